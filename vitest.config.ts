@@ -1,0 +1,49 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit and integration tests run in Node on real SQLite files. Date-sensitive tests
+// (named *.zoned.test.ts) run once per time zone so local-day rules are checked
+// across a daylight-saving change and in a zone without one.
+export default defineConfig({
+  test: {
+    reporters: ['default', './test/support/summary_reporter.ts'],
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts', 'dev/**/*.test.ts'],
+          exclude: ['**/*.zoned.test.ts'],
+          environment: 'node',
+          env: { TZ: 'Europe/London' },
+        },
+      },
+      {
+        test: {
+          name: 'zoned-london',
+          include: ['src/**/*.zoned.test.ts', 'test/unit/**/*.zoned.test.ts'],
+          environment: 'node',
+          env: { TZ: 'Europe/London' },
+        },
+      },
+      {
+        test: {
+          name: 'zoned-kampala',
+          include: ['src/**/*.zoned.test.ts', 'test/unit/**/*.zoned.test.ts'],
+          environment: 'node',
+          env: { TZ: 'Africa/Kampala' },
+        },
+      },
+      {
+        test: {
+          name: 'browser',
+          include: ['test/browser/**/*.test.ts'],
+          environment: 'node',
+          env: { TZ: 'Europe/London' },
+          globalSetup: ['./test/browser/global_setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});

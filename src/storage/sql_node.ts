@@ -17,9 +17,9 @@ import {
 } from './sql';
 
 function toSqlError(error: unknown): unknown {
-  if (error instanceof Error && typeof (error as { code?: unknown }).code === 'string') {
-    const code = (error as { code: string }).code;
-    if (code.startsWith('SQLITE_')) return new SqlError(code, error.message);
+  if (error instanceof Error) {
+    const code: unknown = (error as Error & { code?: unknown }).code;
+    if (typeof code === 'string' && code.startsWith('SQLITE_')) return new SqlError(code, error.message);
   }
   return error;
 }

@@ -1,0 +1,71 @@
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+
+/**
+ * The browser tests build with `--mode browser-test`, which adds the test pages of
+ * test/browser/pages/ as extra entries. The app's own build never contains them.
+ */
+function testPageInputs(): Record<string, string> {
+  const folder = path.join(root, 'test', 'browser', 'pages');
+  const inputs: Record<string, string> = {};
+  if (!existsSync(folder)) return inputs;
+  for (const file of readdirSync(folder)) {
+    if (file.endsWith('.html')) inputs[`test_${file.slice(0, -5)}`] = path.join(folder, file);
+  }
+  return inputs;
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script',
+      includeAssets: ['favicon.svg', 'icons/*.png'],
+      manifest: {
+        name: 'Dorvane Revid',
+        short_name: 'Dorvane Revid',
+        description: 'A personal money tracker that keeps every record on this phone.',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#1f6f5c',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        clientsClaim: true,
+        skipWaiting: true,
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,ico,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        index: path.join(root, 'index.html'),
+        ...(mode === 'browser-test' ? testPageInputs() : {}),
+      },
+    },
+  },
+}));

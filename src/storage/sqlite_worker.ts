@@ -1,0 +1,213 @@
+/// <reference lib="webworker" />
+/**
+ * The dedicated worker that owns the browser's SQLite files: sqlite-wasm over the
+ * OPFS SAH-pool VFS, which keeps the files across reloads.
+ *
+ * Only one worker at a time may hold the pool, so it takes a Web Lock first (and
+ * tells the page when another tab holds it), then installs the pool with
+ * `preserveOnInitFailure`, so that a failed start never deletes the user's files.
+ * Requests are handled one at a time, in the order received.
+ */
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from './sql';
+import {
+  splitEngineMessage,
+  type RunAnswer,
+  type WorkerFailure,
+  type WorkerMessage,
+  type WorkerOutput,
+  type WorkerRequest,
+} from './sqlite_worker_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+  warn: () => undefined,
+  debug: () => undefined,
+  log: () => undefined,
+};
+
+let sqlite3: Sqlite3Static | undefined;
+let pool: SAHPoolUtil | undefined;
+const connections = new Map<number, Database>();
+let nextConnection = 1;
+
+function post(message: WorkerOutput, transfer: Transferable[] = []): void {
+  self.postMessage(message, transfer);
+}
+
+const forever = new Promise<never>(() => undefined);
+
+/** Takes the lock for the life of this worker; tells the page if it has to wait. */
+function takeLock(name: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    navigator.locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        if (lock) {
+          resolve();
+          return forever;
+        }
+        post({ event: 'waiting' });
+        navigator.locks
+          .request(name, () => {
+            resolve();
+            return forever;
+          })
+          .catch(reject);
+        return undefined;
+      })
+      .catch(reject);
+  });
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function start(poolName: string, directory: string, lockName: string): Promise<void> {
+  if (pool) return;
+  const [engine] = await Promise.all([sqlite3InitModule(), takeLock(lockName)]);
+  sqlite3 = engine;
+  // A worker of this tab that was just stopped may still be releasing its file
+  // handles: try again for a short while before giving up.
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 8; attempt += 1) {
+    try {
+      pool = await engine.installOpfsSAHPoolVfs({
+        name: poolName,
+        directory,
+        initialCapacity: 8,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      return;
+    } catch (error) {
+      lastError = error;
+      await delay(50 * 2 ** attempt);
+    }
+  }
+  throw lastError;
+}
+
+function requirePool(): { engine: Sqlite3Static; pool: SAHPoolUtil } {
+  if (!sqlite3 || !pool) throw new Error('The database worker has not started');
+  return { engine: sqlite3, pool };
+}
+
+function connection(id: number): Database {
+  const db = connections.get(id);
+  if (!db) throw new Error('This database connection is closed');
+  return db;
+}
+
+function open(path: string): number {
+  const { pool } = requirePool();
+  const db = new pool.OpfsSAHPoolDb({ filename: path, flags: 'c' } as never);
+  try {
+    // Foreign keys are enforced on every connection, as in the Node driver.
+    db.exec('PRAGMA foreign_keys = ON');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const id = nextConnection;
+  nextConnection += 1;
+  connections.set(id, db);
+  return id;
+}
+
+function run(
+  id: number,
+  sql: string,
+  params: readonly SqlValue[],
+  transfer: Transferable[],
+): RunAnswer {
+  const { engine } = requirePool();
+  const db = connection(id);
+  const statement = db.prepare(sql);
+  try {
+    if (params.length > 0) statement.bind(params as SqlValue[] as never);
+    if (statement.columnCount > 0) {
+      const rows: SqlRow[] = [];
+      while (statement.step()) {
+        const row = statement.get({}) as SqlRow;
+        for (const value of Object.values(row)) {
+          if (value instanceof Uint8Array) transfer.push(value.buffer);
+        }
+        rows.push(row);
+      }
+      return { rows, changes: 0, lastInsertRowid: 0 };
+    }
+    const pointer = db.pointer as never;
+    const before = engine.capi.sqlite3_total_changes(pointer);
+    statement.step();
+    const after = engine.capi.sqlite3_total_changes(pointer);
+    return {
+      rows: [],
+      changes: after === before ? 0 : Number(db.changes()),
+      lastInsertRowid: Number(engine.capi.sqlite3_last_insert_rowid(pointer)),
+    };
+  } finally {
+    statement.finalize();
+  }
+}
+
+async function handle(request: WorkerRequest, transfer: Transferable[]): Promise<unknown> {
+  switch (request.op) {
+    case 'start':
+      await start(request.poolName, request.directory, request.lockName);
+      return undefined;
+    case 'open':
+      return open(request.path);
+    case 'run':
+      return run(request.connection, request.sql, request.params, transfer);
+    case 'exec':
+      connection(request.connection).exec(request.sql);
+      return undefined;
+    case 'close': {
+      const db = connections.get(request.connection);
+      connections.delete(request.connection);
+      db?.close();
+      return undefined;
+    }
+    case 'export': {
+      const bytes = requirePool().pool.exportFile(request.path);
+      transfer.push(bytes.buffer);
+      return bytes;
+    }
+    case 'import':
+      await requirePool().pool.importDb(request.path, request.bytes);
+      return undefined;
+    case 'remove':
+      return requirePool().pool.unlink(request.path);
+    case 'files':
+      return requirePool().pool.getFileNames();
+  }
+}
+
+function failure(error: unknown): WorkerFailure {
+  if (error instanceof Error) {
+    const split = splitEngineMessage(error.message);
+    return { code: split.code, message: split.message, name: error.name };
+  }
+  return { code: undefined, message: String(error), name: 'Error' };
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  const { id, ...request } = event.data;
+  queue = queue.then(async () => {
+    const transfer: Transferable[] = [];
+    try {
+      const value = await handle(request as WorkerRequest, transfer);
+      post({ id, ok: true, value }, transfer);
+    } catch (error) {
+      post({ id, ok: false, error: failure(error) });
+    }
+  });
+};

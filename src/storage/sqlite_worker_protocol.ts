@@ -1,0 +1,49 @@
+/**
+ * Messages between the page's SQLite driver (sql_browser.ts) and its dedicated
+ * worker (sqlite_worker.ts). Every request carries an id; the worker answers each
+ * one once, in the order received. Besides answers the worker sends one event:
+ * `waiting`, while another tab holds the database lock.
+ */
+import type { SqlRow, SqlValue } from './sql';
+
+export type WorkerRequest =
+  | { op: 'start'; poolName: string; directory: string; lockName: string }
+  | { op: 'open'; path: string }
+  | { op: 'run'; connection: number; sql: string; params: readonly SqlValue[] }
+  | { op: 'exec'; connection: number; sql: string }
+  | { op: 'close'; connection: number }
+  | { op: 'export'; path: string }
+  | { op: 'import'; path: string; bytes: Uint8Array }
+  | { op: 'remove'; path: string }
+  | { op: 'files' };
+
+export type WorkerMessage = { id: number } & WorkerRequest;
+
+export interface RunAnswer {
+  rows: SqlRow[];
+  changes: number;
+  lastInsertRowid: number;
+}
+
+export interface WorkerFailure {
+  /** An SQLite result code name ('SQLITE_CONSTRAINT_TRIGGER'), or undefined for other failures. */
+  code: string | undefined;
+  message: string;
+  name: string;
+}
+
+export type WorkerAnswer =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WorkerFailure };
+
+export type WorkerEvent = { event: 'waiting' };
+
+export type WorkerOutput = WorkerAnswer | WorkerEvent;
+
+const ENGINE_PREFIX = /^(SQLITE_[A-Z_]+): sqlite3 result code \d+: /;
+
+/** Splits the engine's "SQLITE_X: sqlite3 result code N: text" into the code and the bare text. */
+export function splitEngineMessage(message: string): { code: string | undefined; message: string } {
+  const match = ENGINE_PREFIX.exec(message);
+  if (!match) return { code: undefined, message };
+  return { code: match[1], message: message.slice(match[0].length) };
+}

@@ -1,0 +1,164 @@
+/**
+ * Activity rows and month totals: stored transactions turned into display rows,
+ * and one calendar month of ledger lines added up per currency.
+ */
+import type { Account } from './account';
+import { ledgerLines, type DebtPaymentInfo, type LineKind } from './ledger_lines';
+import { Money, type Currency } from './money';
+import { TransactionCategory, type RecordedTransaction } from './recorded_transaction';
+import { Transaction } from './transaction';
+
+export const removedAccountName = 'Removed account';
+export const unnamedDebtName = 'Debt';
+
+/** Map from a payment transaction's id to its live debt payment link. */
+export type DebtPaymentInfoMap = ReadonlyMap<number, DebtPaymentInfo>;
+
+function titleOf(t: RecordedTransaction): string {
+  switch (t.kind) {
+    case 'transfer':
+      return 'Transfer';
+    case 'repayment':
+      return t.category === 'debtPayment' ? 'Debt payment' : 'Card repayment';
+    case 'moneyLent':
+    case 'loanRepaid':
+      return TransactionCategory.label(t.category);
+    case 'expense':
+    case 'income':
+      return t.note ?? TransactionCategory.label(t.category);
+  }
+}
+
+function signedAmount(t: RecordedTransaction): Money {
+  return t.kind === 'expense' || t.kind === 'moneyLent' ? t.amount.negate() : t.amount;
+}
+
+/** One display row per stored transaction, in the order given. */
+export function savedActivity(
+  transactions: readonly RecordedTransaction[],
+  accounts: readonly Account[],
+  debtPaymentInfo: DebtPaymentInfoMap,
+): Transaction[] {
+  const names = new Map<number, string>();
+  for (const account of accounts) {
+    if (account.id !== undefined && !names.has(account.id)) names.set(account.id, account.name);
+  }
+  return transactions.map((t) => {
+    const info = debtPaymentInfo.get(t.id);
+    const isDebtPayment = t.category === 'debtPayment';
+    return new Transaction({
+      id: String(t.id),
+      title: titleOf(t),
+      category: t.category,
+      accountName: names.get(t.accountId) ?? removedAccountName,
+      amount: signedAmount(t),
+      occurredAt: t.occurredAt,
+      toAccountName: t.toAccountId === undefined ? undefined : (names.get(t.toAccountId) ?? removedAccountName),
+      received: t.received,
+      note: t.note,
+      fee: t.fee,
+      debtName: isDebtPayment ? (info?.name ?? unnamedDebtName) : undefined,
+      principal: t.category === 'debtRepayment' ? t.amount : info?.principal,
+    });
+  });
+}
+
+/** One currency's totals of a month; `spending` includes the bank fees and the interest. */
+export class MonthTotals {
+  constructor(
+    readonly income: Money,
+    readonly spending: Money,
+    readonly bankFees: Money,
+    readonly interest: Money,
+  ) {
+    Object.freeze(this);
+  }
+
+  get currency(): Currency {
+    return this.income.currency;
+  }
+}
+
+/** The group that decides where a currency comes in the result; none for lines that count nowhere. */
+const ENTRY_GROUP: Partial<Record<LineKind, number>> = {
+  income: 0,
+  expense: 1,
+  fee: 1,
+  interest: 1,
+  debtPrincipal: 2,
+  debtUnallocated: 3,
+  transferOut: 4,
+  cardRepaymentOut: 4,
+};
+
+interface Sums {
+  income: number;
+  spending: number;
+  bankFees: number;
+  interest: number;
+}
+
+/**
+ * Totals per currency of the local calendar month of `month`, in the order: the currencies met on
+ * income lines, then those met on spending lines, debt principal lines, unallocated debt lines, and
+ * transfer-out or card-repayment-out lines, each not listed before; within a group as first met.
+ */
+export function monthTotals(
+  transactions: readonly RecordedTransaction[],
+  month: Date,
+  debtPaymentInfo: DebtPaymentInfoMap,
+): Map<Currency, MonthTotals> {
+  const year = month.getFullYear();
+  const monthIndex = month.getMonth();
+  const sums = new Map<Currency, Sums>();
+  const groups: Set<Currency>[] = [new Set(), new Set(), new Set(), new Set(), new Set()];
+  for (const t of transactions) {
+    if (t.occurredAt.getFullYear() !== year || t.occurredAt.getMonth() !== monthIndex) continue;
+    for (const line of ledgerLines(t, { debt: debtPaymentInfo.get(t.id) })) {
+      const group = ENTRY_GROUP[line.kind];
+      if (group === undefined) continue;
+      const currency = line.amount.currency;
+      groups[group]!.add(currency);
+      let s = sums.get(currency);
+      if (!s) {
+        s = { income: 0, spending: 0, bankFees: 0, interest: 0 };
+        sums.set(currency, s);
+      }
+      const minor = line.amount.minor;
+      switch (line.kind) {
+        case 'income':
+          s.income += minor;
+          break;
+        case 'expense':
+          s.spending += minor;
+          if (line.category === 'bankFees') s.bankFees += minor;
+          break;
+        case 'fee':
+          s.spending += minor;
+          s.bankFees += minor;
+          break;
+        case 'interest':
+          s.spending += minor;
+          s.interest += minor;
+          break;
+        default:
+          break;
+      }
+    }
+  }
+  const result = new Map<Currency, MonthTotals>();
+  for (const currency of groups.flatMap((g) => [...g])) {
+    if (result.has(currency)) continue;
+    const s = sums.get(currency)!;
+    result.set(
+      currency,
+      new MonthTotals(
+        Money.of(currency, s.income),
+        Money.of(currency, s.spending),
+        Money.of(currency, s.bankFees),
+        Money.of(currency, s.interest),
+      ),
+    );
+  }
+  return result;
+}

@@ -1,0 +1,425 @@
+/**
+ * The app's one page stack, kept in step with the browser history.
+ *
+ * The first page is the root content; every pushed page, dialog and bottom sheet
+ * adds one history entry, so the browser's back action (or the phone's back
+ * gesture) closes the top one. `push` gives a promise of the page's result, which is
+ * `undefined` when the page was dismissed. A page may refuse the back action with
+ * `useBackHandler`: the navigator then keeps an extra "guard" entry above it and
+ * runs the page's handler instead of closing it.
+ */
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { AppColors } from '../theme/app_colors';
+
+export type PageKind = 'page' | 'dialog' | 'sheet';
+
+/** What a page's content gets to close its own page. */
+export interface PageHandle<T = unknown> {
+  readonly id: number;
+  readonly kind: PageKind;
+  /** Closes this page with a result (none means dismissed). */
+  close(result?: T): void;
+}
+
+export interface SheetOptions {
+  /** Largest share of the viewport height the sheet may take, 0 to 1. */
+  maxHeight?: number;
+  /** Background of the sheet; the surface colour when not given. */
+  background?: string;
+  /** Test id of the sheet's paper. */
+  testId?: string;
+}
+
+export interface PushOptions extends SheetOptions {
+  kind?: PageKind;
+}
+
+type Builder = (page: PageHandle<never>) => ReactNode;
+
+interface PageRecord {
+  id: number;
+  kind: PageKind;
+  build: Builder;
+  options: PushOptions;
+  result: unknown;
+  resolve: (value: unknown) => void;
+}
+
+type HistoryEntry = { type: 'page'; pageId: number } | { type: 'guard'; ownerId: number };
+
+interface BackHandlerRecord {
+  enabled: boolean;
+  handler: () => void;
+}
+
+const ROOT_ID = 0;
+const STATE_KEY = 'drNav';
+
+/** The browser history facility the navigator needs (the window's history in the app). */
+export interface HistoryPort {
+  readonly state: unknown;
+  pushState(state: unknown, unused: string): void;
+  replaceState(state: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+export class NavigatorController {
+  private pagesList: PageRecord[] = [];
+  private entries: HistoryEntry[] = [{ type: 'page', pageId: ROOT_ID }];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  private handlers = new Map<number, BackHandlerRecord[]>();
+  /** A history move of our own is on its way; its popstate is not a user's back action. */
+  private expecting = false;
+  private queued: Array<() => void> = [];
+  private history: HistoryPort | undefined;
+  private detach: (() => void) | undefined;
+  private snapshot: readonly PageRecord[] = [];
+
+  /** Binds the navigator to the window's history. Returns the undo. */
+  attach(win: Window): () => void {
+    this.history = win.history;
+    this.history.replaceState({ [STATE_KEY]: 0 }, '');
+    const onPop = (event: PopStateEvent) => this.onPopState(event.state);
+    win.addEventListener('popstate', onPop);
+    this.detach = () => {
+      win.removeEventListener('popstate', onPop);
+      this.history = undefined;
+    };
+    this.ensureGuard();
+    return () => this.detach?.();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getPages = (): readonly PageRecord[] => this.snapshot;
+
+  /** The number of pages above the first. */
+  get depth(): number {
+    return this.pagesList.length;
+  }
+
+  push<T>(build: (page: PageHandle<T>) => ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const record: PageRecord = {
+        id: this.nextId++,
+        kind: options.kind ?? 'page',
+        build: build as Builder,
+        options,
+        result: undefined,
+        resolve: resolve as (value: unknown) => void,
+      };
+      this.whenIdle(() => {
+        this.pagesList.push(record);
+        this.entries.push({ type: 'page', pageId: record.id });
+        this.history?.pushState({ [STATE_KEY]: this.entries.length - 1 }, '');
+        this.changed();
+        this.ensureGuard();
+      });
+    });
+  }
+
+  showDialog<T>(build: (page: PageHandle<T>) => ReactNode): Promise<T | undefined> {
+    return this.push(build, { kind: 'dialog' });
+  }
+
+  showSheet<T>(build: (page: PageHandle<T>) => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+    return this.push(build, { ...options, kind: 'sheet' });
+  }
+
+  /** Closes the top page (or the page with this id and everything above it). */
+  pop(result?: unknown, pageId?: number): void {
+    this.whenIdle(() => {
+      const page = pageId === undefined ? this.pagesList.at(-1) : this.pagesList.find((p) => p.id === pageId);
+      if (!page) return;
+      page.result = result;
+      const at = this.entries.findIndex((e) => e.type === 'page' && e.pageId === page.id);
+      this.moveTo(at - 1);
+    });
+  }
+
+  /** Closes every page above the first. */
+  popToFirst(): void {
+    this.whenIdle(() => this.moveTo(0));
+  }
+
+  /** Registers a page's back handler; the newest enabled one of a page is used. */
+  registerBackHandler(pageId: number, record: BackHandlerRecord): () => void {
+    const list = this.handlers.get(pageId) ?? [];
+    list.push(record);
+    this.handlers.set(pageId, list);
+    this.ensureGuard();
+    return () => {
+      const now = this.handlers.get(pageId) ?? [];
+      const i = now.indexOf(record);
+      if (i >= 0) now.splice(i, 1);
+      if (now.length === 0) this.handlers.delete(pageId);
+      this.ensureGuard();
+    };
+  }
+
+  /** Call after changing a registered record's `enabled`. */
+  backHandlersChanged(): void {
+    this.ensureGuard();
+  }
+
+  private activeHandler(pageId: number): BackHandlerRecord | undefined {
+    const list = this.handlers.get(pageId);
+    if (!list) return undefined;
+    for (let i = list.length - 1; i >= 0; i--) if (list[i]!.enabled) return list[i];
+    return undefined;
+  }
+
+  private topPageId(): number {
+    return this.pagesList.at(-1)?.id ?? ROOT_ID;
+  }
+
+  private moveTo(index: number): void {
+    const top = this.entries.length - 1;
+    const target = Math.max(0, index);
+    if (target >= top) return;
+    if (!this.history) {
+      this.applyPop(target, true);
+      return;
+    }
+    this.expecting = true;
+    this.history.go(target - top);
+  }
+
+  private onPopState(state: unknown): void {
+    const raw = (state as Record<string, unknown> | null)?.[STATE_KEY];
+    const top = this.entries.length - 1;
+    const programmatic = this.expecting;
+    this.expecting = false;
+    if (typeof raw !== 'number' || raw > top) {
+      // An entry we don't know (a forward move, or one left from an earlier load):
+      // mark it as our top entry again.
+      this.history?.replaceState({ [STATE_KEY]: top }, '');
+      this.runQueued();
+      return;
+    }
+    this.applyPop(raw, programmatic);
+  }
+
+  private applyPop(index: number, programmatic: boolean): void {
+    const removed = this.entries.splice(index + 1).reverse();
+    let handler: (() => void) | undefined;
+    for (const entry of removed) {
+      if (entry.type === 'page') {
+        const at = this.pagesList.findIndex((p) => p.id === entry.pageId);
+        if (at >= 0) {
+          const [page] = this.pagesList.splice(at, 1);
+          page!.resolve(page!.result);
+        }
+      } else if (!programmatic) {
+        const owner = entry.ownerId === ROOT_ID || this.pagesList.some((p) => p.id === entry.ownerId);
+        handler = owner ? this.activeHandler(entry.ownerId)?.handler : undefined;
+      }
+    }
+    if (removed.some((e) => e.type === 'page')) this.changed();
+    handler?.();
+    this.ensureGuard();
+    this.runQueued();
+  }
+
+  /** Keeps a guard entry above the top page exactly while it refuses the back action. */
+  private ensureGuard(): void {
+    if (this.expecting || !this.history) return;
+    const topId = this.topPageId();
+    const last = this.entries.at(-1)!;
+    const wants = this.activeHandler(topId) !== undefined;
+    const has = last.type === 'guard' && last.ownerId === topId;
+    if (wants && !has) {
+      this.entries.push({ type: 'guard', ownerId: topId });
+      this.history.pushState({ [STATE_KEY]: this.entries.length - 1 }, '');
+    } else if (!wants && has) {
+      this.moveTo(this.entries.length - 2);
+    }
+  }
+
+  private whenIdle(op: () => void): void {
+    if (this.expecting) this.queued.push(op);
+    else op();
+  }
+
+  private runQueued(): void {
+    while (!this.expecting && this.queued.length > 0) this.queued.shift()!();
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.pagesList];
+    for (const l of this.listeners) l();
+  }
+}
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const PageContext = createContext<PageHandle | null>(null);
+
+/** The app's navigator; available to every screen below the root. */
+export function useNavigator(): NavigatorController {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside the navigator');
+  return nav;
+}
+
+/** The page the calling screen is on (the root page when it is on none). */
+export function usePage(): PageHandle {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('usePage outside the navigator');
+  return page;
+}
+
+/**
+ * Refuses the back action on the calling screen's page while `enabled`, running
+ * `handler` instead.
+ */
+export function useBackHandler(enabled: boolean, handler: () => void): void {
+  const nav = useNavigator();
+  const page = usePage();
+  const handlerRef = useRef(handler);
+  handlerRef.current = handler;
+  const recordRef = useRef<BackHandlerRecord | null>(null);
+  useEffect(() => {
+    const record: BackHandlerRecord = { enabled: false, handler: () => handlerRef.current() };
+    recordRef.current = record;
+    const undo = nav.registerBackHandler(page.id, record);
+    return () => {
+      recordRef.current = null;
+      undo();
+    };
+  }, [nav, page.id]);
+  useEffect(() => {
+    const record = recordRef.current;
+    if (record && record.enabled !== enabled) {
+      record.enabled = enabled;
+      nav.backHandlersChanged();
+    }
+  });
+}
+
+/**
+ * A function that tells whether the calling screen is still shown; check it after
+ * every await before touching the screen's state or opening anything from it.
+ */
+export function useIsMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+function handleFor(nav: NavigatorController, page: PageRecord): PageHandle {
+  return { id: page.id, kind: page.kind, close: (result?: unknown) => nav.pop(result, page.id) };
+}
+
+const layerSx = {
+  position: 'fixed',
+  top: 0,
+  bottom: 0,
+  left: 0,
+  right: 0,
+  mx: 'auto',
+  maxWidth: 640,
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+  backgroundColor: AppColors.warmCream,
+} as const;
+
+/** Draws the root content and every pushed page; pages below a full page are hidden. */
+export function NavigatorView({ controller, children }: { controller: NavigatorController; children: ReactNode }) {
+  const pages = useSyncExternalStore(controller.subscribe, controller.getPages, controller.getPages);
+  const lastFull = pages.reduce((found, p, i) => (p.kind === 'page' ? i : found), -1);
+  const rootHandle: PageHandle = { id: ROOT_ID, kind: 'page', close: () => undefined };
+  const covered = (index: number) => index < lastFull; // index -1 is the root
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <PageContext.Provider value={rootHandle}>
+        <Box sx={{ ...layerSx, zIndex: 1, visibility: covered(-1) ? 'hidden' : 'visible' }} inert={covered(-1)}>
+          {children}
+        </Box>
+      </PageContext.Provider>
+      {pages.map((page, index) => (
+        <PageContext.Provider key={page.id} value={handleFor(controller, page)}>
+          <PageLayer controller={controller} page={page} hidden={covered(index)} z={10 + index * 10} />
+        </PageContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageLayer({
+  controller,
+  page,
+  hidden,
+  z,
+}: {
+  controller: NavigatorController;
+  page: PageRecord;
+  hidden: boolean;
+  z: number;
+}) {
+  const handle = handleFor(controller, page);
+  const content = page.build(handle as PageHandle<never>);
+  if (page.kind === 'dialog') {
+    return (
+      <Dialog open onClose={() => handle.close()} sx={{ zIndex: 1300 + z }} transitionDuration={0}>
+        {content}
+      </Dialog>
+    );
+  }
+  if (page.kind === 'sheet') {
+    const maxHeight = page.options.maxHeight ?? 0.9;
+    return (
+      <Drawer
+        anchor="bottom"
+        open
+        onClose={() => handle.close()}
+        transitionDuration={0}
+        sx={{ zIndex: 1300 + z }}
+        slotProps={{
+          paper: {
+            'data-testid': page.options.testId,
+            sx: {
+              maxWidth: 640,
+              mx: 'auto',
+              maxHeight: `${Math.round(maxHeight * 100)}vh`,
+              borderTopLeftRadius: 24,
+              borderTopRightRadius: 24,
+              backgroundColor: page.options.background ?? AppColors.surface,
+              pb: 'env(safe-area-inset-bottom)',
+            },
+          } as object,
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 0.75 }} aria-hidden>
+          <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: AppColors.outline }} />
+        </Box>
+        {content}
+      </Drawer>
+    );
+  }
+  return (
+    <Box sx={{ ...layerSx, zIndex: z, visibility: hidden ? 'hidden' : 'visible' }} inert={hidden}>
+      {content}
+    </Box>
+  );
+}

@@ -1,0 +1,90 @@
+/**
+ * The one theme of the app, built for the present value of `AppColors.dark`.
+ *
+ * The standard controls get the palette's concrete values (the toolkit derives
+ * hover and focus shades from them); screens colour their own parts with the CSS
+ * variables of `AppColors`.
+ */
+import { createTheme, type Theme } from '@mui/material/styles';
+import { AppColors, paletteValue, type PaletteName } from './app_colors';
+
+/** The app's type scale, by the names the screens use. */
+export const TextStyle = {
+  headlineSmall: 'h5',
+  titleLarge: 'h6',
+  titleMedium: 'subtitle1',
+  titleSmall: 'subtitle2',
+  bodyMedium: 'body1',
+  bodySmall: 'body2',
+} as const;
+
+export type TextStyleName = keyof typeof TextStyle;
+
+export function buildAppTheme(dark: boolean = AppColors.dark): Theme {
+  const c = (name: PaletteName) => paletteValue(name, dark);
+  return createTheme({
+    palette: {
+      mode: dark ? 'dark' : 'light',
+      primary: { main: c('primaryGreen'), contrastText: '#FFFFFF' },
+      secondary: { main: c('deepGreen'), contrastText: '#FFFFFF' },
+      error: { main: c('expenseRed') },
+      background: { default: c('warmCream'), paper: c('surface') },
+      text: { primary: c('ink'), secondary: c('mutedText') },
+      divider: c('outline'),
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: 'Roboto, system-ui, -apple-system, "Segoe UI", sans-serif',
+      allVariants: { color: AppColors.ink },
+      h5: { fontSize: 24, fontWeight: 700, letterSpacing: -0.3 },
+      h6: { fontSize: 20, fontWeight: 700, letterSpacing: -0.2 },
+      subtitle1: { fontSize: 17, fontWeight: 700, letterSpacing: -0.1, lineHeight: 1.3 },
+      subtitle2: { fontSize: 15, fontWeight: 600, lineHeight: 1.3 },
+      body1: { fontSize: 14, lineHeight: 1.4 },
+      body2: { fontSize: 12.5, lineHeight: 1.35, color: AppColors.mutedText },
+      button: { textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: AppColors.warmCream, color: AppColors.ink },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, position: 'sticky', color: 'inherit' },
+        styleOverrides: {
+          root: { backgroundColor: AppColors.warmCream, color: AppColors.ink, boxShadow: 'none' },
+        },
+      },
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: AppColors.outline, borderBottomWidth: 1 } },
+      },
+      MuiButton: {
+        styleOverrides: {
+          text: { color: AppColors.primaryGreen, fontSize: 13.5, fontWeight: 600, padding: '4px 8px' },
+          root: { borderRadius: 14 },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: dark ? paletteValue('mintTint', true) : paletteValue('ink', false),
+            color: dark ? paletteValue('ink', true) : '#FFFFFF',
+          },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: { paper: { backgroundColor: AppColors.surface, backgroundImage: 'none' } },
+      },
+      MuiDrawer: {
+        styleOverrides: { paper: { backgroundColor: AppColors.surface, backgroundImage: 'none' } },
+      },
+      MuiPopover: {
+        styleOverrides: { paper: { backgroundColor: AppColors.surface, backgroundImage: 'none' } },
+      },
+      MuiMenu: {
+        styleOverrides: { paper: { backgroundColor: AppColors.surface, backgroundImage: 'none' } },
+      },
+    },
+  });
+}

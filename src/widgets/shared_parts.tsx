@@ -1,0 +1,326 @@
+/**
+ * The small building blocks every screen is put together from: cards, rows, icon
+ * tiles, pills, balances, label-and-value lines, section headers and the
+ * notification bell. They show only what they are given and keep no state.
+ */
+import { Fragment, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import type { Account } from '../models/account';
+import { AppColors } from '../theme/app_colors';
+import { TextStyle } from '../theme/app_theme';
+import { ScaleDown } from './scale_down';
+import type { Visual } from './visuals';
+
+type TestId = { testId?: string };
+
+export function AppCard({
+  children,
+  padding = 16,
+  testId,
+  onClick,
+}: { children: ReactNode; padding?: number | string; onClick?: () => void } & TestId) {
+  const sx = {
+    width: '100%',
+    boxSizing: 'border-box',
+    backgroundColor: AppColors.surface,
+    borderRadius: '20px',
+    border: `1px solid ${AppColors.outline}`,
+    boxShadow: '0 4px 16px rgba(6, 62, 50, 0.04)',
+    padding: typeof padding === 'number' ? `${padding}px` : padding,
+    display: 'block',
+    textAlign: 'start',
+  } as const;
+  if (onClick) {
+    return (
+      <ButtonBase data-testid={testId} onClick={onClick} sx={sx}>
+        {children}
+      </ButtonBase>
+    );
+  }
+  return (
+    <Box data-testid={testId} sx={sx}>
+      {children}
+    </Box>
+  );
+}
+
+export function RowsCard({ rows, testId }: { rows: ReactNode[] } & TestId) {
+  return (
+    <AppCard padding="4px 16px" testId={testId}>
+      {rows.map((row, i) => (
+        <Fragment key={i}>
+          {i > 0 && <Divider sx={{ ml: '40px', mr: 0 }} />}
+          {row}
+        </Fragment>
+      ))}
+    </AppCard>
+  );
+}
+
+export interface ListRowProps {
+  leading: ReactNode;
+  title: string;
+  subtitle?: string;
+  titleMaxLines: number;
+  subtitleMaxLines: number;
+  badge?: ReactNode;
+  trailing?: ReactNode;
+}
+
+/** Text cut after `lines` lines with an ellipsis. */
+export function clampLines(lines: number) {
+  return {
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+    wordBreak: 'break-word',
+    whiteSpace: 'pre-line',
+  } as const;
+}
+
+export function ListRow({ leading, title, subtitle, titleMaxLines, subtitleMaxLines, badge, trailing }: ListRowProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', py: '12px', gap: '12px', width: '100%' }}>
+      <Box sx={{ flexShrink: 0, display: 'flex' }}>{leading}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+        {badge ? (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '6px', rowGap: '2px' }}>
+            <Typography variant={TextStyle.titleSmall} sx={clampLines(titleMaxLines)}>
+              {title}
+            </Typography>
+            {badge}
+          </Box>
+        ) : (
+          <Typography variant={TextStyle.titleSmall} sx={clampLines(titleMaxLines)}>
+            {title}
+          </Typography>
+        )}
+        {subtitle !== undefined && (
+          <Typography variant={TextStyle.bodySmall} sx={{ mt: '2px', ...clampLines(subtitleMaxLines) }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      {trailing !== undefined && (
+        <Box sx={{ flexShrink: 0, maxWidth: 'min(42vw, 270px)', display: 'flex', justifyContent: 'flex-end' }}>
+          <ScaleDown align="end" maxWidth="min(42vw, 270px)">
+            {trailing}
+          </ScaleDown>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export function AmountColumn({
+  amount,
+  color,
+  below,
+  testId,
+}: { amount: string; color?: string; below?: ReactNode } & TestId) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+      <Typography
+        variant={TextStyle.titleSmall}
+        data-testid={testId}
+        sx={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums', color, whiteSpace: 'nowrap' }}
+      >
+        {amount}
+      </Typography>
+      {below !== undefined && <Box sx={{ mt: '3px' }}>{below}</Box>}
+    </Box>
+  );
+}
+
+export function IconTile({ visual, size }: { visual: Visual; size: number }) {
+  const Icon = visual.icon;
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: `${0.32 * size}px`,
+        backgroundColor: visual.tint,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon sx={{ color: visual.color, fontSize: 0.52 * size }} />
+    </Box>
+  );
+}
+
+export function Pill({ text, color, background, testId }: { text: string; color: string; background: string } & TestId) {
+  return (
+    <Box
+      component="span"
+      data-testid={testId}
+      sx={{
+        display: 'inline-block',
+        borderRadius: '20px',
+        px: '8px',
+        py: '2px',
+        backgroundColor: background,
+        color,
+        fontSize: 11,
+        fontWeight: 700,
+        lineHeight: 1.4,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+export function AccountBalance({ account, testId }: { account: Account } & TestId) {
+  if (account.classification === 'liability') {
+    return (
+      <AmountColumn
+        amount={account.balance.abs().format()}
+        color={AppColors.expenseRed}
+        testId={testId}
+        below={<Pill text="Owed" color={AppColors.expenseRed} background={AppColors.redTint} />}
+      />
+    );
+  }
+  return <AmountColumn amount={account.balance.format()} color={AppColors.ink} testId={testId} />;
+}
+
+export interface DetailRowProps {
+  label: string;
+  value: string;
+  valueKey?: string;
+}
+
+export function DetailRow({ label, value, valueKey }: DetailRowProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', py: '10px', gap: '10px' }}>
+      <Typography variant={TextStyle.bodyMedium} sx={{ width: 96, flexShrink: 0, color: AppColors.mutedText }}>
+        {label}
+      </Typography>
+      <Typography
+        variant={TextStyle.bodyMedium}
+        data-testid={valueKey}
+        sx={{ flex: 1, textAlign: 'right', fontWeight: 600, wordBreak: 'break-word' }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+export function DetailsList({ rows, testId }: { rows: DetailRowProps[] } & TestId) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        backgroundColor: AppColors.surface,
+        border: `1px solid ${AppColors.outline}`,
+        borderRadius: '20px',
+        px: '16px',
+        py: '8px',
+      }}
+    >
+      {rows.map((row, i) => (
+        <Fragment key={i}>
+          {i > 0 && <Divider />}
+          <DetailRow {...row} />
+        </Fragment>
+      ))}
+    </Box>
+  );
+}
+
+export function SectionHeader({
+  title,
+  actionLabel,
+  onAction,
+  caption,
+  actionTestId,
+}: {
+  title: string;
+  actionLabel?: string;
+  onAction?: () => void;
+  caption?: string;
+  actionTestId?: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40, gap: 1 }}>
+      <Typography variant={TextStyle.titleMedium} component="h2" sx={{ flex: 1 }}>
+        {title}
+      </Typography>
+      {actionLabel !== undefined ? (
+        <Button variant="text" onClick={onAction} disabled={!onAction} data-testid={actionTestId}>
+          {actionLabel}
+        </Button>
+      ) : caption !== undefined ? (
+        <Typography variant={TextStyle.bodySmall}>{caption}</Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+export function notificationBellLabel(count: number): string {
+  return count < 1 ? 'Notifications' : `Notifications, ${count} need attention`;
+}
+
+export function NotificationBell({ onPressed, count }: { onPressed: () => void; count: number }) {
+  const label = notificationBellLabel(count);
+  return (
+    <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+      <Tooltip title={label}>
+        <IconButton
+          data-testid="notification-bell"
+          aria-label={label}
+          onClick={onPressed}
+          sx={{
+            backgroundColor: AppColors.surface,
+            border: `1px solid ${AppColors.outline}`,
+            '&:hover': { backgroundColor: AppColors.surface },
+          }}
+        >
+          <NotificationsNoneRounded sx={{ color: AppColors.ink }} />
+        </IconButton>
+      </Tooltip>
+      {count >= 1 && (
+        <Box
+          data-testid="notification-badge"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            top: -4,
+            right: -4,
+            pointerEvents: 'none',
+            minWidth: 18,
+            height: 18,
+            boxSizing: 'border-box',
+            borderRadius: '9px',
+            px: '5px',
+            backgroundColor: AppColors.expenseRed,
+            border: `1.5px solid ${AppColors.surface}`,
+            color: '#FFFFFF',
+            fontSize: 11,
+            fontWeight: 700,
+            lineHeight: 1.1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {count >= 100 ? '99+' : String(count)}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,207 @@
+/**
+ * The drafts and edits that forms send to the user data, the activity row `Transaction`, and request ids.
+ *
+ * Absent values are `undefined`.
+ */
+import { sharedSecureRandom, type SecureRandom } from '../platform/secure_random';
+import type { Money } from './money';
+import { TransactionCategory, type TransactionKind } from './recorded_transaction';
+import { ValueTexts } from './value_texts';
+
+/** A new income or expense. */
+export interface EntryDraft {
+  readonly requestId: string;
+  readonly kind: Extract<TransactionKind, 'expense' | 'income'>;
+  readonly accountId: number;
+  readonly amount: Money;
+  readonly category: TransactionCategory;
+  readonly occurredAt: Date;
+  readonly note?: string;
+}
+
+export interface EntryEdit {
+  readonly transactionId: number;
+  readonly accountId: number;
+  readonly amount: Money;
+  readonly category: TransactionCategory;
+  readonly occurredAt: Date;
+  readonly note?: string;
+}
+
+export interface TransferDraft {
+  readonly requestId: string;
+  readonly fromAccountId: number;
+  readonly toAccountId: number;
+  /** In the sending account's currency, without the fee. */
+  readonly sent: Money;
+  /** In the receiving account's currency. */
+  readonly received: Money;
+  /** In the sending account's currency, paid on top of `sent`. */
+  readonly fee?: Money;
+  readonly occurredAt: Date;
+  readonly note?: string;
+}
+
+export interface TransferEdit {
+  readonly transactionId: number;
+  readonly sent: Money;
+  readonly received: Money;
+  readonly fee?: Money;
+  readonly occurredAt: Date;
+  readonly note?: string;
+}
+
+/** A credit card repayment. */
+export interface RepaymentDraft {
+  readonly requestId: string;
+  readonly fromAccountId: number;
+  readonly cardAccountId: number;
+  readonly amount: Money;
+  readonly occurredAt: Date;
+  readonly note?: string;
+}
+
+/**
+ * A new request id: 16 bytes from the secure random generator (one for the process unless one is given), each as
+ * two lower-case hexadecimal digits: 32 characters.
+ */
+export function newRequestId(random: SecureRandom = sharedSecureRandom()): string {
+  const bytes = random.fill(new Uint8Array(16));
+  let id = '';
+  for (const byte of bytes) id += byte.toString(16).padStart(2, '0');
+  return id;
+}
+
+/** Whether a text has the form of a request id (32 lower-case hexadecimal digits). */
+export function isRequestId(text: unknown): text is string {
+  return typeof text === 'string' && /^[0-9a-f]{32}$/.test(text);
+}
+
+export interface TransactionFields {
+  /** The stored id in decimal, or a demonstration id. */
+  readonly id: string;
+  readonly title: string;
+  readonly category: TransactionCategory;
+  /** The sending account's name. */
+  readonly accountName: string;
+  /** Signed: negative for an expense or money lent, positive otherwise (transfers and repayments included). */
+  readonly amount: Money;
+  readonly occurredAt: Date;
+  readonly toAccountName?: string;
+  readonly received?: Money;
+  readonly note?: string;
+  /** For a debt payment, the debt's name. */
+  readonly debtName?: string;
+  /** The part of a repayment that reduced the debt. */
+  readonly principal?: Money;
+  readonly fee?: Money;
+  /** Set only on demonstration rows. */
+  readonly billId?: string;
+}
+
+/** A row of an activity list. */
+export class Transaction implements TransactionFields {
+  readonly id: string;
+  readonly title: string;
+  readonly category: TransactionCategory;
+  readonly accountName: string;
+  readonly amount: Money;
+  readonly occurredAt: Date;
+  readonly toAccountName: string | undefined;
+  readonly received: Money | undefined;
+  readonly note: string | undefined;
+  readonly debtName: string | undefined;
+  readonly principal: Money | undefined;
+  readonly fee: Money | undefined;
+  readonly billId: string | undefined;
+
+  constructor(fields: TransactionFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.category = TransactionCategory.parse(fields.category);
+    this.accountName = fields.accountName;
+    this.amount = fields.amount;
+    this.occurredAt = new Date(fields.occurredAt.getTime());
+    this.toAccountName = fields.toAccountName;
+    this.received = fields.received;
+    this.note = fields.note;
+    this.debtName = fields.debtName;
+    this.principal = fields.principal;
+    this.fee = fields.fee;
+    this.billId = fields.billId;
+    Object.freeze(this);
+  }
+
+  get kind(): TransactionKind {
+    switch (this.category) {
+      case 'transfer':
+        return 'transfer';
+      case 'debtRepayment':
+      case 'debtPayment':
+        return 'repayment';
+      case 'loanGiven':
+        return 'moneyLent';
+      case 'loanRepaymentReceived':
+        return 'loanRepaid';
+      default:
+        return this.amount.minor < 0 ? 'expense' : 'income';
+    }
+  }
+
+  get isTransfer(): boolean {
+    return this.kind === 'transfer';
+  }
+
+  get isRepayment(): boolean {
+    return this.kind === 'repayment';
+  }
+
+  /** The amount plus the fee when there is one. */
+  get totalDeducted(): Money {
+    return this.fee === undefined ? this.amount : this.amount.plus(this.fee);
+  }
+
+  /** Whether the received amount (the amount itself when none) is in another currency than the amount. */
+  get isCrossCurrency(): boolean {
+    return (this.received ?? this.amount).currency !== this.amount.currency;
+  }
+
+  /** The amount as seen in the activity of the named account. */
+  amountFor(accountName: string): Money {
+    const isReceiving = this.toAccountName !== undefined && accountName === this.toAccountName;
+    switch (this.kind) {
+      case 'repayment':
+        return isReceiving ? (this.principal ?? this.amount) : this.totalDeducted.negate();
+      case 'transfer':
+        return isReceiving ? (this.received ?? this.amount) : this.amount.negate();
+      default:
+        return this.amount;
+    }
+  }
+
+  /** For a transfer seen from one of its accounts, "Transfer to …" or "Transfer from …"; otherwise the title. */
+  titleFor(accountName: string): string {
+    if (this.isTransfer && this.toAccountName !== undefined) {
+      if (accountName === this.accountName) return ValueTexts.transferTo + this.toAccountName;
+      if (accountName === this.toAccountName) return ValueTexts.transferFrom + this.accountName;
+    }
+    return this.title;
+  }
+
+  /** "From → To" for a transfer, "From → Debt" for a repayment, otherwise the account name. */
+  get accountsLabel(): string {
+    if (this.isTransfer)
+      return this.accountName + ValueTexts.accountsArrow + (this.toAccountName ?? '');
+    if (this.isRepayment) {
+      return (
+        this.accountName + ValueTexts.accountsArrow + (this.debtName ?? this.toAccountName ?? '')
+      );
+    }
+    return this.accountName;
+  }
+
+  /** Whether the sending or receiving account has this name. */
+  involves(accountName: string): boolean {
+    return this.accountName === accountName || this.toAccountName === accountName;
+  }
+}

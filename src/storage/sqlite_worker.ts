@@ -40,6 +40,9 @@ function post(message: WorkerOutput, transfer: Transferable[] = []): void {
   self.postMessage(message, transfer);
 }
 
+/** File slots: the database and its journal, a restored copy and its journal, and room to spare. */
+const poolCapacity = 12;
+
 const forever = new Promise<never>(() => undefined);
 
 /** Takes the lock for the life of this worker; tells the page if it has to wait. */
@@ -80,10 +83,11 @@ async function start(poolName: string, directory: string, lockName: string): Pro
       pool = await engine.installOpfsSAHPoolVfs({
         name: poolName,
         directory,
-        initialCapacity: 8,
+        initialCapacity: poolCapacity,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      await pool.reserveMinimumCapacity(poolCapacity);
       return;
     } catch (error) {
       lastError = error;

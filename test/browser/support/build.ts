@@ -1,0 +1,41 @@
+/**
+ * Builds the app with the browser-test pages into a fresh temporary folder.
+ * Several test runs may build at the same time, so nothing is shared: every
+ * build gets its own folder, removed by `remove()`.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+
+export interface TestBuild {
+  /** The folder holding the built app (index.html at its top, test pages under test/browser/pages/). */
+  dir: string;
+  remove(): void;
+}
+
+export async function buildTestApp(): Promise<TestBuild> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'dorvane-dist-'));
+  const previousEnv = process.env.NODE_ENV;
+  // Build as production does (Vitest sets NODE_ENV to "test").
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: projectRoot,
+      configFile: path.join(projectRoot, 'vite.config.ts'),
+      mode: 'browser-test',
+      logLevel: 'warn',
+      build: { outDir: dir, emptyOutDir: true },
+    });
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  } finally {
+    if (previousEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = previousEnv;
+  }
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}

@@ -1,0 +1,78 @@
+/**
+ * Browser tests: plain Vitest tests (test/browser/*.test.ts) that drive the BUILT
+ * app in headless Chromium. The browser project's global setup builds the app
+ * once per run (with the test pages of test/browser/pages/) into a temporary
+ * folder; `startApp()` serves that folder and opens a browser on a new profile.
+ *
+ *   import { afterEach, expect, it } from 'vitest';
+ *   import { startApp, type AppSession } from './support';
+ *
+ *   let app: AppSession;
+ *   afterEach(() => app?.close());
+ *
+ *   it('opens', async () => {
+ *     app = await startApp();
+ *     await app.page.goto(app.url('/'));
+ *     await expect.poll(() => app.page.getByTestId('home_title').isVisible()).toBe(true);
+ *     await app.page.reload();                    // same origin, same files
+ *     const second = await app.openTab('/');      // a second tab of the same origin
+ *     await app.restart();                        // browser closed and started on the same profile
+ *     await app.stopServer();                     // the network is gone (offline)
+ *   });
+ *
+ * Each session has its own port (so its own origin, files and service worker)
+ * and its own profile, so tests never see each other's data. Test pages are
+ * served at `/test/browser/pages/<name>.html`; add one by putting an .html file
+ * (and its script) in test/browser/pages/. Dev-only test ids (such as MUI icons'
+ * "...Icon") are absent from the build: give controls their own data-testid.
+ * `CHROMIUM_PATH` chooses the browser (default: `chromium` on the PATH).
+ */
+import { inject } from 'vitest';
+import { launchBrowser, type BrowserSession } from './browser';
+import { startStaticServer, type StaticServer } from './server';
+
+export { buildTestApp, type TestBuild } from './build';
+export { chromiumArgs, chromiumPath, launchBrowser, type BrowserSession } from './browser';
+export { startStaticServer, type StaticServer } from './server';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The folder of this run's build of the app (with the test pages). */
+    distDir: string;
+  }
+}
+
+/** The folder of this run's build. */
+export function distDir(): string {
+  return inject('distDir');
+}
+
+export interface AppSession extends BrowserSession {
+  /** The static server of the build. */
+  readonly server: StaticServer;
+  /** The full address of a path of the app. */
+  url(pathname?: string): string;
+  /** Stops serving the app (as if the phone went offline); the browser keeps running. */
+  stopServer(): Promise<void>;
+}
+
+/** Serves this run's build on a new port and opens headless Chromium on a new profile. */
+export async function startApp(): Promise<AppSession> {
+  const server = await startStaticServer(distDir());
+  let session: BrowserSession;
+  try {
+    session = await launchBrowser({ baseUrl: server.url });
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  return Object.assign(Object.create(session) as BrowserSession, {
+    server,
+    url: (pathname = '/') => new URL(pathname, server.url).href,
+    stopServer: () => server.close(),
+    close: async () => {
+      await session.close();
+      await server.close();
+    },
+  }) as AppSession;
+}

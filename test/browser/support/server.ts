@@ -1,0 +1,91 @@
+/** A static file server for a built app on 127.0.0.1 and a random port. */
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface StaticServer {
+  /** "http://127.0.0.1:<port>" without a trailing slash. */
+  readonly url: string;
+  /** Every path requested so far, in order. */
+  readonly requests: string[];
+  close(): Promise<void>;
+}
+
+async function fileFor(root: string, urlPath: string): Promise<string | undefined> {
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  // "/" and "/folder/" mean the folder's index.html; this is settled before the type is chosen.
+  if (pathname.endsWith('/')) pathname += 'index.html';
+  const file = path.resolve(root, '.' + pathname);
+  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  try {
+    const info = await stat(file);
+    if (info.isFile()) return file;
+  } catch {
+    // Not found: an app route without an extension falls back to the app's page.
+  }
+  if (path.extname(pathname) === '') return path.join(root, 'index.html');
+  return undefined;
+}
+
+export async function startStaticServer(rootDir: string): Promise<StaticServer> {
+  const root = path.resolve(rootDir);
+  const requests: string[] = [];
+  const server: Server = createServer((request, response) => {
+    const urlPath = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    requests.push(urlPath);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405).end();
+      return;
+    }
+    void fileFor(root, urlPath).then((file) => {
+      if (!file) {
+        response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+        return;
+      }
+      const type = mimeTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+      response.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
+      if (request.method === 'HEAD') response.end();
+      else createReadStream(file).pipe(response);
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close() {
+      closed ??= new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}

@@ -1,0 +1,102 @@
+// The demonstration debt that the sample data shows without a database, and the one way
+// thousandths are shown as a percentage.
+
+import type { Currency, Money } from './money';
+import { demoDebtKindLabels } from './debt_texts';
+import { labelledEnumeration } from './enumeration';
+import type { Recurrence } from './recurrence';
+
+/** The demonstration debts' own kinds, apart from the stored `DebtKind`. */
+export const DemoDebtKind = labelledEnumeration('DebtKind', demoDebtKindLabels);
+export type DemoDebtKind = (typeof DemoDebtKind.values)[number];
+
+export interface DebtRepaymentFields {
+  /** A local calendar day as a date-time. */
+  readonly paidOn: Date;
+  readonly amount: Money;
+  readonly accountName: string;
+  readonly principal?: Money;
+}
+
+/** One repayment of a demonstration debt. */
+export class DebtRepayment implements DebtRepaymentFields {
+  readonly paidOn: Date;
+  readonly amount: Money;
+  readonly accountName: string;
+  readonly principal: Money | undefined;
+
+  constructor(fields: DebtRepaymentFields) {
+    this.paidOn = new Date(fields.paidOn.getTime());
+    this.amount = fields.amount;
+    this.accountName = fields.accountName;
+    this.principal = fields.principal;
+    Object.freeze(this);
+  }
+}
+
+export interface DebtFields {
+  readonly id: string;
+  readonly name: string;
+  readonly kind: DemoDebtKind;
+  readonly currency: Currency;
+  /** The paying account's name. */
+  readonly accountName: string;
+  readonly initialAmount: Money;
+  /** What is still owed. */
+  readonly outstanding: Money;
+  readonly monthlyPayment: Money;
+  readonly recurrence: Recurrence;
+  readonly nextDueOn: Date;
+  readonly repayments: readonly DebtRepayment[];
+  readonly note: string;
+}
+
+/** A demonstration debt: built only by the sample data, never stored. */
+export class Debt implements DebtFields {
+  readonly id: string;
+  readonly name: string;
+  readonly kind: DemoDebtKind;
+  readonly currency: Currency;
+  readonly accountName: string;
+  readonly initialAmount: Money;
+  readonly outstanding: Money;
+  readonly monthlyPayment: Money;
+  readonly recurrence: Recurrence;
+  readonly nextDueOn: Date;
+  readonly repayments: readonly DebtRepayment[];
+  readonly note: string;
+
+  constructor(fields: DebtFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.kind = DemoDebtKind.parse(fields.kind);
+    this.currency = fields.currency;
+    this.accountName = fields.accountName;
+    this.initialAmount = fields.initialAmount;
+    this.outstanding = fields.outstanding;
+    this.monthlyPayment = fields.monthlyPayment;
+    this.recurrence = fields.recurrence;
+    this.nextDueOn = new Date(fields.nextDueOn.getTime());
+    this.repayments = Object.freeze([...fields.repayments]);
+    this.note = fields.note;
+    Object.freeze(this);
+  }
+
+  /** The initial amount minus what is still owed. */
+  get repaid(): Money {
+    return this.initialAmount.minus(this.outstanding);
+  }
+
+  /** `repaid` in thousandths of the initial amount, truncated; absent for an initial amount of zero. */
+  get repaidPermille(): number | undefined {
+    if (this.initialAmount.minor === 0) return undefined;
+    return Math.trunc((this.repaid.minor * 1000) / this.initialAmount.minor);
+  }
+}
+
+/** Thousandths as a percentage with one decimal, a trailing ".0" dropped: 333 → 33.3%, 1000 → 100%. */
+export function formatPermille(permille: number): string {
+  const whole = Math.trunc(permille / 10);
+  const tenth = Math.abs(permille % 10);
+  return `${whole}.${tenth}%`.replaceAll('.0%', '%');
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { FixedSecureRandom, webCryptoRandom } from '../platform/secure_random';
+import { Money } from './money';
+import { isRequestId, newRequestId, Transaction, type TransactionFields } from './transaction';
+
+const gbp = (minor: number) => new Money('gbp', minor);
+const row = (fields: Partial<TransactionFields>) =>
+  new Transaction({
+    id: '1',
+    title: 'Lunch',
+    category: 'food',
+    accountName: 'Current',
+    amount: gbp(-500),
+    occurredAt: new Date(2024, 2, 5, 12),
+    ...fields,
+  });
+
+const transfer = row({
+  title: 'Transfer',
+  category: 'transfer',
+  amount: gbp(10000),
+  toAccountName: 'Wallet',
+  received: new Money('ugx', 480000),
+  fee: gbp(200),
+});
+const repayment = row({
+  title: 'Card repayment',
+  category: 'debtRepayment',
+  amount: gbp(5000),
+  toAccountName: 'Visa',
+  fee: gbp(100),
+});
+
+describe('Transaction', () => {
+  it.each([
+    ['transfer', 'transfer'],
+    ['debtRepayment', 'repayment'],
+    ['debtPayment', 'repayment'],
+    ['loanGiven', 'moneyLent'],
+    ['loanRepaymentReceived', 'loanRepaid'],
+  ] as const)('category %s is a %s', (category, kind) => {
+    expect(row({ category, amount: gbp(100) }).kind).toBe(kind);
+  });
+
+  it('takes the sign for ordinary categories: zero counts as income', () => {
+    expect(row({ amount: gbp(-1) }).kind).toBe('expense');
+    expect(row({ amount: gbp(0) }).kind).toBe('income');
+    expect(row({ category: 'salary', amount: gbp(1) }).kind).toBe('income');
+  });
+
+  it('shows a transfer with a fee as minus the amount only from the sending account', () => {
+    expect(transfer.amountFor('Current').equals(gbp(-10000))).toBe(true);
+    expect(transfer.amountFor('Wallet').equals(new Money('ugx', 480000))).toBe(true);
+    expect(transfer.totalDeducted.equals(gbp(10200))).toBe(true);
+    expect(transfer.isCrossCurrency).toBe(true);
+    expect(transfer.isTransfer).toBe(true);
+  });
+
+  it('shows a card repayment with its fee from the sending account, and the amount from the card', () => {
+    expect(repayment.amountFor('Current').equals(gbp(-5100))).toBe(true);
+    expect(repayment.amountFor('Visa').equals(gbp(5000))).toBe(true);
+    const withPrincipal = row({ ...repayment, principal: gbp(4000) });
+    expect(withPrincipal.amountFor('Visa').equals(gbp(4000))).toBe(true);
+    expect(repayment.isCrossCurrency).toBe(false);
+    expect(repayment.isRepayment).toBe(true);
+  });
+
+  it('words titles and account labels', () => {
+    expect(transfer.titleFor('Current')).toBe('Transfer to Wallet');
+    expect(transfer.titleFor('Wallet')).toBe('Transfer from Current');
+    expect(transfer.titleFor('Savings')).toBe('Transfer');
+    expect(row({}).titleFor('Current')).toBe('Lunch');
+    expect(transfer.accountsLabel).toBe('Current → Wallet');
+    expect(repayment.accountsLabel).toBe('Current → Visa');
+    expect(row({ ...repayment, debtName: 'Car loan' }).accountsLabel).toBe('Current → Car loan');
+    expect(row({}).accountsLabel).toBe('Current');
+    expect(row({}).amountFor('Current').equals(gbp(-500))).toBe(true);
+  });
+
+  it('involves its sending and receiving accounts', () => {
+    expect([
+      transfer.involves('Current'),
+      transfer.involves('Wallet'),
+      transfer.involves('Visa'),
+    ]).toEqual([true, true, false]);
+  });
+});
+
+describe('newRequestId', () => {
+  it('gives 32 lower-case hex digits that differ each time', () => {
+    const a = newRequestId();
+    const b = newRequestId();
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(b).toMatch(/^[0-9a-f]{32}$/);
+    expect(a).not.toBe(b);
+    expect(isRequestId(a)).toBe(true);
+    expect(isRequestId(a.toUpperCase())).toBe(false);
+  });
+
+  it('writes each byte as two digits from a fixed source', () => {
+    const fixed = new FixedSecureRandom([0x00, 0x0f, 0xa0, 0xff]);
+    expect(newRequestId(fixed)).toBe('000fa0ff'.repeat(4));
+    const counting = new FixedSecureRandom();
+    expect(newRequestId(counting)).toBe('000102030405060708090a0b0c0d0e0f');
+    expect(newRequestId(counting)).toBe('101112131415161718191a1b1c1d1e1f');
+  });
+
+  it('fills large buffers from WebCrypto', () => {
+    const bytes = webCryptoRandom.fill(new Uint8Array(70_000));
+    expect(bytes.subarray(65_536).some((b) => b !== 0)).toBe(true);
+  });
+});

@@ -67,8 +67,8 @@ export function paletteCss(): string {
   const block = (dark: boolean) =>
     paletteNames.map((n) => `${paletteVariable(n)}:${paletteValue(n, dark)};`).join('');
   return (
-    `:root{${block(false)}color-scheme:light;}` +
-    `:root[data-appearance="dark"]{${block(true)}color-scheme:dark;}`
+    `:root{${block(false)}--dr-opening-warning-text:#B3261E;color-scheme:light;}` +
+    `:root[data-appearance="dark"]{${block(true)}--dr-opening-warning-text:#FF7B7B;color-scheme:dark;}`
   );
 }
 

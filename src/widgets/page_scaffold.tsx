@@ -1,0 +1,85 @@
+/**
+ * The frame of a page: an optional title bar, a scrolling body and an optional bar
+ * at the foot, filling the page's layer.
+ */
+import type { ReactNode, Ref } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { usePage } from '../platform/navigation';
+import { AppColors } from '../theme/app_colors';
+
+export function AppTopBar({
+  title,
+  showBack,
+  onBack,
+  actions,
+}: {
+  title: string;
+  /** Shows the back arrow of a pushed page (closes the page unless `onBack` is given). */
+  showBack?: boolean;
+  onBack?: () => void;
+  actions?: ReactNode;
+}) {
+  const page = usePage();
+  return (
+    <Box
+      component="header"
+      sx={{
+        flexShrink: 0,
+        display: 'grid',
+        gridTemplateColumns: '1fr auto 1fr',
+        alignItems: 'center',
+        minHeight: 56,
+        px: '4px',
+        pt: 'env(safe-area-inset-top)',
+        backgroundColor: AppColors.warmCream,
+        color: AppColors.ink,
+      }}
+    >
+      <Box sx={{ display: 'flex' }}>
+        {showBack && (
+          <IconButton aria-label="Back" data-testid="page-back" onClick={() => (onBack ? onBack() : page.close())}>
+            <ArrowBackRounded sx={{ color: AppColors.ink }} />
+          </IconButton>
+        )}
+      </Box>
+      <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.ink, textAlign: 'center' }} noWrap>
+        {title}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{actions}</Box>
+    </Box>
+  );
+}
+
+export function PageScaffold({
+  topBar,
+  children,
+  bottomBar,
+  testId,
+  bodyRef,
+  bodyKey,
+}: {
+  topBar?: ReactNode;
+  children: ReactNode;
+  bottomBar?: ReactNode;
+  testId?: string;
+  bodyRef?: Ref<HTMLDivElement>;
+  /** A new key gives a new body, which opens at the top. */
+  bodyKey?: string | number;
+}) {
+  return (
+    <Box data-testid={testId} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: AppColors.warmCream }}>
+      {topBar}
+      <Box
+        key={bodyKey}
+        ref={bodyRef}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        {children}
+      </Box>
+      {bottomBar}
+    </Box>
+  );
+}

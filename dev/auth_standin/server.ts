@@ -1,0 +1,660 @@
+/**
+ * A loopback stand-in of the hosted backend for local runs and tests.
+ *
+ * It speaks, over HTTPS on 127.0.0.1 with a certificate made at start, the sign-in
+ * endpoints the client library calls (sign-up, password sign-in, code exchange,
+ * refresh, resend, recover, user, sign-out, the e-mail link's verify with its
+ * redirect) and the support contacts procedure, with the backend's JSON shapes and
+ * error codes. Users and sessions live in its own SQLite file. E-mails are not sent:
+ * the mailbox page (/mailbox) lists the links they would have carried.
+ */
+import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { generate } from 'selfsigned';
+import { hashPassword, StandInStore, verifyPassword, type MailRow, type UserRow } from './store';
+
+export interface StandInOptions {
+  /** The SQLite file of users and sessions (":memory:" for a throw-away one). */
+  databaseFile: string;
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** The publishable key the stand-in accepts; kept in the database when not given. */
+  publishableKey?: string;
+  /** Where e-mail links go when the asked-for address is not allowed. */
+  siteUrl?: string;
+  /** Seconds between two e-mails of one kind to one address (60 unless given). */
+  emailIntervalSeconds?: number;
+  /** Lifetime of an access token in seconds (3600 unless given). */
+  accessTokenSeconds?: number;
+  /** Shortest accepted password (8 unless given). */
+  minPasswordLength?: number;
+  /** The support contacts document that `get_support_contacts` answers. */
+  supportContacts?: unknown;
+  /** Logs each request to the console. */
+  log?: boolean;
+}
+
+export interface StandIn {
+  /** "https://127.0.0.1:<port>" */
+  readonly url: string;
+  readonly publishableKey: string;
+  /** The certificate in PEM, for clients that should trust it. */
+  readonly certificate: string;
+  /** Every message, newest first. */
+  mail(): MailRow[];
+  /** The newest link sent to the address, of the kind given. */
+  latestLink(email: string, kind: 'signup' | 'recovery'): string | undefined;
+  /** Moves the stand-in's clock forward (rate limits, link and token lifetimes). */
+  advanceClock(seconds: number): void;
+  /** Stops answering (new connections are refused), keeping the data. */
+  close(): Promise<void>;
+  readonly store: StandInStore;
+}
+
+const API_VERSION = '2024-01-01';
+const LINK_LIFETIME_SECONDS = 24 * 3600;
+const FLOW_LIFETIME_SECONDS = 5 * 60;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const defaultSupportContacts = {
+  revision: 1,
+  contacts: [
+    { channel: 'support_email', value: 'help@dorvane.example' },
+    { channel: 'whatsapp_support', value: '256700000000' },
+  ],
+};
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+function base64Url(bytes: Buffer | string): string {
+  return Buffer.from(bytes).toString('base64url');
+}
+
+function isLoopbackAddress(candidate: string): boolean {
+  try {
+    const url = new URL(candidate);
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      (url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]')
+    );
+  } catch {
+    return false;
+  }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+async function readJson(request: IncomingMessage): Promise<Record<string, unknown>> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > 64 * 1024) throw new HttpError(413, 'request_too_large', 'Request body too large');
+    chunks.push(chunk as Buffer);
+  }
+  if (size === 0) return {};
+  try {
+    const value: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    throw new HttpError(400, 'bad_json', 'Could not parse request body as JSON');
+  }
+}
+
+function str(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export async function startStandIn(options: StandInOptions): Promise<StandIn> {
+  const store = new StandInStore(options.databaseFile);
+  const publishableKey =
+    options.publishableKey ??
+    store.meta(
+      'publishable_key',
+      () => 'sb_publishable_' + base64Url(randomBytes(24)).slice(0, 31),
+    );
+  const jwtSecret = store.meta('jwt_secret', () => randomBytes(32).toString('hex'));
+  const emailInterval = options.emailIntervalSeconds ?? 60;
+  const accessSeconds = options.accessTokenSeconds ?? 3600;
+  const minPassword = options.minPasswordLength ?? 8;
+  let clockOffsetMs = 0;
+  const nowMs = () => Date.now() + clockOffsetMs;
+  const nowIso = () => new Date(nowMs()).toISOString();
+  const secondsSince = (iso: string | null) =>
+    iso === null ? Infinity : (nowMs() - Date.parse(iso)) / 1000;
+
+  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    notAfterDate: new Date(Date.now() + 30 * 24 * 3600 * 1000),
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 7, ip: '127.0.0.1' },
+          { type: 2, value: 'localhost' },
+        ],
+      },
+    ],
+  });
+
+  let baseUrl = '';
+
+  function userJson(user: UserRow): Record<string, unknown> {
+    return {
+      id: user.id,
+      aud: 'authenticated',
+      role: 'authenticated',
+      email: user.email,
+      email_confirmed_at: user.email_confirmed_at ?? undefined,
+      confirmed_at: user.email_confirmed_at ?? undefined,
+      confirmation_sent_at: user.confirmation_sent_at ?? undefined,
+      recovery_sent_at: user.recovery_sent_at ?? undefined,
+      last_sign_in_at: user.last_sign_in_at ?? undefined,
+      phone: '',
+      app_metadata: { provider: 'email', providers: ['email'] },
+      user_metadata: {},
+      identities: [],
+      created_at: user.created_at,
+      updated_at: user.updated_at,
+      is_anonymous: false,
+    };
+  }
+
+  function signJwt(claims: Record<string, unknown>): string {
+    const head = base64Url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+    const body = base64Url(JSON.stringify(claims));
+    const signature = createHmac('sha256', jwtSecret).update(`${head}.${body}`).digest('base64url');
+    return `${head}.${body}.${signature}`;
+  }
+
+  function verifyJwt(token: string): Record<string, unknown> | undefined {
+    const [head, body, signature] = token.split('.');
+    if (head === undefined || body === undefined || signature === undefined) return undefined;
+    const expected = createHmac('sha256', jwtSecret).update(`${head}.${body}`).digest();
+    const actual = Buffer.from(signature, 'base64url');
+    if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return undefined;
+    try {
+      const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<
+        string,
+        unknown
+      >;
+      if (typeof claims.exp !== 'number' || claims.exp * 1000 <= nowMs()) return undefined;
+      return claims;
+    } catch {
+      return undefined;
+    }
+  }
+
+  function sessionJson(
+    user: UserRow,
+    sessionId: string,
+    refreshToken: string,
+  ): Record<string, unknown> {
+    const iat = Math.floor(nowMs() / 1000);
+    const exp = iat + accessSeconds;
+    const accessToken = signJwt({
+      sub: user.id,
+      aud: 'authenticated',
+      exp,
+      iat,
+      email: user.email,
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method: 'password', timestamp: iat }],
+      session_id: sessionId,
+      app_metadata: { provider: 'email', providers: ['email'] },
+      user_metadata: {},
+      is_anonymous: false,
+    });
+    return {
+      access_token: accessToken,
+      token_type: 'bearer',
+      expires_in: accessSeconds,
+      expires_at: exp,
+      refresh_token: refreshToken,
+      user: userJson(user),
+    };
+  }
+
+  function newSession(user: UserRow): Record<string, unknown> {
+    const { sessionId, refreshToken } = store.createSession(user.id, nowIso());
+    store.setUserTime(user.id, 'last_sign_in_at', nowIso());
+    return sessionJson(store.userById(user.id)!, sessionId, refreshToken);
+  }
+
+  /** The user and session of the request's access token. */
+  function bearer(request: IncomingMessage): { user: UserRow; sessionId: string } {
+    const header = request.headers.authorization ?? '';
+    const token = header.startsWith('Bearer ') ? header.slice(7) : '';
+    const claims = verifyJwt(token);
+    if (!claims)
+      throw new HttpError(
+        403,
+        'bad_jwt',
+        'invalid JWT: unable to parse or verify signature, token is expired',
+      );
+    const sessionId = str(claims.session_id);
+    const user = store.userById(str(claims.sub));
+    if (!user || !store.sessionExists(sessionId)) {
+      throw new HttpError(
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
+    }
+    return { user, sessionId };
+  }
+
+  /** The address an e-mail link sends the person back to: the asked-for one when it is a loopback address. */
+  function redirectTarget(asked: string | null): string {
+    if (asked && isLoopbackAddress(asked)) return asked;
+    return options.siteUrl ?? 'http://127.0.0.1:4173/';
+  }
+
+  function sendLink(
+    user: UserRow,
+    kind: 'signup' | 'recovery',
+    body: Record<string, unknown>,
+    redirect: string,
+  ): void {
+    const challenge = str(body.code_challenge);
+    const token = store.issueOneTimeToken({
+      user_id: user.id,
+      kind,
+      code_challenge: challenge === '' ? null : challenge,
+      code_challenge_method: challenge === '' ? null : str(body.code_challenge_method) || 's256',
+      redirect_to: redirect,
+      created_at: nowIso(),
+    });
+    const link = `${baseUrl}/auth/v1/verify?token=${token}&type=${kind}&redirect_to=${encodeURIComponent(redirect)}`;
+    store.setUserTime(
+      user.id,
+      kind === 'signup' ? 'confirmation_sent_at' : 'recovery_sent_at',
+      nowIso(),
+    );
+    store.addMail({
+      to_email: user.email,
+      kind,
+      subject: kind === 'signup' ? 'Confirm your signup' : 'Reset your password',
+      link,
+      sent_at: nowIso(),
+    });
+  }
+
+  function checkEmailInterval(sentAt: string | null): void {
+    const waited = secondsSince(sentAt);
+    if (waited < emailInterval) {
+      const left = Math.ceil(emailInterval - waited);
+      throw new HttpError(
+        429,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${left} seconds.`,
+      );
+    }
+  }
+
+  function checkPasswordStrength(password: string): void {
+    if ([...password].length < minPassword) {
+      throw new HttpError(
+        422,
+        'weak_password',
+        `Password should be at least ${minPassword} characters.`,
+        {
+          weak_password: { reasons: ['length'] },
+        },
+      );
+    }
+  }
+
+  function cleanEmail(value: unknown): string {
+    const email = str(value).trim().toLowerCase();
+    if (!EMAIL_PATTERN.test(email)) {
+      throw new HttpError(
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      );
+    }
+    return email;
+  }
+
+  function challengeMatches(verifier: string, challenge: string, method: string): boolean {
+    const made =
+      method.toLowerCase() === 'plain'
+        ? verifier
+        : createHash('sha256').update(verifier).digest('base64url');
+    return made === challenge;
+  }
+
+  async function handleAuth(request: IncomingMessage, url: URL): Promise<[number, unknown]> {
+    const route = `${request.method} ${url.pathname.slice('/auth/v1'.length)}`;
+    const redirectAsked = url.searchParams.get('redirect_to');
+    switch (route) {
+      case 'POST /signup': {
+        const body = await readJson(request);
+        const email = cleanEmail(body.email);
+        const password = str(body.password);
+        if (password === '')
+          throw new HttpError(422, 'validation_failed', 'Signup requires a valid password');
+        checkPasswordStrength(password);
+        const existing = store.userByEmail(email);
+        if (existing?.email_confirmed_at) {
+          // As the real service does, an address already registered gets an answer that
+          // looks like a new sign-up, so that addresses cannot be probed.
+          return [200, { ...userJson(existing), id: randomUUID(), identities: [] }];
+        }
+        let user = existing;
+        if (user) {
+          checkEmailInterval(user.confirmation_sent_at);
+        } else {
+          user = store.createUser(email, await hashPassword(password), nowIso());
+        }
+        sendLink(user, 'signup', body, redirectTarget(redirectAsked));
+        return [200, userJson(store.userById(user.id)!)];
+      }
+      case 'POST /token': {
+        const grant = url.searchParams.get('grant_type');
+        const body = await readJson(request);
+        if (grant === 'password') {
+          const user = store.userByEmail(str(body.email).trim().toLowerCase());
+          const ok =
+            user !== undefined && (await verifyPassword(str(body.password), user.password_hash));
+          if (!user || !ok)
+            throw new HttpError(400, 'invalid_credentials', 'Invalid login credentials');
+          if (!user.email_confirmed_at)
+            throw new HttpError(400, 'email_not_confirmed', 'Email not confirmed');
+          return [200, newSession(user)];
+        }
+        if (grant === 'pkce') {
+          const flow = store.takeFlow(str(body.auth_code));
+          if (!flow)
+            throw new HttpError(
+              404,
+              'flow_state_not_found',
+              'invalid flow state, no valid flow state found',
+            );
+          if (secondsSince(flow.created_at) > FLOW_LIFETIME_SECONDS) {
+            throw new HttpError(
+              403,
+              'flow_state_expired',
+              'invalid flow state, flow state has expired',
+            );
+          }
+          if (
+            !challengeMatches(
+              str(body.code_verifier),
+              flow.code_challenge,
+              flow.code_challenge_method,
+            )
+          ) {
+            throw new HttpError(
+              403,
+              'bad_code_verifier',
+              'code challenge does not match previously saved code verifier',
+            );
+          }
+          const user = store.userById(flow.user_id)!;
+          return [200, newSession(user)];
+        }
+        if (grant === 'refresh_token') {
+          const rotated = store.rotateRefreshToken(str(body.refresh_token), nowIso());
+          if (!rotated)
+            throw new HttpError(
+              400,
+              'refresh_token_not_found',
+              'Invalid Refresh Token: Refresh Token Not Found',
+            );
+          return [
+            200,
+            sessionJson(store.userById(rotated.userId)!, rotated.sessionId, rotated.refreshToken),
+          ];
+        }
+        throw new HttpError(400, 'validation_failed', 'unsupported_grant_type');
+      }
+      case 'POST /resend': {
+        const body = await readJson(request);
+        if (str(body.type) !== 'signup')
+          throw new HttpError(400, 'validation_failed', 'Invalid resend type');
+        const user = store.userByEmail(cleanEmail(body.email));
+        if (user && !user.email_confirmed_at) {
+          checkEmailInterval(user.confirmation_sent_at);
+          sendLink(user, 'signup', body, redirectTarget(redirectAsked));
+        }
+        return [200, {}];
+      }
+      case 'POST /recover': {
+        const body = await readJson(request);
+        const user = store.userByEmail(cleanEmail(body.email));
+        if (user) {
+          checkEmailInterval(user.recovery_sent_at);
+          sendLink(user, 'recovery', body, redirectTarget(redirectAsked));
+        }
+        return [200, {}];
+      }
+      case 'GET /user':
+        return [200, userJson(bearer(request).user)];
+      case 'PUT /user': {
+        const { user } = bearer(request);
+        const body = await readJson(request);
+        if (typeof body.password === 'string') {
+          checkPasswordStrength(body.password);
+          if (await verifyPassword(body.password, user.password_hash)) {
+            throw new HttpError(
+              422,
+              'same_password',
+              'New password should be different from the old password.',
+            );
+          }
+          store.setPassword(user.id, await hashPassword(body.password), nowIso());
+        }
+        return [200, userJson(store.userById(user.id)!)];
+      }
+      case 'POST /logout': {
+        const { user, sessionId } = bearer(request);
+        const scope = url.searchParams.get('scope') ?? 'global';
+        if (scope === 'local') store.deleteSession(sessionId);
+        else if (scope === 'others') store.deleteUserSessions(user.id, sessionId);
+        else store.deleteUserSessions(user.id);
+        return [204, undefined];
+      }
+      default:
+        throw new HttpError(404, 'not_found', 'Not found');
+    }
+  }
+
+  /** The e-mail link: uses up its token and sends the browser back to the app with a code, or with the error. */
+  function verifyLink(url: URL): string {
+    const kind = url.searchParams.get('type') === 'recovery' ? 'recovery' : 'signup';
+    const row = store.takeOneTimeToken(url.searchParams.get('token') ?? '', kind);
+    const target = new URL(row?.redirect_to ?? redirectTarget(url.searchParams.get('redirect_to')));
+    if (!row || secondsSince(row.created_at) > LINK_LIFETIME_SECONDS) {
+      target.hash = new URLSearchParams({
+        error: 'access_denied',
+        error_code: 'otp_expired',
+        error_description: 'Email link is invalid or has expired',
+      }).toString();
+      return target.toString();
+    }
+    if (kind === 'signup' && !store.userById(row.user_id)?.email_confirmed_at) {
+      store.setUserTime(row.user_id, 'email_confirmed_at', nowIso());
+    }
+    if (row.code_challenge) {
+      const authCode = randomUUID();
+      store.createFlow({
+        auth_code: authCode,
+        user_id: row.user_id,
+        kind,
+        code_challenge: row.code_challenge,
+        code_challenge_method: row.code_challenge_method ?? 's256',
+        created_at: nowIso(),
+      });
+      target.searchParams.set('code', authCode);
+    }
+    return target.toString();
+  }
+
+  function mailboxPage(): string {
+    const rows = store
+      .mail()
+      .map(
+        (m) =>
+          `<li data-kind="${m.kind}" data-to="${escapeHtml(m.to_email)}"><p><strong>${escapeHtml(m.subject)}</strong> to ` +
+          `${escapeHtml(m.to_email)} <small>${escapeHtml(m.sent_at)}</small></p>` +
+          `<p><a class="mail-link" href="${escapeHtml(m.link)}">${m.kind === 'signup' ? 'Confirm my email' : 'Choose a new password'}</a></p></li>`,
+      )
+      .join('\n');
+    return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Mailbox of the sign-in stand-in</title>
+<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem}li{margin:0 0 1rem}</style></head>
+<body><h1>Mailbox</h1><p>The messages the sign-in service would have e-mailed, newest first. Open a link in the same browser as the app.</p>
+<ul id="mail">${rows || '<li>No messages yet.</li>'}</ul></body></html>`;
+  }
+
+  function cors(request: IncomingMessage, response: ServerResponse): void {
+    response.setHeader('Access-Control-Allow-Origin', request.headers.origin ?? '*');
+    response.setHeader('Vary', 'Origin');
+    response.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    response.setHeader(
+      'Access-Control-Allow-Headers',
+      request.headers['access-control-request-headers'] ??
+        'apikey, authorization, content-type, x-client-info, x-supabase-api-version',
+    );
+    response.setHeader('Access-Control-Expose-Headers', 'X-Supabase-Api-Version');
+    response.setHeader('Access-Control-Max-Age', '600');
+  }
+
+  function send(response: ServerResponse, status: number, body: unknown): void {
+    if (status === 204 || body === undefined) {
+      response.writeHead(status).end();
+      return;
+    }
+    response
+      .writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
+      .end(JSON.stringify(body));
+  }
+
+  function checkKey(request: IncomingMessage): void {
+    const key = request.headers.apikey;
+    if (typeof key !== 'string' || key === '')
+      throw new HttpError(401, 'no_api_key', 'No API key found in request');
+    const given = Buffer.from(key);
+    const wanted = Buffer.from(publishableKey);
+    if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) {
+      throw new HttpError(401, 'invalid_api_key', 'Invalid API key');
+    }
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', baseUrl);
+    if (options.log) console.log(`${request.method} ${url.pathname}${url.search}`);
+    cors(request, response);
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204).end();
+      return;
+    }
+    try {
+      if (request.method === 'GET' && (url.pathname === '/' || url.pathname === '/mailbox')) {
+        response
+          .writeHead(200, {
+            'Content-Type': 'text/html; charset=utf-8',
+            'Cache-Control': 'no-store',
+          })
+          .end(mailboxPage());
+        return;
+      }
+      if (request.method === 'GET' && url.pathname === '/mailbox.json') {
+        send(response, 200, store.mail());
+        return;
+      }
+      if (request.method === 'GET' && url.pathname === '/auth/v1/verify') {
+        response.writeHead(303, { Location: verifyLink(url) }).end();
+        return;
+      }
+      checkKey(request);
+      if (url.pathname.startsWith('/auth/v1/')) {
+        response.setHeader('X-Supabase-Api-Version', API_VERSION);
+        const [status, body] = await handleAuth(request, url);
+        send(response, status, body);
+        return;
+      }
+      if (request.method === 'POST' && url.pathname === '/rest/v1/rpc/get_support_contacts') {
+        send(response, 200, options.supportContacts ?? defaultSupportContacts);
+        return;
+      }
+      send(response, 404, {
+        code: 'PGRST202',
+        message: 'Could not find the function',
+        details: null,
+        hint: null,
+      });
+    } catch (error) {
+      if (error instanceof HttpError) {
+        send(response, error.status, {
+          code: error.code,
+          error_code: error.code,
+          msg: error.message,
+          ...error.extra,
+        });
+        return;
+      }
+      console.error(error);
+      send(response, 500, {
+        code: 'unexpected_failure',
+        error_code: 'unexpected_failure',
+        msg: 'Unexpected failure',
+      });
+    }
+  }
+
+  const server: Server = createServer(
+    { key: pems.private, cert: pems.cert },
+    (request, response) => {
+      void handle(request, response);
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  baseUrl = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  return {
+    url: baseUrl,
+    publishableKey,
+    certificate: pems.cert,
+    store,
+    mail: () => store.mail(),
+    latestLink: (email, kind) =>
+      store.mail().find((m) => m.to_email === email.toLowerCase() && m.kind === kind)?.link,
+    advanceClock(seconds) {
+      clockOffsetMs += seconds * 1000;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => {
+          store.close();
+          resolve();
+        });
+      }),
+  };
+}

@@ -1,0 +1,329 @@
+/**
+ * The one gateway over the backend's client library.
+ *
+ * The library runs the proof-key (PKCE) flow, keeps the session between runs and
+ * refreshes it, and takes sign-in links from the page's address. Every operation
+ * fails only with `AuthFailure`.
+ */
+import {
+  createClient,
+  type AuthChangeEvent,
+  type Session,
+  type SupabaseClient,
+  type User,
+} from '@supabase/supabase-js';
+import type { AuthConfig } from './auth_config';
+import {
+  AuthChangeKind,
+  AuthFailure,
+  AuthProblem,
+  type AuthChange,
+  type AuthChangeStream,
+  type AuthGateway,
+  type AuthUser,
+} from './auth_types';
+import { classifyAuthError } from './classify_auth_error';
+
+/** Where the library keeps the session and the proof-key verifiers. */
+export interface AuthStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** A storage in memory, for Node and tests. */
+export class MemoryAuthStorage implements AuthStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+export interface GatewayOptions {
+  /** The browser's localStorage unless given (memory where there is none). */
+  storage?: AuthStorage;
+  /** The platform's fetch unless given. */
+  fetch?: typeof fetch;
+  /** Whether the library refreshes the session by itself (true unless given). */
+  autoRefreshToken?: boolean;
+  /**
+   * How long the start waits for the library (restoring or refreshing the kept
+   * session) before going on with the session it keeps; 5 seconds unless given.
+   * Offline, the library retries a refresh for up to 30 seconds.
+   */
+  startLimitMs?: number;
+}
+
+export const authStorageKey = 'dorvane-auth';
+
+/** The realtime socket is never used; this keeps Node from needing a WebSocket. */
+class NoSocket {
+  constructor() {
+    throw new Error('The realtime connection is not used');
+  }
+}
+
+let sharedClient: SupabaseClient | undefined;
+
+/** The backend client made by `SupabaseAuthGateway.initialize`, for the other backend calls (support contacts). */
+export function backendClient(): SupabaseClient | undefined {
+  return sharedClient;
+}
+
+/** The `AuthUser` of a backend user, or null for none. */
+export function _userOf(user: User | null | undefined): AuthUser | null {
+  if (!user || typeof user.id !== 'string') return null;
+  return { id: user.id, email: user.email ?? '', emailConfirmed: Boolean(user.email_confirmed_at) };
+}
+
+function browserStorage(): AuthStorage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function hasWindow(): boolean {
+  return typeof window !== 'undefined' && typeof document !== 'undefined';
+}
+
+/** What the page's address says about an e-mail link when the app starts. */
+function linkInAddress(): { code: boolean; error: boolean; callbackPath: boolean } {
+  if (!hasWindow()) return { code: false, error: false, callbackPath: false };
+  const url = new URL(window.location.href);
+  const hash = new URLSearchParams(url.hash.replace(/^#/, ''));
+  const has = (name: string) => url.searchParams.has(name) || hash.has(name);
+  return {
+    code: url.searchParams.has('code'),
+    error: has('error') || has('error_code') || has('error_description'),
+    callbackPath: url.pathname.endsWith('/login-callback'),
+  };
+}
+
+/** Puts the page back on the app's own address once the link's parameters are read. */
+function clearLinkFromAddress(): void {
+  if (!hasWindow()) return;
+  const url = new URL(window.location.href);
+  const home = url.pathname.endsWith('/login-callback')
+    ? new URL('./', url)
+    : new URL(url.pathname, url);
+  window.history.replaceState(window.history.state, '', home.pathname);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function guard<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw new AuthFailure(classifyAuthError(error));
+  }
+}
+
+/** Throws the library's error of a `{ data, error }` answer. */
+function unwrap<T extends { error: unknown }>(result: T): T {
+  if (result.error) throw result.error;
+  return result;
+}
+
+export class SupabaseAuthGateway implements AuthGateway {
+  private _currentUser: AuthUser | null;
+  private _listener: ((change: AuthChange) => void) | undefined;
+  /** Changes that came before a listener did (the link's sign-in or recovery at start). */
+  private readonly _waiting: AuthChange[] = [];
+
+  private constructor(
+    /** The library's sign-in client. */
+    readonly client: SupabaseClient,
+    private readonly _config: AuthConfig,
+    private readonly _storage: AuthStorage,
+  ) {
+    this._currentUser = this._keptUser();
+  }
+
+  /** Starts the client library and gives the gateway; fails when the library fails to start. */
+  static async initialize(
+    config: AuthConfig,
+    options: GatewayOptions = {},
+  ): Promise<SupabaseAuthGateway> {
+    const storage = options.storage ?? browserStorage() ?? new MemoryAuthStorage();
+    const link = linkInAddress();
+    const client = createClient(config.url, config.publishableKey, {
+      auth: {
+        flowType: 'pkce',
+        storage,
+        storageKey: authStorageKey,
+        persistSession: true,
+        autoRefreshToken: options.autoRefreshToken ?? true,
+        detectSessionInUrl: hasWindow(),
+        // Each e-mail link carries the id of its own proof-key flow, so a later
+        // request that fails (a resend refused for its rate) cannot cost an
+        // earlier link its verifier.
+        experimental: { appendPkceFlowIdToRedirects: true },
+      },
+      realtime: { transport: NoSocket as never },
+      ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+    });
+    sharedClient = client;
+    const gateway = new SupabaseAuthGateway(client, config, storage);
+    client.auth.onAuthStateChange((event, session) => gateway._onLibraryEvent(event, session));
+
+    const started = client.auth.initialize().then((result) => ({ result }));
+    const outcome = await Promise.race([
+      started,
+      sleep(options.startLimitMs ?? 5000).then(() => undefined),
+    ]);
+    if (outcome?.result.error) {
+      gateway._add({
+        kind: AuthChangeKind.problem,
+        user: null,
+        problem: classifyAuthError(outcome.result.error),
+      });
+    } else if (outcome && link.code && new URL(window.location.href).searchParams.has('code')) {
+      // The library exchanges a link's code only where the link was asked for: its
+      // proof-key verifier is kept on that phone alone.
+      gateway._add({
+        kind: AuthChangeKind.problem,
+        user: null,
+        problem: AuthProblem.linkOtherDevice,
+      });
+    }
+    if (outcome) await sleep(0); // the library reports a link's sign-in or recovery just after its start
+    if (link.code || link.error || link.callbackPath) clearLinkFromAddress();
+    gateway._currentUser = gateway._keptUser();
+    return gateway;
+  }
+
+  /**
+   * The user of the session the library keeps. A kept session whose refresh failed
+   * for lack of network stays kept by the library and still counts; a session the
+   * backend refused is removed by the library and no longer does.
+   */
+  private _keptUser(): AuthUser | null {
+    try {
+      const text = this._storage.getItem(authStorageKey);
+      if (text === null) return null;
+      const session = JSON.parse(text) as Partial<Session> | null;
+      if (
+        !session ||
+        typeof session.access_token !== 'string' ||
+        typeof session.refresh_token !== 'string'
+      )
+        return null;
+      return _userOf(session.user);
+    } catch {
+      return null;
+    }
+  }
+
+  get currentUser(): AuthUser | null {
+    return this._currentUser;
+  }
+
+  get changes(): AuthChangeStream {
+    return {
+      listen: (listener) => {
+        this._listener = listener;
+        for (const change of this._waiting.splice(0)) listener(change);
+        return () => {
+          if (this._listener === listener) this._listener = undefined;
+        };
+      },
+    };
+  }
+
+  private _add(change: AuthChange): void {
+    if (this._listener) this._listener(change);
+    else this._waiting.push(change);
+  }
+
+  private _onLibraryEvent(event: AuthChangeEvent, session: Session | null): void {
+    const user = _userOf(session?.user);
+    if (event === 'SIGNED_OUT') {
+      this._currentUser = null;
+      this._add({ kind: AuthChangeKind.signedOut, user: null, problem: null });
+      return;
+    }
+    if (user) this._currentUser = user;
+    if (event === 'PASSWORD_RECOVERY') {
+      this._add({ kind: AuthChangeKind.passwordRecovery, user, problem: null });
+    } else if (user) {
+      this._add({ kind: AuthChangeKind.signedIn, user, problem: null });
+    }
+  }
+
+  private get _redirect(): string {
+    return this._config.redirectAddress();
+  }
+
+  signUp(email: string, password: string): Promise<void> {
+    return guard(async () => {
+      unwrap(
+        await this.client.auth.signUp({
+          email,
+          password,
+          options: { emailRedirectTo: this._redirect },
+        }),
+      );
+      const { data } = await this.client.auth.getSession();
+      if (data.session && !data.session.user.email_confirmed_at) {
+        unwrap(await this.client.auth.signOut({ scope: 'local' }));
+      }
+    });
+  }
+
+  signIn(email: string, password: string): Promise<AuthUser> {
+    return guard(async () => {
+      const { data } = unwrap(await this.client.auth.signInWithPassword({ email, password }));
+      const user = _userOf(data.user);
+      if (!user) throw new AuthFailure(AuthProblem.unknown);
+      this._currentUser = user;
+      return user;
+    });
+  }
+
+  resendVerification(email: string): Promise<void> {
+    return guard(async () => {
+      unwrap(
+        await this.client.auth.resend({
+          type: 'signup',
+          email,
+          options: { emailRedirectTo: this._redirect },
+        }),
+      );
+    });
+  }
+
+  sendPasswordReset(email: string): Promise<void> {
+    return guard(async () => {
+      unwrap(await this.client.auth.resetPasswordForEmail(email, { redirectTo: this._redirect }));
+    });
+  }
+
+  updatePassword(password: string): Promise<void> {
+    return guard(async () => {
+      const { data } = unwrap(await this.client.auth.updateUser({ password }));
+      const user = _userOf(data.user);
+      if (user) this._currentUser = user;
+    });
+  }
+
+  signOut(): Promise<void> {
+    return guard(async () => {
+      this._currentUser = null;
+      unwrap(await this.client.auth.signOut({ scope: 'local' }));
+    });
+  }
+
+  /** Stops the library's background refresh (tests and tools). */
+  async close(): Promise<void> {
+    await this.client.auth.stopAutoRefresh();
+  }
+}

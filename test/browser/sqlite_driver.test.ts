@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { sqlContractCases } from '../unit/sql_contract_cases';
 import { startApp, type AppSession } from './support';
 

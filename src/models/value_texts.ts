@@ -8,3 +8,8 @@ export const ValueTexts = Object.freeze({
   nameTooLong: 'Use 30 characters or fewer',
   userNameEmpty: 'Enter the name you’d like to be called',
 });
+
+/** A count followed by a word, with "s" added unless the count is 1 (1 bill, 3 bills, 0 bills). */
+export function countWord(count: number, word: string): string {
+  return `${count} ${word}${count === 1 ? '' : 's'}`;
+}

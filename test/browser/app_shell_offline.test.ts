@@ -1,0 +1,48 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { distDir, startApp, type AppSession } from './support';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+it('installs as a web app and loads offline after a first visit', async () => {
+  app = await startApp();
+  const { page } = app;
+  await page.goto(app.url('/'));
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : undefined;
+  });
+  expect(manifest).toMatchObject({ name: 'Dorvane Revid', display: 'standalone' });
+  expect((manifest?.['icons'] as Array<{ sizes: string }>).map((icon) => icon.sizes)).toEqual(
+    expect.arrayContaining(['192x192', '512x512']),
+  );
+  // The first visit installs the service worker, which takes the page over at once.
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+
+  await app.stopServer();
+  const requestsBefore = app.server.requests.length;
+  await page.reload();
+  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+  expect(await page.title()).toBe('Dorvane Revid');
+
+  const wasm = readdirSync(path.join(distDir(), 'assets')).find((name) => name.endsWith('.wasm'));
+  expect(wasm).toBeDefined();
+  const offline = await page.evaluate(async (wasmFile) => {
+    const status = async (url: string) => (await fetch(url)).status;
+    return {
+      wasm: await status(`/assets/${wasmFile}`),
+      favicon: await status('/favicon.svg'),
+      fonts: [...document.fonts].length > 0,
+    };
+  }, wasm);
+  expect(offline).toEqual({ wasm: 200, favicon: 200, fonts: true });
+  expect(app.server.requests.length).toBe(requestsBefore);
+});

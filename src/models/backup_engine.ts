@@ -1,0 +1,28 @@
+/**
+ * What the local store and the user data need of the backup engine. The engine itself (file format, checks, the
+ * swap of the database file) lives with the backup screens; it is made for one database file's path.
+ */
+import type { SqlDatabase } from '../storage/sql';
+
+/** What one checked database holds. */
+export interface BackupSummary {
+  /** When the backup was made (UTC). */
+  readonly madeAt: Date;
+  readonly schemaVersion: number;
+  readonly profileName: string;
+  /** Row counts per table, in the engine's table order. */
+  readonly counts: ReadonlyMap<string, number>;
+}
+
+export interface BackupEngine {
+  /**
+   * Writes an encrypted backup of the given open database into `file` and returns its summary; the password is
+   * checked first.
+   */
+  createBackup(file: string, database: SqlDatabase, password: string): Promise<BackupSummary>;
+  /**
+   * Decrypts and checks `file`, puts it in place of the engine's database file (keeping the previous file as a
+   * recovery copy) and returns the backup's summary. The caller closes the store before and reopens it after.
+   */
+  restoreBackup(file: string, password: string): Promise<BackupSummary>;
+}

@@ -1,0 +1,54 @@
+/**
+ * The validation exceptions of the local store's core. Each carries the message that a screen shows under the
+ * control that caused it; its text form (`String(error)`) is the class name, ": " and the message.
+ *
+ * Anything else a store operation throws (a refused trigger, a database fault, a file that cannot be opened) is not
+ * one of these: it reaches the caller as the original error, and screens word it as "nothing was changed".
+ */
+
+/** The common base of every validation exception of the stores. */
+export class ValidationException extends Error {
+  // Written out in each class (not taken from the constructor) so that a minified build keeps the text form.
+  override name = 'ValidationException';
+
+  override toString(): string {
+    return this.message === '' ? this.name : `${this.name}: ${this.message}`;
+  }
+}
+
+/** Whether a failure is a validation exception (to be shown with its message) rather than an unexpected one. */
+export function isValidationException(error: unknown): error is ValidationException {
+  return error instanceof ValidationException;
+}
+
+/** A refused income, expense, transfer, repayment or void. */
+export class TransactionValidationException extends ValidationException {
+  override name = 'TransactionValidationException';
+}
+
+/** A refused account or profile change. */
+export class AccountValidationException extends ValidationException {
+  override name = 'AccountValidationException';
+}
+
+/** An account name that another account (active or archived) already has; its text form is its base's. */
+export class DuplicateAccountNameException extends AccountValidationException {
+  override name = 'DuplicateAccountNameException';
+
+  override toString(): string {
+    return `AccountValidationException: ${this.message}`;
+  }
+}
+
+/** A refused first-run setup. */
+export class SetupValidationException extends ValidationException {
+  override name = 'SetupValidationException';
+}
+
+/** Setup had already been completed (another attempt wrote the profile); nothing was written. */
+export class SetupAlreadyCompleteException extends ValidationException {
+  override name = 'SetupAlreadyCompleteException';
+  constructor() {
+    super('');
+  }
+}

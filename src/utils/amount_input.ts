@@ -3,6 +3,7 @@
  * the user types. Amounts are typed without a currency symbol and without a sign; the form gives the currency.
  */
 import { Currency, Money } from '../models/money';
+import { characterCount } from '../models/setup_draft';
 import { AmountTexts } from './format_texts';
 
 /** One to three digits and comma groups of three, or plain digits; then optionally "." and digits. */
@@ -92,12 +93,6 @@ export interface AmountFieldValue {
 
 function withCaretAtEnd(text: string): AmountFieldValue {
   return { text, selectionStart: text.length, selectionEnd: text.length };
-}
-
-function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of text) count++;
-  return count;
 }
 
 /** What an edit inserted: the new text without the longest common beginning and then the longest common ending. */

@@ -49,7 +49,7 @@ function genericMessage(currency: Currency): string {
     : AmountTexts.genericDecimal;
 }
 
-/** A specific message for text that does not parse; undefined for empty text and for text that parses. */
+/** The message for text that does not parse; undefined for empty text and for text that parses. */
 export function amountFormatProblem(text: string, currency: Currency): string | undefined {
   const trimmed = text.trim();
   if (trimmed.length === 0 || parseAmount(trimmed, currency) !== undefined) return undefined;

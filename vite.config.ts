@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { authSettingsPlugin } from './config/auth_settings';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
@@ -24,6 +25,7 @@ function testPageInputs(): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    authSettingsPlugin(root),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',

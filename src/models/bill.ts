@@ -1,0 +1,107 @@
+// The demonstration bill that the sample data shows without a database.
+
+import { addMonths, CalendarDay, daysBetween, type DayLike } from './calendar_day';
+import { BillTexts } from './bill_texts';
+import type { Money } from './money';
+import { Recurrence } from './recurrence';
+import { BillCategory, type BillStatus } from './saved_bill';
+import { formatDayMonth, formatDueIn } from '../utils/date_format';
+
+/** A bill counts as due soon up to this many days ahead. */
+const DUE_SOON_DAYS = 7;
+
+export class BillPayment {
+  readonly paidOn: CalendarDay;
+  readonly amount: Money;
+  readonly accountName: string;
+
+  constructor(fields: { paidOn: DayLike; amount: Money; accountName: string }) {
+    this.paidOn = CalendarDay.fromDate(fields.paidOn);
+    this.amount = fields.amount;
+    this.accountName = fields.accountName;
+    Object.freeze(this);
+  }
+}
+
+export interface BillFields {
+  readonly id: string;
+  readonly name: string;
+  readonly category: BillCategory;
+  readonly amount: Money;
+  /** Every sample bill is monthly. */
+  readonly recurrence: Recurrence;
+  readonly nextDue: DayLike;
+  /** The paying account's name. */
+  readonly accountName: string;
+  /** The day of the month it falls due. */
+  readonly dueDay: number;
+  /** The current cycle's payment day. */
+  readonly paidOn?: DayLike;
+  readonly payments: readonly BillPayment[];
+  readonly note?: string;
+}
+
+/** A demonstration bill: built by the sample data, never stored. */
+export class Bill {
+  readonly id: string;
+  readonly name: string;
+  readonly category: BillCategory;
+  readonly amount: Money;
+  readonly recurrence: Recurrence;
+  readonly nextDue: CalendarDay;
+  readonly accountName: string;
+  readonly dueDay: number;
+  readonly paidOn: CalendarDay | undefined;
+  readonly payments: readonly BillPayment[];
+  readonly note: string | undefined;
+
+  constructor(fields: BillFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.category = BillCategory.parse(fields.category);
+    this.amount = fields.amount;
+    this.recurrence = Recurrence.parse(fields.recurrence);
+    this.nextDue = CalendarDay.fromDate(fields.nextDue);
+    this.accountName = fields.accountName;
+    this.dueDay = fields.dueDay;
+    this.paidOn = fields.paidOn === undefined ? undefined : CalendarDay.fromDate(fields.paidOn);
+    this.payments = Object.freeze([...fields.payments]);
+    this.note = fields.note;
+    Object.freeze(this);
+  }
+
+  statusOn(today: DayLike): BillStatus {
+    if (this.paidOn !== undefined) return 'paid';
+    const n = daysBetween(today, this.nextDue);
+    if (n < 0) return 'overdue';
+    return n > DUE_SOON_DAYS ? 'upcoming' : 'dueSoon';
+  }
+
+  /** "Paid 5 Mar", "1 day overdue", "3 days overdue", or the due wording (Due today, In 4 days). */
+  statusLabel(today: DayLike): string {
+    const status = this.statusOn(today);
+    if (status === 'paid' && this.paidOn !== undefined) {
+      return BillTexts.paidPrefix + formatDayMonth(this.paidOn);
+    }
+    if (status === 'overdue') {
+      const late = -daysBetween(today, this.nextDue);
+      return late === 1 ? BillTexts.oneDayOverdue : `${late}${BillTexts.daysOverdueSuffix}`;
+    }
+    return formatDueIn(this.nextDue, today);
+  }
+
+  /** `nextDue` while unpaid; once paid, one month on. */
+  get nextDueDate(): CalendarDay {
+    return this.paidOn === undefined ? this.nextDue : this.followingDueDate;
+  }
+
+  /** `nextDue` one month on, anchored on the due day. */
+  get followingDueDate(): CalendarDay {
+    return addMonths(this.nextDue, 1, { anchorDay: this.dueDay });
+  }
+
+  /** The next `count` due dates after `nextDue`, anchored on the due day. */
+  scheduleAfterCurrent(count: number): CalendarDay[] {
+    return Recurrence.upcoming(this.recurrence, this.nextDue, count, this.dueDay);
+  }
+}

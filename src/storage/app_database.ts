@@ -2,6 +2,7 @@
  * Opening "dorvane_track.db": the versioned open, the step runner and the check of
  * the currencies table that follows every open.
  */
+import { CurrencyMigration } from './currency_migration';
 import { defaultDatabaseFactory } from './database_factory';
 import type { SqlDatabase, SqlDatabaseFactory, SqlExecutor } from './sql';
 
@@ -12,18 +13,6 @@ export const currencyRebuildMarker = '-- Dorvane Revid: rebuild the currency col
 
 /** One migration step: its statements in order. */
 export type MigrationStep = readonly string[];
-
-/** Runs the currency rebuild inside the open's transaction. Set by the schema module. */
-export type CurrencyRebuild = (database: SqlExecutor) => Promise<void>;
-
-let currencyRebuild: CurrencyRebuild = async () => {
-  throw new Error('Currency upgrade refused: the rebuild is not available in this build');
-};
-
-/** Installs the currency rebuild that answers the marker statement. */
-export function setCurrencyRebuild(rebuild: CurrencyRebuild): void {
-  currencyRebuild = rebuild;
-}
 
 /** The twelve built-in currency codes and their minor digits, in order. */
 export const builtInCurrencyDigits: ReadonlyArray<readonly [string, number]> = [
@@ -93,7 +82,7 @@ export const AppDatabase = {
       const step = steps[index];
       if (!step) throw new Error(`Migration step ${index + 1} is missing`);
       for (const statement of step) {
-        if (statement === currencyRebuildMarker) await currencyRebuild(database);
+        if (statement === currencyRebuildMarker) await CurrencyMigration.run(database);
         else await database.execute(statement);
       }
     }

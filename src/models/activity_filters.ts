@@ -1,0 +1,219 @@
+/**
+ * The search and filter rules behind the activity list and the expenses list. Pure functions over loaded
+ * records: nothing is kept and nothing is converted between currencies.
+ */
+import type { DebtPaymentInfoMap } from './activity_rows';
+import { CalendarDay, type DayLike } from './calendar_day';
+import type { DatePeriod } from './date_period';
+import { ledgerLines, type LedgerLine } from './ledger_lines';
+import { Money, type Currency } from './money';
+import type { ReceiptInfo } from './receipt';
+import {
+  TransactionCategory,
+  type RecordedTransaction,
+  type TransactionKind,
+} from './recorded_transaction';
+import type { Transaction } from './transaction';
+import type { ClaimStatus, WorkClaim } from './work_claim';
+
+/** A yes, no or any answer of an expense filter; `undefined` means any. */
+export type FilterAnswer = boolean | undefined;
+
+export interface ExpenseFilterFields {
+  /** First calendar day, inclusive. */
+  readonly from?: DayLike;
+  /** Last calendar day, inclusive. */
+  readonly to?: DayLike;
+  readonly category?: TransactionCategory;
+  readonly accountId?: number;
+  readonly query?: string;
+  readonly hasReceipt?: FilterAnswer;
+  readonly claimed?: FilterAnswer;
+  readonly claimStatus?: ClaimStatus;
+}
+
+/** The filter of the expenses list; every empty field filters nothing. */
+export class ExpenseFilter {
+  /** The filter that keeps every expense. */
+  static readonly none: ExpenseFilter = new ExpenseFilter();
+
+  readonly from: CalendarDay | undefined;
+  readonly to: CalendarDay | undefined;
+  readonly category: TransactionCategory | undefined;
+  readonly accountId: number | undefined;
+  readonly query: string;
+  readonly hasReceipt: FilterAnswer;
+  readonly claimed: FilterAnswer;
+  readonly claimStatus: ClaimStatus | undefined;
+
+  constructor(fields: ExpenseFilterFields = {}) {
+    this.from = fields.from === undefined ? undefined : CalendarDay.fromDate(fields.from);
+    this.to = fields.to === undefined ? undefined : CalendarDay.fromDate(fields.to);
+    this.category = fields.category;
+    this.accountId = fields.accountId;
+    this.query = fields.query ?? '';
+    this.hasReceipt = fields.hasReceipt;
+    this.claimed = fields.claimed;
+    this.claimStatus = fields.claimStatus;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<ExpenseFilterFields>): ExpenseFilter {
+    return new ExpenseFilter({ ...this.fields(), ...changes });
+  }
+
+  private fields(): ExpenseFilterFields {
+    return {
+      from: this.from,
+      to: this.to,
+      category: this.category,
+      accountId: this.accountId,
+      query: this.query,
+      hasReceipt: this.hasReceipt,
+      claimed: this.claimed,
+      claimStatus: this.claimStatus,
+    };
+  }
+}
+
+/** One row of the expenses list: the expense's ledger line with its receipt and work claim. */
+export class ExpenseItem {
+  constructor(
+    readonly line: LedgerLine,
+    readonly receipt: ReceiptInfo | undefined,
+    readonly claim: WorkClaim | undefined,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export interface ActivityFilterOptions {
+  readonly kind?: TransactionKind;
+  readonly period?: DatePeriod;
+  readonly query?: string;
+}
+
+function prepareQuery(query: string | undefined): string {
+  return (query ?? '').trim().toLowerCase();
+}
+
+function anyContains(texts: readonly (string | undefined)[], query: string): boolean {
+  return texts.some((text) => text !== undefined && text.toLowerCase().includes(query));
+}
+
+/** Newest first; rows at the same moment keep their given order. */
+function byMomentNewestFirst(a: Transaction, b: Transaction): number {
+  return b.occurredAt.getTime() - a.occurredAt.getTime();
+}
+
+/**
+ * The rows that pass every given test (kind, account name as sending or receiving account, period, text query),
+ * newest first.
+ */
+export function filterActivity(
+  rows: readonly Transaction[],
+  account: string | undefined,
+  { kind, period, query }: ActivityFilterOptions = {},
+): Transaction[] {
+  const q = prepareQuery(query);
+  const kept = rows.filter((row) => {
+    if (kind !== undefined && row.kind !== kind) return false;
+    if (account !== undefined && row.accountName !== account && row.toAccountName !== account)
+      return false;
+    if (period !== undefined && !period.contains(row.occurredAt)) return false;
+    if (q === '') return true;
+    return anyContains(
+      [
+        row.title,
+        account === undefined ? undefined : row.titleFor(account),
+        TransactionCategory.label(row.category),
+        row.accountName,
+        row.toAccountName,
+        row.note,
+      ],
+      q,
+    );
+  });
+  return kept.sort(byMomentNewestFirst);
+}
+
+/** The first day (local midnight) of every month the rows cover, each once, newest first. */
+export function activityMonths(rows: readonly Transaction[]): Date[] {
+  const months = new Map<number, Date>();
+  for (const row of rows) {
+    const key = row.occurredAt.getFullYear() * 12 + row.occurredAt.getMonth();
+    if (!months.has(key)) {
+      months.set(key, CalendarDay.fromDate(row.occurredAt).firstOfMonth.toLocalMidnight());
+    }
+  }
+  return [...months.entries()].sort((a, b) => b[0] - a[0]).map(([, first]) => first);
+}
+
+/**
+ * One item per expense line of the stored transactions that passes every set condition of the filter, newest
+ * first and, at the same moment, the higher transaction id first.
+ */
+export function filterExpenses(
+  transactions: readonly RecordedTransaction[],
+  accountNames: ReadonlyMap<number, string>,
+  workClaims: ReadonlyMap<number, WorkClaim>,
+  debtPaymentInfo: DebtPaymentInfoMap,
+  filter: ExpenseFilter = ExpenseFilter.none,
+  receipts: ReadonlyMap<number, ReceiptInfo> = new Map(),
+): ExpenseItem[] {
+  const q = prepareQuery(filter.query);
+  const wantsClaim =
+    filter.claimed !== undefined
+      ? filter.claimed
+      : filter.claimStatus !== undefined
+        ? true
+        : undefined;
+  const items: ExpenseItem[] = [];
+  for (const t of transactions) {
+    for (const line of ledgerLines(t, { debt: debtPaymentInfo.get(t.id) })) {
+      if (line.kind !== 'expense') continue;
+      const receipt = receipts.get(t.id);
+      const claim = workClaims.get(t.id);
+      const day = CalendarDay.fromDate(t.occurredAt);
+      if (filter.from !== undefined && day.isBefore(filter.from)) continue;
+      if (filter.to !== undefined && day.isAfter(filter.to)) continue;
+      if (filter.category !== undefined && line.category !== filter.category) continue;
+      if (filter.accountId !== undefined && line.accountId !== filter.accountId) continue;
+      if (filter.hasReceipt !== undefined && (receipt !== undefined) !== filter.hasReceipt)
+        continue;
+      if (wantsClaim !== undefined && (claim !== undefined) !== wantsClaim) continue;
+      if (filter.claimStatus !== undefined && claim?.status !== filter.claimStatus) continue;
+      if (
+        q !== '' &&
+        !anyContains(
+          [
+            t.note,
+            line.category === undefined ? undefined : TransactionCategory.label(line.category),
+            accountNames.get(line.accountId),
+            t.reference,
+            claim?.reference,
+            receipt?.fileName,
+          ],
+          q,
+        )
+      )
+        continue;
+      items.push(new ExpenseItem(line, receipt, claim));
+    }
+  }
+  return items.sort((a, b) => {
+    const byTime =
+      b.line.transaction.occurredAt.getTime() - a.line.transaction.occurredAt.getTime();
+    return byTime !== 0 ? byTime : b.line.transaction.id - a.line.transaction.id;
+  });
+}
+
+/** The items' line amounts summed per currency, the currencies in the order first met. */
+export function expenseTotals(items: readonly ExpenseItem[]): Map<Currency, Money> {
+  const sums = new Map<Currency, Money>();
+  for (const { line } of items) {
+    const currency = line.amount.currency;
+    sums.set(currency, (sums.get(currency) ?? Money.zero(currency)).plus(line.amount));
+  }
+  return sums;
+}

@@ -1,0 +1,365 @@
+import { describe, expect, it } from 'vitest';
+import {
+  activityMonths,
+  ExpenseFilter,
+  expenseTotals,
+  filterActivity,
+  filterExpenses,
+  type ActivityFilterOptions,
+} from './activity_filters';
+import { CalendarDay } from './calendar_day';
+import { DatePeriod } from './date_period';
+import type { DebtPaymentInfo } from './ledger_lines';
+import { Money } from './money';
+import { ReceiptInfo } from './receipt';
+import { RecordedTransaction, type RecordedTransactionFields } from './recorded_transaction';
+import { Transaction, type TransactionFields } from './transaction';
+import { WorkClaim } from './work_claim';
+
+const ugx = (minor: number) => Money.of('ugx', minor);
+const gbp = (minor: number) => Money.of('gbp', minor);
+
+function row(fields: Partial<TransactionFields> & Pick<TransactionFields, 'id'>): Transaction {
+  return new Transaction({
+    title: 'Groceries',
+    category: 'groceries',
+    accountName: 'Stanbic Current',
+    amount: ugx(-10_000),
+    occurredAt: new Date(2026, 2, 10, 12, 0),
+    ...fields,
+  });
+}
+
+const lunch = row({
+  id: 'lunch',
+  title: 'Lunch at Cafe',
+  category: 'food',
+  note: 'Lunch at Cafe',
+  occurredAt: new Date(2026, 2, 12, 13, 0),
+});
+const salary = row({
+  id: 'salary',
+  title: 'Salary',
+  category: 'salary',
+  amount: ugx(3_200_000),
+  occurredAt: new Date(2026, 2, 1, 9, 0),
+});
+const momo = row({
+  id: 'momo',
+  title: 'Airtime',
+  category: 'other',
+  accountName: 'MTN MoMo',
+  note: 'Airtime',
+  occurredAt: new Date(2026, 2, 11, 8, 0),
+});
+const transfer = row({
+  id: 'transfer',
+  title: 'Transfer',
+  category: 'transfer',
+  amount: ugx(450_000),
+  toAccountName: 'MTN MoMo',
+  occurredAt: new Date(2026, 2, 5, 10, 0),
+});
+const repayment = row({
+  id: 'repay',
+  title: 'Card repayment',
+  category: 'debtRepayment',
+  amount: ugx(150_000),
+  toAccountName: 'Visa',
+  occurredAt: new Date(2026, 2, 3),
+});
+const lastDayLate = row({ id: 'late', occurredAt: new Date(2026, 2, 31, 23, 30) });
+const nextDayEarly = row({ id: 'early', occurredAt: new Date(2026, 3, 1, 0, 10) });
+const rows = [salary, transfer, lunch, momo, repayment, lastDayLate, nextDayEarly];
+
+const ids = (list: readonly { id: string }[]) => list.map((r) => r.id);
+
+describe('filterActivity', () => {
+  const march = DatePeriod.month(CalendarDay.of(2026, 3, 1));
+  const cases: Array<{
+    name: string;
+    account?: string;
+    options: ActivityFilterOptions;
+    expected: string[];
+  }> = [
+    {
+      name: 'no filter keeps every row, newest first',
+      options: {},
+      expected: ['early', 'late', 'lunch', 'momo', 'transfer', 'repay', 'salary'],
+    },
+    {
+      name: 'the expense kind',
+      options: { kind: 'expense' },
+      expected: ['early', 'late', 'lunch', 'momo'],
+    },
+    { name: 'the repayment kind', options: { kind: 'repayment' }, expected: ['repay'] },
+    {
+      name: 'an account keeps the transfers to it',
+      account: 'MTN MoMo',
+      options: {},
+      expected: ['momo', 'transfer'],
+    },
+    {
+      name: 'the sending account keeps its transfer',
+      account: 'Stanbic Current',
+      options: { kind: 'transfer' },
+      expected: ['transfer'],
+    },
+    {
+      name: 'a period keeps 23:30 on its last day and drops 00:10 the day after',
+      options: { period: march },
+      expected: ['late', 'lunch', 'momo', 'transfer', 'repay', 'salary'],
+    },
+    {
+      name: 'a query trimmed and in any case finds the account name',
+      options: { query: '  momo ' },
+      expected: ['momo', 'transfer'],
+    },
+    {
+      name: 'a query of blanks keeps every row',
+      options: { query: '   ' },
+      expected: ['early', 'late', 'lunch', 'momo', 'transfer', 'repay', 'salary'],
+    },
+    {
+      name: 'a query finds the category label',
+      options: { query: 'food & drinks' },
+      expected: ['lunch'],
+    },
+    { name: 'a query finds the note', options: { query: 'airtime' }, expected: ['momo'] },
+    {
+      name: '"transfer to" misses without an account filter',
+      options: { query: 'transfer to' },
+      expected: [],
+    },
+    {
+      name: '"transfer to" finds the transfer seen from its sender',
+      account: 'Stanbic Current',
+      options: { query: 'transfer to' },
+      expected: ['transfer'],
+    },
+    {
+      name: 'kind, account and query together',
+      account: 'MTN MoMo',
+      options: { kind: 'expense', query: 'air' },
+      expected: ['momo'],
+    },
+  ];
+  it.each(cases)('$name', ({ account, options, expected }) => {
+    expect(ids(filterActivity(rows, account, options))).toEqual(expected);
+  });
+
+  it('keeps both rows at the same moment', () => {
+    const at = new Date(2026, 2, 9, 9, 0);
+    const kept = filterActivity(
+      [row({ id: 'a', occurredAt: at }), row({ id: 'b', occurredAt: at })],
+      undefined,
+    );
+    expect(ids(kept).sort()).toEqual(['a', 'b']);
+  });
+});
+
+describe('activityMonths', () => {
+  it('lists each month once, newest first, as local midnights of the first day', () => {
+    const months = activityMonths([
+      row({ id: '1', occurredAt: new Date(2026, 0, 31, 23, 0) }),
+      row({ id: '2', occurredAt: new Date(2026, 1, 1, 0, 30) }),
+      row({ id: '3', occurredAt: new Date(2025, 11, 2) }),
+      row({ id: '4', occurredAt: new Date(2026, 1, 20) }),
+    ]);
+    expect(months).toEqual([new Date(2026, 1, 1), new Date(2026, 0, 1), new Date(2025, 11, 1)]);
+  });
+
+  it('gives no month for no rows', () => {
+    expect(activityMonths([])).toEqual([]);
+  });
+});
+
+describe('filterExpenses', () => {
+  function stored(
+    fields: Partial<RecordedTransactionFields> & Pick<RecordedTransactionFields, 'id'>,
+  ) {
+    return new RecordedTransaction({
+      kind: 'expense',
+      category: 'groceries',
+      accountId: 1,
+      amount: ugx(20_000),
+      occurredAt: new Date(2026, 2, 10, 12, 0),
+      ...fields,
+    });
+  }
+  const same = new Date(2026, 2, 15, 18, 0);
+  const groceries = stored({
+    id: 7,
+    note: 'Weekly shop',
+    occurredAt: new Date(2026, 2, 14, 10, 0),
+  });
+  const fees = stored({ id: 8, category: 'bankFees', occurredAt: same });
+  const fuel = stored({
+    id: 12345,
+    category: 'fuel',
+    accountId: 2,
+    amount: gbp(4_500),
+    occurredAt: same,
+  });
+  const salary = stored({ id: 9, kind: 'income', category: 'salary', amount: ugx(1_000_000) });
+  const transferWithFee = stored({
+    id: 10,
+    kind: 'transfer',
+    category: 'transfer',
+    toAccountId: 2,
+    fee: ugx(2_500),
+  });
+  const debtPayment = stored({ id: 11, kind: 'repayment', category: 'debtPayment' });
+  const cardRepayment = stored({
+    id: 12,
+    kind: 'repayment',
+    category: 'debtRepayment',
+    toAccountId: 3,
+    fee: ugx(1_000),
+  });
+  const voided = stored({ id: 13, voidedAt: new Date(2026, 2, 16) });
+  const lastDayLate = stored({
+    id: 14,
+    category: 'food',
+    occurredAt: new Date(2026, 2, 31, 23, 30),
+  });
+  const nextDayEarly = stored({
+    id: 15,
+    category: 'food',
+    occurredAt: new Date(2026, 3, 1, 0, 10),
+  });
+  const all = [
+    groceries,
+    fees,
+    fuel,
+    salary,
+    transferWithFee,
+    debtPayment,
+    cardRepayment,
+    voided,
+    lastDayLate,
+    nextDayEarly,
+  ];
+
+  const names = new Map([
+    [1, 'Stanbic Current'],
+    [2, 'Barclays'],
+  ]);
+  const claims = new Map([
+    [7, new WorkClaim({ transactionId: 7, status: 'submitted', reference: 'EXP-2026-14' })],
+    [12345, new WorkClaim({ transactionId: 12345, status: 'toClaim' })],
+  ]);
+  const receipts = new Map([
+    [
+      8,
+      new ReceiptInfo({
+        id: 1,
+        transactionId: 8,
+        format: 'pdf',
+        sizeBytes: 1000,
+        fileName: 'bank-statement.pdf',
+        occurredAt: same,
+        voided: false,
+      }),
+    ],
+  ]);
+  const debtInfo = new Map<number, DebtPaymentInfo>([
+    [
+      11,
+      { debtId: 1, name: 'Car loan', paymentId: 1, principal: ugx(15_000), interest: ugx(5_000) },
+    ],
+  ]);
+
+  const cases: Array<{ name: string; filter: ExpenseFilter; expected: number[] }> = [
+    {
+      name: 'the empty filter keeps every expense line, newest first, the higher id first at one moment',
+      filter: ExpenseFilter.none,
+      expected: [15, 14, 12345, 8, 7],
+    },
+    {
+      name: 'from and to are whole local days',
+      filter: new ExpenseFilter({
+        from: CalendarDay.of(2026, 3, 15),
+        to: CalendarDay.of(2026, 3, 31),
+      }),
+      expected: [14, 12345, 8],
+    },
+    { name: 'a category', filter: new ExpenseFilter({ category: 'bankFees' }), expected: [8] },
+    { name: 'an account', filter: new ExpenseFilter({ accountId: 2 }), expected: [12345] },
+    { name: 'with a receipt', filter: new ExpenseFilter({ hasReceipt: true }), expected: [8] },
+    {
+      name: 'without a receipt',
+      filter: new ExpenseFilter({ hasReceipt: false }),
+      expected: [15, 14, 12345, 7],
+    },
+    { name: 'claimed', filter: new ExpenseFilter({ claimed: true }), expected: [12345, 7] },
+    { name: 'not claimed', filter: new ExpenseFilter({ claimed: false }), expected: [15, 14, 8] },
+    {
+      name: 'claimed and submitted',
+      filter: new ExpenseFilter({ claimed: true, claimStatus: 'submitted' }),
+      expected: [7],
+    },
+    {
+      name: 'a claim status alone asks for a claim',
+      filter: new ExpenseFilter({ claimStatus: 'submitted' }),
+      expected: [7],
+    },
+    {
+      name: 'not claimed with a status keeps nothing',
+      filter: new ExpenseFilter({ claimed: false, claimStatus: 'submitted' }),
+      expected: [],
+    },
+    {
+      name: 'a reference in lower case',
+      filter: new ExpenseFilter({ query: ' dt-0007 ' }),
+      expected: [7],
+    },
+    {
+      name: 'a five-digit reference',
+      filter: new ExpenseFilter({ query: 'DT-12345' }),
+      expected: [12345],
+    },
+    {
+      name: 'the claim reference',
+      filter: new ExpenseFilter({ query: 'exp-2026' }),
+      expected: [7],
+    },
+    {
+      name: 'the receipt file name',
+      filter: new ExpenseFilter({ query: 'statement' }),
+      expected: [8],
+    },
+    {
+      name: 'the account name',
+      filter: new ExpenseFilter({ query: 'barclays' }),
+      expected: [12345],
+    },
+    {
+      name: 'the category label',
+      filter: new ExpenseFilter({ query: 'bank fees' }),
+      expected: [8],
+    },
+    { name: 'the note', filter: new ExpenseFilter({ query: 'weekly' }), expected: [7] },
+  ];
+  it.each(cases)('$name', ({ filter, expected }) => {
+    const items = filterExpenses(all, names, claims, debtInfo, filter, receipts);
+    expect(items.map((i) => i.line.transaction.id)).toEqual(expected);
+  });
+
+  it('joins each expense with its receipt and claim', () => {
+    const items = filterExpenses(all, names, claims, debtInfo, ExpenseFilter.none, receipts);
+    const byId = new Map(items.map((i) => [i.line.transaction.id, i]));
+    expect(byId.get(8)?.receipt?.fileName).toBe('bank-statement.pdf');
+    expect(byId.get(7)?.claim?.status).toBe('submitted');
+    expect(byId.get(14)?.receipt).toBeUndefined();
+  });
+
+  it('totals the picked lines per currency in the order first met', () => {
+    const items = filterExpenses(all, names, claims, debtInfo, ExpenseFilter.none, receipts);
+    expect([...expenseTotals(items).values()].map((m) => m.format())).toEqual([
+      'UGX 80,000',
+      '£45.00',
+    ]);
+    expect(expenseTotals([]).size).toBe(0);
+  });
+});

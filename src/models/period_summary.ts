@@ -1,0 +1,134 @@
+/**
+ * The totals of the rows an activity list shows: income and expenses per currency, bank charges per currency, and
+ * transfers per pair of currencies. Nothing is converted between currencies.
+ */
+import type { DebtPaymentInfoMap } from './activity_rows';
+import { ledgerLines } from './ledger_lines';
+import { Currency, Money } from './money';
+import type { RecordedTransaction } from './recorded_transaction';
+import type { Transaction } from './transaction';
+
+/** The transfers between one pair of currencies. */
+export class TransferTotal {
+  constructor(
+    readonly count: number,
+    /** In the sending currency. */
+    readonly sent: Money,
+    /** In the receiving currency. */
+    readonly received: Money,
+  ) {
+    Object.freeze(this);
+  }
+
+  get isCrossCurrency(): boolean {
+    return this.sent.currency !== this.received.currency;
+  }
+}
+
+export interface PeriodSummaryOptions {
+  /** Fees and interest per currency, from `PeriodSummary.chargesOf`; none by default. */
+  readonly charges?: ReadonlyMap<Currency, Money>;
+}
+
+function addTo(sums: Map<Currency, Money>, amount: Money): void {
+  const current = sums.get(amount.currency);
+  sums.set(amount.currency, current === undefined ? amount : current.plus(amount));
+}
+
+export class PeriodSummary {
+  /** Per currency, in the order first met. */
+  readonly income: ReadonlyMap<Currency, Money>;
+  /** Per currency as positive totals, in the order first met. */
+  readonly expenses: ReadonlyMap<Currency, Money>;
+  readonly charges: ReadonlyMap<Currency, Money>;
+  /** By sending and then receiving currency, in the fixed currency order. */
+  readonly transfers: readonly TransferTotal[];
+
+  private constructor(
+    income: ReadonlyMap<Currency, Money>,
+    expenses: ReadonlyMap<Currency, Money>,
+    charges: ReadonlyMap<Currency, Money>,
+    transfers: readonly TransferTotal[],
+  ) {
+    this.income = income;
+    this.expenses = expenses;
+    this.charges = charges;
+    this.transfers = Object.freeze([...transfers]);
+    Object.freeze(this);
+  }
+
+  get isEmpty(): boolean {
+    return (
+      this.income.size === 0 &&
+      this.expenses.size === 0 &&
+      this.charges.size === 0 &&
+      this.transfers.length === 0
+    );
+  }
+
+  /**
+   * Sums the rows by kind: income, expenses (as positive totals) and transfers per pair of currencies; repayments,
+   * money lent and money paid back count nowhere.
+   */
+  static of(rows: readonly Transaction[], { charges }: PeriodSummaryOptions = {}): PeriodSummary {
+    const income = new Map<Currency, Money>();
+    const expenses = new Map<Currency, Money>();
+    const pairs = new Map<
+      string,
+      { from: Currency; to: Currency; count: number; sent: Money; received: Money }
+    >();
+    for (const row of rows) {
+      switch (row.kind) {
+        case 'income':
+          addTo(income, row.amount);
+          break;
+        case 'expense':
+          addTo(expenses, row.amount.negate());
+          break;
+        case 'transfer': {
+          const received = row.received ?? row.amount;
+          const key = `${row.amount.currency}>${received.currency}`;
+          const pair = pairs.get(key);
+          if (pair === undefined) {
+            pairs.set(key, {
+              from: row.amount.currency,
+              to: received.currency,
+              count: 1,
+              sent: row.amount,
+              received,
+            });
+          } else {
+            pair.count += 1;
+            pair.sent = pair.sent.plus(row.amount);
+            pair.received = pair.received.plus(received);
+          }
+          break;
+        }
+        default:
+          break;
+      }
+    }
+    const transfers = [...pairs.values()]
+      .sort(
+        (a, b) =>
+          Currency.index(a.from) - Currency.index(b.from) ||
+          Currency.index(a.to) - Currency.index(b.to),
+      )
+      .map((p) => new TransferTotal(p.count, p.sent, p.received));
+    return new PeriodSummary(income, expenses, new Map(charges ?? []), transfers);
+  }
+
+  /** Per currency, the fee and interest lines of the stored transactions, in the order first met. */
+  static chargesOf(
+    transactions: readonly RecordedTransaction[],
+    debtPaymentInfo: DebtPaymentInfoMap,
+  ): Map<Currency, Money> {
+    const sums = new Map<Currency, Money>();
+    for (const t of transactions) {
+      for (const line of ledgerLines(t, { debt: debtPaymentInfo.get(t.id) })) {
+        if (line.kind === 'fee' || line.kind === 'interest') addTo(sums, line.amount);
+      }
+    }
+    return sums;
+  }
+}

@@ -1,0 +1,235 @@
+/**
+ * Recording and changing income and expenses, and voiding any transaction. The edit of a stored row (`applyEdit`)
+ * is shared with transfers.
+ */
+import type { Account } from '../models/account';
+import { CalendarDay, encodeMoment, parseMoment } from '../models/calendar_day';
+import { Currency } from '../models/money';
+import {
+  TransactionCategory,
+  TransactionKind,
+  type TransactionCategory as Category,
+} from '../models/recorded_transaction';
+import type { EntryDraft, EntryEdit } from '../models/transaction';
+import type { ColumnValues, LocalStore } from './local_store';
+import { changeText, rowInt, rowText, sameStoredValue } from './local_store_forms';
+import { AmountWords, StoreTexts } from './local_store_texts';
+import type { SqlExecutor, SqlRow, SqlValue } from './sql';
+import { TransactionValidationException } from './store_exceptions';
+
+const INCOME_CATEGORIES: readonly Category[] = [
+  'salary',
+  'gig',
+  'business',
+  'gifts',
+  'otherIncome',
+];
+const EXPENSE_CATEGORIES: readonly Category[] = [
+  'food',
+  'groceries',
+  'transport',
+  'fuel',
+  'shopping',
+  'bills',
+  'health',
+  'entertainment',
+  'other',
+  'education',
+  'bankFees',
+  'interest',
+];
+
+/** Only income and expense categories may be recorded or chosen here. */
+export function checkEntryCategory(kind: TransactionKind, category: Category): void {
+  let allowed: readonly Category[];
+  if (kind === 'income') allowed = INCOME_CATEGORIES;
+  else if (kind === 'expense') allowed = EXPENSE_CATEGORIES;
+  else throw new TransactionValidationException(StoreTexts.useTransfer);
+  if (!allowed.includes(category)) {
+    throw new TransactionValidationException(
+      StoreTexts.wrongCategory(TransactionCategory.label(category), TransactionKind.label(kind)),
+    );
+  }
+}
+
+/** The amount in the account's currency, and no income into a card. */
+function checkEntryAccount(
+  account: Account,
+  kind: TransactionKind,
+  amountCurrency: Currency,
+): void {
+  if (amountCurrency !== account.currency) {
+    throw new TransactionValidationException(
+      StoreTexts.entryCurrency(Currency.upperCode(account.currency)),
+    );
+  }
+  if (kind === 'income' && account.classification === 'liability') {
+    throw new TransactionValidationException(StoreTexts.incomeIntoCard);
+  }
+}
+
+export async function recordEntry(store: LocalStore, draft: EntryDraft): Promise<number> {
+  const now = store.clock();
+  checkEntryCategory(draft.kind, draft.category);
+  store._checkPositive(draft.amount, AmountWords.amount);
+  const note = store._checkNoteAndDate(draft.note, draft.occurredAt, now);
+  return store.database.transaction(async (txn) => {
+    const existing = await store._existingRequest(txn, draft.requestId);
+    if (existing !== undefined) return existing;
+    const account = await store._activeAccount(txn, draft.accountId);
+    store._checkTrackingDate(account, draft.occurredAt);
+    checkEntryAccount(account, draft.kind, draft.amount.currency);
+    return txn.insert('transactions', {
+      kind: draft.kind,
+      category: draft.category,
+      account_id: account.id ?? draft.accountId,
+      amount_minor: draft.amount.minor,
+      currency: draft.amount.currency,
+      occurred_at: encodeMoment(draft.occurredAt),
+      note: note ?? null,
+      request_id: draft.requestId,
+      created_at: store._timestamp(now),
+    });
+  });
+}
+
+export async function updateEntry(store: LocalStore, edit: EntryEdit): Promise<boolean> {
+  const now = store.clock();
+  store._checkPositive(edit.amount, AmountWords.amount);
+  const note = store._checkNoteAndDate(edit.note, edit.occurredAt, now);
+  return store.database.transaction(async (txn) => {
+    const row = await store._activeRow(txn, edit.transactionId);
+    refuseRepaymentEdit(row);
+    const storedKind = rowText(row, 'kind');
+    if (storedKind === 'transfer')
+      throw new TransactionValidationException(StoreTexts.useTransferForm);
+    const kind = TransactionKind.parse(storedKind);
+    checkEntryCategory(kind, edit.category);
+    const movesMoney =
+      rowInt(row, 'account_id') !== edit.accountId ||
+      rowInt(row, 'amount_minor') !== edit.amount.minor ||
+      rowText(row, 'currency') !== edit.amount.currency;
+    const movesCategory = rowText(row, 'category') !== edit.category;
+    if (
+      (movesMoney || movesCategory) &&
+      (await isLiveBillLink(txn, 'fee_transaction_id', edit.transactionId))
+    ) {
+      throw new TransactionValidationException(StoreTexts.billFeeFixed);
+    }
+    if (movesMoney && (await isLiveBillLink(txn, 'transaction_id', edit.transactionId))) {
+      throw new TransactionValidationException(StoreTexts.billPaymentFixed);
+    }
+    const account = await store._activeAccount(txn, edit.accountId);
+    if (movesDate(row, edit.accountId, edit.occurredAt))
+      store._checkTrackingDate(account, edit.occurredAt);
+    checkEntryAccount(account, kind, edit.amount.currency);
+    return applyEdit(
+      store,
+      txn,
+      edit.transactionId,
+      row,
+      {
+        account_id: edit.accountId,
+        amount_minor: edit.amount.minor,
+        currency: edit.amount.currency,
+        category: edit.category,
+        occurred_at: encodeMoment(edit.occurredAt),
+        note: note ?? null,
+      },
+      now,
+    );
+  });
+}
+
+/** Whether a live bill payment link names the transaction in the given column. */
+async function isLiveBillLink(
+  txn: SqlExecutor,
+  column: 'transaction_id' | 'fee_transaction_id',
+  transactionId: number,
+): Promise<boolean> {
+  const row = await txn.rawFirst(
+    `SELECT 1 AS found FROM bill_payments WHERE ${column} = ? AND unlinked_at IS NULL LIMIT 1`,
+    [transactionId],
+  );
+  return row !== undefined;
+}
+
+/**
+ * Writes the columns of `newValues` that differ from the stored row, with `updated_at`, re-checks cards and
+ * investments, and logs one change row per changed column in the order of `newValues`. False when nothing differs.
+ */
+export async function applyEdit(
+  store: LocalStore,
+  txn: SqlExecutor,
+  transactionId: number,
+  storedRow: SqlRow,
+  newValues: ColumnValues,
+  now: Date,
+): Promise<boolean> {
+  const changes = Object.entries(newValues).filter(
+    ([column, value]) => !sameStoredValue(storedRow[column], value),
+  );
+  if (changes.length === 0) return false;
+  const stamp = store._timestamp(now);
+  const values: Record<string, SqlValue> = Object.fromEntries(changes);
+  values['updated_at'] = stamp;
+  await txn.update('transactions', values, 'id = ?', [transactionId]);
+  await store._refuseOverpaidCards(txn);
+  await store._refuseNegativeInvestments(txn);
+  for (const [column, value] of changes) {
+    await txn.insert('transaction_changes', {
+      transaction_id: transactionId,
+      action: 'edit',
+      field: column,
+      old_value: changeText(storedRow[column]),
+      new_value: changeText(value),
+      changed_at: stamp,
+    });
+  }
+  return true;
+}
+
+/** Whether an edit moves the row to another account or to another local calendar day. */
+export function movesDate(storedRow: SqlRow, accountId: number, moment: Date): boolean {
+  if (accountId !== rowInt(storedRow, 'account_id')) return true;
+  const storedDay = CalendarDay.fromDate(parseMoment(rowText(storedRow, 'occurred_at')));
+  return !CalendarDay.fromDate(moment).equals(storedDay);
+}
+
+/** Card repayments and debt payments are never edited, only voided; neither are money lent or repaid. */
+export function refuseRepaymentEdit(storedRow: SqlRow): void {
+  const category = rowText(storedRow, 'category');
+  if (category === 'debtRepayment' || category === 'debtPayment') {
+    throw new TransactionValidationException(StoreTexts.repaymentNotEditable);
+  }
+  refuseLoanChange(storedRow);
+}
+
+/** Money lent and money paid back change through what the user is owed, never here. */
+export function refuseLoanChange(storedRow: SqlRow): void {
+  const category = rowText(storedRow, 'category');
+  if (category === 'loanGiven' || category === 'loanRepaymentReceived') {
+    throw new TransactionValidationException(StoreTexts.loanNotHere);
+  }
+}
+
+export async function voidTransaction(store: LocalStore, transactionId: number): Promise<void> {
+  const stamp = store._timestamp();
+  await store.database.transaction(async (txn) => {
+    const row = await store._activeRow(txn, transactionId);
+    refuseLoanChange(row);
+    await txn.update('transactions', { voided_at: stamp, updated_at: stamp }, 'id = ?', [
+      transactionId,
+    ]);
+    await store._refuseOverpaidCards(txn);
+    await store._refuseNegativeInvestments(txn);
+    await txn.insert('transaction_changes', {
+      transaction_id: transactionId,
+      action: 'void',
+      field: 'voided',
+      old_value: 'active',
+      new_value: 'voided',
+      changed_at: stamp,
+    });
+  });
+}

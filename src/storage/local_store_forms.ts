@@ -1,0 +1,96 @@
+/**
+ * Stored forms shared by the local store and its per-kind part files: change-log values and the account query
+ * that computes balances. (Moments and day texts are encoded by `models/calendar_day`.)
+ */
+import type { SqlRow, SqlValue } from './sql';
+
+/** A value as a change-log row holds it: an integer in decimal, text as it is, an absent value as "". */
+export function changeText(value: SqlValue | undefined): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return value.toString();
+  throw new TypeError('A binary value has no change-log text');
+}
+
+/** Whether a stored column value equals the value to store (an absent value equals an absent one). */
+export function sameStoredValue(stored: SqlValue | undefined, next: SqlValue | undefined): boolean {
+  return (stored ?? null) === (next ?? null);
+}
+
+/** The row filters of the account query; constants only. */
+export const AccountFilter = {
+  active: 'a.archived = 0',
+  activeById: 'a.archived = 0 AND a.id = ?',
+  activeCards: "a.archived = 0 AND a.kind = 'creditCard'",
+  activeInvestments: 'a.archived = 0 AND a.id IN (SELECT account_id FROM investment_accounts)',
+  archived: 'a.archived = 1',
+} as const;
+
+export type AccountFilter = (typeof AccountFilter)[keyof typeof AccountFilter];
+
+/**
+ * Every account row with its balance columns: `activity_minor` (live money in and out), `investment_id` and
+ * `investment_provider` (from its investment row, if any) and `valuation_gain_minor` (for an investment with a live
+ * valuation: the latest value less the opening and less the activity dated at or before it). With
+ * `withArchivedAt`, also `archived_at`: the moment of the latest archiving.
+ */
+export function accountQuery(filter: AccountFilter, { withArchivedAt = false } = {}): string {
+  const archivedAt = withArchivedAt
+    ? `,
+  (SELECT c.changed_at FROM account_archive_changes c
+    WHERE c.account_id = a.id AND c.action = 'archived' ORDER BY c.id DESC LIMIT 1) AS archived_at`
+    : '';
+  return `SELECT a.*,
+  COALESCE((SELECT SUM(CASE t.kind WHEN 'income' THEN t.amount_minor WHEN 'expense' THEN -t.amount_minor
+      ELSE -(t.amount_minor + t.fee_minor) END)
+    FROM transactions t WHERE t.account_id = a.id AND t.voided_at IS NULL), 0)
+  + COALESCE((SELECT SUM(t.received_minor)
+    FROM transactions t WHERE t.to_account_id = a.id AND t.voided_at IS NULL), 0) AS activity_minor,
+  i.account_id AS investment_id,
+  i.provider AS investment_provider,
+  CASE WHEN v.id IS NULL THEN 0 ELSE v.value_minor - a.opening_minor
+    - COALESCE((SELECT SUM(-(t.amount_minor + t.fee_minor)) FROM transactions t
+        WHERE t.account_id = a.id AND t.voided_at IS NULL AND t.occurred_at <= v.valued_at), 0)
+    - COALESCE((SELECT SUM(t.received_minor) FROM transactions t
+        WHERE t.to_account_id = a.id AND t.voided_at IS NULL AND t.occurred_at <= v.valued_at), 0)
+  END AS valuation_gain_minor${archivedAt}
+FROM accounts a
+LEFT JOIN investment_accounts i ON i.account_id = a.id
+LEFT JOIN investment_valuations v ON v.id = (
+  SELECT lv.id FROM investment_valuations lv
+  WHERE lv.account_id = a.id AND lv.voided_at IS NULL
+  ORDER BY lv.valued_at DESC, lv.id DESC LIMIT 1)
+WHERE ${filter}
+ORDER BY a.id`;
+}
+
+/** A whole number from a row; anything else is an error of the read. */
+export function rowInt(row: SqlRow, column: string): number {
+  const value = rowOptionalInt(row, column);
+  if (value === undefined) throw new RangeError(`Column ${column} is missing`);
+  return value;
+}
+
+export function rowOptionalInt(row: SqlRow, column: string): number | undefined {
+  const value = row[column];
+  if (value === null || value === undefined) return undefined;
+  const number = typeof value === 'bigint' ? Number(value) : value;
+  if (typeof number !== 'number' || !Number.isSafeInteger(number)) {
+    throw new RangeError(`Column ${column} is not a whole number: ${String(value)}`);
+  }
+  return number;
+}
+
+/** A text from a row; anything else is an error of the read. */
+export function rowText(row: SqlRow, column: string): string {
+  const value = rowOptionalText(row, column);
+  if (value === undefined) throw new RangeError(`Column ${column} is missing`);
+  return value;
+}
+
+export function rowOptionalText(row: SqlRow, column: string): string | undefined {
+  const value = row[column];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'string') throw new RangeError(`Column ${column} is not text`);
+  return value;
+}

@@ -1,0 +1,183 @@
+/**
+ * Transfers between the person's own accounts (one currency or two, with a fee on top) and credit card repayments.
+ * Both are `transactions` rows of kind transfer: category transfer, or debtRepayment for a card repayment. Voiding
+ * either is `voidTransaction`.
+ */
+import type { Account } from '../models/account';
+import { encodeMoment } from '../models/calendar_day';
+import { Currency, Money } from '../models/money';
+import type { RepaymentDraft, TransferDraft, TransferEdit } from '../models/transaction';
+import type { LocalStore } from './local_store';
+import { applyEdit, movesDate, refuseRepaymentEdit } from './local_store_entries';
+import { rowInt, rowOptionalInt, rowText } from './local_store_forms';
+import { AmountWords, StoreTexts } from './local_store_texts';
+import type { SqlExecutor } from './sql';
+import { TransactionValidationException } from './store_exceptions';
+
+/** Both amounts above zero; a fee not negative and in the sending currency; one currency means equal amounts. */
+export function checkTransferAmounts(
+  store: LocalStore,
+  sent: Money,
+  received: Money,
+  fee: Money | undefined,
+): void {
+  store._checkPositive(sent, AmountWords.amountSent);
+  store._checkPositive(received, AmountWords.amountReceived);
+  if (fee !== undefined) {
+    if (fee.minor < 0) throw new TransactionValidationException(StoreTexts.feeNegative);
+    if (fee.currency !== sent.currency)
+      throw new TransactionValidationException(StoreTexts.feeCurrency);
+  }
+  if (sent.currency === received.currency && sent.minor !== received.minor) {
+    throw new TransactionValidationException(StoreTexts.sameCurrencyAmounts);
+  }
+}
+
+/** An investment takes no transfer dated before the moment of its opening value. */
+export function checkInvestmentDate(account: Account, moment: Date): void {
+  if (account.kind !== 'investment' || account.openedOn === undefined) return;
+  if (moment.getTime() < account.openedOn.getTime()) {
+    throw new TransactionValidationException(StoreTexts.investmentBeforeOpening(account.name));
+  }
+}
+
+/** Each amount in its own account's currency. */
+function checkTransferCurrencies(from: Account, to: Account, sent: Money, received: Money): void {
+  if (from.currency !== sent.currency || to.currency !== received.currency) {
+    throw new TransactionValidationException(StoreTexts.transferCurrencies);
+  }
+}
+
+export function recordTransfer(store: LocalStore, draft: TransferDraft): Promise<number> {
+  const now = store.clock();
+  return store.database.transaction((txn) => recordTransferIn(store, txn, draft, now));
+}
+
+/** Records a transfer inside the caller's transaction; a repeated request returns the id it already made. */
+export async function recordTransferIn(
+  store: LocalStore,
+  txn: SqlExecutor,
+  draft: TransferDraft,
+  now: Date,
+): Promise<number> {
+  if (draft.fromAccountId === draft.toAccountId) {
+    throw new TransactionValidationException(StoreTexts.sameAccount);
+  }
+  checkTransferAmounts(store, draft.sent, draft.received, draft.fee);
+  const note = store._checkNoteAndDate(draft.note, draft.occurredAt, now);
+  const existing = await store._existingRequest(txn, draft.requestId);
+  if (existing !== undefined) return existing;
+  const from = await store._activeAccount(txn, draft.fromAccountId, { allowInvestment: true });
+  const to = await store._activeAccount(txn, draft.toAccountId, { allowInvestment: true });
+  if (from.classification === 'liability' || to.classification === 'liability') {
+    throw new TransactionValidationException(StoreTexts.transferCard);
+  }
+  checkTransferCurrencies(from, to, draft.sent, draft.received);
+  checkInvestmentDate(from, draft.occurredAt);
+  checkInvestmentDate(to, draft.occurredAt);
+  store._checkTrackingDate(from, draft.occurredAt);
+  store._checkTrackingDate(to, draft.occurredAt);
+  const id = await txn.insert('transactions', {
+    kind: 'transfer',
+    category: 'transfer',
+    account_id: draft.fromAccountId,
+    amount_minor: draft.sent.minor,
+    currency: draft.sent.currency,
+    to_account_id: draft.toAccountId,
+    received_minor: draft.received.minor,
+    received_currency: draft.received.currency,
+    fee_minor: draft.fee?.minor ?? 0,
+    occurred_at: encodeMoment(draft.occurredAt),
+    note: note ?? null,
+    request_id: draft.requestId,
+    created_at: store._timestamp(now),
+  });
+  await store._refuseNegativeInvestments(txn);
+  return id;
+}
+
+/** Changes a transfer's amounts, fee, date and note; its accounts never change. False when nothing differs. */
+export async function updateTransfer(store: LocalStore, edit: TransferEdit): Promise<boolean> {
+  const now = store.clock();
+  checkTransferAmounts(store, edit.sent, edit.received, edit.fee);
+  const note = store._checkNoteAndDate(edit.note, edit.occurredAt, now);
+  return store.database.transaction(async (txn) => {
+    const row = await store._activeRow(txn, edit.transactionId);
+    refuseRepaymentEdit(row);
+    if (rowText(row, 'kind') !== 'transfer')
+      throw new TransactionValidationException(StoreTexts.useEntryForm);
+    const fromId = rowInt(row, 'account_id');
+    const toId = rowOptionalInt(row, 'to_account_id') ?? -1;
+    const from = await store._activeAccount(txn, fromId, { allowInvestment: true });
+    const to = await store._activeAccount(txn, toId, { allowInvestment: true });
+    checkTransferCurrencies(from, to, edit.sent, edit.received);
+    checkInvestmentDate(from, edit.occurredAt);
+    checkInvestmentDate(to, edit.occurredAt);
+    if (movesDate(row, fromId, edit.occurredAt)) {
+      store._checkTrackingDate(from, edit.occurredAt);
+      store._checkTrackingDate(to, edit.occurredAt);
+    }
+    return applyEdit(
+      store,
+      txn,
+      edit.transactionId,
+      row,
+      {
+        amount_minor: edit.sent.minor,
+        received_minor: edit.received.minor,
+        fee_minor: edit.fee?.minor ?? 0,
+        occurred_at: encodeMoment(edit.occurredAt),
+        note: note ?? null,
+      },
+      now,
+    );
+  });
+}
+
+/** Pays money from an account into a credit card, never more than is owed on it. */
+export async function recordCardRepayment(
+  store: LocalStore,
+  draft: RepaymentDraft,
+): Promise<number> {
+  const now = store.clock();
+  store._checkPositive(draft.amount, AmountWords.repayment);
+  const note = store._checkNoteAndDate(draft.note, draft.occurredAt, now);
+  return store.database.transaction(async (txn) => {
+    const existing = await store._existingRequest(txn, draft.requestId);
+    if (existing !== undefined) return existing;
+    const from = await store._activeAccount(txn, draft.fromAccountId);
+    const card = await store._activeAccount(txn, draft.cardAccountId);
+    store._checkTrackingDate(from, draft.occurredAt);
+    store._checkTrackingDate(card, draft.occurredAt);
+    if (card.classification !== 'liability')
+      throw new TransactionValidationException(StoreTexts.chooseCard);
+    if (from.classification === 'liability')
+      throw new TransactionValidationException(StoreTexts.cardFromCard);
+    if (from.currency !== card.currency || draft.amount.currency !== card.currency) {
+      throw new TransactionValidationException(
+        StoreTexts.repaymentCurrency(Currency.upperCode(card.currency)),
+      );
+    }
+    const owed = card.balance.negate();
+    if (owed.minor < 1) throw new TransactionValidationException(StoreTexts.nothingOwed(card.name));
+    if (draft.amount.minor > owed.minor) {
+      throw new TransactionValidationException(
+        StoreTexts.repaymentTooLarge(owed.format(), card.name),
+      );
+    }
+    return txn.insert('transactions', {
+      kind: 'transfer',
+      category: 'debtRepayment',
+      account_id: draft.fromAccountId,
+      amount_minor: draft.amount.minor,
+      currency: draft.amount.currency,
+      to_account_id: draft.cardAccountId,
+      received_minor: draft.amount.minor,
+      received_currency: draft.amount.currency,
+      occurred_at: encodeMoment(draft.occurredAt),
+      note: note ?? null,
+      request_id: draft.requestId,
+      created_at: store._timestamp(now),
+    });
+  });
+}

@@ -19,13 +19,15 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const currencies =
-  "CREATE TABLE currencies (code TEXT PRIMARY KEY, minor_digits INTEGER NOT NULL)";
+const currencies = 'CREATE TABLE currencies (code TEXT PRIMARY KEY, minor_digits INTEGER NOT NULL)';
 const twelve =
   "INSERT INTO currencies VALUES ('gbp',2),('ugx',0),('eur',2),('usd',2),('kes',2),('aed',2),('tzs',2),('rwf',0),('zar',2),('cad',2),('aud',2),('chf',2)";
 const steps: MigrationStep[] = [
   ['CREATE TABLE a (id INTEGER PRIMARY KEY, v TEXT)'],
-  ['CREATE TABLE b (id INTEGER PRIMARY KEY, a_id INTEGER REFERENCES a(id))', "INSERT INTO a (v) VALUES ('x')"],
+  [
+    'CREATE TABLE b (id INTEGER PRIMARY KEY, a_id INTEGER REFERENCES a(id))',
+    "INSERT INTO a (v) VALUES ('x')",
+  ],
 ];
 
 function version(file: string): number {

@@ -88,7 +88,10 @@ export interface SqlDatabase extends SqlExecutor {
    * Every read and write of the body goes through `txn`; other calls on the database
    * wait until the transaction ends. A failure rolls everything back and is rethrown.
    */
-  transaction<T>(body: (txn: SqlExecutor) => Promise<T>, options?: { exclusive?: boolean }): Promise<T>;
+  transaction<T>(
+    body: (txn: SqlExecutor) => Promise<T>,
+    options?: { exclusive?: boolean },
+  ): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -117,7 +120,8 @@ const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** Refuses anything that is not a plain SQL identifier. */
 export function assertIdentifier(name: string): string {
-  if (!IDENTIFIER.test(name)) throw new Error(`Not a plain SQL identifier: ${JSON.stringify(name)}`);
+  if (!IDENTIFIER.test(name))
+    throw new Error(`Not a plain SQL identifier: ${JSON.stringify(name)}`);
   return name;
 }
 
@@ -204,7 +208,8 @@ class ConnectionExecutor implements SqlExecutor {
   }
 
   async delete(table: string, where: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
-    return (await this.rawRun(`DELETE FROM ${assertIdentifier(table)} WHERE ${where}`, whereArgs)).changes;
+    return (await this.rawRun(`DELETE FROM ${assertIdentifier(table)} WHERE ${where}`, whereArgs))
+      .changes;
   }
 }
 
@@ -305,7 +310,10 @@ export class QueuedDatabase implements SqlDatabase {
  * open; then, when the stored `user_version` differs, the chosen hook and the write
  * of the new version run in one exclusive transaction. Any failure closes the file.
  */
-export async function openVersioned(connection: SqlConnection, hooks: OpenHooks): Promise<SqlDatabase> {
+export async function openVersioned(
+  connection: SqlConnection,
+  hooks: OpenHooks,
+): Promise<SqlDatabase> {
   const database = new QueuedDatabase(connection);
   try {
     const direct = new ConnectionExecutor(connection);

@@ -19,19 +19,23 @@ import {
 function toSqlError(error: unknown): unknown {
   if (error instanceof Error) {
     const code: unknown = (error as Error & { code?: unknown }).code;
-    if (typeof code === 'string' && code.startsWith('SQLITE_')) return new SqlError(code, error.message);
+    if (typeof code === 'string' && code.startsWith('SQLITE_'))
+      return new SqlError(code, error.message);
   }
   return error;
 }
 
 function bindable(params: readonly SqlValue[]): unknown[] {
-  return params.map((value) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value));
+  return params.map((value) =>
+    value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value,
+  );
 }
 
 function plainRow(row: Record<string, unknown>): SqlRow {
   for (const key of Object.keys(row)) {
     const value = row[key];
-    if (Buffer.isBuffer(value)) row[key] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+    if (Buffer.isBuffer(value))
+      row[key] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   }
   return row as SqlRow;
 }
@@ -51,7 +55,9 @@ export class NodeSqlConnection implements SqlConnection {
     try {
       const statement = this._db.prepare(sql);
       if (statement.reader) {
-        const rows = (statement.all(...bindable(params)) as Record<string, unknown>[]).map(plainRow);
+        const rows = (statement.all(...bindable(params)) as Record<string, unknown>[]).map(
+          plainRow,
+        );
         return { rows, changes: 0, lastInsertRowid: 0 };
       }
       const info = statement.run(...bindable(params));

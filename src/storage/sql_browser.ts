@@ -47,6 +47,8 @@ function defaultWorker(): Worker {
 
 function rebuildError(failure: WorkerFailure): Error {
   if (failure.code) return new SqlError(failure.code, failure.message);
+  // The pool's files are held by a page that does not take the lock (or is still letting go).
+  if (failure.name === 'NoModificationAllowedError') return new SqlError('SQLITE_BUSY', databaseInUseMessage);
   const error = new Error(failure.message);
   error.name = failure.name;
   return error;

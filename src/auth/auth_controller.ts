@@ -26,6 +26,7 @@ export class AuthController {
   private _user: AuthUser | null = null;
   private _pendingProblem: AuthProblem | null = null;
   private readonly _listeners = new Set<Listener>();
+  private _version = 0;
 
   constructor(private readonly _gateway: AuthGateway | null) {
     if (!_gateway) {
@@ -58,6 +59,15 @@ export class AuthController {
     return this._pendingProblem;
   }
 
+  /** Counts the notifications, so screens can tell one state from the next. */
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe(listener: Listener): () => void {
+    return this.addListener(listener);
+  }
+
   addListener(listener: Listener): () => void {
     this._listeners.add(listener);
     return () => this.removeListener(listener);
@@ -68,6 +78,7 @@ export class AuthController {
   }
 
   private _notify(): void {
+    this._version++;
     for (const listener of [...this._listeners]) listener();
   }
 

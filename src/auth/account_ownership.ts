@@ -1,0 +1,91 @@
+/**
+ * The phone's records belong to the first account that signs in on it. The owner's
+ * user id is kept in the settings file "dorvane_account_owner.json", and every
+ * later sign-in is compared with it.
+ */
+import { defaultSettingsFiles, type SettingsFiles } from '../platform/settings_files';
+
+export const ownerFileName = 'dorvane_account_owner.json';
+
+export const OwnerCheck = {
+  allowed: 'allowed',
+  otherAccount: 'otherAccount',
+  unreadable: 'unreadable',
+} as const;
+export type OwnerCheck = (typeof OwnerCheck)[keyof typeof OwnerCheck];
+
+/** A settings file whose content is not what it must be. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+export interface OwnerStore {
+  /** The stored owner id, or null when there is none; fails on an unreadable file. */
+  read(): Promise<string | null>;
+  /** Fails when the file cannot be written. */
+  write(userId: string): Promise<void>;
+}
+
+export class FileOwnerStore implements OwnerStore {
+  private _files: SettingsFiles | undefined;
+
+  /** The platform's settings files (the databases directory) unless given. */
+  constructor(files?: SettingsFiles) {
+    this._files = files;
+  }
+
+  private get files(): SettingsFiles {
+    this._files ??= defaultSettingsFiles();
+    return this._files;
+  }
+
+  async read(): Promise<string | null> {
+    const text = await this.files.readText(ownerFileName);
+    if (text === undefined) return null;
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      const owner = (value as Record<string, unknown>).ownerUserId;
+      if (typeof owner === 'string' && owner !== '') return owner;
+    }
+    throw new FormatError('owner');
+  }
+
+  async write(userId: string): Promise<void> {
+    await this.files.writeJson(ownerFileName, { version: 1, ownerUserId: userId });
+  }
+}
+
+export class AccountOwnership {
+  constructor(readonly store: OwnerStore) {}
+
+  /** Whether `userId` may open the records; the first account to ask becomes the owner. Never fails. */
+  async check(userId: string): Promise<OwnerCheck> {
+    let owner: string | null;
+    try {
+      owner = await this.store.read();
+    } catch {
+      return OwnerCheck.unreadable;
+    }
+    if (owner === null) {
+      try {
+        await this.store.write(userId);
+        return OwnerCheck.allowed;
+      } catch {
+        return OwnerCheck.unreadable;
+      }
+    }
+    return owner === userId ? OwnerCheck.allowed : OwnerCheck.otherAccount;
+  }
+
+  /** True when an owner is stored, and also when the file cannot be read; never fails. */
+  async hasOwner(): Promise<boolean> {
+    try {
+      return (await this.store.read()) !== null;
+    } catch {
+      return true;
+    }
+  }
+}

@@ -1,0 +1,66 @@
+/**
+ * The services that depend on the edition of the app, made once at start: the
+ * sign-in controller, the account ownership, the introduction flag and the update
+ * controller.
+ */
+import { AccountOwnership, FileOwnerStore } from '../auth/account_ownership';
+import { AuthConfig } from '../auth/auth_config';
+import { AuthController } from '../auth/auth_controller';
+import type { AuthGateway } from '../auth/auth_types';
+import { SupabaseAuthGateway, type GatewayOptions } from '../auth/supabase_auth_gateway';
+import { FileOnboardingStore } from '../onboarding/onboarding_store';
+
+/** A published update notice, as far as the start needs it. */
+export interface UpdateNotice {
+  readonly buildNumber: number;
+}
+
+/** The update controller as the root application uses it. */
+export interface UpdateController {
+  /** The published notice when it is newer than this build; never fails. */
+  check(): Promise<UpdateNotice | undefined>;
+  shouldPrompt(notice: UpdateNotice): Promise<boolean>;
+}
+
+/** Stands in until update notices are part of the build: finds nothing, offers nothing. */
+export class IdleUpdateController implements UpdateController {
+  async check(): Promise<UpdateNotice | undefined> {
+    return undefined;
+  }
+  async shouldPrompt(): Promise<boolean> {
+    return false;
+  }
+}
+
+/**
+ * The sign-in gateway of this build, or null: null without (or with refused)
+ * backend settings, and null when the backend's client library fails to start.
+ */
+export async function commercialSignIn(
+  config: AuthConfig | undefined = AuthConfig.parse(),
+  options?: GatewayOptions,
+): Promise<AuthGateway | null> {
+  if (!config) return null;
+  try {
+    return await SupabaseAuthGateway.initialize(config, options);
+  } catch {
+    return null;
+  }
+}
+
+export class EditionServices {
+  private constructor(
+    readonly auth: AuthController,
+    readonly ownership: AccountOwnership,
+    readonly onboarding: FileOnboardingStore,
+    readonly updates: UpdateController,
+  ) {}
+
+  static commercial(gateway: AuthGateway | null): EditionServices {
+    const auth = new AuthController(gateway);
+    const ownership = new AccountOwnership(new FileOwnerStore());
+    const updates = new IdleUpdateController();
+    const onboarding = new FileOnboardingStore();
+    return new EditionServices(auth, ownership, onboarding, updates);
+  }
+}

@@ -1,0 +1,248 @@
+/**
+ * The home page of the app's navigator: follows the sign-in status and decides what
+ * the person sees before the records open. While signed in it checks the account
+ * owner, and opens the records (start-up) only for the account that owns them.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import LockPersonRounded from '@mui/icons-material/LockPersonRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import { OwnerCheck, type AccountOwnership } from '../../auth/account_ownership';
+import { AuthStatus, type AuthController } from '../../auth/auth_controller';
+import { gateTexts } from '../../auth/auth_texts';
+import type { OnboardingStore } from '../../onboarding/onboarding_store';
+import { useIsMounted, useNavigator } from '../../platform/navigation';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { BrandLaunchScreen } from '../../widgets/brand';
+import { useListenable } from '../../widgets/scopes';
+import { OnboardingScreen } from '../onboarding/onboarding_screen';
+import { AuthFlowScreen } from './auth_flow_screen';
+import { ResetPasswordScreen } from './reset_password_screen';
+
+export interface AuthGateProps {
+  controller: AuthController;
+  ownership: AccountOwnership;
+  /** The start-up to show once the records may open. */
+  startup: ReactNode;
+  onboarding: OnboardingStore;
+}
+
+interface KeptOwnerCheck {
+  userId: string;
+  result: OwnerCheck | undefined;
+}
+
+type IntroCheck = 'pending' | 'show' | 'skip';
+
+/** Whether the introduction shows: not once seen, and not on a phone used before (which then records it as seen). */
+export async function checkIntro(
+  store: OnboardingStore,
+  ownership: AccountOwnership,
+): Promise<boolean> {
+  try {
+    if (await store.readSeen()) return false;
+    if (await ownership.hasOwner()) {
+      await store.markSeen();
+      return false;
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function Slot({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The gate's own message page: an icon, a title, a text and perhaps one button. */
+function GateMessage({
+  icon,
+  title,
+  titleTestId,
+  body,
+  action,
+}: {
+  icon: ReactNode;
+  title: string;
+  titleTestId?: string;
+  body: string;
+  action?: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        p: '28px',
+        pt: 'calc(env(safe-area-inset-top) + 28px)',
+        pb: 'calc(env(safe-area-inset-bottom) + 28px)',
+        backgroundColor: AppColors.warmCream,
+      }}
+    >
+      {icon}
+      <Typography
+        variant={TextStyle.titleLarge}
+        component="h1"
+        data-testid={titleTestId}
+        sx={{ mt: '14px' }}
+      >
+        {title}
+      </Typography>
+      <Typography
+        variant={TextStyle.bodyMedium}
+        sx={{ mt: '8px', color: AppColors.mutedText, maxWidth: 420 }}
+      >
+        {body}
+      </Typography>
+      {action && <Box sx={{ mt: '20px' }}>{action}</Box>}
+    </Box>
+  );
+}
+
+export function AuthGate({ controller, ownership, startup, onboarding }: AuthGateProps) {
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  useListenable(controller);
+  const status = controller.status;
+  const user = controller.user;
+
+  const [ownerCheck, setOwnerCheck] = useState<KeptOwnerCheck | undefined>(undefined);
+  const ownerCheckRef = useRef<KeptOwnerCheck | undefined>(undefined);
+  const [introCheck, setIntroCheck] = useState<IntroCheck | undefined>(undefined);
+  const introStarted = useRef(false);
+  const [introDone, setIntroDone] = useState(status === AuthStatus.signedIn);
+  const [openOnAccountCreation, setOpenOnAccountCreation] = useState(false);
+  const lastStatus = useRef(status);
+
+  const keepOwnerCheck = (check: KeptOwnerCheck | undefined) => {
+    ownerCheckRef.current = check;
+    setOwnerCheck(check);
+  };
+
+  // Status changes: note leaving the signed-in state, and then close every page above the gate.
+  useEffect(() => {
+    return controller.addListener(() => {
+      if (!isMounted()) return;
+      const next = controller.status;
+      const left = lastStatus.current === AuthStatus.signedIn && next !== AuthStatus.signedIn;
+      lastStatus.current = next;
+      if (next === AuthStatus.signedIn) setIntroDone(true);
+      if (left) {
+        // A new sign-in checks the owner again, so "sign out and sign in again" can
+        // mend an owner file that could not be read.
+        keepOwnerCheck(undefined);
+        requestAnimationFrame(() => {
+          if (isMounted()) navigator.popToFirst();
+        });
+      }
+    });
+  }, [controller, navigator, isMounted]);
+
+  // The owner check, one per user id while signed in.
+  const userId = status === AuthStatus.signedIn ? user?.id : undefined;
+  useEffect(() => {
+    if (userId === undefined) return;
+    if (ownerCheckRef.current?.userId === userId) return;
+    const check: KeptOwnerCheck = { userId, result: undefined };
+    keepOwnerCheck(check);
+    void ownership.check(userId).then((result) => {
+      if (!isMounted() || ownerCheckRef.current !== check) return;
+      keepOwnerCheck({ userId, result });
+    });
+  }, [userId, ownership, isMounted]);
+
+  // The introduction check, made the first time it is needed and kept for the gate's life.
+  const needsIntroCheck = status === AuthStatus.signedOut && !introDone;
+  useEffect(() => {
+    if (!needsIntroCheck || introStarted.current) return;
+    introStarted.current = true;
+    setIntroCheck('pending');
+    void checkIntro(onboarding, ownership).then((show) => {
+      if (isMounted()) setIntroCheck(show ? 'show' : 'skip');
+    });
+  }, [needsIntroCheck, onboarding, ownership, isMounted]);
+
+  const finishIntro = (beginWithAccount: boolean) => {
+    setIntroDone(true);
+    setOpenOnAccountCreation(beginWithAccount);
+    onboarding.markSeen().catch(() => undefined);
+  };
+
+  switch (status) {
+    case AuthStatus.unconfigured:
+      return (
+        <Slot testId="auth-unconfigured">
+          <GateMessage
+            icon={<SettingsRounded sx={{ fontSize: 48, color: AppColors.mutedText }} />}
+            title={gateTexts.unconfiguredTitle}
+            body={gateTexts.unconfiguredBody}
+          />
+        </Slot>
+      );
+    case AuthStatus.recovering:
+      return (
+        <Slot testId="auth-recovering">
+          <ResetPasswordScreen controller={controller} />
+        </Slot>
+      );
+    case AuthStatus.signedOut: {
+      if (!introDone) {
+        if (introCheck === undefined || introCheck === 'pending')
+          return <BrandLaunchScreen testId="auth-intro-checking" />;
+        if (introCheck === 'show') {
+          return (
+            <Slot testId="auth-intro">
+              <OnboardingScreen onFinish={finishIntro} initialPage={0} />
+            </Slot>
+          );
+        }
+      }
+      return (
+        <Slot testId="auth-signed-out">
+          <AuthFlowScreen controller={controller} openOnAccountCreation={openOnAccountCreation} />
+        </Slot>
+      );
+    }
+    case AuthStatus.signedIn: {
+      const result = ownerCheck && ownerCheck.userId === userId ? ownerCheck.result : undefined;
+      if (result === undefined) return <BrandLaunchScreen testId="auth-checking" />;
+      if (result === OwnerCheck.allowed) return <Slot testId="auth-allowed">{startup}</Slot>;
+      const other = result === OwnerCheck.otherAccount;
+      return (
+        <Slot testId="auth-other-account">
+          <GateMessage
+            icon={<LockPersonRounded sx={{ fontSize: 48, color: AppColors.primaryGreen }} />}
+            title={other ? gateTexts.otherAccountTitle : gateTexts.unreadableTitle}
+            titleTestId="auth-other-account-title"
+            body={other ? gateTexts.otherAccountBody(user?.email ?? '') : gateTexts.unreadableBody}
+            action={
+              <Button
+                variant="contained"
+                data-testid="auth-other-account-signout"
+                onClick={() => void controller.signOut()}
+              >
+                {gateTexts.signOut}
+              </Button>
+            }
+          />
+        </Slot>
+      );
+    }
+  }
+}

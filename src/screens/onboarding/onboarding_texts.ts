@@ -1,0 +1,47 @@
+/** The texts of the first-run introduction. */
+export const onboardingTexts = {
+  appName: 'Dorvane Revid',
+  skip: 'Skip',
+  next: 'Next',
+  getStarted: 'Get Started',
+  pageOf: (page: number, count: number) => `Page ${page} of ${count}`,
+  pages: [
+    {
+      title: 'Your money. One clear picture.',
+      body: 'Keep track of your income, expenses, accounts and savings, all in one place.',
+      exampleLabel: 'Example of the Home screen',
+    },
+    {
+      title: 'Know where your money goes.',
+      body: 'Understand your spending, follow your transactions and make more informed financial decisions.',
+      exampleLabel: 'Example of a monthly report',
+    },
+    {
+      title: 'Stay organised, even offline.',
+      body: 'Manage bills, debts, savings and financial commitments. Keep your records organised even without internet.',
+      exampleLabel: 'Example of bills and a loan',
+    },
+  ],
+  greeting: 'Good morning,',
+  sampleName: 'Zurai',
+  yourAccounts: 'Your accounts',
+  reportMonth: 'October 2026',
+  monthlyReport: 'Monthly report',
+  income: 'Income',
+  spending: 'Spending',
+  spendingByCategory: 'Spending by category',
+  billsAndSubscriptions: 'Bills & Subscriptions',
+  categoryNames: {
+    groceries: 'Groceries',
+    transport: 'Transport',
+    food: 'Food & Drinks',
+    fuel: 'Fuel',
+  },
+  savedOnPhone: 'Your records are saved on this phone',
+  upcomingBills: 'Upcoming bills',
+  dueThisWeek: 'Due this week',
+  loanTitle: 'Loan from Tamiro',
+  loanKind: 'Personal loan',
+  left: 'left',
+  repaid: (paid: string, total: string) => `Repaid ${paid} of ${total}`,
+} as const;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountDraft, SetupDraft } from '../models/setup_draft';
 import { Money } from '../models/money';
+import type { BackupEngine, BackupSummary } from '../models/backup_engine';
 import { LocalStore } from './local_store';
 import {
   START,
@@ -652,5 +653,76 @@ describe('balances', () => {
       [later],
     );
     expect(await balanceOf(fund)).toBe(1_500);
+  });
+});
+
+describe('shared routines', () => {
+  it('hands the open database to the backup engine and returns its summary', async () => {
+    const summary: BackupSummary = {
+      madeAt: START,
+      schemaVersion: 24,
+      profileName: 'Ada',
+      counts: new Map(),
+    };
+    const calls: unknown[][] = [];
+    const engine: BackupEngine = {
+      createBackup: async (...args) => {
+        calls.push(args);
+        return summary;
+      },
+      restoreBackup: () => Promise.reject(new Error('not used')),
+    };
+    expect(await store.createBackup(engine, '/tmp/out.dtbackup', 'secret-words')).toBe(summary);
+    expect(calls).toEqual([['/tmp/out.dtbackup', store.database, 'secret-words']]);
+  });
+
+  it('matches a request id exactly as passed', async () => {
+    const main = await setUpProfile(store);
+    const first = await store.recordEntry({
+      requestId: 'abc',
+      kind: 'income',
+      accountId: main,
+      amount: gbp(1),
+      category: 'gig',
+      occurredAt: START,
+    });
+    expect(await store.database.transaction((txn) => store._existingRequest(txn, 'abc'))).toBe(
+      first,
+    );
+    expect(
+      await store.database.transaction((txn) => store._existingRequest(txn, ' abc')),
+    ).toBeUndefined();
+  });
+
+  it('names the archived receiving account of a transfer', async () => {
+    const main = await setUpProfile(store, 10_00);
+    const pot = await addTestAccount(store, 'Pot', 'savings');
+    const id = await store.recordTransfer({
+      requestId: 't',
+      fromAccountId: main,
+      toAccountId: pot,
+      sent: gbp(5_00),
+      received: gbp(5_00),
+      occurredAt: START,
+    });
+    await store.recordTransfer({
+      requestId: 'back',
+      fromAccountId: pot,
+      toAccountId: main,
+      sent: gbp(5_00),
+      received: gbp(5_00),
+      occurredAt: START,
+    });
+    await archiveTestAccount(store, pot);
+    await expect(store.database.transaction((txn) => store._activeRow(txn, id))).rejects.toThrow(
+      new TransactionValidationException(
+        'Pot is archived. Restore it to change or remove its records.',
+      ),
+    );
+  });
+
+  it('refuses a currency code it does not know', () => {
+    expect(store._currency('ugx')).toBe('ugx');
+    expect(() => store._currency('GBP')).toThrow();
   });
 });

@@ -45,6 +45,7 @@ import {
   rowOptionalInt,
   rowOptionalText,
   rowText,
+  sameStoredValue,
 } from './local_store_forms';
 import * as entries from './local_store_entries';
 import * as transfers from './local_store_transfers';
@@ -468,7 +469,7 @@ export class LocalStore {
           candidates.push(['classification', row['classification'] ?? null, edit.classification]);
         }
         candidates.push(['opening_minor', row['opening_minor'] ?? null, edit.opening.minor]);
-        const changes = candidates.filter(([, stored, next]) => stored !== next);
+        const changes = candidates.filter(([, stored, next]) => !sameStoredValue(stored, next));
         if (changes.length === 0) return false;
         const values: Record<string, SqlValue> = {};
         for (const [field, , next] of changes) values[field] = next;

@@ -12,9 +12,18 @@ export function changeText(value: SqlValue | undefined): string {
   throw new TypeError('A binary value has no change-log text');
 }
 
-/** Whether a stored column value equals the value to store (an absent value equals an absent one). */
+/**
+ * Whether a stored column value equals the value to store: plain equality, an absent value equal to an absent one,
+ * and an integer equal whether a driver reads it as a number or a bigint.
+ */
 export function sameStoredValue(stored: SqlValue | undefined, next: SqlValue | undefined): boolean {
-  return (stored ?? null) === (next ?? null);
+  return plain(stored) === plain(next);
+}
+
+function plain(value: SqlValue | undefined): SqlValue {
+  if (value === undefined) return null;
+  if (typeof value === 'bigint' && Number.isSafeInteger(Number(value))) return Number(value);
+  return value;
 }
 
 /** The row filters of the account query; constants only. */

@@ -1,6 +1,6 @@
 /**
  * The local store: the open database with a clock, its reads of the profile, accounts and transactions, and every
- * change to the core records. The per-kind stores (bills, debts, investments, ...) are part files whose functions
+ * change to the core records. The per-kind stores (bills, debts, investments, ...) are companion files whose functions
  * take this store and use its shared routines, the members whose names start with "_".
  *
  * How every write is made:

@@ -1,5 +1,5 @@
 /**
- * Stored forms shared by the local store and its per-kind part files: change-log values and the account query
+ * Stored forms shared by the local store and its per-kind companion files: change-log values and the account query
  * that computes balances. (Moments and day texts are encoded by `models/calendar_day`.)
  */
 import type { SqlRow, SqlValue } from './sql';

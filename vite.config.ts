@@ -10,14 +10,18 @@ const root = path.dirname(fileURLToPath(import.meta.url));
 
 /**
  * The browser tests build with `--mode browser-test`, which adds the test pages of
- * test/browser/pages/ as extra entries. The app's own build never contains them.
+ * test/browser/pages/ as extra entries; `--mode bench` adds the benchmark page
+ * (bench.html, which bundles bench/browser/) as well. The app's own build never
+ * contains them.
  */
-function testPageInputs(): Record<string, string> {
+function testPageInputs(mode: string): Record<string, string> {
   const folder = path.join(root, 'test', 'browser', 'pages');
   const inputs: Record<string, string> = {};
   if (!existsSync(folder)) return inputs;
   for (const file of readdirSync(folder)) {
-    if (file.endsWith('.html')) inputs[`test_${file.slice(0, -5)}`] = path.join(folder, file);
+    if (!file.endsWith('.html')) continue;
+    if (file === 'bench.html' && mode !== 'bench') continue;
+    inputs[`test_${file.slice(0, -5)}`] = path.join(folder, file);
   }
   return inputs;
 }
@@ -66,7 +70,7 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       input: {
         index: path.join(root, 'index.html'),
-        ...(mode === 'browser-test' ? testPageInputs() : {}),
+        ...(mode === 'browser-test' || mode === 'bench' ? testPageInputs(mode) : {}),
       },
     },
   },

@@ -22,7 +22,7 @@ interface Running {
 let running: Promise<Running> | undefined;
 
 async function start(): Promise<Running> {
-  const build = await buildTestApp();
+  const build = await buildTestApp('bench');
   const server = await startStaticServer(build.dir);
   const browser = await launchBrowser({ baseUrl: server.url });
   await browser.page.goto(`${server.url}/test/browser/pages/bench.html`);

@@ -1,4 +1,8 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqlContractCases } from '../unit/sql_contract_cases';
 import { startApp, type AppSession } from './support';
 
@@ -19,5 +23,71 @@ describe('browser SQLite driver', () => {
 
   it.each(sqlContractCases.map((c) => [c.name] as const))('%s', async (name) => {
     await app.page.evaluate((caseName) => window.sqliteTest.runContractCase(caseName), name);
+  });
+});
+
+describe('browser SQLite file export and import', () => {
+  let app: AppSession;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'sql-files-'));
+    app = await startApp();
+    await app.page.goto(app.url(pagePath));
+    await app.page.waitForFunction(
+      () => document.getElementById('status')?.textContent === 'ready',
+    );
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('passes whole files between the Node and browser drivers and refuses garbage', async () => {
+    const nodeFile = path.join(dir, 'from_node.db');
+    const made = new Database(nodeFile);
+    made.exec(
+      "CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t (name) VALUES ('from node'), ('’quoted’')",
+    );
+    made.pragma('user_version = 7');
+    made.close();
+    const bytes = [...readFileSync(nodeFile)];
+
+    const exported = await app.page.evaluate(async (fileBytes) => {
+      const t = window.sqliteTest;
+      const path = '/databases/imported.db';
+      await t.factory.importFile(path, Uint8Array.from(fileBytes));
+      const db = await t.factory.openDatabase(path, { version: 7 });
+      const rows = await db.rawQuery('SELECT name FROM t ORDER BY id');
+      await db.insert('t', { name: 'from the browser' });
+      await db.close();
+      let refused: string | undefined;
+      try {
+        await t.factory.importFile(
+          path,
+          new TextEncoder().encode('not a database at all, just text'),
+        );
+      } catch (error) {
+        refused = t.describeError(error).message;
+      }
+      const after = await t.factory.openDatabase(path, { version: 7 });
+      const count = await after.rawFirst('SELECT count(*) AS n FROM t');
+      await after.close();
+      return { rows, refused, count, bytes: [...(await t.factory.exportFile(path))] };
+    }, bytes);
+
+    expect(exported.rows).toEqual([{ name: 'from node' }, { name: '’quoted’' }]);
+    expect(exported.refused).toBeTruthy();
+    expect(exported.count).toEqual({ n: 3 });
+    const backFile = path.join(dir, 'from_browser.db');
+    writeFileSync(backFile, Uint8Array.from(exported.bytes));
+    const back = new Database(backFile, { readonly: true });
+    expect(back.prepare('SELECT name FROM t ORDER BY id').all()).toEqual([
+      { name: 'from node' },
+      { name: '’quoted’' },
+      { name: 'from the browser' },
+    ]);
+    expect(back.pragma('user_version', { simple: true })).toBe(7);
+    expect(back.pragma('integrity_check', { simple: true })).toBe('ok');
+    back.close();
   });
 });

@@ -17,7 +17,10 @@ export interface TestBuild {
   remove(): void;
 }
 
-export async function buildTestApp(): Promise<TestBuild> {
+/** `mode` 'bench' adds the benchmark page (test/browser/pages/bench.html) to the test pages. */
+export async function buildTestApp(
+  mode: 'browser-test' | 'bench' = 'browser-test',
+): Promise<TestBuild> {
   const dir = mkdtempSync(path.join(tmpdir(), 'dorvane-dist-'));
   const previousEnv = process.env.NODE_ENV;
   // Build as production does (Vitest sets NODE_ENV to "test").
@@ -26,7 +29,7 @@ export async function buildTestApp(): Promise<TestBuild> {
     await build({
       root: projectRoot,
       configFile: path.join(projectRoot, 'vite.config.ts'),
-      mode: 'browser-test',
+      mode,
       logLevel: 'warn',
       build: { outDir: dir, emptyOutDir: true },
     });

@@ -176,7 +176,6 @@ export function OnboardingScreen({
     const node = pager.current;
     if (node) node.scrollLeft = initialPage * node.clientWidth;
     // Only the first page position comes from the initial page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(

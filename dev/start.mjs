@@ -1,0 +1,81 @@
+// `npm start`: the loopback stand-in of the backend and the app, with build settings
+// that point the app at the stand-in.
+//
+//   npm start                 the stand-in and Vite's dev server
+//   npm start -- --preview    the stand-in, a production build and Vite's preview server
+//
+// DORVANE_STANDIN_PORT (54321) and DORVANE_APP_PORT (5173, or 4173 with --preview)
+// choose the ports. The stand-in keeps its users in dev/.data/standin.db.
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { register } from 'tsx/esm/api';
+
+register();
+const { startStandIn } = await import('./auth_standin/server.ts');
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dataDir = path.join(root, 'dev', '.data');
+const preview = process.argv.includes('--preview');
+const standInPort = Number(process.env.DORVANE_STANDIN_PORT ?? 54321);
+const appPort = Number(process.env.DORVANE_APP_PORT ?? (preview ? 4173 : 5173));
+const appOrigin = `http://127.0.0.1:${appPort}`;
+
+mkdirSync(dataDir, { recursive: true });
+const standIn = await startStandIn({
+  databaseFile: path.join(dataDir, 'standin.db'),
+  port: standInPort,
+  siteUrl: `${appOrigin}/`,
+  log: true,
+});
+
+const settingsFile = path.join(dataDir, 'supabase.dev.json');
+writeFileSync(
+  settingsFile,
+  JSON.stringify({ url: standIn.url, publishableKey: standIn.publishableKey, redirectTo: `${appOrigin}/login-callback` }, null, 2),
+);
+
+const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+const env = { ...process.env, DORVANE_AUTH_SETTINGS: settingsFile };
+const children = new Set();
+
+function run(args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [vite, ...args], { cwd: root, env, stdio: 'inherit' });
+    children.add(child);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      children.delete(child);
+      resolve(code ?? 0);
+    });
+  });
+}
+
+let stopping = false;
+async function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+  await standIn.close();
+  process.exit(code);
+}
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+
+console.log(`
+The sign-in stand-in runs at ${standIn.url} (mailbox: ${standIn.url}/mailbox).
+Its certificate is made at start and is not trusted by browsers: open the mailbox
+page once in the browser you use for the app and accept the warning, or the app
+cannot reach the stand-in ("We can’t reach the internet").
+The app will be at ${appOrigin}/ . Register there, then open the confirmation
+link from the mailbox page in the same browser.
+`);
+
+if (preview) {
+  const built = await run(['build']);
+  if (built !== 0) await stop(built);
+  await stop(await run(['preview', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort']));
+} else {
+  await stop(await run(['--host', '127.0.0.1', '--port', String(appPort), '--strictPort']));
+}

@@ -1,0 +1,666 @@
+/**
+ * `UserData`: the in-memory picture of one opened database, the only way in
+ * which screens read and change records.
+ *
+ * Every mutator follows one path (`_change`): the store operation, then, unless
+ * the store answered that nothing changed, a reload of the session and the ten
+ * lists, one notification, and the reminder reconciliation started without
+ * waiting for it.
+ *
+ * Calls are serialised: each mutator (its write and the reload after it) and
+ * each reload runs after the previous one has finished, so a reload never mixes
+ * rows from before and after another change, and no read runs while another
+ * call's transaction is open.
+ *
+ * When the write committed but the reload after it fails, the mutator still
+ * succeeds with its result (the change is stored); the failure is kept in
+ * `refreshError`, the listeners are notified once so that screens can say the
+ * records on screen may be out of date, and the next call retries the reload
+ * (even one whose store operation changed nothing); `refresh()` retries it
+ * on request.
+ */
+import type { Account } from '../models/account';
+import type { BackupEngine, BackupSummary } from '../models/backup_engine';
+import { CalendarDay } from '../models/calendar_day';
+import { Currency, type Money } from '../models/money';
+import type { InvestmentSchedule } from '../models/investment_schedule';
+import { InvestmentPortfolio, type InvestmentValuation } from '../models/investment';
+import type { RecordedTransaction } from '../models/recorded_transaction';
+import type { ReceiptInfo } from '../models/receipt';
+import type { SavedAsset } from '../models/asset';
+import type { BillPaymentLink, SavedBill } from '../models/saved_bill';
+import type { DebtPaymentLink, SavedDebt } from '../models/saved_debt';
+import type { SavedReceivable } from '../models/receivable';
+import { AccountDraft } from '../models/setup_draft';
+import type { AccountEdit } from '../models/account_edit';
+import type {
+  EntryDraft,
+  EntryEdit,
+  RepaymentDraft,
+  TransferDraft,
+  TransferEdit,
+} from '../models/transaction';
+import type { SetupDraft } from '../models/setup_draft';
+import type { UserSession } from '../models/user_profile';
+import type { WorkClaim } from '../models/work_claim';
+import { ChangeNotifier } from './change_notifier';
+import type { LocalStore } from './local_store';
+import { loadAssets } from './local_store_assets';
+import { loadBills } from './local_store_bills';
+import { loadDebts } from './local_store_debts';
+import { loadLinkedExpenses } from './local_store_assets';
+import { loadReceipts, loadWorkClaims } from './local_store_receipts';
+import { loadReceivables } from './local_store_receivables';
+import { loadSchedules } from './local_store_schedules';
+import { loadValuations } from './local_store_investments';
+import type { ReminderService } from './reminder_service';
+import { CallQueue } from './sql';
+
+/** The ten record lists, in their loading order. */
+export interface UserRecordLists {
+  readonly transactions: readonly RecordedTransaction[];
+  readonly bills: readonly SavedBill[];
+  readonly debts: readonly SavedDebt[];
+  readonly valuations: readonly InvestmentValuation[];
+  readonly schedules: readonly InvestmentSchedule[];
+  readonly assets: readonly SavedAsset[];
+  readonly linkedExpenses: readonly RecordedTransaction[];
+  readonly receipts: readonly ReceiptInfo[];
+  readonly workClaims: readonly WorkClaim[];
+  readonly receivables: readonly SavedReceivable[];
+}
+
+/** The session and the ten lists as one load read them. */
+export interface UserRecords extends UserRecordLists {
+  readonly session: UserSession;
+}
+
+export const restoreUnavailableMessage = 'Restore isn’t available here';
+export const restoreRunningMessage = 'A restore is already running';
+export const noProfileMessage = 'The records have no profile: finish setup first';
+
+/** A restore asked for while it cannot run (no reopening, or one already running). */
+export class RestoreStateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RestoreStateError';
+  }
+}
+
+/** The ten lists read from the store in their fixed order, each awaited before the next. */
+export async function loadRecordLists(store: LocalStore): Promise<UserRecordLists> {
+  const db = store.database;
+  const transactions = await store.loadTransactions();
+  const bills = await loadBills(db);
+  const debts = await loadDebts(db);
+  const valuations = await loadValuations(db);
+  const schedules = await loadSchedules(db);
+  const assets = await loadAssets(db);
+  const linkedExpenses = await loadLinkedExpenses(store, db);
+  const receipts = await loadReceipts(db);
+  const workClaims = await loadWorkClaims(db);
+  const receivables = await loadReceivables(db);
+  return {
+    transactions,
+    bills,
+    debts,
+    valuations,
+    schedules,
+    assets,
+    linkedExpenses,
+    receipts,
+    workClaims,
+    receivables,
+  };
+}
+
+/** The session and the ten lists, or undefined when setup has not been completed (no profile). */
+export async function loadUserRecords(store: LocalStore): Promise<UserRecords | undefined> {
+  const session = await store.loadSession();
+  if (session === undefined) return undefined;
+  return { session, ...(await loadRecordLists(store)) };
+}
+
+const emptyLists: UserRecordLists = Object.freeze({
+  transactions: [],
+  bills: [],
+  debts: [],
+  valuations: [],
+  schedules: [],
+  assets: [],
+  linkedExpenses: [],
+  receipts: [],
+  workClaims: [],
+  receivables: [],
+});
+
+/** The bill payment link a transaction belongs to (`billLinkOf`). */
+export interface BillLinkOf {
+  readonly bill: SavedBill;
+  readonly isFee: boolean;
+  readonly link: BillPaymentLink;
+}
+
+/** The debt payment link a transaction belongs to (`debtLinkOf`). */
+export interface DebtLinkOf {
+  readonly debt: SavedDebt;
+  readonly isFee: boolean;
+  readonly link: DebtPaymentLink;
+}
+
+/** A live debt payment, keyed by its transaction id in `debtPaymentInfo`. */
+export interface DebtPaymentInfo {
+  readonly debtId: number;
+  readonly feeTransactionId: number | undefined;
+  readonly interest: Money | undefined;
+  readonly name: string;
+  readonly paymentId: number;
+  readonly principal: Money | undefined;
+}
+
+/** A live bill payment, keyed by its transaction id in `billPaymentInfo`. */
+export interface BillPaymentInfo {
+  readonly billId: number;
+  readonly credited: Money;
+  readonly dueOn: CalendarDay;
+  readonly feeTransactionId: number | undefined;
+  readonly name: string;
+}
+
+/** What a store operation reports so the path knows whether to reload. */
+type Outcome<T> = { result: T; changed: boolean };
+
+export class UserData extends ChangeNotifier {
+  store: LocalStore;
+  clock: () => Date = () => new Date();
+  reminders: ReminderService | undefined;
+  session: UserSession;
+  transactions: readonly RecordedTransaction[];
+  bills: readonly SavedBill[];
+  debts: readonly SavedDebt[];
+  valuations: readonly InvestmentValuation[];
+  schedules: readonly InvestmentSchedule[];
+  assets: readonly SavedAsset[];
+  linkedExpenses: readonly RecordedTransaction[];
+  receipts: readonly ReceiptInfo[];
+  workClaims: readonly WorkClaim[];
+  receivables: readonly SavedReceivable[];
+  remindersAllowed = true;
+  reopenStore: (() => Promise<LocalStore>) | undefined;
+  private _restoring = false;
+  private _refreshError: unknown;
+  private _refreshFailed = false;
+  private readonly _calls = new CallQueue();
+
+  constructor(
+    store: LocalStore,
+    session: UserSession,
+    transactions: readonly RecordedTransaction[],
+    bills: readonly SavedBill[],
+    debts: readonly SavedDebt[],
+    valuations: readonly InvestmentValuation[],
+    schedules: readonly InvestmentSchedule[],
+    assets: readonly SavedAsset[],
+    linkedExpenses: readonly RecordedTransaction[],
+    receipts: readonly ReceiptInfo[],
+    workClaims: readonly WorkClaim[],
+    receivables: readonly SavedReceivable[],
+  ) {
+    super();
+    this.store = store;
+    this.session = session;
+    this.transactions = transactions;
+    this.bills = bills;
+    this.debts = debts;
+    this.valuations = valuations;
+    this.schedules = schedules;
+    this.assets = assets;
+    this.linkedExpenses = linkedExpenses;
+    this.receipts = receipts;
+    this.workClaims = workClaims;
+    this.receivables = receivables;
+  }
+
+  /** A user data over records that a load has read. */
+  static fromRecords(store: LocalStore, records: UserRecords): UserData {
+    const r = records;
+    return new UserData(
+      store,
+      r.session,
+      r.transactions,
+      r.bills,
+      r.debts,
+      r.valuations,
+      r.schedules,
+      r.assets,
+      r.linkedExpenses,
+      r.receipts,
+      r.workClaims,
+      r.receivables,
+    );
+  }
+
+  /** Loads the session and the ten lists from an open store; undefined before setup. */
+  static async load(store: LocalStore): Promise<UserData | undefined> {
+    const records = await loadUserRecords(store);
+    return records === undefined ? undefined : UserData.fromRecords(store, records);
+  }
+
+  /** Completes the first setup and gives the user data of the new, empty records. */
+  static async completeSetup(store: LocalStore, draft: SetupDraft): Promise<UserData> {
+    const session = await store.completeSetup(draft);
+    return UserData.fromRecords(store, { session, ...emptyLists });
+  }
+
+  get restoring(): boolean {
+    return this._restoring;
+  }
+
+  /** Whether the last reload after a stored change failed, so the lists may be out of date. */
+  get hasRefreshError(): boolean {
+    return this._refreshFailed;
+  }
+
+  /** The failure of the last reload, when it failed. */
+  get refreshError(): unknown {
+    return this._refreshFailed ? this._refreshError : undefined;
+  }
+
+  get databasePath(): string {
+    return this.store.databasePath;
+  }
+
+  // ---------------------------------------------------------------- reload
+
+  /**
+   * Reads the session and the ten lists and puts them in place together, notifies
+   * once and starts the reminder reconciliation without waiting for it. A failure
+   * leaves every field as it was and is rethrown.
+   */
+  async _reload(): Promise<void> {
+    const store = this.store;
+    const session = await store.loadSession();
+    if (session === undefined) throw new Error(noProfileMessage);
+    const lists = await loadRecordLists(store);
+    this.session = session;
+    this.transactions = lists.transactions;
+    this.bills = lists.bills;
+    this.debts = lists.debts;
+    this.valuations = lists.valuations;
+    this.schedules = lists.schedules;
+    this.assets = lists.assets;
+    this.linkedExpenses = lists.linkedExpenses;
+    this.receipts = lists.receipts;
+    this.workClaims = lists.workClaims;
+    this.receivables = lists.receivables;
+    this._refreshFailed = false;
+    this._refreshError = undefined;
+    this.notifyListeners();
+    void this.syncReminders();
+  }
+
+  /** The reload after a committed change: a failure is kept and shown, never passed to the caller. */
+  private async _refreshAfterChange(): Promise<void> {
+    try {
+      await this._reload();
+    } catch (error) {
+      this._refreshFailed = true;
+      this._refreshError = error;
+      this.notifyListeners();
+    }
+  }
+
+  /** Reloads on request (a screen's "Try again"); its failure is kept as `refreshError` and rethrown. */
+  refresh(): Promise<void> {
+    return this._calls.enqueue(async () => {
+      try {
+        await this._reload();
+      } catch (error) {
+        this._refreshFailed = true;
+        this._refreshError = error;
+        this.notifyListeners();
+        throw error;
+      }
+    });
+  }
+
+  /**
+   * The one path of every mutator: run the store operation; when it changed
+   * something (or an earlier reload is still owed), reload, which notifies and
+   * starts the reminder reconciliation; then answer with the store's result.
+   */
+  private _change<T>(operation: (store: LocalStore) => Promise<Outcome<T>>): Promise<T> {
+    return this._calls.enqueue(async () => {
+      const { result, changed } = await operation(this.store);
+      if (changed || this._refreshFailed) await this._refreshAfterChange();
+      return result;
+    });
+  }
+
+  /** Refresh rule "always". */
+  private _always<T>(operation: (store: LocalStore) => Promise<T>): Promise<T> {
+    return this._change(async (store) => ({ result: await operation(store), changed: true }));
+  }
+
+  /** Refresh rule "when changed": the store answers true when it changed something. */
+  private _whenChanged(operation: (store: LocalStore) => Promise<boolean>): Promise<boolean> {
+    return this._change(async (store) => {
+      const changed = await operation(store);
+      return { result: changed, changed };
+    });
+  }
+
+  /** Hands the current bills, schedules and investment names to the reminder service; never fails. */
+  async syncReminders(): Promise<void> {
+    const reminders = this.reminders;
+    if (reminders === undefined) return;
+    const investmentNames = new Map<number, string>();
+    for (const account of this.investmentAccounts) {
+      if (account.id !== undefined) investmentNames.set(account.id, account.name);
+    }
+    try {
+      await reminders.reconcile(this.bills, this.schedules, investmentNames);
+    } catch {
+      // The service swallows the failures of its runs; nothing reaches the caller.
+    }
+  }
+
+  // ---------------------------------------------------------------- profile, accounts, transactions
+
+  updateProfile(changes: { mainCurrency?: Currency; name?: string }): Promise<void> {
+    return this._always((store) => store.updateProfile(changes));
+  }
+
+  /** Adds an account and gives it as the reload computed it (balance included). */
+  async addAccount(draft: AccountDraft): Promise<Account> {
+    const id = await this._always((store) =>
+      store.addAccount(draft, this.session.profile.mainCurrency),
+    );
+    const account = this.account(id);
+    if (account !== undefined) return account;
+    // The reload failed (see `refreshError`): the new account has no activity yet, so
+    // its balance is its opening, negated for a card.
+    const mainCurrency = this.session.profile.mainCurrency;
+    const preview = draft.toAccount(mainCurrency);
+    return preview.copyWith({
+      id,
+      opening: draft.opening ?? preview.balance.abs(),
+      openedOn: this.clock(),
+    });
+  }
+
+  updateAccount(edit: AccountEdit): Promise<boolean> {
+    return this._whenChanged((store) => store.updateAccount(edit));
+  }
+
+  recordEntry(draft: EntryDraft): Promise<number> {
+    return this._always((store) => store.recordEntry(draft));
+  }
+
+  updateEntry(edit: EntryEdit): Promise<boolean> {
+    return this._whenChanged((store) => store.updateEntry(edit));
+  }
+
+  voidTransaction(transactionId: number): Promise<void> {
+    return this._always((store) => store.voidTransaction(transactionId));
+  }
+
+  recordTransfer(draft: TransferDraft): Promise<number> {
+    return this._always((store) => store.recordTransfer(draft));
+  }
+
+  updateTransfer(edit: TransferEdit): Promise<boolean> {
+    return this._whenChanged((store) => store.updateTransfer(edit));
+  }
+
+  recordCardRepayment(draft: RepaymentDraft): Promise<number> {
+    return this._always((store) => store.recordCardRepayment(draft));
+  }
+
+  // ---------------------------------------------------------------- backups
+
+  /**
+   * Closes the store, lets the engine replace the database file, reopens the
+   * store and reloads. On the engine's failure the previous file is in place:
+   * it is reopened and reloaded and the engine's failure is passed on.
+   */
+  restoreBackup(engine: BackupEngine, file: string, password: string): Promise<BackupSummary> {
+    const reopen = this.reopenStore;
+    if (reopen === undefined)
+      return Promise.reject(new RestoreStateError(restoreUnavailableMessage));
+    if (this._restoring) return Promise.reject(new RestoreStateError(restoreRunningMessage));
+    this._restoring = true;
+    this.notifyListeners();
+    return this._calls.enqueue(async () => {
+      try {
+        await this.store.close();
+        let summary: BackupSummary;
+        try {
+          summary = await engine.restoreBackup(file, password);
+        } catch (restoreFailure) {
+          this.store = await reopen();
+          await this._reload();
+          throw restoreFailure;
+        }
+        this.store = await reopen();
+        await this._reload();
+        return summary;
+      } finally {
+        this._restoring = false;
+        this.notifyListeners();
+      }
+    });
+  }
+
+  // ---------------------------------------------------------------- queries
+
+  /** The active account with this id (archived accounts are not found). */
+  account(id: number): Account | undefined {
+    return this.session.accounts.find((account) => account.id === id);
+  }
+
+  /** The account with this id among active and archived accounts. */
+  anyAccount(id: number): Account | undefined {
+    return this.account(id) ?? this.session.archivedAccounts.find((account) => account.id === id);
+  }
+
+  /** The loaded transaction with this id. */
+  transaction = (id: number): RecordedTransaction | undefined =>
+    this.transactions.find((t) => t.id === id);
+
+  /** Active accounts of kind investment, in id order. */
+  get investmentAccounts(): Account[] {
+    return this.session.accounts.filter((account) => account.kind === 'investment');
+  }
+
+  /** Archived accounts of kind investment, in id order. */
+  get archivedInvestmentAccounts(): Account[] {
+    return this.session.archivedAccounts.filter((account) => account.kind === 'investment');
+  }
+
+  /** The main currency, then every other currency of an active or archived account, in the fixed order. */
+  get reportCurrencies(): Currency[] {
+    return this._currenciesOf(this.session.allAccounts);
+  }
+
+  /** The main currency, then every other currency of an active account, in the fixed order. */
+  get suggestedCurrencies(): Currency[] {
+    return this._currenciesOf(this.session.accounts);
+  }
+
+  private _currenciesOf(accounts: readonly Account[]): Currency[] {
+    const main = this.session.profile.mainCurrency;
+    const used = new Set(accounts.map((account) => account.currency));
+    return [main, ...Currency.values.filter((currency) => currency !== main && used.has(currency))];
+  }
+
+  /** The active account that already has this name (ignoring case and runs of blanks), other than `exceptId`. */
+  nameTakenBy(name: string, { exceptId }: { exceptId?: number } = {}): Account | undefined {
+    const key = AccountDraft.nameKey(name);
+    return this.session.accounts.find(
+      (account) =>
+        account.id !== exceptId && AccountDraft.normaliseName(account.name).toLowerCase() === key,
+    );
+  }
+
+  bill(id: number): SavedBill | undefined {
+    return this.bills.find((bill) => bill.id === id);
+  }
+
+  debt(id: number): SavedDebt | undefined {
+    return this.debts.find((debt) => debt.id === id);
+  }
+
+  receivable(id: number): SavedReceivable | undefined {
+    return this.receivables.find((receivable) => receivable.id === id);
+  }
+
+  scheduleById(id: number): InvestmentSchedule | undefined {
+    return this.schedules.find((schedule) => schedule.id === id);
+  }
+
+  /** The first schedule of this investment account that has not ended. */
+  scheduleFor(accountId: number): InvestmentSchedule | undefined {
+    return this.schedules.find(
+      (schedule) => schedule.accountId === accountId && schedule.status !== 'ended',
+    );
+  }
+
+  workClaimFor(transactionId: number): WorkClaim | undefined {
+    return this.workClaims.find((claim) => claim.transactionId === transactionId);
+  }
+
+  receiptFor(transactionId: number): ReceiptInfo | undefined {
+    return this.receipts.find((receipt) => receipt.transactionId === transactionId);
+  }
+
+  /** The first debt whose linked bill is this bill. */
+  debtForBill(billId: number): SavedDebt | undefined {
+    return this.debts.find((debt) => debt.billId === billId);
+  }
+
+  /**
+   * The bill payment link that this transaction (or its fee) belongs to: the first
+   * live match, else the first ended match.
+   */
+  billLinkOf(transactionId: number): BillLinkOf | undefined {
+    let firstEnded: BillLinkOf | undefined;
+    for (const bill of this.bills) {
+      for (const link of bill.payments) {
+        const isFee = link.feeTransactionId === transactionId;
+        if (link.transactionId !== transactionId && !isFee) continue;
+        const found = { bill, isFee, link };
+        if (link.unlinkedAt === undefined) return found;
+        firstEnded ??= found;
+      }
+    }
+    return firstEnded;
+  }
+
+  /** The live debt payment link that this transaction (or its fee) belongs to. */
+  debtLinkOf(transactionId: number): DebtLinkOf | undefined {
+    for (const debt of this.debts) {
+      for (const link of debt.payments) {
+        if (link.unlinkedAt !== undefined) continue;
+        if (link.transactionId === transactionId) return { debt, isFee: false, link };
+        if (link.feeTransactionId === transactionId) return { debt, isFee: true, link };
+      }
+    }
+    return undefined;
+  }
+
+  /** Live debt payment links by their payment's transaction id. */
+  get debtPaymentInfo(): Map<number, DebtPaymentInfo> {
+    const info = new Map<number, DebtPaymentInfo>();
+    for (const debt of this.debts) {
+      for (const link of debt.payments) {
+        if (link.unlinkedAt !== undefined) continue;
+        info.set(link.transactionId, {
+          debtId: debt.id,
+          feeTransactionId: link.feeTransactionId,
+          interest: link.interest,
+          name: debt.name,
+          paymentId: link.id,
+          principal: link.principal,
+        });
+      }
+    }
+    return info;
+  }
+
+  /** Live bill payment links by their payment's transaction id. */
+  get billPaymentInfo(): Map<number, BillPaymentInfo> {
+    const info = new Map<number, BillPaymentInfo>();
+    for (const bill of this.bills) {
+      for (const link of bill.payments) {
+        if (link.unlinkedAt !== undefined) continue;
+        info.set(link.transactionId, {
+          billId: bill.id,
+          credited: link.credited,
+          dueOn: link.dueOn,
+          feeTransactionId: link.feeTransactionId,
+          name: bill.name,
+        });
+      }
+    }
+    return info;
+  }
+
+  /** The transactions that pay a bill period through a live link (not their fees). */
+  get billLinkedTransactionIds(): Set<number> {
+    return new Set(this.billPaymentInfo.keys());
+  }
+
+  /** Active vehicle-finance bills in the debt's currency that no loaded debt names as its bill. */
+  eligibleBillsFor(debt: SavedDebt): SavedBill[] {
+    const named = new Set(this.debts.map((d) => d.billId).filter((id) => id !== undefined));
+    if (debt.billId !== undefined) named.add(debt.billId);
+    return this.bills.filter(
+      (bill) =>
+        bill.active &&
+        bill.category === 'vehicleFinance' &&
+        bill.amount.currency === debt.currency &&
+        !named.has(bill.id),
+    );
+  }
+
+  /**
+   * Transfers into the schedule's investment that may confirm the cycle: not voided,
+   * confirming no other occurrence, from local midnight 14 days before the due day on.
+   */
+  eligibleTransfers(schedule: InvestmentSchedule, cycle: number): RecordedTransaction[] {
+    const taken = new Set<number>();
+    for (const other of this.schedules) {
+      for (const link of other.links) {
+        if (link.unlinkedAt === undefined && link.transactionId !== undefined)
+          taken.add(link.transactionId);
+      }
+    }
+    const earliest = schedule.dueDate(cycle).addDays(-14).toLocalMidnight().getTime();
+    return this.transactions.filter(
+      (t) =>
+        t.voidedAt === undefined &&
+        t.kind === 'transfer' &&
+        t.toAccountId === schedule.accountId &&
+        !taken.has(t.id) &&
+        t.occurredAt.getTime() >= earliest,
+    );
+  }
+
+  /** Receipts of voided expenses and of expenses before the day twelve months before now. */
+  receiptsForReview(now: Date): ReceiptInfo[] {
+    const cutoff = CalendarDay.rolled(now.getFullYear(), now.getMonth() + 1 - 12, now.getDate())
+      .toLocalMidnight()
+      .getTime();
+    return this.receipts.filter(
+      (receipt) => receipt.voided || receipt.occurredAt.getTime() < cutoff,
+    );
+  }
+
+  /** The portfolio of an active or archived investment account. */
+  investmentPortfolio(accountId: number): InvestmentPortfolio | undefined {
+    const account = this.anyAccount(accountId);
+    if (account === undefined || account.kind !== 'investment') return undefined;
+    return InvestmentPortfolio.build(account, this.transactions, this.valuations);
+  }
+}

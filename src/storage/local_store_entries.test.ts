@@ -370,8 +370,34 @@ describe('updateEntry', () => {
       'Money lent or repaid to you is changed from what you are owed, not here.',
     );
     await expect(store.voidTransaction(lent)).rejects.toThrow(
-      'Money lent or repaid to you is changed from what you are owed, not here.',
+      new TransactionValidationException(
+        'Money lent or repaid to you is changed from what you are owed, not here.',
+      ),
     );
+    const debtPayment = await store.database.insert('transactions', {
+      kind: 'expense',
+      category: 'debtPayment',
+      account_id: main,
+      amount_minor: 100,
+      currency: 'gbp',
+      occurred_at: '2025-03-10T12:00:00.000Z',
+      request_id: 'debt',
+      created_at: '2025-03-10T12:00:00.000Z',
+    });
+    await expect(store.updateEntry(editOf(debtPayment))).rejects.toThrow(
+      new TransactionValidationException(
+        'A repayment can’t be edited. Delete it and record it again.',
+      ),
+    );
+    expect((await store.loadTransactions()).find((tx) => tx.id === debtPayment)?.kind).toBe(
+      'repayment',
+    );
+    await store.voidTransaction(debtPayment);
+    await store.voidTransaction(repayment);
+    await store.voidTransaction(transfer);
+    expect(
+      (await store.loadTransactions()).filter((tx) => tx.id !== id).map((tx) => [tx.id, tx.kind]),
+    ).toEqual([[lent, 'moneyLent']]);
   });
 
   it('refuses an edit that would leave a card overpaid, and keeps the row', async () => {

@@ -3,7 +3,11 @@ import { Account, type AccountClassification } from './account';
 import { totalsByCurrency } from './account_totals';
 import { Money, type Currency } from './money';
 
-function account(currency: Currency, minor: number, classification: AccountClassification): Account {
+function account(
+  currency: Currency,
+  minor: number,
+  classification: AccountClassification,
+): Account {
   return new Account({
     id: 1,
     name: 'A',
@@ -16,10 +20,19 @@ function account(currency: Currency, minor: number, classification: AccountClass
 describe('totalsByCurrency', () => {
   it.each([
     { name: 'no accounts', accounts: [], main: 'gbp' as Currency, order: [] },
-    { name: 'only euros with main pounds', accounts: [account('eur', 1, 'spendable')], main: 'gbp' as Currency, order: ['eur'] },
+    {
+      name: 'only euros with main pounds',
+      accounts: [account('eur', 1, 'spendable')],
+      main: 'gbp' as Currency,
+      order: ['eur'],
+    },
     {
       name: 'main currency first, then the others as first met',
-      accounts: [account('eur', 1, 'spendable'), account('gbp', 1, 'spendable'), account('ugx', 1, 'spendable')],
+      accounts: [
+        account('eur', 1, 'spendable'),
+        account('gbp', 1, 'spendable'),
+        account('ugx', 1, 'spendable'),
+      ],
       main: 'ugx' as Currency,
       order: ['ugx', 'eur', 'gbp'],
     },
@@ -44,13 +57,9 @@ describe('totalsByCurrency', () => {
       ],
       'gbp',
     );
-    expect([t!.spendable, t!.reserved, t!.owed, t!.invested, t!.funds].map((m) => m.format())).toEqual([
-      '£1,000.00',
-      '£500.00',
-      '£230.00',
-      '£2,000.00',
-      '£1,500.00',
-    ]);
+    expect(
+      [t!.spendable, t!.reserved, t!.owed, t!.invested, t!.funds].map((m) => m.format()),
+    ).toEqual(['£1,000.00', '£500.00', '£230.00', '£2,000.00', '£1,500.00']);
   });
 
   it('an overpaid card gives a negative owed amount', () => {

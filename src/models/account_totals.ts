@@ -26,7 +26,10 @@ export class CurrencyTotals {
 }
 
 /** Totals per currency: the main currency first when an account holds it, then the others as first met. */
-export function totalsByCurrency(accounts: readonly Account[], mainCurrency?: Currency): CurrencyTotals[] {
+export function totalsByCurrency(
+  accounts: readonly Account[],
+  mainCurrency?: Currency,
+): CurrencyTotals[] {
   const order: Currency[] = [];
   for (const a of accounts) if (!order.includes(a.balance.currency)) order.push(a.balance.currency);
   if (mainCurrency !== undefined && order.includes(mainCurrency)) {

@@ -53,7 +53,8 @@ export function savedActivity(
       accountName: names.get(t.accountId) ?? removedAccountName,
       amount: signedAmount(t),
       occurredAt: t.occurredAt,
-      toAccountName: t.toAccountId === undefined ? undefined : (names.get(t.toAccountId) ?? removedAccountName),
+      toAccountName:
+        t.toAccountId === undefined ? undefined : (names.get(t.toAccountId) ?? removedAccountName),
       received: t.received,
       note: t.note,
       fee: t.fee,

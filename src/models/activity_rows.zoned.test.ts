@@ -9,11 +9,20 @@ const ugx = (minor: number) => Money.of('ugx', minor);
 const gbp = (minor: number) => Money.of('gbp', minor);
 
 function account(id: number, name: string, currency: Currency = 'ugx'): Account {
-  return new Account({ id, name, kind: 'current', balance: Money.zero(currency), classification: 'spendable' });
+  return new Account({
+    id,
+    name,
+    kind: 'current',
+    balance: Money.zero(currency),
+    classification: 'spendable',
+  });
 }
 
 let nextId = 1;
-function txn(fields: Partial<RecordedTransactionFields> & Pick<RecordedTransactionFields, 'kind' | 'category' | 'amount'>) {
+function txn(
+  fields: Partial<RecordedTransactionFields> &
+    Pick<RecordedTransactionFields, 'kind' | 'category' | 'amount'>,
+) {
   return new RecordedTransaction({
     id: nextId++,
     accountId: 1,
@@ -59,7 +68,13 @@ describe('savedActivity', () => {
     },
     {
       name: 'a transfer stays positive with both account names',
-      t: txn({ kind: 'transfer', category: 'transfer', amount: ugx(450_000), toAccountId: 2, received: ugx(450_000) }),
+      t: txn({
+        kind: 'transfer',
+        category: 'transfer',
+        amount: ugx(450_000),
+        toAccountId: 2,
+        received: ugx(450_000),
+      }),
       expect: { title: 'Transfer', amount: 'UGX 450,000', toAccountName: 'MTN MoMo' },
     },
     {
@@ -74,7 +89,12 @@ describe('savedActivity', () => {
     },
     {
       name: 'a card repayment has its whole amount as principal',
-      t: txn({ kind: 'repayment', category: 'debtRepayment', amount: ugx(150_000), toAccountId: 2 }),
+      t: txn({
+        kind: 'repayment',
+        category: 'debtRepayment',
+        amount: ugx(150_000),
+        toAccountId: 2,
+      }),
       expect: { title: 'Card repayment', principal: 'UGX 150,000', debtName: undefined },
     },
     {
@@ -85,7 +105,13 @@ describe('savedActivity', () => {
     {
       name: 'a debt payment with a link takes the debt name and principal',
       t: txn({ kind: 'repayment', category: 'debtPayment', amount: ugx(100_000) }),
-      info: { debtId: 3, name: 'Car loan', paymentId: 7, principal: ugx(80_000), interest: ugx(20_000) },
+      info: {
+        debtId: 3,
+        name: 'Car loan',
+        paymentId: 7,
+        principal: ugx(80_000),
+        interest: ugx(20_000),
+      },
       expect: { debtName: 'Car loan', principal: 'UGX 80,000' },
     },
   ];
@@ -109,7 +135,10 @@ describe('savedActivity', () => {
   it('keeps the order given', () => {
     const a = txn({ kind: 'income', category: 'salary', amount: ugx(1) });
     const b = txn({ kind: 'income', category: 'gifts', amount: ugx(2) });
-    expect(savedActivity([b, a], accounts, none).map((r) => r.id)).toEqual([String(b.id), String(a.id)]);
+    expect(savedActivity([b, a], accounts, none).map((r) => r.id)).toEqual([
+      String(b.id),
+      String(a.id),
+    ]);
   });
 });
 
@@ -127,7 +156,15 @@ describe('monthTotals', () => {
   it.each([
     {
       name: 'a transfer counts only its fee, once as spending and as a bank fee',
-      t: [txn({ kind: 'transfer', category: 'transfer', amount: ugx(200_000), fee: ugx(2_500), toAccountId: 2 })],
+      t: [
+        txn({
+          kind: 'transfer',
+          category: 'transfer',
+          amount: ugx(200_000),
+          fee: ugx(2_500),
+          toAccountId: 2,
+        }),
+      ],
       want: [['ugx', 'UGX 0', 'UGX 2,500', 'UGX 2,500', 'UGX 0']],
     },
     {
@@ -152,7 +189,12 @@ describe('monthTotals', () => {
       name: 'currencies come income first, then spending, as first met',
       t: [
         txn({ kind: 'expense', category: 'food', amount: gbp(500) }),
-        txn({ kind: 'transfer', category: 'transfer', amount: Money.of('eur', 100), toAccountId: 2 }),
+        txn({
+          kind: 'transfer',
+          category: 'transfer',
+          amount: Money.of('eur', 100),
+          toAccountId: 2,
+        }),
         txn({ kind: 'income', category: 'salary', amount: ugx(10) }),
         txn({ kind: 'expense', category: 'food', amount: ugx(4) }),
       ],
@@ -165,9 +207,24 @@ describe('monthTotals', () => {
     {
       name: 'other months are left out; the last local minute of the month counts in it',
       t: [
-        txn({ kind: 'income', category: 'salary', amount: ugx(7), occurredAt: new Date(2026, 2, 31, 23, 30) }),
-        txn({ kind: 'income', category: 'salary', amount: ugx(100), occurredAt: new Date(2026, 3, 1, 0, 30) }),
-        txn({ kind: 'income', category: 'salary', amount: ugx(100), occurredAt: new Date(2025, 2, 20) }),
+        txn({
+          kind: 'income',
+          category: 'salary',
+          amount: ugx(7),
+          occurredAt: new Date(2026, 2, 31, 23, 30),
+        }),
+        txn({
+          kind: 'income',
+          category: 'salary',
+          amount: ugx(100),
+          occurredAt: new Date(2026, 3, 1, 0, 30),
+        }),
+        txn({
+          kind: 'income',
+          category: 'salary',
+          amount: ugx(100),
+          occurredAt: new Date(2025, 2, 20),
+        }),
       ],
       want: [['ugx', 'UGX 7', 'UGX 0', 'UGX 0', 'UGX 0']],
     },
@@ -178,7 +235,12 @@ describe('monthTotals', () => {
 
   it('a split debt payment counts its interest as spending and interest', () => {
     const t = txn({ kind: 'repayment', category: 'debtPayment', amount: ugx(100_000) });
-    const info = new Map([[t.id, { debtId: 1, name: 'Loan', paymentId: 1, principal: ugx(80_000), interest: ugx(20_000) }]]);
+    const info = new Map([
+      [
+        t.id,
+        { debtId: 1, name: 'Loan', paymentId: 1, principal: ugx(80_000), interest: ugx(20_000) },
+      ],
+    ]);
     expect(figures([t], info)).toEqual([['ugx', 'UGX 0', 'UGX 20,000', 'UGX 0', 'UGX 20,000']]);
   });
 });

@@ -10,7 +10,8 @@ import type { Money } from './money';
 import type { RecordedTransaction } from './recorded_transaction';
 import type { SavedBill } from './saved_bill';
 
-export type NotificationKind = 'billOverdue' | 'billDue' | 'billPaid' | 'investmentOverdue' | 'investmentDue';
+export type NotificationKind =
+  'billOverdue' | 'billDue' | 'billPaid' | 'investmentOverdue' | 'investmentDue';
 
 export function isOverdueKind(kind: NotificationKind): boolean {
   return kind === 'billOverdue' || kind === 'investmentOverdue';
@@ -56,7 +57,20 @@ export class CentreItem implements CentreItemFields {
   }
 }
 
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const SHORT_MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
 
 function dayMonth(date: Date): string {
   return `${date.getDate()} ${SHORT_MONTHS[date.getMonth()]}`;
@@ -83,7 +97,9 @@ export class NotificationCentre {
   /** Orders as the screens show them: overdue first, then by date; recent newest first. */
   static sorted(current: readonly CentreItem[], recent: readonly CentreItem[]): NotificationCentre {
     const group = (i: CentreItem) => (isOverdueKind(i.kind) ? 0 : 1);
-    const c = [...current].sort((a, b) => group(a) - group(b) || a.date.getTime() - b.date.getTime());
+    const c = [...current].sort(
+      (a, b) => group(a) - group(b) || a.date.getTime() - b.date.getTime(),
+    );
     const r = [...recent].sort((a, b) => b.date.getTime() - a.date.getTime());
     return new NotificationCentre(c, r);
   }
@@ -181,7 +197,10 @@ export class NotificationCentre {
             date: schedule.dueDate(overdue[0]!).toLocalMidnight(),
             amount: schedule.expected,
             investmentAccountId: schedule.accountId,
-            detail: overdue.length === 1 ? 'Contribution to confirm' : `${overdue.length} contributions to confirm`,
+            detail:
+              overdue.length === 1
+                ? 'Contribution to confirm'
+                : `${overdue.length} contributions to confirm`,
             needsAttention: true,
           }),
         );

@@ -13,7 +13,13 @@ const ugx = (minor: number) => Money.of('ugx', minor);
 
 function bill(
   firstDueInDays: number,
-  options: { id?: number; paid?: number[]; active?: boolean; lead?: number; payments?: BillPaymentLink[] } = {},
+  options: {
+    id?: number;
+    paid?: number[];
+    active?: boolean;
+    lead?: number;
+    payments?: BillPaymentLink[];
+  } = {},
 ): SavedBill {
   const schedule = new BillSchedule('monthly', today.addDays(firstDueInDays));
   const paidLinks = (options.paid ?? []).map(
@@ -40,10 +46,15 @@ function bill(
   });
 }
 
-const build = (bills: SavedBill[], schedules: InvestmentSchedule[] = [], transactions: RecordedTransaction[] = []) =>
-  NotificationCentre.build(bills, new Map([[7, 'Xeno Fund']]), now, schedules, transactions);
+const build = (
+  bills: SavedBill[],
+  schedules: InvestmentSchedule[] = [],
+  transactions: RecordedTransaction[] = [],
+) => NotificationCentre.build(bills, new Map([[7, 'Xeno Fund']]), now, schedules, transactions);
 
-const summary = (items: readonly { kind: string; date: Date; detail?: string; needsAttention: boolean }[]) =>
+const summary = (
+  items: readonly { kind: string; date: Date; detail?: string; needsAttention: boolean }[],
+) =>
   items.map((i) => [i.kind, CalendarDay.fromDate(i.date).toString(), i.detail, i.needsAttention]);
 
 describe('NotificationCentre bills', () => {
@@ -58,10 +69,25 @@ describe('NotificationCentre bills', () => {
   });
 
   it.each([
-    { name: 'one unpaid period before today has no detail', first: -3, want: [['billOverdue', day(-3), undefined, true], ['billDue', today.addDays(-3).addMonths(1).toString(), undefined, false]] },
-    { name: 'an unpaid period due today: due item with attention, not overdue', first: 0, want: [['billDue', day(0), undefined, true]] },
+    {
+      name: 'one unpaid period before today has no detail',
+      first: -3,
+      want: [
+        ['billOverdue', day(-3), undefined, true],
+        ['billDue', today.addDays(-3).addMonths(1).toString(), undefined, false],
+      ],
+    },
+    {
+      name: 'an unpaid period due today: due item with attention, not overdue',
+      first: 0,
+      want: [['billDue', day(0), undefined, true]],
+    },
     { name: 'due in 7 days: attention', first: 7, want: [['billDue', day(7), undefined, true]] },
-    { name: 'due in 8 days: listed without attention', first: 8, want: [['billDue', day(8), undefined, false]] },
+    {
+      name: 'due in 8 days: listed without attention',
+      first: 8,
+      want: [['billDue', day(8), undefined, false]],
+    },
     { name: 'due in 31 days: not listed', first: 31, want: [] },
   ])('$name', ({ first, want }) => {
     expect(summary(build([bill(first)]).current)).toEqual(want);
@@ -74,7 +100,9 @@ describe('NotificationCentre bills', () => {
 
   it('periods paid in advance: the due item shows the first unpaid cycle on or after today', () => {
     const c = build([bill(-20, { paid: [0] })]);
-    expect(summary(c.current)).toEqual([['billDue', today.addDays(-20).addMonths(1).toString(), undefined, false]]);
+    expect(summary(c.current)).toEqual([
+      ['billDue', today.addDays(-20).addMonths(1).toString(), undefined, false],
+    ]);
   });
 
   it('an inactive bill has no current items but keeps its recent payments', () => {
@@ -100,7 +128,12 @@ describe('NotificationCentre bills', () => {
     expect(c.badgeCount).toBe(0);
   });
 
-  const payment = (fields: { paidOn: Date; transactionId?: number; unlinkedAt?: Date; credited?: Money }) =>
+  const payment = (fields: {
+    paidOn: Date;
+    transactionId?: number;
+    unlinkedAt?: Date;
+    credited?: Money;
+  }) =>
     new BillPaymentLink({
       id: 1,
       cycle: 0,
@@ -112,8 +145,16 @@ describe('NotificationCentre bills', () => {
     });
 
   it.each([
-    { name: 'exactly 30 days before today, late in the day: listed', paidOn: new Date(2026, 1, 13, 23, 0), listed: true },
-    { name: '31 days before today: not listed', paidOn: new Date(2026, 1, 12, 23, 59), listed: false },
+    {
+      name: 'exactly 30 days before today, late in the day: listed',
+      paidOn: new Date(2026, 1, 13, 23, 0),
+      listed: true,
+    },
+    {
+      name: '31 days before today: not listed',
+      paidOn: new Date(2026, 1, 12, 23, 59),
+      listed: false,
+    },
   ])('payment window: $name', ({ paidOn, listed }) => {
     const c = build([bill(40, { payments: [payment({ paidOn })] })]);
     expect(c.recent.length === 1).toBe(listed);
@@ -142,7 +183,9 @@ describe('NotificationCentre bills', () => {
       [],
       [voided],
     );
-    expect(c.recent.map((i) => [i.amount.format(), i.detail])).toEqual([['UGX 50,000', 'For the 20 Feb period']]);
+    expect(c.recent.map((i) => [i.amount.format(), i.detail])).toEqual([
+      ['UGX 50,000', 'For the 20 Feb period'],
+    ]);
   });
 
   it('a payment from another currency shows the paid amount and what the bill was credited', () => {
@@ -154,8 +197,15 @@ describe('NotificationCentre bills', () => {
       amount: Money.of('gbp', 1_050),
       occurredAt: new Date(2026, 2, 12),
     });
-    const c = build([bill(40, { payments: [payment({ paidOn: new Date(2026, 2, 12), transactionId: 8 })] })], [], [t]);
-    expect([c.recent[0]!.amount.format(), c.recent[0]!.detail]).toEqual(['£10.50', 'Credited UGX 50,000 to the bill']);
+    const c = build(
+      [bill(40, { payments: [payment({ paidOn: new Date(2026, 2, 12), transactionId: 8 })] })],
+      [],
+      [t],
+    );
+    expect([c.recent[0]!.amount.format(), c.recent[0]!.detail]).toEqual([
+      '£10.50',
+      'Credited UGX 50,000 to the bill',
+    ]);
   });
 });
 
@@ -180,7 +230,9 @@ describe('NotificationCentre contributions', () => {
 
   it('three overdue contributions give one item dated at the oldest', () => {
     const c = build([], [schedule(10, CalendarDay.of(2026, 1, 1))]);
-    expect(summary(c.current)).toEqual([['investmentOverdue', '2026-01-10', '3 contributions to confirm', true]]);
+    expect(summary(c.current)).toEqual([
+      ['investmentOverdue', '2026-01-10', '3 contributions to confirm', true],
+    ]);
     expect(c.current[0]!.title).toBe('Xeno Fund');
   });
 
@@ -189,12 +241,18 @@ describe('NotificationCentre contributions', () => {
     { name: 'due in 4 days: listed without attention', day: 19, attention: false },
   ])('$name', ({ day, attention }) => {
     const c = build([], [schedule(day, CalendarDay.of(2026, 3, 1))]);
-    expect(summary(c.current)).toEqual([['investmentDue', `2026-03-${day}`, 'Contribution to confirm', attention]]);
+    expect(summary(c.current)).toEqual([
+      ['investmentDue', `2026-03-${day}`, 'Contribution to confirm', attention],
+    ]);
   });
 
   it('a paused schedule gives nothing; one of an unknown account is titled "Investment"', () => {
-    expect(build([], [schedule(18, CalendarDay.of(2026, 3, 1), { status: 'paused' })]).current).toEqual([]);
-    expect(build([], [schedule(18, CalendarDay.of(2026, 3, 1), { accountId: 99 })]).current[0]!.title).toBe('Investment');
+    expect(
+      build([], [schedule(18, CalendarDay.of(2026, 3, 1), { status: 'paused' })]).current,
+    ).toEqual([]);
+    expect(
+      build([], [schedule(18, CalendarDay.of(2026, 3, 1), { accountId: 99 })]).current[0]!.title,
+    ).toBe('Investment');
   });
 
   it('orders overdue first, then by date; recent newest first', () => {

@@ -113,7 +113,10 @@ export class NavigatorController {
     return this.pagesList.length;
   }
 
-  push<T>(build: (page: PageHandle<T>) => ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+  push<T>(
+    build: (page: PageHandle<T>) => ReactNode,
+    options: PushOptions = {},
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const record: PageRecord = {
         id: this.nextId++,
@@ -137,14 +140,18 @@ export class NavigatorController {
     return this.push(build, { kind: 'dialog' });
   }
 
-  showSheet<T>(build: (page: PageHandle<T>) => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+  showSheet<T>(
+    build: (page: PageHandle<T>) => ReactNode,
+    options: SheetOptions = {},
+  ): Promise<T | undefined> {
     return this.push(build, { ...options, kind: 'sheet' });
   }
 
   /** Closes the top page (or the page with this id and everything above it). */
   pop(result?: unknown, pageId?: number): void {
     this.whenIdle(() => {
-      const page = pageId === undefined ? this.pagesList.at(-1) : this.pagesList.find((p) => p.id === pageId);
+      const page =
+        pageId === undefined ? this.pagesList.at(-1) : this.pagesList.find((p) => p.id === pageId);
       if (!page) return;
       page.result = result;
       const at = this.entries.findIndex((e) => e.type === 'page' && e.pageId === page.id);
@@ -226,7 +233,8 @@ export class NavigatorController {
           page!.resolve(page!.result);
         }
       } else if (!programmatic) {
-        const owner = entry.ownerId === ROOT_ID || this.pagesList.some((p) => p.id === entry.ownerId);
+        const owner =
+          entry.ownerId === ROOT_ID || this.pagesList.some((p) => p.id === entry.ownerId);
         handler = owner ? this.activeHandler(entry.ownerId)?.handler : undefined;
       }
     }
@@ -345,21 +353,39 @@ const layerSx = {
 } as const;
 
 /** Draws the root content and every pushed page; pages below a full page are hidden. */
-export function NavigatorView({ controller, children }: { controller: NavigatorController; children: ReactNode }) {
-  const pages = useSyncExternalStore(controller.subscribe, controller.getPages, controller.getPages);
+export function NavigatorView({
+  controller,
+  children,
+}: {
+  controller: NavigatorController;
+  children: ReactNode;
+}) {
+  const pages = useSyncExternalStore(
+    controller.subscribe,
+    controller.getPages,
+    controller.getPages,
+  );
   const lastFull = pages.reduce((found, p, i) => (p.kind === 'page' ? i : found), -1);
   const rootHandle: PageHandle = { id: ROOT_ID, kind: 'page', close: () => undefined };
   const covered = (index: number) => index < lastFull; // index -1 is the root
   return (
     <NavigatorContext.Provider value={controller}>
       <PageContext.Provider value={rootHandle}>
-        <Box sx={{ ...layerSx, zIndex: 1, visibility: covered(-1) ? 'hidden' : 'visible' }} inert={covered(-1)}>
+        <Box
+          sx={{ ...layerSx, zIndex: 1, visibility: covered(-1) ? 'hidden' : 'visible' }}
+          inert={covered(-1)}
+        >
           {children}
         </Box>
       </PageContext.Provider>
       {pages.map((page, index) => (
         <PageContext.Provider key={page.id} value={handleFor(controller, page)}>
-          <PageLayer controller={controller} page={page} hidden={covered(index)} z={10 + index * 10} />
+          <PageLayer
+            controller={controller}
+            page={page}
+            hidden={covered(index)}
+            z={10 + index * 10}
+          />
         </PageContext.Provider>
       ))}
     </NavigatorContext.Provider>

@@ -61,7 +61,12 @@ export function buildAppTheme(dark: boolean = AppColors.dark): Theme {
       },
       MuiButton: {
         styleOverrides: {
-          text: { color: AppColors.primaryGreen, fontSize: 13.5, fontWeight: 600, padding: '4px 8px' },
+          text: {
+            color: AppColors.primaryGreen,
+            fontSize: 13.5,
+            fontWeight: 600,
+            padding: '4px 8px',
+          },
           root: { borderRadius: 14 },
         },
       },

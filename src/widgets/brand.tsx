@@ -74,8 +74,24 @@ export function BrandBackdrop({ animate = false }: { animate?: boolean }) {
         contain: 'paint',
       }}
     >
-      <Glow x="92%" y="14%" radius={`calc(0.85 * ${shorter})`} opacity={0.3} driftX={36} driftY={-36} entered={entered} />
-      <Glow x="5%" y="88%" radius={`calc(0.95 * ${shorter})`} opacity={0.22} driftX={-36} driftY={36} entered={entered} />
+      <Glow
+        x="92%"
+        y="14%"
+        radius={`calc(0.85 * ${shorter})`}
+        opacity={0.3}
+        driftX={36}
+        driftY={-36}
+        entered={entered}
+      />
+      <Glow
+        x="5%"
+        y="88%"
+        radius={`calc(0.95 * ${shorter})`}
+        opacity={0.22}
+        driftX={-36}
+        driftY={36}
+        entered={entered}
+      />
     </Box>
   );
 }
@@ -88,10 +104,24 @@ export function BrandLaunchScreen({ testId }: { testId: string }) {
       data-testid={testId}
       role="status"
       aria-label="Opening Dorvane Revid"
-      sx={{ position: 'relative', flex: 1, minHeight: '100%', backgroundColor: '#063E32', overflow: 'hidden' }}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minHeight: '100%',
+        backgroundColor: '#063E32',
+        overflow: 'hidden',
+      }}
     >
       <BrandBackdrop animate />
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Box
           component="img"
           src={logoUrl}

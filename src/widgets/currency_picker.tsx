@@ -85,7 +85,12 @@ export function CurrencyPickerField({
 }) {
   const nav = useNavigator();
   const open = async () => {
-    const chosen = await showCurrencySheet(nav, { currencies, selected: currency, preferred, title });
+    const chosen = await showCurrencySheet(nav, {
+      currencies,
+      selected: currency,
+      preferred,
+      title,
+    });
     if (chosen !== undefined && chosen !== currency) onChanged(chosen);
   };
   return (
@@ -129,7 +134,10 @@ export interface CurrencySheetArgs {
 }
 
 /** Shows the currency sheet; gives the tapped currency, or none when dismissed. */
-export function showCurrencySheet(nav: NavigatorController, args: CurrencySheetArgs): Promise<Currency | undefined> {
+export function showCurrencySheet(
+  nav: NavigatorController,
+  args: CurrencySheetArgs,
+): Promise<Currency | undefined> {
   return nav.showSheet<Currency>(() => <CurrencySheet {...args} />, {
     maxHeight: 0.92,
     background: AppColors.warmCream,
@@ -170,7 +178,11 @@ function CurrencySheet({ currencies, selected, preferred, title }: CurrencySheet
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: '12px', pb: '16px' }}>
         {matches.length === 0 ? (
-          <Typography variant={TextStyle.bodyMedium} data-testid="currency-no-match" sx={{ p: '24px' }}>
+          <Typography
+            variant={TextStyle.bodyMedium}
+            data-testid="currency-no-match"
+            sx={{ p: '24px' }}
+          >
             {`No currency matches “${search.trim()}”.`}
           </Typography>
         ) : (
@@ -198,7 +210,10 @@ function CurrencySheet({ currencies, selected, preferred, title }: CurrencySheet
               >
                 <SymbolBadge currency={c} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography variant={TextStyle.bodyMedium} sx={{ ...clampLines(2), fontSize: 15 }}>
+                  <Typography
+                    variant={TextStyle.bodyMedium}
+                    sx={{ ...clampLines(2), fontSize: 15 }}
+                  >
                     {Currency.displayName(c)}
                   </Typography>
                   <Typography variant={TextStyle.bodySmall}>

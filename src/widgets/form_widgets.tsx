@@ -15,7 +15,11 @@ import { Pill } from './shared_parts';
 
 export function FieldLabel({ text }: { text: string }) {
   return (
-    <Typography variant={TextStyle.titleSmall} component="label" sx={{ fontSize: 14, color: AppColors.mutedText, display: 'block' }}>
+    <Typography
+      variant={TextStyle.titleSmall}
+      component="label"
+      sx={{ fontSize: 14, color: AppColors.mutedText, display: 'block' }}
+    >
       {text}
     </Typography>
   );
@@ -35,7 +39,11 @@ export function FormErrorText({ text, testId }: { text: string; testId?: string 
 }
 
 /** The warning under an amount entry: the typing problem first, else the caller's error. */
-export function amountWarning(text: string, currency: Currency, error: string | undefined): string | undefined {
+export function amountWarning(
+  text: string,
+  currency: Currency,
+  error: string | undefined,
+): string | undefined {
   return amountFormatProblem(text, currency) ?? error;
 }
 
@@ -76,7 +84,11 @@ export function AmountField({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography
           aria-hidden
-          sx={{ color: AppColors.mutedText, fontWeight: 600, fontSize: [...symbol].length === 1 ? 34 : 22 }}
+          sx={{
+            color: AppColors.mutedText,
+            fontWeight: 600,
+            fontSize: [...symbol].length === 1 ? 34 : 22,
+          }}
         >
           {symbol}
         </Typography>
@@ -89,7 +101,11 @@ export function AmountField({
             const el = e.target as HTMLInputElement;
             const next = AmountInputFormatter.formatEditUpdate(
               { text, selectionStart: text.length, selectionEnd: text.length },
-              { text: el.value, selectionStart: el.selectionStart ?? 0, selectionEnd: el.selectionEnd ?? 0 },
+              {
+                text: el.value,
+                selectionStart: el.selectionStart ?? 0,
+                selectionEnd: el.selectionEnd ?? 0,
+              },
             );
             caretToEnd.current = true;
             onTextChange(next.text);
@@ -117,7 +133,12 @@ export function AmountField({
           }}
         />
       </Box>
-      <Box sx={{ height: '1.5px', backgroundColor: warning !== undefined ? AppColors.expenseRed : AppColors.outline }} />
+      <Box
+        sx={{
+          height: '1.5px',
+          backgroundColor: warning !== undefined ? AppColors.expenseRed : AppColors.outline,
+        }}
+      />
       {warning !== undefined && (
         <Box id={errorId}>
           <FormErrorText text={warning} testId={`${fieldKey}-error`} />

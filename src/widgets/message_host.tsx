@@ -40,7 +40,11 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const hide = useCallback(() => setShown(null), []);
   const show = useCallback((text: string, options?: ShowMessageOptions) => {
-    setShown({ id: nextMessageId++, text, durationMs: options?.durationMs ?? defaultMessageDurationMs });
+    setShown({
+      id: nextMessageId++,
+      text,
+      durationMs: options?.durationMs ?? defaultMessageDurationMs,
+    });
   }, []);
   const host = useMemo<MessageHost>(() => ({ show, hide }), [show, hide]);
   return (

@@ -40,15 +40,25 @@ export function AppTopBar({
     >
       <Box sx={{ display: 'flex' }}>
         {showBack && (
-          <IconButton aria-label="Back" data-testid="page-back" onClick={() => (onBack ? onBack() : page.close())}>
+          <IconButton
+            aria-label="Back"
+            data-testid="page-back"
+            onClick={() => (onBack ? onBack() : page.close())}
+          >
             <ArrowBackRounded sx={{ color: AppColors.ink }} />
           </IconButton>
         )}
       </Box>
-      <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.ink, textAlign: 'center' }} noWrap>
+      <Typography
+        component="h1"
+        sx={{ fontSize: 18, fontWeight: 700, color: AppColors.ink, textAlign: 'center' }}
+        noWrap
+      >
         {title}
       </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{actions}</Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+        {actions}
+      </Box>
     </Box>
   );
 }
@@ -70,7 +80,16 @@ export function PageScaffold({
   bodyKey?: string | number;
 }) {
   return (
-    <Box data-testid={testId} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: AppColors.warmCream }}>
+    <Box
+      data-testid={testId}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: AppColors.warmCream,
+      }}
+    >
       {topBar}
       <Box
         key={bodyKey}

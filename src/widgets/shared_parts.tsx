@@ -86,13 +86,29 @@ export function clampLines(lines: number) {
   } as const;
 }
 
-export function ListRow({ leading, title, subtitle, titleMaxLines, subtitleMaxLines, badge, trailing }: ListRowProps) {
+export function ListRow({
+  leading,
+  title,
+  subtitle,
+  titleMaxLines,
+  subtitleMaxLines,
+  badge,
+  trailing,
+}: ListRowProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', py: '12px', gap: '12px', width: '100%' }}>
       <Box sx={{ flexShrink: 0, display: 'flex' }}>{leading}</Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         {badge ? (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '6px', rowGap: '2px' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              alignItems: 'center',
+              columnGap: '6px',
+              rowGap: '2px',
+            }}
+          >
             <Typography variant={TextStyle.titleSmall} sx={clampLines(titleMaxLines)}>
               {title}
             </Typography>
@@ -104,13 +120,23 @@ export function ListRow({ leading, title, subtitle, titleMaxLines, subtitleMaxLi
           </Typography>
         )}
         {subtitle !== undefined && (
-          <Typography variant={TextStyle.bodySmall} sx={{ mt: '2px', ...clampLines(subtitleMaxLines) }}>
+          <Typography
+            variant={TextStyle.bodySmall}
+            sx={{ mt: '2px', ...clampLines(subtitleMaxLines) }}
+          >
             {subtitle}
           </Typography>
         )}
       </Box>
       {trailing !== undefined && (
-        <Box sx={{ flexShrink: 0, maxWidth: 'min(42vw, 270px)', display: 'flex', justifyContent: 'flex-end' }}>
+        <Box
+          sx={{
+            flexShrink: 0,
+            maxWidth: 'min(42vw, 270px)',
+            display: 'flex',
+            justifyContent: 'flex-end',
+          }}
+        >
           <ScaleDown align="end" maxWidth="min(42vw, 270px)">
             {trailing}
           </ScaleDown>
@@ -160,7 +186,12 @@ export function IconTile({ visual, size }: { visual: Visual; size: number }) {
   );
 }
 
-export function Pill({ text, color, background, testId }: { text: string; color: string; background: string } & TestId) {
+export function Pill({
+  text,
+  color,
+  background,
+  testId,
+}: { text: string; color: string; background: string } & TestId) {
   return (
     <Box
       component="span"
@@ -206,7 +237,10 @@ export interface DetailRowProps {
 export function DetailRow({ label, value, valueKey }: DetailRowProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', py: '10px', gap: '10px' }}>
-      <Typography variant={TextStyle.bodyMedium} sx={{ width: 96, flexShrink: 0, color: AppColors.mutedText }}>
+      <Typography
+        variant={TextStyle.bodyMedium}
+        sx={{ width: 96, flexShrink: 0, color: AppColors.mutedText }}
+      >
         {label}
       </Typography>
       <Typography

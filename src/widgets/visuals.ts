@@ -114,13 +114,7 @@ export function accountVisual(kind: AccountKind): Visual {
 
 /** Bill categories by member name. */
 export type BillCategoryName =
-  | 'vehicleFinance'
-  | 'subscription'
-  | 'insurance'
-  | 'tax'
-  | 'utilities'
-  | 'rent'
-  | 'other';
+  'vehicleFinance' | 'subscription' | 'insurance' | 'tax' | 'utilities' | 'rent' | 'other';
 
 const BILL_LOOKS: Record<BillCategoryName, [SvgIconComponent, Pair]> = {
   vehicleFinance: [DirectionsCarRounded, 'blue'],

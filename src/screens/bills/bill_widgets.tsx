@@ -26,10 +26,20 @@ export function BillNote({
   return (
     <Box
       data-testid={testId}
-      sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', p: '14px', borderRadius: '14px', backgroundColor: boxColor }}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: '10px',
+        p: '14px',
+        borderRadius: '14px',
+        backgroundColor: boxColor,
+      }}
     >
       <Icon sx={{ fontSize: 20, color: iconColor, flexShrink: 0 }} aria-hidden />
-      <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.ink, lineHeight: 1.4, flex: 1 }}>
+      <Typography
+        variant={TextStyle.bodySmall}
+        sx={{ color: AppColors.ink, lineHeight: 1.4, flex: 1 }}
+      >
         {text}
       </Typography>
     </Box>

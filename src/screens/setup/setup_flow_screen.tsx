@@ -30,7 +30,12 @@ import { TextStyle } from '../../theme/app_theme';
 import { parseAmount } from '../../utils/amount_input';
 import { logoUrl } from '../../widgets/brand';
 import { CurrencyPickerField } from '../../widgets/currency_picker';
-import { AmountField, DemoOnlyBadge, FieldLabel, OpeningBalanceWarning } from '../../widgets/form_widgets';
+import {
+  AmountField,
+  DemoOnlyBadge,
+  FieldLabel,
+  OpeningBalanceWarning,
+} from '../../widgets/form_widgets';
 import { useMessages } from '../../widgets/message_host';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { SegmentedControl } from '../../widgets/segmented_control';
@@ -57,9 +62,17 @@ const KIND_CHIPS: readonly [AccountKind, string][] = [
 ];
 
 const initialDraft = () =>
-  new SetupDraft({ name: '', currency: 'gbp', account: new AccountDraft({ name: '', kind: 'current' }) });
+  new SetupDraft({
+    name: '',
+    currency: 'gbp',
+    account: new AccountDraft({ name: '', kind: 'current' }),
+  });
 
-export function SetupFlowScreen({ onComplete }: { onComplete?: (draft: SetupDraft) => Promise<unknown> }) {
+export function SetupFlowScreen({
+  onComplete,
+}: {
+  onComplete?: (draft: SetupDraft) => Promise<unknown>;
+}) {
   const real = onComplete !== undefined;
   const page = usePage();
   const messages = useMessages();
@@ -88,12 +101,17 @@ export function SetupFlowScreen({ onComplete }: { onComplete?: (draft: SetupDraf
   const nameError = SetupDraft.validateName(name);
   const accountNameError = AccountDraft.validateName(accountName);
   const openingError = (() => {
-    if (opening.trim() === '') return isCard ? SetupTexts.openingEmptyCard : SetupTexts.openingEmpty;
+    if (opening.trim() === '')
+      return isCard ? SetupTexts.openingEmptyCard : SetupTexts.openingEmpty;
     if (parseAmount(opening, accountCurrency) === undefined) return SetupTexts.openingInvalid;
     return undefined;
   })();
   const stepValid =
-    index === 1 ? nameError === undefined : index === 2 ? accountNameError === undefined && openingError === undefined : true;
+    index === 1
+      ? nameError === undefined
+      : index === 2
+        ? accountNameError === undefined && openingError === undefined
+        : true;
 
   const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
@@ -152,7 +170,9 @@ export function SetupFlowScreen({ onComplete }: { onComplete?: (draft: SetupDraf
   useBackHandler(index > 0, back);
 
   const setKind = (kind: AccountKind) =>
-    setDraft((d) => d.copyWith({ account: d.account.copyWith({ kind, resetClassification: true }) }));
+    setDraft((d) =>
+      d.copyWith({ account: d.account.copyWith({ kind, resetClassification: true }) }),
+    );
   const setClassification = (classification: AccountClassification) =>
     setDraft((d) => d.copyWith({ account: d.account.copyWith({ classification }) }));
   const setAccountCurrency = (currency: Currency) => {
@@ -166,7 +186,11 @@ export function SetupFlowScreen({ onComplete }: { onComplete?: (draft: SetupDraf
 
   const showBackButton = !real || index >= 1;
   const mainLabel =
-    index < 3 ? SetupTexts.mainButtons[index]! : real ? SetupTexts.finishSetup : SetupTexts.finishPreview;
+    index < 3
+      ? SetupTexts.mainButtons[index]!
+      : real
+        ? SetupTexts.finishSetup
+        : SetupTexts.finishPreview;
 
   const bottomBar = (
     <Box
@@ -204,10 +228,18 @@ export function SetupFlowScreen({ onComplete }: { onComplete?: (draft: SetupDraf
           backgroundColor: AppColors.primaryGreen,
           color: '#FFFFFF',
           fontWeight: 600,
-          '&.Mui-disabled': { backgroundColor: AppColors.primaryGreen, color: '#FFFFFF', opacity: 0.85 },
+          '&.Mui-disabled': {
+            backgroundColor: AppColors.primaryGreen,
+            color: '#FFFFFF',
+            opacity: 0.85,
+          },
         }}
       >
-        {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Saving" /> : mainLabel}
+        {saving ? (
+          <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Saving" />
+        ) : (
+          mainLabel
+        )}
       </Button>
     </Box>
   );
@@ -220,12 +252,25 @@ export function SetupFlowScreen({ onComplete }: { onComplete?: (draft: SetupDraf
     content = (
       <>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <Box component="img" src={logoUrl} alt="Dorvane Revid" data-testid="setup-logo" sx={{ width: 84, height: 84 }} />
+          <Box
+            component="img"
+            src={logoUrl}
+            alt="Dorvane Revid"
+            data-testid="setup-logo"
+            sx={{ width: 84, height: 84 }}
+          />
         </Box>
-        <Typography variant={TextStyle.headlineSmall} component="h2" data-testid="setup-welcome" sx={{ textAlign: 'center' }}>
+        <Typography
+          variant={TextStyle.headlineSmall}
+          component="h2"
+          data-testid="setup-welcome"
+          sx={{ textAlign: 'center' }}
+        >
           {SetupTexts.welcomeHeading}
         </Typography>
-        <Typography sx={{ textAlign: 'center', color: AppColors.mutedText, mt: '-8px' }}>{SetupTexts.welcomeLine}</Typography>
+        <Typography sx={{ textAlign: 'center', color: AppColors.mutedText, mt: '-8px' }}>
+          {SetupTexts.welcomeLine}
+        </Typography>
         <AppCard>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
             {FEATURES.map(([Icon, text]) => (
@@ -292,7 +337,13 @@ export function SetupFlowScreen({ onComplete }: { onComplete?: (draft: SetupDraf
           <FieldLabel text={SetupTexts.typeLabel} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
             {KIND_CHIPS.map(([k, label]) => (
-              <KindChip key={k} kind={k} label={label} selected={k === kind} onClick={() => setKind(k)} />
+              <KindChip
+                key={k}
+                kind={k}
+                label={label}
+                selected={k === kind}
+                onClick={() => setKind(k)}
+              />
             ))}
           </Box>
         </Box>
@@ -320,8 +371,16 @@ export function SetupFlowScreen({ onComplete }: { onComplete?: (draft: SetupDraf
             <FieldLabel text={SetupTexts.moneyIs} />
             <SegmentedControl<AccountClassification>
               options={[
-                { label: AccountClassification.label('spendable'), value: 'spendable', key: 'setup-class-spendable' },
-                { label: AccountClassification.label('reserved'), value: 'reserved', key: 'setup-class-reserved' },
+                {
+                  label: AccountClassification.label('spendable'),
+                  value: 'spendable',
+                  key: 'setup-class-spendable',
+                },
+                {
+                  label: AccountClassification.label('reserved'),
+                  value: 'reserved',
+                  key: 'setup-class-reserved',
+                },
               ]}
               selected={draft.account.classification}
               onChanged={setClassification}
@@ -341,10 +400,18 @@ export function SetupFlowScreen({ onComplete }: { onComplete?: (draft: SetupDraf
         <DetailsList
           rows={[
             { label: SetupTexts.reviewName, value: review.name.trim(), valueKey: 'review-name' },
-            { label: SetupTexts.reviewMainCurrency, value: Currency.displayName(review.currency), valueKey: 'review-currency' },
+            {
+              label: SetupTexts.reviewMainCurrency,
+              value: Currency.displayName(review.currency),
+              valueKey: 'review-currency',
+            },
           ]}
         />
-        <ReviewHeading title={SetupTexts.reviewAccount} onEdit={() => goTo(2)} editKey="setup-edit-2" />
+        <ReviewHeading
+          title={SetupTexts.reviewAccount}
+          onEdit={() => goTo(2)}
+          editKey="setup-edit-2"
+        />
         <AppCard>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
             <IconTile visual={visual} size={44} />
@@ -399,12 +466,33 @@ export function SetupFlowScreen({ onComplete }: { onComplete?: (draft: SetupDraf
   return (
     <PageScaffold
       testId={real ? undefined : 'setup-preview'}
-      topBar={<AppTopBar title={SetupTexts.title} showBack={!real} onBack={back} actions={real ? undefined : <DemoOnlyBadge />} />}
+      topBar={
+        <AppTopBar
+          title={SetupTexts.title}
+          showBack={!real}
+          onBack={back}
+          actions={real ? undefined : <DemoOnlyBadge />}
+        />
+      }
       bottomBar={bottomBar}
       bodyKey={index}
     >
-      <Box sx={{ px: '20px', pt: '4px', pb: '8px', position: 'sticky', top: 0, zIndex: 1, backgroundColor: AppColors.warmCream }}>
-        <Typography variant={TextStyle.bodySmall} data-testid="setup-step" sx={{ fontWeight: 700, color: AppColors.ink }}>
+      <Box
+        sx={{
+          px: '20px',
+          pt: '4px',
+          pb: '8px',
+          position: 'sticky',
+          top: 0,
+          zIndex: 1,
+          backgroundColor: AppColors.warmCream,
+        }}
+      >
+        <Typography
+          variant={TextStyle.bodySmall}
+          data-testid="setup-step"
+          sx={{ fontWeight: 700, color: AppColors.ink }}
+        >
           {stepBarText(index)}
         </Typography>
         <LinearProgress
@@ -416,12 +504,22 @@ export function SetupFlowScreen({ onComplete }: { onComplete?: (draft: SetupDraf
             height: 6,
             borderRadius: '4px',
             backgroundColor: AppColors.outline,
-            '& .MuiLinearProgress-bar': { backgroundColor: AppColors.primaryGreen, borderRadius: '4px' },
+            '& .MuiLinearProgress-bar': {
+              backgroundColor: AppColors.primaryGreen,
+              borderRadius: '4px',
+            },
           }}
         />
       </Box>
       <Box
-        sx={{ px: '20px', pt: '12px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '16px' }}
+        sx={{
+          px: '20px',
+          pt: '12px',
+          pb: '24px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '16px',
+        }}
         onTouchMove={blur}
       >
         {content}
@@ -441,7 +539,15 @@ function Heading({ text, line }: { text: string; line: string }) {
   );
 }
 
-function ReviewHeading({ title, onEdit, editKey }: { title: string; onEdit: () => void; editKey: string }) {
+function ReviewHeading({
+  title,
+  onEdit,
+  editKey,
+}: {
+  title: string;
+  onEdit: () => void;
+  editKey: string;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', mb: '-8px' }}>
       <Typography variant={TextStyle.titleMedium} component="h3" sx={{ flex: 1 }}>
@@ -520,7 +626,9 @@ function KindChip({
       data-testid={`setup-kind-${kind}`}
       aria-pressed={selected}
       onClick={onClick}
-      startIcon={<Icon sx={{ fontSize: '18px !important', color: selected ? '#FFFFFF' : visual.color }} />}
+      startIcon={
+        <Icon sx={{ fontSize: '18px !important', color: selected ? '#FFFFFF' : visual.color }} />
+      }
       sx={{
         borderRadius: '999px',
         px: '14px',

@@ -1,0 +1,94 @@
+/**
+ * The root application: the scopes every screen reads, the theme built for the
+ * present appearance, the message host and the app's one navigator, whose first
+ * page is start-up.
+ */
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import { NavigatorController, NavigatorView } from './platform/navigation';
+import { AppStartup, type UnlockGate } from './screens/startup/app_startup';
+import type { StoreOpener } from './screens/startup/store_opener';
+import type { AppPreferences, Appearance } from './storage/app_preferences';
+import type { ReminderService } from './storage/reminder_service';
+import { AppColors, paletteCss } from './theme/app_colors';
+import { buildAppTheme } from './theme/app_theme';
+import { MessageHostProvider } from './widgets/message_host';
+import { AppPreferencesScope, useListenable } from './widgets/scopes';
+
+export const appTitle = 'Dorvane Revid';
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function subscribeSystemDark(listener: () => void): () => void {
+  const media = window.matchMedia?.(darkQuery);
+  media?.addEventListener('change', listener);
+  return () => media?.removeEventListener('change', listener);
+}
+
+function systemIsDark(): boolean {
+  return !!window.matchMedia?.(darkQuery).matches;
+}
+
+/** Whether the app shows its dark palette for an appearance. */
+export function wantsDark(appearance: Appearance, systemDark: boolean): boolean {
+  return appearance === 'dark' || (appearance === 'system' && systemDark);
+}
+
+/** Sets the app-wide dark flag and the palette's variables for it. */
+export function applyDarkFlag(dark: boolean): void {
+  AppColors.dark = dark;
+  document.documentElement.dataset.appearance = dark ? 'dark' : 'light';
+  document
+    .querySelector('meta[name="theme-color"]')
+    ?.setAttribute('content', dark ? '#0D1815' : '#F8F7F2');
+}
+
+export interface DorvaneTrackAppProps {
+  storeOpener: StoreOpener;
+  preferences: AppPreferences;
+  reminders?: ReminderService;
+  appLock?: UnlockGate;
+  /** Wraps start-up in what must come before it (the sign-in gate); start-up itself when absent. */
+  withGate?: (startup: ReactNode) => ReactNode;
+  /** Wraps the navigator (the app-lock overlay). */
+  wrapNavigator?: (navigator: ReactNode) => ReactNode;
+  /** Outer scopes around the whole app (the app-lock, sign-in and update scopes). */
+  wrapScopes?: (app: ReactNode) => ReactNode;
+}
+
+export function DorvaneTrackApp({
+  storeOpener,
+  preferences,
+  reminders,
+  appLock,
+  withGate,
+  wrapNavigator,
+  wrapScopes,
+}: DorvaneTrackAppProps) {
+  const [navigator] = useState(() => new NavigatorController());
+  useEffect(() => navigator.attach(window), [navigator]);
+  useListenable(preferences);
+  const systemDark = useSyncExternalStore(subscribeSystemDark, systemIsDark, () => false);
+  const dark = wantsDark(preferences.appearance, systemDark);
+  if (AppColors.dark !== dark || document.documentElement.dataset.appearance === undefined)
+    applyDarkFlag(dark);
+  const theme = useMemo(() => buildAppTheme(dark), [dark]);
+  const startup = <AppStartup storeOpener={storeOpener} reminders={reminders} appLock={appLock} />;
+  const navigatorView = (
+    <NavigatorView controller={navigator}>{withGate ? withGate(startup) : startup}</NavigatorView>
+  );
+  const app = (
+    <AppPreferencesScope.Provider value={preferences}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles styles={paletteCss()} />
+        <MessageHostProvider>
+          {wrapNavigator ? wrapNavigator(navigatorView) : navigatorView}
+        </MessageHostProvider>
+      </ThemeProvider>
+    </AppPreferencesScope.Provider>
+  );
+  return <>{wrapScopes ? wrapScopes(app) : app}</>;
+}

@@ -1,0 +1,392 @@
+/**
+ * The Home tab over the stored records: greeting and bell, balances per currency,
+ * this month's income and spending, the bills strip, the accounts, and the way
+ * into the demonstration. It reads only; figures are recomputed when the user
+ * data notifies.
+ */
+import { useMemo } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import AddRounded from '@mui/icons-material/AddRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
+import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
+import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import { totalsByCurrency, type CurrencyTotals } from '../../models/account_totals';
+import type { MonthTotals } from '../../models/activity_rows';
+import { Currency, type Money } from '../../models/money';
+import { useNavigator } from '../../platform/navigation';
+import type { UserData } from '../../storage/user_data';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { formatMonthYear, greetingFor } from '../../utils/date_format';
+import { destinations, openScreen } from '../../widgets/destinations';
+import { ScaleDown } from '../../widgets/scale_down';
+import { useListenable } from '../../widgets/scopes';
+import {
+  AccountBalance,
+  AppCard,
+  IconTile,
+  ListRow,
+  NotificationBell,
+  Pill,
+  RowsCard,
+  SectionHeader,
+} from '../../widgets/shared_parts';
+import { accountKindLabels, accountVisual } from '../../widgets/visuals';
+import { BillNote } from '../bills/bill_widgets';
+import { openSavedNotifications } from '../notifications/notifications_screen';
+import type { AppTab } from '../shell/app_shell';
+import { BalanceCard } from './balance_card';
+import { billCounts } from './bill_counts';
+import { HomeTexts, billsStripText } from './home_texts';
+import { monthTotalsOf, notificationCentreOf } from './user_data_figures';
+
+/** The first character (grapheme) of a name, in upper case. */
+export function avatarLetter(name: string): string {
+  const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    .segment(name.trim())
+    [Symbol.iterator]()
+    .next();
+  return first.done ? '' : first.value.segment.toUpperCase();
+}
+
+/** The month's currencies with income or spending: the main currency first, then the fixed order. */
+export function shownMonthTotals(
+  totals: ReadonlyMap<Currency, MonthTotals>,
+  main: Currency,
+): MonthTotals[] {
+  const order = [main, ...Currency.values.filter((c) => c !== main)];
+  return order.flatMap((c) => {
+    const t = totals.get(c);
+    return t && (!t.income.isZero || !t.spending.isZero) ? [t] : [];
+  });
+}
+
+export function SavedHomeScreen({
+  data,
+  selectTab,
+  exploreDemo,
+}: {
+  data: UserData;
+  selectTab: (tab: AppTab) => void;
+  exploreDemo: () => void;
+}) {
+  const nav = useNavigator();
+  const version = useListenable(data);
+  const figures = useMemo(() => {
+    const now = new Date();
+    const profile = data.session.profile;
+    return {
+      now,
+      profile,
+      accounts: data.session.accounts,
+      badge: notificationCentreOf(data, now).badgeCount,
+      totals: totalsByCurrency(data.session.accounts, profile.mainCurrency),
+      month: shownMonthTotals(monthTotalsOf(data, now), profile.mainCurrency),
+      bills: billCounts(data.bills, now),
+    };
+    // The figures follow the user data's notifications.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [data, version]);
+  const { now, profile, accounts, badge, totals, month, bills } = figures;
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 'env(safe-area-inset-top)' }}>
+      <Box
+        sx={{
+          px: '16px',
+          pt: '16px',
+          pb: '24px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '14px',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <Box
+            aria-hidden
+            sx={{
+              width: 44,
+              height: 44,
+              borderRadius: '50%',
+              backgroundColor: AppColors.mintTint,
+              color: AppColors.onTint,
+              fontWeight: 700,
+              fontSize: 18,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flexShrink: 0,
+            }}
+          >
+            {avatarLetter(profile.name)}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              sx={{ color: AppColors.mutedText, fontSize: 14 }}
+            >{`${greetingFor(now)},`}</Typography>
+            <Typography
+              variant={TextStyle.titleLarge}
+              component="h1"
+              data-testid="home-name"
+              noWrap
+            >
+              {profile.name}
+            </Typography>
+          </Box>
+          <NotificationBell count={badge} onPressed={() => openSavedNotifications(nav, data)} />
+        </Box>
+
+        {totals.map((entry, i) => (
+          <Box key={entry.currency} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+            {i === 0 ? (
+              <BalanceCard
+                testId={`home-balance-${entry.currency}`}
+                available={entry.spendable}
+                totalFunds={entry.funds}
+                savings={entry.reserved}
+              />
+            ) : (
+              <SecondaryTotals totals={entry} />
+            )}
+            {entry.owed.isPositive && <OwedRow owed={entry.owed} />}
+          </Box>
+        ))}
+
+        {month.length > 0 && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+            <SectionHeader title={HomeTexts.thisMonth} caption={formatMonthYear(now)} />
+            {month.map((m) => (
+              <MonthCard key={m.currency} totals={m} />
+            ))}
+            <Typography variant={TextStyle.bodySmall} sx={{ lineHeight: 1.4 }}>
+              {HomeTexts.monthNote}
+            </Typography>
+          </Box>
+        )}
+
+        {(bills.overdue > 0 || bills.dueSoon > 0) && (
+          <AppCard
+            testId="home-bills"
+            onClick={() =>
+              openScreen(nav, destinations.savedBills && (() => destinations.savedBills!(data)))
+            }
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+              <EventNoteRounded
+                sx={{ color: bills.overdue > 0 ? AppColors.expenseRed : AppColors.amber }}
+                aria-hidden
+              />
+              <Typography
+                variant={TextStyle.bodyMedium}
+                data-testid="home-bills-text"
+                sx={{ flex: 1 }}
+              >
+                {billsStripText(bills.overdue, bills.dueSoon)}
+              </Typography>
+              <ChevronRightRounded sx={{ color: AppColors.mutedText }} aria-hidden />
+            </Box>
+          </AppCard>
+        )}
+
+        <SectionHeader
+          title={HomeTexts.yourAccounts}
+          actionLabel={HomeTexts.seeAll}
+          onAction={() => selectTab('accounts')}
+          actionTestId="home-see-all"
+        />
+        <RowsCard
+          rows={accounts.map((a) => (
+            <ButtonBase
+              key={a.id}
+              data-testid={`home-account-${a.id}`}
+              onClick={() => {
+                const build = destinations.savedAccountDetails;
+                if (build && a.id !== undefined) openScreen(nav, () => build(data, a.id!));
+              }}
+              sx={{ width: '100%', textAlign: 'start', display: 'block' }}
+            >
+              <ListRow
+                leading={<IconTile visual={accountVisual(a.kind)} size={44} />}
+                title={a.name}
+                subtitle={`${accountKindLabels[a.kind]} · ${Currency.upperCode(a.currency)}`}
+                titleMaxLines={1}
+                subtitleMaxLines={2}
+                trailing={<AccountBalance account={a} testId={`home-account-${a.id}-balance`} />}
+              />
+            </ButtonBase>
+          ))}
+        />
+        <Box>
+          <Button
+            variant="text"
+            startIcon={<AddRounded />}
+            data-testid="home-add-account"
+            onClick={() =>
+              openScreen(
+                nav,
+                destinations.savedAddAccount && (() => destinations.savedAddAccount!(data)),
+              )
+            }
+          >
+            {HomeTexts.addAccount}
+          </Button>
+        </Box>
+        <BillNote
+          testId="home-next-note"
+          icon={RocketLaunchRounded}
+          iconColor={AppColors.primaryGreen}
+          boxColor={AppColors.mintTint}
+          text={HomeTexts.nextNote}
+        />
+        <Button
+          variant="outlined"
+          fullWidth
+          data-testid="explore-demo"
+          startIcon={<VisibilityRounded />}
+          onClick={exploreDemo}
+          sx={{ height: 48, color: AppColors.primaryGreen, borderColor: AppColors.primaryGreen }}
+        >
+          {HomeTexts.exploreDemo}
+        </Button>
+        <Typography variant={TextStyle.bodySmall} sx={{ textAlign: 'center', mt: '-6px' }}>
+          {HomeTexts.demoLine}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function AmountLine({
+  label,
+  amount,
+  color,
+  testId,
+}: {
+  label: string;
+  amount: Money;
+  color?: string;
+  testId: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '3px' }}>
+      <Typography variant={TextStyle.bodySmall} sx={{ flex: 1 }}>
+        {label}
+      </Typography>
+      <Box sx={{ maxWidth: '60%' }}>
+        <ScaleDown align="end">
+          <Typography
+            variant={TextStyle.titleSmall}
+            data-testid={testId}
+            sx={{ color, fontVariantNumeric: 'tabular-nums' }}
+          >
+            {amount.format()}
+          </Typography>
+        </ScaleDown>
+      </Box>
+    </Box>
+  );
+}
+
+function CodePill({ currency }: { currency: Currency }) {
+  return (
+    <Pill
+      text={Currency.upperCode(currency)}
+      color={AppColors.onTint}
+      background={AppColors.mintTint}
+    />
+  );
+}
+
+function SecondaryTotals({ totals }: { totals: CurrencyTotals }) {
+  const code = totals.currency;
+  return (
+    <AppCard testId={`home-balance-${code}`}>
+      <Box sx={{ mb: '6px' }}>
+        <CodePill currency={code} />
+      </Box>
+      <AmountLine
+        label={HomeTexts.availableToSpend}
+        amount={totals.spendable}
+        testId={`home-${code}-spendable`}
+      />
+      {!totals.reserved.isZero && (
+        <>
+          <AmountLine
+            label={HomeTexts.savingsReserved}
+            amount={totals.reserved}
+            testId={`home-${code}-reserved`}
+          />
+          <AmountLine
+            label={HomeTexts.totalFunds(code)}
+            amount={totals.funds}
+            testId={`home-${code}-funds`}
+          />
+        </>
+      )}
+    </AppCard>
+  );
+}
+
+function OwedRow({ owed }: { owed: Money }) {
+  return (
+    <AppCard testId={`home-owed-${owed.currency}`}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <CreditCardRounded sx={{ color: AppColors.purple }} aria-hidden />
+        <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1 }}>
+          {HomeTexts.owedOnCards}
+        </Typography>
+        <Typography
+          variant={TextStyle.titleSmall}
+          sx={{ color: AppColors.expenseRed }}
+          data-testid={`home-owed-${owed.currency}-amount`}
+        >
+          {owed.format()}
+        </Typography>
+      </Box>
+    </AppCard>
+  );
+}
+
+function MonthCard({ totals }: { totals: MonthTotals }) {
+  const code = totals.currency;
+  return (
+    <AppCard testId={`home-month-${code}`}>
+      <Box sx={{ mb: '6px' }}>
+        <CodePill currency={code} />
+      </Box>
+      <AmountLine
+        label={HomeTexts.income}
+        amount={totals.income}
+        color={AppColors.primaryGreen}
+        testId={`home-month-${code}-income`}
+      />
+      <AmountLine
+        label={HomeTexts.spending}
+        amount={totals.spending}
+        color={AppColors.expenseRed}
+        testId={`home-month-${code}-spending`}
+      />
+      {totals.bankFees.isPositive && (
+        <AmountLine
+          label={HomeTexts.includesFees}
+          amount={totals.bankFees}
+          color={AppColors.mutedText}
+          testId={`home-month-${code}-fees`}
+        />
+      )}
+      {totals.interest.isPositive && (
+        <AmountLine
+          label={HomeTexts.includesInterest}
+          amount={totals.interest}
+          color={AppColors.mutedText}
+          testId={`home-month-${code}-interest`}
+        />
+      )}
+    </AppCard>
+  );
+}

@@ -1,0 +1,325 @@
+/**
+ * The More tab: the parts of the app without a tab of their own, the share card
+ * and the way into the demonstration. Over the stored records its subtitles follow
+ * every change; without user data it is the shorter demonstration menu.
+ */
+import { useMemo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
+import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
+import InsightsRounded from '@mui/icons-material/InsightsRounded';
+import LandscapeRounded from '@mui/icons-material/LandscapeRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import type { Bill } from '../../models/bill';
+import { usePage, useNavigator, type NavigatorController } from '../../platform/navigation';
+import { ShareInvite, ShareTools } from '../../platform/share_tools';
+import type { UserData } from '../../storage/user_data';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { destinations, openScreen } from '../../widgets/destinations';
+import { useMessages, type MessageHost } from '../../widgets/message_host';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { useListenable } from '../../widgets/scopes';
+import { IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
+import type { Visual } from '../../widgets/visuals';
+import { billCounts } from '../home/bill_counts';
+import { activeAssetsOf } from '../home/user_data_figures';
+import { MoreTexts } from './more_texts';
+
+function MenuRow({
+  testId,
+  title,
+  subtitle,
+  visual,
+  onTap,
+}: {
+  testId: string;
+  title: string;
+  subtitle: string;
+  visual: Visual;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{ width: '100%', display: 'block', textAlign: 'start' }}
+    >
+      <ListRow
+        leading={<IconTile visual={visual} size={44} />}
+        title={title}
+        subtitle={subtitle}
+        titleMaxLines={1}
+        subtitleMaxLines={2}
+        trailing={<ChevronRightRounded sx={{ color: AppColors.mutedText }} />}
+      />
+    </ButtonBase>
+  );
+}
+
+const v = (icon: Visual['icon'], color: string, tint: string): Visual => ({ icon, color, tint });
+
+export function billsSubtitle(data: UserData, now: Date): string {
+  if (data.bills.length === 0) return MoreTexts.billsNone;
+  const { overdue, dueSoon } = billCounts(data.bills, now);
+  if (overdue === 0 && dueSoon === 0) return MoreTexts.billsNothingDue;
+  const parts: string[] = [];
+  if (overdue > 0) parts.push(`${overdue} overdue`);
+  if (dueSoon > 0) parts.push(`${dueSoon} due this week`);
+  return parts.join(' · ');
+}
+
+export function debtsSubtitle(data: UserData): string {
+  const activeDebts = data.debts.filter((d) => d.status === 'active').length;
+  const owedToYou = data.receivables.filter((r) => r.status === 'active').length;
+  if (data.debts.length === 0 && owedToYou === 0) return MoreTexts.debtsNone;
+  const first =
+    activeDebts === 0
+      ? MoreTexts.noActiveDebts
+      : `${activeDebts} ${activeDebts === 1 ? 'active debt' : 'active debts'}`;
+  return owedToYou > 0 ? `${first} · ${owedToYou} owed to you` : first;
+}
+
+export function assetsSubtitle(data: UserData): string {
+  const active = activeAssetsOf(data);
+  const count = (type: string) => active.filter((a) => a.type === type).length;
+  const property = count('property');
+  const vehicle = count('vehicle');
+  const other = count('other');
+  const parts: string[] = [];
+  if (property > 0) parts.push(`${property} land or property`);
+  if (vehicle > 0) parts.push(`${vehicle} ${vehicle === 1 ? 'vehicle' : 'vehicles'}`);
+  if (other > 0) parts.push(`${other} other`);
+  return parts.length === 0 ? MoreTexts.assetsNone : parts.join(' · ');
+}
+
+/** Shares the invitation; completes when the sheet or the dialog has closed. */
+export async function shareApp(nav: NavigatorController, messages: MessageHost): Promise<void> {
+  const message = ShareInvite.from().message;
+  if (message === undefined) {
+    await nav.showDialog<void>(() => <ShareUnavailableDialog />);
+    return;
+  }
+  try {
+    await ShareTools.current.share('Dorvane Revid', message);
+  } catch {
+    messages.show(MoreTexts.shareFailed, { durationMs: 4000 });
+  }
+}
+
+function ShareUnavailableDialog() {
+  const page = usePage();
+  return (
+    <Box data-testid="share-unavailable">
+      <DialogTitle>{MoreTexts.shareUnavailableTitle}</DialogTitle>
+      <DialogContent>
+        <Typography variant={TextStyle.bodyMedium}>{MoreTexts.shareUnavailableText}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => page.close()} data-testid="share-unavailable-ok">
+          OK
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+function ShareCard() {
+  const nav = useNavigator();
+  const messages = useMessages();
+  return (
+    <RowsCard
+      rows={[
+        <MenuRow
+          key="share"
+          testId="more-share"
+          title={MoreTexts.shareTitle}
+          subtitle={MoreTexts.shareSubtitle}
+          visual={v(ShareRounded, AppColors.primaryGreen, AppColors.mintTint)}
+          onTap={() => void shareApp(nav, messages)}
+        />,
+      ]}
+    />
+  );
+}
+
+function MoreFrame({ children }: { children: ReactNode }) {
+  return (
+    <PageScaffold topBar={<AppTopBar title="More" />}>
+      <Box sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        {children}
+      </Box>
+    </PageScaffold>
+  );
+}
+
+export function MoreScreen(
+  props:
+    { data: UserData; exploreDemo: () => void } | { data: null; demoBills?: () => readonly Bill[] },
+) {
+  if (props.data === null) return <DemoMenu demoBills={props.demoBills} />;
+  return <SavedMenu data={props.data} exploreDemo={props.exploreDemo} />;
+}
+
+function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => void }) {
+  const nav = useNavigator();
+  const version = useListenable(data);
+  const subtitles = useMemo(
+    () => ({
+      bills: billsSubtitle(data, new Date()),
+      debts: debtsSubtitle(data),
+      assets: assetsSubtitle(data),
+    }),
+    // Recomputed on every notification of the user data.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data, version],
+  );
+  const open = (build: ((d: UserData) => ReactNode) | undefined) =>
+    openScreen(nav, build && (() => build(data)));
+  return (
+    <MoreFrame>
+      <RowsCard
+        rows={[
+          <MenuRow
+            key="b"
+            testId="more-saved-bills"
+            title={MoreTexts.bills}
+            subtitle={subtitles.bills}
+            visual={v(EventNoteRounded, AppColors.primaryGreen, AppColors.mintTint)}
+            onTap={() => open(destinations.savedBills)}
+          />,
+          <MenuRow
+            key="d"
+            testId="more-saved-debts"
+            title={MoreTexts.moneyOwed}
+            subtitle={subtitles.debts}
+            visual={v(RequestQuoteOutlined, AppColors.accentBlue, AppColors.blueTint)}
+            onTap={() => open(destinations.moneyOwed)}
+          />,
+          <MenuRow
+            key="a"
+            testId="more-saved-assets"
+            title={MoreTexts.assets}
+            subtitle={subtitles.assets}
+            visual={v(LandscapeRounded, AppColors.primaryGreen, AppColors.mintTint)}
+            onTap={() => open(destinations.savedAssets)}
+          />,
+          <MenuRow
+            key="e"
+            testId="more-saved-expenses"
+            title={MoreTexts.expenses}
+            subtitle={MoreTexts.expensesSubtitle}
+            visual={v(ReceiptLongRounded, AppColors.expenseRed, AppColors.redTint)}
+            onTap={() => open(destinations.expenses)}
+          />,
+          <MenuRow
+            key="p"
+            testId="more-money-plan"
+            title={MoreTexts.moneyPlan}
+            subtitle={MoreTexts.moneyPlanSubtitle}
+            visual={v(EventAvailableRounded, AppColors.primaryGreen, AppColors.mintTint)}
+            onTap={() => open(destinations.moneyPlan)}
+          />,
+          <MenuRow
+            key="r"
+            testId="more-saved-reports"
+            title={MoreTexts.reports}
+            subtitle={MoreTexts.reportsSubtitle}
+            visual={v(InsightsRounded, AppColors.purple, AppColors.purpleTint)}
+            onTap={() => open(destinations.savedReports)}
+          />,
+          <MenuRow
+            key="s"
+            testId="more-settings"
+            title={MoreTexts.settings}
+            subtitle={MoreTexts.settingsSubtitle}
+            visual={v(SettingsRounded, AppColors.mutedText, AppColors.outline)}
+            onTap={() => open(destinations.settings)}
+          />,
+        ]}
+      />
+      <ShareCard />
+      <RowsCard
+        rows={[
+          <MenuRow
+            key="x"
+            testId="more-explore-demo"
+            title={MoreTexts.exploreDemo}
+            subtitle={MoreTexts.exploreDemoSubtitle}
+            visual={v(VisibilityRounded, AppColors.amber, AppColors.amberTint)}
+            onTap={exploreDemo}
+          />,
+        ]}
+      />
+      <Typography variant={TextStyle.bodySmall} sx={{ lineHeight: 1.4 }}>
+        {MoreTexts.demoNote}
+      </Typography>
+    </MoreFrame>
+  );
+}
+
+function DemoMenu({ demoBills }: { demoBills?: () => readonly Bill[] }) {
+  const nav = useNavigator();
+  const now = new Date();
+  const bills = demoBills?.() ?? [];
+  const dueSoon = bills.filter((b) => b.statusOn(now) === 'dueSoon').length;
+  const overdue = bills.filter((b) => b.statusOn(now) === 'overdue').length;
+  const billsLine = `${dueSoon} due this week` + (overdue >= 1 ? ` · ${overdue} overdue` : '');
+  const open = (build: (() => ReactNode) | undefined) => openScreen(nav, build);
+  return (
+    <MoreFrame>
+      <RowsCard
+        rows={[
+          <MenuRow
+            key="b"
+            testId="more-bills"
+            title={MoreTexts.bills}
+            subtitle={billsLine}
+            visual={v(EventNoteRounded, AppColors.primaryGreen, AppColors.mintTint)}
+            onTap={() => open(destinations.demoBills)}
+          />,
+          <MenuRow
+            key="d"
+            testId="more-debts"
+            title={MoreTexts.demoDebts}
+            subtitle={MoreTexts.demoDebtsSubtitle}
+            visual={v(RequestQuoteOutlined, AppColors.accentBlue, AppColors.blueTint)}
+            onTap={() => open(destinations.demoDebts)}
+          />,
+          <MenuRow
+            key="r"
+            testId="more-reports"
+            title={MoreTexts.reports}
+            subtitle={MoreTexts.reportsSubtitle}
+            visual={v(InsightsRounded, AppColors.purple, AppColors.purpleTint)}
+            onTap={() => open(destinations.demoReports)}
+          />,
+        ]}
+      />
+      <ShareCard />
+      <RowsCard
+        rows={[
+          <MenuRow
+            key="s"
+            testId="more-settings"
+            title={MoreTexts.settings}
+            subtitle={MoreTexts.demoSettingsSubtitle}
+            visual={v(SettingsRounded, AppColors.mutedText, AppColors.outline)}
+            onTap={() => open(destinations.settings && (() => destinations.settings!(null)))}
+          />,
+        ]}
+      />
+    </MoreFrame>
+  );
+}

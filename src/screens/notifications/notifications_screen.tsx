@@ -1,0 +1,280 @@
+/**
+ * The notifications screen: what needs attention and what was recently completed,
+ * over the stored records or the sample bills. Viewing it marks nothing.
+ */
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import type { Bill } from '../../models/bill';
+import { CalendarDay, daysBetween } from '../../models/calendar_day';
+import { Money } from '../../models/money';
+import { CentreItem, isOverdueKind, NotificationCentre } from '../../models/notification_centre';
+import type { NavigatorController } from '../../platform/navigation';
+import { useNavigator } from '../../platform/navigation';
+import type { UserData } from '../../storage/user_data';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { formatDayMonth, formatDueIn } from '../../utils/date_format';
+import { destinations, openScreen } from '../../widgets/destinations';
+import { useMessages, type MessageHost } from '../../widgets/message_host';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { useListenable, type Listenable } from '../../widgets/scopes';
+import {
+  AmountColumn,
+  AppCard,
+  IconTile,
+  ListRow,
+  RowsCard,
+  SectionHeader,
+} from '../../widgets/shared_parts';
+import type { Visual } from '../../widgets/visuals';
+import { notificationCentreOf } from '../home/user_data_figures';
+
+export const NotificationTexts = Object.freeze({
+  title: 'Notifications',
+  demoNote: 'Demo only: sample bills, not your records.',
+  needsAttention: 'Needs attention',
+  toActOn: (n: number) => `${n} to act on`,
+  attentionEmpty:
+    'Nothing needs attention. No bills or contributions are overdue or due in the next 30 days.',
+  recentlyCompleted: 'Recently completed',
+  last30Days: 'Last 30 days',
+  completedEmpty: 'No bill payments recorded in the last 30 days.',
+  footer: 'This page only shows your records. Viewing it never marks anything as paid.',
+  demoSample: 'Demo only: sample data.',
+});
+
+type OpenAction = (nav: NavigatorController, messages: MessageHost, item: CentreItem) => void;
+
+/** The wording under a row's title. */
+export function rowSubtitle(item: CentreItem, now: Date): string {
+  const day = formatDayMonth(item.date);
+  let text: string;
+  switch (item.kind) {
+    case 'billPaid':
+      text = `Paid ${day}`;
+      break;
+    case 'billOverdue':
+    case 'investmentOverdue':
+      text = `Overdue · was due ${day}`;
+      break;
+    case 'billDue':
+      text = `Payment due ${day} · ${formatDueIn(item.date, now)}`;
+      break;
+    case 'investmentDue':
+      text = `Contribution due ${day} · ${formatDueIn(item.date, now)}`;
+      break;
+  }
+  return item.detail !== undefined ? `${text}\n${item.detail}` : text;
+}
+
+function rowVisual(item: CentreItem): Visual {
+  if (isOverdueKind(item.kind))
+    return { icon: ErrorOutlineRounded, color: AppColors.expenseRed, tint: AppColors.redTint };
+  if (item.kind === 'billDue')
+    return { icon: AccessTimeRounded, color: AppColors.amber, tint: AppColors.amberTint };
+  if (item.kind === 'investmentDue')
+    return { icon: TrendingUpRounded, color: AppColors.purple, tint: AppColors.purpleTint };
+  return {
+    icon: CheckCircleOutlineRounded,
+    color: AppColors.primaryGreen,
+    tint: AppColors.mintTint,
+  };
+}
+
+function rowColor(item: CentreItem): string | undefined {
+  if (item.kind === 'billPaid') return AppColors.primaryGreen;
+  if (isOverdueKind(item.kind)) return AppColors.expenseRed;
+  return AppColors.ink;
+}
+
+export function NotificationsScreen({
+  listenable,
+  centreFor,
+  onOpen,
+  demo,
+}: {
+  listenable: Listenable | null;
+  centreFor: (now: Date) => NotificationCentre;
+  onOpen: OpenAction;
+  demo: boolean;
+}) {
+  useListenable(listenable);
+  const nav = useNavigator();
+  const messages = useMessages();
+  const centre = centreFor(new Date());
+  const now = new Date();
+  const row = (item: CentreItem, key: string) => (
+    <ButtonBase
+      key={key}
+      data-testid={key}
+      onClick={() => onOpen(nav, messages, item)}
+      sx={{ width: '100%', display: 'block', textAlign: 'start' }}
+    >
+      <ListRow
+        leading={<IconTile visual={rowVisual(item)} size={44} />}
+        title={item.title}
+        subtitle={rowSubtitle(item, now)}
+        titleMaxLines={1}
+        subtitleMaxLines={3}
+        trailing={<AmountColumn amount={item.amount.format()} color={rowColor(item)} />}
+      />
+    </ButtonBase>
+  );
+  const empty = (text: string, key: string) => (
+    <AppCard testId={key}>
+      <Typography variant={TextStyle.bodyMedium}>{text}</Typography>
+    </AppCard>
+  );
+  const badge = centre.badgeCount;
+  return (
+    <PageScaffold
+      testId="notifications-screen"
+      topBar={<AppTopBar title={NotificationTexts.title} showBack />}
+    >
+      <Box sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        {demo && (
+          <AppCard testId="notifications-demo">
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+              <VisibilityRounded sx={{ color: AppColors.primaryGreen }} aria-hidden />
+              <Typography variant={TextStyle.bodyMedium}>{NotificationTexts.demoNote}</Typography>
+            </Box>
+          </AppCard>
+        )}
+        <SectionHeader
+          title={NotificationTexts.needsAttention}
+          caption={badge > 0 ? NotificationTexts.toActOn(badge) : undefined}
+        />
+        {centre.current.length > 0 ? (
+          <RowsCard
+            rows={centre.current.map((item, i) => row(item, `notification-attention-${i}`))}
+          />
+        ) : (
+          empty(NotificationTexts.attentionEmpty, 'notifications-attention-empty')
+        )}
+        <SectionHeader
+          title={NotificationTexts.recentlyCompleted}
+          caption={NotificationTexts.last30Days}
+        />
+        {centre.recent.length > 0 ? (
+          <RowsCard
+            rows={centre.recent.map((item, i) => row(item, `notification-completed-${i}`))}
+          />
+        ) : (
+          empty(NotificationTexts.completedEmpty, 'notifications-completed-empty')
+        )}
+        <Typography variant={TextStyle.bodySmall} sx={{ textAlign: 'center', mt: '6px' }}>
+          {NotificationTexts.footer}
+        </Typography>
+      </Box>
+    </PageScaffold>
+  );
+}
+
+/** Opens the notifications over the stored records. */
+export function openSavedNotifications(nav: NavigatorController, data: UserData): void {
+  const open: OpenAction = (n, _messages, item) => {
+    if (
+      (item.kind === 'investmentOverdue' || item.kind === 'investmentDue') &&
+      item.investmentAccountId !== undefined
+    ) {
+      const build = destinations.investmentDetails;
+      const id = item.investmentAccountId;
+      openScreen(n, build && (() => build(data, id)));
+    } else if (item.billId !== undefined) {
+      const build = destinations.savedBillDetails;
+      const id = item.billId;
+      openScreen(n, build && (() => build(data, id)));
+    }
+  };
+  void nav.push(() => (
+    <NotificationsScreen
+      listenable={data}
+      centreFor={(now) => notificationCentreOf(data, now)}
+      onOpen={open}
+      demo={false}
+    />
+  ));
+}
+
+/** The demonstration centre over the sample bills, with its one sample contribution. */
+export function demoNotificationCentre(now: Date, bills: readonly Bill[]): NotificationCentre {
+  const today = CalendarDay.fromDate(now);
+  const horizon = today.addDays(30);
+  const since = today.addDays(-30);
+  const current: CentreItem[] = [];
+  const recent: CentreItem[] = [];
+  for (const bill of bills) {
+    if (bill.paidOn === undefined && !bill.nextDue.isAfter(horizon)) {
+      const overdue = bill.nextDue.isBefore(today);
+      current.push(
+        new CentreItem({
+          kind: overdue ? 'billOverdue' : 'billDue',
+          title: bill.name,
+          date: bill.nextDue.toLocalMidnight(),
+          amount: bill.amount,
+          needsAttention: overdue || daysBetween(today, bill.nextDue) < 8,
+          demoBill: bill,
+        }),
+      );
+    }
+    const payments: { paidOn: CalendarDay; amount: Money }[] = [];
+    if (bill.paidOn !== undefined) payments.push({ paidOn: bill.paidOn, amount: bill.amount });
+    for (const p of bill.payments) payments.push({ paidOn: p.paidOn, amount: p.amount });
+    for (const p of payments) {
+      if (p.paidOn.isBefore(since)) continue;
+      recent.push(
+        new CentreItem({
+          kind: 'billPaid',
+          title: bill.name,
+          date: p.paidOn.toLocalMidnight(),
+          amount: p.amount,
+          needsAttention: false,
+          demoBill: bill,
+        }),
+      );
+    }
+  }
+  current.push(
+    new CentreItem({
+      kind: 'investmentDue',
+      title: 'Xeno Investments',
+      date: today.addDays(2).toLocalMidnight(),
+      amount: Money.of('ugx', 250_000),
+      detail: 'Contribution to confirm',
+      needsAttention: true,
+    }),
+  );
+  return NotificationCentre.sorted(current, recent);
+}
+
+/** Opens the notifications over the sample bills; `billDetails` opens a sample bill. */
+export function openDemoNotifications(
+  nav: NavigatorController,
+  demoBills: (today: CalendarDay) => readonly Bill[],
+  billDetails?: (bill: Bill) => ReactNode,
+): void {
+  const open: OpenAction = (n, messages, item) => {
+    const bill = item.demoBill;
+    if (bill !== undefined) {
+      openScreen(n, billDetails && (() => billDetails(bill)));
+    } else {
+      messages.hide();
+      messages.show(NotificationTexts.demoSample, { durationMs: 4000 });
+    }
+  };
+  void nav.push(() => (
+    <NotificationsScreen
+      listenable={null}
+      centreFor={(now) => demoNotificationCentre(now, demoBills(CalendarDay.fromDate(now)))}
+      onOpen={open}
+      demo
+    />
+  ));
+}

@@ -1,0 +1,234 @@
+/**
+ * The frame of the app once the records are open: four tabs kept alive side by
+ * side, the bottom bar with the add button, and the add sheet. Without user data
+ * and with the demonstration flag it is the demonstration shell, with its banner.
+ */
+import { useCallback, useContext, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddRounded from '@mui/icons-material/AddRounded';
+import GridView from '@mui/icons-material/GridView';
+import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import Wallet from '@mui/icons-material/Wallet';
+import WalletOutlined from '@mui/icons-material/WalletOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { useIsMounted, useNavigator, usePage } from '../../platform/navigation';
+import type { UserData } from '../../storage/user_data';
+import { AppColors, withOpacity } from '../../theme/app_colors';
+import { destinations, openScreen } from '../../widgets/destinations';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
+import { SavedHomeScreen } from '../home/saved_home_screen';
+import { MoreScreen } from '../more/more_screen';
+import { showTransactionTypeSheet } from './transaction_type_sheet';
+
+export type AppTab = 'home' | 'activity' | 'accounts' | 'more';
+export const appTabs: readonly AppTab[] = ['home', 'activity', 'accounts', 'more'];
+
+const TAB_BUTTONS: Record<
+  AppTab,
+  { label: string; icon: SvgIconComponent; selectedIcon: SvgIconComponent }
+> = {
+  home: { label: 'Home', icon: HomeOutlined, selectedIcon: Home },
+  activity: { label: 'Activity', icon: ReceiptLongOutlined, selectedIcon: ReceiptLong },
+  accounts: { label: 'Accounts', icon: WalletOutlined, selectedIcon: Wallet },
+  more: { label: 'More', icon: GridViewOutlined, selectedIcon: GridView },
+};
+
+/** Stand-in for a tab whose screens another area of the app provides. */
+function TabPlaceholder({ title }: { title: string }) {
+  return (
+    <PageScaffold topBar={<AppTopBar title={title} />}>
+      <Box />
+    </PageScaffold>
+  );
+}
+
+export function AppShell({ data, demo = false }: { data: UserData | null; demo?: boolean }) {
+  const nav = useNavigator();
+  const isMounted = useIsMounted();
+  const prefs = useContext(AppPreferencesScope);
+  const [tab, setTab] = useState<AppTab>('home');
+  const selectTab = useCallback((t: AppTab) => setTab(t), []);
+
+  const exploreDemo = useCallback(() => {
+    void nav.push(() => (
+      <UserDataScope.Provider value={null}>
+        <AppShell data={null} demo />
+      </UserDataScope.Provider>
+    ));
+  }, [nav]);
+
+  const openAddTransaction = async () => {
+    const type = await showTransactionTypeSheet(nav);
+    if (type === undefined || !isMounted()) return;
+    const account = data && prefs ? prefs.preferredAccount(data.session.accounts) : undefined;
+    if (type === 'expense') {
+      const build = destinations.addExpense;
+      openScreen(nav, build && (() => build(account, data)));
+    } else if (type === 'income') {
+      const build = destinations.addIncome;
+      openScreen(nav, build && (() => build(account, data)));
+    } else {
+      const build = destinations.transfer;
+      openScreen(nav, build && (() => build(data, account)));
+    }
+  };
+
+  const screens: Record<AppTab, ReactNode> = {
+    home: data ? (
+      <SavedHomeScreen data={data} selectTab={selectTab} exploreDemo={exploreDemo} />
+    ) : (
+      (destinations.demoHomeTab?.(selectTab) ?? <TabPlaceholder title="Home" />)
+    ),
+    activity: destinations.activityTab?.(data) ?? <TabPlaceholder title="Activity" />,
+    accounts: destinations.accountsTab?.(data) ?? <TabPlaceholder title="Accounts" />,
+    more: data ? <MoreScreen data={data} exploreDemo={exploreDemo} /> : <MoreScreen data={null} />,
+  };
+
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      data-testid={demo ? 'demo-shell' : 'app-shell'}
+    >
+      {demo && <DemoBanner />}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {appTabs.map((t) => (
+          <Box
+            key={t}
+            data-testid={`tab-${t}`}
+            inert={t !== tab}
+            aria-hidden={t !== tab}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              visibility: t === tab ? 'visible' : 'hidden',
+            }}
+          >
+            {screens[t]}
+          </Box>
+        ))}
+      </Box>
+      <BottomBar tab={tab} onSelect={selectTab} onAdd={() => void openAddTransaction()} />
+    </Box>
+  );
+}
+
+function DemoBanner() {
+  const page = usePage();
+  return (
+    <Box
+      data-testid="demo-banner"
+      sx={{
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        backgroundColor: AppColors.amberTint,
+        pl: '16px',
+        pr: '8px',
+        pt: 'calc(6px + env(safe-area-inset-top))',
+        pb: '6px',
+      }}
+    >
+      <VisibilityRounded sx={{ fontSize: 20, color: AppColors.amber }} aria-hidden />
+      <Typography sx={{ ml: '8px', flex: 1, fontWeight: 600, color: AppColors.ink, fontSize: 14 }}>
+        Demo: sample data, not your money
+      </Typography>
+      <Button variant="text" data-testid="exit-demo" onClick={() => page.close()}>
+        Exit demo
+      </Button>
+    </Box>
+  );
+}
+
+function BottomBar({
+  tab,
+  onSelect,
+  onAdd,
+}: {
+  tab: AppTab;
+  onSelect: (t: AppTab) => void;
+  onAdd: () => void;
+}) {
+  const button = (t: AppTab) => {
+    const { label, icon, selectedIcon } = TAB_BUTTONS[t];
+    const selected = t === tab;
+    const Icon = selected ? selectedIcon : icon;
+    const color = selected ? AppColors.primaryGreen : AppColors.mutedText;
+    return (
+      <ButtonBase
+        key={t}
+        data-testid={`nav-${t}`}
+        aria-label={label}
+        aria-current={selected ? 'page' : undefined}
+        aria-pressed={selected}
+        onClick={() => {
+          if (!selected) onSelect(t);
+        }}
+        centerRipple
+        sx={{
+          flex: 1,
+          flexDirection: 'column',
+          justifyContent: 'center',
+          color,
+          minHeight: '100%',
+        }}
+      >
+        <Icon sx={{ fontSize: 24 }} aria-hidden />
+        <Box
+          component="span"
+          aria-hidden
+          sx={{ mt: '4px', fontSize: 11.5, fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}
+        >
+          {label}
+        </Box>
+      </ButtonBase>
+    );
+  };
+  return (
+    <Box
+      component="nav"
+      sx={{
+        flexShrink: 0,
+        backgroundColor: AppColors.surface,
+        borderTop: `1px solid ${AppColors.outline}`,
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: 'calc(54px + 0.875rem)' }}>
+        {button('home')}
+        {button('activity')}
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Tooltip title="Add transaction">
+            <ButtonBase
+              data-testid="nav-add"
+              aria-label="Add"
+              onClick={onAdd}
+              sx={{
+                width: 54,
+                height: 54,
+                borderRadius: '50%',
+                backgroundColor: AppColors.primaryGreen,
+                boxShadow: `0 4px 10px ${withOpacity(AppColors.deepGreen, 40)}`,
+              }}
+            >
+              <AddRounded sx={{ fontSize: 30, color: '#FFFFFF' }} aria-hidden />
+            </ButtonBase>
+          </Tooltip>
+        </Box>
+        {button('accounts')}
+        {button('more')}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,217 @@
+/**
+ * Start-up: opens the local store, loads the session and the ten record lists,
+ * builds the one `UserData` of the opened database, and shows the launch screen
+ * while loading, the error screen with "Try again" when loading failed, the
+ * first-run setup when no profile exists, or the tab shell.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import type { SetupDraft } from '../../models/setup_draft';
+import { useIsMounted, useNavigator } from '../../platform/navigation';
+import { prefersReducedMotion } from '../../platform/reduced_motion';
+import type { LocalStore } from '../../storage/local_store';
+import type { ReminderService } from '../../storage/reminder_service';
+import { UserData, type UserRecords } from '../../storage/user_data';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { BrandLaunchScreen } from '../../widgets/brand';
+import { UserDataScope } from '../../widgets/scopes';
+import { AppShell } from '../shell/app_shell';
+import { SetupFlowScreen } from '../setup/setup_flow_screen';
+import { openBillTarget, openInvestmentTarget } from './reminder_targets';
+import { completeSetupRecords, openRecords } from './startup_load';
+import { StartupTexts } from './startup_texts';
+import type { StoreOpener } from './store_opener';
+
+/** The part of the app lock that start-up needs: run an action once the app is unlocked. */
+export interface UnlockGate {
+  runWhenUnlocked(action: () => void): void;
+}
+
+export interface AppStartupProps {
+  storeOpener: StoreOpener;
+  reminders?: ReminderService;
+  appLock?: UnlockGate;
+}
+
+type Phase =
+  | { kind: 'loading' }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'setup' }
+  | { kind: 'home'; data: UserData };
+
+export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps) {
+  const nav = useNavigator();
+  const isMounted = useIsMounted();
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const storeRef = useRef<LocalStore | undefined>(undefined);
+  const dataRef = useRef<UserData | undefined>(undefined);
+
+  /** Replaces the user data; no records means no user data (setup shows). */
+  const open = useCallback(
+    (store: LocalStore, records: UserRecords | undefined): UserData | undefined => {
+      dataRef.current?.dispose();
+      dataRef.current = undefined;
+      if (!records) return undefined;
+      const data = UserData.fromRecords(store, records);
+      data.reopenStore = storeOpener.open;
+      data.reminders = reminders;
+      dataRef.current = data;
+      return data;
+    },
+    [storeOpener, reminders],
+  );
+
+  const load = useCallback(async () => {
+    setPhase({ kind: 'loading' });
+    try {
+      const { store, records } = await openRecords(storeOpener, storeRef.current);
+      if (!isMounted()) return;
+      storeRef.current = store;
+      const data = open(store, records);
+      setPhase(data ? { kind: 'home', data } : { kind: 'setup' });
+      if (data) {
+        void data.syncReminders();
+        requestAnimationFrame(() => {
+          if (isMounted()) void reminders?.handleLaunch().catch(() => undefined);
+        });
+      }
+    } catch (error) {
+      if (isMounted()) setPhase({ kind: 'failed', error });
+    }
+  }, [storeOpener, open, isMounted, reminders]);
+
+  const completeSetup = useCallback(
+    async (draft: SetupDraft) => {
+      const store = storeRef.current;
+      if (!store) throw new Error('The records are not open');
+      const records = await completeSetupRecords(store, draft);
+      if (!isMounted()) return;
+      const data = open(store, records);
+      if (data) setPhase({ kind: 'home', data });
+    },
+    [open, isMounted],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // Reminder taps open their record once the app is unlocked.
+  useEffect(() => {
+    if (!reminders) return;
+    const afterUnlock = (action: () => void) =>
+      appLock ? appLock.runWhenUnlocked(action) : action();
+    reminders.openBill = (billId) =>
+      afterUnlock(() => {
+        const data = dataRef.current;
+        if (isMounted() && data) openBillTarget(nav, data, billId);
+      });
+    reminders.openInvestment = (accountId) =>
+      afterUnlock(() => {
+        const data = dataRef.current;
+        if (isMounted() && data) openInvestmentTarget(nav, data, accountId);
+      });
+  }, [reminders, appLock, nav, isMounted]);
+
+  // Coming back to the foreground reconciles the reminders while the shell is open.
+  useEffect(() => {
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void dataRef.current?.syncReminders();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, []);
+
+  useEffect(
+    () => () => {
+      dataRef.current?.dispose();
+      dataRef.current = undefined;
+    },
+    [],
+  );
+
+  let screen: ReactNode;
+  switch (phase.kind) {
+    case 'loading':
+      screen = <BrandLaunchScreen testId="startup-loading" />;
+      break;
+    case 'failed':
+      screen = <StartupErrorScreen onTryAgain={() => void load()} />;
+      break;
+    case 'setup':
+      screen = (
+        <Box
+          data-testid="startup-setup"
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          <SetupFlowScreen onComplete={completeSetup} />
+        </Box>
+      );
+      break;
+    case 'home':
+      screen = (
+        <Box
+          data-testid="startup-home"
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          <UserDataScope.Provider value={phase.data}>
+            <AppShell data={phase.data} />
+          </UserDataScope.Provider>
+        </Box>
+      );
+      break;
+  }
+  return (
+    <Box
+      key={phase.kind}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        animation: prefersReducedMotion() ? undefined : 'dr-fade-in 260ms ease-out',
+        '@keyframes dr-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } },
+      }}
+    >
+      {screen}
+    </Box>
+  );
+}
+
+function StartupErrorScreen({ onTryAgain }: { onTryAgain: () => void }) {
+  return (
+    <Box
+      data-testid="startup-error"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: '28px',
+        textAlign: 'center',
+      }}
+    >
+      <ErrorOutlineRounded sx={{ fontSize: 48, color: AppColors.expenseRed }} aria-hidden />
+      <Typography variant={TextStyle.titleLarge} component="h1" sx={{ mt: '14px' }}>
+        {StartupTexts.errorTitle}
+      </Typography>
+      <Typography sx={{ mt: '8px', color: AppColors.mutedText }}>
+        {StartupTexts.errorBody}
+      </Typography>
+      <Button
+        variant="contained"
+        disableElevation
+        data-testid="startup-try-again"
+        onClick={onTryAgain}
+        sx={{ mt: '20px', backgroundColor: AppColors.primaryGreen, color: '#FFFFFF' }}
+      >
+        {StartupTexts.tryAgain}
+      </Button>
+    </Box>
+  );
+}

@@ -140,25 +140,24 @@ export class LocalStore {
 
   /** The profile with the active and archived accounts, or undefined before setup has been completed. */
   async loadSession(): Promise<UserSession | undefined> {
-    return this.database.transaction(async (txn) => {
-      const profileRow = await txn.rawFirst(
-        'SELECT name, main_currency, created_at FROM profile WHERE id = 1',
-      );
-      if (!profileRow) return undefined;
-      const accounts = await this._readAccounts(txn, AccountFilter.active);
-      const anyArchived = await txn.rawFirst(
-        'SELECT id FROM accounts WHERE archived = 1 ORDER BY id LIMIT 1',
-      );
-      const archivedAccounts = anyArchived
-        ? await this._readAccounts(txn, AccountFilter.archived, [], { withArchivedAt: true })
-        : [];
-      parseMoment(rowText(profileRow, 'created_at'));
-      const profile = new UserProfile({
-        name: rowText(profileRow, 'name'),
-        mainCurrency: this._currency(profileRow['main_currency']),
-      });
-      return new UserSession({ profile, accounts, archivedAccounts });
+    const db = this.database;
+    const profileRow = await db.rawFirst(
+      'SELECT name, main_currency, created_at FROM profile WHERE id = 1',
+    );
+    if (!profileRow) return undefined;
+    const accounts = await this._readAccounts(db, AccountFilter.active);
+    const anyArchived = await db.rawFirst(
+      'SELECT id FROM accounts WHERE archived = 1 ORDER BY id LIMIT 1',
+    );
+    const archivedAccounts = anyArchived
+      ? await this._readAccounts(db, AccountFilter.archived, [], { withArchivedAt: true })
+      : [];
+    parseMoment(rowText(profileRow, 'created_at'));
+    const profile = new UserProfile({
+      name: rowText(profileRow, 'name'),
+      mainCurrency: this._currency(profileRow['main_currency']),
     });
+    return new UserSession({ profile, accounts, archivedAccounts });
   }
 
   /** Every transaction that is not voided, newest first. */

@@ -33,6 +33,8 @@ export const databaseWorkerStoppedMessage = 'The database stopped unexpectedly. 
 export interface BrowserSqlOptions {
   /** The name of the file pool and its lock; one app uses one pool. */
   poolName?: string;
+  /** The Web Lock's name (default: derived from the pool's name). */
+  lockName?: string;
   /** Called once when another tab holds the database and this one has to wait. */
   onWaiting?: () => void;
   /** How long to wait for another tab to let go before failing (ms). */
@@ -48,7 +50,8 @@ function defaultWorker(): Worker {
 function rebuildError(failure: WorkerFailure): Error {
   if (failure.code) return new SqlError(failure.code, failure.message);
   // The pool's files are held by a page that does not take the lock (or is still letting go).
-  if (failure.name === 'NoModificationAllowedError') return new SqlError('SQLITE_BUSY', databaseInUseMessage);
+  if (failure.name === 'NoModificationAllowedError')
+    return new SqlError('SQLITE_BUSY', databaseInUseMessage);
   const error = new Error(failure.message);
   error.name = failure.name;
   return error;
@@ -231,7 +234,7 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory {
         op: 'start',
         poolName: this._poolName,
         directory: `.${this._poolName}-sqlite`,
-        lockName: `${this._poolName}-sqlite`,
+        lockName: this._options.lockName ?? `${this._poolName}-sqlite`,
       });
       return channel;
     } catch (error) {

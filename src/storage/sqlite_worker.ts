@@ -78,7 +78,7 @@ async function start(poolName: string, directory: string, lockName: string): Pro
   // A worker of this tab that was just stopped may still be releasing its file
   // handles: try again for a short while before giving up.
   let lastError: unknown;
-  for (let attempt = 0; attempt < 8; attempt += 1) {
+  for (let attempt = 0; attempt < 6; attempt += 1) {
     try {
       pool = await engine.installOpfsSAHPoolVfs({
         name: poolName,
@@ -91,7 +91,7 @@ async function start(poolName: string, directory: string, lockName: string): Pro
       return;
     } catch (error) {
       lastError = error;
-      await delay(50 * 2 ** attempt);
+      if (attempt < 5) await delay(50 * 2 ** attempt);
     }
   }
   throw lastError;

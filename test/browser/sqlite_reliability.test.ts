@@ -134,6 +134,39 @@ describe('browser database reliability', () => {
     });
   });
 
+  it('refuses a page that ignores the lock with a clear error and leaves the files whole', async () => {
+    app = await startApp();
+    const first = app.page;
+    await ready(app, first);
+    await first.evaluate(async () => {
+      const t = window.sqliteTest;
+      await t.openKept('main', '/databases/held.db');
+      await t.open['main']!.insert('t', { payload: Uint8Array.of(5, 6) });
+    });
+    // A page that ignores the lock cannot take the pool, and its failed start must not delete it.
+    const intruder = await app.context.newPage();
+    await ready(app, intruder, '?lockName=not-the-app-lock');
+    const refused = await intruder.evaluate(async () => {
+      const t = window.sqliteTest;
+      try {
+        await t.openKept('main', '/databases/held.db');
+        return undefined;
+      } catch (error) {
+        return t.describeError(error);
+      }
+    });
+    expect(refused).toMatchObject({ code: 'SQLITE_BUSY' });
+    await intruder.close();
+    await first.close();
+    const later = await app.context.newPage();
+    await ready(app, later);
+    expect(await inspect(later, '/databases/held.db')).toEqual({
+      rows: { n: 1, bytes: 2 },
+      integrity: [{ integrity_check: 'ok' }],
+      version: { user_version: 1 },
+    });
+  });
+
   it('refuses a file at a newer schema version across reloads and keeps its version', async () => {
     app = await startApp();
     await ready(app, app.page);

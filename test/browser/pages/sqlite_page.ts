@@ -13,6 +13,7 @@ const params = new URLSearchParams(location.search);
 const state = { waiting: false };
 const factory = new BrowserSqlDatabaseFactory({
   poolName: params.get('pool') ?? 'test',
+  ...(params.get('lockName') ? { lockName: params.get('lockName')! } : {}),
   lockTimeoutMs: Number(params.get('lockTimeoutMs') ?? 15_000),
   onWaiting: () => {
     state.waiting = true;

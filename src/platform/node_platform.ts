@@ -1,0 +1,24 @@
+/**
+ * Node's device facilities for tools and scripts: database files and settings
+ * files in one folder, installed as the defaults.
+ */
+import { setDefaultDatabaseFactory } from '../storage/database_factory';
+import { NodeSqlDatabaseFactory } from '../storage/sql_node';
+import { setDefaultSettingsFiles } from './settings_files';
+import { NodeSettingsFiles } from './settings_files_node';
+
+export interface NodePlatform {
+  databases: NodeSqlDatabaseFactory;
+  settingsFiles: NodeSettingsFiles;
+}
+
+/** Installs the file-system database driver and settings files on `directory` as the defaults. */
+export function installNodePlatform(directory: string): NodePlatform {
+  const platform = {
+    databases: new NodeSqlDatabaseFactory(directory),
+    settingsFiles: new NodeSettingsFiles(directory),
+  };
+  setDefaultDatabaseFactory(platform.databases);
+  setDefaultSettingsFiles(platform.settingsFiles);
+  return platform;
+}

@@ -82,7 +82,7 @@ export async function recordEntry(store: LocalStore, draft: EntryDraft): Promise
     return txn.insert('transactions', {
       kind: draft.kind,
       category: draft.category,
-      account_id: account.id ?? draft.accountId,
+      account_id: draft.accountId,
       amount_minor: draft.amount.minor,
       currency: draft.amount.currency,
       occurred_at: encodeMoment(draft.occurredAt),

@@ -6,9 +6,12 @@ import { demoDebtKindLabels } from './debt_texts';
 import { labelledEnumeration } from './enumeration';
 import type { Recurrence } from './recurrence';
 
-/** The demonstration debts' own kinds, apart from the stored `DebtKind`. */
-export const DemoDebtKind = labelledEnumeration('DebtKind', demoDebtKindLabels);
-export type DemoDebtKind = (typeof DemoDebtKind.values)[number];
+/**
+ * The demonstration debts' own kinds, declared apart from the stored `DebtKind` of saved_debt
+ * (import one of the two under another name where both are needed).
+ */
+export const DebtKind = labelledEnumeration('DebtKind', demoDebtKindLabels);
+export type DebtKind = (typeof DebtKind.values)[number];
 
 export interface DebtRepaymentFields {
   /** A local calendar day as a date-time. */
@@ -37,7 +40,7 @@ export class DebtRepayment implements DebtRepaymentFields {
 export interface DebtFields {
   readonly id: string;
   readonly name: string;
-  readonly kind: DemoDebtKind;
+  readonly kind: DebtKind;
   readonly currency: Currency;
   /** The paying account's name. */
   readonly accountName: string;
@@ -55,7 +58,7 @@ export interface DebtFields {
 export class Debt implements DebtFields {
   readonly id: string;
   readonly name: string;
-  readonly kind: DemoDebtKind;
+  readonly kind: DebtKind;
   readonly currency: Currency;
   readonly accountName: string;
   readonly initialAmount: Money;
@@ -69,7 +72,7 @@ export class Debt implements DebtFields {
   constructor(fields: DebtFields) {
     this.id = fields.id;
     this.name = fields.name;
-    this.kind = DemoDebtKind.parse(fields.kind);
+    this.kind = DebtKind.parse(fields.kind);
     this.currency = fields.currency;
     this.accountName = fields.accountName;
     this.initialAmount = fields.initialAmount;

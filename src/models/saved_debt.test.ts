@@ -119,6 +119,19 @@ describe('DebtPaymentLink.unallocatedOf', () => {
   });
 });
 
+describe('DebtPaymentLink.unallocatedOf with a split in two currencies', () => {
+  it('is absent rather than failing', () => {
+    const mixed = new DebtPaymentLink({
+      id: 1,
+      transactionId: 2,
+      paidOn: new Date(),
+      principal: ugx(300),
+      interest: Money.of('eur', 100),
+    });
+    expect(mixed.unallocatedOf(ugx(500))).toBeUndefined();
+  });
+});
+
 describe('formatPermille', () => {
   it.each([
     [1000, '100%'],

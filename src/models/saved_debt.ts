@@ -73,6 +73,9 @@ export class DebtPaymentLink implements DebtPaymentLinkFields {
   unallocatedOf(payment: Money): Money | undefined {
     const split = this.principal ?? this.interest;
     if (split !== undefined && split.currency !== payment.currency) return undefined;
+    // A split whose two parts disagree on the currency explains nothing either.
+    if (this.interest !== undefined && this.interest.currency !== payment.currency)
+      return undefined;
     let rest = payment;
     if (this.principal !== undefined) rest = rest.minus(this.principal);
     if (this.interest !== undefined) rest = rest.minus(this.interest);

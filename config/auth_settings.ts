@@ -25,9 +25,19 @@ export interface ReadSettings {
   reason?: string;
 }
 
-export function readAuthSettings(root: string, env: NodeJS.ProcessEnv = process.env): ReadSettings {
+/**
+ * `useLocalFile` false skips `config/supabase.local.json` (test and benchmark builds
+ * never talk to a real project unless DORVANE_AUTH_SETTINGS names a file).
+ */
+export function readAuthSettings(
+  root: string,
+  env: NodeJS.ProcessEnv = process.env,
+  useLocalFile = true,
+): ReadSettings {
   const chosen = env.DORVANE_AUTH_SETTINGS;
   if (chosen === 'none') return { settings: null, reason: 'DORVANE_AUTH_SETTINGS is "none"' };
+  if (!chosen && !useLocalFile)
+    return { settings: null, reason: 'test builds read only the file DORVANE_AUTH_SETTINGS names' };
   const file = chosen ? path.resolve(root, chosen) : path.join(root, 'config', settingsFileName);
   if (!existsSync(file)) return { settings: null, reason: `${file} does not exist` };
   let raw: unknown;
@@ -64,8 +74,9 @@ export function readAuthSettings(root: string, env: NodeJS.ProcessEnv = process.
 export function authSettingsPlugin(root: string): Plugin {
   return {
     name: 'dorvane-auth-settings',
-    config() {
-      const { settings, reason } = readAuthSettings(root);
+    config(_config, { mode }) {
+      const testBuild = mode === 'browser-test' || mode === 'bench';
+      const { settings, reason } = readAuthSettings(root, process.env, !testBuild);
       if (!settings) console.warn(`Sign-in is not set up in this build: ${reason}.`);
       return { define: { __DORVANE_AUTH_SETTINGS__: JSON.stringify(settings) } };
     },

@@ -33,7 +33,15 @@ const standIn = await startStandIn({
 const settingsFile = path.join(dataDir, 'supabase.dev.json');
 writeFileSync(
   settingsFile,
-  JSON.stringify({ url: standIn.url, publishableKey: standIn.publishableKey, redirectTo: `${appOrigin}/login-callback` }, null, 2),
+  JSON.stringify(
+    {
+      url: standIn.url,
+      publishableKey: standIn.publishableKey,
+      redirectTo: `${appOrigin}/login-callback`,
+    },
+    null,
+    2,
+  ),
 );
 
 const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
@@ -75,7 +83,9 @@ link from the mailbox page in the same browser.
 if (preview) {
   const built = await run(['build']);
   if (built !== 0) await stop(built);
-  await stop(await run(['preview', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort']));
+  await stop(
+    await run(['preview', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort']),
+  );
 } else {
   await stop(await run(['--host', '127.0.0.1', '--port', String(appPort), '--strictPort']));
 }

@@ -1,0 +1,281 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  launchAuthBrowser,
+  startAuthTestBed,
+  type AuthBrowser,
+  type AuthTestBed,
+} from '../../dev/auth_standin/browser_support';
+import { distDir, startStaticServer } from './support';
+
+let bed: AuthTestBed;
+let browser: AuthBrowser | undefined;
+
+beforeAll(async () => {
+  bed = await startAuthTestBed();
+});
+afterAll(async () => {
+  await bed?.close();
+});
+afterEach(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+async function newPhone(): Promise<Page> {
+  browser = await launchAuthBrowser();
+  return browser.page;
+}
+
+const visible = (page: Page, testId: string) =>
+  page.getByTestId(testId).waitFor({ state: 'visible', timeout: 20_000 });
+const textOf = (page: Page, testId: string) => page.getByTestId(testId).innerText();
+
+/** From a new phone's first screen to the sign-in flow (skipping the introduction). */
+async function reachSignIn(page: Page): Promise<void> {
+  await page.goto(bed.url('/'));
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="auth-intro"], [data-testid="auth-signed-out"]') !==
+      null,
+    undefined,
+    { timeout: 20_000 },
+  );
+  if (await page.getByTestId('auth-intro').isVisible())
+    await page.getByTestId('onboarding-skip').click();
+  await visible(page, 'auth-signed-out');
+}
+
+async function register(page: Page, email: string, password: string): Promise<void> {
+  if ((await textOf(page, 'auth-title')) !== 'Create your account')
+    await page.getByTestId('auth-switch-register').click();
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(password);
+  await page.getByTestId('auth-confirm').fill(password);
+  await page.getByTestId('auth-submit').click();
+  await expect.poll(() => textOf(page, 'auth-title')).toBe('Check your email');
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(password);
+  await page.getByTestId('auth-submit').click();
+}
+
+/** Opens the newest link of `kind` for `email` from the stand-in's mailbox page, in the app's tab. */
+async function openFromMailbox(
+  page: Page,
+  email: string,
+  kind: 'signup' | 'recovery',
+): Promise<void> {
+  await page.goto(`${bed.standIn.url}/mailbox`);
+  await page.locator(`li[data-kind="${kind}"][data-to="${email}"] a.mail-link`).first().click();
+  await page.waitForURL((url) => url.origin === new URL(bed.url('/')).origin, { timeout: 20_000 });
+}
+
+async function ownerFile(page: Page): Promise<string | undefined> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const folder = await root.getDirectoryHandle('databases');
+      return await (
+        await (await folder.getFileHandle('dorvane_account_owner.json')).getFile()
+      ).text();
+    } catch {
+      return undefined;
+    }
+  });
+}
+
+/** Ends the session as a sign-out in another tab of the app does. */
+async function signOutElsewhere(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    localStorage.removeItem('dorvane-auth');
+    new BroadcastChannel('dorvane-auth').postMessage({ event: 'SIGNED_OUT', session: null });
+  });
+}
+
+async function registerAndOpenRecords(page: Page, email: string, password: string): Promise<void> {
+  await reachSignIn(page);
+  await register(page, email, password);
+  await openFromMailbox(page, email, 'signup');
+  await visible(page, 'auth-allowed');
+  await visible(page, 'startup-setup');
+}
+
+describe('sign-in against the stand-in', () => {
+  it('registers, confirms from the mailbox, writes the owner file and opens the records', async () => {
+    const page = await newPhone();
+    await reachSignIn(page);
+    await register(page, ' Ada@Example.com ', 'ada password 1');
+    expect(await textOf(page, 'auth-subtitle')).toContain(
+      'We’ve sent a message to Ada@Example.com.',
+    );
+
+    await openFromMailbox(page, 'ada@example.com', 'signup');
+    await visible(page, 'auth-allowed');
+    await visible(page, 'startup-setup');
+    expect(new URL(page.url()).pathname).toBe('/');
+    const user = bed.standIn.store.userByEmail('ada@example.com')!;
+    expect(await ownerFile(page)).toBe(`{"version":1,"ownerUserId":"${user.id}"}`);
+
+    // The session is kept: a reload opens the records again without signing in.
+    await page.reload();
+    await visible(page, 'startup-setup');
+    expect(browser!.pageErrors).toEqual([]);
+  });
+
+  it('shows a second account that the records belong to another account', async () => {
+    const page = await newPhone();
+    await registerAndOpenRecords(page, 'first@example.com', 'first password');
+    await signOutElsewhere(page);
+    await visible(page, 'auth-signed-out');
+
+    await register(page, 'second@example.com', 'second password');
+    await openFromMailbox(page, 'second@example.com', 'signup');
+    await visible(page, 'auth-other-account');
+    expect(await textOf(page, 'auth-other-account-title')).toBe(
+      'These records belong to another account',
+    );
+    expect(await page.getByTestId('auth-other-account').innerText()).toContain(
+      'You’re signed in as second@example.com,',
+    );
+    const owner = bed.standIn.store.userByEmail('first@example.com')!;
+    expect(await ownerFile(page)).toBe(`{"version":1,"ownerUserId":"${owner.id}"}`);
+
+    await page.getByTestId('auth-other-account-signout').click();
+    await visible(page, 'auth-signed-out');
+    await signIn(page, 'first@example.com', 'first password');
+    await visible(page, 'startup-setup');
+  });
+
+  it('says when the password is wrong and when the e-mail is not confirmed yet', async () => {
+    const page = await newPhone();
+    await reachSignIn(page);
+    await register(page, 'cole@example.com', 'cole password');
+    await page.getByTestId('auth-switch-signin').click();
+
+    await signIn(page, 'cole@example.com', 'cole password');
+    await expect.poll(() => textOf(page, 'auth-title')).toBe('Check your email');
+    expect(await textOf(page, 'auth-info')).toBe(
+      'You haven’t confirmed your email yet. Open the message we sent, or ask for a new one.',
+    );
+
+    await page.getByTestId('auth-switch-signin').click();
+    await signIn(page, 'cole@example.com', 'not the password');
+    await expect
+      .poll(() => textOf(page, 'auth-error'))
+      .toBe('That email or password isn’t right. Please check and try again.');
+    expect(await page.getByTestId('auth-email').inputValue()).toBe('cole@example.com');
+  });
+
+  it('holds the resend back for 60 seconds of the page clock', async () => {
+    const page = await newPhone();
+    await page.clock.install();
+    await reachSignIn(page);
+    await register(page, 'dee@example.com', 'dee password');
+    const resend = page.getByTestId('auth-resend');
+    expect(await resend.innerText()).toBe('Send again in 60 s');
+    expect(await resend.isDisabled()).toBe(true);
+    await page.clock.runFor(1000);
+    await expect.poll(() => resend.innerText()).toBe('Send again in 59 s');
+    await page.clock.runFor(59_000);
+    await expect.poll(() => resend.innerText()).toBe('Send the email again');
+    expect(await resend.isEnabled()).toBe(true);
+
+    bed.standIn.advanceClock(60); // the backend's own limit has passed as well
+    await resend.click();
+    await expect.poll(() => textOf(page, 'auth-info')).toBe('We’ve sent it again.');
+    expect(await resend.innerText()).toBe('Send again in 60 s');
+    expect(bed.standIn.mail().filter((m) => m.to_email === 'dee@example.com')).toHaveLength(2);
+  });
+
+  it('resets the password through the recovery link', async () => {
+    const page = await newPhone();
+    await registerAndOpenRecords(page, 'eve@example.com', 'eve password');
+    await signOutElsewhere(page);
+    await visible(page, 'auth-signed-out');
+
+    await page.getByTestId('auth-forgot').click();
+    await page.getByTestId('auth-email').fill('Eve@Example.com');
+    await page.getByTestId('auth-submit').click();
+    await expect
+      .poll(() => textOf(page, 'auth-subtitle'))
+      .toContain('If Eve@Example.com has an account');
+
+    await openFromMailbox(page, 'eve@example.com', 'recovery');
+    await visible(page, 'auth-recovering');
+    await page.getByTestId('reset-password-new').fill('eve password');
+    await page.getByTestId('reset-password-confirm').fill('eve password');
+    await page.getByTestId('reset-password-save').click();
+    await expect
+      .poll(() => textOf(page, 'reset-password-error'))
+      .toBe('Please choose a password you haven’t used for this account before.');
+
+    await page.getByTestId('reset-password-new').fill('eve new password');
+    await page.getByTestId('reset-password-confirm').fill('eve new password');
+    await page.getByTestId('reset-password-save').click();
+    await visible(page, 'startup-setup');
+
+    await signOutElsewhere(page);
+    await visible(page, 'auth-signed-out');
+    await signIn(page, 'eve@example.com', 'eve new password');
+    await visible(page, 'startup-setup');
+  });
+
+  it('shows the introduction once on a new phone', async () => {
+    const page = await newPhone();
+    await page.goto(bed.url('/'));
+    await visible(page, 'auth-intro');
+    expect(await page.getByTestId('onboarding-next').innerText()).toBe('Next');
+    await page.getByTestId('onboarding-next').click();
+    await page.getByTestId('onboarding-next').click();
+    await expect.poll(() => page.getByTestId('onboarding-next').innerText()).toBe('Get Started');
+    await page.getByTestId('onboarding-next').click();
+    await visible(page, 'auth-signed-out');
+    expect(await textOf(page, 'auth-title')).toBe('Create your account');
+
+    await page.reload();
+    await visible(page, 'auth-signed-out');
+    expect(await page.getByTestId('auth-intro').count()).toBe(0);
+    expect(await textOf(page, 'auth-title')).toBe('Welcome back');
+  });
+
+  it('returns to the sign-in flow when the session ends while a page is open over the records', async () => {
+    const page = await newPhone();
+    await registerAndOpenRecords(page, 'fay@example.com', 'fay password');
+    await page.getByTestId('setup-next').click();
+    await page.getByTestId('setup-currency').click();
+    await visible(page, 'currency-sheet');
+
+    await signOutElsewhere(page);
+    await visible(page, 'auth-signed-out');
+    await expect.poll(() => page.getByTestId('currency-sheet').count()).toBe(0);
+    expect(await page.getByTestId('auth-intro').count()).toBe(0);
+    expect(await textOf(page, 'auth-title')).toBe('Welcome back');
+  });
+});
+
+describe('a build without sign-in settings', () => {
+  it('says sign-in is not set up and sends no request', async () => {
+    const server = await startStaticServer(distDir());
+    try {
+      const page = await newPhone();
+      const origin = new URL(server.url).origin;
+      const elsewhere: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.origin !== origin && url.protocol !== 'data:' && url.protocol !== 'blob:')
+          elsewhere.push(request.url());
+      });
+      await page.goto(`${server.url}/`);
+      await visible(page, 'auth-unconfigured');
+      expect(await page.getByTestId('auth-unconfigured').innerText()).toContain(
+        'Sign-in isn’t set up in this build',
+      );
+      expect(elsewhere).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});

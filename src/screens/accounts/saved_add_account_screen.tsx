@@ -1,0 +1,242 @@
+/**
+ * Adding an account to the stored records, and the demonstration placeholder shown instead when there are none.
+ */
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
+import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
+import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
+import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
+import type { Account, AccountClassification, AccountKind } from '../../models/account';
+import type { Currency } from '../../models/money';
+import { AccountDraft } from '../../models/setup_draft';
+import { useIsMounted, usePage } from '../../platform/navigation';
+import { DuplicateAccountNameException } from '../../storage/store_exceptions';
+import type { UserData } from '../../storage/user_data';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { parseAmount } from '../../utils/amount_input';
+import { CurrencyPickerField } from '../../widgets/currency_picker';
+import {
+  AmountField,
+  DemoOnlyBadge,
+  FieldLabel,
+  OpeningBalanceWarning,
+} from '../../widgets/form_widgets';
+import { useMessages } from '../../widgets/message_host';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { AppCard } from '../../widgets/shared_parts';
+import { BillNote } from '../bills/bill_widgets';
+import { hideKeyboard } from '../transaction_form/form_parts';
+import {
+  AccountKindPicker,
+  AccountNameField,
+  AccountSaveBar,
+  ClassificationPicker,
+  showSaveFailed,
+} from './account_form_parts';
+import { AccountFormTexts as T } from './account_form_texts';
+
+const ADDABLE_KINDS: readonly AccountKind[] = [
+  'current',
+  'savings',
+  'creditCard',
+  'mobileMoney',
+  'cash',
+];
+
+/** The name's problem: its form, then an active account of the same name, then the store's refusal. */
+export function addAccountNameError(
+  data: Pick<UserData, 'nameTakenBy'>,
+  text: string,
+  storeError: string | undefined,
+): string | undefined {
+  const invalid = AccountDraft.validateName(text);
+  if (invalid !== undefined) return invalid;
+  const taken = data.nameTakenBy(text);
+  if (taken !== undefined) return T.nameTaken(taken.name);
+  return storeError;
+}
+
+/** The opening amount's problem: empty (with the kind's prompt) or not an amount; zero is fine. */
+export function openingError(text: string, currency: Currency, card: boolean): string | undefined {
+  if (text.trim() === '') return card ? T.openingEmptyCard : T.openingEmpty;
+  return parseAmount(text, currency) === undefined ? T.openingInvalid : undefined;
+}
+
+export function SavedAddAccountScreen({ data }: { data: UserData }) {
+  const page = usePage();
+  const messages = useMessages();
+  const isMounted = useIsMounted();
+  const [name, setName] = useState('');
+  const [openingText, setOpeningText] = useState('');
+  const [draft, setDraft] = useState(
+    () =>
+      new AccountDraft({ name: '', kind: 'current', currency: data.session.profile.mainCurrency }),
+  );
+  const [attempted, setAttempted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [storeNameError, setStoreNameError] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    messages.hide();
+  }, [messages]);
+
+  const kind = draft.kind ?? 'current';
+  const currency = draft.currency ?? data.session.profile.mainCurrency;
+  const card = kind === 'creditCard';
+  const nameError = addAccountNameError(data, name, storeNameError);
+  const openingProblem = openingError(openingText, currency, card);
+
+  const save = async () => {
+    hideKeyboard();
+    if (nameError !== undefined || openingProblem !== undefined) {
+      setAttempted(true);
+      return;
+    }
+    const opening = parseAmount(openingText, currency);
+    setBusy(true);
+    let added: Account;
+    try {
+      added = await data.addAccount(draft.copyWith({ name, opening }));
+    } catch (error) {
+      if (!isMounted()) return;
+      setBusy(false);
+      if (error instanceof DuplicateAccountNameException) {
+        setAttempted(true);
+        setStoreNameError(error.message);
+      } else {
+        showSaveFailed(messages, T.saveFailed);
+      }
+      return;
+    }
+    if (!isMounted()) return;
+    page.close(added);
+    messages.hide();
+    messages.show(T.added(added.name));
+  };
+
+  return (
+    <PageScaffold
+      testId="add-account"
+      topBar={<AppTopBar title={T.addTitle} showBack />}
+      bottomBar={<AccountSaveBar label={T.save} busy={busy} onPressed={() => void save()} />}
+    >
+      <Box
+        onTouchMove={hideKeyboard}
+        sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}
+      >
+        <Typography variant={TextStyle.bodyMedium} sx={{ color: AppColors.mutedText }}>
+          {T.intro}
+        </Typography>
+        <FieldLabel text={T.nameLabel} />
+        <AccountNameField
+          fieldKey="account-name"
+          value={name}
+          onChange={(text) => {
+            setName(text);
+            setStoreNameError(undefined);
+          }}
+          error={attempted ? nameError : undefined}
+        />
+        <FieldLabel text={T.typeLabel} />
+        <AccountKindPicker
+          kinds={ADDABLE_KINDS}
+          selected={kind}
+          keyPrefix="account-kind"
+          onChoice={(k) => setDraft((d) => d.copyWith({ kind: k, resetClassification: true }))}
+        />
+        <FieldLabel text={T.currencyLabel} />
+        <CurrencyPickerField
+          currency={currency}
+          fieldKey="account-currency"
+          preferred={data.suggestedCurrencies}
+          title={T.currencySheetTitle}
+          onChanged={(c) => {
+            if (c === currency) return;
+            setOpeningText('');
+            setDraft((d) => d.copyWith({ currency: c, clearOpening: true }));
+          }}
+        />
+        <Typography variant={TextStyle.bodySmall}>{T.currencyFixed}</Typography>
+        <AmountField
+          text={openingText}
+          onTextChange={setOpeningText}
+          currency={currency}
+          error={attempted ? openingProblem : undefined}
+          label={card ? T.openingCard : T.opening}
+          fieldKey="account-opening"
+        />
+        <OpeningBalanceWarning card={card} testId="account-opening-note" />
+        {!card && (
+          <>
+            <FieldLabel text={T.classLabel} />
+            <ClassificationPicker
+              selected={draft.classification}
+              keyPrefix="account-class"
+              onChoice={(c: AccountClassification) =>
+                setDraft((d) => d.copyWith({ classification: c }))
+              }
+            />
+          </>
+        )}
+        <BillNote
+          icon={PhoneAndroidRounded}
+          text={T.phoneNote}
+          iconColor={AppColors.primaryGreen}
+          boxColor={AppColors.mintTint}
+        />
+      </Box>
+    </PageScaffold>
+  );
+}
+
+const DEMO_ICONS = [
+  BadgeOutlined,
+  CategoryOutlined,
+  CurrencyExchangeRounded,
+  AccountBalanceRounded,
+  SavingsOutlined,
+];
+
+/** The demonstration placeholder: it shows what adding an account will ask for and creates nothing. */
+export function AddAccountScreen() {
+  return (
+    <PageScaffold
+      testId="add-account-demo"
+      topBar={<AppTopBar title={T.addTitle} showBack actions={<DemoOnlyBadge />} />}
+    >
+      <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Typography variant={TextStyle.headlineSmall}>{T.demoHeadline}</Typography>
+        <Typography variant={TextStyle.bodyMedium} sx={{ color: AppColors.mutedText }}>
+          {T.demoIntro}
+        </Typography>
+        <AppCard>
+          {T.demoRows.map(([title, text], i) => {
+            const Icon = DEMO_ICONS[i]!;
+            return (
+              <Box key={title} sx={{ display: 'flex', gap: '12px', py: '8px' }}>
+                <Icon sx={{ color: AppColors.primaryGreen }} aria-hidden />
+                <Box>
+                  <Typography variant={TextStyle.titleSmall}>{title}</Typography>
+                  <Typography variant={TextStyle.bodySmall}>{text}</Typography>
+                </Box>
+              </Box>
+            );
+          })}
+        </AppCard>
+        <Typography variant={TextStyle.bodySmall}>{T.demoStartingPoint}</Typography>
+        <BillNote
+          icon={ConstructionRounded}
+          text={T.demoPlaceholder}
+          iconColor={AppColors.amber}
+          boxColor={AppColors.amberTint}
+        />
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,16 @@
+/** The transaction form set up for a new expense. */
+import type { Account } from '../../models/account';
+import type { UserData } from '../../storage/user_data';
+import { TransactionFormConfig } from '../transaction_form/transaction_form_config';
+import { TransactionFormScreen } from '../transaction_form/transaction_form_screen';
+
+/** `data` none gives the demonstration form, which saves nothing. */
+export function AddExpenseScreen({ account, data }: { account?: Account; data: UserData | null }) {
+  return (
+    <TransactionFormScreen
+      config={TransactionFormConfig.expense}
+      data={data}
+      startAccount={account}
+    />
+  );
+}

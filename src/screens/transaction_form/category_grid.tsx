@@ -1,0 +1,81 @@
+/** The tiles of the transaction form's categories, three to a row. */
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { TransactionCategory } from '../../models/recorded_transaction';
+import { AppColors } from '../../theme/app_colors';
+import { ScaleDown } from '../../widgets/scale_down';
+import { categoryVisual } from '../../widgets/visuals';
+
+export function CategoryGrid({
+  categories,
+  selected,
+  onChoice,
+}: {
+  categories: readonly TransactionCategory[];
+  selected: TransactionCategory | undefined;
+  onChoice: (category: TransactionCategory) => void;
+}) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '10px' }}>
+      {categories.map((category) => (
+        <CategoryTile
+          key={category}
+          category={category}
+          selected={category === selected}
+          onTap={() => onChoice(category)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function CategoryTile({
+  category,
+  selected,
+  onTap,
+}: {
+  category: TransactionCategory;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const visual = categoryVisual(category);
+  const Icon = visual.icon;
+  return (
+    <ButtonBase
+      data-testid={`category-${category}`}
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{
+        flexDirection: 'column',
+        borderRadius: '16px',
+        border: '1px solid',
+        borderColor: selected ? AppColors.deepGreen : AppColors.outline,
+        backgroundColor: selected ? AppColors.deepGreen : AppColors.surface,
+        transition: 'background-color 200ms, border-color 200ms',
+        py: '12px',
+        px: '6px',
+        minWidth: 0,
+      }}
+    >
+      <Icon sx={{ fontSize: 26, color: selected ? '#FFFFFF' : visual.color }} aria-hidden />
+      <Box
+        sx={{
+          mt: '6px',
+          width: '100%',
+          minHeight: '1.4em',
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        <ScaleDown align="center">
+          <Box
+            component="span"
+            sx={{ fontSize: 12.5, fontWeight: 600, color: selected ? '#FFFFFF' : AppColors.ink }}
+          >
+            {TransactionCategory.label(category)}
+          </Box>
+        </ScaleDown>
+      </Box>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,65 @@
+/** The two set-ups of the transaction form: an expense and an income. */
+import type { Account } from '../../models/account';
+import type { MoneyFlow } from '../../models/balance_preview';
+import type { TransactionCategory } from '../../models/recorded_transaction';
+
+/**
+ * The sample accounts offered by the demonstration expense form (the sample accounts without investments). The
+ * demonstration data sets this when it is built; until then the demonstration forms offer no account.
+ */
+export const demoFormAccounts: { spending: () => readonly Account[] } = { spending: () => [] };
+
+export class TransactionFormConfig {
+  static readonly expense: TransactionFormConfig = new TransactionFormConfig(
+    'Add expense',
+    'expense',
+    'outgoing',
+    [
+      'food',
+      'groceries',
+      'transport',
+      'fuel',
+      'shopping',
+      'bills',
+      'health',
+      'entertainment',
+      'other',
+    ],
+    () => demoFormAccounts.spending(),
+    'Paid from',
+    'Note, e.g. Lunch at Tesco',
+  );
+
+  static readonly income: TransactionFormConfig = new TransactionFormConfig(
+    'Add income',
+    'income',
+    'incoming',
+    ['salary', 'gig', 'business', 'gifts', 'otherIncome'],
+    () => demoFormAccounts.spending().filter((a) => a.classification !== 'liability'),
+    'Received into',
+    'Note, e.g. October salary',
+  );
+
+  private constructor(
+    readonly title: string,
+    readonly noun: string,
+    readonly flow: MoneyFlow,
+    /** The tiles, in order. */
+    readonly categories: readonly TransactionCategory[],
+    readonly demoAccounts: () => readonly Account[],
+    readonly accountLabel: string,
+    readonly noteHint: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The noun with its first letter in upper case (Expense, Income). */
+  get nounCapitalised(): string {
+    return this.noun.charAt(0).toUpperCase() + this.noun.slice(1);
+  }
+
+  /** The stored kind of the entries this form records. */
+  get kind(): 'expense' | 'income' {
+    return this.flow === 'outgoing' ? 'expense' : 'income';
+  }
+}

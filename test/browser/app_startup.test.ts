@@ -1,0 +1,240 @@
+/**
+ * Start-up in the built app: the first-run setup with its step errors and review,
+ * home over the stored records, the error screen with "Try again", and the
+ * appearance following the preferences and the system.
+ */
+import { afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppSession } from './support';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const testId = (page: Page, id: string) => page.getByTestId(id);
+const text = (page: Page, id: string) => page.getByTestId(id).innerText();
+
+async function seedPage(session: AppSession): Promise<Page> {
+  const { page } = session;
+  await page.goto(session.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  return page;
+}
+
+async function openApp(session: AppSession): Promise<Page> {
+  const { page } = session;
+  await page.goto(session.url('/'));
+  return page;
+}
+
+it('runs the first setup step by step, refuses bad steps and lands on home with the balance', async () => {
+  app = await startApp();
+  const page = await openApp(app);
+  await testId(page, 'startup-setup').waitFor();
+  expect(await text(page, 'setup-step')).toBe('Step 1 of 4 · Welcome');
+  // The first run has no Skip or Back on the welcome page.
+  expect(await testId(page, 'setup-back').count()).toBe(0);
+  await testId(page, 'setup-next').click();
+
+  expect(await text(page, 'setup-step')).toBe('Step 2 of 4 · About you');
+  await testId(page, 'setup-name').fill('   ');
+  await testId(page, 'setup-next').click();
+  expect(await text(page, 'setup-name-error')).toBe('Enter the name you’d like to be called');
+  await testId(page, 'setup-name').fill('  Amara  ');
+  // Main currency through the sheet, found by a search.
+  await testId(page, 'setup-currency').click();
+  await testId(page, 'currency-search').fill('shilling');
+  const options = page.locator('[data-testid^="currency-option-"]');
+  expect(await options.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(
+    ['currency-option-ugx', 'currency-option-kes', 'currency-option-tzs'],
+  );
+  await testId(page, 'currency-option-ugx').click();
+  await testId(page, 'currency-sheet').waitFor({ state: 'detached' });
+  expect(await testId(page, 'setup-currency').getAttribute('aria-label')).toBe(
+    'Currency: UGX · Ugandan shilling. Tap to change.',
+  );
+  await testId(page, 'setup-next').click();
+
+  expect(await text(page, 'setup-step')).toBe('Step 3 of 4 · First account');
+  await testId(page, 'setup-next').click();
+  expect(await text(page, 'setup-account-name-error')).toBe(
+    'Give the account a name, e.g. “Stanbic Current”',
+  );
+  expect(await text(page, 'setup-opening-error')).toBe('Enter the opening balance (0 is fine)');
+  // Shillings have no decimals: the field shows its own message at once.
+  await testId(page, 'setup-opening').fill('12.5');
+  expect(await text(page, 'setup-opening-error')).not.toBe('Enter the opening balance (0 is fine)');
+  await testId(page, 'setup-opening').fill('');
+  await testId(page, 'setup-opening').pressSequentially('1250000');
+  expect(await testId(page, 'setup-opening').inputValue()).toBe('1,250,000');
+  await testId(page, 'setup-account-name').fill('  Stanbic    Savings ');
+  await testId(page, 'setup-kind-savings').click();
+  expect(await testId(page, 'setup-class-reserved').getAttribute('aria-pressed')).toBe('true');
+  await testId(page, 'setup-class-spendable').click();
+  await testId(page, 'setup-kind-current').click();
+  await testId(page, 'setup-kind-savings').click();
+  expect(await testId(page, 'setup-class-reserved').getAttribute('aria-pressed')).toBe('true');
+  await testId(page, 'setup-next').click();
+
+  expect(await text(page, 'setup-step')).toBe('Step 4 of 4 · Review');
+  expect(await text(page, 'review-name')).toBe('Amara');
+  expect(await text(page, 'review-currency')).toBe('UGX · Ugandan shilling');
+  expect(await text(page, 'review-opening')).toBe('UGX 1,250,000');
+  expect(await text(page, 'review-classification')).toBe('Reserved savings');
+  expect(await page.getByText('Stanbic Savings', { exact: true }).count()).toBe(1);
+  await testId(page, 'setup-save-note').waitFor();
+  // Edit goes back with the typed texts in place; the back action steps back one page.
+  await testId(page, 'setup-edit-1').click();
+  expect(await testId(page, 'setup-name').inputValue()).toBe('  Amara  ');
+  await testId(page, 'setup-next').click();
+  await page.goBack();
+  expect(await text(page, 'setup-step')).toBe('Step 2 of 4 · About you');
+  await testId(page, 'setup-next').click();
+  await testId(page, 'setup-next').click();
+  await testId(page, 'setup-next').click();
+
+  await testId(page, 'startup-home').waitFor();
+  expect(await text(page, 'home-name')).toBe('Amara');
+  expect(await text(page, 'home-balance-ugx-available')).toBe('UGX 0');
+  expect(await text(page, 'home-balance-ugx-funds')).toBe('UGX 1,250,000');
+  expect(await text(page, 'home-balance-ugx-savings')).toBe('UGX 1,250,000');
+  expect(await testId(page, 'notification-badge').count()).toBe(0);
+
+  // The records survive a reload.
+  await page.reload();
+  await testId(page, 'startup-home').waitFor();
+  expect(await text(page, 'home-balance-ugx-funds')).toBe('UGX 1,250,000');
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('shows home figures of stored records: balances per currency, card debt, this month', async () => {
+  app = await startApp();
+  const seed = await seedPage(app);
+  const ids = await seed.evaluate(() =>
+    window.appSeed.seed({
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [
+        { name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 },
+        { name: 'Visa', kind: 'creditCard', currency: 'gbp', opening: 25_000 },
+        { name: 'MTN MoMo', kind: 'mobileMoney', currency: 'ugx', opening: 500_000 },
+        { name: 'Rainy day', kind: 'savings', currency: 'ugx', opening: 200_000 },
+        { name: 'Pot', kind: 'savings', currency: 'gbp', opening: 0 },
+      ],
+      entries: [
+        { account: 0, kind: 'income', category: 'salary', minor: 10_000 },
+        { account: 0, kind: 'expense', category: 'groceries', minor: 1_200, note: 'Shop' },
+      ],
+      transfers: [{ from: 0, to: 4, sent: 5_000, received: 5_000, fee: 150 }],
+    }),
+  );
+  const page = await openApp(app);
+  await testId(page, 'startup-home').waitFor();
+  // £1,000 + £100 − £12 − £50 − £1.50 fee.
+  expect(await text(page, 'home-balance-gbp-available')).toBe('£1,036.50');
+  expect(await text(page, 'home-balance-gbp-funds')).toBe('£1,086.50');
+  expect(await text(page, 'home-balance-gbp-savings')).toBe('£50.00');
+  expect(await text(page, 'home-owed-gbp-amount')).toBe('£250.00');
+  expect(await text(page, 'home-ugx-spendable')).toBe('UGX 500,000');
+  expect(await text(page, 'home-ugx-reserved')).toBe('UGX 200,000');
+  expect(await text(page, 'home-ugx-funds')).toBe('UGX 700,000');
+  expect(await text(page, 'home-month-gbp-income')).toBe('£100.00');
+  expect(await text(page, 'home-month-gbp-spending')).toBe('£13.50');
+  expect(await text(page, 'home-month-gbp-fees')).toBe('£1.50');
+  expect(await testId(page, 'home-month-ugx').count()).toBe(0);
+  expect(await text(page, `home-account-${ids[1]}-balance`)).toContain('£250.00');
+  expect(await testId(page, 'home-bills').count()).toBe(0);
+
+  // The bell opens the notifications; the back action returns home.
+  await testId(page, 'notification-bell').click();
+  await testId(page, 'notifications-attention-empty').waitFor();
+  await testId(page, 'notifications-completed-empty').waitFor();
+  await page.goBack();
+  await testId(page, 'notifications-screen').waitFor({ state: 'detached' });
+  expect(await testId(page, 'home-name').isVisible()).toBe(true);
+
+  // The add sheet dismissed by the back action opens nothing.
+  await testId(page, 'nav-add').click();
+  await testId(page, 'type-expense').waitFor();
+  await page.goBack();
+  await testId(page, 'add-sheet').waitFor({ state: 'detached' });
+
+  // Tabs keep the home alive; More lists its rows.
+  await testId(page, 'nav-more').click();
+  await testId(page, 'more-saved-bills').waitFor();
+  expect(await testId(page, 'more-saved-bills').innerText()).toContain('Add the bills you pay');
+  await testId(page, 'nav-home').click();
+  expect(await testId(page, 'home-name').isVisible()).toBe(true);
+
+  // The demonstration shell opens above and "Exit demo" closes it.
+  await testId(page, 'explore-demo').click();
+  await testId(page, 'demo-banner').waitFor();
+  await testId(page, 'exit-demo').click();
+  await testId(page, 'demo-banner').waitFor({ state: 'detached' });
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('shows the error screen when the records cannot be opened, and "Try again" repeats the load', async () => {
+  app = await startApp();
+  const seed = await seedPage(app);
+  await seed.evaluate(() => window.appSeed.markNewerSchema());
+  const page = await openApp(app);
+  await testId(page, 'startup-error').waitFor();
+  expect(await page.getByText('Your data couldn’t be opened').count()).toBe(1);
+  expect(
+    await page
+      .getByText('Nothing has been deleted or changed. Please try again, or restart your phone.')
+      .count(),
+  ).toBe(1);
+  await testId(page, 'startup-try-again').click();
+  await testId(page, 'startup-error').waitFor();
+  expect(app.pageErrors).toEqual([]);
+});
+
+async function appearance(page: Page) {
+  return page.evaluate(() => ({
+    flag: document.documentElement.dataset.appearance,
+    surface: getComputedStyle(document.documentElement).getPropertyValue('--dr-surface').trim(),
+    background: getComputedStyle(document.body).backgroundColor,
+  }));
+}
+
+it('follows the system appearance when asked to, keeping what was typed', async () => {
+  app = await startApp();
+  const seed = await seedPage(app);
+  await seed.evaluate(() => window.appSeed.writePreferences({ appearance: 'system' }));
+  const page = await openApp(app);
+  await testId(page, 'startup-setup').waitFor();
+  await testId(page, 'setup-next').click();
+  await testId(page, 'setup-name').fill('Kato');
+  expect((await appearance(page)).flag).toBe('light');
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForFunction(() => document.documentElement.dataset.appearance === 'dark');
+  const dark = await appearance(page);
+  expect(dark.surface).toBe('#15241F');
+  expect(dark.background).toBe('rgb(13, 24, 21)');
+  expect(await testId(page, 'setup-name').inputValue()).toBe('Kato');
+
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForFunction(() => document.documentElement.dataset.appearance === 'light');
+  expect((await appearance(page)).surface).toBe('#FFFFFF');
+  expect(await testId(page, 'setup-name').inputValue()).toBe('Kato');
+});
+
+it('stays light by default whatever the system says, and opens dark when dark was chosen', async () => {
+  app = await startApp();
+  await app.page.emulateMedia({ colorScheme: 'dark' });
+  let page = await openApp(app);
+  await testId(page, 'startup-setup').waitFor();
+  expect((await appearance(page)).flag).toBe('light');
+
+  const seed = await seedPage(app);
+  await seed.evaluate(() => window.appSeed.writePreferences({ appearance: 'dark' }));
+  await app.page.emulateMedia({ colorScheme: 'light' });
+  page = await openApp(app);
+  await testId(page, 'startup-setup').waitFor();
+  expect(await appearance(page)).toMatchObject({ flag: 'dark', background: 'rgb(13, 24, 21)' });
+});

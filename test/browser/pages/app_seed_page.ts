@@ -1,0 +1,109 @@
+/**
+ * A page for the app's browser tests: it writes records into the app's own
+ * database (the same file and pool the app opens) through the local store, or
+ * writes the preferences file, so a test can then open the app over them. The page
+ * must be left (navigate the tab to the app) before the app can open the database.
+ */
+import { AccountDraft, SetupDraft } from '../../../src/models/setup_draft';
+import { Money, type Currency } from '../../../src/models/money';
+import type { AccountKind } from '../../../src/models/account';
+import type { TransactionCategory } from '../../../src/models/recorded_transaction';
+import { newRequestId } from '../../../src/models/transaction';
+import { installBrowserPlatform } from '../../../src/platform/browser_platform';
+import { LocalStore } from '../../../src/storage/local_store';
+
+interface AccountSpec {
+  name: string;
+  kind: AccountKind;
+  currency: Currency;
+  /** Minor units; for a credit card the amount owed. */
+  opening: number;
+}
+
+interface SeedSpec {
+  name: string;
+  currency: Currency;
+  accounts: AccountSpec[];
+  entries?: Array<{
+    account: number;
+    kind: 'income' | 'expense';
+    category: TransactionCategory;
+    minor: number;
+    note?: string;
+  }>;
+  transfers?: Array<{ from: number; to: number; sent: number; received: number; fee?: number }>;
+}
+
+const platform = installBrowserPlatform();
+
+function draftOf(a: AccountSpec): AccountDraft {
+  return new AccountDraft({
+    name: a.name,
+    kind: a.kind,
+    currency: a.currency,
+    opening: Money.of(a.currency, a.opening),
+  });
+}
+
+const api = {
+  /** Completes setup with the first account, adds the others, records the entries; gives the account ids. */
+  async seed(spec: SeedSpec): Promise<number[]> {
+    const store = await LocalStore.open();
+    try {
+      const [first, ...rest] = spec.accounts;
+      const session = await store.completeSetup(
+        new SetupDraft({ name: spec.name, currency: spec.currency, account: draftOf(first!) }),
+      );
+      const ids = [session.accounts[0]!.id!];
+      for (const a of rest) ids.push(await store.addAccount(draftOf(a), spec.currency));
+      const now = new Date();
+      for (const e of spec.entries ?? []) {
+        const currency = spec.accounts[e.account]!.currency;
+        await store.recordEntry({
+          requestId: newRequestId(),
+          kind: e.kind,
+          accountId: ids[e.account]!,
+          amount: Money.of(currency, e.minor),
+          category: e.category,
+          occurredAt: now,
+          note: e.note,
+        });
+      }
+      for (const t of spec.transfers ?? []) {
+        const from = spec.accounts[t.from]!.currency;
+        const to = spec.accounts[t.to]!.currency;
+        await store.recordTransfer({
+          requestId: newRequestId(),
+          fromAccountId: ids[t.from]!,
+          toAccountId: ids[t.to]!,
+          sent: Money.of(from, t.sent),
+          received: Money.of(to, t.received),
+          fee: t.fee === undefined ? undefined : Money.of(from, t.fee),
+          occurredAt: now,
+        });
+      }
+      return ids;
+    } finally {
+      await store.close();
+    }
+  },
+  /** Marks the database as written by a newer version of the app, which this one refuses to open. */
+  async markNewerSchema(): Promise<void> {
+    const store = await LocalStore.open();
+    await store.database.execute('PRAGMA user_version = 999');
+    await store.close();
+  },
+  /** Writes the preferences file. */
+  async writePreferences(values: Record<string, unknown>): Promise<void> {
+    await platform.settingsFiles.writeJson('dorvane_preferences.json', { version: 1, ...values });
+  },
+};
+
+declare global {
+  interface Window {
+    appSeed: typeof api;
+  }
+}
+
+window.appSeed = api;
+document.getElementById('status')!.textContent = 'ready';

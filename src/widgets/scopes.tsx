@@ -35,7 +35,6 @@ export function useDerived<H extends Listenable, R>(
   deps: readonly unknown[] = [],
 ): R {
   const version = useListenable(holder);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   return useMemo(() => compute(holder), [holder, version, ...deps]);
 }
 

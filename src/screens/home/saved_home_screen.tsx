@@ -47,11 +47,9 @@ import { monthTotalsOf, notificationCentreOf } from './user_data_figures';
 
 /** The first character (grapheme) of a name, in upper case. */
 export function avatarLetter(name: string): string {
-  const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    .segment(name.trim())
-    [Symbol.iterator]()
-    .next();
-  return first.done ? '' : first.value.segment.toUpperCase();
+  const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name.trim());
+  for (const { segment } of segments) return segment.toUpperCase();
+  return '';
 }
 
 /** The month's currencies with income or spending: the main currency first, then the fixed order. */
@@ -90,7 +88,6 @@ export function SavedHomeScreen({
       bills: billCounts(data.bills, now),
     };
     // The figures follow the user data's notifications.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [data, version]);
   const { now, profile, accounts, badge, totals, month, bills } = figures;
 

@@ -182,7 +182,6 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
       assets: assetsSubtitle(data),
     }),
     // Recomputed on every notification of the user data.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, version],
   );
   const open = (build: ((d: UserData) => ReactNode) | undefined) =>

@@ -23,9 +23,10 @@ async function seedPage(session: AppSession): Promise<Page> {
   return page;
 }
 
+/** The app's frame with start-up as its first page (the sign-in gate is tested on its own). */
 async function openApp(session: AppSession): Promise<Page> {
   const { page } = session;
-  await page.goto(session.url('/'));
+  await page.goto(session.url('/test/browser/pages/app_frame.html'));
   return page;
 }
 

@@ -1,0 +1,40 @@
+/**
+ * The app's frame as the entry builds it, with start-up as its first page and
+ * nothing in front of it: the frame's browser tests run here, the sign-in gate has
+ * tests of its own.
+ */
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import { applyDarkFlag, DorvaneTrackApp, wantsDark } from '../../../src/app';
+import { installBrowserPlatform } from '../../../src/platform/browser_platform';
+import { StoreOpener } from '../../../src/screens/startup/store_opener';
+import { AppPreferences } from '../../../src/storage/app_preferences';
+import { LocalStore } from '../../../src/storage/local_store';
+import { SilentReminderService } from '../../../src/storage/reminder_service';
+
+async function main(): Promise<void> {
+  installBrowserPlatform();
+  const preferences = new AppPreferences();
+  await preferences.load();
+  applyDarkFlag(
+    wantsDark(
+      preferences.appearance,
+      !!window.matchMedia?.('(prefers-color-scheme: dark)').matches,
+    ),
+  );
+  const storeOpener = new StoreOpener(() => LocalStore.open());
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <DorvaneTrackApp
+        storeOpener={storeOpener}
+        preferences={preferences}
+        reminders={new SilentReminderService()}
+      />
+    </StrictMode>,
+  );
+}
+
+void main();

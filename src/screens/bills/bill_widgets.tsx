@@ -6,8 +6,12 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
+import type { Bill } from '../../models/bill';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
+import { formatDayMonth } from '../../utils/date_format';
+import { AmountColumn, IconTile, ListRow, Pill } from '../../widgets/shared_parts';
+import { billVisual } from '../../widgets/visuals';
 
 /** A rounded note box: an icon beside a text that wraps as far as it needs. */
 export function BillNote({
@@ -60,4 +64,34 @@ export function billStatusColors(status: BillStatusName): { text: string; backgr
     case 'paid':
       return { text: AppColors.primaryGreen, background: AppColors.mintTint };
   }
+}
+
+/** The status pill of a sample bill at a moment. */
+export function BillStatusPill({ bill, now }: { bill: Bill; now: Date }) {
+  const colors = billStatusColors(bill.statusOn(now));
+  return <Pill text={bill.statusLabel(now)} color={colors.text} background={colors.background} />;
+}
+
+/** The list row of a sample bill; the list makes it tappable. */
+export function BillRow({ bill, now }: { bill: Bill; now: Date }) {
+  const due =
+    bill.statusOn(now) === 'paid'
+      ? `Next due ${formatDayMonth(bill.nextDueDate)}`
+      : `Due ${formatDayMonth(bill.nextDue)}`;
+  return (
+    <ListRow
+      leading={<IconTile visual={billVisual(bill.category)} size={44} />}
+      title={bill.name}
+      subtitle={`${due}\n${bill.accountName}`}
+      titleMaxLines={2}
+      subtitleMaxLines={2}
+      trailing={
+        <AmountColumn
+          amount={bill.amount.format()}
+          color={AppColors.ink}
+          below={<BillStatusPill bill={bill} now={now} />}
+        />
+      }
+    />
+  );
 }

@@ -1,0 +1,524 @@
+/**
+ * The list of recorded money movements: filtered by period, kind, account and text, summed per currency, grouped by
+ * day. Given user data it shows the stored records and follows every change; given none it is the demonstration
+ * list. It never writes.
+ */
+import { useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import type { Account } from '../../models/account';
+import { savedActivity } from '../../models/activity_rows';
+import { activityMonths, filterActivity } from '../../models/activity_filters';
+import { DatePeriod } from '../../models/date_period';
+import { PeriodSummary } from '../../models/period_summary';
+import type { TransactionKind } from '../../models/recorded_transaction';
+import type { Transaction } from '../../models/transaction';
+import {
+  useIsMounted,
+  useNavigator,
+  usePage,
+  type NavigatorController,
+} from '../../platform/navigation';
+import type { UserData } from '../../storage/user_data';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { formatDateLabel } from '../../utils/date_format';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { PeriodButton, pickDatePeriod } from '../../widgets/period_picker';
+import { useListenable } from '../../widgets/scopes';
+import { AppCard, Pill, RowsCard } from '../../widgets/shared_parts';
+import { hideKeyboard } from '../transaction_form/form_parts';
+import { ActivityRow, EmptyStateCard } from './activity_parts';
+import { groupByDay, summaryLines, type SummaryTone } from './activity_summary';
+import { ActivityTexts as T } from './activity_texts';
+import { TransactionDetailsScreen } from './transaction_details_screen';
+
+/**
+ * The sample rows and accounts of the demonstration list; the demonstration data sets these when it is built.
+ */
+export const demoActivitySource: {
+  rows: (now: Date) => readonly Transaction[];
+  accounts: () => readonly Account[];
+} = { rows: () => [], accounts: () => [] };
+
+/** The display rows of the loaded transactions (active accounts, then archived ones, give the names). */
+export function storedActivityRows(data: UserData): Transaction[] {
+  return savedActivity(data.transactions, data.session.allAccounts, data.debtPaymentInfo);
+}
+
+const KIND_CHIPS: readonly { label: string; kind: TransactionKind | undefined; key: string }[] = [
+  { label: T.kindAll, kind: undefined, key: 'kind-all' },
+  { label: T.kindExpenses, kind: 'expense', key: 'kind-expense' },
+  { label: T.kindIncome, kind: 'income', key: 'kind-income' },
+  { label: T.kindTransfers, kind: 'transfer', key: 'kind-transfer' },
+];
+
+export interface ActivityScreenProps {
+  /** None gives the demonstration list. */
+  data: UserData | null;
+  /** A preset account filter. */
+  accountName?: string;
+  /** A date whose calendar month is the preset period. */
+  month?: Date;
+}
+
+export function ActivityScreen({ data, accountName, month }: ActivityScreenProps) {
+  const nav = useNavigator();
+  const isMounted = useIsMounted();
+  const version = useListenable(data);
+  const [now] = useState(() => new Date());
+  const [demoRows] = useState(() => (data === null ? demoActivitySource.rows(now) : []));
+  const initialPeriod = useMemo(
+    () => (month === undefined ? DatePeriod.allTime : DatePeriod.month(month)),
+    [month],
+  );
+  const [accountFilter, setAccountFilter] = useState<string | undefined>(accountName);
+  const [period, setPeriod] = useState<DatePeriod>(initialPeriod);
+  const [kind, setKind] = useState<TransactionKind | undefined>(undefined);
+  const [search, setSearch] = useState('');
+
+  const allRows = useMemo(
+    () => (data === null ? demoRows : storedActivityRows(data)),
+    [data, version, demoRows],
+  );
+  const shown = useMemo(
+    () =>
+      filterActivity(allRows, accountFilter, {
+        kind,
+        period: period.isAllTime ? undefined : period,
+        query: search,
+      }),
+    [allRows, accountFilter, kind, period, search],
+  );
+  const summary = useMemo(() => {
+    if (data === null) return PeriodSummary.of(shown);
+    const ids = new Set(shown.map((r) => r.id));
+    const stored = data.transactions.filter((t) => ids.has(String(t.id)));
+    return PeriodSummary.of(shown, {
+      charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
+    });
+  }, [data, version, shown]);
+
+  if (data !== null && allRows.length === 0) {
+    return (
+      <PageScaffold
+        testId="activity-screen"
+        topBar={
+          <AppTopBar title={T.title} showBack={accountName !== undefined || month !== undefined} />
+        }
+      >
+        <Box sx={{ p: '16px' }}>
+          <EmptyStateCard
+            testId="saved-activity-empty"
+            visual={{
+              icon: ReceiptLongRounded,
+              color: AppColors.primaryGreen,
+              tint: AppColors.mintTint,
+            }}
+            title={T.emptyTitle}
+            message={T.emptyText}
+          />
+        </Box>
+      </PageScaffold>
+    );
+  }
+
+  const filtered =
+    kind !== undefined ||
+    accountFilter !== accountName ||
+    !period.equals(initialPeriod) ||
+    search !== '';
+  const clearFilters = () => {
+    setSearch('');
+    setKind(undefined);
+    setAccountFilter(accountName);
+    setPeriod(initialPeriod);
+  };
+
+  const choosePeriod = async () => {
+    const chosen = await pickDatePeriod(nav, period, activityMonths(allRows), now);
+    if (chosen !== undefined && isMounted()) setPeriod(chosen);
+  };
+
+  const chooseAccount = async () => {
+    hideKeyboard();
+    const names = (data === null ? demoActivitySource.accounts() : data.session.accounts).map(
+      (a) => a.name,
+    );
+    const picked = await showAccountFilterSheet(nav, names, accountFilter);
+    if (picked !== undefined && isMounted()) setAccountFilter(picked.value);
+  };
+
+  const openRow = (row: Transaction) => {
+    hideKeyboard();
+    void nav.push(() =>
+      data === null ? (
+        <TransactionDetailsScreen row={row} data={null} />
+      ) : (
+        <TransactionDetailsScreen data={data} transactionId={Number(row.id)} />
+      ),
+    );
+  };
+
+  const title = accountName === undefined ? T.title : T.titleFor(accountName);
+  const groups = groupByDay(shown);
+
+  return (
+    <PageScaffold
+      testId="activity-screen"
+      topBar={
+        <AppTopBar
+          title={title}
+          showBack={accountName !== undefined || month !== undefined}
+          actions={
+            data === null ? (
+              <Box sx={{ mr: '16px', display: 'inline-flex' }}>
+                <Pill
+                  text={T.demoData}
+                  color={AppColors.amber}
+                  background={AppColors.amberTint}
+                  testId="demo-data-pill"
+                />
+              </Box>
+            ) : undefined
+          }
+        />
+      }
+    >
+      <Box
+        onTouchMove={hideKeyboard}
+        sx={{
+          px: '16px',
+          pt: '8px',
+          pb: '24px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '12px',
+        }}
+      >
+        <SearchField value={search} onChange={setSearch} />
+        <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+          {KIND_CHIPS.map((chip) => (
+            <KindChip
+              key={chip.key}
+              testId={chip.key}
+              label={chip.label}
+              selected={chip.kind === kind}
+              onTap={() => setKind(chip.kind)}
+            />
+          ))}
+        </Box>
+        <Box sx={{ display: 'flex', gap: '8px' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <PeriodButton period={period} onTap={() => void choosePeriod()} testId="month-filter" />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <FilterButton
+              label={accountFilter ?? T.allAccounts}
+              highlighted={accountFilter !== undefined}
+              onTap={() => void chooseAccount()}
+            />
+          </Box>
+        </Box>
+        {shown.length > 0 && <SummaryCard summary={summary} />}
+        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 36 }}>
+          <Typography
+            data-testid="result-count"
+            variant={TextStyle.bodySmall}
+            sx={{ flex: 1, fontWeight: 600 }}
+          >
+            {T.resultCount(shown.length, data === null)}
+          </Typography>
+          {filtered && (
+            <Button
+              data-testid="clear-filters"
+              variant="text"
+              onClick={clearFilters}
+              sx={{ textTransform: 'none' }}
+            >
+              {T.clearFilters}
+            </Button>
+          )}
+        </Box>
+        {shown.length > 0 ? (
+          groups.map((group) => (
+            <Box key={group.day.toString()} data-testid={`activity-day-${group.day.toString()}`}>
+              <Typography
+                data-testid="activity-day-heading"
+                variant={TextStyle.bodySmall}
+                sx={{ color: AppColors.mutedText, fontWeight: 600, mb: '6px' }}
+              >
+                {formatDateLabel(group.day, now)}
+              </Typography>
+              <RowsCard
+                rows={group.rows.map((row) => (
+                  <ActivityRow
+                    key={row.id}
+                    row={row}
+                    accountFilter={accountFilter}
+                    onTap={() => openRow(row)}
+                  />
+                ))}
+              />
+            </Box>
+          ))
+        ) : (
+          <EmptyStateCard
+            testId="activity-empty"
+            visual={{
+              icon: SearchOffRounded,
+              color: AppColors.primaryGreen,
+              tint: AppColors.mintTint,
+            }}
+            title={T.noMatchTitle}
+            message={T.noMatchText}
+            action={
+              <Button
+                variant="outlined"
+                onClick={clearFilters}
+                sx={{ mt: '8px', textTransform: 'none' }}
+                data-testid="empty-clear-filters"
+              >
+                {T.clearFilters}
+              </Button>
+            }
+          />
+        )}
+        <Typography
+          variant={TextStyle.bodySmall}
+          sx={{ color: AppColors.mutedText, textAlign: 'center', mt: '8px' }}
+        >
+          {data === null ? T.demoClosing : T.storedClosing}
+        </Typography>
+      </Box>
+    </PageScaffold>
+  );
+}
+
+function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        px: '12px',
+        py: '6px',
+        borderRadius: '14px',
+        border: `1px solid ${AppColors.outline}`,
+        backgroundColor: AppColors.surface,
+      }}
+    >
+      <SearchRounded sx={{ color: AppColors.mutedText }} aria-hidden />
+      <InputBase
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={T.searchHint}
+        sx={{ flex: 1 }}
+        inputProps={{
+          'data-testid': 'activity-search',
+          'aria-label': T.searchHint,
+          enterKeyHint: 'search',
+          type: 'search',
+        }}
+      />
+      {value !== '' && (
+        <Tooltip title={T.clearSearch}>
+          <IconButton
+            size="small"
+            aria-label={T.clearSearch}
+            data-testid="activity-search-clear"
+            onClick={() => onChange('')}
+          >
+            <CloseRounded fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}
+
+function KindChip({
+  label,
+  selected,
+  onTap,
+  testId,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{
+        px: '14px',
+        py: '7px',
+        borderRadius: '20px',
+        border: '1px solid',
+        borderColor: selected ? AppColors.deepGreen : AppColors.outline,
+        backgroundColor: selected ? AppColors.deepGreen : AppColors.surface,
+        color: selected ? '#FFFFFF' : AppColors.ink,
+        fontWeight: 600,
+        fontSize: 13.5,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+function FilterButton({
+  label,
+  highlighted,
+  onTap,
+}: {
+  label: string;
+  highlighted: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid="account-filter"
+      aria-pressed={highlighted}
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        height: '100%',
+        minHeight: 52,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        px: '12px',
+        borderRadius: '14px',
+        border: '1px solid',
+        borderColor: highlighted ? AppColors.primaryGreen : AppColors.outline,
+        backgroundColor: highlighted ? AppColors.mintTint : AppColors.surface,
+        textAlign: 'start',
+      }}
+    >
+      <AccountBalanceWalletOutlined sx={{ color: AppColors.primaryGreen }} aria-hidden />
+      <Typography variant={TextStyle.titleSmall} noWrap sx={{ flex: 1, minWidth: 0 }}>
+        {label}
+      </Typography>
+      <ArrowDropDownRounded sx={{ color: AppColors.mutedText }} aria-hidden />
+    </ButtonBase>
+  );
+}
+
+const TONE_COLOURS: Record<SummaryTone, () => string> = {
+  income: () => AppColors.primaryGreen,
+  expense: () => AppColors.expenseRed,
+  normal: () => AppColors.ink,
+};
+
+function SummaryCard({ summary }: { summary: PeriodSummary }) {
+  const lines = summaryLines(summary);
+  return (
+    <AppCard testId="period-summary" padding={14}>
+      {lines.map((line) => (
+        <Box key={line.key} sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', py: '3px' }}>
+          <Typography variant={TextStyle.bodySmall} sx={{ width: 84, flexShrink: 0 }}>
+            {line.label}
+          </Typography>
+          <Typography
+            data-testid={line.key}
+            variant={TextStyle.bodyMedium}
+            sx={{
+              fontWeight: 600,
+              color: TONE_COLOURS[line.tone](),
+              flex: 1,
+              fontVariantNumeric: 'tabular-nums',
+            }}
+          >
+            {line.value}
+          </Typography>
+        </Box>
+      ))}
+      {summary.isEmpty && (
+        <Typography data-testid="summary-repayments-only" variant={TextStyle.bodySmall}>
+          {T.summaryRepaymentsOnly}
+        </Typography>
+      )}
+      <Typography
+        variant={TextStyle.bodySmall}
+        sx={{ mt: '6px', color: AppColors.mutedText, lineHeight: 1.4 }}
+      >
+        {T.summaryFootnote}
+      </Typography>
+    </AppCard>
+  );
+}
+
+/** The account filter's sheet; the choice comes wrapped so that "All accounts" differs from no choice. */
+function showAccountFilterSheet(
+  nav: NavigatorController,
+  names: readonly string[],
+  current: string | undefined,
+): Promise<{ value: string | undefined } | undefined> {
+  return nav.showSheet<{ value: string | undefined }>(
+    () => <AccountFilterSheet names={names} current={current} />,
+    { testId: 'account-filter-sheet' },
+  );
+}
+
+function AccountFilterSheet({
+  names,
+  current,
+}: {
+  names: readonly string[];
+  current: string | undefined;
+}) {
+  const page = usePage();
+  const options: { label: string; value: string | undefined }[] = [
+    { label: T.allAccounts, value: undefined },
+    ...names.map((name) => ({ label: name, value: name })),
+  ];
+  return (
+    <Box sx={{ px: '20px', pb: '12px', overflowY: 'auto' }}>
+      <Typography variant={TextStyle.titleMedium} component="h2" sx={{ mb: '6px' }}>
+        {T.accountSheetTitle}
+      </Typography>
+      {options.map((option) => {
+        const chosen = option.value === current;
+        return (
+          <ButtonBase
+            key={option.label}
+            data-testid={`option-${option.label}`}
+            aria-pressed={chosen}
+            onClick={() => page.close({ value: option.value })}
+            sx={{
+              width: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              py: '12px',
+              px: '4px',
+              borderRadius: '12px',
+              textAlign: 'start',
+            }}
+          >
+            <Typography variant={TextStyle.titleSmall} sx={{ flex: 1 }}>
+              {option.label}
+            </Typography>
+            {chosen && <CheckRounded sx={{ color: AppColors.primaryGreen }} aria-label="Chosen" />}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}

@@ -245,11 +245,16 @@ export const CurrencyMigration = {
     return counters;
   },
 
-  async _verify(database: SqlExecutor, before: _Snapshot): Promise<void> {
+  /** Compares the database with `before`; `rebuilt` names the currency columns that became references. */
+  async _verify(
+    database: SqlExecutor,
+    before: _Snapshot,
+    rebuilt: ReadonlyMap<string, readonly string[]> = new Map(currencyColumns),
+  ): Promise<void> {
     const after = await _Snapshot.take(database);
     if (!CurrencyMigration._sameList(before.tables, after.tables))
       throw refused('the list of tables changed');
-    const rebuilt = new Map(currencyColumns);
+
     for (const table of before.tables) {
       const oldRecords = before.records.get(table);
       const newRecords = after.records.get(table);

@@ -10,7 +10,10 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { appTitle, applyDarkFlag, DorvaneTrackApp, wantsDark } from './app';
+import { AuthScope } from './auth/auth_scope';
+import { commercialSignIn, EditionServices } from './edition/edition_services';
 import { installBrowserPlatform } from './platform/browser_platform';
+import { AuthGate } from './screens/auth/auth_gate';
 import { StoreOpener } from './screens/startup/store_opener';
 import { AppPreferences } from './storage/app_preferences';
 import { LocalStore } from './storage/local_store';
@@ -28,13 +31,30 @@ async function main(): Promise<void> {
       !!window.matchMedia?.('(prefers-color-scheme: dark)').matches,
     ),
   );
+  // Without sign-in settings, or when the backend's client fails to start, there is
+  // no gateway: the gate then says that sign-in is not set up.
+  const gateway = await commercialSignIn();
+  const edition = EditionServices.commercial(gateway);
   const storeOpener = new StoreOpener(() => LocalStore.open());
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(
     <StrictMode>
-      <DorvaneTrackApp storeOpener={storeOpener} preferences={preferences} reminders={reminders} />
+      <DorvaneTrackApp
+        storeOpener={storeOpener}
+        preferences={preferences}
+        reminders={reminders}
+        withGate={(startup) => (
+          <AuthGate
+            controller={edition.auth}
+            ownership={edition.ownership}
+            startup={startup}
+            onboarding={edition.onboarding}
+          />
+        )}
+        wrapScopes={(app) => <AuthScope.Provider value={edition.auth}>{app}</AuthScope.Provider>}
+      />
     </StrictMode>,
   );
 }

@@ -10,6 +10,13 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { buildTestApp, type TestBuild } from '../../test/browser/support/build';
 import { chromiumArgs, chromiumPath } from '../../test/browser/support/browser';
 import { startStaticServer, type StaticServer } from '../../test/browser/support/server';
+import { AuthConfig } from '../../src/auth/auth_config';
+import {
+  authStorageKey,
+  MemoryAuthStorage,
+  SupabaseAuthGateway,
+} from '../../src/auth/supabase_auth_gateway';
+import { fetchTrusting } from './node_fetch';
 import { startTestStandIn, type TestStandIn } from './test_support';
 
 /** Builds the app with sign-in settings for `standIn`, or with none. */
@@ -100,4 +107,77 @@ export async function startAuthTestBed(): Promise<AuthTestBed> {
     await standIn.dispose();
     throw error;
   }
+}
+
+/** What the browser tests' shared stand-in hands to the test files. */
+export interface StandInInfo {
+  readonly url: string;
+  readonly publishableKey: string;
+  readonly certificate: string;
+}
+
+let accountCount = 0;
+
+/**
+ * Registers a new account at the stand-in, confirms it as its link would, and gives
+ * the kept session as the app stores it (its value under `authStorageKey`).
+ */
+export async function confirmedSessionFor(
+  info: StandInInfo,
+  appOrigin: string,
+  email = `tester${process.pid}-${Date.now()}-${++accountCount}@example.com`,
+  password = 'tester password',
+): Promise<string> {
+  const trusting = fetchTrusting(info.certificate);
+  const storage = new MemoryAuthStorage();
+  const config = AuthConfig.parse({
+    url: info.url,
+    publishableKey: info.publishableKey,
+    redirectTo: `${appOrigin}/login-callback`,
+  })!;
+  const gateway = await SupabaseAuthGateway.initialize(config, {
+    storage,
+    fetch: trusting,
+    autoRefreshToken: false,
+  });
+  try {
+    await gateway.signUp(email, password);
+    const mail = (await (await trusting(`${info.url}/mailbox.json`)).json()) as Array<{
+      to_email: string;
+      link: string;
+    }>;
+    const link = mail.find((m) => m.to_email === email.toLowerCase())?.link;
+    if (!link) throw new Error(`No confirmation link was sent to ${email}`);
+    const back = await trusting(link);
+    const target = new URL(back.headers.get('location') ?? '');
+    const code = target.searchParams.get('code');
+    const flowId = target.searchParams.get('sb_flow_id');
+    if (!code) throw new Error('The confirmation link gave no code');
+    const { error } = await gateway.client.auth.exchangeCodeForSession(
+      code,
+      flowId ? { flowId } : undefined,
+    );
+    if (error) throw error;
+    const session = storage.getItem(authStorageKey);
+    if (!session) throw new Error('No session was kept');
+    return session;
+  } finally {
+    await gateway.close();
+  }
+}
+
+/** Signs a browser in to the app at `appOrigin` with a new account, before the app is opened. */
+export async function plantSignedInSession(
+  page: Page,
+  info: StandInInfo,
+  appOrigin: string,
+): Promise<void> {
+  const session = await confirmedSessionFor(info, appOrigin);
+  // Any page of the app's origin that does not start the app will do.
+  await page.goto(`${appOrigin}/favicon.svg`);
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    authStorageKey,
+    session,
+  ] as const);
+  await page.goto('about:blank');
 }

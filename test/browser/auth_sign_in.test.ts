@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  buildAppFor,
   launchAuthBrowser,
   startAuthTestBed,
   type AuthBrowser,
   type AuthTestBed,
 } from '../../dev/auth_standin/browser_support';
-import { distDir, startStaticServer } from './support';
+import { startStaticServer, type TestBuild } from './support';
 
 let bed: AuthTestBed;
 let browser: AuthBrowser | undefined;
@@ -257,8 +258,14 @@ describe('sign-in against the stand-in', () => {
 });
 
 describe('a build without sign-in settings', () => {
+  let unconfigured: TestBuild;
+  beforeAll(async () => {
+    unconfigured = await buildAppFor('none');
+  });
+  afterAll(() => unconfigured?.remove());
+
   it('says sign-in is not set up and sends no request', async () => {
-    const server = await startStaticServer(distDir());
+    const server = await startStaticServer(unconfigured.dir);
     try {
       const page = await newPhone();
       const origin = new URL(server.url).origin;

@@ -75,6 +75,8 @@ export async function launchBrowser(options: LaunchOptions): Promise<BrowserSess
       headless: true,
       args: chromiumArgs,
       viewport,
+      // The sign-in stand-in's certificate is made at its start.
+      ignoreHTTPSErrors: true,
     });
     context.on('page', watch);
     page = context.pages()[0] ?? (await context.newPage());

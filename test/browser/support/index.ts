@@ -28,6 +28,7 @@
  * `CHROMIUM_PATH` chooses the browser (default: `chromium` on the PATH).
  */
 import { inject } from 'vitest';
+import { plantSignedInSession, type StandInInfo } from '../../../dev/auth_standin/browser_support';
 import { launchBrowser, type BrowserSession } from './browser';
 import { startStaticServer, type StaticServer } from './server';
 
@@ -39,6 +40,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** The folder of this run's build of the app (with the test pages). */
     distDir: string;
+    /** The sign-in stand-in the build's settings point at. */
+    authStandIn: StandInInfo;
   }
 }
 
@@ -56,8 +59,16 @@ export interface AppSession extends BrowserSession {
   stopServer(): Promise<void>;
 }
 
+export interface StartAppOptions {
+  /**
+   * Signs the new profile in with a new account of the run's sign-in stand-in
+   * before the app is first opened, so "/" opens the records (true unless given).
+   */
+  signedIn?: boolean;
+}
+
 /** Serves this run's build on a new port and opens headless Chromium on a new profile. */
-export async function startApp(): Promise<AppSession> {
+export async function startApp(options: StartAppOptions = {}): Promise<AppSession> {
   const server = await startStaticServer(distDir());
   let session: BrowserSession;
   try {
@@ -65,6 +76,15 @@ export async function startApp(): Promise<AppSession> {
   } catch (error) {
     await server.close();
     throw error;
+  }
+  if (options.signedIn ?? true) {
+    try {
+      await plantSignedInSession(session.page, inject('authStandIn'), server.url);
+    } catch (error) {
+      await session.close();
+      await server.close();
+      throw error;
+    }
   }
   return Object.assign(Object.create(session) as BrowserSession, {
     server,

@@ -2,6 +2,8 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Account, type AccountClassification, type AccountKind } from '../models/account';
+import { Money } from '../models/money';
 import { MemorySettingsFiles } from '../platform/settings_files';
 import { NodeSettingsFiles } from '../platform/settings_files_node';
 import { AppPreferences, FileAppPreferences, preferencesFileName } from './app_preferences';
@@ -128,5 +130,34 @@ describe('changes', () => {
     expect(seen.count).toBe(1);
     expect(preferences.preferredAccountId).toBeUndefined();
     expect(files.files.get(preferencesFileName)).toBe('{"version":1,"appearance":"dark"}');
+  });
+});
+
+describe('the preferred account', () => {
+  const account = (
+    id: number | undefined,
+    kind: AccountKind,
+    classification: AccountClassification,
+  ) => new Account({ id, name: `A${id}`, kind, classification, balance: new Money('gbp', 0) });
+
+  it.each([
+    ['a current account', account(7, 'current', 'spendable'), true],
+    ['a savings account', account(7, 'savings', 'reserved'), true],
+    ['a credit card', account(7, 'creditCard', 'liability'), false],
+    ['an investment', account(7, 'investment', 'investment'), false],
+    ['an unsaved account', account(undefined, 'current', 'spendable'), false],
+  ])('%s is eligible: %s', async (_name, candidate, eligible) => {
+    expect(AppPreferences.isEligible(candidate)).toBe(eligible);
+    const { preferences } = inMemory('{"version":1,"preferredAccountId":7}');
+    await preferences.load();
+    expect(preferences.preferredAccount([account(3, 'cash', 'spendable'), candidate])).toBe(
+      eligible ? candidate : undefined,
+    );
+  });
+
+  it('is none when the saved id names no account in the list', async () => {
+    const { preferences } = inMemory('{"version":1,"preferredAccountId":9}');
+    await preferences.load();
+    expect(preferences.preferredAccount([account(7, 'current', 'spendable')])).toBeUndefined();
   });
 });

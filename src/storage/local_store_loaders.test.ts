@@ -8,6 +8,7 @@ import {
   setUpProfile,
   type TestStore,
 } from './local_store_fixture';
+import { loadAssets, loadLinkedExpenses } from './local_store_assets';
 import { loadBills } from './local_store_bills';
 import { loadDebts } from './local_store_debts';
 import { loadValuations } from './local_store_investments';
@@ -385,5 +386,101 @@ describe('receipts and work claims', () => {
     await expect(loadReceipts(t.store.database)).rejects.toThrow(/format names no member/);
     await t.store.database.execute("UPDATE expense_claims SET status = 'paid'");
     await expect(loadWorkClaims(t.store.database)).rejects.toThrow(/status names no member/);
+  });
+});
+
+describe('assets', () => {
+  async function property(): Promise<number> {
+    return insert('assets', {
+      type: 'property',
+      name: 'Plot',
+      currency: 'gbp',
+      purchase_status: 'paying',
+      arrangement: 'instalments',
+      ownership_status: 'owned',
+      plot_width: 20.5,
+      plot_length: 40,
+      dimension_unit: 'metres',
+      land_area: 0.25,
+      area_unit: 'acres',
+      plot_number: '12',
+      request_id: 'asset-1',
+      created_at: moment('2025-01-01T00:00:00Z'),
+    });
+  }
+
+  it('reads details, links and disposals with the asset they name, in row id order', async () => {
+    const plot = await property();
+    const bare = await insert('assets', {
+      type: 'other',
+      name: 'Guitar',
+      currency: 'gbp',
+      purchase_status: 'paidInFull',
+      arrangement: 'outright',
+      ownership_status: 'owned',
+      other_category: 'Musical instrument',
+      request_id: 'asset-2',
+      created_at: moment('2025-01-01T00:00:00Z'),
+    });
+    const first = await expense(300, '2025-02-01T10:00:00Z');
+    const second = await expense(400, '2025-02-02T10:00:00Z');
+    for (const id of [second, first]) {
+      await insert('asset_expense_links', {
+        asset_id: plot,
+        transaction_id: id,
+        linked_at: moment('2025-02-03T00:00:00Z'),
+      });
+    }
+    await t.store.database.execute(
+      `UPDATE asset_expense_links SET unlinked_at = '2025-02-04T00:00:00.000Z' WHERE transaction_id = ${second}`,
+    );
+    await insert('asset_disposals', {
+      asset_id: bare,
+      status: 'sold',
+      disposed_on: '2025-02-10',
+      sale_price_minor: 9_000,
+      sale_currency: 'eur',
+      request_id: 'disposal-1',
+      created_at: moment('2025-02-10T00:00:00Z'),
+    });
+    const [loadedPlot, loadedBare] = await loadAssets(t.store.database);
+    expect(loadedPlot!.property).toMatchObject({
+      plotNumber: '12',
+      landArea: 0.25,
+      areaUnit: 'acres',
+      dimensions: { width: 20.5, length: 40, unit: 'metres' },
+    });
+    expect(
+      loadedPlot!.expenseLinks.map((l) => [l.transactionId, l.unlinkedAt !== undefined]),
+    ).toEqual([
+      [second, true],
+      [first, false],
+    ]);
+    expect(loadedBare!.other?.category).toBe('Musical instrument');
+    expect(loadedBare!.expenseLinks).toEqual([]);
+    expect(loadedBare!.disposals[0]!.salePrice).toEqual(new Money('eur', 9_000));
+    expect((await loadLinkedExpenses(t.store)).map((tx) => tx.id)).toEqual([second, first]);
+  });
+
+  it('fails on a plot width without its length', async () => {
+    await property();
+    await allowBadValues();
+    await t.store.database.execute('UPDATE assets SET plot_length = NULL');
+    await expect(loadAssets(t.store.database)).rejects.toThrow(/plot_length is missing/);
+  });
+
+  it('gives empty lists on a database without the later asset tables', async () => {
+    await property();
+    await allowBadValues();
+    await t.store.database.execute(
+      'DROP TABLE asset_disposals; DROP TABLE asset_income_links; DROP TABLE asset_bill_links; DROP TABLE asset_historical_costs',
+    );
+    const [loaded] = await loadAssets(t.store.database);
+    expect([
+      loaded!.disposals,
+      loaded!.incomeLinks,
+      loaded!.billLinks,
+      loaded!.historicalCosts,
+    ]).toEqual([[], [], [], []]);
   });
 });

@@ -1,0 +1,57 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { schemaMigrations } from '../../src/storage/schema_migrations';
+import { startApp, type AppSession } from './support';
+
+const pagePath = '/test/browser/pages/sqlite.html';
+const recordedSchema: unknown = JSON.parse(
+  readFileSync(path.resolve(__dirname, '../fixtures/schema/final_schema.json'), 'utf8'),
+);
+
+describe('the database schema on the browser driver', () => {
+  let app: AppSession;
+  beforeAll(async () => {
+    app = await startApp();
+    await app.page.goto(app.url(pagePath));
+    await app.page.waitForFunction(
+      () => document.getElementById('status')?.textContent === 'ready',
+    );
+  });
+  afterAll(() => app?.close());
+
+  it('opens a new file at version 24 with the recorded schema, and upgrades a file at version 17 to it', async () => {
+    const result = await app.page.evaluate(async (migrations) => {
+      const t = window.sqliteTest;
+      const schemaOf = async (file: string, steps: readonly (readonly string[])[]) => {
+        const db = await t.AppDatabase.open({ factory: t.factory, migrations: steps, path: file });
+        try {
+          return {
+            version: await db.rawFirst('PRAGMA user_version'),
+            integrity: await db.rawQuery('PRAGMA integrity_check'),
+            brokenLinks: await db.rawQuery('PRAGMA foreign_key_check'),
+            schema: await db.rawQuery(
+              'SELECT type, name, sql FROM sqlite_master ORDER BY type, name',
+            ),
+          };
+        } finally {
+          await db.close();
+        }
+      };
+      try {
+        const fresh = await schemaOf('/databases/dorvane_track.db', migrations);
+        await schemaOf('/databases/older.db', migrations.slice(0, 17));
+        const upgraded = await schemaOf('/databases/older.db', migrations);
+        return { fresh, upgraded };
+      } finally {
+        for (const file of await t.factory.fileNames()) await t.factory.removeFile(file);
+      }
+    }, schemaMigrations);
+
+    expect(result.fresh.version).toEqual({ user_version: 24 });
+    expect(result.fresh.integrity).toEqual([{ integrity_check: 'ok' }]);
+    expect(result.fresh.brokenLinks).toEqual([]);
+    expect(result.fresh.schema).toEqual(recordedSchema);
+    expect(result.upgraded.schema).toEqual(recordedSchema);
+  });
+});

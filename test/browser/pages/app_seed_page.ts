@@ -93,6 +93,10 @@ const api = {
     await store.database.execute('PRAGMA user_version = 999');
     await store.close();
   },
+  /** Opens the app's database and keeps it open, as another tab of the app would. */
+  async hold(): Promise<void> {
+    await LocalStore.open();
+  },
   /** Writes the preferences file. */
   async writePreferences(values: Record<string, unknown>): Promise<void> {
     await platform.settingsFiles.writeJson('dorvane_preferences.json', { version: 1, ...values });

@@ -25,7 +25,11 @@ import { CalendarDay, type DayLike } from '../models/calendar_day';
 import { Currency, type Money } from '../models/money';
 import type { InvestmentSchedule } from '../models/investment_schedule';
 import { InvestmentPortfolio, type InvestmentValuation } from '../models/investment';
+import { monthTotals, savedActivity, type MonthTotals } from '../models/activity_rows';
+import type { DebtPaymentInfo } from '../models/ledger_lines';
+import { NotificationCentre } from '../models/notification_centre';
 import type { RecordedTransaction } from '../models/recorded_transaction';
+import type { Transaction } from '../models/transaction';
 import type { ReceiptInfo } from '../models/receipt';
 import type { AssetType, SavedAsset } from '../models/asset';
 import {
@@ -154,16 +158,6 @@ export interface DebtLinkOf {
   readonly debt: SavedDebt;
   readonly isFee: boolean;
   readonly link: DebtPaymentLink;
-}
-
-/** A live debt payment, keyed by its transaction id in `debtPaymentInfo`. */
-export interface DebtPaymentInfo {
-  readonly debtId: number;
-  readonly feeTransactionId: number | undefined;
-  readonly interest: Money | undefined;
-  readonly name: string;
-  readonly paymentId: number;
-  readonly principal: Money | undefined;
 }
 
 /** A live bill payment, keyed by its transaction id in `billPaymentInfo`. */
@@ -372,10 +366,7 @@ export class UserData extends ChangeNotifier {
   async syncReminders(): Promise<void> {
     const reminders = this.reminders;
     if (reminders === undefined) return;
-    const investmentNames = new Map<number, string>();
-    for (const account of this.investmentAccounts) {
-      if (account.id !== undefined) investmentNames.set(account.id, account.name);
-    }
+    const investmentNames = this._investmentNames();
     try {
       await reminders.reconcile(this.bills, this.schedules, investmentNames);
     } catch {
@@ -897,4 +888,35 @@ export class UserData extends ChangeNotifier {
       purchaseProgress: AssetPurchaseProgress.of(asset, debt),
     });
   }
+
+  // ---------------------------------------------------------------- report builders
+
+  /** Map from an investment account's id to its name, over the active investment accounts. */
+  private _investmentNames(): Map<number, string> {
+    const names = new Map<number, string>();
+    for (const account of this.investmentAccounts) {
+      if (account.id !== undefined) names.set(account.id, account.name);
+    }
+    return names;
+  }
+
+  /** Activity rows of the given transactions, named from all accounts (active, then archived). */
+  activityOf(transactions: readonly RecordedTransaction[]): Transaction[] {
+    return savedActivity(transactions, this.session.allAccounts, this.debtPaymentInfo);
+  }
+
+  /** Totals per currency of the day's month over every loaded transaction. */
+  monthTotalsFor(day: Date): Map<Currency, MonthTotals> {
+    return monthTotals(this.transactions, day, this.debtPaymentInfo);
+  }
+
+  /** The notification centre as of `now`. */
+  notificationCentre = (now: Date): NotificationCentre =>
+    NotificationCentre.build(
+      this.bills,
+      this._investmentNames(),
+      now,
+      this.schedules,
+      this.transactions,
+    );
 }

@@ -317,3 +317,33 @@ describe('contributions and receipts', () => {
     expect(data.receiptFor(2)?.id).toBe(2);
   });
 });
+
+describe('report builders', () => {
+  it('name rows from active and archived accounts and total the month of the loaded transactions', () => {
+    const data = userData({
+      session: new UserSession({
+        profile: new UserProfile({ name: 'Ada', mainCurrency: 'gbp' }),
+        accounts: [account(1, 'Main')],
+        archivedAccounts: [account(2, 'Old', { archivedAt: local(2025, 1, 1) })],
+      }),
+      transactions: [
+        tx(1, { accountId: 2, occurredAt: local(2025, 5, 3) }),
+        tx(2, {
+          kind: 'income',
+          category: 'salary',
+          amount: gbp(9000),
+          occurredAt: local(2025, 5, 2),
+        }),
+        tx(3, { occurredAt: local(2025, 4, 30) }),
+      ],
+    });
+    expect(data.activityOf(data.transactions).map((row) => row.accountName)).toEqual([
+      'Old',
+      'Main',
+      'Main',
+    ]);
+    const may = data.monthTotalsFor(local(2025, 5, 15)).get('gbp');
+    expect([may?.income.minor, may?.spending.minor]).toEqual([9000, 1000]);
+    expect(data.notificationCentre(local(2025, 5, 15))).toBeDefined();
+  });
+});

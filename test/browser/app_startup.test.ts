@@ -177,6 +177,45 @@ it('shows home figures of stored records: balances per currency, card debt, this
   expect(app.pageErrors).toEqual([]);
 });
 
+it('counts bills that need action on home, the bell and More, and lists them in the notifications', async () => {
+  app = await startApp();
+  const seed = await seedPage(app);
+  await seed.evaluate(() =>
+    window.appSeed.seed({
+      name: 'Jo',
+      currency: 'ugx',
+      accounts: [{ name: 'MoMo', kind: 'mobileMoney', currency: 'ugx', opening: 900_000 }],
+      bills: [
+        { name: 'Rent', minor: 400_000, firstDueInDays: -3 },
+        { name: 'Internet', minor: 90_000, firstDueInDays: 2 },
+      ],
+    }),
+  );
+  const page = await openApp(app);
+  await testId(page, 'startup-home').waitFor();
+  expect(await text(page, 'home-bills-text')).toBe('1 bill overdue · 1 due this week');
+  expect(await text(page, 'notification-badge')).toBe('2');
+  expect(await testId(page, 'notification-bell').getAttribute('aria-label')).toBe(
+    'Notifications, 2 need attention',
+  );
+
+  await testId(page, 'notification-bell').click();
+  await testId(page, 'notification-attention-0').waitFor();
+  expect(await page.getByText('2 to act on').count()).toBe(1);
+  const first = await text(page, 'notification-attention-0');
+  expect(first).toContain('Rent');
+  expect(first).toContain('Overdue · was due');
+  expect(first).toContain('UGX 400,000');
+  expect(await text(page, 'notification-attention-1')).toContain('Payment due');
+  expect(await text(page, 'notification-attention-1')).toContain('In 2 days');
+  await testId(page, 'notifications-completed-empty').waitFor();
+  await page.goBack();
+
+  await testId(page, 'nav-more').click();
+  expect(await text(page, 'more-saved-bills')).toContain('1 overdue · 1 due this week');
+  expect(app.pageErrors).toEqual([]);
+});
+
 it('shows the error screen when the records cannot be opened, and "Try again" repeats the load', async () => {
   app = await startApp();
   const seed = await seedPage(app);

@@ -4,6 +4,7 @@
  * writes the preferences file, so a test can then open the app over them. The page
  * must be left (navigate the tab to the app) before the app can open the database.
  */
+import { CalendarDay, encodeDayText, encodeMoment } from '../../../src/models/calendar_day';
 import { AccountDraft, SetupDraft } from '../../../src/models/setup_draft';
 import { Money, type Currency } from '../../../src/models/money';
 import type { AccountKind } from '../../../src/models/account';
@@ -32,6 +33,8 @@ interface SeedSpec {
     note?: string;
   }>;
   transfers?: Array<{ from: number; to: number; sent: number; received: number; fee?: number }>;
+  /** Monthly bills in the main currency, first due this many days from today. */
+  bills?: Array<{ name: string; minor: number; firstDueInDays: number }>;
 }
 
 const platform = installBrowserPlatform();
@@ -80,6 +83,20 @@ const api = {
           received: Money.of(to, t.received),
           fee: t.fee === undefined ? undefined : Money.of(from, t.fee),
           occurredAt: now,
+        });
+      }
+      for (const [i, b] of (spec.bills ?? []).entries()) {
+        await store.database.insert('bills', {
+          name: b.name,
+          category: 'rent',
+          amount_minor: b.minor,
+          currency: spec.currency,
+          recurrence: 'monthly',
+          first_due_on: encodeDayText(CalendarDay.fromDate(now).addDays(b.firstDueInDays)),
+          funding_account_id: ids[0]!,
+          note: null,
+          request_id: `seed-bill-${i}`,
+          created_at: encodeMoment(now),
         });
       }
       return ids;

@@ -257,6 +257,63 @@ describe('sign-in against the stand-in', () => {
   });
 });
 
+describe('owner file and e-mail links', () => {
+  async function writeOwnerFile(page: Page, text: string): Promise<void> {
+    await page.evaluate(async (content) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('databases', { create: true });
+      const stream = await (
+        await folder.getFileHandle('dorvane_account_owner.json', { create: true })
+      ).createWritable();
+      await stream.write(content);
+      await stream.close();
+    }, text);
+  }
+
+  it('checks the owner again after signing out, so a mended owner file opens the records', async () => {
+    const page = await newPhone();
+    await reachSignIn(page);
+    await writeOwnerFile(page, '{"version":1,"ownerUserId":""}');
+    await register(page, 'gil@example.com', 'gil password');
+    await openFromMailbox(page, 'gil@example.com', 'signup');
+    await visible(page, 'auth-other-account');
+    expect(await textOf(page, 'auth-other-account-title')).toBe(
+      'We couldn’t check who owns this phone’s records',
+    );
+    expect(await ownerFile(page)).toBe('{"version":1,"ownerUserId":""}');
+
+    const user = bed.standIn.store.userByEmail('gil@example.com')!;
+    await writeOwnerFile(page, `{"version":1,"ownerUserId":"${user.id}"}`);
+    await page.getByTestId('auth-other-account-signout').click();
+    await visible(page, 'auth-signed-out');
+    await signIn(page, 'gil@example.com', 'gil password');
+    await visible(page, 'startup-setup');
+  });
+
+  it('says when a link was opened on another phone, or was already used', async () => {
+    const asking = await newPhone();
+    await reachSignIn(asking);
+    await register(asking, 'hal@example.com', 'hal password');
+    const link = bed.standIn.latestLink('hal@example.com', 'signup')!;
+    await browser!.close();
+
+    const other = await newPhone();
+    await other.goto(link);
+    await other.getByTestId('onboarding-skip').click();
+    await expect
+      .poll(() => textOf(other, 'auth-error'))
+      .toBe(
+        'Please open the email link on the same phone where you asked for it, or ask for a new one.',
+      );
+    expect(new URL(other.url()).pathname).toBe('/');
+
+    await other.goto(link);
+    await expect
+      .poll(() => textOf(other, 'auth-error'))
+      .toBe('That email link has expired or was already used. Please ask for a new one.');
+  });
+});
+
 describe('a build without sign-in settings', () => {
   let unconfigured: TestBuild;
   beforeAll(async () => {

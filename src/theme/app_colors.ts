@@ -68,7 +68,9 @@ export function paletteCss(): string {
     paletteNames.map((n) => `${paletteVariable(n)}:${paletteValue(n, dark)};`).join('');
   return (
     `:root{${block(false)}--dr-opening-warning-text:#B3261E;color-scheme:light;}` +
-    `:root[data-appearance="dark"]{${block(true)}--dr-opening-warning-text:#FF7B7B;color-scheme:dark;}`
+    `:root[data-appearance="dark"]{${block(true)}--dr-opening-warning-text:#FF7B7B;color-scheme:dark;}` +
+    // A change of appearance fades over 200 ms, unless the system asks for less motion.
+    '@media (prefers-reduced-motion: no-preference){body{transition:background-color 200ms,color 200ms;}}'
   );
 }
 

@@ -268,7 +268,8 @@ it('follows the system appearance when asked to, keeping what was typed', async 
   await page.waitForFunction(() => document.documentElement.dataset.appearance === 'dark');
   const dark = await appearance(page);
   expect(dark.surface).toBe('#15241F');
-  expect(dark.background).toBe('rgb(13, 24, 21)');
+  // The page background fades to its new colour.
+  await expect.poll(async () => (await appearance(page)).background).toBe('rgb(13, 24, 21)');
   expect(await testId(page, 'setup-name').inputValue()).toBe('Kato');
 
   await page.emulateMedia({ colorScheme: 'light' });
@@ -289,5 +290,6 @@ it('stays light by default whatever the system says, and opens dark when dark wa
   await app.page.emulateMedia({ colorScheme: 'light' });
   page = await openApp(app);
   await testId(page, 'startup-setup').waitFor();
-  expect(await appearance(page)).toMatchObject({ flag: 'dark', background: 'rgb(13, 24, 21)' });
+  expect((await appearance(page)).flag).toBe('dark');
+  await expect.poll(async () => (await appearance(page)).background).toBe('rgb(13, 24, 21)');
 });

@@ -69,9 +69,4 @@ export class HistoricalPayment implements HistoricalPaymentFields {
     this.duplicateOf = fields.duplicateOf;
     Object.freeze(this);
   }
-
-  /** Whether the entry still counts (it has not been ended). */
-  get counts(): boolean {
-    return this.endedAt === undefined;
-  }
 }

@@ -51,7 +51,6 @@ describe('loadHistoricalPayments', () => {
       description: 'First instalment',
       endedAt: new Date('2025-01-02T09:00:00.000Z'),
       endReason: 'removed',
-      counts: false,
     });
     expect(first).toMatchObject({
       id: 1,

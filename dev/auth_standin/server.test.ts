@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthConfig } from '../../src/auth/auth_config';
+import { MemoryAuthStorage, SupabaseAuthGateway } from '../../src/auth/supabase_auth_gateway';
+import { startTestStandIn, type TestStandIn } from './test_support';
+
+let standIn: TestStandIn;
+beforeEach(async () => {
+  standIn = await startTestStandIn({ siteUrl: 'http://127.0.0.1:4173/' });
+});
+afterEach(() => standIn.dispose());
+
+const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+  standIn.fetch(`${standIn.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+
+describe('the sign-in stand-in', () => {
+  it.each([
+    ['no key', {}, 'No API key found in request'],
+    ['a wrong key', { apikey: 'sb_publishable_' + 'z'.repeat(31) }, 'Invalid API key'],
+  ])('refuses a request with %s', async (_name, headers, message) => {
+    const response = await post(
+      '/auth/v1/token?grant_type=password',
+      { email: 'a@b.co', password: 'x' },
+      headers,
+    );
+    expect(response.status).toBe(401);
+    expect(((await response.json()) as { msg: string }).msg).toBe(message);
+  });
+
+  it('answers preflights and exposes the version header that carries error codes', async () => {
+    const preflight = await standIn.fetch(`${standIn.url}/auth/v1/signup`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:4173',
+        'access-control-request-headers': 'apikey,authorization,x-supabase-api-version',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(preflight.headers.get('access-control-allow-headers')).toBe(
+      'apikey,authorization,x-supabase-api-version',
+    );
+    expect(preflight.headers.get('access-control-expose-headers')).toBe('X-Supabase-Api-Version');
+
+    const refused = await post(
+      '/auth/v1/token?grant_type=password',
+      { email: 'no@b.co', password: 'x' },
+      { apikey: standIn.publishableKey },
+    );
+    expect(refused.status).toBe(400);
+    expect(refused.headers.get('x-supabase-api-version')).toBe('2024-01-01');
+    expect(await refused.json()).toMatchObject({
+      code: 'invalid_credentials',
+      error_code: 'invalid_credentials',
+    });
+  });
+
+  it('keeps passwords hashed and sends links only back to loopback addresses', async () => {
+    const key = { apikey: standIn.publishableKey };
+    await post(
+      '/auth/v1/signup?redirect_to=https%3A%2F%2Fevil.example%2Fsteal',
+      { email: 'ivy@example.com', password: 'ivy password' },
+      key,
+    );
+    const user = standIn.store.userByEmail('ivy@example.com')!;
+    expect(user.password_hash).not.toContain('ivy password');
+    expect(user.password_hash.startsWith('scrypt$')).toBe(true);
+    const target = await standIn.follow(standIn.latestLink('ivy@example.com', 'signup')!);
+    expect(target.origin).toBe('http://127.0.0.1:4173');
+  });
+
+  it('writes the mailbox page with the addresses escaped', async () => {
+    await post(
+      '/auth/v1/signup',
+      { email: '<b>x</b>@example.com', password: 'some password' },
+      { apikey: standIn.publishableKey },
+    );
+    const page = await (await standIn.fetch(`${standIn.url}/mailbox`)).text();
+    expect(page).toContain('&#60;b&#62;x&#60;/b&#62;@example.com');
+    expect(page).not.toContain('<b>x</b>');
+  });
+
+  it('answers the support contacts procedure through the client library', async () => {
+    const config = AuthConfig.parse({
+      url: standIn.url,
+      publishableKey: standIn.publishableKey,
+      redirectTo: 'http://127.0.0.1:1/cb',
+    })!;
+    const gateway = await SupabaseAuthGateway.initialize(config, {
+      storage: new MemoryAuthStorage(),
+      fetch: standIn.fetch,
+      autoRefreshToken: false,
+    });
+    const { data, error } = await gateway.client.rpc('get_support_contacts');
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ revision: 1, contacts: expect.any(Array) });
+    await gateway.close();
+  });
+});

@@ -57,7 +57,6 @@ describe('loadHistoricalPayments', () => {
       debtId: 1,
       endReason: undefined,
       endedAt: undefined,
-      counts: true,
     });
     expect(payments[3]?.note).toBe('Second on the day');
     expect(historicalPaymentEndReasonText('duplicate')).toBe(

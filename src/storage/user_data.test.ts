@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackupEngine, BackupSummary } from '../models/backup_engine';
 import { Money } from '../models/money';
-import { AccountDraft } from '../models/setup_draft';
+import { AccountDraft, SetupDraft } from '../models/setup_draft';
 import type { EntryDraft } from '../models/transaction';
 import { AppPreferences, FileAppPreferences } from './app_preferences';
 import { MemorySettingsFiles } from '../platform/settings_files';
@@ -15,7 +15,7 @@ import {
   type TestStore,
 } from './local_store_fixture';
 import { RecordingReminderService } from './reminder_service';
-import { TransactionValidationException } from './store_exceptions';
+import { SetupAlreadyCompleteException, TransactionValidationException } from './store_exceptions';
 import {
   RestoreStateError,
   UserData,
@@ -97,6 +97,30 @@ describe('loading', () => {
       false,
     ]);
     expect(data.databasePath).toBe(t.store.databasePath);
+  });
+});
+
+describe('first setup', () => {
+  it('completes setup and gives empty lists; a second setup is refused', async () => {
+    const fresh = await openTestStore();
+    try {
+      const draft = new SetupDraft({
+        name: 'Bo',
+        currency: 'ugx',
+        account: new AccountDraft({ name: 'Wallet', kind: 'cash' }),
+      });
+      const made = await UserData.completeSetup(fresh.store, draft);
+      expect([
+        made.session.profile.mainCurrency,
+        made.session.accounts.map((a) => a.name),
+        made.transactions,
+      ]).toEqual(['ugx', ['Wallet'], []]);
+      await expect(UserData.completeSetup(fresh.store, draft)).rejects.toBeInstanceOf(
+        SetupAlreadyCompleteException,
+      );
+    } finally {
+      await fresh.dispose();
+    }
   });
 });
 

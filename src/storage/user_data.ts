@@ -2,22 +2,24 @@
  * `UserData`: the in-memory picture of one opened database, the only way in
  * which screens read and change records.
  *
- * Every mutator follows one path (`_change`): the store operation, then, unless
- * the store answered that nothing changed, a reload of the session and the ten
- * lists, one notification, and the reminder reconciliation started without
- * waiting for it.
+ * Every mutator is one line over one of the refresh rules: `_always` and
+ * `_whenChanged` (the store operation, then, unless the store answered that
+ * nothing changed, a reload of the session and the ten lists, one notification,
+ * and the reminder reconciliation started without waiting for it), `_notifies`
+ * and `_notifiesWhenChanged` (records the user data does not hold), and
+ * `_inTurn` (stored documents, backups and every read that goes to the store).
  *
- * Calls are serialised: each mutator (its write and the reload after it) and
- * each reload runs after the previous one has finished, so a reload never mixes
- * rows from before and after another change, and no read runs while another
- * call's transaction is open.
+ * Calls are serialised: each mutator (its write and the reload after it), each
+ * reload and each read that goes to the store runs after the previous one has
+ * finished, so a reload never mixes rows from before and after another change,
+ * and no read runs while another call's transaction is open.
  *
  * When the write committed but the reload after it fails, the mutator still
  * succeeds with its result (the change is stored); the failure is kept in
  * `refreshError`, the listeners are notified once so that screens can say the
  * records on screen may be out of date, and the next call retries the reload
- * (even one whose store operation changed nothing); `refresh()` retries it
- * on request.
+ * (even one whose store operation changed nothing); `refresh()` retries it on
+ * request. A failed reload changes no field: the lists are put in place together.
  */
 import type { Account } from '../models/account';
 import type { BackupEngine, BackupSummary } from '../models/backup_engine';
@@ -311,55 +313,75 @@ export class UserData extends ChangeNotifier {
     void this.syncReminders();
   }
 
-  /** The reload after a committed change: a failure is kept and shown, never passed to the caller. */
-  private async _refreshAfterChange(): Promise<void> {
+  /** Reloads; a failure is kept as `refreshError`, shown with one notification, and rethrown. */
+  private async _reloadKeepingFailure(): Promise<void> {
     try {
       await this._reload();
     } catch (error) {
       this._refreshFailed = true;
       this._refreshError = error;
       this.notifyListeners();
+      throw error;
     }
   }
 
   /** Reloads on request (a screen's "Try again"); its failure is kept as `refreshError` and rethrown. */
   refresh(): Promise<void> {
-    return this._calls.enqueue(async () => {
-      try {
-        await this._reload();
-      } catch (error) {
-        this._refreshFailed = true;
-        this._refreshError = error;
-        this.notifyListeners();
-        throw error;
-      }
-    });
+    return this._calls.enqueue(() => this._reloadKeepingFailure());
   }
 
   /**
    * The one path of every mutator: run the store operation; when it changed
    * something (or an earlier reload is still owed), reload, which notifies and
-   * starts the reminder reconciliation; then answer with the store's result.
+   * starts the reminder reconciliation; then answer with the store's result. The
+   * change is stored once the operation has returned, so a failing reload never
+   * fails the mutator: it is kept in `refreshError` and the next call retries it.
    */
   private _change<T>(operation: (store: LocalStore) => Promise<Outcome<T>>): Promise<T> {
     return this._calls.enqueue(async () => {
       const { result, changed } = await operation(this.store);
-      if (changed || this._refreshFailed) await this._refreshAfterChange();
+      if (changed || this._refreshFailed) await this._reloadKeepingFailure().catch(() => undefined);
       return result;
     });
   }
 
-  /** Refresh rule "always". */
-  private _always<T>(operation: (store: LocalStore) => Promise<T>): Promise<T> {
+  /** Refresh rule "always": reload after the store operation. */
+  _always<T>(operation: (store: LocalStore) => Promise<T>): Promise<T> {
     return this._change(async (store) => ({ result: await operation(store), changed: true }));
   }
 
   /** Refresh rule "when changed": the store answers true when it changed something. */
-  private _whenChanged(operation: (store: LocalStore) => Promise<boolean>): Promise<boolean> {
+  _whenChanged(operation: (store: LocalStore) => Promise<boolean>): Promise<boolean> {
     return this._change(async (store) => {
       const changed = await operation(store);
       return { result: changed, changed };
     });
+  }
+
+  /** Refresh rule "notifies" (records the user data does not hold): notify once, reload nothing. */
+  _notifies<T>(operation: (store: LocalStore) => Promise<T>): Promise<T> {
+    return this._calls.enqueue(async () => {
+      const result = await operation(this.store);
+      this.notifyListeners();
+      return result;
+    });
+  }
+
+  /** Refresh rule "notifies when changed". */
+  _notifiesWhenChanged(operation: (store: LocalStore) => Promise<boolean>): Promise<boolean> {
+    return this._calls.enqueue(async () => {
+      const changed = await operation(this.store);
+      if (changed) this.notifyListeners();
+      return changed;
+    });
+  }
+
+  /**
+   * Refresh rule "none", and every read that goes to the store: the operation runs
+   * in turn with the other calls and its result or failure is passed on unchanged.
+   */
+  _inTurn<T>(operation: (store: LocalStore) => Promise<T>): Promise<T> {
+    return this._calls.enqueue(() => operation(this.store));
   }
 
   /** Hands the current bills, schedules and investment names to the reminder service; never fails. */
@@ -448,11 +470,11 @@ export class UserData extends ChangeNotifier {
           summary = await engine.restoreBackup(file, password);
         } catch (restoreFailure) {
           this.store = await reopen();
-          await this._reload();
+          await this._reloadKeepingFailure();
           throw restoreFailure;
         }
         this.store = await reopen();
-        await this._reload();
+        await this._reloadKeepingFailure();
         return summary;
       } finally {
         this._restoring = false;

@@ -367,6 +367,20 @@ describe('restoring from a backup', () => {
     };
   }
 
+  it('hands the open database to the engine to back up, without a reload', async () => {
+    let handed: unknown;
+    const backups: BackupEngine = {
+      createBackup: async (_file, database) => {
+        handed = database;
+        return summary;
+      },
+      restoreBackup: () => Promise.reject(new Error('unused')),
+    };
+    expect(await data.createBackup(backups, 'file', 'pw')).toBe(summary);
+    expect(handed).toBe(t.store.database);
+    expect(notifications).toBe(0);
+  });
+
   it('is refused without a way to reopen the store', async () => {
     const failure = await data
       .restoreBackup(

@@ -450,6 +450,11 @@ export class UserData extends ChangeNotifier {
 
   // ---------------------------------------------------------------- backups
 
+  /** Hands the open database to the engine; nothing is reloaded or notified. */
+  createBackup(engine: BackupEngine, file: string, password: string): Promise<BackupSummary> {
+    return this._inTurn((store) => store.createBackup(engine, file, password));
+  }
+
   /**
    * Closes the store, lets the engine replace the database file, reopens the
    * store and reloads. On the engine's failure the previous file is in place:

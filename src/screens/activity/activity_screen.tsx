@@ -444,6 +444,7 @@ function SummaryCard({ summary }: { summary: PeriodSummary }) {
               color: TONE_COLOURS[line.tone](),
               flex: 1,
               fontVariantNumeric: 'tabular-nums',
+              whiteSpace: 'pre-wrap',
             }}
           >
             {line.value}

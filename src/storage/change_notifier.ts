@@ -20,8 +20,9 @@ export class ChangeNotifier {
     return this._disposed;
   }
 
+  /** Adds a listener; on a disposed holder nothing is added (it never notifies again). */
   addListener(listener: Listener): void {
-    if (this._disposed) throw new Error(`${this.constructor.name} was used after being disposed`);
+    if (this._disposed) return;
     this._listeners.add(listener);
   }
 

@@ -91,6 +91,8 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
 
   const allRows = useMemo(
     () => (data === null ? demoRows : storedActivityRows(data)),
+    // The user data changes in place: its notification count says when to read it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, version, demoRows],
   );
   const shown = useMemo(
@@ -109,6 +111,7 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
     return PeriodSummary.of(shown, {
       charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
     });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [data, version, shown]);
 
   if (data !== null && allRows.length === 0) {

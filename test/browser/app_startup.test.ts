@@ -31,7 +31,7 @@ async function openApp(session: AppSession): Promise<Page> {
 }
 
 it('runs the first setup step by step, refuses bad steps and lands on home with the balance', async () => {
-  app = await startApp();
+  app = await startApp({ signedIn: false });
   const page = await openApp(app);
   await testId(page, 'startup-setup').waitFor();
   expect(await text(page, 'setup-step')).toBe('Step 1 of 4 · Welcome');
@@ -111,7 +111,7 @@ it('runs the first setup step by step, refuses bad steps and lands on home with 
 });
 
 it('shows home figures of stored records: balances per currency, card debt, this month', async () => {
-  app = await startApp();
+  app = await startApp({ signedIn: false });
   const seed = await seedPage(app);
   const ids = await seed.evaluate(() =>
     window.appSeed.seed({
@@ -178,7 +178,7 @@ it('shows home figures of stored records: balances per currency, card debt, this
 });
 
 it('counts bills that need action on home, the bell and More, and lists them in the notifications', async () => {
-  app = await startApp();
+  app = await startApp({ signedIn: false });
   const seed = await seedPage(app);
   await seed.evaluate(() =>
     window.appSeed.seed({
@@ -217,7 +217,7 @@ it('counts bills that need action on home, the bell and More, and lists them in 
 });
 
 it('shows the error screen when the records cannot be opened, and "Try again" repeats the load', async () => {
-  app = await startApp();
+  app = await startApp({ signedIn: false });
   const seed = await seedPage(app);
   await seed.evaluate(() => window.appSeed.markNewerSchema());
   const page = await openApp(app);
@@ -234,7 +234,7 @@ it('shows the error screen when the records cannot be opened, and "Try again" re
 });
 
 it('"Try again" opens the records once the other tab has let them go', async () => {
-  app = await startApp();
+  app = await startApp({ signedIn: false });
   const other = await seedPage(app);
   await other.evaluate(() => window.appSeed.hold());
   const page = await app.openTab('/test/browser/pages/app_frame.html');
@@ -255,7 +255,7 @@ async function appearance(page: Page) {
 }
 
 it('follows the system appearance when asked to, keeping what was typed', async () => {
-  app = await startApp();
+  app = await startApp({ signedIn: false });
   const seed = await seedPage(app);
   await seed.evaluate(() => window.appSeed.writePreferences({ appearance: 'system' }));
   const page = await openApp(app);
@@ -279,7 +279,7 @@ it('follows the system appearance when asked to, keeping what was typed', async 
 });
 
 it('stays light by default whatever the system says, and opens dark when dark was chosen', async () => {
-  app = await startApp();
+  app = await startApp({ signedIn: false });
   await app.page.emulateMedia({ colorScheme: 'dark' });
   let page = await openApp(app);
   await testId(page, 'startup-setup').waitFor();

@@ -21,7 +21,7 @@ interface AccountSpec {
   opening: number;
 }
 
-interface SeedSpec {
+interface SeedRecords {
   name: string;
   currency: Currency;
   accounts: AccountSpec[];
@@ -50,18 +50,22 @@ function draftOf(a: AccountSpec): AccountDraft {
 
 const api = {
   /** Completes setup with the first account, adds the others, records the entries; gives the account ids. */
-  async seed(spec: SeedSpec): Promise<number[]> {
+  async seed(records: SeedRecords): Promise<number[]> {
     const store = await LocalStore.open();
     try {
-      const [first, ...rest] = spec.accounts;
+      const [first, ...rest] = records.accounts;
       const session = await store.completeSetup(
-        new SetupDraft({ name: spec.name, currency: spec.currency, account: draftOf(first!) }),
+        new SetupDraft({
+          name: records.name,
+          currency: records.currency,
+          account: draftOf(first!),
+        }),
       );
       const ids = [session.accounts[0]!.id!];
-      for (const a of rest) ids.push(await store.addAccount(draftOf(a), spec.currency));
+      for (const a of rest) ids.push(await store.addAccount(draftOf(a), records.currency));
       const now = new Date();
-      for (const e of spec.entries ?? []) {
-        const currency = spec.accounts[e.account]!.currency;
+      for (const e of records.entries ?? []) {
+        const currency = records.accounts[e.account]!.currency;
         await store.recordEntry({
           requestId: newRequestId(),
           kind: e.kind,
@@ -72,9 +76,9 @@ const api = {
           note: e.note,
         });
       }
-      for (const t of spec.transfers ?? []) {
-        const from = spec.accounts[t.from]!.currency;
-        const to = spec.accounts[t.to]!.currency;
+      for (const t of records.transfers ?? []) {
+        const from = records.accounts[t.from]!.currency;
+        const to = records.accounts[t.to]!.currency;
         await store.recordTransfer({
           requestId: newRequestId(),
           fromAccountId: ids[t.from]!,
@@ -85,12 +89,12 @@ const api = {
           occurredAt: now,
         });
       }
-      for (const [i, b] of (spec.bills ?? []).entries()) {
+      for (const [i, b] of (records.bills ?? []).entries()) {
         await store.database.insert('bills', {
           name: b.name,
           category: 'rent',
           amount_minor: b.minor,
-          currency: spec.currency,
+          currency: records.currency,
           recurrence: 'monthly',
           first_due_on: encodeDayText(CalendarDay.fromDate(now).addDays(b.firstDueInDays)),
           funding_account_id: ids[0]!,

@@ -3,7 +3,7 @@
  * `UserDataScope` hand them down the tree, and `useListenable` re-renders the
  * calling screen on every notification of a holder.
  */
-import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { AppPreferences } from '../storage/app_preferences';
 import type { UserData } from '../storage/user_data';
 
@@ -26,16 +26,6 @@ export function useListenable(holder: Listenable | null | undefined): number {
     () => holder?.version ?? 0,
     () => holder?.version ?? 0,
   );
-}
-
-/** `compute` of the holder, recomputed only when the holder notifies or a dependency changes. */
-export function useDerived<H extends Listenable, R>(
-  holder: H,
-  compute: (holder: H) => R,
-  deps: readonly unknown[] = [],
-): R {
-  const version = useListenable(holder);
-  return useMemo(() => compute(holder), [holder, version, ...deps]);
 }
 
 export const AppPreferencesScope = createContext<AppPreferences | null>(null);

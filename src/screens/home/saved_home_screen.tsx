@@ -87,7 +87,8 @@ export function SavedHomeScreen({
       month: shownMonthTotals(monthTotalsOf(data, now), profile.mainCurrency),
       bills: billCounts(data.bills, now),
     };
-    // The figures follow the user data's notifications.
+    // The figures follow the user data's notifications: `version` changes with each one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [data, version]);
   const { now, profile, accounts, badge, totals, month, bills } = figures;
 

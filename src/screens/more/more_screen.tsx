@@ -181,7 +181,8 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
       debts: debtsSubtitle(data),
       assets: assetsSubtitle(data),
     }),
-    // Recomputed on every notification of the user data.
+    // Recomputed on every notification of the user data: `version` changes with each one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, version],
   );
   const open = (build: ((d: UserData) => ReactNode) | undefined) =>

@@ -34,6 +34,7 @@ declare const self: DedicatedWorkerGlobalScope;
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
 const connections = new Map<number, Database>();
+const openPaths = new Map<number, string>();
 let nextConnection = 1;
 
 function post(message: WorkerOutput, transfer: Transferable[] = []): void {
@@ -108,6 +109,14 @@ function connection(id: number): Database {
   return db;
 }
 
+/** Replacing or deleting a file under an open connection would damage it. */
+function refuseIfOpen(path: string): void {
+  for (const openPath of openPaths.values()) {
+    if (openPath === path)
+      throw new Error(`Close the database before replacing or removing it: ${path}`);
+  }
+}
+
 function open(path: string): number {
   const { pool } = requirePool();
   const db = new pool.OpfsSAHPoolDb({ filename: path, flags: 'c' } as never);
@@ -121,6 +130,7 @@ function open(path: string): number {
   const id = nextConnection;
   nextConnection += 1;
   connections.set(id, db);
+  openPaths.set(id, path);
   return id;
 }
 
@@ -175,6 +185,7 @@ async function handle(request: WorkerRequest, transfer: Transferable[]): Promise
     case 'close': {
       const db = connections.get(request.connection);
       connections.delete(request.connection);
+      openPaths.delete(request.connection);
       db?.close();
       return undefined;
     }
@@ -184,9 +195,11 @@ async function handle(request: WorkerRequest, transfer: Transferable[]): Promise
       return bytes;
     }
     case 'import':
+      refuseIfOpen(request.path);
       await requirePool().pool.importDb(request.path, request.bytes);
       return undefined;
     case 'remove':
+      refuseIfOpen(request.path);
       return requirePool().pool.unlink(request.path);
     case 'files':
       return requirePool().pool.getFileNames();

@@ -59,6 +59,12 @@ describe('browser SQLite file export and import', () => {
       const db = await t.factory.openDatabase(path, { version: 7 });
       const rows = await db.rawQuery('SELECT name FROM t ORDER BY id');
       await db.insert('t', { name: 'from the browser' });
+      let whileOpen: string | undefined;
+      try {
+        await t.factory.importFile(path, Uint8Array.from(fileBytes));
+      } catch (error) {
+        whileOpen = t.describeError(error).message;
+      }
       await db.close();
       let refused: string | undefined;
       try {
@@ -72,11 +78,14 @@ describe('browser SQLite file export and import', () => {
       const after = await t.factory.openDatabase(path, { version: 7 });
       const count = await after.rawFirst('SELECT count(*) AS n FROM t');
       await after.close();
-      return { rows, refused, count, bytes: [...(await t.factory.exportFile(path))] };
+      return { rows, refused, whileOpen, count, bytes: [...(await t.factory.exportFile(path))] };
     }, bytes);
 
     expect(exported.rows).toEqual([{ name: 'from node' }, { name: '’quoted’' }]);
     expect(exported.refused).toBeTruthy();
+    expect(exported.whileOpen).toBe(
+      'Close the database before replacing or removing it: /databases/imported.db',
+    );
     expect(exported.count).toEqual({ n: 3 });
     const backFile = path.join(dir, 'from_browser.db');
     writeFileSync(backFile, Uint8Array.from(exported.bytes));

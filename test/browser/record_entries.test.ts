@@ -216,11 +216,12 @@ it('records an income: a day before the account was tracked is refused in place,
   await testId(page, 'date-selector').click();
   await testId(page, 'form-date-input').fill(today.toString());
   await testId(page, 'form-date-ok').click();
-  await testId(page, 'review-button').click();
+  // A double tap saves once.
+  await testId(page, 'review-button').dblclick();
   await testId(page, 'transaction-form').waitFor({ state: 'detached' });
   expect(await text(page, 'app-message')).toBe('Income saved: £2,000.00 · Everyday');
 
-  // Only one income was recorded, though the first attempt was refused.
+  // One income was recorded, after a refused attempt and a double tap.
   await testId(page, 'nav-activity').click();
   expect(await text(page, 'result-count')).toBe('1 transaction');
   expect(await testId(page, 'activity-day-heading').allInnerTexts()).toEqual([

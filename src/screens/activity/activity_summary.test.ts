@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { Money } from '../../models/money';
+import { PeriodSummary } from '../../models/period_summary';
+import { Transaction, type TransactionFields } from '../../models/transaction';
+import { groupByDay, summaryLines } from './activity_summary';
+
+const ugx = (minor: number) => Money.of('ugx', minor);
+const gbp = (minor: number) => Money.of('gbp', minor);
+const eur = (minor: number) => Money.of('eur', minor);
+
+let nextId = 1;
+function row(
+  fields: Partial<TransactionFields> & Pick<TransactionFields, 'category' | 'amount'>,
+): Transaction {
+  return new Transaction({
+    id: String(nextId++),
+    title: 'Row',
+    accountName: 'Everyday',
+    occurredAt: new Date(2026, 11, 20, 12, 0),
+    ...fields,
+  });
+}
+
+const lines = (rows: Transaction[], charges?: Map<'gbp' | 'ugx', Money>) =>
+  summaryLines(PeriodSummary.of(rows, { charges })).map((l) => `${l.key}|${l.label}|${l.value}`);
+
+describe('summaryLines', () => {
+  it('words per-currency totals in the fixed currency order, joined by a spaced middle dot', () => {
+    expect(
+      lines(
+        [
+          row({ category: 'food', amount: ugx(-5_000) }),
+          row({ category: 'food', amount: gbp(-1_200) }),
+          row({ category: 'salary', amount: gbp(10_000) }),
+        ],
+        new Map([['gbp', gbp(150)]]),
+      ),
+    ).toEqual([
+      'summary-income|Income|£100.00',
+      'summary-spent|Expenses|£12.00  ·  UGX 5,000',
+      'summary-charges|Fees & interest|£1.50',
+    ]);
+  });
+
+  it('words transfers: one currency with a count from two, across currencies sent and received', () => {
+    expect(
+      lines([
+        row({
+          category: 'transfer',
+          amount: gbp(10_000),
+          received: ugx(480_000),
+          toAccountName: 'MoMo',
+        }),
+        row({
+          category: 'transfer',
+          amount: gbp(5_000),
+          received: ugx(240_000),
+          toAccountName: 'MoMo',
+        }),
+        row({ category: 'transfer', amount: ugx(10_000), toAccountName: 'Cash' }),
+        row({
+          category: 'transfer',
+          amount: eur(2_000),
+          received: gbp(1_700),
+          toAccountName: 'Pot',
+        }),
+        row({
+          category: 'transfer',
+          amount: gbp(1_000),
+          received: eur(1_150),
+          toAccountName: 'Wise',
+        }),
+      ]),
+    ).toEqual([
+      'summary-transfer-0|Transferred|£150.00 sent → UGX 720,000 received (2)',
+      'summary-transfer-1||£10.00 sent → €11.50 received',
+      'summary-transfer-2||UGX 10,000',
+      'summary-transfer-3||€20.00 sent → £17.00 received',
+    ]);
+  });
+
+  it('gives no line for repayments only', () => {
+    expect(
+      lines([row({ category: 'debtRepayment', amount: gbp(5_000), toAccountName: 'Visa' })]),
+    ).toEqual([]);
+  });
+});
+
+describe('groupByDay', () => {
+  it('keeps the days in the order first met and the rows in their order', () => {
+    const a = row({
+      category: 'food',
+      amount: gbp(-1),
+      occurredAt: new Date(2026, 11, 21, 23, 30),
+    });
+    const b = row({ category: 'food', amount: gbp(-1), occurredAt: new Date(2026, 11, 21, 0, 10) });
+    const c = row({
+      category: 'food',
+      amount: gbp(-1),
+      occurredAt: new Date(2026, 11, 20, 23, 59),
+    });
+    expect(
+      groupByDay([a, b, c]).map((g) => `${g.day.toString()}:${g.rows.map((r) => r.id).join(',')}`),
+    ).toEqual([`2026-12-21:${a.id},${b.id}`, `2026-12-20:${c.id}`]);
+  });
+});

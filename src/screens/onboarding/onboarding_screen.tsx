@@ -175,8 +175,7 @@ export function OnboardingScreen({
   useLayoutEffect(() => {
     const node = pager.current;
     if (node) node.scrollLeft = initialPage * node.clientWidth;
-    // Only the first page position comes from the initial page.
-  }, []);
+  }, [initialPage]);
 
   useEffect(
     () => () => {

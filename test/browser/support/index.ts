@@ -26,6 +26,9 @@
  * (and its script) in test/browser/pages/. Dev-only test ids (such as MUI icons'
  * "...Icon") are absent from the build: give controls their own data-testid.
  * `CHROMIUM_PATH` chooses the browser (default: `chromium` on the PATH).
+ * The build's sign-in settings point at a loopback stand-in of the backend that the
+ * global setup runs; `startApp()` signs the new profile in with a new account of it,
+ * so "/" opens the records, and `startApp({ signedIn: false })` leaves it signed out.
  */
 import { inject } from 'vitest';
 import { plantSignedInSession, type StandInInfo } from '../../../dev/auth_standin/browser_support';

@@ -43,7 +43,6 @@ import type { AppTab } from '../shell/app_shell';
 import { BalanceCard } from './balance_card';
 import { billCounts } from './bill_counts';
 import { HomeTexts, billsStripText } from './home_texts';
-import { monthTotalsOf, notificationCentreOf } from './user_data_figures';
 
 /** The first character (grapheme) of a name, in upper case. */
 export function avatarLetter(name: string): string {
@@ -82,9 +81,9 @@ export function SavedHomeScreen({
       now,
       profile,
       accounts: data.session.accounts,
-      badge: notificationCentreOf(data, now).badgeCount,
+      badge: data.notificationCentre(now).badgeCount,
       totals: totalsByCurrency(data.session.accounts, profile.mainCurrency),
-      month: shownMonthTotals(monthTotalsOf(data, now), profile.mainCurrency),
+      month: shownMonthTotals(data.monthTotalsFor(now), profile.mainCurrency),
       bills: billCounts(data.bills, now),
     };
     // The figures follow the user data's notifications: `version` changes with each one.

@@ -34,7 +34,6 @@ import { useListenable } from '../../widgets/scopes';
 import { IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
 import { billCounts } from '../home/bill_counts';
-import { activeAssetsOf } from '../home/user_data_figures';
 import { MoreTexts } from './more_texts';
 
 function MenuRow({
@@ -92,7 +91,7 @@ export function debtsSubtitle(data: UserData): string {
 }
 
 export function assetsSubtitle(data: UserData): string {
-  const active = activeAssetsOf(data);
+  const active = data.activeAssets();
   const count = (type: string) => active.filter((a) => a.type === type).length;
   const property = count('property');
   const vehicle = count('vehicle');

@@ -34,7 +34,6 @@ import {
   SectionHeader,
 } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
-import { notificationCentreOf } from '../home/user_data_figures';
 
 export const NotificationTexts = Object.freeze({
   title: 'Notifications',
@@ -196,7 +195,7 @@ export function openSavedNotifications(nav: NavigatorController, data: UserData)
   void nav.push(() => (
     <NotificationsScreen
       listenable={data}
-      centreFor={(now) => notificationCentreOf(data, now)}
+      centreFor={data.notificationCentre}
       onOpen={open}
       demo={false}
     />

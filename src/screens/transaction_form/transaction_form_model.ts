@@ -1,7 +1,11 @@
 /** The rules of the transaction form that need no screen: offered accounts, the starting account, the stored time. */
 import type { Account } from '../../models/account';
 import { CalendarDay } from '../../models/calendar_day';
-import type { RecordedTransaction } from '../../models/recorded_transaction';
+import type { Money } from '../../models/money';
+import type { RecordedTransaction, TransactionCategory } from '../../models/recorded_transaction';
+import { newRequestId, type EntryDraft, type EntryEdit } from '../../models/transaction';
+import { isValidationException } from '../../storage/store_exceptions';
+import { TransactionFormTexts } from './form_texts';
 import type { TransactionFormConfig } from './transaction_form_config';
 import { recordedAt } from './form_dates';
 
@@ -56,4 +60,73 @@ export function correctedOccurredAt(stored: Date, day: CalendarDay, now: Date = 
   return CalendarDay.fromDate(stored).equals(day)
     ? new Date(stored.getTime())
     : recordedAt(day, now);
+}
+
+/** What the form's save needs of the user data. */
+export interface EntryWriter {
+  recordEntry(draft: EntryDraft): Promise<number>;
+  updateEntry(edit: EntryEdit): Promise<boolean>;
+}
+
+/** What one press of the main button saves. */
+export interface EntryToSave {
+  readonly kind: 'expense' | 'income';
+  readonly accountId: number;
+  readonly amount: Money;
+  readonly category: TransactionCategory;
+  /** The chosen day; a new entry is stored at the current hour and minute of it. */
+  readonly day: CalendarDay;
+  /** The note as typed (the store trims it). */
+  readonly note: string;
+}
+
+/**
+ * The saves of one opened form. Its request id is made once, when the form opens, and every attempt to record the
+ * new entry sends it: a retry after a failure whose write did reach the store gets the row already made, and once
+ * an id has come back the entry is never sent again.
+ */
+export class EntrySaveSession {
+  private recordedId: number | undefined;
+
+  constructor(readonly requestId: string = newRequestId()) {}
+
+  /** The id of the recorded entry, once the store has given one. */
+  get recorded(): number | undefined {
+    return this.recordedId;
+  }
+
+  /** Records the new entry (at most once), or corrects `editing`. A failure reaches the caller. */
+  async save(
+    writer: EntryWriter,
+    entry: EntryToSave,
+    editing?: RecordedTransaction,
+    now: Date = new Date(),
+  ): Promise<void> {
+    if (editing !== undefined) {
+      await writer.updateEntry({
+        transactionId: editing.id,
+        accountId: entry.accountId,
+        amount: entry.amount,
+        category: entry.category,
+        occurredAt: correctedOccurredAt(editing.occurredAt, entry.day, now),
+        note: entry.note,
+      });
+      return;
+    }
+    if (this.recordedId !== undefined) return;
+    this.recordedId = await writer.recordEntry({
+      requestId: this.requestId,
+      kind: entry.kind,
+      accountId: entry.accountId,
+      amount: entry.amount,
+      category: entry.category,
+      occurredAt: recordedAt(entry.day, now),
+      note: entry.note,
+    });
+  }
+}
+
+/** The save error a failure shows: a refusal's own message, else that nothing was changed. */
+export function saveErrorText(error: unknown, noun: string): string {
+  return isValidationException(error) ? error.message : TransactionFormTexts.saveFailed(noun);
 }

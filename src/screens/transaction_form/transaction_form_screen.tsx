@@ -14,9 +14,7 @@ import type { Account } from '../../models/account';
 import { BalancePreview } from '../../models/balance_preview';
 import { CalendarDay } from '../../models/calendar_day';
 import { TransactionCategory, type RecordedTransaction } from '../../models/recorded_transaction';
-import { newRequestId } from '../../models/transaction';
 import { useIsMounted, useNavigator, usePage } from '../../platform/navigation';
-import { isValidationException } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
@@ -44,7 +42,6 @@ import {
   KeepWarningInView,
   NeedAccountNotice,
   pickFormDate,
-  recordedAt,
   ReviewBar,
   showDemoReviewDialog,
   showSavedMessage,
@@ -53,7 +50,12 @@ import {
 } from './form_parts';
 import { TransactionFormTexts as T } from './form_texts';
 import type { TransactionFormConfig } from './transaction_form_config';
-import { correctedOccurredAt, offeredAccounts, startingAccount } from './transaction_form_model';
+import {
+  EntrySaveSession,
+  offeredAccounts,
+  saveErrorText,
+  startingAccount,
+} from './transaction_form_model';
 
 export interface TransactionFormScreenProps {
   config: TransactionFormConfig;
@@ -96,8 +98,7 @@ export function TransactionFormScreen({
   const [attempted, setAttempted] = useState(false);
   const [busy, setBusy] = useState(false);
   const [saveError, setSaveError] = useState<string | undefined>(undefined);
-  const [requestId] = useState(() => newRequestId());
-  const recordedId = useRef<number | undefined>(undefined);
+  const [session] = useState(() => new EntrySaveSession());
   const saving = useRef(false);
 
   useEffect(() => {
@@ -168,32 +169,23 @@ export function TransactionFormScreen({
     if (!isMounted()) return;
     setBusy(true);
     setSaveError(undefined);
-    const accountId = account.id as number;
     try {
-      if (editing) {
-        await data.updateEntry({
-          transactionId: editing.id,
-          accountId,
-          amount: value,
-          category: chosenCategory,
-          occurredAt: correctedOccurredAt(editing.occurredAt, day),
-          note,
-        });
-      } else if (recordedId.current === undefined) {
-        recordedId.current = await data.recordEntry({
-          requestId,
+      await session.save(
+        data,
+        {
           kind: config.kind,
-          accountId,
+          accountId: account.id as number,
           amount: value,
           category: chosenCategory,
-          occurredAt: recordedAt(day),
+          day,
           note,
-        });
-      }
+        },
+        editing,
+      );
     } catch (error) {
       if (!isMounted()) return;
       setBusy(false);
-      setSaveError(isValidationException(error) ? error.message : T.saveFailed(config.noun));
+      setSaveError(saveErrorText(error, config.noun));
       return;
     }
     if (!isMounted()) return;

@@ -6,6 +6,7 @@ import {
   START,
   addTestAccount,
   addTestInvestment,
+  archiveTestAccount,
   openTestStore,
   setUpProfile,
   type TestStore,
@@ -317,6 +318,94 @@ describe('updateTransfer', () => {
     await store.voidTransaction(id);
     await expect(store.updateTransfer(edit())).rejects.toThrow('That transaction no longer exists');
   });
+  it('keeps an investment’s rules on an edit: no date before its opening value, no balance below zero', async () => {
+    t.now = START;
+    const fund = await addTestInvestment(store, 'Fund', 1_000, START);
+    const out = await store.recordTransfer(
+      transfer({
+        requestId: 'out',
+        fromAccountId: fund,
+        toAccountId: main,
+        sent: gbp(600),
+        received: gbp(600),
+      }),
+    );
+    const outEdit = { transactionId: out, sent: gbp(600), received: gbp(600), occurredAt: START };
+    await expect(
+      store.updateTransfer({ ...outEdit, occurredAt: new Date(START.getTime() - 60_000) }),
+    ).rejects.toThrow(
+      new TransactionValidationException(
+        'A transfer for Fund can’t be dated before its opening value',
+      ),
+    );
+    await expect(
+      store.updateTransfer({ ...outEdit, sent: gbp(900), received: gbp(900), fee: gbp(101) }),
+    ).rejects.toThrow(
+      new TransactionValidationException(
+        'This would leave Fund below zero. If it has grown, record its current value first.',
+      ),
+    );
+    expect(
+      await store.database.rawFirst(
+        'SELECT amount_minor, fee_minor, updated_at FROM transactions WHERE id = ?',
+        [out],
+      ),
+    ).toEqual({ amount_minor: 600, fee_minor: 0, updated_at: null });
+    expect(await count('transaction_changes')).toBe(0);
+    expect(await store.updateTransfer({ ...outEdit, fee: gbp(400) })).toBe(true);
+    expect((await balances())['Fund']).toBe(0);
+  });
+});
+
+describe('archived accounts', () => {
+  it('refuses recording with them and changing or voiding what touches them', async () => {
+    const pot = await addTestAccount(store, 'Pot', 'savings');
+    const paidCard = await addTestAccount(store, 'Old card', 'creditCard', 10_00);
+    const moved = await store.recordTransfer(
+      transfer({ toAccountId: pot, sent: gbp(5_00), received: gbp(5_00) }),
+    );
+    await store.recordTransfer(
+      transfer({
+        requestId: 'back',
+        fromAccountId: pot,
+        toAccountId: main,
+        sent: gbp(5_00),
+        received: gbp(5_00),
+      }),
+    );
+    const repaid = await store.recordCardRepayment(
+      repayment({ cardAccountId: paidCard, amount: gbp(10_00) }),
+    );
+    await archiveTestAccount(store, pot);
+    await archiveTestAccount(store, paidCard);
+    const gone = new TransactionValidationException('That account no longer exists');
+    await expect(
+      store.recordTransfer(transfer({ requestId: 'n1', toAccountId: pot })),
+    ).rejects.toThrow(gone);
+    await expect(
+      store.recordCardRepayment(repayment({ requestId: 'n2', cardAccountId: paidCard })),
+    ).rejects.toThrow(gone);
+    await expect(
+      store.updateTransfer({
+        transactionId: moved,
+        sent: gbp(5_00),
+        received: gbp(5_00),
+        occurredAt: START,
+        note: 'n',
+      }),
+    ).rejects.toThrow(
+      new TransactionValidationException(
+        'Pot is archived. Restore it to change or remove its records.',
+      ),
+    );
+    await expect(store.voidTransaction(repaid)).rejects.toThrow(
+      new TransactionValidationException(
+        'Old card is archived. Restore it to change or remove its records.',
+      ),
+    );
+    expect(await count('transaction_changes')).toBe(0);
+    expect(await count('transactions')).toBe(3);
+  });
 });
 
 describe('recordCardRepayment', () => {
@@ -384,6 +473,19 @@ describe('recordCardRepayment', () => {
   ])('refuses %s', async (_case, make, message) => {
     await expect(store.recordCardRepayment(make())).rejects.toThrow(
       new TransactionValidationException(message),
+    );
+    expect(await count('transactions')).toBe(0);
+  });
+
+  it('checks the card’s own tracking start day as well as the paying account’s', async () => {
+    t.now = new Date('2025-03-12T12:00:00.000Z');
+    const later = await addTestAccount(store, 'New card', 'creditCard', 50_00);
+    await expect(
+      store.recordCardRepayment(repayment({ cardAccountId: later, occurredAt: START })),
+    ).rejects.toThrow(
+      new TransactionValidationException(
+        'New card has been tracked since 12 Mar 2025, and its opening balance already includes anything before then. Choose 12 Mar 2025 or later.',
+      ),
     );
     expect(await count('transactions')).toBe(0);
   });

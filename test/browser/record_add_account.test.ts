@@ -1,0 +1,82 @@
+/**
+ * Adding an account in the built app: the field errors, a name already in use, the credit card's wording, the
+ * currency emptying the opening amount, and the saved account offered by the expense form.
+ */
+import { afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppSession } from './support';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const testId = (page: Page, id: string) => page.getByTestId(id);
+const text = (page: Page, id: string) => page.getByTestId(id).innerText();
+
+it('refuses bad fields in place, then adds the account, which the expense form offers', async () => {
+  app = await startApp();
+  const page = app.page;
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() =>
+    window.appSeed.seed({
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [{ name: 'MAIN SAVINGS', kind: 'savings', currency: 'gbp', opening: 0 }],
+    }),
+  );
+  await page.goto(app.url('/test/browser/pages/app_frame.html'));
+  await testId(page, 'startup-home').waitFor();
+  await testId(page, 'home-add-account').click();
+  await testId(page, 'add-account').waitFor();
+
+  // Errors show only after a save was tried.
+  expect(await testId(page, 'account-name-error').count()).toBe(0);
+  await testId(page, 'account-save').click();
+  expect(await text(page, 'account-name-error')).toBe(
+    'Give the account a name, e.g. “Stanbic Current”',
+  );
+  expect(await text(page, 'account-opening-error')).toBe('Enter the opening balance (0 is fine)');
+
+  // A name in other case and spacing is taken.
+  await testId(page, 'account-name').fill('  Main   savings ');
+  expect(await text(page, 'account-name-error')).toBe(
+    'You already have an account called “MAIN SAVINGS”',
+  );
+
+  // A card changes the wording and hides the classification; a hand-picked classification is dropped on a kind change.
+  await testId(page, 'account-kind-creditCard').click();
+  expect(await testId(page, 'account-class-spendable').count()).toBe(0);
+  expect(await text(page, 'account-opening-error')).toBe('Enter what you owe (0 if nothing)');
+  expect(await testId(page, 'account-opening-note').innerText()).toContain(
+    'Enter the amount you already owe on this card',
+  );
+  await testId(page, 'account-kind-savings').click();
+  expect(await testId(page, 'account-class-reserved').getAttribute('aria-pressed')).toBe('true');
+  await testId(page, 'account-class-spendable').click();
+  await testId(page, 'account-kind-cash').click();
+  await testId(page, 'account-kind-savings').click();
+  expect(await testId(page, 'account-class-reserved').getAttribute('aria-pressed')).toBe('true');
+
+  // Another currency empties the opening amount.
+  await testId(page, 'account-opening').pressSequentially('120');
+  await testId(page, 'account-currency').click();
+  await testId(page, 'currency-option-ugx').click();
+  expect(await testId(page, 'account-opening').inputValue()).toBe('');
+  await testId(page, 'account-opening').pressSequentially('0');
+
+  await testId(page, 'account-name').fill('Rainy  day');
+  await testId(page, 'account-save').click();
+  await testId(page, 'add-account').waitFor({ state: 'detached' });
+  expect(await text(page, 'app-message')).toBe('“Rainy day” added');
+
+  await testId(page, 'nav-add').click();
+  await testId(page, 'type-expense').click();
+  await testId(page, 'account-selector').click();
+  await testId(page, 'account-option-Rainy day').click();
+  expect(await testId(page, 'amount-field').getAttribute('inputmode')).toBe('numeric');
+  expect(await text(page, 'preview-before')).toBe('UGX 0');
+  expect(app.pageErrors).toEqual([]);
+});

@@ -565,7 +565,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', baseUrl);
-    if (options.log) console.log(`${request.method} ${url.pathname}${url.search}`);
+    // Only the path: queries carry one-time tokens.
+    if (options.log) console.log(`${request.method} ${url.pathname}`);
     cors(request, response);
     if (request.method === 'OPTIONS') {
       response.writeHead(204).end();

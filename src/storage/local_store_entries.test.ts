@@ -530,6 +530,48 @@ describe('expenses that pay bills', () => {
   });
 });
 
+describe('the fee of a debt payment', () => {
+  it('is kept by the database alone: a new amount fails with its text and writes nothing, a note may change', async () => {
+    const debt = await store.database.insert('debts', {
+      name: 'Car loan',
+      kind: 'personalLoan',
+      currency: 'gbp',
+      request_id: 'debt',
+      created_at: '2025-03-10T12:00:00.000Z',
+    });
+    const paid = await store.database.insert('transactions', {
+      kind: 'expense',
+      category: 'debtPayment',
+      account_id: main,
+      amount_minor: 25_00,
+      currency: 'gbp',
+      occurred_at: '2025-03-10T12:00:00.000Z',
+      request_id: 'pay',
+      created_at: '2025-03-10T12:00:00.000Z',
+    });
+    const fee = await store.recordEntry(
+      draft({ requestId: 'pay:fee', category: 'bankFees', amount: gbp(50) }),
+    );
+    await store.database.insert('debt_payments', {
+      debt_id: debt,
+      transaction_id: paid,
+      fee_transaction_id: fee,
+      currency: 'gbp',
+      paid_on: '2025-03-10',
+      created_at: '2025-03-10T12:00:00.000Z',
+    });
+    const feeEdit = editOf(fee, { category: 'bankFees', amount: gbp(50) });
+    const refused = store.updateEntry({ ...feeEdit, amount: gbp(75) });
+    await expect(refused).rejects.toBeInstanceOf(SqlError);
+    await expect(refused).rejects.toThrow("A debt payment's amount and account are fixed");
+    expect(
+      await rows('SELECT amount_minor, updated_at FROM transactions WHERE id = ?', [fee]),
+    ).toEqual([{ amount_minor: 50, updated_at: null }]);
+    expect(await count('transaction_changes')).toBe(0);
+    expect(await store.updateEntry({ ...feeEdit, note: 'bank charge' })).toBe(true);
+  });
+});
+
 describe('voidTransaction', () => {
   it('voids once with one change row at one moment', async () => {
     const id = await store.recordEntry(draft());

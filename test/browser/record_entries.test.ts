@@ -20,12 +20,12 @@ const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
 async function openSeeded(
   session: AppSession,
-  spec: object,
+  records: object,
 ): Promise<{ page: Page; ids: number[] }> {
   const seed = session.page;
   await seed.goto(session.url('/test/browser/pages/app_seed.html'));
   await seed.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  const ids = (await seed.evaluate((s) => window.appSeed.seed(s as never), spec)) as number[];
+  const ids = (await seed.evaluate((s) => window.appSeed.seed(s as never), records)) as number[];
   await seed.goto(session.url('/test/browser/pages/app_frame.html'));
   await testId(seed, 'startup-home').waitFor();
   return { page: seed, ids };

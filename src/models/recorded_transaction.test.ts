@@ -114,6 +114,18 @@ describe('RecordedTransaction', () => {
       -500,
     ],
     [
+      'card repayment with fee, sender',
+      txn({
+        kind: 'repayment',
+        category: 'debtRepayment',
+        toAccountId: 20,
+        received: gbp(500),
+        fee: gbp(25),
+      }),
+      10,
+      -525,
+    ],
+    [
       'card repayment, card',
       txn({ kind: 'repayment', category: 'debtRepayment', toAccountId: 20, received: gbp(500) }),
       20,

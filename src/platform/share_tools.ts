@@ -8,7 +8,8 @@
 export const productPageLink: string = import.meta.env?.VITE_PRODUCT_PAGE_LINK ?? '';
 
 export class ShareInvite {
-  private constructor(readonly link: URL | undefined) {}
+  /** The link exactly as the build fixes it (trimmed), once it is known to be safe. */
+  private constructor(readonly link: string | undefined) {}
 
   static readonly empty = new ShareInvite(undefined);
 
@@ -28,7 +29,7 @@ export class ShareInvite {
     if (!host.includes('.') || host.endsWith('.')) return ShareInvite.empty;
     if (/^[0-9.]+$/.test(host) || host.startsWith('[')) return ShareInvite.empty;
     if (host.endsWith('.localhost') || host.endsWith('.local')) return ShareInvite.empty;
-    return new ShareInvite(url);
+    return new ShareInvite(text);
   }
 
   get message(): string | undefined {
@@ -36,7 +37,7 @@ export class ShareInvite {
     return (
       'Discover Dorvane Revid — a simple way to track your income, expenses, bills and money plans.\n' +
       'Revid Your Money. Make Better Financial Decisions.\n' +
-      this.link.toString()
+      this.link
     );
   }
 }

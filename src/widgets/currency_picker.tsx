@@ -171,7 +171,11 @@ function CurrencySheet({ currencies, selected, preferred, title }: CurrencySheet
                   <SearchRounded />
                 </InputAdornment>
               ),
-              sx: { borderRadius: '14px', backgroundColor: AppColors.surface },
+              sx: {
+                borderRadius: '14px',
+                backgroundColor: AppColors.surface,
+                '& fieldset': { borderColor: AppColors.outline },
+              },
             },
           }}
         />
@@ -193,8 +197,7 @@ function CurrencySheet({ currencies, selected, preferred, title }: CurrencySheet
               <ButtonBase
                 key={c}
                 data-testid={`currency-option-${c}`}
-                aria-selected={isSelected}
-                role="option"
+                aria-pressed={isSelected}
                 onClick={() => page.close(c)}
                 sx={{
                   width: '100%',

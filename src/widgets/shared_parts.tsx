@@ -56,7 +56,8 @@ export function RowsCard({ rows, testId }: { rows: ReactNode[] } & TestId) {
     <AppCard padding="4px 16px" testId={testId}>
       {rows.map((row, i) => (
         <Fragment key={i}>
-          {i > 0 && <Divider sx={{ ml: '40px', mr: 0 }} />}
+          {/* Under the text: past a 44-wide icon tile and its 12 gap. */}
+          {i > 0 && <Divider sx={{ ml: '56px', mr: 0 }} />}
           {row}
         </Fragment>
       ))}

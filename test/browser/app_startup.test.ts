@@ -46,6 +46,19 @@ it('runs the first setup step by step, refuses bad steps and lands on home with 
   await testId(page, 'setup-name').fill('  Amara  ');
   // Main currency through the sheet, found by a search.
   await testId(page, 'setup-currency').click();
+  // The shown currency's row is a button marked as pressed; the search box has the outline colour.
+  expect(
+    await testId(page, 'currency-option-gbp').evaluate((e) => [
+      e.tagName,
+      e.getAttribute('aria-pressed'),
+    ]),
+  ).toEqual(['BUTTON', 'true']);
+  await page.mouse.move(0, 0);
+  expect(
+    await testId(page, 'currency-search').evaluate(
+      (e) => getComputedStyle(e.parentElement!.querySelector('fieldset')!).borderTopColor,
+    ),
+  ).toBe('rgb(236, 234, 226)');
   await testId(page, 'currency-search').fill('shilling');
   const options = page.locator('[data-testid^="currency-option-"]');
   expect(await options.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(
@@ -147,6 +160,12 @@ it('shows home figures of stored records: balances per currency, card debt, this
   expect(await testId(page, 'home-month-ugx').count()).toBe(0);
   expect(await text(page, `home-account-${ids[1]}-balance`)).toContain('£250.00');
   expect(await testId(page, 'home-bills').count()).toBe(0);
+  // A card's dividers begin under the row text, past the 44-wide icon tile and its 12 gap.
+  expect(
+    await testId(page, `home-account-${ids[1]}`).evaluate(
+      (row) => getComputedStyle(row.previousElementSibling!).marginLeft,
+    ),
+  ).toBe('56px');
 
   // The bell opens the notifications; the back action returns home.
   await testId(page, 'notification-bell').click();

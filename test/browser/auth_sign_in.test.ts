@@ -199,10 +199,14 @@ describe('sign-in against the stand-in', () => {
 
     await page.getByTestId('auth-forgot').click();
     await page.getByTestId('auth-email').fill('Eve@Example.com');
+    await page.getByTestId('auth-email').press('Enter'); // "done" on the lone field sends nothing
     await page.getByTestId('auth-submit').click();
     await expect
       .poll(() => textOf(page, 'auth-subtitle'))
       .toContain('If Eve@Example.com has an account');
+    expect(
+      bed.standIn.mail().filter((m) => m.to_email === 'eve@example.com' && m.kind === 'recovery'),
+    ).toHaveLength(1);
 
     await openFromMailbox(page, 'eve@example.com', 'recovery');
     await visible(page, 'auth-recovering');
@@ -228,6 +232,27 @@ describe('sign-in against the stand-in', () => {
     const page = await newPhone();
     await page.goto(bed.url('/'));
     await visible(page, 'auth-intro');
+
+    // The picture shows while 140 or more is left for it under its top margin of 8.
+    const slot = page.locator('[data-testid="onboarding-page-0"] > div').first();
+    const slotHeight = async () => (await slot.boundingBox())!.height;
+    const picture = page.getByRole('img', { name: 'Example of the Home screen' });
+    const viewport = page.viewportSize()!;
+    for (const [height, shown] of [
+      [150, 1],
+      [146, 0],
+    ] as const) {
+      const now = page.viewportSize()!;
+      await page.setViewportSize({
+        width: now.width,
+        height: Math.round(now.height + height - (await slotHeight())),
+      });
+      await expect.poll(async () => Math.abs((await slotHeight()) - height)).toBeLessThan(1);
+      await expect.poll(() => picture.count()).toBe(shown);
+    }
+    await page.setViewportSize(viewport);
+    await expect.poll(() => picture.count()).toBe(1);
+
     expect(await page.getByTestId('onboarding-next').innerText()).toBe('Next');
     await page.getByTestId('onboarding-next').click();
     await page.getByTestId('onboarding-next').click();

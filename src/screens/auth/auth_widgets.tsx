@@ -128,7 +128,7 @@ export interface AuthFieldProps {
   type: 'email' | 'password' | 'text';
   autoComplete?: string;
   enterKeyHint: 'next' | 'done';
-  /** Runs on the Enter key ("done" fields that submit, "next" fields that move on). */
+  /** Runs on the Enter key ("done" fields that submit, "next" fields that move on); without it Enter does nothing. */
   onEnter?: () => void;
   inputRef?: Ref<HTMLInputElement>;
   /** For password fields: the show/hide button's state and action. */
@@ -145,11 +145,12 @@ export interface AuthFieldProps {
 
 export function AuthField(props: AuthFieldProps) {
   const { obscure } = props;
+  // Enter never submits the form by itself (a lone field would): only a field with
+  // `onEnter` acts on it.
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter' && props.onEnter) {
-      event.preventDefault();
-      props.onEnter();
-    }
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    props.onEnter?.();
   };
   const hidden = obscure ? obscure.hidden : (props.hiddenText ?? true);
   const type = props.type === 'password' ? (hidden ? 'password' : 'text') : props.type;

@@ -65,10 +65,9 @@ function useHeight(): [(node: HTMLElement | null) => void, number | undefined] {
     if (!node) return;
     setHeight(node.getBoundingClientRect().height);
     if (typeof ResizeObserver !== 'undefined') {
-      observer.current = new ResizeObserver((entries) => {
-        const entry = entries[0];
-        if (entry) setHeight(entry.contentRect.height);
-      });
+      // The whole box, its top margin included, as on the first measure (the
+      // observer's content box would leave the margin out and count it twice).
+      observer.current = new ResizeObserver(() => setHeight(node.getBoundingClientRect().height));
       observer.current.observe(node);
     }
   }, []);

@@ -319,6 +319,7 @@ describe('AuthController against the stand-in', () => {
       'off@example.com',
     ]);
     expect(storage.getItem(authStorageKey)).not.toBeNull();
+    expect(controller.takeLinkProblem()).toBeNull();
   });
 
   it('does not count a kept session that the backend refuses', async () => {
@@ -338,7 +339,9 @@ describe('AuthController against the stand-in', () => {
     const config = AuthConfig.parse({ url: standIn.url, publishableKey: standIn.publishableKey })!;
     const refused = await SupabaseAuthGateway.initialize(config, { storage, fetch: standIn.fetch });
     gateways.push(refused);
-    expect(new AuthController(refused).status).toBe(AuthStatus.signedOut);
+    const controller = new AuthController(refused);
+    expect(controller.status).toBe(AuthStatus.signedOut);
+    expect(controller.takeLinkProblem()).toBeNull(); // a refused session is no failed link
   });
 
   it('refuses a wrong key', async () => {

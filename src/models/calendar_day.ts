@@ -231,27 +231,66 @@ export function encodeMoment(moment: Date): string {
   return moment.toISOString();
 }
 
-const MOMENT_PATTERN = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3}|\d{6})Z$/;
+/** The value of `count` ASCII digits of `text` from `start`, or -1 when any of them is not a digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+function notAMoment(text: unknown): RangeError {
+  return new RangeError(`Not a stored moment: ${JSON.stringify(text)}`);
+}
 
 /**
  * Reads a stored moment (three or six fraction digits, final "Z") strictly; throws a `RangeError` for any other text
  * or an impossible date or time. Digits beyond the milliseconds are dropped.
+ *
+ * The layout is fixed ("YYYY-MM-DDTHH:MM:SS.fffZ" or "YYYY-MM-DDTHH:MM:SS.ffffffZ"), so it is read field by field at
+ * known positions and each field is checked against its range; this runs on every stored moment of every load.
  */
 export function parseMoment(text: string): Date {
-  const match = typeof text === 'string' ? MOMENT_PATTERN.exec(text) : null;
-  if (!match) throw new RangeError(`Not a stored moment: ${JSON.stringify(text)}`);
-  const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const ms = Number((match[7] as string).slice(0, 3));
-  CalendarDay.of(year, month, day);
-  if (hours > 23 || minutes > 59 || seconds > 59)
-    throw new RangeError(`Not a stored moment: ${JSON.stringify(text)}`);
+  if (typeof text !== 'string') throw notAMoment(text);
+  const length = text.length;
+  if (
+    (length !== 24 && length !== 27) ||
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 || // -
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 || // :
+    text.charCodeAt(19) !== 46 || // .
+    text.charCodeAt(length - 1) !== 90 // Z
+  )
+    throw notAMoment(text);
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hours = digitsAt(text, 11, 2);
+  const minutes = digitsAt(text, 14, 2);
+  const seconds = digitsAt(text, 17, 2);
+  const ms = digitsAt(text, 20, 3);
+  if (
+    year < 0 ||
+    month < 0 ||
+    day < 0 ||
+    hours < 0 ||
+    minutes < 0 ||
+    seconds < 0 ||
+    ms < 0 ||
+    (length === 27 && digitsAt(text, 23, 3) < 0)
+  )
+    throw notAMoment(text);
+  if (month < 1 || month > 12) throw new RangeError(`Month out of range: ${month}`);
+  if (day < 1 || day > daysInMonth(year, month))
+    throw new RangeError(`Day out of range: ${year}-${month}-${day}`);
+  if (hours > 23 || minutes > 59 || seconds > 59) throw notAMoment(text);
+  if (year >= 100) return new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds, ms));
+  // `Date.UTC` reads the years 0 to 99 as 1900 to 1999.
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hours, minutes, seconds, ms);

@@ -216,10 +216,14 @@ export class LocalStore {
     const currency = this._currency(row['currency']);
     const receivedMinor = rowOptionalInt(row, 'received_minor');
     const feeMinor = rowOptionalInt(row, 'fee_minor') ?? 0;
+    const id = rowInt(row, 'id');
+    // The kind and category are each parsed once (as `_kindOf` does) for every row of every load.
+    const stored = StoredTransactionKind.parse(row['kind']);
+    const category = TransactionCategory.parse(row['category']);
     return new RecordedTransaction({
-      id: rowInt(row, 'id'),
-      kind: this._kindOf(row),
-      category: TransactionCategory.parse(row['category']),
+      id,
+      kind: deriveTransactionKind(stored, category),
+      category,
       accountId: rowInt(row, 'account_id'),
       amount: new Money(currency, rowInt(row, 'amount_minor')),
       occurredAt: parseMoment(rowText(row, 'occurred_at')),

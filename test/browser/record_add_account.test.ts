@@ -32,6 +32,30 @@ it('refuses bad fields in place, then adds the account, which the expense form o
   await testId(page, 'home-add-account').click();
   await testId(page, 'add-account').waitFor();
 
+  // A typing problem that appears at the lower edge of the visible part is scrolled into view.
+  await page.setViewportSize({ width: 412, height: 560 });
+  const opening = testId(page, 'account-opening');
+  await opening.evaluate((el) => {
+    el.scrollIntoView({ block: 'end' });
+    (el as HTMLInputElement).focus();
+  });
+  await page.keyboard.type('1,2');
+  await testId(page, 'account-opening-error').waitFor();
+  await expect
+    .poll(() =>
+      testId(page, 'account-opening-error').evaluate((el) => {
+        let scroller = el.parentElement;
+        while (scroller !== null && getComputedStyle(scroller).overflowY !== 'auto') {
+          scroller = scroller.parentElement;
+        }
+        const box = el.getBoundingClientRect();
+        return scroller !== null && box.bottom <= scroller.getBoundingClientRect().bottom;
+      }),
+    )
+    .toBe(true);
+  await opening.fill('');
+  await page.setViewportSize({ width: 412, height: 915 });
+
   // Errors show only after a save was tried.
   expect(await testId(page, 'account-name-error').count()).toBe(0);
   await testId(page, 'account-save').click();

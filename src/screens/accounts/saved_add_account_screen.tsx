@@ -23,6 +23,7 @@ import { parseAmount } from '../../utils/amount_input';
 import { CurrencyPickerField } from '../../widgets/currency_picker';
 import {
   AmountField,
+  amountWarning,
   DemoOnlyBadge,
   FieldLabel,
   OpeningBalanceWarning,
@@ -31,7 +32,7 @@ import { useMessages } from '../../widgets/message_host';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AppCard } from '../../widgets/shared_parts';
 import { BillNote } from '../bills/bill_widgets';
-import { hideKeyboard } from '../transaction_form/form_parts';
+import { hideKeyboard, KeepWarningInView } from '../transaction_form/form_parts';
 import {
   AccountKindPicker,
   AccountNameField,
@@ -163,14 +164,18 @@ export function SavedAddAccountScreen({ data }: { data: UserData }) {
           }}
         />
         <Typography variant={TextStyle.bodySmall}>{T.currencyFixed}</Typography>
-        <AmountField
-          text={openingText}
-          onTextChange={setOpeningText}
-          currency={currency}
-          error={attempted ? openingProblem : undefined}
-          label={card ? T.openingCard : T.opening}
-          fieldKey="account-opening"
-        />
+        <KeepWarningInView
+          warning={amountWarning(openingText, currency, attempted ? openingProblem : undefined)}
+        >
+          <AmountField
+            text={openingText}
+            onTextChange={setOpeningText}
+            currency={currency}
+            error={attempted ? openingProblem : undefined}
+            label={card ? T.openingCard : T.opening}
+            fieldKey="account-opening"
+          />
+        </KeepWarningInView>
         <OpeningBalanceWarning card={card} testId="account-opening-note" />
         {!card && (
           <>

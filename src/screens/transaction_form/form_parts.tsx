@@ -38,6 +38,10 @@ import { AccountBalance, IconTile, ListRow } from '../../widgets/shared_parts';
 import { accountVisual } from '../../widgets/visuals';
 import { dayFromInput, formDateBounds } from './form_dates';
 import { FormTexts } from './form_texts';
+import { revealInList } from './keep_in_view';
+
+/** The space kept clear below a warning brought into view. */
+const WARNING_MARGIN = 20;
 
 export { dayFromInput, formDateBounds, recordedAt, todayDate } from './form_dates';
 
@@ -61,19 +65,19 @@ export function KeepWarningInView({
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (warning === undefined) return;
+    let stop = () => {};
     const frame = requestAnimationFrame(() => {
       const el = box.current;
       if (el && document.activeElement instanceof Node && el.contains(document.activeElement)) {
-        el.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+        stop = revealInList(el, WARNING_MARGIN);
       }
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
   }, [warning]);
-  return (
-    <Box ref={box} sx={{ scrollMarginBottom: '20px', scrollMarginTop: '20px' }}>
-      {children}
-    </Box>
-  );
+  return <Box ref={box}>{children}</Box>;
 }
 
 /** An outlined amount entry for secondary or optional amounts (a fee, a principal). */

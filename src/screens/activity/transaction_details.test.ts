@@ -3,7 +3,13 @@ import { Account } from '../../models/account';
 import { Money } from '../../models/money';
 import { Transaction, type TransactionFields } from '../../models/transaction';
 import { displayAmountText, rowTimeText } from './activity_parts';
-import { detailNotes, detailRows } from './transaction_details_screen';
+import { demoFormAccounts } from '../transaction_form/transaction_form_config';
+import {
+  detailNotes,
+  detailRows,
+  isCardPurchase,
+  payingAccount,
+} from './transaction_details_screen';
 
 const ugx = (minor: number) => Money.of('ugx', minor);
 const gbp = (minor: number) => Money.of('gbp', minor);
@@ -46,6 +52,32 @@ describe('transaction details', () => {
     expect(notesOf(purchase, true, visa)).toEqual([
       'card-purchase-note: Paid with your Visa. This purchase adds £25.00 to the amount owed on the card. Your bank balance doesn’t change.',
     ]);
+  });
+
+  it('finds the paying sample account in the demonstration form, so a sample card purchase counts as one', () => {
+    const visa = new Account({
+      name: 'Visa',
+      kind: 'creditCard',
+      balance: gbp(-2_500),
+      classification: 'liability',
+    });
+    const everyday = new Account({
+      name: 'Everyday',
+      kind: 'current',
+      balance: gbp(0),
+      classification: 'spendable',
+    });
+    const before = demoFormAccounts.spending;
+    demoFormAccounts.spending = () => [everyday, visa];
+    try {
+      const purchase = row({ category: 'shopping', amount: gbp(-2_500), accountName: 'Visa' });
+      expect(payingAccount(null, purchase)).toBe(visa);
+      expect(isCardPurchase(purchase, payingAccount(null, purchase))).toBe(true);
+      const lunch = row({ category: 'food', amount: gbp(-900) });
+      expect(isCardPurchase(lunch, payingAccount(null, lunch))).toBe(false);
+    } finally {
+      demoFormAccounts.spending = before;
+    }
   });
 
   it('a transfer in one currency without a fee has no fee, total or rate rows and a one-sentence note', () => {

@@ -40,7 +40,10 @@ import {
   type DetailRowProps,
 } from '../../widgets/shared_parts';
 import { categoryVisual } from '../../widgets/visuals';
-import { TransactionFormConfig } from '../transaction_form/transaction_form_config';
+import {
+  demoFormAccounts,
+  TransactionFormConfig,
+} from '../transaction_form/transaction_form_config';
 import { TransactionFormScreen } from '../transaction_form/transaction_form_screen';
 import { amountColor, displayAmountText } from './activity_parts';
 import { ActivityTexts, DetailsTexts as T } from './activity_texts';
@@ -93,12 +96,21 @@ export function TransactionDetailsScreen({
   return <Details row={shown} data={data} stored={stored} />;
 }
 
-/** The first active, then archived, account with the row's account name. */
-function payingAccount(data: UserData | null, row: Transaction): Account | undefined {
-  if (data === null) return undefined;
-  return [...data.session.accounts, ...data.session.archivedAccounts].find(
-    (a) => a.name === row.accountName,
-  );
+/**
+ * The account that paid the row: the first active, then archived, account with the row's account name; in the
+ * demonstration form the sample account of that name.
+ */
+export function payingAccount(data: UserData | null, row: Transaction): Account | undefined {
+  const accounts =
+    data === null
+      ? demoFormAccounts.spending()
+      : [...data.session.accounts, ...data.session.archivedAccounts];
+  return accounts.find((a) => a.name === row.accountName);
+}
+
+/** An expense paid from a liability (a credit card). */
+export function isCardPurchase(row: Transaction, paying: Account | undefined): boolean {
+  return row.kind === 'expense' && paying?.classification === 'liability';
 }
 
 function typeText(row: Transaction, cardPurchase: boolean, storedForm: boolean): string {
@@ -281,9 +293,7 @@ export function detailRows(
       }
     }
   }
-  const asset = data.assets.find((a) =>
-    a.expenseLinks.some((l) => l.transactionId === id && l.unlinkedAt === undefined),
-  );
+  const asset = data.assetForExpense(id);
   if (asset !== undefined)
     rows.push({ label: T.linkedTo, value: asset.name, valueKey: 'detail-asset' });
   rows.push({ label: T.reference, value: stored.reference, valueKey: 'detail-reference' });
@@ -390,7 +400,7 @@ function Details({
   const messages = useMessages();
   const now = new Date();
   const paying = payingAccount(data, row);
-  const cardPurchase = row.kind === 'expense' && paying?.classification === 'liability';
+  const cardPurchase = isCardPurchase(row, paying);
   const kindLabel = TransactionKind.label(row.kind);
   const notes = detailNotes(row, cardPurchase, paying);
   const rows = detailRows(row, { data, stored, cardPurchase, now });

@@ -435,6 +435,32 @@ describe('restoring from a backup', () => {
     expect(states).toEqual([true, true, false]);
   });
 
+  it.each([
+    ['the restore succeeds', async () => summary],
+    ['the restore fails', () => Promise.reject(new Error('Wrong password'))],
+  ])(
+    'when %s but the reload after reopening fails, the reload failure is passed on and the end is notified once',
+    async (_case, restore: () => Promise<BackupSummary>) => {
+      const path = t.store.databasePath;
+      data.reopenStore = async () => {
+        const reopened = await LocalStore.open({ factory: t.factory, path, clock: () => t.now });
+        reopened.loadSession = async () => {
+          throw new Error('disk I/O error');
+        };
+        t.store = reopened;
+        return reopened;
+      };
+      const states: boolean[] = [];
+      data.addListener(() => states.push(data.restoring));
+      await expect(data.restoreBackup(engine(restore), 'file', 'pw')).rejects.toThrow(
+        'disk I/O error',
+      );
+      expect(data.restoring).toBe(false);
+      expect(data.hasRefreshError).toBe(true);
+      expect(states).toEqual([true, false]);
+    },
+  );
+
   it('a successful restore reopens, reloads and returns the summary', async () => {
     const path = t.store.databasePath;
     data.reopenStore = async () => {

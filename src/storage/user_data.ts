@@ -316,11 +316,20 @@ export class UserData extends ChangeNotifier {
   /** Reloads; a failure is kept as `refreshError`, shown with one notification, and rethrown. */
   private async _reloadKeepingFailure(): Promise<void> {
     try {
+      await this._reloadRecordingFailure();
+    } catch (error) {
+      this.notifyListeners();
+      throw error;
+    }
+  }
+
+  /** Reloads; a failure is kept as `refreshError` and rethrown, for a caller that notifies itself. */
+  private async _reloadRecordingFailure(): Promise<void> {
+    try {
       await this._reload();
     } catch (error) {
       this._refreshFailed = true;
       this._refreshError = error;
-      this.notifyListeners();
       throw error;
     }
   }
@@ -458,7 +467,9 @@ export class UserData extends ChangeNotifier {
   /**
    * Closes the store, lets the engine replace the database file, reopens the
    * store and reloads. On the engine's failure the previous file is in place:
-   * it is reopened and reloaded and the engine's failure is passed on.
+   * it is reopened and reloaded and the engine's failure is passed on. A failing
+   * reopening or reload is passed on instead; either way the listeners hear of
+   * the end once, with `restoring` false.
    */
   restoreBackup(engine: BackupEngine, file: string, password: string): Promise<BackupSummary> {
     const reopen = this.reopenStore;
@@ -475,11 +486,11 @@ export class UserData extends ChangeNotifier {
           summary = await engine.restoreBackup(file, password);
         } catch (restoreFailure) {
           this.store = await reopen();
-          await this._reloadKeepingFailure();
+          await this._reloadRecordingFailure();
           throw restoreFailure;
         }
         this.store = await reopen();
-        await this._reloadKeepingFailure();
+        await this._reloadRecordingFailure();
         return summary;
       } finally {
         this._restoring = false;

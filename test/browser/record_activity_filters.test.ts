@@ -94,6 +94,10 @@ it('filters by kind, account, period and search, sums what it shows, and clears 
 
   // Search: trimmed, any case, over the note, the category and the account names.
   await testId(page, 'activity-search').fill('  MOMO ');
+  // The only clear control is the screen's own cross (no browser search cross beside it).
+  expect(await testId(page, 'activity-search').getAttribute('type')).toBe('text');
+  expect(await testId(page, 'activity-search').getAttribute('enterkeyhint')).toBe('search');
+  await page.getByRole('button', { name: 'Clear search' }).waitFor();
   expect(await rowIds(page)).toEqual(['3']);
   await testId(page, 'activity-search').fill('shop');
   expect(await rowIds(page)).toEqual(['2']);

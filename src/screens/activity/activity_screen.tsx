@@ -334,7 +334,8 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
           'data-testid': 'activity-search',
           'aria-label': T.searchHint,
           enterKeyHint: 'search',
-          type: 'search',
+          // A plain text entry: a search entry would draw the browser's own clear cross beside this one.
+          role: 'searchbox',
         }}
       />
       {value !== '' && (

@@ -462,11 +462,32 @@ describe('assets', () => {
     expect((await loadLinkedExpenses(t.store)).map((tx) => tx.id)).toEqual([second, first]);
   });
 
-  it('fails on a plot width without its length', async () => {
+  it.each([
+    [
+      'a plot width without its length',
+      'UPDATE assets SET plot_length = NULL',
+      /plot_length is missing/,
+    ],
+    [
+      'an ownership status that names no member',
+      "UPDATE assets SET ownership_status = 'Owned'",
+      /ownership_status names no member/,
+    ],
+    [
+      'an area unit that names no member',
+      "UPDATE assets SET area_unit = 'hectare'",
+      /area_unit names no member/,
+    ],
+    [
+      'a creation time that does not parse',
+      "UPDATE assets SET created_at = '2025-01-01'",
+      /created_at is not a stored moment/,
+    ],
+  ])('fails on %s', async (_name, statement, message) => {
     await property();
-    await allowBadValues();
-    await t.store.database.execute('UPDATE assets SET plot_length = NULL');
-    await expect(loadAssets(t.store.database)).rejects.toThrow(/plot_length is missing/);
+    await allowBadValues('assets_fixed');
+    await t.store.database.execute(statement);
+    await expect(loadAssets(t.store.database)).rejects.toThrow(message);
   });
 
   it('gives empty lists on a database without the later asset tables', async () => {

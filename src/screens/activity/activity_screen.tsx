@@ -19,7 +19,6 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { Account } from '../../models/account';
-import { savedActivity } from '../../models/activity_rows';
 import { activityMonths, filterActivity } from '../../models/activity_filters';
 import { DatePeriod } from '../../models/date_period';
 import { PeriodSummary } from '../../models/period_summary';
@@ -55,7 +54,7 @@ export const demoActivitySource: {
 
 /** The display rows of the loaded transactions (active accounts, then archived ones, give the names). */
 export function storedActivityRows(data: UserData): Transaction[] {
-  return savedActivity(data.transactions, data.session.allAccounts, data.debtPaymentInfo);
+  return data.activityOf(data.transactions);
 }
 
 const KIND_CHIPS: readonly { label: string; kind: TransactionKind | undefined; key: string }[] = [

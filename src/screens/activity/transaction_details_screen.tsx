@@ -15,7 +15,6 @@ import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { Account } from '../../models/account';
-import { savedActivity } from '../../models/activity_rows';
 import {
   TransactionCategory,
   TransactionKind,
@@ -88,10 +87,7 @@ export function TransactionDetailsScreen({
       </PageScaffold>
     );
   }
-  const shown =
-    data !== null && stored !== undefined
-      ? savedActivity([stored], data.session.allAccounts, data.debtPaymentInfo)[0]
-      : row;
+  const shown = data !== null && stored !== undefined ? data.activityOf([stored])[0] : row;
   if (shown === undefined) return null;
   return <Details row={shown} data={data} stored={stored} />;
 }

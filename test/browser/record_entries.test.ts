@@ -48,6 +48,15 @@ it('records an expense below zero after asking, lists it in Activity, shows its 
   const { page } = await openSeeded(app, { name: 'Jo', currency: 'gbp', accounts });
   await openForm(page, 'expense');
   expect(await page.locator('h1').last().innerText()).toBe('Add expense');
+
+  // Category tiles are a third of the width less the gaps, rounded down: 320 and 321 both give 100.
+  for (const width of [352, 353]) {
+    await page.setViewportSize({ width, height: 915 });
+    await expect
+      .poll(async () => (await testId(page, 'category-food').boundingBox())?.width)
+      .toBe(100);
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
   expect(await testId(page, 'amount-field').getAttribute('inputmode')).toBe('decimal');
   expect(await testId(page, 'review-button').innerText()).toBe('Save expense');
 

@@ -16,7 +16,18 @@ export function CategoryGrid({
   onChoice: (category: TransactionCategory) => void;
 }) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '10px' }}>
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+        // Each tile is a whole number of pixels wide: a third of the width less the two gaps, rounded down (the
+        // hundredth of a pixel keeps an exact third from rounding down a whole pixel in layout units).
+        '@supports (width: round(down, 1px, 1px))': {
+          gridTemplateColumns: 'repeat(3, round(down, calc((100% - 20px) / 3 + 0.01px), 1px))',
+        },
+        gap: '10px',
+      }}
+    >
       {categories.map((category) => (
         <CategoryTile
           key={category}

@@ -6,6 +6,7 @@ import type { Account } from '../models/account';
 import { CalendarDay, encodeMoment, parseMoment } from '../models/calendar_day';
 import { Currency } from '../models/money';
 import {
+  INCOME_CATEGORIES,
   TransactionCategory,
   TransactionKind,
   type TransactionCategory as Category,
@@ -17,13 +18,6 @@ import { AmountWords, StoreTexts } from './local_store_texts';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql';
 import { TransactionValidationException } from './store_exceptions';
 
-const INCOME_CATEGORIES: readonly Category[] = [
-  'salary',
-  'gig',
-  'business',
-  'gifts',
-  'otherIncome',
-];
 const EXPENSE_CATEGORIES: readonly Category[] = [
   'food',
   'groceries',

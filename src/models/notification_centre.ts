@@ -9,6 +9,7 @@ import type { InvestmentSchedule } from './investment_schedule';
 import type { Money } from './money';
 import type { RecordedTransaction } from './recorded_transaction';
 import type { SavedBill } from './saved_bill';
+import { formatDayMonth } from '../utils/date_format';
 
 export type NotificationKind =
   'billOverdue' | 'billDue' | 'billPaid' | 'investmentOverdue' | 'investmentDue';
@@ -55,25 +56,6 @@ export class CentreItem implements CentreItemFields {
     this.demoBill = fields.demoBill;
     Object.freeze(this);
   }
-}
-
-const SHORT_MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
-
-function dayMonth(date: Date): string {
-  return `${date.getDate()} ${SHORT_MONTHS[date.getMonth()]}`;
 }
 
 /** How many cycles the search for a bill's next period examines at most. */
@@ -167,7 +149,7 @@ export class NotificationCentre {
         if (date.getTime() < since.getTime()) continue;
         const detail =
           t === undefined || t.amount.currency === link.credited.currency
-            ? `For the ${dayMonth(link.dueOn.toLocalMidnight())} period`
+            ? `For the ${formatDayMonth(link.dueOn)} period`
             : `Credited ${link.credited.format()} to the bill`;
         recent.push(
           new CentreItem({

@@ -4,7 +4,7 @@
  * Absent values are `undefined`. Loaders read stored kinds and classifications with `AccountKind.parse` and
  * `AccountClassification.parse`, which throw on unknown names.
  */
-import { CalendarDay, type DayLike } from './calendar_day';
+import { CalendarDay, copyDate, type DayLike } from './calendar_day';
 import { enumeration, labelledEnumeration } from './enumeration';
 import type { Currency, Money } from './money';
 
@@ -70,12 +70,11 @@ export class Account implements AccountFields {
   constructor(fields: AccountFields) {
     this.id = fields.id;
     this.opening = fields.opening;
-    this.openedOn = fields.openedOn === undefined ? undefined : new Date(fields.openedOn.getTime());
+    this.openedOn = copyDate(fields.openedOn);
     this.name = fields.name;
     this.kind = AccountKind.parse(fields.kind);
     this.investmentProvider = fields.investmentProvider;
-    this.archivedAt =
-      fields.archivedAt === undefined ? undefined : new Date(fields.archivedAt.getTime());
+    this.archivedAt = copyDate(fields.archivedAt);
     this.balance = fields.balance;
     this.classification = AccountClassification.parse(fields.classification);
     Object.freeze(this);

@@ -2,7 +2,7 @@
 // gathers facts and links to money that other records hold, and may leave the user's hands.
 // Amounts are never converted: all are in the asset's currency, except a sale price.
 
-import { CalendarDay, type DayLike } from './calendar_day';
+import { CalendarDay, copyDate, type DayLike } from './calendar_day';
 import {
   areaUnitLabels,
   assetBillLinkStateLabels,
@@ -80,10 +80,6 @@ export const DisposalEndReason = enumeration('DisposalEndReason', [
   'reversed',
 ] as const);
 export type DisposalEndReason = (typeof DisposalEndReason.values)[number];
-
-function copyDate(date: Date | undefined): Date | undefined {
-  return date === undefined ? undefined : new Date(date.getTime());
-}
 
 function optionalDay(day: DayLike | undefined): CalendarDay | undefined {
   return day === undefined ? undefined : CalendarDay.fromDate(day);

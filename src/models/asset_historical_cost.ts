@@ -1,6 +1,6 @@
 // Historical costs: payments made for an asset before the app was used, typed in by hand.
 
-import { CalendarDay, type DayLike } from './calendar_day';
+import { CalendarDay, copyDate, type DayLike } from './calendar_day';
 import { enumeration } from './enumeration';
 import type { Money } from './money';
 
@@ -52,7 +52,7 @@ export class AssetHistoricalCost {
     this.category = fields.category;
     this.description = fields.description;
     this.note = fields.note;
-    this.endedAt = fields.endedAt === undefined ? undefined : new Date(fields.endedAt.getTime());
+    this.endedAt = copyDate(fields.endedAt);
     this.endReason =
       fields.endReason === undefined ? undefined : HistoricalCostEndReason.parse(fields.endReason);
     this.duplicateOf = fields.duplicateOf;

@@ -1,6 +1,7 @@
 // Documents kept with a record (an asset, a historical cost, a debt repayment, a historical
 // payment, or an income or expense): who may own one, the upload checks and the kept records.
 
+import { copyDate } from './calendar_day';
 import {
   attachmentMessages,
   pdfTooLargeMessage,
@@ -153,7 +154,7 @@ export class AttachmentInfo implements AttachmentInfoFields {
     this.format = ReceiptFormat.parse(fields.format);
     this.sizeBytes = fields.sizeBytes;
     this.fileName = fields.fileName;
-    this.attachedAt = new Date(fields.attachedAt.getTime());
+    this.attachedAt = copyDate(fields.attachedAt);
     Object.freeze(this);
   }
 

@@ -1,6 +1,7 @@
 // The demonstration debt that the sample data shows without a database, and the one way
 // thousandths are shown as a percentage.
 
+import { copyDate } from './calendar_day';
 import type { Currency, Money } from './money';
 import { demoDebtKindLabels } from './debt_texts';
 import { labelledEnumeration } from './enumeration';
@@ -29,7 +30,7 @@ export class DebtRepayment implements DebtRepaymentFields {
   readonly principal: Money | undefined;
 
   constructor(fields: DebtRepaymentFields) {
-    this.paidOn = new Date(fields.paidOn.getTime());
+    this.paidOn = copyDate(fields.paidOn);
     this.amount = fields.amount;
     this.accountName = fields.accountName;
     this.principal = fields.principal;
@@ -79,7 +80,7 @@ export class Debt implements DebtFields {
     this.outstanding = fields.outstanding;
     this.monthlyPayment = fields.monthlyPayment;
     this.recurrence = fields.recurrence;
-    this.nextDueOn = new Date(fields.nextDueOn.getTime());
+    this.nextDueOn = copyDate(fields.nextDueOn);
     this.repayments = Object.freeze([...fields.repayments]);
     this.note = fields.note;
     Object.freeze(this);

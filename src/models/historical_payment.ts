@@ -3,7 +3,7 @@
  * touches an account's balance. Entries are never changed; one that no longer counts is ended with a reason, and a
  * correction is a new entry naming the one it replaces.
  */
-import type { CalendarDay } from './calendar_day';
+import { copyDate, type CalendarDay } from './calendar_day';
 import { enumeration } from './enumeration';
 import type { Money } from './money';
 
@@ -63,8 +63,8 @@ export class HistoricalPayment implements HistoricalPaymentFields {
     this.description = fields.description;
     this.note = fields.note;
     this.replacesId = fields.replacesId;
-    this.createdAt = new Date(fields.createdAt.getTime());
-    this.endedAt = fields.endedAt === undefined ? undefined : new Date(fields.endedAt.getTime());
+    this.createdAt = copyDate(fields.createdAt);
+    this.endedAt = copyDate(fields.endedAt);
     this.endReason = fields.endReason;
     this.duplicateOf = fields.duplicateOf;
     Object.freeze(this);

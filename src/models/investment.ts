@@ -3,6 +3,7 @@
 // expected and gained, the value tracked since the last confirmation, a history list, chart
 // points and a preview of a proposed value. Every figure is computed afresh on each call.
 
+import { copyDate } from './calendar_day';
 import type { Account } from './account';
 import { enumeration } from './enumeration';
 import { ledgerLines } from './ledger_lines';
@@ -33,10 +34,6 @@ export interface ValuationDraft {
   readonly note: string;
 }
 
-function copyDate(date: Date | undefined): Date | undefined {
-  return date === undefined ? undefined : new Date(date.getTime());
-}
-
 export interface InvestmentValuationFields {
   readonly id: number;
   readonly accountId: number;
@@ -63,7 +60,7 @@ export class InvestmentValuation implements InvestmentValuationFields {
     this.id = fields.id;
     this.accountId = fields.accountId;
     this.value = fields.value;
-    this.valuedAt = new Date(fields.valuedAt.getTime());
+    this.valuedAt = copyDate(fields.valuedAt);
     this.note = fields.note;
     this.voidedAt = copyDate(fields.voidedAt);
     this.voidReason = fields.voidReason;
@@ -83,7 +80,7 @@ export class ConfirmedValue {
 
   constructor(value: Money, at: Date, valuation?: InvestmentValuation) {
     this.value = value;
-    this.at = new Date(at.getTime());
+    this.at = copyDate(at);
     this.valuation = valuation;
     Object.freeze(this);
   }

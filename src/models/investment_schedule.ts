@@ -2,7 +2,7 @@
 // month on a chosen day. Each monthly occurrence is a numbered cycle (0 in the start month),
 // settled by a confirming transfer or by a skip.
 
-import { addMonths, CalendarDay, type DayLike } from './calendar_day';
+import { addMonths, CalendarDay, copyDate, type DayLike } from './calendar_day';
 import { ValueRangeError } from './bill_schedule';
 import { enumeration } from './enumeration';
 import type { Money } from './money';
@@ -49,8 +49,7 @@ export class ScheduleLink implements ScheduleLinkFields {
     this.cycle = fields.cycle;
     this.kind = LinkKind.parse(fields.kind);
     this.transactionId = fields.transactionId;
-    this.unlinkedAt =
-      fields.unlinkedAt === undefined ? undefined : new Date(fields.unlinkedAt.getTime());
+    this.unlinkedAt = copyDate(fields.unlinkedAt);
     Object.freeze(this);
   }
 

@@ -4,7 +4,7 @@
  * 30 days), computed afresh from the loaded records whenever a screen asks.
  */
 import type { Bill } from './bill';
-import { CalendarDay } from './calendar_day';
+import { CalendarDay, copyDate } from './calendar_day';
 import type { InvestmentSchedule } from './investment_schedule';
 import type { Money } from './money';
 import type { RecordedTransaction } from './recorded_transaction';
@@ -47,7 +47,7 @@ export class CentreItem implements CentreItemFields {
   constructor(fields: CentreItemFields) {
     this.kind = fields.kind;
     this.title = fields.title;
-    this.date = new Date(fields.date.getTime());
+    this.date = copyDate(fields.date);
     this.amount = fields.amount;
     this.billId = fields.billId;
     this.investmentAccountId = fields.investmentAccountId;

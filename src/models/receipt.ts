@@ -1,6 +1,7 @@
 // Receipts kept with an expense: the accepted file formats, the checks a chosen file passes
 // before it is kept, and the records of a kept receipt.
 
+import { copyDate } from './calendar_day';
 import { enumeration } from './enumeration';
 import { transactionReference } from './recorded_transaction';
 import { incompleteFileMessage, receiptProblemMessages } from './receipt_texts';
@@ -238,7 +239,7 @@ export class ReceiptInfo implements ReceiptInfoFields {
     this.format = ReceiptFormat.parse(fields.format);
     this.sizeBytes = fields.sizeBytes;
     this.fileName = fields.fileName;
-    this.occurredAt = new Date(fields.occurredAt.getTime());
+    this.occurredAt = copyDate(fields.occurredAt);
     this.voided = fields.voided;
     Object.freeze(this);
   }

@@ -1,7 +1,7 @@
 // Money owed to the user: the stored record of money lent to a person with its repayments,
 // and the values the money-owed forms hand over.
 
-import { CalendarDay, type DayLike } from './calendar_day';
+import { CalendarDay, copyDate, type DayLike } from './calendar_day';
 import { enumeration } from './enumeration';
 import { Money } from './money';
 
@@ -20,10 +20,6 @@ export const ReceivableRepaymentEndReason = enumeration('ReceivableRepaymentEndR
   'linked',
 ] as const);
 export type ReceivableRepaymentEndReason = (typeof ReceivableRepaymentEndReason.values)[number];
-
-function copyDate(date: Date | undefined): Date | undefined {
-  return date === undefined ? undefined : new Date(date.getTime());
-}
 
 export interface ReceivableRepaymentFields {
   readonly id: number;

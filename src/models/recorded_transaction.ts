@@ -4,6 +4,7 @@
  * Absent values are `undefined`. Stored kinds and categories are member names, read with `StoredTransactionKind.parse`
  * and `TransactionCategory.parse`, which throw on unknown names.
  */
+import { copyDate } from './calendar_day';
 import { enumeration, labelledEnumeration } from './enumeration';
 import { Money } from './money';
 
@@ -96,10 +97,6 @@ export interface RecordedTransactionFields {
   readonly voidedAt?: Date;
 }
 
-function copyDate(date: Date | undefined): Date | undefined {
-  return date === undefined ? undefined : new Date(date.getTime());
-}
-
 /** A stored transaction as the local store reads it back. */
 export class RecordedTransaction implements RecordedTransactionFields {
   readonly id: number;
@@ -121,7 +118,7 @@ export class RecordedTransaction implements RecordedTransactionFields {
     this.category = TransactionCategory.parse(fields.category);
     this.accountId = fields.accountId;
     this.amount = fields.amount;
-    this.occurredAt = new Date(fields.occurredAt.getTime());
+    this.occurredAt = copyDate(fields.occurredAt);
     this.toAccountId = fields.toAccountId;
     this.received = fields.received;
     this.fee = fields.fee;

@@ -1,7 +1,7 @@
 // Stored bills and subscriptions: the bill as the bill store reads it back, with its payment
 // links and amount history, and the drafts that forms send to create, edit and pay bills.
 
-import type { DayLike } from './calendar_day';
+import { copyDate, type DayLike } from './calendar_day';
 import { billCategoryLabels, billStatusLabels } from './bill_texts';
 import { BillSchedule, type BillStanding } from './bill_schedule';
 import type { CalendarDay } from './calendar_day';
@@ -16,10 +16,6 @@ export type BillCategory = (typeof BillCategory.values)[number];
 /** How screens show a bill's standing (the `BillState` of the same name). */
 export const BillStatus = labelledEnumeration('BillStatus', billStatusLabels);
 export type BillStatus = (typeof BillStatus.values)[number];
-
-function copyDate(date: Date | undefined): Date | undefined {
-  return date === undefined ? undefined : new Date(date.getTime());
-}
 
 export interface BillPaymentLinkFields {
   readonly id: number;
@@ -60,7 +56,7 @@ export class BillPaymentLink implements BillPaymentLinkFields {
     this.dueOn = fields.dueOn;
     this.transactionId = fields.transactionId;
     this.credited = fields.credited;
-    this.paidOn = new Date(fields.paidOn.getTime());
+    this.paidOn = copyDate(fields.paidOn);
     this.feeTransactionId = fields.feeTransactionId;
     this.unlinkedAt = copyDate(fields.unlinkedAt);
     this.unlinkReason = fields.unlinkReason;
@@ -81,7 +77,7 @@ export class BillAmountChange {
   readonly newAmount: Money;
 
   constructor(fields: { changedAt: Date; oldAmount: Money; newAmount: Money }) {
-    this.changedAt = new Date(fields.changedAt.getTime());
+    this.changedAt = copyDate(fields.changedAt);
     this.oldAmount = fields.oldAmount;
     this.newAmount = fields.newAmount;
     Object.freeze(this);
@@ -237,7 +233,7 @@ export class BillPaymentDraft implements BillPaymentDraftFields {
     this.payment = fields.payment;
     this.fee = fields.fee;
     this.credited = fields.credited;
-    this.paidOn = new Date(fields.paidOn.getTime());
+    this.paidOn = copyDate(fields.paidOn);
     this.note = fields.note;
     Object.freeze(this);
   }

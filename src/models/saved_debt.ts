@@ -2,7 +2,7 @@
 // forms hand over. What is owed is never estimated: it is the verified known balance minus
 // the principal repaid since that balance's moment.
 
-import { CalendarDay, type DayLike } from './calendar_day';
+import { CalendarDay, copyDate, type DayLike } from './calendar_day';
 import { debtKindLabels } from './debt_texts';
 import { enumeration, labelledEnumeration } from './enumeration';
 import { Money, type Currency } from './money';
@@ -15,10 +15,6 @@ export type DebtKind = (typeof DebtKind.values)[number];
 /** Stored by member name in `debts.status`; only an active debt takes repayments. */
 export const DebtStatus = enumeration('DebtStatus', ['active', 'completed', 'inactive'] as const);
 export type DebtStatus = (typeof DebtStatus.values)[number];
-
-function copyDate(date: Date | undefined): Date | undefined {
-  return date === undefined ? undefined : new Date(date.getTime());
-}
 
 export interface DebtPaymentLinkFields {
   readonly id: number;
@@ -54,7 +50,7 @@ export class DebtPaymentLink implements DebtPaymentLinkFields {
     this.feeTransactionId = fields.feeTransactionId;
     this.principal = fields.principal;
     this.interest = fields.interest;
-    this.paidOn = new Date(fields.paidOn.getTime());
+    this.paidOn = copyDate(fields.paidOn);
     this.unlinkedAt = copyDate(fields.unlinkedAt);
     this.unlinkReason = fields.unlinkReason;
     Object.freeze(this);

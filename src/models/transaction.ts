@@ -3,6 +3,7 @@
  *
  * Absent values are `undefined`.
  */
+import { copyDate } from './calendar_day';
 import { sharedSecureRandom, type SecureRandom } from '../platform/secure_random';
 import type { Money } from './money';
 import { TransactionCategory, type TransactionKind } from './recorded_transaction';
@@ -121,7 +122,7 @@ export class Transaction implements TransactionFields {
     this.category = TransactionCategory.parse(fields.category);
     this.accountName = fields.accountName;
     this.amount = fields.amount;
-    this.occurredAt = new Date(fields.occurredAt.getTime());
+    this.occurredAt = copyDate(fields.occurredAt);
     this.toAccountName = fields.toAccountName;
     this.received = fields.received;
     this.note = fields.note;

@@ -3,7 +3,7 @@
  * user id is kept in the settings file "dorvane_account_owner.json", and every
  * later sign-in is compared with it.
  */
-import { defaultSettingsFiles, type SettingsFiles } from '../platform/settings_files';
+import { jsonObject, SettingsFileStore } from '../platform/settings_files';
 
 export const ownerFileName = 'dorvane_account_owner.json';
 
@@ -29,27 +29,13 @@ export interface OwnerStore {
   write(userId: string): Promise<void>;
 }
 
-export class FileOwnerStore implements OwnerStore {
-  private _files: SettingsFiles | undefined;
-
-  /** The platform's settings files (the databases directory) unless given. */
-  constructor(files?: SettingsFiles) {
-    this._files = files;
-  }
-
-  private get files(): SettingsFiles {
-    this._files ??= defaultSettingsFiles();
-    return this._files;
-  }
-
+/** The owner file in the given settings files, else the platform's (the databases directory). */
+export class FileOwnerStore extends SettingsFileStore implements OwnerStore {
   async read(): Promise<string | null> {
-    const text = await this.files.readText(ownerFileName);
-    if (text === undefined) return null;
-    const value: unknown = JSON.parse(text);
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      const owner = (value as Record<string, unknown>).ownerUserId;
-      if (typeof owner === 'string' && owner !== '') return owner;
-    }
+    const value = await this.files.readJson(ownerFileName);
+    if (value === undefined) return null;
+    const owner = jsonObject(value)?.ownerUserId;
+    if (typeof owner === 'string' && owner !== '') return owner;
     throw new FormatError('owner');
   }
 

@@ -1,5 +1,5 @@
 /** Whether the first-run introduction was seen on this phone: the settings file "dorvane_onboarding.json". */
-import { defaultSettingsFiles, type SettingsFiles } from '../platform/settings_files';
+import { jsonObject, SettingsFileStore } from '../platform/settings_files';
 
 export const onboardingFileName = 'dorvane_onboarding.json';
 
@@ -10,25 +10,10 @@ export interface OnboardingStore {
   markSeen(): Promise<void>;
 }
 
-export class FileOnboardingStore implements OnboardingStore {
-  private _files: SettingsFiles | undefined;
-
-  /** The platform's settings files (the databases directory) unless given. */
-  constructor(files?: SettingsFiles) {
-    this._files = files;
-  }
-
-  private get files(): SettingsFiles {
-    this._files ??= defaultSettingsFiles();
-    return this._files;
-  }
-
+/** The onboarding file in the given settings files, else the platform's (the databases directory). */
+export class FileOnboardingStore extends SettingsFileStore implements OnboardingStore {
   async readSeen(): Promise<boolean> {
-    const text = await this.files.readText(onboardingFileName);
-    if (text === undefined) return false;
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-    return (value as Record<string, unknown>).seen === true;
+    return jsonObject(await this.files.readJson(onboardingFileName))?.seen === true;
   }
 
   async markSeen(): Promise<void> {

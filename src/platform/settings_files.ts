@@ -125,3 +125,27 @@ export function defaultSettingsFiles(): SettingsFiles {
   if (!installed) throw new Error('No settings files are installed on this platform');
   return installed;
 }
+
+/**
+ * A store kept in settings files: the files it is given, else the platform's, looked up on first use (so a store
+ * can be built before the platform installs them) and then kept.
+ */
+export abstract class SettingsFileStore {
+  private _files: SettingsFiles | undefined;
+
+  constructor(files?: SettingsFiles) {
+    this._files = files;
+  }
+
+  protected get files(): SettingsFiles {
+    this._files ??= defaultSettingsFiles();
+    return this._files;
+  }
+}
+
+/** A parsed settings value as a JSON object, or undefined when it is anything else (absent, null, an array, …). */
+export function jsonObject(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}

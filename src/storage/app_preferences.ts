@@ -4,7 +4,7 @@
  * to the database.
  */
 import type { Account } from '../models/account';
-import { defaultSettingsFiles, type SettingsFiles } from '../platform/settings_files';
+import { jsonObject, SettingsFileStore } from '../platform/settings_files';
 import { ChangeNotifier } from './change_notifier';
 
 export const preferencesFileName = 'dorvane_preferences.json';
@@ -21,27 +21,13 @@ export interface AppPreferencesStore {
 }
 
 /** The preferences file in the platform's settings files (the databases directory). */
-export class FileAppPreferences implements AppPreferencesStore {
-  private _files: SettingsFiles | undefined;
-
-  /** Without `files`, the platform's settings files, looked up on first use and then kept. */
-  constructor(files?: SettingsFiles) {
-    this._files = files;
-  }
-
-  private _file(): SettingsFiles {
-    this._files ??= defaultSettingsFiles();
-    return this._files;
-  }
-
+export class FileAppPreferences extends SettingsFileStore implements AppPreferencesStore {
   async read(): Promise<Record<string, unknown>> {
-    const value = await this._file().readJson(preferencesFileName);
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) return {};
-    return value as Record<string, unknown>;
+    return jsonObject(await this.files.readJson(preferencesFileName)) ?? {};
   }
 
   async write(values: Readonly<Record<string, unknown>>): Promise<void> {
-    await this._file().writeJson(preferencesFileName, { version: 1, ...values });
+    await this.files.writeJson(preferencesFileName, { version: 1, ...values });
   }
 }
 

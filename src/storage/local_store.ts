@@ -17,7 +17,7 @@
 import { Account, AccountClassification, AccountKind } from '../models/account';
 import type { AccountEdit } from '../models/account_edit';
 import type { BackupEngine, BackupSummary } from '../models/backup_engine';
-import { encodeMoment, parseMoment } from '../models/calendar_day';
+import { encodeMoment } from '../models/calendar_day';
 import { Currency, Money } from '../models/money';
 import {
   RecordedTransaction,
@@ -37,19 +37,11 @@ import type {
 import { UserProfile, UserSession } from '../models/user_profile';
 import { formatDayMonth } from '../utils/date_format';
 import { AppDatabase, type MigrationStep } from './app_database';
-import {
-  AccountFilter,
-  accountQuery,
-  changeText,
-  rowInt,
-  rowOptionalInt,
-  rowOptionalText,
-  rowText,
-  sameStoredValue,
-} from './local_store_forms';
+import { AccountFilter, accountQuery, changeText, sameStoredValue } from './local_store_forms';
 import * as entries from './local_store_entries';
 import * as transfers from './local_store_transfers';
 import { schemaMigrations } from './schema_migrations';
+import { StoredRow } from './stored_row';
 import {
   isUniqueConstraintError,
   type SqlDatabase,
@@ -152,9 +144,10 @@ export class LocalStore {
     const archivedAccounts = anyArchived
       ? await this._readAccounts(db, AccountFilter.archived, [], { withArchivedAt: true })
       : [];
-    parseMoment(rowText(profileRow, 'created_at'));
+    const stored = new StoredRow('profile', profileRow);
+    stored.moment('created_at');
     const profile = new UserProfile({
-      name: rowText(profileRow, 'name'),
+      name: stored.text('name'),
       mainCurrency: this._currency(profileRow['main_currency']),
     });
     return new UserSession({ profile, accounts, archivedAccounts });
@@ -181,30 +174,31 @@ export class LocalStore {
 
   /** An `Account` from a row of the account query (its balance columns included). */
   _account(row: SqlRow): Account {
+    const stored = new StoredRow('accounts', row);
     const currency = this._currency(row['currency']);
-    const isInvestment = row['investment_id'] !== null && row['investment_id'] !== undefined;
+    const isInvestment = stored.has('investment_id');
     const kind: AccountKind = isInvestment ? 'investment' : AccountKind.parse(row['kind']);
     const classification: AccountClassification = isInvestment
       ? 'investment'
       : AccountClassification.parse(row['classification']);
-    const opening = new Money(currency, rowInt(row, 'opening_minor'));
+    const opening = stored.money('opening_minor', currency);
     const start = classification === 'liability' ? -opening.minor : opening.minor;
     const balance = new Money(
       currency,
       start +
-        (rowOptionalInt(row, 'activity_minor') ?? 0) +
-        (rowOptionalInt(row, 'valuation_gain_minor') ?? 0),
+        (stored.optionalInt('activity_minor') ?? 0) +
+        (stored.optionalInt('valuation_gain_minor') ?? 0),
     );
-    const archived = rowInt(row, 'archived') === 1;
+    const archived = stored.int('archived') === 1;
     return new Account({
-      id: rowInt(row, 'id'),
+      id: stored.int('id'),
       opening,
-      openedOn: parseMoment(rowText(row, 'opened_on')),
-      name: rowText(row, 'name'),
+      openedOn: stored.moment('opened_on'),
+      name: stored.text('name'),
       kind,
-      investmentProvider: rowOptionalText(row, 'investment_provider'),
+      investmentProvider: stored.optionalText('investment_provider'),
       archivedAt: archived
-        ? parseMoment(rowOptionalText(row, 'archived_at') ?? rowText(row, 'created_at'))
+        ? stored.moment(stored.has('archived_at') ? 'archived_at' : 'created_at')
         : undefined,
       balance,
       classification,
@@ -213,10 +207,11 @@ export class LocalStore {
 
   /** A `RecordedTransaction` from a `transactions` row. */
   _transaction(row: SqlRow): RecordedTransaction {
+    const fields = new StoredRow('transactions', row);
     const currency = this._currency(row['currency']);
-    const receivedMinor = rowOptionalInt(row, 'received_minor');
-    const feeMinor = rowOptionalInt(row, 'fee_minor') ?? 0;
-    const id = rowInt(row, 'id');
+    const receivedMinor = fields.optionalInt('received_minor');
+    const feeMinor = fields.optionalInt('fee_minor') ?? 0;
+    const id = fields.int('id');
     // The kind and category are each parsed once (as `_kindOf` does) for every row of every load.
     const stored = StoredTransactionKind.parse(row['kind']);
     const category = TransactionCategory.parse(row['category']);
@@ -224,18 +219,18 @@ export class LocalStore {
       id,
       kind: deriveTransactionKind(stored, category),
       category,
-      accountId: rowInt(row, 'account_id'),
-      amount: new Money(currency, rowInt(row, 'amount_minor')),
-      occurredAt: parseMoment(rowText(row, 'occurred_at')),
-      toAccountId: rowOptionalInt(row, 'to_account_id'),
+      accountId: fields.int('account_id'),
+      amount: fields.money('amount_minor', currency),
+      occurredAt: fields.moment('occurred_at'),
+      toAccountId: fields.optionalInt('to_account_id'),
       received:
         receivedMinor === undefined
           ? undefined
           : new Money(this._currency(row['received_currency']), receivedMinor),
       fee: feeMinor === 0 ? undefined : new Money(currency, feeMinor),
-      note: rowOptionalText(row, 'note'),
-      updatedAt: optionalMoment(row, 'updated_at'),
-      voidedAt: optionalMoment(row, 'voided_at'),
+      note: fields.optionalText('note'),
+      updatedAt: fields.optionalMoment('updated_at'),
+      voidedAt: fields.optionalMoment('voided_at'),
     });
   }
 
@@ -289,7 +284,7 @@ export class LocalStore {
   async _existingRequest(txn: SqlExecutor, requestId: string): Promise<number | undefined> {
     this._checkRequestId(requestId);
     const row = await txn.rawFirst('SELECT id FROM transactions WHERE request_id = ?', [requestId]);
-    return row ? rowInt(row, 'id') : undefined;
+    return row ? new StoredRow('transactions', row).int('id') : undefined;
   }
 
   /** A request id that is empty after trimming: "Missing request id" (for the per-kind stores' own tables too). */
@@ -320,8 +315,9 @@ export class LocalStore {
       [transactionId],
     );
     if (!row) throw new TransactionValidationException(StoreTexts.transactionGone);
-    const accountId = rowInt(row, 'account_id');
-    const toAccountId = rowOptionalInt(row, 'to_account_id') ?? -1;
+    const stored = new StoredRow('transactions', row);
+    const accountId = stored.int('account_id');
+    const toAccountId = stored.optionalInt('to_account_id') ?? -1;
     const archived = await txn.rawFirst(
       `SELECT name FROM accounts WHERE archived = 1 AND id IN (?, ?)
        ORDER BY CASE id WHEN ? THEN 0 ELSE 1 END LIMIT 1`,
@@ -329,7 +325,7 @@ export class LocalStore {
     );
     if (archived)
       throw new TransactionValidationException(
-        StoreTexts.accountArchived(rowText(archived, 'name')),
+        StoreTexts.accountArchived(new StoredRow('accounts', archived).text('name')),
       );
     return row;
   }
@@ -448,7 +444,7 @@ export class LocalStore {
         ]);
         if (!row) throw new AccountValidationException(StoreTexts.accountGone);
         const storedCurrency = this._currency(row['currency']);
-        const storedKind = rowText(row, 'kind');
+        const storedKind = new StoredRow('accounts', row).text('kind');
         const isCard = storedKind === 'creditCard';
         const investmentRow = await txn.rawFirst(
           'SELECT account_id FROM investment_accounts WHERE account_id = ?',
@@ -530,9 +526,9 @@ export class LocalStore {
   ): Promise<void> {
     const key = AccountDraft.nameKey(name);
     const rows = await txn.rawQuery('SELECT id, name FROM accounts ORDER BY id');
-    for (const row of rows) {
-      if (exceptId !== undefined && rowInt(row, 'id') === exceptId) continue;
-      const stored = rowText(row, 'name');
+    for (const row of rows.map((row) => new StoredRow('accounts', row))) {
+      if (exceptId !== undefined && row.int('id') === exceptId) continue;
+      const stored = row.text('name');
       if (AccountDraft.nameKey(stored) === key) {
         throw new DuplicateAccountNameException(StoreTexts.duplicateName(stored));
       }
@@ -622,9 +618,4 @@ export class LocalStore {
   _checkInvestmentDate(account: Account, moment: Date): void {
     transfers.checkInvestmentDate(account, moment);
   }
-}
-
-function optionalMoment(row: SqlRow, column: string): Date | undefined {
-  const text = rowOptionalText(row, column);
-  return text === undefined ? undefined : parseMoment(text);
 }

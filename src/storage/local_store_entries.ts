@@ -3,7 +3,7 @@
  * is shared with transfers.
  */
 import type { Account } from '../models/account';
-import { CalendarDay, encodeMoment, parseMoment } from '../models/calendar_day';
+import { CalendarDay, encodeMoment } from '../models/calendar_day';
 import { Currency } from '../models/money';
 import {
   INCOME_CATEGORIES,
@@ -13,10 +13,11 @@ import {
 } from '../models/recorded_transaction';
 import type { EntryDraft, EntryEdit } from '../models/transaction';
 import type { ColumnValues, LocalStore } from './local_store';
-import { changeText, rowInt, rowText, sameStoredValue } from './local_store_forms';
+import { changeText, sameStoredValue } from './local_store_forms';
 import { AmountWords, StoreTexts } from './local_store_texts';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql';
 import { TransactionValidationException } from './store_exceptions';
+import { StoredRow } from './stored_row';
 
 const EXPENSE_CATEGORIES: readonly Category[] = [
   'food',
@@ -94,16 +95,17 @@ export async function updateEntry(store: LocalStore, edit: EntryEdit): Promise<b
   return store.database.transaction(async (txn) => {
     const row = await store._activeRow(txn, edit.transactionId);
     refuseRepaymentEdit(row);
-    const storedKind = rowText(row, 'kind');
+    const stored = new StoredRow('transactions', row);
+    const storedKind = stored.text('kind');
     if (storedKind === 'transfer')
       throw new TransactionValidationException(StoreTexts.useTransferForm);
     const kind = TransactionKind.parse(storedKind);
     checkEntryCategory(kind, edit.category);
     const movesMoney =
-      rowInt(row, 'account_id') !== edit.accountId ||
-      rowInt(row, 'amount_minor') !== edit.amount.minor ||
-      rowText(row, 'currency') !== edit.amount.currency;
-    const movesCategory = rowText(row, 'category') !== edit.category;
+      stored.int('account_id') !== edit.accountId ||
+      stored.int('amount_minor') !== edit.amount.minor ||
+      stored.text('currency') !== edit.amount.currency;
+    const movesCategory = stored.text('category') !== edit.category;
     if (
       (movesMoney || movesCategory) &&
       (await isLiveBillLink(txn, 'fee_transaction_id', edit.transactionId))
@@ -185,14 +187,15 @@ export async function applyEdit(
 
 /** Whether an edit moves the row to another account or to another local calendar day. */
 export function movesDate(storedRow: SqlRow, accountId: number, moment: Date): boolean {
-  if (accountId !== rowInt(storedRow, 'account_id')) return true;
-  const storedDay = CalendarDay.fromDate(parseMoment(rowText(storedRow, 'occurred_at')));
+  const stored = new StoredRow('transactions', storedRow);
+  if (accountId !== stored.int('account_id')) return true;
+  const storedDay = CalendarDay.fromDate(stored.moment('occurred_at'));
   return !CalendarDay.fromDate(moment).equals(storedDay);
 }
 
 /** Card repayments and debt payments are never edited, only voided; neither are money lent or repaid. */
 export function refuseRepaymentEdit(storedRow: SqlRow): void {
-  const category = rowText(storedRow, 'category');
+  const category = new StoredRow('transactions', storedRow).text('category');
   if (category === 'debtRepayment' || category === 'debtPayment') {
     throw new TransactionValidationException(StoreTexts.repaymentNotEditable);
   }
@@ -201,7 +204,7 @@ export function refuseRepaymentEdit(storedRow: SqlRow): void {
 
 /** Money lent and money paid back change through what the user is owed, never here. */
 export function refuseLoanChange(storedRow: SqlRow): void {
-  const category = rowText(storedRow, 'category');
+  const category = new StoredRow('transactions', storedRow).text('category');
   if (category === 'loanGiven' || category === 'loanRepaymentReceived') {
     throw new TransactionValidationException(StoreTexts.loanNotHere);
   }

@@ -2,7 +2,7 @@
  * Stored forms shared by the local store and its per-kind companion files: change-log values and the account query
  * that computes balances. (Moments and day texts are encoded by `models/calendar_day`.)
  */
-import type { SqlRow, SqlValue } from './sql';
+import type { SqlValue } from './sql';
 
 /** A value as a change-log row holds it: an integer in decimal, text as it is, an absent value as "". */
 export function changeText(value: SqlValue | undefined): string {
@@ -71,35 +71,4 @@ LEFT JOIN investment_valuations v ON v.id = (
   ORDER BY lv.valued_at DESC, lv.id DESC LIMIT 1)
 WHERE ${filter}
 ORDER BY a.id`;
-}
-
-/** A whole number from a row; anything else is an error of the read. */
-export function rowInt(row: SqlRow, column: string): number {
-  const value = rowOptionalInt(row, column);
-  if (value === undefined) throw new RangeError(`Column ${column} is missing`);
-  return value;
-}
-
-export function rowOptionalInt(row: SqlRow, column: string): number | undefined {
-  const value = row[column];
-  if (value === null || value === undefined) return undefined;
-  const number = typeof value === 'bigint' ? Number(value) : value;
-  if (typeof number !== 'number' || !Number.isSafeInteger(number)) {
-    throw new RangeError(`Column ${column} is not a whole number: ${String(value)}`);
-  }
-  return number;
-}
-
-/** A text from a row; anything else is an error of the read. */
-export function rowText(row: SqlRow, column: string): string {
-  const value = rowOptionalText(row, column);
-  if (value === undefined) throw new RangeError(`Column ${column} is missing`);
-  return value;
-}
-
-export function rowOptionalText(row: SqlRow, column: string): string | undefined {
-  const value = row[column];
-  if (value === null || value === undefined) return undefined;
-  if (typeof value !== 'string') throw new RangeError(`Column ${column} is not text`);
-  return value;
 }

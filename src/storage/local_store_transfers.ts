@@ -9,10 +9,10 @@ import { Currency, Money } from '../models/money';
 import type { RepaymentDraft, TransferDraft, TransferEdit } from '../models/transaction';
 import type { LocalStore } from './local_store';
 import { applyEdit, movesDate, refuseRepaymentEdit } from './local_store_entries';
-import { rowInt, rowOptionalInt, rowText } from './local_store_forms';
 import { AmountWords, StoreTexts } from './local_store_texts';
 import type { SqlExecutor } from './sql';
 import { TransactionValidationException } from './store_exceptions';
+import { StoredRow } from './stored_row';
 
 /** Both amounts above zero; a fee not negative and in the sending currency; one currency means equal amounts. */
 export function checkTransferAmounts(
@@ -104,10 +104,11 @@ export async function updateTransfer(store: LocalStore, edit: TransferEdit): Pro
   return store.database.transaction(async (txn) => {
     const row = await store._activeRow(txn, edit.transactionId);
     refuseRepaymentEdit(row);
-    if (rowText(row, 'kind') !== 'transfer')
+    const stored = new StoredRow('transactions', row);
+    if (stored.text('kind') !== 'transfer')
       throw new TransactionValidationException(StoreTexts.useEntryForm);
-    const fromId = rowInt(row, 'account_id');
-    const toId = rowOptionalInt(row, 'to_account_id') ?? -1;
+    const fromId = stored.int('account_id');
+    const toId = stored.optionalInt('to_account_id') ?? -1;
     const from = await store._activeAccount(txn, fromId, { allowInvestment: true });
     const to = await store._activeAccount(txn, toId, { allowInvestment: true });
     checkTransferCurrencies(from, to, edit.sent, edit.received);

@@ -1,5 +1,5 @@
 /**
- * Strict reading of stored rows for the list loaders: every getter checks the
+ * Strict reading of stored rows for the local store and its list loaders: every getter checks the
  * stored type and fails the load with a `StoredRowError` naming the table,
  * the row id and the column, so a bad value never turns into a made-up record.
  */

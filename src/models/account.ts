@@ -22,15 +22,6 @@ export const AccountKind = enumeration('AccountKind', [
 ] as const);
 export type AccountKind = (typeof AccountKind.values)[number];
 
-/** The kinds that the accounts table's kind column may hold. */
-export const STORED_ACCOUNT_KINDS: readonly AccountKind[] = Object.freeze([
-  'current',
-  'savings',
-  'creditCard',
-  'mobileMoney',
-  'cash',
-]);
-
 export const AccountClassification = labelledEnumeration('AccountClassification', {
   spendable: 'Available to spend',
   reserved: 'Reserved savings',

@@ -297,11 +297,6 @@ export function parseMoment(text: string): Date {
   return date;
 }
 
-/** Reads an optional stored moment: null or undefined give undefined. */
-export function parseOptionalMoment(text: string | null | undefined): Date | undefined {
-  return text == null ? undefined : parseMoment(text);
-}
-
 /** A copy of a moment (or of its absence), so that a record never shares a `Date` its caller may change. */
 export function copyDate(date: Date): Date;
 export function copyDate(date: Date | undefined): Date | undefined;

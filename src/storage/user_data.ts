@@ -188,17 +188,18 @@ export class UserData extends ChangeNotifier {
   store: LocalStore;
   clock: () => Date = () => new Date();
   reminders: ReminderService | undefined;
-  session: UserSession;
-  transactions: readonly RecordedTransaction[];
-  bills: readonly SavedBill[];
-  debts: readonly SavedDebt[];
-  valuations: readonly InvestmentValuation[];
-  schedules: readonly InvestmentSchedule[];
-  assets: readonly SavedAsset[];
-  linkedExpenses: readonly RecordedTransaction[];
-  receipts: readonly ReceiptInfo[];
-  workClaims: readonly WorkClaim[];
-  receivables: readonly SavedReceivable[];
+  // Set together by `_put`, from the constructor and from every reload.
+  session!: UserSession;
+  transactions!: readonly RecordedTransaction[];
+  bills!: readonly SavedBill[];
+  debts!: readonly SavedDebt[];
+  valuations!: readonly InvestmentValuation[];
+  schedules!: readonly InvestmentSchedule[];
+  assets!: readonly SavedAsset[];
+  linkedExpenses!: readonly RecordedTransaction[];
+  receipts!: readonly ReceiptInfo[];
+  workClaims!: readonly WorkClaim[];
+  receivables!: readonly SavedReceivable[];
   remindersAllowed = true;
   reopenStore: (() => Promise<LocalStore>) | undefined;
   private _restoring = false;
@@ -206,52 +207,30 @@ export class UserData extends ChangeNotifier {
   private _refreshFailed = false;
   private readonly _calls = new CallQueue();
 
-  constructor(
-    store: LocalStore,
-    session: UserSession,
-    transactions: readonly RecordedTransaction[],
-    bills: readonly SavedBill[],
-    debts: readonly SavedDebt[],
-    valuations: readonly InvestmentValuation[],
-    schedules: readonly InvestmentSchedule[],
-    assets: readonly SavedAsset[],
-    linkedExpenses: readonly RecordedTransaction[],
-    receipts: readonly ReceiptInfo[],
-    workClaims: readonly WorkClaim[],
-    receivables: readonly SavedReceivable[],
-  ) {
+  constructor(store: LocalStore, records: UserRecords) {
     super();
     this.store = store;
-    this.session = session;
-    this.transactions = transactions;
-    this.bills = bills;
-    this.debts = debts;
-    this.valuations = valuations;
-    this.schedules = schedules;
-    this.assets = assets;
-    this.linkedExpenses = linkedExpenses;
-    this.receipts = receipts;
-    this.workClaims = workClaims;
-    this.receivables = receivables;
+    this._put(records);
   }
 
   /** A user data over records that a load has read. */
   static fromRecords(store: LocalStore, records: UserRecords): UserData {
-    const r = records;
-    return new UserData(
-      store,
-      r.session,
-      r.transactions,
-      r.bills,
-      r.debts,
-      r.valuations,
-      r.schedules,
-      r.assets,
-      r.linkedExpenses,
-      r.receipts,
-      r.workClaims,
-      r.receivables,
-    );
+    return new UserData(store, records);
+  }
+
+  /** Puts the session and the ten lists in place together. */
+  private _put(records: UserRecords): void {
+    this.session = records.session;
+    this.transactions = records.transactions;
+    this.bills = records.bills;
+    this.debts = records.debts;
+    this.valuations = records.valuations;
+    this.schedules = records.schedules;
+    this.assets = records.assets;
+    this.linkedExpenses = records.linkedExpenses;
+    this.receipts = records.receipts;
+    this.workClaims = records.workClaims;
+    this.receivables = records.receivables;
   }
 
   /** Loads the session and the ten lists from an open store; undefined before setup. */
@@ -295,18 +274,7 @@ export class UserData extends ChangeNotifier {
     const store = this.store;
     const session = await store.loadSession();
     if (session === undefined) throw new Error(noProfileMessage);
-    const lists = await loadRecordLists(store);
-    this.session = session;
-    this.transactions = lists.transactions;
-    this.bills = lists.bills;
-    this.debts = lists.debts;
-    this.valuations = lists.valuations;
-    this.schedules = lists.schedules;
-    this.assets = lists.assets;
-    this.linkedExpenses = lists.linkedExpenses;
-    this.receipts = lists.receipts;
-    this.workClaims = lists.workClaims;
-    this.receivables = lists.receivables;
+    this._put({ session, ...(await loadRecordLists(store)) });
     this._refreshFailed = false;
     this._refreshError = undefined;
     this.notifyListeners();

@@ -41,7 +41,7 @@ import { AccountFilter, accountQuery, changeText, sameStoredValue } from './loca
 import * as entries from './local_store_entries';
 import * as transfers from './local_store_transfers';
 import { schemaMigrations } from './schema_migrations';
-import { StoredRow } from './stored_row';
+import { queryRows, StoredRow } from './stored_row';
 import {
   isUniqueConstraintError,
   type SqlDatabase,
@@ -525,8 +525,8 @@ export class LocalStore {
     { exceptId }: { exceptId?: number } = {},
   ): Promise<void> {
     const key = AccountDraft.nameKey(name);
-    const rows = await txn.rawQuery('SELECT id, name FROM accounts ORDER BY id');
-    for (const row of rows.map((row) => new StoredRow('accounts', row))) {
+    const rows = await queryRows(txn, 'accounts', 'SELECT id, name FROM accounts ORDER BY id');
+    for (const row of rows) {
       if (exceptId !== undefined && row.int('id') === exceptId) continue;
       const stored = row.text('name');
       if (AccountDraft.nameKey(stored) === key) {

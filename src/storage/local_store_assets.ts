@@ -28,7 +28,7 @@ import { Currency, type Currency as CurrencyCode } from '../models/money';
 import type { RecordedTransaction } from '../models/recorded_transaction';
 import type { LocalStore } from './local_store';
 import type { SqlExecutor } from './sql';
-import { StoredRow, groupRows, hasTable } from './stored_row';
+import { groupRows, hasTable, queryRows, type StoredRow } from './stored_row';
 
 /** Whether the tables of the disposal, income, bill link and historical cost stage exist. */
 export function hasStage2ATables(db: SqlExecutor): Promise<boolean> {
@@ -36,9 +36,7 @@ export function hasStage2ATables(db: SqlExecutor): Promise<boolean> {
 }
 
 async function rowsById(db: SqlExecutor, table: string, present = true): Promise<StoredRow[]> {
-  if (!present) return [];
-  const rows = await db.rawQuery(`SELECT * FROM ${table} ORDER BY id`);
-  return rows.map((raw) => new StoredRow(table, raw));
+  return present ? queryRows(db, table, `SELECT * FROM ${table} ORDER BY id`) : [];
 }
 
 /** Every asset by row id, with all its links, disposals and costs (ended ones included, in row id order). */

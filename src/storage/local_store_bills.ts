@@ -8,38 +8,36 @@ import { Currency, Money } from '../models/money';
 import { Recurrence } from '../models/recurrence';
 import { BillAmountChange, BillCategory, BillPaymentLink, SavedBill } from '../models/saved_bill';
 import type { SqlExecutor } from './sql';
-import { StoredRow, groupRows } from './stored_row';
+import { groupRows, queryRows, type StoredRow } from './stored_row';
 
 const wholeNumber = /^-?\d+$/;
 
 /** Every bill by id, with its links (newest payment first, ended ones included), lead days and amount history. */
 export async function loadBills(db: SqlExecutor): Promise<SavedBill[]> {
-  const billRows = await db.rawQuery('SELECT * FROM bills ORDER BY id');
-  const paymentRows = await db.rawQuery(
+  const billRows = await queryRows(db, 'bills', 'SELECT * FROM bills ORDER BY id');
+  const paymentRows = await queryRows(
+    db,
+    'bill_payments',
     'SELECT * FROM bill_payments ORDER BY paid_on DESC, id DESC',
   );
-  const reminderRows = await db.rawQuery(
+  const reminderRows = await queryRows(
+    db,
+    'bill_reminders',
     'SELECT bill_id, lead_days, updated_at FROM bill_reminders',
   );
-  const changeRows = await db.rawQuery(
+  const changeRows = await queryRows(
+    db,
+    'bill_changes',
     "SELECT id, bill_id, old_value, new_value, changed_at FROM bill_changes WHERE field = 'amount_minor' ORDER BY changed_at, id",
   );
-  const payments = groupRows(
-    paymentRows.map((raw) => new StoredRow('bill_payments', raw)),
-    'bill_id',
-  );
-  const changes = groupRows(
-    changeRows.map((raw) => new StoredRow('bill_changes', raw)),
-    'bill_id',
-  );
+  const payments = groupRows(paymentRows, 'bill_id');
+  const changes = groupRows(changeRows, 'bill_id');
   const leadDays = new Map<number, number>();
-  for (const raw of reminderRows) {
-    const row = new StoredRow('bill_reminders', raw);
+  for (const row of reminderRows) {
     row.moment('updated_at');
     leadDays.set(row.int('bill_id'), row.int('lead_days'));
   }
-  return billRows.map((raw) => {
-    const row = new StoredRow('bills', raw);
+  return billRows.map((row) => {
     const id = row.int('id');
     return savedBill(row, payments.get(id) ?? [], leadDays.get(id), changes.get(id) ?? []);
   });

@@ -5,22 +5,18 @@ import { Currency } from '../models/money';
 import { Recurrence } from '../models/recurrence';
 import { DebtKind, DebtPaymentLink, DebtStatus, SavedDebt } from '../models/saved_debt';
 import type { SqlExecutor } from './sql';
-import { StoredRow, groupRows } from './stored_row';
+import { groupRows, queryRows, type StoredRow } from './stored_row';
 
 /** Every debt by row id, each with its payment links, newest payment first (ended links included). */
 export async function loadDebts(db: SqlExecutor): Promise<SavedDebt[]> {
-  const debtRows = await db.rawQuery('SELECT * FROM debts ORDER BY id');
-  const paymentRows = await db.rawQuery(
+  const debtRows = await queryRows(db, 'debts', 'SELECT * FROM debts ORDER BY id');
+  const paymentRows = await queryRows(
+    db,
+    'debt_payments',
     'SELECT * FROM debt_payments ORDER BY paid_on DESC, id DESC',
   );
-  const payments = groupRows(
-    paymentRows.map((raw) => new StoredRow('debt_payments', raw)),
-    'debt_id',
-  );
-  return debtRows.map((raw) => {
-    const row = new StoredRow('debts', raw);
-    return savedDebt(row, payments.get(row.int('id')) ?? []);
-  });
+  const payments = groupRows(paymentRows, 'debt_id');
+  return debtRows.map((row) => savedDebt(row, payments.get(row.int('id')) ?? []));
 }
 
 /** A `SavedDebt` of a `debts` row and its `debt_payments` rows, links in the order given. */

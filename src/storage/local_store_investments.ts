@@ -4,13 +4,16 @@
 import { InvestmentValuation } from '../models/investment';
 import { Currency } from '../models/money';
 import type { SqlExecutor } from './sql';
-import { StoredRow } from './stored_row';
+import { queryRows } from './stored_row';
 
 /** Every valuation, voided ones included, by the moment it applied, then id. */
 export async function loadValuations(db: SqlExecutor): Promise<InvestmentValuation[]> {
-  const rows = await db.rawQuery('SELECT * FROM investment_valuations ORDER BY valued_at, id');
-  return rows.map((raw) => {
-    const row = new StoredRow('investment_valuations', raw);
+  const rows = await queryRows(
+    db,
+    'investment_valuations',
+    'SELECT * FROM investment_valuations ORDER BY valued_at, id',
+  );
+  return rows.map((row) => {
     row.text('request_id');
     row.moment('created_at');
     row.optionalInt('corrects_id');

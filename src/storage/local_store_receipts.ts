@@ -5,17 +5,19 @@
 import { ReceiptFormat, ReceiptInfo } from '../models/receipt';
 import { ClaimStatus, WorkClaim } from '../models/work_claim';
 import type { SqlExecutor } from './sql';
-import { StoredRow } from './stored_row';
+import { queryRows, type StoredRow } from './stored_row';
 
 /** Every receipt with its expense's time and whether the expense is voided; newest expense first. */
 export async function loadReceipts(db: SqlExecutor): Promise<ReceiptInfo[]> {
-  const rows = await db.rawQuery(
+  const rows = await queryRows(
+    db,
+    'expense_receipts',
     `SELECT r.id, r.transaction_id, r.format, r.file_name, r.size_bytes, r.attached_at,
        t.occurred_at, t.voided_at
      FROM expense_receipts r JOIN transactions t ON t.id = r.transaction_id
      ORDER BY t.occurred_at DESC, r.id DESC`,
   );
-  return rows.map((raw) => receiptInfo(new StoredRow('expense_receipts', raw)));
+  return rows.map(receiptInfo);
 }
 
 /** A receipt row joined to its transaction's `occurred_at` and `voided_at`. */
@@ -34,11 +36,12 @@ export function receiptInfo(row: StoredRow): ReceiptInfo {
 
 /** Every work claim, by transaction id. */
 export async function loadWorkClaims(db: SqlExecutor): Promise<WorkClaim[]> {
-  const rows = await db.rawQuery(
+  const rows = await queryRows(
+    db,
+    'expense_claims',
     'SELECT transaction_id, status, reference, created_at, updated_at FROM expense_claims ORDER BY transaction_id',
   );
-  return rows.map((raw) => {
-    const row = new StoredRow('expense_claims', raw);
+  return rows.map((row) => {
     row.moment('created_at');
     row.optionalMoment('updated_at');
     return new WorkClaim({

@@ -8,7 +8,7 @@ import {
   SavedReceivable,
 } from '../models/receivable';
 import type { SqlExecutor } from './sql';
-import { StoredRow, groupRows, hasTable } from './stored_row';
+import { groupRows, hasTable, queryRows, type StoredRow } from './stored_row';
 
 /** The day stored when the day lent is not on record. */
 const unknownLentDay = '0001-01-01';
@@ -19,18 +19,18 @@ const unknownLentDay = '0001-01-01';
  */
 export async function loadReceivables(db: SqlExecutor): Promise<SavedReceivable[]> {
   if (!(await hasTable(db, 'receivables'))) return [];
-  const receivableRows = await db.rawQuery('SELECT * FROM receivables ORDER BY id');
-  const repaymentRows = await db.rawQuery(
+  const receivableRows = await queryRows(
+    db,
+    'receivables',
+    'SELECT * FROM receivables ORDER BY id',
+  );
+  const repaymentRows = await queryRows(
+    db,
+    'receivable_repayments',
     'SELECT * FROM receivable_repayments ORDER BY received_on DESC, id DESC',
   );
-  const repayments = groupRows(
-    repaymentRows.map((raw) => new StoredRow('receivable_repayments', raw)),
-    'receivable_id',
-  );
-  return receivableRows.map((raw) => {
-    const row = new StoredRow('receivables', raw);
-    return savedReceivable(row, repayments.get(row.int('id')) ?? []);
-  });
+  const repayments = groupRows(repaymentRows, 'receivable_id');
+  return receivableRows.map((row) => savedReceivable(row, repayments.get(row.int('id')) ?? []));
 }
 
 /** A `SavedReceivable` of a `receivables` row and its repayment rows, in the order given. */

@@ -10,7 +10,7 @@ import {
 } from '../models/investment_schedule';
 import { Currency } from '../models/money';
 import type { SqlExecutor } from './sql';
-import { StoredRow, groupRows } from './stored_row';
+import { groupRows, queryRows } from './stored_row';
 
 export const missingScheduleMessage = 'That schedule doesn’t exist';
 
@@ -22,20 +22,20 @@ export async function loadSchedules(
   db: SqlExecutor,
   { id }: { id?: number } = {},
 ): Promise<InvestmentSchedule[]> {
-  const scheduleRows =
-    id === undefined
-      ? await db.rawQuery('SELECT * FROM investment_schedules ORDER BY id')
-      : await db.rawQuery('SELECT * FROM investment_schedules WHERE id = ? ORDER BY id', [id]);
+  const scheduleRows = await queryRows(
+    db,
+    'investment_schedules',
+    `SELECT * FROM investment_schedules${id === undefined ? '' : ' WHERE id = ?'} ORDER BY id`,
+    id === undefined ? [] : [id],
+  );
   if (id !== undefined && scheduleRows.length === 0) throw new Error(missingScheduleMessage);
-  const linkRows = await db.rawQuery(
+  const linkRows = await queryRows(
+    db,
+    'investment_schedule_links',
     'SELECT * FROM investment_schedule_links ORDER BY created_at DESC, id DESC',
   );
-  const links = groupRows(
-    linkRows.map((raw) => new StoredRow('investment_schedule_links', raw)),
-    'schedule_id',
-  );
-  return scheduleRows.map((raw) => {
-    const row = new StoredRow('investment_schedules', raw);
+  const links = groupRows(linkRows, 'schedule_id');
+  return scheduleRows.map((row) => {
     row.moment('created_at');
     row.optionalMoment('updated_at');
     return new InvestmentSchedule({

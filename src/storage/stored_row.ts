@@ -162,6 +162,17 @@ export class StoredRow {
   }
 }
 
+/** The rows a query gives, each read strictly as a row of `table`. */
+export async function queryRows(
+  db: { rawQuery(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> },
+  table: string,
+  sql: string,
+  params: readonly SqlValue[] = [],
+): Promise<StoredRow[]> {
+  const rows = await db.rawQuery(sql, params);
+  return rows.map((row) => new StoredRow(table, row));
+}
+
 /** Rows grouped by an integer column, each group in the rows' order. */
 export function groupRows(rows: readonly StoredRow[], column: string): Map<number, StoredRow[]> {
   const groups = new Map<number, StoredRow[]>();

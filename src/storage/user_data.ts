@@ -513,8 +513,7 @@ export class UserData extends ChangeNotifier {
   nameTakenBy(name: string, { exceptId }: { exceptId?: number } = {}): Account | undefined {
     const key = AccountDraft.nameKey(name);
     return this.session.accounts.find(
-      (account) =>
-        account.id !== exceptId && AccountDraft.normaliseName(account.name).toLowerCase() === key,
+      (account) => account.id !== exceptId && AccountDraft.nameKey(account.name) === key,
     );
   }
 

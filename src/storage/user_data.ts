@@ -759,14 +759,21 @@ export class UserData extends ChangeNotifier {
     return kept;
   }
 
-  /** The transactions that some asset counts as a running cost through a link not unlinked. */
-  private _countedRunningCosts(): Set<number> {
+  /** The transactions that some asset counts through a link (of the links `linksOf` picks) not unlinked. */
+  private _countedBy(
+    linksOf: (asset: SavedAsset) => readonly { transactionId: number; unlinkedAt?: Date }[],
+  ): Set<number> {
     const ids = new Set<number>();
     for (const asset of this.assets) {
-      for (const link of asset.expenseLinks)
+      for (const link of linksOf(asset))
         if (link.unlinkedAt === undefined) ids.add(link.transactionId);
     }
     return ids;
+  }
+
+  /** The transactions that some asset counts as a running cost through a link not unlinked. */
+  private _countedRunningCosts(): Set<number> {
+    return this._countedBy((asset) => asset.expenseLinks);
   }
 
   /** Expenses that may be linked to the asset as running costs. */
@@ -793,11 +800,7 @@ export class UserData extends ChangeNotifier {
   linkableIncomeFor(assetId: number): RecordedTransaction[] {
     const asset = this.asset(assetId);
     if (asset === undefined || asset.archivedAt !== undefined) return [];
-    const counted = new Set<number>();
-    for (const other of this.assets) {
-      for (const link of other.incomeLinks)
-        if (link.unlinkedAt === undefined) counted.add(link.transactionId);
-    }
+    const counted = this._countedBy((other) => other.incomeLinks);
     return this.transactions.filter(
       (t) => t.voidedAt === undefined && t.kind === 'income' && !counted.has(t.id),
     );

@@ -48,6 +48,8 @@ export function buildAppTheme(dark: boolean = AppColors.dark): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: AppColors.warmCream, color: AppColors.ink },
+          // Bare buttons (rows, chips, tiles) take the app's font, not the browser's control font.
+          'button, input, select, textarea': { fontFamily: 'inherit' },
         },
       },
       MuiAppBar: {

@@ -1,5 +1,6 @@
 /**
- * The app's one short-message surface (a snack bar), drawn above every page.
+ * The app's one short-message surface (a snack bar), drawn above every page and
+ * under sheets and dialogs, so it never covers their rows or buttons.
  * Screens take it with `useMessages()` before an await, so a message still shows
  * after the screen that asked for it has closed.
  */
@@ -34,6 +35,9 @@ export function useMessages(): MessageHost {
 
 export const defaultMessageDurationMs = 4000;
 
+/** Above the page layers (numbered from 0) and below sheets and dialogs (from 1300). */
+const messageLayer = 1250;
+
 let nextMessageId = 1;
 
 export function MessageHostProvider({ children }: { children: ReactNode }) {
@@ -60,7 +64,7 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
             if (reason !== 'clickaway') setShown((now) => (now?.id === shown.id ? null : now));
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ zIndex: 3000, bottom: { xs: 84 } }}
+          sx={{ zIndex: messageLayer, bottom: { xs: 84 } }}
           slotProps={{ content: { 'data-testid': 'app-message' } as object }}
         />
       )}

@@ -53,6 +53,10 @@ it('runs the first setup step by step, refuses bad steps and lands on home with 
       e.getAttribute('aria-pressed'),
     ]),
   ).toEqual(['BUTTON', 'true']);
+  // Bare buttons take the app's font, not the browser's control font.
+  expect(
+    await testId(page, 'currency-option-gbp').evaluate((e) => getComputedStyle(e).fontFamily),
+  ).toMatch(/^Roboto,/);
   await page.mouse.move(0, 0);
   expect(
     await testId(page, 'currency-search').evaluate(

@@ -9,6 +9,7 @@
  */
 import type { SavedBill } from '../models/saved_bill';
 import type { InvestmentSchedule } from '../models/investment_schedule';
+import { CallQueue } from './sql';
 
 export interface ReminderService {
   /**
@@ -36,15 +37,11 @@ export interface ReminderService {
 
 /** Queues runs strictly one after another; a failing run never breaks the queue. */
 export class ReconcileQueue {
-  private _lastRun: Promise<void> = Promise.resolve();
+  private readonly _runs = new CallQueue();
 
   /** Runs `run` once the previous run has ended; the returned future never fails. */
   enqueue(run: () => Promise<void>): Promise<void> {
-    this._lastRun = this._lastRun.then(run).then(
-      () => undefined,
-      () => undefined,
-    );
-    return this._lastRun;
+    return this._runs.enqueue(run).catch(() => undefined);
   }
 }
 

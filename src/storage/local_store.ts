@@ -37,7 +37,7 @@ import type {
 import { UserProfile, UserSession } from '../models/user_profile';
 import { formatDayMonth } from '../utils/date_format';
 import { AppDatabase, type MigrationStep } from './app_database';
-import { AccountFilter, accountQuery, changeText, sameStoredValue } from './local_store_forms';
+import { AccountFilter, accountQuery, changeText, changedColumns } from './local_store_forms';
 import * as entries from './local_store_entries';
 import * as transfers from './local_store_transfers';
 import { schemaMigrations } from './schema_migrations';
@@ -462,26 +462,23 @@ export class LocalStore {
           throw new AccountValidationException(StoreTexts.onlyCardsOwe);
         }
         await this._checkNameFree(txn, name, { exceptId: edit.accountId });
-        const candidates: [string, SqlValue, SqlValue][] = [['name', row['name'] ?? null, name]];
-        if (!isInvestment) {
-          candidates.push(['kind', row['kind'] ?? null, edit.kind]);
-          candidates.push(['classification', row['classification'] ?? null, edit.classification]);
-        }
-        candidates.push(['opening_minor', row['opening_minor'] ?? null, edit.opening.minor]);
-        const changes = candidates.filter(([, stored, next]) => !sameStoredValue(stored, next));
+        const changes = changedColumns(row, {
+          name,
+          ...(isInvestment ? {} : { kind: edit.kind, classification: edit.classification }),
+          opening_minor: edit.opening.minor,
+        });
         if (changes.length === 0) return false;
-        const values: Record<string, SqlValue> = {};
-        for (const [field, , next] of changes) values[field] = next;
+        const values: Record<string, SqlValue> = Object.fromEntries(changes);
         values['updated_at'] = now;
         await txn.update('accounts', values, 'id = ?', [edit.accountId]);
         const overpaid = await this._overpaidCard(txn);
         if (overpaid !== undefined) throw new AccountValidationException(overpaid);
         await this._refuseNegativeInvestments(txn);
-        for (const [field, stored, next] of changes) {
+        for (const [field, next] of changes) {
           await txn.insert('account_changes', {
             account_id: edit.accountId,
             field,
-            old_value: changeText(stored),
+            old_value: changeText(row[field]),
             new_value: changeText(next),
             changed_at: now,
           });

@@ -13,7 +13,7 @@ import {
 } from '../models/recorded_transaction';
 import type { EntryDraft, EntryEdit } from '../models/transaction';
 import type { ColumnValues, LocalStore } from './local_store';
-import { changeText, sameStoredValue } from './local_store_forms';
+import { changeText, changedColumns } from './local_store_forms';
 import { AmountWords, StoreTexts } from './local_store_texts';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql';
 import { TransactionValidationException } from './store_exceptions';
@@ -162,9 +162,7 @@ export async function applyEdit(
   newValues: ColumnValues,
   now: Date,
 ): Promise<boolean> {
-  const changes = Object.entries(newValues).filter(
-    ([column, value]) => !sameStoredValue(storedRow[column], value),
-  );
+  const changes = changedColumns(storedRow, newValues);
   if (changes.length === 0) return false;
   const stamp = store._timestamp(now);
   const values: Record<string, SqlValue> = Object.fromEntries(changes);

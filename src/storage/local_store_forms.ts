@@ -12,6 +12,16 @@ export function changeText(value: SqlValue | undefined): string {
   throw new TypeError('A binary value has no change-log text');
 }
 
+/** The columns of `newValues` whose value differs from the stored row's, in the order of `newValues`. */
+export function changedColumns(
+  storedRow: Readonly<Record<string, SqlValue | undefined>>,
+  newValues: Readonly<Record<string, SqlValue>>,
+): [string, SqlValue][] {
+  return Object.entries(newValues).filter(
+    ([column, value]) => !sameStoredValue(storedRow[column], value),
+  );
+}
+
 /**
  * Whether a stored column value equals the value to store: plain equality, an absent value equal to an absent one,
  * and an integer equal whether a driver reads it as a number or a bigint.

@@ -6,7 +6,7 @@ import type { DebtPaymentInfoMap } from './activity_rows';
 import { CalendarDay, type DayLike } from './calendar_day';
 import type { DatePeriod } from './date_period';
 import { ledgerLines, type LedgerLine } from './ledger_lines';
-import { Money, type Currency } from './money';
+import { sumByCurrency, type Currency, type Money } from './money';
 import type { ReceiptInfo } from './receipt';
 import {
   TransactionCategory,
@@ -210,10 +210,5 @@ export function filterExpenses(
 
 /** The items' line amounts summed per currency, the currencies in the order first met. */
 export function expenseTotals(items: readonly ExpenseItem[]): Map<Currency, Money> {
-  const sums = new Map<Currency, Money>();
-  for (const { line } of items) {
-    const currency = line.amount.currency;
-    sums.set(currency, (sums.get(currency) ?? Money.zero(currency)).plus(line.amount));
-  }
-  return sums;
+  return sumByCurrency(items.map(({ line }) => line.amount));
 }

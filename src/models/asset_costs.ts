@@ -4,7 +4,7 @@
 
 import type { AssetExpenseLink, SavedAsset } from './asset';
 import { CalendarDay, type DayLike } from './calendar_day';
-import { Money, type Currency } from './money';
+import { Money, sumByCurrency, type Currency } from './money';
 import type { RecordedTransaction, TransactionCategory } from './recorded_transaction';
 import type { SavedBill } from './saved_bill';
 import type { SavedDebt } from './saved_debt';
@@ -30,18 +30,6 @@ export function dayInRange(day: CalendarDay, { from, to }: DayRange): boolean {
   if (from !== undefined && day.isBefore(CalendarDay.fromDate(from))) return false;
   if (to !== undefined && day.isAfter(CalendarDay.fromDate(to))) return false;
   return true;
-}
-
-/** Sums per currency, in the order each currency is first seen; currencies are never mixed. */
-export function totalsByCurrency(amounts: Iterable<Money>): Map<Currency, Money> {
-  const totals = new Map<Currency, Money>();
-  for (const amount of amounts) {
-    totals.set(
-      amount.currency,
-      (totals.get(amount.currency) ?? Money.zero(amount.currency)).plus(amount),
-    );
-  }
-  return totals;
 }
 
 /** One expense link with its transaction. */
@@ -83,7 +71,7 @@ export class AssetRunningCosts {
 
   /** The sums of the active expenses per currency. */
   totals(range: DayRange = {}): Map<Currency, Money> {
-    return totalsByCurrency(this.active(range).map((e) => e.transaction.amount));
+    return sumByCurrency(this.active(range).map((e) => e.transaction.amount));
   }
 
   /** The same sums split by category, in the order of each one's newest active expense. */

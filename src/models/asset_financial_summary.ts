@@ -3,14 +3,14 @@
 // every total is per currency.
 
 import type { SavedAsset } from './asset';
-import { PurchaseToSale, totalsByCurrency, type AssetRunningCosts } from './asset_costs';
+import { PurchaseToSale, type AssetRunningCosts } from './asset_costs';
 import {
   compareHistoricalCostsNewestFirst,
   type AssetHistoricalCost,
 } from './asset_historical_cost';
 import type { AssetBillActivity, AssetIncomeHistory } from './asset_links';
 import { CalendarDay } from './calendar_day';
-import type { Currency, Money } from './money';
+import { sumByCurrency, type Currency, type Money } from './money';
 import type { RecordedTransaction } from './recorded_transaction';
 import type { SavedDebt } from './saved_debt';
 
@@ -131,7 +131,7 @@ export class AssetFinancialSummary {
 
   /** The sum of the transactions' amounts per currency, in first-seen order. */
   static totalsOf(payments: Iterable<AssetSummaryPayment>): Map<Currency, Money> {
-    return totalsByCurrency([...payments].map((p) => p.transaction.amount));
+    return sumByCurrency([...payments].map((p) => p.transaction.amount));
   }
 
   /** Running costs, bill payments and debt payments together (not income), newest first. */
@@ -154,7 +154,7 @@ export class AssetFinancialSummary {
   }
 
   get historicalCostTotals(): Map<Currency, Money> {
-    return totalsByCurrency(this.historicalCosts.map((c) => c.amount));
+    return sumByCurrency(this.historicalCosts.map((c) => c.amount));
   }
 
   get purchaseToSale(): PurchaseToSale {

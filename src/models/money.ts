@@ -224,3 +224,13 @@ export class Money {
       throw new CurrencyMismatchError(this.currency, other.currency);
   }
 }
+
+/** Sums per currency, in the order each currency is first seen; currencies are never mixed. */
+export function sumByCurrency(amounts: Iterable<Money>): Map<Currency, Money> {
+  const sums = new Map<Currency, Money>();
+  for (const amount of amounts) {
+    const sum = sums.get(amount.currency);
+    sums.set(amount.currency, sum === undefined ? amount : sum.plus(amount));
+  }
+  return sums;
+}

@@ -4,7 +4,7 @@
  */
 import type { DebtPaymentInfoMap } from './activity_rows';
 import { ledgerLines } from './ledger_lines';
-import { Currency, Money } from './money';
+import { Currency, sumByCurrency, type Money } from './money';
 import type { RecordedTransaction } from './recorded_transaction';
 import type { Transaction } from './transaction';
 
@@ -28,11 +28,6 @@ export class TransferTotal {
 export interface PeriodSummaryOptions {
   /** Fees and interest per currency, from `PeriodSummary.chargesOf`; none by default. */
   readonly charges?: ReadonlyMap<Currency, Money>;
-}
-
-function addTo(sums: Map<Currency, Money>, amount: Money): void {
-  const current = sums.get(amount.currency);
-  sums.set(amount.currency, current === undefined ? amount : current.plus(amount));
 }
 
 export class PeriodSummary {
@@ -71,8 +66,8 @@ export class PeriodSummary {
    * money lent and money paid back count nowhere.
    */
   static of(rows: readonly Transaction[], { charges }: PeriodSummaryOptions = {}): PeriodSummary {
-    const income = new Map<Currency, Money>();
-    const expenses = new Map<Currency, Money>();
+    const income: Money[] = [];
+    const expenses: Money[] = [];
     const pairs = new Map<
       string,
       { from: Currency; to: Currency; count: number; sent: Money; received: Money }
@@ -80,10 +75,10 @@ export class PeriodSummary {
     for (const row of rows) {
       switch (row.kind) {
         case 'income':
-          addTo(income, row.amount);
+          income.push(row.amount);
           break;
         case 'expense':
-          addTo(expenses, row.amount.negate());
+          expenses.push(row.amount.negate());
           break;
         case 'transfer': {
           const received = row.received ?? row.amount;
@@ -115,7 +110,12 @@ export class PeriodSummary {
           Currency.index(a.to) - Currency.index(b.to),
       )
       .map((p) => new TransferTotal(p.count, p.sent, p.received));
-    return new PeriodSummary(income, expenses, new Map(charges ?? []), transfers);
+    return new PeriodSummary(
+      sumByCurrency(income),
+      sumByCurrency(expenses),
+      new Map(charges ?? []),
+      transfers,
+    );
   }
 
   /** Per currency, the fee and interest lines of the stored transactions, in the order first met. */
@@ -123,12 +123,12 @@ export class PeriodSummary {
     transactions: readonly RecordedTransaction[],
     debtPaymentInfo: DebtPaymentInfoMap,
   ): Map<Currency, Money> {
-    const sums = new Map<Currency, Money>();
-    for (const t of transactions) {
-      for (const line of ledgerLines(t, { debt: debtPaymentInfo.get(t.id) })) {
-        if (line.kind === 'fee' || line.kind === 'interest') addTo(sums, line.amount);
-      }
-    }
-    return sums;
+    return sumByCurrency(
+      transactions.flatMap((t) =>
+        ledgerLines(t, { debt: debtPaymentInfo.get(t.id) })
+          .filter((line) => line.kind === 'fee' || line.kind === 'interest')
+          .map((line) => line.amount),
+      ),
+    );
   }
 }

@@ -4,7 +4,7 @@
  */
 import { CurrencyMigration } from './currency_migration';
 import { defaultDatabaseFactory } from './database_factory';
-import type { SqlDatabase, SqlDatabaseFactory, SqlExecutor } from './sql';
+import { hasTable, type SqlDatabase, type SqlDatabaseFactory, type SqlExecutor } from './sql';
 
 export const databaseFileName = 'dorvane_track.db';
 
@@ -90,10 +90,7 @@ export const AppDatabase = {
 };
 
 export async function checkCurrencyTable(database: SqlExecutor): Promise<void> {
-  const table = await database.rawFirst(
-    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'currencies'",
-  );
-  if (!table) return;
+  if (!(await hasTable(database, 'currencies'))) return;
   const rows = await database.rawQuery('SELECT code, minor_digits FROM currencies');
   const stored = new Map(rows.map((row) => [String(row['code']), Number(row['minor_digits'])]));
   const matches =

@@ -8,7 +8,7 @@
  * Table and column names come from the file itself (a restored backup is outside input): every name spliced into
  * SQL is quoted, pragmas take their table as a bound parameter, and stored definitions are run one statement each.
  */
-import { quoteIdentifier, type SqlExecutor, type SqlRow, type SqlValue } from './sql';
+import { hasTable, quoteIdentifier, type SqlExecutor, type SqlRow, type SqlValue } from './sql';
 
 /** Finds a two-currency check in a stored table definition; group 1 is the column. Case-sensitive on purpose. */
 const twoCurrencyCheck = /CHECK\s*\(\s*(\w+)\s+IN\s*\(\s*'gbp'\s*,\s*'ugx'\s*\)\s*\)/g;
@@ -98,19 +98,11 @@ export class _Snapshot {
     const schema = await database.rawQuery(
       "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE type IN ('index', 'trigger', 'view') ORDER BY type, name",
     );
-    const counters = (await hasSequenceTable(database))
+    const counters = (await hasTable(database, 'sqlite_sequence'))
       ? await database.rawQuery('SELECT name, seq FROM sqlite_sequence ORDER BY name')
       : [];
     return new _Snapshot(tables, records, columns, indexes, links, schema, counters);
   }
-}
-
-async function hasSequenceTable(database: SqlExecutor): Promise<boolean> {
-  return (
-    (await database.rawFirst(
-      "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'",
-    )) !== undefined
-  );
 }
 
 async function readRecords(
@@ -238,7 +230,7 @@ export const CurrencyMigration = {
 
   async _sequences(database: SqlExecutor): Promise<Map<string, SqlValue>> {
     const counters = new Map<string, SqlValue>();
-    if (!(await hasSequenceTable(database))) return counters;
+    if (!(await hasTable(database, 'sqlite_sequence'))) return counters;
     for (const row of await database.rawQuery('SELECT name, seq FROM sqlite_sequence')) {
       counters.set(String(row['name']), row['seq'] ?? null);
     }

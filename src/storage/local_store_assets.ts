@@ -27,8 +27,8 @@ import { AssetHistoricalCost, HistoricalCostEndReason } from '../models/asset_hi
 import { Currency, type Currency as CurrencyCode } from '../models/money';
 import type { RecordedTransaction } from '../models/recorded_transaction';
 import type { LocalStore } from './local_store';
-import type { SqlExecutor } from './sql';
-import { groupRows, hasTable, queryRows, type StoredRow } from './stored_row';
+import { hasTable, type SqlExecutor } from './sql';
+import { groupRows, queryRows, type StoredRow } from './stored_row';
 
 /** Whether the tables of the disposal, income, bill link and historical cost stage exist. */
 export function hasStage2ATables(db: SqlExecutor): Promise<boolean> {

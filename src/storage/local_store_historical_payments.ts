@@ -4,8 +4,8 @@
  */
 import { HistoricalPayment, HistoricalPaymentEndReason } from '../models/historical_payment';
 import { Currency } from '../models/money';
-import type { SqlExecutor, SqlRow } from './sql';
-import { StoredRow, hasTable } from './stored_row';
+import { hasTable, type SqlExecutor, type SqlRow } from './sql';
+import { StoredRow } from './stored_row';
 
 /** Whether the file has the historical payments table (files made before its step have none). */
 export function hasStage3ATables(db: SqlExecutor): Promise<boolean> {

@@ -7,8 +7,8 @@ import {
   ReceivableRepaymentEndReason,
   SavedReceivable,
 } from '../models/receivable';
-import type { SqlExecutor } from './sql';
-import { groupRows, hasTable, queryRows, type StoredRow } from './stored_row';
+import { hasTable, type SqlExecutor } from './sql';
+import { groupRows, queryRows, type StoredRow } from './stored_row';
 
 /** The day stored when the day lent is not on record. */
 const unknownLentDay = '0001-01-01';

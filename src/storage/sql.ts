@@ -130,6 +130,15 @@ export function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 
+/** Whether the database has a table of this name. */
+export async function hasTable(db: SqlExecutor, name: string): Promise<boolean> {
+  const row = await db.rawFirst(
+    "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?",
+    [name],
+  );
+  return row !== undefined;
+}
+
 /** Serialises calls: each task starts after the previous one settled. */
 export class CallQueue {
   private _tail: Promise<unknown> = Promise.resolve();

@@ -184,15 +184,3 @@ export function groupRows(rows: readonly StoredRow[], column: string): Map<numbe
   }
   return groups;
 }
-
-/** Whether the database has a table of this name. */
-export async function hasTable(
-  db: { rawFirst(sql: string, params?: readonly SqlValue[]): Promise<SqlRow | undefined> },
-  name: string,
-): Promise<boolean> {
-  const row = await db.rawFirst(
-    "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?",
-    [name],
-  );
-  return row !== undefined;
-}

@@ -26,7 +26,7 @@ import {
   deriveTransactionKind,
   type TransactionKind,
 } from '../models/recorded_transaction';
-import { AccountDraft, SetupDraft } from '../models/setup_draft';
+import { AccountDraft, characterCount, SetupDraft } from '../models/setup_draft';
 import type {
   EntryDraft,
   EntryEdit,
@@ -87,12 +87,6 @@ const FUTURE_TOLERANCE_MS = 86_400_000;
 
 /** The longest note, in characters (code points, as the database's length() counts). */
 const MAX_NOTE_LENGTH = 200;
-
-function characters(text: string): number {
-  let count = 0;
-  for (const _ of text) count++;
-  return count;
-}
 
 export class LocalStore {
   readonly database: SqlDatabase;
@@ -275,7 +269,7 @@ export class LocalStore {
     }
     const trimmed = (note ?? '').trim();
     if (trimmed === '') return undefined;
-    if (characters(trimmed) > MAX_NOTE_LENGTH)
+    if (characterCount(trimmed) > MAX_NOTE_LENGTH)
       throw new TransactionValidationException(StoreTexts.noteTooLong);
     return trimmed;
   }

@@ -9,7 +9,8 @@ import {
   sizeUnits,
 } from './attachment_texts';
 import { enumeration } from './enumeration';
-import { ReceiptFormat, looksComplete, paddedRecordId, tidyFileName } from './receipt';
+import { ReceiptFormat, looksComplete, tidyFileName } from './receipt';
+import { paddedRecordId } from './recorded_transaction';
 
 const ownerTypes = enumeration('AttachmentOwnerType', [
   'asset',

@@ -204,11 +204,6 @@ export class ReceiptUpload {
   }
 }
 
-/** A record id padded on the left with zeros to at least four digits (0042, 12345). */
-export function paddedRecordId(id: number): string {
-  return String(id).padStart(4, '0');
-}
-
 export interface ReceiptInfoFields {
   /** The receipt row's id. */
   readonly id: number;

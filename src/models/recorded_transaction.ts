@@ -157,7 +157,12 @@ export class RecordedTransaction implements RecordedTransactionFields {
   }
 }
 
+/** A record id padded on the left with zeros to at least four digits (0042, 12345). */
+export function paddedRecordId(id: number): string {
+  return String(id).padStart(4, '0');
+}
+
 /** "DT-" and a record id padded with "0" to at least four digits. */
 export function transactionReference(id: number): string {
-  return `DT-${String(id).padStart(4, '0')}`;
+  return `DT-${paddedRecordId(id)}`;
 }

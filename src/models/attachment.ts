@@ -9,7 +9,7 @@ import {
   sizeUnits,
 } from './attachment_texts';
 import { enumeration } from './enumeration';
-import { ReceiptFormat, looksComplete, tidyFileName } from './receipt';
+import { ReceiptFormat, checkFileBytes, tidyFileName } from './receipt';
 import { paddedRecordId } from './recorded_transaction';
 
 const ownerTypes = enumeration('AttachmentOwnerType', [
@@ -109,27 +109,21 @@ export class AttachmentUpload {
 
   /** Checks a chosen file (empty, format, size, completeness); throws `AttachmentException`. */
   static fromBytes(bytes: Uint8Array, fileName?: string | null): AttachmentUpload {
-    if (bytes.length === 0) {
-      throw new AttachmentException('empty', attachmentMessages.empty);
-    }
-    const format = ReceiptFormat.detect(bytes);
-    if (format === undefined) {
-      throw new AttachmentException('unsupported', attachmentMessages.unsupported);
-    }
-    const limit = AttachmentLimits.maxBytesFor(format);
-    if (bytes.length > limit) {
+    const checked = checkFileBytes(bytes);
+    if (checked.problem === 'tooLarge') {
+      const format = checked.format;
       const size = attachmentSizeText(bytes.length);
-      const limitText = attachmentSizeText(limit);
+      const limitText = attachmentSizeText(AttachmentLimits.maxBytesFor(format));
       const message =
         format === 'pdf'
           ? pdfTooLargeMessage(size, limitText)
           : photoTooLargeMessage(size, limitText);
       throw new AttachmentException('tooLarge', message);
     }
-    if (!looksComplete(bytes, format)) {
-      throw new AttachmentException('damaged', attachmentMessages.damaged);
+    if (checked.problem !== undefined) {
+      throw new AttachmentException(checked.problem, attachmentMessages[checked.problem]);
     }
-    return new AttachmentUpload(bytes.slice(), format, tidyFileName(fileName));
+    return new AttachmentUpload(bytes.slice(), checked.format, tidyFileName(fileName));
   }
 }
 

@@ -152,6 +152,25 @@ export function tidyFileName(name: string | undefined | null): string | undefine
   return [...chars.slice(0, MAX_NAME_LENGTH - extension.length), ...extension].join('');
 }
 
+/** What `checkFileBytes` finds: the format, or the first check failed (with the format once it is known). */
+export type FileBytesCheck =
+  | { format: ReceiptFormat; problem?: undefined }
+  | { format?: undefined; problem: 'empty' | 'unsupported' }
+  | { format: ReceiptFormat; problem: 'tooLarge' | 'damaged' };
+
+/**
+ * Checks a chosen file's bytes: not empty, a format recognised from its first bytes, within that format's size
+ * limit, and complete, in that order.
+ */
+export function checkFileBytes(bytes: Uint8Array): FileBytesCheck {
+  if (bytes.length === 0) return { problem: 'empty' };
+  const format = ReceiptFormat.detect(bytes);
+  if (format === undefined) return { problem: 'unsupported' };
+  if (bytes.length > ReceiptFormat.maxBytes(format)) return { format, problem: 'tooLarge' };
+  if (!looksComplete(bytes, format)) return { format, problem: 'damaged' };
+  return { format };
+}
+
 /** A chosen file that passed the checks and is ready to keep. */
 export class ReceiptUpload {
   readonly bytes: Uint8Array;
@@ -175,14 +194,12 @@ export class ReceiptUpload {
 
   /** Checks the bytes (empty, format, size, completeness) and keeps a private copy. */
   static fromBytes(bytes: Uint8Array, name?: string | null): ReceiptUpload {
-    if (bytes.length === 0) throw new ReceiptException('empty');
-    const format = ReceiptFormat.detect(bytes);
-    if (format === undefined) throw new ReceiptException('unsupported');
-    if (bytes.length > ReceiptFormat.maxBytes(format)) throw new ReceiptException('tooLarge');
-    if (!looksComplete(bytes, format)) {
-      throw new ReceiptException('damaged', incompleteFileMessage);
+    const checked = checkFileBytes(bytes);
+    if (checked.problem !== undefined) {
+      const message = checked.problem === 'damaged' ? incompleteFileMessage : undefined;
+      throw new ReceiptException(checked.problem, message);
     }
-    return new ReceiptUpload(bytes.slice(), format, tidyFileName(name));
+    return new ReceiptUpload(bytes.slice(), checked.format, tidyFileName(name));
   }
 
   /** Reads a chosen file; a file larger than any limit is refused before its bytes are read. */

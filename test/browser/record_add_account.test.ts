@@ -96,7 +96,17 @@ it('refuses bad fields in place, then adds the account, which the expense form o
   await testId(page, 'add-account').waitFor({ state: 'detached' });
   expect(await text(page, 'app-message')).toBe('“Rainy day” added');
 
+  // The message stays under the add sheet, so it never covers the sheet's rows.
   await testId(page, 'nav-add').click();
+  await testId(page, 'add-sheet').waitFor();
+  expect(
+    await testId(page, 'app-message').evaluate((message) => {
+      const box = message.getBoundingClientRect();
+      return message.contains(
+        document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2),
+      );
+    }),
+  ).toBe(false);
   await testId(page, 'type-expense').click();
   await testId(page, 'account-selector').click();
   await testId(page, 'account-option-Rainy day').click();

@@ -454,6 +454,8 @@ function Details({
         textTransform: 'none',
         fontWeight: 600,
         color: AppColors.ink,
+        // A disabled button greys its icon with its label.
+        '&.Mui-disabled .MuiButton-startIcon': { opacity: 0.38 },
       }}
     >
       {label}

@@ -55,8 +55,10 @@ export interface DorvaneTrackAppProps {
   withGate?: (startup: ReactNode) => ReactNode;
   /** Wraps the navigator (the app-lock overlay). */
   wrapNavigator?: (navigator: ReactNode) => ReactNode;
-  /** Outer scopes around the whole app (the app-lock, sign-in and update scopes). */
+  /** Scopes outside the preferences scope (the app-lock scope). */
   wrapScopes?: (app: ReactNode) => ReactNode;
+  /** Scopes inside the preferences scope, around the application (the sign-in and update scopes). */
+  wrapInnerScopes?: (app: ReactNode) => ReactNode;
 }
 
 export function DorvaneTrackApp({
@@ -67,6 +69,7 @@ export function DorvaneTrackApp({
   withGate,
   wrapNavigator,
   wrapScopes,
+  wrapInnerScopes,
 }: DorvaneTrackAppProps) {
   const [navigator] = useState(() => new NavigatorController());
   useEffect(() => navigator.attach(window), [navigator]);
@@ -80,15 +83,18 @@ export function DorvaneTrackApp({
   const navigatorView = (
     <NavigatorView controller={navigator}>{withGate ? withGate(startup) : startup}</NavigatorView>
   );
+  const application = (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={paletteCss()} />
+      <MessageHostProvider>
+        {wrapNavigator ? wrapNavigator(navigatorView) : navigatorView}
+      </MessageHostProvider>
+    </ThemeProvider>
+  );
   const app = (
     <AppPreferencesScope.Provider value={preferences}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <GlobalStyles styles={paletteCss()} />
-        <MessageHostProvider>
-          {wrapNavigator ? wrapNavigator(navigatorView) : navigatorView}
-        </MessageHostProvider>
-      </ThemeProvider>
+      {wrapInnerScopes ? wrapInnerScopes(application) : application}
     </AppPreferencesScope.Provider>
   );
   return <>{wrapScopes ? wrapScopes(app) : app}</>;

@@ -53,7 +53,9 @@ async function main(): Promise<void> {
             onboarding={edition.onboarding}
           />
         )}
-        wrapScopes={(app) => <AuthScope.Provider value={edition.auth}>{app}</AuthScope.Provider>}
+        wrapInnerScopes={(app) => (
+          <AuthScope.Provider value={edition.auth}>{app}</AuthScope.Provider>
+        )}
       />
     </StrictMode>,
   );

@@ -110,7 +110,7 @@ export async function loadRecordLists(store: LocalStore): Promise<UserRecordList
   const valuations = await loadValuations(db);
   const schedules = await loadSchedules(db);
   const assets = await loadAssets(db);
-  const linkedExpenses = await loadLinkedExpenses(store, db);
+  const linkedExpenses = await loadLinkedExpenses(db);
   const receipts = await loadReceipts(db);
   const workClaims = await loadWorkClaims(db);
   const receivables = await loadReceivables(db);

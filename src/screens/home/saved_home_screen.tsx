@@ -18,7 +18,7 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { totalsByCurrency, type CurrencyTotals } from '../../models/account_totals';
 import type { MonthTotals } from '../../models/activity_rows';
 import { Currency, type Money } from '../../models/money';
-import { useNavigator } from '../../platform/navigation';
+import { useNavigator } from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';

@@ -22,7 +22,7 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import type { Bill } from '../../models/bill';
-import { usePage, useNavigator, type NavigatorController } from '../../platform/navigation';
+import { usePage, useNavigator, type NavigatorController } from '../../widgets/navigation';
 import { ShareInvite, ShareTools } from '../../platform/share_tools';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';

@@ -28,7 +28,7 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Wallet from '@mui/icons-material/Wallet';
 import WalletOutlined from '@mui/icons-material/WalletOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useIsMounted, useNavigator, usePage } from '../../platform/navigation';
+import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
 import { AppColors, withOpacity } from '../../theme/app_colors';
 import { destinations, openScreen } from '../../widgets/destinations';

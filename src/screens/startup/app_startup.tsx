@@ -10,7 +10,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { SetupDraft } from '../../models/setup_draft';
-import { useIsMounted, useNavigator } from '../../platform/navigation';
+import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
 import type { LocalStore } from '../../storage/local_store';
 import type { ReminderService } from '../../storage/reminder_service';

@@ -33,6 +33,7 @@ import { TransferScreen } from '../transfer/transfer_screen';
 import { AccountsTexts as T } from './accounts_texts';
 import { CardRepaymentScreen } from './card_repayment_screen';
 import { EditAccountScreen } from './edit_account_screen';
+import { toggleDefaultAccount } from './default_account';
 
 /** The lower-case word for an account in sentences: its kind's label. */
 export function accountNoun(account: Account): string {
@@ -81,20 +82,8 @@ export function SavedAccountDetailsScreen({
   const setDefault = async () => {
     if (preferences === null) return;
     const host = messages;
-    const previous = preferences.preferredAccountId;
-    try {
-      await preferences.setPreferredAccount(isDefault ? undefined : account.id);
-    } catch {
-      // The choice did not reach the file: put the old one back, so the next start agrees with the screen.
-      await preferences.setPreferredAccount(previous).catch(() => undefined);
-      if (isMounted()) showSavedMessage(host, T.defaultNotSaved);
-      return;
-    }
-    if (!isMounted()) return;
-    showSavedMessage(
-      host,
-      isDefault ? T.noLongerDefault(account.name) : T.nowDefault(account.name),
-    );
+    const message = await toggleDefaultAccount(preferences, account, isDefault);
+    if (isMounted()) showSavedMessage(host, message);
   };
 
   const actions: ManageAction[] = [];

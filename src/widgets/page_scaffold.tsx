@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { usePage } from '../platform/navigation';
+import { usePage } from './navigation';
 import { AppColors } from '../theme/app_colors';
 
 export function AppTopBar({

@@ -14,7 +14,7 @@ import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import type { Account, AccountClassification, AccountKind } from '../../models/account';
 import type { Currency } from '../../models/money';
 import { AccountDraft } from '../../models/setup_draft';
-import { useIsMounted, usePage } from '../../platform/navigation';
+import { useIsMounted, usePage } from '../../widgets/navigation';
 import { DuplicateAccountNameException } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';

@@ -24,7 +24,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { AccountClassification, type AccountKind } from '../../models/account';
 import { Currency } from '../../models/money';
 import { AccountDraft, SetupDraft } from '../../models/setup_draft';
-import { useBackHandler, useIsMounted, usePage } from '../../platform/navigation';
+import { useBackHandler, useIsMounted, usePage } from '../../widgets/navigation';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { parseAmount } from '../../utils/amount_input';

@@ -1,6 +1,6 @@
 /** Where a tap on an account row leads. */
 import type { Account } from '../../models/account';
-import type { NavigatorController } from '../../platform/navigation';
+import type { NavigatorController } from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
 import { SavedAccountDetailsScreen } from './saved_account_details_screen';
 

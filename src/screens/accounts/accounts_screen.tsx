@@ -21,7 +21,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { AccountClassification, type Account } from '../../models/account';
 import { totalsByCurrency, type CurrencyTotals } from '../../models/account_totals';
 import { Currency } from '../../models/money';
-import { useNavigator } from '../../platform/navigation';
+import { useNavigator } from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';

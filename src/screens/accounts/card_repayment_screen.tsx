@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import type { Account } from '../../models/account';
 import { Currency, Money } from '../../models/money';
 import { newRequestId } from '../../models/transaction';
-import { useIsMounted, useNavigator, usePage } from '../../platform/navigation';
+import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { isValidationException } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';

@@ -13,7 +13,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import type { Account, AccountKind } from '../../models/account';
 import { Currency, type Money } from '../../models/money';
 import { AccountDraft } from '../../models/setup_draft';
-import { useIsMounted, useNavigator, usePage } from '../../platform/navigation';
+import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import {
   AccountValidationException,
   DuplicateAccountNameException,

@@ -14,7 +14,7 @@ import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { AccountClassification, type Account } from '../../models/account';
 import { Currency } from '../../models/money';
-import { useIsMounted, useNavigator } from '../../platform/navigation';
+import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { AppPreferences } from '../../storage/app_preferences';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';

@@ -22,7 +22,7 @@ import type { Money } from '../../models/money';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
 import { newRequestId, type TransferDraft } from '../../models/transaction';
 import type { TransferPreview } from '../../models/transfer_preview';
-import { useIsMounted, useNavigator, usePage } from '../../platform/navigation';
+import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { isValidationException } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';

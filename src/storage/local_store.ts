@@ -50,6 +50,13 @@ import {
   SetupValidationException,
 } from './store_exceptions';
 import { StoreTexts } from './local_store_texts';
+import {
+  checkAccountKind,
+  checkCurrency,
+  checkMoney,
+  checkNewAccount,
+  refuseUnsafeSums,
+} from './store_checks';
 
 export type { Clock } from './store_kernel';
 
@@ -129,6 +136,7 @@ export class LocalStore {
     const accountDraft = draft.account;
     const accountError = AccountDraft.validateName(accountDraft.name);
     if (accountError !== undefined) throw new SetupValidationException(accountError);
+    checkNewAccount(accountDraft, draft.currency, SetupValidationException);
     const currency = accountDraft.currency ?? draft.currency;
     const opening = accountDraft.opening ?? Money.zero(currency);
     if (opening.currency !== currency)
@@ -164,6 +172,7 @@ export class LocalStore {
   async addAccount(draft: AccountDraft, mainCurrency: Currency): Promise<number> {
     const nameError = AccountDraft.validateName(draft.name);
     if (nameError !== undefined) throw new AccountValidationException(nameError);
+    checkNewAccount(draft, mainCurrency, AccountValidationException);
     const currency = draft.currency ?? mainCurrency;
     const opening = draft.opening ?? Money.zero(currency);
     checkOpening(opening, currency);
@@ -173,7 +182,7 @@ export class LocalStore {
       this.database.transaction(async (txn) => {
         await this.kernel.requireProfile(txn);
         await checkNameFree(txn, name);
-        return txn.insert('accounts', {
+        const id = await txn.insert('accounts', {
           name,
           kind: draft.kind ?? null,
           currency,
@@ -182,6 +191,8 @@ export class LocalStore {
           opened_on: now,
           created_at: now,
         });
+        await refuseUnsafeSums(txn, [currency], AccountValidationException);
+        return id;
       }),
     );
   }
@@ -190,6 +201,7 @@ export class LocalStore {
   async updateAccount(edit: AccountEdit): Promise<boolean> {
     const nameError = AccountDraft.validateName(edit.name);
     if (nameError !== undefined) throw new AccountValidationException(nameError);
+    checkAccountKind(edit.kind, edit.classification, AccountValidationException);
     const name = AccountDraft.normaliseName(edit.name);
     const now = this.kernel.timestamp();
     return guardUniqueName(name, () =>
@@ -229,6 +241,7 @@ export class LocalStore {
         const overpaid = await this.kernel.overpaidCard(txn);
         if (overpaid !== undefined) throw new AccountValidationException(overpaid);
         await this.kernel.refuseNegativeInvestments(txn);
+        await refuseUnsafeSums(txn, [storedCurrency], AccountValidationException);
         for (const [field, next] of changes) {
           await txn.insert('account_changes', {
             account_id: edit.accountId,
@@ -249,6 +262,7 @@ export class LocalStore {
       const nameError = SetupDraft.validateName(name);
       if (nameError !== undefined) throw new AccountValidationException(nameError);
     }
+    if (mainCurrency !== undefined) checkCurrency(mainCurrency, AccountValidationException);
     const now = this.kernel.timestamp();
     await this.database.transaction(async (txn) => {
       await this.kernel.requireProfile(txn);
@@ -316,6 +330,7 @@ export function profileFromRow(profileRow: SqlRow): UserProfile {
 
 /** Refuses an opening in another currency than the account's, or below zero. */
 function checkOpening(opening: Money, currency: Currency): void {
+  checkMoney(opening, AccountValidationException);
   if (opening.currency !== currency) {
     throw new AccountValidationException(StoreTexts.openingCurrency(Currency.upperCode(currency)));
   }

@@ -13,6 +13,7 @@ import { StoreTexts } from './local_store_texts';
 import type { SqlDatabase, SqlExecutor, SqlRow } from './sql';
 import { AccountValidationException, TransactionValidationException } from './store_exceptions';
 import { readAccounts } from './stored_records';
+import { checkMoment, checkMoney } from './store_checks';
 import { StoredRow } from './stored_row';
 
 /** The store's source of the current moment. */
@@ -45,6 +46,7 @@ export class StoreKernel {
 
   /** Unless the amount is above zero: "The {what} must be more than zero". */
   checkPositive(amount: Money, what: string): void {
+    checkMoney(amount);
     if (!(amount.minor > 0))
       throw new TransactionValidationException(StoreTexts.mustBeMoreThanZero(what));
   }
@@ -58,6 +60,7 @@ export class StoreKernel {
     moment: Date,
     now: Date = this.clock(),
   ): string | undefined {
+    checkMoment(moment);
     if (moment.getTime() > now.getTime() + FUTURE_TOLERANCE_MS) {
       throw new TransactionValidationException(StoreTexts.dateInFuture);
     }

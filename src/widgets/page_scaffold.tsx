@@ -51,7 +51,7 @@ export function AppTopBar({
       </Box>
       <Typography
         component="h1"
-        sx={{ fontSize: 18, fontWeight: 700, color: AppColors.ink, textAlign: 'center' }}
+        sx={{ fontSize: '1.125rem', fontWeight: 700, color: AppColors.ink, textAlign: 'center' }}
         noWrap
       >
         {title}
@@ -92,6 +92,7 @@ export function PageScaffold({
     >
       {topBar}
       <Box
+        component="main"
         key={bodyKey}
         ref={bodyRef}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}

@@ -176,7 +176,9 @@ function DemoBanner() {
       }}
     >
       <VisibilityRounded sx={{ fontSize: 20, color: AppColors.amber }} aria-hidden />
-      <Typography sx={{ ml: '8px', flex: 1, fontWeight: 600, color: AppColors.ink, fontSize: 14 }}>
+      <Typography
+        sx={{ ml: '8px', flex: 1, fontWeight: 600, color: AppColors.ink, fontSize: '0.875rem' }}
+      >
         Demo: sample data, not your money
       </Typography>
       <Button variant="text" data-testid="exit-demo" onClick={() => page.close()}>
@@ -223,7 +225,12 @@ function BottomBar({
         <Box
           component="span"
           aria-hidden
-          sx={{ mt: '4px', fontSize: 11.5, fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}
+          sx={{
+            mt: '4px',
+            fontSize: '0.71875rem',
+            fontWeight: selected ? 700 : 500,
+            lineHeight: 1.2,
+          }}
         >
           {label}
         </Box>

@@ -36,6 +36,7 @@ import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { SavedHomeScreen } from '../home/saved_home_screen';
 import { MoreScreen } from '../more/more_screen';
+import { ADD_BUTTON_QUIET_MS } from './shell_timing';
 import { showTransactionTypeSheet } from './transaction_type_sheet';
 
 export type AppTab = 'home' | 'activity' | 'accounts' | 'more';
@@ -135,9 +136,6 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     </Box>
   );
 }
-
-/** How long after a page above the shell closes the add button ignores taps. */
-export const ADD_BUTTON_QUIET_MS = 600;
 
 /**
  * Whether a page, sheet or dialog above the shell closed less than

@@ -12,7 +12,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import UnfoldMoreRounded from '@mui/icons-material/UnfoldMoreRounded';
 import { Currency } from '../models/money';
-import { useNavigator, usePage, type NavigatorController } from '../platform/navigation';
+import { useNavigator, usePage, type NavigatorController } from './navigation';
 import { AppColors } from '../theme/app_colors';
 import { TextStyle } from '../theme/app_theme';
 import { ScaleDown } from './scale_down';

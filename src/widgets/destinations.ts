@@ -6,7 +6,7 @@
  */
 import type { ReactNode } from 'react';
 import type { Account } from '../models/account';
-import type { NavigatorController } from '../platform/navigation';
+import type { NavigatorController } from './navigation';
 import type { UserData } from '../storage/user_data';
 
 export interface DestinationScreens {

@@ -17,7 +17,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import { CalendarDay, type DayLike } from '../models/calendar_day';
 import { DatePeriod, PeriodPreset } from '../models/date_period';
-import { usePage, type NavigatorController } from '../platform/navigation';
+import { usePage, type NavigatorController } from './navigation';
 import { AppColors } from '../theme/app_colors';
 import { TextStyle } from '../theme/app_theme';
 import { formatMonthYear } from '../utils/date_format';

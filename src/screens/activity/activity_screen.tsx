@@ -29,7 +29,7 @@ import {
   useNavigator,
   usePage,
   type NavigatorController,
-} from '../../platform/navigation';
+} from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';

@@ -10,7 +10,7 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import type { AuthController } from '../../auth/auth_controller';
 import { authFlowTexts as t, problemMessages } from '../../auth/auth_texts';
 import { AuthFailure, AuthProblem } from '../../auth/auth_types';
-import { useIsMounted, useNavigator } from '../../platform/navigation';
+import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { AppColors } from '../../theme/app_colors';
 import { openHelpSupport } from './help_support_link';
 import {

@@ -13,7 +13,7 @@ import { OwnerCheck, type AccountOwnership } from '../../auth/account_ownership'
 import { AuthStatus, type AuthController } from '../../auth/auth_controller';
 import { gateTexts } from '../../auth/auth_texts';
 import type { OnboardingStore } from '../../onboarding/onboarding_store';
-import { useIsMounted, useNavigator } from '../../platform/navigation';
+import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { BrandLaunchScreen } from '../../widgets/brand';

@@ -3,7 +3,7 @@
  * register the opener when they are part of the build; until then the button
  * does nothing.
  */
-import type { NavigatorController } from '../../platform/navigation';
+import type { NavigatorController } from '../../widgets/navigation';
 
 export type HelpSupportOpener = (navigator: NavigatorController) => void;
 

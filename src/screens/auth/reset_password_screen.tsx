@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import type { AuthController } from '../../auth/auth_controller';
 import { problemMessages, resetPasswordTexts as t } from '../../auth/auth_texts';
 import { AuthFailure } from '../../auth/auth_types';
-import { useIsMounted } from '../../platform/navigation';
+import { useIsMounted } from '../../widgets/navigation';
 import { AppColors } from '../../theme/app_colors';
 import {
   AuthField,

@@ -22,7 +22,7 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import type { Bill } from '../../models/bill';
-import { usePage, useNavigator, type NavigatorController } from '../../platform/navigation';
+import { usePage, useNavigator, type NavigatorController } from '../../widgets/navigation';
 import { ShareInvite, ShareTools } from '../../platform/share_tools';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
@@ -30,6 +30,7 @@ import { TextStyle } from '../../theme/app_theme';
 import { destinations, openScreen } from '../../widgets/destinations';
 import { useMessages, type MessageHost } from '../../widgets/message_host';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { dayKey, useBuildClock } from '../../widgets/build_clock';
 import { useListenable } from '../../widgets/scopes';
 import { IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
@@ -174,15 +175,18 @@ export function MoreScreen(
 function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => void }) {
   const nav = useNavigator();
   const version = useListenable(data);
+  // Each build reads the clock: the bills subtitle follows the day as well as the records.
+  const now = useBuildClock();
+  const today = dayKey(now);
   const subtitles = useMemo(
     () => ({
-      bills: billsSubtitle(data, new Date()),
+      bills: billsSubtitle(data, now),
       debts: debtsSubtitle(data),
       assets: assetsSubtitle(data),
     }),
-    // Recomputed on every notification of the user data: `version` changes with each one.
+    // Recomputed on every notification of the user data (`version`) and every new day.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, version],
+    [data, version, today],
   );
   const open = (build: ((d: UserData) => ReactNode) | undefined) =>
     openScreen(nav, build && (() => build(data)));

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useBackHandler } from '../../platform/navigation';
+import { useBackHandler } from '../../widgets/navigation';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';

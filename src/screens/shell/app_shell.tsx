@@ -3,7 +3,17 @@
  * side, the bottom bar with the add button, and the add sheet. Without user data
  * and with the demonstration flag it is the demonstration shell, with its banner.
  */
-import { Activity, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  Activity,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,7 +30,7 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Wallet from '@mui/icons-material/Wallet';
 import WalletOutlined from '@mui/icons-material/WalletOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useIsMounted, useNavigator, usePage } from '../../platform/navigation';
+import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
 import { AppColors, withOpacity } from '../../theme/app_colors';
 import { destinations, openScreen } from '../../widgets/destinations';
@@ -67,7 +77,11 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     ));
   }, [nav]);
 
+  const recentlyClosed = useRecentlyClosedPage();
+
   const openAddTransaction = async () => {
+    // A quick second tap on a closing page's button lands here: let it pass unused.
+    if (recentlyClosed()) return;
     const type = await showTransactionTypeSheet(nav);
     if (type === undefined || !isMounted()) return;
     const account = data && prefs ? prefs.preferredAccount(data.session.accounts) : undefined;
@@ -132,6 +146,29 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
       <BottomBar tab={tab} onSelect={selectTab} onAdd={() => void openAddTransaction()} />
     </Box>
   );
+}
+
+/** How long after a page above the shell closes the add button ignores taps. */
+export const ADD_BUTTON_QUIET_MS = 600;
+
+/**
+ * Whether a page, sheet or dialog above the shell closed less than
+ * `ADD_BUTTON_QUIET_MS` ago.
+ */
+function useRecentlyClosedPage(): () => boolean {
+  const nav = useNavigator();
+  const depth = useSyncExternalStore(
+    nav.subscribe,
+    () => nav.getPages().length,
+    () => nav.getPages().length,
+  );
+  const previous = useRef(depth);
+  const closedAt = useRef(-Infinity);
+  useEffect(() => {
+    if (depth < previous.current) closedAt.current = performance.now();
+    previous.current = depth;
+  }, [depth]);
+  return useCallback(() => performance.now() - closedAt.current < ADD_BUTTON_QUIET_MS, []);
 }
 
 function DemoBanner() {
@@ -219,7 +256,8 @@ function BottomBar({
         {button('home')}
         {button('activity')}
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Tooltip title="Add transaction">
+          {/* The label shows on hover or a long press only, not when focus comes back after a page. */}
+          <Tooltip title="Add transaction" disableFocusListener>
             <ButtonBase
               data-testid="nav-add"
               aria-label="Add"

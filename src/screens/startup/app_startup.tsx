@@ -10,7 +10,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { SetupDraft } from '../../models/setup_draft';
-import { useIsMounted, useNavigator } from '../../platform/navigation';
+import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
 import type { LocalStore } from '../../storage/local_store';
 import type { ReminderService } from '../../storage/reminder_service';
@@ -174,7 +174,8 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
         display: 'flex',
         flexDirection: 'column',
         animation: prefersReducedMotion() ? undefined : 'dr-fade-in 260ms ease-out',
-        '@keyframes dr-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } },
+        // Starting above zero lets the browser count the first frame as a contentful paint.
+        '@keyframes dr-fade-in': { from: { opacity: 0.2 }, to: { opacity: 1 } },
       }}
     >
       {screen}

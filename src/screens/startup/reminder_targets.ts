@@ -3,7 +3,7 @@
  * gone) or an investment's details (the accounts list when the account is gone,
  * archived or no investment).
  */
-import type { NavigatorController } from '../../platform/navigation';
+import type { NavigatorController } from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
 import { destinations, openScreen } from '../../widgets/destinations';
 

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import type { Account } from '../../models/account';
-import { usePage, type NavigatorController } from '../../platform/navigation';
+import { usePage, type NavigatorController } from '../../widgets/navigation';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { AccountBalance, IconTile, ListRow } from '../../widgets/shared_parts';

@@ -27,7 +27,7 @@ import NotesRounded from '@mui/icons-material/NotesRounded';
 import type { Account } from '../../models/account';
 import type { CalendarDay } from '../../models/calendar_day';
 import { Currency } from '../../models/money';
-import { usePage, type NavigatorController } from '../../platform/navigation';
+import { usePage, type NavigatorController } from '../../widgets/navigation';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { AmountInputFormatter } from '../../utils/amount_input';

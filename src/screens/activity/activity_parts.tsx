@@ -1,5 +1,5 @@
 /** The activity row and its amount wording and colour. */
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -34,20 +34,21 @@ export function rowTimeText(moment: Date): string {
   return formatTime(moment).replace(' ', '\u00A0');
 }
 
-export function ActivityRow({
+/** One row of the list; drawn again only when its row, the account filter or the open action change. */
+export const ActivityRow = memo(function ActivityRow({
   row,
   accountFilter,
-  onTap,
+  onOpen,
 }: {
   row: Transaction;
   accountFilter: string | undefined;
-  onTap: () => void;
+  onOpen: (row: Transaction) => void;
 }) {
   const kind = row.kind;
   return (
     <ButtonBase
       data-testid={`activity-${row.id}`}
-      onClick={onTap}
+      onClick={() => onOpen(row)}
       sx={{ width: '100%', display: 'block', textAlign: 'start', borderRadius: '12px' }}
     >
       <ListRow
@@ -75,7 +76,7 @@ export function ActivityRow({
       />
     </ButtonBase>
   );
-}
+});
 
 /** A centred card with a round tinted icon, a title and an explanation. */
 export function EmptyStateCard({

@@ -4,9 +4,11 @@
  * and with the demonstration flag it is the demonstration shell, with its banner.
  */
 import {
+  Activity,
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -96,16 +98,24 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     }
   };
 
-  const screens: Record<AppTab, ReactNode> = {
-    home: data ? (
-      <SavedHomeScreen data={data} selectTab={selectTab} exploreDemo={exploreDemo} />
-    ) : (
-      (destinations.demoHomeTab?.(selectTab) ?? <TabPlaceholder title="Home" />)
-    ),
-    activity: destinations.activityTab?.(data) ?? <TabPlaceholder title="Activity" />,
-    accounts: destinations.accountsTab?.(data) ?? <TabPlaceholder title="Accounts" />,
-    more: data ? <MoreScreen data={data} exploreDemo={exploreDemo} /> : <MoreScreen data={null} />,
-  };
+  // Made once per user data, so that switching tabs gives the hidden tabs nothing new to render.
+  const screens: Record<AppTab, ReactNode> = useMemo(
+    () => ({
+      home: data ? (
+        <SavedHomeScreen data={data} selectTab={selectTab} exploreDemo={exploreDemo} />
+      ) : (
+        (destinations.demoHomeTab?.(selectTab) ?? <TabPlaceholder title="Home" />)
+      ),
+      activity: destinations.activityTab?.(data) ?? <TabPlaceholder title="Activity" />,
+      accounts: destinations.accountsTab?.(data) ?? <TabPlaceholder title="Accounts" />,
+      more: data ? (
+        <MoreScreen data={data} exploreDemo={exploreDemo} />
+      ) : (
+        <MoreScreen data={null} />
+      ),
+    }),
+    [data, selectTab, exploreDemo],
+  );
 
   return (
     <Box
@@ -128,7 +138,9 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
               visibility: t === tab ? 'visible' : 'hidden',
             }}
           >
-            {screens[t]}
+            {/* A hidden tab keeps its state (filters, scroll position) but is neither laid out nor rendered
+                again until it is shown; its screens stop listening to the records meanwhile. */}
+            <Activity mode={t === tab ? 'visible' : 'hidden'}>{screens[t]}</Activity>
           </Box>
         ))}
       </Box>

@@ -59,10 +59,16 @@ export default defineConfig(({ mode }) => ({
         clientsClaim: true,
         skipWaiting: true,
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,ico,webmanifest}'],
+        // sqlite-wasm's helper for its other file system (the app uses the SAH pool).
+        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
   ],
+  server: {
+    // Vite's own defaults, and the stand-in's data (its signing secret, password hashes).
+    fs: { deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/dev/.data/**'] },
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

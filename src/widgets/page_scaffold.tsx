@@ -15,8 +15,11 @@ export function AppTopBar({
   showBack,
   onBack,
   actions,
+  titleKey,
 }: {
   title: string;
+  /** The title's test id. */
+  titleKey?: string;
   /** Shows the back arrow of a pushed page (closes the page unless `onBack` is given). */
   showBack?: boolean;
   onBack?: () => void;
@@ -50,8 +53,9 @@ export function AppTopBar({
         )}
       </Box>
       <Typography
+        data-testid={titleKey}
         component="h1"
-        sx={{ fontSize: 18, fontWeight: 700, color: AppColors.ink, textAlign: 'center' }}
+        sx={{ fontSize: '1.125rem', fontWeight: 700, color: AppColors.ink, textAlign: 'center' }}
         noWrap
       >
         {title}
@@ -92,6 +96,7 @@ export function PageScaffold({
     >
       {topBar}
       <Box
+        component="main"
         key={bodyKey}
         ref={bodyRef}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}

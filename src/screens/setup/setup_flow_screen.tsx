@@ -21,7 +21,11 @@ import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { AccountClassification, type AccountKind } from '../../models/account';
+import {
+  ADDABLE_ACCOUNT_KINDS,
+  AccountClassification,
+  type AccountKind,
+} from '../../models/account';
 import { Currency } from '../../models/money';
 import { AccountDraft, SetupDraft } from '../../models/setup_draft';
 import { useBackHandler, useIsMounted, usePage } from '../../widgets/navigation';
@@ -40,6 +44,7 @@ import { useMessages } from '../../widgets/message_host';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { SegmentedControl } from '../../widgets/segmented_control';
 import { AppCard, DetailsList, IconTile } from '../../widgets/shared_parts';
+import { AccountKindTexts } from '../../widgets/account_kind_texts';
 import { accountKindLabels, accountVisual } from '../../widgets/visuals';
 import { BillNote } from '../bills/bill_widgets';
 import { SetupTexts, stepBarText } from './setup_texts';
@@ -53,13 +58,10 @@ const FEATURES: readonly [SvgIconComponent, string][] = [
   [InsightsRounded, SetupTexts.features[5]],
 ];
 
-const KIND_CHIPS: readonly [AccountKind, string][] = [
-  ['current', 'Current'],
-  ['savings', 'Savings'],
-  ['creditCard', 'Credit card'],
-  ['mobileMoney', 'Mobile money'],
-  ['cash', 'Cash'],
-];
+const KIND_CHIPS: readonly [AccountKind, string][] = ADDABLE_ACCOUNT_KINDS.map((kind) => [
+  kind,
+  AccountKindTexts.short[kind],
+]);
 
 const initialDraft = () =>
   new SetupDraft({
@@ -294,7 +296,7 @@ export function SetupFlowScreen({
       <>
         <Heading text={SetupTexts.aboutHeading} line={SetupTexts.aboutLine} />
         <Box>
-          <FieldLabel text={SetupTexts.nameLabel} />
+          <FieldLabel text={SetupTexts.nameLabel} htmlFor="setup-name-input" />
           <SetupTextField
             value={name}
             onChange={setName}
@@ -324,7 +326,7 @@ export function SetupFlowScreen({
       <>
         <Heading text={SetupTexts.accountHeading} line={SetupTexts.accountLine} />
         <Box>
-          <FieldLabel text={SetupTexts.accountNameLabel} />
+          <FieldLabel text={SetupTexts.accountNameLabel} htmlFor="setup-account-name-input" />
           <SetupTextField
             value={accountName}
             onChange={setAccountName}
@@ -576,6 +578,7 @@ function SetupTextField({
   return (
     <TextField
       fullWidth
+      id={`${testId}-input`}
       value={value}
       onChange={(e) => onChange(e.target.value)}
       placeholder={hint}
@@ -588,7 +591,6 @@ function SetupTextField({
           autoCapitalize: 'words',
           enterKeyHint: 'done',
           autoComplete: 'off',
-          'aria-label': hint,
         },
         formHelperText: { 'data-testid': `${testId}-error` } as object,
         input: {
@@ -634,7 +636,7 @@ function KindChip({
         px: '14px',
         py: '6px',
         fontWeight: 600,
-        fontSize: 14,
+        fontSize: '0.875rem',
         color: selected ? '#FFFFFF' : AppColors.ink,
         backgroundColor: selected ? AppColors.deepGreen : AppColors.surface,
         border: `1px solid ${selected ? AppColors.deepGreen : AppColors.outline}`,

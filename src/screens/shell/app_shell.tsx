@@ -3,7 +3,17 @@
  * side, the bottom bar with the add button, and the add sheet. Without user data
  * and with the demonstration flag it is the demonstration shell, with its banner.
  */
-import { useCallback, useContext, useState, type ReactNode } from 'react';
+import {
+  Activity,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -28,6 +38,7 @@ import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { SavedHomeScreen } from '../home/saved_home_screen';
 import { MoreScreen } from '../more/more_screen';
+import { ADD_BUTTON_QUIET_MS } from './shell_timing';
 import { showTransactionTypeSheet } from './transaction_type_sheet';
 
 export type AppTab = 'home' | 'activity' | 'accounts' | 'more';
@@ -67,7 +78,11 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     ));
   }, [nav]);
 
+  const recentlyClosed = useRecentlyClosedPage();
+
   const openAddTransaction = async () => {
+    // A quick second tap on a closing page's button lands here: let it pass unused.
+    if (recentlyClosed()) return;
     const type = await showTransactionTypeSheet(nav);
     if (type === undefined || !isMounted()) return;
     const account = data && prefs ? prefs.preferredAccount(data.session.accounts) : undefined;
@@ -83,16 +98,24 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     }
   };
 
-  const screens: Record<AppTab, ReactNode> = {
-    home: data ? (
-      <SavedHomeScreen data={data} selectTab={selectTab} exploreDemo={exploreDemo} />
-    ) : (
-      (destinations.demoHomeTab?.(selectTab) ?? <TabPlaceholder title="Home" />)
-    ),
-    activity: destinations.activityTab?.(data) ?? <TabPlaceholder title="Activity" />,
-    accounts: destinations.accountsTab?.(data) ?? <TabPlaceholder title="Accounts" />,
-    more: data ? <MoreScreen data={data} exploreDemo={exploreDemo} /> : <MoreScreen data={null} />,
-  };
+  // Made once per user data, so that switching tabs gives the hidden tabs nothing new to render.
+  const screens: Record<AppTab, ReactNode> = useMemo(
+    () => ({
+      home: data ? (
+        <SavedHomeScreen data={data} selectTab={selectTab} exploreDemo={exploreDemo} />
+      ) : (
+        (destinations.demoHomeTab?.(selectTab) ?? <TabPlaceholder title="Home" />)
+      ),
+      activity: destinations.activityTab?.(data) ?? <TabPlaceholder title="Activity" />,
+      accounts: destinations.accountsTab?.(data) ?? <TabPlaceholder title="Accounts" />,
+      more: data ? (
+        <MoreScreen data={data} exploreDemo={exploreDemo} />
+      ) : (
+        <MoreScreen data={null} />
+      ),
+    }),
+    [data, selectTab, exploreDemo],
+  );
 
   return (
     <Box
@@ -115,13 +138,35 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
               visibility: t === tab ? 'visible' : 'hidden',
             }}
           >
-            {screens[t]}
+            {/* A hidden tab keeps its state (filters, scroll position) but is neither laid out nor rendered
+                again until it is shown; its screens stop listening to the records meanwhile. */}
+            <Activity mode={t === tab ? 'visible' : 'hidden'}>{screens[t]}</Activity>
           </Box>
         ))}
       </Box>
       <BottomBar tab={tab} onSelect={selectTab} onAdd={() => void openAddTransaction()} />
     </Box>
   );
+}
+
+/**
+ * Whether a page, sheet or dialog above the shell closed less than
+ * `ADD_BUTTON_QUIET_MS` ago.
+ */
+function useRecentlyClosedPage(): () => boolean {
+  const nav = useNavigator();
+  const depth = useSyncExternalStore(
+    nav.subscribe,
+    () => nav.getPages().length,
+    () => nav.getPages().length,
+  );
+  const previous = useRef(depth);
+  const closedAt = useRef(-Infinity);
+  useEffect(() => {
+    if (depth < previous.current) closedAt.current = performance.now();
+    previous.current = depth;
+  }, [depth]);
+  return useCallback(() => performance.now() - closedAt.current < ADD_BUTTON_QUIET_MS, []);
 }
 
 function DemoBanner() {
@@ -141,7 +186,9 @@ function DemoBanner() {
       }}
     >
       <VisibilityRounded sx={{ fontSize: 20, color: AppColors.amber }} aria-hidden />
-      <Typography sx={{ ml: '8px', flex: 1, fontWeight: 600, color: AppColors.ink, fontSize: 14 }}>
+      <Typography
+        sx={{ ml: '8px', flex: 1, fontWeight: 600, color: AppColors.ink, fontSize: '0.875rem' }}
+      >
         Demo: sample data, not your money
       </Typography>
       <Button variant="text" data-testid="exit-demo" onClick={() => page.close()}>
@@ -188,7 +235,12 @@ function BottomBar({
         <Box
           component="span"
           aria-hidden
-          sx={{ mt: '4px', fontSize: 11.5, fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}
+          sx={{
+            mt: '4px',
+            fontSize: '0.71875rem',
+            fontWeight: selected ? 700 : 500,
+            lineHeight: 1.2,
+          }}
         >
           {label}
         </Box>
@@ -209,7 +261,8 @@ function BottomBar({
         {button('home')}
         {button('activity')}
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Tooltip title="Add transaction">
+          {/* The label shows on hover or a long press only, not when focus comes back after a page. */}
+          <Tooltip title="Add transaction" disableFocusListener>
             <ButtonBase
               data-testid="nav-add"
               aria-label="Add"

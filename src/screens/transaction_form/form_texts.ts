@@ -1,6 +1,20 @@
 /** Texts that users read in the money forms and their shared parts. */
+import { AccountKindTexts } from '../../widgets/account_kind_texts';
 
 export const FormTexts = Object.freeze({
+  /** The expense form's title, noun (Save expense), account label and note hint. */
+  expenseForm: Object.freeze({
+    title: 'Add expense',
+    noun: 'expense',
+    accountLabel: 'Paid from',
+    noteHint: 'Note, e.g. Lunch at Tesco',
+  }),
+  incomeForm: Object.freeze({
+    title: 'Add income',
+    noun: 'income',
+    accountLabel: 'Received into',
+    noteHint: 'Note, e.g. October salary',
+  }),
   savedOnPhone: 'Saved on this phone only',
   demoOnlyNoun: (noun: string) => `Demo only · this ${noun} won’t be saved yet`,
   saveNoun: (noun: string) => `Save ${noun}`,
@@ -17,14 +31,7 @@ export const FormTexts = Object.freeze({
   ok: 'OK',
   chooseDay: 'Choose a day',
   dayOutOfRange: (first: string, last: string) => `Choose a day from ${first} to ${last}`,
-  accountKindLabel: {
-    current: 'Current account',
-    savings: 'Savings account',
-    creditCard: 'Credit card',
-    mobileMoney: 'Mobile money',
-    cash: 'Cash',
-    investment: 'Investment',
-  },
+  accountKindLabel: AccountKindTexts.full,
   pickerNote: 'Each balance is shown in the account’s own currency.',
   creditCardPreview: 'Credit card preview',
   balancePreview: 'Balance preview',

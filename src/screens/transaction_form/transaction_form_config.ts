@@ -1,7 +1,12 @@
 /** The two set-ups of the transaction form: an expense and an income. */
 import type { Account } from '../../models/account';
 import type { MoneyFlow } from '../../models/balance_preview';
-import type { TransactionCategory } from '../../models/recorded_transaction';
+import {
+  EXPENSE_FORM_CATEGORIES,
+  INCOME_CATEGORIES,
+  type TransactionCategory,
+} from '../../models/recorded_transaction';
+import { FormTexts } from './form_texts';
 
 /**
  * The sample accounts offered by the demonstration expense form (the sample accounts without investments). The
@@ -11,33 +16,23 @@ export const demoFormAccounts: { spending: () => readonly Account[] } = { spendi
 
 export class TransactionFormConfig {
   static readonly expense: TransactionFormConfig = new TransactionFormConfig(
-    'Add expense',
-    'expense',
+    FormTexts.expenseForm.title,
+    FormTexts.expenseForm.noun,
     'outgoing',
-    [
-      'food',
-      'groceries',
-      'transport',
-      'fuel',
-      'shopping',
-      'bills',
-      'health',
-      'entertainment',
-      'other',
-    ],
+    EXPENSE_FORM_CATEGORIES,
     () => demoFormAccounts.spending(),
-    'Paid from',
-    'Note, e.g. Lunch at Tesco',
+    FormTexts.expenseForm.accountLabel,
+    FormTexts.expenseForm.noteHint,
   );
 
   static readonly income: TransactionFormConfig = new TransactionFormConfig(
-    'Add income',
-    'income',
+    FormTexts.incomeForm.title,
+    FormTexts.incomeForm.noun,
     'incoming',
-    ['salary', 'gig', 'business', 'gifts', 'otherIncome'],
+    INCOME_CATEGORIES,
     () => demoFormAccounts.spending().filter((a) => a.classification !== 'liability'),
-    'Received into',
-    'Note, e.g. October salary',
+    FormTexts.incomeForm.accountLabel,
+    FormTexts.incomeForm.noteHint,
   );
 
   private constructor(

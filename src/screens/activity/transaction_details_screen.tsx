@@ -28,6 +28,7 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDateLabel, formatDayMonth, formatTime } from '../../utils/date_format';
 import { useMessages } from '../../widgets/message_host';
+import { NotAvailableTag, NotAvailableTexts } from '../../widgets/not_available';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { ScaleDown } from '../../widgets/scale_down';
 import { useListenable } from '../../widgets/scopes';
@@ -416,7 +417,9 @@ function Details({
       case 'repayment':
         return say(T.repaymentEdit);
       case 'transfer':
-        transactionDetailsActions.editTransfer?.(nav, data, stored);
+        if (transactionDetailsActions.editTransfer)
+          transactionDetailsActions.editTransfer(nav, data, stored);
+        else say(NotAvailableTexts.notAvailableYet);
         return;
       case 'expense':
       case 'income': {
@@ -428,6 +431,8 @@ function Details({
     }
   };
 
+  // Deleting needs the deletion review, which is not part of the app yet: the button says so.
+  const deleteUnavailable = data !== null && transactionDetailsActions.remove === undefined;
   const remove = () => {
     if (data === null || stored === undefined) return say(T.demoDelete);
     transactionDetailsActions.remove?.(nav, data, stored.id);
@@ -540,9 +545,16 @@ function Details({
             <DeleteOutlineRounded sx={{ color: AppColors.expenseRed }} />,
             'delete-transaction',
             remove,
-            data !== null && transactionDetailsActions.remove === undefined,
+            deleteUnavailable,
           )}
         </Box>
+        {deleteUnavailable && (
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-6px' }}>
+            <Box sx={{ width: 'calc(50% - 6px)', display: 'flex', justifyContent: 'center' }}>
+              <NotAvailableTag testId="delete-transaction-not-available" />
+            </Box>
+          </Box>
+        )}
         <Typography
           variant={TextStyle.bodySmall}
           sx={{ textAlign: 'center', color: AppColors.mutedText }}

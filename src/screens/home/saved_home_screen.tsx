@@ -7,10 +7,8 @@
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
@@ -23,7 +21,7 @@ import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatMonthYear, greetingFor } from '../../utils/date_format';
-import { destinations, openScreen } from '../../widgets/destinations';
+import { NotAvailableTag } from '../../widgets/not_available';
 import { ScaleDown } from '../../widgets/scale_down';
 import { useListenable } from '../../widgets/scopes';
 import {
@@ -38,6 +36,7 @@ import {
 } from '../../widgets/shared_parts';
 import { accountKindLabels, accountVisual } from '../../widgets/visuals';
 import { BillNote } from '../bills/bill_widgets';
+import { openRoute } from '../app_routes';
 import { openSavedNotifications } from '../notifications/notifications_screen';
 import type { AppTab } from '../shell/app_shell';
 import { BalanceCard } from './balance_card';
@@ -65,12 +64,12 @@ export function shownMonthTotals(
 
 export function SavedHomeScreen({
   data,
-  selectTab,
   exploreDemo,
 }: {
   data: UserData;
   selectTab: (tab: AppTab) => void;
-  exploreDemo: () => void;
+  /** None while the demonstration is not part of the app: the button says so. */
+  exploreDemo: (() => void) | undefined;
 }) {
   const nav = useNavigator();
   const version = useListenable(data);
@@ -167,12 +166,7 @@ export function SavedHomeScreen({
         )}
 
         {(bills.overdue > 0 || bills.dueSoon > 0) && (
-          <AppCard
-            testId="home-bills"
-            onClick={() =>
-              openScreen(nav, destinations.savedBills && (() => destinations.savedBills!(data)))
-            }
-          >
+          <AppCard testId="home-bills">
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
               <EventNoteRounded
                 sx={{ color: bills.overdue > 0 ? AppColors.expenseRed : AppColors.amber }}
@@ -185,28 +179,18 @@ export function SavedHomeScreen({
               >
                 {billsStripText(bills.overdue, bills.dueSoon)}
               </Typography>
-              <ChevronRightRounded sx={{ color: AppColors.mutedText }} aria-hidden />
+              <NotAvailableTag testId="home-bills-not-available" />
             </Box>
           </AppCard>
         )}
 
-        <SectionHeader
-          title={HomeTexts.yourAccounts}
-          actionLabel={HomeTexts.seeAll}
-          onAction={() => selectTab('accounts')}
-          actionTestId="home-see-all"
-        />
+        {/* "See all" opens the Accounts tab once it lists the accounts; the rows open an
+            account's details once that screen is part of the app. Until then they are not
+            controls. */}
+        <SectionHeader title={HomeTexts.yourAccounts} />
         <RowsCard
           rows={accounts.map((a) => (
-            <ButtonBase
-              key={a.id}
-              data-testid={`home-account-${a.id}`}
-              onClick={() => {
-                const build = destinations.savedAccountDetails;
-                if (build && a.id !== undefined) openScreen(nav, () => build(data, a.id!));
-              }}
-              sx={{ width: '100%', textAlign: 'start', display: 'block' }}
-            >
+            <Box key={a.id} data-testid={`home-account-${a.id}`} sx={{ width: '100%' }}>
               <ListRow
                 leading={<IconTile visual={accountVisual(a.kind)} size={44} />}
                 title={a.name}
@@ -215,7 +199,7 @@ export function SavedHomeScreen({
                 subtitleMaxLines={2}
                 trailing={<AccountBalance account={a} testId={`home-account-${a.id}-balance`} />}
               />
-            </ButtonBase>
+            </Box>
           ))}
         />
         <Box>
@@ -223,12 +207,7 @@ export function SavedHomeScreen({
             variant="text"
             startIcon={<AddRounded />}
             data-testid="home-add-account"
-            onClick={() =>
-              openScreen(
-                nav,
-                destinations.savedAddAccount && (() => destinations.savedAddAccount!(data)),
-              )
-            }
+            onClick={() => void openRoute(nav, { screen: 'addAccount', data })}
           >
             {HomeTexts.addAccount}
           </Button>
@@ -246,10 +225,16 @@ export function SavedHomeScreen({
           data-testid="explore-demo"
           startIcon={<VisibilityRounded />}
           onClick={exploreDemo}
+          disabled={exploreDemo === undefined}
           sx={{ height: 48, color: AppColors.primaryGreen, borderColor: AppColors.primaryGreen }}
         >
           {HomeTexts.exploreDemo}
         </Button>
+        {exploreDemo === undefined && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: '-6px' }}>
+            <NotAvailableTag testId="explore-demo-not-available" />
+          </Box>
+        )}
         <Typography variant={TextStyle.bodySmall} sx={{ textAlign: 'center', mt: '-6px' }}>
           {HomeTexts.demoLine}
         </Typography>

@@ -9,6 +9,7 @@ import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { usePage, type NavigatorController } from '../../widgets/navigation';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
+import { NotAvailableTag } from '../../widgets/not_available';
 import { IconTile, ListRow } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
 
@@ -19,6 +20,8 @@ const OPTIONS: readonly {
   title: string;
   subtitle: string;
   visual: () => Visual;
+  /** False while the type's form is not part of the app: the option says so and is disabled. */
+  available: boolean;
 }[] = [
   {
     type: 'expense',
@@ -29,6 +32,7 @@ const OPTIONS: readonly {
       color: AppColors.expenseRed,
       tint: AppColors.redTint,
     }),
+    available: true,
   },
   {
     type: 'income',
@@ -39,6 +43,7 @@ const OPTIONS: readonly {
       color: AppColors.primaryGreen,
       tint: AppColors.mintTint,
     }),
+    available: true,
   },
   {
     type: 'transfer',
@@ -49,6 +54,7 @@ const OPTIONS: readonly {
       color: AppColors.accentBlue,
       tint: AppColors.blueTint,
     }),
+    available: false,
   },
 ];
 
@@ -71,6 +77,8 @@ function TransactionTypeSheet() {
           key={o.type}
           data-testid={`type-${o.type}`}
           onClick={() => page.close(o.type)}
+          disabled={!o.available}
+          aria-disabled={!o.available}
           sx={{ borderRadius: '14px', textAlign: 'start', px: '4px' }}
         >
           <ListRow
@@ -79,7 +87,13 @@ function TransactionTypeSheet() {
             subtitle={o.subtitle}
             titleMaxLines={1}
             subtitleMaxLines={1}
-            trailing={<ChevronRightRounded sx={{ color: AppColors.mutedText }} />}
+            trailing={
+              o.available ? (
+                <ChevronRightRounded sx={{ color: AppColors.mutedText }} />
+              ) : (
+                <NotAvailableTag testId={`type-${o.type}-not-available`} />
+              )
+            }
           />
         </ButtonBase>
       ))}

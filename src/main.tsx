@@ -5,14 +5,11 @@
  */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
 import { appTitle, applyDarkFlag, DorvaneTrackApp, wantsDark } from './app';
 import { AuthScope } from './auth/auth_scope';
 import { commercialSignIn, EditionServices } from './edition/edition_services';
 import { installBrowserPlatform } from './platform/browser_platform';
+import './theme/app_fonts';
 import { AuthGate } from './screens/auth/auth_gate';
 import { StoreOpener } from './screens/startup/store_opener';
 import { AppPreferences } from './storage/app_preferences';

@@ -153,7 +153,7 @@ export async function confirmedSessionFor(
     const code = target.searchParams.get('code');
     const flowId = target.searchParams.get('sb_flow_id');
     if (!code) throw new Error('The confirmation link gave no code');
-    const { error } = await gateway.client.auth.exchangeCodeForSession(
+    const { error } = await gateway.client.exchangeCodeForSession(
       code,
       flowId ? { flowId } : undefined,
     );

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AuthConfig } from '../../src/auth/auth_config';
-import { MemoryAuthStorage, SupabaseAuthGateway } from '../../src/auth/supabase_auth_gateway';
 import { startTestStandIn, type TestStandIn } from './test_support';
 
 let standIn: TestStandIn;
@@ -83,20 +81,18 @@ describe('the sign-in stand-in', () => {
     expect(page).not.toContain('<b>x</b>');
   });
 
-  it('answers the support contacts procedure through the client library', async () => {
-    const config = AuthConfig.parse({
-      url: standIn.url,
-      publishableKey: standIn.publishableKey,
-      redirectTo: 'http://127.0.0.1:1/cb',
-    })!;
-    const gateway = await SupabaseAuthGateway.initialize(config, {
-      storage: new MemoryAuthStorage(),
-      fetch: standIn.fetch,
-      autoRefreshToken: false,
+  it('answers the support contacts procedure as the backend does', async () => {
+    const answer = await standIn.fetch(`${standIn.url}/rest/v1/rpc/get_support_contacts`, {
+      method: 'POST',
+      headers: {
+        apikey: standIn.publishableKey,
+        authorization: `Bearer ${standIn.publishableKey}`,
+        'content-profile': 'public',
+        'content-type': 'application/json',
+      },
+      body: '{}',
     });
-    const { data, error } = await gateway.client.rpc('get_support_contacts');
-    expect(error).toBeNull();
-    expect(data).toMatchObject({ revision: 1, contacts: expect.any(Array) });
-    await gateway.close();
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toMatchObject({ revision: 1, contacts: expect.any(Array) });
   });
 });

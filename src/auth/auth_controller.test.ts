@@ -208,8 +208,7 @@ describe('AuthController against the stand-in', () => {
     const target = await standIn.follow(link);
     const code = target.searchParams.get('code');
     const flowId = target.searchParams.get('sb_flow_id');
-    if (code)
-      await gateway.client.auth.exchangeCodeForSession(code, flowId ? { flowId } : undefined);
+    if (code) await gateway.client.exchangeCodeForSession(code, flowId ? { flowId } : undefined);
     return target;
   }
 

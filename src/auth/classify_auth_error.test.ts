@@ -4,7 +4,7 @@ import {
   AuthPKCECodeVerifierMissingError,
   AuthRetryableFetchError,
   AuthWeakPasswordError,
-} from '@supabase/supabase-js';
+} from '@supabase/auth-js';
 import { describe, expect, it } from 'vitest';
 import { AuthFailure, AuthProblem } from './auth_types';
 import { classifyAuthError } from './classify_auth_error';

@@ -1,8 +1,4 @@
-import {
-  isAuthError,
-  isAuthRetryableFetchError,
-  isAuthWeakPasswordError,
-} from '@supabase/supabase-js';
+import { isAuthError, isAuthRetryableFetchError, isAuthWeakPasswordError } from '@supabase/auth-js';
 import { AuthFailure, AuthProblem } from './auth_types';
 
 /** Messages of the platform's fetch when the request never reached a server. */

@@ -5,13 +5,7 @@
  * refreshes it, and takes sign-in links from the page's address. Every operation
  * fails only with `AuthFailure`.
  */
-import {
-  createClient,
-  type AuthChangeEvent,
-  type Session,
-  type SupabaseClient,
-  type User,
-} from '@supabase/supabase-js';
+import { GoTrueClient, type AuthChangeEvent, type Session, type User } from '@supabase/auth-js';
 import type { AuthConfig } from './auth_config';
 import {
   AuthChangeKind,
@@ -61,20 +55,6 @@ export interface GatewayOptions {
 }
 
 export const authStorageKey = 'dorvane-auth';
-
-/** The realtime socket is never used; this keeps Node from needing a WebSocket. */
-class NoSocket {
-  constructor() {
-    throw new Error('The realtime connection is not used');
-  }
-}
-
-let sharedClient: SupabaseClient | undefined;
-
-/** The backend client made by `SupabaseAuthGateway.initialize`, for the other backend calls (support contacts). */
-export function backendClient(): SupabaseClient | undefined {
-  return sharedClient;
-}
 
 /** The `AuthUser` of a backend user, or null for none. */
 export function _userOf(user: User | null | undefined): AuthUser | null {
@@ -141,7 +121,7 @@ export class SupabaseAuthGateway implements AuthGateway {
 
   private constructor(
     /** The library's sign-in client. */
-    readonly client: SupabaseClient,
+    readonly client: GoTrueClient,
     private readonly _config: AuthConfig,
     private readonly _storage: AuthStorage,
   ) {
@@ -155,27 +135,29 @@ export class SupabaseAuthGateway implements AuthGateway {
   ): Promise<SupabaseAuthGateway> {
     const storage = options.storage ?? browserStorage() ?? new MemoryAuthStorage();
     const link = linkInAddress();
-    const client = createClient(config.url, config.publishableKey, {
-      auth: {
-        flowType: 'pkce',
-        storage,
-        storageKey: authStorageKey,
-        persistSession: true,
-        autoRefreshToken: options.autoRefreshToken ?? true,
-        detectSessionInUrl: hasWindow(),
-        // Each e-mail link carries the id of its own proof-key flow, so a later
-        // request that fails (a resend refused for its rate) cannot cost an
-        // earlier link its verifier.
-        experimental: { appendPkceFlowIdToRedirects: true },
+    // Only the library's sign-in client is bundled: the app makes no other backend call.
+    const client = new GoTrueClient({
+      url: new URL('auth/v1', config.url.replace(/\/*$/, '/')).href,
+      headers: {
+        apikey: config.publishableKey,
+        Authorization: `Bearer ${config.publishableKey}`,
       },
-      realtime: { transport: NoSocket as never },
-      ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+      flowType: 'pkce',
+      storage,
+      storageKey: authStorageKey,
+      persistSession: true,
+      autoRefreshToken: options.autoRefreshToken ?? true,
+      detectSessionInUrl: hasWindow(),
+      // Each e-mail link carries the id of its own proof-key flow, so a later
+      // request that fails (a resend refused for its rate) cannot cost an
+      // earlier link its verifier.
+      experimental: { appendPkceFlowIdToRedirects: true },
+      ...(options.fetch ? { fetch: options.fetch } : {}),
     });
-    sharedClient = client;
     const gateway = new SupabaseAuthGateway(client, config, storage);
-    client.auth.onAuthStateChange((event, session) => gateway._onLibraryEvent(event, session));
+    client.onAuthStateChange((event, session) => gateway._onLibraryEvent(event, session));
 
-    const started = client.auth.initialize().then((result) => ({ result }));
+    const started = client.initialize().then((result) => ({ result }));
     const outcome = await Promise.race([
       started,
       sleep(options.startLimitMs ?? 5000).then(() => undefined),
@@ -266,22 +248,22 @@ export class SupabaseAuthGateway implements AuthGateway {
   signUp(email: string, password: string): Promise<void> {
     return guard(async () => {
       unwrap(
-        await this.client.auth.signUp({
+        await this.client.signUp({
           email,
           password,
           options: { emailRedirectTo: this._redirect },
         }),
       );
-      const { data } = await this.client.auth.getSession();
+      const { data } = await this.client.getSession();
       if (data.session && !data.session.user.email_confirmed_at) {
-        unwrap(await this.client.auth.signOut({ scope: 'local' }));
+        unwrap(await this.client.signOut({ scope: 'local' }));
       }
     });
   }
 
   signIn(email: string, password: string): Promise<AuthUser> {
     return guard(async () => {
-      const { data } = unwrap(await this.client.auth.signInWithPassword({ email, password }));
+      const { data } = unwrap(await this.client.signInWithPassword({ email, password }));
       const user = _userOf(data.user);
       if (!user) throw new AuthFailure(AuthProblem.unknown);
       this._currentUser = user;
@@ -292,7 +274,7 @@ export class SupabaseAuthGateway implements AuthGateway {
   resendVerification(email: string): Promise<void> {
     return guard(async () => {
       unwrap(
-        await this.client.auth.resend({
+        await this.client.resend({
           type: 'signup',
           email,
           options: { emailRedirectTo: this._redirect },
@@ -303,13 +285,13 @@ export class SupabaseAuthGateway implements AuthGateway {
 
   sendPasswordReset(email: string): Promise<void> {
     return guard(async () => {
-      unwrap(await this.client.auth.resetPasswordForEmail(email, { redirectTo: this._redirect }));
+      unwrap(await this.client.resetPasswordForEmail(email, { redirectTo: this._redirect }));
     });
   }
 
   updatePassword(password: string): Promise<void> {
     return guard(async () => {
-      const { data } = unwrap(await this.client.auth.updateUser({ password }));
+      const { data } = unwrap(await this.client.updateUser({ password }));
       const user = _userOf(data.user);
       if (user) this._currentUser = user;
     });
@@ -318,12 +300,12 @@ export class SupabaseAuthGateway implements AuthGateway {
   signOut(): Promise<void> {
     return guard(async () => {
       this._currentUser = null;
-      unwrap(await this.client.auth.signOut({ scope: 'local' }));
+      unwrap(await this.client.signOut({ scope: 'local' }));
     });
   }
 
   /** Stops the library's background refresh (tests and tools). */
   async close(): Promise<void> {
-    await this.client.auth.stopAutoRefresh();
+    await this.client.stopAutoRefresh();
   }
 }

@@ -4,6 +4,7 @@
  */
 import { Account, AccountClassification, AccountKind } from './account';
 import { Currency, Money } from './money';
+import { isBlankText } from './value_checks';
 import { ValueTexts } from './value_texts';
 
 /** The longest account or user name, in characters (code points). */
@@ -93,10 +94,10 @@ export class AccountDraft {
     return AccountDraft.normaliseName(text).toLowerCase();
   }
 
-  /** The message for a name that cannot be used, or undefined. */
+  /** The message for a name that cannot be used (blank counts invisible characters as blank), or undefined. */
   static validateName(text: string): string | undefined {
     const name = AccountDraft.normaliseName(text);
-    if (name.length === 0) return ValueTexts.accountNameEmpty;
+    if (isBlankText(name)) return ValueTexts.accountNameEmpty;
     if (characterCount(name) > MAX_NAME_LENGTH) return ValueTexts.nameTooLong;
     return undefined;
   }
@@ -148,7 +149,7 @@ export class SetupDraft implements SetupDraftFields {
   /** The message for a user name that cannot be used, or undefined. */
   static validateName(text: string): string | undefined {
     const name = text.trim();
-    if (name.length === 0) return ValueTexts.userNameEmpty;
+    if (isBlankText(name)) return ValueTexts.userNameEmpty;
     if (characterCount(name) > MAX_NAME_LENGTH) return ValueTexts.nameTooLong;
     return undefined;
   }

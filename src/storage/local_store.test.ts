@@ -21,7 +21,6 @@ import {
   TransactionValidationException,
   isValidationException,
 } from './store_exceptions';
-import { SqlError } from './sql';
 
 let t: TestStore;
 let store: LocalStore;
@@ -154,13 +153,15 @@ describe('opening and the session', () => {
     expect(await count('accounts')).toBe(1);
   });
 
-  it('writes nothing when the first account has no kind', async () => {
+  it('refuses a first account with no kind before writing anything', async () => {
     const draft = new SetupDraft({
       name: 'Ada',
       currency: 'gbp',
       account: new AccountDraft({ name: 'A' }),
     });
-    await expect(store.completeSetup(draft)).rejects.toBeInstanceOf(SqlError);
+    await expect(store.completeSetup(draft)).rejects.toThrow(
+      new SetupValidationException('Choose an account type'),
+    );
     expect(await count('profile')).toBe(0);
     expect(await count('accounts')).toBe(0);
   });

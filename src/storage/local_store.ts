@@ -58,6 +58,14 @@ import {
   TransactionValidationException,
 } from './store_exceptions';
 import { StoreTexts } from './local_store_texts';
+import {
+  checkAccountKind,
+  checkCurrency,
+  checkMoment,
+  checkMoney,
+  checkNewAccount,
+  refuseUnsafeSums,
+} from './store_checks';
 
 /** The store's source of the current moment. */
 export type Clock = () => Date;
@@ -251,6 +259,7 @@ export class LocalStore {
 
   /** Unless the amount is above zero: "The {what} must be more than zero". */
   _checkPositive(amount: Money, what: string): void {
+    checkMoney(amount);
     if (!(amount.minor > 0))
       throw new TransactionValidationException(StoreTexts.mustBeMoreThanZero(what));
   }
@@ -264,6 +273,7 @@ export class LocalStore {
     moment: Date,
     now: Date = this.clock(),
   ): string | undefined {
+    checkMoment(moment);
     if (moment.getTime() > now.getTime() + FUTURE_TOLERANCE_MS) {
       throw new TransactionValidationException(StoreTexts.dateInFuture);
     }
@@ -368,6 +378,7 @@ export class LocalStore {
     const accountDraft = draft.account;
     const accountError = AccountDraft.validateName(accountDraft.name);
     if (accountError !== undefined) throw new SetupValidationException(accountError);
+    checkNewAccount(accountDraft, draft.currency, SetupValidationException);
     const currency = accountDraft.currency ?? draft.currency;
     const opening = accountDraft.opening ?? Money.zero(currency);
     if (opening.currency !== currency)
@@ -403,6 +414,7 @@ export class LocalStore {
   async addAccount(draft: AccountDraft, mainCurrency: Currency): Promise<number> {
     const nameError = AccountDraft.validateName(draft.name);
     if (nameError !== undefined) throw new AccountValidationException(nameError);
+    checkNewAccount(draft, mainCurrency, AccountValidationException);
     const currency = draft.currency ?? mainCurrency;
     const opening = draft.opening ?? Money.zero(currency);
     this._checkOpening(opening, currency);
@@ -412,7 +424,7 @@ export class LocalStore {
       this.database.transaction(async (txn) => {
         await this._requireProfile(txn);
         await this._checkNameFree(txn, name);
-        return txn.insert('accounts', {
+        const id = await txn.insert('accounts', {
           name,
           kind: draft.kind ?? null,
           currency,
@@ -421,6 +433,8 @@ export class LocalStore {
           opened_on: now,
           created_at: now,
         });
+        await refuseUnsafeSums(txn, [currency], AccountValidationException);
+        return id;
       }),
     );
   }
@@ -429,6 +443,7 @@ export class LocalStore {
   async updateAccount(edit: AccountEdit): Promise<boolean> {
     const nameError = AccountDraft.validateName(edit.name);
     if (nameError !== undefined) throw new AccountValidationException(nameError);
+    checkAccountKind(edit.kind, edit.classification, AccountValidationException);
     const name = AccountDraft.normaliseName(edit.name);
     const now = this._timestamp();
     return this._guardUnique(name, () =>
@@ -468,6 +483,7 @@ export class LocalStore {
         const overpaid = await this._overpaidCard(txn);
         if (overpaid !== undefined) throw new AccountValidationException(overpaid);
         await this._refuseNegativeInvestments(txn);
+        await refuseUnsafeSums(txn, [storedCurrency], AccountValidationException);
         for (const [field, next] of changes) {
           await txn.insert('account_changes', {
             account_id: edit.accountId,
@@ -488,6 +504,7 @@ export class LocalStore {
       const nameError = SetupDraft.validateName(name);
       if (nameError !== undefined) throw new AccountValidationException(nameError);
     }
+    if (mainCurrency !== undefined) checkCurrency(mainCurrency, AccountValidationException);
     const now = this._timestamp();
     await this.database.transaction(async (txn) => {
       await this._requireProfile(txn);
@@ -501,6 +518,7 @@ export class LocalStore {
 
   /** Refuses an opening in another currency than the account's, or below zero. */
   _checkOpening(opening: Money, currency: Currency): void {
+    checkMoney(opening, AccountValidationException);
     if (opening.currency !== currency) {
       throw new AccountValidationException(
         StoreTexts.openingCurrency(Currency.upperCode(currency)),

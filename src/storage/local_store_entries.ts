@@ -17,6 +17,7 @@ import { changeText, changedColumns } from './local_store_forms';
 import { AmountWords, StoreTexts } from './local_store_texts';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql';
 import { TransactionValidationException } from './store_exceptions';
+import { checkCategory, refuseUnsafeSums } from './store_checks';
 import { StoredRow } from './stored_row';
 
 const EXPENSE_CATEGORIES: readonly Category[] = [
@@ -36,6 +37,7 @@ const EXPENSE_CATEGORIES: readonly Category[] = [
 
 /** Only income and expense categories may be recorded or chosen here. */
 export function checkEntryCategory(kind: TransactionKind, category: Category): void {
+  checkCategory(category);
   let allowed: readonly Category[];
   if (kind === 'income') allowed = INCOME_CATEGORIES;
   else if (kind === 'expense') allowed = EXPENSE_CATEGORIES;
@@ -74,7 +76,7 @@ export async function recordEntry(store: LocalStore, draft: EntryDraft): Promise
     const account = await store._activeAccount(txn, draft.accountId);
     store._checkTrackingDate(account, draft.occurredAt);
     checkEntryAccount(account, draft.kind, draft.amount.currency);
-    return txn.insert('transactions', {
+    const id = await txn.insert('transactions', {
       kind: draft.kind,
       category: draft.category,
       account_id: draft.accountId,
@@ -85,6 +87,8 @@ export async function recordEntry(store: LocalStore, draft: EntryDraft): Promise
       request_id: draft.requestId,
       created_at: store._timestamp(now),
     });
+    await refuseUnsafeSums(txn, [draft.amount.currency]);
+    return id;
   });
 }
 
@@ -170,6 +174,12 @@ export async function applyEdit(
   await txn.update('transactions', values, 'id = ?', [transactionId]);
   await store._refuseOverpaidCards(txn);
   await store._refuseNegativeInvestments(txn);
+  await refuseUnsafeSums(
+    txn,
+    [newValues['currency'] ?? storedRow['currency'], storedRow['received_currency']].filter(
+      (code): code is string => typeof code === 'string',
+    ),
+  );
   for (const [column, value] of changes) {
     await txn.insert('transaction_changes', {
       transaction_id: transactionId,

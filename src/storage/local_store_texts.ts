@@ -66,6 +66,15 @@ export const StoreTexts = {
   nothingOwed: (name: string) => `Nothing is owed on ${name}`,
   repaymentTooLarge: (owed: string, name: string) =>
     `You owe ${owed} on ${name}. Enter ${owed} or less.`,
+
+  // Values that no form sends (store_checks)
+  amountTooLarge: 'That amount is too large',
+  invalidDate: 'Choose a valid date',
+  unknownCategory: 'Choose a category',
+  unknownCurrency: 'Choose a currency',
+  unknownAccountKind: 'Choose an account type',
+  unknownClassification: 'Choose how the account counts',
+  investmentNotHere: 'An investment account can’t be added here',
 } as const;
 
 /** The words that `_checkPositive` puts into its message. */

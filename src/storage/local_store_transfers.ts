@@ -12,6 +12,7 @@ import { applyEdit, movesDate, refuseRepaymentEdit } from './local_store_entries
 import { AmountWords, StoreTexts } from './local_store_texts';
 import type { SqlExecutor } from './sql';
 import { TransactionValidationException } from './store_exceptions';
+import { checkMoney, refuseUnsafeSums } from './store_checks';
 import { StoredRow } from './stored_row';
 
 /** Both amounts above zero; a fee not negative and in the sending currency; one currency means equal amounts. */
@@ -24,6 +25,7 @@ export function checkTransferAmounts(
   store._checkPositive(sent, AmountWords.amountSent);
   store._checkPositive(received, AmountWords.amountReceived);
   if (fee !== undefined) {
+    checkMoney(fee);
     if (fee.minor < 0) throw new TransactionValidationException(StoreTexts.feeNegative);
     if (fee.currency !== sent.currency)
       throw new TransactionValidationException(StoreTexts.feeCurrency);
@@ -93,6 +95,7 @@ export async function recordTransferIn(
     created_at: store._timestamp(now),
   });
   await store._refuseNegativeInvestments(txn);
+  await refuseUnsafeSums(txn, [draft.sent.currency, draft.received.currency]);
   return id;
 }
 
@@ -166,7 +169,7 @@ export async function recordCardRepayment(
         StoreTexts.repaymentTooLarge(owed.format(), card.name),
       );
     }
-    return txn.insert('transactions', {
+    const id = await txn.insert('transactions', {
       kind: 'transfer',
       category: 'debtRepayment',
       account_id: draft.fromAccountId,
@@ -180,5 +183,7 @@ export async function recordCardRepayment(
       request_id: draft.requestId,
       created_at: store._timestamp(now),
     });
+    await refuseUnsafeSums(txn, [draft.amount.currency]);
+    return id;
   });
 }

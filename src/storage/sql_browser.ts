@@ -6,7 +6,8 @@
  * `connect`, waits for the database's Web Lock (a second tab of the app waits
  * until the first one lets go; `onWaiting` tells the page, and after
  * `lockTimeoutMs` the open fails with `databaseInUseMessage`), then opens its
- * file pool. Results come back as transferable buffers; engine errors come back
+ * file pool. Result rows come back packed (the column names once, then the values
+ * in one flat list) and are turned into keyed rows once, here; blobs are transferred; engine errors come back
  * as `SqlError` with the result code and the bare message.
  */
 import {
@@ -18,11 +19,12 @@ import {
   type SqlDatabaseFactory,
   type SqlValue,
 } from './sql';
-import type {
-  RunAnswer,
-  WorkerFailure,
-  WorkerOutput,
-  WorkerRequest,
+import {
+  unpackRows,
+  type RunAnswer,
+  type WorkerFailure,
+  type WorkerOutput,
+  type WorkerRequest,
 } from './sqlite_worker_protocol';
 
 export const databaseInUseMessage =
@@ -126,7 +128,17 @@ class BrowserSqlConnection implements SqlConnection {
   ) {}
 
   async run(sql: string, params: readonly SqlValue[]) {
-    return this._channel.call<RunAnswer>({ op: 'run', connection: this._id, sql, params });
+    const answer = await this._channel.call<RunAnswer>({
+      op: 'run',
+      connection: this._id,
+      sql,
+      params,
+    });
+    return {
+      rows: unpackRows(answer.rows),
+      changes: answer.changes,
+      lastInsertRowid: answer.lastInsertRowid,
+    };
   }
 
   async exec(sql: string): Promise<void> {

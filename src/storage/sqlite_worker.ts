@@ -13,7 +13,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './sql';
+import type { SqlValue } from './sql';
 import {
   splitEngineMessage,
   type RunAnswer,
@@ -145,23 +145,26 @@ function run(
   const statement = db.prepare(sql);
   try {
     if (params.length > 0) statement.bind(params as SqlValue[] as never);
-    if (statement.columnCount > 0) {
-      const rows: SqlRow[] = [];
+    const width = statement.columnCount;
+    if (width > 0) {
+      const columns = statement.getColumnNames([]) as string[];
+      const values: SqlValue[] = [];
+      const row: SqlValue[] = new Array<SqlValue>(width);
       while (statement.step()) {
-        const row = statement.get({}) as SqlRow;
-        for (const value of Object.values(row)) {
+        statement.get(row as never);
+        for (const value of row) {
           if (value instanceof Uint8Array) transfer.push(value.buffer);
+          values.push(value);
         }
-        rows.push(row);
       }
-      return { rows, changes: 0, lastInsertRowid: 0 };
+      return { rows: { columns, values }, changes: 0, lastInsertRowid: 0 };
     }
     const pointer = db.pointer as never;
     const before = engine.capi.sqlite3_total_changes(pointer);
     statement.step();
     const after = engine.capi.sqlite3_total_changes(pointer);
     return {
-      rows: [],
+      rows: { columns: [], values: [] },
       changes: after === before ? 0 : Number(db.changes()),
       lastInsertRowid: Number(engine.capi.sqlite3_last_insert_rowid(pointer)),
     };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitEngineMessage } from './sqlite_worker_protocol';
+import { splitEngineMessage, unpackRows } from './sqlite_worker_protocol';
 
 describe('splitEngineMessage', () => {
   it.each([
@@ -23,5 +23,24 @@ describe('splitEngineMessage', () => {
     ],
   ])('%s', (text, expected) => {
     expect(splitEngineMessage(text)).toEqual(expected);
+  });
+});
+
+describe('unpackRows', () => {
+  it.each([
+    ['no columns', { columns: [], values: [] }, []],
+    ['no rows', { columns: ['a', 'b'], values: [] }, []],
+    [
+      'rows in order, every kind of value',
+      { columns: ['id', 'name', 'data'], values: [1, 'x', null, 2n, '', Uint8Array.of(7)] },
+      [
+        { id: 1, name: 'x', data: null },
+        { id: 2n, name: '', data: Uint8Array.of(7) },
+      ],
+    ],
+    // Two result columns of one name: the later one wins, as with keyed engine rows.
+    ['a repeated column name', { columns: ['v', 'v'], values: [1, 2, 3, 4] }, [{ v: 2 }, { v: 4 }]],
+  ])('%s', (_label, packed, expected) => {
+    expect(unpackRows(packed)).toEqual(expected);
   });
 });

@@ -19,10 +19,39 @@ export type WorkerRequest =
 
 export type WorkerMessage = { id: number } & WorkerRequest;
 
+/**
+ * Result rows as they cross from the worker: the column names once, then every
+ * value row after row in one flat list (row r, column c at `r * columns.length + c`).
+ * Plain values clone far cheaper than one keyed object per row.
+ */
+export interface PackedRows {
+  columns: string[];
+  values: SqlValue[];
+}
+
 export interface RunAnswer {
-  rows: SqlRow[];
+  rows: PackedRows;
   changes: number;
   lastInsertRowid: number;
+}
+
+/** Rows keyed by column name, as the page's callers read them (a repeated name keeps its last value). */
+export function unpackRows(packed: PackedRows): SqlRow[] {
+  const { columns, values } = packed;
+  const width = columns.length;
+  if (width === 0) return [];
+  const count = values.length / width;
+  const rows = new Array<SqlRow>(count);
+  let at = 0;
+  for (let r = 0; r < count; r += 1) {
+    const row: SqlRow = {};
+    for (let c = 0; c < width; c += 1) {
+      row[columns[c] as string] = values[at] as SqlValue;
+      at += 1;
+    }
+    rows[r] = row;
+  }
+  return rows;
 }
 
 export interface WorkerFailure {

@@ -130,7 +130,7 @@ export function BrandLaunchScreen({ testId }: { testId: string }) {
           sx={{
             width: 96,
             height: 96,
-            opacity: entered ? 1 : 0,
+            opacity: entered ? 1 : 0.2,
             transform: entered ? 'scale(1)' : 'scale(0.92)',
             transition: `opacity 500ms ${easeOutCubic}, transform 500ms ${easeOutCubic}`,
           }}

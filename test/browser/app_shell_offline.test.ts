@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { distDir, startApp, type AppSession } from './support';
@@ -56,4 +56,19 @@ it('installs as a web app and loads offline after a first visit', async () => {
     fonts: true,
     chunks: screenChunks.map(() => 200),
   });
+});
+
+it('precaches only what the app uses: two font files and no unused SQLite helper', () => {
+  const worker = readFileSync(path.join(distDir(), 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1] ?? '');
+  const fonts = urls.filter((url) => /\.woff2?$/.test(url));
+  expect(fonts).toHaveLength(2);
+  expect(fonts.every((url) => /roboto-latin-(400|700)-normal/.test(url))).toBe(true);
+  expect(urls.some((url) => url.includes('opfs-async-proxy'))).toBe(false);
+  expect(urls.some((url) => url.includes('sqlite_worker'))).toBe(true);
+  // Only the sign-in part of the backend's client is bundled.
+  const entry = urls.find((url) => /^assets\/index-.*\.js$/.test(url));
+  expect(entry).toBeDefined();
+  const code = readFileSync(path.join(distDir(), entry!), 'utf8');
+  expect(code).not.toMatch(/realtime|postgrest/i);
 });

@@ -21,6 +21,7 @@ import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatMonthYear, greetingFor } from '../../utils/date_format';
+import { dayKey, useBuildClock } from '../../widgets/build_clock';
 import { NotAvailableTag } from '../../widgets/not_available';
 import { ScaleDown } from '../../widgets/scale_down';
 import { useListenable } from '../../widgets/scopes';
@@ -73,22 +74,32 @@ export function SavedHomeScreen({
 }) {
   const nav = useNavigator();
   const version = useListenable(data);
-  const figures = useMemo(() => {
-    const now = new Date();
-    const profile = data.session.profile;
-    return {
-      now,
-      profile,
-      accounts: data.session.accounts,
-      badge: data.notificationCentre(now).badgeCount,
-      totals: totalsByCurrency(data.session.accounts, profile.mainCurrency),
-      month: shownMonthTotals(data.monthTotalsFor(now), profile.mainCurrency),
-      bills: billCounts(data.bills, now),
-    };
-    // The figures follow the user data's notifications: `version` changes with each one.
+  // Each build reads the clock; the figures that depend on it are kept per day (or
+  // month) and per notification of the user data.
+  const now = useBuildClock();
+  const today = dayKey(now);
+  const month = useMemo(
+    () => shownMonthTotals(data.monthTotalsFor(now), data.session.profile.mainCurrency),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [data, version]);
-  const { now, profile, accounts, badge, totals, month, bills } = figures;
+    [data, version, now.getFullYear(), now.getMonth()],
+  );
+  const daily = useMemo(
+    () => ({
+      badge: data.notificationCentre(now).badgeCount,
+      bills: billCounts(data.bills, now),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data, version, today],
+  );
+  const totals = useMemo(
+    () => totalsByCurrency(data.session.accounts, data.session.profile.mainCurrency),
+    // The totals follow the user data's notifications: `version` changes with each one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data, version],
+  );
+  const profile = data.session.profile;
+  const accounts = data.session.accounts;
+  const { badge, bills } = daily;
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 'env(safe-area-inset-top)' }}>
@@ -123,6 +134,7 @@ export function SavedHomeScreen({
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography
+              data-testid="home-greeting"
               sx={{ color: AppColors.mutedText, fontSize: 14 }}
             >{`${greetingFor(now)},`}</Typography>
             <Typography

@@ -30,6 +30,7 @@ import { TextStyle } from '../../theme/app_theme';
 import { useMessages, type MessageHost } from '../../widgets/message_host';
 import { NotAvailableTag } from '../../widgets/not_available';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { dayKey, useBuildClock } from '../../widgets/build_clock';
 import { useListenable } from '../../widgets/scopes';
 import { IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
@@ -189,15 +190,18 @@ function SavedMenu({
   exploreDemo: (() => void) | undefined;
 }) {
   const version = useListenable(data);
+  // Each build reads the clock: the bills subtitle follows the day as well as the records.
+  const now = useBuildClock();
+  const today = dayKey(now);
   const subtitles = useMemo(
     () => ({
-      bills: billsSubtitle(data, new Date()),
+      bills: billsSubtitle(data, now),
       debts: debtsSubtitle(data),
       assets: assetsSubtitle(data),
     }),
-    // Recomputed on every notification of the user data: `version` changes with each one.
+    // Recomputed on every notification of the user data (`version`) and every new day.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, version],
+    [data, version, today],
   );
   return (
     <MoreFrame>

@@ -3,7 +3,15 @@
  * side, the bottom bar with the add button, and the add sheet. Without user data
  * and with the demonstration flag it is the demonstration shell, with its banner.
  */
-import { useCallback, useContext, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -89,7 +97,11 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
   // empty tabs there is nothing to explore, so until then the entries say so.
   const exploreDemo: (() => void) | undefined = undefined;
 
+  const recentlyClosed = useRecentlyClosedPage();
+
   const openAddTransaction = async () => {
+    // A quick second tap on a closing page's button lands here: let it pass unused.
+    if (recentlyClosed()) return;
     const type = await showTransactionTypeSheet(nav);
     if (type === undefined || !isMounted()) return;
     const account = data && prefs ? prefs.preferredAccount(data.session.accounts) : undefined;
@@ -136,6 +148,29 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
       <BottomBar tab={tab} onSelect={selectTab} onAdd={() => void openAddTransaction()} />
     </Box>
   );
+}
+
+/** How long after a page above the shell closes the add button ignores taps. */
+export const ADD_BUTTON_QUIET_MS = 600;
+
+/**
+ * Whether a page, sheet or dialog above the shell closed less than
+ * `ADD_BUTTON_QUIET_MS` ago.
+ */
+function useRecentlyClosedPage(): () => boolean {
+  const nav = useNavigator();
+  const depth = useSyncExternalStore(
+    nav.subscribe,
+    () => nav.getPages().length,
+    () => nav.getPages().length,
+  );
+  const previous = useRef(depth);
+  const closedAt = useRef(-Infinity);
+  useEffect(() => {
+    if (depth < previous.current) closedAt.current = performance.now();
+    previous.current = depth;
+  }, [depth]);
+  return useCallback(() => performance.now() - closedAt.current < ADD_BUTTON_QUIET_MS, []);
 }
 
 function DemoBanner() {
@@ -223,7 +258,8 @@ function BottomBar({
         {button('home')}
         {button('activity')}
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Tooltip title="Add transaction">
+          {/* The label shows on hover or a long press only, not when focus comes back after a page. */}
+          <Tooltip title="Add transaction" disableFocusListener>
             <ButtonBase
               data-testid="nav-add"
               aria-label="Add"

@@ -174,7 +174,8 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
         display: 'flex',
         flexDirection: 'column',
         animation: prefersReducedMotion() ? undefined : 'dr-fade-in 260ms ease-out',
-        '@keyframes dr-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } },
+        // Starting above zero lets the browser count the first frame as a contentful paint.
+        '@keyframes dr-fade-in': { from: { opacity: 0.2 }, to: { opacity: 1 } },
       }}
     >
       {screen}

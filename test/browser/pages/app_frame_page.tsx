@@ -5,9 +5,7 @@
  */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
+import '../../../src/theme/app_fonts';
 import { applyDarkFlag, DorvaneTrackApp, wantsDark } from '../../../src/app';
 import { installBrowserPlatform } from '../../../src/platform/browser_platform';
 import { StoreOpener } from '../../../src/screens/startup/store_opener';

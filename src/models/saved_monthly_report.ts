@@ -1,0 +1,722 @@
+/**
+ * The monthly report over stored records: one calendar month of the stored transactions, in one currency, split
+ * into ledger lines and summed into income, spending by category, transfers, card and debt repayments, money lent
+ * and paid back, bill payments, and one movement summary per account with its month balances when they can be
+ * shown. Built afresh whenever a screen asks; never stored. Nothing is converted: a line counts only when its amount
+ * is in the report currency.
+ *
+ * Every sum is kept in whole minor units while the build runs and becomes a `Money` of the report currency at the
+ * end; an amount is added only after its currency was checked.
+ */
+import type { Account } from './account';
+import { CalendarDay, type DayLike } from './calendar_day';
+import { enumeration } from './enumeration';
+import { type DebtPaymentInfo, type LedgerLine, ledgerLines } from './ledger_lines';
+import { type Currency, Money } from './money';
+import type { RecordedTransaction, TransactionCategory } from './recorded_transaction';
+
+/** A live bill payment, keyed by its transaction id. */
+export interface BillPaymentInfo {
+  readonly billId: number;
+  /** What the bill received, in the bill's currency. */
+  readonly credited: Money;
+  readonly dueOn: CalendarDay;
+  readonly feeTransactionId: number | undefined;
+  /** The bill's name. */
+  readonly name: string;
+}
+
+/** Whether an account's month balances can be shown, in this order. */
+export const BalanceStatus = enumeration('BalanceStatus', [
+  'tracked',
+  'startedThisMonth',
+  'beforeTracking',
+  'needsReview',
+  'investment',
+  'unavailable',
+] as const);
+export type BalanceStatus = (typeof BalanceStatus.values)[number];
+
+export const MonthStatus = enumeration('MonthStatus', [
+  'complete',
+  'inProgress',
+  'future',
+] as const);
+export type MonthStatus = (typeof MonthStatus.values)[number];
+
+/** The local first day of the month of a moment or day. */
+export function firstDayOfMonth(month: DayLike): CalendarDay {
+  return CalendarDay.fromDate(month).firstOfMonth;
+}
+
+/** One category's spending in the month. */
+export class ReportCategory {
+  constructor(
+    readonly category: TransactionCategory,
+    readonly total: Money,
+    /** The counted lines of the category, in the order met. */
+    readonly lines: readonly LedgerLine[],
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export interface ReportDebtRepaymentFields {
+  readonly transaction: RecordedTransaction;
+  readonly debtName: string;
+  /** The transaction's amount. */
+  readonly amount: Money;
+  /** As recorded on the payment link, in the debt's currency. */
+  readonly principal?: Money;
+  readonly interest?: Money;
+  /** The part of the amount assigned to neither principal nor interest. */
+  readonly unallocated: Money;
+}
+
+export class ReportDebtRepayment implements ReportDebtRepaymentFields {
+  readonly transaction: RecordedTransaction;
+  readonly debtName: string;
+  readonly amount: Money;
+  readonly principal: Money | undefined;
+  readonly interest: Money | undefined;
+  readonly unallocated: Money;
+
+  constructor(fields: ReportDebtRepaymentFields) {
+    this.transaction = fields.transaction;
+    this.debtName = fields.debtName;
+    this.amount = fields.amount;
+    this.principal = fields.principal;
+    this.interest = fields.interest;
+    this.unallocated = fields.unallocated;
+    Object.freeze(this);
+  }
+}
+
+/**
+ * The part of a debt payment that neither its principal nor its interest explains: amount − principal − interest
+ * when the split is in the amount's currency (or absent); with a split in another currency 0 when the principal is
+ * known, else the whole amount.
+ */
+export function unallocatedDebtPart(
+  amount: Money,
+  split: { principal?: Money; interest?: Money },
+): Money {
+  const reference = split.principal ?? split.interest;
+  if (reference !== undefined && reference.currency !== amount.currency) {
+    return split.principal !== undefined ? Money.zero(amount.currency) : amount;
+  }
+  let rest = amount;
+  if (split.principal !== undefined) rest = rest.minus(split.principal);
+  if (split.interest !== undefined && split.interest.currency === amount.currency)
+    rest = rest.minus(split.interest);
+  return rest;
+}
+
+export class ReportBillPayment {
+  constructor(
+    readonly transaction: RecordedTransaction,
+    readonly bill: BillPaymentInfo,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export interface AccountMovementReportFields {
+  readonly account: Account;
+  readonly lines: readonly LedgerLine[];
+  readonly income: Money;
+  /** Expense lines of every category but bank fees. */
+  readonly spending: Money;
+  /** Fee lines and expense lines of category bank fees. */
+  readonly fees: Money;
+  readonly transfersIn: Money;
+  readonly transfersOut: Money;
+  readonly cardRepaymentsOut: Money;
+  readonly cardRepaymentsIn: Money;
+  /** Debt principal, unallocated debt and interest lines. */
+  readonly debtRepayments: Money;
+  /** Interest lines (also inside `debtRepayments`). */
+  readonly interest: Money;
+  readonly moneyLent: Money;
+  readonly loansRepaid: Money;
+  readonly balanceStatus: BalanceStatus;
+  readonly trackingStartDay?: CalendarDay;
+  /** Only when `startedThisMonth`; negated for a liability. */
+  readonly openingBalance?: Money;
+  /** The account's non-voided transactions, of any month, dated before its tracking start day. */
+  readonly beforeTrackingCount: number;
+  /** Only when `tracked`. */
+  readonly startBalance?: Money;
+  /** When `tracked` or `startedThisMonth`. */
+  readonly endBalance?: Money;
+}
+
+/** One account's month, every amount in the account's currency (the report currency). */
+export class AccountMovementReport implements AccountMovementReportFields {
+  readonly account: Account;
+  readonly lines: readonly LedgerLine[];
+  readonly income: Money;
+  readonly spending: Money;
+  readonly fees: Money;
+  readonly transfersIn: Money;
+  readonly transfersOut: Money;
+  readonly cardRepaymentsOut: Money;
+  readonly cardRepaymentsIn: Money;
+  readonly debtRepayments: Money;
+  readonly interest: Money;
+  readonly moneyLent: Money;
+  readonly loansRepaid: Money;
+  readonly balanceStatus: BalanceStatus;
+  readonly trackingStartDay: CalendarDay | undefined;
+  readonly openingBalance: Money | undefined;
+  readonly beforeTrackingCount: number;
+  readonly startBalance: Money | undefined;
+  readonly endBalance: Money | undefined;
+
+  constructor(fields: AccountMovementReportFields) {
+    this.account = fields.account;
+    this.lines = Object.freeze([...fields.lines]);
+    this.income = fields.income;
+    this.spending = fields.spending;
+    this.fees = fields.fees;
+    this.transfersIn = fields.transfersIn;
+    this.transfersOut = fields.transfersOut;
+    this.cardRepaymentsOut = fields.cardRepaymentsOut;
+    this.cardRepaymentsIn = fields.cardRepaymentsIn;
+    this.debtRepayments = fields.debtRepayments;
+    this.interest = fields.interest;
+    this.moneyLent = fields.moneyLent;
+    this.loansRepaid = fields.loansRepaid;
+    this.balanceStatus = BalanceStatus.parse(fields.balanceStatus);
+    this.trackingStartDay = fields.trackingStartDay;
+    this.openingBalance = fields.openingBalance;
+    this.beforeTrackingCount = fields.beforeTrackingCount;
+    this.startBalance = fields.startBalance;
+    this.endBalance = fields.endBalance;
+    Object.freeze(this);
+  }
+
+  /** What came in less what went out; interest is inside `debtRepayments`, so it is not subtracted again. */
+  get net(): Money {
+    return this.income
+      .plus(this.transfersIn)
+      .plus(this.cardRepaymentsIn)
+      .plus(this.loansRepaid)
+      .minus(this.spending)
+      .minus(this.fees)
+      .minus(this.transfersOut)
+      .minus(this.cardRepaymentsOut)
+      .minus(this.debtRepayments)
+      .minus(this.moneyLent);
+  }
+
+  /** The change of what is owed, for an account classified liability; absent for any other. */
+  get owedChange(): Money | undefined {
+    return this.account.classification === 'liability' ? this.net.negate() : undefined;
+  }
+}
+
+export interface SavedMonthlyReportFields {
+  readonly month: CalendarDay;
+  readonly currency: Currency;
+  readonly incomes: readonly LedgerLine[];
+  readonly categories: readonly ReportCategory[];
+  readonly transfers: readonly RecordedTransaction[];
+  readonly debtRepayments: readonly ReportDebtRepayment[];
+  readonly crossCurrencyRepayments: readonly RecordedTransaction[];
+  readonly billPayments: readonly ReportBillPayment[];
+  readonly crossCurrencyBillPayments: readonly ReportBillPayment[];
+  readonly accountMovements: readonly AccountMovementReport[];
+  readonly countedIds: ReadonlySet<number>;
+  readonly income: Money;
+  readonly spending: Money;
+  readonly bankFees: Money;
+  readonly interest: Money;
+  readonly transfersIn: Money;
+  readonly transfersOut: Money;
+  readonly intoSavings: Money;
+  readonly outOfSavings: Money;
+  readonly cardRepayments: Money;
+  readonly debtPrincipal: Money;
+  readonly debtUnallocated: Money;
+  readonly moneyLent: Money;
+  readonly loansRepaid: Money;
+}
+
+export interface MonthlyReportOptions {
+  /** The bill payment information by transaction id; empty by default. */
+  readonly billPayments?: ReadonlyMap<number, BillPaymentInfo>;
+}
+
+/** The running sums of one account while the report is built, in minor units. */
+class MovementSums {
+  readonly lines: LedgerLine[] = [];
+  income = 0;
+  spending = 0;
+  fees = 0;
+  transfersIn = 0;
+  transfersOut = 0;
+  cardRepaymentsOut = 0;
+  cardRepaymentsIn = 0;
+  debtRepayments = 0;
+  interest = 0;
+  moneyLent = 0;
+  loansRepaid = 0;
+  // Balances.
+  balanceStatus: BalanceStatus = 'unavailable';
+  trackingStartDay: CalendarDay | undefined;
+  /** Local midnight of the tracking start day, in ms; set only while balances are followed. */
+  trackingStartMs: number | undefined;
+  opening = 0;
+  start = 0;
+  end = 0;
+  beforeTrackingCount = 0;
+  beforeTrackingInMonth = false;
+
+  constructor(readonly account: Account) {}
+}
+
+/** Local midnight, in ms, of the first day of the month `offset` months after the given first day. */
+function monthStartMs(first: CalendarDay, offset: number): number {
+  return first.addMonths(offset, { anchorDay: 1 }).toLocalMidnight().getTime();
+}
+
+export class SavedMonthlyReport implements SavedMonthlyReportFields {
+  readonly month: CalendarDay;
+  readonly currency: Currency;
+  readonly incomes: readonly LedgerLine[];
+  readonly categories: readonly ReportCategory[];
+  readonly transfers: readonly RecordedTransaction[];
+  readonly debtRepayments: readonly ReportDebtRepayment[];
+  readonly crossCurrencyRepayments: readonly RecordedTransaction[];
+  readonly billPayments: readonly ReportBillPayment[];
+  readonly crossCurrencyBillPayments: readonly ReportBillPayment[];
+  readonly accountMovements: readonly AccountMovementReport[];
+  readonly countedIds: ReadonlySet<number>;
+  readonly income: Money;
+  readonly spending: Money;
+  readonly bankFees: Money;
+  readonly interest: Money;
+  readonly transfersIn: Money;
+  readonly transfersOut: Money;
+  readonly intoSavings: Money;
+  readonly outOfSavings: Money;
+  readonly cardRepayments: Money;
+  readonly debtPrincipal: Money;
+  readonly debtUnallocated: Money;
+  readonly moneyLent: Money;
+  readonly loansRepaid: Money;
+
+  constructor(fields: SavedMonthlyReportFields) {
+    this.month = fields.month;
+    this.currency = fields.currency;
+    this.incomes = Object.freeze([...fields.incomes]);
+    this.categories = Object.freeze([...fields.categories]);
+    this.transfers = Object.freeze([...fields.transfers]);
+    this.debtRepayments = Object.freeze([...fields.debtRepayments]);
+    this.crossCurrencyRepayments = Object.freeze([...fields.crossCurrencyRepayments]);
+    this.billPayments = Object.freeze([...fields.billPayments]);
+    this.crossCurrencyBillPayments = Object.freeze([...fields.crossCurrencyBillPayments]);
+    this.accountMovements = Object.freeze([...fields.accountMovements]);
+    this.countedIds = fields.countedIds;
+    this.income = fields.income;
+    this.spending = fields.spending;
+    this.bankFees = fields.bankFees;
+    this.interest = fields.interest;
+    this.transfersIn = fields.transfersIn;
+    this.transfersOut = fields.transfersOut;
+    this.intoSavings = fields.intoSavings;
+    this.outOfSavings = fields.outOfSavings;
+    this.cardRepayments = fields.cardRepayments;
+    this.debtPrincipal = fields.debtPrincipal;
+    this.debtUnallocated = fields.debtUnallocated;
+    this.moneyLent = fields.moneyLent;
+    this.loansRepaid = fields.loansRepaid;
+    Object.freeze(this);
+  }
+
+  /** Income less spending. */
+  get net(): Money {
+    return this.income.minus(this.spending);
+  }
+
+  /** No transaction was counted. */
+  get isEmpty(): boolean {
+    return this.countedIds.size === 0;
+  }
+
+  /**
+   * A category total's share of `spending` in thousandths, rounded to the nearest: (total × 1000 + spending ÷ 2) ÷
+   * spending, both divisions in whole minor units with the remainder dropped; absent when spending is 0.
+   */
+  sharePermille(total: Money): number | undefined {
+    const spending = this.spending.minor;
+    if (spending === 0 || total.currency !== this.currency) return undefined;
+    return Math.trunc((total.minor * 1000 + Math.trunc(spending / 2)) / spending);
+  }
+
+  /**
+   * Builds the report of the month of `month` in `currency`, over every account or only the account `accountId`.
+   * `transactions` are read in the given order; voided ones never count.
+   */
+  static build(
+    accountId: number | undefined,
+    accounts: readonly Account[],
+    currency: Currency,
+    debtPayments: ReadonlyMap<number, DebtPaymentInfo>,
+    month: DayLike,
+    transactions: readonly RecordedTransaction[],
+    options: MonthlyReportOptions = {},
+  ): SavedMonthlyReport {
+    return buildReport(accountId, accounts, currency, debtPayments, month, transactions, {
+      billPayments: options.billPayments ?? new Map(),
+      withBalances: true,
+    });
+  }
+}
+
+/**
+ * The build itself. The month comparison reads only income and spending, so it leaves out the balances, which are
+ * the one part that walks the transactions of every month.
+ */
+function buildReport(
+  accountId: number | undefined,
+  accounts: readonly Account[],
+  currency: Currency,
+  debtPayments: ReadonlyMap<number, DebtPaymentInfo>,
+  month: DayLike,
+  transactions: readonly RecordedTransaction[],
+  {
+    billPayments,
+    withBalances,
+  }: { billPayments: ReadonlyMap<number, BillPaymentInfo>; withBalances: boolean },
+): SavedMonthlyReport {
+  const first = firstDayOfMonth(month);
+  const startMs = monthStartMs(first, 0);
+  const endMs = monthStartMs(first, 1);
+  const allAccounts = accountId === undefined;
+
+  // 1. One movement report per account of the currency (only the chosen one when an account is chosen).
+  const accountsById = new Map<number, Account>();
+  const movements = new Map<number, MovementSums>();
+  for (const account of accounts) {
+    if (account.id === undefined) continue;
+    accountsById.set(account.id, account);
+    if (account.currency !== currency) continue;
+    if (!allAccounts && account.id !== accountId) continue;
+    if (!movements.has(account.id)) movements.set(account.id, new MovementSums(account));
+  }
+
+  const incomes: LedgerLine[] = [];
+  const transfers: RecordedTransaction[] = [];
+  const debtRepayments: ReportDebtRepayment[] = [];
+  const crossCurrencyRepayments: RecordedTransaction[] = [];
+  const counted: ReportBillPayment[] = [];
+  const crossCurrencyBillPayments: ReportBillPayment[] = [];
+  const countedIds = new Set<number>();
+  const categoryLines = new Map<TransactionCategory, LedgerLine[]>();
+  const categoryTotals = new Map<TransactionCategory, number>();
+  let income = 0;
+  let spending = 0;
+  let bankFees = 0;
+  let interest = 0;
+  let transfersIn = 0;
+  let transfersOut = 0;
+  let intoSavings = 0;
+  let outOfSavings = 0;
+  let cardRepayments = 0;
+  let debtPrincipal = 0;
+  let debtUnallocated = 0;
+  let moneyLent = 0;
+  let loansRepaid = 0;
+
+  const isReserved = (id: number) => accountsById.get(id)?.classification === 'reserved';
+
+  // 2–3. The month's transactions.
+  for (const t of transactions) {
+    if (t.voidedAt !== undefined) continue;
+    const at = t.occurredAt.getTime();
+    if (at < startMs || at >= endMs) continue;
+    const debt = debtPayments.get(t.id);
+    const lines = ledgerLines(t, { debt });
+    if (allAccounts) {
+      for (const line of lines) {
+        if (
+          line.principal !== undefined &&
+          line.principal.currency === currency &&
+          line.amount.currency !== currency
+        )
+          crossCurrencyRepayments.push(t);
+      }
+    }
+    const countedLines = lines.filter(
+      (line) => line.amount.currency === currency && (allAccounts || line.accountId === accountId),
+    );
+    const bill = billPayments.get(t.id);
+    if (countedLines.length === 0) {
+      if (bill !== undefined && bill.credited.currency === currency && allAccounts)
+        crossCurrencyBillPayments.push(new ReportBillPayment(t, bill));
+      continue;
+    }
+
+    countedIds.add(t.id);
+    if (bill !== undefined) counted.push(new ReportBillPayment(t, bill));
+    if (debt !== undefined) {
+      debtRepayments.push(
+        new ReportDebtRepayment({
+          transaction: t,
+          debtName: debt.name,
+          amount: t.amount,
+          principal: debt.principal,
+          interest: debt.interest,
+          unallocated: unallocatedDebtPart(t.amount, debt),
+        }),
+      );
+    }
+
+    let hasTransferLine = false;
+    for (const line of countedLines) {
+      const sums = movements.get(line.accountId);
+      sums?.lines.push(line);
+      const minor = line.amount.minor;
+      if (line.kind === 'expense' || line.kind === 'fee' || line.kind === 'interest') {
+        spending += minor;
+        const category = line.category ?? (line.kind === 'interest' ? 'interest' : 'bankFees');
+        const list = categoryLines.get(category);
+        if (list === undefined) categoryLines.set(category, [line]);
+        else list.push(line);
+        categoryTotals.set(category, (categoryTotals.get(category) ?? 0) + minor);
+        if (line.kind === 'fee' || (line.kind === 'expense' && category === 'bankFees'))
+          bankFees += minor;
+      }
+      switch (line.kind) {
+        case 'income':
+          income += minor;
+          incomes.push(line);
+          if (sums) sums.income += minor;
+          break;
+        case 'expense':
+          if (sums) {
+            if (line.category === 'bankFees') sums.fees += minor;
+            else sums.spending += minor;
+          }
+          break;
+        case 'fee':
+          if (sums) sums.fees += minor;
+          break;
+        case 'interest':
+          interest += minor;
+          if (sums) {
+            sums.interest += minor;
+            sums.debtRepayments += minor;
+          }
+          break;
+        case 'transferOut':
+          hasTransferLine = true;
+          transfersOut += minor;
+          if (isReserved(line.accountId)) outOfSavings += minor;
+          if (sums) sums.transfersOut += minor;
+          break;
+        case 'transferIn':
+          hasTransferLine = true;
+          transfersIn += minor;
+          if (isReserved(line.accountId)) intoSavings += minor;
+          if (sums) sums.transfersIn += minor;
+          break;
+        case 'cardRepaymentOut':
+          cardRepayments += minor;
+          if (sums) sums.cardRepaymentsOut += minor;
+          break;
+        case 'cardRepaymentIn':
+          if (sums) sums.cardRepaymentsIn += minor;
+          break;
+        case 'debtPrincipal':
+          debtPrincipal += minor;
+          if (sums) sums.debtRepayments += minor;
+          break;
+        case 'debtUnallocated':
+          debtUnallocated += minor;
+          if (sums) sums.debtRepayments += minor;
+          break;
+        case 'loanOut':
+          moneyLent += minor;
+          if (sums) sums.moneyLent += minor;
+          break;
+        case 'loanIn':
+          loansRepaid += minor;
+          if (sums) sums.loansRepaid += minor;
+          break;
+      }
+    }
+    if (hasTransferLine) transfers.push(t);
+  }
+
+  // 4. Categories, largest total first; the sort is stable, so equal totals keep the order first met.
+  const money = (minor: number) => Money.of(currency, minor);
+  const categories = [...categoryLines.entries()]
+    .map(
+      ([category, lines]) =>
+        new ReportCategory(category, money(categoryTotals.get(category)!), lines),
+    )
+    .sort((a, b) => b.total.minor - a.total.minor);
+
+  // 5. Balances.
+  if (withBalances) followBalances(movements, transactions, { startMs, endMs }, currency);
+
+  return new SavedMonthlyReport({
+    month: first,
+    currency,
+    incomes,
+    categories,
+    transfers,
+    debtRepayments,
+    crossCurrencyRepayments,
+    billPayments: counted,
+    crossCurrencyBillPayments,
+    accountMovements: [...movements.values()].map((sums) => movementReport(sums, currency)),
+    countedIds,
+    income: money(income),
+    spending: money(spending),
+    bankFees: money(bankFees),
+    interest: money(interest),
+    transfersIn: money(transfersIn),
+    transfersOut: money(transfersOut),
+    intoSavings: money(intoSavings),
+    outOfSavings: money(outOfSavings),
+    cardRepayments: money(cardRepayments),
+    debtPrincipal: money(debtPrincipal),
+    debtUnallocated: money(debtUnallocated),
+    moneyLent: money(moneyLent),
+    loansRepaid: money(loansRepaid),
+  });
+}
+
+/**
+ * The month balances of every movement report, in one pass over the transactions: the opening balance (negated for
+ * a liability) plus the changes of the account's non-voided transactions from its tracking start day on, before the
+ * month's first day (start) and before the next month's first day (end).
+ */
+function followBalances(
+  movements: ReadonlyMap<number, MovementSums>,
+  transactions: readonly RecordedTransaction[],
+  { startMs, endMs }: { startMs: number; endMs: number },
+  currency: Currency,
+): void {
+  const followed = new Map<number, MovementSums>();
+  for (const [id, sums] of movements) {
+    const account = sums.account;
+    const trackingStartDay = account.trackingStartDay;
+    if (account.opening === undefined || trackingStartDay === undefined) continue;
+    sums.trackingStartDay = trackingStartDay;
+    if (account.kind === 'investment') {
+      sums.balanceStatus = 'investment';
+      continue;
+    }
+    if (account.opening.currency !== currency) continue;
+    sums.opening =
+      account.classification === 'liability' ? -account.opening.minor : account.opening.minor;
+    sums.start = sums.opening;
+    sums.end = sums.opening;
+    sums.trackingStartMs = trackingStartDay.toLocalMidnight().getTime();
+    followed.set(id, sums);
+  }
+  if (followed.size > 0) {
+    for (const t of transactions) {
+      if (t.voidedAt !== undefined) continue;
+      const from = followed.get(t.accountId);
+      const to = t.toAccountId === undefined ? undefined : followed.get(t.toAccountId);
+      if (from !== undefined) addChange(from, t, { startMs, endMs }, currency);
+      if (to !== undefined && to !== from) addChange(to, t, { startMs, endMs }, currency);
+    }
+  }
+  for (const sums of followed.values()) {
+    const startDayMs = sums.trackingStartMs!;
+    if (startDayMs >= endMs && !sums.beforeTrackingInMonth) sums.balanceStatus = 'beforeTracking';
+    else if (sums.beforeTrackingCount === 0)
+      sums.balanceStatus = startDayMs < startMs ? 'tracked' : 'startedThisMonth';
+    else sums.balanceStatus = 'needsReview';
+  }
+}
+
+function addChange(
+  sums: MovementSums,
+  t: RecordedTransaction,
+  { startMs, endMs }: { startMs: number; endMs: number },
+  currency: Currency,
+): void {
+  const change = t.changeFor(sums.account.id!);
+  // A change in another currency than the account's is not a change this report can add.
+  if (change.currency !== currency) return;
+  const at = t.occurredAt.getTime();
+  if (at < sums.trackingStartMs!) {
+    sums.beforeTrackingCount += 1;
+    if (at >= startMs && at < endMs) sums.beforeTrackingInMonth = true;
+    return;
+  }
+  if (at < startMs) sums.start += change.minor;
+  if (at < endMs) sums.end += change.minor;
+}
+
+function movementReport(sums: MovementSums, currency: Currency): AccountMovementReport {
+  const money = (minor: number) => Money.of(currency, minor);
+  const status = sums.balanceStatus;
+  return new AccountMovementReport({
+    account: sums.account,
+    lines: sums.lines,
+    income: money(sums.income),
+    spending: money(sums.spending),
+    fees: money(sums.fees),
+    transfersIn: money(sums.transfersIn),
+    transfersOut: money(sums.transfersOut),
+    cardRepaymentsOut: money(sums.cardRepaymentsOut),
+    cardRepaymentsIn: money(sums.cardRepaymentsIn),
+    debtRepayments: money(sums.debtRepayments),
+    interest: money(sums.interest),
+    moneyLent: money(sums.moneyLent),
+    loansRepaid: money(sums.loansRepaid),
+    balanceStatus: status,
+    trackingStartDay: sums.trackingStartDay,
+    openingBalance: status === 'startedThisMonth' ? money(sums.opening) : undefined,
+    beforeTrackingCount: sums.beforeTrackingCount,
+    startBalance: status === 'tracked' ? money(sums.start) : undefined,
+    endBalance: status === 'tracked' || status === 'startedThisMonth' ? money(sums.end) : undefined,
+  });
+}
+
+/** One month of the comparison: its income and spending over all accounts. */
+export class MonthComparison {
+  constructor(
+    readonly month: CalendarDay,
+    readonly status: MonthStatus,
+    readonly income: Money,
+    readonly spending: Money,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/**
+ * Income and spending of the month two months before `month`, the month before and the month itself, in that order;
+ * each month's status against the month of `today`.
+ */
+export function compareMonths(
+  accounts: readonly Account[],
+  currency: Currency,
+  debtPayments: ReadonlyMap<number, DebtPaymentInfo>,
+  month: DayLike,
+  today: DayLike,
+  transactions: readonly RecordedTransaction[],
+): MonthComparison[] {
+  const first = firstDayOfMonth(month);
+  const current = firstDayOfMonth(today);
+  return [2, 1, 0].map((back) => {
+    const day = first.addMonths(-back, { anchorDay: 1 });
+    const report = buildReport(undefined, accounts, currency, debtPayments, day, transactions, {
+      billPayments: new Map(),
+      withBalances: false,
+    });
+    const order = day.compareTo(current);
+    const status: MonthStatus = order > 0 ? 'future' : order === 0 ? 'inProgress' : 'complete';
+    return new MonthComparison(day, status, report.income, report.spending);
+  });
+}

@@ -1,0 +1,590 @@
+/**
+ * Values that no form sends: amounts beyond the safe range (or not whole), sums that would leave it, blank names
+ * made of invisible characters, invalid dates and unknown members. Each is refused with the store's own validation
+ * exception and a plain message, the database file is left byte for byte as it was, and the records still load.
+ */
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AccountClassification, AccountKind } from '../models/account';
+import { Money, type Currency } from '../models/money';
+import type { TransactionCategory } from '../models/recorded_transaction';
+import { AccountDraft, SetupDraft } from '../models/setup_draft';
+import { addTestAccount, openTestStore, setUpProfile, type TestStore } from './local_store_fixture';
+import type { LocalStore } from './local_store';
+import {
+  AccountValidationException,
+  SetupValidationException,
+  TransactionValidationException,
+  type ValidationException,
+} from './store_exceptions';
+import { UserData } from './user_data';
+
+const MAX = Number.MAX_SAFE_INTEGER;
+const TOO_LARGE = 'That amount is too large';
+
+let t: TestStore;
+let store: LocalStore;
+beforeEach(async () => {
+  t = await openTestStore();
+  store = t.store;
+});
+afterEach(() => t.dispose());
+
+const gbp = (minor: number) => new Money('gbp', minor);
+
+/** An amount as a caller could pass it without going through `Money`'s own checks. */
+function rawMoney(currency: string, minor: number): Money {
+  return Object.freeze(
+    Object.assign(Object.create(Money.prototype) as object, { currency, minor }),
+  ) as Money;
+}
+
+let requestCount = 0;
+const requestId = () => `request-${++requestCount}`;
+
+/** The bytes of the database file and of its journal, if any. */
+function fileDigest(): string {
+  const hash = createHash('sha256');
+  for (const file of [
+    store.databasePath,
+    `${store.databasePath}-journal`,
+    `${store.databasePath}-wal`,
+  ]) {
+    hash.update(file);
+    hash.update(existsSync(file) ? readFileSync(file) : 'absent');
+  }
+  return hash.digest('hex');
+}
+
+type ExceptionClass = new (message: string) => ValidationException;
+
+/** The action fails with exactly this exception and message, the file is unchanged and the records still load. */
+async function expectRefusal(
+  action: () => Promise<unknown>,
+  Exception: ExceptionClass,
+  message: string,
+): Promise<void> {
+  const before = fileDigest();
+  const error: unknown = await action().then(
+    () => undefined,
+    (failure: unknown) => failure,
+  );
+  expect(error).toBeInstanceOf(Exception);
+  expect((error as Error).message).toBe(message);
+  expect(fileDigest()).toBe(before);
+  await UserData.load(store);
+}
+
+interface Accounts {
+  main: number;
+  other: number;
+}
+
+/** Setup with "Main" (GBP, opening 10.00) and "Shillings" (UGX, opening 5). */
+async function twoAccounts(): Promise<Accounts> {
+  const main = await setUpProfile(store, 1000);
+  const other = await addTestAccount(store, 'Shillings', 'current', 5, 'ugx');
+  return { main, other };
+}
+
+function income(accountId: number, amount: Money) {
+  return store.recordEntry({
+    requestId: requestId(),
+    kind: 'income',
+    accountId,
+    amount,
+    category: 'salary',
+    occurredAt: t.now,
+  });
+}
+
+function transfer(from: number, to: number, sent: Money, received: Money, fee?: Money) {
+  return store.recordTransfer({
+    requestId: requestId(),
+    fromAccountId: from,
+    toAccountId: to,
+    sent,
+    received,
+    fee,
+    occurredAt: t.now,
+  });
+}
+
+interface RefusalCase {
+  name: string;
+  /** Writes that commit before the refused one. */
+  before?: (a: Accounts) => Promise<unknown>;
+  refused: (a: Accounts, before: unknown) => Promise<unknown>;
+  exception: ExceptionClass;
+  message: string;
+}
+
+async function runCase(c: RefusalCase): Promise<void> {
+  const accounts = await twoAccounts();
+  const earlier = c.before ? await c.before(accounts) : undefined;
+  await expectRefusal(() => c.refused(accounts, earlier), c.exception, c.message);
+}
+
+describe('amounts and sums beyond the safe range', () => {
+  const cases: RefusalCase[] = [
+    {
+      name: 'an income of 2^53 minor units',
+      refused: (a) => income(a.main, rawMoney('gbp', 2 ** 53)),
+      exception: TransactionValidationException,
+      message: TOO_LARGE,
+    },
+    ...[1.5, Infinity, -Infinity, NaN].map((minor) => ({
+      name: `an income of ${minor} minor units`,
+      refused: (a: Accounts) => income(a.main, rawMoney('gbp', minor)),
+      exception: TransactionValidationException,
+      message: TOO_LARGE,
+    })),
+    {
+      name: 'a second income of 2^52 after a first',
+      before: (a) => income(a.main, gbp(2 ** 52)),
+      refused: (a) => income(a.main, gbp(2 ** 52)),
+      exception: TransactionValidationException,
+      message: TOO_LARGE,
+    },
+    {
+      name: 'an income of 2^52 into another account of the same currency (the total would leave the range)',
+      before: async (a) => {
+        await income(a.main, gbp(2 ** 52));
+        return addTestAccount(store, 'Second', 'savings');
+      },
+      refused: (_a, second) => income(second as number, gbp(2 ** 52)),
+      exception: TransactionValidationException,
+      message: TOO_LARGE,
+    },
+    {
+      name: 'an expense of the largest safe amount on an account with an opening',
+      refused: (a) =>
+        store.recordEntry({
+          requestId: requestId(),
+          kind: 'expense',
+          accountId: a.main,
+          amount: gbp(MAX),
+          category: 'food',
+          occurredAt: t.now,
+        }),
+      exception: TransactionValidationException,
+      message: TOO_LARGE,
+    },
+    {
+      name: 'a transfer received as the largest safe amount',
+      refused: (a) => transfer(a.main, a.other, gbp(100), new Money('ugx', MAX)),
+      exception: TransactionValidationException,
+      message: TOO_LARGE,
+    },
+    {
+      name: 'a transfer whose fee is not whole',
+      refused: (a) =>
+        transfer(a.main, a.other, gbp(100), new Money('ugx', 400), rawMoney('gbp', 0.5)),
+      exception: TransactionValidationException,
+      message: TOO_LARGE,
+    },
+    {
+      name: 'an edit that raises an income to the largest safe amount',
+      before: (a) => income(a.main, gbp(100)),
+      refused: (a, id) =>
+        store.updateEntry({
+          transactionId: id as number,
+          accountId: a.main,
+          amount: gbp(MAX),
+          category: 'salary',
+          occurredAt: t.now,
+        }),
+      exception: TransactionValidationException,
+      message: TOO_LARGE,
+    },
+    {
+      name: 'an edit of a transfer that raises what arrives to the largest safe amount',
+      before: (a) => transfer(a.main, a.other, gbp(100), new Money('ugx', 400)),
+      refused: (_a, id) =>
+        store.updateTransfer({
+          transactionId: id as number,
+          sent: gbp(100),
+          received: new Money('ugx', MAX),
+          occurredAt: t.now,
+        }),
+      exception: TransactionValidationException,
+      message: TOO_LARGE,
+    },
+    {
+      name: 'a card repayment of 2^53 minor units',
+      before: () => addTestAccount(store, 'Card', 'creditCard', 500),
+      refused: (a, card) =>
+        store.recordCardRepayment({
+          requestId: requestId(),
+          fromAccountId: a.main,
+          cardAccountId: card as number,
+          amount: rawMoney('gbp', 2 ** 53),
+          occurredAt: t.now,
+        }),
+      exception: TransactionValidationException,
+      message: TOO_LARGE,
+    },
+    {
+      name: 'an added account whose opening is not whole',
+      refused: () =>
+        store.addAccount(
+          new AccountDraft({ name: 'Jar', kind: 'cash', opening: rawMoney('gbp', 2.5) }),
+          'gbp',
+        ),
+      exception: AccountValidationException,
+      message: TOO_LARGE,
+    },
+    {
+      name: 'an added account whose opening takes the currency beyond the range',
+      refused: () =>
+        store.addAccount(new AccountDraft({ name: 'Jar', kind: 'cash', opening: gbp(MAX) }), 'gbp'),
+      exception: AccountValidationException,
+      message: TOO_LARGE,
+    },
+    {
+      name: 'an account edit that raises the opening beyond the range',
+      before: (a) => income(a.main, gbp(100)),
+      refused: (a) =>
+        store.updateAccount({
+          accountId: a.main,
+          name: 'Main',
+          kind: 'current',
+          classification: 'spendable',
+          opening: gbp(MAX - 50),
+        }),
+      exception: AccountValidationException,
+      message: TOO_LARGE,
+    },
+    {
+      name: 'an account edit whose opening is beyond the range',
+      refused: (a) =>
+        store.updateAccount({
+          accountId: a.main,
+          name: 'Main',
+          kind: 'current',
+          classification: 'spendable',
+          opening: rawMoney('gbp', 2 ** 60),
+        }),
+      exception: AccountValidationException,
+      message: TOO_LARGE,
+    },
+  ];
+
+  it.each(cases)('refuses $name', runCase);
+
+  it('accepts amounts that bring a currency exactly to the largest safe sum, and they load', async () => {
+    const a = await twoAccounts();
+    await income(a.main, gbp(MAX - 1000 - 1));
+    await income(a.main, gbp(1));
+    const data = await UserData.load(store);
+    expect(data?.session.accounts.find((account) => account.id === a.main)?.balance).toEqual(
+      gbp(MAX),
+    );
+    await expectRefusal(() => income(a.main, gbp(1)), TransactionValidationException, TOO_LARGE);
+  });
+
+  it('counts voided transactions out, so room comes back when one is voided', async () => {
+    const a = await twoAccounts();
+    const big = await income(a.main, gbp(2 ** 52));
+    await store.voidTransaction(big);
+    await income(a.main, gbp(2 ** 52));
+    expect((await UserData.load(store))?.session.accounts[0]?.balance).toEqual(gbp(2 ** 52 + 1000));
+  });
+});
+
+describe('setup', () => {
+  const setup = (
+    opening: Money | undefined,
+    account: Partial<ConstructorParameters<typeof AccountDraft>[0]> = {},
+  ) =>
+    store.completeSetup(
+      new SetupDraft({
+        name: 'Ada',
+        currency: 'gbp',
+        account: new AccountDraft({ name: 'Main', kind: 'current', opening, ...account }),
+      }),
+    );
+
+  const cases: { name: string; run: () => Promise<unknown>; message: string }[] = [
+    { name: 'an opening of 2^53', run: () => setup(rawMoney('gbp', 2 ** 53)), message: TOO_LARGE },
+    { name: 'an opening of 0.5', run: () => setup(rawMoney('gbp', 0.5)), message: TOO_LARGE },
+    { name: 'an opening of NaN', run: () => setup(rawMoney('gbp', NaN)), message: TOO_LARGE },
+    {
+      name: 'an opening in an unknown currency',
+      run: () => setup(rawMoney('xyz', 100)),
+      message: 'Choose a currency',
+    },
+    {
+      name: 'an opening in another currency',
+      run: () => setup(new Money('ugx', 100)),
+      message: 'Opening amount is in the wrong currency',
+    },
+    {
+      name: 'a negative opening',
+      run: () => setup(gbp(-1)),
+      message: 'Opening amount can’t be negative',
+    },
+    {
+      name: 'an investment as the first account',
+      run: () => setup(gbp(0), { kind: 'investment' }),
+      message: 'An investment account can’t be added here',
+    },
+  ];
+
+  it.each(cases)('refuses $name, commits nothing, and can be done again', async (c) => {
+    await expectRefusal(c.run, SetupValidationException, c.message);
+    expect(await store.database.rawFirst('SELECT id FROM profile')).toBeUndefined();
+    expect(await store.database.rawFirst('SELECT id FROM accounts')).toBeUndefined();
+    expect(await UserData.load(store)).toBeUndefined();
+    const session = await setup(gbp(1000));
+    expect(session.accounts[0]?.balance).toEqual(gbp(1000));
+    expect((await UserData.load(store))?.session.profile.name).toBe('Ada');
+  });
+});
+
+describe('names made of invisible characters', () => {
+  const blanks: [string, string][] = [
+    ['a zero-width space', '\u200B'],
+    ['zero-width joiners and non-joiners', '\u200C\u200D\u200C'],
+    ['a word joiner between spaces', ' \u2060 '],
+    ['a byte order mark', '\uFEFF'],
+    ['no-break and ideographic spaces', '\u00A0\u3000\u2007'],
+    ['a soft hyphen', '\u00AD'],
+    ['direction marks', '\u200E\u200F\u202A\u202C'],
+    ['a Hangul filler', '\u3164'],
+    ['the blank Braille pattern', '\u2800'],
+    ['a variation selector', '\uFE0F'],
+    ['a tag character', '\u{E0020}'],
+  ];
+  const accountEmpty = 'Give the account a name, e.g. “Stanbic Current”';
+  const userEmpty = 'Enter the name you’d like to be called';
+
+  it.each(blanks)('refuses %s as a user name at setup', async (_name, text) => {
+    await expectRefusal(
+      () =>
+        store.completeSetup(
+          new SetupDraft({
+            name: text,
+            currency: 'gbp',
+            account: new AccountDraft({ name: 'Main', kind: 'current' }),
+          }),
+        ),
+      SetupValidationException,
+      userEmpty,
+    );
+  });
+
+  it.each(blanks)('refuses %s as the first account name', async (_name, text) => {
+    await expectRefusal(
+      () =>
+        store.completeSetup(
+          new SetupDraft({
+            name: 'Ada',
+            currency: 'gbp',
+            account: new AccountDraft({ name: text, kind: 'current' }),
+          }),
+        ),
+      SetupValidationException,
+      accountEmpty,
+    );
+  });
+
+  it.each(blanks)(
+    'refuses %s as a name for an added, renamed account or the profile',
+    async (_n, text) => {
+      const a = await twoAccounts();
+      await expectRefusal(
+        () => store.addAccount(new AccountDraft({ name: text, kind: 'cash' }), 'gbp'),
+        AccountValidationException,
+        accountEmpty,
+      );
+      await expectRefusal(
+        () =>
+          store.updateAccount({
+            accountId: a.main,
+            name: text,
+            kind: 'current',
+            classification: 'spendable',
+            opening: gbp(1000),
+          }),
+        AccountValidationException,
+        accountEmpty,
+      );
+      await expectRefusal(
+        () => store.updateProfile({ name: text }),
+        AccountValidationException,
+        userEmpty,
+      );
+    },
+  );
+
+  it('keeps names that hold something visible beside invisible characters', async () => {
+    await twoAccounts();
+    const id = await store.addAccount(
+      new AccountDraft({ name: 'Love \u2764\uFE0F', kind: 'cash' }),
+      'gbp',
+    );
+    const other = await store.addAccount(
+      new AccountDraft({ name: '\u200BJar', kind: 'cash' }),
+      'gbp',
+    );
+    const session = await store.loadSession();
+    expect(session?.accounts.find((account) => account.id === id)?.name).toBe('Love \u2764\uFE0F');
+    expect(session?.accounts.find((account) => account.id === other)?.name).toBe('\u200BJar');
+  });
+});
+
+describe('values no form sends', () => {
+  const invalidDate = 'Choose a valid date';
+  const cases: RefusalCase[] = [
+    {
+      name: 'an income on an invalid date',
+      refused: (a) =>
+        store.recordEntry({
+          requestId: requestId(),
+          kind: 'income',
+          accountId: a.main,
+          amount: gbp(100),
+          category: 'salary',
+          occurredAt: new Date(Number.NaN),
+        }),
+      exception: TransactionValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'an edit to an invalid date',
+      before: (a) => income(a.main, gbp(100)),
+      refused: (a, id) =>
+        store.updateEntry({
+          transactionId: id as number,
+          accountId: a.main,
+          amount: gbp(100),
+          category: 'salary',
+          occurredAt: new Date('not a date'),
+        }),
+      exception: TransactionValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'a transfer in a year the stored form cannot hold',
+      refused: (a) =>
+        store.recordTransfer({
+          requestId: requestId(),
+          fromAccountId: a.main,
+          toAccountId: a.other,
+          sent: gbp(100),
+          received: new Money('ugx', 400),
+          occurredAt: new Date(Date.UTC(-1, 0, 1)),
+        }),
+      exception: TransactionValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'a card repayment on an invalid date',
+      before: () => addTestAccount(store, 'Card', 'creditCard', 500),
+      refused: (a, card) =>
+        store.recordCardRepayment({
+          requestId: requestId(),
+          fromAccountId: a.main,
+          cardAccountId: card as number,
+          amount: gbp(100),
+          occurredAt: new Date(Number.NaN),
+        }),
+      exception: TransactionValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'an expense of an unknown category',
+      refused: (a) =>
+        store.recordEntry({
+          requestId: requestId(),
+          kind: 'expense',
+          accountId: a.main,
+          amount: gbp(100),
+          category: 'lottery' as TransactionCategory,
+          occurredAt: t.now,
+        }),
+      exception: TransactionValidationException,
+      message: 'Choose a category',
+    },
+    {
+      name: 'an edit to an unknown category',
+      before: (a) => income(a.main, gbp(100)),
+      refused: (a, id) =>
+        store.updateEntry({
+          transactionId: id as number,
+          accountId: a.main,
+          amount: gbp(100),
+          category: 'lottery' as TransactionCategory,
+          occurredAt: t.now,
+        }),
+      exception: TransactionValidationException,
+      message: 'Choose a category',
+    },
+    {
+      name: 'an income in an unknown currency',
+      refused: (a) => income(a.main, rawMoney('xyz', 100)),
+      exception: TransactionValidationException,
+      message: 'Choose a currency',
+    },
+    {
+      name: 'an investment through addAccount',
+      refused: () =>
+        store.addAccount(new AccountDraft({ name: 'Fund', kind: 'investment' }), 'gbp'),
+      exception: AccountValidationException,
+      message: 'An investment account can’t be added here',
+    },
+    {
+      name: 'an added account classed as an investment',
+      refused: () =>
+        store.addAccount(
+          new AccountDraft({ name: 'Fund', kind: 'current', classification: 'investment' }),
+          'gbp',
+        ),
+      exception: AccountValidationException,
+      message: 'An investment account can’t be added here',
+    },
+    {
+      name: 'an added account in an unknown main currency',
+      refused: () =>
+        store.addAccount(new AccountDraft({ name: 'Jar', kind: 'cash' }), 'xyz' as Currency),
+      exception: AccountValidationException,
+      message: 'Choose a currency',
+    },
+    {
+      name: 'an account edit to an unknown kind',
+      refused: (a) =>
+        store.updateAccount({
+          accountId: a.main,
+          name: 'Main',
+          kind: 'pension' as AccountKind,
+          classification: 'spendable',
+          opening: gbp(1000),
+        }),
+      exception: AccountValidationException,
+      message: 'Choose an account type',
+    },
+    {
+      name: 'an account edit to an unknown classification',
+      refused: (a) =>
+        store.updateAccount({
+          accountId: a.main,
+          name: 'Main',
+          kind: 'current',
+          classification: 'spare' as AccountClassification,
+          opening: gbp(1000),
+        }),
+      exception: AccountValidationException,
+      message: 'Choose how the account counts',
+    },
+    {
+      name: 'a profile in an unknown main currency',
+      refused: () => store.updateProfile({ mainCurrency: 'xyz' as Currency }),
+      exception: AccountValidationException,
+      message: 'Choose a currency',
+    },
+  ];
+
+  it.each(cases)('refuses $name', runCase);
+});

@@ -1,0 +1,89 @@
+/**
+ * The shell's add button after a form closes: a quick second tap on "Save" is not
+ * taken as a tap on the add button under it, and the "Add transaction" label shows
+ * on hover only, never left over every tab after a save. Start-up's first frame is
+ * recorded as a contentful paint.
+ */
+import { afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppSession } from './support';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const testId = (page: Page, id: string) => page.getByTestId(id);
+
+async function openSeeded(session: AppSession): Promise<Page> {
+  const { page } = session;
+  await page.goto(session.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() =>
+    window.appSeed.seed({
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 10_000 }],
+    }),
+  );
+  await page.goto(session.url('/test/browser/pages/app_frame.html'));
+  await testId(page, 'startup-home').waitFor();
+  return page;
+}
+
+async function saveExpense(page: Page): Promise<void> {
+  await testId(page, 'nav-add').click();
+  await testId(page, 'type-expense').click();
+  await testId(page, 'transaction-form').waitFor();
+  await testId(page, 'amount-field').pressSequentially('4');
+  await testId(page, 'category-food').click();
+  await testId(page, 'review-button').click();
+  await testId(page, 'transaction-form').waitFor({ state: 'detached' });
+}
+
+it('double-tap-save-opens-add-sheet: a tap on + right after a save opens nothing; a later one does', async () => {
+  app = await startApp({ signedIn: false });
+  const page = await openSeeded(app);
+  await saveExpense(page);
+  const box = (await testId(page, 'nav-add').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(800);
+  expect(await testId(page, 'add-sheet').count()).toBe(0);
+
+  // Past the quiet moment the add button works again.
+  await testId(page, 'nav-add').click();
+  await testId(page, 'add-sheet').waitFor();
+  await page.goBack();
+  await testId(page, 'add-sheet').waitFor({ state: 'detached' });
+  expect(app.pageErrors).toEqual([]);
+});
+
+const addLabel = (page: Page) => page.getByRole('tooltip').filter({ hasText: 'Add transaction' });
+
+it('add-label-after-save: "Add transaction" shows on hover, not after a save', async () => {
+  app = await startApp({ signedIn: false });
+  const page = await openSeeded(app);
+  await saveExpense(page);
+  await page.mouse.move(5, 5);
+  await page.waitForTimeout(400);
+  expect(await addLabel(page).count()).toBe(0);
+  // Focus coming back to the button (as after a closed page) shows no label either.
+  await testId(page, 'nav-add').focus();
+  await page.waitForTimeout(400);
+  expect(await addLabel(page).count()).toBe(0);
+  await testId(page, 'nav-add').hover();
+  await expect.poll(() => addLabel(page).count()).toBe(1);
+  await page.mouse.move(5, 5);
+  await expect.poll(() => addLabel(page).count()).toBe(0);
+});
+
+it('first-contentful-paint: start-up records a first contentful paint', async () => {
+  app = await startApp({ signedIn: false });
+  const page = await openSeeded(app);
+  await page.reload();
+  await testId(page, 'startup-home').waitFor();
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+    .toBe(1);
+});

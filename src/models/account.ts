@@ -22,6 +22,11 @@ export const AccountKind = enumeration('AccountKind', [
 ] as const);
 export type AccountKind = (typeof AccountKind.values)[number];
 
+/** The kinds an account is added or set up with (every kind but `investment`), in order. */
+export const ADDABLE_ACCOUNT_KINDS: readonly AccountKind[] = Object.freeze(
+  AccountKind.values.filter((kind) => kind !== 'investment'),
+);
+
 export const AccountClassification = labelledEnumeration('AccountClassification', {
   spendable: 'Available to spend',
   reserved: 'Reserved savings',

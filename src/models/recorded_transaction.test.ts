@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Money } from './money';
 import {
+  EXPENSE_CATEGORIES,
+  EXPENSE_FORM_CATEGORIES,
+  INCOME_CATEGORIES,
   deriveTransactionKind,
   isIncomeCategory,
   RecordedTransaction,
@@ -52,6 +55,24 @@ describe('TransactionCategory and TransactionKind', () => {
     expect(isIncomeCategory('otherIncome')).toBe(true);
     expect(isIncomeCategory('food')).toBe(false);
     expect(() => TransactionCategory.parse('Food')).toThrow(RangeError);
+  });
+
+  it('takes the income, expense and expense-form lists from the category table', () => {
+    expect(INCOME_CATEGORIES).toEqual(['salary', 'gig', 'business', 'gifts', 'otherIncome']);
+    expect(EXPENSE_FORM_CATEGORIES).toEqual([
+      'food',
+      'groceries',
+      'transport',
+      'fuel',
+      'shopping',
+      'bills',
+      'health',
+      'entertainment',
+      'other',
+    ]);
+    expect([...EXPENSE_CATEGORIES].sort()).toEqual(
+      [...EXPENSE_FORM_CATEGORIES, 'education', 'bankFees', 'interest'].sort(),
+    );
   });
 
   it('has the six kinds with their labels', () => {

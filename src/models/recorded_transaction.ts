@@ -53,10 +53,55 @@ export const TransactionCategory = labelledEnumeration('TransactionCategory', {
 });
 export type TransactionCategory = (typeof TransactionCategory.values)[number];
 
-/** The income categories (the first five members). */
-export const INCOME_CATEGORIES: readonly TransactionCategory[] = Object.freeze(
-  TransactionCategory.values.slice(0, 5),
+/**
+ * What each category is for: `income` and `expense` may be recorded as entries of that kind (`expense` with `tile`
+ * is also offered as a tile of the expense form); `movement` marks transfers, repayments, debt payments and money
+ * lent, which only their own operations record.
+ */
+type CategoryUse = 'income' | 'expenseTile' | 'expense' | 'movement';
+
+const CATEGORY_USES: Readonly<Record<TransactionCategory, CategoryUse>> = Object.freeze({
+  salary: 'income',
+  gig: 'income',
+  business: 'income',
+  gifts: 'income',
+  otherIncome: 'income',
+  food: 'expenseTile',
+  groceries: 'expenseTile',
+  transport: 'expenseTile',
+  fuel: 'expenseTile',
+  shopping: 'expenseTile',
+  bills: 'expenseTile',
+  health: 'expenseTile',
+  entertainment: 'expenseTile',
+  education: 'expense',
+  other: 'expenseTile',
+  transfer: 'movement',
+  debtRepayment: 'movement',
+  debtPayment: 'movement',
+  bankFees: 'expense',
+  interest: 'expense',
+  loanGiven: 'movement',
+  loanRepaymentReceived: 'movement',
+});
+
+function categoriesFor(...uses: readonly CategoryUse[]): readonly TransactionCategory[] {
+  return Object.freeze(
+    TransactionCategory.values.filter((category) => uses.includes(CATEGORY_USES[category])),
+  );
+}
+
+/** The five income categories, in order: the ones an income may be recorded with and the income form offers. */
+export const INCOME_CATEGORIES: readonly TransactionCategory[] = categoriesFor('income');
+
+/** The twelve categories an expense may be recorded with, in order. */
+export const EXPENSE_CATEGORIES: readonly TransactionCategory[] = categoriesFor(
+  'expenseTile',
+  'expense',
 );
+
+/** The nine categories the expense form offers as tiles, in order. */
+export const EXPENSE_FORM_CATEGORIES: readonly TransactionCategory[] = categoriesFor('expenseTile');
 
 /** Whether a category is one of the five income categories. */
 export function isIncomeCategory(category: TransactionCategory): boolean {

@@ -6,6 +6,7 @@ import type { Account } from '../models/account';
 import { CalendarDay, encodeMoment } from '../models/calendar_day';
 import { Currency } from '../models/money';
 import {
+  EXPENSE_CATEGORIES,
   INCOME_CATEGORIES,
   TransactionCategory,
   TransactionKind,
@@ -19,21 +20,6 @@ import type { SqlExecutor, SqlRow, SqlValue } from './sql';
 import { TransactionValidationException } from './store_exceptions';
 import { checkCategory, refuseUnsafeSums } from './store_checks';
 import { StoredRow } from './stored_row';
-
-const EXPENSE_CATEGORIES: readonly Category[] = [
-  'food',
-  'groceries',
-  'transport',
-  'fuel',
-  'shopping',
-  'bills',
-  'health',
-  'entertainment',
-  'other',
-  'education',
-  'bankFees',
-  'interest',
-];
 
 /** Only income and expense categories may be recorded or chosen here. */
 export function checkEntryCategory(kind: TransactionKind, category: Category): void {

@@ -15,8 +15,11 @@ export function AppTopBar({
   showBack,
   onBack,
   actions,
+  titleKey,
 }: {
   title: string;
+  /** The title's test id. */
+  titleKey?: string;
   /** Shows the back arrow of a pushed page (closes the page unless `onBack` is given). */
   showBack?: boolean;
   onBack?: () => void;
@@ -50,6 +53,7 @@ export function AppTopBar({
         )}
       </Box>
       <Typography
+        data-testid={titleKey}
         component="h1"
         sx={{ fontSize: 18, fontWeight: 700, color: AppColors.ink, textAlign: 'center' }}
         noWrap

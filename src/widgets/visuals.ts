@@ -41,6 +41,7 @@ import WorkRounded from '@mui/icons-material/WorkRounded';
 import type { AccountKind } from '../models/account';
 import type { TransactionCategory } from '../models/recorded_transaction';
 import { AppColors } from '../theme/app_colors';
+import { AccountKindTexts } from './account_kind_texts';
 
 export interface Visual {
   readonly icon: SvgIconComponent;
@@ -162,11 +163,4 @@ export function savedDebtVisual(kind: DebtKindName): Visual {
 }
 
 /** Labels of account kinds as lists and reviews show them. */
-export const accountKindLabels: Record<AccountKind, string> = {
-  current: 'Current account',
-  savings: 'Savings account',
-  creditCard: 'Credit card',
-  mobileMoney: 'Mobile money',
-  cash: 'Cash',
-  investment: 'Investment',
-};
+export const accountKindLabels: Readonly<Record<AccountKind, string>> = AccountKindTexts.full;

@@ -195,7 +195,6 @@ it('shows home figures of stored records: balances per currency, card debt, this
   // Entries whose screens are not part of the app yet are disabled and say so.
   expect(await testId(page, 'explore-demo').isDisabled()).toBe(true);
   expect(await text(page, 'explore-demo-not-available')).toBe('Not available yet');
-  expect(await testId(page, 'home-see-all').count()).toBe(0);
   await testId(page, 'nav-more').click();
   for (const row of [
     'more-saved-bills',
@@ -206,13 +205,6 @@ it('shows home figures of stored records: balances per currency, card debt, this
     expect(await testId(page, row).getAttribute('aria-disabled')).toBe('true');
     expect(await text(page, `${row}-not-available`)).toBe('Not available yet');
   }
-  await testId(page, 'nav-accounts').click();
-  expect(await text(page, 'tab-accounts-not-available')).toBe('Accounts aren’t available yet.');
-  await testId(page, 'nav-add').click();
-  expect(await testId(page, 'type-transfer').getAttribute('aria-disabled')).toBe('true');
-  expect(await text(page, 'type-transfer-not-available')).toBe('Not available yet');
-  await page.goBack();
-  await testId(page, 'add-sheet').waitFor({ state: 'detached' });
   expect(app.pageErrors).toEqual([]);
 });
 

@@ -1,4 +1,5 @@
 /** Texts that users read in the add-account form and its parts. */
+import { AccountKindTexts } from '../../widgets/account_kind_texts';
 
 export const AccountFormTexts = Object.freeze({
   addTitle: 'Add account',
@@ -15,14 +16,7 @@ export const AccountFormTexts = Object.freeze({
   phoneNote:
     'Saved on this phone only. Each currency is totalled separately; nothing is converted.',
   save: 'Save account',
-  kindLabels: {
-    current: 'Current',
-    savings: 'Savings',
-    creditCard: 'Credit card',
-    mobileMoney: 'Mobile money',
-    cash: 'Cash',
-    investment: 'Investment',
-  },
+  kindLabels: AccountKindTexts.short,
   spendable: 'Available to spend',
   reserved: 'Reserved savings',
   nameTaken: (name: string) => `You already have an account called “${name}”`,

@@ -11,7 +11,11 @@ import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
-import type { Account, AccountClassification, AccountKind } from '../../models/account';
+import {
+  ADDABLE_ACCOUNT_KINDS,
+  type Account,
+  type AccountClassification,
+} from '../../models/account';
 import type { Currency } from '../../models/money';
 import { AccountDraft } from '../../models/setup_draft';
 import { useIsMounted, usePage } from '../../widgets/navigation';
@@ -41,14 +45,6 @@ import {
   showSaveFailed,
 } from './account_form_parts';
 import { AccountFormTexts as T } from './account_form_texts';
-
-const ADDABLE_KINDS: readonly AccountKind[] = [
-  'current',
-  'savings',
-  'creditCard',
-  'mobileMoney',
-  'cash',
-];
 
 /** The name's problem: its form, then an active account of the same name, then the store's refusal. */
 export function addAccountNameError(
@@ -146,7 +142,7 @@ export function SavedAddAccountScreen({ data }: { data: UserData }) {
         />
         <FieldLabel text={T.typeLabel} />
         <AccountKindPicker
-          kinds={ADDABLE_KINDS}
+          kinds={ADDABLE_ACCOUNT_KINDS}
           selected={kind}
           keyPrefix="account-kind"
           onChoice={(k) => setDraft((d) => d.copyWith({ kind: k, resetClassification: true }))}

@@ -7,6 +7,7 @@
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
@@ -65,6 +66,7 @@ export function shownMonthTotals(
 
 export function SavedHomeScreen({
   data,
+  selectTab,
   exploreDemo,
 }: {
   data: UserData;
@@ -196,13 +198,24 @@ export function SavedHomeScreen({
           </AppCard>
         )}
 
-        {/* "See all" opens the Accounts tab once it lists the accounts; the rows open an
-            account's details once that screen is part of the app. Until then they are not
-            controls. */}
-        <SectionHeader title={HomeTexts.yourAccounts} />
+        <SectionHeader
+          title={HomeTexts.yourAccounts}
+          actionLabel={HomeTexts.seeAll}
+          onAction={() => selectTab('accounts')}
+          actionTestId="home-see-all"
+        />
         <RowsCard
           rows={accounts.map((a) => (
-            <Box key={a.id} data-testid={`home-account-${a.id}`} sx={{ width: '100%' }}>
+            <ButtonBase
+              key={a.id}
+              data-testid={`home-account-${a.id}`}
+              onClick={() => {
+                const accountId = a.id;
+                if (accountId !== undefined)
+                  void openRoute(nav, { screen: 'accountDetails', data, accountId });
+              }}
+              sx={{ width: '100%', textAlign: 'start', display: 'block' }}
+            >
               <ListRow
                 leading={<IconTile visual={accountVisual(a.kind)} size={44} />}
                 title={a.name}
@@ -211,7 +224,7 @@ export function SavedHomeScreen({
                 subtitleMaxLines={2}
                 trailing={<AccountBalance account={a} testId={`home-account-${a.id}-balance`} />}
               />
-            </Box>
+            </ButtonBase>
           ))}
         />
         <Box>

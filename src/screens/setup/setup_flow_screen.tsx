@@ -21,7 +21,11 @@ import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { AccountClassification, type AccountKind } from '../../models/account';
+import {
+  ADDABLE_ACCOUNT_KINDS,
+  AccountClassification,
+  type AccountKind,
+} from '../../models/account';
 import { Currency } from '../../models/money';
 import { AccountDraft, SetupDraft } from '../../models/setup_draft';
 import { useBackHandler, useIsMounted, usePage } from '../../widgets/navigation';
@@ -40,6 +44,7 @@ import { useMessages } from '../../widgets/message_host';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { SegmentedControl } from '../../widgets/segmented_control';
 import { AppCard, DetailsList, IconTile } from '../../widgets/shared_parts';
+import { AccountKindTexts } from '../../widgets/account_kind_texts';
 import { accountKindLabels, accountVisual } from '../../widgets/visuals';
 import { BillNote } from '../bills/bill_widgets';
 import { SetupTexts, stepBarText } from './setup_texts';
@@ -53,13 +58,10 @@ const FEATURES: readonly [SvgIconComponent, string][] = [
   [InsightsRounded, SetupTexts.features[5]],
 ];
 
-const KIND_CHIPS: readonly [AccountKind, string][] = [
-  ['current', 'Current'],
-  ['savings', 'Savings'],
-  ['creditCard', 'Credit card'],
-  ['mobileMoney', 'Mobile money'],
-  ['cash', 'Cash'],
-];
+const KIND_CHIPS: readonly [AccountKind, string][] = ADDABLE_ACCOUNT_KINDS.map((kind) => [
+  kind,
+  AccountKindTexts.short[kind],
+]);
 
 const initialDraft = () =>
   new SetupDraft({

@@ -102,11 +102,13 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
   const openAddTransaction = async () => {
     // A quick second tap on a closing page's button lands here: let it pass unused.
     if (recentlyClosed()) return;
-    const type = await showTransactionTypeSheet(nav);
+    // The demonstration has no transfer form.
+    const type = await showTransactionTypeSheet(nav, data ? [] : ['transfer']);
     if (type === undefined || !isMounted()) return;
     const account = data && prefs ? prefs.preferredAccount(data.session.accounts) : undefined;
     if (type === 'expense') void openRoute(nav, { screen: 'addExpense', data, account });
     else if (type === 'income') void openRoute(nav, { screen: 'addIncome', data, account });
+    else if (data) void openRoute(nav, { screen: 'transfer', data, from: account });
   };
 
   const screens: Record<AppTab, ReactNode> = {
@@ -116,7 +118,11 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
       <TabPlaceholder title="Home" />
     ),
     activity: renderRoute({ screen: 'activity', data }),
-    accounts: <TabPlaceholder title="Accounts" text={NotAvailableTexts.accountsTab} />,
+    accounts: data ? (
+      renderRoute({ screen: 'accounts', data })
+    ) : (
+      <TabPlaceholder title="Accounts" text={NotAvailableTexts.accountsTab} />
+    ),
     more: data ? <MoreScreen data={data} exploreDemo={exploreDemo} /> : <MoreScreen data={null} />,
   };
 

@@ -20,8 +20,6 @@ const OPTIONS: readonly {
   title: string;
   subtitle: string;
   visual: () => Visual;
-  /** False while the type's form is not part of the app: the option says so and is disabled. */
-  available: boolean;
 }[] = [
   {
     type: 'expense',
@@ -32,7 +30,6 @@ const OPTIONS: readonly {
       color: AppColors.expenseRed,
       tint: AppColors.redTint,
     }),
-    available: true,
   },
   {
     type: 'income',
@@ -43,7 +40,6 @@ const OPTIONS: readonly {
       color: AppColors.primaryGreen,
       tint: AppColors.mintTint,
     }),
-    available: true,
   },
   {
     type: 'transfer',
@@ -54,25 +50,28 @@ const OPTIONS: readonly {
       color: AppColors.accentBlue,
       tint: AppColors.blueTint,
     }),
-    available: false,
   },
 ];
 
 /** Gives the chosen type, or none when the sheet is dismissed. */
 export function showTransactionTypeSheet(
   nav: NavigatorController,
+  /** Types whose form is not part of the app here: their options are disabled and say so. */
+  unavailable: readonly TransactionType[] = [],
 ): Promise<TransactionType | undefined> {
-  return nav.showSheet<TransactionType>(() => <TransactionTypeSheet />, { testId: 'add-sheet' });
+  return nav.showSheet<TransactionType>(() => <TransactionTypeSheet unavailable={unavailable} />, {
+    testId: 'add-sheet',
+  });
 }
 
-function TransactionTypeSheet() {
+function TransactionTypeSheet({ unavailable }: { unavailable: readonly TransactionType[] }) {
   const page = usePage();
   return (
     <Box sx={{ px: '20px', pb: '12px', display: 'flex', flexDirection: 'column' }}>
       <Typography variant={TextStyle.titleMedium} component="h2" sx={{ mb: '8px' }}>
         Add transaction
       </Typography>
-      {OPTIONS.map((o) => (
+      {OPTIONS.map((o) => ({ ...o, available: !unavailable.includes(o.type) })).map((o) => (
         <ButtonBase
           key={o.type}
           data-testid={`type-${o.type}`}

@@ -1,4 +1,5 @@
 /** Texts that users read in the money forms and their shared parts. */
+import { AccountKindTexts } from '../../widgets/account_kind_texts';
 
 export const FormTexts = Object.freeze({
   savedOnPhone: 'Saved on this phone only',
@@ -17,14 +18,7 @@ export const FormTexts = Object.freeze({
   ok: 'OK',
   chooseDay: 'Choose a day',
   dayOutOfRange: (first: string, last: string) => `Choose a day from ${first} to ${last}`,
-  accountKindLabel: {
-    current: 'Current account',
-    savings: 'Savings account',
-    creditCard: 'Credit card',
-    mobileMoney: 'Mobile money',
-    cash: 'Cash',
-    investment: 'Investment',
-  },
+  accountKindLabel: AccountKindTexts.full,
   pickerNote: 'Each balance is shown in the account’s own currency.',
   creditCardPreview: 'Credit card preview',
   balancePreview: 'Balance preview',

@@ -1,7 +1,11 @@
 /** The two set-ups of the transaction form: an expense and an income. */
 import type { Account } from '../../models/account';
 import type { MoneyFlow } from '../../models/balance_preview';
-import type { TransactionCategory } from '../../models/recorded_transaction';
+import {
+  EXPENSE_FORM_CATEGORIES,
+  INCOME_CATEGORIES,
+  type TransactionCategory,
+} from '../../models/recorded_transaction';
 
 /**
  * The sample accounts offered by the demonstration expense form (the sample accounts without investments). The
@@ -14,17 +18,7 @@ export class TransactionFormConfig {
     'Add expense',
     'expense',
     'outgoing',
-    [
-      'food',
-      'groceries',
-      'transport',
-      'fuel',
-      'shopping',
-      'bills',
-      'health',
-      'entertainment',
-      'other',
-    ],
+    EXPENSE_FORM_CATEGORIES,
     () => demoFormAccounts.spending(),
     'Paid from',
     'Note, e.g. Lunch at Tesco',
@@ -34,7 +28,7 @@ export class TransactionFormConfig {
     'Add income',
     'income',
     'incoming',
-    ['salary', 'gig', 'business', 'gifts', 'otherIncome'],
+    INCOME_CATEGORIES,
     () => demoFormAccounts.spending().filter((a) => a.classification !== 'liability'),
     'Received into',
     'Note, e.g. October salary',

@@ -1,0 +1,12 @@
+/** Where a tap on an account row leads. */
+import type { Account } from '../../models/account';
+import type { NavigatorController } from '../../widgets/navigation';
+import type { UserData } from '../../storage/user_data';
+import { SavedAccountDetailsScreen } from './saved_account_details_screen';
+
+/** Opens the stored details of an account. */
+export function openAccount(nav: NavigatorController, data: UserData, account: Account): void {
+  if (account.id === undefined) return;
+  const id = account.id;
+  void nav.push(() => <SavedAccountDetailsScreen data={data} accountId={id} />);
+}

@@ -1,0 +1,549 @@
+/**
+ * The form that moves money between two of the person's own accounts (not credit cards): a new transfer, the
+ * correction of a stored one, or the confirmation of a planned contribution. Both amounts are typed as each account
+ * shows them; nothing is converted, and the effective rate is information only. Given no user data it works over
+ * the sample accounts and ends in the demonstration review; nothing is saved.
+ *
+ * The request id is made once, when the form opens, and sent with every attempt of a new transfer or contribution.
+ */
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Button from '@mui/material/Button';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
+import ShowChartRounded from '@mui/icons-material/ShowChartRounded';
+import type { Account } from '../../models/account';
+import type { BalancePreview } from '../../models/balance_preview';
+import { CalendarDay } from '../../models/calendar_day';
+import type { Money } from '../../models/money';
+import type { RecordedTransaction } from '../../models/recorded_transaction';
+import { newRequestId, type TransferDraft } from '../../models/transaction';
+import type { TransferPreview } from '../../models/transfer_preview';
+import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
+import { isValidationException } from '../../storage/store_exceptions';
+import type { UserData } from '../../storage/user_data';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { amountInputText } from '../../utils/amount_input';
+import { formatDateLabel } from '../../utils/date_format';
+import { AmountField, DemoOnlyBadge, FieldLabel, FormErrorText } from '../../widgets/form_widgets';
+import { useMessages } from '../../widgets/message_host';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { ScaleDown } from '../../widgets/scale_down';
+import { AppCard, IconTile } from '../../widgets/shared_parts';
+import { accountVisual } from '../../widgets/visuals';
+import { SavedAddAccountScreen } from '../accounts/saved_add_account_screen';
+import { showAccountPicker } from '../transaction_form/account_picker_sheet';
+import { PreviewRow } from '../transaction_form/balance_preview_panel';
+import {
+  AccountSelectorTile,
+  confirmBelowZero,
+  DetailsCard,
+  hideKeyboard,
+  NeedAccountNotice,
+  OptionalAmountField,
+  pickFormDate,
+  recordedAt,
+  ReviewBar,
+  showDemoReviewDialog,
+  showSavedMessage,
+  todayDate,
+  type ReviewRow,
+} from '../transaction_form/form_parts';
+import { correctedOccurredAt } from '../transaction_form/transaction_form_model';
+import {
+  initialAccounts,
+  investmentRefusal,
+  readTransferFigures,
+  textsAfterAccountChange,
+  transferAccounts,
+  transferTitle,
+  type TransferTextsState,
+} from './transfer_form_model';
+import { TransferTexts as T } from './transfer_texts';
+
+/** A planned contribution that this transfer confirms, and the call that confirms it. */
+export interface ContributionToConfirm {
+  readonly scheduleId: number;
+  readonly cycle: number;
+  readonly confirm: (draft: TransferDraft) => Promise<unknown>;
+}
+
+export interface TransferScreenProps {
+  /** None gives the demonstration form. */
+  data: UserData | null;
+  /** The stored transfer being corrected. */
+  editing?: RecordedTransaction;
+  from?: Account;
+  to?: Account;
+  amount?: Money;
+  contribution?: ContributionToConfirm;
+  title?: string;
+  /** The sample accounts of the demonstration form. */
+  demoAccounts?: () => readonly Account[];
+  /** Opens the value update of an investment, where that screen exists. */
+  onUpdateValue?: (accountId: number) => void;
+}
+
+export function TransferScreen(props: TransferScreenProps) {
+  const { data, editing, contribution } = props;
+  const [accounts] = useState<readonly Account[]>(() =>
+    data === null
+      ? (props.demoAccounts?.() ?? []).filter((a) => a.classification !== 'liability')
+      : transferAccounts(data.session.accounts, editing),
+  );
+  const [pair] = useState(() =>
+    initialAccounts(accounts, { from: props.from, to: props.to }, editing),
+  );
+  if (accounts.length < 2 || pair.from === undefined || pair.to === undefined) {
+    return <NeedTwoAccounts data={data} />;
+  }
+  return (
+    <TransferForm
+      {...props}
+      contribution={contribution}
+      accounts={accounts}
+      from={pair.from}
+      to={pair.to}
+    />
+  );
+}
+
+function NeedTwoAccounts({ data }: { data: UserData | null }) {
+  const nav = useNavigator();
+  return (
+    <PageScaffold testId="transfer-form" topBar={<AppTopBar title={T.newTitle} showBack />}>
+      <NeedAccountNotice
+        message={T.needAccounts}
+        onAdd={
+          data === null
+            ? undefined
+            : () => void nav.push(() => <SavedAddAccountScreen data={data} />)
+        }
+      />
+    </PageScaffold>
+  );
+}
+
+function TransferForm({
+  data,
+  editing,
+  amount,
+  contribution,
+  title,
+  accounts,
+  from: initialFrom,
+  to: initialTo,
+  onUpdateValue,
+}: TransferScreenProps & { accounts: readonly Account[]; from: Account; to: Account }) {
+  const nav = useNavigator();
+  const page = usePage();
+  const messages = useMessages();
+  const isMounted = useIsMounted();
+  const [from, setFrom] = useState(initialFrom);
+  const [to, setTo] = useState(initialTo);
+  const [texts, setTexts] = useState<TransferTextsState>(() => ({
+    sent: editing ? amountInputText(editing.amount) : amount ? amountInputText(amount) : '',
+    received:
+      editing?.received !== undefined && editing.received.currency !== editing.amount.currency
+        ? amountInputText(editing.received)
+        : '',
+    fee: editing?.fee !== undefined ? amountInputText(editing.fee) : '',
+  }));
+  const [note, setNote] = useState(() => editing?.note ?? '');
+  const [day, setDay] = useState<CalendarDay>(() =>
+    editing ? CalendarDay.fromDate(editing.occurredAt) : todayDate(),
+  );
+  const [attempted, setAttempted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [saveError, setSaveError] = useState<string | undefined>(undefined);
+  const [offerValueUpdate, setOfferValueUpdate] = useState(false);
+  const [requestId] = useState(() => newRequestId());
+  const running = useRef(false);
+
+  useEffect(() => {
+    messages.hide();
+  }, [messages]);
+
+  const isEditing = editing !== undefined;
+  const confirming = contribution !== undefined && !isEditing;
+  const saves = data !== null;
+  const figures = readTransferFigures(from, to, texts);
+  const { preview } = figures;
+  const same = from === to || (from.id !== undefined && from.id === to.id);
+  const sameCurrency = from.currency === to.currency;
+
+  const setAccounts = (nextFrom: Account, nextTo: Account) => {
+    setTexts((t) => textsAfterAccountChange({ from, to }, { from: nextFrom, to: nextTo }, t));
+    setFrom(nextFrom);
+    setTo(nextTo);
+    setAttempted(false);
+  };
+
+  const pickFrom = async () => {
+    if (isEditing) return;
+    const chosen = await showAccountPicker(nav, accounts, from, T.pickFrom, {
+      unavailable: to,
+      unavailableReason: T.chosenAsTo,
+    });
+    if (chosen !== undefined && isMounted()) setAccounts(chosen, to);
+  };
+
+  const pickTo = async () => {
+    if (isEditing || confirming) return;
+    const chosen = await showAccountPicker(nav, accounts, to, T.pickTo, {
+      unavailable: from,
+      unavailableReason: T.chosenAsFrom,
+    });
+    if (chosen !== undefined && isMounted()) setAccounts(from, chosen);
+  };
+
+  const swap = () => {
+    if (isEditing || confirming) return;
+    hideKeyboard();
+    setAccounts(to, from);
+  };
+
+  const pickDate = async () => {
+    const picked = await pickFormDate(nav, T.dateHelp, day);
+    if (picked !== undefined && isMounted()) setDay(picked);
+  };
+
+  const demoReview = async (sent: Money, received: Money) => {
+    const rows: ReviewRow[] = [
+      { label: T.rowFrom, value: from.name },
+      { label: T.rowTo, value: to.name },
+    ];
+    if (sameCurrency) rows.push({ label: T.rowAmount, value: sent.format() });
+    else {
+      rows.push({ label: T.rowSent, value: sent.format() });
+      rows.push({ label: T.rowReceived, value: received.format() });
+      rows.push({ label: T.rowRate, value: preview.effectiveRate ?? T.noChange });
+    }
+    rows.push({ label: T.rowDate, value: formatDateLabel(day, new Date()) });
+    if (note.trim() !== '') rows.push({ label: T.rowNote, value: note.trim() });
+    rows.push({ label: T.rowAfter(from.name), value: preview.fromPreview.after.format() });
+    rows.push({ label: T.rowAfter(to.name), value: preview.toPreview.after.format() });
+    const answer = await showDemoReviewDialog(nav, {
+      title: T.previewTitle,
+      rows,
+      note: T.demoNote(from.name, to.name),
+    });
+    if (answer === 'discard' && isMounted()) page.close();
+  };
+
+  const save = async (sent: Money, received: Money, fee: Money | undefined) => {
+    if (data === null) return;
+    const refusal = investmentRefusal(preview);
+    if (refusal !== undefined) {
+      setSaveError(refusal);
+      setOfferValueUpdate(true);
+      return;
+    }
+    if (preview.fromPreview.goesBelowZero) {
+      const confirmed = await confirmBelowZero(nav, from.name);
+      if (!confirmed || !isMounted()) return;
+    }
+    setBusy(true);
+    setSaveError(undefined);
+    setOfferValueUpdate(false);
+    const host = messages;
+    try {
+      if (editing !== undefined) {
+        await data.updateTransfer({
+          transactionId: editing.id,
+          sent,
+          received,
+          fee,
+          occurredAt: correctedOccurredAt(editing.occurredAt, day),
+          note,
+        });
+      } else {
+        const draft: TransferDraft = {
+          requestId,
+          fromAccountId: from.id as number,
+          toAccountId: to.id as number,
+          sent,
+          received,
+          fee,
+          occurredAt: recordedAt(day),
+          note,
+        };
+        if (confirming) await contribution.confirm(draft);
+        else await data.recordTransfer(draft);
+      }
+    } catch (error) {
+      if (!isMounted()) return;
+      setBusy(false);
+      if (isValidationException(error)) {
+        setSaveError(error.message);
+        if (from.kind === 'investment') setOfferValueUpdate(true);
+      } else {
+        setSaveError(T.saveFailed);
+      }
+      return;
+    }
+    if (!isMounted()) return;
+    page.close();
+    const amountText = sent.format();
+    showSavedMessage(
+      host,
+      isEditing
+        ? T.changesSaved
+        : confirming
+          ? T.contributionConfirmed(amountText, from.name, to.name)
+          : T.saved(amountText, from.name, to.name),
+    );
+  };
+
+  const review = async () => {
+    if (running.current) return;
+    hideKeyboard();
+    setAttempted(true);
+    const { sent, received, fee, feeError } = figures;
+    if (same || sent === undefined || received === undefined) return;
+    if (feeError !== undefined) return;
+    running.current = true;
+    try {
+      if (data === null) await demoReview(sent, received);
+      else await save(sent, received, fee);
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const setText = (field: keyof TransferTextsState) => (text: string) =>
+    setTexts((t) => ({ ...t, [field]: text }));
+  const shownSent = attempted || texts.sent !== '' ? figures.sentError : undefined;
+  const shownReceived = attempted || texts.received !== '' ? figures.receivedError : undefined;
+  const shownFee = attempted ? figures.feeError : undefined;
+  const rate = preview.effectiveRate;
+
+  return (
+    <PageScaffold
+      testId="transfer-form"
+      topBar={
+        <AppTopBar
+          title={transferTitle(isEditing, title)}
+          showBack
+          actions={data === null ? <DemoOnlyBadge /> : undefined}
+        />
+      }
+      bottomBar={
+        <>
+          {offerValueUpdate && from.kind === 'investment' && onUpdateValue !== undefined && (
+            <Box sx={{ px: '16px', pt: '8px', backgroundColor: AppColors.surface }}>
+              <Button
+                data-testid="transfer-update-value"
+                variant="outlined"
+                fullWidth
+                startIcon={<ShowChartRounded />}
+                onClick={() => onUpdateValue(from.id as number)}
+                sx={{ textTransform: 'none', borderRadius: '14px' }}
+              >
+                {T.updateValue}
+              </Button>
+            </Box>
+          )}
+          <ReviewBar
+            noun={T.noun}
+            saves={saves}
+            busy={busy}
+            error={saveError}
+            label={isEditing ? T.saveChanges : undefined}
+            onPressed={() => void review()}
+          />
+        </>
+      }
+    >
+      <Box
+        onTouchMove={hideKeyboard}
+        sx={{
+          px: '16px',
+          pt: '12px',
+          pb: '24px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '10px',
+        }}
+      >
+        <FieldLabel text={T.accounts} />
+        <AppCard padding={0}>
+          <AccountSelectorTile
+            account={from}
+            subtitle={T.fromSubtitle}
+            onTap={() => void pickFrom()}
+            rounding="20px 20px 0 0"
+            testId="from-selector"
+          />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px' }}>
+            <Divider sx={{ flex: 1 }} />
+            <Tooltip title={T.swap}>
+              <span>
+                <IconButton
+                  data-testid="swap-accounts"
+                  aria-label={T.swap}
+                  disabled={isEditing}
+                  onClick={swap}
+                  sx={{ border: `1px solid ${AppColors.outline}` }}
+                >
+                  <SwapVertRounded />
+                </IconButton>
+              </span>
+            </Tooltip>
+            <Divider sx={{ flex: 1 }} />
+          </Box>
+          <AccountSelectorTile
+            account={to}
+            subtitle={T.toSubtitle}
+            onTap={() => void pickTo()}
+            rounding="0 0 20px 20px"
+            testId="to-selector"
+          />
+        </AppCard>
+        {same && <FormErrorText text={T.sameAccount} testId="same-account-error" />}
+        <AmountField
+          text={texts.sent}
+          onTextChange={setText('sent')}
+          currency={from.currency}
+          error={shownSent}
+          label={sameCurrency ? T.amount : T.amountSentFrom(from.name)}
+          fieldKey="amount-field"
+        />
+        {!sameCurrency && (
+          <>
+            <AmountField
+              text={texts.received}
+              onTextChange={setText('received')}
+              currency={to.currency}
+              error={shownReceived}
+              label={T.amountReceivedIn(to.name)}
+              fieldKey="received-field"
+            />
+            <Typography
+              data-testid="rate-text"
+              variant={TextStyle.bodySmall}
+              sx={{ color: AppColors.mutedText }}
+            >
+              {rate === undefined ? T.rateUnknown : T.rateKnown(rate)}
+            </Typography>
+          </>
+        )}
+        {data !== null && (
+          <OptionalAmountField
+            text={texts.fee}
+            onTextChange={setText('fee')}
+            currency={from.currency}
+            error={shownFee}
+            label={T.feeLabel}
+            fieldKey="fee-field"
+            explanation={T.feeHelp(from.name)}
+          />
+        )}
+        <FieldLabel text={T.balancePreview} />
+        <AppCard padding={0}>
+          <TransferPreviewPanel preview={preview} />
+        </AppCard>
+        {editing && (
+          <Typography
+            data-testid="edit-note"
+            variant={TextStyle.bodySmall}
+            sx={{ color: AppColors.mutedText }}
+          >
+            {T.editNote(editing.reference)}
+          </Typography>
+        )}
+        <FieldLabel text={T.details} />
+        <DetailsCard
+          dateLabel={T.date}
+          dateText={formatDateLabel(day, new Date())}
+          onDateTap={() => void pickDate()}
+          note={note}
+          onNoteChange={setNote}
+          noteHint={T.noteHint}
+        />
+      </Box>
+    </PageScaffold>
+  );
+}
+
+/** Both accounts before and after the transfer being typed. */
+export function TransferPreviewPanel({ preview }: { preview: TransferPreview }) {
+  const fromPreview = preview.fromPreview;
+  return (
+    <Box sx={{ px: '16px', py: '12px' }} data-testid="transfer-preview">
+      <AccountPreview label={T.previewFrom} preview={fromPreview} prefix="from" incoming={false} />
+      <Divider sx={{ my: '8px' }} />
+      <AccountPreview label={T.previewTo} preview={preview.toPreview} prefix="to" incoming />
+      {fromPreview.goesBelowZero && (
+        <Typography
+          variant={TextStyle.bodySmall}
+          data-testid="transfer-below-zero"
+          sx={{ color: AppColors.expenseRed, mt: '6px' }}
+        >
+          {T.belowZero(preview.from.name)}
+        </Typography>
+      )}
+      <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.mutedText, mt: '6px' }}>
+        {T.notIncome}
+      </Typography>
+    </Box>
+  );
+}
+
+function AccountPreview({
+  label,
+  preview,
+  prefix,
+  incoming,
+}: {
+  label: string;
+  preview: BalancePreview;
+  prefix: string;
+  incoming: boolean;
+}) {
+  const hasAmount = preview.amount !== undefined;
+  const change = preview.after.minus(preview.before);
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <IconTile visual={accountVisual(preview.account.kind)} size={34} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant={TextStyle.bodySmall} sx={{ fontWeight: 700 }}>
+            {label}
+          </Typography>
+          <Typography variant={TextStyle.titleSmall} noWrap>
+            {preview.account.name}
+          </Typography>
+        </Box>
+        <ScaleDown align="end" maxWidth="40vw">
+          <Typography
+            data-testid={`${prefix}-change`}
+            variant={TextStyle.titleSmall}
+            sx={{
+              fontVariantNumeric: 'tabular-nums',
+              color: !hasAmount
+                ? AppColors.mutedText
+                : incoming
+                  ? AppColors.primaryGreen
+                  : AppColors.expenseRed,
+            }}
+          >
+            {hasAmount ? change.format({ signed: true }) : T.noChange}
+          </Typography>
+        </ScaleDown>
+      </Box>
+      <PreviewRow label={T.before} value={preview.before.format()} valueKey={`${prefix}-before`} />
+      <PreviewRow
+        label={T.after}
+        value={preview.after.format()}
+        valueKey={`${prefix}-after`}
+        emphasised
+        color={preview.goesBelowZero ? AppColors.expenseRed : undefined}
+      />
+    </Box>
+  );
+}

@@ -4,9 +4,11 @@
  * and with the demonstration flag it is the demonstration shell, with its banner.
  */
 import {
+  Activity,
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -43,6 +45,7 @@ import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { openRoute, renderRoute } from '../app_routes';
 import { SavedHomeScreen } from '../home/saved_home_screen';
 import { MoreScreen } from '../more/more_screen';
+import { ADD_BUTTON_QUIET_MS } from './shell_timing';
 import { showTransactionTypeSheet } from './transaction_type_sheet';
 
 export type AppTab = 'home' | 'activity' | 'accounts' | 'more';
@@ -111,20 +114,28 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     else if (data) void openRoute(nav, { screen: 'transfer', data, from: account });
   };
 
-  const screens: Record<AppTab, ReactNode> = {
-    home: data ? (
-      <SavedHomeScreen data={data} selectTab={selectTab} exploreDemo={exploreDemo} />
-    ) : (
-      <TabPlaceholder title="Home" />
-    ),
-    activity: renderRoute({ screen: 'activity', data }),
-    accounts: data ? (
-      renderRoute({ screen: 'accounts', data })
-    ) : (
-      <TabPlaceholder title="Accounts" text={NotAvailableTexts.accountsTab} />
-    ),
-    more: data ? <MoreScreen data={data} exploreDemo={exploreDemo} /> : <MoreScreen data={null} />,
-  };
+  // Made once per user data, so that switching tabs gives the hidden tabs nothing new to render.
+  const screens: Record<AppTab, ReactNode> = useMemo(
+    () => ({
+      home: data ? (
+        <SavedHomeScreen data={data} selectTab={selectTab} exploreDemo={exploreDemo} />
+      ) : (
+        <TabPlaceholder title="Home" />
+      ),
+      activity: renderRoute({ screen: 'activity', data }),
+      accounts: data ? (
+        renderRoute({ screen: 'accounts', data })
+      ) : (
+        <TabPlaceholder title="Accounts" text={NotAvailableTexts.accountsTab} />
+      ),
+      more: data ? (
+        <MoreScreen data={data} exploreDemo={exploreDemo} />
+      ) : (
+        <MoreScreen data={null} />
+      ),
+    }),
+    [data, selectTab, exploreDemo],
+  );
 
   return (
     <Box
@@ -147,7 +158,9 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
               visibility: t === tab ? 'visible' : 'hidden',
             }}
           >
-            {screens[t]}
+            {/* A hidden tab keeps its state (filters, scroll position) but is neither laid out nor rendered
+                again until it is shown; its screens stop listening to the records meanwhile. */}
+            <Activity mode={t === tab ? 'visible' : 'hidden'}>{screens[t]}</Activity>
           </Box>
         ))}
       </Box>
@@ -155,9 +168,6 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     </Box>
   );
 }
-
-/** How long after a page above the shell closes the add button ignores taps. */
-export const ADD_BUTTON_QUIET_MS = 600;
 
 /**
  * Whether a page, sheet or dialog above the shell closed less than
@@ -196,7 +206,9 @@ function DemoBanner() {
       }}
     >
       <VisibilityRounded sx={{ fontSize: 20, color: AppColors.amber }} aria-hidden />
-      <Typography sx={{ ml: '8px', flex: 1, fontWeight: 600, color: AppColors.ink, fontSize: 14 }}>
+      <Typography
+        sx={{ ml: '8px', flex: 1, fontWeight: 600, color: AppColors.ink, fontSize: '0.875rem' }}
+      >
         Demo: sample data, not your money
       </Typography>
       <Button variant="text" data-testid="exit-demo" onClick={() => page.close()}>
@@ -243,7 +255,12 @@ function BottomBar({
         <Box
           component="span"
           aria-hidden
-          sx={{ mt: '4px', fontSize: 11.5, fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}
+          sx={{
+            mt: '4px',
+            fontSize: '0.71875rem',
+            fontWeight: selected ? 700 : 500,
+            lineHeight: 1.2,
+          }}
         >
           {label}
         </Box>

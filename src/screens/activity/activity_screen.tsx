@@ -235,11 +235,12 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
             />
           ))}
         </Box>
-        <Box sx={{ display: 'flex', gap: '8px' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+        {/* The period's dates need the wider share; with large text the two filters wrap. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+          <Box sx={{ flex: '1 1 14rem', minWidth: 0 }}>
             <PeriodButton period={period} onTap={() => void choosePeriod()} testId="month-filter" />
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
             <FilterButton
               label={accountFilter ?? T.allAccounts}
               highlighted={accountFilter !== undefined}
@@ -399,7 +400,7 @@ function KindChip({
         backgroundColor: selected ? AppColors.deepGreen : AppColors.surface,
         color: selected ? '#FFFFFF' : AppColors.ink,
         fontWeight: 600,
-        fontSize: 13.5,
+        fontSize: '0.84375rem',
       }}
     >
       {label}

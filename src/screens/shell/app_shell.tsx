@@ -38,6 +38,7 @@ import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { SavedHomeScreen } from '../home/saved_home_screen';
 import { MoreScreen } from '../more/more_screen';
+import { ADD_BUTTON_QUIET_MS } from './shell_timing';
 import { showTransactionTypeSheet } from './transaction_type_sheet';
 
 export type AppTab = 'home' | 'activity' | 'accounts' | 'more';
@@ -148,9 +149,6 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
   );
 }
 
-/** How long after a page above the shell closes the add button ignores taps. */
-export const ADD_BUTTON_QUIET_MS = 600;
-
 /**
  * Whether a page, sheet or dialog above the shell closed less than
  * `ADD_BUTTON_QUIET_MS` ago.
@@ -188,7 +186,9 @@ function DemoBanner() {
       }}
     >
       <VisibilityRounded sx={{ fontSize: 20, color: AppColors.amber }} aria-hidden />
-      <Typography sx={{ ml: '8px', flex: 1, fontWeight: 600, color: AppColors.ink, fontSize: 14 }}>
+      <Typography
+        sx={{ ml: '8px', flex: 1, fontWeight: 600, color: AppColors.ink, fontSize: '0.875rem' }}
+      >
         Demo: sample data, not your money
       </Typography>
       <Button variant="text" data-testid="exit-demo" onClick={() => page.close()}>
@@ -235,7 +235,12 @@ function BottomBar({
         <Box
           component="span"
           aria-hidden
-          sx={{ mt: '4px', fontSize: 11.5, fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}
+          sx={{
+            mt: '4px',
+            fontSize: '0.71875rem',
+            fontWeight: selected ? 700 : 500,
+            lineHeight: 1.2,
+          }}
         >
           {label}
         </Box>

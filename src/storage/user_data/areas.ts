@@ -10,6 +10,7 @@ import { investmentsArea } from './investments';
 import { notificationsArea } from './notifications';
 import { receiptsArea } from './receipts';
 import { receivablesArea } from './receivables';
+import { reportsArea } from './reports';
 import { schedulesArea } from './schedules';
 import { transactionsArea } from './transactions';
 
@@ -24,4 +25,5 @@ export const userDataAreas = [
   receiptsArea,
   receivablesArea,
   notificationsArea,
+  reportsArea,
 ] as const;

@@ -10,7 +10,7 @@ import {
   openTestStore,
   setUpProfile,
   type TestStore,
-} from '../local_store_fixture';
+} from '../../../test/support/local_store_fixture';
 import { UserData, type UserRecords } from '../user_data';
 
 let t: TestStore;

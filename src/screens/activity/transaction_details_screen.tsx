@@ -22,12 +22,13 @@ import {
 } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import { effectiveRateLabel } from '../../models/transfer_preview';
-import { useNavigator, type NavigatorController } from '../../widgets/navigation';
+import { useNavigator } from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDateLabel, formatDayMonth, formatTime } from '../../utils/date_format';
 import { useMessages } from '../../widgets/message_host';
+import { NotAvailableTag } from '../../widgets/not_available';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { ScaleDown } from '../../widgets/scale_down';
 import { useListenable } from '../../widgets/scopes';
@@ -43,22 +44,10 @@ import {
   demoFormAccounts,
   TransactionFormConfig,
 } from '../transaction_form/transaction_form_config';
+import { openRoute } from '../app_routes';
 import { TransactionFormScreen } from '../transaction_form/transaction_form_screen';
 import { amountColor, displayAmountText } from './activity_parts';
 import { ActivityTexts, DetailsTexts as T } from './activity_texts';
-
-/**
- * What the details open that other areas of the app provide: the transfer form editing a stored transfer, and
- * the removal of a stored transaction. Each area sets its entry when it lands.
- */
-export const transactionDetailsActions: {
-  editTransfer?: (
-    nav: NavigatorController,
-    data: UserData,
-    transaction: RecordedTransaction,
-  ) => void;
-  remove?: (nav: NavigatorController, data: UserData, transactionId: number) => void;
-} = {};
 
 export interface TransactionDetailsScreenProps {
   /** The sample row of the demonstration form. */
@@ -416,7 +405,7 @@ function Details({
       case 'repayment':
         return say(T.repaymentEdit);
       case 'transfer':
-        transactionDetailsActions.editTransfer?.(nav, data, stored);
+        void openRoute(nav, { screen: 'editTransfer', data, editing: stored });
         return;
       case 'expense':
       case 'income': {
@@ -428,9 +417,11 @@ function Details({
     }
   };
 
+  // Deleting needs the deletion review, which is not part of the app yet: over the stored
+  // records the button is disabled and says so. When it lands, it opens its route.
+  const deleteUnavailable = data !== null;
   const remove = () => {
     if (data === null || stored === undefined) return say(T.demoDelete);
-    transactionDetailsActions.remove?.(nav, data, stored.id);
   };
 
   const actionButton = (
@@ -540,9 +531,16 @@ function Details({
             <DeleteOutlineRounded sx={{ color: AppColors.expenseRed }} />,
             'delete-transaction',
             remove,
-            data !== null && transactionDetailsActions.remove === undefined,
+            deleteUnavailable,
           )}
         </Box>
+        {deleteUnavailable && (
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-6px' }}>
+            <Box sx={{ width: 'calc(50% - 6px)', display: 'flex', justifyContent: 'center' }}>
+              <NotAvailableTag testId="delete-transaction-not-available" />
+            </Box>
+          </Box>
+        )}
         <Typography
           variant={TextStyle.bodySmall}
           sx={{ textAlign: 'center', color: AppColors.mutedText }}

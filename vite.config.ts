@@ -65,6 +65,10 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
+  server: {
+    // Vite's own defaults, and the stand-in's data (its signing secret, password hashes).
+    fs: { deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/dev/.data/**'] },
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

@@ -1,11 +1,12 @@
 // `npm start`: the loopback stand-in of the backend and the app, with build settings
 // that point the app at the stand-in.
 //
-//   npm start                 the stand-in and Vite's dev server
-//   npm start -- --preview    the stand-in, a production build and Vite's preview server
+//   npm start      the stand-in, a production build and Vite's preview server (offline works)
+//   npm run dev    the stand-in and Vite's hot-reloading dev server (`--dev`; no service worker)
 //
-// DORVANE_STANDIN_PORT (54321) and DORVANE_APP_PORT (5173, or 4173 with --preview)
-// choose the ports. The stand-in keeps its users in dev/.data/standin.db.
+// DORVANE_STANDIN_PORT (54321) and DORVANE_APP_PORT (4173, or 5173 with --dev) choose the
+// ports. The stand-in keeps its users in dev/.data/standin.db. When either server stops,
+// the other stops too.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -17,9 +18,9 @@ const { startStandIn } = await import('./auth_standin/server.ts');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = path.join(root, 'dev', '.data');
-const preview = process.argv.includes('--preview');
+const dev = process.argv.includes('--dev');
 const standInPort = Number(process.env.DORVANE_STANDIN_PORT ?? 54321);
-const appPort = Number(process.env.DORVANE_APP_PORT ?? (preview ? 4173 : 5173));
+const appPort = Number(process.env.DORVANE_APP_PORT ?? (dev ? 5173 : 4173));
 const appOrigin = `http://127.0.0.1:${appPort}`;
 
 mkdirSync(dataDir, { recursive: true });
@@ -70,6 +71,19 @@ async function stop(code = 0) {
 }
 process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
+// Never leave the app server running (and its port taken) without the stand-in.
+void standIn.stopped.then(() => {
+  if (!stopping) console.error('The sign-in stand-in stopped; stopping the app server.');
+  void stop(1);
+});
+process.on('uncaughtException', (error) => {
+  console.error(error);
+  void stop(1);
+});
+process.on('unhandledRejection', (error) => {
+  console.error(error);
+  void stop(1);
+});
 
 console.log(`
 The sign-in stand-in runs at ${standIn.url} (mailbox: ${standIn.url}/mailbox).
@@ -80,12 +94,12 @@ The app will be at ${appOrigin}/ . Register there, then open the confirmation
 link from the mailbox page in the same browser.
 `);
 
-if (preview) {
+if (dev) {
+  await stop(await run(['--host', '127.0.0.1', '--port', String(appPort), '--strictPort']));
+} else {
   const built = await run(['build']);
   if (built !== 0) await stop(built);
   await stop(
     await run(['preview', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort']),
   );
-} else {
-  await stop(await run(['--host', '127.0.0.1', '--port', String(appPort), '--strictPort']));
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { connect } from 'node:tls';
 import { startTestStandIn, type TestStandIn } from './test_support';
 
 let standIn: TestStandIn;
@@ -94,5 +95,66 @@ describe('the sign-in stand-in', () => {
     });
     expect(answer.status).toBe(200);
     expect(await answer.json()).toMatchObject({ revision: 1, contacts: expect.any(Array) });
+  });
+});
+
+/** Sends raw bytes over TLS and gives the status line of the answer. */
+function rawRequest(standIn: TestStandIn, text: string): Promise<string> {
+  const { port } = new URL(standIn.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port: Number(port), ca: standIn.certificate }, () =>
+      socket.write(text),
+    );
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+      if (answer.includes('\r\n')) {
+        resolve(answer.slice(0, answer.indexOf('\r\n')));
+        socket.destroy();
+      }
+    });
+    socket.on('error', reject);
+    socket.on('end', () => resolve(answer));
+  });
+}
+
+describe('the stand-in under bad or foreign requests', () => {
+  it.each(['GET //[ HTTP/1.1', 'GET //[::1 HTTP/1.1', 'GET http://[/x HTTP/1.1'])(
+    'answers %s with 400 and keeps serving',
+    async (line) => {
+      const status = await rawRequest(
+        standIn,
+        `${line}\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+      );
+      expect(status).toMatch(/^HTTP\/1\.1 400 /);
+      const page = await standIn.fetch(`${standIn.url}/mailbox`);
+      expect(page.status).toBe(200);
+    },
+  );
+
+  it.each([
+    ['the app’s own origin', 'http://127.0.0.1:4173', 200, 'http://127.0.0.1:4173'],
+    ['another web page', 'https://evil.example', 403, null],
+    ['another port of the same host', 'http://127.0.0.1:5999', 403, null],
+    ['no web page (a tool or the address bar)', undefined, 200, 'http://127.0.0.1:4173'],
+  ] as const)(
+    'gives the mailbox JSON to %s only as allowed',
+    async (_label, origin, status, allowed) => {
+      const answer = await standIn.fetch(`${standIn.url}/mailbox.json`, {
+        headers: origin ? { origin } : {},
+      });
+      expect(answer.status).toBe(status);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(allowed);
+      if (status === 200) expect(Array.isArray(await answer.json())).toBe(true);
+    },
+  );
+
+  it('settles `stopped` once it stops serving', async () => {
+    let settled = false;
+    void standIn.stopped.then(() => (settled = true));
+    await standIn.close();
+    await standIn.stopped;
+    expect(settled).toBe(true);
   });
 });

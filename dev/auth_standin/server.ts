@@ -50,6 +50,8 @@ export interface StandIn {
   advanceClock(seconds: number): void;
   /** Stops answering (new connections are refused), keeping the data. */
   close(): Promise<void>;
+  /** Settles once the stand-in has stopped serving, for whatever reason. */
+  readonly stopped: Promise<void>;
   readonly store: StandInStore;
 }
 
@@ -563,10 +565,32 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
   }
 
+  /** The app's own origin: the only web page that may read the mailbox. */
+  const appOrigin = new URL(options.siteUrl ?? 'http://127.0.0.1:4173/').origin;
+
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', baseUrl);
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', baseUrl);
+    } catch {
+      send(response, 400, { code: 'bad_request', error_code: 'bad_request', msg: 'Bad request' });
+      return;
+    }
     // Only the path: queries carry one-time tokens.
     if (options.log) console.log(`${request.method} ${url.pathname}`);
+    if (url.pathname === '/mailbox.json') {
+      // The mailbox holds live sign-in links: no other web page may read it.
+      const origin = request.headers.origin;
+      if (origin !== undefined && origin !== appOrigin) {
+        send(response, 403, { code: 'forbidden', error_code: 'forbidden', msg: 'Forbidden' });
+        return;
+      }
+      response.setHeader('Access-Control-Allow-Origin', appOrigin);
+      response.setHeader('Vary', 'Origin');
+      if (request.method === 'GET') send(response, 200, store.mail());
+      else send(response, request.method === 'OPTIONS' ? 204 : 405, undefined);
+      return;
+    }
     cors(request, response);
     if (request.method === 'OPTIONS') {
       response.writeHead(204).end();
@@ -580,10 +604,6 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
             'Cache-Control': 'no-store',
           })
           .end(mailboxPage());
-        return;
-      }
-      if (request.method === 'GET' && url.pathname === '/mailbox.json') {
-        send(response, 200, store.mail());
         return;
       }
       if (request.method === 'GET' && url.pathname === '/auth/v1/verify') {
@@ -629,9 +649,15 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const server: Server = createServer(
     { key: pems.private, cert: pems.cert },
     (request, response) => {
-      void handle(request, response);
+      handle(request, response).catch((error: unknown) => {
+        // Nothing a request does may stop the stand-in.
+        console.error(error);
+        if (!response.headersSent) response.writeHead(500);
+        response.end();
+      });
     },
   );
+  const stopped = new Promise<void>((resolve) => server.once('close', () => resolve()));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
@@ -646,6 +672,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     mail: () => store.mail(),
     latestLink: (email, kind) =>
       store.mail().find((m) => m.to_email === email.toLowerCase() && m.kind === kind)?.link,
+    stopped,
     advanceClock(seconds) {
       clockOffsetMs += seconds * 1000;
     },

@@ -271,7 +271,7 @@ function RangeDialog({
   const bounds = { min: first.toString(), max: last.toString() };
   return (
     <Box data-testid="range-dialog" sx={{ backgroundColor: AppColors.surface, minWidth: 280 }}>
-      <DialogTitle sx={{ fontSize: 16 }}>{PeriodTexts.customTitle}</DialogTitle>
+      <DialogTitle sx={{ fontSize: '1rem' }}>{PeriodTexts.customTitle}</DialogTitle>
       <DialogContent
         sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '8px !important' }}
       >

@@ -2,9 +2,19 @@
  * Shows its content at its natural size when it fits the width it is given, and
  * scaled down (never up) to that width when it doesn't.
  */
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
+/** The factor that fits `natural` into `available`, never above 1. */
+export function fitScale(natural: number, available: number): number {
+  return natural > available && natural > 0 && available > 0 ? available / natural : 1;
+}
+
+/**
+ * Measures only when the box or its content changes size (a resize observer reports it after layout, so nothing
+ * forces a layout of its own), and writes the scale straight onto the content: no render of its own, and a list of
+ * rows costs one measurement per row that changes size, not one per row per render.
+ */
 export function ScaleDown({
   children,
   align = 'start',
@@ -16,18 +26,17 @@ export function ScaleDown({
 }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
-    const measure = () => {
-      const available = o.clientWidth;
-      const natural = i.scrollWidth;
-      setScale(natural > available && natural > 0 && available > 0 ? available / natural : 1);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    let applied = 1;
+    const observer = new ResizeObserver(() => {
+      const scale = fitScale(i.scrollWidth, o.clientWidth);
+      if (scale === applied) return;
+      applied = scale;
+      i.style.transform = scale < 1 ? `scale(${scale})` : '';
+    });
     observer.observe(o);
     observer.observe(i);
     return () => observer.disconnect();
@@ -49,7 +58,6 @@ export function ScaleDown({
         sx={{
           whiteSpace: 'nowrap',
           flexShrink: 0,
-          transform: scale < 1 ? `scale(${scale})` : undefined,
           transformOrigin: `${origin} center`,
         }}
       >

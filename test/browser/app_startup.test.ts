@@ -5,6 +5,7 @@
  */
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { ADD_BUTTON_QUIET_MS } from '../../src/screens/shell/shell_timing';
 import { startApp, type AppSession } from './support';
 
 let app: AppSession | undefined;
@@ -179,7 +180,9 @@ it('shows home figures of stored records: balances per currency, card debt, this
   await testId(page, 'notifications-screen').waitFor({ state: 'detached' });
   expect(await testId(page, 'home-name').isVisible()).toBe(true);
 
-  // The add sheet dismissed by the back action opens nothing.
+  // The add sheet dismissed by the back action opens nothing (past the add button's quiet
+  // moment after a page closes).
+  await page.waitForTimeout(ADD_BUTTON_QUIET_MS);
   await testId(page, 'nav-add').click();
   await testId(page, 'type-expense').waitFor();
   await page.goBack();

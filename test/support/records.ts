@@ -3,7 +3,17 @@
  * transactions as the loaders give them back, with only the fields a case needs spelled out.
  */
 import { Account, type AccountClassification, type AccountKind } from '../../src/models/account';
+import { BillSchedule } from '../../src/models/bill_schedule';
+import type { CalendarDay } from '../../src/models/calendar_day';
 import { type Currency, Money } from '../../src/models/money';
+import type { Recurrence } from '../../src/models/recurrence';
+import {
+  type BillAmountChange,
+  type BillCategory,
+  BillPaymentLink,
+  type BillPaymentLinkFields,
+  SavedBill,
+} from '../../src/models/saved_bill';
 import {
   RecordedTransaction,
   type RecordedTransactionFields,
@@ -61,4 +71,40 @@ export function transaction(id: number, options: TransactionOptions): RecordedTr
     accountId: 1,
     ...options,
   });
+}
+
+export interface BillOptions {
+  readonly name?: string;
+  readonly category?: BillCategory;
+  readonly amount: Money;
+  readonly recurrence?: Recurrence;
+  readonly firstDue: CalendarDay;
+  readonly active?: boolean;
+  readonly payments?: readonly BillPaymentLink[];
+  /** `null` for a history that could not be read. */
+  readonly amountChanges?: readonly BillAmountChange[] | null;
+}
+
+/** A loaded bill, monthly and active unless told otherwise. */
+export function bill(id: number, options: BillOptions): SavedBill {
+  const recurrence = options.recurrence ?? 'monthly';
+  return new SavedBill({
+    id,
+    name: options.name ?? `Bill ${id}`,
+    category: options.category ?? 'utilities',
+    amount: options.amount,
+    recurrence,
+    schedule: new BillSchedule(recurrence, options.firstDue),
+    active: options.active ?? true,
+    payments: options.payments ?? [],
+    amountChanges: options.amountChanges,
+  });
+}
+
+/** A live payment link of a bill cycle. */
+export function billLink(
+  id: number,
+  fields: Omit<BillPaymentLinkFields, 'id' | 'paidOn'> & { paidOn?: Date },
+): BillPaymentLink {
+  return new BillPaymentLink({ id, paidOn: fields.createdAt ?? new Date(2026, 0, 1), ...fields });
 }

@@ -195,7 +195,7 @@ export function AccountSaveBar({
           borderRadius: '14px',
           textTransform: 'none',
           fontWeight: 700,
-          fontSize: 16,
+          fontSize: '1rem',
         }}
       >
         {busy ? (

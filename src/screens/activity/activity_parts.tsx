@@ -1,5 +1,5 @@
 /** The activity row and its amount wording and colour. */
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -34,35 +34,40 @@ export function rowTimeText(moment: Date): string {
   return formatTime(moment).replace(' ', '\u00A0');
 }
 
-export function ActivityRow({
+/** One row of the list; drawn again only when its row, the account filter or the open action change. */
+export const ActivityRow = memo(function ActivityRow({
   row,
   accountFilter,
-  onTap,
+  onOpen,
 }: {
   row: Transaction;
   accountFilter: string | undefined;
-  onTap: () => void;
+  onOpen: (row: Transaction) => void;
 }) {
   const kind = row.kind;
   return (
     <ButtonBase
       data-testid={`activity-${row.id}`}
-      onClick={onTap}
+      onClick={() => onOpen(row)}
       sx={{ width: '100%', display: 'block', textAlign: 'start', borderRadius: '12px' }}
     >
       <ListRow
         leading={<IconTile visual={categoryVisual(row.category)} size={44} />}
         title={accountFilter === undefined ? row.title : row.titleFor(accountFilter)}
-        subtitle={`${row.accountsLabel} · ${rowTimeText(row.occurredAt)}`}
+        subtitle={row.accountsLabel}
+        subtitleTail={` · ${rowTimeText(row.occurredAt)}`}
         titleMaxLines={2}
-        subtitleMaxLines={3}
+        subtitleMaxLines={1}
         trailing={
           <AmountColumn
             amount={displayAmountText(row, accountFilter)}
             color={amountColor(kind)}
             testId={`activity-${row.id}-amount`}
             below={
-              <Typography variant={TextStyle.bodySmall} sx={{ fontWeight: 600, fontSize: 11.5 }}>
+              <Typography
+                variant={TextStyle.bodySmall}
+                sx={{ fontWeight: 600, fontSize: '0.71875rem' }}
+              >
                 {TransactionKind.label(kind)}
               </Typography>
             }
@@ -71,7 +76,7 @@ export function ActivityRow({
       />
     </ButtonBase>
   );
-}
+});
 
 /** A centred card with a round tinted icon, a title and an explanation. */
 export function EmptyStateCard({

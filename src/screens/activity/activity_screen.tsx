@@ -3,7 +3,7 @@
  * day. Given user data it shows the stored records and follows every change; given none it is the demonstration
  * list. It never writes.
  */
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -37,10 +37,11 @@ import { formatDateLabel } from '../../utils/date_format';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { PeriodButton, pickDatePeriod } from '../../widgets/period_picker';
 import { useListenable } from '../../widgets/scopes';
-import { AppCard, Pill, RowsCard } from '../../widgets/shared_parts';
+import { AppCard, Pill } from '../../widgets/shared_parts';
+import { GroupedVirtualList, useScrollParent } from '../../widgets/virtual_list';
 import { hideKeyboard } from '../transaction_form/form_parts';
 import { ActivityRow, EmptyStateCard } from './activity_parts';
-import { groupByDay, summaryLines, type SummaryTone } from './activity_summary';
+import { groupByDay, summaryLines, type DayGroup, type SummaryTone } from './activity_summary';
 import { ActivityTexts as T } from './activity_texts';
 import { TransactionDetailsScreen } from './transaction_details_screen';
 
@@ -88,11 +89,20 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
   const [kind, setKind] = useState<TransactionKind | undefined>(undefined);
   const [search, setSearch] = useState('');
 
+  const [scrollParent, bodyRef] = useScrollParent();
+
+  // Built once per change of the records, newest first, so that filtering keeps that order and a keystroke only
+  // filters.
   const allRows = useMemo(
-    () => (data === null ? demoRows : storedActivityRows(data)),
+    () => sortedNewestFirst(data === null ? demoRows : storedActivityRows(data)),
     // The user data changes in place: its notification count says when to read it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, version, demoRows],
+  );
+  const storedById = useMemo(
+    () => new Map((data?.transactions ?? []).map((t) => [String(t.id), t])),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data, version],
   );
   const shown = useMemo(
     () =>
@@ -103,15 +113,29 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
       }),
     [allRows, accountFilter, kind, period, search],
   );
+  const groups = useMemo(() => groupByDay(shown), [shown]);
   const summary = useMemo(() => {
     if (data === null) return PeriodSummary.of(shown);
-    const ids = new Set(shown.map((r) => r.id));
-    const stored = data.transactions.filter((t) => ids.has(String(t.id)));
+    const stored = shown.flatMap((r) => storedById.get(r.id) ?? []);
     return PeriodSummary.of(shown, {
       charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [data, version, shown]);
+  }, [data, version, shown, storedById]);
+
+  const openRow = useCallback(
+    (row: Transaction) => {
+      hideKeyboard();
+      void nav.push(() =>
+        data === null ? (
+          <TransactionDetailsScreen row={row} data={null} />
+        ) : (
+          <TransactionDetailsScreen data={data} transactionId={Number(row.id)} />
+        ),
+      );
+    },
+    [nav, data],
+  );
 
   if (data !== null && allRows.length === 0) {
     return (
@@ -163,23 +187,12 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
     if (picked !== undefined && isMounted()) setAccountFilter(picked.value);
   };
 
-  const openRow = (row: Transaction) => {
-    hideKeyboard();
-    void nav.push(() =>
-      data === null ? (
-        <TransactionDetailsScreen row={row} data={null} />
-      ) : (
-        <TransactionDetailsScreen data={data} transactionId={Number(row.id)} />
-      ),
-    );
-  };
-
   const title = accountName === undefined ? T.title : T.titleFor(accountName);
-  const groups = groupByDay(shown);
 
   return (
     <PageScaffold
       testId="activity-screen"
+      bodyRef={bodyRef}
       topBar={
         <AppTopBar
           title={title}
@@ -222,11 +235,12 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
             />
           ))}
         </Box>
-        <Box sx={{ display: 'flex', gap: '8px' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+        {/* The period's dates need the wider share; with large text the two filters wrap. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+          <Box sx={{ flex: '1 1 14rem', minWidth: 0 }}>
             <PeriodButton period={period} onTap={() => void choosePeriod()} testId="month-filter" />
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
             <FilterButton
               label={accountFilter ?? T.allAccounts}
               highlighted={accountFilter !== undefined}
@@ -255,27 +269,28 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
           )}
         </Box>
         {shown.length > 0 ? (
-          groups.map((group) => (
-            <Box key={group.day.toString()} data-testid={`activity-day-${group.day.toString()}`}>
-              <Typography
-                data-testid="activity-day-heading"
-                variant={TextStyle.bodySmall}
-                sx={{ color: AppColors.mutedText, fontWeight: 600, mb: '6px' }}
-              >
-                {formatDateLabel(group.day, now)}
-              </Typography>
-              <RowsCard
-                rows={group.rows.map((row) => (
-                  <ActivityRow
-                    key={row.id}
-                    row={row}
-                    accountFilter={accountFilter}
-                    onTap={() => openRow(row)}
-                  />
-                ))}
-              />
-            </Box>
-          ))
+          scrollParent !== null && (
+            <GroupedVirtualList<Transaction, DayGroup>
+              groups={groups}
+              scrollParent={scrollParent}
+              label={T.listLabel}
+              testId="activity-list"
+              rowKey={rowKey}
+              renderHeading={(group) => (
+                <Typography
+                  component="h2"
+                  data-testid="activity-day-heading"
+                  variant={TextStyle.bodySmall}
+                  sx={{ color: AppColors.mutedText, fontWeight: 600 }}
+                >
+                  {formatDateLabel(group.day, now)}
+                </Typography>
+              )}
+              renderRow={(row) => (
+                <ActivityRow row={row} accountFilter={accountFilter} onOpen={openRow} />
+              )}
+            />
+          )
         ) : (
           <EmptyStateCard
             testId="activity-empty"
@@ -307,6 +322,13 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
       </Box>
     </PageScaffold>
   );
+}
+
+const rowKey = (row: Transaction) => row.id;
+
+/** Newest first; rows at the same moment keep their order. */
+function sortedNewestFirst(rows: readonly Transaction[]): Transaction[] {
+  return [...rows].sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
 }
 
 function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
@@ -378,7 +400,7 @@ function KindChip({
         backgroundColor: selected ? AppColors.deepGreen : AppColors.surface,
         color: selected ? '#FFFFFF' : AppColors.ink,
         fontWeight: 600,
-        fontSize: 13.5,
+        fontSize: '0.84375rem',
       }}
     >
       {label}

@@ -65,19 +65,21 @@ export function summaryLines(summary: PeriodSummary): SummaryLine[] {
 }
 
 export interface DayGroup {
+  /** The day written as text, unique among the groups. */
+  readonly key: string;
   readonly day: CalendarDay;
   readonly rows: readonly Transaction[];
 }
 
 /** The rows grouped by local calendar day; days in the order they first occur, rows in their given order. */
 export function groupByDay(rows: readonly Transaction[]): DayGroup[] {
-  const groups = new Map<string, { day: CalendarDay; rows: Transaction[] }>();
+  const groups = new Map<string, { key: string; day: CalendarDay; rows: Transaction[] }>();
   for (const row of rows) {
     const day = CalendarDay.fromDate(row.occurredAt);
     const key = day.toString();
     let group = groups.get(key);
     if (group === undefined) {
-      group = { day, rows: [] };
+      group = { key, day, rows: [] };
       groups.set(key, group);
     }
     group.rows.push(row);

@@ -15,6 +15,7 @@ export const ActivityTexts = Object.freeze({
   kindTransfers: 'Transfers',
   allAccounts: 'All accounts',
   accountSheetTitle: 'Account',
+  listLabel: 'Transactions by day',
   resultCount: (count: number, demo: boolean) =>
     `${count} ${demo ? 'sample ' : ''}${count === 1 ? 'transaction' : 'transactions'}`,
   clearFilters: 'Clear filters',

@@ -502,7 +502,7 @@ function Details({
               <Typography
                 data-testid="detail-amount"
                 sx={{
-                  fontSize: 32,
+                  fontSize: '2rem',
                   fontWeight: 700,
                   fontVariantNumeric: 'tabular-nums',
                   color: amountColor(row.kind),

@@ -22,14 +22,14 @@ const white80 = 'rgba(255, 255, 255, 0.8)';
 function Figure({ label, value, testId }: { label: string; value: string; testId?: string }) {
   return (
     <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
-      <Typography sx={{ color: white80, fontSize: 12.5 }}>{label}</Typography>
+      <Typography sx={{ color: white80, fontSize: '0.78125rem' }}>{label}</Typography>
       <ScaleDown>
         <Box
           component="span"
           data-testid={testId}
           sx={{
             color: '#FFFFFF',
-            fontSize: 16,
+            fontSize: '1rem',
             fontWeight: 600,
             fontVariantNumeric: 'tabular-nums',
           }}
@@ -66,7 +66,7 @@ export function BalanceCard({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, color: white80, fontSize: 14, fontWeight: 500 }}>
+        <Typography sx={{ flex: 1, color: white80, fontSize: '0.875rem', fontWeight: 500 }}>
           Available to spend
         </Typography>
         <Tooltip title={tip}>
@@ -85,7 +85,7 @@ export function BalanceCard({
           component="span"
           data-testid={testId && `${testId}-available`}
           sx={{
-            fontSize: 36,
+            fontSize: '2.25rem',
             fontWeight: 700,
             fontVariantNumeric: 'tabular-nums',
             color: '#FFFFFF',

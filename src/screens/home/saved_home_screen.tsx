@@ -103,7 +103,10 @@ export function SavedHomeScreen({
   const { badge, bills } = daily;
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 'env(safe-area-inset-top)' }}>
+    <Box
+      component="main"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 'env(safe-area-inset-top)' }}
+    >
       <Box
         sx={{
           px: '16px',
@@ -124,7 +127,7 @@ export function SavedHomeScreen({
               backgroundColor: AppColors.mintTint,
               color: AppColors.onTint,
               fontWeight: 700,
-              fontSize: 18,
+              fontSize: '1.125rem',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -136,7 +139,7 @@ export function SavedHomeScreen({
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography
               data-testid="home-greeting"
-              sx={{ color: AppColors.mutedText, fontSize: 14 }}
+              sx={{ color: AppColors.mutedText, fontSize: '0.875rem' }}
             >{`${greetingFor(now)},`}</Typography>
             <Typography
               variant={TextStyle.titleLarge}

@@ -75,20 +75,17 @@ export function billsSubtitle(data: UserData, now: Date): string {
   const { overdue, dueSoon } = billCounts(data.bills, now);
   if (overdue === 0 && dueSoon === 0) return MoreTexts.billsNothingDue;
   const parts: string[] = [];
-  if (overdue > 0) parts.push(`${overdue} overdue`);
-  if (dueSoon > 0) parts.push(`${dueSoon} due this week`);
-  return parts.join(' · ');
+  if (overdue > 0) parts.push(MoreTexts.billsOverdue(overdue));
+  if (dueSoon > 0) parts.push(MoreTexts.billsDueThisWeek(dueSoon));
+  return parts.join(MoreTexts.separator);
 }
 
 export function debtsSubtitle(data: UserData): string {
   const activeDebts = data.debts.filter((d) => d.status === 'active').length;
   const owedToYou = data.receivables.filter((r) => r.status === 'active').length;
   if (data.debts.length === 0 && owedToYou === 0) return MoreTexts.debtsNone;
-  const first =
-    activeDebts === 0
-      ? MoreTexts.noActiveDebts
-      : `${activeDebts} ${activeDebts === 1 ? 'active debt' : 'active debts'}`;
-  return owedToYou > 0 ? `${first} · ${owedToYou} owed to you` : first;
+  const first = activeDebts === 0 ? MoreTexts.noActiveDebts : MoreTexts.activeDebts(activeDebts);
+  return owedToYou > 0 ? first + MoreTexts.separator + MoreTexts.owedToYou(owedToYou) : first;
 }
 
 export function assetsSubtitle(data: UserData): string {
@@ -98,10 +95,10 @@ export function assetsSubtitle(data: UserData): string {
   const vehicle = count('vehicle');
   const other = count('other');
   const parts: string[] = [];
-  if (property > 0) parts.push(`${property} land or property`);
-  if (vehicle > 0) parts.push(`${vehicle} ${vehicle === 1 ? 'vehicle' : 'vehicles'}`);
-  if (other > 0) parts.push(`${other} other`);
-  return parts.length === 0 ? MoreTexts.assetsNone : parts.join(' · ');
+  if (property > 0) parts.push(MoreTexts.assetsProperty(property));
+  if (vehicle > 0) parts.push(MoreTexts.assetsVehicles(vehicle));
+  if (other > 0) parts.push(MoreTexts.assetsOther(other));
+  return parts.length === 0 ? MoreTexts.assetsNone : parts.join(MoreTexts.separator);
 }
 
 /** Shares the invitation; completes when the sheet or the dialog has closed. */
@@ -112,7 +109,7 @@ export async function shareApp(nav: NavigatorController, messages: MessageHost):
     return;
   }
   try {
-    await ShareTools.current.share('Dorvane Revid', message);
+    await ShareTools.current.share(MoreTexts.appName, message);
   } catch {
     messages.show(MoreTexts.shareFailed, { durationMs: 4000 });
   }
@@ -278,7 +275,9 @@ function DemoMenu({ demoBills }: { demoBills?: () => readonly Bill[] }) {
   const bills = demoBills?.() ?? [];
   const dueSoon = bills.filter((b) => b.statusOn(now) === 'dueSoon').length;
   const overdue = bills.filter((b) => b.statusOn(now) === 'overdue').length;
-  const billsLine = `${dueSoon} due this week` + (overdue >= 1 ? ` · ${overdue} overdue` : '');
+  const billsLine =
+    MoreTexts.billsDueThisWeek(dueSoon) +
+    (overdue >= 1 ? MoreTexts.separator + MoreTexts.billsOverdue(overdue) : '');
   const open = (build: (() => ReactNode) | undefined) => openScreen(nav, build);
   return (
     <MoreFrame>

@@ -1,13 +1,23 @@
 /** The texts of the More menu. */
 export const MoreTexts = Object.freeze({
+  appName: 'Dorvane Revid',
+  /** Between the parts of a subtitle. */
+  separator: ' · ',
   bills: 'Bills & subscriptions',
   billsNone: 'Add the bills you pay',
   billsNothingDue: 'Nothing due this week',
+  billsOverdue: (count: number) => `${count} overdue`,
+  billsDueThisWeek: (count: number) => `${count} due this week`,
   moneyOwed: 'Money Owed',
   debtsNone: 'What you owe, and what others owe you',
   noActiveDebts: 'No active debts',
+  activeDebts: (count: number) => `${count} ${count === 1 ? 'active debt' : 'active debts'}`,
+  owedToYou: (count: number) => `${count} owed to you`,
   assets: 'My Assets',
   assetsNone: 'Land and vehicles you own or are buying',
+  assetsProperty: (count: number) => `${count} land or property`,
+  assetsVehicles: (count: number) => `${count} ${count === 1 ? 'vehicle' : 'vehicles'}`,
+  assetsOther: (count: number) => `${count} other`,
   expenses: 'Expenses',
   expensesSubtitle: 'Search, receipts and work claims',
   moneyPlan: 'Money plan',

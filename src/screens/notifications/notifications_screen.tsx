@@ -34,20 +34,7 @@ import {
   SectionHeader,
 } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
-
-export const NotificationTexts = Object.freeze({
-  title: 'Notifications',
-  demoNote: 'Demo only: sample bills, not your records.',
-  needsAttention: 'Needs attention',
-  toActOn: (n: number) => `${n} to act on`,
-  attentionEmpty:
-    'Nothing needs attention. No bills or contributions are overdue or due in the next 30 days.',
-  recentlyCompleted: 'Recently completed',
-  last30Days: 'Last 30 days',
-  completedEmpty: 'No bill payments recorded in the last 30 days.',
-  footer: 'This page only shows your records. Viewing it never marks anything as paid.',
-  demoSample: 'Demo only: sample data.',
-});
+import { NotificationTexts } from './notifications_texts';
 
 type OpenAction = (nav: NavigatorController, messages: MessageHost, item: CentreItem) => void;
 
@@ -57,17 +44,17 @@ export function rowSubtitle(item: CentreItem, now: Date): string {
   let text: string;
   switch (item.kind) {
     case 'billPaid':
-      text = `Paid ${day}`;
+      text = NotificationTexts.paidOn(day);
       break;
     case 'billOverdue':
     case 'investmentOverdue':
-      text = `Overdue · was due ${day}`;
+      text = NotificationTexts.overdueWasDue(day);
       break;
     case 'billDue':
-      text = `Payment due ${day} · ${formatDueIn(item.date, now)}`;
+      text = NotificationTexts.paymentDue(day, formatDueIn(item.date, now));
       break;
     case 'investmentDue':
-      text = `Contribution due ${day} · ${formatDueIn(item.date, now)}`;
+      text = NotificationTexts.contributionDue(day, formatDueIn(item.date, now));
       break;
   }
   return item.detail !== undefined ? `${text}\n${item.detail}` : text;

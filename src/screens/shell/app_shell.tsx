@@ -4,9 +4,11 @@
  * and with the demonstration flag it is the demonstration shell, with its banner.
  */
 import {
+  Activity,
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -36,6 +38,7 @@ import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { SavedHomeScreen } from '../home/saved_home_screen';
 import { MoreScreen } from '../more/more_screen';
+import { ADD_BUTTON_QUIET_MS } from './shell_timing';
 import { showTransactionTypeSheet } from './transaction_type_sheet';
 
 export type AppTab = 'home' | 'activity' | 'accounts' | 'more';
@@ -95,16 +98,24 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     }
   };
 
-  const screens: Record<AppTab, ReactNode> = {
-    home: data ? (
-      <SavedHomeScreen data={data} selectTab={selectTab} exploreDemo={exploreDemo} />
-    ) : (
-      (destinations.demoHomeTab?.(selectTab) ?? <TabPlaceholder title="Home" />)
-    ),
-    activity: destinations.activityTab?.(data) ?? <TabPlaceholder title="Activity" />,
-    accounts: destinations.accountsTab?.(data) ?? <TabPlaceholder title="Accounts" />,
-    more: data ? <MoreScreen data={data} exploreDemo={exploreDemo} /> : <MoreScreen data={null} />,
-  };
+  // Made once per user data, so that switching tabs gives the hidden tabs nothing new to render.
+  const screens: Record<AppTab, ReactNode> = useMemo(
+    () => ({
+      home: data ? (
+        <SavedHomeScreen data={data} selectTab={selectTab} exploreDemo={exploreDemo} />
+      ) : (
+        (destinations.demoHomeTab?.(selectTab) ?? <TabPlaceholder title="Home" />)
+      ),
+      activity: destinations.activityTab?.(data) ?? <TabPlaceholder title="Activity" />,
+      accounts: destinations.accountsTab?.(data) ?? <TabPlaceholder title="Accounts" />,
+      more: data ? (
+        <MoreScreen data={data} exploreDemo={exploreDemo} />
+      ) : (
+        <MoreScreen data={null} />
+      ),
+    }),
+    [data, selectTab, exploreDemo],
+  );
 
   return (
     <Box
@@ -127,7 +138,9 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
               visibility: t === tab ? 'visible' : 'hidden',
             }}
           >
-            {screens[t]}
+            {/* A hidden tab keeps its state (filters, scroll position) but is neither laid out nor rendered
+                again until it is shown; its screens stop listening to the records meanwhile. */}
+            <Activity mode={t === tab ? 'visible' : 'hidden'}>{screens[t]}</Activity>
           </Box>
         ))}
       </Box>
@@ -135,9 +148,6 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     </Box>
   );
 }
-
-/** How long after a page above the shell closes the add button ignores taps. */
-export const ADD_BUTTON_QUIET_MS = 600;
 
 /**
  * Whether a page, sheet or dialog above the shell closed less than
@@ -176,7 +186,9 @@ function DemoBanner() {
       }}
     >
       <VisibilityRounded sx={{ fontSize: 20, color: AppColors.amber }} aria-hidden />
-      <Typography sx={{ ml: '8px', flex: 1, fontWeight: 600, color: AppColors.ink, fontSize: 14 }}>
+      <Typography
+        sx={{ ml: '8px', flex: 1, fontWeight: 600, color: AppColors.ink, fontSize: '0.875rem' }}
+      >
         Demo: sample data, not your money
       </Typography>
       <Button variant="text" data-testid="exit-demo" onClick={() => page.close()}>
@@ -223,7 +235,12 @@ function BottomBar({
         <Box
           component="span"
           aria-hidden
-          sx={{ mt: '4px', fontSize: 11.5, fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}
+          sx={{
+            mt: '4px',
+            fontSize: '0.71875rem',
+            fontWeight: selected ? 700 : 500,
+            lineHeight: 1.2,
+          }}
         >
           {label}
         </Box>

@@ -354,7 +354,7 @@ export function ReviewBar({
           borderRadius: '14px',
           backgroundColor: AppColors.primaryGreen,
           fontWeight: 700,
-          fontSize: 16,
+          fontSize: '1rem',
           textTransform: 'none',
         }}
       >
@@ -493,7 +493,7 @@ function DayDialog({
   );
   return (
     <Box data-testid="form-date-dialog" sx={{ backgroundColor: AppColors.surface, minWidth: 280 }}>
-      <DialogTitle sx={{ fontSize: 16 }}>{helpText}</DialogTitle>
+      <DialogTitle sx={{ fontSize: '1rem' }}>{helpText}</DialogTitle>
       <DialogContent>
         <TextField
           type="date"

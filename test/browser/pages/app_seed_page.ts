@@ -11,6 +11,7 @@ import type { AccountKind } from '../../../src/models/account';
 import type { TransactionCategory } from '../../../src/models/recorded_transaction';
 import { newRequestId } from '../../../src/models/transaction';
 import { installBrowserPlatform } from '../../../src/platform/browser_platform';
+import { databaseFileName } from '../../../src/storage/app_database';
 import { LocalStore } from '../../../src/storage/local_store';
 
 interface AccountSpec {
@@ -107,6 +108,14 @@ const api = {
     } finally {
       await store.close();
     }
+  },
+  /** Replaces the app's database with the file at `url` (made in Node, e.g. by test/support/realistic_records). */
+  async importDatabase(url: string): Promise<void> {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`Could not fetch ${url}: ${response.status}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const factory = platform.databases;
+    await factory.importFile(factory.join(await factory.databasesPath(), databaseFileName), bytes);
   },
   /** Marks the database as written by a newer version of the app, which this one refuses to open. */
   async markNewerSchema(): Promise<void> {

@@ -1,0 +1,510 @@
+/**
+ * A database file that looks like years of one person's records, for browser tests and the bench: about eight
+ * transactions a day, every category, several accounts in three currencies, transfers across currencies with fees,
+ * card repayments, voided and corrected entries, receipts of real size, and bills paid and unpaid. The file is made
+ * by the app's own migrations; the rows are written with SQL in one transaction, so a large file takes seconds.
+ * The same `transactions` count and `seed` give the same rows (moments are relative to `now`).
+ */
+import { createHash } from 'node:crypto';
+import { AppDatabase } from '../../src/storage/app_database';
+import { schemaMigrations } from '../../src/storage/schema_migrations';
+import type { SqlDatabaseFactory, SqlExecutor, SqlValue } from '../../src/storage/sql';
+
+export interface RealisticRecordsOptions {
+  /** Every transaction row, voided ones included. */
+  transactions: number;
+  now?: Date;
+  seed?: number;
+  /** Receipts to attach (default: one per 250 transactions, at least 1, at most 120). */
+  receipts?: number;
+}
+
+export interface RealisticRecordsSummary {
+  transactions: number;
+  voided: number;
+  /** Transaction rows that are shown in Activity (not voided). */
+  shown: number;
+  /** The id and note of the oldest transaction; no other row carries that note. */
+  oldestId: number;
+  oldestNote: string;
+  /** The local calendar day of the oldest transaction, as "YYYY-MM-DD". */
+  oldestDay: string;
+  receiptBytes: number;
+  accounts: number;
+  bills: number;
+}
+
+const DAY = 86_400_000;
+
+/** A small deterministic generator (mulberry32). */
+function randomSource(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+interface AccountSpec {
+  key: string;
+  name: string;
+  kind: 'current' | 'savings' | 'creditCard' | 'mobileMoney' | 'cash';
+  currency: 'gbp' | 'ugx' | 'eur';
+  opening: number;
+}
+
+const ACCOUNTS: readonly AccountSpec[] = [
+  { key: 'everyday', name: 'Everyday', kind: 'current', currency: 'gbp', opening: 250_000 },
+  { key: 'savings', name: 'Rainy day', kind: 'savings', currency: 'gbp', opening: 500_000 },
+  { key: 'card', name: 'Visa card', kind: 'creditCard', currency: 'gbp', opening: 0 },
+  { key: 'momo', name: 'MTN MoMo', kind: 'mobileMoney', currency: 'ugx', opening: 800_000 },
+  { key: 'cash', name: 'Cash', kind: 'cash', currency: 'ugx', opening: 300_000 },
+  { key: 'euro', name: 'Euro account', kind: 'current', currency: 'eur', opening: 60_000 },
+];
+
+const EXPENSE_CATEGORIES = [
+  'food',
+  'groceries',
+  'transport',
+  'fuel',
+  'shopping',
+  'bills',
+  'health',
+  'entertainment',
+  'education',
+  'other',
+  'bankFees',
+  'interest',
+] as const;
+const INCOME_CATEGORIES = ['salary', 'gig', 'business', 'gifts', 'otherIncome'] as const;
+const NOTES: Record<string, readonly string[]> = {
+  food: ['Lunch with Sam', 'Coffee', 'Rolex stand', 'Pizza night'],
+  groceries: ['Weekly shop', 'Market', 'Tesco', 'Corner shop'],
+  transport: ['Boda to town', 'Bus pass', 'Train to Leeds', 'Taxi home'],
+  fuel: ['Petrol', 'Diesel top-up'],
+  shopping: ['Shoes', 'New phone case', 'Birthday present'],
+  bills: ['Water', 'Electricity tokens', 'Internet'],
+  health: ['Pharmacy', 'Dentist'],
+  entertainment: ['Cinema', 'Concert tickets', 'Streaming'],
+  education: ['School fees', 'Books'],
+  other: ['Haircut', 'Donation'],
+  bankFees: ['Monthly account fee'],
+  interest: ['Card interest'],
+};
+/** Amounts in minor units by currency: [low, high]. */
+const RANGE: Record<string, readonly [number, number]> = {
+  gbp: [150, 3_500],
+  eur: [200, 8_000],
+  ugx: [1_000, 40_000],
+};
+
+/** Writes the records into a new file at `path` (created by the app's migrations). */
+export async function writeRealisticRecords(
+  factory: SqlDatabaseFactory,
+  path: string,
+  options: RealisticRecordsOptions,
+): Promise<RealisticRecordsSummary> {
+  const db = await AppDatabase.open({ factory, path, migrations: schemaMigrations });
+  try {
+    let summary: RealisticRecordsSummary | undefined;
+    await db.transaction(async (txn) => {
+      summary = await fill(txn, options);
+    });
+    return summary!;
+  } finally {
+    await db.close();
+  }
+}
+
+async function fill(
+  txn: SqlExecutor,
+  options: RealisticRecordsOptions,
+): Promise<RealisticRecordsSummary> {
+  const random = randomSource(options.seed ?? 42);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+  const between = (low: number, high: number) => Math.round(low + random() * (high - low));
+  const now = (options.now ?? new Date()).getTime();
+  const total = options.transactions;
+  const days = Math.max(1, Math.ceil(total / 8));
+  // The first day starts `days` days back; the last rows are from a few hours ago.
+  const firstDay = new Date(now - days * DAY);
+  firstDay.setHours(0, 0, 0, 0);
+  const start = firstDay.getTime();
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const dayText = (ms: number) => {
+    const d = new Date(ms);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+
+  await txn.insert('profile', {
+    id: 1,
+    name: 'Sam',
+    main_currency: 'gbp',
+    created_at: iso(start),
+    setup_completed_at: iso(start),
+  });
+  const ids: Record<string, number> = {};
+  for (const a of ACCOUNTS) {
+    ids[a.key] = await txn.insert('accounts', {
+      name: a.name,
+      kind: a.kind,
+      currency: a.currency,
+      classification:
+        a.kind === 'creditCard' ? 'liability' : a.kind === 'savings' ? 'reserved' : 'spendable',
+      opening_minor: a.opening,
+      opened_on: iso(start),
+      created_at: iso(start),
+    });
+  }
+  const currencyOf = (key: string) => ACCOUNTS.find((a) => a.key === key)!.currency;
+
+  let request = 0;
+  let written = 0;
+  let voided = 0;
+  let cardOwed = 0;
+  let lastVoided = false;
+  const expenseIds: number[] = [];
+  const insertTransaction = async (
+    values: Record<string, SqlValue>,
+    { mayChange = true }: { mayChange?: boolean } = {},
+  ): Promise<number> => {
+    const occurred = String(values['occurred_at']);
+    const roll = random();
+    const isVoided = mayChange && roll < 0.005;
+    const isEdited = mayChange && !isVoided && roll < 0.025;
+    const id = await txn.insert('transactions', {
+      request_id: `seed-${(request += 1)}`,
+      created_at: occurred,
+      updated_at: isEdited ? occurred : null,
+      voided_at: isVoided ? occurred : null,
+      ...values,
+    });
+    written += 1;
+    lastVoided = isVoided;
+    if (isVoided) {
+      voided += 1;
+      await txn.insert('transaction_changes', {
+        transaction_id: id,
+        action: 'void',
+        field: 'voided',
+        old_value: '',
+        new_value: occurred,
+        changed_at: occurred,
+      });
+    } else if (isEdited) {
+      await txn.insert('transaction_changes', {
+        transaction_id: id,
+        action: 'edit',
+        field: 'amount_minor',
+        old_value: String(Number(values['amount_minor']) + 100),
+        new_value: String(values['amount_minor']),
+        changed_at: occurred,
+      });
+    }
+    return id;
+  };
+
+  // Bills: paid every cycle up to the last one or two, which stay unpaid (one overdue, one due soon).
+  const billSpecs = [
+    { name: 'Rent', category: 'rent', amount: 85_000, dayOfMonth: 1 },
+    { name: 'Electricity', category: 'utilities', amount: 6_500, dayOfMonth: 12 },
+    { name: 'Phone contract', category: 'subscription', amount: 1_800, dayOfMonth: 20 },
+    { name: 'Home insurance', category: 'insurance', amount: 2_400, dayOfMonth: 5 },
+    { name: 'Music streaming', category: 'subscription', amount: 1_099, dayOfMonth: 27 },
+  ];
+  const billIds: number[] = [];
+  const billPayments: { bill: number; cycle: number; due: number; amount: number }[] = [];
+  for (const [b, spec] of billSpecs.entries()) {
+    const first = new Date(start);
+    first.setDate(spec.dayOfMonth);
+    if (first.getTime() < start) first.setMonth(first.getMonth() + 1);
+    const id = await txn.insert('bills', {
+      name: spec.name,
+      category: spec.category,
+      amount_minor: spec.amount,
+      currency: 'gbp',
+      recurrence: 'monthly',
+      first_due_on: dayText(first.getTime()),
+      funding_account_id: ids['everyday']!,
+      note: null,
+      request_id: `seed-bill-${b}`,
+      created_at: iso(start),
+    });
+    billIds.push(id);
+    if (b % 2 === 0)
+      await txn.insert('bill_reminders', { bill_id: id, lead_days: 3, updated_at: iso(start) });
+    const unpaidAtEnd = 1 + (b % 2);
+    const dues: number[] = [];
+    for (let cycle = 0; ; cycle += 1) {
+      const due = new Date(first);
+      due.setMonth(first.getMonth() + cycle);
+      if (due.getTime() > now) break;
+      dues.push(due.getTime());
+    }
+    dues
+      .slice(0, Math.max(0, dues.length - unpaidAtEnd))
+      .forEach((due, cycle) => billPayments.push({ bill: id, cycle, due, amount: spec.amount }));
+  }
+  // Bill payments are part of the count; the rest is everyday activity.
+  const everyday = Math.max(0, total - billPayments.length);
+  let nextPayment = 0;
+  billPayments.sort((a, b) => a.due - b.due);
+  let oldestNote = '';
+  let oldestId = 0;
+
+  for (let i = 0; i < everyday; i += 1) {
+    // Spread over the days, a little after 7:00 and before 23:00, in order.
+    const dayIndex = Math.min(days - 1, Math.floor((i / everyday) * days));
+    const inDay = (i / everyday) * days - dayIndex;
+    const at = Math.min(
+      now - 3_600_000,
+      start + dayIndex * DAY + 7 * 3_600_000 + inDay * 15 * 3_600_000,
+    );
+    while (nextPayment < billPayments.length && billPayments[nextPayment]!.due <= at) {
+      const p = billPayments[nextPayment]!;
+      nextPayment += 1;
+      const paidAt = p.due + 9 * 3_600_000;
+      const tx = await insertTransaction(
+        {
+          kind: 'expense',
+          category: 'bills',
+          account_id: ids['everyday']!,
+          amount_minor: p.amount,
+          currency: 'gbp',
+          occurred_at: iso(paidAt),
+          note: null,
+        },
+        { mayChange: false },
+      );
+      await txn.insert('bill_payments', {
+        bill_id: p.bill,
+        cycle: p.cycle,
+        due_on: dayText(p.due),
+        transaction_id: tx,
+        credited_minor: p.amount,
+        credited_currency: 'gbp',
+        paid_on: iso(paidAt),
+        created_at: iso(paidAt),
+      });
+    }
+    const occurred_at = iso(at);
+    const roll = random();
+    if (i === 0) {
+      // The oldest row carries a note no other row has, so a test can find it by search.
+      oldestNote = 'First ever entry';
+      oldestId = await insertTransaction(
+        {
+          kind: 'income',
+          category: 'otherIncome',
+          account_id: ids['everyday']!,
+          amount_minor: 12_345,
+          currency: 'gbp',
+          occurred_at,
+          note: oldestNote,
+        },
+        { mayChange: false },
+      );
+    } else if (dayIndex % 30 === 0 && i % 8 === 1) {
+      await insertTransaction({
+        kind: 'income',
+        category: 'salary',
+        account_id: ids['everyday']!,
+        amount_minor: between(320_000, 340_000),
+        currency: 'gbp',
+        occurred_at,
+        note: 'Salary',
+      });
+    } else if (roll < 0.05) {
+      const category = pick(INCOME_CATEGORIES.slice(1));
+      const key = pick(['everyday', 'momo', 'euro'] as const);
+      const [low, high] = RANGE[currencyOf(key)]!;
+      await insertTransaction({
+        kind: 'income',
+        category,
+        account_id: ids[key]!,
+        amount_minor: between(low * 5, high * 5),
+        currency: currencyOf(key),
+        occurred_at,
+        note: random() < 0.5 ? pick(['Client invoice', 'Birthday money', 'Sold bike']) : null,
+      });
+    } else if (roll < 0.065) {
+      // Same-currency transfer into savings.
+      const amount = between(5_000, 40_000);
+      await insertTransaction({
+        kind: 'transfer',
+        category: 'transfer',
+        account_id: ids['everyday']!,
+        to_account_id: ids['savings']!,
+        amount_minor: amount,
+        currency: 'gbp',
+        received_minor: amount,
+        received_currency: 'gbp',
+        fee_minor: 0,
+        occurred_at,
+        note: null,
+      });
+    } else if (roll < 0.08) {
+      // Across currencies, with a fee: pounds to mobile money, or euros to pounds.
+      const toMomo = random() < 0.6;
+      const amount = between(2_000, 20_000);
+      await insertTransaction({
+        kind: 'transfer',
+        category: 'transfer',
+        account_id: ids[toMomo ? 'everyday' : 'euro']!,
+        to_account_id: ids[toMomo ? 'momo' : 'everyday']!,
+        amount_minor: amount,
+        currency: toMomo ? 'gbp' : 'eur',
+        received_minor: toMomo ? amount * 47 : Math.round(amount * 0.85),
+        received_currency: toMomo ? 'ugx' : 'gbp',
+        fee_minor: between(99, 399),
+        occurred_at,
+        note: toMomo ? 'Sent home' : null,
+      });
+    } else if (roll < 0.095 && cardOwed > 5_000) {
+      const amount = Math.min(cardOwed, between(5_000, 60_000));
+      cardOwed -= amount;
+      await insertTransaction(
+        {
+          kind: 'transfer',
+          category: 'debtRepayment',
+          account_id: ids['everyday']!,
+          to_account_id: ids['card']!,
+          amount_minor: amount,
+          currency: 'gbp',
+          received_minor: amount,
+          received_currency: 'gbp',
+          fee_minor: 0,
+          occurred_at,
+          note: null,
+        },
+        { mayChange: false },
+      );
+    } else if (roll < 0.098) {
+      const lent = random() < 0.6;
+      await insertTransaction(
+        {
+          kind: lent ? 'expense' : 'income',
+          category: lent ? 'loanGiven' : 'loanRepaymentReceived',
+          account_id: ids['momo']!,
+          amount_minor: between(20_000, 200_000),
+          currency: 'ugx',
+          occurred_at,
+          note: lent ? 'Lent to Brian' : 'Brian paid back',
+        },
+        { mayChange: false },
+      );
+    } else {
+      const category = pick(EXPENSE_CATEGORIES);
+      const key = pick(['everyday', 'everyday', 'card', 'card', 'momo', 'cash', 'euro'] as const);
+      const [low, high] = RANGE[currencyOf(key)]!;
+      const amount = between(low, high);
+      const note =
+        random() < 0.45
+          ? random() < 0.15
+            ? `${pick(NOTES[category]!)} #${i}`
+            : pick(NOTES[category]!)
+          : null;
+      const id = await insertTransaction({
+        kind: 'expense',
+        category,
+        account_id: ids[key]!,
+        amount_minor: amount,
+        currency: currencyOf(key),
+        occurred_at,
+        note,
+      });
+      if (key === 'card' && !lastVoided) cardOwed += amount;
+      if (key !== 'card' || random() < 0.5) expenseIds.push(id);
+    }
+  }
+  for (; nextPayment < billPayments.length && written < total; nextPayment += 1) {
+    const p = billPayments[nextPayment]!;
+    const tx = await insertTransaction(
+      {
+        kind: 'expense',
+        category: 'bills',
+        account_id: ids['everyday']!,
+        amount_minor: p.amount,
+        currency: 'gbp',
+        occurred_at: iso(Math.min(now - 3_600_000, p.due + 9 * 3_600_000)),
+        note: null,
+      },
+      { mayChange: false },
+    );
+    await txn.insert('bill_payments', {
+      bill_id: p.bill,
+      cycle: p.cycle,
+      due_on: dayText(p.due),
+      transaction_id: tx,
+      credited_minor: p.amount,
+      credited_currency: 'gbp',
+      paid_on: iso(p.due),
+      created_at: iso(p.due),
+    });
+  }
+
+  // Receipts of real size (photos and PDFs of 40 KB to 700 KB) on some live expenses, a few claimed from work.
+  const receiptCount = Math.min(
+    options.receipts ?? Math.min(120, Math.max(1, Math.round(total / 250))),
+    expenseIds.length,
+  );
+  let receiptBytes = 0;
+  const live = await txn.rawQuery(
+    "SELECT id FROM transactions WHERE kind = 'expense' AND voided_at IS NULL AND category NOT IN ('debtPayment', 'loanGiven') ORDER BY id",
+  );
+  const liveIds = live.map((r) => Number(r['id']));
+  for (let r = 0; r < receiptCount; r += 1) {
+    const transaction = liveIds[Math.floor((r / receiptCount) * liveIds.length)]!;
+    const size = between(40_000, 700_000);
+    const bytes = new Uint8Array(size);
+    for (let k = 0; k < size; k += 4) {
+      const word = (random() * 4_294_967_296) >>> 0;
+      bytes[k] = word & 0xff;
+      bytes[k + 1] = (word >>> 8) & 0xff;
+      bytes[k + 2] = (word >>> 16) & 0xff;
+      bytes[k + 3] = word >>> 24;
+    }
+    const format = r % 4 === 3 ? 'pdf' : 'jpeg';
+    bytes.set(format === 'pdf' ? [0x25, 0x50, 0x44, 0x46, 0x2d] : [0xff, 0xd8, 0xff, 0xe0], 0);
+    const chunk = 262_144;
+    const receipt = await txn.insert('expense_receipts', {
+      transaction_id: transaction,
+      format,
+      file_name: `receipt-${r + 1}.${format === 'pdf' ? 'pdf' : 'jpg'}`,
+      size_bytes: size,
+      chunk_count: Math.ceil(size / chunk),
+      sha256: createHash('sha256').update(bytes).digest('hex'),
+      attached_at: iso(now),
+    });
+    for (let seq = 0; seq * chunk < size; seq += 1) {
+      await txn.insert('expense_receipt_chunks', {
+        receipt_id: receipt,
+        seq,
+        data: bytes.subarray(seq * chunk, Math.min(size, (seq + 1) * chunk)),
+      });
+    }
+    if (r % 5 === 0)
+      await txn.insert('expense_claims', {
+        transaction_id: transaction,
+        status: pick(['toClaim', 'submitted', 'reimbursed'] as const),
+        reference: null,
+        created_at: iso(now),
+      });
+    receiptBytes += size;
+  }
+
+  return {
+    transactions: written,
+    voided,
+    shown: written - voided,
+    oldestId,
+    oldestNote,
+    oldestDay: dayText(start + 7 * 3_600_000),
+    receiptBytes,
+    accounts: ACCOUNTS.length,
+    bills: billIds.length,
+  };
+}

@@ -22,7 +22,9 @@ import {
 } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import { effectiveRateLabel } from '../../models/transfer_preview';
-import { useNavigator, type NavigatorController } from '../../widgets/navigation';
+import { useNavigator, usePage, type NavigatorController } from '../../widgets/navigation';
+import { useFlowContext } from '../management/delete_flows';
+import { removeTransaction } from '../management/remove_transaction';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
@@ -57,7 +59,6 @@ export const transactionDetailsActions: {
     data: UserData,
     transaction: RecordedTransaction,
   ) => void;
-  remove?: (nav: NavigatorController, data: UserData, transactionId: number) => void;
 } = {};
 
 export interface TransactionDetailsScreenProps {
@@ -393,6 +394,8 @@ function Details({
   stored: RecordedTransaction | undefined;
 }) {
   const nav = useNavigator();
+  const page = usePage();
+  const flow = useFlowContext();
   const messages = useMessages();
   const now = new Date();
   const paying = payingAccount(data, row);
@@ -430,7 +433,7 @@ function Details({
 
   const remove = () => {
     if (data === null || stored === undefined) return say(T.demoDelete);
-    transactionDetailsActions.remove?.(nav, data, stored.id);
+    void removeTransaction(flow, data, stored, () => page.close());
   };
 
   const actionButton = (
@@ -540,7 +543,6 @@ function Details({
             <DeleteOutlineRounded sx={{ color: AppColors.expenseRed }} />,
             'delete-transaction',
             remove,
-            data !== null && transactionDetailsActions.remove === undefined,
           )}
         </Box>
         <Typography

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Money } from '../models/money';
 import type { EntryDraft, EntryEdit } from '../models/transaction';
-import type { LocalStore } from './local_store';
+import { LocalStore } from './local_store';
 import {
   START,
   addTestAccount,
@@ -182,10 +182,10 @@ describe('recordEntry', () => {
 
   it('reads the clock once: every time it writes is the same moment', async () => {
     let reads = 0;
-    const moving = Object.create(store) as LocalStore;
-    Object.defineProperty(moving, 'clock', {
-      value: () => new Date(START.getTime() + 1_000 * reads++),
-    });
+    const moving = new LocalStore(
+      store.database,
+      () => new Date(START.getTime() + 1_000 * reads++),
+    );
     await moving.recordEntry(draft());
     expect(reads).toBe(1);
     expect((await rows('SELECT created_at FROM transactions'))[0]?.['created_at']).toBe(

@@ -4,6 +4,9 @@
  */
 import type { SqlValue } from './sql';
 
+/** One edit's changed columns: column name to the value to store, in the order they are logged. */
+export type ColumnValues = Readonly<Record<string, SqlValue>>;
+
 /** A value as a change-log row holds it: an integer in decimal, text as it is, an absent value as "". */
 export function changeText(value: SqlValue | undefined): string {
   if (value === null || value === undefined) return '';

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Money } from '../models/money';
 import type { RepaymentDraft, TransferDraft, TransferEdit } from '../models/transaction';
 import type { LocalStore } from './local_store';
+import { recordTransferIn } from './local_store_transfers';
 import {
   START,
   addTestAccount,
@@ -212,14 +213,18 @@ describe('recordTransfer', () => {
   it('records inside a caller’s transaction and rolls back with it', async () => {
     await expect(
       store.database.transaction(async (txn) => {
-        await store._recordTransferIn(txn, transfer());
+        await recordTransferIn(store.kernel, txn, transfer(), store.clock());
         throw new Error('caller failed');
       }),
     ).rejects.toThrow('caller failed');
     expect(await count('transactions')).toBe(0);
-    const id = await store.database.transaction((txn) => store._recordTransferIn(txn, transfer()));
+    const id = await store.database.transaction((txn) =>
+      recordTransferIn(store.kernel, txn, transfer(), store.clock()),
+    );
     expect(
-      await store.database.transaction((txn) => store._recordTransferIn(txn, transfer())),
+      await store.database.transaction((txn) =>
+        recordTransferIn(store.kernel, txn, transfer(), store.clock()),
+      ),
     ).toBe(id);
   });
 });

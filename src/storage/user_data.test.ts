@@ -45,6 +45,19 @@ function entry(fields: Partial<EntryDraft> = {}): EntryDraft {
   };
 }
 
+/** Makes the next read (outside a write's transaction) whose SQL matches fail once. */
+function failNextRead(store: LocalStore, pattern: RegExp, message = 'disk I/O error'): void {
+  const database = store.database;
+  const original = database.rawQuery.bind(database);
+  database.rawQuery = async (sql, params) => {
+    if (pattern.test(sql)) {
+      database.rawQuery = original;
+      throw new Error(message);
+    }
+    return original(sql, params);
+  };
+}
+
 async function build(): Promise<UserData> {
   const loaded = await UserData.load(t.store);
   if (loaded === undefined) throw new Error('no profile');
@@ -270,15 +283,7 @@ describe('the path of a change', () => {
 
 describe('a reload that fails after the change was stored', () => {
   it('lets the mutator succeed, reports the failure separately and retries on the next call', async () => {
-    const original = t.store.loadTransactions.bind(t.store);
-    let failNext = true;
-    t.store.loadTransactions = async () => {
-      if (failNext) {
-        failNext = false;
-        throw new Error('disk I/O error');
-      }
-      return original();
-    };
+    failNextRead(t.store, /FROM transactions/);
     const before = data.transactions;
     const id = await data.recordEntry(entry());
     expect(typeof id).toBe('number');

@@ -13,7 +13,9 @@ import {
   setDebtStatus,
   voidPaymentWithFee,
 } from './local_store_deletion';
+import { AppPreferences, type AppPreferencesStore } from './app_preferences';
 import { recordEntry, voidTransaction } from './local_store_entries';
+import { UserData } from './user_data';
 import {
   addTestAccount,
   addTestInvestment,
@@ -36,21 +38,30 @@ const at = encodeMoment(START);
 const k = () => t.store.kernel;
 const db = () => t.store.database;
 
-async function spend(accountId: number, minor: number): Promise<number> {
+async function spend(
+  accountId: number,
+  minor: number,
+  category: 'food' | 'bankFees' = 'food',
+): Promise<number> {
   return recordEntry(k(), {
     requestId: newRequestId(),
     kind: 'expense',
     accountId,
     amount: Money.of('gbp', minor),
-    category: 'food',
+    category,
     occurredAt: START,
   });
 }
 
-async function insertBill(name: string, fundingAccountId: number | null, active = 1): Promise<number> {
+async function insertBill(
+  name: string,
+  fundingAccountId: number | null,
+  active = 1,
+  category = 'utilities',
+): Promise<number> {
   return db().insert('bills', {
     name,
-    category: 'utilities',
+    category,
     amount_minor: 1500,
     currency: 'gbp',
     recurrence: 'monthly',
@@ -62,10 +73,15 @@ async function insertBill(name: string, fundingAccountId: number | null, active 
   });
 }
 
-async function insertDebt(name: string, fundingAccountId: number | null, status = 'active'): Promise<number> {
+async function insertDebt(
+  name: string,
+  fundingAccountId: number | null,
+  status = 'active',
+  kind = 'personalLoan',
+): Promise<number> {
   return db().insert('debts', {
     name,
-    kind: 'personalLoan',
+    kind,
     currency: 'gbp',
     original_minor: 100_000,
     funding_account_id: fundingAccountId,
@@ -76,7 +92,9 @@ async function insertDebt(name: string, fundingAccountId: number | null, status 
 }
 
 async function deletedRows() {
-  return db().rawQuery('SELECT record_type, record_id, name, snapshot FROM deleted_records ORDER BY id');
+  return db().rawQuery(
+    'SELECT record_type, record_id, name, snapshot FROM deleted_records ORDER BY id',
+  );
 }
 
 describe('deleting an account', () => {
@@ -114,7 +132,9 @@ describe('deleting an account', () => {
       ],
     ]);
     expect(check.alternative).toBe('archive');
-    await expect(deleteRecord(k(), 'account', main)).rejects.toBeInstanceOf(DeletionBlockedException);
+    await expect(deleteRecord(k(), 'account', main)).rejects.toBeInstanceOf(
+      DeletionBlockedException,
+    );
     expect(await deletedRows()).toEqual([]);
   });
 
@@ -175,7 +195,9 @@ describe('deleting an account', () => {
     const main = await setUpProfile(t.store);
     const fund = await addTestInvestment(t.store, 'Fund', 0, START);
     const asInvestment = await checkDeletion(k(), 'investment', main);
-    expect(asInvestment.blocks.map((b) => [b.blocker, b.message])).toEqual([['notFound', 'That no longer exists.']]);
+    expect(asInvestment.blocks.map((b) => [b.blocker, b.message])).toEqual([
+      ['notFound', 'That no longer exists.'],
+    ]);
     expect(asInvestment.name).toBe('');
     const asAccount = await checkDeletion(k(), 'account', fund);
     expect(asAccount.kind).toBe('investment');
@@ -204,9 +226,13 @@ describe('deleting an account', () => {
       created_at: at,
     });
     const fundCheck = await checkDeletion(k(), 'investment', fund);
-    expect(fundCheck.alsoRemoved).toEqual(['its regular contribution (no months were confirmed or skipped)']);
+    expect(fundCheck.alsoRemoved).toEqual([
+      'its regular contribution (no months were confirmed or skipped)',
+    ]);
     // The paying account now funds a contribution.
-    expect((await checkDeletion(k(), 'account', main)).blocks.map((b) => b.blocker)).toContain('fundsSchedules');
+    expect((await checkDeletion(k(), 'account', main)).blocks.map((b) => b.blocker)).toContain(
+      'fundsSchedules',
+    );
     await deleteRecord(k(), 'investment', fund);
     expect((await deletedRows()).map((r) => r['record_type'])).toEqual(['schedule', 'investment']);
   });
@@ -229,18 +255,25 @@ describe('deleting a bill or debt', () => {
   it.each([
     { status: 'active', alternative: 'markCompletedOrInactive' },
     { status: 'completed', alternative: 'keep' },
-  ])('a debt tied to its bill ($status) is kept, with $alternative', async ({ status, alternative }) => {
-    await setUpProfile(t.store);
-    const bill = await insertBill('Loan bill', null);
-    const debt = await insertDebt('Loan', null, status);
-    await db().update('debts', { bill_id: bill }, 'id = ?', [debt]);
-    const check = await checkDeletion(k(), 'debt', debt);
-    expect(check.blocks.map((b) => b.message)).toEqual(['Loan is linked to its instalment bill.']);
-    expect(check.alternative).toBe(alternative);
-    const billCheck = await checkDeletion(k(), 'bill', bill);
-    expect(billCheck.blocks.map((b) => b.message)).toEqual(['Loan bill is linked to the debt Loan. Make it inactive instead.']);
-    expect(billCheck.alternative).toBe('makeInactive');
-  });
+  ])(
+    'a debt tied to its bill ($status) is kept, with $alternative',
+    async ({ status, alternative }) => {
+      await setUpProfile(t.store);
+      const bill = await insertBill('Loan bill', null, 1, 'vehicleFinance');
+      const debt = await insertDebt('Loan', null, status, 'vehicleFinance');
+      await db().update('debts', { bill_id: bill }, 'id = ?', [debt]);
+      const check = await checkDeletion(k(), 'debt', debt);
+      expect(check.blocks.map((b) => b.message)).toEqual([
+        'Loan is linked to its instalment bill.',
+      ]);
+      expect(check.alternative).toBe(alternative);
+      const billCheck = await checkDeletion(k(), 'bill', bill);
+      expect(billCheck.blocks.map((b) => b.message)).toEqual([
+        'Loan bill is linked to the debt Loan. Make it inactive instead.',
+      ]);
+      expect(billCheck.alternative).toBe('makeInactive');
+    },
+  );
 });
 
 describe('archiving and restoring', () => {
@@ -251,13 +284,26 @@ describe('archiving and restoring', () => {
     expect(await archiveAccount(k(), spare)).toBe(false);
     expect(await restoreAccount(k(), spare)).toBe(true);
     expect(await restoreAccount(k(), spare)).toBe(false);
-    const history = await db().rawQuery('SELECT action FROM account_archive_changes WHERE account_id = ? ORDER BY id', [spare]);
+    const history = await db().rawQuery(
+      'SELECT action FROM account_archive_changes WHERE account_id = ? ORDER BY id',
+      [spare],
+    );
     expect(history.map((r) => r['action'])).toEqual(['archived', 'restored']);
   });
 
   it.each([
-    { name: 'money still in it', kind: 'cash' as const, opening: 1_250, want: 'Spare still holds £12.50. Move or spend it (or correct the records) first, so no money disappears from your totals.' },
-    { name: 'a card that owes', kind: 'creditCard' as const, opening: 1_250, want: '£12.50 is still owed on Spare. Repay it (or correct the records) first, so nothing owed is hidden.' },
+    {
+      name: 'money still in it',
+      kind: 'cash' as const,
+      opening: 1_250,
+      want: 'Spare still holds £12.50. Move or spend it (or correct the records) first, so no money disappears from your totals.',
+    },
+    {
+      name: 'a card that owes',
+      kind: 'creditCard' as const,
+      opening: 1_250,
+      want: '£12.50 is still owed on Spare. Repay it (or correct the records) first, so nothing owed is hidden.',
+    },
   ])('refuses with $name', async ({ kind, opening, want }) => {
     await setUpProfile(t.store);
     const spare = await addTestAccount(t.store, 'Spare', kind, opening);
@@ -270,7 +316,9 @@ describe('archiving and restoring', () => {
 
   it('an active bill blocks archiving; an inactive bill or a completed debt does not; the last account never archives', async () => {
     const main = await setUpProfile(t.store);
-    expect((await checkAccountArchive(k(), main)).blocks.map((b) => b.blocker)).toEqual(['lastAccount']);
+    expect((await checkAccountArchive(k(), main)).blocks.map((b) => b.blocker)).toEqual([
+      'lastAccount',
+    ]);
     const spare = await addTestAccount(t.store, 'Spare', 'cash');
     await insertBill('Water', spare);
     await insertBill('Gas', spare, 0);
@@ -285,7 +333,7 @@ describe('removing a payment with its fee', () => {
   async function payBill(accountId: number, withFee: boolean) {
     const bill = await insertBill('Water', accountId);
     const payment = await spend(accountId, 1_500);
-    const fee = withFee ? await spend(accountId, 100) : null;
+    const fee = withFee ? await spend(accountId, 100, 'bankFees') : null;
     await db().insert('bill_payments', {
       bill_id: bill,
       cycle: 0,
@@ -307,9 +355,13 @@ describe('removing a payment with its fee', () => {
     expect(plan?.fee?.minor).toBe(100);
     expect(plan?.feeAlreadyVoided).toBe(false);
     await voidPaymentWithFee(k(), payment);
-    const voided = await db().rawQuery('SELECT id FROM transactions WHERE voided_at IS NOT NULL ORDER BY id');
+    const voided = await db().rawQuery(
+      'SELECT id FROM transactions WHERE voided_at IS NOT NULL ORDER BY id',
+    );
     expect(voided.map((r) => r['id'])).toEqual([payment, fee]);
-    const changes = await db().rawQuery('SELECT transaction_id, field, new_value FROM transaction_changes ORDER BY id');
+    const changes = await db().rawQuery(
+      'SELECT transaction_id, field, new_value FROM transaction_changes ORDER BY id',
+    );
     expect(changes).toEqual([
       { transaction_id: payment, field: 'voided', new_value: 'voided' },
       { transaction_id: fee, field: 'voided', new_value: 'voided' },
@@ -325,11 +377,15 @@ describe('removing a payment with its fee', () => {
     await voidTransaction(k(), fee!);
     const plan = await voidPaymentWithFee(k(), payment);
     expect(plan.feeAlreadyVoided).toBe(true);
-    const removedWith = await db().rawQuery("SELECT id FROM transaction_changes WHERE field = 'removed_with'");
+    const removedWith = await db().rawQuery(
+      "SELECT id FROM transaction_changes WHERE field = 'removed_with'",
+    );
     expect(removedWith).toEqual([]);
     const plain = await spend(main, 10);
     expect(await paymentRemovalPlan(k(), plain)).toBeUndefined();
-    await expect(voidPaymentWithFee(k(), plain)).rejects.toThrow('That isn’t a bill or debt payment. Remove it on its own.');
+    await expect(voidPaymentWithFee(k(), plain)).rejects.toThrow(
+      'That isn’t a bill or debt payment. Remove it on its own.',
+    );
   });
 });
 
@@ -341,5 +397,49 @@ describe('a debt’s status', () => {
     expect(await setDebtStatus(k(), debt, 'completed')).toBe(false);
     const changes = await db().rawQuery('SELECT field, old_value, new_value FROM debt_changes');
     expect(changes).toEqual([{ field: 'status', old_value: 'active', new_value: 'completed' }]);
+  });
+});
+
+describe('through the user data', () => {
+  class MemoryPreferences implements AppPreferencesStore {
+    values: Record<string, unknown> = {};
+    async read() {
+      return { ...this.values };
+    }
+    async write(values: Readonly<Record<string, unknown>>) {
+      this.values = { ...values };
+    }
+  }
+
+  it('a block that appears after the check is reported with the fresh check, and nothing is deleted', async () => {
+    await setUpProfile(t.store);
+    const spare = await addTestAccount(t.store, 'Spare', 'cash');
+    const data = (await UserData.load(t.store))!;
+    expect((await data.checkDeletion('account', spare)).canDelete).toBe(true);
+    await spend(spare, 100);
+    const error = await data.deleteRecord('account', spare).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DeletionBlockedException);
+    expect((error as DeletionBlockedException).check.blocks.map((b) => b.blocker)).toEqual([
+      'hasTransactions',
+    ]);
+    expect(await deletedRows()).toEqual([]);
+    expect(data.anyAccount(spare)?.name).toBe('Spare');
+  });
+
+  it('a refused archive keeps the preferred account; an archive forgets it', async () => {
+    await setUpProfile(t.store);
+    const spare = await addTestAccount(t.store, 'Spare', 'cash', 500);
+    const preferences = new AppPreferences(new MemoryPreferences());
+    await preferences.setPreferredAccount(spare);
+    const data = (await UserData.load(t.store))!;
+    await expect(data.archiveAccount(spare, preferences)).rejects.toBeInstanceOf(
+      ArchiveBlockedException,
+    );
+    expect(preferences.preferredAccountId).toBe(spare);
+    await spend(spare, 500);
+    await data.refresh();
+    expect(await data.archiveAccount(spare, preferences)).toBe(true);
+    expect(preferences.preferredAccountId).toBeUndefined();
+    expect(data.session.archivedAccounts.map((a) => a.name)).toEqual(['Spare']);
   });
 });

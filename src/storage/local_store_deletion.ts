@@ -88,7 +88,12 @@ type LinkTable =
   | 'debt_payments';
 
 /** The rows of `table` whose `column` is `id`; 0 when the database has no such table. */
-async function countLinks(txn: SqlExecutor, table: LinkTable, column: string, id: number): Promise<number> {
+async function countLinks(
+  txn: SqlExecutor,
+  table: LinkTable,
+  column: string,
+  id: number,
+): Promise<number> {
   if (!(await hasTable(txn, table))) return 0;
   return count(txn, `SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`, [id]);
 }
@@ -117,7 +122,12 @@ async function single(txn: SqlExecutor, table: SnapshotTable, id: number): Promi
   return row;
 }
 
-async function rows(txn: SqlExecutor, table: SnapshotTable, column: string, id: number): Promise<SqlRow[]> {
+async function rows(
+  txn: SqlExecutor,
+  table: SnapshotTable,
+  column: string,
+  id: number,
+): Promise<SqlRow[]> {
   return txn.rawQuery(`SELECT * FROM ${table} WHERE ${column} = ? ORDER BY rowid`, [id]);
 }
 
@@ -125,7 +135,8 @@ async function rows(txn: SqlExecutor, table: SnapshotTable, column: string, id: 
 function jsonRow(row: SqlRow): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(row)) {
-    out[key] = typeof value === 'bigint' ? Number(value) : value instanceof Uint8Array ? null : value;
+    out[key] =
+      typeof value === 'bigint' ? Number(value) : value instanceof Uint8Array ? null : value;
   }
   return out;
 }
@@ -183,7 +194,11 @@ async function accountDeletion(txn: SqlExecutor, account: Account): Promise<Dele
   );
   const bills = await names(txn, 'bills', id);
   const debts = await names(txn, 'debts', id);
-  const f = await count(txn, 'SELECT COUNT(*) FROM investment_schedules WHERE funding_account_id = ?', [id]);
+  const f = await count(
+    txn,
+    'SELECT COUNT(*) FROM investment_schedules WHERE funding_account_id = ?',
+    [id],
+  );
   let v = 0;
   let l = 0;
   let s = 0;
@@ -201,13 +216,23 @@ async function accountDeletion(txn: SqlExecutor, account: Account): Promise<Dele
     last = await isLastAccount(txn, id);
   }
   const blocks: DeletionBlock[] = [];
-  if (t > 0) blocks.push(block('hasTransactions', T.hasTransactions(name, plural(t, 'transaction'), investment), t));
-  if (v > 0) blocks.push(block('hasValuations', T.hasValuations(name, plural(v, 'recorded value')), v));
+  if (t > 0)
+    blocks.push(
+      block('hasTransactions', T.hasTransactions(name, plural(t, 'transaction'), investment), t),
+    );
+  if (v > 0)
+    blocks.push(block('hasValuations', T.hasValuations(name, plural(v, 'recorded value')), v));
   if (l > 0) blocks.push(block('hasScheduleHistory', T.hasScheduleHistory(name), l));
   if (bills.length > 0) blocks.push(block('fundsBills', T.fundsBills(name, bills), bills.length));
   if (debts.length > 0) blocks.push(block('fundsDebts', T.fundsDebts(name, debts), debts.length));
   if (f > 0)
-    blocks.push(block('fundsSchedules', T.fundsSchedules(name, plural(f, 'regular investment contribution')), f));
+    blocks.push(
+      block(
+        'fundsSchedules',
+        T.fundsSchedules(name, plural(f, 'regular investment contribution')),
+        f,
+      ),
+    );
   if (last) blocks.push(block('lastAccount', T.lastAccount(name), 0));
   let alternative: DeletionAlternative;
   if (blocks.length === 0 || last) alternative = 'none';
@@ -229,13 +254,22 @@ async function billDeletion(txn: SqlExecutor, id: number): Promise<DeletionCheck
   const stored = new StoredRow('bills', row);
   const name = stored.text('name');
   const p = await count(txn, 'SELECT COUNT(*) FROM bill_payments WHERE bill_id = ?', [id]);
-  const debt = await txn.rawFirst('SELECT name FROM debts WHERE bill_id = ? ORDER BY id LIMIT 1', [id]);
+  const debt = await txn.rawFirst('SELECT name FROM debts WHERE bill_id = ? ORDER BY id LIMIT 1', [
+    id,
+  ]);
   const r = await count(txn, 'SELECT COUNT(*) FROM bill_reminders WHERE bill_id = ?', [id]);
   const a = await countLinks(txn, 'asset_bill_links', 'bill_id', id);
   const blocks: DeletionBlock[] = [];
-  if (p > 0) blocks.push(block('hasBillPayments', T.hasBillPayments(name, plural(p, 'payment')), p));
+  if (p > 0)
+    blocks.push(block('hasBillPayments', T.hasBillPayments(name, plural(p, 'payment')), p));
   if (debt !== undefined)
-    blocks.push(block('linkedBillAndDebt', T.billLinkedToDebt(name, new StoredRow('debts', debt).text('name')), 1));
+    blocks.push(
+      block(
+        'linkedBillAndDebt',
+        T.billLinkedToDebt(name, new StoredRow('debts', debt).text('name')),
+        1,
+      ),
+    );
   if (a > 0) blocks.push(block('linkedAssetAndBill', T.billLinkedToAsset(name), a));
   const alternative: DeletionAlternative =
     blocks.length === 0 ? 'none' : stored.int('active') === 1 ? 'makeInactive' : 'keep';
@@ -258,11 +292,19 @@ async function debtDeletion(txn: SqlExecutor, id: number): Promise<DeletionCheck
   const h = await countLinks(txn, 'historical_payments', 'debt_id', id);
   const blocks: DeletionBlock[] = [];
   if (p > 0) blocks.push(block('hasRepayments', T.hasRepayments(name, plural(p, 'repayment')), p));
-  if (stored.optionalInt('bill_id') !== undefined) blocks.push(block('linkedBillAndDebt', T.debtLinkedToBill(name), 1));
+  if (stored.optionalInt('bill_id') !== undefined)
+    blocks.push(block('linkedBillAndDebt', T.debtLinkedToBill(name), 1));
   if (a > 0) blocks.push(block('linkedAssetAndDebt', T.debtOfAsset(name), a));
-  if (h > 0) blocks.push(block('hasEarlierPayments', T.hasEarlierPayments(name, plural(h, 'earlier payment')), h));
+  if (h > 0)
+    blocks.push(
+      block('hasEarlierPayments', T.hasEarlierPayments(name, plural(h, 'earlier payment')), h),
+    );
   const alternative: DeletionAlternative =
-    blocks.length === 0 ? 'none' : stored.text('status') === 'active' ? 'markCompletedOrInactive' : 'keep';
+    blocks.length === 0
+      ? 'none'
+      : stored.text('status') === 'active'
+        ? 'markCompletedOrInactive'
+        : 'keep';
   return new DeletionCheck({ kind: 'debt', name, blocks, alternative });
 }
 
@@ -281,29 +323,54 @@ async function assetDeletion(txn: SqlExecutor, id: number): Promise<DeletionChec
   const at = await countLinks(txn, 'attachments', 'asset_id', id);
   const blocks: DeletionBlock[] = [];
   if (dl > 0) blocks.push(block('linkedAssetAndDebt', T.assetPurchaseDebt(name), dl));
-  if (el > 0) blocks.push(block('hasExpenseLinks', T.assetExpenses(name, plural(el, 'linked expense')), el));
-  if (il > 0) blocks.push(block('hasIncomeLinks', T.assetIncome(name, plural(il, 'linked income record')), il));
+  if (el > 0)
+    blocks.push(block('hasExpenseLinks', T.assetExpenses(name, plural(el, 'linked expense')), el));
+  if (il > 0)
+    blocks.push(
+      block('hasIncomeLinks', T.assetIncome(name, plural(il, 'linked income record')), il),
+    );
   if (bl > 0) blocks.push(block('linkedAssetAndBill', T.assetBills(name, plural(bl, 'bill')), bl));
   if (di > 0) blocks.push(block('hasDisposalHistory', T.assetDisposal(name), di));
-  if (hc > 0) blocks.push(block('hasHistoricalCosts', T.assetCosts(name, plural(hc, 'historical cost')), hc));
-  if (hp > 0) blocks.push(block('hasEarlierPayments', T.hasEarlierPayments(name, plural(hp, 'earlier payment')), hp));
-  if (at > 0) blocks.push(block('hasDocuments', T.assetDocuments(name, plural(at, 'document')), at));
+  if (hc > 0)
+    blocks.push(block('hasHistoricalCosts', T.assetCosts(name, plural(hc, 'historical cost')), hc));
+  if (hp > 0)
+    blocks.push(
+      block('hasEarlierPayments', T.hasEarlierPayments(name, plural(hp, 'earlier payment')), hp),
+    );
+  if (at > 0)
+    blocks.push(block('hasDocuments', T.assetDocuments(name, plural(at, 'document')), at));
   const alternative: DeletionAlternative =
-    blocks.length === 0 ? 'none' : stored.optionalText('archived_at') === undefined ? 'archive' : 'keep';
+    blocks.length === 0
+      ? 'none'
+      : stored.optionalText('archived_at') === undefined
+        ? 'archive'
+        : 'keep';
   return new DeletionCheck({ kind: 'asset', name, blocks, alternative });
 }
 
 async function scheduleDeletion(txn: SqlExecutor, id: number): Promise<DeletionCheck> {
   const row = await txn.rawFirst('SELECT status FROM investment_schedules WHERE id = ?', [id]);
   if (row === undefined) return notFoundCheck('schedule');
-  const o = await count(txn, 'SELECT COUNT(*) FROM investment_schedule_links WHERE schedule_id = ?', [id]);
-  const blocks = o > 0 ? [block('hasOccurrences', T.hasOccurrences(plural(o, 'confirmed or skipped month')), o)] : [];
+  const o = await count(
+    txn,
+    'SELECT COUNT(*) FROM investment_schedule_links WHERE schedule_id = ?',
+    [id],
+  );
+  const blocks =
+    o > 0
+      ? [block('hasOccurrences', T.hasOccurrences(plural(o, 'confirmed or skipped month')), o)]
+      : [];
   const status = new StoredRow('investment_schedules', row).text('status');
-  const alternative: DeletionAlternative = o === 0 ? 'none' : status === 'ended' ? 'keep' : 'endSchedule';
+  const alternative: DeletionAlternative =
+    o === 0 ? 'none' : status === 'ended' ? 'keep' : 'endSchedule';
   return new DeletionCheck({ kind: 'schedule', name: T.scheduleName, blocks, alternative });
 }
 
-async function checkDeletionIn(txn: SqlExecutor, kind: DeletableKind, id: number): Promise<DeletionCheck> {
+async function checkDeletionIn(
+  txn: SqlExecutor,
+  kind: DeletableKind,
+  id: number,
+): Promise<DeletionCheck> {
   switch (kind) {
     case 'account':
     case 'investment': {
@@ -324,7 +391,11 @@ async function checkDeletionIn(txn: SqlExecutor, kind: DeletableKind, id: number
 }
 
 /** Whether the record may be deleted outright, and why not; writes nothing. */
-export function checkDeletion(kernel: StoreKernel, kind: DeletableKind, id: number): Promise<DeletionCheck> {
+export function checkDeletion(
+  kernel: StoreKernel,
+  kind: DeletableKind,
+  id: number,
+): Promise<DeletionCheck> {
   return kernel.database.transaction((txn) => checkDeletionIn(txn, DeletableKind.parse(kind), id));
 }
 
@@ -341,7 +412,15 @@ async function deleteAccountRow(
   if (investmentRows.length > 0) parts.push(['investment', investmentRows[0]!]);
   parts.push(['changes', await rows(txn, 'account_changes', 'account_id', id)]);
   parts.push(['archiveChanges', await rows(txn, 'account_archive_changes', 'account_id', id)]);
-  await logDeletion(kernel, txn, kind, id, new StoredRow('accounts', row).text('name'), snapshotText(parts), now);
+  await logDeletion(
+    kernel,
+    txn,
+    kind,
+    id,
+    new StoredRow('accounts', row).text('name'),
+    snapshotText(parts),
+    now,
+  );
   await txn.delete('account_changes', 'account_id = ?', [id]);
   await txn.delete('account_archive_changes', 'account_id = ?', [id]);
   if (investmentRows.length > 0) await txn.delete('investment_accounts', 'account_id = ?', [id]);
@@ -362,10 +441,21 @@ export function deleteRecord(kernel: StoreKernel, kind: DeletableKind, id: numbe
       case 'investment': {
         for (const schedule of await rows(txn, 'investment_schedules', 'account_id', id)) {
           const scheduleId = new StoredRow('investment_schedules', schedule).int('id');
-          await logDeletion(kernel, txn, 'schedule', scheduleId, T.scheduleName, snapshotText([['schedule', schedule]]), now);
+          await logDeletion(
+            kernel,
+            txn,
+            'schedule',
+            scheduleId,
+            T.scheduleName,
+            snapshotText([['schedule', schedule]]),
+            now,
+          );
           await txn.delete('investment_schedules', 'id = ?', [scheduleId]);
         }
-        const investment = await txn.rawQuery('SELECT * FROM investment_accounts WHERE account_id = ?', [id]);
+        const investment = await txn.rawQuery(
+          'SELECT * FROM investment_accounts WHERE account_id = ?',
+          [id],
+        );
         await deleteAccountRow(kernel, txn, id, 'investment', investment, now);
         return;
       }
@@ -373,7 +463,12 @@ export function deleteRecord(kernel: StoreKernel, kind: DeletableKind, id: numbe
         const snapshot = snapshotText([
           ['bill', await single(txn, 'bills', id)],
           ['changes', await rows(txn, 'bill_changes', 'bill_id', id)],
-          ['reminder', await txn.rawQuery('SELECT * FROM bill_reminders WHERE bill_id = ? ORDER BY rowid', [id])],
+          [
+            'reminder',
+            await txn.rawQuery('SELECT * FROM bill_reminders WHERE bill_id = ? ORDER BY rowid', [
+              id,
+            ]),
+          ],
         ]);
         await logDeletion(kernel, txn, 'bill', id, check.name, snapshot, now);
         await txn.delete('bill_reminders', 'bill_id = ?', [id]);
@@ -402,7 +497,9 @@ export function deleteRecord(kernel: StoreKernel, kind: DeletableKind, id: numbe
         return;
       }
       case 'schedule': {
-        const snapshot = snapshotText([['schedule', await single(txn, 'investment_schedules', id)]]);
+        const snapshot = snapshotText([
+          ['schedule', await single(txn, 'investment_schedules', id)],
+        ]);
         await logDeletion(kernel, txn, 'schedule', id, T.scheduleName, snapshot, now);
         await txn.delete('investment_schedules', 'id = ?', [id]);
         return;
@@ -423,9 +520,11 @@ async function checkArchiveIn(txn: SqlExecutor, accountId: number): Promise<Arch
     });
   }
   const name = account.name;
-  if (account.archivedAt !== undefined) return new ArchiveCheck({ name, alreadyArchived: true, blocks: [] });
+  if (account.archivedAt !== undefined)
+    return new ArchiveCheck({ name, alreadyArchived: true, blocks: [] });
   const blocks: ArchiveBlock[] = [];
-  const add = (blocker: ArchiveBlocker, message: string) => blocks.push(new ArchiveBlock({ blocker, message }));
+  const add = (blocker: ArchiveBlocker, message: string) =>
+    blocks.push(new ArchiveBlock({ blocker, message }));
   const balance = account.balance;
   const amount = balance.abs().format();
   const investment = account.kind === 'investment';
@@ -470,8 +569,14 @@ export function archiveAccount(kernel: StoreKernel, accountId: number): Promise<
     if (check.alreadyArchived) return false;
     if (check.blocks.length > 0) throw new ArchiveBlockedException(check);
     const now = kernel.timestamp();
-    await txn.update('accounts', { archived: 1, updated_at: now }, 'id = ? AND archived = 0', [accountId]);
-    await txn.insert('account_archive_changes', { account_id: accountId, action: 'archived', changed_at: now });
+    await txn.update('accounts', { archived: 1, updated_at: now }, 'id = ? AND archived = 0', [
+      accountId,
+    ]);
+    await txn.insert('account_archive_changes', {
+      account_id: accountId,
+      action: 'archived',
+      changed_at: now,
+    });
     return true;
   });
 }
@@ -484,7 +589,11 @@ export function restoreAccount(kernel: StoreKernel, accountId: number): Promise<
     if (new StoredRow('accounts', row).int('archived') === 0) return false;
     const now = kernel.timestamp();
     await txn.update('accounts', { archived: 0, updated_at: now }, 'id = ?', [accountId]);
-    await txn.insert('account_archive_changes', { account_id: accountId, action: 'restored', changed_at: now });
+    await txn.insert('account_archive_changes', {
+      account_id: accountId,
+      action: 'restored',
+      changed_at: now,
+    });
     return true;
   });
 }
@@ -513,11 +622,14 @@ async function paymentPlan(
   const debt = await linkFee(txn, 'debt_payments', transactionId);
   const bill = await linkFee(txn, 'bill_payments', transactionId);
   if (!debt.found && !bill.found) return undefined;
-  const fees = [...new Set([debt.feeId, bill.feeId].filter((id): id is number => id !== undefined))];
+  const fees = [
+    ...new Set([debt.feeId, bill.feeId].filter((id): id is number => id !== undefined)),
+  ];
   if (fees.length > 1) throw new TransactionValidationException(T.moreThanOneFee);
   const payment = await moneyOf(kernel, txn, transactionId);
   const feeId = fees[0];
-  if (feeId === undefined) return new PaymentRemovalPlan({ payment: payment.amount, feeAlreadyVoided: false });
+  if (feeId === undefined)
+    return new PaymentRemovalPlan({ payment: payment.amount, feeAlreadyVoided: false });
   const fee = await moneyOf(kernel, txn, feeId);
   return new PaymentRemovalPlan({
     payment: payment.amount,
@@ -569,7 +681,10 @@ async function voidRow(txn: SqlExecutor, transactionId: number, now: string): Pr
 }
 
 /** Voids a bill or debt payment and its own fee transaction (unless that was voided before); gives the plan. */
-export function voidPaymentWithFee(kernel: StoreKernel, transactionId: number): Promise<PaymentRemovalPlan> {
+export function voidPaymentWithFee(
+  kernel: StoreKernel,
+  transactionId: number,
+): Promise<PaymentRemovalPlan> {
   return kernel.database.transaction(async (txn) => {
     await kernel.activeRow(txn, transactionId);
     const plan = await paymentPlan(kernel, txn, transactionId);
@@ -596,7 +711,11 @@ export function voidPaymentWithFee(kernel: StoreKernel, transactionId: number): 
 }
 
 /** Sets a debt's status, logging the change; false when it already had that status. */
-export function setDebtStatus(kernel: StoreKernel, debtId: number, status: DebtStatus): Promise<boolean> {
+export function setDebtStatus(
+  kernel: StoreKernel,
+  debtId: number,
+  status: DebtStatus,
+): Promise<boolean> {
   return kernel.database.transaction(async (txn) => {
     const row = await txn.rawFirst('SELECT status FROM debts WHERE id = ?', [debtId]);
     if (row === undefined) throw new TransactionValidationException(T.debtMissing);

@@ -22,7 +22,8 @@ export const DeletionStoreTexts = {
     `${name} has ${counted} on record (removed ones included). Make it inactive instead: its payments stay visible and no more reminders are sent.`,
   billLinkedToDebt: (name: string, debt: string) =>
     `${name} is linked to the debt ${debt}. Make it inactive instead.`,
-  billLinkedToAsset: (name: string) => `${name} is (or was) linked to an asset. Make it inactive instead.`,
+  billLinkedToAsset: (name: string) =>
+    `${name} is (or was) linked to an asset. Make it inactive instead.`,
   alsoReminder: 'its reminder setting',
   hasRepayments: (name: string, counted: string) =>
     `${name} has ${counted} on record (removed ones included). Mark it completed or inactive instead: its repayments stay.`,
@@ -31,8 +32,10 @@ export const DeletionStoreTexts = {
   hasEarlierPayments: (name: string, counted: string) =>
     `${name} has ${counted} recorded (corrected or removed ones included).`,
   assetPurchaseDebt: (name: string) => `${name} is (or was) linked to a purchase debt.`,
-  assetExpenses: (name: string, counted: string) => `${name} has ${counted} (unlinked ones included).`,
-  assetIncome: (name: string, counted: string) => `${name} has ${counted} (unlinked ones included).`,
+  assetExpenses: (name: string, counted: string) =>
+    `${name} has ${counted} (unlinked ones included).`,
+  assetIncome: (name: string, counted: string) =>
+    `${name} has ${counted} (unlinked ones included).`,
   assetBills: (name: string, counted: string) => `${name} is (or was) linked to ${counted}.`,
   assetDisposal: (name: string) =>
     `${name} has been marked as sold or no longer owned (corrected or reversed records included).`,
@@ -49,7 +52,8 @@ export const DeletionStoreTexts = {
     `${amount} is still owed on ${name}. Repay it (or correct the records) first, so nothing owed is hidden.`,
   trackedValue: (name: string, amount: string) =>
     `${name} still has a tracked value of ${amount}. Record the withdrawal, or a confirmed value of zero, first.`,
-  belowZero: (name: string, amount: string) => `${name} is ${amount} below zero. Bring it to zero first.`,
+  belowZero: (name: string, amount: string) =>
+    `${name} is ${amount} below zero. Bring it to zero first.`,
   stillHolds: (name: string, amount: string) =>
     `${name} still holds ${amount}. Move or spend it (or correct the records) first, so no money disappears from your totals.`,
   paysBills: (name: string, bills: readonly string[]) =>

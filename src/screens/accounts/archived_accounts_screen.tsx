@@ -52,7 +52,9 @@ export function ArchivedAccountsScreen({ data }: { data: UserData }) {
                 </ButtonBase>
                 <Button
                   data-testid={`restore-${account.name}`}
-                  onClick={() => void runRestoreAccountFlow(flow, data, account.id as number, account.name)}
+                  onClick={() =>
+                    void runRestoreAccountFlow(flow, data, account.id as number, account.name)
+                  }
                 >
                   {T.restore}
                 </Button>

@@ -115,14 +115,40 @@ export function SavedAccountDetailsScreen({
       opening !== undefined && !opening.isZero
         ? T.deleteEffect(liability ? T.amountOwed : T.openingBalance, opening.format())
         : undefined;
-    const deleted = await runDeleteFlow(flow, archive, data, accountId, investment ? 'investment' : 'account', noun, {
-      effect,
-    });
+    const deleted = await runDeleteFlow(
+      flow,
+      archive,
+      data,
+      accountId,
+      investment ? 'investment' : 'account',
+      noun,
+      {
+        effect,
+      },
+    );
     if (deleted && flow.isShown()) page.close();
   };
-  if (archived) actions.push({ id: 'restore', label: T.restore, icon: UnarchiveOutlined, onSelected: () => void restore() });
-  else actions.push({ id: 'archive', label: T.archive, icon: ArchiveOutlined, onSelected: () => void archive() });
-  actions.push({ id: 'delete', label: T.delete, icon: DeleteOutlineRounded, destructive: true, onSelected: () => void remove() });
+  if (archived)
+    actions.push({
+      id: 'restore',
+      label: T.restore,
+      icon: UnarchiveOutlined,
+      onSelected: () => void restore(),
+    });
+  else
+    actions.push({
+      id: 'archive',
+      label: T.archive,
+      icon: ArchiveOutlined,
+      onSelected: () => void archive(),
+    });
+  actions.push({
+    id: 'delete',
+    label: T.delete,
+    icon: DeleteOutlineRounded,
+    destructive: true,
+    onSelected: () => void remove(),
+  });
 
   const editable = !archived && !investment;
   return (

@@ -9,11 +9,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import type {
-  ArchiveCheck,
-  DeletableKind,
-  DeletionCheck,
-} from '../../models/deletion';
+import type { ArchiveCheck, DeletableKind, DeletionCheck } from '../../models/deletion';
 import { ArchiveBlockedException, DeletionBlockedException } from '../../models/deletion';
 import type { AppPreferences } from '../../storage/app_preferences';
 import type { UserData } from '../../storage/user_data';
@@ -21,7 +17,12 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import type { MessageHost } from '../../widgets/message_host';
 import { useMessages } from '../../widgets/message_host';
-import { useIsMounted, useNavigator, usePage, type NavigatorController } from '../../widgets/navigation';
+import {
+  useIsMounted,
+  useNavigator,
+  usePage,
+  type NavigatorController,
+} from '../../widgets/navigation';
 import { useAppPreferences } from '../../widgets/scopes';
 import { showSavedMessage } from '../transaction_form/form_parts';
 import { ManagementTexts as T } from './management_texts';
@@ -120,7 +121,11 @@ function BlockedDialog({ check, offer }: { check: DeletionCheck; offer: string |
           </Typography>
         ))}
         {sentence !== undefined && (
-          <Typography data-testid="delete-alternative-text" variant={TextStyle.bodyMedium} sx={{ fontWeight: 600 }}>
+          <Typography
+            data-testid="delete-alternative-text"
+            variant={TextStyle.bodyMedium}
+            sx={{ fontWeight: 600 }}
+          >
             {sentence}
           </Typography>
         )}
@@ -130,7 +135,11 @@ function BlockedDialog({ check, offer }: { check: DeletionCheck; offer: string |
           {T.close}
         </Button>
         {offer !== undefined && (
-          <Button data-testid="delete-blocked-alternative" variant="contained" onClick={() => page.close(true)}>
+          <Button
+            data-testid="delete-blocked-alternative"
+            variant="contained"
+            onClick={() => page.close(true)}
+          >
             {offer}
           </Button>
         )}
@@ -251,7 +260,11 @@ export function ConfirmDialog({
     <Box data-testid={`${testId}-dialog`} sx={{ backgroundColor: AppColors.surface }}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <Typography data-testid={textKey} variant={TextStyle.bodyMedium} sx={{ whiteSpace: 'pre-line' }}>
+        <Typography
+          data-testid={textKey}
+          variant={TextStyle.bodyMedium}
+          sx={{ whiteSpace: 'pre-line' }}
+        >
           {paragraphs.join('\n\n')}
         </Typography>
       </DialogContent>

@@ -5,7 +5,8 @@ export const ManagementTexts = Object.freeze({
   alternativeSentence: {
     none: undefined,
     archive: 'Archive it instead: it leaves your active lists but all its history is kept.',
-    resolveBalanceThenArchive: 'Bring its balance to zero first, then archive it. Nothing is moved for you.',
+    resolveBalanceThenArchive:
+      'Bring its balance to zero first, then archive it. Nothing is moved for you.',
     makeInactive: 'Make it inactive instead: its history stays visible.',
     markCompletedOrInactive: 'Mark it completed or inactive instead: its repayments stay.',
     endSchedule: 'Discontinue it instead: confirmed contributions stay.',
@@ -23,7 +24,8 @@ export const ManagementTexts = Object.freeze({
   deleteTitle: (name: string) => `Delete ${name}?`,
   deleteNoHistory: (noun: string) =>
     `This ${noun} has no recorded history, so it can be deleted. It will disappear from the active app.`,
-  deleteAlsoRemoved: (items: readonly string[]) => `Its own settings go with it: ${items.join(', ')}.`,
+  deleteAlsoRemoved: (items: readonly string[]) =>
+    `Its own settings go with it: ${items.join(', ')}.`,
   deleteNotUndo: 'This is not an Undo action. A record that it was deleted is kept on this phone.',
   keepIt: 'Keep it',
   delete: 'Delete',
@@ -45,7 +47,8 @@ export const ManagementTexts = Object.freeze({
 
   // Removing a transaction.
   demoDelete: 'Deleting is coming soon. Nothing was deleted.',
-  loanDelete: 'Money lent or repaid to you is changed from what you are owed, not here. Nothing was changed.',
+  loanDelete:
+    'Money lent or repaid to you is changed from what you are owed, not here. Nothing was changed.',
   titleRepayment: 'Delete this repayment?',
   titleTransfer: 'Delete this transfer?',
   titleRecord: 'Delete this record?',
@@ -57,12 +60,14 @@ export const ManagementTexts = Object.freeze({
     'Both accounts go back to how they were before this transfer, including any fee, and it no longer counts in your totals. A record of the removal is kept on this phone.',
   recordEffect:
     'Its effect is taken out of your balances and monthly totals. A record of the removal is kept on this phone.',
-  billFeeStaysPaid: (bill: string, due: string) => `The ${bill} period due ${due} stays paid; only this fee is removed.`,
+  billFeeStaysPaid: (bill: string, due: string) =>
+    `The ${bill} period due ${due} stays paid; only this fee is removed.`,
   billBecomesUnpaid: (bill: string, due: string) => `The ${bill} period due ${due} becomes unpaid.`,
   billFeeStays: (fee: string) =>
     `The ${fee} bank fee stays recorded: delete it separately only if it was recorded by mistake, and don’t enter it again when you record the payment again.`,
   debtFeeOnly: (debt: string) => `The ${debt} repayment stays recorded; only this fee is removed.`,
-  debtOwedUp: (debt: string, principal: string) => `What you owe on ${debt} goes back up by ${principal}.`,
+  debtOwedUp: (debt: string, principal: string) =>
+    `What you owe on ${debt} goes back up by ${principal}.`,
   debtNoPrincipal: (debt: string) =>
     `It had no principal recorded, so what you owe on ${debt} doesn’t change.`,
   debtFeeStays: (fee: string) =>

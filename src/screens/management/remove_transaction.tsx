@@ -32,7 +32,10 @@ export function linkedNotes(data: UserData, stored: RecordedTransaction): string
     if (bill.isFee) notes.push(T.billFeeStaysPaid(bill.bill.name, due));
     else {
       let note = T.billBecomesUnpaid(bill.bill.name, due);
-      const fee = bill.link.feeTransactionId === undefined ? undefined : data.transaction(bill.link.feeTransactionId);
+      const fee =
+        bill.link.feeTransactionId === undefined
+          ? undefined
+          : data.transaction(bill.link.feeTransactionId);
       if (fee !== undefined) note += ` ${T.billFeeStays(fee.amount.format())}`;
       notes.push(note);
     }
@@ -46,7 +49,10 @@ export function linkedNotes(data: UserData, stored: RecordedTransaction): string
         principal === undefined
           ? T.debtNoPrincipal(debt.debt.name)
           : T.debtOwedUp(debt.debt.name, principal.format());
-      const fee = debt.link.feeTransactionId === undefined ? undefined : data.transaction(debt.link.feeTransactionId);
+      const fee =
+        debt.link.feeTransactionId === undefined
+          ? undefined
+          : data.transaction(debt.link.feeTransactionId);
       if (fee !== undefined) note += ` ${T.debtFeeStays(fee.amount.format())}`;
       notes.push(note);
     }
@@ -62,7 +68,11 @@ export function removalDialogText(
 ): { title: string; paragraphs: string[] } {
   const amount = stored.amount.format();
   const title =
-    stored.kind === 'repayment' ? T.titleRepayment : stored.kind === 'transfer' ? T.titleTransfer : T.titleRecord;
+    stored.kind === 'repayment'
+      ? T.titleRepayment
+      : stored.kind === 'transfer'
+        ? T.titleTransfer
+        : T.titleRecord;
   const first =
     stored.kind === 'repayment'
       ? stored.category === 'debtPayment'
@@ -102,7 +112,10 @@ export async function removeTransaction(
     plan = undefined;
   }
   if (!isShown()) return;
-  const withFee = plan !== undefined && plan.feeTransactionId !== undefined && !plan.feeAlreadyVoided ? plan : undefined;
+  const withFee =
+    plan !== undefined && plan.feeTransactionId !== undefined && !plan.feeAlreadyVoided
+      ? plan
+      : undefined;
   const { title, paragraphs } = removalDialogText(data, stored, withFee);
   const answer = await nav.showDialog<Answer>(() => (
     <RemoveDialog title={title} paragraphs={paragraphs} feeChoice={withFee !== undefined} />
@@ -115,7 +128,7 @@ export async function removeTransaction(
     showSavedMessage(messages, isValidationException(error) ? error.message : T.deleteFailed);
     return;
   }
-  if (isShown()) closeDetails();
+  closeDetails();
   showSavedMessage(messages, answer === 'with-fee' ? T.paymentAndFeeRemoved : T.transactionDeleted);
 }
 
@@ -134,7 +147,11 @@ function RemoveDialog({
     <Box data-testid="delete-dialog" sx={{ backgroundColor: AppColors.surface }}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <Typography data-testid="delete-text" variant={TextStyle.bodyMedium} sx={{ whiteSpace: 'pre-line' }}>
+        <Typography
+          data-testid="delete-text"
+          variant={TextStyle.bodyMedium}
+          sx={{ whiteSpace: 'pre-line' }}
+        >
           {paragraphs.join('\n\n')}
         </Typography>
       </DialogContent>
@@ -143,11 +160,21 @@ function RemoveDialog({
           {T.keepIt}
         </Button>
         {feeChoice && (
-          <Button data-testid="delete-confirm-with-fee" variant="contained" sx={red} onClick={() => page.close('with-fee')}>
+          <Button
+            data-testid="delete-confirm-with-fee"
+            variant="contained"
+            sx={red}
+            onClick={() => page.close('with-fee')}
+          >
             {T.removeWithFee}
           </Button>
         )}
-        <Button data-testid="delete-confirm" variant="contained" sx={red} onClick={() => page.close('only')}>
+        <Button
+          data-testid="delete-confirm"
+          variant="contained"
+          sx={red}
+          onClick={() => page.close('only')}
+        >
           {feeChoice ? T.removeOnly : T.delete}
         </Button>
       </DialogActions>

@@ -24,7 +24,7 @@ import {
   setUpProfile,
   START,
   type TestStore,
-} from './local_store_fixture';
+} from '../../test/support/local_store_fixture';
 
 let t: TestStore;
 beforeEach(async () => {

@@ -22,7 +22,7 @@ import {
 } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import { effectiveRateLabel } from '../../models/transfer_preview';
-import { useNavigator, usePage, type NavigatorController } from '../../widgets/navigation';
+import { useNavigator, usePage } from '../../widgets/navigation';
 import { useFlowContext } from '../management/delete_flows';
 import { removeTransaction } from '../management/remove_transaction';
 import type { UserData } from '../../storage/user_data';
@@ -45,21 +45,10 @@ import {
   demoFormAccounts,
   TransactionFormConfig,
 } from '../transaction_form/transaction_form_config';
+import { openRoute } from '../app_routes';
 import { TransactionFormScreen } from '../transaction_form/transaction_form_screen';
 import { amountColor, displayAmountText } from './activity_parts';
 import { ActivityTexts, DetailsTexts as T } from './activity_texts';
-
-/**
- * What the details open that other areas of the app provide: the transfer form editing a stored transfer, and
- * the removal of a stored transaction. Each area sets its entry when it lands.
- */
-export const transactionDetailsActions: {
-  editTransfer?: (
-    nav: NavigatorController,
-    data: UserData,
-    transaction: RecordedTransaction,
-  ) => void;
-} = {};
 
 export interface TransactionDetailsScreenProps {
   /** The sample row of the demonstration form. */
@@ -419,7 +408,7 @@ function Details({
       case 'repayment':
         return say(T.repaymentEdit);
       case 'transfer':
-        transactionDetailsActions.editTransfer?.(nav, data, stored);
+        void openRoute(nav, { screen: 'editTransfer', data, editing: stored });
         return;
       case 'expense':
       case 'income': {

@@ -11,6 +11,7 @@ import { investmentsArea } from './investments';
 import { notificationsArea } from './notifications';
 import { receiptsArea } from './receipts';
 import { receivablesArea } from './receivables';
+import { reportsArea } from './reports';
 import { schedulesArea } from './schedules';
 import { transactionsArea } from './transactions';
 
@@ -25,5 +26,6 @@ export const userDataAreas = [
   receiptsArea,
   receivablesArea,
   notificationsArea,
+  reportsArea,
   deletionArea,
 ] as const;

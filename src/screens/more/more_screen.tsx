@@ -162,7 +162,7 @@ function ShareCard() {
 
 function MoreFrame({ children }: { children: ReactNode }) {
   return (
-    <PageScaffold topBar={<AppTopBar title="More" />}>
+    <PageScaffold topBar={<AppTopBar title={MoreTexts.title} />}>
       <Box sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
         {children}
       </Box>

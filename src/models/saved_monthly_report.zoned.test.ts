@@ -6,6 +6,7 @@ import type { DebtPaymentInfo } from './ledger_lines';
 import type { Currency, Money } from './money';
 import type { RecordedTransaction } from './recorded_transaction';
 import {
+  balanceChangeMinor,
   type BillPaymentInfo,
   compareMonths,
   SavedMonthlyReport,
@@ -411,6 +412,68 @@ describe('SavedMonthlyReport: month balances', () => {
     const m = report([], { accounts: [a] }).accountMovements[0]!;
     expect(m.balanceStatus).toBe(status);
     expect([m.startBalance, m.endBalance]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('balanceChangeMinor', () => {
+  const when = at(3, 1);
+  const cases: [string, RecordedTransaction, number][] = [
+    [
+      'income',
+      transaction(1, { kind: 'income', category: 'salary', amount: gbp(900), occurredAt: when }),
+      1,
+    ],
+    ['expense', transaction(2, { amount: gbp(900), occurredAt: when }), 1],
+    [
+      'money lent',
+      transaction(3, {
+        kind: 'moneyLent',
+        category: 'loanGiven',
+        amount: gbp(900),
+        occurredAt: when,
+      }),
+      1,
+    ],
+    [
+      'money paid back',
+      transaction(4, {
+        kind: 'loanRepaid',
+        category: 'loanRepaymentReceived',
+        amount: gbp(900),
+        occurredAt: when,
+      }),
+      1,
+    ],
+  ];
+  const transfer = transaction(5, {
+    kind: 'transfer',
+    category: 'transfer',
+    toAccountId: 4,
+    amount: gbp(900),
+    received: ugx(45_000),
+    fee: gbp(30),
+    occurredAt: when,
+  });
+  const repayment = transaction(6, {
+    kind: 'repayment',
+    category: 'debtRepayment',
+    toAccountId: 3,
+    amount: gbp(900),
+    occurredAt: when,
+  });
+  cases.push(
+    ['transfer, sending side with its fee', transfer, 1],
+    ['transfer, receiving side in another currency', transfer, 4],
+    ['card repayment, sending side', repayment, 1],
+    ['card repayment, the card', repayment, 3],
+  );
+
+  it.each(cases)('%s: the same change as changeFor', (_label, t, accountId) => {
+    const change = t.changeFor(accountId);
+    expect(balanceChangeMinor(t, accountId, change.currency)).toBe(change.minor);
+    expect(
+      balanceChangeMinor(t, accountId, change.currency === 'gbp' ? 'eur' : 'gbp'),
+    ).toBeUndefined();
   });
 });
 

@@ -9,10 +9,11 @@ import {
   addTestInvestment,
   addTestValuation,
   archiveTestAccount,
+  countRows,
   openTestStore,
   setUpProfile,
   type TestStore,
-} from './local_store_fixture';
+} from '../../test/support/local_store_fixture';
 import {
   AccountValidationException,
   DuplicateAccountNameException,
@@ -21,6 +22,7 @@ import {
   TransactionValidationException,
   isValidationException,
 } from './store_exceptions';
+import { gbp } from '../../test/support/money';
 
 let t: TestStore;
 let store: LocalStore;
@@ -30,12 +32,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.dispose());
 
-const gbp = (minor: number) => new Money('gbp', minor);
-
-async function count(table: string): Promise<number> {
-  const row = await store.database.rawFirst(`SELECT COUNT(*) AS n FROM ${table}`);
-  return Number(row?.['n']);
-}
+const count = (table: string) => countRows(store, table);
 
 async function accountRow(id: number) {
   return store.database.rawFirst('SELECT * FROM accounts WHERE id = ?', [id]);

@@ -7,12 +7,14 @@ import {
   addTestAccount,
   addTestInvestment,
   archiveTestAccount,
+  countRows,
   openTestStore,
   setUpProfile,
   type TestStore,
-} from './local_store_fixture';
+} from '../../test/support/local_store_fixture';
 import { SqlError } from './sql';
 import { TransactionValidationException } from './store_exceptions';
+import { gbp } from '../../test/support/money';
 
 let t: TestStore;
 let store: LocalStore;
@@ -24,7 +26,6 @@ beforeEach(async () => {
 });
 afterEach(() => t.dispose());
 
-const gbp = (minor: number) => new Money('gbp', minor);
 const HOUR = 3_600_000;
 
 function draft(changes: Partial<EntryDraft> = {}): EntryDraft {
@@ -54,9 +55,7 @@ async function rows(sql: string, params: (string | number)[] = []) {
   return store.database.rawQuery(sql, params);
 }
 
-async function count(table: string): Promise<number> {
-  return Number((await store.database.rawFirst(`SELECT COUNT(*) AS n FROM ${table}`))?.['n']);
-}
+const count = (table: string) => countRows(store, table);
 
 describe('recordEntry', () => {
   it('stores the row and reads it back', async () => {

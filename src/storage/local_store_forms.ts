@@ -43,10 +43,10 @@ function plain(value: SqlValue | undefined): SqlValue {
 export const AccountFilter = {
   active: 'a.archived = 0',
   activeById: 'a.archived = 0 AND a.id = ?',
-  anyById: 'a.id = ?',
   activeCards: "a.archived = 0 AND a.kind = 'creditCard'",
   activeInvestments: 'a.archived = 0 AND a.id IN (SELECT account_id FROM investment_accounts)',
   archived: 'a.archived = 1',
+  anyById: 'a.id = ?',
 } as const;
 
 export type AccountFilter = (typeof AccountFilter)[keyof typeof AccountFilter];

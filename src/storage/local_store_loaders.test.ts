@@ -7,7 +7,7 @@ import {
   openTestStore,
   setUpProfile,
   type TestStore,
-} from './local_store_fixture';
+} from '../../test/support/local_store_fixture';
 import { loadAssets, loadLinkedExpenses } from './local_store_assets';
 import { loadBills } from './local_store_bills';
 import { loadDebts } from './local_store_debts';

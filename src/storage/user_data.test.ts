@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackupEngine, BackupSummary } from '../models/backup_engine';
-import { Money } from '../models/money';
 import { AccountDraft, SetupDraft } from '../models/setup_draft';
 import type { EntryDraft } from '../models/transaction';
 import { AppPreferences, FileAppPreferences } from './app_preferences';
@@ -13,7 +12,7 @@ import {
   openTestStore,
   setUpProfile,
   type TestStore,
-} from './local_store_fixture';
+} from '../../test/support/local_store_fixture';
 import { RecordingReminderService } from './reminder_service';
 import { SetupAlreadyCompleteException, TransactionValidationException } from './store_exceptions';
 import {
@@ -22,8 +21,7 @@ import {
   restoreRunningMessage,
   restoreUnavailableMessage,
 } from './user_data';
-
-const gbp = (minor: number) => new Money('gbp', minor);
+import { gbp } from '../../test/support/money';
 
 let t: TestStore;
 let mainId: number;

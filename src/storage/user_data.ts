@@ -38,6 +38,7 @@ import { CallQueue, type SqlExecutor } from './sql';
 import type { ListSpec, Merged } from './user_data/area';
 import { userDataAreas } from './user_data/areas';
 import { noProfileMessage, refreshSession, sessionTables } from './user_data/session_refresh';
+import { diagnostics } from '../utils/diagnostics';
 
 export type { BillLinkOf, BillPaymentInfo } from './user_data/bills';
 export type { DebtLinkOf } from './user_data/debts';
@@ -348,8 +349,9 @@ export class UserData extends ChangeNotifier {
     const investmentNames = this.investmentNames();
     try {
       await reminders.reconcile(this.bills, this.schedules, investmentNames);
-    } catch {
+    } catch (error) {
       // The service swallows the failures of its runs; nothing reaches the caller.
+      diagnostics.record('reminders', error);
     }
   }
 

@@ -18,7 +18,7 @@ import {
   openTestStore,
   setUpProfile,
   type TestStore,
-} from './local_store_fixture';
+} from '../../test/support/local_store_fixture';
 import type { SqlValue } from './sql';
 import { UserData } from './user_data';
 

@@ -19,10 +19,7 @@ import {
   type RecordedTransactionFields,
 } from '../../src/models/recorded_transaction';
 
-export const gbp = (minor: number) => Money.of('gbp', minor);
-export const ugx = (minor: number) => Money.of('ugx', minor);
-export const eur = (minor: number) => Money.of('eur', minor);
-export const usd = (minor: number) => Money.of('usd', minor);
+export { eur, gbp, ugx, usd } from './money';
 
 const CLASSIFICATION_OF_KIND: Record<AccountKind, AccountClassification> = {
   current: 'spendable',

@@ -22,13 +22,14 @@ import {
 } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import { effectiveRateLabel } from '../../models/transfer_preview';
-import { useNavigator } from '../../widgets/navigation';
+import { useNavigator, usePage } from '../../widgets/navigation';
+import { useFlowContext } from '../management/delete_flows';
+import { removeTransaction } from '../management/remove_transaction';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDateLabel, formatDayMonth, formatTime } from '../../utils/date_format';
 import { useMessages } from '../../widgets/message_host';
-import { NotAvailableTag } from '../../widgets/not_available';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { ScaleDown } from '../../widgets/scale_down';
 import { useListenable } from '../../widgets/scopes';
@@ -382,6 +383,8 @@ function Details({
   stored: RecordedTransaction | undefined;
 }) {
   const nav = useNavigator();
+  const page = usePage();
+  const flow = useFlowContext();
   const messages = useMessages();
   const now = new Date();
   const paying = payingAccount(data, row);
@@ -417,11 +420,9 @@ function Details({
     }
   };
 
-  // Deleting needs the deletion review, which is not part of the app yet: over the stored
-  // records the button is disabled and says so. When it lands, it opens its route.
-  const deleteUnavailable = data !== null;
   const remove = () => {
     if (data === null || stored === undefined) return say(T.demoDelete);
+    void removeTransaction(flow, data, stored, () => page.close());
   };
 
   const actionButton = (
@@ -531,16 +532,8 @@ function Details({
             <DeleteOutlineRounded sx={{ color: AppColors.expenseRed }} />,
             'delete-transaction',
             remove,
-            deleteUnavailable,
           )}
         </Box>
-        {deleteUnavailable && (
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-6px' }}>
-            <Box sx={{ width: 'calc(50% - 6px)', display: 'flex', justifyContent: 'center' }}>
-              <NotAvailableTag testId="delete-transaction-not-available" />
-            </Box>
-          </Box>
-        )}
         <Typography
           variant={TextStyle.bodySmall}
           sx={{ textAlign: 'center', color: AppColors.mutedText }}

@@ -6,6 +6,7 @@ import { accountsArea } from './accounts';
 import { assetsArea } from './assets';
 import { billsArea } from './bills';
 import { debtsArea } from './debts';
+import { deletionArea } from './deletion';
 import { investmentsArea } from './investments';
 import { notificationsArea } from './notifications';
 import { receiptsArea } from './receipts';
@@ -26,4 +27,5 @@ export const userDataAreas = [
   receivablesArea,
   notificationsArea,
   reportsArea,
+  deletionArea,
 ] as const;

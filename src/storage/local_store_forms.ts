@@ -46,6 +46,7 @@ export const AccountFilter = {
   activeCards: "a.archived = 0 AND a.kind = 'creditCard'",
   activeInvestments: 'a.archived = 0 AND a.id IN (SELECT account_id FROM investment_accounts)',
   archived: 'a.archived = 1',
+  anyById: 'a.id = ?',
 } as const;
 
 export type AccountFilter = (typeof AccountFilter)[keyof typeof AccountFilter];

@@ -6,10 +6,12 @@ import { accountsArea } from './accounts';
 import { assetsArea } from './assets';
 import { billsArea } from './bills';
 import { debtsArea } from './debts';
+import { deletionArea } from './deletion';
 import { investmentsArea } from './investments';
 import { notificationsArea } from './notifications';
 import { receiptsArea } from './receipts';
 import { receivablesArea } from './receivables';
+import { reportsArea } from './reports';
 import { schedulesArea } from './schedules';
 import { transactionsArea } from './transactions';
 
@@ -24,4 +26,6 @@ export const userDataAreas = [
   receiptsArea,
   receivablesArea,
   notificationsArea,
+  reportsArea,
+  deletionArea,
 ] as const;

@@ -1,25 +1,17 @@
 /** Bills with their payment links: the bills list and its queries. */
-import type { CalendarDay } from '../../models/calendar_day';
-import type { Money } from '../../models/money';
 import type { BillPaymentLink, SavedBill } from '../../models/saved_bill';
 import type { SavedDebt } from '../../models/saved_debt';
+import type { BillPaymentInfo } from '../../models/saved_monthly_report';
 import { loadBills } from '../local_store_bills';
 import { defineArea } from './area';
+
+export type { BillPaymentInfo };
 
 /** The bill payment link a transaction belongs to (`billLinkOf`). */
 export interface BillLinkOf {
   readonly bill: SavedBill;
   readonly isFee: boolean;
   readonly link: BillPaymentLink;
-}
-
-/** A live bill payment, keyed by its transaction id in `billPaymentInfo`. */
-export interface BillPaymentInfo {
-  readonly billId: number;
-  readonly credited: Money;
-  readonly dueOn: CalendarDay;
-  readonly feeTransactionId: number | undefined;
-  readonly name: string;
 }
 
 export const billsArea = defineArea({

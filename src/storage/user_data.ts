@@ -36,6 +36,7 @@ import type { ReminderService } from './reminder_service';
 import { CallQueue, type SqlExecutor } from './sql';
 import type { ListSpec, Merged } from './user_data/area';
 import { userDataAreas } from './user_data/areas';
+import { diagnostics } from '../utils/diagnostics';
 
 export type { BillLinkOf, BillPaymentInfo } from './user_data/bills';
 export type { DebtLinkOf } from './user_data/debts';
@@ -272,8 +273,9 @@ export class UserData extends ChangeNotifier {
     const investmentNames = this.investmentNames();
     try {
       await reminders.reconcile(this.bills, this.schedules, investmentNames);
-    } catch {
+    } catch (error) {
       // The service swallows the failures of its runs; nothing reaches the caller.
+      diagnostics.record('reminders', error);
     }
   }
 

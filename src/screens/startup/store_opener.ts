@@ -6,6 +6,7 @@
  * so the next request opens the file afresh.
  */
 import type { LocalStore } from '../../storage/local_store';
+import { diagnostics } from '../../utils/diagnostics';
 
 export class StoreOpener {
   private current: LocalStore | undefined;
@@ -40,8 +41,9 @@ export class StoreOpener {
     if (this.current === store) this.current = undefined;
     try {
       if (store.database.isOpen) await store.close();
-    } catch {
+    } catch (error) {
       // Closing a store that failed changes nothing the user could act on.
+      diagnostics.record('store close', error);
     }
   }
 }

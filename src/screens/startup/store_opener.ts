@@ -7,6 +7,7 @@
  */
 import { defaultDatabaseHandover, type DatabaseHandover } from '../../storage/database_factory';
 import type { LocalStore } from '../../storage/local_store';
+import { diagnostics } from '../../utils/diagnostics';
 
 export class StoreOpener {
   private current: LocalStore | undefined;
@@ -48,8 +49,9 @@ export class StoreOpener {
     if (this.current === store) this.current = undefined;
     try {
       if (store.database.isOpen) await store.close();
-    } catch {
+    } catch (error) {
       // Closing a store that failed changes nothing the user could act on.
+      diagnostics.record('store close', error);
     }
   }
 }

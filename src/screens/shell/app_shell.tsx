@@ -41,6 +41,7 @@ import { AppColors, withOpacity } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { NotAvailableTexts } from '../../widgets/not_available';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { RefreshErrorBanner } from '../../widgets/refresh_banner';
 import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { openRoute, renderRoute } from '../app_routes';
 import { SavedHomeScreen } from '../home/saved_home_screen';
@@ -143,6 +144,7 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
       data-testid={demo ? 'demo-shell' : 'app-shell'}
     >
       {demo && <DemoBanner />}
+      {data && <RefreshErrorBanner data={data} />}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {appTabs.map((t) => (
           <Box

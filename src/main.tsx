@@ -9,6 +9,8 @@ import { appTitle, applyDarkFlag, DorvaneTrackApp, wantsDark } from './app';
 import { AuthScope } from './auth/auth_scope';
 import { commercialSignIn, EditionServices } from './edition/edition_services';
 import { installBrowserPlatform } from './platform/browser_platform';
+import { ReceiptTools } from './platform/receipt_tools';
+import { browserReceiptTools } from './platform/receipt_tools_browser';
 import './theme/app_fonts';
 import { AuthGate } from './screens/auth/auth_gate';
 import { StoreOpener } from './screens/startup/store_opener';
@@ -18,6 +20,7 @@ import { SilentReminderService } from './storage/reminder_service';
 
 async function main(): Promise<void> {
   installBrowserPlatform();
+  ReceiptTools.install(browserReceiptTools());
   document.title = appTitle;
   const reminders = new SilentReminderService();
   const preferences = new AppPreferences();

@@ -75,7 +75,11 @@ export class BrowserReceiptPicker implements ReceiptPicker {
     const file = await chooseFile(source);
     if (file === undefined) return undefined;
     const blob = source === 'pdf' ? file : await scaledPhoto(file);
-    return { file: pickedFileFromBlob(blob), name: file.name || undefined, delete: async () => undefined };
+    return {
+      file: pickedFileFromBlob(blob),
+      name: file.name || undefined,
+      delete: async () => undefined,
+    };
   }
 
   async recoverInterrupted(): Promise<PickedReceiptFile | undefined> {

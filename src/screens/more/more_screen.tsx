@@ -23,6 +23,7 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import type { Bill } from '../../models/bill';
 import { usePage, useNavigator, type NavigatorController } from '../../widgets/navigation';
+import { openRoute } from '../app_routes';
 import { ShareInvite, ShareTools } from '../../platform/share_tools';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
@@ -187,6 +188,7 @@ function SavedMenu({
   exploreDemo: (() => void) | undefined;
 }) {
   const version = useListenable(data);
+  const nav = useNavigator();
   // Each build reads the clock: the bills subtitle follows the day as well as the records.
   const now = useBuildClock();
   const today = dayKey(now);
@@ -234,7 +236,7 @@ function SavedMenu({
             title={MoreTexts.expenses}
             subtitle={MoreTexts.expensesSubtitle}
             visual={v(ReceiptLongRounded, AppColors.expenseRed, AppColors.redTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'expenses', data })}
           />,
           <MenuRow
             key="p"

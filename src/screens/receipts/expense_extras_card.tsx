@@ -26,21 +26,38 @@ import { useListenable } from '../../widgets/scopes';
 import { AppCard } from '../../widgets/shared_parts';
 import { ConfirmDialog } from '../management/delete_flows';
 import { showSavedMessage } from '../transaction_form/form_parts';
-import { chooseReceipt, ClaimStatusChips, ClaimSwitchRow, FileIcon, ReferenceField } from './receipt_parts';
+import {
+  chooseReceipt,
+  ClaimStatusChips,
+  ClaimSwitchRow,
+  FileIcon,
+  ReferenceField,
+} from './receipt_parts';
 import { ReceiptTexts as T, receiptSizeText } from './receipts_texts';
 
 /** A verified receipt as the exporter takes it. */
 export function exportableReceipt(file: ReceiptFile): ExportableFile {
-  return { exportName: file.info.exportName, mimeType: ReceiptFormat.mimeType(file.info.format), bytes: file.bytes };
+  return {
+    exportName: file.info.exportName,
+    mimeType: ReceiptFormat.mimeType(file.info.format),
+    bytes: file.bytes,
+  };
 }
 
 /** The text a failed action shows: a refusal's own message, else that nothing was changed. */
 export function actionFailureText(error: unknown): string {
-  if (error instanceof ReceiptException || error instanceof WorkClaimException) return error.message;
+  if (error instanceof ReceiptException || error instanceof WorkClaimException)
+    return error.message;
   return T.actionFailed;
 }
 
-export function ExpenseExtrasCard({ data, transactionId }: { data: UserData; transactionId: number }) {
+export function ExpenseExtrasCard({
+  data,
+  transactionId,
+}: {
+  data: UserData;
+  transactionId: number;
+}) {
   useListenable(data);
   const nav = useNavigator();
   const messages = useMessages();
@@ -155,7 +172,11 @@ export function ExpenseExtrasCard({ data, transactionId }: { data: UserData; tra
       <AppCard testId="receipt-card">
         {receipt === undefined ? (
           <Box>
-            <Typography data-testid="receipt-none" variant={TextStyle.bodyMedium} sx={{ mb: '8px' }}>
+            <Typography
+              data-testid="receipt-none"
+              variant={TextStyle.bodyMedium}
+              sx={{ mb: '8px' }}
+            >
               {T.noReceipt}
             </Typography>
             <Button
@@ -177,7 +198,12 @@ export function ExpenseExtrasCard({ data, transactionId }: { data: UserData; tra
               <Typography
                 data-testid="receipt-info"
                 variant={TextStyle.bodyMedium}
-                sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}
+                sx={{
+                  display: '-webkit-box',
+                  WebkitBoxOrient: 'vertical',
+                  WebkitLineClamp: 2,
+                  overflow: 'hidden',
+                }}
               >
                 {`${receipt.fileName ?? receipt.exportName} · ${receiptSizeText(receipt.sizeBytes)}`}
               </Typography>
@@ -189,7 +215,11 @@ export function ExpenseExtrasCard({ data, transactionId }: { data: UserData; tra
               <Button data-testid="receipt-share" disabled={busy} onClick={() => void share()}>
                 {T.share}
               </Button>
-              <Button data-testid="receipt-replace" disabled={busy} onClick={() => void attach(true)}>
+              <Button
+                data-testid="receipt-replace"
+                disabled={busy}
+                onClick={() => void attach(true)}
+              >
                 {T.replace}
               </Button>
               <Button
@@ -204,7 +234,11 @@ export function ExpenseExtrasCard({ data, transactionId }: { data: UserData; tra
           </Box>
         )}
       </AppCard>
-      <Typography variant={TextStyle.titleSmall} component="h2" sx={{ color: AppColors.mutedText, mt: '8px' }}>
+      <Typography
+        variant={TextStyle.titleSmall}
+        component="h2"
+        sx={{ color: AppColors.mutedText, mt: '8px' }}
+      >
         {T.claimHeading}
       </Typography>
       <AppCard testId="claim-card">
@@ -215,7 +249,10 @@ export function ExpenseExtrasCard({ data, transactionId }: { data: UserData; tra
         />
         {claim !== undefined && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '8px' }}>
-            <ClaimStatusChips selected={claim.status} onSelected={(status) => void setClaim(status)} />
+            <ClaimStatusChips
+              selected={claim.status}
+              onSelected={(status) => void setClaim(status)}
+            />
             <ReferenceField value={reference} onChange={setReference} />
             {reference.trim() !== savedReference && (
               <Box>
@@ -239,7 +276,13 @@ export function ExpenseExtrasCard({ data, transactionId }: { data: UserData; tra
 }
 
 /** A receipt image full screen, read afresh from the store; pinch or wheel zooms up to six times. */
-export function ReceiptViewerScreen({ data, transactionId }: { data: UserData; transactionId: number }) {
+export function ReceiptViewerScreen({
+  data,
+  transactionId,
+}: {
+  data: UserData;
+  transactionId: number;
+}) {
   const messages = useMessages();
   const [state, setState] = useState<{ file?: ReceiptFile; error?: string }>({});
   useEffect(() => {
@@ -247,8 +290,12 @@ export function ReceiptViewerScreen({ data, transactionId }: { data: UserData; t
     data
       .readReceipt(transactionId)
       .then((file) => live && setState({ file }))
-      .catch((error: unknown) =>
-        live && setState({ error: error instanceof ReceiptException ? error.message : T.viewerCouldNotOpen }),
+      .catch(
+        (error: unknown) =>
+          live &&
+          setState({
+            error: error instanceof ReceiptException ? error.message : T.viewerCouldNotOpen,
+          }),
       );
     return () => {
       live = false;
@@ -260,7 +307,10 @@ export function ReceiptViewerScreen({ data, transactionId }: { data: UserData; t
       await ReceiptTools.current.exporter.share(exportableReceipt(file));
     } catch (error) {
       diagnostics.record('receipt share failed', error);
-      showSavedMessage(messages, error instanceof ReceiptException ? error.message : T.couldNotShare);
+      showSavedMessage(
+        messages,
+        error instanceof ReceiptException ? error.message : T.couldNotShare,
+      );
     }
   };
   return (
@@ -297,13 +347,26 @@ export function ImageViewer({
   const [zoom, setZoom] = useState(1);
   useEffect(() => {
     if (file === undefined) return;
-    const made = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: ReceiptFormat.mimeType(file.info.format) }));
+    const made = URL.createObjectURL(
+      new Blob([file.bytes as BlobPart], { type: ReceiptFormat.mimeType(file.info.format) }),
+    );
     setUrl(made);
     return () => URL.revokeObjectURL(made);
   }, [file]);
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', backgroundColor: '#000000', color: '#FFFFFF' }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px' }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: '#000000',
+        color: '#FFFFFF',
+      }}
+    >
+      <Box
+        component="header"
+        sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px' }}
+      >
         <IconButton aria-label="Back" data-testid="page-back" onClick={() => page.close()}>
           <ArrowBackRounded sx={{ color: '#FFFFFF' }} />
         </IconButton>
@@ -317,11 +380,23 @@ export function ImageViewer({
         </Tooltip>
       </Box>
       <Box
-        sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        onWheel={(e) => setZoom((z) => Math.min(6, Math.max(1, z * (e.deltaY < 0 ? 1.2 : 1 / 1.2))))}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflow: 'auto',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+        onWheel={(e) =>
+          setZoom((z) => Math.min(6, Math.max(1, z * (e.deltaY < 0 ? 1.2 : 1 / 1.2))))
+        }
       >
         {error !== undefined ? (
-          <Typography data-testid={errorKey} sx={{ color: '#FFFFFF', textAlign: 'center', px: '24px' }}>
+          <Typography
+            data-testid={errorKey}
+            sx={{ color: '#FFFFFF', textAlign: 'center', px: '24px' }}
+          >
             {error}
           </Typography>
         ) : file === undefined ? (
@@ -336,7 +411,12 @@ export function ImageViewer({
               src={url}
               alt={T.viewerTitle}
               onError={() => setBroken(true)}
-              sx={{ maxWidth: `${100 * zoom}%`, maxHeight: zoom === 1 ? '100%' : 'none', objectFit: 'contain', touchAction: 'pinch-zoom' }}
+              sx={{
+                maxWidth: `${100 * zoom}%`,
+                maxHeight: zoom === 1 ? '100%' : 'none',
+                objectFit: 'contain',
+                touchAction: 'pinch-zoom',
+              }}
             />
           )
         )}

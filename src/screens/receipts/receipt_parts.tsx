@@ -16,10 +16,19 @@ import ImageRounded from '@mui/icons-material/ImageRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import { ReceiptException, ReceiptUpload, type ReceiptFormat } from '../../models/receipt';
 import { ClaimStatus } from '../../models/work_claim';
-import { ReceiptTools, type PickedReceiptFile, type ReceiptSource } from '../../platform/receipt_tools';
+import {
+  ReceiptTools,
+  type PickedReceiptFile,
+  type ReceiptSource,
+} from '../../platform/receipt_tools';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { useIsMounted, useNavigator, usePage, type NavigatorController } from '../../widgets/navigation';
+import {
+  useIsMounted,
+  useNavigator,
+  usePage,
+  type NavigatorController,
+} from '../../widgets/navigation';
 import { AppCard } from '../../widgets/shared_parts';
 import { hideKeyboard } from '../transaction_form/form_parts';
 import { ReceiptTexts as T, receiptSizeText } from './receipts_texts';
@@ -45,7 +54,9 @@ export async function readPickedReceipt(picked: PickedReceiptFile): Promise<Pick
 /** Asks where the file comes from, lets the picker fetch it and checks it. */
 export async function chooseReceipt(nav: NavigatorController): Promise<PickResult> {
   hideKeyboard();
-  const source = await nav.showSheet<ReceiptSource>(() => <SourceSheet />, { testId: 'receipt-source-sheet' });
+  const source = await nav.showSheet<ReceiptSource>(() => <SourceSheet />, {
+    testId: 'receipt-source-sheet',
+  });
   if (source === undefined) return {};
   let picked: PickedReceiptFile | undefined;
   try {
@@ -71,7 +82,14 @@ function SourceSheet() {
           key={source}
           data-testid={`receipt-source-${source}`}
           onClick={() => page.close(source)}
-          sx={{ width: '100%', justifyContent: 'flex-start', gap: '14px', px: '12px', py: '14px', borderRadius: '12px' }}
+          sx={{
+            width: '100%',
+            justifyContent: 'flex-start',
+            gap: '14px',
+            px: '12px',
+            py: '14px',
+            borderRadius: '12px',
+          }}
         >
           <Icon sx={{ color: AppColors.primaryGreen }} aria-hidden />
           <Typography variant={TextStyle.bodyMedium}>{label}</Typography>
@@ -88,7 +106,11 @@ export function FileIcon({ format }: { format: ReceiptFormat }) {
 }
 
 /** The expense form's receipt section; reports the chosen upload, or none when it is removed. */
-export function ReceiptAttachSection({ onChanged }: { onChanged: (upload: ReceiptUpload | undefined) => void }) {
+export function ReceiptAttachSection({
+  onChanged,
+}: {
+  onChanged: (upload: ReceiptUpload | undefined) => void;
+}) {
   const nav = useNavigator();
   const isMounted = useIsMounted();
   const [selected, setSelected] = useState<ReceiptUpload | undefined>(undefined);
@@ -144,7 +166,12 @@ export function ReceiptAttachSection({ onChanged }: { onChanged: (upload: Receip
             <Typography
               data-testid="receipt-selected"
               variant={TextStyle.bodyMedium}
-              sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}
+              sx={{
+                display: '-webkit-box',
+                WebkitBoxOrient: 'vertical',
+                WebkitLineClamp: 2,
+                overflow: 'hidden',
+              }}
             >
               {`${selected.fileName ?? T.receipt} · ${receiptSizeText(selected.bytes.length)}`}
             </Typography>
@@ -190,7 +217,11 @@ export interface ClaimChoice {
 }
 
 /** The expense form's work section; reports the claim while the switch is on, else none. */
-export function ClaimSection({ onChanged }: { onChanged: (claim: ClaimChoice | undefined) => void }) {
+export function ClaimSection({
+  onChanged,
+}: {
+  onChanged: (claim: ClaimChoice | undefined) => void;
+}) {
   const [on, setOn] = useState(false);
   const [status, setStatus] = useState<ClaimStatus>('toClaim');
   const [reference, setReference] = useState('');
@@ -258,13 +289,24 @@ export function ClaimSwitchRow({
         checked={checked}
         disabled={disabled}
         onChange={(e) => onChange(e.target.checked)}
-        slotProps={{ input: { 'aria-labelledby': 'claim-switch-label', 'data-testid': 'claim-switch' } as object }}
+        slotProps={{
+          input: {
+            'aria-labelledby': 'claim-switch-label',
+            'data-testid': 'claim-switch',
+          } as object,
+        }}
       />
     </Box>
   );
 }
 
-export function ReferenceField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+export function ReferenceField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
   return (
     <TextField
       fullWidth

@@ -20,7 +20,8 @@ export const ReceiptTexts = Object.freeze({
   claimable: 'Claimable from work',
   claimableSub: 'Just a reminder for you',
   referenceLabel: 'Reference or note (optional)',
-  claimNote: 'This doesn’t record any money. When your workplace pays you back, record it as income.',
+  claimNote:
+    'This doesn’t record any money. When your workplace pays you back, record it as income.',
   // Saved expense card.
   receiptHeading: 'Receipt',
   noReceipt: 'No receipt attached.',

@@ -4,7 +4,7 @@
  * once, before anything opens the database or a settings file. The app's entry
  * and the browser test pages call it; nothing below the screens installs anything.
  */
-import { setDefaultDatabaseFactory } from './storage/database_factory';
+import { setDefaultDatabaseFactory, setDefaultDatabaseHandover } from './storage/database_factory';
 import { BrowserSqlDatabaseFactory, type BrowserSqlOptions } from './storage/sql_browser';
 import { setDefaultSettingsFiles } from './platform/settings_files';
 import { OpfsSettingsFiles } from './platform/settings_files_opfs';
@@ -24,6 +24,7 @@ export function installBrowserPlatform(options: BrowserSqlOptions = {}): Browser
     settingsFiles: new OpfsSettingsFiles(),
   };
   setDefaultDatabaseFactory(platform.databases);
+  setDefaultDatabaseHandover(platform.databases);
   setDefaultSettingsFiles(platform.settingsFiles);
   installed = platform;
   return platform;

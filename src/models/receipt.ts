@@ -106,7 +106,6 @@ export interface PickedFile {
   readAsBytes(): Promise<Uint8Array>;
 }
 
-
 const MAX_NAME_LENGTH = 100;
 const LONG_EXTENSION = 20;
 // Control characters and the characters file systems refuse in a name.

@@ -78,6 +78,35 @@ describe('SavedMonthlyReport: what counts in the month', () => {
     expect(r.isEmpty).toBe(!counts);
   });
 
+  it.each([
+    ['gbp', { income: 0, spending: 1_200, accounts: [1, 2, 3] }],
+    ['ugx', { income: 900_000, spending: 0, accounts: [4] }],
+    ['eur', { income: 0, spending: 3_000, accounts: [5] }],
+  ] as const)(
+    'a month in three currencies: the %s report counts only its own',
+    (currency, expected) => {
+      const records = [
+        transaction(1, { amount: gbp(1_200), occurredAt: at(3, 2) }),
+        transaction(2, {
+          kind: 'income',
+          category: 'salary',
+          accountId: 4,
+          amount: ugx(900_000),
+          occurredAt: at(3, 3),
+        }),
+        transaction(3, { accountId: 5, amount: eur(3_000), occurredAt: at(3, 4) }),
+      ];
+      const r = report(records, { currency });
+      expect({
+        income: r.income.minor,
+        spending: r.spending.minor,
+        accounts: r.accountMovements.map((m) => m.account.id),
+      }).toEqual(expected);
+      expect(r.countedIds.size).toBe(1);
+      expect([r.income.currency, r.spending.currency]).toEqual([currency, currency]);
+    },
+  );
+
   it('a voided transaction never counts', () => {
     const voided = transaction(1, { amount: gbp(500), occurredAt: at(3, 5), voidedAt: at(3, 6) });
     const r = report([voided]);

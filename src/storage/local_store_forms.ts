@@ -51,6 +51,10 @@ export const AccountFilter = {
 
 export type AccountFilter = (typeof AccountFilter)[keyof typeof AccountFilter];
 
+/** The moment of an account's latest archiving, as the column `archived_at` of a query over `accounts a`. */
+export const archivedAtColumn = `(SELECT c.changed_at FROM account_archive_changes c
+    WHERE c.account_id = a.id AND c.action = 'archived' ORDER BY c.id DESC LIMIT 1) AS archived_at`;
+
 /**
  * Every account row with its balance columns: `activity_minor` (live money in and out), `investment_id` and
  * `investment_provider` (from its investment row, if any) and `valuation_gain_minor` (for an investment with a live
@@ -60,8 +64,7 @@ export type AccountFilter = (typeof AccountFilter)[keyof typeof AccountFilter];
 export function accountQuery(filter: AccountFilter, { withArchivedAt = false } = {}): string {
   const archivedAt = withArchivedAt
     ? `,
-  (SELECT c.changed_at FROM account_archive_changes c
-    WHERE c.account_id = a.id AND c.action = 'archived' ORDER BY c.id DESC LIMIT 1) AS archived_at`
+  ${archivedAtColumn}`
     : '';
   return `SELECT a.*,
   COALESCE((SELECT SUM(CASE t.kind WHEN 'income' THEN t.amount_minor WHEN 'expense' THEN -t.amount_minor

@@ -4,6 +4,7 @@
  * and the user data's refresh.
  */
 import { Account, AccountClassification, AccountKind } from '../models/account';
+import { encodeMoment } from '../models/calendar_day';
 import { Currency, Money } from '../models/money';
 import {
   RecordedTransaction,
@@ -66,8 +67,33 @@ export async function readAccounts(
   return rows.map(accountFromRow);
 }
 
+/** The stored `occurred_at` text of every transaction read from a row: the key of the list's order. */
+const occurredTexts = new WeakMap<RecordedTransaction, string>();
+
+/**
+ * The text the transactions list is ordered by (`occurred_at` as stored, which the database compares as text):
+ * that of its row, or for a transaction made otherwise its moment as the store writes it.
+ */
+export function storedOccurredText(transaction: RecordedTransaction): string {
+  return occurredTexts.get(transaction) ?? encodeMoment(transaction.occurredAt);
+}
+
+/** Whether `a` comes before `b` in the order of the transactions list (newest first, then the higher id). */
+export function comesBefore(a: RecordedTransaction, b: RecordedTransaction): boolean {
+  const textA = storedOccurredText(a);
+  const textB = storedOccurredText(b);
+  return textA === textB ? a.id > b.id : textA > textB;
+}
+
 /** A `RecordedTransaction` from a `transactions` row. */
 export function transactionFromRow(row: SqlRow): RecordedTransaction {
+  const transaction = readTransaction(row);
+  const occurred = row['occurred_at'];
+  if (typeof occurred === 'string') occurredTexts.set(transaction, occurred);
+  return transaction;
+}
+
+function readTransaction(row: SqlRow): RecordedTransaction {
   const fields = new StoredRow('transactions', row);
   const currency = Currency.parse(row['currency']);
   const receivedMinor = fields.optionalInt('received_minor');

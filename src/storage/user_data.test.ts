@@ -308,9 +308,7 @@ describe('a reload that fails after the change was stored', () => {
   });
 
   it('addAccount still gives the new account when its reload failed', async () => {
-    t.store.loadSession = async () => {
-      throw new Error('disk I/O error');
-    };
+    failNextRead(t.store, /FROM accounts/);
     const account = await data.addAccount(
       new AccountDraft({ name: 'Wallet', kind: 'cash', opening: gbp(700) }),
     );

@@ -30,12 +30,14 @@
 import type { BackupEngine, BackupSummary } from './backup_engine';
 import type { SetupDraft } from '../models/setup_draft';
 import type { UserSession } from '../models/user_profile';
+import { ChangeLog, type LogEntries } from './change_log';
 import { ChangeNotifier } from './change_notifier';
 import type { LocalStore } from './local_store';
 import type { ReminderService } from './reminder_service';
 import { CallQueue, type SqlExecutor } from './sql';
 import type { ListSpec, Merged } from './user_data/area';
 import { userDataAreas } from './user_data/areas';
+import { noProfileMessage, refreshSession, sessionTables } from './user_data/session_refresh';
 import { diagnostics } from '../utils/diagnostics';
 
 export type { BillLinkOf, BillPaymentInfo } from './user_data/bills';
@@ -55,7 +57,7 @@ export type UserRecords = UserRecordLists & { readonly session: UserSession };
 
 export const restoreUnavailableMessage = 'Restore isn’t available here';
 export const restoreRunningMessage = 'A restore is already running';
-export const noProfileMessage = 'The records have no profile: finish setup first';
+export { noProfileMessage };
 
 /** A restore asked for while it cannot run (no reopening, or one already running). */
 export class RestoreStateError extends Error {
@@ -70,6 +72,14 @@ const listSpecs: readonly (readonly [string, ListSpec<unknown>])[] = userDataAre
   (area) => Object.entries(area.lists) as [string, ListSpec<unknown>][],
 );
 
+/** Every table the session and the lists are read from: the change log watches these. */
+const watchedTables: readonly string[] = [
+  ...new Set([...sessionTables, 'transactions', ...listSpecs.flatMap(([, spec]) => spec.tables)]),
+];
+
+/** The change-log position that records read by `loadUserRecords` reflect. */
+const loadedAt = new WeakMap<UserRecords, number>();
+
 /** The lists read in their fixed order, each awaited before the next. */
 export async function loadRecordLists(db: SqlExecutor): Promise<UserRecordLists> {
   const lists: Record<string, readonly unknown[]> = {};
@@ -79,9 +89,18 @@ export async function loadRecordLists(db: SqlExecutor): Promise<UserRecordLists>
 
 /** The session and the lists, or undefined when setup has not been completed (no profile). */
 export async function loadUserRecords(store: LocalStore): Promise<UserRecords | undefined> {
-  const session = await store.loadSession();
-  if (session === undefined) return undefined;
-  return { session, ...(await loadRecordLists(store.database)) };
+  const log = ChangeLog.of(store.database);
+  await log.watch(watchedTables);
+  for (;;) {
+    const position = await log.position();
+    const session = await store.loadSession();
+    if (session === undefined) return undefined;
+    const records: UserRecords = { session, ...(await loadRecordLists(store.database)) };
+    // A write on this connection between the reads: read again, so the records match one position.
+    if ((await log.position()) !== position) continue;
+    loadedAt.set(records, position);
+    return records;
+  }
 }
 
 /** Every list empty, as after the first setup. */
@@ -106,6 +125,8 @@ export class UserData extends ChangeNotifier {
   remindersAllowed = true;
   reopenStore: (() => Promise<LocalStore>) | undefined;
   private _records!: UserRecords;
+  /** The change-log position the records reflect; unknown until a load through the holder. */
+  private _logPosition: number | undefined;
   private _restoring = false;
   private _refreshError: unknown;
   private _refreshFailed = false;
@@ -115,6 +136,7 @@ export class UserData extends ChangeNotifier {
     super();
     this.store = store;
     this._put(records);
+    this._logPosition = loadedAt.get(records);
     bindMembers(this);
   }
 
@@ -143,7 +165,11 @@ export class UserData extends ChangeNotifier {
   /** Completes the first setup and gives the user data of the new, empty records. */
   static async completeSetup(store: LocalStore, draft: SetupDraft): Promise<UserData> {
     const session = await store.completeSetup(draft);
-    return UserData.fromRecords(store, { session, ...emptyRecordLists() });
+    const records: UserRecords = { session, ...emptyRecordLists() };
+    const log = ChangeLog.of(store.database);
+    await log.watch(watchedTables);
+    loadedAt.set(records, await log.position());
+    return UserData.fromRecords(store, records);
   }
 
   get restoring(): boolean {
@@ -172,9 +198,58 @@ export class UserData extends ChangeNotifier {
    * leaves every field as it was and is rethrown.
    */
   async _reload(): Promise<void> {
-    const records = await loadUserRecords(this.store);
+    const store = this.store;
+    this._logPosition = undefined;
+    const records = await loadUserRecords(store);
     if (records === undefined) throw new Error(noProfileMessage);
+    const position = loadedAt.get(records);
+    if (position !== undefined) await ChangeLog.of(store.database).advance(this, position);
+    this._logPosition = position;
     this._settle(records);
+  }
+
+  /**
+   * Brings the records up to date after a write: reads the change log past the
+   * holder's position and re-reads only what the touched rows change (a short
+   * list whole, the transactions by id, the balances from the logged activity);
+   * without a known position, or with more entries than a patch is worth, it
+   * reloads instead. Either way the result is what a load would read, put in
+   * place together; a failure leaves every field as it was and is rethrown.
+   */
+  async _refresh(): Promise<void> {
+    const position = this._logPosition;
+    if (position === undefined) return this._reload();
+    const log = ChangeLog.of(this.store.database);
+    const entries = await log.read(position);
+    if (entries.overflow) return this._reload();
+    const records = await this._patched(entries);
+    if (records === undefined) return this._reload();
+    await log.advance(this, entries.upTo);
+    this._logPosition = entries.upTo;
+    this._settle(records);
+  }
+
+  /** The records with what the log's entries touched read again; undefined when only a load will do. */
+  private async _patched(entries: LogEntries): Promise<UserRecords | undefined> {
+    const db = this.store.database;
+    const before = this._records;
+    if (entries.touched.isEmpty) return before;
+    const session = await refreshSession(db, before.session, before.valuations, entries);
+    if (session === undefined) return undefined;
+    const held = before as unknown as Record<string, readonly unknown[]>;
+    const lists: Record<string, readonly unknown[]> = {};
+    for (const [name, spec] of listSpecs) {
+      const current = held[name]!;
+      const touched = entries.touched;
+      if (!touched.hasAny(spec.tables) && !(spec.dependsOn?.(touched, current) ?? false)) {
+        lists[name] = current;
+      } else if (spec.refresh !== undefined) {
+        lists[name] = await spec.refresh({ db, current, touched, before: this });
+      } else {
+        lists[name] = await spec.load(db);
+      }
+    }
+    return { ...(lists as unknown as UserRecordLists), session };
   }
 
   /** Puts refreshed records in place, clears the owed refresh, notifies and starts the reminders. */
@@ -186,20 +261,20 @@ export class UserData extends ChangeNotifier {
     void this.syncReminders();
   }
 
-  /** Reloads; a failure is kept as `refreshError`, shown with one notification, and rethrown. */
-  private async _reloadKeepingFailure(): Promise<void> {
+  /** Runs a refresh; a failure is kept as `refreshError`, shown with one notification, and rethrown. */
+  private async _keepingFailure(refresh: () => Promise<void>): Promise<void> {
     try {
-      await this._reloadRecordingFailure();
+      await this._recordingFailure(refresh);
     } catch (error) {
       this.notifyListeners();
       throw error;
     }
   }
 
-  /** Reloads; a failure is kept as `refreshError` and rethrown, for a caller that notifies itself. */
-  private async _reloadRecordingFailure(): Promise<void> {
+  /** Runs a refresh; a failure is kept as `refreshError` and rethrown, for a caller that notifies itself. */
+  private async _recordingFailure(refresh: () => Promise<void>): Promise<void> {
     try {
-      await this._reload();
+      await refresh();
     } catch (error) {
       this._refreshFailed = true;
       this._refreshError = error;
@@ -209,7 +284,7 @@ export class UserData extends ChangeNotifier {
 
   /** Reloads on request (a screen's "Try again"); its failure is kept as `refreshError` and rethrown. */
   refresh(): Promise<void> {
-    return this._calls.enqueue(() => this._reloadKeepingFailure());
+    return this._calls.enqueue(() => this._keepingFailure(() => this._reload()));
   }
 
   /**
@@ -222,7 +297,8 @@ export class UserData extends ChangeNotifier {
   private _change<T>(operation: (store: LocalStore) => Promise<Outcome<T>>): Promise<T> {
     return this._calls.enqueue(async () => {
       const { result, changed } = await operation(this.store);
-      if (changed || this._refreshFailed) await this._reloadKeepingFailure().catch(() => undefined);
+      if (changed || this._refreshFailed)
+        await this._keepingFailure(() => this._refresh()).catch(() => undefined);
       return result;
     });
   }
@@ -279,6 +355,19 @@ export class UserData extends ChangeNotifier {
     }
   }
 
+  /** Stops listening for good; the holder's place in the change log is given up. */
+  override dispose(): void {
+    super.dispose();
+    ChangeLog.of(this.store.database).forget(this);
+  }
+
+  /** Takes a freshly opened store (after a restore); its records must be loaded whole. */
+  private _replaceStore(store: LocalStore): void {
+    ChangeLog.of(this.store.database).forget(this);
+    this.store = store;
+    this._logPosition = undefined;
+  }
+
   // ---------------------------------------------------------------- backups
 
   /** Hands the open database to the engine; nothing is reloaded or notified. */
@@ -307,12 +396,12 @@ export class UserData extends ChangeNotifier {
         try {
           summary = await engine.restoreBackup(file, password);
         } catch (restoreFailure) {
-          this.store = await reopen();
-          await this._reloadRecordingFailure();
+          this._replaceStore(await reopen());
+          await this._recordingFailure(() => this._reload());
           throw restoreFailure;
         }
-        this.store = await reopen();
-        await this._reloadRecordingFailure();
+        this._replaceStore(await reopen());
+        await this._recordingFailure(() => this._reload());
         return summary;
       } finally {
         this._restoring = false;

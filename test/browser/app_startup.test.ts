@@ -267,19 +267,6 @@ it('shows the error screen when the records cannot be opened, and "Try again" re
   expect(app.pageErrors).toEqual([]);
 });
 
-it('"Try again" opens the records once the other tab has let them go', async () => {
-  app = await startApp({ signedIn: false });
-  const other = await seedPage(app);
-  await other.evaluate(() => window.appSeed.hold());
-  const page = await app.openTab('/test/browser/pages/app_frame.html');
-  await page.getByTestId('startup-loading').waitFor();
-  await page.getByTestId('startup-error').waitFor({ timeout: 40_000 });
-  await other.close();
-  await page.getByTestId('startup-try-again').click();
-  await page.getByTestId('startup-setup').waitFor({ timeout: 40_000 });
-  expect(app.pageErrors).toEqual([]);
-});
-
 async function appearance(page: Page) {
   return page.evaluate(() => ({
     flag: document.documentElement.dataset.appearance,

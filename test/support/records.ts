@@ -1,6 +1,6 @@
 /**
- * Small builders of loaded records for tests and benchmarks of the report calculations: amounts, accounts and
- * transactions as the loaders give them back, with only the fields a case needs spelled out.
+ * Small builders of loaded records for tests of the report calculations: accounts, transactions and bills as the
+ * loaders give them back, with only the fields a case needs spelled out (amounts are re-exported from `money.ts`).
  */
 import { Account, type AccountClassification, type AccountKind } from '../../src/models/account';
 import { BillSchedule } from '../../src/models/bill_schedule';

@@ -40,6 +40,12 @@ export interface PlanBookInputs {
   readonly transactions: readonly RecordedTransaction[];
   /** The contribution schedules. */
   readonly schedules: readonly InvestmentSchedule[];
+  /**
+   * When given, the transfer and allowance passes run only for the plans of this month. Both claim only
+   * transactions of their own plan's month and run after every other pass, so the claims on this month's
+   * transactions, and every figure of this month's reports, are the same as with all plans.
+   */
+  readonly onlyMonth?: PlanMonth;
 }
 
 /** The line key of a claim: plan id, and the line id or, for a claim without a line, its source. */
@@ -132,14 +138,98 @@ function monthIndexOfMoment(moment: Date): number {
   return moment.getFullYear() * 12 + moment.getMonth() + 1;
 }
 
+/**
+ * The local month of moments, remembering the bounds of the last month found: the lists come sorted by time, so
+ * most moments fall in the month of the one before and need no time-zone conversion.
+ */
+class LocalMonths {
+  private start = 0;
+  private end = 0;
+  private index = 0;
+
+  of(moment: Date): number {
+    const ms = moment.getTime();
+    if (ms >= this.start && ms < this.end) return this.index;
+    const year = moment.getFullYear();
+    const month = moment.getMonth();
+    this.index = year * 12 + month + 1;
+    const first = new Date(ms);
+    first.setFullYear(year, month, 1);
+    first.setHours(0, 0, 0, 0);
+    const next = new Date(first.getTime());
+    next.setFullYear(year, month + 1, 1);
+    next.setHours(0, 0, 0, 0);
+    this.start = first.getTime();
+    this.end = next.getTime();
+    return this.index;
+  }
+}
+
 function planKey(month: PlanMonth, currency: Currency): string {
   return `${month.code}|${currency}`;
+}
+
+/**
+ * The live transactions by id, in input order, with each one's local month. Ids are small positive integers, so
+ * they index plain arrays filled up front (a map holds any id that is not).
+ */
+export class LiveTransactions {
+  private readonly byId: (RecordedTransaction | undefined)[] = [];
+  private readonly monthById: Int32Array;
+  private readonly others = new Map<number, { t: RecordedTransaction; month: number }>();
+  private readonly list: RecordedTransaction[] = [];
+
+  constructor(transactions: readonly RecordedTransaction[]) {
+    let max = -1;
+    for (const t of transactions) {
+      if (Number.isInteger(t.id) && t.id > max && t.id < 4 * transactions.length + 1024) max = t.id;
+    }
+    for (let id = 0; id <= max; id += 1) this.byId.push(undefined);
+    this.monthById = new Int32Array(max + 1);
+  }
+
+  add(t: RecordedTransaction, month: number): void {
+    const id = t.id;
+    if (id >= 0 && id < this.byId.length && Number.isInteger(id)) {
+      if (this.byId[id] === undefined) this.list.push(t);
+      this.byId[id] = t;
+      this.monthById[id] = month;
+    } else {
+      if (!this.others.has(id)) this.list.push(t);
+      this.others.set(id, { t, month });
+    }
+  }
+
+  get(id: number): RecordedTransaction | undefined {
+    return id >= 0 && id < this.byId.length ? this.byId[id] : this.others.get(id)?.t;
+  }
+
+  has(id: number): boolean {
+    return this.get(id) !== undefined;
+  }
+
+  /** The local month index (year × 12 + month) of a live transaction, or undefined. */
+  monthOf(id: number): number | undefined {
+    if (id >= 0 && id < this.byId.length) {
+      return this.byId[id] === undefined ? undefined : this.monthById[id];
+    }
+    return this.others.get(id)?.month;
+  }
+
+  /** In input order. */
+  values(): readonly RecordedTransaction[] {
+    return this.list;
+  }
+
+  get size(): number {
+    return this.list.length;
+  }
 }
 
 /** The indexes of a report's records and the claims over every stored plan. */
 export class PlanBook {
   /** Live (not voided) transactions by id, in input order. */
-  readonly live = new Map<number, RecordedTransaction>();
+  readonly live: LiveTransactions;
   readonly accounts: readonly Account[];
   readonly accountsById = new Map<number, Account>();
   readonly bills: readonly SavedBill[];
@@ -168,10 +258,11 @@ export class PlanBook {
   /** Every category claim in the order made. */
   readonly categoryClaimList: CategoryClaim[] = [];
   readonly conflicts: PlanConflict[] = [];
+  private readonly onlyMonth: PlanMonth | undefined;
+  private linkedCache: RecordedTransaction[] | undefined;
 
   private readonly planByKey = new Map<string, SavedMoneyPlan>();
   private readonly plansByMonth = new Map<number, SavedMoneyPlan[]>();
-  private readonly monthIndexById = new Map<number, number>();
   private readonly liveByMonth = new Map<number, RecordedTransaction[]>();
   private readonly linesCache = new Map<number, LedgerLine[]>();
   private readonly settledCache = new Map<number, Map<number, ScheduleLink>>();
@@ -191,11 +282,13 @@ export class PlanBook {
 
   constructor(inputs: PlanBookInputs) {
     this.transactions = inputs.transactions;
+    this.onlyMonth = inputs.onlyMonth;
+    const months = new LocalMonths();
+    this.live = new LiveTransactions(inputs.transactions);
     for (const t of inputs.transactions) {
       if (t.voidedAt !== undefined) continue;
-      this.live.set(t.id, t);
-      const index = monthIndexOfMoment(t.occurredAt);
-      this.monthIndexById.set(t.id, index);
+      const index = months.of(t.occurredAt);
+      this.live.add(t, index);
       let list = this.liveByMonth.get(index);
       if (list === undefined) this.liveByMonth.set(index, (list = []));
       list.push(t);
@@ -290,9 +383,35 @@ export class PlanBook {
     }
   }
 
+  /**
+   * The live transactions that bill payment links and contribution links name: all that the periods and
+   * occurrences of the month's commitments read (computed once).
+   */
+  linkedTransactions(): readonly RecordedTransaction[] {
+    if (this.linkedCache !== undefined) return this.linkedCache;
+    const ids = new Set<number>();
+    for (const bill of this.bills) {
+      for (const link of bill.payments) if (link.isActive) ids.add(link.transactionId);
+    }
+    for (const schedule of this.schedules) {
+      for (const link of schedule.links) {
+        if (link.counts && link.transactionId !== undefined) ids.add(link.transactionId);
+      }
+    }
+    const linked: RecordedTransaction[] = [];
+    for (const id of ids) {
+      const t = this.live.get(id);
+      if (t !== undefined) linked.push(t);
+    }
+    return (this.linkedCache = linked);
+  }
+
   /** The local month index (year × 12 + month) of a live transaction. */
   monthIndexOf(t: RecordedTransaction): number {
-    return this.monthIndexById.get(t.id) ?? monthIndexOfMoment(t.occurredAt);
+    const index = this.live.monthOf(t.id);
+    return index !== undefined && this.live.get(t.id) === t
+      ? index
+      : monthIndexOfMoment(t.occurredAt);
   }
 
   /** Whether a transaction occurred, in local time, in the month. */
@@ -438,8 +557,9 @@ export class PlanBook {
     for (const saved of this.plans) this.claimFunding(saved);
     for (const saved of this.plans) this.claimContributions(saved);
     for (const saved of this.plans) this.claimLinks(saved);
-    for (const saved of this.plans) this.claimTransfers(saved);
-    for (const saved of this.plans) this.claimAllowances(saved);
+    const late = this.onlyMonth === undefined ? this.plans : this.plansOf(this.onlyMonth);
+    for (const saved of late) this.claimTransfers(saved);
+    for (const saved of late) this.claimAllowances(saved);
   }
 
   /** Pass 1: commitment lines take their source's payments. */

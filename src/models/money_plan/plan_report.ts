@@ -9,7 +9,13 @@ import { Money, type Currency } from '../money';
 import type { RecordedTransaction } from '../recorded_transaction';
 import { buildCash, buildEstimate } from './cash_view';
 import { buildItems } from './line_results';
-import { PlanBook, type PlanBookInputs, type PlanClaim, type PlanConflict } from './plan_book';
+import {
+  PlanBook,
+  type LiveTransactions,
+  type PlanBookInputs,
+  type PlanClaim,
+  type PlanConflict,
+} from './plan_book';
 import { buildIncome } from './plan_income';
 import { PlanMonth, type SavedMoneyPlan } from './plan_records';
 import {
@@ -118,7 +124,7 @@ export class MoneyPlanReport {
   readonly conflicts: readonly PlanConflict[];
   /** Every transaction some part of the report counted; the review fingerprint reads it. */
   readonly countedIds: ReadonlySet<number>;
-  private readonly liveTransactions: ReadonlyMap<number, RecordedTransaction>;
+  private readonly liveTransactions: LiveTransactions;
 
   private constructor(ctx: ReportContext, now: Date) {
     this.month = ctx.month;
@@ -128,7 +134,7 @@ export class MoneyPlanReport {
     this.conflicts = Object.freeze([...ctx.book.conflicts]);
     this.liveTransactions = ctx.book.live;
     this.suggestions = Object.freeze(buildSuggestions(ctx, now));
-    this.otherCurrencySuggestions = Object.freeze(buildOtherCurrencySuggestions(ctx));
+    this.otherCurrencySuggestions = Object.freeze(buildOtherCurrencySuggestions(ctx, now));
     const { items, cardRepayments } = buildItems(ctx);
     this.items = Object.freeze(items);
     const income = buildIncome(ctx);
@@ -152,7 +158,7 @@ export class MoneyPlanReport {
 
   /** Builds the report of one month and currency from the loaded records and the present moment. */
   static build(inputs: MoneyPlanReportInputs): MoneyPlanReport {
-    const book = new PlanBook(inputs);
+    const book = new PlanBook({ ...inputs, onlyMonth: inputs.month });
     const present = PlanMonth.of(inputs.now).index;
     const index = inputs.month.index;
     const phase: MonthPhase = index < present ? 'past' : index === present ? 'current' : 'future';

@@ -48,6 +48,7 @@ import { SavedHomeScreen } from '../home/saved_home_screen';
 import { MoreScreen } from '../more/more_screen';
 import { ADD_BUTTON_QUIET_MS } from './shell_timing';
 import { showTransactionTypeSheet } from './transaction_type_sheet';
+import { ShellTexts } from './shell_texts';
 
 export type AppTab = 'home' | 'activity' | 'accounts' | 'more';
 export const appTabs: readonly AppTab[] = ['home', 'activity', 'accounts', 'more'];
@@ -56,10 +57,14 @@ const TAB_BUTTONS: Record<
   AppTab,
   { label: string; icon: SvgIconComponent; selectedIcon: SvgIconComponent }
 > = {
-  home: { label: 'Home', icon: HomeOutlined, selectedIcon: Home },
-  activity: { label: 'Activity', icon: ReceiptLongOutlined, selectedIcon: ReceiptLong },
-  accounts: { label: 'Accounts', icon: WalletOutlined, selectedIcon: Wallet },
-  more: { label: 'More', icon: GridViewOutlined, selectedIcon: GridView },
+  home: { label: ShellTexts.tabs.home, icon: HomeOutlined, selectedIcon: Home },
+  activity: {
+    label: ShellTexts.tabs.activity,
+    icon: ReceiptLongOutlined,
+    selectedIcon: ReceiptLong,
+  },
+  accounts: { label: ShellTexts.tabs.accounts, icon: WalletOutlined, selectedIcon: Wallet },
+  more: { label: ShellTexts.tabs.more, icon: GridViewOutlined, selectedIcon: GridView },
 };
 
 /** Stand-in for a tab whose screens are not part of the app yet: it says so. */
@@ -121,13 +126,13 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
       home: data ? (
         <SavedHomeScreen data={data} selectTab={selectTab} exploreDemo={exploreDemo} />
       ) : (
-        <TabPlaceholder title="Home" />
+        <TabPlaceholder title={ShellTexts.tabs.home} />
       ),
       activity: renderRoute({ screen: 'activity', data }),
       accounts: data ? (
         renderRoute({ screen: 'accounts', data })
       ) : (
-        <TabPlaceholder title="Accounts" text={NotAvailableTexts.accountsTab} />
+        <TabPlaceholder title={ShellTexts.tabs.accounts} text={NotAvailableTexts.accountsTab} />
       ),
       more: data ? (
         <MoreScreen data={data} exploreDemo={exploreDemo} />

@@ -12,6 +12,7 @@ import { TextStyle } from '../../theme/app_theme';
 import { NotAvailableTag } from '../../widgets/not_available';
 import { IconTile, ListRow } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
+import { ShellTexts } from './shell_texts';
 
 export type TransactionType = 'expense' | 'income' | 'transfer';
 
@@ -23,8 +24,8 @@ const OPTIONS: readonly {
 }[] = [
   {
     type: 'expense',
-    title: 'Expense',
-    subtitle: 'Money you spent',
+    title: ShellTexts.expense,
+    subtitle: ShellTexts.expenseSubtitle,
     visual: () => ({
       icon: NorthEastRounded,
       color: AppColors.expenseRed,
@@ -33,8 +34,8 @@ const OPTIONS: readonly {
   },
   {
     type: 'income',
-    title: 'Income',
-    subtitle: 'Money you received',
+    title: ShellTexts.income,
+    subtitle: ShellTexts.incomeSubtitle,
     visual: () => ({
       icon: SouthWestRounded,
       color: AppColors.primaryGreen,
@@ -43,8 +44,8 @@ const OPTIONS: readonly {
   },
   {
     type: 'transfer',
-    title: 'Transfer',
-    subtitle: 'Between your own accounts',
+    title: ShellTexts.transfer,
+    subtitle: ShellTexts.transferSubtitle,
     visual: () => ({
       icon: SwapHorizRounded,
       color: AppColors.accentBlue,
@@ -69,7 +70,7 @@ function TransactionTypeSheet({ unavailable }: { unavailable: readonly Transacti
   return (
     <Box sx={{ px: '20px', pb: '12px', display: 'flex', flexDirection: 'column' }}>
       <Typography variant={TextStyle.titleMedium} component="h2" sx={{ mb: '8px' }}>
-        Add transaction
+        {ShellTexts.addSheetTitle}
       </Typography>
       {OPTIONS.map((o) => ({ ...o, available: !unavailable.includes(o.type) })).map((o) => (
         <ButtonBase

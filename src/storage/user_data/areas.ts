@@ -7,6 +7,7 @@ import { assetsArea } from './assets';
 import { billsArea } from './bills';
 import { debtsArea } from './debts';
 import { deletionArea } from './deletion';
+import { documentsArea } from './documents';
 import { investmentsArea } from './investments';
 import { notificationsArea } from './notifications';
 import { receiptsArea } from './receipts';
@@ -28,4 +29,5 @@ export const userDataAreas = [
   notificationsArea,
   reportsArea,
   deletionArea,
+  documentsArea,
 ] as const;

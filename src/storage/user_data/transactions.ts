@@ -12,13 +12,53 @@ import type {
 } from '../../models/transaction';
 import { recordEntry, updateEntry, voidTransaction } from '../local_store_entries';
 import { recordCardRepayment, recordTransfer, updateTransfer } from '../local_store_transfers';
-import { loadTransactions } from '../stored_records';
-import { defineArea } from './area';
+import type { SqlExecutor } from '../sql';
+import { comesBefore, loadTransactions, transactionFromRow } from '../stored_records';
+import { defineArea, type ListRefresh } from './area';
+
+/** The rows of these transactions that are not voided (the rest are gone from the list). */
+async function liveRows(db: SqlExecutor, ids: readonly number[]): Promise<RecordedTransaction[]> {
+  const found: RecordedTransaction[] = [];
+  for (let start = 0; start < ids.length; start += 400) {
+    const chunk = ids.slice(start, start + 400);
+    const rows = await db.rawQuery(
+      `SELECT * FROM transactions WHERE voided_at IS NULL AND id IN (${chunk.map(() => '?').join(', ')})`,
+      chunk,
+    );
+    for (const row of rows) found.push(transactionFromRow(row));
+  }
+  return found;
+}
+
+/** The list without the touched transactions, then each live touched row put in its place. */
+async function refreshTransactions({
+  db,
+  current,
+  touched,
+}: ListRefresh<RecordedTransaction>): Promise<readonly RecordedTransaction[]> {
+  const ids = touched.ids('transactions');
+  const next = current.filter((t) => !ids.has(t.id));
+  for (const transaction of await liveRows(db, [...ids])) {
+    let low = 0;
+    let high = next.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (comesBefore(next[middle]!, transaction)) low = middle + 1;
+      else high = middle;
+    }
+    next.splice(low, 0, transaction);
+  }
+  return next;
+}
 
 export const transactionsArea = defineArea({
   name: 'transactions',
   lists: {
-    transactions: { load: loadTransactions, tables: ['transactions'] },
+    transactions: {
+      load: loadTransactions,
+      tables: ['transactions'],
+      refresh: refreshTransactions,
+    },
   },
   members: {
     /** The loaded transaction with this id. */

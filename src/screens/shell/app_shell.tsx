@@ -38,6 +38,12 @@ import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { SavedHomeScreen } from '../home/saved_home_screen';
 import { MoreScreen } from '../more/more_screen';
+import {
+  documentTitleFor,
+  ScreenShownScope,
+  useScreenShown,
+  type ScreenShown,
+} from '../../widgets/screen_focus';
 import { ADD_BUTTON_QUIET_MS } from './shell_timing';
 import { showTransactionTypeSheet } from './transaction_type_sheet';
 
@@ -79,6 +85,11 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
   }, [nav]);
 
   const recentlyClosed = useRecentlyClosedPage();
+  // The current tab names the browser page while the shell is in view.
+  const shown = useScreenShown();
+  useEffect(() => {
+    if (shown.shown) document.title = documentTitleFor(TAB_BUTTONS[tab].label);
+  }, [shown.shown, tab]);
 
   const openAddTransaction = async () => {
     // A quick second tap on a closing page's button lands here: let it pass unused.
@@ -140,7 +151,9 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
           >
             {/* A hidden tab keeps its state (filters, scroll position) but is neither laid out nor rendered
                 again until it is shown; its screens stop listening to the records meanwhile. */}
-            <Activity mode={t === tab ? 'visible' : 'hidden'}>{screens[t]}</Activity>
+            <ScreenShownScope.Provider value={t === tab && shown.shown ? shownTab : hiddenTab}>
+              <Activity mode={t === tab ? 'visible' : 'hidden'}>{screens[t]}</Activity>
+            </ScreenShownScope.Provider>
           </Box>
         ))}
       </Box>
@@ -153,6 +166,9 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
  * Whether a page, sheet or dialog above the shell closed less than
  * `ADD_BUTTON_QUIET_MS` ago.
  */
+const shownTab: ScreenShown = { shown: true, takesFocus: false };
+const hiddenTab: ScreenShown = { shown: false, takesFocus: false };
+
 function useRecentlyClosedPage(): () => boolean {
   const nav = useNavigator();
   const depth = useSyncExternalStore(

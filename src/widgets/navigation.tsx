@@ -91,15 +91,22 @@ export class NavigatorController {
   private snapshot: readonly PageRecord[] = [];
   /** The opener of the page that closed last, for a page opened from it as it closed. */
   private lastClosedOpener: Element | null = null;
+  /** The control focused last (a control blurs itself to hide the keyboard before it opens a sheet). */
+  private lastFocused: Element | null = null;
 
   /** Binds the navigator to the window's history. Returns the undo. */
   attach(win: Window): () => void {
     this.history = win.history;
     this.history.replaceState({ [STATE_KEY]: 0 }, '');
     const onPop = (event: PopStateEvent) => this.onPopState(event.state);
+    const onFocus = (event: FocusEvent) => {
+      if (event.target instanceof Element) this.lastFocused = event.target;
+    };
     win.addEventListener('popstate', onPop);
+    win.document.addEventListener('focusin', onFocus);
     this.detach = () => {
       win.removeEventListener('popstate', onPop);
+      win.document.removeEventListener('focusin', onFocus);
       this.history = undefined;
     };
     this.ensureGuard();
@@ -156,14 +163,15 @@ export class NavigatorController {
   /** The focused control, or, when focus is on nothing or on a closed page, that page's opener. */
   private focusedOpener(): Element | null {
     if (typeof document === 'undefined') return null;
+    const onOpenPage = (element: Element | null | undefined): element is Element => {
+      if (!element || element === document.body || !element.isConnected) return false;
+      const id = element.closest('[data-page-id]')?.getAttribute('data-page-id');
+      return id === String(ROOT_ID) || this.pagesList.some((p) => String(p.id) === id);
+    };
     const active = document.activeElement;
-    const layer = active?.closest('[data-page-id]');
-    const onClosedPage =
-      layer !== null &&
-      layer !== undefined &&
-      !this.pagesList.some((p) => String(p.id) === layer.getAttribute('data-page-id'));
-    if (!active || active === document.body || onClosedPage) return this.lastClosedOpener;
-    return active;
+    if (onOpenPage(active)) return active;
+    if (onOpenPage(this.lastFocused)) return this.lastFocused;
+    return this.lastClosedOpener;
   }
 
   /** The control to give focus back to after pages closed: the opener of the lowest one. */

@@ -259,6 +259,8 @@ export function OnboardingScreen({
       <Box
         ref={pager}
         data-testid="onboarding-pages"
+        // Reachable by keyboard, so the arrow keys can move between the pages as a swipe does.
+        tabIndex={0}
         onScroll={onScroll}
         sx={{
           flex: 1,

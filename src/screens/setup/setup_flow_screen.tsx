@@ -547,7 +547,7 @@ export function SetupFlowScreen({
 function Heading({ text, line }: { text: string; line: string }) {
   return (
     <Box>
-      <Typography variant={TextStyle.headlineSmall} component="h2">
+      <Typography variant={TextStyle.headlineSmall} component="h2" tabIndex={-1}>
         {text}
       </Typography>
       <Typography sx={{ color: AppColors.mutedText, mt: '4px' }}>{line}</Typography>

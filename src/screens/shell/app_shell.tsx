@@ -240,7 +240,8 @@ function BottomBar({
         }}
         centerRipple
         sx={{
-          flex: 1,
+          flex: '1 1 0',
+          minWidth: 0,
           flexDirection: 'column',
           justifyContent: 'center',
           color,
@@ -256,6 +257,10 @@ function BottomBar({
             fontSize: '0.71875rem',
             fontWeight: selected ? 700 : 500,
             lineHeight: 1.2,
+            maxWidth: '100%',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
           }}
         >
           {label}
@@ -276,7 +281,9 @@ function BottomBar({
       <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: 'calc(54px + 0.875rem)' }}>
         {button('home')}
         {button('activity')}
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{ flex: '1 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           {/* The label shows on hover or a long press only, not when focus comes back after a page. */}
           <Tooltip title="Add transaction" disableFocusListener>
             <ButtonBase

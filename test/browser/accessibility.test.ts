@@ -195,7 +195,7 @@ it('keyboard-only main road: setup, home, an expense, Activity, with axe over ea
   expect(app.pageErrors).toEqual([]);
 });
 
-it('introduction: the preview is a picture with nothing focusable in it', async () => {
+it('introduction and sign-in: the preview is a picture with nothing focusable in it; each screen is framed', async () => {
   app = await startApp({ signedIn: false });
   const { page } = app;
   await page.goto(app.url('/'));
@@ -210,6 +210,14 @@ it('introduction: the preview is a picture with nothing focusable in it', async 
       ),
     ),
   ).toBe(true);
+  expect(await page.getByRole('main').count()).toBe(1);
+
+  // The sign-in flow after it: a main landmark and a page title of its own.
+  await testId(page, 'onboarding-skip').click();
+  await testId(page, 'onboarding').waitFor({ state: 'detached' });
+  await expect.poll(() => page.getByRole('heading', { level: 1 }).count()).toBe(1);
+  const heading = await page.getByRole('heading', { level: 1 }).innerText();
+  await expectScreenFrame(page, `${heading} · Dorvane Revid`);
 });
 
 interface Box {

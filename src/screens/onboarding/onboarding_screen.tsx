@@ -228,6 +228,7 @@ export function OnboardingScreen({
 
   return (
     <Box
+      component="main"
       data-testid="onboarding"
       sx={{
         flex: 1,

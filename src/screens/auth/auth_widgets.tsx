@@ -13,6 +13,7 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { logoUrl } from '../../widgets/brand';
 import { useScreenTitle } from '../../widgets/screen_focus';
+import { WidgetTexts } from '../../widgets/widget_texts';
 
 /** A scrolling page whose content is at most 420 wide and centred. */
 export function AuthPage({ testId, children }: { testId: string; children: ReactNode }) {
@@ -116,7 +117,7 @@ export function BusyIndicator() {
       size={20}
       thickness={(2.4 * 44) / 20}
       sx={{ color: 'inherit' }}
-      aria-label="Working"
+      aria-label={WidgetTexts.working}
     />
   );
 }

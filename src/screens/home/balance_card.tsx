@@ -11,6 +11,7 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { Currency, type Money } from '../../models/money';
 import { ScaleDown } from '../../widgets/scale_down';
+import { HomeTexts } from './home_texts';
 
 /** The text of one amount: hidden as the symbol and four bullets. */
 export function balanceText(money: Money, hidden: boolean): string {
@@ -53,7 +54,7 @@ export function BalanceCard({
   testId?: string;
 }) {
   const [hidden, setHidden] = useState(false);
-  const tip = hidden ? 'Show balances' : 'Hide balances';
+  const tip = hidden ? HomeTexts.showBalances : HomeTexts.hideBalances;
   return (
     <Box
       data-testid={testId}
@@ -98,12 +99,12 @@ export function BalanceCard({
       <Box sx={{ height: '1px', backgroundColor: 'rgba(255, 255, 255, 0.15)', my: '14px' }} />
       <Box sx={{ display: 'flex', gap: '12px' }}>
         <Figure
-          label={`Total ${Currency.upperCode(totalFunds.currency)} funds`}
+          label={HomeTexts.totalFunds(totalFunds.currency)}
           value={balanceText(totalFunds, hidden)}
           testId={testId && `${testId}-funds`}
         />
         <Figure
-          label="Savings"
+          label={HomeTexts.savings}
           value={balanceText(savings, hidden)}
           testId={testId && `${testId}-savings`}
         />

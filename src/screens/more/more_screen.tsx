@@ -27,8 +27,8 @@ import { ShareInvite, ShareTools } from '../../platform/share_tools';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { destinations, openScreen } from '../../widgets/destinations';
 import { useMessages, type MessageHost } from '../../widgets/message_host';
+import { NotAvailableTag } from '../../widgets/not_available';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { dayKey, useBuildClock } from '../../widgets/build_clock';
 import { useListenable } from '../../widgets/scopes';
@@ -48,12 +48,15 @@ function MenuRow({
   title: string;
   subtitle: string;
   visual: Visual;
-  onTap: () => void;
+  /** None while the row's screen is not part of the app: the row says so and is disabled. */
+  onTap: (() => void) | undefined;
 }) {
   return (
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
+      disabled={onTap === undefined}
+      aria-disabled={onTap === undefined}
       sx={{ width: '100%', display: 'block', textAlign: 'start' }}
     >
       <ListRow
@@ -62,7 +65,13 @@ function MenuRow({
         subtitle={subtitle}
         titleMaxLines={1}
         subtitleMaxLines={2}
-        trailing={<ChevronRightRounded sx={{ color: AppColors.mutedText }} />}
+        trailing={
+          onTap === undefined ? (
+            <NotAvailableTag testId={`${testId}-not-available`} />
+          ) : (
+            <ChevronRightRounded sx={{ color: AppColors.mutedText }} />
+          )
+        }
       />
     </ButtonBase>
   );
@@ -153,7 +162,7 @@ function ShareCard() {
 
 function MoreFrame({ children }: { children: ReactNode }) {
   return (
-    <PageScaffold topBar={<AppTopBar title="More" />}>
+    <PageScaffold topBar={<AppTopBar title={MoreTexts.title} />}>
       <Box sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
         {children}
       </Box>
@@ -163,14 +172,20 @@ function MoreFrame({ children }: { children: ReactNode }) {
 
 export function MoreScreen(
   props:
-    { data: UserData; exploreDemo: () => void } | { data: null; demoBills?: () => readonly Bill[] },
+    | { data: UserData; exploreDemo: (() => void) | undefined }
+    | { data: null; demoBills?: () => readonly Bill[] },
 ) {
   if (props.data === null) return <DemoMenu demoBills={props.demoBills} />;
   return <SavedMenu data={props.data} exploreDemo={props.exploreDemo} />;
 }
 
-function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => void }) {
-  const nav = useNavigator();
+function SavedMenu({
+  data,
+  exploreDemo,
+}: {
+  data: UserData;
+  exploreDemo: (() => void) | undefined;
+}) {
   const version = useListenable(data);
   // Each build reads the clock: the bills subtitle follows the day as well as the records.
   const now = useBuildClock();
@@ -185,8 +200,6 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, version, today],
   );
-  const open = (build: ((d: UserData) => ReactNode) | undefined) =>
-    openScreen(nav, build && (() => build(data)));
   return (
     <MoreFrame>
       <RowsCard
@@ -197,7 +210,7 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
             title={MoreTexts.bills}
             subtitle={subtitles.bills}
             visual={v(EventNoteRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={() => open(destinations.savedBills)}
+            onTap={undefined}
           />,
           <MenuRow
             key="d"
@@ -205,7 +218,7 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
             title={MoreTexts.moneyOwed}
             subtitle={subtitles.debts}
             visual={v(RequestQuoteOutlined, AppColors.accentBlue, AppColors.blueTint)}
-            onTap={() => open(destinations.moneyOwed)}
+            onTap={undefined}
           />,
           <MenuRow
             key="a"
@@ -213,7 +226,7 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
             title={MoreTexts.assets}
             subtitle={subtitles.assets}
             visual={v(LandscapeRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={() => open(destinations.savedAssets)}
+            onTap={undefined}
           />,
           <MenuRow
             key="e"
@@ -221,7 +234,7 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
             title={MoreTexts.expenses}
             subtitle={MoreTexts.expensesSubtitle}
             visual={v(ReceiptLongRounded, AppColors.expenseRed, AppColors.redTint)}
-            onTap={() => open(destinations.expenses)}
+            onTap={undefined}
           />,
           <MenuRow
             key="p"
@@ -229,7 +242,7 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
             title={MoreTexts.moneyPlan}
             subtitle={MoreTexts.moneyPlanSubtitle}
             visual={v(EventAvailableRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={() => open(destinations.moneyPlan)}
+            onTap={undefined}
           />,
           <MenuRow
             key="r"
@@ -237,7 +250,7 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
             title={MoreTexts.reports}
             subtitle={MoreTexts.reportsSubtitle}
             visual={v(InsightsRounded, AppColors.purple, AppColors.purpleTint)}
-            onTap={() => open(destinations.savedReports)}
+            onTap={undefined}
           />,
           <MenuRow
             key="s"
@@ -245,7 +258,7 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
             title={MoreTexts.settings}
             subtitle={MoreTexts.settingsSubtitle}
             visual={v(SettingsRounded, AppColors.mutedText, AppColors.outline)}
-            onTap={() => open(destinations.settings)}
+            onTap={undefined}
           />,
         ]}
       />
@@ -270,7 +283,6 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
 }
 
 function DemoMenu({ demoBills }: { demoBills?: () => readonly Bill[] }) {
-  const nav = useNavigator();
   const now = new Date();
   const bills = demoBills?.() ?? [];
   const dueSoon = bills.filter((b) => b.statusOn(now) === 'dueSoon').length;
@@ -278,7 +290,6 @@ function DemoMenu({ demoBills }: { demoBills?: () => readonly Bill[] }) {
   const billsLine =
     MoreTexts.billsDueThisWeek(dueSoon) +
     (overdue >= 1 ? MoreTexts.separator + MoreTexts.billsOverdue(overdue) : '');
-  const open = (build: (() => ReactNode) | undefined) => openScreen(nav, build);
   return (
     <MoreFrame>
       <RowsCard
@@ -289,7 +300,7 @@ function DemoMenu({ demoBills }: { demoBills?: () => readonly Bill[] }) {
             title={MoreTexts.bills}
             subtitle={billsLine}
             visual={v(EventNoteRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={() => open(destinations.demoBills)}
+            onTap={undefined}
           />,
           <MenuRow
             key="d"
@@ -297,7 +308,7 @@ function DemoMenu({ demoBills }: { demoBills?: () => readonly Bill[] }) {
             title={MoreTexts.demoDebts}
             subtitle={MoreTexts.demoDebtsSubtitle}
             visual={v(RequestQuoteOutlined, AppColors.accentBlue, AppColors.blueTint)}
-            onTap={() => open(destinations.demoDebts)}
+            onTap={undefined}
           />,
           <MenuRow
             key="r"
@@ -305,7 +316,7 @@ function DemoMenu({ demoBills }: { demoBills?: () => readonly Bill[] }) {
             title={MoreTexts.reports}
             subtitle={MoreTexts.reportsSubtitle}
             visual={v(InsightsRounded, AppColors.purple, AppColors.purpleTint)}
-            onTap={() => open(destinations.demoReports)}
+            onTap={undefined}
           />,
         ]}
       />
@@ -318,7 +329,7 @@ function DemoMenu({ demoBills }: { demoBills?: () => readonly Bill[] }) {
             title={MoreTexts.settings}
             subtitle={MoreTexts.demoSettingsSubtitle}
             visual={v(SettingsRounded, AppColors.mutedText, AppColors.outline)}
-            onTap={() => open(destinations.settings && (() => destinations.settings!(null)))}
+            onTap={undefined}
           />,
         ]}
       />

@@ -1,5 +1,6 @@
 /** The texts of the More menu. */
 export const MoreTexts = Object.freeze({
+  title: 'More',
   appName: 'Dorvane Revid',
   /** Between the parts of a subtitle. */
   separator: ' · ',

@@ -21,7 +21,7 @@ import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDayMonth, formatDueIn } from '../../utils/date_format';
-import { destinations, openScreen } from '../../widgets/destinations';
+import { NotAvailableTexts } from '../../widgets/not_available';
 import { useMessages, type MessageHost } from '../../widgets/message_host';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable, type Listenable } from '../../widgets/scopes';
@@ -165,19 +165,11 @@ export function NotificationsScreen({
 
 /** Opens the notifications over the stored records. */
 export function openSavedNotifications(nav: NavigatorController, data: UserData): void {
-  const open: OpenAction = (n, _messages, item) => {
-    if (
-      (item.kind === 'investmentOverdue' || item.kind === 'investmentDue') &&
-      item.investmentAccountId !== undefined
-    ) {
-      const build = destinations.investmentDetails;
-      const id = item.investmentAccountId;
-      openScreen(n, build && (() => build(data, id)));
-    } else if (item.billId !== undefined) {
-      const build = destinations.savedBillDetails;
-      const id = item.billId;
-      openScreen(n, build && (() => build(data, id)));
-    }
+  // Neither the bills nor the investment screens are part of the app yet: a tapped
+  // notification says so. When they land, it opens their routes (`openRoute`).
+  const open: OpenAction = (_n, messages) => {
+    messages.hide();
+    messages.show(NotAvailableTexts.notAvailableYet, { durationMs: 4000 });
   };
   void nav.push(() => (
     <NotificationsScreen
@@ -248,8 +240,11 @@ export function openDemoNotifications(
 ): void {
   const open: OpenAction = (n, messages, item) => {
     const bill = item.demoBill;
-    if (bill !== undefined) {
-      openScreen(n, billDetails && (() => billDetails(bill)));
+    if (bill !== undefined && billDetails) {
+      void n.push(() => billDetails(bill));
+    } else if (bill !== undefined) {
+      messages.hide();
+      messages.show(NotAvailableTexts.notAvailableYet, { durationMs: 4000 });
     } else {
       messages.hide();
       messages.show(NotificationTexts.demoSample, { durationMs: 4000 });

@@ -99,14 +99,17 @@ export class NavigatorController {
     this.history = win.history;
     this.history.replaceState({ [STATE_KEY]: 0 }, '');
     const onPop = (event: PopStateEvent) => this.onPopState(event.state);
-    const onFocus = (event: FocusEvent) => {
-      if (event.target instanceof Element) this.lastFocused = event.target;
+    const onFocus = (event: Event) => {
+      const target = event.target as Element | null;
+      if (event.type === 'focusin' && typeof target?.closest === 'function') {
+        this.lastFocused = target;
+      }
     };
     win.addEventListener('popstate', onPop);
-    win.document.addEventListener('focusin', onFocus);
+    win.addEventListener('focusin', onFocus);
     this.detach = () => {
       win.removeEventListener('popstate', onPop);
-      win.document.removeEventListener('focusin', onFocus);
+      win.removeEventListener('focusin', onFocus);
       this.history = undefined;
     };
     this.ensureGuard();

@@ -384,10 +384,9 @@ export function buildItems(ctx: ReportContext): {
   }
 
   const lineLess = new Map<string, { source: PlanSource; label: string }>();
-  for (const [key, claim] of ctx.ownedClaim) {
+  for (const claim of ctx.ownedClaim.values()) {
     if (claim.planId !== saved.plan.id || claim.itemId !== undefined) continue;
     if (claim.source === undefined || lineLess.has(claim.source.key)) continue;
-    if (key !== claim.lineKey) continue;
     lineLess.set(claim.source.key, { source: claim.source, label: claim.label });
   }
   for (const other of ctx.book.plansOf(ctx.month)) {

@@ -259,6 +259,7 @@ export class PlanBook {
   readonly categoryClaimList: CategoryClaim[] = [];
   readonly conflicts: PlanConflict[] = [];
   private readonly onlyMonth: PlanMonth | undefined;
+  private linkedCache: RecordedTransaction[] | undefined;
 
   private readonly planByKey = new Map<string, SavedMoneyPlan>();
   private readonly plansByMonth = new Map<number, SavedMoneyPlan[]>();
@@ -380,6 +381,29 @@ export class PlanBook {
       const fee = link.feeTransactionId;
       if (fee !== undefined && this.live.has(fee)) this.feeOf.set(link.transactionId, fee);
     }
+  }
+
+  /**
+   * The live transactions that bill payment links and contribution links name: all that the periods and
+   * occurrences of the month's commitments read (computed once).
+   */
+  linkedTransactions(): readonly RecordedTransaction[] {
+    if (this.linkedCache !== undefined) return this.linkedCache;
+    const ids = new Set<number>();
+    for (const bill of this.bills) {
+      for (const link of bill.payments) if (link.isActive) ids.add(link.transactionId);
+    }
+    for (const schedule of this.schedules) {
+      for (const link of schedule.links) {
+        if (link.counts && link.transactionId !== undefined) ids.add(link.transactionId);
+      }
+    }
+    const linked: RecordedTransaction[] = [];
+    for (const id of ids) {
+      const t = this.live.get(id);
+      if (t !== undefined) linked.push(t);
+    }
+    return (this.linkedCache = linked);
   }
 
   /** The local month index (year × 12 + month) of a live transaction. */

@@ -134,7 +134,7 @@ export class MoneyPlanReport {
     this.conflicts = Object.freeze([...ctx.book.conflicts]);
     this.liveTransactions = ctx.book.live;
     this.suggestions = Object.freeze(buildSuggestions(ctx, now));
-    this.otherCurrencySuggestions = Object.freeze(buildOtherCurrencySuggestions(ctx));
+    this.otherCurrencySuggestions = Object.freeze(buildOtherCurrencySuggestions(ctx, now));
     const { items, cardRepayments } = buildItems(ctx);
     this.items = Object.freeze(items);
     const income = buildIncome(ctx);

@@ -4,13 +4,11 @@
  * when they were paid, or are meant to be paid, from this currency). Each says whether the plan already has a line
  * for it; nothing here changes a plan.
  */
-import { CalendarDay } from '../calendar_day';
-import type { Currency, Money } from '../money';
-import { Currency as Currencies } from '../money';
-import type { RecordedTransaction } from '../recorded_transaction';
-import type { BillPaymentLink, SavedBill } from '../saved_bill';
-import type { PlanBook } from './plan_book';
-import { PlanSource, type MoneyPlanItem, type PlanItemKind, type PlanMonth } from './plan_records';
+import type { CalendarDay } from '../calendar_day';
+import { Currency as Currencies, type Currency, type Money } from '../money';
+import { MonthlyCommitments, type BillPeriod } from '../monthly_commitments';
+import type { BillCategory, BillPaymentLink } from '../saved_bill';
+import { PlanSource, type MoneyPlanItem, type PlanItemKind } from './plan_records';
 import type { PlanItemState } from './plan_results';
 import type { ReportContext } from './report_context';
 
@@ -54,58 +52,38 @@ export interface OtherCurrencySuggestion {
 
 const REGULAR_CONTRIBUTION = 'Regular contribution';
 
-/** One bill cycle due in the month. */
-interface BillPeriod {
-  readonly bill: SavedBill;
-  readonly cycle: number;
-  readonly dueOn: CalendarDay;
-  readonly amount: Money | undefined;
-  readonly settled: boolean;
-  readonly payment:
-    { readonly transaction: RecordedTransaction; readonly credited: Money } | undefined;
+/**
+ * The month's commitments in one currency, as the commitments report sees them (without valuations). Suggestions
+ * read only its periods and occurrences, which depend on the bills, schedules and the transactions their links
+ * name, so only those transactions are handed over.
+ */
+function commitmentsOf(ctx: ReportContext, currency: Currency, now: Date): MonthlyCommitments {
+  const { book, month } = ctx;
+  return MonthlyCommitments.build(
+    book.accounts,
+    book.bills,
+    currency,
+    book.debtPaymentInfo,
+    book.debts,
+    month.firstDay,
+    book.linkedTransactions(),
+    book.schedules,
+    now,
+  );
 }
 
-function endOfDay(day: CalendarDay): Date {
-  const end = day.toLocalMidnight();
-  end.setHours(23, 59, 59, 999);
-  return end;
+/** The bill, subscription and finance periods due in the month, by due date. */
+function periodsOf(commitments: MonthlyCommitments): BillPeriod[] {
+  return [
+    ...commitments.bills.periods,
+    ...commitments.subscriptions.periods,
+    ...commitments.debts.periods,
+  ].sort((a, b) => a.dueOn.compareTo(b.dueOn));
 }
 
-/** The cycles of the bills in a currency that fall due in the month, by due date. */
-function billPeriods(book: PlanBook, month: PlanMonth, currency: Currency): BillPeriod[] {
-  const first = CalendarDay.of(month.year, month.month, 1);
-  const dayBefore = first.addDays(-1);
-  const lastDay = first.lastOfMonth;
-  const periods: BillPeriod[] = [];
-  for (const bill of book.bills) {
-    if (bill.amount.currency !== currency) continue;
-    const from = bill.schedule.lastCycleBy(dayBefore) + 1;
-    const to = bill.schedule.lastCycleBy(lastDay);
-    const paid = bill.paidCycles;
-    for (let cycle = Math.max(from, 0); cycle <= to; cycle += 1) {
-      const isPaid = paid.has(cycle);
-      if (!bill.active && !isPaid) continue;
-      const dueOn = bill.schedule.dueDate(cycle);
-      const link: BillPaymentLink | undefined = book.billPayment(bill.id, cycle);
-      const transaction = link === undefined ? undefined : book.live.get(link.transactionId);
-      const payment =
-        link === undefined || transaction === undefined
-          ? undefined
-          : { transaction, credited: link.credited };
-      const amount = isPaid
-        ? payment === undefined
-          ? undefined
-          : bill.amountAt(link?.createdAt)
-        : bill.amountAt(endOfDay(dueOn));
-      periods.push({ bill, cycle, dueOn, amount, settled: isPaid, payment });
-    }
-  }
-  return periods.sort((a, b) => a.dueOn.compareTo(b.dueOn));
-}
-
-function kindOf(bill: SavedBill): PlanItemKind {
-  if (bill.category === 'subscription') return 'subscription';
-  if (bill.category === 'vehicleFinance') return 'financeInstalment';
+function kindOf(category: BillCategory): PlanItemKind {
+  if (category === 'subscription') return 'subscription';
+  if (category === 'vehicleFinance') return 'financeInstalment';
   return 'bill';
 }
 
@@ -117,55 +95,52 @@ function existing(ctx: ReportContext, source: PlanSource): MoneyPlanItem | undef
 }
 
 export function buildSuggestions(ctx: ReportContext, now: Date): PlanSuggestion[] {
-  const { book, month, currency } = ctx;
+  const { book } = ctx;
+  const commitments = commitmentsOf(ctx, ctx.currency, now);
   const suggestions: PlanSuggestion[] = [];
-  for (const period of billPeriods(book, month, currency)) {
-    if (!period.bill.active) continue;
-    const source = PlanSource.bill(period.bill.id, period.cycle);
+  for (const period of periodsOf(commitments)) {
+    if (!period.billActive) continue;
+    const source = PlanSource.bill(period.billId, period.cycle);
+    const paid = period.payment?.transaction;
     suggestions.push({
       source,
-      kind: kindOf(period.bill),
-      label: period.bill.name,
+      kind: kindOf(period.category),
+      label: period.billName,
       dueOn: period.dueOn,
       amount: period.amount,
-      state: period.settled ? 'settled' : 'open',
-      paidOn: period.payment?.transaction.occurredAt,
-      paidCurrency: period.payment?.transaction.amount.currency,
+      state: period.state === 'settled' ? 'settled' : 'open',
+      paidOn: paid?.occurredAt,
+      paidCurrency: paid?.amount.currency,
       existingItemId: existing(ctx, source)?.id,
     });
   }
-
-  const first = CalendarDay.of(month.year, month.month, 1);
-  const isPast = month.index < now.getFullYear() * 12 + now.getMonth() + 1;
-  const occurrences: PlanSuggestion[] = [];
-  for (const schedule of book.schedules) {
-    if (schedule.expected.currency !== currency || schedule.status !== 'active') continue;
-    const from = schedule.lastCycleBy(first.addDays(-1)) + 1;
-    const to = schedule.lastCycleBy(first.lastOfMonth);
-    const settled = book.settledOf(schedule);
-    for (let cycle = Math.max(from, 0); cycle <= to; cycle += 1) {
-      const link = settled.get(cycle);
-      if (link === undefined && cycle < schedule.activeFromCycle) continue;
-      const source = PlanSource.schedule(schedule.id, cycle);
-      const transaction =
-        link?.transactionId === undefined ? undefined : book.live.get(link.transactionId);
-      occurrences.push({
-        source,
-        kind: 'investmentSchedule',
-        label: book.accountsById.get(schedule.accountId)?.name ?? REGULAR_CONTRIBUTION,
-        dueOn: schedule.dueDate(cycle),
-        amount: isPast ? undefined : schedule.expected,
-        state: link === undefined ? 'open' : link.kind === 'confirmed' ? 'settled' : 'skipped',
-        paidOn: transaction?.occurredAt,
-        existingItemId: existing(ctx, source)?.id,
-      });
-    }
+  for (const occurrence of commitments.investments.occurrences) {
+    const schedule = book.schedulesById.get(occurrence.scheduleId);
+    if (schedule === undefined || schedule.status !== 'active') continue;
+    const source = PlanSource.schedule(occurrence.scheduleId, occurrence.cycle);
+    suggestions.push({
+      source,
+      kind: 'investmentSchedule',
+      label: book.accountsById.get(occurrence.investmentAccountId)?.name ?? REGULAR_CONTRIBUTION,
+      dueOn: occurrence.dueOn,
+      amount: occurrence.expected,
+      state:
+        occurrence.state === 'confirmed'
+          ? 'settled'
+          : occurrence.state === 'skipped'
+            ? 'skipped'
+            : 'open',
+      paidOn: occurrence.transaction?.occurredAt,
+      existingItemId: existing(ctx, source)?.id,
+    });
   }
-  occurrences.sort((a, b) => a.dueOn.compareTo(b.dueOn));
-  return [...suggestions, ...occurrences];
+  return suggestions;
 }
 
-export function buildOtherCurrencySuggestions(ctx: ReportContext): OtherCurrencySuggestion[] {
+export function buildOtherCurrencySuggestions(
+  ctx: ReportContext,
+  now: Date,
+): OtherCurrencySuggestion[] {
   const { book, month, currency } = ctx;
   const others = Currencies.values.filter(
     (c) => c !== currency && book.bills.some((bill) => bill.active && bill.amount.currency === c),
@@ -184,9 +159,9 @@ export function buildOtherCurrencySuggestions(ctx: ReportContext): OtherCurrency
   }
   const suggestions: OtherCurrencySuggestion[] = [];
   for (const other of others) {
-    for (const period of billPeriods(book, month, other)) {
-      const { bill } = period;
-      if (!bill.active) continue;
+    for (const period of periodsOf(commitmentsOf(ctx, other, now))) {
+      const bill = book.billsById.get(period.billId);
+      if (!period.billActive || bill === undefined) continue;
       const source = PlanSource.bill(bill.id, period.cycle);
       const fundingLine = fundingLines.get(source.key);
       const payment = period.payment;
@@ -221,8 +196,8 @@ export function buildOtherCurrencySuggestions(ctx: ReportContext): OtherCurrency
       }
       suggestions.push({
         source,
-        kind: kindOf(bill),
-        label: bill.name,
+        kind: kindOf(period.category),
+        label: period.billName,
         dueOn: period.dueOn,
         amount: payment?.credited ?? period.amount,
         preselected,

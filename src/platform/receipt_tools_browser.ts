@@ -4,7 +4,7 @@
  * handed to Web Share where the browser offers it, else as a download; a PDF opens in a new tab from a blob
  * address. Every address made for a copy is revoked 600 seconds after the last export, or at the next export.
  */
-import { pickedFileFromBlob } from '../models/receipt';
+import { pickedFileFromBlob } from './picked_file_browser';
 import type {
   ExportableFile,
   PickedReceiptFile,

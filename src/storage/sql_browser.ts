@@ -9,7 +9,8 @@
  * a tab that does not answer within `stealAfterMs`. A tab that is asked closes
  * every database of its factory, pauses its pool (the files stay) and lets go of
  * the lock, then tells its `onLetGo` listeners; its next `connect` takes the
- * database back the same way. When the pool still cannot be opened, the open fails
+ * database back the same way. Only an older tab that merely starts is refused (it
+ * hears `onLetGo` and its open fails): a person's "Use here" always wins. When the pool still cannot be opened, the open fails
  * with `databaseInUseMessage`. Result rows come back packed (the column names once, then the values
  * in one flat list) and are turned into keyed rows once, here; blobs are transferred; engine errors come back
  * as `SqlError` with the result code and the bare message.
@@ -162,7 +163,11 @@ class BrowserSqlConnection implements SqlConnection {
 }
 
 /** What tabs of the app tell each other over their `BroadcastChannel`. */
-type HandoverMessage = { kind: 'let-go' };
+type HandoverMessage =
+  /** Asks the tab holding the database to let go: it does for a newer tab, or when a person asked. */
+  | { kind: 'let-go'; from: string; openedAt: number; asked: boolean }
+  /** The holder is the newer tab and keeps the database. */
+  | { kind: 'keep'; to: string };
 
 /** Database files in the browser's private file system, served by one worker. */
 export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHandover {
@@ -178,6 +183,14 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
   private readonly _databases = new Set<SqlDatabase>();
   private readonly _letGoListeners = new Set<() => void>();
   private _bus: BroadcastChannel | undefined;
+  private readonly _tabId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  /** When this tab's page was opened: the newest tab wins the database. */
+  private readonly _openedAt = globalThis.performance?.timeOrigin ?? Date.now();
+  /**
+   * Whether this tab has given the database up (or was refused it): its next open
+   * then comes from a person's "Use here" and takes the database whoever holds it.
+   */
+  private _gaveUp = false;
 
   constructor(options: BrowserSqlOptions = {}) {
     this._options = options;
@@ -199,14 +212,37 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
     if (this._bus || typeof BroadcastChannel === 'undefined') return this._bus;
     const bus = new BroadcastChannel(`${this._lockName}-handover`);
     bus.onmessage = (event: MessageEvent<HandoverMessage>) => {
-      if (event.data?.kind === 'let-go') void this._letGo();
+      const message = event.data;
+      if (message?.kind === 'let-go') this._asked(message);
+      else if (message?.kind === 'keep' && message.to === this._tabId) this._refused();
     };
     this._bus = bus;
     return bus;
   }
 
   private _askOthersToLetGo(): void {
-    this._listen()?.postMessage({ kind: 'let-go' } satisfies HandoverMessage);
+    this._listen()?.postMessage({
+      kind: 'let-go',
+      from: this._tabId,
+      openedAt: this._openedAt,
+      asked: this._gaveUp,
+    } satisfies HandoverMessage);
+  }
+
+  private _asked(message: { from: string; openedAt: number; asked: boolean }): void {
+    if (!this._holding) return;
+    // An older tab that merely starts (say, signed in from a newer one) does not take the records.
+    if (message.asked || message.openedAt >= this._openedAt) void this._letGo();
+    else this._bus?.postMessage({ kind: 'keep', to: message.from } satisfies HandoverMessage);
+  }
+
+  /** A newer tab keeps the database: stop waiting for it and say it is open elsewhere. */
+  private _refused(): void {
+    const channel = this._current;
+    if (this._holding || !channel || channel.stopped) return;
+    this._gaveUp = true;
+    this._tellLetGo();
+    channel.stop(new SqlError('SQLITE_BUSY', databaseInUseMessage));
   }
 
   /** Another tab asked for the database: close every database, pause the pool, let go of the lock. */
@@ -215,6 +251,7 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
       const channel = this._current;
       if (!this._holding || !channel || channel.stopped) return;
       this._holding = false;
+      this._gaveUp = true;
       await this._closeDatabases();
       await channel.call({ op: 'letGo' }).catch(() => undefined);
       this._tellLetGo();
@@ -226,6 +263,7 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
     void this._handovers.enqueue(async () => {
       if (!this._holding) return;
       this._holding = false;
+      this._gaveUp = true;
       await this._closeDatabases();
       this._tellLetGo();
     });
@@ -261,6 +299,7 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
         stealAfterMs: this._stealAfterMs,
       });
       this._holding = true;
+      this._gaveUp = false;
     });
     return channel;
   }
@@ -364,6 +403,7 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
         stealAfterMs: this._stealAfterMs,
       });
       this._holding = true;
+      this._gaveUp = false;
       return channel;
     } catch (error) {
       channel.stop(error instanceof Error ? error : new Error(String(error)));

@@ -12,6 +12,7 @@ import { AppColors } from '../theme/app_colors';
 import { TextStyle } from '../theme/app_theme';
 import { amountFormatProblem, AmountInputFormatter } from '../utils/amount_input';
 import { Pill } from './shared_parts';
+import { WidgetTexts } from './widget_texts';
 
 export function FieldLabel({ text, htmlFor }: { text: string; htmlFor?: string }) {
   return (
@@ -176,7 +177,7 @@ export function OpeningBalanceWarning({ card, testId }: { card: boolean; testId?
 export function DemoOnlyBadge() {
   return (
     <Box sx={{ mr: '16px', display: 'inline-flex' }}>
-      <Pill text="Demo only" color={AppColors.amber} background={AppColors.amberTint} />
+      <Pill text={WidgetTexts.demoOnly} color={AppColors.amber} background={AppColors.amberTint} />
     </Box>
   );
 }

@@ -130,6 +130,48 @@ describe('browser database reliability', () => {
     });
   });
 
+  it('keeps the database in the newer tab when an older one merely starts, until it is asked for', async () => {
+    app = await startApp();
+    const older = app.page;
+    await ready(app, older);
+    const newer = await app.context.newPage();
+    await ready(app, newer);
+    await newer.evaluate(async () => {
+      const t = window.sqliteTest;
+      await t.openKept('main', '/databases/order.db');
+      await t.open['main']!.insert('t', { payload: Uint8Array.of(1) });
+    });
+    const refused = await older.evaluate(async () => {
+      const t = window.sqliteTest;
+      try {
+        await t.openKept('main', '/databases/order.db');
+        return undefined;
+      } catch (error) {
+        return { ...t.describeError(error), letGo: t.state.letGo };
+      }
+    });
+    expect(refused).toMatchObject({ code: 'SQLITE_BUSY', letGo: 1 });
+    expect(
+      await newer.evaluate(async () => {
+        const db = window.sqliteTest.open['main']!;
+        await db.insert('t', { payload: Uint8Array.of(2) });
+        return {
+          rows: await db.rawFirst('SELECT count(*) AS n FROM t'),
+          letGo: window.sqliteTest.state.letGo,
+        };
+      }),
+    ).toEqual({ rows: { n: 2 }, letGo: 0 });
+    // Asked for by a person (the next open after giving up), the older tab takes it.
+    expect(
+      await older.evaluate(async () => {
+        const t = window.sqliteTest;
+        await t.openKept('main', '/databases/order.db');
+        return t.open['main']!.rawFirst('SELECT count(*) AS n FROM t');
+      }),
+    ).toEqual({ n: 2 });
+    expect(await newer.evaluate(() => window.sqliteTest.state.letGo)).toBe(1);
+  });
+
   it('lets a running transaction finish before letting go', async () => {
     app = await startApp();
     const first = app.page;

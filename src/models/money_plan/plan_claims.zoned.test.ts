@@ -561,3 +561,78 @@ describe('allowances take spending by category', () => {
     expect(r.reconciliation.spendingReconciles).toBe(true);
   });
 });
+
+describe('the local month of each transaction', () => {
+  it('places moments around month ends and clock changes in their local month, whatever the order', () => {
+    const moments = [
+      at(2026, 11, 1, 0, 30),
+      at(2026, 10, 31, 23, 30),
+      at(2026, 10, 25, 1, 30),
+      at(2026, 4, 1, 0, 0),
+      at(2026, 3, 31, 23, 59),
+      at(2026, 3, 29, 3, 0),
+      at(2026, 3, 1, 0, 10),
+      at(2026, 2, 28, 23, 50),
+      at(2026, 10, 1, 0, 1),
+      at(2026, 3, 15),
+    ];
+    const transactions = moments.map((moment, i) =>
+      tx({ id: i + 1, kind: 'expense', accountId: 1, amount: gbp(1), at: moment }),
+    );
+    const b = book({ transactions });
+    expect(transactions.map((t) => b.monthIndexOf(t))).toEqual(
+      moments.map((m) => m.getFullYear() * 12 + m.getMonth() + 1),
+    );
+    expect(b.liveInMonth(march).map((t) => t.id)).toEqual([5, 6, 7, 10]);
+  });
+});
+
+describe('a funding line whose commitment was paid from another currency', () => {
+  it('is settled as paid from the other currency instead, with a notice carrying it', () => {
+    const rent = bill({
+      id: 20,
+      name: 'Flat rent',
+      amount: eur(800),
+      firstDue: day(2026, 1, 1),
+      payments: [{ id: 5, cycle: 2, transactionId: 200, credited: eur(800) }],
+    });
+    const payment = tx({
+      id: 200,
+      kind: 'expense',
+      accountId: 2,
+      amount: eur(800),
+      at: at(2026, 3, 1),
+    });
+    const poundPlan = plan({
+      id: 1,
+      month: march,
+      currency: 'gbp',
+      items: [
+        {
+          id: 13,
+          kind: 'otherCurrencyFunding',
+          label: 'Rent in euros',
+          planned: gbp(700),
+          source: PlanSource.bill(20, 2),
+        },
+      ],
+    });
+    const r = report({
+      accounts: [pounds, euros],
+      bills: [rent],
+      plans: [poundPlan],
+      transactions: [payment],
+      month: march,
+      currency: 'gbp',
+      now,
+    });
+    const line = r.itemById(13);
+    expect(line?.fundingLineState).toBe('paidFromOtherInstead');
+    expect(line?.state).toBe('settled');
+    expect(line?.fundingCurrency).toBe('eur');
+    expect(line?.notices).toEqual([{ kind: 'paidFromOtherInstead', currency: 'eur' }]);
+    expect(line?.counted.isZero).toBe(true);
+    expect(line?.owedAmount?.equals(eur(800))).toBe(true);
+    expect(r.estimate?.deductions).toEqual([]);
+  });
+});

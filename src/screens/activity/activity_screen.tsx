@@ -44,6 +44,7 @@ import { ActivityRow, EmptyStateCard } from './activity_parts';
 import { groupByDay, summaryLines, type DayGroup, type SummaryTone } from './activity_summary';
 import { ActivityTexts as T } from './activity_texts';
 import { TransactionDetailsScreen } from './transaction_details_screen';
+import { WidgetTexts } from '../../widgets/widget_texts';
 
 /**
  * The sample rows and accounts of the demonstration list; the demonstration data sets these when it is built.
@@ -541,7 +542,12 @@ function AccountFilterSheet({
             <Typography variant={TextStyle.titleSmall} sx={{ flex: 1 }}>
               {option.label}
             </Typography>
-            {chosen && <CheckRounded sx={{ color: AppColors.primaryGreen }} aria-label="Chosen" />}
+            {chosen && (
+              <CheckRounded
+                sx={{ color: AppColors.primaryGreen }}
+                aria-label={WidgetTexts.chosen}
+              />
+            )}
           </ButtonBase>
         );
       })}

@@ -23,7 +23,6 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import type { Bill } from '../../models/bill';
 import { usePage, useNavigator, type NavigatorController } from '../../widgets/navigation';
-import { openRoute } from '../app_routes';
 import { ShareInvite, ShareTools } from '../../platform/share_tools';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
@@ -35,6 +34,7 @@ import { dayKey, useBuildClock } from '../../widgets/build_clock';
 import { useListenable } from '../../widgets/scopes';
 import { IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
+import { openRoute } from '../app_routes';
 import { billCounts } from '../home/bill_counts';
 import { MoreTexts } from './more_texts';
 
@@ -187,8 +187,8 @@ function SavedMenu({
   data: UserData;
   exploreDemo: (() => void) | undefined;
 }) {
-  const version = useListenable(data);
   const nav = useNavigator();
+  const version = useListenable(data);
   // Each build reads the clock: the bills subtitle follows the day as well as the records.
   const now = useBuildClock();
   const today = dayKey(now);
@@ -252,7 +252,7 @@ function SavedMenu({
             title={MoreTexts.reports}
             subtitle={MoreTexts.reportsSubtitle}
             visual={v(InsightsRounded, AppColors.purple, AppColors.purpleTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'savedReports', data })}
           />,
           <MenuRow
             key="s"

@@ -39,6 +39,7 @@ import { accountVisual } from '../../widgets/visuals';
 import { dayFromInput, formDateBounds } from './form_dates';
 import { FormTexts } from './form_texts';
 import { revealInList } from './keep_in_view';
+import { WidgetTexts } from '../../widgets/widget_texts';
 
 /** The space kept clear below a warning brought into view. */
 const WARNING_MARGIN = 20;
@@ -358,7 +359,11 @@ export function ReviewBar({
           textTransform: 'none',
         }}
       >
-        {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Saving" /> : text}
+        {busy ? (
+          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label={WidgetTexts.saving} />
+        ) : (
+          text
+        )}
       </Button>
     </Box>
   );

@@ -7,9 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../src/theme/app_fonts';
 import { applyDarkFlag, DorvaneTrackApp, wantsDark } from '../../../src/app';
-import { installBrowserPlatform } from '../../../src/platform/browser_platform';
-import { ReceiptTools } from '../../../src/platform/receipt_tools';
-import { browserReceiptTools } from '../../../src/platform/receipt_tools_browser';
+import { installBrowserPlatform } from '../../../src/browser_platform';
 import { StoreOpener } from '../../../src/screens/startup/store_opener';
 import { AppPreferences } from '../../../src/storage/app_preferences';
 import { LocalStore } from '../../../src/storage/local_store';
@@ -17,7 +15,6 @@ import { SilentReminderService } from '../../../src/storage/reminder_service';
 
 async function main(): Promise<void> {
   installBrowserPlatform();
-  ReceiptTools.install(browserReceiptTools());
   const preferences = new AppPreferences();
   await preferences.load();
   applyDarkFlag(

@@ -59,7 +59,7 @@ export async function recordEntry(kernel: StoreKernel, draft: EntryDraft): Promi
   return kernel.database.transaction(async (txn) => {
     const existing = await kernel.existingRequest(txn, draft.requestId);
     if (existing !== undefined) return existing;
-    const account = await kernel.activeAccount(txn, draft.accountId);
+    const account = await kernel.activeAccount(txn, draft.accountId, { withBalance: false });
     kernel.checkTrackingDate(account, draft.occurredAt);
     checkEntryAccount(account, draft.kind, draft.amount.currency);
     const id = await txn.insert('transactions', {
@@ -105,7 +105,7 @@ export async function updateEntry(kernel: StoreKernel, edit: EntryEdit): Promise
     if (movesMoney && (await isLiveBillLink(txn, 'transaction_id', edit.transactionId))) {
       throw new TransactionValidationException(StoreTexts.billPaymentFixed);
     }
-    const account = await kernel.activeAccount(txn, edit.accountId);
+    const account = await kernel.activeAccount(txn, edit.accountId, { withBalance: false });
     if (movesDate(row, edit.accountId, edit.occurredAt))
       kernel.checkTrackingDate(account, edit.occurredAt);
     checkEntryAccount(account, kind, edit.amount.currency);

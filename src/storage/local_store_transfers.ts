@@ -69,8 +69,9 @@ export async function recordTransferIn(
   const note = kernel.checkNoteAndDate(draft.note, draft.occurredAt, now);
   const existing = await kernel.existingRequest(txn, draft.requestId);
   if (existing !== undefined) return existing;
-  const from = await kernel.activeAccount(txn, draft.fromAccountId, { allowInvestment: true });
-  const to = await kernel.activeAccount(txn, draft.toAccountId, { allowInvestment: true });
+  const accountOnly = { allowInvestment: true, withBalance: false };
+  const from = await kernel.activeAccount(txn, draft.fromAccountId, accountOnly);
+  const to = await kernel.activeAccount(txn, draft.toAccountId, accountOnly);
   if (from.classification === 'liability' || to.classification === 'liability') {
     throw new TransactionValidationException(StoreTexts.transferCard);
   }
@@ -112,8 +113,9 @@ export async function updateTransfer(kernel: StoreKernel, edit: TransferEdit): P
       throw new TransactionValidationException(StoreTexts.useEntryForm);
     const fromId = stored.int('account_id');
     const toId = stored.optionalInt('to_account_id') ?? -1;
-    const from = await kernel.activeAccount(txn, fromId, { allowInvestment: true });
-    const to = await kernel.activeAccount(txn, toId, { allowInvestment: true });
+    const accountOnly = { allowInvestment: true, withBalance: false };
+    const from = await kernel.activeAccount(txn, fromId, accountOnly);
+    const to = await kernel.activeAccount(txn, toId, accountOnly);
     checkTransferCurrencies(from, to, edit.sent, edit.received);
     checkInvestmentDate(from, edit.occurredAt);
     checkInvestmentDate(to, edit.occurredAt);
@@ -149,7 +151,7 @@ export async function recordCardRepayment(
   return kernel.database.transaction(async (txn) => {
     const existing = await kernel.existingRequest(txn, draft.requestId);
     if (existing !== undefined) return existing;
-    const from = await kernel.activeAccount(txn, draft.fromAccountId);
+    const from = await kernel.activeAccount(txn, draft.fromAccountId, { withBalance: false });
     const card = await kernel.activeAccount(txn, draft.cardAccountId);
     kernel.checkTrackingDate(from, draft.occurredAt);
     kernel.checkTrackingDate(card, draft.occurredAt);

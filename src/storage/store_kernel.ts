@@ -12,7 +12,7 @@ import { AccountFilter } from './local_store_forms';
 import { StoreTexts } from './local_store_texts';
 import type { SqlDatabase, SqlExecutor, SqlRow } from './sql';
 import { AccountValidationException, TransactionValidationException } from './store_exceptions';
-import { readAccounts } from './stored_records';
+import { accountFromRow, readAccounts } from './stored_records';
 import { checkMoment, checkMoney } from './store_checks';
 import { StoredRow } from './stored_row';
 
@@ -85,13 +85,30 @@ export class StoreKernel {
     }
   }
 
-  /** The active account with its balance; refused when missing or archived, or an investment unless allowed. */
+  /**
+   * The active account with its balance; refused when missing or archived, or an investment unless allowed. With
+   * `withBalance: false` no sum over its history is run and the balance is only its opening: for a write that
+   * checks the account's currency, kind and dates but not what it holds.
+   */
   async activeAccount(
     txn: SqlExecutor,
     accountId: number,
-    { allowInvestment = false }: { allowInvestment?: boolean } = {},
+    {
+      allowInvestment = false,
+      withBalance = true,
+    }: { allowInvestment?: boolean; withBalance?: boolean } = {},
   ): Promise<Account> {
-    const [account] = await readAccounts(txn, AccountFilter.activeById, [accountId]);
+    const [account] = withBalance
+      ? await readAccounts(txn, AccountFilter.activeById, [accountId])
+      : (
+          await txn.rawQuery(
+            `SELECT a.*, 0 AS activity_minor, 0 AS valuation_gain_minor, i.account_id AS investment_id,
+               i.provider AS investment_provider
+             FROM accounts a LEFT JOIN investment_accounts i ON i.account_id = a.id
+             WHERE ${AccountFilter.activeById}`,
+            [accountId],
+          )
+        ).map(accountFromRow);
     if (!account) throw new TransactionValidationException(StoreTexts.accountGone);
     if (account.kind === 'investment' && !allowInvestment) {
       throw new TransactionValidationException(StoreTexts.investmentOnlyTransfers(account.name));

@@ -216,6 +216,45 @@ describe('every mutator leaves the holder as a load of the file', () => {
           await data._always((store) => archiveTestAccount(store, empty, NOW));
         },
       ],
+      [
+        'archiveAccount and restoreAccount',
+        async () => {
+          const idle = await addAccount('Idle', 'cash', 0);
+          await data.archiveAccount(idle);
+          await expectInStep();
+          await data.restoreAccount(idle);
+          await expectInStep();
+          await data.deleteRecord('account', idle);
+        },
+      ],
+      [
+        'a debt with a payment, its status and the payment removed with it',
+        async () => {
+          const { debt, payment } = await data._always((store) => insertDebt(store));
+          await expectInStep();
+          await data.setDebtStatus(debt, 'completed');
+          await expectInStep();
+          await data.voidPaymentWithFee(payment);
+        },
+      ],
+      [
+        'deleteRecord of a bill',
+        async () => {
+          await data._always((store) => insertBill(store));
+          await expectInStep();
+          await data.deleteRecord('bill', data.bills.at(-1)!.id);
+        },
+      ],
+      [
+        'deleteRecord of an investment',
+        async () => {
+          const unused = await data._always((store) =>
+            addTestInvestment(store, 'Unused fund', 0, new Date(NOW.getTime() - 100 * HOUR)),
+          );
+          await expectInStep();
+          await data.deleteRecord('investment', unused);
+        },
+      ],
       ['updateProfile of the main currency', () => data.updateProfile({ mainCurrency: 'ugx' })],
     );
     for (const [name, step] of steps) {
@@ -252,7 +291,7 @@ describe('every mutator leaves the holder as a load of the file', () => {
   });
 });
 
-async function insertBill(store: LocalStore, transactionId: number): Promise<void> {
+async function insertBill(store: LocalStore, transactionId?: number): Promise<void> {
   const now = encodeMoment(NOW);
   await store.database.transaction(async (txn) => {
     const bill = await txn.insert('bills', {
@@ -262,9 +301,10 @@ async function insertBill(store: LocalStore, transactionId: number): Promise<voi
       currency: 'gbp',
       recurrence: 'monthly',
       first_due_on: '2025-03-01',
-      request_id: `bill-${transactionId}`,
+      request_id: nextRequest(),
       created_at: now,
     });
+    if (transactionId === undefined) return;
     await txn.insert('bill_payments', {
       bill_id: bill,
       cycle: 0,
@@ -275,6 +315,38 @@ async function insertBill(store: LocalStore, transactionId: number): Promise<voi
       paid_on: '2025-03-08',
       created_at: now,
     });
+  });
+}
+
+async function insertDebt(store: LocalStore): Promise<{ debt: number; payment: number }> {
+  const now = encodeMoment(NOW);
+  return store.database.transaction(async (txn) => {
+    const debt = await txn.insert('debts', {
+      name: 'Loan',
+      kind: 'other',
+      currency: 'gbp',
+      original_minor: 500_00,
+      request_id: nextRequest(),
+      created_at: now,
+    });
+    const payment = await txn.insert('transactions', {
+      kind: 'expense',
+      category: 'debtPayment',
+      account_id: data.session.accounts[0]!.id!,
+      amount_minor: 20_00,
+      currency: 'gbp',
+      occurred_at: encodeMoment(new Date(NOW.getTime() - 4 * HOUR)),
+      request_id: nextRequest(),
+      created_at: now,
+    });
+    await txn.insert('debt_payments', {
+      debt_id: debt,
+      transaction_id: payment,
+      currency: 'gbp',
+      paid_on: now,
+      created_at: now,
+    });
+    return { debt, payment };
   });
 }
 
@@ -356,6 +428,7 @@ describe('a random run of changes, refusals and failures', () => {
     const transfers = () => live().filter((t) => t.kind === 'transfer');
     let fullLoads = 0;
     let failedRefreshes = 0;
+    let succeeded = 0;
     const operations: (() => Promise<unknown>)[] = [
       () =>
         data.recordEntry({
@@ -448,6 +521,12 @@ describe('a random run of changes, refusals and failures', () => {
         if (target !== undefined && data.receiptFor(target.id) === undefined)
           await data._always((store) => insertReceipt(store, target.id));
       },
+      () => data.archiveAccount(pick([savings, card, cash])),
+      () => data.restoreAccount(pick([savings, card, cash])),
+      async () => {
+        const target = live()[Math.floor(random() * live().length)];
+        if (target !== undefined) await data.deleteRecord('account', target.accountId);
+      },
       // A write that fails inside its transaction: nothing is stored, nothing changes.
       () =>
         data._always((store) =>
@@ -471,7 +550,11 @@ describe('a random run of changes, refusals and failures', () => {
       },
     ];
     for (let step = 0; step < 120; step += 1) {
-      await pick(operations)().catch(() => undefined);
+      const done = await pick(operations)().then(
+        () => true,
+        () => false,
+      );
+      if (done) succeeded += 1;
       const sql = takeReads();
       fullLoads += sql.filter((text) =>
         /FROM transactions WHERE voided_at IS NULL ORDER BY/.test(text),
@@ -479,7 +562,7 @@ describe('a random run of changes, refusals and failures', () => {
       if (data.hasRefreshError) continue;
       await expectInStep();
     }
-    expect(data.transactions.length).toBeGreaterThan(5);
+    expect(succeeded).toBeGreaterThan(40);
     // Patched, not reloaded: only a refresh that failed leaves a load owed.
     expect(fullLoads).toBeLessThanOrEqual(failedRefreshes);
   });

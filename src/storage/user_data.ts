@@ -139,6 +139,8 @@ export class UserData extends ChangeNotifier {
     this.store = store;
     this._put(records);
     this._logPosition = loadedAt.get(records);
+    // Entries past the position stay in the log until this holder has read them.
+    if (this._logPosition !== undefined) ChangeLog.of(store.database).hold(this, this._logPosition);
     bindMembers(this);
   }
 

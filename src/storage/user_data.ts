@@ -27,7 +27,7 @@
  * whose store operation changed nothing); `refresh()` retries on request. A
  * failed refresh changes no field: the lists are put in place together.
  */
-import type { BackupEngine, BackupSummary } from '../models/backup_engine';
+import type { BackupEngine, BackupSummary } from './backup_engine';
 import type { SetupDraft } from '../models/setup_draft';
 import type { UserSession } from '../models/user_profile';
 import { ChangeLog, type LogEntries } from './change_log';

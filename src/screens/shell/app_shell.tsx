@@ -46,6 +46,12 @@ import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { openRoute, renderRoute } from '../app_routes';
 import { SavedHomeScreen } from '../home/saved_home_screen';
 import { MoreScreen } from '../more/more_screen';
+import {
+  documentTitleFor,
+  ScreenShownScope,
+  useScreenShown,
+  type ScreenShown,
+} from '../../widgets/screen_focus';
 import { ADD_BUTTON_QUIET_MS } from './shell_timing';
 import { showTransactionTypeSheet } from './transaction_type_sheet';
 import { ShellTexts } from './shell_texts';
@@ -107,6 +113,11 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
   const exploreDemo: (() => void) | undefined = undefined;
 
   const recentlyClosed = useRecentlyClosedPage();
+  // The current tab names the browser page while the shell is in view.
+  const shown = useScreenShown();
+  useEffect(() => {
+    if (shown.shown) document.title = documentTitleFor(TAB_BUTTONS[tab].label);
+  }, [shown.shown, tab]);
 
   const openAddTransaction = async () => {
     // A quick second tap on a closing page's button lands here: let it pass unused.
@@ -167,7 +178,9 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
           >
             {/* A hidden tab keeps its state (filters, scroll position) but is neither laid out nor rendered
                 again until it is shown; its screens stop listening to the records meanwhile. */}
-            <Activity mode={t === tab ? 'visible' : 'hidden'}>{screens[t]}</Activity>
+            <ScreenShownScope.Provider value={t === tab && shown.shown ? shownTab : hiddenTab}>
+              <Activity mode={t === tab ? 'visible' : 'hidden'}>{screens[t]}</Activity>
+            </ScreenShownScope.Provider>
           </Box>
         ))}
       </Box>
@@ -180,6 +193,9 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
  * Whether a page, sheet or dialog above the shell closed less than
  * `ADD_BUTTON_QUIET_MS` ago.
  */
+const shownTab: ScreenShown = { shown: true, takesFocus: false };
+const hiddenTab: ScreenShown = { shown: false, takesFocus: false };
+
 function useRecentlyClosedPage(): () => boolean {
   const nav = useNavigator();
   const depth = useSyncExternalStore(
@@ -251,7 +267,8 @@ function BottomBar({
         }}
         centerRipple
         sx={{
-          flex: 1,
+          flex: '1 1 0',
+          minWidth: 0,
           flexDirection: 'column',
           justifyContent: 'center',
           color,
@@ -267,6 +284,10 @@ function BottomBar({
             fontSize: '0.71875rem',
             fontWeight: selected ? 700 : 500,
             lineHeight: 1.2,
+            maxWidth: '100%',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
           }}
         >
           {label}
@@ -287,7 +308,9 @@ function BottomBar({
       <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: 'calc(54px + 0.875rem)' }}>
         {button('home')}
         {button('activity')}
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{ flex: '1 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           {/* The label shows on hover or a long press only, not when focus comes back after a page. */}
           <Tooltip title="Add transaction" disableFocusListener>
             <ButtonBase

@@ -10,7 +10,7 @@ import { Money, type Currency } from '../../../src/models/money';
 import type { AccountKind } from '../../../src/models/account';
 import type { TransactionCategory } from '../../../src/models/recorded_transaction';
 import { newRequestId } from '../../../src/models/transaction';
-import { installBrowserPlatform } from '../../../src/platform/browser_platform';
+import { installBrowserPlatform } from '../../../src/browser_platform';
 import { databaseFileName } from '../../../src/storage/app_database';
 import { LocalStore } from '../../../src/storage/local_store';
 

@@ -30,10 +30,18 @@ export const documentsArea = defineArea({
     /** The stored expenses that pass the filter, with their receipts and claims, newest first. */
     expenses(filter: ExpenseFilter = ExpenseFilter.none): ExpenseItem[] {
       const names = new Map<number, string>();
-      for (const account of this.session.allAccounts) if (account.id !== undefined) names.set(account.id, account.name);
+      for (const account of this.session.allAccounts)
+        if (account.id !== undefined) names.set(account.id, account.name);
       const claims = new Map(this.workClaims.map((claim) => [claim.transactionId, claim]));
       const receipts = new Map(this.receipts.map((receipt) => [receipt.transactionId, receipt]));
-      return filterExpenses(this.transactions, names, claims, this.debtPaymentInfo, filter, receipts);
+      return filterExpenses(
+        this.transactions,
+        names,
+        claims,
+        this.debtPaymentInfo,
+        filter,
+        receipts,
+      );
     },
 
     /** The expense's receipt with its bytes, proven whole. */

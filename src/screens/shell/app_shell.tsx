@@ -5,6 +5,7 @@
  */
 import {
   Activity,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -97,21 +98,19 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     }
   };
 
-  // Made once per user data, so that switching tabs gives the hidden tabs nothing new to render.
-  const screens: Record<AppTab, ReactNode> = useMemo(
+  // Made once per user data; each tab builds its screen only while it is shown (see `TabScreen`).
+  const builders: Record<AppTab, () => ReactNode> = useMemo(
     () => ({
-      home: data ? (
-        <SavedHomeScreen data={data} selectTab={selectTab} exploreDemo={exploreDemo} />
-      ) : (
-        (destinations.demoHomeTab?.(selectTab) ?? <TabPlaceholder title="Home" />)
-      ),
-      activity: destinations.activityTab?.(data) ?? <TabPlaceholder title="Activity" />,
-      accounts: destinations.accountsTab?.(data) ?? <TabPlaceholder title="Accounts" />,
-      more: data ? (
-        <MoreScreen data={data} exploreDemo={exploreDemo} />
-      ) : (
-        <MoreScreen data={null} />
-      ),
+      home: () =>
+        data ? (
+          <SavedHomeScreen data={data} selectTab={selectTab} exploreDemo={exploreDemo} />
+        ) : (
+          (destinations.demoHomeTab?.(selectTab) ?? <TabPlaceholder title="Home" />)
+        ),
+      activity: () => destinations.activityTab?.(data) ?? <TabPlaceholder title="Activity" />,
+      accounts: () => destinations.accountsTab?.(data) ?? <TabPlaceholder title="Accounts" />,
+      more: () =>
+        data ? <MoreScreen data={data} exploreDemo={exploreDemo} /> : <MoreScreen data={null} />,
     }),
     [data, selectTab, exploreDemo],
   );
@@ -137,9 +136,7 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
               visibility: t === tab ? 'visible' : 'hidden',
             }}
           >
-            {/* A hidden tab keeps its state (filters, scroll position) but is neither laid out nor rendered
-                again until it is shown; its screens stop listening to the records meanwhile. */}
-            <Activity mode={t === tab ? 'visible' : 'hidden'}>{screens[t]}</Activity>
+            <TabScreen visible={t === tab} build={builders[t]} />
           </Box>
         ))}
       </Box>
@@ -170,6 +167,23 @@ function useRecentlyClosedPage(): () => boolean {
   }, [depth]);
   return useCallback(() => performance.now() - closedAt.current < ADD_BUTTON_QUIET_MS, []);
 }
+
+/**
+ * One tab's screen. Shown, it is built afresh (so a tab switch redraws it, with the clock read again); hidden, it
+ * keeps its state (filters, scroll position) but is neither laid out nor rendered again until it is shown, and its
+ * screens stop listening to the records meanwhile.
+ */
+const TabScreen = memo(function TabScreen({
+  visible,
+  build,
+}: {
+  visible: boolean;
+  build: () => ReactNode;
+}) {
+  const shown = useRef<ReactNode>(null);
+  if (visible || shown.current === null) shown.current = build();
+  return <Activity mode={visible ? 'visible' : 'hidden'}>{shown.current}</Activity>;
+});
 
 function DemoBanner() {
   const page = usePage();

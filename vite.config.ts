@@ -61,6 +61,8 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,ico,webmanifest}'],
         // sqlite-wasm's helper for its other file system (the app uses the SAH pool).
         globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
+        // The test builds' own pages are never answered with the app's page.
+        navigateFallbackDenylist: [/^\/test\//],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

@@ -8,8 +8,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { NavigatorController, NavigatorView } from './widgets/navigation';
-import './screens/activity/recording_destinations';
-import './screens/accounts/accounts_destinations';
 import { AppStartup, type UnlockGate } from './screens/startup/app_startup';
 import type { StoreOpener } from './screens/startup/store_opener';
 import type { AppPreferences, Appearance } from './storage/app_preferences';

@@ -4,6 +4,7 @@
  * later sign-in is compared with it.
  */
 import { jsonObject, SettingsFileStore } from '../platform/settings_files';
+import { diagnostics } from '../utils/diagnostics';
 
 export const ownerFileName = 'dorvane_account_owner.json';
 
@@ -52,14 +53,16 @@ export class AccountOwnership {
     let owner: string | null;
     try {
       owner = await this.store.read();
-    } catch {
+    } catch (error) {
+      diagnostics.record('ownership', error);
       return OwnerCheck.unreadable;
     }
     if (owner === null) {
       try {
         await this.store.write(userId);
         return OwnerCheck.allowed;
-      } catch {
+      } catch (error) {
+        diagnostics.record('ownership', error);
         return OwnerCheck.unreadable;
       }
     }
@@ -70,7 +73,8 @@ export class AccountOwnership {
   async hasOwner(): Promise<boolean> {
     try {
       return (await this.store.read()) !== null;
-    } catch {
+    } catch (error) {
+      diagnostics.record('ownership', error);
       return true;
     }
   }

@@ -9,6 +9,7 @@ import { AuthController } from '../auth/auth_controller';
 import type { AuthGateway } from '../auth/auth_types';
 import { SupabaseAuthGateway, type GatewayOptions } from '../auth/supabase_auth_gateway';
 import { FileOnboardingStore } from '../onboarding/onboarding_store';
+import { diagnostics } from '../utils/diagnostics';
 
 /** A published update notice, as far as the start needs it. */
 export interface UpdateNotice {
@@ -43,7 +44,8 @@ export async function commercialSignIn(
   if (!config) return null;
   try {
     return await SupabaseAuthGateway.initialize(config, options);
-  } catch {
+  } catch (error) {
+    diagnostics.record('sign-in start', error);
     return null;
   }
 }

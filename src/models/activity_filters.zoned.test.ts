@@ -10,14 +10,11 @@ import {
 import { CalendarDay } from './calendar_day';
 import { DatePeriod } from './date_period';
 import type { DebtPaymentInfo } from './ledger_lines';
-import { Money } from './money';
 import { ReceiptInfo } from './receipt';
 import { RecordedTransaction, type RecordedTransactionFields } from './recorded_transaction';
 import { Transaction, type TransactionFields } from './transaction';
 import { WorkClaim } from './work_claim';
-
-const ugx = (minor: number) => Money.of('ugx', minor);
-const gbp = (minor: number) => Money.of('gbp', minor);
+import { gbp, ugx } from '../../test/support/money';
 
 function row(fields: Partial<TransactionFields> & Pick<TransactionFields, 'id'>): Transaction {
   return new Transaction({

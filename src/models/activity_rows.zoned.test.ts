@@ -4,9 +4,7 @@ import { monthTotals, savedActivity } from './activity_rows';
 import type { DebtPaymentInfo } from './ledger_lines';
 import { Money, type Currency } from './money';
 import { RecordedTransaction, type RecordedTransactionFields } from './recorded_transaction';
-
-const ugx = (minor: number) => Money.of('ugx', minor);
-const gbp = (minor: number) => Money.of('gbp', minor);
+import { gbp, ugx } from '../../test/support/money';
 
 function account(id: number, name: string, currency: Currency = 'ugx'): Account {
   return new Account({

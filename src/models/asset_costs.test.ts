@@ -21,9 +21,9 @@ import { Money, type Currency } from './money';
 import { RecordedTransaction, type TransactionCategory } from './recorded_transaction';
 import { BillPaymentLink, SavedBill } from './saved_bill';
 import { DebtPaymentLink, SavedDebt } from './saved_debt';
+import { ugx } from '../../test/support/money';
 
 const day = (y: number, m: number, d: number) => CalendarDay.of(y, m, d);
-const ugx = (minor: number) => Money.of('ugx', minor);
 
 function expense(
   id: number,

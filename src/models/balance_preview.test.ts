@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { Account } from './account';
 import { BalancePreview, type MoneyFlow } from './balance_preview';
-import { Money } from './money';
-
-const gbp = (minor: number) => Money.of('gbp', minor);
+import { gbp } from '../../test/support/money';
 
 const current = new Account({
   id: 1,

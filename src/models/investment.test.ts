@@ -4,10 +4,10 @@ import { Account } from './account';
 import { InvestmentPortfolio, InvestmentValuation } from './investment';
 import { Money } from './money';
 import { RecordedTransaction } from './recorded_transaction';
+import { gbp } from '../../test/support/money';
 
 const INV = 9;
 const BANK = 1;
-const gbp = (minor: number) => Money.of('gbp', minor);
 const at = (day: number, hour = 12) => new Date(Date.UTC(2025, 0, day, hour));
 
 const account = new Account({

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ledgerLines, LineKind, type DebtPaymentInfo } from './ledger_lines';
-import { Money } from './money';
 import { RecordedTransaction, type RecordedTransactionFields } from './recorded_transaction';
+import { gbp, ugx } from '../../test/support/money';
 
-const gbp = (minor: number) => new Money('gbp', minor);
-const ugx = (minor: number) => new Money('ugx', minor);
 const txn = (fields: Partial<RecordedTransactionFields>) =>
   new RecordedTransaction({
     id: 1,

@@ -9,6 +9,7 @@ import type { InvestmentSchedule } from './investment_schedule';
 import type { Money } from './money';
 import type { RecordedTransaction } from './recorded_transaction';
 import type { SavedBill } from './saved_bill';
+import { CentreTexts } from './notification_texts';
 import { formatDayMonth } from '../utils/date_format';
 
 export type NotificationKind =
@@ -114,7 +115,7 @@ export class NotificationCentre {
               date: bill.schedule.dueDate(overdue[0]!).toLocalMidnight(),
               amount: bill.amount,
               billId: bill.id,
-              detail: overdue.length >= 2 ? `${overdue.length} periods overdue` : undefined,
+              detail: overdue.length >= 2 ? CentreTexts.periodsOverdue(overdue.length) : undefined,
               needsAttention: true,
             }),
           );
@@ -149,8 +150,8 @@ export class NotificationCentre {
         if (date.getTime() < since.getTime()) continue;
         const detail =
           t === undefined || t.amount.currency === link.credited.currency
-            ? `For the ${formatDayMonth(link.dueOn)} period`
-            : `Credited ${link.credited.format()} to the bill`;
+            ? CentreTexts.forPeriod(formatDayMonth(link.dueOn))
+            : CentreTexts.creditedToBill(link.credited.format());
         recent.push(
           new CentreItem({
             kind: 'billPaid',
@@ -169,7 +170,7 @@ export class NotificationCentre {
       if (schedule.status !== 'active') continue;
       const standing = schedule.standingOn(today);
       if (standing === undefined) continue;
-      const title = investmentNames.get(schedule.accountId) ?? 'Investment';
+      const title = investmentNames.get(schedule.accountId) ?? CentreTexts.investment;
       const overdue = standing.overdueCycles;
       if (overdue.length > 0) {
         current.push(
@@ -181,8 +182,8 @@ export class NotificationCentre {
             investmentAccountId: schedule.accountId,
             detail:
               overdue.length === 1
-                ? 'Contribution to confirm'
-                : `${overdue.length} contributions to confirm`,
+                ? CentreTexts.contributionToConfirm
+                : CentreTexts.contributionsToConfirm(overdue.length),
             needsAttention: true,
           }),
         );
@@ -194,7 +195,7 @@ export class NotificationCentre {
             date: standing.dueOn.toLocalMidnight(),
             amount: schedule.expected,
             investmentAccountId: schedule.accountId,
-            detail: 'Contribution to confirm',
+            detail: CentreTexts.contributionToConfirm,
             needsAttention: standing.status === 'due',
           }),
         );

@@ -6,10 +6,10 @@ import { Money } from './money';
 import { NotificationCentre } from './notification_centre';
 import { RecordedTransaction } from './recorded_transaction';
 import { BillPaymentLink, SavedBill } from './saved_bill';
+import { ugx } from '../../test/support/money';
 
 const now = new Date(2026, 2, 15, 10, 0); // 15 March 2026, local
 const today = CalendarDay.fromDate(now);
-const ugx = (minor: number) => Money.of('ugx', minor);
 
 function bill(
   firstDueInDays: number,

@@ -4,10 +4,7 @@ import { Money, type Currency } from './money';
 import { PeriodSummary } from './period_summary';
 import { RecordedTransaction, type RecordedTransactionFields } from './recorded_transaction';
 import { Transaction, type TransactionFields } from './transaction';
-
-const ugx = (minor: number) => Money.of('ugx', minor);
-const gbp = (minor: number) => Money.of('gbp', minor);
-const eur = (minor: number) => Money.of('eur', minor);
+import { eur, gbp, ugx } from '../../test/support/money';
 
 let nextId = 1;
 function row(

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { CalendarDay } from './calendar_day';
-import { Money } from './money';
 import { ReceivableRepayment, SavedReceivable, type SavedReceivableFields } from './receivable';
+import { ugx } from '../../test/support/money';
 
-const ugx = (minor: number) => Money.of('ugx', minor);
 const day = (y: number, mo: number, d: number) => CalendarDay.of(y, mo, d);
 
 function repayment(

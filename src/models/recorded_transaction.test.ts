@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Money } from './money';
 import {
   EXPENSE_CATEGORIES,
   EXPENSE_FORM_CATEGORIES,
@@ -11,9 +10,8 @@ import {
   TransactionKind,
   type RecordedTransactionFields,
 } from './recorded_transaction';
+import { gbp, ugx } from '../../test/support/money';
 
-const gbp = (minor: number) => new Money('gbp', minor);
-const ugx = (minor: number) => new Money('ugx', minor);
 const txn = (fields: Partial<RecordedTransactionFields>) =>
   new RecordedTransaction({
     id: 1,

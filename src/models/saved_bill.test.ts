@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { Bill } from './bill';
 import { BillSchedule } from './bill_schedule';
 import { CalendarDay } from './calendar_day';
-import { Money } from './money';
 import {
   BillAmountChange,
   BillCategory,
@@ -12,8 +11,8 @@ import {
   SavedBill,
   type SavedBillFields,
 } from './saved_bill';
+import { gbp } from '../../test/support/money';
 
-const gbp = (minor: number) => Money.of('gbp', minor);
 const day = (y: number, m: number, d: number) => CalendarDay.of(y, m, d);
 
 function link(id: number, cycle: number, ended = false): BillPaymentLink {

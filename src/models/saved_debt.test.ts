@@ -4,8 +4,8 @@ import { CalendarDay } from './calendar_day';
 import { Debt, formatPermille } from './debt';
 import { Money } from './money';
 import { DebtPaymentLink, SavedDebt, type SavedDebtFields } from './saved_debt';
+import { ugx } from '../../test/support/money';
 
-const ugx = (minor: number) => Money.of('ugx', minor);
 const KNOWN_AT = new Date('2025-03-01T12:00:00.000Z');
 
 function link(

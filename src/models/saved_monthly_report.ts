@@ -644,17 +644,45 @@ function addChange(
   { startMs, endMs }: { startMs: number; endMs: number },
   currency: Currency,
 ): void {
-  const change = t.changeFor(sums.account.id!);
-  // A change in another currency than the account's is not a change this report can add.
-  if (change.currency !== currency) return;
+  const change = balanceChangeMinor(t, sums.account.id!, currency);
+  if (change === undefined) return;
   const at = t.occurredAt.getTime();
   if (at < sums.trackingStartMs!) {
     sums.beforeTrackingCount += 1;
     if (at >= startMs && at < endMs) sums.beforeTrackingInMonth = true;
     return;
   }
-  if (at < startMs) sums.start += change.minor;
-  if (at < endMs) sums.end += change.minor;
+  if (at < startMs) sums.start += change;
+  if (at < endMs) sums.end += change;
+}
+
+/**
+ * `RecordedTransaction.changeFor` in whole minor units, without building an amount (the balances walk every
+ * transaction of every month); absent when the change is not in `currency`, which this report cannot add.
+ */
+export function balanceChangeMinor(
+  t: RecordedTransaction,
+  accountId: number,
+  currency: Currency,
+): number | undefined {
+  switch (t.kind) {
+    case 'income':
+    case 'loanRepaid':
+      return t.amount.currency === currency ? t.amount.minor : undefined;
+    case 'expense':
+    case 'moneyLent':
+      return t.amount.currency === currency ? -t.amount.minor : undefined;
+    case 'transfer':
+    case 'repayment': {
+      if (t.toAccountId !== undefined && accountId === t.toAccountId) {
+        const credited = t.received ?? t.amount;
+        return credited.currency === currency ? credited.minor : undefined;
+      }
+      if (t.amount.currency !== currency) return undefined;
+      if (t.fee === undefined) return -t.amount.minor;
+      return t.fee.currency === currency ? -(t.amount.minor + t.fee.minor) : undefined;
+    }
+  }
 }
 
 function movementReport(sums: MovementSums, currency: Currency): AccountMovementReport {
@@ -709,9 +737,20 @@ export function compareMonths(
 ): MonthComparison[] {
   const first = firstDayOfMonth(month);
   const current = firstDayOfMonth(today);
-  return [2, 1, 0].map((back) => {
-    const day = first.addMonths(-back, { anchorDay: 1 });
-    const report = buildReport(undefined, accounts, currency, debtPayments, day, transactions, {
+  const days = [2, 1, 0].map((back) => first.addMonths(-back, { anchorDay: 1 }));
+  // One walk sorts the transactions of the three months apart (in the given order); each month's report then
+  // reads only its own, which is all a report without balances reads.
+  const bounds = [...days, first.addMonths(1, { anchorDay: 1 })].map((d) =>
+    d.toLocalMidnight().getTime(),
+  );
+  const byMonth: RecordedTransaction[][] = [[], [], []];
+  for (const t of transactions) {
+    const at = t.occurredAt.getTime();
+    if (at < bounds[0]! || at >= bounds[3]!) continue;
+    byMonth[at < bounds[1]! ? 0 : at < bounds[2]! ? 1 : 2]!.push(t);
+  }
+  return days.map((day, i) => {
+    const report = buildReport(undefined, accounts, currency, debtPayments, day, byMonth[i]!, {
       billPayments: new Map(),
       withBalances: false,
     });

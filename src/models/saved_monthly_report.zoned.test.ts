@@ -6,6 +6,7 @@ import type { DebtPaymentInfo } from './ledger_lines';
 import type { Currency, Money } from './money';
 import type { RecordedTransaction } from './recorded_transaction';
 import {
+  balanceChangeMinor,
   type BillPaymentInfo,
   compareMonths,
   SavedMonthlyReport,
@@ -76,6 +77,35 @@ describe('SavedMonthlyReport: what counts in the month', () => {
     expect(r.spending).toEqual(gbp(counts ? 500 : 0));
     expect(r.isEmpty).toBe(!counts);
   });
+
+  it.each([
+    ['gbp', { income: 0, spending: 1_200, accounts: [1, 2, 3] }],
+    ['ugx', { income: 900_000, spending: 0, accounts: [4] }],
+    ['eur', { income: 0, spending: 3_000, accounts: [5] }],
+  ] as const)(
+    'a month in three currencies: the %s report counts only its own',
+    (currency, expected) => {
+      const records = [
+        transaction(1, { amount: gbp(1_200), occurredAt: at(3, 2) }),
+        transaction(2, {
+          kind: 'income',
+          category: 'salary',
+          accountId: 4,
+          amount: ugx(900_000),
+          occurredAt: at(3, 3),
+        }),
+        transaction(3, { accountId: 5, amount: eur(3_000), occurredAt: at(3, 4) }),
+      ];
+      const r = report(records, { currency });
+      expect({
+        income: r.income.minor,
+        spending: r.spending.minor,
+        accounts: r.accountMovements.map((m) => m.account.id),
+      }).toEqual(expected);
+      expect(r.countedIds.size).toBe(1);
+      expect([r.income.currency, r.spending.currency]).toEqual([currency, currency]);
+    },
+  );
 
   it('a voided transaction never counts', () => {
     const voided = transaction(1, { amount: gbp(500), occurredAt: at(3, 5), voidedAt: at(3, 6) });
@@ -411,6 +441,68 @@ describe('SavedMonthlyReport: month balances', () => {
     const m = report([], { accounts: [a] }).accountMovements[0]!;
     expect(m.balanceStatus).toBe(status);
     expect([m.startBalance, m.endBalance]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('balanceChangeMinor', () => {
+  const when = at(3, 1);
+  const cases: [string, RecordedTransaction, number][] = [
+    [
+      'income',
+      transaction(1, { kind: 'income', category: 'salary', amount: gbp(900), occurredAt: when }),
+      1,
+    ],
+    ['expense', transaction(2, { amount: gbp(900), occurredAt: when }), 1],
+    [
+      'money lent',
+      transaction(3, {
+        kind: 'moneyLent',
+        category: 'loanGiven',
+        amount: gbp(900),
+        occurredAt: when,
+      }),
+      1,
+    ],
+    [
+      'money paid back',
+      transaction(4, {
+        kind: 'loanRepaid',
+        category: 'loanRepaymentReceived',
+        amount: gbp(900),
+        occurredAt: when,
+      }),
+      1,
+    ],
+  ];
+  const transfer = transaction(5, {
+    kind: 'transfer',
+    category: 'transfer',
+    toAccountId: 4,
+    amount: gbp(900),
+    received: ugx(45_000),
+    fee: gbp(30),
+    occurredAt: when,
+  });
+  const repayment = transaction(6, {
+    kind: 'repayment',
+    category: 'debtRepayment',
+    toAccountId: 3,
+    amount: gbp(900),
+    occurredAt: when,
+  });
+  cases.push(
+    ['transfer, sending side with its fee', transfer, 1],
+    ['transfer, receiving side in another currency', transfer, 4],
+    ['card repayment, sending side', repayment, 1],
+    ['card repayment, the card', repayment, 3],
+  );
+
+  it.each(cases)('%s: the same change as changeFor', (_label, t, accountId) => {
+    const change = t.changeFor(accountId);
+    expect(balanceChangeMinor(t, accountId, change.currency)).toBe(change.minor);
+    expect(
+      balanceChangeMinor(t, accountId, change.currency === 'gbp' ? 'eur' : 'gbp'),
+    ).toBeUndefined();
   });
 });
 

@@ -15,6 +15,22 @@ describe('AccountDraft names', () => {
     expect(AccountDraft.validateName(text)).toBe(message);
   });
 
+  it.each([
+    ['\u200B\u200D', true],
+    ['\u2060 \uFEFF', true],
+    ['\u00AD\u3164\u2800', true],
+    ['\u200E\uFE0F', true],
+    ['\u200BJar', false],
+    ['\u2764\uFE0F', false],
+  ])('counts %j as blank: %j, on the setup and account forms alike', (text, blank) => {
+    expect(AccountDraft.validateName(text)).toBe(
+      blank ? 'Give the account a name, e.g. “Stanbic Current”' : undefined,
+    );
+    expect(SetupDraft.validateName(text)).toBe(
+      blank ? 'Enter the name you’d like to be called' : undefined,
+    );
+  });
+
   it('normalises and keys names', () => {
     expect(AccountDraft.normaliseName('  Stanbic \t  Current\n')).toBe('Stanbic Current');
     expect(AccountDraft.nameKey('Stanbic  Current')).toBe(

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FixedSecureRandom, webCryptoRandom } from '../platform/secure_random';
 import { Money } from './money';
 import { isRequestId, newRequestId, Transaction, type TransactionFields } from './transaction';
+import { gbp } from '../../test/support/money';
 
-const gbp = (minor: number) => new Money('gbp', minor);
 const row = (fields: Partial<TransactionFields>) =>
   new Transaction({
     id: '1',

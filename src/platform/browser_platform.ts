@@ -2,7 +2,7 @@
  * The browser's device facilities, installed once by the app's entry before
  * anything opens the database or a settings file.
  */
-import { setDefaultDatabaseFactory } from '../storage/database_factory';
+import { setDefaultDatabaseFactory, setDefaultDatabaseHandover } from '../storage/database_factory';
 import { BrowserSqlDatabaseFactory, type BrowserSqlOptions } from '../storage/sql_browser';
 import { setDefaultSettingsFiles } from './settings_files';
 import { OpfsSettingsFiles } from './settings_files_opfs';
@@ -22,6 +22,7 @@ export function installBrowserPlatform(options: BrowserSqlOptions = {}): Browser
     settingsFiles: new OpfsSettingsFiles(),
   };
   setDefaultDatabaseFactory(platform.databases);
+  setDefaultDatabaseHandover(platform.databases);
   setDefaultSettingsFiles(platform.settingsFiles);
   installed = platform;
   return platform;

@@ -6,6 +6,7 @@
 import type { Account } from '../models/account';
 import { jsonObject, SettingsFileStore } from '../platform/settings_files';
 import { ChangeNotifier } from './change_notifier';
+import { diagnostics } from '../utils/diagnostics';
 
 export const preferencesFileName = 'dorvane_preferences.json';
 
@@ -59,8 +60,9 @@ export class AppPreferences extends ChangeNotifier {
       this._preferredAccountId = Number.isSafeInteger(preferred)
         ? (preferred as number)
         : undefined;
-    } catch {
+    } catch (error) {
       // An unreadable or malformed file leaves the values as they were.
+      diagnostics.record('preferences', error);
     }
     this.notifyListeners();
   }

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from './app_database';
 import { CurrencyMigration, _Snapshot } from './currency_migration';
-import { insertRepresentativeRows, readAllRows, readSchema } from './schema/test_rows';
+import { insertRepresentativeRows, readAllRows, readSchema } from '../../test/support/schema_rows';
 import { schemaMigrations } from './schema_migrations';
 import type { SqlDatabase, SqlExecutor } from './sql';
 import { NodeSqlDatabaseFactory } from './sql_node';

@@ -14,3 +14,23 @@ export function defaultDatabaseFactory(): SqlDatabaseFactory {
   if (!installed) throw new Error('No database factory is installed on this platform');
   return installed;
 }
+
+/**
+ * Where the database can be held by one tab at a time (the browser): how this tab
+ * hears that another one took it. By then every database of this tab is closed;
+ * the next open takes the database back.
+ */
+export interface DatabaseHandover {
+  onLetGo(listener: () => void): () => void;
+}
+
+let installedHandover: DatabaseHandover | undefined;
+
+export function setDefaultDatabaseHandover(handover: DatabaseHandover): void {
+  installedHandover = handover;
+}
+
+/** The platform's handover, or undefined where one process holds the files (Node). */
+export function defaultDatabaseHandover(): DatabaseHandover | undefined {
+  return installedHandover;
+}

@@ -2,17 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountDraft, SetupDraft } from '../models/setup_draft';
 import { Money } from '../models/money';
 import type { BackupEngine, BackupSummary } from '../models/backup_engine';
-import { LocalStore } from './local_store';
+import { guardUniqueName, LocalStore } from './local_store';
 import {
   START,
   addTestAccount,
   addTestInvestment,
   addTestValuation,
   archiveTestAccount,
+  countRows,
   openTestStore,
   setUpProfile,
   type TestStore,
-} from './local_store_fixture';
+} from '../../test/support/local_store_fixture';
 import {
   AccountValidationException,
   DuplicateAccountNameException,
@@ -21,6 +22,7 @@ import {
   TransactionValidationException,
   isValidationException,
 } from './store_exceptions';
+import { gbp } from '../../test/support/money';
 
 let t: TestStore;
 let store: LocalStore;
@@ -30,12 +32,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.dispose());
 
-const gbp = (minor: number) => new Money('gbp', minor);
-
-async function count(table: string): Promise<number> {
-  const row = await store.database.rawFirst(`SELECT COUNT(*) AS n FROM ${table}`);
-  return Number(row?.['n']);
-}
+const count = (table: string) => countRows(store, table);
 
 async function accountRow(id: number) {
   return store.database.rawFirst('SELECT * FROM accounts WHERE id = ?', [id]);
@@ -233,7 +230,7 @@ describe('accounts', () => {
 
   it('turns a unique-index violation into the duplicate-name message', async () => {
     await expect(
-      store._guardUnique('main', () =>
+      guardUniqueName('main', () =>
         store.database.insert('accounts', {
           name: ' MAIN ',
           kind: 'cash',
@@ -247,7 +244,7 @@ describe('accounts', () => {
     ).rejects.toThrow(
       new DuplicateAccountNameException('You already have an account called “main”'),
     );
-    await expect(store._guardUnique('x', () => Promise.reject(new Error('other')))).rejects.toThrow(
+    await expect(guardUniqueName('x', () => Promise.reject(new Error('other')))).rejects.toThrow(
       'other',
     );
   });
@@ -687,11 +684,11 @@ describe('shared routines', () => {
       category: 'gig',
       occurredAt: START,
     });
-    expect(await store.database.transaction((txn) => store._existingRequest(txn, 'abc'))).toBe(
-      first,
-    );
     expect(
-      await store.database.transaction((txn) => store._existingRequest(txn, ' abc')),
+      await store.database.transaction((txn) => store.kernel.existingRequest(txn, 'abc')),
+    ).toBe(first);
+    expect(
+      await store.database.transaction((txn) => store.kernel.existingRequest(txn, ' abc')),
     ).toBeUndefined();
   });
 
@@ -715,7 +712,9 @@ describe('shared routines', () => {
       occurredAt: START,
     });
     await archiveTestAccount(store, pot);
-    await expect(store.database.transaction((txn) => store._activeRow(txn, id))).rejects.toThrow(
+    await expect(
+      store.database.transaction((txn) => store.kernel.activeRow(txn, id)),
+    ).rejects.toThrow(
       new TransactionValidationException(
         'Pot is archived. Restore it to change or remove its records.',
       ),
@@ -723,7 +722,7 @@ describe('shared routines', () => {
   });
 
   it('refuses a currency code it does not know', () => {
-    expect(store._currency('ugx')).toBe('ugx');
-    expect(() => store._currency('GBP')).toThrow();
+    expect(store.kernel.currency('ugx')).toBe('ugx');
+    expect(() => store.kernel.currency('GBP')).toThrow();
   });
 });

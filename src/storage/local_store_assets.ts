@@ -26,9 +26,9 @@ import {
 import { AssetHistoricalCost, HistoricalCostEndReason } from '../models/asset_historical_cost';
 import { Currency, type Currency as CurrencyCode } from '../models/money';
 import type { RecordedTransaction } from '../models/recorded_transaction';
-import type { LocalStore } from './local_store';
 import { hasTable, type SqlExecutor } from './sql';
 import { groupRows, queryRows, type StoredRow } from './stored_row';
+import { transactionFromRow } from './stored_records';
 
 /** Whether the tables of the disposal, income, bill link and historical cost stage exist. */
 export function hasStage2ATables(db: SqlExecutor): Promise<boolean> {
@@ -206,10 +206,7 @@ export function historicalCost(row: StoredRow): AssetHistoricalCost {
  * Every transaction that an asset counts or once counted as a running cost or as
  * income, voided ones included, newest first.
  */
-export async function loadLinkedExpenses(
-  store: LocalStore,
-  db: SqlExecutor = store.database,
-): Promise<RecordedTransaction[]> {
+export async function loadLinkedExpenses(db: SqlExecutor): Promise<RecordedTransaction[]> {
   const income = (await hasStage2ATables(db))
     ? ' UNION SELECT transaction_id FROM asset_income_links'
     : '';
@@ -217,5 +214,5 @@ export async function loadLinkedExpenses(
     `SELECT * FROM transactions WHERE id IN (SELECT transaction_id FROM asset_expense_links${income})
      ORDER BY occurred_at DESC, id DESC`,
   );
-  return rows.map((row) => store._transaction(row));
+  return rows.map(transactionFromRow);
 }

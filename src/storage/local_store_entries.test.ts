@@ -1,18 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Money } from '../models/money';
 import type { EntryDraft, EntryEdit } from '../models/transaction';
-import type { LocalStore } from './local_store';
+import { LocalStore } from './local_store';
 import {
   START,
   addTestAccount,
   addTestInvestment,
   archiveTestAccount,
+  countRows,
   openTestStore,
   setUpProfile,
   type TestStore,
-} from './local_store_fixture';
+} from '../../test/support/local_store_fixture';
 import { SqlError } from './sql';
 import { TransactionValidationException } from './store_exceptions';
+import { gbp } from '../../test/support/money';
 
 let t: TestStore;
 let store: LocalStore;
@@ -24,7 +26,6 @@ beforeEach(async () => {
 });
 afterEach(() => t.dispose());
 
-const gbp = (minor: number) => new Money('gbp', minor);
 const HOUR = 3_600_000;
 
 function draft(changes: Partial<EntryDraft> = {}): EntryDraft {
@@ -54,9 +55,7 @@ async function rows(sql: string, params: (string | number)[] = []) {
   return store.database.rawQuery(sql, params);
 }
 
-async function count(table: string): Promise<number> {
-  return Number((await store.database.rawFirst(`SELECT COUNT(*) AS n FROM ${table}`))?.['n']);
-}
+const count = (table: string) => countRows(store, table);
 
 describe('recordEntry', () => {
   it('stores the row and reads it back', async () => {
@@ -182,10 +181,10 @@ describe('recordEntry', () => {
 
   it('reads the clock once: every time it writes is the same moment', async () => {
     let reads = 0;
-    const moving = Object.create(store) as LocalStore;
-    Object.defineProperty(moving, 'clock', {
-      value: () => new Date(START.getTime() + 1_000 * reads++),
-    });
+    const moving = new LocalStore(
+      store.database,
+      () => new Date(START.getTime() + 1_000 * reads++),
+    );
     await moving.recordEntry(draft());
     expect(reads).toBe(1);
     expect((await rows('SELECT created_at FROM transactions'))[0]?.['created_at']).toBe(

@@ -13,9 +13,9 @@ import {
   type TransactionCategory as Category,
 } from '../models/recorded_transaction';
 import type { EntryDraft, EntryEdit } from '../models/transaction';
-import type { ColumnValues, LocalStore } from './local_store';
-import { changeText, changedColumns } from './local_store_forms';
+import { changeText, changedColumns, type ColumnValues } from './local_store_forms';
 import { AmountWords, StoreTexts } from './local_store_texts';
+import type { StoreKernel } from './store_kernel';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql';
 import { TransactionValidationException } from './store_exceptions';
 import { checkCategory, refuseUnsafeSums } from './store_checks';
@@ -51,16 +51,16 @@ function checkEntryAccount(
   }
 }
 
-export async function recordEntry(store: LocalStore, draft: EntryDraft): Promise<number> {
-  const now = store.clock();
+export async function recordEntry(kernel: StoreKernel, draft: EntryDraft): Promise<number> {
+  const now = kernel.clock();
   checkEntryCategory(draft.kind, draft.category);
-  store._checkPositive(draft.amount, AmountWords.amount);
-  const note = store._checkNoteAndDate(draft.note, draft.occurredAt, now);
-  return store.database.transaction(async (txn) => {
-    const existing = await store._existingRequest(txn, draft.requestId);
+  kernel.checkPositive(draft.amount, AmountWords.amount);
+  const note = kernel.checkNoteAndDate(draft.note, draft.occurredAt, now);
+  return kernel.database.transaction(async (txn) => {
+    const existing = await kernel.existingRequest(txn, draft.requestId);
     if (existing !== undefined) return existing;
-    const account = await store._activeAccount(txn, draft.accountId);
-    store._checkTrackingDate(account, draft.occurredAt);
+    const account = await kernel.activeAccount(txn, draft.accountId, { withBalance: false });
+    kernel.checkTrackingDate(account, draft.occurredAt);
     checkEntryAccount(account, draft.kind, draft.amount.currency);
     const id = await txn.insert('transactions', {
       kind: draft.kind,
@@ -71,19 +71,19 @@ export async function recordEntry(store: LocalStore, draft: EntryDraft): Promise
       occurred_at: encodeMoment(draft.occurredAt),
       note: note ?? null,
       request_id: draft.requestId,
-      created_at: store._timestamp(now),
+      created_at: kernel.timestamp(now),
     });
     await refuseUnsafeSums(txn, [draft.amount.currency]);
     return id;
   });
 }
 
-export async function updateEntry(store: LocalStore, edit: EntryEdit): Promise<boolean> {
-  const now = store.clock();
-  store._checkPositive(edit.amount, AmountWords.amount);
-  const note = store._checkNoteAndDate(edit.note, edit.occurredAt, now);
-  return store.database.transaction(async (txn) => {
-    const row = await store._activeRow(txn, edit.transactionId);
+export async function updateEntry(kernel: StoreKernel, edit: EntryEdit): Promise<boolean> {
+  const now = kernel.clock();
+  kernel.checkPositive(edit.amount, AmountWords.amount);
+  const note = kernel.checkNoteAndDate(edit.note, edit.occurredAt, now);
+  return kernel.database.transaction(async (txn) => {
+    const row = await kernel.activeRow(txn, edit.transactionId);
     refuseRepaymentEdit(row);
     const stored = new StoredRow('transactions', row);
     const storedKind = stored.text('kind');
@@ -105,12 +105,12 @@ export async function updateEntry(store: LocalStore, edit: EntryEdit): Promise<b
     if (movesMoney && (await isLiveBillLink(txn, 'transaction_id', edit.transactionId))) {
       throw new TransactionValidationException(StoreTexts.billPaymentFixed);
     }
-    const account = await store._activeAccount(txn, edit.accountId);
+    const account = await kernel.activeAccount(txn, edit.accountId, { withBalance: false });
     if (movesDate(row, edit.accountId, edit.occurredAt))
-      store._checkTrackingDate(account, edit.occurredAt);
+      kernel.checkTrackingDate(account, edit.occurredAt);
     checkEntryAccount(account, kind, edit.amount.currency);
     return applyEdit(
-      store,
+      kernel,
       txn,
       edit.transactionId,
       row,
@@ -145,7 +145,7 @@ async function isLiveBillLink(
  * investments, and logs one change row per changed column in the order of `newValues`. False when nothing differs.
  */
 export async function applyEdit(
-  store: LocalStore,
+  kernel: StoreKernel,
   txn: SqlExecutor,
   transactionId: number,
   storedRow: SqlRow,
@@ -154,12 +154,12 @@ export async function applyEdit(
 ): Promise<boolean> {
   const changes = changedColumns(storedRow, newValues);
   if (changes.length === 0) return false;
-  const stamp = store._timestamp(now);
+  const stamp = kernel.timestamp(now);
   const values: Record<string, SqlValue> = Object.fromEntries(changes);
   values['updated_at'] = stamp;
   await txn.update('transactions', values, 'id = ?', [transactionId]);
-  await store._refuseOverpaidCards(txn);
-  await store._refuseNegativeInvestments(txn);
+  await kernel.refuseOverpaidCards(txn);
+  await kernel.refuseNegativeInvestments(txn);
   await refuseUnsafeSums(
     txn,
     [newValues['currency'] ?? storedRow['currency'], storedRow['received_currency']].filter(
@@ -204,16 +204,16 @@ export function refuseLoanChange(storedRow: SqlRow): void {
   }
 }
 
-export async function voidTransaction(store: LocalStore, transactionId: number): Promise<void> {
-  const stamp = store._timestamp();
-  await store.database.transaction(async (txn) => {
-    const row = await store._activeRow(txn, transactionId);
+export async function voidTransaction(kernel: StoreKernel, transactionId: number): Promise<void> {
+  const stamp = kernel.timestamp();
+  await kernel.database.transaction(async (txn) => {
+    const row = await kernel.activeRow(txn, transactionId);
     refuseLoanChange(row);
     await txn.update('transactions', { voided_at: stamp, updated_at: stamp }, 'id = ?', [
       transactionId,
     ]);
-    await store._refuseOverpaidCards(txn);
-    await store._refuseNegativeInvestments(txn);
+    await kernel.refuseOverpaidCards(txn);
+    await kernel.refuseNegativeInvestments(txn);
     await txn.insert('transaction_changes', {
       transaction_id: transactionId,
       action: 'void',

@@ -4,6 +4,9 @@
  */
 import type { SqlValue } from './sql';
 
+/** One edit's changed columns: column name to the value to store, in the order they are logged. */
+export type ColumnValues = Readonly<Record<string, SqlValue>>;
+
 /** A value as a change-log row holds it: an integer in decimal, text as it is, an absent value as "". */
 export function changeText(value: SqlValue | undefined): string {
   if (value === null || value === undefined) return '';
@@ -43,9 +46,14 @@ export const AccountFilter = {
   activeCards: "a.archived = 0 AND a.kind = 'creditCard'",
   activeInvestments: 'a.archived = 0 AND a.id IN (SELECT account_id FROM investment_accounts)',
   archived: 'a.archived = 1',
+  anyById: 'a.id = ?',
 } as const;
 
 export type AccountFilter = (typeof AccountFilter)[keyof typeof AccountFilter];
+
+/** The moment of an account's latest archiving, as the column `archived_at` of a query over `accounts a`. */
+export const archivedAtColumn = `(SELECT c.changed_at FROM account_archive_changes c
+    WHERE c.account_id = a.id AND c.action = 'archived' ORDER BY c.id DESC LIMIT 1) AS archived_at`;
 
 /**
  * Every account row with its balance columns: `activity_minor` (live money in and out), `investment_id` and
@@ -56,8 +64,7 @@ export type AccountFilter = (typeof AccountFilter)[keyof typeof AccountFilter];
 export function accountQuery(filter: AccountFilter, { withArchivedAt = false } = {}): string {
   const archivedAt = withArchivedAt
     ? `,
-  (SELECT c.changed_at FROM account_archive_changes c
-    WHERE c.account_id = a.id AND c.action = 'archived' ORDER BY c.id DESC LIMIT 1) AS archived_at`
+  ${archivedAtColumn}`
     : '';
   return `SELECT a.*,
   COALESCE((SELECT SUM(CASE t.kind WHEN 'income' THEN t.amount_minor WHEN 'expense' THEN -t.amount_minor

@@ -7,7 +7,7 @@ import { historicalPaymentEndReasonText } from '../models/historical_payment';
 import { Money } from '../models/money';
 import { AppDatabase } from './app_database';
 import { loadHistoricalPayments } from './local_store_historical_payments';
-import { insertRepresentativeRows } from './schema/test_rows';
+import { insertRepresentativeRows } from '../../test/support/schema_rows';
 import { schemaMigrations } from './schema_migrations';
 import type { SqlDatabase, SqlExecutor, SqlValue } from './sql';
 import { StoredRowError } from './stored_row';

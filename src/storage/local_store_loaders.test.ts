@@ -7,7 +7,7 @@ import {
   openTestStore,
   setUpProfile,
   type TestStore,
-} from './local_store_fixture';
+} from '../../test/support/local_store_fixture';
 import { loadAssets, loadLinkedExpenses } from './local_store_assets';
 import { loadBills } from './local_store_bills';
 import { loadDebts } from './local_store_debts';
@@ -459,7 +459,10 @@ describe('assets', () => {
     expect(loadedBare!.other?.category).toBe('Musical instrument');
     expect(loadedBare!.expenseLinks).toEqual([]);
     expect(loadedBare!.disposals[0]!.salePrice).toEqual(new Money('eur', 9_000));
-    expect((await loadLinkedExpenses(t.store)).map((tx) => tx.id)).toEqual([second, first]);
+    expect((await loadLinkedExpenses(t.store.database)).map((tx) => tx.id)).toEqual([
+      second,
+      first,
+    ]);
   });
 
   it.each([

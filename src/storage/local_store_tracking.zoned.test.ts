@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { Money } from '../models/money';
-import { openTestStore, setUpProfile, type TestStore } from './local_store_fixture';
+import {
+  openTestStore,
+  setUpProfile,
+  type TestStore,
+} from '../../test/support/local_store_fixture';
 
 // The account is opened at 21:30 UTC on 10 March: still 10 March in London, already 11 March in Kampala.
 const OPENED = new Date('2025-03-10T21:30:00.000Z');

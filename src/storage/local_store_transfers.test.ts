@@ -1,18 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Money } from '../models/money';
 import type { RepaymentDraft, TransferDraft, TransferEdit } from '../models/transaction';
 import type { LocalStore } from './local_store';
+import { recordTransferIn } from './local_store_transfers';
 import {
   START,
   addTestAccount,
   addTestInvestment,
   archiveTestAccount,
+  countRows,
   openTestStore,
   setUpProfile,
   type TestStore,
-} from './local_store_fixture';
+} from '../../test/support/local_store_fixture';
 import { SqlError } from './sql';
 import { TransactionValidationException } from './store_exceptions';
+import { gbp, ugx } from '../../test/support/money';
 
 let t: TestStore;
 let store: LocalStore;
@@ -27,9 +29,6 @@ beforeEach(async () => {
   card = await addTestAccount(store, 'Card', 'creditCard', 100_00);
 });
 afterEach(() => t.dispose());
-
-const gbp = (minor: number) => new Money('gbp', minor);
-const ugx = (minor: number) => new Money('ugx', minor);
 
 function transfer(changes: Partial<TransferDraft> = {}): TransferDraft {
   return {
@@ -59,9 +58,7 @@ async function balances(): Promise<Record<string, number>> {
   return Object.fromEntries(session?.accounts.map((a) => [a.name, a.balance.minor]) ?? []);
 }
 
-async function count(table: string): Promise<number> {
-  return Number((await store.database.rawFirst(`SELECT COUNT(*) AS n FROM ${table}`))?.['n']);
-}
+const count = (table: string) => countRows(store, table);
 
 describe('recordTransfer', () => {
   it('takes the amount and the fee from the sender and gives the amount to the receiver', async () => {
@@ -212,14 +209,18 @@ describe('recordTransfer', () => {
   it('records inside a caller’s transaction and rolls back with it', async () => {
     await expect(
       store.database.transaction(async (txn) => {
-        await store._recordTransferIn(txn, transfer());
+        await recordTransferIn(store.kernel, txn, transfer(), store.clock());
         throw new Error('caller failed');
       }),
     ).rejects.toThrow('caller failed');
     expect(await count('transactions')).toBe(0);
-    const id = await store.database.transaction((txn) => store._recordTransferIn(txn, transfer()));
+    const id = await store.database.transaction((txn) =>
+      recordTransferIn(store.kernel, txn, transfer(), store.clock()),
+    );
     expect(
-      await store.database.transaction((txn) => store._recordTransferIn(txn, transfer())),
+      await store.database.transaction((txn) =>
+        recordTransferIn(store.kernel, txn, transfer(), store.clock()),
+      ),
     ).toBe(id);
   });
 });

@@ -7,9 +7,9 @@ import type { Account } from '../models/account';
 import { encodeMoment } from '../models/calendar_day';
 import { Currency, Money } from '../models/money';
 import type { RepaymentDraft, TransferDraft, TransferEdit } from '../models/transaction';
-import type { LocalStore } from './local_store';
 import { applyEdit, movesDate, refuseRepaymentEdit } from './local_store_entries';
 import { AmountWords, StoreTexts } from './local_store_texts';
+import type { StoreKernel } from './store_kernel';
 import type { SqlExecutor } from './sql';
 import { TransactionValidationException } from './store_exceptions';
 import { checkMoney, refuseUnsafeSums } from './store_checks';
@@ -17,13 +17,13 @@ import { StoredRow } from './stored_row';
 
 /** Both amounts above zero; a fee not negative and in the sending currency; one currency means equal amounts. */
 export function checkTransferAmounts(
-  store: LocalStore,
+  kernel: StoreKernel,
   sent: Money,
   received: Money,
   fee: Money | undefined,
 ): void {
-  store._checkPositive(sent, AmountWords.amountSent);
-  store._checkPositive(received, AmountWords.amountReceived);
+  kernel.checkPositive(sent, AmountWords.amountSent);
+  kernel.checkPositive(received, AmountWords.amountReceived);
   if (fee !== undefined) {
     checkMoney(fee);
     if (fee.minor < 0) throw new TransactionValidationException(StoreTexts.feeNegative);
@@ -50,14 +50,14 @@ function checkTransferCurrencies(from: Account, to: Account, sent: Money, receiv
   }
 }
 
-export function recordTransfer(store: LocalStore, draft: TransferDraft): Promise<number> {
-  const now = store.clock();
-  return store.database.transaction((txn) => recordTransferIn(store, txn, draft, now));
+export function recordTransfer(kernel: StoreKernel, draft: TransferDraft): Promise<number> {
+  const now = kernel.clock();
+  return kernel.database.transaction((txn) => recordTransferIn(kernel, txn, draft, now));
 }
 
 /** Records a transfer inside the caller's transaction; a repeated request returns the id it already made. */
 export async function recordTransferIn(
-  store: LocalStore,
+  kernel: StoreKernel,
   txn: SqlExecutor,
   draft: TransferDraft,
   now: Date,
@@ -65,20 +65,21 @@ export async function recordTransferIn(
   if (draft.fromAccountId === draft.toAccountId) {
     throw new TransactionValidationException(StoreTexts.sameAccount);
   }
-  checkTransferAmounts(store, draft.sent, draft.received, draft.fee);
-  const note = store._checkNoteAndDate(draft.note, draft.occurredAt, now);
-  const existing = await store._existingRequest(txn, draft.requestId);
+  checkTransferAmounts(kernel, draft.sent, draft.received, draft.fee);
+  const note = kernel.checkNoteAndDate(draft.note, draft.occurredAt, now);
+  const existing = await kernel.existingRequest(txn, draft.requestId);
   if (existing !== undefined) return existing;
-  const from = await store._activeAccount(txn, draft.fromAccountId, { allowInvestment: true });
-  const to = await store._activeAccount(txn, draft.toAccountId, { allowInvestment: true });
+  const accountOnly = { allowInvestment: true, withBalance: false };
+  const from = await kernel.activeAccount(txn, draft.fromAccountId, accountOnly);
+  const to = await kernel.activeAccount(txn, draft.toAccountId, accountOnly);
   if (from.classification === 'liability' || to.classification === 'liability') {
     throw new TransactionValidationException(StoreTexts.transferCard);
   }
   checkTransferCurrencies(from, to, draft.sent, draft.received);
   checkInvestmentDate(from, draft.occurredAt);
   checkInvestmentDate(to, draft.occurredAt);
-  store._checkTrackingDate(from, draft.occurredAt);
-  store._checkTrackingDate(to, draft.occurredAt);
+  kernel.checkTrackingDate(from, draft.occurredAt);
+  kernel.checkTrackingDate(to, draft.occurredAt);
   const id = await txn.insert('transactions', {
     kind: 'transfer',
     category: 'transfer',
@@ -92,37 +93,38 @@ export async function recordTransferIn(
     occurred_at: encodeMoment(draft.occurredAt),
     note: note ?? null,
     request_id: draft.requestId,
-    created_at: store._timestamp(now),
+    created_at: kernel.timestamp(now),
   });
-  await store._refuseNegativeInvestments(txn);
+  await kernel.refuseNegativeInvestments(txn);
   await refuseUnsafeSums(txn, [draft.sent.currency, draft.received.currency]);
   return id;
 }
 
 /** Changes a transfer's amounts, fee, date and note; its accounts never change. False when nothing differs. */
-export async function updateTransfer(store: LocalStore, edit: TransferEdit): Promise<boolean> {
-  const now = store.clock();
-  checkTransferAmounts(store, edit.sent, edit.received, edit.fee);
-  const note = store._checkNoteAndDate(edit.note, edit.occurredAt, now);
-  return store.database.transaction(async (txn) => {
-    const row = await store._activeRow(txn, edit.transactionId);
+export async function updateTransfer(kernel: StoreKernel, edit: TransferEdit): Promise<boolean> {
+  const now = kernel.clock();
+  checkTransferAmounts(kernel, edit.sent, edit.received, edit.fee);
+  const note = kernel.checkNoteAndDate(edit.note, edit.occurredAt, now);
+  return kernel.database.transaction(async (txn) => {
+    const row = await kernel.activeRow(txn, edit.transactionId);
     refuseRepaymentEdit(row);
     const stored = new StoredRow('transactions', row);
     if (stored.text('kind') !== 'transfer')
       throw new TransactionValidationException(StoreTexts.useEntryForm);
     const fromId = stored.int('account_id');
     const toId = stored.optionalInt('to_account_id') ?? -1;
-    const from = await store._activeAccount(txn, fromId, { allowInvestment: true });
-    const to = await store._activeAccount(txn, toId, { allowInvestment: true });
+    const accountOnly = { allowInvestment: true, withBalance: false };
+    const from = await kernel.activeAccount(txn, fromId, accountOnly);
+    const to = await kernel.activeAccount(txn, toId, accountOnly);
     checkTransferCurrencies(from, to, edit.sent, edit.received);
     checkInvestmentDate(from, edit.occurredAt);
     checkInvestmentDate(to, edit.occurredAt);
     if (movesDate(row, fromId, edit.occurredAt)) {
-      store._checkTrackingDate(from, edit.occurredAt);
-      store._checkTrackingDate(to, edit.occurredAt);
+      kernel.checkTrackingDate(from, edit.occurredAt);
+      kernel.checkTrackingDate(to, edit.occurredAt);
     }
     return applyEdit(
-      store,
+      kernel,
       txn,
       edit.transactionId,
       row,
@@ -140,19 +142,19 @@ export async function updateTransfer(store: LocalStore, edit: TransferEdit): Pro
 
 /** Pays money from an account into a credit card, never more than is owed on it. */
 export async function recordCardRepayment(
-  store: LocalStore,
+  kernel: StoreKernel,
   draft: RepaymentDraft,
 ): Promise<number> {
-  const now = store.clock();
-  store._checkPositive(draft.amount, AmountWords.repayment);
-  const note = store._checkNoteAndDate(draft.note, draft.occurredAt, now);
-  return store.database.transaction(async (txn) => {
-    const existing = await store._existingRequest(txn, draft.requestId);
+  const now = kernel.clock();
+  kernel.checkPositive(draft.amount, AmountWords.repayment);
+  const note = kernel.checkNoteAndDate(draft.note, draft.occurredAt, now);
+  return kernel.database.transaction(async (txn) => {
+    const existing = await kernel.existingRequest(txn, draft.requestId);
     if (existing !== undefined) return existing;
-    const from = await store._activeAccount(txn, draft.fromAccountId);
-    const card = await store._activeAccount(txn, draft.cardAccountId);
-    store._checkTrackingDate(from, draft.occurredAt);
-    store._checkTrackingDate(card, draft.occurredAt);
+    const from = await kernel.activeAccount(txn, draft.fromAccountId, { withBalance: false });
+    const card = await kernel.activeAccount(txn, draft.cardAccountId);
+    kernel.checkTrackingDate(from, draft.occurredAt);
+    kernel.checkTrackingDate(card, draft.occurredAt);
     if (card.classification !== 'liability')
       throw new TransactionValidationException(StoreTexts.chooseCard);
     if (from.classification === 'liability')
@@ -181,7 +183,7 @@ export async function recordCardRepayment(
       occurred_at: encodeMoment(draft.occurredAt),
       note: note ?? null,
       request_id: draft.requestId,
-      created_at: store._timestamp(now),
+      created_at: kernel.timestamp(now),
     });
     await refuseUnsafeSums(txn, [draft.amount.currency]);
     return id;

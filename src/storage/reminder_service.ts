@@ -10,6 +10,7 @@
 import type { SavedBill } from '../models/saved_bill';
 import type { InvestmentSchedule } from '../models/investment_schedule';
 import { CallQueue } from './sql';
+import { diagnostics } from '../utils/diagnostics';
 
 export interface ReminderService {
   /**
@@ -41,7 +42,9 @@ export class ReconcileQueue {
 
   /** Runs `run` once the previous run has ended; the returned future never fails. */
   enqueue(run: () => Promise<void>): Promise<void> {
-    return this._runs.enqueue(run).catch(() => undefined);
+    return this._runs.enqueue(run).catch((error: unknown) => {
+      diagnostics.record('reminders', error);
+    });
   }
 }
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase, currencyRebuildMarker, type MigrationStep } from './app_database';
-import { insertRepresentativeRows, readAllRows, readSchema } from './schema/test_rows';
+import { insertRepresentativeRows, readAllRows, readSchema } from '../../test/support/schema_rows';
 import { schemaMigrations } from './schema_migrations';
 import type { SqlDatabase } from './sql';
 import { NodeSqlDatabaseFactory } from './sql_node';

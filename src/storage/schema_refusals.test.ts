@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppDatabase } from './app_database';
-import { insertRepresentativeRows } from './schema/test_rows';
+import { insertRepresentativeRows } from '../../test/support/schema_rows';
 import { schemaMigrations } from './schema_migrations';
 import { SqlError, type SqlDatabase } from './sql';
 import { NodeSqlDatabaseFactory } from './sql_node';

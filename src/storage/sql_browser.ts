@@ -3,14 +3,21 @@
  * (sqlite_worker.ts) with sqlite-wasm on the OPFS SAH-pool VFS.
  *
  * One worker serves every connection of a factory. It starts on the first
- * `connect`, waits for the database's Web Lock (a second tab of the app waits
- * until the first one lets go; `onWaiting` tells the page, and after
- * `lockTimeoutMs` the open fails with `databaseInUseMessage`), then opens its
- * file pool. Result rows come back packed (the column names once, then the values
+ * `connect` and takes the database's Web Lock, then opens its file pool. The
+ * newest tab wins: when another tab holds the lock, this one asks it to let go (a
+ * `BroadcastChannel` message; `onWaiting` tells the page), and takes the lock from
+ * a tab that does not answer within `stealAfterMs`. A tab that is asked closes
+ * every database of its factory, pauses its pool (the files stay) and lets go of
+ * the lock, then tells its `onLetGo` listeners; its next `connect` takes the
+ * database back the same way. Only an older tab that merely starts is refused (it
+ * hears `onLetGo` and its open fails): a person's "Use here" always wins. When the pool still cannot be opened, the open fails
+ * with `databaseInUseMessage`. Result rows come back packed (the column names once, then the values
  * in one flat list) and are turned into keyed rows once, here; blobs are transferred; engine errors come back
  * as `SqlError` with the result code and the bare message.
  */
+import type { DatabaseHandover } from './database_factory';
 import {
+  CallQueue,
   SqlError,
   openVersioned,
   type OpenHooks,
@@ -41,6 +48,8 @@ export interface BrowserSqlOptions {
   onWaiting?: () => void;
   /** How long to wait for another tab to let go before failing (ms). */
   lockTimeoutMs?: number;
+  /** How long another tab has to let go before the lock is taken from it (ms; 3 s unless given). */
+  stealAfterMs?: number;
   /** Creates the worker (tests may pass their own). */
   createWorker?: () => Worker;
 }
@@ -72,13 +81,13 @@ class WorkerChannel {
 
   constructor(
     private readonly _worker: Worker,
-    onWaiting: () => void,
+    events: { waiting: () => void; taken: () => void },
     private readonly _onStop: () => void,
   ) {
     _worker.onmessage = (event: MessageEvent<WorkerOutput>) => {
       const message = event.data;
       if ('event' in message) {
-        if (message.event === 'waiting') onWaiting();
+        events[message.event]();
         return;
       }
       const pending = this._pending.get(message.id);
@@ -153,16 +162,146 @@ class BrowserSqlConnection implements SqlConnection {
   }
 }
 
+/** What tabs of the app tell each other over their `BroadcastChannel`. */
+type HandoverMessage =
+  /** Asks the tab holding the database to let go: it does for a newer tab, or when a person asked. */
+  | { kind: 'let-go'; from: string; openedAt: number; asked: boolean }
+  /** The holder is the newer tab and keeps the database. */
+  | { kind: 'keep'; to: string };
+
 /** Database files in the browser's private file system, served by one worker. */
-export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory {
+export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHandover {
   private readonly _poolName: string;
+  private readonly _lockName: string;
   private readonly _options: BrowserSqlOptions;
   private _started: Promise<WorkerChannel> | undefined;
   private _current: WorkerChannel | undefined;
+  /** Whether this tab has the database (its worker started and has not let go). */
+  private _holding = false;
+  /** Letting go and taking back, one at a time. */
+  private readonly _handovers = new CallQueue();
+  private readonly _databases = new Set<SqlDatabase>();
+  private readonly _letGoListeners = new Set<() => void>();
+  private _bus: BroadcastChannel | undefined;
+  private readonly _tabId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  /** When this tab's page was opened: the newest tab wins the database. */
+  private readonly _openedAt = globalThis.performance?.timeOrigin ?? Date.now();
+  /**
+   * Whether this tab has given the database up (or was refused it): its next open
+   * then comes from a person's "Use here" and takes the database whoever holds it.
+   */
+  private _gaveUp = false;
 
   constructor(options: BrowserSqlOptions = {}) {
     this._options = options;
     this._poolName = options.poolName ?? 'dorvane';
+    this._lockName = options.lockName ?? `${this._poolName}-sqlite`;
+  }
+
+  onLetGo(listener: () => void): () => void {
+    this._letGoListeners.add(listener);
+    return () => this._letGoListeners.delete(listener);
+  }
+
+  private get _stealAfterMs(): number {
+    return this._options.stealAfterMs ?? 3000;
+  }
+
+  /** Listens for other tabs of the app (once); absent where the browser has no channel. */
+  private _listen(): BroadcastChannel | undefined {
+    if (this._bus || typeof BroadcastChannel === 'undefined') return this._bus;
+    const bus = new BroadcastChannel(`${this._lockName}-handover`);
+    bus.onmessage = (event: MessageEvent<HandoverMessage>) => {
+      const message = event.data;
+      if (message?.kind === 'let-go') this._asked(message);
+      else if (message?.kind === 'keep' && message.to === this._tabId) this._refused();
+    };
+    this._bus = bus;
+    return bus;
+  }
+
+  private _askOthersToLetGo(): void {
+    this._listen()?.postMessage({
+      kind: 'let-go',
+      from: this._tabId,
+      openedAt: this._openedAt,
+      asked: this._gaveUp,
+    } satisfies HandoverMessage);
+  }
+
+  private _asked(message: { from: string; openedAt: number; asked: boolean }): void {
+    if (!this._holding) return;
+    // An older tab that merely starts (say, signed in from a newer one) does not take the records.
+    if (message.asked || message.openedAt >= this._openedAt) void this._letGo();
+    else this._bus?.postMessage({ kind: 'keep', to: message.from } satisfies HandoverMessage);
+  }
+
+  /** A newer tab keeps the database: stop waiting for it and say it is open elsewhere. */
+  private _refused(): void {
+    const channel = this._current;
+    if (this._holding || !channel || channel.stopped) return;
+    this._gaveUp = true;
+    this._tellLetGo();
+    channel.stop(new SqlError('SQLITE_BUSY', databaseInUseMessage));
+  }
+
+  /** Another tab asked for the database: close every database, pause the pool, let go of the lock. */
+  private _letGo(): Promise<void> {
+    return this._handovers.enqueue(async () => {
+      const channel = this._current;
+      if (!this._holding || !channel || channel.stopped) return;
+      this._holding = false;
+      this._gaveUp = true;
+      await this._closeDatabases();
+      await channel.call({ op: 'letGo' }).catch(() => undefined);
+      this._tellLetGo();
+    });
+  }
+
+  /** Another tab took the lock without this one letting go: the worker has closed the files. */
+  private _taken(): void {
+    void this._handovers.enqueue(async () => {
+      if (!this._holding) return;
+      this._holding = false;
+      this._gaveUp = true;
+      await this._closeDatabases();
+      this._tellLetGo();
+    });
+  }
+
+  private async _closeDatabases(): Promise<void> {
+    const open = [...this._databases];
+    this._databases.clear();
+    // Each close waits for the database's running transaction to end.
+    await Promise.all(open.map((db) => db.close().catch(() => undefined)));
+  }
+
+  private _tellLetGo(): void {
+    for (const listener of [...this._letGoListeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's failure does not keep the others from hearing.
+      }
+    }
+  }
+
+  /** The running worker, with the database taken back first when this tab let go of it. */
+  private async _held(): Promise<WorkerChannel> {
+    const channel = await this._channel();
+    if (this._holding) return channel;
+    await this._handovers.enqueue(async () => {
+      if (this._holding || channel.stopped) return;
+      this._askOthersToLetGo();
+      await channel.call({
+        op: 'takeBack',
+        lockName: this._lockName,
+        stealAfterMs: this._stealAfterMs,
+      });
+      this._holding = true;
+      this._gaveUp = false;
+    });
+    return channel;
   }
 
   async databasesPath(): Promise<string> {
@@ -174,18 +313,21 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory {
   }
 
   async connect(path: string): Promise<SqlConnection> {
-    const channel = await this._channel();
+    const channel = await this._held();
     const id = await channel.call<number>({ op: 'open', path });
     return new BrowserSqlConnection(channel, id, path);
   }
 
   async openDatabase(path: string, hooks: OpenHooks): Promise<SqlDatabase> {
-    return openVersioned(await this.connect(path), hooks);
+    const database = await openVersioned(await this.connect(path), hooks);
+    for (const db of this._databases) if (!db.isOpen) this._databases.delete(db);
+    this._databases.add(database);
+    return database;
   }
 
   /** The whole file's bytes (the file should have no open transaction). */
   async exportFile(path: string): Promise<Uint8Array> {
-    return (await this._channel()).call<Uint8Array>({ op: 'export', path });
+    return (await this._held()).call<Uint8Array>({ op: 'export', path });
   }
 
   /**
@@ -197,17 +339,17 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory {
       bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
         ? bytes
         : bytes.slice();
-    await (await this._channel()).call({ op: 'import', path, bytes: whole }, [whole.buffer]);
+    await (await this._held()).call({ op: 'import', path, bytes: whole }, [whole.buffer]);
   }
 
   /** Deletes a database file (close it first). True when a file was removed. */
   async removeFile(path: string): Promise<boolean> {
-    return (await this._channel()).call<boolean>({ op: 'remove', path });
+    return (await this._held()).call<boolean>({ op: 'remove', path });
   }
 
   /** The names of the files in the pool. */
   async fileNames(): Promise<string[]> {
-    return (await this._channel()).call<string[]>({ op: 'files' });
+    return (await this._held()).call<string[]>({ op: 'files' });
   }
 
   /**
@@ -230,29 +372,44 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory {
 
   private async _start(onStop: () => void): Promise<WorkerChannel> {
     void navigator.storage?.persist?.().catch(() => false);
+    this._listen();
     const worker = (this._options.createWorker ?? defaultWorker)();
     let waitTimer: ReturnType<typeof setTimeout> | undefined;
+    let starting = true;
     const waiting = () => {
+      this._askOthersToLetGo();
       this._options.onWaiting?.();
+      if (!starting || waitTimer !== undefined) return;
       waitTimer = setTimeout(
         () => channel.stop(new SqlError('SQLITE_BUSY', databaseInUseMessage)),
         this._options.lockTimeoutMs ?? 15_000,
       );
     };
-    const channel: WorkerChannel = new WorkerChannel(worker, waiting, onStop);
+    const channel: WorkerChannel = new WorkerChannel(
+      worker,
+      { waiting, taken: () => this._taken() },
+      () => {
+        if (this._current === channel) this._holding = false;
+        onStop();
+      },
+    );
     this._current = channel;
     try {
       await channel.call({
         op: 'start',
         poolName: this._poolName,
         directory: `.${this._poolName}-sqlite`,
-        lockName: this._options.lockName ?? `${this._poolName}-sqlite`,
+        lockName: this._lockName,
+        stealAfterMs: this._stealAfterMs,
       });
+      this._holding = true;
+      this._gaveUp = false;
       return channel;
     } catch (error) {
       channel.stop(error instanceof Error ? error : new Error(String(error)));
       throw error;
     } finally {
+      starting = false;
       if (waitTimer !== undefined) clearTimeout(waitTimer);
     }
   }

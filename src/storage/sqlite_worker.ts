@@ -4,8 +4,11 @@
  * OPFS SAH-pool VFS, which keeps the files across reloads.
  *
  * Only one worker at a time may hold the pool, so it takes a Web Lock first (and
- * tells the page when another tab holds it), then installs the pool with
+ * tells the page when another tab holds it: the page asks that tab to let go, and
+ * the lock is taken from a tab that does not), then installs the pool with
  * `preserveOnInitFailure`, so that a failed start never deletes the user's files.
+ * `letGo` closes every connection and pauses the pool (its files stay) and lets go
+ * of the lock for another tab; `takeBack` takes both back the same way.
  * Requests are handled one at a time, in the order received.
  */
 import sqlite3InitModule, {
@@ -44,37 +47,98 @@ function post(message: WorkerOutput, transfer: Transferable[] = []): void {
 /** File slots: the database and its journal, a restored copy and its journal, and room to spare. */
 const poolCapacity = 12;
 
-const forever = new Promise<never>(() => undefined);
+/** Lets go of the database lock while this worker holds it. */
+let releaseLock: (() => void) | undefined;
 
-/** Takes the lock for the life of this worker; tells the page if it has to wait. */
-function takeLock(name: string): Promise<void> {
+/**
+ * Takes the database lock and holds it until `releaseLock`. When another tab holds
+ * it, the page is told (it asks that tab to let go) and, should that tab not let go
+ * within `stealAfterMs`, the lock is taken from it.
+ */
+function takeLock(name: string, stealAfterMs: number): Promise<void> {
   return new Promise<void>((resolve, reject) => {
-    navigator.locks
-      .request(name, { ifAvailable: true }, (lock) => {
-        if (lock) {
-          resolve();
-          return forever;
-        }
+    const hold = () => {
+      resolve();
+      return new Promise<void>((done) => {
+        releaseLock = () => {
+          releaseLock = undefined;
+          done();
+        };
+      });
+    };
+    const watch = (request: Promise<unknown>) =>
+      request.catch((error: unknown) => {
+        // A held lock that is taken away means another tab took the database.
+        if (releaseLock && error instanceof DOMException && error.name === 'AbortError') {
+          releaseLock = undefined;
+          void letGo().finally(() => post({ event: 'taken' }));
+        } else reject(error);
+      });
+    void watch(
+      navigator.locks.request(name, { ifAvailable: true }, (lock) => {
+        if (lock) return hold();
         post({ event: 'waiting' });
-        navigator.locks
-          .request(name, () => {
-            resolve();
-            return forever;
-          })
-          .catch(reject);
+        void watch(
+          navigator.locks
+            .request(name, { signal: AbortSignal.timeout(stealAfterMs) }, hold)
+            .catch((error: unknown) => {
+              if (error instanceof DOMException && error.name === 'TimeoutError')
+                return navigator.locks.request(name, { steal: true }, hold);
+              throw error;
+            }),
+        );
         return undefined;
-      })
-      .catch(reject);
+      }),
+    );
   });
+}
+
+/** Closes every connection, lets go of the pool's file handles (keeping the files) and of the lock. */
+async function letGo(): Promise<void> {
+  for (const [id, db] of connections) {
+    connections.delete(id);
+    openPaths.delete(id);
+    try {
+      db.close();
+    } catch {
+      // A connection that fails to close still lets go of its file below.
+    }
+  }
+  pool?.pauseVfs();
+  releaseLock?.();
+}
+
+/** Takes the lock again and the pool's file handles back after `letGo`. */
+async function takeBack(lockName: string, stealAfterMs: number): Promise<void> {
+  const { pool } = requirePool();
+  if (!releaseLock) await takeLock(lockName, stealAfterMs);
+  // The other tab may still be releasing its file handles: try again for a short while.
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 6; attempt += 1) {
+    try {
+      if (pool.isPaused()) await pool.unpauseVfs();
+      return;
+    } catch (error) {
+      lastError = error;
+      if (attempt < 5) await delay(50 * 2 ** attempt);
+    }
+  }
+  releaseLock?.();
+  throw lastError;
 }
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function start(poolName: string, directory: string, lockName: string): Promise<void> {
+async function start(
+  poolName: string,
+  directory: string,
+  lockName: string,
+  stealAfterMs: number,
+): Promise<void> {
   if (pool) return;
-  const [engine] = await Promise.all([sqlite3InitModule(), takeLock(lockName)]);
+  const [engine] = await Promise.all([sqlite3InitModule(), takeLock(lockName, stealAfterMs)]);
   sqlite3 = engine;
   // A worker of this tab that was just stopped may still be releasing its file
   // handles: try again for a short while before giving up.
@@ -176,7 +240,13 @@ function run(
 async function handle(request: WorkerRequest, transfer: Transferable[]): Promise<unknown> {
   switch (request.op) {
     case 'start':
-      await start(request.poolName, request.directory, request.lockName);
+      await start(request.poolName, request.directory, request.lockName, request.stealAfterMs);
+      return undefined;
+    case 'letGo':
+      await letGo();
+      return undefined;
+    case 'takeBack':
+      await takeBack(request.lockName, request.stealAfterMs);
       return undefined;
     case 'open':
       return open(request.path);

@@ -1,13 +1,16 @@
 /**
  * Messages between the page's SQLite driver (sql_browser.ts) and its dedicated
  * worker (sqlite_worker.ts). Every request carries an id; the worker answers each
- * one once, in the order received. Besides answers the worker sends one event:
- * `waiting`, while another tab holds the database lock.
+ * one once, in the order received. Besides answers the worker sends two events:
+ * `waiting`, while another tab holds the database lock, and `taken`, when another
+ * tab took the lock without this one letting go (its connections are then closed).
  */
 import type { SqlRow, SqlValue } from './sql';
 
 export type WorkerRequest =
-  | { op: 'start'; poolName: string; directory: string; lockName: string }
+  | { op: 'start'; poolName: string; directory: string; lockName: string; stealAfterMs: number }
+  | { op: 'letGo' }
+  | { op: 'takeBack'; lockName: string; stealAfterMs: number }
   | { op: 'open'; path: string }
   | { op: 'run'; connection: number; sql: string; params: readonly SqlValue[] }
   | { op: 'exec'; connection: number; sql: string }
@@ -64,7 +67,8 @@ export interface WorkerFailure {
 export type WorkerAnswer =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WorkerFailure };
 
-export type WorkerEvent = { event: 'waiting' };
+/** `waiting`: another tab holds the database lock; `taken`: another tab took it from this one. */
+export type WorkerEvent = { event: 'waiting' } | { event: 'taken' };
 
 export type WorkerOutput = WorkerAnswer | WorkerEvent;
 

@@ -52,3 +52,8 @@ export class SetupAlreadyCompleteException extends ValidationException {
     super('');
   }
 }
+
+/** A refused work claim operation; `message` is what the screen shows. */
+export class WorkClaimException extends ValidationException {
+  override name = 'WorkClaimException';
+}

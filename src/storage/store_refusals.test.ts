@@ -10,7 +10,12 @@ import type { AccountClassification, AccountKind } from '../models/account';
 import { Money, type Currency } from '../models/money';
 import type { TransactionCategory } from '../models/recorded_transaction';
 import { AccountDraft, SetupDraft } from '../models/setup_draft';
-import { addTestAccount, openTestStore, setUpProfile, type TestStore } from './local_store_fixture';
+import {
+  addTestAccount,
+  openTestStore,
+  setUpProfile,
+  type TestStore,
+} from '../../test/support/local_store_fixture';
 import type { LocalStore } from './local_store';
 import {
   AccountValidationException,
@@ -19,6 +24,7 @@ import {
   type ValidationException,
 } from './store_exceptions';
 import { UserData } from './user_data';
+import { gbp } from '../../test/support/money';
 
 const MAX = Number.MAX_SAFE_INTEGER;
 const TOO_LARGE = 'That amount is too large';
@@ -30,8 +36,6 @@ beforeEach(async () => {
   store = t.store;
 });
 afterEach(() => t.dispose());
-
-const gbp = (minor: number) => new Money('gbp', minor);
 
 /** An amount as a caller could pass it without going through `Money`'s own checks. */
 function rawMoney(currency: string, minor: number): Money {

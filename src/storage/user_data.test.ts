@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackupEngine, BackupSummary } from '../models/backup_engine';
-import { Money } from '../models/money';
 import { AccountDraft, SetupDraft } from '../models/setup_draft';
 import type { EntryDraft } from '../models/transaction';
 import { AppPreferences, FileAppPreferences } from './app_preferences';
@@ -13,7 +12,7 @@ import {
   openTestStore,
   setUpProfile,
   type TestStore,
-} from './local_store_fixture';
+} from '../../test/support/local_store_fixture';
 import { RecordingReminderService } from './reminder_service';
 import { SetupAlreadyCompleteException, TransactionValidationException } from './store_exceptions';
 import {
@@ -22,8 +21,7 @@ import {
   restoreRunningMessage,
   restoreUnavailableMessage,
 } from './user_data';
-
-const gbp = (minor: number) => new Money('gbp', minor);
+import { gbp } from '../../test/support/money';
 
 let t: TestStore;
 let mainId: number;
@@ -42,6 +40,19 @@ function entry(fields: Partial<EntryDraft> = {}): EntryDraft {
     category: 'groceries',
     occurredAt: new Date(START.getTime() - 3_600_000),
     ...fields,
+  };
+}
+
+/** Makes the next read (outside a write's transaction) whose SQL matches fail once. */
+function failNextRead(store: LocalStore, pattern: RegExp, message = 'disk I/O error'): void {
+  const database = store.database;
+  const original = database.rawQuery.bind(database);
+  database.rawQuery = async (sql, params) => {
+    if (pattern.test(sql)) {
+      database.rawQuery = original;
+      throw new Error(message);
+    }
+    return original(sql, params);
   };
 }
 
@@ -270,15 +281,7 @@ describe('the path of a change', () => {
 
 describe('a reload that fails after the change was stored', () => {
   it('lets the mutator succeed, reports the failure separately and retries on the next call', async () => {
-    const original = t.store.loadTransactions.bind(t.store);
-    let failNext = true;
-    t.store.loadTransactions = async () => {
-      if (failNext) {
-        failNext = false;
-        throw new Error('disk I/O error');
-      }
-      return original();
-    };
+    failNextRead(t.store, /FROM transactions/);
     const before = data.transactions;
     const id = await data.recordEntry(entry());
     expect(typeof id).toBe('number');
@@ -305,9 +308,7 @@ describe('a reload that fails after the change was stored', () => {
   });
 
   it('addAccount still gives the new account when its reload failed', async () => {
-    t.store.loadSession = async () => {
-      throw new Error('disk I/O error');
-    };
+    failNextRead(t.store, /FROM accounts/);
     const account = await data.addAccount(
       new AccountDraft({ name: 'Wallet', kind: 'cash', opening: gbp(700) }),
     );

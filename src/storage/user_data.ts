@@ -2,96 +2,62 @@
  * `UserData`: the in-memory picture of one opened database, the only way in
  * which screens read and change records.
  *
+ * The holder keeps the session, the record lists and the one path of every
+ * change. The lists, queries and mutators of each area (transactions, bills,
+ * debts, assets, …) live in their own files under `user_data/` and are listed
+ * once in `user_data/areas.ts`; the holder takes on their members, so
+ * `userData.recordEntry(…)` and `userData.bill(id)` are the holder's own.
+ *
  * Every mutator is one line over one of the refresh rules: `_always` and
  * `_whenChanged` (the store operation, then, unless the store answered that
- * nothing changed, a reload of the session and the ten lists, one notification,
+ * nothing changed, a refresh of the session and the lists, one notification,
  * and the reminder reconciliation started without waiting for it), `_notifies`
  * and `_notifiesWhenChanged` (records the user data does not hold), and
  * `_inTurn` (stored documents, backups and every read that goes to the store).
  *
- * Calls are serialised: each mutator (its write and the reload after it), each
+ * Calls are serialised: each mutator (its write and the refresh after it), each
  * reload and each read that goes to the store runs after the previous one has
- * finished, so a reload never mixes rows from before and after another change,
+ * finished, so a refresh never mixes rows from before and after another change,
  * and no read runs while another call's transaction is open.
  *
- * When the write committed but the reload after it fails, the mutator still
+ * When the write committed but the refresh after it fails, the mutator still
  * succeeds with its result (the change is stored); the failure is kept in
  * `refreshError`, the listeners are notified once so that screens can say the
- * records on screen may be out of date, and the next call retries the reload
- * (even one whose store operation changed nothing); `refresh()` retries it on
- * request. A failed reload changes no field: the lists are put in place together.
+ * records on screen may be out of date, and the next call retries (even one
+ * whose store operation changed nothing); `refresh()` retries on request. A
+ * failed refresh changes no field: the lists are put in place together.
  */
-import type { Account } from '../models/account';
 import type { BackupEngine, BackupSummary } from '../models/backup_engine';
-import { CalendarDay, type DayLike } from '../models/calendar_day';
-import { Currency, type Money } from '../models/money';
-import type { InvestmentSchedule } from '../models/investment_schedule';
-import { InvestmentPortfolio, type InvestmentValuation } from '../models/investment';
-import { monthTotals, savedActivity, type MonthTotals } from '../models/activity_rows';
-import type { DebtPaymentInfo } from '../models/ledger_lines';
-import { NotificationCentre } from '../models/notification_centre';
-import type { RecordedTransaction } from '../models/recorded_transaction';
-import type { Transaction } from '../models/transaction';
-import type { ReceiptInfo } from '../models/receipt';
-import type { AssetType, SavedAsset } from '../models/asset';
-import {
-  AssetPurchaseProgress,
-  AssetRunningCosts,
-  AssetSummary,
-  LinkedAssetExpense,
-} from '../models/asset_costs';
-import { AssetFinancialSummary } from '../models/asset_financial_summary';
-import { AssetBillActivity, AssetIncomeHistory, LinkedAssetIncome } from '../models/asset_links';
-import type { BillPaymentLink, SavedBill } from '../models/saved_bill';
-import type { DebtPaymentLink, SavedDebt } from '../models/saved_debt';
-import type { SavedReceivable } from '../models/receivable';
-import { AccountDraft } from '../models/setup_draft';
-import type { AccountEdit } from '../models/account_edit';
-import type {
-  EntryDraft,
-  EntryEdit,
-  RepaymentDraft,
-  TransferDraft,
-  TransferEdit,
-} from '../models/transaction';
 import type { SetupDraft } from '../models/setup_draft';
 import type { UserSession } from '../models/user_profile';
-import type { WorkClaim } from '../models/work_claim';
+import { ChangeLog, type LogEntries } from './change_log';
 import { ChangeNotifier } from './change_notifier';
 import type { LocalStore } from './local_store';
-import { loadAssets } from './local_store_assets';
-import { loadBills } from './local_store_bills';
-import { loadDebts } from './local_store_debts';
-import { loadLinkedExpenses } from './local_store_assets';
-import { loadReceipts, loadWorkClaims } from './local_store_receipts';
-import { loadReceivables } from './local_store_receivables';
-import { loadSchedules } from './local_store_schedules';
-import { loadValuations } from './local_store_investments';
 import type { ReminderService } from './reminder_service';
-import { CallQueue } from './sql';
+import { CallQueue, type SqlExecutor } from './sql';
+import type { ListSpec, Merged } from './user_data/area';
+import { userDataAreas } from './user_data/areas';
+import { noProfileMessage, refreshSession, sessionTables } from './user_data/session_refresh';
+import { diagnostics } from '../utils/diagnostics';
 
-/** The ten record lists, in their loading order. */
-export interface UserRecordLists {
-  readonly transactions: readonly RecordedTransaction[];
-  readonly bills: readonly SavedBill[];
-  readonly debts: readonly SavedDebt[];
-  readonly valuations: readonly InvestmentValuation[];
-  readonly schedules: readonly InvestmentSchedule[];
-  readonly assets: readonly SavedAsset[];
-  readonly linkedExpenses: readonly RecordedTransaction[];
-  readonly receipts: readonly ReceiptInfo[];
-  readonly workClaims: readonly WorkClaim[];
-  readonly receivables: readonly SavedReceivable[];
-}
+export type { BillLinkOf, BillPaymentInfo } from './user_data/bills';
+export type { DebtLinkOf } from './user_data/debts';
+export { builtInOtherCategories } from './user_data/assets';
 
-/** The session and the ten lists as one load read them. */
-export interface UserRecords extends UserRecordLists {
-  readonly session: UserSession;
-}
+type Areas = typeof userDataAreas;
+
+/** Every record list of every area, by field name. */
+export type UserRecordLists = Merged<Areas, 'lists'>;
+
+/** The queries and mutators of every area. */
+export type UserDataMembers = Merged<Areas, 'members'>;
+
+/** The session and the lists as one load read them. */
+export type UserRecords = UserRecordLists & { readonly session: UserSession };
 
 export const restoreUnavailableMessage = 'Restore isn’t available here';
 export const restoreRunningMessage = 'A restore is already running';
-export const noProfileMessage = 'The records have no profile: finish setup first';
+export { noProfileMessage };
 
 /** A restore asked for while it cannot run (no reopening, or one already running). */
 export class RestoreStateError extends Error {
@@ -101,107 +67,66 @@ export class RestoreStateError extends Error {
   }
 }
 
-/** The ten lists read from the store in their fixed order, each awaited before the next. */
-export async function loadRecordLists(store: LocalStore): Promise<UserRecordLists> {
-  const db = store.database;
-  const transactions = await store.loadTransactions();
-  const bills = await loadBills(db);
-  const debts = await loadDebts(db);
-  const valuations = await loadValuations(db);
-  const schedules = await loadSchedules(db);
-  const assets = await loadAssets(db);
-  const linkedExpenses = await loadLinkedExpenses(store, db);
-  const receipts = await loadReceipts(db);
-  const workClaims = await loadWorkClaims(db);
-  const receivables = await loadReceivables(db);
-  return {
-    transactions,
-    bills,
-    debts,
-    valuations,
-    schedules,
-    assets,
-    linkedExpenses,
-    receipts,
-    workClaims,
-    receivables,
-  };
+/** Every list of every area: its field name and how it is read. */
+const listSpecs: readonly (readonly [string, ListSpec<unknown>])[] = userDataAreas.flatMap(
+  (area) => Object.entries(area.lists) as [string, ListSpec<unknown>][],
+);
+
+/** Every table the session and the lists are read from: the change log watches these. */
+const watchedTables: readonly string[] = [
+  ...new Set([...sessionTables, 'transactions', ...listSpecs.flatMap(([, spec]) => spec.tables)]),
+];
+
+/** The change-log position that records read by `loadUserRecords` reflect. */
+const loadedAt = new WeakMap<UserRecords, number>();
+
+/** The lists read in their fixed order, each awaited before the next. */
+export async function loadRecordLists(db: SqlExecutor): Promise<UserRecordLists> {
+  const lists: Record<string, readonly unknown[]> = {};
+  for (const [name, spec] of listSpecs) lists[name] = await spec.load(db);
+  return lists as unknown as UserRecordLists;
 }
 
-/** The session and the ten lists, or undefined when setup has not been completed (no profile). */
+/** The session and the lists, or undefined when setup has not been completed (no profile). */
 export async function loadUserRecords(store: LocalStore): Promise<UserRecords | undefined> {
-  const session = await store.loadSession();
-  if (session === undefined) return undefined;
-  return { session, ...(await loadRecordLists(store)) };
+  const log = ChangeLog.of(store.database);
+  await log.watch(watchedTables);
+  for (;;) {
+    const position = await log.position();
+    const session = await store.loadSession();
+    if (session === undefined) return undefined;
+    const records: UserRecords = { session, ...(await loadRecordLists(store.database)) };
+    // A write on this connection between the reads: read again, so the records match one position.
+    if ((await log.position()) !== position) continue;
+    loadedAt.set(records, position);
+    return records;
+  }
 }
 
-const emptyLists: UserRecordLists = Object.freeze({
-  transactions: [],
-  bills: [],
-  debts: [],
-  valuations: [],
-  schedules: [],
-  assets: [],
-  linkedExpenses: [],
-  receipts: [],
-  workClaims: [],
-  receivables: [],
-});
-
-/** The bill payment link a transaction belongs to (`billLinkOf`). */
-export interface BillLinkOf {
-  readonly bill: SavedBill;
-  readonly isFee: boolean;
-  readonly link: BillPaymentLink;
+/** Every list empty, as after the first setup. */
+export function emptyRecordLists(): UserRecordLists {
+  return Object.fromEntries(listSpecs.map(([name]) => [name, []])) as unknown as UserRecordLists;
 }
-
-/** The debt payment link a transaction belongs to (`debtLinkOf`). */
-export interface DebtLinkOf {
-  readonly debt: SavedDebt;
-  readonly isFee: boolean;
-  readonly link: DebtPaymentLink;
-}
-
-/** A live bill payment, keyed by its transaction id in `billPaymentInfo`. */
-export interface BillPaymentInfo {
-  readonly billId: number;
-  readonly credited: Money;
-  readonly dueOn: CalendarDay;
-  readonly feeTransactionId: number | undefined;
-  readonly name: string;
-}
-
-/** The category names offered first for assets of type other. */
-export const builtInOtherCategories: readonly string[] = Object.freeze([
-  'Musical instrument',
-  'Electronics',
-  'Equipment',
-  'Furniture',
-  'Collectible',
-  'Jewellery',
-]);
 
 /** What a store operation reports so the path knows whether to reload. */
 type Outcome<T> = { result: T; changed: boolean };
 
+// The members of every area are the holder's own (installed on its prototype below).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface UserData extends UserDataMembers, UserRecordLists {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class UserData extends ChangeNotifier {
   store: LocalStore;
   clock: () => Date = () => new Date();
   reminders: ReminderService | undefined;
-  // Set together by `_put`, from the constructor and from every reload.
+  // Set together by `_put`, from the constructor and from every refresh.
   session!: UserSession;
-  transactions!: readonly RecordedTransaction[];
-  bills!: readonly SavedBill[];
-  debts!: readonly SavedDebt[];
-  valuations!: readonly InvestmentValuation[];
-  schedules!: readonly InvestmentSchedule[];
-  assets!: readonly SavedAsset[];
-  linkedExpenses!: readonly RecordedTransaction[];
-  receipts!: readonly ReceiptInfo[];
-  workClaims!: readonly WorkClaim[];
-  receivables!: readonly SavedReceivable[];
   remindersAllowed = true;
   reopenStore: (() => Promise<LocalStore>) | undefined;
+  private _records!: UserRecords;
+  /** The change-log position the records reflect; unknown until a load through the holder. */
+  private _logPosition: number | undefined;
   private _restoring = false;
   private _refreshError: unknown;
   private _refreshFailed = false;
@@ -211,6 +136,8 @@ export class UserData extends ChangeNotifier {
     super();
     this.store = store;
     this._put(records);
+    this._logPosition = loadedAt.get(records);
+    bindMembers(this);
   }
 
   /** A user data over records that a load has read. */
@@ -218,22 +145,18 @@ export class UserData extends ChangeNotifier {
     return new UserData(store, records);
   }
 
-  /** Puts the session and the ten lists in place together. */
-  private _put(records: UserRecords): void {
-    this.session = records.session;
-    this.transactions = records.transactions;
-    this.bills = records.bills;
-    this.debts = records.debts;
-    this.valuations = records.valuations;
-    this.schedules = records.schedules;
-    this.assets = records.assets;
-    this.linkedExpenses = records.linkedExpenses;
-    this.receipts = records.receipts;
-    this.workClaims = records.workClaims;
-    this.receivables = records.receivables;
+  /** The session and every list as they are held now. */
+  get records(): UserRecords {
+    return this._records;
   }
 
-  /** Loads the session and the ten lists from an open store; undefined before setup. */
+  /** Puts the session and the lists in place together. */
+  private _put(records: UserRecords): void {
+    this._records = records;
+    this.session = records.session;
+  }
+
+  /** Loads the session and the lists from an open store; undefined before setup. */
   static async load(store: LocalStore): Promise<UserData | undefined> {
     const records = await loadUserRecords(store);
     return records === undefined ? undefined : UserData.fromRecords(store, records);
@@ -242,19 +165,23 @@ export class UserData extends ChangeNotifier {
   /** Completes the first setup and gives the user data of the new, empty records. */
   static async completeSetup(store: LocalStore, draft: SetupDraft): Promise<UserData> {
     const session = await store.completeSetup(draft);
-    return UserData.fromRecords(store, { session, ...emptyLists });
+    const records: UserRecords = { session, ...emptyRecordLists() };
+    const log = ChangeLog.of(store.database);
+    await log.watch(watchedTables);
+    loadedAt.set(records, await log.position());
+    return UserData.fromRecords(store, records);
   }
 
   get restoring(): boolean {
     return this._restoring;
   }
 
-  /** Whether the last reload after a stored change failed, so the lists may be out of date. */
+  /** Whether the last refresh after a stored change failed, so the lists may be out of date. */
   get hasRefreshError(): boolean {
     return this._refreshFailed;
   }
 
-  /** The failure of the last reload, when it failed. */
+  /** The failure of the last refresh, when it failed. */
   get refreshError(): unknown {
     return this._refreshFailed ? this._refreshError : undefined;
   }
@@ -266,35 +193,88 @@ export class UserData extends ChangeNotifier {
   // ---------------------------------------------------------------- reload
 
   /**
-   * Reads the session and the ten lists and puts them in place together, notifies
+   * Reads the session and every list and puts them in place together, notifies
    * once and starts the reminder reconciliation without waiting for it. A failure
    * leaves every field as it was and is rethrown.
    */
   async _reload(): Promise<void> {
     const store = this.store;
-    const session = await store.loadSession();
-    if (session === undefined) throw new Error(noProfileMessage);
-    this._put({ session, ...(await loadRecordLists(store)) });
+    this._logPosition = undefined;
+    const records = await loadUserRecords(store);
+    if (records === undefined) throw new Error(noProfileMessage);
+    const position = loadedAt.get(records);
+    if (position !== undefined) await ChangeLog.of(store.database).advance(this, position);
+    this._logPosition = position;
+    this._settle(records);
+  }
+
+  /**
+   * Brings the records up to date after a write: reads the change log past the
+   * holder's position and re-reads only what the touched rows change (a short
+   * list whole, the transactions by id, the balances from the logged activity);
+   * without a known position, or with more entries than a patch is worth, it
+   * reloads instead. Either way the result is what a load would read, put in
+   * place together; a failure leaves every field as it was and is rethrown.
+   */
+  async _refresh(): Promise<void> {
+    const position = this._logPosition;
+    if (position === undefined) return this._reload();
+    const log = ChangeLog.of(this.store.database);
+    const entries = await log.read(position);
+    if (entries.overflow) return this._reload();
+    const records = await this._patched(entries);
+    if (records === undefined) return this._reload();
+    await log.advance(this, entries.upTo);
+    this._logPosition = entries.upTo;
+    this._settle(records);
+  }
+
+  /** The records with what the log's entries touched read again; undefined when only a load will do. */
+  private async _patched(entries: LogEntries): Promise<UserRecords | undefined> {
+    const db = this.store.database;
+    const before = this._records;
+    if (entries.touched.isEmpty) return before;
+    const session = await refreshSession(db, before.session, before.valuations, entries);
+    if (session === undefined) return undefined;
+    const held = before as unknown as Record<string, readonly unknown[]>;
+    const lists: Record<string, readonly unknown[]> = {};
+    for (const [name, spec] of listSpecs) {
+      const current = held[name]!;
+      const touched = entries.touched;
+      if (!touched.hasAny(spec.tables) && !(spec.dependsOn?.(touched, current) ?? false)) {
+        lists[name] = current;
+      } else if (spec.refresh !== undefined) {
+        lists[name] = await spec.refresh({ db, current, touched, before: this });
+      } else {
+        lists[name] = await spec.load(db);
+      }
+    }
+    return { ...(lists as unknown as UserRecordLists), session };
+  }
+
+  /** Puts refreshed records in place, clears the owed refresh, notifies and starts the reminders. */
+  private _settle(records: UserRecords): void {
+    this._put(records);
     this._refreshFailed = false;
     this._refreshError = undefined;
     this.notifyListeners();
     void this.syncReminders();
   }
 
-  /** Reloads; a failure is kept as `refreshError`, shown with one notification, and rethrown. */
-  private async _reloadKeepingFailure(): Promise<void> {
+  /** Runs a refresh; a failure is kept as `refreshError`, shown with one notification, and rethrown. */
+  private async _keepingFailure(refresh: () => Promise<void>): Promise<void> {
     try {
-      await this._reloadRecordingFailure();
+      await this._recordingFailure(refresh);
     } catch (error) {
       this.notifyListeners();
       throw error;
     }
   }
 
-  /** Reloads; a failure is kept as `refreshError` and rethrown, for a caller that notifies itself. */
-  private async _reloadRecordingFailure(): Promise<void> {
+  /** Runs a refresh; a failure is kept as `refreshError` and rethrown, for a caller that notifies itself. */
+  private async _recordingFailure(refresh: () => Promise<void>): Promise<void> {
     try {
-      await this._reload();
+      await refresh();
     } catch (error) {
       this._refreshFailed = true;
       this._refreshError = error;
@@ -304,25 +284,26 @@ export class UserData extends ChangeNotifier {
 
   /** Reloads on request (a screen's "Try again"); its failure is kept as `refreshError` and rethrown. */
   refresh(): Promise<void> {
-    return this._calls.enqueue(() => this._reloadKeepingFailure());
+    return this._calls.enqueue(() => this._keepingFailure(() => this._reload()));
   }
 
   /**
    * The one path of every mutator: run the store operation; when it changed
-   * something (or an earlier reload is still owed), reload, which notifies and
+   * something (or an earlier refresh is still owed), refresh, which notifies and
    * starts the reminder reconciliation; then answer with the store's result. The
-   * change is stored once the operation has returned, so a failing reload never
+   * change is stored once the operation has returned, so a failing refresh never
    * fails the mutator: it is kept in `refreshError` and the next call retries it.
    */
   private _change<T>(operation: (store: LocalStore) => Promise<Outcome<T>>): Promise<T> {
     return this._calls.enqueue(async () => {
       const { result, changed } = await operation(this.store);
-      if (changed || this._refreshFailed) await this._reloadKeepingFailure().catch(() => undefined);
+      if (changed || this._refreshFailed)
+        await this._keepingFailure(() => this._refresh()).catch(() => undefined);
       return result;
     });
   }
 
-  /** Refresh rule "always": reload after the store operation. */
+  /** Refresh rule "always": refresh after the store operation. */
   _always<T>(operation: (store: LocalStore) => Promise<T>): Promise<T> {
     return this._change(async (store) => ({ result: await operation(store), changed: true }));
   }
@@ -365,64 +346,26 @@ export class UserData extends ChangeNotifier {
   async syncReminders(): Promise<void> {
     const reminders = this.reminders;
     if (reminders === undefined) return;
-    const investmentNames = this._investmentNames();
+    const investmentNames = this.investmentNames();
     try {
       await reminders.reconcile(this.bills, this.schedules, investmentNames);
-    } catch {
+    } catch (error) {
       // The service swallows the failures of its runs; nothing reaches the caller.
+      diagnostics.record('reminders', error);
     }
   }
 
-  // ---------------------------------------------------------------- profile, accounts, transactions
-
-  updateProfile(changes: { mainCurrency?: Currency; name?: string }): Promise<void> {
-    return this._always((store) => store.updateProfile(changes));
+  /** Stops listening for good; the holder's place in the change log is given up. */
+  override dispose(): void {
+    super.dispose();
+    ChangeLog.of(this.store.database).forget(this);
   }
 
-  /** Adds an account and gives it as the reload computed it (balance included). */
-  async addAccount(draft: AccountDraft): Promise<Account> {
-    const id = await this._always((store) =>
-      store.addAccount(draft, this.session.profile.mainCurrency),
-    );
-    const account = this.account(id);
-    if (account !== undefined) return account;
-    // The reload failed (see `refreshError`): the new account has no activity yet, so
-    // its balance is its opening, negated for a card.
-    const mainCurrency = this.session.profile.mainCurrency;
-    const preview = draft.toAccount(mainCurrency);
-    return preview.copyWith({
-      id,
-      opening: draft.opening ?? preview.balance.abs(),
-      openedOn: this.clock(),
-    });
-  }
-
-  updateAccount(edit: AccountEdit): Promise<boolean> {
-    return this._whenChanged((store) => store.updateAccount(edit));
-  }
-
-  recordEntry(draft: EntryDraft): Promise<number> {
-    return this._always((store) => store.recordEntry(draft));
-  }
-
-  updateEntry(edit: EntryEdit): Promise<boolean> {
-    return this._whenChanged((store) => store.updateEntry(edit));
-  }
-
-  voidTransaction(transactionId: number): Promise<void> {
-    return this._always((store) => store.voidTransaction(transactionId));
-  }
-
-  recordTransfer(draft: TransferDraft): Promise<number> {
-    return this._always((store) => store.recordTransfer(draft));
-  }
-
-  updateTransfer(edit: TransferEdit): Promise<boolean> {
-    return this._whenChanged((store) => store.updateTransfer(edit));
-  }
-
-  recordCardRepayment(draft: RepaymentDraft): Promise<number> {
-    return this._always((store) => store.recordCardRepayment(draft));
+  /** Takes a freshly opened store (after a restore); its records must be loaded whole. */
+  private _replaceStore(store: LocalStore): void {
+    ChangeLog.of(this.store.database).forget(this);
+    this.store = store;
+    this._logPosition = undefined;
   }
 
   // ---------------------------------------------------------------- backups
@@ -453,12 +396,12 @@ export class UserData extends ChangeNotifier {
         try {
           summary = await engine.restoreBackup(file, password);
         } catch (restoreFailure) {
-          this.store = await reopen();
-          await this._reloadRecordingFailure();
+          this._replaceStore(await reopen());
+          await this._recordingFailure(() => this._reload());
           throw restoreFailure;
         }
-        this.store = await reopen();
-        await this._reloadRecordingFailure();
+        this._replaceStore(await reopen());
+        await this._recordingFailure(() => this._reload());
         return summary;
       } finally {
         this._restoring = false;
@@ -466,465 +409,34 @@ export class UserData extends ChangeNotifier {
       }
     });
   }
+}
 
-  // ---------------------------------------------------------------- queries
+// Every list is a read-only field of the holder, read from the records last put in place.
+for (const [name] of listSpecs) {
+  Object.defineProperty(UserData.prototype, name, {
+    configurable: true,
+    get(this: UserData): readonly unknown[] {
+      return (this.records as unknown as Record<string, readonly unknown[]>)[name]!;
+    },
+  });
+}
 
-  /** The active account with this id (archived accounts are not found). */
-  account(id: number): Account | undefined {
-    return this.session.accounts.find((account) => account.id === id);
+// The members of every area: getters stay getters, methods go on the prototype and are bound per holder.
+const boundMembers: string[] = [];
+for (const area of userDataAreas) {
+  for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(area.members))) {
+    if (Object.prototype.hasOwnProperty.call(UserData.prototype, name))
+      throw new Error(`Two areas of the user data define ${name}`);
+    Object.defineProperty(UserData.prototype, name, { ...descriptor, enumerable: false });
+    if (typeof descriptor.value === 'function') boundMembers.push(name);
   }
+}
 
-  /** The account with this id among active and archived accounts. */
-  anyAccount(id: number): Account | undefined {
-    return this.account(id) ?? this.session.archivedAccounts.find((account) => account.id === id);
+/** Binds every area method to the holder, so each can be handed on as a plain function. */
+function bindMembers(data: UserData): void {
+  const target = data as unknown as Record<string, unknown>;
+  for (const name of boundMembers) {
+    const method = target[name] as (...args: unknown[]) => unknown;
+    Object.defineProperty(data, name, { configurable: true, value: method.bind(data) });
   }
-
-  /** The loaded transaction with this id. */
-  transaction = (id: number): RecordedTransaction | undefined =>
-    this.transactions.find((t) => t.id === id);
-
-  /** Active accounts of kind investment, in id order. */
-  get investmentAccounts(): Account[] {
-    return this.session.accounts.filter((account) => account.kind === 'investment');
-  }
-
-  /** Archived accounts of kind investment, in id order. */
-  get archivedInvestmentAccounts(): Account[] {
-    return this.session.archivedAccounts.filter((account) => account.kind === 'investment');
-  }
-
-  /** The main currency, then every other currency of an active or archived account, in the fixed order. */
-  get reportCurrencies(): Currency[] {
-    return this._currenciesOf(this.session.allAccounts);
-  }
-
-  /** The main currency, then every other currency of an active account, in the fixed order. */
-  get suggestedCurrencies(): Currency[] {
-    return this._currenciesOf(this.session.accounts);
-  }
-
-  private _currenciesOf(accounts: readonly Account[]): Currency[] {
-    const main = this.session.profile.mainCurrency;
-    const used = new Set(accounts.map((account) => account.currency));
-    return [main, ...Currency.values.filter((currency) => currency !== main && used.has(currency))];
-  }
-
-  /** The active account that already has this name (ignoring case and runs of blanks), other than `exceptId`. */
-  nameTakenBy(name: string, { exceptId }: { exceptId?: number } = {}): Account | undefined {
-    const key = AccountDraft.nameKey(name);
-    return this.session.accounts.find(
-      (account) => account.id !== exceptId && AccountDraft.nameKey(account.name) === key,
-    );
-  }
-
-  bill(id: number): SavedBill | undefined {
-    return this.bills.find((bill) => bill.id === id);
-  }
-
-  debt(id: number): SavedDebt | undefined {
-    return this.debts.find((debt) => debt.id === id);
-  }
-
-  receivable(id: number): SavedReceivable | undefined {
-    return this.receivables.find((receivable) => receivable.id === id);
-  }
-
-  scheduleById(id: number): InvestmentSchedule | undefined {
-    return this.schedules.find((schedule) => schedule.id === id);
-  }
-
-  /** The first schedule of this investment account that has not ended. */
-  scheduleFor(accountId: number): InvestmentSchedule | undefined {
-    return this.schedules.find(
-      (schedule) => schedule.accountId === accountId && schedule.status !== 'ended',
-    );
-  }
-
-  workClaimFor(transactionId: number): WorkClaim | undefined {
-    return this.workClaims.find((claim) => claim.transactionId === transactionId);
-  }
-
-  receiptFor(transactionId: number): ReceiptInfo | undefined {
-    return this.receipts.find((receipt) => receipt.transactionId === transactionId);
-  }
-
-  /** The first debt whose linked bill is this bill. */
-  debtForBill(billId: number): SavedDebt | undefined {
-    return this.debts.find((debt) => debt.billId === billId);
-  }
-
-  /**
-   * The bill payment link that this transaction (or its fee) belongs to: the first
-   * live match, else the first ended match.
-   */
-  billLinkOf(transactionId: number): BillLinkOf | undefined {
-    let firstEnded: BillLinkOf | undefined;
-    for (const bill of this.bills) {
-      for (const link of bill.payments) {
-        const isFee = link.feeTransactionId === transactionId;
-        if (link.transactionId !== transactionId && !isFee) continue;
-        const found = { bill, isFee, link };
-        if (link.unlinkedAt === undefined) return found;
-        firstEnded ??= found;
-      }
-    }
-    return firstEnded;
-  }
-
-  /** The live debt payment link that this transaction (or its fee) belongs to. */
-  debtLinkOf(transactionId: number): DebtLinkOf | undefined {
-    for (const debt of this.debts) {
-      for (const link of debt.payments) {
-        if (link.unlinkedAt !== undefined) continue;
-        if (link.transactionId === transactionId) return { debt, isFee: false, link };
-        if (link.feeTransactionId === transactionId) return { debt, isFee: true, link };
-      }
-    }
-    return undefined;
-  }
-
-  /** Live debt payment links by their payment's transaction id. */
-  get debtPaymentInfo(): Map<number, DebtPaymentInfo> {
-    const info = new Map<number, DebtPaymentInfo>();
-    for (const debt of this.debts) {
-      for (const link of debt.payments) {
-        if (link.unlinkedAt !== undefined) continue;
-        info.set(link.transactionId, {
-          debtId: debt.id,
-          feeTransactionId: link.feeTransactionId,
-          interest: link.interest,
-          name: debt.name,
-          paymentId: link.id,
-          principal: link.principal,
-        });
-      }
-    }
-    return info;
-  }
-
-  /** Live bill payment links by their payment's transaction id. */
-  get billPaymentInfo(): Map<number, BillPaymentInfo> {
-    const info = new Map<number, BillPaymentInfo>();
-    for (const bill of this.bills) {
-      for (const link of bill.payments) {
-        if (link.unlinkedAt !== undefined) continue;
-        info.set(link.transactionId, {
-          billId: bill.id,
-          credited: link.credited,
-          dueOn: link.dueOn,
-          feeTransactionId: link.feeTransactionId,
-          name: bill.name,
-        });
-      }
-    }
-    return info;
-  }
-
-  /** The transactions that pay a bill period through a live link (not their fees). */
-  get billLinkedTransactionIds(): Set<number> {
-    return new Set(this.billPaymentInfo.keys());
-  }
-
-  /** Active vehicle-finance bills in the debt's currency that no loaded debt names as its bill. */
-  eligibleBillsFor(debt: SavedDebt): SavedBill[] {
-    const named = new Set(this.debts.map((d) => d.billId).filter((id) => id !== undefined));
-    if (debt.billId !== undefined) named.add(debt.billId);
-    return this.bills.filter(
-      (bill) =>
-        bill.active &&
-        bill.category === 'vehicleFinance' &&
-        bill.amount.currency === debt.currency &&
-        !named.has(bill.id),
-    );
-  }
-
-  /**
-   * Transfers into the schedule's investment that may confirm the cycle: not voided,
-   * confirming no other occurrence, from local midnight 14 days before the due day on.
-   */
-  eligibleTransfers(schedule: InvestmentSchedule, cycle: number): RecordedTransaction[] {
-    const taken = new Set<number>();
-    for (const other of this.schedules) {
-      for (const link of other.links) {
-        if (link.unlinkedAt === undefined && link.transactionId !== undefined)
-          taken.add(link.transactionId);
-      }
-    }
-    const earliest = schedule.dueDate(cycle).addDays(-14).toLocalMidnight().getTime();
-    return this.transactions.filter(
-      (t) =>
-        t.voidedAt === undefined &&
-        t.kind === 'transfer' &&
-        t.toAccountId === schedule.accountId &&
-        !taken.has(t.id) &&
-        t.occurredAt.getTime() >= earliest,
-    );
-  }
-
-  /** Receipts of voided expenses and of expenses before the day twelve months before now. */
-  receiptsForReview(now: Date): ReceiptInfo[] {
-    const cutoff = CalendarDay.rolled(now.getFullYear(), now.getMonth() + 1 - 12, now.getDate())
-      .toLocalMidnight()
-      .getTime();
-    return this.receipts.filter(
-      (receipt) => receipt.voided || receipt.occurredAt.getTime() < cutoff,
-    );
-  }
-
-  /** The portfolio of an active or archived investment account. */
-  investmentPortfolio(accountId: number): InvestmentPortfolio | undefined {
-    const account = this.anyAccount(accountId);
-    if (account === undefined || account.kind !== 'investment') return undefined;
-    return InvestmentPortfolio.build(account, this.transactions, this.valuations);
-  }
-
-  // ---------------------------------------------------------------- assets
-
-  asset(id: number): SavedAsset | undefined {
-    return this.assets.find((asset) => asset.id === id);
-  }
-
-  /** The first asset that counts this expense as a running cost (a link not unlinked). */
-  assetForExpense(transactionId: number): SavedAsset | undefined {
-    return this.assets.find((asset) =>
-      asset.expenseLinks.some(
-        (link) => link.transactionId === transactionId && link.unlinkedAt === undefined,
-      ),
-    );
-  }
-
-  /** The first asset that counts this transaction as its income (a link not unlinked). */
-  assetForIncome(transactionId: number): SavedAsset | undefined {
-    return this.assets.find((asset) =>
-      asset.incomeLinks.some(
-        (link) => link.transactionId === transactionId && link.unlinkedAt === undefined,
-      ),
-    );
-  }
-
-  /** The first asset whose linked debt is this debt. */
-  assetForDebt(debtId: number): SavedAsset | undefined {
-    return this.assets.find((asset) => asset.debtId === debtId);
-  }
-
-  /** The first asset with a link to this bill that covers the day. */
-  assetForBill(billId: number, day: DayLike): SavedAsset | undefined {
-    return this.assets.find((asset) =>
-      asset.billLinks.some((link) => link.billId === billId && link.covers(day)),
-    );
-  }
-
-  /** Assets that are not archived and have no disposal in force, of the given type when one is given. */
-  activeAssets({ type }: { type?: AssetType } = {}): SavedAsset[] {
-    return this.assets.filter(
-      (asset) =>
-        asset.archivedAt === undefined &&
-        asset.disposal === undefined &&
-        (type === undefined || asset.type === type),
-    );
-  }
-
-  /** Assets that are not archived and have a disposal in force. */
-  get pastAssets(): SavedAsset[] {
-    return this.assets.filter(
-      (asset) => asset.archivedAt === undefined && asset.disposal !== undefined,
-    );
-  }
-
-  get archivedAssets(): SavedAsset[] {
-    return this.assets.filter((asset) => asset.archivedAt !== undefined);
-  }
-
-  /** Assets that are not archived, other than the given one (disposed ones included). */
-  assetsToMoveTo(assetId: number): SavedAsset[] {
-    return this.assets.filter((asset) => asset.archivedAt === undefined && asset.id !== assetId);
-  }
-
-  /** The built-in names, then the category of every other asset, each kept once regardless of case. */
-  get otherAssetCategories(): string[] {
-    const candidates = [
-      ...builtInOtherCategories,
-      ...this.assets.flatMap((asset) =>
-        asset.type === 'other' && asset.other ? [asset.other.category] : [],
-      ),
-    ];
-    const seen = new Set<string>();
-    const kept: string[] = [];
-    for (const candidate of candidates) {
-      const key = candidate.toLowerCase();
-      if (seen.has(key)) continue;
-      seen.add(key);
-      kept.push(candidate);
-    }
-    return kept;
-  }
-
-  /** The transactions that some asset counts through a link (of the links `linksOf` picks) not unlinked. */
-  private _countedBy(
-    linksOf: (asset: SavedAsset) => readonly { transactionId: number; unlinkedAt?: Date }[],
-  ): Set<number> {
-    const ids = new Set<number>();
-    for (const asset of this.assets) {
-      for (const link of linksOf(asset))
-        if (link.unlinkedAt === undefined) ids.add(link.transactionId);
-    }
-    return ids;
-  }
-
-  /** The transactions that some asset counts as a running cost through a link not unlinked. */
-  private _countedRunningCosts(): Set<number> {
-    return this._countedBy((asset) => asset.expenseLinks);
-  }
-
-  /** Expenses that may be linked to the asset as running costs. */
-  linkableExpensesFor(assetId: number): RecordedTransaction[] {
-    const asset = this.asset(assetId);
-    if (asset === undefined || asset.archivedAt !== undefined) return [];
-    const debtFees = new Set<number>();
-    for (const debt of this.debts) {
-      for (const link of debt.payments)
-        if (link.feeTransactionId !== undefined) debtFees.add(link.feeTransactionId);
-    }
-    const counted = this._countedRunningCosts();
-    return this.transactions.filter(
-      (t) =>
-        t.voidedAt === undefined &&
-        t.kind === 'expense' &&
-        t.category !== 'debtPayment' &&
-        !debtFees.has(t.id) &&
-        !counted.has(t.id),
-    );
-  }
-
-  /** Income that may be linked to the asset. */
-  linkableIncomeFor(assetId: number): RecordedTransaction[] {
-    const asset = this.asset(assetId);
-    if (asset === undefined || asset.archivedAt !== undefined) return [];
-    const counted = this._countedBy((other) => other.incomeLinks);
-    return this.transactions.filter(
-      (t) => t.voidedAt === undefined && t.kind === 'income' && !counted.has(t.id),
-    );
-  }
-
-  /** Debts of a suitable kind in the asset's currency that are this asset's linked debt or no asset's. */
-  eligibleDebtsFor(asset: SavedAsset): SavedDebt[] {
-    if (
-      asset.archivedAt !== undefined ||
-      asset.type === 'other' ||
-      asset.arrangement === 'outright'
-    )
-      return [];
-    const kinds = asset.type === 'property' ? ['land', 'other'] : ['vehicleFinance', 'other'];
-    const linked = new Set(
-      this.assets.map((other) => other.debtId).filter((id) => id !== undefined),
-    );
-    return this.debts.filter(
-      (debt) =>
-        kinds.includes(debt.kind) &&
-        debt.currency === asset.currency &&
-        (debt.id === asset.debtId || !linked.has(debt.id)),
-    );
-  }
-
-  private _transactionsById(): Map<number, RecordedTransaction> {
-    return new Map(this.transactions.map((t) => [t.id, t]));
-  }
-
-  /** The asset's expense links joined with their transactions among the asset-linked transactions. */
-  assetRunningCosts(assetId: number): AssetRunningCosts {
-    const asset = this.asset(assetId);
-    if (asset === undefined) return new AssetRunningCosts([]);
-    const linked = new Map(this.linkedExpenses.map((t) => [t.id, t]));
-    return new AssetRunningCosts(
-      asset.expenseLinks.flatMap((link) => {
-        const transaction = linked.get(link.transactionId);
-        return transaction === undefined ? [] : [new LinkedAssetExpense(link, transaction)];
-      }),
-    );
-  }
-
-  /** The asset's income links joined with their transactions among the asset-linked transactions. */
-  assetIncome(assetId: number): AssetIncomeHistory {
-    const asset = this.asset(assetId);
-    if (asset === undefined) return new AssetIncomeHistory([]);
-    const linked = new Map(this.linkedExpenses.map((t) => [t.id, t]));
-    return new AssetIncomeHistory(
-      asset.incomeLinks.flatMap((link) => {
-        const transaction = linked.get(link.transactionId);
-        return transaction === undefined ? [] : [new LinkedAssetIncome(link, transaction)];
-      }),
-    );
-  }
-
-  /** The asset's bill links with the payments that belong to it. */
-  assetBillActivity(assetId: number): AssetBillActivity {
-    const asset = this.asset(assetId);
-    if (asset === undefined) return new AssetBillActivity();
-    return AssetBillActivity.build(
-      asset,
-      this.bills,
-      this._countedRunningCosts(),
-      this._transactionsById(),
-    );
-  }
-
-  assetFinancialSummary(assetId: number): AssetFinancialSummary | undefined {
-    const asset = this.asset(assetId);
-    if (asset === undefined) return undefined;
-    const debtId = asset.debtId;
-    return AssetFinancialSummary.build(
-      asset,
-      this.assetBillActivity(assetId),
-      debtId === undefined ? undefined : this.debt(debtId),
-      this.assetIncome(assetId),
-      this.assetRunningCosts(assetId),
-      this._transactionsById(),
-    );
-  }
-
-  /** The asset with its linked debt, that debt's bill and how far the purchase is paid. */
-  assetSummary(assetId: number): AssetSummary | undefined {
-    const asset = this.asset(assetId);
-    if (asset === undefined) return undefined;
-    const debtId = asset.debtId;
-    const debt = debtId === undefined ? undefined : this.debt(debtId);
-    const bill = debt?.billId === undefined ? undefined : this.bill(debt.billId);
-    return new AssetSummary({
-      asset,
-      debt,
-      bill,
-      purchaseProgress: AssetPurchaseProgress.of(asset, debt),
-    });
-  }
-
-  // ---------------------------------------------------------------- report builders
-
-  /** Map from an investment account's id to its name, over the active investment accounts. */
-  private _investmentNames(): Map<number, string> {
-    const names = new Map<number, string>();
-    for (const account of this.investmentAccounts) {
-      if (account.id !== undefined) names.set(account.id, account.name);
-    }
-    return names;
-  }
-
-  /** Activity rows of the given transactions, named from all accounts (active, then archived). */
-  activityOf(transactions: readonly RecordedTransaction[]): Transaction[] {
-    return savedActivity(transactions, this.session.allAccounts, this.debtPaymentInfo);
-  }
-
-  /** Totals per currency of the day's month over every loaded transaction. */
-  monthTotalsFor(day: Date): Map<Currency, MonthTotals> {
-    return monthTotals(this.transactions, day, this.debtPaymentInfo);
-  }
-
-  /** The notification centre as of `now`. */
-  notificationCentre = (now: Date): NotificationCentre =>
-    NotificationCentre.build(
-      this.bills,
-      this._investmentNames(),
-      now,
-      this.schedules,
-      this.transactions,
-    );
 }

@@ -18,10 +18,10 @@ import {
 import { BillPaymentLink, SavedBill, type SavedBillFields } from '../models/saved_bill';
 import { DebtPaymentLink, SavedDebt, type SavedDebtFields } from '../models/saved_debt';
 import { UserProfile, UserSession } from '../models/user_profile';
-import { openTestStore, type TestStore } from './local_store_fixture';
+import { openTestStore, type TestStore } from '../../test/support/local_store_fixture';
 import { UserData, type UserRecords } from './user_data';
+import { gbp } from '../../test/support/money';
 
-const gbp = (minor: number) => new Money('gbp', minor);
 const local = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
 
 function account(id: number, name: string, fields: Partial<AccountFields> = {}): Account {

@@ -36,12 +36,12 @@ export function buildAppTheme(dark: boolean = AppColors.dark): Theme {
     typography: {
       fontFamily: 'Roboto, system-ui, -apple-system, "Segoe UI", sans-serif',
       allVariants: { color: AppColors.ink },
-      h5: { fontSize: 24, fontWeight: 700, letterSpacing: -0.3 },
-      h6: { fontSize: 20, fontWeight: 700, letterSpacing: -0.2 },
-      subtitle1: { fontSize: 17, fontWeight: 700, letterSpacing: -0.1, lineHeight: 1.3 },
-      subtitle2: { fontSize: 15, fontWeight: 600, lineHeight: 1.3 },
-      body1: { fontSize: 14, lineHeight: 1.4 },
-      body2: { fontSize: 12.5, lineHeight: 1.35, color: AppColors.mutedText },
+      h5: { fontSize: '1.5rem', fontWeight: 700, letterSpacing: -0.3 },
+      h6: { fontSize: '1.25rem', fontWeight: 700, letterSpacing: -0.2 },
+      subtitle1: { fontSize: '1.0625rem', fontWeight: 700, letterSpacing: -0.1, lineHeight: 1.3 },
+      subtitle2: { fontSize: '0.9375rem', fontWeight: 600, lineHeight: 1.3 },
+      body1: { fontSize: '0.875rem', lineHeight: 1.4 },
+      body2: { fontSize: '0.78125rem', lineHeight: 1.35, color: AppColors.mutedText },
       button: { textTransform: 'none' },
     },
     components: {
@@ -50,6 +50,22 @@ export function buildAppTheme(dark: boolean = AppColors.dark): Theme {
           body: { backgroundColor: AppColors.warmCream, color: AppColors.ink },
           // Bare buttons (rows, chips, tiles) take the app's font, not the browser's control font.
           'button, input, select, textarea': { fontFamily: 'inherit' },
+          // Every control reached by keyboard shows where focus is (the toolkit's buttons
+          // clear the browser's ring). Text fields show theirs with the field's outline.
+          ':focus-visible, .Mui-focusVisible': {
+            outline: `2px solid ${AppColors.primaryGreen} !important`,
+            outlineOffset: '2px',
+          },
+          '.MuiInputBase-input:focus-visible, [tabindex="-1"]:focus-visible': {
+            outline: 'none !important',
+          },
+        },
+      },
+      // Only titles are headings: screens say so with `component`. The toolkit would make
+      // every title-styled text (names, amounts) a heading.
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: { h5: 'div', h6: 'div', subtitle1: 'div', subtitle2: 'div' },
         },
       },
       MuiAppBar: {
@@ -65,7 +81,7 @@ export function buildAppTheme(dark: boolean = AppColors.dark): Theme {
         styleOverrides: {
           text: {
             color: AppColors.primaryGreen,
-            fontSize: 13.5,
+            fontSize: '0.84375rem',
             fontWeight: 600,
             padding: '4px 8px',
           },

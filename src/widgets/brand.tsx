@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import logoUrl from '../assets/branding/dorvane_logo.svg';
 import { prefersReducedMotion } from '../platform/reduced_motion';
 import { AppColors, withOpacity } from '../theme/app_colors';
+import { WidgetTexts } from './widget_texts';
 
 export { logoUrl };
 
@@ -103,7 +104,7 @@ export function BrandLaunchScreen({ testId }: { testId: string }) {
     <Box
       data-testid={testId}
       role="status"
-      aria-label="Opening Dorvane Revid"
+      aria-label={WidgetTexts.opening}
       sx={{
         position: 'relative',
         flex: 1,

@@ -60,7 +60,10 @@ function SymbolBadge({ currency }: { currency: Currency }) {
       }}
     >
       <ScaleDown align="center">
-        <Box component="span" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.onTint }}>
+        <Box
+          component="span"
+          sx={{ fontSize: '0.9375rem', fontWeight: 700, color: AppColors.onTint }}
+        >
           {Currency.symbol(currency)}
         </Box>
       </ScaleDown>
@@ -215,7 +218,7 @@ function CurrencySheet({ currencies, selected, preferred, title }: CurrencySheet
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography
                     variant={TextStyle.bodyMedium}
-                    sx={{ ...clampLines(2), fontSize: 15 }}
+                    sx={{ ...clampLines(2), fontSize: '0.9375rem' }}
                   >
                     {Currency.displayName(c)}
                   </Typography>

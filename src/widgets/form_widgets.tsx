@@ -12,13 +12,15 @@ import { AppColors } from '../theme/app_colors';
 import { TextStyle } from '../theme/app_theme';
 import { amountFormatProblem, AmountInputFormatter } from '../utils/amount_input';
 import { Pill } from './shared_parts';
+import { WidgetTexts } from './widget_texts';
 
-export function FieldLabel({ text }: { text: string }) {
+export function FieldLabel({ text, htmlFor }: { text: string; htmlFor?: string }) {
   return (
     <Typography
       variant={TextStyle.titleSmall}
       component="label"
-      sx={{ fontSize: 14, color: AppColors.mutedText, display: 'block' }}
+      htmlFor={htmlFor}
+      sx={{ fontSize: '0.875rem', color: AppColors.mutedText, display: 'block' }}
     >
       {text}
     </Typography>
@@ -122,7 +124,7 @@ export function AmountField({
           sx={{
             flex: 1,
             '& input': {
-              fontSize: 40,
+              fontSize: '2.5rem',
               fontWeight: 700,
               fontVariantNumeric: 'tabular-nums',
               letterSpacing: -0.5,
@@ -159,7 +161,7 @@ export function OpeningBalanceWarning({ card, testId }: { card: boolean; testId?
         color: 'var(--dr-opening-warning-text)',
         backgroundColor: AppColors.redTint,
         border: '1px solid color-mix(in srgb, var(--dr-opening-warning-text) 50%, transparent)',
-        fontSize: 12.5,
+        fontSize: '0.78125rem',
         lineHeight: 1.4,
       }}
     >
@@ -175,7 +177,7 @@ export function OpeningBalanceWarning({ card, testId }: { card: boolean; testId?
 export function DemoOnlyBadge() {
   return (
     <Box sx={{ mr: '16px', display: 'inline-flex' }}>
-      <Pill text="Demo only" color={AppColors.amber} background={AppColors.amberTint} />
+      <Pill text={WidgetTexts.demoOnly} color={AppColors.amber} background={AppColors.amberTint} />
     </Box>
   );
 }

@@ -55,7 +55,7 @@ export function AppTopBar({
       <Typography
         data-testid={titleKey}
         component="h1"
-        sx={{ fontSize: 18, fontWeight: 700, color: AppColors.ink, textAlign: 'center' }}
+        sx={{ fontSize: '1.125rem', fontWeight: 700, color: AppColors.ink, textAlign: 'center' }}
         noWrap
       >
         {title}
@@ -96,6 +96,7 @@ export function PageScaffold({
     >
       {topBar}
       <Box
+        component="main"
         key={bodyKey}
         ref={bodyRef}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}

@@ -21,6 +21,7 @@ import { usePage, type NavigatorController } from './navigation';
 import { AppColors } from '../theme/app_colors';
 import { TextStyle } from '../theme/app_theme';
 import { formatMonthYear } from '../utils/date_format';
+import { WidgetTexts } from './widget_texts';
 
 export const PeriodTexts = Object.freeze({
   sheetTitle: 'Period',
@@ -180,7 +181,7 @@ function SheetRow({
         <CheckCircleRounded
           data-testid={`${testId}-check`}
           sx={{ color: AppColors.primaryGreen }}
-          aria-label="Chosen"
+          aria-label={WidgetTexts.chosen}
         />
       )}
     </ButtonBase>
@@ -271,7 +272,7 @@ function RangeDialog({
   const bounds = { min: first.toString(), max: last.toString() };
   return (
     <Box data-testid="range-dialog" sx={{ backgroundColor: AppColors.surface, minWidth: 280 }}>
-      <DialogTitle sx={{ fontSize: 16 }}>{PeriodTexts.customTitle}</DialogTitle>
+      <DialogTitle sx={{ fontSize: '1rem' }}>{PeriodTexts.customTitle}</DialogTitle>
       <DialogContent
         sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '8px !important' }}
       >

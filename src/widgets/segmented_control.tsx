@@ -54,7 +54,7 @@ export function SegmentedControl<T>({
               backgroundColor: isSelected ? AppColors.deepGreen : 'transparent',
               transition: 'background-color 200ms',
               color: isSelected ? '#FFFFFF' : AppColors.ink,
-              fontSize: 13.5,
+              fontSize: '0.84375rem',
               fontWeight: 600,
             }}
           >

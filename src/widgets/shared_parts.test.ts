@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Money } from '../models/money';
 import { Transaction, type TransactionFields } from '../models/transaction';
 import { currencyMatches, currencyFieldLabel } from './currency_picker';
 import { notificationBellLabel } from './shared_parts';
 import { displayAmountText } from './transaction_row';
+import { gbp } from '../../test/support/money';
 
-const gbp = (minor: number) => Money.of('gbp', minor);
 const row = (fields: Partial<TransactionFields> & Pick<TransactionFields, 'category' | 'amount'>) =>
   new Transaction({
     id: '1',

@@ -69,6 +69,11 @@ export interface ListRowProps {
   leading: ReactNode;
   title: string;
   subtitle?: string;
+  /**
+   * Text kept whole after the subtitle (a time): the subtitle then takes one line, cut
+   * with an ellipsis before the tail, which is never hidden.
+   */
+  subtitleTail?: string;
   titleMaxLines: number;
   subtitleMaxLines: number;
   badge?: ReactNode;
@@ -91,6 +96,7 @@ export function ListRow({
   leading,
   title,
   subtitle,
+  subtitleTail,
   titleMaxLines,
   subtitleMaxLines,
   badge,
@@ -120,7 +126,28 @@ export function ListRow({
             {title}
           </Typography>
         )}
-        {subtitle !== undefined && (
+        {subtitle !== undefined && subtitleTail !== undefined && (
+          <Typography
+            variant={TextStyle.bodySmall}
+            sx={{ mt: '2px', display: 'flex', minWidth: 0 }}
+          >
+            <Box
+              component="span"
+              sx={{
+                minWidth: 0,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {subtitle}
+            </Box>
+            <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'pre' }}>
+              {subtitleTail}
+            </Box>
+          </Typography>
+        )}
+        {subtitle !== undefined && subtitleTail === undefined && (
           <Typography
             variant={TextStyle.bodySmall}
             sx={{ mt: '2px', ...clampLines(subtitleMaxLines) }}
@@ -204,7 +231,7 @@ export function Pill({
         py: '2px',
         backgroundColor: background,
         color,
-        fontSize: 11,
+        fontSize: '0.6875rem',
         fontWeight: 700,
         lineHeight: 1.4,
         whiteSpace: 'nowrap',
@@ -240,7 +267,9 @@ export function DetailRow({ label, value, valueKey }: DetailRowProps) {
     <Box sx={{ display: 'flex', alignItems: 'flex-start', py: '10px', gap: '10px' }}>
       <Typography
         variant={TextStyle.bodyMedium}
-        sx={{ width: 96, flexShrink: 0, color: AppColors.mutedText }}
+        // At least 96 wide, and as wide as a short label needs ("Opening balance"), so it
+        // is not broken; long labels still wrap.
+        sx={{ minWidth: 96, maxWidth: '45%', flexShrink: 0, color: AppColors.mutedText }}
       >
         {label}
       </Typography>
@@ -345,7 +374,7 @@ export function NotificationBell({ onPressed, count }: { onPressed: () => void; 
             backgroundColor: AppColors.expenseRed,
             border: `1.5px solid ${AppColors.surface}`,
             color: '#FFFFFF',
-            fontSize: 11,
+            fontSize: '0.6875rem',
             fontWeight: 700,
             lineHeight: 1.1,
             display: 'flex',

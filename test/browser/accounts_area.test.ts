@@ -85,7 +85,9 @@ it('shows totals per currency, sets and removes the default account and corrects
   // A credit card never offers the default entry.
   await testId(page, 'account-tile-Visa').click();
   expect(await text(page, 'saved-account-balance')).toBe('£300.00');
-  expect(await testId(page, 'manage-menu').count()).toBe(0);
+  await testId(page, 'manage-menu').click();
+  expect(await testId(page, 'manage-set-default').count()).toBe(0);
+  await page.keyboard.press('Escape');
   await back(page);
 
   // Correct the opening balance, with its confirmation.

@@ -32,17 +32,30 @@ it('installs as a web app and loads offline after a first visit', async () => {
   await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
   expect(await page.title()).toBe('Dorvane Revid');
 
-  const wasm = readdirSync(path.join(distDir(), 'assets')).find((name) => name.endsWith('.wasm'));
+  const assets = readdirSync(path.join(distDir(), 'assets'));
+  const wasm = assets.find((name) => name.endsWith('.wasm'));
   expect(wasm).toBeDefined();
-  const offline = await page.evaluate(async (wasmFile) => {
-    const status = async (url: string) => (await fetch(url)).status;
-    return {
-      wasm: await status(`/assets/${wasmFile}`),
-      favicon: await status('/favicon.svg'),
-      fonts: [...document.fonts].length > 0,
-    };
-  }, wasm);
-  expect(offline).toEqual({ wasm: 200, favicon: 200, fonts: true });
+  // Screens load from chunks of their own when first opened: each one is there offline.
+  const screenChunks = assets.filter((name) => /_screen-[\w-]+\.js$/.test(name));
+  expect(screenChunks.length).toBeGreaterThan(0);
+  const offline = await page.evaluate(
+    async ({ wasmFile, chunks }) => {
+      const status = async (url: string) => (await fetch(url)).status;
+      return {
+        wasm: await status(`/assets/${wasmFile}`),
+        favicon: await status('/favicon.svg'),
+        fonts: [...document.fonts].length > 0,
+        chunks: await Promise.all(chunks.map((c) => status(`/assets/${c}`))),
+      };
+    },
+    { wasmFile: wasm, chunks: screenChunks },
+  );
+  expect(offline).toEqual({
+    wasm: 200,
+    favicon: 200,
+    fonts: true,
+    chunks: screenChunks.map(() => 200),
+  });
 });
 
 it('precaches only what the app uses: two font files and no unused SQLite helper', () => {

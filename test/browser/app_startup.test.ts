@@ -5,6 +5,7 @@
  */
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { ADD_BUTTON_QUIET_MS } from '../../src/screens/shell/shell_timing';
 import { startApp, type AppSession } from './support';
 
 let app: AppSession | undefined;
@@ -179,7 +180,9 @@ it('shows home figures of stored records: balances per currency, card debt, this
   await testId(page, 'notifications-screen').waitFor({ state: 'detached' });
   expect(await testId(page, 'home-name').isVisible()).toBe(true);
 
-  // The add sheet dismissed by the back action opens nothing.
+  // The add sheet dismissed by the back action opens nothing (past the add button's quiet
+  // moment after a page closes).
+  await page.waitForTimeout(ADD_BUTTON_QUIET_MS);
   await testId(page, 'nav-add').click();
   await testId(page, 'type-expense').waitFor();
   await page.goBack();
@@ -192,11 +195,19 @@ it('shows home figures of stored records: balances per currency, card debt, this
   await testId(page, 'nav-home').click();
   expect(await testId(page, 'home-name').isVisible()).toBe(true);
 
-  // The demonstration shell opens above and "Exit demo" closes it.
-  await testId(page, 'explore-demo').click();
-  await testId(page, 'demo-banner').waitFor();
-  await testId(page, 'exit-demo').click();
-  await testId(page, 'demo-banner').waitFor({ state: 'detached' });
+  // Entries whose screens are not part of the app yet are disabled and say so.
+  expect(await testId(page, 'explore-demo').isDisabled()).toBe(true);
+  expect(await text(page, 'explore-demo-not-available')).toBe('Not available yet');
+  await testId(page, 'nav-more').click();
+  for (const row of [
+    'more-saved-bills',
+    'more-saved-debts',
+    'more-settings',
+    'more-explore-demo',
+  ]) {
+    expect(await testId(page, row).getAttribute('aria-disabled')).toBe('true');
+    expect(await text(page, `${row}-not-available`)).toBe('Not available yet');
+  }
   expect(app.pageErrors).toEqual([]);
 });
 
@@ -253,19 +264,6 @@ it('shows the error screen when the records cannot be opened, and "Try again" re
   ).toBe(1);
   await testId(page, 'startup-try-again').click();
   await testId(page, 'startup-error').waitFor();
-  expect(app.pageErrors).toEqual([]);
-});
-
-it('"Try again" opens the records once the other tab has let them go', async () => {
-  app = await startApp({ signedIn: false });
-  const other = await seedPage(app);
-  await other.evaluate(() => window.appSeed.hold());
-  const page = await app.openTab('/test/browser/pages/app_frame.html');
-  await page.getByTestId('startup-loading').waitFor();
-  await page.getByTestId('startup-error').waitFor({ timeout: 40_000 });
-  await other.close();
-  await page.getByTestId('startup-try-again').click();
-  await page.getByTestId('startup-setup').waitFor({ timeout: 40_000 });
   expect(app.pageErrors).toEqual([]);
 });
 

@@ -126,6 +126,26 @@ describe('sign-in against the stand-in', () => {
     expect(browser!.pageErrors).toEqual([]);
   });
 
+  it('opens the records in the tab of a confirmation link; the first tab, signed in too, says they are open there', async () => {
+    const first = await newPhone();
+    await reachSignIn(first);
+    await register(first, 'tabs@example.com', 'tabs password');
+    // The e-mail link opens a new tab, as a mail app does.
+    const linkTab = await browser!.context.newPage();
+    await openFromMailbox(linkTab, 'tabs@example.com', 'signup');
+    await visible(linkTab, 'startup-setup');
+    // The session reaches the first tab, which leaves the records to the newer one.
+    await visible(first, 'startup-other-tab');
+    await linkTab.getByTestId('setup-next').click();
+    expect(await textOf(linkTab, 'setup-step')).toBe('Step 2 of 4 · About you');
+
+    await first.bringToFront();
+    await first.getByTestId('startup-use-here').click();
+    await visible(first, 'startup-setup');
+    await visible(linkTab, 'startup-other-tab');
+    expect(browser!.pageErrors).toEqual([]);
+  });
+
   it('shows a second account that the records belong to another account', async () => {
     const page = await newPhone();
     await registerAndOpenRecords(page, 'first@example.com', 'first password');

@@ -4,6 +4,7 @@
  */
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { ADD_BUTTON_QUIET_MS } from '../../src/screens/shell/shell_timing';
 import { startApp, type AppSession } from './support';
 
 let app: AppSession | undefined;
@@ -96,7 +97,9 @@ it('refuses bad fields in place, then adds the account, which the expense form o
   await testId(page, 'add-account').waitFor({ state: 'detached' });
   expect(await text(page, 'app-message')).toBe('“Rainy day” added');
 
-  // The message stays under the add sheet, so it never covers the sheet's rows.
+  // The message stays under the add sheet, so it never covers the sheet's rows (past the
+  // add button's quiet moment after a page closes).
+  await page.waitForTimeout(ADD_BUTTON_QUIET_MS);
   await testId(page, 'nav-add').click();
   await testId(page, 'add-sheet').waitFor();
   expect(

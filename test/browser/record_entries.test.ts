@@ -138,7 +138,8 @@ it('records an expense below zero after asking, lists it in Activity, shows its 
   const row = testId(page, 'activity-1');
   expect(await row.innerText()).toContain('Lunch at Cafe');
   expect(await text(page, 'activity-1-amount')).toBe('−£150.50');
-  expect(await row.innerText()).toMatch(/Everyday · \d{1,2}:\d{2}\u00A0(AM|PM)/);
+  // The account and the time are two parts of one line (the name is cut first, the time never).
+  expect(await row.innerText()).toMatch(/Everyday\s*· \d{1,2}:\d{2}\u00A0(AM|PM)/);
   expect(await text(page, 'result-count')).toBe('1 transaction');
   expect(await text(page, 'summary-spent')).toBe('£150.50');
   expect(await testId(page, 'summary-income').count()).toBe(0);

@@ -6,7 +6,14 @@ const pagePath = '/test/browser/pages/sqlite.html';
 
 async function ready(app: AppSession, page: Page, query = ''): Promise<void> {
   await page.goto(app.url(pagePath + query));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  // Polled by time: a page behind others may get no animation frames.
+  await page.waitForFunction(
+    () => document.getElementById('status')?.textContent === 'ready',
+    null,
+    {
+      polling: 100,
+    },
+  );
 }
 
 /** Opens the file and reads what a test checks after a crash. */
@@ -71,7 +78,7 @@ describe('browser database reliability', () => {
     },
   );
 
-  it('makes a second tab wait for the database, then fail clearly, and leaves the file whole', async () => {
+  it('hands the database to the newest tab, which the first takes back the same way, and keeps the file whole', async () => {
     app = await startApp();
     const first = app.page;
     await ready(app, first);
@@ -81,57 +88,143 @@ describe('browser database reliability', () => {
       await t.open['main']!.insert('t', { payload: Uint8Array.of(1, 2, 3) });
     });
 
+    // The second tab asks; the first closes its connection and lets go.
     const second = await app.context.newPage();
-    await ready(app, second, '?lockTimeoutMs=1000');
-    const refused = await second.evaluate(async () => {
-      const t = window.sqliteTest;
-      try {
+    await ready(app, second);
+    expect(
+      await second.evaluate(async () => {
+        const t = window.sqliteTest;
         await t.openKept('main', '/databases/shared.db');
-        return undefined;
-      } catch (error) {
-        return {
-          ...t.describeError(error),
-          waited: t.state.waiting,
-          expected: t.databaseInUseMessage,
-        };
-      }
-    });
-    expect(refused).toEqual({
-      name: 'SqlError',
-      code: 'SQLITE_BUSY',
-      message: refused?.expected,
-      waited: true,
-      expected: 'Dorvane Revid is open in another tab or window. Close it there, then try again.',
-    });
-    // The first tab carries on untouched.
+        const db = t.open['main']!;
+        await db.insert('t', { payload: Uint8Array.of(4) });
+        return { count: await db.rawFirst('SELECT count(*) AS n FROM t'), waited: t.state.waiting };
+      }),
+    ).toEqual({ count: { n: 2 }, waited: true });
+    expect(
+      await first.evaluate(() => ({
+        letGo: window.sqliteTest.state.letGo,
+        open: window.sqliteTest.open['main']!.isOpen,
+      })),
+    ).toEqual({ letGo: 1, open: false });
+
+    // The first tab takes it back by opening again: the second lets go in turn.
     expect(
       await first.evaluate(async () => {
-        const db = window.sqliteTest.open['main']!;
-        await db.insert('t', { payload: Uint8Array.of(4) });
-        return db.rawFirst('SELECT count(*) AS n FROM t');
+        const t = window.sqliteTest;
+        await t.openKept('main', '/databases/shared.db');
+        const db = t.open['main']!;
+        await db.insert('t', { payload: Uint8Array.of(5) });
+        return db.rawFirst('SELECT count(*) AS n, sum(length(payload)) AS bytes FROM t');
       }),
-    ).toEqual({ n: 2 });
-
-    // A tab that waits gets the database once the first tab has gone.
-    const third = await app.context.newPage();
-    await ready(app, third);
-    const opening = third.evaluate(async () => {
-      const t = window.sqliteTest;
-      await t.openKept('check', '/databases/shared.db');
-      const db = t.open['check']!;
-      return {
-        rows: await db.rawFirst('SELECT count(*) AS n, sum(length(payload)) AS bytes FROM t'),
-        integrity: await db.rawQuery('PRAGMA integrity_check'),
-        version: await db.rawFirst('PRAGMA user_version'),
-      };
-    });
-    await third.waitForFunction(() => window.sqliteTest.state.waiting);
-    await first.close();
-    expect(await opening).toEqual({
-      rows: { n: 2, bytes: 4 },
+    ).toEqual({ n: 3, bytes: 5 });
+    expect(
+      await second.evaluate(() => ({
+        letGo: window.sqliteTest.state.letGo,
+        open: window.sqliteTest.open['main']!.isOpen,
+      })),
+    ).toEqual({ letGo: 1, open: false });
+    expect(await inspect(first, '/databases/shared.db')).toEqual({
+      rows: { n: 3, bytes: 5 },
       integrity: [{ integrity_check: 'ok' }],
       version: { user_version: 1 },
     });
+  });
+
+  it('keeps the database in the newer tab when an older one merely starts, until it is asked for', async () => {
+    app = await startApp();
+    const older = app.page;
+    await ready(app, older);
+    const newer = await app.context.newPage();
+    await ready(app, newer);
+    await newer.evaluate(async () => {
+      const t = window.sqliteTest;
+      await t.openKept('main', '/databases/order.db');
+      await t.open['main']!.insert('t', { payload: Uint8Array.of(1) });
+    });
+    const refused = await older.evaluate(async () => {
+      const t = window.sqliteTest;
+      try {
+        await t.openKept('main', '/databases/order.db');
+        return undefined;
+      } catch (error) {
+        return { ...t.describeError(error), letGo: t.state.letGo };
+      }
+    });
+    expect(refused).toMatchObject({ code: 'SQLITE_BUSY', letGo: 1 });
+    expect(
+      await newer.evaluate(async () => {
+        const db = window.sqliteTest.open['main']!;
+        await db.insert('t', { payload: Uint8Array.of(2) });
+        return {
+          rows: await db.rawFirst('SELECT count(*) AS n FROM t'),
+          letGo: window.sqliteTest.state.letGo,
+        };
+      }),
+    ).toEqual({ rows: { n: 2 }, letGo: 0 });
+    // Asked for by a person (the next open after giving up), the older tab takes it.
+    expect(
+      await older.evaluate(async () => {
+        const t = window.sqliteTest;
+        await t.openKept('main', '/databases/order.db');
+        return t.open['main']!.rawFirst('SELECT count(*) AS n FROM t');
+      }),
+    ).toEqual({ n: 2 });
+    expect(await newer.evaluate(() => window.sqliteTest.state.letGo)).toBe(1);
+  });
+
+  it('lets a running transaction finish before letting go', async () => {
+    app = await startApp();
+    const first = app.page;
+    await ready(app, first);
+    await first.evaluate(async () => {
+      const t = window.sqliteTest;
+      await t.openKept('main', '/databases/busy.db');
+      const db = t.open['main']!;
+      // A transaction that is still running when the other tab asks.
+      (window as unknown as { busy: Promise<unknown> }).busy = db.transaction(async (txn) => {
+        for (let i = 0; i < 50; i += 1) {
+          await txn.insert('t', { payload: Uint8Array.of(i) });
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      });
+    });
+    const second = await app.context.newPage();
+    await ready(app, second);
+    const seen = await second.evaluate(async () => {
+      const t = window.sqliteTest;
+      await t.openKept('main', '/databases/busy.db');
+      return t.open['main']!.rawFirst('SELECT count(*) AS n FROM t');
+    });
+    expect(seen).toEqual({ n: 50 });
+    expect(
+      await first.evaluate(async () => {
+        await (window as unknown as { busy: Promise<unknown> }).busy;
+        return window.sqliteTest.state.letGo;
+      }),
+    ).toBe(1);
+  });
+
+  it('takes the database from a tab that does not answer, without harm to the files', async () => {
+    app = await startApp();
+    const first = app.page;
+    await ready(app, first);
+    await first.evaluate(async () => {
+      const t = window.sqliteTest;
+      await t.openKept('main', '/databases/silent.db');
+      await t.open['main']!.insert('t', { payload: Uint8Array.of(8) });
+      // This tab no longer hears the others (as an older version of the app would).
+      (t.factory as unknown as { _bus: BroadcastChannel })._bus.close();
+    });
+    const second = await app.context.newPage();
+    await ready(app, second, '?stealAfterMs=300');
+    expect(
+      await second.evaluate(async () => {
+        const t = window.sqliteTest;
+        await t.openKept('main', '/databases/silent.db');
+        return t.open['main']!.rawFirst('SELECT count(*) AS n FROM t');
+      }),
+    ).toEqual({ n: 1 });
+    await first.waitForFunction(() => window.sqliteTest.state.letGo === 1);
   });
 
   it('refuses a page that ignores the lock with a clear error and leaves the files whole', async () => {

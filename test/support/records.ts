@@ -1,6 +1,6 @@
 /**
- * Small builders of loaded records for tests and benchmarks of the report calculations: amounts, accounts and
- * transactions as the loaders give them back, with only the fields a case needs spelled out.
+ * Small builders of loaded records for tests of the report calculations: accounts, transactions and bills as the
+ * loaders give them back, with only the fields a case needs spelled out (amounts are re-exported from `money.ts`).
  */
 import { Account, type AccountClassification, type AccountKind } from '../../src/models/account';
 import { BillSchedule } from '../../src/models/bill_schedule';
@@ -19,10 +19,7 @@ import {
   type RecordedTransactionFields,
 } from '../../src/models/recorded_transaction';
 
-export const gbp = (minor: number) => Money.of('gbp', minor);
-export const ugx = (minor: number) => Money.of('ugx', minor);
-export const eur = (minor: number) => Money.of('eur', minor);
-export const usd = (minor: number) => Money.of('usd', minor);
+export { eur, gbp, ugx, usd } from './money';
 
 const CLASSIFICATION_OF_KIND: Record<AccountKind, AccountClassification> = {
   current: 'spendable',

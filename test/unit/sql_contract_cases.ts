@@ -8,6 +8,7 @@ import {
   newerSchemaMessage,
   type MigrationStep,
 } from '../../src/storage/app_database';
+import { ChangeLog } from '../../src/storage/change_log';
 import {
   SqlError,
   isUniqueConstraintError,
@@ -392,6 +393,65 @@ export const sqlContractCases: ContractCase[] = [
       equal(await db.rawQuery('SELECT v FROM a'), [{ v: 'x' }], 'content kept');
       equal(await db.rawFirst('PRAGMA integrity_check'), { integrity_check: 'ok' }, 'integrity');
       await db.close();
+    },
+  },
+  {
+    name: 'logs the rows a write and the schema triggers touch in TEMP objects outside the file',
+    run: async (factory) => {
+      await withDatabase(
+        factory,
+        'change_log',
+        `${people};
+         CREATE TABLE transactions (id INTEGER PRIMARY KEY, kind TEXT NOT NULL, account_id INTEGER NOT NULL,
+           to_account_id INTEGER, amount_minor INTEGER NOT NULL, fee_minor INTEGER NOT NULL DEFAULT 0,
+           received_minor INTEGER, voided_at TEXT);
+         CREATE TRIGGER people_age AFTER INSERT ON transactions BEGIN
+           UPDATE people SET age = age + 1 WHERE id = NEW.account_id; END;`,
+        async (db) => {
+          await db.insert('people', { id: 7, name: 'a', age: 1 });
+          const log = ChangeLog.of(db);
+          await log.watch(['people', 'transactions', 'missing_table']);
+          const start = await log.position();
+          await db.transaction(async (txn) => {
+            await txn.insert('transactions', { kind: 'expense', account_id: 7, amount_minor: 250 });
+            await txn.insert('transactions', {
+              kind: 'transfer',
+              account_id: 7,
+              to_account_id: 8,
+              amount_minor: 100,
+              fee_minor: 5,
+              received_minor: 90,
+            });
+          });
+          await failure(
+            db.transaction(async (txn) => {
+              await txn.insert('people', { id: 9, name: 'rolled back', age: 1 });
+              throw new Error('refused');
+            }),
+          );
+          const entries = await log.read(start);
+          equal([...entries.touched.ids('transactions')], [1, 2], 'transactions touched');
+          equal([...entries.touched.ids('people')], [7], 'rows the schema trigger changed');
+          equal(
+            [...entries.activity],
+            [
+              [7, -355],
+              [8, 90],
+            ],
+            'activity by account',
+          );
+          await db.update('transactions', { voided_at: 'now' }, 'id = 1');
+          const voided = await log.read(entries.upTo);
+          equal([...voided.activity], [[7, 250]], 'a void takes the activity back');
+          equal(
+            await db.rawQuery("SELECT name FROM sqlite_master WHERE name LIKE 'dorvane%'"),
+            [],
+            'nothing in the file',
+          );
+          await log.advance({}, voided.upTo);
+          equal(await log.position(), 0, 'read entries are dropped');
+        },
+      );
     },
   },
 ];

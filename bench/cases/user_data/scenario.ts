@@ -475,6 +475,50 @@ export async function runScenario(options: ScenarioOptions): Promise<BenchPair[]
           },
         }),
       );
+      pairs.push(
+        await options.measurePair({
+          label: `${options.where}, ${size} transactions: save one expense against its floor`,
+          rounds,
+          warmup: 1,
+          baseline: {
+            label: 'floor: raw INSERT + COMMIT + SELECT of the new row',
+            run: async () => {
+              request += 1;
+              const id = await raw.transaction((txn) =>
+                txn.insert('transactions', {
+                  kind: 'expense',
+                  category: 'groceries',
+                  account_id: mainId,
+                  amount_minor: 1_000,
+                  currency: 'gbp',
+                  occurred_at: iso(Date.now() - 60_000),
+                  request_id: `bench-floor-${request}`,
+                  created_at: iso(Date.now()),
+                }),
+              );
+              if (
+                (await raw.rawFirst('SELECT * FROM transactions WHERE id = ?', [id])) === undefined
+              )
+                throw new Error('the new row is missing');
+            },
+          },
+          candidate: {
+            label: 'UserData.recordEntry (write, refresh, notify)',
+            run: async () => {
+              request += 1;
+              const id = await data.recordEntry({
+                requestId: `bench-save-${request}`,
+                kind: 'expense',
+                accountId: mainId,
+                amount: new Money('gbp', 1_000),
+                category: 'groceries',
+                occurredAt: new Date(Date.now() - 60_000),
+              });
+              if (data.transaction(id) === undefined) throw new Error('the new row is not held');
+            },
+          },
+        }),
+      );
       if (notified === 0) throw new Error('recordEntry notified nobody');
       data.dispose();
     } finally {

@@ -292,7 +292,7 @@ export interface MoneyPlanItemFields {
    * same as zero).
    */
   readonly planned?: Money;
-  /** The planned amount when the line was added; never changes. */
+  /** The planned amount when the line was added; never changes (column `original_minor`). */
   readonly firstPlanned?: Money;
   readonly status: PlanItemStatus;
   /** 0 or more; lines are shown and processed by position, then id. */
@@ -311,7 +311,11 @@ export interface MoneyPlanItemFields {
   readonly categories?: readonly string[];
 }
 
-/** One line of a stored plan. */
+/**
+ * One line of a stored plan (a `money_plan_items` row: `planned_minor`, `original_minor`, `source_type`,
+ * `source_id`, `source_cycle`, `account_id`, `account_name`, `funding`, `funding_currency`, with its
+ * `money_plan_item_categories`).
+ */
 export class MoneyPlanItem implements MoneyPlanItemFields {
   readonly id: number;
   readonly planId: number;

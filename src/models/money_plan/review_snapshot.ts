@@ -225,7 +225,7 @@ export function fingerprintEntry(t: RecordedTransaction): string {
 /** The fingerprint of the counted transactions: ids ascending, those not in `transactions` skipped. */
 export function transactionsFingerprint(
   countedIds: Iterable<number>,
-  transactions: ReadonlyMap<number, RecordedTransaction>,
+  transactions: { get(id: number): RecordedTransaction | undefined },
 ): string {
   const ids = [...countedIds].sort((a, b) => a - b);
   let text = '';

@@ -16,6 +16,7 @@ import type { MessageHost } from '../../widgets/message_host';
 import { SegmentedControl } from '../../widgets/segmented_control';
 import { accountVisual } from '../../widgets/visuals';
 import { AccountFormTexts as T } from './account_form_texts';
+import { WidgetTexts } from '../../widgets/widget_texts';
 
 export function AccountNameField({
   fieldKey,
@@ -195,11 +196,11 @@ export function AccountSaveBar({
           borderRadius: '14px',
           textTransform: 'none',
           fontWeight: 700,
-          fontSize: 16,
+          fontSize: '1rem',
         }}
       >
         {busy ? (
-          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Saving" />
+          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label={WidgetTexts.saving} />
         ) : (
           label
         )}

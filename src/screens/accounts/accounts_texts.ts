@@ -76,6 +76,10 @@ export const AccountsTexts = Object.freeze({
     'The amount owed is what you owed when you added the card, plus recorded purchases, minus recorded repayments.',
   balanceNote: 'The balance is your opening amount (not income) plus what you have recorded.',
   notAvailable: 'This account isn’t available.',
+  deleteEffect: (what: string, amount: string) =>
+    `Its ${what} of ${amount} will no longer be counted in your totals.`,
+  amountOwed: 'amount owed',
+  openingBalance: 'opening balance',
   noLongerDefault: (name: string) => `${name} is no longer your default account.`,
   nowDefault: (name: string) => `${name} is now your default account.`,
   defaultNotSaved: 'Couldn’t save your default account. Nothing was changed; please try again.',

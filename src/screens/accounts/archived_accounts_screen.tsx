@@ -1,5 +1,6 @@
 /** The archived accounts, investments included; each opens its details. */
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { Currency } from '../../models/money';
@@ -11,12 +12,14 @@ import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable } from '../../widgets/scopes';
 import { IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
 import { accountKindLabels, accountVisual } from '../../widgets/visuals';
+import { runRestoreAccountFlow, useFlowContext } from '../management/delete_flows';
 import { openAccount } from './account_routes';
 import { AccountsTexts as T } from './accounts_texts';
 
 export function ArchivedAccountsScreen({ data }: { data: UserData }) {
   useListenable(data);
   const nav = useNavigator();
+  const flow = useFlowContext();
   const archived = data.session.archivedAccounts;
   return (
     <PageScaffold
@@ -33,20 +36,29 @@ export function ArchivedAccountsScreen({ data }: { data: UserData }) {
         {archived.length > 0 ? (
           <RowsCard
             rows={archived.map((account) => (
-              <ButtonBase
-                key={account.id}
-                data-testid={`archived-tile-${account.name}`}
-                onClick={() => openAccount(nav, data, account)}
-                sx={{ width: '100%', display: 'block', textAlign: 'start' }}
-              >
-                <ListRow
-                  leading={<IconTile visual={accountVisual(account.kind)} size={44} />}
-                  title={account.name}
-                  subtitle={`${accountKindLabels[account.kind]}\n${Currency.upperCode(account.currency)}`}
-                  titleMaxLines={1}
-                  subtitleMaxLines={2}
-                />
-              </ButtonBase>
+              <Box key={account.id} sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+                <ButtonBase
+                  data-testid={`archived-tile-${account.name}`}
+                  onClick={() => openAccount(nav, data, account)}
+                  sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start' }}
+                >
+                  <ListRow
+                    leading={<IconTile visual={accountVisual(account.kind)} size={44} />}
+                    title={account.name}
+                    subtitle={`${accountKindLabels[account.kind]}\n${Currency.upperCode(account.currency)}`}
+                    titleMaxLines={1}
+                    subtitleMaxLines={2}
+                  />
+                </ButtonBase>
+                <Button
+                  data-testid={`restore-${account.name}`}
+                  onClick={() =>
+                    void runRestoreAccountFlow(flow, data, account.id as number, account.name)
+                  }
+                >
+                  {T.restore}
+                </Button>
+              </Box>
             ))}
           />
         ) : (

@@ -6,6 +6,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
 import CreditScoreRounded from '@mui/icons-material/CreditScoreRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -14,7 +16,7 @@ import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { AccountClassification, type Account } from '../../models/account';
 import { Currency } from '../../models/money';
-import { useIsMounted, useNavigator } from '../../widgets/navigation';
+import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { AppPreferences } from '../../storage/app_preferences';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
@@ -27,6 +29,12 @@ import { useAppPreferences, useListenable } from '../../widgets/scopes';
 import { AppCard, DetailsList, IconTile, Pill } from '../../widgets/shared_parts';
 import { accountKindLabels, accountVisual } from '../../widgets/visuals';
 import { BillNote } from '../bills/bill_widgets';
+import {
+  runArchiveAccountFlow,
+  runDeleteFlow,
+  runRestoreAccountFlow,
+  useFlowContext,
+} from '../management/delete_flows';
 import { ManageMenuButton, type ManageAction } from '../management/manage_menu';
 import { showSavedMessage } from '../transaction_form/form_parts';
 import { TransferScreen } from '../transfer/transfer_screen';
@@ -60,6 +68,8 @@ export function SavedAccountDetailsScreen({
   const nav = useNavigator();
   const messages = useMessages();
   const isMounted = useIsMounted();
+  const page = usePage();
+  const flow = useFlowContext();
   const account = data.anyAccount(accountId);
 
   if (account === undefined) {
@@ -95,6 +105,50 @@ export function SavedAccountDetailsScreen({
       onSelected: () => void setDefault(),
     });
   }
+
+  const noun = investment ? 'investment' : accountNoun(account);
+  const archive = () => runArchiveAccountFlow(flow, data, accountId, noun);
+  const restore = () => runRestoreAccountFlow(flow, data, accountId, account.name);
+  const remove = async () => {
+    const opening = account.opening;
+    const effect =
+      opening !== undefined && !opening.isZero
+        ? T.deleteEffect(liability ? T.amountOwed : T.openingBalance, opening.format())
+        : undefined;
+    const deleted = await runDeleteFlow(
+      flow,
+      archive,
+      data,
+      accountId,
+      investment ? 'investment' : 'account',
+      noun,
+      {
+        effect,
+      },
+    );
+    if (deleted && flow.isShown()) page.close();
+  };
+  if (archived)
+    actions.push({
+      id: 'restore',
+      label: T.restore,
+      icon: UnarchiveOutlined,
+      onSelected: () => void restore(),
+    });
+  else
+    actions.push({
+      id: 'archive',
+      label: T.archive,
+      icon: ArchiveOutlined,
+      onSelected: () => void archive(),
+    });
+  actions.push({
+    id: 'delete',
+    label: T.delete,
+    icon: DeleteOutlineRounded,
+    destructive: true,
+    onSelected: () => void remove(),
+  });
 
   const editable = !archived && !investment;
   return (
@@ -133,6 +187,18 @@ export function SavedAccountDetailsScreen({
             boxColor={AppColors.surface}
             testId="account-archived-banner"
           />
+        )}
+        {archived && (
+          <Button
+            data-testid="restore-account-button"
+            variant="outlined"
+            fullWidth
+            startIcon={<UnarchiveOutlined />}
+            onClick={() => void restore()}
+            sx={{ minHeight: 48, borderRadius: '14px', textTransform: 'none' }}
+          >
+            {T.restoreAccount}
+          </Button>
         )}
         <AppCard>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>

@@ -54,16 +54,20 @@ export const ActivityRow = memo(function ActivityRow({
       <ListRow
         leading={<IconTile visual={categoryVisual(row.category)} size={44} />}
         title={accountFilter === undefined ? row.title : row.titleFor(accountFilter)}
-        subtitle={`${row.accountsLabel} · ${rowTimeText(row.occurredAt)}`}
+        subtitle={row.accountsLabel}
+        subtitleTail={` · ${rowTimeText(row.occurredAt)}`}
         titleMaxLines={2}
-        subtitleMaxLines={3}
+        subtitleMaxLines={1}
         trailing={
           <AmountColumn
             amount={displayAmountText(row, accountFilter)}
             color={amountColor(kind)}
             testId={`activity-${row.id}-amount`}
             below={
-              <Typography variant={TextStyle.bodySmall} sx={{ fontWeight: 600, fontSize: 11.5 }}>
+              <Typography
+                variant={TextStyle.bodySmall}
+                sx={{ fontWeight: 600, fontSize: '0.71875rem' }}
+              >
                 {TransactionKind.label(kind)}
               </Typography>
             }

@@ -44,6 +44,7 @@ import { ActivityRow, EmptyStateCard } from './activity_parts';
 import { groupByDay, summaryLines, type DayGroup, type SummaryTone } from './activity_summary';
 import { ActivityTexts as T } from './activity_texts';
 import { TransactionDetailsScreen } from './transaction_details_screen';
+import { WidgetTexts } from '../../widgets/widget_texts';
 
 /**
  * The sample rows and accounts of the demonstration list; the demonstration data sets these when it is built.
@@ -235,11 +236,12 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
             />
           ))}
         </Box>
-        <Box sx={{ display: 'flex', gap: '8px' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+        {/* The period's dates need the wider share; with large text the two filters wrap. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+          <Box sx={{ flex: '1 1 14rem', minWidth: 0 }}>
             <PeriodButton period={period} onTap={() => void choosePeriod()} testId="month-filter" />
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
             <FilterButton
               label={accountFilter ?? T.allAccounts}
               highlighted={accountFilter !== undefined}
@@ -399,7 +401,7 @@ function KindChip({
         backgroundColor: selected ? AppColors.deepGreen : AppColors.surface,
         color: selected ? '#FFFFFF' : AppColors.ink,
         fontWeight: 600,
-        fontSize: 13.5,
+        fontSize: '0.84375rem',
       }}
     >
       {label}
@@ -540,7 +542,12 @@ function AccountFilterSheet({
             <Typography variant={TextStyle.titleSmall} sx={{ flex: 1 }}>
               {option.label}
             </Typography>
-            {chosen && <CheckRounded sx={{ color: AppColors.primaryGreen }} aria-label="Chosen" />}
+            {chosen && (
+              <CheckRounded
+                sx={{ color: AppColors.primaryGreen }}
+                aria-label={WidgetTexts.chosen}
+              />
+            )}
           </ButtonBase>
         );
       })}

@@ -3,10 +3,7 @@ import { Money } from '../../models/money';
 import { PeriodSummary } from '../../models/period_summary';
 import { Transaction, type TransactionFields } from '../../models/transaction';
 import { groupByDay, summaryLines } from './activity_summary';
-
-const ugx = (minor: number) => Money.of('ugx', minor);
-const gbp = (minor: number) => Money.of('gbp', minor);
-const eur = (minor: number) => Money.of('eur', minor);
+import { eur, gbp, ugx } from '../../../test/support/money';
 
 let nextId = 1;
 function row(

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Account } from '../../models/account';
-import { Money } from '../../models/money';
 import { Transaction, type TransactionFields } from '../../models/transaction';
 import { displayAmountText, rowTimeText } from './activity_parts';
 import { demoFormAccounts } from '../transaction_form/transaction_form_config';
@@ -10,9 +9,7 @@ import {
   isCardPurchase,
   payingAccount,
 } from './transaction_details_screen';
-
-const ugx = (minor: number) => Money.of('ugx', minor);
-const gbp = (minor: number) => Money.of('gbp', minor);
+import { gbp, ugx } from '../../../test/support/money';
 
 function row(
   fields: Partial<TransactionFields> & Pick<TransactionFields, 'category' | 'amount'>,

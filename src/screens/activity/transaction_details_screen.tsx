@@ -22,7 +22,9 @@ import {
 } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import { effectiveRateLabel } from '../../models/transfer_preview';
-import { useNavigator, type NavigatorController } from '../../widgets/navigation';
+import { useNavigator, usePage } from '../../widgets/navigation';
+import { useFlowContext } from '../management/delete_flows';
+import { removeTransaction } from '../management/remove_transaction';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
@@ -43,22 +45,10 @@ import {
   demoFormAccounts,
   TransactionFormConfig,
 } from '../transaction_form/transaction_form_config';
+import { openRoute } from '../app_routes';
 import { TransactionFormScreen } from '../transaction_form/transaction_form_screen';
 import { amountColor, displayAmountText } from './activity_parts';
 import { ActivityTexts, DetailsTexts as T } from './activity_texts';
-
-/**
- * What the details open that other areas of the app provide: the transfer form editing a stored transfer, and
- * the removal of a stored transaction. Each area sets its entry when it lands.
- */
-export const transactionDetailsActions: {
-  editTransfer?: (
-    nav: NavigatorController,
-    data: UserData,
-    transaction: RecordedTransaction,
-  ) => void;
-  remove?: (nav: NavigatorController, data: UserData, transactionId: number) => void;
-} = {};
 
 export interface TransactionDetailsScreenProps {
   /** The sample row of the demonstration form. */
@@ -393,6 +383,8 @@ function Details({
   stored: RecordedTransaction | undefined;
 }) {
   const nav = useNavigator();
+  const page = usePage();
+  const flow = useFlowContext();
   const messages = useMessages();
   const now = new Date();
   const paying = payingAccount(data, row);
@@ -416,7 +408,7 @@ function Details({
       case 'repayment':
         return say(T.repaymentEdit);
       case 'transfer':
-        transactionDetailsActions.editTransfer?.(nav, data, stored);
+        void openRoute(nav, { screen: 'editTransfer', data, editing: stored });
         return;
       case 'expense':
       case 'income': {
@@ -430,7 +422,7 @@ function Details({
 
   const remove = () => {
     if (data === null || stored === undefined) return say(T.demoDelete);
-    transactionDetailsActions.remove?.(nav, data, stored.id);
+    void removeTransaction(flow, data, stored, () => page.close());
   };
 
   const actionButton = (
@@ -502,7 +494,7 @@ function Details({
               <Typography
                 data-testid="detail-amount"
                 sx={{
-                  fontSize: 32,
+                  fontSize: '2rem',
                   fontWeight: 700,
                   fontVariantNumeric: 'tabular-nums',
                   color: amountColor(row.kind),
@@ -540,7 +532,6 @@ function Details({
             <DeleteOutlineRounded sx={{ color: AppColors.expenseRed }} />,
             'delete-transaction',
             remove,
-            data !== null && transactionDetailsActions.remove === undefined,
           )}
         </Box>
         <Typography

@@ -10,9 +10,9 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import type { AuthController } from '../../auth/auth_controller';
 import { authFlowTexts as t, problemMessages } from '../../auth/auth_texts';
 import { AuthFailure, AuthProblem } from '../../auth/auth_types';
-import { useIsMounted, useNavigator } from '../../widgets/navigation';
+import { useIsMounted } from '../../widgets/navigation';
+import { NotAvailableTag } from '../../widgets/not_available';
 import { AppColors } from '../../theme/app_colors';
-import { openHelpSupport } from './help_support_link';
 import {
   AuthField,
   AuthLogo,
@@ -64,7 +64,6 @@ export function AuthFlowScreen({
   controller: AuthController;
   openOnAccountCreation: boolean;
 }) {
-  const navigator = useNavigator();
   const isMounted = useIsMounted();
   const [mode, setMode] = useState<Mode>(() => (openOnAccountCreation ? 'register' : 'signIn'));
   const [email, setEmail] = useState('');
@@ -365,15 +364,26 @@ export function AuthFlowScreen({
             </>
           )}
         </Box>
-        <Button
-          variant="text"
-          data-testid="auth-help-support"
-          startIcon={<SupportAgentRounded />}
-          onClick={() => openHelpSupport(navigator)}
-          sx={{ alignSelf: 'center', mt: '8px' }}
+        {/* Opens the help and support route once the support screens are part of the app. */}
+        <Box
+          sx={{
+            alignSelf: 'center',
+            mt: '8px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
         >
-          {t.helpSupport}
-        </Button>
+          <Button
+            variant="text"
+            data-testid="auth-help-support"
+            startIcon={<SupportAgentRounded />}
+            disabled
+          >
+            {t.helpSupport}
+          </Button>
+          <NotAvailableTag testId="auth-help-support-not-available" />
+        </Box>
       </>
     </AuthPage>
   );

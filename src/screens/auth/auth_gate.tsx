@@ -21,6 +21,7 @@ import { useListenable } from '../../widgets/scopes';
 import { OnboardingScreen } from '../onboarding/onboarding_screen';
 import { AuthFlowScreen } from './auth_flow_screen';
 import { ResetPasswordScreen } from './reset_password_screen';
+import { diagnostics } from '../../utils/diagnostics';
 
 export interface AuthGateProps {
   controller: AuthController;
@@ -49,7 +50,8 @@ export async function checkIntro(
       return false;
     }
     return true;
-  } catch {
+  } catch (error) {
+    diagnostics.record('introduction', error);
     return false;
   }
 }

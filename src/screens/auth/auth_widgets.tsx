@@ -12,6 +12,7 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { logoUrl } from '../../widgets/brand';
+import { WidgetTexts } from '../../widgets/widget_texts';
 
 /** A scrolling page whose content is at most 420 wide and centred. */
 export function AuthPage({ testId, children }: { testId: string; children: ReactNode }) {
@@ -112,7 +113,7 @@ export function BusyIndicator() {
       size={20}
       thickness={(2.4 * 44) / 20}
       sx={{ color: 'inherit' }}
-      aria-label="Working"
+      aria-label={WidgetTexts.working}
     />
   );
 }

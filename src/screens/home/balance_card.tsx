@@ -11,6 +11,7 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { Currency, type Money } from '../../models/money';
 import { ScaleDown } from '../../widgets/scale_down';
+import { HomeTexts } from './home_texts';
 
 /** The text of one amount: hidden as the symbol and four bullets. */
 export function balanceText(money: Money, hidden: boolean): string {
@@ -22,14 +23,14 @@ const white80 = 'rgba(255, 255, 255, 0.8)';
 function Figure({ label, value, testId }: { label: string; value: string; testId?: string }) {
   return (
     <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
-      <Typography sx={{ color: white80, fontSize: 12.5 }}>{label}</Typography>
+      <Typography sx={{ color: white80, fontSize: '0.78125rem' }}>{label}</Typography>
       <ScaleDown>
         <Box
           component="span"
           data-testid={testId}
           sx={{
             color: '#FFFFFF',
-            fontSize: 16,
+            fontSize: '1rem',
             fontWeight: 600,
             fontVariantNumeric: 'tabular-nums',
           }}
@@ -53,7 +54,7 @@ export function BalanceCard({
   testId?: string;
 }) {
   const [hidden, setHidden] = useState(false);
-  const tip = hidden ? 'Show balances' : 'Hide balances';
+  const tip = hidden ? HomeTexts.showBalances : HomeTexts.hideBalances;
   return (
     <Box
       data-testid={testId}
@@ -66,7 +67,7 @@ export function BalanceCard({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, color: white80, fontSize: 14, fontWeight: 500 }}>
+        <Typography sx={{ flex: 1, color: white80, fontSize: '0.875rem', fontWeight: 500 }}>
           Available to spend
         </Typography>
         <Tooltip title={tip}>
@@ -85,7 +86,7 @@ export function BalanceCard({
           component="span"
           data-testid={testId && `${testId}-available`}
           sx={{
-            fontSize: 36,
+            fontSize: '2.25rem',
             fontWeight: 700,
             fontVariantNumeric: 'tabular-nums',
             color: '#FFFFFF',
@@ -98,12 +99,12 @@ export function BalanceCard({
       <Box sx={{ height: '1px', backgroundColor: 'rgba(255, 255, 255, 0.15)', my: '14px' }} />
       <Box sx={{ display: 'flex', gap: '12px' }}>
         <Figure
-          label={`Total ${Currency.upperCode(totalFunds.currency)} funds`}
+          label={HomeTexts.totalFunds(totalFunds.currency)}
           value={balanceText(totalFunds, hidden)}
           testId={testId && `${testId}-funds`}
         />
         <Figure
-          label="Savings"
+          label={HomeTexts.savings}
           value={balanceText(savings, hidden)}
           testId={testId && `${testId}-savings`}
         />

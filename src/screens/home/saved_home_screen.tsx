@@ -10,7 +10,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
@@ -24,7 +23,7 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatMonthYear, greetingFor } from '../../utils/date_format';
 import { dayKey, useBuildClock } from '../../widgets/build_clock';
-import { destinations, openScreen } from '../../widgets/destinations';
+import { NotAvailableTag } from '../../widgets/not_available';
 import { ScaleDown } from '../../widgets/scale_down';
 import { useListenable } from '../../widgets/scopes';
 import {
@@ -39,6 +38,7 @@ import {
 } from '../../widgets/shared_parts';
 import { accountKindLabels, accountVisual } from '../../widgets/visuals';
 import { BillNote } from '../bills/bill_widgets';
+import { openRoute } from '../app_routes';
 import { openSavedNotifications } from '../notifications/notifications_screen';
 import type { AppTab } from '../shell/app_shell';
 import { BalanceCard } from './balance_card';
@@ -71,7 +71,8 @@ export function SavedHomeScreen({
 }: {
   data: UserData;
   selectTab: (tab: AppTab) => void;
-  exploreDemo: () => void;
+  /** None while the demonstration is not part of the app: the button says so. */
+  exploreDemo: (() => void) | undefined;
 }) {
   const nav = useNavigator();
   const version = useListenable(data);
@@ -103,7 +104,10 @@ export function SavedHomeScreen({
   const { badge, bills } = daily;
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 'env(safe-area-inset-top)' }}>
+    <Box
+      component="main"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 'env(safe-area-inset-top)' }}
+    >
       <Box
         sx={{
           px: '16px',
@@ -124,7 +128,7 @@ export function SavedHomeScreen({
               backgroundColor: AppColors.mintTint,
               color: AppColors.onTint,
               fontWeight: 700,
-              fontSize: 18,
+              fontSize: '1.125rem',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -136,7 +140,7 @@ export function SavedHomeScreen({
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography
               data-testid="home-greeting"
-              sx={{ color: AppColors.mutedText, fontSize: 14 }}
+              sx={{ color: AppColors.mutedText, fontSize: '0.875rem' }}
             >{`${greetingFor(now)},`}</Typography>
             <Typography
               variant={TextStyle.titleLarge}
@@ -179,12 +183,7 @@ export function SavedHomeScreen({
         )}
 
         {(bills.overdue > 0 || bills.dueSoon > 0) && (
-          <AppCard
-            testId="home-bills"
-            onClick={() =>
-              openScreen(nav, destinations.savedBills && (() => destinations.savedBills!(data)))
-            }
-          >
+          <AppCard testId="home-bills">
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
               <EventNoteRounded
                 sx={{ color: bills.overdue > 0 ? AppColors.expenseRed : AppColors.amber }}
@@ -197,7 +196,7 @@ export function SavedHomeScreen({
               >
                 {billsStripText(bills.overdue, bills.dueSoon)}
               </Typography>
-              <ChevronRightRounded sx={{ color: AppColors.mutedText }} aria-hidden />
+              <NotAvailableTag testId="home-bills-not-available" />
             </Box>
           </AppCard>
         )}
@@ -214,8 +213,9 @@ export function SavedHomeScreen({
               key={a.id}
               data-testid={`home-account-${a.id}`}
               onClick={() => {
-                const build = destinations.savedAccountDetails;
-                if (build && a.id !== undefined) openScreen(nav, () => build(data, a.id!));
+                const accountId = a.id;
+                if (accountId !== undefined)
+                  void openRoute(nav, { screen: 'accountDetails', data, accountId });
               }}
               sx={{ width: '100%', textAlign: 'start', display: 'block' }}
             >
@@ -235,12 +235,7 @@ export function SavedHomeScreen({
             variant="text"
             startIcon={<AddRounded />}
             data-testid="home-add-account"
-            onClick={() =>
-              openScreen(
-                nav,
-                destinations.savedAddAccount && (() => destinations.savedAddAccount!(data)),
-              )
-            }
+            onClick={() => void openRoute(nav, { screen: 'addAccount', data })}
           >
             {HomeTexts.addAccount}
           </Button>
@@ -258,10 +253,16 @@ export function SavedHomeScreen({
           data-testid="explore-demo"
           startIcon={<VisibilityRounded />}
           onClick={exploreDemo}
+          disabled={exploreDemo === undefined}
           sx={{ height: 48, color: AppColors.primaryGreen, borderColor: AppColors.primaryGreen }}
         >
           {HomeTexts.exploreDemo}
         </Button>
+        {exploreDemo === undefined && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: '-6px' }}>
+            <NotAvailableTag testId="explore-demo-not-available" />
+          </Box>
+        )}
         <Typography variant={TextStyle.bodySmall} sx={{ textAlign: 'center', mt: '-6px' }}>
           {HomeTexts.demoLine}
         </Typography>

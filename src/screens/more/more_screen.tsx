@@ -27,8 +27,8 @@ import { ShareInvite, ShareTools } from '../../platform/share_tools';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { destinations, openScreen } from '../../widgets/destinations';
 import { useMessages, type MessageHost } from '../../widgets/message_host';
+import { NotAvailableTag } from '../../widgets/not_available';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { dayKey, useBuildClock } from '../../widgets/build_clock';
 import { useListenable } from '../../widgets/scopes';
@@ -48,12 +48,15 @@ function MenuRow({
   title: string;
   subtitle: string;
   visual: Visual;
-  onTap: () => void;
+  /** None while the row's screen is not part of the app: the row says so and is disabled. */
+  onTap: (() => void) | undefined;
 }) {
   return (
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
+      disabled={onTap === undefined}
+      aria-disabled={onTap === undefined}
       sx={{ width: '100%', display: 'block', textAlign: 'start' }}
     >
       <ListRow
@@ -62,7 +65,13 @@ function MenuRow({
         subtitle={subtitle}
         titleMaxLines={1}
         subtitleMaxLines={2}
-        trailing={<ChevronRightRounded sx={{ color: AppColors.mutedText }} />}
+        trailing={
+          onTap === undefined ? (
+            <NotAvailableTag testId={`${testId}-not-available`} />
+          ) : (
+            <ChevronRightRounded sx={{ color: AppColors.mutedText }} />
+          )
+        }
       />
     </ButtonBase>
   );
@@ -75,20 +84,17 @@ export function billsSubtitle(data: UserData, now: Date): string {
   const { overdue, dueSoon } = billCounts(data.bills, now);
   if (overdue === 0 && dueSoon === 0) return MoreTexts.billsNothingDue;
   const parts: string[] = [];
-  if (overdue > 0) parts.push(`${overdue} overdue`);
-  if (dueSoon > 0) parts.push(`${dueSoon} due this week`);
-  return parts.join(' · ');
+  if (overdue > 0) parts.push(MoreTexts.billsOverdue(overdue));
+  if (dueSoon > 0) parts.push(MoreTexts.billsDueThisWeek(dueSoon));
+  return parts.join(MoreTexts.separator);
 }
 
 export function debtsSubtitle(data: UserData): string {
   const activeDebts = data.debts.filter((d) => d.status === 'active').length;
   const owedToYou = data.receivables.filter((r) => r.status === 'active').length;
   if (data.debts.length === 0 && owedToYou === 0) return MoreTexts.debtsNone;
-  const first =
-    activeDebts === 0
-      ? MoreTexts.noActiveDebts
-      : `${activeDebts} ${activeDebts === 1 ? 'active debt' : 'active debts'}`;
-  return owedToYou > 0 ? `${first} · ${owedToYou} owed to you` : first;
+  const first = activeDebts === 0 ? MoreTexts.noActiveDebts : MoreTexts.activeDebts(activeDebts);
+  return owedToYou > 0 ? first + MoreTexts.separator + MoreTexts.owedToYou(owedToYou) : first;
 }
 
 export function assetsSubtitle(data: UserData): string {
@@ -98,10 +104,10 @@ export function assetsSubtitle(data: UserData): string {
   const vehicle = count('vehicle');
   const other = count('other');
   const parts: string[] = [];
-  if (property > 0) parts.push(`${property} land or property`);
-  if (vehicle > 0) parts.push(`${vehicle} ${vehicle === 1 ? 'vehicle' : 'vehicles'}`);
-  if (other > 0) parts.push(`${other} other`);
-  return parts.length === 0 ? MoreTexts.assetsNone : parts.join(' · ');
+  if (property > 0) parts.push(MoreTexts.assetsProperty(property));
+  if (vehicle > 0) parts.push(MoreTexts.assetsVehicles(vehicle));
+  if (other > 0) parts.push(MoreTexts.assetsOther(other));
+  return parts.length === 0 ? MoreTexts.assetsNone : parts.join(MoreTexts.separator);
 }
 
 /** Shares the invitation; completes when the sheet or the dialog has closed. */
@@ -112,7 +118,7 @@ export async function shareApp(nav: NavigatorController, messages: MessageHost):
     return;
   }
   try {
-    await ShareTools.current.share('Dorvane Revid', message);
+    await ShareTools.current.share(MoreTexts.appName, message);
   } catch {
     messages.show(MoreTexts.shareFailed, { durationMs: 4000 });
   }
@@ -156,7 +162,7 @@ function ShareCard() {
 
 function MoreFrame({ children }: { children: ReactNode }) {
   return (
-    <PageScaffold topBar={<AppTopBar title="More" />}>
+    <PageScaffold topBar={<AppTopBar title={MoreTexts.title} />}>
       <Box sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
         {children}
       </Box>
@@ -166,14 +172,20 @@ function MoreFrame({ children }: { children: ReactNode }) {
 
 export function MoreScreen(
   props:
-    { data: UserData; exploreDemo: () => void } | { data: null; demoBills?: () => readonly Bill[] },
+    | { data: UserData; exploreDemo: (() => void) | undefined }
+    | { data: null; demoBills?: () => readonly Bill[] },
 ) {
   if (props.data === null) return <DemoMenu demoBills={props.demoBills} />;
   return <SavedMenu data={props.data} exploreDemo={props.exploreDemo} />;
 }
 
-function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => void }) {
-  const nav = useNavigator();
+function SavedMenu({
+  data,
+  exploreDemo,
+}: {
+  data: UserData;
+  exploreDemo: (() => void) | undefined;
+}) {
   const version = useListenable(data);
   // Each build reads the clock: the bills subtitle follows the day as well as the records.
   const now = useBuildClock();
@@ -188,8 +200,6 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, version, today],
   );
-  const open = (build: ((d: UserData) => ReactNode) | undefined) =>
-    openScreen(nav, build && (() => build(data)));
   return (
     <MoreFrame>
       <RowsCard
@@ -200,7 +210,7 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
             title={MoreTexts.bills}
             subtitle={subtitles.bills}
             visual={v(EventNoteRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={() => open(destinations.savedBills)}
+            onTap={undefined}
           />,
           <MenuRow
             key="d"
@@ -208,7 +218,7 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
             title={MoreTexts.moneyOwed}
             subtitle={subtitles.debts}
             visual={v(RequestQuoteOutlined, AppColors.accentBlue, AppColors.blueTint)}
-            onTap={() => open(destinations.moneyOwed)}
+            onTap={undefined}
           />,
           <MenuRow
             key="a"
@@ -216,7 +226,7 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
             title={MoreTexts.assets}
             subtitle={subtitles.assets}
             visual={v(LandscapeRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={() => open(destinations.savedAssets)}
+            onTap={undefined}
           />,
           <MenuRow
             key="e"
@@ -224,7 +234,7 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
             title={MoreTexts.expenses}
             subtitle={MoreTexts.expensesSubtitle}
             visual={v(ReceiptLongRounded, AppColors.expenseRed, AppColors.redTint)}
-            onTap={() => open(destinations.expenses)}
+            onTap={undefined}
           />,
           <MenuRow
             key="p"
@@ -232,7 +242,7 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
             title={MoreTexts.moneyPlan}
             subtitle={MoreTexts.moneyPlanSubtitle}
             visual={v(EventAvailableRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={() => open(destinations.moneyPlan)}
+            onTap={undefined}
           />,
           <MenuRow
             key="r"
@@ -240,7 +250,7 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
             title={MoreTexts.reports}
             subtitle={MoreTexts.reportsSubtitle}
             visual={v(InsightsRounded, AppColors.purple, AppColors.purpleTint)}
-            onTap={() => open(destinations.savedReports)}
+            onTap={undefined}
           />,
           <MenuRow
             key="s"
@@ -248,7 +258,7 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
             title={MoreTexts.settings}
             subtitle={MoreTexts.settingsSubtitle}
             visual={v(SettingsRounded, AppColors.mutedText, AppColors.outline)}
-            onTap={() => open(destinations.settings)}
+            onTap={undefined}
           />,
         ]}
       />
@@ -273,13 +283,13 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
 }
 
 function DemoMenu({ demoBills }: { demoBills?: () => readonly Bill[] }) {
-  const nav = useNavigator();
   const now = new Date();
   const bills = demoBills?.() ?? [];
   const dueSoon = bills.filter((b) => b.statusOn(now) === 'dueSoon').length;
   const overdue = bills.filter((b) => b.statusOn(now) === 'overdue').length;
-  const billsLine = `${dueSoon} due this week` + (overdue >= 1 ? ` · ${overdue} overdue` : '');
-  const open = (build: (() => ReactNode) | undefined) => openScreen(nav, build);
+  const billsLine =
+    MoreTexts.billsDueThisWeek(dueSoon) +
+    (overdue >= 1 ? MoreTexts.separator + MoreTexts.billsOverdue(overdue) : '');
   return (
     <MoreFrame>
       <RowsCard
@@ -290,7 +300,7 @@ function DemoMenu({ demoBills }: { demoBills?: () => readonly Bill[] }) {
             title={MoreTexts.bills}
             subtitle={billsLine}
             visual={v(EventNoteRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={() => open(destinations.demoBills)}
+            onTap={undefined}
           />,
           <MenuRow
             key="d"
@@ -298,7 +308,7 @@ function DemoMenu({ demoBills }: { demoBills?: () => readonly Bill[] }) {
             title={MoreTexts.demoDebts}
             subtitle={MoreTexts.demoDebtsSubtitle}
             visual={v(RequestQuoteOutlined, AppColors.accentBlue, AppColors.blueTint)}
-            onTap={() => open(destinations.demoDebts)}
+            onTap={undefined}
           />,
           <MenuRow
             key="r"
@@ -306,7 +316,7 @@ function DemoMenu({ demoBills }: { demoBills?: () => readonly Bill[] }) {
             title={MoreTexts.reports}
             subtitle={MoreTexts.reportsSubtitle}
             visual={v(InsightsRounded, AppColors.purple, AppColors.purpleTint)}
-            onTap={() => open(destinations.demoReports)}
+            onTap={undefined}
           />,
         ]}
       />
@@ -319,7 +329,7 @@ function DemoMenu({ demoBills }: { demoBills?: () => readonly Bill[] }) {
             title={MoreTexts.settings}
             subtitle={MoreTexts.demoSettingsSubtitle}
             visual={v(SettingsRounded, AppColors.mutedText, AppColors.outline)}
-            onTap={() => open(destinations.settings && (() => destinations.settings!(null)))}
+            onTap={undefined}
           />,
         ]}
       />

@@ -21,7 +21,7 @@ import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDayMonth, formatDueIn } from '../../utils/date_format';
-import { destinations, openScreen } from '../../widgets/destinations';
+import { NotAvailableTexts } from '../../widgets/not_available';
 import { useMessages, type MessageHost } from '../../widgets/message_host';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable, type Listenable } from '../../widgets/scopes';
@@ -34,20 +34,7 @@ import {
   SectionHeader,
 } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
-
-export const NotificationTexts = Object.freeze({
-  title: 'Notifications',
-  demoNote: 'Demo only: sample bills, not your records.',
-  needsAttention: 'Needs attention',
-  toActOn: (n: number) => `${n} to act on`,
-  attentionEmpty:
-    'Nothing needs attention. No bills or contributions are overdue or due in the next 30 days.',
-  recentlyCompleted: 'Recently completed',
-  last30Days: 'Last 30 days',
-  completedEmpty: 'No bill payments recorded in the last 30 days.',
-  footer: 'This page only shows your records. Viewing it never marks anything as paid.',
-  demoSample: 'Demo only: sample data.',
-});
+import { NotificationTexts } from './notifications_texts';
 
 type OpenAction = (nav: NavigatorController, messages: MessageHost, item: CentreItem) => void;
 
@@ -57,17 +44,17 @@ export function rowSubtitle(item: CentreItem, now: Date): string {
   let text: string;
   switch (item.kind) {
     case 'billPaid':
-      text = `Paid ${day}`;
+      text = NotificationTexts.paidOn(day);
       break;
     case 'billOverdue':
     case 'investmentOverdue':
-      text = `Overdue · was due ${day}`;
+      text = NotificationTexts.overdueWasDue(day);
       break;
     case 'billDue':
-      text = `Payment due ${day} · ${formatDueIn(item.date, now)}`;
+      text = NotificationTexts.paymentDue(day, formatDueIn(item.date, now));
       break;
     case 'investmentDue':
-      text = `Contribution due ${day} · ${formatDueIn(item.date, now)}`;
+      text = NotificationTexts.contributionDue(day, formatDueIn(item.date, now));
       break;
   }
   return item.detail !== undefined ? `${text}\n${item.detail}` : text;
@@ -178,19 +165,11 @@ export function NotificationsScreen({
 
 /** Opens the notifications over the stored records. */
 export function openSavedNotifications(nav: NavigatorController, data: UserData): void {
-  const open: OpenAction = (n, _messages, item) => {
-    if (
-      (item.kind === 'investmentOverdue' || item.kind === 'investmentDue') &&
-      item.investmentAccountId !== undefined
-    ) {
-      const build = destinations.investmentDetails;
-      const id = item.investmentAccountId;
-      openScreen(n, build && (() => build(data, id)));
-    } else if (item.billId !== undefined) {
-      const build = destinations.savedBillDetails;
-      const id = item.billId;
-      openScreen(n, build && (() => build(data, id)));
-    }
+  // Neither the bills nor the investment screens are part of the app yet: a tapped
+  // notification says so. When they land, it opens their routes (`openRoute`).
+  const open: OpenAction = (_n, messages) => {
+    messages.hide();
+    messages.show(NotAvailableTexts.notAvailableYet, { durationMs: 4000 });
   };
   void nav.push(() => (
     <NotificationsScreen
@@ -261,8 +240,11 @@ export function openDemoNotifications(
 ): void {
   const open: OpenAction = (n, messages, item) => {
     const bill = item.demoBill;
-    if (bill !== undefined) {
-      openScreen(n, billDetails && (() => billDetails(bill)));
+    if (bill !== undefined && billDetails) {
+      void n.push(() => billDetails(bill));
+    } else if (bill !== undefined) {
+      messages.hide();
+      messages.show(NotAvailableTexts.notAvailableYet, { durationMs: 4000 });
     } else {
       messages.hide();
       messages.show(NotificationTexts.demoSample, { durationMs: 4000 });

@@ -127,7 +127,7 @@ function Figure({ label, amount, color }: { label: string; amount: number; color
       <Typography
         sx={{
           fontWeight: 700,
-          fontSize: 17,
+          fontSize: '1.0625rem',
           color,
           fontVariantNumeric: 'tabular-nums',
           whiteSpace: 'nowrap',

@@ -37,7 +37,8 @@ function PreviewPanel({ label, children }: { label: string; children: ReactNode 
         overflow: 'hidden',
       }}
     >
-      <Box aria-hidden sx={{ p: '18px', pointerEvents: 'none', userSelect: 'none' }}>
+      {/* A picture: nothing in it takes focus or a tap. */}
+      <Box inert aria-hidden sx={{ p: '18px', pointerEvents: 'none', userSelect: 'none' }}>
         {children}
       </Box>
       <Box
@@ -112,14 +113,14 @@ function OnboardingPage({ index }: { index: number }) {
         <Typography
           variant={TextStyle.headlineSmall}
           component="h2"
-          sx={{ fontSize: 25, lineHeight: 1.2, textAlign: 'center' }}
+          sx={{ fontSize: '1.5625rem', lineHeight: 1.2, textAlign: 'center' }}
         >
           {content.title}
         </Typography>
         <Typography
           sx={{
             mt: '10px',
-            fontSize: 15,
+            fontSize: '0.9375rem',
             lineHeight: 1.45,
             textAlign: 'center',
             color: AppColors.mutedText,

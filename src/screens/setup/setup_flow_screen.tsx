@@ -296,7 +296,7 @@ export function SetupFlowScreen({
       <>
         <Heading text={SetupTexts.aboutHeading} line={SetupTexts.aboutLine} />
         <Box>
-          <FieldLabel text={SetupTexts.nameLabel} />
+          <FieldLabel text={SetupTexts.nameLabel} htmlFor="setup-name-input" />
           <SetupTextField
             value={name}
             onChange={setName}
@@ -326,7 +326,7 @@ export function SetupFlowScreen({
       <>
         <Heading text={SetupTexts.accountHeading} line={SetupTexts.accountLine} />
         <Box>
-          <FieldLabel text={SetupTexts.accountNameLabel} />
+          <FieldLabel text={SetupTexts.accountNameLabel} htmlFor="setup-account-name-input" />
           <SetupTextField
             value={accountName}
             onChange={setAccountName}
@@ -578,6 +578,7 @@ function SetupTextField({
   return (
     <TextField
       fullWidth
+      id={`${testId}-input`}
       value={value}
       onChange={(e) => onChange(e.target.value)}
       placeholder={hint}
@@ -590,7 +591,6 @@ function SetupTextField({
           autoCapitalize: 'words',
           enterKeyHint: 'done',
           autoComplete: 'off',
-          'aria-label': hint,
         },
         formHelperText: { 'data-testid': `${testId}-error` } as object,
         input: {
@@ -636,7 +636,7 @@ function KindChip({
         px: '14px',
         py: '6px',
         fontWeight: 600,
-        fontSize: 14,
+        fontSize: '0.875rem',
         color: selected ? '#FFFFFF' : AppColors.ink,
         backgroundColor: selected ? AppColors.deepGreen : AppColors.surface,
         border: `1px solid ${selected ? AppColors.deepGreen : AppColors.outline}`,

@@ -31,15 +31,25 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Wallet from '@mui/icons-material/Wallet';
 import WalletOutlined from '@mui/icons-material/WalletOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
+import {
+  useIsMounted,
+  useNavigator,
+  usePage,
+  type NavigatorController,
+} from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
 import { AppColors, withOpacity } from '../../theme/app_colors';
-import { destinations, openScreen } from '../../widgets/destinations';
+import { TextStyle } from '../../theme/app_theme';
+import { NotAvailableTexts } from '../../widgets/not_available';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { RefreshErrorBanner } from '../../widgets/refresh_banner';
 import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
+import { openRoute, renderRoute } from '../app_routes';
 import { SavedHomeScreen } from '../home/saved_home_screen';
 import { MoreScreen } from '../more/more_screen';
+import { ADD_BUTTON_QUIET_MS } from './shell_timing';
 import { showTransactionTypeSheet } from './transaction_type_sheet';
+import { ShellTexts } from './shell_texts';
 
 export type AppTab = 'home' | 'activity' | 'accounts' | 'more';
 export const appTabs: readonly AppTab[] = ['home', 'activity', 'accounts', 'more'];
@@ -48,19 +58,42 @@ const TAB_BUTTONS: Record<
   AppTab,
   { label: string; icon: SvgIconComponent; selectedIcon: SvgIconComponent }
 > = {
-  home: { label: 'Home', icon: HomeOutlined, selectedIcon: Home },
-  activity: { label: 'Activity', icon: ReceiptLongOutlined, selectedIcon: ReceiptLong },
-  accounts: { label: 'Accounts', icon: WalletOutlined, selectedIcon: Wallet },
-  more: { label: 'More', icon: GridViewOutlined, selectedIcon: GridView },
+  home: { label: ShellTexts.tabs.home, icon: HomeOutlined, selectedIcon: Home },
+  activity: {
+    label: ShellTexts.tabs.activity,
+    icon: ReceiptLongOutlined,
+    selectedIcon: ReceiptLong,
+  },
+  accounts: { label: ShellTexts.tabs.accounts, icon: WalletOutlined, selectedIcon: Wallet },
+  more: { label: ShellTexts.tabs.more, icon: GridViewOutlined, selectedIcon: GridView },
 };
 
-/** Stand-in for a tab whose screens another area of the app provides. */
-function TabPlaceholder({ title }: { title: string }) {
+/** Stand-in for a tab whose screens are not part of the app yet: it says so. */
+function TabPlaceholder({ title, text }: { title: string; text?: string }) {
   return (
     <PageScaffold topBar={<AppTopBar title={title} />}>
-      <Box />
+      <Box sx={{ px: '16px', py: '24px' }}>
+        {text !== undefined && (
+          <Typography
+            variant={TextStyle.bodyMedium}
+            data-testid={`tab-${title.toLowerCase()}-not-available`}
+            sx={{ color: AppColors.mutedText, textAlign: 'center' }}
+          >
+            {text}
+          </Typography>
+        )}
+      </Box>
     </PageScaffold>
   );
+}
+
+/** Opens the demonstration shell above the present page. */
+export function openDemoShell(nav: NavigatorController): void {
+  void nav.push(() => (
+    <UserDataScope.Provider value={null}>
+      <AppShell data={null} demo />
+    </UserDataScope.Provider>
+  ));
 }
 
 export function AppShell({ data, demo = false }: { data: UserData | null; demo?: boolean }) {
@@ -70,32 +103,22 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
   const [tab, setTab] = useState<AppTab>('home');
   const selectTab = useCallback((t: AppTab) => setTab(t), []);
 
-  const exploreDemo = useCallback(() => {
-    void nav.push(() => (
-      <UserDataScope.Provider value={null}>
-        <AppShell data={null} demo />
-      </UserDataScope.Provider>
-    ));
-  }, [nav]);
+  // The demonstration opens (`openDemoShell`) once its home tab is part of the app: over
+  // empty tabs there is nothing to explore, so until then the entries say so.
+  const exploreDemo: (() => void) | undefined = undefined;
 
   const recentlyClosed = useRecentlyClosedPage();
 
   const openAddTransaction = async () => {
     // A quick second tap on a closing page's button lands here: let it pass unused.
     if (recentlyClosed()) return;
-    const type = await showTransactionTypeSheet(nav);
+    // The demonstration has no transfer form.
+    const type = await showTransactionTypeSheet(nav, data ? [] : ['transfer']);
     if (type === undefined || !isMounted()) return;
     const account = data && prefs ? prefs.preferredAccount(data.session.accounts) : undefined;
-    if (type === 'expense') {
-      const build = destinations.addExpense;
-      openScreen(nav, build && (() => build(account, data)));
-    } else if (type === 'income') {
-      const build = destinations.addIncome;
-      openScreen(nav, build && (() => build(account, data)));
-    } else {
-      const build = destinations.transfer;
-      openScreen(nav, build && (() => build(data, account)));
-    }
+    if (type === 'expense') void openRoute(nav, { screen: 'addExpense', data, account });
+    else if (type === 'income') void openRoute(nav, { screen: 'addIncome', data, account });
+    else if (data) void openRoute(nav, { screen: 'transfer', data, from: account });
   };
 
   // Made once per user data; each tab builds its screen only while it is shown (see `TabScreen`).
@@ -105,10 +128,15 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
         data ? (
           <SavedHomeScreen data={data} selectTab={selectTab} exploreDemo={exploreDemo} />
         ) : (
-          (destinations.demoHomeTab?.(selectTab) ?? <TabPlaceholder title="Home" />)
+          <TabPlaceholder title={ShellTexts.tabs.home} />
         ),
-      activity: () => destinations.activityTab?.(data) ?? <TabPlaceholder title="Activity" />,
-      accounts: () => destinations.accountsTab?.(data) ?? <TabPlaceholder title="Accounts" />,
+      activity: () => renderRoute({ screen: 'activity', data }),
+      accounts: () =>
+        data ? (
+          renderRoute({ screen: 'accounts', data })
+        ) : (
+          <TabPlaceholder title={ShellTexts.tabs.accounts} text={NotAvailableTexts.accountsTab} />
+        ),
       more: () =>
         data ? <MoreScreen data={data} exploreDemo={exploreDemo} /> : <MoreScreen data={null} />,
     }),
@@ -121,6 +149,7 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
       data-testid={demo ? 'demo-shell' : 'app-shell'}
     >
       {demo && <DemoBanner />}
+      {data && <RefreshErrorBanner data={data} />}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {appTabs.map((t) => (
           <Box
@@ -144,9 +173,6 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     </Box>
   );
 }
-
-/** How long after a page above the shell closes the add button ignores taps. */
-export const ADD_BUTTON_QUIET_MS = 600;
 
 /**
  * Whether a page, sheet or dialog above the shell closed less than
@@ -202,7 +228,9 @@ function DemoBanner() {
       }}
     >
       <VisibilityRounded sx={{ fontSize: 20, color: AppColors.amber }} aria-hidden />
-      <Typography sx={{ ml: '8px', flex: 1, fontWeight: 600, color: AppColors.ink, fontSize: 14 }}>
+      <Typography
+        sx={{ ml: '8px', flex: 1, fontWeight: 600, color: AppColors.ink, fontSize: '0.875rem' }}
+      >
         Demo: sample data, not your money
       </Typography>
       <Button variant="text" data-testid="exit-demo" onClick={() => page.close()}>
@@ -249,7 +277,12 @@ function BottomBar({
         <Box
           component="span"
           aria-hidden
-          sx={{ mt: '4px', fontSize: 11.5, fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}
+          sx={{
+            mt: '4px',
+            fontSize: '0.71875rem',
+            fontWeight: selected ? 700 : 500,
+            lineHeight: 1.2,
+          }}
         >
           {label}
         </Box>

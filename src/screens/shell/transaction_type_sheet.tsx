@@ -9,8 +9,10 @@ import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { usePage, type NavigatorController } from '../../widgets/navigation';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
+import { NotAvailableTag } from '../../widgets/not_available';
 import { IconTile, ListRow } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
+import { ShellTexts } from './shell_texts';
 
 export type TransactionType = 'expense' | 'income' | 'transfer';
 
@@ -22,8 +24,8 @@ const OPTIONS: readonly {
 }[] = [
   {
     type: 'expense',
-    title: 'Expense',
-    subtitle: 'Money you spent',
+    title: ShellTexts.expense,
+    subtitle: ShellTexts.expenseSubtitle,
     visual: () => ({
       icon: NorthEastRounded,
       color: AppColors.expenseRed,
@@ -32,8 +34,8 @@ const OPTIONS: readonly {
   },
   {
     type: 'income',
-    title: 'Income',
-    subtitle: 'Money you received',
+    title: ShellTexts.income,
+    subtitle: ShellTexts.incomeSubtitle,
     visual: () => ({
       icon: SouthWestRounded,
       color: AppColors.primaryGreen,
@@ -42,8 +44,8 @@ const OPTIONS: readonly {
   },
   {
     type: 'transfer',
-    title: 'Transfer',
-    subtitle: 'Between your own accounts',
+    title: ShellTexts.transfer,
+    subtitle: ShellTexts.transferSubtitle,
     visual: () => ({
       icon: SwapHorizRounded,
       color: AppColors.accentBlue,
@@ -55,22 +57,28 @@ const OPTIONS: readonly {
 /** Gives the chosen type, or none when the sheet is dismissed. */
 export function showTransactionTypeSheet(
   nav: NavigatorController,
+  /** Types whose form is not part of the app here: their options are disabled and say so. */
+  unavailable: readonly TransactionType[] = [],
 ): Promise<TransactionType | undefined> {
-  return nav.showSheet<TransactionType>(() => <TransactionTypeSheet />, { testId: 'add-sheet' });
+  return nav.showSheet<TransactionType>(() => <TransactionTypeSheet unavailable={unavailable} />, {
+    testId: 'add-sheet',
+  });
 }
 
-function TransactionTypeSheet() {
+function TransactionTypeSheet({ unavailable }: { unavailable: readonly TransactionType[] }) {
   const page = usePage();
   return (
     <Box sx={{ px: '20px', pb: '12px', display: 'flex', flexDirection: 'column' }}>
       <Typography variant={TextStyle.titleMedium} component="h2" sx={{ mb: '8px' }}>
-        Add transaction
+        {ShellTexts.addSheetTitle}
       </Typography>
-      {OPTIONS.map((o) => (
+      {OPTIONS.map((o) => ({ ...o, available: !unavailable.includes(o.type) })).map((o) => (
         <ButtonBase
           key={o.type}
           data-testid={`type-${o.type}`}
           onClick={() => page.close(o.type)}
+          disabled={!o.available}
+          aria-disabled={!o.available}
           sx={{ borderRadius: '14px', textAlign: 'start', px: '4px' }}
         >
           <ListRow
@@ -79,7 +87,13 @@ function TransactionTypeSheet() {
             subtitle={o.subtitle}
             titleMaxLines={1}
             subtitleMaxLines={1}
-            trailing={<ChevronRightRounded sx={{ color: AppColors.mutedText }} />}
+            trailing={
+              o.available ? (
+                <ChevronRightRounded sx={{ color: AppColors.mutedText }} />
+              ) : (
+                <NotAvailableTag testId={`type-${o.type}-not-available`} />
+              )
+            }
           />
         </ButtonBase>
       ))}

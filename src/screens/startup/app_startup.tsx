@@ -22,6 +22,7 @@ import { UserDataScope } from '../../widgets/scopes';
 import { AppShell } from '../shell/app_shell';
 import { SetupFlowScreen } from '../setup/setup_flow_screen';
 import { openBillTarget, openInvestmentTarget } from './reminder_targets';
+import { OtherTabScreen } from './other_tab_screen';
 import { completeSetupRecords, openRecords } from './startup_load';
 import { StartupTexts } from './startup_texts';
 import type { StoreOpener } from './store_opener';
@@ -40,6 +41,7 @@ export interface AppStartupProps {
 type Phase =
   | { kind: 'loading' }
   | { kind: 'failed'; error: unknown }
+  | { kind: 'otherTab' }
   | { kind: 'setup' }
   | { kind: 'home'; data: UserData };
 
@@ -49,6 +51,8 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const storeRef = useRef<LocalStore | undefined>(undefined);
   const dataRef = useRef<UserData | undefined>(undefined);
+  /** Set while another tab has the records. */
+  const otherTabRef = useRef(false);
 
   /** Replaces the user data; no records means no user data (setup shows). */
   const open = useCallback(
@@ -80,9 +84,29 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
         });
       }
     } catch (error) {
-      if (isMounted()) setPhase({ kind: 'failed', error });
+      if (isMounted())
+        setPhase(otherTabRef.current ? { kind: 'otherTab' } : { kind: 'failed', error });
     }
   }, [storeOpener, open, isMounted, reminders]);
+
+  // Another tab took the records: they are closed here until "Use here" takes them back.
+  useEffect(
+    () =>
+      storeOpener.handover?.onLetGo(() => {
+        otherTabRef.current = true;
+        dataRef.current?.dispose();
+        dataRef.current = undefined;
+        storeRef.current = undefined;
+        if (!isMounted()) return;
+        nav.popToFirst();
+        setPhase({ kind: 'otherTab' });
+      }),
+    [storeOpener, nav, isMounted],
+  );
+  const takeBackHere = useCallback(() => {
+    otherTabRef.current = false;
+    void load();
+  }, [load]);
 
   const completeSetup = useCallback(
     async (draft: SetupDraft) => {
@@ -141,6 +165,9 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
       break;
     case 'failed':
       screen = <StartupErrorScreen onTryAgain={() => void load()} />;
+      break;
+    case 'otherTab':
+      screen = <OtherTabScreen onUseHere={takeBackHere} />;
       break;
     case 'setup':
       screen = (

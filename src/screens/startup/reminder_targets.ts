@@ -1,34 +1,20 @@
 /**
- * What a tapped reminder opens: a bill's details (the bills list when the bill is
- * gone) or an investment's details (the accounts list when the account is gone,
- * archived or no investment).
+ * What a tapped reminder opens once the app is in front: a bill's details (the
+ * bills list when the bill is gone) or an investment's details (the accounts list
+ * when the account is gone, archived or no investment). The bills and investment
+ * screens are not part of the app yet: until they land, a bill's reminder leaves
+ * the app on the page it shows, and an investment's opens the accounts list.
  */
 import type { NavigatorController } from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
-import { destinations, openScreen } from '../../widgets/destinations';
+import { openRoute } from '../app_routes';
 
-export function openBillTarget(nav: NavigatorController, data: UserData, billId: number): void {
-  const details = destinations.savedBillDetails;
-  const list = destinations.savedBills;
-  // The page looks the bill up when it is drawn, so a bill removed meanwhile shows the list.
-  if (details)
-    openScreen(nav, () =>
-      data.bill(billId) !== undefined || !list ? details(data, billId) : list(data),
-    );
-  else if (list) openScreen(nav, () => list(data));
-}
+export function openBillTarget(_nav: NavigatorController, _data: UserData, _billId: number): void {}
 
 export function openInvestmentTarget(
   nav: NavigatorController,
   data: UserData,
-  accountId: number,
+  _accountId: number,
 ): void {
-  const account = data.account(accountId);
-  if (account !== undefined && account.kind === 'investment') {
-    const details = destinations.investmentDetails;
-    if (details) openScreen(nav, () => details(data, accountId));
-  } else {
-    const list = destinations.accountsList;
-    if (list) openScreen(nav, () => list(data));
-  }
+  void openRoute(nav, { screen: 'accounts', data });
 }

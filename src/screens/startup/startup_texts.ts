@@ -3,4 +3,8 @@ export const StartupTexts = Object.freeze({
   errorTitle: 'Your data couldn’t be opened',
   errorBody: 'Nothing has been deleted or changed. Please try again, or restart your phone.',
   tryAgain: 'Try again',
+  otherTabTitle: 'Dorvane Revid is open in another tab',
+  otherTabBody:
+    'Your records can be open in one tab at a time. Nothing has been lost. Use them here to close them in the other tab.',
+  useHere: 'Use here',
 });

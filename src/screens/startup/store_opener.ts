@@ -5,13 +5,22 @@
  * A store that start-up could not use is handed back with `discard`, which closes it,
  * so the next request opens the file afresh.
  */
+import { defaultDatabaseHandover, type DatabaseHandover } from '../../storage/database_factory';
 import type { LocalStore } from '../../storage/local_store';
+import { diagnostics } from '../../utils/diagnostics';
 
 export class StoreOpener {
   private current: LocalStore | undefined;
   private pending: Promise<LocalStore> | undefined;
 
-  constructor(private readonly openStore: () => Promise<LocalStore>) {}
+  /**
+   * `handover` tells when another tab took the database (the platform's, unless
+   * given); the next `open` then takes it back.
+   */
+  constructor(
+    private readonly openStore: () => Promise<LocalStore>,
+    readonly handover: DatabaseHandover | undefined = defaultDatabaseHandover(),
+  ) {}
 
   /** The open store, opening the database when no store is open. */
   open = (): Promise<LocalStore> => {
@@ -40,8 +49,9 @@ export class StoreOpener {
     if (this.current === store) this.current = undefined;
     try {
       if (store.database.isOpen) await store.close();
-    } catch {
+    } catch (error) {
       // Closing a store that failed changes nothing the user could act on.
+      diagnostics.record('store close', error);
     }
   }
 }

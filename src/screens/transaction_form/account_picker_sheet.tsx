@@ -12,6 +12,7 @@ import { AccountBalance, IconTile, ListRow } from '../../widgets/shared_parts';
 import { accountVisual } from '../../widgets/visuals';
 import { accountKindLabel, hideKeyboard } from './form_parts';
 import { FormTexts } from './form_texts';
+import { WidgetTexts } from '../../widgets/widget_texts';
 
 export interface AccountPickerOptions {
   /** An account of the list that is shown but cannot be chosen. */
@@ -92,7 +93,7 @@ function AccountPickerSheet({
                   {marked ? (
                     <CheckCircleRounded
                       sx={{ color: AppColors.primaryGreen }}
-                      aria-label="Chosen"
+                      aria-label={WidgetTexts.chosen}
                     />
                   ) : (
                     <RadioButtonUncheckedRounded sx={{ color: AppColors.outline }} aria-hidden />

@@ -81,7 +81,11 @@ function CategoryTile({
         <ScaleDown align="center">
           <Box
             component="span"
-            sx={{ fontSize: 12.5, fontWeight: 600, color: selected ? '#FFFFFF' : AppColors.ink }}
+            sx={{
+              fontSize: '0.78125rem',
+              fontWeight: 600,
+              color: selected ? '#FFFFFF' : AppColors.ink,
+            }}
           >
             {TransactionCategory.label(category)}
           </Box>

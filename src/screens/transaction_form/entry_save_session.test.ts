@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CalendarDay } from '../../models/calendar_day';
-import { Money } from '../../models/money';
 import type { EntryDraft, EntryEdit } from '../../models/transaction';
 import {
   openTestStore,
   setUpProfile,
   START,
   type TestStore,
-} from '../../storage/local_store_fixture';
+} from '../../../test/support/local_store_fixture';
 import { UserData } from '../../storage/user_data';
 import {
   EntrySaveSession,
@@ -15,8 +14,7 @@ import {
   type EntryToSave,
   type EntryWriter,
 } from './transaction_form_model';
-
-const gbp = (minor: number) => new Money('gbp', minor);
+import { gbp } from '../../../test/support/money';
 
 let t: TestStore;
 let data: UserData;

@@ -39,6 +39,7 @@ import { accountVisual } from '../../widgets/visuals';
 import { dayFromInput, formDateBounds } from './form_dates';
 import { FormTexts } from './form_texts';
 import { revealInList } from './keep_in_view';
+import { WidgetTexts } from '../../widgets/widget_texts';
 
 /** The space kept clear below a warning brought into view. */
 const WARNING_MARGIN = 20;
@@ -354,11 +355,15 @@ export function ReviewBar({
           borderRadius: '14px',
           backgroundColor: AppColors.primaryGreen,
           fontWeight: 700,
-          fontSize: 16,
+          fontSize: '1rem',
           textTransform: 'none',
         }}
       >
-        {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Saving" /> : text}
+        {busy ? (
+          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label={WidgetTexts.saving} />
+        ) : (
+          text
+        )}
       </Button>
     </Box>
   );
@@ -493,7 +498,7 @@ function DayDialog({
   );
   return (
     <Box data-testid="form-date-dialog" sx={{ backgroundColor: AppColors.surface, minWidth: 280 }}>
-      <DialogTitle sx={{ fontSize: 16 }}>{helpText}</DialogTitle>
+      <DialogTitle sx={{ fontSize: '1rem' }}>{helpText}</DialogTitle>
       <DialogContent>
         <TextField
           type="date"

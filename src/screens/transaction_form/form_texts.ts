@@ -2,6 +2,19 @@
 import { AccountKindTexts } from '../../widgets/account_kind_texts';
 
 export const FormTexts = Object.freeze({
+  /** The expense form's title, noun (Save expense), account label and note hint. */
+  expenseForm: Object.freeze({
+    title: 'Add expense',
+    noun: 'expense',
+    accountLabel: 'Paid from',
+    noteHint: 'Note, e.g. Lunch at Tesco',
+  }),
+  incomeForm: Object.freeze({
+    title: 'Add income',
+    noun: 'income',
+    accountLabel: 'Received into',
+    noteHint: 'Note, e.g. October salary',
+  }),
   savedOnPhone: 'Saved on this phone only',
   demoOnlyNoun: (noun: string) => `Demo only · this ${noun} won’t be saved yet`,
   saveNoun: (noun: string) => `Save ${noun}`,

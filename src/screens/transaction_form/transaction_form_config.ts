@@ -6,6 +6,7 @@ import {
   INCOME_CATEGORIES,
   type TransactionCategory,
 } from '../../models/recorded_transaction';
+import { FormTexts } from './form_texts';
 
 /**
  * The sample accounts offered by the demonstration expense form (the sample accounts without investments). The
@@ -15,23 +16,23 @@ export const demoFormAccounts: { spending: () => readonly Account[] } = { spendi
 
 export class TransactionFormConfig {
   static readonly expense: TransactionFormConfig = new TransactionFormConfig(
-    'Add expense',
-    'expense',
+    FormTexts.expenseForm.title,
+    FormTexts.expenseForm.noun,
     'outgoing',
     EXPENSE_FORM_CATEGORIES,
     () => demoFormAccounts.spending(),
-    'Paid from',
-    'Note, e.g. Lunch at Tesco',
+    FormTexts.expenseForm.accountLabel,
+    FormTexts.expenseForm.noteHint,
   );
 
   static readonly income: TransactionFormConfig = new TransactionFormConfig(
-    'Add income',
-    'income',
+    FormTexts.incomeForm.title,
+    FormTexts.incomeForm.noun,
     'incoming',
     INCOME_CATEGORIES,
     () => demoFormAccounts.spending().filter((a) => a.classification !== 'liability'),
-    'Received into',
-    'Note, e.g. October salary',
+    FormTexts.incomeForm.accountLabel,
+    FormTexts.incomeForm.noteHint,
   );
 
   private constructor(

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Account, type AccountClassification, type AccountKind } from '../../models/account';
 import { CalendarDay } from '../../models/calendar_day';
-import { Money } from '../../models/money';
 import { RecordedTransaction } from '../../models/recorded_transaction';
 import { dayFromInput, formDateBounds, recordedAt } from './form_dates';
 import { TransactionFormConfig } from './transaction_form_config';
 import { correctedOccurredAt, offeredAccounts, startingAccount } from './transaction_form_model';
-
-const gbp = (minor: number) => Money.of('gbp', minor);
+import { gbp } from '../../../test/support/money';
 
 function account(
   id: number,

@@ -10,16 +10,20 @@ import { OpfsSettingsFiles } from '../../../src/platform/settings_files_opfs';
 import { sqlContractCases } from '../../unit/sql_contract_cases';
 
 const params = new URLSearchParams(location.search);
-const state = { waiting: false };
+const state = { waiting: false, letGo: 0 };
 const factory = new BrowserSqlDatabaseFactory({
   poolName: params.get('pool') ?? 'test',
   ...(params.get('lockName') ? { lockName: params.get('lockName')! } : {}),
   lockTimeoutMs: Number(params.get('lockTimeoutMs') ?? 15_000),
+  ...(params.get('stealAfterMs') ? { stealAfterMs: Number(params.get('stealAfterMs')) } : {}),
   onWaiting: () => {
     state.waiting = true;
   },
 });
 const open: Record<string, SqlDatabase> = {};
+factory.onLetGo(() => {
+  state.letGo += 1;
+});
 
 const api = {
   factory,

@@ -3,7 +3,7 @@
  * way the stores write them, so upgrade tests can check that each row and id survives the later steps and
  * refusal tests have records to act on. For tests only.
  */
-import type { SqlExecutor } from '../sql';
+import type { SqlExecutor } from '../../src/storage/sql';
 
 const at = '2025-01-02T09:00:00.000Z';
 const sha = 'a'.repeat(64);

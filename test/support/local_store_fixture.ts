@@ -5,12 +5,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { AccountKind } from '../models/account';
-import { encodeMoment } from '../models/calendar_day';
-import { Money, type Currency } from '../models/money';
-import { AccountDraft, SetupDraft } from '../models/setup_draft';
-import { LocalStore } from './local_store';
-import { NodeSqlDatabaseFactory } from './sql_node';
+import type { AccountKind } from '../../src/models/account';
+import { encodeMoment } from '../../src/models/calendar_day';
+import { Money, type Currency } from '../../src/models/money';
+import { AccountDraft, SetupDraft } from '../../src/models/setup_draft';
+import { LocalStore } from '../../src/storage/local_store';
+import { NodeSqlDatabaseFactory } from '../../src/storage/sql_node';
 
 export interface TestStore {
   store: LocalStore;
@@ -137,4 +137,10 @@ export async function archiveTestAccount(
       });
     }
   });
+}
+
+/** The number of rows of a table (a name of the schema, never input). */
+export async function countRows(store: LocalStore, table: string): Promise<number> {
+  const row = await store.database.rawFirst(`SELECT COUNT(*) AS n FROM ${table}`);
+  return Number(row?.['n']);
 }

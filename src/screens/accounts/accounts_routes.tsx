@@ -1,0 +1,38 @@
+/**
+ * The screens of the accounts area that other areas open: the Accounts tab, an
+ * account's details, the add-account form and the transfer form (from the add
+ * sheet, and when a stored transfer is corrected).
+ */
+import type { Account } from '../../models/account';
+import type { RecordedTransaction } from '../../models/recorded_transaction';
+import type { UserData } from '../../storage/user_data';
+import { areaRoutes, lazyScreen } from '../../widgets/routes';
+
+export type AccountsRoute =
+  | { screen: 'accounts'; data: UserData }
+  | { screen: 'accountDetails'; data: UserData; accountId: number }
+  | { screen: 'addAccount'; data: UserData }
+  | { screen: 'transfer'; data: UserData; from?: Account }
+  | { screen: 'editTransfer'; data: UserData; editing: RecordedTransaction };
+
+const AccountsScreen = lazyScreen(() => import('./accounts_screen'), 'AccountsScreen');
+const SavedAccountDetailsScreen = lazyScreen(
+  () => import('./saved_account_details_screen'),
+  'SavedAccountDetailsScreen',
+);
+const SavedAddAccountScreen = lazyScreen(
+  () => import('./saved_add_account_screen'),
+  'SavedAddAccountScreen',
+);
+const TransferScreen = lazyScreen(() => import('../transfer/transfer_screen'), 'TransferScreen');
+
+export const accountsRoutes = areaRoutes<AccountsRoute>(
+  {
+    accounts: (r) => <AccountsScreen data={r.data} />,
+    accountDetails: (r) => <SavedAccountDetailsScreen data={r.data} accountId={r.accountId} />,
+    addAccount: (r) => <SavedAddAccountScreen data={r.data} />,
+    transfer: (r) => <TransferScreen data={r.data} from={r.from} />,
+    editTransfer: (r) => <TransferScreen data={r.data} editing={r.editing} />,
+  },
+  [AccountsScreen, SavedAccountDetailsScreen, SavedAddAccountScreen, TransferScreen],
+);

@@ -1,0 +1,31 @@
+/**
+ * The screens of recording money: the Activity tab and the add sheet's expense and
+ * income forms. `null` user data gives their demonstration form.
+ */
+import type { Account } from '../../models/account';
+import type { UserData } from '../../storage/user_data';
+import { areaRoutes, lazyScreen } from '../../widgets/routes';
+
+export type ActivityRoute =
+  | { screen: 'activity'; data: UserData | null }
+  | { screen: 'addExpense'; data: UserData | null; account?: Account }
+  | { screen: 'addIncome'; data: UserData | null; account?: Account };
+
+const ActivityScreen = lazyScreen(() => import('./activity_screen'), 'ActivityScreen');
+const AddExpenseScreen = lazyScreen(
+  () => import('../add_expense/add_expense_screen'),
+  'AddExpenseScreen',
+);
+const AddIncomeScreen = lazyScreen(
+  () => import('../add_income/add_income_screen'),
+  'AddIncomeScreen',
+);
+
+export const activityRoutes = areaRoutes<ActivityRoute>(
+  {
+    activity: (r) => <ActivityScreen data={r.data} />,
+    addExpense: (r) => <AddExpenseScreen account={r.account} data={r.data} />,
+    addIncome: (r) => <AddIncomeScreen account={r.account} data={r.data} />,
+  },
+  [ActivityScreen, AddExpenseScreen, AddIncomeScreen],
+);

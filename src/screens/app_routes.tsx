@@ -1,0 +1,31 @@
+/**
+ * Every screen one area opens in another, composed from the areas' route files.
+ * Adding an area: write `src/screens/<area>/<area>_routes.tsx` and add it to
+ * `areas` below; its routes then open with `openRoute`.
+ */
+import type { ReactNode } from 'react';
+import type { NavigatorController } from '../widgets/navigation';
+import { composeRoutes, RouteSuspense, type RouteOf } from '../widgets/routes';
+import { accountsRoutes } from './accounts/accounts_routes';
+import { activityRoutes } from './activity/activity_routes';
+
+const areas = [activityRoutes, accountsRoutes] as const;
+
+export type AppRoute = RouteOf<(typeof areas)[number]>;
+export type AppScreen = AppRoute['screen'];
+
+export const appRoutes = composeRoutes(areas);
+
+/** The route's screen, drawn once its chunk has loaded. */
+export function renderRoute(route: AppRoute): ReactNode {
+  const build = appRoutes.table[route.screen] as (r: AppRoute) => ReactNode;
+  return <RouteSuspense>{build(route)}</RouteSuspense>;
+}
+
+/** Pushes the route's screen; resolves to what the page closes with. */
+export function openRoute<T = unknown>(
+  nav: NavigatorController,
+  route: AppRoute,
+): Promise<T | undefined> {
+  return nav.push<T>(() => renderRoute(route));
+}

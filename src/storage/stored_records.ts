@@ -1,0 +1,130 @@
+/**
+ * Reading the core records from their rows: accounts (with the balance columns of the account query) and
+ * transactions. Plain functions over rows and a `SqlExecutor`, shared by the store, its kernel, the per-kind loaders
+ * and the user data's refresh.
+ */
+import { Account, AccountClassification, AccountKind } from '../models/account';
+import { encodeMoment } from '../models/calendar_day';
+import { Currency, Money } from '../models/money';
+import {
+  RecordedTransaction,
+  StoredTransactionKind,
+  TransactionCategory,
+  deriveTransactionKind,
+} from '../models/recorded_transaction';
+import { AccountFilter, accountQuery } from './local_store_forms';
+import type { SqlExecutor, SqlRow, SqlValue } from './sql';
+import { StoredRow } from './stored_row';
+
+/** The order of the transactions list: newest first, then the higher id. */
+export const transactionsOrder = 'ORDER BY occurred_at DESC, id DESC';
+
+/** An `Account` from a row of the account query (its balance columns included). */
+export function accountFromRow(row: SqlRow): Account {
+  const stored = new StoredRow('accounts', row);
+  const currency = Currency.parse(row['currency']);
+  const isInvestment = stored.has('investment_id');
+  const kind: AccountKind = isInvestment ? 'investment' : AccountKind.parse(row['kind']);
+  const classification: AccountClassification = isInvestment
+    ? 'investment'
+    : AccountClassification.parse(row['classification']);
+  const opening = stored.money('opening_minor', currency);
+  const balance = new Money(
+    currency,
+    openingStart(classification, opening.minor) +
+      (stored.optionalInt('activity_minor') ?? 0) +
+      (stored.optionalInt('valuation_gain_minor') ?? 0),
+  );
+  const archived = stored.int('archived') === 1;
+  return new Account({
+    id: stored.int('id'),
+    opening,
+    openedOn: stored.moment('opened_on'),
+    name: stored.text('name'),
+    kind,
+    investmentProvider: stored.optionalText('investment_provider'),
+    archivedAt: archived
+      ? stored.moment(stored.has('archived_at') ? 'archived_at' : 'created_at')
+      : undefined,
+    balance,
+    classification,
+  });
+}
+
+/** Where a balance starts from its opening: owed on a card, held anywhere else. */
+export function openingStart(classification: AccountClassification, openingMinor: number): number {
+  return classification === 'liability' ? -openingMinor : openingMinor;
+}
+
+/** The accounts that pass `filter`, with their balances, in ascending id order. */
+export async function readAccounts(
+  executor: SqlExecutor,
+  filter: AccountFilter,
+  args: readonly SqlValue[] = [],
+  options: { withArchivedAt?: boolean } = {},
+): Promise<Account[]> {
+  const rows = await executor.rawQuery(accountQuery(filter, options), args);
+  return rows.map(accountFromRow);
+}
+
+/** The stored `occurred_at` text of every transaction read from a row: the key of the list's order. */
+const occurredTexts = new WeakMap<RecordedTransaction, string>();
+
+/**
+ * The text the transactions list is ordered by (`occurred_at` as stored, which the database compares as text):
+ * that of its row, or for a transaction made otherwise its moment as the store writes it.
+ */
+export function storedOccurredText(transaction: RecordedTransaction): string {
+  return occurredTexts.get(transaction) ?? encodeMoment(transaction.occurredAt);
+}
+
+/** Whether `a` comes before `b` in the order of the transactions list (newest first, then the higher id). */
+export function comesBefore(a: RecordedTransaction, b: RecordedTransaction): boolean {
+  const textA = storedOccurredText(a);
+  const textB = storedOccurredText(b);
+  return textA === textB ? a.id > b.id : textA > textB;
+}
+
+/** A `RecordedTransaction` from a `transactions` row. */
+export function transactionFromRow(row: SqlRow): RecordedTransaction {
+  const transaction = readTransaction(row);
+  const occurred = row['occurred_at'];
+  if (typeof occurred === 'string') occurredTexts.set(transaction, occurred);
+  return transaction;
+}
+
+function readTransaction(row: SqlRow): RecordedTransaction {
+  const fields = new StoredRow('transactions', row);
+  const currency = Currency.parse(row['currency']);
+  const receivedMinor = fields.optionalInt('received_minor');
+  const feeMinor = fields.optionalInt('fee_minor') ?? 0;
+  const id = fields.int('id');
+  // The kind and category are each parsed once for every row of every load.
+  const stored = StoredTransactionKind.parse(row['kind']);
+  const category = TransactionCategory.parse(row['category']);
+  return new RecordedTransaction({
+    id,
+    kind: deriveTransactionKind(stored, category),
+    category,
+    accountId: fields.int('account_id'),
+    amount: fields.money('amount_minor', currency),
+    occurredAt: fields.moment('occurred_at'),
+    toAccountId: fields.optionalInt('to_account_id'),
+    received:
+      receivedMinor === undefined
+        ? undefined
+        : new Money(Currency.parse(row['received_currency']), receivedMinor),
+    fee: feeMinor === 0 ? undefined : new Money(currency, feeMinor),
+    note: fields.optionalText('note'),
+    updatedAt: fields.optionalMoment('updated_at'),
+    voidedAt: fields.optionalMoment('voided_at'),
+  });
+}
+
+/** Every transaction that is not voided, newest first. */
+export async function loadTransactions(db: SqlExecutor): Promise<RecordedTransaction[]> {
+  const rows = await db.rawQuery(
+    `SELECT * FROM transactions WHERE voided_at IS NULL ${transactionsOrder}`,
+  );
+  return rows.map(transactionFromRow);
+}

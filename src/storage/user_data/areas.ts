@@ -1,0 +1,33 @@
+/**
+ * Every area of the user data, in the order their lists load (the order of a start-up load). Adding an area is one
+ * file beside this one (`defineArea`) and one line here; the holder takes on its lists and members.
+ */
+import { accountsArea } from './accounts';
+import { assetsArea } from './assets';
+import { billsArea } from './bills';
+import { debtsArea } from './debts';
+import { deletionArea } from './deletion';
+import { documentsArea } from './documents';
+import { investmentsArea } from './investments';
+import { notificationsArea } from './notifications';
+import { receiptsArea } from './receipts';
+import { receivablesArea } from './receivables';
+import { reportsArea } from './reports';
+import { schedulesArea } from './schedules';
+import { transactionsArea } from './transactions';
+
+export const userDataAreas = [
+  accountsArea,
+  transactionsArea,
+  billsArea,
+  debtsArea,
+  investmentsArea,
+  schedulesArea,
+  assetsArea,
+  receiptsArea,
+  receivablesArea,
+  notificationsArea,
+  reportsArea,
+  deletionArea,
+  documentsArea,
+] as const;

@@ -1,0 +1,84 @@
+/** Bills with their payment links: the bills list and its queries. */
+import type { BillPaymentLink, SavedBill } from '../../models/saved_bill';
+import type { SavedDebt } from '../../models/saved_debt';
+import type { BillPaymentInfo } from '../../models/saved_monthly_report';
+import { loadBills } from '../local_store_bills';
+import { defineArea } from './area';
+
+export type { BillPaymentInfo };
+
+/** The bill payment link a transaction belongs to (`billLinkOf`). */
+export interface BillLinkOf {
+  readonly bill: SavedBill;
+  readonly isFee: boolean;
+  readonly link: BillPaymentLink;
+}
+
+export const billsArea = defineArea({
+  name: 'bills',
+  lists: {
+    bills: {
+      load: loadBills,
+      tables: ['bills', 'bill_payments', 'bill_reminders', 'bill_changes'],
+    },
+  },
+  members: {
+    bill(id: number): SavedBill | undefined {
+      return this.bills.find((bill) => bill.id === id);
+    },
+
+    /**
+     * The bill payment link that this transaction (or its fee) belongs to: the first
+     * live match, else the first ended match.
+     */
+    billLinkOf(transactionId: number): BillLinkOf | undefined {
+      let firstEnded: BillLinkOf | undefined;
+      for (const bill of this.bills) {
+        for (const link of bill.payments) {
+          const isFee = link.feeTransactionId === transactionId;
+          if (link.transactionId !== transactionId && !isFee) continue;
+          const found = { bill, isFee, link };
+          if (link.unlinkedAt === undefined) return found;
+          firstEnded ??= found;
+        }
+      }
+      return firstEnded;
+    },
+
+    /** Live bill payment links by their payment's transaction id. */
+    get billPaymentInfo(): Map<number, BillPaymentInfo> {
+      const info = new Map<number, BillPaymentInfo>();
+      for (const bill of this.bills) {
+        for (const link of bill.payments) {
+          if (link.unlinkedAt !== undefined) continue;
+          info.set(link.transactionId, {
+            billId: bill.id,
+            credited: link.credited,
+            dueOn: link.dueOn,
+            feeTransactionId: link.feeTransactionId,
+            name: bill.name,
+          });
+        }
+      }
+      return info;
+    },
+
+    /** The transactions that pay a bill period through a live link (not their fees). */
+    get billLinkedTransactionIds(): Set<number> {
+      return new Set(this.billPaymentInfo.keys());
+    },
+
+    /** Active vehicle-finance bills in the debt's currency that no loaded debt names as its bill. */
+    eligibleBillsFor(debt: SavedDebt): SavedBill[] {
+      const named = new Set(this.debts.map((d) => d.billId).filter((id) => id !== undefined));
+      if (debt.billId !== undefined) named.add(debt.billId);
+      return this.bills.filter(
+        (bill) =>
+          bill.active &&
+          bill.category === 'vehicleFinance' &&
+          bill.amount.currency === debt.currency &&
+          !named.has(bill.id),
+      );
+    },
+  },
+});

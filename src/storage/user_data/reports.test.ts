@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { account, bill, billLink, gbp, transaction } from '../../../test/support/records';
+import { CalendarDay } from '../../models/calendar_day';
+import { InvestmentValuation } from '../../models/investment';
+import { InvestmentSchedule, ScheduleLink } from '../../models/investment_schedule';
+import { DebtPaymentLink, SavedDebt } from '../../models/saved_debt';
+import { UserProfile, UserSession } from '../../models/user_profile';
+import {
+  addTestAccount,
+  openTestStore,
+  setUpProfile,
+  type TestStore,
+} from '../../../test/support/local_store_fixture';
+import { UserData, type UserRecords } from '../user_data';
+
+let t: TestStore;
+beforeEach(async () => {
+  t = await openTestStore(new Date(2025, 1, 28, 12, 0));
+});
+afterEach(() => t.dispose());
+
+const at = (month: number, day: number) => new Date(2025, month - 1, day, 12, 0);
+
+describe('the report builders of the user data', () => {
+  it('report the stored records of a month: income, spending, savings and the comparison', async () => {
+    const main = await setUpProfile(t.store, 100_000);
+    const savings = await addTestAccount(t.store, 'Rainy day', 'savings');
+    t.now = at(3, 20);
+    const data = (await UserData.load(t.store))!;
+    await data.recordEntry({
+      requestId: 'salary',
+      kind: 'income',
+      accountId: main,
+      amount: gbp(250_000),
+      category: 'salary',
+      occurredAt: at(3, 1),
+    });
+    await data.recordEntry({
+      requestId: 'food',
+      kind: 'expense',
+      accountId: main,
+      amount: gbp(4_000),
+      category: 'food',
+      occurredAt: at(3, 3),
+    });
+    await data.recordTransfer({
+      requestId: 'set-aside',
+      fromAccountId: main,
+      toAccountId: savings,
+      sent: gbp(20_000),
+      received: gbp(20_000),
+      occurredAt: at(3, 4),
+    });
+
+    const report = data.monthlyReportFor(at(3, 10), 'gbp');
+    expect([report.income, report.spending, report.intoSavings].map((m) => m.minor)).toEqual([
+      250_000, 4_000, 20_000,
+    ]);
+    expect(report.categories.map((c) => c.category)).toEqual(['food']);
+    expect(
+      report.accountMovements.map((m) => [m.account.name, m.balanceStatus, m.endBalance?.minor]),
+    ).toEqual([
+      ['Main', 'tracked', 326_000],
+      ['Rainy day', 'tracked', 20_000],
+    ]);
+    const mainOnly = data.monthlyReportFor(at(3, 10), 'gbp', main);
+    expect([mainOnly.transfersOut.minor, mainOnly.transfersIn.minor]).toEqual([20_000, 0]);
+
+    const months = data.compareMonthsFor(at(3, 10), 'gbp', at(3, 20));
+    expect(months.map((m) => [m.month.toString(), m.status, m.income.minor])).toEqual([
+      ['2025-01-01', 'complete', 0],
+      ['2025-02-01', 'complete', 0],
+      ['2025-03-01', 'inProgress', 250_000],
+    ]);
+
+    const commitments = data.commitmentsFor(at(3, 10), 'gbp', at(3, 20));
+    expect(commitments.savings.totals.movedIn).toEqual(gbp(20_000));
+    expect(commitments.bills.isEmpty).toBe(true);
+  });
+
+  it('pass the bills, debts, schedules and valuations to the commitments and the bill links to the report', () => {
+    const accounts = [account(1, 'current'), account(2, 'investment')];
+    const payment = transaction(10, { amount: gbp(5_000), occurredAt: at(3, 7) });
+    const fee = transaction(11, { amount: gbp(150), category: 'bankFees', occurredAt: at(3, 7) });
+    const repayment = transaction(20, {
+      kind: 'repayment',
+      category: 'debtPayment',
+      amount: gbp(10_000),
+      occurredAt: at(3, 12),
+    });
+    const contribution = transaction(30, {
+      kind: 'transfer',
+      category: 'transfer',
+      toAccountId: 2,
+      amount: gbp(15_000),
+      occurredAt: at(3, 15),
+    });
+    const records: UserRecords = {
+      session: new UserSession({
+        profile: new UserProfile({ name: 'Ada', mainCurrency: 'gbp' }),
+        accounts,
+        archivedAccounts: [],
+      }),
+      transactions: [contribution, repayment, fee, payment],
+      bills: [
+        bill(1, {
+          name: 'Power',
+          amount: gbp(5_000),
+          firstDue: CalendarDay.of(2025, 1, 5),
+          payments: [
+            billLink(1, {
+              cycle: 2,
+              dueOn: CalendarDay.of(2025, 3, 5),
+              transactionId: 10,
+              credited: gbp(5_000),
+              feeTransactionId: 11,
+            }),
+          ],
+        }),
+      ],
+      debts: [
+        new SavedDebt({
+          id: 4,
+          name: 'Loan',
+          kind: 'other',
+          currency: 'gbp',
+          status: 'active',
+          payments: [
+            new DebtPaymentLink({
+              id: 40,
+              transactionId: 20,
+              principal: gbp(8_000),
+              interest: gbp(1_500),
+              paidOn: at(3, 12),
+            }),
+          ],
+        }),
+      ],
+      valuations: [
+        new InvestmentValuation({ id: 1, accountId: 2, value: gbp(90_000), valuedAt: at(3, 2) }),
+      ],
+      schedules: [
+        new InvestmentSchedule({
+          id: 5,
+          accountId: 2,
+          fundingAccountId: 1,
+          expected: gbp(15_000),
+          dayOfMonth: 15,
+          startMonth: CalendarDay.of(2025, 1, 1),
+          activeFromCycle: 0,
+          status: 'active',
+          links: [new ScheduleLink({ cycle: 2, kind: 'confirmed', transactionId: 30 })],
+        }),
+      ],
+      assets: [],
+      linkedExpenses: [],
+      receipts: [],
+      workClaims: [],
+      receivables: [],
+    };
+    const data = UserData.fromRecords(t.store, records);
+
+    const c = data.commitmentsFor(at(3, 1), 'gbp', at(3, 20));
+    expect(c.bills.periods.map((p) => [p.billName, p.state, p.payment?.timing])).toEqual([
+      ['Power', 'settled', 'late'],
+    ]);
+    expect([c.bills.paid.minor, c.bills.fees.minor]).toEqual([5_000, 150]);
+    expect(c.debts.records.map((r) => [r.debtName, r.principal.minor, r.interest.minor])).toEqual([
+      ['Loan', 8_000, 1_500],
+    ]);
+    expect(c.investments.occurrences.map((o) => [o.state, o.transaction?.id])).toEqual([
+      ['confirmed', 30],
+    ]);
+    expect(c.investments.valuations).toHaveLength(1);
+    expect(c.investments.contributions).toHaveLength(1);
+
+    const report = data.monthlyReportFor(at(3, 1), 'gbp');
+    expect(report.billPayments.map((p) => p.bill.name)).toEqual(['Power']);
+    expect(report.debtRepayments.map((r) => r.unallocated.minor)).toEqual([500]);
+  });
+});

@@ -1,0 +1,103 @@
+/** Income, expenses, transfers and card repayments: the transactions list, its queries and mutators. */
+import { monthTotals, savedActivity, type MonthTotals } from '../../models/activity_rows';
+import type { Currency } from '../../models/money';
+import type { RecordedTransaction } from '../../models/recorded_transaction';
+import type {
+  EntryDraft,
+  EntryEdit,
+  RepaymentDraft,
+  Transaction,
+  TransferDraft,
+  TransferEdit,
+} from '../../models/transaction';
+import { recordEntry, updateEntry, voidTransaction } from '../local_store_entries';
+import { recordCardRepayment, recordTransfer, updateTransfer } from '../local_store_transfers';
+import type { SqlExecutor } from '../sql';
+import { comesBefore, loadTransactions, transactionFromRow } from '../stored_records';
+import { defineArea, type ListRefresh } from './area';
+
+/** The rows of these transactions that are not voided (the rest are gone from the list). */
+async function liveRows(db: SqlExecutor, ids: readonly number[]): Promise<RecordedTransaction[]> {
+  const found: RecordedTransaction[] = [];
+  for (let start = 0; start < ids.length; start += 400) {
+    const chunk = ids.slice(start, start + 400);
+    const rows = await db.rawQuery(
+      `SELECT * FROM transactions WHERE voided_at IS NULL AND id IN (${chunk.map(() => '?').join(', ')})`,
+      chunk,
+    );
+    for (const row of rows) found.push(transactionFromRow(row));
+  }
+  return found;
+}
+
+/** The list without the touched transactions, then each live touched row put in its place. */
+async function refreshTransactions({
+  db,
+  current,
+  touched,
+}: ListRefresh<RecordedTransaction>): Promise<readonly RecordedTransaction[]> {
+  const ids = touched.ids('transactions');
+  const next = current.filter((t) => !ids.has(t.id));
+  for (const transaction of await liveRows(db, [...ids])) {
+    let low = 0;
+    let high = next.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (comesBefore(next[middle]!, transaction)) low = middle + 1;
+      else high = middle;
+    }
+    next.splice(low, 0, transaction);
+  }
+  return next;
+}
+
+export const transactionsArea = defineArea({
+  name: 'transactions',
+  lists: {
+    transactions: {
+      load: loadTransactions,
+      tables: ['transactions'],
+      refresh: refreshTransactions,
+    },
+  },
+  members: {
+    /** The loaded transaction with this id. */
+    transaction(id: number): RecordedTransaction | undefined {
+      return this.transactions.find((t) => t.id === id);
+    },
+
+    /** Activity rows of the given transactions, named from all accounts (active, then archived). */
+    activityOf(transactions: readonly RecordedTransaction[]): Transaction[] {
+      return savedActivity(transactions, this.session.allAccounts, this.debtPaymentInfo);
+    },
+
+    /** Totals per currency of the day's month over every loaded transaction. */
+    monthTotalsFor(day: Date): Map<Currency, MonthTotals> {
+      return monthTotals(this.transactions, day, this.debtPaymentInfo);
+    },
+
+    recordEntry(draft: EntryDraft): Promise<number> {
+      return this._always((store) => recordEntry(store.kernel, draft));
+    },
+
+    updateEntry(edit: EntryEdit): Promise<boolean> {
+      return this._whenChanged((store) => updateEntry(store.kernel, edit));
+    },
+
+    voidTransaction(transactionId: number): Promise<void> {
+      return this._always((store) => voidTransaction(store.kernel, transactionId));
+    },
+
+    recordTransfer(draft: TransferDraft): Promise<number> {
+      return this._always((store) => recordTransfer(store.kernel, draft));
+    },
+
+    updateTransfer(edit: TransferEdit): Promise<boolean> {
+      return this._whenChanged((store) => updateTransfer(store.kernel, edit));
+    },
+
+    recordCardRepayment(draft: RepaymentDraft): Promise<number> {
+      return this._always((store) => recordCardRepayment(store.kernel, draft));
+    },
+  },
+});

@@ -1,0 +1,569 @@
+/**
+ * After every change the user data holds exactly what a load of the same file reads, although it re-reads only the
+ * rows the change touched: every mutator, then a seeded random run of them with refusals, failed writes and failed
+ * refreshes mixed in, each step compared with `UserData.load` over a second connection to the file.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AccountKind } from '../models/account';
+import { encodeMoment } from '../models/calendar_day';
+import { Money, type Currency } from '../models/money';
+import type { TransactionCategory } from '../models/recorded_transaction';
+import { AccountDraft } from '../models/setup_draft';
+import { LocalStore } from './local_store';
+import {
+  START,
+  addTestInvestment,
+  addTestValuation,
+  archiveTestAccount,
+  openTestStore,
+  setUpProfile,
+  type TestStore,
+} from '../../test/support/local_store_fixture';
+import type { SqlValue } from './sql';
+import { UserData } from './user_data';
+
+const HOUR = 3_600_000;
+/** The clock after setup: forty days after the accounts were opened, so earlier days can be recorded. */
+const NOW = new Date(START.getTime() + 40 * 24 * HOUR);
+const money = (currency: Currency, minor: number) => new Money(currency, minor);
+
+let t: TestStore;
+let reader: LocalStore;
+let data: UserData;
+/** Every SQL text the holder's connection ran outside a write's transaction since the last `takeReads`. */
+let reads: string[] = [];
+let failReadMatching: RegExp | undefined;
+let request = 0;
+
+const nextRequest = () => `refresh-${(request += 1)}`;
+
+function takeReads(): string[] {
+  const taken = reads;
+  reads = [];
+  return taken;
+}
+
+/** The holder and a fresh load of the file over another connection hold the same records. */
+async function expectInStep(): Promise<void> {
+  const fresh = await UserData.load(reader);
+  expect(fresh).toBeDefined();
+  expect(data.records).toStrictEqual(fresh!.records);
+  fresh!.dispose();
+}
+
+beforeEach(async () => {
+  t = await openTestStore();
+  await setUpProfile(t.store, 500_00);
+  t.now = NOW;
+  const database = t.store.database;
+  const rawQuery = database.rawQuery.bind(database);
+  database.rawQuery = async (sql: string, params?: readonly SqlValue[]) => {
+    reads.push(sql);
+    if (failReadMatching?.test(sql)) {
+      failReadMatching = undefined;
+      throw new Error('disk I/O error');
+    }
+    return rawQuery(sql, params);
+  };
+  reader = await LocalStore.open({ factory: t.factory, path: t.store.databasePath });
+  data = (await UserData.load(t.store))!;
+});
+
+afterEach(async () => {
+  data.dispose();
+  await reader.close();
+  await t.dispose();
+});
+
+const main = () => data.session.accounts[0]!.id!;
+
+async function addAccount(
+  name: string,
+  kind: AccountKind,
+  opening: number,
+  currency: Currency = 'gbp',
+): Promise<number> {
+  const account = await data.addAccount(
+    new AccountDraft({ name, kind, currency, opening: money(currency, opening) }),
+  );
+  return account.id!;
+}
+
+describe('every mutator leaves the holder as a load of the file', () => {
+  it('profile, accounts, entries, transfers, repayments, voids and writes of other records', async () => {
+    const steps: [string, () => Promise<unknown>][] = [];
+    let card = 0;
+    let savings = 0;
+    let cash = 0;
+    let fund = 0;
+    let expense = 0;
+    let income = 0;
+    let transfer = 0;
+    steps.push(
+      ['updateProfile', () => data.updateProfile({ name: 'Ada B' })],
+      ['addAccount savings', async () => (savings = await addAccount('Pot', 'savings', 20_00))],
+      ['addAccount card', async () => (card = await addAccount('Card', 'creditCard', 30_00))],
+      ['addAccount ugx', async () => (cash = await addAccount('Wallet', 'cash', 90_000, 'ugx'))],
+      [
+        'recordEntry expense',
+        async () =>
+          (expense = await data.recordEntry({
+            requestId: nextRequest(),
+            kind: 'expense',
+            accountId: main(),
+            amount: money('gbp', 12_34),
+            category: 'groceries',
+            occurredAt: new Date(NOW.getTime() - 5 * HOUR),
+            note: 'market',
+          })),
+      ],
+      [
+        'recordEntry income',
+        async () =>
+          (income = await data.recordEntry({
+            requestId: nextRequest(),
+            kind: 'income',
+            accountId: main(),
+            amount: money('gbp', 100_00),
+            category: 'salary',
+            occurredAt: new Date(NOW.getTime() - 30 * HOUR),
+          })),
+      ],
+      [
+        'updateEntry',
+        () =>
+          data.updateEntry({
+            transactionId: expense,
+            accountId: main(),
+            amount: money('gbp', 15_00),
+            category: 'food',
+            occurredAt: new Date(NOW.getTime() - 50 * HOUR),
+          }),
+      ],
+      [
+        'recordTransfer with a fee',
+        async () =>
+          (transfer = await data.recordTransfer({
+            requestId: nextRequest(),
+            fromAccountId: main(),
+            toAccountId: cash,
+            sent: money('gbp', 10_00),
+            received: money('ugx', 45_000),
+            fee: money('gbp', 50),
+            occurredAt: new Date(NOW.getTime() - 2 * HOUR),
+          })),
+      ],
+      [
+        'updateTransfer',
+        () =>
+          data.updateTransfer({
+            transactionId: transfer,
+            sent: money('gbp', 11_00),
+            received: money('ugx', 47_000),
+            occurredAt: new Date(NOW.getTime() - 3 * HOUR),
+          }),
+      ],
+      [
+        'recordCardRepayment',
+        () =>
+          data.recordCardRepayment({
+            requestId: nextRequest(),
+            fromAccountId: main(),
+            cardAccountId: card,
+            amount: money('gbp', 10_00),
+            occurredAt: new Date(NOW.getTime() - HOUR),
+          }),
+      ],
+      [
+        'updateAccount',
+        () =>
+          data.updateAccount({
+            accountId: savings,
+            name: 'Rainy day',
+            kind: 'savings',
+            classification: 'reserved',
+            opening: money('gbp', 25_00),
+          }),
+      ],
+      [
+        'an investment with a transfer and a valuation',
+        async () => {
+          fund = await data._always((store) =>
+            addTestInvestment(store, 'Fund', 0, new Date(NOW.getTime() - 100 * HOUR)),
+          );
+          await data.recordTransfer({
+            requestId: nextRequest(),
+            fromAccountId: main(),
+            toAccountId: fund,
+            sent: money('gbp', 40_00),
+            received: money('gbp', 40_00),
+            occurredAt: new Date(NOW.getTime() - 20 * HOUR),
+          });
+          await data._always((store) =>
+            addTestValuation(store, fund, 45_00, new Date(NOW.getTime() - 10 * HOUR)),
+          );
+        },
+      ],
+      ['a bill paid by the expense', () => data._always((store) => insertBill(store, expense))],
+      ['a receipt and a claim', () => data._always((store) => insertReceipt(store, expense))],
+      ['an asset counting the income', () => data._always((store) => insertAsset(store, income))],
+      ['voidTransaction of the expense with a receipt', () => data.voidTransaction(expense)],
+      ['voidTransaction of the linked income', () => data.voidTransaction(income)],
+      [
+        'archiving an empty account',
+        async () => {
+          const empty = await addAccount('Spare', 'cash', 0);
+          await data._always((store) => archiveTestAccount(store, empty, NOW));
+        },
+      ],
+      [
+        'archiveAccount and restoreAccount',
+        async () => {
+          const idle = await addAccount('Idle', 'cash', 0);
+          await data.archiveAccount(idle);
+          await expectInStep();
+          await data.restoreAccount(idle);
+          await expectInStep();
+          await data.deleteRecord('account', idle);
+        },
+      ],
+      [
+        'a debt with a payment, its status and the payment removed with it',
+        async () => {
+          const { debt, payment } = await data._always((store) => insertDebt(store));
+          await expectInStep();
+          await data.setDebtStatus(debt, 'completed');
+          await expectInStep();
+          await data.voidPaymentWithFee(payment);
+        },
+      ],
+      [
+        'deleteRecord of a bill',
+        async () => {
+          await data._always((store) => insertBill(store));
+          await expectInStep();
+          await data.deleteRecord('bill', data.bills.at(-1)!.id);
+        },
+      ],
+      [
+        'deleteRecord of an investment',
+        async () => {
+          const unused = await data._always((store) =>
+            addTestInvestment(store, 'Unused fund', 0, new Date(NOW.getTime() - 100 * HOUR)),
+          );
+          await expectInStep();
+          await data.deleteRecord('investment', unused);
+        },
+      ],
+      ['updateProfile of the main currency', () => data.updateProfile({ mainCurrency: 'ugx' })],
+    );
+    for (const [name, step] of steps) {
+      await step();
+      expect([name, data.hasRefreshError]).toEqual([name, false]);
+      await expectInStep();
+    }
+  });
+
+  it('re-reads only what an entry touched: no balance sum and no read of the whole history', async () => {
+    await data.recordEntry({
+      requestId: nextRequest(),
+      kind: 'expense',
+      accountId: main(),
+      amount: money('gbp', 5_00),
+      category: 'food',
+      occurredAt: new Date(NOW.getTime() - HOUR),
+    });
+    takeReads();
+    await data.recordEntry({
+      requestId: nextRequest(),
+      kind: 'expense',
+      accountId: main(),
+      amount: money('gbp', 7_00),
+      category: 'food',
+      occurredAt: new Date(NOW.getTime() - 2 * HOUR),
+    });
+    const sql = takeReads().join('\n');
+    expect(sql).not.toMatch(/SUM\(/);
+    expect(sql).not.toMatch(/FROM transactions WHERE voided_at IS NULL ORDER BY/);
+    expect(sql).not.toMatch(/FROM bills|FROM assets|FROM debts/);
+    expect(data.account(main())?.balance).toEqual(money('gbp', 488_00));
+    await expectInStep();
+  });
+});
+
+async function insertBill(store: LocalStore, transactionId?: number): Promise<void> {
+  const now = encodeMoment(NOW);
+  await store.database.transaction(async (txn) => {
+    const bill = await txn.insert('bills', {
+      name: 'Phone',
+      category: 'subscription',
+      amount_minor: 15_00,
+      currency: 'gbp',
+      recurrence: 'monthly',
+      first_due_on: '2025-03-01',
+      request_id: nextRequest(),
+      created_at: now,
+    });
+    if (transactionId === undefined) return;
+    await txn.insert('bill_payments', {
+      bill_id: bill,
+      cycle: 0,
+      due_on: '2025-03-01',
+      transaction_id: transactionId,
+      credited_minor: 15_00,
+      credited_currency: 'gbp',
+      paid_on: '2025-03-08',
+      created_at: now,
+    });
+  });
+}
+
+async function insertDebt(store: LocalStore): Promise<{ debt: number; payment: number }> {
+  const now = encodeMoment(NOW);
+  return store.database.transaction(async (txn) => {
+    const debt = await txn.insert('debts', {
+      name: 'Loan',
+      kind: 'other',
+      currency: 'gbp',
+      original_minor: 500_00,
+      request_id: nextRequest(),
+      created_at: now,
+    });
+    const payment = await txn.insert('transactions', {
+      kind: 'expense',
+      category: 'debtPayment',
+      account_id: data.session.accounts[0]!.id!,
+      amount_minor: 20_00,
+      currency: 'gbp',
+      occurred_at: encodeMoment(new Date(NOW.getTime() - 4 * HOUR)),
+      request_id: nextRequest(),
+      created_at: now,
+    });
+    await txn.insert('debt_payments', {
+      debt_id: debt,
+      transaction_id: payment,
+      currency: 'gbp',
+      paid_on: now,
+      created_at: now,
+    });
+    return { debt, payment };
+  });
+}
+
+async function insertReceipt(store: LocalStore, transactionId: number): Promise<void> {
+  const now = encodeMoment(NOW);
+  await store.database.transaction(async (txn) => {
+    const receipt = await txn.insert('expense_receipts', {
+      transaction_id: transactionId,
+      format: 'pdf',
+      file_name: 'till.pdf',
+      size_bytes: 4,
+      chunk_count: 1,
+      sha256: '0'.repeat(64),
+      attached_at: now,
+    });
+    await txn.insert('expense_receipt_chunks', {
+      receipt_id: receipt,
+      seq: 0,
+      data: new Uint8Array(4),
+    });
+    await txn.insert('expense_claims', {
+      transaction_id: transactionId,
+      status: 'toClaim',
+      created_at: now,
+    });
+  });
+}
+
+async function insertAsset(store: LocalStore, incomeId: number): Promise<void> {
+  const now = encodeMoment(NOW);
+  await store.database.transaction(async (txn) => {
+    const asset = await txn.insert('assets', {
+      type: 'vehicle',
+      name: 'Van',
+      currency: 'gbp',
+      purchase_status: 'paidInFull',
+      arrangement: 'outright',
+      ownership_status: 'owned',
+      request_id: `asset-${incomeId}`,
+      created_at: now,
+    });
+    await txn.insert('asset_income_links', {
+      asset_id: asset,
+      transaction_id: incomeId,
+      linked_at: now,
+    });
+  });
+}
+
+/** A small seeded generator (mulberry32), so that a failing run can be repeated. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let x = state;
+    x = Math.imul(x ^ (x >>> 15), x | 1);
+    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
+    return ((x ^ (x >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+describe('a random run of changes, refusals and failures', () => {
+  it.each([1, 2, 3])('stays in step with a load of the file (seed %i)', async (seed) => {
+    const random = seeded(seed);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+    const amount = (max: number) => 1 + Math.floor(random() * max);
+    const moment = () =>
+      new Date(NOW.getTime() - Math.floor(random() * 20 * 24) * HOUR - amount(999));
+    const savings = await addAccount('Pot', 'savings', 100_00);
+    const card = await addAccount('Card', 'creditCard', 50_00);
+    const cash = await addAccount('Wallet', 'cash', 200_000, 'ugx');
+    const fund = await data._always((store) =>
+      addTestInvestment(store, 'Fund', 0, new Date(NOW.getTime() - 35 * 24 * HOUR)),
+    );
+    const gbpAccounts = [main(), savings, card];
+    const expenseCategories: TransactionCategory[] = ['food', 'groceries', 'transport', 'bills'];
+    const live = () => data.transactions;
+    const entries = () => live().filter((t) => t.kind === 'expense' || t.kind === 'income');
+    const transfers = () => live().filter((t) => t.kind === 'transfer');
+    let fullLoads = 0;
+    let failedRefreshes = 0;
+    let succeeded = 0;
+    const operations: (() => Promise<unknown>)[] = [
+      () =>
+        data.recordEntry({
+          requestId: random() < 0.1 ? `refresh-${request}` : nextRequest(),
+          kind: random() < 0.7 ? 'expense' : 'income',
+          accountId: pick(gbpAccounts),
+          amount: money(random() < 0.05 ? 'ugx' : 'gbp', amount(80_00)),
+          category: pick(expenseCategories),
+          occurredAt: random() < 0.05 ? new Date(NOW.getTime() + 90 * HOUR) : moment(),
+          note: random() < 0.3 ? 'note' : undefined,
+        }),
+      () =>
+        data.recordEntry({
+          requestId: nextRequest(),
+          kind: 'income',
+          accountId: main(),
+          amount: money('gbp', amount(150_00)),
+          category: 'salary',
+          occurredAt: moment(),
+        }),
+      async () => {
+        const target = entries()[Math.floor(random() * entries().length)];
+        if (target === undefined) return;
+        await data.updateEntry({
+          transactionId: target.id,
+          accountId: random() < 0.8 ? target.accountId : pick(gbpAccounts),
+          amount: random() < 0.3 ? target.amount : money('gbp', amount(60_00)),
+          category: target.kind === 'income' ? target.category : pick(expenseCategories),
+          occurredAt: random() < 0.5 ? target.occurredAt : moment(),
+          note: target.note,
+        });
+      },
+      async () => {
+        const target = live()[Math.floor(random() * live().length)];
+        if (target !== undefined) await data.voidTransaction(target.id);
+      },
+      () =>
+        data.recordTransfer({
+          requestId: nextRequest(),
+          fromAccountId: pick([main(), savings]),
+          toAccountId: pick([savings, fund, main()]),
+          sent: money('gbp', amount(30_00)),
+          received: money('gbp', 0),
+          occurredAt: moment(),
+        }),
+      async () => {
+        const sent = amount(20_00);
+        await data.recordTransfer({
+          requestId: nextRequest(),
+          fromAccountId: main(),
+          toAccountId: cash,
+          sent: money('gbp', sent),
+          received: money('ugx', sent * 45),
+          fee: random() < 0.5 ? money('gbp', amount(200)) : undefined,
+          occurredAt: moment(),
+        });
+      },
+      async () => {
+        const target = transfers()[Math.floor(random() * transfers().length)];
+        if (target === undefined || target.received === undefined) return;
+        const sent = amount(20_00);
+        const same = target.received.currency === target.amount.currency;
+        await data.updateTransfer({
+          transactionId: target.id,
+          sent: money(target.amount.currency, sent),
+          received: money(target.received.currency, same ? sent : sent * 40),
+          occurredAt: random() < 0.5 ? target.occurredAt : moment(),
+        });
+      },
+      () =>
+        data.recordCardRepayment({
+          requestId: nextRequest(),
+          fromAccountId: main(),
+          cardAccountId: card,
+          amount: money('gbp', amount(40_00)),
+          occurredAt: moment(),
+        }),
+      () => data._always((store) => addTestValuation(store, fund, amount(90_00), moment())),
+      () =>
+        data.updateAccount({
+          accountId: savings,
+          name: pick(['Pot', 'Rainy day']),
+          kind: 'savings',
+          classification: 'reserved',
+          opening: money('gbp', amount(200_00)),
+        }),
+      () => data.updateProfile({ name: pick(['Ada', 'Ada B']) }),
+      async () => {
+        const target = entries().find((t) => t.kind === 'expense');
+        if (target !== undefined && data.receiptFor(target.id) === undefined)
+          await data._always((store) => insertReceipt(store, target.id));
+      },
+      () => data.archiveAccount(pick([savings, card, cash])),
+      () => data.restoreAccount(pick([savings, card, cash])),
+      async () => {
+        const target = live()[Math.floor(random() * live().length)];
+        if (target !== undefined) await data.deleteRecord('account', target.accountId);
+      },
+      // A write that fails inside its transaction: nothing is stored, nothing changes.
+      () =>
+        data._always((store) =>
+          store.database.transaction(async (txn) => {
+            await txn.update('accounts', { name: 'Half written' }, 'id = ?', [savings]);
+            throw new Error('disk full');
+          }),
+        ),
+      // A change whose refresh fails: the next call catches up.
+      async () => {
+        failReadMatching = /FROM/;
+        await data.recordEntry({
+          requestId: nextRequest(),
+          kind: 'expense',
+          accountId: main(),
+          amount: money('gbp', amount(10_00)),
+          category: 'food',
+          occurredAt: moment(),
+        });
+        if (data.hasRefreshError) failedRefreshes += 1;
+      },
+    ];
+    for (let step = 0; step < 120; step += 1) {
+      const done = await pick(operations)().then(
+        () => true,
+        () => false,
+      );
+      if (done) succeeded += 1;
+      const sql = takeReads();
+      fullLoads += sql.filter((text) =>
+        /FROM transactions WHERE voided_at IS NULL ORDER BY/.test(text),
+      ).length;
+      if (data.hasRefreshError) continue;
+      await expectInStep();
+    }
+    expect(succeeded).toBeGreaterThan(40);
+    // Patched, not reloaded: only a refresh that failed leaves a load owed.
+    expect(fullLoads).toBeLessThanOrEqual(failedRefreshes);
+  });
+});

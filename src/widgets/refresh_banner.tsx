@@ -1,0 +1,121 @@
+/**
+ * Said when a change was stored but reading the records back afterwards failed:
+ * the screens may show the records as they were. "Try again" reloads; the details
+ * show the failure and what the diagnostics log has kept.
+ */
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import SyncProblemRounded from '@mui/icons-material/SyncProblemRounded';
+import { AppColors } from '../theme/app_colors';
+import { TextStyle } from '../theme/app_theme';
+import { formatTime } from '../utils/date_format';
+import { describeError, diagnostics, type DiagnosticsLog } from '../utils/diagnostics';
+import { useListenable, type Listenable } from './scopes';
+
+export const RefreshBannerTexts = {
+  message: 'Your change was saved, but this screen may be out of date.',
+  tryAgain: 'Try again',
+  details: 'Details',
+  hideDetails: 'Hide details',
+  lastFailure: 'Last failure',
+  stillFailing: 'It still couldn’t be read. Please try again in a moment.',
+} as const;
+
+/** What the banner reads of the user data. */
+export interface RefreshStatus extends Listenable {
+  readonly hasRefreshError: boolean;
+  readonly refreshError: unknown;
+  refresh(): Promise<void>;
+}
+
+export function RefreshErrorBanner({
+  data,
+  log = diagnostics,
+}: {
+  data: RefreshStatus;
+  log?: DiagnosticsLog;
+}) {
+  useListenable(data);
+  useListenable(log);
+  const [open, setOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [stillFailing, setStillFailing] = useState(false);
+  if (!data.hasRefreshError) return null;
+
+  const tryAgain = async () => {
+    setBusy(true);
+    try {
+      await data.refresh();
+      setStillFailing(false);
+    } catch {
+      // Kept by the user data as its refresh error; the banner stays and says so.
+      setStillFailing(true);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Box
+      role="alert"
+      data-testid="refresh-error-banner"
+      sx={{
+        flexShrink: 0,
+        backgroundColor: AppColors.amberTint,
+        px: '16px',
+        py: '8px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '4px',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <SyncProblemRounded sx={{ color: AppColors.amber }} aria-hidden />
+        <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1, color: AppColors.ink }}>
+          {RefreshBannerTexts.message}
+        </Typography>
+      </Box>
+      {stillFailing && (
+        <Typography variant={TextStyle.bodySmall} data-testid="refresh-error-still-failing">
+          {RefreshBannerTexts.stillFailing}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
+        <Button
+          variant="text"
+          data-testid="refresh-error-details"
+          aria-expanded={open}
+          onClick={() => setOpen(!open)}
+        >
+          {open ? RefreshBannerTexts.hideDetails : RefreshBannerTexts.details}
+        </Button>
+        <Button
+          variant="text"
+          data-testid="refresh-error-try-again"
+          disabled={busy}
+          onClick={() => void tryAgain()}
+        >
+          {RefreshBannerTexts.tryAgain}
+        </Button>
+      </Box>
+      {open && (
+        <Box
+          component="ul"
+          data-testid="refresh-error-log"
+          sx={{ m: 0, pl: '20px', maxHeight: '40vh', overflowY: 'auto' }}
+        >
+          <Typography component="li" variant={TextStyle.bodySmall}>
+            {`${RefreshBannerTexts.lastFailure}: ${describeError(data.refreshError)}`}
+          </Typography>
+          {[...log.entries].reverse().map((entry, i) => (
+            <Typography component="li" variant={TextStyle.bodySmall} key={`${i}-${entry.source}`}>
+              {`${formatTime(entry.at)} · ${entry.source}: ${entry.message}`}
+            </Typography>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layerRules } from './config/layers.js';
 
 export default tseslint.config(
   {
@@ -29,4 +30,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerRules,
 );

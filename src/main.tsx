@@ -6,9 +6,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appTitle, applyDarkFlag, DorvaneTrackApp, wantsDark } from './app';
-import { AuthScope } from './auth/auth_scope';
+import { AuthScope } from './widgets/auth_scope';
 import { commercialSignIn, EditionServices } from './edition/edition_services';
-import { installBrowserPlatform } from './platform/browser_platform';
+import { installBrowserPlatform } from './browser_platform';
 import './theme/app_fonts';
 import { AuthGate } from './screens/auth/auth_gate';
 import { StoreOpener } from './screens/startup/store_opener';

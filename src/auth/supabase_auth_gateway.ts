@@ -17,6 +17,13 @@ import {
   type AuthUser,
 } from './auth_types';
 import { classifyAuthError } from './classify_auth_error';
+import {
+  addressHasCode,
+  hasWindow,
+  browserStorage,
+  clearLinkFromAddress,
+  linkInAddress,
+} from '../platform/auth_address';
 
 /** Where the library keeps the session and the proof-key verifiers. */
 export interface AuthStorage {
@@ -60,41 +67,6 @@ export const authStorageKey = 'dorvane-auth';
 export function _userOf(user: User | null | undefined): AuthUser | null {
   if (!user || typeof user.id !== 'string') return null;
   return { id: user.id, email: user.email ?? '', emailConfirmed: Boolean(user.email_confirmed_at) };
-}
-
-function browserStorage(): AuthStorage | undefined {
-  try {
-    return globalThis.localStorage ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function hasWindow(): boolean {
-  return typeof window !== 'undefined' && typeof document !== 'undefined';
-}
-
-/** What the page's address says about an e-mail link when the app starts. */
-function linkInAddress(): { code: boolean; error: boolean; callbackPath: boolean } {
-  if (!hasWindow()) return { code: false, error: false, callbackPath: false };
-  const url = new URL(window.location.href);
-  const hash = new URLSearchParams(url.hash.replace(/^#/, ''));
-  const has = (name: string) => url.searchParams.has(name) || hash.has(name);
-  return {
-    code: url.searchParams.has('code'),
-    error: has('error') || has('error_code') || has('error_description'),
-    callbackPath: url.pathname.endsWith('/login-callback'),
-  };
-}
-
-/** Puts the page back on the app's own address once the link's parameters are read. */
-function clearLinkFromAddress(): void {
-  if (!hasWindow()) return;
-  const url = new URL(window.location.href);
-  const home = url.pathname.endsWith('/login-callback')
-    ? new URL('./', url)
-    : new URL(url.pathname, url);
-  window.history.replaceState(window.history.state, '', home.pathname);
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -168,7 +140,7 @@ export class SupabaseAuthGateway implements AuthGateway {
         user: null,
         problem: classifyAuthError(outcome.result.error),
       });
-    } else if (outcome && link.code && new URL(window.location.href).searchParams.has('code')) {
+    } else if (outcome && link.code && addressHasCode()) {
       // The library exchanges a link's code only where the link was asked for: its
       // proof-key verifier is kept on that phone alone.
       gateway._add({

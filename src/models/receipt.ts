@@ -106,14 +106,6 @@ export interface PickedFile {
   readAsBytes(): Promise<Uint8Array>;
 }
 
-/** A browser `Blob` (or `File`) as a picked file. */
-export function pickedFileFromBlob(blob: Blob): PickedFile {
-  return {
-    length: () => Promise.resolve(blob.size),
-    readAsBytes: async () => new Uint8Array(await blob.arrayBuffer()),
-  };
-}
-
 const MAX_NAME_LENGTH = 100;
 const LONG_EXTENSION = 20;
 // Control characters and the characters file systems refuse in a name.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FixedSecureRandom, webCryptoRandom } from '../platform/secure_random';
+import { FixedSecureRandom, webCryptoRandom } from '../utils/secure_random';
 import { Money } from './money';
 import { isRequestId, newRequestId, Transaction, type TransactionFields } from './transaction';
 import { gbp } from '../../test/support/money';

@@ -4,7 +4,7 @@
  * Absent values are `undefined`.
  */
 import { copyDate } from './calendar_day';
-import { sharedSecureRandom, type SecureRandom } from '../platform/secure_random';
+import { sharedSecureRandom, type SecureRandom } from '../utils/secure_random';
 import type { Money } from './money';
 import { TransactionCategory, type TransactionKind } from './recorded_transaction';
 import { ValueTexts } from './value_texts';

@@ -83,7 +83,7 @@ describe('MemorySettingsFiles', () => {
 
 describe('installNodePlatform', () => {
   it('puts the database and the settings files in one folder', async () => {
-    const { installNodePlatform } = await import('./node_platform');
+    const { installNodePlatform } = await import('../node_platform');
     const { defaultDatabaseFactory } = await import('../storage/database_factory');
     const { defaultSettingsFiles } = await import('./settings_files');
     installNodePlatform(dir);

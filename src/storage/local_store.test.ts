@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountDraft, SetupDraft } from '../models/setup_draft';
 import { Money } from '../models/money';
-import type { BackupEngine, BackupSummary } from '../models/backup_engine';
+import type { BackupEngine, BackupSummary } from './backup_engine';
 import { guardUniqueName, LocalStore } from './local_store';
 import {
   START,

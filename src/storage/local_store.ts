@@ -15,7 +15,7 @@
  * fault) passes on as the database's own error, with nothing written.
  */
 import type { AccountEdit } from '../models/account_edit';
-import type { BackupEngine, BackupSummary } from '../models/backup_engine';
+import type { BackupEngine, BackupSummary } from './backup_engine';
 import { Currency, Money } from '../models/money';
 import type { RecordedTransaction } from '../models/recorded_transaction';
 import { AccountDraft, SetupDraft } from '../models/setup_draft';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BackupEngine, BackupSummary } from '../models/backup_engine';
+import type { BackupEngine, BackupSummary } from './backup_engine';
 import { AccountDraft, SetupDraft } from '../models/setup_draft';
 import type { EntryDraft } from '../models/transaction';
 import { AppPreferences, FileAppPreferences } from './app_preferences';

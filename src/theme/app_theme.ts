@@ -51,12 +51,12 @@ export function buildAppTheme(dark: boolean = AppColors.dark): Theme {
           // Bare buttons (rows, chips, tiles) take the app's font, not the browser's control font.
           'button, input, select, textarea': { fontFamily: 'inherit' },
           // Every control reached by keyboard shows where focus is (the toolkit's buttons
-          // clear the browser's ring). Text fields show theirs with the field's outline.
+          // clear the browser's ring). Outlined fields show theirs with their outline.
           ':focus-visible, .Mui-focusVisible': {
             outline: `2px solid ${AppColors.primaryGreen} !important`,
             outlineOffset: '2px',
           },
-          '.MuiInputBase-input:focus-visible, [tabindex="-1"]:focus-visible': {
+          '.MuiOutlinedInput-input:focus-visible, [tabindex="-1"]:focus-visible': {
             outline: 'none !important',
           },
         },

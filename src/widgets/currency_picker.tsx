@@ -60,12 +60,17 @@ function SymbolBadge({ currency }: { currency: Currency }) {
       }}
     >
       <ScaleDown align="center">
+        {/* Drawn, not written: the field's spoken label holds the words it shows, without the symbol. */}
         <Box
           component="span"
-          sx={{ fontSize: '0.9375rem', fontWeight: 700, color: AppColors.onTint }}
-        >
-          {Currency.symbol(currency)}
-        </Box>
+          data-symbol={Currency.symbol(currency)}
+          sx={{
+            fontSize: '0.9375rem',
+            fontWeight: 700,
+            color: AppColors.onTint,
+            '&::before': { content: 'attr(data-symbol)' },
+          }}
+        />
       </ScaleDown>
     </Box>
   );
@@ -119,7 +124,7 @@ export function CurrencyPickerField({
       <Box sx={{ flex: 1, minWidth: 0 }} aria-hidden>
         <Typography variant={TextStyle.titleSmall} noWrap>
           {Currency.upperCode(currency)}
-        </Typography>
+        </Typography>{' '}
         <Typography variant={TextStyle.bodySmall} sx={clampLines(2)}>
           {Currency.englishName(currency)}
         </Typography>

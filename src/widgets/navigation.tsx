@@ -21,6 +21,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { AppColors } from '../theme/app_colors';
+import { focusQuietly, ScreenShownScope, type ScreenShown } from './screen_focus';
 
 export type PageKind = 'page' | 'dialog' | 'sheet';
 
@@ -54,6 +55,8 @@ interface PageRecord {
   options: PushOptions;
   result: unknown;
   resolve: (value: unknown) => void;
+  /** The control that had focus when the page opened; focus returns to it on close. */
+  opener: Element | null;
 }
 
 type HistoryEntry = { type: 'page'; pageId: number } | { type: 'guard'; ownerId: number };
@@ -86,15 +89,27 @@ export class NavigatorController {
   private history: HistoryPort | undefined;
   private detach: (() => void) | undefined;
   private snapshot: readonly PageRecord[] = [];
+  /** The opener of the page that closed last, for a page opened from it as it closed. */
+  private lastClosedOpener: Element | null = null;
+  /** The control focused last (a control blurs itself to hide the keyboard before it opens a sheet). */
+  private lastFocused: Element | null = null;
 
   /** Binds the navigator to the window's history. Returns the undo. */
   attach(win: Window): () => void {
     this.history = win.history;
     this.history.replaceState({ [STATE_KEY]: 0 }, '');
     const onPop = (event: PopStateEvent) => this.onPopState(event.state);
+    const onFocus = (event: Event) => {
+      const target = event.target as Element | null;
+      if (event.type === 'focusin' && typeof target?.closest === 'function') {
+        this.lastFocused = target;
+      }
+    };
     win.addEventListener('popstate', onPop);
+    win.addEventListener('focusin', onFocus);
     this.detach = () => {
       win.removeEventListener('popstate', onPop);
+      win.removeEventListener('focusin', onFocus);
       this.history = undefined;
     };
     this.ensureGuard();
@@ -125,6 +140,7 @@ export class NavigatorController {
         options,
         result: undefined,
         resolve: resolve as (value: unknown) => void,
+        opener: this.focusedOpener(),
       };
       this.whenIdle(() => {
         this.pagesList.push(record);
@@ -145,6 +161,25 @@ export class NavigatorController {
     options: SheetOptions = {},
   ): Promise<T | undefined> {
     return this.push(build, { ...options, kind: 'sheet' });
+  }
+
+  /** The focused control, or, when focus is on nothing or on a closed page, that page's opener. */
+  private focusedOpener(): Element | null {
+    if (typeof document === 'undefined') return null;
+    const onOpenPage = (element: Element | null | undefined): element is Element => {
+      if (!element || element === document.body || !element.isConnected) return false;
+      const id = element.closest('[data-page-id]')?.getAttribute('data-page-id');
+      return id === String(ROOT_ID) || this.pagesList.some((p) => String(p.id) === id);
+    };
+    const active = document.activeElement;
+    if (onOpenPage(active)) return active;
+    if (onOpenPage(this.lastFocused)) return this.lastFocused;
+    return this.lastClosedOpener;
+  }
+
+  /** The control to give focus back to after pages closed: the opener of the lowest one. */
+  get returnFocus(): Element | null {
+    return this.lastClosedOpener;
   }
 
   /** Closes the top page (or the page with this id and everything above it). */
@@ -230,6 +265,8 @@ export class NavigatorController {
         const at = this.pagesList.findIndex((p) => p.id === entry.pageId);
         if (at >= 0) {
           const [page] = this.pagesList.splice(at, 1);
+          // Removed top first: the last one seen is the lowest, whose opener gets focus back.
+          this.lastClosedOpener = page!.opener;
           page!.resolve(page!.result);
         }
       } else if (!programmatic) {
@@ -368,14 +405,18 @@ export function NavigatorView({
   const lastFull = pages.reduce((found, p, i) => (p.kind === 'page' ? i : found), -1);
   const rootHandle: PageHandle = { id: ROOT_ID, kind: 'page', close: () => undefined };
   const covered = (index: number) => index < lastFull; // index -1 is the root
+  useReturnFocus(controller, pages);
   return (
     <NavigatorContext.Provider value={controller}>
       <PageContext.Provider value={rootHandle}>
         <Box
           sx={{ ...layerSx, zIndex: 1, visibility: covered(-1) ? 'hidden' : 'visible' }}
           inert={covered(-1)}
+          data-page-id={ROOT_ID}
         >
-          {children}
+          <ScreenShownScope.Provider value={covered(-1) ? notShown : firstShown}>
+            {children}
+          </ScreenShownScope.Provider>
         </Box>
       </PageContext.Provider>
       {pages.map((page, index) => (
@@ -407,8 +448,15 @@ function PageLayer({
   const content = page.build(handle as PageHandle<never>);
   if (page.kind === 'dialog') {
     return (
-      <Dialog open onClose={() => handle.close()} sx={{ zIndex: 1300 + z }} transitionDuration={0}>
-        {content}
+      <Dialog
+        open
+        onClose={() => handle.close()}
+        sx={{ zIndex: 1300 + z }}
+        transitionDuration={0}
+        disableRestoreFocus
+        data-page-id={page.id}
+      >
+        <NamedByTitle>{content}</NamedByTitle>
       </Dialog>
     );
   }
@@ -420,6 +468,8 @@ function PageLayer({
         open
         onClose={() => handle.close()}
         transitionDuration={0}
+        disableRestoreFocus
+        data-page-id={page.id}
         sx={{ zIndex: 1300 + z }}
         slotProps={{
           paper: {
@@ -439,13 +489,67 @@ function PageLayer({
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 0.75 }} aria-hidden>
           <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: AppColors.outline }} />
         </Box>
-        {content}
+        <NamedByTitle>{content}</NamedByTitle>
       </Drawer>
     );
   }
   return (
-    <Box sx={{ ...layerSx, zIndex: z, visibility: hidden ? 'hidden' : 'visible' }} inert={hidden}>
-      {content}
+    <Box
+      sx={{ ...layerSx, zIndex: z, visibility: hidden ? 'hidden' : 'visible' }}
+      inert={hidden}
+      data-page-id={page.id}
+    >
+      <ScreenShownScope.Provider value={hidden ? notShown : pageShown}>
+        {content}
+      </ScreenShownScope.Provider>
     </Box>
   );
 }
+
+const notShown: ScreenShown = { shown: false, takesFocus: false };
+const firstShown: ScreenShown = { shown: true, takesFocus: false };
+const pageShown: ScreenShown = { shown: true, takesFocus: true };
+
+/**
+ * After pages close, gives focus back to the control that opened the lowest of them,
+ * or, when that control is gone, to the title of the screen now in view.
+ */
+function useReturnFocus(controller: NavigatorController, pages: readonly PageRecord[]): void {
+  const previous = useRef(pages);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = pages;
+    const closed = pages.length < before.length && pages.every((p) => before.includes(p));
+    if (!closed) return;
+    if (focusQuietly(controller.returnFocus)) return;
+    const layers = document.querySelectorAll('[data-page-id]:not([inert])');
+    const top = layers[layers.length - 1];
+    focusQuietly(top?.querySelector('h1[tabindex="-1"]'));
+  }, [controller, pages]);
+}
+
+/**
+ * Makes the sheet or dialog around its content a modal dialog named by its title (the
+ * first heading in it).
+ */
+function NamedByTitle({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const paper = ref.current?.closest('.MuiPaper-root');
+    if (!paper) return;
+    paper.setAttribute('role', 'dialog');
+    paper.setAttribute('aria-modal', 'true');
+    const title = paper.querySelector('h1, h2, h3, .MuiDialogTitle-root');
+    if (title) {
+      if (!title.id) title.id = `dialog-title-${++titleIds}`;
+      paper.setAttribute('aria-labelledby', title.id);
+    }
+  });
+  return (
+    <Box ref={ref} sx={{ display: 'contents' }}>
+      {children}
+    </Box>
+  );
+}
+
+let titleIds = 0;

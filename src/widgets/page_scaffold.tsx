@@ -2,12 +2,13 @@
  * The frame of a page: an optional title bar, a scrolling body and an optional bar
  * at the foot, filling the page's layer.
  */
-import type { ReactNode, Ref } from 'react';
+import { useRef, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { usePage } from './navigation';
+import { useScreenTitle } from './screen_focus';
 import { AppColors } from '../theme/app_colors';
 
 export function AppTopBar({
@@ -26,6 +27,9 @@ export function AppTopBar({
   actions?: ReactNode;
 }) {
   const page = usePage();
+  // The title names the browser page while shown, and takes focus when the page opens.
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  useScreenTitle(title, titleRef);
   return (
     <Box
       component="header"
@@ -55,6 +59,8 @@ export function AppTopBar({
       <Typography
         data-testid={titleKey}
         component="h1"
+        ref={titleRef}
+        tabIndex={-1}
         sx={{ fontSize: '1.125rem', fontWeight: 700, color: AppColors.ink, textAlign: 'center' }}
         noWrap
       >

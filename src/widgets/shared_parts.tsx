@@ -103,9 +103,20 @@ export function ListRow({
   trailing,
 }: ListRowProps) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', py: '12px', gap: '12px', width: '100%' }}>
+    // With large text or a narrow screen the row wraps (the texts under the icon, the
+    // trailing part under the texts) rather than squeezing the title to nothing.
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        py: '12px',
+        gap: '12px',
+        width: '100%',
+      }}
+    >
       <Box sx={{ flexShrink: 0, display: 'flex' }}>{leading}</Box>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+      <Box sx={{ flex: '1 1 6rem', minWidth: 0, textAlign: 'start' }}>
         {badge ? (
           <Box
             sx={{
@@ -160,6 +171,7 @@ export function ListRow({
         <Box
           sx={{
             flexShrink: 0,
+            ml: 'auto',
             maxWidth: 'min(42vw, 270px)',
             display: 'flex',
             justifyContent: 'flex-end',

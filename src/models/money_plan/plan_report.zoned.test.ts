@@ -12,7 +12,7 @@ import {
   report,
   schedule,
   tx,
-  type ReportSpec,
+  type ReportInput,
 } from '../../../test/support/money_plan_builders';
 import { PlanDraftTotals, PlanGroupFigures } from './plan_figures';
 import { PlanMonth, PlanSource } from './plan_records';
@@ -840,7 +840,7 @@ describe('cash view and cautious estimate', () => {
       },
     ],
   });
-  const spec: ReportSpec = {
+  const input: ReportInput = {
     accounts: [current, saver, cardA, cardB, fund],
     bills: [rent],
     schedules: [contribution],
@@ -852,7 +852,7 @@ describe('cash view and cautious estimate', () => {
   };
 
   it('gives the worked example’s deductions, estimate and card figures', () => {
-    const r = report(spec);
+    const r = report(input);
     const estimate = r.estimate;
     expect(estimate?.deductions.map((d) => [d.kind, d.label, d.amount.minor / 100])).toEqual([
       ['commitment', 'Rent', 800],
@@ -876,7 +876,7 @@ describe('cash view and cautious estimate', () => {
   });
 
   it('has movements but no balances or estimate in a past month', () => {
-    const r = report({ ...spec, now: at(2026, 4, 3) });
+    const r = report({ ...input, now: at(2026, 4, 3) });
     expect(r.estimate).toBeUndefined();
     expect(r.cash.everydayBalance).toBeUndefined();
     expect(r.cash.owedOnCards).toBeUndefined();

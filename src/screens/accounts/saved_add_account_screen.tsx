@@ -45,6 +45,7 @@ import {
   showSaveFailed,
 } from './account_form_parts';
 import { AccountFormTexts as T } from './account_form_texts';
+import { focusFirstError } from '../../widgets/screen_focus';
 
 /** The name's problem: its form, then an active account of the same name, then the store's refusal. */
 export function addAccountNameError(
@@ -93,6 +94,7 @@ export function SavedAddAccountScreen({ data }: { data: UserData }) {
     hideKeyboard();
     if (nameError !== undefined || openingProblem !== undefined) {
       setAttempted(true);
+      focusFirstError();
       return;
     }
     const opening = parseAmount(openingText, currency);
@@ -106,6 +108,7 @@ export function SavedAddAccountScreen({ data }: { data: UserData }) {
       if (error instanceof DuplicateAccountNameException) {
         setAttempted(true);
         setStoreNameError(error.message);
+        focusFirstError();
       } else {
         showSaveFailed(messages, T.saveFailed);
       }

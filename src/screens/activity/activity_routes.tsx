@@ -7,11 +7,16 @@ import type { UserData } from '../../storage/user_data';
 import { areaRoutes, lazyScreen } from '../../widgets/routes';
 
 export type ActivityRoute =
-  | { screen: 'activity'; data: UserData | null }
+  | { screen: 'activity'; data: UserData | null; accountName?: string; month?: Date }
+  | { screen: 'transactionDetails'; data: UserData; transactionId: number }
   | { screen: 'addExpense'; data: UserData | null; account?: Account }
   | { screen: 'addIncome'; data: UserData | null; account?: Account };
 
 const ActivityScreen = lazyScreen(() => import('./activity_screen'), 'ActivityScreen');
+const TransactionDetailsScreen = lazyScreen(
+  () => import('./transaction_details_screen'),
+  'TransactionDetailsScreen',
+);
 const AddExpenseScreen = lazyScreen(
   () => import('../add_expense/add_expense_screen'),
   'AddExpenseScreen',
@@ -23,9 +28,12 @@ const AddIncomeScreen = lazyScreen(
 
 export const activityRoutes = areaRoutes<ActivityRoute>(
   {
-    activity: (r) => <ActivityScreen data={r.data} />,
+    activity: (r) => <ActivityScreen data={r.data} accountName={r.accountName} month={r.month} />,
+    transactionDetails: (r) => (
+      <TransactionDetailsScreen data={r.data} transactionId={r.transactionId} />
+    ),
     addExpense: (r) => <AddExpenseScreen account={r.account} data={r.data} />,
     addIncome: (r) => <AddIncomeScreen account={r.account} data={r.data} />,
   },
-  [ActivityScreen, AddExpenseScreen, AddIncomeScreen],
+  [ActivityScreen, AddExpenseScreen, AddIncomeScreen, TransactionDetailsScreen],
 );

@@ -12,12 +12,14 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { logoUrl } from '../../widgets/brand';
+import { useScreenTitle } from '../../widgets/screen_focus';
 import { WidgetTexts } from '../../widgets/widget_texts';
 
 /** A scrolling page whose content is at most 420 wide and centred. */
 export function AuthPage({ testId, children }: { testId: string; children: ReactNode }) {
   return (
     <Box
+      component="main"
       data-testid={testId}
       sx={{
         flex: 1,
@@ -60,6 +62,8 @@ export function AuthLogo({ size }: { size: number }) {
 }
 
 export function AuthTitle({ testId, children }: { testId?: string; children: ReactNode }) {
+  // The title names the browser page while the screen is shown.
+  useScreenTitle(typeof children === 'string' ? children : '');
   return (
     <Typography
       variant={TextStyle.headlineSmall}

@@ -34,6 +34,7 @@ import { dayKey, useBuildClock } from '../../widgets/build_clock';
 import { useListenable } from '../../widgets/scopes';
 import { IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
+import { openRoute } from '../app_routes';
 import { billCounts } from '../home/bill_counts';
 import { MoreTexts } from './more_texts';
 
@@ -186,6 +187,7 @@ function SavedMenu({
   data: UserData;
   exploreDemo: (() => void) | undefined;
 }) {
+  const nav = useNavigator();
   const version = useListenable(data);
   // Each build reads the clock: the bills subtitle follows the day as well as the records.
   const now = useBuildClock();
@@ -250,7 +252,7 @@ function SavedMenu({
             title={MoreTexts.reports}
             subtitle={MoreTexts.reportsSubtitle}
             visual={v(InsightsRounded, AppColors.purple, AppColors.purpleTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'savedReports', data })}
           />,
           <MenuRow
             key="s"

@@ -228,6 +228,7 @@ export function OnboardingScreen({
 
   return (
     <Box
+      component="main"
       data-testid="onboarding"
       sx={{
         flex: 1,
@@ -259,6 +260,8 @@ export function OnboardingScreen({
       <Box
         ref={pager}
         data-testid="onboarding-pages"
+        // Reachable by keyboard, so the arrow keys can move between the pages as a swipe does.
+        tabIndex={0}
         onScroll={onScroll}
         sx={{
           flex: 1,

@@ -4,7 +4,7 @@
  * memory until "Finish setup" hands the draft to `onComplete`. Without
  * `onComplete` the screen is the preview: it saves nothing.
  */
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -42,6 +42,7 @@ import {
 } from '../../widgets/form_widgets';
 import { useMessages } from '../../widgets/message_host';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { focusFirstError, focusQuietly } from '../../widgets/screen_focus';
 import { SegmentedControl } from '../../widgets/segmented_control';
 import { AppCard, DetailsList, IconTile } from '../../widgets/shared_parts';
 import { AccountKindTexts } from '../../widgets/account_kind_texts';
@@ -83,6 +84,16 @@ export function SetupFlowScreen({
   const [accountName, setAccountName] = useState('');
   const [opening, setOpening] = useState('');
   const [index, setIndex] = useState(0);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  // Each new step (after the first) takes focus at its heading.
+  const firstStep = useRef(true);
+  useEffect(() => {
+    if (firstStep.current) {
+      firstStep.current = false;
+      return;
+    }
+    focusQuietly(bodyRef.current?.querySelector('h2'));
+  }, [index]);
   const [showErrors, setShowErrors] = useState(false);
   const [saving, setSaving] = useState(false);
   const [draft, setDraft] = useState(initialDraft);
@@ -140,6 +151,7 @@ export function SetupFlowScreen({
     blur();
     if (!stepValid) {
       setShowErrors(true);
+      focusFirstError(bodyRef.current);
       return;
     }
     if (index === 3) {
@@ -265,6 +277,7 @@ export function SetupFlowScreen({
         <Typography
           variant={TextStyle.headlineSmall}
           component="h2"
+          tabIndex={-1}
           data-testid="setup-welcome"
           sx={{ textAlign: 'center' }}
         >
@@ -395,7 +408,7 @@ export function SetupFlowScreen({
     const visual = accountVisual(reviewAccount.kind);
     content = (
       <>
-        <Typography variant={TextStyle.headlineSmall} component="h2">
+        <Typography variant={TextStyle.headlineSmall} component="h2" tabIndex={-1}>
           {SetupTexts.reviewHeading}
         </Typography>
         <ReviewHeading title={SetupTexts.reviewYou} onEdit={() => goTo(1)} editKey="setup-edit-1" />
@@ -478,6 +491,7 @@ export function SetupFlowScreen({
       }
       bottomBar={bottomBar}
       bodyKey={index}
+      bodyRef={bodyRef}
     >
       <Box
         sx={{
@@ -533,7 +547,7 @@ export function SetupFlowScreen({
 function Heading({ text, line }: { text: string; line: string }) {
   return (
     <Box>
-      <Typography variant={TextStyle.headlineSmall} component="h2">
+      <Typography variant={TextStyle.headlineSmall} component="h2" tabIndex={-1}>
         {text}
       </Typography>
       <Typography sx={{ color: AppColors.mutedText, mt: '4px' }}>{line}</Typography>

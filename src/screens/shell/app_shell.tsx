@@ -47,6 +47,12 @@ import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { openRoute, renderRoute } from '../app_routes';
 import { SavedHomeScreen } from '../home/saved_home_screen';
 import { MoreScreen } from '../more/more_screen';
+import {
+  documentTitleFor,
+  ScreenShownScope,
+  useScreenShown,
+  type ScreenShown,
+} from '../../widgets/screen_focus';
 import { ADD_BUTTON_QUIET_MS } from './shell_timing';
 import { showTransactionTypeSheet } from './transaction_type_sheet';
 import { ShellTexts } from './shell_texts';
@@ -108,6 +114,11 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
   const exploreDemo: (() => void) | undefined = undefined;
 
   const recentlyClosed = useRecentlyClosedPage();
+  // The current tab names the browser page while the shell is in view.
+  const shown = useScreenShown();
+  useEffect(() => {
+    if (shown.shown) document.title = documentTitleFor(TAB_BUTTONS[tab].label);
+  }, [shown.shown, tab]);
 
   const openAddTransaction = async () => {
     // A quick second tap on a closing page's button lands here: let it pass unused.
@@ -165,7 +176,9 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
               visibility: t === tab ? 'visible' : 'hidden',
             }}
           >
-            <TabScreen visible={t === tab} build={builders[t]} />
+            <ScreenShownScope.Provider value={t === tab && shown.shown ? shownTab : hiddenTab}>
+              <TabScreen visible={t === tab} build={builders[t]} />
+            </ScreenShownScope.Provider>
           </Box>
         ))}
       </Box>
@@ -178,6 +191,9 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
  * Whether a page, sheet or dialog above the shell closed less than
  * `ADD_BUTTON_QUIET_MS` ago.
  */
+const shownTab: ScreenShown = { shown: true, takesFocus: false };
+const hiddenTab: ScreenShown = { shown: false, takesFocus: false };
+
 function useRecentlyClosedPage(): () => boolean {
   const nav = useNavigator();
   const depth = useSyncExternalStore(
@@ -266,7 +282,8 @@ function BottomBar({
         }}
         centerRipple
         sx={{
-          flex: 1,
+          flex: '1 1 0',
+          minWidth: 0,
           flexDirection: 'column',
           justifyContent: 'center',
           color,
@@ -282,6 +299,10 @@ function BottomBar({
             fontSize: '0.71875rem',
             fontWeight: selected ? 700 : 500,
             lineHeight: 1.2,
+            maxWidth: '100%',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
           }}
         >
           {label}
@@ -302,7 +323,9 @@ function BottomBar({
       <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: 'calc(54px + 0.875rem)' }}>
         {button('home')}
         {button('activity')}
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{ flex: '1 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           {/* The label shows on hover or a long press only, not when focus comes back after a page. */}
           <Tooltip title="Add transaction" disableFocusListener>
             <ButtonBase

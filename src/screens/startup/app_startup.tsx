@@ -14,7 +14,7 @@ import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
 import type { LocalStore } from '../../storage/local_store';
 import type { ReminderService } from '../../storage/reminder_service';
-import { UserData, type UserRecords } from '../../storage/user_data';
+import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { BrandLaunchScreen } from '../../widgets/brand';
@@ -26,6 +26,7 @@ import { OtherTabScreen } from './other_tab_screen';
 import { completeSetupRecords, openRecords } from './startup_load';
 import { StartupTexts } from './startup_texts';
 import type { StoreOpener } from './store_opener';
+import { diagnostics } from '../../utils/diagnostics';
 
 /** The part of the app lock that start-up needs: run an action once the app is unlocked. */
 export interface UnlockGate {
@@ -54,13 +55,12 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
   /** Set while another tab has the records. */
   const otherTabRef = useRef(false);
 
-  /** Replaces the user data; no records means no user data (setup shows). */
+  /** Replaces the user data; none means setup shows. */
   const open = useCallback(
-    (store: LocalStore, records: UserRecords | undefined): UserData | undefined => {
+    (data: UserData | undefined): UserData | undefined => {
       dataRef.current?.dispose();
       dataRef.current = undefined;
-      if (!records) return undefined;
-      const data = UserData.fromRecords(store, records);
+      if (!data) return undefined;
       data.reopenStore = storeOpener.open;
       data.reminders = reminders;
       dataRef.current = data;
@@ -72,15 +72,18 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
   const load = useCallback(async () => {
     setPhase({ kind: 'loading' });
     try {
-      const { store, records } = await openRecords(storeOpener, storeRef.current);
+      const opened = await openRecords(storeOpener, storeRef.current);
       if (!isMounted()) return;
-      storeRef.current = store;
-      const data = open(store, records);
+      storeRef.current = opened.store;
+      const data = open(opened.data);
       setPhase(data ? { kind: 'home', data } : { kind: 'setup' });
       if (data) {
         void data.syncReminders();
         requestAnimationFrame(() => {
-          if (isMounted()) void reminders?.handleLaunch().catch(() => undefined);
+          if (isMounted())
+            void reminders
+              ?.handleLaunch()
+              .catch((error: unknown) => diagnostics.record('reminder launch', error));
         });
       }
     } catch (error) {
@@ -112,9 +115,9 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
     async (draft: SetupDraft) => {
       const store = storeRef.current;
       if (!store) throw new Error('The records are not open');
-      const records = await completeSetupRecords(store, draft);
+      const completed = await completeSetupRecords(store, draft);
       if (!isMounted()) return;
-      const data = open(store, records);
+      const data = open(completed);
       if (data) setPhase({ kind: 'home', data });
     },
     [open, isMounted],

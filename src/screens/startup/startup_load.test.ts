@@ -67,10 +67,10 @@ describe('StoreOpener', () => {
 describe('openRecords', () => {
   it('gives no records before setup and the records after it', async () => {
     const before = await openRecords(opener, undefined);
-    expect(before.records).toBeUndefined();
+    expect(before.data).toBeUndefined();
     await before.store.completeSetup(draft());
     const after = await openRecords(opener, before.store);
-    expect(after.records?.session.profile.name).toBe('Amara');
+    expect(after.data?.session.profile.name).toBe('Amara');
     expect(opened).toHaveLength(1);
   });
 
@@ -90,7 +90,7 @@ describe('openRecords', () => {
     await repair.close();
     const again = await openRecords(opener, undefined);
     expect(again.store).not.toBe(failed);
-    expect(again.records?.session.profile.name).toBe('Amara');
+    expect(again.data?.session.profile.name).toBe('Amara');
     expect(opened.filter((s) => s.database.isOpen)).toEqual([again.store]);
   });
 
@@ -106,20 +106,20 @@ describe('openRecords', () => {
 describe('completeSetupRecords', () => {
   it('writes the profile and first account and gives empty lists', async () => {
     const store = await opener.open();
-    const records = await completeSetupRecords(store, draft());
-    expect(records.session.accounts.map((a) => [a.name, a.balance.format()])).toEqual([
+    const data = await completeSetupRecords(store, draft());
+    expect(data.session.accounts.map((a) => [a.name, a.balance.format()])).toEqual([
       ['MoMo', 'UGX 5,000'],
     ]);
-    expect(records.transactions).toEqual([]);
+    expect(data.transactions).toEqual([]);
   });
 
   it('loads the records when an earlier attempt already saved the profile', async () => {
     const store = await opener.open();
     // The earlier press saved the profile; its reading back is what failed.
     await store.completeSetup(draft());
-    const records = await completeSetupRecords(store, draft('Someone else'));
-    expect(records.session.profile.name).toBe('Amara');
-    expect(records.session.accounts).toHaveLength(1);
+    const data = await completeSetupRecords(store, draft('Someone else'));
+    expect(data.session.profile.name).toBe('Amara');
+    expect(data.session.accounts).toHaveLength(1);
   });
 
   it('passes a validation failure on', async () => {

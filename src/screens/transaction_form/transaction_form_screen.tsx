@@ -56,6 +56,7 @@ import {
   saveErrorText,
   startingAccount,
 } from './transaction_form_model';
+import { focusFirstError } from '../../widgets/screen_focus';
 
 export interface TransactionFormScreenProps {
   config: TransactionFormConfig;
@@ -200,7 +201,10 @@ export function TransactionFormScreen({
     if (saving.current) return;
     hideKeyboard();
     setAttempted(true);
-    if (amount === undefined || category === undefined) return;
+    if (amount === undefined || category === undefined) {
+      focusFirstError();
+      return;
+    }
     if (data === null) {
       const rows: ReviewRow[] = [
         { label: T.rowAmount, value: amount.format() },
@@ -274,11 +278,13 @@ export function TransactionFormScreen({
         <Box sx={{ mt: '8px' }}>
           <FieldLabel text={T.category} />
         </Box>
-        <CategoryGrid
-          categories={config.categories}
-          selected={category}
-          onChoice={selectCategory}
-        />
+        <Box data-field-error={attempted && category === undefined}>
+          <CategoryGrid
+            categories={config.categories}
+            selected={category}
+            onChoice={selectCategory}
+          />
+        </Box>
         {attempted && category === undefined && (
           <FormErrorText text={T.chooseCategory} testId="category-error" />
         )}

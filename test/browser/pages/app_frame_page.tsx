@@ -7,7 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../src/theme/app_fonts';
 import { applyDarkFlag, DorvaneTrackApp, wantsDark } from '../../../src/app';
-import { installBrowserPlatform } from '../../../src/platform/browser_platform';
+import { installBrowserPlatform } from '../../../src/browser_platform';
 import { StoreOpener } from '../../../src/screens/startup/store_opener';
 import { AppPreferences } from '../../../src/storage/app_preferences';
 import { LocalStore } from '../../../src/storage/local_store';

@@ -10,9 +10,10 @@ import { Money, type Currency } from '../../../src/models/money';
 import type { AccountKind } from '../../../src/models/account';
 import type { TransactionCategory } from '../../../src/models/recorded_transaction';
 import { newRequestId } from '../../../src/models/transaction';
-import { installBrowserPlatform } from '../../../src/platform/browser_platform';
+import { installBrowserPlatform } from '../../../src/browser_platform';
 import { databaseFileName } from '../../../src/storage/app_database';
 import { LocalStore } from '../../../src/storage/local_store';
+import type { SqlValue } from '../../../src/storage/sql';
 
 interface AccountSpec {
   name: string;
@@ -32,8 +33,17 @@ interface SeedRecords {
     category: TransactionCategory;
     minor: number;
     note?: string;
+    /** ISO moment; now when not given. */
+    at?: string;
   }>;
-  transfers?: Array<{ from: number; to: number; sent: number; received: number; fee?: number }>;
+  transfers?: Array<{
+    from: number;
+    to: number;
+    sent: number;
+    received: number;
+    fee?: number;
+    at?: string;
+  }>;
   /** Monthly bills in the main currency, first due this many days from today. */
   bills?: Array<{ name: string; minor: number; firstDueInDays: number }>;
 }
@@ -73,7 +83,7 @@ const api = {
           accountId: ids[e.account]!,
           amount: Money.of(currency, e.minor),
           category: e.category,
-          occurredAt: now,
+          occurredAt: e.at === undefined ? now : new Date(e.at),
           note: e.note,
         });
       }
@@ -87,7 +97,7 @@ const api = {
           sent: Money.of(from, t.sent),
           received: Money.of(to, t.received),
           fee: t.fee === undefined ? undefined : Money.of(from, t.fee),
-          occurredAt: now,
+          occurredAt: t.at === undefined ? now : new Date(t.at),
         });
       }
       for (const [i, b] of (records.bills ?? []).entries()) {
@@ -103,6 +113,20 @@ const api = {
           request_id: `seed-bill-${i}`,
           created_at: encodeMoment(now),
         });
+      }
+      return ids;
+    } finally {
+      await store.close();
+    }
+  },
+  /** Runs statements with bound parameters on the seeded database, in order; gives each one's last row id. */
+  async sql(statements: Array<{ sql: string; params?: SqlValue[] }>): Promise<number[]> {
+    const store = await LocalStore.open();
+    try {
+      const ids: number[] = [];
+      for (const s of statements) {
+        const result = await store.database.rawRun(s.sql, s.params ?? []);
+        ids.push(Number(result.lastInsertRowid ?? 0));
       }
       return ids;
     } finally {

@@ -2,10 +2,10 @@
  * Node's device facilities for tools and scripts: database files and settings
  * files in one folder, installed as the defaults.
  */
-import { setDefaultDatabaseFactory } from '../storage/database_factory';
-import { NodeSqlDatabaseFactory } from '../storage/sql_node';
-import { setDefaultSettingsFiles } from './settings_files';
-import { NodeSettingsFiles } from './settings_files_node';
+import { setDefaultDatabaseFactory } from './storage/database_factory';
+import { NodeSqlDatabaseFactory } from './storage/sql_node';
+import { setDefaultSettingsFiles } from './platform/settings_files';
+import { NodeSettingsFiles } from './platform/settings_files_node';
 
 export interface NodePlatform {
   databases: NodeSqlDatabaseFactory;

@@ -1,11 +1,13 @@
 /**
- * The browser's device facilities, installed once by the app's entry before
- * anything opens the database or a settings file.
+ * The composition root of the browser build: installs the browser's device
+ * facilities (the worker database driver, the settings files) as the defaults,
+ * once, before anything opens the database or a settings file. The app's entry
+ * and the browser test pages call it; nothing below the screens installs anything.
  */
-import { setDefaultDatabaseFactory, setDefaultDatabaseHandover } from '../storage/database_factory';
-import { BrowserSqlDatabaseFactory, type BrowserSqlOptions } from '../storage/sql_browser';
-import { setDefaultSettingsFiles } from './settings_files';
-import { OpfsSettingsFiles } from './settings_files_opfs';
+import { setDefaultDatabaseFactory, setDefaultDatabaseHandover } from './storage/database_factory';
+import { BrowserSqlDatabaseFactory, type BrowserSqlOptions } from './storage/sql_browser';
+import { setDefaultSettingsFiles } from './platform/settings_files';
+import { OpfsSettingsFiles } from './platform/settings_files_opfs';
 
 export interface BrowserPlatform {
   databases: BrowserSqlDatabaseFactory;

@@ -1,7 +1,7 @@
 /** Hands the `AuthController` down the tree; a screen that reads it re-renders when it notifies. */
 import { createContext, useContext } from 'react';
-import { useListenable } from '../widgets/scopes';
-import type { AuthController } from './auth_controller';
+import { useListenable } from './scopes';
+import type { AuthController } from '../auth/auth_controller';
 
 export const AuthScope = createContext<AuthController | null>(null);
 AuthScope.displayName = 'AuthScope';

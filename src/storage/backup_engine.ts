@@ -2,7 +2,7 @@
  * What the local store and the user data need of the backup engine. The engine itself (file format, checks, the
  * swap of the database file) lives with the backup screens; it is made for one database file's path.
  */
-import type { SqlDatabase } from '../storage/sql';
+import type { SqlDatabase } from './sql';
 
 /** What one checked database holds. */
 export interface BackupSummary {

@@ -1,0 +1,48 @@
+/**
+ * What the sign-in gateway needs of the browser: its localStorage for the kept
+ * session, and the page's address, which carries an e-mail link's parameters
+ * when the app starts from one. Outside a browser each answers as if there were
+ * no link and no storage.
+ */
+
+/** The browser's localStorage, or none where it is missing or refused. */
+export function browserStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether there is a page (a browser window with its document). */
+export function hasWindow(): boolean {
+  return typeof window !== 'undefined' && typeof document !== 'undefined';
+}
+
+/** What the page's address says about an e-mail link when the app starts. */
+export function linkInAddress(): { code: boolean; error: boolean; callbackPath: boolean } {
+  if (!hasWindow()) return { code: false, error: false, callbackPath: false };
+  const url = new URL(window.location.href);
+  const hash = new URLSearchParams(url.hash.replace(/^#/, ''));
+  const has = (name: string) => url.searchParams.has(name) || hash.has(name);
+  return {
+    code: url.searchParams.has('code'),
+    error: has('error') || has('error_code') || has('error_description'),
+    callbackPath: url.pathname.endsWith('/login-callback'),
+  };
+}
+
+/** Puts the page back on the app's own address once the link's parameters are read. */
+export function clearLinkFromAddress(): void {
+  if (!hasWindow()) return;
+  const url = new URL(window.location.href);
+  const home = url.pathname.endsWith('/login-callback')
+    ? new URL('./', url)
+    : new URL(url.pathname, url);
+  window.history.replaceState(window.history.state, '', home.pathname);
+}
+
+/** Whether the page's address still carries a link's code. */
+export function addressHasCode(): boolean {
+  return hasWindow() && new URL(window.location.href).searchParams.has('code');
+}

@@ -1,0 +1,41 @@
+/** The looks of the commitment groups: bills, subscriptions, debt repayments, savings and investments. */
+import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
+import RepeatRounded from '@mui/icons-material/RepeatRounded';
+import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
+import SavingsRounded from '@mui/icons-material/SavingsRounded';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import type { CommitmentOwner } from '../../../models/monthly_commitments';
+import { AppColors } from '../../../theme/app_colors';
+import type { Visual } from '../../../widgets/visuals';
+
+// Colours are palette variables, so one look follows the appearance wherever it is shown.
+export const billLook = (): Visual => ({
+  icon: EventNoteRounded,
+  color: AppColors.primaryGreen,
+  tint: AppColors.mintTint,
+});
+export const subscriptionLook = (): Visual => ({
+  icon: RepeatRounded,
+  color: AppColors.purple,
+  tint: AppColors.purpleTint,
+});
+export const debtLook = (): Visual => ({
+  icon: RequestQuoteRounded,
+  color: AppColors.accentBlue,
+  tint: AppColors.blueTint,
+});
+export const savingsLook = (): Visual => ({
+  icon: SavingsRounded,
+  color: AppColors.primaryGreen,
+  tint: AppColors.mintTint,
+});
+export const investLook = (): Visual => ({
+  icon: TrendingUpRounded,
+  color: AppColors.purple,
+  tint: AppColors.purpleTint,
+});
+
+/** The subscriptions look for subscriptions, the bills look for any other owner. */
+export function billVisualFor(owner: CommitmentOwner): Visual {
+  return owner === 'subscriptions' ? subscriptionLook() : billLook();
+}

@@ -1,0 +1,895 @@
+/**
+ * The monthly reports over the stored records: one month in one currency, in the Overview, Spending or Accounts
+ * view. The report is worked out again only when the records (a notification of the user data), the month, the
+ * currency or the account it covers change; the screen writes nothing.
+ */
+import { useMemo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
+import { CalendarDay } from '../../models/calendar_day';
+import type { Currency } from '../../models/money';
+import { Money } from '../../models/money';
+import type {
+  AccountMovementReport,
+  ReportCategory,
+  ReportDebtRepayment,
+  SavedMonthlyReport,
+} from '../../models/saved_monthly_report';
+import type { UserData } from '../../storage/user_data';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { formatMonthYear, shortMonthName } from '../../utils/date_format';
+import { CurrencyPickerField } from '../../widgets/currency_picker';
+import { useNavigator, usePage, type NavigatorController } from '../../widgets/navigation';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { useListenable } from '../../widgets/scopes';
+import { SegmentedControl } from '../../widgets/segmented_control';
+import { AmountColumn, AppCard, IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
+import { accountVisual, categoryVisual } from '../../widgets/visuals';
+import { openRoute } from '../app_routes';
+import { BillNote } from '../bills/bill_widgets';
+import { PreviewRow } from '../transaction_form/balance_preview_panel';
+import { billLook, debtLook } from './commitments/commitment_looks';
+import {
+  codeOf,
+  crossCurrencyTransferNote,
+  firstReportMonth,
+  monthOptionKey,
+  movementBalanceNote,
+  movementStatusWord,
+  movementValue,
+  reportCategoryLabel,
+  reportMonths,
+  repaymentSubtitle,
+  shareText,
+  shiftedMonth,
+  shownBalance,
+} from './report_figures';
+import {
+  CategoryShareBar,
+  MonthComparisonChart,
+  ReportEmptyState,
+  SectionTitle,
+  type ComparisonPoint,
+  type ReportView,
+} from './report_parts';
+import { ReportsTexts as T } from './reports_texts';
+import { SavedCategoryDetailsScreen } from './saved_category_details_screen';
+import { CommitmentsSlot } from './commitments/commitments_slot';
+
+const Gap = 14;
+
+export function SavedReportsScreen({ data }: { data: UserData }) {
+  const nav = useNavigator();
+  const version = useListenable(data);
+  const [now] = useState(() => new Date());
+  const thisMonth = useMemo(() => CalendarDay.fromDate(now).firstOfMonth, [now]);
+  const [month, setMonth] = useState<CalendarDay>(thisMonth);
+  const [currency, setCurrency] = useState<Currency>(() => data.session.profile.mainCurrency);
+  const [view, setView] = useState<ReportView>('overview');
+  const [accountFilter, setAccountFilter] = useState<number | undefined>(undefined);
+
+  // The Overview always covers every account of the currency.
+  const reportAccount = view === 'overview' ? undefined : accountFilter;
+  const report = useMemo(
+    () => data.monthlyReportFor(month, currency, reportAccount),
+    // `version` counts the user data's notifications: a new one means new records.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data, version, month, currency, reportAccount],
+  );
+  const first = useMemo(
+    () => firstReportMonth(thisMonth, data.transactions),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data, version, thisMonth],
+  );
+  const currencies = data.reportCurrencies;
+  const chips = data.session.accounts.filter((a) => a.currency === currency);
+
+  const shift = (delta: number) => {
+    const next = shiftedMonth(month, delta, { first, thisMonth });
+    if (next !== undefined) setMonth(next);
+  };
+  const pickMonth = async () => {
+    const months = reportMonths(thisMonth, first);
+    const chosen = await nav.showSheet<CalendarDay>(
+      () => <MonthSheet months={months} shown={month} />,
+      { maxHeight: 1, testId: 'month-sheet' },
+    );
+    if (chosen !== undefined) setMonth(chosen);
+  };
+  const chooseCurrency = (c: Currency) => {
+    setCurrency(c);
+    setAccountFilter(undefined);
+  };
+
+  const monthLabel = formatMonthYear(month);
+  const code = codeOf(currency);
+  const accountName = (id: number | undefined) =>
+    (id === undefined ? undefined : data.account(id)?.name) ?? T.removedAccount;
+
+  let body: ReactNode;
+  if (report.isEmpty) {
+    body = (
+      <ReportEmptyState
+        icon={EventBusyRounded}
+        title={T.emptyTitle}
+        testId="report-empty"
+        message={
+          view !== 'overview' && accountFilter !== undefined
+            ? T.emptyOnAccount(code, monthLabel)
+            : T.emptyMessage(code, monthLabel)
+        }
+      />
+    );
+  } else if (view === 'overview') {
+    body = <Overview report={report} data={data} accountName={accountName} />;
+  } else if (view === 'spending') {
+    body = <Spending report={report} data={data} nav={nav} />;
+  } else {
+    body = <Accounts report={report} data={data} nav={nav} month={month} />;
+  }
+
+  return (
+    <PageScaffold testId="saved-reports" topBar={<AppTopBar title={T.title} showBack />}>
+      <Box
+        sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', gap: `${Gap}px` }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+          <Tooltip title={T.previousMonth}>
+            <span>
+              <IconButton
+                aria-label={T.previousMonth}
+                data-testid="prev-month"
+                disabled={!month.isAfter(first)}
+                onClick={() => shift(-1)}
+              >
+                <ChevronLeftRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <ButtonBase
+            data-testid="month-label"
+            onClick={() => void pickMonth()}
+            sx={{ flex: 1, borderRadius: '12px', py: '6px', gap: '4px' }}
+          >
+            <Typography variant={TextStyle.titleMedium} data-testid="month-label-text">
+              {monthLabel}
+            </Typography>
+            <ExpandMoreRounded sx={{ color: AppColors.mutedText }} aria-hidden />
+          </ButtonBase>
+          <Tooltip title={T.nextMonth}>
+            <span>
+              <IconButton
+                aria-label={T.nextMonth}
+                data-testid="next-month"
+                disabled={!month.isBefore(thisMonth)}
+                onClick={() => shift(1)}
+              >
+                <ChevronRightRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Box>
+        {currencies.length <= 3 ? (
+          <SegmentedControl<Currency>
+            options={currencies.map((c) => ({
+              label: codeOf(c),
+              value: c,
+              key: `currency-${c.toLowerCase()}`,
+            }))}
+            selected={currency}
+            onChanged={chooseCurrency}
+          />
+        ) : (
+          <CurrencyPickerField
+            currency={currency}
+            onChanged={chooseCurrency}
+            fieldKey="report-currency"
+            currencies={currencies}
+            title={T.reportCurrencySheetTitle}
+          />
+        )}
+        <SegmentedControl<ReportView>
+          options={[
+            { label: T.viewOverview, value: 'overview', key: 'view-overview' },
+            { label: T.viewSpending, value: 'spending', key: 'view-spending' },
+            { label: T.viewAccounts, value: 'accounts', key: 'view-accounts' },
+          ]}
+          selected={view}
+          onChanged={setView}
+        />
+        {view !== 'overview' && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+            <FilterChip
+              testId="account-filter-all"
+              label={T.allAccounts}
+              selected={accountFilter === undefined}
+              onTap={() => setAccountFilter(undefined)}
+            />
+            {chips.map((a) => (
+              <FilterChip
+                key={a.id}
+                testId={`account-filter-${a.id}`}
+                label={a.name}
+                selected={accountFilter === a.id}
+                onTap={() => setAccountFilter(a.id)}
+              />
+            ))}
+          </Box>
+        )}
+        {body}
+        {view === 'overview' && (
+          <>
+            <CommitmentsSlot data={data} month={month} currency={currency} now={now} />
+            <Comparison data={data} month={month} currency={currency} now={now} />
+          </>
+        )}
+        <BillNote icon={InfoOutlined} text={T.footNote} testId="report-foot-note" />
+      </Box>
+    </PageScaffold>
+  );
+}
+
+function FilterChip({
+  testId,
+  label,
+  selected,
+  onTap,
+}: {
+  testId: string;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{
+        borderRadius: '18px',
+        px: '14px',
+        py: '7px',
+        fontSize: '0.84375rem',
+        fontWeight: 600,
+        backgroundColor: selected ? AppColors.deepGreen : AppColors.surface,
+        color: selected ? '#FFFFFF' : AppColors.ink,
+        border: `1px solid ${selected ? 'transparent' : AppColors.outline}`,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+function MonthSheet({ months, shown }: { months: readonly CalendarDay[]; shown: CalendarDay }) {
+  const page = usePage();
+  return (
+    <Box sx={{ px: '20px', pb: '12px', overflowY: 'auto' }}>
+      <Typography variant={TextStyle.titleMedium} component="h2" sx={{ mb: '6px' }}>
+        {T.monthSheetTitle}
+      </Typography>
+      {months.map((m) => (
+        <ButtonBase
+          key={m.toString()}
+          data-testid={monthOptionKey(m)}
+          aria-pressed={m.equals(shown)}
+          onClick={() => page.close(m)}
+          sx={{
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            py: '10px',
+            px: '4px',
+            borderRadius: '12px',
+            textAlign: 'start',
+          }}
+        >
+          <Typography variant={TextStyle.titleSmall} sx={{ flex: 1 }}>
+            {formatMonthYear(m)}
+          </Typography>
+          {m.equals(shown) && (
+            <CheckCircleRounded
+              data-testid={`${monthOptionKey(m)}-check`}
+              sx={{ color: AppColors.primaryGreen }}
+              aria-label="Shown"
+            />
+          )}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+// ---- Overview -------------------------------------------------------------------------------------------------
+
+function Overview({
+  report,
+  data,
+  accountName,
+}: {
+  report: SavedMonthlyReport;
+  data: UserData;
+  accountName: (id: number | undefined) => string;
+}) {
+  const zero = Money.zero(report.currency);
+  const net = report.net;
+  const repaymentsTotal = report.debtRepayments.reduce(
+    (sum, r) => (r.amount.currency === report.currency ? sum.plus(r.amount) : sum),
+    zero,
+  );
+  const transferNotes = report.transfers.flatMap(
+    (t) => crossCurrencyTransferNote(t, report.currency, accountName) ?? [],
+  );
+  const crossBills = report.billPayments.filter(
+    (b) => b.bill.credited.currency !== b.transaction.amount.currency,
+  );
+  const billTile = <IconTile visual={billLook()} size={44} />;
+  const debtTile = <IconTile visual={debtLook()} size={44} />;
+  return (
+    <>
+      <AppCard testId="report-totals">
+        <PreviewRow
+          label={T.income}
+          value={report.income.format()}
+          valueKey="report-income"
+          color={AppColors.primaryGreen}
+        />
+        <PreviewRow
+          label={T.spending}
+          value={report.spending.format()}
+          valueKey="report-expenses"
+          color={AppColors.expenseRed}
+        />
+        {!report.bankFees.isZero && (
+          <PreviewRow
+            label={T.ofWhichBankFees}
+            value={report.bankFees.format()}
+            valueKey="report-bank-fees"
+          />
+        )}
+        {!report.interest.isZero && (
+          <PreviewRow
+            label={T.ofWhichInterest}
+            value={report.interest.format()}
+            valueKey="report-interest"
+          />
+        )}
+        <Divider sx={{ my: '6px' }} />
+        <PreviewRow
+          label={T.incomeLessSpending}
+          value={net.format({ signed: true })}
+          valueKey="report-net"
+          color={net.isNegative ? AppColors.expenseRed : undefined}
+          emphasised
+        />
+        <Typography variant={TextStyle.bodySmall} sx={{ mt: '6px' }}>
+          {T.totalsNote}
+        </Typography>
+      </AppCard>
+      <SectionTitle text={T.otherMovements} />
+      <AppCard testId="report-other-movements">
+        <PreviewRow
+          label={T.movedToSavings}
+          value={report.intoSavings.format()}
+          valueKey="report-to-savings"
+        />
+        <PreviewRow
+          label={T.takenFromSavings}
+          value={report.outOfSavings.format()}
+          valueKey="report-from-savings"
+        />
+        <PreviewRow
+          label={T.cardRepayments}
+          value={report.cardRepayments.format()}
+          valueKey="report-card-repayments"
+        />
+        <PreviewRow
+          label={T.debtRepaymentsCash}
+          value={repaymentsTotal.format()}
+          valueKey="report-repayments-total"
+        />
+        {!report.moneyLent.isZero && (
+          <PreviewRow
+            label={T.moneyLent}
+            value={report.moneyLent.format()}
+            valueKey="report-money-lent"
+          />
+        )}
+        {!report.loansRepaid.isZero && (
+          <PreviewRow
+            label={T.moneyPaidBack}
+            value={report.loansRepaid.format()}
+            valueKey="report-paid-back"
+          />
+        )}
+        <PreviewRow
+          label={T.principal}
+          value={report.debtPrincipal.format()}
+          valueKey="report-principal"
+        />
+        {!report.debtUnallocated.isZero && (
+          <PreviewRow
+            label={T.unallocated}
+            value={report.debtUnallocated.format()}
+            valueKey="report-unallocated"
+          />
+        )}
+        {transferNotes.map((note, i) => (
+          <Typography
+            key={i}
+            variant={TextStyle.bodySmall}
+            data-testid={`report-transfer-note-${i}`}
+            sx={{ mt: '6px' }}
+          >
+            {note}
+          </Typography>
+        ))}
+      </AppCard>
+      {(report.debtRepayments.length > 0 || report.crossCurrencyRepayments.length > 0) && (
+        <>
+          <SectionTitle text={T.debtRepayments} />
+          <RowsCard
+            testId="repayment-lines"
+            rows={[
+              ...report.debtRepayments.map((r) => (
+                <RepaymentRow
+                  key={`r${r.transaction.id}`}
+                  repayment={r}
+                  tile={debtTile}
+                  accountName={accountName}
+                />
+              )),
+              ...report.crossCurrencyRepayments.map((t) => {
+                const link = data.debtLinkOf(t.id);
+                const principal = link?.link.principal;
+                return (
+                  <Box key={`x${t.id}`} data-testid={`cross-repayment-${t.id}`}>
+                    <ListRow
+                      leading={debtTile}
+                      title={link?.debt.name ?? T.debtPayment}
+                      subtitle={T.paidFromIn(accountName(t.accountId), codeOf(t.amount.currency))}
+                      titleMaxLines={1}
+                      subtitleMaxLines={3}
+                      trailing={
+                        <AmountColumn
+                          amount={T.down(principal?.format())}
+                          color={AppColors.primaryGreen}
+                        />
+                      }
+                    />
+                  </Box>
+                );
+              }),
+            ]}
+          />
+          <Typography variant={TextStyle.bodySmall}>{T.repaymentsNote}</Typography>
+        </>
+      )}
+      {(crossBills.length > 0 || report.crossCurrencyBillPayments.length > 0) && (
+        <>
+          <SectionTitle text={T.crossBills} />
+          <RowsCard
+            testId="cross-bill-lines"
+            rows={[
+              ...crossBills.map((b) => (
+                <Box key={`b${b.transaction.id}`} data-testid={`cross-bill-${b.transaction.id}`}>
+                  <ListRow
+                    leading={billTile}
+                    title={b.bill.name}
+                    subtitle={T.paidCredited(
+                      b.transaction.amount.format(),
+                      accountName(b.transaction.accountId),
+                      b.bill.credited.format(),
+                    )}
+                    titleMaxLines={1}
+                    subtitleMaxLines={3}
+                    trailing={
+                      <AmountColumn
+                        amount={b.transaction.amount.negate().format()}
+                        color={AppColors.ink}
+                      />
+                    }
+                  />
+                </Box>
+              )),
+              ...report.crossCurrencyBillPayments.map((b) => (
+                <Box key={`o${b.transaction.id}`} data-testid={`cross-bill-${b.transaction.id}`}>
+                  <ListRow
+                    leading={billTile}
+                    title={b.bill.name}
+                    subtitle={T.paidSeeReport(
+                      b.transaction.amount.format(),
+                      codeOf(b.transaction.amount.currency),
+                      codeOf(report.currency),
+                    )}
+                    titleMaxLines={1}
+                    subtitleMaxLines={3}
+                    trailing={
+                      <AmountColumn
+                        amount={T.credited(b.bill.credited.format())}
+                        color={AppColors.primaryGreen}
+                      />
+                    }
+                  />
+                </Box>
+              )),
+            ]}
+          />
+        </>
+      )}
+    </>
+  );
+}
+
+function RepaymentRow({
+  repayment,
+  tile,
+  accountName,
+}: {
+  repayment: ReportDebtRepayment;
+  tile: ReactNode;
+  accountName: (id: number | undefined) => string;
+}) {
+  const id = repayment.transaction.id;
+  return (
+    <Box data-testid={`repayment-${id}`}>
+      <ListRow
+        leading={tile}
+        title={repayment.debtName}
+        subtitle={repaymentSubtitle(repayment, accountName(repayment.transaction.accountId))}
+        titleMaxLines={2}
+        subtitleMaxLines={5}
+        trailing={
+          <AmountColumn
+            amount={repayment.amount.negate().format()}
+            color={AppColors.ink}
+            testId={`repayment-${id}-amount`}
+            below={<Typography variant={TextStyle.bodySmall}>{T.cashPaid}</Typography>}
+          />
+        }
+      />
+    </Box>
+  );
+}
+
+function Comparison({
+  data,
+  month,
+  currency,
+  now,
+}: {
+  data: UserData;
+  month: CalendarDay;
+  currency: Currency;
+  now: Date;
+}) {
+  const version = useListenable(data);
+  const months = useMemo(
+    () => data.compareMonthsFor(month, currency, now),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data, version, month, currency, now],
+  );
+  const points: ComparisonPoint[] = months.map((m) => ({
+    month: m.month,
+    income: m.income,
+    expenses: m.spending,
+    caption:
+      m.status === 'future' ? T.notStarted : m.status === 'inProgress' ? T.inProgress : undefined,
+  }));
+  return (
+    <>
+      <SectionTitle text={T.lastThreeMonths(codeOf(currency))} />
+      <AppCard testId="month-comparison">
+        {/* A new chart per month and currency starts on the income metric. */}
+        <MonthComparisonChart
+          key={`${month.toString()}-${currency}`}
+          points={points}
+          month={month}
+        />
+        <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
+          {months.map((m) => {
+            const selected = m.month.equals(month);
+            const figure = {
+              fontWeight: 600,
+              fontVariantNumeric: 'tabular-nums',
+              textAlign: 'right',
+            } as const;
+            return (
+              <Box
+                key={m.month.toString()}
+                sx={{ display: 'grid', gridTemplateColumns: '3fr 4fr 4fr', gap: '6px' }}
+              >
+                <Typography
+                  variant={TextStyle.bodyMedium}
+                  sx={{ fontWeight: selected ? 700 : 400 }}
+                >
+                  {`${shortMonthName(m.month.month)} ${m.month.year}`}
+                </Typography>
+                <Typography
+                  variant={TextStyle.bodyMedium}
+                  data-testid={`comparison-income-${m.month.month}`}
+                  sx={{ ...figure, color: AppColors.primaryGreen }}
+                >
+                  {m.income.format({ signed: true })}
+                </Typography>
+                <Typography
+                  variant={TextStyle.bodyMedium}
+                  data-testid={`comparison-expenses-${m.month.month}`}
+                  sx={{ ...figure, color: AppColors.expenseRed }}
+                >
+                  {m.spending.negate().format()}
+                </Typography>
+              </Box>
+            );
+          })}
+        </Box>
+      </AppCard>
+    </>
+  );
+}
+
+// ---- Spending -------------------------------------------------------------------------------------------------
+
+function Spending({
+  report,
+  data,
+  nav,
+}: {
+  report: SavedMonthlyReport;
+  data: UserData;
+  nav: NavigatorController;
+}) {
+  if (report.categories.length === 0) {
+    return (
+      <ReportEmptyState
+        icon={ShoppingBagRounded}
+        title={T.noSpendingTitle}
+        testId="spending-empty"
+        message={T.noSpending(codeOf(report.currency), formatMonthYear(report.month))}
+      />
+    );
+  }
+  const items = report.categories.map((c) => ({
+    category: c.category,
+    permille: report.sharePermille(c.total),
+    total: c.total,
+  }));
+  const open = (category: ReportCategory) =>
+    void nav.push(() => (
+      <SavedCategoryDetailsScreen data={data} report={report} category={category} />
+    ));
+  return (
+    <>
+      <AppCard>
+        <Typography variant={TextStyle.bodySmall}>{T.totalSpending}</Typography>
+        <Typography
+          variant={TextStyle.headlineSmall}
+          data-testid="spending-total"
+          sx={{ color: AppColors.expenseRed, fontVariantNumeric: 'tabular-nums' }}
+        >
+          {report.spending.format()}
+        </Typography>
+        <CategoryShareBar items={items} total={report.spending} />
+      </AppCard>
+      <RowsCard
+        testId="category-rows"
+        rows={report.categories.map((c, i) => (
+          <ButtonBase
+            key={c.category}
+            data-testid={`category-${c.category}`}
+            onClick={() => open(c)}
+            sx={{ width: '100%', display: 'block', textAlign: 'start' }}
+          >
+            <ListRow
+              leading={<CategoryTile category={c.category} />}
+              title={reportCategoryLabel(c.category)}
+              subtitle={T.items(c.lines.length)}
+              titleMaxLines={2}
+              subtitleMaxLines={1}
+              trailing={
+                <AmountColumn
+                  amount={c.total.format()}
+                  color={AppColors.ink}
+                  testId={`category-${c.category}-total`}
+                  below={
+                    <Typography
+                      variant={TextStyle.bodySmall}
+                      data-testid={`share-${c.category}`}
+                      sx={{ fontWeight: 700 }}
+                    >
+                      {shareText(items[i]!.permille)}
+                    </Typography>
+                  }
+                />
+              }
+            />
+          </ButtonBase>
+        ))}
+      />
+      <Typography variant={TextStyle.bodySmall}>{T.spendingNote}</Typography>
+    </>
+  );
+}
+
+function CategoryTile({ category }: { category: ReportCategory['category'] }) {
+  const visual = categoryVisual(category);
+  return (
+    <Box sx={{ position: 'relative', display: 'flex' }}>
+      <IconTile visual={visual} size={44} />
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          right: -2,
+          bottom: -2,
+          width: 12,
+          height: 12,
+          borderRadius: '50%',
+          backgroundColor: visual.color,
+          boxShadow: `0 0 0 2px ${AppColors.surface}`,
+        }}
+      />
+    </Box>
+  );
+}
+
+// ---- Accounts -------------------------------------------------------------------------------------------------
+
+function Accounts({
+  report,
+  data,
+  nav,
+  month,
+}: {
+  report: SavedMonthlyReport;
+  data: UserData;
+  nav: NavigatorController;
+  month: CalendarDay;
+}) {
+  return (
+    <>
+      {report.accountMovements.map((m) => (
+        <MovementCard
+          key={m.account.id}
+          movement={m}
+          onActivity={() =>
+            void openRoute(nav, {
+              screen: 'activity',
+              data,
+              accountName: m.account.name,
+              month: month.toLocalMidnight(),
+            })
+          }
+        />
+      ))}
+      <Typography variant={TextStyle.bodySmall}>{T.accountsNote}</Typography>
+    </>
+  );
+}
+
+function MovementCard({
+  movement: m,
+  onActivity,
+}: {
+  movement: AccountMovementReport;
+  onActivity: () => void;
+}) {
+  const account = m.account;
+  const id = account.id ?? 0;
+  const key = (part: string) => `mv-${id}-${part}`;
+  const liability = account.classification === 'liability';
+  const savings = account.classification === 'reserved';
+  const word = movementStatusWord(m);
+  const start = shownBalance(account, m.startBalance);
+  const end = shownBalance(account, m.endBalance);
+  const opening = shownBalance(account, m.openingBalance);
+  const note = movementBalanceNote(m);
+  const green = AppColors.primaryGreen;
+  const red = AppColors.expenseRed;
+  const line = (label: string, part: string, amount: Money, color?: string) => (
+    <PreviewRow
+      key={part}
+      label={label}
+      value={movementValue(amount)}
+      valueKey={key(part)}
+      color={color}
+    />
+  );
+  const lines: ReactNode[] = liability
+    ? [
+        line(T.purchases, 'paid', m.spending.negate(), red),
+        line(T.fees, 'fees', m.fees.negate()),
+        line(T.repaymentsOwedDown, 'repaid-in', m.cardRepaymentsIn, green),
+      ]
+    : [
+        line(T.moneyReceived, 'received', m.income, green),
+        line(T.expensesPaid, 'paid', m.spending.negate(), red),
+        line(T.fees, 'fees', m.fees.negate()),
+        line(savings ? T.movedIntoSavings : T.transfersIn, 'in', m.transfersIn),
+        line(savings ? T.takenFromSavings : T.transfersOut, 'out', m.transfersOut.negate()),
+        line(T.cardRepayments, 'card-out', m.cardRepaymentsOut.negate()),
+        line(T.debtRepaymentsCash, 'repaid', m.debtRepayments.negate()),
+        ...(m.interest.isZero
+          ? []
+          : [
+              <Typography
+                key="interest"
+                variant={TextStyle.bodySmall}
+                data-testid={key('interest')}
+              >
+                {T.includesInterest(m.interest.format())}
+              </Typography>,
+            ]),
+        ...(m.moneyLent.isZero ? [] : [line(T.moneyLent, 'lent', m.moneyLent.negate())]),
+        ...(m.loansRepaid.isZero ? [] : [line(T.moneyPaidBack, 'paid-back', m.loansRepaid, green)]),
+      ];
+  const net = liability ? (m.owedChange ?? m.net.negate()) : m.net;
+  return (
+    <AppCard testId={`movement-${id}`}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '8px' }}>
+        <IconTile visual={accountVisual(account.kind)} size={36} />
+        <Typography variant={TextStyle.titleSmall}>{account.name}</Typography>
+      </Box>
+      <PreviewRow
+        label={liability ? T.owedAtStart : T.balanceAtStart}
+        value={start?.format() ?? word}
+        valueKey={key('start')}
+      />
+      {opening !== undefined && (
+        <PreviewRow
+          label={liability ? T.owedAtTrackingStart : T.openingAtTrackingStart}
+          value={opening.format()}
+          valueKey={key('tracking-start')}
+        />
+      )}
+      {note !== undefined && (
+        <Typography
+          variant={TextStyle.bodySmall}
+          data-testid={key('balance-note')}
+          sx={{ my: '4px' }}
+        >
+          {note}
+        </Typography>
+      )}
+      {m.lines.length === 0 ? (
+        <Typography variant={TextStyle.bodySmall} data-testid={key('empty')} sx={{ my: '4px' }}>
+          {T.noMovements}
+        </Typography>
+      ) : (
+        <>
+          {lines}
+          <Divider sx={{ my: '6px' }} />
+          <PreviewRow
+            label={liability ? T.changeInOwed : T.netMovement}
+            value={net.format({ signed: true })}
+            valueKey={key('net')}
+            emphasised
+          />
+        </>
+      )}
+      <PreviewRow
+        label={liability ? T.owedAtEnd : T.balanceAtEnd}
+        value={end?.format() ?? word}
+        valueKey={key('end')}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '4px' }}>
+        <Button variant="text" data-testid={key('activity')} onClick={onActivity}>
+          {T.viewInActivity}
+        </Button>
+      </Box>
+    </AppCard>
+  );
+}

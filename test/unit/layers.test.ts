@@ -1,0 +1,77 @@
+/**
+ * The layer rules of the lint configuration (config/layers.js): an import that
+ * crosses a layer the wrong way fails, the same import where the layers allow it
+ * passes.
+ */
+import { ESLint } from 'eslint';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const eslint = new ESLint({ cwd: root });
+
+async function layerErrors(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${code}\nexport {};\n`, {
+    filePath: path.join(root, file),
+  });
+  return (result?.messages ?? [])
+    .filter(
+      (m) =>
+        m.ruleId === '@typescript-eslint/no-restricted-imports' ||
+        m.ruleId === 'no-restricted-globals' ||
+        m.ruleId === 'no-restricted-syntax',
+    )
+    .map((m) => m.message);
+}
+
+describe('the layer rules', () => {
+  it.each([
+    ['src/models/planted.ts', "import { LocalStore } from '../storage/local_store';"],
+    ['src/models/planted.ts', "import { ShareTools } from '../platform/share_tools';"],
+    ['src/models/planted.ts', "import { useState } from 'react';"],
+    ['src/utils/planted.ts', "import Box from '@mui/material/Box';"],
+    ['src/models/planted.ts', 'export const size = (b: Blob) => b.size;'],
+    ['src/auth/planted.ts', 'export const here = () => window.location.href;'],
+    ['src/storage/planted.ts', "import { ShareTools } from '../platform/share_tools';"],
+    ['src/storage/planted.ts', "import { AuthController } from '../auth/auth_controller';"],
+    ['src/storage/planted.ts', "import { AppColors } from '../theme/app_colors';"],
+    ['src/auth/planted.ts', "import { useListenable } from '../widgets/scopes';"],
+    ['src/auth/planted.ts', "import { NodeSettingsFiles } from '../platform/settings_files_node';"],
+    ['src/auth/planted.ts', "import { BrowserSqlDatabaseFactory } from '../storage/sql_browser';"],
+    ['src/platform/planted.ts', "import { UserData } from '../storage/user_data';"],
+    ['src/platform/planted.ts', "import { createContext } from 'react';"],
+    ['src/screens/home/planted.tsx', "import { transaction } from '../../storage/sql';"],
+    [
+      'src/screens/home/planted.tsx',
+      "import { loadBills } from '../../storage/local_store_bills';",
+    ],
+    [
+      'src/widgets/planted.tsx',
+      "import { OpfsSettingsFiles } from '../platform/settings_files_opfs';",
+    ],
+    [
+      'src/screens/home/planted.tsx',
+      "import { startStandIn } from '../../../dev/auth_standin/server';",
+    ],
+  ])('refuses in %s: %s', async (file, code) => {
+    expect(await layerErrors(file, code)).not.toEqual([]);
+  });
+
+  it.each([
+    [
+      'src/models/planted.ts',
+      "import { Money } from './money';\nimport { formatTime } from '../utils/date_format';",
+    ],
+    ['src/storage/planted.ts', "import { SettingsFiles } from '../platform/settings_files';"],
+    ['src/auth/planted.ts', "import { LocalStore } from '../storage/local_store';"],
+    [
+      'src/screens/home/planted.tsx',
+      "import type { LocalStore } from '../../storage/local_store';\nimport { UserData } from '../../storage/user_data';",
+    ],
+    ['src/main.tsx', "import { LocalStore } from './storage/local_store';"],
+    ['src/models/planted.test.ts', "import { NodeSqlDatabaseFactory } from '../storage/sql_node';"],
+  ])('allows in %s: %s', async (file, code) => {
+    expect(await layerErrors(file, code)).toEqual([]);
+  });
+});

@@ -108,6 +108,14 @@ it('keyboard-only main road: setup, home, an expense, Activity, with axe over ea
   await page.keyboard.press('Enter');
   await expect.poll(() => focusedTestId(page)).toBe('setup-name');
   await page.keyboard.type('Amara');
+  // The currency sheet is a dialog named by its title; closing it gives focus back to the field.
+  await tabTo(page, 'setup-currency');
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Main currency' }).waitFor();
+  expect(await axeProblems(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await testId(page, 'currency-sheet').waitFor({ state: 'detached' });
+  await expect.poll(() => focusedTestId(page)).toBe('setup-currency');
   await tabTo(page, 'setup-next');
   await page.keyboard.press('Enter');
 

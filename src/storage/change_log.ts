@@ -185,6 +185,11 @@ export class ChangeLog {
     await this._database.rawRun(`DELETE FROM temp.${logTable} WHERE seq <= ?`, [lowest]);
   }
 
+  /** Records, without touching the database, that `reader`'s records reflect the log up to `position`. */
+  hold(reader: object, position: number): void {
+    this._positions.set(reader, position);
+  }
+
   /** Forgets a reader (a disposed user data). */
   forget(reader: object): void {
     this._positions.delete(reader);

@@ -198,6 +198,51 @@ function open(path: string): number {
   return id;
 }
 
+const utf8 = new TextDecoder();
+
+/**
+ * Reads a column of the current row straight from the engine's exports, as the
+ * statement's own `get` would (integers beyond the safe range as bigint), without
+ * its per-call checks and conversions: most of a large read's time went there.
+ */
+function columnReader(engine: Sqlite3Static, statement: number): (column: number) => SqlValue {
+  const raw = engine.wasm.exports as Record<string, (...args: number[]) => number>;
+  const type = raw['sqlite3_column_type']!;
+  const double = raw['sqlite3_column_double']!;
+  const text = raw['sqlite3_column_text']!;
+  const blob = raw['sqlite3_column_blob']!;
+  const bytes = raw['sqlite3_column_bytes']!;
+  return (column) => {
+    switch (type(statement, column)) {
+      case 1: {
+        const whole = double(statement, column);
+        if (Number.isSafeInteger(whole)) return whole;
+        const big = engine.capi.sqlite3_column_int64(statement as never, column) as unknown;
+        return typeof big === 'bigint' &&
+          big >= BigInt(Number.MIN_SAFE_INTEGER) &&
+          big <= BigInt(Number.MAX_SAFE_INTEGER)
+          ? Number(big)
+          : (big as bigint);
+      }
+      case 2:
+        return double(statement, column);
+      case 3: {
+        // The text first, then its length in bytes (of that UTF-8 form).
+        const at = text(statement, column);
+        const length = bytes(statement, column);
+        return length === 0 ? '' : utf8.decode(engine.wasm.heap8u().subarray(at, at + length));
+      }
+      case 4: {
+        const at = blob(statement, column);
+        const length = bytes(statement, column);
+        return length === 0 ? new Uint8Array(0) : engine.wasm.heap8u().slice(at, at + length);
+      }
+      default:
+        return null;
+    }
+  };
+}
+
 function run(
   id: number,
   sql: string,
@@ -213,10 +258,10 @@ function run(
     if (width > 0) {
       const columns = statement.getColumnNames([]) as string[];
       const values: SqlValue[] = [];
-      const row: SqlValue[] = new Array<SqlValue>(width);
+      const read = columnReader(engine, statement.pointer as number);
       while (statement.step()) {
-        statement.get(row as never);
-        for (const value of row) {
+        for (let column = 0; column < width; column += 1) {
+          const value = read(column);
           if (value instanceof Uint8Array) transfer.push(value.buffer);
           values.push(value);
         }

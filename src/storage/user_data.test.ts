@@ -482,6 +482,17 @@ describe('restoring from a backup', () => {
 });
 
 describe('queries', () => {
+  it('hands any query or mutator on as a plain function, and keeps getters as getters', async () => {
+    const { transaction, notificationCentre, recordEntry } = data;
+    const id = await recordEntry(entry());
+    expect(transaction(id)?.id).toBe(id);
+    expect(notificationCentre(START)).toBeDefined();
+    expect(
+      Object.getOwnPropertyDescriptor(UserData.prototype, 'debtPaymentInfo')?.get,
+    ).toBeDefined();
+    expect(data.debtPaymentInfo).toEqual(new Map());
+  });
+
   it('finds active and archived accounts, investment accounts and currencies', async () => {
     const investmentId = await addTestInvestment(t.store, 'Fund', 0, START, 'eur');
     await addTestAccount(t.store, 'Shillings', 'cash', 0, 'ugx');

@@ -91,14 +91,16 @@ export async function loadRecordLists(db: SqlExecutor): Promise<UserRecordLists>
 export async function loadUserRecords(store: LocalStore): Promise<UserRecords | undefined> {
   const log = ChangeLog.of(store.database);
   await log.watch(watchedTables);
-  for (;;) {
+  for (let attempt = 1; ; attempt += 1) {
     const position = await log.position();
     const session = await store.loadSession();
     if (session === undefined) return undefined;
     const records: UserRecords = { session, ...(await loadRecordLists(store.database)) };
-    // A write on this connection between the reads: read again, so the records match one position.
-    if ((await log.position()) !== position) continue;
-    loadedAt.set(records, position);
+    // A write on this connection between the reads: read again, so the records match one position (after a few
+    // tries the records go without one, and the first refresh loads them whole).
+    const moved = (await log.position()) !== position;
+    if (moved && attempt < 3) continue;
+    if (!moved) loadedAt.set(records, position);
     return records;
   }
 }
@@ -137,6 +139,8 @@ export class UserData extends ChangeNotifier {
     this.store = store;
     this._put(records);
     this._logPosition = loadedAt.get(records);
+    // Entries past the position stay in the log until this holder has read them.
+    if (this._logPosition !== undefined) ChangeLog.of(store.database).hold(this, this._logPosition);
     bindMembers(this);
   }
 

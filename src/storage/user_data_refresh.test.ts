@@ -264,6 +264,28 @@ describe('every mutator leaves the holder as a load of the file', () => {
     }
   });
 
+  it('two holders on one connection each catch up with the other’s writes', async () => {
+    const other = (await UserData.load(t.store))!;
+    try {
+      await data.recordEntry({
+        requestId: nextRequest(),
+        kind: 'expense',
+        accountId: main(),
+        amount: money('gbp', 3_00),
+        category: 'food',
+        occurredAt: new Date(NOW.getTime() - HOUR),
+      });
+      await other.updateProfile({ name: 'Other' });
+      const fresh = (await UserData.load(reader))!;
+      expect(other.records).toStrictEqual(fresh.records);
+      fresh.dispose();
+      await data.updateProfile({ name: 'Ada' });
+      await expectInStep();
+    } finally {
+      other.dispose();
+    }
+  });
+
   it('re-reads only what an entry touched: no balance sum and no read of the whole history', async () => {
     await data.recordEntry({
       requestId: nextRequest(),

@@ -161,7 +161,7 @@ function CurrencySheet({ currencies, selected, preferred, title }: CurrencySheet
       data-testid="currency-sheet"
       sx={{ height: '85vh', maxHeight: '85dvh', display: 'flex', flexDirection: 'column' }}
     >
-      <Typography variant={TextStyle.titleMedium} sx={{ px: '20px', mb: '10px' }}>
+      <Typography variant={TextStyle.titleMedium} component="h2" sx={{ px: '20px', mb: '10px' }}>
         {title}
       </Typography>
       <Box sx={{ px: '20px', mb: '8px' }}>

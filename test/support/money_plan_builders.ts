@@ -58,7 +58,7 @@ export function account(
   return new Account({ id, name, kind, classification, balance });
 }
 
-export interface TxSpec {
+export interface TxInput {
   readonly id: number;
   readonly kind: TransactionKind;
   readonly category?: TransactionCategory;
@@ -82,25 +82,25 @@ const DEFAULT_CATEGORY: Record<TransactionKind, TransactionCategory> = {
   loanRepaid: 'loanRepaymentReceived',
 };
 
-export function tx(spec: TxSpec): RecordedTransaction {
+export function tx(input: TxInput): RecordedTransaction {
   const fields: RecordedTransactionFields = {
-    id: spec.id,
-    kind: spec.kind,
-    category: spec.category ?? DEFAULT_CATEGORY[spec.kind],
-    accountId: spec.accountId,
-    amount: spec.amount,
-    occurredAt: spec.at,
-    toAccountId: spec.toAccountId,
-    received: spec.received,
-    fee: spec.fee,
-    note: spec.note,
-    updatedAt: spec.updatedAt,
-    voidedAt: spec.voidedAt,
+    id: input.id,
+    kind: input.kind,
+    category: input.category ?? DEFAULT_CATEGORY[input.kind],
+    accountId: input.accountId,
+    amount: input.amount,
+    occurredAt: input.at,
+    toAccountId: input.toAccountId,
+    received: input.received,
+    fee: input.fee,
+    note: input.note,
+    updatedAt: input.updatedAt,
+    voidedAt: input.voidedAt,
   };
   return new RecordedTransaction(fields);
 }
 
-export interface BillPaymentSpec {
+export interface BillPaymentInput {
   readonly id: number;
   readonly cycle: number;
   readonly transactionId: number;
@@ -110,7 +110,7 @@ export interface BillPaymentSpec {
   readonly unlinkedAt?: Date;
 }
 
-export function bill(spec: {
+export function bill(input: {
   id: number;
   name: string;
   amount: Money;
@@ -119,19 +119,19 @@ export function bill(spec: {
   category?: BillCategory;
   active?: boolean;
   fundingAccountId?: number;
-  payments?: readonly BillPaymentSpec[];
+  payments?: readonly BillPaymentInput[];
 }): SavedBill {
-  const schedule = new BillSchedule(spec.recurrence ?? 'monthly', spec.firstDue);
+  const schedule = new BillSchedule(input.recurrence ?? 'monthly', input.firstDue);
   return new SavedBill({
-    id: spec.id,
-    name: spec.name,
-    category: spec.category ?? 'utilities',
-    amount: spec.amount,
-    recurrence: spec.recurrence ?? 'monthly',
+    id: input.id,
+    name: input.name,
+    category: input.category ?? 'utilities',
+    amount: input.amount,
+    recurrence: input.recurrence ?? 'monthly',
     schedule,
-    fundingAccountId: spec.fundingAccountId,
-    active: spec.active ?? true,
-    payments: (spec.payments ?? []).map(
+    fundingAccountId: input.fundingAccountId,
+    active: input.active ?? true,
+    payments: (input.payments ?? []).map(
       (p) =>
         new BillPaymentLink({
           id: p.id,
@@ -162,7 +162,7 @@ export function debtInfo(debtId: number, extra: Partial<DebtPaymentInfo> = {}): 
   return { debtId, name: `Debt ${debtId}`, paymentId: debtId * 100, ...extra };
 }
 
-export function schedule(spec: {
+export function schedule(input: {
   id: number;
   accountId: number;
   fundingAccountId: number;
@@ -173,53 +173,53 @@ export function schedule(spec: {
   links?: readonly { cycle: number; kind: LinkKind; transactionId?: number }[];
 }): InvestmentSchedule {
   return new InvestmentSchedule({
-    id: spec.id,
-    accountId: spec.accountId,
-    fundingAccountId: spec.fundingAccountId,
-    expected: spec.expected,
-    dayOfMonth: spec.dayOfMonth ?? 10,
-    startMonth: spec.startMonth,
+    id: input.id,
+    accountId: input.accountId,
+    fundingAccountId: input.fundingAccountId,
+    expected: input.expected,
+    dayOfMonth: input.dayOfMonth ?? 10,
+    startMonth: input.startMonth,
     activeFromCycle: 0,
-    status: spec.status ?? 'active',
-    links: (spec.links ?? []).map((l) => new ScheduleLink(l)),
+    status: input.status ?? 'active',
+    links: (input.links ?? []).map((l) => new ScheduleLink(l)),
   });
 }
 
-export type ItemSpec = Omit<MoneyPlanItemFields, 'planId' | 'status' | 'position'> &
+export type ItemInput = Omit<MoneyPlanItemFields, 'planId' | 'status' | 'position'> &
   Partial<Pick<MoneyPlanItemFields, 'status' | 'position'>>;
 
-export function plan(spec: {
+export function plan(input: {
   id: number;
   month: PlanMonth;
   currency: Currency;
-  items?: readonly ItemSpec[];
+  items?: readonly ItemInput[];
   links?: readonly PlanLinkFields[];
   updatedAt?: Date;
   reviewSnapshot?: Record<string, unknown>;
 }): SavedMoneyPlan {
   return new SavedMoneyPlan({
     plan: new MoneyPlan({
-      id: spec.id,
-      month: spec.month,
-      currency: spec.currency,
-      status: spec.reviewSnapshot === undefined ? 'open' : 'reviewed',
-      updatedAt: spec.updatedAt,
-      reviewSnapshot: spec.reviewSnapshot,
+      id: input.id,
+      month: input.month,
+      currency: input.currency,
+      status: input.reviewSnapshot === undefined ? 'open' : 'reviewed',
+      updatedAt: input.updatedAt,
+      reviewSnapshot: input.reviewSnapshot,
     }),
-    items: (spec.items ?? []).map(
+    items: (input.items ?? []).map(
       (item, index) =>
         new MoneyPlanItem({
           status: 'included',
           position: index,
           ...item,
-          planId: spec.id,
+          planId: input.id,
         }),
     ),
-    links: (spec.links ?? []).map((link) => new PlanLink(link)),
+    links: (input.links ?? []).map((link) => new PlanLink(link)),
   });
 }
 
-export interface ReportSpec {
+export interface ReportInput {
   accounts?: readonly Account[];
   bills?: readonly SavedBill[];
   debts?: readonly SavedDebt[];
@@ -232,18 +232,18 @@ export interface ReportSpec {
   now: Date;
 }
 
-export function report(spec: ReportSpec): MoneyPlanReport {
+export function report(input: ReportInput): MoneyPlanReport {
   return MoneyPlanReport.build({
-    accounts: spec.accounts ?? [],
-    bills: spec.bills ?? [],
-    debts: spec.debts ?? [],
-    debtPaymentInfo: spec.debtPaymentInfo ?? new Map(),
-    schedules: spec.schedules ?? [],
-    plans: spec.plans ?? [],
-    transactions: spec.transactions ?? [],
-    month: spec.month,
-    currency: spec.currency,
-    now: spec.now,
+    accounts: input.accounts ?? [],
+    bills: input.bills ?? [],
+    debts: input.debts ?? [],
+    debtPaymentInfo: input.debtPaymentInfo ?? new Map(),
+    schedules: input.schedules ?? [],
+    plans: input.plans ?? [],
+    transactions: input.transactions ?? [],
+    month: input.month,
+    currency: input.currency,
+    now: input.now,
   });
 }
 

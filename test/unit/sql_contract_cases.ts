@@ -82,6 +82,73 @@ const people =
 
 export const sqlContractCases: ContractCase[] = [
   {
+    name: 'reads every kind of value back exactly, row after row',
+    run: (factory) =>
+      withDatabase(
+        factory,
+        'values',
+        'CREATE TABLE v (id INTEGER PRIMARY KEY, x NUMERIC)',
+        async (db) => {
+          const values = [
+            0,
+            -1,
+            2 ** 53 - 1,
+            -(2 ** 53 - 1),
+            2 ** 31,
+            0.1,
+            -2.5e-300,
+            1e300,
+            '',
+            'héllo ✓ 𝄞 “quoted”',
+            'a\u0000b',
+            'x'.repeat(100_000),
+            Uint8Array.of(),
+            Uint8Array.of(0, 255, 7),
+            null,
+          ];
+          await db.transaction(async (txn) => {
+            for (const x of values) await txn.insert('v', { x });
+          });
+          const rows = await db.rawQuery('SELECT x, typeof(x) AS kind, id FROM v ORDER BY id');
+          equal(
+            rows.map((row) => row['x']),
+            values,
+            'values in order',
+          );
+          equal(
+            rows.map((row) => row['kind']),
+            [
+              'integer',
+              'integer',
+              'integer',
+              'integer',
+              'integer',
+              'real',
+              'real',
+              'real',
+              'text',
+              'text',
+              'text',
+              'text',
+              'blob',
+              'blob',
+              'null',
+            ],
+            'stored kinds',
+          );
+          equal(
+            await db.rawQuery('SELECT 1 AS a, 2 AS b UNION ALL SELECT 3, 4'),
+            [
+              { a: 1, b: 2 },
+              { a: 3, b: 4 },
+            ],
+            'two columns, two rows',
+          );
+          equal(await db.rawQuery('SELECT x FROM v WHERE id < 0'), [], 'no rows');
+        },
+      ),
+  },
+  {
     name: 'binds parameters and reads typed values back',
     run: (factory) =>
       withDatabase(factory, 'params', people, async (db) => {

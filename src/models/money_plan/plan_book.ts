@@ -251,6 +251,8 @@ export class PlanBook {
   readonly feeTransactions = new Set<number>();
   /** Debt id → its live payment transactions, by occurred time. */
   readonly debtPayments = new Map<number, RecordedTransaction[]>();
+  /** "debt id|month index" → that month's payments of the debt, by occurred time. */
+  private readonly debtPaymentsByMonth = new Map<string, RecordedTransaction[]>();
   /** Transaction id → its claim as a whole, in the order the claims were made. */
   readonly claims = new Map<number, PlanClaim>();
   /** "transaction id|category" → the allowance claim. */
@@ -328,8 +330,14 @@ export class PlanBook {
       if (list === undefined) this.debtPayments.set(info.debtId, (list = []));
       list.push(t);
     }
-    for (const list of this.debtPayments.values()) {
+    for (const [debtId, list] of this.debtPayments) {
       list.sort((a, b) => a.occurredAt.getTime() - b.occurredAt.getTime() || a.id - b.id);
+      for (const t of list) {
+        const key = `${debtId}|${this.monthIndexOf(t)}`;
+        let ofMonth = this.debtPaymentsByMonth.get(key);
+        if (ofMonth === undefined) this.debtPaymentsByMonth.set(key, (ofMonth = []));
+        ofMonth.push(t);
+      }
     }
     this.claimAll();
   }
@@ -483,7 +491,7 @@ export class PlanBook {
       case 'schedule':
         return [];
       case 'debt':
-        return (this.debtPayments.get(source.id) ?? []).filter((t) => this.inMonth(t, month));
+        return [...(this.debtPaymentsByMonth.get(`${source.id}|${month.index}`) ?? [])];
       case 'bill': {
         if (source.cycle === undefined) return [];
         const link = this.billPayment(source.id, source.cycle);

@@ -11,7 +11,7 @@ import {
   plan,
   report,
   tx,
-  type ItemSpec,
+  type ItemInput,
 } from '../../../test/support/money_plan_builders';
 import { PlanBook } from './plan_book';
 import { PlanMonth, PlanSource, type SavedMoneyPlan } from './plan_records';
@@ -23,7 +23,7 @@ const euros = account(2, 'N26', eur(2000));
 const savings = account(3, 'Easy saver', gbp(5000), { kind: 'savings' });
 const isa = account(4, 'Cash ISA', gbp(1000), { kind: 'savings' });
 
-function book(spec: Partial<ConstructorParameters<typeof PlanBook>[0]>): PlanBook {
+function book(input: Partial<ConstructorParameters<typeof PlanBook>[0]>): PlanBook {
   return new PlanBook({
     accounts: [pounds, euros, savings, isa],
     bills: [],
@@ -32,7 +32,7 @@ function book(spec: Partial<ConstructorParameters<typeof PlanBook>[0]>): PlanBoo
     plans: [],
     transactions: [],
     schedules: [],
-    ...spec,
+    ...input,
   });
 }
 
@@ -183,7 +183,7 @@ describe('a bill paid from another currency', () => {
       },
     ],
   });
-  const funding: ItemSpec = {
+  const funding: ItemInput = {
     id: 13,
     kind: 'otherCurrencyFunding',
     label: 'Rent in euros',

@@ -12,7 +12,7 @@ import {
   report,
   schedule,
   tx,
-  type ReportSpec,
+  type ReportInput,
 } from '../../../test/support/money_plan_builders';
 import { PlanDraftTotals, PlanGroupFigures } from './plan_figures';
 import { PlanMonth, PlanSource } from './plan_records';
@@ -840,7 +840,7 @@ describe('cash view and cautious estimate', () => {
       },
     ],
   });
-  const spec: ReportSpec = {
+  const input: ReportInput = {
     accounts: [current, saver, cardA, cardB, fund],
     bills: [rent],
     schedules: [contribution],
@@ -852,7 +852,7 @@ describe('cash view and cautious estimate', () => {
   };
 
   it('gives the worked example’s deductions, estimate and card figures', () => {
-    const r = report(spec);
+    const r = report(input);
     const estimate = r.estimate;
     expect(estimate?.deductions.map((d) => [d.kind, d.label, d.amount.minor / 100])).toEqual([
       ['commitment', 'Rent', 800],
@@ -876,7 +876,7 @@ describe('cash view and cautious estimate', () => {
   });
 
   it('has movements but no balances or estimate in a past month', () => {
-    const r = report({ ...spec, now: at(2026, 4, 3) });
+    const r = report({ ...input, now: at(2026, 4, 3) });
     expect(r.estimate).toBeUndefined();
     expect(r.cash.everydayBalance).toBeUndefined();
     expect(r.cash.owedOnCards).toBeUndefined();
@@ -998,5 +998,123 @@ describe('cash view and cautious estimate', () => {
     expect(busy.estimate?.deductions.map((d) => [d.kind, d.amount.minor])).toEqual([
       ['cardReserve', 4000],
     ]);
+  });
+});
+
+describe('income outlook', () => {
+  it.each([
+    [100, 30, 100],
+    [20, 50, 50],
+  ])(
+    'with %i still expected and %i waiting to be matched counts %i',
+    (expected, waiting, outlook) => {
+      const p = plan({
+        id: 1,
+        month: march,
+        currency: 'gbp',
+        items: [{ id: 1, kind: 'income', label: 'Rent in', planned: gbp(expected) }],
+      });
+      const unmatched = tx({
+        id: 1,
+        kind: 'income',
+        category: 'otherIncome',
+        accountId: 1,
+        amount: gbp(waiting),
+        at: at(2026, 3, 2),
+      });
+      const { income } = report({
+        accounts: [current],
+        plans: [p],
+        transactions: [unmatched],
+        month: march,
+        currency: 'gbp',
+        now,
+      });
+      expect(income.stillExpected.equals(gbp(expected))).toBe(true);
+      expect(income.needingMatching.equals(gbp(waiting))).toBe(true);
+      expect(income.outlook.equals(gbp(outlook))).toBe(true);
+    },
+  );
+});
+
+describe('spending lines of one transaction', () => {
+  it('counts a debt payment’s interest on its allowance and its fee as unplanned, the transaction once', () => {
+    const payment = tx({
+      id: 1,
+      kind: 'repayment',
+      category: 'debtPayment',
+      accountId: 1,
+      amount: gbp(100),
+      fee: gbp(1),
+      at: at(2026, 3, 2),
+    });
+    const info = new Map([[1, debtInfo(4, { principal: gbp(80), interest: gbp(20) })]]);
+    const p = plan({
+      id: 1,
+      month: march,
+      currency: 'gbp',
+      items: [
+        { id: 1, kind: 'allowance', label: 'Charges', planned: gbp(30), categories: ['interest'] },
+      ],
+    });
+    const r = report({
+      accounts: [current],
+      debts: [debt(4, 'gbp')],
+      debtPaymentInfo: info,
+      plans: [p],
+      transactions: [payment],
+      month: march,
+      currency: 'gbp',
+      now,
+    });
+    expect(r.itemById(1)?.records.map((x) => x.amount.minor)).toEqual([2000]);
+    expect(r.unplannedLines.map((l) => [l.kind, l.amount.minor])).toEqual([['fee', 100]]);
+    expect([...r.countedIds]).toEqual([1]);
+    expect(r.reconciliation.reportsSpending.equals(gbp(21))).toBe(true);
+    expect(r.reconciliation.spendingInThisPlan.equals(gbp(20))).toBe(true);
+    expect(r.cash.movements.map((m) => [m.kind, m.amount.minor, m.fees?.minor])).toEqual([
+      ['debtPayment', -10100, 100],
+    ]);
+    expect(r.cash.reconciles).toBe(true);
+  });
+
+  it('leaves a line paid from another currency out of the estimate’s deductions and settled lines', () => {
+    const phone = bill({
+      id: 3,
+      name: 'Phone',
+      amount: gbp(20),
+      firstDue: day(2026, 1, 10),
+      payments: [{ id: 2, cycle: 2, transactionId: 2, credited: gbp(20) }],
+    });
+    const paid = tx({ id: 2, kind: 'expense', accountId: 9, amount: eur(23), at: at(2026, 3, 9) });
+    const p = plan({
+      id: 1,
+      month: march,
+      currency: 'gbp',
+      items: [
+        {
+          id: 4,
+          kind: 'bill',
+          label: 'Phone',
+          planned: gbp(20),
+          source: PlanSource.bill(3, 2),
+          funding: 'plan',
+        },
+      ],
+    });
+    const r = report({
+      accounts: [current, euros],
+      bills: [phone],
+      plans: [p],
+      transactions: [paid],
+      month: march,
+      currency: 'gbp',
+      now,
+    });
+    expect(r.itemById(4)?.funding).toBe('paidFromOther');
+    expect(r.estimate?.deductions).toEqual([]);
+    expect(r.estimate?.settledLines).toEqual([]);
+    expect(r.totals.actualOutgoings.isZero).toBe(true);
+    expect(r.review().overPlan).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 import type { Account } from '../../models/account';
 import type { AppPreferences } from '../../storage/app_preferences';
 import { AccountsTexts as T } from './accounts_texts';
+import { diagnostics } from '../../utils/diagnostics';
 
 /**
  * Sets or removes the default account and gives the message to show. When the preferences file cannot be written
@@ -17,7 +18,9 @@ export async function toggleDefaultAccount(
   try {
     await preferences.setPreferredAccount(isDefault ? undefined : account.id);
   } catch {
-    await preferences.setPreferredAccount(previous).catch(() => undefined);
+    await preferences
+      .setPreferredAccount(previous)
+      .catch((error: unknown) => diagnostics.record('preferences', error));
     return T.defaultNotSaved;
   }
   return isDefault ? T.noLongerDefault(account.name) : T.nowDefault(account.name);

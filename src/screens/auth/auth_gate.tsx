@@ -183,7 +183,7 @@ export function AuthGate({ controller, ownership, startup, onboarding }: AuthGat
   const finishIntro = (beginWithAccount: boolean) => {
     setIntroDone(true);
     setOpenOnAccountCreation(beginWithAccount);
-    onboarding.markSeen().catch(() => undefined);
+    onboarding.markSeen().catch((error: unknown) => diagnostics.record('introduction', error));
   };
 
   switch (status) {

@@ -26,6 +26,7 @@ import { OtherTabScreen } from './other_tab_screen';
 import { completeSetupRecords, openRecords } from './startup_load';
 import { StartupTexts } from './startup_texts';
 import type { StoreOpener } from './store_opener';
+import { diagnostics } from '../../utils/diagnostics';
 
 /** The part of the app lock that start-up needs: run an action once the app is unlocked. */
 export interface UnlockGate {
@@ -79,7 +80,10 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
       if (data) {
         void data.syncReminders();
         requestAnimationFrame(() => {
-          if (isMounted()) void reminders?.handleLaunch().catch(() => undefined);
+          if (isMounted())
+            void reminders
+              ?.handleLaunch()
+              .catch((error: unknown) => diagnostics.record('reminder launch', error));
         });
       }
     } catch (error) {

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BenchCaseModule } from './support/case';
 import { closeChromium } from './support/chromium';
-import { median, type BenchPair } from './support/measure';
+import { median, type BenchPair, type Measured } from './support/measure';
 
 const casesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'cases');
 
@@ -19,13 +19,27 @@ function formatMs(ms: number): string {
   return `${(ms * 1000).toFixed(1)} µs`;
 }
 
+function formatValue(value: number, unit: string | undefined): string {
+  if (unit === undefined || unit === 'ms') return formatMs(value);
+  return `${Number.isInteger(value) ? value : value.toFixed(1)} ${unit}`;
+}
+
+function describeMeasured(measured: Measured): string {
+  const { samplesMs: samples, unit } = measured;
+  const spread =
+    samples.length > 1
+      ? `, min ${formatValue(Math.min(...samples), unit)}, max ${formatValue(Math.max(...samples), unit)}`
+      : '';
+  return `${measured.label}: median ${formatValue(median(samples), unit)} (${samples.length} rounds${spread})`;
+}
+
 export function describePair(pair: BenchPair): string {
   const base = median(pair.baseline.samplesMs);
   const cand = median(pair.candidate.samplesMs);
   return (
     `  ${pair.label}\n` +
-    `    ${pair.baseline.label}: median ${formatMs(base)} (${pair.baseline.samplesMs.length} rounds)\n` +
-    `    ${pair.candidate.label}: median ${formatMs(cand)} (${pair.candidate.samplesMs.length} rounds)\n` +
+    `    ${describeMeasured(pair.baseline)}\n` +
+    `    ${describeMeasured(pair.candidate)}\n` +
     `    ratio ${pair.candidate.label} / ${pair.baseline.label} = ${(cand / base).toFixed(2)}`
   );
 }
@@ -47,6 +61,8 @@ async function main(): Promise<number> {
         continue;
       }
       if (filter && !file.includes(filter) && !module.name.includes(filter)) continue;
+      // A long case runs only when a filter names it.
+      if (module.optIn && !filter) continue;
       console.log(`${module.name} (${file})`);
       try {
         for (const pair of await module.run()) console.log(describePair(pair));

@@ -9,8 +9,10 @@
 
 export interface Measured {
   label: string;
-  /** One duration per round, in milliseconds. */
+  /** One duration per round, in milliseconds (or one figure per round in `unit`). */
   samplesMs: number[];
+  /** What the samples count when they are not milliseconds ("count", "MB"). */
+  unit?: string;
 }
 
 export interface BenchPair {

@@ -7,6 +7,7 @@
 import type { measurePair as MeasurePair, BenchPair } from '../../support/measure';
 import { AppDatabase } from '../../../src/storage/app_database';
 import { LocalStore } from '../../../src/storage/local_store';
+import { AccountFilter, accountQuery } from '../../../src/storage/local_store_forms';
 import { schemaMigrations } from '../../../src/storage/schema_migrations';
 import type { SqlDatabase, SqlDatabaseFactory, SqlExecutor } from '../../../src/storage/sql';
 import { UserData } from '../../../src/storage/user_data';
@@ -345,40 +346,83 @@ async function fill(txn: SqlExecutor, ids: Ids, count: number): Promise<void> {
   }
 }
 
-/** The raw SELECTs of the rows that the user data holds, with the same filters and orders. */
-export async function rawSelects(db: SqlExecutor): Promise<number> {
-  const statements = [
-    'SELECT * FROM profile WHERE id = 1',
-    'SELECT * FROM accounts WHERE archived = 0 ORDER BY id',
-    'SELECT id FROM accounts WHERE archived = 1 ORDER BY id LIMIT 1',
-    'SELECT * FROM transactions WHERE voided_at IS NULL ORDER BY occurred_at DESC, id DESC',
-    'SELECT * FROM bills ORDER BY id',
-    'SELECT * FROM bill_payments ORDER BY paid_on DESC, id DESC',
-    'SELECT * FROM bill_reminders',
-    "SELECT * FROM bill_changes WHERE field = 'amount_minor' ORDER BY changed_at, id",
-    'SELECT * FROM debts ORDER BY id',
-    'SELECT * FROM debt_payments ORDER BY paid_on DESC, id DESC',
-    'SELECT * FROM investment_valuations ORDER BY valued_at, id',
-    'SELECT * FROM investment_schedules ORDER BY id',
-    'SELECT * FROM investment_schedule_links ORDER BY created_at DESC, id DESC',
-    'SELECT * FROM assets ORDER BY id',
-    'SELECT * FROM asset_debt_links ORDER BY id',
-    'SELECT * FROM asset_expense_links ORDER BY id',
-    'SELECT * FROM asset_income_links ORDER BY id',
-    'SELECT * FROM asset_bill_links ORDER BY id',
-    'SELECT * FROM asset_disposals ORDER BY id',
-    'SELECT * FROM asset_historical_costs ORDER BY id',
-    `SELECT * FROM transactions WHERE id IN (SELECT transaction_id FROM asset_expense_links
+/**
+ * The raw SELECTs of the rows that the user data holds: the loaders' own statements, filters, orders and columns
+ * (the accounts with their balance columns), without making records of them. Gives the row count per list; a
+ * key with a dot (e.g. "bills.payments") is a part of that list's records.
+ */
+export async function rawSelects(db: SqlExecutor): Promise<Record<string, number>> {
+  const statements: readonly (readonly [string, string])[] = [
+    ['profile', 'SELECT name, main_currency, created_at FROM profile WHERE id = 1'],
+    ['accounts', accountQuery(AccountFilter.active)],
+    ['archivedAccounts', accountQuery(AccountFilter.archived, { withArchivedAt: true })],
+    [
+      'transactions',
+      'SELECT * FROM transactions WHERE voided_at IS NULL ORDER BY occurred_at DESC, id DESC',
+    ],
+    ['bills', 'SELECT * FROM bills ORDER BY id'],
+    ['bills.payments', 'SELECT * FROM bill_payments ORDER BY paid_on DESC, id DESC'],
+    ['bills.reminders', 'SELECT bill_id, lead_days, updated_at FROM bill_reminders'],
+    [
+      'bills.changes',
+      "SELECT id, bill_id, old_value, new_value, changed_at FROM bill_changes WHERE field = 'amount_minor' ORDER BY changed_at, id",
+    ],
+    ['debts', 'SELECT * FROM debts ORDER BY id'],
+    ['debts.payments', 'SELECT * FROM debt_payments ORDER BY paid_on DESC, id DESC'],
+    ['valuations', 'SELECT * FROM investment_valuations ORDER BY valued_at, id'],
+    ['schedules', 'SELECT * FROM investment_schedules ORDER BY id'],
+    [
+      'schedules.links',
+      'SELECT * FROM investment_schedule_links ORDER BY created_at DESC, id DESC',
+    ],
+    ['assets', 'SELECT * FROM assets ORDER BY id'],
+    ['assets.debtLinks', 'SELECT * FROM asset_debt_links ORDER BY id'],
+    ['assets.expenseLinks', 'SELECT * FROM asset_expense_links ORDER BY id'],
+    ['assets.incomeLinks', 'SELECT * FROM asset_income_links ORDER BY id'],
+    ['assets.billLinks', 'SELECT * FROM asset_bill_links ORDER BY id'],
+    ['assets.disposals', 'SELECT * FROM asset_disposals ORDER BY id'],
+    ['assets.historicalCosts', 'SELECT * FROM asset_historical_costs ORDER BY id'],
+    [
+      'linkedExpenses',
+      `SELECT * FROM transactions WHERE id IN (SELECT transaction_id FROM asset_expense_links
        UNION SELECT transaction_id FROM asset_income_links) ORDER BY occurred_at DESC, id DESC`,
-    `SELECT r.*, t.occurred_at, t.voided_at FROM expense_receipts r JOIN transactions t ON t.id = r.transaction_id
-       ORDER BY t.occurred_at DESC, r.id DESC`,
-    'SELECT * FROM expense_claims ORDER BY transaction_id',
-    'SELECT * FROM receivables ORDER BY id',
-    'SELECT * FROM receivable_repayments ORDER BY received_on DESC, id DESC',
+    ],
+    [
+      'receipts',
+      `SELECT r.id, r.transaction_id, r.format, r.file_name, r.size_bytes, r.attached_at,
+       t.occurred_at, t.voided_at
+     FROM expense_receipts r JOIN transactions t ON t.id = r.transaction_id
+     ORDER BY t.occurred_at DESC, r.id DESC`,
+    ],
+    [
+      'workClaims',
+      'SELECT transaction_id, status, reference, created_at, updated_at FROM expense_claims ORDER BY transaction_id',
+    ],
+    ['receivables', 'SELECT * FROM receivables ORDER BY id'],
+    [
+      'receivables.repayments',
+      'SELECT * FROM receivable_repayments ORDER BY received_on DESC, id DESC',
+    ],
   ];
-  let rows = 0;
-  for (const sql of statements) rows += (await db.rawQuery(sql)).length;
-  return rows;
+  const counts: Record<string, number> = {};
+  for (const [list, sql] of statements) counts[list] = (await db.rawQuery(sql)).length;
+  return counts;
+}
+
+/** Both sides of the load read the same rows: the raw row count of every list equals what the holder holds. */
+function checkSameRows(raw: Record<string, number>, data: UserData): void {
+  const held: Record<string, number> = {
+    accounts: data.session.accounts.length,
+    archivedAccounts: data.session.archivedAccounts.length,
+  };
+  for (const [list, count] of Object.entries(raw)) {
+    if (list.includes('.') || list === 'profile') continue;
+    const holds =
+      held[list] ??
+      (data as unknown as Record<string, readonly unknown[] | undefined>)[list]?.length;
+    if (holds !== count)
+      throw new Error(`raw ${list}: ${count} rows, but the user data holds ${String(holds)}`);
+  }
 }
 
 async function openRaw(factory: SqlDatabaseFactory, path: string): Promise<SqlDatabase> {
@@ -392,6 +436,14 @@ export async function runScenario(options: ScenarioOptions): Promise<BenchPair[]
     const path = await options.freshPath(`user_data_${size}.db`);
     await generate(options.factory, path, size);
     const rounds = options.rounds ?? (size >= 30_000 ? 7 : 11);
+    {
+      const store = await LocalStore.open({ factory: options.factory, path });
+      try {
+        checkSameRows(await rawSelects(store.database), (await UserData.load(store))!);
+      } finally {
+        await store.close();
+      }
+    }
 
     pairs.push(
       await options.measurePair({
@@ -399,7 +451,7 @@ export async function runScenario(options: ScenarioOptions): Promise<BenchPair[]
         rounds,
         warmup: 1,
         baseline: {
-          label: 'raw open + SELECTs',
+          label: 'raw open + the same SELECTs (balances included)',
           run: async () => {
             const db = await openRaw(options.factory, path);
             try {
@@ -435,46 +487,6 @@ export async function runScenario(options: ScenarioOptions): Promise<BenchPair[]
       });
       const mainId = data.session.accounts[0]!.id!;
       let request = 0;
-      pairs.push(
-        await options.measurePair({
-          label: `${options.where}, ${size} transactions: record one expense`,
-          rounds,
-          warmup: 1,
-          baseline: {
-            label: 'raw INSERT + COMMIT + SELECTs',
-            run: async () => {
-              request += 1;
-              await raw.transaction((txn) =>
-                txn.insert('transactions', {
-                  kind: 'expense',
-                  category: 'groceries',
-                  account_id: mainId,
-                  amount_minor: 1_000,
-                  currency: 'gbp',
-                  occurred_at: iso(Date.now() - 60_000),
-                  request_id: `bench-raw-${request}`,
-                  created_at: iso(Date.now()),
-                }),
-              );
-              await rawSelects(raw);
-            },
-          },
-          candidate: {
-            label: 'UserData.recordEntry',
-            run: async () => {
-              request += 1;
-              await data.recordEntry({
-                requestId: `bench-entry-${request}`,
-                kind: 'expense',
-                accountId: mainId,
-                amount: new Money('gbp', 1_000),
-                category: 'groceries',
-                occurredAt: new Date(Date.now() - 60_000),
-              });
-            },
-          },
-        }),
-      );
       pairs.push(
         await options.measurePair({
           label: `${options.where}, ${size} transactions: save one expense against its floor`,

@@ -5,6 +5,7 @@
  */
 import {
   Activity,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -131,25 +132,24 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     else if (data) void openRoute(nav, { screen: 'transfer', data, from: account });
   };
 
-  // Made once per user data, so that switching tabs gives the hidden tabs nothing new to render.
-  const screens: Record<AppTab, ReactNode> = useMemo(
+  // Made once per user data; each tab builds its screen only while it is shown (see `TabScreen`).
+  const builders: Record<AppTab, () => ReactNode> = useMemo(
     () => ({
-      home: data ? (
-        <SavedHomeScreen data={data} selectTab={selectTab} exploreDemo={exploreDemo} />
-      ) : (
-        <TabPlaceholder title={ShellTexts.tabs.home} />
-      ),
-      activity: renderRoute({ screen: 'activity', data }),
-      accounts: data ? (
-        renderRoute({ screen: 'accounts', data })
-      ) : (
-        <TabPlaceholder title={ShellTexts.tabs.accounts} text={NotAvailableTexts.accountsTab} />
-      ),
-      more: data ? (
-        <MoreScreen data={data} exploreDemo={exploreDemo} />
-      ) : (
-        <MoreScreen data={null} />
-      ),
+      home: () =>
+        data ? (
+          <SavedHomeScreen data={data} selectTab={selectTab} exploreDemo={exploreDemo} />
+        ) : (
+          <TabPlaceholder title={ShellTexts.tabs.home} />
+        ),
+      activity: () => renderRoute({ screen: 'activity', data }),
+      accounts: () =>
+        data ? (
+          renderRoute({ screen: 'accounts', data })
+        ) : (
+          <TabPlaceholder title={ShellTexts.tabs.accounts} text={NotAvailableTexts.accountsTab} />
+        ),
+      more: () =>
+        data ? <MoreScreen data={data} exploreDemo={exploreDemo} /> : <MoreScreen data={null} />,
     }),
     [data, selectTab, exploreDemo],
   );
@@ -176,10 +176,8 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
               visibility: t === tab ? 'visible' : 'hidden',
             }}
           >
-            {/* A hidden tab keeps its state (filters, scroll position) but is neither laid out nor rendered
-                again until it is shown; its screens stop listening to the records meanwhile. */}
             <ScreenShownScope.Provider value={t === tab && shown.shown ? shownTab : hiddenTab}>
-              <Activity mode={t === tab ? 'visible' : 'hidden'}>{screens[t]}</Activity>
+              <TabScreen visible={t === tab} build={builders[t]} />
             </ScreenShownScope.Provider>
           </Box>
         ))}
@@ -211,6 +209,23 @@ function useRecentlyClosedPage(): () => boolean {
   }, [depth]);
   return useCallback(() => performance.now() - closedAt.current < ADD_BUTTON_QUIET_MS, []);
 }
+
+/**
+ * One tab's screen. Shown, it is built afresh (so a tab switch redraws it, with the clock read again); hidden, it
+ * keeps its state (filters, scroll position) but is neither laid out nor rendered again until it is shown, and its
+ * screens stop listening to the records meanwhile.
+ */
+const TabScreen = memo(function TabScreen({
+  visible,
+  build,
+}: {
+  visible: boolean;
+  build: () => ReactNode;
+}) {
+  const shown = useRef<ReactNode>(null);
+  if (visible || shown.current === null) shown.current = build();
+  return <Activity mode={visible ? 'visible' : 'hidden'}>{shown.current}</Activity>;
+});
 
 function DemoBanner() {
   const page = usePage();

@@ -1,6 +1,7 @@
 /**
  * The composition root of the browser build: installs the browser's device
- * facilities (the worker database driver, the settings files) as the defaults,
+ * facilities (the worker database driver, the settings files, the receipt picker
+ * and exporter) as the defaults,
  * once, before anything opens the database or a settings file. The app's entry
  * and the browser test pages call it; nothing below the screens installs anything.
  */
@@ -8,6 +9,8 @@ import { setDefaultDatabaseFactory, setDefaultDatabaseHandover } from './storage
 import { BrowserSqlDatabaseFactory, type BrowserSqlOptions } from './storage/sql_browser';
 import { setDefaultSettingsFiles } from './platform/settings_files';
 import { OpfsSettingsFiles } from './platform/settings_files_opfs';
+import { ReceiptTools } from './platform/receipt_tools';
+import { browserReceiptTools } from './platform/receipt_tools_browser';
 
 export interface BrowserPlatform {
   databases: BrowserSqlDatabaseFactory;
@@ -26,6 +29,7 @@ export function installBrowserPlatform(options: BrowserSqlOptions = {}): Browser
   setDefaultDatabaseFactory(platform.databases);
   setDefaultDatabaseHandover(platform.databases);
   setDefaultSettingsFiles(platform.settingsFiles);
+  ReceiptTools.install(browserReceiptTools());
   installed = platform;
   return platform;
 }

@@ -4,8 +4,14 @@
  * sheet.
  */
 
-/** The product page's address; a setting of the build (none is set yet). */
-export const productPageLink: string = import.meta.env?.VITE_PRODUCT_PAGE_LINK ?? '';
+import appLinks from '../../config/app_links.json';
+
+/**
+ * The product page's address, a setting of the build (`config/app_links.json`); empty by default, so a build
+ * without it offers no invitation.
+ */
+export const productPageLink: string =
+  typeof appLinks.productPageLink === 'string' ? appLinks.productPageLink : '';
 
 export class ShareInvite {
   /** The link exactly as the build fixes it (trimmed), once it is known to be safe. */

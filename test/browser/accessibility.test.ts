@@ -130,6 +130,14 @@ it('keyboard-only main road: setup, home, an expense, Activity, with axe over ea
   await page.keyboard.press('Enter');
 
   await expect.poll(() => focusedText(page)).toBe('Check your details');
+  // The review's "Opening balance" label stays on one line.
+  expect(
+    await page
+      .getByText('Opening balance', { exact: true })
+      .evaluate(
+        (e) => (e as HTMLElement).offsetHeight < parseFloat(getComputedStyle(e).lineHeight) * 1.5,
+      ),
+  ).toBe(true);
   await expectScreenFrame(page, 'Set up Dorvane Revid');
   await tabTo(page, 'setup-next');
   await page.keyboard.press('Enter');
@@ -226,6 +234,56 @@ it('introduction and sign-in: the preview is a picture with nothing focusable in
   await expect.poll(() => page.getByRole('heading', { level: 1 }).count()).toBe(1);
   const heading = await page.getByRole('heading', { level: 1 }).innerText();
   await expectScreenFrame(page, `${heading} · Dorvane Revid`);
+});
+
+it('axe over the screens opened from home and the tabs', async () => {
+  app = await startApp({ signedIn: false });
+  const { page } = app;
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() =>
+    window.appSeed.seed({
+      name: 'Jo',
+      currency: 'ugx',
+      accounts: [
+        { name: 'MoMo', kind: 'mobileMoney', currency: 'ugx', opening: 900_000 },
+        { name: 'Visa', kind: 'creditCard', currency: 'ugx', opening: 20_000 },
+      ],
+      entries: [{ account: 0, kind: 'expense', category: 'food', minor: 12_000 }],
+      bills: [{ name: 'Rent', minor: 400_000, firstDueInDays: -3 }],
+    }),
+  );
+  await page.goto(app.url('/test/browser/pages/app_frame.html'));
+  await testId(page, 'startup-home').waitFor();
+  await expectScreenFrame(page, 'Home · Dorvane Revid');
+
+  await testId(page, 'notification-bell').click();
+  await testId(page, 'notification-attention-0').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
+  await page.goBack();
+  await testId(page, 'notification-attention-0').waitFor({ state: 'detached' });
+
+  await testId(page, 'home-add-account').click();
+  await testId(page, 'account-save').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
+  // A refused save sends focus to the first field in error.
+  await testId(page, 'account-save').click();
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-invalid')))
+    .toBe('true');
+  await page.goBack();
+  await testId(page, 'account-save').waitFor({ state: 'detached' });
+
+  for (const tab of ['accounts', 'activity', 'more']) {
+    await testId(page, `nav-${tab}`).click();
+    await expect.poll(() => page.title()).not.toBe('Home · Dorvane Revid');
+    expect(await axeProblems(page)).toEqual([]);
+    expect(await page.getByRole('main').count()).toBeGreaterThanOrEqual(1);
+    await testId(page, 'nav-home').click();
+    await expect.poll(() => page.title()).toBe('Home · Dorvane Revid');
+  }
+
+  expect(app.pageErrors).toEqual([]);
 });
 
 interface Box {

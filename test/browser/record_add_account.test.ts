@@ -31,11 +31,7 @@ it('refuses bad fields in place, then adds the account, which the expense form o
   await page.goto(app.url('/test/browser/pages/app_frame.html'));
   await testId(page, 'startup-home').waitFor();
   await testId(page, 'home-add-account').click();
-  // The Accounts tab's "Add" button has the same key as the form's page: find the page by its field.
-  const addAccountPage = testId(page, 'add-account').filter({
-    has: testId(page, 'account-opening'),
-  });
-  await addAccountPage.waitFor();
+  await testId(page, 'add-account-screen').waitFor();
 
   // A typing problem that appears at the lower edge of the visible part is scrolled into view.
   await page.setViewportSize({ width: 412, height: 560 });
@@ -98,7 +94,7 @@ it('refuses bad fields in place, then adds the account, which the expense form o
 
   await testId(page, 'account-name').fill('Rainy  day');
   await testId(page, 'account-save').click();
-  await addAccountPage.waitFor({ state: 'detached' });
+  await testId(page, 'add-account-screen').waitFor({ state: 'detached' });
   expect(await text(page, 'app-message')).toBe('“Rainy day” added');
 
   // The message stays under the add sheet, so it never covers the sheet's rows (past the

@@ -122,7 +122,7 @@ export function SavedAddAccountScreen({ data }: { data: UserData }) {
 
   return (
     <PageScaffold
-      testId="add-account"
+      testId="add-account-screen"
       topBar={<AppTopBar title={T.addTitle} showBack />}
       bottomBar={<AccountSaveBar label={T.save} busy={busy} onPressed={() => void save()} />}
     >

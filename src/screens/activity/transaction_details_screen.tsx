@@ -25,6 +25,7 @@ import { effectiveRateLabel } from '../../models/transfer_preview';
 import { useNavigator, usePage } from '../../widgets/navigation';
 import { useFlowContext } from '../management/delete_flows';
 import { removeTransaction } from '../management/remove_transaction';
+import { ExpenseExtrasCard } from '../receipts/expense_extras_card';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
@@ -520,6 +521,9 @@ function Details({
           <InfoBox key={note.key} icon={note.icon} text={note.text} testId={note.key} />
         ))}
         <DetailsList rows={rows} testId="detail-rows" />
+        {data !== null && stored !== undefined && stored.kind === 'expense' && (
+          <ExpenseExtrasCard data={data} transactionId={stored.id} />
+        )}
         <Box sx={{ display: 'flex', gap: '12px' }}>
           {actionButton(
             T.edit,

@@ -236,7 +236,7 @@ function SavedMenu({
             title={MoreTexts.expenses}
             subtitle={MoreTexts.expensesSubtitle}
             visual={v(ReceiptLongRounded, AppColors.expenseRed, AppColors.redTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'expenses', data })}
           />,
           <MenuRow
             key="p"

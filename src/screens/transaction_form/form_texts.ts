@@ -74,6 +74,10 @@ export const TransactionFormTexts = Object.freeze({
   expenseNeedsAccount: 'Add an account first.',
   saveFailed: (noun: string) =>
     `Couldn’t save this ${noun}. Nothing was changed, and what you entered is kept; please try again.`,
+  receiptOptional: 'Receipt (optional)',
+  workOptional: 'Work (optional)',
+  savedWithoutExtras: (nounCapitalised: string) =>
+    `${nounCapitalised} saved. The receipt or claim couldn’t be added; open the expense to add it.`,
   savedNew: (nounCapitalised: string, amount: string, account: string) =>
     `${nounCapitalised} saved: ${amount} · ${account}`,
   savedExtrasFailed: (nounCapitalised: string) =>

@@ -31,6 +31,8 @@ import { useMessages } from '../../widgets/message_host';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AppCard } from '../../widgets/shared_parts';
 import { SavedAddAccountScreen } from '../accounts/saved_add_account_screen';
+import type { ReceiptUpload } from '../../models/receipt';
+import { ClaimSection, ReceiptAttachSection, type ClaimChoice } from '../receipts/receipt_parts';
 import { showAccountPicker } from './account_picker_sheet';
 import { BalancePreviewPanel } from './balance_preview_panel';
 import { CategoryGrid } from './category_grid';
@@ -101,6 +103,8 @@ export function TransactionFormScreen({
   const [saveError, setSaveError] = useState<string | undefined>(undefined);
   const [session] = useState(() => new EntrySaveSession());
   const saving = useRef(false);
+  const [receipt, setReceipt] = useState<ReceiptUpload | undefined>(undefined);
+  const [claim, setClaim] = useState<ClaimChoice | undefined>(undefined);
 
   useEffect(() => {
     messages.hide();
@@ -120,6 +124,7 @@ export function TransactionFormScreen({
     [account, config.flow, amount],
   );
   const saves = data !== null;
+  const offersExtras = data !== null && editing === undefined && config.flow === 'outgoing';
   const title = editing ? T.editTitle(config.noun) : config.title;
 
   if (account === undefined || currency === undefined || preview === undefined) {
@@ -189,11 +194,30 @@ export function TransactionFormScreen({
       setSaveError(saveErrorText(error, config.noun));
       return;
     }
+    // The entry is recorded: its receipt and claim are tried, and a failure of either is only reported.
+    let extrasFailed = false;
+    const recordedId = session.recorded;
+    if (editing === undefined && recordedId !== undefined) {
+      if (receipt !== undefined) {
+        await data.attachReceipt(recordedId, receipt).catch(() => {
+          extrasFailed = true;
+        });
+      }
+      if (claim !== undefined) {
+        await data.setWorkClaim(recordedId, claim.status, claim.reference).catch(() => {
+          extrasFailed = true;
+        });
+      }
+    }
     if (!isMounted()) return;
     page.close();
     showSavedMessage(
       host,
-      editing ? T.changesSaved : T.savedNew(config.nounCapitalised, value.format(), account.name),
+      editing
+        ? T.changesSaved
+        : extrasFailed
+          ? T.savedWithoutExtras(config.nounCapitalised)
+          : T.savedNew(config.nounCapitalised, value.format(), account.name),
     );
   };
 
@@ -312,6 +336,18 @@ export function TransactionFormScreen({
           onNoteChange={setNote}
           noteHint={config.noteHint}
         />
+        {offersExtras && (
+          <>
+            <Box sx={{ mt: '8px' }}>
+              <FieldLabel text={T.receiptOptional} />
+            </Box>
+            <ReceiptAttachSection onChanged={setReceipt} />
+            <Box sx={{ mt: '8px' }}>
+              <FieldLabel text={T.workOptional} />
+            </Box>
+            <ClaimSection onChanged={setClaim} />
+          </>
+        )}
         {editing && (
           <Typography
             data-testid="edit-note"

@@ -5,6 +5,7 @@ import type {
   AttachmentOwnerType,
   AttachmentUpload,
 } from '../../models/attachment';
+import { ExpenseFilter, filterExpenses, type ExpenseItem } from '../../models/activity_filters';
 import type { ReceiptFile, ReceiptUpload } from '../../models/receipt';
 import type { ClaimStatus } from '../../models/work_claim';
 import {
@@ -26,6 +27,23 @@ import { defineArea } from './area';
 export const documentsArea = defineArea({
   name: 'documents',
   members: {
+    /** The stored expenses that pass the filter, with their receipts and claims, newest first. */
+    expenses(filter: ExpenseFilter = ExpenseFilter.none): ExpenseItem[] {
+      const names = new Map<number, string>();
+      for (const account of this.session.allAccounts)
+        if (account.id !== undefined) names.set(account.id, account.name);
+      const claims = new Map(this.workClaims.map((claim) => [claim.transactionId, claim]));
+      const receipts = new Map(this.receipts.map((receipt) => [receipt.transactionId, receipt]));
+      return filterExpenses(
+        this.transactions,
+        names,
+        claims,
+        this.debtPaymentInfo,
+        filter,
+        receipts,
+      );
+    },
+
     /** The expense's receipt with its bytes, proven whole. */
     readReceipt(transactionId: number): Promise<ReceiptFile> {
       return this._inTurn((store) => readReceipt(store.database, transactionId));

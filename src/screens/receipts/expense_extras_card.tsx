@@ -1,0 +1,426 @@
+/**
+ * The receipt and work claim of a saved expense, on its details: attach, view, share, replace and delete the
+ * receipt; turn the claim on or off, set its status and save its reference. One stored action runs at a time.
+ */
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import { ReceiptException, ReceiptFormat, type ReceiptFile } from '../../models/receipt';
+import type { ClaimStatus } from '../../models/work_claim';
+import { ReceiptTools, type ExportableFile } from '../../platform/receipt_tools';
+import { WorkClaimException } from '../../storage/store_exceptions';
+import type { UserData } from '../../storage/user_data';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { diagnostics } from '../../utils/diagnostics';
+import { useMessages } from '../../widgets/message_host';
+import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
+import { useListenable } from '../../widgets/scopes';
+import { AppCard } from '../../widgets/shared_parts';
+import { ConfirmDialog } from '../management/delete_flows';
+import { showSavedMessage } from '../transaction_form/form_parts';
+import {
+  chooseReceipt,
+  ClaimStatusChips,
+  ClaimSwitchRow,
+  FileIcon,
+  ReferenceField,
+} from './receipt_parts';
+import { ReceiptTexts as T, receiptSizeText } from './receipts_texts';
+
+/** A verified receipt as the exporter takes it. */
+export function exportableReceipt(file: ReceiptFile): ExportableFile {
+  return {
+    exportName: file.info.exportName,
+    mimeType: ReceiptFormat.mimeType(file.info.format),
+    bytes: file.bytes,
+  };
+}
+
+/** The text a failed action shows: a refusal's own message, else that nothing was changed. */
+export function actionFailureText(error: unknown): string {
+  if (error instanceof ReceiptException || error instanceof WorkClaimException)
+    return error.message;
+  return T.actionFailed;
+}
+
+export function ExpenseExtrasCard({
+  data,
+  transactionId,
+}: {
+  data: UserData;
+  transactionId: number;
+}) {
+  useListenable(data);
+  const nav = useNavigator();
+  const messages = useMessages();
+  const isMounted = useIsMounted();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const receipt = data.receiptFor(transactionId);
+  const claim = data.workClaimFor(transactionId);
+  const storedReference = claim?.reference ?? '';
+  const [savedReference, setSavedReference] = useState(storedReference);
+  const [reference, setReference] = useState(storedReference);
+
+  const syncReference = () => {
+    const now = data.workClaimFor(transactionId)?.reference ?? '';
+    setSavedReference(now);
+    setReference(now);
+  };
+
+  const say = (text: string) => {
+    if (isMounted()) showSavedMessage(messages, text);
+  };
+
+  const run = async (action: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } catch (error) {
+      diagnostics.record('receipt action failed', error);
+      say(actionFailureText(error));
+    } finally {
+      busyRef.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const attach = async (replace: boolean) => {
+    const result = await chooseReceipt(nav);
+    if (!isMounted()) return;
+    if (result.error !== undefined) say(result.error);
+    const upload = result.upload;
+    if (upload === undefined) return;
+    await run(async () => {
+      await data.attachReceipt(transactionId, upload, { replace });
+      say(replace ? T.receiptReplaced : T.receiptAttached);
+    });
+  };
+
+  const view = () =>
+    run(async () => {
+      if (receipt === undefined) return;
+      const file = await data.readReceipt(transactionId);
+      if (file.info.format === 'pdf') {
+        const opened = await ReceiptTools.current.exporter.open(exportableReceipt(file));
+        if (!opened) say(T.noPdfApp);
+        return;
+      }
+      if (!isMounted()) return;
+      await nav.push(() => <ReceiptViewerScreen data={data} transactionId={transactionId} />);
+    });
+
+  const share = () =>
+    run(async () => {
+      const file = await data.readReceipt(transactionId);
+      await ReceiptTools.current.exporter.share(exportableReceipt(file));
+    });
+
+  const remove = async () => {
+    const answer = await nav.showDialog<boolean>(() => (
+      <ConfirmDialog
+        testId="receipt-delete"
+        title={T.deleteTitle}
+        textKey="receipt-delete-text"
+        paragraphs={[T.deleteText]}
+        cancel={T.keepIt}
+        confirm={T.deleteReceipt}
+        destructive
+      />
+    ));
+    if (answer !== true) return;
+    await run(async () => {
+      await data.removeReceipt(transactionId);
+      say(T.receiptDeleted);
+    });
+  };
+
+  const setClaim = (status: ClaimStatus, newReference?: string) =>
+    run(async () => {
+      const chosen = newReference ?? data.workClaimFor(transactionId)?.reference;
+      await data.setWorkClaim(transactionId, status, chosen);
+      syncReference();
+    });
+
+  const clearClaim = () =>
+    run(async () => {
+      await data.clearWorkClaim(transactionId);
+      syncReference();
+    });
+
+  useEffect(() => {
+    syncReference();
+    // Once, when the card opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <Typography variant={TextStyle.titleSmall} component="h2" sx={{ color: AppColors.mutedText }}>
+        {T.receiptHeading}
+      </Typography>
+      <AppCard testId="receipt-card">
+        {receipt === undefined ? (
+          <Box>
+            <Typography
+              data-testid="receipt-none"
+              variant={TextStyle.bodyMedium}
+              sx={{ mb: '8px' }}
+            >
+              {T.noReceipt}
+            </Typography>
+            <Button
+              data-testid="receipt-attach"
+              variant="outlined"
+              fullWidth
+              disabled={busy}
+              startIcon={<AttachFileRounded />}
+              onClick={() => void attach(false)}
+              sx={{ textTransform: 'none', borderRadius: '12px' }}
+            >
+              {T.attachReceipt}
+            </Button>
+          </Box>
+        ) : (
+          <Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+              <FileIcon format={receipt.format} />
+              <Typography
+                data-testid="receipt-info"
+                variant={TextStyle.bodyMedium}
+                sx={{
+                  display: '-webkit-box',
+                  WebkitBoxOrient: 'vertical',
+                  WebkitLineClamp: 2,
+                  overflow: 'hidden',
+                }}
+              >
+                {`${receipt.fileName ?? receipt.exportName} · ${receiptSizeText(receipt.sizeBytes)}`}
+              </Typography>
+            </Box>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '4px' }}>
+              <Button data-testid="receipt-view" disabled={busy} onClick={() => void view()}>
+                {T.view}
+              </Button>
+              <Button data-testid="receipt-share" disabled={busy} onClick={() => void share()}>
+                {T.share}
+              </Button>
+              <Button
+                data-testid="receipt-replace"
+                disabled={busy}
+                onClick={() => void attach(true)}
+              >
+                {T.replace}
+              </Button>
+              <Button
+                data-testid="receipt-delete"
+                disabled={busy}
+                onClick={() => void remove()}
+                sx={{ color: AppColors.expenseRed }}
+              >
+                {T.delete}
+              </Button>
+            </Box>
+          </Box>
+        )}
+      </AppCard>
+      <Typography
+        variant={TextStyle.titleSmall}
+        component="h2"
+        sx={{ color: AppColors.mutedText, mt: '8px' }}
+      >
+        {T.claimHeading}
+      </Typography>
+      <AppCard testId="claim-card">
+        <ClaimSwitchRow
+          checked={claim !== undefined}
+          disabled={busy}
+          onChange={(checked) => void (checked ? setClaim('toClaim', undefined) : clearClaim())}
+        />
+        {claim !== undefined && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '8px' }}>
+            <ClaimStatusChips
+              selected={claim.status}
+              onSelected={(status) => void setClaim(status)}
+            />
+            <ReferenceField value={reference} onChange={setReference} />
+            {reference.trim() !== savedReference && (
+              <Box>
+                <Button
+                  data-testid="claim-save-reference"
+                  disabled={busy}
+                  onClick={() => void setClaim(claim.status, reference)}
+                >
+                  {T.saveReference}
+                </Button>
+              </Box>
+            )}
+          </Box>
+        )}
+        <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.mutedText, mt: '8px' }}>
+          {T.claimCardNote}
+        </Typography>
+      </AppCard>
+    </Box>
+  );
+}
+
+/** A receipt image full screen, read afresh from the store; pinch or wheel zooms up to six times. */
+export function ReceiptViewerScreen({
+  data,
+  transactionId,
+}: {
+  data: UserData;
+  transactionId: number;
+}) {
+  const messages = useMessages();
+  const [state, setState] = useState<{ file?: ReceiptFile; error?: string }>({});
+  useEffect(() => {
+    let live = true;
+    data
+      .readReceipt(transactionId)
+      .then((file) => live && setState({ file }))
+      .catch(
+        (error: unknown) =>
+          live &&
+          setState({
+            error: error instanceof ReceiptException ? error.message : T.viewerCouldNotOpen,
+          }),
+      );
+    return () => {
+      live = false;
+    };
+  }, [data, transactionId]);
+  const share = async () => {
+    try {
+      const file = await data.readReceipt(transactionId);
+      await ReceiptTools.current.exporter.share(exportableReceipt(file));
+    } catch (error) {
+      diagnostics.record('receipt share failed', error);
+      showSavedMessage(
+        messages,
+        error instanceof ReceiptException ? error.message : T.couldNotShare,
+      );
+    }
+  };
+  return (
+    <ImageViewer
+      imageKey="receipt-image"
+      shareKey="receipt-viewer-share"
+      file={state.file}
+      error={state.error}
+      errorKey="receipt-viewer-error"
+      onShare={() => void share()}
+    />
+  );
+}
+
+/** The black full-screen page of a receipt or document image. */
+export function ImageViewer({
+  imageKey,
+  shareKey,
+  file,
+  error,
+  errorKey,
+  onShare,
+}: {
+  imageKey: string;
+  shareKey: string;
+  file: { bytes: Uint8Array; info: { format: ReceiptFormat } } | undefined;
+  error?: string;
+  errorKey?: string;
+  onShare: () => void;
+}) {
+  const page = usePage();
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  const [broken, setBroken] = useState(false);
+  const [zoom, setZoom] = useState(1);
+  useEffect(() => {
+    if (file === undefined) return;
+    const made = URL.createObjectURL(
+      new Blob([file.bytes as BlobPart], { type: ReceiptFormat.mimeType(file.info.format) }),
+    );
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [file]);
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: '#000000',
+        color: '#FFFFFF',
+      }}
+    >
+      <Box
+        component="header"
+        sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px' }}
+      >
+        <IconButton aria-label="Back" data-testid="page-back" onClick={() => page.close()}>
+          <ArrowBackRounded sx={{ color: '#FFFFFF' }} />
+        </IconButton>
+        <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: '1.125rem' }}>
+          {T.viewerTitle}
+        </Typography>
+        <Tooltip title={T.share}>
+          <IconButton aria-label={T.share} data-testid={shareKey} onClick={onShare}>
+            <ShareRounded sx={{ color: '#FFFFFF' }} />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflow: 'auto',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+        onWheel={(e) =>
+          setZoom((z) => Math.min(6, Math.max(1, z * (e.deltaY < 0 ? 1.2 : 1 / 1.2))))
+        }
+      >
+        {error !== undefined ? (
+          <Typography
+            data-testid={errorKey}
+            sx={{ color: '#FFFFFF', textAlign: 'center', px: '24px' }}
+          >
+            {error}
+          </Typography>
+        ) : file === undefined ? (
+          <CircularProgress sx={{ color: '#FFFFFF' }} />
+        ) : broken ? (
+          <Typography sx={{ color: '#FFFFFF' }}>{T.imageNotShown}</Typography>
+        ) : (
+          url !== undefined && (
+            <Box
+              component="img"
+              data-testid={imageKey}
+              src={url}
+              alt={T.viewerTitle}
+              onError={() => setBroken(true)}
+              sx={{
+                maxWidth: `${100 * zoom}%`,
+                maxHeight: zoom === 1 ? '100%' : 'none',
+                objectFit: 'contain',
+                touchAction: 'pinch-zoom',
+              }}
+            />
+          )
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -40,6 +40,11 @@ export class DuplicateAccountNameException extends AccountValidationException {
   }
 }
 
+/** A refused debt operation (adding, editing, a bill link or a verified balance). */
+export class DebtValidationException extends ValidationException {
+  override name = 'DebtValidationException';
+}
+
 /** A refused first-run setup. */
 export class SetupValidationException extends ValidationException {
   override name = 'SetupValidationException';

@@ -285,6 +285,38 @@ describe('every mutator leaves the holder as a load of the file', () => {
         },
       ],
       [
+        'createDebt, updateDebt, setDebtKnownBalance and linkDebtToBill',
+        async () => {
+          const debt = await data.createDebt({
+            requestId: nextRequest(),
+            name: 'Van',
+            kind: 'vehicleFinance',
+            currency: 'gbp',
+            knownBalance: money('gbp', 900_00),
+            note: '',
+          });
+          await expectInStep();
+          await data.updateDebt({ debtId: debt, name: 'Van loan', status: 'active', note: 'x' });
+          await expectInStep();
+          await data.setDebtKnownBalance(debt, money('gbp', 850_00), NOW);
+          await expectInStep();
+          const bill = await data._always((store) =>
+            store.database.insert('bills', {
+              name: 'Van instalment',
+              category: 'vehicleFinance',
+              amount_minor: 50_00,
+              currency: 'gbp',
+              recurrence: 'monthly',
+              first_due_on: '2025-03-01',
+              request_id: nextRequest(),
+              created_at: encodeMoment(NOW),
+            }),
+          );
+          await expectInStep();
+          await data.linkDebtToBill(debt, bill);
+        },
+      ],
+      [
         'deleteRecord of a bill',
         async () => {
           await data._always((store) => insertBill(store));

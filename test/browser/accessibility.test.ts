@@ -130,6 +130,14 @@ it('keyboard-only main road: setup, home, an expense, Activity, with axe over ea
   await page.keyboard.press('Enter');
 
   await expect.poll(() => focusedText(page)).toBe('Check your details');
+  // The review's "Opening balance" label stays on one line.
+  expect(
+    await page
+      .getByText('Opening balance', { exact: true })
+      .evaluate(
+        (e) => (e as HTMLElement).offsetHeight < parseFloat(getComputedStyle(e).lineHeight) * 1.5,
+      ),
+  ).toBe(true);
   await expectScreenFrame(page, 'Set up Dorvane Revid');
   await tabTo(page, 'setup-next');
   await page.keyboard.press('Enter');

@@ -12,7 +12,8 @@ describe('app routes', () => {
       expect(['function', 'object']).toContain(typeof component);
       expect(component).toBeTruthy();
     }
-  });
+    // Loading every screen module transforms most of the app: slow under a full parallel run.
+  }, 60_000);
 
   it('refuses two areas offering one screen', () => {
     const screen = lazyScreen(() => import('../widgets/brand'), 'BrandBackdrop');

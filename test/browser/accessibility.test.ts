@@ -130,6 +130,14 @@ it('keyboard-only main road: setup, home, an expense, Activity, with axe over ea
   await page.keyboard.press('Enter');
 
   await expect.poll(() => focusedText(page)).toBe('Check your details');
+  // The review's "Opening balance" label stays on one line.
+  expect(
+    await page
+      .getByText('Opening balance', { exact: true })
+      .evaluate(
+        (e) => (e as HTMLElement).offsetHeight < parseFloat(getComputedStyle(e).lineHeight) * 1.5,
+      ),
+  ).toBe(true);
   await expectScreenFrame(page, 'Set up Dorvane Revid');
   await tabTo(page, 'setup-next');
   await page.keyboard.press('Enter');
@@ -276,6 +284,17 @@ it('axe over the screens opened from home and the tabs', async () => {
   }
 
   expect(app.pageErrors).toEqual([]);
+});
+
+it('the start-up error screen is framed and named', async () => {
+  app = await startApp({ signedIn: false });
+  const { page } = app;
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() => window.appSeed.markNewerSchema());
+  await page.goto(app.url('/test/browser/pages/app_frame.html'));
+  await testId(page, 'startup-error').waitFor();
+  await expectScreenFrame(page, 'Your data couldn’t be opened · Dorvane Revid');
 });
 
 interface Box {

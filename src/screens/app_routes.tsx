@@ -10,6 +10,7 @@ import { accountsRoutes } from './accounts/accounts_routes';
 import { activityRoutes } from './activity/activity_routes';
 import { expensesRoutes } from './expenses/expenses_routes';
 import { reportsRoutes } from './reports/reports_routes';
+import { settingsRoutes } from './settings/settings_routes';
 import { supportRoutes } from './support/support_routes';
 
 const areas = [
@@ -17,6 +18,7 @@ const areas = [
   accountsRoutes,
   reportsRoutes,
   expensesRoutes,
+  settingsRoutes,
   supportRoutes,
 ] as const;
 

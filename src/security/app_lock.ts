@@ -6,11 +6,7 @@
  * A change notifier: every change the screens show is announced.
  */
 import { isAway, type AppLifecycleState, type LockClocks } from '../platform/app_lifecycle';
-import {
-  AuthFailure,
-  type AuthOutcome,
-  type DeviceAuthenticator,
-} from '../platform/device_authenticator';
+import { AuthFailure, type DeviceAuthenticator } from '../platform/device_authenticator';
 import { diagnostics } from '../utils/diagnostics';
 import type { AppLockSettingsStore } from './app_lock_settings';
 

@@ -1,11 +1,34 @@
 /**
- * Loading every debt with its repayment links for the user data.
+ * The debts the user owes: loading every debt with its repayment links, adding and editing debts, the link of a
+ * vehicle-finance debt to its bill and the verified balance. Every change of a debt is logged column by column in
+ * `debt_changes`.
  */
-import { Currency } from '../models/money';
+import { encodeDayText, encodeMoment, type DayLike } from '../models/calendar_day';
+import { Currency, Money } from '../models/money';
 import { Recurrence } from '../models/recurrence';
-import { DebtKind, DebtPaymentLink, DebtStatus, SavedDebt } from '../models/saved_debt';
-import type { SqlExecutor } from './sql';
-import { groupRows, queryRows, type StoredRow } from './stored_row';
+import {
+  DebtKind,
+  DebtPaymentLink,
+  DebtStatus,
+  SavedDebt,
+  type DebtDraft,
+  type DebtEdit,
+} from '../models/saved_debt';
+import { characterCount } from '../models/setup_draft';
+import { DebtStoreTexts as T } from './local_store_debt_texts';
+import { changeText, changedColumns, type ColumnValues } from './local_store_forms';
+import { StoreTexts } from './local_store_texts';
+import type { SqlExecutor, SqlRow, SqlValue } from './sql';
+import {
+  checkCurrency,
+  checkMember,
+  checkMoment,
+  checkMoney,
+  refuseUnsafeDebtSums,
+} from './store_checks';
+import { DebtValidationException, TransactionValidationException } from './store_exceptions';
+import type { StoreKernel } from './store_kernel';
+import { groupRows, queryRows, StoredRow } from './stored_row';
 
 /** Every debt by row id, each with its payment links, newest payment first (ended links included). */
 export async function loadDebts(db: SqlExecutor): Promise<SavedDebt[]> {
@@ -54,5 +77,235 @@ export function savedDebt(row: StoredRow, paymentRows: readonly StoredRow[]): Sa
     contractStartOn: row.optionalDay('contract_start_on'),
     note: row.optionalText('note'),
     billId: row.optionalInt('bill_id'),
+  });
+}
+
+/** The longest debt name and note, in characters (code points, as the database's length() counts). */
+const MAX_NAME_LENGTH = 40;
+const MAX_NOTE_LENGTH = 200;
+
+function refuse(message: string): never {
+  throw new DebtValidationException(message);
+}
+
+/** The `debts` row of this id, every column; "That debt doesn’t exist" when there is none. */
+export async function debtRow(txn: SqlExecutor, debtId: number): Promise<SqlRow> {
+  const row = await txn.rawFirst('SELECT * FROM debts WHERE id = ?', [debtId]);
+  if (row === undefined) refuse(T.debtMissing);
+  return row;
+}
+
+/** The name to store: trimmed at both ends, inner white space as typed. */
+export function checkDebtName(name: string): string {
+  const trimmed = (typeof name === 'string' ? name : '').trim();
+  if (trimmed === '') refuse(T.giveName);
+  if (characterCount(trimmed) > MAX_NAME_LENGTH) refuse(T.nameTooLong);
+  return trimmed;
+}
+
+/** The note to store: trimmed, undefined when empty, refused beyond 200 characters. */
+function checkDebtNote(note: string | null | undefined): string | undefined {
+  const trimmed = (typeof note === 'string' ? note : '').trim();
+  if (trimmed === '') return undefined;
+  if (characterCount(trimmed) > MAX_NOTE_LENGTH) refuse(T.noteTooLong);
+  return trimmed;
+}
+
+/** Each amount given must be in the debt's currency, within the safe range and not below zero. */
+export function checkDebtMoney(currency: Currency, amounts: readonly (Money | undefined)[]): void {
+  for (const amount of amounts) {
+    if (amount === undefined) continue;
+    checkMoney(amount, DebtValidationException);
+    if (amount.currency !== currency) refuse(T.amountCurrency(Currency.upperCode(currency)));
+    if (amount.minor < 0) refuse(T.amountNegative);
+  }
+}
+
+/** The usual paying account: active, not an investment and not a credit card. */
+export async function checkDebtFunding(
+  kernel: StoreKernel,
+  txn: SqlExecutor,
+  accountId: number | undefined,
+): Promise<void> {
+  if (accountId === undefined) return;
+  let account;
+  try {
+    account = await kernel.activeAccount(txn, accountId, { withBalance: false });
+  } catch (error) {
+    if (error instanceof TransactionValidationException) refuse(T.fundingGone);
+    throw error;
+  }
+  if (account.classification === 'liability') refuse(T.fundingCard);
+}
+
+/** Refuses a schedule value that the table cannot hold. */
+function checkSchedule(values: {
+  recurrence?: Recurrence;
+  firstDueOn?: DayLike;
+  contractStartOn?: DayLike;
+}): void {
+  if (values.recurrence !== undefined && !Recurrence.is(values.recurrence))
+    refuse(StoreTexts.invalidDate);
+  for (const day of [values.firstDueOn, values.contractStartOn]) {
+    if (day !== undefined && day instanceof Date) checkMoment(day, DebtValidationException);
+  }
+}
+
+const dayText = (day: DayLike | undefined): string | null =>
+  day === undefined ? null : encodeDayText(day);
+const minorOf = (amount: Money | undefined): number | null =>
+  amount === undefined ? null : amount.minor;
+
+/**
+ * Writes the columns of `newValues` that differ from the stored row, with `updated_at`, and logs one
+ * `debt_changes` row per changed column in the order of `newValues`. False when nothing differs.
+ */
+export async function writeDebtChanges(
+  kernel: StoreKernel,
+  txn: SqlExecutor,
+  debtId: number,
+  storedRow: SqlRow,
+  newValues: ColumnValues,
+): Promise<boolean> {
+  const changes = changedColumns(storedRow, newValues);
+  if (changes.length === 0) return false;
+  const stamp = kernel.timestamp();
+  const values: Record<string, SqlValue> = Object.fromEntries(changes);
+  values['updated_at'] = stamp;
+  await txn.update('debts', values, 'id = ?', [debtId]);
+  for (const [column, value] of changes) {
+    await txn.insert('debt_changes', {
+      debt_id: debtId,
+      field: column,
+      old_value: changeText(storedRow[column]),
+      new_value: changeText(value),
+      changed_at: stamp,
+    });
+  }
+  await refuseUnsafeDebtSums(txn, [String(storedRow['currency'])], DebtValidationException);
+  return true;
+}
+
+/** Adds a debt; a repeated request id gives the debt made before. */
+export async function createDebt(kernel: StoreKernel, draft: DebtDraft): Promise<number> {
+  const name = checkDebtName(draft.name);
+  checkMember(DebtKind, draft.kind, StoreTexts.unknownCategory, DebtValidationException);
+  checkCurrency(draft.currency, DebtValidationException);
+  checkDebtMoney(draft.currency, [draft.initialAmount, draft.knownBalance, draft.typicalPayment]);
+  const note = checkDebtNote(draft.note);
+  if (typeof draft.requestId !== 'string' || draft.requestId.trim() === '')
+    refuse(T.missingRequestId);
+  if (draft.termMonths !== undefined && !(draft.termMonths > 0)) refuse(T.termTooShort);
+  if (draft.termMonths !== undefined && !Number.isSafeInteger(draft.termMonths))
+    refuse(T.termTooShort);
+  if (draft.knownBalanceOn !== undefined)
+    checkMoment(draft.knownBalanceOn, DebtValidationException);
+  checkSchedule(draft);
+  return kernel.database.transaction(async (txn) => {
+    const existing = await txn.rawFirst('SELECT id FROM debts WHERE request_id = ?', [
+      draft.requestId,
+    ]);
+    if (existing !== undefined) return new StoredRow('debts', existing).int('id');
+    await kernel.requireProfile(txn);
+    await checkDebtFunding(kernel, txn, draft.fundingAccountId);
+    const now = kernel.clock();
+    const id = await txn.insert('debts', {
+      name,
+      kind: draft.kind,
+      currency: draft.currency,
+      original_minor: minorOf(draft.initialAmount),
+      known_balance_minor: minorOf(draft.knownBalance),
+      known_balance_on:
+        draft.knownBalance === undefined ? null : encodeMoment(draft.knownBalanceOn ?? now),
+      typical_minor: minorOf(draft.typicalPayment),
+      recurrence: draft.recurrence ?? null,
+      first_due_on: dayText(draft.firstDueOn),
+      funding_account_id: draft.fundingAccountId ?? null,
+      term_months: draft.termMonths ?? null,
+      contract_start_on: dayText(draft.contractStartOn),
+      note: note ?? null,
+      request_id: draft.requestId,
+      created_at: kernel.timestamp(now),
+    });
+    await refuseUnsafeDebtSums(txn, [draft.currency], DebtValidationException);
+    return id;
+  });
+}
+
+/** Changes a debt's descriptive fields, status and schedule; false when nothing changed. */
+export async function updateDebt(kernel: StoreKernel, edit: DebtEdit): Promise<boolean> {
+  const name = checkDebtName(edit.name);
+  const note = checkDebtNote(edit.note);
+  checkMember(DebtStatus, edit.status, StoreTexts.unknownCategory, DebtValidationException);
+  checkSchedule(edit);
+  return kernel.database.transaction(async (txn) => {
+    const row = await debtRow(txn, edit.debtId);
+    const currency = new StoredRow('debts', row).member('currency', Currency.parse);
+    checkDebtMoney(currency, [edit.initialAmount, edit.typicalPayment]);
+    await checkDebtFunding(kernel, txn, edit.fundingAccountId);
+    return writeDebtChanges(kernel, txn, edit.debtId, row, {
+      name,
+      status: edit.status,
+      original_minor: minorOf(edit.initialAmount),
+      typical_minor: minorOf(edit.typicalPayment),
+      recurrence: edit.recurrence ?? null,
+      first_due_on: dayText(edit.firstDueOn),
+      funding_account_id: edit.fundingAccountId ?? null,
+      term_months: edit.termMonths ?? null,
+      contract_start_on: dayText(edit.contractStartOn),
+      note: note ?? null,
+    });
+  });
+}
+
+/** Ties a vehicle-finance debt to the bill that collects its instalments, once and for good. */
+export function linkDebtToBill(kernel: StoreKernel, debtId: number, billId: number): Promise<void> {
+  return kernel.database.transaction(async (txn) => {
+    const row = await debtRow(txn, debtId);
+    const debt = new StoredRow('debts', row);
+    if (debt.text('kind') !== 'vehicleFinance') refuse(T.onlyFinanceLinks);
+    if (debt.optionalInt('bill_id') !== undefined) refuse(T.alreadyLinked);
+    const billRow = await txn.rawFirst('SELECT id, category, currency FROM bills WHERE id = ?', [
+      billId,
+    ]);
+    if (billRow === undefined) refuse(T.billMissing);
+    const bill = new StoredRow('bills', billRow);
+    if (bill.text('category') !== 'vehicleFinance') refuse(T.chooseFinanceBill);
+    if (bill.text('currency') !== debt.text('currency')) refuse(T.billCurrency);
+    const taken = await txn.rawFirst('SELECT id FROM debts WHERE bill_id = ? LIMIT 1', [billId]);
+    if (taken !== undefined) refuse(T.billTaken);
+    await writeDebtChanges(kernel, txn, debtId, row, { bill_id: bill.int('id') });
+  });
+}
+
+/**
+ * Records what was owed, verified, at a moment. Refused when repayments recorded at or after that moment already
+ * took more principal off than the balance.
+ */
+export function setDebtKnownBalance(
+  kernel: StoreKernel,
+  debtId: number,
+  amount: Money,
+  on: Date,
+): Promise<void> {
+  checkMoment(on, DebtValidationException);
+  return kernel.database.transaction(async (txn) => {
+    const row = await debtRow(txn, debtId);
+    const currency = new StoredRow('debts', row).member('currency', Currency.parse);
+    checkMoney(amount, DebtValidationException);
+    if (amount.currency !== currency || amount.minor < 0)
+      refuse(T.balanceCurrency(Currency.upperCode(currency)));
+    const moment = encodeMoment(on);
+    const sumRow = await txn.rawFirst(
+      `SELECT total(principal_minor) AS repaid FROM debt_payments
+       WHERE debt_id = ? AND unlinked_at IS NULL AND principal_minor IS NOT NULL AND paid_on >= ?`,
+      [debtId, moment],
+    );
+    const repaid = Number(sumRow?.['repaid'] ?? 0);
+    if (amount.minor < repaid) refuse(T.balanceBelowRepaid(new Money(currency, repaid).format()));
+    await writeDebtChanges(kernel, txn, debtId, row, {
+      known_balance_minor: amount.minor,
+      known_balance_on: moment,
+    });
   });
 }

@@ -40,6 +40,11 @@ export class DuplicateAccountNameException extends AccountValidationException {
   }
 }
 
+/** A refused debt operation (adding, editing, a bill link or a verified balance). */
+export class DebtValidationException extends ValidationException {
+  override name = 'DebtValidationException';
+}
+
 /** A refused first-run setup. */
 export class SetupValidationException extends ValidationException {
   override name = 'SetupValidationException';
@@ -56,4 +61,9 @@ export class SetupAlreadyCompleteException extends ValidationException {
 /** A refused work claim operation; `message` is what the screen shows. */
 export class WorkClaimException extends ValidationException {
   override name = 'WorkClaimException';
+}
+
+/** A refused bill or bill payment; its message is what the bill screens show. */
+export class BillValidationException extends ValidationException {
+  override name = 'BillValidationException';
 }

@@ -8,6 +8,7 @@ import type { AccountKind } from '../models/account';
 import { encodeMoment } from '../models/calendar_day';
 import { Money, type Currency } from '../models/money';
 import type { TransactionCategory } from '../models/recorded_transaction';
+import { BillPaymentDraft } from '../models/saved_bill';
 import { AccountDraft } from '../models/setup_draft';
 import { LocalStore } from './local_store';
 import {
@@ -205,6 +206,52 @@ describe('every mutator leaves the holder as a load of the file', () => {
         },
       ],
       ['a bill paid by the expense', () => data._always((store) => insertBill(store, expense))],
+      [
+        'the bill mutators',
+        async () => {
+          const draft = {
+            requestId: nextRequest(),
+            name: 'Water',
+            category: 'utilities' as const,
+            amount: money('gbp', 20_00),
+            recurrence: 'monthly' as const,
+            firstDue: new Date(NOW.getTime() - 10 * 24 * HOUR),
+            note: '',
+          };
+          const bill = await data.createBill(draft);
+          await expectInStep();
+          await data.updateBill({ ...draft, billId: bill, amount: money('gbp', 22_00) });
+          await expectInStep();
+          await data.setBillReminder(bill, 1);
+          await expectInStep();
+          await data.recordBillPayment(
+            new BillPaymentDraft({
+              requestId: nextRequest(),
+              billId: bill,
+              cycle: 0,
+              accountId: main(),
+              payment: money('gbp', 22_00),
+              fee: money('gbp', 1_00),
+              paidOn: new Date(NOW.getTime() - HOUR),
+              note: '',
+            }),
+          );
+          await expectInStep();
+          const spent = await data.recordEntry({
+            requestId: nextRequest(),
+            kind: 'expense',
+            accountId: main(),
+            amount: money('gbp', 22_00),
+            category: 'bills',
+            occurredAt: new Date(NOW.getTime() - 2 * HOUR),
+          });
+          await data.linkBillPayment({ billId: bill, cycle: 1, transactionId: spent });
+          await expectInStep();
+          await data.voidTransaction(spent);
+          await expectInStep();
+          await data.setBillActive(bill, false);
+        },
+      ],
       ['a receipt and a claim', () => data._always((store) => insertReceipt(store, expense))],
       ['an asset counting the income', () => data._always((store) => insertAsset(store, income))],
       ['voidTransaction of the expense with a receipt', () => data.voidTransaction(expense)],
@@ -235,6 +282,38 @@ describe('every mutator leaves the holder as a load of the file', () => {
           await data.setDebtStatus(debt, 'completed');
           await expectInStep();
           await data.voidPaymentWithFee(payment);
+        },
+      ],
+      [
+        'createDebt, updateDebt, setDebtKnownBalance and linkDebtToBill',
+        async () => {
+          const debt = await data.createDebt({
+            requestId: nextRequest(),
+            name: 'Van',
+            kind: 'vehicleFinance',
+            currency: 'gbp',
+            knownBalance: money('gbp', 900_00),
+            note: '',
+          });
+          await expectInStep();
+          await data.updateDebt({ debtId: debt, name: 'Van loan', status: 'active', note: 'x' });
+          await expectInStep();
+          await data.setDebtKnownBalance(debt, money('gbp', 850_00), NOW);
+          await expectInStep();
+          const bill = await data._always((store) =>
+            store.database.insert('bills', {
+              name: 'Van instalment',
+              category: 'vehicleFinance',
+              amount_minor: 50_00,
+              currency: 'gbp',
+              recurrence: 'monthly',
+              first_due_on: '2025-03-01',
+              request_id: nextRequest(),
+              created_at: encodeMoment(NOW),
+            }),
+          );
+          await expectInStep();
+          await data.linkDebtToBill(debt, bill);
         },
       ],
       [

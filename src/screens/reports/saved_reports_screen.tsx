@@ -23,6 +23,7 @@ import type { Currency } from '../../models/money';
 import { Money } from '../../models/money';
 import type {
   AccountMovementReport,
+  MonthComparison,
   ReportCategory,
   ReportDebtRepayment,
   SavedMonthlyReport,
@@ -32,7 +33,12 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatMonthYear, shortMonthName } from '../../utils/date_format';
 import { CurrencyPickerField } from '../../widgets/currency_picker';
-import { useNavigator, usePage, type NavigatorController } from '../../widgets/navigation';
+import {
+  useIsMounted,
+  useNavigator,
+  usePage,
+  type NavigatorController,
+} from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable } from '../../widgets/scopes';
 import { SegmentedControl } from '../../widgets/segmented_control';
@@ -67,12 +73,16 @@ import {
 } from './report_parts';
 import { ReportsTexts as T } from './reports_texts';
 import { SavedCategoryDetailsScreen } from './saved_category_details_screen';
-import { CommitmentsSlot } from './commitments/commitments_slot';
+import {
+  CommitmentsOverviewSection,
+  storedCommitmentsContext,
+} from './commitments/commitment_parts';
 
 const Gap = 14;
 
 export function SavedReportsScreen({ data }: { data: UserData }) {
   const nav = useNavigator();
+  const isMounted = useIsMounted();
   const version = useListenable(data);
   const [now] = useState(() => new Date());
   const thisMonth = useMemo(() => CalendarDay.fromDate(now).firstOfMonth, [now]);
@@ -94,6 +104,22 @@ export function SavedReportsScreen({ data }: { data: UserData }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, version, thisMonth],
   );
+  // The comparison and the commitments follow the same rule: worked out again only for new records, another
+  // month or another currency, not when the view changes.
+  const comparison = useMemo(
+    () => data.compareMonthsFor(month, currency, now),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data, version, month, currency, now],
+  );
+  const commitmentsContext = useMemo(
+    () => storedCommitmentsContext(data, month, currency, now),
+    [data, month, currency, now],
+  );
+  const commitments = useMemo(
+    () => commitmentsContext.commitments(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [commitmentsContext, version],
+  );
   const currencies = data.reportCurrencies;
   const chips = data.session.accounts.filter((a) => a.currency === currency);
 
@@ -107,7 +133,8 @@ export function SavedReportsScreen({ data }: { data: UserData }) {
       () => <MonthSheet months={months} shown={month} />,
       { maxHeight: 1, testId: 'month-sheet' },
     );
-    if (chosen !== undefined) setMonth(chosen);
+    // A screen closed while the sheet was open changes nothing.
+    if (chosen !== undefined && isMounted()) setMonth(chosen);
   };
   const chooseCurrency = (c: Currency) => {
     setCurrency(c);
@@ -232,8 +259,8 @@ export function SavedReportsScreen({ data }: { data: UserData }) {
         {body}
         {view === 'overview' && (
           <>
-            <CommitmentsSlot data={data} month={month} currency={currency} now={now} />
-            <Comparison data={data} month={month} currency={currency} now={now} />
+            <CommitmentsOverviewSection context={commitmentsContext} commitments={commitments} />
+            <Comparison months={comparison} month={month} currency={currency} />
           </>
         )}
         <BillNote icon={InfoOutlined} text={T.footNote} testId="report-foot-note" />
@@ -566,22 +593,14 @@ function RepaymentRow({
 }
 
 function Comparison({
-  data,
+  months,
   month,
   currency,
-  now,
 }: {
-  data: UserData;
+  months: readonly MonthComparison[];
   month: CalendarDay;
   currency: Currency;
-  now: Date;
 }) {
-  const version = useListenable(data);
-  const months = useMemo(
-    () => data.compareMonthsFor(month, currency, now),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, version, month, currency, now],
-  );
   const points: ComparisonPoint[] = months.map((m) => ({
     month: m.month,
     income: m.income,

@@ -1,7 +1,14 @@
 /** Debts with their payment links: the debts list and its queries. */
 import type { DebtPaymentInfo } from '../../models/ledger_lines';
-import type { DebtPaymentLink, SavedDebt } from '../../models/saved_debt';
-import { loadDebts } from '../local_store_debts';
+import type { Money } from '../../models/money';
+import type { DebtDraft, DebtEdit, DebtPaymentLink, SavedDebt } from '../../models/saved_debt';
+import {
+  createDebt,
+  linkDebtToBill,
+  loadDebts,
+  setDebtKnownBalance,
+  updateDebt,
+} from '../local_store_debts';
 import { defineArea } from './area';
 
 /** The debt payment link a transaction belongs to (`debtLinkOf`). */
@@ -24,6 +31,22 @@ export const debtsArea = defineArea({
     /** The first debt whose linked bill is this bill. */
     debtForBill(billId: number): SavedDebt | undefined {
       return this.debts.find((debt) => debt.billId === billId);
+    },
+
+    createDebt(draft: DebtDraft): Promise<number> {
+      return this._always((store) => createDebt(store.kernel, draft));
+    },
+
+    updateDebt(edit: DebtEdit): Promise<boolean> {
+      return this._whenChanged((store) => updateDebt(store.kernel, edit));
+    },
+
+    linkDebtToBill(debtId: number, billId: number): Promise<void> {
+      return this._always((store) => linkDebtToBill(store.kernel, debtId, billId));
+    },
+
+    setDebtKnownBalance(debtId: number, amount: Money, on: Date): Promise<void> {
+      return this._always((store) => setDebtKnownBalance(store.kernel, debtId, amount, on));
     },
 
     /** The live debt payment link that this transaction (or its fee) belongs to. */

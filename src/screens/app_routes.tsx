@@ -11,6 +11,7 @@ import { activityRoutes } from './activity/activity_routes';
 import { expensesRoutes } from './expenses/expenses_routes';
 import { reportsRoutes } from './reports/reports_routes';
 import { settingsRoutes } from './settings/settings_routes';
+import { supportRoutes } from './support/support_routes';
 
 const areas = [
   activityRoutes,
@@ -18,6 +19,7 @@ const areas = [
   reportsRoutes,
   expensesRoutes,
   settingsRoutes,
+  supportRoutes,
 ] as const;
 
 export type AppRoute = RouteOf<(typeof areas)[number]>;

@@ -44,7 +44,9 @@ import { useNavigator, usePage, type NavigatorController } from '../../widgets/n
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { useAppPreferences, useListenable } from '../../widgets/scopes';
 import { RowsCard } from '../../widgets/shared_parts';
+import { useUpdateController } from '../../widgets/update_scope';
 import { openRoute } from '../app_routes';
+import { runManualUpdateCheck } from '../updates/update_prompt';
 import { showEditNameSheet, showMainCurrencySheet } from './profile_sheets';
 import { SectionTitle, SettingRow, type SettingRowProps } from './settings_parts';
 import { SettingsTexts as T, type InfoPageName } from './settings_texts';
@@ -131,6 +133,7 @@ export function SettingsScreen({ data }: { data: UserData }) {
   const auth = useAuthScope();
   const nav = useNavigator();
   const messages = useMessages();
+  const updates = useUpdateController();
   const now = useBuildClock();
   const session = data.session;
   const profile = session.profile;
@@ -310,7 +313,9 @@ export function SettingsScreen({ data }: { data: UserData }) {
           title: T.updates,
           detail: T.updatesDetail,
           icon: SystemUpdateRounded,
-          notAvailable: true,
+          ...(updates === null
+            ? { notAvailable: true }
+            : { action: () => void runManualUpdateCheck(nav, messages, updates) }),
         },
         {
           rowKey: 'setting-how',
@@ -331,7 +336,7 @@ export function SettingsScreen({ data }: { data: UserData }) {
           title: T.support,
           detail: T.supportDetail,
           icon: SupportAgentRounded,
-          notAvailable: true,
+          action: () => void openRoute(nav, { screen: 'helpSupport' }),
         },
       ],
     },

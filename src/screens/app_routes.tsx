@@ -11,8 +11,18 @@ import { activityRoutes } from './activity/activity_routes';
 import { debtsRoutes } from './debts/debts_routes';
 import { expensesRoutes } from './expenses/expenses_routes';
 import { reportsRoutes } from './reports/reports_routes';
+import { settingsRoutes } from './settings/settings_routes';
+import { supportRoutes } from './support/support_routes';
 
-const areas = [activityRoutes, accountsRoutes, reportsRoutes, expensesRoutes, debtsRoutes] as const;
+const areas = [
+  activityRoutes,
+  accountsRoutes,
+  reportsRoutes,
+  expensesRoutes,
+  settingsRoutes,
+  supportRoutes,
+  debtsRoutes,
+] as const;
 
 export type AppRoute = RouteOf<(typeof areas)[number]>;
 export type AppScreen = AppRoute['screen'];

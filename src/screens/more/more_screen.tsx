@@ -260,7 +260,7 @@ function SavedMenu({
             title={MoreTexts.settings}
             subtitle={MoreTexts.settingsSubtitle}
             visual={v(SettingsRounded, AppColors.mutedText, AppColors.outline)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'settings', data })}
           />,
         ]}
       />

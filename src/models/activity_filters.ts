@@ -101,6 +101,36 @@ function anyContains(texts: readonly (string | undefined)[], query: string): boo
   return texts.some((text) => text !== undefined && text.toLowerCase().includes(query));
 }
 
+/**
+ * The lower-case texts a search looks in that do not depend on the account filter, joined by a character no typed
+ * query holds; made once per row (rows never change), so a keystroke only compares.
+ */
+const SEARCH_SEPARATOR = '\u0000';
+const searchTexts = new WeakMap<Transaction, string>();
+
+function searchTextOf(row: Transaction): string {
+  let text = searchTexts.get(row);
+  if (text === undefined) {
+    text = [
+      row.title,
+      TransactionCategory.label(row.category),
+      row.accountName,
+      row.toAccountName,
+      row.note,
+    ]
+      .filter((t): t is string => t !== undefined)
+      .join(SEARCH_SEPARATOR)
+      .toLowerCase();
+    searchTexts.set(row, text);
+  }
+  return text;
+}
+
+/** Works out the search texts of the rows ahead of the first keystroke (for an idle moment). */
+export function prepareActivitySearch(rows: readonly Transaction[]): void {
+  for (const row of rows) searchTextOf(row);
+}
+
 /** Newest first; rows at the same moment keep their given order. */
 function byMomentNewestFirst(a: Transaction, b: Transaction): number {
   return b.occurredAt.getTime() - a.occurredAt.getTime();
@@ -122,14 +152,19 @@ export function filterActivity(
       return false;
     if (period !== undefined && !period.contains(row.occurredAt)) return false;
     if (q === '') return true;
+    if (!q.includes(SEARCH_SEPARATOR) && searchTextOf(row).includes(q)) return true;
     return anyContains(
       [
-        row.title,
         account === undefined ? undefined : row.titleFor(account),
-        TransactionCategory.label(row.category),
-        row.accountName,
-        row.toAccountName,
-        row.note,
+        ...(q.includes(SEARCH_SEPARATOR)
+          ? [
+              row.title,
+              TransactionCategory.label(row.category),
+              row.accountName,
+              row.toAccountName,
+              row.note,
+            ]
+          : []),
       ],
       q,
     );

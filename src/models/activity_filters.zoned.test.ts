@@ -124,6 +124,16 @@ describe('filterActivity', () => {
     },
     { name: 'a query finds the note', options: { query: 'airtime' }, expected: ['momo'] },
     {
+      name: 'a query never matches across two texts (title end and category start)',
+      options: { query: 'cafefood' },
+      expected: [],
+    },
+    {
+      name: 'the control: the same words inside one text match',
+      options: { query: 'at cafe' },
+      expected: ['lunch'],
+    },
+    {
       name: '"transfer to" misses without an account filter',
       options: { query: 'transfer to' },
       expected: [],

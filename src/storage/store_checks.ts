@@ -96,7 +96,8 @@ export function checkNewAccount(
 
 /**
  * Per currency, every amount the records hold counted once as a positive figure: account openings, the amounts,
- * fees and received amounts of live transactions, and live investment valuations. While this stays within the safe
+ * fees and received amounts of live transactions, live investment valuations, bills' expected amounts and what live
+ * bill payment links credit. While this stays within the safe
  * range, so does every balance, total and sum the app computes from them. `total()` reads as a float, so it never
  * overflows, and it is exact below 2^53.
  */
@@ -108,6 +109,9 @@ const STORED_SUM_SQL = `SELECT
       WHERE received_currency = ? AND voided_at IS NULL)
   + (SELECT total(abs(value_minor)) FROM investment_valuations
       WHERE currency = ? AND voided_at IS NULL)
+  + (SELECT total(abs(amount_minor)) FROM bills WHERE currency = ?)
+  + (SELECT total(abs(credited_minor)) FROM bill_payments
+      WHERE credited_currency = ? AND unlinked_at IS NULL)
   > ? AS too_large`;
 
 /**
@@ -121,6 +125,8 @@ export async function refuseUnsafeSums(
 ): Promise<void> {
   for (const currency of new Set(currencies)) {
     const row = await txn.rawFirst(STORED_SUM_SQL, [
+      currency,
+      currency,
       currency,
       currency,
       currency,

@@ -62,3 +62,8 @@ export class SetupAlreadyCompleteException extends ValidationException {
 export class WorkClaimException extends ValidationException {
   override name = 'WorkClaimException';
 }
+
+/** A refused bill or bill payment; its message is what the bill screens show. */
+export class BillValidationException extends ValidationException {
+  override name = 'BillValidationException';
+}

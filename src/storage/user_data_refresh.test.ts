@@ -8,6 +8,7 @@ import type { AccountKind } from '../models/account';
 import { encodeMoment } from '../models/calendar_day';
 import { Money, type Currency } from '../models/money';
 import type { TransactionCategory } from '../models/recorded_transaction';
+import { BillPaymentDraft } from '../models/saved_bill';
 import { AccountDraft } from '../models/setup_draft';
 import { LocalStore } from './local_store';
 import {
@@ -205,6 +206,52 @@ describe('every mutator leaves the holder as a load of the file', () => {
         },
       ],
       ['a bill paid by the expense', () => data._always((store) => insertBill(store, expense))],
+      [
+        'the bill mutators',
+        async () => {
+          const draft = {
+            requestId: nextRequest(),
+            name: 'Water',
+            category: 'utilities' as const,
+            amount: money('gbp', 20_00),
+            recurrence: 'monthly' as const,
+            firstDue: new Date(NOW.getTime() - 10 * 24 * HOUR),
+            note: '',
+          };
+          const bill = await data.createBill(draft);
+          await expectInStep();
+          await data.updateBill({ ...draft, billId: bill, amount: money('gbp', 22_00) });
+          await expectInStep();
+          await data.setBillReminder(bill, 1);
+          await expectInStep();
+          await data.recordBillPayment(
+            new BillPaymentDraft({
+              requestId: nextRequest(),
+              billId: bill,
+              cycle: 0,
+              accountId: main(),
+              payment: money('gbp', 22_00),
+              fee: money('gbp', 1_00),
+              paidOn: new Date(NOW.getTime() - HOUR),
+              note: '',
+            }),
+          );
+          await expectInStep();
+          const spent = await data.recordEntry({
+            requestId: nextRequest(),
+            kind: 'expense',
+            accountId: main(),
+            amount: money('gbp', 22_00),
+            category: 'bills',
+            occurredAt: new Date(NOW.getTime() - 2 * HOUR),
+          });
+          await data.linkBillPayment({ billId: bill, cycle: 1, transactionId: spent });
+          await expectInStep();
+          await data.voidTransaction(spent);
+          await expectInStep();
+          await data.setBillActive(bill, false);
+        },
+      ],
       ['a receipt and a claim', () => data._always((store) => insertReceipt(store, expense))],
       ['an asset counting the income', () => data._always((store) => insertAsset(store, income))],
       ['voidTransaction of the expense with a receipt', () => data.voidTransaction(expense)],

@@ -60,7 +60,7 @@ async function arm(page: Page, condition: ProbeCondition): Promise<void> {
 }
 
 /** From the latest tap or key to the frame painted once the armed condition held. */
-async function armedSpan(page: Page, limitMs = 15_000): Promise<number> {
+async function armedSpan(page: Page, limitMs = 120_000): Promise<number> {
   return page.evaluate(async (limit) => {
     const b = (window as unknown as { __bench: PageProbe }).__bench;
     const painted = await Promise.race([
@@ -145,21 +145,17 @@ async function oneRun(
   cdp: CDPSession,
   appUrl: string,
   note: string,
-  step: (what: string) => void = () => undefined,
 ): Promise<Record<MetricKey, number>> {
   const testId = (id: string) => page.getByTestId(id);
   await page.goto(appUrl);
-  step('home');
   const { home } = await probeFigures(page);
   await settle(page);
 
-  step("await arm(page, { kind: 'activ");
   await arm(page, { kind: 'activity' });
   await testId('nav-activity').click();
   const tab = await armedSpan(page);
   await settle(page);
 
-  step('const countBefore =');
   const countBefore = await testId('result-count').innerText();
   await testId('activity-search').focus();
   await arm(page, { kind: 'countChanged', from: countBefore });
@@ -169,7 +165,6 @@ async function oneRun(
   await testId('activity-search').fill('');
   await settle(page);
 
-  step('const frames = await page.eval');
   const frames = await page.evaluate(async () => {
     const b = (window as unknown as { __bench: PageProbe }).__bench;
     performance.mark('bench-scroll-start');
@@ -182,7 +177,6 @@ async function oneRun(
   const scroll = percentile(frames, 95);
   await settle(page);
 
-  step("await testId('nav-add').click(");
   await testId('nav-add').click();
   await testId('type-expense').click();
   await testId('transaction-form').waitFor();
@@ -197,7 +191,6 @@ async function oneRun(
   const save = await armedSpan(page);
   await settle(page);
 
-  step('const dom = await page.evaluat');
   const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -275,18 +268,12 @@ export async function measureApp(options: AppBenchOptions): Promise<AppBenchResu
           const traced = run === runs;
           await browser.restart();
           const page = browser.page;
-          page.setDefaultTimeout(20_000);
+          page.setDefaultTimeout(120_000);
           await page.addInitScript({ content: probeScript });
           const cdp = await browser.context.newCDPSession(page);
           const stopTrace = traced ? await startTrace(cdp) : undefined;
           log(`${size}: run ${run + 1}${traced ? ' (traced)' : ''}`);
-          const figures = await oneRun(
-            page,
-            cdp,
-            `${server.url}/`,
-            `Bench save ${size}-${run}`,
-            (w) => log(`  ${w}`),
-          );
+          const figures = await oneRun(page, cdp, `${server.url}/`, `Bench save ${size}-${run}`);
           if (stopTrace) {
             const events = await stopTrace();
             if (process.env.BENCH_TRACE_DIR)

@@ -71,12 +71,24 @@ export interface DayGroup {
   readonly rows: readonly Transaction[];
 }
 
+/** Each row's local day and its text, worked out once per row (rows never change). */
+const daysOfRows = new WeakMap<Transaction, { day: CalendarDay; key: string }>();
+
+function dayOf(row: Transaction): { day: CalendarDay; key: string } {
+  let found = daysOfRows.get(row);
+  if (found === undefined) {
+    const day = CalendarDay.fromDate(row.occurredAt);
+    found = { day, key: day.toString() };
+    daysOfRows.set(row, found);
+  }
+  return found;
+}
+
 /** The rows grouped by local calendar day; days in the order they first occur, rows in their given order. */
 export function groupByDay(rows: readonly Transaction[]): DayGroup[] {
   const groups = new Map<string, { key: string; day: CalendarDay; rows: Transaction[] }>();
   for (const row of rows) {
-    const day = CalendarDay.fromDate(row.occurredAt);
-    const key = day.toString();
+    const { day, key } = dayOf(row);
     let group = groups.get(key);
     if (group === undefined) {
       group = { key, day, rows: [] };

@@ -1,11 +1,26 @@
 /** Bills with their payment links: the bills list and its queries. */
-import type { BillPaymentLink, SavedBill } from '../../models/saved_bill';
+import type {
+  BillDraft,
+  BillEdit,
+  BillPaymentDraft,
+  BillPaymentLink,
+  SavedBill,
+} from '../../models/saved_bill';
 import type { SavedDebt } from '../../models/saved_debt';
 import type { BillPaymentInfo } from '../../models/saved_monthly_report';
-import { loadBills } from '../local_store_bills';
+import {
+  createBill,
+  linkBillPayment,
+  loadBills,
+  recordBillPayment,
+  setBillActive,
+  setBillReminder,
+  updateBill,
+  type BillLinkRequest,
+} from '../local_store_bills';
 import { defineArea } from './area';
 
-export type { BillPaymentInfo };
+export type { BillLinkRequest, BillPaymentInfo };
 
 /** The bill payment link a transaction belongs to (`billLinkOf`). */
 export interface BillLinkOf {
@@ -79,6 +94,32 @@ export const billsArea = defineArea({
           bill.amount.currency === debt.currency &&
           !named.has(bill.id),
       );
+    },
+
+    createBill(draft: BillDraft): Promise<number> {
+      return this._always((store) => createBill(store.kernel, draft));
+    },
+
+    updateBill(edit: BillEdit): Promise<boolean> {
+      return this._whenChanged((store) => updateBill(store.kernel, edit));
+    },
+
+    setBillActive(billId: number, active: boolean): Promise<void> {
+      return this._always((store) => setBillActive(store.kernel, billId, active));
+    },
+
+    /** Sets or clears the bill's reminder lead; true once it is set. */
+    async setBillReminder(billId: number, leadDays: number | undefined): Promise<boolean> {
+      await this._always((store) => setBillReminder(store.kernel, billId, leadDays));
+      return true;
+    },
+
+    recordBillPayment(draft: BillPaymentDraft): Promise<number> {
+      return this._always((store) => recordBillPayment(store.kernel, draft));
+    },
+
+    linkBillPayment(link: BillLinkRequest): Promise<number> {
+      return this._always((store) => linkBillPayment(store.kernel, link));
     },
   },
 });

@@ -11,6 +11,10 @@ import { setDefaultSettingsFiles } from './platform/settings_files';
 import { OpfsSettingsFiles } from './platform/settings_files_opfs';
 import { ReceiptTools } from './platform/receipt_tools';
 import { browserReceiptTools } from './platform/receipt_tools_browser';
+import { setDefaultBackupDisk } from './platform/backup_disk';
+import { BrowserBackupDisk } from './platform/backup_disk_browser';
+import { setDefaultBackupFiles } from './platform/backup_files';
+import { BrowserBackupFiles } from './platform/backup_files_browser';
 
 export interface BrowserPlatform {
   databases: BrowserSqlDatabaseFactory;
@@ -30,6 +34,9 @@ export function installBrowserPlatform(options: BrowserSqlOptions = {}): Browser
   setDefaultDatabaseHandover(platform.databases);
   setDefaultSettingsFiles(platform.settingsFiles);
   ReceiptTools.install(browserReceiptTools());
+  const backupDisk = new BrowserBackupDisk(platform.databases);
+  setDefaultBackupDisk(backupDisk);
+  setDefaultBackupFiles(new BrowserBackupFiles(backupDisk));
   installed = platform;
   return platform;
 }

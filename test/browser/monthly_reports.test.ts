@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { CalendarDay } from '../../src/models/calendar_day';
 import { formatMonthYear } from '../../src/utils/date_format';
 import { startApp, type AppSession } from './support';
+import { seriousAxeProblems } from './support/axe';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -68,6 +69,8 @@ it('opens this month from More, steps back to an empty month, and switches curre
   expect(await text(page, `compare-caption-${thisMonth.month}`)).toBe('In progress');
   expect(await text(page, `comparison-income-${thisMonth.month}`)).toBe('+£2,000.00');
   expect(await text(page, `comparison-expenses-${thisMonth.month}`)).toBe('−£50.00');
+  expect(await seriousAxeProblems(page)).toEqual([]);
+  expect(await page.title()).toBe('Monthly reports · Dorvane Revid');
   await testId(page, 'compare-expenses').click();
   expect(await text(page, 'compare-scale')).toBe('Scale: £0.00 to £50.00');
 
@@ -115,6 +118,7 @@ it('opens a category with its lines and notes, filters by account, and opens the
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
   expect(order).toEqual(['category-fuel-total', 'category-groceries-total']);
   expect(await text(page, 'share-fuel')).toBe('60%');
+  expect(await seriousAxeProblems(page)).toEqual([]);
   expect(await text(page, 'share-groceries')).toBe('40%');
   expect(await testId(page, 'category-groceries').innerText()).toContain('2 items');
   // Chips: every active account of the currency, not the shilling one.
@@ -123,6 +127,7 @@ it('opens a category with its lines and notes, filters by account, and opens the
   await testId(page, 'category-groceries').click();
   await testId(page, 'category-details').waitFor();
   expect(await text(page, 'category-title')).toBe('Groceries');
+  expect(await seriousAxeProblems(page)).toEqual([]);
   expect(await text(page, 'category-total')).toBe('£20.00');
   expect(await text(page, 'category-share')).toBe(
     `40% of GBP spending in ${formatMonthYear(new Date())}`,

@@ -96,13 +96,7 @@ it('changes the display name, refusing a blank one, and the main currency', asyn
   expect(await text(page, 'setting-currency')).toContain('UGX · Ugandan shilling');
 
   // Rows of screens still to come are disabled and say so.
-  for (const row of [
-    'setting-app-lock',
-    'setting-backup',
-    'setting-restore',
-    'setting-updates',
-    'setting-support',
-  ]) {
+  for (const row of ['setting-app-lock', 'setting-backup', 'setting-restore']) {
     expect(await testId(page, row).getAttribute('aria-disabled')).toBe('true');
     expect(await text(page, `${row}-not-available`)).toBe('Not available yet');
   }

@@ -8,10 +8,11 @@ import type { NavigatorController } from '../widgets/navigation';
 import { composeRoutes, RouteSuspense, type RouteOf } from '../widgets/routes';
 import { accountsRoutes } from './accounts/accounts_routes';
 import { activityRoutes } from './activity/activity_routes';
+import { billsRoutes } from './bills/bills_routes';
 import { expensesRoutes } from './expenses/expenses_routes';
 import { reportsRoutes } from './reports/reports_routes';
 
-const areas = [activityRoutes, accountsRoutes, reportsRoutes, expensesRoutes] as const;
+const areas = [activityRoutes, accountsRoutes, reportsRoutes, expensesRoutes, billsRoutes] as const;
 
 export type AppRoute = RouteOf<(typeof areas)[number]>;
 export type AppScreen = AppRoute['screen'];

@@ -14,7 +14,10 @@ import type { AppPreferences, Appearance } from './storage/app_preferences';
 import type { ReminderService } from './storage/reminder_service';
 import { AppColors, paletteCss } from './theme/app_colors';
 import { buildAppTheme } from './theme/app_theme';
-import { MessageHostProvider } from './widgets/message_host';
+import { MessageHostProvider, useMessages } from './widgets/message_host';
+import { UpdateScope } from './widgets/update_scope';
+import { runAutomaticUpdateCheck } from './screens/updates/update_prompt';
+import type { UpdateController } from './updates/update_notice';
 import { AppPreferencesScope, useListenable } from './widgets/scopes';
 
 export const appTitle = 'Dorvane Revid';
@@ -58,6 +61,8 @@ export interface DorvaneTrackAppProps {
   wrapScopes?: (app: ReactNode) => ReactNode;
   /** Scopes inside the preferences scope, around the application (the sign-in and update scopes). */
   wrapInnerScopes?: (app: ReactNode) => ReactNode;
+  /** The update controller: placed in the update scope, and asked once after the first frame. */
+  updates?: UpdateController;
 }
 
 export function DorvaneTrackApp({
@@ -69,6 +74,7 @@ export function DorvaneTrackApp({
   wrapNavigator,
   wrapScopes,
   wrapInnerScopes,
+  updates,
 }: DorvaneTrackAppProps) {
   const [navigator] = useState(() => new NavigatorController());
   useEffect(() => navigator.attach(window), [navigator]);
@@ -88,13 +94,37 @@ export function DorvaneTrackApp({
       <GlobalStyles styles={paletteCss()} />
       <MessageHostProvider>
         {wrapNavigator ? wrapNavigator(navigatorView) : navigatorView}
+        {updates !== undefined && (
+          <AutomaticUpdateCheck controller={updates} navigator={navigator} />
+        )}
       </MessageHostProvider>
     </ThemeProvider>
   );
+  const scoped = <UpdateScope.Provider value={updates ?? null}>{application}</UpdateScope.Provider>;
   const app = (
     <AppPreferencesScope.Provider value={preferences}>
-      {wrapInnerScopes ? wrapInnerScopes(application) : application}
+      {wrapInnerScopes ? wrapInnerScopes(scoped) : scoped}
     </AppPreferencesScope.Provider>
   );
   return <>{wrapScopes ? wrapScopes(app) : app}</>;
+}
+
+/** Checks for an update notice once, after the first frame, and offers it when `shouldPrompt` allows. */
+function AutomaticUpdateCheck({
+  controller,
+  navigator,
+}: {
+  controller: UpdateController;
+  navigator: NavigatorController;
+}) {
+  const messages = useMessages();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void runAutomaticUpdateCheck(navigator, messages, controller).catch(() => undefined);
+    });
+    return () => cancelAnimationFrame(frame);
+    // Once per controller: the check runs after the first frame only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+  return null;
 }

@@ -50,6 +50,7 @@ async function main(): Promise<void> {
             onboarding={edition.onboarding}
           />
         )}
+        updates={edition.updates}
         wrapInnerScopes={(app) => (
           <AuthScope.Provider value={edition.auth}>{app}</AuthScope.Provider>
         )}

@@ -1,3 +1,4 @@
+import { INSTALLED_BUILD_NUMBER, UpdateInfo } from '../../src/updates/update_notice';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connect } from 'node:tls';
 import { startTestStandIn, type TestStandIn } from './test_support';
@@ -95,6 +96,13 @@ describe('the sign-in stand-in', () => {
     });
     expect(answer.status).toBe(200);
     expect(await answer.json()).toMatchObject({ revision: 1, contacts: expect.any(Array) });
+  });
+
+  it('serves an update notice of a newer build that the app’s reader accepts', async () => {
+    const answer = await standIn.fetch(`${standIn.url}/downloads/dorvane-track/latest.json`);
+    expect(answer.status).toBe(200);
+    const info = UpdateInfo.fromJson(await answer.json(), standIn.url);
+    expect(info.buildNumber).toBeGreaterThan(INSTALLED_BUILD_NUMBER);
   });
 });
 

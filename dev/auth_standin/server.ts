@@ -32,6 +32,8 @@ export interface StandInOptions {
   minPasswordLength?: number;
   /** The support contacts document that `get_support_contacts` answers. */
   supportContacts?: unknown;
+  /** The update notice served at /downloads/dorvane-track/latest.json (a newer build by default). */
+  updateNotice?: unknown;
   /** Logs each request to the console. */
   log?: boolean;
 }
@@ -67,6 +69,18 @@ const defaultSupportContacts = {
     { channel: 'whatsapp_support', value: '256700000000' },
   ],
 };
+
+/** A notice of a build newer than the app's, so a local run shows the update prompt. */
+function defaultUpdateNotice(base: string): unknown {
+  return {
+    schema: 1,
+    versionName: '1.9.0',
+    versionCode: 18,
+    apkUrl: new URL('/downloads/dorvane-track/dorvane-revid-1.9.0.apk', base).toString(),
+    required: false,
+    notes: ['Faster lists with years of records', 'Receipts and work claims'],
+  };
+}
 
 class HttpError extends Error {
   constructor(
@@ -604,6 +618,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
             'Cache-Control': 'no-store',
           })
           .end(mailboxPage());
+        return;
+      }
+      if (request.method === 'GET' && url.pathname === '/downloads/dorvane-track/latest.json') {
+        send(response, 200, options.updateNotice ?? defaultUpdateNotice(baseUrl));
         return;
       }
       if (request.method === 'GET' && url.pathname === '/auth/v1/verify') {

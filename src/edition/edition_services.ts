@@ -10,28 +10,7 @@ import type { AuthGateway } from '../auth/auth_types';
 import { SupabaseAuthGateway, type GatewayOptions } from '../auth/supabase_auth_gateway';
 import { FileOnboardingStore } from '../onboarding/onboarding_store';
 import { diagnostics } from '../utils/diagnostics';
-
-/** A published update notice, as far as the start needs it. */
-export interface UpdateNotice {
-  readonly buildNumber: number;
-}
-
-/** The update controller as the root application uses it. */
-export interface UpdateController {
-  /** The published notice when it is newer than this build; never fails. */
-  check(): Promise<UpdateNotice | undefined>;
-  shouldPrompt(notice: UpdateNotice): Promise<boolean>;
-}
-
-/** Stands in until update notices are part of the build: finds nothing, offers nothing. */
-export class IdleUpdateController implements UpdateController {
-  async check(): Promise<UpdateNotice | undefined> {
-    return undefined;
-  }
-  async shouldPrompt(): Promise<boolean> {
-    return false;
-  }
-}
+import { FileUpdateStore, HttpUpdateGateway, UpdateController } from '../updates/update_notice';
 
 /**
  * The sign-in gateway of this build, or null: null without (or with refused)
@@ -61,7 +40,7 @@ export class EditionServices {
   static commercial(gateway: AuthGateway | null): EditionServices {
     const auth = new AuthController(gateway);
     const ownership = new AccountOwnership(new FileOwnerStore());
-    const updates = new IdleUpdateController();
+    const updates = new UpdateController(new HttpUpdateGateway(), new FileUpdateStore());
     const onboarding = new FileOnboardingStore();
     return new EditionServices(auth, ownership, onboarding, updates);
   }

@@ -9,10 +9,22 @@ import { composeRoutes, RouteSuspense, type RouteOf } from '../widgets/routes';
 import { accountsRoutes } from './accounts/accounts_routes';
 import { activityRoutes } from './activity/activity_routes';
 import { billsRoutes } from './bills/bills_routes';
+import { debtsRoutes } from './debts/debts_routes';
 import { expensesRoutes } from './expenses/expenses_routes';
 import { reportsRoutes } from './reports/reports_routes';
+import { settingsRoutes } from './settings/settings_routes';
+import { supportRoutes } from './support/support_routes';
 
-const areas = [activityRoutes, accountsRoutes, reportsRoutes, expensesRoutes, billsRoutes] as const;
+const areas = [
+  activityRoutes,
+  accountsRoutes,
+  reportsRoutes,
+  expensesRoutes,
+  settingsRoutes,
+  supportRoutes,
+  debtsRoutes,
+  billsRoutes,
+] as const;
 
 export type AppRoute = RouteOf<(typeof areas)[number]>;
 export type AppScreen = AppRoute['screen'];

@@ -5,11 +5,18 @@
  * after the screen that asked for it has closed.
  */
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 
 export interface ShowMessageOptions {
   /** How long the message stays, in milliseconds (4 seconds by default). */
   durationMs?: number;
+  /** Stays until the person dismisses it or uses its action. */
+  persistent?: boolean;
+  /** One action button beside the text; choosing it closes the message. */
+  action?: { readonly label: string; readonly onSelected: () => void };
+  /** The message's own test id (the text keeps "app-message"). */
+  testId?: string;
 }
 
 export interface MessageHost {
@@ -22,7 +29,9 @@ export interface MessageHost {
 interface Shown {
   id: number;
   text: string;
-  durationMs: number;
+  durationMs: number | null;
+  action?: { readonly label: string; readonly onSelected: () => void };
+  testId?: string;
 }
 
 const MessagesContext = createContext<MessageHost | null>(null);
@@ -47,7 +56,9 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
     setShown({
       id: nextMessageId++,
       text,
-      durationMs: options?.durationMs ?? defaultMessageDurationMs,
+      durationMs: options?.persistent ? null : (options?.durationMs ?? defaultMessageDurationMs),
+      action: options?.action,
+      testId: options?.testId,
     });
   }, []);
   const host = useMemo<MessageHost>(() => ({ show, hide }), [show, hide]);
@@ -59,7 +70,22 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
           key={shown.id}
           open
           message={shown.text}
+          data-testid={shown.testId}
           autoHideDuration={shown.durationMs}
+          action={
+            shown.action && (
+              <Button
+                color="inherit"
+                size="small"
+                onClick={() => {
+                  shown.action?.onSelected();
+                  setShown((now) => (now?.id === shown.id ? null : now));
+                }}
+              >
+                {shown.action.label}
+              </Button>
+            )
+          }
           onClose={(_, reason) => {
             if (reason !== 'clickaway') setShown((now) => (now?.id === shown.id ? null : now));
           }}

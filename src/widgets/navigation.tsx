@@ -40,6 +40,8 @@ export interface SheetOptions {
   background?: string;
   /** Test id of the sheet's paper. */
   testId?: string;
+  /** False keeps a dialog open on a tap outside it or Escape (it closes only through its own buttons). */
+  dismissible?: boolean;
 }
 
 export interface PushOptions extends SheetOptions {
@@ -152,8 +154,11 @@ export class NavigatorController {
     });
   }
 
-  showDialog<T>(build: (page: PageHandle<T>) => ReactNode): Promise<T | undefined> {
-    return this.push(build, { kind: 'dialog' });
+  showDialog<T>(
+    build: (page: PageHandle<T>) => ReactNode,
+    options: { dismissible?: boolean } = {},
+  ): Promise<T | undefined> {
+    return this.push(build, { ...options, kind: 'dialog' });
   }
 
   showSheet<T>(
@@ -450,7 +455,9 @@ function PageLayer({
     return (
       <Dialog
         open
-        onClose={() => handle.close()}
+        onClose={() => {
+          if (page.options.dismissible !== false) handle.close();
+        }}
         sx={{ zIndex: 1300 + z }}
         transitionDuration={0}
         disableRestoreFocus

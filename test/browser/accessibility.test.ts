@@ -286,6 +286,17 @@ it('axe over the screens opened from home and the tabs', async () => {
   expect(app.pageErrors).toEqual([]);
 });
 
+it('the start-up error screen is framed and named', async () => {
+  app = await startApp({ signedIn: false });
+  const { page } = app;
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() => window.appSeed.markNewerSchema());
+  await page.goto(app.url('/test/browser/pages/app_frame.html'));
+  await testId(page, 'startup-error').waitFor();
+  await expectScreenFrame(page, 'Your data couldn’t be opened · Dorvane Revid');
+});
+
 interface Box {
   x: number;
   y: number;

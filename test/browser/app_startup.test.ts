@@ -199,7 +199,7 @@ it('shows home figures of stored records: balances per currency, card debt, this
   expect(await testId(page, 'explore-demo').isDisabled()).toBe(true);
   expect(await text(page, 'explore-demo-not-available')).toBe('Not available yet');
   await testId(page, 'nav-more').click();
-  for (const row of ['more-saved-debts', 'more-settings', 'more-explore-demo']) {
+  for (const row of ['more-explore-demo']) {
     expect(await testId(page, row).getAttribute('aria-disabled')).toBe('true');
     expect(await text(page, `${row}-not-available`)).toBe('Not available yet');
   }

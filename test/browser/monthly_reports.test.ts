@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { CalendarDay } from '../../src/models/calendar_day';
 import { formatMonthYear } from '../../src/utils/date_format';
 import { startApp, type AppSession } from './support';
+import { seriousAxeProblems } from './support/axe';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -68,6 +69,8 @@ it('opens this month from More, steps back to an empty month, and switches curre
   expect(await text(page, `compare-caption-${thisMonth.month}`)).toBe('In progress');
   expect(await text(page, `comparison-income-${thisMonth.month}`)).toBe('+£2,000.00');
   expect(await text(page, `comparison-expenses-${thisMonth.month}`)).toBe('−£50.00');
+  expect(await seriousAxeProblems(page)).toEqual([]);
+  expect(await page.title()).toBe('Monthly reports · Dorvane Revid');
   await testId(page, 'compare-expenses').click();
   expect(await text(page, 'compare-scale')).toBe('Scale: £0.00 to £50.00');
 
@@ -115,6 +118,7 @@ it('opens a category with its lines and notes, filters by account, and opens the
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
   expect(order).toEqual(['category-fuel-total', 'category-groceries-total']);
   expect(await text(page, 'share-fuel')).toBe('60%');
+  expect(await seriousAxeProblems(page)).toEqual([]);
   expect(await text(page, 'share-groceries')).toBe('40%');
   expect(await testId(page, 'category-groceries').innerText()).toContain('2 items');
   // Chips: every active account of the currency, not the shilling one.
@@ -123,6 +127,7 @@ it('opens a category with its lines and notes, filters by account, and opens the
   await testId(page, 'category-groceries').click();
   await testId(page, 'category-details').waitFor();
   expect(await text(page, 'category-title')).toBe('Groceries');
+  expect(await seriousAxeProblems(page)).toEqual([]);
   expect(await text(page, 'category-total')).toBe('£20.00');
   expect(await text(page, 'category-share')).toBe(
     `40% of GBP spending in ${formatMonthYear(new Date())}`,
@@ -139,23 +144,40 @@ it('opens a category with its lines and notes, filters by account, and opens the
     .click();
   await testId(page, 'transaction-details').waitFor();
   await back(page, 'transaction-details');
+
+  // A line deleted from its details: the report beneath is worked out again from the records.
+  await page.locator('[data-testid^="category-item-3-"]:not([data-testid$="-amount"])').click();
+  await testId(page, 'transaction-details').waitFor();
+  await testId(page, 'delete-transaction').click();
+  await testId(page, 'delete-confirm').click();
+  await testId(page, 'transaction-details').waitFor({ state: 'detached' });
   await back(page, 'category-details');
   await testId(page, 'category-details').waitFor({ state: 'detached' });
+  expect(await text(page, 'spending-total')).toBe('£42.00');
+  expect(await text(page, 'category-groceries-total')).toBe('£12.00');
+  expect(await testId(page, 'category-groceries').innerText()).toContain('1 item');
+  expect(await text(page, 'share-groceries')).toBe('28.6%');
 
   // One account's spending; another currency returns the filter to all accounts.
   await testId(page, `account-filter-${card}`).click();
-  expect(await text(page, 'spending-total')).toBe('£8.00');
+  expect(await text(page, 'report-empty-message')).toBe(
+    `No GBP records on this account in ${formatMonthYear(new Date())}.`,
+  );
+  await testId(page, `account-filter-${everyday}`).click();
+  expect(await text(page, 'spending-total')).toBe('£42.00');
   await testId(page, 'view-accounts').click();
-  expect(await testId(page, `account-filter-${card}`).getAttribute('aria-pressed')).toBe('true');
-  expect(await testId(page, `movement-${everyday}`).count()).toBe(0);
-  expect(await text(page, `mv-${card}-paid`)).toBe('−£8.00');
-  expect(await text(page, `mv-${card}-end`)).toBe('£8.00');
-  expect(await testId(page, `movement-${card}`).innerText()).toContain('Purchases (owed up)');
+  expect(await testId(page, `account-filter-${everyday}`).getAttribute('aria-pressed')).toBe(
+    'true',
+  );
+  expect(await testId(page, `movement-${card}`).count()).toBe(0);
   await testId(page, 'currency-ugx').click();
   await testId(page, 'currency-gbp').click();
   expect(await testId(page, 'account-filter-all').getAttribute('aria-pressed')).toBe('true');
 
-  // Every account of the currency, its month in figures.
+  // Every account of the currency, its month in figures; the card has no movements left.
+  expect(await text(page, `mv-${card}-empty`)).toBe('No movements this month.');
+  expect(await testId(page, `mv-${card}-net`).count()).toBe(0);
+  expect(await testId(page, `movement-${card}`).innerText()).toContain('Owed at start');
   expect(await text(page, `mv-${everyday}-start`)).toBe('Before tracking');
   expect(await text(page, `mv-${everyday}-tracking-start`)).toBe('£1,000.00');
   expect(await text(page, `mv-${everyday}-received`)).toBe('+£2,000.00');

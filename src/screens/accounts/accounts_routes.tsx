@@ -9,7 +9,7 @@ import type { UserData } from '../../storage/user_data';
 import { areaRoutes, lazyScreen } from '../../widgets/routes';
 
 export type AccountsRoute =
-  | { screen: 'accounts'; data: UserData }
+  | { screen: 'accounts'; data: UserData; showBack?: boolean }
   | { screen: 'accountDetails'; data: UserData; accountId: number }
   | { screen: 'addAccount'; data: UserData }
   | { screen: 'transfer'; data: UserData; from?: Account }
@@ -28,7 +28,7 @@ const TransferScreen = lazyScreen(() => import('../transfer/transfer_screen'), '
 
 export const accountsRoutes = areaRoutes<AccountsRoute>(
   {
-    accounts: (r) => <AccountsScreen data={r.data} />,
+    accounts: (r) => <AccountsScreen data={r.data} showBack={r.showBack} />,
     accountDetails: (r) => <SavedAccountDetailsScreen data={r.data} accountId={r.accountId} />,
     addAccount: (r) => <SavedAddAccountScreen data={r.data} />,
     transfer: (r) => <TransferScreen data={r.data} from={r.from} />,

@@ -46,9 +46,12 @@ import { ArchivedAccountsScreen } from './archived_accounts_screen';
 export function AccountsScreen({
   data,
   onOpenInvestments,
+  showBack = false,
 }: {
   data: UserData;
   onOpenInvestments?: () => void;
+  /** Opened as a page of its own (from Settings) rather than as the tab: the title bar has the back arrow. */
+  showBack?: boolean;
 }) {
   useListenable(data);
   const preferences = useAppPreferences();
@@ -68,6 +71,7 @@ export function AccountsScreen({
       topBar={
         <AppTopBar
           title={T.tabTitle}
+          showBack={showBack}
           actions={
             <Button data-testid="add-account" startIcon={<AddRounded />} onClick={addAccount}>
               {T.add}

@@ -10,8 +10,8 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import type { AuthController } from '../../auth/auth_controller';
 import { authFlowTexts as t, problemMessages } from '../../auth/auth_texts';
 import { AuthFailure, AuthProblem } from '../../auth/auth_types';
-import { useIsMounted } from '../../widgets/navigation';
-import { NotAvailableTag } from '../../widgets/not_available';
+import { useIsMounted, useNavigator } from '../../widgets/navigation';
+import { openRoute } from '../app_routes';
 import { AppColors } from '../../theme/app_colors';
 import {
   AuthField,
@@ -65,6 +65,7 @@ export function AuthFlowScreen({
   openOnAccountCreation: boolean;
 }) {
   const isMounted = useIsMounted();
+  const nav = useNavigator();
   const [mode, setMode] = useState<Mode>(() => (openOnAccountCreation ? 'register' : 'signIn'));
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -364,7 +365,6 @@ export function AuthFlowScreen({
             </>
           )}
         </Box>
-        {/* Opens the help and support route once the support screens are part of the app. */}
         <Box
           sx={{
             alignSelf: 'center',
@@ -378,11 +378,10 @@ export function AuthFlowScreen({
             variant="text"
             data-testid="auth-help-support"
             startIcon={<SupportAgentRounded />}
-            disabled
+            onClick={() => void openRoute(nav, { screen: 'helpSupport' })}
           >
             {t.helpSupport}
           </Button>
-          <NotAvailableTag testId="auth-help-support-not-available" />
         </Box>
       </>
     </AuthPage>

@@ -220,7 +220,7 @@ function SavedMenu({
             title={MoreTexts.moneyOwed}
             subtitle={subtitles.debts}
             visual={v(RequestQuoteOutlined, AppColors.accentBlue, AppColors.blueTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'moneyOwed', data })}
           />,
           <MenuRow
             key="a"
@@ -260,7 +260,7 @@ function SavedMenu({
             title={MoreTexts.settings}
             subtitle={MoreTexts.settingsSubtitle}
             visual={v(SettingsRounded, AppColors.mutedText, AppColors.outline)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'settings', data })}
           />,
         ]}
       />

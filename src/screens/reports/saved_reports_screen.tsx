@@ -33,7 +33,12 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatMonthYear, shortMonthName } from '../../utils/date_format';
 import { CurrencyPickerField } from '../../widgets/currency_picker';
-import { useNavigator, usePage, type NavigatorController } from '../../widgets/navigation';
+import {
+  useIsMounted,
+  useNavigator,
+  usePage,
+  type NavigatorController,
+} from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable } from '../../widgets/scopes';
 import { SegmentedControl } from '../../widgets/segmented_control';
@@ -77,6 +82,7 @@ const Gap = 14;
 
 export function SavedReportsScreen({ data }: { data: UserData }) {
   const nav = useNavigator();
+  const isMounted = useIsMounted();
   const version = useListenable(data);
   const [now] = useState(() => new Date());
   const thisMonth = useMemo(() => CalendarDay.fromDate(now).firstOfMonth, [now]);
@@ -127,7 +133,8 @@ export function SavedReportsScreen({ data }: { data: UserData }) {
       () => <MonthSheet months={months} shown={month} />,
       { maxHeight: 1, testId: 'month-sheet' },
     );
-    if (chosen !== undefined) setMonth(chosen);
+    // A screen closed while the sheet was open changes nothing.
+    if (chosen !== undefined && isMounted()) setMonth(chosen);
   };
   const chooseCurrency = (c: Currency) => {
     setCurrency(c);

@@ -27,6 +27,7 @@ import { completeSetupRecords, openRecords } from './startup_load';
 import { StartupTexts } from './startup_texts';
 import type { StoreOpener } from './store_opener';
 import { diagnostics } from '../../utils/diagnostics';
+import { useScreenTitle } from '../../widgets/screen_focus';
 
 /** The part of the app lock that start-up needs: run an action once the app is unlocked. */
 export interface UnlockGate {
@@ -214,8 +215,10 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
 }
 
 function StartupErrorScreen({ onTryAgain }: { onTryAgain: () => void }) {
+  useScreenTitle(StartupTexts.errorTitle);
   return (
     <Box
+      component="main"
       data-testid="startup-error"
       sx={{
         flex: 1,

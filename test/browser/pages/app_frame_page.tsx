@@ -12,6 +12,11 @@ import { StoreOpener } from '../../../src/screens/startup/store_opener';
 import { AppPreferences } from '../../../src/storage/app_preferences';
 import { LocalStore } from '../../../src/storage/local_store';
 import { SilentReminderService } from '../../../src/storage/reminder_service';
+import {
+  FileUpdateStore,
+  HttpUpdateGateway,
+  UpdateController,
+} from '../../../src/updates/update_notice';
 
 async function main(): Promise<void> {
   installBrowserPlatform();
@@ -30,6 +35,7 @@ async function main(): Promise<void> {
         storeOpener={storeOpener}
         preferences={preferences}
         reminders={new SilentReminderService()}
+        updates={new UpdateController(new HttpUpdateGateway(), new FileUpdateStore())}
       />
     </StrictMode>,
   );

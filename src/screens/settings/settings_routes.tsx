@@ -1,0 +1,36 @@
+/**
+ * The screens of the settings area that other areas open: Settings itself (from
+ * More), its pages of appearance, starting account and categories, and the
+ * information pages.
+ */
+import type { AppPreferences } from '../../storage/app_preferences';
+import type { UserData } from '../../storage/user_data';
+import { areaRoutes, lazyScreen } from '../../widgets/routes';
+import type { InfoPageName } from './settings_texts';
+
+export type SettingsRoute =
+  | { screen: 'settings'; data: UserData }
+  | { screen: 'appearance'; preferences: AppPreferences }
+  | { screen: 'preferredAccount'; preferences: AppPreferences; data: UserData }
+  | { screen: 'categories' }
+  | { screen: 'infoPage'; page: InfoPageName };
+
+const SettingsScreen = lazyScreen(() => import('./settings_screen'), 'SettingsScreen');
+const AppearanceScreen = lazyScreen(() => import('./settings_pages'), 'AppearanceScreen');
+const PreferredAccountScreen = lazyScreen(
+  () => import('./settings_pages'),
+  'PreferredAccountScreen',
+);
+const CategoriesScreen = lazyScreen(() => import('./settings_pages'), 'CategoriesScreen');
+const InfoScreen = lazyScreen(() => import('./settings_pages'), 'InfoScreen');
+
+export const settingsRoutes = areaRoutes<SettingsRoute>(
+  {
+    settings: (r) => <SettingsScreen data={r.data} />,
+    appearance: (r) => <AppearanceScreen preferences={r.preferences} />,
+    preferredAccount: (r) => <PreferredAccountScreen preferences={r.preferences} data={r.data} />,
+    categories: () => <CategoriesScreen />,
+    infoPage: (r) => <InfoScreen page={r.page} />,
+  },
+  [SettingsScreen, AppearanceScreen, PreferredAccountScreen, CategoriesScreen, InfoScreen],
+);

@@ -1,0 +1,93 @@
+/**
+ * Update notices and help & support in the built app: the prompt after start-up and "Later", which keeps it away
+ * until a newer build; the help screen from the sign-in flow, online and then offline with its saved copy.
+ */
+import { afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppSession } from './support';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const testId = (page: Page, id: string) => page.getByTestId(id);
+const text = (page: Page, id: string) => page.getByTestId(id).innerText();
+const NOTICE = 'https://127.0.0.1:54321/downloads/dorvane-track/latest.json';
+
+async function serveNotice(page: Page, versionCode: number): Promise<void> {
+  await page.unroute(NOTICE).catch(() => undefined);
+  await page.route(NOTICE, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify({
+        schema: 1,
+        versionName: `1.9.${versionCode}`,
+        versionCode,
+        apkUrl: `https://127.0.0.1:54321/downloads/dorvane-track/revid-${versionCode}.apk`,
+        required: false,
+        notes: ['Faster lists'],
+      }),
+    }),
+  );
+}
+
+it('offers a newer version after start-up; "Later" keeps that build away, a newer one comes again', async () => {
+  app = await startApp();
+  const page = app.page;
+  await serveNotice(page, 18);
+  await page.goto(app.url('/test/browser/pages/app_frame.html'));
+  await testId(page, 'update-prompt').waitFor();
+  expect(await text(page, 'update-versions')).toBe('You have 1.8.3. 1.9.18 is available.');
+  expect(await testId(page, 'update-prompt').innerText()).toContain('•  Faster lists');
+  await testId(page, 'update-later').click();
+  await testId(page, 'update-prompt').waitFor({ state: 'detached' });
+
+  await page.reload();
+  await page.waitForTimeout(1500);
+  expect(await testId(page, 'update-prompt').count()).toBe(0);
+
+  await serveNotice(page, 19);
+  await page.reload();
+  await testId(page, 'update-prompt').waitFor();
+  expect(await text(page, 'update-versions')).toBe('You have 1.8.3. 1.9.19 is available.');
+});
+
+it('shows the support contacts from the sign-in flow, then the saved copy offline', async () => {
+  app = await startApp({ signedIn: false });
+  const page = app.page;
+  await page.goto(app.url('/'));
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="auth-intro"], [data-testid="auth-signed-out"]') !==
+      null,
+  );
+  if (await testId(page, 'auth-intro').isVisible()) await testId(page, 'onboarding-skip').click();
+  await testId(page, 'auth-help-support').click();
+  await testId(page, 'support-screen').waitFor();
+  await testId(page, 'support-option-support_email').waitFor();
+  expect(await text(page, 'support-option-whatsapp_support')).toContain(
+    'Chat with support on WhatsApp',
+  );
+  expect(await text(page, 'support-option-whatsapp_support')).toContain('+256700000000');
+  expect(await testId(page, 'support-banner').count()).toBe(0);
+  expect(await text(page, 'support-safety')).toBe(
+    'Support will never ask for your password or a one-time code.',
+  );
+
+  // Offline: the saved copy at once, with its banner.
+  await page.route('**/rest/v1/rpc/get_support_contacts', (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await testId(page, 'page-back').last().click();
+  await testId(page, 'auth-help-support').click();
+  await testId(page, 'support-option-support_email').waitFor();
+  await expect
+    .poll(() => text(page, 'support-banner'))
+    .toMatch(
+      /^Last known contact details\. Saved on .+\. They may be out of date\. Could not check for newer details\.$/,
+    );
+});

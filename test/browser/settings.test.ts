@@ -100,6 +100,10 @@ it('changes the display name, refusing a blank one, and the main currency', asyn
     expect(await testId(page, row).getAttribute('aria-disabled')).toBe('true');
     expect(await text(page, `${row}-not-available`)).toBe('Not available yet');
   }
+  // Help & Support and the update check are live.
+  for (const row of ['setting-updates', 'setting-support']) {
+    expect(await testId(page, row).getAttribute('aria-disabled')).not.toBe('true');
+  }
   expect(app.pageErrors).toEqual([]);
 });
 

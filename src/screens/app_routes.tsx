@@ -9,6 +9,7 @@ import { composeRoutes, RouteSuspense, type RouteOf } from '../widgets/routes';
 import { accountsRoutes } from './accounts/accounts_routes';
 import { activityRoutes } from './activity/activity_routes';
 import { backupRoutes } from './backup/backup_routes';
+import { billsRoutes } from './bills/bills_routes';
 import { debtsRoutes } from './debts/debts_routes';
 import { expensesRoutes } from './expenses/expenses_routes';
 import { reportsRoutes } from './reports/reports_routes';
@@ -24,6 +25,7 @@ const areas = [
   supportRoutes,
   debtsRoutes,
   backupRoutes,
+  billsRoutes,
 ] as const;
 
 export type AppRoute = RouteOf<(typeof areas)[number]>;

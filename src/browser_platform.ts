@@ -11,6 +11,11 @@ import { setDefaultSettingsFiles } from './platform/settings_files';
 import { OpfsSettingsFiles } from './platform/settings_files_opfs';
 import { ReceiptTools } from './platform/receipt_tools';
 import { browserReceiptTools } from './platform/receipt_tools_browser';
+import type { AppLifecycle } from './platform/app_lifecycle';
+import { BrowserAppLifecycle } from './platform/app_lifecycle_browser';
+import { WebAuthnDeviceAuthenticator } from './platform/device_authenticator_browser';
+import { AppLock } from './security/app_lock';
+import { FileAppLockSettings } from './security/app_lock_settings';
 
 export interface BrowserPlatform {
   databases: BrowserSqlDatabaseFactory;
@@ -32,4 +37,20 @@ export function installBrowserPlatform(options: BrowserSqlOptions = {}): Browser
   ReceiptTools.install(browserReceiptTools());
   installed = platform;
   return platform;
+}
+
+export interface BrowserAppLock {
+  lock: AppLock;
+  lifecycle: AppLifecycle;
+}
+
+/**
+ * The app lock over the browser's passkeys and the lock's settings file, with the
+ * page's lifecycle; starts reading the switch without waiting for it. Call after
+ * `installBrowserPlatform`.
+ */
+export function createBrowserAppLock(): BrowserAppLock {
+  const lock = new AppLock(new FileAppLockSettings(), new WebAuthnDeviceAuthenticator());
+  void lock.load();
+  return { lock, lifecycle: new BrowserAppLifecycle() };
 }

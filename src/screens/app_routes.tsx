@@ -10,6 +10,7 @@ import { accountsRoutes } from './accounts/accounts_routes';
 import { activityRoutes } from './activity/activity_routes';
 import { expensesRoutes } from './expenses/expenses_routes';
 import { reportsRoutes } from './reports/reports_routes';
+import { securityRoutes } from './security/security_routes';
 import { settingsRoutes } from './settings/settings_routes';
 import { supportRoutes } from './support/support_routes';
 
@@ -20,6 +21,7 @@ const areas = [
   expensesRoutes,
   settingsRoutes,
   supportRoutes,
+  securityRoutes,
 ] as const;
 
 export type AppRoute = RouteOf<(typeof areas)[number]>;

@@ -95,13 +95,8 @@ it('changes the display name, refusing a blank one, and the main currency', asyn
   expect(await text(page, 'setting-currency')).toContain('UGX · Ugandan shilling');
 
   // Rows of screens still to come are disabled and say so.
-  for (const row of [
-    'setting-app-lock',
-    'setting-backup',
-    'setting-restore',
-    'setting-updates',
-    'setting-support',
-  ]) {
+  expect(await text(page, 'setting-app-lock')).toContain('Off');
+  for (const row of ['setting-backup', 'setting-restore', 'setting-updates', 'setting-support']) {
     expect(await testId(page, row).getAttribute('aria-disabled')).toBe('true');
     expect(await text(page, `${row}-not-available`)).toBe('Not available yet');
   }

@@ -107,7 +107,7 @@ it('turns the lock on, reopens locked, keeps a refused check locked and unlocks'
   await expect
     .poll(() => text(page, 'app-lock-message'))
     .toBe('Still locked. Tap Unlock to try again.');
-  expect(await text(page, 'app-lock-status')).toBe('Locked for your privacy');
+  expect(await text(page, 'app-lock-state')).toBe('Locked for your privacy');
   // The records stay covered and out of reach.
   expect(await testId(page, 'app-lock-page').getAttribute('inert')).not.toBeNull();
   expect(await testId(page, 'app-lock-page').evaluate((el) => getComputedStyle(el).opacity)).toBe(

@@ -169,7 +169,7 @@ export function LockScreen({
             {T.appName}
           </Typography>
           <Box
-            data-testid="app-lock-status"
+            data-testid="app-lock-state"
             sx={{ mt: '6px', display: 'flex', alignItems: 'center', gap: '6px', color: softWhite }}
           >
             {opened ? (

@@ -126,6 +126,11 @@ function searchTextOf(row: Transaction): string {
   return text;
 }
 
+/** Works out the search texts of the rows ahead of the first keystroke (for an idle moment). */
+export function prepareActivitySearch(rows: readonly Transaction[]): void {
+  for (const row of rows) searchTextOf(row);
+}
+
 /** Newest first; rows at the same moment keep their given order. */
 function byMomentNewestFirst(a: Transaction, b: Transaction): number {
   return b.occurredAt.getTime() - a.occurredAt.getTime();

@@ -8,6 +8,8 @@ import type { NavigatorController } from '../widgets/navigation';
 import { composeRoutes, RouteSuspense, type RouteOf } from '../widgets/routes';
 import { accountsRoutes } from './accounts/accounts_routes';
 import { activityRoutes } from './activity/activity_routes';
+import { billsRoutes } from './bills/bills_routes';
+import { debtsRoutes } from './debts/debts_routes';
 import { expensesRoutes } from './expenses/expenses_routes';
 import { reportsRoutes } from './reports/reports_routes';
 import { securityRoutes } from './security/security_routes';
@@ -21,6 +23,8 @@ const areas = [
   expensesRoutes,
   settingsRoutes,
   supportRoutes,
+  debtsRoutes,
+  billsRoutes,
   securityRoutes,
 ] as const;
 

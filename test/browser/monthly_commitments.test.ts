@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { CalendarDay, encodeDayText, encodeMoment } from '../../src/models/calendar_day';
 import { formatMonthYear, shortMonthName } from '../../src/utils/date_format';
 import { startApp, type AppSession } from './support';
+import { seriousAxeProblems } from './support/axe';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -119,6 +120,7 @@ it('sums last month’s commitments and opens each breakdown with its rows', asy
   const page = await seed(app);
   const label = formatMonthYear(month);
 
+  expect(await seriousAxeProblems(page)).toEqual([]);
   // The section: each part in pounds, nothing added together.
   expect(await text(page, 'commitments-bills-amount')).toBe('£50.00');
   expect(await text(page, 'commitments-bills-subtitle')).toBe('1 settled · fees £1.50');
@@ -139,6 +141,7 @@ it('sums last month’s commitments and opens each breakdown with its rows', asy
   expect(await text(page, 'summary-paid')).toBe('£50.00');
   expect(await text(page, 'summary-fees')).toBe('£1.50');
   expect(await text(page, 'summary-expected')).toBe('£50.00');
+  expect(await seriousAxeProblems(page)).toEqual([]);
   const rent = await text(page, 'bill-entry-1-0');
   for (const line of [
     'Rent',
@@ -200,6 +203,7 @@ it('sums last month’s commitments and opens each breakdown with its rows', asy
   // Investments: the contribution and the regular contribution it confirmed.
   await testId(page, 'commitments-investments').click();
   await testId(page, 'investments-breakdown').waitFor();
+  expect(await seriousAxeProblems(page)).toEqual([]);
   expect(await text(page, 'summary-moved')).toBe('£200.00');
   expect(await text(page, 'summary-returned')).toBe('£0.00');
   expect(await text(page, 'summary-net')).toBe('+£200.00');
@@ -212,5 +216,14 @@ it('sums last month’s commitments and opens each breakdown with its rows', asy
   expect(occurrence).toContain('Moved £200.00');
   expect(await text(page, 'occurrence-1-0-pills')).toBe('Confirmed');
   expect(await text(page, 'occurrence-1-0-caption')).toBe('moved');
+
+  // On a 320-wide screen a row puts its amount under its title; on a wide one, beside it.
+  const top = async (id: string) => (await testId(page, id).boundingBox())!.y;
+  const title = page.getByTestId('occurrence-1-0').getByText('ISA', { exact: true });
+  expect(await top('occurrence-1-0-amount')).toBeLessThan((await title.boundingBox())!.y + 5);
+  await page.setViewportSize({ width: 320, height: 800 });
+  await expect
+    .poll(async () => (await top('occurrence-1-0-amount')) > (await title.boundingBox())!.y + 5)
+    .toBe(true);
   expect(app.pageErrors).toEqual([]);
 });

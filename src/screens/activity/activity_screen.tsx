@@ -3,7 +3,7 @@
  * day. Given user data it shows the stored records and follows every change; given none it is the demonstration
  * list. It never writes.
  */
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,7 +19,11 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { Account } from '../../models/account';
-import { activityMonths, filterActivity } from '../../models/activity_filters';
+import {
+  activityMonths,
+  filterActivity,
+  prepareActivitySearch,
+} from '../../models/activity_filters';
 import { DatePeriod } from '../../models/date_period';
 import { PeriodSummary } from '../../models/period_summary';
 import type { TransactionKind } from '../../models/recorded_transaction';
@@ -100,6 +104,12 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, version, demoRows],
   );
+  // The first keystroke then only compares: the rows' search texts are made while the page is idle.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(() => prepareActivitySearch(allRows));
+    return () => cancelIdleCallback(idle);
+  }, [allRows]);
   const storedById = useMemo(
     () => new Map((data?.transactions ?? []).map((t) => [String(t.id), t])),
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -212,7 +212,7 @@ function SavedMenu({
             title={MoreTexts.bills}
             subtitle={subtitles.bills}
             visual={v(EventNoteRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'bills', data })}
           />,
           <MenuRow
             key="d"
@@ -220,7 +220,7 @@ function SavedMenu({
             title={MoreTexts.moneyOwed}
             subtitle={subtitles.debts}
             visual={v(RequestQuoteOutlined, AppColors.accentBlue, AppColors.blueTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'moneyOwed', data })}
           />,
           <MenuRow
             key="a"

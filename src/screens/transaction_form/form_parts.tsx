@@ -470,11 +470,24 @@ export function pickFormDate(
   initial: CalendarDay,
   now: Date = new Date(),
 ): Promise<CalendarDay | undefined> {
+  return pickDayBetween(nav, helpText, initial, formDateBounds(now));
+}
+
+/**
+ * The date picker over the given days, opened on `initial`; gives the picked day, or none when cancelled. A day
+ * outside the bounds stays choosable when it is the one shown.
+ */
+export function pickDayBetween(
+  nav: NavigatorController,
+  helpText: string,
+  initial: CalendarDay,
+  bounds: { first: CalendarDay; last: CalendarDay },
+): Promise<CalendarDay | undefined> {
   hideKeyboard();
-  const bounds = formDateBounds(now);
   const first = initial.isBefore(bounds.first) ? initial : bounds.first;
+  const last = initial.isAfter(bounds.last) ? initial : bounds.last;
   return nav.showDialog<CalendarDay>(() => (
-    <DayDialog helpText={helpText} initial={initial} first={first} last={bounds.last} />
+    <DayDialog helpText={helpText} initial={initial} first={first} last={last} />
   ));
 }
 
@@ -535,6 +548,19 @@ function DayDialog({
 }
 
 /** Asks "Go below zero?"; true only when the user confirms. */
+/** The date dialog over a given range of days; gives the picked day, or none when cancelled. */
+export function pickDayInRange(
+  nav: NavigatorController,
+  helpText: string,
+  initial: CalendarDay,
+  range: { first: CalendarDay; last: CalendarDay },
+): Promise<CalendarDay | undefined> {
+  hideKeyboard();
+  return nav.showDialog<CalendarDay>(() => (
+    <DayDialog helpText={helpText} initial={initial} first={range.first} last={range.last} />
+  ));
+}
+
 export async function confirmBelowZero(
   nav: NavigatorController,
   accountName: string,

@@ -7,13 +7,16 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../src/theme/app_fonts';
 import { applyDarkFlag, DorvaneTrackApp, wantsDark } from '../../../src/app';
-import { createBrowserAppLock, installBrowserPlatform } from '../../../src/browser_platform';
+import {
+  browserReminderService,
+  createBrowserAppLock,
+  installBrowserPlatform,
+} from '../../../src/browser_platform';
 import { AppLockOverlay } from '../../../src/screens/security/app_lock_overlay';
 import { AppLockScopeProvider } from '../../../src/screens/security/app_lock_scope';
 import { StoreOpener } from '../../../src/screens/startup/store_opener';
 import { AppPreferences } from '../../../src/storage/app_preferences';
 import { LocalStore } from '../../../src/storage/local_store';
-import { SilentReminderService } from '../../../src/storage/reminder_service';
 import {
   FileUpdateStore,
   HttpUpdateGateway,
@@ -37,7 +40,7 @@ async function main(): Promise<void> {
       <DorvaneTrackApp
         storeOpener={storeOpener}
         preferences={preferences}
-        reminders={new SilentReminderService()}
+        reminders={browserReminderService()}
         appLock={appLock.lock}
         wrapScopes={(app) => (
           <AppLockScopeProvider lock={appLock.lock} lifecycle={appLock.lifecycle}>

@@ -45,7 +45,7 @@ interface SeedRecords {
     at?: string;
   }>;
   /** Monthly bills in the main currency, first due this many days from today. */
-  bills?: Array<{ name: string; minor: number; firstDueInDays: number }>;
+  bills?: Array<{ name: string; minor: number; firstDueInDays: number; category?: string }>;
 }
 
 const platform = installBrowserPlatform();
@@ -103,7 +103,7 @@ const api = {
       for (const [i, b] of (records.bills ?? []).entries()) {
         await store.database.insert('bills', {
           name: b.name,
-          category: 'rent',
+          category: b.category ?? 'rent',
           amount_minor: b.minor,
           currency: records.currency,
           recurrence: 'monthly',

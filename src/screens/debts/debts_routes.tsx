@@ -1,0 +1,36 @@
+/**
+ * The screens of the debts area that other areas open: the money-owed screen (More), the debts list and a debt's
+ * details (an asset's payments), and the debt form.
+ */
+import type { UserData } from '../../storage/user_data';
+import { areaRoutes, lazyScreen } from '../../widgets/routes';
+
+export type DebtsRoute =
+  | { screen: 'moneyOwed'; data: UserData }
+  | { screen: 'debts'; data: UserData }
+  | { screen: 'debtDetails'; data: UserData; debtId: number }
+  | { screen: 'addDebt'; data: UserData };
+
+const MoneyOwedScreen = lazyScreen(
+  () => import('../money_owed/money_owed_screen'),
+  'MoneyOwedScreen',
+);
+const SavedDebtsScreen = lazyScreen(() => import('./saved_debts_screen'), 'SavedDebtsScreen');
+const SavedDebtDetailsScreen = lazyScreen(
+  () => import('./saved_debt_details_screen'),
+  'SavedDebtDetailsScreen',
+);
+const SavedDebtFormScreen = lazyScreen(
+  () => import('./saved_debt_form_screen'),
+  'SavedDebtFormScreen',
+);
+
+export const debtsRoutes = areaRoutes<DebtsRoute>(
+  {
+    moneyOwed: (r) => <MoneyOwedScreen data={r.data} tab={0} />,
+    debts: (r) => <SavedDebtsScreen data={r.data} embedded={false} />,
+    debtDetails: (r) => <SavedDebtDetailsScreen data={r.data} debtId={r.debtId} />,
+    addDebt: (r) => <SavedDebtFormScreen data={r.data} />,
+  },
+  [MoneyOwedScreen, SavedDebtsScreen, SavedDebtDetailsScreen, SavedDebtFormScreen],
+);

@@ -4,6 +4,7 @@
  * used by the next expense form, and signing out, which leaves the records on the
  * phone for the next sign-in.
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support';
@@ -21,7 +22,7 @@ const shown = (page: Page, id: string) => page.getByTestId(id).waitFor({ timeout
 const accounts = [
   { name: 'Everyday', kind: 'current', currency: 'gbp', opening: 10_000 },
   { name: 'Visa', kind: 'creditCard', currency: 'gbp', opening: 5_000 },
-  { name: 'Rainy day', kind: 'savings', currency: 'gbp', opening: 50_000 },
+  { name: 'Rainy day', kind: 'savings', currency: 'gbp', opening: 0 },
   { name: 'MoMo', kind: 'mobileMoney', currency: 'ugx', opening: 900_000 },
 ];
 
@@ -95,15 +96,13 @@ it('changes the display name, refusing a blank one, and the main currency', asyn
   expect(await text(page, 'setting-currency')).toContain('UGX · Ugandan shilling');
 
   // Rows of screens still to come are disabled and say so.
-  for (const row of [
-    'setting-app-lock',
-    'setting-backup',
-    'setting-restore',
-    'setting-updates',
-    'setting-support',
-  ]) {
+  for (const row of ['setting-app-lock', 'setting-backup', 'setting-restore']) {
     expect(await testId(page, row).getAttribute('aria-disabled')).toBe('true');
     expect(await text(page, `${row}-not-available`)).toBe('Not available yet');
+  }
+  // Help & Support and the update check are live.
+  for (const row of ['setting-updates', 'setting-support']) {
+    expect(await testId(page, row).getAttribute('aria-disabled')).not.toBe('true');
   }
   expect(app.pageErrors).toEqual([]);
 });
@@ -169,6 +168,24 @@ it('offers only spendable and saving accounts as the starting account, which the
   await testId(page, 'type-expense').click();
   await shown(page, 'transaction-form');
   expect(await text(page, 'account-selector')).toContain('Rainy day');
+  await page.goBack();
+  await testId(page, 'transaction-form').waitFor({ state: 'detached' });
+
+  // Archived, it is forgotten: Settings says "None" and the page selects "None".
+  await testId(page, 'nav-accounts').click();
+  await testId(page, 'account-tile-Rainy day').click();
+  await testId(page, 'manage-menu').click();
+  await testId(page, 'manage-archive').click();
+  await testId(page, 'archive-dialog').waitFor();
+  await testId(page, 'archive-confirm').click();
+  await expect.poll(() => text(page, 'app-message')).toBe('Rainy day archived');
+  await back(page);
+  await openSettings(page);
+  expect(await text(page, 'setting-start-account')).toContain('None');
+  await testId(page, 'setting-start-account').click();
+  await shown(page, 'preferred-account-screen');
+  expect(await testId(page, 'preferred-none').getAttribute('aria-checked')).toBe('true');
+  expect(await testId(page, `preferred-${rainy}`).count()).toBe(0);
   expect(app.pageErrors).toEqual([]);
 });
 
@@ -206,5 +223,94 @@ it('signs out to the sign-in screen after asking; the records are there on signi
   await testId(page, 'auth-submit').click();
   await shown(page, 'startup-home');
   expect(await text(page, 'home-name')).toContain('Jo');
+  expect(app.pageErrors).toEqual([]);
+});
+
+/** Serious and critical axe violations of what is on screen (the palette's contrast is the palette's). */
+async function axeProblems(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+it('the settings list, its sheets and pages pass axe and the information pages read as written', async () => {
+  app = await startApp();
+  const { page } = await openSeeded(app);
+  await openSettings(page);
+  expect(await axeProblems(page)).toEqual([]);
+  expect(await page.title()).toContain('Settings');
+
+  await testId(page, 'setting-name').click();
+  await shown(page, 'edit-name-sheet');
+  expect(await axeProblems(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await testId(page, 'edit-name-sheet').waitFor({ state: 'detached' });
+
+  await testId(page, 'setting-date-format').click();
+  await shown(page, 'coming-soon-sheet');
+  expect(await text(page, 'coming-soon-sheet')).toContain('Currently: Today, ');
+  await page.keyboard.press('Escape');
+  await testId(page, 'coming-soon-sheet').waitFor({ state: 'detached' });
+
+  for (const [row, screen] of [
+    ['setting-appearance', 'appearance-screen'],
+    ['setting-start-account', 'preferred-account-screen'],
+    ['setting-storage', 'info-data'],
+    ['setting-privacy', 'info-privacy'],
+  ] as const) {
+    await testId(page, row).click();
+    await shown(page, screen);
+    expect(await axeProblems(page)).toEqual([]);
+    if (screen === 'info-data') {
+      expect(await text(page, 'info-text-0')).toBe(
+        'Your name, preferred currency and accounts are saved in a private database on this phone. You sign in with your email address, but your records are never sent online.',
+      );
+      expect(await testId(page, 'info-link').count()).toBe(0);
+    }
+    if (screen === 'info-privacy') {
+      expect(await testId(page, 'info-link').innerText()).toBe('Read our full Privacy Policy');
+      expect(await testId(page, 'info-link').getAttribute('href')).toMatch(
+        /^https:\/\/[^/]+\/dorvane-track\/privacy\/$/,
+      );
+    }
+    await back(page);
+    await testId(page, screen).waitFor({ state: 'detached' });
+  }
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('a name the database refuses keeps the sheet open with the name typed, and the old name stays', async () => {
+  app = await startApp();
+  const { page } = await openSeeded(app);
+  // Leave the app, so the seed page can open the database and make it refuse profile changes.
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() =>
+    window.appSeed.sql([
+      {
+        sql: "CREATE TRIGGER test_refuse_profile BEFORE UPDATE ON profile BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      },
+    ]),
+  );
+  await page.goto(app.url('/'));
+  await shown(page, 'startup-home');
+  await openSettings(page);
+
+  await testId(page, 'setting-name').click();
+  await shown(page, 'edit-name-sheet');
+  await testId(page, 'profile-name').fill('Ada');
+  await testId(page, 'profile-save').click();
+  await expect
+    .poll(() => text(page, 'profile-save-error'))
+    .toBe('Couldn’t save. Nothing was changed; please try again.');
+  expect(await text(page, 'app-message')).toBe(
+    'Couldn’t save. Nothing was changed; please try again.',
+  );
+  expect(await testId(page, 'profile-name').inputValue()).toBe('Ada');
+  expect(await testId(page, 'profile-save').isEnabled()).toBe(true);
+  await page.keyboard.press('Escape');
+  await testId(page, 'edit-name-sheet').waitFor({ state: 'detached' });
+  expect(await text(page, 'setting-name')).toContain('Jo');
   expect(app.pageErrors).toEqual([]);
 });

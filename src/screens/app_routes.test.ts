@@ -25,8 +25,8 @@ describe('app routes', () => {
 
   it('does not compile a route no area offers, nor a route missing its fields', () => {
     const open = () => {
-      // @ts-expect-error no area offers a bill's details yet
-      renderRoute({ screen: 'billDetails', billId: 1 });
+      // @ts-expect-error no area offers such a screen
+      renderRoute({ screen: 'noSuchScreen', billId: 1 });
       // @ts-expect-error the add-account form needs the user data
       renderRoute({ screen: 'addAccount' });
     };

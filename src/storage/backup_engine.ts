@@ -26,3 +26,20 @@ export interface BackupEngine {
    */
   restoreBackup(file: string, password: string): Promise<BackupSummary>;
 }
+
+/**
+ * A restore that could not put the previous file back: the live database file is missing and the previous data
+ * waits at `keptAt`. Nothing may reopen the database (that would make an empty one); every file is kept.
+ */
+export class RestoreStrandedError extends Error {
+  constructor(
+    readonly keptAt: string,
+    readonly detail: string,
+  ) {
+    super(
+      'The restore couldn’t put your previous data back. Your data is kept inside the app, and the app has ' +
+        'stopped so that nothing is written over it.',
+    );
+    this.name = 'RestoreStrandedError';
+  }
+}

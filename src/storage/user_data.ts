@@ -27,7 +27,7 @@
  * whose store operation changed nothing); `refresh()` retries on request. A
  * failed refresh changes no field: the lists are put in place together.
  */
-import type { BackupEngine, BackupSummary } from './backup_engine';
+import { RestoreStrandedError, type BackupEngine, type BackupSummary } from './backup_engine';
 import type { SetupDraft } from '../models/setup_draft';
 import type { UserSession } from '../models/user_profile';
 import { ChangeLog, type LogEntries } from './change_log';
@@ -400,6 +400,8 @@ export class UserData extends ChangeNotifier {
         try {
           summary = await engine.restoreBackup(file, password);
         } catch (restoreFailure) {
+          // The live file is missing: reopening would make an empty database over nothing.
+          if (restoreFailure instanceof RestoreStrandedError) throw restoreFailure;
           this._replaceStore(await reopen());
           await this._recordingFailure(() => this._reload());
           throw restoreFailure;

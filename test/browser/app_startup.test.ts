@@ -199,7 +199,7 @@ it('shows home figures of stored records: balances per currency, card debt, this
   expect(await testId(page, 'explore-demo').isDisabled()).toBe(true);
   expect(await text(page, 'explore-demo-not-available')).toBe('Not available yet');
   await testId(page, 'nav-more').click();
-  for (const row of ['more-saved-bills', 'more-explore-demo']) {
+  for (const row of ['more-explore-demo']) {
     expect(await testId(page, row).getAttribute('aria-disabled')).toBe('true');
     expect(await text(page, `${row}-not-available`)).toBe('Not available yet');
   }
@@ -238,10 +238,22 @@ it('counts bills that need action on home, the bell and More, and lists them in 
   expect(await text(page, 'notification-attention-1')).toContain('Payment due');
   expect(await text(page, 'notification-attention-1')).toContain('In 2 days');
   await testId(page, 'notifications-completed-empty').waitFor();
+  // A bill's notification opens its details.
+  await testId(page, 'notification-attention-0').click();
+  await testId(page, 'bill-details').waitFor();
+  expect(await testId(page, 'bill-details').innerText()).toContain('Rent');
+  await page.goBack();
+  await testId(page, 'notification-attention-0').waitFor();
   await page.goBack();
 
+  // Home's bills strip and More's row open the bills list.
+  await testId(page, 'home-bills').click();
+  await testId(page, 'saved-bills-screen').waitFor();
+  await page.goBack();
   await testId(page, 'nav-more').click();
   expect(await text(page, 'more-saved-bills')).toContain('1 overdue · 1 due this week');
+  await testId(page, 'more-saved-bills').click();
+  await testId(page, 'saved-bills-screen').waitFor();
   expect(app.pageErrors).toEqual([]);
 });
 

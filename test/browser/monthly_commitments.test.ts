@@ -216,5 +216,14 @@ it('sums last month’s commitments and opens each breakdown with its rows', asy
   expect(occurrence).toContain('Moved £200.00');
   expect(await text(page, 'occurrence-1-0-pills')).toBe('Confirmed');
   expect(await text(page, 'occurrence-1-0-caption')).toBe('moved');
+
+  // On a 320-wide screen a row puts its amount under its title; on a wide one, beside it.
+  const top = async (id: string) => (await testId(page, id).boundingBox())!.y;
+  const title = page.getByTestId('occurrence-1-0').getByText('ISA', { exact: true });
+  expect(await top('occurrence-1-0-amount')).toBeLessThan((await title.boundingBox())!.y + 5);
+  await page.setViewportSize({ width: 320, height: 800 });
+  await expect
+    .poll(async () => (await top('occurrence-1-0-amount')) > (await title.boundingBox())!.y + 5)
+    .toBe(true);
   expect(app.pageErrors).toEqual([]);
 });

@@ -21,27 +21,33 @@ const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 const back = (page: Page, pageId: string) =>
   page.getByTestId(pageId).getByTestId('page-back').click();
 
-async function seedAndOpenReports(session: AppSession): Promise<{ page: Page; ids: number[] }> {
+async function seedAndOpenReports(
+  session: AppSession,
+  transfers: Array<{ from: number; to: number; sent: number; received: number }> = [],
+): Promise<{ page: Page; ids: number[] }> {
   const page = session.page;
   await page.goto(session.url('/test/browser/pages/app_seed.html'));
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  const ids = await page.evaluate(() =>
-    window.appSeed.seed({
-      name: 'Jo',
-      currency: 'gbp',
-      accounts: [
-        { name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 },
-        { name: 'Card', kind: 'creditCard', currency: 'gbp', opening: 0 },
-        { name: 'MoMo', kind: 'mobileMoney', currency: 'ugx', opening: 500_000 },
-      ],
-      entries: [
-        { account: 0, kind: 'income', category: 'salary', minor: 200_000 },
-        { account: 0, kind: 'expense', category: 'groceries', minor: 1_200 },
-        { account: 1, kind: 'expense', category: 'groceries', minor: 800 },
-        { account: 0, kind: 'expense', category: 'fuel', minor: 3_000 },
-        { account: 2, kind: 'expense', category: 'other', minor: 5_000, note: 'Airtime' },
-      ],
-    }),
+  const ids = await page.evaluate(
+    (transfers) =>
+      window.appSeed.seed({
+        name: 'Jo',
+        currency: 'gbp',
+        accounts: [
+          { name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 },
+          { name: 'Card', kind: 'creditCard', currency: 'gbp', opening: 0 },
+          { name: 'MoMo', kind: 'mobileMoney', currency: 'ugx', opening: 500_000 },
+        ],
+        entries: [
+          { account: 0, kind: 'income', category: 'salary', minor: 200_000 },
+          { account: 0, kind: 'expense', category: 'groceries', minor: 1_200 },
+          { account: 1, kind: 'expense', category: 'groceries', minor: 800 },
+          { account: 0, kind: 'expense', category: 'fuel', minor: 3_000 },
+          { account: 2, kind: 'expense', category: 'other', minor: 5_000, note: 'Airtime' },
+        ],
+        transfers,
+      }),
+    transfers,
   );
   await page.goto(session.url('/test/browser/pages/app_frame.html'));
   await testId(page, 'startup-home').waitFor();
@@ -53,7 +59,10 @@ async function seedAndOpenReports(session: AppSession): Promise<{ page: Page; id
 
 it('opens this month from More, steps back to an empty month, and switches currency', async () => {
   app = await startApp();
-  const { page } = await seedAndOpenReports(app);
+  // £50 sent from Everyday to MoMo, received as UGX 240,000.
+  const { page } = await seedAndOpenReports(app, [
+    { from: 0, to: 2, sent: 5_000, received: 240_000 },
+  ]);
   const thisMonth = CalendarDay.fromDate(new Date()).firstOfMonth;
   const previous = thisMonth.addMonths(-1, { anchorDay: 1 });
 
@@ -102,8 +111,14 @@ it('opens this month from More, steps back to an empty month, and switches curre
   expect(await text(page, 'report-income')).toBe('UGX 0');
   expect(await text(page, 'report-expenses')).toBe('UGX 5,000');
   expect(await text(page, 'report-net')).toBe('−UGX 5,000');
+  expect(await text(page, 'report-transfer-note-0')).toBe(
+    'UGX 240,000 received from Everyday, sent as £50.00 (in the GBP report). No exchange rate is applied.',
+  );
   await testId(page, 'currency-gbp').click();
   expect(await text(page, 'report-expenses')).toBe('£50.00');
+  expect(await text(page, 'report-transfer-note-0')).toBe(
+    '£50.00 sent to MoMo, received as UGX 240,000 (in the UGX report).',
+  );
 });
 
 it('opens a category with its lines and notes, filters by account, and opens the account view in Activity', async () => {

@@ -11,6 +11,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
@@ -183,7 +184,10 @@ export function SavedHomeScreen({
         )}
 
         {(bills.overdue > 0 || bills.dueSoon > 0) && (
-          <AppCard testId="home-bills">
+          <AppCard
+            testId="home-bills"
+            onClick={() => void openRoute(nav, { screen: 'bills', data })}
+          >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
               <EventNoteRounded
                 sx={{ color: bills.overdue > 0 ? AppColors.expenseRed : AppColors.amber }}
@@ -196,7 +200,7 @@ export function SavedHomeScreen({
               >
                 {billsStripText(bills.overdue, bills.dueSoon)}
               </Typography>
-              <NotAvailableTag testId="home-bills-not-available" />
+              <ChevronRightRounded sx={{ color: AppColors.mutedText }} aria-hidden />
             </Box>
           </AppCard>
         )}

@@ -212,7 +212,7 @@ function SavedMenu({
             title={MoreTexts.bills}
             subtitle={subtitles.bills}
             visual={v(EventNoteRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'bills', data })}
           />,
           <MenuRow
             key="d"

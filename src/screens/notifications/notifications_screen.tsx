@@ -21,6 +21,7 @@ import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDayMonth, formatDueIn } from '../../utils/date_format';
+import { openRoute } from '../app_routes';
 import { NotAvailableTexts } from '../../widgets/not_available';
 import { useMessages, type MessageHost } from '../../widgets/message_host';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
@@ -165,9 +166,13 @@ export function NotificationsScreen({
 
 /** Opens the notifications over the stored records. */
 export function openSavedNotifications(nav: NavigatorController, data: UserData): void {
-  // Neither the bills nor the investment screens are part of the app yet: a tapped
-  // notification says so. When they land, it opens their routes (`openRoute`).
-  const open: OpenAction = (_n, messages) => {
+  // A bill's item opens its details; the investment screens are not part of the app
+  // yet, so an investment's item says so. When they land, it opens their route.
+  const open: OpenAction = (n, messages, item) => {
+    if (item.billId !== undefined) {
+      void openRoute(n, { screen: 'billDetails', data, billId: item.billId });
+      return;
+    }
     messages.hide();
     messages.show(NotAvailableTexts.notAvailableYet, { durationMs: 4000 });
   };

@@ -548,6 +548,19 @@ function DayDialog({
 }
 
 /** Asks "Go below zero?"; true only when the user confirms. */
+/** The date dialog over a given range of days; gives the picked day, or none when cancelled. */
+export function pickDayInRange(
+  nav: NavigatorController,
+  helpText: string,
+  initial: CalendarDay,
+  range: { first: CalendarDay; last: CalendarDay },
+): Promise<CalendarDay | undefined> {
+  hideKeyboard();
+  return nav.showDialog<CalendarDay>(() => (
+    <DayDialog helpText={helpText} initial={initial} first={range.first} last={range.last} />
+  ));
+}
+
 export async function confirmBelowZero(
   nav: NavigatorController,
   accountName: string,

@@ -1,0 +1,36 @@
+/**
+ * The files of the backup engine: the live database, its copies beside it and the engine's work folder. In Node
+ * they are plain files; in the browser the database files live in the worker's pool (which has no rename: a move
+ * is a whole copy first, then the removal of the source) and every other file in the origin's private folder.
+ */
+export interface BackupDisk {
+  exists(path: string): Promise<boolean>;
+  /** The whole file. */
+  read(path: string): Promise<Uint8Array>;
+  /** Replaces the file with the bytes, flushed to storage. The bytes may be handed over (empty afterwards). */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Copies the file; the target is replaced. */
+  copy(from: string, to: string): Promise<void>;
+  /** Moves the file over the target; the whole file is at `to` before it leaves `from`. */
+  move(from: string, to: string): Promise<void>;
+  /** Deletes the file when it exists. */
+  remove(path: string): Promise<void>;
+  /** Creates the folder (with its parents) when missing. */
+  makeFolder(path: string): Promise<void>;
+  /** Deletes the folder with everything in it, when it exists. */
+  removeFolder(path: string): Promise<void>;
+  join(folder: string, name: string): string;
+  folderOf(path: string): string;
+}
+
+let installed: BackupDisk | undefined;
+
+export function setDefaultBackupDisk(disk: BackupDisk): void {
+  installed = disk;
+}
+
+/** The platform's backup files; a state error when none was installed. */
+export function defaultBackupDisk(): BackupDisk {
+  if (installed === undefined) throw new Error('No backup file storage has been set up');
+  return installed;
+}

@@ -1,0 +1,59 @@
+/** The backup engine's files on the file system (Node: tests, tools, benchmarks). */
+import { copyFile, mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { BackupDisk } from './backup_disk';
+
+export class NodeBackupDisk implements BackupDisk {
+  async exists(filePath: string): Promise<boolean> {
+    try {
+      await stat(filePath);
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw error;
+    }
+  }
+
+  async read(filePath: string): Promise<Uint8Array> {
+    const buffer = await readFile(filePath);
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+
+  async write(filePath: string, bytes: Uint8Array): Promise<void> {
+    const handle = await open(filePath, 'w');
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await copyFile(from, to);
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    await rename(from, to);
+  }
+
+  async remove(filePath: string): Promise<void> {
+    await rm(filePath, { force: true });
+  }
+
+  async makeFolder(folder: string): Promise<void> {
+    await mkdir(folder, { recursive: true });
+  }
+
+  async removeFolder(folder: string): Promise<void> {
+    await rm(folder, { recursive: true, force: true });
+  }
+
+  join(folder: string, name: string): string {
+    return path.join(folder, name);
+  }
+
+  folderOf(filePath: string): string {
+    return path.dirname(filePath);
+  }
+}

@@ -1,0 +1,56 @@
+// Texts of a stored bill's details.
+
+export const BillDetailsTexts = Object.freeze({
+  notAvailable: 'This bill isn’t available.',
+  makeInactive: 'Make inactive',
+  reactivate: 'Reactivate',
+  delete: 'Delete',
+  nextDue: 'Next due',
+  due: 'Due',
+  inactiveNote:
+    'This bill is inactive: it has no due dates to pay and takes no payments, but its history is kept. Reactivate it to use it again.',
+  debtNote:
+    'Vehicle finance payments can’t be recorded here yet. An instalment is part debt repayment and part interest, and that split isn’t supported by an ordinary bill payment. Link this bill to its Vehicle Finance debt (Debts → the debt → Link to bill) and pay it as a debt instalment, so it shows in both without a second deduction. The schedule is kept.',
+  debtInactiveNote: (debt: string) =>
+    `${debt} isn’t active, so instalments can’t be recorded. Reactivate the debt to pay this bill.`,
+  financeLinkedNote: (debt: string) =>
+    `Linked to ${debt}. An instalment is recorded as a debt repayment and settles this bill period with the same payment: one deduction, shown in Bills, Debts and Activity.`,
+  paidNote: (day: string) =>
+    `This period is paid. The next payment is due ${day}, so there is nothing to pay now.`,
+  payPeriod: (day: string) => `Pay ${day} period`,
+  linkPayment: 'Link existing payment',
+  editBill: 'Edit bill',
+  sectionDetails: 'Bill details',
+  category: 'Category',
+  expected: 'Expected',
+  repeats: 'Repeats',
+  paidFrom: 'Paid from',
+  noUsualAccount: 'No usual account',
+  status: 'Status',
+  inactive: 'Inactive',
+  note: 'Note',
+  overduePeriod: 'Overdue period',
+  overduePeriods: 'Overdue periods',
+  oldestFirst: 'Payments settle the oldest unpaid period first.',
+  upcoming: 'Upcoming due dates',
+  weekly: 'Repeats every 7 days.',
+  monthly: 'Follows real calendar months: when a month is shorter, the bill falls on its last day.',
+  history: 'Payment history',
+  noPayments: 'No payments recorded yet.',
+  historyFoot: 'Each payment is a real transaction in Activity, linked to the period it settled.',
+  paid: (day: string) => `Paid ${day}`,
+  periodDue: (day: string) => `Period due ${day}`,
+  feeDeleted: 'Fee deleted',
+  fee: (amount: string) => `Fee ${amount}`,
+  paymentPlusFee: (payment: string, fee: string, total: string) =>
+    `Payment ${payment} + fee ${fee} = ${total}`,
+  splitNotRecorded: 'Split not recorded',
+  debtReduced: (amount: string) => `Debt reduced by ${amount}`,
+  ended: (reason: string) => `Ended: ${reason}`,
+  unlinked: 'unlinked',
+  credited: (amount: string) => `Credited ${amount}`,
+  nowInactive: (name: string) => `${name} is now inactive. Its history is kept.`,
+  activeAgain: (name: string) => `${name} is active again.`,
+  toggleFailed: 'Couldn’t change this bill. Nothing changed.',
+  noun: 'bill',
+});

@@ -1,0 +1,450 @@
+/**
+ * One stored bill: its amount, schedule and standing, its overdue periods, next due dates and payment history, and
+ * what can be done with it now (pay or link the period to settle, edit, pause or reactivate, delete). It reads
+ * everything from the user data at every drawing.
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
+import LinkRounded from '@mui/icons-material/LinkRounded';
+import PauseRounded from '@mui/icons-material/PauseRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import type { ReactNode } from 'react';
+import { CalendarDay, daysBetween } from '../../models/calendar_day';
+import { Recurrence } from '../../models/recurrence';
+import { BillCategory, type BillPaymentLink, type SavedBill } from '../../models/saved_bill';
+import type { UserData } from '../../storage/user_data';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { formatDateLabel, formatDayMonth } from '../../utils/date_format';
+import { useMessages } from '../../widgets/message_host';
+import { useNavigator, usePage } from '../../widgets/navigation';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { ScaleDown } from '../../widgets/scale_down';
+import { useListenable } from '../../widgets/scopes';
+import {
+  AmountColumn,
+  AppCard,
+  DetailsList,
+  IconTile,
+  ListRow,
+  RowsCard,
+  SectionHeader,
+  type DetailRowProps,
+} from '../../widgets/shared_parts';
+import { billVisual } from '../../widgets/visuals';
+import { openRoute } from '../app_routes';
+import { runDeleteFlow, useFlowContext } from '../management/delete_flows';
+import { ManageMenuButton, type ManageAction } from '../management/manage_menu';
+import { showSavedMessage } from '../transaction_form/form_parts';
+import { BillNote } from './bill_widgets';
+import { BillDetailsTexts as T } from './bill_details_texts';
+import { SavedBillFormScreen } from './saved_bill_form_screen';
+import { SavedBillPaymentScreen } from './saved_bill_payment_screen';
+import { SavedLinkPaymentScreen } from './saved_link_payment_screen';
+import { SavedBillStatusPill, savedBillStatusText } from './saved_bill_widgets';
+
+const dayMonthYear = (day: CalendarDay) => `${formatDayMonth(day)} ${day.year}`;
+
+export const outlinedButton = {
+  minHeight: 48,
+  borderRadius: '14px',
+  borderWidth: '1.5px',
+  borderColor: AppColors.outline,
+  color: AppColors.primaryGreen,
+  textTransform: 'none',
+} as const;
+
+export function SavedBillDetailsScreen({ data, billId }: { data: UserData; billId: number }) {
+  useListenable(data);
+  const bill = data.bill(billId);
+  if (bill === undefined) {
+    return (
+      <PageScaffold testId="bill-details" topBar={<AppTopBar title="" showBack />}>
+        <Box sx={{ p: '24px', textAlign: 'center' }}>
+          <Typography data-testid="bill-not-available" variant={TextStyle.bodyMedium}>
+            {T.notAvailable}
+          </Typography>
+        </Box>
+      </PageScaffold>
+    );
+  }
+  return <Details data={data} bill={bill} />;
+}
+
+function Details({ data, bill }: { data: UserData; bill: SavedBill }) {
+  const nav = useNavigator();
+  const page = usePage();
+  const messages = useMessages();
+  const flow = useFlowContext();
+  const now = new Date();
+  const today = CalendarDay.fromDate(now);
+  const standing = bill.standingOn(now);
+  const debt = bill.category === 'vehicleFinance' ? data.debtForBill(bill.id) : undefined;
+  const account =
+    bill.fundingAccountId === undefined ? undefined : data.account(bill.fundingAccountId);
+  const paid = standing?.state === 'paid';
+  const toSettle = standing === undefined ? undefined : paid ? standing.nextCycle : standing.cycle;
+  const shownDue = standing === undefined ? undefined : paid ? standing.nextDueOn : standing.dueOn;
+  const payable = bill.active && bill.category !== 'vehicleFinance' && standing !== undefined;
+
+  const toggleActive = async () => {
+    const host = messages;
+    try {
+      await data.setBillActive(bill.id, !bill.active);
+    } catch {
+      showSavedMessage(host, T.toggleFailed);
+      return;
+    }
+    showSavedMessage(host, bill.active ? T.nowInactive(bill.name) : T.activeAgain(bill.name));
+  };
+  const remove = async () => {
+    const deleted = await runDeleteFlow(
+      flow,
+      bill.active ? toggleActive : undefined,
+      data,
+      bill.id,
+      'bill',
+      T.noun,
+    );
+    if (deleted && flow.isShown()) page.close();
+  };
+  const actions: ManageAction[] = [
+    {
+      id: 'toggle-active',
+      label: bill.active ? T.makeInactive : T.reactivate,
+      icon: bill.active ? PauseRounded : PlayArrowRounded,
+      onSelected: () => void toggleActive(),
+    },
+    {
+      id: 'delete',
+      label: T.delete,
+      icon: DeleteOutlineRounded,
+      destructive: true,
+      onSelected: () => void remove(),
+    },
+  ];
+
+  let note: ReactNode = null;
+  if (!bill.active)
+    note = <BillNote icon={PauseRounded} text={T.inactiveNote} testId="inactive-note" />;
+  else if (bill.category === 'vehicleFinance' && debt === undefined)
+    note = (
+      <BillNote
+        icon={InfoOutlined}
+        text={T.debtNote}
+        iconColor={AppColors.amber}
+        boxColor={AppColors.amberTint}
+        testId="debt-note"
+      />
+    );
+  else if (bill.category === 'vehicleFinance' && debt !== undefined && debt.status !== 'active')
+    note = (
+      <BillNote
+        icon={InfoOutlined}
+        text={T.debtInactiveNote(debt.name)}
+        iconColor={AppColors.amber}
+        boxColor={AppColors.amberTint}
+        testId="debt-inactive-note"
+      />
+    );
+  else if (bill.category === 'vehicleFinance' && debt !== undefined && !paid)
+    note = (
+      <BillNote
+        icon={LinkRounded}
+        text={T.financeLinkedNote(debt.name)}
+        testId="finance-linked-note"
+      />
+    );
+  else if (paid && standing.nextDueOn !== undefined)
+    note = (
+      <BillNote
+        icon={CheckCircleRounded}
+        text={T.paidNote(formatDayMonth(standing.nextDueOn))}
+        iconColor={AppColors.primaryGreen}
+        boxColor={AppColors.mintTint}
+        testId="paid-note"
+      />
+    );
+
+  const rows: DetailRowProps[] = [
+    { label: T.category, value: BillCategory.label(bill.category) },
+    { label: T.expected, value: bill.amount.format(), valueKey: 'detail-expected' },
+    { label: T.repeats, value: Recurrence.label(bill.recurrence) },
+  ];
+  if (shownDue !== undefined)
+    rows.push({ label: T.nextDue, value: formatDateLabel(shownDue, today) });
+  rows.push(
+    { label: T.paidFrom, value: account?.name ?? T.noUsualAccount, valueKey: 'detail-funding' },
+    {
+      label: T.status,
+      value: standing === undefined ? T.inactive : savedBillStatusText(bill, standing, now),
+      valueKey: 'detail-status',
+    },
+  );
+  if (bill.note !== undefined) rows.push({ label: T.note, value: bill.note });
+
+  const overdue = standing?.overdueCycles ?? [];
+  return (
+    <PageScaffold
+      testId="bill-details"
+      topBar={
+        <AppTopBar title={bill.name} showBack actions={<ManageMenuButton actions={actions} />} />
+      }
+    >
+      <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <AppCard>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
+            <IconTile visual={billVisual(bill.category)} size={56} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant={TextStyle.titleLarge}>{bill.name}</Typography>
+              <ScaleDown>
+                <Typography
+                  data-testid="bill-amount"
+                  sx={{
+                    fontSize: '1.875rem',
+                    fontWeight: 700,
+                    fontVariantNumeric: 'tabular-nums',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {bill.amount.format()}
+                </Typography>
+              </ScaleDown>
+              <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.mutedText }}>
+                {Recurrence.label(bill.recurrence)}
+                {shownDue !== undefined &&
+                  ` · ${paid ? T.nextDue : T.due} ${formatDayMonth(shownDue)}`}
+              </Typography>
+              <Box sx={{ mt: '6px' }}>
+                <SavedBillStatusPill bill={bill} now={now} />
+              </Box>
+            </Box>
+          </Box>
+        </AppCard>
+        {note}
+        {payable && !paid && toSettle !== undefined && (
+          <>
+            <Button
+              data-testid="pay-bill-button"
+              variant="contained"
+              fullWidth
+              startIcon={<PaymentsRounded />}
+              sx={{
+                minHeight: 52,
+                borderRadius: '14px',
+                textTransform: 'none',
+                backgroundColor: AppColors.primaryGreen,
+              }}
+              onClick={() =>
+                void nav.push(() => (
+                  <SavedBillPaymentScreen data={data} billId={bill.id} cycle={toSettle} />
+                ))
+              }
+            >
+              {T.payPeriod(formatDayMonth(bill.schedule.dueDate(toSettle)))}
+            </Button>
+            <Button
+              data-testid="link-payment-button"
+              variant="outlined"
+              fullWidth
+              startIcon={<LinkRounded />}
+              sx={outlinedButton}
+              onClick={() =>
+                void nav.push(() => (
+                  <SavedLinkPaymentScreen data={data} billId={bill.id} cycle={toSettle} />
+                ))
+              }
+            >
+              {T.linkPayment}
+            </Button>
+          </>
+        )}
+        <Box sx={{ display: 'flex', gap: '12px' }}>
+          <Button
+            data-testid="edit-bill"
+            variant="outlined"
+            startIcon={<EditRounded />}
+            sx={{ ...outlinedButton, flex: 1 }}
+            onClick={() => void nav.push(() => <SavedBillFormScreen data={data} bill={bill} />)}
+          >
+            {T.editBill}
+          </Button>
+          <Button
+            data-testid="toggle-bill-active"
+            variant="outlined"
+            startIcon={bill.active ? <PauseRounded /> : <PlayArrowRounded />}
+            sx={{ ...outlinedButton, flex: 1 }}
+            onClick={() => void toggleActive()}
+          >
+            {bill.active ? T.makeInactive : T.reactivate}
+          </Button>
+        </Box>
+        <SectionHeader title={T.sectionDetails} />
+        <DetailsList rows={rows} />
+        {overdue.length > 0 && (
+          <>
+            <SectionHeader title={overdue.length === 1 ? T.overduePeriod : T.overduePeriods} />
+            <AppCard>
+              {overdue.map((cycle) => {
+                const due = bill.schedule.dueDate(cycle);
+                const n = daysBetween(due, today);
+                return (
+                  <Typography
+                    key={cycle}
+                    data-testid={`overdue-${cycle}`}
+                    variant={TextStyle.bodyMedium}
+                    sx={{ color: AppColors.expenseRed }}
+                  >
+                    {`${dayMonthYear(due)} · ${n === 1 ? '1 day' : `${n} days`} overdue`}
+                  </Typography>
+                );
+              })}
+              <Typography variant={TextStyle.bodySmall} sx={{ mt: '6px' }}>
+                {T.oldestFirst}
+              </Typography>
+            </AppCard>
+          </>
+        )}
+        {bill.active && toSettle !== undefined && (
+          <>
+            <SectionHeader title={T.upcoming} />
+            <AppCard>
+              <Typography data-testid="schedule-preview" variant={TextStyle.bodyMedium}>
+                {bill.schedule
+                  .after(toSettle)
+                  .map((c) => formatDayMonth(c.dueOn))
+                  .join('  ·  ')}
+              </Typography>
+              <Typography variant={TextStyle.bodySmall} sx={{ mt: '6px' }}>
+                {bill.recurrence === 'weekly' ? T.weekly : T.monthly}
+              </Typography>
+            </AppCard>
+          </>
+        )}
+        <SectionHeader title={T.history} />
+        {bill.payments.length === 0 ? (
+          <AppCard testId="payment-history">
+            <Typography variant={TextStyle.bodyMedium}>{T.noPayments}</Typography>
+          </AppCard>
+        ) : (
+          <RowsCard
+            testId="payment-history"
+            rows={bill.payments.map((link) => (
+              <HistoryRow
+                key={link.id}
+                link={link}
+                data={data}
+                onTap={
+                  link.isActive && data.transaction(link.transactionId) !== undefined
+                    ? () =>
+                        void openRoute(nav, {
+                          screen: 'transactionDetails',
+                          data,
+                          transactionId: link.transactionId,
+                        })
+                    : undefined
+                }
+              />
+            ))}
+          />
+        )}
+        <Typography variant={TextStyle.bodySmall}>{T.historyFoot}</Typography>
+      </Box>
+    </PageScaffold>
+  );
+}
+
+function HistoryRow({
+  link,
+  data,
+  onTap,
+}: {
+  link: BillPaymentLink;
+  data: UserData;
+  onTap: (() => void) | undefined;
+}) {
+  const payment = data.transaction(link.transactionId);
+  const lines = [T.periodDue(dayMonthYear(link.dueOn))];
+  const account = payment === undefined ? undefined : data.account(payment.accountId);
+  if (account !== undefined) lines.push(account.name);
+  lines.push(payment?.reference ?? `DT-${String(link.transactionId).padStart(4, '0')}`);
+  if (link.feeTransactionId !== undefined) {
+    const fee = data.transaction(link.feeTransactionId);
+    if (fee === undefined) lines.push(T.feeDeleted);
+    else if (payment === undefined) lines.push(T.fee(fee.amount.format()));
+    else
+      lines.push(
+        T.paymentPlusFee(
+          payment.amount.format(),
+          fee.amount.format(),
+          payment.amount.plus(fee.amount).format(),
+        ),
+      );
+  }
+  const debtLink = data.debtLinkOf(link.transactionId);
+  if (debtLink !== undefined && debtLink.link.unlinkedAt === undefined) {
+    const principal = debtLink.link.principal;
+    lines.push(principal === undefined ? T.splitNotRecorded : T.debtReduced(principal.format()));
+    const feeId = debtLink.link.feeTransactionId;
+    const debtFee = feeId === undefined ? undefined : data.transaction(feeId);
+    if (debtFee !== undefined) lines.push(T.fee(debtFee.amount.format()));
+  }
+  if (!link.isActive) lines.push(T.ended(link.unlinkReason ?? T.unlinked));
+  const shown = payment?.amount ?? link.credited;
+  const leading = link.isActive ? (
+    <IconTile
+      visual={{ icon: CheckRounded, color: AppColors.primaryGreen, tint: AppColors.mintTint }}
+      size={44}
+    />
+  ) : (
+    <IconTile
+      visual={{ icon: LinkOffRounded, color: AppColors.mutedText, tint: AppColors.outline }}
+      size={44}
+    />
+  );
+  const row = (
+    <ListRow
+      leading={leading}
+      title={T.paid(`${formatDayMonth(link.paidOn)} ${link.paidOn.getFullYear()}`)}
+      subtitle={lines.join('\n')}
+      titleMaxLines={2}
+      subtitleMaxLines={6}
+      trailing={
+        <AmountColumn
+          amount={shown.format()}
+          color={AppColors.ink}
+          below={
+            payment !== undefined && payment.amount.currency !== link.credited.currency ? (
+              <Typography
+                data-testid={`bill-payment-credited-${link.id}`}
+                variant={TextStyle.bodySmall}
+              >
+                {T.credited(link.credited.format())}
+              </Typography>
+            ) : undefined
+          }
+        />
+      }
+    />
+  );
+  return (
+    <Box data-testid={`bill-payment-${link.id}`} sx={{ opacity: link.isActive ? 1 : 0.6 }}>
+      {onTap ? (
+        <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'start' }}>
+          {row}
+        </ButtonBase>
+      ) : (
+        row
+      )}
+    </Box>
+  );
+}

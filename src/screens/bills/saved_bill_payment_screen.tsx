@@ -1,0 +1,559 @@
+/**
+ * Paying one period of a stored bill: the payment as a Bills expense from one account, an optional fee as a Bank
+ * fees expense (given apart, or split out of a total), and across currencies the amount the bill received.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import type { Account } from '../../models/account';
+import { BalancePreview } from '../../models/balance_preview';
+import { CalendarDay } from '../../models/calendar_day';
+import { Currency, type Money } from '../../models/money';
+import { BillPaymentDraft, type SavedBill } from '../../models/saved_bill';
+import { newRequestId } from '../../models/transaction';
+import { effectiveRateLabel } from '../../models/transfer_preview';
+import { isValidationException } from '../../storage/store_exceptions';
+import type { UserData } from '../../storage/user_data';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { amountInputText, parseAmount, validateAmount } from '../../utils/amount_input';
+import { formatDateLabel, formatDayMonth } from '../../utils/date_format';
+import { AmountField, FieldLabel } from '../../widgets/form_widgets';
+import { useMessages } from '../../widgets/message_host';
+import {
+  useIsMounted,
+  useNavigator,
+  usePage,
+  type NavigatorController,
+} from '../../widgets/navigation';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { SegmentedControl } from '../../widgets/segmented_control';
+import { AppCard, IconTile } from '../../widgets/shared_parts';
+import { billVisual } from '../../widgets/visuals';
+import { showAccountPicker } from '../transaction_form/account_picker_sheet';
+import { BalancePreviewPanel, PreviewRow } from '../transaction_form/balance_preview_panel';
+import {
+  AccountSelectorTile,
+  accountKindLabel,
+  confirmBelowZero,
+  DetailsCard,
+  hideKeyboard,
+  OptionalAmountField,
+  pickFormDate,
+  recordedAt,
+  ReviewBar,
+  showSavedMessage,
+  todayDate,
+} from '../transaction_form/form_parts';
+import { BillNote } from './bill_widgets';
+import { BillPaymentTexts as T } from './bill_payment_texts';
+
+/** The entries of the payment form, as typed. */
+export interface PaymentEntries {
+  readonly included: boolean;
+  readonly payment: string;
+  readonly total: string;
+  readonly fee: string;
+  readonly credited: string;
+}
+
+export interface PaymentFigures {
+  readonly fee: Money | undefined;
+  readonly feeError: string | undefined;
+  readonly payment: Money | undefined;
+  readonly total: Money | undefined;
+  readonly totalDeducted: Money | undefined;
+  readonly credited: Money | undefined;
+  readonly cross: boolean;
+  readonly differs: boolean;
+  readonly rate: string | undefined;
+  readonly valid: boolean;
+}
+
+/** The figures of the payment form from its entries, the paying account's currency and the bill. */
+export function paymentFigures(
+  entries: PaymentEntries,
+  accountCurrency: Currency,
+  expected: Money,
+): PaymentFigures {
+  const feeText = entries.fee.trim();
+  const parsedFee = feeText === '' ? undefined : parseAmount(feeText, accountCurrency);
+  const fee = parsedFee !== undefined && parsedFee.minor > 0 ? parsedFee : undefined;
+  let feeError: string | undefined =
+    feeText !== '' && parsedFee === undefined ? T.feeInvalid : undefined;
+  const totalValid = validateAmount(entries.total, accountCurrency) === undefined;
+  const total = totalValid ? parseAmount(entries.total, accountCurrency) : undefined;
+  let payment: Money | undefined;
+  if (entries.included) {
+    if (
+      feeError === undefined &&
+      total !== undefined &&
+      fee !== undefined &&
+      fee.minor >= total.minor
+    )
+      feeError = T.feeTooLarge;
+    if (feeError === undefined && total !== undefined) {
+      const rest = fee === undefined ? total : total.minus(fee);
+      payment = rest.minor > 0 ? rest : undefined;
+    }
+  } else if (validateAmount(entries.payment, accountCurrency) === undefined) {
+    payment = parseAmount(entries.payment, accountCurrency);
+  }
+  const totalDeducted =
+    payment === undefined || feeError !== undefined
+      ? undefined
+      : fee === undefined
+        ? payment
+        : payment.plus(fee);
+  const cross = accountCurrency !== expected.currency;
+  const credited = !cross
+    ? payment
+    : validateAmount(entries.credited, expected.currency) === undefined
+      ? parseAmount(entries.credited, expected.currency)
+      : undefined;
+  const rate =
+    cross && payment !== undefined && credited !== undefined
+      ? effectiveRateLabel(payment, credited)
+      : undefined;
+  const differs = credited !== undefined && !credited.equals(expected);
+  const modeField = entries.included ? entries.total : entries.payment;
+  const valid =
+    payment !== undefined &&
+    feeError === undefined &&
+    (!cross || credited !== undefined) &&
+    validateAmount(modeField, accountCurrency) === undefined;
+  return { fee, feeError, payment, total, totalDeducted, credited, cross, differs, rate, valid };
+}
+
+export function SavedBillPaymentScreen({
+  data,
+  billId,
+  cycle,
+}: {
+  data: UserData;
+  billId: number;
+  cycle: number;
+}) {
+  const [bill] = useState(() => data.bill(billId));
+  if (bill === undefined)
+    return <PageScaffold topBar={<AppTopBar title={T.title} showBack />}>{null}</PageScaffold>;
+  return <PaymentForm data={data} bill={bill} cycle={cycle} />;
+}
+
+function PaymentForm({ data, bill, cycle }: { data: UserData; bill: SavedBill; cycle: number }) {
+  const nav = useNavigator();
+  const page = usePage();
+  const messages = useMessages();
+  const isMounted = useIsMounted();
+  const [accounts] = useState(() => data.session.accounts);
+  const [account, setAccount] = useState<Account | undefined>(
+    () => accounts.find((a) => a.id === bill.fundingAccountId) ?? accounts[0],
+  );
+  const prefilled = (a: Account | undefined): PaymentEntries => ({
+    included: false,
+    payment:
+      a !== undefined && a.currency === bill.amount.currency ? amountInputText(bill.amount) : '',
+    total: '',
+    fee: '',
+    credited:
+      a !== undefined && a.currency !== bill.amount.currency ? amountInputText(bill.amount) : '',
+  });
+  const [entries, setEntries] = useState<PaymentEntries>(() => prefilled(account));
+  const [day, setDay] = useState<CalendarDay>(() => todayDate());
+  const [note, setNote] = useState('');
+  const [attempted, setAttempted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [saveError, setSaveError] = useState<string | undefined>(undefined);
+  const [requestId] = useState(() => newRequestId());
+  const due = bill.schedule.dueDate(cycle);
+
+  useEffect(() => {
+    messages.hide();
+  }, [messages]);
+
+  if (account === undefined) {
+    return (
+      <PageScaffold topBar={<AppTopBar title={T.title} showBack />}>
+        <Typography data-testid="pay-unavailable" sx={{ p: '24px', textAlign: 'center' }}>
+          {T.unavailable}
+        </Typography>
+      </PageScaffold>
+    );
+  }
+
+  const accountCode = Currency.upperCode(account.currency);
+  const billCode = Currency.upperCode(bill.amount.currency);
+  const f = paymentFigures(
+    { ...entries, included: entries.included },
+    account.currency,
+    bill.amount,
+  );
+  const set = (change: Partial<PaymentEntries>) => setEntries((e) => ({ ...e, ...change }));
+  const fieldError = (text: string, currency: Currency) =>
+    attempted || text !== '' ? validateAmount(text, currency) || undefined : undefined;
+  const now = new Date();
+  const today = CalendarDay.fromDate(now);
+
+  const pickAccount = async () => {
+    const chosen = await showAccountPicker(nav, accounts, account, T.pickTitle);
+    if (chosen === undefined || chosen.id === account.id || !isMounted()) return;
+    setAccount(chosen);
+    setAttempted(false);
+    if (chosen.currency !== account.currency)
+      setEntries({ ...prefilled(chosen), included: entries.included });
+  };
+
+  const setMode = (included: boolean) => {
+    if (included === entries.included) return;
+    if (included) {
+      set({
+        included,
+        total:
+          f.payment === undefined ? '' : amountInputText(f.fee ? f.payment.plus(f.fee) : f.payment),
+      });
+    } else {
+      set({
+        included,
+        payment:
+          f.total === undefined ? '' : amountInputText(f.fee ? f.total.minus(f.fee) : f.total),
+      });
+    }
+  };
+
+  const review = async () => {
+    hideKeyboard();
+    setAttempted(true);
+    if (!f.valid || f.payment === undefined || f.totalDeducted === undefined) return;
+    const preview = new BalancePreview({ account, flow: 'outgoing', amount: f.totalDeducted });
+    if (preview.goesBelowZero && !(await confirmBelowZero(nav, account.name))) return;
+    if (!isMounted()) return;
+    const confirmed = await confirmPayment(nav, {
+      bill,
+      due,
+      account,
+      figures: f,
+      day,
+      note,
+      today,
+    });
+    if (!confirmed || !isMounted()) return;
+    setBusy(true);
+    setSaveError(undefined);
+    const host = messages;
+    try {
+      await data.recordBillPayment(
+        new BillPaymentDraft({
+          requestId,
+          billId: bill.id,
+          cycle,
+          accountId: account.id!,
+          payment: f.payment,
+          fee: f.fee,
+          credited: f.cross ? f.credited : undefined,
+          paidOn: recordedAt(day),
+          note,
+        }),
+      );
+    } catch (error) {
+      if (!isMounted()) return;
+      setBusy(false);
+      setSaveError(isValidationException(error) ? error.message : T.saveFailed);
+      return;
+    }
+    if (!isMounted()) return;
+    page.close(true);
+    showSavedMessage(host, T.paidMessage(bill.name, f.payment.format(), account.name));
+  };
+
+  return (
+    <PageScaffold
+      testId="bill-payment-screen"
+      topBar={<AppTopBar title={T.title} showBack />}
+      bottomBar={
+        <ReviewBar
+          label={T.review}
+          noun={T.noun}
+          saves
+          busy={busy}
+          error={saveError}
+          onPressed={() => void review()}
+        />
+      }
+    >
+      <Box
+        onTouchMove={hideKeyboard}
+        sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}
+      >
+        <AppCard>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            <IconTile visual={billVisual(bill.category)} size={44} />
+            <Box>
+              <Typography variant={TextStyle.titleSmall}>{bill.name}</Typography>
+              <Typography data-testid="pay-expected" variant={TextStyle.bodySmall}>
+                {T.expected(bill.amount.format(), `${formatDayMonth(due)} ${due.year}`)}
+              </Typography>
+            </Box>
+          </Box>
+        </AppCard>
+        <FieldLabel text={T.payingFrom} />
+        <AccountSelectorTile
+          testId="account-selector"
+          account={account}
+          onTap={() => void pickAccount()}
+          subtitle={
+            account.id === bill.fundingAccountId
+              ? T.usualAccount(accountCode)
+              : `${accountKindLabel(account)} · ${accountCode}`
+          }
+        />
+        {f.cross && (
+          <BillNote
+            icon={CurrencyExchangeRounded}
+            text={T.crossNote(bill.name, billCode, account.name, accountCode)}
+            testId="cross-currency-note"
+          />
+        )}
+        <FieldLabel text={T.howTaken} />
+        <SegmentedControl
+          options={[
+            { label: T.separate, value: false, key: 'fee-mode-separate' },
+            { label: T.included, value: true, key: 'fee-mode-included' },
+          ]}
+          selected={entries.included}
+          onChanged={setMode}
+        />
+        {entries.included ? (
+          <>
+            <AmountField
+              text={entries.total}
+              onTextChange={(total) => set({ total })}
+              currency={account.currency}
+              error={fieldError(entries.total, account.currency)}
+              label={T.totalDeducted}
+              fieldKey="total-field"
+            />
+            <OptionalAmountField
+              text={entries.fee}
+              onTextChange={(fee) => set({ fee })}
+              currency={account.currency}
+              error={f.feeError}
+              label={T.feeIncluded}
+              fieldKey="fee-field"
+            />
+            {f.payment !== undefined && f.fee !== undefined && (
+              <Typography data-testid="split-text" variant={TextStyle.bodySmall}>
+                {T.split(f.payment.format(), f.fee.format())}
+              </Typography>
+            )}
+          </>
+        ) : (
+          <>
+            <AmountField
+              text={entries.payment}
+              onTextChange={(payment) => set({ payment })}
+              currency={account.currency}
+              error={fieldError(entries.payment, account.currency)}
+              label={f.cross ? T.actualPayment(accountCode) : T.amountPaid}
+              fieldKey="amount-field"
+            />
+            <OptionalAmountField
+              text={entries.fee}
+              onTextChange={(fee) => set({ fee })}
+              currency={account.currency}
+              error={f.feeError}
+              label={T.additionalFee}
+              fieldKey="fee-field"
+            />
+          </>
+        )}
+        {f.cross && (
+          <>
+            <AmountField
+              text={entries.credited}
+              onTextChange={(credited) => set({ credited })}
+              currency={bill.amount.currency}
+              error={fieldError(entries.credited, bill.amount.currency)}
+              label={T.credited(billCode)}
+              fieldKey="credited-field"
+            />
+            {f.rate !== undefined && (
+              <Typography data-testid="bill-rate-text" variant={TextStyle.bodySmall}>
+                {T.rate(f.rate)}
+              </Typography>
+            )}
+          </>
+        )}
+        {f.differs && f.credited !== undefined && (
+          <BillNote
+            icon={InfoOutlined}
+            text={T.differs(f.credited.format(), bill.amount.format())}
+            iconColor={AppColors.amber}
+            boxColor={AppColors.amberTint}
+            testId="amount-differs-note"
+          />
+        )}
+        <FieldLabel text={T.beforeAfter} />
+        <AppCard padding={0}>
+          <BalancePreviewPanel
+            preview={new BalancePreview({ account, flow: 'outgoing', amount: f.totalDeducted })}
+          />
+          <Divider />
+          <Box sx={{ px: '16px', py: '12px' }}>
+            <PreviewRow
+              label={T.payment}
+              value={f.payment?.format() ?? T.dash}
+              valueKey="pay-payment"
+            />
+            {f.fee !== undefined && (
+              <>
+                <PreviewRow
+                  label={T.fee}
+                  value={f.fee.format()}
+                  valueKey="pay-fee"
+                  color={AppColors.expenseRed}
+                />
+                <PreviewRow
+                  label={T.total}
+                  value={f.totalDeducted?.format() ?? T.dash}
+                  valueKey="pay-total"
+                  emphasised
+                />
+              </>
+            )}
+            <PreviewRow
+              label={T.thisPeriod}
+              value={T.paid}
+              valueKey="pay-period"
+              color={AppColors.primaryGreen}
+            />
+            {f.cross && (
+              <PreviewRow label={T.noOther(billCode)} value={T.none} valueKey="pay-no-other" />
+            )}
+            <Typography
+              data-testid="pay-counts-note"
+              variant={TextStyle.bodySmall}
+              sx={{ mt: '6px' }}
+            >
+              {(f.fee !== undefined ? `${T.feeCounts} ` : '') + T.paymentCounts}
+            </Typography>
+          </Box>
+        </AppCard>
+        <FieldLabel text={T.details} />
+        <DetailsCard
+          dateLabel={T.paidOn}
+          dateText={formatDateLabel(day, today)}
+          onDateTap={() =>
+            void pickFormDate(nav, T.paymentDate, day).then((picked) => {
+              if (picked !== undefined && isMounted()) setDay(picked);
+            })
+          }
+          note={note}
+          onNoteChange={setNote}
+          noteHint={T.noteHint}
+        />
+        <Typography data-testid="duplicate-note" variant={TextStyle.bodySmall}>
+          {T.duplicate}
+        </Typography>
+      </Box>
+    </PageScaffold>
+  );
+}
+
+interface ConfirmArgs {
+  readonly bill: SavedBill;
+  readonly due: CalendarDay;
+  readonly account: Account;
+  readonly figures: PaymentFigures;
+  readonly day: CalendarDay;
+  readonly note: string;
+  readonly today: CalendarDay;
+}
+
+function confirmPayment(nav: NavigatorController, args: ConfirmArgs): Promise<boolean> {
+  return nav
+    .showDialog<boolean>(() => <ConfirmDialog {...args} />)
+    .then((answer) => answer === true);
+}
+
+function ConfirmDialog({ bill, due, account, figures: f, day, note, today }: ConfirmArgs) {
+  const page = usePage();
+  const billCode = Currency.upperCode(bill.amount.currency);
+  const liability = account.classification === 'liability';
+  const after =
+    f.totalDeducted === undefined ? account.balance : account.balance.minus(f.totalDeducted);
+  const rows: [string, string][] = [
+    [T.rowBill, `${bill.name} — ${bill.amount.format()}`],
+    [T.rowPeriod, formatDateLabel(due, today)],
+    [T.rowFrom, account.name],
+    [T.payment, f.payment?.format() ?? T.dash],
+  ];
+  if (f.fee !== undefined)
+    rows.push([T.fee, f.fee.format()], [T.total, f.totalDeducted?.format() ?? T.dash]);
+  if (f.cross && f.credited !== undefined) {
+    rows.push([T.rowCredited, f.credited.format()]);
+    if (f.rate !== undefined) rows.push([T.rowRate, f.rate]);
+  }
+  rows.push([T.rowDate, formatDateLabel(day, today)]);
+  if (note.trim() !== '') rows.push([T.rowNote, note.trim()]);
+  rows.push([
+    liability ? T.owedAfter : T.after(account.name),
+    (liability ? after.negate() : after).format(),
+  ]);
+  let foot: ReactNode;
+  if (f.differs && f.credited !== undefined) {
+    foot = (
+      <Box
+        data-testid="pay-differs-note"
+        sx={{ backgroundColor: AppColors.amberTint, borderRadius: '12px', p: '12px' }}
+      >
+        <Typography variant={TextStyle.bodySmall}>
+          {T.differsDialog(f.credited.format(), bill.amount.format())}
+        </Typography>
+      </Box>
+    );
+  } else {
+    const sentences = [T.recordsPayment(f.fee !== undefined)];
+    if (f.fee !== undefined) sentences.push(T.feeOnce);
+    if (f.cross) sentences.push(T.noDeduction(billCode));
+    sentences.push(T.savedHere);
+    foot = <Typography variant={TextStyle.bodySmall}>{sentences.join(' ')}</Typography>;
+  }
+  return (
+    <Box data-testid="pay-bill-dialog" sx={{ backgroundColor: AppColors.surface }}>
+      <DialogTitle>{T.dialogTitle}</DialogTitle>
+      <DialogContent>
+        {rows.map(([label, value]) => (
+          <Box key={label} sx={{ display: 'flex', gap: '12px', py: '4px' }}>
+            <Typography variant={TextStyle.bodySmall} sx={{ width: '7rem', flexShrink: 0 }}>
+              {label}
+            </Typography>
+            <Typography variant={TextStyle.bodyMedium} sx={{ fontWeight: 600 }}>
+              {value}
+            </Typography>
+          </Box>
+        ))}
+        <Box sx={{ mt: '12px' }}>{foot}</Box>
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="pay-bill-back" onClick={() => page.close(false)}>
+          {T.goBack}
+        </Button>
+        <Button
+          data-testid="pay-bill-confirm"
+          variant="contained"
+          sx={{ backgroundColor: AppColors.primaryGreen }}
+          onClick={() => page.close(true)}
+        >
+          {f.differs ? T.markAsPaid : T.recordPayment}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}

@@ -1,0 +1,278 @@
+/**
+ * "Bills & subscriptions" over the stored bills: the month's overview, the upcoming and overdue counts, the filter
+ * chips and the bills grouped by where each stands at the screen's moment. It writes nothing.
+ */
+import { useMemo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import AddRounded from '@mui/icons-material/AddRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import { BillsOverview } from '../../models/bills_overview';
+import type { BillStatus } from '../../models/saved_bill';
+import type { BillPaymentLink, SavedBill } from '../../models/saved_bill';
+import { labelledEnumeration } from '../../models/enumeration';
+import type { UserData } from '../../storage/user_data';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { useNavigator } from '../../widgets/navigation';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { useListenable } from '../../widgets/scopes';
+import { AppCard, RowsCard } from '../../widgets/shared_parts';
+import { BillNote } from './bill_widgets';
+import { BillsOverviewCard } from './bills_overview_card';
+import { BillsTexts as T } from './bills_texts';
+import { SavedBillDetailsScreen } from './saved_bill_details_screen';
+import { SavedBillFormScreen } from './saved_bill_form_screen';
+import { ChipWrap, ChoiceChip, SavedBillPaidRow, SavedBillRow } from './saved_bill_widgets';
+
+export const BillFilter = labelledEnumeration('BillFilter', {
+  all: 'All',
+  upcoming: 'Upcoming',
+  overdue: 'Overdue',
+  paid: 'Paid',
+});
+export type BillFilter = (typeof BillFilter.values)[number];
+
+export function filterIncludes(filter: BillFilter, status: BillStatus): boolean {
+  switch (filter) {
+    case 'all':
+      return true;
+    case 'upcoming':
+      return status === 'dueSoon' || status === 'upcoming';
+    default:
+      return status === filter;
+  }
+}
+
+interface PaidEntry {
+  readonly bill: SavedBill;
+  readonly link: BillPaymentLink;
+  readonly count: number;
+}
+
+/** The paid entries of the active bills, newest payment first. */
+export function paidEntries(
+  active: readonly SavedBill[],
+  now: Date,
+  live: ReadonlySet<number>,
+): PaidEntry[] {
+  const entries: PaidEntry[] = [];
+  for (const bill of active) {
+    const month = BillsOverview.paymentsInMonth(bill, now, live);
+    let link: BillPaymentLink | undefined;
+    for (const candidate of month) {
+      if (link === undefined || candidate.paidOn.getTime() > link.paidOn.getTime())
+        link = candidate;
+    }
+    if (link === undefined) {
+      const standing = bill.standingOn(now);
+      if (standing?.state === 'paid') {
+        link = bill.payments.filter((p) => p.isActive && p.cycle === standing.cycle).at(-1);
+      }
+    }
+    if (link !== undefined) entries.push({ bill, link, count: month.length });
+  }
+  return entries.sort((a, b) => b.link.paidOn.getTime() - a.link.paidOn.getTime());
+}
+
+export function SavedBillsScreen({ data }: { data: UserData }) {
+  const version = useListenable(data);
+  const nav = useNavigator();
+  const [now] = useState(() => new Date());
+  const [filter, setFilter] = useState<BillFilter>('all');
+
+  const model = useMemo(() => {
+    const bills = data.bills;
+    const active = bills.filter((b) => b.active);
+    const inactive = bills.filter((b) => !b.active);
+    const live = new Set(
+      data.transactions.filter((t) => t.voidedAt === undefined).map((t) => t.id),
+    );
+    const status = new Map(active.map((b) => [b.id, b.standingOn(now)!.state] as const));
+    return {
+      bills,
+      active,
+      inactive,
+      status,
+      paid: paidEntries(active, now, live),
+      overview: BillsOverview.build(bills, live, data.session.profile.mainCurrency, now),
+    };
+    // Recomputed on every notification of the user data (`version`).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [data, version, now]);
+
+  const openBill = (bill: SavedBill) =>
+    void nav.push(() => <SavedBillDetailsScreen data={data} billId={bill.id} />);
+  const accountName = (bill: SavedBill) =>
+    bill.fundingAccountId === undefined ? undefined : data.account(bill.fundingAccountId)?.name;
+  const billRow = (bill: SavedBill) => (
+    <SavedBillRow
+      key={bill.id}
+      testId={`saved-bill-${bill.id}`}
+      bill={bill}
+      now={now}
+      accountName={accountName(bill)}
+      onTap={() => openBill(bill)}
+    />
+  );
+
+  const count = (state: BillStatus) =>
+    model.active.filter((b) => model.status.get(b.id) === state).length;
+  const overdue = count('overdue');
+  const dueSoon = count('dueSoon');
+  const upcoming = dueSoon + count('upcoming');
+  const filtered = model.active.filter((b) => filterIncludes(filter, model.status.get(b.id)!));
+  const inState = (state: BillStatus) => filtered.filter((b) => model.status.get(b.id) === state);
+
+  const sections: [string, ReactNode[]][] = [
+    [T.sectionOverdue, inState('overdue').map(billRow)],
+    [T.sectionDueSoon, inState('dueSoon').map(billRow)],
+    [T.sectionLater, inState('upcoming').map(billRow)],
+    [
+      T.sectionPaid,
+      filterIncludes(filter, 'paid')
+        ? model.paid.map(({ bill, link, count: n }) => {
+            const standing = bill.standingOn(now);
+            const paid = standing?.state === 'paid';
+            return (
+              <SavedBillPaidRow
+                key={`paid-${bill.id}`}
+                testId={`${paid ? 'saved-bill-' : 'paid-bill-'}${bill.id}`}
+                bill={bill}
+                link={link}
+                nextDue={paid ? standing.nextDueOn : undefined}
+                countThisMonth={n}
+                onTap={() => openBill(bill)}
+              />
+            );
+          })
+        : [],
+    ],
+    [T.sectionInactive, filter === 'all' ? model.inactive.map(billRow) : []],
+  ];
+  const showEmpty =
+    filtered.length === 0 &&
+    !(filterIncludes(filter, 'paid') && model.paid.length > 0) &&
+    !(filter === 'all' && model.inactive.length > 0);
+
+  return (
+    <PageScaffold
+      testId="saved-bills-screen"
+      topBar={
+        <AppTopBar
+          title={T.title}
+          showBack
+          actions={
+            <Button
+              data-testid="add-bill"
+              startIcon={<AddRounded />}
+              onClick={() => void nav.push(() => <SavedBillFormScreen data={data} />)}
+            >
+              {T.add}
+            </Button>
+          }
+        />
+      }
+    >
+      <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        {model.bills.length === 0 ? (
+          <Box data-testid="saved-bills-empty" sx={{ textAlign: 'center', py: '24px' }}>
+            <CalendarMonthRounded
+              sx={{ fontSize: 40, color: AppColors.primaryGreen }}
+              aria-hidden
+            />
+            <Typography variant={TextStyle.titleMedium}>{T.noBills}</Typography>
+            <Typography variant={TextStyle.bodyMedium}>{T.noBillsHint}</Typography>
+          </Box>
+        ) : (
+          <>
+            <BillsOverviewCard overviews={model.overview} />
+            <Box sx={{ display: 'flex', gap: '12px' }}>
+              <SummaryTile
+                label={T.upcoming}
+                count={upcoming}
+                caption={T.dueThisWeek(dueSoon)}
+                color={AppColors.accentBlue}
+                onTap={() => setFilter('upcoming')}
+              />
+              <SummaryTile
+                label={T.overdue}
+                count={overdue}
+                caption={overdue > 0 ? T.needsAttention : T.allUpToDate}
+                color={overdue > 0 ? AppColors.expenseRed : AppColors.primaryGreen}
+                onTap={() => setFilter('overdue')}
+              />
+            </Box>
+            <ChipWrap>
+              {BillFilter.values.map((member) => (
+                <ChoiceChip
+                  key={member}
+                  testId={`bill-filter-${member}`}
+                  label={BillFilter.label(member)}
+                  selected={filter === member}
+                  onTap={() => setFilter(member)}
+                />
+              ))}
+            </ChipWrap>
+            {sections
+              .filter(([, rows]) => rows.length > 0)
+              .map(([title, rows]) => (
+                <Box key={title}>
+                  <Typography
+                    component="h2"
+                    variant={TextStyle.titleSmall}
+                    sx={{ color: AppColors.mutedText, mt: '12px', mb: '8px' }}
+                  >
+                    {title}
+                  </Typography>
+                  <RowsCard rows={rows} />
+                </Box>
+              ))}
+            {showEmpty && (
+              <Typography data-testid="bills-empty" sx={{ textAlign: 'center' }}>
+                {T.emptyFilter(BillFilter.label(filter))}
+              </Typography>
+            )}
+          </>
+        )}
+        <BillNote icon={InfoOutlined} text={T.closingNote} />
+      </Box>
+    </PageScaffold>
+  );
+}
+
+function SummaryTile({
+  label,
+  count,
+  caption,
+  color,
+  onTap,
+}: {
+  label: string;
+  count: number;
+  caption: string;
+  color: string;
+  onTap: () => void;
+}) {
+  const key = `summary-${label.toLowerCase()}`;
+  return (
+    <ButtonBase
+      data-testid={key}
+      onClick={onTap}
+      sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', borderRadius: '16px' }}
+    >
+      <AppCard padding={14}>
+        <Typography variant={TextStyle.bodySmall}>{label}</Typography>
+        <Typography data-testid={`${key}-count`} variant={TextStyle.headlineSmall} sx={{ color }}>
+          {count}
+        </Typography>
+        <Typography variant={TextStyle.bodySmall} noWrap>
+          {caption}
+        </Typography>
+      </AppCard>
+    </ButtonBase>
+  );
+}

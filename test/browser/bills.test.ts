@@ -1,0 +1,111 @@
+/**
+ * Stored bills in the built app: adding a monthly bill that is already overdue, its pill and the overview figures,
+ * paying the overdue period with a fee, and linking an expense already recorded as the next period's payment.
+ */
+import { afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { BillSchedule } from '../../src/models/bill_schedule';
+import { CalendarDay, daysBetween } from '../../src/models/calendar_day';
+import { formatDayMonth } from '../../src/utils/date_format';
+import { startApp, type AppSession } from './support';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const testId = (page: Page, id: string) => page.getByTestId(id);
+const text = (page: Page, id: string) => page.getByTestId(id).innerText();
+const pounds = (minor: number) => `£${(minor / 100).toFixed(2)}`;
+
+it('adds a monthly bill, shows it overdue, pays the period with a fee and links an existing expense', async () => {
+  app = await startApp();
+  const page = app.page;
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate((s) => window.appSeed.seed(s as never), {
+    name: 'Jo',
+    currency: 'gbp',
+    accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 500_00 }],
+    entries: [
+      { account: 0, kind: 'expense', category: 'bills', minor: 15_00, note: 'Phone top-up' },
+    ],
+  });
+  await page.goto(app.url('/test/browser/pages/app_frame.html'));
+  await testId(page, 'startup-home').waitFor();
+
+  await testId(page, 'nav-more').click();
+  await testId(page, 'more-saved-bills').click();
+  await testId(page, 'saved-bills-empty').waitFor();
+
+  // A monthly bill whose first two periods are past.
+  const today = CalendarDay.fromDate(new Date());
+  const firstDue = today.addDays(-10).addMonths(-1);
+  const schedule = new BillSchedule('monthly', firstDue);
+  const late = daysBetween(firstDue, today);
+  await testId(page, 'add-bill').click();
+  await testId(page, 'bill-form-screen').waitFor();
+  expect(await testId(page, 'review-button').innerText()).toContain('Save bill');
+  await testId(page, 'review-button').click();
+  expect(await text(page, 'bill-amount-field-error')).toBe('Enter an amount');
+  await testId(page, 'bill-name').fill('Phone');
+  await testId(page, 'bill-amount-field').pressSequentially('15.00');
+  await testId(page, 'bill-category-utilities').click();
+  await testId(page, 'date-selector').click();
+  await testId(page, 'form-date-input').fill(firstDue.toString());
+  await testId(page, 'form-date-ok').click();
+  await testId(page, 'review-button').click();
+  await testId(page, 'bill-form-screen').waitFor({ state: 'detached' });
+
+  // Overdue since the older period, and the month's figures.
+  const dueCycles = schedule.lastCycleBy(today.lastOfMonth) + 1;
+  await testId(page, 'saved-bill-1').waitFor();
+  expect(await testId(page, 'saved-bill-1').innerText()).toContain(
+    `${late} days overdue · 2 periods`,
+  );
+  expect(await text(page, 'summary-overdue-count')).toBe('1');
+  expect(await text(page, 'overview-paid-gbp')).toBe('£0.00');
+  expect(await text(page, 'overview-due-gbp')).toBe(pounds(dueCycles * 15_00));
+  expect(await text(page, 'overview-gbp')).toContain('Includes £30.00 overdue');
+  expect(await text(page, 'overview-monthly-gbp')).toBe('£15.00');
+
+  // Paying the overdue period with a fee.
+  await testId(page, 'saved-bill-1').click();
+  await testId(page, 'bill-details').waitFor();
+  expect(await text(page, 'overdue-0')).toContain(`${late} days overdue`);
+  expect(await testId(page, 'overdue-1').count()).toBe(1);
+  expect(await text(page, 'pay-bill-button')).toContain(formatDayMonth(firstDue));
+  await testId(page, 'pay-bill-button').click();
+  await testId(page, 'bill-payment-screen').waitFor();
+  expect(await testId(page, 'amount-field').inputValue()).toBe('15.00');
+  await testId(page, 'fee-field').pressSequentially('0.50');
+  expect(await text(page, 'pay-total')).toBe('£15.50');
+  await testId(page, 'fee-mode-included').click();
+  expect(await testId(page, 'total-field').inputValue()).toBe('15.50');
+  expect(await text(page, 'split-text')).toBe('So the payment itself is £15.00, plus a £0.50 fee.');
+  await testId(page, 'review-button').click();
+  await testId(page, 'pay-bill-dialog').waitFor();
+  expect(await text(page, 'pay-bill-confirm')).toMatch(/record payment/i);
+  await testId(page, 'pay-bill-confirm').click();
+  await testId(page, 'bill-payment-screen').waitFor({ state: 'detached' });
+  expect(await text(page, 'bill-payment-1')).toContain('Payment £15.00 + fee £0.50 = £15.50');
+  expect(await testId(page, 'overdue-0').count()).toBe(0);
+  expect(await text(page, 'pay-bill-button')).toContain(formatDayMonth(schedule.dueDate(1)));
+
+  // Linking the expense recorded earlier as the other overdue period's payment.
+  await testId(page, 'link-payment-button').click();
+  await testId(page, 'link-payment-screen').waitFor();
+  expect(await testId(page, 'link-option-1').innerText()).toContain('Matches');
+  await testId(page, 'link-option-1').click();
+  await testId(page, 'link-dialog').waitFor();
+  await testId(page, 'link-confirm').click();
+  await testId(page, 'link-payment-screen').waitFor({ state: 'detached' });
+  await expect.poll(() => testId(page, 'payment-history').innerText()).toContain('DT-0001');
+  await testId(page, 'paid-note').waitFor();
+
+  await testId(page, 'page-back').last().click();
+  await testId(page, 'saved-bills-screen').waitFor();
+  await expect.poll(() => text(page, 'overview-paid-gbp')).toBe('£30.00');
+  expect(await text(page, 'summary-overdue-count')).toBe('0');
+});

@@ -1,0 +1,140 @@
+/**
+ * Backup files for tests: a small realistic database, its backup made through the engine, and an independent
+ * reader (Argon2id, then node:crypto's AES-256-GCM and node:zlib's gunzip) that checks the engine's bytes.
+ */
+import { createDecipheriv, createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { argon2id } from 'hash-wasm';
+import { BackupEngine, type BackupEngineOptions } from '../../src/data/backup/backup_engine';
+import { NodeBackupDisk } from '../../src/platform/backup_disk_node';
+import { databaseFileName } from '../../src/storage/app_database';
+import { NodeSqlDatabaseFactory } from '../../src/storage/sql_node';
+import { writeRealisticRecords, type RealisticRecordsSummary } from './realistic_records';
+
+export interface BackupFolder {
+  dir: string;
+  factory: NodeSqlDatabaseFactory;
+  disk: NodeBackupDisk;
+  livePath: string;
+  engine(options?: BackupEngineOptions): BackupEngine;
+  dispose(): void;
+}
+
+export function backupFolder(): BackupFolder {
+  const dir = mkdtempSync(path.join(tmpdir(), 'backup-'));
+  const factory = new NodeSqlDatabaseFactory(dir);
+  const disk = new NodeBackupDisk();
+  const livePath = path.join(dir, databaseFileName);
+  return {
+    dir,
+    factory,
+    disk,
+    livePath,
+    engine: (options = {}) => new BackupEngine(livePath, { disk, factory, ...options }),
+    dispose: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** A realistic database at `file` (small by default). */
+export async function writeSmallRecords(
+  folder: BackupFolder,
+  file: string,
+  options: { transactions?: number; seed?: number; receipts?: number } = {},
+): Promise<RealisticRecordsSummary> {
+  const summary = await writeRealisticRecords(folder.factory, file, {
+    transactions: options.transactions ?? 120,
+    seed: options.seed ?? 7,
+    receipts: options.receipts ?? 2,
+  });
+  await linkLoanRows(folder.factory, file);
+  return summary;
+}
+
+/** The header object and the plain database of a backup file, read without the engine's code. */
+export async function independentlyDecrypt(
+  file: Uint8Array,
+  password: string,
+): Promise<{ header: Record<string, unknown>; database: Buffer }> {
+  const bytes = Buffer.from(file);
+  if (bytes.subarray(0, 4).toString('latin1') !== 'DTBK') throw new Error('no magic');
+  if (bytes.readUInt16BE(4) !== 1) throw new Error('not version 1');
+  const h = bytes.readUInt32BE(6);
+  const header = JSON.parse(bytes.subarray(10, 10 + h).toString('utf8')) as Record<string, unknown>;
+  const kdf = header.kdf as Record<string, unknown>;
+  const derived = await argon2id({
+    password: Buffer.from(password, 'utf8'),
+    salt: Buffer.from(String(kdf.salt), 'base64'),
+    memorySize: Number(kdf.memoryKiB),
+    iterations: Number(kdf.iterations),
+    parallelism: Number(kdf.parallelism),
+    hashLength: 64,
+    outputType: 'binary',
+  });
+  const check = createHash('sha256').update(derived.subarray(32)).digest('base64');
+  if (check !== header.check) throw new Error('the check does not match');
+  const decipher = createDecipheriv(
+    'aes-256-gcm',
+    derived.subarray(0, 32),
+    Buffer.from(String(header.nonce), 'base64'),
+  );
+  decipher.setAAD(bytes.subarray(0, 10 + h));
+  decipher.setAuthTag(bytes.subarray(bytes.length - 16));
+  const gzip = Buffer.concat([
+    decipher.update(bytes.subarray(10 + h, bytes.length - 16)),
+    decipher.final(),
+  ]);
+  return { header, database: gunzipSync(gzip) };
+}
+
+/** A backup file whose header was changed by `change` (the rest of the bytes as they were). */
+export function withHeader(
+  file: Uint8Array,
+  change: (header: Record<string, unknown>) => void,
+): Uint8Array {
+  const bytes = Buffer.from(file);
+  const h = bytes.readUInt32BE(6);
+  const header = JSON.parse(bytes.subarray(10, 10 + h).toString('utf8')) as Record<string, unknown>;
+  change(header);
+  const encoded = Buffer.from(JSON.stringify(header), 'utf8');
+  const prefix = Buffer.from(bytes.subarray(0, 10));
+  prefix.writeUInt32BE(encoded.length, 6);
+  return new Uint8Array(Buffer.concat([prefix, encoded, bytes.subarray(10 + h)]));
+}
+
+/** The byte range of a header member's value text, e.g. the digits of "createdAt". */
+export function headerValueOffset(file: Uint8Array, key: string): number {
+  const bytes = Buffer.from(file);
+  const h = bytes.readUInt32BE(6);
+  const text = bytes.subarray(10, 10 + h).toString('latin1');
+  const at = text.indexOf(`"${key}":"`);
+  if (at < 0) throw new Error(`no ${key}`);
+  return 10 + at + key.length + 4;
+}
+
+/**
+ * The realistic records leave their "Money lent" and "Loan repaid" rows without the money-owed records that the
+ * app writes with them; a backup check counts those as broken links. This adds the records.
+ */
+export async function linkLoanRows(factory: NodeSqlDatabaseFactory, file: string): Promise<void> {
+  const connection = await factory.connect(file);
+  try {
+    await connection.exec(`
+      INSERT INTO receivables (person_name, currency, original_minor, lent_on, lent_transaction_id, request_id, created_at)
+        SELECT 'Sam', currency, amount_minor, substr(occurred_at, 1, 10), id, 'lent-' || id, created_at
+        FROM transactions t WHERE category = 'loanGiven' AND kind = 'expense' AND voided_at IS NULL
+          AND NOT EXISTS (SELECT 1 FROM receivables r WHERE r.lent_transaction_id = t.id);
+      INSERT INTO receivables (person_name, currency, original_minor, lent_on, request_id, created_at)
+        SELECT 'Kim', currency, amount_minor, substr(occurred_at, 1, 10), 'owed-' || id, created_at
+        FROM transactions t WHERE category = 'loanRepaymentReceived' AND kind = 'income' AND voided_at IS NULL
+          AND NOT EXISTS (SELECT 1 FROM receivable_repayments p WHERE p.transaction_id = t.id);
+      INSERT INTO receivable_repayments (receivable_id, amount_minor, currency, received_on, transaction_id, request_id, created_at)
+        SELECT r.id, t.amount_minor, t.currency, r.lent_on, t.id, 'repaid-' || t.id, t.created_at
+        FROM transactions t JOIN receivables r ON r.request_id = 'owed-' || t.id;
+    `);
+  } finally {
+    await connection.close();
+  }
+}

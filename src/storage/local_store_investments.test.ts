@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { InvestmentDraft, ValuationDraft } from '../models/investment';
 import {
   START,
-  addTestAccount,
   archiveTestAccount,
   countRows,
   openTestStore,

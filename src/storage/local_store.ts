@@ -51,12 +51,7 @@ import {
   SetupValidationException,
 } from './store_exceptions';
 import { StoreTexts } from './local_store_texts';
-import {
-  checkAccountKind,
-  checkCurrency,
-  checkNewAccount,
-  refuseUnsafeSums,
-} from './store_checks';
+import { checkAccountKind, checkCurrency, checkNewAccount, refuseUnsafeSums } from './store_checks';
 
 export type { Clock } from './store_kernel';
 
@@ -327,4 +322,3 @@ export function profileFromRow(profileRow: SqlRow): UserProfile {
     mainCurrency: Currency.parse(profileRow['main_currency']),
   });
 }
-

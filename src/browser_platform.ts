@@ -8,6 +8,8 @@
 import { setDefaultDatabaseFactory, setDefaultDatabaseHandover } from './storage/database_factory';
 import { BrowserSqlDatabaseFactory, type BrowserSqlOptions } from './storage/sql_browser';
 import { setDefaultSettingsFiles } from './platform/settings_files';
+import { BrowserNotificationGateway } from './platform/notification_gateway_browser';
+import { GatewayReminderService, type ReminderService } from './storage/reminder_service';
 import { OpfsSettingsFiles } from './platform/settings_files_opfs';
 import { ReceiptTools } from './platform/receipt_tools';
 import { browserReceiptTools } from './platform/receipt_tools_browser';
@@ -32,4 +34,17 @@ export function installBrowserPlatform(options: BrowserSqlOptions = {}): Browser
   ReceiptTools.install(browserReceiptTools());
   installed = platform;
   return platform;
+}
+
+/**
+ * The reminder service over the browser's notifications: due reminders are shown whenever the app runs, and a
+ * tapped one is handed to the service, which opens its record.
+ */
+export function browserReminderService(
+  platform: BrowserPlatform = installBrowserPlatform(),
+): ReminderService {
+  const gateway = new BrowserNotificationGateway(platform.settingsFiles);
+  const service = new GatewayReminderService(gateway);
+  gateway.start((payload) => service.handleTap(payload));
+  return service;
 }

@@ -13,6 +13,10 @@ import { GatewayReminderService, type ReminderService } from './storage/reminder
 import { OpfsSettingsFiles } from './platform/settings_files_opfs';
 import { ReceiptTools } from './platform/receipt_tools';
 import { browserReceiptTools } from './platform/receipt_tools_browser';
+import { setDefaultBackupDisk } from './platform/backup_disk';
+import { BrowserBackupDisk } from './platform/backup_disk_browser';
+import { setDefaultBackupFiles } from './platform/backup_files';
+import { BrowserBackupFiles } from './platform/backup_files_browser';
 
 export interface BrowserPlatform {
   databases: BrowserSqlDatabaseFactory;
@@ -32,6 +36,9 @@ export function installBrowserPlatform(options: BrowserSqlOptions = {}): Browser
   setDefaultDatabaseHandover(platform.databases);
   setDefaultSettingsFiles(platform.settingsFiles);
   ReceiptTools.install(browserReceiptTools());
+  const backupDisk = new BrowserBackupDisk(platform.databases);
+  setDefaultBackupDisk(backupDisk);
+  setDefaultBackupFiles(new BrowserBackupFiles(backupDisk));
   installed = platform;
   return platform;
 }

@@ -48,17 +48,16 @@ interface RowInputs {
  */
 const madeRows = new WeakMap<RecordedTransaction, { inputs: RowInputs; row: Transaction }>();
 
-function sameMoney(a: Money | undefined, b: Money | undefined): boolean {
-  return a === b || (a !== undefined && b !== undefined && a.equals(b));
+/** The stored transaction each display row was made from. */
+const sources = new WeakMap<Transaction, RecordedTransaction>();
+
+/** The stored transaction a row of `savedActivity` was made from; none for a row made elsewhere. */
+export function storedTransactionOf(row: Transaction): RecordedTransaction | undefined {
+  return sources.get(row);
 }
 
-function sameInputs(a: RowInputs, b: RowInputs): boolean {
-  return (
-    a.accountName === b.accountName &&
-    a.toAccountName === b.toAccountName &&
-    a.debtName === b.debtName &&
-    sameMoney(a.principal, b.principal)
-  );
+function sameMoney(a: Money | undefined, b: Money | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a.equals(b));
 }
 
 function rowOf(t: RecordedTransaction, inputs: RowInputs): Transaction {
@@ -90,17 +89,24 @@ export function savedActivity(
   }
   return transactions.map((t) => {
     const info = debtPaymentInfo.get(t.id);
-    const inputs: RowInputs = {
-      accountName: names.get(t.accountId) ?? removedAccountName,
-      toAccountName:
-        t.toAccountId === undefined ? undefined : (names.get(t.toAccountId) ?? removedAccountName),
-      debtName: t.category === 'debtPayment' ? (info?.name ?? unnamedDebtName) : undefined,
-      principal: t.category === 'debtRepayment' ? t.amount : info?.principal,
-    };
+    const accountName = names.get(t.accountId) ?? removedAccountName;
+    const toAccountName =
+      t.toAccountId === undefined ? undefined : (names.get(t.toAccountId) ?? removedAccountName);
+    const debtName = t.category === 'debtPayment' ? (info?.name ?? unnamedDebtName) : undefined;
+    const principal = t.category === 'debtRepayment' ? t.amount : info?.principal;
     const made = madeRows.get(t);
-    if (made !== undefined && sameInputs(made.inputs, inputs)) return made.row;
+    if (
+      made !== undefined &&
+      made.inputs.accountName === accountName &&
+      made.inputs.toAccountName === toAccountName &&
+      made.inputs.debtName === debtName &&
+      sameMoney(made.inputs.principal, principal)
+    )
+      return made.row;
+    const inputs: RowInputs = { accountName, toAccountName, debtName, principal };
     const row = rowOf(t, inputs);
     madeRows.set(t, { inputs, row });
+    sources.set(row, t);
     return row;
   });
 }

@@ -19,6 +19,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { Account } from '../../models/account';
+import { storedTransactionOf } from '../../models/activity_rows';
 import {
   activityMonths,
   filterActivity,
@@ -127,8 +128,7 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
   const summarised = useDeferredValue(shown);
   const summary = useMemo(() => {
     if (data === null) return PeriodSummary.of(summarised);
-    const storedById = new Map(data.transactions.map((t) => [String(t.id), t]));
-    const stored = summarised.flatMap((r) => storedById.get(r.id) ?? []);
+    const stored = summarised.flatMap((r) => storedTransactionOf(r) ?? []);
     return PeriodSummary.of(summarised, {
       charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
     });

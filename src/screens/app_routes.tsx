@@ -8,10 +8,12 @@ import type { NavigatorController } from '../widgets/navigation';
 import { composeRoutes, RouteSuspense, type RouteOf } from '../widgets/routes';
 import { accountsRoutes } from './accounts/accounts_routes';
 import { activityRoutes } from './activity/activity_routes';
+import { backupRoutes } from './backup/backup_routes';
 import { billsRoutes } from './bills/bills_routes';
 import { debtsRoutes } from './debts/debts_routes';
 import { expensesRoutes } from './expenses/expenses_routes';
 import { reportsRoutes } from './reports/reports_routes';
+import { securityRoutes } from './security/security_routes';
 import { settingsRoutes } from './settings/settings_routes';
 import { supportRoutes } from './support/support_routes';
 
@@ -23,7 +25,9 @@ const areas = [
   settingsRoutes,
   supportRoutes,
   debtsRoutes,
+  backupRoutes,
   billsRoutes,
+  securityRoutes,
 ] as const;
 
 export type AppRoute = RouteOf<(typeof areas)[number]>;

@@ -3,6 +3,7 @@
  * leaves the unknown one out and says so, a verified balance confirmed, the vehicle-finance debt tied to its
  * instalment bill, and marked completed.
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support';
@@ -15,6 +16,14 @@ afterEach(async () => {
 
 const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
+
+/** Serious and critical axe violations on screen (the palette's contrast is the palette's). */
+async function axeProblems(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 async function openSeeded(session: AppSession, records: object): Promise<Page> {
   const seed = session.page;
@@ -44,6 +53,7 @@ it('adds debts, totals the verified ones per currency, confirms a balance, links
   // A land debt with a verified balance; an empty save shows the form's errors first.
   await testId(page, 'add-debt-button').click();
   await testId(page, 'debt-form').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
   await testId(page, 'review-button').click();
   expect(await text(page, 'debt-name-error')).toBe('Give the debt a name, e.g. “Uganda Land”');
   expect(await text(page, 'debt-balance-field-error')).toBe(
@@ -58,6 +68,7 @@ it('adds debts, totals the verified ones per currency, confirms a balance, links
   expect(await text(page, 'saved-owed-total-gbp')).toBe('£5,000.00');
   expect(await text(page, 'saved-owed-note-gbp')).toBe('Owed');
   expect(await text(page, 'saved-debt-owed-1')).toBe('£5,000.00');
+  expect(await axeProblems(page)).toEqual([]);
 
   // A vehicle-finance debt: the question turns to "Not known" and the total says it is left out.
   await testId(page, 'add-debt').click();
@@ -66,6 +77,9 @@ it('adds debts, totals the verified ones per currency, confirms a balance, links
   await testId(page, 'debt-kind-vehicleFinance').click();
   expect(await testId(page, 'debt-balance-unknown').getAttribute('aria-pressed')).toBe('true');
   await testId(page, 'debt-unknown-note').waitFor();
+  await testId(page, 'debt-has-start').check();
+  await testId(page, 'debt-contract-start').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
   await testId(page, 'debt-payment-field').pressSequentially('250');
   await testId(page, 'review-button').click();
   await testId(page, 'debt-form').waitFor({ state: 'detached' });
@@ -78,8 +92,10 @@ it('adds debts, totals the verified ones per currency, confirms a balance, links
   await testId(page, 'saved-debt-details').waitFor();
   expect(await text(page, 'debt-owed')).toBe('Not known');
   await testId(page, 'debt-unknown-banner').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
   await testId(page, 'record-balance').click();
   await testId(page, 'balance-dialog').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
   expect(await testId(page, 'balance-field').inputValue()).toBe('');
   await testId(page, 'balance-save').click();
   expect(await text(page, 'balance-field-error')).toBe('Enter what you owe (0 if nothing)');
@@ -119,6 +135,38 @@ it('adds debts, totals the verified ones per currency, confirms a balance, links
   expect(await testId(page, 'saved-debts-group-completed').innerText()).toContain('Car loan');
   expect(await text(page, 'saved-owed-note-gbp')).toBe('Owed');
   expect(await text(page, 'saved-owed-total-gbp')).toBe('£5,000.00');
+
+  // An edit keeps the kind and currency locked and leaves what is owed alone.
+  await testId(page, 'saved-debt-1').click();
+  await testId(page, 'edit-debt').click();
+  await testId(page, 'debt-form').waitFor();
+  expect(await testId(page, 'debt-kind-locked').innerText()).toContain('Land purchase');
+  expect(await testId(page, 'debt-currency-locked').innerText()).toContain('GBP · ');
+  expect(await testId(page, 'debt-original-field').inputValue()).toBe('12,000.00');
+  await testId(page, 'debt-name').fill('Land plot, Mukono');
+  await testId(page, 'review-button').click();
+  await testId(page, 'debt-form').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Changes saved');
+  expect(await text(page, 'debt-owed')).toBe('£5,000.00');
+  expect(await text(page, 'detail-original')).toBe('£12,000.00');
+  // A debt with nothing recorded against it is deleted, and its details close.
+  await testId(page, 'manage-menu').click();
+  await testId(page, 'manage-delete').click();
+  await testId(page, 'delete-record-confirm').click();
+  await testId(page, 'saved-debt-details').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Land plot, Mukono deleted');
+  expect(await testId(page, 'saved-debt-1').count()).toBe(0);
+  expect(await testId(page, 'saved-owed-gbp').count()).toBe(0);
+
+  // The linked, completed debt can't be deleted, and no status change is offered instead.
+  await testId(page, 'saved-debt-2').click();
+  await testId(page, 'manage-menu').click();
+  await testId(page, 'manage-delete').click();
+  await testId(page, 'delete-blocked-dialog').waitFor();
+  expect(await testId(page, 'delete-blocked-alternative').count()).toBe(0);
+  await testId(page, 'delete-blocked-close').click();
+  await testId(page, 'saved-debt-details').getByTestId('page-back').click();
+  await testId(page, 'saved-debts').waitFor();
 
   // The other tab is not part of the app yet and says so.
   await testId(page, 'money-owed-tab-owed-to-me').click();

@@ -71,3 +71,29 @@ it('shows a due bill reminder once, when the app runs after its time', async () 
   );
   expect(after.length).toBe(1);
 });
+
+it('warns on the card when notifications are not allowed, and still saves the reminder', async () => {
+  app = await startApp();
+  const page = app.page;
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate((s) => window.appSeed.seed(s as never), {
+    name: 'Jo',
+    currency: 'gbp',
+    accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
+    bills: [{ name: 'Water', minor: 1_500, firstDueInDays: 5 }],
+  });
+  await page.goto(app.url('/test/browser/pages/app_frame.html'));
+  await testId(page, 'startup-home').waitFor();
+  await testId(page, 'nav-more').click();
+  await testId(page, 'more-saved-bills').click();
+  await page
+    .getByTestId(/^saved-bill-\d+$/)
+    .first()
+    .click();
+  await testId(page, 'reminders-card').waitFor();
+  expect(await testId(page, 'reminder-switch').isChecked()).toBe(false);
+  await testId(page, 'reminder-switch').click();
+  await expect.poll(() => testId(page, 'reminder-denied').count()).toBe(1);
+  expect(await testId(page, 'reminder-lead-0').getAttribute('aria-checked')).toBe('true');
+});

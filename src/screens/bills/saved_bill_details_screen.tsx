@@ -42,9 +42,10 @@ import {
 } from '../../widgets/shared_parts';
 import { billVisual } from '../../widgets/visuals';
 import { openRoute } from '../app_routes';
-import { runDeleteFlow, useFlowContext } from '../management/delete_flows';
+import { runDeleteFlow, useFlowContext, type FlowContext } from '../management/delete_flows';
 import { ManageMenuButton, type ManageAction } from '../management/manage_menu';
 import { showSavedMessage } from '../transaction_form/form_parts';
+import { BillRemindersCard } from './bill_reminders_card';
 import { BillNote } from './bill_widgets';
 import { BillDetailsTexts as T } from './bill_details_texts';
 import { SavedBillFormScreen } from './saved_bill_form_screen';
@@ -65,6 +66,9 @@ export const outlinedButton = {
 
 export function SavedBillDetailsScreen({ data, billId }: { data: UserData; billId: number }) {
   useListenable(data);
+  // Taken here, above the details, so that a deletion still closes the page once the bill is gone.
+  const flow = useFlowContext();
+  const page = usePage();
   const bill = data.bill(billId);
   if (bill === undefined) {
     return (
@@ -77,14 +81,22 @@ export function SavedBillDetailsScreen({ data, billId }: { data: UserData; billI
       </PageScaffold>
     );
   }
-  return <Details data={data} bill={bill} />;
+  return <Details data={data} bill={bill} flow={flow} close={() => page.close()} />;
 }
 
-function Details({ data, bill }: { data: UserData; bill: SavedBill }) {
+function Details({
+  data,
+  bill,
+  flow,
+  close,
+}: {
+  data: UserData;
+  bill: SavedBill;
+  flow: FlowContext;
+  close: () => void;
+}) {
   const nav = useNavigator();
-  const page = usePage();
   const messages = useMessages();
-  const flow = useFlowContext();
   const now = new Date();
   const today = CalendarDay.fromDate(now);
   const standing = bill.standingOn(now);
@@ -115,7 +127,7 @@ function Details({ data, bill }: { data: UserData; bill: SavedBill }) {
       'bill',
       T.noun,
     );
-    if (deleted && flow.isShown()) page.close();
+    if (deleted && flow.isShown()) close();
   };
   const actions: ManageAction[] = [
     {
@@ -330,6 +342,8 @@ function Details({ data, bill }: { data: UserData; bill: SavedBill }) {
             </AppCard>
           </>
         )}
+        <SectionHeader title={T.reminders} />
+        <BillRemindersCard data={data} bill={bill} />
         <SectionHeader title={T.history} />
         {bill.payments.length === 0 ? (
           <AppCard testId="payment-history">

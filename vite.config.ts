@@ -64,6 +64,8 @@ export default defineConfig(({ mode }) => ({
         // The test builds' own pages are never answered with the app's page.
         navigateFallbackDenylist: [/^\/test\//],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // A tapped reminder focuses or opens the app with its payload.
+        importScripts: ['reminder_clicks.js'],
       },
     }),
   ],

@@ -8,9 +8,15 @@
 import { setDefaultDatabaseFactory, setDefaultDatabaseHandover } from './storage/database_factory';
 import { BrowserSqlDatabaseFactory, type BrowserSqlOptions } from './storage/sql_browser';
 import { setDefaultSettingsFiles } from './platform/settings_files';
+import { BrowserNotificationGateway } from './platform/notification_gateway_browser';
+import { GatewayReminderService, type ReminderService } from './storage/reminder_service';
 import { OpfsSettingsFiles } from './platform/settings_files_opfs';
 import { ReceiptTools } from './platform/receipt_tools';
 import { browserReceiptTools } from './platform/receipt_tools_browser';
+import { setDefaultBackupDisk } from './platform/backup_disk';
+import { BrowserBackupDisk } from './platform/backup_disk_browser';
+import { setDefaultBackupFiles } from './platform/backup_files';
+import { BrowserBackupFiles } from './platform/backup_files_browser';
 
 export interface BrowserPlatform {
   databases: BrowserSqlDatabaseFactory;
@@ -30,6 +36,22 @@ export function installBrowserPlatform(options: BrowserSqlOptions = {}): Browser
   setDefaultDatabaseHandover(platform.databases);
   setDefaultSettingsFiles(platform.settingsFiles);
   ReceiptTools.install(browserReceiptTools());
+  const backupDisk = new BrowserBackupDisk(platform.databases);
+  setDefaultBackupDisk(backupDisk);
+  setDefaultBackupFiles(new BrowserBackupFiles(backupDisk));
   installed = platform;
   return platform;
+}
+
+/**
+ * The reminder service over the browser's notifications: due reminders are shown whenever the app runs, and a
+ * tapped one is handed to the service, which opens its record.
+ */
+export function browserReminderService(
+  platform: BrowserPlatform = installBrowserPlatform(),
+): ReminderService {
+  const gateway = new BrowserNotificationGateway(platform.settingsFiles);
+  const service = new GatewayReminderService(gateway);
+  gateway.start((payload) => service.handleTap(payload));
+  return service;
 }

@@ -8,18 +8,17 @@ import { createRoot } from 'react-dom/client';
 import { appTitle, applyDarkFlag, DorvaneTrackApp, wantsDark } from './app';
 import { AuthScope } from './widgets/auth_scope';
 import { commercialSignIn, EditionServices } from './edition/edition_services';
-import { installBrowserPlatform } from './browser_platform';
+import { browserReminderService, installBrowserPlatform } from './browser_platform';
 import './theme/app_fonts';
 import { AuthGate } from './screens/auth/auth_gate';
 import { StoreOpener } from './screens/startup/store_opener';
 import { AppPreferences } from './storage/app_preferences';
 import { LocalStore } from './storage/local_store';
-import { SilentReminderService } from './storage/reminder_service';
 
 async function main(): Promise<void> {
   installBrowserPlatform();
   document.title = appTitle;
-  const reminders = new SilentReminderService();
+  const reminders = browserReminderService();
   const preferences = new AppPreferences();
   await preferences.load();
   applyDarkFlag(

@@ -6,6 +6,8 @@ import { setDefaultDatabaseFactory } from './storage/database_factory';
 import { NodeSqlDatabaseFactory } from './storage/sql_node';
 import { setDefaultSettingsFiles } from './platform/settings_files';
 import { NodeSettingsFiles } from './platform/settings_files_node';
+import { setDefaultBackupDisk } from './platform/backup_disk';
+import { NodeBackupDisk } from './platform/backup_disk_node';
 
 export interface NodePlatform {
   databases: NodeSqlDatabaseFactory;
@@ -20,5 +22,6 @@ export function installNodePlatform(directory: string): NodePlatform {
   };
   setDefaultDatabaseFactory(platform.databases);
   setDefaultSettingsFiles(platform.settingsFiles);
+  setDefaultBackupDisk(new NodeBackupDisk());
   return platform;
 }

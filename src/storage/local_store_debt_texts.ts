@@ -18,6 +18,9 @@ export const DebtStoreTexts = {
   chooseFinanceBill: 'Choose a Vehicle Finance bill',
   billCurrency: 'The bill and the debt must use the same currency',
   billTaken: 'That bill is already linked to another debt',
+  unknownKind: 'Choose a type',
+  unknownStatus: 'Choose a status',
+  unknownRecurrence: 'Choose how often it repeats',
   balanceCurrency: (code: string) => `Enter what is owed in ${code}, the debt’s currency`,
   balanceBelowRepaid: (sum: string) =>
     `Repayments recorded since then already reduced it by ${sum}, more than this balance.`,

@@ -176,6 +176,9 @@ describe('createDebt', () => {
     ['a long note', { note: 'n'.repeat(201) }, 'Keep the note to 200 characters'],
     ['no request id', { requestId: '  ' }, 'Missing request id'],
     ['a term of 0', { termMonths: 0 }, 'The term must be at least a month'],
+    ['an unknown kind', { kind: 'boat' as never }, 'Choose a type'],
+    ['an unknown recurrence', { recurrence: 'daily' as never }, 'Choose how often it repeats'],
+    ['an impossible day', { firstDueOn: new Date(Number.NaN) }, 'Choose a valid date'],
   ])('refuses %s before writing', async (_case, changes, message) => {
     await expect(createDebt(k(), draft(changes))).rejects.toThrow(
       expect.objectContaining({ name: 'DebtValidationException', message }),
@@ -297,6 +300,7 @@ describe('updateDebt', () => {
     ['a long name', { name: 'y'.repeat(41) }, 'Use 40 characters or fewer'],
     ['a long note', { note: 'n'.repeat(201) }, 'Keep the note to 200 characters'],
     ['a missing debt', { debtId: 999 }, 'That debt doesn’t exist'],
+    ['an unknown status', { status: 'paused' as never }, 'Choose a status'],
     [
       'an amount in another currency',
       { initialAmount: ugx(1) },

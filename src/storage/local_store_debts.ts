@@ -17,7 +17,6 @@ import {
 import { characterCount } from '../models/setup_draft';
 import { DebtStoreTexts as T } from './local_store_debt_texts';
 import { changeText, changedColumns, type ColumnValues } from './local_store_forms';
-import { StoreTexts } from './local_store_texts';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql';
 import {
   checkCurrency,
@@ -145,7 +144,7 @@ function checkSchedule(values: {
   contractStartOn?: DayLike;
 }): void {
   if (values.recurrence !== undefined && !Recurrence.is(values.recurrence))
-    refuse(StoreTexts.invalidDate);
+    refuse(T.unknownRecurrence);
   for (const day of [values.firstDueOn, values.contractStartOn]) {
     if (day !== undefined && day instanceof Date) checkMoment(day, DebtValidationException);
   }
@@ -189,7 +188,7 @@ export async function writeDebtChanges(
 /** Adds a debt; a repeated request id gives the debt made before. */
 export async function createDebt(kernel: StoreKernel, draft: DebtDraft): Promise<number> {
   const name = checkDebtName(draft.name);
-  checkMember(DebtKind, draft.kind, StoreTexts.unknownCategory, DebtValidationException);
+  checkMember(DebtKind, draft.kind, T.unknownKind, DebtValidationException);
   checkCurrency(draft.currency, DebtValidationException);
   checkDebtMoney(draft.currency, [draft.initialAmount, draft.knownBalance, draft.typicalPayment]);
   const note = checkDebtNote(draft.note);
@@ -236,7 +235,7 @@ export async function createDebt(kernel: StoreKernel, draft: DebtDraft): Promise
 export async function updateDebt(kernel: StoreKernel, edit: DebtEdit): Promise<boolean> {
   const name = checkDebtName(edit.name);
   const note = checkDebtNote(edit.note);
-  checkMember(DebtStatus, edit.status, StoreTexts.unknownCategory, DebtValidationException);
+  checkMember(DebtStatus, edit.status, T.unknownStatus, DebtValidationException);
   checkSchedule(edit);
   return kernel.database.transaction(async (txn) => {
     const row = await debtRow(txn, edit.debtId);

@@ -11,6 +11,11 @@ import type { SavedBill } from '../models/saved_bill';
 import type { InvestmentSchedule } from '../models/investment_schedule';
 import { CallQueue } from './sql';
 import { diagnostics } from '../utils/diagnostics';
+import {
+  BillReminderPlanner,
+  InvestmentReminderPlanner,
+  type PlannedReminder,
+} from '../models/reminder_planner';
 
 export interface ReminderService {
   /**
@@ -145,5 +150,140 @@ export class RecordingReminderService implements ReminderService {
 
   async handleLaunch(): Promise<void> {
     this.handleTap(this.launchPayload);
+  }
+}
+
+// ---------------------------------------------------------------- the service over a notification gateway
+
+/** A notification the platform holds scheduled. */
+export interface PendingReminder {
+  readonly id: number;
+  readonly payload: string | undefined;
+}
+
+/** What the service needs of the platform's notifications. */
+export interface NotificationGateway {
+  pending(): Promise<PendingReminder[]>;
+  areEnabled(): Promise<boolean>;
+  requestPermission(): Promise<boolean>;
+  /** The device's time-zone name. */
+  timeZoneName(): Promise<string>;
+  /** Schedules one notification, replacing any held under the same id. */
+  schedule(reminder: PlannedReminder, payload: string): Promise<void>;
+  cancel(id: number): Promise<void>;
+  /** The payload of the notification whose tap started the app, or none. */
+  launchPayload(): Promise<string | undefined>;
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** The local fire time as the payload writes it: 2025-03-01T09:00:00.000, no zone. */
+export function payloadTime(at: Date): string {
+  return (
+    `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}` +
+    `T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`
+  );
+}
+
+/** kind:record id:cycle:fire time:time zone, as every scheduled reminder carries it. */
+export function reminderPayload(reminder: PlannedReminder, zone: string): string {
+  return `${reminder.kind}:${reminder.recordId}:${reminder.cycle}:${payloadTime(reminder.fireAt)}:${zone}`;
+}
+
+function idFromPayload(payload: string | undefined, kind: 'bill' | 'invest'): number | undefined {
+  if (payload === undefined) return undefined;
+  const parts = payload.split(':');
+  if (parts.length < 2 || parts[0] !== kind) return undefined;
+  const text = parts[1]!;
+  return /^-?\d+$/.test(text) ? Number(text) : undefined;
+}
+
+export const ReminderPayload = Object.freeze({
+  billIdFromPayload: (payload: string | undefined) => idFromPayload(payload, 'bill'),
+  investmentIdFromPayload: (payload: string | undefined) => idFromPayload(payload, 'invest'),
+});
+
+/**
+ * Keeps the platform's scheduled notifications in step with what the bills and regular contributions ask for,
+ * asks for permission at most once per run of the app, and opens the record of a tapped reminder. Runs are queued
+ * one after another; each changes only what differs from what the platform holds.
+ */
+export class GatewayReminderService implements ReminderService {
+  openBill: ((billId: number) => void) | undefined;
+  openInvestment: ((accountId: number) => void) | undefined;
+  private permissionAsked = false;
+  private readonly queue = new ReconcileQueue();
+
+  constructor(
+    readonly gateway: NotificationGateway,
+    readonly clock: () => Date = () => new Date(),
+  ) {}
+
+  reconcile(
+    bills: readonly SavedBill[],
+    schedules: readonly InvestmentSchedule[],
+    investmentNames: ReadonlyMap<number, string>,
+  ): Promise<void> {
+    return this.queue.enqueue(() => this.run(bills, schedules, investmentNames));
+  }
+
+  private async run(
+    bills: readonly SavedBill[],
+    schedules: readonly InvestmentSchedule[],
+    investmentNames: ReadonlyMap<number, string>,
+  ): Promise<void> {
+    const pending = await this.gateway.pending();
+    const planned = new Map<number, PlannedReminder>();
+    const asks =
+      bills.some((bill) => bill.reminderLeadDays !== undefined) ||
+      schedules.some((schedule) => schedule.reminderLeadDays !== undefined);
+    if (asks && (await this.notificationsAllowed())) {
+      for (const r of BillReminderPlanner.plan(bills, this.clock())) planned.set(r.id, r);
+      for (const r of InvestmentReminderPlanner.plan(schedules, investmentNames, this.clock()))
+        planned.set(r.id, r);
+    }
+    const zone = await this.gateway.timeZoneName();
+    for (const held of pending) if (!planned.has(held.id)) await this.gateway.cancel(held.id);
+    const heldPayloads = new Map(pending.map((held) => [held.id, held.payload]));
+    for (const reminder of planned.values()) {
+      const payload = reminderPayload(reminder, zone);
+      if (heldPayloads.get(reminder.id) !== payload) await this.gateway.schedule(reminder, payload);
+    }
+  }
+
+  async notificationsAllowed(): Promise<boolean> {
+    try {
+      return await this.gateway.areEnabled();
+    } catch {
+      return false;
+    }
+  }
+
+  async ensurePermission(): Promise<boolean> {
+    if (await this.notificationsAllowed()) return true;
+    if (this.permissionAsked) return false;
+    this.permissionAsked = true;
+    try {
+      return await this.gateway.requestPermission();
+    } catch {
+      return false;
+    }
+  }
+
+  handleTap(payload: string | undefined): void {
+    const billId = ReminderPayload.billIdFromPayload(payload);
+    if (billId !== undefined && this.openBill) this.openBill(billId);
+    const accountId = ReminderPayload.investmentIdFromPayload(payload);
+    if (accountId !== undefined && this.openInvestment) this.openInvestment(accountId);
+  }
+
+  async handleLaunch(): Promise<void> {
+    try {
+      this.handleTap(await this.gateway.launchPayload());
+    } catch (error) {
+      diagnostics.record('reminder launch', error);
+    }
   }
 }

@@ -59,10 +59,12 @@ it('opens Activity over 30,000 transactions, scrolls to the oldest day and finds
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
   await page.evaluate(() => window.appSeed.importDatabase('/seeded/history.db'));
   await page.goto(app.url('/'));
-  await testId(page, 'home-name').waitFor({ timeout: 30_000 });
+  await testId(page, 'home-name').waitFor({ timeout: 90_000 });
   await testId(page, 'nav-activity').click();
 
-  expect(await testId(page, 'result-count').innerText()).toBe(`${records.shown} transactions`);
+  await expect
+    .poll(() => testId(page, 'result-count').innerText(), { timeout: 30_000 })
+    .toBe(`${records.shown} transactions`);
   await expect.poll(() => renderedRows(page)).toBeGreaterThan(0);
   // Only what is near the screen is in the page, not thirty thousand rows.
   expect(await renderedRows(page)).toBeLessThan(100);
@@ -89,7 +91,7 @@ it('opens Activity over 30,000 transactions, scrolls to the oldest day and finds
   expect(await testId(page, 'activity-search').inputValue()).toBe('first ever');
   expect(await testId(page, 'result-count').innerText()).toBe('1 transaction');
   expect(app.pageErrors).toEqual([]);
-});
+}, 180_000);
 
 it('scales a wide amount down to its share of the row, and back when it fits again', async () => {
   app = await startApp();

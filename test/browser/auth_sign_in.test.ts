@@ -374,7 +374,14 @@ describe('a build without sign-in settings', () => {
       const elsewhere: string[] = [];
       page.on('request', (request) => {
         const url = new URL(request.url());
-        if (url.origin !== origin && url.protocol !== 'data:' && url.protocol !== 'blob:')
+        // The update notice on the maker's site is read whether or not sign-in is set up.
+        const notice = url.pathname === '/downloads/dorvane-track/latest.json';
+        if (
+          url.origin !== origin &&
+          url.protocol !== 'data:' &&
+          url.protocol !== 'blob:' &&
+          !notice
+        )
           elsewhere.push(request.url());
       });
       await page.goto(`${server.url}/`);

@@ -120,6 +120,22 @@ it('adds debts, totals the verified ones per currency, confirms a balance, links
   expect(await text(page, 'saved-owed-note-gbp')).toBe('Owed');
   expect(await text(page, 'saved-owed-total-gbp')).toBe('£5,000.00');
 
+  // An edit keeps the kind and currency locked and leaves what is owed alone.
+  await testId(page, 'saved-debt-1').click();
+  await testId(page, 'edit-debt').click();
+  await testId(page, 'debt-form').waitFor();
+  expect(await testId(page, 'debt-kind-locked').innerText()).toContain('Land purchase');
+  expect(await testId(page, 'debt-currency-locked').innerText()).toContain('GBP · ');
+  expect(await testId(page, 'debt-original-field').inputValue()).toBe('12,000.00');
+  await testId(page, 'debt-name').fill('Land plot, Mukono');
+  await testId(page, 'review-button').click();
+  await testId(page, 'debt-form').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Changes saved');
+  expect(await text(page, 'debt-owed')).toBe('£5,000.00');
+  expect(await text(page, 'detail-original')).toBe('£12,000.00');
+  await testId(page, 'saved-debt-details').getByTestId('page-back').click();
+  await testId(page, 'saved-debts').waitFor();
+
   // The other tab is not part of the app yet and says so.
   await testId(page, 'money-owed-tab-owed-to-me').click();
   await testId(page, 'owed-to-me-not-available').waitFor();

@@ -35,6 +35,7 @@ export const BillDetailsTexts = Object.freeze({
   upcoming: 'Upcoming due dates',
   weekly: 'Repeats every 7 days.',
   monthly: 'Follows real calendar months: when a month is shorter, the bill falls on its last day.',
+  reminders: 'Reminders',
   history: 'Payment history',
   noPayments: 'No payments recorded yet.',
   historyFoot: 'Each payment is a real transaction in Activity, linked to the period it settled.',

@@ -45,6 +45,7 @@ import { openRoute } from '../app_routes';
 import { runDeleteFlow, useFlowContext } from '../management/delete_flows';
 import { ManageMenuButton, type ManageAction } from '../management/manage_menu';
 import { showSavedMessage } from '../transaction_form/form_parts';
+import { BillRemindersCard } from './bill_reminders_card';
 import { BillNote } from './bill_widgets';
 import { BillDetailsTexts as T } from './bill_details_texts';
 import { SavedBillFormScreen } from './saved_bill_form_screen';
@@ -330,6 +331,8 @@ function Details({ data, bill }: { data: UserData; bill: SavedBill }) {
             </AppCard>
           </>
         )}
+        <SectionHeader title={T.reminders} />
+        <BillRemindersCard data={data} bill={bill} />
         <SectionHeader title={T.history} />
         {bill.payments.length === 0 ? (
           <AppCard testId="payment-history">

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { CalendarDay } from '../../models/calendar_day';
 import { Money } from '../../models/money';
-import { DebtPaymentLink, SavedDebt, type SavedDebtFields } from '../../models/saved_debt';
+import {
+  DebtPaymentLink,
+  SavedDebt,
+  type DebtStatus,
+  type SavedDebtFields,
+} from '../../models/saved_debt';
 import {
   contractPermille,
   nextPaymentDue,
+  owedSummaries,
   repaidPermille,
   savedOwedText,
   upcomingPayments,
@@ -77,5 +83,54 @@ describe('debt figures', () => {
     expect(nextPaymentDue(d, new Date(2025, 2, 31, 18))).toEqual(CalendarDay.of(2025, 3, 31));
     expect(nextPaymentDue(d, new Date(2025, 0, 10))).toEqual(CalendarDay.of(2025, 1, 31));
     expect(upcomingPayments(debt(), today)).toEqual([]);
+  });
+});
+
+describe('owedSummaries', () => {
+  const known = (
+    id: number,
+    currency: 'gbp' | 'ugx',
+    minor: number,
+    status: DebtStatus = 'active',
+  ) =>
+    debt({
+      id,
+      currency,
+      status,
+      knownBalance: Money.of(currency, minor),
+      knownBalanceOn: new Date('2025-03-01T00:00:00Z'),
+    });
+
+  it('one card per currency of the active debts, first met first, unknown ones counted apart', () => {
+    const summaries = owedSummaries([
+      debt({ id: 1, currency: 'ugx' }),
+      known(2, 'gbp', 500_00),
+      debt({ id: 3, currency: 'gbp' }),
+      debt({ id: 4, currency: 'ugx' }),
+      known(5, 'gbp', 900_00, 'completed'),
+      debt({ id: 6, currency: 'eur', status: 'inactive' }),
+    ]);
+    expect(summaries).toEqual([
+      { currency: 'ugx', total: undefined, notKnown: 2 },
+      { currency: 'gbp', total: gbp(500_00), notKnown: 1 },
+    ]);
+  });
+
+  it('sums what is owed now, after principal repaid since the balance', () => {
+    const repaid = debt({
+      knownBalance: gbp(500_00),
+      knownBalanceOn: new Date('2025-03-01T00:00:00Z'),
+      payments: [
+        new DebtPaymentLink({
+          id: 1,
+          transactionId: 1,
+          principal: gbp(100_00),
+          paidOn: new Date('2025-03-02T00:00:00Z'),
+        }),
+      ],
+    });
+    expect(owedSummaries([repaid, known(2, 'gbp', 0)])).toEqual([
+      { currency: 'gbp', total: gbp(400_00), notKnown: 0 },
+    ]);
   });
 });

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import FormatQuoteRounded from '@mui/icons-material/FormatQuoteRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { Currency, Money } from '../../models/money';
+import { Currency } from '../../models/money';
 import { DebtStatus, type SavedDebt } from '../../models/saved_debt';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
@@ -25,34 +25,8 @@ import { BillNote } from '../bills/bill_widgets';
 import { DebtsTexts as T } from './debts_texts';
 import { SavedDebtDetailsScreen } from './saved_debt_details_screen';
 import { SavedDebtFormScreen } from './saved_debt_form_screen';
+import { owedSummaries, type OwedSummary } from './saved_debt_figures';
 import { SavedDebtRow } from './saved_debt_widgets';
-
-/** Per currency of the active debts (in first-met order): the sum of the known amounts and how many are unknown. */
-export interface OwedSummary {
-  readonly currency: Currency;
-  readonly total: Money | undefined;
-  readonly notKnown: number;
-}
-
-export function owedSummaries(debts: readonly SavedDebt[]): OwedSummary[] {
-  const byCurrency = new Map<Currency, { minor: number; known: number; notKnown: number }>();
-  for (const debt of debts) {
-    if (debt.status !== 'active') continue;
-    const entry = byCurrency.get(debt.currency) ?? { minor: 0, known: 0, notKnown: 0 };
-    const owed = debt.outstanding;
-    if (owed === undefined) entry.notKnown += 1;
-    else {
-      entry.minor += owed.minor;
-      entry.known += 1;
-    }
-    byCurrency.set(debt.currency, entry);
-  }
-  return [...byCurrency].map(([currency, e]) => ({
-    currency,
-    total: e.known > 0 ? Money.of(currency, e.minor) : undefined,
-    notKnown: e.notKnown,
-  }));
-}
 
 function OwedSummaryCard({ summary }: { summary: OwedSummary }) {
   const code = summary.currency;

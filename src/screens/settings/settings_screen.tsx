@@ -274,14 +274,14 @@ export function SettingsScreen({ data }: { data: UserData }) {
           title: T.backup,
           detail: T.backupDetail,
           icon: BackupOutlined,
-          notAvailable: true,
+          action: () => void openRoute(nav, { screen: 'backup', data }),
         },
         {
           rowKey: 'setting-restore',
           title: T.restore,
           detail: T.restoreDetail,
           icon: SettingsBackupRestoreRounded,
-          notAvailable: true,
+          action: () => void openRoute(nav, { screen: 'restore', data }),
         },
         {
           rowKey: 'setting-export',

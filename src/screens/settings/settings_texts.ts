@@ -1,5 +1,6 @@
 /** The texts of the settings area: the list, the profile sheets, the small pages and the information pages. */
 import { Currency } from '../../models/money';
+import { AppLinks } from '../../updates/app_links';
 
 /** One titled paragraph of an information page. */
 export interface InfoSection {
@@ -7,8 +8,8 @@ export interface InfoSection {
   readonly text: string;
 }
 
-/** The maker's web site (the privacy page's host) and its support address. */
-export const makerSite = 'https://dorvane.example';
+/** The maker's web site (the privacy page's host, a setting of the build) and its support address. */
+export const makerSite = AppLinks.makerSite;
 export const makerSupportEmail = 'support@dorvane.example';
 
 export const SettingsTexts = Object.freeze({

@@ -109,9 +109,20 @@ export const billsArea = defineArea({
     },
 
     /** Sets or clears the bill's reminder lead; true once it is set. */
+    /**
+     * Asks for notification permission first (when a lead is set; at most one prompt per run of the app), then
+     * stores the reminder whatever the answer, and gives the answer.
+     */
     async setBillReminder(billId: number, leadDays: number | undefined): Promise<boolean> {
+      const reminders = this.reminders;
+      const answer =
+        leadDays === undefined
+          ? true
+          : reminders === undefined
+            ? false
+            : await reminders.ensurePermission();
       await this._always((store) => setBillReminder(store.kernel, billId, leadDays));
-      return true;
+      return answer;
     },
 
     recordBillPayment(draft: BillPaymentDraft): Promise<number> {

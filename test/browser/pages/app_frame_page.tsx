@@ -7,11 +7,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../src/theme/app_fonts';
 import { applyDarkFlag, DorvaneTrackApp, wantsDark } from '../../../src/app';
-import { installBrowserPlatform } from '../../../src/browser_platform';
+import { browserReminderService, installBrowserPlatform } from '../../../src/browser_platform';
 import { StoreOpener } from '../../../src/screens/startup/store_opener';
 import { AppPreferences } from '../../../src/storage/app_preferences';
 import { LocalStore } from '../../../src/storage/local_store';
-import { SilentReminderService } from '../../../src/storage/reminder_service';
 import {
   FileUpdateStore,
   HttpUpdateGateway,
@@ -34,7 +33,7 @@ async function main(): Promise<void> {
       <DorvaneTrackApp
         storeOpener={storeOpener}
         preferences={preferences}
-        reminders={new SilentReminderService()}
+        reminders={browserReminderService()}
         updates={new UpdateController(new HttpUpdateGateway(), new FileUpdateStore())}
       />
     </StrictMode>,

@@ -1,0 +1,144 @@
+/**
+ * The backup engine's files in the browser. Database files live in the worker's SQLite pool, which takes only
+ * whole database files and has no rename: a move there is an export, an import under the new name and then the
+ * removal of the old name, so one whole copy exists at every moment. Every other file (a backup file, a chosen
+ * file) lives in a folder of the origin's private file system. Bytes cross to the worker as transferables.
+ */
+import type { BackupDisk } from './backup_disk';
+
+/** What the disk needs of the worker's pool (the browser database factory offers it). */
+export interface PoolFiles {
+  exportFile(path: string): Promise<Uint8Array>;
+  importFile(path: string, bytes: Uint8Array): Promise<void>;
+  removeFile(path: string): Promise<boolean>;
+  fileNames(): Promise<string[]>;
+}
+
+const SQLITE_HEADER = 'SQLite format 3\u0000';
+
+function isDatabase(bytes: Uint8Array): boolean {
+  if (bytes.length < 512 || bytes.length % 512 !== 0) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i += 1)
+    if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  return true;
+}
+
+function isMissing(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+export class BrowserBackupDisk implements BackupDisk {
+  private _folder: Promise<FileSystemDirectoryHandle> | undefined;
+
+  constructor(
+    private readonly _pool: PoolFiles,
+    readonly folderName = 'backup_files',
+  ) {}
+
+  private _directory(): Promise<FileSystemDirectoryHandle> {
+    this._folder ??= navigator.storage
+      .getDirectory()
+      .then((root) => root.getDirectoryHandle(this.folderName, { create: true }));
+    return this._folder;
+  }
+
+  /** A path as one file name of the private folder. */
+  private static _name(path: string): string {
+    return encodeURIComponent(path);
+  }
+
+  private async _inPool(path: string): Promise<boolean> {
+    return (await this._pool.fileNames()).includes(path);
+  }
+
+  private async _plainFile(path: string): Promise<File | undefined> {
+    try {
+      const handle = await (await this._directory()).getFileHandle(BrowserBackupDisk._name(path));
+      return await handle.getFile();
+    } catch (error) {
+      if (isMissing(error)) return undefined;
+      throw error;
+    }
+  }
+
+  private async _removePlain(path: string): Promise<void> {
+    try {
+      await (await this._directory()).removeEntry(BrowserBackupDisk._name(path));
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this._inPool(path)) || (await this._plainFile(path)) !== undefined;
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    if (await this._inPool(path)) return this._pool.exportFile(path);
+    const file = await this._plainFile(path);
+    if (file === undefined) throw new DOMException(`No file ${path}`, 'NotFoundError');
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    if (isDatabase(bytes)) {
+      await this._pool.importFile(path, bytes);
+      await this._removePlain(path);
+      return;
+    }
+    const handle = await (
+      await this._directory()
+    ).getFileHandle(BrowserBackupDisk._name(path), { create: true });
+    // A writable stream's close() commits its content to storage in one step.
+    const stream = await handle.createWritable({ keepExistingData: false });
+    try {
+      await stream.write(bytes as BufferSource);
+    } catch (error) {
+      await stream.abort().catch(() => undefined);
+      throw error;
+    }
+    await stream.close();
+    if (await this._inPool(path)) await this._pool.removeFile(path);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.write(to, await this.read(from));
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    if (from === to) return;
+    await this.copy(from, to);
+    await this.remove(from);
+  }
+
+  async remove(path: string): Promise<void> {
+    if (await this._inPool(path)) await this._pool.removeFile(path);
+    await this._removePlain(path);
+  }
+
+  async makeFolder(): Promise<void> {
+    // Neither the pool nor the private folder keeps folders: a path's folder is part of its name.
+  }
+
+  async removeFolder(folder: string): Promise<void> {
+    const prefix = `${folder.replace(/\/+$/, '')}/`;
+    for (const name of await this._pool.fileNames())
+      if (name.startsWith(prefix)) await this._pool.removeFile(name);
+    const directory = await this._directory();
+    const names: string[] = [];
+    for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    for (const name of names)
+      if (decodeURIComponent(name).startsWith(prefix))
+        await directory.removeEntry(name).catch(() => undefined);
+  }
+
+  join(folder: string, name: string): string {
+    return `${folder.replace(/\/+$/, '')}/${name}`;
+  }
+
+  folderOf(path: string): string {
+    const at = path.lastIndexOf('/');
+    return at <= 0 ? '/' : path.slice(0, at);
+  }
+}

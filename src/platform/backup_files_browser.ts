@@ -1,0 +1,148 @@
+/**
+ * Backup files in the browser. Saving goes through the save-file picker where the browser has one, and otherwise
+ * through a download under the suggested name; choosing goes through a file input. Addresses are names of
+ * entries kept in this page's memory for the picked handle or file.
+ */
+import type { BackupDisk } from './backup_disk';
+import { BackupFileException, type BackupFileProblem, type BackupFiles } from './backup_files';
+
+type SaveTarget =
+  { kind: 'handle'; handle: FileSystemFileHandle } | { kind: 'download'; name: string };
+type Document = SaveTarget | { kind: 'file'; file: File };
+
+type SavePicker = (options: {
+  suggestedName: string;
+  types?: { description: string; accept: Record<string, string[]> }[];
+}) => Promise<FileSystemFileHandle>;
+
+function problemOf(error: unknown): BackupFileProblem {
+  if (error instanceof DOMException) {
+    if (error.name === 'QuotaExceededError') return 'noSpace';
+    if (error.name === 'NotAllowedError' || error.name === 'SecurityError') return 'permission';
+    if (error.name === 'NotFoundError' || error.name === 'NotReadableError') return 'unavailable';
+  }
+  return 'failed';
+}
+
+async function mapped<T>(task: () => Promise<T>): Promise<T> {
+  try {
+    return await task();
+  } catch (error) {
+    if (error instanceof BackupFileException) throw error;
+    throw new BackupFileException(problemOf(error));
+  }
+}
+
+export class BrowserBackupFiles implements BackupFiles {
+  private readonly _documents = new Map<string, Document>();
+  private _next = 0;
+
+  constructor(private readonly _disk: BackupDisk) {}
+
+  private _address(document: Document): string {
+    this._next += 1;
+    const address = `document:${this._next}`;
+    this._documents.set(address, document);
+    return address;
+  }
+
+  private _document(address: string): Document {
+    const document = this._documents.get(address);
+    if (document === undefined) throw new BackupFileException('unavailable');
+    return document;
+  }
+
+  async createDocument(suggestedName: string): Promise<string | undefined> {
+    const picker = (window as unknown as { showSaveFilePicker?: SavePicker }).showSaveFilePicker;
+    if (typeof picker !== 'function')
+      return this._address({ kind: 'download', name: suggestedName });
+    try {
+      const handle = await picker({
+        suggestedName,
+        types: [
+          {
+            description: 'Dorvane Revid backup',
+            accept: { 'application/octet-stream': ['.dtbackup'] },
+          },
+        ],
+      });
+      return this._address({ kind: 'handle', handle });
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return undefined;
+      throw new BackupFileException(problemOf(error));
+    }
+  }
+
+  openDocument(): Promise<string | undefined> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = '.dtbackup,application/octet-stream';
+      input.style.display = 'none';
+      input.dataset['testid'] = 'backup-file-input';
+      const done = (file: File | undefined) => {
+        input.remove();
+        resolve(file === undefined ? undefined : this._address({ kind: 'file', file }));
+      };
+      input.addEventListener('change', () => done(input.files?.[0] ?? undefined), { once: true });
+      input.addEventListener('cancel', () => done(undefined), { once: true });
+      document.body.append(input);
+      input.click();
+    });
+  }
+
+  writeToUri(address: string, localPath: string): Promise<void> {
+    return mapped(async () => {
+      const target = this._document(address);
+      const bytes = await this._disk.read(localPath);
+      if (target.kind === 'handle') {
+        const stream = await target.handle.createWritable({ keepExistingData: false });
+        try {
+          await stream.write(bytes as BufferSource);
+        } catch (error) {
+          await stream.abort().catch(() => undefined);
+          throw error;
+        }
+        await stream.close();
+        return;
+      }
+      if (target.kind !== 'download') throw new BackupFileException('permission');
+      const url = URL.createObjectURL(
+        new Blob([bytes as BlobPart], { type: 'application/octet-stream' }),
+      );
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = target.name;
+      link.style.display = 'none';
+      document.body.append(link);
+      link.click();
+      link.remove();
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    });
+  }
+
+  readFromUri(address: string, localPath: string): Promise<void> {
+    return mapped(async () => {
+      const source = this._document(address);
+      const file =
+        source.kind === 'file'
+          ? source.file
+          : source.kind === 'handle'
+            ? await source.handle.getFile()
+            : undefined;
+      if (file === undefined) throw new BackupFileException('unavailable');
+      await this._disk.write(localPath, new Uint8Array(await file.arrayBuffer()));
+    });
+  }
+
+  async deleteUri(address: string): Promise<void> {
+    const target = this._documents.get(address);
+    this._documents.delete(address);
+    if (target?.kind !== 'handle') return;
+    try {
+      await (target.handle as unknown as { remove?: () => Promise<void> }).remove?.();
+    } catch {
+      // Nothing more can be done about a document that could not be taken away.
+    }
+  }
+}

@@ -1,0 +1,19 @@
+/** The screens of the backup area that other areas open: making a backup and restoring one. */
+import { defaultBackupFiles, type BackupFiles } from '../../platform/backup_files';
+import type { UserData } from '../../storage/user_data';
+import { areaRoutes, lazyScreen } from '../../widgets/routes';
+
+export type BackupRoute =
+  | { screen: 'backup'; data: UserData; files?: BackupFiles }
+  | { screen: 'restore'; data: UserData; files?: BackupFiles };
+
+const SavedBackupScreen = lazyScreen(() => import('./backup_screen'), 'SavedBackupScreen');
+const SavedRestoreScreen = lazyScreen(() => import('./restore_screen'), 'SavedRestoreScreen');
+
+export const backupRoutes = areaRoutes<BackupRoute>(
+  {
+    backup: (r) => <SavedBackupScreen data={r.data} files={r.files ?? defaultBackupFiles()} />,
+    restore: (r) => <SavedRestoreScreen data={r.data} files={r.files ?? defaultBackupFiles()} />,
+  },
+  [SavedBackupScreen, SavedRestoreScreen],
+);

@@ -1,0 +1,155 @@
+/**
+ * Backup and restore in the built app: a backup saved as a download from one profile, then chosen through the
+ * file input of a fresh profile (a new browser, its own origin and files), checked with its password and put in
+ * place of that profile's records, which stay as the recovery copy.
+ */
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppSession } from './support';
+
+const sessions: AppSession[] = [];
+const folders: string[] = [];
+afterEach(async () => {
+  for (const session of sessions.splice(0)) await session.close();
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+const testId = (page: Page, id: string) => page.getByTestId(id);
+const text = (page: Page, id: string) => page.getByTestId(id).innerText();
+const shown = (page: Page, id: string, timeout = 20_000) =>
+  page.getByTestId(id).waitFor({ timeout });
+
+async function openSeeded(
+  session: AppSession,
+  name: string,
+  accounts: { name: string; opening: number }[],
+  entries: number,
+): Promise<Page> {
+  const page = session.page;
+  // Saving goes through a download when the browser has no save-file picker.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
+  });
+  await page.goto(session.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(
+    ({ name, accounts, entries }) =>
+      window.appSeed.seed({
+        name,
+        currency: 'gbp',
+        accounts: accounts.map((a) => ({ ...a, kind: 'current', currency: 'gbp' })) as never,
+        entries: Array.from({ length: entries }, (_, i) => ({
+          account: 0,
+          kind: 'expense' as const,
+          category: 'groceries' as never,
+          minor: 100 + i,
+          note: `Shop ${i}`,
+        })),
+      }),
+    { name, accounts, entries },
+  );
+  await page.goto(session.url('/'));
+  await shown(page, 'startup-home');
+  return page;
+}
+
+async function openSettingsRow(page: Page, row: string, screen: string): Promise<void> {
+  await testId(page, 'nav-more').click();
+  await testId(page, 'more-settings').click();
+  await shown(page, 'settings-screen');
+  await testId(page, row).click();
+  await shown(page, screen);
+}
+
+it('saves a backup as a download and restores it in a fresh profile, keeping a recovery copy', async () => {
+  const first = await startApp();
+  sessions.push(first);
+  const page = await openSeeded(
+    first,
+    'Jo',
+    [
+      { name: 'Everyday', opening: 10_000 },
+      { name: 'Rainy day', opening: 0 },
+    ],
+    3,
+  );
+  await openSettingsRow(page, 'setting-backup', 'backup-screen');
+
+  // The form's own checks first.
+  await testId(page, 'backup-create').click();
+  expect(await text(page, 'backup-screen')).toContain('Choose a backup password');
+  await testId(page, 'backup-password').fill('river stone apple');
+  await testId(page, 'backup-confirm').fill('river stone appl');
+  await testId(page, 'backup-create').click();
+  expect(await text(page, 'backup-screen')).toContain('The passwords don’t match');
+  await testId(page, 'backup-confirm').fill('river stone apple');
+
+  const download = page.waitForEvent('download', { timeout: 60_000 });
+  await testId(page, 'backup-create').click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/^dorvane-track-backup-\d{4}-\d\d-\d\d\.dtbackup$/);
+  const folder = mkdtempSync(path.join(tmpdir(), 'backup-download-'));
+  folders.push(folder);
+  const file = path.join(folder, saved.suggestedFilename());
+  copyFileSync(await saved.path(), file);
+  expect(readFileSync(file).subarray(0, 4).toString('latin1')).toBe('DTBK');
+  await shown(page, 'backup-done', 60_000);
+  expect(await text(page, 'backup-done-text')).toContain(
+    'It holds 2 accounts, 3 transactions, 0 bills and 0 debts.',
+  );
+  expect(first.pageErrors).toEqual([]);
+
+  // A fresh profile with records of its own.
+  const second = await startApp();
+  sessions.push(second);
+  const other = await openSeeded(second, 'Sam', [{ name: 'Wallet', opening: 500 }], 1);
+  await openSettingsRow(other, 'setting-restore', 'restore-screen');
+  expect(await testId(other, 'recovery-copy').count()).toBe(0);
+
+  const chooser = other.waitForEvent('filechooser');
+  await testId(other, 'restore-choose').click();
+  await (await chooser).setFiles(file);
+  await shown(other, 'restore-chosen');
+
+  // A wrong password is refused; typing again clears the text.
+  await testId(other, 'restore-password').fill('wrong password');
+  await testId(other, 'restore-check').click();
+  await expect.poll(() => testId(other, 'restore-error').count(), { timeout: 30_000 }).toBe(1);
+  expect(await text(other, 'restore-error')).toBe(
+    'That password doesn’t open this backup. Nothing has been changed.',
+  );
+  await testId(other, 'restore-password').fill('river stone apple');
+  expect(await testId(other, 'restore-error').count()).toBe(0);
+  await testId(other, 'restore-check').click();
+  await shown(other, 'restore-preview', 60_000);
+  expect(await text(other, 'preview-profile')).toBe('Jo');
+  expect(await text(other, 'preview-accounts')).toBe('2');
+  expect(await text(other, 'preview-transactions')).toBe('3');
+
+  await testId(other, 'restore-replace').click();
+  await shown(other, 'restore-confirm-dialog');
+  expect(await text(other, 'restore-confirm-dialog')).toContain(
+    '(3 transactions in 2 accounts, saved ',
+  );
+  await testId(other, 'restore-confirm').click();
+  await shown(other, 'restore-done', 60_000);
+  await shown(other, 'recovery-copy');
+  await testId(other, 'restore-finish').click();
+  await shown(other, 'startup-home');
+  expect(await text(other, 'home-name')).toContain('Jo');
+
+  // The restored records survive a reload; the recovery copy can be discarded.
+  await other.reload();
+  await shown(other, 'startup-home');
+  expect(await text(other, 'home-name')).toContain('Jo');
+  await openSettingsRow(other, 'setting-restore', 'restore-screen');
+  await shown(other, 'recovery-copy');
+  await testId(other, 'recovery-discard').click();
+  await shown(other, 'discard-dialog');
+  await testId(other, 'discard-confirm').click();
+  await testId(other, 'recovery-copy').waitFor({ state: 'detached' });
+  expect(second.pageErrors).toEqual([]);
+});

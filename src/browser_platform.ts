@@ -17,6 +17,11 @@ import { setDefaultBackupDisk } from './platform/backup_disk';
 import { BrowserBackupDisk } from './platform/backup_disk_browser';
 import { setDefaultBackupFiles } from './platform/backup_files';
 import { BrowserBackupFiles } from './platform/backup_files_browser';
+import type { AppLifecycle } from './platform/app_lifecycle';
+import { BrowserAppLifecycle } from './platform/app_lifecycle_browser';
+import { WebAuthnDeviceAuthenticator } from './platform/device_authenticator_browser';
+import { AppLock } from './security/app_lock';
+import { FileAppLockSettings } from './security/app_lock_settings';
 
 export interface BrowserPlatform {
   databases: BrowserSqlDatabaseFactory;
@@ -41,6 +46,22 @@ export function installBrowserPlatform(options: BrowserSqlOptions = {}): Browser
   setDefaultBackupFiles(new BrowserBackupFiles(backupDisk));
   installed = platform;
   return platform;
+}
+
+export interface BrowserAppLock {
+  lock: AppLock;
+  lifecycle: AppLifecycle;
+}
+
+/**
+ * The app lock over the browser's passkeys and the lock's settings file, with the
+ * page's lifecycle; starts reading the switch without waiting for it. Call after
+ * `installBrowserPlatform`.
+ */
+export function createBrowserAppLock(): BrowserAppLock {
+  const lock = new AppLock(new FileAppLockSettings(), new WebAuthnDeviceAuthenticator());
+  void lock.load();
+  return { lock, lifecycle: new BrowserAppLifecycle() };
 }
 
 /**

@@ -8,9 +8,16 @@ import { createRoot } from 'react-dom/client';
 import { appTitle, applyDarkFlag, DorvaneTrackApp, wantsDark } from './app';
 import { AuthScope } from './widgets/auth_scope';
 import { commercialSignIn, EditionServices } from './edition/edition_services';
-import { browserReminderService, installBrowserPlatform } from './browser_platform';
+import {
+  browserReminderService,
+  createBrowserAppLock,
+  installBrowserPlatform,
+} from './browser_platform';
 import './theme/app_fonts';
 import { AuthGate } from './screens/auth/auth_gate';
+import { AppLockOverlay } from './screens/security/app_lock_overlay';
+import { AppLockScopeProvider } from './screens/security/app_lock_scope';
+import { AppLockRecovery } from './security/app_lock_recovery';
 import { StoreOpener } from './screens/startup/store_opener';
 import { AppPreferences } from './storage/app_preferences';
 import { LocalStore } from './storage/local_store';
@@ -18,6 +25,7 @@ import { LocalStore } from './storage/local_store';
 async function main(): Promise<void> {
   installBrowserPlatform();
   document.title = appTitle;
+  const appLock = createBrowserAppLock();
   const reminders = browserReminderService();
   const preferences = new AppPreferences();
   await preferences.load();
@@ -32,6 +40,8 @@ async function main(): Promise<void> {
   const gateway = await commercialSignIn();
   const edition = EditionServices.commercial(gateway);
   const storeOpener = new StoreOpener(() => LocalStore.open());
+  // A lost passkey: signing in again to the records' own account turns the lock off.
+  const recovery = new AppLockRecovery(appLock.lock, edition.auth, edition.ownership.store);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
@@ -41,6 +51,17 @@ async function main(): Promise<void> {
         storeOpener={storeOpener}
         preferences={preferences}
         reminders={reminders}
+        appLock={appLock.lock}
+        wrapScopes={(app) => (
+          <AppLockScopeProvider lock={appLock.lock} lifecycle={appLock.lifecycle}>
+            {app}
+          </AppLockScopeProvider>
+        )}
+        wrapNavigator={(navigator) => (
+          <AppLockOverlay lock={appLock.lock} recovery={recovery}>
+            {navigator}
+          </AppLockOverlay>
+        )}
         withGate={(startup) => (
           <AuthGate
             controller={edition.auth}

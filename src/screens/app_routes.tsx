@@ -13,6 +13,7 @@ import { billsRoutes } from './bills/bills_routes';
 import { debtsRoutes } from './debts/debts_routes';
 import { expensesRoutes } from './expenses/expenses_routes';
 import { reportsRoutes } from './reports/reports_routes';
+import { securityRoutes } from './security/security_routes';
 import { settingsRoutes } from './settings/settings_routes';
 import { supportRoutes } from './support/support_routes';
 
@@ -26,6 +27,7 @@ const areas = [
   debtsRoutes,
   backupRoutes,
   billsRoutes,
+  securityRoutes,
 ] as const;
 
 export type AppRoute = RouteOf<(typeof areas)[number]>;

@@ -32,10 +32,9 @@ import { AccountFilter, changeText, changedColumns } from './local_store_forms';
 import { recordEntry, updateEntry, voidTransaction } from './local_store_entries';
 import { recordCardRepayment, recordTransfer, updateTransfer } from './local_store_transfers';
 import { schemaMigrations } from './schema_migrations';
-import { queryRows, StoredRow } from './stored_row';
+import { StoredRow } from './stored_row';
 import { loadTransactions, readAccounts } from './stored_records';
 import {
-  isUniqueConstraintError,
   type SqlDatabase,
   type SqlDatabaseFactory,
   type SqlExecutor,
@@ -43,20 +42,16 @@ import {
   type SqlValue,
 } from './sql';
 import { StoreKernel, type Clock } from './store_kernel';
+import { checkNameFree, checkOpening, guardUniqueName } from './account_checks';
+
+export { guardUniqueName };
 import {
   AccountValidationException,
-  DuplicateAccountNameException,
   SetupAlreadyCompleteException,
   SetupValidationException,
 } from './store_exceptions';
 import { StoreTexts } from './local_store_texts';
-import {
-  checkAccountKind,
-  checkCurrency,
-  checkMoney,
-  checkNewAccount,
-  refuseUnsafeSums,
-} from './store_checks';
+import { checkAccountKind, checkCurrency, checkNewAccount, refuseUnsafeSums } from './store_checks';
 
 export type { Clock } from './store_kernel';
 
@@ -326,41 +321,4 @@ export function profileFromRow(profileRow: SqlRow): UserProfile {
     name: stored.text('name'),
     mainCurrency: Currency.parse(profileRow['main_currency']),
   });
-}
-
-/** Refuses an opening in another currency than the account's, or below zero. */
-function checkOpening(opening: Money, currency: Currency): void {
-  checkMoney(opening, AccountValidationException);
-  if (opening.currency !== currency) {
-    throw new AccountValidationException(StoreTexts.openingCurrency(Currency.upperCode(currency)));
-  }
-  if (opening.minor < 0) throw new AccountValidationException(StoreTexts.openingNegative);
-}
-
-/** Refuses a name that another account (archived ones included) has, regardless of case and spacing. */
-async function checkNameFree(
-  txn: SqlExecutor,
-  name: string,
-  { exceptId }: { exceptId?: number } = {},
-): Promise<void> {
-  const key = AccountDraft.nameKey(name);
-  const rows = await queryRows(txn, 'accounts', 'SELECT id, name FROM accounts ORDER BY id');
-  for (const row of rows) {
-    if (exceptId !== undefined && row.int('id') === exceptId) continue;
-    const stored = row.text('name');
-    if (AccountDraft.nameKey(stored) === key) {
-      throw new DuplicateAccountNameException(StoreTexts.duplicateName(stored));
-    }
-  }
-}
-
-/** Runs `action`; a unique-constraint violation of the database becomes the duplicate-name exception. */
-export async function guardUniqueName<T>(name: string, action: () => Promise<T>): Promise<T> {
-  try {
-    return await action();
-  } catch (error) {
-    if (isUniqueConstraintError(error))
-      throw new DuplicateAccountNameException(StoreTexts.duplicateName(name));
-    throw error;
-  }
 }

@@ -67,3 +67,8 @@ export class WorkClaimException extends ValidationException {
 export class BillValidationException extends ValidationException {
   override name = 'BillValidationException';
 }
+
+/** A refused investment account or valuation. */
+export class InvestmentValidationException extends ValidationException {
+  override name = 'InvestmentValidationException';
+}

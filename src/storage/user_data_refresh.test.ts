@@ -205,6 +205,35 @@ describe('every mutator leaves the holder as a load of the file', () => {
           );
         },
       ],
+      [
+        'the investment mutators',
+        async () => {
+          const isa = await data.createInvestmentAccount({
+            name: 'ISA',
+            provider: ' Big  Fund ',
+            currency: 'gbp',
+            opening: money('gbp', 100_00),
+            openedOn: new Date(NOW.getTime() - 50 * HOUR),
+          });
+          await expectInStep();
+          const draft = {
+            requestId: nextRequest(),
+            accountId: isa,
+            value: money('gbp', 120_00),
+            valuedAt: new Date(NOW.getTime() - 30 * HOUR),
+            note: 'statement',
+          };
+          const first = await data.recordValuation(draft);
+          await expectInStep();
+          const second = await data.correctValuation(first, {
+            ...draft,
+            requestId: nextRequest(),
+            value: money('gbp', 110_00),
+          });
+          await expectInStep();
+          await data.removeValuation(second);
+        },
+      ],
       ['a bill paid by the expense', () => data._always((store) => insertBill(store, expense))],
       [
         'the bill mutators',

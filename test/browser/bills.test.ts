@@ -109,3 +109,70 @@ it('adds a monthly bill, shows it overdue, pays the period with a fee and links 
   await expect.poll(() => text(page, 'overview-paid-gbp')).toBe('£30.00');
   expect(await text(page, 'summary-overdue-count')).toBe('0');
 });
+
+it('edits a bill, offers making a paid bill inactive instead of deleting it, reactivates it and deletes an unpaid bill', async () => {
+  app = await startApp();
+  const page = app.page;
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate((s) => window.appSeed.seed(s as never), {
+    name: 'Jo',
+    currency: 'gbp',
+    accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 500_00 }],
+    entries: [{ account: 0, kind: 'expense', category: 'bills', minor: 30_00, note: 'Gym March' }],
+    bills: [
+      { name: 'Water', minor: 20_00, firstDueInDays: 3 },
+      { name: 'Gym', minor: 30_00, firstDueInDays: -2 },
+    ],
+  });
+  await page.goto(app.url('/test/browser/pages/app_frame.html'));
+  await testId(page, 'startup-home').waitFor();
+  await testId(page, 'home-bills').click();
+  await testId(page, 'saved-bills-screen').waitFor();
+  expect(await testId(page, 'saved-bill-2').innerText()).toContain('2 days overdue');
+  expect(await testId(page, 'saved-bill-1').innerText()).toContain('In 3 days');
+
+  // Gym: paid by linking the recorded expense, then renamed; its schedule is fixed and its currency locked.
+  await testId(page, 'saved-bill-2').click();
+  await testId(page, 'link-payment-button').click();
+  await testId(page, 'link-option-1').click();
+  await testId(page, 'link-confirm').click();
+  await testId(page, 'link-payment-screen').waitFor({ state: 'detached' });
+  await testId(page, 'edit-bill').click();
+  await testId(page, 'bill-form-screen').waitFor();
+  expect(await text(page, 'bill-currency-locked')).toContain('GBP');
+  await testId(page, 'bill-schedule-locked').waitFor();
+  expect(await testId(page, 'bill-recurrence-weekly').count()).toBe(0);
+  await testId(page, 'bill-name').fill('Gym club');
+  await testId(page, 'review-button').click();
+  await testId(page, 'bill-form-screen').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Changes saved');
+  expect(await page.locator('h1').last().innerText()).toBe('Gym club');
+
+  // Deleting it is blocked by its payment; making it inactive is offered instead.
+  await testId(page, 'manage-menu').click();
+  await testId(page, 'manage-delete').click();
+  await testId(page, 'delete-blocked-dialog').waitFor();
+  await testId(page, 'delete-blocked-alternative').click();
+  await testId(page, 'inactive-note').waitFor();
+  await expect
+    .poll(() => text(page, 'app-message'))
+    .toBe('Gym club is now inactive. Its history is kept.');
+  expect(await text(page, 'detail-status')).toBe('Inactive');
+  expect(await testId(page, 'pay-bill-button').count()).toBe(0);
+  await testId(page, 'toggle-bill-active').click();
+  await testId(page, 'inactive-note').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Gym club is active again.');
+  await testId(page, 'page-back').last().click();
+
+  // Water has no payment: it is deleted after the confirmation.
+  await testId(page, 'saved-bill-1').click();
+  await testId(page, 'manage-menu').click();
+  await testId(page, 'manage-delete').click();
+  await testId(page, 'delete-record-confirm').click();
+  await testId(page, 'bill-details').waitFor({ state: 'detached' });
+  await testId(page, 'saved-bills-screen').waitFor();
+  await expect.poll(() => testId(page, 'saved-bill-1').count()).toBe(0);
+  expect(await testId(page, 'saved-bill-2').count()).toBe(1);
+  expect(app.pageErrors).toEqual([]);
+});

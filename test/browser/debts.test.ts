@@ -3,6 +3,7 @@
  * leaves the unknown one out and says so, a verified balance confirmed, the vehicle-finance debt tied to its
  * instalment bill, and marked completed.
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support';
@@ -15,6 +16,14 @@ afterEach(async () => {
 
 const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
+
+/** Serious and critical axe violations on screen (the palette's contrast is the palette's). */
+async function axeProblems(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 async function openSeeded(session: AppSession, records: object): Promise<Page> {
   const seed = session.page;
@@ -44,6 +53,7 @@ it('adds debts, totals the verified ones per currency, confirms a balance, links
   // A land debt with a verified balance; an empty save shows the form's errors first.
   await testId(page, 'add-debt-button').click();
   await testId(page, 'debt-form').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
   await testId(page, 'review-button').click();
   expect(await text(page, 'debt-name-error')).toBe('Give the debt a name, e.g. “Uganda Land”');
   expect(await text(page, 'debt-balance-field-error')).toBe(
@@ -58,6 +68,7 @@ it('adds debts, totals the verified ones per currency, confirms a balance, links
   expect(await text(page, 'saved-owed-total-gbp')).toBe('£5,000.00');
   expect(await text(page, 'saved-owed-note-gbp')).toBe('Owed');
   expect(await text(page, 'saved-debt-owed-1')).toBe('£5,000.00');
+  expect(await axeProblems(page)).toEqual([]);
 
   // A vehicle-finance debt: the question turns to "Not known" and the total says it is left out.
   await testId(page, 'add-debt').click();
@@ -66,6 +77,9 @@ it('adds debts, totals the verified ones per currency, confirms a balance, links
   await testId(page, 'debt-kind-vehicleFinance').click();
   expect(await testId(page, 'debt-balance-unknown').getAttribute('aria-pressed')).toBe('true');
   await testId(page, 'debt-unknown-note').waitFor();
+  await testId(page, 'debt-has-start').check();
+  await testId(page, 'debt-contract-start').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
   await testId(page, 'debt-payment-field').pressSequentially('250');
   await testId(page, 'review-button').click();
   await testId(page, 'debt-form').waitFor({ state: 'detached' });
@@ -78,8 +92,10 @@ it('adds debts, totals the verified ones per currency, confirms a balance, links
   await testId(page, 'saved-debt-details').waitFor();
   expect(await text(page, 'debt-owed')).toBe('Not known');
   await testId(page, 'debt-unknown-banner').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
   await testId(page, 'record-balance').click();
   await testId(page, 'balance-dialog').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
   expect(await testId(page, 'balance-field').inputValue()).toBe('');
   await testId(page, 'balance-save').click();
   expect(await text(page, 'balance-field-error')).toBe('Enter what you owe (0 if nothing)');

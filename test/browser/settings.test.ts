@@ -95,13 +95,15 @@ it('changes the display name, refusing a blank one, and the main currency', asyn
   expect(await text(page, 'setting-name')).toContain('Ada Lovelace');
   expect(await text(page, 'setting-currency')).toContain('UGX · Ugandan shilling');
 
-  // Rows of screens still to come are disabled and say so.
-  for (const row of ['setting-app-lock']) {
-    expect(await testId(page, row).getAttribute('aria-disabled')).toBe('true');
-    expect(await text(page, `${row}-not-available`)).toBe('Not available yet');
-  }
-  // Help & Support and the update check are live.
-  for (const row of ['setting-updates', 'setting-support', 'setting-backup', 'setting-restore']) {
+  expect(await text(page, 'setting-app-lock')).toContain('Off');
+  // App Lock, Help & Support, backups and the update check are live.
+  for (const row of [
+    'setting-app-lock',
+    'setting-updates',
+    'setting-support',
+    'setting-backup',
+    'setting-restore',
+  ]) {
     expect(await testId(page, row).getAttribute('aria-disabled')).not.toBe('true');
   }
   expect(app.pageErrors).toEqual([]);

@@ -53,18 +53,20 @@ export function AppearanceScreen({ preferences }: { preferences: AppPreferences 
   const choose = usePreferenceChoice(preferences);
   return (
     <SettingsPage title={T.appearanceTitle} testId="appearance-screen">
-      <RowsCard
-        rows={appearances.map((appearance) => (
-          <ChoiceRow
-            key={appearance}
-            rowKey={`appearance-${appearance}`}
-            title={T.appearance[appearance].title}
-            subtitle={T.appearance[appearance].subtitle}
-            selected={preferences.appearance === appearance}
-            action={() => choose({ kind: 'appearance', appearance })}
-          />
-        ))}
-      />
+      <Box role="radiogroup" aria-label={T.appearanceTitle}>
+        <RowsCard
+          rows={appearances.map((appearance) => (
+            <ChoiceRow
+              key={appearance}
+              rowKey={`appearance-${appearance}`}
+              title={T.appearance[appearance].title}
+              subtitle={T.appearance[appearance].subtitle}
+              selected={preferences.appearance === appearance}
+              action={() => choose({ kind: 'appearance', appearance })}
+            />
+          ))}
+        />
+      </Box>
       <SmallText text={T.appearanceNote} mt="12px" />
     </SettingsPage>
   );
@@ -85,7 +87,7 @@ export function PreferredAccountScreen({
   return (
     <SettingsPage title={T.preferredTitle} testId="preferred-account-screen">
       <SmallText text={T.preferredIntro} />
-      <Box sx={{ mt: '12px' }}>
+      <Box sx={{ mt: '12px' }} role="radiogroup" aria-label={T.preferredTitle}>
         <RowsCard
           rows={[
             <ChoiceRow

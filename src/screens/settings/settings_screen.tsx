@@ -39,6 +39,7 @@ import { diagnostics } from '../../utils/diagnostics';
 import { formatDateLabel } from '../../utils/date_format';
 import { useAuthScope } from '../../widgets/auth_scope';
 import { useBuildClock } from '../../widgets/build_clock';
+import { useAppLock } from '../security/app_lock_scope';
 import { useMessages } from '../../widgets/message_host';
 import { useNavigator, usePage, type NavigatorController } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
@@ -143,6 +144,7 @@ export function SettingsScreen({ data }: { data: UserData }) {
   const info = (page: InfoPageName) => () => void openRoute(nav, { screen: 'infoPage', page });
   const preferred = preferences?.preferredAccount(session.accounts);
   const user = auth?.user ?? null;
+  const appLock = useAppLock();
 
   const sections: Array<{ title: string; rows: SettingRowProps[] } | undefined> = [
     {
@@ -246,9 +248,11 @@ export function SettingsScreen({ data }: { data: UserData }) {
         {
           rowKey: 'setting-app-lock',
           title: T.appLock,
-          detail: T.appLockOff,
+          detail: appLock?.enabled ? T.appLockOn : T.appLockOff,
           icon: FingerprintRounded,
-          notAvailable: true,
+          ...(appLock
+            ? { action: () => void openRoute(nav, { screen: 'security', lock: appLock }) }
+            : { notAvailable: true }),
         },
       ],
     },

@@ -42,6 +42,7 @@ export const SettingsTexts = Object.freeze({
   signOut: 'Sign out',
   signedInAs: (email: string) => `Signed in as ${email}`,
   appLock: 'App Lock',
+  appLockOn: 'On: fingerprint or phone screen lock',
   appLockOff: 'Off',
   storage: 'Where your data is kept',
   storageDetail: 'On this phone, offline',

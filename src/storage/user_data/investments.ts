@@ -1,6 +1,17 @@
-/** Investment valuations: the valuations list and the portfolio of an investment account. */
-import { InvestmentPortfolio } from '../../models/investment';
-import { loadValuations } from '../local_store_investments';
+/** Investment valuations: the valuations list, the portfolio of an investment account and their writes. */
+import type { Account } from '../../models/account';
+import {
+  InvestmentPortfolio,
+  type InvestmentDraft,
+  type ValuationDraft,
+} from '../../models/investment';
+import {
+  correctValuation,
+  createInvestmentAccount,
+  loadValuations,
+  recordValuation,
+  removeValuation,
+} from '../local_store_investments';
 import { defineArea } from './area';
 
 export const investmentsArea = defineArea({
@@ -11,9 +22,25 @@ export const investmentsArea = defineArea({
   members: {
     /** The portfolio of an active or archived investment account. */
     investmentPortfolio(accountId: number): InvestmentPortfolio | undefined {
-      const account = this.anyAccount(accountId);
+      const account: Account | undefined = this.anyAccount(accountId);
       if (account === undefined || account.kind !== 'investment') return undefined;
       return InvestmentPortfolio.build(account, this.transactions, this.valuations);
+    },
+
+    createInvestmentAccount(draft: InvestmentDraft): Promise<number> {
+      return this._always((store) => createInvestmentAccount(store.kernel, draft));
+    },
+
+    recordValuation(draft: ValuationDraft): Promise<number> {
+      return this._always((store) => recordValuation(store.kernel, draft));
+    },
+
+    correctValuation(valuationId: number, draft: ValuationDraft): Promise<number> {
+      return this._always((store) => correctValuation(store.kernel, valuationId, draft));
+    },
+
+    removeValuation(valuationId: number): Promise<void> {
+      return this._always((store) => removeValuation(store.kernel, valuationId));
     },
   },
 });

@@ -7,7 +7,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../src/theme/app_fonts';
 import { applyDarkFlag, DorvaneTrackApp, wantsDark } from '../../../src/app';
-import { browserReminderService, installBrowserPlatform } from '../../../src/browser_platform';
+import {
+  browserReminderService,
+  createBrowserAppLock,
+  installBrowserPlatform,
+} from '../../../src/browser_platform';
+import { AppLockOverlay } from '../../../src/screens/security/app_lock_overlay';
+import { AppLockScopeProvider } from '../../../src/screens/security/app_lock_scope';
 import { StoreOpener } from '../../../src/screens/startup/store_opener';
 import { AppPreferences } from '../../../src/storage/app_preferences';
 import { LocalStore } from '../../../src/storage/local_store';
@@ -19,6 +25,7 @@ import {
 
 async function main(): Promise<void> {
   installBrowserPlatform();
+  const appLock = createBrowserAppLock();
   const preferences = new AppPreferences();
   await preferences.load();
   applyDarkFlag(
@@ -34,6 +41,15 @@ async function main(): Promise<void> {
         storeOpener={storeOpener}
         preferences={preferences}
         reminders={browserReminderService()}
+        appLock={appLock.lock}
+        wrapScopes={(app) => (
+          <AppLockScopeProvider lock={appLock.lock} lifecycle={appLock.lifecycle}>
+            {app}
+          </AppLockScopeProvider>
+        )}
+        wrapNavigator={(navigator) => (
+          <AppLockOverlay lock={appLock.lock}>{navigator}</AppLockOverlay>
+        )}
         updates={new UpdateController(new HttpUpdateGateway(), new FileUpdateStore())}
       />
     </StrictMode>,

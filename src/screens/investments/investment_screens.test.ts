@@ -44,7 +44,7 @@ describe('failure words', () => {
     ],
     [
       'a database error naming an exception',
-      new SqlError('SqliteException: disk I/O error'),
+      new SqlError('SQLITE_IOERR', 'SqliteException: disk I/O error'),
       'fallback',
     ],
     ['a plain error with "Exception: " in it', new Error('FooException: secret'), 'fallback'],

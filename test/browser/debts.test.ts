@@ -149,6 +149,22 @@ it('adds debts, totals the verified ones per currency, confirms a balance, links
   await expect.poll(() => text(page, 'app-message')).toBe('Changes saved');
   expect(await text(page, 'debt-owed')).toBe('£5,000.00');
   expect(await text(page, 'detail-original')).toBe('£12,000.00');
+  // A debt with nothing recorded against it is deleted, and its details close.
+  await testId(page, 'manage-menu').click();
+  await testId(page, 'manage-delete').click();
+  await testId(page, 'delete-record-confirm').click();
+  await testId(page, 'saved-debt-details').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Land plot, Mukono deleted');
+  expect(await testId(page, 'saved-debt-1').count()).toBe(0);
+  expect(await testId(page, 'saved-owed-gbp').count()).toBe(0);
+
+  // The linked, completed debt can't be deleted, and no status change is offered instead.
+  await testId(page, 'saved-debt-2').click();
+  await testId(page, 'manage-menu').click();
+  await testId(page, 'manage-delete').click();
+  await testId(page, 'delete-blocked-dialog').waitFor();
+  expect(await testId(page, 'delete-blocked-alternative').count()).toBe(0);
+  await testId(page, 'delete-blocked-close').click();
   await testId(page, 'saved-debt-details').getByTestId('page-back').click();
   await testId(page, 'saved-debts').waitFor();
 

@@ -40,8 +40,11 @@ async function main(): Promise<void> {
   const gateway = await commercialSignIn();
   const edition = EditionServices.commercial(gateway);
   const storeOpener = new StoreOpener(() => LocalStore.open());
-  // A lost passkey: signing in again to the records' own account turns the lock off.
-  const recovery = new AppLockRecovery(appLock.lock, edition.auth, edition.ownership.store);
+  // A lost passkey: signing in again to the records' own account turns the lock off
+  // (offered only where sign-in is set up).
+  const recovery = gateway
+    ? new AppLockRecovery(appLock.lock, edition.auth, edition.ownership.store)
+    : undefined;
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

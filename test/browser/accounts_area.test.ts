@@ -5,7 +5,7 @@
  */
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support';
+import { openSeeded, startApp, type AppSession } from './support';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -16,15 +16,10 @@ afterEach(async () => {
 const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
-async function openSeeded(session: AppSession, records: object): Promise<Page> {
-  const seed = session.page;
-  await seed.goto(session.url('/test/browser/pages/app_seed.html'));
-  await seed.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await seed.evaluate((s) => window.appSeed.seed(s as never), records);
-  await seed.goto(session.url('/test/browser/pages/app_frame.html'));
-  await testId(seed, 'startup-home').waitFor();
-  await seed.setViewportSize({ width: 412, height: 915 });
-  return seed;
+async function openApp(session: AppSession, records: object): Promise<Page> {
+  const { page } = await openSeeded(session, records);
+  await page.setViewportSize({ width: 412, height: 915 });
+  return page;
 }
 
 const accounts = [
@@ -41,7 +36,7 @@ async function back(page: Page) {
 
 it('shows totals per currency, sets and removes the default account and corrects an opening balance', async () => {
   app = await startApp();
-  const page = await openSeeded(app, { name: 'Jo', currency: 'gbp', accounts });
+  const page = await openApp(app, { name: 'Jo', currency: 'gbp', accounts });
   await testId(page, 'nav-accounts').click();
   await testId(page, 'accounts-screen').waitFor();
 
@@ -111,7 +106,7 @@ it('shows totals per currency, sets and removes the default account and corrects
 
 it('moves money from KES to US$ with a fee, corrects the transfer, and repays a card in full', async () => {
   app = await startApp();
-  const page = await openSeeded(app, { name: 'Jo', currency: 'gbp', accounts });
+  const page = await openApp(app, { name: 'Jo', currency: 'gbp', accounts });
 
   await testId(page, 'nav-add').click();
   await testId(page, 'type-transfer').click();

@@ -34,7 +34,10 @@ interface LockBed {
 }
 
 /** A signed-in profile with seeded records and a virtual platform authenticator, the app open. */
-async function openWithAuthenticator(session: AppSession): Promise<LockBed> {
+async function openWithAuthenticator(
+  session: AppSession,
+  { withAuthenticator = true } = {},
+): Promise<LockBed> {
   const page = session.page;
   const origin = session.baseUrl.replace('127.0.0.1', 'localhost');
   const email = `lock${process.pid}-${Date.now()}@example.com`;
@@ -54,28 +57,34 @@ async function openWithAuthenticator(session: AppSession): Promise<LockBed> {
   );
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  const { authenticatorId } = withAuthenticator
+    ? await cdp.send('WebAuthn.addVirtualAuthenticator', {
+        options: {
+          protocol: 'ctap2',
+          transport: 'internal',
+          hasResidentKey: true,
+          hasUserVerification: true,
+          isUserVerified: true,
+          automaticPresenceSimulation: true,
+        },
+      })
+    : { authenticatorId: '' };
   await page.goto(`${origin}/`);
   await shown(page, 'startup-home');
   return { page, origin, email, cdp, authenticatorId };
 }
 
-async function turnLockOn({ page }: LockBed): Promise<void> {
+async function openSecurity(page: Page): Promise<void> {
   await testId(page, 'nav-more').click();
   await testId(page, 'more-settings').click();
   await shown(page, 'settings-screen');
   expect(await text(page, 'setting-app-lock')).toContain('Off');
   await testId(page, 'setting-app-lock').click();
   await shown(page, 'security-screen');
+}
+
+async function turnLockOn({ page }: LockBed): Promise<void> {
+  await openSecurity(page);
   expect(await text(page, 'app-lock-status')).toBe('Off');
   expect(await testId(page, 'app-lock-switch').isChecked()).toBe(false);
   await testId(page, 'app-lock-switch').click();
@@ -178,5 +187,47 @@ it('a lost passkey: signing in again to the account turns the lock off', async (
   await testId(page, 'nav-more').click();
   await testId(page, 'more-settings').click();
   expect(await text(page, 'setting-app-lock')).toContain('Off');
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('a refused check leaves the lock off and says so; a phone without a screen lock gets the dialog', async () => {
+  app = await startApp({ signedIn: false });
+  const bed = await openWithAuthenticator(app, { withAuthenticator: false });
+  const { page } = bed;
+  await openSecurity(page);
+  expect(await text(page, 'app-lock-hint')).toBe(
+    'Turning it on asks you to confirm with your fingerprint or phone screen lock first.',
+  );
+
+  // No passkey-capable screen lock on this "phone": the dialog, and the lock stays off.
+  await testId(page, 'app-lock-switch').click();
+  await shown(page, 'app-lock-no-screen-lock');
+  expect(await text(page, 'app-lock-no-screen-lock')).toContain('App Lock is still off.');
+  await testId(page, 'app-lock-no-screen-lock-ok').click();
+  await gone(page, 'app-lock-no-screen-lock');
+  expect(await testId(page, 'app-lock-switch').isChecked()).toBe(false);
+
+  // A screen lock that refuses the person: nothing changes.
+  const { authenticatorId } = await bed.cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: false,
+      automaticPresenceSimulation: true,
+    },
+  });
+  await testId(page, 'app-lock-switch').click();
+  await expect
+    .poll(() => text(page, 'security-message'))
+    .toBe('App Lock wasn’t turned on. Nothing changed.');
+  expect(await testId(page, 'app-lock-switch').isChecked()).toBe(false);
+  expect(await text(page, 'app-lock-status')).toBe('Off');
+  const kept = await bed.cdp.send('WebAuthn.getCredentials', { authenticatorId });
+  expect(kept.credentials).toHaveLength(0);
+  await page.reload();
+  await shown(page, 'startup-home');
+  expect(await testId(page, 'app-lock-screen').count()).toBe(0);
   expect(app.pageErrors).toEqual([]);
 });

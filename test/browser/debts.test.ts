@@ -118,6 +118,12 @@ it('adds debts, totals the verified ones per currency, confirms a balance, links
   await expect.poll(() => text(page, 'app-message')).toBe('Car loan linked to Car instalment');
   expect(await text(page, 'detail-linked-bill')).toBe('Car instalment');
   expect(await testId(page, 'link-debt-bill').count()).toBe(0);
+  // The bill's details show the link too.
+  await testId(page, 'open-linked-bill').click();
+  await testId(page, 'finance-linked-note').waitFor();
+  expect(await text(page, 'finance-linked-note')).toContain('Linked to Car loan.');
+  await testId(page, 'bill-details').getByTestId('page-back').click();
+  await testId(page, 'bill-details').waitFor({ state: 'detached' });
 
   // Marked completed from the menu.
   await testId(page, 'manage-menu').click();
@@ -149,6 +155,22 @@ it('adds debts, totals the verified ones per currency, confirms a balance, links
   await expect.poll(() => text(page, 'app-message')).toBe('Changes saved');
   expect(await text(page, 'debt-owed')).toBe('£5,000.00');
   expect(await text(page, 'detail-original')).toBe('£12,000.00');
+  // A debt with nothing recorded against it is deleted, and its details close.
+  await testId(page, 'manage-menu').click();
+  await testId(page, 'manage-delete').click();
+  await testId(page, 'delete-record-confirm').click();
+  await testId(page, 'saved-debt-details').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Land plot, Mukono deleted');
+  expect(await testId(page, 'saved-debt-1').count()).toBe(0);
+  expect(await testId(page, 'saved-owed-gbp').count()).toBe(0);
+
+  // The linked, completed debt can't be deleted, and no status change is offered instead.
+  await testId(page, 'saved-debt-2').click();
+  await testId(page, 'manage-menu').click();
+  await testId(page, 'manage-delete').click();
+  await testId(page, 'delete-blocked-dialog').waitFor();
+  expect(await testId(page, 'delete-blocked-alternative').count()).toBe(0);
+  await testId(page, 'delete-blocked-close').click();
   await testId(page, 'saved-debt-details').getByTestId('page-back').click();
   await testId(page, 'saved-debts').waitFor();
 

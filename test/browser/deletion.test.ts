@@ -4,7 +4,7 @@
  */
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support';
+import { openSeeded, startApp, type AppSession } from './support';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -15,19 +15,14 @@ afterEach(async () => {
 const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
-async function openSeeded(session: AppSession, records: object): Promise<Page> {
-  const seed = session.page;
-  await seed.goto(session.url('/test/browser/pages/app_seed.html'));
-  await seed.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await seed.evaluate((s) => window.appSeed.seed(s as never), records);
-  await seed.goto(session.url('/test/browser/pages/app_frame.html'));
-  await testId(seed, 'startup-home').waitFor();
-  return seed;
+async function openApp(session: AppSession, records: object): Promise<Page> {
+  const { page } = await openSeeded(session, records);
+  return page;
 }
 
 it('deletes a plain expense from its details', async () => {
   app = await startApp();
-  const page = await openSeeded(app, {
+  const page = await openApp(app, {
     name: 'Jo',
     currency: 'gbp',
     accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 10_000 }],
@@ -49,7 +44,7 @@ it('deletes a plain expense from its details', async () => {
 
 it('a used account can’t be deleted: it offers archiving, and the archived account is restored', async () => {
   app = await startApp();
-  const page = await openSeeded(app, {
+  const page = await openApp(app, {
     name: 'Jo',
     currency: 'gbp',
     accounts: [

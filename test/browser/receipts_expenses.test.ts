@@ -5,7 +5,7 @@
  */
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support';
+import { openSeeded, startApp, type AppSession } from './support';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -16,14 +16,9 @@ afterEach(async () => {
 const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
-async function openSeeded(session: AppSession, records: object): Promise<Page> {
-  const seed = session.page;
-  await seed.goto(session.url('/test/browser/pages/app_seed.html'));
-  await seed.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await seed.evaluate((s) => window.appSeed.seed(s as never), records);
-  await seed.goto(session.url('/test/browser/pages/app_frame.html'));
-  await testId(seed, 'startup-home').waitFor();
-  return seed;
+async function openApp(session: AppSession, records: object): Promise<Page> {
+  const { page } = await openSeeded(session, records);
+  return page;
 }
 
 /** A small real JPEG drawn on a canvas in the page. */
@@ -48,7 +43,7 @@ async function smallJpeg(page: Page): Promise<Buffer> {
 
 it('saves an expense with a photo, shows it on the details, and follows a work claim', async () => {
   app = await startApp();
-  const page = await openSeeded(app, {
+  const page = await openApp(app, {
     name: 'Jo',
     currency: 'gbp',
     accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 50_000 }],
@@ -90,7 +85,7 @@ it('saves an expense with a photo, shows it on the details, and follows a work c
 
 it('lists expenses with their receipt and claim filters and totals per currency', async () => {
   app = await startApp();
-  const page = await openSeeded(app, {
+  const page = await openApp(app, {
     name: 'Jo',
     currency: 'gbp',
     accounts: [

@@ -7,7 +7,7 @@ import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CalendarDay } from '../../src/models/calendar_day';
 import { formatDateLabel } from '../../src/utils/date_format';
-import { startApp, type AppSession } from './support';
+import { openSeeded, startApp, type AppSession } from './support';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -17,19 +17,6 @@ afterEach(async () => {
 
 const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
-
-async function openSeeded(
-  session: AppSession,
-  records: object,
-): Promise<{ page: Page; ids: number[] }> {
-  const seed = session.page;
-  await seed.goto(session.url('/test/browser/pages/app_seed.html'));
-  await seed.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  const ids = (await seed.evaluate((s) => window.appSeed.seed(s as never), records)) as number[];
-  await seed.goto(session.url('/test/browser/pages/app_frame.html'));
-  await testId(seed, 'startup-home').waitFor();
-  return { page: seed, ids };
-}
 
 const accounts = [
   { name: 'Everyday', kind: 'current', currency: 'gbp', opening: 10_000 },

@@ -42,7 +42,7 @@ import {
 } from '../../widgets/shared_parts';
 import { billVisual } from '../../widgets/visuals';
 import { openRoute } from '../app_routes';
-import { runDeleteFlow, useFlowContext } from '../management/delete_flows';
+import { runDeleteFlow, useFlowContext, type FlowContext } from '../management/delete_flows';
 import { ManageMenuButton, type ManageAction } from '../management/manage_menu';
 import { showSavedMessage } from '../transaction_form/form_parts';
 import { BillRemindersCard } from './bill_reminders_card';
@@ -66,6 +66,9 @@ export const outlinedButton = {
 
 export function SavedBillDetailsScreen({ data, billId }: { data: UserData; billId: number }) {
   useListenable(data);
+  // Taken here, above the details, so that a deletion still closes the page once the bill is gone.
+  const flow = useFlowContext();
+  const page = usePage();
   const bill = data.bill(billId);
   if (bill === undefined) {
     return (
@@ -78,14 +81,22 @@ export function SavedBillDetailsScreen({ data, billId }: { data: UserData; billI
       </PageScaffold>
     );
   }
-  return <Details data={data} bill={bill} />;
+  return <Details data={data} bill={bill} flow={flow} close={() => page.close()} />;
 }
 
-function Details({ data, bill }: { data: UserData; bill: SavedBill }) {
+function Details({
+  data,
+  bill,
+  flow,
+  close,
+}: {
+  data: UserData;
+  bill: SavedBill;
+  flow: FlowContext;
+  close: () => void;
+}) {
   const nav = useNavigator();
-  const page = usePage();
   const messages = useMessages();
-  const flow = useFlowContext();
   const now = new Date();
   const today = CalendarDay.fromDate(now);
   const standing = bill.standingOn(now);
@@ -116,7 +127,7 @@ function Details({ data, bill }: { data: UserData; bill: SavedBill }) {
       'bill',
       T.noun,
     );
-    if (deleted && flow.isShown()) page.close();
+    if (deleted && flow.isShown()) close();
   };
   const actions: ManageAction[] = [
     {

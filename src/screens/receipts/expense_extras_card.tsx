@@ -2,7 +2,7 @@
  * The receipt and work claim of a saved expense, on its details: attach, view, share, replace and delete the
  * receipt; turn the claim on or off, set its status and save its reference. One stored action runs at a time.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -32,6 +32,7 @@ import {
   ClaimSwitchRow,
   FileIcon,
   ReferenceField,
+  useCardAction,
 } from './receipt_parts';
 import { ReceiptTexts as T, receiptSizeText } from './receipts_texts';
 
@@ -60,10 +61,8 @@ export function ExpenseExtrasCard({
 }) {
   useListenable(data);
   const nav = useNavigator();
-  const messages = useMessages();
   const isMounted = useIsMounted();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run, say } = useCardAction(actionFailureText);
   const receipt = data.receiptFor(transactionId);
   const claim = data.workClaimFor(transactionId);
   const storedReference = claim?.reference ?? '';
@@ -74,25 +73,6 @@ export function ExpenseExtrasCard({
     const now = data.workClaimFor(transactionId)?.reference ?? '';
     setSavedReference(now);
     setReference(now);
-  };
-
-  const say = (text: string) => {
-    if (isMounted()) showSavedMessage(messages, text);
-  };
-
-  const run = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } catch (error) {
-      diagnostics.record('receipt action failed', error);
-      say(actionFailureText(error));
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setBusy(false);
-    }
   };
 
   const attach = async (replace: boolean) => {

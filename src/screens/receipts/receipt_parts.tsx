@@ -3,7 +3,7 @@
  * picker's copy dropped), and the expense form's receipt and work-claim sections, which hold their choice until
  * the expense is saved.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -30,7 +30,9 @@ import {
   type NavigatorController,
 } from '../../widgets/navigation';
 import { AppCard } from '../../widgets/shared_parts';
-import { hideKeyboard } from '../transaction_form/form_parts';
+import { diagnostics } from '../../utils/diagnostics';
+import { useMessages } from '../../widgets/message_host';
+import { hideKeyboard, showSavedMessage } from '../transaction_form/form_parts';
 import { ReceiptTexts as T, receiptSizeText } from './receipts_texts';
 
 /** What a pick gives: an error to show, or an upload, or neither (the person backed out). */
@@ -355,4 +357,37 @@ export function ClaimStatusChips({
       })}
     </Box>
   );
+}
+
+/**
+ * One stored action of a receipt or document card at a time: while one runs the card is busy (its buttons are out
+ * of use) and taps are ignored; a failure writes one diagnostics line and shows `failureText` of it.
+ */
+export function useCardAction(failureText: (error: unknown) => string): {
+  busy: boolean;
+  run: (action: () => Promise<void>) => Promise<void>;
+  say: (text: string) => void;
+} {
+  const messages = useMessages();
+  const isMounted = useIsMounted();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const say = (text: string) => {
+    if (isMounted()) showSavedMessage(messages, text);
+  };
+  const run = async (action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } catch (error) {
+      diagnostics.record('receipt action failed', error);
+      say(failureText(error));
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+  return { busy, run, say };
 }

@@ -3,7 +3,7 @@
  * cost, a debt repayment, a historical payment, an income): attach, view, share, replace and delete it. The document
  * operations do not reload the user data, so the card reads its document again after every change.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -23,14 +23,12 @@ import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { diagnostics } from '../../utils/diagnostics';
-import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AppCard } from '../../widgets/shared_parts';
 import { ConfirmDialog } from '../management/delete_flows';
-import { showSavedMessage } from '../transaction_form/form_parts';
 import { ImageViewer } from './expense_extras_card';
-import { chooseReceipt, FileIcon } from './receipt_parts';
+import { chooseReceipt, FileIcon, useCardAction } from './receipt_parts';
 import { ReceiptTexts as T } from './receipts_texts';
 
 /** A kept document as the exporter takes it, named by the document's own export name (DT-doc-0042.pdf). */
@@ -64,12 +62,10 @@ export function RecordReceiptCard({
   readOnly: boolean;
 }) {
   const nav = useNavigator();
-  const messages = useMessages();
   const isMounted = useIsMounted();
   const [shown, setShown] = useState<AttachmentInfo | undefined>(undefined);
   const [loaded, setLoaded] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run, say } = useCardAction(failureText);
 
   const refresh = useCallback(async () => {
     try {
@@ -87,25 +83,6 @@ export function RecordReceiptCard({
   useEffect(() => {
     void refresh();
   }, [refresh]);
-
-  const say = (text: string) => {
-    if (isMounted()) showSavedMessage(messages, text);
-  };
-
-  const run = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } catch (error) {
-      diagnostics.record('receipt action failed', error);
-      say(failureText(error));
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
 
   const attach = async (replace: boolean) => {
     const result = await chooseReceipt(nav);

@@ -39,6 +39,7 @@ import {
   type DetailRowProps,
 } from '../../widgets/shared_parts';
 import { savedDebtVisual } from '../../widgets/visuals';
+import { openRoute } from '../app_routes';
 import { BillNote } from '../bills/bill_widgets';
 import { runDeleteFlow, useFlowContext } from '../management/delete_flows';
 import { ManageMenuButton, type ManageAction } from '../management/manage_menu';
@@ -378,9 +379,10 @@ export function SavedDebtDetailsScreen({ data, debtId }: { data: UserData; debtI
           <Button
             data-testid="open-linked-bill"
             variant="outlined"
-            disabled
             startIcon={<EventNoteRounded />}
-            endIcon={<NotAvailableTag testId="open-linked-bill-not-available" />}
+            onClick={() =>
+              void openRoute(nav, { screen: 'billDetails', data, billId: linkedBill.id })
+            }
             sx={buttonSx}
           >
             {T.viewLinkedBill}

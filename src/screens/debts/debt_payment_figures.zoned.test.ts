@@ -54,7 +54,7 @@ describe('repayment form figures', () => {
     [
       'across currencies the principal is not compared with the payment',
       entries({ payment: '50', principal: '60' }),
-      { currency: 'usd' as const },
+      { currency: 'usd', knownBalance: Money.of('usd', 300_00) },
       true,
       undefined,
     ],
@@ -65,12 +65,14 @@ describe('repayment form figures', () => {
       true,
       undefined,
     ],
-  ])('%s', (_, e, fields, valid, principalError) => {
-    const d = debt(fields.currency ? { ...fields, knownBalance: Money.of('usd', 300_00) } : fields);
-    const f = repaymentFigures(e, d, 'gbp');
-    expect(f.valid).toBe(valid);
-    expect(f.principalError).toBe(principalError);
-  });
+  ] as [string, RepaymentEntries, Partial<SavedDebtFields>, boolean, string | undefined][])(
+    '%s',
+    (_, e, fields, valid, principalError) => {
+      const f = repaymentFigures(e, debt(fields), 'gbp');
+      expect(f.valid).toBe(valid);
+      expect(f.principalError).toBe(principalError);
+    },
+  );
 
   it.each([
     [

@@ -123,3 +123,64 @@ it('adds an investment, pays into it, updates its value and corrects that value 
   await testId(page, 'investment-details-screen').waitFor();
   expect(await text(page, 'detail-value')).toBe('£1,250.00');
 });
+
+it('refuses a withdrawal beyond the tracked value and offers the value update from the transfer form', async () => {
+  app = await startApp();
+  const { page } = await openSeeded(app, {
+    name: 'Jo',
+    currency: 'gbp',
+    accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_00 }],
+  });
+  await page.setViewportSize({ width: 412, height: 915 });
+  const today = CalendarDay.fromDate(new Date());
+
+  await testId(page, 'nav-accounts').click();
+  await testId(page, 'open-investments').click();
+  await testId(page, 'add-investment').click();
+  await testId(page, 'investment-name').fill('Shares');
+  await testId(page, 'investment-opening').pressSequentially('100');
+  await pickDay(page, 'investment-date', today.addDays(-10));
+  await testId(page, 'account-save').click();
+  await testId(page, 'investment-details-screen').waitFor();
+
+  await testId(page, 'move-money').click();
+  await testId(page, 'record-withdrawal').click();
+  await testId(page, 'transfer-form').waitFor();
+  await testId(page, 'to-selector').click();
+  await testId(page, 'account-picker').getByText('Everyday').click();
+  await testId(page, 'amount-field').pressSequentially('150');
+  await testId(page, 'review-button').click();
+  await page
+    .getByText(
+      'That’s more than Shares’s current value of £100.00. If it has grown, update its portfolio value first.',
+    )
+    .first()
+    .waitFor();
+  await testId(page, 'transfer-update-value').click();
+  await testId(page, 'update-value-screen').waitFor();
+  await testId(page, 'value-amount').pressSequentially('200');
+  // Dated yesterday, so that the withdrawal made today comes after it.
+  await pickDay(page, 'value-date', today.addDays(-1));
+  await testId(page, 'value-save').click();
+  await testId(page, 'update-value-screen').waitFor({ state: 'detached' });
+  // The open form keeps the balances it opened with: the withdrawal is made again from a new form.
+  await testId(page, 'page-back').last().click();
+  await testId(page, 'transfer-form').waitFor({ state: 'detached' });
+  expect(await text(page, 'detail-value')).toBe('£200.00');
+  await testId(page, 'move-money').click();
+  await testId(page, 'record-withdrawal').click();
+  await testId(page, 'transfer-form').waitFor();
+  await testId(page, 'to-selector').click();
+  await testId(page, 'account-picker').getByText('Everyday').click();
+  await testId(page, 'amount-field').pressSequentially('150');
+  await testId(page, 'review-button').click();
+  await testId(page, 'transfer-form').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'detail-value')).toBe('£50.00');
+  expect(await text(page, 'detail-withdrawn')).toBe('£150.00');
+  expect(await text(page, 'detail-gain')).toBe('+£100.00');
+
+  // Back on the list, the card shows the same figures.
+  await testId(page, 'page-back').last().click();
+  await testId(page, 'investments-screen').waitFor();
+  expect(await text(page, 'investments-total-gbp')).toBe('£50.00');
+});

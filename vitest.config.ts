@@ -43,8 +43,9 @@ export default defineConfig({
           hookTimeout: 120_000,
           // Each file's sessions have their own port, profile and temporary folders, so
           // files run side by side on the one build of the global setup; a few at a time,
-          // as each drives its own Chromium.
+          // as each drives its own Chromium, after the Node projects.
           maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -3,7 +3,7 @@
  * day. Given user data it shows the stored records and follows every change; given none it is the demonstration
  * list. It never writes.
  */
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,9 +19,11 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { Account } from '../../models/account';
+import { storedTransactionOf } from '../../models/activity_rows';
 import {
   activityMonths,
   filterActivity,
+  newestFirst,
   prepareActivitySearch,
 } from '../../models/activity_filters';
 import { DatePeriod } from '../../models/date_period';
@@ -97,9 +99,9 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
   const [scrollParent, bodyRef] = useScrollParent();
 
   // Built once per change of the records, newest first, so that filtering keeps that order and a keystroke only
-  // filters.
+  // filters. The stored rows already come newest first, and a row is made again only for a changed transaction.
   const allRows = useMemo(
-    () => sortedNewestFirst(data === null ? demoRows : storedActivityRows(data)),
+    () => newestFirst(data === null ? [...demoRows] : storedActivityRows(data)),
     // The user data changes in place: its notification count says when to read it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, version, demoRows],
@@ -110,11 +112,6 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
     const idle = requestIdleCallback(() => prepareActivitySearch(allRows));
     return () => cancelIdleCallback(idle);
   }, [allRows]);
-  const storedById = useMemo(
-    () => new Map((data?.transactions ?? []).map((t) => [String(t.id), t])),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, version],
-  );
   const shown = useMemo(
     () =>
       filterActivity(allRows, accountFilter, {
@@ -125,14 +122,17 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
     [allRows, accountFilter, kind, period, search],
   );
   const groups = useMemo(() => groupByDay(shown), [shown]);
+  // The summary follows the list: the rows of a change paint first, and the summary of what they show comes
+  // straight after in a render of its own. Every change of the records gives a new list of shown rows, so the
+  // summary is made again with the records of that change.
+  const summarised = useDeferredValue(shown);
   const summary = useMemo(() => {
-    if (data === null) return PeriodSummary.of(shown);
-    const stored = shown.flatMap((r) => storedById.get(r.id) ?? []);
-    return PeriodSummary.of(shown, {
+    if (data === null) return PeriodSummary.of(summarised);
+    const stored = summarised.flatMap((r) => storedTransactionOf(r) ?? []);
+    return PeriodSummary.of(summarised, {
       charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [data, version, shown, storedById]);
+  }, [data, summarised]);
 
   const openRow = useCallback(
     (row: Transaction) => {
@@ -338,10 +338,6 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
 const rowKey = (row: Transaction) => row.id;
 
 /** Newest first; rows at the same moment keep their order. */
-function sortedNewestFirst(rows: readonly Transaction[]): Transaction[] {
-  return [...rows].sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
-}
-
 function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
     <Box

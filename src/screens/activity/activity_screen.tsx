@@ -65,6 +65,29 @@ export function storedActivityRows(data: UserData): Transaction[] {
   return data.activityOf(data.transactions);
 }
 
+/**
+ * The last value worked out from a list of rows (and one more input, compared by identity), given again for the
+ * same rows: a tab shown again is built afresh, and its rows are the same objects while the records are unchanged.
+ */
+function keptFor<T>(): (rows: readonly Transaction[], input: unknown, make: () => T) => T {
+  let kept: { rows: readonly Transaction[]; input: unknown; value: T } | undefined;
+  return (rows, input, make) => {
+    if (
+      kept !== undefined &&
+      kept.input === input &&
+      kept.rows.length === rows.length &&
+      kept.rows.every((row, i) => row === rows[i])
+    )
+      return kept.value;
+    const value = make();
+    kept = { rows, input, value };
+    return value;
+  };
+}
+
+const keptGroups = keptFor<DayGroup[]>();
+const keptSummary = keptFor<PeriodSummary>();
+
 const KIND_CHIPS: readonly { label: string; kind: TransactionKind | undefined; key: string }[] = [
   { label: T.kindAll, kind: undefined, key: 'kind-all' },
   { label: T.kindExpenses, kind: 'expense', key: 'kind-expense' },
@@ -121,18 +144,23 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
       }),
     [allRows, accountFilter, kind, period, search],
   );
-  const groups = useMemo(() => groupByDay(shown), [shown]);
+  const groups = useMemo(() => keptGroups(shown, null, () => groupByDay(shown)), [shown]);
   // The summary follows the list: the rows of a change paint first, and the summary of what they show comes
   // straight after in a render of its own. Every change of the records gives a new list of shown rows, so the
   // summary is made again with the records of that change.
   const summarised = useDeferredValue(shown);
-  const summary = useMemo(() => {
-    if (data === null) return PeriodSummary.of(summarised);
-    const stored = summarised.flatMap((r) => storedTransactionOf(r) ?? []);
-    return PeriodSummary.of(summarised, {
-      charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
-    });
-  }, [data, summarised]);
+  const summary = useMemo(
+    () =>
+      // The debt links are the only records a summary reads besides its rows' own.
+      keptSummary(summarised, data?.debts ?? null, () => {
+        if (data === null) return PeriodSummary.of(summarised);
+        const stored = summarised.flatMap((r) => storedTransactionOf(r) ?? []);
+        return PeriodSummary.of(summarised, {
+          charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
+        });
+      }),
+    [data, summarised],
+  );
 
   const openRow = useCallback(
     (row: Transaction) => {

@@ -27,7 +27,6 @@ import { TextStyle } from '../../theme/app_theme';
 import { formatDateLabel, formatDayMonth, shortMonthName } from '../../utils/date_format';
 import { useBuildClock } from '../../widgets/build_clock';
 import { useNavigator, usePage } from '../../widgets/navigation';
-import { NotAvailableTag } from '../../widgets/not_available';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { ScaleDown } from '../../widgets/scale_down';
 import { useListenable } from '../../widgets/scopes';
@@ -54,6 +53,7 @@ import {
   upcomingPayments,
 } from './saved_debt_figures';
 import { SavedDebtFormScreen } from './saved_debt_form_screen';
+import { SavedDebtPaymentScreen } from './saved_debt_payment_screen';
 import { DebtProgress } from './saved_debt_widgets';
 
 const dayWithYear = (day: CalendarDay) => `${formatDayMonth(day)} ${day.year}`;
@@ -283,9 +283,10 @@ export function SavedDebtDetailsScreen({ data, debtId }: { data: UserData; debtI
             data-testid="repay-debt-button"
             variant="contained"
             disableElevation
-            disabled
             startIcon={<PaymentsRounded />}
-            endIcon={<NotAvailableTag testId="repay-debt-not-available" />}
+            onClick={() =>
+              void nav.push(() => <SavedDebtPaymentScreen data={data} debtId={debt.id} />)
+            }
             sx={buttonSx}
           >
             {T.recordRepayment}

@@ -41,7 +41,11 @@ export default defineConfig({
           globalSetup: ['./test/browser/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Each file's sessions have their own port, profile and temporary folders, so
+          // files run side by side on the one build of the global setup; a few at a time,
+          // as each drives its own Chromium, after the Node projects.
+          maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -47,16 +47,18 @@ writeFileSync(
 
 const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 const env = { ...process.env, DORVANE_AUTH_SETTINGS: settingsFile };
-const children = new Set();
+/** The running Vite processes, each with a promise that settles when it has exited. */
+const children = new Map();
 
 function run(args) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [vite, ...args], { cwd: root, env, stdio: 'inherit' });
-    children.add(child);
+    const exited = new Promise((settle) => child.once('close', settle));
+    children.set(child, exited);
     child.on('error', reject);
-    child.on('exit', (code) => {
+    void exited.then(() => {
       children.delete(child);
-      resolve(code ?? 0);
+      resolve(child.exitCode ?? 0);
     });
   });
 }
@@ -65,8 +67,14 @@ let stopping = false;
 async function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
-  await standIn.close();
+  // Exit only once every child has exited, so that their ports are free when this
+  // process is gone; a child that ignores SIGTERM is killed after a few seconds.
+  const exits = [...children].map(([child, exited]) => {
+    child.kill('SIGTERM');
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    return exited.then(() => clearTimeout(force));
+  });
+  await Promise.all([...exits, standIn.close()]);
   process.exit(code);
 }
 process.on('SIGINT', () => void stop(0));

@@ -22,6 +22,7 @@ import { BrowserAppLifecycle } from './platform/app_lifecycle_browser';
 import { WebAuthnDeviceAuthenticator } from './platform/device_authenticator_browser';
 import { AppLock } from './security/app_lock';
 import { FileAppLockSettings } from './security/app_lock_settings';
+import { setDefaultBackupCodec, WorkerBackupCodec } from './data/backup/backup_codec';
 
 export interface BrowserPlatform {
   databases: BrowserSqlDatabaseFactory;
@@ -44,6 +45,14 @@ export function installBrowserPlatform(options: BrowserSqlOptions = {}): Browser
   const backupDisk = new BrowserBackupDisk(platform.databases);
   setDefaultBackupDisk(backupDisk);
   setDefaultBackupFiles(new BrowserBackupFiles(backupDisk));
+  setDefaultBackupCodec(
+    new WorkerBackupCodec(
+      () =>
+        new Worker(new URL('./data/backup/backup_codec_worker.ts', import.meta.url), {
+          type: 'module',
+        }),
+    ),
+  );
   installed = platform;
   return platform;
 }

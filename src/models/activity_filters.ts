@@ -137,6 +137,18 @@ function byMomentNewestFirst(a: Transaction, b: Transaction): number {
 }
 
 /**
+ * The rows newest first, rows at the same moment in their given order (a stable sort). Rows that already come in
+ * that order, as the stored list does, are returned as they are after one pass, without sorting.
+ */
+export function newestFirst<T extends Transaction>(rows: T[]): T[] {
+  for (let i = 1; i < rows.length; i++) {
+    if (rows[i]!.occurredAt.getTime() > rows[i - 1]!.occurredAt.getTime())
+      return rows.sort(byMomentNewestFirst);
+  }
+  return rows;
+}
+
+/**
  * The rows that pass every given test (kind, account name as sending or receiving account, period, text query),
  * newest first.
  */
@@ -169,7 +181,7 @@ export function filterActivity(
       q,
     );
   });
-  return kept.sort(byMomentNewestFirst);
+  return newestFirst(kept);
 }
 
 /** The first day (local midnight) of every month the rows cover, each once, newest first. */

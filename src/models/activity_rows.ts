@@ -33,6 +33,50 @@ function signedAmount(t: RecordedTransaction): Money {
   return t.kind === 'expense' || t.kind === 'moneyLent' ? t.amount.negate() : t.amount;
 }
 
+/** What a display row takes from outside its transaction: the accounts' names and its debt payment link. */
+interface RowInputs {
+  readonly accountName: string;
+  readonly toAccountName: string | undefined;
+  readonly debtName: string | undefined;
+  readonly principal: Money | undefined;
+}
+
+/**
+ * The display row last made for each stored transaction, with what it was made from. Stored transactions and
+ * display rows never change, and a reload keeps the objects of unchanged transactions, so a row is made again only
+ * when its transaction is new or an account name or debt link it shows changed.
+ */
+const madeRows = new WeakMap<RecordedTransaction, { inputs: RowInputs; row: Transaction }>();
+
+/** The stored transaction each display row was made from. */
+const sources = new WeakMap<Transaction, RecordedTransaction>();
+
+/** The stored transaction a row of `savedActivity` was made from; none for a row made elsewhere. */
+export function storedTransactionOf(row: Transaction): RecordedTransaction | undefined {
+  return sources.get(row);
+}
+
+function sameMoney(a: Money | undefined, b: Money | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a.equals(b));
+}
+
+function rowOf(t: RecordedTransaction, inputs: RowInputs): Transaction {
+  return new Transaction({
+    id: String(t.id),
+    title: titleOf(t),
+    category: t.category,
+    accountName: inputs.accountName,
+    amount: signedAmount(t),
+    occurredAt: t.occurredAt,
+    toAccountName: inputs.toAccountName,
+    received: t.received,
+    note: t.note,
+    fee: t.fee,
+    debtName: inputs.debtName,
+    principal: inputs.principal,
+  });
+}
+
 /** One display row per stored transaction, in the order given. */
 export function savedActivity(
   transactions: readonly RecordedTransaction[],
@@ -45,22 +89,25 @@ export function savedActivity(
   }
   return transactions.map((t) => {
     const info = debtPaymentInfo.get(t.id);
-    const isDebtPayment = t.category === 'debtPayment';
-    return new Transaction({
-      id: String(t.id),
-      title: titleOf(t),
-      category: t.category,
-      accountName: names.get(t.accountId) ?? removedAccountName,
-      amount: signedAmount(t),
-      occurredAt: t.occurredAt,
-      toAccountName:
-        t.toAccountId === undefined ? undefined : (names.get(t.toAccountId) ?? removedAccountName),
-      received: t.received,
-      note: t.note,
-      fee: t.fee,
-      debtName: isDebtPayment ? (info?.name ?? unnamedDebtName) : undefined,
-      principal: t.category === 'debtRepayment' ? t.amount : info?.principal,
-    });
+    const accountName = names.get(t.accountId) ?? removedAccountName;
+    const toAccountName =
+      t.toAccountId === undefined ? undefined : (names.get(t.toAccountId) ?? removedAccountName);
+    const debtName = t.category === 'debtPayment' ? (info?.name ?? unnamedDebtName) : undefined;
+    const principal = t.category === 'debtRepayment' ? t.amount : info?.principal;
+    const made = madeRows.get(t);
+    if (
+      made !== undefined &&
+      made.inputs.accountName === accountName &&
+      made.inputs.toAccountName === toAccountName &&
+      made.inputs.debtName === debtName &&
+      sameMoney(made.inputs.principal, principal)
+    )
+      return made.row;
+    const inputs: RowInputs = { accountName, toAccountName, debtName, principal };
+    const row = rowOf(t, inputs);
+    madeRows.set(t, { inputs, row });
+    sources.set(row, t);
+    return row;
   });
 }
 

@@ -12,6 +12,8 @@ import type { RecordedTransaction } from './recorded_transaction';
 
 /** What the add-investment form hands over to create an investment account. */
 export interface InvestmentDraft {
+  /** One per opened form, the same on every retry: a repeated save gives the account made before. */
+  readonly requestId?: string;
   /** As typed (normalised and checked by the store). */
   readonly name: string;
   /** As typed; may be empty (no provider). */

@@ -3,7 +3,7 @@
  * transfers per pair of currencies. Nothing is converted between currencies.
  */
 import type { DebtPaymentInfoMap } from './activity_rows';
-import { ledgerLines } from './ledger_lines';
+import { ledgerLines, type DebtPaymentInfo } from './ledger_lines';
 import { Currency, sumByCurrency, type Money } from './money';
 import type { RecordedTransaction } from './recorded_transaction';
 import type { Transaction } from './transaction';
@@ -124,11 +124,31 @@ export class PeriodSummary {
     debtPaymentInfo: DebtPaymentInfoMap,
   ): Map<Currency, Money> {
     return sumByCurrency(
-      transactions.flatMap((t) =>
-        ledgerLines(t, { debt: debtPaymentInfo.get(t.id) })
-          .filter((line) => line.kind === 'fee' || line.kind === 'interest')
-          .map((line) => line.amount),
-      ),
+      transactions.flatMap((t) => {
+        const debt = debtPaymentInfo.get(t.id);
+        if (debt !== undefined) return chargesOfLines(t, debt);
+        let charges = plainCharges.get(t);
+        if (charges === undefined) {
+          charges = chargesOfLines(t, undefined);
+          plainCharges.set(t, charges);
+        }
+        return charges;
+      }),
     );
   }
 }
+
+function chargesOfLines(
+  t: RecordedTransaction,
+  debt: DebtPaymentInfo | undefined,
+): readonly Money[] {
+  return ledgerLines(t, { debt })
+    .filter((line) => line.kind === 'fee' || line.kind === 'interest')
+    .map((line) => line.amount);
+}
+
+/**
+ * The charges of each stored transaction without a debt payment link, worked out once (a stored transaction never
+ * changes, and without a link its charges depend on nothing else).
+ */
+const plainCharges = new WeakMap<RecordedTransaction, readonly Money[]>();

@@ -12,6 +12,7 @@ import { backupRoutes } from './backup/backup_routes';
 import { billsRoutes } from './bills/bills_routes';
 import { debtsRoutes } from './debts/debts_routes';
 import { expensesRoutes } from './expenses/expenses_routes';
+import { investmentsRoutes } from './investments/investments_routes';
 import { reportsRoutes } from './reports/reports_routes';
 import { securityRoutes } from './security/security_routes';
 import { settingsRoutes } from './settings/settings_routes';
@@ -28,6 +29,7 @@ const areas = [
   backupRoutes,
   billsRoutes,
   securityRoutes,
+  investmentsRoutes,
 ] as const;
 
 export type AppRoute = RouteOf<(typeof areas)[number]>;

@@ -15,6 +15,7 @@ import {
   type DebtEdit,
 } from '../models/saved_debt';
 import { characterCount } from '../models/setup_draft';
+import { billRow } from './local_store_bills';
 import { DebtStoreTexts as T } from './local_store_debt_texts';
 import { changeText, changedColumns, type ColumnValues } from './local_store_forms';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql';
@@ -25,7 +26,11 @@ import {
   checkMoney,
   refuseUnsafeDebtSums,
 } from './store_checks';
-import { DebtValidationException, TransactionValidationException } from './store_exceptions';
+import {
+  BillValidationException,
+  DebtValidationException,
+  TransactionValidationException,
+} from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { groupRows, queryRows, StoredRow } from './stored_row';
 
@@ -264,17 +269,23 @@ export function linkDebtToBill(kernel: StoreKernel, debtId: number, billId: numb
     const debt = new StoredRow('debts', row);
     if (debt.text('kind') !== 'vehicleFinance') refuse(T.onlyFinanceLinks);
     if (debt.optionalInt('bill_id') !== undefined) refuse(T.alreadyLinked);
-    const billRow = await txn.rawFirst('SELECT id, category, currency FROM bills WHERE id = ?', [
-      billId,
-    ]);
-    if (billRow === undefined) refuse(T.billMissing);
-    const bill = new StoredRow('bills', billRow);
+    const bill = new StoredRow('bills', await linkableBillRow(txn, billId));
     if (bill.text('category') !== 'vehicleFinance') refuse(T.chooseFinanceBill);
     if (bill.text('currency') !== debt.text('currency')) refuse(T.billCurrency);
     const taken = await txn.rawFirst('SELECT id FROM debts WHERE bill_id = ? LIMIT 1', [billId]);
     if (taken !== undefined) refuse(T.billTaken);
     await writeDebtChanges(kernel, txn, debtId, row, { bill_id: bill.int('id') });
   });
+}
+
+/** The bill's row as the bill store reads it; its refusal of a missing bill becomes the debt's own. */
+async function linkableBillRow(txn: SqlExecutor, billId: number): Promise<SqlRow> {
+  try {
+    return await billRow(txn, billId);
+  } catch (error) {
+    if (error instanceof BillValidationException) refuse(T.billMissing);
+    throw error;
+  }
 }
 
 /**

@@ -381,3 +381,26 @@ describe('portfolio figures', () => {
     }
   });
 });
+
+describe('a repeated save of the add-investment form', () => {
+  it('gives the account made before instead of a duplicate-name refusal, and writes nothing more', async () => {
+    const form = draft({ name: 'ISA', requestId: 'form-1' });
+    const id = await createInvestmentAccount(t.store.kernel, form);
+    expect(await createInvestmentAccount(t.store.kernel, form)).toBe(id);
+    expect(await countRows(t.store, 'investment_accounts')).toBe(2);
+    expect(
+      await refusal(() =>
+        createInvestmentAccount(t.store.kernel, { ...form, requestId: 'form-2' }),
+      ),
+    ).toBe('AccountValidationException: You already have an account called “ISA”');
+  });
+
+  it('makes the account again when the first attempt was refused and rolled back', async () => {
+    const form = draft({ name: 'Pension', requestId: 'form-3' });
+    expect(await refusal(() => createInvestmentAccount(t.store.kernel, form))).toContain(
+      'already have',
+    );
+    const id = await createInvestmentAccount(t.store.kernel, { ...form, name: 'Pension 2' });
+    expect(await createInvestmentAccount(t.store.kernel, { ...form, name: 'Pension 2' })).toBe(id);
+  });
+});

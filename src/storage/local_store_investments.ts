@@ -56,7 +56,33 @@ function providerOf(text: string): string | undefined {
   return normalised;
 }
 
-/** Creates the account and its investment row in one transaction; returns the account id. */
+/**
+ * The creations attempted through each store, by request id: the name and moment written, so that a retry of the
+ * same form finds the account that an attempt made (even when its answer was lost) instead of refusing the name it
+ * took. The accounts table has no request id column; an attempt that rolled back leaves no row and is made again.
+ */
+const creations = new WeakMap<StoreKernel, Map<string, { name: string; createdAt: string }>>();
+
+async function earlierCreation(
+  kernel: StoreKernel,
+  txn: SqlExecutor,
+  requestId: string | undefined,
+): Promise<number | undefined> {
+  if (requestId === undefined) return undefined;
+  const attempt = creations.get(kernel)?.get(requestId);
+  if (attempt === undefined) return undefined;
+  const row = await txn.rawFirst(
+    `SELECT a.id FROM accounts a JOIN investment_accounts i ON i.account_id = a.id
+     WHERE a.name = ? AND a.created_at = ?`,
+    [attempt.name, attempt.createdAt],
+  );
+  return row ? new StoredRow('accounts', row).int('id') : undefined;
+}
+
+/**
+ * Creates the account and its investment row in one transaction; returns the account id (the one made before for a
+ * repeated request id).
+ */
 export async function createInvestmentAccount(
   kernel: StoreKernel,
   draft: InvestmentDraft,
@@ -73,8 +99,12 @@ export async function createInvestmentAccount(
     throw new InvestmentValidationException(T.openingInFuture);
   }
   const now = kernel.timestamp(clockNow);
+  const requestId = draft.requestId;
+  if (requestId !== undefined) kernel.checkRequestId(requestId);
   return guardUniqueName(name, () =>
     kernel.database.transaction(async (txn) => {
+      const earlier = await earlierCreation(kernel, txn, requestId);
+      if (earlier !== undefined) return earlier;
       await kernel.requireProfile(txn);
       await checkNameFree(txn, name);
       const id = await txn.insert('accounts', {
@@ -92,6 +122,11 @@ export async function createInvestmentAccount(
         created_at: now,
       });
       await refuseUnsafeSums(txn, [draft.currency], AccountValidationException);
+      if (requestId !== undefined) {
+        let attempts = creations.get(kernel);
+        if (attempts === undefined) creations.set(kernel, (attempts = new Map()));
+        attempts.set(requestId, { name, createdAt: now });
+      }
       return id;
     }),
   );

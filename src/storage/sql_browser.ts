@@ -191,6 +191,10 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
    * then comes from a person's "Use here" and takes the database whoever holds it.
    */
   private _gaveUp = false;
+  /** Whether this tab is starting its worker or taking the database back. */
+  private _taking = false;
+  /** The latest request of another tab that came while this one was still taking the database. */
+  private _askedWhileTaking: { from: string; openedAt: number; asked: boolean } | undefined;
 
   constructor(options: BrowserSqlOptions = {}) {
     this._options = options;
@@ -230,7 +234,12 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
   }
 
   private _asked(message: { from: string; openedAt: number; asked: boolean }): void {
-    if (!this._holding) return;
+    if (!this._holding) {
+      // Answered once this tab holds the database; else the asker would take it after
+      // `stealAfterMs` from a newer tab that was merely slow to start.
+      if (this._taking) this._askedWhileTaking = message;
+      return;
+    }
     // An older tab that merely starts (say, signed in from a newer one) does not take the records.
     if (message.asked || message.openedAt >= this._openedAt) void this._letGo();
     else this._bus?.postMessage({ kind: 'keep', to: message.from } satisfies HandoverMessage);
@@ -276,6 +285,38 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
     await Promise.all(open.map((db) => db.close().catch(() => undefined)));
   }
 
+  /**
+   * This tab's worker has the database now. A tab that asked for it meanwhile is
+   * answered: an older one that merely starts is told to keep away; to a newer one
+   * (or a person's "Use here") this tab gives the database up at once, as if it had
+   * been refused it.
+   */
+  private async _nowHolding(channel: WorkerChannel): Promise<void> {
+    const asked = this._askedWhileTaking;
+    this._askedWhileTaking = undefined;
+    if (asked && !asked.asked && asked.openedAt < this._openedAt) {
+      this._bus?.postMessage({ kind: 'keep', to: asked.from } satisfies HandoverMessage);
+    } else if (asked) {
+      await channel.call({ op: 'letGo' }).catch(() => undefined);
+      this._gaveUp = true;
+      this._tellLetGo();
+      throw new SqlError('SQLITE_BUSY', databaseInUseMessage);
+    }
+    this._holding = true;
+    this._gaveUp = false;
+  }
+
+  /** Runs `take` (a start or a take-back) with other tabs' requests kept until it ends. */
+  private async _whileTaking(take: () => Promise<void>): Promise<void> {
+    this._taking = true;
+    try {
+      await take();
+    } finally {
+      this._taking = false;
+      this._askedWhileTaking = undefined;
+    }
+  }
+
   private _tellLetGo(): void {
     for (const listener of [...this._letGoListeners]) {
       try {
@@ -293,13 +334,14 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
     await this._handovers.enqueue(async () => {
       if (this._holding || channel.stopped) return;
       this._askOthersToLetGo();
-      await channel.call({
-        op: 'takeBack',
-        lockName: this._lockName,
-        stealAfterMs: this._stealAfterMs,
+      await this._whileTaking(async () => {
+        await channel.call({
+          op: 'takeBack',
+          lockName: this._lockName,
+          stealAfterMs: this._stealAfterMs,
+        });
+        await this._nowHolding(channel);
       });
-      this._holding = true;
-      this._gaveUp = false;
     });
     return channel;
   }
@@ -395,15 +437,16 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
     );
     this._current = channel;
     try {
-      await channel.call({
-        op: 'start',
-        poolName: this._poolName,
-        directory: `.${this._poolName}-sqlite`,
-        lockName: this._lockName,
-        stealAfterMs: this._stealAfterMs,
+      await this._whileTaking(async () => {
+        await channel.call({
+          op: 'start',
+          poolName: this._poolName,
+          directory: `.${this._poolName}-sqlite`,
+          lockName: this._lockName,
+          stealAfterMs: this._stealAfterMs,
+        });
+        await this._nowHolding(channel);
       });
-      this._holding = true;
-      this._gaveUp = false;
       return channel;
     } catch (error) {
       channel.stop(error instanceof Error ? error : new Error(String(error)));

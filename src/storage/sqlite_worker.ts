@@ -112,19 +112,37 @@ async function letGo(): Promise<void> {
 async function takeBack(lockName: string, stealAfterMs: number): Promise<void> {
   const { pool } = requirePool();
   if (!releaseLock) await takeLock(lockName, stealAfterMs);
-  // The other tab may still be releasing its file handles: try again for a short while.
-  let lastError: unknown;
-  for (let attempt = 0; attempt < 6; attempt += 1) {
-    try {
+  // The other tab may still be releasing its file handles.
+  try {
+    await whileHandlesAreReleased(async () => {
       if (pool.isPaused()) await pool.unpauseVfs();
+    });
+  } catch (error) {
+    releaseLock?.();
+    throw error;
+  }
+}
+
+/**
+ * How long a worker keeps trying to take the pool's file handles that the lock's
+ * last holder (another tab, or a worker of this one that was just stopped) is still
+ * letting go of. The browser tells no one when they are free, and a loaded phone
+ * can take seconds to tear a page's worker down.
+ */
+const handleReleaseMs = 10_000;
+
+/** Runs `take` until it succeeds, trying again with a growing pause for `handleReleaseMs`. */
+async function whileHandlesAreReleased(take: () => Promise<void>): Promise<void> {
+  const end = Date.now() + handleReleaseMs;
+  for (let pause = 50; ; pause = Math.min(pause * 2, 500)) {
+    try {
+      await take();
       return;
     } catch (error) {
-      lastError = error;
-      if (attempt < 5) await delay(50 * 2 ** attempt);
+      if (Date.now() + pause > end) throw error;
+      await delay(pause);
     }
   }
-  releaseLock?.();
-  throw lastError;
 }
 
 function delay(ms: number): Promise<void> {
@@ -140,26 +158,18 @@ async function start(
   if (pool) return;
   const [engine] = await Promise.all([sqlite3InitModule(), takeLock(lockName, stealAfterMs)]);
   sqlite3 = engine;
-  // A worker of this tab that was just stopped may still be releasing its file
-  // handles: try again for a short while before giving up.
-  let lastError: unknown;
-  for (let attempt = 0; attempt < 6; attempt += 1) {
-    try {
-      pool = await engine.installOpfsSAHPoolVfs({
-        name: poolName,
-        directory,
-        initialCapacity: poolCapacity,
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-      await pool.reserveMinimumCapacity(poolCapacity);
-      return;
-    } catch (error) {
-      lastError = error;
-      if (attempt < 5) await delay(50 * 2 ** attempt);
-    }
-  }
-  throw lastError;
+  // The lock's last holder may still be releasing its file handles.
+  await whileHandlesAreReleased(async () => {
+    const installed = await engine.installOpfsSAHPoolVfs({
+      name: poolName,
+      directory,
+      initialCapacity: poolCapacity,
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    await installed.reserveMinimumCapacity(poolCapacity);
+    pool = installed;
+  });
 }
 
 function requirePool(): { engine: Sqlite3Static; pool: SAHPoolUtil } {

@@ -12,6 +12,7 @@ import type { AccountDraft } from '../models/setup_draft';
 import { isSafeMinor, isStorableMoment, MAX_SAFE_MINOR } from '../models/value_checks';
 import { StoreTexts } from './local_store_texts';
 import type { SqlExecutor } from './sql';
+import { currenciesBeyond } from './stored_sums';
 import { TransactionValidationException, type ValidationException } from './store_exceptions';
 
 /** The exception a check raises: the one of the operation that calls it. */
@@ -95,26 +96,6 @@ export function checkNewAccount(
 }
 
 /**
- * Per currency, every amount the records hold counted once as a positive figure: account openings, the amounts,
- * fees and received amounts of live transactions, live investment valuations, bills' expected amounts and what live
- * bill payment links credit. While this stays within the safe
- * range, so does every balance, total and sum the app computes from them. `total()` reads as a float, so it never
- * overflows, and it is exact below 2^53.
- */
-const STORED_SUM_SQL = `SELECT
-  (SELECT total(abs(opening_minor)) FROM accounts WHERE currency = ?)
-  + (SELECT total(abs(amount_minor) + abs(fee_minor)) FROM transactions
-      WHERE currency = ? AND voided_at IS NULL)
-  + (SELECT total(abs(received_minor)) FROM transactions
-      WHERE received_currency = ? AND voided_at IS NULL)
-  + (SELECT total(abs(value_minor)) FROM investment_valuations
-      WHERE currency = ? AND voided_at IS NULL)
-  + (SELECT total(abs(amount_minor)) FROM bills WHERE currency = ?)
-  + (SELECT total(abs(credited_minor)) FROM bill_payments
-      WHERE credited_currency = ? AND unlinked_at IS NULL)
-  > ? AS too_large`;
-
-/**
  * Inside a write's transaction, after it wrote: refuses the write ("That amount is too large") when the stored
  * amounts of any of the currencies it touched would add up beyond the safe range.
  */
@@ -123,18 +104,8 @@ export async function refuseUnsafeSums(
   currencies: Iterable<string>,
   Exception: RefusalException = TransactionValidationException,
 ): Promise<void> {
-  for (const currency of new Set(currencies)) {
-    const row = await txn.rawFirst(STORED_SUM_SQL, [
-      currency,
-      currency,
-      currency,
-      currency,
-      currency,
-      currency,
-      MAX_SAFE_MINOR,
-    ]);
-    if (Number(row?.['too_large'] ?? 0) !== 0) refuse(StoreTexts.amountTooLarge, Exception);
-  }
+  const beyond = await currenciesBeyond(txn, [...new Set(currencies)], MAX_SAFE_MINOR);
+  if (beyond.length > 0) refuse(StoreTexts.amountTooLarge, Exception);
 }
 
 /**

@@ -5,6 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountKind } from '../models/account';
+import { newestFirst } from '../models/activity_filters';
 import { encodeMoment } from '../models/calendar_day';
 import { Money, type Currency } from '../models/money';
 import type { TransactionCategory } from '../models/recorded_transaction';
@@ -49,6 +50,13 @@ async function expectInStep(): Promise<void> {
   const fresh = await UserData.load(reader);
   expect(fresh).toBeDefined();
   expect(data.records).toStrictEqual(fresh!.records);
+  // The display rows, kept per transaction across refreshes and ordered without sorting, are those made afresh
+  // from the fresh load's own objects and sorted.
+  const rows = newestFirst(data.activityOf(data.transactions));
+  const made = fresh!
+    .activityOf(fresh!.transactions)
+    .sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
+  expect(rows).toStrictEqual(made);
   fresh!.dispose();
 }
 

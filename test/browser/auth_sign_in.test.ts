@@ -137,7 +137,7 @@ describe('sign-in against the stand-in', () => {
     // The session reaches the first tab, which leaves the records to the newer one.
     await visible(first, 'startup-other-tab');
     await linkTab.getByTestId('setup-next').click();
-    expect(await textOf(linkTab, 'setup-step')).toBe('Step 2 of 4 · About you');
+    await expect.poll(() => textOf(linkTab, 'setup-step')).toBe('Step 2 of 4 · About you');
 
     await first.bringToFront();
     await first.getByTestId('startup-use-here').click();

@@ -2,6 +2,7 @@
  * Stored bills in the built app: adding a monthly bill that is already overdue, its pill and the overview figures,
  * paying the overdue period with a fee, and linking an expense already recorded as the next period's payment.
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BillSchedule } from '../../src/models/bill_schedule';
@@ -17,6 +18,14 @@ afterEach(async () => {
 
 const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
+/** Serious and critical axe violations of what is on screen (the palette's contrast is not judged here). */
+async function axeProblems(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 const pounds = (minor: number) => `£${(minor / 100).toFixed(2)}`;
 
 it('adds a monthly bill, shows it overdue, pays the period with a fee and links an existing expense', async () => {
@@ -38,6 +47,7 @@ it('adds a monthly bill, shows it overdue, pays the period with a fee and links 
   await testId(page, 'nav-more').click();
   await testId(page, 'more-saved-bills').click();
   await testId(page, 'saved-bills-empty').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
 
   // A monthly bill whose first two periods are past.
   const today = CalendarDay.fromDate(new Date());
@@ -46,6 +56,7 @@ it('adds a monthly bill, shows it overdue, pays the period with a fee and links 
   const late = daysBetween(firstDue, today);
   await testId(page, 'add-bill').click();
   await testId(page, 'bill-form-screen').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
   expect(await testId(page, 'review-button').innerText()).toContain('Save bill');
   await testId(page, 'review-button').click();
   expect(await text(page, 'bill-amount-field-error')).toBe('Enter an amount');
@@ -69,16 +80,19 @@ it('adds a monthly bill, shows it overdue, pays the period with a fee and links 
   expect(await text(page, 'overview-due-gbp')).toBe(pounds(dueCycles * 15_00));
   expect(await text(page, 'overview-gbp')).toContain('Includes £30.00 overdue');
   expect(await text(page, 'overview-monthly-gbp')).toBe('£15.00');
+  expect(await axeProblems(page)).toEqual([]);
 
   // Paying the overdue period with a fee.
   await testId(page, 'saved-bill-1').click();
   await testId(page, 'bill-details').waitFor();
   expect(await text(page, 'overdue-0')).toContain(`${late} days overdue`);
   expect(await testId(page, 'overdue-1').count()).toBe(1);
+  expect(await axeProblems(page)).toEqual([]);
   expect(await text(page, 'pay-bill-button')).toContain(formatDayMonth(firstDue));
   await testId(page, 'pay-bill-button').click();
   await testId(page, 'bill-payment-screen').waitFor();
   expect(await testId(page, 'amount-field').inputValue()).toBe('15.00');
+  expect(await axeProblems(page)).toEqual([]);
   await testId(page, 'fee-field').pressSequentially('0.50');
   expect(await text(page, 'pay-total')).toBe('£15.50');
   await testId(page, 'fee-mode-included').click();
@@ -97,6 +111,7 @@ it('adds a monthly bill, shows it overdue, pays the period with a fee and links 
   await testId(page, 'link-payment-button').click();
   await testId(page, 'link-payment-screen').waitFor();
   expect(await testId(page, 'link-option-1').innerText()).toContain('Matches');
+  expect(await axeProblems(page)).toEqual([]);
   await testId(page, 'link-option-1').click();
   await testId(page, 'link-dialog').waitFor();
   await testId(page, 'link-confirm').click();
@@ -174,5 +189,48 @@ it('edits a bill, offers making a paid bill inactive instead of deleting it, rea
   await testId(page, 'saved-bills-screen').waitFor();
   await expect.poll(() => testId(page, 'saved-bill-1').count()).toBe(0);
   expect(await testId(page, 'saved-bill-2').count()).toBe(1);
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('pays a pound bill from a shilling account with the amount credited in pounds', async () => {
+  app = await startApp();
+  const page = app.page;
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate((s) => window.appSeed.seed(s as never), {
+    name: 'Jo',
+    currency: 'gbp',
+    accounts: [
+      { name: 'Everyday', kind: 'current', currency: 'gbp', opening: 500_00 },
+      { name: 'Wallet', kind: 'mobileMoney', currency: 'ugx', opening: 900_000 },
+    ],
+    bills: [{ name: 'Rent', minor: 15_00, firstDueInDays: -2 }],
+  });
+  await page.goto(app.url('/test/browser/pages/app_frame.html'));
+  await testId(page, 'startup-home').waitFor();
+  await testId(page, 'home-bills').click();
+  await testId(page, 'saved-bill-1').click();
+  await testId(page, 'pay-bill-button').click();
+  await testId(page, 'bill-payment-screen').waitFor();
+  await testId(page, 'account-selector').click();
+  await testId(page, 'account-option-Wallet').click();
+  await testId(page, 'cross-currency-note').waitFor();
+  expect(await testId(page, 'amount-field').inputValue()).toBe('');
+  expect(await testId(page, 'credited-field').inputValue()).toBe('15.00');
+  await testId(page, 'credited-field').fill('');
+  await testId(page, 'amount-field').pressSequentially('70000');
+  await testId(page, 'review-button').click();
+  expect(await text(page, 'credited-field-error')).toBe('Enter an amount');
+  await testId(page, 'credited-field').pressSequentially('14.00');
+  expect(await text(page, 'bill-rate-text')).toContain('£1 = UGX 5,000');
+  await testId(page, 'amount-differs-note').waitFor();
+  expect(await text(page, 'pay-no-other')).toBe('None');
+  await testId(page, 'review-button').click();
+  await testId(page, 'pay-bill-dialog').waitFor();
+  expect(await text(page, 'pay-bill-confirm')).toMatch(/mark as paid/i);
+  await testId(page, 'pay-bill-confirm').click();
+  await testId(page, 'bill-payment-screen').waitFor({ state: 'detached' });
+  expect(await text(page, 'bill-payment-credited-1')).toBe('Credited £14.00');
+  expect(await text(page, 'bill-payment-1')).toContain('UGX 70,000');
   expect(app.pageErrors).toEqual([]);
 });

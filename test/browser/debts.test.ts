@@ -118,6 +118,12 @@ it('adds debts, totals the verified ones per currency, confirms a balance, links
   await expect.poll(() => text(page, 'app-message')).toBe('Car loan linked to Car instalment');
   expect(await text(page, 'detail-linked-bill')).toBe('Car instalment');
   expect(await testId(page, 'link-debt-bill').count()).toBe(0);
+  // The bill's details show the link too.
+  await testId(page, 'open-linked-bill').click();
+  await testId(page, 'finance-linked-note').waitFor();
+  expect(await text(page, 'finance-linked-note')).toContain('Linked to Car loan.');
+  await testId(page, 'bill-details').getByTestId('page-back').click();
+  await testId(page, 'bill-details').waitFor({ state: 'detached' });
 
   // Marked completed from the menu.
   await testId(page, 'manage-menu').click();

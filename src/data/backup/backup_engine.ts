@@ -13,15 +13,9 @@ import { schemaMigrations } from '../../storage/schema_migrations';
 import type { SqlDatabase, SqlDatabaseFactory } from '../../storage/sql';
 import { diagnostics } from '../../utils/diagnostics';
 import { checkDatabase, type DatabaseCheck } from './backup_checks';
+import { defaultBackupCodec, type BackupCodec } from './backup_codec';
 import { BackupException, BackupTexts } from './backup_exception';
-import {
-  decodeBackup,
-  encodeBackup,
-  secureRandom,
-  writerKdfSettings,
-  type KdfSettings,
-  type RandomSource,
-} from './backup_format';
+import { writerKdfSettings, type KdfSettings, type RandomSource } from './backup_format';
 
 const sideSuffixes = ['-wal', '-shm', '-journal'] as const;
 
@@ -33,6 +27,8 @@ export interface BackupEngineOptions {
   migrations?: readonly MigrationStep[];
   clock?: () => Date;
   random?: RandomSource;
+  /** Where the compression and the cipher run (the platform's default). */
+  codec?: BackupCodec;
 }
 
 /** A summary with another made-at time. */
@@ -50,7 +46,8 @@ export class BackupEngine implements StoreBackupEngine {
   readonly kdfSettings: KdfSettings = writerKdfSettings;
   private readonly _disk: BackupDisk;
   private readonly _check: DatabaseCheck;
-  private readonly _random: RandomSource;
+  private readonly _random: RandomSource | undefined;
+  private readonly _codec: BackupCodec;
 
   constructor(databasePath: string, options: BackupEngineOptions = {}) {
     this.databasePath = databasePath;
@@ -60,7 +57,8 @@ export class BackupEngine implements StoreBackupEngine {
       migrations: options.migrations ?? schemaMigrations,
       clock: options.clock ?? (() => new Date()),
     };
-    this._random = options.random ?? secureRandom;
+    this._random = options.random;
+    this._codec = options.codec ?? defaultBackupCodec();
   }
 
   private get _folder(): string {
@@ -95,7 +93,7 @@ export class BackupEngine implements StoreBackupEngine {
       const snapshot = this._work('snapshot.db');
       await this._snapshot(database, snapshot);
       const summary = await checkDatabase(snapshot, { migrationAllowed: false }, this._check);
-      const bytes = await encodeBackup({
+      const bytes = await this._codec.encode({
         database: await this._disk.read(snapshot),
         password,
         schemaVersion: summary.schemaVersion,
@@ -198,7 +196,7 @@ export class BackupEngine implements StoreBackupEngine {
     } catch {
       throw new BackupException('corrupt', BackupTexts.unreadable);
     }
-    const decoded = await decodeBackup(bytes, password);
+    const decoded = await this._codec.decode(bytes, password);
     const candidate = this._work('candidate.db');
     try {
       await this._disk.write(candidate, decoded.database);

@@ -12,7 +12,8 @@ export type AccountsRoute =
   | { screen: 'accounts'; data: UserData; showBack?: boolean }
   | { screen: 'accountDetails'; data: UserData; accountId: number }
   | { screen: 'addAccount'; data: UserData }
-  | { screen: 'transfer'; data: UserData; from?: Account }
+  | { screen: 'archivedAccounts'; data: UserData }
+  | { screen: 'transfer'; data: UserData; from?: Account; to?: Account; title?: string }
   | { screen: 'editTransfer'; data: UserData; editing: RecordedTransaction };
 
 const AccountsScreen = lazyScreen(() => import('./accounts_screen'), 'AccountsScreen');
@@ -24,6 +25,10 @@ const SavedAddAccountScreen = lazyScreen(
   () => import('./saved_add_account_screen'),
   'SavedAddAccountScreen',
 );
+const ArchivedAccountsScreen = lazyScreen(
+  () => import('./archived_accounts_screen'),
+  'ArchivedAccountsScreen',
+);
 const TransferScreen = lazyScreen(() => import('../transfer/transfer_screen'), 'TransferScreen');
 
 export const accountsRoutes = areaRoutes<AccountsRoute>(
@@ -31,8 +36,15 @@ export const accountsRoutes = areaRoutes<AccountsRoute>(
     accounts: (r) => <AccountsScreen data={r.data} showBack={r.showBack} />,
     accountDetails: (r) => <SavedAccountDetailsScreen data={r.data} accountId={r.accountId} />,
     addAccount: (r) => <SavedAddAccountScreen data={r.data} />,
-    transfer: (r) => <TransferScreen data={r.data} from={r.from} />,
+    archivedAccounts: (r) => <ArchivedAccountsScreen data={r.data} />,
+    transfer: (r) => <TransferScreen data={r.data} from={r.from} to={r.to} title={r.title} />,
     editTransfer: (r) => <TransferScreen data={r.data} editing={r.editing} />,
   },
-  [AccountsScreen, SavedAccountDetailsScreen, SavedAddAccountScreen, TransferScreen],
+  [
+    AccountsScreen,
+    SavedAccountDetailsScreen,
+    SavedAddAccountScreen,
+    ArchivedAccountsScreen,
+    TransferScreen,
+  ],
 );

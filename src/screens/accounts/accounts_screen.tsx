@@ -39,6 +39,7 @@ import {
 import { accountKindLabels, accountVisual } from '../../widgets/visuals';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import { AccountsTexts as T } from './accounts_texts';
+import { openRoute } from '../app_routes';
 import { openAccount } from './account_routes';
 import { SavedAddAccountScreen } from './saved_add_account_screen';
 import { ArchivedAccountsScreen } from './archived_accounts_screen';
@@ -120,7 +121,9 @@ export function AccountsScreen({
             <TappableRow
               key="investments"
               testId="open-investments"
-              onTap={onOpenInvestments}
+              onTap={
+                onOpenInvestments ?? (() => void openRoute(nav, { screen: 'investments', data }))
+              }
               leading={<IconTile visual={accountVisual('investment')} size={44} />}
               title={T.investments}
               subtitle={

@@ -3,7 +3,7 @@
  * day. Given user data it shows the stored records and follows every change; given none it is the demonstration
  * list. It never writes.
  */
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,9 +19,11 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { Account } from '../../models/account';
+import { storedTransactionOf } from '../../models/activity_rows';
 import {
   activityMonths,
   filterActivity,
+  newestFirst,
   prepareActivitySearch,
 } from '../../models/activity_filters';
 import { DatePeriod } from '../../models/date_period';
@@ -63,6 +65,29 @@ export function storedActivityRows(data: UserData): Transaction[] {
   return data.activityOf(data.transactions);
 }
 
+/**
+ * The last value worked out from a list of rows (and one more input, compared by identity), given again for the
+ * same rows: a tab shown again is built afresh, and its rows are the same objects while the records are unchanged.
+ */
+function keptFor<T>(): (rows: readonly Transaction[], input: unknown, make: () => T) => T {
+  let kept: { rows: readonly Transaction[]; input: unknown; value: T } | undefined;
+  return (rows, input, make) => {
+    if (
+      kept !== undefined &&
+      kept.input === input &&
+      kept.rows.length === rows.length &&
+      kept.rows.every((row, i) => row === rows[i])
+    )
+      return kept.value;
+    const value = make();
+    kept = { rows, input, value };
+    return value;
+  };
+}
+
+const keptGroups = keptFor<DayGroup[]>();
+const keptSummary = keptFor<PeriodSummary>();
+
 const KIND_CHIPS: readonly { label: string; kind: TransactionKind | undefined; key: string }[] = [
   { label: T.kindAll, kind: undefined, key: 'kind-all' },
   { label: T.kindExpenses, kind: 'expense', key: 'kind-expense' },
@@ -97,9 +122,9 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
   const [scrollParent, bodyRef] = useScrollParent();
 
   // Built once per change of the records, newest first, so that filtering keeps that order and a keystroke only
-  // filters.
+  // filters. The stored rows already come newest first, and a row is made again only for a changed transaction.
   const allRows = useMemo(
-    () => sortedNewestFirst(data === null ? demoRows : storedActivityRows(data)),
+    () => newestFirst(data === null ? [...demoRows] : storedActivityRows(data)),
     // The user data changes in place: its notification count says when to read it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, version, demoRows],
@@ -110,11 +135,6 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
     const idle = requestIdleCallback(() => prepareActivitySearch(allRows));
     return () => cancelIdleCallback(idle);
   }, [allRows]);
-  const storedById = useMemo(
-    () => new Map((data?.transactions ?? []).map((t) => [String(t.id), t])),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, version],
-  );
   const shown = useMemo(
     () =>
       filterActivity(allRows, accountFilter, {
@@ -124,15 +144,23 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
       }),
     [allRows, accountFilter, kind, period, search],
   );
-  const groups = useMemo(() => groupByDay(shown), [shown]);
-  const summary = useMemo(() => {
-    if (data === null) return PeriodSummary.of(shown);
-    const stored = shown.flatMap((r) => storedById.get(r.id) ?? []);
-    return PeriodSummary.of(shown, {
-      charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [data, version, shown, storedById]);
+  const groups = useMemo(() => keptGroups(shown, null, () => groupByDay(shown)), [shown]);
+  // The summary follows the list: the rows of a change paint first, and the summary of what they show comes
+  // straight after in a render of its own. Every change of the records gives a new list of shown rows, so the
+  // summary is made again with the records of that change.
+  const summarised = useDeferredValue(shown);
+  const summary = useMemo(
+    () =>
+      // The debt links are the only records a summary reads besides its rows' own.
+      keptSummary(summarised, data?.debts ?? null, () => {
+        if (data === null) return PeriodSummary.of(summarised);
+        const stored = summarised.flatMap((r) => storedTransactionOf(r) ?? []);
+        return PeriodSummary.of(summarised, {
+          charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
+        });
+      }),
+    [data, summarised],
+  );
 
   const openRow = useCallback(
     (row: Transaction) => {
@@ -338,10 +366,6 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
 const rowKey = (row: Transaction) => row.id;
 
 /** Newest first; rows at the same moment keep their order. */
-function sortedNewestFirst(rows: readonly Transaction[]): Transaction[] {
-  return [...rows].sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
-}
-
 function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
     <Box

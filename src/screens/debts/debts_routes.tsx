@@ -1,6 +1,6 @@
 /**
  * The screens of the debts area that other areas open: the money-owed screen (More), the debts list and a debt's
- * details (an asset's payments), and the debt form.
+ * details (an asset's payments), and the debt form and the repayment form.
  */
 import type { UserData } from '../../storage/user_data';
 import { areaRoutes, lazyScreen } from '../../widgets/routes';
@@ -9,7 +9,8 @@ export type DebtsRoute =
   | { screen: 'moneyOwed'; data: UserData }
   | { screen: 'debts'; data: UserData }
   | { screen: 'debtDetails'; data: UserData; debtId: number }
-  | { screen: 'addDebt'; data: UserData };
+  | { screen: 'addDebt'; data: UserData }
+  | { screen: 'debtPayment'; data: UserData; debtId: number; cycle?: number };
 
 const MoneyOwedScreen = lazyScreen(
   () => import('../money_owed/money_owed_screen'),
@@ -25,12 +26,24 @@ const SavedDebtFormScreen = lazyScreen(
   'SavedDebtFormScreen',
 );
 
+const SavedDebtPaymentScreen = lazyScreen(
+  () => import('./saved_debt_payment_screen'),
+  'SavedDebtPaymentScreen',
+);
+
 export const debtsRoutes = areaRoutes<DebtsRoute>(
   {
     moneyOwed: (r) => <MoneyOwedScreen data={r.data} tab={0} />,
     debts: (r) => <SavedDebtsScreen data={r.data} embedded={false} />,
     debtDetails: (r) => <SavedDebtDetailsScreen data={r.data} debtId={r.debtId} />,
     addDebt: (r) => <SavedDebtFormScreen data={r.data} />,
+    debtPayment: (r) => <SavedDebtPaymentScreen data={r.data} debtId={r.debtId} cycle={r.cycle} />,
   },
-  [MoneyOwedScreen, SavedDebtsScreen, SavedDebtDetailsScreen, SavedDebtFormScreen],
+  [
+    MoneyOwedScreen,
+    SavedDebtsScreen,
+    SavedDebtDetailsScreen,
+    SavedDebtFormScreen,
+    SavedDebtPaymentScreen,
+  ],
 );

@@ -27,7 +27,6 @@ import { TextStyle } from '../../theme/app_theme';
 import { formatDateLabel, formatDayMonth, shortMonthName } from '../../utils/date_format';
 import { useBuildClock } from '../../widgets/build_clock';
 import { useNavigator, usePage } from '../../widgets/navigation';
-import { NotAvailableTag } from '../../widgets/not_available';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { ScaleDown } from '../../widgets/scale_down';
 import { useListenable } from '../../widgets/scopes';
@@ -39,11 +38,13 @@ import {
   type DetailRowProps,
 } from '../../widgets/shared_parts';
 import { savedDebtVisual } from '../../widgets/visuals';
+import { openRoute } from '../app_routes';
 import { BillNote } from '../bills/bill_widgets';
 import { runDeleteFlow, useFlowContext } from '../management/delete_flows';
 import { ManageMenuButton, type ManageAction } from '../management/manage_menu';
 import { showSavedMessage } from '../transaction_form/form_parts';
 import { linkBill, recordBalance } from './debt_balance_and_bill';
+import { DebtRepaymentHistory } from './debt_repayment_history';
 import { DebtsTexts as T } from './debts_texts';
 import {
   contractPermille,
@@ -53,6 +54,7 @@ import {
   upcomingPayments,
 } from './saved_debt_figures';
 import { SavedDebtFormScreen } from './saved_debt_form_screen';
+import { SavedDebtPaymentScreen } from './saved_debt_payment_screen';
 import { DebtProgress } from './saved_debt_widgets';
 
 const dayWithYear = (day: CalendarDay) => `${formatDayMonth(day)} ${day.year}`;
@@ -282,9 +284,10 @@ export function SavedDebtDetailsScreen({ data, debtId }: { data: UserData; debtI
             data-testid="repay-debt-button"
             variant="contained"
             disableElevation
-            disabled
             startIcon={<PaymentsRounded />}
-            endIcon={<NotAvailableTag testId="repay-debt-not-available" />}
+            onClick={() =>
+              void nav.push(() => <SavedDebtPaymentScreen data={data} debtId={debt.id} />)
+            }
             sx={buttonSx}
           >
             {T.recordRepayment}
@@ -378,14 +381,16 @@ export function SavedDebtDetailsScreen({ data, debtId }: { data: UserData; debtI
           <Button
             data-testid="open-linked-bill"
             variant="outlined"
-            disabled
             startIcon={<EventNoteRounded />}
-            endIcon={<NotAvailableTag testId="open-linked-bill-not-available" />}
+            onClick={() =>
+              void openRoute(nav, { screen: 'billDetails', data, billId: linkedBill.id })
+            }
             sx={buttonSx}
           >
             {T.viewLinkedBill}
           </Button>
         )}
+        <DebtRepaymentHistory data={data} debt={debt} />
       </Box>
     </PageScaffold>
   );

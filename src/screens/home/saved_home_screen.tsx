@@ -218,8 +218,13 @@ export function SavedHomeScreen({
               data-testid={`home-account-${a.id}`}
               onClick={() => {
                 const accountId = a.id;
-                if (accountId !== undefined)
-                  void openRoute(nav, { screen: 'accountDetails', data, accountId });
+                if (accountId === undefined) return;
+                void openRoute(
+                  nav,
+                  a.kind === 'investment'
+                    ? { screen: 'investmentDetails', data, accountId }
+                    : { screen: 'accountDetails', data, accountId },
+                );
               }}
               sx={{ width: '100%', textAlign: 'start', display: 'block' }}
             >

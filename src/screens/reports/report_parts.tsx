@@ -225,3 +225,8 @@ export function SectionTitle({ text }: { text: string }) {
     </Typography>
   );
 }
+
+/** Keeps the leading spaces of the labels inside (the "  of which …" lines are indented by them). */
+export function KeepSpaces({ children }: { children: ReactNode }) {
+  return <Box sx={{ '& > div > :first-of-type': { whiteSpace: 'pre-wrap' } }}>{children}</Box>;
+}

@@ -66,6 +66,7 @@ import {
 import {
   CategoryShareBar,
   MonthComparisonChart,
+  KeepSpaces,
   ReportEmptyState,
   SectionTitle,
   type ComparisonPoint,
@@ -381,18 +382,22 @@ function Overview({
           color={AppColors.expenseRed}
         />
         {!report.bankFees.isZero && (
-          <PreviewRow
-            label={T.ofWhichBankFees}
-            value={report.bankFees.format()}
-            valueKey="report-bank-fees"
-          />
+          <KeepSpaces>
+            <PreviewRow
+              label={T.ofWhichBankFees}
+              value={report.bankFees.format()}
+              valueKey="report-bank-fees"
+            />
+          </KeepSpaces>
         )}
         {!report.interest.isZero && (
-          <PreviewRow
-            label={T.ofWhichInterest}
-            value={report.interest.format()}
-            valueKey="report-interest"
-          />
+          <KeepSpaces>
+            <PreviewRow
+              label={T.ofWhichInterest}
+              value={report.interest.format()}
+              valueKey="report-interest"
+            />
+          </KeepSpaces>
         )}
         <Divider sx={{ my: '6px' }} />
         <PreviewRow

@@ -23,6 +23,7 @@ import type { RecordedTransaction } from '../../models/recorded_transaction';
 import { newRequestId, type TransferDraft } from '../../models/transaction';
 import type { TransferPreview } from '../../models/transfer_preview';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
+import { openRoute } from '../app_routes';
 import { isValidationException } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
@@ -137,9 +138,15 @@ function TransferForm({
   accounts,
   from: initialFrom,
   to: initialTo,
-  onUpdateValue,
+  onUpdateValue: givenUpdateValue,
 }: TransferScreenProps & { accounts: readonly Account[]; from: Account; to: Account }) {
   const nav = useNavigator();
+  // Without a caller's own, the value update of the investment opens on top of the form.
+  const onUpdateValue =
+    givenUpdateValue ??
+    (data === null
+      ? undefined
+      : (accountId: number) => void openRoute(nav, { screen: 'updateValue', data, accountId }));
   const page = usePage();
   const messages = useMessages();
   const isMounted = useIsMounted();

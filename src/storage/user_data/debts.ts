@@ -1,7 +1,19 @@
 /** Debts with their payment links: the debts list and its queries. */
 import type { DebtPaymentInfo } from '../../models/ledger_lines';
 import type { Money } from '../../models/money';
-import type { DebtDraft, DebtEdit, DebtPaymentLink, SavedDebt } from '../../models/saved_debt';
+import type {
+  DebtDraft,
+  DebtEdit,
+  DebtPaymentDraft,
+  DebtPaymentLink,
+  SavedDebt,
+} from '../../models/saved_debt';
+import {
+  allocateDebtPayment,
+  linkDebtPaymentToBill,
+  recordDebtPayment,
+  recordLinkedInstalment,
+} from '../local_store_debt_payments';
 import {
   createDebt,
   linkDebtToBill,
@@ -31,6 +43,35 @@ export const debtsArea = defineArea({
     /** The first debt whose linked bill is this bill. */
     debtForBill(billId: number): SavedDebt | undefined {
       return this.debts.find((debt) => debt.billId === billId);
+    },
+
+    /** Records a repayment; gives the payment expense's id. */
+    recordDebtPayment(repayment: DebtPaymentDraft): Promise<number> {
+      return this._always((store) => recordDebtPayment(store.kernel, repayment));
+    },
+
+    /** Records an instalment that settles the period `cycle` of the debt's bill. */
+    recordLinkedInstalment(
+      repayment: DebtPaymentDraft,
+      period: { cycle: number; confirmed: boolean },
+    ): Promise<number> {
+      return this._always((store) => recordLinkedInstalment(store.kernel, repayment, period));
+    },
+
+    /** Links an earlier repayment to the period `cycle` of the debt's bill. */
+    linkDebtPaymentToBill(
+      debtPaymentId: number,
+      period: { cycle: number; confirmed: boolean },
+    ): Promise<number> {
+      return this._always((store) => linkDebtPaymentToBill(store.kernel, debtPaymentId, period));
+    },
+
+    /** Records the principal and interest of a repayment, each half once. */
+    allocateDebtPayment(
+      debtPaymentId: number,
+      split: { principal?: Money; interest?: Money },
+    ): Promise<void> {
+      return this._always((store) => allocateDebtPayment(store.kernel, debtPaymentId, split));
     },
 
     createDebt(draft: DebtDraft): Promise<number> {

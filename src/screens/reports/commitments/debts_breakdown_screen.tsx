@@ -4,7 +4,7 @@ import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
 import { AppCard } from '../../../widgets/shared_parts';
 import { BillNote } from '../../bills/bill_widgets';
 import { PreviewRow } from '../../transaction_form/balance_preview_panel';
-import { ReportEmptyState } from '../report_parts';
+import { KeepSpaces, ReportEmptyState } from '../report_parts';
 import { BreakdownFrame } from './breakdown_frame';
 import {
   billEntry,
@@ -37,27 +37,29 @@ export function DebtsBreakdownScreen({ context }: { context: CommitmentsContext 
         return (
           <>
             <AppCard testId="breakdown-summary">
-              <PreviewRow
-                label={T.summaryCash}
-                value={part.paid.format()}
-                valueKey="summary-cash"
-                emphasised
-              />
-              <PreviewRow
-                label={T.ofWhichPrincipal}
-                value={part.principal.format()}
-                valueKey="summary-principal"
-              />
-              <PreviewRow
-                label={T.ofWhichInterest}
-                value={part.interest.format()}
-                valueKey="summary-interest"
-              />
-              <PreviewRow
-                label={T.ofWhichNotSplit}
-                value={part.unallocated.format()}
-                valueKey="summary-unallocated"
-              />
+              <KeepSpaces>
+                <PreviewRow
+                  label={T.summaryCash}
+                  value={part.paid.format()}
+                  valueKey="summary-cash"
+                  emphasised
+                />
+                <PreviewRow
+                  label={T.ofWhichPrincipal}
+                  value={part.principal.format()}
+                  valueKey="summary-principal"
+                />
+                <PreviewRow
+                  label={T.ofWhichInterest}
+                  value={part.interest.format()}
+                  valueKey="summary-interest"
+                />
+                <PreviewRow
+                  label={T.ofWhichNotSplit}
+                  value={part.unallocated.format()}
+                  valueKey="summary-unallocated"
+                />
+              </KeepSpaces>
               <PreviewRow
                 label={T.bankFeesThisMonth}
                 value={part.fees.format()}

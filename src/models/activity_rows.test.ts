@@ -1,0 +1,140 @@
+/**
+ * Display rows are kept per stored transaction: made again exactly when the transaction, an account name or a debt
+ * link it shows changed, and always equal to rows made afresh.
+ */
+import { describe, expect, it } from 'vitest';
+import { Account } from './account';
+import { newestFirst } from './activity_filters';
+import { savedActivity } from './activity_rows';
+import type { DebtPaymentInfo } from './ledger_lines';
+import { Money } from './money';
+import { RecordedTransaction, type RecordedTransactionFields } from './recorded_transaction';
+import { gbp } from '../../test/support/money';
+
+const account = (id: number, name: string) =>
+  new Account({
+    id,
+    name,
+    kind: 'current',
+    balance: Money.zero('gbp'),
+    classification: 'spendable',
+  });
+
+const txn = (id: number, fields: Partial<RecordedTransactionFields>) =>
+  new RecordedTransaction({
+    id,
+    kind: 'expense',
+    category: 'groceries',
+    amount: gbp(10_00),
+    accountId: 1,
+    occurredAt: new Date(Date.UTC(2026, 2, 10, 12) - id * 60_000),
+    ...fields,
+  });
+
+/** Rows made from copies of the transactions, which no earlier call has seen. */
+function madeAfresh(
+  transactions: readonly RecordedTransaction[],
+  accounts: readonly Account[],
+  info: ReadonlyMap<number, DebtPaymentInfo>,
+) {
+  const copies = transactions.map((t) => new RecordedTransaction({ ...t }));
+  return savedActivity(copies, accounts, info).sort(
+    (a, b) => b.occurredAt.getTime() - a.occurredAt.getTime(),
+  );
+}
+
+describe('kept display rows', () => {
+  it('equal rows made afresh through edits, a renamed account, a void and a changed debt link', () => {
+    let accounts = [account(1, 'Current'), account(2, 'Savings')];
+    let info = new Map<number, DebtPaymentInfo>();
+    let list = [
+      txn(1, { note: 'market' }),
+      txn(2, { kind: 'transfer', category: 'transfer', toAccountId: 2 }),
+      txn(3, { kind: 'repayment', category: 'debtPayment' }),
+      txn(4, { kind: 'income', category: 'salary', accountId: 2 }),
+    ];
+    const steps: [string, () => void][] = [
+      ['as loaded', () => {}],
+      ['a new row at the top', () => (list = [txn(0, { note: 'new' }), ...list])],
+      [
+        'an edited row moved down',
+        () =>
+          (list = [
+            ...list.filter((t) => t.id !== 1),
+            txn(1, { note: 'moved', occurredAt: new Date(Date.UTC(2020, 0, 1)) }),
+          ]),
+      ],
+      ['a renamed account', () => (accounts = [account(1, 'Everyday'), accounts[1]!])],
+      ['a voided transaction', () => (list = list.filter((t) => t.id !== 2))],
+      [
+        'a debt link made',
+        () =>
+          (info = new Map([[3, { debtId: 9, name: 'Loan', paymentId: 1, principal: gbp(8_00) }]])),
+      ],
+      [
+        'the debt renamed',
+        () =>
+          (info = new Map([
+            [3, { debtId: 9, name: 'Car loan', paymentId: 1, principal: gbp(8_00) }],
+          ])),
+      ],
+      [
+        'the principal changed',
+        () =>
+          (info = new Map([
+            [3, { debtId: 9, name: 'Car loan', paymentId: 1, principal: gbp(7_00) }],
+          ])),
+      ],
+      ['an account removed', () => (accounts = [accounts[0]!])],
+      [
+        'two rows at one moment',
+        () =>
+          (list = [
+            ...list,
+            txn(7, { occurredAt: list[0]!.occurredAt }),
+            txn(8, { occurredAt: list[0]!.occurredAt }),
+          ]),
+      ],
+    ];
+    for (const [name, step] of steps) {
+      step();
+      const sorted = [...list].sort(
+        (a, b) => b.occurredAt.getTime() - a.occurredAt.getTime() || b.id - a.id,
+      );
+      const rows = newestFirst(savedActivity(sorted, accounts, info));
+      expect(rows, name).toStrictEqual(madeAfresh(sorted, accounts, info));
+    }
+    const row3 = newestFirst(savedActivity(list, accounts, info)).find((r) => r.id === '3')!;
+    expect(row3.debtName).toBe('Car loan');
+    expect(row3.principal).toStrictEqual(gbp(7_00));
+    expect(
+      newestFirst(savedActivity(list, accounts, info)).find((r) => r.id === '4')!.accountName,
+    ).toBe('Removed account');
+  });
+
+  it('gives the same row object back until what it shows changes', () => {
+    const accounts = [account(1, 'Current'), account(2, 'Savings')];
+    const t = txn(1, { kind: 'transfer', category: 'transfer', toAccountId: 2 });
+    const [first] = savedActivity([t], accounts, new Map());
+    expect(savedActivity([t], [...accounts], new Map())[0]).toBe(first);
+    const [renamed] = savedActivity([t], [accounts[0]!, account(2, 'Pot')], new Map());
+    expect(renamed).not.toBe(first);
+    expect(renamed!.toAccountName).toBe('Pot');
+  });
+});
+
+describe('newestFirst', () => {
+  it('sorts only rows out of order, keeping rows at one moment in their given order', () => {
+    const accounts = [account(1, 'Current')];
+    const at = (id: number, minutes: number) =>
+      txn(id, { occurredAt: new Date(Date.UTC(2026, 0, 1) + minutes * 60_000) });
+    const rows = savedActivity(
+      [at(1, 5), at(2, 9), at(3, 5), at(4, 1), at(5, 9)],
+      accounts,
+      new Map(),
+    );
+    expect(newestFirst([...rows]).map((r) => r.id)).toEqual(['2', '5', '1', '3', '4']);
+    const ordered = newestFirst([...rows]);
+    expect(newestFirst(ordered)).toBe(ordered);
+  });
+});

@@ -1,0 +1,629 @@
+/**
+ * Recording one repayment of a stored debt: the paying account, how the bank took the money (payment plus a
+ * separate fee, or one total that includes it), how much of it lowered what is owed, and, for a debt tied to a
+ * bill, whether the same payment settles the bill's period.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
+import type { Account } from '../../models/account';
+import { BalancePreview } from '../../models/balance_preview';
+import { CalendarDay } from '../../models/calendar_day';
+import { Currency, type Money } from '../../models/money';
+import type { SavedBill } from '../../models/saved_bill';
+import type { SavedDebt } from '../../models/saved_debt';
+import { newRequestId } from '../../models/transaction';
+import { isValidationException } from '../../storage/store_exceptions';
+import type { UserData } from '../../storage/user_data';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { amountInputText } from '../../utils/amount_input';
+import { formatDateLabel } from '../../utils/date_format';
+import { AmountField, FieldLabel } from '../../widgets/form_widgets';
+import { useMessages } from '../../widgets/message_host';
+import {
+  useIsMounted,
+  useNavigator,
+  usePage,
+  type NavigatorController,
+} from '../../widgets/navigation';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { SegmentedControl } from '../../widgets/segmented_control';
+import { AppCard, IconTile } from '../../widgets/shared_parts';
+import { savedDebtVisual } from '../../widgets/visuals';
+import { BillNote } from '../bills/bill_widgets';
+import { showAccountPicker } from '../transaction_form/account_picker_sheet';
+import { BalancePreviewPanel, PreviewRow } from '../transaction_form/balance_preview_panel';
+import {
+  AccountSelectorTile,
+  accountKindLabel,
+  confirmBelowZero,
+  DetailsCard,
+  hideKeyboard,
+  OptionalAmountField,
+  pickFormDate,
+  recordedAt,
+  ReviewBar,
+  showSavedMessage,
+  todayDate,
+} from '../transaction_form/form_parts';
+import {
+  dayAndYear,
+  prefillAmount,
+  repaymentFigures,
+  type RepaymentEntries,
+  type RepaymentFigures,
+} from './debt_payment_figures';
+import { DebtRepaymentTexts as T } from './debt_payment_texts';
+
+/** The period of `bill` to settle: the one given, else the bill's current one; none for an inactive bill. */
+export function periodToSettle(
+  bill: SavedBill | undefined,
+  given: number | undefined,
+  today: CalendarDay,
+): number | undefined {
+  if (bill === undefined || !bill.active) return undefined;
+  if (given !== undefined) return given;
+  const standing = bill.standingOn(today);
+  if (standing === undefined) return undefined;
+  return standing.state === 'paid' ? standing.nextCycle : standing.cycle;
+}
+
+export function SavedDebtPaymentScreen({
+  data,
+  debtId,
+  cycle,
+}: {
+  data: UserData;
+  debtId: number;
+  cycle?: number;
+}) {
+  const [debt] = useState(() => data.debt(debtId));
+  if (debt === undefined)
+    return <PageScaffold topBar={<AppTopBar title={T.title} showBack />}>{null}</PageScaffold>;
+  return <RepaymentForm data={data} debt={debt} givenCycle={cycle} />;
+}
+
+function RepaymentForm({
+  data,
+  debt,
+  givenCycle,
+}: {
+  data: UserData;
+  debt: SavedDebt;
+  givenCycle: number | undefined;
+}) {
+  const nav = useNavigator();
+  const page = usePage();
+  const messages = useMessages();
+  const isMounted = useIsMounted();
+  const [accounts] = useState(() =>
+    data.session.accounts.filter((a) => a.classification !== 'liability'),
+  );
+  const [account, setAccount] = useState<Account | undefined>(
+    () => accounts.find((a) => a.id === debt.fundingAccountId) ?? accounts[0],
+  );
+  const prefilled = (a: Account | undefined, keep?: RepaymentEntries): RepaymentEntries => {
+    const amount = a === undefined ? undefined : prefillAmount(debt, a.currency);
+    const text = amount === undefined ? '' : amountInputText(amount);
+    return {
+      included: keep?.included ?? false,
+      payment: text,
+      total: '',
+      fee: '',
+      principal: debt.knownBalance !== undefined ? text : '',
+      straight: keep?.straight,
+      paidOn: keep?.paidOn ?? todayDate(),
+    };
+  };
+  const [entries, setEntries] = useState<RepaymentEntries>(() => prefilled(account));
+  const [note, setNote] = useState('');
+  const [wantsSettle, setWantsSettle] = useState(givenCycle !== undefined);
+  const [attempted, setAttempted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [saveError, setSaveError] = useState<string | undefined>(undefined);
+  const [requestId] = useState(() => newRequestId());
+
+  useEffect(() => {
+    messages.hide();
+  }, [messages]);
+
+  if (account === undefined) {
+    return (
+      <PageScaffold testId="debt-payment-screen" topBar={<AppTopBar title={T.title} showBack />}>
+        <Typography data-testid="pay-debt-unavailable" sx={{ p: '24px', textAlign: 'center' }}>
+          {T.unavailable}
+        </Typography>
+      </PageScaffold>
+    );
+  }
+
+  const now = new Date();
+  const today = CalendarDay.fromDate(now);
+  const f = repaymentFigures(entries, debt, account.currency);
+  const accountCode = Currency.upperCode(account.currency);
+  const debtCode = Currency.upperCode(debt.currency);
+  const set = (change: Partial<RepaymentEntries>) => setEntries((e) => ({ ...e, ...change }));
+  const outstanding = debt.outstanding;
+  const known = outstanding !== undefined;
+
+  const bill = debt.billId === undefined ? undefined : data.bill(debt.billId);
+  const cycle = periodToSettle(bill, givenCycle, today);
+  const canSettle =
+    bill !== undefined &&
+    cycle !== undefined &&
+    account.currency === bill.amount.currency &&
+    debt.currency === bill.amount.currency;
+  const settling = wantsSettle && canSettle;
+  const periodLabel =
+    bill !== undefined && cycle !== undefined ? dayAndYear(bill.schedule.dueDate(cycle)) : '';
+  const differs =
+    settling && bill !== undefined && f.payment !== undefined && !f.payment.equals(bill.amount);
+
+  const pickAccount = async () => {
+    hideKeyboard();
+    const chosen = await showAccountPicker(nav, accounts, account, T.pickTitle);
+    if (chosen === undefined || chosen.id === account.id || !isMounted()) return;
+    setAccount(chosen);
+    setAttempted(false);
+    if (chosen.currency !== account.currency) setEntries((e) => prefilled(chosen, e));
+  };
+
+  const setMode = (included: boolean) => {
+    if (included === entries.included) return;
+    if (included) {
+      set({
+        included,
+        total:
+          f.payment === undefined ? '' : amountInputText(f.fee ? f.payment.plus(f.fee) : f.payment),
+      });
+    } else {
+      set({
+        included,
+        payment:
+          f.total === undefined ? '' : amountInputText(f.fee ? f.total.minus(f.fee) : f.total),
+      });
+    }
+  };
+
+  const review = async () => {
+    hideKeyboard();
+    setAttempted(true);
+    if (!f.valid || f.payment === undefined || f.totalDeducted === undefined) return;
+    const preview = new BalancePreview({ account, flow: 'outgoing', amount: f.totalDeducted });
+    if (preview.goesBelowZero && !(await confirmBelowZero(nav, account.name))) return;
+    if (!isMounted()) return;
+    const confirmed = await confirmRepayment(nav, {
+      debt,
+      account,
+      figures: f,
+      note,
+      today,
+      paidOn: entries.paidOn,
+      settle: settling && bill !== undefined ? { bill, period: periodLabel, differs } : undefined,
+    });
+    if (!confirmed || !isMounted()) return;
+    setBusy(true);
+    setSaveError(undefined);
+    const host = messages;
+    const draft = {
+      requestId,
+      debtId: debt.id,
+      accountId: account.id!,
+      payment: f.payment,
+      fee: f.fee,
+      principal: f.principal,
+      paidOn: recordedAt(entries.paidOn),
+      note,
+    };
+    try {
+      if (settling && cycle !== undefined)
+        await data.recordLinkedInstalment(draft, { cycle, confirmed: differs });
+      else await data.recordDebtPayment(draft);
+    } catch (error) {
+      if (!isMounted()) return;
+      setBusy(false);
+      setSaveError(isValidationException(error) ? error.message : T.saveFailed);
+      return;
+    }
+    if (!isMounted()) return;
+    page.close(true);
+    showSavedMessage(
+      host,
+      T.saved(debt.name, f.payment.format(), account.name) +
+        (settling ? T.periodPaid(periodLabel) : ''),
+    );
+  };
+
+  const amountError = (text: string, error: string | undefined) =>
+    attempted || text.trim() !== '' ? error : undefined;
+
+  let billText: string | undefined;
+  if (bill !== undefined) {
+    if (cycle === undefined) billText = T.billInactive(bill.name);
+    else if (canSettle && wantsSettle)
+      billText = T.billSettles(periodLabel, bill.name, bill.amount.format());
+    else if (canSettle) billText = T.billNotSettled(bill.name, periodLabel);
+    else billText = T.billOtherCurrency(bill.name, Currency.upperCode(bill.amount.currency));
+  }
+  const choiceOpen = f.canBeStraight && entries.straight === undefined;
+
+  return (
+    <PageScaffold
+      testId="debt-payment-screen"
+      topBar={<AppTopBar title={givenCycle !== undefined ? T.instalmentTitle : T.title} showBack />}
+      bottomBar={
+        <ReviewBar
+          label={T.review}
+          noun={T.noun}
+          saves
+          busy={busy}
+          error={saveError}
+          onPressed={() => void review()}
+        />
+      }
+    >
+      <Box
+        onTouchMove={hideKeyboard}
+        sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}
+      >
+        <AppCard>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            <IconTile visual={savedDebtVisual(debt.kind)} size={44} />
+            <Box>
+              <Typography variant={TextStyle.titleSmall}>{debt.name}</Typography>
+              <Typography data-testid="pay-debt-owed" variant={TextStyle.bodySmall}>
+                {known ? T.owedNow(outstanding.format()) : T.owedUnknown}
+              </Typography>
+            </Box>
+          </Box>
+        </AppCard>
+        <FieldLabel text={T.payingFrom} />
+        <AccountSelectorTile
+          testId="account-selector"
+          account={account}
+          onTap={() => void pickAccount()}
+          subtitle={
+            account.id === debt.fundingAccountId
+              ? T.usualAccount(accountCode)
+              : `${accountKindLabel(account)} · ${accountCode}`
+          }
+        />
+        {f.cross && (
+          <BillNote
+            icon={CurrencyExchangeRounded}
+            text={T.crossNote(debt.name, debtCode, account.name, accountCode)}
+            testId="cross-currency-note"
+          />
+        )}
+        {bill !== undefined && (
+          <AppCard>
+            <Box
+              data-testid="debt-bill-section"
+              sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}
+            >
+              <Typography variant={TextStyle.titleSmall}>{T.linkedBill}</Typography>
+              {givenCycle === undefined && canSettle && (
+                <SegmentedControl
+                  options={[
+                    { label: T.historyOnlyChoice, value: false, key: 'settle-no' },
+                    { label: T.settleChoice(periodLabel), value: true, key: 'settle-yes' },
+                  ]}
+                  selected={wantsSettle}
+                  onChanged={setWantsSettle}
+                />
+              )}
+              <Typography data-testid="debt-bill-text" variant={TextStyle.bodySmall}>
+                {billText}
+              </Typography>
+              {differs && f.payment !== undefined && (
+                <Typography
+                  data-testid="debt-differs-text"
+                  variant={TextStyle.bodySmall}
+                  sx={{ color: AppColors.amber }}
+                >
+                  {T.billDiffers(bill.amount.format(), f.payment.format())}
+                </Typography>
+              )}
+            </Box>
+          </AppCard>
+        )}
+        <FieldLabel text={T.howTaken} />
+        <SegmentedControl
+          options={[
+            { label: T.separate, value: false, key: 'fee-mode-separate' },
+            { label: T.included, value: true, key: 'fee-mode-included' },
+          ]}
+          selected={entries.included}
+          onChanged={setMode}
+        />
+        {entries.included ? (
+          <>
+            <AmountField
+              text={entries.total}
+              onTextChange={(total) => set({ total })}
+              currency={account.currency}
+              error={amountError(entries.total, f.totalError)}
+              label={T.totalDeducted}
+              fieldKey="total-field"
+            />
+            <OptionalAmountField
+              text={entries.fee}
+              onTextChange={(fee) => set({ fee })}
+              currency={account.currency}
+              error={f.feeError}
+              label={T.feeIncluded}
+              fieldKey="fee-field"
+            />
+            {f.payment !== undefined && f.fee !== undefined && (
+              <Typography data-testid="split-text" variant={TextStyle.bodySmall}>
+                {T.split(f.payment.format(), f.fee.format())}
+              </Typography>
+            )}
+          </>
+        ) : (
+          <>
+            <AmountField
+              text={entries.payment}
+              onTextChange={(payment) => set({ payment })}
+              currency={account.currency}
+              error={amountError(entries.payment, f.amountError)}
+              label={f.cross ? T.actualPayment(accountCode) : T.amountPaid}
+              fieldKey="amount-field"
+            />
+            <OptionalAmountField
+              text={entries.fee}
+              onTextChange={(fee) => set({ fee })}
+              currency={account.currency}
+              error={f.feeError}
+              label={T.additionalFee}
+              fieldKey="fee-field"
+            />
+          </>
+        )}
+        {f.canBeStraight && (
+          <>
+            <FieldLabel text={T.whatDoes} />
+            <SegmentedControl
+              options={[
+                { label: T.straight, value: true, key: 'repay-straight' },
+                { label: T.splitChoice, value: false, key: 'repay-split' },
+              ]}
+              selected={entries.straight}
+              onChanged={(straight) => set({ straight })}
+            />
+            {attempted && f.choiceError !== undefined && (
+              <Typography
+                data-testid="repay-choice-error"
+                variant={TextStyle.bodySmall}
+                sx={{ color: AppColors.expenseRed }}
+              >
+                {f.choiceError}
+              </Typography>
+            )}
+          </>
+        )}
+        {f.isStraight ? (
+          <>
+            <Typography data-testid="straight-note" variant={TextStyle.bodySmall}>
+              {T.straightNote}
+            </Typography>
+            {f.straightError !== undefined && (
+              <Typography
+                data-testid="straight-error"
+                variant={TextStyle.bodySmall}
+                sx={{ color: AppColors.expenseRed }}
+              >
+                {f.straightError}
+              </Typography>
+            )}
+          </>
+        ) : (
+          !choiceOpen && (
+            <>
+              <AmountField
+                text={entries.principal}
+                onTextChange={(principal) => set({ principal })}
+                currency={debt.currency}
+                error={f.principalError}
+                label={f.cross ? T.principalLabelCross(debtCode) : T.principalLabel}
+                fieldKey="principal-field"
+              />
+              <Typography data-testid="principal-note" variant={TextStyle.bodySmall}>
+                {known ? T.principalNoteKnown : T.principalNoteUnknown}
+              </Typography>
+            </>
+          )
+        )}
+        {f.rate !== undefined && (
+          <Typography data-testid="debt-rate-text" variant={TextStyle.bodySmall}>
+            {T.rate(f.rate)}
+          </Typography>
+        )}
+        <FieldLabel text={T.beforeAfter} />
+        <AppCard padding={0}>
+          <BalancePreviewPanel
+            preview={new BalancePreview({ account, flow: 'outgoing', amount: f.totalDeducted })}
+            changeLabel={f.fee !== undefined ? T.changeWithFee : T.changePlain}
+          />
+          <Divider />
+          <Box sx={{ px: '16px', py: '12px' }}>
+            <PreviewRow
+              label={T.payment}
+              value={f.payment?.format() ?? T.dash}
+              valueKey="pay-payment"
+            />
+            {f.fee !== undefined && (
+              <>
+                <PreviewRow
+                  label={T.fee}
+                  value={f.fee.format()}
+                  valueKey="pay-fee"
+                  color={AppColors.expenseRed}
+                />
+                <PreviewRow
+                  label={T.total}
+                  value={f.totalDeducted?.format() ?? T.dash}
+                  valueKey="pay-total"
+                  emphasised
+                />
+              </>
+            )}
+            <PreviewRow
+              label={T.owedBefore}
+              value={outstanding?.format() ?? T.notKnown}
+              valueKey="debt-before"
+            />
+            <PreviewRow
+              label={T.owedAfter}
+              value={
+                !known
+                  ? T.notKnown
+                  : f.straightError !== undefined
+                    ? T.dash
+                    : (f.owedAfter ?? outstanding).format()
+              }
+              valueKey="debt-after"
+              emphasised
+            />
+            {f.cross && (
+              <PreviewRow label={T.noOther(debtCode)} value={T.none} valueKey="pay-no-other" />
+            )}
+            <Typography
+              data-testid="pay-counts-note"
+              variant={TextStyle.bodySmall}
+              sx={{ mt: '6px' }}
+            >
+              {T.countsNote + (f.fee !== undefined ? ` ${T.feeCounts}` : '')}
+            </Typography>
+          </Box>
+        </AppCard>
+        <FieldLabel text={T.details} />
+        <DetailsCard
+          dateLabel={T.paidOn}
+          dateText={formatDateLabel(entries.paidOn, today)}
+          onDateTap={() => {
+            hideKeyboard();
+            void pickFormDate(nav, T.paymentDate, entries.paidOn).then((picked) => {
+              if (picked !== undefined && isMounted()) set({ paidOn: picked });
+            });
+          }}
+          note={note}
+          onNoteChange={setNote}
+          noteHint={T.noteHint}
+        />
+        {f.beforeVerifiedOn !== undefined && (
+          <Typography
+            data-testid="before-verified-note"
+            variant={TextStyle.bodySmall}
+            sx={{ color: f.dateError !== undefined ? AppColors.expenseRed : AppColors.mutedText }}
+          >
+            {f.dateError ?? T.historyOnly(dayAndYear(f.beforeVerifiedOn))}
+          </Typography>
+        )}
+        <Typography data-testid="duplicate-note" variant={TextStyle.bodySmall}>
+          {T.duplicate}
+        </Typography>
+      </Box>
+    </PageScaffold>
+  );
+}
+
+interface ConfirmArgs {
+  readonly debt: SavedDebt;
+  readonly account: Account;
+  readonly figures: RepaymentFigures;
+  readonly note: string;
+  readonly today: CalendarDay;
+  readonly paidOn: CalendarDay;
+  readonly settle: { bill: SavedBill; period: string; differs: boolean } | undefined;
+}
+
+function confirmRepayment(nav: NavigatorController, args: ConfirmArgs): Promise<boolean> {
+  return nav
+    .showDialog<boolean>(() => <ConfirmDialog {...args} />)
+    .then((answer) => answer === true);
+}
+
+function ConfirmDialog({ debt, account, figures: f, note, today, paidOn, settle }: ConfirmArgs) {
+  const page = usePage();
+  const rows: [string, string][] = [[T.rowDebt, debt.name]];
+  if (settle !== undefined)
+    rows.push([T.rowPeriod, settle.period], [T.rowExpected, settle.bill.amount.format()]);
+  rows.push([T.rowFrom, account.name], [T.rowPaid, f.payment?.format() ?? T.dash]);
+  if (f.fee !== undefined)
+    rows.push([T.fee, f.fee.format()], [T.total, f.totalDeducted?.format() ?? T.dash]);
+  rows.push([T.rowReduced, f.principal?.format() ?? T.notRecorded]);
+  if (f.rate !== undefined) rows.push([T.rowRate, f.rate]);
+  rows.push([T.rowDate, formatDateLabel(paidOn, today)]);
+  if (note.trim() !== '') rows.push([T.rowNote, note.trim()]);
+  const after: Money =
+    f.totalDeducted === undefined ? account.balance : account.balance.minus(f.totalDeducted);
+  rows.push([T.after(account.name), after.format()]);
+  if (f.owedAfter !== undefined) rows.push([T.owedAfter, f.owedAfter.format()]);
+  const sentences: string[] = [];
+  if (settle !== undefined) sentences.push(T.alsoMarks(settle.period));
+  else if (debt.billId !== undefined) sentences.push(T.historyOnlyBill);
+  sentences.push(T.notSpending);
+  if (f.isStraight) sentences.push(T.straightSentence);
+  if (f.fee !== undefined) sentences.push(T.feeOnce);
+  if (f.principal === undefined) sentences.push(T.noPrincipal);
+  if (f.cross) sentences.push(T.noDeduction(Currency.upperCode(debt.currency)));
+  sentences.push(T.savedHere);
+  let differsBox: ReactNode = null;
+  if (settle?.differs === true && f.payment !== undefined)
+    differsBox = (
+      <Box
+        data-testid="pay-differs-note"
+        sx={{ backgroundColor: AppColors.amberTint, borderRadius: '12px', p: '12px', mt: '12px' }}
+      >
+        <Typography variant={TextStyle.bodySmall}>
+          {T.differsDialog(f.payment.format(), settle.bill.amount.format())}
+        </Typography>
+      </Box>
+    );
+  return (
+    <Box data-testid="pay-debt-dialog" sx={{ backgroundColor: AppColors.surface }}>
+      <DialogTitle>{T.dialogTitle}</DialogTitle>
+      <DialogContent>
+        {rows.map(([label, value]) => (
+          <Box key={label} sx={{ display: 'flex', gap: '12px', py: '4px' }}>
+            <Typography variant={TextStyle.bodySmall} sx={{ width: 104, flexShrink: 0 }}>
+              {label}
+            </Typography>
+            <Typography variant={TextStyle.bodyMedium} sx={{ fontWeight: 600 }}>
+              {value}
+            </Typography>
+          </Box>
+        ))}
+        {differsBox}
+        <Typography
+          data-testid="pay-debt-dialog-note"
+          variant={TextStyle.bodySmall}
+          sx={{ mt: '12px' }}
+        >
+          {sentences.join(' ')}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="pay-debt-back" onClick={() => page.close(false)}>
+          {T.goBack}
+        </Button>
+        <Button
+          data-testid="pay-debt-confirm"
+          variant="contained"
+          sx={{ backgroundColor: AppColors.primaryGreen }}
+          onClick={() => page.close(true)}
+        >
+          {settle?.differs === true ? T.markAsPaid : T.record}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}

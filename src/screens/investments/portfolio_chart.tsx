@@ -1,0 +1,256 @@
+/** The portfolio chart (drawn in SVG from the geometry of `portfolio_chart_geometry.ts`) and its legend. */
+import { useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import type { InvestmentChartPoint } from '../../models/investment';
+import type { Currency } from '../../models/money';
+import { AppColors } from '../../theme/app_colors';
+import {
+  dateLabelPlaces,
+  pointPositions,
+  shortValue,
+  valueRange,
+} from './portfolio_chart_geometry';
+import { InvestmentTexts as T } from './investment_texts';
+import { dayText } from './investment_parts';
+
+const FONT_SIZE = 11;
+/** A close estimate of a label's width at the chart's font size. */
+const measure = (text: string) => [...text].length * FONT_SIZE * 0.58;
+
+function chartColors(onHero: boolean) {
+  return onHero
+    ? {
+        grid: 'rgba(255,255,255,0.2)',
+        label: 'rgba(255,255,255,0.8)',
+        line: '#8FE3B4',
+        centre: '#063E32',
+      }
+    : {
+        grid: AppColors.outline,
+        label: AppColors.mutedText,
+        line: AppColors.primaryGreen,
+        centre: '#FFFFFF',
+      };
+}
+
+function useWidth() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, width };
+}
+
+export function PortfolioChart({
+  points,
+  currency,
+  onHero = false,
+  height,
+  testId,
+}: {
+  points: readonly InvestmentChartPoint[];
+  currency: Currency;
+  onHero?: boolean;
+  height: number;
+  testId?: string;
+}) {
+  const { ref, width } = useWidth();
+  const confirmedCount = points.filter((p) => p.kind !== 'tracked').length;
+  const colors = chartColors(onHero);
+  const gradientId = `chart-fill-${onHero ? 'hero' : 'card'}`;
+  let body = null;
+  if (points.length > 0 && width > 0) {
+    const range = valueRange(points);
+    const hiText = shortValue(range.hi, currency);
+    const loText = shortValue(range.lo, currency);
+    const dateHeight = FONT_SIZE * 1.3;
+    const area = {
+      left: Math.max(measure(hiText), measure(loText)) + 8,
+      top: 6,
+      right: width - 8,
+      bottom: height - dateHeight - 6,
+    };
+    const xy = pointPositions(points, area, range);
+    const labels = dateLabelPlaces(
+      points,
+      xy.map((p) => p.x),
+      { left: area.left, width, measure },
+    );
+    const confirmed = xy.filter((_, i) => points[i]!.kind !== 'tracked');
+    const lastConfirmedIndex = points.map((p) => p.kind !== 'tracked').lastIndexOf(true);
+    const lastTrackedIndex = points.map((p) => p.kind === 'tracked').lastIndexOf(true);
+    const line = confirmed.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x},${p.y}`).join(' ');
+    const fill =
+      confirmed.length >= 2
+        ? `${line} L${confirmed.at(-1)!.x},${area.bottom} L${confirmed[0]!.x},${area.bottom} Z`
+        : '';
+    body = (
+      <>
+        <defs>
+          <linearGradient
+            id={gradientId}
+            x1="0"
+            y1={area.top}
+            x2="0"
+            y2={area.bottom}
+            gradientUnits="userSpaceOnUse"
+          >
+            <stop offset="0" stopColor={colors.line} stopOpacity={0.28} />
+            <stop offset="1" stopColor={colors.line} stopOpacity={0.02} />
+          </linearGradient>
+        </defs>
+        <line
+          x1={area.left}
+          x2={area.right}
+          y1={area.top}
+          y2={area.top}
+          stroke={colors.grid}
+          strokeWidth={1}
+        />
+        <line
+          x1={area.left}
+          x2={area.right}
+          y1={area.bottom}
+          y2={area.bottom}
+          stroke={colors.grid}
+          strokeWidth={1}
+        />
+        <text x={0} y={area.top} dominantBaseline="middle" fontSize={FONT_SIZE} fill={colors.label}>
+          {hiText}
+        </text>
+        <text
+          x={0}
+          y={area.bottom}
+          dominantBaseline="middle"
+          fontSize={FONT_SIZE}
+          fill={colors.label}
+        >
+          {loText}
+        </text>
+        {labels.map((label) => (
+          <text
+            key={label.index}
+            x={label.x}
+            y={area.bottom + 6}
+            dominantBaseline="hanging"
+            fontSize={FONT_SIZE}
+            fill={colors.label}
+          >
+            {label.text}
+          </text>
+        ))}
+        {confirmed.length >= 2 && (
+          <>
+            <path d={fill} fill={`url(#${gradientId})`} />
+            <path
+              d={line}
+              fill="none"
+              stroke={colors.line}
+              strokeWidth={2.5}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </>
+        )}
+        {lastTrackedIndex >= 0 && lastConfirmedIndex >= 0 && (
+          <line
+            x1={xy[lastConfirmedIndex]!.x}
+            y1={xy[lastConfirmedIndex]!.y}
+            x2={xy[lastTrackedIndex]!.x}
+            y2={xy[lastTrackedIndex]!.y}
+            stroke={colors.line}
+            strokeOpacity={0.8}
+            strokeWidth={2}
+            strokeDasharray="5 4"
+          />
+        )}
+        {points.map((p, i) =>
+          p.kind === 'tracked' ? (
+            <circle
+              key={i}
+              cx={xy[i]!.x}
+              cy={xy[i]!.y}
+              r={5}
+              fill={colors.centre}
+              stroke={colors.line}
+              strokeWidth={2}
+            />
+          ) : (
+            <g key={i}>
+              <circle cx={xy[i]!.x} cy={xy[i]!.y} r={5} fill={onHero ? '#FFFFFF' : colors.line} />
+              <circle cx={xy[i]!.x} cy={xy[i]!.y} r={3} fill={colors.centre} />
+              <circle cx={xy[i]!.x} cy={xy[i]!.y} r={2.2} fill={colors.line} />
+            </g>
+          ),
+        )}
+      </>
+    );
+  }
+  return (
+    <Box ref={ref} data-testid={testId} sx={{ width: '100%', height }}>
+      <svg role="img" aria-label={T.chartLabel(confirmedCount)} width={width} height={height}>
+        <title>{T.chartLabel(confirmedCount)}</title>
+        {body}
+      </svg>
+      <Box component="ul" sx={visuallyHidden}>
+        {points.map((p, i) => (
+          <li key={i}>
+            {`${dayText(p.date)}: ${p.value.format()}${p.kind === 'tracked' ? ` (${T.legendTracked.toLowerCase()})` : ''}`}
+          </li>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+export function ChartLegend({
+  showTracked,
+  onHero = false,
+}: {
+  showTracked: boolean;
+  onHero?: boolean;
+}) {
+  const colors = chartColors(onHero);
+  const item = (text: string, hollow: boolean) => (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px' }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 10,
+          height: 10,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `2px solid ${colors.line}`,
+          backgroundColor: hollow ? 'transparent' : colors.line,
+        }}
+      />
+      <Box component="span" sx={{ fontSize: 12, color: colors.label }}>
+        {text}
+      </Box>
+    </Box>
+  );
+  return (
+    <Box
+      aria-hidden
+      sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '14px', rowGap: '4px', mt: '6px' }}
+    >
+      {item(T.legendConfirmed, false)}
+      {showTracked && item(T.legendTracked, true)}
+    </Box>
+  );
+}

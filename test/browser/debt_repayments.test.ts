@@ -1,0 +1,125 @@
+/**
+ * Repaying a debt in the built app: a straight repayment from the debt's details (form, review, saved message,
+ * what is owed after), a repayment whose total includes the bank's fee, and the split of a repayment recorded
+ * from the history.
+ */
+import { afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openSeeded, startApp, type AppSession } from './support';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const testId = (page: Page, id: string) => page.getByTestId(id);
+const text = (page: Page, id: string) => page.getByTestId(id).innerText();
+
+async function addLandDebt(page: Page): Promise<void> {
+  await testId(page, 'nav-more').click();
+  await testId(page, 'more-saved-debts').click();
+  await testId(page, 'add-debt-button').click();
+  await testId(page, 'debt-form').waitFor();
+  await testId(page, 'debt-name').fill('Land plot');
+  await testId(page, 'debt-original-field').pressSequentially('12000');
+  await testId(page, 'debt-balance-field').pressSequentially('5000');
+  await testId(page, 'review-button').click();
+  await testId(page, 'debt-form').waitFor({ state: 'detached' });
+  await testId(page, 'saved-debt-1').click();
+  await testId(page, 'saved-debt-details').waitFor();
+}
+
+it('records a straight repayment and one whose total includes the fee, then splits one from the history', async () => {
+  app = await startApp();
+  const { page } = await openSeeded(app, {
+    name: 'Jo',
+    currency: 'gbp',
+    accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
+  });
+  await addLandDebt(page);
+  expect(await text(page, 'debt-owed')).toBe('£5,000.00');
+
+  // Straight: the whole payment comes off; the review must be chosen first.
+  await testId(page, 'repay-debt-button').click();
+  await testId(page, 'debt-payment-screen').waitFor();
+  expect(await text(page, 'pay-debt-owed')).toBe('Owed now £5,000.00');
+  await testId(page, 'amount-field').pressSequentially('300');
+  await testId(page, 'review-button').click();
+  expect(await text(page, 'repay-choice-error')).toBe(
+    'Choose whether this is a straight repayment',
+  );
+  await testId(page, 'repay-straight').click();
+  await testId(page, 'straight-note').waitFor();
+  expect(await text(page, 'debt-before')).toBe('£5,000.00');
+  expect(await text(page, 'debt-after')).toBe('£4,700.00');
+  await testId(page, 'review-button').click();
+  await testId(page, 'pay-debt-dialog').waitFor();
+  expect(await text(page, 'pay-debt-dialog-note')).toBe(
+    'This is a debt repayment, not spending. It’s a straight repayment: the whole payment comes off what you owe, with no interest included. It will be saved on this phone.',
+  );
+  await testId(page, 'pay-debt-confirm').click();
+  await testId(page, 'debt-payment-screen').waitFor({ state: 'detached' });
+  await expect
+    .poll(() => text(page, 'app-message'))
+    .toBe('Land plot repayment saved: £300.00 from Everyday');
+  expect(await text(page, 'debt-owed')).toBe('£4,700.00');
+
+  // Total includes fee: the payment is the total less the fee; the principal is entered apart.
+  await testId(page, 'repay-debt-button').click();
+  await testId(page, 'debt-payment-screen').waitFor();
+  await testId(page, 'fee-mode-included').click();
+  await testId(page, 'total-field').pressSequentially('205');
+  await testId(page, 'fee-field').pressSequentially('5');
+  expect(await text(page, 'split-text')).toBe(
+    'So the payment itself is £200.00, plus a £5.00 fee.',
+  );
+  await testId(page, 'repay-split').click();
+  await testId(page, 'principal-field').pressSequentially('150');
+  expect(await text(page, 'pay-total')).toBe('£205.00');
+  expect(await text(page, 'debt-after')).toBe('£4,550.00');
+  await testId(page, 'review-button').click();
+  await testId(page, 'pay-debt-dialog').waitFor();
+  expect(await text(page, 'pay-debt-dialog-note')).toBe(
+    'This is a debt repayment, not spending. The fee counts once as Bank fees. It will be saved on this phone.',
+  );
+  await testId(page, 'pay-debt-confirm').click();
+  await testId(page, 'debt-payment-screen').waitFor({ state: 'detached' });
+  await expect
+    .poll(() => text(page, 'app-message'))
+    .toBe('Land plot repayment saved: £200.00 from Everyday');
+  expect(await text(page, 'debt-owed')).toBe('£4,550.00');
+
+  // The history: newest first, with what each did; the split of the second adds its interest once.
+  expect(await text(page, 'debt-payment-2')).toContain(
+    'Debt reduced by £150.00\nUnallocated £50.00\nFee £5.00',
+  );
+  expect(await text(page, 'debt-payment-1')).toContain(
+    'Debt reduced by £300.00\nUnallocated £0.00',
+  );
+  expect(await testId(page, 'unallocated-note').count()).toBe(0);
+  await testId(page, 'add-split-2').click();
+  await testId(page, 'debt-split-screen').waitFor();
+  expect(await text(page, 'split-paid')).toBe('£200.00');
+  expect(await text(page, 'split-remaining')).toBe('£50.00');
+  await testId(page, 'split-principal-locked').waitFor();
+  await testId(page, 'review-button').click();
+  expect(await text(page, 'save-error')).toBe('Enter the principal or the interest');
+  await testId(page, 'split-interest-field').pressSequentially('60');
+  expect(await text(page, 'split-remaining')).toBe('−£10.00');
+  await testId(page, 'review-button').click();
+  await expect
+    .poll(() => text(page, 'save-error'))
+    .toBe('Principal and interest can’t add up to more than was paid (£200.00)');
+  await testId(page, 'split-interest-field').fill('50');
+  expect(await text(page, 'split-remaining')).toBe('£0.00');
+  await testId(page, 'review-button').click();
+  await testId(page, 'debt-split-screen').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Split saved for Land plot');
+  await expect
+    .poll(() => text(page, 'debt-payment-2'))
+    .toContain('Interest £50.00\nUnallocated £0.00');
+  expect(await testId(page, 'add-split-2').count()).toBe(0);
+  expect(await text(page, 'debt-owed')).toBe('£4,550.00');
+  expect(app.pageErrors).toEqual([]);
+});

@@ -53,7 +53,6 @@ export const LinkInstalmentTexts = {
 } as const;
 const T = LinkInstalmentTexts;
 
-
 /** The debt's repayments that can settle a period of `bill`, newest paid first. */
 export function eligibleInstalments(
   data: UserData,

@@ -123,3 +123,55 @@ it('records a straight repayment and one whose total includes the fee, then spli
   expect(await text(page, 'debt-owed')).toBe('£4,550.00');
   expect(app.pageErrors).toEqual([]);
 });
+
+it('pays a linked instalment from the bill’s details, settling the period with the same payment', async () => {
+  app = await startApp();
+  const { page } = await openSeeded(app, {
+    name: 'Jo',
+    currency: 'gbp',
+    accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
+    bills: [
+      { name: 'Car instalment', minor: 25_000, firstDueInDays: 5, category: 'vehicleFinance' },
+    ],
+  });
+  await testId(page, 'nav-more').click();
+  await testId(page, 'more-saved-debts').click();
+  await testId(page, 'add-debt-button').click();
+  await testId(page, 'debt-form').waitFor();
+  await testId(page, 'debt-name').fill('Car loan');
+  await testId(page, 'debt-kind-vehicleFinance').click();
+  await testId(page, 'debt-payment-field').pressSequentially('250');
+  await testId(page, 'review-button').click();
+  await testId(page, 'debt-form').waitFor({ state: 'detached' });
+  await testId(page, 'saved-debt-1').click();
+  await testId(page, 'link-debt-bill').click();
+  await testId(page, 'link-bill-option-1').click();
+  await testId(page, 'link-bill-confirm').click();
+  await testId(page, 'open-linked-bill').click();
+  await testId(page, 'bill-details').waitFor();
+  expect(await testId(page, 'pay-bill-button').count()).toBe(0);
+
+  const firstPeriod = await text(page, 'pay-instalment-button');
+  await testId(page, 'pay-instalment-button').click();
+  await testId(page, 'debt-payment-screen').waitFor();
+  expect(await testId(page, 'amount-field').inputValue()).toBe('250.00');
+  expect(await testId(page, 'repay-straight').count()).toBe(0);
+  expect(await text(page, 'debt-bill-text')).toContain(
+    'period of Car instalment (expected £250.00), using this same payment',
+  );
+  await testId(page, 'review-button').click();
+  await testId(page, 'pay-debt-dialog').waitFor();
+  expect(await text(page, 'pay-debt-dialog-note')).toContain(
+    'bill period paid, using this same payment',
+  );
+  await testId(page, 'pay-debt-confirm').click();
+  await testId(page, 'debt-payment-screen').waitFor({ state: 'detached' });
+  await expect
+    .poll(() => text(page, 'app-message'))
+    .toMatch(/^Car loan repayment saved: £250\.00 from Everyday · \d+ \w+ \d{4} bill period paid$/);
+  // The bill's history holds the same payment, and the next period is the one offered now.
+  await expect.poll(() => text(page, 'bill-payment-1')).toContain('Split not recorded');
+  expect(firstPeriod).toContain('Pay instalment · ');
+  expect(await text(page, 'pay-instalment-button')).not.toBe(firstPeriod);
+  expect(app.pageErrors).toEqual([]);
+});

@@ -62,8 +62,13 @@ export class AccountOwnership {
         await this.store.write(userId);
         return OwnerCheck.allowed;
       } catch (error) {
-        diagnostics.record('ownership', error);
-        return OwnerCheck.unreadable;
+        // Another tab signing in at the same moment may have written the file meanwhile
+        // (and got in the way of this write): its owner decides.
+        owner = await this.store.read().catch(() => null);
+        if (owner === null) {
+          diagnostics.record('ownership', error);
+          return OwnerCheck.unreadable;
+        }
       }
     }
     return owner === userId ? OwnerCheck.allowed : OwnerCheck.otherAccount;

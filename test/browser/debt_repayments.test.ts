@@ -30,7 +30,7 @@ async function addLandDebt(page: Page): Promise<void> {
   await testId(page, 'saved-debt-details').waitFor();
 }
 
-it('records a straight repayment and one whose total includes the fee, lowering what is owed', async () => {
+it('records a straight repayment and one whose total includes the fee, then splits one from the history', async () => {
   app = await startApp();
   const { page } = await openSeeded(app, {
     name: 'Jo',
@@ -88,6 +88,38 @@ it('records a straight repayment and one whose total includes the fee, lowering 
   await expect
     .poll(() => text(page, 'app-message'))
     .toBe('Land plot repayment saved: £200.00 from Everyday');
+  expect(await text(page, 'debt-owed')).toBe('£4,550.00');
+
+  // The history: newest first, with what each did; the split of the second adds its interest once.
+  expect(await text(page, 'debt-payment-2')).toContain(
+    'Debt reduced by £150.00\nUnallocated £50.00\nFee £5.00',
+  );
+  expect(await text(page, 'debt-payment-1')).toContain(
+    'Debt reduced by £300.00\nUnallocated £0.00',
+  );
+  expect(await testId(page, 'unallocated-note').count()).toBe(0);
+  await testId(page, 'add-split-2').click();
+  await testId(page, 'debt-split-screen').waitFor();
+  expect(await text(page, 'split-paid')).toBe('£200.00');
+  expect(await text(page, 'split-remaining')).toBe('£50.00');
+  await testId(page, 'split-principal-locked').waitFor();
+  await testId(page, 'review-button').click();
+  expect(await text(page, 'save-error')).toBe('Enter the principal or the interest');
+  await testId(page, 'split-interest-field').pressSequentially('60');
+  expect(await text(page, 'split-remaining')).toBe('−£10.00');
+  await testId(page, 'review-button').click();
+  await expect
+    .poll(() => text(page, 'save-error'))
+    .toBe('Principal and interest can’t add up to more than was paid (£200.00)');
+  await testId(page, 'split-interest-field').fill('50');
+  expect(await text(page, 'split-remaining')).toBe('£0.00');
+  await testId(page, 'review-button').click();
+  await testId(page, 'debt-split-screen').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Split saved for Land plot');
+  await expect
+    .poll(() => text(page, 'debt-payment-2'))
+    .toContain('Interest £50.00\nUnallocated £0.00');
+  expect(await testId(page, 'add-split-2').count()).toBe(0);
   expect(await text(page, 'debt-owed')).toBe('£4,550.00');
   expect(app.pageErrors).toEqual([]);
 });

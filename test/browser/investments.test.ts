@@ -2,6 +2,7 @@
  * Investments in the built app: adding one with its opening value, a contribution through the transfer form that
  * shows in its recent activity, a value update with its gain, and a correction made from the history.
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CalendarDay } from '../../src/models/calendar_day';
@@ -15,6 +16,14 @@ afterEach(async () => {
 
 const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
+
+/** Serious and critical axe violations of what is on screen (the palette's contrast is not judged here). */
+async function axeProblems(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 async function pickDay(page: Page, opener: string, day: CalendarDay) {
   await testId(page, opener).click();
@@ -35,8 +44,10 @@ it('adds an investment, pays into it, updates its value and corrects that value 
   await testId(page, 'nav-accounts').click();
   await testId(page, 'open-investments').click();
   await testId(page, 'investments-empty').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
   await testId(page, 'add-investment').click();
   await testId(page, 'add-investment-screen').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
 
   // The form's own checks, then a save.
   await testId(page, 'account-save').click();
@@ -68,6 +79,7 @@ it('adds an investment, pays into it, updates its value and corrects that value 
   expect(await text(page, 'detail-recent')).toContain('From Everyday');
   await testId(page, 'detail-tracked-note').waitFor();
   await testId(page, 'portfolio-chart').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
 
   // The value from a statement, and the gain it shows.
   await testId(page, 'update-value').click();
@@ -76,6 +88,7 @@ it('adds an investment, pays into it, updates its value and corrects that value 
   expect(await text(page, 'value-gain')).toBe('—');
   await testId(page, 'value-amount').pressSequentially('1300');
   expect(await text(page, 'value-gain')).toBe('+£100.00');
+  expect(await axeProblems(page)).toEqual([]);
   await testId(page, 'value-save').click();
   await testId(page, 'update-value-screen').waitFor({ state: 'detached' });
   await expect.poll(() => text(page, 'app-message')).toBe('Portfolio value saved: £1,300.00');
@@ -86,6 +99,7 @@ it('adds an investment, pays into it, updates its value and corrects that value 
   // A correction from the history keeps the original as corrected.
   await testId(page, 'detail-view-all').click();
   await testId(page, 'investment-history-screen').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
   await page.locator('[data-testid^="history-valuation-"]').click();
   await testId(page, 'valuation-correct').click();
   await testId(page, 'update-value-screen').waitFor();
@@ -108,4 +122,65 @@ it('adds an investment, pays into it, updates its value and corrects that value 
   await testId(page, 'history-view-account').click();
   await testId(page, 'investment-details-screen').waitFor();
   expect(await text(page, 'detail-value')).toBe('£1,250.00');
+});
+
+it('refuses a withdrawal beyond the tracked value and offers the value update from the transfer form', async () => {
+  app = await startApp();
+  const { page } = await openSeeded(app, {
+    name: 'Jo',
+    currency: 'gbp',
+    accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_00 }],
+  });
+  await page.setViewportSize({ width: 412, height: 915 });
+  const today = CalendarDay.fromDate(new Date());
+
+  await testId(page, 'nav-accounts').click();
+  await testId(page, 'open-investments').click();
+  await testId(page, 'add-investment').click();
+  await testId(page, 'investment-name').fill('Shares');
+  await testId(page, 'investment-opening').pressSequentially('100');
+  await pickDay(page, 'investment-date', today.addDays(-10));
+  await testId(page, 'account-save').click();
+  await testId(page, 'investment-details-screen').waitFor();
+
+  await testId(page, 'move-money').click();
+  await testId(page, 'record-withdrawal').click();
+  await testId(page, 'transfer-form').waitFor();
+  await testId(page, 'to-selector').click();
+  await testId(page, 'account-picker').getByText('Everyday').click();
+  await testId(page, 'amount-field').pressSequentially('150');
+  await testId(page, 'review-button').click();
+  await page
+    .getByText(
+      'That’s more than Shares’s current value of £100.00. If it has grown, update its portfolio value first.',
+    )
+    .first()
+    .waitFor();
+  await testId(page, 'transfer-update-value').click();
+  await testId(page, 'update-value-screen').waitFor();
+  await testId(page, 'value-amount').pressSequentially('200');
+  // Dated yesterday, so that the withdrawal made today comes after it.
+  await pickDay(page, 'value-date', today.addDays(-1));
+  await testId(page, 'value-save').click();
+  await testId(page, 'update-value-screen').waitFor({ state: 'detached' });
+  // The open form keeps the balances it opened with: the withdrawal is made again from a new form.
+  await testId(page, 'page-back').last().click();
+  await testId(page, 'transfer-form').waitFor({ state: 'detached' });
+  expect(await text(page, 'detail-value')).toBe('£200.00');
+  await testId(page, 'move-money').click();
+  await testId(page, 'record-withdrawal').click();
+  await testId(page, 'transfer-form').waitFor();
+  await testId(page, 'to-selector').click();
+  await testId(page, 'account-picker').getByText('Everyday').click();
+  await testId(page, 'amount-field').pressSequentially('150');
+  await testId(page, 'review-button').click();
+  await testId(page, 'transfer-form').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'detail-value')).toBe('£50.00');
+  expect(await text(page, 'detail-withdrawn')).toBe('£150.00');
+  expect(await text(page, 'detail-gain')).toBe('+£100.00');
+
+  // Back on the list, the card shows the same figures.
+  await testId(page, 'page-back').last().click();
+  await testId(page, 'investments-screen').waitFor();
+  expect(await text(page, 'investments-total-gbp')).toBe('£50.00');
 });

@@ -19,6 +19,8 @@ export const BillDetailsTexts = Object.freeze({
     `This period is paid. The next payment is due ${day}, so there is nothing to pay now.`,
   payPeriod: (day: string) => `Pay ${day} period`,
   linkPayment: 'Link existing payment',
+  payInstalment: (day: string) => `Pay instalment · ${day}`,
+  linkInstalment: 'Link existing instalment',
   editBill: 'Edit bill',
   sectionDetails: 'Bill details',
   category: 'Category',

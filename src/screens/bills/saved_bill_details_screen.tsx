@@ -50,6 +50,7 @@ import { BillNote } from './bill_widgets';
 import { BillDetailsTexts as T } from './bill_details_texts';
 import { SavedBillFormScreen } from './saved_bill_form_screen';
 import { SavedBillPaymentScreen } from './saved_bill_payment_screen';
+import { SavedLinkInstalmentScreen } from './saved_link_instalment_screen';
 import { SavedLinkPaymentScreen } from './saved_link_payment_screen';
 import { SavedBillStatusPill, savedBillStatusText } from './saved_bill_widgets';
 
@@ -107,6 +108,8 @@ function Details({
   const toSettle = standing === undefined ? undefined : paid ? standing.nextCycle : standing.cycle;
   const shownDue = standing === undefined ? undefined : paid ? standing.nextDueOn : standing.dueOn;
   const payable = bill.active && bill.category !== 'vehicleFinance' && standing !== undefined;
+  const instalmentPayable =
+    bill.active && debt !== undefined && debt.status === 'active' && standing !== undefined;
 
   const toggleActive = async () => {
     const host = messages;
@@ -243,6 +246,46 @@ function Details({
           </Box>
         </AppCard>
         {note}
+        {instalmentPayable && !paid && toSettle !== undefined && (
+          <>
+            <Button
+              data-testid="pay-instalment-button"
+              variant="contained"
+              fullWidth
+              startIcon={<PaymentsRounded />}
+              sx={{
+                minHeight: 52,
+                borderRadius: '14px',
+                textTransform: 'none',
+                backgroundColor: AppColors.primaryGreen,
+              }}
+              onClick={() =>
+                void openRoute(nav, {
+                  screen: 'debtPayment',
+                  data,
+                  debtId: debt.id,
+                  cycle: toSettle,
+                })
+              }
+            >
+              {T.payInstalment(formatDayMonth(bill.schedule.dueDate(toSettle)))}
+            </Button>
+            <Button
+              data-testid="link-instalment-button"
+              variant="outlined"
+              fullWidth
+              startIcon={<LinkRounded />}
+              sx={outlinedButton}
+              onClick={() =>
+                void nav.push(() => (
+                  <SavedLinkInstalmentScreen data={data} billId={bill.id} cycle={toSettle} />
+                ))
+              }
+            >
+              {T.linkInstalment}
+            </Button>
+          </>
+        )}
         {payable && !paid && toSettle !== undefined && (
           <>
             <Button

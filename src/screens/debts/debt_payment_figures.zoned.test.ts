@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CalendarDay } from '../../models/calendar_day';
 import { Money } from '../../models/money';
-import { SavedDebt, type SavedDebtFields } from '../../models/saved_debt';
+import { DebtPaymentLink, SavedDebt, type SavedDebtFields } from '../../models/saved_debt';
 import { prefillAmount, repaymentFigures, type RepaymentEntries } from './debt_payment_figures';
+import { canAddDebtSplit } from './saved_debt_split_screen';
 
 const gbp = (minor: number) => Money.of('gbp', minor);
 const debt = (fields: Partial<SavedDebtFields> = {}) =>
@@ -144,5 +145,24 @@ describe('repayment form figures', () => {
     expect(prefillAmount(debt({ typicalPayment: gbp(400_00) }), 'gbp')).toEqual(gbp(300_00));
     expect(prefillAmount(debt({ typicalPayment: gbp(100_00) }), 'usd')).toBeUndefined();
     expect(prefillAmount(debt(), 'gbp')).toBeUndefined();
+  });
+});
+
+describe('canAddDebtSplit', () => {
+  const link = (fields: Partial<ConstructorParameters<typeof DebtPaymentLink>[0]> = {}) =>
+    new DebtPaymentLink({ id: 1, transactionId: 1, paidOn: new Date(2025, 2, 20), ...fields });
+  it.each([
+    ['nothing recorded', link(), gbp(100_00), true],
+    ['principal only, same currency', link({ principal: gbp(80_00) }), gbp(100_00), true],
+    [
+      'principal only, paid in another currency',
+      link({ principal: gbp(80_00) }),
+      Money.of('usd', 100_00),
+      false,
+    ],
+    ['both recorded', link({ principal: gbp(80_00), interest: gbp(20_00) }), gbp(100_00), false],
+    ['an ended link', link({ unlinkedAt: new Date(2025, 2, 21) }), gbp(100_00), false],
+  ])('%s', (_, l, paid, expected) => {
+    expect(canAddDebtSplit(l, paid)).toBe(expected);
   });
 });

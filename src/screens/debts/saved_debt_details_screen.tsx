@@ -44,6 +44,7 @@ import { runDeleteFlow, useFlowContext } from '../management/delete_flows';
 import { ManageMenuButton, type ManageAction } from '../management/manage_menu';
 import { showSavedMessage } from '../transaction_form/form_parts';
 import { linkBill, recordBalance } from './debt_balance_and_bill';
+import { DebtRepaymentHistory } from './debt_repayment_history';
 import { DebtsTexts as T } from './debts_texts';
 import {
   contractPermille,
@@ -389,6 +390,7 @@ export function SavedDebtDetailsScreen({ data, debtId }: { data: UserData; debtI
             {T.viewLinkedBill}
           </Button>
         )}
+        <DebtRepaymentHistory data={data} debt={debt} />
       </Box>
     </PageScaffold>
   );

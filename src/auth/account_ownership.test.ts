@@ -37,6 +37,34 @@ describe('AccountOwnership', () => {
     expect(files.files.get(ownerFileName)).toBe(text);
   });
 
+  it.each([
+    ['the same account', 'user-a', OwnerCheck.allowed],
+    ['another account', 'user-b', OwnerCheck.otherAccount],
+  ])(
+    'decides by the file another tab wrote when this write fails (%s)',
+    async (_name, writer, expected) => {
+      const files = new MemorySettingsFiles();
+      const owners = new AccountOwnership({
+        read: () => new FileOwnerStore(files).read(),
+        write: async () => {
+          await new FileOwnerStore(files).write(writer);
+          throw new Error('The file is being written by another tab');
+        },
+      });
+      expect(await owners.check('user-a')).toBe(expected);
+    },
+  );
+
+  it('keeps the records closed when the owner file can be neither written nor read', async () => {
+    const owners = new AccountOwnership({
+      read: async () => null,
+      write: async () => {
+        throw new Error('No room');
+      },
+    });
+    expect(await owners.check('user-a')).toBe(OwnerCheck.unreadable);
+  });
+
   it('reads past further members', async () => {
     const files = new MemorySettingsFiles({
       [ownerFileName]: '{"version":7,"ownerUserId":"user-a","note":1}',

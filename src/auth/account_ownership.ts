@@ -50,6 +50,17 @@ export class AccountOwnership {
 
   /** Whether `userId` may open the records; the first account to ask becomes the owner. Never fails. */
   async check(userId: string): Promise<OwnerCheck> {
+    // Tabs signing in at the same moment check (and write) the owner file one at a time.
+    const locks = (
+      globalThis as {
+        navigator?: { locks?: { request<T>(name: string, run: () => Promise<T>): Promise<T> } };
+      }
+    ).navigator?.locks;
+    if (locks) return locks.request(ownerFileName, () => this._check(userId));
+    return this._check(userId);
+  }
+
+  private async _check(userId: string): Promise<OwnerCheck> {
     let owner: string | null;
     try {
       owner = await this.store.read();
@@ -62,8 +73,13 @@ export class AccountOwnership {
         await this.store.write(userId);
         return OwnerCheck.allowed;
       } catch (error) {
-        diagnostics.record('ownership', error);
-        return OwnerCheck.unreadable;
+        // Another tab signing in at the same moment may have written the file meanwhile
+        // (and got in the way of this write): its owner decides.
+        owner = await this.store.read().catch(() => null);
+        if (owner === null) {
+          diagnostics.record('ownership', error);
+          return OwnerCheck.unreadable;
+        }
       }
     }
     return owner === userId ? OwnerCheck.allowed : OwnerCheck.otherAccount;

@@ -68,13 +68,13 @@ export class RestoreStateError extends Error {
 }
 
 /** Every list of every area: its field name and how it is read. */
-const listSpecs: readonly (readonly [string, ListSpec<unknown>])[] = userDataAreas.flatMap(
+const recordLists: readonly (readonly [string, ListSpec<unknown>])[] = userDataAreas.flatMap(
   (area) => Object.entries(area.lists) as [string, ListSpec<unknown>][],
 );
 
 /** Every table the session and the lists are read from: the change log watches these. */
 const watchedTables: readonly string[] = [
-  ...new Set([...sessionTables, 'transactions', ...listSpecs.flatMap(([, spec]) => spec.tables)]),
+  ...new Set([...sessionTables, 'transactions', ...recordLists.flatMap(([, list]) => list.tables)]),
 ];
 
 /** The change-log position that records read by `loadUserRecords` reflect. */
@@ -83,7 +83,7 @@ const loadedAt = new WeakMap<UserRecords, number>();
 /** The lists read in their fixed order, each awaited before the next. */
 export async function loadRecordLists(db: SqlExecutor): Promise<UserRecordLists> {
   const lists: Record<string, readonly unknown[]> = {};
-  for (const [name, spec] of listSpecs) lists[name] = await spec.load(db);
+  for (const [name, list] of recordLists) lists[name] = await list.load(db);
   return lists as unknown as UserRecordLists;
 }
 
@@ -107,7 +107,7 @@ export async function loadUserRecords(store: LocalStore): Promise<UserRecords | 
 
 /** Every list empty, as after the first setup. */
 export function emptyRecordLists(): UserRecordLists {
-  return Object.fromEntries(listSpecs.map(([name]) => [name, []])) as unknown as UserRecordLists;
+  return Object.fromEntries(recordLists.map(([name]) => [name, []])) as unknown as UserRecordLists;
 }
 
 /** What a store operation reports so the path knows whether to reload. */
@@ -242,15 +242,15 @@ export class UserData extends ChangeNotifier {
     if (session === undefined) return undefined;
     const held = before as unknown as Record<string, readonly unknown[]>;
     const lists: Record<string, readonly unknown[]> = {};
-    for (const [name, spec] of listSpecs) {
+    for (const [name, list] of recordLists) {
       const current = held[name]!;
       const touched = entries.touched;
-      if (!touched.hasAny(spec.tables) && !(spec.dependsOn?.(touched, current) ?? false)) {
+      if (!touched.hasAny(list.tables) && !(list.dependsOn?.(touched, current) ?? false)) {
         lists[name] = current;
-      } else if (spec.refresh !== undefined) {
-        lists[name] = await spec.refresh({ db, current, touched, before: this });
+      } else if (list.refresh !== undefined) {
+        lists[name] = await list.refresh({ db, current, touched, before: this });
       } else {
-        lists[name] = await spec.load(db);
+        lists[name] = await list.load(db);
       }
     }
     return { ...(lists as unknown as UserRecordLists), session };
@@ -418,7 +418,7 @@ export class UserData extends ChangeNotifier {
 }
 
 // Every list is a read-only field of the holder, read from the records last put in place.
-for (const [name] of listSpecs) {
+for (const [name] of recordLists) {
   Object.defineProperty(UserData.prototype, name, {
     configurable: true,
     get(this: UserData): readonly unknown[] {

@@ -208,7 +208,7 @@ async function fill(
   };
 
   // Bills: paid every cycle up to the last one or two, which stay unpaid (one overdue, one due soon).
-  const billSpecs = [
+  const billPlans = [
     { name: 'Rent', category: 'rent', amount: 85_000, dayOfMonth: 1 },
     { name: 'Electricity', category: 'utilities', amount: 6_500, dayOfMonth: 12 },
     { name: 'Phone contract', category: 'subscription', amount: 1_800, dayOfMonth: 20 },
@@ -217,14 +217,14 @@ async function fill(
   ];
   const billIds: number[] = [];
   const billPayments: { bill: number; cycle: number; due: number; amount: number }[] = [];
-  for (const [b, spec] of billSpecs.entries()) {
+  for (const [b, plan] of billPlans.entries()) {
     const first = new Date(start);
-    first.setDate(spec.dayOfMonth);
+    first.setDate(plan.dayOfMonth);
     if (first.getTime() < start) first.setMonth(first.getMonth() + 1);
     const id = await txn.insert('bills', {
-      name: spec.name,
-      category: spec.category,
-      amount_minor: spec.amount,
+      name: plan.name,
+      category: plan.category,
+      amount_minor: plan.amount,
       currency: 'gbp',
       recurrence: 'monthly',
       first_due_on: dayText(first.getTime()),
@@ -246,7 +246,7 @@ async function fill(
     }
     dues
       .slice(0, Math.max(0, dues.length - unpaidAtEnd))
-      .forEach((due, cycle) => billPayments.push({ bill: id, cycle, due, amount: spec.amount }));
+      .forEach((due, cycle) => billPayments.push({ bill: id, cycle, due, amount: plan.amount }));
   }
   // Bill payments are part of the count; the rest is everyday activity.
   const everyday = Math.max(0, total - billPayments.length);

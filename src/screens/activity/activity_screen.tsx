@@ -7,17 +7,12 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'rea
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { Account } from '../../models/account';
 import { storedTransactionOf } from '../../models/activity_rows';
 import {
@@ -40,6 +35,7 @@ import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDateLabel } from '../../utils/date_format';
+import { SearchField } from '../../widgets/search_field';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { PeriodButton, pickDatePeriod } from '../../widgets/period_picker';
 import { useListenable } from '../../widgets/scopes';
@@ -262,7 +258,13 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
           gap: '12px',
         }}
       >
-        <SearchField value={search} onChange={setSearch} />
+        <SearchField
+          value={search}
+          onChange={setSearch}
+          hint={T.searchHint}
+          clearLabel={T.clearSearch}
+          testId="activity-search"
+        />
         <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
           {KIND_CHIPS.map((chip) => (
             <KindChip
@@ -366,50 +368,6 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
 const rowKey = (row: Transaction) => row.id;
 
 /** Newest first; rows at the same moment keep their order. */
-function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        px: '12px',
-        py: '6px',
-        borderRadius: '14px',
-        border: `1px solid ${AppColors.outline}`,
-        backgroundColor: AppColors.surface,
-      }}
-    >
-      <SearchRounded sx={{ color: AppColors.mutedText }} aria-hidden />
-      <InputBase
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        placeholder={T.searchHint}
-        sx={{ flex: 1 }}
-        inputProps={{
-          'data-testid': 'activity-search',
-          'aria-label': T.searchHint,
-          enterKeyHint: 'search',
-          // A plain text entry: a search entry would draw the browser's own clear cross beside this one.
-          role: 'searchbox',
-        }}
-      />
-      {value !== '' && (
-        <Tooltip title={T.clearSearch}>
-          <IconButton
-            size="small"
-            aria-label={T.clearSearch}
-            data-testid="activity-search-clear"
-            onClick={() => onChange('')}
-          >
-            <CloseRounded fontSize="small" />
-          </IconButton>
-        </Tooltip>
-      )}
-    </Box>
-  );
-}
-
 function KindChip({
   label,
   selected,

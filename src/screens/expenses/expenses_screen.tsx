@@ -6,19 +6,14 @@ import { memo, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import CategoryRounded from '@mui/icons-material/CategoryRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
 import { ExpenseFilter, expenseTotals, type ExpenseItem } from '../../models/activity_filters';
 import { DatePeriod } from '../../models/date_period';
@@ -31,6 +26,7 @@ import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDateLabel } from '../../utils/date_format';
+import { SearchField } from '../../widgets/search_field';
 import { useMessages } from '../../widgets/message_host';
 import { useNavigator, usePage, type NavigatorController } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
@@ -203,7 +199,13 @@ export function ExpensesScreen({ data }: { data: UserData }) {
         onTouchMove={hideKeyboard}
         sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}
       >
-        <SearchField value={filters.search} onChange={(search) => set({ search })} />
+        <SearchField
+          value={filters.search}
+          onChange={(search) => set({ search })}
+          hint={T.searchHint}
+          clearLabel={T.clearSearch}
+          testId="expenses-search"
+        />
         <PeriodButton
           period={filters.period}
           onTap={() => void pickPeriod()}
@@ -483,49 +485,6 @@ const ExpenseRow = memo(function ExpenseRow({
     </ButtonBase>
   );
 });
-
-function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        px: '12px',
-        py: '6px',
-        borderRadius: '14px',
-        border: `1px solid ${AppColors.outline}`,
-        backgroundColor: AppColors.surface,
-      }}
-    >
-      <SearchRounded sx={{ color: AppColors.mutedText }} aria-hidden />
-      <InputBase
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        placeholder={T.searchHint}
-        sx={{ flex: 1 }}
-        inputProps={{
-          'data-testid': 'expenses-search',
-          'aria-label': T.searchHint,
-          enterKeyHint: 'search',
-          role: 'searchbox',
-        }}
-      />
-      {value !== '' && (
-        <Tooltip title={T.clearSearch}>
-          <IconButton
-            size="small"
-            aria-label={T.clearSearch}
-            data-testid="expenses-search-clear"
-            onClick={() => onChange('')}
-          >
-            <CloseRounded fontSize="small" />
-          </IconButton>
-        </Tooltip>
-      )}
-    </Box>
-  );
-}
 
 function FilterButton({
   testId,

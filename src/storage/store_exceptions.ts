@@ -72,3 +72,8 @@ export class BillValidationException extends ValidationException {
 export class InvestmentValidationException extends ValidationException {
   override name = 'InvestmentValidationException';
 }
+
+/** A refused regular contribution or one of its occurrences. */
+export class ScheduleValidationException extends ValidationException {
+  override name = 'ScheduleValidationException';
+}

@@ -72,3 +72,8 @@ export class BillValidationException extends ValidationException {
 export class InvestmentValidationException extends ValidationException {
   override name = 'InvestmentValidationException';
 }
+
+/** A refused asset operation (adding, editing, archiving, a disposal, a link or a cost). */
+export class AssetValidationException extends ValidationException {
+  override name = 'AssetValidationException';
+}

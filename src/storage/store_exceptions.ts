@@ -77,3 +77,8 @@ export class InvestmentValidationException extends ValidationException {
 export class ScheduleValidationException extends ValidationException {
   override name = 'ScheduleValidationException';
 }
+
+/** A refused asset operation (adding, editing, archiving, a disposal, a link or a cost). */
+export class AssetValidationException extends ValidationException {
+  override name = 'AssetValidationException';
+}

@@ -35,11 +35,6 @@ async function activeTransactionLink(
   return row === undefined ? undefined : new StoredRow(table, row).int('asset_id');
 }
 
-/** Whether the asset's row still has an active debt link (the check of an edit to "bought outright"). */
-export async function hasActiveDebtLink(txn: SqlExecutor, assetId: number): Promise<boolean> {
-  return (await activeDebtLink(txn, assetId)) !== undefined;
-}
-
 /** The debt's row; the debt store's refusal of a missing debt becomes the asset's own. */
 async function linkableDebtRow(txn: SqlExecutor, debtId: number): Promise<StoredRow> {
   let row: SqlRow;

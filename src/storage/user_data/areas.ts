@@ -4,6 +4,7 @@
  */
 import { accountsArea } from './accounts';
 import { assetLinksArea } from './asset_links';
+import { assetRecordsArea } from './asset_records';
 import { assetsArea } from './assets';
 import { billsArea } from './bills';
 import { debtsArea } from './debts';
@@ -25,6 +26,7 @@ export const userDataAreas = [
   investmentsArea,
   schedulesArea,
   assetsArea,
+  assetRecordsArea,
   assetLinksArea,
   receiptsArea,
   receivablesArea,

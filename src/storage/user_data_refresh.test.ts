@@ -23,6 +23,7 @@ import {
 } from '../../test/support/local_store_fixture';
 import type { SqlValue } from './sql';
 import { UserData } from './user_data';
+import { disposalDraft, editOfDraft, vehicleDraft } from '../../test/support/asset_drafts';
 
 const HOUR = 3_600_000;
 /** The clock after setup: forty days after the accounts were opened, so earlier days can be recorded. */
@@ -242,6 +243,53 @@ describe('every mutator leaves the holder as a load of the file', () => {
           await data.removeValuation(second);
         },
       ],
+      [
+        'the schedule mutators',
+        async () => {
+          const scheduleId = await data.createSchedule({
+            requestId: nextRequest(),
+            accountId: fund,
+            fundingAccountId: main(),
+            amount: money('gbp', 25_00),
+            dayOfMonth: 31,
+            startMonth: NOW,
+            reminderLeadDays: 1,
+          });
+          await expectInStep();
+          await data.updateSchedule({
+            scheduleId,
+            fundingAccountId: main(),
+            amount: money('gbp', 30_00),
+            dayOfMonth: 25,
+            reminderLeadDays: 3,
+          });
+          await expectInStep();
+          const confirmed = await data.confirmContribution(scheduleId, 0, {
+            requestId: nextRequest(),
+            fromAccountId: main(),
+            toAccountId: fund,
+            sent: money('gbp', 30_00),
+            received: money('gbp', 30_00),
+            occurredAt: new Date(NOW.getTime() - HOUR),
+          });
+          await expectInStep();
+          // Voiding the transfer reopens the cycle; a transfer already recorded settles it instead.
+          await data.voidTransaction(confirmed);
+          await expectInStep();
+          const existing = data.eligibleTransfers(data.scheduleById(scheduleId)!, 0)[0]!;
+          await data.linkContribution(scheduleId, 0, existing.id);
+          await expectInStep();
+          const skip = await data.skipOccurrence(scheduleId, 1);
+          await expectInStep();
+          await data.undoSkip(skip);
+          await expectInStep();
+          await data.pauseSchedule(scheduleId);
+          await expectInStep();
+          await data.resumeSchedule(scheduleId);
+          await expectInStep();
+          await data.endSchedule(scheduleId);
+        },
+      ],
       ['a bill paid by the expense', () => data._always((store) => insertBill(store, expense))],
       [
         'the bill mutators',
@@ -291,6 +339,31 @@ describe('every mutator leaves the holder as a load of the file', () => {
       ],
       ['a receipt and a claim', () => data._always((store) => insertReceipt(store, expense))],
       ['an asset counting the income', () => data._always((store) => insertAsset(store, income))],
+      [
+        'the asset mutators: create, edit, archive, restore and a disposal corrected and undone',
+        async () => {
+          const draft = vehicleDraft();
+          const car = await data.createAsset(draft);
+          await expectInStep();
+          await data.updateAsset(editOfDraft(car, draft, { name: 'Old car' }));
+          await expectInStep();
+          await data.archiveAsset(car);
+          await expectInStep();
+          await data.restoreAsset(car);
+          await expectInStep();
+          const sale = disposalDraft(car, { salePrice: money('ugx', 900_000) });
+          await data.disposeAsset(sale);
+          await expectInStep();
+          await data.correctAssetDisposal({
+            ...sale,
+            requestId: nextRequest(),
+            kind: 'givenAway',
+            salePrice: undefined,
+          });
+          await expectInStep();
+          await data.reverseAssetDisposal(car);
+        },
+      ],
       ['voidTransaction of the expense with a receipt', () => data.voidTransaction(expense)],
       ['voidTransaction of the linked income', () => data.voidTransaction(income)],
       [

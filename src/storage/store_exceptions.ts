@@ -91,3 +91,8 @@ export class LoanOpeningDayException extends ReceivableValidationException {
     this.accountName = accountName;
   }
 }
+
+/** A refused asset operation (adding, editing, archiving, a disposal, a link or a cost). */
+export class AssetValidationException extends ValidationException {
+  override name = 'AssetValidationException';
+}

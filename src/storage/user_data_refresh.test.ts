@@ -24,6 +24,7 @@ import {
 } from '../../test/support/local_store_fixture';
 import type { SqlValue } from './sql';
 import { UserData } from './user_data';
+import { disposalDraft, editOfDraft, vehicleDraft } from '../../test/support/asset_drafts';
 
 const HOUR = 3_600_000;
 /** The clock after setup: forty days after the accounts were opened, so earlier days can be recorded. */
@@ -292,6 +293,31 @@ describe('every mutator leaves the holder as a load of the file', () => {
       ],
       ['a receipt and a claim', () => data._always((store) => insertReceipt(store, expense))],
       ['an asset counting the income', () => data._always((store) => insertAsset(store, income))],
+      [
+        'the asset mutators: create, edit, archive, restore and a disposal corrected and undone',
+        async () => {
+          const draft = vehicleDraft();
+          const car = await data.createAsset(draft);
+          await expectInStep();
+          await data.updateAsset(editOfDraft(car, draft, { name: 'Old car' }));
+          await expectInStep();
+          await data.archiveAsset(car);
+          await expectInStep();
+          await data.restoreAsset(car);
+          await expectInStep();
+          const sale = disposalDraft(car, { salePrice: money('ugx', 900_000) });
+          await data.disposeAsset(sale);
+          await expectInStep();
+          await data.correctAssetDisposal({
+            ...sale,
+            requestId: nextRequest(),
+            kind: 'givenAway',
+            salePrice: undefined,
+          });
+          await expectInStep();
+          await data.reverseAssetDisposal(car);
+        },
+      ],
       ['voidTransaction of the expense with a receipt', () => data.voidTransaction(expense)],
       ['voidTransaction of the linked income', () => data.voidTransaction(income)],
       [

@@ -3,6 +3,7 @@
  * file beside this one (`defineArea`) and one line here; the holder takes on its lists and members.
  */
 import { accountsArea } from './accounts';
+import { assetRecordsArea } from './asset_records';
 import { assetsArea } from './assets';
 import { billsArea } from './bills';
 import { debtsArea } from './debts';
@@ -24,6 +25,7 @@ export const userDataAreas = [
   investmentsArea,
   schedulesArea,
   assetsArea,
+  assetRecordsArea,
   receiptsArea,
   receivablesArea,
   notificationsArea,

@@ -92,6 +92,11 @@ export class LoanOpeningDayException extends ReceivableValidationException {
   }
 }
 
+/** A refused regular contribution or one of its occurrences. */
+export class ScheduleValidationException extends ValidationException {
+  override name = 'ScheduleValidationException';
+}
+
 /** A refused asset operation (adding, editing, archiving, a disposal, a link or a cost). */
 export class AssetValidationException extends ValidationException {
   override name = 'AssetValidationException';

@@ -73,6 +73,11 @@ export class InvestmentValidationException extends ValidationException {
   override name = 'InvestmentValidationException';
 }
 
+/** A refused regular contribution or one of its occurrences. */
+export class ScheduleValidationException extends ValidationException {
+  override name = 'ScheduleValidationException';
+}
+
 /** A refused asset operation (adding, editing, archiving, a disposal, a link or a cost). */
 export class AssetValidationException extends ValidationException {
   override name = 'AssetValidationException';

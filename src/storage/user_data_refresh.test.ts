@@ -243,6 +243,53 @@ describe('every mutator leaves the holder as a load of the file', () => {
           await data.removeValuation(second);
         },
       ],
+      [
+        'the schedule mutators',
+        async () => {
+          const scheduleId = await data.createSchedule({
+            requestId: nextRequest(),
+            accountId: fund,
+            fundingAccountId: main(),
+            amount: money('gbp', 25_00),
+            dayOfMonth: 31,
+            startMonth: NOW,
+            reminderLeadDays: 1,
+          });
+          await expectInStep();
+          await data.updateSchedule({
+            scheduleId,
+            fundingAccountId: main(),
+            amount: money('gbp', 30_00),
+            dayOfMonth: 25,
+            reminderLeadDays: 3,
+          });
+          await expectInStep();
+          const confirmed = await data.confirmContribution(scheduleId, 0, {
+            requestId: nextRequest(),
+            fromAccountId: main(),
+            toAccountId: fund,
+            sent: money('gbp', 30_00),
+            received: money('gbp', 30_00),
+            occurredAt: new Date(NOW.getTime() - HOUR),
+          });
+          await expectInStep();
+          // Voiding the transfer reopens the cycle; a transfer already recorded settles it instead.
+          await data.voidTransaction(confirmed);
+          await expectInStep();
+          const existing = data.eligibleTransfers(data.scheduleById(scheduleId)!, 0)[0]!;
+          await data.linkContribution(scheduleId, 0, existing.id);
+          await expectInStep();
+          const skip = await data.skipOccurrence(scheduleId, 1);
+          await expectInStep();
+          await data.undoSkip(skip);
+          await expectInStep();
+          await data.pauseSchedule(scheduleId);
+          await expectInStep();
+          await data.resumeSchedule(scheduleId);
+          await expectInStep();
+          await data.endSchedule(scheduleId);
+        },
+      ],
       ['a bill paid by the expense', () => data._always((store) => insertBill(store, expense))],
       [
         'the bill mutators',

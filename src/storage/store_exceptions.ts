@@ -75,6 +75,25 @@ export class InvestmentValidationException extends ValidationException {
   override name = 'InvestmentValidationException';
 }
 
+/** A refused money-owed operation (money lent, its repayments, corrections and removals). */
+export class ReceivableValidationException extends ValidationException {
+  override name = 'ReceivableValidationException';
+}
+
+/**
+ * Money lent or repaid through an account on the day that account was added, not yet confirmed to have come after
+ * its opening balance; the screens ask which it was and repeat the operation.
+ */
+export class LoanOpeningDayException extends ReceivableValidationException {
+  override name = 'LoanOpeningDayException';
+  readonly accountName: string;
+
+  constructor(accountName: string) {
+    super(`${accountName} was added that day. Did this happen after you entered its balance?`);
+    this.accountName = accountName;
+  }
+}
+
 /** A refused regular contribution or one of its occurrences. */
 export class ScheduleValidationException extends ValidationException {
   override name = 'ScheduleValidationException';

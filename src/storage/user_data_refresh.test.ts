@@ -9,6 +9,7 @@ import { newestFirst } from '../models/activity_filters';
 import { encodeMoment } from '../models/calendar_day';
 import { Money, type Currency } from '../models/money';
 import type { TransactionCategory } from '../models/recorded_transaction';
+import { LoanAccountMovement } from '../models/receivable';
 import { BillPaymentDraft } from '../models/saved_bill';
 import { AccountDraft } from '../models/setup_draft';
 import { LocalStore } from './local_store';
@@ -517,6 +518,89 @@ describe('every mutator leaves the holder as a load of the file', () => {
           );
           await expectInStep();
           await data.deleteRecord('investment', unused);
+        },
+      ],
+      [
+        'money lent: created, edited, repaid, corrected, its payments removed and moved, and removed',
+        async () => {
+          const lentOn = NOW;
+          const lent = await data.createReceivable({
+            requestId: nextRequest(),
+            personName: 'Tamiro',
+            amountLent: money('gbp', 40_00),
+            lentOn,
+            note: '',
+            accountMovement: new LoanAccountMovement({
+              accountId: main(),
+              openingDayConfirmed: false,
+            }),
+          });
+          await expectInStep();
+          await data.updateReceivable({
+            receivableId: lent,
+            personName: 'Tamiro O',
+            amountLent: money('gbp', 40_00),
+            lentOn,
+            note: 'rent',
+          });
+          await expectInStep();
+          const repaid = await data.recordReceivableRepayment({
+            requestId: nextRequest(),
+            receivableId: lent,
+            amount: money('gbp', 10_00),
+            receivedOn: NOW,
+            note: '',
+            accountMovement: new LoanAccountMovement({
+              accountId: main(),
+              openingDayConfirmed: false,
+            }),
+          });
+          await expectInStep();
+          const corrected = await data.correctReceivableRepayment(repaid, {
+            requestId: nextRequest(),
+            receivableId: lent,
+            amount: money('gbp', 12_00),
+            receivedOn: NOW,
+            note: '',
+            accountMovement: new LoanAccountMovement({
+              accountId: main(),
+              openingDayConfirmed: false,
+            }),
+          });
+          await expectInStep();
+          await data.removeRepaymentPayment(corrected, nextRequest());
+          await expectInStep();
+          await data.removeReceivableRepayment(
+            data.receivable(lent)!.repayments.find((r) => r.counts)!.id,
+          );
+          await expectInStep();
+          const other = await addAccount('Lending pot', 'savings', 0);
+          await data.correctLentPayment(
+            lent,
+            new LoanAccountMovement({ accountId: other, openingDayConfirmed: true }),
+            nextRequest(),
+          );
+          await expectInStep();
+          await data.removeLentPayment(lent);
+          await expectInStep();
+          await data.removeReceivable(lent);
+          await expectInStep();
+          const tracked = await data.createReceivable({
+            requestId: nextRequest(),
+            personName: 'Ben',
+            amountLent: money('ugx', 50_000),
+            note: '',
+          });
+          await expectInStep();
+          const once = await data.recordReceivableRepayment({
+            requestId: nextRequest(),
+            receivableId: tracked,
+            amount: money('ugx', 5_000),
+            receivedOn: NOW,
+            note: '',
+          });
+          await expectInStep();
+          await data.removeRepaymentPayment(once).catch(() => undefined);
         },
       ],
       ['updateProfile of the main currency', () => data.updateProfile({ mainCurrency: 'ugx' })],

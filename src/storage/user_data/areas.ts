@@ -11,6 +11,7 @@ import { debtsArea } from './debts';
 import { deletionArea } from './deletion';
 import { documentsArea } from './documents';
 import { investmentsArea } from './investments';
+import { moneyPlanArea } from './money_plan';
 import { notificationsArea } from './notifications';
 import { receiptsArea } from './receipts';
 import { receivablesArea } from './receivables';
@@ -34,4 +35,5 @@ export const userDataAreas = [
   reportsArea,
   deletionArea,
   documentsArea,
+  moneyPlanArea,
 ] as const;

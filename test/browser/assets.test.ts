@@ -137,7 +137,7 @@ it('adds a vehicle, lists it with its pill, keeps its document, sells it and mar
   expect(await text(page, 'asset-sale-price')).toBe('£8,000.00');
   expect(await text(page, 'asset-purchase-to-sale')).toBe('−£4,000.00');
   expect(await testId(page, 'asset-overview-pill-status').innerText()).toBe('Sold');
-  await testId(page, 'page-back').click();
+  await testId(page, 'page-back').last().click();
   await testId(page, 'assets-empty').waitFor();
   expect(await text(page, 'assets-empty-title')).toBe('No active assets');
   await testId(page, 'assets-past-toggle').click();
@@ -158,7 +158,7 @@ it('adds a vehicle, lists it with its pill, keeps its document, sells it and mar
   expect(await text(page, 'asset-details-status')).toBe('Owned');
   expect(await text(page, 'asset-status-history')).toContain('Owned again');
   await expect.poll(() => text(page, 'record-receipt-info')).toContain('1 KB');
-  await testId(page, 'page-back').click();
+  await testId(page, 'page-back').last().click();
   await testId(page, 'assets-value-gbp').waitFor();
   expect(await page.getByTestId('assets-past-toggle').count()).toBe(0);
 });

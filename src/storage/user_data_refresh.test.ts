@@ -24,6 +24,7 @@ import {
   type TestStore,
 } from '../../test/support/local_store_fixture';
 import type { SqlValue } from './sql';
+import { insertTestAsset, insertTestBill } from '../../test/support/asset_fixture';
 import { UserData } from './user_data';
 import { disposalDraft, editOfDraft, vehicleDraft } from '../../test/support/asset_drafts';
 
@@ -340,6 +341,80 @@ describe('every mutator leaves the holder as a load of the file', () => {
         },
       ],
       ['a receipt and a claim', () => data._always((store) => insertReceipt(store, expense))],
+      [
+        'the asset link and historical cost mutators',
+        async () => {
+          const van = await data._always((store) => insertTestAsset(store.database));
+          const flat = await data._always((store) =>
+            insertTestAsset(store.database, {
+              type: 'property',
+              name: 'Flat',
+              arrangement: 'instalments',
+            }),
+          );
+          const loan = await data.createDebt({
+            requestId: nextRequest(),
+            name: 'Van finance',
+            kind: 'vehicleFinance',
+            currency: 'gbp',
+            note: '',
+          });
+          const cover = await data._always((store) => insertTestBill(store.database));
+          const rent = await data.recordEntry({
+            requestId: nextRequest(),
+            kind: 'income',
+            accountId: main(),
+            amount: money('gbp', 300_00),
+            category: 'business',
+            occurredAt: new Date(NOW.getTime() - 4 * HOUR),
+          });
+          const steps: (() => Promise<unknown>)[] = [
+            () => data.linkAssetToDebt(van, loan),
+            () => data.unlinkAssetDebt(van),
+            () => data.linkExpenseToAsset(van, expense),
+            () => data.unlinkAssetExpense(van, expense),
+            () => data.linkIncomeToAsset(flat, rent),
+            () => data.moveIncomeToAsset(rent, van),
+            () => data.unlinkAssetIncome(van, rent),
+          ];
+          for (const step of steps) {
+            await step();
+            await expectInStep();
+          }
+          const link = await data.linkBillToAsset(van, cover, {
+            from: new Date(NOW.getTime() - 20 * 24 * HOUR),
+          });
+          await expectInStep();
+          const moved = await data.moveBillToAsset(link, flat, NOW);
+          await expectInStep();
+          await data.endAssetBillLink(moved, new Date(NOW.getTime() + 30 * 24 * HOUR));
+          await expectInStep();
+          await data.removeAssetBillLink(link);
+          await expectInStep();
+          const cost = {
+            requestId: nextRequest(),
+            assetId: van,
+            amount: money('gbp', 80_00),
+            paidOn: new Date(NOW.getTime() - 400 * 24 * HOUR),
+            category: 'Repairs',
+            description: 'New tyres',
+            note: '',
+          };
+          const first = await data.addHistoricalCost(cost);
+          await expectInStep();
+          const second = await data.correctHistoricalCost(first, {
+            ...cost,
+            requestId: nextRequest(),
+          });
+          await expectInStep();
+          await data.removeHistoricalCost(second);
+          await expectInStep();
+          const copy = await data.reinstateHistoricalCost(second, nextRequest());
+          await expectInStep();
+          await data.linkExpenseToAsset(van, expense);
+          await data.resolveHistoricalCostDuplicate(copy, expense);
+        },
+      ],
       ['an asset counting the income', () => data._always((store) => insertAsset(store, income))],
       [
         'the asset mutators: create, edit, archive, restore and a disposal corrected and undone',

@@ -3,6 +3,7 @@
  * file beside this one (`defineArea`) and one line here; the holder takes on its lists and members.
  */
 import { accountsArea } from './accounts';
+import { assetLinksArea } from './asset_links';
 import { assetRecordsArea } from './asset_records';
 import { assetsArea } from './assets';
 import { billsArea } from './bills';
@@ -27,6 +28,7 @@ export const userDataAreas = [
   schedulesArea,
   assetsArea,
   assetRecordsArea,
+  assetLinksArea,
   receiptsArea,
   receivablesArea,
   notificationsArea,

@@ -13,6 +13,7 @@ import { billsRoutes } from './bills/bills_routes';
 import { debtsRoutes } from './debts/debts_routes';
 import { expensesRoutes } from './expenses/expenses_routes';
 import { investmentsRoutes } from './investments/investments_routes';
+import { moneyPlanRoutes } from './money_plan/money_plan_routes';
 import { reportsRoutes } from './reports/reports_routes';
 import { securityRoutes } from './security/security_routes';
 import { settingsRoutes } from './settings/settings_routes';
@@ -30,6 +31,7 @@ const areas = [
   billsRoutes,
   securityRoutes,
   investmentsRoutes,
+  moneyPlanRoutes,
 ] as const;
 
 export type AppRoute = RouteOf<(typeof areas)[number]>;

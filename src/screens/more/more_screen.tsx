@@ -244,7 +244,7 @@ function SavedMenu({
             title={MoreTexts.moneyPlan}
             subtitle={MoreTexts.moneyPlanSubtitle}
             visual={v(EventAvailableRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'moneyPlan', data })}
           />,
           <MenuRow
             key="r"

@@ -188,6 +188,7 @@ export const CreatePlanTexts = Object.freeze({
   nextCommitments: 'Next: commitments',
   nextTargets: 'Next: your targets',
   savePlan: 'Save plan',
+  fixAmounts: 'Fix the amounts marked above.',
   remove: (label: string) => `Remove ${label}`,
   noIncome: 'No expected income yet. Add what you expect, or skip this step.',
   addIncome: 'Add expected income',

@@ -96,7 +96,11 @@ export function AssetExpensesTab({ data, asset }: { data: UserData; asset: Saved
       {archived ? (
         <SmallText testId="asset-expenses-archived">{T.archived}</SmallText>
       ) : (
-        <FilledButton testId="asset-link-expense" label={T.linkButton} onClick={() => void link()} />
+        <FilledButton
+          testId="asset-link-expense"
+          label={T.linkButton}
+          onClick={() => void link()}
+        />
       )}
       {allActive.length === 0 && inactive.length === 0 ? (
         <EmptyState
@@ -156,7 +160,15 @@ export function AssetExpensesTab({ data, asset }: { data: UserData; asset: Saved
   );
 }
 
-function TotalsCard({ data, assetId, range }: { data: UserData; assetId: number; range: DayRange }) {
+function TotalsCard({
+  data,
+  assetId,
+  range,
+}: {
+  data: UserData;
+  assetId: number;
+  range: DayRange;
+}) {
   const costs = data.assetRunningCosts(assetId);
   const totals = inCurrencyOrder(costs.totals(range));
   const byCategory = costs.byCategory(range);
@@ -230,7 +242,9 @@ function ExpenseRow({
           <RowMenu
             testId={`asset-expense-menu-${t.id}`}
             label={T.menuLabel}
-            items={[{ testId: `asset-expense-unlink-${t.id}`, label: T.unlinkItem, onClick: onUnlink }]}
+            items={[
+              { testId: `asset-expense-unlink-${t.id}`, label: T.unlinkItem, onClick: onUnlink },
+            ]}
           />
         )
       }

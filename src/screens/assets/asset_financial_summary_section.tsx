@@ -26,7 +26,13 @@ import { ScaleDown } from '../../widgets/scale_down';
 import { useListenable } from '../../widgets/scopes';
 import { AppCard, clampLines, DetailsList, type DetailRowProps } from '../../widgets/shared_parts';
 import { openRoute } from '../app_routes';
-import { accountName, dayText, inCurrencyOrder, SmallText, transactionTitle } from './asset_link_parts';
+import {
+  accountName,
+  dayText,
+  inCurrencyOrder,
+  SmallText,
+  transactionTitle,
+} from './asset_link_parts';
 import { AssetLinkScreenTexts, AssetSummaryTexts as T } from './asset_link_screen_texts';
 import { openHistoricalCostForm } from './historical_cost_form_screen';
 import { HistoricalCostsScreen } from './historical_costs_screen';
@@ -34,7 +40,10 @@ import { HistoricalCostsScreen } from './historical_costs_screen';
 /** The parts of the summary that list payments. */
 export type AssetSummaryPart = 'expenses' | 'bills' | 'income' | 'debt';
 
-function paymentsOf(summary: AssetFinancialSummary, part: AssetSummaryPart): readonly AssetSummaryPayment[] {
+function paymentsOf(
+  summary: AssetFinancialSummary,
+  part: AssetSummaryPart,
+): readonly AssetSummaryPayment[] {
   if (part === 'expenses') return summary.runningCosts;
   if (part === 'bills') return summary.billPayments;
   if (part === 'income') return summary.income;
@@ -61,7 +70,11 @@ function differenceText(summary: AssetFinancialSummary): string {
 function valuationRow(summary: AssetFinancialSummary): DetailRowProps {
   const disposal = summary.asset.disposal;
   const label =
-    disposal === undefined ? T.estimatedValue : summary.valuedAtDisposal ? T.finalValue : T.lastEstimate;
+    disposal === undefined
+      ? T.estimatedValue
+      : summary.valuedAtDisposal
+        ? T.finalValue
+        : T.lastEstimate;
   const value = summary.valuation;
   const on = summary.valuationOn;
   let text: string;
@@ -104,7 +117,11 @@ export function AssetFinancialSummarySection({
         value: summary.salePrice?.format() ?? T.notRecorded,
         valueKey: 'asset-summary-sale',
       },
-      { label: T.purchaseToSale, value: differenceText(summary), valueKey: 'asset-summary-difference' },
+      {
+        label: T.purchaseToSale,
+        value: differenceText(summary),
+        valueKey: 'asset-summary-difference',
+      },
     );
   }
   const openPart = (part: AssetSummaryPart) =>
@@ -135,12 +152,12 @@ export function AssetFinancialSummarySection({
           testId="asset-summary-historical"
           title={T.historicalCosts}
           subtitle={
-            counting === 0
-              ? T.byHandNone
-              : T.byHand(counting, counting === 1 ? T.entry : T.entries)
+            counting === 0 ? T.byHandNone : T.byHand(counting, counting === 1 ? T.entry : T.entries)
           }
           totals={summary.historicalCostTotals}
-          onTap={() => void nav.push(() => <HistoricalCostsScreen data={data} assetId={asset.id} />)}
+          onTap={() =>
+            void nav.push(() => <HistoricalCostsScreen data={data} assetId={asset.id} />)
+          }
         />
       </AppCard>
       {showDebt && (
@@ -217,7 +234,11 @@ function TotalLine({
           </Typography>
         ) : (
           lines.map(([currency, total]) => (
-            <Typography key={currency} data-testid={`${testId}-${currency}`} sx={{ fontWeight: 600 }}>
+            <Typography
+              key={currency}
+              data-testid={`${testId}-${currency}`}
+              sx={{ fontWeight: 600 }}
+            >
               {total.format()}
             </Typography>
           ))
@@ -244,7 +265,9 @@ export function AssetPaymentsScreen({
   if (summary === undefined)
     return (
       <PageScaffold topBar={<AppTopBar title="" showBack />}>
-        <Typography sx={{ textAlign: 'center', p: '24px' }}>{AssetLinkScreenTexts.notAvailable}</Typography>
+        <Typography sx={{ textAlign: 'center', p: '24px' }}>
+          {AssetLinkScreenTexts.notAvailable}
+        </Typography>
       </PageScaffold>
     );
   const payments = paymentsOf(summary, part);
@@ -296,7 +319,9 @@ export function AssetPaymentsScreen({
               key={t.id}
               testId={`asset-payment-${t.id}`}
               padding="12px 8px 12px 16px"
-              onClick={() => void openRoute(nav, { screen: 'transactionDetails', data, transactionId: t.id })}
+              onClick={() =>
+                void openRoute(nav, { screen: 'transactionDetails', data, transactionId: t.id })
+              }
             >
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>

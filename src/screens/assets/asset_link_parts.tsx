@@ -66,7 +66,11 @@ export function inCurrencyOrder<V>(totals: ReadonlyMap<Currency, V>): [Currency,
 
 /** Whether the text holds every word of the query (trimmed, lower case, split at white space). */
 export function matchesQuery(query: string, text: string): boolean {
-  const words = query.trim().toLowerCase().split(/\s+/u).filter((w) => w !== '');
+  const words = query
+    .trim()
+    .toLowerCase()
+    .split(/\s+/u)
+    .filter((w) => w !== '');
   const haystack = text.toLowerCase();
   return words.every((word) => haystack.includes(word));
 }
@@ -103,7 +107,10 @@ function ConfirmDialog({
 }) {
   const page = usePage();
   return (
-    <Box data-testid={`${prefix}-dialog`} sx={{ backgroundColor: AppColors.surface, maxWidth: 440 }}>
+    <Box
+      data-testid={`${prefix}-dialog`}
+      sx={{ backgroundColor: AppColors.surface, maxWidth: 440 }}
+    >
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Typography variant={TextStyle.bodyMedium} sx={{ whiteSpace: 'pre-line' }}>
@@ -202,7 +209,13 @@ export function EmptyState({
   return (
     <Box
       data-testid={testId}
-      sx={{ py: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px' }}
+      sx={{
+        py: '20px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '6px',
+      }}
     >
       <Icon sx={{ fontSize: 36, color: AppColors.primaryGreen }} />
       <Typography variant={TextStyle.titleSmall}>{title}</Typography>
@@ -421,7 +434,9 @@ export function RowCard({
   menu?: ReactNode;
 }) {
   const main = (
-    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '8px' }}>{children}</Box>
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '8px' }}>
+      {children}
+    </Box>
   );
   return (
     <AppCard testId={testId} padding="12px 8px 12px 16px">
@@ -431,7 +446,13 @@ export function RowCard({
         ) : (
           <ButtonBase
             onClick={onTap}
-            sx={{ flex: 1, minWidth: 0, textAlign: 'start', borderRadius: '12px', justifyContent: 'stretch' }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              textAlign: 'start',
+              borderRadius: '12px',
+              justifyContent: 'stretch',
+            }}
           >
             {main}
           </ButtonBase>

@@ -108,7 +108,8 @@ export const AssetLinksTexts = {
   linkBill: 'Link existing bill',
   billLinked: 'Bill linked',
   noBillsTitle: 'No linked bills',
-  noBillsText: 'Insurance, tax or maintenance bills you already set up in Bills can be linked here.',
+  noBillsText:
+    'Insurance, tax or maintenance bills you already set up in Bills can be linked here.',
   removedLinks: 'Removed links',
   removedLinksText: 'Kept for your records. They count on no day.',
   incomeTitle: 'Linked income',
@@ -193,7 +194,8 @@ export const HistoricalCostFormTexts = {
   save: 'Save',
   saveCorrection: 'Save correction',
   noun: 'cost',
-  failed: 'Couldn’t save this. Nothing was changed, and what you entered is kept; please try again.',
+  failed:
+    'Couldn’t save this. Nothing was changed, and what you entered is kept; please try again.',
 } as const;
 
 export const HistoricalCostsTexts = {

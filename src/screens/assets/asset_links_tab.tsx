@@ -67,16 +67,30 @@ export function pickAsset(
   asset: SavedAsset,
   title: string,
 ): Promise<SavedAsset | undefined> {
-  return nav.showSheet<SavedAsset>(() => <MoveAssetSheet data={data} asset={asset} title={title} />, {
-    maxHeight: 0.7,
-  });
+  return nav.showSheet<SavedAsset>(
+    () => <MoveAssetSheet data={data} asset={asset} title={title} />,
+    {
+      maxHeight: 0.7,
+    },
+  );
 }
 
-function MoveAssetSheet({ data, asset, title }: { data: UserData; asset: SavedAsset; title: string }) {
+function MoveAssetSheet({
+  data,
+  asset,
+  title,
+}: {
+  data: UserData;
+  asset: SavedAsset;
+  title: string;
+}) {
   const page = usePage();
   const targets = data.assetsToMoveTo(asset.id);
   return (
-    <Box data-testid="move-asset-sheet" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+    <Box
+      data-testid="move-asset-sheet"
+      sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}
+    >
       <Typography variant={TextStyle.titleMedium}>{title}</Typography>
       {targets.length === 0 ? (
         <SmallText testId="move-asset-none">{T.noOtherAsset}</SmallText>
@@ -130,7 +144,10 @@ export function AssetLinksTab({ data, asset }: { data: UserData; asset: SavedAss
   };
 
   return (
-    <Box data-testid="asset-links-tab" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <Box
+      data-testid="asset-links-tab"
+      sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
+    >
       <Typography variant={TextStyle.titleMedium}>{T.billsTitle}</Typography>
       <SmallText testId="asset-bills-explainer">{T.billsExplainer(asset.name)}</SmallText>
       {financeBill !== undefined && (
@@ -154,7 +171,9 @@ export function AssetLinksTab({ data, asset }: { data: UserData; asset: SavedAss
               data={data}
               asset={asset}
               linked={linked}
-              onTap={() => void openRoute(nav, { screen: 'billDetails', data, billId: linked.bill.id })}
+              onTap={() =>
+                void openRoute(nav, { screen: 'billDetails', data, billId: linked.bill.id })
+              }
             />
           ))}
           {removed.length > 0 && (
@@ -173,7 +192,11 @@ export function AssetLinksTab({ data, asset }: { data: UserData; asset: SavedAss
       </Typography>
       <SmallText testId="asset-income-explainer">{T.incomeExplainer(asset.name)}</SmallText>
       {!archived && (
-        <LinkButton testId="asset-link-income" label={T.linkIncome} onClick={() => void linkIncome()} />
+        <LinkButton
+          testId="asset-link-income"
+          label={T.linkIncome}
+          onClick={() => void linkIncome()}
+        />
       )}
       {income.links.length === 0 ? (
         <EmptyState
@@ -252,10 +275,15 @@ function BillLinkCard({
     if (target === undefined || !isMounted()) return;
     const earliest = link.effectiveFrom.addDays(1);
     const today = todayDate();
-    const day = await pickDayInRange(nav, T.firstDayFor(target.name), today.isBefore(earliest) ? earliest : today, {
-      first: earliest,
-      last: latest,
-    });
+    const day = await pickDayInRange(
+      nav,
+      T.firstDayFor(target.name),
+      today.isBefore(earliest) ? earliest : today,
+      {
+        first: earliest,
+        last: latest,
+      },
+    );
     if (day === undefined || !isMounted()) return;
     const yes = await confirmAction(nav, {
       prefix: 'asset-bill-move',
@@ -279,14 +307,27 @@ function BillLinkCard({
       confirmLabel: T.removeLink,
     });
     if (!yes || !isMounted()) return;
-    await runWrite(messages, isMounted, () => data.removeAssetBillLink(link.id), T.linkRemovedMessage);
+    await runWrite(
+      messages,
+      isMounted,
+      () => data.removeAssetBillLink(link.id),
+      T.linkRemovedMessage,
+    );
   };
 
   const items = [
     ...(link.effectiveTo === undefined
       ? [
-          { testId: `asset-bill-end-${link.id}`, label: T.endAssociation, onClick: () => void end() },
-          { testId: `asset-bill-move-${link.id}`, label: T.moveToAnother, onClick: () => void move() },
+          {
+            testId: `asset-bill-end-${link.id}`,
+            label: T.endAssociation,
+            onClick: () => void end(),
+          },
+          {
+            testId: `asset-bill-move-${link.id}`,
+            label: T.moveToAnother,
+            onClick: () => void move(),
+          },
         ]
       : []),
     { testId: `asset-bill-remove-${link.id}`, label: T.removeItem, onClick: () => void remove() },
@@ -294,7 +335,10 @@ function BillLinkCard({
   const paymentsLine =
     payments.length === 0
       ? T.noPaymentsWhileLinked
-      : T.paymentsWhileLinked(payments.length, joinedAmounts(payments.map((p) => p.transaction.amount)));
+      : T.paymentsWhileLinked(
+          payments.length,
+          joinedAmounts(payments.map((p) => p.transaction.amount)),
+        );
   return (
     <RowCard
       testId={`asset-bill-link-${link.id}`}
@@ -379,7 +423,12 @@ function IncomeRow({
       confirmLabel: T.unlink,
     });
     if (!yes || !isMounted()) return;
-    await runWrite(messages, isMounted, () => data.unlinkAssetIncome(asset.id, t.id), T.incomeUnlinked);
+    await runWrite(
+      messages,
+      isMounted,
+      () => data.unlinkAssetIncome(asset.id, t.id),
+      T.incomeUnlinked,
+    );
   };
 
   return (
@@ -396,8 +445,16 @@ function IncomeRow({
             testId={`asset-income-menu-${t.id}`}
             label={T.incomeMenuLabel}
             items={[
-              { testId: `asset-income-move-${t.id}`, label: T.moveToAnother, onClick: () => void move() },
-              { testId: `asset-income-unlink-${t.id}`, label: T.unlinkFromAsset, onClick: () => void unlink() },
+              {
+                testId: `asset-income-move-${t.id}`,
+                label: T.moveToAnother,
+                onClick: () => void move(),
+              },
+              {
+                testId: `asset-income-unlink-${t.id}`,
+                label: T.unlinkFromAsset,
+                onClick: () => void unlink(),
+              },
             ]}
           />
         ) : undefined

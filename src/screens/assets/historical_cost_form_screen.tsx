@@ -72,9 +72,7 @@ export function HistoricalCostFormScreen({
   const page = usePage();
   const isMounted = useIsMounted();
   const [requestId] = useState(() => newRequestId());
-  const [currency, setCurrency] = useState<Currency>(
-    correcting?.amount.currency ?? asset.currency,
-  );
+  const [currency, setCurrency] = useState<Currency>(correcting?.amount.currency ?? asset.currency);
   const [date, setDate] = useState<CalendarDay>(() => correcting?.paidOn ?? todayDate());
   const [amount, setAmount] = useState(() =>
     correcting === undefined ? '' : amountInputText(correcting.amount),

@@ -10,7 +10,10 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { AssetFinancialSummary, AssetSummaryPayment } from '../../models/asset_financial_summary';
+import type {
+  AssetFinancialSummary,
+  AssetSummaryPayment,
+} from '../../models/asset_financial_summary';
 import type { AssetHistoricalCost } from '../../models/asset_historical_cost';
 import { Currency } from '../../models/money';
 import { newRequestId } from '../../models/transaction';
@@ -61,7 +64,9 @@ export function HistoricalCostsScreen({ data, assetId }: { data: UserData; asset
   if (summary === undefined)
     return (
       <PageScaffold topBar={<AppTopBar title="" showBack />}>
-        <Typography sx={{ textAlign: 'center', p: '24px' }}>{AssetLinkScreenTexts.notAvailable}</Typography>
+        <Typography sx={{ textAlign: 'center', p: '24px' }}>
+          {AssetLinkScreenTexts.notAvailable}
+        </Typography>
       </PageScaffold>
     );
   const asset = summary.asset;
@@ -72,14 +77,18 @@ export function HistoricalCostsScreen({ data, assetId }: { data: UserData; asset
     if (archived) return;
     const current = cost.endedAt === undefined;
     if (!current && !canCountAgain(summary, cost)) return;
-    const choice = await nav.showSheet<CostAction>(() => <CostSheet cost={cost} current={current} />);
+    const choice = await nav.showSheet<CostAction>(() => (
+      <CostSheet cost={cost} current={current} />
+    ));
     if (choice === undefined || !isMounted()) return;
     if (choice === 'correct') {
       await openHistoricalCostForm(nav, messages, { data, asset, correcting: cost });
       return;
     }
     if (choice === 'duplicate') {
-      const marked = await nav.push<boolean>(() => <ResolveDuplicateScreen data={data} cost={cost} />);
+      const marked = await nav.push<boolean>(() => (
+        <ResolveDuplicateScreen data={data} cost={cost} />
+      ));
       if (marked === true && isMounted()) showSavedMessage(messages, T.onlyTransactionCounts);
       return;
     }
@@ -99,7 +108,8 @@ export function HistoricalCostsScreen({ data, assetId }: { data: UserData; asset
       if (isMounted()) showSavedMessage(messages, failureText(error));
       return;
     }
-    if (isMounted()) showSavedMessage(messages, choice === 'remove' ? T.removedMessage : T.countingAgain);
+    if (isMounted())
+      showSavedMessage(messages, choice === 'remove' ? T.removedMessage : T.countingAgain);
   };
 
   return (
@@ -214,12 +224,24 @@ function CostRow({
 
 function CostSheet({ cost, current }: { cost: AssetHistoricalCost; current: boolean }) {
   const page = usePage();
-  const row = (testId: string, action: CostAction, label: string, Icon?: SvgIconComponent, sub?: string) => (
+  const row = (
+    testId: string,
+    action: CostAction,
+    label: string,
+    Icon?: SvgIconComponent,
+    sub?: string,
+  ) => (
     <ButtonBase
       key={testId}
       data-testid={testId}
       onClick={() => page.close(action)}
-      sx={{ display: 'flex', gap: '12px', alignItems: 'center', justifyContent: 'flex-start', py: '12px' }}
+      sx={{
+        display: 'flex',
+        gap: '12px',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        py: '12px',
+      }}
     >
       {Icon !== undefined && <Icon sx={{ color: AppColors.primaryGreen }} />}
       <Box sx={{ textAlign: 'start' }}>
@@ -235,7 +257,13 @@ function CostSheet({ cost, current }: { cost: AssetHistoricalCost; current: bool
       {current
         ? [
             row('historical-cost-correct', 'correct', T.correct, EditRounded),
-            row('historical-cost-duplicate', 'duplicate', T.alreadyRecorded, undefined, T.alreadyRecordedSub),
+            row(
+              'historical-cost-duplicate',
+              'duplicate',
+              T.alreadyRecorded,
+              undefined,
+              T.alreadyRecordedSub,
+            ),
             row('historical-cost-remove', 'remove', T.remove),
           ]
         : row('historical-cost-reinstate', 'reinstate', T.countAgain, UndoRounded)}
@@ -244,14 +272,21 @@ function CostSheet({ cost, current }: { cost: AssetHistoricalCost; current: bool
 }
 
 /** Chooses the linked payment that records the same payment as the cost; closes with true once marked. */
-export function ResolveDuplicateScreen({ data, cost }: { data: UserData; cost: AssetHistoricalCost }) {
+export function ResolveDuplicateScreen({
+  data,
+  cost,
+}: {
+  data: UserData;
+  cost: AssetHistoricalCost;
+}) {
   const nav = useNavigator();
   const page = usePage();
   const messages = useMessages();
   const isMounted = useIsMounted();
   const summary = data.assetFinancialSummary(cost.assetId);
   const candidates =
-    summary?.paymentsOut.filter((p) => p.transaction.amount.currency === cost.amount.currency) ?? [];
+    summary?.paymentsOut.filter((p) => p.transaction.amount.currency === cost.amount.currency) ??
+    [];
   const likely = summary?.possibleDuplicatesOf(cost) ?? [];
   const likelyIds = new Set(likely.map((p) => p.transaction.id));
   const others = candidates.filter((p) => !likelyIds.has(p.transaction.id));
@@ -308,7 +343,10 @@ export function ResolveDuplicateScreen({ data, cost }: { data: UserData; cost: A
   };
 
   return (
-    <PageScaffold testId="resolve-duplicate-screen" topBar={<AppTopBar title={T.resolveBar} showBack />}>
+    <PageScaffold
+      testId="resolve-duplicate-screen"
+      topBar={<AppTopBar title={T.resolveBar} showBack />}
+    >
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <Typography variant={TextStyle.titleMedium}>
           {`${cost.description} · ${cost.amount.format()} · ${dayText(cost.paidOn)}`}
@@ -325,7 +363,9 @@ export function ResolveDuplicateScreen({ data, cost }: { data: UserData; cost: A
         )}
         {others.length > 0 && (
           <>
-            <MutedHeading>{likely.length === 0 ? T.linkedPayments : T.otherLinkedPayments}</MutedHeading>
+            <MutedHeading>
+              {likely.length === 0 ? T.linkedPayments : T.otherLinkedPayments}
+            </MutedHeading>
             {others.map(paymentRow)}
           </>
         )}

@@ -25,7 +25,12 @@ import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { BillNote } from '../bills/bill_widgets';
-import { pickDayInRange, ReviewBar, showSavedMessage, todayDate } from '../transaction_form/form_parts';
+import {
+  pickDayInRange,
+  ReviewBar,
+  showSavedMessage,
+  todayDate,
+} from '../transaction_form/form_parts';
 import {
   accountName,
   confirmAction,
@@ -114,7 +119,10 @@ function AmberNote({ testId, text }: { testId: string; text: string }) {
 function FinanceDialog({ text }: { text: string }) {
   const page = usePage();
   return (
-    <Box data-testid="link-bill-finance-dialog" sx={{ backgroundColor: AppColors.surface, maxWidth: 440 }}>
+    <Box
+      data-testid="link-bill-finance-dialog"
+      sx={{ backgroundColor: AppColors.surface, maxWidth: 440 }}
+    >
       <DialogTitle>{T.linkedThroughDebt}</DialogTitle>
       <DialogContent>
         <Typography variant={TextStyle.bodyMedium}>{text}</Typography>
@@ -157,10 +165,15 @@ export function LinkBillDatesScreen({
   const latest = CalendarDay.of(today.year + 10, 12, 31);
 
   const pickFrom = async () => {
-    const chosen = await pickDayInRange(nav, T.fromHelp, from.isBefore(earliest) ? earliest : from, {
-      first: earliest,
-      last: latest,
-    });
+    const chosen = await pickDayInRange(
+      nav,
+      T.fromHelp,
+      from.isBefore(earliest) ? earliest : from,
+      {
+        first: earliest,
+        last: latest,
+      },
+    );
     if (chosen === undefined || !isMounted()) return;
     setFrom(chosen);
     if (until !== undefined && until.isBefore(chosen)) setUntil(chosen);
@@ -213,7 +226,9 @@ export function LinkBillDatesScreen({
             <Switch
               checked={until !== undefined}
               slotProps={{ input: { 'data-testid': 'link-bill-has-end' } as object }}
-              onChange={(_e, on) => setUntil(on ? (today.isBefore(from) ? from : today) : undefined)}
+              onChange={(_e, on) =>
+                setUntil(on ? (today.isBefore(from) ? from : today) : undefined)
+              }
             />
           }
           label={
@@ -226,7 +241,12 @@ export function LinkBillDatesScreen({
           }
         />
         {until !== undefined && (
-          <DateRow testId="link-bill-end" label={T.until} day={until} onTap={() => void pickUntil()} />
+          <DateRow
+            testId="link-bill-end"
+            label={T.until}
+            day={until}
+            onTap={() => void pickUntil()}
+          />
         )}
         <BillNote icon={InfoOutlined} text={T.noMoneyNote} testId="link-bill-no-money-note" />
       </Box>

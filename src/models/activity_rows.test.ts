@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { Account } from './account';
 import { newestFirst } from './activity_filters';
-import { keptActivity, savedActivity } from './activity_rows';
+import { keptActivity, keptActivityInSteps, savedActivity } from './activity_rows';
 import type { DebtPaymentInfo } from './ledger_lines';
 import { Money } from './money';
 import { RecordedTransaction, type RecordedTransactionFields } from './recorded_transaction';
@@ -142,7 +142,7 @@ describe('the kept rows of a whole list', () => {
       ['a new row at the top', () => (list = [txn(0, { note: 'new' }), ...list])],
       [
         'a row inserted in the middle',
-        () => (list = [...list.slice(0, 20), txn(1), ...list.slice(20)]),
+        () => (list = [...list.slice(0, 20), txn(1, {}), ...list.slice(20)]),
       ],
       ['one row removed', () => (list = list.filter((t) => t.id !== 15))],
       [
@@ -189,13 +189,30 @@ describe('the kept rows of a whole list', () => {
     const info = () => new Map<number, DebtPaymentInfo>();
     const first = keptActivity(owner, list, accounts, info);
     expect(keptActivity(owner, list, [account(1, 'Current')], info)).toBe(first);
-    const next = [txn(0), ...list.slice(0, 10), ...list.slice(11)];
+    const next = [txn(0, {}), ...list.slice(0, 10), ...list.slice(11)];
     const after = keptActivity(owner, next, accounts, info);
     expect(after).not.toBe(first);
     expect(after.slice(1)).toEqual(first.filter((_, i) => i !== 10));
     after.slice(1).forEach((row, i) => expect(row).toBe(first[i < 10 ? i : i + 1]));
     // Another holder's list is kept apart.
     expect(keptActivity({}, list, accounts, info)).not.toBe(after);
+  });
+});
+
+describe('the kept rows made a step at a time', () => {
+  it('makes the rows over several steps, after which the whole list is kept', () => {
+    const owner = {};
+    const accounts = [account(1, 'Current')];
+    const list = Array.from({ length: 4_500 }, (_, i) => txn(i + 1, {}));
+    const info = () => new Map<number, DebtPaymentInfo>();
+    const steps = [...keptActivityInSteps(owner, list, accounts, info)];
+    expect(steps.length).toBeGreaterThan(1);
+    const kept = keptActivity(owner, list, accounts, info);
+    expect([...kept]).toStrictEqual(savedActivity(list, accounts, info()));
+    // Once kept, a change is one walk, with no steps.
+    const next = [txn(0, {}), ...list];
+    expect([...keptActivityInSteps(owner, next, accounts, info)]).toHaveLength(0);
+    expect(keptActivity(owner, next, accounts, info).slice(1)).toEqual([...kept]);
   });
 });
 

@@ -194,6 +194,36 @@ export function keptActivity(
   return remember(owner, transactions, names, info, rows);
 }
 
+/** How many rows one step of `keptActivityInSteps` makes. */
+const STEP_ROWS = 2_000;
+
+/**
+ * `keptActivity` a step at a time (for idle moments): each step makes at most a few thousand rows; once done, the
+ * next `keptActivity` of the same list gives the rows at once.
+ */
+export function* keptActivityInSteps(
+  owner: object,
+  transactions: readonly RecordedTransaction[],
+  accounts: readonly Account[],
+  debtPaymentInfo: () => DebtPaymentInfoMap,
+): Generator<void, void, void> {
+  const names = namesText(accounts);
+  const info = debtPaymentInfo();
+  const last = madeLists.get(owner);
+  if (last !== undefined && last.names === names && sameDebtInputs(last.debtPaymentInfo, info)) {
+    // Kept already, or a walk over the last rows.
+    keptActivity(owner, transactions, accounts, () => info);
+    return;
+  }
+  const rows: Transaction[] = [];
+  for (let start = 0; start < transactions.length; start += STEP_ROWS) {
+    for (const row of savedActivity(transactions.slice(start, start + STEP_ROWS), accounts, info))
+      rows.push(row);
+    yield;
+  }
+  remember(owner, transactions, names, info, rows);
+}
+
 function remember(
   owner: object,
   transactions: readonly RecordedTransaction[],

@@ -14,7 +14,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import type { Account } from '../../models/account';
-import { keptActivity, storedTransactionOf } from '../../models/activity_rows';
+import { keptActivity, keptActivityInSteps, storedTransactionOf } from '../../models/activity_rows';
 import {
   activityMonths,
   filterActivity,
@@ -127,6 +127,68 @@ function shownRows(
 }
 const keptSummary = keptFor<PeriodSummary>();
 
+/** The summary of the shown rows; the debt links are the only records it reads besides the rows' own. */
+function summaryOf(data: UserData | null, rows: readonly Transaction[]): PeriodSummary {
+  return keptSummary(rows, data?.debts ?? null, () => {
+    if (data === null) return PeriodSummary.of(rows);
+    const stored = rows.flatMap((r) => storedTransactionOf(r) ?? []);
+    return PeriodSummary.of(rows, {
+      charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
+    });
+  });
+}
+
+/** What the Activity tab shows first (every row, no filter), worked out a step at a time. */
+function* firstViewSteps(data: UserData): Generator<void, void, void> {
+  yield* keptActivityInSteps(
+    data,
+    data.transactions,
+    data.session.allAccounts,
+    () => data.debtPaymentInfo,
+  );
+  const allRows = newestFirst(storedActivityRows(data));
+  yield;
+  const shown = shownRows(allRows, undefined, undefined, undefined, '');
+  yield;
+  keptGroups(shown, null, () => groupByDay(shown));
+  yield;
+  summaryOf(data, shown);
+  for (let at = 0; at < allRows.length;) {
+    yield;
+    at = prepareActivitySearch(allRows, at, () => false);
+  }
+}
+
+/**
+ * Works out, while the page is idle, what the Activity tab shows first, and again after each change of the records,
+ * so that opening the tab only draws; gives the function that stops it.
+ */
+export function warmActivity(data: UserData): () => void {
+  if (typeof requestIdleCallback !== 'function') return () => {};
+  let steps: Generator<void, void, void> | undefined;
+  let idle: number | undefined;
+  const work = (deadline: IdleDeadline) => {
+    idle = undefined;
+    steps ??= firstViewSteps(data);
+    while (deadline.timeRemaining() > 1) {
+      if (steps.next().done === true) return;
+    }
+    schedule();
+  };
+  const schedule = () => {
+    idle ??= requestIdleCallback(work);
+  };
+  const stopListening = data.subscribe(() => {
+    steps = undefined;
+    schedule();
+  });
+  schedule();
+  return () => {
+    stopListening();
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
 const KIND_CHIPS: readonly { label: string; kind: TransactionKind | undefined; key: string }[] = [
   { label: T.kindAll, kind: undefined, key: 'kind-all' },
   { label: T.kindExpenses, kind: 'expense', key: 'kind-expense' },
@@ -191,18 +253,7 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
   // straight after in a render of its own. Every change of the records gives a new list of shown rows, so the
   // summary is made again with the records of that change.
   const summarised = useDeferredValue(shown);
-  const summary = useMemo(
-    () =>
-      // The debt links are the only records a summary reads besides its rows' own.
-      keptSummary(summarised, data?.debts ?? null, () => {
-        if (data === null) return PeriodSummary.of(summarised);
-        const stored = summarised.flatMap((r) => storedTransactionOf(r) ?? []);
-        return PeriodSummary.of(summarised, {
-          charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
-        });
-      }),
-    [data, summarised],
-  );
+  const summary = useMemo(() => summaryOf(data, summarised), [data, summarised]);
 
   const openRow = useCallback(
     (row: Transaction) => {

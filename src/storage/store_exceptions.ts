@@ -5,6 +5,8 @@
  * Anything else a store operation throws (a refused trigger, a database fault, a file that cannot be opened) is not
  * one of these: it reaches the caller as the original error, and screens word it as "nothing was changed".
  */
+import type { PlanMonth } from '../models/money_plan/plan_records';
+import { Currency } from '../models/money';
 
 /** The common base of every validation exception of the stores. */
 export class ValidationException extends Error {
@@ -71,4 +73,54 @@ export class BillValidationException extends ValidationException {
 /** A refused investment account or valuation. */
 export class InvestmentValidationException extends ValidationException {
   override name = 'InvestmentValidationException';
+}
+
+/** A refused money-owed operation (money lent, its repayments, corrections and removals). */
+export class ReceivableValidationException extends ValidationException {
+  override name = 'ReceivableValidationException';
+}
+
+/**
+ * Money lent or repaid through an account on the day that account was added, not yet confirmed to have come after
+ * its opening balance; the screens ask which it was and repeat the operation.
+ */
+export class LoanOpeningDayException extends ReceivableValidationException {
+  override name = 'LoanOpeningDayException';
+  readonly accountName: string;
+
+  constructor(accountName: string) {
+    super(`${accountName} was added that day. Did this happen after you entered its balance?`);
+    this.accountName = accountName;
+  }
+}
+
+/** A refused regular contribution or one of its occurrences. */
+export class ScheduleValidationException extends ValidationException {
+  override name = 'ScheduleValidationException';
+}
+
+/** A refused asset operation (adding, editing, archiving, a disposal, a link or a cost). */
+export class AssetValidationException extends ValidationException {
+  override name = 'AssetValidationException';
+}
+
+/** A refused money plan operation; its message is what the plan screens show. */
+export class MoneyPlanValidationException extends ValidationException {
+  override name = 'MoneyPlanValidationException';
+}
+
+/** A second plan for a month and currency that already has one; its text form is its base's. */
+export class DuplicateMoneyPlanException extends MoneyPlanValidationException {
+  override name = 'DuplicateMoneyPlanException';
+
+  constructor(
+    readonly month: PlanMonth,
+    readonly currency: Currency,
+  ) {
+    super(`There is already a ${Currency.upperCode(currency)} plan for ${month.code}`);
+  }
+
+  override toString(): string {
+    return `MoneyPlanValidationException: ${this.message}`;
+  }
 }

@@ -9,6 +9,8 @@ import { newestFirst } from '../models/activity_filters';
 import { encodeMoment } from '../models/calendar_day';
 import { Money, type Currency } from '../models/money';
 import type { TransactionCategory } from '../models/recorded_transaction';
+import { LoanAccountMovement } from '../models/receivable';
+import { PlanMonth, type PlanItemKind } from '../models/money_plan';
 import { BillPaymentDraft } from '../models/saved_bill';
 import { AccountDraft } from '../models/setup_draft';
 import { LocalStore } from './local_store';
@@ -22,7 +24,9 @@ import {
   type TestStore,
 } from '../../test/support/local_store_fixture';
 import type { SqlValue } from './sql';
+import { insertTestAsset, insertTestBill } from '../../test/support/asset_fixture';
 import { UserData } from './user_data';
+import { disposalDraft, editOfDraft, vehicleDraft } from '../../test/support/asset_drafts';
 
 const HOUR = 3_600_000;
 /** The clock after setup: forty days after the accounts were opened, so earlier days can be recorded. */
@@ -242,6 +246,53 @@ describe('every mutator leaves the holder as a load of the file', () => {
           await data.removeValuation(second);
         },
       ],
+      [
+        'the schedule mutators',
+        async () => {
+          const scheduleId = await data.createSchedule({
+            requestId: nextRequest(),
+            accountId: fund,
+            fundingAccountId: main(),
+            amount: money('gbp', 25_00),
+            dayOfMonth: 31,
+            startMonth: NOW,
+            reminderLeadDays: 1,
+          });
+          await expectInStep();
+          await data.updateSchedule({
+            scheduleId,
+            fundingAccountId: main(),
+            amount: money('gbp', 30_00),
+            dayOfMonth: 25,
+            reminderLeadDays: 3,
+          });
+          await expectInStep();
+          const confirmed = await data.confirmContribution(scheduleId, 0, {
+            requestId: nextRequest(),
+            fromAccountId: main(),
+            toAccountId: fund,
+            sent: money('gbp', 30_00),
+            received: money('gbp', 30_00),
+            occurredAt: new Date(NOW.getTime() - HOUR),
+          });
+          await expectInStep();
+          // Voiding the transfer reopens the cycle; a transfer already recorded settles it instead.
+          await data.voidTransaction(confirmed);
+          await expectInStep();
+          const existing = data.eligibleTransfers(data.scheduleById(scheduleId)!, 0)[0]!;
+          await data.linkContribution(scheduleId, 0, existing.id);
+          await expectInStep();
+          const skip = await data.skipOccurrence(scheduleId, 1);
+          await expectInStep();
+          await data.undoSkip(skip);
+          await expectInStep();
+          await data.pauseSchedule(scheduleId);
+          await expectInStep();
+          await data.resumeSchedule(scheduleId);
+          await expectInStep();
+          await data.endSchedule(scheduleId);
+        },
+      ],
       ['a bill paid by the expense', () => data._always((store) => insertBill(store, expense))],
       [
         'the bill mutators',
@@ -290,7 +341,106 @@ describe('every mutator leaves the holder as a load of the file', () => {
         },
       ],
       ['a receipt and a claim', () => data._always((store) => insertReceipt(store, expense))],
+      [
+        'the asset link and historical cost mutators',
+        async () => {
+          const van = await data._always((store) => insertTestAsset(store.database));
+          const flat = await data._always((store) =>
+            insertTestAsset(store.database, {
+              type: 'property',
+              name: 'Flat',
+              arrangement: 'instalments',
+            }),
+          );
+          const loan = await data.createDebt({
+            requestId: nextRequest(),
+            name: 'Van finance',
+            kind: 'vehicleFinance',
+            currency: 'gbp',
+            note: '',
+          });
+          const cover = await data._always((store) => insertTestBill(store.database));
+          const rent = await data.recordEntry({
+            requestId: nextRequest(),
+            kind: 'income',
+            accountId: main(),
+            amount: money('gbp', 300_00),
+            category: 'business',
+            occurredAt: new Date(NOW.getTime() - 4 * HOUR),
+          });
+          const steps: (() => Promise<unknown>)[] = [
+            () => data.linkAssetToDebt(van, loan),
+            () => data.unlinkAssetDebt(van),
+            () => data.linkExpenseToAsset(van, expense),
+            () => data.unlinkAssetExpense(van, expense),
+            () => data.linkIncomeToAsset(flat, rent),
+            () => data.moveIncomeToAsset(rent, van),
+            () => data.unlinkAssetIncome(van, rent),
+          ];
+          for (const step of steps) {
+            await step();
+            await expectInStep();
+          }
+          const link = await data.linkBillToAsset(van, cover, {
+            from: new Date(NOW.getTime() - 20 * 24 * HOUR),
+          });
+          await expectInStep();
+          const moved = await data.moveBillToAsset(link, flat, NOW);
+          await expectInStep();
+          await data.endAssetBillLink(moved, new Date(NOW.getTime() + 30 * 24 * HOUR));
+          await expectInStep();
+          await data.removeAssetBillLink(link);
+          await expectInStep();
+          const cost = {
+            requestId: nextRequest(),
+            assetId: van,
+            amount: money('gbp', 80_00),
+            paidOn: new Date(NOW.getTime() - 400 * 24 * HOUR),
+            category: 'Repairs',
+            description: 'New tyres',
+            note: '',
+          };
+          const first = await data.addHistoricalCost(cost);
+          await expectInStep();
+          const second = await data.correctHistoricalCost(first, {
+            ...cost,
+            requestId: nextRequest(),
+          });
+          await expectInStep();
+          await data.removeHistoricalCost(second);
+          await expectInStep();
+          const copy = await data.reinstateHistoricalCost(second, nextRequest());
+          await expectInStep();
+          await data.linkExpenseToAsset(van, expense);
+          await data.resolveHistoricalCostDuplicate(copy, expense);
+        },
+      ],
       ['an asset counting the income', () => data._always((store) => insertAsset(store, income))],
+      [
+        'the asset mutators: create, edit, archive, restore and a disposal corrected and undone',
+        async () => {
+          const draft = vehicleDraft();
+          const car = await data.createAsset(draft);
+          await expectInStep();
+          await data.updateAsset(editOfDraft(car, draft, { name: 'Old car' }));
+          await expectInStep();
+          await data.archiveAsset(car);
+          await expectInStep();
+          await data.restoreAsset(car);
+          await expectInStep();
+          const sale = disposalDraft(car, { salePrice: money('ugx', 900_000) });
+          await data.disposeAsset(sale);
+          await expectInStep();
+          await data.correctAssetDisposal({
+            ...sale,
+            requestId: nextRequest(),
+            kind: 'givenAway',
+            salePrice: undefined,
+          });
+          await expectInStep();
+          await data.reverseAssetDisposal(car);
+        },
+      ],
       ['voidTransaction of the expense with a receipt', () => data.voidTransaction(expense)],
       ['voidTransaction of the linked income', () => data.voidTransaction(income)],
       [
@@ -369,6 +519,143 @@ describe('every mutator leaves the holder as a load of the file', () => {
           );
           await expectInStep();
           await data.deleteRecord('investment', unused);
+        },
+      ],
+      [
+        'money lent: created, edited, repaid, corrected, its payments removed and moved, and removed',
+        async () => {
+          const lentOn = NOW;
+          const lent = await data.createReceivable({
+            requestId: nextRequest(),
+            personName: 'Tamiro',
+            amountLent: money('gbp', 40_00),
+            lentOn,
+            note: '',
+            accountMovement: new LoanAccountMovement({
+              accountId: main(),
+              openingDayConfirmed: false,
+            }),
+          });
+          await expectInStep();
+          await data.updateReceivable({
+            receivableId: lent,
+            personName: 'Tamiro O',
+            amountLent: money('gbp', 40_00),
+            lentOn,
+            note: 'rent',
+          });
+          await expectInStep();
+          const repaid = await data.recordReceivableRepayment({
+            requestId: nextRequest(),
+            receivableId: lent,
+            amount: money('gbp', 10_00),
+            receivedOn: NOW,
+            note: '',
+            accountMovement: new LoanAccountMovement({
+              accountId: main(),
+              openingDayConfirmed: false,
+            }),
+          });
+          await expectInStep();
+          const corrected = await data.correctReceivableRepayment(repaid, {
+            requestId: nextRequest(),
+            receivableId: lent,
+            amount: money('gbp', 12_00),
+            receivedOn: NOW,
+            note: '',
+            accountMovement: new LoanAccountMovement({
+              accountId: main(),
+              openingDayConfirmed: false,
+            }),
+          });
+          await expectInStep();
+          await data.removeRepaymentPayment(corrected, nextRequest());
+          await expectInStep();
+          await data.removeReceivableRepayment(
+            data.receivable(lent)!.repayments.find((r) => r.counts)!.id,
+          );
+          await expectInStep();
+          const other = await addAccount('Lending pot', 'savings', 0);
+          await data.correctLentPayment(
+            lent,
+            new LoanAccountMovement({ accountId: other, openingDayConfirmed: true }),
+            nextRequest(),
+          );
+          await expectInStep();
+          await data.removeLentPayment(lent);
+          await expectInStep();
+          await data.removeReceivable(lent);
+          await expectInStep();
+          const tracked = await data.createReceivable({
+            requestId: nextRequest(),
+            personName: 'Ben',
+            amountLent: money('ugx', 50_000),
+            note: '',
+          });
+          await expectInStep();
+          const once = await data.recordReceivableRepayment({
+            requestId: nextRequest(),
+            receivableId: tracked,
+            amount: money('ugx', 5_000),
+            receivedOn: NOW,
+            note: '',
+          });
+          await expectInStep();
+          await data.removeRepaymentPayment(once).catch(() => undefined);
+        },
+      ],
+      [
+        'the money plan mutators, which read no list again',
+        async () => {
+          const month = PlanMonth.of(NOW);
+          const gbp = (minor: number) => money('gbp', minor);
+          const draft = (kind: PlanItemKind, label: string, minor: number, accountId?: number) => ({
+            kind,
+            label,
+            planned: gbp(minor),
+            accountId,
+            status: 'included' as const,
+            categories: new Set<string>(),
+            position: 0,
+          });
+          const spent = await data.recordEntry({
+            requestId: nextRequest(),
+            kind: 'expense',
+            accountId: main(),
+            amount: gbp(5_00),
+            category: 'shopping',
+            occurredAt: new Date(NOW.getTime() - HOUR),
+          });
+          const earned = await data.recordEntry({
+            requestId: nextRequest(),
+            kind: 'income',
+            accountId: main(),
+            amount: gbp(50_00),
+            category: 'gifts',
+            occurredAt: new Date(NOW.getTime() - HOUR),
+          });
+          const records = data.records;
+          const plan = await data.createMoneyPlan(month, 'gbp', [
+            draft('income', 'Pay', 100_00, main()),
+            draft('oneOff', 'Gift', 5_00),
+          ]);
+          await data.addMoneyPlanItems(plan.id, [draft('allowance', 'Food', 40_00)], {
+            firstPosition: 2,
+          });
+          const [, gift, food] = (await data.moneyPlanReport(month, 'gbp')).plan!.items;
+          const link = await data.linkPlanTransaction(gift!.id, spent);
+          await data.markAdditionalIncome(plan.id, earned);
+          await data.unlinkPlanTransaction(link);
+          await data.revisePlanItem({ itemId: gift!.id, planned: gbp(6_00), clearPlanned: false });
+          await data.setPlanItemStatus(gift!.id, 'done');
+          await data.setAllowanceCategories(food!.id, new Set(['food']));
+          await data.setPlanItemFunding(gift!.id, undefined);
+          expect(data.records).toBe(records);
+          await expectInStep();
+          const next = await data.createMoneyPlan(month.plus(1), 'gbp', []);
+          await data.deleteOpenMoneyPlan(next.id);
+          await data.reviewMoneyPlan(plan.id, 'Done');
+          expect(await data.planLinkedTransactionIds()).toEqual(new Set([earned]));
         },
       ],
       ['updateProfile of the main currency', () => data.updateProfile({ mainCurrency: 'ugx' })],

@@ -1,9 +1,7 @@
 /**
  * What a tapped reminder opens once the app is in front: a bill's details (the
  * bills list when the bill is gone) or an investment's details (the accounts list
- * when the account is gone, archived or no investment). The investment screens are
- * not part of the app yet: until they land, an investment's reminder opens the
- * accounts list.
+ * when the account is gone, archived or no investment).
  */
 import type { NavigatorController } from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
@@ -17,7 +15,9 @@ export function openBillTarget(nav: NavigatorController, data: UserData, billId:
 export function openInvestmentTarget(
   nav: NavigatorController,
   data: UserData,
-  _accountId: number,
+  accountId: number,
 ): void {
-  void openRoute(nav, { screen: 'accounts', data });
+  if (data.account(accountId)?.kind !== 'investment')
+    void openRoute(nav, { screen: 'accounts', data });
+  else void openRoute(nav, { screen: 'investmentDetails', data, accountId });
 }

@@ -1,6 +1,24 @@
-/** Money owed to the user: the receivables list and its query. */
-import type { SavedReceivable } from '../../models/receivable';
-import { loadReceivables } from '../local_store_receivables';
+/** Money owed to the user: the receivables list, its query and its mutators. */
+import type {
+  LoanAccountMovement,
+  ReceivableDraft,
+  ReceivableEdit,
+  ReceivableRepaymentDraft,
+  SavedReceivable,
+} from '../../models/receivable';
+import {
+  removeReceivableRepayment,
+  removeRepaymentPayment,
+  saveReceivableRepayment,
+} from '../local_store_receivable_repayments';
+import {
+  correctLentPayment,
+  createReceivable,
+  loadReceivables,
+  removeLentPayment,
+  removeReceivable,
+  updateReceivable,
+} from '../local_store_receivables';
 import { defineArea } from './area';
 
 export const receivablesArea = defineArea({
@@ -11,6 +29,56 @@ export const receivablesArea = defineArea({
   members: {
     receivable(id: number): SavedReceivable | undefined {
       return this.receivables.find((receivable) => receivable.id === id);
+    },
+
+    /** Records money lent; gives the receivable's id. */
+    createReceivable(draft: ReceivableDraft): Promise<number> {
+      return this._always((store) => createReceivable(store.kernel, draft));
+    },
+
+    updateReceivable(edit: ReceivableEdit): Promise<boolean> {
+      return this._whenChanged((store) => updateReceivable(store.kernel, edit));
+    },
+
+    /** Records a repayment received; gives its id. */
+    recordReceivableRepayment(draft: ReceivableRepaymentDraft): Promise<number> {
+      return this._always((store) => saveReceivableRepayment(store.kernel, draft));
+    },
+
+    /** Corrects a repayment by a new one; gives the new repayment's id. */
+    correctReceivableRepayment(
+      repaymentId: number,
+      draft: ReceivableRepaymentDraft,
+    ): Promise<number> {
+      return this._always((store) => saveReceivableRepayment(store.kernel, draft, repaymentId));
+    },
+
+    /** Voids a repayment's income; with a request id it is kept as tracking only (that copy's id). */
+    removeRepaymentPayment(repaymentId: number, requestId?: string): Promise<number | undefined> {
+      return this._always((store) => removeRepaymentPayment(store.kernel, repaymentId, requestId));
+    },
+
+    removeReceivableRepayment(repaymentId: number): Promise<boolean> {
+      return this._whenChanged((store) => removeReceivableRepayment(store.kernel, repaymentId));
+    },
+
+    removeReceivable(receivableId: number): Promise<boolean> {
+      return this._whenChanged((store) => removeReceivable(store.kernel, receivableId));
+    },
+
+    removeLentPayment(receivableId: number): Promise<boolean> {
+      return this._whenChanged((store) => removeLentPayment(store.kernel, receivableId));
+    },
+
+    /** Moves money lent to another account or amount; gives the new money-lent expense's id. */
+    correctLentPayment(
+      receivableId: number,
+      movement: LoanAccountMovement,
+      requestId: string,
+    ): Promise<number> {
+      return this._always((store) =>
+        correctLentPayment(store.kernel, receivableId, movement, requestId),
+      );
     },
   },
 });

@@ -1,7 +1,23 @@
 /** Regular contributions into investments: the schedules list and its queries. */
-import type { InvestmentSchedule } from '../../models/investment_schedule';
+import type {
+  InvestmentSchedule,
+  ScheduleDraft,
+  ScheduleEdit,
+} from '../../models/investment_schedule';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
-import { loadSchedules } from '../local_store_schedules';
+import type { TransferDraft } from '../../models/transaction';
+import {
+  confirmContribution,
+  createSchedule,
+  endSchedule,
+  linkContribution,
+  loadSchedules,
+  pauseSchedule,
+  resumeSchedule,
+  skipOccurrence,
+  undoSkip,
+  updateSchedule,
+} from '../local_store_schedules';
 import { defineArea } from './area';
 
 export const schedulesArea = defineArea({
@@ -45,6 +61,70 @@ export const schedulesArea = defineArea({
           !taken.has(t.id) &&
           t.occurredAt.getTime() >= earliest,
       );
+    },
+
+    /**
+     * Whether reminders can appear: asks for notification permission when a lead is set (at most one prompt per
+     * run of the app), true without a lead, false without a reminder service.
+     */
+    async _scheduleReminderAnswer(leadDays: number | undefined): Promise<boolean> {
+      if (leadDays === undefined) return true;
+      const reminders = this.reminders;
+      return reminders === undefined ? false : reminders.ensurePermission();
+    },
+
+    /** Asks the permission question, saves the schedule whatever the answer, and keeps the answer. */
+    async createSchedule(draft: ScheduleDraft): Promise<number> {
+      const answer = await this._scheduleReminderAnswer(draft.reminderLeadDays);
+      const id = await this._always((store) => createSchedule(store.kernel, draft));
+      this.remindersAllowed = answer;
+      return id;
+    },
+
+    /** As `createSchedule`; the answer is kept as soon as the store has answered, also when nothing changed. */
+    async updateSchedule(edit: ScheduleEdit): Promise<boolean> {
+      const answer = await this._scheduleReminderAnswer(edit.reminderLeadDays);
+      return this._whenChanged(async (store) => {
+        const changed = await updateSchedule(store.kernel, edit);
+        this.remindersAllowed = answer;
+        return changed;
+      });
+    },
+
+    confirmContribution(
+      scheduleId: number,
+      cycle: number,
+      transfer: TransferDraft,
+    ): Promise<number> {
+      return this._always((store) =>
+        confirmContribution(store.kernel, scheduleId, cycle, transfer),
+      );
+    },
+
+    linkContribution(scheduleId: number, cycle: number, transactionId: number): Promise<number> {
+      return this._always((store) =>
+        linkContribution(store.kernel, scheduleId, cycle, transactionId),
+      );
+    },
+
+    skipOccurrence(scheduleId: number, cycle: number): Promise<number> {
+      return this._always((store) => skipOccurrence(store.kernel, scheduleId, cycle));
+    },
+
+    undoSkip(linkId: number): Promise<void> {
+      return this._always((store) => undoSkip(store.kernel, linkId));
+    },
+
+    pauseSchedule(scheduleId: number): Promise<void> {
+      return this._always((store) => pauseSchedule(store.kernel, scheduleId));
+    },
+
+    resumeSchedule(scheduleId: number): Promise<void> {
+      return this._always((store) => resumeSchedule(store.kernel, scheduleId));
+    },
+
+    endSchedule(scheduleId: number): Promise<void> {
+      return this._always((store) => endSchedule(store.kernel, scheduleId));
     },
   },
 });

@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { PlanMonth, PlanSource } from '../../models/money_plan';
+import {
+  account,
+  at,
+  bill,
+  day,
+  gbp,
+  plan,
+  report,
+  tx,
+  type ItemInput,
+} from '../../../test/support/money_plan_builders';
+import { Money } from '../../models/money';
+import {
+  commitmentsCard,
+  incomeHead,
+  incomeRows,
+  needsMatching,
+  spendingCard,
+  summaryFigures,
+} from './plan_tab_model';
+
+const march = new PlanMonth(2026, 3);
+const now = at(2026, 3, 10);
+const current = account(1, 'Barclays', gbp(2500));
+const names = (id: number) => (id === 1 ? 'Barclays' : '');
+
+function marchReport(
+  items: ItemInput[],
+  extra: Parameters<typeof report>[0] extends infer R ? Partial<R> : never = {},
+) {
+  return report({
+    accounts: [current],
+    plans: [plan({ id: 1, month: march, currency: 'gbp', items })],
+    month: march,
+    currency: 'gbp',
+    now,
+    ...extra,
+  });
+}
+
+describe('the summary', () => {
+  it.each([
+    [gbp(1000), gbp(1000), false, 0],
+    [gbp(1000), Money.of('gbp', 100001), true, 1],
+    [gbp(1000), gbp(400), false, 60000],
+  ])('income %s against %s planned: over-planned %s by %i', (income, planned, over, minor) => {
+    const figures = summaryFigures(
+      marchReport([
+        { id: 1, kind: 'income', label: 'Salary', planned: income },
+        { id: 2, kind: 'oneOff', label: 'Sofa', planned },
+      ]),
+    );
+    expect(figures.overPlanned).toBe(over);
+    expect(figures.unallocated.minor).toBe(minor);
+    expect(figures.planned.equals(planned)).toBe(true);
+  });
+});
+
+describe('group heads', () => {
+  const rent = bill({ id: 5, name: 'Rent', amount: gbp(800), firstDue: day(2026, 1, 20) });
+  const water = bill({ id: 6, name: 'Water', amount: gbp(30), firstDue: day(2026, 1, 14) });
+
+  it('names the next commitment due among the open ones, earliest first', () => {
+    const r = marchReport(
+      [
+        {
+          id: 1,
+          kind: 'bill',
+          label: 'Rent',
+          planned: gbp(800),
+          source: PlanSource.bill(5, 2),
+          funding: 'plan',
+        },
+        {
+          id: 2,
+          kind: 'bill',
+          label: 'Water',
+          planned: gbp(30),
+          source: PlanSource.bill(6, 2),
+          funding: 'plan',
+        },
+      ],
+      { bills: [rent, water] },
+    );
+    const card = commitmentsCard(r);
+    expect(card.subtitle).toBe('0 of 2 paid · next: Water, 14 Mar');
+    expect(card.caption).toBe('of £830.00');
+    expect(card.fundedElsewhere).toEqual([]);
+  });
+
+  it('names the allowance over plan, and counts lines otherwise', () => {
+    const food = tx({
+      id: 9,
+      kind: 'expense',
+      category: 'groceries',
+      accountId: 1,
+      amount: gbp(120),
+      at: at(2026, 3, 4),
+    });
+    const items: ItemInput[] = [
+      { id: 1, kind: 'allowance', label: 'Food', planned: gbp(100), categories: ['groceries'] },
+      { id: 2, kind: 'oneOff', label: 'Shoes', planned: gbp(40) },
+    ];
+    expect(spendingCard(marchReport(items, { transactions: [food] })).subtitle).toBe(
+      'Food over by £20.00',
+    );
+    expect(spendingCard(marchReport(items)).subtitle).toBe('2 lines');
+    expect(spendingCard(marchReport(items.slice(1))).subtitle).toBe('1 line');
+  });
+});
+
+describe('income', () => {
+  it('without expected lines says so and lists the month’s income as other income', () => {
+    const pay = tx({ id: 3, kind: 'income', accountId: 1, amount: gbp(90), at: at(2026, 3, 2) });
+    const r = marchReport([{ id: 1, kind: 'oneOff', label: 'Sofa', planned: gbp(10) }], {
+      transactions: [pay],
+    });
+    expect(incomeHead(r).subtitle).toBe('No expected income');
+    const rows = incomeRows(r, names);
+    expect(
+      rows.map((row) => [row.key, row.label, row.pills.map((p) => p.label), row.details]),
+    ).toEqual([['income-record-3', 'Salary', ['Other income'], ['2 Mar · Barclays']]]);
+  });
+
+  it('shows an expected line with its day, and income to match', () => {
+    const pay = tx({ id: 3, kind: 'income', accountId: 1, amount: gbp(90), at: at(2026, 3, 2) });
+    const r = marchReport(
+      [{ id: 1, kind: 'income', label: 'Salary', planned: gbp(2000), note: 'expected:2026-03-25' }],
+      { transactions: [pay] },
+    );
+    expect(incomeHead(r).subtitle).toBe('0 received · 1 expected');
+    const [line, record] = incomeRows(r, names);
+    expect(line).toMatchObject({ amountText: '£2,000.00', caption: 'expected', muted: true });
+    expect(line!.pills).toEqual([{ label: 'Expected 25 Mar', tone: 'info' }]);
+    expect(record!.pills).toEqual([{ label: 'Needs matching', tone: 'warn' }]);
+    expect(needsMatching(r, names)).toEqual({
+      title: '1 income needs matching',
+      subtitle: '£90.00 into Barclays on 2 Mar',
+    });
+  });
+
+  it('a received line shows what came and how far it is from plan', () => {
+    const pay = tx({ id: 3, kind: 'income', accountId: 1, amount: gbp(2100), at: at(2026, 3, 2) });
+    const r = marchReport([{ id: 1, kind: 'income', label: 'Salary', planned: gbp(2000) }], {
+      transactions: [pay],
+      plans: [
+        plan({
+          id: 1,
+          month: march,
+          currency: 'gbp',
+          items: [{ id: 1, kind: 'income', label: 'Salary', planned: gbp(2000) }],
+          links: [{ id: 1, itemId: 1, role: 'item', transactionId: 3 }],
+        }),
+      ],
+    });
+    const [line] = incomeRows(r, names);
+    expect(line).toMatchObject({
+      amountText: '£2,100.00',
+      caption: 'planned £2,000.00',
+      muted: false,
+    });
+    expect(line!.pills.map((p) => p.label)).toEqual(['Received', '+£100.00 vs plan']);
+    expect(incomeRows(r, names)).toHaveLength(1);
+  });
+});

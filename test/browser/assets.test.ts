@@ -277,5 +277,39 @@ it('adds land with its plot, edits it, refuses a taken registration, archives an
   await testId(page, 'page-back').last().click();
   await testId(page, 'asset-form').waitFor({ state: 'detached' });
   expect(await text(page, 'assets-filter-all')).toBe('All (2)');
+
+  // A sale in another currency is never compared with the price; correcting it opens on that currency.
+  await page.locator('[data-testid^="asset-"]').filter({ hasText: 'Car A' }).first().click();
+  await testId(page, 'asset-details-screen').waitFor();
+  await testId(page, 'asset-action-edit').click();
+  await testId(page, 'asset-price-field').pressSequentially('7000');
+  await testId(page, 'review-button').click();
+  await testId(page, 'asset-form').waitFor({ state: 'detached' });
+  await testId(page, 'asset-action-more').click();
+  await testId(page, 'asset-dispose').click();
+  await testId(page, 'asset-disposal-screen').waitFor();
+  await testId(page, 'disposal-kind-sold').click();
+  await testId(page, 'disposal-sale-price').pressSequentially('100');
+  await testId(page, 'disposal-sale-currency').click();
+  await testId(page, 'currency-option-eur').click();
+  expect(await testId(page, 'disposal-sale-price').inputValue()).toBe('');
+  await testId(page, 'disposal-sale-price').pressSequentially('6500');
+  await testId(page, 'review-button').click();
+  await testId(page, 'asset-disposal-screen').waitFor({ state: 'detached' });
+  expect(await text(page, 'asset-sale-price')).toBe('€6,500.00');
+  expect(await text(page, 'asset-purchase-to-sale')).toBe('Not compared: different currencies');
+  expect(await text(page, 'asset-purchase-to-sale-note')).toBe(
+    'Bought and sold in different currencies. Both are shown as recorded, never converted.',
+  );
+  await testId(page, 'asset-menu').click();
+  await testId(page, 'asset-menu-correct-disposal').click();
+  await testId(page, 'asset-disposal-screen').waitFor();
+  expect(await testId(page, 'disposal-sale-currency').getAttribute('aria-label')).toContain('EUR');
+  expect(await testId(page, 'disposal-sale-price').inputValue()).toBe('6,500.00');
+  await testId(page, 'disposal-value').pressSequentially('0');
+  await testId(page, 'review-button').click();
+  await testId(page, 'asset-disposal-screen').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Correction saved');
+  expect(await text(page, 'asset-value-at-disposal')).toBe('£0.00');
   expect(app.pageErrors).toEqual([]);
 });

@@ -10,6 +10,7 @@ import { encodeMoment } from '../models/calendar_day';
 import { Money, type Currency } from '../models/money';
 import type { TransactionCategory } from '../models/recorded_transaction';
 import { LoanAccountMovement } from '../models/receivable';
+import { PlanMonth, type PlanItemKind } from '../models/money_plan';
 import { BillPaymentDraft } from '../models/saved_bill';
 import { AccountDraft } from '../models/setup_draft';
 import { LocalStore } from './local_store';
@@ -601,6 +602,60 @@ describe('every mutator leaves the holder as a load of the file', () => {
           });
           await expectInStep();
           await data.removeRepaymentPayment(once).catch(() => undefined);
+        },
+      ],
+      [
+        'the money plan mutators, which read no list again',
+        async () => {
+          const month = PlanMonth.of(NOW);
+          const gbp = (minor: number) => money('gbp', minor);
+          const draft = (kind: PlanItemKind, label: string, minor: number, accountId?: number) => ({
+            kind,
+            label,
+            planned: gbp(minor),
+            accountId,
+            status: 'included' as const,
+            categories: new Set<string>(),
+            position: 0,
+          });
+          const spent = await data.recordEntry({
+            requestId: nextRequest(),
+            kind: 'expense',
+            accountId: main(),
+            amount: gbp(5_00),
+            category: 'shopping',
+            occurredAt: new Date(NOW.getTime() - HOUR),
+          });
+          const earned = await data.recordEntry({
+            requestId: nextRequest(),
+            kind: 'income',
+            accountId: main(),
+            amount: gbp(50_00),
+            category: 'gifts',
+            occurredAt: new Date(NOW.getTime() - HOUR),
+          });
+          const records = data.records;
+          const plan = await data.createMoneyPlan(month, 'gbp', [
+            draft('income', 'Pay', 100_00, main()),
+            draft('oneOff', 'Gift', 5_00),
+          ]);
+          await data.addMoneyPlanItems(plan.id, [draft('allowance', 'Food', 40_00)], {
+            firstPosition: 2,
+          });
+          const [, gift, food] = (await data.moneyPlanReport(month, 'gbp')).plan!.items;
+          const link = await data.linkPlanTransaction(gift!.id, spent);
+          await data.markAdditionalIncome(plan.id, earned);
+          await data.unlinkPlanTransaction(link);
+          await data.revisePlanItem({ itemId: gift!.id, planned: gbp(6_00), clearPlanned: false });
+          await data.setPlanItemStatus(gift!.id, 'done');
+          await data.setAllowanceCategories(food!.id, new Set(['food']));
+          await data.setPlanItemFunding(gift!.id, undefined);
+          expect(data.records).toBe(records);
+          await expectInStep();
+          const next = await data.createMoneyPlan(month.plus(1), 'gbp', []);
+          await data.deleteOpenMoneyPlan(next.id);
+          await data.reviewMoneyPlan(plan.id, 'Done');
+          expect(await data.planLinkedTransactionIds()).toEqual(new Set([earned]));
         },
       ],
       ['updateProfile of the main currency', () => data.updateProfile({ mainCurrency: 'ugx' })],

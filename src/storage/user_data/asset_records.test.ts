@@ -86,4 +86,26 @@ describe('asset mutators', () => {
     expect(data.records).toBe(records);
     expect(notifications).toBe(1);
   });
+
+  it('deletes an edited asset with its change log kept in the snapshot; a disposed one is kept', async () => {
+    const asset = await data.createAsset(vehicleDraft({ vehicle: { registration: 'OLD 1' } }));
+    await data.updateAsset(editOfAsset(data.asset(asset)!, { name: 'Renamed' }));
+    await data.deleteRecord('asset', asset);
+    expect(data.asset(asset)).toBeUndefined();
+    const [snapshot] = await t.store.database.rawQuery(
+      "SELECT snapshot FROM deleted_records WHERE record_type = 'asset' AND record_id = ?",
+      [asset],
+    );
+    expect(String(snapshot?.['snapshot'])).toContain('Renamed');
+    expect(
+      await t.store.database.rawQuery('SELECT * FROM asset_changes WHERE asset_id = ?', [asset]),
+    ).toEqual([]);
+    // Its registration is free again.
+    const again = await data.createAsset(vehicleDraft({ vehicle: { registration: 'old1' } }));
+    await data.disposeAsset(disposalDraft(again, { kind: 'givenAway' }));
+    const check = await data.checkDeletion('asset', again);
+    expect(check.blocks.map((block) => block.message)).toEqual([
+      'Family car has been marked as sold or no longer owned (corrected or reversed records included).',
+    ]);
+  });
 });

@@ -8,6 +8,7 @@ import type { NavigatorController } from '../widgets/navigation';
 import { composeRoutes, RouteSuspense, type RouteOf } from '../widgets/routes';
 import { accountsRoutes } from './accounts/accounts_routes';
 import { activityRoutes } from './activity/activity_routes';
+import { assetsRoutes } from './assets/assets_routes';
 import { backupRoutes } from './backup/backup_routes';
 import { billsRoutes } from './bills/bills_routes';
 import { debtsRoutes } from './debts/debts_routes';
@@ -31,6 +32,7 @@ const areas = [
   billsRoutes,
   securityRoutes,
   investmentsRoutes,
+  assetsRoutes,
   moneyPlanRoutes,
 ] as const;
 

@@ -8,11 +8,13 @@ import type { NavigatorController } from '../widgets/navigation';
 import { composeRoutes, RouteSuspense, type RouteOf } from '../widgets/routes';
 import { accountsRoutes } from './accounts/accounts_routes';
 import { activityRoutes } from './activity/activity_routes';
+import { assetsRoutes } from './assets/assets_routes';
 import { backupRoutes } from './backup/backup_routes';
 import { billsRoutes } from './bills/bills_routes';
 import { debtsRoutes } from './debts/debts_routes';
 import { expensesRoutes } from './expenses/expenses_routes';
 import { investmentsRoutes } from './investments/investments_routes';
+import { moneyPlanRoutes } from './money_plan/money_plan_routes';
 import { reportsRoutes } from './reports/reports_routes';
 import { securityRoutes } from './security/security_routes';
 import { settingsRoutes } from './settings/settings_routes';
@@ -30,6 +32,8 @@ const areas = [
   billsRoutes,
   securityRoutes,
   investmentsRoutes,
+  assetsRoutes,
+  moneyPlanRoutes,
 ] as const;
 
 export type AppRoute = RouteOf<(typeof areas)[number]>;

@@ -5,6 +5,8 @@
  * Anything else a store operation throws (a refused trigger, a database fault, a file that cannot be opened) is not
  * one of these: it reaches the caller as the original error, and screens word it as "nothing was changed".
  */
+import type { PlanMonth } from '../models/money_plan/plan_records';
+import { Currency } from '../models/money';
 
 /** The common base of every validation exception of the stores. */
 export class ValidationException extends Error {
@@ -100,4 +102,25 @@ export class ScheduleValidationException extends ValidationException {
 /** A refused asset operation (adding, editing, archiving, a disposal, a link or a cost). */
 export class AssetValidationException extends ValidationException {
   override name = 'AssetValidationException';
+}
+
+/** A refused money plan operation; its message is what the plan screens show. */
+export class MoneyPlanValidationException extends ValidationException {
+  override name = 'MoneyPlanValidationException';
+}
+
+/** A second plan for a month and currency that already has one; its text form is its base's. */
+export class DuplicateMoneyPlanException extends MoneyPlanValidationException {
+  override name = 'DuplicateMoneyPlanException';
+
+  constructor(
+    readonly month: PlanMonth,
+    readonly currency: Currency,
+  ) {
+    super(`There is already a ${Currency.upperCode(currency)} plan for ${month.code}`);
+  }
+
+  override toString(): string {
+    return `MoneyPlanValidationException: ${this.message}`;
+  }
 }

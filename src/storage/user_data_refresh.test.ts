@@ -10,6 +10,7 @@ import { encodeMoment } from '../models/calendar_day';
 import { Money, type Currency } from '../models/money';
 import type { TransactionCategory } from '../models/recorded_transaction';
 import { LoanAccountMovement } from '../models/receivable';
+import { PlanMonth, type PlanItemKind } from '../models/money_plan';
 import { BillPaymentDraft } from '../models/saved_bill';
 import { AccountDraft } from '../models/setup_draft';
 import { LocalStore } from './local_store';
@@ -23,6 +24,7 @@ import {
   type TestStore,
 } from '../../test/support/local_store_fixture';
 import type { SqlValue } from './sql';
+import { insertTestAsset, insertTestBill } from '../../test/support/asset_fixture';
 import { UserData } from './user_data';
 import { disposalDraft, editOfDraft, vehicleDraft } from '../../test/support/asset_drafts';
 
@@ -339,6 +341,80 @@ describe('every mutator leaves the holder as a load of the file', () => {
         },
       ],
       ['a receipt and a claim', () => data._always((store) => insertReceipt(store, expense))],
+      [
+        'the asset link and historical cost mutators',
+        async () => {
+          const van = await data._always((store) => insertTestAsset(store.database));
+          const flat = await data._always((store) =>
+            insertTestAsset(store.database, {
+              type: 'property',
+              name: 'Flat',
+              arrangement: 'instalments',
+            }),
+          );
+          const loan = await data.createDebt({
+            requestId: nextRequest(),
+            name: 'Van finance',
+            kind: 'vehicleFinance',
+            currency: 'gbp',
+            note: '',
+          });
+          const cover = await data._always((store) => insertTestBill(store.database));
+          const rent = await data.recordEntry({
+            requestId: nextRequest(),
+            kind: 'income',
+            accountId: main(),
+            amount: money('gbp', 300_00),
+            category: 'business',
+            occurredAt: new Date(NOW.getTime() - 4 * HOUR),
+          });
+          const steps: (() => Promise<unknown>)[] = [
+            () => data.linkAssetToDebt(van, loan),
+            () => data.unlinkAssetDebt(van),
+            () => data.linkExpenseToAsset(van, expense),
+            () => data.unlinkAssetExpense(van, expense),
+            () => data.linkIncomeToAsset(flat, rent),
+            () => data.moveIncomeToAsset(rent, van),
+            () => data.unlinkAssetIncome(van, rent),
+          ];
+          for (const step of steps) {
+            await step();
+            await expectInStep();
+          }
+          const link = await data.linkBillToAsset(van, cover, {
+            from: new Date(NOW.getTime() - 20 * 24 * HOUR),
+          });
+          await expectInStep();
+          const moved = await data.moveBillToAsset(link, flat, NOW);
+          await expectInStep();
+          await data.endAssetBillLink(moved, new Date(NOW.getTime() + 30 * 24 * HOUR));
+          await expectInStep();
+          await data.removeAssetBillLink(link);
+          await expectInStep();
+          const cost = {
+            requestId: nextRequest(),
+            assetId: van,
+            amount: money('gbp', 80_00),
+            paidOn: new Date(NOW.getTime() - 400 * 24 * HOUR),
+            category: 'Repairs',
+            description: 'New tyres',
+            note: '',
+          };
+          const first = await data.addHistoricalCost(cost);
+          await expectInStep();
+          const second = await data.correctHistoricalCost(first, {
+            ...cost,
+            requestId: nextRequest(),
+          });
+          await expectInStep();
+          await data.removeHistoricalCost(second);
+          await expectInStep();
+          const copy = await data.reinstateHistoricalCost(second, nextRequest());
+          await expectInStep();
+          await data.linkExpenseToAsset(van, expense);
+          await data.resolveHistoricalCostDuplicate(copy, expense);
+        },
+      ],
       ['an asset counting the income', () => data._always((store) => insertAsset(store, income))],
       [
         'the asset mutators: create, edit, archive, restore and a disposal corrected and undone',
@@ -526,6 +602,60 @@ describe('every mutator leaves the holder as a load of the file', () => {
           });
           await expectInStep();
           await data.removeRepaymentPayment(once).catch(() => undefined);
+        },
+      ],
+      [
+        'the money plan mutators, which read no list again',
+        async () => {
+          const month = PlanMonth.of(NOW);
+          const gbp = (minor: number) => money('gbp', minor);
+          const draft = (kind: PlanItemKind, label: string, minor: number, accountId?: number) => ({
+            kind,
+            label,
+            planned: gbp(minor),
+            accountId,
+            status: 'included' as const,
+            categories: new Set<string>(),
+            position: 0,
+          });
+          const spent = await data.recordEntry({
+            requestId: nextRequest(),
+            kind: 'expense',
+            accountId: main(),
+            amount: gbp(5_00),
+            category: 'shopping',
+            occurredAt: new Date(NOW.getTime() - HOUR),
+          });
+          const earned = await data.recordEntry({
+            requestId: nextRequest(),
+            kind: 'income',
+            accountId: main(),
+            amount: gbp(50_00),
+            category: 'gifts',
+            occurredAt: new Date(NOW.getTime() - HOUR),
+          });
+          const records = data.records;
+          const plan = await data.createMoneyPlan(month, 'gbp', [
+            draft('income', 'Pay', 100_00, main()),
+            draft('oneOff', 'Gift', 5_00),
+          ]);
+          await data.addMoneyPlanItems(plan.id, [draft('allowance', 'Food', 40_00)], {
+            firstPosition: 2,
+          });
+          const [, gift, food] = (await data.moneyPlanReport(month, 'gbp')).plan!.items;
+          const link = await data.linkPlanTransaction(gift!.id, spent);
+          await data.markAdditionalIncome(plan.id, earned);
+          await data.unlinkPlanTransaction(link);
+          await data.revisePlanItem({ itemId: gift!.id, planned: gbp(6_00), clearPlanned: false });
+          await data.setPlanItemStatus(gift!.id, 'done');
+          await data.setAllowanceCategories(food!.id, new Set(['food']));
+          await data.setPlanItemFunding(gift!.id, undefined);
+          expect(data.records).toBe(records);
+          await expectInStep();
+          const next = await data.createMoneyPlan(month.plus(1), 'gbp', []);
+          await data.deleteOpenMoneyPlan(next.id);
+          await data.reviewMoneyPlan(plan.id, 'Done');
+          expect(await data.planLinkedTransactionIds()).toEqual(new Set([earned]));
         },
       ],
       ['updateProfile of the main currency', () => data.updateProfile({ mainCurrency: 'ugx' })],

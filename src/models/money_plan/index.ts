@@ -7,6 +7,8 @@
  *   `MoneyPlanItem`, `PlanLink`, `SavedMoneyPlan` (one stored plan with its lines and links: what the plan store
  *   loads), `PlanItemChange`, `PlanItemDraft`, `PlanItemEdit` and the stored enums (`MoneyPlanStatus`,
  *   `PlanItemKind`, `PlanItemStatus`, `PlanFunding`, `PlanSourceType`, `PlanLinkRole`), each stored by member name.
+ * - Allowance categories (`allowance_categories.ts`): `allowanceCategories` (the twelve spending category names an
+ *   allowance line may hold, as a set) and `allowanceCategoryList` (the same in `TransactionCategory` order).
  * - Report (`plan_report.ts`): `MoneyPlanReport.build({ accounts, bills, debtPaymentInfo, debts, plans,
  *   transactions, schedules, month, currency, now })` gives the month's picture in one currency: `items` (line
  *   results), `income`, `totals`, `reconciliation`, `cash`, `estimate`, `suggestions`, `otherCurrencySuggestions`,
@@ -22,6 +24,7 @@
  *   the report (`conflicts`, `paymentsInOtherPlans`, the records of each line).
  */
 export * from './plan_records';
+export * from './allowance_categories';
 export * from './review_snapshot';
 export * from './plan_book';
 export * from './plan_results';

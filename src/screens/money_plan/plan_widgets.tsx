@@ -246,7 +246,6 @@ export function PlanItemRow({
           </ScaleDown>
         </Box>
       )}
-      {trailing}
       {chevron && (
         <ChevronRightRounded
           sx={{ fontSize: 20, color: AppColors.mutedText, alignSelf: 'center' }}
@@ -254,17 +253,23 @@ export function PlanItemRow({
       )}
     </Box>
   );
-  if (onTap === undefined) {
-    return <Box data-testid={testId}>{body}</Box>;
-  }
+  // The trailing control stays outside the tappable part, so no control sits inside another.
+  const main =
+    onTap === undefined ? (
+      body
+    ) : (
+      <ButtonBase
+        onClick={onTap}
+        sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start' }}
+      >
+        {body}
+      </ButtonBase>
+    );
   return (
-    <ButtonBase
-      data-testid={testId}
-      onClick={onTap}
-      sx={{ width: '100%', display: 'block', textAlign: 'start' }}
-    >
-      {body}
-    </ButtonBase>
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+      {main}
+      {trailing}
+    </Box>
   );
 }
 
@@ -288,7 +293,7 @@ export function rowForResult(
       muted={data.muted}
       progress={data.progress}
       over={data.over}
-      chevron
+      chevron={onTap !== undefined}
       onTap={onTap}
     />
   );

@@ -228,7 +228,7 @@ function SavedMenu({
             title={MoreTexts.assets}
             subtitle={subtitles.assets}
             visual={v(LandscapeRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'assets', data })}
           />,
           <MenuRow
             key="e"
@@ -244,7 +244,7 @@ function SavedMenu({
             title={MoreTexts.moneyPlan}
             subtitle={MoreTexts.moneyPlanSubtitle}
             visual={v(EventAvailableRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'moneyPlan', data })}
           />,
           <MenuRow
             key="r"

@@ -3,6 +3,7 @@
  * file beside this one (`defineArea`) and one line here; the holder takes on its lists and members.
  */
 import { accountsArea } from './accounts';
+import { assetLinksArea } from './asset_links';
 import { assetRecordsArea } from './asset_records';
 import { assetsArea } from './assets';
 import { billsArea } from './bills';
@@ -10,6 +11,7 @@ import { debtsArea } from './debts';
 import { deletionArea } from './deletion';
 import { documentsArea } from './documents';
 import { investmentsArea } from './investments';
+import { moneyPlanArea } from './money_plan';
 import { notificationsArea } from './notifications';
 import { receiptsArea } from './receipts';
 import { receivablesArea } from './receivables';
@@ -26,10 +28,12 @@ export const userDataAreas = [
   schedulesArea,
   assetsArea,
   assetRecordsArea,
+  assetLinksArea,
   receiptsArea,
   receivablesArea,
   notificationsArea,
   reportsArea,
   deletionArea,
   documentsArea,
+  moneyPlanArea,
 ] as const;

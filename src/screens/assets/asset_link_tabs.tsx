@@ -1,0 +1,52 @@
+/**
+ * The tabs of an asset's page that show what is linked to it (its purchase debt and payments, its running costs,
+ * its bills and income) and the financial summary of its Overview. Each is its own component, so the page's frame
+ * stays as it is when one of them changes; until a tab has its screen it says so in its page.
+ */
+import type { ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { SavedAsset } from '../../models/asset';
+import type { AssetSummary } from '../../models/asset_costs';
+import type { AssetFinancialSummary } from '../../models/asset_financial_summary';
+import type { UserData } from '../../storage/user_data';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { NotAvailableTag } from '../../widgets/not_available';
+import { AssetsTexts as T } from './assets_texts';
+
+function NotYet({ testId }: { testId: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ p: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}
+    >
+      <NotAvailableTag />
+      <Typography
+        variant={TextStyle.bodyMedium}
+        sx={{ color: AppColors.mutedText, textAlign: 'center' }}
+      >
+        {T.tabComingSoon}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The Payments (land or property) or Finance (vehicle) tab. */
+export const AssetPaymentsTab: ComponentType<{ data: UserData; summary: AssetSummary }> = () => (
+  <NotYet testId="asset-payments-tab" />
+);
+
+/** The Expenses tab: running costs linked to the asset. */
+export const AssetExpensesTab: ComponentType<{ data: UserData; asset: SavedAsset }> = () => (
+  <NotYet testId="asset-expenses-tab" />
+);
+
+/** The Bills & income tab. */
+export const AssetLinksTab: ComponentType<{ data: UserData; asset: SavedAsset }> = () => (
+  <NotYet testId="asset-links-tab" />
+);
+
+/** The Overview's financial summary; none leaves the section out. */
+export const AssetFinancialSummarySection:
+  ComponentType<{ data: UserData; summary: AssetFinancialSummary }> | undefined = undefined;

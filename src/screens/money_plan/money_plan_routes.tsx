@@ -1,0 +1,12 @@
+/** The screens of the money plan area that other areas open: the monthly money plan. */
+import type { UserData } from '../../storage/user_data';
+import { areaRoutes, lazyScreen } from '../../widgets/routes';
+
+export type MoneyPlanRoute = { screen: 'moneyPlan'; data: UserData };
+
+const MoneyPlanScreen = lazyScreen(() => import('./money_plan_screen'), 'MoneyPlanScreen');
+
+export const moneyPlanRoutes = areaRoutes<MoneyPlanRoute>(
+  { moneyPlan: (r) => <MoneyPlanScreen data={r.data} /> },
+  [MoneyPlanScreen],
+);

@@ -1,0 +1,214 @@
+/**
+ * The money plan members of the user data on a real file: plan changes notify once and reload no list, a plan
+ * whose line is refused leaves nothing behind and tells nobody, lines added part-way stay, the report and the
+ * store reads, and the review made against the figures of the plan as stored.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  APRIL,
+  MARCH,
+  billSource,
+  gbp,
+  line,
+  openPlanFixture,
+  recordPlanEntry,
+  type PlanFixture,
+} from '../../../test/support/money_plan_store_fixture';
+import { countRows } from '../../../test/support/local_store_fixture';
+import { MoneyPlanValidationException } from '../store_exceptions';
+import { UserData } from '../user_data';
+
+let t: PlanFixture;
+let data: UserData;
+let notified = 0;
+
+beforeEach(async () => {
+  t = await openPlanFixture();
+  data = (await UserData.load(t.store))!;
+  data.clock = () => new Date(t.now.getTime());
+  notified = 0;
+  data.addListener(() => (notified += 1));
+});
+
+afterEach(async () => {
+  data.dispose();
+  await t.dispose();
+});
+
+const pay = (planned = gbp(1500_00)) => line('income', 'Pay', { planned, accountId: t.main });
+
+async function failureOf(promise: Promise<unknown>): Promise<Error> {
+  return promise.then(
+    () => {
+      throw new Error('expected a refusal');
+    },
+    (error: Error) => error,
+  );
+}
+
+describe('plan changes through the user data', () => {
+  it('creates a plan with its lines at positions 0, 1, 2, notifying once and reloading no list', async () => {
+    const records = data.records;
+    const plan = await data.createMoneyPlan(MARCH, 'gbp', [
+      pay(),
+      line('bill', 'Water', { planned: gbp(30_00), source: billSource(t.water, 2), position: 7 }),
+      line('oneOff', 'Gift', { planned: gbp(20_00), position: 3 }),
+    ]);
+    expect(notified).toBe(1);
+    expect(data.records).toBe(records);
+    expect(plan).toMatchObject({ month: MARCH, currency: 'gbp', status: 'open' });
+    const report = await data.moneyPlanReport(MARCH, 'gbp');
+    expect(report.plan?.items.map((item) => [item.label, item.position])).toEqual([
+      ['Pay', 0],
+      ['Water', 1],
+      ['Gift', 2],
+    ]);
+    expect((await data.savedMoneyPlans()).map((saved) => saved.id)).toEqual([plan.id]);
+  });
+
+  it('leaves no plan and tells nobody when the third line is refused', async () => {
+    const failure = await failureOf(
+      data.createMoneyPlan(MARCH, 'gbp', [
+        pay(),
+        line('oneOff', 'Gift', { planned: gbp(20_00) }),
+        line('oneOff', 'Nothing', { planned: gbp(0) }),
+      ]),
+    );
+    expect(failure).toBeInstanceOf(MoneyPlanValidationException);
+    expect(failure.message).toBe('The planned amount must be more than zero');
+    expect(notified).toBe(0);
+    expect(await data.savedMoneyPlans()).toEqual([]);
+    expect(await countRows(t.store, 'money_plan_items')).toBe(0);
+    // The month is free again.
+    await data.createMoneyPlan(MARCH, 'gbp', [pay()]);
+  });
+
+  it('refuses a second plan for the month and currency without notifying', async () => {
+    await data.createMoneyPlan(APRIL, 'gbp', []);
+    notified = 0;
+    const failure = await failureOf(data.createMoneyPlan(APRIL, 'gbp', [pay()]));
+    expect(failure.message).toBe('There is already a GBP plan for 2026-04');
+    expect(notified).toBe(0);
+    expect(await data.savedMoneyPlans()).toHaveLength(1);
+  });
+
+  it('adds lines from a first position; a refused line keeps those before it and tells nobody', async () => {
+    const plan = await data.createMoneyPlan(MARCH, 'gbp', [pay()]);
+    notified = 0;
+    await data.addMoneyPlanItems(plan.id, [line('oneOff', 'Gift', { planned: gbp(20_00) })], {
+      firstPosition: 1,
+    });
+    expect(notified).toBe(1);
+    const failure = await failureOf(
+      data.addMoneyPlanItems(
+        plan.id,
+        [
+          line('oneOff', 'Trip', { planned: gbp(90_00) }),
+          line('bill', 'Water', { planned: gbp(30_00), source: billSource(t.water, 2) }),
+          line('bill', 'Water twice', { planned: gbp(30_00), source: billSource(t.water, 2) }),
+        ],
+        { firstPosition: 2 },
+      ),
+    );
+    expect(failure.message).toBe('This is already in the plan');
+    expect(notified).toBe(1);
+    const report = await data.moneyPlanReport(MARCH, 'gbp');
+    expect(report.plan?.items.map((item) => [item.label, item.position])).toEqual([
+      ['Pay', 0],
+      ['Gift', 1],
+      ['Trip', 2],
+      ['Water', 3],
+    ]);
+  });
+
+  it('deletes an open plan and notifies', async () => {
+    const plan = await data.createMoneyPlan(MARCH, 'gbp', [pay()]);
+    notified = 0;
+    await data.deleteOpenMoneyPlan(plan.id);
+    expect(notified).toBe(1);
+    expect(await data.savedMoneyPlans()).toEqual([]);
+  });
+
+  it('links, changes and ends links with one notification each, and none when nothing changed', async () => {
+    const plan = await data.createMoneyPlan(MARCH, 'gbp', [
+      pay(),
+      line('oneOff', 'Gift', { planned: gbp(20_00) }),
+    ]);
+    const [income, gift] = (await data.moneyPlanReport(MARCH, 'gbp')).plan!.items;
+    const salary = await data.recordEntry({
+      requestId: 'salary',
+      kind: 'income',
+      accountId: t.main,
+      amount: gbp(1500_00),
+      category: 'salary',
+      occurredAt: new Date(2026, 2, 1, 9),
+    });
+    const bonus = await recordPlanEntry(t, {
+      kind: 'income',
+      accountId: t.main,
+      amount: gbp(100_00),
+      category: 'gifts',
+    });
+    await data.refresh();
+    const records = data.records;
+    notified = 0;
+    const link = await data.linkPlanTransaction(income!.id, salary);
+    await data.markAdditionalIncome(plan.id, bonus);
+    expect(await data.planLinkedTransactionIds()).toEqual(new Set([salary, bonus]));
+    await data.unlinkPlanTransaction(link);
+    expect(await data.planLinkedTransactionIds()).toEqual(new Set([bonus]));
+    expect(notified).toBe(3);
+    expect(await data.setPlanItemStatus(gift!.id, 'done')).toBe(true);
+    expect(await data.setPlanItemStatus(gift!.id, 'done')).toBe(false);
+    expect(
+      await data.revisePlanItem({ itemId: gift!.id, planned: gbp(25_00), clearPlanned: false }),
+    ).toBe(true);
+    expect(await data.setPlanItemFunding(gift!.id, undefined)).toBe(false);
+    expect(await data.setAllowanceCategories(gift!.id, new Set())).toBe(false);
+    expect(notified).toBe(5);
+    expect(data.records).toBe(records);
+    expect((await data.planLinks(plan.id)).map((l) => [l.role, l.isActive])).toEqual([
+      ['item', false],
+      ['additional', true],
+    ]);
+    expect(
+      (await data.planItemChanges(gift!.id)).map((c) => [c.field, c.oldValue, c.newValue]),
+    ).toEqual([
+      ['status', 'included', 'done'],
+      ['planned_minor', '2000', '2500'],
+    ]);
+  });
+});
+
+describe('reviewing a plan through the user data', () => {
+  it('stores the figures of the plan as it stands and makes it final', async () => {
+    const plan = await data.createMoneyPlan(MARCH, 'gbp', [pay()]);
+    t.now = new Date(2026, 3, 2, 10, 0);
+    notified = 0;
+    const reviewed = await data.reviewMoneyPlan(plan.id, '  Good month  ');
+    expect(notified).toBeGreaterThanOrEqual(1);
+    expect(reviewed).toMatchObject({ id: plan.id, status: 'reviewed', reviewNote: 'Good month' });
+    expect(reviewed.reviewedAt).toEqual(t.now);
+    expect(reviewed.reviewSnapshot).toMatchObject({
+      planId: plan.id,
+      month: '2026-03',
+      currency: 'gbp',
+    });
+    const report = await data.moneyPlanReport(MARCH, 'gbp');
+    expect(report.reviewedSnapshot?.planId).toBe(plan.id);
+    expect(report.changesSinceReview).toEqual([]);
+    const failure = await failureOf(
+      data.addMoneyPlanItems(plan.id, [line('oneOff', 'Late', { planned: gbp(1) })]),
+    );
+    expect(failure.message).toBe('A reviewed plan can’t be changed');
+    expect((await failureOf(data.deleteOpenMoneyPlan(plan.id))).message).toBe(
+      'A reviewed plan can’t be changed',
+    );
+  });
+
+  it('refuses a plan that is gone', async () => {
+    const failure = await failureOf(data.reviewMoneyPlan(404));
+    expect(failure).toBeInstanceOf(MoneyPlanValidationException);
+    expect(failure.message).toBe('That plan no longer exists');
+  });
+});

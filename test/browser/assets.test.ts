@@ -1,0 +1,164 @@
+/**
+ * Assets in the built app: a vehicle added with its registration from More › My Assets (the form refusing a
+ * paid-before text it could not keep), seen on the list with its pill and value banner, a document attached on its
+ * details, sold (moving it to the past assets) and marked as owned again.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import { afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openSeeded, startApp, type AppSession } from './support';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const testId = (page: Page, id: string) => page.getByTestId(id);
+const text = (page: Page, id: string) => page.getByTestId(id).innerText();
+
+/** Serious and critical axe violations of what is on screen (the palette's contrast is not judged here). */
+async function axeProblems(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** A small real JPEG drawn on a canvas in the page. */
+async function smallJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 40;
+    canvas.height = 30;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#2a7';
+    context.fillRect(0, 0, 40, 30);
+    const blob = await new Promise<Blob>((resolve) =>
+      canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9),
+    );
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = '';
+    for (const b of bytes) binary += String.fromCharCode(b);
+    return btoa(binary);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+it('adds a vehicle, lists it with its pill, keeps its document, sells it and marks it owned again', async () => {
+  app = await startApp();
+  const { page } = await openSeeded(app, {
+    name: 'Jo',
+    currency: 'gbp',
+    accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 5_000_00 }],
+  });
+  await page.setViewportSize({ width: 412, height: 915 });
+
+  await testId(page, 'nav-more').click();
+  await testId(page, 'more-saved-assets').click();
+  await testId(page, 'assets-empty').waitFor();
+  expect(await text(page, 'assets-empty-title')).toBe('No assets yet');
+  expect(await axeProblems(page)).toEqual([]);
+
+  // The form: a type first, then a paid-before text it cannot keep blocks the save.
+  await testId(page, 'add-asset-button').click();
+  await testId(page, 'asset-form').waitFor();
+  await testId(page, 'review-button').click();
+  expect(await text(page, 'asset-type-error')).toBe('Choose the kind of asset');
+  await testId(page, 'asset-type-vehicle').click();
+  await testId(page, 'asset-name').fill('Family car');
+  await testId(page, 'asset-registration').fill('ab12 cde');
+  await testId(page, 'asset-make').fill('Rover');
+  await testId(page, 'asset-arrangement-financed').click();
+  await testId(page, 'asset-status-paying').click();
+  await testId(page, 'asset-ownership-heldByLender').click();
+  await testId(page, 'asset-price-field').pressSequentially('12000');
+  await testId(page, 'asset-paid-before-field').pressSequentially('12,50');
+  expect(await text(page, 'asset-paid-before-field-error')).toBe(
+    'Use a full stop for decimals and commas only for thousands, e.g. 1,250.50',
+  );
+  expect(await axeProblems(page)).toEqual([]);
+  await testId(page, 'review-button').click();
+  await testId(page, 'asset-form').waitFor();
+  expect(await testId(page, 'asset-form').isVisible()).toBe(true);
+  await testId(page, 'asset-paid-before-field').fill('');
+  await testId(page, 'asset-paid-before-field').pressSequentially('2000');
+  await testId(page, 'asset-value-field').pressSequentially('9500');
+  await testId(page, 'asset-value-date').waitFor();
+  await testId(page, 'review-button').click();
+  await testId(page, 'asset-form').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Asset added');
+
+  // The list: the banner of its currency, the row with its identity, figure, caption and pills.
+  await testId(page, 'assets-value-gbp').waitFor();
+  expect(await text(page, 'assets-value-text-gbp')).toBe('£9,500.00');
+  const row = page.locator('[data-testid^="asset-"][data-testid$="-status"]').first();
+  expect(await row.innerText()).toBe('Finance');
+  const card = page.locator('[data-testid^="asset-"]').filter({ hasText: 'Family car' }).first();
+  expect(await card.innerText()).toContain('Vehicle · AB12 CDE');
+  expect(await card.innerText()).toContain('Lender or seller holds it until paid');
+  expect(await text(page, 'assets-filter-vehicle')).toBe('Vehicles (1)');
+  expect(await axeProblems(page)).toEqual([]);
+  await card.click();
+
+  // The details: the recorded fields and a document kept with the asset.
+  await testId(page, 'asset-details-screen').waitFor();
+  expect(await text(page, 'asset-app-bar-name')).toBe('Family car');
+  expect(await text(page, 'asset-estimated-value')).toBe('£9,500.00');
+  expect(await text(page, 'asset-identity')).toBe('AB12 CDE');
+  expect(await axeProblems(page)).toEqual([]);
+  await testId(page, 'asset-tab-details').click();
+  expect(await text(page, 'asset-details-registration')).toBe('AB12 CDE');
+  expect(await text(page, 'asset-details-paid-before')).toBe('£2,000.00');
+  expect(await text(page, 'asset-details-status')).toBe('Owned');
+  await testId(page, 'record-receipt-none').waitFor();
+  const jpeg = await smallJpeg(page);
+  await testId(page, 'record-receipt-attach').click();
+  const chooser = page.waitForEvent('filechooser');
+  await testId(page, 'receipt-source-camera').click();
+  await (await chooser).setFiles({ name: 'logbook.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect.poll(() => text(page, 'record-receipt-info')).toContain('1 KB');
+  expect(await axeProblems(page)).toEqual([]);
+
+  // Selling it: a status only, shown on the overview and moving it to the past assets.
+  await testId(page, 'asset-menu').click();
+  await testId(page, 'asset-menu-dispose').click();
+  await testId(page, 'asset-disposal-screen').waitFor();
+  await testId(page, 'review-button').click();
+  expect(await text(page, 'disposal-kind-error')).toBe('Choose what happened');
+  await testId(page, 'disposal-kind-sold').click();
+  await testId(page, 'disposal-sale-price').pressSequentially('8000');
+  expect(await axeProblems(page)).toEqual([]);
+  await testId(page, 'review-button').click();
+  await testId(page, 'asset-disposal-screen').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Marked as sold');
+  expect(await text(page, 'asset-details-status')).toBe('Sold');
+  await testId(page, 'asset-tab-overview').click();
+  expect(await text(page, 'asset-sale-price')).toBe('£8,000.00');
+  expect(await text(page, 'asset-purchase-to-sale')).toBe('−£4,000.00');
+  expect(await testId(page, 'asset-overview-pill-status').innerText()).toBe('Sold');
+  await testId(page, 'page-back').last().click();
+  await testId(page, 'assets-empty').waitFor();
+  expect(await text(page, 'assets-empty-title')).toBe('No active assets');
+  await testId(page, 'assets-past-toggle').click();
+  await testId(page, 'assets-past-note').waitFor();
+  const past = page.locator('[data-testid^="asset-"]').filter({ hasText: 'Family car' }).first();
+  expect(await past.innerText()).toContain('Sold on ');
+  expect(await past.innerText()).toContain('£8,000.00');
+  await past.click();
+
+  // Owned again: the sale stays in the status history.
+  await testId(page, 'asset-details-screen').waitFor();
+  await testId(page, 'asset-menu').click();
+  await testId(page, 'asset-menu-reverse-disposal').click();
+  await testId(page, 'asset-reverse-confirm').click();
+  await expect.poll(() => text(page, 'app-message')).toBe('Marked as owned');
+  await testId(page, 'asset-disposal-card').waitFor({ state: 'detached' });
+  await testId(page, 'asset-tab-details').click();
+  expect(await text(page, 'asset-details-status')).toBe('Owned');
+  expect(await text(page, 'asset-status-history')).toContain('Owned again');
+  await expect.poll(() => text(page, 'record-receipt-info')).toContain('1 KB');
+  await testId(page, 'page-back').last().click();
+  await testId(page, 'assets-value-gbp').waitFor();
+  expect(await page.getByTestId('assets-past-toggle').count()).toBe(0);
+});

@@ -47,6 +47,7 @@ import {
 } from './investment_parts';
 import { InvestmentTexts as T } from './investment_texts';
 import { ChartLegend, PortfolioChart } from './portfolio_chart';
+import { RegularContributionCard } from './regular_contribution_card';
 import { ChartRanges, pointsInRange, type ChartRange } from './portfolio_chart_geometry';
 import { NotAvailable } from './update_value_screen';
 
@@ -413,7 +414,7 @@ export function InvestmentDetailsScreen({
             ]}
           />
         </AppCard>
-        {/* The regular contribution card of an active investment stands here. */}
+        {!archived && <RegularContributionCard data={data} account={account} />}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography variant={TextStyle.titleLarge} component="h2" sx={{ color: AppColors.ink }}>
             {T.recentActivity}

@@ -66,11 +66,10 @@ import {
 } from './transfer_form_model';
 import { TransferTexts as T } from './transfer_texts';
 
-/** A planned contribution that this transfer confirms, and the call that confirms it. */
+/** The occurrence of a regular contribution that this transfer confirms. */
 export interface ContributionToConfirm {
   readonly scheduleId: number;
   readonly cycle: number;
-  readonly confirm: (draft: TransferDraft) => Promise<unknown>;
 }
 
 export interface TransferScreenProps {
@@ -279,7 +278,8 @@ function TransferForm({
           occurredAt: recordedAt(day),
           note,
         };
-        if (confirming) await contribution.confirm(draft);
+        if (confirming)
+          await data.confirmContribution(contribution.scheduleId, contribution.cycle, draft);
         else await data.recordTransfer(draft);
       }
     } catch (error) {

@@ -1,0 +1,150 @@
+/**
+ * Regular contributions in the built app: setting one up on day 31 (the last day of shorter months), confirming the
+ * first contribution through the transfer form, skipping the next one and undoing the skip, and confirming it with
+ * a transfer already recorded. The page's clock starts on 20 February 2026 and is moved to 20 March.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import { afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppSession } from './support';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const testId = (page: Page, id: string) => page.getByTestId(id);
+const text = (page: Page, id: string) => page.getByTestId(id).innerText();
+
+async function axeProblems(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+it('sets up a contribution on day 31, confirms one, skips and undoes, and links a recorded transfer', async () => {
+  app = await startApp({ signedIn: false });
+  const { page } = app;
+  await page.setViewportSize({ width: 412, height: 915 });
+  // Local times of the browser, which shares this process's time zone.
+  await page.clock.install({ time: new Date(2026, 1, 20, 10, 0) });
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() =>
+    window.appSeed.seed({
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 5_000_00 }],
+    }),
+  );
+  await page.goto(app.url('/test/browser/pages/app_frame.html'));
+  await testId(page, 'startup-home').waitFor();
+
+  // An investment opened at the start of the month.
+  await testId(page, 'nav-accounts').click();
+  await testId(page, 'open-investments').click();
+  await testId(page, 'add-investment').click();
+  await testId(page, 'investment-name').fill('Pension');
+  await testId(page, 'investment-opening').pressSequentially('1000');
+  await testId(page, 'investment-date').click();
+  await testId(page, 'form-date-input').fill('2026-02-01');
+  await testId(page, 'form-date-ok').click();
+  await testId(page, 'account-save').click();
+  await testId(page, 'investment-details-screen').waitFor();
+
+  // The schedule form, on day 31.
+  await testId(page, 'schedule-setup').click();
+  await testId(page, 'contribution-schedule-screen').waitFor();
+  expect(await text(page, 'schedule-day')).toBe('20');
+  expect(await text(page, 'schedule-day-note')).toBe('Every month on day 20.');
+  for (let i = 0; i < 11; i++) await testId(page, 'schedule-day-up').click();
+  expect(await text(page, 'schedule-day')).toBe('31');
+  expect(await testId(page, 'schedule-day-up').isDisabled()).toBe(true);
+  expect(await text(page, 'schedule-day-note')).toBe('In shorter months it falls on the last day.');
+  expect(await text(page, 'schedule-first')).toBe('First expected: 28 Feb 2026');
+  await testId(page, 'account-save').click();
+  expect(await text(page, 'schedule-amount-error')).toBe('Enter the expected amount');
+  await testId(page, 'schedule-amount').pressSequentially('100');
+  await testId(page, 'schedule-reminder-switch').click();
+  expect(await testId(page, 'schedule-lead-0').getAttribute('aria-pressed')).toBe('true');
+  await testId(page, 'schedule-lead-1').click();
+  expect(await axeProblems(page)).toEqual([]);
+  await testId(page, 'account-save').click();
+  await testId(page, 'contribution-schedule-screen').waitFor({ state: 'detached' });
+  // Headless Chromium may or may not allow notifications; the schedule is saved either way.
+  expect([
+    'Saved. Notifications are off for Dorvane Revid, so no reminder will appear.',
+    'Regular contribution saved. No money has moved.',
+  ]).toContain(await text(page, 'app-message'));
+
+  expect(await text(page, 'schedule-summary')).toBe('£100.00 monthly · from Everyday');
+  expect(await text(page, 'regular-card')).toContain(
+    'Day 31 each month (last day in shorter months)',
+  );
+  expect(await text(page, 'schedule-reminder-line')).toBe('Reminder: 1 day before, 9:00 AM');
+  expect(await text(page, 'schedule-next')).toBe('28 Feb 2026');
+  expect(await text(page, 'schedule-status')).toBe('Upcoming');
+  expect(await axeProblems(page)).toEqual([]);
+
+  // Confirming the first contribution records the transfer.
+  await testId(page, 'confirm-contribution').click();
+  await testId(page, 'transfer-form').waitFor();
+  expect(await page.getByRole('heading', { name: 'Confirm contribution' }).count()).toBe(1);
+  expect(await testId(page, 'amount-field').inputValue()).toMatch(/^100(\.00)?$/);
+  await testId(page, 'review-button').click();
+  await testId(page, 'transfer-form').waitFor({ state: 'detached' });
+  await expect
+    .poll(() => text(page, 'app-message'))
+    .toBe('Contribution confirmed: £100.00 from Everyday to Pension');
+  expect(await text(page, 'detail-contributed')).toBe('£100.00');
+  expect(await text(page, 'schedule-next')).toBe('31 Mar 2026');
+
+  // Skipping the next one, then undoing the skip.
+  await testId(page, 'skip-occurrence').click();
+  expect(await text(page, 'skip-text')).toBe(
+    'Use this when the payment was paused or cancelled for the 31 Mar contribution. No money moves, and it is not counted as invested.',
+  );
+  await testId(page, 'skip-confirm').click();
+  await expect.poll(() => text(page, 'schedule-next')).toBe('30 Apr 2026');
+  expect(await text(page, 'skip-message')).toContain('Skipped. Nothing was recorded or moved.');
+  await testId(page, 'skip-message').getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(() => text(page, 'schedule-next')).toBe('31 Mar 2026');
+  expect(await testId(page, 'skip-message').count()).toBe(0);
+
+  // A month later, a transfer recorded on its own confirms the 31 March contribution.
+  await page.clock.setSystemTime(new Date(2026, 2, 20, 10, 0));
+  await testId(page, 'move-money').click();
+  await testId(page, 'record-contribution').click();
+  await testId(page, 'transfer-form').waitFor();
+  await testId(page, 'from-selector').click();
+  await testId(page, 'account-picker').getByText('Everyday').click();
+  await testId(page, 'amount-field').pressSequentially('60');
+  await testId(page, 'review-button').click();
+  await testId(page, 'transfer-form').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'detail-contributed')).toBe('£160.00');
+
+  await testId(page, 'link-existing').click();
+  await testId(page, 'link-contribution-screen').waitFor();
+  expect(
+    await page
+      .getByText('Choose the transfer you already recorded for the 31 Mar 2026 contribution.')
+      .count(),
+  ).toBe(1);
+  // The transfer that confirms February is not offered again.
+  const cards = page.locator('[data-testid^="link-transfer-"]');
+  expect(await cards.count()).toBe(1);
+  expect(await cards.innerText()).toContain('From Everyday');
+  expect(await cards.innerText()).toContain('£60.00');
+  expect(await axeProblems(page)).toEqual([]);
+  await cards.click();
+  await testId(page, 'link-confirm').click();
+  await testId(page, 'link-contribution-screen').waitFor({ state: 'detached' });
+  await expect
+    .poll(() => text(page, 'app-message'))
+    .toBe('Contribution confirmed with that transfer.');
+  expect(await text(page, 'schedule-next')).toBe('30 Apr 2026');
+  // Linking moved no money.
+  expect(await text(page, 'detail-contributed')).toBe('£160.00');
+});

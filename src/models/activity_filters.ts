@@ -126,9 +126,22 @@ function searchTextOf(row: Transaction): string {
   return text;
 }
 
-/** Works out the search texts of the rows ahead of the first keystroke (for an idle moment). */
-export function prepareActivitySearch(rows: readonly Transaction[]): void {
-  for (const row of rows) searchTextOf(row);
+/**
+ * Works out the search texts of the rows ahead of the first keystroke, from `from` on, while `more()` says there is
+ * time left (for an idle moment); gives where it stopped, the rows' length once all are made.
+ */
+export function prepareActivitySearch(
+  rows: readonly Transaction[],
+  from = 0,
+  more: () => boolean = () => true,
+): number {
+  let at = from;
+  while (at < rows.length) {
+    const end = Math.min(rows.length, at + 500);
+    for (; at < end; at++) searchTextOf(rows[at]!);
+    if (!more()) break;
+  }
+  return at;
 }
 
 /** Newest first; rows at the same moment keep their given order. */
@@ -138,12 +151,15 @@ function byMomentNewestFirst(a: Transaction, b: Transaction): number {
 
 /**
  * The rows newest first, rows at the same moment in their given order (a stable sort). Rows that already come in
- * that order, as the stored list does, are returned as they are after one pass, without sorting.
+ * that order, as the stored list does, are returned as they are after one pass, without sorting; otherwise a sorted
+ * copy (the rows given are never reordered).
  */
-export function newestFirst<T extends Transaction>(rows: T[]): T[] {
+export function newestFirst<T extends Transaction>(rows: T[]): T[];
+export function newestFirst<T extends Transaction>(rows: readonly T[]): readonly T[];
+export function newestFirst<T extends Transaction>(rows: readonly T[]): readonly T[] {
   for (let i = 1; i < rows.length; i++) {
     if (rows[i]!.occurredAt.getTime() > rows[i - 1]!.occurredAt.getTime())
-      return rows.sort(byMomentNewestFirst);
+      return [...rows].sort(byMomentNewestFirst);
   }
   return rows;
 }

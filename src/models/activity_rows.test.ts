@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { Account } from './account';
 import { newestFirst } from './activity_filters';
-import { savedActivity } from './activity_rows';
+import { keptActivity, keptActivityInSteps, savedActivity } from './activity_rows';
 import type { DebtPaymentInfo } from './ledger_lines';
 import { Money } from './money';
 import { RecordedTransaction, type RecordedTransactionFields } from './recorded_transaction';
@@ -123,6 +123,99 @@ describe('kept display rows', () => {
   });
 });
 
+describe('the kept rows of a whole list', () => {
+  const many = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => txn(from + i, { note: `row ${from + i}` }));
+
+  it('equal rows made afresh after each change of the list, its accounts or its debt links', () => {
+    const owner = {};
+    let accounts = [account(1, 'Current'), account(2, 'Savings')];
+    let info = new Map<number, DebtPaymentInfo>();
+    let list = [
+      ...many(10, 30),
+      txn(3, { kind: 'repayment', category: 'debtPayment' }),
+      txn(4, { kind: 'transfer', category: 'transfer', toAccountId: 2 }),
+      ...many(50, 30),
+    ];
+    const steps: [string, () => void][] = [
+      ['as loaded', () => {}],
+      ['a new row at the top', () => (list = [txn(0, { note: 'new' }), ...list])],
+      [
+        'a row inserted in the middle',
+        () => (list = [...list.slice(0, 20), txn(1, {}), ...list.slice(20)]),
+      ],
+      ['one row removed', () => (list = list.filter((t) => t.id !== 15))],
+      [
+        'more rows removed at once than are looked ahead',
+        () => (list = list.filter((t) => t.id < 20 || t.id > 45)),
+      ],
+      [
+        'a row edited in place',
+        () => (list = list.map((t) => (t.id === 12 ? txn(12, { note: 'edited' }) : t))),
+      ],
+      ['the list reordered', () => (list = [...list].reverse())],
+      ['a renamed account', () => (accounts = [accounts[0]!, account(2, 'Pot')])],
+      [
+        'a debt link made',
+        () =>
+          (info = new Map([[3, { debtId: 9, name: 'Loan', paymentId: 1, principal: gbp(8_00) }]])),
+      ],
+      [
+        'the principal changed in a new map',
+        () =>
+          (info = new Map([[3, { debtId: 9, name: 'Loan', paymentId: 1, principal: gbp(7_00) }]])),
+      ],
+      ['an account removed', () => (accounts = [accounts[0]!])],
+      ['an emptied list', () => (list = [])],
+      ['rows again', () => (list = many(100, 5))],
+    ];
+    for (const [name, step] of steps) {
+      step();
+      const rows = keptActivity(owner, list, accounts, () => info);
+      expect([...rows], name).toStrictEqual(
+        savedActivity(
+          list.map((t) => new RecordedTransaction({ ...t })),
+          accounts,
+          info,
+        ),
+      );
+    }
+  });
+
+  it('gives the same array while nothing it shows changed, and reuses the rows of unchanged transactions', () => {
+    const owner = {};
+    const accounts = [account(1, 'Current')];
+    const list = many(1, 40);
+    const info = () => new Map<number, DebtPaymentInfo>();
+    const first = keptActivity(owner, list, accounts, info);
+    expect(keptActivity(owner, list, [account(1, 'Current')], info)).toBe(first);
+    const next = [txn(0, {}), ...list.slice(0, 10), ...list.slice(11)];
+    const after = keptActivity(owner, next, accounts, info);
+    expect(after).not.toBe(first);
+    expect(after.slice(1)).toEqual(first.filter((_, i) => i !== 10));
+    after.slice(1).forEach((row, i) => expect(row).toBe(first[i < 10 ? i : i + 1]));
+    // Another holder's list is kept apart.
+    expect(keptActivity({}, list, accounts, info)).not.toBe(after);
+  });
+});
+
+describe('the kept rows made a step at a time', () => {
+  it('makes the rows over several steps, after which the whole list is kept', () => {
+    const owner = {};
+    const accounts = [account(1, 'Current')];
+    const list = Array.from({ length: 4_500 }, (_, i) => txn(i + 1, {}));
+    const info = () => new Map<number, DebtPaymentInfo>();
+    const steps = [...keptActivityInSteps(owner, list, accounts, info)];
+    expect(steps.length).toBeGreaterThan(1);
+    const kept = keptActivity(owner, list, accounts, info);
+    expect([...kept]).toStrictEqual(savedActivity(list, accounts, info()));
+    // Once kept, a change is one walk, with no steps.
+    const next = [txn(0, {}), ...list];
+    expect([...keptActivityInSteps(owner, next, accounts, info)]).toHaveLength(0);
+    expect(keptActivity(owner, next, accounts, info).slice(1)).toEqual([...kept]);
+  });
+});
+
 describe('newestFirst', () => {
   it('sorts only rows out of order, keeping rows at one moment in their given order', () => {
     const accounts = [account(1, 'Current')];
@@ -136,5 +229,9 @@ describe('newestFirst', () => {
     expect(newestFirst([...rows]).map((r) => r.id)).toEqual(['2', '5', '1', '3', '4']);
     const ordered = newestFirst([...rows]);
     expect(newestFirst(ordered)).toBe(ordered);
+    // The rows given are never reordered.
+    const given = [...rows];
+    newestFirst(given);
+    expect(given).toEqual(rows);
   });
 });

@@ -111,6 +111,130 @@ export function savedActivity(
   });
 }
 
+/** What the rows of a whole list were made from, and the rows, in the list's order. */
+interface MadeList {
+  readonly transactions: readonly RecordedTransaction[];
+  readonly names: string;
+  readonly debtPaymentInfo: DebtPaymentInfoMap;
+  readonly rows: readonly Transaction[];
+}
+
+/** The rows last made for the whole list of each owner (a holder of the records). */
+const madeLists = new WeakMap<object, MadeList>();
+
+/** The accounts' names as the rows take them (the first account of an id names it), as one comparable text. */
+function namesText(accounts: readonly Account[]): string {
+  return accounts.map((a) => `${a.id ?? ''}\u0000${a.name}`).join('\u0001');
+}
+
+function sameDebtInputs(a: DebtPaymentInfoMap, b: DebtPaymentInfoMap): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const [id, info] of a) {
+    const other = b.get(id);
+    if (
+      other === undefined ||
+      other.name !== info.name ||
+      !sameMoney(other.principal, info.principal)
+    )
+      return false;
+  }
+  return true;
+}
+
+/** How far ahead in the last list a transaction is looked for (rows removed in one change). */
+const LOOK_AHEAD = 16;
+
+/**
+ * `savedActivity` of an owner's whole list of transactions, kept between calls: the same array while the list is
+ * the same object and the accounts' names and debt links are unchanged; after a change of the list (a holder's
+ * refresh keeps the objects of unchanged transactions in their order), the rows of kept transactions are taken from
+ * the last rows by walking both lists in step, and rows are made only for the rest.
+ */
+export function keptActivity(
+  owner: object,
+  transactions: readonly RecordedTransaction[],
+  accounts: readonly Account[],
+  debtPaymentInfo: () => DebtPaymentInfoMap,
+): readonly Transaction[] {
+  const names = namesText(accounts);
+  const last = madeLists.get(owner);
+  if (last !== undefined && last.transactions === transactions && last.names === names) {
+    const info = debtPaymentInfo();
+    if (sameDebtInputs(last.debtPaymentInfo, info)) return last.rows;
+    return remember(owner, transactions, names, info, savedActivity(transactions, accounts, info));
+  }
+  const info = debtPaymentInfo();
+  if (last === undefined || last.names !== names || !sameDebtInputs(last.debtPaymentInfo, info))
+    return remember(owner, transactions, names, info, savedActivity(transactions, accounts, info));
+  const before = last.transactions;
+  const rows: Transaction[] = new Array<Transaction>(transactions.length);
+  const fresh: number[] = [];
+  let j = 0;
+  for (let i = 0; i < transactions.length; i++) {
+    const t = transactions[i]!;
+    let k = j;
+    const end = Math.min(before.length, j + LOOK_AHEAD);
+    while (k < end && before[k] !== t) k++;
+    if (k < end) {
+      rows[i] = last.rows[k]!;
+      j = k + 1;
+    } else {
+      fresh.push(i);
+    }
+  }
+  if (fresh.length > 0) {
+    const made = savedActivity(
+      fresh.map((i) => transactions[i]!),
+      accounts,
+      info,
+    );
+    fresh.forEach((i, n) => (rows[i] = made[n]!));
+  }
+  return remember(owner, transactions, names, info, rows);
+}
+
+/** How many rows one step of `keptActivityInSteps` makes. */
+const STEP_ROWS = 2_000;
+
+/**
+ * `keptActivity` a step at a time (for idle moments): each step makes at most a few thousand rows; once done, the
+ * next `keptActivity` of the same list gives the rows at once.
+ */
+export function* keptActivityInSteps(
+  owner: object,
+  transactions: readonly RecordedTransaction[],
+  accounts: readonly Account[],
+  debtPaymentInfo: () => DebtPaymentInfoMap,
+): Generator<void, void, void> {
+  const names = namesText(accounts);
+  const info = debtPaymentInfo();
+  const last = madeLists.get(owner);
+  if (last !== undefined && last.names === names && sameDebtInputs(last.debtPaymentInfo, info)) {
+    // Kept already, or a walk over the last rows.
+    keptActivity(owner, transactions, accounts, () => info);
+    return;
+  }
+  const rows: Transaction[] = [];
+  for (let start = 0; start < transactions.length; start += STEP_ROWS) {
+    for (const row of savedActivity(transactions.slice(start, start + STEP_ROWS), accounts, info))
+      rows.push(row);
+    yield;
+  }
+  remember(owner, transactions, names, info, rows);
+}
+
+function remember(
+  owner: object,
+  transactions: readonly RecordedTransaction[],
+  names: string,
+  debtPaymentInfo: DebtPaymentInfoMap,
+  rows: readonly Transaction[],
+): readonly Transaction[] {
+  madeLists.set(owner, { transactions, names, debtPaymentInfo, rows });
+  return rows;
+}
+
 /** One currency's totals of a month; `spending` includes the bank fees and the interest. */
 export class MonthTotals {
   constructor(

@@ -13,7 +13,7 @@ import {
 } from '../../test/support/local_store_fixture';
 import { LocalStore } from './local_store';
 import { deleteRecord } from './local_store_deletion';
-import { currenciesBeyond } from './stored_sums';
+import { currenciesBeyond, prepareStoredSums } from './stored_sums';
 
 let t: TestStore;
 let request = 0;
@@ -164,5 +164,19 @@ describe('running totals of the stored amounts', () => {
       }),
     ).rejects.toThrow('That amount is too large');
     await expectExact('after the refusal');
+  });
+
+  it('can be made ahead of the first write, and are made again when another connection wrote', async () => {
+    await prepareStoredSums(t.store.database);
+    // The check reads the totals made ahead (here altered under it) rather than making them again.
+    await t.store.database.execute("UPDATE temp.dorvane_sums SET minor = 0 WHERE currency = 'gbp'");
+    expect(await t.store.database.transaction((txn) => currenciesBeyond(txn, ['gbp'], 0))).toEqual(
+      [],
+    );
+    const second = await LocalStore.open({ factory: t.factory, path: t.store.databasePath });
+    await second.database.rawQuery('UPDATE accounts SET opening_minor = opening_minor + 7');
+    await second.close();
+    await prepareStoredSums(t.store.database);
+    await expectExact('made ahead again after another connection wrote');
   });
 });

@@ -8,7 +8,7 @@
  * Sums are exact integers; a total that is no longer a whole number (a value that is not whole, or a sum past
  * 2^63) is summed again from the records with the query the totals stand for.
  */
-import type { SqlExecutor } from './sql';
+import type { SqlDatabase, SqlExecutor } from './sql';
 
 const sumsTable = 'dorvane_sums';
 const stateTable = 'dorvane_sums_state';
@@ -136,16 +136,8 @@ async function rebuild(txn: SqlExecutor, version: number): Promise<void> {
   await txn.rawQuery(`INSERT INTO temp.${stateTable} (version) VALUES (?)`, [version]);
 }
 
-/**
- * Inside a write's transaction, after it wrote: the currencies whose stored amounts add up beyond `limit` (not
- * negative), each decided exactly as `STORED_SUM_SQL` decides it.
- */
-export async function currenciesBeyond(
-  txn: SqlExecutor,
-  currencies: readonly string[],
-  limit: number,
-): Promise<string[]> {
-  if (currencies.length === 0) return [];
+/** Makes the totals when the connection has none or they are behind another connection's changes. */
+async function ensureFilled(txn: SqlExecutor): Promise<void> {
   const probe = await txn.rawFirst(
     `SELECT (SELECT data_version FROM pragma_data_version) AS version,
        (SELECT count(*) FROM temp.sqlite_master WHERE type IN ('table', 'trigger') AND name GLOB '${sumsTable}*') AS objects`,
@@ -157,6 +149,27 @@ export async function currenciesBeyond(
     filled = state === undefined ? undefined : Number(state['version']);
   }
   if (filled !== version) await rebuild(txn, version);
+}
+
+/**
+ * Makes the connection's totals ahead of its first write (for an idle moment after the records are read), so that
+ * the first write's check costs what a later one does.
+ */
+export function prepareStoredSums(db: SqlDatabase): Promise<void> {
+  return db.transaction((txn) => ensureFilled(txn));
+}
+
+/**
+ * Inside a write's transaction, after it wrote: the currencies whose stored amounts add up beyond `limit` (not
+ * negative), each decided exactly as `STORED_SUM_SQL` decides it.
+ */
+export async function currenciesBeyond(
+  txn: SqlExecutor,
+  currencies: readonly string[],
+  limit: number,
+): Promise<string[]> {
+  if (currencies.length === 0) return [];
+  await ensureFilled(txn);
   const rows = await txn.rawQuery(
     `SELECT currency, minor > ? AS too_large, typeof(minor) = 'integer' AS whole
      FROM temp.${sumsTable} WHERE currency IN (${currencies.map(() => '?').join(', ')})`,

@@ -17,7 +17,7 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
+import { Virtuoso } from 'react-virtuoso';
 import { AppColors } from '../theme/app_colors';
 
 /** How far beyond the visible part rows are kept rendered, in pixels, above and below. */
@@ -53,31 +53,46 @@ export interface GroupedVirtualListProps<Row, Group extends VirtualGroup<Row>> {
   testId?: string;
 }
 
-interface FlatRows<Row, Group> {
-  rows: Row[];
-  /** The group of each row, by the row's position. */
-  groupOf: number[];
-  counts: number[];
+/**
+ * Where each group starts among the list's items: a group is its heading item followed by one item per row. Worked
+ * out per group, never per row, so a list of many thousand rows costs its number of days.
+ */
+interface GroupItems<Group> {
   groups: readonly Group[];
+  /** The item index of each group's heading, ascending. */
+  starts: Int32Array;
+  total: number;
 }
 
-function flatten<Row, Group extends VirtualGroup<Row>>(
+function groupItems<Row, Group extends VirtualGroup<Row>>(
   groups: readonly Group[],
-): FlatRows<Row, Group> {
-  const rows: Row[] = [];
-  const groupOf: number[] = [];
-  const counts: number[] = [];
+): GroupItems<Group> {
+  const starts = new Int32Array(groups.length);
+  let at = 0;
   groups.forEach((group, g) => {
-    counts.push(group.rows.length);
-    for (const row of group.rows) {
-      rows.push(row);
-      groupOf.push(g);
-    }
+    starts[g] = at;
+    at += 1 + group.rows.length;
   });
-  return { rows, groupOf, counts, groups };
+  return { groups, starts, total: at };
 }
 
-/** A heading per group, then the group's rows drawn as one card; only what is near the screen is rendered. */
+/** The group an item belongs to: the last group starting at or before it. */
+function groupAt(starts: Int32Array, index: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >>> 1;
+    if (starts[middle]! <= index) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/**
+ * A heading per group, then the group's rows drawn as one card; only what is near the screen is rendered. The
+ * headings and rows are items of one flat list (a list of groups would keep offsets for every group and redo them
+ * at each measurement, which grows with the number of groups).
+ */
 export function GroupedVirtualList<Row, Group extends VirtualGroup<Row>>({
   groups,
   scrollParent,
@@ -87,38 +102,40 @@ export function GroupedVirtualList<Row, Group extends VirtualGroup<Row>>({
   label,
   testId,
 }: GroupedVirtualListProps<Row, Group>) {
-  const flat = useMemo(() => flatten<Row, Group>(groups), [groups]);
-  const groupStart = useMemo(() => {
-    const starts: number[] = [];
-    let at = 0;
-    for (const count of flat.counts) {
-      starts.push(at);
-      at += count;
-    }
-    return starts;
-  }, [flat]);
-  const total = flat.rows.length;
+  const items = useMemo(() => groupItems<Row, Group>(groups), [groups]);
+  const { starts, total } = items;
+  const itemOf = (index: number): { group: Group; row?: Row; first: boolean; last: boolean } => {
+    const g = groupAt(starts, index);
+    const group = items.groups[g]!;
+    const at = index - starts[g]! - 1;
+    return {
+      group,
+      row: at < 0 ? undefined : group.rows[at],
+      first: at === 0,
+      last: at === group.rows.length - 1,
+    };
+  };
   return (
     <Box role="region" aria-label={label} data-testid={testId}>
-      <GroupedVirtuoso
+      <Virtuoso
         customScrollParent={scrollParent}
-        groupCounts={flat.counts}
+        totalCount={total}
         increaseViewportBy={OVERSCAN}
         initialItemCount={Math.min(INITIAL_ROWS, total)}
         computeItemKey={(index) => {
-          const row = flat.rows[index];
-          return row === undefined ? `missing-${index}` : rowKey(row);
+          if (index >= total) return `missing-${index}`;
+          const { group, row } = itemOf(index);
+          return row === undefined ? `group-${group.key}` : rowKey(row);
         }}
-        groupContent={(g) => (
-          <Box sx={{ backgroundColor: AppColors.warmCream, pb: '6px' }}>
-            {renderHeading(flat.groups[g]!)}
-          </Box>
-        )}
-        itemContent={(index, g) => {
-          const row = flat.rows[index];
-          if (row === undefined) return null;
-          const first = index === groupStart[g];
-          const last = index === groupStart[g]! + flat.counts[g]! - 1;
+        itemContent={(index) => {
+          if (index >= total) return null;
+          const { group, row, first, last } = itemOf(index);
+          if (row === undefined)
+            return (
+              <Box sx={{ backgroundColor: AppColors.warmCream, pb: '6px' }}>
+                {renderHeading(group)}
+              </Box>
+            );
           return (
             <CardSegment first={first} last={last}>
               {renderRow(row)}

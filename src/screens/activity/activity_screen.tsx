@@ -14,7 +14,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import type { Account } from '../../models/account';
-import { storedTransactionOf } from '../../models/activity_rows';
+import { keptActivity, keptActivityInSteps, storedTransactionOf } from '../../models/activity_rows';
 import {
   activityMonths,
   filterActivity,
@@ -56,9 +56,17 @@ export const demoActivitySource: {
   accounts: () => readonly Account[];
 } = { rows: () => [], accounts: () => [] };
 
-/** The display rows of the loaded transactions (active accounts, then archived ones, give the names). */
-export function storedActivityRows(data: UserData): Transaction[] {
-  return data.activityOf(data.transactions);
+/**
+ * The display rows of the loaded transactions (active accounts, then archived ones, give the names): the same array
+ * while the records it is made from are unchanged, and after a change only the changed rows are made again.
+ */
+export function storedActivityRows(data: UserData): readonly Transaction[] {
+  return keptActivity(
+    data,
+    data.transactions,
+    data.session.allAccounts,
+    () => data.debtPaymentInfo,
+  );
 }
 
 /**
@@ -71,8 +79,8 @@ function keptFor<T>(): (rows: readonly Transaction[], input: unknown, make: () =
     if (
       kept !== undefined &&
       kept.input === input &&
-      kept.rows.length === rows.length &&
-      kept.rows.every((row, i) => row === rows[i])
+      (kept.rows === rows ||
+        (kept.rows.length === rows.length && kept.rows.every((row, i) => row === rows[i])))
     )
       return kept.value;
     const value = make();
@@ -82,7 +90,104 @@ function keptFor<T>(): (rows: readonly Transaction[], input: unknown, make: () =
 }
 
 const keptGroups = keptFor<DayGroup[]>();
+
+/** The last filtered rows, given again for the same rows and filters (a tab shown again is built afresh). */
+let keptShown:
+  | {
+      rows: readonly Transaction[];
+      account: string | undefined;
+      kind: TransactionKind | undefined;
+      period: DatePeriod | undefined;
+      query: string;
+      shown: readonly Transaction[];
+    }
+  | undefined;
+
+function shownRows(
+  rows: readonly Transaction[],
+  account: string | undefined,
+  kind: TransactionKind | undefined,
+  period: DatePeriod | undefined,
+  query: string,
+): readonly Transaction[] {
+  const k = keptShown;
+  if (
+    k !== undefined &&
+    k.rows === rows &&
+    k.account === account &&
+    k.kind === kind &&
+    k.query === query &&
+    (k.period === period ||
+      (k.period !== undefined && period !== undefined && k.period.equals(period)))
+  )
+    return k.shown;
+  const shown = filterActivity(rows, account, { kind, period, query });
+  keptShown = { rows, account, kind, period, query, shown };
+  return shown;
+}
 const keptSummary = keptFor<PeriodSummary>();
+
+/** The summary of the shown rows; the debt links are the only records it reads besides the rows' own. */
+function summaryOf(data: UserData | null, rows: readonly Transaction[]): PeriodSummary {
+  return keptSummary(rows, data?.debts ?? null, () => {
+    if (data === null) return PeriodSummary.of(rows);
+    const stored = rows.flatMap((r) => storedTransactionOf(r) ?? []);
+    return PeriodSummary.of(rows, {
+      charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
+    });
+  });
+}
+
+/** What the Activity tab shows first (every row, no filter), worked out a step at a time. */
+function* firstViewSteps(data: UserData): Generator<void, void, void> {
+  yield* keptActivityInSteps(
+    data,
+    data.transactions,
+    data.session.allAccounts,
+    () => data.debtPaymentInfo,
+  );
+  const allRows = newestFirst(storedActivityRows(data));
+  yield;
+  const shown = shownRows(allRows, undefined, undefined, undefined, '');
+  yield;
+  keptGroups(shown, null, () => groupByDay(shown));
+  yield;
+  summaryOf(data, shown);
+  for (let at = 0; at < allRows.length;) {
+    yield;
+    at = prepareActivitySearch(allRows, at, () => false);
+  }
+}
+
+/**
+ * Works out, while the page is idle, what the Activity tab shows first, and again after each change of the records,
+ * so that opening the tab only draws; gives the function that stops it.
+ */
+export function warmActivity(data: UserData): () => void {
+  if (typeof requestIdleCallback !== 'function') return () => {};
+  let steps: Generator<void, void, void> | undefined;
+  let idle: number | undefined;
+  const work = (deadline: IdleDeadline) => {
+    idle = undefined;
+    steps ??= firstViewSteps(data);
+    while (deadline.timeRemaining() > 1) {
+      if (steps.next().done === true) return;
+    }
+    schedule();
+  };
+  const schedule = () => {
+    idle ??= requestIdleCallback(work);
+  };
+  const stopListening = data.subscribe(() => {
+    steps = undefined;
+    schedule();
+  });
+  schedule();
+  return () => {
+    stopListening();
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
 
 const KIND_CHIPS: readonly { label: string; kind: TransactionKind | undefined; key: string }[] = [
   { label: T.kindAll, kind: undefined, key: 'kind-all' },
@@ -120,7 +225,7 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
   // Built once per change of the records, newest first, so that filtering keeps that order and a keystroke only
   // filters. The stored rows already come newest first, and a row is made again only for a changed transaction.
   const allRows = useMemo(
-    () => newestFirst(data === null ? [...demoRows] : storedActivityRows(data)),
+    () => newestFirst(data === null ? demoRows : storedActivityRows(data)),
     // The user data changes in place: its notification count says when to read it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, version, demoRows],
@@ -128,16 +233,19 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
   // The first keystroke then only compares: the rows' search texts are made while the page is idle.
   useEffect(() => {
     if (typeof requestIdleCallback !== 'function') return;
-    const idle = requestIdleCallback(() => prepareActivitySearch(allRows));
+    // A little at a time, so that a tap meanwhile is not kept waiting.
+    let idle = 0;
+    const prepare = (from: number) => {
+      idle = requestIdleCallback((deadline) => {
+        const at = prepareActivitySearch(allRows, from, () => deadline.timeRemaining() > 2);
+        if (at < allRows.length) prepare(at);
+      });
+    };
+    prepare(0);
     return () => cancelIdleCallback(idle);
   }, [allRows]);
   const shown = useMemo(
-    () =>
-      filterActivity(allRows, accountFilter, {
-        kind,
-        period: period.isAllTime ? undefined : period,
-        query: search,
-      }),
+    () => shownRows(allRows, accountFilter, kind, period.isAllTime ? undefined : period, search),
     [allRows, accountFilter, kind, period, search],
   );
   const groups = useMemo(() => keptGroups(shown, null, () => groupByDay(shown)), [shown]);
@@ -145,18 +253,7 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
   // straight after in a render of its own. Every change of the records gives a new list of shown rows, so the
   // summary is made again with the records of that change.
   const summarised = useDeferredValue(shown);
-  const summary = useMemo(
-    () =>
-      // The debt links are the only records a summary reads besides its rows' own.
-      keptSummary(summarised, data?.debts ?? null, () => {
-        if (data === null) return PeriodSummary.of(summarised);
-        const stored = summarised.flatMap((r) => storedTransactionOf(r) ?? []);
-        return PeriodSummary.of(summarised, {
-          charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
-        });
-      }),
-    [data, summarised],
-  );
+  const summary = useMemo(() => summaryOf(data, summarised), [data, summarised]);
 
   const openRow = useCallback(
     (row: Transaction) => {

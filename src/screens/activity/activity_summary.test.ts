@@ -3,6 +3,7 @@ import { Money } from '../../models/money';
 import { PeriodSummary } from '../../models/period_summary';
 import { Transaction, type TransactionFields } from '../../models/transaction';
 import { groupByDay, summaryLines } from './activity_summary';
+import { CalendarDay } from '../../models/calendar_day';
 import { eur, gbp, ugx } from '../../../test/support/money';
 
 let nextId = 1;
@@ -99,5 +100,57 @@ describe('groupByDay', () => {
     expect(
       groupByDay([a, b, c]).map((g) => `${g.day.toString()}:${g.rows.map((r) => r.id).join(',')}`),
     ).toEqual([`2026-12-21:${a.id},${b.id}`, `2026-12-20:${c.id}`]);
+  });
+});
+
+describe('groupByDay against grouping every row by its own day', () => {
+  const byEachDay = (rows: readonly Transaction[]) => {
+    const groups = new Map<string, string[]>();
+    for (const r of rows) {
+      const key = CalendarDay.fromDate(r.occurredAt).toString();
+      groups.set(key, [...(groups.get(key) ?? []), r.id]);
+    }
+    return [...groups].map(([key, ids]) => `${key}:${ids.join(',')}`);
+  };
+  const at = (...parts: [number, number, number, number, number, number?, number?]) =>
+    row({ category: 'food', amount: gbp(-1), occurredAt: new Date(...parts) });
+  const cases: [string, () => Transaction[]][] = [
+    [
+      'newest first across midnights (the first and last moment of a day)',
+      () => [
+        at(2026, 11, 22, 0, 0, 0, 0),
+        at(2026, 11, 21, 23, 59, 59, 999),
+        at(2026, 11, 21, 0, 0, 0, 0),
+        at(2026, 11, 20, 23, 59, 59, 999),
+      ],
+    ],
+    [
+      'across the clock changes of the local zone',
+      () => [
+        at(2026, 9, 26, 0, 30),
+        at(2026, 9, 25, 23, 30),
+        at(2026, 9, 25, 1, 30),
+        at(2026, 9, 25, 0, 30),
+        at(2026, 2, 30, 0, 10),
+        at(2026, 2, 29, 23, 50),
+        at(2026, 2, 29, 2, 30),
+        at(2026, 2, 29, 0, 10),
+      ],
+    ],
+    [
+      'a day met again after another',
+      () => [
+        at(2026, 11, 21, 9, 0),
+        at(2026, 11, 20, 9, 0),
+        at(2026, 11, 21, 8, 0),
+        at(2026, 11, 22, 8, 0),
+      ],
+    ],
+  ];
+  it.each(cases)('%s', (_, rows) => {
+    const list = rows();
+    expect(
+      groupByDay(list).map((g) => `${g.day.toString()}:${g.rows.map((r) => r.id).join(',')}`),
+    ).toEqual(byEachDay(list));
   });
 });

@@ -87,12 +87,22 @@ function dayOf(row: Transaction): { day: CalendarDay; key: string } {
 /** The rows grouped by local calendar day; days in the order they first occur, rows in their given order. */
 export function groupByDay(rows: readonly Transaction[]): DayGroup[] {
   const groups = new Map<string, { key: string; day: CalendarDay; rows: Transaction[] }>();
+  let group: { key: string; day: CalendarDay; rows: Transaction[] } | undefined;
+  // The moments the last row's day starts and ends: the next row of the same day (rows mostly come in order) joins
+  // its group without working out its day.
+  let from = 0;
+  let until = -1;
   for (const row of rows) {
-    const { day, key } = dayOf(row);
-    let group = groups.get(key);
-    if (group === undefined) {
-      group = { key, day, rows: [] };
-      groups.set(key, group);
+    const at = row.occurredAt.getTime();
+    if (group === undefined || at < from || at >= until) {
+      const { day, key } = dayOf(row);
+      group = groups.get(key);
+      if (group === undefined) {
+        group = { key, day, rows: [] };
+        groups.set(key, group);
+      }
+      from = day.toLocalMidnight().getTime();
+      until = day.addDays(1).toLocalMidnight().getTime();
     }
     group.rows.push(row);
   }

@@ -132,6 +132,20 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     else if (data) void openRoute(nav, { screen: 'transfer', data, from: account });
   };
 
+  // The Activity tab's rows are made while the page is idle, so that opening the tab only draws them.
+  useEffect(() => {
+    if (!data) return;
+    let live = true;
+    let stop: (() => void) | undefined;
+    void import('../activity/activity_screen').then((m) => {
+      if (live) stop = m.warmActivity(data);
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [data]);
+
   // Made once per user data; each tab builds its screen only while it is shown (see `TabScreen`).
   const builders: Record<AppTab, () => ReactNode> = useMemo(
     () => ({

@@ -23,6 +23,7 @@ import { AppShell } from '../shell/app_shell';
 import { SetupFlowScreen } from '../setup/setup_flow_screen';
 import { openBillTarget, openInvestmentTarget } from './reminder_targets';
 import { OtherTabScreen } from './other_tab_screen';
+import { prepareStoredSums } from '../../storage/stored_sums';
 import { completeSetupRecords, openRecords } from './startup_load';
 import { StartupTexts } from './startup_texts';
 import type { StoreOpener } from './store_opener';
@@ -80,6 +81,17 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
       setPhase(data ? { kind: 'home', data } : { kind: 'setup' });
       if (data) {
         void data.syncReminders();
+        // The first write's safe-sum check then reads its running totals instead of making them (when this
+        // fails, that check makes them itself).
+        const store = opened.store;
+        if (typeof requestIdleCallback === 'function')
+          requestIdleCallback(
+            () => {
+              if (isMounted() && storeRef.current === store)
+                prepareStoredSums(store.database).catch(() => undefined);
+            },
+            { timeout: 3_000 },
+          );
         requestAnimationFrame(() => {
           if (isMounted())
             void reminders

@@ -355,6 +355,27 @@ describe('createAsset', () => {
       () => otherDraft({ other: { category: 'c'.repeat(41) } }),
       'Keep the category to 40 characters',
     ],
+    ['an unknown currency', () => vehicleDraft({ currency: 'xyz' as never }), 'Choose a currency'],
+    [
+      'an unknown area unit',
+      () => propertyDraft({ property: { landArea: 1, areaUnit: 'roods' as never } }),
+      'Choose one of the options offered',
+    ],
+    [
+      'an unknown documentation status',
+      () => propertyDraft({ property: { documentationStatus: 'deed' as never } }),
+      'Choose one of the options offered',
+    ],
+    [
+      'an endless land area',
+      () => propertyDraft({ property: { landArea: Number.POSITIVE_INFINITY, areaUnit: 'acres' } }),
+      'The land area must be more than zero',
+    ],
+    [
+      'a vehicle year that is not whole',
+      () => vehicleDraft({ vehicle: { year: 2020.5 } }),
+      'Enter a real vehicle year',
+    ],
     [
       'an unknown type',
       () => vehicleDraft({ type: 'boat' as never }),
@@ -374,6 +395,46 @@ describe('createAsset', () => {
     await createAsset(k(), otherDraft({ name: 'Kept' }));
     await expectRefusal(() => createAsset(k(), make()), message);
     expect(await countRows(t.store, 'assets')).toBe(1);
+  });
+
+  it.each<[string, () => AssetDraft, string]>([
+    [
+      'an empty name before a price of zero',
+      () => vehicleDraft({ name: '', purchasePrice: gbp(0) }),
+      'Give it a name',
+    ],
+    [
+      'a negative price before a paid-before amount in another currency',
+      () => vehicleDraft({ purchasePrice: gbp(-5), paidBefore: ugx(1) }),
+      'Amounts can’t be negative',
+    ],
+    [
+      'the price’s currency before the estimate’s',
+      () => vehicleDraft({ purchasePrice: ugx(5), estimatedValue: gbp(-1) }),
+      'Amounts must be in GBP, the asset’s currency',
+    ],
+    [
+      'the arrangement before a purchase in the future',
+      () => vehicleDraft({ arrangement: 'instalments', purchasedOn: TODAY.addDays(3) }),
+      'Paying in instalments isn’t used for vehicle',
+    ],
+    [
+      'details of another kind before a missing category',
+      () => otherDraft({ other: { category: '' }, vehicle: { make: 'X' } }),
+      'Those details are for a different kind of asset',
+    ],
+    [
+      'the vehicle year before a long note',
+      () => vehicleDraft({ note: 'n'.repeat(300), vehicle: { year: 1800 } }),
+      'Enter a real vehicle year',
+    ],
+    [
+      'a long note before a long registration',
+      () => vehicleDraft({ note: 'n'.repeat(300), vehicle: { registration: 'R'.repeat(20) } }),
+      'Keep the note to 200 characters',
+    ],
+  ])('stops at the first failure: %s', async (_case, make, message) => {
+    await expectRefusal(() => createAsset(k(), make()), message);
   });
 
   it.each([
@@ -525,6 +586,38 @@ describe('updateAsset', () => {
         return editOfDraft(id, draft, { arrangement: 'outright', name: 'Car' });
       },
       'Unlink the debt before marking it bought outright',
+    ],
+    [
+      'land details on a vehicle (the type comes from the stored asset)',
+      async (id, draft) => editOfDraft(id, draft, { property: { plotName: 'Yard' } }),
+      'Those details are for a different kind of asset',
+    ],
+    [
+      'instalments for a vehicle',
+      async (id, draft) => editOfDraft(id, draft, { arrangement: 'instalments' }),
+      'Paying in instalments isn’t used for vehicle',
+    ],
+    [
+      'a price in another currency than the stored asset’s',
+      async (id, draft) => editOfDraft(id, draft, { purchasePrice: ugx(100) }),
+      'Amounts must be in GBP, the asset’s currency',
+    ],
+    [
+      'a kept value whose stored day is before a new purchase day',
+      async (id, draft) => {
+        const valued = editOfDraft(id, draft, {
+          estimatedValue: gbp(100),
+          valueOn: CalendarDay.of(2024, 1, 1),
+        });
+        await updateAsset(k(), valued);
+        return { ...valued, valueOn: undefined, purchasedOn: CalendarDay.of(2024, 2, 1) };
+      },
+      'The valuation can’t be dated before the purchase',
+    ],
+    [
+      'an unknown ownership',
+      async (id, draft) => editOfDraft(id, draft, { ownershipStatus: 'rented' as never }),
+      'Choose who owns it',
     ],
     [
       'a field that fails its check',

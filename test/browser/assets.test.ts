@@ -1,7 +1,8 @@
 /**
  * Assets in the built app: a vehicle added with its registration from More › My Assets (the form refusing a
  * paid-before text it could not keep), seen on the list with its pill and value banner, a document attached on its
- * details, sold (moving it to the past assets) and marked as owned again.
+ * details, sold (moving it to the past assets) and marked as owned again; land with its plot added and edited, a
+ * registration another vehicle has refused, and an asset archived and restored from its "More" sheet.
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import { afterEach, expect, it } from 'vitest';
@@ -161,4 +162,204 @@ it('adds a vehicle, lists it with its pill, keeps its document, sells it and mar
   await testId(page, 'page-back').last().click();
   await testId(page, 'assets-value-gbp').waitFor();
   expect(await page.getByTestId('assets-past-toggle').count()).toBe(0);
+});
+
+async function openAssets(session: AppSession): Promise<Page> {
+  const { page } = await openSeeded(session, {
+    name: 'Jo',
+    currency: 'gbp',
+    accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 5_000_00 }],
+  });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await testId(page, 'nav-more').click();
+  await testId(page, 'more-saved-assets').click();
+  await testId(page, 'assets-screen').waitFor();
+  return page;
+}
+
+async function addVehicle(page: Page, name: string, registration: string) {
+  await testId(page, 'add-asset').click();
+  await testId(page, 'asset-form').waitFor();
+  await testId(page, 'asset-type-vehicle').click();
+  await testId(page, 'asset-name').fill(name);
+  await testId(page, 'asset-registration').fill(registration);
+  await testId(page, 'review-button').click();
+}
+
+const pressed = (page: Page, id: string) => testId(page, id).getAttribute('aria-pressed');
+
+it('adds land with its plot, edits it, refuses a taken registration, archives and restores', async () => {
+  app = await startApp();
+  const page = await openAssets(app);
+
+  // Land: the plot's checks, and an arrangement the other type does not offer is reset.
+  await testId(page, 'add-asset').click();
+  await testId(page, 'asset-form').waitFor();
+  await testId(page, 'asset-type-property').click();
+  await testId(page, 'asset-arrangement-instalments').click();
+  await testId(page, 'asset-type-vehicle').click();
+  expect(await pressed(page, 'asset-arrangement-unknown')).toBe('true');
+  expect(await testId(page, 'asset-arrangement-instalments').count()).toBe(0);
+  await testId(page, 'asset-type-property').click();
+  await testId(page, 'asset-arrangement-instalments').click();
+  await testId(page, 'asset-name').fill('Mukono Land');
+  await testId(page, 'asset-location').fill('Mukono');
+  await testId(page, 'asset-country').fill('Uganda');
+  await testId(page, 'asset-width').fill('50');
+  await testId(page, 'review-button').click();
+  expect(await text(page, 'asset-width-error')).toBe(
+    'Enter both sides of the plot, or leave both empty',
+  );
+  await testId(page, 'asset-length').fill('1,200');
+  await testId(page, 'asset-dimension-metres').click();
+  await testId(page, 'asset-area').fill('2.5');
+  await testId(page, 'asset-docs-titleInName').click();
+  expect(await testId(page, 'asset-width-error').count()).toBe(0);
+  expect(await axeProblems(page)).toEqual([]);
+  await testId(page, 'review-button').click();
+  await testId(page, 'asset-form').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Asset added');
+  expect(await text(page, 'assets-value-text-gbp')).toBe('Not valued yet');
+  expect(await testId(page, 'assets-tile-property').innerText()).toContain('1 asset');
+
+  await page.locator('[data-testid^="asset-"]').filter({ hasText: 'Mukono Land' }).first().click();
+  await testId(page, 'asset-details-screen').waitFor();
+  expect(await text(page, 'asset-identity')).toBe('Mukono, Uganda');
+  expect(await testId(page, 'asset-overview-pill-status').innerText()).toBe('Payment not known');
+  expect(await testId(page, 'asset-progress-unknown').isVisible()).toBe(true);
+  expect(await testId(page, 'asset-tab-payments').innerText()).toBe('Payments');
+  await testId(page, 'asset-tab-details').click();
+  expect(await text(page, 'asset-details-land-area')).toBe('2.5 acres');
+  expect(await text(page, 'asset-details-list')).toContain('50 × 1200 m');
+
+  // Editing: the type and currency are locked; the plot comes back as it was stored.
+  await testId(page, 'asset-edit-button').click();
+  await testId(page, 'asset-form').waitFor();
+  expect(await text(page, 'asset-type-locked')).toBe('Land or property');
+  expect(await text(page, 'asset-currency-locked')).toBe('GBP · British pound');
+  expect(await testId(page, 'asset-length').inputValue()).toBe('1200');
+  expect(await pressed(page, 'asset-dimension-metres')).toBe('true');
+  expect(await pressed(page, 'asset-docs-titleInName')).toBe('true');
+  await testId(page, 'asset-name').fill('Mukono Plot');
+  await testId(page, 'review-button').click();
+  await testId(page, 'asset-form').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Changes saved');
+  expect(await text(page, 'asset-app-bar-name')).toBe('Mukono Plot');
+
+  // Archived from the "More" sheet and restored from the banner.
+  await testId(page, 'asset-tab-overview').click();
+  await testId(page, 'asset-action-more').click();
+  await testId(page, 'asset-archive').click();
+  await testId(page, 'asset-archive-confirm').click();
+  await expect.poll(() => text(page, 'app-message')).toBe('Asset archived');
+  await testId(page, 'asset-archived-banner').waitFor();
+  expect(await testId(page, 'asset-action-edit').count()).toBe(0);
+  await testId(page, 'asset-menu').click();
+  await testId(page, 'asset-menu-restore').waitFor();
+  expect(await testId(page, 'asset-menu-edit').count()).toBe(0);
+  await page.keyboard.press('Escape');
+  await testId(page, 'asset-menu-restore').waitFor({ state: 'detached' });
+  await testId(page, 'page-back').last().click();
+  expect(await text(page, 'assets-empty-title')).toBe('No active assets');
+  await testId(page, 'assets-archived-toggle').click();
+  await page.locator('[data-testid^="asset-"]').filter({ hasText: 'Mukono Plot' }).first().click();
+  await testId(page, 'asset-restore-button').click();
+  await expect.poll(() => text(page, 'app-message')).toBe('Asset restored');
+  await testId(page, 'asset-archived-banner').waitFor({ state: 'detached' });
+  await testId(page, 'page-back').last().click();
+
+  // A registration another asset has, compared without spaces, is refused in the bottom bar.
+  await addVehicle(page, 'Car A', 'AB12CDE');
+  await testId(page, 'asset-form').waitFor({ state: 'detached' });
+  await addVehicle(page, 'Car B', 'ab12 cde');
+  await expect.poll(() => text(page, 'save-error')).toMatch(/^Car A already has registration /);
+  expect(await testId(page, 'asset-name').inputValue()).toBe('Car B');
+  await testId(page, 'page-back').last().click();
+  await testId(page, 'asset-form').waitFor({ state: 'detached' });
+  expect(await text(page, 'assets-filter-all')).toBe('All (2)');
+
+  // A sale in another currency is never compared with the price; correcting it opens on that currency.
+  await page.locator('[data-testid^="asset-"]').filter({ hasText: 'Car A' }).first().click();
+  await testId(page, 'asset-details-screen').waitFor();
+  await testId(page, 'asset-action-edit').click();
+  await testId(page, 'asset-price-field').pressSequentially('7000');
+  await testId(page, 'review-button').click();
+  await testId(page, 'asset-form').waitFor({ state: 'detached' });
+  await testId(page, 'asset-action-more').click();
+  await testId(page, 'asset-dispose').click();
+  await testId(page, 'asset-disposal-screen').waitFor();
+  await testId(page, 'disposal-kind-sold').click();
+  await testId(page, 'disposal-sale-price').pressSequentially('100');
+  await testId(page, 'disposal-sale-currency').click();
+  await testId(page, 'currency-option-eur').click();
+  expect(await testId(page, 'disposal-sale-price').inputValue()).toBe('');
+  await testId(page, 'disposal-sale-price').pressSequentially('6500');
+  await testId(page, 'review-button').click();
+  await testId(page, 'asset-disposal-screen').waitFor({ state: 'detached' });
+  expect(await text(page, 'asset-sale-price')).toBe('€6,500.00');
+  expect(await text(page, 'asset-purchase-to-sale')).toBe('Not compared: different currencies');
+  expect(await text(page, 'asset-purchase-to-sale-note')).toBe(
+    'Bought and sold in different currencies. Both are shown as recorded, never converted.',
+  );
+  await testId(page, 'asset-menu').click();
+  await testId(page, 'asset-menu-correct-disposal').click();
+  await testId(page, 'asset-disposal-screen').waitFor();
+  expect(await testId(page, 'disposal-sale-currency').getAttribute('aria-label')).toContain('EUR');
+  expect(await testId(page, 'disposal-sale-price').inputValue()).toBe('6,500.00');
+  await testId(page, 'disposal-value').pressSequentially('0');
+  await testId(page, 'review-button').click();
+  await testId(page, 'asset-disposal-screen').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Correction saved');
+  expect(await text(page, 'asset-value-at-disposal')).toBe('£0.00');
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('adds other assets by category, offering a category once saved and hiding the purchase controls', async () => {
+  app = await startApp();
+  const page = await openAssets(app);
+  await testId(page, 'add-asset').click();
+  await testId(page, 'asset-type-other').click();
+  for (const hidden of [
+    'asset-arrangement-unknown',
+    'asset-status-unknown',
+    'asset-paid-before-field',
+  ])
+    expect(await testId(page, hidden).count()).toBe(0);
+  await testId(page, 'asset-name').fill('Camera drone');
+  await testId(page, 'asset-category').fill('   ');
+  await testId(page, 'review-button').click();
+  expect(await text(page, 'asset-category-error')).toBe(
+    'Choose or type a category, e.g. Musical instrument',
+  );
+  await testId(page, 'asset-category-Electronics').click();
+  expect(await testId(page, 'asset-category').inputValue()).toBe('Electronics');
+  expect(await pressed(page, 'asset-category-Electronics')).toBe('true');
+  await testId(page, 'asset-category').fill('Drone');
+  await testId(page, 'asset-brand').fill('Skyward');
+  await testId(page, 'review-button').click();
+  await testId(page, 'asset-form').waitFor({ state: 'detached' });
+  const row = page.locator('[data-testid^="asset-"]').filter({ hasText: 'Camera drone' }).first();
+  expect(await row.innerText()).toContain('Other asset · Skyward');
+  expect(await page.locator('[data-testid$="-status"]').first().innerText()).toBe('Drone');
+
+  await testId(page, 'add-asset').click();
+  await testId(page, 'asset-type-other').click();
+  await testId(page, 'asset-category-Drone').waitFor();
+  await testId(page, 'asset-category').fill('drone');
+  expect(await pressed(page, 'asset-category-Drone')).toBe('true');
+  await testId(page, 'asset-name').fill('Spare drone');
+  await testId(page, 'review-button').click();
+  await testId(page, 'asset-form').waitFor({ state: 'detached' });
+  await testId(page, 'add-asset').click();
+  await testId(page, 'asset-type-other').click();
+  expect(await page.locator('[data-testid^="asset-category-"]').allInnerTexts()).toEqual([
+    'Musical instrument',
+    'Electronics',
+    'Equipment',
+    'Furniture',
+    'Collectible',
+    'Jewellery',
+    'Drone',
+  ]);
+  expect(app.pageErrors).toEqual([]);
 });

@@ -174,9 +174,9 @@ it('adds debts, totals the verified ones per currency, confirms a balance, links
   await testId(page, 'saved-debt-details').getByTestId('page-back').click();
   await testId(page, 'saved-debts').waitFor();
 
-  // The other tab is not part of the app yet and says so.
+  // The other tab lists the money lent, and has no "Add" action in the bar.
   await testId(page, 'money-owed-tab-owed-to-me').click();
-  await testId(page, 'owed-to-me-not-available').waitFor();
+  await testId(page, 'owed-empty').waitFor();
   expect(await testId(page, 'add-debt').count()).toBe(0);
   expect(app.pageErrors).toEqual([]);
 });

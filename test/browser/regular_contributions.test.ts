@@ -24,7 +24,7 @@ async function axeProblems(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-it('sets up a contribution on day 31, confirms one, skips and undoes, and links a recorded transfer', async () => {
+it('sets up a contribution on day 31, confirms one, skips and undoes, links a recorded transfer, pauses and discontinues', async () => {
   app = await startApp({ signedIn: false });
   const { page } = app;
   await page.setViewportSize({ width: 412, height: 915 });
@@ -146,5 +146,36 @@ it('sets up a contribution on day 31, confirms one, skips and undoes, and links 
     .toBe('Contribution confirmed with that transfer.');
   expect(await text(page, 'schedule-next')).toBe('30 Apr 2026');
   // Linking moved no money.
+  expect(await text(page, 'detail-contributed')).toBe('£160.00');
+
+  // Paused, the card offers Resume and the investments list says so.
+  await testId(page, 'schedule-menu').click();
+  await testId(page, 'schedule-pause').click();
+  await testId(page, 'schedule-paused').waitFor();
+  expect(await text(page, 'app-message')).toBe('Paused. Nothing is expected until you resume.');
+  await testId(page, 'schedule-menu').click();
+  expect(await testId(page, 'schedule-pause').count()).toBe(0);
+  await page.keyboard.press('Escape');
+  await testId(page, 'schedule-edit').waitFor({ state: 'detached' });
+  await testId(page, 'page-back').last().click();
+  await testId(page, 'investments-screen').waitFor();
+  expect(await page.locator('[data-testid^="investment-schedule-"]').innerText()).toBe(
+    'Regular contribution paused',
+  );
+  await page.locator('[data-testid^="investment-view-"]').click();
+  await testId(page, 'investment-details-screen').waitFor();
+  await testId(page, 'schedule-resume').click();
+  await expect.poll(() => text(page, 'app-message')).toBe('Resumed from the next due date.');
+  expect(await text(page, 'schedule-next')).toBe('30 Apr 2026');
+
+  // A schedule with settled months can't be deleted: it is discontinued instead.
+  await testId(page, 'schedule-menu').click();
+  await testId(page, 'schedule-delete').click();
+  await testId(page, 'delete-blocked-alternative').click();
+  await testId(page, 'discontinue-confirm').click();
+  await testId(page, 'schedule-setup').waitFor();
+  expect(await text(page, 'app-message')).toBe(
+    'Regular contribution discontinued. Your history is kept.',
+  );
   expect(await text(page, 'detail-contributed')).toBe('£160.00');
 });

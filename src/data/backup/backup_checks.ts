@@ -4,6 +4,7 @@ import { LocalStore } from '../../storage/local_store';
 import type { SqlConnection, SqlDatabaseFactory, SqlRow } from '../../storage/sql';
 import { loadUserRecords } from '../../storage/user_data';
 import { loadReceipts, readReceipt } from '../../storage/local_store_receipts';
+import { loadPlanBook } from '../../storage/local_store_money_plans';
 import { damagedAttachments } from '../../storage/local_store_attachments';
 import type { MigrationStep } from '../../storage/app_database';
 import type { BackupSummary } from '../../storage/backup_engine';
@@ -156,6 +157,8 @@ export async function checkDatabase(
     });
     try {
       await loadUserRecords(store);
+      // Every money plan with its lines and links, read as strictly as the plan screens read them.
+      await loadPlanBook(store.database);
       for (const receipt of await loadReceipts(store.database)) {
         try {
           await readReceipt(store.database, receipt.transactionId);

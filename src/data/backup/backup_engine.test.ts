@@ -213,6 +213,12 @@ describe('checking a backup', () => {
     ['a schema version from the future', 'PRAGMA user_version = 25', BackupTexts.newerDatabase],
     ['no profile', 'DELETE FROM profile', BackupTexts.noProfile],
     [
+      'a money plan whose update time cannot be read',
+      `INSERT INTO money_plans (month, currency, created_at, updated_at)
+       VALUES ('2025-03', 'gbp', '2025-01-01T00:00:00.000Z', 'yesterday')`,
+      BackupTexts.unreadableRecords,
+    ],
+    [
       'money lent without its record',
       'DROP TRIGGER receivables_never_deleted; DELETE FROM receivables WHERE lent_transaction_id IS NOT NULL',
       BackupTexts.brokenLinks,

@@ -119,7 +119,6 @@ function FormText({
           maxLength,
           autoCapitalize: capitalise,
           inputMode,
-          style: capitalise === 'characters' ? { textTransform: 'uppercase' } : undefined,
         },
         formHelperText: { 'data-testid': `${fieldKey}-error` } as object,
       }}

@@ -161,6 +161,4 @@ export const DebtsTexts = {
   moneyOwedTitle: 'Money Owed',
   iOwe: 'I Owe',
   owedToMe: 'Owed to Me',
-  owedToMeNotAvailable:
-    'Money you lent to others isn’t available yet. It will be listed here in a later version.',
 } as const;

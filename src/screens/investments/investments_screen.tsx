@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
 import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import type { Account } from '../../models/account';
 import { Currency, Money } from '../../models/money';
@@ -29,6 +30,7 @@ import {
   StatRow,
 } from './investment_parts';
 import { InvestmentTexts as T } from './investment_texts';
+import { contributionIndicator } from './regular_contribution_card';
 
 /** The currencies in which at least one investment's balance is held, in the fixed order, with their totals. */
 export function investmentTotals(
@@ -57,6 +59,7 @@ function InvestmentCard({
   if (portfolio === undefined) return null;
   const id = account.id!;
   const last = portfolio.lastConfirmed;
+  const indicator = contributionIndicator(data.scheduleFor(id), new Date());
   return (
     <AppCard testId={`investment-card-${id}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -122,6 +125,25 @@ function InvestmentCard({
           ]}
         />
       </Box>
+      {indicator !== undefined && (
+        <Box
+          data-testid={`investment-schedule-${id}`}
+          sx={{
+            mt: '12px',
+            display: 'flex',
+            gap: '10px',
+            alignItems: 'center',
+            backgroundColor: AppColors.mintTint,
+            borderRadius: '12px',
+            p: '10px',
+          }}
+        >
+          <EventRepeatRounded fontSize="small" sx={{ color: AppColors.primaryGreen }} />
+          <Typography variant={TextStyle.titleSmall} sx={{ color: AppColors.ink }}>
+            {indicator}
+          </Typography>
+        </Box>
+      )}
       <Box
         sx={{
           mt: '12px',

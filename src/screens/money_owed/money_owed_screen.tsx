@@ -1,22 +1,20 @@
 /**
- * Money owed in both directions: "I Owe", the stored debts, and "Owed to Me", the money lent to others (not part
- * of the app yet: its tab says so).
+ * Money owed in both directions: "I Owe", the stored debts, and "Owed to Me", the money lent to others.
  */
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
-import { TextStyle } from '../../theme/app_theme';
 import { useNavigator } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { DebtsTexts as T } from '../debts/debts_texts';
 import { SavedDebtFormScreen } from '../debts/saved_debt_form_screen';
 import { SavedDebtsScreen } from '../debts/saved_debts_screen';
+import { OwedToMeTab } from './owed_to_me_tab';
 
 export function MoneyOwedScreen({ data, tab = 0 }: { data: UserData; tab?: number }) {
   const nav = useNavigator();
@@ -62,15 +60,7 @@ export function MoneyOwedScreen({ data, tab = 0 }: { data: UserData; tab?: numbe
         </Box>
       }
     >
-      {selected === 0 ? (
-        <SavedDebtsScreen data={data} embedded />
-      ) : (
-        <Box data-testid="owed-to-me-not-available" sx={{ p: '24px', textAlign: 'center' }}>
-          <Typography variant={TextStyle.bodyMedium} sx={{ color: AppColors.mutedText }}>
-            {T.owedToMeNotAvailable}
-          </Typography>
-        </Box>
-      )}
+      {selected === 0 ? <SavedDebtsScreen data={data} embedded /> : <OwedToMeTab data={data} />}
     </PageScaffold>
   );
 }

@@ -95,10 +95,10 @@ export const MoneyPlanTexts = Object.freeze({
   addToPlanButton: 'Add to plan',
   fixAmounts: 'Fix the amounts marked above.',
   withStop: (message: string) => `${message}.`,
-  someAdded: (message: string) =>
-    `${message}. The lines before it were added; only the ones still listed will be added.`,
-  someAddedFailed:
-    'Couldn’t add every line. The ones no longer listed were added; try again to add the rest.',
+  relisted: (message: string) =>
+    `${message}. The plan was read again: only what is not in it yet is listed now.`,
+  relistedFailed:
+    'Couldn’t add every line. The plan was read again: only what is not in it yet is listed now; try again to add it.',
 });
 
 export const PlanTabTexts = Object.freeze({

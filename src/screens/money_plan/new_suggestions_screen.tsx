@@ -13,7 +13,6 @@ import Typography from '@mui/material/Typography';
 import type { Currency } from '../../models/money';
 import type { MoneyPlanReport } from '../../models/money_plan';
 import type { UserData } from '../../storage/user_data';
-import { isValidationException } from '../../storage/store_exceptions';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatMonthYear } from '../../utils/date_format';
@@ -21,17 +20,8 @@ import { useIsMounted, usePage } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { MoneyPlanTexts as T } from './money_plan_texts';
 import { PlanStepBar } from './plan_widgets';
-import { SuggestionChoices } from './suggestion_choices';
+import { addChosenSuggestions, choicesFor } from './new_suggestions_model';
 import { SuggestionsEditor, useChoices } from './suggestions_editor';
-
-function choicesFor(report: MoneyPlanReport, currency: Currency, earlier?: SuggestionChoices) {
-  return new SuggestionChoices(
-    report.newSuggestions,
-    currency,
-    report.newOtherCurrencySuggestions,
-    earlier?.memory,
-  );
-}
 
 export function NewSuggestionsScreen({
   data,
@@ -61,34 +51,16 @@ export function NewSuggestionsScreen({
     }
     setBusy(true);
     setError(undefined);
-    const drafts = choices.drafts();
-    const all = [...drafts, ...choices.otherDrafts(drafts.length)];
-    try {
-      await data.addMoneyPlanItems(saved.plan.id, all, { firstPosition: saved.items.length });
-      if (isMounted()) page.close(true);
-    } catch (failure) {
-      if (!isMounted()) return;
-      // Read the plan again: the lines before a refused one were added, and only the rest may be sent again.
-      let added = false;
-      try {
-        const fresh = await data.moneyPlanReport(report.month, report.currency);
-        if (!isMounted()) return;
-        if (fresh.plan !== undefined && fresh.plan.plan.id === saved.plan.id) {
-          added = fresh.plan.items.length > saved.items.length;
-          setReport(fresh);
-          setChoices(choicesFor(fresh, currency, choices));
-        }
-      } catch {
-        // The plan couldn't be read: the screen keeps what it shows.
-      }
-      if (!isMounted()) return;
-      setBusy(false);
-      if (isValidationException(failure)) {
-        setError(added ? T.someAdded(failure.message) : T.withStop(failure.message));
-      } else {
-        setError(added ? T.someAddedFailed : T.addFailed);
-      }
+    const outcome = await addChosenSuggestions(data, report, choices);
+    if (!isMounted()) return;
+    if (outcome.added) {
+      page.close(true);
+      return;
     }
+    setReport(outcome.report);
+    setChoices(outcome.choices);
+    setBusy(false);
+    setError(outcome.error);
   };
 
   return (

@@ -293,7 +293,7 @@ export function rowForResult(
       muted={data.muted}
       progress={data.progress}
       over={data.over}
-      chevron
+      chevron={onTap !== undefined}
       onTap={onTap}
     />
   );

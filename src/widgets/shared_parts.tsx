@@ -288,7 +288,13 @@ export function DetailRow({ label, value, valueKey }: DetailRowProps) {
       <Typography
         variant={TextStyle.bodyMedium}
         data-testid={valueKey}
-        sx={{ flex: 1, textAlign: 'right', fontWeight: 600, wordBreak: 'break-word' }}
+        sx={{
+          flex: 1,
+          textAlign: 'right',
+          fontWeight: 600,
+          wordBreak: 'break-word',
+          whiteSpace: 'pre-line',
+        }}
       >
         {value}
       </Typography>

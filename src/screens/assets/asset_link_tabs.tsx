@@ -6,9 +6,7 @@
 import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { SavedAsset } from '../../models/asset';
 import type { AssetSummary } from '../../models/asset_costs';
-import type { AssetFinancialSummary } from '../../models/asset_financial_summary';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
@@ -37,16 +35,6 @@ export const AssetPaymentsTab: ComponentType<{ data: UserData; summary: AssetSum
   <NotYet testId="asset-payments-tab" />
 );
 
-/** The Expenses tab: running costs linked to the asset. */
-export const AssetExpensesTab: ComponentType<{ data: UserData; asset: SavedAsset }> = () => (
-  <NotYet testId="asset-expenses-tab" />
-);
-
-/** The Bills & income tab. */
-export const AssetLinksTab: ComponentType<{ data: UserData; asset: SavedAsset }> = () => (
-  <NotYet testId="asset-links-tab" />
-);
-
-/** The Overview's financial summary; none leaves the section out. */
-export const AssetFinancialSummarySection:
-  ComponentType<{ data: UserData; summary: AssetFinancialSummary }> | undefined = undefined;
+export { AssetExpensesTab } from './asset_expenses_tab';
+export { AssetLinksTab } from './asset_links_tab';
+export { AssetFinancialSummarySection } from './asset_financial_summary_section';

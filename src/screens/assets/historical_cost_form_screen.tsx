@@ -1,0 +1,269 @@
+/**
+ * Recording a cost paid for an asset before or outside the app's records, or correcting one (the old entry stays in
+ * the history as corrected). It belongs to the asset alone and is never a transaction.
+ */
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import type { AssetType, SavedAsset } from '../../models/asset';
+import type { AssetHistoricalCost } from '../../models/asset_historical_cost';
+import { CalendarDay } from '../../models/calendar_day';
+import type { Currency } from '../../models/money';
+import { newRequestId } from '../../models/transaction';
+import type { UserData } from '../../storage/user_data';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { amountInputText, parseAmount, validateAmount } from '../../utils/amount_input';
+import { formatDateLabel } from '../../utils/date_format';
+import { CurrencyPickerField } from '../../widgets/currency_picker';
+import { AmountField, FieldLabel } from '../../widgets/form_widgets';
+import type { MessageHost } from '../../widgets/message_host';
+import {
+  useIsMounted,
+  useNavigator,
+  usePage,
+  type NavigatorController,
+} from '../../widgets/navigation';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { BillNote } from '../bills/bill_widgets';
+import {
+  hideKeyboard,
+  pickDayInRange,
+  ReviewBar,
+  showSavedMessage,
+  todayDate,
+} from '../transaction_form/form_parts';
+import { AssetValidationException } from '../../storage/store_exceptions';
+import { HistoricalCostFormTexts as T } from './asset_link_screen_texts';
+
+/** The category chips offered for each type of asset. */
+export const historicalCostSuggestions: Readonly<Record<AssetType, readonly string[]>> = {
+  property: ['Survey', 'Legal fees', 'Land rates & tax', 'Building work', 'Fencing', 'Repairs'],
+  vehicle: ['MOT / inspection', 'Repairs', 'Servicing', 'Insurance', 'Tax & licence', 'Parts'],
+  other: ['Repairs', 'Servicing', 'Insurance', 'Accessories', 'Parts'],
+};
+
+/** Opens the form (a correction when `correcting` is given) and says so after a save. */
+export async function openHistoricalCostForm(
+  nav: NavigatorController,
+  messages: MessageHost,
+  args: { data: UserData; asset: SavedAsset; correcting?: AssetHistoricalCost },
+): Promise<void> {
+  const saved = await nav.push<boolean>(() => <HistoricalCostFormScreen {...args} />);
+  if (saved === true)
+    showSavedMessage(messages, args.correcting === undefined ? T.added : T.corrected);
+}
+
+export function HistoricalCostFormScreen({
+  data,
+  asset,
+  correcting,
+}: {
+  data: UserData;
+  asset: SavedAsset;
+  correcting?: AssetHistoricalCost;
+}) {
+  const nav = useNavigator();
+  const page = usePage();
+  const isMounted = useIsMounted();
+  const [requestId] = useState(() => newRequestId());
+  const [currency, setCurrency] = useState<Currency>(correcting?.amount.currency ?? asset.currency);
+  const [date, setDate] = useState<CalendarDay>(() => correcting?.paidOn ?? todayDate());
+  const [amount, setAmount] = useState(() =>
+    correcting === undefined ? '' : amountInputText(correcting.amount),
+  );
+  const [category, setCategory] = useState(correcting?.category ?? '');
+  const [description, setDescription] = useState(correcting?.description ?? '');
+  const [note, setNote] = useState(correcting?.note ?? '');
+  const [attempted, setAttempted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const amountError = validateAmount(amount, currency);
+  const categoryError = category.trim() === '' ? T.categoryRequired : undefined;
+  const descriptionError = description.trim() === '' ? T.descriptionRequired : undefined;
+  const preferred = [asset.currency, ...data.suggestedCurrencies].filter(
+    (c, i, all) => all.indexOf(c) === i,
+  );
+
+  const pickDate = async () => {
+    hideKeyboard();
+    const today = todayDate();
+    const chosen = await pickDayInRange(nav, T.dateHelp, date.isAfter(today) ? today : date, {
+      first: CalendarDay.of(today.year - 60, 1, 1),
+      last: today,
+    });
+    if (chosen !== undefined && isMounted()) setDate(chosen);
+  };
+  const save = async () => {
+    hideKeyboard();
+    setAttempted(true);
+    if (amountError !== undefined || categoryError !== undefined || descriptionError !== undefined)
+      return;
+    const money = parseAmount(amount, currency);
+    if (money === undefined) return;
+    setBusy(true);
+    setError(undefined);
+    const draft = {
+      requestId,
+      assetId: asset.id,
+      amount: money,
+      paidOn: date,
+      category,
+      description,
+      note,
+    };
+    try {
+      if (correcting === undefined) await data.addHistoricalCost(draft);
+      else await data.correctHistoricalCost(correcting.id, draft);
+    } catch (failure) {
+      if (!isMounted()) return;
+      setBusy(false);
+      setError(failure instanceof AssetValidationException ? failure.message : T.failed);
+      return;
+    }
+    if (isMounted()) page.close(true);
+  };
+
+  const textField = (args: {
+    testId: string;
+    label?: string;
+    hint: string;
+    value: string;
+    onChange: (text: string) => void;
+    max: number;
+    error?: string;
+  }) => (
+    <TextField
+      value={args.value}
+      onChange={(e) => args.onChange(e.target.value)}
+      label={args.label}
+      placeholder={args.hint}
+      fullWidth
+      variant="filled"
+      error={args.error !== undefined}
+      helperText={args.error}
+      slotProps={{
+        htmlInput: {
+          'data-testid': args.testId,
+          maxLength: args.max,
+          autoCapitalize: 'sentences',
+          'aria-label': args.label ?? args.hint,
+        },
+      }}
+    />
+  );
+
+  return (
+    <PageScaffold
+      testId="historical-cost-form"
+      topBar={<AppTopBar title={correcting === undefined ? T.addTitle : T.correctTitle} showBack />}
+      bottomBar={
+        <ReviewBar
+          label={correcting === undefined ? T.save : T.saveCorrection}
+          noun={T.noun}
+          saves
+          busy={busy}
+          error={error}
+          onPressed={() => void save()}
+        />
+      }
+    >
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Typography data-testid="historical-cost-asset-name" variant={TextStyle.titleMedium}>
+          {asset.name}
+        </Typography>
+        <Box>
+          <FieldLabel text={T.paidIn} />
+          <CurrencyPickerField
+            currency={currency}
+            fieldKey="historical-cost-currency"
+            preferred={preferred}
+            onChanged={(chosen) => {
+              if (chosen === currency) return;
+              setCurrency(chosen);
+              setAmount('');
+            }}
+          />
+        </Box>
+        <AmountField
+          text={amount}
+          onTextChange={setAmount}
+          currency={currency}
+          error={attempted ? amountError : undefined}
+          label={T.amount}
+          fieldKey="historical-cost-amount"
+        />
+        <ButtonBase
+          data-testid="historical-cost-date"
+          onClick={() => void pickDate()}
+          sx={{
+            display: 'flex',
+            gap: '10px',
+            alignItems: 'center',
+            p: '14px',
+            borderRadius: '14px',
+            border: `1px solid ${AppColors.outline}`,
+            backgroundColor: AppColors.surface,
+          }}
+        >
+          <CalendarTodayRounded sx={{ color: AppColors.primaryGreen }} />
+          <Typography sx={{ flex: 1, textAlign: 'start' }}>{T.paidOn}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{formatDateLabel(date, todayDate())}</Typography>
+        </ButtonBase>
+        <FieldLabel text={T.category} />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+          {historicalCostSuggestions[asset.type].map((suggestion, index) => {
+            const selected = category.trim() === suggestion;
+            return (
+              <Chip
+                key={suggestion}
+                data-testid={`historical-cost-category-${index}`}
+                label={suggestion}
+                aria-pressed={selected}
+                color={selected ? 'primary' : 'default'}
+                variant={selected ? 'filled' : 'outlined'}
+                onClick={() => setCategory(suggestion)}
+              />
+            );
+          })}
+        </Box>
+        {textField({
+          testId: 'historical-cost-category',
+          label: T.category,
+          hint: T.categoryHint,
+          value: category,
+          onChange: setCategory,
+          max: 30,
+          error: attempted ? categoryError : undefined,
+        })}
+        {textField({
+          testId: 'historical-cost-description',
+          label: T.description,
+          hint: T.descriptionHint,
+          value: description,
+          onChange: setDescription,
+          max: 60,
+          error: attempted ? descriptionError : undefined,
+        })}
+        {textField({
+          testId: 'historical-cost-note',
+          hint: T.noteHint,
+          value: note,
+          onChange: setNote,
+          max: 200,
+        })}
+        <BillNote
+          icon={InfoOutlined}
+          text={T.noMoneyNote(asset.name)}
+          testId="historical-cost-no-money-note"
+        />
+      </Box>
+    </PageScaffold>
+  );
+}

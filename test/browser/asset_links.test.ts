@@ -1,0 +1,194 @@
+/**
+ * An asset's links in the built app: a fuel expense linked to a vehicle as a running cost and unlinked again, an
+ * insurance bill linked from a chosen day and its association ended, and a historical cost added from the
+ * financial summary that then shows among its totals.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import { afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppSession } from './support';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const testId = (page: Page, id: string) => page.getByTestId(id);
+const text = (page: Page, id: string) => page.getByTestId(id).innerText();
+
+async function axeProblems(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** The local day text of a day `offset` days from today. */
+function dayFromToday(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** "3 Mar 2025" of a day text. */
+function shown(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return `${d} ${months[m! - 1]} ${y}`;
+}
+
+/** A profile with one account, a fuel expense and an insurance bill, and a financed van; opens the van. */
+async function openVan(session: AppSession): Promise<Page> {
+  const page = session.page;
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(session.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() =>
+    window.appSeed.seed({
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 2_000_00 }],
+      entries: [{ account: 0, kind: 'expense', category: 'fuel', minor: 48_20, note: 'Diesel' }],
+      bills: [{ name: 'Van cover', minor: 35_00, firstDueInDays: -40, category: 'insurance' }],
+    } as never),
+  );
+  await page.evaluate(() =>
+    window.appSeed.sql([
+      {
+        sql: `INSERT INTO assets (type, name, currency, purchase_status, arrangement, ownership_status,
+                request_id, created_at)
+              VALUES ('vehicle', 'Work van', 'gbp', 'paying', 'financed', 'owned', 'seed-asset-1',
+                '2025-01-01T00:00:00.000Z')`,
+      },
+    ]),
+  );
+  await page.goto(session.url('/test/browser/pages/app_frame.html'));
+  await testId(page, 'startup-home').waitFor();
+  await testId(page, 'nav-more').click();
+  await testId(page, 'more-saved-assets').click();
+  await page.locator('[data-testid^="asset-"]').filter({ hasText: 'Work van' }).first().click();
+  await testId(page, 'asset-details-screen').waitFor();
+  return page;
+}
+
+it('links a fuel expense to a vehicle as a running cost and unlinks it', async () => {
+  app = await startApp();
+  const page = await openVan(app);
+  await testId(page, 'asset-tab-expenses').click();
+  await testId(page, 'asset-expenses-empty').waitFor();
+  await testId(page, 'asset-link-expense').click();
+  await testId(page, 'link-expense-screen').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
+  await testId(page, 'link-expense-search').fill('  diesel   48 ');
+  const option = page.locator('[data-testid^="link-expense-option-"]');
+  expect(await option.count()).toBe(1);
+  await testId(page, 'link-expense-search').fill('groceries');
+  expect(await text(page, 'link-expense-none')).toBe('No expenses match your search.');
+  await testId(page, 'link-expense-search').fill('');
+  await option.first().click();
+  await testId(page, 'link-expense-dialog').waitFor();
+  expect(await text(page, 'link-expense-dialog')).toContain(
+    'It doesn’t take £48.20 from Everyday again, and your totals don’t change.',
+  );
+  await testId(page, 'link-expense-confirm').click();
+  await testId(page, 'link-expense-screen').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Expense linked');
+
+  expect(await text(page, 'asset-expense-total-gbp')).toBe('£48.20');
+  expect(await text(page, 'asset-expense-cat-gbp-fuel')).toBe('£48.20');
+  expect(await axeProblems(page)).toEqual([]);
+
+  const menu = page.locator('[data-testid^="asset-expense-menu-"]');
+  const id = (await menu.first().getAttribute('data-testid'))!.replace('asset-expense-menu-', '');
+  await menu.first().click();
+  await testId(page, `asset-expense-unlink-${id}`).click();
+  await testId(page, 'asset-expense-unlink-dialog').waitFor();
+  await testId(page, 'asset-expense-unlink-confirm').click();
+  await expect.poll(() => text(page, 'app-message')).toBe('Expense unlinked');
+  expect(await text(page, 'asset-expense-total-none')).toBe('None in this period');
+  expect(await text(page, `asset-expense-state-${id}`)).toBe('Unlinked');
+  expect(await testId(page, `asset-expense-menu-${id}`).count()).toBe(0);
+
+  // The expense itself is still there, and no longer linked to anything.
+  await testId(page, 'asset-tab-overview').click();
+  expect(await text(page, 'asset-summary-expenses')).toContain('None recorded');
+});
+
+it('links a bill from a chosen day and ends the association', async () => {
+  app = await startApp();
+  const page = await openVan(app);
+  await testId(page, 'asset-tab-links').click();
+  await testId(page, 'asset-bills-empty').waitFor();
+  await testId(page, 'asset-link-bill').click();
+  await testId(page, 'link-bill-screen').waitFor();
+  await page.locator('[data-testid^="link-bill-option-"]').filter({ hasText: 'Van cover' }).click();
+  await testId(page, 'link-bill-dates-screen').waitFor();
+  // It starts on the bill's first due day; choose ten days later.
+  expect(await text(page, 'link-bill-start')).toContain(shown(dayFromToday(-40)));
+  const from = dayFromToday(-30);
+  await testId(page, 'link-bill-start').click();
+  await testId(page, 'form-date-input').fill(from);
+  await testId(page, 'form-date-ok').click();
+  expect(await text(page, 'link-bill-start')).toContain(shown(from));
+  expect(await axeProblems(page)).toEqual([]);
+  await testId(page, 'review-button').click();
+  await testId(page, 'link-bill-dates-screen').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Bill linked');
+
+  const card = page.locator('[data-testid^="asset-bill-link-"]').first();
+  const linkId = (await card.getAttribute('data-testid'))!.replace('asset-bill-link-', '');
+  expect(await text(page, `asset-bill-dates-${linkId}`)).toBe(`Current · From ${shown(from)}`);
+  expect(await text(page, `asset-bill-paid-${linkId}`)).toBe('No payments recorded while linked');
+  expect(await axeProblems(page)).toEqual([]);
+
+  // Ending it on yesterday: the link then reads as ended with both days.
+  const yesterday = dayFromToday(-1);
+  await testId(page, `asset-bill-menu-${linkId}`).click();
+  await testId(page, `asset-bill-end-${linkId}`).click();
+  await testId(page, 'form-date-input').fill(yesterday);
+  await testId(page, 'form-date-ok').click();
+  await testId(page, 'asset-bill-end-dialog').waitFor();
+  expect(await text(page, 'asset-bill-end-dialog')).toContain(
+    `Payments of Van cover up to and including ${shown(yesterday)} stay with Work van`,
+  );
+  await testId(page, 'asset-bill-end-confirm').click();
+  await expect.poll(() => text(page, 'app-message')).toBe('Association ended');
+  expect(await text(page, `asset-bill-dates-${linkId}`)).toBe(
+    `Ended · ${shown(from)} – ${shown(yesterday)}`,
+  );
+  await testId(page, `asset-bill-menu-${linkId}`).click();
+  expect(await testId(page, `asset-bill-end-${linkId}`).count()).toBe(0);
+  expect(await testId(page, `asset-bill-remove-${linkId}`).isVisible()).toBe(true);
+});
+
+it('adds a historical cost that then shows in the financial summary', async () => {
+  app = await startApp();
+  const page = await openVan(app);
+  expect(await text(page, 'asset-summary-historical')).toContain('Recorded by hand · none yet');
+  await testId(page, 'asset-add-historical-cost').click();
+  await testId(page, 'historical-cost-form').waitFor();
+  await testId(page, 'review-button').click();
+  expect(await testId(page, 'historical-cost-form').innerText()).toContain(
+    'Choose or type a category',
+  );
+  expect(await testId(page, 'historical-cost-form').innerText()).toContain(
+    'Say what it was for, e.g. Accident repairs',
+  );
+  await testId(page, 'historical-cost-amount').pressSequentially('1250');
+  await testId(page, 'historical-cost-category-1').click();
+  expect(await testId(page, 'historical-cost-category').inputValue()).toBe('Repairs');
+  await testId(page, 'historical-cost-description').fill('New clutch');
+  expect(await axeProblems(page)).toEqual([]);
+  await testId(page, 'review-button').click();
+  await testId(page, 'historical-cost-form').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Historical cost added');
+
+  expect(await text(page, 'asset-summary-historical-gbp')).toBe('£1,250.00');
+  expect(await text(page, 'asset-summary-historical')).toContain('Recorded by hand · 1 entry');
+  await testId(page, 'asset-summary-historical').click();
+  await testId(page, 'historical-costs-screen').waitFor();
+  expect(await text(page, 'historical-costs-total-gbp')).toBe('£1,250.00');
+  expect(await axeProblems(page)).toEqual([]);
+});

@@ -1,7 +1,8 @@
 /**
  * The money plan in the built app: a plan made in three steps (income, a suggested bill, an allowance) that
  * promises more than the income and says "Over-planned by", a line added later from the plan menu, the next
- * month's plan started from this one, and the plan deleted.
+ * month's plan started from this one, and the plan deleted; a suggestion left out at first and added from the plan
+ * menu, the currency control, and the checks of the create flow and the line form.
  */
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -135,4 +136,89 @@ it('creates a plan in three steps, shows it over-planned, adds a line, starts ne
   await expect.poll(() => text(page, 'no-plan')).toBe(`No GBP plan for ${nextName} yet`);
   await testId(page, 'month-back').click();
   await expect.poll(() => text(page, 'sum-unallocated')).toBe('£150.00');
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('adds a suggestion left out of a plan later, and keeps the forms’ checks', async () => {
+  app = await startApp();
+  const { page } = await openSeeded(app, {
+    name: 'Jo',
+    currency: 'gbp',
+    accounts: [
+      { name: 'Everyday', kind: 'current', currency: 'gbp', opening: 5_000_00 },
+      { name: 'Wallet', kind: 'cash', currency: 'ugx', opening: 100_000 },
+    ],
+    bills: [{ name: 'Rent', minor: 800_00, firstDueInDays: 0 }],
+  });
+  await page.setViewportSize({ width: 412, height: 915 });
+  const name = formatMonthYear(PlanMonth.of(new Date()).firstDay);
+
+  await testId(page, 'nav-more').click();
+  await testId(page, 'more-money-plan').click();
+  await testId(page, 'plan-currency-ugx').click();
+  await expect.poll(() => text(page, 'no-plan')).toBe(`No UGX plan for ${name} yet`);
+  await testId(page, 'plan-currency-gbp').click();
+  await expect.poll(() => text(page, 'no-plan')).toBe(`No GBP plan for ${name} yet`);
+
+  // A plan without income, whose rent is left out with no amount, so nothing is stored for it.
+  await testId(page, 'create-plan').click();
+  await testId(page, 'plan-step-button').click();
+  await expect.poll(() => text(page, 'plan-step-label')).toBe(`Step 2 of 3 · ${name} · GBP`);
+  await page.locator('[data-testid^="suggestion-bill-"]').first().click();
+  const amount = page.locator('[data-testid^="suggestion-amount-"]').first();
+  await amount.fill('');
+  await testId(page, 'plan-step-button').click();
+  expect(await text(page, 'plan-save-error')).toBe('Fix the amounts marked above.');
+  await page.locator('[data-testid^="suggestion-check-"]').first().click();
+  expect(await page.locator('[data-testid^="suggestion-bill-"]').first().innerText()).toContain(
+    'Not this month',
+  );
+  expect(await text(page, 'plan-step-summary')).toBe('0 included · £0.00');
+  await testId(page, 'plan-step-button').click();
+  await expect.poll(() => text(page, 'plan-step-label')).toBe(`Step 3 of 3 · ${name} · GBP`);
+  await testId(page, 'plan-step-button').click();
+  await testId(page, 'create-plan-screen').waitFor({ state: 'detached' });
+  expect(await text(page, 'sum-unallocated-label')).toBe('Unallocated');
+  expect(await text(page, 'sum-unallocated')).toBe('£0.00');
+  expect(await text(page, 'group-income-subtitle')).toBe('No expected income');
+  await testId(page, 'group-commitments').waitFor({ state: 'detached' });
+
+  // The rent is still new, so the plan menu offers it.
+  await testId(page, 'plan-menu').click();
+  await testId(page, 'menu-suggestions').click();
+  await testId(page, 'new-suggestions-screen').waitFor();
+  expect(await text(page, 'plan-step-summary')).toBe('1 selected');
+  expect(await seriousAxeProblems(page)).toEqual([]);
+  await testId(page, 'plan-step-button').click();
+  await testId(page, 'new-suggestions-screen').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Added to the plan. No money was moved.');
+  await expect.poll(() => text(page, 'sum-planned')).toBe('£800.00');
+  expect(await text(page, 'sum-unallocated-label')).toBe('Over-planned by');
+  await testId(page, 'plan-menu').click();
+  await testId(page, 'menu-suggestions').click();
+  await testId(page, 'no-suggestions').waitFor();
+  expect(await testId(page, 'plan-step-button').isDisabled()).toBe(true);
+  await testId(page, 'page-back').last().click();
+  await testId(page, 'new-suggestions-screen').waitFor({ state: 'detached' });
+
+  // A debt line with no debt to repay is refused by the form; dismissing it adds nothing.
+  await testId(page, 'plan-menu').click();
+  await testId(page, 'menu-add').click();
+  await testId(page, 'add-type-debt').click();
+  await testId(page, 'line-no-debt').waitFor();
+  await testId(page, 'line-label').fill('Loan');
+  await testId(page, 'line-amount').pressSequentially('20');
+  await testId(page, 'line-save').click();
+  expect(await text(page, 'line-extra-error')).toBe('Choose the debt');
+  expect(await seriousAxeProblems(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await testId(page, 'line-form').waitFor({ state: 'detached' });
+  expect(await text(page, 'sum-planned')).toBe('£800.00');
+
+  // The cash tab is not part of the app yet, and shows no plan menu.
+  await testId(page, 'tab-cash').click();
+  await testId(page, 'cash-tab-not-available').waitFor();
+  await testId(page, 'plan-menu').waitFor({ state: 'detached' });
+  await testId(page, 'start-next-card').waitFor({ state: 'detached' });
+  expect(app.pageErrors).toEqual([]);
 });

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AssetDisposalDraft } from '../models/asset';
 import { CalendarDay, encodeMoment } from '../models/calendar_day';
+import { Money } from '../models/money';
 import { disposalDraft, propertyDraft, vehicleDraft } from '../../test/support/asset_drafts';
 import {
   countRows,
@@ -17,7 +18,7 @@ import {
   disposeAsset,
   reverseAssetDisposal,
 } from './local_store_asset_disposals';
-import { archiveAsset, createAsset } from './local_store_asset_records';
+import { archiveAsset, createAsset, restoreAsset } from './local_store_asset_records';
 import { loadAssets } from './local_store_assets';
 import { AssetValidationException } from './store_exceptions';
 
@@ -37,6 +38,13 @@ const k = () => t.store.kernel;
 const db = () => t.store.database;
 const DAY = 86_400_000;
 const TODAY = CalendarDay.fromDate(START);
+
+/** An amount as a caller could pass it without going through `Money`'s own checks. */
+function rawMoney(currency: string, minor: number): Money {
+  return Object.freeze(
+    Object.assign(Object.create(Money.prototype) as object, { currency, minor }),
+  ) as Money;
+}
 
 function fileDigest(): string {
   const hash = createHash('sha256');
@@ -200,6 +208,21 @@ describe('disposeAsset', () => {
       'Choose what happened to it',
     ],
     [
+      'an impossible day',
+      async () => disposalDraft(car, { disposedOn: new Date(Number.NaN) }),
+      'Choose a valid date',
+    ],
+    [
+      'an unsafe sale price',
+      async () => disposalDraft(car, { salePrice: rawMoney('gbp', 2 ** 53) }),
+      'That amount is too large',
+    ],
+    [
+      'a sale price in an unknown currency',
+      async () => disposalDraft(car, { salePrice: rawMoney('xyz', 100) }),
+      'Choose a currency',
+    ],
+    [
       'a second disposal while one is in force',
       async () => {
         await disposeAsset(k(), disposalDraft(car, { kind: 'writtenOff' }));
@@ -253,6 +276,23 @@ describe('correctAssetDisposal', () => {
       'Only a sold asset has a sale price',
     );
     expect(await disposalRows()).toMatchObject([{ id: first, ended_at: null }]);
+  });
+
+  it('refuses to correct the disposal of an archived asset', async () => {
+    await disposeAsset(k(), disposalDraft(car));
+    await archiveAsset(k(), car);
+    await expectRefusal(
+      () => correctAssetDisposal(k(), disposalDraft(car, { kind: 'givenAway' })),
+      'Restore this asset to change its status',
+    );
+  });
+
+  it('archiving a past asset keeps its disposal in force through archive and restore', async () => {
+    await disposeAsset(k(), disposalDraft(car, { kind: 'writtenOff' }));
+    await archiveAsset(k(), car);
+    await restoreAsset(k(), car);
+    const [asset] = await loadAssets(db());
+    expect([asset?.archivedAt, asset?.disposal?.kind]).toEqual([undefined, 'writtenOff']);
   });
 
   it('refuses to correct an owned asset', async () => {

@@ -355,6 +355,27 @@ describe('createAsset', () => {
       () => otherDraft({ other: { category: 'c'.repeat(41) } }),
       'Keep the category to 40 characters',
     ],
+    ['an unknown currency', () => vehicleDraft({ currency: 'xyz' as never }), 'Choose a currency'],
+    [
+      'an unknown area unit',
+      () => propertyDraft({ property: { landArea: 1, areaUnit: 'roods' as never } }),
+      'Choose one of the options offered',
+    ],
+    [
+      'an unknown documentation status',
+      () => propertyDraft({ property: { documentationStatus: 'deed' as never } }),
+      'Choose one of the options offered',
+    ],
+    [
+      'an endless land area',
+      () => propertyDraft({ property: { landArea: Number.POSITIVE_INFINITY, areaUnit: 'acres' } }),
+      'The land area must be more than zero',
+    ],
+    [
+      'a vehicle year that is not whole',
+      () => vehicleDraft({ vehicle: { year: 2020.5 } }),
+      'Enter a real vehicle year',
+    ],
     [
       'an unknown type',
       () => vehicleDraft({ type: 'boat' as never }),

@@ -714,6 +714,16 @@ describe('every mutator leaves the holder as a load of the file', () => {
     expect(data.account(main())?.balance).toEqual(money('gbp', 488_00));
     await expectInStep();
   });
+
+  it('an asset write re-reads the assets only: no transaction, balance or other list', async () => {
+    const car = await data.createAsset(vehicleDraft());
+    takeReads();
+    await data.disposeAsset(disposalDraft(car));
+    const sql = takeReads().join('\n');
+    expect(sql).toMatch(/FROM assets/);
+    expect(sql).not.toMatch(/SUM\(|FROM transactions|FROM bills|FROM debts|FROM accounts/);
+    await expectInStep();
+  });
 });
 
 async function insertBill(store: LocalStore, transactionId?: number): Promise<void> {

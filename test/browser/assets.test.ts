@@ -313,3 +313,53 @@ it('adds land with its plot, edits it, refuses a taken registration, archives an
   expect(await text(page, 'asset-value-at-disposal')).toBe('£0.00');
   expect(app.pageErrors).toEqual([]);
 });
+
+it('adds other assets by category, offering a category once saved and hiding the purchase controls', async () => {
+  app = await startApp();
+  const page = await openAssets(app);
+  await testId(page, 'add-asset').click();
+  await testId(page, 'asset-type-other').click();
+  for (const hidden of [
+    'asset-arrangement-unknown',
+    'asset-status-unknown',
+    'asset-paid-before-field',
+  ])
+    expect(await testId(page, hidden).count()).toBe(0);
+  await testId(page, 'asset-name').fill('Camera drone');
+  await testId(page, 'asset-category').fill('   ');
+  await testId(page, 'review-button').click();
+  expect(await text(page, 'asset-category-error')).toBe(
+    'Choose or type a category, e.g. Musical instrument',
+  );
+  await testId(page, 'asset-category-Electronics').click();
+  expect(await testId(page, 'asset-category').inputValue()).toBe('Electronics');
+  expect(await pressed(page, 'asset-category-Electronics')).toBe('true');
+  await testId(page, 'asset-category').fill('Drone');
+  await testId(page, 'asset-brand').fill('Skyward');
+  await testId(page, 'review-button').click();
+  await testId(page, 'asset-form').waitFor({ state: 'detached' });
+  const row = page.locator('[data-testid^="asset-"]').filter({ hasText: 'Camera drone' }).first();
+  expect(await row.innerText()).toContain('Other asset · Skyward');
+  expect(await page.locator('[data-testid$="-status"]').first().innerText()).toBe('Drone');
+
+  await testId(page, 'add-asset').click();
+  await testId(page, 'asset-type-other').click();
+  await testId(page, 'asset-category-Drone').waitFor();
+  await testId(page, 'asset-category').fill('drone');
+  expect(await pressed(page, 'asset-category-Drone')).toBe('true');
+  await testId(page, 'asset-name').fill('Spare drone');
+  await testId(page, 'review-button').click();
+  await testId(page, 'asset-form').waitFor({ state: 'detached' });
+  await testId(page, 'add-asset').click();
+  await testId(page, 'asset-type-other').click();
+  expect(await page.locator('[data-testid^="asset-category-"]').allInnerTexts()).toEqual([
+    'Musical instrument',
+    'Electronics',
+    'Equipment',
+    'Furniture',
+    'Collectible',
+    'Jewellery',
+    'Drone',
+  ]);
+  expect(app.pageErrors).toEqual([]);
+});

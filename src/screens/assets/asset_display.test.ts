@@ -28,6 +28,7 @@ import {
   estimateCaption,
   purchaseToSaleTexts,
 } from './asset_details_screen';
+import { assetListItems } from './saved_assets_screen';
 
 let nextId = 1;
 function asset(fields: Partial<SavedAssetFields> = {}): SavedAsset {
@@ -381,5 +382,71 @@ describe('the details of an asset', () => {
     expect(new AssetSummary({ asset: asset(), purchaseProgress: progress }).purchaseProgress).toBe(
       progress,
     );
+  });
+});
+
+describe('the items of the assets list', () => {
+  const keys = (fields: Partial<Parameters<typeof assetListItems>[0]>) =>
+    assetListItems({
+      active: [],
+      shown: [],
+      filter: undefined,
+      past: [],
+      archived: [],
+      pastOpen: false,
+      archivedOpen: false,
+      ...fields,
+    }).map((item) => item.key);
+  const car = asset({ id: 901 });
+  const sold = asset({ id: 902, disposals: [disposal()] });
+  const stored = asset({ id: 903, archivedAt: new Date() });
+
+  it('shows the empty state and no toggles without any asset', () => {
+    expect(keys({})).toEqual(['empty', 'footer']);
+  });
+
+  it('keeps the sections closed until opened, each after the active rows', () => {
+    expect(keys({ active: [car], shown: [car], past: [sold], archived: [stored] })).toEqual([
+      'top',
+      'active-901',
+      'past-toggle',
+      'archived-toggle',
+      'footer',
+    ]);
+    expect(
+      keys({
+        active: [car],
+        shown: [car],
+        past: [sold],
+        archived: [stored],
+        pastOpen: true,
+        archivedOpen: true,
+      }),
+    ).toEqual([
+      'top',
+      'active-901',
+      'past-toggle',
+      'past-note',
+      'past-902',
+      'archived-toggle',
+      'archived-note',
+      'archived-903',
+      'footer',
+    ]);
+  });
+
+  it('says so when the filter has no active asset, and shows the empty state with only archived ones', () => {
+    expect(keys({ active: [car], shown: [], filter: 'property' })).toEqual([
+      'top',
+      'filter-empty',
+      'footer',
+    ]);
+    expect(keys({ archived: [stored], archivedOpen: true })).toEqual([
+      'empty',
+      'archived-toggle',
+      'archived-note',
+      'archived-903',
+      'footer',
+    ]);
   });
 });

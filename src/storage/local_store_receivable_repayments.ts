@@ -100,7 +100,7 @@ export async function saveReceivableRepayment(
         movement,
         category: 'loanRepaymentReceived',
         amount: repayment.amount,
-        moment: onDay(day, repayment.receivedOn),
+        moment: onDay(day, repayment.receivedOn, kernel.clock()),
         requestId: repayment.requestId,
         note: note ?? receivable.personName,
       });

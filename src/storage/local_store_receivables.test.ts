@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CalendarDay } from '../models/calendar_day';
+import { CalendarDay, encodeMoment } from '../models/calendar_day';
 import {
   LoanAccountMovement,
   type ReceivableDraft,
@@ -229,6 +229,9 @@ describe('recording money lent', () => {
     });
     expect(saved.startOwedOn).toEqual(day(3, 20));
     expect(await balanceOf(main)).toBe(800_00);
+    // A day without a time of day is placed at the time of day of the moment it was recorded.
+    const placed = new Date(2025, 2, 20, NOW.getHours(), NOW.getMinutes(), NOW.getSeconds());
+    expect(expense!['occurred_at']).toBe(encodeMoment(placed));
   });
 
   it('from an account in another currency takes what left it; in the same currency the amounts must match', async () => {

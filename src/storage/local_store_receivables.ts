@@ -166,11 +166,14 @@ function checkOwedAtStart(start: Money | undefined, lent: Money): number {
   return start.minor;
 }
 
-/** The local moment on the day's date at the moment's time of day (seconds, no milliseconds). */
-export function onDay(day: CalendarDay, moment: DayLike): Date {
+/**
+ * The local moment on the day's date at the moment's time of day (seconds, no milliseconds); a day given without a
+ * time of day (a calendar day from a form) takes the time of `now`.
+ */
+export function onDay(day: CalendarDay, moment: DayLike, now: Date): Date {
+  const time = moment instanceof Date ? moment : now;
   const date = day.toLocalMidnight();
-  if (moment instanceof Date)
-    date.setHours(moment.getHours(), moment.getMinutes(), moment.getSeconds(), 0);
+  date.setHours(time.getHours(), time.getMinutes(), time.getSeconds(), 0);
   return date;
 }
 
@@ -364,7 +367,7 @@ export async function createReceivable(
         movement,
         category: 'loanGiven',
         amount: draft.amountLent,
-        moment: onDay(lent, draft.lentOn ?? lent),
+        moment: onDay(lent, draft.lentOn ?? lent, now),
         requestId: draft.requestId,
         note: note ?? personName,
       });
@@ -553,7 +556,7 @@ export async function correctLentPayment(
       movement,
       category: 'loanGiven',
       amount: amountLent,
-      moment: onDay(row.day('lent_on'), old.moment('occurred_at')),
+      moment: onDay(row.day('lent_on'), old.moment('occurred_at'), kernel.clock()),
       requestId,
       note: old.optionalText('note') ?? row.text('person_name'),
     });

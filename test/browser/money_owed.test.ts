@@ -1,7 +1,9 @@
 /**
  * Money owed to the person in the built app: money lent from an account and repaid in full (the loan then refuses
- * to be removed while its repayments count), and the opening-day question answered each way after "Go back".
+ * to be removed while its repayments count), the opening-day question answered each way after "Go back", and the
+ * corrections and removals of the details, each keeping the history.
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CalendarDay } from '../../src/models/calendar_day';
@@ -50,6 +52,16 @@ async function lendFrom(page: Page, name: string, amount: string, account: strin
   await testId(page, `account-option-${account}`).click();
   await testId(page, 'owed-full-note').waitFor();
 }
+
+/** Serious and critical axe violations on screen (the palette's contrast is the palette's). */
+async function axeProblems(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const monthAgo = () => new Date(Date.now() - 30 * 86_400_000).toISOString();
 
 const today = () => {
   const day = CalendarDay.fromDate(new Date());
@@ -159,5 +171,90 @@ it('asks once whether money lent on an account’s first day was in its balance;
   // Only the first one was lent from an account.
   await testId(page, 'receivable-details').getByTestId('page-back').click();
   expect(await text(page, 'owed-to-me-total-gbp')).toBe('£70.00');
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('corrects and removes repayments and the account lent from, keeping every old record listed', async () => {
+  app = await startApp();
+  const page = await openSeeded(
+    app,
+    {
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [
+        { name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 },
+        { name: 'Savings', kind: 'savings', currency: 'gbp', opening: 50_000 },
+      ],
+    },
+    [{ sql: 'UPDATE accounts SET opened_on = ?', params: [monthAgo()] }],
+  );
+  await openOwedToMe(page);
+  await lendFrom(page, 'Tamiro', '100', 'Everyday');
+  expect(await axeProblems(page)).toEqual([]);
+  await testId(page, 'review-button').click();
+  await testId(page, 'owed-1').click();
+  await testId(page, 'receivable-details').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
+
+  // A repayment into Everyday, then its payment removed but kept as repaid.
+  await testId(page, 'record-repayment-button').click();
+  await testId(page, 'repay-amount-field').pressSequentially('30');
+  await testId(page, 'repay-account-choose').click();
+  await testId(page, 'account-option-Everyday').click();
+  expect(await text(page, 'repay-account-note')).toBe(
+    'The amount owed to you goes down, and Everyday goes up by the same amount. It isn’t counted as income.',
+  );
+  await testId(page, 'review-button').click();
+  await testId(page, 'receivable-repayment-screen').waitFor({ state: 'detached' });
+  expect(await testId(page, 'repayment-1').innerText()).toContain('Paid into Everyday');
+  await testId(page, 'repayment-menu-1').click();
+  await testId(page, 'repayment-remove').click();
+  await testId(page, 'remove-repayment-keep').click();
+  await expect.poll(() => text(page, 'app-message')).toBe('Kept as repaid, without an account');
+  expect(await text(page, 'owed-outstanding')).toBe('£70.00');
+  expect(await testId(page, 'repayment-1').innerText()).toContain('Removed');
+  expect(await testId(page, 'repayment-menu-1').count()).toBe(0);
+  expect(await testId(page, 'repayment-2').innerText()).toContain('Not paid into an account');
+
+  // The tracked copy corrected to 40: the old one stays, struck through, as "Corrected".
+  await testId(page, 'repayment-menu-2').click();
+  await testId(page, 'repayment-edit').click();
+  await testId(page, 'receivable-repayment-screen').waitFor();
+  expect(await text(page, 'repay-before')).toBe('£100.00');
+  await testId(page, 'repay-amount-field').fill('40');
+  await testId(page, 'review-button').click();
+  await testId(page, 'receivable-repayment-screen').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Repayment corrected');
+  expect(await text(page, 'owed-outstanding')).toBe('£60.00');
+  expect(await testId(page, 'repayment-2').innerText()).toContain('Corrected');
+
+  // Lent from Savings instead, then no longer counted from an account.
+  await testId(page, 'owed-menu').click();
+  await testId(page, 'owed-menu-account').click();
+  await testId(page, 'account-option-Savings').click();
+  await expect.poll(() => text(page, 'app-message')).toBe('Account changed');
+  expect(await text(page, 'owed-lent-from')).toBe('Savings');
+  await testId(page, 'owed-menu').click();
+  await testId(page, 'owed-menu-unlink').click();
+  await testId(page, 'owed-confirm-yes').click();
+  await expect.poll(() => text(page, 'app-message')).toBe('Now tracked without an account');
+  expect(await testId(page, 'owed-lent-from').count()).toBe(0);
+  await testId(page, 'owed-menu').click();
+  expect(await text(page, 'owed-menu-account')).toBe('Count it from an account again');
+  expect(await testId(page, 'owed-menu-unlink').count()).toBe(0);
+  await page.keyboard.press('Escape');
+
+  // The last counting repayment removed, the loan can go.
+  await testId(page, 'repayment-menu-3').click();
+  await testId(page, 'repayment-remove').click();
+  await testId(page, 'owed-confirm-yes').click();
+  await expect.poll(() => text(page, 'app-message')).toBe('Repayment removed');
+  expect(await text(page, 'owed-outstanding')).toBe('£100.00');
+  await testId(page, 'owed-menu').click();
+  await testId(page, 'owed-menu-remove').click();
+  await testId(page, 'owed-confirm-yes').click();
+  await testId(page, 'receivable-details').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Removed');
+  await testId(page, 'owed-empty').waitFor();
   expect(app.pageErrors).toEqual([]);
 });

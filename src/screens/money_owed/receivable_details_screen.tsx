@@ -48,6 +48,8 @@ export function ReceivableDetailsScreen({
   receivableId: number;
 }) {
   useListenable(data);
+  // The page's own, so that an action that removed the record can still close the page it turned into.
+  const isShown = useIsMounted();
   const loan = data.receivable(receivableId);
   if (loan === undefined || loan.removedAt !== undefined) {
     return (
@@ -60,7 +62,7 @@ export function ReceivableDetailsScreen({
       </PageScaffold>
     );
   }
-  return <Details data={data} loan={loan} />;
+  return <Details data={data} loan={loan} isShown={isShown} />;
 }
 
 function Line({ label, value, valueKey }: { label: string; value: string; valueKey?: string }) {
@@ -80,11 +82,18 @@ function Line({ label, value, valueKey }: { label: string; value: string; valueK
   );
 }
 
-function Details({ data, loan }: { data: UserData; loan: SavedReceivable }) {
+function Details({
+  data,
+  loan,
+  isShown,
+}: {
+  data: UserData;
+  loan: SavedReceivable;
+  isShown: () => boolean;
+}) {
   const nav = useNavigator();
   const page = usePage();
   const messages = useMessages();
-  const isShown = useIsMounted();
   const now = useBuildClock();
   const context: OwedActionContext = { nav, messages, isShown, data };
   const lent = paymentAccount(data, loan.lentTransactionId);

@@ -127,6 +127,18 @@ function searchTextOf(row: Transaction): string {
 }
 
 /**
+ * The search texts of whole lists of rows, by position, so that a keystroke reads them in order instead of looking
+ * each row up: complete for the lists in `textLists`, and being made for `making`.
+ */
+const textLists = new WeakMap<readonly Transaction[], readonly string[]>();
+let making: { rows: readonly Transaction[]; texts: string[] } | undefined;
+/** The last list whose texts were complete; the next list takes the texts of the rows they share from it. */
+let lastComplete: { rows: readonly Transaction[]; texts: readonly string[] } | undefined;
+
+/** How far ahead in the last list a row is looked for (rows removed in one change). */
+const LOOK_AHEAD = 16;
+
+/**
  * Works out the search texts of the rows ahead of the first keystroke, from `from` on, while `more()` says there is
  * time left (for an idle moment); gives where it stopped, the rows' length once all are made.
  */
@@ -135,13 +147,49 @@ export function prepareActivitySearch(
   from = 0,
   more: () => boolean = () => true,
 ): number {
-  let at = from;
+  if (textLists.has(rows)) return rows.length;
+  if (making?.rows !== rows) making = { rows, texts: [] };
+  const texts = making.texts;
+  const last = lastComplete;
+  // Rows shared with the last complete list come in the same order: walk both in step.
+  let j = 0;
+  let at = Math.min(from, texts.length);
+  if (last !== undefined && at > 0) {
+    const found = last.rows.indexOf(rows[at - 1]!);
+    j = found < 0 ? 0 : found + 1;
+  }
   while (at < rows.length) {
     const end = Math.min(rows.length, at + 500);
-    for (; at < end; at++) searchTextOf(rows[at]!);
+    for (; at < end; at++) {
+      const row = rows[at]!;
+      let k = j;
+      if (last !== undefined) {
+        const stop = Math.min(last.rows.length, j + LOOK_AHEAD);
+        while (k < stop && last.rows[k] !== row) k++;
+        if (k < stop) {
+          texts[at] = last.texts[k]!;
+          j = k + 1;
+          continue;
+        }
+      }
+      texts[at] = searchTextOf(row);
+    }
     if (!more()) break;
   }
+  if (at >= rows.length) {
+    textLists.set(rows, texts);
+    lastComplete = { rows, texts };
+    making = undefined;
+  }
   return at;
+}
+
+/** The search texts of the rows by position. */
+function searchTextsOf(rows: readonly Transaction[]): readonly string[] {
+  const kept = textLists.get(rows);
+  if (kept !== undefined) return kept;
+  prepareActivitySearch(rows, making?.rows === rows ? making.texts.length : 0);
+  return textLists.get(rows)!;
 }
 
 /** Newest first; rows at the same moment keep their given order. */
@@ -174,13 +222,16 @@ export function filterActivity(
   { kind, period, query }: ActivityFilterOptions = {},
 ): Transaction[] {
   const q = prepareQuery(query);
-  const kept = rows.filter((row) => {
+  const texts = q === '' ? undefined : searchTextsOf(rows);
+  const separated = q.includes(SEARCH_SEPARATOR);
+  const kept = rows.filter((row, i) => {
     if (kind !== undefined && row.kind !== kind) return false;
     if (account !== undefined && row.accountName !== account && row.toAccountName !== account)
       return false;
     if (period !== undefined && !period.contains(row.occurredAt)) return false;
-    if (q === '') return true;
-    if (!q.includes(SEARCH_SEPARATOR) && searchTextOf(row).includes(q)) return true;
+    if (texts === undefined) return true;
+    if (!separated && texts[i]!.includes(q)) return true;
+    if (account === undefined && !separated) return false;
     return anyContains(
       [
         account === undefined ? undefined : row.titleFor(account),

@@ -159,33 +159,40 @@ function* firstViewSteps(data: UserData): Generator<void, void, void> {
   }
 }
 
+/** How long one task of `warmActivity` works before it lets the page handle input and draw. */
+const WARM_TASK_MS = 8;
+
 /**
- * Works out, while the page is idle, what the Activity tab shows first, and again after each change of the records,
- * so that opening the tab only draws; gives the function that stops it.
+ * Works out what the Activity tab shows first once the page is idle after the records are read, and again after
+ * each change of the records, in short tasks, so that opening the tab only draws; gives the function that stops it.
  */
 export function warmActivity(data: UserData): () => void {
   if (typeof requestIdleCallback !== 'function') return () => {};
   let steps: Generator<void, void, void> | undefined;
   let idle: number | undefined;
-  const work = (deadline: IdleDeadline) => {
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const work = () => {
     idle = undefined;
+    task = undefined;
     steps ??= firstViewSteps(data);
-    while (deadline.timeRemaining() > 1) {
+    const until = performance.now() + WARM_TASK_MS;
+    while (performance.now() < until) {
       if (steps.next().done === true) return;
     }
-    schedule();
+    task = setTimeout(work, 0);
   };
-  const schedule = () => {
-    idle ??= requestIdleCallback(work);
+  const start = () => {
+    if (idle === undefined && task === undefined) idle = requestIdleCallback(work);
   };
   const stopListening = data.subscribe(() => {
     steps = undefined;
-    schedule();
+    start();
   });
-  schedule();
+  start();
   return () => {
     stopListening();
     if (idle !== undefined) cancelIdleCallback(idle);
+    if (task !== undefined) clearTimeout(task);
   };
 }
 

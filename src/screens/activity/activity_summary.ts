@@ -71,14 +71,34 @@ export interface DayGroup {
   readonly rows: readonly Transaction[];
 }
 
-/** Each row's local day and its text, worked out once per row (rows never change). */
-const daysOfRows = new WeakMap<Transaction, { day: CalendarDay; key: string }>();
+/** A local calendar day, its text, and the moments it starts and ends (the next day's start). */
+interface DayOfRows {
+  readonly day: CalendarDay;
+  readonly key: string;
+  readonly from: number;
+  readonly until: number;
+}
 
-function dayOf(row: Transaction): { day: CalendarDay; key: string } {
+/** Each day met, by its text. */
+const days = new Map<string, DayOfRows>();
+/** Each row's day, worked out once per row (rows never change). */
+const daysOfRows = new WeakMap<Transaction, DayOfRows>();
+
+function dayOf(row: Transaction): DayOfRows {
   let found = daysOfRows.get(row);
   if (found === undefined) {
     const day = CalendarDay.fromDate(row.occurredAt);
-    found = { day, key: day.toString() };
+    const key = day.toString();
+    found = days.get(key);
+    if (found === undefined) {
+      found = {
+        day,
+        key,
+        from: day.toLocalMidnight().getTime(),
+        until: day.addDays(1).toLocalMidnight().getTime(),
+      };
+      days.set(key, found);
+    }
     daysOfRows.set(row, found);
   }
   return found;
@@ -95,14 +115,14 @@ export function groupByDay(rows: readonly Transaction[]): DayGroup[] {
   for (const row of rows) {
     const at = row.occurredAt.getTime();
     if (group === undefined || at < from || at >= until) {
-      const { day, key } = dayOf(row);
-      group = groups.get(key);
+      const day = dayOf(row);
+      group = groups.get(day.key);
       if (group === undefined) {
-        group = { key, day, rows: [] };
-        groups.set(key, group);
+        group = { key: day.key, day: day.day, rows: [] };
+        groups.set(day.key, group);
       }
-      from = day.toLocalMidnight().getTime();
-      until = day.addDays(1).toLocalMidnight().getTime();
+      from = day.from;
+      until = day.until;
     }
     group.rows.push(row);
   }

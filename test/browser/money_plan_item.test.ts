@@ -36,6 +36,10 @@ async function addFromMenu(page: Page, type: string, name: string, amount: strin
   await expect.poll(() => message(page)).toBe('Added to the plan. No money was moved.');
 }
 
+async function back(page: Page) {
+  await testId(page, 'plan-item-screen').getByTestId('page-back').click();
+}
+
 const planRow = (page: Page, label: string) =>
   page.locator('[data-testid^="plan-item-"]').filter({ hasText: label }).first();
 
@@ -75,7 +79,7 @@ it('matches income, links a payment to a line, and shows refusals and history', 
   // The salary that arrived before the plan needs matching; the sheet matches it and closes.
   await testId(page, 'needs-matching').click();
   await testId(page, 'income-matching-sheet').waitFor();
-  expect(await text(page, 'matching-explanation')).toBe(
+  expect(await text(page, 'income-matching-text')).toBe(
     'Is this your expected Salary, or extra income? Until you choose, the plan counts the larger of the two, never both.',
   );
   const record = page.locator('[data-testid^="matching-"]').first();
@@ -113,7 +117,7 @@ it('matches income, links a payment to a line, and shows refusals and history', 
     .poll(() => message(page))
     .toBe('Income matched. The income record itself is unchanged.');
   await expect.poll(() => text(page, 'fact-received-value')).toBe('£1,000.00');
-  await testId(page, 'page-back').click();
+  await back(page);
 
   // The one-off: the unplanned shopping linked to it by hand.
   await testId(page, 'plan-item-screen').waitFor({ state: 'detached' });
@@ -152,7 +156,7 @@ it('matches income, links a payment to a line, and shows refusals and history', 
   await testId(page, 'mark-done').click();
   await expect.poll(() => message(page)).toBe('Marked as done');
   await testId(page, 'include-again').waitFor();
-  await testId(page, 'page-back').click();
+  await back(page);
   await testId(page, 'plan-item-screen').waitFor({ state: 'detached' });
 
   // Contributions: without an investment account the page says so; a savings target opens the transfer form.
@@ -163,7 +167,7 @@ it('matches income, links a payment to a line, and shows refusals and history', 
   await expect
     .poll(() => text(page, 'item-error'))
     .toBe('Add an investment first, then record the contribution.');
-  await testId(page, 'page-back').click();
+  await back(page);
   await testId(page, 'plan-item-screen').waitFor({ state: 'detached' });
   await addFromMenu(page, 'savings', 'Holiday', '200');
   await planRow(page, 'Holiday').click();

@@ -50,6 +50,15 @@ export function matchingChoices(report: MoneyPlanReport) {
   };
 }
 
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 function IncomeMatchingSheet({
   data,
   month,
@@ -90,10 +99,23 @@ function IncomeMatchingSheet({
     }
   };
 
+  // One heading from the start (hidden while loading): the sheet is named by its first heading.
+  const title = (
+    <Typography
+      variant={TextStyle.titleLarge}
+      component="h2"
+      sx={report === undefined ? visuallyHidden : { fontWeight: 700 }}
+    >
+      {T.title}
+    </Typography>
+  );
   if (report === undefined) {
     return (
-      <Box sx={{ height: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress data-testid="matching-loading" aria-label="Loading" />
+      <Box>
+        {title}
+        <Box sx={{ height: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress data-testid="income-matching-loading" aria-label="Loading" />
+        </Box>
       </Box>
     );
   }
@@ -116,12 +138,10 @@ function IncomeMatchingSheet({
         alignItems: 'stretch',
       }}
     >
-      <Typography variant={TextStyle.titleLarge} component="h2" sx={{ fontWeight: 700 }}>
-        {T.title}
-      </Typography>
+      {title}
       <Typography
         variant={TextStyle.bodyMedium}
-        data-testid="matching-explanation"
+        data-testid="income-matching-text"
         sx={{ mt: '6px', color: AppColors.mutedText }}
       >
         {only !== undefined ? T.oneExpected(only.item.label) : T.manyExpected}

@@ -220,5 +220,14 @@ it('adds a suggestion left out of a plan later, and keeps the forms’ checks', 
   await testId(page, 'cash-tab-not-available').waitFor();
   await testId(page, 'plan-menu').waitFor({ state: 'detached' });
   await testId(page, 'start-next-card').waitFor({ state: 'detached' });
+
+  // Plans can be made up to two months ahead, and no further.
+  await testId(page, 'tab-plan').click();
+  await testId(page, 'month-forward').click();
+  await testId(page, 'month-forward').click();
+  const last = formatMonthYear(PlanMonth.of(new Date()).plus(2).firstDay);
+  await expect.poll(() => text(page, 'no-plan')).toBe(`No GBP plan for ${last} yet`);
+  expect(await testId(page, 'month-forward').isDisabled()).toBe(true);
+  await testId(page, 'create-plan').waitFor();
   expect(app.pageErrors).toEqual([]);
 });

@@ -25,19 +25,28 @@ async function axeProblems(page: Page): Promise<string[]> {
 }
 
 /** The app on the clock's day with one current account and an investment opened on 1 February 2026. */
-async function openWithInvestment(session: AppSession, time: Date): Promise<Page> {
+async function openWithInvestment(
+  session: AppSession,
+  time: Date,
+  otherAccounts: object[] = [],
+): Promise<Page> {
   const { page } = session;
   await page.setViewportSize({ width: 412, height: 915 });
   // Local times of the browser, which shares this process's time zone.
   await page.clock.install({ time });
   await page.goto(session.url('/test/browser/pages/app_seed.html'));
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await page.evaluate(() =>
-    window.appSeed.seed({
-      name: 'Jo',
-      currency: 'gbp',
-      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 5_000_00 }],
-    }),
+  await page.evaluate(
+    (others) =>
+      window.appSeed.seed({
+        name: 'Jo',
+        currency: 'gbp',
+        accounts: [
+          { name: 'Everyday', kind: 'current', currency: 'gbp', opening: 5_000_00 },
+          ...(others as never[]),
+        ],
+      }),
+    otherAccounts,
   );
   await page.goto(session.url('/test/browser/pages/app_frame.html'));
   await testId(page, 'startup-home').waitFor();
@@ -206,4 +215,45 @@ it('a due contribution in the notifications opens its investment', async () => {
   await testId(page, 'notification-attention-0').click();
   await testId(page, 'investment-details-screen').waitFor();
   expect(await text(page, 'schedule-next')).toBe('20 Feb 2026');
+});
+
+it('edits a contribution to come from an account in another currency', async () => {
+  app = await startApp({ signedIn: false });
+  const page = await openWithInvestment(app, new Date(2026, 1, 20, 10, 0), [
+    { name: 'Wallet', kind: 'cash', currency: 'ugx', opening: 1_000_000 },
+  ]);
+  await testId(page, 'schedule-setup').click();
+  await testId(page, 'schedule-amount').pressSequentially('40');
+  expect(await testId(page, 'schedule-cross-note').count()).toBe(0);
+  await testId(page, 'account-save').click();
+  await testId(page, 'contribution-schedule-screen').waitFor({ state: 'detached' });
+  expect(await text(page, 'schedule-summary')).toBe('£40.00 monthly · from Everyday');
+  expect(await text(page, 'schedule-reminder-line')).toBe('Reminder off');
+
+  await testId(page, 'schedule-menu').click();
+  await testId(page, 'schedule-edit').click();
+  await testId(page, 'contribution-schedule-screen').waitFor();
+  expect(await page.getByRole('heading', { name: 'Edit regular contribution' }).count()).toBe(1);
+  expect(await testId(page, 'schedule-amount').inputValue()).toMatch(/^40(\.00)?$/);
+  expect(await text(page, 'schedule-day')).toBe('20');
+  expect(await testId(page, 'schedule-first').count()).toBe(0);
+  // Another currency empties the amount and says that nothing is converted.
+  await testId(page, 'schedule-funding').click();
+  await testId(page, 'account-picker').getByText('Wallet').click();
+  expect(await testId(page, 'schedule-amount').inputValue()).toBe('');
+  expect(await text(page, 'schedule-cross-note')).toBe(
+    'In UGX, from the funding account. When you confirm each payment you enter what was actually credited in GBP; nothing is converted.',
+  );
+  await testId(page, 'schedule-amount').pressSequentially('150000');
+  await testId(page, 'schedule-day-down').click();
+  await testId(page, 'account-save').click();
+  await testId(page, 'contribution-schedule-screen').waitFor({ state: 'detached' });
+  await expect
+    .poll(() => text(page, 'app-message'))
+    .toBe('Changes saved. Past contributions are unchanged.');
+  expect(await text(page, 'schedule-summary')).toContain('monthly · from Wallet');
+  expect(await text(page, 'schedule-summary')).toContain('150,000');
+  // A new day re-dates every cycle: February's now fell due yesterday.
+  expect(await text(page, 'schedule-next')).toBe('19 Feb 2026');
+  expect(await text(page, 'schedule-status')).toBe('Overdue');
 });

@@ -43,16 +43,14 @@ function vanOf(records: ReportRecords): SavedAsset {
     incomeLinks: income
       .filter((_, i) => i % 10 === 0)
       .map((t, i) => new AssetIncomeLink({ id: i + 1, transactionId: t.id })),
-    billLinks: records.bills
-      .slice(0, 2)
-      .map(
-        (bill, i) =>
-          new AssetBillLink({
-            id: i + 1,
-            billId: bill.id,
-            effectiveFrom: CalendarDay.of(2000, 1, 1),
-          }),
-      ),
+    billLinks: records.bills.slice(0, 2).map(
+      (bill, i) =>
+        new AssetBillLink({
+          id: i + 1,
+          billId: bill.id,
+          effectiveFrom: CalendarDay.of(2000, 1, 1),
+        }),
+    ),
   });
 }
 

@@ -102,6 +102,11 @@ it('links a fuel expense to a vehicle as a running cost and unlinks it', async (
 
   const menu = page.locator('[data-testid^="asset-expense-menu-"]');
   const id = (await menu.first().getAttribute('data-testid'))!.replace('asset-expense-menu-', '');
+  // The expense's details say which asset counts it.
+  await testId(page, `asset-expense-${id}`).locator('button').first().click();
+  await expect.poll(() => text(page, 'detail-asset')).toBe('Work van');
+  await page.locator('[data-testid="page-back"]:visible').click();
+  await testId(page, 'asset-expenses-tab').waitFor();
   await menu.first().click();
   await testId(page, `asset-expense-unlink-${id}`).click();
   await testId(page, 'asset-expense-unlink-dialog').waitFor();
@@ -141,6 +146,11 @@ it('links a bill from a chosen day and ends the association', async () => {
   const linkId = (await card.getAttribute('data-testid'))!.replace('asset-bill-link-', '');
   expect(await text(page, `asset-bill-dates-${linkId}`)).toBe(`Current · From ${shown(from)}`);
   expect(await text(page, `asset-bill-paid-${linkId}`)).toBe('No payments recorded while linked');
+  // The bill's details name the asset it belongs to today.
+  await testId(page, `asset-bill-link-${linkId}`).locator('button').first().click();
+  await expect.poll(() => text(page, 'detail-asset')).toBe('Work van');
+  await page.locator('[data-testid="page-back"]:visible').click();
+  await testId(page, 'asset-links-tab').waitFor();
   expect(await axeProblems(page)).toEqual([]);
 
   // Ending it on yesterday: the link then reads as ended with both days.
@@ -191,4 +201,56 @@ it('adds a historical cost that then shows in the financial summary', async () =
   await testId(page, 'historical-costs-screen').waitFor();
   expect(await text(page, 'historical-costs-total-gbp')).toBe('£1,250.00');
   expect(await axeProblems(page)).toEqual([]);
+});
+
+it('links the purchase debt on the Finance tab, shows what is still owed and unlinks it', async () => {
+  app = await startApp();
+  const page = app.page;
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() =>
+    window.appSeed.seed({
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 2_000_00 }],
+    } as never),
+  );
+  await page.evaluate(() =>
+    window.appSeed.sql([
+      {
+        sql: `INSERT INTO assets (type, name, currency, purchase_status, arrangement, ownership_status,
+                purchase_price_minor, paid_before_minor, request_id, created_at)
+              VALUES ('vehicle', 'Work van', 'gbp', 'paying', 'financed', 'owned', 1200000, 200000,
+                'seed-asset-1', '2025-01-01T00:00:00.000Z')`,
+      },
+      {
+        sql: `INSERT INTO debts (name, kind, currency, known_balance_minor, known_balance_on, request_id,
+                created_at)
+              VALUES ('Van finance', 'vehicleFinance', 'gbp', 950000, '2025-01-01T00:00:00.000Z',
+                'seed-debt-1', '2025-01-01T00:00:00.000Z')`,
+      },
+    ]),
+  );
+  await page.goto(app.url('/test/browser/pages/app_frame.html'));
+  await testId(page, 'startup-home').waitFor();
+  await testId(page, 'nav-more').click();
+  await testId(page, 'more-saved-assets').click();
+  await page.locator('[data-testid^="asset-"]').filter({ hasText: 'Work van' }).first().click();
+  await testId(page, 'asset-tab-payments').click();
+  await testId(page, 'asset-no-debt').waitFor();
+  expect(await text(page, 'asset-fig-recorded')).toBe('No debt linked');
+  await testId(page, 'asset-link-debt').click();
+  await page.locator('[data-testid^="asset-link-option-"]').first().click();
+  await expect.poll(() => text(page, 'app-message')).toBe('Linked to Van finance');
+  expect(await text(page, 'asset-debt-owed')).toBe('£9,500.00');
+  expect(await text(page, 'asset-fig-remaining')).toBe('£9,500.00');
+  expect(await text(page, 'asset-fig-paid')).toBe('£2,500.00');
+  expect(await text(page, 'asset-unexplained-note')).toContain('Unexplained difference: +£500.00');
+  expect(await text(page, 'asset-pay-button')).toBe('Record repayment');
+  expect(await axeProblems(page)).toEqual([]);
+  await testId(page, 'asset-unlink-debt').click();
+  await testId(page, 'asset-unlink-confirm').click();
+  await expect.poll(() => text(page, 'app-message')).toBe('Debt unlinked');
+  await testId(page, 'asset-no-debt').waitFor();
 });

@@ -258,3 +258,126 @@ it('corrects and removes repayments and the account lent from, keeping every old
   await testId(page, 'owed-empty').waitFor();
   expect(app.pageErrors).toEqual([]);
 });
+
+it('money lent from an account archived later says to restore it first, and names it on its repayments', async () => {
+  app = await startApp();
+  const lentAt = new Date(Date.now() - 20 * 86_400_000);
+  const lentOn = lentAt.toISOString().slice(0, 10);
+  const stamp = new Date().toISOString();
+  const spare = "(SELECT id FROM accounts WHERE name = 'Spare')";
+  const transaction = (kind: string, category: string, minor: number, requestId: string) => ({
+    sql: `INSERT INTO transactions (kind, category, account_id, amount_minor, currency, occurred_at, note,
+            request_id, created_at) VALUES (?, ?, ${spare}, ?, 'gbp', ?, 'Tamiro', ?, ?)`,
+    params: [kind, category, minor, lentAt.toISOString(), requestId, stamp],
+  });
+  const page = await openSeeded(
+    app,
+    {
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [
+        { name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 },
+        { name: 'Spare', kind: 'cash', currency: 'gbp', opening: 10_000 },
+      ],
+    },
+    [
+      { sql: 'UPDATE accounts SET opened_on = ?', params: [monthAgo()] },
+      transaction('expense', 'loanGiven', 10_000, 'lent'),
+      {
+        sql: `INSERT INTO receivables (person_name, currency, original_minor, lent_on, lent_transaction_id,
+                start_owed_minor, start_owed_on, request_id, created_at)
+              VALUES ('Tamiro', 'gbp', 10000, ?, (SELECT id FROM transactions WHERE request_id = 'lent'),
+                10000, ?, 'lent', ?)`,
+        params: [lentOn, lentOn, stamp],
+      },
+      transaction('income', 'loanRepaymentReceived', 3_000, 'repaid'),
+      {
+        sql: `INSERT INTO receivable_repayments (receivable_id, amount_minor, currency, received_on,
+                transaction_id, request_id, created_at)
+              VALUES (1, 3000, 'gbp', ?, (SELECT id FROM transactions WHERE request_id = 'repaid'), 'repaid', ?)`,
+        params: [lentOn, stamp],
+      },
+      transaction('expense', 'food', 3_000, 'spent'),
+      { sql: "UPDATE accounts SET archived = 1 WHERE name = 'Spare'" },
+    ],
+  );
+  await openOwedToMe(page);
+  expect(await text(page, 'owed-to-me-total-gbp')).toBe('£70.00');
+  await testId(page, 'owed-1').click();
+  await testId(page, 'receivable-details').waitFor();
+  expect(await testId(page, 'owed-lent-from').count()).toBe(0);
+  expect(await testId(page, 'repayment-1').innerText()).toContain('Paid into Spare, now archived');
+
+  // Each change says to restore the account first, before any question or picker.
+  const restoreFirst =
+    'This was lent from Spare, which is archived. Restore Spare first, then change how it counts.';
+  await testId(page, 'owed-menu').click();
+  await testId(page, 'owed-menu-remove').click();
+  await expect.poll(() => text(page, 'app-message')).toBe(restoreFirst);
+  expect(await testId(page, 'owed-confirm-dialog').count()).toBe(0);
+  await testId(page, 'owed-menu').click();
+  expect(await text(page, 'owed-menu-account')).toBe('Count it from an account again');
+  await testId(page, 'owed-menu-account').click();
+  await expect.poll(() => text(page, 'app-message')).toBe(restoreFirst);
+  expect(await testId(page, 'account-picker').count()).toBe(0);
+  await testId(page, 'repayment-menu-1').click();
+  await testId(page, 'repayment-remove').click();
+  await expect
+    .poll(() => text(page, 'app-message'))
+    .toBe(
+      'This was paid into Spare, which is archived. Restore Spare first, then change this repayment.',
+    );
+  expect(await testId(page, 'remove-repayment-dialog').count()).toBe(0);
+  expect(await text(page, 'owed-outstanding')).toBe('£70.00');
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('the still-owed field follows the amount lent until edited, and a loan in another currency takes what left', async () => {
+  app = await startApp();
+  const page = await openSeeded(
+    app,
+    {
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
+    },
+    [{ sql: 'UPDATE accounts SET opened_on = ?', params: [monthAgo()] }],
+  );
+  await openOwedToMe(page);
+  await testId(page, 'add-owed-button').click();
+  await testId(page, 'owed-name').fill('Dee');
+  await testId(page, 'owed-original-field').pressSequentially('80');
+  expect(await testId(page, 'owed-still-field').inputValue()).toBe('80');
+  await testId(page, 'owed-still-field').fill('90');
+  await testId(page, 'owed-original-field').fill('85');
+  expect(await testId(page, 'owed-still-field').inputValue()).toBe('90');
+  await testId(page, 'review-button').click();
+  expect(await text(page, 'owed-still-field-error')).toBe('That’s more than the £85.00 you lent');
+  await testId(page, 'owed-still-field').fill('60');
+  await testId(page, 'review-button').click();
+  await testId(page, 'add-receivable-screen').waitFor({ state: 'detached' });
+  await testId(page, 'owed-1').click();
+  expect(await text(page, 'owed-start')).toBe('£60.00');
+  expect(await text(page, 'owed-status')).toBe('Partly paid back');
+  await testId(page, 'receivable-details').getByTestId('page-back').click();
+
+  // Shillings lent out of a pound account: what left it is asked for, in pounds.
+  await testId(page, 'add-owed-button').click();
+  await testId(page, 'owed-name').fill('Eli');
+  await testId(page, 'owed-currency').click();
+  await testId(page, 'currency-option-ugx').click();
+  await testId(page, 'owed-original-field').pressSequentially('500000');
+  await testId(page, 'owed-account-choose').click();
+  await testId(page, 'account-option-Everyday').click();
+  expect(await text(page, 'owed-cross-note')).toBe(
+    'This loan is in UGX, but Everyday is in GBP. Enter how much actually left Everyday. No exchange rate is looked up or assumed.',
+  );
+  await testId(page, 'owed-account-amount-field').pressSequentially('100');
+  await testId(page, 'review-button').click();
+  await testId(page, 'add-receivable-screen').waitFor({ state: 'detached' });
+  expect(await text(page, 'owed-to-me-total-gbp')).toBe('£60.00');
+  expect(await text(page, 'owed-to-me-total-ugx')).toBe('UGX 500,000');
+  await testId(page, 'owed-2').click();
+  expect(await text(page, 'owed-lent-from')).toBe('Everyday');
+  expect(app.pageErrors).toEqual([]);
+});

@@ -57,6 +57,7 @@ it('creates a plan in three steps, shows it over-planned, adds a line, starts ne
   await testId(page, 'create-plan-screen').waitFor();
   expect(await text(page, 'plan-step-label')).toBe(`Step 1 of 3 · ${name} · GBP`);
   await testId(page, 'no-income').waitFor();
+  expect(await testId(page, 'page-back').last().getAttribute('aria-label')).toBe('Close');
   await testId(page, 'add-income').click();
   await testId(page, 'line-save').click();
   expect(await text(page, 'line-label-error')).toBe('Enter a name');
@@ -220,5 +221,14 @@ it('adds a suggestion left out of a plan later, and keeps the forms’ checks', 
   await testId(page, 'cash-tab-not-available').waitFor();
   await testId(page, 'plan-menu').waitFor({ state: 'detached' });
   await testId(page, 'start-next-card').waitFor({ state: 'detached' });
+
+  // Plans can be made up to two months ahead, and no further.
+  await testId(page, 'tab-plan').click();
+  await testId(page, 'month-forward').click();
+  await testId(page, 'month-forward').click();
+  const last = formatMonthYear(PlanMonth.of(new Date()).plus(2).firstDay);
+  await expect.poll(() => text(page, 'no-plan')).toBe(`No GBP plan for ${last} yet`);
+  expect(await testId(page, 'month-forward').isDisabled()).toBe(true);
+  await testId(page, 'create-plan').waitFor();
   expect(app.pageErrors).toEqual([]);
 });

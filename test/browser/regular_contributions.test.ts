@@ -24,25 +24,32 @@ async function axeProblems(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-it('sets up a contribution on day 31, confirms one, skips and undoes, links a recorded transfer, pauses and discontinues', async () => {
-  app = await startApp({ signedIn: false });
-  const { page } = app;
+/** The app on the clock's day with one current account and an investment opened on 1 February 2026. */
+async function openWithInvestment(
+  session: AppSession,
+  time: Date,
+  otherAccounts: object[] = [],
+): Promise<Page> {
+  const { page } = session;
   await page.setViewportSize({ width: 412, height: 915 });
   // Local times of the browser, which shares this process's time zone.
-  await page.clock.install({ time: new Date(2026, 1, 20, 10, 0) });
-  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.clock.install({ time });
+  await page.goto(session.url('/test/browser/pages/app_seed.html'));
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await page.evaluate(() =>
-    window.appSeed.seed({
-      name: 'Jo',
-      currency: 'gbp',
-      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 5_000_00 }],
-    }),
+  await page.evaluate(
+    (others) =>
+      window.appSeed.seed({
+        name: 'Jo',
+        currency: 'gbp',
+        accounts: [
+          { name: 'Everyday', kind: 'current', currency: 'gbp', opening: 5_000_00 },
+          ...(others as never[]),
+        ],
+      }),
+    otherAccounts,
   );
-  await page.goto(app.url('/test/browser/pages/app_frame.html'));
+  await page.goto(session.url('/test/browser/pages/app_frame.html'));
   await testId(page, 'startup-home').waitFor();
-
-  // An investment opened at the start of the month.
   await testId(page, 'nav-accounts').click();
   await testId(page, 'open-investments').click();
   await testId(page, 'add-investment').click();
@@ -53,6 +60,12 @@ it('sets up a contribution on day 31, confirms one, skips and undoes, links a re
   await testId(page, 'form-date-ok').click();
   await testId(page, 'account-save').click();
   await testId(page, 'investment-details-screen').waitFor();
+  return page;
+}
+
+it('sets up a contribution on day 31, confirms one, skips and undoes, links a recorded transfer, pauses and discontinues', async () => {
+  app = await startApp({ signedIn: false });
+  const page = await openWithInvestment(app, new Date(2026, 1, 20, 10, 0));
 
   // The schedule form, on day 31.
   await testId(page, 'schedule-setup').click();
@@ -178,4 +191,69 @@ it('sets up a contribution on day 31, confirms one, skips and undoes, links a re
     'Regular contribution discontinued. Your history is kept.',
   );
   expect(await text(page, 'detail-contributed')).toBe('£160.00');
+});
+
+it('a due contribution in the notifications opens its investment', async () => {
+  app = await startApp({ signedIn: false });
+  const page = await openWithInvestment(app, new Date(2026, 1, 20, 10, 0));
+  // Due today, the day the schedule is set up.
+  await testId(page, 'schedule-setup').click();
+  await testId(page, 'schedule-amount').pressSequentially('25');
+  await testId(page, 'account-save').click();
+  await testId(page, 'contribution-schedule-screen').waitFor({ state: 'detached' });
+  expect(await text(page, 'schedule-status')).toBe('Due');
+  // Back to the tabs, then Home.
+  const backs = () => testId(page, 'page-back').count();
+  for (let open = await backs(); open > 0; open = await backs()) {
+    await testId(page, 'page-back').last().click();
+    await expect.poll(backs).toBeLessThan(open);
+  }
+  await testId(page, 'nav-home').click();
+  await testId(page, 'notification-bell').click();
+  await testId(page, 'notifications-screen').waitFor();
+  expect(await text(page, 'notification-attention-0')).toContain('Contribution due 20 Feb');
+  await testId(page, 'notification-attention-0').click();
+  await testId(page, 'investment-details-screen').waitFor();
+  expect(await text(page, 'schedule-next')).toBe('20 Feb 2026');
+});
+
+it('edits a contribution to come from an account in another currency', async () => {
+  app = await startApp({ signedIn: false });
+  const page = await openWithInvestment(app, new Date(2026, 1, 20, 10, 0), [
+    { name: 'Wallet', kind: 'cash', currency: 'ugx', opening: 1_000_000 },
+  ]);
+  await testId(page, 'schedule-setup').click();
+  await testId(page, 'schedule-amount').pressSequentially('40');
+  expect(await testId(page, 'schedule-cross-note').count()).toBe(0);
+  await testId(page, 'account-save').click();
+  await testId(page, 'contribution-schedule-screen').waitFor({ state: 'detached' });
+  expect(await text(page, 'schedule-summary')).toBe('£40.00 monthly · from Everyday');
+  expect(await text(page, 'schedule-reminder-line')).toBe('Reminder off');
+
+  await testId(page, 'schedule-menu').click();
+  await testId(page, 'schedule-edit').click();
+  await testId(page, 'contribution-schedule-screen').waitFor();
+  expect(await page.getByRole('heading', { name: 'Edit regular contribution' }).count()).toBe(1);
+  expect(await testId(page, 'schedule-amount').inputValue()).toMatch(/^40(\.00)?$/);
+  expect(await text(page, 'schedule-day')).toBe('20');
+  expect(await testId(page, 'schedule-first').count()).toBe(0);
+  // Another currency empties the amount and says that nothing is converted.
+  await testId(page, 'schedule-funding').click();
+  await testId(page, 'account-picker').getByText('Wallet').click();
+  expect(await testId(page, 'schedule-amount').inputValue()).toBe('');
+  expect(await text(page, 'schedule-cross-note')).toBe(
+    'In UGX, from the funding account. When you confirm each payment you enter what was actually credited in GBP; nothing is converted.',
+  );
+  await testId(page, 'schedule-amount').pressSequentially('150000');
+  await testId(page, 'schedule-day-down').click();
+  await testId(page, 'account-save').click();
+  await testId(page, 'contribution-schedule-screen').waitFor({ state: 'detached' });
+  await expect
+    .poll(() => text(page, 'app-message'))
+    .toBe('Changes saved. Past contributions are unchanged.');
+  expect(await text(page, 'schedule-summary')).toContain('monthly · from Wallet');
+  expect(await text(page, 'schedule-summary')).toContain('150,000');
+  // A new day re-dates every cycle: February's now fell due yesterday.
+  expect(await text(page, 'schedule-next')).toBe('19 Feb 2026');
+  expect(await text(page, 'schedule-status')).toBe('Overdue');
 });

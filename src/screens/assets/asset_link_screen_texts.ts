@@ -306,3 +306,69 @@ export const AssetSummaryTexts = {
     'aren’t split into interest and principal here.',
   noDebtExplainer: (asset: string) => `No purchase debt is linked to ${asset}.`,
 } as const;
+
+export const AssetPaymentsTexts = {
+  titleProperty: 'Purchase payments',
+  titleVehicle: 'Finance',
+  figures: 'Purchase figures',
+  price: 'Purchase price',
+  paidBefore: 'Paid before the app',
+  recorded: 'Recorded in the app',
+  stillOwed: 'Still owed',
+  paidSoFar: 'Paid so far',
+  notRecorded: 'Not recorded',
+  noDebtLinked: 'No debt linked',
+  notKnown: 'Not known',
+  unknown: 'Unknown',
+  figuresNote:
+    'Paid before the app is history, not a transaction. “Recorded in the app” counts only verified principal from ' +
+    'the debt’s repayments, never a whole instalment. What is still owed is not the asset’s value or your equity ' +
+    'in it.',
+  unallocated: (count: string, n: number) =>
+    `${count} on the debt ${n === 1 ? 'has' : 'have'} no verified principal yet, so ` +
+    `${n === 1 ? 'it isn’t' : 'they aren’t'} counted above. Add the split from the debt’s page.`,
+  unexplained: (amount: string) =>
+    `Unexplained difference: ${amount}. The price, what was paid before the app, what the app has recorded and ` +
+    'what is still owed don’t add up. There may be payments the app doesn’t know about, or a figure may need ' +
+    'correcting. Nothing has been adjusted.',
+  purchaseDebt: 'Purchase debt',
+  financeDebt: 'Finance debt',
+  owed: 'Owed',
+  owedShort: 'Owed',
+  noVerifiedBalance:
+    'No verified balance has been entered, so nothing is estimated from instalments or months.',
+  viewInDebts: 'View in Debts',
+  unlinkDebt: 'Unlink debt',
+  connectedBill: 'Connected bill',
+  viewBill: 'View bill',
+  repaymentsHeading: 'Repayments recorded in Debts',
+  noRepayments: 'No repayments recorded yet.',
+  principal: (amount: string) => `Principal ${amount}`,
+  principalNotRecorded: 'Principal not recorded',
+  repaymentsNote:
+    'Repayments are recorded and corrected in Debts. They are shown here only for reference.',
+  payTowards: 'Pay towards purchase',
+  payInstalment: 'Pay instalment',
+  recordRepayment: 'Record repayment',
+  outrightHeading: 'Bought outright, so there is no purchase debt to link.',
+  outrightText: 'To link a debt, edit the asset and choose how it is being bought.',
+  noDebtHeading: 'No debt linked.',
+  noDebtText:
+    'To pay towards the purchase, first set up or link the purchase debt in Debts. Payments are recorded there, ' +
+    'never as a separate deduction here. Linking connects this asset to a debt you have already added and never ' +
+    'records a repayment.',
+  linkExisting: 'Link existing debt',
+  setUpDebt: 'Set up a debt in Debts',
+  sheetTitle: 'Link an existing debt',
+  sheetExplainer: (asset: string) =>
+    `This only connects ${asset} to a debt you already track. It never records a repayment or changes a balance.`,
+  noMatchingDebt: (code: string) =>
+    `There is no matching debt in ${code} that isn’t already linked to another asset. Add one under More › Money ` +
+    'Owed first.',
+  linkedTo: (debt: string) => `Linked to ${debt}`,
+  unlinkTitle: (debt: string) => `Unlink ${debt}?`,
+  unlinkText: (asset: string) =>
+    `This only disconnects ${asset} from the debt. The debt, its bill and every repayment stay exactly as they are.`,
+  unlink: 'Unlink',
+  unlinked: 'Debt unlinked',
+} as const;

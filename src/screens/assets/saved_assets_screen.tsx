@@ -3,7 +3,7 @@
  * type tiles, a type filter, and the past and archived assets in sections that open on a tap. The whole page is one
  * virtual list, so thousands of assets cost no more than a screenful.
  */
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -115,7 +115,11 @@ export function SavedAssetsScreen({ data }: { data: UserData }) {
   const items = assetListItems({ ...groups, shown, filter, pastOpen, archivedOpen });
 
   const add = () => void openRoute(nav, { screen: 'assetForm', data });
-  const open = (assetId: number) => void openRoute(nav, { screen: 'assetDetails', data, assetId });
+  // Stable, so a row that scrolls back into view is not drawn again for nothing.
+  const open = useCallback(
+    (assetId: number) => void openRoute(nav, { screen: 'assetDetails', data, assetId }),
+    [nav, data],
+  );
 
   const render = (item: Item): ReactNode => {
     switch (item.kind) {

@@ -293,7 +293,7 @@ export function MoneyPlanScreen({ data }: { data: UserData }) {
         openGroups={openGroups}
         onToggle={toggle}
         accountName={(id) => data.anyAccount(id)?.name ?? ''}
-        openItem={openItem === undefined ? undefined : (result) => openItem(nav, lineArgs, result)}
+        openItem={openItem === undefined ? undefined : (line) => openItem(nav, lineArgs, line)}
         matchIncome={matchIncome === undefined ? undefined : () => matchIncome(nav, lineArgs)}
       />
     );

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Currency } from '../../models/money';
-import type { MoneyPlanReport, PlanItemResult, PlanMonth } from '../../models/money_plan';
+import type { MoneyPlanReport, PlanMonth, PlanSource } from '../../models/money_plan';
 import type { UserData } from '../../storage/user_data';
 import { TextStyle } from '../../theme/app_theme';
 import type { NavigatorController } from '../../widgets/navigation';
@@ -25,15 +25,17 @@ export interface PlanLineArgs {
   readonly currency: Currency;
 }
 
+/** Which line a line's screen shows: its stored id, or, only without one, the source it stands for. */
+export interface PlanLineRef {
+  readonly itemId?: number;
+  readonly source?: PlanSource;
+}
+
 export interface PlanScreenEntries {
   readonly cashTab?: (args: PlanTabArgs) => ReactNode;
   readonly reviewTab?: (args: PlanTabArgs) => ReactNode;
-  /** Opens a line's screen (the stored line, or the result's source when it has none). */
-  readonly openItem?: (
-    nav: NavigatorController,
-    args: PlanLineArgs,
-    result: PlanItemResult,
-  ) => void;
+  /** Opens a line's screen: the stored line, or the result's source for a line-less result. */
+  readonly openItem?: (nav: NavigatorController, args: PlanLineArgs, line: PlanLineRef) => void;
   readonly matchIncome?: (nav: NavigatorController, args: PlanLineArgs) => void;
 }
 

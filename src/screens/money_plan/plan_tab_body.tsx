@@ -22,6 +22,7 @@ import { accountVisual, categoryVisual, type Visual } from '../../widgets/visual
 import { BillNote } from '../bills/bill_widgets';
 import { StatusPill } from '../reports/commitments/status_pill';
 import { PlanTabTexts as T } from './money_plan_texts';
+import type { PlanLineRef } from './plan_screen_entries';
 import {
   commitmentsCard,
   fundingCard,
@@ -55,7 +56,7 @@ export interface PlanTabBodyProps {
   onToggle: (key: string) => void;
   accountName: (id: number) => string;
   /** Opens a line's screen; none while that screen is not part of the app (the rows are then inert). */
-  openItem?: (result: PlanItemResult) => void;
+  openItem?: (line: PlanLineRef) => void;
   /** Opens the income matching sheet; none while it is not part of the app. */
   matchIncome?: () => void;
 }
@@ -269,7 +270,12 @@ export function PlanTabBody({
     rowForResult(
       result,
       key ?? `plan-item-${result.item?.id}`,
-      openItem === undefined ? undefined : () => openItem(result),
+      openItem === undefined
+        ? undefined
+        : () =>
+            openItem(
+              result.item === undefined ? { source: result.source } : { itemId: result.item.id },
+            ),
     );
   const group = (props: Omit<Parameters<typeof Group>[0], 'openGroups' | 'onToggle'>) => (
     <Group key={props.groupKey} {...props} openGroups={openGroups} onToggle={onToggle} />
@@ -294,10 +300,7 @@ export function PlanTabBody({
         onTap={
           line === undefined || openItem === undefined
             ? undefined
-            : () => {
-                const result = report.itemById(line.item.id);
-                if (result !== undefined) openItem(result);
-              }
+            : () => openItem({ itemId: line.item.id })
         }
       />
     );

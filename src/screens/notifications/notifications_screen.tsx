@@ -166,11 +166,15 @@ export function NotificationsScreen({
 
 /** Opens the notifications over the stored records. */
 export function openSavedNotifications(nav: NavigatorController, data: UserData): void {
-  // A bill's item opens its details; the investment screens are not part of the app
-  // yet, so an investment's item says so. When they land, it opens their route.
+  // A bill's item opens its details, a contribution's its investment's details.
   const open: OpenAction = (n, messages, item) => {
     if (item.billId !== undefined) {
       void openRoute(n, { screen: 'billDetails', data, billId: item.billId });
+      return;
+    }
+    if (item.investmentAccountId !== undefined) {
+      const accountId = item.investmentAccountId;
+      void openRoute(n, { screen: 'investmentDetails', data, accountId });
       return;
     }
     messages.hide();

@@ -18,7 +18,20 @@ import {
   undoSkip,
   updateSchedule,
 } from '../local_store_schedules';
+import type { ReminderService } from '../reminder_service';
 import { defineArea } from './area';
+
+/**
+ * Whether reminders can appear: asks for notification permission when a lead is set (at most one prompt per run of
+ * the app), true without a lead, false without a reminder service.
+ */
+async function reminderAnswer(
+  reminders: ReminderService | undefined,
+  leadDays: number | undefined,
+): Promise<boolean> {
+  if (leadDays === undefined) return true;
+  return reminders === undefined ? false : reminders.ensurePermission();
+}
 
 export const schedulesArea = defineArea({
   name: 'schedules',
@@ -63,19 +76,9 @@ export const schedulesArea = defineArea({
       );
     },
 
-    /**
-     * Whether reminders can appear: asks for notification permission when a lead is set (at most one prompt per
-     * run of the app), true without a lead, false without a reminder service.
-     */
-    async _scheduleReminderAnswer(leadDays: number | undefined): Promise<boolean> {
-      if (leadDays === undefined) return true;
-      const reminders = this.reminders;
-      return reminders === undefined ? false : reminders.ensurePermission();
-    },
-
     /** Asks the permission question, saves the schedule whatever the answer, and keeps the answer. */
     async createSchedule(draft: ScheduleDraft): Promise<number> {
-      const answer = await this._scheduleReminderAnswer(draft.reminderLeadDays);
+      const answer = await reminderAnswer(this.reminders, draft.reminderLeadDays);
       const id = await this._always((store) => createSchedule(store.kernel, draft));
       this.remindersAllowed = answer;
       return id;
@@ -83,7 +86,7 @@ export const schedulesArea = defineArea({
 
     /** As `createSchedule`; the answer is kept as soon as the store has answered, also when nothing changed. */
     async updateSchedule(edit: ScheduleEdit): Promise<boolean> {
-      const answer = await this._scheduleReminderAnswer(edit.reminderLeadDays);
+      const answer = await reminderAnswer(this.reminders, edit.reminderLeadDays);
       return this._whenChanged(async (store) => {
         const changed = await updateSchedule(store.kernel, edit);
         this.remindersAllowed = answer;

@@ -588,6 +588,44 @@ describe('updateAsset', () => {
       'Unlink the debt before marking it bought outright',
     ],
     [
+      'a purchase after the disposal before bought outright with a debt linked',
+      async (id, draft) => {
+        await linkTestDebt(id);
+        await disposeAsset(k(), {
+          requestId: 'sold-on',
+          assetId: id,
+          kind: 'sold',
+          disposedOn: CalendarDay.of(2025, 1, 10),
+          reason: '',
+          note: '',
+        });
+        return editOfDraft(id, draft, {
+          arrangement: 'outright',
+          purchasedOn: CalendarDay.of(2025, 2, 1),
+        });
+      },
+      'The purchase date can’t be after it was disposed of',
+    ],
+    [
+      'a taken registration before a purchase after the disposal',
+      async (id, draft) => {
+        await createAsset(k(), vehicleDraft({ name: 'Bus', vehicle: { registration: 'BUS 9' } }));
+        await disposeAsset(k(), {
+          requestId: 'sold-again',
+          assetId: id,
+          kind: 'sold',
+          disposedOn: CalendarDay.of(2025, 1, 10),
+          reason: '',
+          note: '',
+        });
+        return editOfDraft(id, draft, {
+          purchasedOn: CalendarDay.of(2025, 2, 1),
+          vehicle: { registration: 'bus9' },
+        });
+      },
+      'Bus already has registration BUS9',
+    ],
+    [
       'land details on a vehicle (the type comes from the stored asset)',
       async (id, draft) => editOfDraft(id, draft, { property: { plotName: 'Yard' } }),
       'Those details are for a different kind of asset',

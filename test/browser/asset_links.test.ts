@@ -102,6 +102,11 @@ it('links a fuel expense to a vehicle as a running cost and unlinks it', async (
 
   const menu = page.locator('[data-testid^="asset-expense-menu-"]');
   const id = (await menu.first().getAttribute('data-testid'))!.replace('asset-expense-menu-', '');
+  // The expense's details say which asset counts it.
+  await testId(page, `asset-expense-${id}`).locator('button').first().click();
+  await expect.poll(() => text(page, 'detail-asset')).toBe('Work van');
+  await page.locator('[data-testid="page-back"]:visible').click();
+  await testId(page, 'asset-expenses-tab').waitFor();
   await menu.first().click();
   await testId(page, `asset-expense-unlink-${id}`).click();
   await testId(page, 'asset-expense-unlink-dialog').waitFor();
@@ -141,6 +146,11 @@ it('links a bill from a chosen day and ends the association', async () => {
   const linkId = (await card.getAttribute('data-testid'))!.replace('asset-bill-link-', '');
   expect(await text(page, `asset-bill-dates-${linkId}`)).toBe(`Current · From ${shown(from)}`);
   expect(await text(page, `asset-bill-paid-${linkId}`)).toBe('No payments recorded while linked');
+  // The bill's details name the asset it belongs to today.
+  await testId(page, `asset-bill-link-${linkId}`).locator('button').first().click();
+  await expect.poll(() => text(page, 'detail-asset')).toBe('Work van');
+  await page.locator('[data-testid="page-back"]:visible').click();
+  await testId(page, 'asset-links-tab').waitFor();
   expect(await axeProblems(page)).toEqual([]);
 
   // Ending it on yesterday: the link then reads as ended with both days.

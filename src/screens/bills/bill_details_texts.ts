@@ -31,6 +31,7 @@ export const BillDetailsTexts = Object.freeze({
   status: 'Status',
   inactive: 'Inactive',
   note: 'Note',
+  linkedToAsset: 'Linked to',
   overduePeriod: 'Overdue period',
   overduePeriods: 'Overdue periods',
   oldestFirst: 'Payments settle the oldest unpaid period first.',

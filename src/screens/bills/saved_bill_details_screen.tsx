@@ -205,6 +205,9 @@ function Details({
       valueKey: 'detail-status',
     },
   );
+  const asset = data.assetForBill(bill.id, now);
+  if (asset !== undefined)
+    rows.push({ label: T.linkedToAsset, value: asset.name, valueKey: 'detail-asset' });
   if (bill.note !== undefined) rows.push({ label: T.note, value: bill.note });
 
   const overdue = standing?.overdueCycles ?? [];

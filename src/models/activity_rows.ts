@@ -280,12 +280,14 @@ export function monthTotals(
   month: Date,
   debtPaymentInfo: DebtPaymentInfoMap,
 ): Map<Currency, MonthTotals> {
-  const year = month.getFullYear();
-  const monthIndex = month.getMonth();
+  // The month's first moment and the next month's, so that each transaction is placed by one comparison.
+  const from = new Date(month.getFullYear(), month.getMonth(), 1).getTime();
+  const until = new Date(month.getFullYear(), month.getMonth() + 1, 1).getTime();
   const sums = new Map<Currency, Sums>();
   const groups: Set<Currency>[] = [new Set(), new Set(), new Set(), new Set(), new Set()];
   for (const t of transactions) {
-    if (t.occurredAt.getFullYear() !== year || t.occurredAt.getMonth() !== monthIndex) continue;
+    const at = t.occurredAt.getTime();
+    if (!(at >= from && at < until)) continue;
     for (const line of ledgerLines(t, { debt: debtPaymentInfo.get(t.id) })) {
       const group = ENTRY_GROUP[line.kind];
       if (group === undefined) continue;

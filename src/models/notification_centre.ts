@@ -97,8 +97,11 @@ export class NotificationCentre {
     const today = CalendarDay.fromDate(now);
     const horizon = today.addDays(30);
     const since = today.addDays(-30).toLocalMidnight();
+    // Only the payments of bills are looked up: one pass picks them out of the whole history.
+    const wanted = new Set<number>();
+    for (const bill of bills) for (const link of bill.payments) wanted.add(link.transactionId);
     const byId = new Map<number, RecordedTransaction>();
-    for (const t of transactions) byId.set(t.id, t);
+    if (wanted.size > 0) for (const t of transactions) if (wanted.has(t.id)) byId.set(t.id, t);
     const current: CentreItem[] = [];
     const recent: CentreItem[] = [];
 

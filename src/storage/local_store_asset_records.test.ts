@@ -501,6 +501,26 @@ describe('updateAsset', () => {
     });
   });
 
+  it('an edit whose change log cannot be written leaves the asset as it was', async () => {
+    const draft = vehicleDraft();
+    const id = await createAsset(k(), draft);
+    await db().execute(
+      `CREATE TEMP TRIGGER fail_change BEFORE INSERT ON asset_changes
+       BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    const before = fileDigest();
+    await expect(updateAsset(k(), editOfDraft(id, draft, { name: 'Renamed' }))).rejects.toThrow(
+      'disk full',
+    );
+    await expect(archiveAsset(k(), id)).rejects.toThrow('disk full');
+    expect(fileDigest()).toBe(before);
+    expect(await assetRow(id)).toMatchObject({
+      name: 'Family car',
+      archived_at: null,
+      updated_at: null,
+    });
+  });
+
   it('returns false and writes nothing for an edit that repeats every stored value', async () => {
     const draft = vehicleDraft({
       purchasedOn: CalendarDay.of(2024, 1, 1),
@@ -586,6 +606,44 @@ describe('updateAsset', () => {
         return editOfDraft(id, draft, { arrangement: 'outright', name: 'Car' });
       },
       'Unlink the debt before marking it bought outright',
+    ],
+    [
+      'a purchase after the disposal before bought outright with a debt linked',
+      async (id, draft) => {
+        await linkTestDebt(id);
+        await disposeAsset(k(), {
+          requestId: 'sold-on',
+          assetId: id,
+          kind: 'sold',
+          disposedOn: CalendarDay.of(2025, 1, 10),
+          reason: '',
+          note: '',
+        });
+        return editOfDraft(id, draft, {
+          arrangement: 'outright',
+          purchasedOn: CalendarDay.of(2025, 2, 1),
+        });
+      },
+      'The purchase date can’t be after it was disposed of',
+    ],
+    [
+      'a taken registration before a purchase after the disposal',
+      async (id, draft) => {
+        await createAsset(k(), vehicleDraft({ name: 'Bus', vehicle: { registration: 'BUS 9' } }));
+        await disposeAsset(k(), {
+          requestId: 'sold-again',
+          assetId: id,
+          kind: 'sold',
+          disposedOn: CalendarDay.of(2025, 1, 10),
+          reason: '',
+          note: '',
+        });
+        return editOfDraft(id, draft, {
+          purchasedOn: CalendarDay.of(2025, 2, 1),
+          vehicle: { registration: 'bus9' },
+        });
+      },
+      'Bus already has registration BUS9',
     ],
     [
       'land details on a vehicle (the type comes from the stored asset)',

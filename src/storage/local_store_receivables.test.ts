@@ -352,6 +352,15 @@ describe('recording money lent', () => {
     await expectRefusal(() => createReceivable(k(), lend(changes)), text);
   });
 
+  it('refuses money lent whose total in its currency would leave the safe range', async () => {
+    await createReceivable(k(), lend({ amountLent: gbp(2 ** 52) }));
+    await expectRefusal(
+      () => createReceivable(k(), lend({ amountLent: gbp(2 ** 52) })),
+      'That amount is too large',
+    );
+    await createReceivable(k(), lend({ amountLent: ugx(2 ** 52) }));
+  });
+
   it('refuses a card, an account before its tracking start, and an archived account', async () => {
     const card = await addTestAccount(t.store, 'Visa', 'creditCard');
     await expectRefusal(

@@ -378,7 +378,7 @@ export async function createReceivable(
           start_owed_on: encodeDayText(movement !== undefined && lent !== undefined ? lent : now),
         }
       : {};
-    return txn.insert('receivables', {
+    const id = await txn.insert('receivables', {
       person_name: personName,
       currency: draft.amountLent.currency,
       original_minor: draft.amountLent.minor,
@@ -390,6 +390,8 @@ export async function createReceivable(
       request_id: draft.requestId,
       created_at: kernel.timestamp(now),
     });
+    await refuseUnsafeReceivableSums(txn, draft.amountLent.currency);
+    return id;
   });
 }
 

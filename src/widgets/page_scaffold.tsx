@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
 import { usePage } from './navigation';
 import { useScreenTitle } from './screen_focus';
 import { AppColors } from '../theme/app_colors';
@@ -17,6 +18,7 @@ export function AppTopBar({
   onBack,
   actions,
   titleKey,
+  closeIcon = false,
 }: {
   title: string;
   /** The title's test id. */
@@ -25,6 +27,8 @@ export function AppTopBar({
   showBack?: boolean;
   onBack?: () => void;
   actions?: ReactNode;
+  /** Draws the back control as a close cross (a flow's first step, which it leaves). */
+  closeIcon?: boolean;
 }) {
   const page = usePage();
   // The title names the browser page while shown, and takes focus when the page opens.
@@ -48,11 +52,15 @@ export function AppTopBar({
       <Box sx={{ display: 'flex' }}>
         {showBack && (
           <IconButton
-            aria-label="Back"
+            aria-label={closeIcon ? 'Close' : 'Back'}
             data-testid="page-back"
             onClick={() => (onBack ? onBack() : page.close())}
           >
-            <ArrowBackRounded sx={{ color: AppColors.ink }} />
+            {closeIcon ? (
+              <CloseRounded sx={{ color: AppColors.ink }} />
+            ) : (
+              <ArrowBackRounded sx={{ color: AppColors.ink }} />
+            )}
           </IconButton>
         )}
       </Box>

@@ -331,3 +331,53 @@ it('money lent from an account archived later says to restore it first, and name
   expect(await text(page, 'owed-outstanding')).toBe('£70.00');
   expect(app.pageErrors).toEqual([]);
 });
+
+it('the still-owed field follows the amount lent until edited, and a loan in another currency takes what left', async () => {
+  app = await startApp();
+  const page = await openSeeded(
+    app,
+    {
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
+    },
+    [{ sql: 'UPDATE accounts SET opened_on = ?', params: [monthAgo()] }],
+  );
+  await openOwedToMe(page);
+  await testId(page, 'add-owed-button').click();
+  await testId(page, 'owed-name').fill('Dee');
+  await testId(page, 'owed-original-field').pressSequentially('80');
+  expect(await testId(page, 'owed-still-field').inputValue()).toBe('80');
+  await testId(page, 'owed-still-field').fill('90');
+  await testId(page, 'owed-original-field').fill('85');
+  expect(await testId(page, 'owed-still-field').inputValue()).toBe('90');
+  await testId(page, 'review-button').click();
+  expect(await text(page, 'owed-still-field-error')).toBe('That’s more than the £85.00 you lent');
+  await testId(page, 'owed-still-field').fill('60');
+  await testId(page, 'review-button').click();
+  await testId(page, 'add-receivable-screen').waitFor({ state: 'detached' });
+  await testId(page, 'owed-1').click();
+  expect(await text(page, 'owed-start')).toBe('£60.00');
+  expect(await text(page, 'owed-status')).toBe('Partly paid back');
+  await testId(page, 'receivable-details').getByTestId('page-back').click();
+
+  // Shillings lent out of a pound account: what left it is asked for, in pounds.
+  await testId(page, 'add-owed-button').click();
+  await testId(page, 'owed-name').fill('Eli');
+  await testId(page, 'owed-currency').click();
+  await testId(page, 'currency-option-ugx').click();
+  await testId(page, 'owed-original-field').pressSequentially('500000');
+  await testId(page, 'owed-account-choose').click();
+  await testId(page, 'account-option-Everyday').click();
+  expect(await text(page, 'owed-cross-note')).toBe(
+    'This loan is in UGX, but Everyday is in GBP. Enter how much actually left Everyday. No exchange rate is looked up or assumed.',
+  );
+  await testId(page, 'owed-account-amount-field').pressSequentially('100');
+  await testId(page, 'review-button').click();
+  await testId(page, 'add-receivable-screen').waitFor({ state: 'detached' });
+  expect(await text(page, 'owed-to-me-total-gbp')).toBe('£60.00');
+  expect(await text(page, 'owed-to-me-total-ugx')).toBe('UGX 500,000');
+  await testId(page, 'owed-2').click();
+  expect(await text(page, 'owed-lent-from')).toBe('Everyday');
+  expect(app.pageErrors).toEqual([]);
+});

@@ -57,6 +57,7 @@ it('creates a plan in three steps, shows it over-planned, adds a line, starts ne
   await testId(page, 'create-plan-screen').waitFor();
   expect(await text(page, 'plan-step-label')).toBe(`Step 1 of 3 · ${name} · GBP`);
   await testId(page, 'no-income').waitFor();
+  expect(await testId(page, 'page-back').last().getAttribute('aria-label')).toBe('Close');
   await testId(page, 'add-income').click();
   await testId(page, 'line-save').click();
   expect(await text(page, 'line-label-error')).toBe('Enter a name');

@@ -3,7 +3,7 @@
  * day. Given user data it shows the stored records and follows every change; given none it is the demonstration
  * list. It never writes.
  */
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,13 +14,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import type { Account } from '../../models/account';
-import { keptActivity, keptActivityInSteps, storedTransactionOf } from '../../models/activity_rows';
-import {
-  activityMonths,
-  filterActivity,
-  newestFirst,
-  prepareActivitySearch,
-} from '../../models/activity_filters';
+import { activityMonths, newestFirst, prepareActivitySearch } from '../../models/activity_filters';
 import { DatePeriod } from '../../models/date_period';
 import { PeriodSummary } from '../../models/period_summary';
 import type { TransactionKind } from '../../models/recorded_transaction';
@@ -43,7 +37,8 @@ import { AppCard, Pill } from '../../widgets/shared_parts';
 import { GroupedVirtualList, useScrollParent } from '../../widgets/virtual_list';
 import { hideKeyboard } from '../transaction_form/form_parts';
 import { ActivityRow, EmptyStateCard } from './activity_parts';
-import { groupByDay, summaryLines, type DayGroup, type SummaryTone } from './activity_summary';
+import { summaryLines, type DayGroup, type SummaryTone } from './activity_summary';
+import { dayGroupsOf, shownRows, storedActivityRows, summaryOf } from './activity_first_view';
 import { ActivityTexts as T } from './activity_texts';
 import { TransactionDetailsScreen } from './transaction_details_screen';
 import { WidgetTexts } from '../../widgets/widget_texts';
@@ -55,146 +50,6 @@ export const demoActivitySource: {
   rows: (now: Date) => readonly Transaction[];
   accounts: () => readonly Account[];
 } = { rows: () => [], accounts: () => [] };
-
-/**
- * The display rows of the loaded transactions (active accounts, then archived ones, give the names): the same array
- * while the records it is made from are unchanged, and after a change only the changed rows are made again.
- */
-export function storedActivityRows(data: UserData): readonly Transaction[] {
-  return keptActivity(
-    data,
-    data.transactions,
-    data.session.allAccounts,
-    () => data.debtPaymentInfo,
-  );
-}
-
-/**
- * The last value worked out from a list of rows (and one more input, compared by identity), given again for the
- * same rows: a tab shown again is built afresh, and its rows are the same objects while the records are unchanged.
- */
-function keptFor<T>(): (rows: readonly Transaction[], input: unknown, make: () => T) => T {
-  let kept: { rows: readonly Transaction[]; input: unknown; value: T } | undefined;
-  return (rows, input, make) => {
-    if (
-      kept !== undefined &&
-      kept.input === input &&
-      (kept.rows === rows ||
-        (kept.rows.length === rows.length && kept.rows.every((row, i) => row === rows[i])))
-    )
-      return kept.value;
-    const value = make();
-    kept = { rows, input, value };
-    return value;
-  };
-}
-
-const keptGroups = keptFor<DayGroup[]>();
-
-/** The last filtered rows, given again for the same rows and filters (a tab shown again is built afresh). */
-let keptShown:
-  | {
-      rows: readonly Transaction[];
-      account: string | undefined;
-      kind: TransactionKind | undefined;
-      period: DatePeriod | undefined;
-      query: string;
-      shown: readonly Transaction[];
-    }
-  | undefined;
-
-function shownRows(
-  rows: readonly Transaction[],
-  account: string | undefined,
-  kind: TransactionKind | undefined,
-  period: DatePeriod | undefined,
-  query: string,
-): readonly Transaction[] {
-  const k = keptShown;
-  if (
-    k !== undefined &&
-    k.rows === rows &&
-    k.account === account &&
-    k.kind === kind &&
-    k.query === query &&
-    (k.period === period ||
-      (k.period !== undefined && period !== undefined && k.period.equals(period)))
-  )
-    return k.shown;
-  const shown = filterActivity(rows, account, { kind, period, query });
-  keptShown = { rows, account, kind, period, query, shown };
-  return shown;
-}
-const keptSummary = keptFor<PeriodSummary>();
-
-/** The summary of the shown rows; the debt links are the only records it reads besides the rows' own. */
-function summaryOf(data: UserData | null, rows: readonly Transaction[]): PeriodSummary {
-  return keptSummary(rows, data?.debts ?? null, () => {
-    if (data === null) return PeriodSummary.of(rows);
-    const stored = rows.flatMap((r) => storedTransactionOf(r) ?? []);
-    return PeriodSummary.of(rows, {
-      charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
-    });
-  });
-}
-
-/** What the Activity tab shows first (every row, no filter), worked out a step at a time. */
-function* firstViewSteps(data: UserData): Generator<void, void, void> {
-  yield* keptActivityInSteps(
-    data,
-    data.transactions,
-    data.session.allAccounts,
-    () => data.debtPaymentInfo,
-  );
-  const allRows = newestFirst(storedActivityRows(data));
-  yield;
-  const shown = shownRows(allRows, undefined, undefined, undefined, '');
-  yield;
-  keptGroups(shown, null, () => groupByDay(shown));
-  yield;
-  summaryOf(data, shown);
-  for (let at = 0; at < allRows.length;) {
-    yield;
-    at = prepareActivitySearch(allRows, at, () => false);
-  }
-}
-
-/** How long one task of `warmActivity` works before it lets the page handle input and draw. */
-const WARM_TASK_MS = 8;
-
-/**
- * Works out what the Activity tab shows first once the page is idle after the records are read, and again after
- * each change of the records, in short tasks, so that opening the tab only draws; gives the function that stops it.
- */
-export function warmActivity(data: UserData): () => void {
-  if (typeof requestIdleCallback !== 'function') return () => {};
-  let steps: Generator<void, void, void> | undefined;
-  let idle: number | undefined;
-  let task: ReturnType<typeof setTimeout> | undefined;
-  const work = () => {
-    idle = undefined;
-    task = undefined;
-    steps ??= firstViewSteps(data);
-    const until = performance.now() + WARM_TASK_MS;
-    while (performance.now() < until) {
-      if (steps.next().done === true) return;
-    }
-    task = setTimeout(work, 0);
-  };
-  const start = () => {
-    if (idle === undefined && task === undefined) idle = requestIdleCallback(work);
-  };
-  const stopListening = data.subscribe(() => {
-    steps = undefined;
-    start();
-  });
-  start();
-  return () => {
-    stopListening();
-    if (idle !== undefined) cancelIdleCallback(idle);
-    if (task !== undefined) clearTimeout(task);
-  };
-}
 
 const KIND_CHIPS: readonly { label: string; kind: TransactionKind | undefined; key: string }[] = [
   { label: T.kindAll, kind: undefined, key: 'kind-all' },
@@ -255,11 +110,11 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
     () => shownRows(allRows, accountFilter, kind, period.isAllTime ? undefined : period, search),
     [allRows, accountFilter, kind, period, search],
   );
-  const groups = useMemo(() => keptGroups(shown, null, () => groupByDay(shown)), [shown]);
-  // The summary follows the list: the rows of a change paint first, and the summary of what they show comes
-  // straight after in a render of its own. Every change of the records gives a new list of shown rows, so the
-  // summary is made again with the records of that change.
-  const summarised = useDeferredValue(shown);
+  const groups = useMemo(() => dayGroupsOf(shown), [shown]);
+  // The summary follows the list: the rows of a change are painted first, and the summary of what they show
+  // comes in a task after that frame. Every change of the records gives a new list of shown rows, so the summary
+  // is made again with the records of that change.
+  const summarised = useAfterPaint(shown);
   const summary = useMemo(() => summaryOf(data, summarised), [data, summarised]);
 
   const openRow = useCallback(
@@ -470,6 +325,23 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
 }
 
 const rowKey = (row: Transaction) => row.id;
+
+/** The value as it was first given, and each later value once the frame drawn before it is painted. */
+function useAfterPaint<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => setShown(() => value), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (task !== undefined) clearTimeout(task);
+    };
+  }, [shown, value]);
+  return shown;
+}
 
 /** Newest first; rows at the same moment keep their order. */
 function KindChip({

@@ -332,6 +332,7 @@ export function CreatePlanScreen({
         <AppTopBar
           title={copy ? T.copyTitle(monthName) : T.newTitle}
           showBack
+          closeIcon={step === 1}
           onBack={() => (step === 1 ? page.close() : setStep(step - 1))}
         />
       }

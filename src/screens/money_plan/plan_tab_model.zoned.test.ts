@@ -5,6 +5,7 @@ import {
   at,
   bill,
   day,
+  eur,
   gbp,
   plan,
   report,
@@ -14,6 +15,7 @@ import {
 import { Money } from '../../models/money';
 import {
   commitmentsCard,
+  fundingCard,
   incomeHead,
   incomeRows,
   needsMatching,
@@ -88,6 +90,59 @@ describe('group heads', () => {
     expect(card.subtitle).toBe('0 of 2 paid · next: Water, 14 Mar');
     expect(card.caption).toBe('of £830.00');
     expect(card.fundedElsewhere).toEqual([]);
+  });
+
+  it('lists a commitment planned from another currency apart and leaves it out of the figures', () => {
+    const r = marchReport(
+      [
+        {
+          id: 1,
+          kind: 'bill',
+          label: 'Rent',
+          planned: gbp(800),
+          source: PlanSource.bill(5, 2),
+          funding: 'plan',
+        },
+        {
+          id: 2,
+          kind: 'bill',
+          label: 'Water',
+          planned: gbp(30),
+          source: PlanSource.bill(6, 2),
+          funding: 'other',
+          fundingCurrency: 'eur',
+        },
+      ],
+      { bills: [rent, water] },
+    );
+    const card = commitmentsCard(r);
+    expect(card.fundedHere.map((l) => l.label)).toEqual(['Rent']);
+    expect(card.fundedElsewhere.map((l) => l.label)).toEqual(['Water']);
+    expect(card.subtitle).toBe('0 of 1 paid · next: Rent, 20 Mar');
+    expect(card.caption).toBe('of £800.00');
+  });
+
+  it.each([
+    [undefined, undefined],
+    [gbp(400), 'of £400.00'],
+  ])('a funding line planned at %s has the caption %s', (planned, caption) => {
+    const flat = bill({ id: 7, name: 'Flat', amount: eur(500), firstDue: day(2026, 1, 20) });
+    const r = marchReport(
+      [
+        {
+          id: 1,
+          kind: 'otherCurrencyFunding',
+          label: 'Flat',
+          planned,
+          source: PlanSource.bill(7, 2),
+        },
+      ],
+      { bills: [flat] },
+    );
+    expect(fundingCard(r)).toMatchObject({
+      subtitle: 'Commitments owed in another currency',
+      caption,
+    });
   });
 
   it('names the allowance over plan, and counts lines otherwise', () => {

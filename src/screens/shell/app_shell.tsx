@@ -45,6 +45,7 @@ import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { RefreshErrorBanner } from '../../widgets/refresh_banner';
 import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { openRoute, renderRoute } from '../app_routes';
+import { warmActivity } from '../activity/activity_first_view';
 import { SavedHomeScreen } from '../home/saved_home_screen';
 import { MoreScreen } from '../more/more_screen';
 import {
@@ -132,19 +133,8 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     else if (data) void openRoute(nav, { screen: 'transfer', data, from: account });
   };
 
-  // The Activity tab's rows are made while the page is idle, so that opening the tab only draws them.
-  useEffect(() => {
-    if (!data) return;
-    let live = true;
-    let stop: (() => void) | undefined;
-    void import('../activity/activity_screen').then((m) => {
-      if (live) stop = m.warmActivity(data);
-    });
-    return () => {
-      live = false;
-      stop?.();
-    };
-  }, [data]);
+  // The Activity tab's rows are made ahead, in short tasks, so that opening the tab only draws them.
+  useEffect(() => (data ? warmActivity(data) : undefined), [data]);
 
   // Made once per user data; each tab builds its screen only while it is shown (see `TabScreen`).
   const builders: Record<AppTab, () => ReactNode> = useMemo(

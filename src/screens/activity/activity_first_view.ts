@@ -1,0 +1,175 @@
+/**
+ * What the Activity tab shows before any filter is chosen (its rows, day groups and summary), kept while the
+ * records are unchanged and worked out ahead in short tasks, so that opening the tab only draws. A tab shown again
+ * is built afresh, and finds here what it showed.
+ */
+import { keptActivity, keptActivityInSteps, storedTransactionOf } from '../../models/activity_rows';
+import { filterActivity, newestFirst, prepareActivitySearch } from '../../models/activity_filters';
+import type { DatePeriod } from '../../models/date_period';
+import { PeriodSummary } from '../../models/period_summary';
+import type { TransactionKind } from '../../models/recorded_transaction';
+import type { Transaction } from '../../models/transaction';
+import type { UserData } from '../../storage/user_data';
+import { groupByDay, regroupByDay, type DayGroup } from './activity_summary';
+
+/**
+ * The display rows of the loaded transactions (active accounts, then archived ones, give the names): the same array
+ * while the records it is made from are unchanged, and after a change only the changed rows are made again.
+ */
+export function storedActivityRows(data: UserData): readonly Transaction[] {
+  return keptActivity(
+    data,
+    data.transactions,
+    data.session.allAccounts,
+    () => data.debtPaymentInfo,
+  );
+}
+
+/**
+ * The last value worked out from a list of rows (and one more input, compared by identity), given again for the
+ * same rows: a tab shown again is built afresh, and its rows are the same objects while the records are unchanged.
+ */
+function keptFor<T>(): (rows: readonly Transaction[], input: unknown, make: () => T) => T {
+  let kept: { rows: readonly Transaction[]; input: unknown; value: T } | undefined;
+  return (rows, input, make) => {
+    if (
+      kept !== undefined &&
+      kept.input === input &&
+      (kept.rows === rows ||
+        (kept.rows.length === rows.length && kept.rows.every((row, i) => row === rows[i])))
+    )
+      return kept.value;
+    const value = make();
+    kept = { rows, input, value };
+    return value;
+  };
+}
+
+/** The last rows grouped by day. */
+let keptGroups: { rows: readonly Transaction[]; groups: DayGroup[] } | undefined;
+
+/**
+ * The rows (newest first) grouped by day: given again for the same rows, and after a change made from the last
+ * groups, grouping again only the rows that differ.
+ */
+export function dayGroupsOf(rows: readonly Transaction[]): DayGroup[] {
+  const last = keptGroups;
+  if (last?.rows === rows) return last.groups;
+  const groups = last === undefined ? groupByDay(rows) : regroupByDay(last, rows);
+  keptGroups = { rows, groups };
+  return groups;
+}
+
+/** The last filtered rows, given again for the same rows and filters (a tab shown again is built afresh). */
+let keptShown:
+  | {
+      rows: readonly Transaction[];
+      account: string | undefined;
+      kind: TransactionKind | undefined;
+      period: DatePeriod | undefined;
+      query: string;
+      shown: readonly Transaction[];
+    }
+  | undefined;
+
+export function shownRows(
+  rows: readonly Transaction[],
+  account: string | undefined,
+  kind: TransactionKind | undefined,
+  period: DatePeriod | undefined,
+  query: string,
+): readonly Transaction[] {
+  const k = keptShown;
+  if (
+    k !== undefined &&
+    k.rows === rows &&
+    k.account === account &&
+    k.kind === kind &&
+    k.query === query &&
+    (k.period === period ||
+      (k.period !== undefined && period !== undefined && k.period.equals(period)))
+  )
+    return k.shown;
+  // Nothing to filter: every row, in the order given (newest first).
+  const shown =
+    account === undefined && kind === undefined && period === undefined && query.trim() === ''
+      ? newestFirst(rows)
+      : filterActivity(rows, account, { kind, period, query });
+  keptShown = { rows, account, kind, period, query, shown };
+  return shown;
+}
+const keptSummary = keptFor<PeriodSummary>();
+
+/** The summary of the shown rows; the debt links are the only records it reads besides the rows' own. */
+export function summaryOf(data: UserData | null, rows: readonly Transaction[]): PeriodSummary {
+  return keptSummary(rows, data?.debts ?? null, () => {
+    if (data === null) return PeriodSummary.of(rows);
+    const stored = rows.flatMap((r) => storedTransactionOf(r) ?? []);
+    return PeriodSummary.of(rows, {
+      charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
+    });
+  });
+}
+
+/** What the Activity tab shows first (every row, no filter), worked out a step at a time. */
+function* firstViewSteps(data: UserData): Generator<void, void, void> {
+  yield* keptActivityInSteps(
+    data,
+    data.transactions,
+    data.session.allAccounts,
+    () => data.debtPaymentInfo,
+  );
+  const allRows = newestFirst(storedActivityRows(data));
+  yield;
+  const shown = shownRows(allRows, undefined, undefined, undefined, '');
+  yield;
+  dayGroupsOf(shown);
+  yield;
+  summaryOf(data, shown);
+  for (let at = 0; at < allRows.length;) {
+    yield;
+    at = prepareActivitySearch(allRows, at, () => false);
+  }
+}
+
+/** How long one task of `warmActivity` works before it lets the page handle input and draw. */
+const WARM_TASK_MS = 8;
+
+/**
+ * Works out what the Activity tab shows first once the records are drawn, and again after each change of the
+ * records, in short tasks (the page handles input and draws between them), so that opening the tab only draws;
+ * gives the function that stops it.
+ */
+export function warmActivity(data: UserData): () => void {
+  if (typeof requestAnimationFrame !== 'function') return () => {};
+  let steps: Generator<void, void, void> | undefined;
+  let frame: number | undefined;
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const work = () => {
+    frame = undefined;
+    task = undefined;
+    steps ??= firstViewSteps(data);
+    const until = performance.now() + WARM_TASK_MS;
+    while (performance.now() < until) {
+      if (steps.next().done === true) return;
+    }
+    task = setTimeout(work, 0);
+  };
+  const start = () => {
+    if (frame === undefined && task === undefined)
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        task ??= setTimeout(work, 0);
+      });
+  };
+  const stopListening = data.subscribe(() => {
+    steps = undefined;
+    start();
+  });
+  start();
+  return () => {
+    stopListening();
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    if (task !== undefined) clearTimeout(task);
+  };
+}

@@ -295,6 +295,20 @@ describe('correctAssetDisposal', () => {
     expect([asset?.archivedAt, asset?.disposal?.kind]).toEqual([undefined, 'writtenOff']);
   });
 
+  it('a correction whose new record cannot be written leaves the old one in force', async () => {
+    const first = await disposeAsset(k(), disposalDraft(car));
+    await db().execute(
+      `CREATE TEMP TRIGGER fail_disposal BEFORE INSERT ON asset_disposals
+       BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    const before = fileDigest();
+    await expect(
+      correctAssetDisposal(k(), disposalDraft(car, { kind: 'givenAway' })),
+    ).rejects.toThrow('disk full');
+    expect(fileDigest()).toBe(before);
+    expect(await disposalRows()).toMatchObject([{ id: first, ended_at: null, end_reason: null }]);
+  });
+
   it('refuses to correct an owned asset', async () => {
     await expectRefusal(
       () => correctAssetDisposal(k(), disposalDraft(car)),

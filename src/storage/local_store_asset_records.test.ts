@@ -501,6 +501,26 @@ describe('updateAsset', () => {
     });
   });
 
+  it('an edit whose change log cannot be written leaves the asset as it was', async () => {
+    const draft = vehicleDraft();
+    const id = await createAsset(k(), draft);
+    await db().execute(
+      `CREATE TEMP TRIGGER fail_change BEFORE INSERT ON asset_changes
+       BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    const before = fileDigest();
+    await expect(updateAsset(k(), editOfDraft(id, draft, { name: 'Renamed' }))).rejects.toThrow(
+      'disk full',
+    );
+    await expect(archiveAsset(k(), id)).rejects.toThrow('disk full');
+    expect(fileDigest()).toBe(before);
+    expect(await assetRow(id)).toMatchObject({
+      name: 'Family car',
+      archived_at: null,
+      updated_at: null,
+    });
+  });
+
   it('returns false and writes nothing for an edit that repeats every stored value', async () => {
     const draft = vehicleDraft({
       purchasedOn: CalendarDay.of(2024, 1, 1),

@@ -133,7 +133,7 @@ export function usePlanItemActions(ctx: PlanItemActionContext) {
     }
     const picked = await nav.showSheet<ReadonlySet<string>>(
       () => <CategorySheet current={new Set(item.categories)} taken={taken} />,
-      { testId: 'category-sheet' },
+      { testId: 'category-sheet', maxHeight: 1 },
     );
     if (picked === undefined || !isMounted()) return;
     await attempt(() => data.setAllowanceCategories(item.id, picked), T.categoriesSaved);
@@ -243,7 +243,7 @@ export function usePlanItemActions(ctx: PlanItemActionContext) {
           choices={otherCurrencyChoices(currency, data.reportCurrencies)}
         />
       ),
-      { testId: 'funding-currency-sheet' },
+      { testId: 'funding-currency-sheet', maxHeight: 1 },
     );
     if (chosen === undefined || !isMounted()) return;
     await attempt(
@@ -269,6 +269,7 @@ function pickTransaction(
 ): Promise<RecordedTransaction | undefined> {
   return nav.showSheet<RecordedTransaction>(() => <TransactionPicker {...args} />, {
     testId: 'transaction-picker',
+    maxHeight: 1,
   });
 }
 

@@ -283,6 +283,7 @@ function SavedMenu({
 }
 
 function DemoMenu() {
+  const nav = useNavigator();
   const now = new Date();
   const bills = demoBills(now);
   const dueSoon = bills.filter((b) => b.statusOn(now) === 'dueSoon').length;
@@ -329,7 +330,7 @@ function DemoMenu() {
             title={MoreTexts.settings}
             subtitle={MoreTexts.demoSettingsSubtitle}
             visual={v(SettingsRounded, AppColors.mutedText, AppColors.outline)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'settings', data: null })}
           />,
         ]}
       />

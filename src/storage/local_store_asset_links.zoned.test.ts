@@ -556,6 +556,25 @@ describe('bills linked over spans of days', () => {
     ]);
   });
 
+  it('an archived asset’s links may be ended, removed or moved away, never added', async () => {
+    const rent = await income();
+    const flat = await insertTestAsset(db(), { name: 'Flat' });
+    await linkIncomeToAsset(k(), flat, rent);
+    const link = await linkBillToAsset(k(), van, bill, { from: day('2025-03-01') });
+    await db().update('assets', { archived_at: encodeMoment(NOW) }, 'id = ?', [van]);
+    await db().update('assets', { archived_at: encodeMoment(NOW) }, 'id = ?', [flat]);
+    expect(await unlinkAssetIncome(k(), flat, rent)).toBe(true);
+    const moved = await moveBillToAsset(k(), link, car, day('2025-04-01'));
+    expect(await links()).toEqual([
+      { asset_id: van, effective_from: '2025-03-01', effective_to: '2025-03-31' },
+      { asset_id: car, effective_from: '2025-04-01', effective_to: null },
+    ]);
+    await expectRefusal(
+      () => moveBillToAsset(k(), moved, van, day('2025-05-01')),
+      'Restore this asset to link a bill',
+    );
+  });
+
   it('a refused move leaves the old link open', async () => {
     const link = await linkBillToAsset(k(), van, bill, { from: day('2025-03-01') });
     const old = await insertTestAsset(db(), { name: 'Old', archivedAt: NOW });

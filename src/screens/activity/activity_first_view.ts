@@ -10,7 +10,7 @@ import { PeriodSummary } from '../../models/period_summary';
 import type { TransactionKind } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import type { UserData } from '../../storage/user_data';
-import { groupByDay, type DayGroup } from './activity_summary';
+import { groupByDay, regroupByDay, type DayGroup } from './activity_summary';
 
 /**
  * The display rows of the loaded transactions (active accounts, then archived ones, give the names): the same array
@@ -45,11 +45,19 @@ function keptFor<T>(): (rows: readonly Transaction[], input: unknown, make: () =
   };
 }
 
-const keptGroups = keptFor<DayGroup[]>();
+/** The last rows grouped by day. */
+let keptGroups: { rows: readonly Transaction[]; groups: DayGroup[] } | undefined;
 
-/** The rows grouped by day, given again for the same rows. */
+/**
+ * The rows (newest first) grouped by day: given again for the same rows, and after a change made from the last
+ * groups, grouping again only the rows that differ.
+ */
 export function dayGroupsOf(rows: readonly Transaction[]): DayGroup[] {
-  return keptGroups(rows, null, () => groupByDay(rows));
+  const last = keptGroups;
+  if (last?.rows === rows) return last.groups;
+  const groups = last === undefined ? groupByDay(rows) : regroupByDay(last, rows);
+  keptGroups = { rows, groups };
+  return groups;
 }
 
 /** The last filtered rows, given again for the same rows and filters (a tab shown again is built afresh). */
@@ -96,7 +104,11 @@ const keptSummary = keptFor<PeriodSummary>();
 export function summaryOf(data: UserData | null, rows: readonly Transaction[]): PeriodSummary {
   return keptSummary(rows, data?.debts ?? null, () => {
     if (data === null) return PeriodSummary.of(rows);
-    const stored = rows.flatMap((r) => storedTransactionOf(r) ?? []);
+    // Every row, as made: the stored transactions are the loaded list itself, in the same order.
+    const stored =
+      rows === storedActivityRows(data)
+        ? data.transactions
+        : rows.flatMap((r) => storedTransactionOf(r) ?? []);
     return PeriodSummary.of(rows, {
       charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
     });

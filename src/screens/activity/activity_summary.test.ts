@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Money } from '../../models/money';
 import { PeriodSummary } from '../../models/period_summary';
 import { Transaction, type TransactionFields } from '../../models/transaction';
-import { groupByDay, summaryLines } from './activity_summary';
+import { groupByDay, regroupByDay, summaryLines } from './activity_summary';
 import { CalendarDay } from '../../models/calendar_day';
 import { eur, gbp, ugx } from '../../../test/support/money';
 
@@ -152,5 +152,46 @@ describe('groupByDay against grouping every row by its own day', () => {
     expect(
       groupByDay(list).map((g) => `${g.day.toString()}:${g.rows.map((r) => r.id).join(',')}`),
     ).toEqual(byEachDay(list));
+  });
+});
+
+describe('regroupByDay', () => {
+  const at = (day: number, hour: number) =>
+    row({ category: 'food', amount: gbp(-1), occurredAt: new Date(2026, 11, day, hour) });
+  const newestFirst = (rows: Transaction[]) =>
+    [...rows].sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
+  const text = (groups: readonly { key: string; rows: readonly Transaction[] }[]) =>
+    groups.map((g) => `${g.key}:${g.rows.map((r) => r.id).join(',')}`);
+
+  it('gives the groups of grouping every row again, change after change', () => {
+    let rows = newestFirst([20, 20, 19, 18, 18, 18, 15, 12, 12, 10].map((d, i) => at(d, 8 + i)));
+    let before = { rows, groups: groupByDay(rows) };
+    const changes: [string, (list: Transaction[]) => Transaction[]][] = [
+      ['a row on the newest day', (l) => [at(20, 23), ...l]],
+      ['a row on a new newest day', (l) => [at(22, 9), ...l]],
+      ['a row in the middle of a day', (l) => newestFirst([...l, at(18, 12)])],
+      ['a row on a day of its own in the middle', (l) => newestFirst([...l, at(16, 12)])],
+      ['a day emptied', (l) => l.filter((r) => r.occurredAt.getDate() !== 15)],
+      ['the oldest row removed', (l) => l.slice(0, -1)],
+      ['a row moved to an older day', (l) => newestFirst([...l.slice(1), at(11, 9)])],
+      ['a row moved to the oldest day', (l) => newestFirst([...l.slice(1), at(10, 1)])],
+      ['one row left', (l) => l.slice(0, 1)],
+      ['no rows', () => []],
+      ['rows again', () => newestFirst([at(5, 1), at(5, 2), at(4, 1)])],
+    ];
+    for (const [name, change] of changes) {
+      rows = change(rows);
+      const groups = regroupByDay(before, rows);
+      expect(text(groups), name).toEqual(text(groupByDay(rows)));
+      before = { rows, groups };
+    }
+  });
+
+  it('keeps the groups of days whose rows are unchanged', () => {
+    const rows = newestFirst([20, 19, 19, 18, 17].map((d, i) => at(d, 8 + i)));
+    const groups = groupByDay(rows);
+    const next = regroupByDay({ rows, groups }, [at(21, 1), ...rows]);
+    expect(next.slice(-3)).toEqual(groups.slice(-3));
+    next.slice(-3).forEach((group, i) => expect(group).toBe(groups[groups.length - 3 + i]));
   });
 });

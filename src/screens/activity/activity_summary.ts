@@ -128,3 +128,52 @@ export function groupByDay(rows: readonly Transaction[]): DayGroup[] {
   }
   return [...groups.values()];
 }
+
+/**
+ * `groupByDay` of rows newest first, from the groups of an earlier list of rows newest first: the days before the
+ * first row that differs and after the last one keep their groups, and only the rows between are grouped again.
+ */
+export function regroupByDay(
+  before: { readonly rows: readonly Transaction[]; readonly groups: readonly DayGroup[] },
+  rows: readonly Transaction[],
+): DayGroup[] {
+  const old = before.rows;
+  const shorter = Math.min(old.length, rows.length);
+  let same = 0;
+  while (same < shorter && old[same] === rows[same]) same++;
+  let sameAtEnd = 0;
+  while (
+    sameAtEnd < shorter - same &&
+    old[old.length - 1 - sameAtEnd] === rows[rows.length - 1 - sameAtEnd]
+  )
+    sameAtEnd++;
+  // Groups wholly within the same rows at the start, but the last (the rows after it may be of its day).
+  const lead: DayGroup[] = [];
+  let leadRows = 0;
+  for (const group of before.groups) {
+    if (leadRows + group.rows.length > same) break;
+    lead.push(group);
+    leadRows += group.rows.length;
+  }
+  if (lead.length > 0) leadRows -= lead.pop()!.rows.length;
+  // Likewise at the end, but the first.
+  const trail: DayGroup[] = [];
+  let trailRows = 0;
+  for (let g = before.groups.length - 1; g >= lead.length; g--) {
+    const group = before.groups[g]!;
+    if (trailRows + group.rows.length > sameAtEnd) break;
+    trail.push(group);
+    trailRows += group.rows.length;
+  }
+  if (trail.length > 0) trailRows -= trail.pop()!.rows.length;
+  trail.reverse();
+  if (leadRows + trailRows > rows.length) return groupByDay(rows);
+  const middle = groupByDay(rows.slice(leadRows, rows.length - trailRows));
+  const joined = [...lead, ...middle, ...trail];
+  // A day on both sides of a join would be two groups: then group every row again.
+  for (const at of [lead.length, lead.length + middle.length]) {
+    if (at > 0 && at < joined.length && joined[at - 1]!.key === joined[at]!.key)
+      return groupByDay(rows);
+  }
+  return joined;
+}

@@ -13,6 +13,8 @@ import { TextStyle } from '../../theme/app_theme';
 import type { NavigatorController } from '../../widgets/navigation';
 import { NotAvailableTag } from '../../widgets/not_available';
 import { AppCard } from '../../widgets/shared_parts';
+import { matchIncomeFromPlan } from './income_matching_sheet';
+import { openPlanItem } from './plan_item_screen';
 
 export interface PlanTabArgs {
   readonly report: MoneyPlanReport;
@@ -39,7 +41,10 @@ export interface PlanScreenEntries {
   readonly matchIncome?: (nav: NavigatorController, args: PlanLineArgs) => void;
 }
 
-export const planScreenEntries: PlanScreenEntries = {};
+export const planScreenEntries: PlanScreenEntries = {
+  openItem: openPlanItem,
+  matchIncome: matchIncomeFromPlan,
+};
 
 /** A tab whose screen is not part of the app yet says so in its page. */
 export function TabNotAvailable({ text, testId }: { text: string; testId: string }) {

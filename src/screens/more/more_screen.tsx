@@ -283,6 +283,7 @@ function SavedMenu({
 }
 
 function DemoMenu() {
+  const nav = useNavigator();
   const now = new Date();
   const bills = demoBills(now);
   const dueSoon = bills.filter((b) => b.statusOn(now) === 'dueSoon').length;
@@ -300,7 +301,7 @@ function DemoMenu() {
             title={MoreTexts.bills}
             subtitle={billsLine}
             visual={v(EventNoteRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'bills', data: null })}
           />,
           <MenuRow
             key="d"

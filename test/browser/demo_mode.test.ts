@@ -165,6 +165,28 @@ it('enters the demonstration from More and comes back to More', async () => {
   expect(await testId(page, 'more-explore-demo').isVisible()).toBe(true);
 });
 
+it('shows the demonstration settings with sample values and nothing that changes stored records', async () => {
+  const page = await openOwnHome();
+  await exploreFromHome(page);
+  await demo(page).getByTestId('nav-more').click();
+  await demo(page).getByTestId('more-settings').click();
+  await testId(page, 'settings-screen').waitFor();
+  expect(await text(page, 'setting-name')).toContain('Zurai (demo)');
+  expect(await text(page, 'setting-name')).toContain('Soon');
+  expect(await text(page, 'setting-currency')).toContain('UGX · Ugandan shilling');
+  expect(await text(page, 'setting-accounts')).toContain('7 demo accounts');
+  expect(await text(page, 'setting-start-account')).toContain('Stanbic Bank (demo)');
+  expect(await text(page, 'setting-backup')).toContain('Save a copy of your data');
+  for (const row of ['setting-backup', 'setting-restore', 'setting-export']) {
+    expect(await text(page, row), row).toContain('Not yet available');
+  }
+  expect(await testId(page, 'setting-categories').count()).toBe(1);
+  expect(await testId(page, 'setting-setup-preview').count()).toBe(1);
+  await testId(page, 'setting-currency').click();
+  expect(await text(page, 'coming-soon-sheet')).toContain('Currently: UGX · Ugandan shilling');
+  expect(app!.pageErrors).toEqual([]);
+});
+
 /**
  * Every demonstration screen and form: how to open it from the demonstration shell (on its Home tab) and how to
  * save it. Whoever adds a demonstration screen adds its row here.
@@ -215,6 +237,47 @@ const DEMO_SCREENS: ReadonlyArray<{
     open: async (_page, shell) => {
       await shell.getByTestId('nav-more').click();
       await shell.getByTestId('more-bills').waitFor();
+    },
+  },
+  {
+    name: 'settings and its coming-soon sheet',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-more').click();
+      await shell.getByTestId('more-settings').click();
+      await testId(page, 'settings-screen').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'setting-name').click();
+      await testId(page, 'coming-soon-sheet').waitFor();
+      await page.keyboard.press('Escape');
+      await testId(page, 'coming-soon-sheet').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'categories',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-more').click();
+      await shell.getByTestId('more-settings').click();
+      await testId(page, 'setting-categories').click();
+    },
+  },
+  {
+    name: 'first-time setup preview',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-more').click();
+      await shell.getByTestId('more-settings').click();
+      await testId(page, 'setting-setup-preview').click();
+      await testId(page, 'setup-preview').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'setup-next').click();
+      await testId(page, 'setup-name').fill('Kato');
+      await testId(page, 'setup-next').click();
+      await testId(page, 'setup-account-name').fill('Wallet');
+      await testId(page, 'setup-opening').fill('5000');
+      await testId(page, 'setup-next').click();
+      await testId(page, 'setup-next').click();
+      await testId(page, 'setup-preview').waitFor({ state: 'detached' });
     },
   },
   ...(['expense', 'income'] as const).map((type) => ({

@@ -87,6 +87,7 @@ export function usePlanItemActions(ctx: PlanItemActionContext) {
 
   const linkIncome = async () => {
     const linked = await data.planLinkedTransactionIds();
+    if (!isMounted()) return;
     const candidates = incomeCandidates(data.transactions, linked, ctx.month, currency);
     const chosen = await pickTransaction(nav, {
       candidates,
@@ -178,7 +179,13 @@ export function usePlanItemActions(ctx: PlanItemActionContext) {
     ));
   };
 
-  const run = (key: ActionKey): Promise<void> => {
+  /** Runs the action of a row; a failure outside `attempt` (a read before a picker) is worded, never left loose. */
+  const run = (key: ActionKey): Promise<void> =>
+    runAction(key).catch(() => {
+      if (isMounted()) setError(T.saveFailed);
+    });
+
+  const runAction = (key: ActionKey): Promise<void> => {
     switch (key) {
       case 'link-income':
         return linkIncome();

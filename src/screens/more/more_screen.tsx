@@ -330,7 +330,7 @@ function DemoMenu() {
             title={MoreTexts.settings}
             subtitle={MoreTexts.demoSettingsSubtitle}
             visual={v(SettingsRounded, AppColors.mutedText, AppColors.outline)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'settings', data: null })}
           />,
         ]}
       />

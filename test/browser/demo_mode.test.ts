@@ -318,6 +318,73 @@ const DEMO_SCREENS: ReadonlyArray<{
       await testId(page, 'demo-review-discard').click();
     },
   })),
+  {
+    name: 'transfer form',
+    open: async (page, shell) => {
+      await page.waitForTimeout(ADD_BUTTON_QUIET_MS + 100);
+      await shell.getByTestId('nav-add').click();
+      await testId(page, 'type-transfer').click();
+      await testId(page, 'amount-field').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'amount-field').pressSequentially('10000');
+      await testId(page, 'review-button').click();
+      await testId(page, 'demo-review-dialog').waitFor();
+      await testId(page, 'demo-review-discard').click();
+    },
+  },
+  {
+    name: 'bills',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-home').click();
+      await shell.getByTestId('home-see-all-bills').click();
+      await testId(page, 'demo-bills-screen').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'bill-filter-paid').click();
+      await testId(page, 'bill-rent').waitFor();
+    },
+  },
+  {
+    name: 'bill details and postponing',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-home').click();
+      await shell.getByTestId('home-bill-internet').click();
+      await testId(page, 'demo-bill-details').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'postpone-bill').click();
+      await testId(page, 'postpone-week').click();
+      await page.getByText('Nothing was changed.', { exact: false }).waitFor();
+    },
+  },
+  {
+    name: 'bill edit preview',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-home').click();
+      await shell.getByTestId('home-bill-water').click();
+      await testId(page, 'edit-bill').click();
+      await testId(page, 'edit-bill-preview').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'recurrence-weekly').click();
+    },
+  },
+  {
+    name: 'bill payment',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-home').click();
+      await shell.getByTestId('home-bill-electricity').click();
+      await testId(page, 'review-payment-button').click();
+      await testId(page, 'demo-bill-payment').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'fee-field').pressSequentially('500');
+      await testId(page, 'review-button').click();
+      await testId(page, 'demo-review-dialog').waitFor();
+      await testId(page, 'demo-review-discard').click();
+    },
+  },
 ];
 
 it('writes nothing to the database or to any settings file from any demonstration screen or form', async () => {

@@ -301,7 +301,7 @@ function DemoMenu() {
             title={MoreTexts.bills}
             subtitle={billsLine}
             visual={v(EventNoteRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'bills', data: null })}
           />,
           <MenuRow
             key="d"

@@ -1,7 +1,8 @@
 /**
  * An asset's links in the built app: a fuel expense linked to a vehicle as a running cost and unlinked again, an
- * insurance bill linked from a chosen day and its association ended, and a historical cost added from the
- * financial summary that then shows among its totals.
+ * insurance bill linked from a chosen day and its association ended, a historical cost added from the financial
+ * summary that then shows among its totals, the purchase debt linked on the Finance tab, and a historical cost
+ * marked as already recorded by a linked expense of the same amount and day.
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import { afterEach, expect, it } from 'vitest';
@@ -253,4 +254,44 @@ it('links the purchase debt on the Finance tab, shows what is still owed and unl
   await testId(page, 'asset-unlink-confirm').click();
   await expect.poll(() => text(page, 'app-message')).toBe('Debt unlinked');
   await testId(page, 'asset-no-debt').waitFor();
+});
+
+it('marks a historical cost as already recorded by a linked expense of the same amount and day', async () => {
+  app = await startApp();
+  const page = await openVan(app);
+  await testId(page, 'asset-tab-expenses').click();
+  await testId(page, 'asset-link-expense').click();
+  await page.locator('[data-testid^="link-expense-option-"]').first().click();
+  await testId(page, 'link-expense-confirm').click();
+  await expect.poll(() => text(page, 'app-message')).toBe('Expense linked');
+
+  await testId(page, 'asset-tab-overview').click();
+  await testId(page, 'asset-add-historical-cost').click();
+  await testId(page, 'historical-cost-amount').pressSequentially('48.20');
+  await testId(page, 'historical-cost-category').fill('Fuel');
+  await testId(page, 'historical-cost-description').fill('Diesel fill-up');
+  await testId(page, 'review-button').click();
+  await testId(page, 'historical-cost-form').waitFor({ state: 'detached' });
+  await testId(page, 'asset-summary-historical').click();
+  await testId(page, 'historical-costs-screen').waitFor();
+  const row = page.locator('[data-testid^="historical-cost-hint-"]');
+  expect(await row.innerText()).toContain('Possible duplicate');
+  const costId = (await row.getAttribute('data-testid'))!.replace('historical-cost-hint-', '');
+
+  await testId(page, `historical-cost-${costId}`).click();
+  await testId(page, 'historical-cost-duplicate').click();
+  await testId(page, 'resolve-duplicate-screen').waitFor();
+  expect(await testId(page, 'resolve-duplicate-screen').innerText()).toContain(
+    'Same amount and date',
+  );
+  expect(await axeProblems(page)).toEqual([]);
+  await page
+    .getByTestId(/^resolve-duplicate-\d+$/)
+    .first()
+    .click();
+  await testId(page, 'resolve-duplicate-confirm').click();
+  await testId(page, 'resolve-duplicate-screen').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Only the transaction counts now');
+  expect(await text(page, `historical-cost-state-${costId}`)).toBe('Recorded as a transaction');
+  expect(await text(page, 'historical-costs-totals')).toContain('None yet');
 });

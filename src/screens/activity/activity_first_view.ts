@@ -104,7 +104,11 @@ const keptSummary = keptFor<PeriodSummary>();
 export function summaryOf(data: UserData | null, rows: readonly Transaction[]): PeriodSummary {
   return keptSummary(rows, data?.debts ?? null, () => {
     if (data === null) return PeriodSummary.of(rows);
-    const stored = rows.flatMap((r) => storedTransactionOf(r) ?? []);
+    // Every row, as made: the stored transactions are the loaded list itself, in the same order.
+    const stored =
+      rows === storedActivityRows(data)
+        ? data.transactions
+        : rows.flatMap((r) => storedTransactionOf(r) ?? []);
     return PeriodSummary.of(rows, {
       charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
     });

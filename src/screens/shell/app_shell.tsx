@@ -46,6 +46,7 @@ import { RefreshErrorBanner } from '../../widgets/refresh_banner';
 import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { openRoute, renderRoute } from '../app_routes';
 import { warmActivity } from '../activity/activity_first_view';
+import { HomeScreen } from '../home/home_screen';
 import { SavedHomeScreen } from '../home/saved_home_screen';
 import { MoreScreen } from '../more/more_screen';
 import {
@@ -110,9 +111,8 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
   const [tab, setTab] = useState<AppTab>('home');
   const selectTab = useCallback((t: AppTab) => setTab(t), []);
 
-  // The demonstration opens (`openDemoShell`) once its home tab is part of the app: over
-  // empty tabs there is nothing to explore, so until then the entries say so.
-  const exploreDemo: (() => void) | undefined = undefined;
+  // Opens the demonstration above the person's own shell; "Exit demo" closes it again.
+  const exploreDemo = useCallback(() => openDemoShell(nav), [nav]);
 
   const recentlyClosed = useRecentlyClosedPage();
   // The current tab names the browser page while the shell is in view.
@@ -124,13 +124,12 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
   const openAddTransaction = async () => {
     // A quick second tap on a closing page's button lands here: let it pass unused.
     if (recentlyClosed()) return;
-    // The demonstration has no transfer form.
-    const type = await showTransactionTypeSheet(nav, data ? [] : ['transfer']);
+    const type = await showTransactionTypeSheet(nav, []);
     if (type === undefined || !isMounted()) return;
     const account = data && prefs ? prefs.preferredAccount(data.session.accounts) : undefined;
     if (type === 'expense') void openRoute(nav, { screen: 'addExpense', data, account });
     else if (type === 'income') void openRoute(nav, { screen: 'addIncome', data, account });
-    else if (data) void openRoute(nav, { screen: 'transfer', data, from: account });
+    else void openRoute(nav, { screen: 'transfer', data, from: account });
   };
 
   // The Activity tab's rows are made ahead, in short tasks, so that opening the tab only draws them.
@@ -143,7 +142,7 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
         data ? (
           <SavedHomeScreen data={data} selectTab={selectTab} exploreDemo={exploreDemo} />
         ) : (
-          <TabPlaceholder title={ShellTexts.tabs.home} />
+          <HomeScreen selectTab={selectTab} />
         ),
       activity: () => renderRoute({ screen: 'activity', data }),
       accounts: () =>

@@ -61,6 +61,13 @@ function draftOf(a: AccountSpec): AccountDraft {
   });
 }
 
+/** A row value JSON can hold: big integers and blobs as text. */
+function plainValue(_key: string, value: unknown): unknown {
+  if (typeof value === 'bigint') return value.toString();
+  if (value instanceof Uint8Array) return Array.from(value).join(',');
+  return value;
+}
+
 const api = {
   /** Completes setup with the first account, adds the others, records the entries; gives the account ids. */
   async seed(records: SeedRecords): Promise<number[]> {
@@ -143,6 +150,39 @@ const api = {
     } finally {
       await store.close();
     }
+  },
+  /**
+   * Everything the app keeps on the device, as text: every row of every table of the database (tables from the
+   * schema itself) and every file of the settings folder, so two snapshots are equal exactly when nothing was
+   * written between them.
+   */
+  async snapshot(): Promise<string> {
+    const store = await LocalStore.open();
+    const parts: string[] = [];
+    try {
+      const tables = await store.database.rawQuery(
+        "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+      );
+      for (const { name } of tables) {
+        const rows = await store.database.rawQuery(`SELECT * FROM "${String(name)}"`);
+        parts.push(`${String(name)}: ${JSON.stringify(rows, plainValue)}`);
+      }
+    } finally {
+      await store.close();
+    }
+    const folder = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('databases', {
+      create: true,
+    });
+    const files: string[] = [];
+    for await (const [name, handle] of folder as unknown as AsyncIterable<
+      [string, FileSystemHandle]
+    >) {
+      if (handle.kind !== 'file') continue;
+      files.push(`${name}: ${await (await (handle as FileSystemFileHandle).getFile()).text()}`);
+    }
+    return [...parts, ...files.sort()].join('\n');
   },
   /** Replaces the app's database with the file at `url` (made in Node, e.g. by test/support/realistic_records). */
   async importDatabase(url: string): Promise<void> {

@@ -78,6 +78,11 @@ it('opens the demonstration from Home with its banner and sample home, and "Exit
     'Demo: sample data, not your money',
   );
   const home = shell.getByTestId('tab-home');
+  // The banner lies in the top safe area; the tabs under it keep no space for the status bar (the own shell does).
+  const topInset = (tab: ReturnType<Page['getByTestId']>) =>
+    tab.locator('main').evaluate((e) => getComputedStyle(e).getPropertyValue('--top-inset').trim());
+  expect(await topInset(home)).toBe('0px');
+  expect(await topInset(page.getByTestId('app-shell').getByTestId('tab-home'))).toBe('');
   expect(await home.getByTestId('home-greeting').innerText()).toBe('Good evening,');
   expect(await home.getByText('Zurai', { exact: true }).count()).toBe(1);
   expect(await home.getByTestId('home-name').count()).toBe(0);

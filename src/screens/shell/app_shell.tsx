@@ -164,7 +164,10 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     >
       {demo && <DemoBanner />}
       {data && <RefreshErrorBanner data={data} />}
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {/* Under the demonstration banner, which lies in the top safe area, the tabs keep no space for the status bar. */}
+      <Box
+        sx={{ position: 'relative', flex: 1, minHeight: 0, ...(demo && { '--top-inset': '0px' }) }}
+      >
         {appTabs.map((t) => (
           <Box
             key={t}

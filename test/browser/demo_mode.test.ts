@@ -313,6 +313,30 @@ const DEMO_SCREENS: ReadonlyArray<{
     },
   },
   {
+    name: 'account details and its expense form',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-accounts').click();
+      await shell.getByTestId('account-tile-Stanbic Bank').click();
+      await testId(page, 'demo-account-details').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'action-expense').click();
+      await testId(page, 'amount-field').pressSequentially('5000');
+      await testId(page, 'category-food').click();
+      await testId(page, 'review-button').click();
+      await testId(page, 'demo-review-dialog').waitFor();
+      await testId(page, 'demo-review-discard').click();
+    },
+  },
+  {
+    name: 'add account placeholder',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-accounts').click();
+      await shell.getByTestId('add-account-button').click();
+      await testId(page, 'add-account-demo').waitFor();
+    },
+  },
+  {
     name: 'bills',
     open: async (page, shell) => {
       await shell.getByTestId('nav-home').click();

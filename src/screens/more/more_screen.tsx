@@ -283,6 +283,7 @@ function SavedMenu({
 }
 
 function DemoMenu() {
+  const nav = useNavigator();
   const now = new Date();
   const bills = demoBills(now);
   const dueSoon = bills.filter((b) => b.statusOn(now) === 'dueSoon').length;
@@ -308,7 +309,7 @@ function DemoMenu() {
             title={MoreTexts.demoDebts}
             subtitle={MoreTexts.demoDebtsSubtitle}
             visual={v(RequestQuoteOutlined, AppColors.accentBlue, AppColors.blueTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'debts', data: null })}
           />,
           <MenuRow
             key="r"

@@ -165,6 +165,28 @@ it('enters the demonstration from More and comes back to More', async () => {
   expect(await testId(page, 'more-explore-demo').isVisible()).toBe(true);
 });
 
+it('shows the demonstration settings with sample values and nothing that changes stored records', async () => {
+  const page = await openOwnHome();
+  await exploreFromHome(page);
+  await demo(page).getByTestId('nav-more').click();
+  await demo(page).getByTestId('more-settings').click();
+  await testId(page, 'settings-screen').waitFor();
+  expect(await text(page, 'setting-name')).toContain('Zurai (demo)');
+  expect(await text(page, 'setting-name')).toContain('Soon');
+  expect(await text(page, 'setting-currency')).toContain('UGX · Ugandan shilling');
+  expect(await text(page, 'setting-accounts')).toContain('7 demo accounts');
+  expect(await text(page, 'setting-start-account')).toContain('Stanbic Bank (demo)');
+  expect(await text(page, 'setting-backup')).toContain('Save a copy of your data');
+  for (const row of ['setting-backup', 'setting-restore', 'setting-export']) {
+    expect(await text(page, row), row).toContain('Not yet available');
+  }
+  expect(await testId(page, 'setting-categories').count()).toBe(1);
+  expect(await testId(page, 'setting-setup-preview').count()).toBe(1);
+  await testId(page, 'setting-currency').click();
+  expect(await text(page, 'coming-soon-sheet')).toContain('Currently: UGX · Ugandan shilling');
+  expect(app!.pageErrors).toEqual([]);
+});
+
 /** The sample debts, the loan's details, the placeholder add screen and the repayment form. */
 function demoDebtScreens() {
   const openDebts = async (page: Page, shell: ReturnType<typeof demo>) => {
@@ -257,6 +279,47 @@ const DEMO_SCREENS: ReadonlyArray<{
       await shell.getByTestId('more-bills').waitFor();
     },
   },
+  {
+    name: 'settings and its coming-soon sheet',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-more').click();
+      await shell.getByTestId('more-settings').click();
+      await testId(page, 'settings-screen').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'setting-name').click();
+      await testId(page, 'coming-soon-sheet').waitFor();
+      await page.keyboard.press('Escape');
+      await testId(page, 'coming-soon-sheet').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'categories',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-more').click();
+      await shell.getByTestId('more-settings').click();
+      await testId(page, 'setting-categories').click();
+    },
+  },
+  {
+    name: 'first-time setup preview',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-more').click();
+      await shell.getByTestId('more-settings').click();
+      await testId(page, 'setting-setup-preview').click();
+      await testId(page, 'setup-preview').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'setup-next').click();
+      await testId(page, 'setup-name').fill('Kato');
+      await testId(page, 'setup-next').click();
+      await testId(page, 'setup-account-name').fill('Wallet');
+      await testId(page, 'setup-opening').fill('5000');
+      await testId(page, 'setup-next').click();
+      await testId(page, 'setup-next').click();
+      await testId(page, 'setup-preview').waitFor({ state: 'detached' });
+    },
+  },
   ...(['expense', 'income'] as const).map((type) => ({
     name: `${type} form`,
     open: async (page: Page, shell: ReturnType<typeof demo>) => {
@@ -274,6 +337,74 @@ const DEMO_SCREENS: ReadonlyArray<{
       await testId(page, 'demo-review-discard').click();
     },
   })),
+  {
+    name: 'transfer form',
+    open: async (page, shell) => {
+      await page.waitForTimeout(ADD_BUTTON_QUIET_MS + 100);
+      await shell.getByTestId('nav-add').click();
+      await testId(page, 'type-transfer').click();
+      await testId(page, 'amount-field').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'amount-field').pressSequentially('10000');
+      await testId(page, 'review-button').click();
+      await testId(page, 'demo-review-dialog').waitFor();
+      await testId(page, 'demo-review-discard').click();
+    },
+  },
+  {
+    name: 'bills',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-home').click();
+      await shell.getByTestId('home-see-all-bills').click();
+      await testId(page, 'demo-bills-screen').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'bill-filter-paid').click();
+      await testId(page, 'bill-rent').waitFor();
+    },
+  },
+  {
+    name: 'bill details and postponing',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-home').click();
+      await shell.getByTestId('home-bill-internet').click();
+      await testId(page, 'demo-bill-details').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'postpone-bill').click();
+      await testId(page, 'postpone-week').click();
+      await page.getByText('Nothing was changed.', { exact: false }).waitFor();
+    },
+  },
+  {
+    name: 'bill edit preview',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-home').click();
+      await shell.getByTestId('home-bill-water').click();
+      await testId(page, 'edit-bill').click();
+      await testId(page, 'edit-bill-preview').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'recurrence-weekly').click();
+    },
+  },
+  {
+    name: 'bill payment',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-home').click();
+      await shell.getByTestId('home-bill-electricity').click();
+      await testId(page, 'review-payment-button').click();
+      await testId(page, 'demo-bill-payment').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'fee-field').pressSequentially('500');
+      await testId(page, 'review-button').click();
+      await testId(page, 'demo-review-dialog').waitFor();
+      await testId(page, 'demo-review-discard').click();
+    },
+  },
+
   ...demoDebtScreens(),
 ];
 

@@ -249,3 +249,93 @@ it('puts two incomes to two expected lines, and shows the refusal of a second li
   await testId(page, 'needs-matching').waitFor({ state: 'detached' });
   expect(app.pageErrors).toEqual([]);
 });
+
+it('chooses how a bill is funded and changes an allowance’s categories', async () => {
+  app = await startApp();
+  const { page } = await openSeeded(app, {
+    name: 'Jo',
+    currency: 'gbp',
+    accounts: [
+      { name: 'Everyday', kind: 'current', currency: 'gbp', opening: 5_000_00 },
+      { name: 'Euro', kind: 'current', currency: 'eur', opening: 100_00 },
+    ],
+    bills: [{ name: 'Rent', minor: 800_00, firstDueInDays: 0 }],
+  });
+  await page.setViewportSize({ width: 412, height: 915 });
+
+  await testId(page, 'nav-more').click();
+  await testId(page, 'more-money-plan').click();
+  await testId(page, 'create-plan').click();
+  await testId(page, 'create-plan-screen').waitFor();
+  await testId(page, 'add-income').click();
+  await addLine(page, 'Salary', '1000');
+  await testId(page, 'plan-step-button').click();
+  await expect.poll(() => text(page, 'plan-step-label')).toMatch(/^Step 2 of 3/);
+  await testId(page, 'plan-step-button').click();
+  await expect.poll(() => text(page, 'plan-step-label')).toMatch(/^Step 3 of 3/);
+  await testId(page, 'add-allowance').click();
+  await testId(page, 'line-form').waitFor();
+  await testId(page, 'line-label').fill('Food');
+  await testId(page, 'line-amount').pressSequentially('150');
+  await testId(page, 'line-category-groceries').click();
+  await testId(page, 'line-save').click();
+  await testId(page, 'line-form').waitFor({ state: 'detached' });
+  await testId(page, 'plan-step-button').click();
+  await testId(page, 'create-plan-screen').waitFor({ state: 'detached' });
+
+  // The bill: funded from the plan's own currency until another one is chosen; nothing is converted.
+  await testId(page, 'group-commitments-header').click();
+  await planRow(page, 'Rent').click();
+  await testId(page, 'plan-item-screen').waitFor();
+  expect(await text(page, 'item-kind')).toBe('Bill');
+  expect(await text(page, 'no-activity')).toBe('Nothing has been recorded for this line yet.');
+  expect(await testId(page, 'funding-plan').getAttribute('aria-pressed')).toBe('true');
+  expect(await text(page, 'funding-explanation')).toBe('Counted against GBP income.');
+  await testId(page, 'funding-other').click();
+  await testId(page, 'funding-currency-sheet').waitFor();
+  // The other report currency comes first.
+  expect(await page.locator('[data-testid^="funding-currency-"]').nth(1).innerText()).toBe(
+    'EUR · Euro',
+  );
+  expect(await seriousAxeProblems(page)).toEqual([]);
+  await testId(page, 'funding-currency-eur').click();
+  await expect.poll(() => message(page)).toBe('Funding saved. Nothing was converted.');
+  await expect.poll(() => text(page, 'funding-other')).toBe('Planned from EUR');
+  expect(await text(page, 'funding-explanation')).toBe(
+    'Not counted against GBP income. No amount in EUR is invented: add it in that currency’s plan.',
+  );
+  await testId(page, 'funding-undecided').click();
+  await expect
+    .poll(() => text(page, 'funding-explanation'))
+    .toBe('Counted against GBP income until you choose.');
+  const history = page.locator('[data-testid^="change-funding"]');
+  await expect.poll(() => history.count()).toBe(4);
+  expect((await history.allInnerTexts()).map((line) => line.replace(/^[^·]+· /, ''))).toEqual([
+    'Funding: plan → other',
+    'Funding currency: not set → eur',
+    'Funding: other → undecided',
+    'Funding currency: eur → not set',
+  ]);
+  expect(await testId(page, 'change-funding-2').isVisible()).toBe(true);
+  await back(page);
+  await testId(page, 'plan-item-screen').waitFor({ state: 'detached' });
+
+  // The allowance: a category added, and the history says so.
+  await testId(page, 'group-spending-header').click();
+  await planRow(page, 'Food').click();
+  await testId(page, 'edit-categories').click();
+  await testId(page, 'category-sheet').waitFor();
+  expect(await testId(page, 'edit-category-groceries').getAttribute('aria-pressed')).toBe('true');
+  await testId(page, 'edit-category-groceries').click();
+  expect(await text(page, 'edit-categories-none')).toBe('Choose at least one category.');
+  expect(await testId(page, 'edit-categories-save').isDisabled()).toBe(true);
+  await testId(page, 'edit-category-groceries').click();
+  await testId(page, 'edit-category-food').click();
+  expect(await seriousAxeProblems(page)).toEqual([]);
+  await testId(page, 'edit-categories-save').click();
+  await expect.poll(() => message(page)).toBe('Categories saved');
+  await expect
+    .poll(() => text(page, 'change-categories'))
+    .toMatch(/· Categories: Groceries → Food & Drinks, Groceries$/);
+  expect(app.pageErrors).toEqual([]);
+});

@@ -13,7 +13,7 @@ export type AccountsRoute =
   | { screen: 'accountDetails'; data: UserData; accountId: number }
   | { screen: 'addAccount'; data: UserData }
   | { screen: 'archivedAccounts'; data: UserData }
-  | { screen: 'transfer'; data: UserData; from?: Account; to?: Account; title?: string }
+  | { screen: 'transfer'; data: UserData | null; from?: Account; to?: Account; title?: string }
   | { screen: 'editTransfer'; data: UserData; editing: RecordedTransaction };
 
 const AccountsScreen = lazyScreen(() => import('./accounts_screen'), 'AccountsScreen');

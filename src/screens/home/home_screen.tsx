@@ -39,6 +39,7 @@ import {
 import { accountKindLabels, accountVisual, billVisual, type Visual } from '../../widgets/visuals';
 import { ActivityRow } from '../activity/activity_parts';
 import { TransactionDetailsScreen } from '../activity/transaction_details_screen';
+import { openRoute, renderRoute } from '../app_routes';
 import { openDemoNotifications } from '../notifications/notifications_screen';
 import type { AppTab } from '../shell/app_shell';
 import { BalanceCard } from './balance_card';
@@ -49,8 +50,10 @@ import { HomeColumn, HomeHeader } from './saved_home_screen';
  * The demonstration bills list and a sample bill's details; none while those screens are not part of the app (the
  * links then say so).
  */
-const openBills: ((nav: NavigatorController) => void) | undefined = undefined;
-const openBill: ((nav: NavigatorController, bill: Bill) => void) | undefined = undefined;
+const openBills: ((nav: NavigatorController) => void) | undefined = (nav) =>
+  void openRoute(nav, { screen: 'bills', data: null });
+const openBill: ((nav: NavigatorController, bill: Bill) => void) | undefined = (nav, bill) =>
+  void openRoute(nav, { screen: 'demoBillDetails', bill });
 
 export function HomeScreen({ selectTab }: { selectTab: (tab: AppTab) => void }) {
   const nav = useNavigator();
@@ -67,7 +70,9 @@ export function HomeScreen({ selectTab }: { selectTab: (tab: AppTab) => void }) 
         now={now}
         name={HomeTexts.demoName}
         badge={0}
-        onBell={() => openDemoNotifications(nav)}
+        onBell={() =>
+          openDemoNotifications(nav, (bill) => renderRoute({ screen: 'demoBillDetails', bill }))
+        }
       />
       <BalanceCard
         available={demoAvailableToSpend()}

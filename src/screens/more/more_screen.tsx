@@ -301,7 +301,7 @@ function DemoMenu() {
             title={MoreTexts.bills}
             subtitle={billsLine}
             visual={v(EventNoteRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'bills', data: null })}
           />,
           <MenuRow
             key="d"
@@ -330,7 +330,7 @@ function DemoMenu() {
             title={MoreTexts.settings}
             subtitle={MoreTexts.demoSettingsSubtitle}
             visual={v(SettingsRounded, AppColors.mutedText, AppColors.outline)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'settings', data: null })}
           />,
         ]}
       />

@@ -124,13 +124,12 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
   const openAddTransaction = async () => {
     // A quick second tap on a closing page's button lands here: let it pass unused.
     if (recentlyClosed()) return;
-    // The demonstration has no transfer form.
-    const type = await showTransactionTypeSheet(nav, data ? [] : ['transfer']);
+    const type = await showTransactionTypeSheet(nav, []);
     if (type === undefined || !isMounted()) return;
     const account = data && prefs ? prefs.preferredAccount(data.session.accounts) : undefined;
     if (type === 'expense') void openRoute(nav, { screen: 'addExpense', data, account });
     else if (type === 'income') void openRoute(nav, { screen: 'addIncome', data, account });
-    else if (data) void openRoute(nav, { screen: 'transfer', data, from: account });
+    else void openRoute(nav, { screen: 'transfer', data, from: account });
   };
 
   // The Activity tab's rows are made ahead, in short tasks, so that opening the tab only draws them.

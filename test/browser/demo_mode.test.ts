@@ -3,6 +3,7 @@
  * with its banner, "Exit demo" leads back to the person's own shell, and going through every demonstration screen
  * and form, saving each form, writes nothing to the database or to any settings file.
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ADD_BUTTON_QUIET_MS } from '../../src/screens/shell/shell_timing';
@@ -126,6 +127,26 @@ it('opens the demonstration from Home with its banner and sample home, and "Exit
   expect(await testId(page, 'home-name').innerText()).toBe('Jo');
   expect(await testId(page, 'demo-banner').count()).toBe(0);
   expect(app!.pageErrors).toEqual([]);
+});
+
+/** Serious and critical axe violations of what is on screen (the palette's contrast is fixed as it is). */
+async function axeProblems(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+it('the demonstration home, More and notifications pass axe', async () => {
+  const page = await openOwnHome();
+  await exploreFromHome(page);
+  expect(await axeProblems(page)).toEqual([]);
+  await demo(page).getByTestId('nav-more').click();
+  expect(await axeProblems(page)).toEqual([]);
+  await demo(page).getByTestId('nav-home').click();
+  await demo(page).getByTestId('notification-bell').click();
+  await testId(page, 'notifications-demo').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
 });
 
 it('lists each sample payment once in the demonstration notifications', async () => {

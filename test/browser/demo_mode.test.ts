@@ -3,6 +3,7 @@
  * with its banner, "Exit demo" leads back to the person's own shell, and going through every demonstration screen
  * and form, saving each form, writes nothing to the database or to any settings file.
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ADD_BUTTON_QUIET_MS } from '../../src/screens/shell/shell_timing';
@@ -128,6 +129,26 @@ it('opens the demonstration from Home with its banner and sample home, and "Exit
   expect(app!.pageErrors).toEqual([]);
 });
 
+/** Serious and critical axe violations of what is on screen (the palette's contrast is fixed as it is). */
+async function axeProblems(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+it('the demonstration home, More and notifications pass axe', async () => {
+  const page = await openOwnHome();
+  await exploreFromHome(page);
+  expect(await axeProblems(page)).toEqual([]);
+  await demo(page).getByTestId('nav-more').click();
+  expect(await axeProblems(page)).toEqual([]);
+  await demo(page).getByTestId('nav-home').click();
+  await demo(page).getByTestId('notification-bell').click();
+  await testId(page, 'notifications-demo').waitFor();
+  expect(await axeProblems(page)).toEqual([]);
+});
+
 it('lists each sample payment once in the demonstration notifications', async () => {
   const page = await openOwnHome();
   await exploreFromHome(page);
@@ -186,6 +207,46 @@ it('shows the demonstration settings with sample values and nothing that changes
   expect(await text(page, 'coming-soon-sheet')).toContain('Currently: UGX · Ugandan shilling');
   expect(app!.pageErrors).toEqual([]);
 });
+
+/** The sample debts, the loan's details, the placeholder add screen and the repayment form. */
+function demoDebtScreens() {
+  const openDebts = async (page: Page, shell: ReturnType<typeof demo>) => {
+    await shell.getByTestId('nav-more').click();
+    await shell.getByTestId('more-debts').click();
+    await testId(page, 'demo-debts-screen').waitFor();
+  };
+  const openLoan = async (page: Page, shell: ReturnType<typeof demo>) => {
+    await openDebts(page, shell);
+    await testId(page, 'debt-tamiro-loan').click();
+    await testId(page, 'demo-debt-details').waitFor();
+  };
+  return [
+    { name: 'debts', open: openDebts },
+    { name: 'debt details', open: openLoan },
+    {
+      name: 'add debt',
+      open: async (page: Page, shell: ReturnType<typeof demo>) => {
+        await openDebts(page, shell);
+        await testId(page, 'add-debt-button').click();
+        await testId(page, 'demo-add-debt').waitFor();
+      },
+    },
+    {
+      name: 'debt repayment form',
+      open: async (page: Page, shell: ReturnType<typeof demo>) => {
+        await openLoan(page, shell);
+        await testId(page, 'review-repayment-button').click();
+        await testId(page, 'demo-debt-repayment').waitFor();
+      },
+      save: async (page: Page) => {
+        await testId(page, 'fee-field').fill('1,000');
+        await testId(page, 'review-button').click();
+        await testId(page, 'demo-review-dialog').waitFor();
+        await testId(page, 'demo-review-discard').click();
+      },
+    },
+  ];
+}
 
 /**
  * Every demonstration screen and form: how to open it from the demonstration shell (on its Home tab) and how to
@@ -388,6 +449,8 @@ const DEMO_SCREENS: ReadonlyArray<{
       await testId(page, 'demo-review-discard').click();
     },
   },
+
+  ...demoDebtScreens(),
 ];
 
 it('writes nothing to the database or to any settings file from any demonstration screen or form', async () => {

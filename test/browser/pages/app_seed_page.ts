@@ -44,6 +44,8 @@ interface SeedRecords {
     fee?: number;
     at?: string;
   }>;
+  /** Credit card repayments: from an account to a card, in the card's currency. */
+  repayments?: Array<{ from: number; card: number; minor: number; at?: string }>;
   /** Monthly bills in the main currency, first due this many days from today. */
   bills?: Array<{ name: string; minor: number; firstDueInDays: number; category?: string }>;
 }
@@ -105,6 +107,15 @@ const api = {
           received: Money.of(to, t.received),
           fee: t.fee === undefined ? undefined : Money.of(from, t.fee),
           occurredAt: t.at === undefined ? now : new Date(t.at),
+        });
+      }
+      for (const r of records.repayments ?? []) {
+        await store.recordCardRepayment({
+          requestId: newRequestId(),
+          fromAccountId: ids[r.from]!,
+          cardAccountId: ids[r.card]!,
+          amount: Money.of(records.accounts[r.card]!.currency, r.minor),
+          occurredAt: r.at === undefined ? now : new Date(r.at),
         });
       }
       for (const [i, b] of (records.bills ?? []).entries()) {

@@ -78,6 +78,11 @@ it('opens the demonstration from Home with its banner and sample home, and "Exit
     'Demo: sample data, not your money',
   );
   const home = shell.getByTestId('tab-home');
+  // The banner lies in the top safe area; the tabs under it keep no space for the status bar (the own shell does).
+  const topInset = (tab: ReturnType<Page['getByTestId']>) =>
+    tab.locator('main').evaluate((e) => getComputedStyle(e).getPropertyValue('--top-inset').trim());
+  expect(await topInset(home)).toBe('0px');
+  expect(await topInset(page.getByTestId('app-shell').getByTestId('tab-home'))).toBe('');
   expect(await home.getByTestId('home-greeting').innerText()).toBe('Good evening,');
   expect(await home.getByText('Zurai', { exact: true }).count()).toBe(1);
   expect(await home.getByTestId('home-name').count()).toBe(0);
@@ -208,6 +213,46 @@ it('shows the demonstration settings with sample values and nothing that changes
   expect(app!.pageErrors).toEqual([]);
 });
 
+/** The sample debts, the loan's details, the placeholder add screen and the repayment form. */
+function demoDebtScreens() {
+  const openDebts = async (page: Page, shell: ReturnType<typeof demo>) => {
+    await shell.getByTestId('nav-more').click();
+    await shell.getByTestId('more-debts').click();
+    await testId(page, 'demo-debts-screen').waitFor();
+  };
+  const openLoan = async (page: Page, shell: ReturnType<typeof demo>) => {
+    await openDebts(page, shell);
+    await testId(page, 'debt-tamiro-loan').click();
+    await testId(page, 'demo-debt-details').waitFor();
+  };
+  return [
+    { name: 'debts', open: openDebts },
+    { name: 'debt details', open: openLoan },
+    {
+      name: 'add debt',
+      open: async (page: Page, shell: ReturnType<typeof demo>) => {
+        await openDebts(page, shell);
+        await testId(page, 'add-debt-button').click();
+        await testId(page, 'demo-add-debt').waitFor();
+      },
+    },
+    {
+      name: 'debt repayment form',
+      open: async (page: Page, shell: ReturnType<typeof demo>) => {
+        await openLoan(page, shell);
+        await testId(page, 'review-repayment-button').click();
+        await testId(page, 'demo-debt-repayment').waitFor();
+      },
+      save: async (page: Page) => {
+        await testId(page, 'fee-field').fill('1,000');
+        await testId(page, 'review-button').click();
+        await testId(page, 'demo-review-dialog').waitFor();
+        await testId(page, 'demo-review-discard').click();
+      },
+    },
+  ];
+}
+
 /**
  * Every demonstration screen and form: how to open it from the demonstration shell (on its Home tab) and how to
  * save it. Whoever adds a demonstration screen adds its row here.
@@ -334,6 +379,30 @@ const DEMO_SCREENS: ReadonlyArray<{
     },
   },
   {
+    name: 'account details and its expense form',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-accounts').click();
+      await shell.getByTestId('account-tile-Stanbic Bank').click();
+      await testId(page, 'demo-account-details').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'action-expense').click();
+      await testId(page, 'amount-field').pressSequentially('5000');
+      await testId(page, 'category-food').click();
+      await testId(page, 'review-button').click();
+      await testId(page, 'demo-review-dialog').waitFor();
+      await testId(page, 'demo-review-discard').click();
+    },
+  },
+  {
+    name: 'add account placeholder',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-accounts').click();
+      await shell.getByTestId('add-account-button').click();
+      await testId(page, 'add-account-demo').waitFor();
+    },
+  },
+  {
     name: 'bills',
     open: async (page, shell) => {
       await shell.getByTestId('nav-home').click();
@@ -385,6 +454,8 @@ const DEMO_SCREENS: ReadonlyArray<{
       await testId(page, 'demo-review-discard').click();
     },
   },
+
+  ...demoDebtScreens(),
 ];
 
 it('writes nothing to the database or to any settings file from any demonstration screen or form', async () => {

@@ -195,6 +195,7 @@ describe('facts of a line', () => {
       label: 'Salary',
       planned: gbp(1000),
       firstPlanned: gbp(900),
+      accountId: 1,
       accountName: 'Everyday',
       note: 'expected:2026-03-25',
     });

@@ -309,7 +309,7 @@ function DemoMenu() {
             title={MoreTexts.demoDebts}
             subtitle={MoreTexts.demoDebtsSubtitle}
             visual={v(RequestQuoteOutlined, AppColors.accentBlue, AppColors.blueTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'debts', data: null })}
           />,
           <MenuRow
             key="r"

@@ -427,6 +427,21 @@ const DEMO_SCREENS: ReadonlyArray<{
   },
 
   ...demoDebtScreens(),
+  {
+    name: 'reports and a category',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-more').click();
+      await shell.getByTestId('more-reports').click();
+      await testId(page, 'demo-reports').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'view-accounts').click();
+      await testId(page, 'account-filter-MTN MoMo').click();
+      await testId(page, 'view-spending').click();
+      await testId(page, 'category-bills').click();
+      await testId(page, 'category-details').waitFor();
+    },
+  },
 ];
 
 it('writes nothing to the database or to any settings file from any demonstration screen or form', async () => {

@@ -205,11 +205,34 @@ function byMomentNewestFirst(a: Transaction, b: Transaction): number {
 export function newestFirst<T extends Transaction>(rows: T[]): T[];
 export function newestFirst<T extends Transaction>(rows: readonly T[]): readonly T[];
 export function newestFirst<T extends Transaction>(rows: readonly T[]): readonly T[] {
+  if (inOrder.has(rows)) return rows;
   for (let i = 1; i < rows.length; i++) {
     if (rows[i]!.occurredAt.getTime() > rows[i - 1]!.occurredAt.getTime())
       return [...rows].sort(byMomentNewestFirst);
   }
+  inOrder.add(rows);
   return rows;
+}
+
+/** Lists of rows known to come newest first (lists are never changed once made). */
+const inOrder = new WeakSet<readonly Transaction[]>();
+
+/**
+ * Notes that `rows` come newest first when `from` does and every row of `rows` not taken from `from` (at the
+ * positions `others`) is in order with its neighbours; the rows taken from `from` keep their order there.
+ */
+export function noteNewestFirstFrom(
+  rows: readonly Transaction[],
+  from: readonly Transaction[],
+  others: readonly number[],
+): void {
+  if (!inOrder.has(from)) return;
+  const at = (i: number) => rows[i]!.occurredAt.getTime();
+  for (const i of others) {
+    if (i > 0 && at(i) > at(i - 1)) return;
+    if (i + 1 < rows.length && at(i + 1) > at(i)) return;
+  }
+  inOrder.add(rows);
 }
 
 /**

@@ -326,18 +326,21 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
 
 const rowKey = (row: Transaction) => row.id;
 
-/** The value as it was first given, and each later value once the frame drawn before it is painted. */
+/**
+ * The value as it was first given, and each later value once the frame drawn before it is painted and the page is
+ * idle (so that nothing waiting to run is held up by what the value costs).
+ */
 function useAfterPaint<T>(value: T): T {
   const [shown, setShown] = useState(value);
   useEffect(() => {
     if (Object.is(shown, value)) return;
-    let task: ReturnType<typeof setTimeout> | undefined;
+    let idle: number | undefined;
     const frame = requestAnimationFrame(() => {
-      task = setTimeout(() => setShown(() => value), 0);
+      idle = requestIdleCallback(() => setShown(() => value), { timeout: 500 });
     });
     return () => {
       cancelAnimationFrame(frame);
-      if (task !== undefined) clearTimeout(task);
+      if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, [shown, value]);
   return shown;

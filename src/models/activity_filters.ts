@@ -131,7 +131,7 @@ function searchTextOf(row: Transaction): string {
  * each row up: complete for the lists in `textLists`, and being made for `making`.
  */
 const textLists = new WeakMap<readonly Transaction[], readonly string[]>();
-let making: { rows: readonly Transaction[]; texts: string[] } | undefined;
+const making = new WeakMap<readonly Transaction[], string[]>();
 /** The last list whose texts were complete; the next list takes the texts of the rows they share from it. */
 let lastComplete: { rows: readonly Transaction[]; texts: readonly string[] } | undefined;
 
@@ -148,8 +148,11 @@ export function prepareActivitySearch(
   more: () => boolean = () => true,
 ): number {
   if (textLists.has(rows)) return rows.length;
-  if (making?.rows !== rows) making = { rows, texts: [] };
-  const texts = making.texts;
+  let texts = making.get(rows);
+  if (texts === undefined) {
+    texts = [];
+    making.set(rows, texts);
+  }
   const last = lastComplete;
   // Rows shared with the last complete list come in the same order: walk both in step.
   let j = 0;
@@ -179,7 +182,7 @@ export function prepareActivitySearch(
   if (at >= rows.length) {
     textLists.set(rows, texts);
     lastComplete = { rows, texts };
-    making = undefined;
+    making.delete(rows);
   }
   return at;
 }
@@ -188,7 +191,7 @@ export function prepareActivitySearch(
 function searchTextsOf(rows: readonly Transaction[]): readonly string[] {
   const kept = textLists.get(rows);
   if (kept !== undefined) return kept;
-  prepareActivitySearch(rows, making?.rows === rows ? making.texts.length : 0);
+  prepareActivitySearch(rows, making.get(rows)?.length ?? 0);
   return textLists.get(rows)!;
 }
 

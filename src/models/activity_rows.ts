@@ -224,6 +224,8 @@ export function* keptActivityInSteps(
       rows.push(row);
     yield;
   }
+  // Made meanwhile by a call of `keptActivity`: its rows stay the ones given out.
+  if (madeLists.get(owner)?.transactions === transactions) return;
   remember(owner, transactions, names, info, rows);
 }
 

@@ -326,21 +326,18 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
 
 const rowKey = (row: Transaction) => row.id;
 
-/**
- * The value as it was first given, and each later value once the frame drawn before it is painted and the page is
- * idle (so that nothing waiting to run is held up by what the value costs).
- */
+/** The value as it was first given, and each later value once the frame drawn before it is painted. */
 function useAfterPaint<T>(value: T): T {
   const [shown, setShown] = useState(value);
   useEffect(() => {
     if (Object.is(shown, value)) return;
-    let idle: number | undefined;
+    let task: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      idle = requestIdleCallback(() => setShown(() => value), { timeout: 500 });
+      task = setTimeout(() => setShown(() => value), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
-      if (idle !== undefined) cancelIdleCallback(idle);
+      if (task !== undefined) clearTimeout(task);
     };
   }, [shown, value]);
   return shown;

@@ -468,6 +468,14 @@ describe('createAsset', () => {
       ).resolves.toBeGreaterThan(first);
     },
   );
+  it('finds a registration that another writer stored in lower case', async () => {
+    const first = await createAsset(k(), vehicleDraft({ name: 'Old van' }));
+    await db().update('assets', { registration: 'ab12 cde' }, 'id = ?', [first]);
+    await expectRefusal(
+      () => createAsset(k(), vehicleDraft({ vehicle: { registration: 'AB12CDE' } })),
+      'Old van already has registration AB12CDE',
+    );
+  });
 });
 
 describe('updateAsset', () => {

@@ -195,14 +195,8 @@ it('shows home figures of stored records: balances per currency, card debt, this
   await testId(page, 'nav-home').click();
   expect(await testId(page, 'home-name').isVisible()).toBe(true);
 
-  // Entries whose screens are not part of the app yet are disabled and say so.
-  expect(await testId(page, 'explore-demo').isDisabled()).toBe(true);
-  expect(await text(page, 'explore-demo-not-available')).toBe('Not available yet');
-  await testId(page, 'nav-more').click();
-  for (const row of ['more-explore-demo']) {
-    expect(await testId(page, row).getAttribute('aria-disabled')).toBe('true');
-    expect(await text(page, `${row}-not-available`)).toBe('Not available yet');
-  }
+  // The way into the demonstration is open (test/browser/demo_mode.test.ts follows it).
+  expect(await testId(page, 'explore-demo').isDisabled()).toBe(false);
   expect(app.pageErrors).toEqual([]);
 });
 

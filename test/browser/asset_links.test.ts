@@ -1,28 +1,16 @@
 /**
  * An asset's links in the built app: a fuel expense linked to a vehicle as a running cost and unlinked again, an
- * insurance bill linked from a chosen day and its association ended, and a historical cost added from the
- * financial summary that then shows among its totals.
+ * insurance bill linked from a chosen day and its association ended, a historical cost added from the financial
+ * summary that then shows among its totals, the purchase debt linked on the Finance tab, and a historical cost
+ * marked as already recorded by a linked expense of the same amount and day.
  */
-import { AxeBuilder } from '@axe-core/playwright';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support';
+import type { AppSession } from './support';
+import { seriousAxeProblems as axeProblems } from './support/axe';
+import { startAppPerTest, testId, text } from './support/per_test';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
-const text = (page: Page, id: string) => page.getByTestId(id).innerText();
-
-async function axeProblems(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const startApp = startAppPerTest();
 
 /** The local day text of a day `offset` days from today. */
 function dayFromToday(offset: number): string {
@@ -74,7 +62,7 @@ async function openVan(session: AppSession): Promise<Page> {
 }
 
 it('links a fuel expense to a vehicle as a running cost and unlinks it', async () => {
-  app = await startApp();
+  const app = await startApp();
   const page = await openVan(app);
   await testId(page, 'asset-tab-expenses').click();
   await testId(page, 'asset-expenses-empty').waitFor();
@@ -122,7 +110,7 @@ it('links a fuel expense to a vehicle as a running cost and unlinks it', async (
 });
 
 it('links a bill from a chosen day and ends the association', async () => {
-  app = await startApp();
+  const app = await startApp();
   const page = await openVan(app);
   await testId(page, 'asset-tab-links').click();
   await testId(page, 'asset-bills-empty').waitFor();
@@ -174,7 +162,7 @@ it('links a bill from a chosen day and ends the association', async () => {
 });
 
 it('adds a historical cost that then shows in the financial summary', async () => {
-  app = await startApp();
+  const app = await startApp();
   const page = await openVan(app);
   expect(await text(page, 'asset-summary-historical')).toContain('Recorded by hand · none yet');
   await testId(page, 'asset-add-historical-cost').click();
@@ -204,7 +192,7 @@ it('adds a historical cost that then shows in the financial summary', async () =
 });
 
 it('links the purchase debt on the Finance tab, shows what is still owed and unlinks it', async () => {
-  app = await startApp();
+  const app = await startApp();
   const page = app.page;
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto(app.url('/test/browser/pages/app_seed.html'));
@@ -253,4 +241,44 @@ it('links the purchase debt on the Finance tab, shows what is still owed and unl
   await testId(page, 'asset-unlink-confirm').click();
   await expect.poll(() => text(page, 'app-message')).toBe('Debt unlinked');
   await testId(page, 'asset-no-debt').waitFor();
+});
+
+it('marks a historical cost as already recorded by a linked expense of the same amount and day', async () => {
+  const app = await startApp();
+  const page = await openVan(app);
+  await testId(page, 'asset-tab-expenses').click();
+  await testId(page, 'asset-link-expense').click();
+  await page.locator('[data-testid^="link-expense-option-"]').first().click();
+  await testId(page, 'link-expense-confirm').click();
+  await expect.poll(() => text(page, 'app-message')).toBe('Expense linked');
+
+  await testId(page, 'asset-tab-overview').click();
+  await testId(page, 'asset-add-historical-cost').click();
+  await testId(page, 'historical-cost-amount').pressSequentially('48.20');
+  await testId(page, 'historical-cost-category').fill('Fuel');
+  await testId(page, 'historical-cost-description').fill('Diesel fill-up');
+  await testId(page, 'review-button').click();
+  await testId(page, 'historical-cost-form').waitFor({ state: 'detached' });
+  await testId(page, 'asset-summary-historical').click();
+  await testId(page, 'historical-costs-screen').waitFor();
+  const row = page.locator('[data-testid^="historical-cost-hint-"]');
+  expect(await row.innerText()).toContain('Possible duplicate');
+  const costId = (await row.getAttribute('data-testid'))!.replace('historical-cost-hint-', '');
+
+  await testId(page, `historical-cost-${costId}`).click();
+  await testId(page, 'historical-cost-duplicate').click();
+  await testId(page, 'resolve-duplicate-screen').waitFor();
+  expect(await testId(page, 'resolve-duplicate-screen').innerText()).toContain(
+    'Same amount and date',
+  );
+  expect(await axeProblems(page)).toEqual([]);
+  await page
+    .getByTestId(/^resolve-duplicate-\d+$/)
+    .first()
+    .click();
+  await testId(page, 'resolve-duplicate-confirm').click();
+  await testId(page, 'resolve-duplicate-screen').waitFor({ state: 'detached' });
+  await expect.poll(() => text(page, 'app-message')).toBe('Only the transaction counts now');
+  expect(await text(page, `historical-cost-state-${costId}`)).toBe('Recorded as a transaction');
+  expect(await text(page, 'historical-costs-totals')).toContain('None yet');
 });

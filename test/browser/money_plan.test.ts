@@ -216,9 +216,9 @@ it('adds a suggestion left out of a plan later, and keeps the forms’ checks', 
   await testId(page, 'line-form').waitFor({ state: 'detached' });
   expect(await text(page, 'sum-planned')).toBe('£800.00');
 
-  // The cash tab is not part of the app yet, and shows no plan menu.
+  // The cash tab shows no plan menu.
   await testId(page, 'tab-cash').click();
-  await testId(page, 'cash-tab-not-available').waitFor();
+  await testId(page, 'cash-tab').waitFor();
   await testId(page, 'plan-menu').waitFor({ state: 'detached' });
   await testId(page, 'start-next-card').waitFor({ state: 'detached' });
 

@@ -6,6 +6,7 @@
  */
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { PlanMonth } from '../../src/models/money_plan';
 import { formatDayMonth } from '../../src/utils/date_format';
 import { openSeeded, startApp, type AppSession } from './support';
 import { seriousAxeProblems } from './support/axe';
@@ -39,6 +40,8 @@ async function addFromMenu(page: Page, type: string, name: string, amount: strin
 async function back(page: Page) {
   await testId(page, 'plan-item-screen').getByTestId('page-back').click();
 }
+
+const secondsAgo = (n: number) => new Date(Date.now() - n * 1000).toISOString();
 
 const planRow = (page: Page, label: string) =>
   page.locator('[data-testid^="plan-item-"]').filter({ hasText: label }).first();
@@ -178,5 +181,161 @@ it('matches income, links a payment to a line, and shows refusals and history', 
     'Record contribution',
   );
   expect(await testId(page, 'amount-field').inputValue()).toBe('200.00');
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('puts two incomes to two expected lines, and shows the refusal of a second link of one income', async () => {
+  app = await startApp();
+  const { page } = await openSeeded(app, {
+    name: 'Jo',
+    currency: 'gbp',
+    accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 0 }],
+    entries: [
+      { account: 0, kind: 'income', category: 'salary', minor: 1_000_00, at: secondsAgo(2) },
+      { account: 0, kind: 'income', category: 'gifts', minor: 50_00, at: secondsAgo(1) },
+    ],
+  });
+  await page.setViewportSize({ width: 412, height: 915 });
+  const month = PlanMonth.of(new Date());
+
+  await testId(page, 'nav-more').click();
+  await testId(page, 'more-money-plan').click();
+  await testId(page, 'create-plan').click();
+  await testId(page, 'create-plan-screen').waitFor();
+  await testId(page, 'add-income').click();
+  await addLine(page, 'Salary', '1000');
+  await testId(page, 'add-income').click();
+  await addLine(page, 'Bonus', '200');
+  for (const step of [2, 3]) {
+    await testId(page, 'plan-step-button').click();
+    await expect
+      .poll(() => text(page, 'plan-step-label'))
+      .toMatch(new RegExp(`^Step ${step} of 3`));
+  }
+  await testId(page, 'plan-step-button').click();
+  await testId(page, 'create-plan-screen').waitFor({ state: 'detached' });
+
+  await testId(page, 'needs-matching').click();
+  await testId(page, 'income-matching-sheet').waitFor();
+  expect(await text(page, 'income-matching-text')).toBe(
+    'Which expected income is this, or is it extra? Until you choose, the plan counts the larger of the two, never both.',
+  );
+  const records = page.locator('[data-testid^="additional-"]');
+  expect(await records.count()).toBe(2);
+  expect(await page.locator('[data-testid^="match-"]').count()).toBe(4);
+  const salaryId = (await records.nth(0).getAttribute('data-testid'))!.slice('additional-'.length);
+  const giftId = (await records.nth(1).getAttribute('data-testid'))!.slice('additional-'.length);
+  expect(await text(page, `matching-${salaryId}`)).toContain('Salary');
+
+  // Two taps before the first is saved: the first links the salary, the store refuses the second.
+  const matchSalary = page.locator(`[data-testid^="match-${salaryId}-"]`).first();
+  const matchId = (await matchSalary.getAttribute('data-testid'))!;
+  await page.evaluate(
+    ([first, second]) => {
+      (document.querySelector(`[data-testid="${first}"]`) as HTMLElement).click();
+      (document.querySelector(`[data-testid="${second}"]`) as HTMLElement).click();
+    },
+    [matchId, `additional-${salaryId}`],
+  );
+  await expect
+    .poll(() => text(page, 'matching-error'))
+    .toBe(`This is already linked in the GBP plan for ${month.code}`);
+  await testId(page, `matching-${salaryId}`).waitFor({ state: 'detached' });
+  expect(await page.locator('[data-testid^="match-"]').count()).toBe(1);
+
+  // The gift is extra: nothing is left to match and the sheet closes.
+  await testId(page, `additional-${giftId}`).click();
+  await testId(page, 'income-matching-sheet').waitFor({ state: 'detached' });
+  await testId(page, 'needs-matching').waitFor({ state: 'detached' });
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('chooses how a bill is funded and changes an allowance’s categories', async () => {
+  app = await startApp();
+  const { page } = await openSeeded(app, {
+    name: 'Jo',
+    currency: 'gbp',
+    accounts: [
+      { name: 'Everyday', kind: 'current', currency: 'gbp', opening: 5_000_00 },
+      { name: 'Euro', kind: 'current', currency: 'eur', opening: 100_00 },
+    ],
+    bills: [{ name: 'Rent', minor: 800_00, firstDueInDays: 0 }],
+  });
+  await page.setViewportSize({ width: 412, height: 915 });
+
+  await testId(page, 'nav-more').click();
+  await testId(page, 'more-money-plan').click();
+  await testId(page, 'create-plan').click();
+  await testId(page, 'create-plan-screen').waitFor();
+  await testId(page, 'add-income').click();
+  await addLine(page, 'Salary', '1000');
+  await testId(page, 'plan-step-button').click();
+  await expect.poll(() => text(page, 'plan-step-label')).toMatch(/^Step 2 of 3/);
+  await testId(page, 'plan-step-button').click();
+  await expect.poll(() => text(page, 'plan-step-label')).toMatch(/^Step 3 of 3/);
+  await testId(page, 'add-allowance').click();
+  await testId(page, 'line-form').waitFor();
+  await testId(page, 'line-label').fill('Food');
+  await testId(page, 'line-amount').pressSequentially('150');
+  await testId(page, 'line-category-groceries').click();
+  await testId(page, 'line-save').click();
+  await testId(page, 'line-form').waitFor({ state: 'detached' });
+  await testId(page, 'plan-step-button').click();
+  await testId(page, 'create-plan-screen').waitFor({ state: 'detached' });
+
+  // The bill: funded from the plan's own currency until another one is chosen; nothing is converted.
+  await testId(page, 'group-commitments-header').click();
+  await planRow(page, 'Rent').click();
+  await testId(page, 'plan-item-screen').waitFor();
+  expect(await text(page, 'item-kind')).toBe('Bill');
+  expect(await text(page, 'no-activity')).toBe('Nothing has been recorded for this line yet.');
+  expect(await testId(page, 'funding-plan').getAttribute('aria-pressed')).toBe('true');
+  expect(await text(page, 'funding-explanation')).toBe('Counted against GBP income.');
+  await testId(page, 'funding-other').click();
+  await testId(page, 'funding-currency-sheet').waitFor();
+  // The other report currency comes first.
+  expect(await page.locator('[data-testid^="funding-currency-"]').nth(1).innerText()).toBe(
+    'EUR · Euro',
+  );
+  expect(await seriousAxeProblems(page)).toEqual([]);
+  await testId(page, 'funding-currency-eur').click();
+  await expect.poll(() => message(page)).toBe('Funding saved. Nothing was converted.');
+  await expect.poll(() => text(page, 'funding-other')).toBe('Planned from EUR');
+  expect(await text(page, 'funding-explanation')).toBe(
+    'Not counted against GBP income. No amount in EUR is invented: add it in that currency’s plan.',
+  );
+  await testId(page, 'funding-undecided').click();
+  await expect
+    .poll(() => text(page, 'funding-explanation'))
+    .toBe('Counted against GBP income until you choose.');
+  const history = page.locator('[data-testid^="change-funding"]');
+  await expect.poll(() => history.count()).toBe(4);
+  expect((await history.allInnerTexts()).map((line) => line.replace(/^[^·]+· /, ''))).toEqual([
+    'Funding: plan → other',
+    'Funding currency: not set → eur',
+    'Funding: other → undecided',
+    'Funding currency: eur → not set',
+  ]);
+  expect(await testId(page, 'change-funding-2').isVisible()).toBe(true);
+  await back(page);
+  await testId(page, 'plan-item-screen').waitFor({ state: 'detached' });
+
+  // The allowance: a category added, and the history says so.
+  await testId(page, 'group-spending-header').click();
+  await planRow(page, 'Food').click();
+  await testId(page, 'edit-categories').click();
+  await testId(page, 'category-sheet').waitFor();
+  expect(await testId(page, 'edit-category-groceries').getAttribute('aria-pressed')).toBe('true');
+  await testId(page, 'edit-category-groceries').click();
+  expect(await text(page, 'edit-categories-none')).toBe('Choose at least one category.');
+  expect(await testId(page, 'edit-categories-save').isDisabled()).toBe(true);
+  await testId(page, 'edit-category-groceries').click();
+  await testId(page, 'edit-category-food').click();
+  expect(await seriousAxeProblems(page)).toEqual([]);
+  await testId(page, 'edit-categories-save').click();
+  await expect.poll(() => message(page)).toBe('Categories saved');
+  await expect
+    .poll(() => text(page, 'change-categories'))
+    .toMatch(/· Categories: Groceries → Food & Drinks, Groceries$/);
   expect(app.pageErrors).toEqual([]);
 });

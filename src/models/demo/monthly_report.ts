@@ -132,8 +132,10 @@ export class MonthlyReport {
       amount !== undefined && amount.currency === currency;
 
     for (const row of transactions) {
-      const rowDay = CalendarDay.fromDate(row.occurredAt);
-      if (rowDay.year !== report.month.year || rowDay.month !== report.month.month) continue;
+      // Local date fields, read straight from the moment: most rows lie in other months.
+      const at = row.occurredAt;
+      if (at.getFullYear() !== report.month.year || at.getMonth() + 1 !== report.month.month)
+        continue;
       const from = movements.get(row.accountName);
       const to = row.toAccountName === undefined ? undefined : movements.get(row.toAccountName);
       switch (row.kind) {

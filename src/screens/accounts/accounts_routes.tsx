@@ -9,11 +9,11 @@ import type { UserData } from '../../storage/user_data';
 import { areaRoutes, lazyScreen } from '../../widgets/routes';
 
 export type AccountsRoute =
-  | { screen: 'accounts'; data: UserData; showBack?: boolean }
+  | { screen: 'accounts'; data: UserData | null; showBack?: boolean }
   | { screen: 'accountDetails'; data: UserData; accountId: number }
   | { screen: 'addAccount'; data: UserData }
   | { screen: 'archivedAccounts'; data: UserData }
-  | { screen: 'transfer'; data: UserData; from?: Account; to?: Account; title?: string }
+  | { screen: 'transfer'; data: UserData | null; from?: Account; to?: Account; title?: string }
   | { screen: 'editTransfer'; data: UserData; editing: RecordedTransaction };
 
 const AccountsScreen = lazyScreen(() => import('./accounts_screen'), 'AccountsScreen');

@@ -3,6 +3,7 @@
  * day. Given user data it shows the stored records and follows every change; given none it is the demonstration
  * list. It never writes.
  */
+import { demoAccounts, demoActivity } from '../../models/demo/demo_data';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -43,13 +44,11 @@ import { ActivityTexts as T } from './activity_texts';
 import { TransactionDetailsScreen } from './transaction_details_screen';
 import { WidgetTexts } from '../../widgets/widget_texts';
 
-/**
- * The sample rows and accounts of the demonstration list; the demonstration data sets these when it is built.
- */
+/** The sample rows and accounts of the demonstration list (a test may put others in their place). */
 export const demoActivitySource: {
   rows: (now: Date) => readonly Transaction[];
   accounts: () => readonly Account[];
-} = { rows: () => [], accounts: () => [] };
+} = { rows: demoActivity, accounts: demoAccounts };
 
 const KIND_CHIPS: readonly { label: string; kind: TransactionKind | undefined; key: string }[] = [
   { label: T.kindAll, kind: undefined, key: 'kind-all' },

@@ -49,7 +49,7 @@ export function SavedBillStatusPill({ bill, now }: { bill: SavedBill; now: Date 
   );
 }
 
-function Tappable({
+export function Tappable({
   onTap,
   testId,
   children,

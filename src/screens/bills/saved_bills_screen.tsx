@@ -206,30 +206,11 @@ export function SavedBillsScreen({ data }: { data: UserData }) {
                 onTap={() => setFilter('overdue')}
               />
             </Box>
-            <ChipWrap>
-              {BillFilter.values.map((member) => (
-                <ChoiceChip
-                  key={member}
-                  testId={`bill-filter-${member}`}
-                  label={BillFilter.label(member)}
-                  selected={filter === member}
-                  onTap={() => setFilter(member)}
-                />
-              ))}
-            </ChipWrap>
+            <BillFilterChips filter={filter} onChange={setFilter} />
             {sections
               .filter(([, rows]) => rows.length > 0)
               .map(([title, rows]) => (
-                <Box key={title}>
-                  <Typography
-                    component="h2"
-                    variant={TextStyle.titleSmall}
-                    sx={{ color: AppColors.mutedText, mt: '12px', mb: '8px' }}
-                  >
-                    {title}
-                  </Typography>
-                  <RowsCard rows={rows} />
-                </Box>
+                <BillSection key={title} title={title} rows={rows} />
               ))}
             {showEmpty && (
               <Typography data-testid="bills-empty" sx={{ textAlign: 'center' }}>
@@ -244,18 +225,60 @@ export function SavedBillsScreen({ data }: { data: UserData }) {
   );
 }
 
-function SummaryTile({
+/** A section of the list: its title over a card of its rows. */
+export function BillSection({ title, rows }: { title: string; rows: ReactNode[] }) {
+  return (
+    <Box>
+      <Typography
+        component="h2"
+        variant={TextStyle.titleSmall}
+        sx={{ color: AppColors.mutedText, mt: '12px', mb: '8px' }}
+      >
+        {title}
+      </Typography>
+      <RowsCard rows={rows} />
+    </Box>
+  );
+}
+
+/** The filter chips, one per filter. */
+export function BillFilterChips({
+  filter,
+  onChange,
+}: {
+  filter: BillFilter;
+  onChange: (filter: BillFilter) => void;
+}) {
+  return (
+    <ChipWrap>
+      {BillFilter.values.map((member) => (
+        <ChoiceChip
+          key={member}
+          testId={`bill-filter-${member}`}
+          label={BillFilter.label(member)}
+          selected={filter === member}
+          onTap={() => onChange(member)}
+        />
+      ))}
+    </ChipWrap>
+  );
+}
+
+/** An upcoming or overdue count; the sample list's count text carries no key (`countKeyed` false). */
+export function SummaryTile({
   label,
   count,
   caption,
   color,
   onTap,
+  countKeyed = true,
 }: {
   label: string;
   count: number;
   caption: string;
   color: string;
   onTap: () => void;
+  countKeyed?: boolean;
 }) {
   const key = `summary-${label.toLowerCase()}`;
   return (
@@ -266,7 +289,11 @@ function SummaryTile({
     >
       <AppCard padding={14}>
         <Typography variant={TextStyle.bodySmall}>{label}</Typography>
-        <Typography data-testid={`${key}-count`} variant={TextStyle.headlineSmall} sx={{ color }}>
+        <Typography
+          data-testid={countKeyed ? `${key}-count` : undefined}
+          variant={TextStyle.headlineSmall}
+          sx={{ color }}
+        >
           {count}
         </Typography>
         <Typography variant={TextStyle.bodySmall} noWrap>

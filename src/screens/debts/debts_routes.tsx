@@ -7,7 +7,8 @@ import { areaRoutes, lazyScreen } from '../../widgets/routes';
 
 export type DebtsRoute =
   | { screen: 'moneyOwed'; data: UserData }
-  | { screen: 'debts'; data: UserData }
+  /** Without user data: the sample debts of the demonstration. */
+  | { screen: 'debts'; data: UserData | null }
   | { screen: 'debtDetails'; data: UserData; debtId: number }
   | { screen: 'addDebt'; data: UserData }
   | { screen: 'debtPayment'; data: UserData; debtId: number; cycle?: number };
@@ -16,6 +17,7 @@ const MoneyOwedScreen = lazyScreen(
   () => import('../money_owed/money_owed_screen'),
   'MoneyOwedScreen',
 );
+const DebtsScreen = lazyScreen(() => import('./debts_screen'), 'DebtsScreen');
 const SavedDebtsScreen = lazyScreen(() => import('./saved_debts_screen'), 'SavedDebtsScreen');
 const SavedDebtDetailsScreen = lazyScreen(
   () => import('./saved_debt_details_screen'),
@@ -34,13 +36,15 @@ const SavedDebtPaymentScreen = lazyScreen(
 export const debtsRoutes = areaRoutes<DebtsRoute>(
   {
     moneyOwed: (r) => <MoneyOwedScreen data={r.data} tab={0} />,
-    debts: (r) => <SavedDebtsScreen data={r.data} embedded={false} />,
+    debts: (r) =>
+      r.data === null ? <DebtsScreen /> : <SavedDebtsScreen data={r.data} embedded={false} />,
     debtDetails: (r) => <SavedDebtDetailsScreen data={r.data} debtId={r.debtId} />,
     addDebt: (r) => <SavedDebtFormScreen data={r.data} />,
     debtPayment: (r) => <SavedDebtPaymentScreen data={r.data} debtId={r.debtId} cycle={r.cycle} />,
   },
   [
     MoneyOwedScreen,
+    DebtsScreen,
     SavedDebtsScreen,
     SavedDebtDetailsScreen,
     SavedDebtFormScreen,

@@ -21,6 +21,12 @@ export const HomeTexts = Object.freeze({
   spending: 'Spending',
   includesFees: 'Includes bank fees',
   includesInterest: 'Includes interest',
+  demoName: 'Zurai',
+  accounts: 'Accounts',
+  upcomingBills: 'Upcoming bills',
+  recentActivity: 'Recent activity',
+  expenses: 'Expenses',
+  duePrefix: 'Due ',
 });
 
 /** "2 bills overdue · 1 due this week", "1 bill overdue", "3 due this week". */

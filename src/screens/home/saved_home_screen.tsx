@@ -4,7 +4,7 @@
  * into the demonstration. It reads only; figures are recomputed when the user
  * data notifies.
  */
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -65,6 +65,88 @@ export function shownMonthTotals(
   });
 }
 
+/** The avatar, the greeting and name, and the bell: the top of both home screens. */
+export function HomeHeader({
+  now,
+  name,
+  nameTestId,
+  badge,
+  onBell,
+}: {
+  now: Date;
+  name: string;
+  /** The stored home keys its name and cuts it to one line; the demonstration's fixed name has neither. */
+  nameTestId?: string;
+  badge: number;
+  onBell: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '50%',
+          backgroundColor: AppColors.mintTint,
+          color: AppColors.onTint,
+          fontWeight: 700,
+          fontSize: '1.125rem',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        {avatarLetter(name)}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          data-testid="home-greeting"
+          sx={{ color: AppColors.mutedText, fontSize: '0.875rem' }}
+        >{`${greetingFor(now)},`}</Typography>
+        <Typography
+          variant={TextStyle.titleLarge}
+          component="h1"
+          data-testid={nameTestId}
+          noWrap={nameTestId !== undefined}
+        >
+          {name}
+        </Typography>
+      </Box>
+      <NotificationBell count={badge} onPressed={onBell} />
+    </Box>
+  );
+}
+
+/** The scrolling column of a home screen, inside the top safe area. */
+export function HomeColumn({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      component="main"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        pt: 'var(--top-inset, env(safe-area-inset-top))',
+      }}
+    >
+      <Box
+        sx={{
+          px: '16px',
+          pt: '16px',
+          pb: '24px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '14px',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
 export function SavedHomeScreen({
   data,
   selectTab,
@@ -105,178 +187,133 @@ export function SavedHomeScreen({
   const { badge, bills } = daily;
 
   return (
-    <Box
-      component="main"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 'env(safe-area-inset-top)' }}
-    >
-      <Box
-        sx={{
-          px: '16px',
-          pt: '16px',
-          pb: '24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '14px',
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Box
-            aria-hidden
-            sx={{
-              width: 44,
-              height: 44,
-              borderRadius: '50%',
-              backgroundColor: AppColors.mintTint,
-              color: AppColors.onTint,
-              fontWeight: 700,
-              fontSize: '1.125rem',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              flexShrink: 0,
-            }}
-          >
-            {avatarLetter(profile.name)}
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              data-testid="home-greeting"
-              sx={{ color: AppColors.mutedText, fontSize: '0.875rem' }}
-            >{`${greetingFor(now)},`}</Typography>
-            <Typography
-              variant={TextStyle.titleLarge}
-              component="h1"
-              data-testid="home-name"
-              noWrap
-            >
-              {profile.name}
-            </Typography>
-          </Box>
-          <NotificationBell count={badge} onPressed={() => openSavedNotifications(nav, data)} />
+    <HomeColumn>
+      <HomeHeader
+        now={now}
+        name={profile.name}
+        nameTestId="home-name"
+        badge={badge}
+        onBell={() => openSavedNotifications(nav, data)}
+      />
+
+      {totals.map((entry, i) => (
+        <Box key={entry.currency} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {i === 0 ? (
+            <BalanceCard
+              testId={`home-balance-${entry.currency}`}
+              available={entry.spendable}
+              totalFunds={entry.funds}
+              savings={entry.reserved}
+            />
+          ) : (
+            <SecondaryTotals totals={entry} />
+          )}
+          {entry.owed.isPositive && <OwedRow owed={entry.owed} />}
         </Box>
+      ))}
 
-        {totals.map((entry, i) => (
-          <Box key={entry.currency} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            {i === 0 ? (
-              <BalanceCard
-                testId={`home-balance-${entry.currency}`}
-                available={entry.spendable}
-                totalFunds={entry.funds}
-                savings={entry.reserved}
-              />
-            ) : (
-              <SecondaryTotals totals={entry} />
-            )}
-            {entry.owed.isPositive && <OwedRow owed={entry.owed} />}
-          </Box>
-        ))}
-
-        {month.length > 0 && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            <SectionHeader title={HomeTexts.thisMonth} caption={formatMonthYear(now)} />
-            {month.map((m) => (
-              <MonthCard key={m.currency} totals={m} />
-            ))}
-            <Typography variant={TextStyle.bodySmall} sx={{ lineHeight: 1.4 }}>
-              {HomeTexts.monthNote}
-            </Typography>
-          </Box>
-        )}
-
-        {(bills.overdue > 0 || bills.dueSoon > 0) && (
-          <AppCard
-            testId="home-bills"
-            onClick={() => void openRoute(nav, { screen: 'bills', data })}
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-              <EventNoteRounded
-                sx={{ color: bills.overdue > 0 ? AppColors.expenseRed : AppColors.amber }}
-                aria-hidden
-              />
-              <Typography
-                variant={TextStyle.bodyMedium}
-                data-testid="home-bills-text"
-                sx={{ flex: 1 }}
-              >
-                {billsStripText(bills.overdue, bills.dueSoon)}
-              </Typography>
-              <ChevronRightRounded sx={{ color: AppColors.mutedText }} aria-hidden />
-            </Box>
-          </AppCard>
-        )}
-
-        <SectionHeader
-          title={HomeTexts.yourAccounts}
-          actionLabel={HomeTexts.seeAll}
-          onAction={() => selectTab('accounts')}
-          actionTestId="home-see-all"
-        />
-        <RowsCard
-          rows={accounts.map((a) => (
-            <ButtonBase
-              key={a.id}
-              data-testid={`home-account-${a.id}`}
-              onClick={() => {
-                const accountId = a.id;
-                if (accountId === undefined) return;
-                void openRoute(
-                  nav,
-                  a.kind === 'investment'
-                    ? { screen: 'investmentDetails', data, accountId }
-                    : { screen: 'accountDetails', data, accountId },
-                );
-              }}
-              sx={{ width: '100%', textAlign: 'start', display: 'block' }}
-            >
-              <ListRow
-                leading={<IconTile visual={accountVisual(a.kind)} size={44} />}
-                title={a.name}
-                subtitle={`${accountKindLabels[a.kind]} · ${Currency.upperCode(a.currency)}`}
-                titleMaxLines={1}
-                subtitleMaxLines={2}
-                trailing={<AccountBalance account={a} testId={`home-account-${a.id}-balance`} />}
-              />
-            </ButtonBase>
+      {month.length > 0 && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <SectionHeader title={HomeTexts.thisMonth} caption={formatMonthYear(now)} />
+          {month.map((m) => (
+            <MonthCard key={m.currency} totals={m} />
           ))}
-        />
-        <Box>
-          <Button
-            variant="text"
-            startIcon={<AddRounded />}
-            data-testid="home-add-account"
-            onClick={() => void openRoute(nav, { screen: 'addAccount', data })}
-          >
-            {HomeTexts.addAccount}
-          </Button>
+          <Typography variant={TextStyle.bodySmall} sx={{ lineHeight: 1.4 }}>
+            {HomeTexts.monthNote}
+          </Typography>
         </Box>
-        <BillNote
-          testId="home-next-note"
-          icon={RocketLaunchRounded}
-          iconColor={AppColors.primaryGreen}
-          boxColor={AppColors.mintTint}
-          text={HomeTexts.nextNote}
-        />
-        <Button
-          variant="outlined"
-          fullWidth
-          data-testid="explore-demo"
-          startIcon={<VisibilityRounded />}
-          onClick={exploreDemo}
-          disabled={exploreDemo === undefined}
-          sx={{ height: 48, color: AppColors.primaryGreen, borderColor: AppColors.primaryGreen }}
-        >
-          {HomeTexts.exploreDemo}
-        </Button>
-        {exploreDemo === undefined && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', mt: '-6px' }}>
-            <NotAvailableTag testId="explore-demo-not-available" />
+      )}
+
+      {(bills.overdue > 0 || bills.dueSoon > 0) && (
+        <AppCard testId="home-bills" onClick={() => void openRoute(nav, { screen: 'bills', data })}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            <EventNoteRounded
+              sx={{ color: bills.overdue > 0 ? AppColors.expenseRed : AppColors.amber }}
+              aria-hidden
+            />
+            <Typography
+              variant={TextStyle.bodyMedium}
+              data-testid="home-bills-text"
+              sx={{ flex: 1 }}
+            >
+              {billsStripText(bills.overdue, bills.dueSoon)}
+            </Typography>
+            <ChevronRightRounded sx={{ color: AppColors.mutedText }} aria-hidden />
           </Box>
-        )}
-        <Typography variant={TextStyle.bodySmall} sx={{ textAlign: 'center', mt: '-6px' }}>
-          {HomeTexts.demoLine}
-        </Typography>
+        </AppCard>
+      )}
+
+      <SectionHeader
+        title={HomeTexts.yourAccounts}
+        actionLabel={HomeTexts.seeAll}
+        onAction={() => selectTab('accounts')}
+        actionTestId="home-see-all"
+      />
+      <RowsCard
+        rows={accounts.map((a) => (
+          <ButtonBase
+            key={a.id}
+            data-testid={`home-account-${a.id}`}
+            onClick={() => {
+              const accountId = a.id;
+              if (accountId === undefined) return;
+              void openRoute(
+                nav,
+                a.kind === 'investment'
+                  ? { screen: 'investmentDetails', data, accountId }
+                  : { screen: 'accountDetails', data, accountId },
+              );
+            }}
+            sx={{ width: '100%', textAlign: 'start', display: 'block' }}
+          >
+            <ListRow
+              leading={<IconTile visual={accountVisual(a.kind)} size={44} />}
+              title={a.name}
+              subtitle={`${accountKindLabels[a.kind]} · ${Currency.upperCode(a.currency)}`}
+              titleMaxLines={1}
+              subtitleMaxLines={2}
+              trailing={<AccountBalance account={a} testId={`home-account-${a.id}-balance`} />}
+            />
+          </ButtonBase>
+        ))}
+      />
+      <Box>
+        <Button
+          variant="text"
+          startIcon={<AddRounded />}
+          data-testid="home-add-account"
+          onClick={() => void openRoute(nav, { screen: 'addAccount', data })}
+        >
+          {HomeTexts.addAccount}
+        </Button>
       </Box>
-    </Box>
+      <BillNote
+        testId="home-next-note"
+        icon={RocketLaunchRounded}
+        iconColor={AppColors.primaryGreen}
+        boxColor={AppColors.mintTint}
+        text={HomeTexts.nextNote}
+      />
+      <Button
+        variant="outlined"
+        fullWidth
+        data-testid="explore-demo"
+        startIcon={<VisibilityRounded />}
+        onClick={exploreDemo}
+        disabled={exploreDemo === undefined}
+        sx={{ height: 48, color: AppColors.primaryGreen, borderColor: AppColors.primaryGreen }}
+      >
+        {HomeTexts.exploreDemo}
+      </Button>
+      {exploreDemo === undefined && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: '-6px' }}>
+          <NotAvailableTag testId="explore-demo-not-available" />
+        </Box>
+      )}
+      <Typography variant={TextStyle.bodySmall} sx={{ textAlign: 'center', mt: '-6px' }}>
+        {HomeTexts.demoLine}
+      </Typography>
+    </HomeColumn>
   );
 }
 

@@ -3,7 +3,7 @@
  * matched here to one of the expected-income lines, or marked as additional income. It changes plan links only;
  * the income records stay as they are. It reloads after its own actions and closes when nothing is left to match.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -73,6 +73,9 @@ function IncomeMatchingSheet({
   const [report, setReport] = useState<MoneyPlanReport | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [loads, setLoads] = useState(0);
+  // The handle is made again whenever the navigator draws; loading again for that would be wasted.
+  const pageRef = useRef(page);
+  pageRef.current = page;
 
   useEffect(() => {
     void (async () => {
@@ -80,12 +83,12 @@ function IncomeMatchingSheet({
         const next = await data.moneyPlanReport(month, currency);
         if (!isMounted()) return;
         if (next.income.records.some((r) => r.state === 'needsMatching')) setReport(next);
-        else page.close();
+        else pageRef.current.close();
       } catch {
         // Kept as it was.
       }
     })();
-  }, [data, month, currency, loads, isMounted, page]);
+  }, [data, month, currency, loads, isMounted]);
 
   const run = async (action: () => Promise<unknown>) => {
     try {

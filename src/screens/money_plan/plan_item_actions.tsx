@@ -87,6 +87,7 @@ export function usePlanItemActions(ctx: PlanItemActionContext) {
 
   const linkIncome = async () => {
     const linked = await data.planLinkedTransactionIds();
+    if (!isMounted()) return;
     const candidates = incomeCandidates(data.transactions, linked, ctx.month, currency);
     const chosen = await pickTransaction(nav, {
       candidates,
@@ -133,7 +134,7 @@ export function usePlanItemActions(ctx: PlanItemActionContext) {
     }
     const picked = await nav.showSheet<ReadonlySet<string>>(
       () => <CategorySheet current={new Set(item.categories)} taken={taken} />,
-      { testId: 'category-sheet' },
+      { testId: 'category-sheet', maxHeight: 1 },
     );
     if (picked === undefined || !isMounted()) return;
     await attempt(() => data.setAllowanceCategories(item.id, picked), T.categoriesSaved);
@@ -178,7 +179,13 @@ export function usePlanItemActions(ctx: PlanItemActionContext) {
     ));
   };
 
-  const run = (key: ActionKey): Promise<void> => {
+  /** Runs the action of a row; a failure outside `attempt` (a read before a picker) is worded, never left loose. */
+  const run = (key: ActionKey): Promise<void> =>
+    runAction(key).catch(() => {
+      if (isMounted()) setError(T.saveFailed);
+    });
+
+  const runAction = (key: ActionKey): Promise<void> => {
     switch (key) {
       case 'link-income':
         return linkIncome();
@@ -243,7 +250,7 @@ export function usePlanItemActions(ctx: PlanItemActionContext) {
           choices={otherCurrencyChoices(currency, data.reportCurrencies)}
         />
       ),
-      { testId: 'funding-currency-sheet' },
+      { testId: 'funding-currency-sheet', maxHeight: 1 },
     );
     if (chosen === undefined || !isMounted()) return;
     await attempt(
@@ -269,6 +276,7 @@ function pickTransaction(
 ): Promise<RecordedTransaction | undefined> {
   return nav.showSheet<RecordedTransaction>(() => <TransactionPicker {...args} />, {
     testId: 'transaction-picker',
+    maxHeight: 1,
   });
 }
 

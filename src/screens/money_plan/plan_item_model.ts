@@ -171,8 +171,8 @@ export function incomeFacts(line: IncomeLineResult): Fact[] {
       }),
     );
   }
-  if (item.accountName !== undefined) {
-    facts.push(fact('expected-into', T.expectedInto, item.accountName));
+  if (item.accountId !== undefined) {
+    facts.push(fact('expected-into', T.expectedInto, item.accountName ?? ''));
   }
   const day = ExpectedDay.parse(item.note);
   if (day !== undefined) facts.push(fact('expected-day', T.expectedDay, dayLabel(day)));

@@ -21,6 +21,8 @@ import {
   incomeFacts,
   incomePill,
   lineActions,
+  linkedByHand,
+  logItemId,
   otherCurrencyChoices,
   paymentCandidates,
   planItemView,
@@ -193,6 +195,7 @@ describe('facts of a line', () => {
       label: 'Salary',
       planned: gbp(1000),
       firstPlanned: gbp(900),
+      accountId: 1,
       accountName: 'Everyday',
       note: 'expected:2026-03-25',
     });
@@ -365,6 +368,86 @@ describe('action rows', () => {
     ],
   ])('%s', (_name, v, expected) => {
     expect(keys(v)).toEqual(expected);
+  });
+});
+
+describe('a funding line opened by its source', () => {
+  const flat = PlanSource.bill(9, 0);
+  const eurPlan = plan({
+    id: 1,
+    month: march,
+    currency: 'eur',
+    items: [
+      {
+        id: 5,
+        kind: 'bill',
+        label: 'Flat',
+        planned: Money.of('eur', 50000),
+        source: flat,
+        funding: 'other',
+        fundingCurrency: 'gbp',
+      },
+    ],
+  });
+  const gbpReport = (items: Parameters<typeof plan>[0]['items']) =>
+    report({
+      plans: [eurPlan, plan({ id: 2, month: march, currency: 'gbp', items })],
+      month: march,
+      currency: 'gbp',
+      now: at(2026, 3, 10),
+    });
+
+  it('has no stored line until an amount is set, then finds the stored one and its log', () => {
+    const before = gbpReport([]);
+    const view = planItemView(before, { source: flat })!;
+    expect([view.kind, view.label, view.item]).toEqual(['otherCurrencyFunding', 'Flat', undefined]);
+    expect(resultFacts(view.result!, view.item)[0]).toMatchObject({
+      value: 'Not set',
+      hint: 'Nothing is counted until you set one.',
+    });
+    expect(lineActions(view, 'gbp').map((r) => r.text)).toEqual(['Set the planned GBP amount']);
+    expect(logItemId(before, { source: flat })).toBeUndefined();
+
+    const after = gbpReport([
+      { id: 8, kind: 'otherCurrencyFunding', label: 'Flat', planned: gbp(450), source: flat },
+    ]);
+    const stored = planItemView(after, { source: flat })!;
+    expect(stored.item?.id).toBe(8);
+    expect(logItemId(after, { source: flat })).toBe(8);
+    expect(lineActions(stored, 'gbp').map((r) => r.key)).toEqual([
+      'edit-amount',
+      'clear-amount',
+      'exclude',
+      'not-expected',
+    ]);
+  });
+});
+
+describe('a reviewed plan', () => {
+  it('is read-only: no action rows and no unlinking', () => {
+    const reviewed = report({
+      plans: [
+        plan({
+          id: 1,
+          month: march,
+          currency: 'gbp',
+          items: [{ id: 7, kind: 'oneOff', label: 'Sofa', planned: gbp(500) }],
+          reviewSnapshot: {},
+        }),
+      ],
+      month: march,
+      currency: 'gbp',
+      now: at(2026, 4, 10),
+    });
+    const view = planItemView(reviewed, { itemId: 7 })!;
+    expect(view.readOnly).toBe(true);
+    expect([activityActions(view), lineActions(view, 'gbp'), linkedByHand(view)]).toEqual([
+      [],
+      [],
+      false,
+    ]);
+    const open = { ...view, readOnly: false };
+    expect(linkedByHand(open)).toBe(true);
   });
 });
 

@@ -15,6 +15,8 @@ import { NotAvailableTag } from '../../widgets/not_available';
 import { AppCard } from '../../widgets/shared_parts';
 import { matchIncomeFromPlan } from './income_matching_sheet';
 import { openPlanItem } from './plan_item_screen';
+import { CashTab } from './cash_tab';
+import { ReviewTab } from './review_tab';
 
 export interface PlanTabArgs {
   readonly report: MoneyPlanReport;
@@ -42,6 +44,8 @@ export interface PlanScreenEntries {
 }
 
 export const planScreenEntries: PlanScreenEntries = {
+  cashTab: ({ report, data }) => <CashTab report={report} data={data} />,
+  reviewTab: ({ report, data }) => <ReviewTab report={report} data={data} />,
   openItem: openPlanItem,
   matchIncome: matchIncomeFromPlan,
 };

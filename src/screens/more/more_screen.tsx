@@ -21,7 +21,7 @@ import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import type { Bill } from '../../models/bill';
+import { demoBills } from '../../models/demo/demo_data';
 import { usePage, useNavigator, type NavigatorController } from '../../widgets/navigation';
 import { ShareInvite, ShareTools } from '../../platform/share_tools';
 import type { UserData } from '../../storage/user_data';
@@ -172,11 +172,9 @@ function MoreFrame({ children }: { children: ReactNode }) {
 }
 
 export function MoreScreen(
-  props:
-    | { data: UserData; exploreDemo: (() => void) | undefined }
-    | { data: null; demoBills?: () => readonly Bill[] },
+  props: { data: UserData; exploreDemo: (() => void) | undefined } | { data: null },
 ) {
-  if (props.data === null) return <DemoMenu demoBills={props.demoBills} />;
+  if (props.data === null) return <DemoMenu />;
   return <SavedMenu data={props.data} exploreDemo={props.exploreDemo} />;
 }
 
@@ -284,9 +282,10 @@ function SavedMenu({
   );
 }
 
-function DemoMenu({ demoBills }: { demoBills?: () => readonly Bill[] }) {
+function DemoMenu() {
+  const nav = useNavigator();
   const now = new Date();
-  const bills = demoBills?.() ?? [];
+  const bills = demoBills(now);
   const dueSoon = bills.filter((b) => b.statusOn(now) === 'dueSoon').length;
   const overdue = bills.filter((b) => b.statusOn(now) === 'overdue').length;
   const billsLine =
@@ -302,7 +301,7 @@ function DemoMenu({ demoBills }: { demoBills?: () => readonly Bill[] }) {
             title={MoreTexts.bills}
             subtitle={billsLine}
             visual={v(EventNoteRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'bills', data: null })}
           />,
           <MenuRow
             key="d"
@@ -310,7 +309,7 @@ function DemoMenu({ demoBills }: { demoBills?: () => readonly Bill[] }) {
             title={MoreTexts.demoDebts}
             subtitle={MoreTexts.demoDebtsSubtitle}
             visual={v(RequestQuoteOutlined, AppColors.accentBlue, AppColors.blueTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'debts', data: null })}
           />,
           <MenuRow
             key="r"
@@ -331,7 +330,7 @@ function DemoMenu({ demoBills }: { demoBills?: () => readonly Bill[] }) {
             title={MoreTexts.settings}
             subtitle={MoreTexts.demoSettingsSubtitle}
             visual={v(SettingsRounded, AppColors.mutedText, AppColors.outline)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'settings', data: null })}
           />,
         ]}
       />

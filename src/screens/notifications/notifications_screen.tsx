@@ -12,9 +12,12 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import type { Bill } from '../../models/bill';
-import { CalendarDay, daysBetween } from '../../models/calendar_day';
-import { Money } from '../../models/money';
-import { CentreItem, isOverdueKind, NotificationCentre } from '../../models/notification_centre';
+import { demoNotificationCentre } from '../../models/demo/demo_notifications';
+import {
+  isOverdueKind,
+  type CentreItem,
+  type NotificationCentre,
+} from '../../models/notification_centre';
 import type { NavigatorController } from '../../widgets/navigation';
 import { useNavigator } from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
@@ -190,61 +193,9 @@ export function openSavedNotifications(nav: NavigatorController, data: UserData)
   ));
 }
 
-/** The demonstration centre over the sample bills, with its one sample contribution. */
-export function demoNotificationCentre(now: Date, bills: readonly Bill[]): NotificationCentre {
-  const today = CalendarDay.fromDate(now);
-  const horizon = today.addDays(30);
-  const since = today.addDays(-30);
-  const current: CentreItem[] = [];
-  const recent: CentreItem[] = [];
-  for (const bill of bills) {
-    if (bill.paidOn === undefined && !bill.nextDue.isAfter(horizon)) {
-      const overdue = bill.nextDue.isBefore(today);
-      current.push(
-        new CentreItem({
-          kind: overdue ? 'billOverdue' : 'billDue',
-          title: bill.name,
-          date: bill.nextDue.toLocalMidnight(),
-          amount: bill.amount,
-          needsAttention: overdue || daysBetween(today, bill.nextDue) < 8,
-          demoBill: bill,
-        }),
-      );
-    }
-    const payments: { paidOn: CalendarDay; amount: Money }[] = [];
-    if (bill.paidOn !== undefined) payments.push({ paidOn: bill.paidOn, amount: bill.amount });
-    for (const p of bill.payments) payments.push({ paidOn: p.paidOn, amount: p.amount });
-    for (const p of payments) {
-      if (p.paidOn.isBefore(since)) continue;
-      recent.push(
-        new CentreItem({
-          kind: 'billPaid',
-          title: bill.name,
-          date: p.paidOn.toLocalMidnight(),
-          amount: p.amount,
-          needsAttention: false,
-          demoBill: bill,
-        }),
-      );
-    }
-  }
-  current.push(
-    new CentreItem({
-      kind: 'investmentDue',
-      title: 'Xeno Investments',
-      date: today.addDays(2).toLocalMidnight(),
-      amount: Money.of('ugx', 250_000),
-      detail: 'Contribution to confirm',
-      needsAttention: true,
-    }),
-  );
-  return NotificationCentre.sorted(current, recent);
-}
-
 /** Opens the notifications over the sample bills; `billDetails` opens a sample bill. */
 export function openDemoNotifications(
   nav: NavigatorController,
-  demoBills: (today: CalendarDay) => readonly Bill[],
   billDetails?: (bill: Bill) => ReactNode,
 ): void {
   const open: OpenAction = (n, messages, item) => {
@@ -262,7 +213,7 @@ export function openDemoNotifications(
   void nav.push(() => (
     <NotificationsScreen
       listenable={null}
-      centreFor={(now) => demoNotificationCentre(now, demoBills(CalendarDay.fromDate(now)))}
+      centreFor={(now) => demoNotificationCentre(now)}
       onOpen={open}
       demo
     />

@@ -1,7 +1,7 @@
 /**
  * The screens of the settings area that other areas open: Settings itself (from
  * More), its pages of appearance, starting account and categories, and the
- * information pages.
+ * information pages, and the preview of the first-run setup.
  */
 import type { AppPreferences } from '../../storage/app_preferences';
 import type { UserData } from '../../storage/user_data';
@@ -9,7 +9,8 @@ import { areaRoutes, lazyScreen } from '../../widgets/routes';
 import type { InfoPageName } from './settings_texts';
 
 export type SettingsRoute =
-  | { screen: 'settings'; data: UserData }
+  | { screen: 'settings'; data: UserData | null }
+  | { screen: 'setupPreview' }
   | { screen: 'appearance'; preferences: AppPreferences }
   | { screen: 'preferredAccount'; preferences: AppPreferences; data: UserData }
   | { screen: 'categories' }
@@ -23,6 +24,7 @@ const PreferredAccountScreen = lazyScreen(
 );
 const CategoriesScreen = lazyScreen(() => import('./settings_pages'), 'CategoriesScreen');
 const InfoScreen = lazyScreen(() => import('./settings_pages'), 'InfoScreen');
+const SetupFlowScreen = lazyScreen(() => import('../setup/setup_flow_screen'), 'SetupFlowScreen');
 
 export const settingsRoutes = areaRoutes<SettingsRoute>(
   {
@@ -31,6 +33,15 @@ export const settingsRoutes = areaRoutes<SettingsRoute>(
     preferredAccount: (r) => <PreferredAccountScreen preferences={r.preferences} data={r.data} />,
     categories: () => <CategoriesScreen />,
     infoPage: (r) => <InfoScreen page={r.page} />,
+    // Without a completion action the first-run setup is its preview, which saves nothing.
+    setupPreview: () => <SetupFlowScreen />,
   },
-  [SettingsScreen, AppearanceScreen, PreferredAccountScreen, CategoriesScreen, InfoScreen],
+  [
+    SettingsScreen,
+    AppearanceScreen,
+    PreferredAccountScreen,
+    CategoriesScreen,
+    InfoScreen,
+    SetupFlowScreen,
+  ],
 );

@@ -1,7 +1,9 @@
 /**
- * Settings over the stored records: the profile, the appearance, the starting
- * account, the information pages and signing out. Entries whose screens are not
- * part of the app yet stay in place, disabled, and say so.
+ * Settings: the profile, the appearance, the starting account, the information
+ * pages and signing out. Over the stored records it changes them; without user
+ * data it is the demonstration form, which shows sample values and changes
+ * nothing stored. Entries whose screens are not part of the app yet stay in
+ * place, disabled, and say so.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,6 +15,7 @@ import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWall
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import BackupOutlined from '@mui/icons-material/BackupOutlined';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import ContrastRounded from '@mui/icons-material/ContrastRounded';
 import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
@@ -25,12 +28,14 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
+import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
 import SettingsBackupRestoreRounded from '@mui/icons-material/SettingsBackupRestoreRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { Fragment, type ReactNode } from 'react';
 import type { AuthController } from '../../auth/auth_controller';
+import { DEMO_CURRENCY, demoAccounts } from '../../models/demo/demo_data';
 import { Currency } from '../../models/money';
 import type { Appearance } from '../../storage/app_preferences';
 import type { UserData } from '../../storage/user_data';
@@ -128,7 +133,7 @@ function Section({ title, rows }: { title: string; rows: SettingRowProps[] }) {
   );
 }
 
-export function SettingsScreen({ data }: { data: UserData }) {
+export function SettingsScreen({ data }: { data: UserData | null }) {
   useListenable(data);
   const preferences = useAppPreferences();
   const auth = useAuthScope();
@@ -136,15 +141,25 @@ export function SettingsScreen({ data }: { data: UserData }) {
   const messages = useMessages();
   const updates = useUpdateController();
   const now = useBuildClock();
-  const session = data.session;
-  const profile = session.profile;
-  const currencyName = Currency.displayName(profile.mainCurrency);
-  const count = session.accounts.length;
+  const demo = data === null;
+  const accounts = data === null ? [] : data.session.accounts;
+  const name = data === null ? T.demoName : data.session.profile.name;
+  const currencyName = Currency.displayName(
+    data === null ? DEMO_CURRENCY : data.session.profile.mainCurrency,
+  );
+  const accountCount =
+    data === null ? T.demoAccountCount(demoAccounts().length) : T.accountCount(accounts.length);
+  const firstAccount =
+    data === null ? (demoAccounts()[0]?.name ?? '') + T.demoSuffix : (accounts[0]?.name ?? T.none);
   const today = formatDateLabel(now, now);
   const info = (page: InfoPageName) => () => void openRoute(nav, { screen: 'infoPage', page });
-  const preferred = preferences?.preferredAccount(session.accounts);
+  const preferred = preferences?.preferredAccount(accounts);
   const user = auth?.user ?? null;
   const appLock = useAppLock();
+  const soon = (title: string, current: string) => ({
+    pill: T.soon,
+    action: () => comingSoon(nav, title, current),
+  });
 
   const sections: Array<{ title: string; rows: SettingRowProps[] } | undefined> = [
     {
@@ -153,16 +168,20 @@ export function SettingsScreen({ data }: { data: UserData }) {
         {
           rowKey: 'setting-name',
           title: T.name,
-          detail: profile.name,
+          detail: name,
           icon: BadgeOutlined,
-          action: () => void showEditNameSheet(nav, data),
+          ...(data === null
+            ? soon(T.name, name)
+            : { action: () => void showEditNameSheet(nav, data) }),
         },
         {
           rowKey: 'setting-currency',
           title: T.currency,
           detail: currencyName,
           icon: PaymentsOutlined,
-          action: () => void showMainCurrencySheet(nav, data),
+          ...(data === null
+            ? soon(T.currency, currencyName)
+            : { action: () => void showMainCurrencySheet(nav, data) }),
         },
         {
           rowKey: 'setting-date-format',
@@ -196,11 +215,25 @@ export function SettingsScreen({ data }: { data: UserData }) {
         {
           rowKey: 'setting-accounts',
           title: T.accounts,
-          detail: T.accountCount(count),
+          detail: accountCount,
           icon: AccountBalanceWalletOutlined,
-          action: () => void openRoute(nav, { screen: 'accounts', data, showBack: true }),
+          // The demonstration accounts list is not part of the app yet.
+          ...(data === null
+            ? { notAvailable: true }
+            : { action: () => void openRoute(nav, { screen: 'accounts', data, showBack: true }) }),
         },
-        preferences
+        ...(demo
+          ? [
+              {
+                rowKey: 'setting-categories',
+                title: T.categories,
+                detail: T.categoriesDetail,
+                icon: CategoryOutlined,
+                action: () => void openRoute(nav, { screen: 'categories' }),
+              },
+            ]
+          : []),
+        preferences && data !== null
           ? {
               rowKey: 'setting-start-account',
               title: T.startAccount,
@@ -211,10 +244,9 @@ export function SettingsScreen({ data }: { data: UserData }) {
           : {
               rowKey: 'setting-start-account',
               title: T.startAccount,
-              detail: session.accounts[0]?.name ?? T.none,
+              detail: firstAccount,
               icon: StarOutlineRounded,
-              pill: T.soon,
-              action: () => comingSoon(nav, T.startAccount, session.accounts[0]?.name ?? T.none),
+              ...soon(T.startAccount, firstAccount),
             },
         {
           rowKey: 'setting-currencies',
@@ -276,16 +308,20 @@ export function SettingsScreen({ data }: { data: UserData }) {
         {
           rowKey: 'setting-backup',
           title: T.backup,
-          detail: T.backupDetail,
+          detail: data === null ? T.demoBackupDetail : T.backupDetail,
           icon: BackupOutlined,
-          action: () => void openRoute(nav, { screen: 'backup', data }),
+          ...(data === null
+            ? { pill: T.notYetAvailable }
+            : { action: () => void openRoute(nav, { screen: 'backup', data }) }),
         },
         {
           rowKey: 'setting-restore',
           title: T.restore,
           detail: T.restoreDetail,
           icon: SettingsBackupRestoreRounded,
-          action: () => void openRoute(nav, { screen: 'restore', data }),
+          ...(data === null
+            ? { pill: T.notYetAvailable }
+            : { action: () => void openRoute(nav, { screen: 'restore', data }) }),
         },
         {
           rowKey: 'setting-export',
@@ -342,6 +378,17 @@ export function SettingsScreen({ data }: { data: UserData }) {
           icon: SupportAgentRounded,
           action: () => void openRoute(nav, { screen: 'helpSupport' }),
         },
+        ...(demo
+          ? [
+              {
+                rowKey: 'setting-setup-preview',
+                title: T.setupPreview,
+                detail: T.setupPreviewDetail,
+                icon: RocketLaunchOutlined,
+                action: () => void openRoute(nav, { screen: 'setupPreview' }),
+              },
+            ]
+          : []),
       ],
     },
   ];

@@ -39,13 +39,11 @@ import {
 } from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
 import { AppColors, withOpacity } from '../../theme/app_colors';
-import { TextStyle } from '../../theme/app_theme';
-import { NotAvailableTexts } from '../../widgets/not_available';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { RefreshErrorBanner } from '../../widgets/refresh_banner';
 import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { openRoute, renderRoute } from '../app_routes';
 import { warmActivity } from '../activity/activity_first_view';
+import { HomeScreen } from '../home/home_screen';
 import { SavedHomeScreen } from '../home/saved_home_screen';
 import { MoreScreen } from '../more/more_screen';
 import {
@@ -75,25 +73,6 @@ const TAB_BUTTONS: Record<
   more: { label: ShellTexts.tabs.more, icon: GridViewOutlined, selectedIcon: GridView },
 };
 
-/** Stand-in for a tab whose screens are not part of the app yet: it says so. */
-function TabPlaceholder({ title, text }: { title: string; text?: string }) {
-  return (
-    <PageScaffold topBar={<AppTopBar title={title} />}>
-      <Box sx={{ px: '16px', py: '24px' }}>
-        {text !== undefined && (
-          <Typography
-            variant={TextStyle.bodyMedium}
-            data-testid={`tab-${title.toLowerCase()}-not-available`}
-            sx={{ color: AppColors.mutedText, textAlign: 'center' }}
-          >
-            {text}
-          </Typography>
-        )}
-      </Box>
-    </PageScaffold>
-  );
-}
-
 /** Opens the demonstration shell above the present page. */
 export function openDemoShell(nav: NavigatorController): void {
   void nav.push(() => (
@@ -110,9 +89,8 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
   const [tab, setTab] = useState<AppTab>('home');
   const selectTab = useCallback((t: AppTab) => setTab(t), []);
 
-  // The demonstration opens (`openDemoShell`) once its home tab is part of the app: over
-  // empty tabs there is nothing to explore, so until then the entries say so.
-  const exploreDemo: (() => void) | undefined = undefined;
+  // Opens the demonstration above the person's own shell; "Exit demo" closes it again.
+  const exploreDemo = useCallback(() => openDemoShell(nav), [nav]);
 
   const recentlyClosed = useRecentlyClosedPage();
   // The current tab names the browser page while the shell is in view.
@@ -124,13 +102,12 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
   const openAddTransaction = async () => {
     // A quick second tap on a closing page's button lands here: let it pass unused.
     if (recentlyClosed()) return;
-    // The demonstration has no transfer form.
-    const type = await showTransactionTypeSheet(nav, data ? [] : ['transfer']);
+    const type = await showTransactionTypeSheet(nav, []);
     if (type === undefined || !isMounted()) return;
     const account = data && prefs ? prefs.preferredAccount(data.session.accounts) : undefined;
     if (type === 'expense') void openRoute(nav, { screen: 'addExpense', data, account });
     else if (type === 'income') void openRoute(nav, { screen: 'addIncome', data, account });
-    else if (data) void openRoute(nav, { screen: 'transfer', data, from: account });
+    else void openRoute(nav, { screen: 'transfer', data, from: account });
   };
 
   // The Activity tab's rows are made ahead, in short tasks, so that opening the tab only draws them.
@@ -143,15 +120,10 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
         data ? (
           <SavedHomeScreen data={data} selectTab={selectTab} exploreDemo={exploreDemo} />
         ) : (
-          <TabPlaceholder title={ShellTexts.tabs.home} />
+          <HomeScreen selectTab={selectTab} />
         ),
       activity: () => renderRoute({ screen: 'activity', data }),
-      accounts: () =>
-        data ? (
-          renderRoute({ screen: 'accounts', data })
-        ) : (
-          <TabPlaceholder title={ShellTexts.tabs.accounts} text={NotAvailableTexts.accountsTab} />
-        ),
+      accounts: () => renderRoute({ screen: 'accounts', data }),
       more: () =>
         data ? <MoreScreen data={data} exploreDemo={exploreDemo} /> : <MoreScreen data={null} />,
     }),
@@ -165,7 +137,10 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     >
       {demo && <DemoBanner />}
       {data && <RefreshErrorBanner data={data} />}
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {/* Under the demonstration banner, which lies in the top safe area, the tabs keep no space for the status bar. */}
+      <Box
+        sx={{ position: 'relative', flex: 1, minHeight: 0, ...(demo && { '--top-inset': '0px' }) }}
+      >
         {appTabs.map((t) => (
           <Box
             key={t}

@@ -1,4 +1,5 @@
 /** The two set-ups of the transaction form: an expense and an income. */
+import { demoSpendingAccounts } from '../../models/demo/demo_data';
 import type { Account } from '../../models/account';
 import type { MoneyFlow } from '../../models/balance_preview';
 import {
@@ -9,10 +10,12 @@ import {
 import { FormTexts } from './form_texts';
 
 /**
- * The sample accounts offered by the demonstration expense form (the sample accounts without investments). The
- * demonstration data sets this when it is built; until then the demonstration forms offer no account.
+ * The sample accounts offered by the demonstration expense form (the sample accounts without investments); a test
+ * may put others in their place.
  */
-export const demoFormAccounts: { spending: () => readonly Account[] } = { spending: () => [] };
+export const demoFormAccounts: { spending: () => readonly Account[] } = {
+  spending: demoSpendingAccounts,
+};
 
 export class TransactionFormConfig {
   static readonly expense: TransactionFormConfig = new TransactionFormConfig(

@@ -18,6 +18,7 @@ import ShowChartRounded from '@mui/icons-material/ShowChartRounded';
 import type { Account } from '../../models/account';
 import type { BalancePreview } from '../../models/balance_preview';
 import { CalendarDay } from '../../models/calendar_day';
+import { demoCashAccounts } from '../../models/demo/demo_data';
 import type { Money } from '../../models/money';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
 import { newRequestId, type TransferDraft } from '../../models/transaction';
@@ -82,7 +83,7 @@ export interface TransferScreenProps {
   amount?: Money;
   contribution?: ContributionToConfirm;
   title?: string;
-  /** The sample accounts of the demonstration form. */
+  /** The sample accounts of the demonstration form; the sample accounts that are not liabilities when not given. */
   demoAccounts?: () => readonly Account[];
   /** Opens the value update of an investment, where that screen exists. */
   onUpdateValue?: (accountId: number) => void;
@@ -92,7 +93,7 @@ export function TransferScreen(props: TransferScreenProps) {
   const { data, editing, contribution } = props;
   const [accounts] = useState<readonly Account[]>(() =>
     data === null
-      ? (props.demoAccounts?.() ?? []).filter((a) => a.classification !== 'liability')
+      ? (props.demoAccounts ?? demoCashAccounts)().filter((a) => a.classification !== 'liability')
       : transferAccounts(data.session.accounts, editing),
   );
   const [pair] = useState(() =>

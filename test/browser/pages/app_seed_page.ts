@@ -44,6 +44,8 @@ interface SeedRecords {
     fee?: number;
     at?: string;
   }>;
+  /** Credit card repayments: from an account to a card, in the card's currency. */
+  repayments?: Array<{ from: number; card: number; minor: number; at?: string }>;
   /** Monthly bills in the main currency, first due this many days from today. */
   bills?: Array<{ name: string; minor: number; firstDueInDays: number; category?: string }>;
 }
@@ -57,6 +59,13 @@ function draftOf(a: AccountSpec): AccountDraft {
     currency: a.currency,
     opening: Money.of(a.currency, a.opening),
   });
+}
+
+/** A row value JSON can hold: big integers and blobs as text. */
+function plainValue(_key: string, value: unknown): unknown {
+  if (typeof value === 'bigint') return value.toString();
+  if (value instanceof Uint8Array) return Array.from(value).join(',');
+  return value;
 }
 
 const api = {
@@ -100,6 +109,15 @@ const api = {
           occurredAt: t.at === undefined ? now : new Date(t.at),
         });
       }
+      for (const r of records.repayments ?? []) {
+        await store.recordCardRepayment({
+          requestId: newRequestId(),
+          fromAccountId: ids[r.from]!,
+          cardAccountId: ids[r.card]!,
+          amount: Money.of(records.accounts[r.card]!.currency, r.minor),
+          occurredAt: r.at === undefined ? now : new Date(r.at),
+        });
+      }
       for (const [i, b] of (records.bills ?? []).entries()) {
         await store.database.insert('bills', {
           name: b.name,
@@ -132,6 +150,39 @@ const api = {
     } finally {
       await store.close();
     }
+  },
+  /**
+   * Everything the app keeps on the device, as text: every row of every table of the database (tables from the
+   * schema itself) and every file of the settings folder, so two snapshots are equal exactly when nothing was
+   * written between them.
+   */
+  async snapshot(): Promise<string> {
+    const store = await LocalStore.open();
+    const parts: string[] = [];
+    try {
+      const tables = await store.database.rawQuery(
+        "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+      );
+      for (const { name } of tables) {
+        const rows = await store.database.rawQuery(`SELECT * FROM "${String(name)}"`);
+        parts.push(`${String(name)}: ${JSON.stringify(rows, plainValue)}`);
+      }
+    } finally {
+      await store.close();
+    }
+    const folder = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('databases', {
+      create: true,
+    });
+    const files: string[] = [];
+    for await (const [name, handle] of folder as unknown as AsyncIterable<
+      [string, FileSystemHandle]
+    >) {
+      if (handle.kind !== 'file') continue;
+      files.push(`${name}: ${await (await (handle as FileSystemFileHandle).getFile()).text()}`);
+    }
+    return [...parts, ...files.sort()].join('\n');
   },
   /** Replaces the app's database with the file at `url` (made in Node, e.g. by test/support/realistic_records). */
   async importDatabase(url: string): Promise<void> {

@@ -1,0 +1,278 @@
+/**
+ * One bill's details: a stored bill read from the user data, or, given none, a sample bill of the demonstration,
+ * judged at each drawing against now, whose controls explain what would happen and change nothing.
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import RepeatRounded from '@mui/icons-material/RepeatRounded';
+import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
+import UpdateRounded from '@mui/icons-material/UpdateRounded';
+import type { Bill, BillPayment } from '../../models/bill';
+import { BillCategory } from '../../models/saved_bill';
+import type { UserData } from '../../storage/user_data';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { formatDateLabel, formatDayMonth } from '../../utils/date_format';
+import { useMessages } from '../../widgets/message_host';
+import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { ScaleDown } from '../../widgets/scale_down';
+import {
+  AppCard,
+  DetailsList,
+  IconTile,
+  ListRow,
+  RowsCard,
+  SectionHeader,
+  type DetailRowProps,
+} from '../../widgets/shared_parts';
+import { billVisual } from '../../widgets/visuals';
+import { BillDetailsTexts } from './bill_details_texts';
+import { BillPaymentScreen } from './bill_payment_screen';
+import { BillNote, BillStatusPill, DemoDataPill } from './bill_widgets';
+import { demoPostponeDays, demoSchedulePreview, joinDays } from './demo_bill_model';
+import { DemoBillsTexts as T } from './demo_bills_texts';
+import { EditBillPreviewScreen } from './edit_bill_preview_screen';
+import { outlinedButton, SavedBillDetailsScreen } from './saved_bill_details_screen';
+
+export function BillDetailsScreen(
+  props: { data: UserData; billId: number } | { data: null; bill: Bill },
+) {
+  if (props.data !== null)
+    return <SavedBillDetailsScreen data={props.data} billId={props.billId} />;
+  return <DemoBillDetails bill={props.bill} />;
+}
+
+function DemoBillDetails({ bill }: { bill: Bill }) {
+  const nav = useNavigator();
+  const messages = useMessages();
+  const isMounted = useIsMounted();
+  const now = new Date();
+  const paid = bill.statusOn(now) === 'paid';
+  const next = bill.nextDueDate;
+
+  const postponeOrSkip = async () => {
+    const host = messages;
+    const message = await nav.showSheet<string>(() => <PostponeSheet bill={bill} />, {
+      testId: 'postpone-sheet',
+    });
+    if (message === undefined || !isMounted()) return;
+    host.hide();
+    host.show(message);
+  };
+
+  const rows: DetailRowProps[] = [
+    { label: BillDetailsTexts.category, value: BillCategory.label(bill.category) },
+    { label: BillDetailsTexts.expected, value: bill.amount.format(), valueKey: 'detail-expected' },
+    { label: BillDetailsTexts.repeats, value: T.monthly },
+    { label: BillDetailsTexts.nextDue, value: formatDateLabel(next, now) },
+    { label: BillDetailsTexts.paidFrom, value: bill.accountName, valueKey: 'detail-funding' },
+    { label: BillDetailsTexts.status, value: bill.statusLabel(now), valueKey: 'detail-status' },
+  ];
+  if (bill.note !== undefined) rows.push({ label: BillDetailsTexts.note, value: bill.note });
+
+  return (
+    <PageScaffold
+      testId="demo-bill-details"
+      topBar={<AppTopBar title={bill.name} showBack actions={<DemoDataPill />} />}
+    >
+      <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <AppCard>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
+            <IconTile visual={billVisual(bill.category)} size={56} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant={TextStyle.titleLarge}>{bill.name}</Typography>
+              <ScaleDown>
+                <Typography
+                  data-testid="bill-amount"
+                  sx={{
+                    fontSize: '1.875rem',
+                    fontWeight: 700,
+                    fontVariantNumeric: 'tabular-nums',
+                    whiteSpace: 'nowrap',
+                    color: AppColors.ink,
+                  }}
+                >
+                  {bill.amount.format()}
+                </Typography>
+              </ScaleDown>
+              <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.mutedText }}>
+                {`${T.monthly} · ${paid ? BillDetailsTexts.nextDue : BillDetailsTexts.due} ${formatDayMonth(next)}`}
+              </Typography>
+              <Box sx={{ mt: '6px' }}>
+                <BillStatusPill bill={bill} now={now} />
+              </Box>
+            </Box>
+          </Box>
+        </AppCard>
+        {paid && bill.paidOn !== undefined ? (
+          <BillNote
+            icon={CheckCircleRounded}
+            text={T.paidNote(formatDayMonth(bill.paidOn), formatDayMonth(next))}
+            iconColor={AppColors.primaryGreen}
+            boxColor={AppColors.mintTint}
+            testId="paid-note"
+          />
+        ) : (
+          <Button
+            data-testid="review-payment-button"
+            variant="contained"
+            fullWidth
+            startIcon={<PaymentsRounded />}
+            sx={{
+              minHeight: 52,
+              borderRadius: '14px',
+              textTransform: 'none',
+              backgroundColor: AppColors.primaryGreen,
+            }}
+            onClick={() => void nav.push(() => <BillPaymentScreen data={null} bill={bill} />)}
+          >
+            {T.reviewPayment}
+          </Button>
+        )}
+        <Box sx={{ display: 'flex', gap: '10px' }}>
+          <Button
+            data-testid="edit-bill"
+            variant="outlined"
+            startIcon={<EditRounded />}
+            sx={{ ...outlinedButton, flex: 1 }}
+            onClick={() => void nav.push(() => <EditBillPreviewScreen bill={bill} />)}
+          >
+            {BillDetailsTexts.editBill}
+          </Button>
+          <Button
+            data-testid="postpone-bill"
+            variant="outlined"
+            startIcon={<RepeatRounded />}
+            disabled={paid}
+            sx={{ ...outlinedButton, flex: 1, minWidth: 0 }}
+            onClick={() => void postponeOrSkip()}
+          >
+            <ScaleDown>
+              <span style={{ whiteSpace: 'nowrap' }}>{T.postponeSkip}</span>
+            </ScaleDown>
+          </Button>
+        </Box>
+        <SectionHeader title={BillDetailsTexts.sectionDetails} />
+        <DetailsList rows={rows} />
+        <SectionHeader title={BillDetailsTexts.upcoming} />
+        <AppCard>
+          <Typography data-testid="schedule-preview" variant={TextStyle.bodyMedium}>
+            {joinDays(demoSchedulePreview(bill, now))}
+          </Typography>
+          <Typography variant={TextStyle.bodySmall} sx={{ mt: '6px' }}>
+            {BillDetailsTexts.monthly}
+          </Typography>
+        </AppCard>
+        <SectionHeader title={BillDetailsTexts.history} />
+        {bill.payments.length === 0 ? (
+          <AppCard testId="payment-history">
+            <Typography variant={TextStyle.bodyMedium}>{T.noPayments}</Typography>
+          </AppCard>
+        ) : (
+          <RowsCard
+            testId="payment-history"
+            rows={bill.payments.map((payment, i) => (
+              <HistoryRow key={i} payment={payment} />
+            ))}
+          />
+        )}
+        <Typography variant={TextStyle.bodySmall}>{T.historyFoot}</Typography>
+      </Box>
+    </PageScaffold>
+  );
+}
+
+function HistoryRow({ payment }: { payment: BillPayment }) {
+  return (
+    <ListRow
+      leading={
+        <IconTile
+          visual={{ icon: CheckRounded, color: AppColors.primaryGreen, tint: AppColors.mintTint }}
+          size={44}
+        />
+      }
+      title={T.paidOnYear(formatDayMonth(payment.paidOn), payment.paidOn.year)}
+      subtitle={payment.accountName}
+      titleMaxLines={1}
+      subtitleMaxLines={2}
+      trailing={
+        <Typography
+          variant={TextStyle.bodyMedium}
+          sx={{ color: AppColors.ink, whiteSpace: 'nowrap' }}
+        >
+          {payment.amount.negate().format()}
+        </Typography>
+      }
+    />
+  );
+}
+
+/** Closes with the message to show, or with nothing when dismissed. */
+function PostponeSheet({ bill }: { bill: Bill }) {
+  const page = usePage();
+  const { postponed, skipped } = demoPostponeDays(bill);
+  const choice = (
+    testId: string,
+    Icon: SvgIconComponent,
+    label: string,
+    sub: string,
+    message: string,
+  ) => (
+    <ButtonBase
+      data-testid={testId}
+      onClick={() => page.close(message)}
+      sx={{
+        display: 'flex',
+        gap: '12px',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        py: '12px',
+      }}
+    >
+      <Icon sx={{ color: AppColors.primaryGreen }} aria-hidden />
+      <Box sx={{ textAlign: 'start' }}>
+        <Typography>{label}</Typography>
+        <Typography variant={TextStyle.bodySmall}>{sub}</Typography>
+      </Box>
+    </ButtonBase>
+  );
+  return (
+    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 32,
+          height: 4,
+          borderRadius: '2px',
+          backgroundColor: AppColors.outline,
+          alignSelf: 'center',
+          mb: '12px',
+        }}
+      />
+      <Typography variant={TextStyle.titleMedium}>{T.postponeTitle}</Typography>
+      <Typography variant={TextStyle.bodySmall}>{T.postponeIntro}</Typography>
+      {choice(
+        'postpone-week',
+        UpdateRounded,
+        T.postponeWeek,
+        T.wouldBeDue(formatDayMonth(postponed)),
+        T.postponedMessage(formatDayMonth(postponed)),
+      )}
+      {choice(
+        'skip-payment',
+        SkipNextRounded,
+        T.skipPayment,
+        T.nextDue(formatDayMonth(skipped)),
+        T.skippedMessage(formatDayMonth(skipped)),
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,273 @@
+/**
+ * Paying a bill: one period of a stored bill paid from the user data's accounts, or, given no user data, a sample
+ * bill paid from the sample accounts, which previews the paying account's balance and ends in the demonstration
+ * review without saving anything.
+ */
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
+import type { Account } from '../../models/account';
+import type { BalancePreview } from '../../models/balance_preview';
+import type { Bill } from '../../models/bill';
+import { BillStatus } from '../../models/saved_bill';
+import { CalendarDay } from '../../models/calendar_day';
+import { demoAccountNamed, demoAccounts } from '../../models/demo/demo_data';
+import { Currency, type Money } from '../../models/money';
+import type { UserData } from '../../storage/user_data';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { formatDateLabel, formatDayMonth } from '../../utils/date_format';
+import { AmountField, DemoOnlyBadge, FieldLabel } from '../../widgets/form_widgets';
+import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { AppCard, IconTile } from '../../widgets/shared_parts';
+import { billVisual } from '../../widgets/visuals';
+import { showAccountPicker } from '../transaction_form/account_picker_sheet';
+import { PreviewRow } from '../transaction_form/balance_preview_panel';
+import {
+  AccountSelectorTile,
+  DetailsCard,
+  hideKeyboard,
+  OptionalAmountField,
+  pickFormDate,
+  ReviewBar,
+  showDemoReviewDialog,
+  todayDate,
+  type ReviewRow,
+} from '../transaction_form/form_parts';
+import { BillNote, BillStatusPill } from './bill_widgets';
+import { demoPaymentFigures, demoPrefilledAmount } from './demo_bill_model';
+import { DemoPaymentTexts as T } from './demo_bills_texts';
+import { SavedBillPaymentScreen } from './saved_bill_payment_screen';
+
+export function BillPaymentScreen(
+  props: { data: UserData; billId: number; cycle: number } | { data: null; bill: Bill },
+) {
+  if (props.data !== null)
+    return <SavedBillPaymentScreen data={props.data} billId={props.billId} cycle={props.cycle} />;
+  return <DemoPaymentForm bill={props.bill} />;
+}
+
+function DemoPaymentForm({ bill }: { bill: Bill }) {
+  const nav = useNavigator();
+  const page = usePage();
+  const isMounted = useIsMounted();
+  const [account, setAccount] = useState<Account>(() => demoAccountNamed(bill.accountName));
+  const [amountText, setAmountText] = useState(() => demoPrefilledAmount(bill, account));
+  const [feeText, setFeeText] = useState('');
+  const [note, setNote] = useState('');
+  const [day, setDay] = useState<CalendarDay>(() => todayDate());
+  const [attempted, setAttempted] = useState(false);
+
+  const currency = account.currency;
+  const code = Currency.upperCode(currency);
+  const figures = demoPaymentFigures(bill, account, { amount: amountText, fee: feeText });
+  const owed = account.classification === 'liability';
+
+  const pickAccount = async () => {
+    const picked = await showAccountPicker(nav, demoAccounts(), account, T.payFrom);
+    if (picked === undefined || !isMounted()) return;
+    const previous = account;
+    setAccount(picked);
+    setAttempted(false);
+    if (picked.currency !== previous.currency) {
+      setAmountText(demoPrefilledAmount(bill, picked));
+      setFeeText('');
+    }
+  };
+
+  const pickDate = async () => {
+    hideKeyboard();
+    const picked = await pickFormDate(nav, T.paymentDate, day);
+    if (picked !== undefined && isMounted()) setDay(picked);
+  };
+
+  const review = async () => {
+    hideKeyboard();
+    setAttempted(true);
+    const { amount, fee, rate, preview } = figures;
+    if (amount === undefined || figures.feeError !== undefined) return;
+    const now = new Date();
+    const rows: ReviewRow[] = [
+      { label: T.rowBill, value: bill.name },
+      { label: T.rowExpected, value: bill.amount.format() },
+      { label: T.rowPaidFrom, value: account.name },
+      { label: T.rowAmount, value: amount.format() },
+    ];
+    if (fee !== undefined)
+      rows.push(
+        { label: T.rowFee, value: fee.format() },
+        { label: T.rowTotal, value: amount.plus(fee).format() },
+      );
+    if (rate !== undefined) rows.push({ label: T.rowRate, value: rate });
+    rows.push({ label: T.rowDate, value: formatDateLabel(day, now) });
+    if (note.trim() !== '') rows.push({ label: T.rowNote, value: note.trim() });
+    rows.push({
+      label: owed ? T.owedAfter : T.rowAfter(account.name),
+      value: preview.after.format(),
+    });
+    const answer = await showDemoReviewDialog(nav, {
+      title: T.reviewTitle,
+      rows,
+      note: T.reviewNote(bill.name, BillStatus.label(bill.statusOn(now)), account.name),
+    });
+    if (answer === 'discard' && isMounted()) page.close();
+  };
+
+  const shownAmountError = attempted || amountText !== '' ? figures.amountError : undefined;
+
+  return (
+    <PageScaffold
+      testId="demo-bill-payment"
+      topBar={<AppTopBar title={T.title} showBack actions={<DemoOnlyBadge />} />}
+      bottomBar={
+        <ReviewBar noun={T.noun} saves={false} busy={false} onPressed={() => void review()} />
+      }
+    >
+      <Box
+        onTouchMove={hideKeyboard}
+        sx={{
+          px: '16px',
+          pt: '12px',
+          pb: '24px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '10px',
+        }}
+      >
+        <AppCard>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            <IconTile visual={billVisual(bill.category)} size={44} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant={TextStyle.titleSmall}>{bill.name}</Typography>
+              <Typography data-testid="pay-expected" variant={TextStyle.bodySmall}>
+                {T.expected(bill.amount.format(), formatDayMonth(bill.nextDue))}
+              </Typography>
+            </Box>
+            <BillStatusPill bill={bill} now={new Date()} />
+          </Box>
+        </AppCard>
+        <FieldLabel text={T.payFrom} />
+        <AppCard padding={0}>
+          <AccountSelectorTile
+            account={account}
+            onTap={() => void pickAccount()}
+            subtitle={account.name === bill.accountName ? T.usualAccount : undefined}
+            rounding="20px"
+            testId="account-selector"
+          />
+        </AppCard>
+        {figures.crossCurrency && (
+          <BillNote
+            icon={CurrencyExchangeRounded}
+            testId="cross-currency-note"
+            text={T.crossNote(
+              bill.amount.format(),
+              code,
+              account.name,
+              Currency.upperCode(bill.amount.currency),
+            )}
+          />
+        )}
+        <AmountField
+          text={amountText}
+          onTextChange={setAmountText}
+          currency={currency}
+          error={shownAmountError}
+          label={figures.crossCurrency ? T.actualDeducted(code) : T.amountPaid}
+          fieldKey="amount-field"
+        />
+        {figures.rate !== undefined && (
+          <Typography data-testid="bill-rate-text" variant={TextStyle.bodySmall}>
+            {T.rate(figures.rate)}
+          </Typography>
+        )}
+        <OptionalAmountField
+          text={feeText}
+          onTextChange={setFeeText}
+          currency={currency}
+          error={figures.feeError}
+          label={T.feeLabel}
+          fieldKey="fee-field"
+        />
+        <FieldLabel text={T.balancePreview} />
+        <AppCard>
+          <PaymentPreview preview={figures.preview} amount={figures.amount} fee={figures.fee} />
+        </AppCard>
+        <FieldLabel text={T.details} />
+        <DetailsCard
+          dateLabel={T.date}
+          dateText={formatDateLabel(day, new Date())}
+          onDateTap={() => void pickDate()}
+          note={note}
+          onNoteChange={setNote}
+          noteHint={T.noteHint}
+        />
+        <Typography data-testid="duplicate-note" variant={TextStyle.bodySmall}>
+          {T.duplicateNote}
+        </Typography>
+      </Box>
+    </PageScaffold>
+  );
+}
+
+function PaymentPreview({
+  preview,
+  amount,
+  fee,
+}: {
+  preview: BalancePreview;
+  amount: Money | undefined;
+  fee: Money | undefined;
+}) {
+  const owed = preview.account.classification === 'liability';
+  const shown = (m: Money) => (owed ? m.format({ signed: true }) : m.negate().format());
+  const sentences = [
+    ...(owed ? [T.cardNote] : []),
+    ...(preview.goesBelowZero ? [T.belowZero(preview.account.name)] : []),
+    T.previewOnly,
+  ];
+  return (
+    <Box>
+      <Typography variant={TextStyle.bodySmall} sx={{ fontWeight: 700 }}>
+        {preview.account.name}
+      </Typography>
+      <PreviewRow
+        label={owed ? T.owedNow : T.before}
+        value={preview.before.format()}
+        valueKey="pay-before"
+      />
+      <PreviewRow
+        label={T.billPayment}
+        value={amount === undefined ? T.dash : shown(amount)}
+        valueKey="pay-amount"
+        color={amount === undefined ? AppColors.mutedText : AppColors.expenseRed}
+      />
+      {fee !== undefined && (
+        <PreviewRow
+          label={T.fee}
+          value={shown(fee)}
+          valueKey="pay-fee"
+          color={AppColors.expenseRed}
+        />
+      )}
+      <Divider sx={{ my: '6px' }} />
+      <PreviewRow
+        label={owed ? T.owedAfter : T.after}
+        value={preview.after.format()}
+        valueKey="pay-after"
+        emphasised
+        color={owed || preview.goesBelowZero ? AppColors.expenseRed : undefined}
+      />
+      <Typography
+        data-testid="pay-preview-note"
+        variant={TextStyle.bodySmall}
+        sx={{ mt: '6px', color: preview.goesBelowZero ? AppColors.expenseRed : undefined }}
+      >
+        {sentences.join(' ')}
+      </Typography>
+    </Box>
+  );
+}

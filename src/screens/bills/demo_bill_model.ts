@@ -1,0 +1,133 @@
+/**
+ * What the sample bills screens work out: the list's counts and sections at a moment, the upcoming due dates of a
+ * sample bill, where postponing or skipping it would move it, and the dates a chosen recurrence would give.
+ */
+import type { Account } from '../../models/account';
+import { BalancePreview } from '../../models/balance_preview';
+import type { Bill } from '../../models/bill';
+import { addMonths, type CalendarDay } from '../../models/calendar_day';
+import type { Money } from '../../models/money';
+import { Recurrence } from '../../models/recurrence';
+import type { BillStatus } from '../../models/saved_bill';
+import { effectiveRateLabel } from '../../models/transfer_preview';
+import { amountInputText, parseAmount, validateAmount } from '../../utils/amount_input';
+import { shortMonthName } from '../../utils/date_format';
+import { BillsTexts } from './bills_texts';
+import { DemoPaymentTexts } from './demo_bills_texts';
+import { filterIncludes, type BillFilter } from './saved_bills_screen';
+
+export interface DemoBillSection {
+  readonly status: BillStatus;
+  readonly title: string;
+  readonly bills: readonly Bill[];
+}
+
+export interface DemoBillsList {
+  /** Due soon plus upcoming. */
+  readonly upcoming: number;
+  readonly dueSoon: number;
+  readonly overdue: number;
+  /** The sections that have rows under the filter, in their order. */
+  readonly sections: readonly DemoBillSection[];
+}
+
+const SECTIONS: readonly [BillStatus, string][] = [
+  ['overdue', BillsTexts.sectionOverdue],
+  ['dueSoon', BillsTexts.sectionDueSoon],
+  ['upcoming', BillsTexts.sectionLater],
+  ['paid', BillsTexts.sectionPaid],
+];
+
+export function demoBillsList(
+  bills: readonly Bill[],
+  now: Date,
+  filter: BillFilter,
+): DemoBillsList {
+  const status = new Map(bills.map((b) => [b, b.statusOn(now)] as const));
+  const count = (s: BillStatus) => bills.filter((b) => status.get(b) === s).length;
+  const dueSoon = count('dueSoon');
+  return {
+    upcoming: dueSoon + count('upcoming'),
+    dueSoon,
+    overdue: count('overdue'),
+    sections: SECTIONS.filter(([s]) => filterIncludes(filter, s))
+      .map(([s, title]) => ({ status: s, title, bills: bills.filter((b) => status.get(b) === s) }))
+      .filter((section) => section.bills.length > 0),
+  };
+}
+
+/** The three dates under "Upcoming due dates": after the paid cycle, or the due day and the two after it. */
+export function demoSchedulePreview(bill: Bill, now: Date): CalendarDay[] {
+  if (bill.statusOn(now) === 'paid') return bill.scheduleAfterCurrent(3);
+  return [bill.nextDue, ...Recurrence.upcoming('monthly', bill.nextDue, 2, bill.dueDay)];
+}
+
+/** Where "Postpone by 1 week" and "Skip this payment" would move the due day. */
+export function demoPostponeDays(bill: Bill): { postponed: CalendarDay; skipped: CalendarDay } {
+  return {
+    postponed: bill.nextDue.addDays(7),
+    skipped: addMonths(bill.nextDue, 1, { anchorDay: bill.dueDay }),
+  };
+}
+
+/** The three due dates after the bill's due day by a chosen recurrence. */
+export function demoRecurrencePreview(bill: Bill, recurrence: Recurrence): CalendarDay[] {
+  return Recurrence.upcoming(recurrence, bill.nextDue, 3, bill.dueDay);
+}
+
+/** "4 Jan  ·  11 Jan  ·  18 Jan". */
+export function joinDays(days: readonly CalendarDay[]): string {
+  return days.map((d) => `${d.day} ${shortMonthName(d.month)}`).join('  ·  ');
+}
+
+export interface DemoPaymentEntries {
+  readonly amount: string;
+  readonly fee: string;
+}
+
+export interface DemoPaymentFigures {
+  readonly crossCurrency: boolean;
+  readonly amountError: string | undefined;
+  readonly amount: Money | undefined;
+  readonly feeError: string | undefined;
+  /** None when blank, unreadable or zero. */
+  readonly fee: Money | undefined;
+  readonly total: Money | undefined;
+  readonly preview: BalancePreview;
+  /** Only across currencies, once the amount is known. */
+  readonly rate: string | undefined;
+}
+
+/** What the sample payment form shows for its entries, all in the paying account's currency. */
+export function demoPaymentFigures(
+  bill: Bill,
+  account: Account,
+  entries: DemoPaymentEntries,
+): DemoPaymentFigures {
+  const currency = account.currency;
+  const crossCurrency = currency !== bill.amount.currency;
+  const amountError = validateAmount(entries.amount, currency);
+  const amount = amountError === undefined ? parseAmount(entries.amount, currency) : undefined;
+  const feeText = entries.fee.trim();
+  const parsedFee = feeText === '' ? undefined : parseAmount(feeText, currency);
+  const feeError =
+    feeText !== '' && parsedFee === undefined ? DemoPaymentTexts.invalidFee : undefined;
+  const fee = parsedFee === undefined || parsedFee.isZero ? undefined : parsedFee;
+  const total = amount === undefined ? undefined : fee === undefined ? amount : amount.plus(fee);
+  return {
+    crossCurrency,
+    amountError,
+    amount,
+    feeError,
+    fee,
+    total,
+    preview: new BalancePreview({ account, flow: 'outgoing', amount: total }),
+    rate:
+      crossCurrency && amount !== undefined ? effectiveRateLabel(amount, bill.amount) : undefined,
+  };
+}
+
+/** The amount a sample payment starts with: the expected amount when the account is in the bill's currency. */
+export function demoPrefilledAmount(bill: Bill, account: Account): string {
+  return account.currency === bill.amount.currency ? amountInputText(bill.amount) : '';
+}

@@ -1,0 +1,144 @@
+/**
+ * The figures of the sample debt screens, apart from the screens: what is owed per currency, the due pill's
+ * colours, and what the sample repayment form derives from its texts.
+ */
+import type { Account } from '../../models/account';
+import { daysBetween, type DayLike } from '../../models/calendar_day';
+import type { Debt } from '../../models/debt';
+import { Currency, Money } from '../../models/money';
+import { RepaymentPreview } from '../../models/repayment_preview';
+import { AppColors } from '../../theme/app_colors';
+import { parseAmount, validateAmount } from '../../utils/amount_input';
+import { DemoDebtsTexts as T } from './demo_debts_texts';
+
+/** What one debt owes, as the screens show it. */
+export function owedText(debt: Debt): string {
+  return debt.outstanding.format();
+}
+
+export interface DemoOwedGroup {
+  readonly currency: Currency;
+  readonly total: Money;
+  readonly debts: readonly Debt[];
+}
+
+/** The debts by currency, in the order each currency first occurs, each with its outstanding total. */
+export function owedByCurrency(debts: readonly Debt[]): DemoOwedGroup[] {
+  const groups: { currency: Currency; total: Money; debts: Debt[] }[] = [];
+  for (const debt of debts) {
+    let group = groups.find((g) => g.currency === debt.currency);
+    if (group === undefined) {
+      group = { currency: debt.currency, total: Money.of(debt.currency, 0), debts: [] };
+      groups.push(group);
+    }
+    group.total = group.total.plus(debt.outstanding);
+    group.debts.push(debt);
+  }
+  return groups;
+}
+
+/** The due pill's text colour and background: red when overdue, blue beyond a week, amber otherwise. */
+export function duePillColours(
+  due: DayLike,
+  today: DayLike,
+): { color: string; background: string } {
+  const n = daysBetween(today, due);
+  if (n < 0) return { color: AppColors.expenseRed, background: AppColors.redTint };
+  if (n > 7) return { color: AppColors.accentBlue, background: AppColors.blueTint };
+  return { color: AppColors.amber, background: AppColors.amberTint };
+}
+
+export interface DemoRepaymentTexts {
+  readonly sent: string;
+  readonly credited: string;
+  readonly fee: string;
+}
+
+export interface DemoRepaymentFigures {
+  readonly sentError: string | undefined;
+  readonly creditedError: string | undefined;
+  readonly feeError: string | undefined;
+  readonly crossCurrency: boolean;
+  readonly preview: RepaymentPreview;
+}
+
+function tooMuch(debt: Debt, amount: Money | undefined): string | undefined {
+  if (amount === undefined || amount.currency !== debt.currency) return undefined;
+  return amount.minor > debt.outstanding.minor ? T.tooMuch(owedText(debt)) : undefined;
+}
+
+/** The errors and the preview of the sample repayment form for its texts. */
+export function demoRepaymentFigures(
+  debt: Debt,
+  account: Account,
+  texts: DemoRepaymentTexts,
+): DemoRepaymentFigures {
+  const crossCurrency = account.currency !== debt.currency;
+  let sentError = validateAmount(texts.sent, account.currency);
+  const parsedSent =
+    sentError === undefined ? parseAmount(texts.sent, account.currency) : undefined;
+  if (sentError === undefined && !crossCurrency) sentError = tooMuch(debt, parsedSent);
+  const sent = sentError === undefined ? parsedSent : undefined;
+
+  let creditedError: string | undefined;
+  let principal: Money | undefined;
+  if (!crossCurrency) {
+    principal = sent;
+  } else {
+    creditedError = validateAmount(texts.credited, debt.currency);
+    const credited =
+      creditedError === undefined ? parseAmount(texts.credited, debt.currency) : undefined;
+    if (creditedError === undefined) creditedError = tooMuch(debt, credited);
+    principal = creditedError === undefined ? credited : undefined;
+  }
+
+  const feeBlank = texts.fee.trim().length === 0;
+  const parsedFee = feeBlank ? undefined : parseAmount(texts.fee, account.currency);
+  const feeError = !feeBlank && parsedFee === undefined ? T.invalidFee : undefined;
+  const fee = parsedFee !== undefined && !parsedFee.isZero ? parsedFee : undefined;
+
+  return {
+    sentError,
+    creditedError,
+    feeError,
+    crossCurrency,
+    preview: new RepaymentPreview({ debt, account, sent, principal, fee }),
+  };
+}
+
+/** The note under the preview: below zero, other accounts, the kind's note and the costs. */
+export function repaymentNotes(preview: RepaymentPreview): string {
+  const parts: string[] = [];
+  if (preview.accountGoesBelowZero) parts.push(T.belowZero(preview.account.name));
+  parts.push(T.otherAccounts);
+  parts.push(T.kindNotes[preview.debt.kind]);
+  const costs = preview.costs;
+  if (costs !== undefined) parts.push(T.countedAsCost(costs.format(), [T.feePart]));
+  return parts.join(' ');
+}
+
+/** The rows of the demonstration review dialog. */
+export function repaymentReviewRows(
+  preview: RepaymentPreview,
+  dateText: string,
+  note: string,
+): { label: string; value: string }[] {
+  const rows: { label: string; value: string }[] = [
+    { label: T.debt, value: preview.debt.name },
+    { label: T.paidFrom, value: preview.account.name },
+    { label: T.sentRow, value: preview.sent?.format() ?? T.dash },
+  ];
+  if (preview.fee !== undefined) rows.push({ label: T.fee, value: preview.fee.format() });
+  rows.push({ label: T.totalDeducted, value: preview.totalDeducted?.format() ?? T.dash });
+  rows.push({ label: T.debtReducedBy, value: preview.principal?.format() ?? T.notEntered });
+  const rate = preview.effectiveRate;
+  if (rate !== undefined) rows.push({ label: T.effectiveRateRow, value: rate });
+  const costs = preview.costs;
+  if (costs !== undefined) rows.push({ label: T.countedAsCostRow, value: costs.format() });
+  rows.push({ label: T.date, value: dateText });
+  const trimmed = note.trim();
+  if (trimmed.length > 0) rows.push({ label: T.note, value: trimmed });
+  rows.push({ label: T.accountAfter(preview.account.name), value: preview.accountAfter.format() });
+  rows.push({ label: T.owedAfter, value: preview.debtAfter?.format() ?? T.notKnown });
+  return rows;
+}

@@ -1,0 +1,225 @@
+/**
+ * The Home tab of the demonstration: the same overview as the stored home, drawn from the sample data dated around
+ * today. It reads nothing stored and writes nothing; its links lead to the demonstration screens or switch tabs.
+ */
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
+import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
+import type { Bill } from '../../models/bill';
+import {
+  DEMO_CURRENCY,
+  demoAccounts,
+  demoAvailableToSpend,
+  demoMonthlyReport,
+  demoRecentTransactions,
+  demoSavings,
+  demoTotalFunds,
+  demoUpcomingBills,
+} from '../../models/demo/demo_data';
+import type { Money } from '../../models/money';
+import type { Transaction } from '../../models/transaction';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { formatDayMonth, formatDueIn, formatMonthYear } from '../../utils/date_format';
+import { useBuildClock } from '../../widgets/build_clock';
+import { useNavigator, type NavigatorController } from '../../widgets/navigation';
+import { NotAvailableTag } from '../../widgets/not_available';
+import { ScaleDown } from '../../widgets/scale_down';
+import {
+  AccountBalance,
+  AmountColumn,
+  AppCard,
+  IconTile,
+  ListRow,
+  RowsCard,
+  SectionHeader,
+} from '../../widgets/shared_parts';
+import { accountKindLabels, accountVisual, billVisual, type Visual } from '../../widgets/visuals';
+import { ActivityRow } from '../activity/activity_parts';
+import { TransactionDetailsScreen } from '../activity/transaction_details_screen';
+import { openRoute, renderRoute } from '../app_routes';
+import { openDemoNotifications } from '../notifications/notifications_screen';
+import type { AppTab } from '../shell/app_shell';
+import { BalanceCard } from './balance_card';
+import { HomeTexts } from './home_texts';
+import { HomeColumn, HomeHeader } from './saved_home_screen';
+
+/**
+ * The demonstration bills list and a sample bill's details; none while those screens are not part of the app (the
+ * links then say so).
+ */
+const openBills: ((nav: NavigatorController) => void) | undefined = (nav) =>
+  void openRoute(nav, { screen: 'bills', data: null });
+const openBill: ((nav: NavigatorController, bill: Bill) => void) | undefined = (nav, bill) =>
+  void openRoute(nav, { screen: 'demoBillDetails', bill });
+
+export function HomeScreen({ selectTab }: { selectTab: (tab: AppTab) => void }) {
+  const nav = useNavigator();
+  const now = useBuildClock();
+  const report = demoMonthlyReport(now, now, DEMO_CURRENCY);
+  const bills = demoUpcomingBills(now);
+  const recent = demoRecentTransactions(now);
+  const openRow = (row: Transaction) =>
+    void nav.push(() => <TransactionDetailsScreen row={row} data={null} />);
+
+  return (
+    <HomeColumn>
+      <HomeHeader
+        now={now}
+        name={HomeTexts.demoName}
+        badge={0}
+        onBell={() =>
+          openDemoNotifications(nav, (bill) => renderRoute({ screen: 'demoBillDetails', bill }))
+        }
+      />
+      <BalanceCard
+        available={demoAvailableToSpend()}
+        totalFunds={demoTotalFunds()}
+        savings={demoSavings()}
+      />
+      <SectionHeader title={HomeTexts.thisMonth} caption={formatMonthYear(now)} />
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        <SummaryCard
+          label={HomeTexts.income}
+          amount={report.income}
+          visual={{
+            icon: SouthWestRounded,
+            color: AppColors.primaryGreen,
+            tint: AppColors.mintTint,
+          }}
+          testId="home-demo-income"
+        />
+        <SummaryCard
+          label={HomeTexts.expenses}
+          amount={report.expenses}
+          visual={{ icon: NorthEastRounded, color: AppColors.expenseRed, tint: AppColors.redTint }}
+          testId="home-demo-expenses"
+        />
+      </Box>
+
+      <SectionHeader
+        title={HomeTexts.accounts}
+        actionLabel={HomeTexts.seeAll}
+        onAction={() => selectTab('accounts')}
+        actionTestId="home-see-all-accounts"
+      />
+      <RowsCard
+        testId="home-demo-accounts"
+        rows={demoAccounts().map((a) => (
+          <ListRow
+            key={a.name}
+            leading={<IconTile visual={accountVisual(a.kind)} size={44} />}
+            title={a.name}
+            subtitle={accountKindLabels[a.kind]}
+            titleMaxLines={1}
+            subtitleMaxLines={1}
+            trailing={<AccountBalance account={a} />}
+          />
+        ))}
+      />
+
+      <SectionHeader
+        title={HomeTexts.upcomingBills}
+        actionLabel={HomeTexts.seeAll}
+        onAction={openBills && (() => openBills(nav))}
+        actionTestId="home-see-all-bills"
+      />
+      <RowsCard
+        testId="home-demo-bills"
+        rows={bills.map((bill) => (
+          <ButtonBase
+            key={bill.id}
+            data-testid={`home-bill-${bill.id}`}
+            onClick={openBill && (() => openBill(nav, bill))}
+            disabled={openBill === undefined}
+            sx={{ width: '100%', display: 'block', textAlign: 'start' }}
+          >
+            <BillRow bill={bill} now={now} />
+          </ButtonBase>
+        ))}
+      />
+      {openBill === undefined && bills.length > 0 && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: '-6px' }}>
+          <NotAvailableTag testId="home-bills-not-available" />
+        </Box>
+      )}
+
+      <SectionHeader
+        title={HomeTexts.recentActivity}
+        actionLabel={HomeTexts.seeAll}
+        onAction={() => selectTab('activity')}
+        actionTestId="home-see-all-activity"
+      />
+      <RowsCard
+        testId="home-demo-activity"
+        rows={recent.map((row) => (
+          <ActivityRow key={row.id} row={row} accountFilter={undefined} onOpen={openRow} />
+        ))}
+      />
+    </HomeColumn>
+  );
+}
+
+function SummaryCard({
+  label,
+  amount,
+  visual,
+  testId,
+}: {
+  label: string;
+  amount: Money;
+  visual: Visual;
+  testId: string;
+}) {
+  return (
+    <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
+      <AppCard>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+          <IconTile visual={visual} size={38} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant={TextStyle.bodySmall}>{label}</Typography>
+            <ScaleDown>
+              <Typography
+                variant={TextStyle.titleSmall}
+                data-testid={testId}
+                sx={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}
+              >
+                {amount.format()}
+              </Typography>
+            </ScaleDown>
+          </Box>
+        </Box>
+      </AppCard>
+    </Box>
+  );
+}
+
+function BillRow({ bill, now }: { bill: Bill; now: Date }) {
+  const due = bill.nextDueDate;
+  return (
+    <ListRow
+      leading={<IconTile visual={billVisual(bill.category)} size={44} />}
+      title={bill.name}
+      subtitle={HomeTexts.duePrefix + formatDayMonth(due)}
+      titleMaxLines={1}
+      subtitleMaxLines={1}
+      trailing={
+        <AmountColumn
+          amount={bill.amount.format()}
+          testId={`home-bill-${bill.id}-amount`}
+          below={
+            <Typography
+              variant={TextStyle.bodySmall}
+              data-testid={`home-bill-${bill.id}-due`}
+              sx={{ fontWeight: 600, color: AppColors.expenseRed }}
+            >
+              {formatDueIn(due, now)}
+            </Typography>
+          }
+        />
+      }
+    />
+  );
+}

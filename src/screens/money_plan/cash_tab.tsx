@@ -1,0 +1,373 @@
+/**
+ * The Cash tab of the money plan screen: money on the day it moved, on everyday accounts only. Real balances
+ * and the cautious estimate for the current month, what came in and went out, what was paid for this plan in
+ * another month and the planned card repayments. Every figure comes from the month's plan report.
+ */
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
+import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import HourglassEmptyRounded from '@mui/icons-material/HourglassEmptyRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import TimelapseRounded from '@mui/icons-material/TimelapseRounded';
+import type {
+  CashMovement,
+  CashView,
+  CautiousEstimate,
+  MoneyPlanReport,
+} from '../../models/money_plan';
+import type { Money } from '../../models/money';
+import type { UserData } from '../../storage/user_data';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { AppCard } from '../../widgets/shared_parts';
+import { accountVisual, categoryVisual, type Visual } from '../../widgets/visuals';
+import { BillNote } from '../bills/bill_widgets';
+import { CardRepayments, cardVisual } from './card_repayments';
+import { CashTabTexts as T } from './cash_review_texts';
+import {
+  cashBlocks,
+  estimateLines,
+  monthName,
+  movementRow,
+  otherMonthRow,
+  splitMovements,
+  uniqueKeys,
+  upperCode,
+  type MovementVisual,
+} from './cash_tab_model';
+import { PlanItemRow, PlanSumLine, vCommitments, vFunding } from './plan_widgets';
+
+export const neutralVisual: Visual = {
+  icon: EventAvailableRounded,
+  color: AppColors.mutedText,
+  tint: AppColors.outline,
+};
+
+function visualOf(visual: MovementVisual): Visual {
+  switch (visual.kind) {
+    case 'category':
+      return categoryVisual(visual.category);
+    case 'commitments':
+      return vCommitments;
+    case 'card':
+      return cardVisual;
+    case 'savings':
+      return accountVisual('savings');
+    case 'investment':
+      return accountVisual('investment');
+    case 'funding':
+      return vFunding;
+    case 'neutral':
+      return neutralVisual;
+  }
+}
+
+export function CashTab({ report, data }: { report: MoneyPlanReport; data: UserData }) {
+  const blocks = cashBlocks(report);
+  const month = monthName(report.month);
+  const code = upperCode(report.currency);
+  const account = (id: number) => data.anyAccount(id)?.name ?? '';
+  const { cashIn, cashOut } = splitMovements(report.cash.movements);
+  return (
+    <Box data-testid="cash-tab" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      {blocks.balances && <BalancesCard cash={report.cash} code={code} />}
+      {blocks.note === 'noPlan' && (
+        <BillNote icon={InfoOutlined} text={T.noPlan(code, month)} testId="cash-no-plan" />
+      )}
+      {blocks.note === 'future' && (
+        <BillNote icon={HourglassEmptyRounded} text={T.future(month)} testId="cash-future" />
+      )}
+      {blocks.note === 'past' && (
+        <BillNote icon={HistoryRounded} text={T.past(month)} testId="cash-past" />
+      )}
+      {blocks.estimate && report.estimate !== undefined && (
+        <EstimateCard report={report} estimate={report.estimate} />
+      )}
+      {blocks.movements && (
+        <>
+          <MovementsCard
+            title={T.cashIn}
+            total={report.cash.cashIn}
+            movements={cashIn}
+            account={account}
+            emptyText={T.nothingIn}
+            testId="cash-in"
+          />
+          <MovementsCard
+            title={T.cashOut}
+            total={report.cash.cashOut}
+            movements={cashOut}
+            account={account}
+            emptyText={T.nothingOut}
+            testId="cash-out"
+          />
+          <NetCard cash={report.cash} />
+        </>
+      )}
+      {blocks.otherMonths && <PaidInOtherMonths report={report} data={data} />}
+      <CardRepayments report={report} data={data} />
+      <BillNote icon={InfoOutlined} text={T.closing} testId="cash-closing" />
+    </Box>
+  );
+}
+
+function Small({
+  children,
+  testId,
+  color,
+}: {
+  children: ReactNode;
+  testId?: string;
+  color?: string;
+}) {
+  return (
+    <Typography variant={TextStyle.bodySmall} data-testid={testId} sx={{ color, mt: '4px' }}>
+      {children}
+    </Typography>
+  );
+}
+
+function BalancesCard({ cash, code }: { cash: CashView; code: string }) {
+  const owed = cash.owedOnCards;
+  return (
+    <AppCard testId="cash-balances">
+      <Small>{T.balancesHead(code)}</Small>
+      {cash.everydayBalance !== undefined && (
+        <PlanSumLine
+          label={T.spendable}
+          amountText={cash.everydayBalance.format()}
+          emphasised
+          testId="cash-spendable"
+        />
+      )}
+      {owed !== undefined && (
+        <PlanSumLine
+          label={T.owed}
+          amountText={owed.format()}
+          amountColor={owed.isPositive ? AppColors.expenseRed : AppColors.ink}
+          testId="cash-owed"
+        />
+      )}
+      <Small>{T.everydayMeans}</Small>
+    </AppCard>
+  );
+}
+
+function EstimateRow({
+  label,
+  amount,
+  testId,
+}: {
+  label: string;
+  amount?: string;
+  testId?: string;
+}) {
+  return (
+    <Box
+      sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', py: '3px' }}
+      data-testid={testId}
+    >
+      <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1, minWidth: 0 }}>
+        {label}
+      </Typography>
+      {amount !== undefined && (
+        <Typography
+          variant={TextStyle.bodyMedium}
+          sx={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums', color: AppColors.ink }}
+          data-testid={testId && `${testId}-amount`}
+        >
+          {amount}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function Heading({ text }: { text: string }) {
+  return (
+    <Typography variant={TextStyle.titleSmall} sx={{ fontWeight: 700, mb: '2px' }}>
+      {text}
+    </Typography>
+  );
+}
+
+function EstimateCard({
+  report,
+  estimate,
+}: {
+  report: MoneyPlanReport;
+  estimate: CautiousEstimate;
+}) {
+  const lines = estimateLines(report, estimate);
+  const uncertain = lines.cardExtra !== undefined || lines.cardOlder !== undefined;
+  return (
+    <Box
+      data-testid="cash-estimate"
+      sx={{ backgroundColor: AppColors.amberTint, borderRadius: '18px', p: '16px' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+        <TimelapseRounded sx={{ color: AppColors.amber, fontSize: 20 }} aria-hidden />
+        <Typography variant={TextStyle.titleSmall} sx={{ color: AppColors.amber }}>
+          {lines.title}
+        </Typography>
+      </Box>
+      <Typography
+        data-testid="cash-estimate-figure"
+        sx={{ fontSize: 30, fontWeight: 800, fontVariantNumeric: 'tabular-nums', my: '4px' }}
+      >
+        {lines.figure}
+      </Typography>
+      <Small>{T.notGuaranteed}</Small>
+      <Divider sx={{ my: '10px' }} />
+      <Heading text={T.stillToGo} />
+      {lines.deductions.length === 0 ? (
+        <Typography variant={TextStyle.bodyMedium} data-testid="cash-nothing-left">
+          {T.nothingLeft}
+        </Typography>
+      ) : (
+        <>
+          {lines.deductions.map((d) => (
+            <EstimateRow key={d.key} label={d.label} amount={d.amount} testId={d.key} />
+          ))}
+          <EstimateRow label={T.totalOut} amount={lines.total} testId="cash-total-out" />
+        </>
+      )}
+      <Divider sx={{ my: '10px' }} />
+      <Heading text={T.notIncluded} />
+      <EstimateRow
+        label={lines.income.label}
+        amount={lines.income.amount}
+        testId={lines.income.amount === undefined ? undefined : 'cash-income-expected'}
+      />
+      {lines.alreadyPaid !== undefined && (
+        <Small testId="cash-already-paid">{lines.alreadyPaid}</Small>
+      )}
+      {lines.notSet.map((line) => (
+        <Small key={line.key} testId={line.key}>
+          {line.text}
+        </Small>
+      ))}
+      {uncertain && (
+        <>
+          <Divider sx={{ my: '10px' }} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+            <CreditCardRounded sx={{ color: AppColors.amber, fontSize: 20 }} aria-hidden />
+            <Heading text={T.cardUncertainty} />
+          </Box>
+          {lines.cardExtra !== undefined && (
+            <Small testId="cash-card-extra">{lines.cardExtra}</Small>
+          )}
+          {lines.cardOlder !== undefined && (
+            <Small testId="cash-card-older">{lines.cardOlder}</Small>
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
+
+function MovementsCard({
+  title,
+  total,
+  movements,
+  account,
+  emptyText,
+  testId,
+}: {
+  title: string;
+  total: Money;
+  movements: readonly CashMovement[];
+  account: (id: number) => string;
+  emptyText: string;
+  testId: string;
+}) {
+  return (
+    <AppCard testId={testId}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', mb: '4px' }}>
+        <Typography variant={TextStyle.titleMedium} component="h3" sx={{ flex: 1 }}>
+          {title}
+        </Typography>
+        <Typography
+          variant={TextStyle.titleMedium}
+          data-testid={`${title}-total`}
+          sx={{ fontVariantNumeric: 'tabular-nums' }}
+        >
+          {total.format()}
+        </Typography>
+      </Box>
+      {movements.length === 0 ? (
+        <Typography variant={TextStyle.bodyMedium} data-testid={`${testId}-empty`}>
+          {emptyText}
+        </Typography>
+      ) : (
+        movements.map((movement) => {
+          const row = movementRow(movement, account);
+          return (
+            <PlanItemRow
+              key={row.key}
+              testId={row.key}
+              visual={visualOf(row.visual)}
+              label={row.title}
+              amountText={row.amountText}
+              amountColor={row.moneyIn ? AppColors.primaryGreen : undefined}
+              details={row.details}
+              pills={row.pill === undefined ? [] : [row.pill]}
+            />
+          );
+        })
+      )}
+    </AppCard>
+  );
+}
+
+function NetCard({ cash }: { cash: CashView }) {
+  const reconciles = cash.reconciles;
+  return (
+    <AppCard testId="cash-net-card">
+      <PlanSumLine
+        label={T.net}
+        amountText={cash.net.format({ signed: true })}
+        emphasised
+        testId="cash-net"
+      />
+      <Small testId="cash-reconciles" color={reconciles ? undefined : AppColors.expenseRed}>
+        {reconciles ? T.matches : T.noMatch}
+      </Small>
+    </AppCard>
+  );
+}
+
+function PaidInOtherMonths({ report, data }: { report: MoneyPlanReport; data: UserData }) {
+  const sessionAccount = (id: number) =>
+    (
+      data.session.accounts.find((a) => a.id === id) ??
+      data.session.archivedAccounts.find((a) => a.id === id)
+    )?.name ?? '';
+  // One transaction may be counted for two lines; a repeated key takes "-2".
+  const keys = uniqueKeys(
+    report.cash.paidInOtherMonths.map((r) => `cash-other-${r.transaction.id}`),
+  );
+  return (
+    <AppCard testId="cash-other-months">
+      <Heading text={T.otherMonthsHead} />
+      <Small>{T.otherMonthsText}</Small>
+      {report.cash.paidInOtherMonths.map((record, index) => {
+        const row = otherMonthRow(record, sessionAccount);
+        return (
+          <PlanItemRow
+            key={keys[index]}
+            testId={keys[index]}
+            visual={neutralVisual}
+            label={row.title}
+            amountText={row.amountText}
+            details={[row.detail]}
+          />
+        );
+      })}
+    </AppCard>
+  );
+}

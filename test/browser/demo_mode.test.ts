@@ -210,6 +210,12 @@ it('shows the demonstration settings with sample values and nothing that changes
   expect(await testId(page, 'setting-setup-preview').count()).toBe(1);
   await testId(page, 'setting-currency').click();
   expect(await text(page, 'coming-soon-sheet')).toContain('Currently: UGX · Ugandan shilling');
+  await page.keyboard.press('Escape');
+  await testId(page, 'coming-soon-sheet').waitFor({ state: 'detached' });
+  await testId(page, 'setting-accounts').click();
+  const accounts = page.getByTestId('accounts-screen').last();
+  await accounts.waitFor();
+  expect(await accounts.innerText()).toContain('Stanbic Bank');
   expect(app!.pageErrors).toEqual([]);
 });
 

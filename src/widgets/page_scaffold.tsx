@@ -44,7 +44,8 @@ export function AppTopBar({
         alignItems: 'center',
         minHeight: 56,
         px: '4px',
-        pt: 'env(safe-area-inset-top)',
+        // A banner above the page (the demonstration's) takes the status bar's space itself.
+        pt: 'var(--top-inset, env(safe-area-inset-top))',
         backgroundColor: AppColors.warmCream,
         color: AppColors.ink,
       }}

@@ -4,26 +4,13 @@
  * summary that then shows among its totals, the purchase debt linked on the Finance tab, and a historical cost
  * marked as already recorded by a linked expense of the same amount and day.
  */
-import { AxeBuilder } from '@axe-core/playwright';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support';
+import type { AppSession } from './support';
+import { seriousAxeProblems as axeProblems } from './support/axe';
+import { startAppPerTest, testId, text } from './support/per_test';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
-const text = (page: Page, id: string) => page.getByTestId(id).innerText();
-
-async function axeProblems(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const startApp = startAppPerTest();
 
 /** The local day text of a day `offset` days from today. */
 function dayFromToday(offset: number): string {
@@ -75,7 +62,7 @@ async function openVan(session: AppSession): Promise<Page> {
 }
 
 it('links a fuel expense to a vehicle as a running cost and unlinks it', async () => {
-  app = await startApp();
+  const app = await startApp();
   const page = await openVan(app);
   await testId(page, 'asset-tab-expenses').click();
   await testId(page, 'asset-expenses-empty').waitFor();
@@ -123,7 +110,7 @@ it('links a fuel expense to a vehicle as a running cost and unlinks it', async (
 });
 
 it('links a bill from a chosen day and ends the association', async () => {
-  app = await startApp();
+  const app = await startApp();
   const page = await openVan(app);
   await testId(page, 'asset-tab-links').click();
   await testId(page, 'asset-bills-empty').waitFor();
@@ -175,7 +162,7 @@ it('links a bill from a chosen day and ends the association', async () => {
 });
 
 it('adds a historical cost that then shows in the financial summary', async () => {
-  app = await startApp();
+  const app = await startApp();
   const page = await openVan(app);
   expect(await text(page, 'asset-summary-historical')).toContain('Recorded by hand · none yet');
   await testId(page, 'asset-add-historical-cost').click();
@@ -205,7 +192,7 @@ it('adds a historical cost that then shows in the financial summary', async () =
 });
 
 it('links the purchase debt on the Finance tab, shows what is still owed and unlinks it', async () => {
-  app = await startApp();
+  const app = await startApp();
   const page = app.page;
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto(app.url('/test/browser/pages/app_seed.html'));
@@ -257,7 +244,7 @@ it('links the purchase debt on the Finance tab, shows what is still owed and unl
 });
 
 it('marks a historical cost as already recorded by a linked expense of the same amount and day', async () => {
-  app = await startApp();
+  const app = await startApp();
   const page = await openVan(app);
   await testId(page, 'asset-tab-expenses').click();
   await testId(page, 'asset-link-expense').click();

@@ -4,27 +4,13 @@
  * details, sold (moving it to the past assets) and marked as owned again; land with its plot added and edited, a
  * registration another vehicle has refused, and an asset archived and restored from its "More" sheet.
  */
-import { AxeBuilder } from '@axe-core/playwright';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSeeded, startApp, type AppSession } from './support';
+import { openSeeded, type AppSession } from './support';
+import { seriousAxeProblems as axeProblems } from './support/axe';
+import { startAppPerTest, testId, text } from './support/per_test';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
-const text = (page: Page, id: string) => page.getByTestId(id).innerText();
-
-/** Serious and critical axe violations of what is on screen (the palette's contrast is not judged here). */
-async function axeProblems(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const startApp = startAppPerTest();
 
 /** A small real JPEG drawn on a canvas in the page. */
 async function smallJpeg(page: Page): Promise<Buffer> {
@@ -47,7 +33,7 @@ async function smallJpeg(page: Page): Promise<Buffer> {
 }
 
 it('adds a vehicle, lists it with its pill, keeps its document, sells it and marks it owned again', async () => {
-  app = await startApp();
+  const app = await startApp();
   const { page } = await openSeeded(app, {
     name: 'Jo',
     currency: 'gbp',
@@ -189,7 +175,7 @@ async function addVehicle(page: Page, name: string, registration: string) {
 const pressed = (page: Page, id: string) => testId(page, id).getAttribute('aria-pressed');
 
 it('adds land with its plot, edits it, refuses a taken registration, archives and restores', async () => {
-  app = await startApp();
+  const app = await startApp();
   const page = await openAssets(app);
 
   // Land: the plot's checks, and an arrangement the other type does not offer is reset.
@@ -315,7 +301,7 @@ it('adds land with its plot, edits it, refuses a taken registration, archives an
 });
 
 it('adds other assets by category, offering a category once saved and hiding the purchase controls', async () => {
-  app = await startApp();
+  const app = await startApp();
   const page = await openAssets(app);
   await testId(page, 'add-asset').click();
   await testId(page, 'asset-type-other').click();

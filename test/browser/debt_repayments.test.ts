@@ -3,18 +3,12 @@
  * what is owed after), a repayment whose total includes the bank's fee, and the split of a repayment recorded
  * from the history.
  */
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSeeded, startApp, type AppSession } from './support';
+import { openSeeded } from './support';
+import { startAppPerTest, testId, text } from './support/per_test';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
-const text = (page: Page, id: string) => page.getByTestId(id).innerText();
+const startApp = startAppPerTest();
 
 async function addLandDebt(page: Page): Promise<void> {
   await testId(page, 'nav-more').click();
@@ -31,7 +25,7 @@ async function addLandDebt(page: Page): Promise<void> {
 }
 
 it('records a straight repayment and one whose total includes the fee, then splits one from the history', async () => {
-  app = await startApp();
+  const app = await startApp();
   const { page } = await openSeeded(app, {
     name: 'Jo',
     currency: 'gbp',
@@ -125,7 +119,7 @@ it('records a straight repayment and one whose total includes the fee, then spli
 });
 
 it('pays a linked instalment from the bill’s details, settling the period with the same payment', async () => {
-  app = await startApp();
+  const app = await startApp();
   const { page } = await openSeeded(app, {
     name: 'Jo',
     currency: 'gbp',

@@ -3,27 +3,13 @@
  * leaves the unknown one out and says so, a verified balance confirmed, the vehicle-finance debt tied to its
  * instalment bill, and marked completed.
  */
-import { AxeBuilder } from '@axe-core/playwright';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support';
+import type { AppSession } from './support';
+import { seriousAxeProblems as axeProblems } from './support/axe';
+import { startAppPerTest, testId, text } from './support/per_test';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
-const text = (page: Page, id: string) => page.getByTestId(id).innerText();
-
-/** Serious and critical axe violations on screen (the palette's contrast is the palette's). */
-async function axeProblems(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const startApp = startAppPerTest();
 
 async function openSeeded(session: AppSession, records: object): Promise<Page> {
   const seed = session.page;
@@ -36,7 +22,7 @@ async function openSeeded(session: AppSession, records: object): Promise<Page> {
 }
 
 it('adds debts, totals the verified ones per currency, confirms a balance, links a bill and completes a debt', async () => {
-  app = await startApp();
+  const app = await startApp();
   const page = await openSeeded(app, {
     name: 'Jo',
     currency: 'gbp',

@@ -78,6 +78,11 @@ it('opens the demonstration from Home with its banner and sample home, and "Exit
     'Demo: sample data, not your money',
   );
   const home = shell.getByTestId('tab-home');
+  // The banner lies in the top safe area; the tabs under it keep no space for the status bar (the own shell does).
+  const topInset = (tab: ReturnType<Page['getByTestId']>) =>
+    tab.locator('main').evaluate((e) => getComputedStyle(e).getPropertyValue('--top-inset').trim());
+  expect(await topInset(home)).toBe('0px');
+  expect(await topInset(page.getByTestId('app-shell').getByTestId('tab-home'))).toBe('');
   expect(await home.getByTestId('home-greeting').innerText()).toBe('Good evening,');
   expect(await home.getByText('Zurai', { exact: true }).count()).toBe(1);
   expect(await home.getByTestId('home-name').count()).toBe(0);
@@ -205,6 +210,12 @@ it('shows the demonstration settings with sample values and nothing that changes
   expect(await testId(page, 'setting-setup-preview').count()).toBe(1);
   await testId(page, 'setting-currency').click();
   expect(await text(page, 'coming-soon-sheet')).toContain('Currently: UGX · Ugandan shilling');
+  await page.keyboard.press('Escape');
+  await testId(page, 'coming-soon-sheet').waitFor({ state: 'detached' });
+  await testId(page, 'setting-accounts').click();
+  const accounts = page.getByTestId('accounts-screen').last();
+  await accounts.waitFor();
+  expect(await accounts.innerText()).toContain('Stanbic Bank');
   expect(app!.pageErrors).toEqual([]);
 });
 
@@ -371,6 +382,30 @@ const DEMO_SCREENS: ReadonlyArray<{
       await testId(page, 'review-button').click();
       await testId(page, 'demo-review-dialog').waitFor();
       await testId(page, 'demo-review-discard').click();
+    },
+  },
+  {
+    name: 'account details and its expense form',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-accounts').click();
+      await shell.getByTestId('account-tile-Stanbic Bank').click();
+      await testId(page, 'demo-account-details').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'action-expense').click();
+      await testId(page, 'amount-field').pressSequentially('5000');
+      await testId(page, 'category-food').click();
+      await testId(page, 'review-button').click();
+      await testId(page, 'demo-review-dialog').waitFor();
+      await testId(page, 'demo-review-discard').click();
+    },
+  },
+  {
+    name: 'add account placeholder',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-accounts').click();
+      await shell.getByTestId('add-account-button').click();
+      await testId(page, 'add-account-demo').waitFor();
     },
   },
   {

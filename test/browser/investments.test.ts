@@ -2,28 +2,14 @@
  * Investments in the built app: adding one with its opening value, a contribution through the transfer form that
  * shows in its recent activity, a value update with its gain, and a correction made from the history.
  */
-import { AxeBuilder } from '@axe-core/playwright';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CalendarDay } from '../../src/models/calendar_day';
-import { openSeeded, startApp, type AppSession } from './support';
+import { openSeeded } from './support';
+import { seriousAxeProblems as axeProblems } from './support/axe';
+import { startAppPerTest, testId, text } from './support/per_test';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
-const text = (page: Page, id: string) => page.getByTestId(id).innerText();
-
-/** Serious and critical axe violations of what is on screen (the palette's contrast is not judged here). */
-async function axeProblems(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const startApp = startAppPerTest();
 
 async function pickDay(page: Page, opener: string, day: CalendarDay) {
   await testId(page, opener).click();
@@ -32,7 +18,7 @@ async function pickDay(page: Page, opener: string, day: CalendarDay) {
 }
 
 it('adds an investment, pays into it, updates its value and corrects that value from the history', async () => {
-  app = await startApp();
+  const app = await startApp();
   const { page } = await openSeeded(app, {
     name: 'Jo',
     currency: 'gbp',
@@ -125,7 +111,7 @@ it('adds an investment, pays into it, updates its value and corrects that value 
 });
 
 it('refuses a withdrawal beyond the tracked value and offers the value update from the transfer form', async () => {
-  app = await startApp();
+  const app = await startApp();
   const { page } = await openSeeded(app, {
     name: 'Jo',
     currency: 'gbp',

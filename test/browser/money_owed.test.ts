@@ -3,21 +3,15 @@
  * to be removed while its repayments count), the opening-day question answered each way after "Go back", and the
  * corrections and removals of the details, each keeping the history.
  */
-import { AxeBuilder } from '@axe-core/playwright';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CalendarDay } from '../../src/models/calendar_day';
 import { formatDayMonth } from '../../src/utils/date_format';
-import { startApp, type AppSession } from './support';
+import type { AppSession } from './support';
+import { seriousAxeProblems as axeProblems } from './support/axe';
+import { startAppPerTest, testId, text } from './support/per_test';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
-const text = (page: Page, id: string) => page.getByTestId(id).innerText();
+const startApp = startAppPerTest();
 
 async function openSeeded(
   session: AppSession,
@@ -53,14 +47,6 @@ async function lendFrom(page: Page, name: string, amount: string, account: strin
   await testId(page, 'owed-full-note').waitFor();
 }
 
-/** Serious and critical axe violations on screen (the palette's contrast is the palette's). */
-async function axeProblems(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 const monthAgo = () => new Date(Date.now() - 30 * 86_400_000).toISOString();
 
 const today = () => {
@@ -69,7 +55,7 @@ const today = () => {
 };
 
 it('lends from an account, takes a repayment in full, and refuses to remove the loan while it counts', async () => {
-  app = await startApp();
+  const app = await startApp();
   const page = await openSeeded(
     app,
     {
@@ -134,7 +120,7 @@ it('lends from an account, takes a repayment in full, and refuses to remove the 
 });
 
 it('asks once whether money lent on an account’s first day was in its balance; "Go back" saves nothing', async () => {
-  app = await startApp();
+  const app = await startApp();
   const page = await openSeeded(app, {
     name: 'Jo',
     currency: 'gbp',
@@ -175,7 +161,7 @@ it('asks once whether money lent on an account’s first day was in its balance;
 });
 
 it('corrects and removes repayments and the account lent from, keeping every old record listed', async () => {
-  app = await startApp();
+  const app = await startApp();
   const page = await openSeeded(
     app,
     {
@@ -260,7 +246,7 @@ it('corrects and removes repayments and the account lent from, keeping every old
 });
 
 it('money lent from an account archived later says to restore it first, and names it on its repayments', async () => {
-  app = await startApp();
+  const app = await startApp();
   const lentAt = new Date(Date.now() - 20 * 86_400_000);
   const lentOn = lentAt.toISOString().slice(0, 10);
   const stamp = new Date().toISOString();
@@ -333,7 +319,7 @@ it('money lent from an account archived later says to restore it first, and name
 });
 
 it('the still-owed field follows the amount lent until edited, and a loan in another currency takes what left', async () => {
-  app = await startApp();
+  const app = await startApp();
   const page = await openSeeded(
     app,
     {

@@ -3,18 +3,12 @@
  * camera's file input, seen on its details; a work claim turned on and marked reimbursed; the expenses list's
  * filters and totals.
  */
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSeeded, startApp, type AppSession } from './support';
+import { openSeeded, type AppSession } from './support';
+import { startAppPerTest, testId, text } from './support/per_test';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
-const text = (page: Page, id: string) => page.getByTestId(id).innerText();
+const startApp = startAppPerTest();
 
 async function openApp(session: AppSession, records: object): Promise<Page> {
   const { page } = await openSeeded(session, records);
@@ -42,7 +36,7 @@ async function smallJpeg(page: Page): Promise<Buffer> {
 }
 
 it('saves an expense with a photo, shows it on the details, and follows a work claim', async () => {
-  app = await startApp();
+  const app = await startApp();
   const page = await openApp(app, {
     name: 'Jo',
     currency: 'gbp',
@@ -84,7 +78,7 @@ it('saves an expense with a photo, shows it on the details, and follows a work c
 });
 
 it('lists expenses with their receipt and claim filters and totals per currency', async () => {
-  app = await startApp();
+  const app = await startApp();
   const page = await openApp(app, {
     name: 'Jo',
     currency: 'gbp',

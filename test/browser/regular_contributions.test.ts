@@ -3,26 +3,13 @@
  * first contribution through the transfer form, skipping the next one and undoing the skip, and confirming it with
  * a transfer already recorded. The page's clock starts on 20 February 2026 and is moved to 20 March.
  */
-import { AxeBuilder } from '@axe-core/playwright';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support';
+import type { AppSession } from './support';
+import { seriousAxeProblems as axeProblems } from './support/axe';
+import { startAppPerTest, testId, text } from './support/per_test';
 
-let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
-const text = (page: Page, id: string) => page.getByTestId(id).innerText();
-
-async function axeProblems(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const startApp = startAppPerTest();
 
 /** The app on the clock's day with one current account and an investment opened on 1 February 2026. */
 async function openWithInvestment(
@@ -64,7 +51,7 @@ async function openWithInvestment(
 }
 
 it('sets up a contribution on day 31, confirms one, skips and undoes, links a recorded transfer, pauses and discontinues', async () => {
-  app = await startApp({ signedIn: false });
+  const app = await startApp({ signedIn: false });
   const page = await openWithInvestment(app, new Date(2026, 1, 20, 10, 0));
 
   // The schedule form, on day 31.
@@ -194,7 +181,7 @@ it('sets up a contribution on day 31, confirms one, skips and undoes, links a re
 });
 
 it('a due contribution in the notifications opens its investment', async () => {
-  app = await startApp({ signedIn: false });
+  const app = await startApp({ signedIn: false });
   const page = await openWithInvestment(app, new Date(2026, 1, 20, 10, 0));
   // Due today, the day the schedule is set up.
   await testId(page, 'schedule-setup').click();
@@ -218,7 +205,7 @@ it('a due contribution in the notifications opens its investment', async () => {
 });
 
 it('edits a contribution to come from an account in another currency', async () => {
-  app = await startApp({ signedIn: false });
+  const app = await startApp({ signedIn: false });
   const page = await openWithInvestment(app, new Date(2026, 1, 20, 10, 0), [
     { name: 'Wallet', kind: 'cash', currency: 'ugx', opening: 1_000_000 },
   ]);

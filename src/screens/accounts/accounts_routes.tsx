@@ -9,7 +9,7 @@ import type { UserData } from '../../storage/user_data';
 import { areaRoutes, lazyScreen } from '../../widgets/routes';
 
 export type AccountsRoute =
-  | { screen: 'accounts'; data: UserData; showBack?: boolean }
+  | { screen: 'accounts'; data: UserData | null; showBack?: boolean }
   | { screen: 'accountDetails'; data: UserData; accountId: number }
   | { screen: 'addAccount'; data: UserData }
   | { screen: 'archivedAccounts'; data: UserData }

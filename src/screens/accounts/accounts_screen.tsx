@@ -2,6 +2,8 @@
  * The Accounts tab over the stored records: totals per currency, the active accounts grouped by how their money
  * counts, the ways into investments and archived accounts, adding an account, and how accounts are counted. It
  * rebuilds whenever the user data notifies and whenever the preferences change (the default badge follows them).
+ * Given no user data it shows the sample accounts, without badge, investments or archived rows, and changes
+ * nothing.
  */
 import { memo } from 'react';
 import Box from '@mui/material/Box';
@@ -20,6 +22,7 @@ import WalletRounded from '@mui/icons-material/WalletRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AccountClassification, type Account } from '../../models/account';
 import { totalsByCurrency, type CurrencyTotals } from '../../models/account_totals';
+import { demoAccounts } from '../../models/demo/demo_data';
 import { Currency } from '../../models/money';
 import { useNavigator } from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
@@ -41,7 +44,8 @@ import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import { AccountsTexts as T } from './accounts_texts';
 import { openRoute } from '../app_routes';
 import { openAccount } from './account_routes';
-import { SavedAddAccountScreen } from './saved_add_account_screen';
+import { AccountDetailsScreen } from './account_details_screen';
+import { AddAccountScreen, SavedAddAccountScreen } from './saved_add_account_screen';
 import { ArchivedAccountsScreen } from './archived_accounts_screen';
 
 export function AccountsScreen({
@@ -49,7 +53,8 @@ export function AccountsScreen({
   onOpenInvestments,
   showBack = false,
 }: {
-  data: UserData;
+  /** None gives the demonstration form. */
+  data: UserData | null;
   onOpenInvestments?: () => void;
   /** Opened as a page of its own (from Settings) rather than as the tab: the title bar has the back arrow. */
   showBack?: boolean;
@@ -58,13 +63,20 @@ export function AccountsScreen({
   const preferences = useAppPreferences();
   useListenable(preferences);
   const nav = useNavigator();
-  const session = data.session;
-  const accounts = session.accounts;
-  const totals = totalsByCurrency(accounts, session.profile.mainCurrency);
-  const preferred = preferences?.preferredAccount(accounts);
-  const investmentCount = data.investmentAccounts.length;
-  const archivedCount = session.archivedAccounts.length;
-  const addAccount = () => void nav.push(() => <SavedAddAccountScreen data={data} />);
+  const session = data?.session;
+  const accounts = session?.accounts ?? demoAccounts();
+  const totals = totalsByCurrency(accounts, session?.profile.mainCurrency);
+  const preferred = data === null ? undefined : preferences?.preferredAccount(accounts);
+  const investmentCount = data?.investmentAccounts.length ?? 0;
+  const archivedCount = session?.archivedAccounts.length ?? 0;
+  const addAccount = () =>
+    void nav.push(() =>
+      data === null ? <AddAccountScreen /> : <SavedAddAccountScreen data={data} />,
+    );
+  const open = (account: Account) =>
+    data === null
+      ? void nav.push(() => <AccountDetailsScreen data={null} account={account} />)
+      : openAccount(nav, data, account);
 
   return (
     <PageScaffold
@@ -82,7 +94,7 @@ export function AccountsScreen({
       }
     >
       <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <SectionHeader title={T.totals} caption={T.yourAccounts} />
+        <SectionHeader title={T.totals} caption={data === null ? T.demoData : T.yourAccounts} />
         {totals.map((t) => (
           <CurrencyTotalsCard
             key={t.currency}
@@ -105,34 +117,36 @@ export function AccountsScreen({
               <RowsCard
                 rows={members.map((account) => (
                   <AccountTile
-                    key={account.id}
+                    key={account.id ?? account.name}
                     account={account}
                     isDefault={preferred !== undefined && preferred.id === account.id}
-                    onTap={() => openAccount(nav, data, account)}
+                    onTap={() => open(account)}
                   />
                 ))}
               />
             </Box>
           );
         })}
-        <RowsCard
-          testId="investments-entry"
-          rows={[
-            <TappableRow
-              key="investments"
-              testId="open-investments"
-              onTap={
-                onOpenInvestments ?? (() => void openRoute(nav, { screen: 'investments', data }))
-              }
-              leading={<IconTile visual={accountVisual('investment')} size={44} />}
-              title={T.investments}
-              subtitle={
-                investmentCount > 0 ? T.investmentsCount(investmentCount) : T.investmentsNone
-              }
-            />,
-          ]}
-        />
-        {archivedCount > 0 && (
+        {data !== null && (
+          <RowsCard
+            testId="investments-entry"
+            rows={[
+              <TappableRow
+                key="investments"
+                testId="open-investments"
+                onTap={
+                  onOpenInvestments ?? (() => void openRoute(nav, { screen: 'investments', data }))
+                }
+                leading={<IconTile visual={accountVisual('investment')} size={44} />}
+                title={T.investments}
+                subtitle={
+                  investmentCount > 0 ? T.investmentsCount(investmentCount) : T.investmentsNone
+                }
+              />,
+            ]}
+          />
+        )}
+        {data !== null && archivedCount > 0 && (
           <RowsCard
             rows={[
               <TappableRow
@@ -158,7 +172,7 @@ export function AccountsScreen({
         >
           {T.addAnAccount}
         </Button>
-        <HowAccountsCountCard demo={false} />
+        <HowAccountsCountCard demo={data === null} />
       </Box>
     </PageScaffold>
   );

@@ -164,3 +164,27 @@ export const AccountsTexts = Object.freeze({
   repaymentFailed:
     'Couldn’t save this repayment. Nothing was changed, and what you entered is kept; please try again.',
 });
+
+/** Texts of a sample account's details in the demonstration. */
+export const DemoAccountTexts = Object.freeze({
+  demoData: 'Demo data',
+  heroNote: {
+    spendable: 'Counts towards money available to spend.',
+    reserved: 'Reserved savings: still your money, kept aside.',
+    retirement:
+      'Long-term retirement savings: not available to spend, and not part of your everyday or savings totals.',
+    investment: 'Invested: not available to spend. Its value moves with the market.',
+  },
+  contribute: 'Contribute or withdraw',
+  expense: 'Expense',
+  income: 'Income',
+  transfer: 'Transfer',
+  accountDetails: 'Account details',
+  type: 'Type',
+  currency: 'Currency',
+  countsAs: 'Counts as',
+  recentActivity: 'Recent activity',
+  seeAll: 'See all',
+  noActivity: 'No sample activity for this account.',
+  foot: 'Sample transactions for illustration only. Running balances will appear once real records are stored.',
+});

@@ -124,7 +124,12 @@ export function HomeColumn({ children }: { children: ReactNode }) {
   return (
     <Box
       component="main"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 'env(safe-area-inset-top)' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        pt: 'var(--top-inset, env(safe-area-inset-top))',
+      }}
     >
       <Box
         sx={{

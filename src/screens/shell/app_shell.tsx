@@ -39,9 +39,6 @@ import {
 } from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
 import { AppColors, withOpacity } from '../../theme/app_colors';
-import { TextStyle } from '../../theme/app_theme';
-import { NotAvailableTexts } from '../../widgets/not_available';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { RefreshErrorBanner } from '../../widgets/refresh_banner';
 import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { openRoute, renderRoute } from '../app_routes';
@@ -75,25 +72,6 @@ const TAB_BUTTONS: Record<
   accounts: { label: ShellTexts.tabs.accounts, icon: WalletOutlined, selectedIcon: Wallet },
   more: { label: ShellTexts.tabs.more, icon: GridViewOutlined, selectedIcon: GridView },
 };
-
-/** Stand-in for a tab whose screens are not part of the app yet: it says so. */
-function TabPlaceholder({ title, text }: { title: string; text?: string }) {
-  return (
-    <PageScaffold topBar={<AppTopBar title={title} />}>
-      <Box sx={{ px: '16px', py: '24px' }}>
-        {text !== undefined && (
-          <Typography
-            variant={TextStyle.bodyMedium}
-            data-testid={`tab-${title.toLowerCase()}-not-available`}
-            sx={{ color: AppColors.mutedText, textAlign: 'center' }}
-          >
-            {text}
-          </Typography>
-        )}
-      </Box>
-    </PageScaffold>
-  );
-}
 
 /** Opens the demonstration shell above the present page. */
 export function openDemoShell(nav: NavigatorController): void {
@@ -145,12 +123,7 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
           <HomeScreen selectTab={selectTab} />
         ),
       activity: () => renderRoute({ screen: 'activity', data }),
-      accounts: () =>
-        data ? (
-          renderRoute({ screen: 'accounts', data })
-        ) : (
-          <TabPlaceholder title={ShellTexts.tabs.accounts} text={NotAvailableTexts.accountsTab} />
-        ),
+      accounts: () => renderRoute({ screen: 'accounts', data }),
       more: () =>
         data ? <MoreScreen data={data} exploreDemo={exploreDemo} /> : <MoreScreen data={null} />,
     }),
@@ -164,7 +137,10 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     >
       {demo && <DemoBanner />}
       {data && <RefreshErrorBanner data={data} />}
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {/* Under the demonstration banner, which lies in the top safe area, the tabs keep no space for the status bar. */}
+      <Box
+        sx={{ position: 'relative', flex: 1, minHeight: 0, ...(demo && { '--top-inset': '0px' }) }}
+      >
         {appTabs.map((t) => (
           <Box
             key={t}

@@ -131,7 +131,7 @@ function searchTextOf(row: Transaction): string {
  * each row up: complete for the lists in `textLists`, and being made for `making`.
  */
 const textLists = new WeakMap<readonly Transaction[], readonly string[]>();
-let making: { rows: readonly Transaction[]; texts: string[] } | undefined;
+const making = new WeakMap<readonly Transaction[], string[]>();
 /** The last list whose texts were complete; the next list takes the texts of the rows they share from it. */
 let lastComplete: { rows: readonly Transaction[]; texts: readonly string[] } | undefined;
 
@@ -148,8 +148,11 @@ export function prepareActivitySearch(
   more: () => boolean = () => true,
 ): number {
   if (textLists.has(rows)) return rows.length;
-  if (making?.rows !== rows) making = { rows, texts: [] };
-  const texts = making.texts;
+  let texts = making.get(rows);
+  if (texts === undefined) {
+    texts = [];
+    making.set(rows, texts);
+  }
   const last = lastComplete;
   // Rows shared with the last complete list come in the same order: walk both in step.
   let j = 0;
@@ -179,7 +182,7 @@ export function prepareActivitySearch(
   if (at >= rows.length) {
     textLists.set(rows, texts);
     lastComplete = { rows, texts };
-    making = undefined;
+    making.delete(rows);
   }
   return at;
 }
@@ -188,7 +191,7 @@ export function prepareActivitySearch(
 function searchTextsOf(rows: readonly Transaction[]): readonly string[] {
   const kept = textLists.get(rows);
   if (kept !== undefined) return kept;
-  prepareActivitySearch(rows, making?.rows === rows ? making.texts.length : 0);
+  prepareActivitySearch(rows, making.get(rows)?.length ?? 0);
   return textLists.get(rows)!;
 }
 
@@ -205,11 +208,34 @@ function byMomentNewestFirst(a: Transaction, b: Transaction): number {
 export function newestFirst<T extends Transaction>(rows: T[]): T[];
 export function newestFirst<T extends Transaction>(rows: readonly T[]): readonly T[];
 export function newestFirst<T extends Transaction>(rows: readonly T[]): readonly T[] {
+  if (inOrder.has(rows)) return rows;
   for (let i = 1; i < rows.length; i++) {
     if (rows[i]!.occurredAt.getTime() > rows[i - 1]!.occurredAt.getTime())
       return [...rows].sort(byMomentNewestFirst);
   }
+  inOrder.add(rows);
   return rows;
+}
+
+/** Lists of rows known to come newest first (lists are never changed once made). */
+const inOrder = new WeakSet<readonly Transaction[]>();
+
+/**
+ * Notes that `rows` come newest first when `from` does and every row of `rows` not taken from `from` (at the
+ * positions `others`) is in order with its neighbours; the rows taken from `from` keep their order there.
+ */
+export function noteNewestFirstFrom(
+  rows: readonly Transaction[],
+  from: readonly Transaction[],
+  others: readonly number[],
+): void {
+  if (!inOrder.has(from)) return;
+  const at = (i: number) => rows[i]!.occurredAt.getTime();
+  for (const i of others) {
+    if (i > 0 && at(i) > at(i - 1)) return;
+    if (i + 1 < rows.length && at(i + 1) > at(i)) return;
+  }
+  inOrder.add(rows);
 }
 
 /**

@@ -172,6 +172,10 @@ describe('the kept rows of a whole list', () => {
     for (const [name, step] of steps) {
       step();
       const rows = keptActivity(owner, list, accounts, () => info);
+      // Known to be in order only when it is: newest first gives the rows sorted, whatever the list's order.
+      expect([...newestFirst(rows)], `${name}: newest first`).toEqual(
+        [...rows].sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime()),
+      );
       expect([...rows], name).toStrictEqual(
         savedActivity(
           list.map((t) => new RecordedTransaction({ ...t })),
@@ -196,6 +200,38 @@ describe('the kept rows of a whole list', () => {
     after.slice(1).forEach((row, i) => expect(row).toBe(first[i < 10 ? i : i + 1]));
     // Another holder's list is kept apart.
     expect(keptActivity({}, list, accounts, info)).not.toBe(after);
+  });
+});
+
+describe('the newest-first order of kept rows', () => {
+  it('is checked only for the new rows, and a new row out of order is sorted', () => {
+    const owner = {};
+    const accounts = [account(1, 'Current')];
+    const info = () => new Map<number, DebtPaymentInfo>();
+    const ordered = Array.from({ length: 30 }, (_, i) => txn(i + 10, {}));
+    const sortedIds = (list: readonly { id: string }[]) => list.map((r) => r.id);
+    expect(newestFirst(keptActivity(owner, ordered, accounts, info))).toBe(
+      keptActivity(owner, ordered, accounts, info),
+    );
+    const cases: [string, RecordedTransaction[], string[]][] = [
+      [
+        'a newer row after an older one',
+        [...ordered.slice(0, 5), txn(1, {}), ...ordered.slice(5)],
+        ['1'],
+      ],
+      [
+        'an older row before a newer one',
+        [...ordered.slice(0, 5), txn(90, {}), ...ordered.slice(5)],
+        [],
+      ],
+      ['a row in its place', [txn(2, {}), ...ordered], []],
+    ];
+    for (const [name, list] of cases) {
+      newestFirst(keptActivity(owner, ordered, accounts, info));
+      const rows = keptActivity(owner, list, accounts, info);
+      const expected = [...rows].sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
+      expect(sortedIds(newestFirst(rows)), name).toEqual(sortedIds(expected));
+    }
   });
 });
 

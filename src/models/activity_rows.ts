@@ -3,6 +3,7 @@
  * and one calendar month of ledger lines added up per currency.
  */
 import type { Account } from './account';
+import { noteNewestFirstFrom } from './activity_filters';
 import { ledgerLines, type DebtPaymentInfo, type LineKind } from './ledger_lines';
 import { Money, type Currency } from './money';
 import { TransactionCategory, type RecordedTransaction } from './recorded_transaction';
@@ -191,6 +192,8 @@ export function keptActivity(
     );
     fresh.forEach((i, n) => (rows[i] = made[n]!));
   }
+  // The kept rows come in their last order: only the new ones need checking for the newest-first order.
+  noteNewestFirstFrom(rows, last.rows, fresh);
   return remember(owner, transactions, names, info, rows);
 }
 
@@ -221,6 +224,8 @@ export function* keptActivityInSteps(
       rows.push(row);
     yield;
   }
+  // Made meanwhile by a call of `keptActivity`: its rows stay the ones given out.
+  if (madeLists.get(owner)?.transactions === transactions) return;
   remember(owner, transactions, names, info, rows);
 }
 

@@ -67,4 +67,19 @@ describe('search texts kept by position', () => {
       }
     }
   });
+
+  it('makes the texts of two lists made in turns, a part of each at a time', () => {
+    const first = Array.from({ length: 1_200 }, row);
+    const second = [row(), ...first];
+    let a = 0;
+    let b = 0;
+    for (let turn = 0; turn < 10 && (a < first.length || b < second.length); turn++) {
+      a = prepareActivitySearch(first, a, () => false);
+      b = prepareActivitySearch(second, b, () => false);
+    }
+    expect([a, b]).toEqual([first.length, second.length]);
+    expect(filterActivity(second, undefined, { query: 'coffee' })).toEqual(
+      lookingInEachRow(second, 'coffee'),
+    );
+  });
 });

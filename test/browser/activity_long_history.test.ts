@@ -36,16 +36,24 @@ const testId = (page: Page, id: string) => page.getByTestId(id);
 const renderedRows = (page: Page) =>
   page.locator('[data-testid^="activity-"][data-testid$="-amount"]').count();
 
-/** Scrolls the page that holds the activity list to its end until `done` holds. */
+/**
+ * Scrolls the page that holds the activity list to its end until `done` holds, and still holds a moment later (at
+ * most 30 s): the rows brought in are measured, and the end moves as their sizes replace the list's estimates.
+ */
 async function scrollToEnd(page: Page, done: () => Promise<boolean>): Promise<void> {
-  for (let step = 0; step < 60 && !(await done()); step += 1) {
-    await page.evaluate(() => {
+  const toEnd = () =>
+    page.evaluate(() => {
       let scroller = document.querySelector<HTMLElement>('[data-testid="activity-list"]');
       while (scroller && getComputedStyle(scroller).overflowY !== 'auto')
         scroller = scroller.parentElement;
       scroller?.scrollTo({ top: scroller.scrollHeight });
     });
+  for (const until = Date.now() + 30_000; Date.now() < until;) {
+    await toEnd();
     await page.waitForTimeout(100);
+    if (!(await done())) continue;
+    await page.waitForTimeout(300);
+    if (await done()) return;
   }
 }
 

@@ -210,6 +210,12 @@ it('shows the demonstration settings with sample values and nothing that changes
   expect(await testId(page, 'setting-setup-preview').count()).toBe(1);
   await testId(page, 'setting-currency').click();
   expect(await text(page, 'coming-soon-sheet')).toContain('Currently: UGX · Ugandan shilling');
+  await page.keyboard.press('Escape');
+  await testId(page, 'coming-soon-sheet').waitFor({ state: 'detached' });
+  await testId(page, 'setting-accounts').click();
+  const accounts = page.getByTestId('accounts-screen').last();
+  await accounts.waitFor();
+  expect(await accounts.innerText()).toContain('Stanbic Bank');
   expect(app!.pageErrors).toEqual([]);
 });
 
@@ -456,6 +462,21 @@ const DEMO_SCREENS: ReadonlyArray<{
   },
 
   ...demoDebtScreens(),
+  {
+    name: 'reports and a category',
+    open: async (page, shell) => {
+      await shell.getByTestId('nav-more').click();
+      await shell.getByTestId('more-reports').click();
+      await testId(page, 'demo-reports').waitFor();
+    },
+    save: async (page) => {
+      await testId(page, 'view-accounts').click();
+      await testId(page, 'account-filter-MTN MoMo').click();
+      await testId(page, 'view-spending').click();
+      await testId(page, 'category-bills').click();
+      await testId(page, 'category-details').waitFor();
+    },
+  },
 ];
 
 it('writes nothing to the database or to any settings file from any demonstration screen or form', async () => {

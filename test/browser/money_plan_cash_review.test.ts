@@ -129,6 +129,17 @@ it('plans a card repayment, shows it paid part-way and leaves it out of the mont
   expect(await toggle.getAttribute('aria-label')).toBe('Include again');
   await toggle.click();
   await expect.poll(() => row.innerText()).toContain('£180.00 to go');
+  expect(await text(page, 'Cash out-total')).toBe('£120.00');
+  expect(await text(page, 'cash-net')).toBe('−£120.00');
+  expect(await text(page, 'cash-reconciles')).toBe('Matches the change in your everyday balances.');
+
+  // Next month: no balances, no movements, no estimate; no plan, so nothing to plan a repayment on.
+  await testId(page, 'month-forward').click();
+  await testId(page, 'cash-future').waitFor();
+  for (const gone of ['cash-balances', 'cash-in', 'cash-out', 'cash-net-card', 'cash-estimate'])
+    expect(await testId(page, gone).count()).toBe(0);
+  expect(await text(page, 'cash-no-card-repayments')).toBe('None planned.');
+  expect(await testId(page, 'add-card-repayment').count()).toBe(0);
 });
 
 it('reviews a past month with its confirmation text and locks the plan', async () => {

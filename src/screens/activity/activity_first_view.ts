@@ -145,7 +145,8 @@ const WARM_TASK_MS = 8;
  * gives the function that stops it.
  */
 export function warmActivity(data: UserData): () => void {
-  if (typeof requestAnimationFrame !== 'function') return () => {};
+  if (typeof requestAnimationFrame !== 'function' || typeof requestIdleCallback !== 'function')
+    return () => {};
   let steps: Generator<void, void, void> | undefined;
   let frame: number | undefined;
   let task: ReturnType<typeof setTimeout> | undefined;
@@ -159,21 +160,34 @@ export function warmActivity(data: UserData): () => void {
     }
     task = setTimeout(work, 0);
   };
+  // First from the frame after the one that shows the records (so that what the person sees is painted before).
   const start = () => {
-    if (frame === undefined && task === undefined)
+    if (frame === undefined && task === undefined && idle === undefined)
       frame = requestAnimationFrame(() => {
-        frame = undefined;
-        task ??= setTimeout(work, 0);
+        frame = requestAnimationFrame(() => {
+          frame = undefined;
+          task ??= setTimeout(work, 0);
+        });
       });
   };
+  // After a change, once the page is idle: the change's own rows and figures come first.
+  let idle: number | undefined;
   const stopListening = data.subscribe(() => {
     steps = undefined;
-    start();
+    if (frame !== undefined || task !== undefined || idle !== undefined) return;
+    idle = requestIdleCallback(
+      () => {
+        idle = undefined;
+        task ??= setTimeout(work, 0);
+      },
+      { timeout: 2_000 },
+    );
   });
   start();
   return () => {
     stopListening();
     if (frame !== undefined) cancelAnimationFrame(frame);
     if (task !== undefined) clearTimeout(task);
+    if (idle !== undefined) cancelIdleCallback(idle);
   };
 }

@@ -3,12 +3,15 @@
  * income forms. `null` user data gives their demonstration form.
  */
 import type { Account } from '../../models/account';
+import type { Transaction } from '../../models/transaction';
 import type { UserData } from '../../storage/user_data';
 import { areaRoutes, lazyScreen } from '../../widgets/routes';
 
 export type ActivityRoute =
   | { screen: 'activity'; data: UserData | null; accountName?: string; month?: Date }
   | { screen: 'transactionDetails'; data: UserData; transactionId: number }
+  /** A sample row's details, in the demonstration. */
+  | { screen: 'sampleTransactionDetails'; row: Transaction }
   | { screen: 'addExpense'; data: UserData | null; account?: Account }
   | { screen: 'addIncome'; data: UserData | null; account?: Account };
 
@@ -32,6 +35,7 @@ export const activityRoutes = areaRoutes<ActivityRoute>(
     transactionDetails: (r) => (
       <TransactionDetailsScreen data={r.data} transactionId={r.transactionId} />
     ),
+    sampleTransactionDetails: (r) => <TransactionDetailsScreen row={r.row} data={null} />,
     addExpense: (r) => <AddExpenseScreen account={r.account} data={r.data} />,
     addIncome: (r) => <AddIncomeScreen account={r.account} data={r.data} />,
   },

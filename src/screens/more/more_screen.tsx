@@ -317,7 +317,7 @@ function DemoMenu() {
             title={MoreTexts.reports}
             subtitle={MoreTexts.reportsSubtitle}
             visual={v(InsightsRounded, AppColors.purple, AppColors.purpleTint)}
-            onTap={undefined}
+            onTap={() => void openRoute(nav, { screen: 'reports' })}
           />,
         ]}
       />

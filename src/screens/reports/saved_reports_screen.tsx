@@ -270,7 +270,7 @@ export function SavedReportsScreen({ data }: { data: UserData }) {
   );
 }
 
-function FilterChip({
+export function FilterChip({
   testId,
   label,
   selected,
@@ -302,7 +302,16 @@ function FilterChip({
   );
 }
 
-function MonthSheet({ months, shown }: { months: readonly CalendarDay[]; shown: CalendarDay }) {
+/** The months to choose from, the shown one marked; `optionKey` gives each row's key. */
+export function MonthSheet({
+  months,
+  shown,
+  optionKey = monthOptionKey,
+}: {
+  months: readonly CalendarDay[];
+  shown: CalendarDay;
+  optionKey?: (month: CalendarDay) => string;
+}) {
   const page = usePage();
   return (
     <Box sx={{ px: '20px', pb: '12px', overflowY: 'auto' }}>
@@ -312,7 +321,7 @@ function MonthSheet({ months, shown }: { months: readonly CalendarDay[]; shown: 
       {months.map((m) => (
         <ButtonBase
           key={m.toString()}
-          data-testid={monthOptionKey(m)}
+          data-testid={optionKey(m)}
           aria-pressed={m.equals(shown)}
           onClick={() => page.close(m)}
           sx={{
@@ -330,7 +339,7 @@ function MonthSheet({ months, shown }: { months: readonly CalendarDay[]; shown: 
           </Typography>
           {m.equals(shown) && (
             <CheckCircleRounded
-              data-testid={`${monthOptionKey(m)}-check`}
+              data-testid={`${optionKey(m)}-check`}
               sx={{ color: AppColors.primaryGreen }}
               aria-label="Shown"
             />

@@ -217,10 +217,7 @@ export function SettingsScreen({ data }: { data: UserData | null }) {
           title: T.accounts,
           detail: accountCount,
           icon: AccountBalanceWalletOutlined,
-          // The demonstration accounts list is not part of the app yet.
-          ...(data === null
-            ? { notAvailable: true }
-            : { action: () => void openRoute(nav, { screen: 'accounts', data, showBack: true }) }),
+          action: () => void openRoute(nav, { screen: 'accounts', data, showBack: true }),
         },
         ...(demo
           ? [

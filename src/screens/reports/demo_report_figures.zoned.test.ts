@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { CalendarDay } from '../../models/calendar_day';
+import { demoAccounts, demoActivity, demoMonthlyReport } from '../../models/demo/demo_data';
+import { MonthlyReport } from '../../models/demo/monthly_report';
+import {
+  demoCategoryNote,
+  demoCurrencies,
+  demoItemTitle,
+  demoMonthOptionKey,
+  demoRepaymentSubtitle,
+  demoReportMonths,
+  demoShareText,
+  demoTransferNotes,
+  movedToInvestments,
+  shiftedDemoMonth,
+} from './demo_report_figures';
+
+const NOW = new Date(2026, 2, 15, 17, 0);
+const march = () => demoMonthlyReport(NOW, NOW, 'ugx');
+
+describe('the months of the sample reports', () => {
+  it('offers this month and the two before, and moves only among them', () => {
+    const months = demoReportMonths(new Date(2026, 0, 31, 23, 30));
+    expect(months.map((m) => m.toString())).toEqual(['2025-11-01', '2025-12-01', '2026-01-01']);
+    const [nov, dec, jan] = months as [CalendarDay, CalendarDay, CalendarDay];
+    expect(shiftedDemoMonth(months, jan, 1)).toBeUndefined();
+    expect(shiftedDemoMonth(months, jan, -1)?.equals(dec)).toBe(true);
+    expect(shiftedDemoMonth(months, nov, -1)).toBeUndefined();
+  });
+
+  it('keys a month option by its number alone', () => {
+    expect(demoMonthOptionKey(CalendarDay.of(2031, 3, 1))).toBe('month-option-3');
+  });
+
+  it('has one currency over the sample accounts', () => {
+    expect(demoCurrencies(demoAccounts())).toEqual(['ugx']);
+  });
+});
+
+describe('the sample report of March 2026', () => {
+  it('gives the totals, the money moved and the loan repayment', () => {
+    const report = march();
+    expect([report.income, report.expenses, report.net].map((m) => m.format())).toEqual([
+      'UGX 3,450,000',
+      'UGX 1,678,500',
+      'UGX 1,771,500',
+    ]);
+    expect(report.toSavings.format()).toBe('UGX 300,000');
+    expect(report.repaymentsTotal.format()).toBe('UGX 100,000');
+    expect(movedToInvestments(report)?.format()).toBe('UGX 250,000');
+    expect(demoTransferNotes(report)).toEqual([]);
+    expect(report.repayments.map((l) => demoRepaymentSubtitle(l.transaction))).toEqual([
+      'From MTN MoMo · Debt down UGX 100,000',
+    ]);
+  });
+
+  it('words each category’s share, and the fee of a repayment as a fee', () => {
+    const report = march();
+    expect(report.categories.map((c) => [c.category, demoShareText(report, c)])).toEqual([
+      ['bills', '62.9%'],
+      ['other', '17.9%'],
+      ['groceries', '8.5%'],
+      ['fuel', '7.7%'],
+      ['food', '2.7%'],
+      ['transport', '0.2%'],
+      ['bankFees', '0.1%'],
+    ]);
+    const fees = report.categories.find((c) => c.category === 'bankFees')!;
+    const row = fees.items[0]!.transaction;
+    expect(demoItemTitle(fees, row)).toBe(
+      row.kind === 'repayment' ? `Fee on ${row.title}` : row.title,
+    );
+    const named = (name: string) => demoAccounts().find((a) => a.name === name);
+    expect(demoCategoryNote(report.categories[0]!, named)).toBeUndefined();
+  });
+
+  it('says there are no investment accounts when none is among the movements', () => {
+    const accounts = demoAccounts().filter((a) => a.classification !== 'investment');
+    const report = MonthlyReport.build(accounts, 'ugx', NOW, demoActivity(NOW));
+    expect(movedToInvestments(report)).toBeUndefined();
+  });
+
+  it('finds nothing in January, two months back, where the sample activity does not reach', () => {
+    expect(demoMonthlyReport(NOW, new Date(2026, 0, 10), 'ugx').isEmpty).toBe(true);
+  });
+});

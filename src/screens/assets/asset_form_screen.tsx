@@ -50,7 +50,7 @@ import {
   showSavedMessage,
   todayDate,
 } from '../transaction_form/form_parts';
-import { ReviewFormPage } from '../transaction_form/review_form_page';
+import { NameField, ReviewFormPage } from '../transaction_form/review_form_page';
 import {
   categoryError,
   dimensionsError,
@@ -634,23 +634,14 @@ export function AssetFormScreen({ data, asset }: { data: UserData; asset?: Saved
       )}
       {type !== undefined && (
         <>
-          <FieldLabel text={T.nameLabel} />
-          <TextField
-            fullWidth
+          <NameField
+            fieldKey="asset-name"
+            label={T.nameLabel}
             value={name}
-            onChange={(e) => setName(e.target.value)}
+            onChange={setName}
             placeholder={T.nameHints[type]}
-            error={shown(errors.name) !== undefined}
-            helperText={shown(errors.name)}
-            slotProps={{
-              htmlInput: {
-                'data-testid': 'asset-name',
-                'aria-label': T.nameLabel,
-                maxLength: MAX_NAME,
-                autoCapitalize: 'words',
-              },
-              formHelperText: { 'data-testid': 'asset-name-error' } as object,
-            }}
+            problem={shown(errors.name)}
+            maxLength={MAX_NAME}
           />
           <FieldLabel text={T.currencyLabel} />
           {editing ? (

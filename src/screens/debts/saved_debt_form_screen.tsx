@@ -42,7 +42,7 @@ import {
   showSavedMessage,
   todayDate,
 } from '../transaction_form/form_parts';
-import { ReviewFormPage } from '../transaction_form/review_form_page';
+import { NameField, ReviewFormPage } from '../transaction_form/review_form_page';
 import { ChoiceChips, DateRow, LockedValue } from './debt_form_parts';
 import { DebtsTexts as T } from './debts_texts';
 
@@ -251,23 +251,14 @@ export function SavedDebtFormScreen({ data, debt }: { data: UserData; debt?: Sav
       saving={saving}
       onSave={() => void save()}
     >
-      <FieldLabel text={T.nameLabel} />
-      <TextField
-        fullWidth
+      <NameField
+        fieldKey="debt-name"
+        label={T.nameLabel}
         value={name}
-        onChange={(e) => setName(e.target.value)}
+        onChange={setName}
         placeholder={T.nameHint}
-        error={shown(nameProblem) !== undefined}
-        helperText={shown(nameProblem)}
-        slotProps={{
-          htmlInput: {
-            'data-testid': 'debt-name',
-            'aria-label': T.nameLabel,
-            maxLength: MAX_NAME,
-            autoCapitalize: 'words',
-          },
-          formHelperText: { 'data-testid': 'debt-name-error' } as object,
-        }}
+        problem={shown(nameProblem)}
+        maxLength={MAX_NAME}
       />
       <FieldLabel text={T.typeLabel} />
       {editing ? (

@@ -39,7 +39,7 @@ import {
   showSavedMessage,
   todayDate,
 } from '../transaction_form/form_parts';
-import { ReviewFormPage } from '../transaction_form/review_form_page';
+import { NameField, ReviewFormPage } from '../transaction_form/review_form_page';
 import { MoneyOwedTexts as T } from './money_owed_texts';
 import { loanAccounts, owedDayText } from './owed_figures';
 import { OwedDayRow, pickOwedDay, useNarrowLayout, withOpeningDay } from './owed_widgets';
@@ -265,23 +265,14 @@ export function AddReceivableScreen({
       saving={saving}
       onSave={() => void save()}
     >
-      <FieldLabel text={T.whoOwes} />
-      <TextField
-        fullWidth
+      <NameField
+        fieldKey="owed-name"
+        label={T.whoOwes}
         value={name}
-        onChange={(e) => setName(e.target.value)}
+        onChange={setName}
         placeholder={T.nameHint}
-        error={shown(nameProblem) !== undefined}
-        helperText={shown(nameProblem)}
-        slotProps={{
-          htmlInput: {
-            'data-testid': 'owed-name',
-            'aria-label': T.whoOwes,
-            maxLength: MAX_NAME,
-            autoCapitalize: 'words',
-          },
-          formHelperText: { 'data-testid': 'owed-name-error' } as object,
-        }}
+        problem={shown(nameProblem)}
+        maxLength={MAX_NAME}
       />
       <FieldLabel text={T.currency} />
       {editing ? (

@@ -4,7 +4,9 @@
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { FieldLabel } from '../../widgets/form_widgets';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { hideKeyboard, ReviewBar } from './form_parts';
 
@@ -58,5 +60,50 @@ export function ReviewFormPage({
         {children}
       </Box>
     </PageScaffold>
+  );
+}
+
+/**
+ * A form's name field under its label, capitalising words; `problem` shows under it (with the key
+ * `<fieldKey>-error`) once it is to be shown.
+ */
+export function NameField({
+  fieldKey,
+  label,
+  value,
+  onChange,
+  placeholder,
+  problem,
+  maxLength,
+}: {
+  fieldKey: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  problem: string | undefined;
+  maxLength: number;
+}) {
+  return (
+    <>
+      <FieldLabel text={label} />
+      <TextField
+        fullWidth
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={placeholder}
+        error={problem !== undefined}
+        helperText={problem}
+        slotProps={{
+          htmlInput: {
+            'data-testid': fieldKey,
+            'aria-label': label,
+            maxLength,
+            autoCapitalize: 'words',
+          },
+          formHelperText: { 'data-testid': `${fieldKey}-error` } as object,
+        }}
+      />
+    </>
   );
 }

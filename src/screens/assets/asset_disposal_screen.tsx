@@ -4,7 +4,6 @@
  * filled with it, and saving replaces it (the old record stays, ended as corrected).
  */
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -24,17 +23,16 @@ import { CurrencyPickerField } from '../../widgets/currency_picker';
 import { AmountField, FieldLabel, FormErrorText } from '../../widgets/form_widgets';
 import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { focusFirstError } from '../../widgets/screen_focus';
 import { BillNote } from '../bills/bill_widgets';
 import { ChoiceChips } from '../debts/debt_form_parts';
 import {
   hideKeyboard,
   pickDayBetween,
-  ReviewBar,
   showSavedMessage,
   todayDate,
 } from '../transaction_form/form_parts';
+import { ReviewFormPage } from '../transaction_form/review_form_page';
 import { earliestPickerDay } from './asset_form_rules';
 import { AssetDisposalTexts as T } from './assets_texts';
 
@@ -175,137 +173,128 @@ export function AssetDisposalScreen({ data, asset }: { data: UserData; asset: Sa
   } as const;
 
   return (
-    <PageScaffold
+    <ReviewFormPage
       testId="asset-disposal-screen"
-      topBar={<AppTopBar title={correcting ? T.correctTitle : T.recordTitle} showBack />}
-      bottomBar={
-        <ReviewBar
-          saves
-          noun="status"
-          label={correcting ? T.saveCorrection : T.save}
-          error={saveError}
-          busy={saving}
-          onPressed={() => void save()}
-        />
-      }
+      title={correcting ? T.correctTitle : T.recordTitle}
+      noun="status"
+      saveLabel={correcting ? T.saveCorrection : T.save}
+      saveError={saveError}
+      saving={saving}
+      onSave={() => void save()}
+      bodySx={{
+        px: '20px',
+        pt: '4px',
+        pb: '24px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '10px',
+      }}
     >
-      <Box
-        onTouchMove={hideKeyboard}
+      <Typography data-testid="disposal-asset-name" variant={TextStyle.titleLarge} component="h2">
+        {asset.name}
+      </Typography>
+      <FieldLabel text={T.whatHappened} />
+      <ChoiceChips
+        options={AssetDisposalKind.values.map((k) => ({
+          value: k,
+          label: AssetDisposalKind.label(k),
+        }))}
+        selected={kind ?? ('' as AssetDisposalKind)}
+        keyPrefix="disposal-kind"
+        onChoice={setKind}
+      />
+      {shown(errors.kind) !== undefined && (
+        <FormErrorText text={errors.kind!} testId="disposal-kind-error" />
+      )}
+      <ButtonBase
+        data-testid="disposal-date"
+        onClick={() => void pickDate()}
         sx={{
-          px: '20px',
-          pt: '4px',
-          pb: '24px',
+          width: '100%',
           display: 'flex',
-          flexDirection: 'column',
+          alignItems: 'center',
           gap: '10px',
+          p: '12px',
+          borderRadius: '14px',
+          border: `1px solid ${AppColors.outline}`,
+          backgroundColor: AppColors.surface,
+          textAlign: 'start',
         }}
       >
-        <Typography data-testid="disposal-asset-name" variant={TextStyle.titleLarge} component="h2">
-          {asset.name}
+        <CalendarTodayRounded sx={{ color: AppColors.mutedText, fontSize: 20 }} aria-hidden />
+        <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1 }}>
+          {sold ? T.soldOn : T.date}
         </Typography>
-        <FieldLabel text={T.whatHappened} />
-        <ChoiceChips
-          options={AssetDisposalKind.values.map((k) => ({
-            value: k,
-            label: AssetDisposalKind.label(k),
-          }))}
-          selected={kind ?? ('' as AssetDisposalKind)}
-          keyPrefix="disposal-kind"
-          onChoice={setKind}
-        />
-        {shown(errors.kind) !== undefined && (
-          <FormErrorText text={errors.kind!} testId="disposal-kind-error" />
-        )}
-        <ButtonBase
-          data-testid="disposal-date"
-          onClick={() => void pickDate()}
-          sx={{
-            width: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            gap: '10px',
-            p: '12px',
-            borderRadius: '14px',
-            border: `1px solid ${AppColors.outline}`,
-            backgroundColor: AppColors.surface,
-            textAlign: 'start',
-          }}
+        <Typography
+          data-testid="disposal-date-value"
+          variant={TextStyle.bodyMedium}
+          sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}
         >
-          <CalendarTodayRounded sx={{ color: AppColors.mutedText, fontSize: 20 }} aria-hidden />
-          <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1 }}>
-            {sold ? T.soldOn : T.date}
-          </Typography>
-          <Typography
-            data-testid="disposal-date-value"
-            variant={TextStyle.bodyMedium}
-            sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}
-          >
-            {formatDateLabel(date, today)}
-          </Typography>
-        </ButtonBase>
-        {sold && (
-          <>
-            <FieldLabel text={T.soldIn} />
-            <CurrencyPickerField
-              currency={saleCurrency}
-              fieldKey="disposal-sale-currency"
-              preferred={preferred}
-              title={T.chooseCurrency}
-              onChanged={chooseSaleCurrency}
-            />
-            <AmountField
-              text={saleText}
-              onTextChange={setSaleText}
-              currency={saleCurrency}
-              error={shown(errors.sale)}
-              label={T.salePrice}
-              fieldKey="disposal-sale-price"
-            />
-            <Typography variant={TextStyle.bodySmall}>{T.salePriceNote}</Typography>
-          </>
-        )}
-        <TextField
-          fullWidth
-          label={kind === 'other' ? T.reason : T.reasonOptional}
-          placeholder={sold ? T.reasonHintSold : T.reasonHintOther}
-          value={reason}
-          onChange={(e) => setReason(e.target.value)}
-          error={shown(errors.reason) !== undefined}
-          helperText={shown(errors.reason)}
-          sx={fieldSx}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: { 'data-testid': 'disposal-reason', maxLength: MAX_REASON },
-            formHelperText: { 'data-testid': 'disposal-reason-error' } as object,
-          }}
-        />
-        <AmountField
-          text={valueText}
-          onTextChange={setValueText}
-          currency={asset.currency}
-          error={shown(errors.value)}
-          label={T.value}
-          fieldKey="disposal-value"
-        />
-        <Typography data-testid="disposal-value-note" variant={TextStyle.bodySmall}>
-          {T.valueNote}
+          {formatDateLabel(date, today)}
         </Typography>
-        <TextField
-          fullWidth
-          placeholder={T.noteHint}
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-          sx={fieldSx}
-          slotProps={{
-            htmlInput: {
-              'data-testid': 'disposal-note',
-              'aria-label': T.noteHint,
-              maxLength: MAX_NOTE,
-            },
-          }}
-        />
-        <BillNote icon={InfoOutlined} text={T.noMoney} testId="disposal-no-money-note" />
-      </Box>
-    </PageScaffold>
+      </ButtonBase>
+      {sold && (
+        <>
+          <FieldLabel text={T.soldIn} />
+          <CurrencyPickerField
+            currency={saleCurrency}
+            fieldKey="disposal-sale-currency"
+            preferred={preferred}
+            title={T.chooseCurrency}
+            onChanged={chooseSaleCurrency}
+          />
+          <AmountField
+            text={saleText}
+            onTextChange={setSaleText}
+            currency={saleCurrency}
+            error={shown(errors.sale)}
+            label={T.salePrice}
+            fieldKey="disposal-sale-price"
+          />
+          <Typography variant={TextStyle.bodySmall}>{T.salePriceNote}</Typography>
+        </>
+      )}
+      <TextField
+        fullWidth
+        label={kind === 'other' ? T.reason : T.reasonOptional}
+        placeholder={sold ? T.reasonHintSold : T.reasonHintOther}
+        value={reason}
+        onChange={(e) => setReason(e.target.value)}
+        error={shown(errors.reason) !== undefined}
+        helperText={shown(errors.reason)}
+        sx={fieldSx}
+        slotProps={{
+          inputLabel: { shrink: true },
+          htmlInput: { 'data-testid': 'disposal-reason', maxLength: MAX_REASON },
+          formHelperText: { 'data-testid': 'disposal-reason-error' } as object,
+        }}
+      />
+      <AmountField
+        text={valueText}
+        onTextChange={setValueText}
+        currency={asset.currency}
+        error={shown(errors.value)}
+        label={T.value}
+        fieldKey="disposal-value"
+      />
+      <Typography data-testid="disposal-value-note" variant={TextStyle.bodySmall}>
+        {T.valueNote}
+      </Typography>
+      <TextField
+        fullWidth
+        placeholder={T.noteHint}
+        value={note}
+        onChange={(e) => setNote(e.target.value)}
+        sx={fieldSx}
+        slotProps={{
+          htmlInput: {
+            'data-testid': 'disposal-note',
+            'aria-label': T.noteHint,
+            maxLength: MAX_NOTE,
+          },
+        }}
+      />
+      <BillNote icon={InfoOutlined} text={T.noMoney} testId="disposal-no-money-note" />
+    </ReviewFormPage>
   );
 }

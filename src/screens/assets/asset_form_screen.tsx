@@ -39,7 +39,6 @@ import { CurrencyPickerField } from '../../widgets/currency_picker';
 import { AmountField, FieldLabel, FormErrorText } from '../../widgets/form_widgets';
 import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { focusFirstError } from '../../widgets/screen_focus';
 import { IconTile } from '../../widgets/shared_parts';
 import { LockedField } from '../accounts/account_form_parts';
@@ -48,10 +47,10 @@ import { ChoiceChips } from '../debts/debt_form_parts';
 import {
   hideKeyboard,
   pickDayBetween,
-  ReviewBar,
   showSavedMessage,
   todayDate,
 } from '../transaction_form/form_parts';
+import { ReviewFormPage } from '../transaction_form/review_form_page';
 import {
   categoryError,
   dimensionsError,
@@ -611,194 +610,184 @@ export function AssetFormScreen({ data, asset }: { data: UserData; asset?: Saved
   );
 
   return (
-    <PageScaffold
+    <ReviewFormPage
       testId="asset-form"
-      topBar={<AppTopBar title={editing ? T.editTitle : T.addTitle} showBack />}
-      bottomBar={
-        <ReviewBar
-          saves
-          noun="asset"
-          label={editing ? T.saveChanges : T.saveAsset}
-          error={saveError}
-          busy={saving}
-          onPressed={() => void save()}
-        />
-      }
+      title={editing ? T.editTitle : T.addTitle}
+      noun="asset"
+      saveLabel={editing ? T.saveChanges : T.saveAsset}
+      saveError={saveError}
+      saving={saving}
+      onSave={() => void save()}
     >
-      <Box
-        onTouchMove={hideKeyboard}
-        sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}
-      >
-        <FieldLabel text={T.whatAdding} />
-        {editing && type !== undefined ? (
-          <LockedField
-            value={AssetType.label(type)}
-            explanation={T.typeLocked}
-            valueKey="asset-type-locked"
+      <FieldLabel text={T.whatAdding} />
+      {editing && type !== undefined ? (
+        <LockedField
+          value={AssetType.label(type)}
+          explanation={T.typeLocked}
+          valueKey="asset-type-locked"
+        />
+      ) : (
+        <TypeChooser selected={type} onChoose={setType} />
+      )}
+      {type === undefined && shown(errors.type) !== undefined && (
+        <FormErrorText text={errors.type!} testId="asset-type-error" />
+      )}
+      {type !== undefined && (
+        <>
+          <FieldLabel text={T.nameLabel} />
+          <TextField
+            fullWidth
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            placeholder={T.nameHints[type]}
+            error={shown(errors.name) !== undefined}
+            helperText={shown(errors.name)}
+            slotProps={{
+              htmlInput: {
+                'data-testid': 'asset-name',
+                'aria-label': T.nameLabel,
+                maxLength: MAX_NAME,
+                autoCapitalize: 'words',
+              },
+              formHelperText: { 'data-testid': 'asset-name-error' } as object,
+            }}
           />
-        ) : (
-          <TypeChooser selected={type} onChoose={setType} />
-        )}
-        {type === undefined && shown(errors.type) !== undefined && (
-          <FormErrorText text={errors.type!} testId="asset-type-error" />
-        )}
-        {type !== undefined && (
-          <>
-            <FieldLabel text={T.nameLabel} />
-            <TextField
-              fullWidth
-              value={name}
-              onChange={(e) => setName(e.target.value)}
-              placeholder={T.nameHints[type]}
-              error={shown(errors.name) !== undefined}
-              helperText={shown(errors.name)}
-              slotProps={{
-                htmlInput: {
-                  'data-testid': 'asset-name',
-                  'aria-label': T.nameLabel,
-                  maxLength: MAX_NAME,
-                  autoCapitalize: 'words',
-                },
-                formHelperText: { 'data-testid': 'asset-name-error' } as object,
-              }}
+          <FieldLabel text={T.currencyLabel} />
+          {editing ? (
+            <LockedField
+              value={Currency.displayName(currency)}
+              explanation={T.currencyLocked}
+              valueKey="asset-currency-locked"
             />
-            <FieldLabel text={T.currencyLabel} />
-            {editing ? (
-              <LockedField
-                value={Currency.displayName(currency)}
-                explanation={T.currencyLocked}
-                valueKey="asset-currency-locked"
+          ) : (
+            <CurrencyPickerField
+              currency={currency}
+              fieldKey="asset-currency"
+              preferred={data.suggestedCurrencies}
+              title={T.chooseCurrency}
+              onChanged={setCurrency}
+            />
+          )}
+          {type === 'property' && propertySection}
+          {type === 'vehicle' && vehicleSection}
+          {type === 'other' && otherSection}
+          <FieldLabel text={T.purchaseDateLabel} />
+          <DateRow
+            label={T.boughtOn}
+            value={purchasedOn === undefined ? T.notEntered : formatDateLabel(purchasedOn, today)}
+            testId="asset-purchase-date"
+            onTap={() => void pickDay(T.purchaseDateHelp, purchasedOn ?? today, setPurchasedOn)}
+          />
+          {purchasedOn !== undefined && (
+            <Button
+              data-testid="asset-purchase-date-clear"
+              onClick={() => setPurchasedOn(undefined)}
+              sx={{
+                alignSelf: 'flex-start',
+                textTransform: 'none',
+                color: AppColors.primaryGreen,
+              }}
+            >
+              {T.clearDate}
+            </Button>
+          )}
+          <AmountField
+            text={price}
+            onTextChange={setPrice}
+            currency={currency}
+            error={shown(errors.price)}
+            label={T.priceLabel}
+            fieldKey="asset-price-field"
+          />
+          <Typography variant={TextStyle.bodySmall}>{T.priceNote}</Typography>
+          {type !== 'other' && (
+            <>
+              <FieldLabel text={T.arrangementLabel} />
+              <ChoiceChips
+                options={arrangementsFor(type).map((a) => ({
+                  value: a,
+                  label: PurchaseArrangement.label(a),
+                }))}
+                selected={arrangement}
+                keyPrefix="asset-arrangement"
+                onChoice={setArrangement}
               />
-            ) : (
-              <CurrencyPickerField
+              <FieldLabel text={T.statusLabel} />
+              <ChoiceChips
+                options={(['paidInFull', 'paying', 'unknown'] as const).map((s) => ({
+                  value: s,
+                  label: PurchaseStatus.label(s),
+                }))}
+                selected={status}
+                keyPrefix="asset-status"
+                onChoice={setStatus}
+              />
+              <AmountField
+                text={paidBefore}
+                onTextChange={setPaidBefore}
                 currency={currency}
-                fieldKey="asset-currency"
-                preferred={data.suggestedCurrencies}
-                title={T.chooseCurrency}
-                onChanged={setCurrency}
+                error={shown(errors.paidBefore)}
+                label={T.paidBeforeLabel}
+                fieldKey="asset-paid-before-field"
               />
-            )}
-            {type === 'property' && propertySection}
-            {type === 'vehicle' && vehicleSection}
-            {type === 'other' && otherSection}
-            <FieldLabel text={T.purchaseDateLabel} />
-            <DateRow
-              label={T.boughtOn}
-              value={purchasedOn === undefined ? T.notEntered : formatDateLabel(purchasedOn, today)}
-              testId="asset-purchase-date"
-              onTap={() => void pickDay(T.purchaseDateHelp, purchasedOn ?? today, setPurchasedOn)}
-            />
-            {purchasedOn !== undefined && (
-              <Button
-                data-testid="asset-purchase-date-clear"
-                onClick={() => setPurchasedOn(undefined)}
-                sx={{
-                  alignSelf: 'flex-start',
-                  textTransform: 'none',
-                  color: AppColors.primaryGreen,
-                }}
-              >
-                {T.clearDate}
-              </Button>
-            )}
-            <AmountField
-              text={price}
-              onTextChange={setPrice}
-              currency={currency}
-              error={shown(errors.price)}
-              label={T.priceLabel}
-              fieldKey="asset-price-field"
-            />
-            <Typography variant={TextStyle.bodySmall}>{T.priceNote}</Typography>
-            {type !== 'other' && (
-              <>
-                <FieldLabel text={T.arrangementLabel} />
-                <ChoiceChips
-                  options={arrangementsFor(type).map((a) => ({
-                    value: a,
-                    label: PurchaseArrangement.label(a),
-                  }))}
-                  selected={arrangement}
-                  keyPrefix="asset-arrangement"
-                  onChoice={setArrangement}
-                />
-                <FieldLabel text={T.statusLabel} />
-                <ChoiceChips
-                  options={(['paidInFull', 'paying', 'unknown'] as const).map((s) => ({
-                    value: s,
-                    label: PurchaseStatus.label(s),
-                  }))}
-                  selected={status}
-                  keyPrefix="asset-status"
-                  onChoice={setStatus}
-                />
-                <AmountField
-                  text={paidBefore}
-                  onTextChange={setPaidBefore}
-                  currency={currency}
-                  error={shown(errors.paidBefore)}
-                  label={T.paidBeforeLabel}
-                  fieldKey="asset-paid-before-field"
-                />
-                <Typography data-testid="asset-paid-before-note" variant={TextStyle.bodySmall}>
-                  {T.paidBeforeNote}
-                </Typography>
-                <FieldLabel text={T.ownershipLabel} />
-                <ChoiceChips
-                  options={OwnershipStatus.values.map((o) => ({
-                    value: o,
-                    label: OwnershipStatus.label(o),
-                  }))}
-                  selected={ownership}
-                  keyPrefix="asset-ownership"
-                  onChoice={setOwnership}
-                />
-                <Typography variant={TextStyle.bodySmall}>{T.ownershipNote}</Typography>
-              </>
-            )}
-            <AmountField
-              text={value}
-              onTextChange={setValue}
-              currency={currency}
-              error={shown(errors.value)}
-              label={T.valueLabel}
-              fieldKey="asset-value-field"
-            />
-            <Typography variant={TextStyle.bodySmall}>{T.valueNote}</Typography>
-            {value.trim() !== '' && (
-              <>
-                <DateRow
-                  label={T.valuedOn}
-                  value={formatDateLabel(valueOn, today)}
-                  testId="asset-value-date"
-                  onTap={() => void pickDay(T.valuationHelp, valueOn, setValueOn)}
-                />
-                {shown(errors.valueOn) !== undefined && (
-                  <FormErrorText text={errors.valueOn!} testId="asset-value-date-error" />
-                )}
-              </>
-            )}
-            <TextField
-              fullWidth
-              value={note}
-              onChange={(e) => setNote(e.target.value)}
-              placeholder={T.noteHint}
-              slotProps={{
-                htmlInput: {
-                  'data-testid': 'asset-note-field',
-                  'aria-label': T.noteHint,
-                  maxLength: MAX_NOTE,
-                  autoCapitalize: 'sentences',
-                },
-              }}
-            />
-            <BillNote
-              icon={InfoOutlined}
-              text={type === 'other' ? T.noMoneyOther : T.noMoneyWithDebt}
-            />
-          </>
-        )}
-      </Box>
-    </PageScaffold>
+              <Typography data-testid="asset-paid-before-note" variant={TextStyle.bodySmall}>
+                {T.paidBeforeNote}
+              </Typography>
+              <FieldLabel text={T.ownershipLabel} />
+              <ChoiceChips
+                options={OwnershipStatus.values.map((o) => ({
+                  value: o,
+                  label: OwnershipStatus.label(o),
+                }))}
+                selected={ownership}
+                keyPrefix="asset-ownership"
+                onChoice={setOwnership}
+              />
+              <Typography variant={TextStyle.bodySmall}>{T.ownershipNote}</Typography>
+            </>
+          )}
+          <AmountField
+            text={value}
+            onTextChange={setValue}
+            currency={currency}
+            error={shown(errors.value)}
+            label={T.valueLabel}
+            fieldKey="asset-value-field"
+          />
+          <Typography variant={TextStyle.bodySmall}>{T.valueNote}</Typography>
+          {value.trim() !== '' && (
+            <>
+              <DateRow
+                label={T.valuedOn}
+                value={formatDateLabel(valueOn, today)}
+                testId="asset-value-date"
+                onTap={() => void pickDay(T.valuationHelp, valueOn, setValueOn)}
+              />
+              {shown(errors.valueOn) !== undefined && (
+                <FormErrorText text={errors.valueOn!} testId="asset-value-date-error" />
+              )}
+            </>
+          )}
+          <TextField
+            fullWidth
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+            placeholder={T.noteHint}
+            slotProps={{
+              htmlInput: {
+                'data-testid': 'asset-note-field',
+                'aria-label': T.noteHint,
+                maxLength: MAX_NOTE,
+                autoCapitalize: 'sentences',
+              },
+            }}
+          />
+          <BillNote
+            icon={InfoOutlined}
+            text={type === 'other' ? T.noMoneyOther : T.noMoneyWithDebt}
+          />
+        </>
+      )}
+    </ReviewFormPage>
   );
 }

@@ -30,7 +30,6 @@ import { CurrencyPickerField } from '../../widgets/currency_picker';
 import { AmountField, FieldLabel } from '../../widgets/form_widgets';
 import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { focusFirstError } from '../../widgets/screen_focus';
 import { SegmentedControl } from '../../widgets/segmented_control';
 import { IconTile } from '../../widgets/shared_parts';
@@ -40,10 +39,10 @@ import { showAccountPicker } from '../transaction_form/account_picker_sheet';
 import {
   hideKeyboard,
   pickDayBetween,
-  ReviewBar,
   showSavedMessage,
   todayDate,
 } from '../transaction_form/form_parts';
+import { ReviewFormPage } from '../transaction_form/review_form_page';
 import { ChoiceChips, DateRow, LockedValue } from './debt_form_parts';
 import { DebtsTexts as T } from './debts_texts';
 
@@ -243,277 +242,267 @@ export function SavedDebtFormScreen({ data, debt }: { data: UserData; debt?: Sav
   ];
 
   return (
-    <PageScaffold
+    <ReviewFormPage
       testId="debt-form"
-      topBar={<AppTopBar title={editing ? T.editTitle : T.addTitle} showBack />}
-      bottomBar={
-        <ReviewBar
-          saves
-          noun="debt"
-          label={editing ? T.saveChanges : T.saveDebt}
-          error={saveError}
-          busy={saving}
-          onPressed={() => void save()}
-        />
-      }
+      title={editing ? T.editTitle : T.addTitle}
+      noun="debt"
+      saveLabel={editing ? T.saveChanges : T.saveDebt}
+      saveError={saveError}
+      saving={saving}
+      onSave={() => void save()}
     >
-      <Box
-        onTouchMove={hideKeyboard}
-        sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}
-      >
-        <FieldLabel text={T.nameLabel} />
-        <TextField
-          fullWidth
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          placeholder={T.nameHint}
-          error={shown(nameProblem) !== undefined}
-          helperText={shown(nameProblem)}
-          slotProps={{
-            htmlInput: {
-              'data-testid': 'debt-name',
-              'aria-label': T.nameLabel,
-              maxLength: MAX_NAME,
-              autoCapitalize: 'words',
-            },
-            formHelperText: { 'data-testid': 'debt-name-error' } as object,
-          }}
+      <FieldLabel text={T.nameLabel} />
+      <TextField
+        fullWidth
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        placeholder={T.nameHint}
+        error={shown(nameProblem) !== undefined}
+        helperText={shown(nameProblem)}
+        slotProps={{
+          htmlInput: {
+            'data-testid': 'debt-name',
+            'aria-label': T.nameLabel,
+            maxLength: MAX_NAME,
+            autoCapitalize: 'words',
+          },
+          formHelperText: { 'data-testid': 'debt-name-error' } as object,
+        }}
+      />
+      <FieldLabel text={T.typeLabel} />
+      {editing ? (
+        <LockedValue
+          value={DebtKind.label(kind)}
+          explanation={T.typeLocked}
+          testId="debt-kind-locked"
         />
-        <FieldLabel text={T.typeLabel} />
-        {editing ? (
-          <LockedValue
-            value={DebtKind.label(kind)}
-            explanation={T.typeLocked}
-            testId="debt-kind-locked"
-          />
-        ) : (
-          <ChoiceChips
-            options={kindOptions}
-            selected={kind}
-            keyPrefix="debt-kind"
-            onChoice={chooseKind}
-          />
-        )}
-        <FieldLabel text={T.currencyLabel} />
-        {editing ? (
-          <LockedValue
-            value={Currency.displayName(currency)}
-            explanation={T.currencyLocked}
-            testId="debt-currency-locked"
-          />
-        ) : (
-          <CurrencyPickerField
-            currency={currency}
-            fieldKey="debt-currency"
-            preferred={data.suggestedCurrencies}
-            title={T.currencySheetTitle}
-            onChanged={chooseCurrency}
-          />
-        )}
-        {editing && (
-          <>
-            <FieldLabel text={T.statusLabel} />
-            <ChoiceChips
-              options={DebtStatus.values.map((s) => ({ value: s, label: T.statusLabels[s] }))}
-              selected={status}
-              keyPrefix="debt-status"
-              onChoice={setStatus}
-            />
-          </>
-        )}
-        <AmountField
-          text={originalText}
-          onTextChange={setOriginalText}
-          currency={currency}
-          error={shown(originalProblem)}
-          label={kind === 'land' ? T.originalLand : T.originalOther}
-          fieldKey="debt-original-field"
-        />
-        <Typography variant={TextStyle.bodySmall}>
-          {kind === 'land' ? T.originalNoteLand : T.originalNoteOther}
-        </Typography>
-        {editing ? (
-          <BillNote icon={InfoOutlined} text={T.editBalanceNote} />
-        ) : (
-          <>
-            <FieldLabel text={T.knowQuestion} />
-            <SegmentedControl
-              options={[
-                { label: T.yesIKnow, value: true, key: 'debt-balance-known' },
-                { label: T.notKnown, value: false, key: 'debt-balance-unknown' },
-              ]}
-              selected={balanceKnown}
-              onChanged={setBalanceKnown}
-            />
-            {balanceKnown ? (
-              <>
-                <AmountField
-                  text={balanceText}
-                  onTextChange={setBalanceText}
-                  currency={currency}
-                  error={shown(balanceProblem)}
-                  label={T.verifiedOwed}
-                  fieldKey="debt-balance-field"
-                />
-                <DateRow
-                  label={T.asOf}
-                  day={balanceOn}
-                  today={today}
-                  testId="debt-balance-date"
-                  onTap={() =>
-                    void pickDay(
-                      T.balanceDateHelp,
-                      balanceOn,
-                      { first: yearsFrom(today, -5), last: today },
-                      setBalanceOn,
-                    )
-                  }
-                />
-                <Typography variant={TextStyle.bodySmall} data-testid="debt-balance-note">
-                  {T.balanceNote}
-                </Typography>
-              </>
-            ) : (
-              <Typography variant={TextStyle.bodySmall} data-testid="debt-unknown-note">
-                {T.unknownNote}
-              </Typography>
-            )}
-          </>
-        )}
-        <AmountField
-          text={paymentText}
-          onTextChange={setPaymentText}
-          currency={currency}
-          error={shown(paymentProblem)}
-          label={T.typicalLabel}
-          fieldKey="debt-payment-field"
-        />
-        <FieldLabel text={T.repeatsLabel} />
+      ) : (
         <ChoiceChips
-          options={recurrenceOptions}
-          selected={recurrence ?? 'none'}
-          keyPrefix="debt-recurrence"
-          onChoice={(value) => setRecurrence(value === 'none' ? undefined : value)}
+          options={kindOptions}
+          selected={kind}
+          keyPrefix="debt-kind"
+          onChoice={chooseKind}
         />
-        {recurrence !== undefined && (
-          <DateRow
-            label={T.nextPayment}
-            day={firstDue}
-            today={today}
-            testId="debt-first-due"
-            onTap={() =>
-              void pickDay(
-                T.nextPaymentHelp,
-                firstDue,
-                { first: yearsFrom(today, -3), last: yearsFrom(today, 5) },
-                setFirstDue,
-              )
-            }
+      )}
+      <FieldLabel text={T.currencyLabel} />
+      {editing ? (
+        <LockedValue
+          value={Currency.displayName(currency)}
+          explanation={T.currencyLocked}
+          testId="debt-currency-locked"
+        />
+      ) : (
+        <CurrencyPickerField
+          currency={currency}
+          fieldKey="debt-currency"
+          preferred={data.suggestedCurrencies}
+          title={T.currencySheetTitle}
+          onChanged={chooseCurrency}
+        />
+      )}
+      {editing && (
+        <>
+          <FieldLabel text={T.statusLabel} />
+          <ChoiceChips
+            options={DebtStatus.values.map((s) => ({ value: s, label: T.statusLabels[s] }))}
+            selected={status}
+            keyPrefix="debt-status"
+            onChoice={setStatus}
           />
-        )}
-        <FieldLabel text={T.fundingLabel} />
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            borderRadius: '14px',
-            border: `1px solid ${AppColors.outline}`,
-            backgroundColor: AppColors.surface,
-          }}
-        >
-          <ButtonBase
-            data-testid="debt-funding-selector"
-            onClick={() => void pickFunding()}
-            sx={{ flex: 1, display: 'flex', gap: '10px', p: '10px', justifyContent: 'flex-start' }}
-          >
-            {funding !== undefined ? (
-              <>
-                <IconTile visual={accountVisual(funding.kind)} size={34} />
-                <Typography data-testid="debt-funding-text" variant={TextStyle.bodyMedium}>
-                  {`${funding.name} · ${Currency.upperCode(funding.currency)}`}
-                </Typography>
-              </>
-            ) : (
-              <>
-                <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1, textAlign: 'start' }}>
-                  {T.noUsualAccount}
-                </Typography>
-                <ExpandMoreRounded sx={{ color: AppColors.mutedText }} aria-hidden />
-              </>
-            )}
-          </ButtonBase>
-          {funding !== undefined && (
-            <Tooltip title={T.noUsualAccount}>
-              <IconButton
-                data-testid="debt-funding-clear"
-                aria-label={T.noUsualAccount}
-                onClick={() => setFunding(undefined)}
-              >
-                <CloseRounded />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Box>
-        {finance && (
-          <>
-            <FieldLabel text={T.contractLabel} />
-            <TextField
-              fullWidth
-              label={T.termLabel}
-              value={termText}
-              onChange={(e) => setTermText(e.target.value)}
-              error={shown(termProblem) !== undefined}
-              helperText={shown(termProblem)}
-              slotProps={{
-                htmlInput: { 'data-testid': 'debt-term-field', inputMode: 'numeric' },
-                formHelperText: { 'data-testid': 'debt-term-error' } as object,
-              }}
-            />
-            <FormControlLabel
-              control={
-                <Switch
-                  checked={hasStart}
-                  onChange={(e) => setHasStart(e.target.checked)}
-                  slotProps={{ input: { 'data-testid': 'debt-has-start' } as object }}
-                />
-              }
-              label={T.hasStart}
-            />
-            {hasStart && (
+        </>
+      )}
+      <AmountField
+        text={originalText}
+        onTextChange={setOriginalText}
+        currency={currency}
+        error={shown(originalProblem)}
+        label={kind === 'land' ? T.originalLand : T.originalOther}
+        fieldKey="debt-original-field"
+      />
+      <Typography variant={TextStyle.bodySmall}>
+        {kind === 'land' ? T.originalNoteLand : T.originalNoteOther}
+      </Typography>
+      {editing ? (
+        <BillNote icon={InfoOutlined} text={T.editBalanceNote} />
+      ) : (
+        <>
+          <FieldLabel text={T.knowQuestion} />
+          <SegmentedControl
+            options={[
+              { label: T.yesIKnow, value: true, key: 'debt-balance-known' },
+              { label: T.notKnown, value: false, key: 'debt-balance-unknown' },
+            ]}
+            selected={balanceKnown}
+            onChanged={setBalanceKnown}
+          />
+          {balanceKnown ? (
+            <>
+              <AmountField
+                text={balanceText}
+                onTextChange={setBalanceText}
+                currency={currency}
+                error={shown(balanceProblem)}
+                label={T.verifiedOwed}
+                fieldKey="debt-balance-field"
+              />
               <DateRow
-                label={T.contractStarted}
-                day={contractStart}
+                label={T.asOf}
+                day={balanceOn}
                 today={today}
-                testId="debt-contract-start"
+                testId="debt-balance-date"
                 onTap={() =>
                   void pickDay(
-                    T.contractStartHelp,
-                    contractStart,
-                    { first: yearsFrom(today, -15), last: today },
-                    setContractStart,
+                    T.balanceDateHelp,
+                    balanceOn,
+                    { first: yearsFrom(today, -5), last: today },
+                    setBalanceOn,
                   )
                 }
               />
-            )}
-            <Typography variant={TextStyle.bodySmall}>{T.contractNote}</Typography>
-          </>
-        )}
-        <TextField
-          fullWidth
-          multiline
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-          placeholder={T.noteHint}
-          slotProps={{
-            htmlInput: {
-              'data-testid': 'debt-note-field',
-              'aria-label': T.noteHint,
-              maxLength: MAX_NOTE,
-              autoCapitalize: 'sentences',
-            },
-          }}
+              <Typography variant={TextStyle.bodySmall} data-testid="debt-balance-note">
+                {T.balanceNote}
+              </Typography>
+            </>
+          ) : (
+            <Typography variant={TextStyle.bodySmall} data-testid="debt-unknown-note">
+              {T.unknownNote}
+            </Typography>
+          )}
+        </>
+      )}
+      <AmountField
+        text={paymentText}
+        onTextChange={setPaymentText}
+        currency={currency}
+        error={shown(paymentProblem)}
+        label={T.typicalLabel}
+        fieldKey="debt-payment-field"
+      />
+      <FieldLabel text={T.repeatsLabel} />
+      <ChoiceChips
+        options={recurrenceOptions}
+        selected={recurrence ?? 'none'}
+        keyPrefix="debt-recurrence"
+        onChoice={(value) => setRecurrence(value === 'none' ? undefined : value)}
+      />
+      {recurrence !== undefined && (
+        <DateRow
+          label={T.nextPayment}
+          day={firstDue}
+          today={today}
+          testId="debt-first-due"
+          onTap={() =>
+            void pickDay(
+              T.nextPaymentHelp,
+              firstDue,
+              { first: yearsFrom(today, -3), last: yearsFrom(today, 5) },
+              setFirstDue,
+            )
+          }
         />
+      )}
+      <FieldLabel text={T.fundingLabel} />
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: '14px',
+          border: `1px solid ${AppColors.outline}`,
+          backgroundColor: AppColors.surface,
+        }}
+      >
+        <ButtonBase
+          data-testid="debt-funding-selector"
+          onClick={() => void pickFunding()}
+          sx={{ flex: 1, display: 'flex', gap: '10px', p: '10px', justifyContent: 'flex-start' }}
+        >
+          {funding !== undefined ? (
+            <>
+              <IconTile visual={accountVisual(funding.kind)} size={34} />
+              <Typography data-testid="debt-funding-text" variant={TextStyle.bodyMedium}>
+                {`${funding.name} · ${Currency.upperCode(funding.currency)}`}
+              </Typography>
+            </>
+          ) : (
+            <>
+              <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1, textAlign: 'start' }}>
+                {T.noUsualAccount}
+              </Typography>
+              <ExpandMoreRounded sx={{ color: AppColors.mutedText }} aria-hidden />
+            </>
+          )}
+        </ButtonBase>
+        {funding !== undefined && (
+          <Tooltip title={T.noUsualAccount}>
+            <IconButton
+              data-testid="debt-funding-clear"
+              aria-label={T.noUsualAccount}
+              onClick={() => setFunding(undefined)}
+            >
+              <CloseRounded />
+            </IconButton>
+          </Tooltip>
+        )}
       </Box>
-    </PageScaffold>
+      {finance && (
+        <>
+          <FieldLabel text={T.contractLabel} />
+          <TextField
+            fullWidth
+            label={T.termLabel}
+            value={termText}
+            onChange={(e) => setTermText(e.target.value)}
+            error={shown(termProblem) !== undefined}
+            helperText={shown(termProblem)}
+            slotProps={{
+              htmlInput: { 'data-testid': 'debt-term-field', inputMode: 'numeric' },
+              formHelperText: { 'data-testid': 'debt-term-error' } as object,
+            }}
+          />
+          <FormControlLabel
+            control={
+              <Switch
+                checked={hasStart}
+                onChange={(e) => setHasStart(e.target.checked)}
+                slotProps={{ input: { 'data-testid': 'debt-has-start' } as object }}
+              />
+            }
+            label={T.hasStart}
+          />
+          {hasStart && (
+            <DateRow
+              label={T.contractStarted}
+              day={contractStart}
+              today={today}
+              testId="debt-contract-start"
+              onTap={() =>
+                void pickDay(
+                  T.contractStartHelp,
+                  contractStart,
+                  { first: yearsFrom(today, -15), last: today },
+                  setContractStart,
+                )
+              }
+            />
+          )}
+          <Typography variant={TextStyle.bodySmall}>{T.contractNote}</Typography>
+        </>
+      )}
+      <TextField
+        fullWidth
+        multiline
+        value={note}
+        onChange={(e) => setNote(e.target.value)}
+        placeholder={T.noteHint}
+        slotProps={{
+          htmlInput: {
+            'data-testid': 'debt-note-field',
+            'aria-label': T.noteHint,
+            maxLength: MAX_NOTE,
+            autoCapitalize: 'sentences',
+          },
+        }}
+      />
+    </ReviewFormPage>
   );
 }

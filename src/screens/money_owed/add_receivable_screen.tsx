@@ -28,7 +28,6 @@ import { CurrencyPickerField } from '../../widgets/currency_picker';
 import { AmountField, FieldLabel } from '../../widgets/form_widgets';
 import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { focusFirstError } from '../../widgets/screen_focus';
 import { AppCard } from '../../widgets/shared_parts';
 import { LockedField } from '../accounts/account_form_parts';
@@ -37,10 +36,10 @@ import { showAccountPicker } from '../transaction_form/account_picker_sheet';
 import {
   AccountSelectorTile,
   hideKeyboard,
-  ReviewBar,
   showSavedMessage,
   todayDate,
 } from '../transaction_form/form_parts';
+import { ReviewFormPage } from '../transaction_form/review_form_page';
 import { MoneyOwedTexts as T } from './money_owed_texts';
 import { loanAccounts, owedDayText } from './owed_figures';
 import { OwedDayRow, pickOwedDay, useNarrowLayout, withOpeningDay } from './owed_widgets';
@@ -257,213 +256,203 @@ export function AddReceivableScreen({
   };
 
   return (
-    <PageScaffold
+    <ReviewFormPage
       testId="add-receivable-screen"
-      topBar={<AppTopBar title={editing ? T.editTitle : T.addTitle} showBack />}
-      bottomBar={
-        <ReviewBar
-          saves
-          noun={T.nounOwed}
-          label={editing ? T.saveChanges : T.save}
-          error={saveError}
-          busy={saving}
-          onPressed={() => void save()}
-        />
-      }
+      title={editing ? T.editTitle : T.addTitle}
+      noun={T.nounOwed}
+      saveLabel={editing ? T.saveChanges : T.save}
+      saveError={saveError}
+      saving={saving}
+      onSave={() => void save()}
     >
-      <Box
-        onTouchMove={hideKeyboard}
-        sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}
-      >
-        <FieldLabel text={T.whoOwes} />
-        <TextField
-          fullWidth
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          placeholder={T.nameHint}
-          error={shown(nameProblem) !== undefined}
-          helperText={shown(nameProblem)}
-          slotProps={{
-            htmlInput: {
-              'data-testid': 'owed-name',
-              'aria-label': T.whoOwes,
-              maxLength: MAX_NAME,
-              autoCapitalize: 'words',
-            },
-            formHelperText: { 'data-testid': 'owed-name-error' } as object,
-          }}
+      <FieldLabel text={T.whoOwes} />
+      <TextField
+        fullWidth
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        placeholder={T.nameHint}
+        error={shown(nameProblem) !== undefined}
+        helperText={shown(nameProblem)}
+        slotProps={{
+          htmlInput: {
+            'data-testid': 'owed-name',
+            'aria-label': T.whoOwes,
+            maxLength: MAX_NAME,
+            autoCapitalize: 'words',
+          },
+          formHelperText: { 'data-testid': 'owed-name-error' } as object,
+        }}
+      />
+      <FieldLabel text={T.currency} />
+      {editing ? (
+        <LockedField
+          value={Currency.displayName(currency)}
+          explanation={T.currencyLocked}
+          valueKey="owed-currency-locked"
         />
-        <FieldLabel text={T.currency} />
-        {editing ? (
-          <LockedField
-            value={Currency.displayName(currency)}
-            explanation={T.currencyLocked}
-            valueKey="owed-currency-locked"
-          />
-        ) : (
-          <CurrencyPickerField
+      ) : (
+        <CurrencyPickerField
+          currency={currency}
+          fieldKey="owed-currency"
+          preferred={data.suggestedCurrencies}
+          title={T.currencySheet}
+          onChanged={chooseCurrency}
+        />
+      )}
+      {fixedAmount ? (
+        <LockedField
+          value={T.lentLocked(receivable!.amountLent.format())}
+          explanation={T.lentLockedNote}
+          valueKey="owed-original-locked"
+        />
+      ) : (
+        <>
+          <AmountField
+            text={lentText}
+            onTextChange={changeLent}
             currency={currency}
-            fieldKey="owed-currency"
-            preferred={data.suggestedCurrencies}
-            title={T.currencySheet}
-            onChanged={chooseCurrency}
+            error={shown(lentProblem)}
+            label={T.amountLent}
+            fieldKey="owed-original-field"
           />
-        )}
-        {fixedAmount ? (
-          <LockedField
-            value={T.lentLocked(receivable!.amountLent.format())}
-            explanation={T.lentLockedNote}
-            valueKey="owed-original-locked"
-          />
-        ) : (
-          <>
-            <AmountField
-              text={lentText}
-              onTextChange={changeLent}
-              currency={currency}
-              error={shown(lentProblem)}
-              label={T.amountLent}
-              fieldKey="owed-original-field"
-            />
-            {account === undefined ? (
-              <>
-                <AmountField
-                  text={stillText}
-                  onTextChange={changeStill}
-                  currency={currency}
-                  error={shown(stillProblem)}
-                  label={T.stillOwedToday}
-                  fieldKey="owed-still-field"
-                />
-                <Typography variant={TextStyle.bodySmall} data-testid="owed-still-note">
-                  {T.stillOwedNote}
-                </Typography>
-              </>
-            ) : (
-              <Typography variant={TextStyle.bodySmall} data-testid="owed-full-note">
-                {T.fullNote}
+          {account === undefined ? (
+            <>
+              <AmountField
+                text={stillText}
+                onTextChange={changeStill}
+                currency={currency}
+                error={shown(stillProblem)}
+                label={T.stillOwedToday}
+                fieldKey="owed-still-field"
+              />
+              <Typography variant={TextStyle.bodySmall} data-testid="owed-still-note">
+                {T.stillOwedNote}
               </Typography>
-            )}
-          </>
-        )}
-        {!editing && accounts.length > 0 && (
-          <>
-            {account === undefined ? (
-              <>
-                <FieldLabel text={T.lendFromQuestion} />
-                <AppCard
-                  testId="owed-account-choose"
-                  padding="12px 16px"
-                  onClick={() => void pickAccount()}
-                >
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-                    <AccountBalanceWalletOutlined sx={{ color: AppColors.mutedText }} aria-hidden />
-                    <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1 }}>
-                      {T.justTrack}
-                    </Typography>
-                    {!narrow && (
-                      <Typography
-                        variant={TextStyle.bodyMedium}
-                        sx={{ fontWeight: 600, color: AppColors.primaryGreen }}
-                      >
-                        {T.chooseAccount}
-                      </Typography>
-                    )}
-                    <ExpandMoreRounded sx={{ color: AppColors.mutedText }} aria-hidden />
-                  </Box>
-                </AppCard>
-                <Typography variant={TextStyle.bodySmall} data-testid="owed-account-note">
-                  {T.accountOptional}
-                </Typography>
-              </>
-            ) : (
-              <>
-                <FieldLabel text={T.lentFrom} />
-                <AppCard padding={0}>
-                  <AccountSelectorTile
-                    account={account}
-                    subtitle={accountSubtitle(account)}
-                    onTap={() => void pickAccount()}
-                    testId="account-selector"
-                  />
-                </AppCard>
-                <Box>
-                  <Button
-                    data-testid="owed-account-clear"
-                    onClick={() => setAccount(undefined)}
-                    sx={{ textTransform: 'none' }}
-                  >
-                    {T.noAccount}
-                  </Button>
-                </Box>
-                {cross ? (
-                  <>
-                    <BillNote
-                      icon={CurrencyExchangeRounded}
-                      testId="owed-cross-note"
-                      text={T.crossLent(
-                        Currency.upperCode(currency),
-                        account.name,
-                        Currency.upperCode(account.currency),
-                      )}
-                    />
-                    <AmountField
-                      text={leftText}
-                      onTextChange={setLeftText}
-                      currency={account.currency}
-                      error={shown(leftProblem)}
-                      label={T.amountLeft(account.name, Currency.upperCode(account.currency))}
-                      fieldKey="owed-account-amount-field"
-                    />
-                  </>
-                ) : (
-                  <Typography variant={TextStyle.bodySmall} data-testid="owed-account-effect">
-                    {lentAmount !== undefined
-                      ? T.goesDownBy(account.name, lentAmount.format())
-                      : T.goesDownByLent(account.name)}
+            </>
+          ) : (
+            <Typography variant={TextStyle.bodySmall} data-testid="owed-full-note">
+              {T.fullNote}
+            </Typography>
+          )}
+        </>
+      )}
+      {!editing && accounts.length > 0 && (
+        <>
+          {account === undefined ? (
+            <>
+              <FieldLabel text={T.lendFromQuestion} />
+              <AppCard
+                testId="owed-account-choose"
+                padding="12px 16px"
+                onClick={() => void pickAccount()}
+              >
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+                  <AccountBalanceWalletOutlined sx={{ color: AppColors.mutedText }} aria-hidden />
+                  <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1 }}>
+                    {T.justTrack}
                   </Typography>
-                )}
-              </>
-            )}
-          </>
-        )}
-        {!fixedAmount && (
-          <OwedDayRow
-            label={account !== undefined ? T.dateLent : T.dateLentOptional}
-            day={lentOn}
-            placeholder={T.notKnown}
-            onTap={() => void pickLent()}
-            onClear={account === undefined ? () => setLentOn(undefined) : undefined}
-            error={shown(dayProblem)}
-            testId="owed-lent-date"
-            today={today}
-          />
-        )}
+                  {!narrow && (
+                    <Typography
+                      variant={TextStyle.bodyMedium}
+                      sx={{ fontWeight: 600, color: AppColors.primaryGreen }}
+                    >
+                      {T.chooseAccount}
+                    </Typography>
+                  )}
+                  <ExpandMoreRounded sx={{ color: AppColors.mutedText }} aria-hidden />
+                </Box>
+              </AppCard>
+              <Typography variant={TextStyle.bodySmall} data-testid="owed-account-note">
+                {T.accountOptional}
+              </Typography>
+            </>
+          ) : (
+            <>
+              <FieldLabel text={T.lentFrom} />
+              <AppCard padding={0}>
+                <AccountSelectorTile
+                  account={account}
+                  subtitle={accountSubtitle(account)}
+                  onTap={() => void pickAccount()}
+                  testId="account-selector"
+                />
+              </AppCard>
+              <Box>
+                <Button
+                  data-testid="owed-account-clear"
+                  onClick={() => setAccount(undefined)}
+                  sx={{ textTransform: 'none' }}
+                >
+                  {T.noAccount}
+                </Button>
+              </Box>
+              {cross ? (
+                <>
+                  <BillNote
+                    icon={CurrencyExchangeRounded}
+                    testId="owed-cross-note"
+                    text={T.crossLent(
+                      Currency.upperCode(currency),
+                      account.name,
+                      Currency.upperCode(account.currency),
+                    )}
+                  />
+                  <AmountField
+                    text={leftText}
+                    onTextChange={setLeftText}
+                    currency={account.currency}
+                    error={shown(leftProblem)}
+                    label={T.amountLeft(account.name, Currency.upperCode(account.currency))}
+                    fieldKey="owed-account-amount-field"
+                  />
+                </>
+              ) : (
+                <Typography variant={TextStyle.bodySmall} data-testid="owed-account-effect">
+                  {lentAmount !== undefined
+                    ? T.goesDownBy(account.name, lentAmount.format())
+                    : T.goesDownByLent(account.name)}
+                </Typography>
+              )}
+            </>
+          )}
+        </>
+      )}
+      {!fixedAmount && (
         <OwedDayRow
-          label={T.dueOptional}
-          day={dueOn}
-          placeholder={T.noDateSet}
-          onTap={() => void pickDue()}
-          onClear={() => setDueOn(undefined)}
-          error={shown(dueProblem)}
-          testId="owed-due-date"
+          label={account !== undefined ? T.dateLent : T.dateLentOptional}
+          day={lentOn}
+          placeholder={T.notKnown}
+          onTap={() => void pickLent()}
+          onClear={account === undefined ? () => setLentOn(undefined) : undefined}
+          error={shown(dayProblem)}
+          testId="owed-lent-date"
           today={today}
         />
-        <TextField
-          fullWidth
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-          placeholder={T.noteHint}
-          slotProps={{
-            htmlInput: {
-              'data-testid': 'owed-note',
-              'aria-label': T.noteHint,
-              maxLength: MAX_NOTE,
-              autoCapitalize: 'sentences',
-            },
-          }}
-        />
-      </Box>
-    </PageScaffold>
+      )}
+      <OwedDayRow
+        label={T.dueOptional}
+        day={dueOn}
+        placeholder={T.noDateSet}
+        onTap={() => void pickDue()}
+        onClear={() => setDueOn(undefined)}
+        error={shown(dueProblem)}
+        testId="owed-due-date"
+        today={today}
+      />
+      <TextField
+        fullWidth
+        value={note}
+        onChange={(e) => setNote(e.target.value)}
+        placeholder={T.noteHint}
+        slotProps={{
+          htmlInput: {
+            'data-testid': 'owed-note',
+            'aria-label': T.noteHint,
+            maxLength: MAX_NOTE,
+            autoCapitalize: 'sentences',
+          },
+        }}
+      />
+    </ReviewFormPage>
   );
 }

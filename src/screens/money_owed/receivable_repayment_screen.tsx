@@ -25,7 +25,6 @@ import { amountInputText, parseAmount, validateAmount } from '../../utils/amount
 import { AmountField, FieldLabel } from '../../widgets/form_widgets';
 import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { focusFirstError } from '../../widgets/screen_focus';
 import { AppCard } from '../../widgets/shared_parts';
 import { BillNote } from '../bills/bill_widgets';
@@ -34,10 +33,10 @@ import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import {
   AccountSelectorTile,
   hideKeyboard,
-  ReviewBar,
   showSavedMessage,
   todayDate,
 } from '../transaction_form/form_parts';
+import { ReviewFormPage } from '../transaction_form/review_form_page';
 import { accountSubtitle, owedSaveError } from './add_receivable_screen';
 import { MoneyOwedTexts as T } from './money_owed_texts';
 import { loanAccounts, owedDayText } from './owed_figures';
@@ -202,143 +201,133 @@ function RepaymentForm({
         : T.repaySame(account.name);
 
   return (
-    <PageScaffold
+    <ReviewFormPage
       testId="receivable-repayment-screen"
-      topBar={<AppTopBar title={correcting ? T.correctTitle : T.recordTitle} showBack />}
-      bottomBar={
-        <ReviewBar
-          saves
-          noun={T.nounRepayment}
-          label={correcting ? T.saveCorrection : T.saveRepayment}
-          error={saveError}
-          busy={saving}
-          onPressed={() => void save()}
-        />
-      }
+      title={correcting ? T.correctTitle : T.recordTitle}
+      noun={T.nounRepayment}
+      saveLabel={correcting ? T.saveCorrection : T.saveRepayment}
+      saveError={saveError}
+      saving={saving}
+      onSave={() => void save()}
     >
-      <Box
-        onTouchMove={hideKeyboard}
-        sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}
-      >
-        <AppCard>
-          <Typography variant={TextStyle.titleSmall}>{loan.personName}</Typography>
-          <Typography variant={TextStyle.bodySmall} data-testid="repay-owed">
-            {T.stillOwed(loan.outstanding.format())}
-          </Typography>
-        </AppCard>
-        <AmountField
-          text={amountText}
-          onTextChange={setAmountText}
-          currency={loan.currency}
-          error={submitted || amountText !== '' ? amountProblem : undefined}
-          label={T.amountReceived}
-          fieldKey="repay-amount-field"
-        />
-        <OwedDayRow
-          label={T.dateReceived}
-          day={date}
-          placeholder=""
-          onTap={() => void pickDate()}
-          error={shown(dayProblem)}
-          testId="repay-date"
-          today={today}
-        />
-        <FieldLabel text={T.paidIntoQuestion} />
-        {account === undefined ? (
-          <AppCard
-            testId="repay-account-choose"
-            padding="12px 16px"
-            onClick={accounts.length > 0 ? () => void pickAccount() : undefined}
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-              <AccountBalanceWalletOutlined sx={{ color: AppColors.mutedText }} aria-hidden />
-              <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1 }}>
-                {T.noAccountCard}
-              </Typography>
-              {accounts.length > 0 && !narrow && (
-                <Typography
-                  variant={TextStyle.bodyMedium}
-                  sx={{ fontWeight: 600, color: AppColors.primaryGreen }}
-                >
-                  {T.chooseAccount}
-                </Typography>
-              )}
-            </Box>
-          </AppCard>
-        ) : (
-          <>
-            <AppCard padding={0}>
-              <AccountSelectorTile
-                account={account}
-                subtitle={accountSubtitle(account)}
-                onTap={() => void pickAccount()}
-                testId="account-selector"
-              />
-            </AppCard>
-            <Box>
-              <Button
-                data-testid="repay-account-clear"
-                onClick={() => setAccount(undefined)}
-                sx={{ textTransform: 'none' }}
-              >
-                {T.noAccount}
-              </Button>
-            </Box>
-          </>
-        )}
-        <Typography
-          variant={TextStyle.bodySmall}
-          data-testid="repay-account-note"
-          sx={{ lineHeight: 1.4 }}
-        >
-          {effect}
+      <AppCard>
+        <Typography variant={TextStyle.titleSmall}>{loan.personName}</Typography>
+        <Typography variant={TextStyle.bodySmall} data-testid="repay-owed">
+          {T.stillOwed(loan.outstanding.format())}
         </Typography>
-        {cross && account !== undefined && (
-          <>
-            <BillNote
-              icon={CurrencyExchangeRounded}
-              testId="repay-cross-note"
-              text={T.crossRepay(
-                Currency.upperCode(loan.currency),
-                account.name,
-                Currency.upperCode(account.currency),
-              )}
-            />
-            <AmountField
-              text={arrivedText}
-              onTextChange={setArrivedText}
-              currency={account.currency}
-              error={shown(arrivedProblem)}
-              label={T.amountArrived(account.name, Currency.upperCode(account.currency))}
-              fieldKey="repay-account-amount-field"
-            />
-          </>
-        )}
-        <FieldLabel text={T.beforeAndAfter} />
-        <AppCard>
-          <PreviewRow label={T.stillOwedNow} value={before.format()} valueKey="repay-before" />
-          <PreviewRow
-            label={T.stillOwedAfter}
-            value={after === undefined ? T.dash : after.format()}
-            valueKey="repay-after"
-            emphasised
-          />
+      </AppCard>
+      <AmountField
+        text={amountText}
+        onTextChange={setAmountText}
+        currency={loan.currency}
+        error={submitted || amountText !== '' ? amountProblem : undefined}
+        label={T.amountReceived}
+        fieldKey="repay-amount-field"
+      />
+      <OwedDayRow
+        label={T.dateReceived}
+        day={date}
+        placeholder=""
+        onTap={() => void pickDate()}
+        error={shown(dayProblem)}
+        testId="repay-date"
+        today={today}
+      />
+      <FieldLabel text={T.paidIntoQuestion} />
+      {account === undefined ? (
+        <AppCard
+          testId="repay-account-choose"
+          padding="12px 16px"
+          onClick={accounts.length > 0 ? () => void pickAccount() : undefined}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+            <AccountBalanceWalletOutlined sx={{ color: AppColors.mutedText }} aria-hidden />
+            <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1 }}>
+              {T.noAccountCard}
+            </Typography>
+            {accounts.length > 0 && !narrow && (
+              <Typography
+                variant={TextStyle.bodyMedium}
+                sx={{ fontWeight: 600, color: AppColors.primaryGreen }}
+              >
+                {T.chooseAccount}
+              </Typography>
+            )}
+          </Box>
         </AppCard>
-        <TextField
-          fullWidth
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-          placeholder={T.noteHint}
-          slotProps={{
-            htmlInput: {
-              'data-testid': 'note-field',
-              'aria-label': T.noteHint,
-              maxLength: MAX_NOTE,
-              autoCapitalize: 'sentences',
-            },
-          }}
+      ) : (
+        <>
+          <AppCard padding={0}>
+            <AccountSelectorTile
+              account={account}
+              subtitle={accountSubtitle(account)}
+              onTap={() => void pickAccount()}
+              testId="account-selector"
+            />
+          </AppCard>
+          <Box>
+            <Button
+              data-testid="repay-account-clear"
+              onClick={() => setAccount(undefined)}
+              sx={{ textTransform: 'none' }}
+            >
+              {T.noAccount}
+            </Button>
+          </Box>
+        </>
+      )}
+      <Typography
+        variant={TextStyle.bodySmall}
+        data-testid="repay-account-note"
+        sx={{ lineHeight: 1.4 }}
+      >
+        {effect}
+      </Typography>
+      {cross && account !== undefined && (
+        <>
+          <BillNote
+            icon={CurrencyExchangeRounded}
+            testId="repay-cross-note"
+            text={T.crossRepay(
+              Currency.upperCode(loan.currency),
+              account.name,
+              Currency.upperCode(account.currency),
+            )}
+          />
+          <AmountField
+            text={arrivedText}
+            onTextChange={setArrivedText}
+            currency={account.currency}
+            error={shown(arrivedProblem)}
+            label={T.amountArrived(account.name, Currency.upperCode(account.currency))}
+            fieldKey="repay-account-amount-field"
+          />
+        </>
+      )}
+      <FieldLabel text={T.beforeAndAfter} />
+      <AppCard>
+        <PreviewRow label={T.stillOwedNow} value={before.format()} valueKey="repay-before" />
+        <PreviewRow
+          label={T.stillOwedAfter}
+          value={after === undefined ? T.dash : after.format()}
+          valueKey="repay-after"
+          emphasised
         />
-      </Box>
-    </PageScaffold>
+      </AppCard>
+      <TextField
+        fullWidth
+        value={note}
+        onChange={(e) => setNote(e.target.value)}
+        placeholder={T.noteHint}
+        slotProps={{
+          htmlInput: {
+            'data-testid': 'note-field',
+            'aria-label': T.noteHint,
+            maxLength: MAX_NOTE,
+            autoCapitalize: 'sentences',
+          },
+        }}
+      />
+    </ReviewFormPage>
   );
 }

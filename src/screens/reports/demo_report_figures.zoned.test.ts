@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { Account } from '../../models/account';
 import { CalendarDay } from '../../models/calendar_day';
 import { demoAccounts, demoActivity, demoMonthlyReport } from '../../models/demo/demo_data';
 import { MonthlyReport } from '../../models/demo/monthly_report';
+import { Money } from '../../models/money';
+import { Transaction } from '../../models/transaction';
 import {
   demoCategoryNote,
   demoCurrencies,
@@ -82,5 +85,57 @@ describe('the sample report of March 2026', () => {
 
   it('finds nothing in January, two months back, where the sample activity does not reach', () => {
     expect(demoMonthlyReport(NOW, new Date(2026, 0, 10), 'ugx').isEmpty).toBe(true);
+  });
+});
+
+describe('rows across currencies and split repayments', () => {
+  const pounds = new Account({
+    name: 'UK Current',
+    kind: 'current',
+    classification: 'spendable',
+    balance: Money.of('gbp', 0),
+  });
+  const accounts = [...demoAccounts(), pounds];
+  const transfer = new Transaction({
+    id: 'to-uk',
+    title: 'To the UK',
+    category: 'transfer',
+    accountName: 'Stanbic Bank',
+    toAccountName: 'UK Current',
+    amount: Money.of('ugx', 500_000),
+    received: Money.of('gbp', 10_000),
+    occurredAt: new Date(2026, 2, 10, 9, 0),
+  });
+
+  it('notes a transfer across currencies in each currency’s report', () => {
+    expect(demoCurrencies(accounts)).toEqual(['ugx', 'gbp']);
+    const inShillings = MonthlyReport.build(accounts, 'ugx', NOW, [transfer]);
+    expect(demoTransferNotes(inShillings)).toEqual([
+      'UGX 500,000 sent to UK Current, received as £100.00 (in the GBP report).',
+    ]);
+    const inPounds = MonthlyReport.build(accounts, 'gbp', NOW, [transfer]);
+    expect(demoTransferNotes(inPounds)).toEqual([
+      '£100.00 received from Stanbic Bank, sent as UGX 500,000 (in the UGX report).',
+    ]);
+  });
+
+  it('words a repayment’s principal, fee and interest, or that its split is not known', () => {
+    const row = (principal?: Money) =>
+      new Transaction({
+        id: 'r',
+        title: 'Car loan',
+        category: 'debtRepayment',
+        accountName: 'Stanbic Bank',
+        amount: Money.of('ugx', 300_000),
+        principal,
+        fee: Money.of('ugx', 1_500),
+        occurredAt: NOW,
+      });
+    expect(demoRepaymentSubtitle(row(Money.of('ugx', 250_000)))).toBe(
+      'From Stanbic Bank · Debt down UGX 250,000 · Fee UGX 1,500 · Interest UGX 50,000',
+    );
+    expect(demoRepaymentSubtitle(row())).toBe(
+      'From Stanbic Bank · Interest/principal split not known · Fee UGX 1,500',
+    );
   });
 });

@@ -5,18 +5,9 @@
  */
 import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
-import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import type { CalendarDay } from '../../models/calendar_day';
 import { DEMO_CURRENCY, demoAccounts, demoMonthlyReport } from '../../models/demo/demo_data';
 import type {
@@ -24,13 +15,12 @@ import type {
   CategoryTotal,
   MonthlyReport,
 } from '../../models/demo/monthly_report';
-import type { Currency, Money } from '../../models/money';
+import type { Currency } from '../../models/money';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { formatMonthYear, shortMonthName } from '../../utils/date_format';
+import { formatMonthYear } from '../../utils/date_format';
 import { useIsMounted, useNavigator, type NavigatorController } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { SegmentedControl } from '../../widgets/segmented_control';
 import {
   AmountColumn,
   AppCard,
@@ -56,16 +46,26 @@ import {
   shiftedDemoMonth,
 } from './demo_report_figures';
 import { DemoReportsTexts as D } from './demo_reports_texts';
-import { codeOf, movementValue, reportCategoryLabel } from './report_figures';
-import {
-  CategoryShareBar,
-  MonthComparisonChart,
-  ReportEmptyState,
-  SectionTitle,
-  type ReportView,
-} from './report_parts';
+import { codeOf } from './report_figures';
+import { ReportEmptyState, SectionTitle, type ReportView } from './report_parts';
 import { ReportsTexts as T } from './reports_texts';
-import { FilterChip, MonthSheet } from './saved_reports_screen';
+import {
+  AccountFilterChips,
+  CrossRepaymentRow,
+  CurrencySegments,
+  MonthComparisonSection,
+  MonthSheet,
+  MonthStepper,
+  MovementCardFrame,
+  MovementLines,
+  NetTotalLine,
+  NoSpendingState,
+  ReportViewSelector,
+  SpendingCategoryRow,
+  SpendingTotalCard,
+  TransferNotes,
+  movementLineMaker,
+} from './saved_reports_screen';
 
 const Gap = 14;
 
@@ -155,62 +155,21 @@ export function ReportsScreen() {
       <Box
         sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', gap: `${Gap}px` }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-          <Tooltip title={T.previousMonth}>
-            <span>
-              <IconButton
-                aria-label={T.previousMonth}
-                data-testid="prev-month"
-                disabled={index < 1}
-                onClick={() => shift(-1)}
-              >
-                <ChevronLeftRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <ButtonBase
-            data-testid="month-label"
-            onClick={() => void pickMonth()}
-            sx={{ flex: 1, borderRadius: '12px', py: '6px', gap: '4px' }}
-          >
-            <Typography variant={TextStyle.titleMedium} data-testid="month-label-text">
-              {monthLabel}
-            </Typography>
-            <ExpandMoreRounded sx={{ color: AppColors.mutedText }} aria-hidden />
-          </ButtonBase>
-          <Tooltip title={T.nextMonth}>
-            <span>
-              <IconButton
-                aria-label={T.nextMonth}
-                data-testid="next-month"
-                disabled={index >= 2}
-                onClick={() => shift(1)}
-              >
-                <ChevronRightRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Box>
+        <MonthStepper
+          monthLabel={monthLabel}
+          canGoBack={index >= 1}
+          canGoForward={index < 2}
+          onShift={shift}
+          onPick={() => void pickMonth()}
+        />
         {currencies.length >= 2 && (
-          <SegmentedControl<Currency>
-            options={currencies.map((c) => ({
-              label: codeOf(c),
-              value: c,
-              key: `currency-${c.toLowerCase()}`,
-            }))}
+          <CurrencySegments
+            currencies={currencies}
             selected={currency}
             onChanged={chooseCurrency}
           />
         )}
-        <SegmentedControl<ReportView>
-          options={[
-            { label: T.viewOverview, value: 'overview', key: 'view-overview' },
-            { label: T.viewSpending, value: 'spending', key: 'view-spending' },
-            { label: T.viewAccounts, value: 'accounts', key: 'view-accounts' },
-          ]}
-          selected={view}
-          onChanged={setView}
-        />
+        <ReportViewSelector view={view} onChanged={setView} />
         {body}
         <BillNote icon={InfoOutlined} text={D.footNote} testId="report-foot-note" />
       </Box>
@@ -233,7 +192,6 @@ function Overview({
   const toInvestments = movedToInvestments(report);
   const notes = demoTransferNotes(report);
   const hasRepayments = report.repayments.length > 0 || report.crossCurrencyRepayments.length > 0;
-  const code = codeOf(report.currency);
   return (
     <>
       <AppCard testId="report-totals">
@@ -249,17 +207,7 @@ function Overview({
           valueKey="report-expenses"
           color={AppColors.expenseRed}
         />
-        <Divider sx={{ my: '6px' }} />
-        <PreviewRow
-          label={D.incomeLessExpenses}
-          value={net.format({ signed: true })}
-          valueKey="report-net"
-          color={net.isNegative ? AppColors.expenseRed : undefined}
-          emphasised
-        />
-        <Typography variant={TextStyle.bodySmall} sx={{ mt: '6px' }}>
-          {T.totalsNote}
-        </Typography>
+        <NetTotalLine label={D.incomeLessExpenses} net={net} />
       </AppCard>
       <SectionTitle text={D.moneyMoved} />
       <AppCard testId="report-money-moved">
@@ -289,16 +237,7 @@ function Overview({
             {D.noInvestments}
           </Typography>
         )}
-        {notes.map((note, i) => (
-          <Typography
-            key={i}
-            variant={TextStyle.bodySmall}
-            data-testid={`report-transfer-note-${i}`}
-            sx={{ mt: '6px' }}
-          >
-            {note}
-          </Typography>
-        ))}
+        <TransferNotes notes={notes} />
       </AppCard>
       {hasRepayments && (
         <>
@@ -328,72 +267,25 @@ function Overview({
                 );
               }),
               ...report.crossCurrencyRepayments.map((row) => (
-                <Box key={`x${row.id}`} data-testid={`cross-repayment-${row.id}`}>
-                  <ListRow
-                    leading={<IconTile visual={categoryVisual(row.category)} size={44} />}
-                    title={row.debtName ?? row.title}
-                    subtitle={D.paidFromIn(row.accountName, codeOf(row.amount.currency))}
-                    titleMaxLines={1}
-                    subtitleMaxLines={3}
-                    trailing={
-                      <AmountColumn
-                        amount={D.down(row.principal?.format() ?? '')}
-                        color={AppColors.primaryGreen}
-                      />
-                    }
-                  />
-                </Box>
+                <CrossRepaymentRow
+                  key={`x${row.id}`}
+                  id={row.id}
+                  leading={<IconTile visual={categoryVisual(row.category)} size={44} />}
+                  title={row.debtName ?? row.title}
+                  subtitle={D.paidFromIn(row.accountName, codeOf(row.amount.currency))}
+                  amount={D.down(row.principal?.format() ?? '')}
+                />
               )),
             ]}
           />
           <Typography variant={TextStyle.bodySmall}>{D.repaymentsNote}</Typography>
         </>
       )}
-      <SectionTitle text={T.lastThreeMonths(code)} />
-      <AppCard testId="month-comparison">
-        <MonthComparisonChart
-          key={`${month.toString()}-${report.currency}`}
-          points={reports.map((r) => ({ month: r.month, income: r.income, expenses: r.expenses }))}
-          month={month}
-        />
-        <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-          {reports.map((r) => {
-            const selected = r.month.equals(month);
-            const figure = {
-              fontWeight: 600,
-              fontVariantNumeric: 'tabular-nums',
-              textAlign: 'right',
-            } as const;
-            return (
-              <Box
-                key={r.month.toString()}
-                sx={{ display: 'grid', gridTemplateColumns: '3fr 4fr 4fr', gap: '6px' }}
-              >
-                <Typography
-                  variant={TextStyle.bodyMedium}
-                  sx={{ fontWeight: selected ? 700 : 400 }}
-                >
-                  {`${shortMonthName(r.month.month)} ${r.month.year}`}
-                </Typography>
-                <Typography
-                  variant={TextStyle.bodyMedium}
-                  data-testid={`comparison-income-${r.month.month}`}
-                  sx={{ ...figure, color: AppColors.primaryGreen }}
-                >
-                  {r.income.format({ signed: true })}
-                </Typography>
-                <Typography
-                  variant={TextStyle.bodyMedium}
-                  data-testid={`comparison-expenses-${r.month.month}`}
-                  sx={{ ...figure, color: AppColors.expenseRed }}
-                >
-                  {r.expenses.negate().format()}
-                </Typography>
-              </Box>
-            );
-          })}
-        </Box>
-      </AppCard>
+      <MonthComparisonSection
+        points={reports.map((r) => ({ month: r.month, income: r.income, expenses: r.expenses }))}
+        month={month}
+        currency={report.currency}
+      />
     </>
   );
 }
@@ -402,14 +294,7 @@ function Overview({
 
 function Spending({ report, nav }: { report: MonthlyReport; nav: NavigatorController }) {
   if (report.categories.length === 0) {
-    return (
-      <ReportEmptyState
-        icon={ShoppingBagRounded}
-        title={T.noSpendingTitle}
-        testId="spending-empty"
-        message={T.noSpending(codeOf(report.currency), formatMonthYear(report.month))}
-      />
-    );
+    return <NoSpendingState currency={report.currency} month={report.month} />;
   }
   const items = report.categories.map((c) => ({
     category: c.category,
@@ -420,50 +305,19 @@ function Spending({ report, nav }: { report: MonthlyReport; nav: NavigatorContro
     void nav.push(() => <CategoryDetailsScreen report={report} category={category} />);
   return (
     <>
-      <AppCard>
-        <Typography variant={TextStyle.bodySmall}>{T.totalSpending}</Typography>
-        <Typography
-          variant={TextStyle.headlineSmall}
-          data-testid="spending-total"
-          sx={{ color: AppColors.expenseRed, fontVariantNumeric: 'tabular-nums' }}
-        >
-          {report.expenses.format()}
-        </Typography>
-        <CategoryShareBar items={items} total={report.expenses} />
-      </AppCard>
+      <SpendingTotalCard total={report.expenses} items={items} />
       <RowsCard
         testId="category-rows"
         rows={report.categories.map((c) => (
-          <ButtonBase
+          <SpendingCategoryRow
             key={c.category}
-            data-testid={`category-${c.category}`}
-            onClick={() => open(c)}
-            sx={{ width: '100%', display: 'block', textAlign: 'start' }}
-          >
-            <ListRow
-              leading={<IconTile visual={categoryVisual(c.category)} size={44} />}
-              title={reportCategoryLabel(c.category)}
-              subtitle={T.items(c.items.length)}
-              titleMaxLines={2}
-              subtitleMaxLines={1}
-              trailing={
-                <AmountColumn
-                  amount={c.total.format()}
-                  color={AppColors.ink}
-                  testId={`category-${c.category}-total`}
-                  below={
-                    <Typography
-                      variant={TextStyle.bodySmall}
-                      data-testid={`share-${c.category}`}
-                      sx={{ fontWeight: 700 }}
-                    >
-                      {demoShareText(report, c)}
-                    </Typography>
-                  }
-                />
-              }
-            />
-          </ButtonBase>
+            category={c.category}
+            leading={<IconTile visual={categoryVisual(c.category)} size={44} />}
+            itemCount={c.items.length}
+            total={c.total}
+            share={demoShareText(report, c)}
+            onOpen={() => open(c)}
+          />
         ))}
       />
       <Typography variant={TextStyle.bodySmall}>{D.spendingNote}</Typography>
@@ -491,23 +345,14 @@ function Accounts({
   );
   return (
     <>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        <FilterChip
-          testId="account-filter-all"
-          label={T.allAccounts}
-          selected={filter === undefined}
-          onTap={() => onFilter(undefined)}
-        />
-        {report.accountMovements.map((m) => (
-          <FilterChip
-            key={m.account.name}
-            testId={`account-filter-${m.account.name}`}
-            label={m.account.name}
-            selected={filter === m.account.name}
-            onTap={() => onFilter(m.account.name)}
-          />
-        ))}
-      </Box>
+      <AccountFilterChips
+        accounts={report.accountMovements.map((m) => ({
+          key: m.account.name,
+          label: m.account.name,
+        }))}
+        selected={filter}
+        onSelect={onFilter}
+      />
       {shown.map((m) => (
         <MovementCard
           key={m.account.name}
@@ -539,15 +384,7 @@ function MovementCard({
   const liability = m.account.classification === 'liability';
   const green = AppColors.primaryGreen;
   const red = AppColors.expenseRed;
-  const line = (label: string, part: string, amount: Money, color?: string) => (
-    <PreviewRow
-      key={part}
-      label={label}
-      value={movementValue(amount)}
-      valueKey={key(part)}
-      color={color}
-    />
-  );
+  const line = movementLineMaker(key);
   const lines = liability
     ? [
         line(T.purchases, 'paid', m.paidOut.negate(), red),
@@ -561,32 +398,25 @@ function MovementCard({
         line(D.debtRepayments, 'repaid', m.repaymentsOut.negate()),
       ];
   return (
-    <AppCard testId={`movement-${name}`}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '8px' }}>
-        <IconTile visual={accountVisual(m.account.kind)} size={36} />
-        <Typography variant={TextStyle.titleSmall}>{name}</Typography>
-      </Box>
+    <MovementCardFrame
+      testId={`movement-${name}`}
+      visual={accountVisual(m.account.kind)}
+      name={name}
+      activityKey={key('activity')}
+      onActivity={onActivity}
+    >
       {m.transactions.length === 0 ? (
         <Typography variant={TextStyle.bodySmall} data-testid={key('empty')}>
           {D.noSampleMovements}
         </Typography>
       ) : (
-        <>
-          {lines}
-          <Divider sx={{ my: '6px' }} />
-          <PreviewRow
-            label={liability ? T.changeInOwed : T.netMovement}
-            value={movementNet(m).format({ signed: true })}
-            valueKey={key('net')}
-            emphasised
-          />
-        </>
+        <MovementLines
+          lines={lines}
+          liability={liability}
+          net={movementNet(m)}
+          netKey={key('net')}
+        />
       )}
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '4px' }}>
-        <Button variant="text" data-testid={key('activity')} onClick={onActivity}>
-          {T.viewInActivity}
-        </Button>
-      </Box>
-    </AppCard>
+    </MovementCardFrame>
   );
 }

@@ -43,7 +43,7 @@ import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable } from '../../widgets/scopes';
 import { SegmentedControl } from '../../widgets/segmented_control';
 import { AmountColumn, AppCard, IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
-import { accountVisual, categoryVisual } from '../../widgets/visuals';
+import { accountVisual, categoryVisual, type Visual } from '../../widgets/visuals';
 import { openRoute } from '../app_routes';
 import { BillNote } from '../bills/bill_widgets';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
@@ -62,6 +62,7 @@ import {
   shareText,
   shiftedMonth,
   shownBalance,
+  type ShareItem,
 } from './report_figures';
 import {
   CategoryShareBar,
@@ -174,49 +175,16 @@ export function SavedReportsScreen({ data }: { data: UserData }) {
       <Box
         sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', gap: `${Gap}px` }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-          <Tooltip title={T.previousMonth}>
-            <span>
-              <IconButton
-                aria-label={T.previousMonth}
-                data-testid="prev-month"
-                disabled={!month.isAfter(first)}
-                onClick={() => shift(-1)}
-              >
-                <ChevronLeftRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <ButtonBase
-            data-testid="month-label"
-            onClick={() => void pickMonth()}
-            sx={{ flex: 1, borderRadius: '12px', py: '6px', gap: '4px' }}
-          >
-            <Typography variant={TextStyle.titleMedium} data-testid="month-label-text">
-              {monthLabel}
-            </Typography>
-            <ExpandMoreRounded sx={{ color: AppColors.mutedText }} aria-hidden />
-          </ButtonBase>
-          <Tooltip title={T.nextMonth}>
-            <span>
-              <IconButton
-                aria-label={T.nextMonth}
-                data-testid="next-month"
-                disabled={!month.isBefore(thisMonth)}
-                onClick={() => shift(1)}
-              >
-                <ChevronRightRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Box>
+        <MonthStepper
+          monthLabel={monthLabel}
+          canGoBack={month.isAfter(first)}
+          canGoForward={month.isBefore(thisMonth)}
+          onShift={shift}
+          onPick={() => void pickMonth()}
+        />
         {currencies.length <= 3 ? (
-          <SegmentedControl<Currency>
-            options={currencies.map((c) => ({
-              label: codeOf(c),
-              value: c,
-              key: `currency-${c.toLowerCase()}`,
-            }))}
+          <CurrencySegments
+            currencies={currencies}
             selected={currency}
             onChanged={chooseCurrency}
           />
@@ -229,33 +197,13 @@ export function SavedReportsScreen({ data }: { data: UserData }) {
             title={T.reportCurrencySheetTitle}
           />
         )}
-        <SegmentedControl<ReportView>
-          options={[
-            { label: T.viewOverview, value: 'overview', key: 'view-overview' },
-            { label: T.viewSpending, value: 'spending', key: 'view-spending' },
-            { label: T.viewAccounts, value: 'accounts', key: 'view-accounts' },
-          ]}
-          selected={view}
-          onChanged={setView}
-        />
+        <ReportViewSelector view={view} onChanged={setView} />
         {view !== 'overview' && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-            <FilterChip
-              testId="account-filter-all"
-              label={T.allAccounts}
-              selected={accountFilter === undefined}
-              onTap={() => setAccountFilter(undefined)}
-            />
-            {chips.map((a) => (
-              <FilterChip
-                key={a.id}
-                testId={`account-filter-${a.id}`}
-                label={a.name}
-                selected={accountFilter === a.id}
-                onTap={() => setAccountFilter(a.id)}
-              />
-            ))}
-          </Box>
+          <AccountFilterChips
+            accounts={chips.map((a) => ({ key: a.id, label: a.name }))}
+            selected={accountFilter}
+            onSelect={setAccountFilter}
+          />
         )}
         {body}
         {view === 'overview' && (
@@ -299,6 +247,53 @@ export function FilterChip({
     >
       {label}
     </ButtonBase>
+  );
+}
+
+/** The month's income less its spending, under a rule, and the note on what the totals leave out. */
+export function NetTotalLine({ label, net }: { label: string; net: Money }) {
+  return (
+    <>
+      <Divider sx={{ my: '6px' }} />
+      <PreviewRow
+        label={label}
+        value={net.format({ signed: true })}
+        valueKey="report-net"
+        color={net.isNegative ? AppColors.expenseRed : undefined}
+        emphasised
+      />
+      <Typography variant={TextStyle.bodySmall} sx={{ mt: '6px' }}>
+        {T.totalsNote}
+      </Typography>
+    </>
+  );
+}
+
+/** A repayment paid from an account in another currency: what it took off the debt, in green. */
+export function CrossRepaymentRow({
+  id,
+  leading,
+  title,
+  subtitle,
+  amount,
+}: {
+  id: string | number | undefined;
+  leading: ReactNode;
+  title: string;
+  subtitle: string;
+  amount: string;
+}) {
+  return (
+    <Box data-testid={`cross-repayment-${id}`}>
+      <ListRow
+        leading={leading}
+        title={title}
+        subtitle={subtitle}
+        titleMaxLines={1}
+        subtitleMaxLines={3}
+        trailing={<AmountColumn amount={amount} color={AppColors.primaryGreen} />}
+      />
+    </Box>
   );
 }
 
@@ -347,6 +342,357 @@ export function MonthSheet({
         </ButtonBase>
       ))}
     </Box>
+  );
+}
+
+/** The month stepper: the previous and next buttons round the month's label, which opens the month sheet. */
+export function MonthStepper({
+  monthLabel,
+  canGoBack,
+  canGoForward,
+  onShift,
+  onPick,
+}: {
+  monthLabel: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  onShift: (delta: number) => void;
+  onPick: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+      <Tooltip title={T.previousMonth}>
+        <span>
+          <IconButton
+            aria-label={T.previousMonth}
+            data-testid="prev-month"
+            disabled={!canGoBack}
+            onClick={() => onShift(-1)}
+          >
+            <ChevronLeftRounded />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <ButtonBase
+        data-testid="month-label"
+        onClick={onPick}
+        sx={{ flex: 1, borderRadius: '12px', py: '6px', gap: '4px' }}
+      >
+        <Typography variant={TextStyle.titleMedium} data-testid="month-label-text">
+          {monthLabel}
+        </Typography>
+        <ExpandMoreRounded sx={{ color: AppColors.mutedText }} aria-hidden />
+      </ButtonBase>
+      <Tooltip title={T.nextMonth}>
+        <span>
+          <IconButton
+            aria-label={T.nextMonth}
+            data-testid="next-month"
+            disabled={!canGoForward}
+            onClick={() => onShift(1)}
+          >
+            <ChevronRightRounded />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** One segment a currency, keyed by its code. */
+export function CurrencySegments({
+  currencies,
+  selected,
+  onChanged,
+}: {
+  currencies: readonly Currency[];
+  selected: Currency;
+  onChanged: (currency: Currency) => void;
+}) {
+  return (
+    <SegmentedControl<Currency>
+      options={currencies.map((c) => ({
+        label: codeOf(c),
+        value: c,
+        key: `currency-${c.toLowerCase()}`,
+      }))}
+      selected={selected}
+      onChanged={onChanged}
+    />
+  );
+}
+
+/** The Overview, Spending and Accounts views. */
+export function ReportViewSelector({
+  view,
+  onChanged,
+}: {
+  view: ReportView;
+  onChanged: (view: ReportView) => void;
+}) {
+  return (
+    <SegmentedControl<ReportView>
+      options={[
+        { label: T.viewOverview, value: 'overview', key: 'view-overview' },
+        { label: T.viewSpending, value: 'spending', key: 'view-spending' },
+        { label: T.viewAccounts, value: 'accounts', key: 'view-accounts' },
+      ]}
+      selected={view}
+      onChanged={onChanged}
+    />
+  );
+}
+
+/** "All accounts" and one chip an account; `key` names the account in the chip's key. */
+export function AccountFilterChips<K extends string | number | undefined>({
+  accounts,
+  selected,
+  onSelect,
+}: {
+  accounts: readonly { key: K; label: string }[];
+  selected: K | undefined;
+  onSelect: (key: K | undefined) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      <FilterChip
+        testId="account-filter-all"
+        label={T.allAccounts}
+        selected={selected === undefined}
+        onTap={() => onSelect(undefined)}
+      />
+      {accounts.map((a) => (
+        <FilterChip
+          key={a.key}
+          testId={`account-filter-${a.key}`}
+          label={a.label}
+          selected={selected === a.key}
+          onTap={() => onSelect(a.key)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** The notes under the movements, one a transfer between currencies. */
+export function TransferNotes({ notes }: { notes: readonly string[] }) {
+  return notes.map((note, i) => (
+    <Typography
+      key={i}
+      variant={TextStyle.bodySmall}
+      data-testid={`report-transfer-note-${i}`}
+      sx={{ mt: '6px' }}
+    >
+      {note}
+    </Typography>
+  ));
+}
+
+/** The last three months: the chart, then each month's income and spending, the shown month in bold. */
+export function MonthComparisonSection({
+  points,
+  month,
+  currency,
+}: {
+  points: readonly ComparisonPoint[];
+  month: CalendarDay;
+  currency: Currency;
+}) {
+  const figure = {
+    fontWeight: 600,
+    fontVariantNumeric: 'tabular-nums',
+    textAlign: 'right',
+  } as const;
+  return (
+    <>
+      <SectionTitle text={T.lastThreeMonths(codeOf(currency))} />
+      <AppCard testId="month-comparison">
+        {/* A new chart per month and currency starts on the income metric. */}
+        <MonthComparisonChart
+          key={`${month.toString()}-${currency}`}
+          points={points}
+          month={month}
+        />
+        <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
+          {points.map((p) => (
+            <Box
+              key={p.month.toString()}
+              sx={{ display: 'grid', gridTemplateColumns: '3fr 4fr 4fr', gap: '6px' }}
+            >
+              <Typography
+                variant={TextStyle.bodyMedium}
+                sx={{ fontWeight: p.month.equals(month) ? 700 : 400 }}
+              >
+                {`${shortMonthName(p.month.month)} ${p.month.year}`}
+              </Typography>
+              <Typography
+                variant={TextStyle.bodyMedium}
+                data-testid={`comparison-income-${p.month.month}`}
+                sx={{ ...figure, color: AppColors.primaryGreen }}
+              >
+                {p.income.format({ signed: true })}
+              </Typography>
+              <Typography
+                variant={TextStyle.bodyMedium}
+                data-testid={`comparison-expenses-${p.month.month}`}
+                sx={{ ...figure, color: AppColors.expenseRed }}
+              >
+                {p.expenses.negate().format()}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      </AppCard>
+    </>
+  );
+}
+
+/** The card shown when the month has no spending in the currency. */
+export function NoSpendingState({ currency, month }: { currency: Currency; month: CalendarDay }) {
+  return (
+    <ReportEmptyState
+      icon={ShoppingBagRounded}
+      title={T.noSpendingTitle}
+      testId="spending-empty"
+      message={T.noSpending(codeOf(currency), formatMonthYear(month))}
+    />
+  );
+}
+
+/** The month's total spending over the bar of each category's share. */
+export function SpendingTotalCard({ total, items }: { total: Money; items: readonly ShareItem[] }) {
+  return (
+    <AppCard>
+      <Typography variant={TextStyle.bodySmall}>{T.totalSpending}</Typography>
+      <Typography
+        variant={TextStyle.headlineSmall}
+        data-testid="spending-total"
+        sx={{ color: AppColors.expenseRed, fontVariantNumeric: 'tabular-nums' }}
+      >
+        {total.format()}
+      </Typography>
+      <CategoryShareBar items={items} total={total} />
+    </AppCard>
+  );
+}
+
+/** One category of the spending: its items, total and share; a tap opens its details. */
+export function SpendingCategoryRow({
+  category,
+  leading,
+  itemCount,
+  total,
+  share,
+  onOpen,
+}: {
+  category: ShareItem['category'];
+  leading: ReactNode;
+  itemCount: number;
+  total: Money;
+  share: string;
+  onOpen: () => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid={`category-${category}`}
+      onClick={onOpen}
+      sx={{ width: '100%', display: 'block', textAlign: 'start' }}
+    >
+      <ListRow
+        leading={leading}
+        title={reportCategoryLabel(category)}
+        subtitle={T.items(itemCount)}
+        titleMaxLines={2}
+        subtitleMaxLines={1}
+        trailing={
+          <AmountColumn
+            amount={total.format()}
+            color={AppColors.ink}
+            testId={`category-${category}-total`}
+            below={
+              <Typography
+                variant={TextStyle.bodySmall}
+                data-testid={`share-${category}`}
+                sx={{ fontWeight: 700 }}
+              >
+                {share}
+              </Typography>
+            }
+          />
+        }
+      />
+    </ButtonBase>
+  );
+}
+
+/** An account's movement card: its icon and name, then `children`, then the way to its activity. */
+export function MovementCardFrame({
+  testId,
+  visual,
+  name,
+  activityKey,
+  onActivity,
+  children,
+}: {
+  testId: string;
+  visual: Visual;
+  name: string;
+  activityKey: string;
+  onActivity: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <AppCard testId={testId}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '8px' }}>
+        <IconTile visual={visual} size={36} />
+        <Typography variant={TextStyle.titleSmall}>{name}</Typography>
+      </Box>
+      {children}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '4px' }}>
+        <Button variant="text" data-testid={activityKey} onClick={onActivity}>
+          {T.viewInActivity}
+        </Button>
+      </Box>
+    </AppCard>
+  );
+}
+
+/** The movement lines of an account, a rule, then the month's net movement (or change in what is owed). */
+export function MovementLines({
+  lines,
+  liability,
+  net,
+  netKey,
+}: {
+  lines: ReactNode;
+  liability: boolean;
+  net: Money;
+  netKey: string;
+}) {
+  return (
+    <>
+      {lines}
+      <Divider sx={{ my: '6px' }} />
+      <PreviewRow
+        label={liability ? T.changeInOwed : T.netMovement}
+        value={net.format({ signed: true })}
+        valueKey={netKey}
+        emphasised
+      />
+    </>
+  );
+}
+
+/** Makes one movement line of a card whose keys `key` gives. */
+export function movementLineMaker(key: (part: string) => string) {
+  return (label: string, part: string, amount: Money, color?: string) => (
+    <PreviewRow
+      key={part}
+      label={label}
+      value={movementValue(amount)}
+      valueKey={key(part)}
+      color={color}
+    />
   );
 }
 
@@ -408,17 +754,7 @@ function Overview({
             />
           </KeepSpaces>
         )}
-        <Divider sx={{ my: '6px' }} />
-        <PreviewRow
-          label={T.incomeLessSpending}
-          value={net.format({ signed: true })}
-          valueKey="report-net"
-          color={net.isNegative ? AppColors.expenseRed : undefined}
-          emphasised
-        />
-        <Typography variant={TextStyle.bodySmall} sx={{ mt: '6px' }}>
-          {T.totalsNote}
-        </Typography>
+        <NetTotalLine label={T.incomeLessSpending} net={net} />
       </AppCard>
       <SectionTitle text={T.otherMovements} />
       <AppCard testId="report-other-movements">
@@ -468,16 +804,7 @@ function Overview({
             valueKey="report-unallocated"
           />
         )}
-        {transferNotes.map((note, i) => (
-          <Typography
-            key={i}
-            variant={TextStyle.bodySmall}
-            data-testid={`report-transfer-note-${i}`}
-            sx={{ mt: '6px' }}
-          >
-            {note}
-          </Typography>
-        ))}
+        <TransferNotes notes={transferNotes} />
       </AppCard>
       {(report.debtRepayments.length > 0 || report.crossCurrencyRepayments.length > 0) && (
         <>
@@ -497,21 +824,14 @@ function Overview({
                 const link = data.debtLinkOf(t.id);
                 const principal = link?.link.principal;
                 return (
-                  <Box key={`x${t.id}`} data-testid={`cross-repayment-${t.id}`}>
-                    <ListRow
-                      leading={debtTile}
-                      title={link?.debt.name ?? T.debtPayment}
-                      subtitle={T.paidFromIn(accountName(t.accountId), codeOf(t.amount.currency))}
-                      titleMaxLines={1}
-                      subtitleMaxLines={3}
-                      trailing={
-                        <AmountColumn
-                          amount={T.down(principal?.format())}
-                          color={AppColors.primaryGreen}
-                        />
-                      }
-                    />
-                  </Box>
+                  <CrossRepaymentRow
+                    key={`x${t.id}`}
+                    id={t.id}
+                    leading={debtTile}
+                    title={link?.debt.name ?? T.debtPayment}
+                    subtitle={T.paidFromIn(accountName(t.accountId), codeOf(t.amount.currency))}
+                    amount={T.down(principal?.format())}
+                  />
                 );
               }),
             ]}
@@ -622,56 +942,7 @@ function Comparison({
     caption:
       m.status === 'future' ? T.notStarted : m.status === 'inProgress' ? T.inProgress : undefined,
   }));
-  return (
-    <>
-      <SectionTitle text={T.lastThreeMonths(codeOf(currency))} />
-      <AppCard testId="month-comparison">
-        {/* A new chart per month and currency starts on the income metric. */}
-        <MonthComparisonChart
-          key={`${month.toString()}-${currency}`}
-          points={points}
-          month={month}
-        />
-        <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-          {months.map((m) => {
-            const selected = m.month.equals(month);
-            const figure = {
-              fontWeight: 600,
-              fontVariantNumeric: 'tabular-nums',
-              textAlign: 'right',
-            } as const;
-            return (
-              <Box
-                key={m.month.toString()}
-                sx={{ display: 'grid', gridTemplateColumns: '3fr 4fr 4fr', gap: '6px' }}
-              >
-                <Typography
-                  variant={TextStyle.bodyMedium}
-                  sx={{ fontWeight: selected ? 700 : 400 }}
-                >
-                  {`${shortMonthName(m.month.month)} ${m.month.year}`}
-                </Typography>
-                <Typography
-                  variant={TextStyle.bodyMedium}
-                  data-testid={`comparison-income-${m.month.month}`}
-                  sx={{ ...figure, color: AppColors.primaryGreen }}
-                >
-                  {m.income.format({ signed: true })}
-                </Typography>
-                <Typography
-                  variant={TextStyle.bodyMedium}
-                  data-testid={`comparison-expenses-${m.month.month}`}
-                  sx={{ ...figure, color: AppColors.expenseRed }}
-                >
-                  {m.spending.negate().format()}
-                </Typography>
-              </Box>
-            );
-          })}
-        </Box>
-      </AppCard>
-    </>
-  );
+  return <MonthComparisonSection points={points} month={month} currency={currency} />;
 }
 
 // ---- Spending -------------------------------------------------------------------------------------------------
@@ -686,14 +957,7 @@ function Spending({
   nav: NavigatorController;
 }) {
   if (report.categories.length === 0) {
-    return (
-      <ReportEmptyState
-        icon={ShoppingBagRounded}
-        title={T.noSpendingTitle}
-        testId="spending-empty"
-        message={T.noSpending(codeOf(report.currency), formatMonthYear(report.month))}
-      />
-    );
+    return <NoSpendingState currency={report.currency} month={report.month} />;
   }
   const items = report.categories.map((c) => ({
     category: c.category,
@@ -706,50 +970,19 @@ function Spending({
     ));
   return (
     <>
-      <AppCard>
-        <Typography variant={TextStyle.bodySmall}>{T.totalSpending}</Typography>
-        <Typography
-          variant={TextStyle.headlineSmall}
-          data-testid="spending-total"
-          sx={{ color: AppColors.expenseRed, fontVariantNumeric: 'tabular-nums' }}
-        >
-          {report.spending.format()}
-        </Typography>
-        <CategoryShareBar items={items} total={report.spending} />
-      </AppCard>
+      <SpendingTotalCard total={report.spending} items={items} />
       <RowsCard
         testId="category-rows"
         rows={report.categories.map((c, i) => (
-          <ButtonBase
+          <SpendingCategoryRow
             key={c.category}
-            data-testid={`category-${c.category}`}
-            onClick={() => open(c)}
-            sx={{ width: '100%', display: 'block', textAlign: 'start' }}
-          >
-            <ListRow
-              leading={<CategoryTile category={c.category} />}
-              title={reportCategoryLabel(c.category)}
-              subtitle={T.items(c.lines.length)}
-              titleMaxLines={2}
-              subtitleMaxLines={1}
-              trailing={
-                <AmountColumn
-                  amount={c.total.format()}
-                  color={AppColors.ink}
-                  testId={`category-${c.category}-total`}
-                  below={
-                    <Typography
-                      variant={TextStyle.bodySmall}
-                      data-testid={`share-${c.category}`}
-                      sx={{ fontWeight: 700 }}
-                    >
-                      {shareText(items[i]!.permille)}
-                    </Typography>
-                  }
-                />
-              }
-            />
-          </ButtonBase>
+            category={c.category}
+            leading={<CategoryTile category={c.category} />}
+            itemCount={c.lines.length}
+            total={c.total}
+            share={shareText(items[i]!.permille)}
+            onOpen={() => open(c)}
+          />
         ))}
       />
       <Typography variant={TextStyle.bodySmall}>{T.spendingNote}</Typography>
@@ -832,15 +1065,7 @@ function MovementCard({
   const note = movementBalanceNote(m);
   const green = AppColors.primaryGreen;
   const red = AppColors.expenseRed;
-  const line = (label: string, part: string, amount: Money, color?: string) => (
-    <PreviewRow
-      key={part}
-      label={label}
-      value={movementValue(amount)}
-      valueKey={key(part)}
-      color={color}
-    />
-  );
+  const line = movementLineMaker(key);
   const lines: ReactNode[] = liability
     ? [
         line(T.purchases, 'paid', m.spending.negate(), red),
@@ -871,11 +1096,13 @@ function MovementCard({
       ];
   const net = liability ? (m.owedChange ?? m.net.negate()) : m.net;
   return (
-    <AppCard testId={`movement-${id}`}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '8px' }}>
-        <IconTile visual={accountVisual(account.kind)} size={36} />
-        <Typography variant={TextStyle.titleSmall}>{account.name}</Typography>
-      </Box>
+    <MovementCardFrame
+      testId={`movement-${id}`}
+      visual={accountVisual(account.kind)}
+      name={account.name}
+      activityKey={key('activity')}
+      onActivity={onActivity}
+    >
       <PreviewRow
         label={liability ? T.owedAtStart : T.balanceAtStart}
         value={start?.format() ?? word}
@@ -902,27 +1129,13 @@ function MovementCard({
           {T.noMovements}
         </Typography>
       ) : (
-        <>
-          {lines}
-          <Divider sx={{ my: '6px' }} />
-          <PreviewRow
-            label={liability ? T.changeInOwed : T.netMovement}
-            value={net.format({ signed: true })}
-            valueKey={key('net')}
-            emphasised
-          />
-        </>
+        <MovementLines lines={lines} liability={liability} net={net} netKey={key('net')} />
       )}
       <PreviewRow
         label={liability ? T.owedAtEnd : T.balanceAtEnd}
         value={end?.format() ?? word}
         valueKey={key('end')}
       />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '4px' }}>
-        <Button variant="text" data-testid={key('activity')} onClick={onActivity}>
-          {T.viewInActivity}
-        </Button>
-      </Box>
-    </AppCard>
+    </MovementCardFrame>
   );
 }

@@ -26,7 +26,13 @@ import {
 import type { SqlValue } from './sql';
 import { insertTestAsset, insertTestBill } from '../../test/support/asset_fixture';
 import { UserData } from './user_data';
-import { disposalDraft, editOfDraft, vehicleDraft } from '../../test/support/asset_drafts';
+import {
+  disposalDraft,
+  editOfAsset,
+  editOfDraft,
+  otherDraft,
+  vehicleDraft,
+} from '../../test/support/asset_drafts';
 
 const HOUR = 3_600_000;
 /** The clock after setup: forty days after the accounts were opened, so earlier days can be recorded. */
@@ -864,6 +870,8 @@ describe('a random run of changes, refusals and failures', () => {
     let fullLoads = 0;
     let failedRefreshes = 0;
     let succeeded = 0;
+    let newerSucceeded = 0;
+    let newerRefused = 0;
     const operations: (() => Promise<unknown>)[] = [
       () =>
         data.recordEntry({
@@ -984,6 +992,339 @@ describe('a random run of changes, refusals and failures', () => {
         if (data.hasRefreshError) failedRefreshes += 1;
       },
     ];
+    // The newer mutators draw from a generator of their own, so that every seed's run of the calls above is kept
+    // draw for draw; a new call follows each step.
+    const other = seeded(seed + 1_000);
+    const choose = <T>(items: readonly T[]): T | undefined =>
+      items[Math.floor(other() * items.length)];
+    const some = (max: number) => 1 + Math.floor(other() * max);
+    const when = () => new Date(NOW.getTime() - Math.floor(other() * 20 * 24) * HOUR - some(999));
+    const reused = () => (other() < 0.1 ? `refresh-${request}` : nextRequest());
+    const movement = () =>
+      other() < 0.5
+        ? new LoanAccountMovement({
+            accountId: choose(gbpAccounts)!,
+            openingDayConfirmed: other() < 0.5,
+          })
+        : undefined;
+    const month = PlanMonth.of(NOW);
+    const planItem = (kind: PlanItemKind, label: string) => ({
+      kind,
+      label,
+      planned: money('gbp', some(50_00)),
+      accountId: other() < 0.3 ? main() : undefined,
+      status: 'included' as const,
+      categories: new Set<string>(kind === 'allowance' && other() < 0.5 ? ['food'] : []),
+      position: 0,
+    });
+    const debt = await data.createDebt({
+      requestId: nextRequest(),
+      name: 'Van finance',
+      kind: 'vehicleFinance',
+      currency: 'gbp',
+      note: '',
+    });
+    const bill = await data._always((store) => insertTestBill(store.database));
+    const lent = () => data.receivables.filter((r) => r.removedAt === undefined);
+    const repayments = () =>
+      data.receivables.flatMap((r) => r.repayments.map((repayment) => ({ r, repayment })));
+    const assets = () => data.assets;
+    const costs = () => data.assets.flatMap((asset) => asset.historicalCosts);
+    const billLinks = () => data.assets.flatMap((asset) => asset.billLinks);
+    const expenses = () => live().filter((t) => t.kind === 'expense');
+    const incomes = () => live().filter((t) => t.kind === 'income');
+    const skips: number[] = [];
+    const planOfMonth = async () =>
+      (await data.moneyPlanReport(month.plus(Math.floor(other() * 2)), 'gbp')).plan;
+    const costDraft = (assetId: number) => ({
+      requestId: reused(),
+      assetId,
+      amount: money(other() < 0.1 ? 'ugx' : 'gbp', some(90_00)),
+      paidOn: new Date(NOW.getTime() - some(900) * 24 * HOUR),
+      category: choose(['Repairs', 'Tax'])!,
+      description: 'Work',
+      note: '',
+    });
+    const newerOperations: (() => Promise<unknown>)[] = [
+      // Money lent and its repayments: a repayment above what is owed, or in another currency, is refused.
+      () =>
+        data.createReceivable({
+          requestId: reused(),
+          personName: choose(['Tamiro', 'Ben'])!,
+          amountLent: money(other() < 0.2 ? 'ugx' : 'gbp', some(80_00)),
+          lentOn: other() < 0.7 ? when() : undefined,
+          note: '',
+          accountMovement: movement(),
+        }),
+      async () => {
+        const target = choose(lent());
+        if (target === undefined) return;
+        await data.updateReceivable({
+          receivableId: target.id,
+          personName: choose(['Tamiro O', target.personName])!,
+          amountLent: other() < 0.7 ? target.amountLent : money(target.currency, some(80_00)),
+          lentOn: target.lentOn,
+          note: choose(['', 'rent'])!,
+        });
+      },
+      async () => {
+        const target = choose(lent());
+        if (target === undefined) return;
+        const owed = target.outstanding.minor;
+        const above = other() < 0.25;
+        await data.recordReceivableRepayment({
+          requestId: reused(),
+          receivableId: target.id,
+          amount: money(
+            other() < 0.05 ? 'ugx' : target.currency,
+            above ? owed + some(10_00) : Math.max(1, Math.floor(owed * other())),
+          ),
+          receivedOn: other() < 0.5 ? NOW : when(),
+          note: '',
+          accountMovement: target.currency === 'gbp' ? movement() : undefined,
+        });
+      },
+      async () => {
+        const target = choose(repayments().filter(({ repayment }) => repayment.counts));
+        if (target === undefined) return;
+        await data.correctReceivableRepayment(target.repayment.id, {
+          requestId: nextRequest(),
+          receivableId: target.r.id,
+          amount: money(
+            target.r.currency,
+            some(target.r.outstanding.minor + target.repayment.amount.minor + 5_00),
+          ),
+          receivedOn: target.repayment.receivedOn,
+          note: 'corrected',
+          accountMovement: target.r.currency === 'gbp' ? movement() : undefined,
+        });
+      },
+      async () => {
+        const target = choose(repayments());
+        if (target === undefined) return;
+        await data.removeRepaymentPayment(
+          target.repayment.id,
+          other() < 0.5 ? nextRequest() : undefined,
+        );
+      },
+      async () => {
+        const target = choose(repayments());
+        if (target !== undefined) await data.removeReceivableRepayment(target.repayment.id);
+      },
+      async () => {
+        const target = choose(lent());
+        if (target === undefined) return;
+        if (other() < 0.5) await data.removeLentPayment(target.id);
+        else
+          await data.correctLentPayment(
+            target.id,
+            new LoanAccountMovement({ accountId: choose(gbpAccounts)!, openingDayConfirmed: true }),
+            nextRequest(),
+          );
+      },
+      async () => {
+        const target = choose(data.receivables);
+        if (target !== undefined) await data.removeReceivable(target.id);
+      },
+      // Contribution schedules: a second live schedule for the fund is refused.
+      () =>
+        data.createSchedule({
+          requestId: reused(),
+          accountId: fund,
+          fundingAccountId: choose([main(), savings])!,
+          amount: money('gbp', some(30_00)),
+          dayOfMonth: some(31),
+          startMonth: NOW,
+          reminderLeadDays: choose([0, 1, 3, undefined]),
+        }),
+      async () => {
+        const target = choose(data.schedules);
+        if (target === undefined) return;
+        await data.updateSchedule({
+          scheduleId: target.id,
+          fundingAccountId: choose([main(), savings])!,
+          amount: money('gbp', some(30_00)),
+          dayOfMonth: some(31),
+          reminderLeadDays: target.reminderLeadDays,
+        });
+      },
+      async () => {
+        const target = choose(data.schedules);
+        if (target === undefined) return;
+        const sent = money('gbp', some(30_00));
+        await data.confirmContribution(target.id, Math.floor(other() * 2), {
+          requestId: nextRequest(),
+          fromAccountId: target.fundingAccountId,
+          toAccountId: target.accountId,
+          sent,
+          received: sent,
+          occurredAt: new Date(NOW.getTime() - some(48) * HOUR),
+        });
+      },
+      async () => {
+        const target = choose(data.schedules);
+        if (target === undefined) return;
+        const cycle = Math.floor(other() * 2);
+        const transfer = choose(data.eligibleTransfers(target, cycle));
+        if (transfer !== undefined) await data.linkContribution(target.id, cycle, transfer.id);
+      },
+      async () => {
+        const target = choose(data.schedules);
+        if (target !== undefined)
+          skips.push(await data.skipOccurrence(target.id, Math.floor(other() * 3)));
+      },
+      async () => {
+        const skip = choose(skips);
+        if (skip !== undefined) await data.undoSkip(skip);
+      },
+      async () => {
+        const target = choose(data.schedules);
+        if (target === undefined) return;
+        const change = choose(['pause', 'resume', 'end'] as const);
+        if (change === 'pause') await data.pauseSchedule(target.id);
+        else if (change === 'resume') await data.resumeSchedule(target.id);
+        else await data.endSchedule(target.id);
+      },
+      // Assets: a repeated request registers nothing new.
+      () => {
+        const draft = other() < 0.5 ? vehicleDraft() : otherDraft();
+        return data.createAsset(
+          other() < 0.1 ? { ...draft, requestId: `refresh-${request}` } : draft,
+        );
+      },
+      async () => {
+        const target = choose(assets());
+        if (target !== undefined)
+          await data.updateAsset(editOfAsset(target, { name: choose(['Old car', 'Piano', ''])! }));
+      },
+      async () => {
+        const target = choose(assets());
+        if (target === undefined) return;
+        if (other() < 0.5) await data.archiveAsset(target.id);
+        else await data.restoreAsset(target.id);
+      },
+      async () => {
+        const target = choose(assets());
+        if (target === undefined) return;
+        const change = choose(['dispose', 'correct', 'reverse'] as const);
+        const draft = disposalDraft(target.id, {
+          kind: choose(['sold', 'givenAway'] as const)!,
+          disposedOn: when(),
+        });
+        if (change === 'dispose') await data.disposeAsset(draft);
+        else if (change === 'correct') await data.correctAssetDisposal(draft);
+        else await data.reverseAssetDisposal(target.id);
+      },
+      // Asset links and historical costs: a link made twice is refused.
+      async () => {
+        const target = choose(assets());
+        if (target === undefined) return;
+        if (other() < 0.6) await data.linkAssetToDebt(target.id, debt);
+        else await data.unlinkAssetDebt(target.id);
+      },
+      async () => {
+        const target = choose(assets());
+        const expense = choose(expenses());
+        if (target === undefined || expense === undefined) return;
+        if (other() < 0.6) await data.linkExpenseToAsset(target.id, expense.id);
+        else await data.unlinkAssetExpense(target.id, expense.id);
+      },
+      async () => {
+        const target = choose(assets());
+        const income = choose(incomes());
+        if (target === undefined || income === undefined) return;
+        const change = choose(['link', 'move', 'unlink'] as const);
+        if (change === 'link') await data.linkIncomeToAsset(target.id, income.id);
+        else if (change === 'move') await data.moveIncomeToAsset(income.id, target.id);
+        else await data.unlinkAssetIncome(target.id, income.id);
+      },
+      async () => {
+        const target = choose(assets());
+        if (target === undefined) return;
+        const link = choose(billLinks());
+        const change =
+          link === undefined ? 'link' : choose(['link', 'move', 'end', 'remove'] as const);
+        if (change === 'link') await data.linkBillToAsset(target.id, bill, { from: when() });
+        else if (change === 'move') await data.moveBillToAsset(link!.id, target.id, when());
+        else if (change === 'end')
+          await data.endAssetBillLink(link!.id, new Date(NOW.getTime() + some(30) * 24 * HOUR));
+        else await data.removeAssetBillLink(link!.id);
+      },
+      async () => {
+        const target = choose(assets());
+        if (target !== undefined) await data.addHistoricalCost(costDraft(target.id));
+      },
+      async () => {
+        const cost = choose(costs());
+        if (cost === undefined) return;
+        const change = choose(['correct', 'remove', 'reinstate', 'resolve'] as const);
+        if (change === 'correct')
+          await data.correctHistoricalCost(cost.id, costDraft(cost.assetId));
+        else if (change === 'remove') await data.removeHistoricalCost(cost.id);
+        else if (change === 'reinstate') await data.reinstateHistoricalCost(cost.id, reused());
+        else {
+          const expense = choose(expenses());
+          if (expense !== undefined) await data.resolveHistoricalCostDuplicate(cost.id, expense.id);
+        }
+      },
+      // Money plans: a second plan for a month is refused.
+      () =>
+        data.createMoneyPlan(month.plus(Math.floor(other() * 2)), 'gbp', [
+          planItem('income', 'Pay'),
+          planItem('oneOff', 'Gift'),
+        ]),
+      async () => {
+        const plan = choose(await data.savedMoneyPlans());
+        if (plan === undefined) return;
+        const change = choose(['add', 'income', 'delete', 'review'] as const);
+        if (change === 'add')
+          await data.addMoneyPlanItems(plan.id, [planItem('allowance', 'Food')], {
+            firstPosition: some(3),
+          });
+        else if (change === 'income') {
+          const income = choose(incomes());
+          if (income !== undefined) await data.markAdditionalIncome(plan.id, income.id);
+        } else if (change === 'delete') await data.deleteOpenMoneyPlan(plan.id);
+        else await data.reviewMoneyPlan(plan.id, 'Done');
+      },
+      async () => {
+        const plan = await planOfMonth();
+        const item = choose(plan?.items ?? []);
+        if (plan === undefined || item === undefined) return;
+        const change = choose([
+          'link',
+          'unlink',
+          'revise',
+          'status',
+          'categories',
+          'funding',
+        ] as const);
+        if (change === 'link') {
+          const expense = choose(expenses());
+          if (expense !== undefined) await data.linkPlanTransaction(item.id, expense.id);
+        } else if (change === 'unlink') {
+          const planLink = choose(plan.links);
+          if (planLink !== undefined) await data.unlinkPlanTransaction(planLink.id);
+        } else if (change === 'revise')
+          await data.revisePlanItem({
+            itemId: item.id,
+            planned: money('gbp', some(60_00)),
+            clearPlanned: other() < 0.2,
+          });
+        else if (change === 'status')
+          await data.setPlanItemStatus(
+            item.id,
+            choose(['done', 'included', 'excluded', 'notExpected'] as const)!,
+          );
+        else if (change === 'categories')
+          await data.setAllowanceCategories(item.id, new Set([choose(expenseCategories)!]));
+        else
+          await data.setPlanItemFunding(
+            item.id,
+            choose(['plan', 'other', 'undecided', undefined] as const),
+          );
+      },
+    ];
     for (let step = 0; step < 120; step += 1) {
       const done = await pick(operations)().then(
         () => true,
@@ -996,8 +1337,21 @@ describe('a random run of changes, refusals and failures', () => {
       ).length;
       if (data.hasRefreshError) continue;
       await expectInStep();
+      const newer = await choose(newerOperations)!().then(
+        () => true,
+        () => false,
+      );
+      if (newer) newerSucceeded += 1;
+      else newerRefused += 1;
+      fullLoads += takeReads().filter((text) =>
+        /FROM transactions WHERE voided_at IS NULL ORDER BY/.test(text),
+      ).length;
+      if (data.hasRefreshError) continue;
+      await expectInStep();
     }
     expect(succeeded).toBeGreaterThan(40);
+    expect(newerSucceeded).toBeGreaterThan(15);
+    expect(newerRefused).toBeGreaterThan(0);
     // Patched, not reloaded: only a refresh that failed leaves a load owed.
     expect(fullLoads).toBeLessThanOrEqual(failedRefreshes);
   });

@@ -2,37 +2,20 @@
  * The sample accounts in the built app: the demonstration Accounts tab, a sample account's details with its
  * facts, notes, actions and newest sample activity, and its ways into the demonstration forms.
  */
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support';
+import type { AppSession } from './support';
+import { openDemoShell } from './support/demo';
+import { startAppPerTest, testId, text } from './support/per_test';
 
+const startApp = startAppPerTest();
 let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
-const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
 /** The demonstration shell of a person not set up yet, on its Accounts tab, at 15 March 2026, 17:00. */
 async function openDemoAccounts(): Promise<Page> {
-  app = await startApp({ signedIn: false });
-  await app.page.clock.install({ time: new Date(2026, 2, 15, 17, 0) });
-  const { page } = app;
-  await page.goto(app.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await page.evaluate(() =>
-    window.appSeed.seed({
-      name: 'Jo',
-      currency: 'gbp',
-      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 10_000 }],
-    }),
-  );
-  await page.goto(app.url('/test/browser/pages/app_frame.html'));
-  await testId(page, 'explore-demo').click();
-  const shell = testId(page, 'demo-shell');
-  await shell.waitFor();
+  const demo = await openDemoShell(startApp);
+  app = demo.app;
+  const { page, shell } = demo;
   await shell.getByTestId('nav-accounts').click();
   await shell.getByTestId('account-tile-Stanbic Bank').waitFor();
   return page;

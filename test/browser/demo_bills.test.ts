@@ -3,18 +3,14 @@
  * filters, a paid and an unpaid bill's details, postponing in the message only, the edit preview, and the payment
  * form's figures and checks, ending in the review that saves nothing.
  */
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support';
+import type { AppSession } from './support';
+import { openDemoShell } from './support/demo';
+import { startAppPerTest, testId, text } from './support/per_test';
 
+const startApp = startAppPerTest();
 let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
-const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 /** The text as written, its runs of spaces kept. */
 const written = (page: Page, id: string) =>
   page.getByTestId(id).evaluate((el) => el.textContent ?? '');
@@ -24,21 +20,9 @@ const lines = async (page: Page, id: string) =>
 
 /** The demonstration shell of a person not set up yet, on its Home tab. */
 async function openDemo(): Promise<Page> {
-  app = await startApp({ signedIn: false });
-  await app.page.clock.install({ time: new Date(2026, 2, 15, 17, 0) });
-  const { page } = app;
-  await page.goto(app.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await page.evaluate(() =>
-    window.appSeed.seed({
-      name: 'Jo',
-      currency: 'gbp',
-      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 10_000 }],
-    }),
-  );
-  await page.goto(app.url('/test/browser/pages/app_frame.html'));
-  await testId(page, 'explore-demo').click();
-  await testId(page, 'demo-shell').waitFor();
+  const demo = await openDemoShell(startApp);
+  app = demo.app;
+  const { page } = demo;
   return page;
 }
 

@@ -2,36 +2,19 @@
  * The demonstration's monthly reports in the built app, at 15 March 2026: this month's figures in each view, the
  * three months offered, the empty January, a category's details and the account chips.
  */
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support';
+import type { AppSession } from './support';
+import { openDemoShell } from './support/demo';
+import { startAppPerTest, testId, text } from './support/per_test';
 
+const startApp = startAppPerTest();
 let app: AppSession | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
-const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
 async function openDemoReports(): Promise<Page> {
-  app = await startApp({ signedIn: false });
-  await app.page.clock.install({ time: new Date(2026, 2, 15, 17, 0) });
-  const { page } = app;
-  await page.goto(app.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await page.evaluate(() =>
-    window.appSeed.seed({
-      name: 'Jo',
-      currency: 'gbp',
-      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 10_000 }],
-    }),
-  );
-  await page.goto(app.url('/test/browser/pages/app_frame.html'));
-  await testId(page, 'startup-home').waitFor();
-  await testId(page, 'explore-demo').click();
-  const shell = testId(page, 'demo-shell');
+  const demo = await openDemoShell(startApp);
+  app = demo.app;
+  const { page, shell } = demo;
   await shell.getByTestId('nav-more').click();
   await shell.getByTestId('more-reports').click();
   await testId(page, 'demo-reports').waitFor();

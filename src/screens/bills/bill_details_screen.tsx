@@ -10,7 +10,6 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import RepeatRounded from '@mui/icons-material/RepeatRounded';
 import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
 import UpdateRounded from '@mui/icons-material/UpdateRounded';
@@ -25,22 +24,26 @@ import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { ScaleDown } from '../../widgets/scale_down';
 import {
-  AppCard,
   DetailsList,
   IconTile,
   ListRow,
-  RowsCard,
   SectionHeader,
   type DetailRowProps,
 } from '../../widgets/shared_parts';
-import { billVisual } from '../../widgets/visuals';
+import {
+  BillHeaderCard,
+  outlinedButton,
+  PaymentHistorySection,
+  PayButton,
+  UpcomingSection,
+} from './bill_details_parts';
 import { BillDetailsTexts } from './bill_details_texts';
 import { BillPaymentScreen } from './bill_payment_screen';
 import { BillNote, BillStatusPill, DemoDataPill } from './bill_widgets';
 import { demoPostponeDays, demoSchedulePreview, joinDays } from './demo_bill_model';
 import { DemoBillsTexts as T } from './demo_bills_texts';
 import { EditBillPreviewScreen } from './edit_bill_preview_screen';
-import { outlinedButton, SavedBillDetailsScreen } from './saved_bill_details_screen';
+import { SavedBillDetailsScreen } from './saved_bill_details_screen';
 
 export function BillDetailsScreen(
   props: { data: UserData; billId: number } | { data: null; bill: Bill },
@@ -84,34 +87,14 @@ function DemoBillDetails({ bill }: { bill: Bill }) {
       topBar={<AppTopBar title={bill.name} showBack actions={<DemoDataPill />} />}
     >
       <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <AppCard>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
-            <IconTile visual={billVisual(bill.category)} size={56} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant={TextStyle.titleLarge}>{bill.name}</Typography>
-              <ScaleDown>
-                <Typography
-                  data-testid="bill-amount"
-                  sx={{
-                    fontSize: '1.875rem',
-                    fontWeight: 700,
-                    fontVariantNumeric: 'tabular-nums',
-                    whiteSpace: 'nowrap',
-                    color: AppColors.ink,
-                  }}
-                >
-                  {bill.amount.format()}
-                </Typography>
-              </ScaleDown>
-              <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.mutedText }}>
-                {`${T.monthly} · ${paid ? BillDetailsTexts.nextDue : BillDetailsTexts.due} ${formatDayMonth(next)}`}
-              </Typography>
-              <Box sx={{ mt: '6px' }}>
-                <BillStatusPill bill={bill} now={now} />
-              </Box>
-            </Box>
-          </Box>
-        </AppCard>
+        <BillHeaderCard
+          category={bill.category}
+          name={bill.name}
+          amount={bill.amount.format()}
+          amountColor={AppColors.ink}
+          schedule={`${T.monthly} · ${paid ? BillDetailsTexts.nextDue : BillDetailsTexts.due} ${formatDayMonth(next)}`}
+          pill={<BillStatusPill bill={bill} now={now} />}
+        />
         {paid && bill.paidOn !== undefined ? (
           <BillNote
             icon={CheckCircleRounded}
@@ -121,21 +104,11 @@ function DemoBillDetails({ bill }: { bill: Bill }) {
             testId="paid-note"
           />
         ) : (
-          <Button
-            data-testid="review-payment-button"
-            variant="contained"
-            fullWidth
-            startIcon={<PaymentsRounded />}
-            sx={{
-              minHeight: 52,
-              borderRadius: '14px',
-              textTransform: 'none',
-              backgroundColor: AppColors.primaryGreen,
-            }}
+          <PayButton
+            testId="review-payment-button"
+            label={T.reviewPayment}
             onClick={() => void nav.push(() => <BillPaymentScreen data={null} bill={bill} />)}
-          >
-            {T.reviewPayment}
-          </Button>
+          />
         )}
         <Box sx={{ display: 'flex', gap: '10px' }}>
           <Button
@@ -162,29 +135,16 @@ function DemoBillDetails({ bill }: { bill: Bill }) {
         </Box>
         <SectionHeader title={BillDetailsTexts.sectionDetails} />
         <DetailsList rows={rows} />
-        <SectionHeader title={BillDetailsTexts.upcoming} />
-        <AppCard>
-          <Typography data-testid="schedule-preview" variant={TextStyle.bodyMedium}>
-            {joinDays(demoSchedulePreview(bill, now))}
-          </Typography>
-          <Typography variant={TextStyle.bodySmall} sx={{ mt: '6px' }}>
-            {BillDetailsTexts.monthly}
-          </Typography>
-        </AppCard>
-        <SectionHeader title={BillDetailsTexts.history} />
-        {bill.payments.length === 0 ? (
-          <AppCard testId="payment-history">
-            <Typography variant={TextStyle.bodyMedium}>{T.noPayments}</Typography>
-          </AppCard>
-        ) : (
-          <RowsCard
-            testId="payment-history"
-            rows={bill.payments.map((payment, i) => (
-              <HistoryRow key={i} payment={payment} />
-            ))}
-          />
-        )}
-        <Typography variant={TextStyle.bodySmall}>{T.historyFoot}</Typography>
+        <UpcomingSection
+          days={joinDays(demoSchedulePreview(bill, now))}
+          foot={BillDetailsTexts.monthly}
+        />
+        <PaymentHistorySection
+          rows={bill.payments.map((payment, i) => (
+            <HistoryRow key={i} payment={payment} />
+          ))}
+          texts={{ none: T.noPayments, foot: T.historyFoot }}
+        />
       </Box>
     </PageScaffold>
   );

@@ -15,7 +15,6 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
-import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import type { ReactNode } from 'react';
 import { CalendarDay, daysBetween } from '../../models/calendar_day';
@@ -28,7 +27,6 @@ import { formatDateLabel, formatDayMonth } from '../../utils/date_format';
 import { useMessages } from '../../widgets/message_host';
 import { useNavigator, usePage } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { ScaleDown } from '../../widgets/scale_down';
 import { useListenable } from '../../widgets/scopes';
 import {
   AmountColumn,
@@ -36,15 +34,20 @@ import {
   DetailsList,
   IconTile,
   ListRow,
-  RowsCard,
   SectionHeader,
   type DetailRowProps,
 } from '../../widgets/shared_parts';
-import { billVisual } from '../../widgets/visuals';
 import { openRoute } from '../app_routes';
 import { runDeleteFlow, useFlowContext, type FlowContext } from '../management/delete_flows';
 import { ManageMenuButton, type ManageAction } from '../management/manage_menu';
 import { showSavedMessage } from '../transaction_form/form_parts';
+import {
+  BillHeaderCard,
+  outlinedButton,
+  PaymentHistorySection,
+  PayButton,
+  UpcomingSection,
+} from './bill_details_parts';
 import { BillRemindersCard } from './bill_reminders_card';
 import { BillNote } from './bill_widgets';
 import { BillDetailsTexts as T } from './bill_details_texts';
@@ -55,15 +58,6 @@ import { SavedLinkPaymentScreen } from './saved_link_payment_screen';
 import { SavedBillStatusPill, savedBillStatusText } from './saved_bill_widgets';
 
 const dayMonthYear = (day: CalendarDay) => `${formatDayMonth(day)} ${day.year}`;
-
-export const outlinedButton = {
-  minHeight: 48,
-  borderRadius: '14px',
-  borderWidth: '1.5px',
-  borderColor: AppColors.outline,
-  color: AppColors.primaryGreen,
-  textTransform: 'none',
-} as const;
 
 export function SavedBillDetailsScreen({ data, billId }: { data: UserData; billId: number }) {
   useListenable(data);
@@ -219,49 +213,25 @@ function Details({
       }
     >
       <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <AppCard>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
-            <IconTile visual={billVisual(bill.category)} size={56} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant={TextStyle.titleLarge}>{bill.name}</Typography>
-              <ScaleDown>
-                <Typography
-                  data-testid="bill-amount"
-                  sx={{
-                    fontSize: '1.875rem',
-                    fontWeight: 700,
-                    fontVariantNumeric: 'tabular-nums',
-                    whiteSpace: 'nowrap',
-                  }}
-                >
-                  {bill.amount.format()}
-                </Typography>
-              </ScaleDown>
-              <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.mutedText }}>
-                {Recurrence.label(bill.recurrence)}
-                {shownDue !== undefined &&
-                  ` · ${paid ? T.nextDue : T.due} ${formatDayMonth(shownDue)}`}
-              </Typography>
-              <Box sx={{ mt: '6px' }}>
-                <SavedBillStatusPill bill={bill} now={now} />
-              </Box>
-            </Box>
-          </Box>
-        </AppCard>
+        <BillHeaderCard
+          category={bill.category}
+          name={bill.name}
+          amount={bill.amount.format()}
+          schedule={
+            <>
+              {Recurrence.label(bill.recurrence)}
+              {shownDue !== undefined &&
+                ` · ${paid ? T.nextDue : T.due} ${formatDayMonth(shownDue)}`}
+            </>
+          }
+          pill={<SavedBillStatusPill bill={bill} now={now} />}
+        />
         {note}
         {instalmentPayable && !paid && toSettle !== undefined && (
           <>
-            <Button
-              data-testid="pay-instalment-button"
-              variant="contained"
-              fullWidth
-              startIcon={<PaymentsRounded />}
-              sx={{
-                minHeight: 52,
-                borderRadius: '14px',
-                textTransform: 'none',
-                backgroundColor: AppColors.primaryGreen,
-              }}
+            <PayButton
+              testId="pay-instalment-button"
+              label={T.payInstalment(formatDayMonth(bill.schedule.dueDate(toSettle)))}
               onClick={() =>
                 void openRoute(nav, {
                   screen: 'debtPayment',
@@ -270,9 +240,7 @@ function Details({
                   cycle: toSettle,
                 })
               }
-            >
-              {T.payInstalment(formatDayMonth(bill.schedule.dueDate(toSettle)))}
-            </Button>
+            />
             <Button
               data-testid="link-instalment-button"
               variant="outlined"
@@ -291,25 +259,15 @@ function Details({
         )}
         {payable && !paid && toSettle !== undefined && (
           <>
-            <Button
-              data-testid="pay-bill-button"
-              variant="contained"
-              fullWidth
-              startIcon={<PaymentsRounded />}
-              sx={{
-                minHeight: 52,
-                borderRadius: '14px',
-                textTransform: 'none',
-                backgroundColor: AppColors.primaryGreen,
-              }}
+            <PayButton
+              testId="pay-bill-button"
+              label={T.payPeriod(formatDayMonth(bill.schedule.dueDate(toSettle)))}
               onClick={() =>
                 void nav.push(() => (
                   <SavedBillPaymentScreen data={data} billId={bill.id} cycle={toSettle} />
                 ))
               }
-            >
-              {T.payPeriod(formatDayMonth(bill.schedule.dueDate(toSettle)))}
-            </Button>
+            />
             <Button
               data-testid="link-payment-button"
               variant="outlined"
@@ -373,51 +331,36 @@ function Details({
           </>
         )}
         {bill.active && toSettle !== undefined && (
-          <>
-            <SectionHeader title={T.upcoming} />
-            <AppCard>
-              <Typography data-testid="schedule-preview" variant={TextStyle.bodyMedium}>
-                {bill.schedule
-                  .after(toSettle)
-                  .map((c) => formatDayMonth(c.dueOn))
-                  .join('  ·  ')}
-              </Typography>
-              <Typography variant={TextStyle.bodySmall} sx={{ mt: '6px' }}>
-                {bill.recurrence === 'weekly' ? T.weekly : T.monthly}
-              </Typography>
-            </AppCard>
-          </>
+          <UpcomingSection
+            days={bill.schedule
+              .after(toSettle)
+              .map((c) => formatDayMonth(c.dueOn))
+              .join('  ·  ')}
+            foot={bill.recurrence === 'weekly' ? T.weekly : T.monthly}
+          />
         )}
         <SectionHeader title={T.reminders} />
         <BillRemindersCard data={data} bill={bill} />
-        <SectionHeader title={T.history} />
-        {bill.payments.length === 0 ? (
-          <AppCard testId="payment-history">
-            <Typography variant={TextStyle.bodyMedium}>{T.noPayments}</Typography>
-          </AppCard>
-        ) : (
-          <RowsCard
-            testId="payment-history"
-            rows={bill.payments.map((link) => (
-              <HistoryRow
-                key={link.id}
-                link={link}
-                data={data}
-                onTap={
-                  link.isActive && data.transaction(link.transactionId) !== undefined
-                    ? () =>
-                        void openRoute(nav, {
-                          screen: 'transactionDetails',
-                          data,
-                          transactionId: link.transactionId,
-                        })
-                    : undefined
-                }
-              />
-            ))}
-          />
-        )}
-        <Typography variant={TextStyle.bodySmall}>{T.historyFoot}</Typography>
+        <PaymentHistorySection
+          rows={bill.payments.map((link) => (
+            <HistoryRow
+              key={link.id}
+              link={link}
+              data={data}
+              onTap={
+                link.isActive && data.transaction(link.transactionId) !== undefined
+                  ? () =>
+                      void openRoute(nav, {
+                        screen: 'transactionDetails',
+                        data,
+                        transactionId: link.transactionId,
+                      })
+                  : undefined
+              }
+            />
+          ))}
+          texts={{ none: T.noPayments, foot: T.historyFoot }}
+        />
       </Box>
     </PageScaffold>
   );

@@ -24,7 +24,7 @@ const ugx = (amount: number): Money => Money.of(DEMO_CURRENCY, amount);
 // ---------------------------------------------------------------------------------------------------------------
 // Accounts
 
-interface AccountSpec {
+interface SampleAccount {
   readonly name: string;
   readonly kind: AccountKind;
   readonly classification: AccountClassification;
@@ -32,7 +32,7 @@ interface AccountSpec {
   readonly opening: number;
 }
 
-const ACCOUNT_SPECS: readonly AccountSpec[] = [
+const SAMPLE_ACCOUNTS: readonly SampleAccount[] = [
   { name: 'Stanbic Bank', kind: 'current', classification: 'spendable', opening: 1_250_000 },
   { name: 'MTN MoMo', kind: 'mobileMoney', classification: 'spendable', opening: 650_000 },
   { name: 'Airtel Money', kind: 'mobileMoney', classification: 'spendable', opening: 150_000 },
@@ -61,7 +61,7 @@ const ACCOUNT_SPECS: readonly AccountSpec[] = [
 type RowDay =
   { readonly lastMonth: number } | { readonly thisMonth: number } | { readonly daysAgo: number };
 
-interface RowSpec {
+interface SampleRow {
   readonly id: string;
   readonly title: string;
   readonly category: TransactionCategory;
@@ -83,7 +83,7 @@ const thisMonth = (n: number): RowDay => ({ thisMonth: n });
 const ago = (n: number): RowDay => ({ daysAgo: n });
 
 // prettier-ignore
-const ROW_SPECS: readonly RowSpec[] = [
+const SAMPLE_ROWS: readonly SampleRow[] = [
   { id: 'salary-last-month', title: 'Salary', category: 'salary', account: 'Stanbic Bank', amount: 3_200_000, day: last(1), hour: 8, minute: 0, note: 'Net pay' },
   { id: 'last-bank-to-momo', title: 'Top up MTN MoMo', category: 'transfer', account: 'Stanbic Bank', to: 'MTN MoMo', amount: 450_000, day: last(3), hour: 10, minute: 0, note: 'Mobile money float' },
   { id: 'last-bank-to-airtel', title: 'Top up Airtel Money', category: 'transfer', account: 'Stanbic Bank', to: 'Airtel Money', amount: 100_000, day: last(3), hour: 10, minute: 5 },
@@ -124,7 +124,7 @@ const ROW_SPECS: readonly RowSpec[] = [
 // ---------------------------------------------------------------------------------------------------------------
 // Bills
 
-interface BillSpec {
+interface SampleBill {
   readonly id: string;
   readonly name: string;
   readonly category: BillCategory;
@@ -138,7 +138,7 @@ interface BillSpec {
 }
 
 // prettier-ignore
-const BILL_SPECS: readonly BillSpec[] = [
+const SAMPLE_BILLS: readonly SampleBill[] = [
   { id: 'rent', name: 'House Rent', category: 'rent', amount: 900_000, account: 'Stanbic Bank', paidOnDay: 2, note: 'Bank transfer to the landlord, Ntinda.' },
   { id: 'dstv', name: 'DStv Subscription', category: 'subscription', amount: 105_000, account: 'Stanbic Bank', paidOnDay: 5 },
   { id: 'electricity', name: 'Electricity (Yaka)', category: 'utilities', amount: 80_000, account: 'MTN MoMo', dueInDays: 7, note: 'Prepaid units, bought with MTN MoMo.' },
@@ -184,38 +184,38 @@ function rowDay(today: CalendarDay, day: RowDay): CalendarDay {
 // Builders
 
 function billsOf(today: CalendarDay): Bill[] {
-  return BILL_SPECS.map((spec) => {
-    const amount = ugx(spec.amount);
+  return SAMPLE_BILLS.map((sample) => {
+    const amount = ugx(sample.amount);
     const payment = (paidOn: CalendarDay) =>
-      new BillPayment({ paidOn, amount, accountName: spec.account });
-    if (spec.paidOnDay !== undefined) {
-      const due = thisMonthDay(today, spec.paidOnDay);
+      new BillPayment({ paidOn, amount, accountName: sample.account });
+    if (sample.paidOnDay !== undefined) {
+      const due = thisMonthDay(today, sample.paidOnDay);
       return new Bill({
-        id: spec.id,
-        name: spec.name,
-        category: spec.category,
+        id: sample.id,
+        name: sample.name,
+        category: sample.category,
         amount,
         recurrence: 'monthly',
         nextDue: due,
-        accountName: spec.account,
-        dueDay: spec.paidOnDay,
+        accountName: sample.account,
+        dueDay: sample.paidOnDay,
         paidOn: due,
-        payments: [payment(due), payment(addMonths(due, -1, { anchorDay: spec.paidOnDay }))],
-        note: spec.note,
+        payments: [payment(due), payment(addMonths(due, -1, { anchorDay: sample.paidOnDay }))],
+        note: sample.note,
       });
     }
-    const due = today.addDays(spec.dueInDays ?? 0);
+    const due = today.addDays(sample.dueInDays ?? 0);
     return new Bill({
-      id: spec.id,
-      name: spec.name,
-      category: spec.category,
+      id: sample.id,
+      name: sample.name,
+      category: sample.category,
       amount,
       recurrence: 'monthly',
       nextDue: due,
-      accountName: spec.account,
+      accountName: sample.account,
       dueDay: due.day,
       payments: [payment(addMonths(due, -1))],
-      note: spec.note,
+      note: sample.note,
     });
   });
 }
@@ -243,20 +243,20 @@ export function demoActivity(now: Date): Transaction[] {
       );
     });
   }
-  for (const spec of ROW_SPECS) {
-    const amount = ugx(spec.amount);
+  for (const sample of SAMPLE_ROWS) {
+    const amount = ugx(sample.amount);
     rows.push(
       new Transaction({
-        id: spec.id,
-        title: spec.title,
-        category: spec.category,
-        accountName: spec.account,
-        toAccountName: spec.to,
+        id: sample.id,
+        title: sample.title,
+        category: sample.category,
+        accountName: sample.account,
+        toAccountName: sample.to,
         amount,
-        occurredAt: place(rowDay(today, spec.day), spec.hour, spec.minute, now),
-        note: spec.note,
-        debtName: spec.debtName,
-        principal: spec.debtName === undefined ? undefined : amount,
+        occurredAt: place(rowDay(today, sample.day), sample.hour, sample.minute, now),
+        note: sample.note,
+        debtName: sample.debtName,
+        principal: sample.debtName === undefined ? undefined : amount,
       }),
     );
   }
@@ -341,15 +341,15 @@ function keptValues(): Kept {
   if (kept !== undefined) return kept;
   const activity = demoActivity(new Date());
   const accounts = Object.freeze(
-    ACCOUNT_SPECS.map((spec) => {
+    SAMPLE_ACCOUNTS.map((sample) => {
       const balance = activity
-        .filter((row) => row.involves(spec.name))
-        .reduce((sum, row) => sum.plus(row.amountFor(spec.name)), ugx(spec.opening));
+        .filter((row) => row.involves(sample.name))
+        .reduce((sum, row) => sum.plus(row.amountFor(sample.name)), ugx(sample.opening));
       return new Account({
-        name: spec.name,
-        kind: spec.kind,
-        classification: spec.classification,
-        investmentProvider: spec.provider,
+        name: sample.name,
+        kind: sample.kind,
+        classification: sample.classification,
+        investmentProvider: sample.provider,
         balance,
       });
     }),

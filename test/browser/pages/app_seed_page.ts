@@ -15,7 +15,7 @@ import { databaseFileName } from '../../../src/storage/app_database';
 import { LocalStore } from '../../../src/storage/local_store';
 import type { SqlValue } from '../../../src/storage/sql';
 
-interface AccountSpec {
+interface AccountSeed {
   name: string;
   kind: AccountKind;
   currency: Currency;
@@ -26,7 +26,7 @@ interface AccountSpec {
 interface SeedRecords {
   name: string;
   currency: Currency;
-  accounts: AccountSpec[];
+  accounts: AccountSeed[];
   entries?: Array<{
     account: number;
     kind: 'income' | 'expense';
@@ -52,7 +52,7 @@ interface SeedRecords {
 
 const platform = installBrowserPlatform();
 
-function draftOf(a: AccountSpec): AccountDraft {
+function draftOf(a: AccountSeed): AccountDraft {
   return new AccountDraft({
     name: a.name,
     kind: a.kind,

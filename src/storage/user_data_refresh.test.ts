@@ -67,7 +67,43 @@ async function expectInStep(): Promise<void> {
     .activityOf(fresh!.transactions)
     .sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
   expect(rows).toStrictEqual(made);
+  expectSameLookups(fresh!);
   fresh!.dispose();
+}
+
+/**
+ * The holder's look-ups by id (kept as indexes from one change of the records to the next) answer what a scan of
+ * the fresh load's lists answers, for every id the records name and a few they do not.
+ */
+function expectSameLookups(fresh: UserData): void {
+  const ids = new Set<number>([0, -1]);
+  for (const t of [...data.transactions, ...fresh.transactions]) ids.add(t.id).add(t.id + 1);
+  for (const link of [...fresh.bills, ...data.bills].flatMap((b) => b.payments))
+    ids.add(link.transactionId).add(link.feeTransactionId ?? 0);
+  for (const link of [...fresh.debts, ...data.debts].flatMap((d) => d.payments))
+    ids.add(link.transactionId).add(link.feeTransactionId ?? 0);
+  for (const id of ids) {
+    expect(data.transaction(id)).toStrictEqual(fresh.transactions.find((t) => t.id === id));
+    // The first live link naming the transaction (as payment or fee), else the first ended one.
+    const billLinks = fresh.bills.flatMap((bill) =>
+      bill.payments
+        .filter((link) => link.transactionId === id || link.feeTransactionId === id)
+        .map((link) => ({ bill, isFee: link.feeTransactionId === id, link })),
+    );
+    const billLink = billLinks.find(({ link }) => link.unlinkedAt === undefined) ?? billLinks[0];
+    expect(data.billLinkOf(id)).toStrictEqual(billLink);
+    const debtLink = fresh.debts
+      .flatMap((debt) => debt.payments.map((link) => ({ debt, link })))
+      .filter(({ link }) => link.unlinkedAt === undefined)
+      .find(({ link }) => link.transactionId === id || link.feeTransactionId === id);
+    expect(data.debtLinkOf(id)).toStrictEqual(
+      debtLink && { ...debtLink, isFee: debtLink.link.transactionId !== id },
+    );
+  }
+  for (const bill of fresh.bills) expect(data.bill(bill.id)).toStrictEqual(bill);
+  for (const debt of fresh.debts) expect(data.debt(debt.id)).toStrictEqual(debt);
+  expect(data.billPaymentInfo).toStrictEqual(fresh.billPaymentInfo);
+  expect(data.debtPaymentInfo).toStrictEqual(fresh.debtPaymentInfo);
 }
 
 beforeEach(async () => {

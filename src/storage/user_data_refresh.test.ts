@@ -5,12 +5,13 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountKind } from '../models/account';
-import { newestFirst } from '../models/activity_filters';
+import { ExpenseFilter, newestFirst } from '../models/activity_filters';
 import { encodeMoment } from '../models/calendar_day';
 import { Money, type Currency } from '../models/money';
 import type { TransactionCategory } from '../models/recorded_transaction';
 import { LoanAccountMovement } from '../models/receivable';
 import { PlanMonth, type PlanItemKind } from '../models/money_plan';
+import { ReceiptUpload } from '../models/receipt';
 import { BillPaymentDraft } from '../models/saved_bill';
 import { AccountDraft } from '../models/setup_draft';
 import { LocalStore } from './local_store';
@@ -104,6 +105,14 @@ function expectSameLookups(fresh: UserData): void {
   for (const debt of fresh.debts) expect(data.debt(debt.id)).toStrictEqual(debt);
   expect(data.billPaymentInfo).toStrictEqual(fresh.billPaymentInfo);
   expect(data.debtPaymentInfo).toStrictEqual(fresh.debtPaymentInfo);
+  // The expenses, filtered from items kept per transaction across refreshes, are those made afresh.
+  for (const filter of [
+    ExpenseFilter.none,
+    new ExpenseFilter({ query: 'e' }),
+    new ExpenseFilter({ hasReceipt: true }),
+    new ExpenseFilter({ claimed: true, query: 'ref' }),
+  ])
+    expect(data.expenses(filter)).toStrictEqual(fresh.expenses(filter));
 }
 
 beforeEach(async () => {
@@ -229,6 +238,20 @@ describe('every mutator leaves the holder as a load of the file', () => {
             occurredAt: new Date(NOW.getTime() - HOUR),
           }),
       ],
+      [
+        'attachReceipt',
+        () =>
+          data.attachReceipt(
+            expense,
+            ReceiptUpload.fromBytes(
+              new TextEncoder().encode('%PDF-1.4\n receipt %%EOF'),
+              'market-till.pdf',
+            ),
+          ),
+      ],
+      ['setWorkClaim', () => data.setWorkClaim(expense, 'submitted', 'REF-7')],
+      ['removeReceipt', () => data.removeReceipt(expense)],
+      ['clearWorkClaim', () => data.clearWorkClaim(expense)],
       [
         'updateAccount',
         () =>

@@ -259,13 +259,13 @@ async function writeThroughStore(
     transactions += 1;
   }
 
-  // A plan for each of the last twelve months and this one, made in its own month.
+  // A plan for this month, and for each of the last twelve the records reach into, made in its own month.
   let plans = 0;
   const thisMonth = PlanMonth.of(input.now);
   for (let back = 12; back >= 0; back -= 1) {
     const month = thisMonth.plus(-back);
     const firstDay = new Date(month.year, month.month - 1, 1, 9, 0);
-    if (firstDay.getTime() < input.start) continue;
+    if (back > 0 && firstDay.getTime() < input.start) continue;
     input.setClock(back === 0 ? input.now : firstDay);
     const plan = await createPlan(kernel, month, 'gbp');
     await addPlanItem(kernel, plan.id, {

@@ -13,7 +13,12 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import type { UpdateController, UpdateInfo } from '../../updates/update_notice';
 import type { MessageHost } from '../../widgets/message_host';
-import { useBackHandler, usePage, type NavigatorController } from '../../widgets/navigation';
+import {
+  useBackHandler,
+  useIsMounted,
+  usePage,
+  type NavigatorController,
+} from '../../widgets/navigation';
 
 export const UpdateTexts = Object.freeze({
   required: 'Update required',
@@ -72,11 +77,14 @@ function UpdateDialog({
   install: () => Promise<boolean>;
 }) {
   const page = usePage();
+  const isShown = useIsMounted();
   // A required notice's dialog stays through the system's back action too.
   useBackHandler(notice.required, () => undefined);
   const update = async () => {
     const done = await install();
     if (!done) {
+      // Only while the dialog is still there to try again from.
+      if (!isShown()) return;
       messages.hide();
       // The package lies on the maker's site (the notice's reader makes sure of it).
       messages.show(UpdateTexts.couldNotOpen(notice.packageAddress.host));

@@ -38,7 +38,6 @@ import {
 } from '../../widgets/shared_parts';
 import { accountKindLabels, accountVisual, billVisual, type Visual } from '../../widgets/visuals';
 import { ActivityRow } from '../activity/activity_parts';
-import { TransactionDetailsScreen } from '../activity/transaction_details_screen';
 import { openRoute, renderRoute } from '../app_routes';
 import { openDemoNotifications } from '../notifications/notifications_screen';
 import type { AppTab } from '../shell/app_shell';
@@ -62,7 +61,7 @@ export function HomeScreen({ selectTab }: { selectTab: (tab: AppTab) => void }) 
   const bills = demoUpcomingBills(now);
   const recent = demoRecentTransactions(now);
   const openRow = (row: Transaction) =>
-    void nav.push(() => <TransactionDetailsScreen row={row} data={null} />);
+    void openRoute(nav, { screen: 'sampleTransactionDetails', row });
 
   return (
     <HomeColumn>

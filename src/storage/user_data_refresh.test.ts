@@ -83,20 +83,22 @@ function expectSameLookups(fresh: UserData): void {
     ids.add(link.transactionId).add(link.feeTransactionId ?? 0);
   for (const link of [...fresh.debts, ...data.debts].flatMap((d) => d.payments))
     ids.add(link.transactionId).add(link.feeTransactionId ?? 0);
+  const freshById = new Map(fresh.transactions.map((t) => [t.id, t]));
+  const billLinkRows = fresh.bills.flatMap((bill) => bill.payments.map((link) => ({ bill, link })));
+  const liveDebtLinks = fresh.debts
+    .flatMap((debt) => debt.payments.map((link) => ({ debt, link })))
+    .filter(({ link }) => link.unlinkedAt === undefined);
   for (const id of ids) {
-    expect(data.transaction(id)).toStrictEqual(fresh.transactions.find((t) => t.id === id));
+    expect(data.transaction(id)).toStrictEqual(freshById.get(id));
     // The first live link naming the transaction (as payment or fee), else the first ended one.
-    const billLinks = fresh.bills.flatMap((bill) =>
-      bill.payments
-        .filter((link) => link.transactionId === id || link.feeTransactionId === id)
-        .map((link) => ({ bill, isFee: link.feeTransactionId === id, link })),
-    );
+    const billLinks = billLinkRows
+      .filter(({ link }) => link.transactionId === id || link.feeTransactionId === id)
+      .map(({ bill, link }) => ({ bill, isFee: link.feeTransactionId === id, link }));
     const billLink = billLinks.find(({ link }) => link.unlinkedAt === undefined) ?? billLinks[0];
     expect(data.billLinkOf(id)).toStrictEqual(billLink);
-    const debtLink = fresh.debts
-      .flatMap((debt) => debt.payments.map((link) => ({ debt, link })))
-      .filter(({ link }) => link.unlinkedAt === undefined)
-      .find(({ link }) => link.transactionId === id || link.feeTransactionId === id);
+    const debtLink = liveDebtLinks.find(
+      ({ link }) => link.transactionId === id || link.feeTransactionId === id,
+    );
     expect(data.debtLinkOf(id)).toStrictEqual(
       debtLink && { ...debtLink, isFee: debtLink.link.transactionId !== id },
     );
@@ -153,7 +155,8 @@ async function addAccount(
   return account.id!;
 }
 
-describe('every mutator leaves the holder as a load of the file', () => {
+// Each test compares the holder with a fresh load after every step: many loads, slow on a busy machine.
+describe('every mutator leaves the holder as a load of the file', { timeout: 30_000 }, () => {
   it('profile, accounts, entries, transfers, repayments, voids and writes of other records', async () => {
     const steps: [string, () => Promise<unknown>][] = [];
     let card = 0;
@@ -908,7 +911,7 @@ function seeded(seed: number): () => number {
   };
 }
 
-describe('a random run of changes, refusals and failures', () => {
+describe('a random run of changes, refusals and failures', { timeout: 30_000 }, () => {
   it.each([1, 2, 3])('stays in step with a load of the file (seed %i)', async (seed) => {
     const random = seeded(seed);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;

@@ -186,10 +186,11 @@ async function writeThroughStore(
   const people = ['Brian', 'Grace', 'Tom'];
   const open: { id: number; owed: number }[] = [];
   let receivables = 0;
+  // A loan on the account's first day came after its opening balance was entered.
   const momo = new LoanAccountMovement({
     accountId: input.momo,
     amount: undefined,
-    openingDayConfirmed: false,
+    openingDayConfirmed: true,
   });
   for (const loan of input.loans) {
     const on = new Date(loan.at);

@@ -115,6 +115,18 @@ function expectSameLookups(fresh: UserData): void {
     new ExpenseFilter({ claimed: true, query: 'ref' }),
   ])
     expect(data.expenses(filter)).toStrictEqual(fresh.expenses(filter));
+  // The month's report, comparison and commitments, kept per change of the records, are those built afresh.
+  for (const currency of ['gbp', 'ugx'] as const) {
+    expect(data.monthlyReportFor(NOW, currency)).toStrictEqual(
+      fresh.monthlyReportFor(NOW, currency),
+    );
+    expect(data.compareMonthsFor(NOW, currency, NOW)).toStrictEqual(
+      fresh.compareMonthsFor(NOW, currency, NOW),
+    );
+    expect(data.commitmentsFor(NOW, currency, NOW)).toStrictEqual(
+      fresh.commitmentsFor(NOW, currency, NOW),
+    );
+  }
 }
 
 beforeEach(async () => {

@@ -3,8 +3,6 @@
  * made of invisible characters, invalid dates and unknown members. Each is refused with the store's own validation
  * exception and a plain message, the database file is left byte for byte as it was, and the records still load.
  */
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountClassification, AccountKind } from '../models/account';
 import { Money, type Currency } from '../models/money';
@@ -12,6 +10,7 @@ import type { TransactionCategory } from '../models/recorded_transaction';
 import { AccountDraft, SetupDraft } from '../models/setup_draft';
 import {
   addTestAccount,
+  databaseDigest,
   openTestStore,
   setUpProfile,
   type TestStore,
@@ -47,19 +46,7 @@ function rawMoney(currency: string, minor: number): Money {
 let requestCount = 0;
 const requestId = () => `request-${++requestCount}`;
 
-/** The bytes of the database file and of its journal, if any. */
-function fileDigest(): string {
-  const hash = createHash('sha256');
-  for (const file of [
-    store.databasePath,
-    `${store.databasePath}-journal`,
-    `${store.databasePath}-wal`,
-  ]) {
-    hash.update(file);
-    hash.update(existsSync(file) ? readFileSync(file) : 'absent');
-  }
-  return hash.digest('hex');
-}
+const fileDigest = (): string => databaseDigest(store.databasePath);
 
 type ExceptionClass = new (message: string) => ValidationException;
 

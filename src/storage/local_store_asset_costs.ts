@@ -10,7 +10,7 @@ import { assetText, checkAssetEditable, refuseAsset } from './local_store_asset_
 import { AssetLinkTexts as T } from './local_store_asset_link_texts';
 import { AssetStoreTexts } from './local_store_asset_texts';
 import type { SqlExecutor, SqlValue } from './sql';
-import { checkMoney } from './store_checks';
+import { checkMoney, refuseUnsafeSums } from './store_checks';
 import { AssetValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { StoredRow } from './stored_row';
@@ -104,13 +104,15 @@ export async function saveHistoricalCost(
       if (old.optionalText('ended_at') !== undefined) refuseAsset(T.costEnded);
       await txn.update(TABLE, { ended_at: stamp, end_reason: 'corrected' }, 'id = ?', [replacing]);
     }
-    return txn.insert(TABLE, {
+    const id = await txn.insert(TABLE, {
       asset_id: draft.assetId,
       ...columns,
       replaces_id: replacing ?? null,
       request_id: draft.requestId,
       created_at: stamp,
     });
+    await refuseUnsafeSums(txn, [draft.amount.currency], AssetValidationException);
+    return id;
   });
 }
 
@@ -131,7 +133,7 @@ export async function reinstateHistoricalCost(
     if (await familyStillCounts(txn, entry)) refuseAsset(T.alreadyCountsAgain);
     const assetId = entry.int('asset_id');
     await checkAssetEditable(txn, assetId);
-    return txn.insert(TABLE, {
+    const id = await txn.insert(TABLE, {
       asset_id: assetId,
       amount_minor: entry.int('amount_minor'),
       currency: entry.text('currency'),
@@ -143,6 +145,8 @@ export async function reinstateHistoricalCost(
       request_id: requestId,
       created_at: kernel.timestamp(),
     });
+    await refuseUnsafeSums(txn, [entry.text('currency')], AssetValidationException);
+    return id;
   });
 }
 

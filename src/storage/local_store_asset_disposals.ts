@@ -18,7 +18,13 @@ import {
 } from './local_store_asset_core';
 import { AssetStoreTexts as T } from './local_store_asset_texts';
 import type { SqlExecutor, SqlValue } from './sql';
-import { checkCurrency, checkMember, checkMoment, checkMoney } from './store_checks';
+import {
+  checkCurrency,
+  checkMember,
+  checkMoment,
+  checkMoney,
+  refuseUnsafeSums,
+} from './store_checks';
 import { AssetValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { StoredRow } from './stored_row';
@@ -124,6 +130,12 @@ async function saveDisposal(
       newValue: disposalText(columns),
       changedAt: at,
     });
+    const currencies = [asset.text('currency'), columns['sale_currency']];
+    await refuseUnsafeSums(
+      txn,
+      currencies.filter((currency) => typeof currency === 'string'),
+      AssetValidationException,
+    );
     return id;
   });
 }

@@ -33,7 +33,13 @@ import {
 } from './local_store_asset_core';
 import { AssetStoreTexts as T } from './local_store_asset_texts';
 import type { SqlExecutor, SqlValue } from './sql';
-import { checkCurrency, checkMember, checkMoment, checkMoney } from './store_checks';
+import {
+  checkCurrency,
+  checkMember,
+  checkMoment,
+  checkMoney,
+  refuseUnsafeSums,
+} from './store_checks';
 import { AssetValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { StoredRow } from './stored_row';
@@ -288,13 +294,15 @@ export async function createAsset(kernel: StoreKernel, draft: AssetDraft): Promi
     const values: AssetColumns = { ...columns };
     if (values['plot_number'] === null) delete values['plot_number'];
     if (values['block_number'] === null) delete values['block_number'];
-    return txn.insert('assets', {
+    const id = await txn.insert('assets', {
       type,
       currency: draft.currency,
       ...values,
       request_id: draft.requestId,
       created_at: kernel.timestamp(now),
     });
+    await refuseUnsafeSums(txn, [draft.currency], AssetValidationException);
+    return id;
   });
 }
 
@@ -339,7 +347,9 @@ export async function updateAsset(kernel: StoreKernel, edit: AssetEdit): Promise
     );
     await checkRegistrationFree(txn, columns['registration'] ?? null, edit.assetId);
     await checkEditAgainstRecords(txn, edit.assetId, columns);
-    return writeAssetChanges(kernel, txn, row, columns, now);
+    const changed = await writeAssetChanges(kernel, txn, row, columns, now);
+    if (changed) await refuseUnsafeSums(txn, [currency], AssetValidationException);
+    return changed;
   });
 }
 

@@ -12,7 +12,7 @@ import type { DebtPaymentDraft, SavedDebt } from '../models/saved_debt';
 import { activeBill, insertBillLink } from './local_store_bills';
 import { debtRow, savedDebt } from './local_store_debts';
 import type { SqlExecutor } from './sql';
-import { checkMoment, checkMoney, refuseUnsafeDebtSums, refuseUnsafeSums } from './store_checks';
+import { checkMoment, checkMoney, refuseUnsafeSums } from './store_checks';
 import { DebtValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { queryRows, StoredRow } from './stored_row';
@@ -151,8 +151,7 @@ async function insertDebtPayment(
     paid_on: occurredAt,
     created_at: now,
   });
-  await refuseUnsafeSums(txn, [payment.currency], DebtValidationException);
-  await refuseUnsafeDebtSums(txn, [debt.currency], DebtValidationException);
+  await refuseUnsafeSums(txn, [payment.currency, debt.currency], DebtValidationException);
   return { transactionId, debt };
 }
 
@@ -318,6 +317,6 @@ export async function allocateDebtPayment(
       new_value: `${side(newPrincipal)}/${side(newInterest)}`,
       changed_at: kernel.timestamp(),
     });
-    await refuseUnsafeDebtSums(txn, [debt.currency], DebtValidationException);
+    await refuseUnsafeSums(txn, [debt.currency], DebtValidationException);
   });
 }

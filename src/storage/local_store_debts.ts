@@ -24,7 +24,7 @@ import {
   checkMember,
   checkMoment,
   checkMoney,
-  refuseUnsafeDebtSums,
+  refuseUnsafeSums,
 } from './store_checks';
 import {
   BillValidationException,
@@ -186,7 +186,7 @@ export async function writeDebtChanges(
       changed_at: stamp,
     });
   }
-  await refuseUnsafeDebtSums(txn, [String(storedRow['currency'])], DebtValidationException);
+  await refuseUnsafeSums(txn, [String(storedRow['currency'])], DebtValidationException);
   return true;
 }
 
@@ -231,7 +231,7 @@ export async function createDebt(kernel: StoreKernel, draft: DebtDraft): Promise
       request_id: draft.requestId,
       created_at: kernel.timestamp(now),
     });
-    await refuseUnsafeDebtSums(txn, [draft.currency], DebtValidationException);
+    await refuseUnsafeSums(txn, [draft.currency], DebtValidationException);
     return id;
   });
 }

@@ -32,7 +32,7 @@ import {
   touchPlan,
 } from './local_store_money_plans';
 import type { SqlExecutor, SqlValue } from './sql';
-import { checkCurrency, checkMember, checkMoney } from './store_checks';
+import { checkCurrency, checkMember, checkMoney, refuseUnsafeSums } from './store_checks';
 import { MoneyPlanValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { StoredRow } from './stored_row';
@@ -372,6 +372,7 @@ async function insertItem(
     await txn.insert('money_plan_item_categories', { item_id: id, category });
   }
   await touchPlan(txn, planId, now);
+  if (planned !== null) await refuseUnsafeSums(txn, [planCurrency], MoneyPlanValidationException);
   return id;
 }
 
@@ -450,6 +451,7 @@ export async function revisePlanItem(kernel: StoreKernel, edit: PlanItemEdit): P
     }
     if (wanted === (item.optionalInt('planned_minor') ?? null)) return false;
     await updateItem(kernel, txn, item, { planned_minor: wanted });
+    await refuseUnsafeSums(txn, [planCurrency], MoneyPlanValidationException);
     return true;
   });
 }

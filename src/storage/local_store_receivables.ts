@@ -21,10 +21,8 @@ import {
   type ReceivableEdit,
 } from '../models/receivable';
 import { characterCount } from '../models/setup_draft';
-import { MAX_SAFE_MINOR } from '../models/value_checks';
 import { changeText, changedColumns, type ColumnValues } from './local_store_forms';
 import { ReceivableStoreTexts as T } from './local_store_receivable_texts';
-import { StoreTexts } from './local_store_texts';
 import { hasTable, type SqlExecutor, type SqlValue } from './sql';
 import { checkMoment, checkMoney, refuseUnsafeSums } from './store_checks';
 import {
@@ -390,7 +388,7 @@ export async function createReceivable(
       request_id: draft.requestId,
       created_at: kernel.timestamp(now),
     });
-    await refuseUnsafeReceivableSums(txn, draft.amountLent.currency);
+    await refuseUnsafeSums(txn, [draft.amountLent.currency], ReceivableValidationException);
     return id;
   });
 }
@@ -476,7 +474,7 @@ export async function updateReceivable(
         at: stamp,
       });
     }
-    await refuseUnsafeReceivableSums(txn, currency);
+    await refuseUnsafeSums(txn, [currency], ReceivableValidationException);
     return true;
   });
 }
@@ -574,13 +572,4 @@ export async function correctLentPayment(
     });
     return newId;
   });
-}
-
-/** Per currency, the amounts the receivables hold stay within the safe range of sums. */
-async function refuseUnsafeReceivableSums(txn: SqlExecutor, currency: Currency): Promise<void> {
-  const row = await txn.rawFirst(
-    'SELECT total(original_minor) > ? AS too_large FROM receivables WHERE currency = ? AND removed_at IS NULL',
-    [MAX_SAFE_MINOR, currency],
-  );
-  if (Number(row?.['too_large'] ?? 0) !== 0) refuseReceivable(StoreTexts.amountTooLarge);
 }

@@ -19,7 +19,7 @@ import type { TransferDraft } from '../models/transaction';
 import { ScheduleStoreTexts as T } from './local_store_schedule_texts';
 import { recordTransferIn } from './local_store_transfers';
 import type { SqlExecutor, SqlValue } from './sql';
-import { checkMoney } from './store_checks';
+import { checkMoney, refuseUnsafeSums } from './store_checks';
 import { ScheduleValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { groupRows, queryRows, StoredRow } from './stored_row';
@@ -217,7 +217,7 @@ export async function createSchedule(kernel: StoreKernel, draft: ScheduleDraft):
     if (start.isBefore(CalendarDay.fromDate(now).firstOfMonth)) {
       throw new ScheduleValidationException(T.startInPast);
     }
-    return txn.insert('investment_schedules', {
+    const id = await txn.insert('investment_schedules', {
       account_id: draft.accountId,
       funding_account_id: draft.fundingAccountId,
       expected_minor: draft.amount.minor,
@@ -229,6 +229,8 @@ export async function createSchedule(kernel: StoreKernel, draft: ScheduleDraft):
       request_id: draft.requestId,
       created_at: kernel.timestamp(now),
     });
+    await refuseUnsafeSums(txn, [draft.amount.currency], ScheduleValidationException);
+    return id;
   });
 }
 
@@ -265,6 +267,7 @@ export async function updateSchedule(kernel: StoreKernel, edit: ScheduleEdit): P
       'id = ?',
       [edit.scheduleId],
     );
+    await refuseUnsafeSums(txn, [edit.amount.currency], ScheduleValidationException);
     return true;
   });
 }

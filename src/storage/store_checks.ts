@@ -107,23 +107,3 @@ export async function refuseUnsafeSums(
   const beyond = await currenciesBeyond(txn, [...new Set(currencies)], MAX_SAFE_MINOR);
   if (beyond.length > 0) refuse(StoreTexts.amountTooLarge, Exception);
 }
-
-/**
- * Per currency, every amount the debts hold counted once (original amounts, verified balances and typical
- * repayments), so that the debts' totals per currency stay within the safe range.
- */
-const DEBT_SUM_SQL = `SELECT
-  total(coalesce(original_minor, 0) + coalesce(known_balance_minor, 0) + coalesce(typical_minor, 0)) > ?
-  AS too_large FROM debts WHERE currency = ?`;
-
-/** Inside a debt write's transaction, after it wrote: "That amount is too large" when the debts' sums would be. */
-export async function refuseUnsafeDebtSums(
-  txn: SqlExecutor,
-  currencies: Iterable<string>,
-  Exception: RefusalException = TransactionValidationException,
-): Promise<void> {
-  for (const currency of new Set(currencies)) {
-    const row = await txn.rawFirst(DEBT_SUM_SQL, [MAX_SAFE_MINOR, currency]);
-    if (Number(row?.['too_large'] ?? 0) !== 0) refuse(StoreTexts.amountTooLarge, Exception);
-  }
-}

@@ -6,7 +6,12 @@
  */
 import { CalendarDay, encodeDayText } from '../models/calendar_day';
 import type { AssetHistoricalCostDraft } from '../models/asset_historical_cost';
-import { assetText, checkAssetEditable, refuseAsset } from './local_store_asset_core';
+import {
+  assetText,
+  checkAssetEditable,
+  refuseAsset,
+  requiredAssetText,
+} from './local_store_asset_core';
 import { AssetLinkTexts as T } from './local_store_asset_link_texts';
 import { AssetStoreTexts } from './local_store_asset_texts';
 import type { SqlExecutor, SqlValue } from './sql';
@@ -31,9 +36,9 @@ function historicalCostColumns(
   if (!(draft.amount.minor >= 1)) refuseAsset(T.enterAmount);
   const paidOn = CalendarDay.fromDate(draft.paidOn);
   if (paidOn.isAfter(today)) refuseAsset(T.dateInFuture);
-  const category = assetText(draft.category, 30, 'category');
+  const category = requiredAssetText(draft.category, 30, 'category');
   if (category === undefined) refuseAsset(T.chooseCategory);
-  const description = assetText(draft.description, 60, 'description');
+  const description = requiredAssetText(draft.description, 60, 'description');
   if (description === undefined) refuseAsset(T.sayWhatFor);
   const note = assetText(draft.note, 200, 'note');
   return {

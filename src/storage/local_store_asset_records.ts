@@ -3,6 +3,7 @@
  * `asset_changes`, and archiving and restoring it. An asset keeps its type and currency for good; its registration
  * (vehicles) is unique among all assets, archived and past ones included, compared without blanks or letter case.
  */
+import { isBlankText } from '../models/value_checks';
 import {
   AreaUnit,
   AssetType,
@@ -23,6 +24,7 @@ import { Currency, type Money } from '../models/money';
 import {
   assetRow,
   assetText,
+  requiredAssetText,
   changeText,
   characterLength,
   collapseWhiteSpace,
@@ -101,7 +103,7 @@ export function assetColumns(
   const { type, currency } = asset;
   const today = encodeDayText(now);
   const name = collapseWhiteSpace(typeof fields.name === 'string' ? fields.name : '');
-  if (name === '') refuseAsset(T.giveName);
+  if (isBlankText(name)) refuseAsset(T.giveName);
   if (characterLength(name) > MAX_NAME_LENGTH) refuseAsset(T.nameTooLong);
 
   checkAssetAmount(fields.purchasePrice, currency);
@@ -147,7 +149,7 @@ export function assetColumns(
     refuseAsset(T.otherKindDetails);
   let category: string | undefined;
   if (type === 'other') {
-    category = assetText(other?.category, 40, 'category');
+    category = requiredAssetText(other?.category, 40, 'category');
     if (category === undefined) refuseAsset(T.giveCategory);
   }
   const dimensions = property?.dimensions ?? undefined;

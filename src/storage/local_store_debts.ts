@@ -3,6 +3,7 @@
  * vehicle-finance debt to its bill and the verified balance. Every change of a debt is logged column by column in
  * `debt_changes`.
  */
+import { isBlankText } from '../models/value_checks';
 import { encodeDayText, encodeMoment, type DayLike } from '../models/calendar_day';
 import { Currency, Money } from '../models/money';
 import { Recurrence } from '../models/recurrence';
@@ -102,7 +103,7 @@ export async function debtRow(txn: SqlExecutor, debtId: number): Promise<SqlRow>
 /** The name to store: trimmed at both ends, inner white space as typed. */
 export function checkDebtName(name: string): string {
   const trimmed = (typeof name === 'string' ? name : '').trim();
-  if (trimmed === '') refuse(T.giveName);
+  if (isBlankText(trimmed)) refuse(T.giveName);
   if (characterCount(trimmed) > MAX_NAME_LENGTH) refuse(T.nameTooLong);
   return trimmed;
 }

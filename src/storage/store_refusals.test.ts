@@ -15,9 +15,24 @@ import {
   setUpProfile,
   type TestStore,
 } from '../../test/support/local_store_fixture';
+import { PlanMonth } from '../models/money_plan';
+import { disposalDraft, otherDraft } from '../../test/support/asset_drafts';
 import type { LocalStore } from './local_store';
+import { saveHistoricalCost } from './local_store_asset_costs';
+import { disposeAsset } from './local_store_asset_disposals';
+import { createAsset } from './local_store_asset_records';
+import { createBill } from './local_store_bills';
+import { createDebt } from './local_store_debts';
+import { addPlanItem } from './local_store_money_plan_lines';
+import { createPlan } from './local_store_money_plans';
+import { createReceivable } from './local_store_receivables';
 import {
   AccountValidationException,
+  AssetValidationException,
+  BillValidationException,
+  DebtValidationException,
+  MoneyPlanValidationException,
+  ReceivableValidationException,
   SetupValidationException,
   TransactionValidationException,
   type ValidationException,
@@ -409,6 +424,134 @@ describe('names made of invisible characters', () => {
       );
     },
   );
+
+  /** Every other name or label a record must have, each written with the text given. */
+  const fields: {
+    field: string;
+    exception: ExceptionClass;
+    message: string;
+    /** Writes made before the refused one (the record the text belongs to); gives its id. */
+    prepare?: () => Promise<number>;
+    write: (text: string, prepared: number) => Promise<unknown>;
+  }[] = [
+    {
+      field: 'a bill name',
+      exception: BillValidationException,
+      message: 'Give the bill a name',
+      write: (name) =>
+        createBill(store.kernel, {
+          requestId: requestId(),
+          name,
+          category: 'utilities',
+          amount: gbp(30_00),
+          recurrence: 'monthly',
+          firstDue: new Date(2025, 2, 20),
+          note: '',
+        }),
+    },
+    {
+      field: 'a debt name',
+      exception: DebtValidationException,
+      message: 'Give the debt a name',
+      write: (name) =>
+        createDebt(store.kernel, {
+          requestId: requestId(),
+          name,
+          kind: 'personalLoan',
+          currency: 'gbp',
+          note: '',
+        }),
+    },
+    {
+      field: 'the person who owes money lent',
+      exception: ReceivableValidationException,
+      message: 'Enter who owes the money',
+      write: (personName) =>
+        createReceivable(store.kernel, {
+          requestId: requestId(),
+          personName,
+          amountLent: gbp(10_00),
+          note: '',
+        }),
+    },
+    {
+      field: 'an asset name',
+      exception: AssetValidationException,
+      message: 'Give it a name',
+      write: (name) => createAsset(store.kernel, otherDraft({ name })),
+    },
+    {
+      field: 'an other asset’s category',
+      exception: AssetValidationException,
+      message: 'Give it a category, e.g. Electronics',
+      write: (category) => createAsset(store.kernel, otherDraft({ other: { category } })),
+    },
+    {
+      field: 'a historical cost’s category',
+      exception: AssetValidationException,
+      message: 'Choose a category',
+      prepare: () => createAsset(store.kernel, otherDraft()),
+      write: (category, assetId) => historicalCost(assetId, { category }),
+    },
+    {
+      field: 'a historical cost’s description',
+      exception: AssetValidationException,
+      message: 'Say what the cost was for',
+      prepare: () => createAsset(store.kernel, otherDraft()),
+      write: (description, assetId) => historicalCost(assetId, { description }),
+    },
+    {
+      field: 'the reason an asset is no longer owned',
+      exception: AssetValidationException,
+      message: 'Say why it’s no longer yours',
+      prepare: () => createAsset(store.kernel, otherDraft()),
+      write: (reason, assetId) =>
+        disposeAsset(store.kernel, disposalDraft(assetId, { kind: 'other', reason })),
+    },
+    {
+      field: 'a plan line’s label',
+      exception: MoneyPlanValidationException,
+      message: 'Enter a name',
+      prepare: async () => (await createPlan(store.kernel, new PlanMonth(2025, 3), 'gbp')).id,
+      write: (label, planId) =>
+        addPlanItem(store.kernel, planId, {
+          kind: 'oneOff',
+          label,
+          planned: gbp(20_00),
+          status: 'included',
+          categories: new Set(),
+          position: 0,
+        }),
+    },
+  ];
+
+  function historicalCost(
+    assetId: number,
+    texts: { category?: string; description?: string },
+  ): Promise<number> {
+    return saveHistoricalCost(store.kernel, {
+      requestId: requestId(),
+      assetId,
+      amount: gbp(12_00),
+      paidOn: new Date(2025, 1, 1),
+      category: texts.category ?? 'Repairs',
+      description: texts.description ?? 'New keys',
+      note: '',
+    });
+  }
+
+  describe.each(fields)('as $field', ({ exception, message, prepare, write }) => {
+    it.each(blanks)('refuses %s, leaving the file as it was', async (_name, text) => {
+      await twoAccounts();
+      const prepared = prepare ? await prepare() : 0;
+      await expectRefusal(() => write(`  ${text} `, prepared), exception, message);
+    });
+
+    it('accepts a text with something visible beside invisible characters', async () => {
+      await twoAccounts();
+      await write('\u200BJar', prepare ? await prepare() : 0);
+    });
+  });
 
   it('keeps names that hold something visible beside invisible characters', async () => {
     await twoAccounts();

@@ -15,7 +15,7 @@ import {
 import { AssetLinkTexts as T } from './local_store_asset_link_texts';
 import { AssetStoreTexts } from './local_store_asset_texts';
 import type { SqlExecutor, SqlValue } from './sql';
-import { checkMoney, refuseUnsafeSums } from './store_checks';
+import { checkDay, checkMoney, refuseUnsafeSums } from './store_checks';
 import { AssetValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { StoredRow } from './stored_row';
@@ -34,6 +34,7 @@ function historicalCostColumns(
 ): Record<string, SqlValue> {
   checkMoney(draft.amount, AssetValidationException);
   if (!(draft.amount.minor >= 1)) refuseAsset(T.enterAmount);
+  checkDay(draft.paidOn, AssetValidationException);
   const paidOn = CalendarDay.fromDate(draft.paidOn);
   if (paidOn.isAfter(today)) refuseAsset(T.dateInFuture);
   const category = requiredAssetText(draft.category, 30, 'category');

@@ -19,13 +19,7 @@ import {
 } from './local_store_asset_core';
 import { AssetStoreTexts as T } from './local_store_asset_texts';
 import type { SqlExecutor, SqlValue } from './sql';
-import {
-  checkCurrency,
-  checkMember,
-  checkMoment,
-  checkMoney,
-  refuseUnsafeSums,
-} from './store_checks';
+import { checkDay, checkCurrency, checkMember, checkMoney, refuseUnsafeSums } from './store_checks';
 import { AssetValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { StoredRow } from './stored_row';
@@ -37,8 +31,8 @@ function disposalColumns(now: Date, draft: AssetDisposalDraft, asset: StoredRow)
   const kind: unknown = draft.kind;
   checkMember(AssetDisposalKind, kind, T.unknownDisposalKind, AssetValidationException);
   const day: unknown = draft.disposedOn;
-  if (day instanceof Date) checkMoment(day, AssetValidationException);
-  else if (!(day instanceof CalendarDay)) refuseAsset(T.unknownDetail);
+  if (day instanceof Date || day instanceof CalendarDay) checkDay(day, AssetValidationException);
+  else refuseAsset(T.unknownDetail);
   const disposedOn = encodeDayText(draft.disposedOn);
   if (disposedOn > encodeDayText(now)) refuseAsset(T.disposalInFuture);
   const purchasedOn = asset.optionalText('purchased_on');

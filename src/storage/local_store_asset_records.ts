@@ -18,7 +18,7 @@ import {
   type PropertyDetails,
   type VehicleDetails,
 } from '../models/asset';
-import { CalendarDay, encodeDayText, type DayLike } from '../models/calendar_day';
+import { encodeDayText, type DayLike } from '../models/calendar_day';
 import type { Enumeration } from '../models/enumeration';
 import { Currency, type Money } from '../models/money';
 import {
@@ -35,13 +35,7 @@ import {
 } from './local_store_asset_core';
 import { AssetStoreTexts as T } from './local_store_asset_texts';
 import type { SqlExecutor, SqlValue } from './sql';
-import {
-  checkCurrency,
-  checkMember,
-  checkMoment,
-  checkMoney,
-  refuseUnsafeSums,
-} from './store_checks';
+import { checkDay, checkCurrency, checkMember, checkMoney, refuseUnsafeSums } from './store_checks';
 import { AssetValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { StoredRow } from './stored_row';
@@ -69,8 +63,7 @@ function optionalMember<N extends string>(
 
 /** The day text of a day or moment given by a caller; an impossible date is refused. */
 function dayText(day: DayLike): string {
-  if (day instanceof Date) checkMoment(day, AssetValidationException);
-  else if (!(day instanceof CalendarDay)) refuseAsset(T.unknownDetail);
+  checkDay(day, AssetValidationException);
   return encodeDayText(day);
 }
 

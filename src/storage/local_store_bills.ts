@@ -5,7 +5,7 @@
  * The debt store reuses `billRow`, `checkBillNote`, `activeBill` and `insertBillLink`.
  */
 import { isBlankText } from '../models/value_checks';
-import { CalendarDay, encodeDayText, encodeMoment, parseMoment } from '../models/calendar_day';
+import { encodeDayText, encodeMoment, parseMoment } from '../models/calendar_day';
 import { BillSchedule } from '../models/bill_schedule';
 import { Currency, Money } from '../models/money';
 import { Recurrence } from '../models/recurrence';
@@ -21,7 +21,7 @@ import {
 import { characterCount } from '../models/setup_draft';
 import { changeText, changedColumns, type ColumnValues } from './local_store_forms';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql';
-import { checkMember, checkMoment, checkMoney, refuseUnsafeSums } from './store_checks';
+import { checkDay, checkMember, checkMoney, refuseUnsafeSums } from './store_checks';
 import { BillValidationException, TransactionValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { transactionFromRow } from './stored_records';
@@ -212,8 +212,7 @@ function checkBillFields(fields: BillDraft | BillEdit): { name: string; note: st
     BillStoreTexts.unknownRecurrence,
     BillValidationException,
   );
-  if (!(fields.firstDue instanceof CalendarDay))
-    checkMoment(fields.firstDue, BillValidationException);
+  checkDay(fields.firstDue, BillValidationException);
   return { name, note };
 }
 

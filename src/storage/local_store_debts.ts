@@ -21,6 +21,7 @@ import { DebtStoreTexts as T } from './local_store_debt_texts';
 import { changeText, changedColumns, type ColumnValues } from './local_store_forms';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql';
 import {
+  checkDay,
   checkCurrency,
   checkMember,
   checkMoment,
@@ -152,7 +153,7 @@ function checkSchedule(values: {
   if (values.recurrence !== undefined && !Recurrence.is(values.recurrence))
     refuse(T.unknownRecurrence);
   for (const day of [values.firstDueOn, values.contractStartOn]) {
-    if (day !== undefined && day instanceof Date) checkMoment(day, DebtValidationException);
+    if (day !== undefined) checkDay(day, DebtValidationException);
   }
 }
 

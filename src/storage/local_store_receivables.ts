@@ -25,7 +25,7 @@ import { characterCount } from '../models/setup_draft';
 import { changeText, changedColumns, type ColumnValues } from './local_store_forms';
 import { ReceivableStoreTexts as T } from './local_store_receivable_texts';
 import { hasTable, type SqlExecutor, type SqlValue } from './sql';
-import { checkMoment, checkMoney, refuseUnsafeSums } from './store_checks';
+import { checkDay, checkMoney, refuseUnsafeSums } from './store_checks';
 import {
   LoanOpeningDayException,
   ReceivableValidationException,
@@ -133,7 +133,7 @@ export function receivableNote(note: string | null | undefined): string | undefi
 
 /** The calendar day of a day or moment; refused when it is after today by the store's clock. */
 export function pastDay(kernel: StoreKernel, moment: DayLike, label: string): CalendarDay {
-  if (moment instanceof Date) checkMoment(moment, ReceivableValidationException);
+  checkDay(moment, ReceivableValidationException);
   const day = CalendarDay.fromDate(moment);
   if (day.isAfter(CalendarDay.fromDate(kernel.clock()))) refuseReceivable(T.inFuture(label));
   return day;
@@ -141,14 +141,14 @@ export function pastDay(kernel: StoreKernel, moment: DayLike, label: string): Ca
 
 function lentDay(kernel: StoreKernel, lentOn: DayLike | undefined): CalendarDay | undefined {
   if (lentOn === undefined) return undefined;
-  if (lentOn instanceof Date) checkMoment(lentOn, ReceivableValidationException);
+  checkDay(lentOn, ReceivableValidationException);
   if (CalendarDay.fromDate(lentOn).year < 1900) refuseReceivable(T.checkLentYear);
   return pastDay(kernel, lentOn, T.lentDayLabel);
 }
 
 function dueDay(due: DayLike | undefined, lent: CalendarDay | undefined): CalendarDay | undefined {
   if (due === undefined) return undefined;
-  if (due instanceof Date) checkMoment(due, ReceivableValidationException);
+  checkDay(due, ReceivableValidationException);
   const day = CalendarDay.fromDate(due);
   if (lent !== undefined && day.isBefore(lent)) refuseReceivable(T.dueBeforeLent);
   return day;

@@ -19,7 +19,7 @@ import type { TransferDraft } from '../models/transaction';
 import { ScheduleStoreTexts as T } from './local_store_schedule_texts';
 import { recordTransferIn } from './local_store_transfers';
 import type { SqlExecutor, SqlValue } from './sql';
-import { checkMoney, refuseUnsafeSums } from './store_checks';
+import { checkDay as checkStoredDay, checkMoney, refuseUnsafeSums } from './store_checks';
 import { ScheduleValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { groupRows, queryRows, StoredRow } from './stored_row';
@@ -193,6 +193,7 @@ async function scheduleIn(txn: SqlExecutor, scheduleId: number): Promise<Investm
 /** Creates a schedule; returns its id (the one made before for a repeated request id). */
 export async function createSchedule(kernel: StoreKernel, draft: ScheduleDraft): Promise<number> {
   checkDay(draft.dayOfMonth);
+  checkStoredDay(draft.startMonth, ScheduleValidationException);
   checkLead(draft.reminderLeadDays);
   kernel.checkRequestId(draft.requestId);
   const now = kernel.clock();

@@ -15,6 +15,7 @@ import {
   setUpProfile,
   type TestStore,
 } from '../../test/support/local_store_fixture';
+import { CalendarDay, type DayLike } from '../models/calendar_day';
 import { PlanMonth } from '../models/money_plan';
 import { disposalDraft, otherDraft } from '../../test/support/asset_drafts';
 import type { LocalStore } from './local_store';
@@ -721,4 +722,134 @@ describe('values no form sends', () => {
   ];
 
   it.each(cases)('refuses $name', runCase);
+
+  const februaryThirtieth = forgedDay(2025, 2, 30);
+  const dayCases: RefusalCase[] = [
+    {
+      name: 'a bill first due on 30 February',
+      refused: () => billDue(februaryThirtieth),
+      exception: BillValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'a bill first due on an invalid date',
+      refused: () => billDue(new Date(Number.NaN)),
+      exception: BillValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'a bill first due in the year 275760',
+      refused: () => billDue(new Date(8.64e15)),
+      exception: BillValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'a bill first due on a text instead of a day',
+      refused: () => billDue('2025-03-20' as unknown as Date),
+      exception: BillValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'a bill whose name is not text',
+      refused: () =>
+        createBill(store.kernel, {
+          requestId: requestId(),
+          name: 42 as unknown as string,
+          category: 'utilities',
+          amount: gbp(30_00),
+          recurrence: 'monthly',
+          firstDue: new Date(2025, 2, 20),
+          note: '',
+        }),
+      exception: BillValidationException,
+      message: 'Give the bill a name',
+    },
+    {
+      name: 'a debt first due on 30 February',
+      refused: () =>
+        createDebt(store.kernel, {
+          requestId: requestId(),
+          name: 'Loan',
+          kind: 'personalLoan',
+          currency: 'gbp',
+          typicalPayment: gbp(50_00),
+          recurrence: 'monthly',
+          firstDueOn: februaryThirtieth,
+          note: '',
+        }),
+      exception: DebtValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'money lent on 30 February',
+      refused: () =>
+        createReceivable(store.kernel, {
+          requestId: requestId(),
+          personName: 'Sam',
+          amountLent: gbp(10_00),
+          lentOn: februaryThirtieth,
+          note: '',
+        }),
+      exception: ReceivableValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'an asset bought on 30 February',
+      refused: () =>
+        createAsset(
+          store.kernel,
+          otherDraft({ purchasePrice: gbp(100_00), purchasedOn: februaryThirtieth }),
+        ),
+      exception: AssetValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'an earlier cost paid on 30 February',
+      before: () => createAsset(store.kernel, otherDraft()),
+      refused: (_a, assetId) =>
+        saveHistoricalCost(store.kernel, {
+          requestId: requestId(),
+          assetId: assetId as number,
+          amount: gbp(12_00),
+          paidOn: februaryThirtieth,
+          category: 'Repairs',
+          description: 'Keys',
+          note: '',
+        }),
+      exception: AssetValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'an asset given away on 30 February',
+      before: () => createAsset(store.kernel, otherDraft()),
+      refused: (_a, assetId) =>
+        disposeAsset(
+          store.kernel,
+          disposalDraft(assetId as number, { kind: 'givenAway', disposedOn: februaryThirtieth }),
+        ),
+      exception: AssetValidationException,
+      message: invalidDate,
+    },
+  ];
+
+  it.each(dayCases)('refuses $name', runCase);
 });
+
+/** A calendar day made without its own constructor, as a caller could pass it. */
+function forgedDay(year: number, month: number, day: number): CalendarDay {
+  return Object.freeze(
+    Object.assign(Object.create(CalendarDay.prototype) as object, { year, month, day }),
+  ) as CalendarDay;
+}
+
+function billDue(firstDue: DayLike): Promise<number> {
+  return createBill(store.kernel, {
+    requestId: requestId(),
+    name: 'Water',
+    category: 'utilities',
+    amount: gbp(30_00),
+    recurrence: 'monthly',
+    firstDue,
+    note: '',
+  });
+}

@@ -2,7 +2,7 @@
  * Update notices and help & support in the built app: the prompt after start-up and "Later", which keeps it away
  * until a newer build; the help screen from the sign-in flow, online and then offline with its saved copy.
  */
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support';
 
@@ -14,7 +14,9 @@ afterEach(async () => {
 
 const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
-const NOTICE = 'https://127.0.0.1:54321/downloads/dorvane-track/latest.json';
+// The test build's maker's web site is the run's stand-in.
+const SITE = inject('authStandIn').url;
+const NOTICE = `${SITE}/downloads/dorvane-track/latest.json`;
 
 async function serveNotice(page: Page, versionCode: number): Promise<void> {
   await page.unroute(NOTICE).catch(() => undefined);
@@ -27,7 +29,7 @@ async function serveNotice(page: Page, versionCode: number): Promise<void> {
         schema: 1,
         versionName: `1.9.${versionCode}`,
         versionCode,
-        apkUrl: `https://127.0.0.1:54321/downloads/dorvane-track/revid-${versionCode}.apk`,
+        apkUrl: `${SITE}/downloads/dorvane-track/revid-${versionCode}.apk`,
         required: false,
         notes: ['Faster lists'],
       }),
@@ -90,4 +92,43 @@ it('shows the support contacts from the sign-in flow, then the saved copy offlin
     .toMatch(
       /^Last known contact details\. Saved on .+\. They may be out of date\. Could not check for newer details\.$/,
     );
+});
+
+it('says the package could not be opened only while the prompt is still shown', async () => {
+  app = await startApp();
+  const page = app.page;
+  await serveNotice(page, 18);
+  await page.goto(app.url('/test/browser/pages/app_frame.html'));
+  await testId(page, 'update-prompt').waitFor();
+  // The attempt to open the package is slow, and the prompt is closed before it fails: nothing is said.
+  await page.evaluate(() => {
+    const slow = new Promise<undefined>((resolve) => {
+      (window as unknown as { failOpening: () => void }).failOpening = () => resolve(undefined);
+    });
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { getRegistration: () => slow },
+    });
+  });
+  await testId(page, 'update-now').click();
+  await page.keyboard.press('Escape');
+  await testId(page, 'update-prompt').waitFor({ state: 'detached' });
+  await page.evaluate(() => (window as unknown as { failOpening: () => void }).failOpening());
+  await page.waitForTimeout(300);
+  expect(await testId(page, 'app-message').count()).toBe(0);
+
+  // Shown, the failure is said and the prompt stays.
+  await page.reload();
+  await testId(page, 'update-prompt').waitFor();
+  await page.evaluate(() =>
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { getRegistration: () => Promise.resolve(undefined) },
+    }),
+  );
+  await testId(page, 'update-now').click();
+  await expect
+    .poll(() => testId(page, 'app-message').innerText())
+    .toMatch(/^Couldn’t open it\. Visit \S+\/dorvane-track$/);
+  expect(await testId(page, 'update-prompt').isVisible()).toBe(true);
 });

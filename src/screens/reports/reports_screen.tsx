@@ -50,22 +50,25 @@ import { codeOf } from './report_figures';
 import { ReportEmptyState, SectionTitle, type ReportView } from './report_parts';
 import { ReportsTexts as T } from './reports_texts';
 import {
-  AccountFilterChips,
   CrossRepaymentRow,
-  CurrencySegments,
   MonthComparisonSection,
-  MonthSheet,
-  MonthStepper,
   MovementCardFrame,
   MovementLines,
   NetTotalLine,
   NoSpendingState,
-  ReportViewSelector,
+  CategoryTile,
   SpendingCategoryRow,
   SpendingTotalCard,
   TransferNotes,
   movementLineMaker,
-} from './saved_reports_screen';
+} from './report_cards';
+import {
+  AccountFilterChips,
+  CurrencySegments,
+  MonthSheet,
+  MonthStepper,
+  ReportViewSelector,
+} from './report_controls';
 
 const Gap = 14;
 
@@ -312,7 +315,7 @@ function Spending({ report, nav }: { report: MonthlyReport; nav: NavigatorContro
           <SpendingCategoryRow
             key={c.category}
             category={c.category}
-            leading={<IconTile visual={categoryVisual(c.category)} size={44} />}
+            leading={<CategoryTile category={c.category} />}
             itemCount={c.items.length}
             total={c.total}
             share={demoShareText(report, c)}

@@ -11,10 +11,14 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { AppLinks } from '../../updates/app_links';
 import type { UpdateController, UpdateInfo } from '../../updates/update_notice';
 import type { MessageHost } from '../../widgets/message_host';
-import { useBackHandler, usePage, type NavigatorController } from '../../widgets/navigation';
+import {
+  useBackHandler,
+  useIsMounted,
+  usePage,
+  type NavigatorController,
+} from '../../widgets/navigation';
 
 export const UpdateTexts = Object.freeze({
   required: 'Update required',
@@ -73,13 +77,17 @@ function UpdateDialog({
   install: () => Promise<boolean>;
 }) {
   const page = usePage();
+  const isShown = useIsMounted();
   // A required notice's dialog stays through the system's back action too.
   useBackHandler(notice.required, () => undefined);
   const update = async () => {
     const done = await install();
     if (!done) {
+      // Only while the dialog is still there to try again from.
+      if (!isShown()) return;
       messages.hide();
-      messages.show(UpdateTexts.couldNotOpen(new URL(AppLinks.makerSite).host));
+      // The package lies on the maker's site (the notice's reader makes sure of it).
+      messages.show(UpdateTexts.couldNotOpen(notice.packageAddress.host));
       return;
     }
     if (!notice.required) page.close();

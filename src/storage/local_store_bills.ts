@@ -470,7 +470,12 @@ export async function recordBillPayment(
     if (fee.minor === 0) fee = undefined;
   }
   return kernel.database.transaction(async (txn) => {
-    const existing = await kernel.existingRequest(txn, draft.requestId);
+    const existing = await kernel.existingRequest(
+      txn,
+      draft.requestId,
+      ['expense'],
+      BillValidationException,
+    );
     if (existing !== undefined) return existing;
     const bill = await activeBill(txn, draft.billId);
     const account = await kernel.activeAccount(txn, draft.accountId, { withBalance: false });

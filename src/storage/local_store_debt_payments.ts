@@ -169,7 +169,12 @@ export async function recordDebtPayment(
 ): Promise<number> {
   const note = checkInput(kernel, repayment);
   return kernel.database.transaction(async (txn) => {
-    const earlier = await kernel.existingRequest(txn, repayment.requestId);
+    const earlier = await kernel.existingRequest(
+      txn,
+      repayment.requestId,
+      ['expense'],
+      DebtValidationException,
+    );
     if (earlier !== undefined) return earlier;
     return (await insertDebtPayment(kernel, txn, repayment, note)).transactionId;
   });
@@ -206,7 +211,12 @@ export async function recordLinkedInstalment(
 ): Promise<number> {
   const note = checkInput(kernel, repayment);
   return kernel.database.transaction(async (txn) => {
-    const earlier = await kernel.existingRequest(txn, repayment.requestId);
+    const earlier = await kernel.existingRequest(
+      txn,
+      repayment.requestId,
+      ['expense'],
+      DebtValidationException,
+    );
     if (earlier !== undefined) return earlier;
     const bill = await linkedBill(txn, repayment.debtId);
     const now = kernel.clock();

@@ -315,6 +315,7 @@ export async function insertLoanMovement(
     if (start !== undefined && start.equals(CalendarDay.fromDate(loan.moment)))
       throw new LoanOpeningDayException(account.name);
   }
+  await kernel.refuseUsedRequest(txn, loan.requestId, ReceivableValidationException);
   const id = await txn.insert('transactions', {
     kind: loan.category === 'loanGiven' ? 'expense' : 'income',
     category: loan.category,

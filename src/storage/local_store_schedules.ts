@@ -342,7 +342,12 @@ export async function confirmContribution(
   const now = kernel.clock();
   return kernel.database.transaction(async (txn) => {
     const schedule = await scheduleIn(txn, scheduleId);
-    const earlier = await kernel.existingRequest(txn, transfer.requestId);
+    const earlier = await kernel.existingRequest(
+      txn,
+      transfer.requestId,
+      ['transfer'],
+      ScheduleValidationException,
+    );
     if (earlier !== undefined) return earlier;
     checkOccurrence(schedule, cycle, now);
     if (transfer.toAccountId !== schedule.accountId) {

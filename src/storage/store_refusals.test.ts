@@ -16,13 +16,20 @@ import {
   type TestStore,
 } from '../../test/support/local_store_fixture';
 import { CalendarDay, type DayLike } from '../models/calendar_day';
+import { AttachmentException, AttachmentUpload } from '../models/attachment';
 import { PlanMonth } from '../models/money_plan';
+import { ReceiptException, ReceiptUpload } from '../models/receipt';
+import { LoanAccountMovement } from '../models/receivable';
+import { BillPaymentDraft } from '../models/saved_bill';
 import { disposalDraft, otherDraft } from '../../test/support/asset_drafts';
 import type { LocalStore } from './local_store';
 import { saveHistoricalCost } from './local_store_asset_costs';
 import { disposeAsset } from './local_store_asset_disposals';
 import { createAsset } from './local_store_asset_records';
-import { createBill } from './local_store_bills';
+import { attachDocument } from './local_store_attachments';
+import { createBill, recordBillPayment } from './local_store_bills';
+import { recordDebtPayment } from './local_store_debt_payments';
+import { attachReceipt } from './local_store_receipts';
 import { createDebt } from './local_store_debts';
 import { addPlanItem } from './local_store_money_plan_lines';
 import { createPlan } from './local_store_money_plans';
@@ -853,3 +860,186 @@ function billDue(firstDue: DayLike): Promise<number> {
     note: '',
   });
 }
+
+describe('request ids and uploads no form sends', () => {
+  const usedElsewhere = 'That request was already used for something else';
+
+  it('refuses a payment, transfer or money lent whose request id an income already carries', async () => {
+    const a = await twoAccounts();
+    const savings = await addTestAccount(store, 'Pot', 'savings');
+    const bill = await createBill(store.kernel, {
+      requestId: requestId(),
+      name: 'Water',
+      category: 'utilities',
+      amount: gbp(30_00),
+      recurrence: 'monthly',
+      firstDue: new Date(2025, 2, 5),
+      note: '',
+    });
+    const debt = await createDebt(store.kernel, {
+      requestId: requestId(),
+      name: 'Loan',
+      kind: 'personalLoan',
+      currency: 'gbp',
+      note: '',
+    });
+    const shared = requestId();
+    await store.recordEntry({
+      requestId: shared,
+      kind: 'income',
+      accountId: a.main,
+      amount: gbp(100),
+      category: 'salary',
+      occurredAt: t.now,
+    });
+    const attempts: [ExceptionClass, () => Promise<unknown>][] = [
+      [
+        BillValidationException,
+        () =>
+          recordBillPayment(
+            store.kernel,
+            new BillPaymentDraft({
+              requestId: shared,
+              billId: bill,
+              cycle: 0,
+              accountId: a.main,
+              payment: gbp(30_00),
+              paidOn: t.now,
+              note: '',
+            }),
+          ),
+      ],
+      [
+        DebtValidationException,
+        () =>
+          recordDebtPayment(store.kernel, {
+            requestId: shared,
+            debtId: debt,
+            accountId: a.main,
+            payment: gbp(10_00),
+            paidOn: t.now,
+            note: '',
+          }),
+      ],
+      [TransactionValidationException, () => transfer(a.main, savings, gbp(100), gbp(100))],
+      [
+        ReceivableValidationException,
+        () =>
+          createReceivable(store.kernel, {
+            requestId: shared,
+            personName: 'Sam',
+            amountLent: gbp(10_00),
+            lentOn: t.now,
+            note: '',
+            accountMovement: new LoanAccountMovement({
+              accountId: a.main,
+              openingDayConfirmed: true,
+            }),
+          }),
+      ],
+    ];
+    for (const [Exception, attempt] of attempts) {
+      await expectRefusal(attempt, Exception, usedElsewhere);
+    }
+    // The same request as the income is still its repeat.
+    expect(
+      await store.recordEntry({
+        requestId: shared,
+        kind: 'income',
+        accountId: a.main,
+        amount: gbp(100),
+        category: 'salary',
+        occurredAt: t.now,
+      }),
+    ).toBe(1);
+
+    function transfer(from: number, to: number, sent: Money, received: Money) {
+      return store.recordTransfer({
+        requestId: shared,
+        fromAccountId: from,
+        toAccountId: to,
+        sent,
+        received,
+        occurredAt: t.now,
+      });
+    }
+  });
+
+  /** An upload as a caller could pass it without going through its own checks. */
+  function forgedUpload<U>(Kind: { prototype: U }, fields: Record<string, unknown>): U {
+    return Object.freeze(
+      Object.assign(Object.create(Kind.prototype as object) as object, fields),
+    ) as U;
+  }
+
+  function pdf(size: number): Uint8Array {
+    const bytes = new Uint8Array(size).fill(0x20);
+    bytes.set(new TextEncoder().encode('%PDF-1.4\n'), 0);
+    bytes.set(new TextEncoder().encode('%%EOF'), size - 5);
+    return bytes;
+  }
+
+  const forgeries: [string, Record<string, unknown>, string][] = [
+    ['bytes that are text', { bytes: '%PDF-1.4', format: 'pdf' }, 'unsupported'],
+    ['a format the bytes lack', { bytes: pdf(200), format: 'gif', fileName: 'a.gif' }, 'none'],
+    ['no bytes at all', { format: 'pdf' }, 'unsupported'],
+    [
+      'bytes that are not a file',
+      { bytes: new Uint8Array([1, 2, 3]), format: 'png' },
+      'unsupported',
+    ],
+  ];
+
+  it.each(forgeries)(
+    'refuses a receipt of %s, or keeps it as its bytes are',
+    async (_n, fields, problem) => {
+      const a = await twoAccounts();
+      const expense = await store.recordEntry({
+        requestId: requestId(),
+        kind: 'expense',
+        accountId: a.main,
+        amount: gbp(100),
+        category: 'food',
+        occurredAt: t.now,
+      });
+      const before = fileDigest();
+      const attempt = attachReceipt(store.kernel, expense, forgedUpload(ReceiptUpload, fields));
+      if (problem === 'none') {
+        await attempt;
+        const [row] = await store.database.rawQuery('SELECT format FROM expense_receipts');
+        expect(row).toEqual({ format: 'pdf' });
+        return;
+      }
+      const error: unknown = await attempt.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ReceiptException);
+      expect((error as ReceiptException).problem).toBe(problem);
+      expect(fileDigest()).toBe(before);
+    },
+  );
+
+  it.each(forgeries)(
+    'refuses a document of %s, or keeps it as its bytes are',
+    async (_n, fields, problem) => {
+      await twoAccounts();
+      const assetId = await createAsset(store.kernel, otherDraft());
+      const before = fileDigest();
+      const attempt = attachDocument(
+        store.kernel,
+        'asset',
+        assetId,
+        forgedUpload(AttachmentUpload, fields),
+        requestId(),
+      );
+      if (problem === 'none') {
+        await attempt;
+        const [row] = await store.database.rawQuery('SELECT format FROM attachments');
+        expect(row).toEqual({ format: 'pdf' });
+        return;
+      }
+      const error: unknown = await attempt.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(AttachmentException);
+      expect((error as AttachmentException).problem).toBe(problem);
+      expect(fileDigest()).toBe(before);
+    },
+  );
+});

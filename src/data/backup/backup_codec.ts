@@ -6,21 +6,35 @@
 import { BackupException, type BackupFailure } from './backup_exception';
 import {
   decodeBackup,
+  decodeBackupTo,
   encodeBackup,
   type BackupWriteInput,
   type DecodedBackup,
+  type DecodedSink,
+  type DecodeOptions,
 } from './backup_format';
 
 export interface BackupCodec {
   /** The bytes of `input.database` may be handed over (empty afterwards). */
   encode(input: BackupWriteInput): Promise<Uint8Array>;
   /** The bytes of `file` may be handed over (empty afterwards). */
-  decode(file: Uint8Array, password: string): Promise<DecodedBackup>;
+  decode(file: Uint8Array, password: string, options?: DecodeOptions): Promise<DecodedBackup>;
+  /**
+   * Where the codec can write as it reads: the database goes to `sink` in bounded pieces, never whole in
+   * memory; gives the header's "createdAt".
+   */
+  decodeTo?(
+    file: Uint8Array,
+    password: string,
+    sink: DecodedSink,
+    options?: DecodeOptions,
+  ): Promise<Date>;
 }
 
 export const inThreadBackupCodec: BackupCodec = {
   encode: (input) => encodeBackup(input),
-  decode: (file, password) => decodeBackup(file, password),
+  decode: (file, password, options) => decodeBackup(file, password, options),
+  decodeTo: (file, password, sink, options) => decodeBackupTo(file, password, sink, options),
 };
 
 let installed: BackupCodec = inThreadBackupCodec;
@@ -37,7 +51,7 @@ export function defaultBackupCodec(): BackupCodec {
 
 export type CodecRequest =
   | { op: 'encode'; database: Uint8Array; password: string; schemaVersion: number; nowMs: number }
-  | { op: 'decode'; file: Uint8Array; password: string };
+  | { op: 'decode'; file: Uint8Array; password: string; limitBytes?: number };
 
 export type CodecAnswer =
   | { id: number; ok: true; bytes: Uint8Array; createdAtMs?: number }
@@ -128,9 +142,15 @@ export class WorkerBackupCodec implements BackupCodec {
     return answer.bytes;
   }
 
-  async decode(file: Uint8Array, password: string): Promise<DecodedBackup> {
+  async decode(
+    file: Uint8Array,
+    password: string,
+    options: DecodeOptions = {},
+  ): Promise<DecodedBackup> {
     const whole = wholeBuffer(file);
-    const answer = await this._call({ op: 'decode', file: whole, password }, [
+    const request: CodecRequest = { op: 'decode', file: whole, password };
+    if (options.limitBytes !== undefined) request.limitBytes = options.limitBytes;
+    const answer = await this._call(request, [
       whole.buffer as ArrayBuffer,
     ]);
     return { createdAt: new Date(answer.createdAtMs ?? 0), database: answer.bytes };

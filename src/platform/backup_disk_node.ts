@@ -34,7 +34,7 @@ export class NodeBackupDisk implements BackupDisk {
     let closed = false;
     return {
       write: async (bytes) => {
-        for (let at = 0; at < bytes.length; ) {
+        for (let at = 0; at < bytes.length;) {
           const { bytesWritten } = await handle.write(bytes, at, bytes.length - at);
           at += bytesWritten;
         }

@@ -150,9 +150,7 @@ export class WorkerBackupCodec implements BackupCodec {
     const whole = wholeBuffer(file);
     const request: CodecRequest = { op: 'decode', file: whole, password };
     if (options.limitBytes !== undefined) request.limitBytes = options.limitBytes;
-    const answer = await this._call(request, [
-      whole.buffer as ArrayBuffer,
-    ]);
+    const answer = await this._call(request, [whole.buffer as ArrayBuffer]);
     return { createdAt: new Date(answer.createdAtMs ?? 0), database: answer.bytes };
   }
 }

@@ -266,7 +266,11 @@ export async function decodeBackupTo(
 ): Promise<Date> {
   const { createdAt, plain } = await openBackup(file, password);
   try {
-    await inflateGzip(plain, sink, Math.min(options.limitBytes ?? maxDecodedBytes, maxDecodedBytes));
+    await inflateGzip(
+      plain,
+      sink,
+      Math.min(options.limitBytes ?? maxDecodedBytes, maxDecodedBytes),
+    );
   } catch (error) {
     if (error instanceof BackupException) throw error;
     throw damaged();

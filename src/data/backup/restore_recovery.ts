@@ -135,7 +135,7 @@ export async function settleInterruptedRestore(
 ): Promise<RecoveryOutcome> {
   const paths = restorePaths(live);
   const noted = await readRestoreStep(disk, paths);
-  let outcome: RecoveryOutcome = 'nothing';
+  let outcome: RecoveryOutcome;
   if (noted === undefined || noted === 'unreadable') {
     outcome = await settleUnnoted(disk, paths, options);
     const left = (await disk.exists(paths.aside)) || (await disk.exists(paths.restoring));
@@ -222,7 +222,10 @@ async function settleUnnoted(
 }
 
 /** Whether the database file has no profile (a new, empty one); false when that cannot be told. */
-async function holdsNoRecords(path: string, factory: SqlDatabaseFactory | undefined): Promise<boolean> {
+async function holdsNoRecords(
+  path: string,
+  factory: SqlDatabaseFactory | undefined,
+): Promise<boolean> {
   if (factory === undefined) return false;
   let connection;
   try {

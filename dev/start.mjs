@@ -21,7 +21,9 @@ const dataDir = path.join(root, 'dev', '.data');
 const dev = process.argv.includes('--dev');
 const standInPort = Number(process.env.DORVANE_STANDIN_PORT ?? 54321);
 const appPort = Number(process.env.DORVANE_APP_PORT ?? (dev ? 5173 : 4173));
-const appOrigin = `http://127.0.0.1:${appPort}`;
+// The servers listen on 127.0.0.1 only, but the app is opened at localhost: browsers
+// accept passkeys (App Lock) only on a domain, and an IP address is none.
+const appOrigin = `http://localhost:${appPort}`;
 
 mkdirSync(dataDir, { recursive: true });
 const standIn = await startStandIn({

@@ -128,18 +128,20 @@ function rawRequest(standIn: TestStandIn, text: string): Promise<string> {
 }
 
 describe('the stand-in under bad or foreign requests', () => {
-  it.each(['GET //[ HTTP/1.1', 'GET //[::1 HTTP/1.1', 'GET http://[/x HTTP/1.1'])(
-    'answers %s with 400 and keeps serving',
-    async (line) => {
-      const status = await rawRequest(
-        standIn,
-        `${line}\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
-      );
-      expect(status).toMatch(/^HTTP\/1\.1 400 /);
-      const page = await standIn.fetch(`${standIn.url}/mailbox`);
-      expect(page.status).toBe(200);
-    },
-  );
+  it.each([
+    // Slashes are folded first: a path, not a host, and so a request without a key.
+    ['GET //[ HTTP/1.1', 401],
+    ['GET //[::1 HTTP/1.1', 401],
+    ['GET http://[/x HTTP/1.1', 400],
+  ] as const)('answers %s with %i and keeps serving', async (line, expected) => {
+    const status = await rawRequest(
+      standIn,
+      `${line}\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+    );
+    expect(status).toMatch(new RegExp(`^HTTP/1\\.1 ${expected} `));
+    const page = await standIn.fetch(`${standIn.url}/mailbox`);
+    expect(page.status).toBe(200);
+  });
 
   it.each([
     ['the app’s own origin', 'http://127.0.0.1:4173', 200, 'http://127.0.0.1:4173'],

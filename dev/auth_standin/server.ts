@@ -36,6 +36,13 @@ export interface StandInOptions {
   updateNotice?: unknown;
   /** Logs each request to the console. */
   log?: boolean;
+  /** The password hashing (scrypt unless given; tests wrap it to see that it runs). */
+  passwords?: PasswordWork;
+}
+
+export interface PasswordWork {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
 }
 
 export interface StandIn {
@@ -60,7 +67,11 @@ export interface StandIn {
 const API_VERSION = '2024-01-01';
 const LINK_LIFETIME_SECONDS = 24 * 3600;
 const FLOW_LIFETIME_SECONDS = 5 * 60;
+/** How long a used refresh token may still be sent (the hosted backend's default). */
+const REFRESH_REUSE_SECONDS = 10;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** A compact JWT: three base64url segments, no padding. */
+const JWT_SHAPE = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
 
 const defaultSupportContacts = {
   revision: 1,
@@ -148,6 +159,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const emailInterval = options.emailIntervalSeconds ?? 60;
   const accessSeconds = options.accessTokenSeconds ?? 3600;
   const minPassword = options.minPasswordLength ?? 8;
+  const passwords: PasswordWork = options.passwords ?? {
+    hash: hashPassword,
+    verify: verifyPassword,
+  };
+  // Checked against when the address is unknown, so that a sign-in costs the same work
+  // whether or not the address is registered.
+  const dummyHash = await passwords.hash(randomBytes(16).toString('hex'));
   let clockOffsetMs = 0;
   const nowMs = () => Date.now() + clockOffsetMs;
   const nowIso = () => new Date(nowMs()).toISOString();
@@ -202,19 +220,29 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     return `${head}.${body}.${signature}`;
   }
 
+  /**
+   * The claims of a live token this stand-in signed: exactly three base64url segments
+   * without padding, an HS256 head, and a signature equal, byte for byte and compared in
+   * constant time, to the one made here (so appended junk, padding or a fourth segment
+   * fail).
+   */
   function verifyJwt(token: string): Record<string, unknown> | undefined {
-    const [head, body, signature] = token.split('.');
-    if (head === undefined || body === undefined || signature === undefined) return undefined;
+    if (!JWT_SHAPE.test(token)) return undefined;
+    const [head, body, signature] = token.split('.') as [string, string, string];
     const expected = createHmac('sha256', jwtSecret).update(`${head}.${body}`).digest();
     const actual = Buffer.from(signature, 'base64url');
-    if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return undefined;
+    // Only the one spelling of the signature: a decoder ignores stray trailing bits.
+    if (actual.length !== expected.length || actual.toString('base64url') !== signature)
+      return undefined;
+    if (!timingSafeEqual(actual, expected)) return undefined;
     try {
-      const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<
-        string,
-        unknown
-      >;
-      if (typeof claims.exp !== 'number' || claims.exp * 1000 <= nowMs()) return undefined;
-      return claims;
+      const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as unknown;
+      if ((header as { alg?: unknown } | null)?.alg !== 'HS256') return undefined;
+      const claims: unknown = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+      if (typeof claims !== 'object' || claims === null) return undefined;
+      const exp = (claims as { exp?: unknown }).exp;
+      if (typeof exp !== 'number' || exp * 1000 <= nowMs()) return undefined;
+      return claims as Record<string, unknown>;
     } catch {
       return undefined;
     }
@@ -372,18 +400,17 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         if (password === '')
           throw new HttpError(422, 'validation_failed', 'Signup requires a valid password');
         checkPasswordStrength(password);
-        const existing = store.userByEmail(email);
-        if (existing?.email_confirmed_at) {
+        // Hashed before the address is looked up, so that a registered address takes as
+        // long as a new one; the look-up and the insert then run without a wait between
+        // them, and an insert that still meets the address is answered as a repeat.
+        const passwordHash = await passwords.hash(password);
+        const { user, created } = store.userOrNew(email, passwordHash, nowIso());
+        if (user.email_confirmed_at) {
           // As the real service does, an address already registered gets an answer that
           // looks like a new sign-up, so that addresses cannot be probed.
-          return [200, { ...userJson(existing), id: randomUUID(), identities: [] }];
+          return [200, { ...userJson(user), id: randomUUID(), identities: [] }];
         }
-        let user = existing;
-        if (user) {
-          checkEmailInterval(user.confirmation_sent_at);
-        } else {
-          user = store.createUser(email, await hashPassword(password), nowIso());
-        }
+        if (!created) checkEmailInterval(user.confirmation_sent_at);
         sendLink(user, 'signup', body, redirectTarget(redirectAsked));
         return [200, userJson(store.userById(user.id)!)];
       }
@@ -392,8 +419,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         const body = await readJson(request);
         if (grant === 'password') {
           const user = store.userByEmail(str(body.email).trim().toLowerCase());
-          const ok =
-            user !== undefined && (await verifyPassword(str(body.password), user.password_hash));
+          // The same password work for an unknown address as for a known one.
+          const checked = await passwords.verify(
+            str(body.password),
+            user?.password_hash ?? dummyHash,
+          );
+          const ok = user !== undefined && checked;
           if (!user || !ok)
             throw new HttpError(400, 'invalid_credentials', 'Invalid login credentials');
           if (!user.email_confirmed_at)
@@ -432,8 +463,18 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
           return [200, newSession(user)];
         }
         if (grant === 'refresh_token') {
-          const rotated = store.rotateRefreshToken(str(body.refresh_token), nowIso());
-          if (!rotated)
+          const rotated = store.rotateRefreshToken(
+            str(body.refresh_token),
+            nowIso(),
+            REFRESH_REUSE_SECONDS,
+          );
+          if (rotated.kind === 'revoked')
+            throw new HttpError(
+              400,
+              'refresh_token_already_used',
+              'Invalid Refresh Token: Already Used',
+            );
+          if (rotated.kind === 'unknown')
             throw new HttpError(
               400,
               'refresh_token_not_found',
@@ -473,14 +514,14 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         const body = await readJson(request);
         if (typeof body.password === 'string') {
           checkPasswordStrength(body.password);
-          if (await verifyPassword(body.password, user.password_hash)) {
+          if (await passwords.verify(body.password, user.password_hash)) {
             throw new HttpError(
               422,
               'same_password',
               'New password should be different from the old password.',
             );
           }
-          store.setPassword(user.id, await hashPassword(body.password), nowIso());
+          store.setPassword(user.id, await passwords.hash(body.password), nowIso());
         }
         return [200, userJson(store.userById(user.id)!)];
       }
@@ -582,27 +623,75 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   /** The app's own origin: the only web page that may read the mailbox. */
   const appOrigin = new URL(options.siteUrl ?? 'http://127.0.0.1:4173/').origin;
 
-  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    let url: URL;
+  /**
+   * The request's address with its path normalised: runs of slashes become one (so
+   * "//mailbox.json" is the path "/mailbox.json", not a host), and dot segments are
+   * resolved. Undefined when it cannot be parsed.
+   */
+  function requestUrl(target: string): URL | undefined {
+    let normalised = target;
+    if (target.startsWith('/')) {
+      const query = target.search(/[?#]/);
+      const pathPart = query === -1 ? target : target.slice(0, query);
+      const rest = query === -1 ? '' : target.slice(query);
+      normalised = pathPart.replace(/\/{2,}/g, '/') + rest;
+    }
     try {
-      url = new URL(request.url ?? '/', baseUrl);
+      return new URL(normalised, baseUrl);
     } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The mailbox (its page and its JSON) holds live sign-in links: only the app's own
+   * origin, or no web page at all (the address bar, a tool), may read it.
+   */
+  function serveMailbox(request: IncomingMessage, response: ServerResponse, json: boolean): void {
+    const origin = request.headers.origin;
+    response.setHeader('Vary', 'Origin');
+    if (origin !== undefined && origin !== appOrigin) {
+      send(response, 403, { code: 'forbidden', error_code: 'forbidden', msg: 'Forbidden' });
+      return;
+    }
+    response.setHeader('Access-Control-Allow-Origin', appOrigin);
+    if (request.method === 'OPTIONS') {
+      send(response, 204, undefined);
+      return;
+    }
+    if (request.method !== 'GET') {
+      send(response, 405, undefined);
+      return;
+    }
+    if (json) {
+      send(response, 200, store.mail());
+      return;
+    }
+    response
+      .writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+        // No other page may frame it either.
+        'Content-Security-Policy': "frame-ancestors 'none'",
+        'X-Frame-Options': 'DENY',
+      })
+      .end(mailboxPage());
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = requestUrl(request.url ?? '/');
+    if (!url) {
       send(response, 400, { code: 'bad_request', error_code: 'bad_request', msg: 'Bad request' });
       return;
     }
     // Only the path: queries carry one-time tokens.
     if (options.log) console.log(`${request.method} ${url.pathname}`);
     if (url.pathname === '/mailbox.json') {
-      // The mailbox holds live sign-in links: no other web page may read it.
-      const origin = request.headers.origin;
-      if (origin !== undefined && origin !== appOrigin) {
-        send(response, 403, { code: 'forbidden', error_code: 'forbidden', msg: 'Forbidden' });
-        return;
-      }
-      response.setHeader('Access-Control-Allow-Origin', appOrigin);
-      response.setHeader('Vary', 'Origin');
-      if (request.method === 'GET') send(response, 200, store.mail());
-      else send(response, request.method === 'OPTIONS' ? 204 : 405, undefined);
+      serveMailbox(request, response, true);
+      return;
+    }
+    if (url.pathname === '/' || url.pathname === '/mailbox') {
+      serveMailbox(request, response, false);
       return;
     }
     cors(request, response);
@@ -611,15 +700,6 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       return;
     }
     try {
-      if (request.method === 'GET' && (url.pathname === '/' || url.pathname === '/mailbox')) {
-        response
-          .writeHead(200, {
-            'Content-Type': 'text/html; charset=utf-8',
-            'Cache-Control': 'no-store',
-          })
-          .end(mailboxPage());
-        return;
-      }
       if (request.method === 'GET' && url.pathname === '/downloads/dorvane-track/latest.json') {
         send(response, 200, options.updateNotice ?? defaultUpdateNotice(baseUrl));
         return;

@@ -57,7 +57,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   id TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id), created_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY, session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
-  revoked INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL);
+  revoked INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL, parent_hash TEXT, revoked_at TEXT);
 CREATE TABLE IF NOT EXISTS one_time_tokens (
   token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id), kind TEXT NOT NULL,
   code_challenge TEXT, code_challenge_method TEXT, redirect_to TEXT NOT NULL, created_at TEXT NOT NULL);
@@ -113,6 +113,13 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+/** What a refresh token was swapped for. */
+export type RefreshOutcome =
+  | { kind: 'rotated'; sessionId: string; userId: string; refreshToken: string }
+  /** A used token outside its grace: the session and all its tokens are gone. */
+  | { kind: 'revoked' }
+  | { kind: 'unknown' };
+
 export class StandInStore {
   readonly db: Database.Database;
 
@@ -122,6 +129,14 @@ export class StandInStore {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(schema);
+    // Files made before refresh tokens remembered their parent and when they were used.
+    const columns = (this.db.pragma('table_info(refresh_tokens)') as { name: string }[]).map(
+      (column) => column.name,
+    );
+    for (const column of ['parent_hash', 'revoked_at']) {
+      if (!columns.includes(column))
+        this.db.exec(`ALTER TABLE refresh_tokens ADD COLUMN ${column} TEXT`);
+    }
   }
 
   close(): void {
@@ -146,14 +161,20 @@ export class StandInStore {
     return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
-  createUser(email: string, passwordHash: string, now: string): UserRow {
+  /**
+   * The user of the address, made with the given hash when there is none. One
+   * statement decides, so two sign-ups of one address (even from two processes on one
+   * file) make one user and never fail on the unique address.
+   */
+  userOrNew(email: string, passwordHash: string, now: string): { user: UserRow; created: boolean } {
     const id = randomUUID();
-    this.db
+    const { changes } = this.db
       .prepare(
-        'INSERT INTO users (id, email, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO users (id, email, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (email) DO NOTHING`,
       )
       .run(id, email, passwordHash, now, now);
-    return this.userById(id)!;
+    return { user: this.userByEmail(email)!, created: changes === 1 };
   }
 
   setUserTime(
@@ -259,28 +280,61 @@ export class StandInStore {
     return this.db.prepare('SELECT 1 FROM sessions WHERE id = ?').get(sessionId) !== undefined;
   }
 
-  /** Swaps a live refresh token for a new one on the same session; undefined when it is unknown or used. */
-  rotateRefreshToken(
-    refreshToken: string,
-    now: string,
-  ): { sessionId: string; userId: string; refreshToken: string } | undefined {
+  /**
+   * Swaps a refresh token for the next one of its session, as the hosted backend does:
+   * a live token is swapped for a new one. A used one is let through when it is the
+   * parent of the session's live token or was used less than `reuseSeconds` ago (a
+   * client that lost the answer, or two requests at once): the live token is then swapped
+   * as if it had been sent (tokens are kept only as hashes, so it cannot be given back).
+   * Any other reuse means the token was copied, and ends the session with every token
+   * of its family.
+   */
+  rotateRefreshToken(refreshToken: string, now: string, reuseSeconds: number): RefreshOutcome {
     const hash = sha256Hex(refreshToken);
-    const row = this.db
-      .prepare(
-        `SELECT r.session_id AS sessionId, s.user_id AS userId FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id
-         WHERE r.token_hash = ? AND r.revoked = 0`,
-      )
-      .get(hash) as { sessionId: string; userId: string } | undefined;
-    if (!row) return undefined;
-    const next = randomToken(24);
-    const run = this.db.transaction(() => {
-      this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ?').run(hash);
+    const swap = (sessionId: string, used: string): string => {
+      const next = randomToken(24);
       this.db
-        .prepare('INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)')
-        .run(sha256Hex(next), row.sessionId, now);
+        .prepare('UPDATE refresh_tokens SET revoked = 1, revoked_at = ? WHERE token_hash = ?')
+        .run(now, used);
+      this.db
+        .prepare(
+          'INSERT INTO refresh_tokens (token_hash, session_id, created_at, parent_hash) VALUES (?, ?, ?, ?)',
+        )
+        .run(sha256Hex(next), sessionId, now, used);
+      return next;
+    };
+    const run = this.db.transaction((): RefreshOutcome => {
+      const row = this.db
+        .prepare(
+          `SELECT r.session_id AS sessionId, s.user_id AS userId, r.revoked, r.revoked_at AS revokedAt
+           FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
+        )
+        .get(hash) as
+        | { sessionId: string; userId: string; revoked: number; revokedAt: string | null }
+        | undefined;
+      if (!row) return { kind: 'unknown' };
+      const { sessionId, userId } = row;
+      if (row.revoked === 0)
+        return { kind: 'rotated', sessionId, userId, refreshToken: swap(sessionId, hash) };
+      const live = this.db
+        .prepare(
+          'SELECT token_hash AS tokenHash, parent_hash AS parentHash FROM refresh_tokens WHERE session_id = ? AND revoked = 0',
+        )
+        .get(sessionId) as { tokenHash: string; parentHash: string | null } | undefined;
+      const usedSeconds =
+        row.revokedAt === null ? Infinity : (Date.parse(now) - Date.parse(row.revokedAt)) / 1000;
+      if (live && (live.parentHash === hash || usedSeconds < reuseSeconds)) {
+        return {
+          kind: 'rotated',
+          sessionId,
+          userId,
+          refreshToken: swap(sessionId, live.tokenHash),
+        };
+      }
+      this.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+      return { kind: 'revoked' };
     });
-    run();
-    return { ...row, refreshToken: next };
+    return run.immediate();
   }
 
   deleteSession(sessionId: string): void {

@@ -38,6 +38,7 @@ import {
   reviewPlan,
 } from './local_store_money_plans';
 import { MoneyPlanValidationException } from './store_exceptions';
+import { readJson, writeJson } from '../utils/ordered_json';
 
 let t: PlanFixture;
 
@@ -473,7 +474,12 @@ describe('links', () => {
 
 describe('the review', () => {
   it('stores the snapshot of an unchanged plan, without a note of spaces, and makes the plan final', async () => {
-    const snapshot = await snapshotOf(p.planId);
+    // The lines in the report's order: line results, then the income line (added first).
+    const order = [p.water, p.gift, p.food, p.eatingOut, p.income];
+    const snapshot = new MoneyPlanReviewSnapshot({
+      ...(await snapshotOf(p.planId)),
+      items: new Map(order.map((id) => [id, 0])),
+    });
     t.now = new Date(2026, 3, 1, 10, 0);
     const plan = await reviewPlan(t.store.kernel, p.planId, '   ', snapshot);
     expect(plan).toMatchObject({
@@ -482,8 +488,19 @@ describe('the review', () => {
       reviewedAt: t.now,
       updatedAt: t.now,
     });
-    expect(plan.reviewSnapshot).toEqual(JSON.parse(JSON.stringify(snapshot.toJson())));
+    expect(plan.reviewSnapshot).toEqual(readJson(writeJson(snapshot.toJson())));
     expect(MoneyPlanReviewSnapshot.fromJson(plan.reviewSnapshot).itemIds).toEqual(snapshot.itemIds);
+    // The lines keep the snapshot's order in the stored text and when the plan is read back.
+    const row = await t.store.database.rawFirst(
+      'SELECT review_snapshot FROM money_plans WHERE id = ?',
+      [p.planId],
+    );
+    const text = String(row?.['review_snapshot']);
+    expect([...text.matchAll(/"(\d+)":/g)].map((m) => Number(m[1]))).toEqual(order);
+    const back = MoneyPlanReviewSnapshot.fromJson(
+      (await loadPlan(t.store.database, p.planId))?.reviewSnapshot,
+    );
+    expect([...back.items.keys()]).toEqual(order);
     expect(await loadPlan(t.store.database, p.planId)).toEqual(plan);
   });
 

@@ -27,6 +27,7 @@ import {
   type PlanItemChange,
 } from '../models/money_plan';
 import { TransactionCategory } from '../models/recorded_transaction';
+import { OrderedJsonObject, readJson, writeJson } from '../utils/ordered_json';
 import { MoneyPlanStoreTexts as T } from './local_store_money_plan_texts';
 import type { SqlExecutor, SqlRow } from './sql';
 import { checkCurrency } from './store_checks';
@@ -51,9 +52,13 @@ export function parsePlanMonth(text: unknown): PlanMonth {
   return PlanMonth.parse(String(text));
 }
 
-/** A review snapshot column decoded: a JSON object, anything else is refused. */
+/**
+ * A review snapshot column decoded: a JSON object, anything else is refused. Objects keyed by line ids come back
+ * as `OrderedJsonObject`s, so the lines keep the order in which the snapshot listed them.
+ */
 function decodeSnapshot(text: unknown): Readonly<Record<string, unknown>> {
-  const value: unknown = JSON.parse(String(text));
+  const value: unknown = readJson(String(text));
+  if (value instanceof OrderedJsonObject) return Object.fromEntries(value.entries);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError('A review snapshot is a JSON object');
   }
@@ -349,7 +354,7 @@ export async function reviewPlan(
   note: string | null | undefined,
   snapshot: MoneyPlanReviewSnapshot,
 ): Promise<MoneyPlan> {
-  const json = JSON.stringify(snapshot.toJson());
+  const json = writeJson(snapshot.toJson());
   return kernel.database.transaction(async (txn) => {
     const plan = await openPlanRow(txn, planId);
     if (!(await describesStoredPlan(txn, plan, snapshot))) refusePlan(T.planChanged);

@@ -5,6 +5,7 @@ import { AppColors } from '../theme/app_colors';
 import { formatRelativeDay, formatTime } from '../utils/date_format';
 import { AmountColumn, IconTile, ListRow } from './shared_parts';
 import { categoryVisual } from './visuals';
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { TextStyle } from '../theme/app_theme';
 
@@ -38,31 +39,37 @@ export function TransactionRow({
   now,
   showAccount,
   forAccount,
+  testId,
 }: {
   transaction: Transaction;
   now: Date;
   showAccount: boolean;
   forAccount?: string;
+  /** The row's key; its amount is keyed with "-amount" after it. */
+  testId?: string;
 }) {
   const t = transaction;
   return (
-    <ListRow
-      leading={<IconTile visual={categoryVisual(t.category)} size={44} />}
-      title={forAccount === undefined ? t.title : t.titleFor(forAccount)}
-      subtitle={`${formatRelativeDay(t.occurredAt, now)}, ${formatTime(t.occurredAt)}`}
-      titleMaxLines={1}
-      subtitleMaxLines={1}
-      trailing={
-        <AmountColumn
-          amount={displayAmountText(t, forAccount)}
-          color={amountColor(t)}
-          below={
-            showAccount ? (
-              <Typography variant={TextStyle.bodySmall}>{t.accountName}</Typography>
-            ) : undefined
-          }
-        />
-      }
-    />
+    <Box data-testid={testId}>
+      <ListRow
+        leading={<IconTile visual={categoryVisual(t.category)} size={44} />}
+        title={forAccount === undefined ? t.title : t.titleFor(forAccount)}
+        subtitle={`${formatRelativeDay(t.occurredAt, now)}, ${formatTime(t.occurredAt)}`}
+        titleMaxLines={1}
+        subtitleMaxLines={1}
+        trailing={
+          <AmountColumn
+            amount={displayAmountText(t, forAccount)}
+            color={amountColor(t)}
+            testId={testId === undefined ? undefined : `${testId}-amount`}
+            below={
+              showAccount ? (
+                <Typography variant={TextStyle.bodySmall}>{t.accountName}</Typography>
+              ) : undefined
+            }
+          />
+        }
+      />
+    </Box>
   );
 }

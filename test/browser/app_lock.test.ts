@@ -3,7 +3,7 @@
  * passkey with user verification): turning the lock on from Settings › Security,
  * reopening the app locked, a refused check and unlocking, and the way back when
  * the passkey is lost (signing in again to the account turns the lock off).
- * Passkeys need a real domain, so the app is opened at localhost, not 127.0.0.1.
+ * Passkeys need a domain: the app is opened at localhost, as `npm start` prints it.
  */
 import { afterEach, expect, inject, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
@@ -39,7 +39,8 @@ async function openWithAuthenticator(
   { withAuthenticator = true } = {},
 ): Promise<LockBed> {
   const page = session.page;
-  const origin = session.baseUrl.replace('127.0.0.1', 'localhost');
+  const origin = session.baseUrl;
+  expect(new URL(origin).hostname).toBe('localhost');
   const email = `lock${process.pid}-${Date.now()}@example.com`;
   const kept = await confirmedSessionFor(inject('authStandIn'), origin, email, password);
   await page.goto(`${origin}/test/browser/pages/app_seed.html`);

@@ -119,6 +119,17 @@ it('opens the demonstration from Home with its banner and sample home, and "Exit
       .locator('[data-testid^="activity-"]:not([data-testid$="-amount"])')
       .evaluateAll((rows) => rows.map((r) => r.dataset.testid)),
   ).toEqual(['activity-boda', 'activity-lunch', 'activity-groceries', 'activity-data']);
+  // Each row gives the day and time, and its account under the amount; a tap opens nothing.
+  const boda = home.getByTestId('activity-boda');
+  expect((await boda.innerText()).split('\n').filter((line) => line !== '')).toEqual([
+    'Boda to the office',
+    'Yesterday, 7:00 AM',
+    '−UGX 4,000',
+    'Cash Wallet',
+  ]);
+  await boda.click();
+  expect(await shell.getByTestId('tab-home').isVisible()).toBe(true);
+  expect(await testId(page, 'transaction-details').count()).toBe(0);
 
   // "See all" on the accounts switches the tab without a new page.
   await home.getByTestId('home-see-all-accounts').click();
@@ -293,8 +304,8 @@ const DEMO_SCREENS: ReadonlyArray<{
   {
     name: 'transaction details',
     open: async (page, shell) => {
-      await shell.getByTestId('nav-home').click();
-      await shell.getByTestId('activity-lunch').click();
+      await shell.getByTestId('nav-activity').click();
+      await shell.getByTestId('tab-activity').getByTestId('activity-lunch').click();
       await page.getByTestId('detail-title').waitFor();
     },
   },

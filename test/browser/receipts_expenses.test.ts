@@ -100,6 +100,13 @@ it('lists expenses with their receipt and claim filters and totals per currency'
   expect(await text(page, 'expenses-total-gbp')).toBe('GBP spent: £50.00');
   expect(await text(page, 'expenses-total-ugx')).toBe('UGX spent: UGX 25,000');
   expect(await testId(page, 'expenses-clear').count()).toBe(0);
+  // A row's amount carries the one minus sign every screen writes (U+2212), not a hyphen.
+  const boda = await page
+    .getByTestId(/^expense-\d+$/)
+    .filter({ hasText: 'Boda' })
+    .innerText();
+  expect(boda).toContain('\u2212UGX 25,000');
+  expect(boda).not.toContain('-UGX');
 
   await testId(page, 'expenses-search').fill('diesel');
   expect(await text(page, 'expenses-count')).toBe('1 expense');

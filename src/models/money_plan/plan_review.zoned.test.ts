@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { account, at, gbp, plan, report, tx } from '../../../test/support/money_plan_builders';
 import type { RecordedTransaction } from '../recorded_transaction';
 import { PlanMonth } from './plan_records';
+import { readJson, writeJson } from '../../utils/ordered_json';
 import { transactionsFingerprint } from './review_snapshot';
 
 const march = new PlanMonth(2026, 3);
@@ -68,10 +69,7 @@ const build = (
 
 /** The stored form: what the plan store writes and decodes again. */
 const stored = (transactions: readonly RecordedTransaction[]) =>
-  JSON.parse(JSON.stringify(build(transactions).reviewSnapshot().toJson())) as Record<
-    string,
-    unknown
-  >;
+  readJson(writeJson(build(transactions).reviewSnapshot().toJson())) as Record<string, unknown>;
 
 describe('plan review', () => {
   it('gathers the review figures and lists', () => {
@@ -153,6 +151,34 @@ describe('plan review', () => {
         [2, 6000, 0],
       ],
     );
+  });
+
+  it('lists changed lines in the snapshot’s order (line results before income lines), not by id', () => {
+    const voidedAt = at(2026, 4, 1);
+    const changes = build(
+      [
+        tx({
+          id: 1,
+          kind: 'income',
+          accountId: 1,
+          amount: gbp(2000),
+          at: at(2026, 3, 1),
+          voidedAt,
+        }),
+        tx({
+          id: 2,
+          kind: 'expense',
+          category: 'other',
+          accountId: 1,
+          amount: gbp(60),
+          at: at(2026, 3, 4),
+          voidedAt,
+        }),
+        coffee,
+      ],
+      stored([salary, present, coffee]),
+    ).changesSinceReview;
+    expect(changes.filter((c) => c.itemId !== undefined).map((c) => c.itemId)).toEqual([2, 1]);
   });
 
   it.each([

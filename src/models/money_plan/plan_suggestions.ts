@@ -6,7 +6,8 @@
  */
 import type { CalendarDay } from '../calendar_day';
 import { Currency as Currencies, type Currency, type Money } from '../money';
-import { MonthlyCommitments, type BillPeriod } from '../monthly_commitments';
+import { MonthlyCommitments } from '../monthly_commitments';
+import type { BillPeriod } from '../monthly_commitments_records';
 import type { BillCategory, BillPaymentLink } from '../saved_bill';
 import { PlanSource, type MoneyPlanItem, type PlanItemKind } from './plan_records';
 import type { PlanItemState } from './plan_results';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readJson, writeJson } from '../../utils/ordered_json';
 import { Money } from '../money';
 import { RecordedTransaction } from '../recorded_transaction';
 import { PlanFormatError, PlanMonth } from './plan_records';
@@ -97,7 +98,7 @@ describe('review snapshot JSON', () => {
       'items',
       'fingerprint',
     ]);
-    expect(JSON.stringify(json)).toBe(
+    expect(writeJson(json)).toBe(
       '{"version":1,"planId":7,"month":"2026-03","currency":"gbp",' +
         '"planUpdatedAt":"2026-03-31T18:05:01.250Z",' +
         '"figures":{"expectedIncome":250000,"unallocated":-10000,"cashOut":4200},' +
@@ -109,9 +110,25 @@ describe('review snapshot JSON', () => {
     expect(snapshot({ planUpdatedAt: undefined }).toJson().planUpdatedAt).toBeNull();
   });
 
+  it('keeps the order of the lines, not their ids, in the stored text and when read back', () => {
+    const items = new Map([
+      [11, 0],
+      [3, 80_000],
+      [250, -5],
+      [4, 1],
+    ]);
+    const text = writeJson(snapshot({ items }).toJson());
+    expect(text).toContain('"items":{"11":0,"3":80000,"250":-5,"4":1}');
+    const back = MoneyPlanReviewSnapshot.fromJson(readJson(text));
+    expect([...back.items]).toEqual([...items]);
+    // A plain object (as `JSON.parse` gives) can only list them by id; that form is still read.
+    const plain = MoneyPlanReviewSnapshot.fromJson(JSON.parse(text));
+    expect([...plain.items.keys()]).toEqual([3, 4, 11, 250]);
+  });
+
   it('reads back what it wrote, through the stored text', () => {
     for (const original of [snapshot(), snapshot({ planUpdatedAt: undefined, items: new Map() })]) {
-      const back = MoneyPlanReviewSnapshot.fromJson(JSON.parse(JSON.stringify(original.toJson())));
+      const back = MoneyPlanReviewSnapshot.fromJson(readJson(writeJson(original.toJson())));
       expect(back.planId).toBe(original.planId);
       expect(back.month.equals(original.month)).toBe(true);
       expect(back.currency).toBe(original.currency);
@@ -124,7 +141,7 @@ describe('review snapshot JSON', () => {
   });
 
   const good = (): Record<string, unknown> =>
-    JSON.parse(JSON.stringify(snapshot().toJson())) as Record<string, unknown>;
+    JSON.parse(writeJson(snapshot().toJson())) as Record<string, unknown>;
   const edited = (change: (json: Record<string, unknown>) => void): Record<string, unknown> => {
     const json = good();
     change(json);

@@ -5,9 +5,13 @@
  * JSON form (`toJson`), keys in this order:
  *   "version" 1, "planId" number, "month" "YYYY-MM", "currency" lower-case code, "planUpdatedAt" ISO text or null,
  *   "figures" {figure name → minor units}, "items" {line id in decimal → minor units}, "fingerprint" 8 hex digits.
- * `fromJson` reads the decoded object back and refuses anything else with a `PlanFormatError`.
+ * The line ids are index-like keys, which a plain object would sort, so "items" is an `OrderedJsonObject`: the
+ * stored text (`writeJson`) keeps the order of `items` (line results, income lines, card repayments), and so does
+ * the object `readJson` reads back from it. `fromJson` reads the decoded object back (taking "items" as either
+ * form) and refuses anything else with a `PlanFormatError`.
  */
 import { encodeMoment, parseMoment } from '../calendar_day';
+import { OrderedJsonObject } from '../../utils/ordered_json';
 import { enumeration } from '../enumeration';
 import { Currency } from '../money';
 import type { RecordedTransaction } from '../recorded_transaction';
@@ -50,7 +54,7 @@ export interface MoneyPlanReviewSnapshotFields {
   readonly fingerprint: string;
 }
 
-/** The JSON object of a snapshot, as the plan store writes it. */
+/** The JSON object of a snapshot; `writeJson` of it is the text the plan store writes. */
 export interface ReviewSnapshotJson {
   readonly version: 1;
   readonly planId: number;
@@ -58,12 +62,24 @@ export interface ReviewSnapshotJson {
   readonly currency: Currency;
   readonly planUpdatedAt: string | null;
   readonly figures: Record<string, number>;
-  readonly items: Record<string, number>;
+  /** Line id in decimal → minor units, in the order of `items`. */
+  readonly items: OrderedJsonObject;
   readonly fingerprint: string;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof OrderedJsonObject)
+  );
+}
+
+/** The entries of a JSON object in either form, in order; none for anything else. */
+function objectEntries(value: unknown): ReadonlyArray<readonly [string, unknown]> | undefined {
+  if (value instanceof OrderedJsonObject) return value.entries;
+  return isObject(value) ? Object.entries(value) : undefined;
 }
 
 function isInteger(value: unknown): value is number {
@@ -118,12 +134,13 @@ export class MoneyPlanReviewSnapshot implements MoneyPlanReviewSnapshotFields {
     return new Set(this.items.keys());
   }
 
-  /** The JSON object; `JSON.stringify` of it is the stored text. */
+  /** The JSON object; `writeJson` of it is the stored text. */
   toJson(): ReviewSnapshotJson {
     const figures: Record<string, number> = {};
     for (const [figure, minor] of this.figures) figures[figure] = minor;
-    const items: Record<string, number> = {};
-    for (const [id, minor] of this.items) items[String(id)] = minor;
+    const items = new OrderedJsonObject(
+      [...this.items].map(([id, minor]) => [String(id), minor] as const),
+    );
     return {
       version: 1,
       planId: this.planId,
@@ -151,22 +168,25 @@ export class MoneyPlanReviewSnapshot implements MoneyPlanReviewSnapshotFields {
       const planId = json['planId'];
       const monthJson = json['month'];
       const currencyJson = json['currency'];
-      if (!isObject(figuresJson) || !isObject(itemsJson)) throw notASnapshot();
+      const figureEntries = objectEntries(figuresJson);
+      const itemEntries = objectEntries(itemsJson);
+      if (figureEntries === undefined || itemEntries === undefined) throw notASnapshot();
       if (updatedJson !== null && typeof updatedJson !== 'string') throw notASnapshot();
       if (!isInteger(planId)) throw notASnapshot();
       if (typeof monthJson !== 'string') throw notASnapshot();
       const month = PlanMonth.parse(monthJson);
       if (typeof currencyJson !== 'string' || !Currency.is(currencyJson)) throw notASnapshot();
       const planUpdatedAt = updatedJson === null ? undefined : readMoment(updatedJson);
+      const figureValues = new Map(figureEntries);
       const figures = new Map<ReviewFigure, number>();
       for (const figure of ReviewFigure.values) {
-        const value = figuresJson[figure];
+        const value = figureValues.get(figure);
         if (value === undefined || value === null) continue;
         if (!isInteger(value)) throw notASnapshot();
         figures.set(figure, value);
       }
       const items = new Map<number, number>();
-      for (const [key, value] of Object.entries(itemsJson)) {
+      for (const [key, value] of itemEntries) {
         if (!/^-?\d+$/.test(key) || !Number.isSafeInteger(Number(key))) {
           throw new PlanFormatError('Not a line id', key);
         }

@@ -7,6 +7,7 @@ import { paymentFigures, type PaymentEntries } from './saved_bill_payment_screen
 import { eligibleExpenses } from './saved_link_payment_screen';
 import { filterIncludes, paidEntries } from './saved_bills_screen';
 import { savedBillStatusText } from './saved_bill_widgets';
+import { firstDueRange } from './saved_bill_form_screen';
 
 const day = (text: string) => CalendarDay.parse(text);
 const entries = (fields: Partial<PaymentEntries>): PaymentEntries => ({
@@ -124,5 +125,18 @@ describe('linking and the list', () => {
         filterIncludes('upcoming', s as never),
       ),
     ).toEqual(['dueSoon', 'upcoming']);
+  });
+});
+
+describe('the first-due picker', () => {
+  it.each([
+    ['2026-03-15', '2024-03-15', '2029-03-15'],
+    ['2026-03-31', '2024-03-31', '2029-03-31'],
+    ['2026-01-29', '2024-01-29', '2029-01-29'],
+    ['2028-02-29', '2026-02-28', '2031-02-28'],
+    ['2026-02-28', '2024-02-28', '2029-02-28'],
+  ])('on %s offers %s to %s', (today, first, last) => {
+    const range = firstDueRange(day(today));
+    expect([range.first.toString(), range.last.toString()]).toEqual([first, last]);
   });
 });

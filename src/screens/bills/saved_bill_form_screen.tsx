@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import type { Account } from '../../models/account';
-import { CalendarDay } from '../../models/calendar_day';
+import { addMonths, CalendarDay } from '../../models/calendar_day';
 import { Currency } from '../../models/money';
 import { Recurrence } from '../../models/recurrence';
 import { BillCategory, type SavedBill } from '../../models/saved_bill';
@@ -48,6 +48,14 @@ export function billNameError(text: string): string | undefined {
   return undefined;
 }
 
+/**
+ * The days the first-due picker offers: from the same calendar day two years back to the same calendar day three
+ * years ahead (the month's last day when that month is shorter, as 29 February becomes 28 February).
+ */
+export function firstDueRange(today: CalendarDay): { first: CalendarDay; last: CalendarDay } {
+  return { first: addMonths(today, -2 * 12), last: addMonths(today, 3 * 12) };
+}
+
 export function SavedBillFormScreen({ data, bill }: { data: UserData; bill?: SavedBill }) {
   const page = usePage();
   const nav = useNavigator();
@@ -83,11 +91,7 @@ export function SavedBillFormScreen({ data, bill }: { data: UserData; bill?: Sav
   const amountError = validateAmount(amountText, currency) || undefined;
 
   const pickDate = async () => {
-    const today = todayDate();
-    const range = {
-      first: CalendarDay.rolled(today.year - 2, today.month, Math.min(today.day, 28)),
-      last: CalendarDay.rolled(today.year + 3, today.month, Math.min(today.day, 28)),
-    };
+    const range = firstDueRange(todayDate());
     const picked = await pickDayInRange(nav, T.firstDueHelp, firstDue, {
       first: firstDue.isBefore(range.first) ? firstDue : range.first,
       last: range.last,

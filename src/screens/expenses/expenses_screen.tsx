@@ -461,7 +461,7 @@ const ExpenseRow = memo(function ExpenseRow({
           variant={TextStyle.titleSmall}
           sx={{ color: AppColors.expenseRed, whiteSpace: 'nowrap' }}
         >
-          {`-${line.amount.format()}`}
+          {line.amount.negate().format()}
         </Typography>
         <Box sx={{ display: 'flex', gap: '2px' }}>
           {item.receipt !== undefined && (

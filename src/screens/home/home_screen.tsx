@@ -19,14 +19,13 @@ import {
   demoUpcomingBills,
 } from '../../models/demo/demo_data';
 import type { Money } from '../../models/money';
-import type { Transaction } from '../../models/transaction';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDayMonth, formatDueIn, formatMonthYear } from '../../utils/date_format';
 import { useBuildClock } from '../../widgets/build_clock';
 import { useNavigator, type NavigatorController } from '../../widgets/navigation';
-import { NotAvailableTag } from '../../widgets/not_available';
 import { ScaleDown } from '../../widgets/scale_down';
+import { TransactionRow } from '../../widgets/transaction_row';
 import {
   AccountBalance,
   AmountColumn,
@@ -37,8 +36,6 @@ import {
   SectionHeader,
 } from '../../widgets/shared_parts';
 import { accountKindLabels, accountVisual, billVisual, type Visual } from '../../widgets/visuals';
-import { ActivityRow } from '../activity/activity_parts';
-import { TransactionDetailsScreen } from '../activity/transaction_details_screen';
 import { openRoute, renderRoute } from '../app_routes';
 import { openDemoNotifications } from '../notifications/notifications_screen';
 import type { AppTab } from '../shell/app_shell';
@@ -46,13 +43,10 @@ import { BalanceCard } from './balance_card';
 import { HomeTexts } from './home_texts';
 import { HomeColumn, HomeHeader } from './saved_home_screen';
 
-/**
- * The demonstration bills list and a sample bill's details; none while those screens are not part of the app (the
- * links then say so).
- */
-const openBills: ((nav: NavigatorController) => void) | undefined = (nav) =>
+/** The demonstration bills list and a sample bill's details. */
+const openBills = (nav: NavigatorController) =>
   void openRoute(nav, { screen: 'bills', data: null });
-const openBill: ((nav: NavigatorController, bill: Bill) => void) | undefined = (nav, bill) =>
+const openBill = (nav: NavigatorController, bill: Bill) =>
   void openRoute(nav, { screen: 'demoBillDetails', bill });
 
 export function HomeScreen({ selectTab }: { selectTab: (tab: AppTab) => void }) {
@@ -61,8 +55,6 @@ export function HomeScreen({ selectTab }: { selectTab: (tab: AppTab) => void }) 
   const report = demoMonthlyReport(now, now, DEMO_CURRENCY);
   const bills = demoUpcomingBills(now);
   const recent = demoRecentTransactions(now);
-  const openRow = (row: Transaction) =>
-    void nav.push(() => <TransactionDetailsScreen row={row} data={null} />);
 
   return (
     <HomeColumn>
@@ -123,7 +115,7 @@ export function HomeScreen({ selectTab }: { selectTab: (tab: AppTab) => void }) 
       <SectionHeader
         title={HomeTexts.upcomingBills}
         actionLabel={HomeTexts.seeAll}
-        onAction={openBills && (() => openBills(nav))}
+        onAction={() => openBills(nav)}
         actionTestId="home-see-all-bills"
       />
       <RowsCard
@@ -132,19 +124,13 @@ export function HomeScreen({ selectTab }: { selectTab: (tab: AppTab) => void }) 
           <ButtonBase
             key={bill.id}
             data-testid={`home-bill-${bill.id}`}
-            onClick={openBill && (() => openBill(nav, bill))}
-            disabled={openBill === undefined}
+            onClick={() => openBill(nav, bill)}
             sx={{ width: '100%', display: 'block', textAlign: 'start' }}
           >
             <BillRow bill={bill} now={now} />
           </ButtonBase>
         ))}
       />
-      {openBill === undefined && bills.length > 0 && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: '-6px' }}>
-          <NotAvailableTag testId="home-bills-not-available" />
-        </Box>
-      )}
 
       <SectionHeader
         title={HomeTexts.recentActivity}
@@ -155,7 +141,13 @@ export function HomeScreen({ selectTab }: { selectTab: (tab: AppTab) => void }) 
       <RowsCard
         testId="home-demo-activity"
         rows={recent.map((row) => (
-          <ActivityRow key={row.id} row={row} accountFilter={undefined} onOpen={openRow} />
+          <TransactionRow
+            key={row.id}
+            transaction={row}
+            now={now}
+            showAccount
+            testId={`activity-${row.id}`}
+          />
         ))}
       />
     </HomeColumn>

@@ -44,9 +44,9 @@ export interface OwedActionContext {
   readonly data: UserData;
 }
 
-function say(context: OwedActionContext, text: string): void {
-  context.messages.hide();
-  context.messages.show(text);
+function say(messages: MessageHost, text: string): void {
+  messages.hide();
+  messages.show(text);
 }
 
 function refusalText(error: unknown, otherwise: string): string {
@@ -56,19 +56,23 @@ function refusalText(error: unknown, otherwise: string): string {
     : otherwise;
 }
 
-/** Makes the write; says the done message, or the refusal, or that nothing was changed. */
+/**
+ * Makes the write; says the done message, or the refusal, or that nothing was changed. The message area is the
+ * app's, taken before the write, so the message shows even when the page closed meanwhile.
+ */
 async function run(
   context: OwedActionContext,
   write: () => Promise<unknown>,
   done: string,
 ): Promise<void> {
+  const { messages } = context;
   try {
     await write();
   } catch (error) {
-    if (context.isShown()) say(context, refusalText(error, T.runFailed));
+    say(messages, refusalText(error, T.runFailed));
     return;
   }
-  if (context.isShown()) showSavedMessage(context.messages, done);
+  showSavedMessage(messages, done);
 }
 
 /** "Remove this loan": true when it was removed (the caller closes the page). */
@@ -78,7 +82,7 @@ export async function removeLoan(
 ): Promise<boolean> {
   const archived = paymentAccount(context.data, loan.lentTransactionId).archived;
   if (archived !== undefined) {
-    say(context, T.lentArchived(archived.name));
+    say(context.messages, T.lentArchived(archived.name));
     return false;
   }
   const yes = await confirmOwed(context.nav, {
@@ -87,10 +91,11 @@ export async function removeLoan(
     confirmLabel: T.remove,
   });
   if (!yes || !context.isShown()) return false;
+  const { messages } = context;
   try {
     await context.data.removeReceivable(loan.id);
   } catch (error) {
-    if (context.isShown()) say(context, refusalText(error, T.removeFailed));
+    say(messages, refusalText(error, T.removeFailed));
     return false;
   }
   return true;
@@ -121,7 +126,7 @@ export async function changeLentAccount(
   const { nav, data } = context;
   const archived = paymentAccount(data, loan.lentTransactionId).archived;
   if (archived !== undefined) {
-    say(context, T.lentArchived(archived.name));
+    say(context.messages, T.lentArchived(archived.name));
     return;
   }
   const accounts = loanAccounts(data);
@@ -134,6 +139,7 @@ export async function changeLentAccount(
     amount = await askAmountLeft(nav, loan, chosen);
     if (amount === undefined || !context.isShown()) return;
   }
+  const { messages } = context;
   const requestId = newRequestId();
   const movement = (confirmed: boolean) =>
     new LoanAccountMovement({ accountId: chosen.id!, amount, openingDayConfirmed: confirmed });
@@ -152,10 +158,10 @@ export async function changeLentAccount(
       await data.correctLentPayment(loan.id, movement(true), requestId);
     }
   } catch (error) {
-    if (context.isShown()) say(context, refusalText(error, T.changeFailed));
+    say(messages, refusalText(error, T.changeFailed));
     return;
   }
-  if (context.isShown()) showSavedMessage(context.messages, T.accountChanged);
+  showSavedMessage(messages, T.accountChanged);
 }
 
 /** Asks what left an account in another currency than the loan's. */
@@ -243,7 +249,7 @@ export async function removeRepayment(
   const { nav, data } = context;
   const into = paymentAccount(data, repayment.transactionId);
   if (into.archived !== undefined) {
-    say(context, T.repaidArchived(into.archived.name));
+    say(context.messages, T.repaidArchived(into.archived.name));
     return;
   }
   const amount = repayment.amount.format();

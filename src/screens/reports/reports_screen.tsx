@@ -50,22 +50,24 @@ import { codeOf } from './report_figures';
 import { ReportEmptyState, SectionTitle, type ReportView } from './report_parts';
 import { ReportsTexts as T } from './reports_texts';
 import {
-  AccountFilterChips,
   CrossRepaymentRow,
-  CurrencySegments,
   MonthComparisonSection,
-  MonthSheet,
-  MonthStepper,
   MovementCardFrame,
   MovementLines,
   NetTotalLine,
   NoSpendingState,
-  ReportViewSelector,
   SpendingCategoryRow,
   SpendingTotalCard,
   TransferNotes,
   movementLineMaker,
-} from './saved_reports_screen';
+} from './report_cards';
+import {
+  AccountFilterChips,
+  CurrencySegments,
+  MonthSheet,
+  MonthStepper,
+  ReportViewSelector,
+} from './report_controls';
 
 const Gap = 14;
 

@@ -5,19 +5,9 @@
  */
 import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
-import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import { CalendarDay } from '../../models/calendar_day';
 import type { Currency } from '../../models/money';
 import { Money } from '../../models/money';
@@ -31,19 +21,13 @@ import type {
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { formatMonthYear, shortMonthName } from '../../utils/date_format';
+import { formatMonthYear } from '../../utils/date_format';
 import { CurrencyPickerField } from '../../widgets/currency_picker';
-import {
-  useIsMounted,
-  useNavigator,
-  usePage,
-  type NavigatorController,
-} from '../../widgets/navigation';
+import { useIsMounted, useNavigator, type NavigatorController } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable } from '../../widgets/scopes';
-import { SegmentedControl } from '../../widgets/segmented_control';
 import { AmountColumn, AppCard, IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
-import { accountVisual, categoryVisual, type Visual } from '../../widgets/visuals';
+import { accountVisual, categoryVisual } from '../../widgets/visuals';
 import { openRoute } from '../app_routes';
 import { BillNote } from '../bills/bill_widgets';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
@@ -52,27 +36,40 @@ import {
   codeOf,
   crossCurrencyTransferNote,
   firstReportMonth,
-  monthOptionKey,
   movementBalanceNote,
   movementStatusWord,
-  movementValue,
-  reportCategoryLabel,
   reportMonths,
   repaymentSubtitle,
   shareText,
   shiftedMonth,
   shownBalance,
-  type ShareItem,
 } from './report_figures';
 import {
-  CategoryShareBar,
-  MonthComparisonChart,
   KeepSpaces,
   ReportEmptyState,
   SectionTitle,
   type ComparisonPoint,
   type ReportView,
 } from './report_parts';
+import {
+  CrossRepaymentRow,
+  MonthComparisonSection,
+  MovementCardFrame,
+  MovementLines,
+  NetTotalLine,
+  NoSpendingState,
+  SpendingCategoryRow,
+  SpendingTotalCard,
+  TransferNotes,
+  movementLineMaker,
+} from './report_cards';
+import {
+  AccountFilterChips,
+  CurrencySegments,
+  MonthSheet,
+  MonthStepper,
+  ReportViewSelector,
+} from './report_controls';
 import { ReportsTexts as T } from './reports_texts';
 import { SavedCategoryDetailsScreen } from './saved_category_details_screen';
 import {
@@ -215,484 +212,6 @@ export function SavedReportsScreen({ data }: { data: UserData }) {
         <BillNote icon={InfoOutlined} text={T.footNote} testId="report-foot-note" />
       </Box>
     </PageScaffold>
-  );
-}
-
-export function FilterChip({
-  testId,
-  label,
-  selected,
-  onTap,
-}: {
-  testId: string;
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <ButtonBase
-      data-testid={testId}
-      aria-pressed={selected}
-      onClick={onTap}
-      sx={{
-        borderRadius: '18px',
-        px: '14px',
-        py: '7px',
-        fontSize: '0.84375rem',
-        fontWeight: 600,
-        backgroundColor: selected ? AppColors.deepGreen : AppColors.surface,
-        color: selected ? '#FFFFFF' : AppColors.ink,
-        border: `1px solid ${selected ? 'transparent' : AppColors.outline}`,
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
-}
-
-/** The month's income less its spending, under a rule, and the note on what the totals leave out. */
-export function NetTotalLine({ label, net }: { label: string; net: Money }) {
-  return (
-    <>
-      <Divider sx={{ my: '6px' }} />
-      <PreviewRow
-        label={label}
-        value={net.format({ signed: true })}
-        valueKey="report-net"
-        color={net.isNegative ? AppColors.expenseRed : undefined}
-        emphasised
-      />
-      <Typography variant={TextStyle.bodySmall} sx={{ mt: '6px' }}>
-        {T.totalsNote}
-      </Typography>
-    </>
-  );
-}
-
-/** A repayment paid from an account in another currency: what it took off the debt, in green. */
-export function CrossRepaymentRow({
-  id,
-  leading,
-  title,
-  subtitle,
-  amount,
-}: {
-  id: string | number | undefined;
-  leading: ReactNode;
-  title: string;
-  subtitle: string;
-  amount: string;
-}) {
-  return (
-    <Box data-testid={`cross-repayment-${id}`}>
-      <ListRow
-        leading={leading}
-        title={title}
-        subtitle={subtitle}
-        titleMaxLines={1}
-        subtitleMaxLines={3}
-        trailing={<AmountColumn amount={amount} color={AppColors.primaryGreen} />}
-      />
-    </Box>
-  );
-}
-
-/** The months to choose from, the shown one marked; `optionKey` gives each row's key. */
-export function MonthSheet({
-  months,
-  shown,
-  optionKey = monthOptionKey,
-}: {
-  months: readonly CalendarDay[];
-  shown: CalendarDay;
-  optionKey?: (month: CalendarDay) => string;
-}) {
-  const page = usePage();
-  return (
-    <Box sx={{ px: '20px', pb: '12px', overflowY: 'auto' }}>
-      <Typography variant={TextStyle.titleMedium} component="h2" sx={{ mb: '6px' }}>
-        {T.monthSheetTitle}
-      </Typography>
-      {months.map((m) => (
-        <ButtonBase
-          key={m.toString()}
-          data-testid={optionKey(m)}
-          aria-pressed={m.equals(shown)}
-          onClick={() => page.close(m)}
-          sx={{
-            width: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            py: '10px',
-            px: '4px',
-            borderRadius: '12px',
-            textAlign: 'start',
-          }}
-        >
-          <Typography variant={TextStyle.titleSmall} sx={{ flex: 1 }}>
-            {formatMonthYear(m)}
-          </Typography>
-          {m.equals(shown) && (
-            <CheckCircleRounded
-              data-testid={`${optionKey(m)}-check`}
-              sx={{ color: AppColors.primaryGreen }}
-              aria-label="Shown"
-            />
-          )}
-        </ButtonBase>
-      ))}
-    </Box>
-  );
-}
-
-/** The month stepper: the previous and next buttons round the month's label, which opens the month sheet. */
-export function MonthStepper({
-  monthLabel,
-  canGoBack,
-  canGoForward,
-  onShift,
-  onPick,
-}: {
-  monthLabel: string;
-  canGoBack: boolean;
-  canGoForward: boolean;
-  onShift: (delta: number) => void;
-  onPick: () => void;
-}) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-      <Tooltip title={T.previousMonth}>
-        <span>
-          <IconButton
-            aria-label={T.previousMonth}
-            data-testid="prev-month"
-            disabled={!canGoBack}
-            onClick={() => onShift(-1)}
-          >
-            <ChevronLeftRounded />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <ButtonBase
-        data-testid="month-label"
-        onClick={onPick}
-        sx={{ flex: 1, borderRadius: '12px', py: '6px', gap: '4px' }}
-      >
-        <Typography variant={TextStyle.titleMedium} data-testid="month-label-text">
-          {monthLabel}
-        </Typography>
-        <ExpandMoreRounded sx={{ color: AppColors.mutedText }} aria-hidden />
-      </ButtonBase>
-      <Tooltip title={T.nextMonth}>
-        <span>
-          <IconButton
-            aria-label={T.nextMonth}
-            data-testid="next-month"
-            disabled={!canGoForward}
-            onClick={() => onShift(1)}
-          >
-            <ChevronRightRounded />
-          </IconButton>
-        </span>
-      </Tooltip>
-    </Box>
-  );
-}
-
-/** One segment a currency, keyed by its code. */
-export function CurrencySegments({
-  currencies,
-  selected,
-  onChanged,
-}: {
-  currencies: readonly Currency[];
-  selected: Currency;
-  onChanged: (currency: Currency) => void;
-}) {
-  return (
-    <SegmentedControl<Currency>
-      options={currencies.map((c) => ({
-        label: codeOf(c),
-        value: c,
-        key: `currency-${c.toLowerCase()}`,
-      }))}
-      selected={selected}
-      onChanged={onChanged}
-    />
-  );
-}
-
-/** The Overview, Spending and Accounts views. */
-export function ReportViewSelector({
-  view,
-  onChanged,
-}: {
-  view: ReportView;
-  onChanged: (view: ReportView) => void;
-}) {
-  return (
-    <SegmentedControl<ReportView>
-      options={[
-        { label: T.viewOverview, value: 'overview', key: 'view-overview' },
-        { label: T.viewSpending, value: 'spending', key: 'view-spending' },
-        { label: T.viewAccounts, value: 'accounts', key: 'view-accounts' },
-      ]}
-      selected={view}
-      onChanged={onChanged}
-    />
-  );
-}
-
-/** "All accounts" and one chip an account; `key` names the account in the chip's key. */
-export function AccountFilterChips<K extends string | number | undefined>({
-  accounts,
-  selected,
-  onSelect,
-}: {
-  accounts: readonly { key: K; label: string }[];
-  selected: K | undefined;
-  onSelect: (key: K | undefined) => void;
-}) {
-  return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-      <FilterChip
-        testId="account-filter-all"
-        label={T.allAccounts}
-        selected={selected === undefined}
-        onTap={() => onSelect(undefined)}
-      />
-      {accounts.map((a) => (
-        <FilterChip
-          key={a.key}
-          testId={`account-filter-${a.key}`}
-          label={a.label}
-          selected={selected === a.key}
-          onTap={() => onSelect(a.key)}
-        />
-      ))}
-    </Box>
-  );
-}
-
-/** The notes under the movements, one a transfer between currencies. */
-export function TransferNotes({ notes }: { notes: readonly string[] }) {
-  return notes.map((note, i) => (
-    <Typography
-      key={i}
-      variant={TextStyle.bodySmall}
-      data-testid={`report-transfer-note-${i}`}
-      sx={{ mt: '6px' }}
-    >
-      {note}
-    </Typography>
-  ));
-}
-
-/** The last three months: the chart, then each month's income and spending, the shown month in bold. */
-export function MonthComparisonSection({
-  points,
-  month,
-  currency,
-}: {
-  points: readonly ComparisonPoint[];
-  month: CalendarDay;
-  currency: Currency;
-}) {
-  const figure = {
-    fontWeight: 600,
-    fontVariantNumeric: 'tabular-nums',
-    textAlign: 'right',
-  } as const;
-  return (
-    <>
-      <SectionTitle text={T.lastThreeMonths(codeOf(currency))} />
-      <AppCard testId="month-comparison">
-        {/* A new chart per month and currency starts on the income metric. */}
-        <MonthComparisonChart
-          key={`${month.toString()}-${currency}`}
-          points={points}
-          month={month}
-        />
-        <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-          {points.map((p) => (
-            <Box
-              key={p.month.toString()}
-              sx={{ display: 'grid', gridTemplateColumns: '3fr 4fr 4fr', gap: '6px' }}
-            >
-              <Typography
-                variant={TextStyle.bodyMedium}
-                sx={{ fontWeight: p.month.equals(month) ? 700 : 400 }}
-              >
-                {`${shortMonthName(p.month.month)} ${p.month.year}`}
-              </Typography>
-              <Typography
-                variant={TextStyle.bodyMedium}
-                data-testid={`comparison-income-${p.month.month}`}
-                sx={{ ...figure, color: AppColors.primaryGreen }}
-              >
-                {p.income.format({ signed: true })}
-              </Typography>
-              <Typography
-                variant={TextStyle.bodyMedium}
-                data-testid={`comparison-expenses-${p.month.month}`}
-                sx={{ ...figure, color: AppColors.expenseRed }}
-              >
-                {p.expenses.negate().format()}
-              </Typography>
-            </Box>
-          ))}
-        </Box>
-      </AppCard>
-    </>
-  );
-}
-
-/** The card shown when the month has no spending in the currency. */
-export function NoSpendingState({ currency, month }: { currency: Currency; month: CalendarDay }) {
-  return (
-    <ReportEmptyState
-      icon={ShoppingBagRounded}
-      title={T.noSpendingTitle}
-      testId="spending-empty"
-      message={T.noSpending(codeOf(currency), formatMonthYear(month))}
-    />
-  );
-}
-
-/** The month's total spending over the bar of each category's share. */
-export function SpendingTotalCard({ total, items }: { total: Money; items: readonly ShareItem[] }) {
-  return (
-    <AppCard>
-      <Typography variant={TextStyle.bodySmall}>{T.totalSpending}</Typography>
-      <Typography
-        variant={TextStyle.headlineSmall}
-        data-testid="spending-total"
-        sx={{ color: AppColors.expenseRed, fontVariantNumeric: 'tabular-nums' }}
-      >
-        {total.format()}
-      </Typography>
-      <CategoryShareBar items={items} total={total} />
-    </AppCard>
-  );
-}
-
-/** One category of the spending: its items, total and share; a tap opens its details. */
-export function SpendingCategoryRow({
-  category,
-  leading,
-  itemCount,
-  total,
-  share,
-  onOpen,
-}: {
-  category: ShareItem['category'];
-  leading: ReactNode;
-  itemCount: number;
-  total: Money;
-  share: string;
-  onOpen: () => void;
-}) {
-  return (
-    <ButtonBase
-      data-testid={`category-${category}`}
-      onClick={onOpen}
-      sx={{ width: '100%', display: 'block', textAlign: 'start' }}
-    >
-      <ListRow
-        leading={leading}
-        title={reportCategoryLabel(category)}
-        subtitle={T.items(itemCount)}
-        titleMaxLines={2}
-        subtitleMaxLines={1}
-        trailing={
-          <AmountColumn
-            amount={total.format()}
-            color={AppColors.ink}
-            testId={`category-${category}-total`}
-            below={
-              <Typography
-                variant={TextStyle.bodySmall}
-                data-testid={`share-${category}`}
-                sx={{ fontWeight: 700 }}
-              >
-                {share}
-              </Typography>
-            }
-          />
-        }
-      />
-    </ButtonBase>
-  );
-}
-
-/** An account's movement card: its icon and name, then `children`, then the way to its activity. */
-export function MovementCardFrame({
-  testId,
-  visual,
-  name,
-  activityKey,
-  onActivity,
-  children,
-}: {
-  testId: string;
-  visual: Visual;
-  name: string;
-  activityKey: string;
-  onActivity: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <AppCard testId={testId}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '8px' }}>
-        <IconTile visual={visual} size={36} />
-        <Typography variant={TextStyle.titleSmall}>{name}</Typography>
-      </Box>
-      {children}
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '4px' }}>
-        <Button variant="text" data-testid={activityKey} onClick={onActivity}>
-          {T.viewInActivity}
-        </Button>
-      </Box>
-    </AppCard>
-  );
-}
-
-/** The movement lines of an account, a rule, then the month's net movement (or change in what is owed). */
-export function MovementLines({
-  lines,
-  liability,
-  net,
-  netKey,
-}: {
-  lines: ReactNode;
-  liability: boolean;
-  net: Money;
-  netKey: string;
-}) {
-  return (
-    <>
-      {lines}
-      <Divider sx={{ my: '6px' }} />
-      <PreviewRow
-        label={liability ? T.changeInOwed : T.netMovement}
-        value={net.format({ signed: true })}
-        valueKey={netKey}
-        emphasised
-      />
-    </>
-  );
-}
-
-/** Makes one movement line of a card whose keys `key` gives. */
-export function movementLineMaker(key: (part: string) => string) {
-  return (label: string, part: string, amount: Money, color?: string) => (
-    <PreviewRow
-      key={part}
-      label={label}
-      value={movementValue(amount)}
-      valueKey={key(part)}
-      color={color}
-    />
   );
 }
 

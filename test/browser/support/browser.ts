@@ -33,7 +33,7 @@ export function chromiumPath(): string {
 }
 
 export interface BrowserSession {
-  /** The app's origin, e.g. "http://127.0.0.1:41234". */
+  /** The app's origin, e.g. "http://localhost:41234". */
   readonly baseUrl: string;
   /** The current browser context (replaced by `restart`). */
   readonly context: BrowserContext;

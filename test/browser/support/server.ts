@@ -1,4 +1,7 @@
-/** A static file server for a built app on 127.0.0.1 and a random port. */
+/**
+ * A static file server for a built app on 127.0.0.1 and a random port, opened at
+ * localhost as `npm start` prints it (passkeys need a domain, not an IP address).
+ */
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -22,7 +25,7 @@ const mimeTypes: Record<string, string> = {
 };
 
 export interface StaticServer {
-  /** "http://127.0.0.1:<port>" without a trailing slash. */
+  /** "http://localhost:<port>" without a trailing slash. */
   readonly url: string;
   /** Every path requested so far, in order. */
   readonly requests: string[];
@@ -78,7 +81,7 @@ export async function startStaticServer(rootDir: string): Promise<StaticServer> 
   const { port } = server.address() as AddressInfo;
   let closed: Promise<void> | undefined;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://localhost:${port}`,
     requests,
     close() {
       closed ??= new Promise<void>((resolve) => {

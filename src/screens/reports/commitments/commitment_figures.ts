@@ -17,7 +17,7 @@ import type {
   ScheduleOccurrence,
   TransferMovement,
   AllocationTotals,
-} from '../../../models/monthly_commitments';
+} from '../../../models/monthly_commitments_records';
 import { paymentTiming, type PaymentTiming } from '../../../models/movement_class';
 import { Currency as Currencies } from '../../../models/money';
 import type { RecordedTransaction } from '../../../models/recorded_transaction';

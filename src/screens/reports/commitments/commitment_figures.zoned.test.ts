@@ -13,7 +13,7 @@ import {
   LinkedFee,
   ScheduleOccurrence,
   type ScheduleOccurrenceFields,
-} from '../../../models/monthly_commitments';
+} from '../../../models/monthly_commitments_records';
 import type { RecordedTransaction } from '../../../models/recorded_transaction';
 import { gbp, transaction, ugx } from '../../../../test/support/records';
 import {

@@ -6,7 +6,7 @@ import RepeatRounded from '@mui/icons-material/RepeatRounded';
 import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
-import type { CommitmentOwner } from '../../../models/monthly_commitments';
+import type { CommitmentOwner } from '../../../models/monthly_commitments_records';
 import { AppColors } from '../../../theme/app_colors';
 import type { Visual } from '../../../widgets/visuals';
 import type { LookName } from './commitment_figures';

@@ -4,7 +4,10 @@ import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
-import type { AllocationTotals, TransferMovement } from '../../../models/monthly_commitments';
+import type {
+  AllocationTotals,
+  TransferMovement,
+} from '../../../models/monthly_commitments_records';
 import { TextStyle } from '../../../theme/app_theme';
 import { AppCard } from '../../../widgets/shared_parts';
 import { BillNote } from '../../bills/bill_widgets';

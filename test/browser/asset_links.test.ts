@@ -178,6 +178,14 @@ it('adds a historical cost that then shows in the financial summary', async () =
   await testId(page, 'historical-cost-category-1').click();
   expect(await testId(page, 'historical-cost-category').inputValue()).toBe('Repairs');
   await testId(page, 'historical-cost-description').fill('New clutch');
+  // Dragging the form hides the keyboard: the field being typed in lets go of the focus.
+  const typingInDescription = () =>
+    page.evaluate(
+      () => document.activeElement?.closest('[data-testid="historical-cost-description"]') != null,
+    );
+  expect(await typingInDescription()).toBe(true);
+  await testId(page, 'historical-cost-asset-name').dispatchEvent('touchmove');
+  expect(await typingInDescription()).toBe(false);
   expect(await axeProblems(page)).toEqual([]);
   await testId(page, 'review-button').click();
   await testId(page, 'historical-cost-form').waitFor({ state: 'detached' });

@@ -89,6 +89,9 @@ it('saves a backup as a download and restores it in a fresh profile, keeping a r
 
   const download = page.waitForEvent('download', { timeout: 60_000 });
   await testId(page, 'backup-create').click();
+  // While it works the button stays, disabled, with the ring in it.
+  await testId(page, 'backup-create').getByTestId('backup-progress').waitFor();
+  expect(await testId(page, 'backup-create').isDisabled()).toBe(true);
   const saved = await download;
   expect(saved.suggestedFilename()).toMatch(/^dorvane-track-backup-\d{4}-\d\d-\d\d\.dtbackup$/);
   const folder = mkdtempSync(path.join(tmpdir(), 'backup-download-'));

@@ -69,6 +69,15 @@ it('lists March’s spending with shares, opens a category, and filters the acco
   expect(await text(page, 'category-bills-total')).toBe('UGX 1,055,000');
   expect(await text(page, 'share-bills')).toBe('62.9%');
   expect(await text(page, 'share-bankFees')).toBe('0.1%');
+  // The category's tile carries a round dot of its colour, as in the stored reports.
+  const dots = await testId(page, 'category-bills').evaluate((row) =>
+    [...row.querySelectorAll('[aria-hidden="true"]')]
+      .map((e) => getComputedStyle(e))
+      .filter((style) => style.width === '12px' && style.borderRadius === '50%')
+      .map((style) => style.backgroundColor),
+  );
+  expect(dots).toHaveLength(1);
+  expect(dots[0]).not.toBe('rgba(0, 0, 0, 0)');
   await testId(page, 'category-bills').click();
   await testId(page, 'category-details').waitFor();
   expect(await text(page, 'category-total')).toBe('UGX 1,055,000');

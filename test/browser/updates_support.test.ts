@@ -91,3 +91,42 @@ it('shows the support contacts from the sign-in flow, then the saved copy offlin
       /^Last known contact details\. Saved on .+\. They may be out of date\. Could not check for newer details\.$/,
     );
 });
+
+it('says the package could not be opened only while the prompt is still shown', async () => {
+  app = await startApp();
+  const page = app.page;
+  await serveNotice(page, 18);
+  await page.goto(app.url('/test/browser/pages/app_frame.html'));
+  await testId(page, 'update-prompt').waitFor();
+  // The attempt to open the package is slow, and the prompt is closed before it fails: nothing is said.
+  await page.evaluate(() => {
+    const slow = new Promise<undefined>((resolve) => {
+      (window as unknown as { failOpening: () => void }).failOpening = () => resolve(undefined);
+    });
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { getRegistration: () => slow },
+    });
+  });
+  await testId(page, 'update-now').click();
+  await page.keyboard.press('Escape');
+  await testId(page, 'update-prompt').waitFor({ state: 'detached' });
+  await page.evaluate(() => (window as unknown as { failOpening: () => void }).failOpening());
+  await page.waitForTimeout(300);
+  expect(await testId(page, 'app-message').count()).toBe(0);
+
+  // Shown, the failure is said and the prompt stays.
+  await page.reload();
+  await testId(page, 'update-prompt').waitFor();
+  await page.evaluate(() =>
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { getRegistration: () => Promise.resolve(undefined) },
+    }),
+  );
+  await testId(page, 'update-now').click();
+  await expect
+    .poll(() => testId(page, 'app-message').innerText())
+    .toMatch(/^Couldn’t open it\. Visit \S+\/dorvane-track$/);
+  expect(await testId(page, 'update-prompt').isVisible()).toBe(true);
+});

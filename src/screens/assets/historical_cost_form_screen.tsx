@@ -29,16 +29,15 @@ import {
   usePage,
   type NavigatorController,
 } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { BillNote } from '../bills/bill_widgets';
 import {
   hideKeyboard,
   pickDayInRange,
-  ReviewBar,
   showSavedMessage,
   todayDate,
 } from '../transaction_form/form_parts';
 import { AssetValidationException } from '../../storage/store_exceptions';
+import { ReviewFormPage } from '../transaction_form/review_form_page';
 import { HistoricalCostFormTexts as T } from './asset_link_screen_texts';
 
 /** The category chips offered for each type of asset. */
@@ -160,110 +159,104 @@ export function HistoricalCostFormScreen({
   );
 
   return (
-    <PageScaffold
+    <ReviewFormPage
       testId="historical-cost-form"
-      topBar={<AppTopBar title={correcting === undefined ? T.addTitle : T.correctTitle} showBack />}
-      bottomBar={
-        <ReviewBar
-          label={correcting === undefined ? T.save : T.saveCorrection}
-          noun={T.noun}
-          saves
-          busy={busy}
-          error={error}
-          onPressed={() => void save()}
-        />
-      }
+      title={correcting === undefined ? T.addTitle : T.correctTitle}
+      noun={T.noun}
+      saveLabel={correcting === undefined ? T.save : T.saveCorrection}
+      saveError={error}
+      saving={busy}
+      onSave={() => void save()}
+      bodySx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
     >
-      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Typography data-testid="historical-cost-asset-name" variant={TextStyle.titleMedium}>
-          {asset.name}
-        </Typography>
-        <Box>
-          <FieldLabel text={T.paidIn} />
-          <CurrencyPickerField
-            currency={currency}
-            fieldKey="historical-cost-currency"
-            preferred={preferred}
-            onChanged={(chosen) => {
-              if (chosen === currency) return;
-              setCurrency(chosen);
-              setAmount('');
-            }}
-          />
-        </Box>
-        <AmountField
-          text={amount}
-          onTextChange={setAmount}
+      <Typography data-testid="historical-cost-asset-name" variant={TextStyle.titleMedium}>
+        {asset.name}
+      </Typography>
+      <Box>
+        <FieldLabel text={T.paidIn} />
+        <CurrencyPickerField
           currency={currency}
-          error={attempted ? amountError : undefined}
-          label={T.amount}
-          fieldKey="historical-cost-amount"
-        />
-        <ButtonBase
-          data-testid="historical-cost-date"
-          onClick={() => void pickDate()}
-          sx={{
-            display: 'flex',
-            gap: '10px',
-            alignItems: 'center',
-            p: '14px',
-            borderRadius: '14px',
-            border: `1px solid ${AppColors.outline}`,
-            backgroundColor: AppColors.surface,
+          fieldKey="historical-cost-currency"
+          preferred={preferred}
+          onChanged={(chosen) => {
+            if (chosen === currency) return;
+            setCurrency(chosen);
+            setAmount('');
           }}
-        >
-          <CalendarTodayRounded sx={{ color: AppColors.primaryGreen }} />
-          <Typography sx={{ flex: 1, textAlign: 'start' }}>{T.paidOn}</Typography>
-          <Typography sx={{ fontWeight: 700 }}>{formatDateLabel(date, todayDate())}</Typography>
-        </ButtonBase>
-        <FieldLabel text={T.category} />
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-          {historicalCostSuggestions[asset.type].map((suggestion, index) => {
-            const selected = category.trim() === suggestion;
-            return (
-              <Chip
-                key={suggestion}
-                data-testid={`historical-cost-category-${index}`}
-                label={suggestion}
-                aria-pressed={selected}
-                color={selected ? 'primary' : 'default'}
-                variant={selected ? 'filled' : 'outlined'}
-                onClick={() => setCategory(suggestion)}
-              />
-            );
-          })}
-        </Box>
-        {textField({
-          testId: 'historical-cost-category',
-          label: T.category,
-          hint: T.categoryHint,
-          value: category,
-          onChange: setCategory,
-          max: 30,
-          error: attempted ? categoryError : undefined,
-        })}
-        {textField({
-          testId: 'historical-cost-description',
-          label: T.description,
-          hint: T.descriptionHint,
-          value: description,
-          onChange: setDescription,
-          max: 60,
-          error: attempted ? descriptionError : undefined,
-        })}
-        {textField({
-          testId: 'historical-cost-note',
-          hint: T.noteHint,
-          value: note,
-          onChange: setNote,
-          max: 200,
-        })}
-        <BillNote
-          icon={InfoOutlined}
-          text={T.noMoneyNote(asset.name)}
-          testId="historical-cost-no-money-note"
         />
       </Box>
-    </PageScaffold>
+      <AmountField
+        text={amount}
+        onTextChange={setAmount}
+        currency={currency}
+        error={attempted ? amountError : undefined}
+        label={T.amount}
+        fieldKey="historical-cost-amount"
+      />
+      <ButtonBase
+        data-testid="historical-cost-date"
+        onClick={() => void pickDate()}
+        sx={{
+          display: 'flex',
+          gap: '10px',
+          alignItems: 'center',
+          p: '14px',
+          borderRadius: '14px',
+          border: `1px solid ${AppColors.outline}`,
+          backgroundColor: AppColors.surface,
+        }}
+      >
+        <CalendarTodayRounded sx={{ color: AppColors.primaryGreen }} />
+        <Typography sx={{ flex: 1, textAlign: 'start' }}>{T.paidOn}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{formatDateLabel(date, todayDate())}</Typography>
+      </ButtonBase>
+      <FieldLabel text={T.category} />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        {historicalCostSuggestions[asset.type].map((suggestion, index) => {
+          const selected = category.trim() === suggestion;
+          return (
+            <Chip
+              key={suggestion}
+              data-testid={`historical-cost-category-${index}`}
+              label={suggestion}
+              aria-pressed={selected}
+              color={selected ? 'primary' : 'default'}
+              variant={selected ? 'filled' : 'outlined'}
+              onClick={() => setCategory(suggestion)}
+            />
+          );
+        })}
+      </Box>
+      {textField({
+        testId: 'historical-cost-category',
+        label: T.category,
+        hint: T.categoryHint,
+        value: category,
+        onChange: setCategory,
+        max: 30,
+        error: attempted ? categoryError : undefined,
+      })}
+      {textField({
+        testId: 'historical-cost-description',
+        label: T.description,
+        hint: T.descriptionHint,
+        value: description,
+        onChange: setDescription,
+        max: 60,
+        error: attempted ? descriptionError : undefined,
+      })}
+      {textField({
+        testId: 'historical-cost-note',
+        hint: T.noteHint,
+        value: note,
+        onChange: setNote,
+        max: 200,
+      })}
+      <BillNote
+        icon={InfoOutlined}
+        text={T.noMoneyNote(asset.name)}
+        testId="historical-cost-no-money-note"
+      />
+    </ReviewFormPage>
   );
 }

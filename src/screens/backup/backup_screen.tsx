@@ -203,18 +203,15 @@ export function SavedBackupScreen({
         </Typography>
       )}
       <Box sx={{ mt: '16px', display: 'flex', justifyContent: 'center' }}>
-        {busy ? (
-          <SmallProgress testId="backup-progress" />
-        ) : (
-          <Button
-            data-testid="backup-create"
-            variant="contained"
-            fullWidth
-            onClick={() => void create()}
-          >
-            {T.create}
-          </Button>
-        )}
+        <Button
+          data-testid="backup-create"
+          variant="contained"
+          fullWidth
+          disabled={busy}
+          onClick={() => void create()}
+        >
+          {busy ? <SmallProgress testId="backup-progress" /> : T.create}
+        </Button>
       </Box>
       {busy && <SmallText text={T.busy} mt="8px" />}
     </SettingsPage>

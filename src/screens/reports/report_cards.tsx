@@ -12,11 +12,12 @@ import Typography from '@mui/material/Typography';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import type { CalendarDay } from '../../models/calendar_day';
 import type { Currency, Money } from '../../models/money';
+import type { TransactionCategory } from '../../models/recorded_transaction';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatMonthYear, shortMonthName } from '../../utils/date_format';
 import { AmountColumn, AppCard, IconTile, ListRow } from '../../widgets/shared_parts';
-import type { Visual } from '../../widgets/visuals';
+import { categoryVisual, type Visual } from '../../widgets/visuals';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import { codeOf, movementValue, reportCategoryLabel, type ShareItem } from './report_figures';
 import {
@@ -294,5 +295,28 @@ export function movementLineMaker(key: (part: string) => string) {
       valueKey={key(part)}
       color={color}
     />
+  );
+}
+
+/** A category's icon tile with a dot of its colour on the lower right corner, as the spending rows show it. */
+export function CategoryTile({ category }: { category: TransactionCategory }) {
+  const visual = categoryVisual(category);
+  return (
+    <Box sx={{ position: 'relative', display: 'flex' }}>
+      <IconTile visual={visual} size={44} />
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          right: -2,
+          bottom: -2,
+          width: 12,
+          height: 12,
+          borderRadius: '50%',
+          backgroundColor: visual.color,
+          boxShadow: `0 0 0 2px ${AppColors.surface}`,
+        }}
+      />
+    </Box>
   );
 }

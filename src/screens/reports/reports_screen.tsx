@@ -56,6 +56,7 @@ import {
   MovementLines,
   NetTotalLine,
   NoSpendingState,
+  CategoryTile,
   SpendingCategoryRow,
   SpendingTotalCard,
   TransferNotes,
@@ -314,7 +315,7 @@ function Spending({ report, nav }: { report: MonthlyReport; nav: NavigatorContro
           <SpendingCategoryRow
             key={c.category}
             category={c.category}
-            leading={<IconTile visual={categoryVisual(c.category)} size={44} />}
+            leading={<CategoryTile category={c.category} />}
             itemCount={c.items.length}
             total={c.total}
             share={demoShareText(report, c)}

@@ -27,7 +27,7 @@ import { useIsMounted, useNavigator, type NavigatorController } from '../../widg
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable } from '../../widgets/scopes';
 import { AmountColumn, AppCard, IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
-import { accountVisual, categoryVisual } from '../../widgets/visuals';
+import { accountVisual } from '../../widgets/visuals';
 import { openRoute } from '../app_routes';
 import { BillNote } from '../bills/bill_widgets';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
@@ -58,6 +58,7 @@ import {
   MovementLines,
   NetTotalLine,
   NoSpendingState,
+  CategoryTile,
   SpendingCategoryRow,
   SpendingTotalCard,
   TransferNotes,
@@ -506,28 +507,6 @@ function Spending({
       />
       <Typography variant={TextStyle.bodySmall}>{T.spendingNote}</Typography>
     </>
-  );
-}
-
-function CategoryTile({ category }: { category: ReportCategory['category'] }) {
-  const visual = categoryVisual(category);
-  return (
-    <Box sx={{ position: 'relative', display: 'flex' }}>
-      <IconTile visual={visual} size={44} />
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          right: -2,
-          bottom: -2,
-          width: 12,
-          height: 12,
-          borderRadius: '50%',
-          backgroundColor: visual.color,
-          boxShadow: `0 0 0 2px ${AppColors.surface}`,
-        }}
-      />
-    </Box>
   );
 }
 

@@ -14,7 +14,12 @@ import { TextStyle } from '../../theme/app_theme';
 import { AppLinks } from '../../updates/app_links';
 import type { UpdateController, UpdateInfo } from '../../updates/update_notice';
 import type { MessageHost } from '../../widgets/message_host';
-import { useBackHandler, usePage, type NavigatorController } from '../../widgets/navigation';
+import {
+  useBackHandler,
+  useIsMounted,
+  usePage,
+  type NavigatorController,
+} from '../../widgets/navigation';
 
 export const UpdateTexts = Object.freeze({
   required: 'Update required',
@@ -73,11 +78,14 @@ function UpdateDialog({
   install: () => Promise<boolean>;
 }) {
   const page = usePage();
+  const isShown = useIsMounted();
   // A required notice's dialog stays through the system's back action too.
   useBackHandler(notice.required, () => undefined);
   const update = async () => {
     const done = await install();
     if (!done) {
+      // Only while the dialog is still there to try again from.
+      if (!isShown()) return;
       messages.hide();
       messages.show(UpdateTexts.couldNotOpen(new URL(AppLinks.makerSite).host));
       return;

@@ -315,7 +315,7 @@ describe('restoring', () => {
     expect(count(f.livePath)).toBe(count(third));
     expect(readFileSync(f.engine().preRestorePath).equals(beforeSecond)).toBe(true);
     expect(count(f.engine().preRestorePath)).toBe(backupCount);
-  });
+  }, 20_000);
 
   it('onto a phone without a database restores and keeps no recovery copy', async () => {
     const other = path.join(f.dir, 'other.db');

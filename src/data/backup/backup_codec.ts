@@ -4,15 +4,7 @@
  * stays responsive.
  */
 import { BackupException, type BackupFailure } from './backup_exception';
-import {
-  decodeBackup,
-  decodeBackupTo,
-  encodeBackup,
-  type BackupWriteInput,
-  type DecodedBackup,
-  type DecodedSink,
-  type DecodeOptions,
-} from './backup_format';
+import type { BackupWriteInput, DecodedBackup, DecodedSink, DecodeOptions } from './backup_format';
 
 export interface BackupCodec {
   /** The bytes of `input.database` may be handed over (empty afterwards). */
@@ -31,10 +23,17 @@ export interface BackupCodec {
   ): Promise<Date>;
 }
 
+/**
+ * The format's code (Argon2id and gzip) loads with the first backup or restore, never with the app's first screen.
+ */
+const backupFormat = () => import('./backup_format');
+
 export const inThreadBackupCodec: BackupCodec = {
-  encode: (input) => encodeBackup(input),
-  decode: (file, password, options) => decodeBackup(file, password, options),
-  decodeTo: (file, password, sink, options) => decodeBackupTo(file, password, sink, options),
+  encode: async (input) => (await backupFormat()).encodeBackup(input),
+  decode: async (file, password, options) =>
+    (await backupFormat()).decodeBackup(file, password, options),
+  decodeTo: async (file, password, sink, options) =>
+    (await backupFormat()).decodeBackupTo(file, password, sink, options),
 };
 
 let installed: BackupCodec = inThreadBackupCodec;

@@ -17,11 +17,7 @@ import { AppLockScopeProvider } from '../../../src/screens/security/app_lock_sco
 import { StoreOpener } from '../../../src/screens/startup/store_opener';
 import { AppPreferences } from '../../../src/storage/app_preferences';
 import { openLocalStoreAfterRestoreCheck } from '../../../src/data/backup/restore_recovery';
-import {
-  FileUpdateStore,
-  HttpUpdateGateway,
-  UpdateController,
-} from '../../../src/updates/update_notice';
+import { buildUpdateController } from '../../../src/updates/update_notice';
 
 async function main(): Promise<void> {
   installBrowserPlatform();
@@ -50,7 +46,7 @@ async function main(): Promise<void> {
         wrapNavigator={(navigator) => (
           <AppLockOverlay lock={appLock.lock}>{navigator}</AppLockOverlay>
         )}
-        updates={new UpdateController(new HttpUpdateGateway(), new FileUpdateStore())}
+        updates={buildUpdateController()}
       />
     </StrictMode>,
   );

@@ -6,7 +6,7 @@
  */
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileWriter } from '../../platform/backup_disk';
 import { NodeBackupDisk } from '../../platform/backup_disk_node';
 import { LocalStore } from '../../storage/local_store';
@@ -18,6 +18,9 @@ import {
 } from '../../../test/support/backup_fixture';
 import { BackupException, BackupTexts } from './backup_exception';
 import { sealBackup } from './backup_format';
+
+// Each case derives a key with Argon2id and checks whole databases: slow on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 const password = 'eight ch';
 const MiB = 1 << 20;

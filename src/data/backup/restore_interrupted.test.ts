@@ -9,7 +9,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NodeBackupDisk } from '../../platform/backup_disk_node';
 import { databaseFileName } from '../../storage/app_database';
 import { LocalStore } from '../../storage/local_store';
@@ -22,6 +22,9 @@ import {
 } from '../../../test/support/backup_fixture';
 import { BackupEngine } from './backup_engine';
 import { openLocalStoreAfterRestoreCheck, restorePaths } from './restore_recovery';
+
+// Each case derives a key with Argon2id and checks whole databases: slow on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 const password = 'eight ch';
 

@@ -2,7 +2,7 @@
 export const InvestmentTexts = {
   notAvailable: 'This investment isn’t available.',
   accountFallback: 'Investment account',
-  intro: 'Revid portfolio value, contributions and performance.',
+  intro: 'Track portfolio value, contributions and performance.',
   currentValue: 'Current value',
   contributed: 'Contributed',
   gainLoss: 'Gain / Loss',

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appLinksPlugin } from './config/app_links';
 import { authSettingsPlugin } from './config/auth_settings';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     authSettingsPlugin(root),
+    appLinksPlugin(root),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',

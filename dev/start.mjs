@@ -1,5 +1,5 @@
 // `npm start`: the loopback stand-in of the backend and the app, with build settings
-// that point the app at the stand-in.
+// that point the app at the stand-in (sign-in, and the maker's web site for update notices).
 //
 //   npm start      the stand-in, a production build and Vite's preview server (offline works)
 //   npm run dev    the stand-in and Vite's hot-reloading dev server (`--dev`; no service worker)
@@ -48,7 +48,13 @@ writeFileSync(
 );
 
 const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-const env = { ...process.env, DORVANE_AUTH_SETTINGS: settingsFile };
+// Every loopback setting of the build follows the ports in use: the sign-in settings
+// above, and the maker's web site (update notices) at the stand-in.
+const env = {
+  ...process.env,
+  DORVANE_AUTH_SETTINGS: settingsFile,
+  DORVANE_MAKER_SITE: standIn.url,
+};
 /** The running Vite processes, each with a promise that settles when it has exited. */
 const children = new Map();
 

@@ -16,16 +16,25 @@ import {
   MemoryAuthStorage,
   SupabaseAuthGateway,
 } from '../../src/auth/supabase_auth_gateway';
+import { makerSiteVariable } from '../../config/app_links';
 import { fetchTrusting } from './node_fetch';
 import { startTestStandIn, type TestStandIn } from './test_support';
 
-/** Builds the app with sign-in settings for `standIn`, or with none. */
+/**
+ * Builds the app with sign-in settings for `standIn`, or with none. `makerSite` (an
+ * https origin, usually a stand-in's) is the maker's web site the build reads update
+ * notices from; without it the build has no update check.
+ */
 export async function buildAppFor(
   standIn: { url: string; publishableKey: string } | 'none',
+  { makerSite }: { makerSite?: string } = {},
 ): Promise<TestBuild> {
   const dir = mkdtempSync(path.join(tmpdir(), 'auth-settings-'));
   const file = path.join(dir, 'supabase.test.json');
   const previous = process.env.DORVANE_AUTH_SETTINGS;
+  const previousSite = process.env[makerSiteVariable];
+  if (makerSite === undefined) delete process.env[makerSiteVariable];
+  else process.env[makerSiteVariable] = makerSite;
   try {
     if (standIn === 'none') {
       process.env.DORVANE_AUTH_SETTINGS = 'none';
@@ -41,6 +50,8 @@ export async function buildAppFor(
   } finally {
     if (previous === undefined) delete process.env.DORVANE_AUTH_SETTINGS;
     else process.env.DORVANE_AUTH_SETTINGS = previous;
+    if (previousSite === undefined) delete process.env[makerSiteVariable];
+    else process.env[makerSiteVariable] = previousSite;
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -32,7 +32,10 @@ export interface StandInOptions {
   minPasswordLength?: number;
   /** The support contacts document that `get_support_contacts` answers. */
   supportContacts?: unknown;
-  /** The update notice served at /downloads/dorvane-track/latest.json (a newer build by default). */
+  /**
+   * The update notice served at /downloads/dorvane-track/latest.json (a newer build by default), or a
+   * function that makes it from the stand-in's address.
+   */
   updateNotice?: unknown;
   /** Logs each request to the console. */
   log?: boolean;
@@ -83,11 +86,16 @@ const defaultSupportContacts = {
 
 /** A notice of a build newer than the app's, so a local run shows the update prompt. */
 function defaultUpdateNotice(base: string): unknown {
+  return updateNoticeOf(base, '1.9.0', 18);
+}
+
+/** A notice of the given build, its package on the stand-in at `base`. */
+export function updateNoticeOf(base: string, versionName: string, versionCode: number): unknown {
   return {
     schema: 1,
-    versionName: '1.9.0',
-    versionCode: 18,
-    apkUrl: new URL('/downloads/dorvane-track/dorvane-revid-1.9.0.apk', base).toString(),
+    versionName,
+    versionCode,
+    apkUrl: new URL(`/downloads/dorvane-track/dorvane-revid-${versionName}.apk`, base).toString(),
     required: false,
     notes: ['Faster lists with years of records', 'Receipts and work claims'],
   };
@@ -701,7 +709,11 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
     try {
       if (request.method === 'GET' && url.pathname === '/downloads/dorvane-track/latest.json') {
-        send(response, 200, options.updateNotice ?? defaultUpdateNotice(baseUrl));
+        const notice =
+          typeof options.updateNotice === 'function'
+            ? (options.updateNotice as (site: string) => unknown)(baseUrl)
+            : (options.updateNotice ?? defaultUpdateNotice(baseUrl));
+        send(response, 200, notice);
         return;
       }
       if (request.method === 'GET' && url.pathname === '/auth/v1/verify') {

@@ -10,7 +10,7 @@ import type { AuthGateway } from '../auth/auth_types';
 import { SupabaseAuthGateway, type GatewayOptions } from '../auth/supabase_auth_gateway';
 import { FileOnboardingStore } from '../onboarding/onboarding_store';
 import { diagnostics } from '../utils/diagnostics';
-import { FileUpdateStore, HttpUpdateGateway, UpdateController } from '../updates/update_notice';
+import { buildUpdateController, type UpdateController } from '../updates/update_notice';
 
 /**
  * The sign-in gateway of this build, or null: null without (or with refused)
@@ -34,13 +34,14 @@ export class EditionServices {
     readonly auth: AuthController,
     readonly ownership: AccountOwnership,
     readonly onboarding: FileOnboardingStore,
-    readonly updates: UpdateController,
+    /** None when the build sets no maker's web site. */
+    readonly updates: UpdateController | undefined,
   ) {}
 
   static commercial(gateway: AuthGateway | null): EditionServices {
     const auth = new AuthController(gateway);
     const ownership = new AccountOwnership(new FileOwnerStore());
-    const updates = new UpdateController(new HttpUpdateGateway(), new FileUpdateStore());
+    const updates = buildUpdateController();
     const onboarding = new FileOnboardingStore();
     return new EditionServices(auth, ownership, onboarding, updates);
   }

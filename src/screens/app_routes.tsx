@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import type { NavigatorController } from '../widgets/navigation';
-import { composeRoutes, RouteSuspense, type RouteOf } from '../widgets/routes';
+import { composeRoutes, preloadScreenOf, RouteSuspense, type RouteOf } from '../widgets/routes';
 import { accountsRoutes } from './accounts/accounts_routes';
 import { activityRoutes } from './activity/activity_routes';
 import { assetsRoutes } from './assets/assets_routes';
@@ -41,16 +41,29 @@ export type AppScreen = AppRoute['screen'];
 
 export const appRoutes = composeRoutes(areas);
 
-/** The route's screen, drawn once its chunk has loaded. */
-export function renderRoute(route: AppRoute): ReactNode {
+function buildRoute(route: AppRoute): ReactNode {
   const build = appRoutes.table[route.screen] as (r: AppRoute) => ReactNode;
-  return <RouteSuspense>{build(route)}</RouteSuspense>;
+  return build(route);
 }
 
-/** Pushes the route's screen; resolves to what the page closes with. */
-export function openRoute<T = unknown>(
+/** The route's screen, drawn once its chunk has loaded. */
+export function renderRoute(route: AppRoute): ReactNode {
+  return <RouteSuspense>{buildRoute(route)}</RouteSuspense>;
+}
+
+/** Loads the route's screen from its chunk (the precache when offline), so that it draws without a placeholder. */
+export function preloadRoute(route: AppRoute): Promise<void> {
+  return preloadScreenOf(buildRoute(route));
+}
+
+/**
+ * Pushes the route's screen once its chunk has loaded, so that a first opening draws the screen at once, as a
+ * second one does; resolves to what the page closes with.
+ */
+export async function openRoute<T = unknown>(
   nav: NavigatorController,
   route: AppRoute,
 ): Promise<T | undefined> {
+  await preloadRoute(route);
   return nav.push<T>(() => renderRoute(route));
 }

@@ -1,7 +1,8 @@
 /**
  * The addresses the build fixes (`config/app_links.json`): the maker's web site, which publishes the update notice
- * and the packages, and the hosts of the chat and messaging services whose links the support contacts use. The
- * defaults point at the loopback stand-in and at reserved example hosts, so no real address is built in.
+ * and the packages, and the hosts of the chat and messaging services whose links the support contacts use. No real
+ * address is built in: the maker's site is empty unless the build sets one (`npm start` and the test builds set their
+ * loopback stand-in), and the hosts default to reserved example hosts.
  */
 import links from '../../config/app_links.json';
 
@@ -10,8 +11,8 @@ function text(value: unknown, fallback: string): string {
 }
 
 export const AppLinks = Object.freeze({
-  /** The maker's web site: scheme, host and (for the stand-in) port. */
-  makerSite: text((links as Record<string, unknown>)['makerSite'], 'https://127.0.0.1:54321'),
+  /** The maker's web site (scheme, host and, for a stand-in, port); undefined when the build sets none. */
+  makerSite: text((links as Record<string, unknown>)['makerSite'], '') || undefined,
   clickToChatHost: text((links as Record<string, unknown>)['clickToChatHost'], 'chat.example'),
   chatGroupHost: text((links as Record<string, unknown>)['chatGroupHost'], 'groups.chat.example'),
   messengerShortLinkHost: text(
@@ -21,6 +22,6 @@ export const AppLinks = Object.freeze({
 });
 
 /** The address of the update notice on the maker's web site. */
-export function officialUpdateFileUrl(makerSite: string = AppLinks.makerSite): string {
+export function officialUpdateFileUrl(makerSite: string): string {
   return new URL('/downloads/dorvane-track/latest.json', makerSite).toString();
 }

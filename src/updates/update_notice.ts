@@ -39,7 +39,12 @@ export type UpdateStatus = 'idle' | 'checking' | 'upToDate' | 'available' | 'fai
  * Whether a package address lies where the maker publishes packages: https, the maker's host (and its port, for the
  * stand-in), no user, query or fragment, and one plain ".apk" name directly in "/downloads/dorvane-track/".
  */
-export function isOfficialApkUrl(address: URL, makerSite: string = AppLinks.makerSite): boolean {
+export function isOfficialApkUrl(
+  address: URL,
+  makerSite: string | undefined = AppLinks.makerSite,
+): boolean {
+  // A build without a maker's site has no official address.
+  if (makerSite === undefined) return false;
   const site = new URL(makerSite);
   if (address.protocol !== 'https:') return false;
   if (address.hostname !== site.hostname || address.port !== site.port) return false;
@@ -64,7 +69,7 @@ export class UpdateInfo {
   }
 
   /** Reads a decoded notice; the first broken rule fails with its message. */
-  static fromJson(value: unknown, makerSite: string = AppLinks.makerSite): UpdateInfo {
+  static fromJson(value: unknown, makerSite: string | undefined = AppLinks.makerSite): UpdateInfo {
     const object = jsonObject(value);
     if (object === undefined) throw new UpdateFormatError('Not an object');
     if (object['schema'] !== 1) throw new UpdateFormatError('Unknown schema');
@@ -105,10 +110,15 @@ export interface UpdateGateway {
 /** Fetches the notice over HTTPS; every failure is `UpdateCheckFailed('unavailable')`. */
 export class HttpUpdateGateway implements UpdateGateway {
   constructor(
-    readonly noticeUrl: string = officialUpdateFileUrl(),
-    readonly makerSite: string = AppLinks.makerSite,
+    readonly noticeUrl: string,
+    readonly makerSite: string,
     readonly timeoutMs: number = TIMEOUT_MS,
   ) {}
+
+  /** The gateway of the notice on the maker's web site. */
+  static ofSite(makerSite: string): HttpUpdateGateway {
+    return new HttpUpdateGateway(officialUpdateFileUrl(makerSite), makerSite);
+  }
 
   async fetch(): Promise<UpdateInfo> {
     const abort = new AbortController();
@@ -235,4 +245,15 @@ export class UpdateController extends ChangeNotifier {
   dismiss(notice: UpdateInfo): Promise<void> {
     return this.store.writeDismissed(notice.buildNumber);
   }
+}
+
+/**
+ * The update controller of this build: none when the build sets no maker's web site, so that no check runs and
+ * nothing offers one.
+ */
+export function buildUpdateController(
+  makerSite: string | undefined = AppLinks.makerSite,
+): UpdateController | undefined {
+  if (makerSite === undefined) return undefined;
+  return new UpdateController(HttpUpdateGateway.ofSite(makerSite), new FileUpdateStore());
 }

@@ -40,6 +40,8 @@ export interface SheetOptions {
   background?: string;
   /** Test id of the sheet's paper. */
   testId?: string;
+  /** The sheet's name for screen readers when it shows no title of its own (a heading names it otherwise). */
+  label?: string;
   /** False keeps a dialog open on a tap outside it or Escape (it closes only through its own buttons). */
   dismissible?: boolean;
 }
@@ -84,6 +86,7 @@ export class NavigatorController {
   private entries: HistoryEntry[] = [{ type: 'page', pageId: ROOT_ID }];
   private nextId = 1;
   private listeners = new Set<() => void>();
+  private homeListeners = new Set<() => void>();
   private handlers = new Map<number, BackHandlerRecord[]>();
   /** A history move of our own is on its way; its popstate is not a user's back action. */
   private expecting = false;
@@ -202,6 +205,18 @@ export class NavigatorController {
   /** Closes every page above the first. */
   popToFirst(): void {
     this.whenIdle(() => this.moveTo(0));
+  }
+
+  /** Closes every page above the first and has the first screen show its start (the Home tab). */
+  goHome(): void {
+    this.popToFirst();
+    for (const listener of [...this.homeListeners]) listener();
+  }
+
+  /** Called by `goHome`; the first screen listens to show its start. Returns the undo. */
+  onGoHome(listener: () => void): () => void {
+    this.homeListeners.add(listener);
+    return () => this.homeListeners.delete(listener);
   }
 
   /** Registers a page's back handler; the newest enabled one of a page is used. */
@@ -496,7 +511,7 @@ function PageLayer({
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 0.75 }} aria-hidden>
           <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: AppColors.outline }} />
         </Box>
-        <NamedByTitle>{content}</NamedByTitle>
+        <NamedByTitle label={page.options.label}>{content}</NamedByTitle>
       </Drawer>
     );
   }
@@ -537,9 +552,9 @@ function useReturnFocus(controller: NavigatorController, pages: readonly PageRec
 
 /**
  * Makes the sheet or dialog around its content a modal dialog named by its title (the
- * first heading in it).
+ * first heading in it), or by `label` when it has none.
  */
-function NamedByTitle({ children }: { children: ReactNode }) {
+function NamedByTitle({ children, label }: { children: ReactNode; label?: string }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const paper = ref.current?.closest('.MuiPaper-root');
@@ -550,6 +565,8 @@ function NamedByTitle({ children }: { children: ReactNode }) {
     if (title) {
       if (!title.id) title.id = `dialog-title-${++titleIds}`;
       paper.setAttribute('aria-labelledby', title.id);
+    } else if (label !== undefined) {
+      paper.setAttribute('aria-label', label);
     }
   });
   return (

@@ -89,6 +89,7 @@ export function PageScaffold({
   testId,
   bodyRef,
   bodyKey,
+  focusableBody = false,
 }: {
   topBar?: ReactNode;
   children: ReactNode;
@@ -97,6 +98,8 @@ export function PageScaffold({
   bodyRef?: Ref<HTMLDivElement>;
   /** A new key gives a new body, which opens at the top. */
   bodyKey?: string | number;
+  /** The body takes keyboard focus itself, so a page with nothing to focus in it can still be scrolled by keys. */
+  focusableBody?: boolean;
 }) {
   return (
     <Box
@@ -114,11 +117,17 @@ export function PageScaffold({
         component="main"
         key={bodyKey}
         ref={bodyRef}
+        tabIndex={focusableBody ? 0 : undefined}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
         {children}
       </Box>
-      {bottomBar}
+      {/* The bottom bar (a form's save button and its note) is the page's footer landmark. */}
+      {bottomBar !== undefined && (
+        <Box component="footer" sx={{ flexShrink: 0 }}>
+          {bottomBar}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -6,10 +6,12 @@
  * area offers is not a member of the union, so opening it does not compile.
  */
 import {
+  isValidElement,
   lazy,
   Suspense,
+  useState,
+  type ComponentProps,
   type ComponentType,
-  type LazyExoticComponent,
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
@@ -27,10 +29,12 @@ export type RouteTable<R extends Route> = {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyScreen = ComponentType<any>;
 
-/** A screen loaded from its own chunk when it is first drawn. */
-export type LazyScreen<C extends AnyScreen> = LazyExoticComponent<C> & {
-  /** Loads the screen's module; resolves to the component. */
+/** A screen loaded from its own chunk when it is first drawn, or earlier through `load`. */
+export type LazyScreen<C extends AnyScreen> = ComponentType<ComponentProps<C>> & {
+  /** Loads the screen's module (once; again after a failure); resolves to the component. */
   load: () => Promise<C>;
+  /** The component once its module has loaded. */
+  readonly loaded: C | undefined;
 };
 
 /** What an area exports: its route builders and the lazily loaded screens behind them. */
@@ -54,14 +58,48 @@ export type RouteOf<A> = A extends AreaRoutes<infer R> ? R : never;
 /**
  * A named export of a screen module, loaded on first draw:
  * `lazyScreen(() => import('./bill_details_screen'), 'BillDetailsScreen')`.
+ * Once the module has loaded (`load`, which `openRoute` awaits before it pushes the page), the screen draws at once,
+ * without suspending; a screen drawn before that suspends until its chunk is in.
  */
 export function lazyScreen<M extends { [N in K]: AnyScreen }, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
 ): LazyScreen<M[K]> {
-  const loadComponent = () => load().then((module) => module[name]);
-  const component = lazy(() => loadComponent().then((c) => ({ default: c })));
-  return Object.assign(component, { load: loadComponent });
+  type C = M[K];
+  let loaded: C | undefined;
+  let pending: Promise<C> | undefined;
+  const loadComponent = (): Promise<C> => {
+    pending ??= load().then(
+      (module) => (loaded = module[name]),
+      (error: unknown) => {
+        // A chunk that failed to load (offline before the precache was filled) is fetched again next time.
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const Suspending = lazy(() => loadComponent().then((c) => ({ default: c })));
+  function Screen(props: ComponentProps<C>) {
+    // Chosen once per mount: a screen that suspended keeps its lazy wrapper, so it is never drawn anew.
+    const [Drawn] = useState<AnyScreen>(() => loaded ?? Suspending);
+    return <Drawn {...props} />;
+  }
+  Screen.displayName = `LazyScreen(${String(name)})`;
+  // A getter of its own (`Object.assign` would copy the value once).
+  return Object.defineProperties(Screen, {
+    load: { value: loadComponent },
+    loaded: { get: () => loaded },
+  }) as unknown as LazyScreen<C>;
+}
+
+/** Loads the screen a route element draws, when it is a lazy screen not loaded yet. */
+export async function preloadScreenOf(element: ReactNode): Promise<void> {
+  if (!isValidElement(element)) return;
+  const type = element.type as Partial<LazyScreen<AnyScreen>>;
+  if (typeof type.load !== 'function' || type.loaded !== undefined) return;
+  // A failed load is left to the page itself, which suspends and reports it as before.
+  await type.load().catch(() => undefined);
 }
 
 /** An area's routes: the builders for every screen of its union and the screens they draw. */

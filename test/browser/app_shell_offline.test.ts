@@ -72,3 +72,29 @@ it('precaches only what the app uses: two font files and no unused SQLite helper
   const code = readFileSync(path.join(distDir(), entry!), 'utf8');
   expect(code).not.toMatch(/realtime|postgrest/i);
 });
+
+it('leaves the backup’s Argon2 and gzip code out of the first load, for the backup screens to load', () => {
+  const dist = distDir();
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+  expect(entry).toBeDefined();
+  // The entry and every chunk it imports statically (its dynamic imports load later, on demand).
+  const firstLoad = new Set<string>();
+  const pending = [path.join(dist, entry!)];
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (firstLoad.has(file)) continue;
+    firstLoad.add(file);
+    const code = readFileSync(file, 'utf8');
+    for (const match of code.matchAll(
+      /(?:^|[;}\n])\s*import\s*(?:[^'"();]*?\sfrom\s*)?["']([^"']+\.js)["']/g,
+    ))
+      pending.push(path.join(path.dirname(file), match[1]!));
+  }
+  const code = [...firstLoad].map((file) => readFileSync(file, 'utf8')).join('\n');
+  expect(code).not.toMatch(/argon2id|invalid gzip data/);
+  const backupFormat = readdirSync(path.join(dist, 'assets')).filter((name) =>
+    readFileSync(path.join(dist, 'assets', name)).includes('argon2id'),
+  );
+  expect(backupFormat.length).toBeGreaterThan(0);
+});

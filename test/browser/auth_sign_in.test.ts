@@ -374,14 +374,8 @@ describe('a build without sign-in settings', () => {
       const elsewhere: string[] = [];
       page.on('request', (request) => {
         const url = new URL(request.url());
-        // The update notice on the maker's site is read whether or not sign-in is set up.
-        const notice = url.pathname === '/downloads/dorvane-track/latest.json';
-        if (
-          url.origin !== origin &&
-          url.protocol !== 'data:' &&
-          url.protocol !== 'blob:' &&
-          !notice
-        )
+        // Nor an update check: the build sets no maker's web site.
+        if (url.origin !== origin && url.protocol !== 'data:' && url.protocol !== 'blob:')
           elsewhere.push(request.url());
       });
       await page.goto(`${server.url}/`);

@@ -140,8 +140,11 @@ it('saves a backup as a download and restores it in a fresh profile, keeping a r
   await testId(other, 'restore-confirm').click();
   await shown(other, 'restore-done', 60_000);
   await shown(other, 'recovery-copy');
+  // "Go to Home" shows Home, not the More tab the restore was opened from.
   await testId(other, 'restore-finish').click();
   await shown(other, 'startup-home');
+  await expect.poll(() => other.title()).toBe('Home · Dorvane Revid');
+  expect(await testId(other, 'home-name').isVisible()).toBe(true);
   expect(await text(other, 'home-name')).toContain('Jo');
 
   // The restored records survive a reload; the recovery copy can be discarded.

@@ -1,6 +1,7 @@
 /**
  * The shell's add button after a form closes: a quick second tap on "Save" is not
- * taken as a tap on the add button under it, and the "Add transaction" label shows
+ * taken as a tap on the add button under it, while a tap after going back (by the
+ * back arrow or the back gesture) opens the add sheet at once, and the "Add transaction" label shows
  * on hover only, never left over every tab after a save. Start-up's first frame is
  * recorded as a contentful paint.
  */
@@ -58,6 +59,31 @@ it('double-tap-save-opens-add-sheet: a tap on + right after a save opens nothing
   await testId(page, 'add-sheet').waitFor({ state: 'detached' });
   expect(app.pageErrors).toEqual([]);
 });
+
+it.each([
+  ['the back arrow', (page: Page) => testId(page, 'page-back').click()],
+  ['the back gesture', (page: Page) => page.goBack()],
+])(
+  'add-after-back: a tap on + soon after leaving a form by %s opens the add sheet',
+  async (_, back) => {
+    app = await startApp({ signedIn: false });
+    const page = await openSeeded(app);
+    for (let i = 0; i < 3; i++) {
+      await testId(page, 'nav-add').click();
+      await testId(page, 'type-expense').click();
+      await testId(page, 'transaction-form').waitFor();
+      await back(page);
+      await testId(page, 'transaction-form').waitFor({ state: 'detached' });
+      // A deliberate tap well inside the add button's quiet time after a save.
+      await page.waitForTimeout(200);
+      await testId(page, 'nav-add').click();
+      await testId(page, 'add-sheet').waitFor({ timeout: 2000 });
+      await page.goBack();
+      await testId(page, 'add-sheet').waitFor({ state: 'detached' });
+    }
+    expect(app.pageErrors).toEqual([]);
+  },
+);
 
 const addLabel = (page: Page) => page.getByRole('tooltip').filter({ hasText: 'Add transaction' });
 

@@ -2,7 +2,7 @@
  * Update notices and help & support in the built app: the prompt after start-up and "Later", which keeps it away
  * until a newer build; the help screen from the sign-in flow, online and then offline with its saved copy.
  */
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support';
 
@@ -14,7 +14,9 @@ afterEach(async () => {
 
 const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
-const NOTICE = 'https://127.0.0.1:54321/downloads/dorvane-track/latest.json';
+// The test build's maker's web site is the run's stand-in.
+const SITE = inject('authStandIn').url;
+const NOTICE = `${SITE}/downloads/dorvane-track/latest.json`;
 
 async function serveNotice(page: Page, versionCode: number): Promise<void> {
   await page.unroute(NOTICE).catch(() => undefined);
@@ -27,7 +29,7 @@ async function serveNotice(page: Page, versionCode: number): Promise<void> {
         schema: 1,
         versionName: `1.9.${versionCode}`,
         versionCode,
-        apkUrl: `https://127.0.0.1:54321/downloads/dorvane-track/revid-${versionCode}.apk`,
+        apkUrl: `${SITE}/downloads/dorvane-track/revid-${versionCode}.apk`,
         required: false,
         notes: ['Faster lists'],
       }),

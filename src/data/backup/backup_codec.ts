@@ -4,12 +4,7 @@
  * stays responsive.
  */
 import { BackupException, type BackupFailure } from './backup_exception';
-import {
-  decodeBackup,
-  encodeBackup,
-  type BackupWriteInput,
-  type DecodedBackup,
-} from './backup_format';
+import type { BackupWriteInput, DecodedBackup } from './backup_format';
 
 export interface BackupCodec {
   /** The bytes of `input.database` may be handed over (empty afterwards). */
@@ -18,9 +13,14 @@ export interface BackupCodec {
   decode(file: Uint8Array, password: string): Promise<DecodedBackup>;
 }
 
+/**
+ * The format's code (Argon2id and gzip) loads with the first backup or restore, never with the app's first screen.
+ */
+const backupFormat = () => import('./backup_format');
+
 export const inThreadBackupCodec: BackupCodec = {
-  encode: (input) => encodeBackup(input),
-  decode: (file, password) => decodeBackup(file, password),
+  encode: async (input) => (await backupFormat()).encodeBackup(input),
+  decode: async (file, password) => (await backupFormat()).decodeBackup(file, password),
 };
 
 let installed: BackupCodec = inThreadBackupCodec;

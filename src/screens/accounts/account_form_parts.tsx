@@ -4,7 +4,6 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -16,7 +15,7 @@ import type { MessageHost } from '../../widgets/message_host';
 import { SegmentedControl } from '../../widgets/segmented_control';
 import { accountVisual } from '../../widgets/visuals';
 import { AccountFormTexts as T } from './account_form_texts';
-import { WidgetTexts } from '../../widgets/widget_texts';
+import { BusyLabel } from '../../widgets/busy_label';
 
 export function AccountNameField({
   fieldKey,
@@ -199,11 +198,7 @@ export function AccountSaveBar({
           fontSize: '1rem',
         }}
       >
-        {busy ? (
-          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label={WidgetTexts.saving} />
-        ) : (
-          label
-        )}
+        {busy ? <BusyLabel label={label} /> : label}
       </Button>
     </Box>
   );

@@ -91,7 +91,9 @@ function MoveAssetSheet({
       data-testid="move-asset-sheet"
       sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}
     >
-      <Typography variant={TextStyle.titleMedium}>{title}</Typography>
+      <Typography variant={TextStyle.titleMedium} component="h2">
+        {title}
+      </Typography>
       {targets.length === 0 ? (
         <SmallText testId="move-asset-none">{T.noOtherAsset}</SmallText>
       ) : (

@@ -289,7 +289,9 @@ function LinkDebtSheet({ asset, debts }: { asset: SavedAsset; debts: readonly Sa
   const page = usePage();
   return (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-      <Typography variant={TextStyle.titleMedium}>{T.sheetTitle}</Typography>
+      <Typography variant={TextStyle.titleMedium} component="h2">
+        {T.sheetTitle}
+      </Typography>
       <SmallText testId="asset-link-explainer">{T.sheetExplainer(asset.name)}</SmallText>
       {debts.length === 0 ? (
         <SmallText testId="asset-link-none">

@@ -252,7 +252,9 @@ function CostSheet({ cost, current }: { cost: AssetHistoricalCost; current: bool
   );
   return (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
-      <Typography variant={TextStyle.titleMedium}>{cost.description}</Typography>
+      <Typography variant={TextStyle.titleMedium} component="h2">
+        {cost.description}
+      </Typography>
       <SmallText>{`${cost.amount.format()} · ${dayText(cost.paidOn)}`}</SmallText>
       {current
         ? [

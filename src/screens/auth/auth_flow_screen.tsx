@@ -233,7 +233,7 @@ export function AuthFlowScreen({
       sx={{ minHeight: 48, fontWeight: 600 }}
       fullWidth
     >
-      {busy ? <BusyIndicator /> : label}
+      {busy ? <BusyIndicator label={label} /> : label}
     </Button>
   );
   const textButton = (testId: string, label: string, next: Mode) => (
@@ -251,7 +251,7 @@ export function AuthFlowScreen({
       fullWidth
     >
       {busy ? (
-        <BusyIndicator />
+        <BusyIndicator label={mode === 'resetSent' ? t.sendLinkAgain : t.sendEmailAgain} />
       ) : cooldown > 0 ? (
         t.sendAgainIn(cooldown)
       ) : mode === 'resetSent' ? (

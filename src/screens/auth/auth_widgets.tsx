@@ -1,7 +1,6 @@
 /** Parts shared by the sign-in screens: the page column, the logo, text fields and the busy label. */
 import type { KeyboardEvent, ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -13,7 +12,7 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { logoUrl } from '../../widgets/brand';
 import { useScreenTitle } from '../../widgets/screen_focus';
-import { WidgetTexts } from '../../widgets/widget_texts';
+import { BusyLabel } from '../../widgets/busy_label';
 
 /** A scrolling page whose content is at most 420 wide and centred. */
 export function AuthPage({ testId, children }: { testId: string; children: ReactNode }) {
@@ -109,17 +108,13 @@ export function AuthMessage({
   );
 }
 
-/** The small spinner a busy button shows in place of its text (20 square, stroke 2.4). */
-export function BusyIndicator() {
+/**
+ * The small spinner a busy button shows in place of its text (20 square, stroke 2.4); the
+ * button's `label` stays its name for screen readers.
+ */
+export function BusyIndicator({ label }: { label: string }) {
   // The stroke is given in units of the indicator's 44-unit drawing.
-  return (
-    <CircularProgress
-      size={20}
-      thickness={(2.4 * 44) / 20}
-      sx={{ color: 'inherit' }}
-      aria-label={WidgetTexts.working}
-    />
-  );
+  return <BusyLabel label={label} size={20} thickness={(2.4 * 44) / 20} color="inherit" />;
 }
 
 export interface AuthFieldProps {

@@ -124,7 +124,7 @@ export function ResetPasswordScreen({ controller }: { controller: AuthController
         sx={{ minHeight: 48, fontWeight: 600 }}
         fullWidth
       >
-        {busy ? <BusyIndicator /> : t.save}
+        {busy ? <BusyIndicator label={t.save} /> : t.save}
       </Button>
       <Button
         variant="text"

@@ -201,7 +201,7 @@ export function SavedRestoreScreen({ data, files }: { data: UserData; files: Bac
               data-testid="restore-finish"
               variant="contained"
               sx={{ mt: '12px' }}
-              onClick={() => nav.popToFirst()}
+              onClick={() => nav.goHome()}
             >
               {T.goHome}
             </Button>

@@ -217,7 +217,9 @@ function PostponeSheet({ bill }: { bill: Bill }) {
           mb: '12px',
         }}
       />
-      <Typography variant={TextStyle.titleMedium}>{T.postponeTitle}</Typography>
+      <Typography variant={TextStyle.titleMedium} component="h2">
+        {T.postponeTitle}
+      </Typography>
       <Typography variant={TextStyle.bodySmall}>{T.postponeIntro}</Typography>
       {choice(
         'postpone-week',

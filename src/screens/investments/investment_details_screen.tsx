@@ -150,7 +150,7 @@ async function moveMoney(
   accountId: number,
   isShown: () => boolean,
 ) {
-  const choice = await nav.showSheet<string>(() => <MoveMoneySheet />);
+  const choice = await nav.showSheet<string>(() => <MoveMoneySheet />, { label: T.moveMoney });
   if (choice === undefined || !isShown()) return;
   const account = data.account(accountId);
   if (account === undefined) return;

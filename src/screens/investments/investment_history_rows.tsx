@@ -278,7 +278,7 @@ function ValuationSheet({ valuation }: { valuation: InvestmentValuation }) {
         }}
       />
       <Box sx={{ px: '20px', pb: '8px' }}>
-        <Typography variant={TextStyle.titleMedium}>
+        <Typography variant={TextStyle.titleMedium} component="h2">
           {T.valuationOn(valuation.value.format(), dayText(valuation.valuedAt))}
         </Typography>
         <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.mutedText }}>

@@ -16,6 +16,7 @@ import { Currency, type Money } from '../../models/money';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDayMonth } from '../../utils/date_format';
+import { logoUrl } from '../../widgets/brand';
 import type { NavigatorController } from '../../widgets/navigation';
 import { ScaleDown } from '../../widgets/scale_down';
 import { todayDate } from '../transaction_form/form_dates';
@@ -105,7 +106,7 @@ export function InvestmentHero({
       {showMark && (
         <Box
           component="img"
-          src="assets/branding/dorvane_logo.png"
+          src={logoUrl}
           alt=""
           aria-hidden
           sx={{ position: 'absolute', top: 14, right: 16, width: 48, height: 48, opacity: 0.95 }}

@@ -14,6 +14,7 @@ import { Currency, Money } from '../../models/money';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
+import { logoUrl } from '../../widgets/brand';
 import { useNavigator } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable } from '../../widgets/scopes';
@@ -282,7 +283,7 @@ export function InvestmentsScreen({ data }: { data: UserData }) {
             >
               <Box
                 component="img"
-                src="assets/branding/dorvane_logo.png"
+                src={logoUrl}
                 alt=""
                 aria-hidden
                 sx={{ width: 56, height: 56 }}

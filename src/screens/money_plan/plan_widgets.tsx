@@ -7,7 +7,6 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
@@ -31,6 +30,7 @@ import { AppCard, clampLines, IconTile } from '../../widgets/shared_parts';
 import { accountVisual, billVisual, categoryVisual, type Visual } from '../../widgets/visuals';
 import { StatusPill } from '../reports/commitments/status_pill';
 import { rowDataFor, type PillData } from './plan_lines';
+import { BusyLabel } from '../../widgets/busy_label';
 
 export const vCommitments: Visual = {
   icon: EventRepeatRounded,
@@ -484,7 +484,6 @@ export function PlanStepBar({
 }) {
   return (
     <Box
-      component="footer"
       sx={{
         flexShrink: 0,
         backgroundColor: AppColors.surface,
@@ -524,11 +523,7 @@ export function PlanStepBar({
           textTransform: 'none',
         }}
       >
-        {busy ? (
-          <CircularProgress size={22} thickness={4.5} sx={{ color: '#FFFFFF' }} />
-        ) : (
-          buttonLabel
-        )}
+        {busy ? <BusyLabel label={buttonLabel} thickness={4.5} /> : buttonLabel}
       </Button>
     </Box>
   );

@@ -6,7 +6,6 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -51,6 +50,7 @@ import {
   useStackedLayout,
   visualForKind,
 } from './plan_widgets';
+import { BusyLabel } from '../../widgets/busy_label';
 
 const NOTE_LIMIT = 500;
 
@@ -246,11 +246,7 @@ function ReviewBody({ report, data }: { report: MoneyPlanReport; data: UserData 
                 fontWeight: 600,
               }}
             >
-              {busy ? (
-                <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label={T.markReviewed} />
-              ) : (
-                T.markReviewed
-              )}
+              {busy ? <BusyLabel label={T.markReviewed} size={20} /> : T.markReviewed}
             </Button>
           </>
         )}

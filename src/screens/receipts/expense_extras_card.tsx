@@ -350,7 +350,10 @@ export function ImageViewer({
         <IconButton aria-label="Back" data-testid="page-back" onClick={() => page.close()}>
           <ArrowBackRounded sx={{ color: '#FFFFFF' }} />
         </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: '1.125rem' }}>
+        <Typography
+          component="h1"
+          sx={{ flex: 1, fontWeight: 700, fontSize: '1.125rem', color: 'inherit' }}
+        >
           {T.viewerTitle}
         </Typography>
         <Tooltip title={T.share}>
@@ -360,6 +363,7 @@ export function ImageViewer({
         </Tooltip>
       </Box>
       <Box
+        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

@@ -58,6 +58,7 @@ export async function chooseReceipt(nav: NavigatorController): Promise<PickResul
   hideKeyboard();
   const source = await nav.showSheet<ReceiptSource>(() => <SourceSheet />, {
     testId: 'receipt-source-sheet',
+    label: T.receipt,
   });
   if (source === undefined) return {};
   let picked: PickedReceiptFile | undefined;
@@ -78,7 +79,7 @@ function SourceSheet() {
     { source: 'pdf', label: T.choosePdf, icon: PictureAsPdfRounded },
   ];
   return (
-    <Box sx={{ px: '12px', pb: '12px' }} role="list">
+    <Box sx={{ px: '12px', pb: '12px' }}>
       {rows.map(({ source, label, icon: Icon }) => (
         <ButtonBase
           key={source}

@@ -6,7 +6,6 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
@@ -27,6 +26,7 @@ import {
 } from '../../widgets/navigation';
 import { BillNote } from '../bills/bill_widgets';
 import { ProfileTexts as T } from './settings_texts';
+import { BusyLabel } from '../../widgets/busy_label';
 
 export function showEditNameSheet(nav: NavigatorController, data: UserData): Promise<void> {
   return nav.showSheet<void>(() => <EditNameSheet data={data} />, { maxHeight: 1 }).then(() => {});
@@ -95,16 +95,7 @@ function SheetBody({
         onClick={onSave}
         sx={{ mt: '16px', height: 50, borderRadius: '14px', fontWeight: 700 }}
       >
-        {busy ? (
-          <CircularProgress
-            size={22}
-            thickness={2.5 * (44 / 22)}
-            sx={{ color: '#FFFFFF' }}
-            aria-label={T.save}
-          />
-        ) : (
-          T.save
-        )}
+        {busy ? <BusyLabel label={T.save} thickness={2.5 * (44 / 22)} /> : T.save}
       </Button>
     </Box>
   );

@@ -147,6 +147,7 @@ export function CategoriesScreen() {
     <SettingsPage
       title={T.categoriesTitle}
       testId="categories-screen"
+      readOnly
       actions={
         <Box sx={{ pr: '12px' }}>
           <Pill text={T.viewOnly} color={AppColors.amber} background={AppColors.amberTint} />

@@ -131,14 +131,21 @@ export function SettingsPage({
   testId,
   actions,
   children,
+  readOnly = false,
 }: {
   title: string;
   testId: string;
   actions?: ReactNode;
   children: ReactNode;
+  /** Nothing on the page takes focus: the page's body does, so the keyboard can scroll it. */
+  readOnly?: boolean;
 }) {
   return (
-    <PageScaffold testId={testId} topBar={<AppTopBar title={title} showBack actions={actions} />}>
+    <PageScaffold
+      testId={testId}
+      topBar={<AppTopBar title={title} showBack actions={actions} />}
+      focusableBody={readOnly}
+    >
       <Box sx={{ px: '20px', pt: '4px', pb: '32px', display: 'flex', flexDirection: 'column' }}>
         {children}
       </Box>

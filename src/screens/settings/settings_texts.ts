@@ -8,7 +8,7 @@ export interface InfoSection {
   readonly text: string;
 }
 
-/** The maker's web site (the privacy page's host, a setting of the build) and its support address. */
+/** The maker's web site (the privacy page's host, a setting of the build; none in a plain build) and its support address. */
 export const makerSite = AppLinks.makerSite;
 export const makerSupportEmail = 'support@dorvane.example';
 
@@ -214,10 +214,14 @@ export const InfoPages = Object.freeze({
           `For privacy questions or account-deletion requests, contact ${makerSupportEmail}.`,
       ),
     ],
-    link: {
-      label: 'Read our full Privacy Policy',
-      address: new URL('/dorvane-track/privacy/', makerSite).toString(),
-    },
+    // Only where the build sets the maker's web site.
+    link:
+      makerSite === undefined
+        ? undefined
+        : {
+            label: 'Read our full Privacy Policy',
+            address: new URL('/dorvane-track/privacy/', makerSite).toString(),
+          },
   },
   how: {
     title: 'How the app works',

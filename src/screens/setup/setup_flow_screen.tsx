@@ -7,7 +7,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -49,6 +48,7 @@ import { AccountKindTexts } from '../../widgets/account_kind_texts';
 import { accountKindLabels, accountVisual } from '../../widgets/visuals';
 import { BillNote } from '../bills/bill_widgets';
 import { SetupTexts, stepBarText } from './setup_texts';
+import { BusyLabel } from '../../widgets/busy_label';
 
 const FEATURES: readonly [SvgIconComponent, string][] = [
   [AccountBalanceWalletOutlined, SetupTexts.features[0]],
@@ -249,11 +249,7 @@ export function SetupFlowScreen({
           },
         }}
       >
-        {saving ? (
-          <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Saving" />
-        ) : (
-          mainLabel
-        )}
+        {saving ? <BusyLabel label={mainLabel} size={20} /> : mainLabel}
       </Button>
     </Box>
   );

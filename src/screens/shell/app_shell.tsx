@@ -52,7 +52,7 @@ import {
   useScreenShown,
   type ScreenShown,
 } from '../../widgets/screen_focus';
-import { ADD_BUTTON_QUIET_MS } from './shell_timing';
+import { ADD_BUTTON_QUIET_MS, DOUBLE_TAP_SLOP_PX } from './shell_timing';
 import { showTransactionTypeSheet } from './transaction_type_sheet';
 import { ShellTexts } from './shell_texts';
 
@@ -88,6 +88,8 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
   const prefs = useContext(AppPreferencesScope);
   const [tab, setTab] = useState<AppTab>('home');
   const selectTab = useCallback((t: AppTab) => setTab(t), []);
+  // "Go to Home" from a page above the shell (the end of a restore) shows the Home tab.
+  useEffect(() => nav.onGoHome(() => setTab('home')), [nav]);
 
   // Opens the demonstration above the person's own shell; "Exit demo" closes it again.
   const exploreDemo = useCallback(() => openDemoShell(nav), [nav]);
@@ -166,13 +168,20 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
   );
 }
 
-/**
- * Whether a page, sheet or dialog above the shell closed less than
- * `ADD_BUTTON_QUIET_MS` ago.
- */
 const shownTab: ScreenShown = { shown: true, takesFocus: false };
 const hiddenTab: ScreenShown = { shown: false, takesFocus: false };
 
+interface Press {
+  x: number;
+  y: number;
+  at: number;
+}
+
+/**
+ * Whether the tap now on the add button is the second tap of a double tap whose first tap closed a page, sheet or
+ * dialog above the shell: a press on the same spot less than `ADD_BUTTON_QUIET_MS` after a page closed by a tap. A
+ * page closed otherwise (the back gesture, a key), or a tap elsewhere first (the back arrow), quiets nothing.
+ */
 function useRecentlyClosedPage(): () => boolean {
   const nav = useNavigator();
   const depth = useSyncExternalStore(
@@ -181,12 +190,37 @@ function useRecentlyClosedPage(): () => boolean {
     () => nav.getPages().length,
   );
   const previous = useRef(depth);
-  const closedAt = useRef(-Infinity);
+  /** When the page now on top came to be on top. */
+  const changedAt = useRef(-Infinity);
+  const lastPress = useRef<Press | undefined>(undefined);
+  const closingTap = useRef<{ press: Press; closedAt: number } | undefined>(undefined);
   useEffect(() => {
-    if (depth < previous.current) closedAt.current = performance.now();
+    const onPress = (event: PointerEvent) => {
+      lastPress.current = { x: event.clientX, y: event.clientY, at: performance.now() };
+    };
+    window.addEventListener('pointerdown', onPress, true);
+    return () => window.removeEventListener('pointerdown', onPress, true);
+  }, []);
+  useEffect(() => {
+    const now = performance.now();
+    if (depth < previous.current) {
+      // The last press counts when it was on the page that closed (not the tap that opened it).
+      const press = lastPress.current;
+      closingTap.current =
+        press !== undefined && press.at > changedAt.current ? { press, closedAt: now } : undefined;
+    }
+    if (depth !== previous.current) changedAt.current = now;
     previous.current = depth;
   }, [depth]);
-  return useCallback(() => performance.now() - closedAt.current < ADD_BUTTON_QUIET_MS, []);
+  return useCallback(() => {
+    const closing = closingTap.current;
+    const press = lastPress.current;
+    if (closing === undefined || press === undefined || press === closing.press) return false;
+    return (
+      press.at - closing.closedAt < ADD_BUTTON_QUIET_MS &&
+      Math.hypot(press.x - closing.press.x, press.y - closing.press.y) <= DOUBLE_TAP_SLOP_PX
+    );
+  }, []);
 }
 
 /**

@@ -10,7 +10,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -39,7 +38,7 @@ import { accountVisual } from '../../widgets/visuals';
 import { dayFromInput, formDateBounds } from './form_dates';
 import { FormTexts } from './form_texts';
 import { revealInList } from './keep_in_view';
-import { WidgetTexts } from '../../widgets/widget_texts';
+import { BusyLabel } from '../../widgets/busy_label';
 
 /** The space kept clear below a warning brought into view. */
 const WARNING_MARGIN = 20;
@@ -359,11 +358,7 @@ export function ReviewBar({
           textTransform: 'none',
         }}
       >
-        {busy ? (
-          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label={WidgetTexts.saving} />
-        ) : (
-          text
-        )}
+        {busy ? <BusyLabel label={text} /> : text}
       </Button>
     </Box>
   );

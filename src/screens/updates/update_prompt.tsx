@@ -11,7 +11,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { AppLinks } from '../../updates/app_links';
 import type { UpdateController, UpdateInfo } from '../../updates/update_notice';
 import type { MessageHost } from '../../widgets/message_host';
 import {
@@ -87,7 +86,8 @@ function UpdateDialog({
       // Only while the dialog is still there to try again from.
       if (!isShown()) return;
       messages.hide();
-      messages.show(UpdateTexts.couldNotOpen(new URL(AppLinks.makerSite).host));
+      // The package lies on the maker's site (the notice's reader makes sure of it).
+      messages.show(UpdateTexts.couldNotOpen(notice.packageAddress.host));
       return;
     }
     if (!notice.required) page.close();

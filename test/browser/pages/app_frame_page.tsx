@@ -18,11 +18,7 @@ import { AppLockScopeProvider } from '../../../src/screens/security/app_lock_sco
 import { StoreOpener } from '../../../src/screens/startup/store_opener';
 import { AppPreferences } from '../../../src/storage/app_preferences';
 import { LocalStore } from '../../../src/storage/local_store';
-import {
-  FileUpdateStore,
-  HttpUpdateGateway,
-  UpdateController,
-} from '../../../src/updates/update_notice';
+import { buildUpdateController } from '../../../src/updates/update_notice';
 
 async function main(): Promise<void> {
   installBrowserPlatform();
@@ -59,7 +55,7 @@ async function main(): Promise<void> {
           wrapNavigator={(navigator) => (
             <AppLockOverlay lock={appLock.lock}>{navigator}</AppLockOverlay>
           )}
-          updates={new UpdateController(new HttpUpdateGateway(), new FileUpdateStore())}
+          updates={buildUpdateController()}
         />
       )}
     </StrictMode>,

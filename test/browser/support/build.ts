@@ -17,9 +17,12 @@ export interface TestBuild {
   remove(): void;
 }
 
-/** `mode` 'bench' adds the benchmark page (test/browser/pages/bench.html) to the test pages. */
+/**
+ * `mode` 'bench' adds the benchmark page (test/browser/pages/bench.html) to the test
+ * pages; 'production' is the app's own build (`npm run build`), without test pages.
+ */
 export async function buildTestApp(
-  mode: 'browser-test' | 'bench' = 'browser-test',
+  mode: 'browser-test' | 'bench' | 'production' = 'browser-test',
 ): Promise<TestBuild> {
   const dir = mkdtempSync(path.join(tmpdir(), 'dorvane-dist-'));
   const previousEnv = process.env.NODE_ENV;

@@ -1,4 +1,6 @@
 /** The words of the debt repayment form, its review and its split. */
+import { ValueTexts } from '../../models/value_texts';
+
 export const DebtRepaymentTexts = {
   title: 'Record repayment',
   instalmentTitle: 'Pay instalment',
@@ -37,7 +39,7 @@ export const DebtRepaymentTexts = {
     'How much this lowers what you owe. Leave it blank if you don’t know (for example an instalment that includes interest): the debt’s figure then stays as it is.',
   principalNoteUnknown:
     'Optional. What you owe isn’t known, so nothing is taken off it; this only records how much principal the payment covered.',
-  youOwe: (owed: string, name: string) => `You owe ${owed} on ${name}. Enter ${owed} or less.`,
+  youOwe: ValueTexts.owedAtMost,
   overPayment: (payment: string) => `That’s more than the payment of ${payment}`,
   rate: (rate: string) =>
     `Effective rate: ${rate}, worked out from the payment and the amount taken off the debt (not counting any fee). For information only.`,

@@ -13,16 +13,6 @@ export const DebtRepaymentTexts = {
   usualAccount: (code: string) => `Usual account · ${code}`,
   crossNote: (debt: string, debtCode: string, account: string, code: string) =>
     `${debt} is in ${debtCode}, but ${account} is in ${code}. Enter what you actually paid and how much it took off the debt. No exchange rate is looked up or applied, and no ${debtCode} account is touched.`,
-  howTaken: 'How did the bank take it?',
-  separate: 'Payment + fee',
-  included: 'Total includes fee',
-  amountPaid: 'Amount actually paid',
-  actualPayment: (code: string) => `Actual ${code} payment`,
-  additionalFee: 'Additional fee (optional)',
-  totalDeducted: 'Total deducted by your bank',
-  feeIncluded: 'Fee included in that amount (optional)',
-  split: (payment: string, fee: string) =>
-    `So the payment itself is ${payment}, plus a ${fee} fee.`,
   feeInvalid: 'Enter a valid fee, or leave it blank',
   feeTooLarge: 'The fee must be less than the total',
   whatDoes: 'What does this payment do?',

@@ -313,9 +313,10 @@ function BottomBar({
             fontWeight: selected ? 700 : 500,
             lineHeight: 1.2,
             maxWidth: '100%',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            // A label wider than its tab (large text, zoom) breaks onto a second line, never cut.
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+            hyphens: 'auto',
           }}
         >
           {label}

@@ -244,6 +244,8 @@ function DemoBanner() {
   const page = usePage();
   return (
     <Box
+      component="section"
+      aria-labelledby="demo-banner-text"
       data-testid="demo-banner"
       sx={{
         flexShrink: 0,
@@ -258,6 +260,7 @@ function DemoBanner() {
     >
       <VisibilityRounded sx={{ fontSize: 20, color: AppColors.amber }} aria-hidden />
       <Typography
+        id="demo-banner-text"
         sx={{ ml: '8px', flex: 1, fontWeight: 600, color: AppColors.ink, fontSize: '0.875rem' }}
       >
         Demo: sample data, not your money

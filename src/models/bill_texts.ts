@@ -25,4 +25,7 @@ export const BillTexts = Object.freeze({
   daysOverdueSuffix: ' days overdue',
   /** Why a payment link ended when its expense was voided. */
   paymentDeleted: 'payment deleted',
+  /** Why a vehicle-finance bill takes no ordinary payment. */
+  vehicleFinanceNotHere:
+    'Vehicle finance payments can’t be recorded here yet. An instalment is part debt repayment and part interest, and that split isn’t supported by an ordinary bill payment. Link this bill to its Vehicle Finance debt (Debts → the debt → Link to bill) and pay it as a debt instalment, so it shows in both without a second deduction. The schedule is kept.',
 });

@@ -14,3 +14,8 @@ export const demoDebtKindLabels = {
   creditCard: 'Credit card',
   personalLoan: 'Personal loan',
 } as const;
+
+export const DebtTexts = Object.freeze({
+  /** A split of a repayment needs one of its halves. */
+  enterSplit: 'Enter the principal or the interest',
+});

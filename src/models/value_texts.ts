@@ -7,6 +7,10 @@ export const ValueTexts = Object.freeze({
   accountNameEmpty: 'Give the account a name, e.g. “Stanbic Current”',
   nameTooLong: 'Use 30 characters or fewer',
   userNameEmpty: 'Enter the name you’d like to be called',
+  accountNameTaken: (name: string) => `You already have an account called “${name}”`,
+  sameAccountTwice: 'Choose two different accounts',
+  /** A repayment of a card or a debt above what is owed on it. */
+  owedAtMost: (owed: string, name: string) => `You owe ${owed} on ${name}. Enter ${owed} or less.`,
 });
 
 /** A count followed by a word, with "s" added unless the count is 1 (1 bill, 3 bills, 0 bills). */

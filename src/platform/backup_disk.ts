@@ -21,6 +21,22 @@ export interface BackupDisk {
   removeFolder(path: string): Promise<void>;
   join(folder: string, name: string): string;
   folderOf(path: string): string;
+  /**
+   * Where a file can be written piece by piece (plain files): replaces the file, and `close` flushes it to
+   * storage. Without it, a file is written whole.
+   */
+  openWriter?(path: string): Promise<FileWriter>;
+  /** The bytes the device can still store in the folder, when it can tell. */
+  availableBytes?(folder: string): Promise<number | undefined>;
+}
+
+/** A file being written piece by piece. */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Flushes the file to storage and closes it. */
+  close(): Promise<void>;
+  /** Closes the file without flushing; what was written stays until the file is removed. */
+  abort(): Promise<void>;
 }
 
 let installed: BackupDisk | undefined;

@@ -133,6 +133,12 @@ export class BrowserBackupDisk implements BackupDisk {
         await directory.removeEntry(name).catch(() => undefined);
   }
 
+  async availableBytes(): Promise<number | undefined> {
+    const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
+    if (estimate?.quota === undefined) return undefined;
+    return Math.max(0, estimate.quota - (estimate.usage ?? 0));
+  }
+
   join(folder: string, name: string): string {
     return `${folder.replace(/\/+$/, '')}/${name}`;
   }

@@ -1,7 +1,7 @@
 /** The backup engine's files on the file system (Node: tests, tools, benchmarks). */
-import { copyFile, mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, open, readFile, rename, rm, stat, statfs } from 'node:fs/promises';
 import path from 'node:path';
-import type { BackupDisk } from './backup_disk';
+import type { BackupDisk, FileWriter } from './backup_disk';
 
 export class NodeBackupDisk implements BackupDisk {
   async exists(filePath: string): Promise<boolean> {
@@ -26,6 +26,42 @@ export class NodeBackupDisk implements BackupDisk {
       await handle.sync();
     } finally {
       await handle.close();
+    }
+  }
+
+  async openWriter(filePath: string): Promise<FileWriter> {
+    const handle = await open(filePath, 'w');
+    let closed = false;
+    return {
+      write: async (bytes) => {
+        for (let at = 0; at < bytes.length;) {
+          const { bytesWritten } = await handle.write(bytes, at, bytes.length - at);
+          at += bytesWritten;
+        }
+      },
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        try {
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+      },
+      abort: async () => {
+        if (closed) return;
+        closed = true;
+        await handle.close();
+      },
+    };
+  }
+
+  async availableBytes(folder: string): Promise<number | undefined> {
+    try {
+      const info = await statfs(folder);
+      return info.bavail * info.bsize;
+    } catch {
+      return undefined;
     }
   }
 

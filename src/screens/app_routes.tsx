@@ -56,14 +56,21 @@ export function preloadRoute(route: AppRoute): Promise<void> {
   return preloadScreenOf(buildRoute(route));
 }
 
+/** Resolves once the route's user data holds every record (at once but just after start-up, see `UserData.whole`). */
+function wholeRecordsOf(route: AppRoute): Promise<void> {
+  const data = 'data' in route ? route.data : undefined;
+  return data ? data.whenWhole() : Promise.resolve();
+}
+
 /**
  * Pushes the route's screen once its chunk has loaded, so that a first opening draws the screen at once, as a
- * second one does; resolves to what the page closes with.
+ * second one does, and once its user data holds the whole history (a tap made while start-up still reads it waits
+ * for it, so no screen shows figures of part of it); resolves to what the page closes with.
  */
 export async function openRoute<T = unknown>(
   nav: NavigatorController,
   route: AppRoute,
 ): Promise<T | undefined> {
-  await preloadRoute(route);
+  await Promise.all([preloadRoute(route), wholeRecordsOf(route)]);
   return nav.push<T>(() => renderRoute(route));
 }

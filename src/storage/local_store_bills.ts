@@ -6,6 +6,7 @@
  */
 import { CalendarDay, encodeDayText, encodeMoment, parseMoment } from '../models/calendar_day';
 import { BillSchedule } from '../models/bill_schedule';
+import { BillTexts } from '../models/bill_texts';
 import { Currency, Money } from '../models/money';
 import { Recurrence } from '../models/recurrence';
 import {
@@ -44,8 +45,7 @@ export const BillStoreTexts = {
   transactionGone: 'That transaction no longer exists',
   onlyExpense: 'Only an expense can pay a bill',
   inactive: (name: string) => `${name} is inactive. Make it active to record payments.`,
-  financeHere:
-    'Vehicle finance payments can’t be recorded here yet. An instalment is part debt repayment and part interest, and that split isn’t supported by an ordinary bill payment. Link this bill to its Vehicle Finance debt (Debts → the debt → Link to bill) and pay it as a debt instalment, so it shows in both without a second deduction. The schedule is kept.',
+  financeHere: BillTexts.vehicleFinanceNotHere,
   sameCurrencyExact: 'A payment in the bill’s currency covers exactly what was paid',
   creditedMissing: (billCode: string, paidCode: string) =>
     `Enter how much of the ${billCode} bill this ${paidCode} payment covered`,

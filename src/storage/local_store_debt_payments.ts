@@ -5,10 +5,12 @@
  * afterwards; and the principal and interest of a repayment are split afterwards, each half once. A link is never
  * deleted: it stops counting when its payment expense is voided.
  */
+import { DebtTexts } from '../models/debt_texts';
 import { encodeDayText, encodeMoment } from '../models/calendar_day';
 import { Currency, Money } from '../models/money';
 import type { SavedBill } from '../models/saved_bill';
 import type { DebtPaymentDraft, SavedDebt } from '../models/saved_debt';
+import { ValueTexts } from '../models/value_texts';
 import { activeBill, insertBillLink } from './local_store_bills';
 import { debtRow, savedDebt } from './local_store_debts';
 import type { SqlExecutor } from './sql';
@@ -26,7 +28,7 @@ export const DebtPaymentTexts = {
   principalCurrency: (code: string) =>
     `Enter how much the debt went down in ${code}, the debt’s currency`,
   principalOverPayment: 'Principal and interest can’t add up to more than was paid',
-  youOwe: (owed: string, name: string) => `You owe ${owed} on ${name}. Enter ${owed} or less.`,
+  youOwe: ValueTexts.owedAtMost,
   youOweShort: (owed: string, name: string) => `You owe ${owed} on ${name}`,
   notLinked: 'This debt isn’t linked to a bill',
   instalmentCurrency: (code: string) =>
@@ -35,7 +37,7 @@ export const DebtPaymentTexts = {
   confirmAmount: (payment: string, expected: string) =>
     `This is ${payment}, not the expected ${expected}. Confirm it settles the period.`,
   noLongerCounts: 'That repayment no longer counts',
-  enterSplit: 'Enter the principal or the interest',
+  enterSplit: DebtTexts.enterSplit,
   splitCurrency: (code: string) => `Enter amounts in ${code}, the debt’s currency`,
   alreadyRecorded: (half: 'principal' | 'interest', stored: string) =>
     `The ${half} of this repayment is already recorded as ${stored}. To correct it, delete the repayment and record it again.`,

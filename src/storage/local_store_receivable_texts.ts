@@ -1,6 +1,8 @@
 /**
  * The messages of the money-owed store, word for word as the screens show them.
  */
+import { ReceivableTexts } from '../models/receivable_texts';
+
 export const ReceivableStoreTexts = {
   missingRequestId: 'Missing request id',
   receivableMissing: 'That receivable doesn’t exist',
@@ -45,8 +47,7 @@ export const ReceivableStoreTexts = {
   notLentFromAccount: 'This loan wasn’t lent from an account, so no account changes',
   sameAccountAndAmount: 'That is already the account and amount it was lent from',
   lentDayUnknown: 'Enter the day it was lent first: the payment is placed on that day',
-  lentAccountArchived: (name: string) =>
-    `This was lent from ${name}, which is archived. Restore ${name} first, then change how it counts.`,
+  lentAccountArchived: ReceivableTexts.lentFromArchived,
   removedNoRepayments: 'This was removed, so it takes no repayments',
   repaymentCurrency: (code: string) =>
     `Enter the repayment in ${code}, the currency it was lent in`,

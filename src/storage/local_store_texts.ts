@@ -1,6 +1,8 @@
 /**
  * The messages of the local store's core, word for word as the screens show them.
  */
+import { ValueTexts } from '../models/value_texts';
+
 export const StoreTexts = {
   // Shared checks
   mustBeMoreThanZero: (what: string) => `The ${what} must be more than zero`,
@@ -31,7 +33,7 @@ export const StoreTexts = {
   investmentSwitch: 'An account can’t switch to or from being an investment',
   cardSwitch: 'An account can’t switch to or from a credit card',
   onlyCardsOwe: 'Only credit cards count as money owed',
-  duplicateName: (name: string) => `You already have an account called “${name}”`,
+  duplicateName: ValueTexts.accountNameTaken,
 
   // Income and expenses
   useTransfer: 'Use a transfer to move money between accounts',
@@ -55,7 +57,7 @@ export const StoreTexts = {
     'In the same currency, the amount received equals the amount sent; enter any charge as a fee',
   investmentBeforeOpening: (name: string) =>
     `A transfer for ${name} can’t be dated before its opening value`,
-  sameAccount: 'Choose two different accounts',
+  sameAccount: ValueTexts.sameAccountTwice,
   transferCard: 'Transfers can’t involve a credit card; card repayments come later',
   transferCurrencies: 'Each amount must be in its own account’s currency',
   useEntryForm: 'Use the income/expense form',
@@ -64,8 +66,7 @@ export const StoreTexts = {
   repaymentCurrency: (code: string) =>
     `Pay from a ${code} account, in ${code}: the card’s currency`,
   nothingOwed: (name: string) => `Nothing is owed on ${name}`,
-  repaymentTooLarge: (owed: string, name: string) =>
-    `You owe ${owed} on ${name}. Enter ${owed} or less.`,
+  repaymentTooLarge: ValueTexts.owedAtMost,
 
   // Values that no form sends (store_checks)
   amountTooLarge: 'That amount is too large',

@@ -121,6 +121,21 @@ function readTransaction(row: SqlRow): RecordedTransaction {
   });
 }
 
+/**
+ * The transactions that are not voided and happened at `since` or later, newest first: the start of the list that
+ * `loadTransactions` reads (the same rows in the same order).
+ */
+export async function loadTransactionsSince(
+  db: SqlExecutor,
+  since: Date,
+): Promise<RecordedTransaction[]> {
+  const rows = await db.rawQuery(
+    `SELECT * FROM transactions WHERE voided_at IS NULL AND occurred_at >= ? ${transactionsOrder}`,
+    [encodeMoment(since)],
+  );
+  return rows.map(transactionFromRow);
+}
+
 /** Every transaction that is not voided, newest first. */
 export async function loadTransactions(db: SqlExecutor): Promise<RecordedTransaction[]> {
   const rows = await db.rawQuery(

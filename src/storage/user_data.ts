@@ -80,22 +80,48 @@ const watchedTables: readonly string[] = [
 /** The change-log position that records read by `loadUserRecords` reflect. */
 const loadedAt = new WeakMap<UserRecords, number>();
 
-/** The lists read in their fixed order, each awaited before the next. */
-export async function loadRecordLists(db: SqlExecutor): Promise<UserRecordLists> {
+/**
+ * The lists read in their fixed order, each awaited before the next. Given `since`, a long list that can be read in
+ * two parts (the transactions) holds only its rows from `since` on.
+ */
+export async function loadRecordLists(db: SqlExecutor, since?: Date): Promise<UserRecordLists> {
   const lists: Record<string, readonly unknown[]> = {};
-  for (const [name, list] of recordLists) lists[name] = await list.load(db);
+  for (const [name, list] of recordLists)
+    lists[name] =
+      since !== undefined && list.loadSince !== undefined
+        ? await list.loadSince(db, since)
+        : await list.load(db);
   return lists as unknown as UserRecordLists;
 }
 
-/** The session and the lists, or undefined when setup has not been completed (no profile). */
-export async function loadUserRecords(store: LocalStore): Promise<UserRecords | undefined> {
+/**
+ * The first moment whose transactions a start-up reads before the rest, so that Home's figures as of `now` are
+ * whole: this month's totals, and the bill payments of the notification centre's last 30 days (with a few days to
+ * spare, so that a clock moving on while the rest is read still finds its month and its days there).
+ */
+export function newestFirstSince(now: Date): Date {
+  const year = now.getFullYear();
+  const month = now.getMonth();
+  const monthStart = new Date(year, month, -1);
+  const recentDays = new Date(year, month, now.getDate() - 33);
+  return recentDays < monthStart ? recentDays : monthStart;
+}
+
+/**
+ * The session and the lists, or undefined when setup has not been completed (no profile). Given `since`, the
+ * transactions are only those from `since` on (see `loadRecordLists`).
+ */
+export async function loadUserRecords(
+  store: LocalStore,
+  since?: Date,
+): Promise<UserRecords | undefined> {
   const log = ChangeLog.of(store.database);
   await log.watch(watchedTables);
   for (let attempt = 1; ; attempt += 1) {
     const position = await log.position();
     const session = await store.loadSession();
     if (session === undefined) return undefined;
-    const records: UserRecords = { session, ...(await loadRecordLists(store.database)) };
+    const records: UserRecords = { session, ...(await loadRecordLists(store.database, since)) };
     // A write on this connection between the reads: read again, so the records match one position (after a few
     // tries the records go without one, and the first refresh loads them whole).
     const moved = (await log.position()) !== position;
@@ -133,15 +159,23 @@ export class UserData extends ChangeNotifier {
   private _refreshError: unknown;
   private _refreshFailed = false;
   private readonly _calls = new CallQueue();
+  /** False while the holder holds only the newest transactions of a start-up and reads the rest. */
+  private _whole = true;
+  private _wholeWaiters: (() => void)[] = [];
 
-  constructor(store: LocalStore, records: UserRecords) {
+  /**
+   * Records read whole, or (`whole` false, from `loadNewestFirst`) with only the newest transactions: the rest is
+   * then read as the holder's first call, so every mutator and read that goes to the store runs after it.
+   */
+  constructor(store: LocalStore, records: UserRecords, whole = true) {
     super();
     this.store = store;
-    this._put(records);
+    this._put(records, whole);
     this._logPosition = loadedAt.get(records);
     // Entries past the position stay in the log until this holder has read them.
     if (this._logPosition !== undefined) ChangeLog.of(store.database).hold(this, this._logPosition);
     bindMembers(this);
+    if (!whole) void this._calls.enqueue(() => this._readRest());
   }
 
   /** A user data over records that a load has read. */
@@ -154,16 +188,71 @@ export class UserData extends ChangeNotifier {
     return this._records;
   }
 
-  /** Puts the session and the lists in place together. */
-  private _put(records: UserRecords): void {
+  /** Puts the session and the lists in place together; `whole` false while the rest of a start-up is read. */
+  private _put(records: UserRecords, whole = true): void {
     this._records = records;
     this.session = records.session;
+    this._whole = whole;
+    if (whole) for (const resolve of this._wholeWaiters.splice(0)) resolve();
+  }
+
+  /**
+   * Whether every list is held whole. After `loadNewestFirst` it is false until the rest of the transactions is in:
+   * meanwhile only what Home shows (the session, this month's totals, the notification centre, the bills) may be
+   * read, and the history's screens wait for `whenWhole`.
+   */
+  get whole(): boolean {
+    return this._whole;
+  }
+
+  /** Resolves once every list is held whole (at once when it is). */
+  whenWhole(): Promise<void> {
+    if (this._whole) return Promise.resolve();
+    return new Promise((resolve) => this._wholeWaiters.push(resolve));
   }
 
   /** Loads the session and the lists from an open store; undefined before setup. */
   static async load(store: LocalStore): Promise<UserData | undefined> {
     const records = await loadUserRecords(store);
     return records === undefined ? undefined : UserData.fromRecords(store, records);
+  }
+
+  /**
+   * Loads what Home shows as of `now` first (the session and every list but the transactions whole, and the
+   * transactions from `newestFirstSince(now)` on), and reads the rest of the transactions as the holder's first
+   * call; undefined before setup. The holder is `whole` once the rest is in.
+   */
+  static async loadNewestFirst(store: LocalStore, now: Date): Promise<UserData | undefined> {
+    const records = await loadUserRecords(store, newestFirstSince(now));
+    return records === undefined ? undefined : new UserData(store, records, false);
+  }
+
+  /**
+   * Reads every transaction after a start-up that held only the newest: when no write came in between (the
+   * change log did not move), the lists become whole with the session and the other lists as they are; otherwise
+   * everything is loaded again. A failure is kept in `refreshError` (the next call or `refresh()` loads whole).
+   */
+  private async _readRest(): Promise<void> {
+    if (this.isDisposed || this._whole) return;
+    try {
+      const position = this._logPosition;
+      const db = this.store.database;
+      if (position !== undefined) {
+        const lists: Record<string, unknown> = { ...this._records };
+        for (const [name, list] of recordLists)
+          if (list.loadSince !== undefined) lists[name] = await list.load(db);
+        if ((await ChangeLog.of(db).position()) === position) {
+          this._put(lists as unknown as UserRecords);
+          this.notifyListeners();
+          return;
+        }
+      }
+      await this._reload();
+    } catch (error) {
+      this._refreshFailed = true;
+      this._refreshError = error;
+      this.notifyListeners();
+    }
   }
 
   /** Completes the first setup and gives the user data of the new, empty records. */
@@ -222,7 +311,7 @@ export class UserData extends ChangeNotifier {
    */
   async _refresh(): Promise<void> {
     const position = this._logPosition;
-    if (position === undefined) return this._reload();
+    if (position === undefined || !this._whole) return this._reload();
     const log = ChangeLog.of(this.store.database);
     const entries = await log.read(position);
     if (entries.overflow) return this._reload();

@@ -6,7 +6,7 @@ import { createDecipheriv, createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { constants as zlibConstants, crc32, createDeflateRaw, gunzipSync } from 'node:zlib';
 import { argon2id } from 'hash-wasm';
 import { BackupEngine, type BackupEngineOptions } from '../../src/data/backup/backup_engine';
 import { NodeBackupDisk } from '../../src/platform/backup_disk_node';
@@ -137,4 +137,34 @@ export async function linkLoanRows(factory: NodeSqlDatabaseFactory, file: string
   } finally {
     await connection.close();
   }
+}
+
+/**
+ * A one-member gzip stream of `mebibytes` MiB of zeros, about a thousandth of that in size, with its right CRC-32
+ * and length: made from the deflate blocks of one mebibyte repeated (after the first, each block only refers
+ * back to zeros), so that no test needs to compress a gibibyte.
+ */
+export async function zerosGzip(mebibytes: number): Promise<Uint8Array> {
+  const zeros = Buffer.alloc(1 << 20);
+  const deflater = createDeflateRaw({ level: 9 });
+  const out: Buffer[] = [];
+  deflater.on('data', (chunk: Buffer) => out.push(chunk));
+  const block = async (): Promise<Buffer> => {
+    deflater.write(zeros);
+    await new Promise<void>((resolve) =>
+      deflater.flush(zlibConstants.Z_SYNC_FLUSH, () => resolve()),
+    );
+    return Buffer.concat(out.splice(0));
+  };
+  const first = await block();
+  const next = await block();
+  deflater.close();
+  let crc = 0;
+  for (let i = 0; i < mebibytes; i += 1) crc = crc32(zeros, crc);
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc >>> 0, 0);
+  trailer.writeUInt32LE((mebibytes * (1 << 20)) % 2 ** 32, 4);
+  const header = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+  const blocks = [first, ...Array<Buffer>(Math.max(0, mebibytes - 1)).fill(next)];
+  return new Uint8Array(Buffer.concat([header, ...blocks, Buffer.from([3, 0]), trailer]));
 }

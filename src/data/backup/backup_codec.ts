@@ -4,13 +4,23 @@
  * stays responsive.
  */
 import { BackupException, type BackupFailure } from './backup_exception';
-import type { BackupWriteInput, DecodedBackup } from './backup_format';
+import type { BackupWriteInput, DecodedBackup, DecodedSink, DecodeOptions } from './backup_format';
 
 export interface BackupCodec {
   /** The bytes of `input.database` may be handed over (empty afterwards). */
   encode(input: BackupWriteInput): Promise<Uint8Array>;
   /** The bytes of `file` may be handed over (empty afterwards). */
-  decode(file: Uint8Array, password: string): Promise<DecodedBackup>;
+  decode(file: Uint8Array, password: string, options?: DecodeOptions): Promise<DecodedBackup>;
+  /**
+   * Where the codec can write as it reads: the database goes to `sink` in bounded pieces, never whole in
+   * memory; gives the header's "createdAt".
+   */
+  decodeTo?(
+    file: Uint8Array,
+    password: string,
+    sink: DecodedSink,
+    options?: DecodeOptions,
+  ): Promise<Date>;
 }
 
 /**
@@ -20,7 +30,10 @@ const backupFormat = () => import('./backup_format');
 
 export const inThreadBackupCodec: BackupCodec = {
   encode: async (input) => (await backupFormat()).encodeBackup(input),
-  decode: async (file, password) => (await backupFormat()).decodeBackup(file, password),
+  decode: async (file, password, options) =>
+    (await backupFormat()).decodeBackup(file, password, options),
+  decodeTo: async (file, password, sink, options) =>
+    (await backupFormat()).decodeBackupTo(file, password, sink, options),
 };
 
 let installed: BackupCodec = inThreadBackupCodec;
@@ -37,7 +50,7 @@ export function defaultBackupCodec(): BackupCodec {
 
 export type CodecRequest =
   | { op: 'encode'; database: Uint8Array; password: string; schemaVersion: number; nowMs: number }
-  | { op: 'decode'; file: Uint8Array; password: string };
+  | { op: 'decode'; file: Uint8Array; password: string; limitBytes?: number };
 
 export type CodecAnswer =
   | { id: number; ok: true; bytes: Uint8Array; createdAtMs?: number }
@@ -128,11 +141,15 @@ export class WorkerBackupCodec implements BackupCodec {
     return answer.bytes;
   }
 
-  async decode(file: Uint8Array, password: string): Promise<DecodedBackup> {
+  async decode(
+    file: Uint8Array,
+    password: string,
+    options: DecodeOptions = {},
+  ): Promise<DecodedBackup> {
     const whole = wholeBuffer(file);
-    const answer = await this._call({ op: 'decode', file: whole, password }, [
-      whole.buffer as ArrayBuffer,
-    ]);
+    const request: CodecRequest = { op: 'decode', file: whole, password };
+    if (options.limitBytes !== undefined) request.limitBytes = options.limitBytes;
+    const answer = await this._call(request, [whole.buffer as ArrayBuffer]);
     return { createdAt: new Date(answer.createdAtMs ?? 0), database: answer.bytes };
   }
 }

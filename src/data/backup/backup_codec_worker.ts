@@ -20,7 +20,9 @@ async function handle(request: CodecRequest): Promise<{ bytes: Uint8Array; creat
     });
     return { bytes };
   }
-  const decoded = await decodeBackup(request.file, request.password);
+  const decoded = await decodeBackup(request.file, request.password, {
+    limitBytes: request.limitBytes,
+  });
   return { bytes: decoded.database, createdAtMs: decoded.createdAt.getTime() };
 }
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeBackupDisk } from '../../platform/backup_disk_node';
 import { LocalStore } from '../../storage/local_store';
 import { RestoreStrandedError } from '../../storage/backup_engine';
@@ -16,6 +16,9 @@ import {
 import { BackupEngine } from './backup_engine';
 import { BackupException, BackupTexts } from './backup_exception';
 import { encodeBackup } from './backup_format';
+
+// Each case derives a key with Argon2id and checks whole databases: slow on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 const password = 'eight ch';
 

@@ -15,9 +15,23 @@ import { diagnostics } from '../../utils/diagnostics';
 import { checkDatabase, type DatabaseCheck } from './backup_checks';
 import { defaultBackupCodec, type BackupCodec } from './backup_codec';
 import { BackupException, BackupTexts } from './backup_exception';
-import { writerKdfSettings, type KdfSettings, type RandomSource } from './backup_format';
-
-const sideSuffixes = ['-wal', '-shm', '-journal'] as const;
+import {
+  maxDecodedBytes,
+  writerKdfSettings,
+  type DecodedSink,
+  type KdfSettings,
+  type RandomSource,
+} from './backup_format';
+import type { FileWriter } from '../../platform/backup_disk';
+import {
+  clearRestoreStep,
+  moveWithSides,
+  removeWithSides,
+  restorePaths,
+  settleInterruptedRestore,
+  writeRestoreStep,
+  type RestorePaths,
+} from './restore_recovery';
 
 export const minimumBackupPasswordLength = 8;
 
@@ -29,6 +43,11 @@ export interface BackupEngineOptions {
   random?: RandomSource;
   /** Where the compression and the cipher run (the platform's default). */
   codec?: BackupCodec;
+  /**
+   * The most bytes a backup's database may expand to when read (`maxDecodedBytes`, or less when the device
+   * has less room).
+   */
+  decodedLimitBytes?: number;
 }
 
 /** A summary with another made-at time. */
@@ -48,6 +67,7 @@ export class BackupEngine implements StoreBackupEngine {
   private readonly _check: DatabaseCheck;
   private readonly _random: RandomSource | undefined;
   private readonly _codec: BackupCodec;
+  private readonly _decodedLimit: number;
 
   constructor(databasePath: string, options: BackupEngineOptions = {}) {
     this.databasePath = databasePath;
@@ -59,6 +79,11 @@ export class BackupEngine implements StoreBackupEngine {
     };
     this._random = options.random;
     this._codec = options.codec ?? defaultBackupCodec();
+    this._decodedLimit = Math.min(options.decodedLimitBytes ?? maxDecodedBytes, maxDecodedBytes);
+  }
+
+  private get _paths(): RestorePaths {
+    return restorePaths(this.databasePath);
   }
 
   private get _folder(): string {
@@ -117,14 +142,18 @@ export class BackupEngine implements StoreBackupEngine {
       const candidate = this._work('candidate.db');
       await this._removeWithSides(candidate, { onlySides: true });
 
-      const live = this.databasePath;
-      const aside = this.asidePath;
-      await this._settleLeftovers();
-      const liveExisted = await this._disk.exists(live);
+      const paths = this._paths;
+      const { live, aside, restoring } = paths;
+      // Whatever an interrupted restore left is settled first; a live file that is missing then stays missing.
+      await this.settleInterruptedRestore();
+      const hadLive = await this._disk.exists(live);
       await this._removeWithSides(aside);
-      if (liveExisted) await this._moveWithSides(live, aside);
+      // Each phase is noted before it starts, so that a process killed at any step leaves files from which
+      // the next start finishes or undoes the restore (see restore_recovery.ts).
+      await writeRestoreStep(this._disk, paths, { step: 'aside', hadLive });
+      if (hadLive) await this._moveWithSides(live, aside);
+      await writeRestoreStep(this._disk, paths, { step: 'swap', hadLive });
 
-      const restoring = `${live}.restoring`;
       try {
         await this._disk.copy(candidate, restoring);
         await this._disk.move(restoring, live);
@@ -132,26 +161,30 @@ export class BackupEngine implements StoreBackupEngine {
         if (!sameCounts(swapped.counts, summary.counts))
           throw new Error('The restored file does not hold the backup’s records');
       } catch {
-        await this._rollBack({ restoring, liveExisted });
+        await this._rollBack({ hadLive });
         throw new BackupException('restoreRolledBack', BackupTexts.rolledBack);
       }
 
-      if (liveExisted) {
+      if (hadLive) {
         try {
           await this._removeWithSides(this.preRestorePath);
           await this._moveWithSides(aside, this.preRestorePath);
         } catch (error) {
           // The restore itself succeeded and its file is checked: it stands. The set-aside file is kept under
-          // its aside name, and the next operation makes it the recovery copy (see _settleLeftovers).
+          // its aside name, and the next start (or restore) makes it the recovery copy.
           diagnostics.record('backup: the previous data stays aside', error);
+          return summary;
         }
       }
+      await clearRestoreStep(this._disk, paths).catch((error: unknown) =>
+        diagnostics.record('backup: the restore note stays', error),
+      );
       return summary;
     });
   }
 
+  /** Whether the recovery copy exists. Looking changes no file. */
   async hasPreRestoreCopy(): Promise<boolean> {
-    await this._settleLeftovers().catch(() => undefined);
     return this._disk.exists(this.preRestorePath);
   }
 
@@ -160,30 +193,26 @@ export class BackupEngine implements StoreBackupEngine {
   }
 
   /**
-   * A set-aside file left by a restore whose last step failed while the restored file is in place is the data
-   * from before that restore: it becomes the recovery copy instead of being deleted. With the live file missing,
-   * the set-aside file is the person's data and goes back first.
+   * Finishes or undoes a restore that was interrupted (the process killed, the device switched off) from the
+   * files on disk; start-up runs the same before it opens the store. Fails with `RestoreStrandedError`, every
+   * file kept, when the live file is missing while the person's data waits under another name.
    */
-  private async _settleLeftovers(): Promise<void> {
-    const aside = this.asidePath;
-    if (!(await this._disk.exists(aside))) return;
-    if (!(await this._disk.exists(this.databasePath))) {
-      await this._moveWithSides(aside, this.databasePath);
-      return;
-    }
-    await this._removeWithSides(this.preRestorePath);
-    await this._moveWithSides(aside, this.preRestorePath);
+  async settleInterruptedRestore(): Promise<void> {
+    await settleInterruptedRestore(this.databasePath, this._disk, { factory: this._check.factory });
   }
 
-  private async _rollBack(at: { restoring: string; liveExisted: boolean }): Promise<void> {
+  private async _rollBack(at: { hadLive: boolean }): Promise<void> {
+    const paths = this._paths;
     const live = this.databasePath;
     try {
-      await this._removeWithSides(at.restoring);
+      await writeRestoreStep(this._disk, paths, { step: 'undo', hadLive: at.hadLive });
+      await this._removeWithSides(paths.restoring);
       await this._removeWithSides(live);
-      if (at.liveExisted) await this._moveWithSides(this.asidePath, live);
+      if (at.hadLive) await this._moveWithSides(this.asidePath, live);
+      await clearRestoreStep(this._disk, paths);
     } catch (error) {
       // Without the live file, reopening would make an empty database over nothing: stop and keep every file.
-      if (at.liveExisted && !(await this._disk.exists(live).catch(() => false)))
+      if (at.hadLive && !(await this._disk.exists(live).catch(() => false)))
         throw new RestoreStrandedError(this.asidePath, errorName(error));
       throw error;
     }
@@ -196,15 +225,42 @@ export class BackupEngine implements StoreBackupEngine {
     } catch {
       throw new BackupException('corrupt', BackupTexts.unreadable);
     }
-    const decoded = await this._codec.decode(bytes, password);
     const candidate = this._work('candidate.db');
-    try {
-      await this._disk.write(candidate, decoded.database);
-    } catch {
-      throw new BackupException('corrupt', BackupTexts.damaged);
+    const limitBytes = await this._limitFor();
+    let createdAt: Date;
+    const openWriter = this._disk.openWriter?.bind(this._disk);
+    if (this._codec.decodeTo !== undefined && openWriter !== undefined) {
+      // The database goes to the candidate file piece by piece as it is decompressed.
+      const sink = new LazyFileSink(() => openWriter(candidate));
+      try {
+        createdAt = await this._codec.decodeTo(bytes, password, sink, { limitBytes });
+        await sink.close();
+      } catch (error) {
+        await sink.abort();
+        throw error;
+      }
+      // The empty plaintext of a sealed stream with no records still leaves a candidate file to be judged.
+      if (!sink.opened)
+        await this._disk.write(candidate, new Uint8Array(0)).catch(() => {
+          throw new BackupException('corrupt', BackupTexts.damaged);
+        });
+    } else {
+      const decoded = await this._codec.decode(bytes, password, { limitBytes });
+      createdAt = decoded.createdAt;
+      try {
+        await this._disk.write(candidate, decoded.database);
+      } catch {
+        throw new BackupException('corrupt', BackupTexts.damaged);
+      }
     }
     const summary = await checkDatabase(candidate, { migrationAllowed: true }, this._check);
-    return summaryMadeAt(summary, decoded.createdAt);
+    return summaryMadeAt(summary, createdAt);
+  }
+
+  /** The most bytes a backup may expand to: the engine's limit, or the room the device has, if less. */
+  private async _limitFor(): Promise<number> {
+    const room = await this._disk.availableBytes?.(this.workFolder).catch(() => undefined);
+    return room === undefined ? this._decodedLimit : Math.min(this._decodedLimit, room);
   }
 
   /** A consistent copy of the live database, made inside an exclusive transaction, as one self-contained file. */
@@ -248,17 +304,46 @@ export class BackupEngine implements StoreBackupEngine {
   }
 
   private async _moveWithSides(from: string, to: string): Promise<void> {
-    await this._disk.move(from, to);
-    for (const suffix of sideSuffixes)
-      if (await this._disk.exists(from + suffix)) await this._disk.move(from + suffix, to + suffix);
+    await moveWithSides(this._disk, from, to);
   }
 
   private async _removeWithSides(
     path: string,
     options: { onlySides?: boolean } = {},
   ): Promise<void> {
-    if (options.onlySides !== true) await this._disk.remove(path);
-    for (const suffix of sideSuffixes) await this._disk.remove(path + suffix);
+    await removeWithSides(this._disk, path, options);
+  }
+}
+
+/** Writes to a file opened on the first piece; a failure to open or write is the damaged-file failure. */
+class LazyFileSink implements DecodedSink {
+  private _writer: FileWriter | undefined;
+
+  constructor(private readonly _open: () => Promise<FileWriter>) {}
+
+  get opened(): boolean {
+    return this._writer !== undefined;
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    try {
+      this._writer ??= await this._open();
+      await this._writer.write(bytes);
+    } catch {
+      throw new BackupException('corrupt', BackupTexts.damaged);
+    }
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this._writer?.close();
+    } catch {
+      throw new BackupException('corrupt', BackupTexts.damaged);
+    }
+  }
+
+  async abort(): Promise<void> {
+    await this._writer?.abort().catch(() => undefined);
   }
 }
 

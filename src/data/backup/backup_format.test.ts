@@ -8,10 +8,19 @@ import {
   independentlyDecrypt,
   withHeader,
   writeSmallRecords,
+  zerosGzip,
   type BackupFolder,
 } from '../../../test/support/backup_fixture';
 import { BackupException, BackupTexts } from './backup_exception';
-import { decodeBackup, encodeBackup, sameBytes } from './backup_format';
+import { gzipSync } from 'node:zlib';
+import {
+  crc32,
+  decodeBackup,
+  encodeBackup,
+  parseIsoTime,
+  sameBytes,
+  sealBackup,
+} from './backup_format';
 
 const password = 'correct horse battery';
 
@@ -180,6 +189,97 @@ describe('the backup file', () => {
     expect(Buffer.from(padded).readUInt32BE(6)).toBe(65_536);
     expect(await failure(padded)).toEqual(damaged);
     expect(await failure(padded, 'not the password')).toEqual(wrong);
+  });
+});
+
+describe('the gzip stream inside', () => {
+  const records = new Uint8Array(200_000).map((_, i) => (i * 7919) % 251);
+  const seal = (gzip: Uint8Array) => sealBackup(gzip, { password, schemaVersion: 24 });
+  const gzip = new Uint8Array(gzipSync(records));
+  const trailerAt = gzip.length - 8;
+
+  function changedTrailer(at: number, change: (value: number) => number): Uint8Array {
+    const copy = Buffer.from(gzip);
+    copy.writeUInt32LE(change(copy.readUInt32LE(at)) >>> 0, at);
+    return new Uint8Array(copy);
+  }
+
+  it('reads a sealed gzip stream of another maker, with optional header parts, back to its bytes', async () => {
+    const named = Buffer.from(gzipSync(records));
+    // FNAME: a zero-terminated name after the fixed header.
+    const withName = Buffer.concat([
+      named.subarray(0, 3),
+      Buffer.from([0x08]),
+      named.subarray(4, 10),
+      Buffer.from('db\0'),
+      named.subarray(10),
+    ]);
+    for (const stream of [gzip, new Uint8Array(withName)]) {
+      const decoded = await decodeBackup(await seal(stream), password);
+      expect(sameBytes(decoded.database, records)).toBe(true);
+    }
+    expect(crc32(records)).toBe(Buffer.from(gzip).readUInt32LE(trailerAt));
+  });
+
+  it.each([
+    ['a CRC-32 off by one', () => changedTrailer(trailerAt, (v) => v + 1)],
+    ['a CRC-32 of zero', () => changedTrailer(trailerAt, () => 0)],
+    ['a length one short', () => changedTrailer(trailerAt + 4, (v) => v - 1)],
+    ['a length one long', () => changedTrailer(trailerAt + 4, (v) => v + 1)],
+    [
+      'a deflate stream cut short',
+      () => new Uint8Array([...gzip.subarray(0, gzip.length - 400), ...gzip.subarray(trailerAt)]),
+    ],
+    ['no gzip magic', () => new Uint8Array([0x1f, 0x8c, ...gzip.subarray(2)])],
+    ['an unknown compression method', () => new Uint8Array([0x1f, 0x8b, 7, ...gzip.subarray(3)])],
+  ])('refuses, sealed correctly, %s as damaged', async (_name, make) => {
+    expect(await failure(await seal(make()))).toEqual(damaged);
+  });
+
+  it('refuses records beyond the limit as damaged, and reads them within it', async () => {
+    const zeros = await seal(await zerosGzip(8));
+    expect((await decodeBackup(zeros, password, { limitBytes: 8 << 20 })).database.length).toBe(
+      8 << 20,
+    );
+    const refused = await decodeBackup(zeros, password, { limitBytes: (8 << 20) - 1 }).catch(
+      (e: unknown) => e,
+    );
+    expect(refused).toBeInstanceOf(BackupException);
+    expect((refused as BackupException).message).toBe(BackupTexts.damaged);
+  });
+});
+
+describe('the made-at time and the password', () => {
+  it.each([
+    ['2025-02-30T10:00:00.000Z', damaged],
+    ['2025-02-29T10:00:00.000Z', damaged],
+    ['2025-04-31T10:00:00Z', damaged],
+    ['2025-13-01T10:00:00Z', damaged],
+    ['2025-00-10T10:00:00Z', damaged],
+    ['2025-03-01T24:00:00Z', damaged],
+    ['2025-03-01T10:60:00Z', damaged],
+    ['2025-03-01T10:00:60Z', damaged],
+    ['2025-03-01T10:00:00+24:00', damaged],
+    ['2024-02-29T10:00:00.000Z', wrong],
+    ['2025-03-01T10:00:00.123456Z', wrong],
+    ['2025-03-01T10:00+05:30', wrong],
+  ])('a createdAt of %s, before the password is judged', async (createdAt, expected) => {
+    const changed = withHeader(file, (h) => (h.createdAt = createdAt));
+    expect(await failure(changed, 'not the password')).toEqual(expected);
+  });
+
+  it('reads a real time to its moment', () => {
+    expect(parseIsoTime('2025-03-01T10:00+05:30')?.toISOString()).toBe('2025-03-01T04:30:00.000Z');
+    expect(parseIsoTime('2024-02-29T23:59:59.9995Z')?.toISOString()).toBe(
+      '2024-02-29T23:59:59.999Z',
+    );
+    expect(parseIsoTime('2025-02-30T00:00:00Z')).toBeUndefined();
+  });
+
+  it('gives an empty password the wrong-password text, after the header checks', async () => {
+    expect(await failure(file, '')).toEqual(wrong);
+    const newer = withHeader(file, (h) => (h.schemaVersion = 25));
+    expect(await failure(newer, '')).toEqual(['unsupportedVersion', BackupTexts.newerBackupFile]);
   });
 });
 

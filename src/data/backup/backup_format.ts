@@ -5,7 +5,7 @@
  * come from 64 bytes of Argon2id over the password.
  */
 import { argon2id } from 'hash-wasm';
-import { gunzipSync, gzipSync } from 'fflate';
+import { gzipSync, Inflate } from 'fflate';
 import { BackupException, BackupTexts } from './backup_exception';
 
 /** The three Argon2id parameters of one backup. */
@@ -95,8 +95,15 @@ export interface BackupWriteInput {
 
 /** The whole backup file for the database bytes. */
 export async function encodeBackup(input: BackupWriteInput): Promise<Uint8Array> {
+  return sealBackup(gzipSync(input.database, { level: 6 }), input);
+}
+
+/** The backup file whose sealed content is the given gzip stream (the writer's own gzip of the database). */
+export async function sealBackup(
+  gzip: Uint8Array,
+  input: Omit<BackupWriteInput, 'database'>,
+): Promise<Uint8Array> {
   const random = input.random ?? secureRandom;
-  const gzip = gzipSync(input.database, { level: 6 });
   const salt = random(16);
   const nonce = random(12);
   const { key, check } = await deriveKeys(input.password, salt, writerKdfSettings);
@@ -143,9 +150,57 @@ export interface DecodedBackup {
   database: Uint8Array;
 }
 
+/** Where the reader writes the decompressed database, piece by piece. */
+export interface DecodedSink {
+  write(bytes: Uint8Array): Promise<void>;
+}
+
+/**
+ * The most bytes a backup's records may expand to: far above any real database, and below what a sealed stream
+ * of zeros could make a reader hold or write.
+ */
+export const maxDecodedBytes = 4 * 1024 ** 3;
+
+export interface DecodeOptions {
+  /** The most bytes the records may expand to (`maxDecodedBytes` unless smaller). */
+  limitBytes?: number;
+}
+
 const damaged = (): BackupException => new BackupException('corrupt', BackupTexts.damaged);
 
-const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/;
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|([+-])(\d{2}):?(\d{2}))$/;
+
+/** An ISO-8601 date and time that names a real moment (no 30 February, no hour 25), or undefined. */
+export function parseIsoTime(text: string): Date | undefined {
+  const m = ISO_TIME.exec(text);
+  if (m === null) return undefined;
+  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const milliseconds = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59)
+    return undefined;
+  const dayStart = new Date(0);
+  dayStart.setUTCFullYear(year, month - 1, day);
+  if (dayStart.getUTCMonth() !== month - 1 || dayStart.getUTCDate() !== day) return undefined;
+  let offsetMinutes = 0;
+  if (m[8] !== 'Z') {
+    const offsetHours = Number(m[10]);
+    const offsetRest = Number(m[11]);
+    if (offsetHours > 23 || offsetRest > 59) return undefined;
+    offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetRest);
+  }
+  const time = new Date(
+    dayStart.getTime() + ((hour * 60 + minute - offsetMinutes) * 60 + second) * 1000 + milliseconds,
+  );
+  return Number.isNaN(time.getTime()) ? undefined : time;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -172,7 +227,62 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 /** Reads a backup file's bytes with the password, checking in the file format's order. */
-export async function decodeBackup(file: Uint8Array, password: string): Promise<DecodedBackup> {
+export async function decodeBackup(
+  file: Uint8Array,
+  password: string,
+  options: DecodeOptions = {},
+): Promise<DecodedBackup> {
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  const createdAt = await decodeBackupTo(
+    file,
+    password,
+    {
+      write: async (bytes) => {
+        pieces.push(bytes);
+        length += bytes.length;
+      },
+    },
+    options,
+  );
+  const database = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    database.set(piece, at);
+    at += piece.length;
+  }
+  return { createdAt, database };
+}
+
+/**
+ * Reads a backup file's bytes with the password and writes the database it holds to `sink` in pieces of at
+ * most about a mebibyte, never holding the whole of it; returns the header's "createdAt".
+ */
+export async function decodeBackupTo(
+  file: Uint8Array,
+  password: string,
+  sink: DecodedSink,
+  options: DecodeOptions = {},
+): Promise<Date> {
+  const { createdAt, plain } = await openBackup(file, password);
+  try {
+    await inflateGzip(
+      plain,
+      sink,
+      Math.min(options.limitBytes ?? maxDecodedBytes, maxDecodedBytes),
+    );
+  } catch (error) {
+    if (error instanceof BackupException) throw error;
+    throw damaged();
+  }
+  return createdAt;
+}
+
+/** Steps 1 to 11 of reading: the checked header and the authenticated plaintext (a gzip stream). */
+async function openBackup(
+  file: Uint8Array,
+  password: string,
+): Promise<{ createdAt: Date; plain: Uint8Array }> {
   if (file.length < prefixLength || !sameBytes(file.subarray(0, 4), backupMagic))
     throw new BackupException('unsupportedFormat', BackupTexts.notABackup);
   const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
@@ -214,9 +324,9 @@ export async function decodeBackup(file: Uint8Array, password: string): Promise<
   const check = bytesOf(header.check);
   const schemaVersion = integer(header.schemaVersion);
   const createdText = header.createdAt;
-  if (typeof createdText !== 'string' || !ISO_TIME.test(createdText)) throw damaged();
-  const createdAt = new Date(createdText);
-  if (Number.isNaN(createdAt.getTime())) throw damaged();
+  if (typeof createdText !== 'string') throw damaged();
+  const createdAt = parseIsoTime(createdText);
+  if (createdAt === undefined) throw damaged();
 
   if (
     kdf.memoryKiB < 1_024 ||
@@ -233,6 +343,8 @@ export async function decodeBackup(file: Uint8Array, password: string): Promise<
   if (schemaVersion > currentBackupSchemaVersion)
     throw new BackupException('unsupportedVersion', BackupTexts.newerBackupFile);
 
+  // No backup is written with an empty password (the writer asks for 8 characters), so none opens with one.
+  if (password.length === 0) throw new BackupException('wrongPassword', BackupTexts.wrongPassword);
   const keys = await deriveKeys(password, salt, kdf);
   if (!sameBytes(keys.check, check))
     throw new BackupException('wrongPassword', BackupTexts.wrongPassword);
@@ -258,13 +370,95 @@ export async function decodeBackup(file: Uint8Array, password: string): Promise<
   } finally {
     keys.key.fill(0);
   }
-  // A gzip stream has at least its 10-byte header and 8-byte trailer.
-  if (plain.length < 18 || plain[0] !== 0x1f || plain[1] !== 0x8b) throw damaged();
-  let database: Uint8Array;
-  try {
-    database = gunzipSync(plain);
-  } catch {
-    throw damaged();
+  return { createdAt, plain };
+}
+
+// ---------------------------------------------------------------- gzip, read in bounded pieces
+
+/** Compressed bytes handed to the inflater at a time: deflate expands at most about 1,032 times. */
+const inputPiece = 1024;
+/** Decompressed bytes gathered before one write to the sink. */
+const outputPiece = 1024 * 1024;
+
+const crcTable = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n += 1) {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
   }
-  return { createdAt, database };
+  return table;
+})();
+
+/** The running CRC-32 (as gzip's trailer holds it) of `crc`'s bytes followed by `bytes`. */
+export function crc32(bytes: Uint8Array, crc = 0): number {
+  let c = ~crc >>> 0;
+  for (let i = 0; i < bytes.length; i += 1)
+    c = (crcTable[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+/** Where the deflate data of a one-member gzip stream starts (RFC 1952's header, with its optional parts). */
+function gzipBodyStart(gzip: Uint8Array): number {
+  // A gzip stream has at least its 10-byte header and 8-byte trailer.
+  if (gzip.length < 18 || gzip[0] !== 0x1f || gzip[1] !== 0x8b || gzip[2] !== 8) throw damaged();
+  const flags = gzip[3] as number;
+  if ((flags & 0xe0) !== 0) throw damaged();
+  let at = 10;
+  if (flags & 0x04) at += 2 + ((gzip[at] as number) | ((gzip[at + 1] as number) << 8));
+  for (const flag of [0x08, 0x10]) {
+    if ((flags & flag) === 0) continue;
+    while (at < gzip.length && gzip[at] !== 0) at += 1;
+    at += 1;
+  }
+  if (flags & 0x02) at += 2;
+  if (at > gzip.length - 8) throw damaged();
+  return at;
+}
+
+/**
+ * Decompresses a one-member gzip stream into `sink`, holding at most a few mebibytes of its output at a time;
+ * refuses (as damaged) output beyond `limit` bytes and a trailer whose CRC-32 or length does not match.
+ */
+async function inflateGzip(gzip: Uint8Array, sink: DecodedSink, limit: number): Promise<void> {
+  const bodyEnd = gzip.length - 8;
+  const body = gzip.subarray(gzipBodyStart(gzip), bodyEnd);
+  const trailer = new DataView(gzip.buffer, gzip.byteOffset + bodyEnd, 8);
+  let crc = 0;
+  let total = 0;
+  let gathered: Uint8Array[] = [];
+  let gatheredLength = 0;
+  let ended = false;
+  const inflater = new Inflate((data, final) => {
+    if (final) ended = true;
+    if (data.length === 0) return;
+    total += data.length;
+    if (total > limit) throw damaged();
+    crc = crc32(data, crc);
+    gathered.push(data);
+    gatheredLength += data.length;
+  });
+  const flush = async (): Promise<void> => {
+    if (gatheredLength === 0) return;
+    const piece = gathered.length === 1 ? gathered[0]! : new Uint8Array(gatheredLength);
+    if (gathered.length > 1) {
+      let at = 0;
+      for (const part of gathered) {
+        piece.set(part, at);
+        at += part.length;
+      }
+    }
+    gathered = [];
+    gatheredLength = 0;
+    await sink.write(piece);
+  };
+  for (let at = 0; at < body.length; at += inputPiece) {
+    const end = Math.min(at + inputPiece, body.length);
+    inflater.push(body.subarray(at, end), end === body.length);
+    if (gatheredLength >= outputPiece) await flush();
+  }
+  if (!ended) inflater.push(new Uint8Array(0), true);
+  await flush();
+  if (trailer.getUint32(0, true) !== crc || trailer.getUint32(4, true) !== total % 2 ** 32)
+    throw damaged();
 }

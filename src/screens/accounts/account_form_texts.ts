@@ -1,4 +1,5 @@
 /** Texts that users read in the add-account form and its parts. */
+import { ValueTexts } from '../../models/value_texts';
 import { AccountKindTexts } from '../../widgets/account_kind_texts';
 
 export const AccountFormTexts = Object.freeze({
@@ -19,7 +20,7 @@ export const AccountFormTexts = Object.freeze({
   kindLabels: AccountKindTexts.short,
   spendable: 'Available to spend',
   reserved: 'Reserved savings',
-  nameTaken: (name: string) => `You already have an account called “${name}”`,
+  nameTaken: ValueTexts.accountNameTaken,
   openingEmptyCard: 'Enter what you owe (0 if nothing)',
   openingEmpty: 'Enter the opening balance (0 is fine)',
   openingInvalid: 'Enter a valid amount',

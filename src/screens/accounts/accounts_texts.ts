@@ -1,4 +1,5 @@
 /** Texts that users read on the Accounts tab, account details, editing, archived accounts and card repayments. */
+import { ValueTexts } from '../../models/value_texts';
 import type { AccountClassification } from '../../models/account';
 
 export const AccountsTexts = Object.freeze({
@@ -147,7 +148,7 @@ export const AccountsTexts = Object.freeze({
   noPayingAccount: (name: string, code: string) =>
     `To repay ${name}, add a ${code} account that isn’t a credit card. Repayments are made in the card’s own currency.`,
   cardUnavailable: 'This card isn’t available.',
-  youOwe: (owed: string, name: string) => `You owe ${owed} on ${name}. Enter ${owed} or less.`,
+  youOwe: ValueTexts.owedAtMost,
   rowRepay: 'Repay',
   rowFrom: 'From',
   rowAmount: 'Amount',

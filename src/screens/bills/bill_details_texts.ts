@@ -1,5 +1,6 @@
 // Texts of a stored bill's details.
 
+import { BillTexts } from '../../models/bill_texts';
 export const BillDetailsTexts = Object.freeze({
   notAvailable: 'This bill isn’t available.',
   makeInactive: 'Make inactive',
@@ -9,8 +10,7 @@ export const BillDetailsTexts = Object.freeze({
   due: 'Due',
   inactiveNote:
     'This bill is inactive: it has no due dates to pay and takes no payments, but its history is kept. Reactivate it to use it again.',
-  debtNote:
-    'Vehicle finance payments can’t be recorded here yet. An instalment is part debt repayment and part interest, and that split isn’t supported by an ordinary bill payment. Link this bill to its Vehicle Finance debt (Debts → the debt → Link to bill) and pay it as a debt instalment, so it shows in both without a second deduction. The schedule is kept.',
+  debtNote: BillTexts.vehicleFinanceNotHere,
   debtInactiveNote: (debt: string) =>
     `${debt} isn’t active, so instalments can’t be recorded. Reactivate the debt to pay this bill.`,
   financeLinkedNote: (debt: string) =>

@@ -9,16 +9,6 @@ export const BillPaymentTexts = Object.freeze({
   pickTitle: 'Pay from',
   crossNote: (bill: string, billCode: string, account: string, accountCode: string) =>
     `${bill} is in ${billCode}, but ${account} is in ${accountCode}. Enter what you actually paid and how much of the bill it covered. No exchange rate is looked up or applied, and no ${billCode} account is touched.`,
-  howTaken: 'How did the bank take it?',
-  separate: 'Payment + fee',
-  included: 'Total includes fee',
-  amountPaid: 'Amount actually paid',
-  actualPayment: (code: string) => `Actual ${code} payment`,
-  additionalFee: 'Additional fee (optional)',
-  totalDeducted: 'Total deducted by your bank',
-  feeIncluded: 'Fee included in that amount (optional)',
-  split: (payment: string, fee: string) =>
-    `So the payment itself is ${payment}, plus a ${fee} fee.`,
   credited: (code: string) => `Amount credited to the bill (${code})`,
   rate: (rate: string) =>
     `Effective rate: ${rate}, worked out from the payment and the amount credited (not counting any fee). For information only.`,

@@ -34,18 +34,17 @@ import {
   type NavigatorController,
 } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { SegmentedControl } from '../../widgets/segmented_control';
 import { AppCard, IconTile } from '../../widgets/shared_parts';
 import { billVisual } from '../../widgets/visuals';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
 import { BalancePreviewPanel, PreviewRow } from '../transaction_form/balance_preview_panel';
+import { DialogRows, FeeModeFields, PaymentFeeLines } from '../transaction_form/fee_mode_fields';
 import {
   AccountSelectorTile,
   accountKindLabel,
   confirmBelowZero,
   DetailsCard,
   hideKeyboard,
-  OptionalAmountField,
   pickFormDate,
   recordedAt,
   ReviewBar,
@@ -320,59 +319,18 @@ function PaymentForm({ data, bill, cycle }: { data: UserData; bill: SavedBill; c
             testId="cross-currency-note"
           />
         )}
-        <FieldLabel text={T.howTaken} />
-        <SegmentedControl
-          options={[
-            { label: T.separate, value: false, key: 'fee-mode-separate' },
-            { label: T.included, value: true, key: 'fee-mode-included' },
-          ]}
-          selected={entries.included}
-          onChanged={setMode}
+        <FeeModeFields
+          entries={entries}
+          onChange={set}
+          onModeChange={setMode}
+          currency={account.currency}
+          totalError={fieldError(entries.total, account.currency)}
+          paymentError={fieldError(entries.payment, account.currency)}
+          feeError={f.feeError}
+          payment={f.payment}
+          fee={f.fee}
+          crossCode={f.cross ? accountCode : undefined}
         />
-        {entries.included ? (
-          <>
-            <AmountField
-              text={entries.total}
-              onTextChange={(total) => set({ total })}
-              currency={account.currency}
-              error={fieldError(entries.total, account.currency)}
-              label={T.totalDeducted}
-              fieldKey="total-field"
-            />
-            <OptionalAmountField
-              text={entries.fee}
-              onTextChange={(fee) => set({ fee })}
-              currency={account.currency}
-              error={f.feeError}
-              label={T.feeIncluded}
-              fieldKey="fee-field"
-            />
-            {f.payment !== undefined && f.fee !== undefined && (
-              <Typography data-testid="split-text" variant={TextStyle.bodySmall}>
-                {T.split(f.payment.format(), f.fee.format())}
-              </Typography>
-            )}
-          </>
-        ) : (
-          <>
-            <AmountField
-              text={entries.payment}
-              onTextChange={(payment) => set({ payment })}
-              currency={account.currency}
-              error={fieldError(entries.payment, account.currency)}
-              label={f.cross ? T.actualPayment(accountCode) : T.amountPaid}
-              fieldKey="amount-field"
-            />
-            <OptionalAmountField
-              text={entries.fee}
-              onTextChange={(fee) => set({ fee })}
-              currency={account.currency}
-              error={f.feeError}
-              label={T.additionalFee}
-              fieldKey="fee-field"
-            />
-          </>
-        )}
         {f.cross && (
           <>
             <AmountField
@@ -406,27 +364,7 @@ function PaymentForm({ data, bill, cycle }: { data: UserData; bill: SavedBill; c
           />
           <Divider />
           <Box sx={{ px: '16px', py: '12px' }}>
-            <PreviewRow
-              label={T.payment}
-              value={f.payment?.format() ?? T.dash}
-              valueKey="pay-payment"
-            />
-            {f.fee !== undefined && (
-              <>
-                <PreviewRow
-                  label={T.fee}
-                  value={f.fee.format()}
-                  valueKey="pay-fee"
-                  color={AppColors.expenseRed}
-                />
-                <PreviewRow
-                  label={T.total}
-                  value={f.totalDeducted?.format() ?? T.dash}
-                  valueKey="pay-total"
-                  emphasised
-                />
-              </>
-            )}
+            <PaymentFeeLines payment={f.payment} fee={f.fee} total={f.totalDeducted} />
             <PreviewRow
               label={T.thisPeriod}
               value={T.paid}
@@ -529,16 +467,7 @@ function ConfirmDialog({ bill, due, account, figures: f, day, note, today }: Con
     <Box data-testid="pay-bill-dialog" sx={{ backgroundColor: AppColors.surface }}>
       <DialogTitle>{T.dialogTitle}</DialogTitle>
       <DialogContent>
-        {rows.map(([label, value]) => (
-          <Box key={label} sx={{ display: 'flex', gap: '12px', py: '4px' }}>
-            <Typography variant={TextStyle.bodySmall} sx={{ width: '7rem', flexShrink: 0 }}>
-              {label}
-            </Typography>
-            <Typography variant={TextStyle.bodyMedium} sx={{ fontWeight: 600 }}>
-              {value}
-            </Typography>
-          </Box>
-        ))}
+        <DialogRows rows={rows} labelWidth={'7rem'} />
         <Box sx={{ mt: '12px' }}>{foot}</Box>
       </DialogContent>
       <DialogActions>

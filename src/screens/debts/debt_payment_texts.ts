@@ -1,4 +1,6 @@
 /** The words of the debt repayment form, its review and its split. */
+import { ValueTexts } from '../../models/value_texts';
+
 export const DebtRepaymentTexts = {
   title: 'Record repayment',
   instalmentTitle: 'Pay instalment',
@@ -11,16 +13,6 @@ export const DebtRepaymentTexts = {
   usualAccount: (code: string) => `Usual account · ${code}`,
   crossNote: (debt: string, debtCode: string, account: string, code: string) =>
     `${debt} is in ${debtCode}, but ${account} is in ${code}. Enter what you actually paid and how much it took off the debt. No exchange rate is looked up or applied, and no ${debtCode} account is touched.`,
-  howTaken: 'How did the bank take it?',
-  separate: 'Payment + fee',
-  included: 'Total includes fee',
-  amountPaid: 'Amount actually paid',
-  actualPayment: (code: string) => `Actual ${code} payment`,
-  additionalFee: 'Additional fee (optional)',
-  totalDeducted: 'Total deducted by your bank',
-  feeIncluded: 'Fee included in that amount (optional)',
-  split: (payment: string, fee: string) =>
-    `So the payment itself is ${payment}, plus a ${fee} fee.`,
   feeInvalid: 'Enter a valid fee, or leave it blank',
   feeTooLarge: 'The fee must be less than the total',
   whatDoes: 'What does this payment do?',
@@ -37,7 +29,7 @@ export const DebtRepaymentTexts = {
     'How much this lowers what you owe. Leave it blank if you don’t know (for example an instalment that includes interest): the debt’s figure then stays as it is.',
   principalNoteUnknown:
     'Optional. What you owe isn’t known, so nothing is taken off it; this only records how much principal the payment covered.',
-  youOwe: (owed: string, name: string) => `You owe ${owed} on ${name}. Enter ${owed} or less.`,
+  youOwe: ValueTexts.owedAtMost,
   overPayment: (payment: string) => `That’s more than the payment of ${payment}`,
   rate: (rate: string) =>
     `Effective rate: ${rate}, worked out from the payment and the amount taken off the debt (not counting any fee). For information only.`,

@@ -40,13 +40,13 @@ import { savedDebtVisual } from '../../widgets/visuals';
 import { BillNote } from '../bills/bill_widgets';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
 import { BalancePreviewPanel, PreviewRow } from '../transaction_form/balance_preview_panel';
+import { DialogRows, FeeModeFields, PaymentFeeLines } from '../transaction_form/fee_mode_fields';
 import {
   AccountSelectorTile,
   accountKindLabel,
   confirmBelowZero,
   DetailsCard,
   hideKeyboard,
-  OptionalAmountField,
   pickFormDate,
   recordedAt,
   ReviewBar,
@@ -334,59 +334,18 @@ function RepaymentForm({
             </Box>
           </AppCard>
         )}
-        <FieldLabel text={T.howTaken} />
-        <SegmentedControl
-          options={[
-            { label: T.separate, value: false, key: 'fee-mode-separate' },
-            { label: T.included, value: true, key: 'fee-mode-included' },
-          ]}
-          selected={entries.included}
-          onChanged={setMode}
+        <FeeModeFields
+          entries={entries}
+          onChange={set}
+          onModeChange={setMode}
+          currency={account.currency}
+          totalError={amountError(entries.total, f.totalError)}
+          paymentError={amountError(entries.payment, f.amountError)}
+          feeError={f.feeError}
+          payment={f.payment}
+          fee={f.fee}
+          crossCode={f.cross ? accountCode : undefined}
         />
-        {entries.included ? (
-          <>
-            <AmountField
-              text={entries.total}
-              onTextChange={(total) => set({ total })}
-              currency={account.currency}
-              error={amountError(entries.total, f.totalError)}
-              label={T.totalDeducted}
-              fieldKey="total-field"
-            />
-            <OptionalAmountField
-              text={entries.fee}
-              onTextChange={(fee) => set({ fee })}
-              currency={account.currency}
-              error={f.feeError}
-              label={T.feeIncluded}
-              fieldKey="fee-field"
-            />
-            {f.payment !== undefined && f.fee !== undefined && (
-              <Typography data-testid="split-text" variant={TextStyle.bodySmall}>
-                {T.split(f.payment.format(), f.fee.format())}
-              </Typography>
-            )}
-          </>
-        ) : (
-          <>
-            <AmountField
-              text={entries.payment}
-              onTextChange={(payment) => set({ payment })}
-              currency={account.currency}
-              error={amountError(entries.payment, f.amountError)}
-              label={f.cross ? T.actualPayment(accountCode) : T.amountPaid}
-              fieldKey="amount-field"
-            />
-            <OptionalAmountField
-              text={entries.fee}
-              onTextChange={(fee) => set({ fee })}
-              currency={account.currency}
-              error={f.feeError}
-              label={T.additionalFee}
-              fieldKey="fee-field"
-            />
-          </>
-        )}
         {f.canBeStraight && (
           <>
             <FieldLabel text={T.whatDoes} />
@@ -454,27 +413,7 @@ function RepaymentForm({
           />
           <Divider />
           <Box sx={{ px: '16px', py: '12px' }}>
-            <PreviewRow
-              label={T.payment}
-              value={f.payment?.format() ?? T.dash}
-              valueKey="pay-payment"
-            />
-            {f.fee !== undefined && (
-              <>
-                <PreviewRow
-                  label={T.fee}
-                  value={f.fee.format()}
-                  valueKey="pay-fee"
-                  color={AppColors.expenseRed}
-                />
-                <PreviewRow
-                  label={T.total}
-                  value={f.totalDeducted?.format() ?? T.dash}
-                  valueKey="pay-total"
-                  emphasised
-                />
-              </>
-            )}
+            <PaymentFeeLines payment={f.payment} fee={f.fee} total={f.totalDeducted} />
             <PreviewRow
               label={T.owedBefore}
               value={outstanding?.format() ?? T.notKnown}
@@ -592,16 +531,7 @@ function ConfirmDialog({ debt, account, figures: f, note, today, paidOn, settle 
     <Box data-testid="pay-debt-dialog" sx={{ backgroundColor: AppColors.surface }}>
       <DialogTitle>{T.dialogTitle}</DialogTitle>
       <DialogContent>
-        {rows.map(([label, value]) => (
-          <Box key={label} sx={{ display: 'flex', gap: '12px', py: '4px' }}>
-            <Typography variant={TextStyle.bodySmall} sx={{ width: 104, flexShrink: 0 }}>
-              {label}
-            </Typography>
-            <Typography variant={TextStyle.bodyMedium} sx={{ fontWeight: 600 }}>
-              {value}
-            </Typography>
-          </Box>
-        ))}
+        <DialogRows rows={rows} labelWidth={104} />
         {differsBox}
         <Typography
           data-testid="pay-debt-dialog-note"

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import { DebtTexts } from '../../models/debt_texts';
 import { Currency, Money } from '../../models/money';
 import type { DebtPaymentLink } from '../../models/saved_debt';
 import { isValidationException } from '../../storage/store_exceptions';
@@ -47,7 +48,7 @@ export const DebtSplitTexts = {
   correct: 'To correct a recorded split, delete the repayment and record it again.',
   save: 'Save split',
   noun: 'split',
-  enterSplit: 'Enter the principal or the interest',
+  enterSplit: DebtTexts.enterSplit,
   failed:
     'Couldn’t save this split. Nothing was changed, and what you entered is kept; please try again.',
   saved: (name: string) => `Split saved for ${name}`,

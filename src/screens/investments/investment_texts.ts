@@ -1,4 +1,6 @@
 /** The words of the investment screens. */
+import { ValueTexts } from '../../models/value_texts';
+
 export const InvestmentTexts = {
   notAvailable: 'This investment isn’t available.',
   accountFallback: 'Investment account',
@@ -43,7 +45,7 @@ export const InvestmentTexts = {
     'The opening value is your starting point, not income, and no money moves. Gains are only worked out from later value updates. Investments are never counted as money available to spend.',
   saveInvestment: 'Save investment',
   saveInvestmentFailed: 'Couldn’t save the investment. Nothing was saved; please try again.',
-  nameTaken: (name: string) => `You already have an account called “${name}”`,
+  nameTaken: ValueTexts.accountNameTaken,
 
   // Details
   archivedBanner:

@@ -1,4 +1,6 @@
 /** The texts of the money-owed-to-me screens, word for word. */
+import { ReceivableTexts } from '../../models/receivable_texts';
+
 export const MoneyOwedTexts = {
   // The opening-day question
   openingTitle: (name: string) => `Already in ${name}’s starting balance?`,
@@ -169,8 +171,7 @@ export const MoneyOwedTexts = {
   keepPaid: (name: string) => `It was paid, just not into ${name}`,
   takeOut: (name: string) => `It wasn’t paid: take it out of ${name}`,
   keptDone: 'Kept as repaid, without an account',
-  lentArchived: (name: string) =>
-    `This was lent from ${name}, which is archived. Restore ${name} first, then change how it counts.`,
+  lentArchived: ReceivableTexts.lentFromArchived,
   repaidArchived: (name: string) =>
     `This was paid into ${name}, which is archived. Restore ${name} first, then change this repayment.`,
 

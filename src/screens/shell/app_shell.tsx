@@ -112,8 +112,14 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     else void openRoute(nav, { screen: 'transfer', data, from: account });
   };
 
+  // While start-up reads the rest of the history (after Home's own records), the Activity tab waits for it.
+  const whole = useSyncExternalStore(
+    useCallback((changed: () => void) => data?.subscribe(changed) ?? (() => {}), [data]),
+    () => data?.whole ?? true,
+  );
+
   // The Activity tab's rows are made ahead, in short tasks, so that opening the tab only draws them.
-  useEffect(() => (data ? warmActivity(data) : undefined), [data]);
+  useEffect(() => (data && whole ? warmActivity(data) : undefined), [data, whole]);
 
   // Made once per user data; each tab builds its screen only while it is shown (see `TabScreen`).
   const builders: Record<AppTab, () => ReactNode> = useMemo(
@@ -124,12 +130,12 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
         ) : (
           <HomeScreen selectTab={selectTab} />
         ),
-      activity: () => renderRoute({ screen: 'activity', data }),
+      activity: () => (whole ? renderRoute({ screen: 'activity', data }) : null),
       accounts: () => renderRoute({ screen: 'accounts', data }),
       more: () =>
         data ? <MoreScreen data={data} exploreDemo={exploreDemo} /> : <MoreScreen data={null} />,
     }),
-    [data, selectTab, exploreDemo],
+    [data, whole, selectTab, exploreDemo],
   );
 
   return (
@@ -226,7 +232,8 @@ function useRecentlyClosedPage(): () => boolean {
 /**
  * One tab's screen. Shown, it is built afresh (so a tab switch redraws it, with the clock read again); hidden, it
  * keeps its state (filters, scroll position) but is neither laid out nor rendered again until it is shown, and its
- * screens stop listening to the records meanwhile.
+ * screens stop listening to the records meanwhile. A builder that answers nothing (its records are still being
+ * read) is asked again at the next render, shown or hidden, and holds the tab's place meanwhile.
  */
 const TabScreen = memo(function TabScreen({
   visible,
@@ -237,6 +244,8 @@ const TabScreen = memo(function TabScreen({
 }) {
   const shown = useRef<ReactNode>(null);
   if (visible || shown.current === null) shown.current = build();
+  if (shown.current === null)
+    return <Box data-testid="tab-loading" sx={{ flex: 1, minHeight: 0 }} />;
   return <Activity mode={visible ? 'visible' : 'hidden'}>{shown.current}</Activity>;
 });
 

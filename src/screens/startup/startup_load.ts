@@ -16,17 +16,19 @@ export interface OpenedRecords {
 }
 
 /**
- * Takes the store already held, or opens one, and loads the user data. When the
- * load fails, a store opened by this call is closed again before the failure is
- * passed on, so the next attempt opens the file afresh.
+ * Takes the store already held, or opens one, and loads the user data: what Home shows as of `now` first, the rest
+ * of the transactions after it (`UserData.loadNewestFirst`), so Home paints before the whole history is read. When
+ * the load fails, a store opened by this call is closed again before the failure is passed on, so the next attempt
+ * opens the file afresh.
  */
 export async function openRecords(
   opener: StoreOpener,
   held: LocalStore | undefined,
+  now: Date = new Date(),
 ): Promise<OpenedRecords> {
   const store = held ?? (await opener.open());
   try {
-    return { store, data: await UserData.load(store) };
+    return { store, data: await UserData.loadNewestFirst(store, now) };
   } catch (error) {
     if (held === undefined) await opener.discard(store);
     throw error;

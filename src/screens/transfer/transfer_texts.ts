@@ -1,4 +1,6 @@
 /** Texts that users read in the transfer form. */
+import { ValueTexts } from '../../models/value_texts';
+
 export const TransferTexts = Object.freeze({
   newTitle: 'Transfer money',
   editTitle: 'Edit transfer',
@@ -6,7 +8,7 @@ export const TransferTexts = Object.freeze({
   fromSubtitle: 'From',
   toSubtitle: 'To',
   swap: 'Swap accounts',
-  sameAccount: 'Choose two different accounts',
+  sameAccount: ValueTexts.sameAccountTwice,
   amount: 'Amount',
   amountSentFrom: (name: string) => `Amount sent from ${name}`,
   amountReceivedIn: (name: string) => `Amount received in ${name}`,

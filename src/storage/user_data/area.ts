@@ -23,6 +23,11 @@ export interface ListRefresh<T> {
 export interface ListSpec<T> {
   /** The whole list, read as a start-up load reads it. */
   readonly load: (db: SqlExecutor) => Promise<readonly T[]>;
+  /**
+   * For a long list that a start-up shows only the newest part of at first: the rows from `since` on, which are the
+   * start of what `load` gives (the same rows in the same order). The holder reads the rest after them.
+   */
+  readonly loadSince?: (db: SqlExecutor, since: Date) => Promise<readonly T[]>;
   /** The tables whose rows the list is read from: a write that touches none of them leaves the list as it is. */
   readonly tables: readonly string[];
   /**

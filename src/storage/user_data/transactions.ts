@@ -13,7 +13,12 @@ import type {
 import { recordEntry, updateEntry, voidTransaction } from '../local_store_entries';
 import { recordCardRepayment, recordTransfer, updateTransfer } from '../local_store_transfers';
 import type { SqlExecutor } from '../sql';
-import { comesBefore, loadTransactions, transactionFromRow } from '../stored_records';
+import {
+  comesBefore,
+  loadTransactions,
+  loadTransactionsSince,
+  transactionFromRow,
+} from '../stored_records';
 import { defineArea, type ListRefresh } from './area';
 
 /** The rows of these transactions that are not voided (the rest are gone from the list). */
@@ -56,6 +61,7 @@ export const transactionsArea = defineArea({
   lists: {
     transactions: {
       load: loadTransactions,
+      loadSince: loadTransactionsSince,
       tables: ['transactions'],
       refresh: refreshTransactions,
     },

@@ -16,7 +16,7 @@ import { AppLockOverlay } from '../../../src/screens/security/app_lock_overlay';
 import { AppLockScopeProvider } from '../../../src/screens/security/app_lock_scope';
 import { StoreOpener } from '../../../src/screens/startup/store_opener';
 import { AppPreferences } from '../../../src/storage/app_preferences';
-import { LocalStore } from '../../../src/storage/local_store';
+import { openLocalStoreAfterRestoreCheck } from '../../../src/data/backup/restore_recovery';
 import { buildUpdateController } from '../../../src/updates/update_notice';
 
 async function main(): Promise<void> {
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
       !!window.matchMedia?.('(prefers-color-scheme: dark)').matches,
     ),
   );
-  const storeOpener = new StoreOpener(() => LocalStore.open());
+  const storeOpener = new StoreOpener(() => openLocalStoreAfterRestoreCheck());
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <DorvaneTrackApp

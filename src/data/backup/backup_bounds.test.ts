@@ -1,0 +1,149 @@
+/**
+ * Reading a backup holds the sealed file and its plaintext, and only bounded pieces of the records they expand
+ * to: a sealed stream of zeros is refused at the limit without being held, and the limit follows the room the
+ * device has. Memory is measured in bytes (the largest piece written, the buffers held at each write), never in
+ * time.
+ */
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FileWriter } from '../../platform/backup_disk';
+import { NodeBackupDisk } from '../../platform/backup_disk_node';
+import { LocalStore } from '../../storage/local_store';
+import {
+  backupFolder,
+  writeSmallRecords,
+  zerosGzip,
+  type BackupFolder,
+} from '../../../test/support/backup_fixture';
+import { BackupException, BackupTexts } from './backup_exception';
+import { sealBackup } from './backup_format';
+
+// Each case derives a key with Argon2id and checks whole databases: slow on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 });
+
+const password = 'eight ch';
+const MiB = 1 << 20;
+
+/** A disk that notes the largest piece written to a file and the buffers the process holds at each write. */
+class MeasuringDisk extends NodeBackupDisk {
+  largestPiece = 0;
+  written = 0;
+  peakHeld = 0;
+  readonly baseline = held();
+
+  constructor(private readonly _room?: number) {
+    super();
+  }
+
+  override async openWriter(file: string): Promise<FileWriter> {
+    const writer = await super.openWriter(file);
+    return {
+      write: async (bytes) => {
+        this.largestPiece = Math.max(this.largestPiece, bytes.length);
+        this.written += bytes.length;
+        this.peakHeld = Math.max(this.peakHeld, held() - this.baseline);
+        await writer.write(bytes);
+      },
+      close: () => writer.close(),
+      abort: () => writer.abort(),
+    };
+  }
+
+  override async availableBytes(folder: string): Promise<number | undefined> {
+    return this._room ?? super.availableBytes(folder);
+  }
+}
+
+/** The bytes of array buffers and other memory outside the JavaScript heap that the process holds. */
+function held(): number {
+  const usage = process.memoryUsage();
+  return usage.arrayBuffers + usage.external;
+}
+
+let f: BackupFolder;
+beforeEach(() => {
+  f = backupFolder();
+});
+afterEach(() => f.dispose());
+
+async function failureOf(task: Promise<unknown>): Promise<[string, string]> {
+  const error = await task.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof BackupException)) throw error ?? new Error('It succeeded');
+  return [error.kind, error.message];
+}
+
+describe('a backup whose records expand without limit', () => {
+  it('of 1 MB holding 1 GiB of zeros is refused at the limit without being held', async () => {
+    const bomb = path.join(f.dir, 'zeros.dtbackup');
+    writeFileSync(bomb, await sealBackup(await zerosGzip(1024), { password, schemaVersion: 24 }));
+    const fileLength = statSync(bomb).size;
+    expect(fileLength).toBeLessThan(1.1 * MiB);
+    const disk = new MeasuringDisk();
+    const engine = f.engine({ disk, decodedLimitBytes: 64 * MiB });
+    for (const task of [
+      () => engine.inspectBackup(bomb, password),
+      () => engine.restoreBackup(bomb, password),
+    ])
+      expect(await failureOf(task())).toEqual(['corrupt', BackupTexts.damaged]);
+    // Written in pieces of a few mebibytes at most, and stopped at the limit.
+    expect(disk.largestPiece).toBeLessThanOrEqual(2.5 * fileLength);
+    expect(disk.written).toBeLessThanOrEqual(2 * (64 * MiB + disk.largestPiece));
+    // Generous: whatever the collector has not yet freed, far from the gibibyte the records expand to.
+    expect(disk.peakHeld).toBeLessThan(256 * MiB);
+    expect(await f.disk.exists(f.livePath)).toBe(false);
+  }, 60_000);
+
+  it('is refused when it would not fit in the room the device has', async () => {
+    await writeSmallRecords(f, f.livePath);
+    const target = path.join(f.dir, 'mine.dtbackup');
+    const store = await LocalStore.open({ factory: f.factory, path: f.livePath });
+    await f.engine().createBackup(target, store.database, password);
+    await store.close();
+    const databaseLength = statSync(f.livePath).size;
+    const fits = f.engine({ disk: new MeasuringDisk(databaseLength) });
+    expect((await fits.inspectBackup(target, password)).counts.get('accounts')).toBeGreaterThan(0);
+    const tooSmall = f.engine({ disk: new MeasuringDisk(databaseLength - 1) });
+    expect(await failureOf(tooSmall.inspectBackup(target, password))).toEqual([
+      'corrupt',
+      BackupTexts.damaged,
+    ]);
+  });
+
+  it('of a real database is written whole, in pieces no larger than about a mebibyte', async () => {
+    await writeSmallRecords(f, f.livePath, { transactions: 400, receipts: 6 });
+    const target = path.join(f.dir, 'mine.dtbackup');
+    const store = await LocalStore.open({ factory: f.factory, path: f.livePath });
+    await f.engine().createBackup(target, store.database, password);
+    await store.close();
+    const disk = new MeasuringDisk();
+    const summary = await f.engine({ disk }).inspectBackup(target, password);
+    expect(summary.counts.get('transactions')).toBeGreaterThan(0);
+    expect(disk.written).toBe(readFileSync(f.livePath).length);
+    expect(disk.largestPiece).toBeLessThanOrEqual(2 * MiB);
+  });
+});
+
+describe('an empty password', () => {
+  it('on checking or restoring gives the wrong-password text; on making a backup the weak-password text', async () => {
+    await writeSmallRecords(f, f.livePath);
+    const target = path.join(f.dir, 'mine.dtbackup');
+    const store = await LocalStore.open({ factory: f.factory, path: f.livePath });
+    await f.engine().createBackup(target, store.database, password);
+    expect(await failureOf(f.engine().createBackup(target, store.database, ''))).toEqual([
+      'weakPassword',
+      BackupTexts.weakPassword,
+    ]);
+    await store.close();
+    const live = readFileSync(f.livePath);
+    for (const task of [
+      () => f.engine().inspectBackup(target, ''),
+      () => f.engine().restoreBackup(target, ''),
+    ])
+      expect(await failureOf(task())).toEqual(['wrongPassword', BackupTexts.wrongPassword]);
+    expect(readFileSync(f.livePath).equals(live)).toBe(true);
+  });
+});

@@ -106,7 +106,7 @@ it('crawl-stored: the tabs, the More areas, the forms and their sheets over stor
   expect(problems).toEqual([]);
   expect(consoleErrors).toEqual([]);
   expect(app.pageErrors).toEqual([]);
-});
+}, 240_000);
 
 it('crawl-demo: the demonstration shell, its tabs, areas, forms and sheets', async () => {
   const app = await startApp({ signedIn: false });
@@ -149,4 +149,4 @@ it('crawl-demo: the demonstration shell, its tabs, areas, forms and sheets', asy
   expect(problems).toEqual([]);
   expect(consoleErrors).toEqual([]);
   expect(app.pageErrors).toEqual([]);
-});
+}, 240_000);

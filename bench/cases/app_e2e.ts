@@ -1,7 +1,9 @@
 /**
- * The app as a person uses it, at 100, 1k, 10k and 30k transactions (100k: `npm run bench -- app_e2e_100k`):
- * Home painted, save → row painted, tab switch, a search keystroke, scroll frame p95, long tasks, DOM nodes and
- * JS heap, min / median / max over five fresh browser processes, and each against the same figure at 100.
+ * The app as a person uses it, at 100, 1k, 10k and 30k transactions (30k and 100k: `npm run bench -- app_e2e_100k`):
+ * the cold start, Activity tapped as soon as Home shows and once idle, two search keystrokes and the work after them,
+ * a scroll, a save, a bill's and a debt's details, Expenses (with two keystrokes), the monthly report and the money
+ * plan each opened twice, the longest main-thread task, DOM nodes and JS heap on every screen; min / median / max
+ * over five fresh browser processes per size, the sizes taken in turn run by run, each against the figure at 100.
  */
 import type { BenchPair } from '../support/measure';
 import { describeResult, measureApp, resultPairs } from './app_e2e/scenario';

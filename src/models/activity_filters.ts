@@ -5,7 +5,7 @@
 import type { DebtPaymentInfoMap } from './activity_rows';
 import { CalendarDay, type DayLike } from './calendar_day';
 import type { DatePeriod } from './date_period';
-import { ledgerLines, type LedgerLine } from './ledger_lines';
+import { ledgerLines, type DebtPaymentInfo, type LedgerLine } from './ledger_lines';
 import { sumByCurrency, type Currency, type Money } from './money';
 import type { ReceiptInfo } from './receipt';
 import {
@@ -289,6 +289,151 @@ export function activityMonths(rows: readonly Transaction[]): Date[] {
   return [...months.entries()].sort((a, b) => b[0] - a[0]).map(([, first]) => first);
 }
 
+/** One expense line ready to be filtered: its item, its local day and (once searched) its search text. */
+interface IndexedExpense {
+  readonly item: ExpenseItem;
+  readonly day: CalendarDay;
+  readonly accountName: string | undefined;
+  text: string | undefined;
+}
+
+/** What the expense items of one stored transaction were made from, and the items. */
+interface MadeExpenses {
+  readonly debt: DebtPaymentInfo | undefined;
+  readonly receipt: ReceiptInfo | undefined;
+  readonly claim: WorkClaim | undefined;
+  readonly accountNames: ReadonlyMap<number, string>;
+  readonly entries: readonly IndexedExpense[];
+}
+
+/**
+ * The expense items last made for each stored transaction. Stored transactions never change, and a refresh keeps
+ * the objects of unchanged ones, so after a change only the items of new transactions (or of those whose receipt,
+ * claim, debt link or accounts changed) are made again.
+ */
+const madeExpenses = new WeakMap<RecordedTransaction, MadeExpenses>();
+
+function expensesOf(
+  t: RecordedTransaction,
+  accountNames: ReadonlyMap<number, string>,
+  workClaims: ReadonlyMap<number, WorkClaim>,
+  debtPaymentInfo: DebtPaymentInfoMap,
+  receipts: ReadonlyMap<number, ReceiptInfo>,
+): readonly IndexedExpense[] {
+  const debt = debtPaymentInfo.get(t.id);
+  const receipt = receipts.get(t.id);
+  const claim = workClaims.get(t.id);
+  const made = madeExpenses.get(t);
+  if (
+    made !== undefined &&
+    made.debt === debt &&
+    made.receipt === receipt &&
+    made.claim === claim &&
+    made.accountNames === accountNames
+  )
+    return made.entries;
+  const entries: IndexedExpense[] = [];
+  let day: CalendarDay | undefined;
+  for (const line of ledgerLines(t, { debt })) {
+    if (line.kind !== 'expense') continue;
+    day ??= CalendarDay.fromDate(t.occurredAt);
+    entries.push({
+      item: new ExpenseItem(line, receipt, claim),
+      day,
+      accountName: accountNames.get(line.accountId),
+      text: undefined,
+    });
+  }
+  madeExpenses.set(t, { debt, receipt, claim, accountNames, entries });
+  return entries;
+}
+
+/** The lower-case texts an expense search looks in, joined by a character no typed query holds. */
+function expenseSearchText(entry: IndexedExpense): string {
+  const { line, receipt, claim } = entry.item;
+  const t = line.transaction;
+  return [
+    t.note,
+    line.category === undefined ? undefined : TransactionCategory.label(line.category),
+    entry.accountName,
+    t.reference,
+    claim?.reference,
+    receipt?.fileName,
+  ]
+    .filter((text): text is string => text !== undefined)
+    .join(SEARCH_SEPARATOR)
+    .toLowerCase();
+}
+
+const newestExpenseFirst = (a: IndexedExpense, b: IndexedExpense): number => {
+  const byTime =
+    b.item.line.transaction.occurredAt.getTime() - a.item.line.transaction.occurredAt.getTime();
+  return byTime !== 0 ? byTime : b.item.line.transaction.id - a.item.line.transaction.id;
+};
+
+/**
+ * Every expense line of the stored transactions, newest first and, at the same moment, the higher transaction id
+ * first, each with its day and search text, for filtering again and again (one per keystroke) without making the
+ * items again. Build it once per change of the records (`expenseIndex`), then `filterExpenseIndex`.
+ */
+export interface ExpenseIndex {
+  readonly entries: readonly IndexedExpense[];
+}
+
+export function expenseIndex(
+  transactions: readonly RecordedTransaction[],
+  accountNames: ReadonlyMap<number, string>,
+  workClaims: ReadonlyMap<number, WorkClaim>,
+  debtPaymentInfo: DebtPaymentInfoMap,
+  receipts: ReadonlyMap<number, ReceiptInfo> = new Map(),
+): ExpenseIndex {
+  const entries: IndexedExpense[] = [];
+  let sorted = true;
+  for (const t of transactions) {
+    for (const entry of expensesOf(t, accountNames, workClaims, debtPaymentInfo, receipts)) {
+      if (
+        sorted &&
+        entries.length > 0 &&
+        newestExpenseFirst(entries[entries.length - 1]!, entry) > 0
+      )
+        sorted = false;
+      entries.push(entry);
+    }
+  }
+  // The stored list comes newest first already: a sort only when it does not (a stable one).
+  if (!sorted) entries.sort(newestExpenseFirst);
+  return { entries };
+}
+
+/** The items of the index that pass every set condition of the filter, in the index's order. */
+export function filterExpenseIndex(
+  index: ExpenseIndex,
+  filter: ExpenseFilter = ExpenseFilter.none,
+): ExpenseItem[] {
+  const q = prepareQuery(filter.query);
+  const wantsClaim =
+    filter.claimed !== undefined
+      ? filter.claimed
+      : filter.claimStatus !== undefined
+        ? true
+        : undefined;
+  const items: ExpenseItem[] = [];
+  for (const entry of index.entries) {
+    const { item, day } = entry;
+    const { line, receipt, claim } = item;
+    if (filter.from !== undefined && day.isBefore(filter.from)) continue;
+    if (filter.to !== undefined && day.isAfter(filter.to)) continue;
+    if (filter.category !== undefined && line.category !== filter.category) continue;
+    if (filter.accountId !== undefined && line.accountId !== filter.accountId) continue;
+    if (filter.hasReceipt !== undefined && (receipt !== undefined) !== filter.hasReceipt) continue;
+    if (wantsClaim !== undefined && (claim !== undefined) !== wantsClaim) continue;
+    if (filter.claimStatus !== undefined && claim?.status !== filter.claimStatus) continue;
+    if (q !== '' && !(entry.text ??= expenseSearchText(entry)).includes(q)) continue;
+    items.push(item);
+  }
+  return items;
+}
+
 /**
  * One item per expense line of the stored transactions that passes every set condition of the filter, newest
  * first and, at the same moment, the higher transaction id first.
@@ -301,51 +446,10 @@ export function filterExpenses(
   filter: ExpenseFilter = ExpenseFilter.none,
   receipts: ReadonlyMap<number, ReceiptInfo> = new Map(),
 ): ExpenseItem[] {
-  const q = prepareQuery(filter.query);
-  const wantsClaim =
-    filter.claimed !== undefined
-      ? filter.claimed
-      : filter.claimStatus !== undefined
-        ? true
-        : undefined;
-  const items: ExpenseItem[] = [];
-  for (const t of transactions) {
-    for (const line of ledgerLines(t, { debt: debtPaymentInfo.get(t.id) })) {
-      if (line.kind !== 'expense') continue;
-      const receipt = receipts.get(t.id);
-      const claim = workClaims.get(t.id);
-      const day = CalendarDay.fromDate(t.occurredAt);
-      if (filter.from !== undefined && day.isBefore(filter.from)) continue;
-      if (filter.to !== undefined && day.isAfter(filter.to)) continue;
-      if (filter.category !== undefined && line.category !== filter.category) continue;
-      if (filter.accountId !== undefined && line.accountId !== filter.accountId) continue;
-      if (filter.hasReceipt !== undefined && (receipt !== undefined) !== filter.hasReceipt)
-        continue;
-      if (wantsClaim !== undefined && (claim !== undefined) !== wantsClaim) continue;
-      if (filter.claimStatus !== undefined && claim?.status !== filter.claimStatus) continue;
-      if (
-        q !== '' &&
-        !anyContains(
-          [
-            t.note,
-            line.category === undefined ? undefined : TransactionCategory.label(line.category),
-            accountNames.get(line.accountId),
-            t.reference,
-            claim?.reference,
-            receipt?.fileName,
-          ],
-          q,
-        )
-      )
-        continue;
-      items.push(new ExpenseItem(line, receipt, claim));
-    }
-  }
-  return items.sort((a, b) => {
-    const byTime =
-      b.line.transaction.occurredAt.getTime() - a.line.transaction.occurredAt.getTime();
-    return byTime !== 0 ? byTime : b.line.transaction.id - a.line.transaction.id;
-  });
+  return filterExpenseIndex(
+    expenseIndex(transactions, accountNames, workClaims, debtPaymentInfo, receipts),
+    filter,
+  );
 }
 
 /** The items' line amounts summed per currency, the currencies in the order first met. */

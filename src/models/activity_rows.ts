@@ -15,7 +15,8 @@ export const unnamedDebtName = 'Debt';
 /** Map from a payment transaction's id to its live debt payment link. */
 export type DebtPaymentInfoMap = ReadonlyMap<number, DebtPaymentInfo>;
 
-function titleOf(t: RecordedTransaction): string {
+/** The title of a stored transaction's display row (it depends on the transaction alone). */
+export function activityTitleOf(t: RecordedTransaction): string {
   switch (t.kind) {
     case 'transfer':
       return 'Transfer';
@@ -64,7 +65,7 @@ function sameMoney(a: Money | undefined, b: Money | undefined): boolean {
 function rowOf(t: RecordedTransaction, inputs: RowInputs): Transaction {
   return new Transaction({
     id: String(t.id),
-    title: titleOf(t),
+    title: activityTitleOf(t),
     category: t.category,
     accountName: inputs.accountName,
     amount: signedAmount(t),

@@ -89,9 +89,32 @@ export class CalendarDay {
     return first.addDays(day - 1);
   }
 
-  /** The local calendar day of a moment (device time zone); a `CalendarDay` is returned as it is. */
+  /** Whether the day's fields name a real date (a day made without `of`, such as 30 February, does not). */
+  static isReal(day: CalendarDay): boolean {
+    const { year, month, day: date } = day;
+    return (
+      Number.isSafeInteger(year) &&
+      Number.isSafeInteger(month) &&
+      Number.isSafeInteger(date) &&
+      year >= MIN_YEAR &&
+      year <= MAX_YEAR &&
+      month >= 1 &&
+      month <= 12 &&
+      date >= 1 &&
+      date <= daysInMonth(year, month)
+    );
+  }
+
+  /**
+   * The local calendar day of a moment (device time zone); a `CalendarDay` is returned as it is, after a check that
+   * its fields name a real date (a `RangeError` otherwise).
+   */
   static fromDate(moment: DayLike): CalendarDay {
-    if (moment instanceof CalendarDay) return moment;
+    if (moment instanceof CalendarDay) {
+      if (!CalendarDay.isReal(moment))
+        throw new RangeError(`Not a real day: ${moment.year}-${moment.month}-${moment.day}`);
+      return moment;
+    }
     if (Number.isNaN(moment.getTime())) throw new RangeError('Invalid date');
     return CalendarDay.of(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
   }

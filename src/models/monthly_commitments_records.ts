@@ -408,7 +408,7 @@ export interface AllocationReportFields {
 }
 
 /** A savings or investments section: it is empty when every list it shows is. */
-abstract class AllocationReport implements AllocationReportFields {
+export abstract class AllocationReport implements AllocationReportFields {
   readonly savingsAndInvestment: readonly TransferMovement[];
   readonly crossCurrency: readonly TransferMovement[];
   readonly totals: AllocationTotals;

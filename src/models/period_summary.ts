@@ -4,7 +4,7 @@
  */
 import type { DebtPaymentInfoMap } from './activity_rows';
 import { ledgerLines, type DebtPaymentInfo } from './ledger_lines';
-import { Currency, sumByCurrency, type Money } from './money';
+import { Currency, Money } from './money';
 import type { RecordedTransaction } from './recorded_transaction';
 import type { Transaction } from './transaction';
 
@@ -66,8 +66,8 @@ export class PeriodSummary {
    * money lent and money paid back count nowhere.
    */
   static of(rows: readonly Transaction[], { charges }: PeriodSummaryOptions = {}): PeriodSummary {
-    const income: Money[] = [];
-    const expenses: Money[] = [];
+    const income = new CurrencySums();
+    const expenses = new CurrencySums();
     const pairs = new Map<
       string,
       { from: Currency; to: Currency; count: number; sent: Money; received: Money }
@@ -75,10 +75,10 @@ export class PeriodSummary {
     for (const row of rows) {
       switch (row.kind) {
         case 'income':
-          income.push(row.amount);
+          income.add(row.amount.currency, row.amount.minor);
           break;
         case 'expense':
-          expenses.push(row.amount.negate());
+          expenses.add(row.amount.currency, -row.amount.minor);
           break;
         case 'transfer': {
           const received = row.received ?? row.amount;
@@ -110,12 +110,7 @@ export class PeriodSummary {
           Currency.index(a.to) - Currency.index(b.to),
       )
       .map((p) => new TransferTotal(p.count, p.sent, p.received));
-    return new PeriodSummary(
-      sumByCurrency(income),
-      sumByCurrency(expenses),
-      new Map(charges ?? []),
-      transfers,
-    );
+    return new PeriodSummary(income.sums(), expenses.sums(), new Map(charges ?? []), transfers);
   }
 
   /** Per currency, the fee and interest lines of the stored transactions, in the order first met. */
@@ -123,18 +118,39 @@ export class PeriodSummary {
     transactions: readonly RecordedTransaction[],
     debtPaymentInfo: DebtPaymentInfoMap,
   ): Map<Currency, Money> {
-    return sumByCurrency(
-      transactions.flatMap((t) => {
-        const debt = debtPaymentInfo.get(t.id);
-        if (debt !== undefined) return chargesOfLines(t, debt);
-        let charges = plainCharges.get(t);
-        if (charges === undefined) {
-          charges = chargesOfLines(t, undefined);
-          plainCharges.set(t, charges);
-        }
-        return charges;
-      }),
-    );
+    const sums = new CurrencySums();
+    for (const t of transactions) {
+      const debt = debtPaymentInfo.get(t.id);
+      let charges = debt === undefined ? plainCharges.get(t) : chargesOfLines(t, debt);
+      if (charges === undefined) {
+        charges = chargesOfLines(t, undefined);
+        plainCharges.set(t, charges);
+      }
+      for (const charge of charges) sums.add(charge.currency, charge.minor);
+    }
+    return sums.sums();
+  }
+}
+
+/**
+ * Sums of minor units per currency, in the order each currency was first met: what `sumByCurrency` gives for the
+ * same amounts, without making an amount at every step (a summary of a long history adds up many thousand).
+ */
+class CurrencySums {
+  private readonly minor = new Map<Currency, number>();
+
+  add(currency: Currency, minor: number): void {
+    const sum = this.minor.get(currency);
+    const next = sum === undefined ? minor : sum + minor;
+    // Past the safe range an amount refuses the sum, as adding amounts one by one would.
+    if (!Number.isSafeInteger(next)) Money.of(currency, next);
+    this.minor.set(currency, next);
+  }
+
+  sums(): Map<Currency, Money> {
+    const sums = new Map<Currency, Money>();
+    for (const [currency, minor] of this.minor) sums.set(currency, Money.of(currency, minor));
+    return sums;
   }
 }
 

@@ -8,6 +8,8 @@ import { CalendarDay, encodeDayText, parseMoment, type DayLike } from '../models
 import { assetRow, isArchived, logAssetChange, refuseAsset } from './local_store_asset_core';
 import { AssetLinkTexts as T } from './local_store_asset_link_texts';
 import { hasTable, type SqlExecutor } from './sql';
+import { checkDay } from './store_checks';
+import { AssetValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { StoredRow } from './stored_row';
 
@@ -197,6 +199,8 @@ export function linkBillToAsset(
   billId: number,
   span: BillLinkSpan,
 ): Promise<number> {
+  checkDay(span.from, AssetValidationException);
+  if (span.to !== undefined) checkDay(span.to, AssetValidationException);
   const from = encodeDayText(span.from);
   const to = span.to === undefined ? undefined : encodeDayText(span.to);
   return kernel.database.transaction((txn) =>
@@ -210,6 +214,7 @@ export function endAssetBillLink(
   linkId: number,
   day: DayLike,
 ): Promise<boolean> {
+  checkDay(day, AssetValidationException);
   const lastDay = encodeDayText(day);
   return kernel.database.transaction(async (txn) => {
     const row = await billLinkRow(txn, linkId);
@@ -230,6 +235,7 @@ export function moveBillToAsset(
   assetId: number,
   day: DayLike,
 ): Promise<number> {
+  checkDay(day, AssetValidationException);
   const first = CalendarDay.fromDate(day);
   const lastDay = encodeDayText(first.addDays(-1));
   return kernel.database.transaction(async (txn) => {

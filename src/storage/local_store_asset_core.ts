@@ -3,6 +3,7 @@
  * (`asset_changes`, one row per changed field), the tidying of optional texts and the disposal in force. The asset
  * records, disposals, links and historical costs build on these; nothing here writes on its own.
  */
+import { isBlankText } from '../models/value_checks';
 import { AssetStoreTexts as T } from './local_store_asset_texts';
 import type { SqlExecutor, SqlValue } from './sql';
 import { AssetValidationException } from './store_exceptions';
@@ -38,6 +39,16 @@ export function assetText(
   if (tidied === '') return undefined;
   if (characterLength(tidied) > limit) refuseAsset(T.keepTextTo(label, limit));
   return tidied;
+}
+
+/** A tidied text that must say something: as `assetText`, and absent when it shows nothing (`isBlankText`). */
+export function requiredAssetText(
+  text: string | null | undefined,
+  limit: number,
+  label: string,
+): string | undefined {
+  const tidied = assetText(text, limit, label);
+  return tidied === undefined || isBlankText(tidied) ? undefined : tidied;
 }
 
 /** The asset's row, every column; "That asset doesn’t exist" when there is none. */

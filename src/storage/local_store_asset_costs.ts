@@ -6,11 +6,16 @@
  */
 import { CalendarDay, encodeDayText } from '../models/calendar_day';
 import type { AssetHistoricalCostDraft } from '../models/asset_historical_cost';
-import { assetText, checkAssetEditable, refuseAsset } from './local_store_asset_core';
+import {
+  assetText,
+  checkAssetEditable,
+  refuseAsset,
+  requiredAssetText,
+} from './local_store_asset_core';
 import { AssetLinkTexts as T } from './local_store_asset_link_texts';
 import { AssetStoreTexts } from './local_store_asset_texts';
 import type { SqlExecutor, SqlValue } from './sql';
-import { checkMoney } from './store_checks';
+import { checkDay, checkMoney, refuseUnsafeSums } from './store_checks';
 import { AssetValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { StoredRow } from './stored_row';
@@ -29,11 +34,12 @@ function historicalCostColumns(
 ): Record<string, SqlValue> {
   checkMoney(draft.amount, AssetValidationException);
   if (!(draft.amount.minor >= 1)) refuseAsset(T.enterAmount);
+  checkDay(draft.paidOn, AssetValidationException);
   const paidOn = CalendarDay.fromDate(draft.paidOn);
   if (paidOn.isAfter(today)) refuseAsset(T.dateInFuture);
-  const category = assetText(draft.category, 30, 'category');
+  const category = requiredAssetText(draft.category, 30, 'category');
   if (category === undefined) refuseAsset(T.chooseCategory);
-  const description = assetText(draft.description, 60, 'description');
+  const description = requiredAssetText(draft.description, 60, 'description');
   if (description === undefined) refuseAsset(T.sayWhatFor);
   const note = assetText(draft.note, 200, 'note');
   return {
@@ -104,13 +110,15 @@ export async function saveHistoricalCost(
       if (old.optionalText('ended_at') !== undefined) refuseAsset(T.costEnded);
       await txn.update(TABLE, { ended_at: stamp, end_reason: 'corrected' }, 'id = ?', [replacing]);
     }
-    return txn.insert(TABLE, {
+    const id = await txn.insert(TABLE, {
       asset_id: draft.assetId,
       ...columns,
       replaces_id: replacing ?? null,
       request_id: draft.requestId,
       created_at: stamp,
     });
+    await refuseUnsafeSums(txn, [draft.amount.currency], AssetValidationException);
+    return id;
   });
 }
 
@@ -131,7 +139,7 @@ export async function reinstateHistoricalCost(
     if (await familyStillCounts(txn, entry)) refuseAsset(T.alreadyCountsAgain);
     const assetId = entry.int('asset_id');
     await checkAssetEditable(txn, assetId);
-    return txn.insert(TABLE, {
+    const id = await txn.insert(TABLE, {
       asset_id: assetId,
       amount_minor: entry.int('amount_minor'),
       currency: entry.text('currency'),
@@ -143,6 +151,8 @@ export async function reinstateHistoricalCost(
       request_id: requestId,
       created_at: kernel.timestamp(),
     });
+    await refuseUnsafeSums(txn, [entry.text('currency')], AssetValidationException);
+    return id;
   });
 }
 

@@ -4,6 +4,7 @@
  * A disposal record is never changed or deleted, only ended ('corrected' or 'reversed'); each step logs one `status`
  * change of the asset. A sale price may be in any currency; the value at disposal is in the asset's own.
  */
+import { isBlankText } from '../models/value_checks';
 import { AssetDisposalKind, type AssetDisposalDraft } from '../models/asset';
 import { CalendarDay, encodeDayText } from '../models/calendar_day';
 import { Currency } from '../models/money';
@@ -18,7 +19,7 @@ import {
 } from './local_store_asset_core';
 import { AssetStoreTexts as T } from './local_store_asset_texts';
 import type { SqlExecutor, SqlValue } from './sql';
-import { checkCurrency, checkMember, checkMoment, checkMoney } from './store_checks';
+import { checkDay, checkCurrency, checkMember, checkMoney, refuseUnsafeSums } from './store_checks';
 import { AssetValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { StoredRow } from './stored_row';
@@ -30,14 +31,14 @@ function disposalColumns(now: Date, draft: AssetDisposalDraft, asset: StoredRow)
   const kind: unknown = draft.kind;
   checkMember(AssetDisposalKind, kind, T.unknownDisposalKind, AssetValidationException);
   const day: unknown = draft.disposedOn;
-  if (day instanceof Date) checkMoment(day, AssetValidationException);
-  else if (!(day instanceof CalendarDay)) refuseAsset(T.unknownDetail);
+  if (day instanceof Date || day instanceof CalendarDay) checkDay(day, AssetValidationException);
+  else refuseAsset(T.unknownDetail);
   const disposedOn = encodeDayText(draft.disposedOn);
   if (disposedOn > encodeDayText(now)) refuseAsset(T.disposalInFuture);
   const purchasedOn = asset.optionalText('purchased_on');
   if (purchasedOn !== undefined && disposedOn < purchasedOn) refuseAsset(T.disposalBeforePurchase);
   const reason = assetText(draft.reason, 60, 'reason');
-  if (kind === 'other' && reason === undefined) refuseAsset(T.sayWhy);
+  if (kind === 'other' && (reason === undefined || isBlankText(reason))) refuseAsset(T.sayWhy);
   const salePrice = draft.salePrice ?? undefined;
   if (salePrice !== undefined) {
     checkMoney(salePrice, AssetValidationException);
@@ -124,6 +125,12 @@ async function saveDisposal(
       newValue: disposalText(columns),
       changedAt: at,
     });
+    const currencies = [asset.text('currency'), columns['sale_currency']];
+    await refuseUnsafeSums(
+      txn,
+      currencies.filter((currency) => typeof currency === 'string'),
+      AssetValidationException,
+    );
     return id;
   });
 }

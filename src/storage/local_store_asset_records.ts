@@ -3,6 +3,7 @@
  * `asset_changes`, and archiving and restoring it. An asset keeps its type and currency for good; its registration
  * (vehicles) is unique among all assets, archived and past ones included, compared without blanks or letter case.
  */
+import { isBlankText } from '../models/value_checks';
 import {
   AreaUnit,
   AssetType,
@@ -17,12 +18,13 @@ import {
   type PropertyDetails,
   type VehicleDetails,
 } from '../models/asset';
-import { CalendarDay, encodeDayText, type DayLike } from '../models/calendar_day';
+import { encodeDayText, type DayLike } from '../models/calendar_day';
 import type { Enumeration } from '../models/enumeration';
 import { Currency, type Money } from '../models/money';
 import {
   assetRow,
   assetText,
+  requiredAssetText,
   changeText,
   characterLength,
   collapseWhiteSpace,
@@ -33,7 +35,7 @@ import {
 } from './local_store_asset_core';
 import { AssetStoreTexts as T } from './local_store_asset_texts';
 import type { SqlExecutor, SqlValue } from './sql';
-import { checkCurrency, checkMember, checkMoment, checkMoney } from './store_checks';
+import { checkDay, checkCurrency, checkMember, checkMoney, refuseUnsafeSums } from './store_checks';
 import { AssetValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { StoredRow } from './stored_row';
@@ -61,8 +63,7 @@ function optionalMember<N extends string>(
 
 /** The day text of a day or moment given by a caller; an impossible date is refused. */
 function dayText(day: DayLike): string {
-  if (day instanceof Date) checkMoment(day, AssetValidationException);
-  else if (!(day instanceof CalendarDay)) refuseAsset(T.unknownDetail);
+  checkDay(day, AssetValidationException);
   return encodeDayText(day);
 }
 
@@ -95,7 +96,7 @@ export function assetColumns(
   const { type, currency } = asset;
   const today = encodeDayText(now);
   const name = collapseWhiteSpace(typeof fields.name === 'string' ? fields.name : '');
-  if (name === '') refuseAsset(T.giveName);
+  if (isBlankText(name)) refuseAsset(T.giveName);
   if (characterLength(name) > MAX_NAME_LENGTH) refuseAsset(T.nameTooLong);
 
   checkAssetAmount(fields.purchasePrice, currency);
@@ -141,7 +142,7 @@ export function assetColumns(
     refuseAsset(T.otherKindDetails);
   let category: string | undefined;
   if (type === 'other') {
-    category = assetText(other?.category, 40, 'category');
+    category = requiredAssetText(other?.category, 40, 'category');
     if (category === undefined) refuseAsset(T.giveCategory);
   }
   const dimensions = property?.dimensions ?? undefined;
@@ -288,13 +289,15 @@ export async function createAsset(kernel: StoreKernel, draft: AssetDraft): Promi
     const values: AssetColumns = { ...columns };
     if (values['plot_number'] === null) delete values['plot_number'];
     if (values['block_number'] === null) delete values['block_number'];
-    return txn.insert('assets', {
+    const id = await txn.insert('assets', {
       type,
       currency: draft.currency,
       ...values,
       request_id: draft.requestId,
       created_at: kernel.timestamp(now),
     });
+    await refuseUnsafeSums(txn, [draft.currency], AssetValidationException);
+    return id;
   });
 }
 
@@ -339,7 +342,9 @@ export async function updateAsset(kernel: StoreKernel, edit: AssetEdit): Promise
     );
     await checkRegistrationFree(txn, columns['registration'] ?? null, edit.assetId);
     await checkEditAgainstRecords(txn, edit.assetId, columns);
-    return writeAssetChanges(kernel, txn, row, columns, now);
+    const changed = await writeAssetChanges(kernel, txn, row, columns, now);
+    if (changed) await refuseUnsafeSums(txn, [currency], AssetValidationException);
+    return changed;
   });
 }
 

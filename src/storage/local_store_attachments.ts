@@ -12,10 +12,17 @@ import {
   AttachmentUsage,
   attachmentSizeText,
   AttachmentEndReason,
-  type AttachmentUpload,
+  AttachmentUpload,
 } from '../models/attachment';
+import { attachmentMessages } from '../models/attachment_texts';
 import { ReceiptFormat } from '../models/receipt';
-import { chunkCount, insertChunks, joinChunks, sha256Hex } from './local_store_receipts';
+import {
+  checkedUpload,
+  chunkCount,
+  insertChunks,
+  joinChunks,
+  sha256Hex,
+} from './local_store_receipts';
 import type { SqlExecutor, SqlRow } from './sql';
 import type { StoreKernel } from './store_kernel';
 import { queryRows, StoredRow } from './stored_row';
@@ -212,6 +219,13 @@ async function saveAttachmentBytes(
   requestId: string,
 ): Promise<number> {
   requireRequestId(requestId);
+  upload = checkedUpload(
+    upload,
+    (bytes, name) => AttachmentUpload.fromBytes(bytes, name),
+    () => {
+      throw new AttachmentException('unsupported', attachmentMessages.unsupported);
+    },
+  );
   const digest = await sha256Hex(upload.bytes);
   return kernel.database.transaction(async (txn) => {
     const repeat = await txn.rawFirst('SELECT id FROM attachments WHERE request_id = ?', [

@@ -4,7 +4,8 @@
  * expense already recorded. Every write checks its input first, then reads, checks and writes in one transaction.
  * The debt store reuses `billRow`, `checkBillNote`, `activeBill` and `insertBillLink`.
  */
-import { CalendarDay, encodeDayText, encodeMoment, parseMoment } from '../models/calendar_day';
+import { isBlankText } from '../models/value_checks';
+import { encodeDayText, encodeMoment, parseMoment } from '../models/calendar_day';
 import { BillSchedule } from '../models/bill_schedule';
 import { BillTexts } from '../models/bill_texts';
 import { Currency, Money } from '../models/money';
@@ -21,7 +22,7 @@ import {
 import { characterCount } from '../models/setup_draft';
 import { changeText, changedColumns, type ColumnValues } from './local_store_forms';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql';
-import { checkMember, checkMoment, checkMoney, refuseUnsafeSums } from './store_checks';
+import { checkDay, checkMember, checkMoney, refuseUnsafeSums } from './store_checks';
 import { BillValidationException, TransactionValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { transactionFromRow } from './stored_records';
@@ -175,8 +176,8 @@ function refuse(message: string): never {
 
 /** The trimmed name (inner spaces as typed); empty or over 40 characters is refused. */
 export function checkBillName(name: string): string {
-  const trimmed = (name ?? '').trim();
-  if (trimmed === '') refuse(BillStoreTexts.nameMissing);
+  const trimmed = (typeof name === 'string' ? name : '').trim();
+  if (isBlankText(trimmed)) refuse(BillStoreTexts.nameMissing);
   if (characterCount(trimmed) > MAX_NAME) refuse(BillStoreTexts.nameTooLong);
   return trimmed;
 }
@@ -211,8 +212,7 @@ function checkBillFields(fields: BillDraft | BillEdit): { name: string; note: st
     BillStoreTexts.unknownRecurrence,
     BillValidationException,
   );
-  if (!(fields.firstDue instanceof CalendarDay))
-    checkMoment(fields.firstDue, BillValidationException);
+  checkDay(fields.firstDue, BillValidationException);
   return { name, note };
 }
 
@@ -470,7 +470,12 @@ export async function recordBillPayment(
     if (fee.minor === 0) fee = undefined;
   }
   return kernel.database.transaction(async (txn) => {
-    const existing = await kernel.existingRequest(txn, draft.requestId);
+    const existing = await kernel.existingRequest(
+      txn,
+      draft.requestId,
+      ['expense'],
+      BillValidationException,
+    );
     if (existing !== undefined) return existing;
     const bill = await activeBill(txn, draft.billId);
     const account = await kernel.activeAccount(txn, draft.accountId, { withBalance: false });

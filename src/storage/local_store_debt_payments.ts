@@ -14,7 +14,7 @@ import { ValueTexts } from '../models/value_texts';
 import { activeBill, insertBillLink } from './local_store_bills';
 import { debtRow, savedDebt } from './local_store_debts';
 import type { SqlExecutor } from './sql';
-import { checkMoment, checkMoney, refuseUnsafeDebtSums, refuseUnsafeSums } from './store_checks';
+import { checkMoment, checkMoney, refuseUnsafeSums } from './store_checks';
 import { DebtValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { queryRows, StoredRow } from './stored_row';
@@ -153,8 +153,7 @@ async function insertDebtPayment(
     paid_on: occurredAt,
     created_at: now,
   });
-  await refuseUnsafeSums(txn, [payment.currency], DebtValidationException);
-  await refuseUnsafeDebtSums(txn, [debt.currency], DebtValidationException);
+  await refuseUnsafeSums(txn, [payment.currency, debt.currency], DebtValidationException);
   return { transactionId, debt };
 }
 
@@ -172,7 +171,12 @@ export async function recordDebtPayment(
 ): Promise<number> {
   const note = checkInput(kernel, repayment);
   return kernel.database.transaction(async (txn) => {
-    const earlier = await kernel.existingRequest(txn, repayment.requestId);
+    const earlier = await kernel.existingRequest(
+      txn,
+      repayment.requestId,
+      ['expense'],
+      DebtValidationException,
+    );
     if (earlier !== undefined) return earlier;
     return (await insertDebtPayment(kernel, txn, repayment, note)).transactionId;
   });
@@ -209,7 +213,12 @@ export async function recordLinkedInstalment(
 ): Promise<number> {
   const note = checkInput(kernel, repayment);
   return kernel.database.transaction(async (txn) => {
-    const earlier = await kernel.existingRequest(txn, repayment.requestId);
+    const earlier = await kernel.existingRequest(
+      txn,
+      repayment.requestId,
+      ['expense'],
+      DebtValidationException,
+    );
     if (earlier !== undefined) return earlier;
     const bill = await linkedBill(txn, repayment.debtId);
     const now = kernel.clock();
@@ -320,6 +329,6 @@ export async function allocateDebtPayment(
       new_value: `${side(newPrincipal)}/${side(newInterest)}`,
       changed_at: kernel.timestamp(),
     });
-    await refuseUnsafeDebtSums(txn, [debt.currency], DebtValidationException);
+    await refuseUnsafeSums(txn, [debt.currency], DebtValidationException);
   });
 }

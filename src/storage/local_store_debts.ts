@@ -3,6 +3,7 @@
  * vehicle-finance debt to its bill and the verified balance. Every change of a debt is logged column by column in
  * `debt_changes`.
  */
+import { isBlankText } from '../models/value_checks';
 import { encodeDayText, encodeMoment, type DayLike } from '../models/calendar_day';
 import { Currency, Money } from '../models/money';
 import { Recurrence } from '../models/recurrence';
@@ -20,11 +21,12 @@ import { DebtStoreTexts as T } from './local_store_debt_texts';
 import { changeText, changedColumns, type ColumnValues } from './local_store_forms';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql';
 import {
+  checkDay,
   checkCurrency,
   checkMember,
   checkMoment,
   checkMoney,
-  refuseUnsafeDebtSums,
+  refuseUnsafeSums,
 } from './store_checks';
 import {
   BillValidationException,
@@ -102,7 +104,7 @@ export async function debtRow(txn: SqlExecutor, debtId: number): Promise<SqlRow>
 /** The name to store: trimmed at both ends, inner white space as typed. */
 export function checkDebtName(name: string): string {
   const trimmed = (typeof name === 'string' ? name : '').trim();
-  if (trimmed === '') refuse(T.giveName);
+  if (isBlankText(trimmed)) refuse(T.giveName);
   if (characterCount(trimmed) > MAX_NAME_LENGTH) refuse(T.nameTooLong);
   return trimmed;
 }
@@ -151,7 +153,7 @@ function checkSchedule(values: {
   if (values.recurrence !== undefined && !Recurrence.is(values.recurrence))
     refuse(T.unknownRecurrence);
   for (const day of [values.firstDueOn, values.contractStartOn]) {
-    if (day !== undefined && day instanceof Date) checkMoment(day, DebtValidationException);
+    if (day !== undefined) checkDay(day, DebtValidationException);
   }
 }
 
@@ -186,7 +188,7 @@ export async function writeDebtChanges(
       changed_at: stamp,
     });
   }
-  await refuseUnsafeDebtSums(txn, [String(storedRow['currency'])], DebtValidationException);
+  await refuseUnsafeSums(txn, [String(storedRow['currency'])], DebtValidationException);
   return true;
 }
 
@@ -231,7 +233,7 @@ export async function createDebt(kernel: StoreKernel, draft: DebtDraft): Promise
       request_id: draft.requestId,
       created_at: kernel.timestamp(now),
     });
-    await refuseUnsafeDebtSums(txn, [draft.currency], DebtValidationException);
+    await refuseUnsafeSums(txn, [draft.currency], DebtValidationException);
     return id;
   });
 }

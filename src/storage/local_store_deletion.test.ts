@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeMoment } from '../models/calendar_day';
 import { ArchiveBlockedException, DeletionBlockedException } from '../models/deletion';
 import { Money } from '../models/money';
+import type { DebtStatus } from '../models/saved_debt';
 import { newRequestId } from '../models/transaction';
 import {
   archiveAccount,
@@ -15,6 +16,7 @@ import {
 } from './local_store_deletion';
 import { AppPreferences, type AppPreferencesStore } from './app_preferences';
 import { recordEntry, voidTransaction } from './local_store_entries';
+import { DebtValidationException } from './store_exceptions';
 import { UserData } from './user_data';
 import {
   addTestAccount,
@@ -397,6 +399,19 @@ describe('a debt’s status', () => {
     expect(await setDebtStatus(k(), debt, 'completed')).toBe(false);
     const changes = await db().rawQuery('SELECT field, old_value, new_value FROM debt_changes');
     expect(changes).toEqual([{ field: 'status', old_value: 'active', new_value: 'completed' }]);
+  });
+
+  it('refuses a debt that does not exist with the debt store’s own reason, and an unknown status', async () => {
+    await setUpProfile(t.store);
+    const debt = await insertDebt('Loan', null);
+    const missing = await setDebtStatus(k(), debt + 1, 'completed').catch((e: unknown) => e);
+    expect(missing).toBeInstanceOf(DebtValidationException);
+    expect((missing as Error).message).toBe('That debt doesn’t exist');
+    const bogus = await setDebtStatus(k(), debt, 'bogus' as DebtStatus).catch((e: unknown) => e);
+    expect(bogus).toBeInstanceOf(DebtValidationException);
+    expect((bogus as Error).message).toBe('Choose a status');
+    expect(await db().rawQuery('SELECT status FROM debts')).toEqual([{ status: 'active' }]);
+    expect(await db().rawQuery('SELECT id FROM debt_changes')).toEqual([]);
   });
 });
 

@@ -21,11 +21,18 @@ import {
   type DeletionBlocker,
 } from '../models/deletion';
 import { Money } from '../models/money';
-import type { DebtStatus } from '../models/saved_debt';
+import { DebtStatus } from '../models/saved_debt';
 import { DeletionStoreTexts as T } from './local_store_deletion_texts';
 import { AccountFilter } from './local_store_forms';
 import { hasTable, type SqlExecutor, type SqlRow, type SqlValue } from './sql';
-import { AccountValidationException, TransactionValidationException } from './store_exceptions';
+import { debtRow } from './local_store_debts';
+import { DebtStoreTexts } from './local_store_debt_texts';
+import { checkMember } from './store_checks';
+import {
+  AccountValidationException,
+  DebtValidationException,
+  TransactionValidationException,
+} from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { readAccounts } from './stored_records';
 import { StoredRow } from './stored_row';
@@ -711,15 +718,14 @@ export function voidPaymentWithFee(
 }
 
 /** Sets a debt's status, logging the change; false when it already had that status. */
-export function setDebtStatus(
+export async function setDebtStatus(
   kernel: StoreKernel,
   debtId: number,
   status: DebtStatus,
 ): Promise<boolean> {
+  checkMember(DebtStatus, status, DebtStoreTexts.unknownStatus, DebtValidationException);
   return kernel.database.transaction(async (txn) => {
-    const row = await txn.rawFirst('SELECT status FROM debts WHERE id = ?', [debtId]);
-    if (row === undefined) throw new TransactionValidationException(T.debtMissing);
-    const old = new StoredRow('debts', row).text('status');
+    const old = new StoredRow('debts', await debtRow(txn, debtId)).text('status');
     if (old === status) return false;
     const now = kernel.timestamp();
     await txn.update('debts', { status, updated_at: now }, 'id = ?', [debtId]);

@@ -67,5 +67,4 @@ export const DeletionStoreTexts = {
   moreThanOneFee: 'This payment has more than one fee recorded. Remove them one by one.',
   notAPayment: 'That isn’t a bill or debt payment. Remove it on its own.',
   transactionGone: 'That transaction no longer exists',
-  debtMissing: 'That debt doesn’t exist',
 } as const;

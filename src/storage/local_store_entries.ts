@@ -57,7 +57,7 @@ export async function recordEntry(kernel: StoreKernel, draft: EntryDraft): Promi
   kernel.checkPositive(draft.amount, AmountWords.amount);
   const note = kernel.checkNoteAndDate(draft.note, draft.occurredAt, now);
   return kernel.database.transaction(async (txn) => {
-    const existing = await kernel.existingRequest(txn, draft.requestId);
+    const existing = await kernel.existingRequest(txn, draft.requestId, ['income', 'expense']);
     if (existing !== undefined) return existing;
     const account = await kernel.activeAccount(txn, draft.accountId, { withBalance: false });
     kernel.checkTrackingDate(account, draft.occurredAt);

@@ -4,6 +4,7 @@
  * row per changed value, and every change writes the plan's `updated_at`, so that a review calculated before it is
  * refused.
  */
+import { isBlankText } from '../models/value_checks';
 import { BillSchedule } from '../models/bill_schedule';
 import { addMonths, type CalendarDay } from '../models/calendar_day';
 import { Currency, type Money } from '../models/money';
@@ -13,6 +14,7 @@ import {
   PlanItemKind,
   PlanItemStatus,
   PlanSourceType,
+  type MoneyPlan,
   type PlanMonth,
   type PlanItemDraft,
   type PlanItemEdit,
@@ -22,9 +24,16 @@ import { TransactionCategory } from '../models/recorded_transaction';
 import { Recurrence } from '../models/recurrence';
 import { characterCount } from '../models/setup_draft';
 import { MoneyPlanStoreTexts as T } from './local_store_money_plan_texts';
-import { openPlanRow, parsePlanMonth, refusePlan, touchPlan } from './local_store_money_plans';
+import {
+  checkNewPlan,
+  insertPlan,
+  openPlanRow,
+  parsePlanMonth,
+  refusePlan,
+  touchPlan,
+} from './local_store_money_plans';
 import type { SqlExecutor, SqlValue } from './sql';
-import { checkCurrency, checkMember, checkMoney } from './store_checks';
+import { checkCurrency, checkMember, checkMoney, refuseUnsafeSums } from './store_checks';
 import { MoneyPlanValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { StoredRow } from './stored_row';
@@ -46,7 +55,7 @@ const upper = (currency: Currency): string => Currency.upperCode(currency);
 /** The label to store: trimmed, 1 to 60 characters. */
 export function checkLabel(label: string): string {
   const trimmed = (typeof label === 'string' ? label : '').trim();
-  if (trimmed === '') refusePlan(T.enterName);
+  if (isBlankText(trimmed)) refusePlan(T.enterName);
   if (characterCount(trimmed) > MAX_LABEL_LENGTH) refusePlan(T.nameTooLong);
   return trimmed;
 }
@@ -259,73 +268,113 @@ function categoryList(categories: ReadonlySet<string> | null | undefined): strin
 
 // ------------------------------------------------------------------------------------------------- adding
 
+/** The checks of a line that need no database; gives the label, note and categories to store. */
+function checkNewItem(draft: PlanItemDraft): {
+  label: string;
+  note: string | null;
+  categories: string[];
+} {
+  const label = checkLabel(draft.label);
+  const note = checkItemNote(draft.note);
+  if (!Number.isSafeInteger(draft.position) || draft.position < 0) refusePlan(T.positionNegative);
+  checkMember(PlanItemKind, draft.kind, T.unknownKind, MoneyPlanValidationException);
+  checkMember(PlanItemStatus, draft.status, T.unknownStatus, MoneyPlanValidationException);
+  return { label, note, categories: categoryList(draft.categories) };
+}
+
 /** Adds a line to an open plan; gives the line's id. */
 export async function addPlanItem(
   kernel: StoreKernel,
   planId: number,
   draft: PlanItemDraft,
 ): Promise<number> {
-  const label = checkLabel(draft.label);
-  const note = checkItemNote(draft.note);
-  if (!Number.isSafeInteger(draft.position) || draft.position < 0) refusePlan(T.positionNegative);
-  checkMember(PlanItemKind, draft.kind, T.unknownKind, MoneyPlanValidationException);
-  checkMember(PlanItemStatus, draft.status, T.unknownStatus, MoneyPlanValidationException);
-  const kind = draft.kind;
-  const categories = categoryList(draft.categories);
+  const checked = checkNewItem(draft);
+  return kernel.database.transaction((txn) => insertItem(kernel, txn, planId, draft, checked));
+}
+
+/**
+ * Starts an open plan with its lines at positions 0, 1, 2, … in the order given, in one transaction: a refused
+ * plan or line leaves nothing written.
+ */
+export async function createPlanWithItems(
+  kernel: StoreKernel,
+  month: PlanMonth,
+  currency: Currency,
+  drafts: readonly PlanItemDraft[],
+): Promise<MoneyPlan> {
+  const now = checkNewPlan(kernel, month, currency);
   return kernel.database.transaction(async (txn) => {
-    const plan = await openPlanRow(txn, planId);
-    const planCurrency = plan.member('currency', Currency.parse);
-    const planMonth = plan.member('month', parsePlanMonth);
-    const planned = checkPlanned(kind, draft.planned, planCurrency);
-    if (draft.status === 'done' && kind !== 'oneOff' && kind !== 'other')
-      refusePlan(T.doneOnlyOneOff);
-    const sourceAccountId = await checkSource(txn, kind, draft.source, planCurrency, planMonth);
-    const source = draft.source ?? undefined;
-    if (source !== undefined) {
-      const taken = await txn.rawFirst(
-        `SELECT id FROM money_plan_items
-         WHERE plan_id = ? AND source_type = ? AND source_id = ? AND source_cycle IS ?`,
-        [planId, source.type, source.id, source.cycle ?? null],
-      );
-      if (taken !== undefined) refusePlan(T.alreadyInPlan);
+    const plan = await insertPlan(kernel, txn, month, currency, now);
+    for (const [index, draft] of drafts.entries()) {
+      const positioned = { ...draft, position: index };
+      await insertItem(kernel, txn, plan.id, positioned, checkNewItem(positioned));
     }
-    const account = await checkItemAccount(txn, kind, draft.accountId, planCurrency);
-    const { funding, fundingCurrency } = await checkFunding(
-      txn,
-      kind,
-      null,
-      null,
-      planCurrency,
-      sourceAccountId,
-    );
-    if (categories.length > 0 || kind === 'allowance') {
-      await checkCategories(txn, planId, null, kind, categories);
-    }
-    const now = kernel.timestamp();
-    const id = await txn.insert('money_plan_items', {
-      plan_id: planId,
-      kind,
-      label,
-      planned_minor: planned,
-      original_minor: planned,
-      source_type: source?.type ?? null,
-      source_id: source?.id ?? null,
-      source_cycle: source?.cycle ?? null,
-      account_id: account?.id ?? null,
-      account_name: account?.name ?? null,
-      status: draft.status,
-      funding,
-      funding_currency: fundingCurrency,
-      position: draft.position,
-      note,
-      created_at: now,
-    });
-    for (const category of categories) {
-      await txn.insert('money_plan_item_categories', { item_id: id, category });
-    }
-    await touchPlan(txn, planId, now);
-    return id;
+    return plan;
   });
+}
+
+/** Inside a write's transaction, after `checkNewItem`: the line's checks against the plan and its insert. */
+async function insertItem(
+  kernel: StoreKernel,
+  txn: SqlExecutor,
+  planId: number,
+  draft: PlanItemDraft,
+  { label, note, categories }: { label: string; note: string | null; categories: string[] },
+): Promise<number> {
+  const kind = draft.kind;
+  const plan = await openPlanRow(txn, planId);
+  const planCurrency = plan.member('currency', Currency.parse);
+  const planMonth = plan.member('month', parsePlanMonth);
+  const planned = checkPlanned(kind, draft.planned, planCurrency);
+  if (draft.status === 'done' && kind !== 'oneOff' && kind !== 'other')
+    refusePlan(T.doneOnlyOneOff);
+  const sourceAccountId = await checkSource(txn, kind, draft.source, planCurrency, planMonth);
+  const source = draft.source ?? undefined;
+  if (source !== undefined) {
+    const taken = await txn.rawFirst(
+      `SELECT id FROM money_plan_items
+       WHERE plan_id = ? AND source_type = ? AND source_id = ? AND source_cycle IS ?`,
+      [planId, source.type, source.id, source.cycle ?? null],
+    );
+    if (taken !== undefined) refusePlan(T.alreadyInPlan);
+  }
+  const account = await checkItemAccount(txn, kind, draft.accountId, planCurrency);
+  const { funding, fundingCurrency } = await checkFunding(
+    txn,
+    kind,
+    null,
+    null,
+    planCurrency,
+    sourceAccountId,
+  );
+  if (categories.length > 0 || kind === 'allowance') {
+    await checkCategories(txn, planId, null, kind, categories);
+  }
+  const now = kernel.timestamp();
+  const id = await txn.insert('money_plan_items', {
+    plan_id: planId,
+    kind,
+    label,
+    planned_minor: planned,
+    original_minor: planned,
+    source_type: source?.type ?? null,
+    source_id: source?.id ?? null,
+    source_cycle: source?.cycle ?? null,
+    account_id: account?.id ?? null,
+    account_name: account?.name ?? null,
+    status: draft.status,
+    funding,
+    funding_currency: fundingCurrency,
+    position: draft.position,
+    note,
+    created_at: now,
+  });
+  for (const category of categories) {
+    await txn.insert('money_plan_item_categories', { item_id: id, category });
+  }
+  await touchPlan(txn, planId, now);
+  if (planned !== null) await refuseUnsafeSums(txn, [planCurrency], MoneyPlanValidationException);
+  return id;
 }
 
 // ------------------------------------------------------------------------------------------------- changing
@@ -403,6 +452,7 @@ export async function revisePlanItem(kernel: StoreKernel, edit: PlanItemEdit): P
     }
     if (wanted === (item.optionalInt('planned_minor') ?? null)) return false;
     await updateItem(kernel, txn, item, { planned_minor: wanted });
+    await refuseUnsafeSums(txn, [planCurrency], MoneyPlanValidationException);
     return true;
   });
 }

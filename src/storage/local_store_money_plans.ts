@@ -275,30 +275,48 @@ export async function loadPlanBook(db: SqlExecutor): Promise<SavedMoneyPlan[]> {
 
 // ------------------------------------------------------------------------------------------------- changes
 
+/**
+ * The checks of a new plan that need no database (this month or one of the next two, a known currency); gives the
+ * moment the plan is started at.
+ */
+export function checkNewPlan(kernel: StoreKernel, month: PlanMonth, currency: Currency): Date {
+  if (!(month instanceof PlanMonth)) refusePlan(T.planWindow);
+  checkCurrency(currency, MoneyPlanValidationException);
+  const now = kernel.clock();
+  const ahead = month.index - PlanMonth.of(now).index;
+  if (ahead < 0 || ahead > MONTHS_AHEAD) refusePlan(T.planWindow);
+  return now;
+}
+
+/** Inside a write's transaction, after `checkNewPlan`: inserts the open plan, refusing a second one. */
+export async function insertPlan(
+  kernel: StoreKernel,
+  txn: SqlExecutor,
+  month: PlanMonth,
+  currency: Currency,
+  now: Date,
+): Promise<MoneyPlan> {
+  if ((await planRow(txn, { month, currency })) !== undefined) {
+    throw new DuplicateMoneyPlanException(month, currency);
+  }
+  const id = await txn.insert('money_plans', {
+    month: month.code,
+    currency,
+    status: 'open',
+    created_at: kernel.timestamp(now),
+  });
+  const row = await planRow(txn, { id });
+  return planFromRow(new StoredRow('money_plans', row!));
+}
+
 /** Starts an open plan for this month or one of the next two. */
 export async function createPlan(
   kernel: StoreKernel,
   month: PlanMonth,
   currency: Currency,
 ): Promise<MoneyPlan> {
-  if (!(month instanceof PlanMonth)) refusePlan(T.planWindow);
-  checkCurrency(currency, MoneyPlanValidationException);
-  const now = kernel.clock();
-  const ahead = month.index - PlanMonth.of(now).index;
-  if (ahead < 0 || ahead > MONTHS_AHEAD) refusePlan(T.planWindow);
-  return kernel.database.transaction(async (txn) => {
-    if ((await planRow(txn, { month, currency })) !== undefined) {
-      throw new DuplicateMoneyPlanException(month, currency);
-    }
-    const id = await txn.insert('money_plans', {
-      month: month.code,
-      currency,
-      status: 'open',
-      created_at: kernel.timestamp(now),
-    });
-    const row = await planRow(txn, { id });
-    return planFromRow(new StoredRow('money_plans', row!));
-  });
+  const now = checkNewPlan(kernel, month, currency);
+  return kernel.database.transaction((txn) => insertPlan(kernel, txn, month, currency, now));
 }
 
 /** Removes an open plan with its lines, their categories and change log, and its links. */

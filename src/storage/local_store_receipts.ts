@@ -8,7 +8,7 @@ import {
   ReceiptFormat,
   ReceiptInfo,
   type ReceiptProblem,
-  type ReceiptUpload,
+  ReceiptUpload,
 } from '../models/receipt';
 import { characterCount } from '../models/setup_draft';
 import { ClaimStatus, WorkClaim } from '../models/work_claim';
@@ -165,12 +165,36 @@ async function requireClaimable(
 }
 
 /** Attaches the checked upload to the expense (replacing its receipt when asked); gives the receipt's id. */
+/**
+ * The upload checked again from its bytes, so that one not made by its own constructor (bytes that are not bytes,
+ * a format the bytes do not have) is refused as the chosen file would have been; `refuse` handles what holds no
+ * bytes at all.
+ */
+export function checkedUpload<U>(
+  upload: U,
+  remake: (bytes: Uint8Array, name: string | undefined) => U,
+  refuse: () => never,
+): U {
+  const value: unknown = upload;
+  if (typeof value !== 'object' || value === null) refuse();
+  const { bytes, fileName } = value as { bytes?: unknown; fileName?: unknown };
+  if (!(bytes instanceof Uint8Array)) refuse();
+  return remake(bytes, typeof fileName === 'string' ? fileName : undefined);
+}
+
 export async function attachReceipt(
   kernel: StoreKernel,
   transactionId: number,
   upload: ReceiptUpload,
   { replace = false }: { replace?: boolean } = {},
 ): Promise<number> {
+  upload = checkedUpload(
+    upload,
+    (bytes, name) => ReceiptUpload.fromBytes(bytes, name),
+    () => {
+      throw new ReceiptException('unsupported');
+    },
+  );
   const digest = await sha256Hex(upload.bytes);
   return kernel.database.transaction(async (txn) => {
     await requireClaimable(txn, transactionId, 'notEligible');

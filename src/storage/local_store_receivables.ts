@@ -4,6 +4,7 @@
  * loan transactions that the repayments (`local_store_receivable_repayments.ts`) share. Every change is logged in
  * `receivable_changes`; nothing is erased.
  */
+import { isBlankText } from '../models/value_checks';
 import {
   CalendarDay,
   encodeDayText,
@@ -21,12 +22,10 @@ import {
   type ReceivableEdit,
 } from '../models/receivable';
 import { characterCount } from '../models/setup_draft';
-import { MAX_SAFE_MINOR } from '../models/value_checks';
 import { changeText, changedColumns, type ColumnValues } from './local_store_forms';
 import { ReceivableStoreTexts as T } from './local_store_receivable_texts';
-import { StoreTexts } from './local_store_texts';
 import { hasTable, type SqlExecutor, type SqlValue } from './sql';
-import { checkMoment, checkMoney, refuseUnsafeSums } from './store_checks';
+import { checkDay, checkMoney, refuseUnsafeSums } from './store_checks';
 import {
   LoanOpeningDayException,
   ReceivableValidationException,
@@ -113,7 +112,7 @@ export function checkReceivableRequest(requestId: string | null | undefined): vo
 /** The name to store: trimmed, every run of white space inside made one space. */
 export function checkPersonName(name: string): string {
   const cleaned = (typeof name === 'string' ? name : '').trim().replace(/\s+/gu, ' ');
-  if (cleaned === '') refuseReceivable(T.enterName);
+  if (isBlankText(cleaned)) refuseReceivable(T.enterName);
   if (characterCount(cleaned) > MAX_NAME_LENGTH) refuseReceivable(T.nameTooLong);
   return cleaned;
 }
@@ -134,7 +133,7 @@ export function receivableNote(note: string | null | undefined): string | undefi
 
 /** The calendar day of a day or moment; refused when it is after today by the store's clock. */
 export function pastDay(kernel: StoreKernel, moment: DayLike, label: string): CalendarDay {
-  if (moment instanceof Date) checkMoment(moment, ReceivableValidationException);
+  checkDay(moment, ReceivableValidationException);
   const day = CalendarDay.fromDate(moment);
   if (day.isAfter(CalendarDay.fromDate(kernel.clock()))) refuseReceivable(T.inFuture(label));
   return day;
@@ -142,14 +141,14 @@ export function pastDay(kernel: StoreKernel, moment: DayLike, label: string): Ca
 
 function lentDay(kernel: StoreKernel, lentOn: DayLike | undefined): CalendarDay | undefined {
   if (lentOn === undefined) return undefined;
-  if (lentOn instanceof Date) checkMoment(lentOn, ReceivableValidationException);
+  checkDay(lentOn, ReceivableValidationException);
   if (CalendarDay.fromDate(lentOn).year < 1900) refuseReceivable(T.checkLentYear);
   return pastDay(kernel, lentOn, T.lentDayLabel);
 }
 
 function dueDay(due: DayLike | undefined, lent: CalendarDay | undefined): CalendarDay | undefined {
   if (due === undefined) return undefined;
-  if (due instanceof Date) checkMoment(due, ReceivableValidationException);
+  checkDay(due, ReceivableValidationException);
   const day = CalendarDay.fromDate(due);
   if (lent !== undefined && day.isBefore(lent)) refuseReceivable(T.dueBeforeLent);
   return day;
@@ -316,6 +315,7 @@ export async function insertLoanMovement(
     if (start !== undefined && start.equals(CalendarDay.fromDate(loan.moment)))
       throw new LoanOpeningDayException(account.name);
   }
+  await kernel.refuseUsedRequest(txn, loan.requestId, ReceivableValidationException);
   const id = await txn.insert('transactions', {
     kind: loan.category === 'loanGiven' ? 'expense' : 'income',
     category: loan.category,
@@ -390,7 +390,7 @@ export async function createReceivable(
       request_id: draft.requestId,
       created_at: kernel.timestamp(now),
     });
-    await refuseUnsafeReceivableSums(txn, draft.amountLent.currency);
+    await refuseUnsafeSums(txn, [draft.amountLent.currency], ReceivableValidationException);
     return id;
   });
 }
@@ -476,7 +476,7 @@ export async function updateReceivable(
         at: stamp,
       });
     }
-    await refuseUnsafeReceivableSums(txn, currency);
+    await refuseUnsafeSums(txn, [currency], ReceivableValidationException);
     return true;
   });
 }
@@ -574,13 +574,4 @@ export async function correctLentPayment(
     });
     return newId;
   });
-}
-
-/** Per currency, the amounts the receivables hold stay within the safe range of sums. */
-async function refuseUnsafeReceivableSums(txn: SqlExecutor, currency: Currency): Promise<void> {
-  const row = await txn.rawFirst(
-    'SELECT total(original_minor) > ? AS too_large FROM receivables WHERE currency = ? AND removed_at IS NULL',
-    [MAX_SAFE_MINOR, currency],
-  );
-  if (Number(row?.['too_large'] ?? 0) !== 0) refuseReceivable(StoreTexts.amountTooLarge);
 }

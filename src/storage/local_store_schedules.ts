@@ -19,7 +19,7 @@ import type { TransferDraft } from '../models/transaction';
 import { ScheduleStoreTexts as T } from './local_store_schedule_texts';
 import { recordTransferIn } from './local_store_transfers';
 import type { SqlExecutor, SqlValue } from './sql';
-import { checkMoney } from './store_checks';
+import { checkDay as checkStoredDay, checkMoney, refuseUnsafeSums } from './store_checks';
 import { ScheduleValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { groupRows, queryRows, StoredRow } from './stored_row';
@@ -193,6 +193,7 @@ async function scheduleIn(txn: SqlExecutor, scheduleId: number): Promise<Investm
 /** Creates a schedule; returns its id (the one made before for a repeated request id). */
 export async function createSchedule(kernel: StoreKernel, draft: ScheduleDraft): Promise<number> {
   checkDay(draft.dayOfMonth);
+  checkStoredDay(draft.startMonth, ScheduleValidationException);
   checkLead(draft.reminderLeadDays);
   kernel.checkRequestId(draft.requestId);
   const now = kernel.clock();
@@ -217,7 +218,7 @@ export async function createSchedule(kernel: StoreKernel, draft: ScheduleDraft):
     if (start.isBefore(CalendarDay.fromDate(now).firstOfMonth)) {
       throw new ScheduleValidationException(T.startInPast);
     }
-    return txn.insert('investment_schedules', {
+    const id = await txn.insert('investment_schedules', {
       account_id: draft.accountId,
       funding_account_id: draft.fundingAccountId,
       expected_minor: draft.amount.minor,
@@ -229,6 +230,8 @@ export async function createSchedule(kernel: StoreKernel, draft: ScheduleDraft):
       request_id: draft.requestId,
       created_at: kernel.timestamp(now),
     });
+    await refuseUnsafeSums(txn, [draft.amount.currency], ScheduleValidationException);
+    return id;
   });
 }
 
@@ -265,6 +268,7 @@ export async function updateSchedule(kernel: StoreKernel, edit: ScheduleEdit): P
       'id = ?',
       [edit.scheduleId],
     );
+    await refuseUnsafeSums(txn, [edit.amount.currency], ScheduleValidationException);
     return true;
   });
 }
@@ -338,7 +342,12 @@ export async function confirmContribution(
   const now = kernel.clock();
   return kernel.database.transaction(async (txn) => {
     const schedule = await scheduleIn(txn, scheduleId);
-    const earlier = await kernel.existingRequest(txn, transfer.requestId);
+    const earlier = await kernel.existingRequest(
+      txn,
+      transfer.requestId,
+      ['transfer'],
+      ScheduleValidationException,
+    );
     if (earlier !== undefined) return earlier;
     checkOccurrence(schedule, cycle, now);
     if (transfer.toAccountId !== schedule.accountId) {

@@ -67,7 +67,7 @@ export async function recordTransferIn(
   }
   checkTransferAmounts(kernel, draft.sent, draft.received, draft.fee);
   const note = kernel.checkNoteAndDate(draft.note, draft.occurredAt, now);
-  const existing = await kernel.existingRequest(txn, draft.requestId);
+  const existing = await kernel.existingRequest(txn, draft.requestId, ['transfer']);
   if (existing !== undefined) return existing;
   const accountOnly = { allowInvestment: true, withBalance: false };
   const from = await kernel.activeAccount(txn, draft.fromAccountId, accountOnly);
@@ -149,7 +149,7 @@ export async function recordCardRepayment(
   kernel.checkPositive(draft.amount, AmountWords.repayment);
   const note = kernel.checkNoteAndDate(draft.note, draft.occurredAt, now);
   return kernel.database.transaction(async (txn) => {
-    const existing = await kernel.existingRequest(txn, draft.requestId);
+    const existing = await kernel.existingRequest(txn, draft.requestId, ['transfer']);
     if (existing !== undefined) return existing;
     const from = await kernel.activeAccount(txn, draft.fromAccountId, { withBalance: false });
     const card = await kernel.activeAccount(txn, draft.cardAccountId);

@@ -5,6 +5,7 @@
  * (or, for the sums, inside the write's transaction, which then rolls back).
  */
 import { AccountClassification, AccountKind } from '../models/account';
+import { CalendarDay, type DayLike } from '../models/calendar_day';
 import type { Enumeration } from '../models/enumeration';
 import { Currency, type Money } from '../models/money';
 import { TransactionCategory } from '../models/recorded_transaction';
@@ -39,6 +40,25 @@ export function checkMoment(
   Exception: RefusalException = TransactionValidationException,
 ): void {
   if (!isStorableMoment(moment)) refuse(StoreTexts.invalidDate, Exception);
+}
+
+/**
+ * Refuses a day that the store cannot write: anything but a real moment the stored form can hold or a calendar day
+ * whose fields name a real date (a day made without its own constructor, such as 30 February, included).
+ */
+export function checkDay(
+  day: unknown,
+  Exception: RefusalException = TransactionValidationException,
+): asserts day is DayLike {
+  if (day instanceof Date) {
+    checkMoment(day, Exception);
+    if (!isStorableMoment(new Date(day.getFullYear(), day.getMonth(), day.getDate())))
+      refuse(StoreTexts.invalidDate, Exception);
+    return;
+  }
+  if (!(day instanceof CalendarDay) || !CalendarDay.isReal(day)) {
+    refuse(StoreTexts.invalidDate, Exception);
+  }
 }
 
 /** Refuses a value that is not a member of the enumeration, with the given message. */
@@ -106,24 +126,4 @@ export async function refuseUnsafeSums(
 ): Promise<void> {
   const beyond = await currenciesBeyond(txn, [...new Set(currencies)], MAX_SAFE_MINOR);
   if (beyond.length > 0) refuse(StoreTexts.amountTooLarge, Exception);
-}
-
-/**
- * Per currency, every amount the debts hold counted once (original amounts, verified balances and typical
- * repayments), so that the debts' totals per currency stay within the safe range.
- */
-const DEBT_SUM_SQL = `SELECT
-  total(coalesce(original_minor, 0) + coalesce(known_balance_minor, 0) + coalesce(typical_minor, 0)) > ?
-  AS too_large FROM debts WHERE currency = ?`;
-
-/** Inside a debt write's transaction, after it wrote: "That amount is too large" when the debts' sums would be. */
-export async function refuseUnsafeDebtSums(
-  txn: SqlExecutor,
-  currencies: Iterable<string>,
-  Exception: RefusalException = TransactionValidationException,
-): Promise<void> {
-  for (const currency of new Set(currencies)) {
-    const row = await txn.rawFirst(DEBT_SUM_SQL, [MAX_SAFE_MINOR, currency]);
-    if (Number(row?.['too_large'] ?? 0) !== 0) refuse(StoreTexts.amountTooLarge, Exception);
-  }
 }

@@ -6,6 +6,7 @@
 import type { Account } from '../models/account';
 import { encodeMoment } from '../models/calendar_day';
 import { Currency, type Money } from '../models/money';
+import { StoredTransactionKind } from '../models/recorded_transaction';
 import { characterCount } from '../models/setup_draft';
 import { formatDayMonth } from '../utils/date_format';
 import { AccountFilter } from './local_store_forms';
@@ -13,7 +14,7 @@ import { StoreTexts } from './local_store_texts';
 import type { SqlDatabase, SqlExecutor, SqlRow } from './sql';
 import { AccountValidationException, TransactionValidationException } from './store_exceptions';
 import { accountFromRow, readAccounts } from './stored_records';
-import { checkMoment, checkMoney } from './store_checks';
+import { checkMoment, checkMoney, type RefusalException } from './store_checks';
 import { StoredRow } from './stored_row';
 
 /** The store's source of the current moment. */
@@ -71,11 +72,36 @@ export class StoreKernel {
     return trimmed;
   }
 
-  /** The id of the transaction already made for this request id, or undefined. */
-  async existingRequest(txn: SqlExecutor, requestId: string): Promise<number | undefined> {
+  /**
+   * The id of the transaction already made for this request id, or undefined. With `kinds`, a transaction of
+   * another kind (the request id of another record) is refused: "That request was already used for something
+   * else".
+   */
+  async existingRequest(
+    txn: SqlExecutor,
+    requestId: string,
+    kinds?: readonly StoredTransactionKind[],
+    Exception: RefusalException = TransactionValidationException,
+  ): Promise<number | undefined> {
     this.checkRequestId(requestId);
+    const row = await txn.rawFirst('SELECT id, kind FROM transactions WHERE request_id = ?', [
+      requestId,
+    ]);
+    if (row === undefined) return undefined;
+    const stored = new StoredRow('transactions', row);
+    if (kinds !== undefined && !kinds.includes(stored.member('kind', StoredTransactionKind.parse)))
+      throw new Exception(StoreTexts.requestUsedElsewhere);
+    return stored.int('id');
+  }
+
+  /** Refuses a request id that a transaction already carries, before a write that makes a new one under it. */
+  async refuseUsedRequest(
+    txn: SqlExecutor,
+    requestId: string,
+    Exception: RefusalException,
+  ): Promise<void> {
     const row = await txn.rawFirst('SELECT id FROM transactions WHERE request_id = ?', [requestId]);
-    return row ? new StoredRow('transactions', row).int('id') : undefined;
+    if (row !== undefined) throw new Exception(StoreTexts.requestUsedElsewhere);
   }
 
   /** A request id that is empty after trimming: "Missing request id" (for the per-kind stores' own tables too). */

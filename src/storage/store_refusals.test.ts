@@ -3,8 +3,6 @@
  * made of invisible characters, invalid dates and unknown members. Each is refused with the store's own validation
  * exception and a plain message, the database file is left byte for byte as it was, and the records still load.
  */
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountClassification, AccountKind } from '../models/account';
 import { Money, type Currency } from '../models/money';
@@ -12,13 +10,37 @@ import type { TransactionCategory } from '../models/recorded_transaction';
 import { AccountDraft, SetupDraft } from '../models/setup_draft';
 import {
   addTestAccount,
+  databaseDigest,
   openTestStore,
   setUpProfile,
   type TestStore,
 } from '../../test/support/local_store_fixture';
+import { CalendarDay, type DayLike } from '../models/calendar_day';
+import { AttachmentException, AttachmentUpload } from '../models/attachment';
+import { PlanMonth } from '../models/money_plan';
+import { ReceiptException, ReceiptUpload } from '../models/receipt';
+import { LoanAccountMovement } from '../models/receivable';
+import { BillPaymentDraft } from '../models/saved_bill';
+import { disposalDraft, otherDraft } from '../../test/support/asset_drafts';
 import type { LocalStore } from './local_store';
+import { saveHistoricalCost } from './local_store_asset_costs';
+import { disposeAsset } from './local_store_asset_disposals';
+import { createAsset } from './local_store_asset_records';
+import { attachDocument } from './local_store_attachments';
+import { createBill, recordBillPayment } from './local_store_bills';
+import { recordDebtPayment } from './local_store_debt_payments';
+import { attachReceipt } from './local_store_receipts';
+import { createDebt } from './local_store_debts';
+import { addPlanItem } from './local_store_money_plan_lines';
+import { createPlan } from './local_store_money_plans';
+import { createReceivable } from './local_store_receivables';
 import {
   AccountValidationException,
+  AssetValidationException,
+  BillValidationException,
+  DebtValidationException,
+  MoneyPlanValidationException,
+  ReceivableValidationException,
   SetupValidationException,
   TransactionValidationException,
   type ValidationException,
@@ -47,19 +69,7 @@ function rawMoney(currency: string, minor: number): Money {
 let requestCount = 0;
 const requestId = () => `request-${++requestCount}`;
 
-/** The bytes of the database file and of its journal, if any. */
-function fileDigest(): string {
-  const hash = createHash('sha256');
-  for (const file of [
-    store.databasePath,
-    `${store.databasePath}-journal`,
-    `${store.databasePath}-wal`,
-  ]) {
-    hash.update(file);
-    hash.update(existsSync(file) ? readFileSync(file) : 'absent');
-  }
-  return hash.digest('hex');
-}
+const fileDigest = (): string => databaseDigest(store.databasePath);
 
 type ExceptionClass = new (message: string) => ValidationException;
 
@@ -423,6 +433,134 @@ describe('names made of invisible characters', () => {
     },
   );
 
+  /** Every other name or label a record must have, each written with the text given. */
+  const fields: {
+    field: string;
+    exception: ExceptionClass;
+    message: string;
+    /** Writes made before the refused one (the record the text belongs to); gives its id. */
+    prepare?: () => Promise<number>;
+    write: (text: string, prepared: number) => Promise<unknown>;
+  }[] = [
+    {
+      field: 'a bill name',
+      exception: BillValidationException,
+      message: 'Give the bill a name',
+      write: (name) =>
+        createBill(store.kernel, {
+          requestId: requestId(),
+          name,
+          category: 'utilities',
+          amount: gbp(30_00),
+          recurrence: 'monthly',
+          firstDue: new Date(2025, 2, 20),
+          note: '',
+        }),
+    },
+    {
+      field: 'a debt name',
+      exception: DebtValidationException,
+      message: 'Give the debt a name',
+      write: (name) =>
+        createDebt(store.kernel, {
+          requestId: requestId(),
+          name,
+          kind: 'personalLoan',
+          currency: 'gbp',
+          note: '',
+        }),
+    },
+    {
+      field: 'the person who owes money lent',
+      exception: ReceivableValidationException,
+      message: 'Enter who owes the money',
+      write: (personName) =>
+        createReceivable(store.kernel, {
+          requestId: requestId(),
+          personName,
+          amountLent: gbp(10_00),
+          note: '',
+        }),
+    },
+    {
+      field: 'an asset name',
+      exception: AssetValidationException,
+      message: 'Give it a name',
+      write: (name) => createAsset(store.kernel, otherDraft({ name })),
+    },
+    {
+      field: 'an other asset’s category',
+      exception: AssetValidationException,
+      message: 'Give it a category, e.g. Electronics',
+      write: (category) => createAsset(store.kernel, otherDraft({ other: { category } })),
+    },
+    {
+      field: 'a historical cost’s category',
+      exception: AssetValidationException,
+      message: 'Choose a category',
+      prepare: () => createAsset(store.kernel, otherDraft()),
+      write: (category, assetId) => historicalCost(assetId, { category }),
+    },
+    {
+      field: 'a historical cost’s description',
+      exception: AssetValidationException,
+      message: 'Say what the cost was for',
+      prepare: () => createAsset(store.kernel, otherDraft()),
+      write: (description, assetId) => historicalCost(assetId, { description }),
+    },
+    {
+      field: 'the reason an asset is no longer owned',
+      exception: AssetValidationException,
+      message: 'Say why it’s no longer yours',
+      prepare: () => createAsset(store.kernel, otherDraft()),
+      write: (reason, assetId) =>
+        disposeAsset(store.kernel, disposalDraft(assetId, { kind: 'other', reason })),
+    },
+    {
+      field: 'a plan line’s label',
+      exception: MoneyPlanValidationException,
+      message: 'Enter a name',
+      prepare: async () => (await createPlan(store.kernel, new PlanMonth(2025, 3), 'gbp')).id,
+      write: (label, planId) =>
+        addPlanItem(store.kernel, planId, {
+          kind: 'oneOff',
+          label,
+          planned: gbp(20_00),
+          status: 'included',
+          categories: new Set(),
+          position: 0,
+        }),
+    },
+  ];
+
+  function historicalCost(
+    assetId: number,
+    texts: { category?: string; description?: string },
+  ): Promise<number> {
+    return saveHistoricalCost(store.kernel, {
+      requestId: requestId(),
+      assetId,
+      amount: gbp(12_00),
+      paidOn: new Date(2025, 1, 1),
+      category: texts.category ?? 'Repairs',
+      description: texts.description ?? 'New keys',
+      note: '',
+    });
+  }
+
+  describe.each(fields)('as $field', ({ exception, message, prepare, write }) => {
+    it.each(blanks)('refuses %s, leaving the file as it was', async (_name, text) => {
+      await twoAccounts();
+      const prepared = prepare ? await prepare() : 0;
+      await expectRefusal(() => write(`  ${text} `, prepared), exception, message);
+    });
+
+    it('accepts a text with something visible beside invisible characters', async () => {
+      await twoAccounts();
+      await write('\u200BJar', prepare ? await prepare() : 0);
+    });
+  });
+
   it('keeps names that hold something visible beside invisible characters', async () => {
     await twoAccounts();
     const id = await store.addAccount(
@@ -591,4 +729,317 @@ describe('values no form sends', () => {
   ];
 
   it.each(cases)('refuses $name', runCase);
+
+  const februaryThirtieth = forgedDay(2025, 2, 30);
+  const dayCases: RefusalCase[] = [
+    {
+      name: 'a bill first due on 30 February',
+      refused: () => billDue(februaryThirtieth),
+      exception: BillValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'a bill first due on an invalid date',
+      refused: () => billDue(new Date(Number.NaN)),
+      exception: BillValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'a bill first due in the year 275760',
+      refused: () => billDue(new Date(8.64e15)),
+      exception: BillValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'a bill first due on a text instead of a day',
+      refused: () => billDue('2025-03-20' as unknown as Date),
+      exception: BillValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'a bill whose name is not text',
+      refused: () =>
+        createBill(store.kernel, {
+          requestId: requestId(),
+          name: 42 as unknown as string,
+          category: 'utilities',
+          amount: gbp(30_00),
+          recurrence: 'monthly',
+          firstDue: new Date(2025, 2, 20),
+          note: '',
+        }),
+      exception: BillValidationException,
+      message: 'Give the bill a name',
+    },
+    {
+      name: 'a debt first due on 30 February',
+      refused: () =>
+        createDebt(store.kernel, {
+          requestId: requestId(),
+          name: 'Loan',
+          kind: 'personalLoan',
+          currency: 'gbp',
+          typicalPayment: gbp(50_00),
+          recurrence: 'monthly',
+          firstDueOn: februaryThirtieth,
+          note: '',
+        }),
+      exception: DebtValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'money lent on 30 February',
+      refused: () =>
+        createReceivable(store.kernel, {
+          requestId: requestId(),
+          personName: 'Sam',
+          amountLent: gbp(10_00),
+          lentOn: februaryThirtieth,
+          note: '',
+        }),
+      exception: ReceivableValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'an asset bought on 30 February',
+      refused: () =>
+        createAsset(
+          store.kernel,
+          otherDraft({ purchasePrice: gbp(100_00), purchasedOn: februaryThirtieth }),
+        ),
+      exception: AssetValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'an earlier cost paid on 30 February',
+      before: () => createAsset(store.kernel, otherDraft()),
+      refused: (_a, assetId) =>
+        saveHistoricalCost(store.kernel, {
+          requestId: requestId(),
+          assetId: assetId as number,
+          amount: gbp(12_00),
+          paidOn: februaryThirtieth,
+          category: 'Repairs',
+          description: 'Keys',
+          note: '',
+        }),
+      exception: AssetValidationException,
+      message: invalidDate,
+    },
+    {
+      name: 'an asset given away on 30 February',
+      before: () => createAsset(store.kernel, otherDraft()),
+      refused: (_a, assetId) =>
+        disposeAsset(
+          store.kernel,
+          disposalDraft(assetId as number, { kind: 'givenAway', disposedOn: februaryThirtieth }),
+        ),
+      exception: AssetValidationException,
+      message: invalidDate,
+    },
+  ];
+
+  it.each(dayCases)('refuses $name', runCase);
+});
+
+/** A calendar day made without its own constructor, as a caller could pass it. */
+function forgedDay(year: number, month: number, day: number): CalendarDay {
+  return Object.freeze(
+    Object.assign(Object.create(CalendarDay.prototype) as object, { year, month, day }),
+  ) as CalendarDay;
+}
+
+function billDue(firstDue: DayLike): Promise<number> {
+  return createBill(store.kernel, {
+    requestId: requestId(),
+    name: 'Water',
+    category: 'utilities',
+    amount: gbp(30_00),
+    recurrence: 'monthly',
+    firstDue,
+    note: '',
+  });
+}
+
+describe('request ids and uploads no form sends', () => {
+  const usedElsewhere = 'That request was already used for something else';
+
+  it('refuses a payment, transfer or money lent whose request id an income already carries', async () => {
+    const a = await twoAccounts();
+    const savings = await addTestAccount(store, 'Pot', 'savings');
+    const bill = await createBill(store.kernel, {
+      requestId: requestId(),
+      name: 'Water',
+      category: 'utilities',
+      amount: gbp(30_00),
+      recurrence: 'monthly',
+      firstDue: new Date(2025, 2, 5),
+      note: '',
+    });
+    const debt = await createDebt(store.kernel, {
+      requestId: requestId(),
+      name: 'Loan',
+      kind: 'personalLoan',
+      currency: 'gbp',
+      note: '',
+    });
+    const shared = requestId();
+    await store.recordEntry({
+      requestId: shared,
+      kind: 'income',
+      accountId: a.main,
+      amount: gbp(100),
+      category: 'salary',
+      occurredAt: t.now,
+    });
+    const attempts: [ExceptionClass, () => Promise<unknown>][] = [
+      [
+        BillValidationException,
+        () =>
+          recordBillPayment(
+            store.kernel,
+            new BillPaymentDraft({
+              requestId: shared,
+              billId: bill,
+              cycle: 0,
+              accountId: a.main,
+              payment: gbp(30_00),
+              paidOn: t.now,
+              note: '',
+            }),
+          ),
+      ],
+      [
+        DebtValidationException,
+        () =>
+          recordDebtPayment(store.kernel, {
+            requestId: shared,
+            debtId: debt,
+            accountId: a.main,
+            payment: gbp(10_00),
+            paidOn: t.now,
+            note: '',
+          }),
+      ],
+      [TransactionValidationException, () => transfer(a.main, savings, gbp(100), gbp(100))],
+      [
+        ReceivableValidationException,
+        () =>
+          createReceivable(store.kernel, {
+            requestId: shared,
+            personName: 'Sam',
+            amountLent: gbp(10_00),
+            lentOn: t.now,
+            note: '',
+            accountMovement: new LoanAccountMovement({
+              accountId: a.main,
+              openingDayConfirmed: true,
+            }),
+          }),
+      ],
+    ];
+    for (const [Exception, attempt] of attempts) {
+      await expectRefusal(attempt, Exception, usedElsewhere);
+    }
+    // The same request as the income is still its repeat.
+    expect(
+      await store.recordEntry({
+        requestId: shared,
+        kind: 'income',
+        accountId: a.main,
+        amount: gbp(100),
+        category: 'salary',
+        occurredAt: t.now,
+      }),
+    ).toBe(1);
+
+    function transfer(from: number, to: number, sent: Money, received: Money) {
+      return store.recordTransfer({
+        requestId: shared,
+        fromAccountId: from,
+        toAccountId: to,
+        sent,
+        received,
+        occurredAt: t.now,
+      });
+    }
+  });
+
+  /** An upload as a caller could pass it without going through its own checks. */
+  function forgedUpload<U>(Kind: { prototype: U }, fields: Record<string, unknown>): U {
+    return Object.freeze(
+      Object.assign(Object.create(Kind.prototype as object) as object, fields),
+    ) as U;
+  }
+
+  function pdf(size: number): Uint8Array {
+    const bytes = new Uint8Array(size).fill(0x20);
+    bytes.set(new TextEncoder().encode('%PDF-1.4\n'), 0);
+    bytes.set(new TextEncoder().encode('%%EOF'), size - 5);
+    return bytes;
+  }
+
+  const forgeries: [string, Record<string, unknown>, string][] = [
+    ['bytes that are text', { bytes: '%PDF-1.4', format: 'pdf' }, 'unsupported'],
+    ['a format the bytes lack', { bytes: pdf(200), format: 'gif', fileName: 'a.gif' }, 'none'],
+    ['no bytes at all', { format: 'pdf' }, 'unsupported'],
+    [
+      'bytes that are not a file',
+      { bytes: new Uint8Array([1, 2, 3]), format: 'png' },
+      'unsupported',
+    ],
+  ];
+
+  it.each(forgeries)(
+    'refuses a receipt of %s, or keeps it as its bytes are',
+    async (_n, fields, problem) => {
+      const a = await twoAccounts();
+      const expense = await store.recordEntry({
+        requestId: requestId(),
+        kind: 'expense',
+        accountId: a.main,
+        amount: gbp(100),
+        category: 'food',
+        occurredAt: t.now,
+      });
+      const before = fileDigest();
+      const attempt = attachReceipt(store.kernel, expense, forgedUpload(ReceiptUpload, fields));
+      if (problem === 'none') {
+        await attempt;
+        const [row] = await store.database.rawQuery('SELECT format FROM expense_receipts');
+        expect(row).toEqual({ format: 'pdf' });
+        return;
+      }
+      const error: unknown = await attempt.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ReceiptException);
+      expect((error as ReceiptException).problem).toBe(problem);
+      expect(fileDigest()).toBe(before);
+    },
+  );
+
+  it.each(forgeries)(
+    'refuses a document of %s, or keeps it as its bytes are',
+    async (_n, fields, problem) => {
+      await twoAccounts();
+      const assetId = await createAsset(store.kernel, otherDraft());
+      const before = fileDigest();
+      const attempt = attachDocument(
+        store.kernel,
+        'asset',
+        assetId,
+        forgedUpload(AttachmentUpload, fields),
+        requestId(),
+      );
+      if (problem === 'none') {
+        await attempt;
+        const [row] = await store.database.rawQuery('SELECT format FROM attachments');
+        expect(row).toEqual({ format: 'pdf' });
+        return;
+      }
+      const error: unknown = await attempt.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(AttachmentException);
+      expect((error as AttachmentException).problem).toBe(problem);
+      expect(fileDigest()).toBe(before);
+    },
+  );
 });

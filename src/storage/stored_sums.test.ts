@@ -12,7 +12,17 @@ import {
   type TestStore,
 } from '../../test/support/local_store_fixture';
 import { LocalStore } from './local_store';
+import { otherDraft, disposalDraft } from '../../test/support/asset_drafts';
+import { line } from '../../test/support/money_plan_store_fixture';
+import { PlanMonth } from '../models/money_plan';
+import { removeHistoricalCost, saveHistoricalCost } from './local_store_asset_costs';
+import { disposeAsset } from './local_store_asset_disposals';
+import { createAsset } from './local_store_asset_records';
+import { createDebt } from './local_store_debts';
 import { deleteRecord } from './local_store_deletion';
+import { createPlanWithItems, revisePlanItem } from './local_store_money_plan_lines';
+import { deleteOpenPlan } from './local_store_money_plans';
+import { createReceivable, removeReceivable } from './local_store_receivables';
 import { currenciesBeyond, prepareStoredSums } from './stored_sums';
 
 let t: TestStore;
@@ -39,8 +49,22 @@ async function summed(currency: string): Promise<number> {
           WHERE currency = ? AND voided_at IS NULL)
       + (SELECT total(abs(amount_minor)) FROM bills WHERE currency = ?)
       + (SELECT total(abs(credited_minor)) FROM bill_payments
-          WHERE credited_currency = ? AND unlinked_at IS NULL) AS sum`,
-    Array<string>(6).fill(currency),
+          WHERE credited_currency = ? AND unlinked_at IS NULL)
+      + (SELECT total(coalesce(original_minor, 0) + coalesce(known_balance_minor, 0)
+          + coalesce(typical_minor, 0)) FROM debts WHERE currency = ?)
+      + (SELECT total(original_minor) FROM receivables WHERE currency = ? AND removed_at IS NULL)
+      + (SELECT total(expected_minor) FROM investment_schedules WHERE expected_currency = ?)
+      + (SELECT total(coalesce(purchase_price_minor, 0) + coalesce(paid_before_minor, 0)
+          + coalesce(estimated_value_minor, 0)) FROM assets WHERE currency = ?)
+      + (SELECT total(sale_price_minor) FROM asset_disposals
+          WHERE sale_currency = ? AND ended_at IS NULL)
+      + (SELECT total(d.value_at_disposal_minor) FROM asset_disposals d JOIN assets a ON a.id = d.asset_id
+          WHERE a.currency = ? AND d.ended_at IS NULL)
+      + (SELECT total(amount_minor) FROM asset_historical_costs
+          WHERE currency = ? AND ended_at IS NULL)
+      + (SELECT total(max(coalesce(i.planned_minor, 0), coalesce(i.original_minor, 0)))
+          FROM money_plan_items i JOIN money_plans p ON p.id = i.plan_id WHERE p.currency = ?) AS sum`,
+    Array<string>(14).fill(currency),
   );
   return Number(row?.['sum']);
 }
@@ -142,6 +166,93 @@ describe('running totals of the stored amounts', () => {
         () => t.store.database.execute('PRAGMA temp_store = FILE'),
       ],
       ['an income after that', () => entry(1_00)],
+      [
+        'an asset with a price and a value, then given away',
+        async () => {
+          const assetId = await createAsset(
+            t.store.kernel,
+            otherDraft({
+              purchasePrice: new Money('gbp', 400_00),
+              purchasedOn: new Date(2025, 0, 10),
+              estimatedValue: new Money('gbp', 350_00),
+              valueOn: new Date(2025, 0, 10),
+            }),
+          );
+          const cost = await saveHistoricalCost(t.store.kernel, {
+            requestId: requestId(),
+            assetId,
+            amount: new Money('gbp', 12_00),
+            paidOn: new Date(2025, 1, 1),
+            category: 'Repairs',
+            description: 'Keys',
+            note: '',
+          });
+          await removeHistoricalCost(t.store.kernel, cost);
+          await saveHistoricalCost(t.store.kernel, {
+            requestId: requestId(),
+            assetId,
+            amount: new Money('gbp', 8_00),
+            paidOn: new Date(2025, 1, 1),
+            category: 'Repairs',
+            description: 'Lock',
+            note: '',
+          });
+          await disposeAsset(
+            t.store.kernel,
+            disposalDraft(assetId, {
+              kind: 'givenAway',
+              valueAtDisposal: new Money('gbp', 300_00),
+              disposedOn: new Date(2025, 2, 1),
+            }),
+          );
+        },
+      ],
+      [
+        'a plan with lines, one revised, then deleted',
+        async () => {
+          const plan = await createPlanWithItems(t.store.kernel, new PlanMonth(2025, 3), 'gbp', [
+            line('oneOff', 'Gift', { planned: new Money('gbp', 20_00) }),
+            line('oneOff', 'Trip', { planned: new Money('gbp', 90_00) }),
+          ]);
+          const [item] = await t.store.database.rawQuery(
+            'SELECT id FROM money_plan_items WHERE plan_id = ? ORDER BY id',
+            [plan.id],
+          );
+          await revisePlanItem(t.store.kernel, {
+            itemId: Number(item!['id']),
+            planned: new Money('gbp', 5_00),
+            clearPlanned: false,
+          });
+          await expectExact('a plan with a revised line');
+          await deleteOpenPlan(t.store.kernel, plan.id);
+        },
+      ],
+      [
+        'a debt and money lent, the loan removed',
+        async () => {
+          await createDebt(t.store.kernel, {
+            requestId: requestId(),
+            name: 'Loan',
+            kind: 'personalLoan',
+            currency: 'ugx',
+            initialAmount: new Money('ugx', 500_000),
+            note: '',
+          });
+          const lent = await createReceivable(t.store.kernel, {
+            requestId: requestId(),
+            personName: 'Sam',
+            amountLent: new Money('gbp', 40_00),
+            note: '',
+          });
+          await createReceivable(t.store.kernel, {
+            requestId: requestId(),
+            personName: 'Kim',
+            amountLent: new Money('gbp', 15_00),
+            note: '',
+          });
+          await removeReceivable(t.store.kernel, lent);
+        },
+      ],
     ];
     for (const [name, step] of steps) {
       await step();

@@ -13,63 +13,130 @@ import type { SqlDatabase, SqlExecutor } from './sql';
 const sumsTable = 'dorvane_sums';
 const stateTable = 'dorvane_sums_state';
 
-type Row = 'NEW' | 'OLD';
+/** The row a contribution reads: `NEW` or `OLD` in a trigger, the table's alias when the totals are made. */
+type Row = string;
 
-/** One table's contributions: the currency column, the amount counted, and when the row counts at all. */
+/** One table's contributions: the currency, the amount counted, and when the row counts at all. */
 interface Contribution {
-  readonly currency: string;
+  readonly currency: (row: Row) => string;
   readonly amount: (row: Row) => string;
   readonly counts: (row: Row) => string;
 }
 
 const always = () => '1';
 const notVoided = (row: Row) => `${row}.voided_at IS NULL`;
+const notEnded = (row: Row) => `${row}.ended_at IS NULL`;
+const column = (name: string) => (row: Row) => `${row}.${name}`;
+const absolute =
+  (...names: string[]) =>
+  (row: Row) =>
+    names.map((name) => `abs(coalesce(${row}.${name}, 0))`).join(' + ');
+/** The currency of the row's parent record, for tables whose amounts take it from there. */
+const parentCurrency = (table: string, key: string) => (row: Row) =>
+  `(SELECT currency FROM main.${table} WHERE id = ${row}.${key})`;
 
-/** The amounts of every table the sum covers, as the full query counts them. */
+/**
+ * The amounts of every table the sum covers, as the full query counts them: what the balances, reports and plans
+ * add up, and every amount typed into a record that a screen totals (debts, money lent, assets with their
+ * disposals and earlier costs, contribution schedules and plan lines).
+ */
 const CONTRIBUTIONS: Readonly<Record<string, readonly Contribution[]>> = {
-  accounts: [{ currency: 'currency', amount: (r) => `abs(${r}.opening_minor)`, counts: always }],
+  accounts: [{ currency: column('currency'), amount: absolute('opening_minor'), counts: always }],
   transactions: [
     {
-      currency: 'currency',
-      amount: (r) => `abs(${r}.amount_minor) + abs(${r}.fee_minor)`,
+      currency: column('currency'),
+      amount: absolute('amount_minor', 'fee_minor'),
       counts: notVoided,
     },
     {
-      currency: 'received_currency',
-      amount: (r) => `abs(${r}.received_minor)`,
+      currency: column('received_currency'),
+      amount: absolute('received_minor'),
       counts: notVoided,
     },
   ],
   investment_valuations: [
-    { currency: 'currency', amount: (r) => `abs(${r}.value_minor)`, counts: notVoided },
+    { currency: column('currency'), amount: absolute('value_minor'), counts: notVoided },
   ],
-  bills: [{ currency: 'currency', amount: (r) => `abs(${r}.amount_minor)`, counts: always }],
+  bills: [{ currency: column('currency'), amount: absolute('amount_minor'), counts: always }],
   bill_payments: [
     {
-      currency: 'credited_currency',
-      amount: (r) => `abs(${r}.credited_minor)`,
+      currency: column('credited_currency'),
+      amount: absolute('credited_minor'),
       counts: (r) => `${r}.unlinked_at IS NULL`,
+    },
+  ],
+  debts: [
+    {
+      currency: column('currency'),
+      amount: absolute('original_minor', 'known_balance_minor', 'typical_minor'),
+      counts: always,
+    },
+  ],
+  receivables: [
+    {
+      currency: column('currency'),
+      amount: absolute('original_minor'),
+      counts: (r) => `${r}.removed_at IS NULL`,
+    },
+  ],
+  investment_schedules: [
+    { currency: column('expected_currency'), amount: absolute('expected_minor'), counts: always },
+  ],
+  assets: [
+    {
+      currency: column('currency'),
+      amount: absolute('purchase_price_minor', 'paid_before_minor', 'estimated_value_minor'),
+      counts: always,
+    },
+  ],
+  asset_disposals: [
+    { currency: column('sale_currency'), amount: absolute('sale_price_minor'), counts: notEnded },
+    {
+      currency: parentCurrency('assets', 'asset_id'),
+      amount: absolute('value_at_disposal_minor'),
+      counts: notEnded,
+    },
+  ],
+  asset_historical_costs: [
+    { currency: column('currency'), amount: absolute('amount_minor'), counts: notEnded },
+  ],
+  money_plan_items: [
+    {
+      currency: parentCurrency('money_plans', 'plan_id'),
+      // The first amount is shown beside the planned one, never added to it.
+      amount: (r) =>
+        `max(abs(coalesce(${r}.planned_minor, 0)), abs(coalesce(${r}.original_minor, 0)))`,
+      counts: always,
     },
   ],
 };
 
+const TABLES = Object.keys(CONTRIBUTIONS);
+
+/** The sum of one currency over every table, with its currency bound once per contribution. */
+function summedSql(): string {
+  return TABLES.flatMap((table) =>
+    CONTRIBUTIONS[table]!.map(
+      (c) =>
+        `(SELECT total(${c.amount('r')}) FROM main.${table} AS r WHERE ${c.currency('r')} = ? AND (${c.counts('r')}))`,
+    ),
+  ).join('\n  + ');
+}
+
+/** How many currency parameters `STORED_SUM_SQL` takes before its limit. */
+const CONTRIBUTION_COUNT = TABLES.reduce((count, table) => count + CONTRIBUTIONS[table]!.length, 0);
+
 /**
- * Per currency, every amount the records hold counted once as a positive figure: account openings, the amounts,
- * fees and received amounts of live transactions, live investment valuations, bills' expected amounts and what live
- * bill payment links credit. While this stays within the safe range, so does every balance, total and sum the app
- * computes from them. `total()` reads as a float, so it never overflows, and it is exact below 2^53.
+ * Per currency, every amount the records hold as a positive figure: account openings, the amounts, fees and
+ * received amounts of live transactions, live investment valuations, bills' expected amounts and what live bill
+ * payment links credit, debts' amounts, what is lent and not removed, contribution schedules, assets' prices and
+ * values with the disposals and earlier costs in force, and plan lines' amounts (the larger of the planned and
+ * the first amount). While this stays within the safe
+ * range, so does every balance, total and sum the app computes from them. `total()` reads as a float, so it never
+ * overflows, and it is exact below 2^53.
  */
 export const STORED_SUM_SQL = `SELECT
-  (SELECT total(abs(opening_minor)) FROM accounts WHERE currency = ?)
-  + (SELECT total(abs(amount_minor) + abs(fee_minor)) FROM transactions
-      WHERE currency = ? AND voided_at IS NULL)
-  + (SELECT total(abs(received_minor)) FROM transactions
-      WHERE received_currency = ? AND voided_at IS NULL)
-  + (SELECT total(abs(value_minor)) FROM investment_valuations
-      WHERE currency = ? AND voided_at IS NULL)
-  + (SELECT total(abs(amount_minor)) FROM bills WHERE currency = ?)
-  + (SELECT total(abs(credited_minor)) FROM bill_payments
-      WHERE credited_currency = ? AND unlinked_at IS NULL)
+  ${summedSql()}
   > ? AS too_large`;
 
 const triggerName = (table: string, event: string) => `${sumsTable}_${table}_${event}`;
@@ -79,8 +146,8 @@ function noteRow(table: string, row: Row): string {
   const sign = row === 'NEW' ? '' : '-';
   return CONTRIBUTIONS[table]!.map(
     (c) => `INSERT INTO temp.${sumsTable} (currency, minor)
-      SELECT ${row}.${c.currency}, ${sign}coalesce(${c.amount(row)}, 0)
-      WHERE ${row}.${c.currency} IS NOT NULL AND (${c.counts(row)})
+      SELECT ${c.currency(row)}, ${sign}(${c.amount(row)})
+      WHERE ${c.currency(row)} IS NOT NULL AND (${c.counts(row)})
       ON CONFLICT (currency) DO UPDATE SET minor = minor + excluded.minor;`,
   ).join('\n');
 }
@@ -100,7 +167,6 @@ function triggersOf(table: string): string[] {
   ];
 }
 
-const TABLES = Object.keys(CONTRIBUTIONS);
 /** The two tables and three triggers per table. */
 const OBJECT_COUNT = 2 + TABLES.length * 3;
 
@@ -111,9 +177,9 @@ const FILL_SQL = `INSERT INTO temp.${sumsTable} (currency, minor)
   FROM (${TABLES.flatMap((table) =>
     CONTRIBUTIONS[table]!.map(
       (c) =>
-        `SELECT ${c.currency} AS currency, coalesce(${c.amount('NEW').replaceAll('NEW.', '')}, 0) AS minor
-         FROM main.${table}
-         WHERE ${c.currency} IS NOT NULL AND (${c.counts('NEW').replaceAll('NEW.', '')})`,
+        `SELECT ${c.currency('r')} AS currency, ${c.amount('r')} AS minor
+         FROM main.${table} AS r
+         WHERE ${c.currency('r')} IS NOT NULL AND (${c.counts('r')})`,
     ),
   ).join('\n UNION ALL ')})
   GROUP BY currency`;
@@ -182,7 +248,10 @@ export async function currenciesBeyond(
       if (Number(row['too_large']) !== 0) beyond.push(currency);
       continue;
     }
-    const summed = await txn.rawFirst(STORED_SUM_SQL, [...Array<string>(6).fill(currency), limit]);
+    const summed = await txn.rawFirst(STORED_SUM_SQL, [
+      ...Array<string>(CONTRIBUTION_COUNT).fill(currency),
+      limit,
+    ]);
     if (Number(summed?.['too_large'] ?? 0) !== 0) beyond.push(currency);
   }
   return beyond;

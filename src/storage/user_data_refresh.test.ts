@@ -5,12 +5,13 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountKind } from '../models/account';
-import { newestFirst } from '../models/activity_filters';
+import { ExpenseFilter, newestFirst } from '../models/activity_filters';
 import { encodeMoment } from '../models/calendar_day';
 import { Money, type Currency } from '../models/money';
 import type { TransactionCategory } from '../models/recorded_transaction';
 import { LoanAccountMovement } from '../models/receivable';
 import { PlanMonth, type PlanItemKind } from '../models/money_plan';
+import { ReceiptUpload } from '../models/receipt';
 import { BillPaymentDraft } from '../models/saved_bill';
 import { AccountDraft } from '../models/setup_draft';
 import { LocalStore } from './local_store';
@@ -67,7 +68,65 @@ async function expectInStep(): Promise<void> {
     .activityOf(fresh!.transactions)
     .sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
   expect(rows).toStrictEqual(made);
+  expectSameLookups(fresh!);
   fresh!.dispose();
+}
+
+/**
+ * The holder's look-ups by id (kept as indexes from one change of the records to the next) answer what a scan of
+ * the fresh load's lists answers, for every id the records name and a few they do not.
+ */
+function expectSameLookups(fresh: UserData): void {
+  const ids = new Set<number>([0, -1]);
+  for (const t of [...data.transactions, ...fresh.transactions]) ids.add(t.id).add(t.id + 1);
+  for (const link of [...fresh.bills, ...data.bills].flatMap((b) => b.payments))
+    ids.add(link.transactionId).add(link.feeTransactionId ?? 0);
+  for (const link of [...fresh.debts, ...data.debts].flatMap((d) => d.payments))
+    ids.add(link.transactionId).add(link.feeTransactionId ?? 0);
+  const freshById = new Map(fresh.transactions.map((t) => [t.id, t]));
+  const billLinkRows = fresh.bills.flatMap((bill) => bill.payments.map((link) => ({ bill, link })));
+  const liveDebtLinks = fresh.debts
+    .flatMap((debt) => debt.payments.map((link) => ({ debt, link })))
+    .filter(({ link }) => link.unlinkedAt === undefined);
+  for (const id of ids) {
+    expect(data.transaction(id)).toStrictEqual(freshById.get(id));
+    // The first live link naming the transaction (as payment or fee), else the first ended one.
+    const billLinks = billLinkRows
+      .filter(({ link }) => link.transactionId === id || link.feeTransactionId === id)
+      .map(({ bill, link }) => ({ bill, isFee: link.feeTransactionId === id, link }));
+    const billLink = billLinks.find(({ link }) => link.unlinkedAt === undefined) ?? billLinks[0];
+    expect(data.billLinkOf(id)).toStrictEqual(billLink);
+    const debtLink = liveDebtLinks.find(
+      ({ link }) => link.transactionId === id || link.feeTransactionId === id,
+    );
+    expect(data.debtLinkOf(id)).toStrictEqual(
+      debtLink && { ...debtLink, isFee: debtLink.link.transactionId !== id },
+    );
+  }
+  for (const bill of fresh.bills) expect(data.bill(bill.id)).toStrictEqual(bill);
+  for (const debt of fresh.debts) expect(data.debt(debt.id)).toStrictEqual(debt);
+  expect(data.billPaymentInfo).toStrictEqual(fresh.billPaymentInfo);
+  expect(data.debtPaymentInfo).toStrictEqual(fresh.debtPaymentInfo);
+  // The expenses, filtered from items kept per transaction across refreshes, are those made afresh.
+  for (const filter of [
+    ExpenseFilter.none,
+    new ExpenseFilter({ query: 'e' }),
+    new ExpenseFilter({ hasReceipt: true }),
+    new ExpenseFilter({ claimed: true, query: 'ref' }),
+  ])
+    expect(data.expenses(filter)).toStrictEqual(fresh.expenses(filter));
+  // The month's report, comparison and commitments, kept per change of the records, are those built afresh.
+  for (const currency of ['gbp', 'ugx'] as const) {
+    expect(data.monthlyReportFor(NOW, currency)).toStrictEqual(
+      fresh.monthlyReportFor(NOW, currency),
+    );
+    expect(data.compareMonthsFor(NOW, currency, NOW)).toStrictEqual(
+      fresh.compareMonthsFor(NOW, currency, NOW),
+    );
+    expect(data.commitmentsFor(NOW, currency, NOW)).toStrictEqual(
+      fresh.commitmentsFor(NOW, currency, NOW),
+    );
+  }
 }
 
 beforeEach(async () => {
@@ -108,7 +167,8 @@ async function addAccount(
   return account.id!;
 }
 
-describe('every mutator leaves the holder as a load of the file', () => {
+// Each test compares the holder with a fresh load after every step: many loads, slow on a busy machine.
+describe('every mutator leaves the holder as a load of the file', { timeout: 30_000 }, () => {
   it('profile, accounts, entries, transfers, repayments, voids and writes of other records', async () => {
     const steps: [string, () => Promise<unknown>][] = [];
     let card = 0;
@@ -193,6 +253,20 @@ describe('every mutator leaves the holder as a load of the file', () => {
             occurredAt: new Date(NOW.getTime() - HOUR),
           }),
       ],
+      [
+        'attachReceipt',
+        () =>
+          data.attachReceipt(
+            expense,
+            ReceiptUpload.fromBytes(
+              new TextEncoder().encode('%PDF-1.4\n receipt %%EOF'),
+              'market-till.pdf',
+            ),
+          ),
+      ],
+      ['setWorkClaim', () => data.setWorkClaim(expense, 'submitted', 'REF-7')],
+      ['removeReceipt', () => data.removeReceipt(expense)],
+      ['clearWorkClaim', () => data.clearWorkClaim(expense)],
       [
         'updateAccount',
         () =>
@@ -849,7 +923,7 @@ function seeded(seed: number): () => number {
   };
 }
 
-describe('a random run of changes, refusals and failures', () => {
+describe('a random run of changes, refusals and failures', { timeout: 30_000 }, () => {
   it.each([1, 2, 3])('stays in step with a load of the file (seed %i)', async (seed) => {
     const random = seeded(seed);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;

@@ -13,12 +13,15 @@
  * `GroupedVirtualList` draws each group as a heading followed by a card of its rows (the look of `RowsCard`), one
  * row at a time, so a group of thousands of rows costs no more than a short one. `VirtualList` is the plain form.
  * Rows should be memoised components with stable props: the list re-renders only rows that come into view.
+ * `RowsCardList` is a card of rows inside a longer page (a history below a record's details): drawn whole while
+ * short, virtualised inside whatever scrolls the page once long.
  */
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { Virtuoso } from 'react-virtuoso';
 import { AppColors } from '../theme/app_colors';
+import { RowsCard } from './shared_parts';
 
 /** How far beyond the visible part rows are kept rendered, in pixels, above and below. */
 const OVERSCAN = { top: 600, bottom: 900 };
@@ -155,15 +158,18 @@ export function GroupedVirtualList<Row, Group extends VirtualGroup<Row>>({
 function CardSegment({
   first,
   last,
+  gapAfter = true,
   children,
 }: {
   first: boolean;
   last: boolean;
+  /** The gap before the next heading, under the last row (none for a card alone in its page). */
+  gapAfter?: boolean;
   children: ReactNode;
 }) {
   const border = `1px solid ${AppColors.outline}`;
   return (
-    <Box sx={{ pb: last ? '12px' : 0 }}>
+    <Box sx={{ pb: last && gapAfter ? '12px' : 0 }}>
       <Box
         sx={{
           backgroundColor: AppColors.surface,
@@ -216,6 +222,79 @@ export function VirtualList<Row>({
         computeItemKey={(_, row) => rowKey(row)}
         itemContent={(index, row) => renderRow(row, index)}
       />
+    </Box>
+  );
+}
+
+/**
+ * A callback ref for an element and the nearest element above it that scrolls (the page's body), for a list that
+ * sits inside a page it does not lay out.
+ */
+export function useEnclosingScrollParent(): [
+  HTMLElement | null,
+  (element: HTMLElement | null) => void,
+] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const ref = useCallback((node: HTMLElement | null) => {
+    let at = node?.parentElement ?? null;
+    while (at !== null && !/(auto|scroll)/.test(getComputedStyle(at).overflowY))
+      at = at.parentElement;
+    setElement(at ?? (node === null ? null : document.documentElement));
+  }, []);
+  return [element, ref];
+}
+
+/** Up to this many rows a card of rows is drawn whole; a longer one renders only what is near the screen. */
+export const WHOLE_CARD_ROWS = 40;
+
+export interface RowsCardListProps<Row> {
+  rows: readonly Row[];
+  /** Stable and unique among the rows. */
+  rowKey: (row: Row, index: number) => string;
+  renderRow: (row: Row) => ReactNode;
+  /** Names the list for assistive technology. */
+  label: string;
+  testId?: string;
+}
+
+/**
+ * The rows as one card (the look of `RowsCard`), inside a page that scrolls as a whole: a short list is drawn whole,
+ * a long one (years of payments) only near the screen, in the scrolling body the card sits in.
+ */
+export function RowsCardList<Row>({
+  rows,
+  rowKey,
+  renderRow,
+  label,
+  testId,
+}: RowsCardListProps<Row>) {
+  const [scrollParent, ref] = useEnclosingScrollParent();
+  if (rows.length <= WHOLE_CARD_ROWS)
+    return (
+      <RowsCard
+        testId={testId}
+        rows={rows.map((row, index) => (
+          <Fragment key={rowKey(row, index)}>{renderRow(row)}</Fragment>
+        ))}
+      />
+    );
+  const last = rows.length - 1;
+  return (
+    <Box ref={ref} role="region" aria-label={label} data-testid={testId}>
+      {scrollParent !== null && (
+        <Virtuoso
+          customScrollParent={scrollParent}
+          data={rows}
+          increaseViewportBy={OVERSCAN}
+          initialItemCount={Math.min(INITIAL_ROWS, rows.length)}
+          computeItemKey={(index, row) => rowKey(row, index)}
+          itemContent={(index, row) => (
+            <CardSegment first={index === 0} last={index === last} gapAfter={false}>
+              {renderRow(row)}
+            </CardSegment>
+          )}
+        />
+      )}
     </Box>
   );
 }

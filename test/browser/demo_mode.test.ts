@@ -70,7 +70,6 @@ async function backToDemoShell(page: Page): Promise<void> {
 it('opens the demonstration from Home with its banner and sample home, and "Exit demo" returns', async () => {
   const page = await openOwnHome();
   expect(await testId(page, 'explore-demo').isDisabled()).toBe(false);
-  expect(await testId(page, 'explore-demo-not-available').count()).toBe(0);
   await exploreFromHome(page);
 
   const shell = demo(page);
@@ -189,7 +188,7 @@ it('lists each sample payment once in the demonstration notifications', async ()
 it('enters the demonstration from More and comes back to More', async () => {
   const page = await openOwnHome();
   await testId(page, 'nav-more').click();
-  expect(await testId(page, 'more-explore-demo').getAttribute('aria-disabled')).toBe('false');
+  expect(await testId(page, 'more-explore-demo').isDisabled()).toBe(false);
   await testId(page, 'more-explore-demo').click();
   const shell = demo(page);
   await shell.waitFor();

@@ -53,6 +53,9 @@ it('adds an investment, pays into it, updates its value and corrects that value 
   await testId(page, 'investment-details-screen').waitFor();
   expect(await text(page, 'detail-value')).toBe('£1,000.00');
   expect(await text(page, 'detail-gain')).toBe('—');
+  expect(await text(page, 'investment-details-screen')).toContain(
+    'Track portfolio value, contributions and performance.',
+  );
   await testId(page, 'chart-empty').waitFor();
   expect(await testId(page, 'investment-hero').locator('img').count()).toBe(1);
   expect(await brokenImages(page)).toEqual([]);

@@ -109,6 +109,23 @@ it('changes the display name, refusing a blank one, and the main currency', asyn
   expect(app.pageErrors).toEqual([]);
 });
 
+it('leaves out the Security section and "Check for updates" in a build without an app lock or update controller', async () => {
+  app = await startApp();
+  const { page } = await openSeeded(app);
+  await page.goto(app.url('/test/browser/pages/app_frame.html?bare'));
+  await shown(page, 'startup-home');
+  await openSettings(page);
+  const screen = await text(page, 'settings-screen');
+  expect(await testId(page, 'setting-app-lock').count()).toBe(0);
+  expect(await testId(page, 'setting-updates').count()).toBe(0);
+  expect(screen).not.toContain('Security');
+  expect(screen).not.toContain('Not available yet');
+  // The rest stays as it is, Export with its own pill.
+  expect(await testId(page, 'setting-version').isVisible()).toBe(true);
+  expect(await text(page, 'setting-export')).toContain('Not yet available');
+  expect(app.pageErrors).toEqual([]);
+});
+
 const pageBackground = (page: Page, id: string) =>
   testId(page, id).evaluate((el) => getComputedStyle(el).backgroundColor);
 

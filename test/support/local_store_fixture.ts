@@ -2,7 +2,8 @@
  * A local store on a real database file in a temporary folder, with a clock the test moves, and a few rows that
  * the core's operations cannot make themselves (investments, valuations, archived accounts). For tests only.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AccountKind } from '../../src/models/account';
@@ -143,4 +144,14 @@ export async function archiveTestAccount(
 export async function countRows(store: LocalStore, table: string): Promise<number> {
   const row = await store.database.rawFirst(`SELECT COUNT(*) AS n FROM ${table}`);
   return Number(row?.['n']);
+}
+
+/** A digest of the bytes of the database file and of its journal and write-ahead log, if any. */
+export function databaseDigest(databasePath: string): string {
+  const hash = createHash('sha256');
+  for (const file of [databasePath, `${databasePath}-journal`, `${databasePath}-wal`]) {
+    hash.update(file);
+    hash.update(existsSync(file) ? readFileSync(file) : 'absent');
+  }
+  return hash.digest('hex');
 }

@@ -189,3 +189,36 @@ export async function recordPlanEntry(
     occurredAt: input.occurredAt ?? new Date(2026, 2, 2, 9, 0),
   });
 }
+
+/** The record ids the lines of `wholeMonthDrafts` stand for. */
+export type PlanSourceIds = Pick<
+  PlanFixture,
+  'main' | 'card' | 'savings' | 'water' | 'streaming' | 'carFinance' | 'loan' | 'contribution'
+>;
+
+/**
+ * March 2026's lines of every kind the fixture can source, in the order a person would put them together: income,
+ * bills of three line kinds, a debt, a contribution, savings, an allowance with categories, a card repayment and
+ * two one-offs (one with a note).
+ */
+export function wholeMonthDrafts(ids: PlanSourceIds): PlanItemDraft[] {
+  return [
+    line('income', 'Pay', { planned: gbp(1500_00), accountId: ids.main }),
+    line('bill', 'Water', { planned: gbp(30_00), source: billSource(ids.water, 2) }),
+    line('subscription', 'Films', { planned: gbp(9_99), source: billSource(ids.streaming, 2) }),
+    line('financeInstalment', 'Car', {
+      planned: gbp(200_00),
+      source: billSource(ids.carFinance, 0),
+    }),
+    line('debt', 'Loan', { planned: gbp(100_00), source: debtSource(ids.loan) }),
+    line('investmentSchedule', 'Fund', {
+      planned: gbp(50_00),
+      source: PlanSource.schedule(ids.contribution, 2),
+    }),
+    line('savings', 'Pot', { planned: gbp(80_00), accountId: ids.savings }),
+    line('allowance', 'Food', { planned: gbp(250_00), categories: new Set(['food', 'groceries']) }),
+    line('cardRepayment', 'Card', { planned: gbp(60_00), accountId: ids.card }),
+    line('oneOff', 'Gift', { planned: gbp(20_00) }),
+    line('oneOff', 'Trip', { planned: gbp(90_00), note: 'Train fares' }),
+  ];
+}

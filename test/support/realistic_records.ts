@@ -1,14 +1,27 @@
 /**
  * A database file that looks like years of one person's records, for browser tests and the bench: about eight
  * transactions a day, every category, several accounts in three currencies, transfers across currencies with fees,
- * card repayments, voided and corrected entries, receipts of real size, and bills paid and unpaid. The file is made
- * by the app's own migrations; the rows are written with SQL in one transaction, so a large file takes seconds.
+ * card repayments, voided and corrected entries, receipts of real size, bills paid and unpaid, money lent and paid
+ * back (each with its money-owed record), a personal loan repaid monthly and a money plan for each recent month.
+ * The file is made by the app's own migrations; the everyday rows are written with SQL in one transaction, so a
+ * large file takes seconds, and the records that only make sense with their links through the app's own store
+ * operations, so that the file is one the app could have written (a backup check passes it).
  * The same `transactions` count and `seed` give the same rows (moments are relative to `now`).
  */
 import { createHash } from 'node:crypto';
 import { AppDatabase } from '../../src/storage/app_database';
 import { schemaMigrations } from '../../src/storage/schema_migrations';
 import type { SqlDatabaseFactory, SqlExecutor, SqlValue } from '../../src/storage/sql';
+import { PlanMonth } from '../../src/models/money_plan';
+import { Money } from '../../src/models/money';
+import { LoanAccountMovement } from '../../src/models/receivable';
+import { LocalStore } from '../../src/storage/local_store';
+import { recordDebtPayment } from '../../src/storage/local_store_debt_payments';
+import { createDebt } from '../../src/storage/local_store_debts';
+import { addPlanItem } from '../../src/storage/local_store_money_plan_lines';
+import { createPlan } from '../../src/storage/local_store_money_plans';
+import { createReceivable } from '../../src/storage/local_store_receivables';
+import { saveReceivableRepayment } from '../../src/storage/local_store_receivable_repayments';
 
 export interface RealisticRecordsOptions {
   /** Every transaction row, voided ones included. */
@@ -32,6 +45,10 @@ export interface RealisticRecordsSummary {
   receiptBytes: number;
   accounts: number;
   bills: number;
+  /** Money-owed records (each with its money-lent transaction), debt repayments and money plans. */
+  receivables: number;
+  debtPayments: number;
+  plans: number;
 }
 
 const DAY = 86_400_000;
@@ -108,21 +125,181 @@ export async function writeRealisticRecords(
   options: RealisticRecordsOptions,
 ): Promise<RealisticRecordsSummary> {
   const db = await AppDatabase.open({ factory, path, migrations: schemaMigrations });
+  let filled: Filled | undefined;
   try {
-    let summary: RealisticRecordsSummary | undefined;
     await db.transaction(async (txn) => {
-      summary = await fill(txn, options);
+      filled = await fill(txn, options);
     });
-    return summary!;
   } finally {
     await db.close();
   }
+  const { loans, everydayAccount, momoAccount, start, ...summary } = filled!;
+  const now = options.now ?? new Date();
+  let clock = now;
+  const store = await LocalStore.open({ factory, path, clock: () => clock });
+  try {
+    const added = await writeThroughStore(store, {
+      loans,
+      everyday: everydayAccount,
+      momo: momoAccount,
+      start,
+      now,
+      seed: options.seed ?? 42,
+      setClock: (at) => (clock = at),
+    });
+    return {
+      ...summary,
+      transactions: summary.transactions + added.transactions,
+      shown: summary.shown + added.transactions,
+      receivables: added.receivables,
+      debtPayments: added.debtPayments,
+      plans: added.plans,
+    };
+  } finally {
+    await store.close();
+  }
 }
 
-async function fill(
-  txn: SqlExecutor,
-  options: RealisticRecordsOptions,
-): Promise<RealisticRecordsSummary> {
+/**
+ * The records that only make sense with their links, written by the app's own store operations: money lent from
+ * mobile money and paid back into it (each with its money-owed record), a personal loan repaid every month from the
+ * everyday account (most repayments with their principal), and a pound plan for each of the last twelve months and
+ * this one, each with its salary and a one-off.
+ */
+async function writeThroughStore(
+  store: LocalStore,
+  input: {
+    loans: readonly { at: number; lent: boolean; amount: number }[];
+    everyday: number;
+    momo: number;
+    start: number;
+    now: Date;
+    seed: number;
+    setClock: (at: Date) => void;
+  },
+): Promise<{ transactions: number; receivables: number; debtPayments: number; plans: number }> {
+  const kernel = store.kernel;
+  const random = randomSource(input.seed + 1);
+  let request = 0;
+  const requestId = () => `seed-store-${(request += 1)}`;
+  let transactions = 0;
+  const people = ['Brian', 'Grace', 'Tom'];
+  const open: { id: number; owed: number }[] = [];
+  let receivables = 0;
+  // A loan on the account's first day came after its opening balance was entered.
+  const momo = new LoanAccountMovement({
+    accountId: input.momo,
+    amount: undefined,
+    openingDayConfirmed: true,
+  });
+  for (const loan of input.loans) {
+    const on = new Date(loan.at);
+    if (loan.lent || open.length === 0) {
+      const id = await createReceivable(kernel, {
+        requestId: requestId(),
+        personName: people[receivables % people.length]!,
+        amountLent: Money.of('ugx', loan.amount),
+        lentOn: on,
+        note: '',
+        accountMovement: momo,
+      });
+      receivables += 1;
+      open.push({ id, owed: loan.amount });
+    } else {
+      const owing = open[0]!;
+      const amount = Math.min(owing.owed, loan.amount);
+      await saveReceivableRepayment(kernel, {
+        requestId: requestId(),
+        receivableId: owing.id,
+        amount: Money.of('ugx', amount),
+        receivedOn: on,
+        note: '',
+        accountMovement: momo,
+      });
+      owing.owed -= amount;
+      if (owing.owed === 0) open.shift();
+    }
+    transactions += 1;
+  }
+
+  // A personal loan taken when the records begin, repaid on the 15th of every month since.
+  const first = new Date(input.start);
+  first.setDate(15);
+  first.setHours(10, 0, 0, 0);
+  if (first.getTime() < input.start) first.setMonth(first.getMonth() + 1);
+  const months: Date[] = [];
+  for (let m = 0; ; m += 1) {
+    const at = new Date(first);
+    at.setMonth(first.getMonth() + m);
+    if (at.getTime() > input.now.getTime() - 3_600_000) break;
+    months.push(at);
+  }
+  const debtId = await createDebt(kernel, {
+    requestId: requestId(),
+    name: 'Personal loan',
+    kind: 'personalLoan',
+    currency: 'gbp',
+    initialAmount: Money.of('gbp', Math.max(1, months.length) * 25_000),
+    typicalPayment: Money.of('gbp', 25_000),
+    recurrence: 'monthly',
+    firstDueOn: first,
+    fundingAccountId: input.everyday,
+    note: '',
+  });
+  for (const at of months) {
+    const split = random() < 0.9;
+    await recordDebtPayment(kernel, {
+      requestId: requestId(),
+      debtId,
+      accountId: input.everyday,
+      payment: Money.of('gbp', 25_000),
+      principal: split ? Money.of('gbp', 22_000) : undefined,
+      paidOn: at,
+      note: '',
+    });
+    transactions += 1;
+  }
+
+  // A plan for this month, and for each of the last twelve the records reach into, made in its own month.
+  let plans = 0;
+  const thisMonth = PlanMonth.of(input.now);
+  for (let back = 12; back >= 0; back -= 1) {
+    const month = thisMonth.plus(-back);
+    const firstDay = new Date(month.year, month.month - 1, 1, 9, 0);
+    if (back > 0 && firstDay.getTime() < input.start) continue;
+    input.setClock(back === 0 ? input.now : firstDay);
+    const plan = await createPlan(kernel, month, 'gbp');
+    await addPlanItem(kernel, plan.id, {
+      kind: 'income',
+      label: 'Salary',
+      planned: Money.of('gbp', 330_000),
+      status: 'included',
+      categories: new Set(),
+      position: 0,
+    });
+    await addPlanItem(kernel, plan.id, {
+      kind: 'oneOff',
+      label: 'Birthday present',
+      planned: Money.of('gbp', 4_000),
+      status: 'included',
+      categories: new Set(),
+      position: 1,
+    });
+    plans += 1;
+  }
+  input.setClock(input.now);
+  return { transactions, receivables, debtPayments: months.length, plans };
+}
+
+/** What the rows written in SQL leave for the store to write: the loans, in order, and the accounts they use. */
+interface Filled extends RealisticRecordsSummary {
+  loans: readonly { at: number; lent: boolean; amount: number }[];
+  everydayAccount: number;
+  momoAccount: number;
+  start: number;
+}
+
+async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise<Filled> {
   const random = randomSource(options.seed ?? 42);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const between = (low: number, high: number) => Math.round(low + random() * (high - low));
@@ -167,6 +344,7 @@ async function fill(
   let cardOwed = 0;
   let lastVoided = false;
   const expenseIds: number[] = [];
+  const loans: { at: number; lent: boolean; amount: number }[] = [];
   const insertTransaction = async (
     values: Record<string, SqlValue>,
     { mayChange = true }: { mayChange?: boolean } = {},
@@ -383,19 +561,8 @@ async function fill(
         { mayChange: false },
       );
     } else if (roll < 0.098) {
-      const lent = random() < 0.6;
-      await insertTransaction(
-        {
-          kind: lent ? 'expense' : 'income',
-          category: lent ? 'loanGiven' : 'loanRepaymentReceived',
-          account_id: ids['momo']!,
-          amount_minor: between(20_000, 200_000),
-          currency: 'ugx',
-          occurred_at,
-          note: lent ? 'Lent to Brian' : 'Brian paid back',
-        },
-        { mayChange: false },
-      );
+      // Money lent and paid back goes through the money-owed records, as the app writes it (after these rows).
+      loans.push({ at, lent: random() < 0.6, amount: between(20_000, 200_000) });
     } else {
       const category = pick(EXPENSE_CATEGORIES);
       const key = pick(['everyday', 'everyday', 'card', 'card', 'momo', 'cash', 'euro'] as const);
@@ -497,6 +664,10 @@ async function fill(
   }
 
   return {
+    loans,
+    everydayAccount: ids['everyday']!,
+    momoAccount: ids['momo']!,
+    start,
     transactions: written,
     voided,
     shown: written - voided,
@@ -506,5 +677,8 @@ async function fill(
     receiptBytes,
     accounts: ACCOUNTS.length,
     bills: billIds.length,
+    receivables: 0,
+    debtPayments: 0,
+    plans: 0,
   };
 }

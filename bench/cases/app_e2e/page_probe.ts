@@ -9,7 +9,11 @@ export type ProbeCondition =
   | { kind: 'home' }
   | { kind: 'activity' }
   | { kind: 'countChanged'; from: string }
-  | { kind: 'rowWithText'; text: string };
+  | { kind: 'rowWithText'; text: string }
+  /** An element matching `selector` is shown (and none matching `absent`, a loading mark). */
+  | { kind: 'shown'; selector: string; absent?: string }
+  /** The shown element matching `selector` says something other than `from`. */
+  | { kind: 'textChanged'; selector: string; from: string };
 
 export interface PageProbe {
   lastInput: number;
@@ -73,6 +77,20 @@ export function installPageProbe(): void {
       case 'countChanged': {
         const count = activityScreen()?.querySelector('[data-testid="result-count"]');
         return !!count && count.textContent !== condition.from;
+      }
+      case 'shown': {
+        if (condition.absent !== undefined) {
+          for (const element of document.querySelectorAll(condition.absent))
+            if (shown(element)) return false;
+        }
+        for (const element of document.querySelectorAll(condition.selector))
+          if (shown(element)) return true;
+        return false;
+      }
+      case 'textChanged': {
+        for (const element of document.querySelectorAll(condition.selector))
+          if (shown(element)) return element.textContent !== condition.from;
+        return false;
       }
       case 'rowWithText': {
         const screen = activityScreen();

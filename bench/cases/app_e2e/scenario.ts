@@ -19,23 +19,121 @@ import { median, type BenchPair, type Measured } from '../../support/measure';
 import { installPageProbe, type PageProbe, type ProbeCondition } from './page_probe';
 import { describeSplit, markTimes, splitSpan, type Split, type TraceEvent } from './trace_split';
 
-export const metrics = [
-  { key: 'home', label: 'Home painted', unit: 'ms' },
+/** The screens opened twice in a run, each from the list or menu that leads to it, and what shows it painted. */
+const screens = [
+  {
+    key: 'bill',
+    label: 'a bill’s details',
+    from: ['nav-more', 'more-saved-bills'],
+    tap: 'saved-bill-1',
+    // The history's card (its rows, or the line saying there are none yet) is drawn with them.
+    painted: { kind: 'shown', selector: '[data-testid="payment-history"]' },
+  },
+  {
+    key: 'debt',
+    label: 'a debt’s details',
+    from: ['nav-more', 'more-saved-debts'],
+    tap: 'saved-debt-1',
+    painted: { kind: 'shown', selector: '[data-testid="payment-history"]' },
+  },
+  {
+    key: 'expenses',
+    label: 'Expenses',
+    from: ['nav-more'],
+    tap: 'more-saved-expenses',
+    painted: { kind: 'shown', selector: '[data-testid="expenses-count"]' },
+  },
+  {
+    key: 'reports',
+    label: 'Monthly reports, Overview',
+    from: ['nav-more'],
+    tap: 'more-saved-reports',
+    painted: { kind: 'shown', selector: '[data-testid="month-comparison"]' },
+  },
+  {
+    key: 'plan',
+    label: 'Money plan',
+    from: ['nav-more'],
+    tap: 'more-money-plan',
+    painted: {
+      kind: 'shown',
+      selector: '[data-testid="plan-summary"], [data-testid="no-plan"]',
+      absent: '[data-testid="plan-loading"]',
+    },
+  },
+] as const satisfies readonly {
+  key: string;
+  label: string;
+  from: readonly string[];
+  tap: string;
+  painted: ProbeCondition;
+}[];
+
+interface Metric {
+  readonly key: string;
+  readonly label: string;
+  readonly unit: 'ms' | 'count' | 'MB';
+}
+
+/** Where DOM nodes and the page's JS heap are counted: Activity, then each screen while it shows. */
+const counted = [
+  { key: 'Activity', label: 'Activity' },
+  ...screens.map((screen) => ({ key: screen.key, label: screen.label })),
+];
+
+export const metrics: readonly Metric[] = [
+  { key: 'home', label: 'cold start → Home painted', unit: 'ms' },
+  { key: 'activityEarly', label: 'Activity tapped as soon as Home shows', unit: 'ms' },
+  { key: 'tab', label: 'Activity tapped once idle', unit: 'ms' },
+  { key: 'search', label: 'Activity: one search keystroke', unit: 'ms' },
+  { key: 'search2', label: 'Activity: a second keystroke', unit: 'ms' },
+  { key: 'searchWork', label: 'Activity: longest task after the second keystroke', unit: 'ms' },
+  { key: 'scroll', label: 'Activity: scroll frame p95', unit: 'ms' },
   { key: 'save', label: 'save → row painted', unit: 'ms' },
-  { key: 'tab', label: 'tab switch Home → Activity', unit: 'ms' },
-  { key: 'search', label: 'one search keystroke', unit: 'ms' },
-  { key: 'scroll', label: 'scroll frame p95', unit: 'ms' },
+  ...screens.flatMap((screen): Metric[] => [
+    { key: `${screen.key}First`, label: `${screen.label} (1st opening)`, unit: 'ms' },
+    { key: `${screen.key}Second`, label: `${screen.label} (2nd opening)`, unit: 'ms' },
+  ]),
+  { key: 'expensesSearch', label: 'Expenses: one search keystroke', unit: 'ms' },
+  { key: 'expensesSearch2', label: 'Expenses: a second keystroke', unit: 'ms' },
+  {
+    key: 'expensesSearchWork',
+    label: 'Expenses: longest task after the second keystroke',
+    unit: 'ms',
+  },
+  { key: 'longestTask', label: 'longest main-thread task in the walk', unit: 'ms' },
   { key: 'longTasks', label: 'long tasks', unit: 'count' },
   { key: 'longTaskTime', label: 'long-task time', unit: 'ms' },
-  { key: 'dom', label: 'DOM nodes', unit: 'count' },
-  { key: 'heap', label: 'JS heap (page)', unit: 'MB' },
-] as const;
-type MetricKey = (typeof metrics)[number]['key'];
-const spanned = ['home', 'tab', 'search', 'scroll', 'save'] as const;
+  ...counted.map((at): Metric => ({
+    key: `dom${at.key}`,
+    label: `DOM nodes, ${at.label}`,
+    unit: 'count',
+  })),
+  ...counted.map((at): Metric => ({
+    key: `heap${at.key}`,
+    label: `JS heap (page), ${at.label}`,
+    unit: 'MB',
+  })),
+];
+type MetricKey = string;
+/** The spans a traced run splits, in the order their frames are painted in a run. */
+const spanOrder = [
+  'home',
+  'activityEarly',
+  '', // Home again, after the reload
+  'tab',
+  'search',
+  'search2',
+  'save',
+  ...screens.flatMap((screen) => [`${screen.key}First`, `${screen.key}Second`]),
+  'expensesSearch',
+  'expensesSearch2',
+];
+const spanned = ['home', 'activityEarly', 'tab', 'search', 'search2', 'save', 'scroll'];
 
 export interface AppBenchOptions {
   sizes: readonly number[];
-  /** Measured runs per size (at least 5). */
+  /** Measured runs per size (5 unless told). */
   runs?: number;
   /** Progress lines go here (to standard error by default). */
   log?: (line: string) => void;
@@ -113,24 +211,23 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>>
   };
 }
 
-/** The spans of a traced run, cut by the probe's marks. */
+/** The spans of a traced run, cut by the probe's marks (painted in the order of `spanOrder`). */
 function traceSplits(events: readonly TraceEvent[]): Partial<Record<MetricKey, Split>> {
-  const [start] = markTimes(events, 'bench-start');
+  const starts = markTimes(events, 'bench-start');
   const painted = markTimes(events, 'bench-painted');
   const inputs = markTimes(events, 'bench-input');
   const [scrollFrom] = markTimes(events, 'bench-scroll-start');
   const [scrollTo] = markTimes(events, 'bench-scroll-end');
   const lastInputBefore = (t: number) => inputs.filter((i) => i < t).pop() ?? t;
   const out: Partial<Record<MetricKey, Split>> = {};
-  // Painted marks come in the order of the run: Home, tab switch, search, save.
-  const order: MetricKey[] = ['home', 'tab', 'search', 'save'];
-  painted.slice(0, order.length).forEach((at, i) => {
-    const key = order[i]!;
-    const from = key === 'home' ? (start ?? at) : lastInputBefore(at);
+  painted.slice(0, spanOrder.length).forEach((at, i) => {
+    const key = spanOrder[i]!;
+    if (key === '') return;
+    const from = key === 'home' ? (starts[0] ?? at) : lastInputBefore(at);
     out[key] = splitSpan(events, from, at);
   });
   if (scrollFrom !== undefined && scrollTo !== undefined)
-    out.scroll = splitSpan(events, scrollFrom, scrollTo);
+    out['scroll'] = splitSpan(events, scrollFrom, scrollTo);
   return out;
 }
 
@@ -139,29 +236,77 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-/** One run on a fresh browser process; the figures of every metric. */
+/** The frames and the longest task since the latest input, once the page is quiet. */
+async function longestTaskSinceInput(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const b = (window as unknown as { __bench: PageProbe }).__bench;
+    let longest = 0;
+    for (const [start, duration] of b.longTasks)
+      if (start >= b.lastInput - 1) longest = Math.max(longest, duration);
+    return longest;
+  });
+}
+
+/** The element of this key that shows (stacked pages keep theirs in the document). */
+const shownTestId = (page: Page, id: string) =>
+  page.locator(`[data-testid="${id}"]:visible`).first();
+
+/** DOM nodes in the document, and the page's JS heap after a collection, in megabytes. */
+async function countNow(page: Page, cdp: CDPSession): Promise<{ dom: number; heap: number }> {
+  const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return { dom, heap: usedSize / 1_048_576 };
+}
+
+/**
+ * One run on a fresh browser process; the figures of every metric. The first load measures the cold start and
+ * Activity tapped the moment Home shows; a reload (served by the service worker) then walks the app once idle:
+ * Activity, two search keystrokes, a scroll, a save, and every screen of `screens` opened twice.
+ */
 async function oneRun(
   page: Page,
   cdp: CDPSession,
   appUrl: string,
   note: string,
+  log: (line: string) => void,
 ): Promise<Record<MetricKey, number>> {
   const testId = (id: string) => page.getByTestId(id);
-  await page.goto(appUrl);
-  const { home } = await probeFigures(page);
-  await settle(page);
+  const figures: Record<MetricKey, number> = {};
+  const longTasks: [number, number][] = [];
+  const keepLongTasks = async () => longTasks.push(...(await probeFigures(page)).longTasks);
 
+  // The cold start, and Activity tapped as soon as Home shows.
+  await page.goto(appUrl, { waitUntil: 'commit' });
+  await testId('home-name').waitFor();
   await arm(page, { kind: 'activity' });
   await testId('nav-activity').click();
-  const tab = await armedSpan(page);
+  figures['activityEarly'] = await armedSpan(page);
+  figures['home'] = (await probeFigures(page)).home;
+  await settle(page);
+  await keepLongTasks();
+
+  // Once idle, after a reload.
+  await page.goto(appUrl);
+  await probeFigures(page);
+  await settle(page);
+  await arm(page, { kind: 'activity' });
+  await testId('nav-activity').click();
+  figures['tab'] = await armedSpan(page);
   await settle(page);
 
-  const countBefore = await testId('result-count').innerText();
   await testId('activity-search').focus();
-  await arm(page, { kind: 'countChanged', from: countBefore });
-  await page.keyboard.press('e');
-  const search = await armedSpan(page);
-  await settle(page);
+  for (const [key, letter] of [
+    ['search', 'e'],
+    ['search2', 'l'],
+  ] as const) {
+    const before = await testId('result-count').innerText();
+    await arm(page, { kind: 'countChanged', from: before });
+    await page.keyboard.press(letter);
+    figures[key] = await armedSpan(page);
+    await settle(page);
+  }
+  figures['searchWork'] = await longestTaskSinceInput(page);
   await testId('activity-search').fill('');
   await settle(page);
 
@@ -174,8 +319,11 @@ async function oneRun(
     await b.scrollFrames(0, 0);
     return durations;
   });
-  const scroll = percentile(frames, 95);
+  figures['scroll'] = percentile(frames, 95);
   await settle(page);
+  const activity = await countNow(page, cdp);
+  figures['domActivity'] = activity.dom;
+  figures['heapActivity'] = activity.heap;
 
   await testId('nav-add').click();
   await testId('type-expense').click();
@@ -188,24 +336,56 @@ async function oneRun(
   await testId('note-field').fill(note);
   await arm(page, { kind: 'rowWithText', text: note });
   await testId('review-button').click();
-  const save = await armedSpan(page);
+  figures['save'] = await armedSpan(page);
   await settle(page);
 
-  const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const { longTasks } = await probeFigures(page);
-  return {
-    home,
-    save,
-    tab,
-    search,
-    scroll,
-    longTasks: longTasks.length,
-    longTaskTime: longTasks.reduce((sum, [, d]) => sum + d, 0),
-    dom,
-    heap: usedSize / 1_048_576,
-  };
+  for (const screen of screens) {
+    for (const step of screen.from) await shownTestId(page, step).click();
+    for (const opening of ['First', 'Second'] as const) {
+      log(`${screen.label}, ${opening === 'First' ? '1st' : '2nd'} opening`);
+      await shownTestId(page, screen.tap).waitFor();
+      await settle(page);
+      await arm(page, screen.painted);
+      await shownTestId(page, screen.tap).click();
+      figures[`${screen.key}${opening}`] = await armedSpan(page);
+      await settle(page);
+      if (opening === 'First') await shownTestId(page, 'page-back').click();
+    }
+    if (screen.key === 'expenses') await expenseSearches(page, figures);
+    const shownNow = await countNow(page, cdp);
+    figures[`dom${screen.key}`] = shownNow.dom;
+    figures[`heap${screen.key}`] = shownNow.heap;
+    // Back to where the walk started (a list opened on the way is left too).
+    for (let back = screen.from.length - 1; back >= 0; back -= 1) {
+      if (screen.from[back] === 'nav-more') break;
+      await shownTestId(page, 'page-back').click();
+    }
+    await shownTestId(page, 'page-back').click();
+    await settle(page);
+  }
+
+  await keepLongTasks();
+  figures['longestTask'] = Math.max(0, ...longTasks.map(([, d]) => d));
+  figures['longTasks'] = longTasks.length;
+  figures['longTaskTime'] = longTasks.reduce((sum, [, d]) => sum + d, 0);
+  return figures;
+}
+
+/** Two keystrokes in the Expenses search, each until the count it shows changed, and the longest task after. */
+async function expenseSearches(page: Page, figures: Record<MetricKey, number>): Promise<void> {
+  const count = '[data-testid="expenses-count"]';
+  await page.getByTestId('expenses-search').focus();
+  for (const [key, letter] of [
+    ['expensesSearch', 'e'],
+    ['expensesSearch2', 'l'],
+  ] as const) {
+    const before = await page.locator(`${count}:visible`).first().innerText();
+    await arm(page, { kind: 'textChanged', selector: count, from: before });
+    await page.keyboard.press(letter);
+    figures[key] = await armedSpan(page);
+    await settle(page);
+  }
+  figures['expensesSearchWork'] = await longestTaskSinceInput(page);
 }
 
 export interface AppBenchResult {
@@ -213,8 +393,67 @@ export interface AppBenchResult {
   splits: Map<number, Partial<Record<MetricKey, Split>>>;
 }
 
+/** One size's database imported into its own browser profile, with the service worker installed. */
+interface Prepared {
+  size: number;
+  profile: string;
+}
+
+async function prepare(
+  size: number,
+  dir: string,
+  server: { url: string },
+  standIn: { url: string; publishableKey: string; certificate: string },
+  log: (line: string) => void,
+): Promise<Prepared> {
+  const file = path.join(dir, `records-${size}.db`);
+  log(`${size}: writing the database`);
+  await writeRealisticRecords(new NodeSqlDatabaseFactory(dir), file, { transactions: size });
+  log(`${size}: importing it and installing the service worker`);
+  const profile = mkdtempSync(path.join(dir, `profile-${size}-`));
+  const browser = await launchBrowser({ baseUrl: server.url, userDataDir: profile });
+  try {
+    await plantSignedInSession(
+      browser.page,
+      {
+        url: standIn.url,
+        publishableKey: standIn.publishableKey,
+        certificate: standIn.certificate,
+      },
+      server.url,
+    );
+    await browser.context.route('**/bench-seed/records.db', (route) =>
+      route.fulfill({ path: file, contentType: 'application/octet-stream' }),
+    );
+    const seed = browser.page;
+    await seed.goto(`${server.url}/test/browser/pages/app_seed.html`);
+    await seed.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    await seed.evaluate(() =>
+      (
+        window as unknown as { appSeed: { importDatabase(url: string): Promise<void> } }
+      ).appSeed.importDatabase('/bench-seed/records.db'),
+    );
+    // The first visit installs the service worker; the second is served by it.
+    for (let visit = 0; visit < 2; visit += 1) {
+      await seed.goto(`${server.url}/`);
+      await seed.getByTestId('home-name').waitFor({ timeout: 300_000 });
+      await seed.waitForFunction(() => !!navigator.serviceWorker?.controller);
+    }
+    if (browser.pageErrors.length > 0)
+      throw new Error(`The app threw: ${browser.pageErrors.map(String).join('; ')}`);
+  } finally {
+    await browser.close();
+    rmSync(file, { force: true });
+  }
+  return { size, profile };
+}
+
+/**
+ * Every size is prepared first; then the runs go round the sizes (each run a fresh browser process on that size's
+ * profile, the sizes in a turning order), so that a slow spell of the machine falls on every size alike.
+ */
 export async function measureApp(options: AppBenchOptions): Promise<AppBenchResult> {
-  const runs = Math.max(5, options.runs ?? 5);
+  const runs = Math.max(1, options.runs ?? 5);
   const log = options.log ?? ((line: string) => console.error(`  [app e2e] ${line}`));
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-app-'));
   const standIn = await startTestStandIn();
@@ -222,81 +461,57 @@ export async function measureApp(options: AppBenchOptions): Promise<AppBenchResu
   const server = await startStaticServer(build.dir);
   const samples = new Map<number, Record<MetricKey, number[]>>();
   const splits = new Map<number, Partial<Record<MetricKey, Split>>>();
+  const traceDir = process.env.BENCH_TRACE_DIR;
   try {
+    const prepared: Prepared[] = [];
     for (const size of options.sizes) {
-      const file = path.join(dir, `records-${size}.db`);
-      log(`${size}: writing the database`);
-      await writeRealisticRecords(new NodeSqlDatabaseFactory(dir), file, { transactions: size });
-      log(`${size}: importing it and installing the service worker`);
-      const profile = mkdtempSync(path.join(dir, `profile-${size}-`));
-      const browser = await launchBrowser({ baseUrl: server.url, userDataDir: profile });
-      try {
-        await plantSignedInSession(
-          browser.page,
-          {
-            url: standIn.url,
-            publishableKey: standIn.publishableKey,
-            certificate: standIn.certificate,
-          },
-          server.url,
-        );
-        await browser.context.route('**/bench-seed/records.db', (route) =>
-          route.fulfill({ path: file, contentType: 'application/octet-stream' }),
-        );
-        const seed = browser.page;
-        await seed.goto(`${server.url}/test/browser/pages/app_seed.html`);
-        await seed.waitForFunction(
-          () => document.getElementById('status')?.textContent === 'ready',
-        );
-        await seed.evaluate(() =>
-          (
-            window as unknown as { appSeed: { importDatabase(url: string): Promise<void> } }
-          ).appSeed.importDatabase('/bench-seed/records.db'),
-        );
-        // The first visit installs the service worker; the second is served by it.
-        for (let visit = 0; visit < 2; visit += 1) {
-          await seed.goto(`${server.url}/`);
-          await seed.getByTestId('home-name').waitFor({ timeout: 300_000 });
-          await seed.waitForFunction(() => !!navigator.serviceWorker?.controller);
-        }
-
-        const perSize = Object.fromEntries(metrics.map((m) => [m.key, []])) as unknown as Record<
-          MetricKey,
-          number[]
-        >;
-        for (let run = 0; run <= runs; run += 1) {
-          const traced = run === runs;
-          await browser.restart();
+      prepared.push(await prepare(size, dir, server, standIn, log));
+      samples.set(
+        size,
+        Object.fromEntries(metrics.map((m) => [m.key, []])) as Record<MetricKey, number[]>,
+      );
+    }
+    // A traced run per size at the end, when asked for; it counts in no figure.
+    const rounds = runs + (traceDir === undefined ? 0 : 1);
+    for (let run = 0; run < rounds; run += 1) {
+      const traced = run === runs;
+      for (let turn = 0; turn < prepared.length; turn += 1) {
+        const { size, profile } = prepared[(run + turn) % prepared.length]!;
+        const browser = await launchBrowser({ baseUrl: server.url, userDataDir: profile });
+        try {
           const page = browser.page;
           page.setDefaultTimeout(120_000);
           await page.addInitScript({ content: probeScript });
           const cdp = await browser.context.newCDPSession(page);
           const stopTrace = traced ? await startTrace(cdp) : undefined;
-          log(`${size}: run ${run + 1}${traced ? ' (traced)' : ''}`);
-          const figures = await oneRun(page, cdp, `${server.url}/`, `Bench save ${size}-${run}`);
+          log(`run ${run + 1}, ${size}${traced ? ' (traced)' : ''}`);
+          const figures = await oneRun(
+            page,
+            cdp,
+            `${server.url}/`,
+            `Bench save ${size}-${run}`,
+            (line) => log(`  ${size}: ${line}`),
+          );
           if (stopTrace) {
             const events = await stopTrace();
-            if (process.env.BENCH_TRACE_DIR)
-              writeFileSync(
-                path.join(process.env.BENCH_TRACE_DIR, `app-e2e-${size}.json`),
-                JSON.stringify({ traceEvents: events }),
-              );
+            writeFileSync(
+              path.join(traceDir!, `app-e2e-${size}.json`),
+              JSON.stringify({ traceEvents: events }),
+            );
             splits.set(size, traceSplits(events));
           } else {
-            for (const m of metrics) perSize[m.key].push(figures[m.key]);
+            const perSize = samples.get(size)!;
+            for (const m of metrics) perSize[m.key]!.push(figures[m.key]!);
           }
           await cdp.detach();
+          if (browser.pageErrors.length > 0)
+            throw new Error(`The app threw: ${browser.pageErrors.map(String).join('; ')}`);
+        } catch (error) {
+          await browser.page.screenshot({ path: '/tmp/bench_fail.png' }).catch(() => undefined);
+          throw error;
+        } finally {
+          await browser.close();
         }
-        samples.set(size, perSize);
-        if (browser.pageErrors.length > 0)
-          throw new Error(`The app threw: ${browser.pageErrors.map(String).join('; ')}`);
-      } catch (error) {
-        await browser.page.screenshot({ path: '/tmp/bench_fail.png' }).catch(() => undefined);
-        throw error;
-      } finally {
-        await browser.close();
-        rmSync(profile, { recursive: true, force: true });
-        rmSync(file, { force: true });
       }
     }
   } finally {
@@ -319,14 +534,24 @@ export function describeResult({ samples, splits }: AppBenchResult): string {
   ];
   for (const m of metrics) {
     const cells = sizes.map((s) => {
-      const values = samples.get(s)![m.key];
+      const values = samples.get(s)![m.key]!;
       return `${fmt(Math.min(...values), m.unit)} / ${fmt(median(values), m.unit)} / ${fmt(Math.max(...values), m.unit)}`;
     });
     lines.push(`  | ${m.label} (${m.unit}) | ${cells.join(' | ')} |`);
   }
-  lines.push(
-    '  Where the time goes (one traced run per size, ms of the page main thread; worker apart):',
-  );
+  lines.push('  A first opening against the second (medians):');
+  for (const screen of screens) {
+    const cells = sizes.map((size) => {
+      const first = median(samples.get(size)![`${screen.key}First`]!);
+      const second = median(samples.get(size)![`${screen.key}Second`]!);
+      return `${size}: ${(first / second).toFixed(2)}×`;
+    });
+    lines.push(`    ${screen.label}: ${cells.join(', ')}`);
+  }
+  if (splits.size > 0)
+    lines.push(
+      '  Where the time goes (one traced run per size, ms of the page main thread; worker apart):',
+    );
   for (const key of spanned) {
     for (const s of sizes) {
       const split = splits.get(s)?.[key];
@@ -345,7 +570,7 @@ export function resultPairs({ samples }: AppBenchResult): BenchPair[] {
     for (const m of metrics) {
       const measured = (s: number): Measured => ({
         label: `${s} transactions`,
-        samplesMs: samples.get(s)![m.key],
+        samplesMs: samples.get(s)![m.key]!,
         unit: m.unit,
       });
       pairs.push({

@@ -150,7 +150,7 @@ export function SavedAccountDetailsScreen({
     onSelected: () => void remove(),
   });
 
-  const editable = !archived && !investment;
+  const editable = !archived;
   return (
     <PageScaffold
       testId="saved-account-details"

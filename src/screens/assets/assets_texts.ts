@@ -95,7 +95,6 @@ export const AssetsTexts = {
   actionFailed: 'Couldn’t save that. Nothing was changed; please try again.',
   disposeSubtitle: 'Moves it to Past assets; no money moves',
   archiveSubtitle: 'Keeps everything; hides it from the list',
-  tabComingSoon: 'This part of the asset’s page isn’t available yet.',
 
   // Overview
   archivedBanner: 'This asset is archived. Its details and any debt link are kept.',

@@ -10,7 +10,8 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { ScaleDown } from '../../widgets/scale_down';
-import { AppCard, IconTile, RowsCard, SectionHeader } from '../../widgets/shared_parts';
+import { AppCard, IconTile, SectionHeader } from '../../widgets/shared_parts';
+import { RowsCardList } from '../../widgets/virtual_list';
 import { billVisual, type BillCategoryName } from '../../widgets/visuals';
 import { BillDetailsTexts } from './bill_details_texts';
 
@@ -116,12 +117,19 @@ export function UpcomingSection({ days, foot }: { days: string; foot: string }) 
   );
 }
 
-/** The payment history: its rows, or a line saying there are none, and a word below on where they come from. */
-export function PaymentHistorySection({
+/**
+ * The payment history: its rows (drawn whole while short, only near the screen once long), or a line saying there
+ * are none, and a word below on where they come from.
+ */
+export function PaymentHistorySection<Row>({
   rows,
+  rowKey,
+  renderRow,
   texts,
 }: {
-  rows: ReactNode[];
+  rows: readonly Row[];
+  rowKey: (row: Row, index: number) => string;
+  renderRow: (row: Row) => ReactNode;
   texts: { none: string; foot: string };
 }) {
   return (
@@ -132,7 +140,13 @@ export function PaymentHistorySection({
           <Typography variant={TextStyle.bodyMedium}>{texts.none}</Typography>
         </AppCard>
       ) : (
-        <RowsCard testId="payment-history" rows={rows} />
+        <RowsCardList
+          testId="payment-history"
+          label={BillDetailsTexts.history}
+          rows={rows}
+          rowKey={rowKey}
+          renderRow={renderRow}
+        />
       )}
       <Typography variant={TextStyle.bodySmall}>{texts.foot}</Typography>
     </>

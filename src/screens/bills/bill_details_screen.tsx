@@ -140,9 +140,9 @@ function DemoBillDetails({ bill }: { bill: Bill }) {
           foot={BillDetailsTexts.monthly}
         />
         <PaymentHistorySection
-          rows={bill.payments.map((payment, i) => (
-            <HistoryRow key={i} payment={payment} />
-          ))}
+          rows={bill.payments}
+          rowKey={(_, i) => String(i)}
+          renderRow={(payment) => <HistoryRow payment={payment} />}
           texts={{ none: T.noPayments, foot: T.historyFoot }}
         />
       </Box>

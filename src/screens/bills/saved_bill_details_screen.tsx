@@ -342,9 +342,10 @@ function Details({
         <SectionHeader title={T.reminders} />
         <BillRemindersCard data={data} bill={bill} />
         <PaymentHistorySection
-          rows={bill.payments.map((link) => (
+          rows={bill.payments}
+          rowKey={(link) => String(link.id)}
+          renderRow={(link) => (
             <HistoryRow
-              key={link.id}
               link={link}
               data={data}
               onTap={
@@ -358,7 +359,7 @@ function Details({
                   : undefined
               }
             />
-          ))}
+          )}
           texts={{ none: T.noPayments, foot: T.historyFoot }}
         />
       </Box>

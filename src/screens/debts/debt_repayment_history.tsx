@@ -19,9 +19,9 @@ import {
   AppCard,
   IconTile,
   ListRow,
-  RowsCard,
   SectionHeader,
 } from '../../widgets/shared_parts';
+import { RowsCardList } from '../../widgets/virtual_list';
 import { openRoute } from '../app_routes';
 import { BillNote } from '../bills/bill_widgets';
 import { RepaymentReceiptScreen } from '../receipts/record_receipt_card';
@@ -68,17 +68,19 @@ export function DebtRepaymentHistory({ data, debt }: { data: UserData; debt: Sav
           <Typography variant={TextStyle.bodyMedium}>{T.empty}</Typography>
         </AppCard>
       ) : (
-        <RowsCard
+        <RowsCardList
           testId="payment-history"
-          rows={debt.payments.map((link) => (
+          label={T.section}
+          rows={debt.payments}
+          rowKey={(link) => String(link.id)}
+          renderRow={(link) => (
             <RepaymentRow
-              key={link.id}
               link={link}
               data={data}
               debt={debt}
               onTap={link.unlinkedAt === undefined ? () => open(link.transactionId) : undefined}
             />
-          ))}
+          )}
         />
       )}
       <Typography variant={TextStyle.bodySmall}>{T.foot}</Typography>

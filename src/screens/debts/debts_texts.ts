@@ -124,7 +124,6 @@ export const DebtsTexts = {
   inactiveMessage: (name: string) => `${name} is now inactive. Its repayments are kept.`,
   activeMessage: (name: string) => `${name} is active again.`,
   statusFailed: 'Couldn’t change this debt. Nothing changed.',
-  notAvailableYet: 'Not available yet',
 
   // Verified balance
   balanceTitle: 'Record verified balance',

@@ -16,6 +16,7 @@ import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
 import { ExpenseFilter, expenseTotals, type ExpenseItem } from '../../models/activity_filters';
+import { activityTitleOf } from '../../models/activity_rows';
 import { DatePeriod } from '../../models/date_period';
 import { Currency } from '../../models/money';
 import { EXPENSE_CATEGORIES, TransactionCategory } from '../../models/recorded_transaction';
@@ -112,18 +113,13 @@ export function ExpensesScreen({ data }: { data: UserData }) {
   const [scrollParent, bodyRef] = useScrollParent();
   const set = (changes: Partial<Filters>) => setFilters((f) => ({ ...f, ...changes }));
 
-  // Derived once per change of the records (`version`) or of the filters.
+  // Derived once per change of the records (`version`) or of the filters; the holder keeps the expenses as an index
+  // made once per change of the records, so a keystroke only filters it.
   /* eslint-disable react-hooks/exhaustive-deps */
   const all = useMemo(() => data.expenses(), [data, version]);
   const listed = useMemo(() => data.expenses(expenseFilterOf(filters)), [data, version, filters]);
   const totals = useMemo(() => expenseTotals(listed), [listed]);
   const old = useMemo(() => data.receiptsForReview(now), [data, version, now]);
-  const titles = useMemo(() => {
-    const map = new Map<number, string>();
-    for (const row of data.activityOf(listed.map((item) => item.line.transaction)))
-      map.set(Number(row.id), row.title);
-    return map;
-  }, [data, listed]);
   const names = useMemo(() => {
     const map = new Map<number, string>();
     for (const a of data.session.allAccounts) if (a.id !== undefined) map.set(a.id, a.name);
@@ -337,7 +333,7 @@ export function ExpensesScreen({ data }: { data: UserData }) {
                     renderRow={(item) => (
                       <ExpenseRow
                         item={item}
-                        title={titles.get(item.line.transaction.id)}
+                        title={activityTitleOf(item.line.transaction)}
                         account={names.get(item.line.accountId) ?? T.removedAccount}
                         now={now}
                         onTap={open}

@@ -24,7 +24,6 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatMonthYear, greetingFor } from '../../utils/date_format';
 import { dayKey, useBuildClock } from '../../widgets/build_clock';
-import { NotAvailableTag } from '../../widgets/not_available';
 import { ScaleDown } from '../../widgets/scale_down';
 import { useListenable } from '../../widgets/scopes';
 import {
@@ -154,8 +153,8 @@ export function SavedHomeScreen({
 }: {
   data: UserData;
   selectTab: (tab: AppTab) => void;
-  /** None while the demonstration is not part of the app: the button says so. */
-  exploreDemo: (() => void) | undefined;
+  /** Opens the demonstration. */
+  exploreDemo: () => void;
 }) {
   const nav = useNavigator();
   const version = useListenable(data);
@@ -300,16 +299,10 @@ export function SavedHomeScreen({
         data-testid="explore-demo"
         startIcon={<VisibilityRounded />}
         onClick={exploreDemo}
-        disabled={exploreDemo === undefined}
         sx={{ height: 48, color: AppColors.primaryGreen, borderColor: AppColors.primaryGreen }}
       >
         {HomeTexts.exploreDemo}
       </Button>
-      {exploreDemo === undefined && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: '-6px' }}>
-          <NotAvailableTag testId="explore-demo-not-available" />
-        </Box>
-      )}
       <Typography variant={TextStyle.bodySmall} sx={{ textAlign: 'center', mt: '-6px' }}>
         {HomeTexts.demoLine}
       </Typography>

@@ -4,7 +4,7 @@ import { ValueTexts } from '../../models/value_texts';
 export const InvestmentTexts = {
   notAvailable: 'This investment isn’t available.',
   accountFallback: 'Investment account',
-  intro: 'Revid portfolio value, contributions and performance.',
+  intro: 'Track portfolio value, contributions and performance.',
   currentValue: 'Current value',
   contributed: 'Contributed',
   gainLoss: 'Gain / Loss',

@@ -4,24 +4,15 @@
  * its payment exists.
  */
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
-import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import type { Account } from '../../models/account';
 import { CalendarDay } from '../../models/calendar_day';
 import { Currency } from '../../models/money';
 import { LoanAccountMovement, type SavedReceivable } from '../../models/receivable';
 import { newRequestId } from '../../models/transaction';
-import {
-  ReceivableValidationException,
-  TransactionValidationException,
-} from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
-import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { amountInputText, parseAmount, validateAmount } from '../../utils/amount_input';
 import { CurrencyPickerField } from '../../widgets/currency_picker';
@@ -29,35 +20,24 @@ import { AmountField, FieldLabel } from '../../widgets/form_widgets';
 import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { focusFirstError } from '../../widgets/screen_focus';
-import { AppCard } from '../../widgets/shared_parts';
 import { LockedField } from '../accounts/account_form_parts';
 import { BillNote } from '../bills/bill_widgets';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
-import {
-  AccountSelectorTile,
-  hideKeyboard,
-  showSavedMessage,
-  todayDate,
-} from '../transaction_form/form_parts';
+import { hideKeyboard, showSavedMessage, todayDate } from '../transaction_form/form_parts';
 import { NameField, ReviewFormPage } from '../transaction_form/review_form_page';
 import { MoneyOwedTexts as T } from './money_owed_texts';
 import { loanAccounts, owedDayText } from './owed_figures';
-import { OwedDayRow, pickOwedDay, useNarrowLayout, withOpeningDay } from './owed_widgets';
+import {
+  LoanAccountPrompt,
+  LoanAccountTile,
+  OwedDayRow,
+  owedSaveError,
+  pickOwedDay,
+  withOpeningDay,
+} from './owed_widgets';
 
 const MAX_NAME = 40;
 const MAX_NOTE = 100;
-
-/** The message of a failed save: a refusal's own, else that nothing was changed. */
-export function owedSaveError(error: unknown): string {
-  return error instanceof ReceivableValidationException ||
-    error instanceof TransactionValidationException
-    ? error.message
-    : T.saveFailed;
-}
-
-export function accountSubtitle(account: Account): string {
-  return `${T.kindLabels[account.kind]} · ${Currency.upperCode(account.currency)}`;
-}
 
 export function AddReceivableScreen({
   data,
@@ -70,7 +50,6 @@ export function AddReceivableScreen({
   const nav = useNavigator();
   const messages = useMessages();
   const isMounted = useIsMounted();
-  const narrow = useNarrowLayout();
   const editing = receivable !== undefined;
   const [today] = useState(() => todayDate());
   const [requestId] = useState(() => newRequestId());
@@ -332,27 +311,12 @@ export function AddReceivableScreen({
           {account === undefined ? (
             <>
               <FieldLabel text={T.lendFromQuestion} />
-              <AppCard
+              <LoanAccountPrompt
                 testId="owed-account-choose"
-                padding="12px 16px"
-                onClick={() => void pickAccount()}
-              >
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-                  <AccountBalanceWalletOutlined sx={{ color: AppColors.mutedText }} aria-hidden />
-                  <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1 }}>
-                    {T.justTrack}
-                  </Typography>
-                  {!narrow && (
-                    <Typography
-                      variant={TextStyle.bodyMedium}
-                      sx={{ fontWeight: 600, color: AppColors.primaryGreen }}
-                    >
-                      {T.chooseAccount}
-                    </Typography>
-                  )}
-                  <ExpandMoreRounded sx={{ color: AppColors.mutedText }} aria-hidden />
-                </Box>
-              </AppCard>
+                text={T.justTrack}
+                onTap={() => void pickAccount()}
+                expands
+              />
               <Typography variant={TextStyle.bodySmall} data-testid="owed-account-note">
                 {T.accountOptional}
               </Typography>
@@ -360,23 +324,12 @@ export function AddReceivableScreen({
           ) : (
             <>
               <FieldLabel text={T.lentFrom} />
-              <AppCard padding={0}>
-                <AccountSelectorTile
-                  account={account}
-                  subtitle={accountSubtitle(account)}
-                  onTap={() => void pickAccount()}
-                  testId="account-selector"
-                />
-              </AppCard>
-              <Box>
-                <Button
-                  data-testid="owed-account-clear"
-                  onClick={() => setAccount(undefined)}
-                  sx={{ textTransform: 'none' }}
-                >
-                  {T.noAccount}
-                </Button>
-              </Box>
+              <LoanAccountTile
+                account={account}
+                onPick={() => void pickAccount()}
+                onClear={() => setAccount(undefined)}
+                clearKey="owed-account-clear"
+              />
               {cross ? (
                 <>
                   <BillNote

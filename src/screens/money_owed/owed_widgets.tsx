@@ -15,21 +15,30 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import type { Account } from '../../models/account';
 import type { CalendarDay } from '../../models/calendar_day';
 import { enumeration } from '../../models/enumeration';
+import { Currency } from '../../models/money';
 import { LoanAccountMovement } from '../../models/receivable';
-import { LoanOpeningDayException } from '../../storage/store_exceptions';
+import {
+  LoanOpeningDayException,
+  ReceivableValidationException,
+  TransactionValidationException,
+} from '../../storage/store_exceptions';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDateLabel } from '../../utils/date_format';
 import { FormErrorText } from '../../widgets/form_widgets';
 import { usePage, type NavigatorController } from '../../widgets/navigation';
+import { AppCard } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
-import { hideKeyboard, pickDayBetween } from '../transaction_form/form_parts';
+import { AccountSelectorTile, hideKeyboard, pickDayBetween } from '../transaction_form/form_parts';
 import { MoneyOwedTexts as T } from './money_owed_texts';
 import { owedDayText } from './owed_figures';
 
@@ -341,6 +350,84 @@ export function OwedMenu({
           </MenuItem>
         ))}
       </Menu>
+    </>
+  );
+}
+
+/** The message of a failed save: a refusal's own, else that nothing was changed. */
+export function owedSaveError(error: unknown): string {
+  return error instanceof ReceivableValidationException ||
+    error instanceof TransactionValidationException
+    ? error.message
+    : T.saveFailed;
+}
+
+export function accountSubtitle(account: Account): string {
+  return `${T.kindLabels[account.kind]} · ${Currency.upperCode(account.currency)}`;
+}
+
+/** The card asking for the account of a loan or a repayment; `onTap` opens the account picker when any can be chosen. */
+export function LoanAccountPrompt({
+  testId,
+  text,
+  onTap,
+  expands = false,
+}: {
+  testId: string;
+  text: string;
+  onTap: (() => void) | undefined;
+  /** Shows the picker's opening arrow at the end. */
+  expands?: boolean;
+}) {
+  const narrow = useNarrowLayout();
+  return (
+    <AppCard testId={testId} padding="12px 16px" onClick={onTap}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <AccountBalanceWalletOutlined sx={{ color: AppColors.mutedText }} aria-hidden />
+        <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1 }}>
+          {text}
+        </Typography>
+        {onTap !== undefined && !narrow && (
+          <Typography
+            variant={TextStyle.bodyMedium}
+            sx={{ fontWeight: 600, color: AppColors.primaryGreen }}
+          >
+            {T.chooseAccount}
+          </Typography>
+        )}
+        {expands && <ExpandMoreRounded sx={{ color: AppColors.mutedText }} aria-hidden />}
+      </Box>
+    </AppCard>
+  );
+}
+
+/** The chosen account of a loan or a repayment, with the way back to none. */
+export function LoanAccountTile({
+  account,
+  onPick,
+  onClear,
+  clearKey,
+}: {
+  account: Account;
+  onPick: () => void;
+  onClear: () => void;
+  clearKey: string;
+}) {
+  return (
+    <>
+      <AppCard padding={0}>
+        <AccountSelectorTile
+          account={account}
+          subtitle={accountSubtitle(account)}
+          onTap={onPick}
+          testId="account-selector"
+        />
+      </AppCard>
+      <Box>
+        <Button data-testid={clearKey} onClick={onClear} sx={{ textTransform: 'none' }}>
+          {T.noAccount}
+        </Button>
+      </Box>
     </>
   );
 }

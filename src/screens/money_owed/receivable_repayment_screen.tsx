@@ -3,11 +3,8 @@
  * or correcting such a repayment (the store replaces it by a new one and keeps the old in the history).
  */
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
 import type { Account } from '../../models/account';
 import { CalendarDay } from '../../models/calendar_day';
@@ -19,7 +16,6 @@ import {
 } from '../../models/receivable';
 import { newRequestId } from '../../models/transaction';
 import type { UserData } from '../../storage/user_data';
-import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { amountInputText, parseAmount, validateAmount } from '../../utils/amount_input';
 import { AmountField, FieldLabel } from '../../widgets/form_widgets';
@@ -30,17 +26,18 @@ import { AppCard } from '../../widgets/shared_parts';
 import { BillNote } from '../bills/bill_widgets';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
-import {
-  AccountSelectorTile,
-  hideKeyboard,
-  showSavedMessage,
-  todayDate,
-} from '../transaction_form/form_parts';
+import { hideKeyboard, showSavedMessage, todayDate } from '../transaction_form/form_parts';
 import { ReviewFormPage } from '../transaction_form/review_form_page';
-import { accountSubtitle, owedSaveError } from './add_receivable_screen';
 import { MoneyOwedTexts as T } from './money_owed_texts';
 import { loanAccounts, owedDayText } from './owed_figures';
-import { OwedDayRow, pickOwedDay, useNarrowLayout, withOpeningDay } from './owed_widgets';
+import {
+  LoanAccountPrompt,
+  LoanAccountTile,
+  OwedDayRow,
+  owedSaveError,
+  pickOwedDay,
+  withOpeningDay,
+} from './owed_widgets';
 
 const MAX_NOTE = 100;
 
@@ -77,7 +74,6 @@ function RepaymentForm({
   const nav = useNavigator();
   const messages = useMessages();
   const isMounted = useIsMounted();
-  const narrow = useNarrowLayout();
   const correcting = repayment !== undefined;
   const [today] = useState(() => todayDate());
   const [requestId] = useState(() => newRequestId());
@@ -235,46 +231,18 @@ function RepaymentForm({
       />
       <FieldLabel text={T.paidIntoQuestion} />
       {account === undefined ? (
-        <AppCard
+        <LoanAccountPrompt
           testId="repay-account-choose"
-          padding="12px 16px"
-          onClick={accounts.length > 0 ? () => void pickAccount() : undefined}
-        >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-            <AccountBalanceWalletOutlined sx={{ color: AppColors.mutedText }} aria-hidden />
-            <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1 }}>
-              {T.noAccountCard}
-            </Typography>
-            {accounts.length > 0 && !narrow && (
-              <Typography
-                variant={TextStyle.bodyMedium}
-                sx={{ fontWeight: 600, color: AppColors.primaryGreen }}
-              >
-                {T.chooseAccount}
-              </Typography>
-            )}
-          </Box>
-        </AppCard>
+          text={T.noAccountCard}
+          onTap={accounts.length > 0 ? () => void pickAccount() : undefined}
+        />
       ) : (
-        <>
-          <AppCard padding={0}>
-            <AccountSelectorTile
-              account={account}
-              subtitle={accountSubtitle(account)}
-              onTap={() => void pickAccount()}
-              testId="account-selector"
-            />
-          </AppCard>
-          <Box>
-            <Button
-              data-testid="repay-account-clear"
-              onClick={() => setAccount(undefined)}
-              sx={{ textTransform: 'none' }}
-            >
-              {T.noAccount}
-            </Button>
-          </Box>
-        </>
+        <LoanAccountTile
+          account={account}
+          onPick={() => void pickAccount()}
+          onClear={() => setAccount(undefined)}
+          clearKey="repay-account-clear"
+        />
       )}
       <Typography
         variant={TextStyle.bodySmall}

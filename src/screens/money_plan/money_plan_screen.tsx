@@ -43,7 +43,7 @@ import { LineType, lineTypeInfo } from './line_drafts';
 import { showLineForm } from './line_form';
 import { MoneyPlanTexts as T } from './money_plan_texts';
 import { NewSuggestionsScreen } from './new_suggestions_screen';
-import { planScreenEntries, TabNotAvailable } from './plan_screen_entries';
+import { planScreenEntries } from './plan_screen_entries';
 import { PlanTabBody } from './plan_tab_body';
 import { IconTileFor } from './plan_widgets';
 
@@ -262,15 +262,11 @@ export function MoneyPlanScreen({ data }: { data: UserData }) {
       </Box>
     );
   } else if (tab === 'cash') {
-    content = planScreenEntries.cashTab?.({ report, data }) ?? (
-      <TabNotAvailable text={T.cashNotAvailable} testId="cash-tab" />
-    );
+    content = planScreenEntries.cashTab({ report, data });
   } else if (tab === 'review') {
     content = (
       <Box key={`review-${report.month.code}-${currency}`}>
-        {planScreenEntries.reviewTab?.({ report, data }) ?? (
-          <TabNotAvailable text={T.reviewNotAvailable} testId="review-tab" />
-        )}
+        {planScreenEntries.reviewTab({ report, data })}
       </Box>
     );
   } else if (report.plan === undefined) {
@@ -293,8 +289,8 @@ export function MoneyPlanScreen({ data }: { data: UserData }) {
         openGroups={openGroups}
         onToggle={toggle}
         accountName={(id) => data.anyAccount(id)?.name ?? ''}
-        openItem={openItem === undefined ? undefined : (line) => openItem(nav, lineArgs, line)}
-        matchIncome={matchIncome === undefined ? undefined : () => matchIncome(nav, lineArgs)}
+        openItem={(line) => openItem(nav, lineArgs, line)}
+        matchIncome={() => matchIncome(nav, lineArgs)}
       />
     );
   }

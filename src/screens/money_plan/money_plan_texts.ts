@@ -64,8 +64,6 @@ export const MoneyPlanTexts = Object.freeze({
   tabPlan: 'Plan',
   tabCash: 'Cash',
   tabReview: 'Review',
-  cashNotAvailable: 'The cash view isn’t available yet.',
-  reviewNotAvailable: 'The month’s review isn’t available yet.',
   noPlanTitle: (code: string, month: string) => `No ${code} plan for ${month} yet`,
   noPlanText:
     'Plan what you expect to receive, the commitments you expect to pay and what you want to set aside or spend. A plan only records your intentions; it never moves money.',

@@ -15,7 +15,6 @@ import { TransactionCategory } from '../../models/recorded_transaction';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDayMonth, formatMonthYear } from '../../utils/date_format';
-import { NotAvailableTag } from '../../widgets/not_available';
 import { ScaleDown } from '../../widgets/scale_down';
 import { AppCard } from '../../widgets/shared_parts';
 import { accountVisual, categoryVisual, type Visual } from '../../widgets/visuals';
@@ -55,10 +54,10 @@ export interface PlanTabBodyProps {
   openGroups: ReadonlySet<string>;
   onToggle: (key: string) => void;
   accountName: (id: number) => string;
-  /** Opens a line's screen; none while that screen is not part of the app (the rows are then inert). */
-  openItem?: (line: PlanLineRef) => void;
-  /** Opens the income matching sheet; none while it is not part of the app. */
-  matchIncome?: () => void;
+  /** Opens a line's screen. */
+  openItem: (line: PlanLineRef) => void;
+  /** Opens the income matching sheet. */
+  matchIncome: () => void;
 }
 
 const otherMonthVisual: Visual = {
@@ -267,15 +266,8 @@ export function PlanTabBody({
   const reviewed = saved.plan.status === 'reviewed';
   const code = Currency.upperCode(currency);
   const row = (result: PlanItemResult, key?: string) =>
-    rowForResult(
-      result,
-      key ?? `plan-item-${result.item?.id}`,
-      openItem === undefined
-        ? undefined
-        : () =>
-            openItem(
-              result.item === undefined ? { source: result.source } : { itemId: result.item.id },
-            ),
+    rowForResult(result, key ?? `plan-item-${result.item?.id}`, () =>
+      openItem(result.item === undefined ? { source: result.source } : { itemId: result.item.id }),
     );
   const group = (props: Omit<Parameters<typeof Group>[0], 'openGroups' | 'onToggle'>) => (
     <Group key={props.groupKey} {...props} openGroups={openGroups} onToggle={onToggle} />
@@ -296,12 +288,8 @@ export function PlanTabBody({
         details={data.details}
         pills={data.pills}
         muted={data.muted}
-        chevron={line !== undefined && openItem !== undefined}
-        onTap={
-          line === undefined || openItem === undefined
-            ? undefined
-            : () => openItem({ itemId: line.item.id })
-        }
+        chevron={line !== undefined}
+        onTap={line === undefined ? undefined : () => openItem({ itemId: line.item.id })}
       />
     );
   });
@@ -326,28 +314,13 @@ export function PlanTabBody({
   parts.push(<Summary key="summary" report={report} currency={currency} />);
   if (matching !== undefined) {
     parts.push(
-      matchIncome === undefined ? (
-        <Box
-          key="matching"
-          data-testid="needs-matching"
-          aria-disabled
-          sx={{ p: '14px', mb: '10px', borderRadius: '14px', backgroundColor: AppColors.amberTint }}
-        >
-          <Typography variant={TextStyle.titleSmall} sx={{ color: AppColors.amber }}>
-            {matching.title}
-          </Typography>
-          <Typography variant={TextStyle.bodySmall}>{matching.subtitle}</Typography>
-          <NotAvailableTag testId="needs-matching-not-available" />
-        </Box>
-      ) : (
-        <PlanAttentionRow
-          key="matching"
-          testId="needs-matching"
-          title={matching.title}
-          subtitle={matching.subtitle}
-          onTap={matchIncome}
-        />
-      ),
+      <PlanAttentionRow
+        key="matching"
+        testId="needs-matching"
+        title={matching.title}
+        subtitle={matching.subtitle}
+        onTap={matchIncome}
+      />,
     );
   }
   parts.push(

@@ -28,7 +28,6 @@ import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { useMessages, type MessageHost } from '../../widgets/message_host';
-import { NotAvailableTag } from '../../widgets/not_available';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { dayKey, useBuildClock } from '../../widgets/build_clock';
 import { useListenable } from '../../widgets/scopes';
@@ -49,15 +48,12 @@ function MenuRow({
   title: string;
   subtitle: string;
   visual: Visual;
-  /** None while the row's screen is not part of the app: the row says so and is disabled. */
-  onTap: (() => void) | undefined;
+  onTap: () => void;
 }) {
   return (
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      disabled={onTap === undefined}
-      aria-disabled={onTap === undefined}
       sx={{ width: '100%', display: 'block', textAlign: 'start' }}
     >
       <ListRow
@@ -66,13 +62,7 @@ function MenuRow({
         subtitle={subtitle}
         titleMaxLines={1}
         subtitleMaxLines={2}
-        trailing={
-          onTap === undefined ? (
-            <NotAvailableTag testId={`${testId}-not-available`} />
-          ) : (
-            <ChevronRightRounded sx={{ color: AppColors.mutedText }} />
-          )
-        }
+        trailing={<ChevronRightRounded sx={{ color: AppColors.mutedText }} />}
       />
     </ButtonBase>
   );
@@ -171,20 +161,12 @@ function MoreFrame({ children }: { children: ReactNode }) {
   );
 }
 
-export function MoreScreen(
-  props: { data: UserData; exploreDemo: (() => void) | undefined } | { data: null },
-) {
+export function MoreScreen(props: { data: UserData; exploreDemo: () => void } | { data: null }) {
   if (props.data === null) return <DemoMenu />;
   return <SavedMenu data={props.data} exploreDemo={props.exploreDemo} />;
 }
 
-function SavedMenu({
-  data,
-  exploreDemo,
-}: {
-  data: UserData;
-  exploreDemo: (() => void) | undefined;
-}) {
+function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => void }) {
   const nav = useNavigator();
   const version = useListenable(data);
   // Each build reads the clock: the bills subtitle follows the day as well as the records.

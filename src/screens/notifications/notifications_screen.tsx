@@ -25,7 +25,6 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDayMonth, formatDueIn } from '../../utils/date_format';
 import { openRoute } from '../app_routes';
-import { NotAvailableTexts } from '../../widgets/not_available';
 import { useMessages, type MessageHost } from '../../widgets/message_host';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable, type Listenable } from '../../widgets/scopes';
@@ -170,7 +169,7 @@ export function NotificationsScreen({
 /** Opens the notifications over the stored records. */
 export function openSavedNotifications(nav: NavigatorController, data: UserData): void {
   // A bill's item opens its details, a contribution's its investment's details.
-  const open: OpenAction = (n, messages, item) => {
+  const open: OpenAction = (n, _messages, item) => {
     if (item.billId !== undefined) {
       void openRoute(n, { screen: 'billDetails', data, billId: item.billId });
       return;
@@ -178,10 +177,8 @@ export function openSavedNotifications(nav: NavigatorController, data: UserData)
     if (item.investmentAccountId !== undefined) {
       const accountId = item.investmentAccountId;
       void openRoute(n, { screen: 'investmentDetails', data, accountId });
-      return;
     }
-    messages.hide();
-    messages.show(NotAvailableTexts.notAvailableYet, { durationMs: 4000 });
+    // Any other item opens nothing.
   };
   void nav.push(() => (
     <NotificationsScreen
@@ -196,15 +193,12 @@ export function openSavedNotifications(nav: NavigatorController, data: UserData)
 /** Opens the notifications over the sample bills; `billDetails` opens a sample bill. */
 export function openDemoNotifications(
   nav: NavigatorController,
-  billDetails?: (bill: Bill) => ReactNode,
+  billDetails: (bill: Bill) => ReactNode,
 ): void {
   const open: OpenAction = (n, messages, item) => {
     const bill = item.demoBill;
-    if (bill !== undefined && billDetails) {
+    if (bill !== undefined) {
       void n.push(() => billDetails(bill));
-    } else if (bill !== undefined) {
-      messages.hide();
-      messages.show(NotAvailableTexts.notAvailableYet, { durationMs: 4000 });
     } else {
       messages.hide();
       messages.show(NotificationTexts.demoSample, { durationMs: 4000 });

@@ -35,20 +35,31 @@ export function codeOf(currency: Currency): string {
 
 // ---- Month range ----------------------------------------------------------------------------------------------
 
+/** The moment of the oldest transaction that is not voided, per list (a list never changes once made). */
+const earliestOf = new WeakMap<readonly RecordedTransaction[], { at: Date | undefined }>();
+
+function earliestLive(transactions: readonly RecordedTransaction[]): Date | undefined {
+  const kept = earliestOf.get(transactions);
+  if (kept !== undefined) return kept.at;
+  let earliest: Date | undefined;
+  for (const t of transactions) {
+    if (t.voidedAt !== undefined) continue;
+    if (earliest === undefined || t.occurredAt < earliest) earliest = t.occurredAt;
+  }
+  earliestOf.set(transactions, { at: earliest });
+  return earliest;
+}
+
 /**
  * The earliest month that can be shown: the month two before `thisMonth`, or the month of the oldest transaction
- * that is not voided when that is earlier.
+ * that is not voided when that is earlier. The list is read once: the oldest moment is kept while it is the same.
  */
 export function firstReportMonth(
   thisMonth: CalendarDay,
   transactions: readonly RecordedTransaction[],
 ): CalendarDay {
   let first = thisMonth.firstOfMonth.addMonths(-2, { anchorDay: 1 });
-  let earliest: Date | undefined;
-  for (const t of transactions) {
-    if (t.voidedAt !== undefined) continue;
-    if (earliest === undefined || t.occurredAt < earliest) earliest = t.occurredAt;
-  }
+  const earliest = earliestLive(transactions);
   if (earliest !== undefined) {
     const month = CalendarDay.fromDate(earliest).firstOfMonth;
     if (month.isBefore(first)) first = month;

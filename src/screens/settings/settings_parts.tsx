@@ -9,7 +9,6 @@ import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRou
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { NotAvailableTag } from '../../widgets/not_available';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { IconTile, ListRow, Pill } from '../../widgets/shared_parts';
 
@@ -23,8 +22,6 @@ export interface SettingRowProps {
   pill?: string;
   /** Called on a tap; a row without one is disabled. */
   action?: () => void;
-  /** The row's screen is not part of the app yet: disabled, and it says so. */
-  notAvailable?: boolean;
 }
 
 /** A muted pill: grey text on the beige tone. */
@@ -34,17 +31,9 @@ export function MutedPill({ text, testId }: { text: string; testId?: string }) {
   );
 }
 
-export function SettingRow({
-  rowKey,
-  title,
-  detail,
-  icon,
-  pill,
-  action,
-  notAvailable,
-}: SettingRowProps) {
-  const enabled = action !== undefined && notAvailable !== true;
-  const marked = pill !== undefined || notAvailable === true;
+export function SettingRow({ rowKey, title, detail, icon, pill, action }: SettingRowProps) {
+  const enabled = action !== undefined;
+  const marked = pill !== undefined;
   const visual =
     !enabled && marked
       ? { icon, color: AppColors.mutedText, tint: AppColors.outline }
@@ -52,7 +41,6 @@ export function SettingRow({
   const trailing = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
       {pill !== undefined && <MutedPill text={pill} testId={`${rowKey}-pill`} />}
-      {notAvailable === true && <NotAvailableTag testId={`${rowKey}-not-available`} />}
       {enabled && <ChevronRightRounded sx={{ color: AppColors.mutedText }} aria-hidden />}
     </Box>
   );
@@ -66,14 +54,12 @@ export function SettingRow({
       trailing={enabled || marked ? trailing : undefined}
     />
   );
-  // A row with nothing to do is plain text; one whose screen is still to come is a disabled button, as in More.
-  if (!enabled && notAvailable !== true) return <Box data-testid={rowKey}>{row}</Box>;
+  // A row with nothing to do is plain text.
+  if (!enabled) return <Box data-testid={rowKey}>{row}</Box>;
   return (
     <ButtonBase
       data-testid={rowKey}
-      onClick={enabled ? action : undefined}
-      disabled={!enabled}
-      aria-disabled={!enabled}
+      onClick={action}
       sx={{ width: '100%', display: 'block', textAlign: 'start' }}
     >
       {row}

@@ -2,8 +2,8 @@
  * Settings: the profile, the appearance, the starting account, the information
  * pages and signing out. Over the stored records it changes them; without user
  * data it is the demonstration form, which shows sample values and changes
- * nothing stored. Entries whose screens are not part of the app yet stay in
- * place, disabled, and say so.
+ * nothing stored. The Security section and the update check show only when the
+ * build has an app lock and an update controller.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -271,20 +271,20 @@ export function SettingsScreen({ data }: { data: UserData | null }) {
           ],
         }
       : undefined,
-    {
-      title: T.sections.security,
-      rows: [
-        {
-          rowKey: 'setting-app-lock',
-          title: T.appLock,
-          detail: appLock?.enabled ? T.appLockOn : T.appLockOff,
-          icon: FingerprintRounded,
-          ...(appLock
-            ? { action: () => void openRoute(nav, { screen: 'security', lock: appLock }) }
-            : { notAvailable: true }),
-        },
-      ],
-    },
+    appLock
+      ? {
+          title: T.sections.security,
+          rows: [
+            {
+              rowKey: 'setting-app-lock',
+              title: T.appLock,
+              detail: appLock.enabled ? T.appLockOn : T.appLockOff,
+              icon: FingerprintRounded,
+              action: () => void openRoute(nav, { screen: 'security', lock: appLock }),
+            },
+          ],
+        }
+      : undefined,
     {
       title: T.sections.data,
       rows: [
@@ -345,15 +345,17 @@ export function SettingsScreen({ data }: { data: UserData | null }) {
           detail: T.versionDetail,
           icon: AccountBalanceWalletRounded,
         },
-        {
-          rowKey: 'setting-updates',
-          title: T.updates,
-          detail: T.updatesDetail,
-          icon: SystemUpdateRounded,
-          ...(updates === null
-            ? { notAvailable: true }
-            : { action: () => void runManualUpdateCheck(nav, messages, updates) }),
-        },
+        ...(updates === null
+          ? []
+          : [
+              {
+                rowKey: 'setting-updates',
+                title: T.updates,
+                detail: T.updatesDetail,
+                icon: SystemUpdateRounded,
+                action: () => void runManualUpdateCheck(nav, messages, updates),
+              },
+            ]),
         {
           rowKey: 'setting-how',
           title: T.how,

@@ -104,7 +104,7 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
   const openAddTransaction = async () => {
     // A quick second tap on a closing page's button lands here: let it pass unused.
     if (recentlyClosed()) return;
-    const type = await showTransactionTypeSheet(nav, []);
+    const type = await showTransactionTypeSheet(nav);
     if (type === undefined || !isMounted()) return;
     const account = data && prefs ? prefs.preferredAccount(data.session.accounts) : undefined;
     if (type === 'expense') void openRoute(nav, { screen: 'addExpense', data, account });

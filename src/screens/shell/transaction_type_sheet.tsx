@@ -9,7 +9,6 @@ import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { usePage, type NavigatorController } from '../../widgets/navigation';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { NotAvailableTag } from '../../widgets/not_available';
 import { IconTile, ListRow } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
 import { ShellTexts } from './shell_texts';
@@ -57,28 +56,24 @@ const OPTIONS: readonly {
 /** Gives the chosen type, or none when the sheet is dismissed. */
 export function showTransactionTypeSheet(
   nav: NavigatorController,
-  /** Types whose form is not part of the app here: their options are disabled and say so. */
-  unavailable: readonly TransactionType[] = [],
 ): Promise<TransactionType | undefined> {
-  return nav.showSheet<TransactionType>(() => <TransactionTypeSheet unavailable={unavailable} />, {
+  return nav.showSheet<TransactionType>(() => <TransactionTypeSheet />, {
     testId: 'add-sheet',
   });
 }
 
-function TransactionTypeSheet({ unavailable }: { unavailable: readonly TransactionType[] }) {
+function TransactionTypeSheet() {
   const page = usePage();
   return (
     <Box sx={{ px: '20px', pb: '12px', display: 'flex', flexDirection: 'column' }}>
       <Typography variant={TextStyle.titleMedium} component="h2" sx={{ mb: '8px' }}>
         {ShellTexts.addSheetTitle}
       </Typography>
-      {OPTIONS.map((o) => ({ ...o, available: !unavailable.includes(o.type) })).map((o) => (
+      {OPTIONS.map((o) => (
         <ButtonBase
           key={o.type}
           data-testid={`type-${o.type}`}
           onClick={() => page.close(o.type)}
-          disabled={!o.available}
-          aria-disabled={!o.available}
           sx={{ borderRadius: '14px', textAlign: 'start', px: '4px' }}
         >
           <ListRow
@@ -87,13 +82,7 @@ function TransactionTypeSheet({ unavailable }: { unavailable: readonly Transacti
             subtitle={o.subtitle}
             titleMaxLines={1}
             subtitleMaxLines={1}
-            trailing={
-              o.available ? (
-                <ChevronRightRounded sx={{ color: AppColors.mutedText }} />
-              ) : (
-                <NotAvailableTag testId={`type-${o.type}-not-available`} />
-              )
-            }
+            trailing={<ChevronRightRounded sx={{ color: AppColors.mutedText }} />}
           />
         </ButtonBase>
       ))}

@@ -19,6 +19,7 @@ import {
   type BillLinkRequest,
 } from '../local_store_bills';
 import { defineArea } from './area';
+import { keptFigure } from './kept';
 
 export type { BillLinkRequest, BillPaymentInfo };
 
@@ -39,7 +40,12 @@ export const billsArea = defineArea({
   },
   members: {
     bill(id: number): SavedBill | undefined {
-      return this.bills.find((bill) => bill.id === id);
+      const bills = this.bills;
+      return keptFigure(this, 'billsById', [bills], () => {
+        const byId = new Map<number, SavedBill>();
+        for (const bill of bills) if (!byId.has(bill.id)) byId.set(bill.id, bill);
+        return byId;
+      }).get(id);
     },
 
     /**
@@ -47,40 +53,49 @@ export const billsArea = defineArea({
      * live match, else the first ended match.
      */
     billLinkOf(transactionId: number): BillLinkOf | undefined {
-      let firstEnded: BillLinkOf | undefined;
-      for (const bill of this.bills) {
-        for (const link of bill.payments) {
-          const isFee = link.feeTransactionId === transactionId;
-          if (link.transactionId !== transactionId && !isFee) continue;
-          const found = { bill, isFee, link };
-          if (link.unlinkedAt === undefined) return found;
-          firstEnded ??= found;
+      const bills = this.bills;
+      const { live, ended } = keptFigure(this, 'billLinksByTransaction', [bills], () => {
+        const live = new Map<number, BillLinkOf>();
+        const ended = new Map<number, BillLinkOf>();
+        for (const bill of bills) {
+          for (const link of bill.payments) {
+            const into = link.unlinkedAt === undefined ? live : ended;
+            for (const id of [link.transactionId, link.feeTransactionId]) {
+              if (id === undefined || into.has(id)) continue;
+              into.set(id, { bill, isFee: link.feeTransactionId === id, link });
+            }
+          }
         }
-      }
-      return firstEnded;
+        return { live, ended };
+      });
+      return live.get(transactionId) ?? ended.get(transactionId);
     },
 
-    /** Live bill payment links by their payment's transaction id. */
-    get billPaymentInfo(): Map<number, BillPaymentInfo> {
-      const info = new Map<number, BillPaymentInfo>();
-      for (const bill of this.bills) {
-        for (const link of bill.payments) {
-          if (link.unlinkedAt !== undefined) continue;
-          info.set(link.transactionId, {
-            billId: bill.id,
-            credited: link.credited,
-            dueOn: link.dueOn,
-            feeTransactionId: link.feeTransactionId,
-            name: bill.name,
-          });
+    /** Live bill payment links by their payment's transaction id (made once per change of the bills). */
+    get billPaymentInfo(): ReadonlyMap<number, BillPaymentInfo> {
+      const bills = this.bills;
+      return keptFigure(this, 'billPaymentInfo', [bills], () => {
+        const info = new Map<number, BillPaymentInfo>();
+        for (const bill of bills) {
+          for (const link of bill.payments) {
+            if (link.unlinkedAt !== undefined) continue;
+            info.set(link.transactionId, {
+              billId: bill.id,
+              credited: link.credited,
+              dueOn: link.dueOn,
+              feeTransactionId: link.feeTransactionId,
+              name: bill.name,
+            });
+          }
         }
-      }
-      return info;
+        return info;
+      });
     },
 
     /** The transactions that pay a bill period through a live link (not their fees). */
-    get billLinkedTransactionIds(): Set<number> {
-      return new Set(this.billPaymentInfo.keys());
+    get billLinkedTransactionIds(): ReadonlySet<number> {
+      const info = this.billPaymentInfo;
+      return keptFigure(this, 'billLinkedTransactionIds', [info], () => new Set(info.keys()));
     },
 
     /** Active vehicle-finance bills in the debt's currency that no loaded debt names as its bill. */

@@ -22,6 +22,7 @@ import {
   updateDebt,
 } from '../local_store_debts';
 import { defineArea } from './area';
+import { keptFigure } from './kept';
 
 /** The debt payment link a transaction belongs to (`debtLinkOf`). */
 export interface DebtLinkOf {
@@ -37,7 +38,12 @@ export const debtsArea = defineArea({
   },
   members: {
     debt(id: number): SavedDebt | undefined {
-      return this.debts.find((debt) => debt.id === id);
+      const debts = this.debts;
+      return keptFigure(this, 'debtsById', [debts], () => {
+        const byId = new Map<number, SavedDebt>();
+        for (const debt of debts) if (!byId.has(debt.id)) byId.set(debt.id, debt);
+        return byId;
+      }).get(id);
     },
 
     /** The first debt whose linked bill is this bill. */
@@ -92,33 +98,43 @@ export const debtsArea = defineArea({
 
     /** The live debt payment link that this transaction (or its fee) belongs to. */
     debtLinkOf(transactionId: number): DebtLinkOf | undefined {
-      for (const debt of this.debts) {
-        for (const link of debt.payments) {
-          if (link.unlinkedAt !== undefined) continue;
-          if (link.transactionId === transactionId) return { debt, isFee: false, link };
-          if (link.feeTransactionId === transactionId) return { debt, isFee: true, link };
+      const debts = this.debts;
+      return keptFigure(this, 'debtLinksByTransaction', [debts], () => {
+        const byTransaction = new Map<number, DebtLinkOf>();
+        for (const debt of debts) {
+          for (const link of debt.payments) {
+            if (link.unlinkedAt !== undefined) continue;
+            if (!byTransaction.has(link.transactionId))
+              byTransaction.set(link.transactionId, { debt, isFee: false, link });
+            const fee = link.feeTransactionId;
+            if (fee !== undefined && !byTransaction.has(fee))
+              byTransaction.set(fee, { debt, isFee: true, link });
+          }
         }
-      }
-      return undefined;
+        return byTransaction;
+      }).get(transactionId);
     },
 
-    /** Live debt payment links by their payment's transaction id. */
-    get debtPaymentInfo(): Map<number, DebtPaymentInfo> {
-      const info = new Map<number, DebtPaymentInfo>();
-      for (const debt of this.debts) {
-        for (const link of debt.payments) {
-          if (link.unlinkedAt !== undefined) continue;
-          info.set(link.transactionId, {
-            debtId: debt.id,
-            feeTransactionId: link.feeTransactionId,
-            interest: link.interest,
-            name: debt.name,
-            paymentId: link.id,
-            principal: link.principal,
-          });
+    /** Live debt payment links by their payment's transaction id (made once per change of the debts). */
+    get debtPaymentInfo(): ReadonlyMap<number, DebtPaymentInfo> {
+      const debts = this.debts;
+      return keptFigure(this, 'debtPaymentInfo', [debts], () => {
+        const info = new Map<number, DebtPaymentInfo>();
+        for (const debt of debts) {
+          for (const link of debt.payments) {
+            if (link.unlinkedAt !== undefined) continue;
+            info.set(link.transactionId, {
+              debtId: debt.id,
+              feeTransactionId: link.feeTransactionId,
+              interest: link.interest,
+              name: debt.name,
+              paymentId: link.id,
+              principal: link.principal,
+            });
+          }
         }
-      }
-      return info;
+        return info;
+      });
     },
   },
 });

@@ -5,7 +5,13 @@ import type {
   AttachmentOwnerType,
   AttachmentUpload,
 } from '../../models/attachment';
-import { ExpenseFilter, filterExpenses, type ExpenseItem } from '../../models/activity_filters';
+import {
+  ExpenseFilter,
+  expenseIndex,
+  filterExpenseIndex,
+  type ExpenseIndex,
+  type ExpenseItem,
+} from '../../models/activity_filters';
 import type { ReceiptFile, ReceiptUpload } from '../../models/receipt';
 import type { ClaimStatus } from '../../models/work_claim';
 import {
@@ -22,25 +28,54 @@ import {
   removeReceipt,
   setWorkClaim,
 } from '../local_store_receipts';
+import type { Account } from '../../models/account';
 import { defineArea } from './area';
+import { keptFigure } from './kept';
+
+/** The account names by id last given per holder, with the text they were made from. */
+const keptNames = new WeakMap<object, { text: string; names: ReadonlyMap<number, string> }>();
+
+/**
+ * The accounts' names by id (a later account of an id names it), the same map while the names are unchanged: a
+ * refresh gives new account objects whenever a balance moves, and the expense items are kept while their names are.
+ */
+function accountNamesOf(holder: object, accounts: readonly Account[]): ReadonlyMap<number, string> {
+  const text = accounts.map((a) => `${a.id ?? ''}\u0000${a.name}`).join('\u0001');
+  const last = keptNames.get(holder);
+  if (last?.text === text) return last.names;
+  const names = new Map<number, string>();
+  for (const account of accounts) if (account.id !== undefined) names.set(account.id, account.name);
+  keptNames.set(holder, { text, names });
+  return names;
+}
 
 export const documentsArea = defineArea({
   name: 'documents',
   members: {
-    /** The stored expenses that pass the filter, with their receipts and claims, newest first. */
+    /**
+     * The stored expenses that pass the filter, with their receipts and claims, newest first; filtered from an index
+     * made once per change of the records (and after a change, only for the transactions it touched).
+     */
     expenses(filter: ExpenseFilter = ExpenseFilter.none): ExpenseItem[] {
-      const names = new Map<number, string>();
-      for (const account of this.session.allAccounts)
-        if (account.id !== undefined) names.set(account.id, account.name);
-      const claims = new Map(this.workClaims.map((claim) => [claim.transactionId, claim]));
-      const receipts = new Map(this.receipts.map((receipt) => [receipt.transactionId, receipt]));
-      return filterExpenses(
-        this.transactions,
-        names,
-        claims,
-        this.debtPaymentInfo,
-        filter,
-        receipts,
+      return filterExpenseIndex(this.expenseIndex, filter);
+    },
+
+    /** Every stored expense line with what filtering it needs, made once per change of the records. */
+    get expenseIndex(): ExpenseIndex {
+      const names = accountNamesOf(this, this.session.allAccounts);
+      const { transactions, workClaims, receipts, debtPaymentInfo } = this;
+      return keptFigure(
+        this,
+        'expenseIndex',
+        [transactions, names, workClaims, receipts, debtPaymentInfo],
+        () =>
+          expenseIndex(
+            transactions,
+            names,
+            new Map(workClaims.map((claim) => [claim.transactionId, claim])),
+            debtPaymentInfo,
+            new Map(receipts.map((receipt) => [receipt.transactionId, receipt])),
+          ),
       );
     },
 

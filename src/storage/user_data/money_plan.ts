@@ -18,6 +18,7 @@ import {
 } from '../../models/money_plan';
 import {
   addPlanItem,
+  createPlanWithItems,
   revisePlanItem,
   setAllowanceCategories,
   setPlanItemFunding,
@@ -30,7 +31,6 @@ import {
 } from '../local_store_money_plan_links';
 import { MoneyPlanStoreTexts } from '../local_store_money_plan_texts';
 import {
-  createPlan,
   deleteOpenPlan,
   loadPlan,
   loadPlanBook,
@@ -95,26 +95,15 @@ export const moneyPlanArea = defineArea({
     },
 
     /**
-     * Starts a plan with its lines, at positions 0, 1, 2, … in the order given. When a line is refused the plan is
-     * deleted again (a failing clean-up is ignored) and the line's failure passed on; nobody is notified.
+     * Starts a plan with its lines, at positions 0, 1, 2, … in the order given, in one write: when a line is refused
+     * (or the write is cut short) no plan is stored, the failure is passed on and nobody is notified.
      */
     createMoneyPlan(
       month: PlanMonth,
       currency: Currency,
       drafts: readonly PlanItemDraft[],
     ): Promise<MoneyPlan> {
-      return this._notifies(async (store) => {
-        const plan = await createPlan(store.kernel, month, currency);
-        try {
-          for (const [index, draft] of drafts.entries()) {
-            await addPlanItem(store.kernel, plan.id, { ...draft, position: index });
-          }
-        } catch (failure) {
-          await deleteOpenPlan(store.kernel, plan.id).catch(() => undefined);
-          throw failure;
-        }
-        return plan;
-      });
+      return this._notifies((store) => createPlanWithItems(store.kernel, month, currency, drafts));
     },
 
     /**

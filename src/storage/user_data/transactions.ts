@@ -20,6 +20,7 @@ import {
   transactionFromRow,
 } from '../stored_records';
 import { defineArea, type ListRefresh } from './area';
+import { keptFigure } from './kept';
 
 /** The rows of these transactions that are not voided (the rest are gone from the list). */
 async function liveRows(db: SqlExecutor, ids: readonly number[]): Promise<RecordedTransaction[]> {
@@ -67,9 +68,14 @@ export const transactionsArea = defineArea({
     },
   },
   members: {
-    /** The loaded transaction with this id. */
+    /** The loaded transaction with this id (through an index made once per change of the list). */
     transaction(id: number): RecordedTransaction | undefined {
-      return this.transactions.find((t) => t.id === id);
+      const transactions = this.transactions;
+      return keptFigure(this, 'transactionsById', [transactions], () => {
+        const byId = new Map<number, RecordedTransaction>();
+        for (const t of transactions) if (!byId.has(t.id)) byId.set(t.id, t);
+        return byId;
+      }).get(id);
     },
 
     /** Activity rows of the given transactions, named from all accounts (active, then archived). */

@@ -1,7 +1,8 @@
 /**
  * The app's frame as the entry builds it, with start-up as its first page and
  * nothing in front of it: the frame's browser tests run here, the sign-in gate has
- * tests of its own.
+ * tests of its own. With "?bare" in the address it is built as a build without an app lock and without an update
+ * controller (no maker's site configured).
  */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -31,23 +32,32 @@ async function main(): Promise<void> {
     ),
   );
   const storeOpener = new StoreOpener(() => openLocalStoreAfterRestoreCheck());
+  const bare = new URLSearchParams(window.location.search).has('bare');
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <DorvaneTrackApp
-        storeOpener={storeOpener}
-        preferences={preferences}
-        reminders={browserReminderService()}
-        appLock={appLock.lock}
-        wrapScopes={(app) => (
-          <AppLockScopeProvider lock={appLock.lock} lifecycle={appLock.lifecycle}>
-            {app}
-          </AppLockScopeProvider>
-        )}
-        wrapNavigator={(navigator) => (
-          <AppLockOverlay lock={appLock.lock}>{navigator}</AppLockOverlay>
-        )}
-        updates={buildUpdateController()}
-      />
+      {bare ? (
+        <DorvaneTrackApp
+          storeOpener={storeOpener}
+          preferences={preferences}
+          reminders={browserReminderService()}
+        />
+      ) : (
+        <DorvaneTrackApp
+          storeOpener={storeOpener}
+          preferences={preferences}
+          reminders={browserReminderService()}
+          appLock={appLock.lock}
+          wrapScopes={(app) => (
+            <AppLockScopeProvider lock={appLock.lock} lifecycle={appLock.lifecycle}>
+              {app}
+            </AppLockScopeProvider>
+          )}
+          wrapNavigator={(navigator) => (
+            <AppLockOverlay lock={appLock.lock}>{navigator}</AppLockOverlay>
+          )}
+          updates={buildUpdateController()}
+        />
+      )}
     </StrictMode>,
   );
 }

@@ -1,10 +1,14 @@
 /** The savings and the investments of one month and currency: what moved in and out, internal moves, schedules. */
+import type { ReactNode } from 'react';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { MonthlyCommitments } from '../../../models/monthly_commitments';
 import type {
+  AllocationReport,
   AllocationTotals,
   TransferMovement,
 } from '../../../models/monthly_commitments_records';
@@ -89,93 +93,55 @@ function MovementGroup({
   );
 }
 
-export function SavingsBreakdownScreen({ context }: { context: CommitmentsContext }) {
+/**
+ * The frame of the savings and investments breakdowns: the empty state when the month moved nothing, else the
+ * summary of what went in and came out and the section's groups; the section's note closes either.
+ */
+function AllocationBreakdown<P extends AllocationReport>({
+  context,
+  title,
+  testId,
+  pick,
+  note,
+  empty,
+  summary,
+  groups,
+}: {
+  context: CommitmentsContext;
+  title: string;
+  testId: string;
+  pick: (commitments: MonthlyCommitments) => P;
+  note: { text: string; testId: string };
+  empty: { icon: SvgIconComponent; title: string; message: string };
+  summary: Omit<Parameters<typeof Summary>[0], 'totals'>;
+  groups: (part: P) => ReactNode;
+}) {
   return (
     <BreakdownFrame
-      title={T.savings}
-      testId="savings-breakdown"
+      title={title}
+      testId={testId}
       context={context}
       build={(commitments) => {
-        const part = commitments.savings;
-        const note = (
-          <BillNote icon={InfoOutlined} text={T.savingsNote} testId="savings-basis-note" />
-        );
+        const part = pick(commitments);
+        const noteBox = <BillNote icon={InfoOutlined} text={note.text} testId={note.testId} />;
         if (part.isEmpty) {
           return (
             <>
               <ReportEmptyState
-                icon={SavingsRounded}
-                title={T.noSavingsTitle}
-                message={T.noSavings(currencyCode(context), monthLabel(context))}
+                icon={empty.icon}
+                title={empty.title}
+                message={empty.message}
                 testId="breakdown-empty"
               />
-              {note}
+              {noteBox}
             </>
           );
         }
         return (
           <>
-            <Summary
-              totals={part.totals}
-              movedLabel={T.moneySetAsideLine}
-              returnedLabel={T.moneyTakenBack}
-              returnedWord={T.takenBackWord}
-              movedWord={T.setAsideWord}
-            />
-            <MovementGroup
-              context={context}
-              testId="savings-set-aside"
-              movements={part.setAside}
-              look="savings"
-              title={T.setAside}
-            />
-            <MovementGroup
-              context={context}
-              testId="savings-taken-back"
-              movements={part.takenBack}
-              look="savings"
-              title={T.takenBack}
-            />
-            <MovementGroup
-              context={context}
-              testId="savings-internal"
-              movements={part.betweenSavings}
-              look="savings"
-              title={T.betweenSavings}
-              caption={T.internalCaption}
-              muted
-              note={T.internalMove}
-            />
-            <MovementGroup
-              context={context}
-              testId="savings-with-investments"
-              movements={part.savingsAndInvestment}
-              look="investments"
-              title={T.withInvestments}
-              caption={T.withInvestmentsCaption}
-              muted
-              note={T.internalMove}
-            />
-            <MovementGroup
-              context={context}
-              testId="savings-received"
-              movements={part.crossCurrency}
-              look="savings"
-              title={T.arrivedFromOther}
-              caption={T.arrivedCaption}
-              muted
-            />
-            {part.incomeIntoSavings.length > 0 && (
-              <>
-                <GroupTitle title={T.incomeIntoSavings} caption={T.incomeIntoSavingsCaption} />
-                <EntryList
-                  entries={part.incomeIntoSavings.map((t) => incomeIntoSavingsEntry(context, t))}
-                  context={context}
-                  testId="savings-income"
-                />
-              </>
-            )}
-            {note}
+            <Summary totals={part.totals} {...summary} />
+            {groups(part)}
+            {noteBox}
           </>
         );
       }}
@@ -183,103 +149,169 @@ export function SavingsBreakdownScreen({ context }: { context: CommitmentsContex
   );
 }
 
+export function SavingsBreakdownScreen({ context }: { context: CommitmentsContext }) {
+  return (
+    <AllocationBreakdown
+      context={context}
+      title={T.savings}
+      testId="savings-breakdown"
+      pick={(commitments) => commitments.savings}
+      note={{ text: T.savingsNote, testId: 'savings-basis-note' }}
+      empty={{
+        icon: SavingsRounded,
+        title: T.noSavingsTitle,
+        message: T.noSavings(currencyCode(context), monthLabel(context)),
+      }}
+      summary={{
+        movedLabel: T.moneySetAsideLine,
+        returnedLabel: T.moneyTakenBack,
+        returnedWord: T.takenBackWord,
+        movedWord: T.setAsideWord,
+      }}
+      groups={(part) => (
+        <>
+          <MovementGroup
+            context={context}
+            testId="savings-set-aside"
+            movements={part.setAside}
+            look="savings"
+            title={T.setAside}
+          />
+          <MovementGroup
+            context={context}
+            testId="savings-taken-back"
+            movements={part.takenBack}
+            look="savings"
+            title={T.takenBack}
+          />
+          <MovementGroup
+            context={context}
+            testId="savings-internal"
+            movements={part.betweenSavings}
+            look="savings"
+            title={T.betweenSavings}
+            caption={T.internalCaption}
+            muted
+            note={T.internalMove}
+          />
+          <MovementGroup
+            context={context}
+            testId="savings-with-investments"
+            movements={part.savingsAndInvestment}
+            look="investments"
+            title={T.withInvestments}
+            caption={T.withInvestmentsCaption}
+            muted
+            note={T.internalMove}
+          />
+          <MovementGroup
+            context={context}
+            testId="savings-received"
+            movements={part.crossCurrency}
+            look="savings"
+            title={T.arrivedFromOther}
+            caption={T.arrivedCaption}
+            muted
+          />
+          {part.incomeIntoSavings.length > 0 && (
+            <>
+              <GroupTitle title={T.incomeIntoSavings} caption={T.incomeIntoSavingsCaption} />
+              <EntryList
+                entries={part.incomeIntoSavings.map((t) => incomeIntoSavingsEntry(context, t))}
+                context={context}
+                testId="savings-income"
+              />
+            </>
+          )}
+        </>
+      )}
+    />
+  );
+}
+
 export function InvestmentsBreakdownScreen({ context }: { context: CommitmentsContext }) {
   return (
-    <BreakdownFrame
+    <AllocationBreakdown
+      context={context}
       title={T.investments}
       testId="investments-breakdown"
-      context={context}
-      build={(commitments) => {
-        const part = commitments.investments;
-        const note = (
-          <BillNote icon={InfoOutlined} text={T.investmentsNote} testId="investments-note" />
-        );
-        if (part.isEmpty) {
-          return (
-            <>
-              <ReportEmptyState
-                icon={TrendingUpRounded}
-                title={T.noInvestmentsTitle}
-                message={T.noInvestments(currencyCode(context), monthLabel(context))}
-                testId="breakdown-empty"
-              />
-              {note}
-            </>
-          );
-        }
-        return (
-          <>
-            <Summary
-              totals={part.totals}
-              movedLabel={T.contributions}
-              returnedLabel={T.withdrawals}
-              returnedWord={T.withdrawnWord}
-              movedWord={T.contributedWord}
-            />
-            <MovementGroup
-              context={context}
-              testId="investments-contributions"
-              movements={part.contributions}
-              look="investments"
-              title={T.contributions}
-            />
-            <MovementGroup
-              context={context}
-              testId="investments-withdrawals"
-              movements={part.withdrawals}
-              look="investments"
-              title={T.withdrawals}
-            />
-            {part.occurrences.length > 0 && (
-              <>
-                <GroupTitle title={T.regularContributions} caption={T.regularCaption} />
-                <EntryList
-                  entries={part.occurrences.map((o) => occurrenceEntry(context, o))}
-                  context={context}
-                  testId="investments-scheduled"
-                />
-              </>
-            )}
-            <MovementGroup
-              context={context}
-              testId="investments-internal"
-              movements={part.betweenInvestments}
-              look="investments"
-              title={T.betweenInvestments}
-              caption={T.internalCaption}
-              muted
-              note={T.internalMove}
-            />
-            <MovementGroup
-              context={context}
-              testId="investments-with-savings"
-              movements={part.savingsAndInvestment}
-              look="investments"
-              title={T.withSavings}
-              caption={T.withSavingsCaption}
-              muted
-              note={T.internalMove}
-            />
-            <MovementGroup
-              context={context}
-              testId="investments-received"
-              movements={part.crossCurrency}
-              look="investments"
-              title={T.arrivedFromOther}
-              caption={T.arrivedCaption}
-              muted
-            />
-            {part.valuations.length > 0 && (
-              <AppCard testId="investments-valuations">
-                <Typography variant={TextStyle.bodySmall}>
-                  {T.valuations(part.valuations.length)}
-                </Typography>
-              </AppCard>
-            )}
-            {note}
-          </>
-        );
+      pick={(commitments) => commitments.investments}
+      note={{ text: T.investmentsNote, testId: 'investments-note' }}
+      empty={{
+        icon: TrendingUpRounded,
+        title: T.noInvestmentsTitle,
+        message: T.noInvestments(currencyCode(context), monthLabel(context)),
       }}
+      summary={{
+        movedLabel: T.contributions,
+        returnedLabel: T.withdrawals,
+        returnedWord: T.withdrawnWord,
+        movedWord: T.contributedWord,
+      }}
+      groups={(part) => (
+        <>
+          <MovementGroup
+            context={context}
+            testId="investments-contributions"
+            movements={part.contributions}
+            look="investments"
+            title={T.contributions}
+          />
+          <MovementGroup
+            context={context}
+            testId="investments-withdrawals"
+            movements={part.withdrawals}
+            look="investments"
+            title={T.withdrawals}
+          />
+          {part.occurrences.length > 0 && (
+            <>
+              <GroupTitle title={T.regularContributions} caption={T.regularCaption} />
+              <EntryList
+                entries={part.occurrences.map((o) => occurrenceEntry(context, o))}
+                context={context}
+                testId="investments-scheduled"
+              />
+            </>
+          )}
+          <MovementGroup
+            context={context}
+            testId="investments-internal"
+            movements={part.betweenInvestments}
+            look="investments"
+            title={T.betweenInvestments}
+            caption={T.internalCaption}
+            muted
+            note={T.internalMove}
+          />
+          <MovementGroup
+            context={context}
+            testId="investments-with-savings"
+            movements={part.savingsAndInvestment}
+            look="investments"
+            title={T.withSavings}
+            caption={T.withSavingsCaption}
+            muted
+            note={T.internalMove}
+          />
+          <MovementGroup
+            context={context}
+            testId="investments-received"
+            movements={part.crossCurrency}
+            look="investments"
+            title={T.arrivedFromOther}
+            caption={T.arrivedCaption}
+            muted
+          />
+          {part.valuations.length > 0 && (
+            <AppCard testId="investments-valuations">
+              <Typography variant={TextStyle.bodySmall}>
+                {T.valuations(part.valuations.length)}
+              </Typography>
+            </AppCard>
+          )}
+        </>
+      )}
     />
   );
 }

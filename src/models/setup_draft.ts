@@ -96,6 +96,7 @@ export class AccountDraft {
 
   /** The message for a name that cannot be used (blank counts invisible characters as blank), or undefined. */
   static validateName(text: string): string | undefined {
+    if (typeof text !== 'string') return ValueTexts.accountNameEmpty;
     const name = AccountDraft.normaliseName(text);
     if (isBlankText(name)) return ValueTexts.accountNameEmpty;
     if (characterCount(name) > MAX_NAME_LENGTH) return ValueTexts.nameTooLong;
@@ -148,6 +149,7 @@ export class SetupDraft implements SetupDraftFields {
 
   /** The message for a user name that cannot be used, or undefined. */
   static validateName(text: string): string | undefined {
+    if (typeof text !== 'string') return ValueTexts.userNameEmpty;
     const name = text.trim();
     if (isBlankText(name)) return ValueTexts.userNameEmpty;
     if (characterCount(name) > MAX_NAME_LENGTH) return ValueTexts.nameTooLong;

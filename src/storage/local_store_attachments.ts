@@ -24,6 +24,7 @@ import {
   sha256Hex,
 } from './local_store_receipts';
 import type { SqlExecutor, SqlRow } from './sql';
+import { StoreTexts } from './local_store_texts';
 import type { StoreKernel } from './store_kernel';
 import { queryRows, StoredRow } from './stored_row';
 
@@ -246,7 +247,9 @@ async function saveAttachmentBytes(
       oldSize = old.int('size_bytes');
       replacesId = target.replacing;
     } else {
-      owner = AttachmentOwnerType.parse(target.owner);
+      if (!AttachmentOwnerType.is(target.owner))
+        throw new AttachmentException('notFound', StoreTexts.unknownOption);
+      owner = target.owner;
       ownerId = target.ownerId;
     }
     await requireAttachable(txn, owner, ownerId);

@@ -189,7 +189,7 @@ export function checkBillAmount(amount: Money): void {
 
 /** The trimmed note, undefined when empty; over 200 characters is refused. */
 export function checkBillNote(note: string | null | undefined): string | undefined {
-  const trimmed = (note ?? '').trim();
+  const trimmed = (typeof note === 'string' ? note : '').trim();
   if (trimmed === '') return undefined;
   if (characterCount(trimmed) > MAX_NOTE) refuse(BillStoreTexts.noteTooLong);
   return trimmed;

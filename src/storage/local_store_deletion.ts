@@ -33,6 +33,7 @@ import {
   DebtValidationException,
   TransactionValidationException,
 } from './store_exceptions';
+import { StoreTexts } from './local_store_texts';
 import type { StoreKernel } from './store_kernel';
 import { readAccounts } from './stored_records';
 import { StoredRow } from './stored_row';
@@ -398,12 +399,13 @@ async function checkDeletionIn(
 }
 
 /** Whether the record may be deleted outright, and why not; writes nothing. */
-export function checkDeletion(
+export async function checkDeletion(
   kernel: StoreKernel,
   kind: DeletableKind,
   id: number,
 ): Promise<DeletionCheck> {
-  return kernel.database.transaction((txn) => checkDeletionIn(txn, DeletableKind.parse(kind), id));
+  checkMember(DeletableKind, kind, StoreTexts.unknownOption, TransactionValidationException);
+  return kernel.database.transaction((txn) => checkDeletionIn(txn, kind, id));
 }
 
 async function deleteAccountRow(
@@ -435,8 +437,13 @@ async function deleteAccountRow(
 }
 
 /** Checks and deletes in one transaction; a check with blocks fails with `DeletionBlockedException`. */
-export function deleteRecord(kernel: StoreKernel, kind: DeletableKind, id: number): Promise<void> {
-  const asked = DeletableKind.parse(kind);
+export async function deleteRecord(
+  kernel: StoreKernel,
+  kind: DeletableKind,
+  id: number,
+): Promise<void> {
+  checkMember(DeletableKind, kind, StoreTexts.unknownOption, TransactionValidationException);
+  const asked = kind;
   const now = kernel.timestamp();
   return kernel.database.transaction(async (txn) => {
     const check = await checkDeletionIn(txn, asked, id);

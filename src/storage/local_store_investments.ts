@@ -48,7 +48,7 @@ export async function loadValuations(db: SqlExecutor): Promise<InvestmentValuati
 
 /** The provider to store: trimmed, inner white space collapsed, undefined when empty, refused beyond 40 characters. */
 function providerOf(text: string): string | undefined {
-  const normalised = (text ?? '').trim().replace(/\s+/gu, ' ');
+  const normalised = (typeof text === 'string' ? text : '').trim().replace(/\s+/gu, ' ');
   if (normalised === '') return undefined;
   if (characterCount(normalised) > MAX_PROVIDER_LENGTH) {
     throw new InvestmentValidationException(T.providerTooLong);
@@ -179,7 +179,7 @@ async function insertValuation(
     [draft.accountId, valuedAt],
   );
   if (clash) throw new InvestmentValidationException(T.sameMoment);
-  const note = (draft.note ?? '').trim();
+  const note = (typeof draft.note === 'string' ? draft.note : '').trim();
   if (characterCount(note) > MAX_NOTE_LENGTH) {
     throw new InvestmentValidationException(T.noteTooLong);
   }

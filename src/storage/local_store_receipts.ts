@@ -13,7 +13,9 @@ import {
 import { characterCount } from '../models/setup_draft';
 import { ClaimStatus, WorkClaim } from '../models/work_claim';
 import type { SqlExecutor } from './sql';
+import { checkMember } from './store_checks';
 import { WorkClaimException } from './store_exceptions';
+import { StoreTexts } from './local_store_texts';
 import type { StoreKernel } from './store_kernel';
 import { queryRows, type StoredRow } from './stored_row';
 
@@ -252,7 +254,7 @@ export async function removeReceipt(kernel: StoreKernel, transactionId: number):
 
 /** Trims a claim reference and collapses its white space; empty is absent; beyond 60 characters is refused. */
 export function tidyReference(reference: string | null | undefined): string | undefined {
-  const tidy = (reference ?? '').trim().replace(/\s+/gu, ' ');
+  const tidy = (typeof reference === 'string' ? reference : '').trim().replace(/\s+/gu, ' ');
   if (tidy === '') return undefined;
   if (characterCount(tidy) > 60) throw new WorkClaimException(ReceiptStoreTexts.referenceTooLong);
   return tidy;
@@ -266,7 +268,8 @@ export async function setWorkClaim(
   reference?: string | null,
 ): Promise<boolean> {
   const tidy = tidyReference(reference);
-  const member = ClaimStatus.parse(status);
+  checkMember(ClaimStatus, status, StoreTexts.unknownOption, WorkClaimException);
+  const member = status;
   return kernel.database.transaction(async (txn) => {
     await requireClaimable(txn, transactionId, undefined);
     const row = await txn.rawFirst(

@@ -71,6 +71,7 @@ export const StoreTexts = {
   // Values that no form sends (store_checks)
   amountTooLarge: 'That amount is too large',
   invalidDate: 'Choose a valid date',
+  unknownOption: 'Choose one of the options offered',
   requestUsedElsewhere: 'That request was already used for something else',
   unknownCategory: 'Choose a category',
   unknownCurrency: 'Choose a currency',

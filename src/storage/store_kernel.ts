@@ -65,7 +65,7 @@ export class StoreKernel {
     if (moment.getTime() > now.getTime() + FUTURE_TOLERANCE_MS) {
       throw new TransactionValidationException(StoreTexts.dateInFuture);
     }
-    const trimmed = (note ?? '').trim();
+    const trimmed = (typeof note === 'string' ? note : '').trim();
     if (trimmed === '') return undefined;
     if (characterCount(trimmed) > MAX_NOTE_LENGTH)
       throw new TransactionValidationException(StoreTexts.noteTooLong);

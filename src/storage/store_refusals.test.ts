@@ -21,6 +21,8 @@ import { PlanMonth } from '../models/money_plan';
 import { ReceiptException, ReceiptUpload } from '../models/receipt';
 import { LoanAccountMovement } from '../models/receivable';
 import { BillPaymentDraft } from '../models/saved_bill';
+import type { DeletableKind } from '../models/deletion';
+import type { ClaimStatus } from '../models/work_claim';
 import { disposalDraft, otherDraft } from '../../test/support/asset_drafts';
 import type { LocalStore } from './local_store';
 import { saveHistoricalCost } from './local_store_asset_costs';
@@ -29,7 +31,8 @@ import { createAsset } from './local_store_asset_records';
 import { attachDocument } from './local_store_attachments';
 import { createBill, recordBillPayment } from './local_store_bills';
 import { recordDebtPayment } from './local_store_debt_payments';
-import { attachReceipt } from './local_store_receipts';
+import { deleteRecord } from './local_store_deletion';
+import { attachReceipt, setWorkClaim } from './local_store_receipts';
 import { createDebt } from './local_store_debts';
 import { addPlanItem } from './local_store_money_plan_lines';
 import { createPlan } from './local_store_money_plans';
@@ -43,6 +46,7 @@ import {
   ReceivableValidationException,
   SetupValidationException,
   TransactionValidationException,
+  WorkClaimException,
   type ValidationException,
 } from './store_exceptions';
 import { UserData } from './user_data';
@@ -840,6 +844,40 @@ describe('values no form sends', () => {
   ];
 
   it.each(dayCases)('refuses $name', runCase);
+
+  const memberCases: RefusalCase[] = [
+    {
+      name: 'a deletion of an unknown kind of record',
+      refused: (a) => deleteRecord(store.kernel, 'ledger' as DeletableKind, a.main),
+      exception: TransactionValidationException,
+      message: 'Choose one of the options offered',
+    },
+    {
+      name: 'a work claim of an unknown status',
+      before: (a) =>
+        store.recordEntry({
+          requestId: requestId(),
+          kind: 'expense',
+          accountId: a.main,
+          amount: gbp(100),
+          category: 'food',
+          occurredAt: t.now,
+        }),
+      refused: (_a, expense) =>
+        setWorkClaim(store.kernel, expense as number, 'lost' as ClaimStatus, null),
+      exception: WorkClaimException,
+      message: 'Choose one of the options offered',
+    },
+    {
+      name: 'an account whose name is not text',
+      refused: () =>
+        store.addAccount(new AccountDraft({ name: 7 as unknown as string, kind: 'cash' }), 'gbp'),
+      exception: AccountValidationException,
+      message: 'Give the account a name, e.g. “Stanbic Current”',
+    },
+  ];
+
+  it.each(memberCases)('refuses $name', runCase);
 });
 
 /** A calendar day made without its own constructor, as a caller could pass it. */

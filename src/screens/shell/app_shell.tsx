@@ -112,7 +112,8 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     else void openRoute(nav, { screen: 'transfer', data, from: account });
   };
 
-  // While start-up reads the rest of the history (after Home's own records), the Activity tab waits for it.
+  // While start-up reads the rest of the history (after Home's own records), the Activity and Accounts tabs (whose
+  // pages show it) wait for it.
   const whole = useSyncExternalStore(
     useCallback((changed: () => void) => data?.subscribe(changed) ?? (() => {}), [data]),
     () => data?.whole ?? true,
@@ -131,7 +132,7 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
           <HomeScreen selectTab={selectTab} />
         ),
       activity: () => (whole ? renderRoute({ screen: 'activity', data }) : null),
-      accounts: () => renderRoute({ screen: 'accounts', data }),
+      accounts: () => (whole ? renderRoute({ screen: 'accounts', data }) : null),
       more: () =>
         data ? <MoreScreen data={data} exploreDemo={exploreDemo} /> : <MoreScreen data={null} />,
     }),

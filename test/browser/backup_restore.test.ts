@@ -159,3 +159,40 @@ it('saves a backup as a download and restores it in a fresh profile, keeping a r
   await testId(other, 'recovery-copy').waitFor({ state: 'detached' });
   expect(second.pageErrors).toEqual([]);
 });
+
+it.each([
+  ['its phase noted', true],
+  ['no phase noted (an earlier version of the app)', false],
+])(
+  'a restore killed after the records were set aside, with %s: the next start brings them back, not first-run setup',
+  async (_name, noted) => {
+    const session = await startApp();
+    sessions.push(session);
+    const page = session.page;
+    await page.goto(session.url('/test/browser/pages/app_seed.html'));
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    await page.evaluate(() =>
+      window.appSeed.seed({
+        name: 'Jo',
+        currency: 'gbp',
+        accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 10_000 }],
+      }),
+    );
+    const left = await page.evaluate((n) => window.appSeed.killRestoreAfterSettingAside(n), noted);
+    expect(left).toContain('/databases/dorvane_track.db.pre-restore.new');
+    expect(left).not.toContain('/databases/dorvane_track.db');
+
+    await page.goto(session.url('/'));
+    await shown(page, 'startup-home');
+    await openSettingsRow(page, 'setting-restore', 'restore-screen');
+    // The records came back as they were; none became the recovery copy.
+    expect(await testId(page, 'recovery-copy').count()).toBe(0);
+    await page.goto(session.url('/test/browser/pages/app_seed.html'));
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    const files = await page.evaluate(() => window.appSeed.poolFiles());
+    expect(files).toContain('/databases/dorvane_track.db');
+    expect(files).not.toContain('/databases/dorvane_track.db.pre-restore.new');
+    expect(files).not.toContain('/databases/dorvane_track.db.pre-restore');
+    expect(session.pageErrors).toEqual([]);
+  },
+);

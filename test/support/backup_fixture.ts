@@ -141,10 +141,13 @@ export async function linkLoanRows(factory: NodeSqlDatabaseFactory, file: string
 
 /**
  * A one-member gzip stream of `mebibytes` MiB of zeros, about a thousandth of that in size, with its right CRC-32
- * and length: made from the deflate blocks of one mebibyte repeated (after the first, each block only refers
+ * and length (or the length claimed instead): made from the deflate blocks of one mebibyte repeated (after the first, each block only refers
  * back to zeros), so that no test needs to compress a gibibyte.
  */
-export async function zerosGzip(mebibytes: number): Promise<Uint8Array> {
+export async function zerosGzip(
+  mebibytes: number,
+  options: { claimedLength?: number } = {},
+): Promise<Uint8Array> {
   const zeros = Buffer.alloc(1 << 20);
   const deflater = createDeflateRaw({ level: 9 });
   const out: Buffer[] = [];
@@ -163,7 +166,7 @@ export async function zerosGzip(mebibytes: number): Promise<Uint8Array> {
   for (let i = 0; i < mebibytes; i += 1) crc = crc32(zeros, crc);
   const trailer = Buffer.alloc(8);
   trailer.writeUInt32LE(crc >>> 0, 0);
-  trailer.writeUInt32LE((mebibytes * (1 << 20)) % 2 ** 32, 4);
+  trailer.writeUInt32LE((options.claimedLength ?? mebibytes * (1 << 20)) % 2 ** 32, 4);
   const header = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
   const blocks = [first, ...Array<Buffer>(Math.max(0, mebibytes - 1)).fill(next)];
   return new Uint8Array(Buffer.concat([header, ...blocks, Buffer.from([3, 0]), trailer]));

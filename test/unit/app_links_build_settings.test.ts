@@ -2,6 +2,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { readAppLinks } from '../../config/app_links';
+import { EditionServices } from '../../src/edition/edition_services';
+import { AppLinks } from '../../src/updates/app_links';
 import { buildUpdateController, HttpUpdateGateway } from '../../src/updates/update_notice';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -9,7 +11,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 describe('the maker’s web site of a build', () => {
   it('is none in the links file, so a plain build carries no address', () => {
     expect(readAppLinks(root, {}).makerSite).toBe('');
-    expect(buildUpdateController(undefined)).toBeUndefined();
+    expect(AppLinks.makerSite).toBeUndefined();
+    // Nothing checks for updates, and Settings gets no controller to offer the check with.
+    expect(buildUpdateController()).toBeUndefined();
+    expect(EditionServices.commercial(null).updates).toBeUndefined();
   });
 
   it.each([

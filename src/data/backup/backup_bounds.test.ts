@@ -17,7 +17,7 @@ import {
   type BackupFolder,
 } from '../../../test/support/backup_fixture';
 import { BackupException, BackupTexts } from './backup_exception';
-import { sealBackup } from './backup_format';
+import { decodeBackup, sealBackup } from './backup_format';
 
 // Each case derives a key with Argon2id and checks whole databases: slow on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 });
@@ -77,25 +77,49 @@ async function failureOf(task: Promise<unknown>): Promise<[string, string]> {
 }
 
 describe('a backup whose records expand without limit', () => {
-  it('of 1 MB holding 1 GiB of zeros is refused at the limit without being held', async () => {
-    const bomb = path.join(f.dir, 'zeros.dtbackup');
-    writeFileSync(bomb, await sealBackup(await zerosGzip(1024), { password, schemaVersion: 24 }));
-    const fileLength = statSync(bomb).size;
-    expect(fileLength).toBeLessThan(1.1 * MiB);
-    const disk = new MeasuringDisk();
-    const engine = f.engine({ disk, decodedLimitBytes: 64 * MiB });
-    for (const task of [
-      () => engine.inspectBackup(bomb, password),
-      () => engine.restoreBackup(bomb, password),
-    ])
-      expect(await failureOf(task())).toEqual(['corrupt', BackupTexts.damaged]);
-    // Written in pieces of a few mebibytes at most, and stopped at the limit.
-    expect(disk.largestPiece).toBeLessThanOrEqual(2.5 * fileLength);
-    expect(disk.written).toBeLessThanOrEqual(2 * (64 * MiB + disk.largestPiece));
-    // Generous: whatever the collector has not yet freed, far from the gibibyte the records expand to.
-    expect(disk.peakHeld).toBeLessThan(256 * MiB);
-    expect(await f.disk.exists(f.livePath)).toBe(false);
-  }, 60_000);
+  it.each([
+    ['whose trailer says so', undefined, 0],
+    ['whose trailer claims 48 MiB', 48 * MiB, 48 * MiB],
+  ])(
+    'of 1 MB holding 1 GiB of zeros, %s, is refused without being held',
+    async (_name, claimedLength, writtenUpTo) => {
+      const bomb = path.join(f.dir, 'zeros.dtbackup');
+      writeFileSync(
+        bomb,
+        await sealBackup(await zerosGzip(1024, { claimedLength }), { password, schemaVersion: 24 }),
+      );
+      const fileLength = statSync(bomb).size;
+      expect(fileLength).toBeLessThan(1.1 * MiB);
+      const disk = new MeasuringDisk();
+      const engine = f.engine({ disk, decodedLimitBytes: 64 * MiB });
+      for (const task of [
+        () => engine.inspectBackup(bomb, password),
+        () => engine.restoreBackup(bomb, password),
+      ])
+        expect(await failureOf(task())).toEqual(['corrupt', BackupTexts.damaged]);
+      // Written in pieces of about two mebibytes at most, and stopped at the claimed length.
+      expect(disk.largestPiece).toBeLessThanOrEqual(2.5 * fileLength);
+      expect(disk.written).toBeLessThanOrEqual(2 * writtenUpTo);
+      // Generous: whatever the collector has not yet freed, far from the gibibyte the records expand to.
+      expect(disk.peakHeld).toBeLessThan(256 * MiB);
+      expect(await f.disk.exists(f.livePath)).toBe(false);
+    },
+  );
+
+  it('read whole (as the browser does) is refused within the limit, before it is held', async () => {
+    const before = held();
+    for (const claimedLength of [undefined, 48 * MiB]) {
+      const file = await sealBackup(await zerosGzip(1024, { claimedLength }), {
+        password,
+        schemaVersion: 24,
+      });
+      const error = await decodeBackup(file, password, { limitBytes: 64 * MiB }).catch(
+        (e: unknown) => e,
+      );
+      expect((error as BackupException).message).toBe(BackupTexts.damaged);
+    }
+    expect(held() - before).toBeLessThan(256 * MiB);
+  });
 
   it('is refused when it would not fit in the room the device has', async () => {
     await writeSmallRecords(f, f.livePath);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   WorkerBackupCodec,
   type CodecAnswer,
@@ -7,6 +7,9 @@ import {
 } from './backup_codec';
 import { BackupException, BackupTexts } from './backup_exception';
 import { decodeBackup, encodeBackup } from './backup_format';
+
+// Each case derives a key with Argon2id: slow on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 /** A port that answers as the backup worker does, in this thread, recording what was handed over. */
 function inThreadPort(): { port: CodecPort; transferred: number[] } {

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LocalStore } from '../../storage/local_store';
 import {
   backupFolder,
@@ -21,6 +21,9 @@ import {
   sameBytes,
   sealBackup,
 } from './backup_format';
+
+// Each case derives a key with Argon2id: slow on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 const password = 'correct horse battery';
 

@@ -152,6 +152,8 @@ export interface DecodedBackup {
 
 /** Where the reader writes the decompressed database, piece by piece. */
 export interface DecodedSink {
+  /** Told the length the records will have (the gzip trailer's, within the limit) before the first piece. */
+  begin?(length: number): void;
   write(bytes: Uint8Array): Promise<void>;
 }
 
@@ -159,7 +161,7 @@ export interface DecodedSink {
  * The most bytes a backup's records may expand to: far above any real database, and below what a sealed stream
  * of zeros could make a reader hold or write.
  */
-export const maxDecodedBytes = 4 * 1024 ** 3;
+export const maxDecodedBytes = 4 * 1024 ** 3 - 1;
 
 export interface DecodeOptions {
   /** The most bytes the records may expand to (`maxDecodedBytes` unless smaller). */
@@ -232,25 +234,23 @@ export async function decodeBackup(
   password: string,
   options: DecodeOptions = {},
 ): Promise<DecodedBackup> {
-  const pieces: Uint8Array[] = [];
-  let length = 0;
+  let database = new Uint8Array(0);
+  let at = 0;
   const createdAt = await decodeBackupTo(
     file,
     password,
     {
+      // The trailer's length, already checked against the limit: output beyond it is refused as it comes.
+      begin: (length) => {
+        database = new Uint8Array(length);
+      },
       write: async (bytes) => {
-        pieces.push(bytes);
-        length += bytes.length;
+        database.set(bytes, at);
+        at += bytes.length;
       },
     },
     options,
   );
-  const database = new Uint8Array(length);
-  let at = 0;
-  for (const piece of pieces) {
-    database.set(piece, at);
-    at += piece.length;
-  }
   return { createdAt, database };
 }
 
@@ -418,12 +418,17 @@ function gzipBodyStart(gzip: Uint8Array): number {
 
 /**
  * Decompresses a one-member gzip stream into `sink`, holding at most a few mebibytes of its output at a time;
- * refuses (as damaged) output beyond `limit` bytes and a trailer whose CRC-32 or length does not match.
+ * refuses (as damaged) a stream whose trailer gives more than `limit` bytes, output beyond the trailer's
+ * length, and a trailer whose CRC-32 or length does not match what was decompressed.
  */
 async function inflateGzip(gzip: Uint8Array, sink: DecodedSink, limit: number): Promise<void> {
   const bodyEnd = gzip.length - 8;
   const body = gzip.subarray(gzipBodyStart(gzip), bodyEnd);
   const trailer = new DataView(gzip.buffer, gzip.byteOffset + bodyEnd, 8);
+  // Within the limit (below 4 GiB) the trailer's length, kept modulo 2^32, is the whole length.
+  const expected = trailer.getUint32(4, true);
+  if (expected > limit) throw damaged();
+  sink.begin?.(expected);
   let crc = 0;
   let total = 0;
   let gathered: Uint8Array[] = [];
@@ -433,7 +438,7 @@ async function inflateGzip(gzip: Uint8Array, sink: DecodedSink, limit: number): 
     if (final) ended = true;
     if (data.length === 0) return;
     total += data.length;
-    if (total > limit) throw damaged();
+    if (total > expected) throw damaged();
     crc = crc32(data, crc);
     gathered.push(data);
     gatheredLength += data.length;
@@ -459,6 +464,5 @@ async function inflateGzip(gzip: Uint8Array, sink: DecodedSink, limit: number): 
   }
   if (!ended) inflater.push(new Uint8Array(0), true);
   await flush();
-  if (trailer.getUint32(0, true) !== crc || trailer.getUint32(4, true) !== total % 2 ** 32)
-    throw damaged();
+  if (trailer.getUint32(0, true) !== crc || total !== expected) throw damaged();
 }

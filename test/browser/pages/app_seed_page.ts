@@ -12,6 +12,8 @@ import type { TransactionCategory } from '../../../src/models/recorded_transacti
 import { newRequestId } from '../../../src/models/transaction';
 import { installBrowserPlatform } from '../../../src/browser_platform';
 import { databaseFileName } from '../../../src/storage/app_database';
+import { restorePaths, writeRestoreStep } from '../../../src/data/backup/restore_recovery';
+import { defaultBackupDisk } from '../../../src/platform/backup_disk';
 import { LocalStore } from '../../../src/storage/local_store';
 import type { SqlValue } from '../../../src/storage/sql';
 
@@ -191,6 +193,23 @@ const api = {
     const bytes = new Uint8Array(await response.arrayBuffer());
     const factory = platform.databases;
     await factory.importFile(factory.join(await factory.databasesPath(), databaseFileName), bytes);
+  },
+  /**
+   * Leaves the files of a restore killed after the app's database was set aside (in the pool, a move is an
+   * export, an import under the new name and the removal of the old one), with the restore's phase noted or,
+   * as an earlier version of the app left them, not.
+   */
+  async killRestoreAfterSettingAside(noted: boolean): Promise<string[]> {
+    const factory = platform.databases;
+    const paths = restorePaths(factory.join(await factory.databasesPath(), databaseFileName));
+    await factory.importFile(paths.aside, await factory.exportFile(paths.live));
+    await factory.removeFile(paths.live);
+    if (noted) await writeRestoreStep(defaultBackupDisk(), paths, { step: 'swap', hadLive: true });
+    return factory.fileNames();
+  },
+  /** The names of the database files in the pool. */
+  async poolFiles(): Promise<string[]> {
+    return platform.databases.fileNames();
   },
   /** Marks the database as written by a newer version of the app, which this one refuses to open. */
   async markNewerSchema(): Promise<void> {

@@ -1,7 +1,8 @@
 /**
  * What the Activity tab shows before any filter is chosen (its rows, day groups and summary), kept while the
  * records are unchanged and worked out ahead in short tasks, so that opening the tab only draws. A tab shown again
- * is built afresh, and finds here what it showed.
+ * is built afresh, and finds here what it showed. The same idle-time work then makes the Expenses list's items and
+ * this month's report, which the holder keeps.
  */
 import {
   keptActivity,
@@ -10,6 +11,7 @@ import {
   storedTransactionOf,
 } from '../../models/activity_rows';
 import { filterActivity, newestFirst, prepareActivitySearch } from '../../models/activity_filters';
+import { CalendarDay } from '../../models/calendar_day';
 import type { DatePeriod } from '../../models/date_period';
 import { PeriodSummary } from '../../models/period_summary';
 import type { TransactionKind } from '../../models/recorded_transaction';
@@ -185,15 +187,26 @@ function* firstViewSteps(data: UserData): Generator<void, void, void> {
   }
   // Then the expenses list's items, so that a first opening of Expenses only draws too.
   yield* data.expenseIndexSteps();
+  // And what the monthly reports open on (this month in the main currency), kept by the holder for them.
+  const now = new Date();
+  const month = CalendarDay.fromDate(now).firstOfMonth;
+  const currency = data.session.profile.mainCurrency;
+  yield;
+  data.monthlyReportFor(month, currency);
+  yield;
+  data.compareMonthsFor(month, currency, now);
+  yield;
+  data.commitmentsFor(month, currency, now);
 }
 
 /** How long one task of `warmActivity` works before it lets the page handle input and draw. */
 const WARM_TASK_MS = 8;
 
 /**
- * Works out what the Activity tab shows first (and then the Expenses list's items) once the records are drawn, and again after each change of the
- * records, in short tasks (the page handles input and draws between them), so that opening the tab only draws;
- * gives the function that stops it.
+ * Works out what the Activity tab shows first (then the Expenses list's items and this month's report) once the
+ * records are drawn, and again after each change of the records, in short tasks (the page handles input and draws
+ * between them), so that opening the tab, Expenses or the monthly reports only draws; gives the function that stops
+ * it.
  */
 export function warmActivity(data: UserData): () => void {
   if (typeof requestAnimationFrame !== 'function' || typeof requestIdleCallback !== 'function')

@@ -21,13 +21,8 @@ import {
 } from './asset_display';
 import { assetDetailRows, landAreaText, statusHistoryRows } from './asset_detail_rows';
 import { paidPermille } from './asset_details_parts';
-import {
-  assetMenuEntries,
-  assetSheetEntries,
-  assetTabs,
-  estimateCaption,
-  purchaseToSaleTexts,
-} from './asset_details_screen';
+import { assetMenuEntries, assetSheetEntries, assetTabs } from './asset_details_screen';
+import { estimateCaption, purchaseToSaleTexts } from './asset_overview_tab';
 import { assetListItems } from './saved_assets_screen';
 
 let nextId = 1;

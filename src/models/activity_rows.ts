@@ -198,6 +198,23 @@ export function keptActivity(
   return remember(owner, transactions, names, info, rows);
 }
 
+/**
+ * Whether `keptActivity` of this list gives its rows without making most of them: they are kept for the list, or
+ * kept for an earlier list with the same names and debt links (a walk that makes only the changed rows).
+ */
+export function keptActivityIsCheap(
+  owner: object,
+  accounts: readonly Account[],
+  debtPaymentInfo: DebtPaymentInfoMap,
+): boolean {
+  const last = madeLists.get(owner);
+  return (
+    last !== undefined &&
+    last.names === namesText(accounts) &&
+    sameDebtInputs(last.debtPaymentInfo, debtPaymentInfo)
+  );
+}
+
 /** How many rows one step of `keptActivityInSteps` makes. */
 const STEP_ROWS = 2_000;
 

@@ -1,6 +1,7 @@
 /**
  * Activity over years of records in the built app: 30,000 transactions open, only what is on screen is in the
- * page, the oldest day is reached by scrolling, and a search finds one row among them all.
+ * page, the oldest day is reached by scrolling, and a search finds one row among them all; a bill's and a debt's
+ * years of payments likewise.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,8 @@ let app: AppSession | undefined;
 let dir: string;
 let file: string;
 let records: RealisticRecordsSummary;
+/** The first and last payment link of the first bill and of the first debt, and how many each has. */
+let histories: Record<'bill' | 'debt', { first: number; last: number; count: number }>;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'dorvane-history-'));
@@ -25,6 +28,28 @@ beforeAll(async () => {
     transactions: 30_000,
     receipts: 12,
   });
+  const connection = await new NodeSqlDatabaseFactory(dir).connect(file);
+  try {
+    const ends = async (table: string, owner: string) => {
+      const {
+        rows: [row],
+      } = await connection.run(
+        `SELECT min(id) AS first, max(id) AS last, count(*) AS count FROM ${table} WHERE ${owner} = 1`,
+        [],
+      );
+      return {
+        first: Number(row!['first']),
+        last: Number(row!['last']),
+        count: Number(row!['count']),
+      };
+    };
+    histories = {
+      bill: await ends('bill_payments', 'bill_id'),
+      debt: await ends('debt_payments', 'debt_id'),
+    };
+  } finally {
+    await connection.close();
+  }
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 afterEach(async () => {
@@ -40,14 +65,18 @@ const renderedRows = (page: Page) =>
  * Scrolls the page that holds the activity list to its end until `done` holds, and still holds a moment later (at
  * most 30 s): the rows brought in are measured, and the end moves as their sizes replace the list's estimates.
  */
-async function scrollToEnd(page: Page, done: () => Promise<boolean>): Promise<void> {
+async function scrollToEnd(
+  page: Page,
+  done: () => Promise<boolean>,
+  list = '[data-testid="activity-list"]',
+): Promise<void> {
   const toEnd = () =>
-    page.evaluate(() => {
-      let scroller = document.querySelector<HTMLElement>('[data-testid="activity-list"]');
+    page.evaluate((selector) => {
+      let scroller = document.querySelector<HTMLElement>(selector);
       while (scroller && getComputedStyle(scroller).overflowY !== 'auto')
         scroller = scroller.parentElement;
       scroller?.scrollTo({ top: scroller.scrollHeight });
-    });
+    }, list);
   for (const until = Date.now() + 30_000; Date.now() < until;) {
     await toEnd();
     await page.waitForTimeout(100);
@@ -98,6 +127,43 @@ it('opens Activity over 30,000 transactions, scrolls to the oldest day and finds
   await oldestRow.waitFor();
   expect(await testId(page, 'activity-search').inputValue()).toBe('first ever');
   expect(await testId(page, 'result-count').innerText()).toBe('1 transaction');
+  expect(app.pageErrors).toEqual([]);
+}, 180_000);
+
+it('opens a bill’s and a debt’s years of payments with only the rows near the screen in the page', async () => {
+  app = await startApp();
+  const page = app.page;
+  await app.context.route('**/seeded/history.db', (route) =>
+    route.fulfill({ path: file, contentType: 'application/octet-stream' }),
+  );
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() => window.appSeed.importDatabase('/seeded/history.db'));
+  await page.goto(app.url('/'));
+  await testId(page, 'home-name').waitFor({ timeout: 90_000 });
+  const back = () => page.locator('[data-testid="page-back"]:visible').first().click();
+
+  for (const [kind, list, row] of [
+    ['bill', 'more-saved-bills', 'saved-bill-1'],
+    ['debt', 'more-saved-debts', 'saved-debt-1'],
+  ] as const) {
+    const { first, last, count } = histories[kind];
+    expect(count).toBeGreaterThan(100);
+    await testId(page, 'nav-more').click();
+    await testId(page, list).click();
+    await testId(page, row).click();
+    const rows = page.locator(`[data-testid="payment-history"] [data-testid^="${kind}-payment-"]`);
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    // Only what is near the screen is in the page; the history's far end comes in by scrolling.
+    expect(await rows.count()).toBeLessThan(40);
+    const end = async (id: number) => testId(page, `${kind}-payment-${id}`).count();
+    expect((await end(first)) + (await end(last))).toBe(1);
+    const farEnd = (await end(first)) === 1 ? last : first;
+    await scrollToEnd(page, async () => (await end(farEnd)) > 0, '[data-testid="payment-history"]');
+    expect(await rows.count()).toBeLessThan(40);
+    await back();
+    await back();
+  }
   expect(app.pageErrors).toEqual([]);
 }, 180_000);
 

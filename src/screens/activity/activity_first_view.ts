@@ -3,7 +3,12 @@
  * records are unchanged and worked out ahead in short tasks, so that opening the tab only draws. A tab shown again
  * is built afresh, and finds here what it showed.
  */
-import { keptActivity, keptActivityInSteps, storedTransactionOf } from '../../models/activity_rows';
+import {
+  keptActivity,
+  keptActivityInSteps,
+  keptActivityIsCheap,
+  storedTransactionOf,
+} from '../../models/activity_rows';
 import { filterActivity, newestFirst, prepareActivitySearch } from '../../models/activity_filters';
 import type { DatePeriod } from '../../models/date_period';
 import { PeriodSummary } from '../../models/period_summary';
@@ -23,6 +28,50 @@ export function storedActivityRows(data: UserData): readonly Transaction[] {
     data.session.allAccounts,
     () => data.debtPaymentInfo,
   );
+}
+
+/** Up to this many transactions, the rows are made at once when they are first needed. */
+const MADE_AT_ONCE = 4_000;
+
+/**
+ * Whether `storedActivityRows(data)` gives the rows at once: a short history, rows kept already, or a change of the
+ * records after them (only the changed rows are made). Otherwise `makeStoredActivityRows` makes them first.
+ */
+export function storedActivityRowsReady(data: UserData): boolean {
+  return (
+    data.transactions.length <= MADE_AT_ONCE ||
+    keptActivityIsCheap(data, data.session.allAccounts, data.debtPaymentInfo)
+  );
+}
+
+/**
+ * Makes the display rows of a long history in short tasks (the page handles input and draws between them), for a
+ * screen that needs them before the idle-time warming has made them; `done` is called once they are kept. Gives the
+ * function that stops it.
+ */
+export function makeStoredActivityRows(data: UserData, done: () => void): () => void {
+  const steps = keptActivityInSteps(
+    data,
+    data.transactions,
+    data.session.allAccounts,
+    () => data.debtPaymentInfo,
+  );
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const work = () => {
+    const until = performance.now() + WARM_TASK_MS;
+    while (performance.now() < until) {
+      if (steps.next().done === true) {
+        task = undefined;
+        done();
+        return;
+      }
+    }
+    task = setTimeout(work, 0);
+  };
+  task = setTimeout(work, 0);
+  return () => {
+    if (task !== undefined) clearTimeout(task);
+  };
 }
 
 /**

@@ -39,7 +39,14 @@ import { GroupedVirtualList, useScrollParent } from '../../widgets/virtual_list'
 import { hideKeyboard } from '../transaction_form/form_parts';
 import { ActivityRow, EmptyStateCard } from './activity_parts';
 import { summaryLines, type DayGroup, type SummaryTone } from './activity_summary';
-import { dayGroupsOf, shownRows, storedActivityRows, summaryOf } from './activity_first_view';
+import {
+  dayGroupsOf,
+  makeStoredActivityRows,
+  shownRows,
+  storedActivityRows,
+  storedActivityRowsReady,
+  summaryOf,
+} from './activity_first_view';
 import { ActivityTexts as T } from './activity_texts';
 import { TransactionDetailsScreen } from './transaction_details_screen';
 import { WidgetTexts } from '../../widgets/widget_texts';
@@ -85,11 +92,19 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
 
   // Built once per change of the records, newest first, so that filtering keeps that order and a keystroke only
   // filters. The stored rows already come newest first, and a row is made again only for a changed transaction.
+  // A long history whose rows are not made yet (the tab opened before the idle-time warming made them) has them
+  // made in short tasks first, so that no task holds the page for long; the screen is drawn once they are made.
+  const ready = data === null || storedActivityRowsReady(data);
+  const [, rowsMade] = useState(0);
+  useEffect(() => {
+    if (data === null || ready) return;
+    return makeStoredActivityRows(data, () => rowsMade((n) => n + 1));
+  }, [data, ready, version]);
   const allRows = useMemo(
-    () => newestFirst(data === null ? demoRows : storedActivityRows(data)),
+    () => newestFirst(data === null ? demoRows : ready ? storedActivityRows(data) : []),
     // The user data changes in place: its notification count says when to read it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, version, demoRows],
+    [data, version, demoRows, ready],
   );
   // The first keystroke then only compares: the rows' search texts are made while the page is idle.
   useEffect(() => {
@@ -130,6 +145,7 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
     [nav, data],
   );
 
+  if (!ready) return null;
   if (data !== null && allRows.length === 0) {
     return (
       <PageScaffold

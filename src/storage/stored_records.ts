@@ -143,3 +143,24 @@ export async function loadTransactions(db: SqlExecutor): Promise<RecordedTransac
   );
   return rows.map(transactionFromRow);
 }
+
+/**
+ * `loadTransactions`, with the rows made into records `sliceRows` at a time and a pause between slices in which
+ * the page's other tasks (a tap, a frame) run: for a read that nothing waits on at once, such as the rest of the
+ * history after start-up.
+ */
+export async function loadTransactionsInSlices(
+  db: SqlExecutor,
+  sliceRows = 5_000,
+): Promise<RecordedTransaction[]> {
+  const rows = await db.rawQuery(
+    `SELECT * FROM transactions WHERE voided_at IS NULL ${transactionsOrder}`,
+  );
+  const transactions: RecordedTransaction[] = new Array<RecordedTransaction>(rows.length);
+  for (let start = 0; start < rows.length; start += sliceRows) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    const end = Math.min(start + sliceRows, rows.length);
+    for (let i = start; i < end; i += 1) transactions[i] = transactionFromRow(rows[i]!);
+  }
+  return transactions;
+}

@@ -240,7 +240,7 @@ export class UserData extends ChangeNotifier {
       if (position !== undefined) {
         const lists: Record<string, unknown> = { ...this._records };
         for (const [name, list] of recordLists)
-          if (list.loadSince !== undefined) lists[name] = await list.load(db);
+          if (list.loadSince !== undefined) lists[name] = await (list.loadRest ?? list.load)(db);
         if ((await ChangeLog.of(db).position()) === position) {
           this._put(lists as unknown as UserRecords);
           this.notifyListeners();

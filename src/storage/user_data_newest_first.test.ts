@@ -14,6 +14,7 @@ import {
 import { LocalStore } from './local_store';
 import { recordEntry } from './local_store_entries';
 import type { SqlValue } from './sql';
+import { loadTransactions, loadTransactionsInSlices } from './stored_records';
 import { newestFirstSince, UserData } from './user_data';
 
 const DAY = 24 * 3_600_000;
@@ -176,5 +177,10 @@ describe('a start-up that reads the newest transactions first', () => {
     expect(first.whole).toBe(true);
     expect(first.hasRefreshError).toBe(false);
     expect(first.records).toStrictEqual((await wholeLoad()).records);
+  });
+
+  it.each([1, 3, 100])('reads the rest in slices of %i rows as one read gives it', async (rows) => {
+    const db = t.store.database;
+    expect(await loadTransactionsInSlices(db, rows)).toStrictEqual(await loadTransactions(db));
   });
 });

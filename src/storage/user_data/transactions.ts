@@ -16,6 +16,7 @@ import type { SqlExecutor } from '../sql';
 import {
   comesBefore,
   loadTransactions,
+  loadTransactionsInSlices,
   loadTransactionsSince,
   transactionFromRow,
 } from '../stored_records';
@@ -63,6 +64,7 @@ export const transactionsArea = defineArea({
     transactions: {
       load: loadTransactions,
       loadSince: loadTransactionsSince,
+      loadRest: (db) => loadTransactionsInSlices(db),
       tables: ['transactions'],
       refresh: refreshTransactions,
     },

@@ -5,13 +5,8 @@ import { CalendarDay } from './calendar_day';
 import type { DebtPaymentInfo } from './ledger_lines';
 import type { Currency, Money } from './money';
 import type { RecordedTransaction } from './recorded_transaction';
-import {
-  balanceChangeMinor,
-  type BillPaymentInfo,
-  compareMonths,
-  SavedMonthlyReport,
-  unallocatedDebtPart,
-} from './saved_monthly_report';
+import { balanceChangeMinor, compareMonths, SavedMonthlyReport } from './saved_monthly_report';
+import { type BillPaymentInfo, unallocatedDebtPart } from './saved_monthly_report_records';
 
 const march = new Date(2026, 2, 15, 12, 0);
 const at = (month: number, day: number, hours = 12, minutes = 0) =>

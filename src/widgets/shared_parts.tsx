@@ -70,8 +70,9 @@ export interface ListRowProps {
   title: string;
   subtitle?: string;
   /**
-   * Text kept whole after the subtitle (a time): the subtitle then takes one line, cut
-   * with an ellipsis before the tail, which is never hidden.
+   * Text kept whole after the subtitle (a time), never broken across lines. With one
+   * subtitle line the subtitle is cut with an ellipsis before the tail, which is never
+   * hidden; with more the subtitle wraps and the tail follows it.
    */
   subtitleTail?: string;
   titleMaxLines: number;
@@ -137,7 +138,18 @@ export function ListRow({
             {title}
           </Typography>
         )}
-        {subtitle !== undefined && subtitleTail !== undefined && (
+        {subtitle !== undefined && subtitleTail !== undefined && subtitleMaxLines > 1 && (
+          <Typography
+            variant={TextStyle.bodySmall}
+            sx={{ mt: '2px', ...clampLines(subtitleMaxLines) }}
+          >
+            {subtitle}
+            <Box component="span" sx={{ whiteSpace: 'pre' }}>
+              {subtitleTail}
+            </Box>
+          </Typography>
+        )}
+        {subtitle !== undefined && subtitleTail !== undefined && subtitleMaxLines === 1 && (
           <Typography
             variant={TextStyle.bodySmall}
             sx={{ mt: '2px', display: 'flex', minWidth: 0 }}

@@ -237,6 +237,8 @@ it('links the purchase debt on the Finance tab, shows what is still owed and unl
   await testId(page, 'asset-no-debt').waitFor();
   expect(await text(page, 'asset-fig-recorded')).toBe('No debt linked');
   await testId(page, 'asset-link-debt').click();
+  await page.getByRole('dialog', { name: 'Link an existing debt' }).waitFor();
+  expect(await axeProblems(page)).toEqual([]);
   await page.locator('[data-testid^="asset-link-option-"]').first().click();
   await expect.poll(() => text(page, 'app-message')).toBe('Linked to Van finance');
   expect(await text(page, 'asset-debt-owed')).toBe('£9,500.00');

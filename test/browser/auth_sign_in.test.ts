@@ -183,7 +183,18 @@ describe('sign-in against the stand-in', () => {
     );
 
     await page.getByTestId('auth-switch-signin').click();
+    // While the check is on its way the button shows a spinner and keeps its name for screen readers.
+    const label = await textOf(page, 'auth-submit');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/auth/v1/token**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await signIn(page, 'cole@example.com', 'not the password');
+    await page.getByTestId('auth-submit').locator('[role="progressbar"]').waitFor();
+    expect(await page.getByRole('button', { name: label, exact: true }).count()).toBe(1);
+    release();
     await expect
       .poll(() => textOf(page, 'auth-error'))
       .toBe('That email or password isn’t right. Please check and try again.');

@@ -8,6 +8,7 @@ import { CalendarDay } from '../../src/models/calendar_day';
 import { openSeeded } from './support';
 import { seriousAxeProblems as axeProblems } from './support/axe';
 import { startAppPerTest, testId, text } from './support/per_test';
+import { brokenImages } from './support/screen_checks';
 
 const startApp = startAppPerTest();
 
@@ -31,6 +32,9 @@ it('adds an investment, pays into it, updates its value and corrects that value 
   await testId(page, 'open-investments').click();
   await testId(page, 'investments-empty').waitFor();
   expect(await axeProblems(page)).toEqual([]);
+  // The empty card's logo loads.
+  expect(await testId(page, 'investments-empty').locator('img').count()).toBe(1);
+  expect(await brokenImages(page)).toEqual([]);
   await testId(page, 'add-investment').click();
   await testId(page, 'add-investment-screen').waitFor();
   expect(await axeProblems(page)).toEqual([]);
@@ -53,9 +57,13 @@ it('adds an investment, pays into it, updates its value and corrects that value 
     'Track portfolio value, contributions and performance.',
   );
   await testId(page, 'chart-empty').waitFor();
+  expect(await testId(page, 'investment-hero').locator('img').count()).toBe(1);
+  expect(await brokenImages(page)).toEqual([]);
 
-  // A contribution through the transfer form.
+  // A contribution through the transfer form; the sheet is named by the button that opens it.
   await testId(page, 'move-money').click();
+  await page.getByRole('dialog', { name: 'Record contribution or withdrawal' }).waitFor();
+  expect(await axeProblems(page)).toEqual([]);
   await testId(page, 'record-contribution').click();
   await testId(page, 'transfer-form').waitFor();
   await testId(page, 'from-selector').click();
@@ -90,6 +98,8 @@ it('adds an investment, pays into it, updates its value and corrects that value 
   await testId(page, 'investment-history-screen').waitFor();
   expect(await axeProblems(page)).toEqual([]);
   await page.locator('[data-testid^="history-valuation-"]').click();
+  await page.getByRole('dialog', { name: /^£1,300.00 on / }).waitFor();
+  expect(await axeProblems(page)).toEqual([]);
   await testId(page, 'valuation-correct').click();
   await testId(page, 'update-value-screen').waitFor();
   await testId(page, 'value-amount').fill('');
@@ -111,6 +121,12 @@ it('adds an investment, pays into it, updates its value and corrects that value 
   await testId(page, 'history-view-account').click();
   await testId(page, 'investment-details-screen').waitFor();
   expect(await text(page, 'detail-value')).toBe('£1,250.00');
+
+  // The Investments screen's total card shows the logo too.
+  await page.goBack();
+  await testId(page, 'investments-total').waitFor();
+  expect(await testId(page, 'investments-total').locator('img').count()).toBe(1);
+  expect(await brokenImages(page)).toEqual([]);
 });
 
 it('refuses a withdrawal beyond the tracked value and offers the value update from the transfer form', async () => {

@@ -7,6 +7,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openSeeded, type AppSession } from './support';
 import { startAppPerTest, testId, text } from './support/per_test';
+import { brokenImages, outsideLandmarks } from './support/screen_checks';
 
 const startApp = startAppPerTest();
 
@@ -66,6 +67,14 @@ it('saves an expense with a photo, shows it on the details, and follows a work c
   expect(await testId(page, 'claim-status-toClaim').getAttribute('aria-checked')).toBe('true');
   await testId(page, 'receipt-view').click();
   await testId(page, 'receipt-image').waitFor();
+  // The viewer's title is drawn in its light foreground on the black page, and the page sits in its landmarks.
+  expect(
+    await page
+      .getByRole('heading', { name: 'Receipt', level: 1 })
+      .evaluate((e) => getComputedStyle(e).color),
+  ).toBe('rgb(255, 255, 255)');
+  expect(await outsideLandmarks(page)).toEqual([]);
+  expect(await brokenImages(page)).toEqual([]);
   await testId(page, 'page-back').last().click();
   await testId(page, 'claim-status-reimbursed').click();
   await expect

@@ -1,9 +1,10 @@
 /**
- * Texts kept on one line where they must be: the period button's dates whole on a phone, and an Activity row
- * whose long account name is cut with an ellipsis while its time stays in view.
+ * Texts shown whole on a phone: the period button's dates on one line, an Activity row's accounts and time (wrapping
+ * onto more lines), the Activity filters at the common 412 px width, and at 200 % zoom the expense form's date, the
+ * bottom tabs' labels and the category tiles, whose labels keep the person's text size.
  */
 import { afterEach, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startApp, type AppSession } from './support';
 
 let app: AppSession | undefined;
@@ -13,6 +14,108 @@ afterEach(async () => {
 });
 
 const testId = (page: Page, id: string) => page.getByTestId(id);
+
+/** The element's text is all in view: not cut at its end, not clamped after some lines, not scaled down. */
+function shownWhole(locator: Locator): Promise<boolean> {
+  return locator.evaluate((e) => {
+    for (let el: Element | null = e; el; el = el.parentElement) {
+      if (getComputedStyle(el).transform !== 'none') return false;
+    }
+    return e.scrollWidth <= e.clientWidth + 0.5 && e.scrollHeight <= e.clientHeight + 0.5;
+  });
+}
+
+async function openSeeded(session: AppSession, records: unknown): Promise<Page> {
+  const { page } = session;
+  await page.goto(session.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(
+    (r) => window.appSeed.seed(r as Parameters<typeof window.appSeed.seed>[0]),
+    records,
+  );
+  await page.goto(session.url('/test/browser/pages/app_frame.html'));
+  await testId(page, 'startup-home').waitFor();
+  return page;
+}
+
+const phoneRecords = {
+  name: 'Jo',
+  currency: 'ugx',
+  accounts: [
+    { name: 'Barclays Current', kind: 'current', currency: 'ugx', opening: 5_000_000 },
+    { name: 'Marcus Savings', kind: 'savings', currency: 'ugx', opening: 1_000_000 },
+    { name: 'MTN MoMo', kind: 'mobileMoney', currency: 'ugx', opening: 650_000 },
+  ],
+  entries: [{ account: 2, kind: 'expense', category: 'food', minor: 85_000 }],
+  transfers: [{ from: 0, to: 1, sent: 200_000, received: 200_000 }],
+};
+
+it('activity-at-412: the filters and a transfer row show their texts whole at the common phone width', async () => {
+  app = await startApp({ signedIn: false });
+  const page = await openSeeded(app, phoneRecords);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await testId(page, 'nav-activity').click();
+  await testId(page, 'month-filter').click();
+  await testId(page, 'period-thisMonth').click();
+  await testId(page, 'period-sheet').waitFor({ state: 'detached' });
+  expect(await shownWhole(testId(page, 'period-dates'))).toBe(true);
+  const filter = testId(page, 'account-filter');
+  expect(await filter.innerText()).toBe('All accounts');
+  expect(await shownWhole(filter.getByText('All accounts'))).toBe(true);
+
+  const transfer = page
+    .getByTestId(/^activity-\d+$/)
+    .filter({ hasText: 'Barclays Current → Marcus Savings' });
+  expect(await shownWhole(transfer.getByText(/^Barclays Current → Marcus Savings · /))).toBe(true);
+
+  await filter.click();
+  await testId(page, 'option-MTN MoMo').click();
+  await expect.poll(() => filter.innerText()).toBe('MTN MoMo');
+  expect(await shownWhole(filter.getByText('MTN MoMo'))).toBe(true);
+  expect(await shownWhole(testId(page, 'period-dates'))).toBe(true);
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('zoom-200: the expense form date, the tab labels and the category labels stay whole and full size', async () => {
+  app = await startApp({ signedIn: false });
+  const page = await openSeeded(app, phoneRecords);
+  // 200 % zoom of a 412 × 915 phone: a page half as wide at the normal text size.
+  await page.setViewportSize({ width: 206, height: 458 });
+  for (const tab of ['home', 'activity', 'accounts', 'more']) {
+    const label = testId(page, `nav-${tab}`).locator('span').last();
+    expect(await shownWhole(label), tab).toBe(true);
+    const [labelBox, tabBox] = await Promise.all([
+      label.boundingBox(),
+      testId(page, `nav-${tab}`).boundingBox(),
+    ]);
+    expect(labelBox!.x).toBeGreaterThanOrEqual(tabBox!.x - 0.5);
+    expect(labelBox!.x + labelBox!.width).toBeLessThanOrEqual(tabBox!.x + tabBox!.width + 0.5);
+  }
+
+  await testId(page, 'nav-add').click();
+  await testId(page, 'type-expense').click();
+  await testId(page, 'transaction-form').waitFor();
+  expect(await shownWhole(testId(page, 'date-text'))).toBe(true);
+
+  // Every tile's label at the one text size, never scaled to fit.
+  const sizes = await page.getByTestId(/^category-[a-z_]+$/).evaluateAll((tiles) =>
+    tiles.map((tile) => {
+      const label = tile.querySelector('span:not([aria-hidden])') ?? tile;
+      let scaled = false;
+      for (let el: Element | null = label; el && el !== tile; el = el.parentElement) {
+        if (getComputedStyle(el).transform !== 'none') scaled = true;
+      }
+      return { size: getComputedStyle(label).fontSize, scaled };
+    }),
+  );
+  expect(sizes.length).toBeGreaterThan(5);
+  expect(new Set(sizes.map((s) => s.size)).size).toBe(1);
+  expect(sizes.some((s) => s.scaled)).toBe(false);
+  // A label cut for its narrow tile still names the tile in full.
+  expect(await testId(page, 'category-food').getAttribute('aria-label')).toBe(null);
+  expect(await testId(page, 'category-food').innerText()).toBe('Food & Drinks');
+  expect(app.pageErrors).toEqual([]);
+});
 
 it('period-dates-cut and long-account-hides-time: one line each, nothing that matters hidden', async () => {
   app = await startApp({ signedIn: false });
@@ -51,19 +154,13 @@ it('period-dates-cut and long-account-hides-time: one line each, nothing that ma
     })),
   ).toEqual({ cut: false, nowrap: 'nowrap' });
 
-  // The row's subtitle is one line: the account cut with an ellipsis, the time whole and inside the row.
+  // The row's subtitle wraps: the account whole, the time whole after it and inside the row.
   const row = page.locator('[data-testid^="activity-"][data-testid$="1"]').first();
-  const time = row.getByText(/· \d{1,2}:\d{2}\u00A0(AM|PM)$/);
-  const account = row.getByText('Everyday current account, main', { exact: true });
-  const [timeBox, accountBox, rowBox] = await Promise.all([
-    time.boundingBox(),
-    account.boundingBox(),
-    row.boundingBox(),
-  ]);
+  const subtitle = row.getByText(/^Everyday current account, main · \d{1,2}:\d{2}\u00A0(AM|PM)$/);
+  expect(await shownWhole(subtitle)).toBe(true);
+  const time = row.getByText(/· \d{1,2}:\d{2}\u00A0(AM|PM)$/).last();
+  const [timeBox, rowBox] = await Promise.all([time.boundingBox(), row.boundingBox()]);
   expect(timeBox!.x + timeBox!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width);
-  expect(Math.abs(timeBox!.y - accountBox!.y)).toBeLessThan(2);
-  expect(await account.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
-  expect(await account.evaluate((e) => getComputedStyle(e).textOverflow)).toBe('ellipsis');
   expect(await testId(page, 'activity-1-amount').isVisible()).toBe(true);
   expect(app.pageErrors).toEqual([]);
 });

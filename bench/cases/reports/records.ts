@@ -19,7 +19,7 @@ import {
 import type { Recurrence } from '../../../src/models/recurrence';
 import { type BillCategory, BillPaymentLink, SavedBill } from '../../../src/models/saved_bill';
 import { DebtPaymentLink, SavedDebt } from '../../../src/models/saved_debt';
-import type { BillPaymentInfo } from '../../../src/models/saved_monthly_report';
+import type { BillPaymentInfo } from '../../../src/models/saved_monthly_report_records';
 
 export interface ReportRecords {
   readonly accounts: readonly Account[];

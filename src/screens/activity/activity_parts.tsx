@@ -57,7 +57,7 @@ export const ActivityRow = memo(function ActivityRow({
         subtitle={row.accountsLabel}
         subtitleTail={` · ${rowTimeText(row.occurredAt)}`}
         titleMaxLines={2}
-        subtitleMaxLines={1}
+        subtitleMaxLines={3}
         trailing={
           <AmountColumn
             amount={displayAmountText(row, accountFilter)}

@@ -250,12 +250,12 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
             />
           ))}
         </Box>
-        {/* The period's dates need the wider share; with large text the two filters wrap. */}
+        {/* Side by side while both show their texts whole, else one above the other. */}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-          <Box sx={{ flex: '1 1 14rem', minWidth: 0 }}>
+          <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
             <PeriodButton period={period} onTap={() => void choosePeriod()} testId="month-filter" />
           </Box>
-          <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
+          <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
             <FilterButton
               label={accountFilter ?? T.allAccounts}
               highlighted={accountFilter !== undefined}

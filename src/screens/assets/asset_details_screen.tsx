@@ -253,33 +253,36 @@ function AssetTabs({ data, summary }: { data: UserData; summary: AssetSummary })
             showBack
             actions={<AssetMenuButton asset={asset} onChoice={run} />}
           />
-          <Typography
-            variant={TextStyle.bodySmall}
-            sx={{ textAlign: 'center', color: AppColors.mutedText, mt: '-10px', pb: '4px' }}
-          >
-            {AssetType.label(asset.type)}
-          </Typography>
-          <Tabs
-            value={shownTab}
-            onChange={(_e, value: TabName) => setSelected(value)}
-            variant="scrollable"
-            scrollButtons={false}
-            sx={{
-              backgroundColor: AppColors.warmCream,
-              '& .MuiTabs-indicator': { backgroundColor: AppColors.primaryGreen },
-              '& .Mui-selected': { color: `${AppColors.primaryGreen} !important` },
-            }}
-          >
-            {tabs.map((name) => (
-              <Tab
-                key={name}
-                value={name}
-                data-testid={`asset-tab-${name}`}
-                label={tabText(name, asset.type)}
-                sx={{ textTransform: 'none', fontWeight: 600 }}
-              />
-            ))}
-          </Tabs>
+          {/* The kind and the tabs below the title are the page's navigation landmark. */}
+          <Box component="nav" aria-label={asset.name}>
+            <Typography
+              variant={TextStyle.bodySmall}
+              sx={{ textAlign: 'center', color: AppColors.mutedText, mt: '-10px', pb: '4px' }}
+            >
+              {AssetType.label(asset.type)}
+            </Typography>
+            <Tabs
+              value={shownTab}
+              onChange={(_e, value: TabName) => setSelected(value)}
+              variant="scrollable"
+              scrollButtons={false}
+              sx={{
+                backgroundColor: AppColors.warmCream,
+                '& .MuiTabs-indicator': { backgroundColor: AppColors.primaryGreen },
+                '& .Mui-selected': { color: `${AppColors.primaryGreen} !important` },
+              }}
+            >
+              {tabs.map((name) => (
+                <Tab
+                  key={name}
+                  value={name}
+                  data-testid={`asset-tab-${name}`}
+                  label={tabText(name, asset.type)}
+                  sx={{ textTransform: 'none', fontWeight: 600 }}
+                />
+              ))}
+            </Tabs>
+          </Box>
         </Box>
       }
     >

@@ -40,23 +40,29 @@ export function MoneyOwedScreen({ data, tab = 0 }: { data: UserData; tab?: numbe
               ) : undefined
             }
           />
-          <Tabs
-            value={selected}
-            onChange={(_e, value: number) => setSelected(value)}
-            variant="fullWidth"
-            sx={{
-              backgroundColor: AppColors.warmCream,
-              '& .MuiTabs-indicator': { backgroundColor: AppColors.primaryGreen },
-              '& .Mui-selected': { color: `${AppColors.primaryGreen} !important` },
-            }}
-          >
-            <Tab data-testid="money-owed-tab-i-owe" label={T.iOwe} sx={{ textTransform: 'none' }} />
-            <Tab
-              data-testid="money-owed-tab-owed-to-me"
-              label={T.owedToMe}
-              sx={{ textTransform: 'none' }}
-            />
-          </Tabs>
+          <Box component="nav" aria-label={T.moneyOwedTitle}>
+            <Tabs
+              value={selected}
+              onChange={(_e, value: number) => setSelected(value)}
+              variant="fullWidth"
+              sx={{
+                backgroundColor: AppColors.warmCream,
+                '& .MuiTabs-indicator': { backgroundColor: AppColors.primaryGreen },
+                '& .Mui-selected': { color: `${AppColors.primaryGreen} !important` },
+              }}
+            >
+              <Tab
+                data-testid="money-owed-tab-i-owe"
+                label={T.iOwe}
+                sx={{ textTransform: 'none' }}
+              />
+              <Tab
+                data-testid="money-owed-tab-owed-to-me"
+                label={T.owedToMe}
+                sx={{ textTransform: 'none' }}
+              />
+            </Tabs>
+          </Box>
         </Box>
       }
     >

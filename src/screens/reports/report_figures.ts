@@ -8,7 +8,10 @@ import { formatPermille } from '../../models/debt';
 import type { LedgerLine } from '../../models/ledger_lines';
 import { Currency, type Money } from '../../models/money';
 import { TransactionCategory, type RecordedTransaction } from '../../models/recorded_transaction';
-import type { AccountMovementReport, ReportDebtRepayment } from '../../models/saved_monthly_report';
+import type {
+  AccountMovementReport,
+  ReportDebtRepayment,
+} from '../../models/saved_monthly_report_records';
 import { formatDayMonth, fullMonthName } from '../../utils/date_format';
 import { ReportsTexts as T } from './reports_texts';
 

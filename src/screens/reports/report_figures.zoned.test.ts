@@ -6,7 +6,7 @@ import {
   AccountMovementReport,
   type BalanceStatus,
   ReportDebtRepayment,
-} from '../../models/saved_monthly_report';
+} from '../../models/saved_monthly_report_records';
 import { account, eur, gbp, transaction, ugx } from '../../../test/support/records';
 import {
   categoryLineTitle,

@@ -11,13 +11,12 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { CalendarDay } from '../../models/calendar_day';
 import type { Currency } from '../../models/money';
 import { Money } from '../../models/money';
+import type { MonthComparison, SavedMonthlyReport } from '../../models/saved_monthly_report';
 import type {
   AccountMovementReport,
-  MonthComparison,
   ReportCategory,
   ReportDebtRepayment,
-  SavedMonthlyReport,
-} from '../../models/saved_monthly_report';
+} from '../../models/saved_monthly_report_records';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';

@@ -254,6 +254,8 @@ function DemoBanner() {
   const page = usePage();
   return (
     <Box
+      component="section"
+      aria-labelledby="demo-banner-text"
       data-testid="demo-banner"
       sx={{
         flexShrink: 0,
@@ -268,6 +270,7 @@ function DemoBanner() {
     >
       <VisibilityRounded sx={{ fontSize: 20, color: AppColors.amber }} aria-hidden />
       <Typography
+        id="demo-banner-text"
         sx={{ ml: '8px', flex: 1, fontWeight: 600, color: AppColors.ink, fontSize: '0.875rem' }}
       >
         Demo: sample data, not your money
@@ -323,9 +326,10 @@ function BottomBar({
             fontWeight: selected ? 700 : 500,
             lineHeight: 1.2,
             maxWidth: '100%',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            // A label wider than its tab (large text, zoom) breaks onto a second line, never cut.
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+            hyphens: 'auto',
           }}
         >
           {label}

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { TransactionCategory } from '../../models/recorded_transaction';
 import { AppColors } from '../../theme/app_colors';
-import { ScaleDown } from '../../widgets/scale_down';
 import { categoryVisual } from '../../widgets/visuals';
 
 export function CategoryGrid({
@@ -78,18 +77,21 @@ function CategoryTile({
           justifyContent: 'center',
         }}
       >
-        <ScaleDown align="center">
-          <Box
-            component="span"
-            sx={{
-              fontSize: '0.78125rem',
-              fontWeight: 600,
-              color: selected ? '#FFFFFF' : AppColors.ink,
-            }}
-          >
-            {TransactionCategory.label(category)}
-          </Box>
-        </ScaleDown>
+        {/* One line at the person's text size, never scaled down; a label too long for a narrow tile is cut. */}
+        <Box
+          component="span"
+          sx={{
+            fontSize: '0.78125rem',
+            fontWeight: 600,
+            color: selected ? '#FFFFFF' : AppColors.ink,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {TransactionCategory.label(category)}
+        </Box>
       </Box>
     </ButtonBase>
   );

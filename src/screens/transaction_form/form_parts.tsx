@@ -249,6 +249,7 @@ export function DetailsCard({
         sx={{
           width: '100%',
           display: 'flex',
+          flexWrap: 'wrap',
           alignItems: 'center',
           gap: '12px',
           px: '16px',
@@ -257,11 +258,12 @@ export function DetailsCard({
       >
         <CalendarMonthRounded sx={{ color: AppColors.primaryGreen }} aria-hidden />
         <Typography variant={TextStyle.titleSmall}>{dateLabel}</Typography>
+        {/* Beside the label when it fits whole, else on a line of its own (one line, cut only when even that is short). */}
         <Typography
           data-testid="date-text"
           variant={TextStyle.bodyMedium}
           noWrap
-          sx={{ flex: 1, textAlign: 'right', fontWeight: 600 }}
+          sx={{ flex: '1 1 auto', minWidth: 0, textAlign: 'right', fontWeight: 600 }}
         >
           {dateText}
         </Typography>

@@ -7,7 +7,7 @@ import type {
   SavedBill,
 } from '../../models/saved_bill';
 import type { SavedDebt } from '../../models/saved_debt';
-import type { BillPaymentInfo } from '../../models/saved_monthly_report';
+import type { BillPaymentInfo } from '../../models/saved_monthly_report_records';
 import {
   createBill,
   linkBillPayment,

@@ -32,6 +32,39 @@ export function chromiumPath(): string {
   }
 }
 
+/**
+ * Run in every page before its own scripts: a dialog or sheet that is still without an accessible name a moment
+ * after it opened is reported as an uncaught error, so every test that checks `pageErrors` catches it.
+ */
+function watchDialogNames(): void {
+  const named = (dialog: Element): boolean => {
+    if ((dialog.getAttribute('aria-label') ?? '').trim() !== '') return true;
+    const ids = (dialog.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+    return ids.some((id) => (document.getElementById(id)?.textContent ?? '').trim() !== '');
+  };
+  const seen = new WeakSet<Element>();
+  const check = () => {
+    for (const dialog of document.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
+      if (seen.has(dialog) || !dialog.isConnected) continue;
+      seen.add(dialog);
+      setTimeout(() => {
+        if (dialog.isConnected && !named(dialog)) {
+          throw new Error(`A dialog has no accessible name: ${dialog.outerHTML.slice(0, 300)}`);
+        }
+      }, 300);
+    }
+  };
+  const start = () =>
+    new MutationObserver(check).observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['role'],
+    });
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start, { once: true });
+}
+
 export interface BrowserSession {
   /** The app's origin, e.g. "http://localhost:41234". */
   readonly baseUrl: string;
@@ -78,6 +111,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<BrowserSess
       // The sign-in stand-in's certificate is made at its start.
       ignoreHTTPSErrors: true,
     });
+    await context.addInitScript(watchDialogNames);
     context.on('page', watch);
     page = context.pages()[0] ?? (await context.newPage());
     watch(page);

@@ -1,0 +1,64 @@
+/**
+ * Checks of whatever a screen shows, for crawls over many screens: images that failed to load, dialogs and
+ * sheets without an accessible name, content outside every landmark, and errors written to the console.
+ *
+ *   const errors = watchConsoleErrors(page);
+ *   expect(await screenProblems(page)).toEqual([]);
+ *   expect(errors).toEqual([]);
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { seriousAxeProblems } from './axe';
+
+/** Collects the console errors of `page` from now on. */
+export function watchConsoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
+/** The addresses of the images on screen that failed to load, once every image has settled. */
+export async function brokenImages(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete), null, {
+    timeout: 10_000,
+  });
+  return page.evaluate(() =>
+    [...document.images]
+      .filter((image) => image.naturalWidth === 0 && image.getAttribute('src') !== null)
+      .map((image) => image.getAttribute('src') ?? ''),
+  );
+}
+
+/** The open dialogs and sheets that have no accessible name (their opening HTML). */
+export function unnamedDialogs(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')]
+      .filter((dialog) => {
+        if ((dialog.getAttribute('aria-label') ?? '').trim() !== '') return false;
+        const ids = (dialog.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+        return !ids.some((id) => (document.getElementById(id)?.textContent ?? '').trim() !== '');
+      })
+      .map((dialog) => dialog.outerHTML.slice(0, 200)),
+  );
+}
+
+/** Content outside every landmark (axe's "region" rule), as "target" lines. */
+export async function outsideLandmarks(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withRules(['region']).analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`),
+  );
+}
+
+/** Everything these checks find on the screen in view, each line prefixed with `where`. */
+export async function screenProblems(page: Page, where: string): Promise<string[]> {
+  const found = [
+    ...(await brokenImages(page)).map((src) => `broken image ${src}`),
+    ...(await unnamedDialogs(page)).map((html) => `unnamed dialog ${html}`),
+    ...(await seriousAxeProblems(page)),
+    ...(await outsideLandmarks(page)).map((line) => `outside landmarks: ${line}`),
+  ];
+  return found.map((line) => `${where}: ${line}`);
+}

@@ -405,6 +405,25 @@ export function expenseIndex(
   return { entries };
 }
 
+/**
+ * Makes the expense items of the transactions a few hundred at a time (a step per yield, for idle moments), so that
+ * `expenseIndex` with the same inputs then only collects the items made.
+ */
+export function* prepareExpenseItems(
+  transactions: readonly RecordedTransaction[],
+  accountNames: ReadonlyMap<number, string>,
+  workClaims: ReadonlyMap<number, WorkClaim>,
+  debtPaymentInfo: DebtPaymentInfoMap,
+  receipts: ReadonlyMap<number, ReceiptInfo>,
+): Generator<void, void, void> {
+  for (let start = 0; start < transactions.length; start += 500) {
+    const end = Math.min(transactions.length, start + 500);
+    for (let i = start; i < end; i++)
+      expensesOf(transactions[i]!, accountNames, workClaims, debtPaymentInfo, receipts);
+    yield;
+  }
+}
+
 /** The items of the index that pass every set condition of the filter, in the index's order. */
 export function filterExpenseIndex(
   index: ExpenseIndex,

@@ -191,6 +191,21 @@ async function settle(page: Page, limitMs = 15_000): Promise<void> {
   );
 }
 
+/** Waits until the page is quiet and no long task ended in the last 1.5 s (at most `limitMs`). */
+async function settleAfterStart(page: Page, limitMs = 60_000): Promise<void> {
+  const until = Date.now() + limitMs;
+  for (;;) {
+    await settle(page);
+    const sinceLast = await page.evaluate(() => {
+      const b = (window as unknown as { __bench: PageProbe }).__bench;
+      const ends = b.longTasks.map(([start, duration]) => start + duration);
+      return performance.now() - Math.max(0, ...ends);
+    });
+    if (sinceLast >= 1_500 || Date.now() > until) return;
+    await page.waitForTimeout(Math.max(100, 1_500 - sinceLast));
+  }
+}
+
 async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) =>
@@ -286,10 +301,11 @@ async function oneRun(
   await settle(page);
   await keepLongTasks();
 
-  // Once idle, after a reload.
+  // Once idle, after a reload: when start-up has read the whole history and the page has had no long task for a
+  // while (the rest of the history is read after Home shows, in the worker, while the page is quiet).
   await page.goto(appUrl);
   await probeFigures(page);
-  await settle(page);
+  await settleAfterStart(page);
   await arm(page, { kind: 'activity' });
   await testId('nav-activity').click();
   figures['tab'] = await armedSpan(page);

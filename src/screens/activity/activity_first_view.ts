@@ -183,13 +183,15 @@ function* firstViewSteps(data: UserData): Generator<void, void, void> {
     yield;
     at = prepareActivitySearch(allRows, at, () => false);
   }
+  // Then the expenses list's items, so that a first opening of Expenses only draws too.
+  yield* data.expenseIndexSteps();
 }
 
 /** How long one task of `warmActivity` works before it lets the page handle input and draw. */
 const WARM_TASK_MS = 8;
 
 /**
- * Works out what the Activity tab shows first once the records are drawn, and again after each change of the
+ * Works out what the Activity tab shows first (and then the Expenses list's items) once the records are drawn, and again after each change of the
  * records, in short tasks (the page handles input and draws between them), so that opening the tab only draws;
  * gives the function that stops it.
  */

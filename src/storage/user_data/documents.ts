@@ -9,6 +9,7 @@ import {
   ExpenseFilter,
   expenseIndex,
   filterExpenseIndex,
+  prepareExpenseItems,
   type ExpenseIndex,
   type ExpenseItem,
 } from '../../models/activity_filters';
@@ -29,6 +30,7 @@ import {
   setWorkClaim,
 } from '../local_store_receipts';
 import type { Account } from '../../models/account';
+import type { UserData } from '../user_data';
 import { defineArea } from './area';
 import { keptFigure } from './kept';
 
@@ -49,6 +51,18 @@ function accountNamesOf(holder: object, accounts: readonly Account[]): ReadonlyM
   return names;
 }
 
+/** What the expense items are made from, as the holder holds it now. */
+function expenseInputs(data: UserData) {
+  const { transactions, workClaims, receipts, debtPaymentInfo } = data;
+  return {
+    transactions,
+    debtPaymentInfo,
+    names: accountNamesOf(data, data.session.allAccounts),
+    claims: () => new Map(workClaims.map((claim) => [claim.transactionId, claim])),
+    receipts: () => new Map(receipts.map((receipt) => [receipt.transactionId, receipt])),
+  };
+}
+
 export const documentsArea = defineArea({
   name: 'documents',
   members: {
@@ -62,21 +76,36 @@ export const documentsArea = defineArea({
 
     /** Every stored expense line with what filtering it needs, made once per change of the records. */
     get expenseIndex(): ExpenseIndex {
-      const names = accountNamesOf(this, this.session.allAccounts);
-      const { transactions, workClaims, receipts, debtPaymentInfo } = this;
+      const inputs = expenseInputs(this);
       return keptFigure(
         this,
         'expenseIndex',
-        [transactions, names, workClaims, receipts, debtPaymentInfo],
+        [inputs.transactions, inputs.names, this.workClaims, this.receipts, inputs.debtPaymentInfo],
         () =>
           expenseIndex(
-            transactions,
-            names,
-            new Map(workClaims.map((claim) => [claim.transactionId, claim])),
-            debtPaymentInfo,
-            new Map(receipts.map((receipt) => [receipt.transactionId, receipt])),
+            inputs.transactions,
+            inputs.names,
+            inputs.claims(),
+            inputs.debtPaymentInfo,
+            inputs.receipts(),
           ),
       );
+    },
+
+    /**
+     * Works out the expense index a step at a time (for idle moments): the items of a few hundred transactions per
+     * step, then the index, which collects them.
+     */
+    *expenseIndexSteps(): Generator<void, void, void> {
+      const inputs = expenseInputs(this);
+      yield* prepareExpenseItems(
+        inputs.transactions,
+        inputs.names,
+        inputs.claims(),
+        inputs.debtPaymentInfo,
+        inputs.receipts(),
+      );
+      void this.expenseIndex;
     },
 
     /** The expense's receipt with its bytes, proven whole. */

@@ -21,8 +21,8 @@ const dataDir = path.join(root, 'dev', '.data');
 const dev = process.argv.includes('--dev');
 const standInPort = Number(process.env.DORVANE_STANDIN_PORT ?? 54321);
 const appPort = Number(process.env.DORVANE_APP_PORT ?? (dev ? 5173 : 4173));
-// The servers listen on 127.0.0.1 only, but the app is opened at localhost: browsers
-// accept passkeys (App Lock) only on a domain, and an IP address is none.
+// The app is served and opened at localhost (a loopback name): browsers accept passkeys
+// (App Lock) only on a domain, and an IP address such as 127.0.0.1 is none.
 const appOrigin = `http://localhost:${appPort}`;
 
 mkdirSync(dataDir, { recursive: true });
@@ -111,11 +111,11 @@ link from the mailbox page in the same browser.
 `);
 
 if (dev) {
-  await stop(await run(['--host', '127.0.0.1', '--port', String(appPort), '--strictPort']));
+  await stop(await run(['--host', 'localhost', '--port', String(appPort), '--strictPort']));
 } else {
   const built = await run(['build']);
   if (built !== 0) await stop(built);
   await stop(
-    await run(['preview', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort']),
+    await run(['preview', '--host', 'localhost', '--port', String(appPort), '--strictPort']),
   );
 }

@@ -73,10 +73,11 @@ it('starts the stand-in and the dev server together and stops both on SIGTERM', 
       DORVANE_STANDIN_PORT: String(standInPort),
       DORVANE_APP_PORT: String(appPort),
     },
-    stdio: ['ignore', 'pipe', 'ignore'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   let printed = '';
   child.stdout!.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (printed += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child!.once('exit', resolve));
   await until(async () => (await fetch(`http://127.0.0.1:${appPort}/`)).ok, 30_000);
   expect(await portIsFree(standInPort)).toBe(false);
@@ -84,6 +85,10 @@ it('starts the stand-in and the dev server together and stops both on SIGTERM', 
   // The address to open is a domain, served, and the one e-mail links come back to.
   const address = /The app will be at (\S+)/.exec(printed)?.[1];
   expect(address).toBe(`http://localhost:${appPort}/`);
+  // The dev server's own banner names the same address, never the IP one.
+  await until(async () => /Local:/.test(printed), 10_000);
+  expect(/Local:\s+(\S+)/.exec(printed)?.[1]).toBe(address);
+  expect(printed).not.toContain(`http://127.0.0.1:${appPort}`);
   expect((await fetch(address!)).ok).toBe(true);
   const settings = JSON.parse(
     readFileSync(path.join(root, 'dev', '.data', 'supabase.dev.json'), 'utf8'),

@@ -38,7 +38,12 @@ import { AppCard, IconTile } from '../../widgets/shared_parts';
 import { billVisual } from '../../widgets/visuals';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
 import { BalancePreviewPanel, PreviewRow } from '../transaction_form/balance_preview_panel';
-import { DialogRows, FeeModeFields, PaymentFeeLines } from '../transaction_form/fee_mode_fields';
+import {
+  DialogRows,
+  feeModeChange,
+  FeeModeFields,
+  PaymentFeeLines,
+} from '../transaction_form/fee_mode_fields';
 import {
   AccountSelectorTile,
   accountKindLabel,
@@ -210,20 +215,8 @@ function PaymentForm({ data, bill, cycle }: { data: UserData; bill: SavedBill; c
   };
 
   const setMode = (included: boolean) => {
-    if (included === entries.included) return;
-    if (included) {
-      set({
-        included,
-        total:
-          f.payment === undefined ? '' : amountInputText(f.fee ? f.payment.plus(f.fee) : f.payment),
-      });
-    } else {
-      set({
-        included,
-        payment:
-          f.total === undefined ? '' : amountInputText(f.fee ? f.total.minus(f.fee) : f.total),
-      });
-    }
+    const change = feeModeChange(included, entries.included, f);
+    if (change !== undefined) set(change);
   };
 
   const review = async () => {

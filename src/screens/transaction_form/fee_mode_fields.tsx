@@ -9,6 +9,7 @@ import type { Currency, Money } from '../../models/money';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { AmountField, FieldLabel } from '../../widgets/form_widgets';
+import { amountInputText } from '../../utils/amount_input';
 import { SegmentedControl } from '../../widgets/segmented_control';
 import { PreviewRow } from './balance_preview_panel';
 import { OptionalAmountField } from './form_parts';
@@ -20,6 +21,28 @@ export interface FeeModeEntries {
   readonly total: string;
   readonly payment: string;
   readonly fee: string;
+}
+
+/**
+ * What choosing how the bank took the fee changes: the new choice, and the other choice's amount carried over (the
+ * payment and fee as the total, or the total less the fee as the payment); none when the choice is the same.
+ */
+export function feeModeChange(
+  included: boolean,
+  wasIncluded: boolean,
+  figures: { payment?: Money; total?: Money; fee?: Money },
+): Partial<FeeModeEntries> | undefined {
+  if (included === wasIncluded) return undefined;
+  const { payment, total, fee } = figures;
+  if (included)
+    return {
+      included,
+      total: payment === undefined ? '' : amountInputText(fee ? payment.plus(fee) : payment),
+    };
+  return {
+    included,
+    payment: total === undefined ? '' : amountInputText(fee ? total.minus(fee) : total),
+  };
 }
 
 /** The choice of how the bank took the fee, then the total and fee, or the payment and fee, fields. */

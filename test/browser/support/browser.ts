@@ -111,7 +111,11 @@ export async function launchBrowser(options: LaunchOptions): Promise<BrowserSess
       // The sign-in stand-in's certificate is made at its start.
       ignoreHTTPSErrors: true,
     });
-    await context.addInitScript(watchDialogNames);
+    // Sent as its source; a runner that names inner functions (tsx, for the benchmarks) wraps them in a helper the
+    // page lacks, so the page gets a stand-in that leaves them as they are.
+    await context.addInitScript({
+      content: `window.__name ??= (f) => f; (${watchDialogNames.toString()})();`,
+    });
     context.on('page', watch);
     page = context.pages()[0] ?? (await context.newPage());
     watch(page);

@@ -16,7 +16,7 @@ import {
   recordLinkedInstalment,
 } from './local_store_debt_payments';
 import { createDebt, linkDebtToBill } from './local_store_debts';
-import { setDebtStatus } from './local_store_deletion';
+import { setDebtStatus } from './local_store_debts';
 import { voidTransaction } from './local_store_entries';
 
 let t: TestStore;

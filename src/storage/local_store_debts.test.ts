@@ -10,7 +10,7 @@ import {
   setDebtKnownBalance,
   updateDebt,
 } from './local_store_debts';
-import { setDebtStatus } from './local_store_deletion';
+import { setDebtStatus } from './local_store_debts';
 import {
   addTestAccount,
   addTestInvestment,

@@ -321,3 +321,26 @@ export function setDebtKnownBalance(
     });
   });
 }
+
+/** Sets a debt's status, logging the change; false when it already had that status. */
+export async function setDebtStatus(
+  kernel: StoreKernel,
+  debtId: number,
+  status: DebtStatus,
+): Promise<boolean> {
+  checkMember(DebtStatus, status, T.unknownStatus, DebtValidationException);
+  return kernel.database.transaction(async (txn) => {
+    const old = new StoredRow('debts', await debtRow(txn, debtId)).text('status');
+    if (old === status) return false;
+    const now = kernel.timestamp();
+    await txn.update('debts', { status, updated_at: now }, 'id = ?', [debtId]);
+    await txn.insert('debt_changes', {
+      debt_id: debtId,
+      field: 'status',
+      old_value: old,
+      new_value: status,
+      changed_at: now,
+    });
+    return true;
+  });
+}

@@ -4,16 +4,10 @@ import { ArchiveBlockedException, DeletionBlockedException } from '../models/del
 import { Money } from '../models/money';
 import type { DebtStatus } from '../models/saved_debt';
 import { newRequestId } from '../models/transaction';
-import {
-  archiveAccount,
-  checkAccountArchive,
-  checkDeletion,
-  deleteRecord,
-  paymentRemovalPlan,
-  restoreAccount,
-  setDebtStatus,
-  voidPaymentWithFee,
-} from './local_store_deletion';
+import { archiveAccount, checkAccountArchive, restoreAccount } from './local_store_archiving';
+import { setDebtStatus } from './local_store_debts';
+import { checkDeletion, deleteRecord } from './local_store_deletion';
+import { paymentRemovalPlan, voidPaymentWithFee } from './local_store_payment_removal';
 import { AppPreferences, type AppPreferencesStore } from './app_preferences';
 import { recordEntry, voidTransaction } from './local_store_entries';
 import { DebtValidationException } from './store_exceptions';

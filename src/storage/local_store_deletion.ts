@@ -1,5 +1,6 @@
 /**
- * Deleting records outright, archiving and restoring accounts, and removing a bill or debt payment with its fee.
+ * Deleting records outright (archiving accounts is `local_store_archiving.ts`, removing a bill or debt payment with
+ * its fee `local_store_payment_removal.ts`).
  *
  * A record with history is never deleted: the check says why and what to do instead. Before any row is deleted, a
  * JSON snapshot of the record and its own side rows is written to `deleted_records`, in the same transaction; the
@@ -8,31 +9,18 @@
  */
 import type { Account } from '../models/account';
 import {
-  ArchiveBlock,
-  ArchiveBlockedException,
-  ArchiveCheck,
   DeletableKind,
   DeletionBlock,
   DeletionBlockedException,
   DeletionCheck,
-  PaymentRemovalPlan,
-  type ArchiveBlocker,
   type DeletionAlternative,
   type DeletionBlocker,
 } from '../models/deletion';
-import { Money } from '../models/money';
-import { DebtStatus } from '../models/saved_debt';
 import { DeletionStoreTexts as T } from './local_store_deletion_texts';
 import { AccountFilter } from './local_store_forms';
 import { hasTable, type SqlExecutor, type SqlRow, type SqlValue } from './sql';
-import { debtRow } from './local_store_debts';
-import { DebtStoreTexts } from './local_store_debt_texts';
 import { checkMember } from './store_checks';
-import {
-  AccountValidationException,
-  DebtValidationException,
-  TransactionValidationException,
-} from './store_exceptions';
+import { TransactionValidationException } from './store_exceptions';
 import { StoreTexts } from './local_store_texts';
 import type { StoreKernel } from './store_kernel';
 import { readAccounts } from './stored_records';
@@ -41,13 +29,13 @@ import { StoredRow } from './stored_row';
 // ---------------------------------------------------------------- shared reads
 
 /** The account with that id, active or archived, with its balance and archived time. */
-async function anyAccount(txn: SqlExecutor, id: number): Promise<Account | undefined> {
+export async function anyAccount(txn: SqlExecutor, id: number): Promise<Account | undefined> {
   const [account] = await readAccounts(txn, AccountFilter.anyById, [id], { withArchivedAt: true });
   return account;
 }
 
 /** No account other than this one is active and not an investment. */
-async function isLastAccount(txn: SqlExecutor, id: number): Promise<boolean> {
+export async function isLastAccount(txn: SqlExecutor, id: number): Promise<boolean> {
   const others = await count(
     txn,
     `SELECT COUNT(*) FROM accounts WHERE id <> ? AND archived = 0
@@ -60,7 +48,7 @@ async function isLastAccount(txn: SqlExecutor, id: number): Promise<boolean> {
 type FundingTable = 'bills' | 'debts';
 
 /** The names of the bills or debts paying from the account, in id order; `extra` narrows them. */
-async function names(
+export async function names(
   txn: SqlExecutor,
   table: FundingTable,
   accountId: number,
@@ -74,7 +62,11 @@ async function names(
   return rows.map((row) => new StoredRow(table, row).text('name'));
 }
 
-async function count(txn: SqlExecutor, sql: string, args: readonly SqlValue[]): Promise<number> {
+export async function count(
+  txn: SqlExecutor,
+  sql: string,
+  args: readonly SqlValue[],
+): Promise<number> {
   const row = await txn.rawFirst(sql, args);
   if (row === undefined) return 0;
   const first = Object.values(row)[0];
@@ -519,230 +511,5 @@ export async function deleteRecord(
         return;
       }
     }
-  });
-}
-
-// ---------------------------------------------------------------- archiving
-
-async function checkArchiveIn(txn: SqlExecutor, accountId: number): Promise<ArchiveCheck> {
-  const account = await anyAccount(txn, accountId);
-  if (account === undefined) {
-    return new ArchiveCheck({
-      name: '',
-      alreadyArchived: false,
-      blocks: [new ArchiveBlock({ blocker: 'notFound', message: T.accountNoLongerExists })],
-    });
-  }
-  const name = account.name;
-  if (account.archivedAt !== undefined)
-    return new ArchiveCheck({ name, alreadyArchived: true, blocks: [] });
-  const blocks: ArchiveBlock[] = [];
-  const add = (blocker: ArchiveBlocker, message: string) =>
-    blocks.push(new ArchiveBlock({ blocker, message }));
-  const balance = account.balance;
-  const amount = balance.abs().format();
-  const investment = account.kind === 'investment';
-  if (!balance.isZero) {
-    if (account.classification === 'liability') add('nonZeroBalance', T.stillOwed(amount, name));
-    else if (investment) add('nonZeroBalance', T.trackedValue(name, amount));
-    else if (balance.isNegative) add('nonZeroBalance', T.belowZero(name, amount));
-    else add('nonZeroBalance', T.stillHolds(name, amount));
-  }
-  const bills = await names(txn, 'bills', accountId, 'active = 1');
-  if (bills.length > 0) add('fundsActiveBill', T.paysBills(name, bills));
-  const debts = await names(txn, 'debts', accountId, "status = 'active'");
-  if (debts.length > 0) add('fundsActiveDebt', T.paysDebts(name, debts));
-  const funds = await count(
-    txn,
-    "SELECT COUNT(*) FROM investment_schedules WHERE funding_account_id = ? AND status IN ('active', 'paused')",
-    [accountId],
-  );
-  if (funds > 0) add('fundsOpenSchedule', T.fundsOpenSchedule(name));
-  if (investment) {
-    const own = await count(
-      txn,
-      "SELECT COUNT(*) FROM investment_schedules WHERE account_id = ? AND status IN ('active', 'paused')",
-      [accountId],
-    );
-    if (own > 0) add('hasOpenSchedule', T.hasOpenSchedule(name));
-  } else if (await isLastAccount(txn, accountId)) {
-    add('lastAccount', T.lastAccount(name));
-  }
-  return new ArchiveCheck({ name, alreadyArchived: false, blocks });
-}
-
-/** Whether the account may be archived, and why not; writes nothing. */
-export function checkAccountArchive(kernel: StoreKernel, accountId: number): Promise<ArchiveCheck> {
-  return kernel.database.transaction((txn) => checkArchiveIn(txn, accountId));
-}
-
-/** True when archived now, false when it was archived already; blocks fail with `ArchiveBlockedException`. */
-export function archiveAccount(kernel: StoreKernel, accountId: number): Promise<boolean> {
-  return kernel.database.transaction(async (txn) => {
-    const check = await checkArchiveIn(txn, accountId);
-    if (check.alreadyArchived) return false;
-    if (check.blocks.length > 0) throw new ArchiveBlockedException(check);
-    const now = kernel.timestamp();
-    await txn.update('accounts', { archived: 1, updated_at: now }, 'id = ? AND archived = 0', [
-      accountId,
-    ]);
-    await txn.insert('account_archive_changes', {
-      account_id: accountId,
-      action: 'archived',
-      changed_at: now,
-    });
-    return true;
-  });
-}
-
-/** True when restored now, false when it was not archived. */
-export function restoreAccount(kernel: StoreKernel, accountId: number): Promise<boolean> {
-  return kernel.database.transaction(async (txn) => {
-    const row = await txn.rawFirst('SELECT archived FROM accounts WHERE id = ?', [accountId]);
-    if (row === undefined) throw new AccountValidationException(T.accountNoLongerExistsPlain);
-    if (new StoredRow('accounts', row).int('archived') === 0) return false;
-    const now = kernel.timestamp();
-    await txn.update('accounts', { archived: 0, updated_at: now }, 'id = ?', [accountId]);
-    await txn.insert('account_archive_changes', {
-      account_id: accountId,
-      action: 'restored',
-      changed_at: now,
-    });
-    return true;
-  });
-}
-
-// ---------------------------------------------------------------- payment removal
-
-async function linkFee(
-  txn: SqlExecutor,
-  table: 'bill_payments' | 'debt_payments',
-  transactionId: number,
-): Promise<{ found: boolean; feeId: number | undefined }> {
-  const row = await txn.rawFirst(
-    `SELECT fee_transaction_id FROM ${table} WHERE transaction_id = ?
-      ORDER BY CASE WHEN unlinked_at IS NULL THEN 0 ELSE 1 END, id DESC LIMIT 1`,
-    [transactionId],
-  );
-  if (row === undefined) return { found: false, feeId: undefined };
-  return { found: true, feeId: new StoredRow(table, row).optionalInt('fee_transaction_id') };
-}
-
-async function paymentPlan(
-  kernel: StoreKernel,
-  txn: SqlExecutor,
-  transactionId: number,
-): Promise<PaymentRemovalPlan | undefined> {
-  const debt = await linkFee(txn, 'debt_payments', transactionId);
-  const bill = await linkFee(txn, 'bill_payments', transactionId);
-  if (!debt.found && !bill.found) return undefined;
-  const fees = [
-    ...new Set([debt.feeId, bill.feeId].filter((id): id is number => id !== undefined)),
-  ];
-  if (fees.length > 1) throw new TransactionValidationException(T.moreThanOneFee);
-  const payment = await moneyOf(kernel, txn, transactionId);
-  const feeId = fees[0];
-  if (feeId === undefined)
-    return new PaymentRemovalPlan({ payment: payment.amount, feeAlreadyVoided: false });
-  const fee = await moneyOf(kernel, txn, feeId);
-  return new PaymentRemovalPlan({
-    payment: payment.amount,
-    feeTransactionId: feeId,
-    fee: fee.amount,
-    feeAlreadyVoided: fee.voided,
-  });
-}
-
-async function moneyOf(
-  kernel: StoreKernel,
-  txn: SqlExecutor,
-  transactionId: number,
-): Promise<{ amount: Money; voided: boolean }> {
-  const row = await txn.rawFirst(
-    `SELECT t.amount_minor, a.currency, t.voided_at FROM transactions t
-       JOIN accounts a ON a.id = t.account_id WHERE t.id = ?`,
-    [transactionId],
-  );
-  if (row === undefined) throw new TransactionValidationException(T.transactionGone);
-  const stored = new StoredRow('transactions', row);
-  return {
-    amount: Money.of(kernel.currency(stored.text('currency')), stored.int('amount_minor')),
-    voided: stored.optionalText('voided_at') !== undefined,
-  };
-}
-
-/** What removing this payment also removes; absent when it pays no bill and no debt. */
-export function paymentRemovalPlan(
-  kernel: StoreKernel,
-  transactionId: number,
-): Promise<PaymentRemovalPlan | undefined> {
-  return kernel.database.transaction(async (txn) => {
-    await kernel.activeRow(txn, transactionId);
-    return paymentPlan(kernel, txn, transactionId);
-  });
-}
-
-async function voidRow(txn: SqlExecutor, transactionId: number, now: string): Promise<void> {
-  await txn.update('transactions', { voided_at: now, updated_at: now }, 'id = ?', [transactionId]);
-  await txn.insert('transaction_changes', {
-    transaction_id: transactionId,
-    action: 'void',
-    field: 'voided',
-    old_value: 'active',
-    new_value: 'voided',
-    changed_at: now,
-  });
-}
-
-/** Voids a bill or debt payment and its own fee transaction (unless that was voided before); gives the plan. */
-export function voidPaymentWithFee(
-  kernel: StoreKernel,
-  transactionId: number,
-): Promise<PaymentRemovalPlan> {
-  return kernel.database.transaction(async (txn) => {
-    await kernel.activeRow(txn, transactionId);
-    const plan = await paymentPlan(kernel, txn, transactionId);
-    if (plan === undefined) throw new TransactionValidationException(T.notAPayment);
-    const now = kernel.timestamp();
-    await voidRow(txn, transactionId, now);
-    const feeId = plan.feeTransactionId;
-    if (feeId !== undefined && !plan.feeAlreadyVoided) {
-      await kernel.activeRow(txn, feeId);
-      await voidRow(txn, feeId, now);
-      await txn.insert('transaction_changes', {
-        transaction_id: feeId,
-        action: 'void',
-        field: 'removed_with',
-        old_value: '',
-        new_value: String(transactionId),
-        changed_at: now,
-      });
-    }
-    await kernel.refuseOverpaidCards(txn);
-    await kernel.refuseNegativeInvestments(txn);
-    return plan;
-  });
-}
-
-/** Sets a debt's status, logging the change; false when it already had that status. */
-export async function setDebtStatus(
-  kernel: StoreKernel,
-  debtId: number,
-  status: DebtStatus,
-): Promise<boolean> {
-  checkMember(DebtStatus, status, DebtStoreTexts.unknownStatus, DebtValidationException);
-  return kernel.database.transaction(async (txn) => {
-    const old = new StoredRow('debts', await debtRow(txn, debtId)).text('status');
-    if (old === status) return false;
-    const now = kernel.timestamp();
-    await txn.update('debts', { status, updated_at: now }, 'id = ?', [debtId]);
-    await txn.insert('debt_changes', {
-      debt_id: debtId,
-      field: 'status',
-      old_value: old,
-      new_value: status,
-      changed_at: now,
-    });
-    return true;
   });
 }

@@ -7,16 +7,10 @@ import type {
 } from '../../models/deletion';
 import type { DebtStatus } from '../../models/saved_debt';
 import type { AppPreferences } from '../app_preferences';
-import {
-  archiveAccount,
-  checkAccountArchive,
-  checkDeletion,
-  deleteRecord,
-  paymentRemovalPlan,
-  restoreAccount,
-  setDebtStatus,
-  voidPaymentWithFee,
-} from '../local_store_deletion';
+import { archiveAccount, checkAccountArchive, restoreAccount } from '../local_store_archiving';
+import { setDebtStatus } from '../local_store_debts';
+import { checkDeletion, deleteRecord } from '../local_store_deletion';
+import { paymentRemovalPlan, voidPaymentWithFee } from '../local_store_payment_removal';
 import { defineArea } from './area';
 
 export const deletionArea = defineArea({

@@ -9,7 +9,6 @@ import { BillSchedule } from '../../../src/models/bill_schedule';
 import { CalendarDay } from '../../../src/models/calendar_day';
 import { InvestmentValuation } from '../../../src/models/investment';
 import { InvestmentSchedule, ScheduleLink } from '../../../src/models/investment_schedule';
-import type { DebtPaymentInfo } from '../../../src/models/ledger_lines';
 import { type Currency, Money } from '../../../src/models/money';
 import {
   RecordedTransaction,
@@ -19,7 +18,9 @@ import {
 import type { Recurrence } from '../../../src/models/recurrence';
 import { type BillCategory, BillPaymentLink, SavedBill } from '../../../src/models/saved_bill';
 import { DebtPaymentLink, SavedDebt } from '../../../src/models/saved_debt';
-import type { BillPaymentInfo } from '../../../src/models/saved_monthly_report_records';
+
+export { billPaymentInfoOf } from '../../../src/storage/user_data/bills';
+export { debtPaymentInfoOf } from '../../../src/storage/user_data/debts';
 
 export interface ReportRecords {
   readonly accounts: readonly Account[];
@@ -333,41 +334,4 @@ export function makeReportRecords(count: number): ReportRecords {
     .map((f) => new RecordedTransaction(f))
     .sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime() || b.id - a.id);
   return { accounts, transactions, bills, debts, schedules, valuations, now };
-}
-
-/** The debt payment information as the user data builds it on every call. */
-export function debtPaymentInfoOf(debts: readonly SavedDebt[]): Map<number, DebtPaymentInfo> {
-  const info = new Map<number, DebtPaymentInfo>();
-  for (const debt of debts) {
-    for (const link of debt.payments) {
-      if (link.unlinkedAt !== undefined) continue;
-      info.set(link.transactionId, {
-        debtId: debt.id,
-        feeTransactionId: link.feeTransactionId,
-        interest: link.interest,
-        name: debt.name,
-        paymentId: link.id,
-        principal: link.principal,
-      });
-    }
-  }
-  return info;
-}
-
-/** The bill payment information as the user data builds it on every call. */
-export function billPaymentInfoOf(bills: readonly SavedBill[]): Map<number, BillPaymentInfo> {
-  const info = new Map<number, BillPaymentInfo>();
-  for (const bill of bills) {
-    for (const link of bill.payments) {
-      if (link.unlinkedAt !== undefined) continue;
-      info.set(link.transactionId, {
-        billId: bill.id,
-        credited: link.credited,
-        dueOn: link.dueOn,
-        feeTransactionId: link.feeTransactionId,
-        name: bill.name,
-      });
-    }
-  }
-  return info;
 }

@@ -30,6 +30,24 @@ export interface BillLinkOf {
   readonly link: BillPaymentLink;
 }
 
+/** Live bill payment links by their payment's transaction id. */
+export function billPaymentInfoOf(bills: readonly SavedBill[]): Map<number, BillPaymentInfo> {
+  const info = new Map<number, BillPaymentInfo>();
+  for (const bill of bills) {
+    for (const link of bill.payments) {
+      if (link.unlinkedAt !== undefined) continue;
+      info.set(link.transactionId, {
+        billId: bill.id,
+        credited: link.credited,
+        dueOn: link.dueOn,
+        feeTransactionId: link.feeTransactionId,
+        name: bill.name,
+      });
+    }
+  }
+  return info;
+}
+
 export const billsArea = defineArea({
   name: 'bills',
   lists: {
@@ -74,22 +92,7 @@ export const billsArea = defineArea({
     /** Live bill payment links by their payment's transaction id (made once per change of the bills). */
     get billPaymentInfo(): ReadonlyMap<number, BillPaymentInfo> {
       const bills = this.bills;
-      return keptFigure(this, 'billPaymentInfo', [bills], () => {
-        const info = new Map<number, BillPaymentInfo>();
-        for (const bill of bills) {
-          for (const link of bill.payments) {
-            if (link.unlinkedAt !== undefined) continue;
-            info.set(link.transactionId, {
-              billId: bill.id,
-              credited: link.credited,
-              dueOn: link.dueOn,
-              feeTransactionId: link.feeTransactionId,
-              name: bill.name,
-            });
-          }
-        }
-        return info;
-      });
+      return keptFigure(this, 'billPaymentInfo', [bills], () => billPaymentInfoOf(bills));
     },
 
     /** The transactions that pay a bill period through a live link (not their fees). */

@@ -31,6 +31,25 @@ export interface DebtLinkOf {
   readonly link: DebtPaymentLink;
 }
 
+/** Live debt payment links by their payment's transaction id. */
+export function debtPaymentInfoOf(debts: readonly SavedDebt[]): Map<number, DebtPaymentInfo> {
+  const info = new Map<number, DebtPaymentInfo>();
+  for (const debt of debts) {
+    for (const link of debt.payments) {
+      if (link.unlinkedAt !== undefined) continue;
+      info.set(link.transactionId, {
+        debtId: debt.id,
+        feeTransactionId: link.feeTransactionId,
+        interest: link.interest,
+        name: debt.name,
+        paymentId: link.id,
+        principal: link.principal,
+      });
+    }
+  }
+  return info;
+}
+
 export const debtsArea = defineArea({
   name: 'debts',
   lists: {
@@ -118,23 +137,7 @@ export const debtsArea = defineArea({
     /** Live debt payment links by their payment's transaction id (made once per change of the debts). */
     get debtPaymentInfo(): ReadonlyMap<number, DebtPaymentInfo> {
       const debts = this.debts;
-      return keptFigure(this, 'debtPaymentInfo', [debts], () => {
-        const info = new Map<number, DebtPaymentInfo>();
-        for (const debt of debts) {
-          for (const link of debt.payments) {
-            if (link.unlinkedAt !== undefined) continue;
-            info.set(link.transactionId, {
-              debtId: debt.id,
-              feeTransactionId: link.feeTransactionId,
-              interest: link.interest,
-              name: debt.name,
-              paymentId: link.id,
-              principal: link.principal,
-            });
-          }
-        }
-        return info;
-      });
+      return keptFigure(this, 'debtPaymentInfo', [debts], () => debtPaymentInfoOf(debts));
     },
   },
 });

@@ -1,4 +1,8 @@
-/** The end-to-end case at 30k and 100k transactions against 100 (see app_e2e.ts); runs only when a filter names it. */
+/**
+ * The end-to-end case at 30k and 100k transactions against 100 (see app_e2e.ts); runs only when a filter names it.
+ * BENCH_RUNS sets the runs per size and BENCH_SIZES (comma-separated, the first the base) the sizes, for a quicker
+ * look while working.
+ */
 import type { BenchPair } from '../support/measure';
 import { describeResult, measureApp, resultPairs } from './app_e2e/scenario';
 
@@ -6,7 +10,9 @@ export const name = 'app end to end at 30k and 100k transactions (opt-in)';
 export const optIn = true;
 
 export async function run(): Promise<BenchPair[]> {
-  const result = await measureApp({ sizes: [100, 30_000, 100_000] });
+  const sizes = (process.env.BENCH_SIZES ?? '100,30000,100000').split(',').map(Number);
+  const runs = process.env.BENCH_RUNS === undefined ? undefined : Number(process.env.BENCH_RUNS);
+  const result = await measureApp({ sizes, runs });
   console.log(describeResult(result));
   return resultPairs(result);
 }

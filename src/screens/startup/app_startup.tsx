@@ -4,7 +4,7 @@
  * while loading, the error screen with "Try again" when loading failed, the
  * first-run setup when no profile exists, or the tab shell.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -56,6 +56,8 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
   const dataRef = useRef<UserData | undefined>(undefined);
   /** Set while another tab has the records. */
   const otherTabRef = useRef(false);
+  /** Set by a load that opened the records, until the shell shows. */
+  const launchPending = useRef(false);
 
   /** Replaces the user data; none means setup shows. */
   const open = useCallback(
@@ -78,7 +80,10 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
       if (!isMounted()) return;
       storeRef.current = opened.store;
       const data = open(opened.data);
-      setPhase(data ? { kind: 'home', data } : { kind: 'setup' });
+      // The first drawing of the shell and Home is one of the largest renders: as a transition React draws it in
+      // short slices (the launch screen stays until it is whole), so no single task holds the page for long.
+      if (data) launchPending.current = true;
+      startTransition(() => setPhase(data ? { kind: 'home', data } : { kind: 'setup' }));
       if (data) {
         void data.syncReminders();
         // The first write's safe-sum check then reads its running totals instead of making them (when this
@@ -92,18 +97,24 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
             },
             { timeout: 3_000 },
           );
-        requestAnimationFrame(() => {
-          if (isMounted())
-            void reminders
-              ?.handleLaunch()
-              .catch((error: unknown) => diagnostics.record('reminder launch', error));
-        });
       }
     } catch (error) {
       if (isMounted())
         setPhase(otherTabRef.current ? { kind: 'otherTab' } : { kind: 'failed', error });
     }
-  }, [storeOpener, open, isMounted, reminders]);
+  }, [storeOpener, open, isMounted]);
+
+  // A reminder the app was opened from is handled in the frame after the shell first shows.
+  useEffect(() => {
+    if (phase.kind !== 'home' || !launchPending.current) return;
+    launchPending.current = false;
+    requestAnimationFrame(() => {
+      if (isMounted())
+        void reminders
+          ?.handleLaunch()
+          .catch((error: unknown) => diagnostics.record('reminder launch', error));
+    });
+  }, [phase, reminders, isMounted]);
 
   // Another tab took the records: they are closed here until "Use here" takes them back.
   useEffect(

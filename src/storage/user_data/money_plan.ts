@@ -5,7 +5,8 @@
  *
  * What was read is kept until it may be out of date: the plans until the holder next notifies (a reload, a restore,
  * any change) or a plan change runs (even one that failed part-way), and each report until the plans or a list it
- * reads changes, or the day moves on. Opening the plan again costs no read and no calculation.
+ * reads changes, or the day moves on. Opening the plan again costs no read and no calculation. A report reads the
+ * month's transactions and those the links name only (`HeldHistory`), never the whole history.
  */
 import { CalendarDay } from '../../models/calendar_day';
 import type { Currency } from '../../models/money';
@@ -20,7 +21,9 @@ import {
   type PlanLink,
   type PlanMonth,
   type SavedMoneyPlan,
+  type TransactionHistory,
 } from '../../models/money_plan';
+import type { RecordedTransaction } from '../../models/recorded_transaction';
 import {
   addPlanItem,
   createPlanWithItems,
@@ -123,6 +126,47 @@ function keptReport(
   );
 }
 
+/** The month index (year × 12 + month) of a moment in local time, as the plan book counts months. */
+const localMonthIndex = (moment: Date): number => moment.getFullYear() * 12 + moment.getMonth() + 1;
+
+/**
+ * The holder's live transactions for a plan book: by id through the holder's index, and a month's by two binary
+ * searches of the list (newest first, so a moment's local month never rises along it), in list order.
+ */
+class HeldHistory implements TransactionHistory {
+  constructor(
+    private readonly transactions: readonly RecordedTransaction[],
+    private readonly byId: { get(id: number): RecordedTransaction | undefined },
+  ) {}
+
+  get(id: number): RecordedTransaction | undefined {
+    return this.byId.get(id);
+  }
+
+  ofMonth(monthIndex: number): readonly RecordedTransaction[] {
+    const list = this.transactions;
+    // The first place whose month is at most `bound`.
+    const firstAtMost = (bound: number): number => {
+      let low = 0;
+      let high = list.length;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if (localMonthIndex(list[middle]!.occurredAt) > bound) low = middle + 1;
+        else high = middle;
+      }
+      return low;
+    };
+    const from = firstAtMost(monthIndex);
+    const to = firstAtMost(monthIndex - 1);
+    const month: RecordedTransaction[] = [];
+    for (let i = from; i < to; i += 1) {
+      const t = list[i]!;
+      if (t.voidedAt === undefined) month.push(t);
+    }
+    return month;
+  }
+}
+
 /** The report of one month and currency from the stored plans and the holder's loaded lists. */
 function buildReport(
   data: UserData,
@@ -134,6 +178,7 @@ function buildReport(
     debtPaymentInfo: data.debtPaymentInfo,
     debts: data.debts,
     transactions: data.transactions,
+    history: new HeldHistory(data.transactions, data.transactionsById),
     schedules: data.schedules,
     ...inputs,
   });

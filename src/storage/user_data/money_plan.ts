@@ -167,6 +167,17 @@ class HeldHistory implements TransactionHistory {
   }
 }
 
+/** The holder's `HeldHistory`, made once per change of the transactions. */
+function heldHistoryOf(data: UserData): HeldHistory {
+  const { transactions } = data;
+  return keptFigure(
+    data,
+    'planHistory',
+    [transactions],
+    () => new HeldHistory(transactions, data.transactionsById),
+  );
+}
+
 /** The report of one month and currency from the stored plans and the holder's loaded lists. */
 function buildReport(
   data: UserData,
@@ -178,7 +189,7 @@ function buildReport(
     debtPaymentInfo: data.debtPaymentInfo,
     debts: data.debts,
     transactions: data.transactions,
-    history: new HeldHistory(data.transactions, data.transactionsById),
+    history: heldHistoryOf(data),
     schedules: data.schedules,
     ...inputs,
   });
@@ -192,6 +203,14 @@ export const moneyPlanArea = defineArea({
       const now = this.clock();
       const plans = await planBookOf(this);
       return keptReport(this, plans, month, currency, now);
+    },
+
+    /**
+     * The transactions of a month (in local time), newest first as in `transactions`: found by a look-up of the
+     * month's place in the list, not a pass over it.
+     */
+    monthTransactions(month: PlanMonth): readonly RecordedTransaction[] {
+      return heldHistoryOf(this).ofMonth(month.index);
     },
 
     /** The ids of every transaction a plan link counts (links not ended), over all plans. */

@@ -126,6 +126,12 @@ describe('kept display rows', () => {
     expect(renamed).not.toBe(first);
     expect(renamed!.toAccountName).toBe('Pot');
   });
+
+  it('keeps the stored moment itself rather than a second date per row', () => {
+    const t = txn(1, {});
+    const [row] = savedActivity([t], [account(1, 'Current')], new Map());
+    expect(row!.occurredAt).toBe(t.occurredAt);
+  });
 });
 
 describe('the kept rows of a whole list', () => {

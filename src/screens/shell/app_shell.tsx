@@ -43,6 +43,7 @@ import { RefreshErrorBanner } from '../../widgets/refresh_banner';
 import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { openRoute, renderRoute } from '../app_routes';
 import { warmActivity } from '../activity/activity_first_view';
+import { warmMoneyPlan } from '../money_plan/money_plan_warm';
 import { HomeScreen } from '../home/home_screen';
 import { SavedHomeScreen } from '../home/saved_home_screen';
 import { MoreScreen } from '../more/more_screen';
@@ -112,8 +113,8 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     else void openRoute(nav, { screen: 'transfer', data, from: account });
   };
 
-  // While start-up reads the rest of the history (after Home's own records), the Activity and Accounts tabs (whose
-  // pages show it) wait for it.
+  // Start-up reads the rest of the history after Home's own records: Activity shows its newest rows meanwhile (and
+  // what needs the whole history once it is in), Accounts needs none of it (the balances come with the session).
   const whole = useSyncExternalStore(
     useCallback((changed: () => void) => data?.subscribe(changed) ?? (() => {}), [data]),
     () => data?.whole ?? true,
@@ -121,6 +122,8 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
 
   // The Activity tab's rows are made ahead, in short tasks, so that opening the tab only draws them.
   useEffect(() => (data && whole ? warmActivity(data) : undefined), [data, whole]);
+  // And what the money plan opens on.
+  useEffect(() => (data && whole ? warmMoneyPlan(data) : undefined), [data, whole]);
 
   // Made once per user data; each tab builds its screen only while it is shown (see `TabScreen`).
   const builders: Record<AppTab, () => ReactNode> = useMemo(
@@ -131,12 +134,12 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
         ) : (
           <HomeScreen selectTab={selectTab} />
         ),
-      activity: () => (whole ? renderRoute({ screen: 'activity', data }) : null),
-      accounts: () => (whole ? renderRoute({ screen: 'accounts', data }) : null),
+      activity: () => renderRoute({ screen: 'activity', data }),
+      accounts: () => renderRoute({ screen: 'accounts', data }),
       more: () =>
         data ? <MoreScreen data={data} exploreDemo={exploreDemo} /> : <MoreScreen data={null} />,
     }),
-    [data, whole, selectTab, exploreDemo],
+    [data, selectTab, exploreDemo],
   );
 
   return (

@@ -116,7 +116,9 @@ function anyContains(texts: readonly (string | undefined)[], query: string): boo
 
 /**
  * The lower-case texts a search looks in that do not depend on the account filter, joined by a character no typed
- * query holds; made once per row (rows never change), so a keystroke only compares.
+ * query holds; made once per row (rows never change), so a keystroke only compares. A title that is the note or the
+ * category label (an entry's) is in it once: a query without the separator is found in the joined text exactly when
+ * it is in one of the texts.
  */
 const SEARCH_SEPARATOR = '\u0000';
 const searchTexts = new WeakMap<Transaction, string>();
@@ -124,9 +126,10 @@ const searchTexts = new WeakMap<Transaction, string>();
 function searchTextOf(row: Transaction): string {
   let text = searchTexts.get(row);
   if (text === undefined) {
+    const label = TransactionCategory.label(row.category);
     text = [
-      row.title,
-      TransactionCategory.label(row.category),
+      row.title === row.note || row.title === label ? undefined : row.title,
+      label,
       row.accountName,
       row.toAccountName,
       row.note,

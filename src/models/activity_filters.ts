@@ -208,6 +208,11 @@ export function prepareActivitySearch(
   return at;
 }
 
+/** Whether every search text of the rows is made (a search over them then only compares). */
+export function activitySearchReady(rows: readonly Transaction[]): boolean {
+  return textLists.has(rows);
+}
+
 /** The search texts of the rows by position. */
 function searchTextsOf(rows: readonly Transaction[]): readonly string[] {
   const kept = textLists.get(rows);
@@ -299,7 +304,7 @@ export function filterActivity(
 }
 
 /** The first day (local midnight) of every month the rows cover, each once, newest first. */
-export function activityMonths(rows: readonly Transaction[]): Date[] {
+export function activityMonths(rows: readonly { readonly occurredAt: Date }[]): Date[] {
   const months = new Map<number, Date>();
   for (const row of rows) {
     const key = row.occurredAt.getFullYear() * 12 + row.occurredAt.getMonth();

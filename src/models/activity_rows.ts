@@ -200,20 +200,39 @@ export function keptActivity(
 }
 
 /**
+ * Up to this many more transactions than the last list, a walk over the last rows makes the new ones at once; a
+ * list grown by more (the rest of a history read after its newest part) is made a step at a time.
+ */
+const WALK_GROWTH = 2_000;
+
+/** Whether the rows kept for the owner make `transactions` by one short walk (see `keptActivityIsCheap`). */
+function walkIsCheap(
+  last: MadeList | undefined,
+  transactions: readonly RecordedTransaction[],
+  names: string,
+  debtPaymentInfo: DebtPaymentInfoMap,
+): boolean {
+  return (
+    last !== undefined &&
+    last.names === names &&
+    sameDebtInputs(last.debtPaymentInfo, debtPaymentInfo) &&
+    (last.transactions === transactions ||
+      transactions.length - last.transactions.length <= WALK_GROWTH)
+  );
+}
+
+/**
  * Whether `keptActivity` of this list gives its rows without making most of them: they are kept for the list, or
- * kept for an earlier list with the same names and debt links (a walk that makes only the changed rows).
+ * kept for an earlier list with the same names and debt links and not much shorter (a walk that makes only the
+ * changed rows).
  */
 export function keptActivityIsCheap(
   owner: object,
+  transactions: readonly RecordedTransaction[],
   accounts: readonly Account[],
   debtPaymentInfo: DebtPaymentInfoMap,
 ): boolean {
-  const last = madeLists.get(owner);
-  return (
-    last !== undefined &&
-    last.names === namesText(accounts) &&
-    sameDebtInputs(last.debtPaymentInfo, debtPaymentInfo)
-  );
+  return walkIsCheap(madeLists.get(owner), transactions, namesText(accounts), debtPaymentInfo);
 }
 
 /** How many rows one step of `keptActivityInSteps` makes. */
@@ -231,8 +250,7 @@ export function* keptActivityInSteps(
 ): Generator<void, void, void> {
   const names = namesText(accounts);
   const info = debtPaymentInfo();
-  const last = madeLists.get(owner);
-  if (last !== undefined && last.names === names && sameDebtInputs(last.debtPaymentInfo, info)) {
+  if (walkIsCheap(madeLists.get(owner), transactions, names, info)) {
     // Kept already, or a walk over the last rows.
     keptActivity(owner, transactions, accounts, () => info);
     return;

@@ -401,6 +401,8 @@ export class ExpenseIndex {
   readonly #minors: Float64Array;
   readonly #marks: Uint8Array;
   readonly #texts: (string | undefined)[];
+  /** Every search text, in order, each followed by `ITEM_SEPARATOR`, once all are made; where each one starts. */
+  #joined: { text: string; starts: Int32Array } | undefined;
   #all: ExpenseSelection | undefined;
 
   private constructor(items: readonly ExpenseItem[], accountNames: ReadonlyMap<number, string>) {
@@ -449,17 +451,52 @@ export class ExpenseIndex {
     }
   }
 
-  /** Makes the search texts of the items a few hundred per step (for idle moments). */
+  /** Makes the search texts of the items a few hundred per step (for idle moments), then joins them. */
   *searchTextsInSteps(): Generator<void, void, void> {
     for (let start = 0; start < this.items.length; start += STEP) {
       const end = Math.min(this.items.length, start + STEP);
       for (let i = start; i < end; i++) this.#textAt(i);
       yield;
     }
+    this.#joinedTexts();
   }
 
   #textAt(i: number): string {
     return (this.#texts[i] ??= this.items[i]!.searchText(this.accountNames));
+  }
+
+  #joinedTexts(): { text: string; starts: Int32Array } {
+    if (this.#joined !== undefined) return this.#joined;
+    const n = this.items.length;
+    const starts = new Int32Array(n + 1);
+    const parts: string[] = new Array<string>(n);
+    let at = 0;
+    for (let i = 0; i < n; i++) {
+      starts[i] = at;
+      const text = this.#textAt(i);
+      parts[i] = text;
+      at += text.length + 1;
+    }
+    starts[n] = at;
+    parts.push('');
+    this.#joined = { text: parts.join(ITEM_SEPARATOR), starts };
+    return this.#joined;
+  }
+
+  /**
+   * Which items' search texts hold the query, by position: one pass over the joined texts, which a query without
+   * either separator can only be found within one text of.
+   */
+  #matching(q: string): Uint8Array {
+    const { text, starts } = this.#joinedTexts();
+    const found = new Uint8Array(this.items.length);
+    let i = 0;
+    for (let at = text.indexOf(q); at !== -1; at = text.indexOf(q, starts[i]!)) {
+      while (starts[i + 1]! <= at) i++;
+      found[i] = 1;
+      i++;
+    }
+    return found;
   }
 
   /** The items that pass every set condition of the filter, in the index's order, with their totals. */
@@ -495,6 +532,9 @@ export class ExpenseIndex {
     const minors = this.#minors;
     const all = this.items;
     const n = all.length;
+    // A query holding a separator compares each text alone.
+    const separated = q.includes(SEARCH_SEPARATOR) || q.includes(ITEM_SEPARATOR);
+    const found = q === '' || separated ? undefined : this.#matching(q);
     const items: ExpenseItem[] = [];
     const sums = new Float64Array(Currency.values.length);
     const met: number[] = [];
@@ -507,7 +547,7 @@ export class ExpenseIndex {
       if (hasReceipt !== undefined && ((mark & HAS_RECEIPT) !== 0) !== hasReceipt) continue;
       if (wantsClaim !== undefined && ((mark & HAS_CLAIM) !== 0) !== wantsClaim) continue;
       if (status !== undefined && mark >> STATUS_SHIFT !== status) continue;
-      if (q !== '' && !this.#textAt(i).includes(q)) continue;
+      if (found !== undefined ? found[i] === 0 : q !== '' && !this.#textAt(i).includes(q)) continue;
       items.push(all[i]!);
       const currency = currencies[i]!;
       if (!met.includes(currency)) met.push(currency);
@@ -520,6 +560,9 @@ export class ExpenseIndex {
     return selection;
   }
 }
+
+/** What follows each item's text in the joined search texts: a character no typed query holds. */
+const ITEM_SEPARATOR = '\u0001';
 
 /** How many transactions or items one step of the idle-time work takes. */
 const STEP = 500;

@@ -114,7 +114,13 @@ function expensesFromRecords(filter: ExpenseFilter): ExpenseItem[] {
 function filters(): [string, ExpenseFilter][] {
   const account = data.session.accounts[0]!;
   const claimed = data.workClaims[0];
+  // The end of the newest expense's texts (its reference) and the start of the next one's (its note).
+  const [newest, next] = expensesFromRecords(ExpenseFilter.none);
+  const across =
+    newest!.line.transaction.reference.slice(-2) +
+    (next!.line.transaction.note ?? TransactionCategory.label(next!.line.category!)).slice(0, 3);
   const fields: [string, ExpenseFilterFields][] = [
+    ['the end of one text and the start of the next', { query: across }],
     ['none', {}],
     ['a letter', { query: 'e' }],
     ['an account name, in other case', { query: account.name.slice(0, 4).toUpperCase() }],

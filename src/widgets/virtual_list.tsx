@@ -21,7 +21,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { Virtuoso } from 'react-virtuoso';
 import { AppColors } from '../theme/app_colors';
-import { RowsCard } from './shared_parts';
+import { ROW_DIVIDER_INSET, RowsCard } from './shared_parts';
 
 /** How far beyond the visible part rows are kept rendered, in pixels, above and below. */
 const OVERSCAN = { top: 600, bottom: 900 };
@@ -159,12 +159,14 @@ function CardSegment({
   first,
   last,
   gapAfter = true,
+  dividerInset = ROW_DIVIDER_INSET,
   children,
 }: {
   first: boolean;
   last: boolean;
   /** The gap before the next heading, under the last row (none for a card alone in its page). */
   gapAfter?: boolean;
+  dividerInset?: string;
   children: ReactNode;
 }) {
   const border = `1px solid ${AppColors.outline}`;
@@ -186,8 +188,7 @@ function CardSegment({
           pb: last ? '4px' : 0,
         }}
       >
-        {/* Under the text: past a 44-wide icon tile and its 12 gap. */}
-        {!first && <Divider sx={{ ml: '56px', mr: 0 }} />}
+        {!first && <Divider sx={{ ml: dividerInset, mr: 0 }} />}
         {children}
       </Box>
     </Box>
@@ -251,6 +252,8 @@ export interface RowsCardListProps<Row> {
   /** Names the list for assistive technology. */
   label: string;
   testId?: string;
+  /** Where the dividers between rows start (as `RowsCard`'s). */
+  dividerInset?: string;
 }
 
 /**
@@ -266,6 +269,7 @@ export function RowsCardList<Row>({
   renderRow,
   label,
   testId,
+  dividerInset = ROW_DIVIDER_INSET,
 }: RowsCardListProps<Row>) {
   const [element, ref] = useScrollParent();
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
@@ -287,6 +291,7 @@ export function RowsCardList<Row>({
     return (
       <RowsCard
         testId={testId}
+        dividerInset={dividerInset}
         rows={rows.map((row, index) => (
           <Fragment key={rowKey(row, index)}>{renderRow(row)}</Fragment>
         ))}
@@ -296,7 +301,13 @@ export function RowsCardList<Row>({
   return (
     <Box ref={ref} role="region" aria-label={label} data-testid={testId}>
       {rows.slice(0, HEAD_ROWS).map((row, index) => (
-        <CardSegment key={rowKey(row, index)} first={index === 0} last={false} gapAfter={false}>
+        <CardSegment
+          key={rowKey(row, index)}
+          first={index === 0}
+          last={false}
+          gapAfter={false}
+          dividerInset={dividerInset}
+        >
           {renderRow(row)}
         </CardSegment>
       ))}
@@ -308,7 +319,12 @@ export function RowsCardList<Row>({
           initialItemCount={Math.min(INITIAL_ROWS, tail.length)}
           computeItemKey={(index, row) => rowKey(row, HEAD_ROWS + index)}
           itemContent={(index, row) => (
-            <CardSegment first={false} last={index === lastOfTail} gapAfter={false}>
+            <CardSegment
+              first={false}
+              last={index === lastOfTail}
+              gapAfter={false}
+              dividerInset={dividerInset}
+            >
               {renderRow(row)}
             </CardSegment>
           )}

@@ -144,23 +144,37 @@ export async function loadTransactions(db: SqlExecutor): Promise<RecordedTransac
   return rows.map(transactionFromRow);
 }
 
+/** How many rows one page of `loadTransactionsBefore` reads: a query, a message and a decode each stay short. */
+export const transactionPageRows = 5_000;
+
 /**
- * `loadTransactions`, with the rows made into records `sliceRows` at a time and a pause between slices in which
- * the page's other tasks (a tap, a frame) run: for a read that nothing waits on at once, such as the rest of the
- * history after start-up.
+ * The transactions that are not voided and happened before `since`, newest first: the rest of the list that
+ * `loadTransactions` reads after `loadTransactionsSince(db, since)` (the same rows in the same order). They are
+ * read from the list's index in pages of `pageRows`, each after the last key of the one before (a keyset, so a page
+ * costs its own rows whatever its place), and each page is made into records while the next one is read.
  */
-export async function loadTransactionsInSlices(
+export async function loadTransactionsBefore(
   db: SqlExecutor,
-  sliceRows = 5_000,
+  since: Date,
+  pageRows = transactionPageRows,
 ): Promise<RecordedTransaction[]> {
-  const rows = await db.rawQuery(
-    `SELECT * FROM transactions WHERE voided_at IS NULL ${transactionsOrder}`,
-  );
-  const transactions: RecordedTransaction[] = new Array<RecordedTransaction>(rows.length);
-  for (let start = 0; start < rows.length; start += sliceRows) {
-    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    const end = Math.min(start + sliceRows, rows.length);
-    for (let i = start; i < end; i += 1) transactions[i] = transactionFromRow(rows[i]!);
+  const page = (where: string, args: readonly SqlValue[]) =>
+    db.rawQuery(
+      `SELECT * FROM transactions WHERE voided_at IS NULL AND ${where} ${transactionsOrder} LIMIT ?`,
+      [...args, pageRows],
+    );
+  const transactions: RecordedTransaction[] = [];
+  let next: Promise<SqlRow[]> | undefined = page('occurred_at < ?', [encodeMoment(since)]);
+  while (next !== undefined) {
+    const rows: SqlRow[] = await next;
+    const last = rows.at(-1);
+    next =
+      rows.length < pageRows || last === undefined
+        ? undefined
+        : page('(occurred_at, id) < (?, ?)', [last['occurred_at'] ?? null, last['id'] ?? null]);
+    // Made into records while the database reads the next page; a failed read ends the load with its failure.
+    next?.catch(() => undefined);
+    for (const row of rows) transactions.push(transactionFromRow(row));
   }
   return transactions;
 }

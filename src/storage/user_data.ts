@@ -80,6 +80,9 @@ const watchedTables: readonly string[] = [
 /** The change-log position that records read by `loadUserRecords` reflect. */
 const loadedAt = new WeakMap<UserRecords, number>();
 
+/** The moment from which records read by `loadUserRecords` with `since` hold the transactions. */
+const loadedSince = new WeakMap<UserRecords, Date>();
+
 /**
  * The lists read in their fixed order, each awaited before the next. Given `since`, a long list that can be read in
  * two parts (the transactions) holds only its rows from `since` on.
@@ -127,6 +130,7 @@ export async function loadUserRecords(
     const moved = (await log.position()) !== position;
     if (moved && attempt < 3) continue;
     if (!moved) loadedAt.set(records, position);
+    if (since !== undefined) loadedSince.set(records, since);
     return records;
   }
 }
@@ -228,19 +232,26 @@ export class UserData extends ChangeNotifier {
   }
 
   /**
-   * Reads every transaction after a start-up that held only the newest: when no write came in between (the
-   * change log did not move), the lists become whole with the session and the other lists as they are; otherwise
-   * everything is loaded again. A failure is kept in `refreshError` (the next call or `refresh()` loads whole).
+   * Reads the transactions older than those a start-up held (in pages, after the newest): when no write came in
+   * between (the change log did not move), the lists become whole with the session and the other lists as they are;
+   * otherwise everything is loaded again. A failure is kept in `refreshError` (the next call or `refresh()` loads
+   * whole).
    */
   private async _readRest(): Promise<void> {
     if (this.isDisposed || this._whole) return;
     try {
       const position = this._logPosition;
+      const since = loadedSince.get(this._records);
       const db = this.store.database;
-      if (position !== undefined) {
+      if (position !== undefined && since !== undefined) {
+        const held = this._records as unknown as Record<string, readonly unknown[]>;
         const lists: Record<string, unknown> = { ...this._records };
         for (const [name, list] of recordLists)
-          if (list.loadSince !== undefined) lists[name] = await (list.loadRest ?? list.load)(db);
+          if (list.loadSince !== undefined)
+            lists[name] =
+              list.loadRest === undefined
+                ? await list.load(db)
+                : await list.loadRest(db, since, held[name]!);
         if ((await ChangeLog.of(db).position()) === position) {
           this._put(lists as unknown as UserRecords);
           this.notifyListeners();

@@ -16,7 +16,7 @@ import type { SqlExecutor } from '../sql';
 import {
   comesBefore,
   loadTransactions,
-  loadTransactionsInSlices,
+  loadTransactionsBefore,
   loadTransactionsSince,
   transactionFromRow,
 } from '../stored_records';
@@ -64,7 +64,7 @@ export const transactionsArea = defineArea({
     transactions: {
       load: loadTransactions,
       loadSince: loadTransactionsSince,
-      loadRest: (db) => loadTransactionsInSlices(db),
+      loadRest: async (db, since, early) => early.concat(await loadTransactionsBefore(db, since)),
       tables: ['transactions'],
       refresh: refreshTransactions,
     },

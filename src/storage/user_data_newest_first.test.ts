@@ -5,19 +5,23 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Money } from '../models/money';
+import type { RecordedTransaction } from '../models/recorded_transaction';
 import { BillPaymentDraft } from '../models/saved_bill';
 import {
+  addTestAccount,
   openTestStore,
   setUpProfile,
   type TestStore,
 } from '../../test/support/local_store_fixture';
 import { LocalStore } from './local_store';
-import { recordEntry, voidTransaction } from './local_store_entries';
+import { recordEntry, updateEntry, voidTransaction } from './local_store_entries';
+import { recordTransfer } from './local_store_transfers';
 import type { SqlRow, SqlValue } from './sql';
 import {
   loadTransactions,
   loadTransactionsBefore,
   loadTransactionsSince,
+  transactionFromRow,
   transactionPageRows,
 } from './stored_records';
 import { newestFirstSince, UserData } from './user_data';
@@ -111,7 +115,12 @@ beforeEach(async () => {
       throw new Error('disk I/O error');
     }
     const rows: SqlRow[] = await rawQuery(sql, params);
-    reads.push({ sql, rows: rows.length });
+    // A page of the transactions list comes as one JSON text of its rows.
+    const page = rows.length === 1 ? rows[0]!['page'] : undefined;
+    reads.push({
+      sql,
+      rows: typeof page === 'string' ? (JSON.parse(page) as unknown[]).length : rows.length,
+    });
     const after = afterRead;
     if (after?.matching.test(sql)) {
       afterRead = undefined;
@@ -185,7 +194,7 @@ describe('a start-up that reads the newest transactions first', () => {
   });
 
   it('keeps a failed read of the rest as the refresh failure, and "Try again" loads it whole', async () => {
-    failReadMatching = /^SELECT \* FROM transactions WHERE voided_at IS NULL AND occurred_at < \?/;
+    failReadMatching = /FROM transactions WHERE voided_at IS NULL AND occurred_at < \?/;
     const first = held(await UserData.loadNewestFirst(t.store, NOW));
     // A call after the rest runs once its read has failed.
     await first._inTurn(async () => undefined);
@@ -214,6 +223,14 @@ async function olderExpenses(
   );
 }
 
+/** The transactions list as one plain query reads it, row by row: what the paged reads must give. */
+async function oneRead(): Promise<RecordedTransaction[]> {
+  const rows = await t.store.database.rawQuery(
+    'SELECT * FROM transactions WHERE voided_at IS NULL ORDER BY occurred_at DESC, id DESC',
+  );
+  return rows.map(transactionFromRow);
+}
+
 describe('reading the rest of the history in pages', () => {
   /** The early part as a start-up reads it, then the rest: the list that `loadTransactions` gives. */
   async function earlyThenRest(since: Date, pageRows: number) {
@@ -234,7 +251,32 @@ describe('reading the rest of the history in pages', () => {
         await recordEntry(t.store.kernel, expense(main, at, 5_00));
       const voided = await recordEntry(t.store.kernel, expense(main, tied, 6_00));
       await voidTransaction(t.store.kernel, voided);
-      const whole = await loadTransactions(t.store.database);
+      // Every kind of value a row holds: a transfer with a fee, an edited row, a note of any characters.
+      t.now = new Date(NOW.getTime() - 100 * DAY);
+      const savings = await addTestAccount(t.store, 'Savings', 'savings', 0);
+      t.now = NOW;
+      await recordTransfer(t.store.kernel, {
+        requestId: 'transfer',
+        fromAccountId: main,
+        toAccountId: savings,
+        sent: gbp(50_00),
+        received: gbp(50_00),
+        fee: gbp(1_00),
+        occurredAt: tied,
+        note: 'Quotes " and \\ back, ünïcode, 🎉, [1, {"a": null}]',
+      });
+      t.now = new Date(NOW.getTime() + 1);
+      await updateEntry(t.store.kernel, {
+        transactionId: voided - 1,
+        accountId: main,
+        amount: gbp(5_01),
+        category: 'groceries',
+        occurredAt: new Date(since.getTime() - 1),
+        note: 'Changed',
+      });
+      const whole = await oneRead();
+      expect(await loadTransactions(t.store.database)).toStrictEqual(whole);
+      expect(whole.find((x) => x.note?.startsWith('Quotes'))?.fee).toStrictEqual(gbp(1_00));
 
       for (const moment of [
         since,
@@ -272,9 +314,7 @@ describe('reading the rest of the history in pages', () => {
     expect(first.whole).toBe(true);
     expect(first.records).toStrictEqual((await wholeLoad()).records);
     expect(first.transactions.slice(0, early.length)).toStrictEqual(early);
-    const pages = reads
-      .slice(startUp)
-      .filter((read) => read.sql.startsWith('SELECT * FROM transactions'));
+    const pages = reads.slice(startUp).filter((read) => read.sql.includes('json_group_array'));
     expect(pages.map((read) => read.rows)).toEqual([
       transactionPageRows,
       transactionPageRows,
@@ -282,6 +322,7 @@ describe('reading the rest of the history in pages', () => {
     ]);
     // No read of the start-up gives every transaction at once.
     expect(Math.max(...reads.map((read) => read.rows))).toBeLessThanOrEqual(transactionPageRows);
+    expect(first.transactions).toStrictEqual(await oneRead());
   });
 
   it('loads everything again when a write comes in between two pages of the rest', async () => {

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase, currencyRebuildMarker, type MigrationStep } from './app_database';
 import { insertRepresentativeRows, readAllRows, readSchema } from '../../test/support/schema_rows';
+import { receiptsQuery } from './local_store_receipts';
 import { currentSchemaVersion, schemaMigrations } from './schema_migrations';
 import type { SqlDatabase } from './sql';
 import { NodeSqlDatabaseFactory } from './sql_node';
@@ -214,37 +215,37 @@ describe('schemaMigrations', () => {
     },
   );
 
+  const newestFirst = /^(SCAN|SEARCH) transactions USING INDEX transactions_occurred\b/;
   it.each([
     [
-      'the whole list',
+      'the whole history, in its order',
       'SELECT * FROM transactions WHERE voided_at IS NULL ORDER BY occurred_at DESC, id DESC',
       [],
+      newestFirst,
     ],
     [
-      'its newest part',
+      'the newest transactions',
       'SELECT * FROM transactions WHERE voided_at IS NULL AND occurred_at >= ? ORDER BY occurred_at DESC, id DESC',
       ['2025-01-01T00:00:00.000Z'],
+      newestFirst,
     ],
     [
-      'a page after a key',
+      'a page of the history after a key',
       `SELECT * FROM transactions WHERE voided_at IS NULL AND (occurred_at, id) < (?, ?)
        ORDER BY occurred_at DESC, id DESC LIMIT ?`,
       ['2025-01-01T00:00:00.000Z', 10, 5_000],
+      newestFirst,
     ],
-  ])(
-    'reads %s of the transactions in order from an index, after an upgrade too',
-    async (_, sql, args) => {
-      for (const file of [await fileAt(24), path.join(dir, 'new.db')]) {
-        const db = await AppDatabase.open({ factory, migrations: schemaMigrations, path: file });
-        const plan = (await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args)).map((row) =>
-          String(row['detail']),
-        );
-        await db.close();
-        expect(plan.join(' | ')).toMatch(
-          /^(SCAN|SEARCH) transactions USING INDEX transactions_occurred\b/,
-        );
-        expect(plan.join(' | ')).not.toMatch(/TEMP B-TREE/);
-      }
-    },
-  );
+    // A few rows sorted on their own, not the history walked in its order.
+    ['the receipts by their expenses’ time', receiptsQuery, [], /^SCAN r\b.*TEMP B-TREE/],
+  ])('reads %s from an index, after an upgrade too', async (_, sql, args, plan) => {
+    for (const file of [await fileAt(24), path.join(dir, 'new.db')]) {
+      const db = await AppDatabase.open({ factory, migrations: schemaMigrations, path: file });
+      const steps = await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args);
+      await db.close();
+      const described = steps.map((row) => String(row['detail'])).join(' | ');
+      expect(described).toMatch(plan);
+      if (plan === newestFirst) expect(described).not.toMatch(/TEMP B-TREE/);
+    }
+  });
 });

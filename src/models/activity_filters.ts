@@ -5,8 +5,8 @@
 import type { DebtPaymentInfoMap } from './activity_rows';
 import { CalendarDay, type DayLike } from './calendar_day';
 import type { DatePeriod } from './date_period';
-import { ledgerLines, type DebtPaymentInfo, type LedgerLine } from './ledger_lines';
-import { sumByCurrency, type Currency, type Money } from './money';
+import { ledgerLines, type LedgerLine } from './ledger_lines';
+import { Money, type Currency } from './money';
 import type { ReceiptInfo } from './receipt';
 import {
   TransactionCategory,
@@ -78,12 +78,25 @@ export class ExpenseFilter {
 
 /** One row of the expenses list: the expense's ledger line with its receipt and work claim. */
 export class ExpenseItem {
+  /** The search text (`expenseSearchText`), once made, and the account names it was made with. */
+  #text: string | undefined = undefined;
+  #textNames: ReadonlyMap<number, string> | undefined = undefined;
+
   constructor(
     readonly line: LedgerLine,
     readonly receipt: ReceiptInfo | undefined,
     readonly claim: WorkClaim | undefined,
   ) {
     Object.freeze(this);
+  }
+
+  /** The lower-case texts an expense search looks in, made once per item and names of the accounts. */
+  searchText(accountNames: ReadonlyMap<number, string>): string {
+    if (this.#textNames !== accountNames || this.#text === undefined) {
+      this.#text = expenseSearchText(this, accountNames.get(this.line.accountId));
+      this.#textNames = accountNames;
+    }
+    return this.#text;
   }
 }
 
@@ -187,6 +200,11 @@ export function prepareActivitySearch(
   return at;
 }
 
+/** Whether every search text of the rows is made (a search over them then only compares). */
+export function activitySearchReady(rows: readonly Transaction[]): boolean {
+  return textLists.has(rows);
+}
+
 /** The search texts of the rows by position. */
 function searchTextsOf(rows: readonly Transaction[]): readonly string[] {
   const kept = textLists.get(rows);
@@ -278,7 +296,7 @@ export function filterActivity(
 }
 
 /** The first day (local midnight) of every month the rows cover, each once, newest first. */
-export function activityMonths(rows: readonly Transaction[]): Date[] {
+export function activityMonths(rows: readonly { readonly occurredAt: Date }[]): Date[] {
   const months = new Map<number, Date>();
   for (const row of rows) {
     const key = row.occurredAt.getFullYear() * 12 + row.occurredAt.getMonth();
@@ -289,73 +307,43 @@ export function activityMonths(rows: readonly Transaction[]): Date[] {
   return [...months.entries()].sort((a, b) => b[0] - a[0]).map(([, first]) => first);
 }
 
-/** One expense line ready to be filtered: its item, its local day and (once searched) its search text. */
-interface IndexedExpense {
-  readonly item: ExpenseItem;
-  readonly day: CalendarDay;
-  readonly accountName: string | undefined;
-  text: string | undefined;
-}
-
-/** What the expense items of one stored transaction were made from, and the items. */
-interface MadeExpenses {
-  readonly debt: DebtPaymentInfo | undefined;
-  readonly receipt: ReceiptInfo | undefined;
-  readonly claim: WorkClaim | undefined;
-  readonly accountNames: ReadonlyMap<number, string>;
-  readonly entries: readonly IndexedExpense[];
-}
-
 /**
- * The expense items last made for each stored transaction. Stored transactions never change, and a refresh keeps
- * the objects of unchanged ones, so after a change only the items of new transactions (or of those whose receipt,
- * claim, debt link or accounts changed) are made again.
+ * The expense item last made for each stored transaction that has one. Stored transactions never change, and a
+ * refresh keeps the objects of unchanged ones, so after a change only the items of new transactions (or of those
+ * whose receipt or claim changed) are made again. A transaction's only expense line is that of an expense (a fee,
+ * interest or a debt payment is not one), so its item depends on the transaction, its receipt and its claim alone.
  */
-const madeExpenses = new WeakMap<RecordedTransaction, MadeExpenses>();
+const madeExpenses = new WeakMap<RecordedTransaction, ExpenseItem>();
 
-function expensesOf(
+function expenseOf(
   t: RecordedTransaction,
-  accountNames: ReadonlyMap<number, string>,
   workClaims: ReadonlyMap<number, WorkClaim>,
   debtPaymentInfo: DebtPaymentInfoMap,
   receipts: ReadonlyMap<number, ReceiptInfo>,
-): readonly IndexedExpense[] {
-  const debt = debtPaymentInfo.get(t.id);
+): ExpenseItem | undefined {
+  if (t.kind !== 'expense' || t.voidedAt !== undefined) return undefined;
   const receipt = receipts.get(t.id);
   const claim = workClaims.get(t.id);
   const made = madeExpenses.get(t);
-  if (
-    made !== undefined &&
-    made.debt === debt &&
-    made.receipt === receipt &&
-    made.claim === claim &&
-    made.accountNames === accountNames
-  )
-    return made.entries;
-  const entries: IndexedExpense[] = [];
-  let day: CalendarDay | undefined;
-  for (const line of ledgerLines(t, { debt })) {
+  if (made !== undefined && made.receipt === receipt && made.claim === claim) return made;
+  let item: ExpenseItem | undefined;
+  for (const line of ledgerLines(t, { debt: debtPaymentInfo.get(t.id) })) {
     if (line.kind !== 'expense') continue;
-    day ??= CalendarDay.fromDate(t.occurredAt);
-    entries.push({
-      item: new ExpenseItem(line, receipt, claim),
-      day,
-      accountName: accountNames.get(line.accountId),
-      text: undefined,
-    });
+    item = new ExpenseItem(line, receipt, claim);
+    break;
   }
-  madeExpenses.set(t, { debt, receipt, claim, accountNames, entries });
-  return entries;
+  if (item !== undefined) madeExpenses.set(t, item);
+  return item;
 }
 
 /** The lower-case texts an expense search looks in, joined by a character no typed query holds. */
-function expenseSearchText(entry: IndexedExpense): string {
-  const { line, receipt, claim } = entry.item;
+function expenseSearchText(item: ExpenseItem, accountName: string | undefined): string {
+  const { line, receipt, claim } = item;
   const t = line.transaction;
   return [
     t.note,
     line.category === undefined ? undefined : TransactionCategory.label(line.category),
-    entry.accountName,
+    accountName,
     t.reference,
     claim?.reference,
     receipt?.fileName,
@@ -365,19 +353,20 @@ function expenseSearchText(entry: IndexedExpense): string {
     .toLowerCase();
 }
 
-const newestExpenseFirst = (a: IndexedExpense, b: IndexedExpense): number => {
-  const byTime =
-    b.item.line.transaction.occurredAt.getTime() - a.item.line.transaction.occurredAt.getTime();
-  return byTime !== 0 ? byTime : b.item.line.transaction.id - a.item.line.transaction.id;
+const newestExpenseFirst = (a: ExpenseItem, b: ExpenseItem): number => {
+  const byTime = b.line.transaction.occurredAt.getTime() - a.line.transaction.occurredAt.getTime();
+  return byTime !== 0 ? byTime : b.line.transaction.id - a.line.transaction.id;
 };
 
 /**
- * Every expense line of the stored transactions, newest first and, at the same moment, the higher transaction id
- * first, each with its day and search text, for filtering again and again (one per keystroke) without making the
- * items again. Build it once per change of the records (`expenseIndex`), then `filterExpenseIndex`.
+ * Every expense item of the stored transactions, newest first and, at the same moment, the higher transaction id
+ * first, with the account names its search texts are made with, for filtering again and again (one per keystroke)
+ * without making the items again. Build it once per change of the records (`expenseIndex`), then
+ * `filterExpenseIndex`.
  */
 export interface ExpenseIndex {
-  readonly entries: readonly IndexedExpense[];
+  readonly items: readonly ExpenseItem[];
+  readonly accountNames: ReadonlyMap<number, string>;
 }
 
 export function expenseIndex(
@@ -387,22 +376,18 @@ export function expenseIndex(
   debtPaymentInfo: DebtPaymentInfoMap,
   receipts: ReadonlyMap<number, ReceiptInfo> = new Map(),
 ): ExpenseIndex {
-  const entries: IndexedExpense[] = [];
+  const items: ExpenseItem[] = [];
   let sorted = true;
   for (const t of transactions) {
-    for (const entry of expensesOf(t, accountNames, workClaims, debtPaymentInfo, receipts)) {
-      if (
-        sorted &&
-        entries.length > 0 &&
-        newestExpenseFirst(entries[entries.length - 1]!, entry) > 0
-      )
-        sorted = false;
-      entries.push(entry);
-    }
+    const item = expenseOf(t, workClaims, debtPaymentInfo, receipts);
+    if (item === undefined) continue;
+    if (sorted && items.length > 0 && newestExpenseFirst(items[items.length - 1]!, item) > 0)
+      sorted = false;
+    items.push(item);
   }
   // The stored list comes newest first already: a sort only when it does not (a stable one).
-  if (!sorted) entries.sort(newestExpenseFirst);
-  return { entries };
+  if (!sorted) items.sort(newestExpenseFirst);
+  return { items, accountNames };
 }
 
 /**
@@ -411,7 +396,6 @@ export function expenseIndex(
  */
 export function* prepareExpenseItems(
   transactions: readonly RecordedTransaction[],
-  accountNames: ReadonlyMap<number, string>,
   workClaims: ReadonlyMap<number, WorkClaim>,
   debtPaymentInfo: DebtPaymentInfoMap,
   receipts: ReadonlyMap<number, ReceiptInfo>,
@@ -419,9 +403,27 @@ export function* prepareExpenseItems(
   for (let start = 0; start < transactions.length; start += 500) {
     const end = Math.min(transactions.length, start + 500);
     for (let i = start; i < end; i++)
-      expensesOf(transactions[i]!, accountNames, workClaims, debtPaymentInfo, receipts);
+      expenseOf(transactions[i]!, workClaims, debtPaymentInfo, receipts);
     yield;
   }
+}
+
+/**
+ * Makes the search texts of the index's items a few hundred at a time (a step per yield, for idle moments), so that
+ * a first search keystroke only compares.
+ */
+export function* prepareExpenseSearch(index: ExpenseIndex): Generator<void, void, void> {
+  const { items, accountNames } = index;
+  for (let start = 0; start < items.length; start += 500) {
+    const end = Math.min(items.length, start + 500);
+    for (let i = start; i < end; i++) items[i]!.searchText(accountNames);
+    yield;
+  }
+}
+
+/** A local calendar day as one number that orders as the days do. */
+function dayNumber(year: number, month: number, day: number): number {
+  return year * 10_000 + month * 100 + day;
 }
 
 /** The items of the index that pass every set condition of the filter, in the index's order. */
@@ -436,18 +438,24 @@ export function filterExpenseIndex(
       : filter.claimStatus !== undefined
         ? true
         : undefined;
+  const from = filter.from && dayNumber(filter.from.year, filter.from.month, filter.from.day);
+  const to = filter.to && dayNumber(filter.to.year, filter.to.month, filter.to.day);
+  const { accountNames } = index;
   const items: ExpenseItem[] = [];
-  for (const entry of index.entries) {
-    const { item, day } = entry;
+  for (const item of index.items) {
     const { line, receipt, claim } = item;
-    if (filter.from !== undefined && day.isBefore(filter.from)) continue;
-    if (filter.to !== undefined && day.isAfter(filter.to)) continue;
+    if (from !== undefined || to !== undefined) {
+      const at = line.transaction.occurredAt;
+      const day = dayNumber(at.getFullYear(), at.getMonth() + 1, at.getDate());
+      if (from !== undefined && day < from) continue;
+      if (to !== undefined && day > to) continue;
+    }
     if (filter.category !== undefined && line.category !== filter.category) continue;
     if (filter.accountId !== undefined && line.accountId !== filter.accountId) continue;
     if (filter.hasReceipt !== undefined && (receipt !== undefined) !== filter.hasReceipt) continue;
     if (wantsClaim !== undefined && (claim !== undefined) !== wantsClaim) continue;
     if (filter.claimStatus !== undefined && claim?.status !== filter.claimStatus) continue;
-    if (q !== '' && !(entry.text ??= expenseSearchText(entry)).includes(q)) continue;
+    if (q !== '' && !item.searchText(accountNames).includes(q)) continue;
     items.push(item);
   }
   return items;
@@ -473,5 +481,11 @@ export function filterExpenses(
 
 /** The items' line amounts summed per currency, the currencies in the order first met. */
 export function expenseTotals(items: readonly ExpenseItem[]): Map<Currency, Money> {
-  return sumByCurrency(items.map(({ line }) => line.amount));
+  // Minor units per currency, then one amount each: no amount is made per item.
+  const sums = new Map<Currency, number>();
+  for (const { line } of items) {
+    const { currency, minor } = line.amount;
+    sums.set(currency, (sums.get(currency) ?? 0) + minor);
+  }
+  return new Map([...sums].map(([currency, minor]) => [currency, Money.of(currency, minor)]));
 }

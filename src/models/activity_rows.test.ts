@@ -5,7 +5,12 @@
 import { describe, expect, it } from 'vitest';
 import { Account } from './account';
 import { newestFirst } from './activity_filters';
-import { keptActivity, keptActivityInSteps, savedActivity } from './activity_rows';
+import {
+  keptActivity,
+  keptActivityInSteps,
+  keptActivityIsCheap,
+  savedActivity,
+} from './activity_rows';
 import type { DebtPaymentInfo } from './ledger_lines';
 import { Money } from './money';
 import { RecordedTransaction, type RecordedTransactionFields } from './recorded_transaction';
@@ -120,6 +125,12 @@ describe('kept display rows', () => {
     const [renamed] = savedActivity([t], [accounts[0]!, account(2, 'Pot')], new Map());
     expect(renamed).not.toBe(first);
     expect(renamed!.toAccountName).toBe('Pot');
+  });
+
+  it('keeps the stored moment itself rather than a second date per row', () => {
+    const t = txn(1, {});
+    const [row] = savedActivity([t], [account(1, 'Current')], new Map());
+    expect(row!.occurredAt).toBe(t.occurredAt);
   });
 });
 
@@ -249,6 +260,24 @@ describe('the kept rows made a step at a time', () => {
     const next = [txn(0, {}), ...list];
     expect([...keptActivityInSteps(owner, next, accounts, info)]).toHaveLength(0);
     expect(keptActivity(owner, next, accounts, info).slice(1)).toEqual([...kept]);
+  });
+
+  it('makes a list grown by its older part (read after the newest) a step at a time, reusing the newest rows', () => {
+    const owner = {};
+    const accounts = [account(1, 'Current')];
+    const info = () => new Map<number, DebtPaymentInfo>();
+    const whole = Array.from({ length: 6_000 }, (_, i) => txn(i + 1, {}));
+    const newest = whole.slice(0, 300);
+    const early = keptActivity(owner, newest, accounts, info);
+    expect(keptActivityIsCheap(owner, newest, accounts, info())).toBe(true);
+    // A few more rows are one walk; the rest of a history is not.
+    expect(keptActivityIsCheap(owner, whole.slice(0, 1_000), accounts, info())).toBe(true);
+    expect(keptActivityIsCheap(owner, whole, accounts, info())).toBe(false);
+    expect([...keptActivityInSteps(owner, whole, accounts, info)].length).toBeGreaterThan(1);
+    const rows = keptActivity(owner, whole, accounts, info);
+    expect(keptActivityIsCheap(owner, whole, accounts, info())).toBe(true);
+    expect([...rows]).toStrictEqual(savedActivity(whole, accounts, info()));
+    early.forEach((row, i) => expect(rows[i]).toBe(row));
   });
 });
 

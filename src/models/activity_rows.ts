@@ -35,20 +35,12 @@ function signedAmount(t: RecordedTransaction): Money {
   return t.kind === 'expense' || t.kind === 'moneyLent' ? t.amount.negate() : t.amount;
 }
 
-/** What a display row takes from outside its transaction: the accounts' names and its debt payment link. */
-interface RowInputs {
-  readonly accountName: string;
-  readonly toAccountName: string | undefined;
-  readonly debtName: string | undefined;
-  readonly principal: Money | undefined;
-}
-
 /**
- * The display row last made for each stored transaction, with what it was made from. Stored transactions and
- * display rows never change, and a reload keeps the objects of unchanged transactions, so a row is made again only
- * when its transaction is new or an account name or debt link it shows changed.
+ * The display row last made for each stored transaction. Stored transactions and display rows never change, and a
+ * reload keeps the objects of unchanged transactions, so a row is made again only when its transaction is new or an
+ * account name or debt link it shows changed (the row holds each of those as it was made with them).
  */
-const madeRows = new WeakMap<RecordedTransaction, { inputs: RowInputs; row: Transaction }>();
+const madeRows = new WeakMap<RecordedTransaction, Transaction>();
 
 /** The stored transaction each display row was made from. */
 const sources = new WeakMap<Transaction, RecordedTransaction>();
@@ -62,21 +54,31 @@ function sameMoney(a: Money | undefined, b: Money | undefined): boolean {
   return a === b || (a !== undefined && b !== undefined && a.equals(b));
 }
 
-function rowOf(t: RecordedTransaction, inputs: RowInputs): Transaction {
-  return new Transaction({
-    id: String(t.id),
-    title: activityTitleOf(t),
-    category: t.category,
-    accountName: inputs.accountName,
-    amount: signedAmount(t),
-    occurredAt: t.occurredAt,
-    toAccountName: inputs.toAccountName,
-    received: t.received,
-    note: t.note,
-    fee: t.fee,
-    debtName: inputs.debtName,
-    principal: inputs.principal,
-  });
+function rowOf(
+  t: RecordedTransaction,
+  accountName: string,
+  toAccountName: string | undefined,
+  debtName: string | undefined,
+  principal: Money | undefined,
+): Transaction {
+  // The row keeps the stored transaction's moment (neither is ever changed) instead of a copy of it.
+  return new Transaction(
+    {
+      id: String(t.id),
+      title: activityTitleOf(t),
+      category: t.category,
+      accountName,
+      amount: signedAmount(t),
+      occurredAt: t.occurredAt,
+      toAccountName,
+      received: t.received,
+      note: t.note,
+      fee: t.fee,
+      debtName,
+      principal,
+    },
+    { keepsMoment: true },
+  );
 }
 
 /** One display row per stored transaction, in the order given. */
@@ -99,15 +101,14 @@ export function savedActivity(
     const made = madeRows.get(t);
     if (
       made !== undefined &&
-      made.inputs.accountName === accountName &&
-      made.inputs.toAccountName === toAccountName &&
-      made.inputs.debtName === debtName &&
-      sameMoney(made.inputs.principal, principal)
+      made.accountName === accountName &&
+      made.toAccountName === toAccountName &&
+      made.debtName === debtName &&
+      sameMoney(made.principal, principal)
     )
-      return made.row;
-    const inputs: RowInputs = { accountName, toAccountName, debtName, principal };
-    const row = rowOf(t, inputs);
-    madeRows.set(t, { inputs, row });
+      return made;
+    const row = rowOf(t, accountName, toAccountName, debtName, principal);
+    madeRows.set(t, row);
     sources.set(row, t);
     return row;
   });
@@ -199,20 +200,39 @@ export function keptActivity(
 }
 
 /**
+ * Up to this many more transactions than the last list, a walk over the last rows makes the new ones at once; a
+ * list grown by more (the rest of a history read after its newest part) is made a step at a time.
+ */
+const WALK_GROWTH = 2_000;
+
+/** Whether the rows kept for the owner make `transactions` by one short walk (see `keptActivityIsCheap`). */
+function walkIsCheap(
+  last: MadeList | undefined,
+  transactions: readonly RecordedTransaction[],
+  names: string,
+  debtPaymentInfo: DebtPaymentInfoMap,
+): boolean {
+  return (
+    last !== undefined &&
+    last.names === names &&
+    sameDebtInputs(last.debtPaymentInfo, debtPaymentInfo) &&
+    (last.transactions === transactions ||
+      transactions.length - last.transactions.length <= WALK_GROWTH)
+  );
+}
+
+/**
  * Whether `keptActivity` of this list gives its rows without making most of them: they are kept for the list, or
- * kept for an earlier list with the same names and debt links (a walk that makes only the changed rows).
+ * kept for an earlier list with the same names and debt links and not much shorter (a walk that makes only the
+ * changed rows).
  */
 export function keptActivityIsCheap(
   owner: object,
+  transactions: readonly RecordedTransaction[],
   accounts: readonly Account[],
   debtPaymentInfo: DebtPaymentInfoMap,
 ): boolean {
-  const last = madeLists.get(owner);
-  return (
-    last !== undefined &&
-    last.names === namesText(accounts) &&
-    sameDebtInputs(last.debtPaymentInfo, debtPaymentInfo)
-  );
+  return walkIsCheap(madeLists.get(owner), transactions, namesText(accounts), debtPaymentInfo);
 }
 
 /** How many rows one step of `keptActivityInSteps` makes. */
@@ -230,8 +250,7 @@ export function* keptActivityInSteps(
 ): Generator<void, void, void> {
   const names = namesText(accounts);
   const info = debtPaymentInfo();
-  const last = madeLists.get(owner);
-  if (last !== undefined && last.names === names && sameDebtInputs(last.debtPaymentInfo, info)) {
+  if (walkIsCheap(madeLists.get(owner), transactions, names, info)) {
     // Kept already, or a walk over the last rows.
     keptActivity(owner, transactions, accounts, () => info);
     return;

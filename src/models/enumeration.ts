@@ -60,12 +60,15 @@ export function enumeration<const N extends string>(
       return position;
     },
     is,
+    // The member's own string, not the one given: records read from many rows then share one string per member.
     parse(text: unknown): N {
-      if (!is(text)) throw new UnknownMemberError(enumerationName, text);
-      return text;
+      const position = typeof text === 'string' ? positions.get(text) : undefined;
+      if (position === undefined) throw new UnknownMemberError(enumerationName, text);
+      return frozen[position]!;
     },
     tryParse(text: unknown): N | undefined {
-      return is(text) ? text : undefined;
+      const position = typeof text === 'string' ? positions.get(text) : undefined;
+      return position === undefined ? undefined : frozen[position];
     },
   });
 }

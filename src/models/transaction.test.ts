@@ -42,6 +42,15 @@ describe('Transaction', () => {
     expect(row({ category, amount: gbp(100) }).kind).toBe(kind);
   });
 
+  it('copies the moment it is given unless told it may keep it', () => {
+    const at = new Date(2024, 2, 5, 12);
+    const copied = row({ occurredAt: at });
+    at.setFullYear(2020);
+    expect(copied.occurredAt).toStrictEqual(new Date(2024, 2, 5, 12));
+    const kept = new Transaction({ ...copied }, { keepsMoment: true });
+    expect(kept.occurredAt).toBe(copied.occurredAt);
+  });
+
   it('takes the sign for ordinary categories: zero counts as income', () => {
     expect(row({ amount: gbp(-1) }).kind).toBe('expense');
     expect(row({ amount: gbp(0) }).kind).toBe('income');

@@ -116,13 +116,17 @@ export class Transaction implements TransactionFields {
   readonly fee: Money | undefined;
   readonly billId: string | undefined;
 
-  constructor(fields: TransactionFields) {
+  /**
+   * With `keepsMoment`, the row keeps the `occurredAt` given instead of a copy: for a caller whose moment is never
+   * changed (a stored transaction's), so that a long list holds one date per row.
+   */
+  constructor(fields: TransactionFields, { keepsMoment = false }: { keepsMoment?: boolean } = {}) {
     this.id = fields.id;
     this.title = fields.title;
     this.category = TransactionCategory.parse(fields.category);
     this.accountName = fields.accountName;
     this.amount = fields.amount;
-    this.occurredAt = copyDate(fields.occurredAt);
+    this.occurredAt = keepsMoment ? fields.occurredAt : copyDate(fields.occurredAt);
     this.toAccountName = fields.toAccountName;
     this.received = fields.received;
     this.note = fields.note;

@@ -69,7 +69,34 @@ async function expectInStep(): Promise<void> {
     .sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
   expect(rows).toStrictEqual(made);
   expectSameLookups(fresh!);
+  await expectSamePlans(fresh!);
   fresh!.dispose();
+}
+
+/**
+ * The money plans and their reports, kept from one read or change to the next, are those a new holder reads and
+ * builds: for the month of the steps and the months either side, in both currencies.
+ */
+async function expectSamePlans(fresh: UserData): Promise<void> {
+  // What the holder reads here is no part of the step's reads.
+  const stepReads = reads;
+  reads = [];
+  try {
+    expect(await data.savedMoneyPlans()).toStrictEqual(await fresh.savedMoneyPlans());
+    expect(await data.planLinkedTransactionIds()).toStrictEqual(
+      await fresh.planLinkedTransactionIds(),
+    );
+    for (const plan of await fresh.savedMoneyPlans())
+      expect(await data.planLinks(plan.id)).toStrictEqual(await fresh.planLinks(plan.id));
+    const month = PlanMonth.of(NOW);
+    for (const shown of [month.plus(-1), month, month.plus(1)])
+      for (const currency of ['gbp', 'ugx'] as const)
+        expect(await data.moneyPlanReport(shown, currency)).toStrictEqual(
+          await fresh.moneyPlanReport(shown, currency),
+        );
+  } finally {
+    reads = stepReads;
+  }
 }
 
 /**

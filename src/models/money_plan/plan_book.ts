@@ -38,6 +38,11 @@ export interface PlanBookInputs {
   readonly plans: readonly SavedMoneyPlan[];
   /** Every transaction; voided ones are left out here. */
   readonly transactions: readonly RecordedTransaction[];
+  /**
+   * The live ones of `transactions` by id and by local month, when the caller holds them so (the user data, which
+   * keeps its list newest first). Without it the book reads every transaction once to find them.
+   */
+  readonly history?: TransactionHistory;
   /** The contribution schedules. */
   readonly schedules: readonly InvestmentSchedule[];
   /**
@@ -169,15 +174,31 @@ function planKey(month: PlanMonth, currency: Currency): string {
   return `${month.code}|${currency}`;
 }
 
+/** The live (not voided) transactions of a book's input, by id and by local month. */
+export interface TransactionHistory {
+  /** The live transaction with this id, or undefined. */
+  get(id: number): RecordedTransaction | undefined;
+  /** The live transactions of a local month (year × 12 + month), in input order. */
+  ofMonth(monthIndex: number): readonly RecordedTransaction[];
+}
+
+/** What the book reads of the live transactions. */
+export interface BookTransactions extends TransactionHistory {
+  has(id: number): boolean;
+  /** The local month index (year × 12 + month) of a live transaction, or undefined. */
+  monthOf(id: number): number | undefined;
+}
+
 /**
- * The live transactions by id, in input order, with each one's local month. Ids are small positive integers, so
- * they index plain arrays filled up front (a map holds any id that is not).
+ * The live transactions by id, in input order, with each one's local month, from one pass over every transaction.
+ * Ids are small positive integers, so they index plain arrays filled up front (a map holds any id that is not).
  */
-export class LiveTransactions {
+export class LiveTransactions implements BookTransactions {
   private readonly byId: (RecordedTransaction | undefined)[] = [];
   private readonly monthById: Int32Array;
   private readonly others = new Map<number, { t: RecordedTransaction; month: number }>();
   private readonly list: RecordedTransaction[] = [];
+  private readonly byMonth = new Map<number, RecordedTransaction[]>();
 
   constructor(transactions: readonly RecordedTransaction[]) {
     let max = -1;
@@ -200,8 +221,27 @@ export class LiveTransactions {
     }
   }
 
+  /** Every live transaction of the input, with its month, in input order. */
+  static of(transactions: readonly RecordedTransaction[]): LiveTransactions {
+    const months = new LocalMonths();
+    const live = new LiveTransactions(transactions);
+    for (const t of transactions) {
+      if (t.voidedAt !== undefined) continue;
+      const index = months.of(t.occurredAt);
+      live.add(t, index);
+      let list = live.byMonth.get(index);
+      if (list === undefined) live.byMonth.set(index, (list = []));
+      list.push(t);
+    }
+    return live;
+  }
+
   get(id: number): RecordedTransaction | undefined {
     return id >= 0 && id < this.byId.length ? this.byId[id] : this.others.get(id)?.t;
+  }
+
+  ofMonth(monthIndex: number): readonly RecordedTransaction[] {
+    return this.byMonth.get(monthIndex) ?? [];
   }
 
   has(id: number): boolean {
@@ -226,10 +266,43 @@ export class LiveTransactions {
   }
 }
 
+/**
+ * The live transactions as the caller holds them (`TransactionHistory`), each one's local month worked out when it
+ * is first asked for: a book over them reads only the transactions its links name and the months it looks at.
+ */
+class HeldTransactions implements BookTransactions {
+  private readonly months = new Map<number, number>();
+
+  constructor(private readonly history: TransactionHistory) {}
+
+  get(id: number): RecordedTransaction | undefined {
+    const t = this.history.get(id);
+    return t === undefined || t.voidedAt !== undefined ? undefined : t;
+  }
+
+  has(id: number): boolean {
+    return this.get(id) !== undefined;
+  }
+
+  monthOf(id: number): number | undefined {
+    let index = this.months.get(id);
+    if (index === undefined) {
+      const t = this.get(id);
+      if (t === undefined) return undefined;
+      this.months.set(id, (index = monthIndexOfMoment(t.occurredAt)));
+    }
+    return index;
+  }
+
+  ofMonth(monthIndex: number): readonly RecordedTransaction[] {
+    return this.history.ofMonth(monthIndex);
+  }
+}
+
 /** The indexes of a report's records and the claims over every stored plan. */
 export class PlanBook {
-  /** Live (not voided) transactions by id, in input order. */
-  readonly live: LiveTransactions;
+  /** Live (not voided) transactions by id and by local month. */
+  readonly live: BookTransactions;
   readonly accounts: readonly Account[];
   readonly accountsById = new Map<number, Account>();
   readonly bills: readonly SavedBill[];
@@ -265,7 +338,6 @@ export class PlanBook {
 
   private readonly planByKey = new Map<string, SavedMoneyPlan>();
   private readonly plansByMonth = new Map<number, SavedMoneyPlan[]>();
-  private readonly liveByMonth = new Map<number, RecordedTransaction[]>();
   private readonly linesCache = new Map<number, LedgerLine[]>();
   private readonly settledCache = new Map<number, Map<number, ScheduleLink>>();
   private readonly firstCategoryClaim = new Map<number, PlanClaim>();
@@ -285,16 +357,10 @@ export class PlanBook {
   constructor(inputs: PlanBookInputs) {
     this.transactions = inputs.transactions;
     this.onlyMonth = inputs.onlyMonth;
-    const months = new LocalMonths();
-    this.live = new LiveTransactions(inputs.transactions);
-    for (const t of inputs.transactions) {
-      if (t.voidedAt !== undefined) continue;
-      const index = months.of(t.occurredAt);
-      this.live.add(t, index);
-      let list = this.liveByMonth.get(index);
-      if (list === undefined) this.liveByMonth.set(index, (list = []));
-      list.push(t);
-    }
+    this.live =
+      inputs.history === undefined
+        ? LiveTransactions.of(inputs.transactions)
+        : new HeldTransactions(inputs.history);
     this.accounts = inputs.accounts;
     for (const account of inputs.accounts) {
       if (account.id !== undefined) this.accountsById.set(account.id, account);
@@ -429,7 +495,7 @@ export class PlanBook {
 
   /** The live transactions of a month, in input order. */
   liveInMonth(month: PlanMonth): readonly RecordedTransaction[] {
-    return this.liveByMonth.get(month.index) ?? [];
+    return this.live.ofMonth(month.index);
   }
 
   plan(month: PlanMonth, currency: Currency): SavedMoneyPlan | undefined {

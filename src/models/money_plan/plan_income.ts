@@ -22,6 +22,32 @@ export interface IncomeReconciliation {
   readonly incomeUnmatched: Money;
 }
 
+/**
+ * The transactions the income pass reads: the month's live transactions, then those of other months that the plan's
+ * additional-income links name, each month's in input order. A transaction of another month never occurs at the
+ * same moment as one of this month, so the records sort as they would from a pass over every transaction.
+ */
+function incomeCandidates(ctx: ReportContext): readonly RecordedTransaction[] {
+  const { book } = ctx;
+  const month = ctx.month.index;
+  const ofMonth = book.liveInMonth(ctx.month);
+  const elsewhere = new Map<number, Set<number>>();
+  for (const link of ctx.plan?.links ?? []) {
+    if (link.role !== 'additional') continue;
+    const index = book.live.monthOf(link.transactionId);
+    if (index === undefined || index === month) continue;
+    let ids = elsewhere.get(index);
+    if (ids === undefined) elsewhere.set(index, (ids = new Set()));
+    ids.add(link.transactionId);
+  }
+  if (elsewhere.size === 0) return ofMonth;
+  const candidates = [...ofMonth];
+  for (const [index, ids] of elsewhere) {
+    for (const t of book.live.ofMonth(index)) if (ids.has(t.id)) candidates.push(t);
+  }
+  return candidates;
+}
+
 export function buildIncome(ctx: ReportContext): {
   income: PlanIncome;
   reconciliation: IncomeReconciliation;
@@ -69,7 +95,7 @@ export function buildIncome(ctx: ReportContext): {
 
   const add = (t: RecordedTransaction, state: IncomeRecordState) =>
     records.push({ transaction: t, state });
-  for (const t of book.live.values()) {
+  for (const t of incomeCandidates(ctx)) {
     if (t.kind !== 'income' || t.amount.currency !== ctx.currency) continue;
     const claim = book.claims.get(t.id);
     const inMonth = ctx.inMonth(t);

@@ -1,8 +1,8 @@
 /**
- * `MoneyPlanReport`: the calculated picture of one month's money plan in one currency, built fresh from the loaded
- * records by `MoneyPlanReport.build` every time a plan screen asks (nothing is cached between builds). A report is
- * built also for a month and currency without a stored plan: it then has no line results but still carries
- * suggestions, income, spending and cash figures.
+ * `MoneyPlanReport`: the calculated picture of one month's money plan in one currency, built from the loaded
+ * records by `MoneyPlanReport.build` (a pure calculation; the user data keeps what it built until the plans or the
+ * records it read change). A report is built also for a month and currency without a stored plan: it then has no
+ * line results but still carries suggestions, income, spending and cash figures.
  */
 import type { LedgerLine } from '../ledger_lines';
 import { Money, type Currency } from '../money';
@@ -11,7 +11,7 @@ import { buildCash, buildEstimate } from './cash_view';
 import { buildItems } from './line_results';
 import {
   PlanBook,
-  type LiveTransactions,
+  type BookTransactions,
   type PlanBookInputs,
   type PlanClaim,
   type PlanConflict,
@@ -124,7 +124,7 @@ export class MoneyPlanReport {
   readonly conflicts: readonly PlanConflict[];
   /** Every transaction some part of the report counted; the review fingerprint reads it. */
   readonly countedIds: ReadonlySet<number>;
-  private readonly liveTransactions: LiveTransactions;
+  private readonly liveTransactions: BookTransactions;
 
   private constructor(ctx: ReportContext, now: Date) {
     this.month = ctx.month;

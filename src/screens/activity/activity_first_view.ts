@@ -14,7 +14,7 @@ import { filterActivity, newestFirst, prepareActivitySearch } from '../../models
 import { CalendarDay } from '../../models/calendar_day';
 import type { DatePeriod } from '../../models/date_period';
 import { PeriodSummary } from '../../models/period_summary';
-import type { TransactionKind } from '../../models/recorded_transaction';
+import type { RecordedTransaction, TransactionKind } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import type { UserData } from '../../storage/user_data';
 import { groupByDay, regroupByDay, type DayGroup } from './activity_summary';
@@ -42,8 +42,36 @@ const MADE_AT_ONCE = 4_000;
 export function storedActivityRowsReady(data: UserData): boolean {
   return (
     data.transactions.length <= MADE_AT_ONCE ||
-    keptActivityIsCheap(data, data.session.allAccounts, data.debtPaymentInfo)
+    keptActivityIsCheap(data, data.transactions, data.session.allAccounts, data.debtPaymentInfo)
   );
+}
+
+/** The steps that make the rows of the holder's list as it is, shared by the screen and the idle-time warming. */
+const rowMaking = new WeakMap<
+  UserData,
+  {
+    transactions: readonly unknown[];
+    accounts: readonly unknown[];
+    debts: readonly unknown[];
+    steps: Generator<void, void, void>;
+  }
+>();
+
+/** The steps that make the display rows of the holder's list (one making, whoever asks for it first). */
+function rowSteps(data: UserData): Generator<void, void, void> {
+  const { transactions, debts } = data;
+  const accounts = data.session.allAccounts;
+  const made = rowMaking.get(data);
+  if (
+    made !== undefined &&
+    made.transactions === transactions &&
+    made.accounts === accounts &&
+    made.debts === debts
+  )
+    return made.steps;
+  const steps = keptActivityInSteps(data, transactions, accounts, () => data.debtPaymentInfo);
+  rowMaking.set(data, { transactions, accounts, debts, steps });
+  return steps;
 }
 
 /**
@@ -52,12 +80,7 @@ export function storedActivityRowsReady(data: UserData): boolean {
  * function that stops it.
  */
 export function makeStoredActivityRows(data: UserData, done: () => void): () => void {
-  const steps = keptActivityInSteps(
-    data,
-    data.transactions,
-    data.session.allAccounts,
-    () => data.debtPaymentInfo,
-  );
+  const steps = rowSteps(data);
   let task: ReturnType<typeof setTimeout> | undefined;
   const work = () => {
     const until = performance.now() + WARM_TASK_MS;
@@ -156,24 +179,28 @@ export function summaryOf(data: UserData | null, rows: readonly Transaction[]): 
   return keptSummary(rows, data?.debts ?? null, () => {
     if (data === null) return PeriodSummary.of(rows);
     // Every row, as made: the stored transactions are the loaded list itself, in the same order.
-    const stored =
-      rows === storedActivityRows(data)
-        ? data.transactions
-        : rows.flatMap((r) => storedTransactionOf(r) ?? []);
-    return PeriodSummary.of(rows, {
-      charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
-    });
+    return summaryOfStored(
+      data,
+      rows,
+      rows === storedActivityRows(data) ? data.transactions : undefined,
+    );
+  });
+}
+
+/** The summary of rows made from the holder's transactions (`stored`, when known, are the rows' own, in order). */
+export function summaryOfStored(
+  data: UserData,
+  rows: readonly Transaction[],
+  stored: readonly RecordedTransaction[] = rows.flatMap((r) => storedTransactionOf(r) ?? []),
+): PeriodSummary {
+  return PeriodSummary.of(rows, {
+    charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
   });
 }
 
 /** What the Activity tab shows first (every row, no filter), worked out a step at a time. */
 function* firstViewSteps(data: UserData): Generator<void, void, void> {
-  yield* keptActivityInSteps(
-    data,
-    data.transactions,
-    data.session.allAccounts,
-    () => data.debtPaymentInfo,
-  );
+  yield* rowSteps(data);
   const allRows = newestFirst(storedActivityRows(data));
   yield;
   const shown = shownRows(allRows, undefined, undefined, undefined, '');
@@ -253,5 +280,29 @@ export function warmActivity(data: UserData): () => void {
     if (frame !== undefined) cancelAnimationFrame(frame);
     if (task !== undefined) clearTimeout(task);
     if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
+/**
+ * Makes the search texts of the rows in short tasks (the page handles input and draws between them), for a search
+ * that waits for them; `done` is called once they are all made. Gives the function that stops it.
+ */
+export function prepareActivitySearchInTasks(
+  rows: readonly Transaction[],
+  done: () => void,
+): () => void {
+  let at = 0;
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const work = () => {
+    const until = performance.now() + WARM_TASK_MS;
+    at = prepareActivitySearch(rows, at, () => performance.now() < until);
+    if (at >= rows.length) {
+      task = undefined;
+      done();
+    } else task = setTimeout(work, 0);
+  };
+  task = setTimeout(work, 0);
+  return () => {
+    if (task !== undefined) clearTimeout(task);
   };
 }

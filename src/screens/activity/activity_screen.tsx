@@ -7,6 +7,7 @@ import { demoAccounts, demoActivity } from '../../models/demo/demo_data';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
@@ -15,7 +16,12 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import type { Account } from '../../models/account';
-import { activityMonths, newestFirst, prepareActivitySearch } from '../../models/activity_filters';
+import {
+  activityMonths,
+  activitySearchReady,
+  newestFirst,
+  prepareActivitySearch,
+} from '../../models/activity_filters';
 import { DatePeriod } from '../../models/date_period';
 import { PeriodSummary } from '../../models/period_summary';
 import type { TransactionKind } from '../../models/recorded_transaction';
@@ -38,14 +44,21 @@ import { AppCard, Pill } from '../../widgets/shared_parts';
 import { GroupedVirtualList, useScrollParent } from '../../widgets/virtual_list';
 import { hideKeyboard } from '../transaction_form/form_parts';
 import { ActivityRow, EmptyStateCard } from './activity_parts';
-import { summaryLines, type DayGroup, type SummaryTone } from './activity_summary';
+import {
+  summaryLines,
+  type DayGroup,
+  type SummaryLine,
+  type SummaryTone,
+} from './activity_summary';
 import {
   dayGroupsOf,
   makeStoredActivityRows,
+  prepareActivitySearchInTasks,
   shownRows,
   storedActivityRows,
   storedActivityRowsReady,
   summaryOf,
+  summaryOfStored,
 } from './activity_first_view';
 import { ActivityTexts as T } from './activity_texts';
 import { TransactionDetailsScreen } from './transaction_details_screen';
@@ -100,12 +113,39 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
     if (data === null || ready) return;
     return makeStoredActivityRows(data, () => rowsMade((n) => n + 1));
   }, [data, ready, version]);
-  const allRows = useMemo(
-    () => newestFirst(data === null ? demoRows : ready ? storedActivityRows(data) : []),
+  const madeRows = useMemo(
+    () =>
+      data === null
+        ? newestFirst(demoRows)
+        : ready
+          ? newestFirst(storedActivityRows(data))
+          : undefined,
     // The user data changes in place: its notification count says when to read it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, version, demoRows, ready],
   );
+  // While start-up still reads the rest of the history, the holder's transactions are its newest part (the start of
+  // the whole list, in its order): their rows are shown at once, and filtering them gives the newest rows that pass,
+  // as the whole list will. What needs the whole history (the summary, the count, the end of the list, a search's
+  // answer when nothing of the newest part matches) shows that it is being read. These rows stay until the whole
+  // list's rows (and, for a search, their search texts) are made, in short tasks; then everything is as always.
+  const whole = data === null || data.whole;
+  const [heldRows, setHeldRows] = useState<readonly Transaction[] | undefined>(undefined);
+  if (!whole && madeRows !== undefined && madeRows !== heldRows) setHeldRows(madeRows);
+  const wholeRows = whole ? madeRows : undefined;
+  const searchWaits =
+    heldRows !== undefined &&
+    wholeRows !== undefined &&
+    search.trim() !== '' &&
+    !activitySearchReady(wholeRows);
+  const [, searchMade] = useState(0);
+  useEffect(() => {
+    if (!searchWaits || wholeRows === undefined) return;
+    return prepareActivitySearchInTasks(wholeRows, () => searchMade((n) => n + 1));
+  }, [searchWaits, wholeRows]);
+  const partial = data !== null && (wholeRows === undefined || searchWaits);
+  if (!partial && heldRows !== undefined) setHeldRows(undefined);
+  const allRows = (partial ? heldRows : wholeRows) ?? noRows;
   // The first keystroke then only compares: the rows' search texts are made while the page is idle.
   useEffect(() => {
     if (typeof requestIdleCallback !== 'function') return;
@@ -127,13 +167,28 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
   const groups = useMemo(() => dayGroupsOf(shown), [shown]);
   // The summary follows the list: the rows of a change are painted first, and the summary of what they show
   // comes in a task after that frame. Every change of the records gives a new list of shown rows, so the summary
-  // is made again with the records of that change.
-  const summarised = useAfterPaint(shown);
-  const summary = useMemo(() => summaryOf(data, summarised), [data, summarised]);
+  // is made again with the records of that change. Rows of the newest part only give the summary's lines, drawn
+  // without figures, until the whole list's rows are shown.
+  const listed = useMemo(() => ({ rows: shown, partial }), [shown, partial]);
+  const summarised = useAfterPaint(listed);
+  const summary = useMemo(
+    () => (summarised.partial ? undefined : summaryOf(data, summarised.rows)),
+    [data, summarised],
+  );
+  const heldSummary = useMemo(
+    () =>
+      data !== null && summarised.partial ? summaryOfStored(data, summarised.rows) : undefined,
+    [data, summarised],
+  );
 
   const openRow = useCallback(
-    (row: Transaction) => {
+    async (row: Transaction) => {
       hideKeyboard();
+      // The details may show other records of the history (the transaction a fee was paid for): once it is whole.
+      if (data !== null && !data.whole) {
+        await data.whenWhole();
+        if (!isMounted()) return;
+      }
       void nav.push(() =>
         data === null ? (
           <TransactionDetailsScreen row={row} data={null} />
@@ -142,11 +197,11 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
         ),
       );
     },
-    [nav, data],
+    [nav, data, isMounted],
   );
 
-  if (!ready) return null;
-  if (data !== null && allRows.length === 0) {
+  if (partial ? heldRows === undefined : !ready) return null;
+  if (data !== null && !partial && allRows.length === 0) {
     return (
       <PageScaffold
         testId="activity-screen"
@@ -183,7 +238,13 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
   };
 
   const choosePeriod = async () => {
-    const chosen = await pickDatePeriod(nav, period, activityMonths(allRows), now);
+    // The months with activity are those of the whole history.
+    if (data !== null && !data.whole) {
+      await data.whenWhole();
+      if (!isMounted()) return;
+    }
+    const months = activityMonths(data === null ? allRows : data.transactions);
+    const chosen = await pickDatePeriod(nav, period, months, now);
     if (chosen !== undefined && isMounted()) setPeriod(chosen);
   };
 
@@ -263,14 +324,19 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
             />
           </Box>
         </Box>
-        {shown.length > 0 && <SummaryCard summary={summary} />}
+        {shown.length > 0 &&
+          (summary !== undefined ? (
+            <SummaryCard summary={summary} />
+          ) : (
+            heldSummary !== undefined && <SummaryCardLoading lines={summaryLines(heldSummary)} />
+          ))}
         <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 36 }}>
           <Typography
             data-testid="result-count"
             variant={TextStyle.bodySmall}
             sx={{ flex: 1, fontWeight: 600 }}
           >
-            {T.resultCount(shown.length, data === null)}
+            {partial ? <Loading size={16} /> : T.resultCount(shown.length, data === null)}
           </Typography>
           {filtered && (
             <Button
@@ -306,6 +372,8 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
               )}
             />
           )
+        ) : partial ? (
+          <MoreLoading />
         ) : (
           <EmptyStateCard
             testId="activity-empty"
@@ -328,18 +396,23 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
             }
           />
         )}
-        <Typography
-          variant={TextStyle.bodySmall}
-          sx={{ color: AppColors.mutedText, textAlign: 'center', mt: '8px' }}
-        >
-          {data === null ? T.demoClosing : T.storedClosing}
-        </Typography>
+        {partial ? (
+          shown.length > 0 && <MoreLoading />
+        ) : (
+          <Typography
+            variant={TextStyle.bodySmall}
+            sx={{ color: AppColors.mutedText, textAlign: 'center', mt: '8px' }}
+          >
+            {data === null ? T.demoClosing : T.storedClosing}
+          </Typography>
+        )}
       </Box>
     </PageScaffold>
   );
 }
 
 const rowKey = (row: Transaction) => row.id;
+const noRows: readonly Transaction[] = [];
 
 /** The value as it was first given, and each later value once the frame drawn before it is painted. */
 function useAfterPaint<T>(value: T): T {
@@ -465,6 +538,74 @@ function SummaryCard({ summary }: { summary: PeriodSummary }) {
           {T.summaryRepaymentsOnly}
         </Typography>
       )}
+      <Typography
+        variant={TextStyle.bodySmall}
+        sx={{ mt: '6px', color: AppColors.mutedText, lineHeight: 1.4 }}
+      >
+        {T.summaryFootnote}
+      </Typography>
+    </AppCard>
+  );
+}
+
+/** What shows in place of a figure or of rows of the history while it is still being read. */
+function Loading({ size }: { size: number }) {
+  return (
+    <CircularProgress
+      size={size}
+      aria-label={T.loading}
+      sx={{ color: AppColors.mutedText, verticalAlign: 'middle' }}
+    />
+  );
+}
+
+/** Below the rows of the newest part of the history, or in place of them: more rows are coming. */
+function MoreLoading() {
+  return (
+    <Box
+      data-testid="activity-more-loading"
+      sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}
+    >
+      <Loading size={28} />
+    </Box>
+  );
+}
+
+/**
+ * The summary card while the history is still being read: the lines the figures will come on (those of the newest
+ * rows, which the whole history's summary has too), each with a bar in place of its figure.
+ */
+function SummaryCardLoading({ lines }: { lines: readonly SummaryLine[] }) {
+  return (
+    <AppCard testId="period-summary-loading" padding={14}>
+      <Box aria-busy="true">
+        {lines.map((line) => (
+          <Box
+            key={line.key}
+            sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', py: '3px' }}
+          >
+            <Typography variant={TextStyle.bodySmall} sx={{ width: 84, flexShrink: 0 }}>
+              {line.label}
+            </Typography>
+            <Typography
+              variant={TextStyle.bodyMedium}
+              sx={{ fontWeight: 600, flex: 1 }}
+              aria-hidden
+            >
+              <Box
+                component="span"
+                sx={{
+                  display: 'inline-block',
+                  width: '60%',
+                  height: '0.75em',
+                  borderRadius: '4px',
+                  backgroundColor: AppColors.outline,
+                }}
+              />
+            </Typography>
+          </Box>
+        ))}
+      </Box>
       <Typography
         variant={TextStyle.bodySmall}
         sx={{ mt: '6px', color: AppColors.mutedText, lineHeight: 1.4 }}

@@ -4,6 +4,7 @@ export const ActivityTexts = Object.freeze({
   title: 'Activity',
   titleFor: (account: string) => `${account} activity`,
   demoData: 'Demo data',
+  loading: 'Loading',
   emptyTitle: 'No transactions yet',
   emptyText:
     'Tap + to record income, an expense or a transfer. Your opening balances aren’t transactions, so they don’t appear here.',

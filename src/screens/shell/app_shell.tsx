@@ -112,8 +112,8 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
     else void openRoute(nav, { screen: 'transfer', data, from: account });
   };
 
-  // While start-up reads the rest of the history (after Home's own records), the Activity and Accounts tabs (whose
-  // pages show it) wait for it.
+  // Start-up reads the rest of the history after Home's own records: Activity shows its newest rows meanwhile (and
+  // what needs the whole history once it is in), Accounts needs none of it (the balances come with the session).
   const whole = useSyncExternalStore(
     useCallback((changed: () => void) => data?.subscribe(changed) ?? (() => {}), [data]),
     () => data?.whole ?? true,
@@ -131,12 +131,12 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
         ) : (
           <HomeScreen selectTab={selectTab} />
         ),
-      activity: () => (whole ? renderRoute({ screen: 'activity', data }) : null),
-      accounts: () => (whole ? renderRoute({ screen: 'accounts', data }) : null),
+      activity: () => renderRoute({ screen: 'activity', data }),
+      accounts: () => renderRoute({ screen: 'accounts', data }),
       more: () =>
         data ? <MoreScreen data={data} exploreDemo={exploreDemo} /> : <MoreScreen data={null} />,
     }),
-    [data, whole, selectTab, exploreDemo],
+    [data, selectTab, exploreDemo],
   );
 
   return (

@@ -10,6 +10,7 @@ import {
   expenseIndex,
   filterExpenseIndex,
   prepareExpenseItems,
+  prepareExpenseSearch,
   type ExpenseIndex,
   type ExpenseItem,
 } from '../../models/activity_filters';
@@ -94,18 +95,19 @@ export const documentsArea = defineArea({
 
     /**
      * Works out the expense index a step at a time (for idle moments): the items of a few hundred transactions per
-     * step, then the index, which collects them.
+     * step, then the index, which collects them, then the items' search texts a few hundred per step.
      */
     *expenseIndexSteps(): Generator<void, void, void> {
       const inputs = expenseInputs(this);
       yield* prepareExpenseItems(
         inputs.transactions,
-        inputs.names,
         inputs.claims(),
         inputs.debtPaymentInfo,
         inputs.receipts(),
       );
-      void this.expenseIndex;
+      const index = this.expenseIndex;
+      yield;
+      yield* prepareExpenseSearch(index);
     },
 
     /** The expense's receipt with its bytes, proven whole. */

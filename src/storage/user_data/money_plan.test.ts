@@ -212,3 +212,149 @@ describe('reviewing a plan through the user data', () => {
     expect(failure.message).toBe('That plan no longer exists');
   });
 });
+
+describe('the plans and reports kept from one opening to the next', () => {
+  /** Every SQL text the holder's connection runs while `during` runs. */
+  async function readsDuring(during: () => Promise<unknown>): Promise<string[]> {
+    const database = t.store.database;
+    const rawQuery = database.rawQuery;
+    const reads: string[] = [];
+    database.rawQuery = (sql, params) => {
+      reads.push(sql);
+      return rawQuery.call(database, sql, params);
+    };
+    try {
+      await during();
+    } finally {
+      database.rawQuery = rawQuery;
+    }
+    return reads;
+  }
+
+  /** The report and the plans a new holder reads and builds from the file, at the same moment. */
+  async function freshRead(month = MARCH) {
+    const fresh = (await UserData.load(t.store))!;
+    fresh.clock = () => new Date(t.now.getTime());
+    try {
+      return {
+        report: await fresh.moneyPlanReport(month, 'gbp'),
+        plans: await fresh.savedMoneyPlans(),
+      };
+    } finally {
+      fresh.dispose();
+    }
+  }
+
+  const day = (date: number, hour = 9) => new Date(2026, 2, date, hour);
+  const entry = (
+    kind: 'income' | 'expense',
+    minor: number,
+    category: 'salary' | 'food',
+    at: Date,
+  ) =>
+    data.recordEntry({
+      requestId: `kept-${(requests += 1)}`,
+      kind,
+      accountId: t.main,
+      amount: gbp(minor),
+      category,
+      occurredAt: at,
+    });
+  let requests = 0;
+
+  it('opens the month again without a read of the store or a new calculation', async () => {
+    const plan = await data.createMoneyPlan(MARCH, 'gbp', [pay()]);
+    const first = await data.moneyPlanReport(MARCH, 'gbp');
+    let again: unknown;
+    const reads = await readsDuring(async () => {
+      again = await data.moneyPlanReport(MARCH, 'gbp');
+      expect((await data.savedMoneyPlans()).map((saved) => saved.id)).toEqual([plan.id]);
+      expect(await data.planLinks(plan.id)).toEqual([]);
+      expect(await data.planLinkedTransactionIds()).toEqual(new Set());
+    });
+    expect(again).toBe(first);
+    expect(reads).toEqual([]);
+    // The month before is kept beside it (plan creation reads both).
+    const february = await data.moneyPlanReport(MARCH.plus(-1), 'gbp');
+    expect(await data.moneyPlanReport(MARCH, 'gbp')).toBe(first);
+    expect(await data.moneyPlanReport(MARCH.plus(-1), 'gbp')).toBe(february);
+  });
+
+  // Each change leaves the kept report as a new holder builds it, once opened before the change.
+  const changes: [
+    string,
+    (ids: { gift: number; food: number; spent: number; plan: number }) => Promise<unknown>,
+  ][] = [
+    [
+      'a plan line edited',
+      ({ gift }) => data.revisePlanItem({ itemId: gift, planned: gbp(35_00), clearPlanned: false }),
+    ],
+    ['a line’s status changed', ({ gift }) => data.setPlanItemStatus(gift, 'done')],
+    ['a transaction linked to a line', ({ gift, spent }) => data.linkPlanTransaction(gift, spent)],
+    [
+      'lines added part-way before a refusal (no notification)',
+      async ({ plan }) => {
+        const failure = await failureOf(
+          data.addMoneyPlanItems(
+            plan,
+            [
+              line('oneOff', 'Trip', { planned: gbp(90_00) }),
+              line('bill', 'Water', { planned: gbp(30_00), source: billSource(t.water, 2) }),
+              line('bill', 'Water twice', { planned: gbp(30_00), source: billSource(t.water, 2) }),
+            ],
+            { firstPosition: 3 },
+          ),
+        );
+        expect(failure.message).toBe('This is already in the plan');
+      },
+    ],
+    ['a transaction added in the month', () => entry('expense', 7_50, 'food', day(9))],
+    ['an income added in the month', () => entry('income', 200_00, 'salary', day(8))],
+    [
+      'a transaction of the month edited',
+      ({ spent }) =>
+        data.updateEntry({
+          transactionId: spent,
+          accountId: t.main,
+          amount: gbp(11_00),
+          category: 'food',
+          occurredAt: day(4),
+        }),
+    ],
+    ['a transaction of the month voided', ({ spent }) => data.voidTransaction(spent)],
+    [
+      'a transaction moved out of the month',
+      ({ spent }) =>
+        data.updateEntry({
+          transactionId: spent,
+          accountId: t.main,
+          amount: gbp(4_00),
+          category: 'food',
+          occurredAt: new Date(2026, 1, 27, 9),
+        }),
+    ],
+    [
+      'the month turning',
+      async () => {
+        t.now = new Date(2026, 3, 1, 0, 5);
+      },
+    ],
+  ];
+  it.each(changes)('after %s the report is the one built afresh', async (_, change) => {
+    const plan = await data.createMoneyPlan(MARCH, 'gbp', [
+      pay(),
+      line('oneOff', 'Gift', { planned: gbp(20_00) }),
+      line('allowance', 'Food', { planned: gbp(60_00), categories: new Set(['food']) }),
+    ]);
+    await entry('income', 1500_00, 'salary', day(1));
+    const spent = await entry('expense', 4_00, 'food', day(3));
+    const before = await data.moneyPlanReport(MARCH, 'gbp');
+    const [gift, food] = before.items.map((result) => result.item!.id);
+    await change({ gift: gift!, food: food!, spent, plan: plan.id });
+    const after = await data.moneyPlanReport(MARCH, 'gbp');
+    expect(after).not.toBe(before);
+    const fresh = await freshRead();
+    expect(after).toStrictEqual(fresh.report);
+    expect(await data.savedMoneyPlans()).toStrictEqual(fresh.plans);
+  });
+});

@@ -1,8 +1,14 @@
 /**
- * Money plans: read from the store on demand (the holder keeps none of their records), the month's report built
- * from them and the loaded lists, and every change to a plan. A plan change only notifies the listeners: no list
- * of the holder is read from the plan tables, so nothing is reloaded.
+ * Money plans: read from the store on demand (no list of the holder is read from the plan tables), the month's report
+ * built from them and the loaded lists, and every change to a plan. A plan change only notifies the listeners, so
+ * nothing is reloaded.
+ *
+ * What was read is kept until it may be out of date: the plans until the holder next notifies (a reload, a restore,
+ * any change) or a plan change runs (even one that failed part-way), and each report until the plans or a list it
+ * reads changes, or the day moves on. Opening the plan again costs no read and no calculation. A report reads the
+ * month's transactions and those the links name only (`HeldHistory`), never the whole history.
  */
+import { CalendarDay } from '../../models/calendar_day';
 import type { Currency } from '../../models/money';
 import {
   MoneyPlanReport,
@@ -15,7 +21,9 @@ import {
   type PlanLink,
   type PlanMonth,
   type SavedMoneyPlan,
+  type TransactionHistory,
 } from '../../models/money_plan';
+import type { RecordedTransaction } from '../../models/recorded_transaction';
 import {
   addPlanItem,
   createPlanWithItems,
@@ -35,13 +43,129 @@ import {
   loadPlan,
   loadPlanBook,
   loadPlanItemChanges,
-  loadPlanLinks,
-  loadPlans,
   reviewPlan,
 } from '../local_store_money_plans';
 import { MoneyPlanValidationException } from '../store_exceptions';
+import type { LocalStore } from '../local_store';
 import type { UserData } from '../user_data';
 import { defineArea } from './area';
+import { keptFigure } from './kept';
+
+/** The plans as last read, with the holder's notification count and plan change count they were read at. */
+interface KeptPlans {
+  readonly version: number;
+  readonly writes: number;
+  readonly plans: readonly SavedMoneyPlan[];
+}
+
+const keptPlans = new WeakMap<UserData, KeptPlans>();
+/** Plan changes run per holder, each counted when it ends, whether it succeeded or not. */
+const planWrites = new WeakMap<UserData, number>();
+
+/**
+ * Every stored plan with its lines and links (`loadPlanBook`), read in turn with the holder's other calls, and read
+ * from the store only when the holder notified or a plan change ran since the last read.
+ */
+function planBookOf(data: UserData): Promise<readonly SavedMoneyPlan[]> {
+  return data._inTurn(async (store) => {
+    const version = data.version;
+    const writes = planWrites.get(data) ?? 0;
+    const kept = keptPlans.get(data);
+    if (kept !== undefined && kept.version === version && kept.writes === writes) return kept.plans;
+    const plans = await loadPlanBook(store.database);
+    keptPlans.set(data, { version, writes, plans });
+    return plans;
+  });
+}
+
+/** A plan change: the store operation, after which (even when it failed) the kept plans are read again. */
+function planChange<T>(
+  data: UserData,
+  operation: (store: LocalStore) => Promise<T>,
+): (store: LocalStore) => Promise<T> {
+  return async (store) => {
+    try {
+      return await operation(store);
+    } finally {
+      planWrites.set(data, (planWrites.get(data) ?? 0) + 1);
+    }
+  };
+}
+
+/** A day asked for, as a key (the report reads the month of `now` and its day, nothing finer). */
+const dayKey = (now: Date): string => CalendarDay.fromDate(now).toString();
+
+/**
+ * The report of one month and currency, kept per change of the plans and the lists it reads and per day of `now`.
+ * Two are kept per currency, one for even and one for odd months, so that a month and the one before it (as plan
+ * creation asks) are both found again.
+ */
+function keptReport(
+  data: UserData,
+  plans: readonly SavedMoneyPlan[],
+  month: PlanMonth,
+  currency: Currency,
+  now: Date,
+): MoneyPlanReport {
+  const { transactions, bills, debts, schedules, debtPaymentInfo, session } = data;
+  return keptFigure(
+    data,
+    `moneyPlanReport ${currency} ${month.index % 2}`,
+    [
+      plans,
+      transactions,
+      session,
+      bills,
+      debts,
+      schedules,
+      debtPaymentInfo,
+      month.code,
+      dayKey(now),
+    ],
+    () => buildReport(data, { plans, month, currency, now }),
+  );
+}
+
+/** The month index (year × 12 + month) of a moment in local time, as the plan book counts months. */
+const localMonthIndex = (moment: Date): number => moment.getFullYear() * 12 + moment.getMonth() + 1;
+
+/**
+ * The holder's live transactions for a plan book: by id through the holder's index, and a month's by two binary
+ * searches of the list (newest first, so a moment's local month never rises along it), in list order.
+ */
+class HeldHistory implements TransactionHistory {
+  constructor(
+    private readonly transactions: readonly RecordedTransaction[],
+    private readonly byId: { get(id: number): RecordedTransaction | undefined },
+  ) {}
+
+  get(id: number): RecordedTransaction | undefined {
+    return this.byId.get(id);
+  }
+
+  ofMonth(monthIndex: number): readonly RecordedTransaction[] {
+    const list = this.transactions;
+    // The first place whose month is at most `bound`.
+    const firstAtMost = (bound: number): number => {
+      let low = 0;
+      let high = list.length;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if (localMonthIndex(list[middle]!.occurredAt) > bound) low = middle + 1;
+        else high = middle;
+      }
+      return low;
+    };
+    const from = firstAtMost(monthIndex);
+    const to = firstAtMost(monthIndex - 1);
+    const month: RecordedTransaction[] = [];
+    for (let i = from; i < to; i += 1) {
+      const t = list[i]!;
+      if (t.voidedAt === undefined) month.push(t);
+    }
+    return month;
+  }
+}
 
 /** The report of one month and currency from the stored plans and the holder's loaded lists. */
 function buildReport(
@@ -54,6 +178,7 @@ function buildReport(
     debtPaymentInfo: data.debtPaymentInfo,
     debts: data.debts,
     transactions: data.transactions,
+    history: new HeldHistory(data.transactions, data.transactionsById),
     schedules: data.schedules,
     ...inputs,
   });
@@ -65,13 +190,13 @@ export const moneyPlanArea = defineArea({
     /** The month's plan report in one currency, from every stored plan and the loaded records. */
     async moneyPlanReport(month: PlanMonth, currency: Currency): Promise<MoneyPlanReport> {
       const now = this.clock();
-      const plans = await this._inTurn((store) => loadPlanBook(store.database));
-      return buildReport(this, { plans, month, currency, now });
+      const plans = await planBookOf(this);
+      return keptReport(this, plans, month, currency, now);
     },
 
     /** The ids of every transaction a plan link counts (links not ended), over all plans. */
     async planLinkedTransactionIds(): Promise<Set<number>> {
-      const plans = await this._inTurn((store) => loadPlanBook(store.database));
+      const plans = await planBookOf(this);
       const ids = new Set<number>();
       for (const saved of plans) {
         for (const link of saved.links) if (link.isActive) ids.add(link.transactionId);
@@ -80,13 +205,16 @@ export const moneyPlanArea = defineArea({
     },
 
     /** Every stored plan: month descending, then currency, then id. */
-    savedMoneyPlans(): Promise<MoneyPlan[]> {
-      return this._inTurn((store) => loadPlans(store.database));
+    async savedMoneyPlans(): Promise<MoneyPlan[]> {
+      // The plan book holds every plan in `loadPlans` order.
+      return (await planBookOf(this)).map((saved) => saved.plan);
     },
 
     /** Every link of the plan, ended ones included, by id. */
-    planLinks(planId: number): Promise<PlanLink[]> {
-      return this._inTurn((store) => loadPlanLinks(store.database, planId));
+    async planLinks(planId: number): Promise<PlanLink[]> {
+      // The plan book holds every link of each plan, in `loadPlanLinks` order.
+      const saved = (await planBookOf(this)).find((book) => book.plan.id === planId);
+      return saved === undefined ? [] : [...saved.links];
     },
 
     /** The line's change log, oldest first. */
@@ -103,7 +231,9 @@ export const moneyPlanArea = defineArea({
       currency: Currency,
       drafts: readonly PlanItemDraft[],
     ): Promise<MoneyPlan> {
-      return this._notifies((store) => createPlanWithItems(store.kernel, month, currency, drafts));
+      return this._notifies(
+        planChange(this, (store) => createPlanWithItems(store.kernel, month, currency, drafts)),
+      );
     },
 
     /**
@@ -115,29 +245,37 @@ export const moneyPlanArea = defineArea({
       drafts: readonly PlanItemDraft[],
       { firstPosition = 0 }: { firstPosition?: number } = {},
     ): Promise<void> {
-      return this._notifies(async (store) => {
-        for (const [index, draft] of drafts.entries()) {
-          await addPlanItem(store.kernel, planId, { ...draft, position: firstPosition + index });
-        }
-      });
+      return this._notifies(
+        planChange(this, async (store) => {
+          for (const [index, draft] of drafts.entries()) {
+            await addPlanItem(store.kernel, planId, { ...draft, position: firstPosition + index });
+          }
+        }),
+      );
     },
 
     deleteOpenMoneyPlan(planId: number): Promise<void> {
-      return this._notifies((store) => deleteOpenPlan(store.kernel, planId));
+      return this._notifies(planChange(this, (store) => deleteOpenPlan(store.kernel, planId)));
     },
 
     /** Links an income transaction to the plan as additional income; gives the link's id. */
     markAdditionalIncome(planId: number, transactionId: number): Promise<number> {
-      return this._notifies((store) => markAdditionalIncome(store.kernel, planId, transactionId));
+      return this._notifies(
+        planChange(this, (store) => markAdditionalIncome(store.kernel, planId, transactionId)),
+      );
     },
 
     /** Links a transaction to an income, one-off or other line; gives the link's id. */
     linkPlanTransaction(itemId: number, transactionId: number): Promise<number> {
-      return this._notifies((store) => linkPlanTransaction(store.kernel, itemId, transactionId));
+      return this._notifies(
+        planChange(this, (store) => linkPlanTransaction(store.kernel, itemId, transactionId)),
+      );
     },
 
     unlinkPlanTransaction(linkId: number): Promise<void> {
-      return this._notifies((store) => unlinkPlanTransaction(store.kernel, linkId));
+      return this._notifies(
+        planChange(this, (store) => unlinkPlanTransaction(store.kernel, linkId)),
+      );
     },
 
     /** Sets how a commitment line is funded ('other' names the currency); false when unchanged. */
@@ -146,25 +284,31 @@ export const moneyPlanArea = defineArea({
       funding: PlanFunding | undefined,
       { fundingCurrency }: { fundingCurrency?: Currency } = {},
     ): Promise<boolean> {
-      return this._notifiesWhenChanged((store) =>
-        setPlanItemFunding(store.kernel, itemId, funding, fundingCurrency),
+      return this._notifiesWhenChanged(
+        planChange(this, (store) =>
+          setPlanItemFunding(store.kernel, itemId, funding, fundingCurrency),
+        ),
       );
     },
 
     setPlanItemStatus(itemId: number, status: PlanItemStatus): Promise<boolean> {
-      return this._notifiesWhenChanged((store) => setPlanItemStatus(store.kernel, itemId, status));
+      return this._notifiesWhenChanged(
+        planChange(this, (store) => setPlanItemStatus(store.kernel, itemId, status)),
+      );
     },
 
     /** Replaces an allowance line's categories (`TransactionCategory` names); false when unchanged. */
     setAllowanceCategories(itemId: number, categories: ReadonlySet<string>): Promise<boolean> {
-      return this._notifiesWhenChanged((store) =>
-        setAllowanceCategories(store.kernel, itemId, categories),
+      return this._notifiesWhenChanged(
+        planChange(this, (store) => setAllowanceCategories(store.kernel, itemId, categories)),
       );
     },
 
     /** Changes or clears a line's planned amount; false when unchanged. */
     revisePlanItem(edit: PlanItemEdit): Promise<boolean> {
-      return this._notifiesWhenChanged((store) => revisePlanItem(store.kernel, edit));
+      return this._notifiesWhenChanged(
+        planChange(this, (store) => revisePlanItem(store.kernel, edit)),
+      );
     },
 
     /**
@@ -172,21 +316,23 @@ export const moneyPlanArea = defineArea({
      * snapshot, which the store accepts only while the plan is as the figures saw it; then notifies.
      */
     reviewMoneyPlan(planId: number, note?: string): Promise<MoneyPlan> {
-      return this._notifies(async (store) => {
-        const plan = await loadPlan(store.database, planId);
-        if (plan === undefined)
-          throw new MoneyPlanValidationException(MoneyPlanStoreTexts.planGone);
-        await this._refresh();
-        const now = this.clock();
-        const plans = await loadPlanBook(this.store.database);
-        const report = buildReport(this, {
-          plans,
-          month: plan.month,
-          currency: plan.currency,
-          now,
-        });
-        return reviewPlan(this.store.kernel, planId, note, report.reviewSnapshot());
-      });
+      return this._notifies(
+        planChange(this, async (store) => {
+          const plan = await loadPlan(store.database, planId);
+          if (plan === undefined)
+            throw new MoneyPlanValidationException(MoneyPlanStoreTexts.planGone);
+          await this._refresh();
+          const now = this.clock();
+          const plans = await loadPlanBook(this.store.database);
+          const report = buildReport(this, {
+            plans,
+            month: plan.month,
+            currency: plan.currency,
+            now,
+          });
+          return reviewPlan(this.store.kernel, planId, note, report.reviewSnapshot());
+        }),
+      );
     },
   },
 });

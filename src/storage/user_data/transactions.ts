@@ -59,6 +59,35 @@ async function refreshTransactions({
   return next;
 }
 
+/**
+ * Transactions by id, the first of the list for each id. Stored ids are small positive integers, so they index an
+ * array made in one pass (much quicker to make than a map of a long history); a map holds any other id.
+ */
+export class TransactionsById {
+  private readonly byId: (RecordedTransaction | undefined)[];
+  private readonly others = new Map<number, RecordedTransaction>();
+
+  constructor(transactions: readonly RecordedTransaction[]) {
+    const limit = 4 * transactions.length + 1024;
+    let max = -1;
+    for (const t of transactions)
+      if (Number.isInteger(t.id) && t.id > max && t.id < limit) max = t.id;
+    this.byId = new Array<RecordedTransaction | undefined>(max + 1).fill(undefined);
+    for (const t of transactions) {
+      const id = t.id;
+      if (Number.isInteger(id) && id >= 0 && id <= max) {
+        if (this.byId[id] === undefined) this.byId[id] = t;
+      } else if (!this.others.has(id)) this.others.set(id, t);
+    }
+  }
+
+  get(id: number): RecordedTransaction | undefined {
+    return Number.isInteger(id) && id >= 0 && id < this.byId.length
+      ? this.byId[id]
+      : this.others.get(id);
+  }
+}
+
 export const transactionsArea = defineArea({
   name: 'transactions',
   lists: {
@@ -71,14 +100,20 @@ export const transactionsArea = defineArea({
     },
   },
   members: {
+    /** The loaded transactions by id, made once per change of the list. */
+    get transactionsById(): TransactionsById {
+      const transactions = this.transactions;
+      return keptFigure(
+        this,
+        'transactionsById',
+        [transactions],
+        () => new TransactionsById(transactions),
+      );
+    },
+
     /** The loaded transaction with this id (through an index made once per change of the list). */
     transaction(id: number): RecordedTransaction | undefined {
-      const transactions = this.transactions;
-      return keptFigure(this, 'transactionsById', [transactions], () => {
-        const byId = new Map<number, RecordedTransaction>();
-        for (const t of transactions) if (!byId.has(t.id)) byId.set(t.id, t);
-        return byId;
-      }).get(id);
+      return this.transactionsById.get(id);
     },
 
     /** Activity rows of the given transactions, named from all accounts (active, then archived). */

@@ -48,6 +48,8 @@ interface SeedRecords {
   }>;
   /** Credit card repayments: from an account to a card, in the card's currency. */
   repayments?: Array<{ from: number; card: number; minor: number; at?: string }>;
+  /** The accounts' tracking starts this many days ago (today when not given), so older entries can be seeded. */
+  openedDaysAgo?: number;
   /** Monthly bills in the main currency, first due this many days from today. */
   bills?: Array<{ name: string; minor: number; firstDueInDays: number; category?: string }>;
 }
@@ -86,6 +88,10 @@ const api = {
       const ids = [session.accounts[0]!.id!];
       for (const a of rest) ids.push(await store.addAccount(draftOf(a), records.currency));
       const now = new Date();
+      if (records.openedDaysAgo !== undefined)
+        await store.database.rawRun('UPDATE accounts SET opened_on = ?', [
+          encodeMoment(new Date(now.getTime() - records.openedDaysAgo * 86_400_000)),
+        ]);
       for (const e of records.entries ?? []) {
         const currency = records.accounts[e.account]!.currency;
         await store.recordEntry({

@@ -1,0 +1,125 @@
+/**
+ * Activity and Accounts tapped while start-up still reads the rest of the history (held back by the test page):
+ * Activity shows its newest rows at once, with the summary, the count and the end of the list shown as still coming
+ * (never a partial figure or a false "no results"), and once the rest is in, the whole history's figures, with the
+ * rows already shown left where they were; a search typed meanwhile gives its answer over the whole history.
+ */
+import { afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppSession } from './support';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const testId = (page: Page, id: string) => page.getByTestId(id);
+const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+
+/** Seeds two recent entries (read with Home) and three from over a year ago (read after); gives their ids. */
+async function seedHistory(page: Page): Promise<number[]> {
+  await page.goto(app!.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  const entries = [
+    { kind: 'income', category: 'salary', minor: 250_000, note: 'Old pay', at: daysAgo(420) },
+    { kind: 'expense', category: 'shopping', minor: 4_500, note: 'Vintage lamp', at: daysAgo(410) },
+    { kind: 'expense', category: 'food', minor: 1_200, note: 'Old lunch', at: daysAgo(400) },
+    { kind: 'income', category: 'salary', minor: 300_000, note: 'New pay', at: daysAgo(2) },
+    { kind: 'expense', category: 'food', minor: 350, note: 'Coffee', at: daysAgo(1) },
+  ].map((e) => ({ account: 0, ...e }));
+  await page.evaluate(
+    (entries) =>
+      window.appSeed.seed({
+        name: 'Jo',
+        currency: 'gbp',
+        openedDaysAgo: 500,
+        accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
+        entries,
+      } as never),
+    entries,
+  );
+  // The ids of the transactions, in the order seeded.
+  return [1, 2, 3, 4, 5];
+}
+
+/** Opens the app with the rest of the history held back, then Activity; gives the seeded ids. */
+async function openActivityEarly(page: Page, accountsFirst = false): Promise<number[]> {
+  const ids = await seedHistory(page);
+  await page.goto(app!.url('/test/browser/pages/held_history.html'));
+  await testId(page, 'startup-home').waitFor();
+  if (accountsFirst) {
+    // Accounts needs nothing of the history: it shows while the rest is held.
+    await testId(page, 'nav-accounts').click();
+    await page.locator('[data-testid="accounts-screen"]:visible').waitFor();
+    expect(await testId(page, 'tab-loading').count()).toBe(0);
+  }
+  await testId(page, 'nav-activity').click();
+  const [, , , newPay, coffee] = ids;
+  await testId(page, `activity-${coffee}-amount`).waitFor();
+  await testId(page, `activity-${newPay}-amount`).waitFor();
+  expect(await page.evaluate(() => window.heldHistory.held())).toBeGreaterThan(0);
+  return ids;
+}
+
+const shownScreen = (page: Page) => page.locator('[data-testid="activity-screen"]:visible');
+const amounts = (page: Page) =>
+  shownScreen(page).locator('[data-testid^="activity-"][data-testid$="-amount"]');
+const closingNote = 'Your own records, saved on this phone.';
+
+it('shows the newest rows at once, and the whole history’s figures once it is read', async () => {
+  app = await startApp();
+  const page = app.page;
+  const [, , , , coffee] = await openActivityEarly(page, true);
+  const screen = shownScreen(page);
+  // Nothing that needs the whole history shows a figure of the newest part, nor the end of the list.
+  expect(await screen.getByTestId('result-count').innerText()).toBe('');
+  expect(await screen.getByTestId('period-summary').count()).toBe(0);
+  expect(await screen.getByTestId('period-summary-loading').innerText()).not.toMatch(/£/);
+  expect(await screen.getByTestId('activity-more-loading').isVisible()).toBe(true);
+  expect(await screen.getByText(closingNote, { exact: false }).count()).toBe(0);
+  expect(await amounts(page).count()).toBe(2);
+  const rowTop = async () => (await testId(page, `activity-${coffee}-amount`).boundingBox())!.y;
+  const before = await rowTop();
+
+  await page.evaluate(() => window.heldHistory.release());
+  await expect.poll(() => screen.getByTestId('result-count').innerText()).toBe('5 transactions');
+  await expect.poll(() => screen.getByTestId('period-summary').count()).toBe(1);
+  expect(await screen.getByTestId('summary-income').innerText()).toBe('£5,500.00');
+  expect(await screen.getByTestId('summary-spent').innerText()).toBe('£60.50');
+  expect(await screen.getByTestId('period-summary-loading').count()).toBe(0);
+  expect(await screen.getByTestId('activity-more-loading').count()).toBe(0);
+  await screen.getByText(closingNote, { exact: false }).waitFor();
+  expect(await amounts(page).count()).toBe(5);
+  // The rows shown before are where they were.
+  expect(await rowTop()).toBe(before);
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('answers a search typed while the history is read once it is whole, never with a false “no results”', async () => {
+  app = await startApp();
+  const page = app.page;
+  const [, lamp, , , coffee] = await openActivityEarly(page);
+  const screen = shownScreen(page);
+
+  // The newest rows that pass show at once; the count and the end wait for the rest.
+  await testId(page, 'activity-search').fill('coffee');
+  await expect.poll(() => amounts(page).count()).toBe(1);
+  await testId(page, `activity-${coffee}-amount`).waitFor();
+  expect(await screen.getByTestId('result-count').innerText()).toBe('');
+  // Nothing of the newest part passes: the list shows that more is coming, not "No matching transactions".
+  await testId(page, 'activity-search').fill('lamp');
+  await expect.poll(() => amounts(page).count()).toBe(0);
+  expect(await testId(page, 'activity-empty').count()).toBe(0);
+  expect(await screen.getByTestId('activity-more-loading').isVisible()).toBe(true);
+  expect(await screen.getByTestId('result-count').innerText()).toBe('');
+
+  await page.evaluate(() => window.heldHistory.release());
+  await expect.poll(() => screen.getByTestId('result-count').innerText()).toBe('1 transaction');
+  await testId(page, `activity-${lamp}-amount`).waitFor();
+  await expect.poll(() => screen.getByTestId('summary-spent').innerText()).toBe('£45.00');
+  expect(await screen.getByTestId('activity-more-loading').count()).toBe(0);
+  await testId(page, 'activity-search').fill('nothing like this');
+  await testId(page, 'activity-empty').waitFor();
+  expect(app.pageErrors).toEqual([]);
+});

@@ -169,7 +169,8 @@ export class UserData extends ChangeNotifier {
 
   /**
    * Records read whole, or (`whole` false, from `loadNewestFirst`) with only the newest transactions: the rest is
-   * then read as the holder's first call, so every mutator and read that goes to the store runs after it.
+   * then read as the holder's first call (queued by `loadNewestFirst`), so every mutator and read that goes to the
+   * store runs after it.
    */
   constructor(store: LocalStore, records: UserRecords, whole = true) {
     super();
@@ -179,7 +180,6 @@ export class UserData extends ChangeNotifier {
     // Entries past the position stay in the log until this holder has read them.
     if (this._logPosition !== undefined) ChangeLog.of(store.database).hold(this, this._logPosition);
     bindMembers(this);
-    if (!whole) void this._calls.enqueue(() => this._readRest());
   }
 
   /** A user data over records that a load has read. */
@@ -224,11 +224,22 @@ export class UserData extends ChangeNotifier {
   /**
    * Loads what Home shows as of `now` first (the session and every list but the transactions whole, and the
    * transactions from `newestFirstSince(now)` on), and reads the rest of the transactions as the holder's first
-   * call; undefined before setup. The holder is `whole` once the rest is in.
+   * call, once `restAfter` has settled (start-up lets it go once Home is painted, so that the rest's pages do not
+   * hold back Home's first frame); undefined before setup. The holder is `whole` once the rest is in.
    */
-  static async loadNewestFirst(store: LocalStore, now: Date): Promise<UserData | undefined> {
+  static async loadNewestFirst(
+    store: LocalStore,
+    now: Date,
+    restAfter?: Promise<unknown>,
+  ): Promise<UserData | undefined> {
     const records = await loadUserRecords(store, newestFirstSince(now));
-    return records === undefined ? undefined : new UserData(store, records, false);
+    if (records === undefined) return undefined;
+    const data = new UserData(store, records, false);
+    void data._calls.enqueue(async () => {
+      await restAfter?.catch(() => undefined);
+      await data._readRest();
+    });
+    return data;
   }
 
   /**

@@ -183,6 +183,25 @@ describe('a start-up that reads the newest transactions first', () => {
     expect(first.records).toStrictEqual((await wholeLoad()).records);
   });
 
+  it('reads the rest only once what it waits for (Home painted) has settled', async () => {
+    let paint = () => {};
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const first = held(await UserData.loadNewestFirst(t.store, NOW, painted));
+    const early = first.transactions;
+    const main = first.session.accounts[0]!.id!;
+    reads = [];
+    const recording = first.recordEntry(expense(main, new Date(NOW.getTime() - 2 * DAY), 7_00));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reads).toEqual([]);
+    expect(first.whole).toBe(false);
+    expect(first.transactions).toBe(early);
+    paint();
+    await first.whenWhole();
+    expect(reads[0]?.sql).toMatch(/json_group_array/);
+    await recording;
+    expect(first.records).toStrictEqual((await wholeLoad()).records);
+  });
+
   it('loads everything again when a write came in on the connection before the rest was read', async () => {
     const first = held(await UserData.loadNewestFirst(t.store, NOW));
     const main = first.session.accounts[0]!.id!;

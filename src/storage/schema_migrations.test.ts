@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase, currencyRebuildMarker, type MigrationStep } from './app_database';
 import { insertRepresentativeRows, readAllRows, readSchema } from '../../test/support/schema_rows';
+import { AccountFilter, accountQuery } from './local_store_forms';
 import { receiptsQuery } from './local_store_receipts';
 import { currentSchemaVersion, schemaMigrations } from './schema_migrations';
 import type { SqlDatabase } from './sql';
@@ -65,7 +66,7 @@ async function newFileSchema() {
 describe('schemaMigrations', () => {
   it('has the statements of each step in the counts the step list gives', () => {
     expect(schemaMigrations.map((step) => step.length)).toEqual([
-      3, 5, 4, 8, 4, 14, 6, 13, 5, 2, 1, 11, 12, 11, 6, 16, 19, 5, 25, 27, 27, 14, 18, 8, 1,
+      3, 5, 4, 8, 4, 14, 6, 13, 5, 2, 1, 11, 12, 11, 6, 16, 19, 5, 25, 27, 27, 14, 18, 8, 5,
     ]);
     const markers = schemaMigrations.flatMap((step, index) =>
       step.flatMap((statement, position) =>
@@ -235,6 +236,13 @@ describe('schemaMigrations', () => {
        ORDER BY occurred_at DESC, id DESC LIMIT ?`,
       ['2025-01-01T00:00:00.000Z', 10, 5_000],
       newestFirst,
+    ],
+    // Each account's activity summed from the account indexes, no transaction row read.
+    [
+      'the balances',
+      accountQuery(AccountFilter.active),
+      [],
+      /COVERING INDEX transactions_account \(account_id=\? AND voided_at=\?\).*COVERING INDEX transactions_to_account \(to_account_id=\? AND voided_at=\?\)/,
     ],
     // A few rows sorted on their own, not the history walked in its order.
     ['the receipts by their expenses’ time', receiptsQuery, [], /^SCAN r\b.*TEMP B-TREE/],

@@ -134,6 +134,10 @@ function expectSameLookups(fresh: UserData): void {
   for (const debt of fresh.debts) expect(data.debt(debt.id)).toStrictEqual(debt);
   expect(data.billPaymentInfo).toStrictEqual(fresh.billPaymentInfo);
   expect(data.debtPaymentInfo).toStrictEqual(fresh.debtPaymentInfo);
+  // The oldest live moment, kept per change of the transactions, is the smallest of the fresh list's.
+  const live = fresh.transactions.filter((t) => t.voidedAt === undefined);
+  const oldest = live.map((t) => t.occurredAt.getTime()).sort((a, b) => a - b)[0];
+  expect(data.earliestTransactionAt?.getTime()).toBe(oldest);
   // The expenses, filtered from items kept per transaction across refreshes, are those made afresh.
   for (const filter of [
     ExpenseFilter.none,

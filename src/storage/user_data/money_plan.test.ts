@@ -280,6 +280,27 @@ describe('the plans and reports kept from one opening to the next', () => {
     expect(await data.moneyPlanReport(MARCH.plus(-1), 'gbp')).toBe(february);
   });
 
+  it('gives the kept report at once only while nothing has changed since the plans were read', async () => {
+    const plan = await data.createMoneyPlan(MARCH, 'gbp', [pay()]);
+    expect(data.moneyPlanReportNow(MARCH, 'gbp')).toBeUndefined();
+    const report = await data.moneyPlanReport(MARCH, 'gbp');
+    expect(data.moneyPlanReportNow(MARCH, 'gbp')).toEqual({
+      report,
+      plans: await data.savedMoneyPlans(),
+    });
+    expect(data.moneyPlanReportNow(MARCH, 'gbp')!.report).toBe(report);
+    // Any notification, and a plan change even when it fails, leaves nothing to give at once.
+    await data.refresh();
+    expect(data.moneyPlanReportNow(MARCH, 'gbp')).toBeUndefined();
+    await data.moneyPlanReport(MARCH, 'gbp');
+    notified = 0;
+    await failureOf(
+      data.addMoneyPlanItems(plan.id, [line('oneOff', 'Nothing', { planned: gbp(0) })]),
+    );
+    expect(notified).toBe(0);
+    expect(data.moneyPlanReportNow(MARCH, 'gbp')).toBeUndefined();
+  });
+
   // Each change leaves the kept report as a new holder builds it, once opened before the change.
   const changes: [
     string,

@@ -89,8 +89,15 @@ export async function readAccounts(
   return rows.map(accountFromRow);
 }
 
-/** The stored `occurred_at` text of every transaction read from a row: the key of the list's order. */
+/**
+ * The stored `occurred_at` text of each transaction read from a row whose text is not the one its moment gives (the
+ * key of the list's order). The store writes moments with three fraction digits, and such a text is exactly its
+ * moment's, so it is kept only for the texts of another form (six fraction digits).
+ */
 const occurredTexts = new WeakMap<RecordedTransaction, string>();
+
+/** The length of a moment's text as the store writes it ("2025-03-01T09:30:00.000Z"). */
+const MOMENT_TEXT_LENGTH = 24;
 
 /**
  * The text the transactions list is ordered by (`occurred_at` as stored, which the database compares as text):
@@ -111,7 +118,8 @@ export function comesBefore(a: RecordedTransaction, b: RecordedTransaction): boo
 export function transactionFromRow(row: SqlRow): RecordedTransaction {
   const transaction = readTransaction(row);
   const occurred = row['occurred_at'];
-  if (typeof occurred === 'string') occurredTexts.set(transaction, occurred);
+  if (typeof occurred === 'string' && occurred.length !== MOMENT_TEXT_LENGTH)
+    occurredTexts.set(transaction, occurred);
   return transaction;
 }
 

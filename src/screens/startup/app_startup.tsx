@@ -58,6 +58,8 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
   const otherTabRef = useRef(false);
   /** Set by a load that opened the records, until the shell shows. */
   const launchPending = useRef(false);
+  /** Lets the rest of the history be read, once the shell's first frame is painted. */
+  const shellPainted = useRef<(() => void) | undefined>(undefined);
 
   /** Replaces the user data; none means setup shows. */
   const open = useCallback(
@@ -75,15 +77,21 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
 
   const load = useCallback(async () => {
     setPhase({ kind: 'loading' });
+    // The rest of the history is read once Home's first frame is painted (a frame, then a task after it).
+    let homePainted = () => {};
+    const restAfter = new Promise<void>((resolve) => (homePainted = resolve));
     try {
-      const opened = await openRecords(storeOpener, storeRef.current);
+      const opened = await openRecords(storeOpener, storeRef.current, new Date(), restAfter);
       if (!isMounted()) return;
       storeRef.current = opened.store;
       const data = open(opened.data);
       // The first drawing of the shell and Home is one of the largest renders: as a transition React draws it in
       // short slices (the launch screen stays until it is whole), so no single task holds the page for long.
       if (data) launchPending.current = true;
+      shellPainted.current = homePainted;
       startTransition(() => setPhase(data ? { kind: 'home', data } : { kind: 'setup' }));
+      // A page in the background paints no frame: it reads the rest a second later.
+      setTimeout(homePainted, 1_000);
       if (data) {
         void data.syncReminders();
         // The first write's safe-sum check then reads its running totals instead of making them (when this
@@ -104,12 +112,17 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
     }
   }, [storeOpener, open, isMounted]);
 
-  // A reminder the app was opened from is handled in the frame after the shell first shows.
+  // Once the shell shows: the rest of the history is read after its first frame (a frame, then a task after it),
+  // and a reminder the app was opened from is handled.
   useEffect(() => {
-    if (phase.kind !== 'home' || !launchPending.current) return;
+    if (phase.kind !== 'home') return;
+    const painted = shellPainted.current;
+    shellPainted.current = undefined;
+    const launch = launchPending.current;
     launchPending.current = false;
     requestAnimationFrame(() => {
-      if (isMounted())
+      if (painted) setTimeout(painted, 0);
+      if (launch && isMounted())
         void reminders
           ?.handleLaunch()
           .catch((error: unknown) => diagnostics.record('reminder launch', error));

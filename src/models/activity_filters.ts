@@ -6,7 +6,7 @@ import type { DebtPaymentInfoMap } from './activity_rows';
 import { CalendarDay, type DayLike } from './calendar_day';
 import type { DatePeriod } from './date_period';
 import { ledgerLines, type LedgerLine } from './ledger_lines';
-import { Money, type Currency } from './money';
+import { Currency, Money } from './money';
 import type { ReceiptInfo } from './receipt';
 import {
   TransactionCategory,
@@ -14,7 +14,7 @@ import {
   type TransactionKind,
 } from './recorded_transaction';
 import type { Transaction } from './transaction';
-import type { ClaimStatus, WorkClaim } from './work_claim';
+import { ClaimStatus, type WorkClaim } from './work_claim';
 
 /** A yes, no or any answer of an expense filter; `undefined` means any. */
 export type FilterAnswer = boolean | undefined;
@@ -90,6 +90,11 @@ export class ExpenseItem {
     Object.freeze(this);
   }
 
+  /** The search text, when it was made with these account names already. */
+  madeSearchText(accountNames: ReadonlyMap<number, string>): string | undefined {
+    return this.#textNames === accountNames ? this.#text : undefined;
+  }
+
   /** The lower-case texts an expense search looks in, made once per item and names of the accounts. */
   searchText(accountNames: ReadonlyMap<number, string>): string {
     if (this.#textNames !== accountNames || this.#text === undefined) {
@@ -116,7 +121,9 @@ function anyContains(texts: readonly (string | undefined)[], query: string): boo
 
 /**
  * The lower-case texts a search looks in that do not depend on the account filter, joined by a character no typed
- * query holds; made once per row (rows never change), so a keystroke only compares.
+ * query holds; made once per row (rows never change), so a keystroke only compares. A title that is the note or the
+ * category label (an entry's) is in it once: a query without the separator is found in the joined text exactly when
+ * it is in one of the texts.
  */
 const SEARCH_SEPARATOR = '\u0000';
 const searchTexts = new WeakMap<Transaction, string>();
@@ -124,9 +131,10 @@ const searchTexts = new WeakMap<Transaction, string>();
 function searchTextOf(row: Transaction): string {
   let text = searchTexts.get(row);
   if (text === undefined) {
+    const label = TransactionCategory.label(row.category);
     text = [
-      row.title,
-      TransactionCategory.label(row.category),
+      row.title === row.note || row.title === label ? undefined : row.title,
+      label,
       row.accountName,
       row.toAccountName,
       row.note,
@@ -369,15 +377,234 @@ const newestExpenseFirst = (a: ExpenseItem, b: ExpenseItem): number => {
   return byTime !== 0 ? byTime : b.line.transaction.id - a.line.transaction.id;
 };
 
+/** A local calendar day as one number that orders as the days do. */
+function dayNumber(year: number, month: number, day: number): number {
+  return year * 10_000 + month * 100 + day;
+}
+
+/** The marks of an item: a receipt, a claim, and the claim's status (its position plus one) above them. */
+const HAS_RECEIPT = 1;
+const HAS_CLAIM = 2;
+const STATUS_SHIFT = 2;
+
+/** The expense items that pass a filter, in the index's order, and their amounts added up per currency. */
+export interface ExpenseSelection {
+  readonly items: readonly ExpenseItem[];
+  /** The currencies in the order first met among the items. */
+  readonly totals: ReadonlyMap<Currency, Money>;
+}
+
 /**
  * Every expense item of the stored transactions, newest first and, at the same moment, the higher transaction id
- * first, with the account names its search texts are made with, for filtering again and again (one per keystroke)
- * without making the items again. Build it once per change of the records (`expenseIndex`), then
- * `filterExpenseIndex`.
+ * first, for filtering again and again (one per keystroke) without making the items again: what a filter compares
+ * is kept by position in flat arrays (so that a keystroke reads no item), with each item's search text once made.
+ * Build it once per change of the records (`expenseIndex`, or `expenseIndexInSteps` for idle moments), then
+ * `select` (or `filterExpenseIndex`).
  */
-export interface ExpenseIndex {
+export class ExpenseIndex {
   readonly items: readonly ExpenseItem[];
+  /** The account names the search texts are made with. */
   readonly accountNames: ReadonlyMap<number, string>;
+  readonly #days: Int32Array;
+  readonly #categories: Uint8Array;
+  readonly #accounts: Float64Array;
+  readonly #currencies: Uint8Array;
+  readonly #minors: Float64Array;
+  readonly #marks: Uint8Array;
+  readonly #texts: (string | undefined)[];
+  /** Every search text, in order, each followed by `ITEM_SEPARATOR`, once all are made; where each one starts. */
+  #joined: { text: string; starts: Int32Array } | undefined;
+  #all: ExpenseSelection | undefined;
+
+  private constructor(items: readonly ExpenseItem[], accountNames: ReadonlyMap<number, string>) {
+    const n = items.length;
+    this.items = items;
+    this.accountNames = accountNames;
+    this.#days = new Int32Array(n);
+    this.#categories = new Uint8Array(n);
+    this.#accounts = new Float64Array(n);
+    this.#currencies = new Uint8Array(n);
+    this.#minors = new Float64Array(n);
+    this.#marks = new Uint8Array(n);
+    this.#texts = new Array<string | undefined>(n).fill(undefined);
+  }
+
+  /** The index of the items (newest first), its flat arrays filled a few hundred items per step. */
+  static *ofItems(
+    items: readonly ExpenseItem[],
+    accountNames: ReadonlyMap<number, string>,
+  ): Generator<void, ExpenseIndex, void> {
+    const index = new ExpenseIndex(items, accountNames);
+    for (let start = 0; start < items.length; start += STEP) {
+      index.#fill(start, Math.min(items.length, start + STEP));
+      yield;
+    }
+    return index;
+  }
+
+  #fill(start: number, end: number): void {
+    for (let i = start; i < end; i++) {
+      const item = this.items[i]!;
+      const { line, receipt, claim } = item;
+      const at = line.transaction.occurredAt;
+      this.#days[i] = dayNumber(at.getFullYear(), at.getMonth() + 1, at.getDate());
+      this.#categories[i] =
+        line.category === undefined ? 0 : TransactionCategory.index(line.category) + 1;
+      this.#accounts[i] = line.accountId;
+      this.#currencies[i] = Currency.index(line.amount.currency);
+      this.#minors[i] = line.amount.minor;
+      this.#marks[i] =
+        (receipt === undefined ? 0 : HAS_RECEIPT) |
+        (claim === undefined
+          ? 0
+          : HAS_CLAIM | ((ClaimStatus.index(claim.status) + 1) << STATUS_SHIFT));
+      this.#texts[i] = item.madeSearchText(this.accountNames);
+    }
+  }
+
+  /** Makes the search texts of the items a few hundred per step (for idle moments), then joins them. */
+  *searchTextsInSteps(): Generator<void, void, void> {
+    for (let start = 0; start < this.items.length; start += STEP) {
+      const end = Math.min(this.items.length, start + STEP);
+      for (let i = start; i < end; i++) this.#textAt(i);
+      yield;
+    }
+    this.#joinedTexts();
+  }
+
+  #textAt(i: number): string {
+    return (this.#texts[i] ??= this.items[i]!.searchText(this.accountNames));
+  }
+
+  #joinedTexts(): { text: string; starts: Int32Array } {
+    if (this.#joined !== undefined) return this.#joined;
+    const n = this.items.length;
+    const starts = new Int32Array(n + 1);
+    const parts: string[] = new Array<string>(n);
+    let at = 0;
+    for (let i = 0; i < n; i++) {
+      starts[i] = at;
+      const text = this.#textAt(i);
+      parts[i] = text;
+      at += text.length + 1;
+    }
+    starts[n] = at;
+    parts.push('');
+    this.#joined = { text: parts.join(ITEM_SEPARATOR), starts };
+    return this.#joined;
+  }
+
+  /**
+   * Which items' search texts hold the query, by position: one pass over the joined texts, which a query without
+   * either separator can only be found within one text of.
+   */
+  #matching(q: string): Uint8Array {
+    const { text, starts } = this.#joinedTexts();
+    const found = new Uint8Array(this.items.length);
+    let i = 0;
+    for (let at = text.indexOf(q); at !== -1; at = text.indexOf(q, starts[i]!)) {
+      while (starts[i + 1]! <= at) i++;
+      found[i] = 1;
+      i++;
+    }
+    return found;
+  }
+
+  /** The items that pass every set condition of the filter, in the index's order, with their totals. */
+  select(filter: ExpenseFilter = ExpenseFilter.none): ExpenseSelection {
+    const q = prepareQuery(filter.query);
+    const wantsClaim =
+      filter.claimed !== undefined
+        ? filter.claimed
+        : filter.claimStatus !== undefined
+          ? true
+          : undefined;
+    const from = filter.from && dayNumber(filter.from.year, filter.from.month, filter.from.day);
+    const to = filter.to && dayNumber(filter.to.year, filter.to.month, filter.to.day);
+    const category =
+      filter.category === undefined ? undefined : TransactionCategory.index(filter.category) + 1;
+    const status =
+      filter.claimStatus === undefined ? undefined : ClaimStatus.index(filter.claimStatus) + 1;
+    const { accountId, hasReceipt } = filter;
+    const everything =
+      q === '' &&
+      from === undefined &&
+      to === undefined &&
+      category === undefined &&
+      accountId === undefined &&
+      hasReceipt === undefined &&
+      wantsClaim === undefined;
+    if (everything && this.#all !== undefined) return this.#all;
+    const days = this.#days;
+    const categories = this.#categories;
+    const accounts = this.#accounts;
+    const marks = this.#marks;
+    const currencies = this.#currencies;
+    const minors = this.#minors;
+    const all = this.items;
+    const n = all.length;
+    // A query holding a separator compares each text alone.
+    const separated = q.includes(SEARCH_SEPARATOR) || q.includes(ITEM_SEPARATOR);
+    const found = q === '' || separated ? undefined : this.#matching(q);
+    const items: ExpenseItem[] = [];
+    const sums = new Float64Array(Currency.values.length);
+    const met: number[] = [];
+    for (let i = 0; i < n; i++) {
+      if (from !== undefined && days[i]! < from) continue;
+      if (to !== undefined && days[i]! > to) continue;
+      if (category !== undefined && categories[i] !== category) continue;
+      if (accountId !== undefined && accounts[i] !== accountId) continue;
+      const mark = marks[i]!;
+      if (hasReceipt !== undefined && ((mark & HAS_RECEIPT) !== 0) !== hasReceipt) continue;
+      if (wantsClaim !== undefined && ((mark & HAS_CLAIM) !== 0) !== wantsClaim) continue;
+      if (status !== undefined && mark >> STATUS_SHIFT !== status) continue;
+      if (found !== undefined ? found[i] === 0 : q !== '' && !this.#textAt(i).includes(q)) continue;
+      items.push(all[i]!);
+      const currency = currencies[i]!;
+      if (!met.includes(currency)) met.push(currency);
+      sums[currency] = sums[currency]! + minors[i]!;
+    }
+    const totals = new Map<Currency, Money>();
+    for (const c of met) totals.set(Currency.values[c]!, Money.of(Currency.values[c]!, sums[c]!));
+    const selection: ExpenseSelection = { items: everything ? this.items : items, totals };
+    if (everything) this.#all = selection;
+    return selection;
+  }
+}
+
+/** What follows each item's text in the joined search texts: a character no typed query holds. */
+const ITEM_SEPARATOR = '\u0001';
+
+/** How many transactions or items one step of the idle-time work takes. */
+const STEP = 500;
+
+/**
+ * The expense index of the stored transactions a step at a time (a few hundred transactions or items per yield,
+ * for idle moments); `expenseIndex` is the same at once.
+ */
+export function* expenseIndexInSteps(
+  transactions: readonly RecordedTransaction[],
+  accountNames: ReadonlyMap<number, string>,
+  workClaims: ReadonlyMap<number, WorkClaim>,
+  debtPaymentInfo: DebtPaymentInfoMap,
+  receipts: ReadonlyMap<number, ReceiptInfo> = new Map(),
+): Generator<void, ExpenseIndex, void> {
+  const items: ExpenseItem[] = [];
+  let sorted = true;
+  for (let start = 0; start < transactions.length; start += STEP) {
+    const end = Math.min(transactions.length, start + STEP);
+    for (let i = start; i < end; i++) {
+      const item = expenseOf(transactions[i]!, workClaims, debtPaymentInfo, receipts);
+      if (item === undefined) continue;
+      if (sorted && items.length > 0 && newestExpenseFirst(items[items.length - 1]!, item) > 0)
+        sorted = false;
+      items.push(item);
+    }
+    yield;
+  }
+  // The stored list comes newest first already: a sort only when it does not (a stable one).
+  if (!sorted) items.sort(newestExpenseFirst);
+  return yield* ExpenseIndex.ofItems(items, accountNames);
 }
 
 export function expenseIndex(
@@ -387,54 +614,17 @@ export function expenseIndex(
   debtPaymentInfo: DebtPaymentInfoMap,
   receipts: ReadonlyMap<number, ReceiptInfo> = new Map(),
 ): ExpenseIndex {
-  const items: ExpenseItem[] = [];
-  let sorted = true;
-  for (const t of transactions) {
-    const item = expenseOf(t, workClaims, debtPaymentInfo, receipts);
-    if (item === undefined) continue;
-    if (sorted && items.length > 0 && newestExpenseFirst(items[items.length - 1]!, item) > 0)
-      sorted = false;
-    items.push(item);
+  const steps = expenseIndexInSteps(
+    transactions,
+    accountNames,
+    workClaims,
+    debtPaymentInfo,
+    receipts,
+  );
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
   }
-  // The stored list comes newest first already: a sort only when it does not (a stable one).
-  if (!sorted) items.sort(newestExpenseFirst);
-  return { items, accountNames };
-}
-
-/**
- * Makes the expense items of the transactions a few hundred at a time (a step per yield, for idle moments), so that
- * `expenseIndex` with the same inputs then only collects the items made.
- */
-export function* prepareExpenseItems(
-  transactions: readonly RecordedTransaction[],
-  workClaims: ReadonlyMap<number, WorkClaim>,
-  debtPaymentInfo: DebtPaymentInfoMap,
-  receipts: ReadonlyMap<number, ReceiptInfo>,
-): Generator<void, void, void> {
-  for (let start = 0; start < transactions.length; start += 500) {
-    const end = Math.min(transactions.length, start + 500);
-    for (let i = start; i < end; i++)
-      expenseOf(transactions[i]!, workClaims, debtPaymentInfo, receipts);
-    yield;
-  }
-}
-
-/**
- * Makes the search texts of the index's items a few hundred at a time (a step per yield, for idle moments), so that
- * a first search keystroke only compares.
- */
-export function* prepareExpenseSearch(index: ExpenseIndex): Generator<void, void, void> {
-  const { items, accountNames } = index;
-  for (let start = 0; start < items.length; start += 500) {
-    const end = Math.min(items.length, start + 500);
-    for (let i = start; i < end; i++) items[i]!.searchText(accountNames);
-    yield;
-  }
-}
-
-/** A local calendar day as one number that orders as the days do. */
-function dayNumber(year: number, month: number, day: number): number {
-  return year * 10_000 + month * 100 + day;
 }
 
 /** The items of the index that pass every set condition of the filter, in the index's order. */
@@ -442,34 +632,7 @@ export function filterExpenseIndex(
   index: ExpenseIndex,
   filter: ExpenseFilter = ExpenseFilter.none,
 ): ExpenseItem[] {
-  const q = prepareQuery(filter.query);
-  const wantsClaim =
-    filter.claimed !== undefined
-      ? filter.claimed
-      : filter.claimStatus !== undefined
-        ? true
-        : undefined;
-  const from = filter.from && dayNumber(filter.from.year, filter.from.month, filter.from.day);
-  const to = filter.to && dayNumber(filter.to.year, filter.to.month, filter.to.day);
-  const { accountNames } = index;
-  const items: ExpenseItem[] = [];
-  for (const item of index.items) {
-    const { line, receipt, claim } = item;
-    if (from !== undefined || to !== undefined) {
-      const at = line.transaction.occurredAt;
-      const day = dayNumber(at.getFullYear(), at.getMonth() + 1, at.getDate());
-      if (from !== undefined && day < from) continue;
-      if (to !== undefined && day > to) continue;
-    }
-    if (filter.category !== undefined && line.category !== filter.category) continue;
-    if (filter.accountId !== undefined && line.accountId !== filter.accountId) continue;
-    if (filter.hasReceipt !== undefined && (receipt !== undefined) !== filter.hasReceipt) continue;
-    if (wantsClaim !== undefined && (claim !== undefined) !== wantsClaim) continue;
-    if (filter.claimStatus !== undefined && claim?.status !== filter.claimStatus) continue;
-    if (q !== '' && !item.searchText(accountNames).includes(q)) continue;
-    items.push(item);
-  }
-  return items;
+  return [...index.select(filter).items];
 }
 
 /**

@@ -15,7 +15,13 @@ const row = () => {
   next += 1;
   return new Transaction({
     id: String(next),
-    title: next % 3 === 0 ? 'Transfer' : 'Food',
+    // An entry's title is its note or, without one, its category's label, as the app makes it.
+    title:
+      next % 3 === 0
+        ? 'Transfer'
+        : next % 3 === 1
+          ? (notes[next % notes.length] ?? 'Food & Drinks')
+          : 'Food',
     category: next % 3 === 0 ? 'transfer' : 'food',
     accountName: next % 2 === 0 ? 'Current' : 'Wallet',
     toAccountName: next % 3 === 0 ? 'Savings' : undefined,
@@ -60,7 +66,16 @@ describe('search texts kept by position', () => {
     ];
     for (const [name, change] of changes) {
       change();
-      for (const query of ['e', 'Coffee', ' savings ', 'wallet', 'zz', 'food\u0000']) {
+      for (const query of [
+        'e',
+        'Coffee',
+        ' savings ',
+        'wallet',
+        'zz',
+        'food\u0000',
+        'drinks',
+        'market',
+      ]) {
         expect(filterActivity(list, undefined, { query }), `${name}: "${query}"`).toEqual(
           query.includes('\u0000') ? [] : lookingInEachRow(list, query),
         );

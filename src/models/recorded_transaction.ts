@@ -211,3 +211,18 @@ export function paddedRecordId(id: number): string {
 export function transactionReference(id: number): string {
   return `DT-${paddedRecordId(id)}`;
 }
+
+/** The moment of the oldest transaction that is not voided, if any (a scan of the list). */
+export function earliestLiveMoment(transactions: readonly RecordedTransaction[]): Date | undefined {
+  let earliest: RecordedTransaction | undefined;
+  let earliestMs = Infinity;
+  for (const t of transactions) {
+    if (t.voidedAt !== undefined) continue;
+    const at = t.occurredAt.getTime();
+    if (at < earliestMs) {
+      earliest = t;
+      earliestMs = at;
+    }
+  }
+  return earliest?.occurredAt;
+}

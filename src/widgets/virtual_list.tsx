@@ -16,12 +16,12 @@
  * `RowsCardList` is a card of rows inside a longer page (a history below a record's details): drawn whole while
  * short, virtualised inside whatever scrolls the page once long.
  */
-import { Fragment, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { Virtuoso } from 'react-virtuoso';
 import { AppColors } from '../theme/app_colors';
-import { RowsCard } from './shared_parts';
+import { ROW_DIVIDER_INSET, RowsCard } from './shared_parts';
 
 /** How far beyond the visible part rows are kept rendered, in pixels, above and below. */
 const OVERSCAN = { top: 600, bottom: 900 };
@@ -159,12 +159,14 @@ function CardSegment({
   first,
   last,
   gapAfter = true,
+  dividerInset = ROW_DIVIDER_INSET,
   children,
 }: {
   first: boolean;
   last: boolean;
   /** The gap before the next heading, under the last row (none for a card alone in its page). */
   gapAfter?: boolean;
+  dividerInset?: string;
   children: ReactNode;
 }) {
   const border = `1px solid ${AppColors.outline}`;
@@ -186,8 +188,7 @@ function CardSegment({
           pb: last ? '4px' : 0,
         }}
       >
-        {/* Under the text: past a 44-wide icon tile and its 12 gap. */}
-        {!first && <Divider sx={{ ml: '56px', mr: 0 }} />}
+        {!first && <Divider sx={{ ml: dividerInset, mr: 0 }} />}
         {children}
       </Box>
     </Box>
@@ -226,26 +227,22 @@ export function VirtualList<Row>({
   );
 }
 
-/**
- * A callback ref for an element and the nearest element above it that scrolls (the page's body), for a list that
- * sits inside a page it does not lay out.
- */
-export function useEnclosingScrollParent(): [
-  HTMLElement | null,
-  (element: HTMLElement | null) => void,
-] {
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  const ref = useCallback((node: HTMLElement | null) => {
-    let at = node?.parentElement ?? null;
-    while (at !== null && !/(auto|scroll)/.test(getComputedStyle(at).overflowY))
-      at = at.parentElement;
-    setElement(at ?? (node === null ? null : document.documentElement));
-  }, []);
-  return [element, ref];
+/** The nearest element above `node` that scrolls (the page's body), else the document's. */
+function enclosingScrollParent(node: HTMLElement): HTMLElement {
+  let at = node.parentElement;
+  while (at !== null && !/(auto|scroll)/.test(getComputedStyle(at).overflowY))
+    at = at.parentElement;
+  return at ?? document.documentElement;
 }
 
 /** Up to this many rows a card of rows is drawn whole; a longer one renders only what is near the screen. */
 export const WHOLE_CARD_ROWS = 40;
+
+/**
+ * The rows of a long card drawn with the page's first frame, as a short card would be; the rest follow once that
+ * frame is painted.
+ */
+export const HEAD_ROWS = 4;
 
 export interface RowsCardListProps<Row> {
   rows: readonly Row[];
@@ -255,11 +252,13 @@ export interface RowsCardListProps<Row> {
   /** Names the list for assistive technology. */
   label: string;
   testId?: string;
+  /** Where the dividers between rows start (as `RowsCard`'s). */
+  dividerInset?: string;
 }
 
 /**
  * The rows as one card (the look of `RowsCard`), inside a page that scrolls as a whole: a short list is drawn whole,
- * a long one (years of payments) only near the screen, in the scrolling body the card sits in.
+ * a long one (years of payments) only near the screen, in the scrolling body the card sits in (see `LongRows`).
  */
 export function RowsCardList<Row>({
   rows,
@@ -267,12 +266,13 @@ export function RowsCardList<Row>({
   renderRow,
   label,
   testId,
+  dividerInset = ROW_DIVIDER_INSET,
 }: RowsCardListProps<Row>) {
-  const [scrollParent, ref] = useEnclosingScrollParent();
   if (rows.length <= WHOLE_CARD_ROWS)
     return (
       <RowsCard
         testId={testId}
+        dividerInset={dividerInset}
         rows={rows.map((row, index) => (
           <Fragment key={rowKey(row, index)}>{renderRow(row)}</Fragment>
         ))}
@@ -280,19 +280,118 @@ export function RowsCardList<Row>({
     );
   const last = rows.length - 1;
   return (
+    <LongRows
+      rows={rows}
+      rowKey={rowKey}
+      label={label}
+      testId={testId}
+      renderItem={(row, index) => (
+        <CardSegment
+          first={index === 0}
+          last={index === last}
+          gapAfter={false}
+          dividerInset={dividerInset}
+        >
+          {renderRow(row)}
+        </CardSegment>
+      )}
+    />
+  );
+}
+
+export interface CardsListProps<Row> {
+  rows: readonly Row[];
+  /** Stable and unique among the rows. */
+  rowKey: (row: Row, index: number) => string;
+  /** One row as a card of its own. */
+  renderCard: (row: Row) => ReactNode;
+  /** The space between two cards, in pixels (the page's own gap, which a short list takes from its parent). */
+  gap: number;
+  /** Names the list for assistive technology. */
+  label: string;
+  testId?: string;
+}
+
+/**
+ * Rows each drawn as a card of its own, one under the other, inside a page that scrolls as a whole: a short list
+ * is the cards themselves (spaced by the page's flex gap), a long one renders only what is near the screen (its
+ * first cards with the page, the rest once the page is painted, as `RowsCardList`).
+ */
+export function CardsList<Row>({
+  rows,
+  rowKey,
+  renderCard,
+  gap,
+  label,
+  testId,
+}: CardsListProps<Row>) {
+  if (rows.length <= WHOLE_CARD_ROWS)
+    return rows.map((row, index) => (
+      <Fragment key={rowKey(row, index)}>{renderCard(row)}</Fragment>
+    ));
+  const last = rows.length - 1;
+  return (
+    <LongRows
+      rows={rows}
+      rowKey={rowKey}
+      label={label}
+      testId={testId}
+      // Padding, never a margin, which the list could not measure.
+      renderItem={(row, index) => (
+        <Box sx={{ pb: index === last ? 0 : `${gap}px` }}>{renderCard(row)}</Box>
+      )}
+    />
+  );
+}
+
+/**
+ * A long list inside a page that scrolls as a whole: its first few rows are drawn with the page, like a short list;
+ * it finds the scrolling body and lays out the rest, only near the screen, in the task after the page's first frame
+ * is painted, so that opening a record with years of history costs what opening one with a few rows does (such a
+ * history sits below the record's details, off the first screenful).
+ */
+function LongRows<Row>({
+  rows,
+  rowKey,
+  renderItem,
+  label,
+  testId,
+}: {
+  rows: readonly Row[];
+  rowKey: (row: Row, index: number) => string;
+  /** The row at `index` of `rows`, as drawn in the list. */
+  renderItem: (row: Row, index: number) => ReactNode;
+  label: string;
+  testId?: string;
+}) {
+  const [element, ref] = useScrollParent();
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (element === null) return;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before the frame is painted; a task it queues runs after.
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => setScrollParent(enclosingScrollParent(element)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (task !== undefined) clearTimeout(task);
+    };
+  }, [element]);
+  const tail = useMemo(() => rows.slice(HEAD_ROWS), [rows]);
+  return (
     <Box ref={ref} role="region" aria-label={label} data-testid={testId}>
+      {rows.slice(0, HEAD_ROWS).map((row, index) => (
+        <Fragment key={rowKey(row, index)}>{renderItem(row, index)}</Fragment>
+      ))}
       {scrollParent !== null && (
         <Virtuoso
           customScrollParent={scrollParent}
-          data={rows}
+          data={tail}
           increaseViewportBy={OVERSCAN}
-          initialItemCount={Math.min(INITIAL_ROWS, rows.length)}
-          computeItemKey={(index, row) => rowKey(row, index)}
-          itemContent={(index, row) => (
-            <CardSegment first={index === 0} last={index === last} gapAfter={false}>
-              {renderRow(row)}
-            </CardSegment>
-          )}
+          initialItemCount={Math.min(INITIAL_ROWS, tail.length)}
+          computeItemKey={(index, row) => rowKey(row, HEAD_ROWS + index)}
+          itemContent={(index, row) => renderItem(row, HEAD_ROWS + index)}
         />
       )}
     </Box>

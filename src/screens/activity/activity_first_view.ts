@@ -289,6 +289,16 @@ function* firstViewSteps(data: UserData): Generator<void, void, void> {
   data.compareMonthsFor(month, currency, now);
   yield;
   data.commitmentsFor(month, currency, now);
+  // And the look-ups a bill's or a debt's history and the reports' month range read first, so that those screens
+  // find them made too.
+  yield;
+  void data.earliestTransactionAt;
+  yield;
+  data.transaction(0);
+  yield;
+  data.billLinkOf(0);
+  yield;
+  data.debtLinkOf(0);
 }
 
 /** How long one task of `warmActivity` works before it lets the page handle input and draw. */

@@ -2,7 +2,7 @@
  * The stored expenses with their receipts and work claims: filtered by period, category, account, search text,
  * receipt and claim, added up per currency, each opening its details; and the old receipts that may be deleted.
  */
-import { memo, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,7 +15,7 @@ import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
-import { ExpenseFilter, expenseTotals, type ExpenseItem } from '../../models/activity_filters';
+import { ExpenseFilter, type ExpenseItem } from '../../models/activity_filters';
 import { activityTitleOf } from '../../models/activity_rows';
 import { DatePeriod } from '../../models/date_period';
 import { Currency } from '../../models/money';
@@ -114,11 +114,13 @@ export function ExpensesScreen({ data }: { data: UserData }) {
   const set = (changes: Partial<Filters>) => setFilters((f) => ({ ...f, ...changes }));
 
   // Derived once per change of the records (`version`) or of the filters; the holder keeps the expenses as an index
-  // made once per change of the records, so a keystroke only filters it.
+  // made once per change of the records (every expense and their totals kept with it), so a keystroke only filters.
   /* eslint-disable react-hooks/exhaustive-deps */
-  const all = useMemo(() => data.expenses(), [data, version]);
-  const listed = useMemo(() => data.expenses(expenseFilterOf(filters)), [data, version, filters]);
-  const totals = useMemo(() => expenseTotals(listed), [listed]);
+  const all = useMemo(() => data.expenseSelection().items, [data, version]);
+  const { items: listed, totals } = useMemo(
+    () => data.expenseSelection(expenseFilterOf(filters)),
+    [data, version, filters],
+  );
   const old = useMemo(() => data.receiptsForReview(now), [data, version, now]);
   const names = useMemo(() => {
     const map = new Map<number, string>();
@@ -179,11 +181,15 @@ export function ExpensesScreen({ data }: { data: UserData }) {
     }
   };
 
-  const open = (item: ExpenseItem) => {
-    hideKeyboard();
-    const id = item.line.transaction.id;
-    void nav.push(() => <TransactionDetailsScreen data={data} transactionId={id} />);
-  };
+  // One function for every render, so that rows already drawn are not drawn again on a keystroke.
+  const open = useCallback(
+    (item: ExpenseItem) => {
+      hideKeyboard();
+      const id = item.line.transaction.id;
+      void nav.push(() => <TransactionDetailsScreen data={data} transactionId={id} />);
+    },
+    [nav, data],
+  );
 
   return (
     <PageScaffold

@@ -56,7 +56,26 @@ interface Loaded {
   readonly report: MoneyPlanReport;
   readonly earliest: PlanMonth | undefined;
   readonly savedKeys: ReadonlySet<string>;
+  /** The plans the figures above came from. */
+  readonly plans: readonly MoneyPlan[];
 }
+
+/** What the screen shows of a report and the stored plans. */
+function loadedOf(report: MoneyPlanReport, plans: readonly MoneyPlan[]): Loaded {
+  let earliest: PlanMonth | undefined;
+  for (const p of plans)
+    if (earliest === undefined || p.month.compareTo(earliest) < 0) earliest = p.month;
+  return {
+    report,
+    earliest,
+    savedKeys: new Set(plans.map((p) => planKey(p.month, p.currency))),
+    plans,
+  };
+}
+
+/** Whether two plan lists hold the same plans, in the same order. */
+const samePlans = (a: readonly MoneyPlan[], b: readonly MoneyPlan[]) =>
+  a.length === b.length && a.every((plan, i) => plan === b[i]);
 
 export function MoneyPlanScreen({ data }: { data: UserData }) {
   const nav = useNavigator();
@@ -68,7 +87,12 @@ export function MoneyPlanScreen({ data }: { data: UserData }) {
   const [currency, setCurrencyState] = useState<Currency>(() => data.reportCurrencies[0]!);
   const [tab, setTab] = useState<PlanTab>('plan');
   const [openGroups, setOpenGroups] = useState<ReadonlySet<string>>(new Set());
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  // Opened again (or after the warm-up made this month's report), the screen draws at once from what the user data
+  // keeps; the load below then finds the same.
+  const [loaded, setLoaded] = useState<Loaded | undefined>(() => {
+    const now = data.moneyPlanReportNow(thisMonth, currency);
+    return now === undefined ? undefined : loadedOf(now.report, now.plans);
+  });
   const [loadFailed, setLoadFailed] = useState(false);
   const [reloads, setReloads] = useState(0);
   const loadCounter = useRef(0);
@@ -83,14 +107,12 @@ export function MoneyPlanScreen({ data }: { data: UserData }) {
         const report = await data.moneyPlanReport(month, currency);
         const plans = await data.savedMoneyPlans();
         if (!isMounted() || loadCounter.current !== mine) return;
-        let earliest: PlanMonth | undefined;
-        for (const p of plans)
-          if (earliest === undefined || p.month.compareTo(earliest) < 0) earliest = p.month;
-        setLoaded({
-          report,
-          earliest,
-          savedKeys: new Set(plans.map((p) => planKey(p.month, p.currency))),
-        });
+        // The same report and plans as shown (drawn from what was kept) need no new drawing.
+        setLoaded((shown) =>
+          shown?.report === report && samePlans(shown.plans, plans)
+            ? shown
+            : loadedOf(report, plans),
+        );
         setLoadFailed(false);
       } catch {
         // The state stays as it was; without a report on show the screen offers to try again.

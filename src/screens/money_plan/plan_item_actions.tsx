@@ -88,7 +88,9 @@ export function usePlanItemActions(ctx: PlanItemActionContext) {
   const linkIncome = async () => {
     const linked = await data.planLinkedTransactionIds();
     if (!isMounted()) return;
-    const candidates = incomeCandidates(data.transactions, linked, ctx.month, currency);
+    // The three months the candidates come from, newest first as in the whole list.
+    const recent = [0, -1, -2].flatMap((back) => data.monthTransactions(ctx.month.plus(back)));
+    const candidates = incomeCandidates(recent, linked, ctx.month, currency);
     const chosen = await pickTransaction(nav, {
       candidates,
       title: T.matchIncomeTo(view.label),

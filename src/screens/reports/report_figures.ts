@@ -7,7 +7,11 @@ import { CalendarDay } from '../../models/calendar_day';
 import { formatPermille } from '../../models/debt';
 import type { LedgerLine } from '../../models/ledger_lines';
 import { Currency, type Money } from '../../models/money';
-import { TransactionCategory, type RecordedTransaction } from '../../models/recorded_transaction';
+import {
+  earliestLiveMoment,
+  TransactionCategory,
+  type RecordedTransaction,
+} from '../../models/recorded_transaction';
 import type {
   AccountMovementReport,
   ReportDebtRepayment,
@@ -38,36 +42,28 @@ export function codeOf(currency: Currency): string {
 
 // ---- Month range ----------------------------------------------------------------------------------------------
 
-/** The moment of the oldest transaction that is not voided, per list (a list never changes once made). */
-const earliestOf = new WeakMap<readonly RecordedTransaction[], { at: Date | undefined }>();
-
-function earliestLive(transactions: readonly RecordedTransaction[]): Date | undefined {
-  const kept = earliestOf.get(transactions);
-  if (kept !== undefined) return kept.at;
-  let earliest: Date | undefined;
-  for (const t of transactions) {
-    if (t.voidedAt !== undefined) continue;
-    if (earliest === undefined || t.occurredAt < earliest) earliest = t.occurredAt;
-  }
-  earliestOf.set(transactions, { at: earliest });
-  return earliest;
-}
-
 /**
  * The earliest month that can be shown: the month two before `thisMonth`, or the month of the oldest transaction
- * that is not voided when that is earlier. The list is read once: the oldest moment is kept while it is the same.
+ * that is not voided (`earliest`, the holder keeps it) when that is earlier.
  */
-export function firstReportMonth(
+export function firstReportMonthFrom(
   thisMonth: CalendarDay,
-  transactions: readonly RecordedTransaction[],
+  earliest: Date | undefined,
 ): CalendarDay {
   let first = thisMonth.firstOfMonth.addMonths(-2, { anchorDay: 1 });
-  const earliest = earliestLive(transactions);
   if (earliest !== undefined) {
     const month = CalendarDay.fromDate(earliest).firstOfMonth;
     if (month.isBefore(first)) first = month;
   }
   return first;
+}
+
+/** `firstReportMonthFrom` over a list of transactions (read whole). */
+export function firstReportMonth(
+  thisMonth: CalendarDay,
+  transactions: readonly RecordedTransaction[],
+): CalendarDay {
+  return firstReportMonthFrom(thisMonth, earliestLiveMoment(transactions));
 }
 
 /** The months from `thisMonth` back to `first`, both included, newest first. */

@@ -34,7 +34,7 @@ import { billLook, debtLook } from './commitments/commitment_looks';
 import {
   codeOf,
   crossCurrencyTransferNote,
-  firstReportMonth,
+  firstReportMonthFrom,
   movementBalanceNote,
   movementStatusWord,
   reportMonths,
@@ -99,7 +99,7 @@ export function SavedReportsScreen({ data }: { data: UserData }) {
     [data, version, month, currency, reportAccount],
   );
   const first = useMemo(
-    () => firstReportMonth(thisMonth, data.transactions),
+    () => firstReportMonthFrom(thisMonth, data.earliestTransactionAt),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, version, thisMonth],
   );

@@ -43,6 +43,7 @@ import { RefreshErrorBanner } from '../../widgets/refresh_banner';
 import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { openRoute, renderRoute } from '../app_routes';
 import { warmActivity } from '../activity/activity_first_view';
+import { warmMoneyPlan } from '../money_plan/money_plan_warm';
 import { HomeScreen } from '../home/home_screen';
 import { SavedHomeScreen } from '../home/saved_home_screen';
 import { MoreScreen } from '../more/more_screen';
@@ -121,6 +122,8 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
 
   // The Activity tab's rows are made ahead, in short tasks, so that opening the tab only draws them.
   useEffect(() => (data && whole ? warmActivity(data) : undefined), [data, whole]);
+  // And what the money plan opens on.
+  useEffect(() => (data && whole ? warmMoneyPlan(data) : undefined), [data, whole]);
 
   // Made once per user data; each tab builds its screen only while it is shown (see `TabScreen`).
   const builders: Record<AppTab, () => ReactNode> = useMemo(

@@ -8,11 +8,11 @@ import type {
 import {
   ExpenseFilter,
   expenseIndex,
+  expenseIndexInSteps,
   filterExpenseIndex,
-  prepareExpenseItems,
-  prepareExpenseSearch,
   type ExpenseIndex,
   type ExpenseItem,
+  type ExpenseSelection,
 } from '../../models/activity_filters';
 import type { ReceiptFile, ReceiptUpload } from '../../models/receipt';
 import type { ClaimStatus } from '../../models/work_claim';
@@ -64,6 +64,17 @@ function expenseInputs(data: UserData) {
   };
 }
 
+/** The lists the expense index is made from, compared by identity. */
+function expenseSources(data: UserData, inputs: ReturnType<typeof expenseInputs>): unknown[] {
+  return [
+    inputs.transactions,
+    inputs.names,
+    data.workClaims,
+    data.receipts,
+    inputs.debtPaymentInfo,
+  ];
+}
+
 export const documentsArea = defineArea({
   name: 'documents',
   members: {
@@ -75,39 +86,45 @@ export const documentsArea = defineArea({
       return filterExpenseIndex(this.expenseIndex, filter);
     },
 
+    /** The stored expenses that pass the filter (as `expenses`) with their amounts added up per currency. */
+    expenseSelection(filter: ExpenseFilter = ExpenseFilter.none): ExpenseSelection {
+      return this.expenseIndex.select(filter);
+    },
+
     /** Every stored expense line with what filtering it needs, made once per change of the records. */
     get expenseIndex(): ExpenseIndex {
       const inputs = expenseInputs(this);
-      return keptFigure(
-        this,
-        'expenseIndex',
-        [inputs.transactions, inputs.names, this.workClaims, this.receipts, inputs.debtPaymentInfo],
-        () =>
-          expenseIndex(
-            inputs.transactions,
-            inputs.names,
-            inputs.claims(),
-            inputs.debtPaymentInfo,
-            inputs.receipts(),
-          ),
+      return keptFigure(this, 'expenseIndex', expenseSources(this, inputs), () =>
+        expenseIndex(
+          inputs.transactions,
+          inputs.names,
+          inputs.claims(),
+          inputs.debtPaymentInfo,
+          inputs.receipts(),
+        ),
       );
     },
 
     /**
      * Works out the expense index a step at a time (for idle moments): the items of a few hundred transactions per
-     * step, then the index, which collects them, then the items' search texts a few hundred per step.
+     * step, then what filtering compares a few hundred items per step, then the items' search texts. An index made
+     * meanwhile (the list opened) or for records that changed meanwhile is left as it is.
      */
     *expenseIndexSteps(): Generator<void, void, void> {
       const inputs = expenseInputs(this);
-      yield* prepareExpenseItems(
+      const sources = expenseSources(this, inputs);
+      const made = yield* expenseIndexInSteps(
         inputs.transactions,
+        inputs.names,
         inputs.claims(),
         inputs.debtPaymentInfo,
         inputs.receipts(),
       );
-      const index = this.expenseIndex;
+      const now = expenseSources(this, expenseInputs(this));
+      if (!sources.every((source, i) => source === now[i])) return;
+      const index = keptFigure(this, 'expenseIndex', now, () => made);
       yield;
-      yield* prepareExpenseSearch(index);
+      yield* index.searchTextsInSteps();
     },
 
     /** The expense's receipt with its bytes, proven whole. */

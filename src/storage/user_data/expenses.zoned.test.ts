@@ -114,7 +114,13 @@ function expensesFromRecords(filter: ExpenseFilter): ExpenseItem[] {
 function filters(): [string, ExpenseFilter][] {
   const account = data.session.accounts[0]!;
   const claimed = data.workClaims[0];
+  // The end of the newest expense's texts (its reference) and the start of the next one's (its note).
+  const [newest, next] = expensesFromRecords(ExpenseFilter.none);
+  const across =
+    newest!.line.transaction.reference.slice(-2) +
+    (next!.line.transaction.note ?? TransactionCategory.label(next!.line.category!)).slice(0, 3);
   const fields: [string, ExpenseFilterFields][] = [
+    ['the end of one text and the start of the next', { query: across }],
     ['none', {}],
     ['a letter', { query: 'e' }],
     ['an account name, in other case', { query: account.name.slice(0, 4).toUpperCase() }],
@@ -145,12 +151,14 @@ function filters(): [string, ExpenseFilter][] {
 
 function expectSameAsRecords(step: string): void {
   for (const [name, filter] of filters()) {
-    const items = data.expenses(filter);
     const expected = expensesFromRecords(filter);
-    expect(items, `${step}: ${name}`).toStrictEqual(expected);
-    expect(expenseTotals(items), `${step}: ${name}`).toStrictEqual(
-      sumByCurrency(expected.map((item) => item.line.amount)),
-    );
+    const totals = sumByCurrency(expected.map((item) => item.line.amount));
+    expect(data.expenses(filter), `${step}: ${name}`).toStrictEqual(expected);
+    expect(expenseTotals(data.expenses(filter)), `${step}: ${name}`).toStrictEqual(totals);
+    const selection = data.expenseSelection(filter);
+    expect([...selection.items], `${step}: ${name}`).toStrictEqual(expected);
+    expect(selection.totals, `${step}: ${name}`).toStrictEqual(totals);
+    expect([...selection.totals.keys()], `${step}: ${name}`).toEqual([...totals.keys()]);
   }
 }
 
@@ -208,5 +216,15 @@ describe('the kept expenses list', () => {
     });
     expect(data.expenses()[0]!.line.transaction.id).toBe(id);
     expectSameAsRecords('after a new expense');
+
+    // Idle-time steps begun before a change and finished after it leave the index of the new records.
+    const steps = data.expenseIndexSteps();
+    for (let i = 0; i < 3; i++) steps.next();
+    await data.setWorkClaim(id, 'submitted', 'EXP-9917');
+    for (const step of steps) void step;
+    expect(
+      data.expenses(new ExpenseFilter({ query: 'exp-9917' })).map((i) => i.line.transaction.id),
+    ).toEqual([id]);
+    expectSameAsRecords('after steps that a change came between');
   });
 });

@@ -265,9 +265,12 @@ describe('the plans and reports kept from one opening to the next', () => {
   it('opens the month again without a read of the store or a new calculation', async () => {
     const plan = await data.createMoneyPlan(MARCH, 'gbp', [pay()]);
     const first = await data.moneyPlanReport(MARCH, 'gbp');
+    const payId = first.income.lines[0]!.item.id;
+    expect(await data.planItemChanges(payId)).toEqual([]);
     let again: unknown;
     const reads = await readsDuring(async () => {
       again = await data.moneyPlanReport(MARCH, 'gbp');
+      expect(await data.planItemChanges(payId)).toEqual([]);
       expect((await data.savedMoneyPlans()).map((saved) => saved.id)).toEqual([plan.id]);
       expect(await data.planLinks(plan.id)).toEqual([]);
       expect(await data.planLinkedTransactionIds()).toEqual(new Set());
@@ -278,6 +281,30 @@ describe('the plans and reports kept from one opening to the next', () => {
     const february = await data.moneyPlanReport(MARCH.plus(-1), 'gbp');
     expect(await data.moneyPlanReport(MARCH, 'gbp')).toBe(first);
     expect(await data.moneyPlanReport(MARCH.plus(-1), 'gbp')).toBe(february);
+    // A line's log read again after the line changed.
+    await data.revisePlanItem({ itemId: payId, planned: gbp(1600_00), clearPlanned: false });
+    expect((await data.planItemChanges(payId)).map((c) => c.newValue)).toEqual(['160000']);
+  });
+
+  it('gives the kept report at once only while nothing has changed since the plans were read', async () => {
+    const plan = await data.createMoneyPlan(MARCH, 'gbp', [pay()]);
+    expect(data.moneyPlanReportNow(MARCH, 'gbp')).toBeUndefined();
+    const report = await data.moneyPlanReport(MARCH, 'gbp');
+    expect(data.moneyPlanReportNow(MARCH, 'gbp')).toEqual({
+      report,
+      plans: await data.savedMoneyPlans(),
+    });
+    expect(data.moneyPlanReportNow(MARCH, 'gbp')!.report).toBe(report);
+    // Any notification, and a plan change even when it fails, leaves nothing to give at once.
+    await data.refresh();
+    expect(data.moneyPlanReportNow(MARCH, 'gbp')).toBeUndefined();
+    await data.moneyPlanReport(MARCH, 'gbp');
+    notified = 0;
+    await failureOf(
+      data.addMoneyPlanItems(plan.id, [line('oneOff', 'Nothing', { planned: gbp(0) })]),
+    );
+    expect(notified).toBe(0);
+    expect(data.moneyPlanReportNow(MARCH, 'gbp')).toBeUndefined();
   });
 
   // Each change leaves the kept report as a new holder builds it, once opened before the change.

@@ -59,6 +59,15 @@ interface KeptPlans {
 }
 
 const keptPlans = new WeakMap<UserData, KeptPlans>();
+/** The change logs of plan lines read since the holder last notified or a plan change ran, by line id. */
+const keptChanges = new WeakMap<
+  UserData,
+  {
+    readonly version: number;
+    readonly writes: number;
+    readonly byItem: Map<number, PlanItemChange[]>;
+  }
+>();
 /** Plan changes run per holder, each counted when it ends, whether it succeeded or not. */
 const planWrites = new WeakMap<UserData, number>();
 
@@ -68,14 +77,24 @@ const planWrites = new WeakMap<UserData, number>();
  */
 function planBookOf(data: UserData): Promise<readonly SavedMoneyPlan[]> {
   return data._inTurn(async (store) => {
+    const kept = keptPlanBookOf(data);
+    if (kept !== undefined) return kept;
     const version = data.version;
     const writes = planWrites.get(data) ?? 0;
-    const kept = keptPlans.get(data);
-    if (kept !== undefined && kept.version === version && kept.writes === writes) return kept.plans;
     const plans = await loadPlanBook(store.database);
     keptPlans.set(data, { version, writes, plans });
     return plans;
   });
+}
+
+/** The plans as last read, while nothing has changed since (the holder has not notified, no plan change ran). */
+function keptPlanBookOf(data: UserData): readonly SavedMoneyPlan[] | undefined {
+  const kept = keptPlans.get(data);
+  return kept !== undefined &&
+    kept.version === data.version &&
+    kept.writes === (planWrites.get(data) ?? 0)
+    ? kept.plans
+    : undefined;
 }
 
 /** A plan change: the store operation, after which (even when it failed) the kept plans are read again. */
@@ -167,6 +186,17 @@ class HeldHistory implements TransactionHistory {
   }
 }
 
+/** The holder's `HeldHistory`, made once per change of the transactions. */
+function heldHistoryOf(data: UserData): HeldHistory {
+  const { transactions } = data;
+  return keptFigure(
+    data,
+    'planHistory',
+    [transactions],
+    () => new HeldHistory(transactions, data.transactionsById),
+  );
+}
+
 /** The report of one month and currency from the stored plans and the holder's loaded lists. */
 function buildReport(
   data: UserData,
@@ -178,7 +208,7 @@ function buildReport(
     debtPaymentInfo: data.debtPaymentInfo,
     debts: data.debts,
     transactions: data.transactions,
-    history: new HeldHistory(data.transactions, data.transactionsById),
+    history: heldHistoryOf(data),
     schedules: data.schedules,
     ...inputs,
   });
@@ -192,6 +222,30 @@ export const moneyPlanArea = defineArea({
       const now = this.clock();
       const plans = await planBookOf(this);
       return keptReport(this, plans, month, currency, now);
+    },
+
+    /**
+     * The transactions of a month (in local time), newest first as in `transactions`: found by a look-up of the
+     * month's place in the list, not a pass over it.
+     */
+    monthTransactions(month: PlanMonth): readonly RecordedTransaction[] {
+      return heldHistoryOf(this).ofMonth(month.index);
+    },
+
+    /**
+     * What `moneyPlanReport` and `savedMoneyPlans` would give, at once, when the plans read last are still as stored
+     * and the history is whole (a screen opened again draws from it); otherwise undefined.
+     */
+    moneyPlanReportNow(
+      month: PlanMonth,
+      currency: Currency,
+    ): { report: MoneyPlanReport; plans: MoneyPlan[] } | undefined {
+      const plans = keptPlanBookOf(this);
+      if (plans === undefined || !this.whole) return undefined;
+      return {
+        report: keptReport(this, plans, month, currency, this.clock()),
+        plans: plans.map((saved) => saved.plan),
+      };
     },
 
     /** The ids of every transaction a plan link counts (links not ended), over all plans. */
@@ -219,7 +273,22 @@ export const moneyPlanArea = defineArea({
 
     /** The line's change log, oldest first. */
     planItemChanges(itemId: number): Promise<PlanItemChange[]> {
-      return this._inTurn((store) => loadPlanItemChanges(store.database, itemId));
+      return this._inTurn(async (store) => {
+        // Kept as the plans are: a line's log changes only with a plan change.
+        const version = this.version;
+        const writes = planWrites.get(this) ?? 0;
+        let kept = keptChanges.get(this);
+        if (kept === undefined || kept.version !== version || kept.writes !== writes) {
+          kept = { version, writes, byItem: new Map() };
+          keptChanges.set(this, kept);
+        }
+        let changes = kept.byItem.get(itemId);
+        if (changes === undefined) {
+          changes = await loadPlanItemChanges(store.database, itemId);
+          kept.byItem.set(itemId, changes);
+        }
+        return [...changes];
+      });
     },
 
     /**

@@ -4,7 +4,7 @@
  * one built over the whole list, for the months either side of month ends and a clock change, in every currency.
  */
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { MoneyPlanReport, type PlanMonth } from '../../models/money_plan';
+import { MoneyPlanReport, PlanMonth } from '../../models/money_plan';
 import {
   MARCH,
   billSource,
@@ -150,6 +150,11 @@ it('finds the month’s transactions and the linked ones of other months as a pa
           shown(await overEveryTransaction(month, currency)),
         );
   }
+  // A month's transactions, as the plan line's income matching offers them, are those a pass picks out.
+  for (const month of [MARCH.plus(-2), february, MARCH, april, MARCH.plus(2)])
+    expect(data.monthTransactions(month)).toStrictEqual(
+      data.transactions.filter((tx) => PlanMonth.of(tx.occurredAt).equals(month)),
+    );
   const march = await data.moneyPlanReport(MARCH, 'gbp');
   expect(march.income.records.filter((r) => r.state === 'additional')).toHaveLength(3);
   expect(march.items.length).toBeGreaterThan(0);

@@ -4,6 +4,7 @@
  */
 import { CalendarDay, type DayLike } from '../../models/calendar_day';
 import type { Currency } from '../../models/money';
+import { earliestLiveMoment } from '../../models/recorded_transaction';
 import { MonthlyCommitments } from '../../models/monthly_commitments';
 import {
   compareMonths,
@@ -22,6 +23,17 @@ const monthKey = (day: DayLike): string => CalendarDay.fromDate(day).firstOfMont
 export const reportsArea = defineArea({
   name: 'reports',
   members: {
+    /**
+     * The moment of the oldest transaction that is not voided (the reports' first month follows it), made once per
+     * change of the transactions.
+     */
+    get earliestTransactionAt(): Date | undefined {
+      const transactions = this.transactions;
+      return keptFigure(this, 'earliestTransactionAt', [transactions], () =>
+        earliestLiveMoment(transactions),
+      );
+    },
+
     /** The month's report in one currency, over every account or only the account `accountId`. */
     monthlyReportFor(month: DayLike, currency: Currency, accountId?: number): SavedMonthlyReport {
       const { transactions, debtPaymentInfo, billPaymentInfo } = this;

@@ -25,16 +25,18 @@ export const ReceiptStoreTexts = {
   referenceTooLong: 'Keep the reference to 60 characters',
 } as const;
 
+/**
+ * Every receipt with its expense's time: read from the receipts, each expense found by its id (CROSS JOIN keeps that
+ * order of the join, which would otherwise walk the whole history in its order to find the few with a receipt).
+ */
+export const receiptsQuery = `SELECT r.id, r.transaction_id, r.format, r.file_name, r.size_bytes, r.attached_at,
+       t.occurred_at, t.voided_at
+     FROM expense_receipts r CROSS JOIN transactions t ON t.id = r.transaction_id
+     ORDER BY t.occurred_at DESC, r.id DESC`;
+
 /** Every receipt with its expense's time and whether the expense is voided; newest expense first. */
 export async function loadReceipts(db: SqlExecutor): Promise<ReceiptInfo[]> {
-  const rows = await queryRows(
-    db,
-    'expense_receipts',
-    `SELECT r.id, r.transaction_id, r.format, r.file_name, r.size_bytes, r.attached_at,
-       t.occurred_at, t.voided_at
-     FROM expense_receipts r JOIN transactions t ON t.id = r.transaction_id
-     ORDER BY t.occurred_at DESC, r.id DESC`,
-  );
+  const rows = await queryRows(db, 'expense_receipts', receiptsQuery);
   return rows.map(receiptInfo);
 }
 

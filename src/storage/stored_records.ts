@@ -14,10 +14,32 @@ import {
 } from '../models/recorded_transaction';
 import { AccountFilter, accountQuery } from './local_store_forms';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql';
-import { StoredRow } from './stored_row';
+import { StoredRow, StoredRowError } from './stored_row';
 
 /** The order of the transactions list: newest first, then the higher id. */
 export const transactionsOrder = 'ORDER BY occurred_at DESC, id DESC';
+
+/**
+ * The columns a `RecordedTransaction` is made from (`transactionFromRow`), for the reads of many rows: the request id
+ * and the creation time, which no record holds, are left in the file.
+ */
+const transactionFields = [
+  'id',
+  'kind',
+  'category',
+  'account_id',
+  'amount_minor',
+  'currency',
+  'to_account_id',
+  'received_minor',
+  'received_currency',
+  'fee_minor',
+  'occurred_at',
+  'note',
+  'updated_at',
+  'voided_at',
+] as const;
+export const transactionColumns = transactionFields.join(', ');
 
 /** An `Account` from a row of the account query (its balance columns included). */
 export function accountFromRow(row: SqlRow): Account {
@@ -138,37 +160,89 @@ export async function loadTransactionsSince(
   since: Date,
 ): Promise<RecordedTransaction[]> {
   const rows = await db.rawQuery(
-    `SELECT * FROM transactions WHERE voided_at IS NULL AND occurred_at >= ? ${transactionsOrder}`,
+    `SELECT ${transactionColumns} FROM transactions WHERE voided_at IS NULL AND occurred_at >= ? ${transactionsOrder}`,
     [encodeMoment(since)],
   );
   return rows.map(transactionFromRow);
 }
 
-/** Every transaction that is not voided, newest first. */
+/** Every transaction that is not voided, newest first (read in pages, as `loadTransactionsBefore` reads). */
 export async function loadTransactions(db: SqlExecutor): Promise<RecordedTransaction[]> {
-  const rows = await db.rawQuery(
-    `SELECT * FROM transactions WHERE voided_at IS NULL ${transactionsOrder}`,
-  );
-  return rows.map(transactionFromRow);
+  return readPages(db, undefined, transactionPageRows);
+}
+
+/** How many rows one page of the transactions list holds: a query, a message and a decode each stay short. */
+export const transactionPageRows = 5_000;
+
+/**
+ * The transactions that are not voided and happened before `since`, newest first: the rest of the list that
+ * `loadTransactions` reads after `loadTransactionsSince(db, since)` (the same rows in the same order).
+ */
+export async function loadTransactionsBefore(
+  db: SqlExecutor,
+  since: Date,
+  pageRows = transactionPageRows,
+): Promise<RecordedTransaction[]> {
+  return readPages(db, since, pageRows);
 }
 
 /**
- * `loadTransactions`, with the rows made into records `sliceRows` at a time and a pause between slices in which
- * the page's other tasks (a tap, a frame) run: for a read that nothing waits on at once, such as the rest of the
- * history after start-up.
+ * The list (before `since`, when given) read from its index in pages of `pageRows`, each after the last key of the
+ * one before (a keyset, so a page costs its own rows whatever its place); each page is made into records while the
+ * next one is read.
  */
-export async function loadTransactionsInSlices(
+async function readPages(
   db: SqlExecutor,
-  sliceRows = 5_000,
+  since: Date | undefined,
+  pageRows: number,
 ): Promise<RecordedTransaction[]> {
-  const rows = await db.rawQuery(
-    `SELECT * FROM transactions WHERE voided_at IS NULL ${transactionsOrder}`,
-  );
-  const transactions: RecordedTransaction[] = new Array<RecordedTransaction>(rows.length);
-  for (let start = 0; start < rows.length; start += sliceRows) {
-    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    const end = Math.min(start + sliceRows, rows.length);
-    for (let i = start; i < end; i += 1) transactions[i] = transactionFromRow(rows[i]!);
+  const transactions: RecordedTransaction[] = [];
+  let next: Promise<SqlValue[][]> | undefined =
+    since === undefined
+      ? readPage(db, '', [], pageRows)
+      : readPage(db, 'AND occurred_at < ?', [encodeMoment(since)], pageRows);
+  while (next !== undefined) {
+    const page: SqlValue[][] = await next;
+    const last = page.at(-1);
+    next =
+      page.length < pageRows || last === undefined
+        ? undefined
+        : readPage(db, 'AND (occurred_at, id) < (?, ?)', [last[occurredAt]!, last[0]!], pageRows);
+    // A failed read of the next page ends the load with its failure, when it is awaited.
+    next?.catch(() => undefined);
+    for (const values of page) transactions.push(transactionFromRow(rowOf(values)));
   }
   return transactions;
+}
+
+const occurredAt = transactionFields.indexOf('occurred_at');
+
+/**
+ * One page of the list as the database gives it: one JSON text of every row's values in the order of
+ * `transactionFields`, which the database makes far quicker than it hands over each value, and which crosses from
+ * a worker as one string. Numbers, texts and nulls come back as they are stored (the transactions hold no blobs).
+ */
+async function readPage(
+  db: SqlExecutor,
+  where: string,
+  args: readonly SqlValue[],
+  pageRows: number,
+): Promise<SqlValue[][]> {
+  const [row] = await db.rawQuery(
+    `SELECT json_group_array(json_array(${transactionColumns}) ${transactionsOrder}) AS page
+     FROM (SELECT ${transactionColumns} FROM transactions WHERE voided_at IS NULL ${where} ${transactionsOrder} LIMIT ?)`,
+    [...args, pageRows],
+  );
+  const text = row?.['page'];
+  if (typeof text !== 'string')
+    throw new StoredRowError('transactions: a page of the list is not a JSON text');
+  return JSON.parse(text) as SqlValue[][];
+}
+
+/** A row keyed by the column names of `transactionFields`, from its values in that order. */
+function rowOf(values: readonly SqlValue[]): SqlRow {
+  const row: SqlRow = {};
+  for (let column = 0; column < transactionFields.length; column += 1)
+    row[transactionFields[column]!] = values[column]!;
+  return row;
 }

@@ -80,6 +80,9 @@ const watchedTables: readonly string[] = [
 /** The change-log position that records read by `loadUserRecords` reflect. */
 const loadedAt = new WeakMap<UserRecords, number>();
 
+/** The moment from which records read by `loadUserRecords` with `since` hold the transactions. */
+const loadedSince = new WeakMap<UserRecords, Date>();
+
 /**
  * The lists read in their fixed order, each awaited before the next. Given `since`, a long list that can be read in
  * two parts (the transactions) holds only its rows from `since` on.
@@ -127,6 +130,7 @@ export async function loadUserRecords(
     const moved = (await log.position()) !== position;
     if (moved && attempt < 3) continue;
     if (!moved) loadedAt.set(records, position);
+    if (since !== undefined) loadedSince.set(records, since);
     return records;
   }
 }
@@ -165,7 +169,8 @@ export class UserData extends ChangeNotifier {
 
   /**
    * Records read whole, or (`whole` false, from `loadNewestFirst`) with only the newest transactions: the rest is
-   * then read as the holder's first call, so every mutator and read that goes to the store runs after it.
+   * then read as the holder's first call (queued by `loadNewestFirst`), so every mutator and read that goes to the
+   * store runs after it.
    */
   constructor(store: LocalStore, records: UserRecords, whole = true) {
     super();
@@ -175,7 +180,6 @@ export class UserData extends ChangeNotifier {
     // Entries past the position stay in the log until this holder has read them.
     if (this._logPosition !== undefined) ChangeLog.of(store.database).hold(this, this._logPosition);
     bindMembers(this);
-    if (!whole) void this._calls.enqueue(() => this._readRest());
   }
 
   /** A user data over records that a load has read. */
@@ -220,27 +224,45 @@ export class UserData extends ChangeNotifier {
   /**
    * Loads what Home shows as of `now` first (the session and every list but the transactions whole, and the
    * transactions from `newestFirstSince(now)` on), and reads the rest of the transactions as the holder's first
-   * call; undefined before setup. The holder is `whole` once the rest is in.
+   * call, once `restAfter` has settled (start-up lets it go once Home is painted, so that the rest's pages do not
+   * hold back Home's first frame); undefined before setup. The holder is `whole` once the rest is in.
    */
-  static async loadNewestFirst(store: LocalStore, now: Date): Promise<UserData | undefined> {
+  static async loadNewestFirst(
+    store: LocalStore,
+    now: Date,
+    restAfter?: Promise<unknown>,
+  ): Promise<UserData | undefined> {
     const records = await loadUserRecords(store, newestFirstSince(now));
-    return records === undefined ? undefined : new UserData(store, records, false);
+    if (records === undefined) return undefined;
+    const data = new UserData(store, records, false);
+    void data._calls.enqueue(async () => {
+      await restAfter?.catch(() => undefined);
+      await data._readRest();
+    });
+    return data;
   }
 
   /**
-   * Reads every transaction after a start-up that held only the newest: when no write came in between (the
-   * change log did not move), the lists become whole with the session and the other lists as they are; otherwise
-   * everything is loaded again. A failure is kept in `refreshError` (the next call or `refresh()` loads whole).
+   * Reads the transactions older than those a start-up held (in pages, after the newest): when no write came in
+   * between (the change log did not move), the lists become whole with the session and the other lists as they are;
+   * otherwise everything is loaded again. A failure is kept in `refreshError` (the next call or `refresh()` loads
+   * whole).
    */
   private async _readRest(): Promise<void> {
     if (this.isDisposed || this._whole) return;
     try {
       const position = this._logPosition;
+      const since = loadedSince.get(this._records);
       const db = this.store.database;
-      if (position !== undefined) {
+      if (position !== undefined && since !== undefined) {
+        const held = this._records as unknown as Record<string, readonly unknown[]>;
         const lists: Record<string, unknown> = { ...this._records };
         for (const [name, list] of recordLists)
-          if (list.loadSince !== undefined) lists[name] = await (list.loadRest ?? list.load)(db);
+          if (list.loadSince !== undefined)
+            lists[name] =
+              list.loadRest === undefined
+                ? await list.load(db)
+                : await list.loadRest(db, since, held[name]!);
         if ((await ChangeLog.of(db).position()) === position) {
           this._put(lists as unknown as UserRecords);
           this.notifyListeners();

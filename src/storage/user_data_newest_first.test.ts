@@ -5,16 +5,25 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Money } from '../models/money';
+import type { RecordedTransaction } from '../models/recorded_transaction';
 import { BillPaymentDraft } from '../models/saved_bill';
 import {
+  addTestAccount,
   openTestStore,
   setUpProfile,
   type TestStore,
 } from '../../test/support/local_store_fixture';
 import { LocalStore } from './local_store';
-import { recordEntry } from './local_store_entries';
-import type { SqlValue } from './sql';
-import { loadTransactions, loadTransactionsInSlices } from './stored_records';
+import { recordEntry, updateEntry, voidTransaction } from './local_store_entries';
+import { recordTransfer } from './local_store_transfers';
+import type { SqlRow, SqlValue } from './sql';
+import {
+  loadTransactions,
+  loadTransactionsBefore,
+  loadTransactionsSince,
+  transactionFromRow,
+  transactionPageRows,
+} from './stored_records';
 import { newestFirstSince, UserData } from './user_data';
 
 const DAY = 24 * 3_600_000;
@@ -26,6 +35,10 @@ let t: TestStore;
 let reader: LocalStore;
 let request = 0;
 let failReadMatching: RegExp | undefined;
+/** Every read of the store's connection: its statement and how many rows it gave. */
+let reads: { sql: string; rows: number }[] = [];
+/** Runs once after the first read whose statement matches, before its rows are given back. */
+let afterRead: { matching: RegExp; run: () => Promise<void> } | undefined;
 const holders: UserData[] = [];
 
 /** A holder over the store, disposed after the test. */
@@ -101,14 +114,28 @@ beforeEach(async () => {
       failReadMatching = undefined;
       throw new Error('disk I/O error');
     }
-    return rawQuery(sql, params);
+    const rows: SqlRow[] = await rawQuery(sql, params);
+    // A page of the transactions list comes as one JSON text of its rows.
+    const page = rows.length === 1 ? rows[0]!['page'] : undefined;
+    reads.push({
+      sql,
+      rows: typeof page === 'string' ? (JSON.parse(page) as unknown[]).length : rows.length,
+    });
+    const after = afterRead;
+    if (after?.matching.test(sql)) {
+      afterRead = undefined;
+      await after.run();
+    }
+    return rows;
   };
   reader = await LocalStore.open({ factory: t.factory, path: t.store.databasePath });
+  reads = [];
 });
 
 afterEach(async () => {
   for (const data of holders.splice(0)) data.dispose();
   failReadMatching = undefined;
+  afterRead = undefined;
   await reader.close();
   await t.dispose();
 });
@@ -156,6 +183,25 @@ describe('a start-up that reads the newest transactions first', () => {
     expect(first.records).toStrictEqual((await wholeLoad()).records);
   });
 
+  it('reads the rest only once what it waits for (Home painted) has settled', async () => {
+    let paint = () => {};
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const first = held(await UserData.loadNewestFirst(t.store, NOW, painted));
+    const early = first.transactions;
+    const main = first.session.accounts[0]!.id!;
+    reads = [];
+    const recording = first.recordEntry(expense(main, new Date(NOW.getTime() - 2 * DAY), 7_00));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reads).toEqual([]);
+    expect(first.whole).toBe(false);
+    expect(first.transactions).toBe(early);
+    paint();
+    await first.whenWhole();
+    expect(reads[0]?.sql).toMatch(/json_group_array/);
+    await recording;
+    expect(first.records).toStrictEqual((await wholeLoad()).records);
+  });
+
   it('loads everything again when a write came in on the connection before the rest was read', async () => {
     const first = held(await UserData.loadNewestFirst(t.store, NOW));
     const main = first.session.accounts[0]!.id!;
@@ -167,7 +213,7 @@ describe('a start-up that reads the newest transactions first', () => {
   });
 
   it('keeps a failed read of the rest as the refresh failure, and "Try again" loads it whole', async () => {
-    failReadMatching = /^SELECT \* FROM transactions WHERE voided_at IS NULL ORDER BY/;
+    failReadMatching = /FROM transactions WHERE voided_at IS NULL AND occurred_at < \?/;
     const first = held(await UserData.loadNewestFirst(t.store, NOW));
     // A call after the rest runs once its read has failed.
     await first._inTurn(async () => undefined);
@@ -178,9 +224,168 @@ describe('a start-up that reads the newest transactions first', () => {
     expect(first.hasRefreshError).toBe(false);
     expect(first.records).toStrictEqual((await wholeLoad()).records);
   });
+});
 
-  it.each([1, 3, 100])('reads the rest in slices of %i rows as one read gives it', async (rows) => {
+/** Older expenses written in one statement: `count` rows from `newest` back, `apart` ms apart, `tie` rows a moment. */
+async function olderExpenses(
+  accountId: number,
+  newest: Date,
+  { count, apart, tie }: { count: number; apart: number; tie: number },
+): Promise<void> {
+  await t.store.database.rawRun(
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+     INSERT INTO transactions (kind, category, account_id, amount_minor, currency, occurred_at, request_id, created_at)
+     SELECT 'expense', 'groceries', ?, 100 + i % 97, 'gbp',
+       strftime('%Y-%m-%dT%H:%M:%fZ', ? / 1000.0 - (i / ?) * ? / 1000.0, 'unixepoch'), 'older-' || i, ?
+     FROM n`,
+    [count, accountId, newest.getTime(), tie, apart, NOW.toISOString()],
+  );
+}
+
+/** The transactions list as one plain query reads it, row by row: what the paged reads must give. */
+async function oneRead(): Promise<RecordedTransaction[]> {
+  const rows = await t.store.database.rawQuery(
+    'SELECT * FROM transactions WHERE voided_at IS NULL ORDER BY occurred_at DESC, id DESC',
+  );
+  return rows.map(transactionFromRow);
+}
+
+describe('reading the rest of the history in pages', () => {
+  /** The early part as a start-up reads it, then the rest: the list that `loadTransactions` gives. */
+  async function earlyThenRest(since: Date, pageRows: number) {
     const db = t.store.database;
-    expect(await loadTransactionsInSlices(db, rows)).toStrictEqual(await loadTransactions(db));
+    const early = await loadTransactionsSince(db, since);
+    const rest = await loadTransactionsBefore(db, since, pageRows);
+    return { early, rest, all: [...early, ...rest] };
+  }
+
+  it.each([1, 2, 3, 4, 100])(
+    'gives the rows before `since` after the early ones, as one read gives them, in pages of %i rows',
+    async (pageRows) => {
+      const main = (await t.store.loadSession())!.accounts[0]!.id!;
+      const since = newestFirstSince(NOW);
+      const tied = new Date(NOW.getTime() - 45 * DAY);
+      // Ties on one moment (more than a page of them), one exactly at `since`, and voided rows among them.
+      for (const at of [tied, tied, tied, tied, tied, since, since, new Date(since.getTime() - 1)])
+        await recordEntry(t.store.kernel, expense(main, at, 5_00));
+      const voided = await recordEntry(t.store.kernel, expense(main, tied, 6_00));
+      await voidTransaction(t.store.kernel, voided);
+      // Every kind of value a row holds: a transfer with a fee, an edited row, a note of any characters.
+      t.now = new Date(NOW.getTime() - 100 * DAY);
+      const savings = await addTestAccount(t.store, 'Savings', 'savings', 0);
+      t.now = NOW;
+      await recordTransfer(t.store.kernel, {
+        requestId: 'transfer',
+        fromAccountId: main,
+        toAccountId: savings,
+        sent: gbp(50_00),
+        received: gbp(50_00),
+        fee: gbp(1_00),
+        occurredAt: tied,
+        note: 'Quotes " and \\ back, ünïcode, 🎉, [1, {"a": null}]',
+      });
+      t.now = new Date(NOW.getTime() + 1);
+      await updateEntry(t.store.kernel, {
+        transactionId: voided - 1,
+        accountId: main,
+        amount: gbp(5_01),
+        category: 'groceries',
+        occurredAt: new Date(since.getTime() - 1),
+        note: 'Changed',
+      });
+      const whole = await oneRead();
+      expect(await loadTransactions(t.store.database)).toStrictEqual(whole);
+      expect(whole.find((x) => x.note?.startsWith('Quotes'))?.fee).toStrictEqual(gbp(1_00));
+
+      for (const moment of [
+        since,
+        tied,
+        new Date(tied.getTime() + 1),
+        new Date(0),
+        NOW,
+        new Date(NOW.getTime() + DAY),
+      ]) {
+        const { early, rest, all } = await earlyThenRest(moment, pageRows);
+        expect(all).toStrictEqual(whole);
+        expect(early.every((x) => x.occurredAt >= moment)).toBe(true);
+        expect(rest.every((x) => x.occurredAt < moment)).toBe(true);
+      }
+      const { early } = await earlyThenRest(since, pageRows);
+      expect(early.filter((x) => x.occurredAt.getTime() === since.getTime())).toHaveLength(2);
+      expect(whole.some((x) => x.id === voided)).toBe(false);
+    },
+  );
+
+  it('reads a long history in pages after the newest, and holds exactly a whole load', async () => {
+    const main = (await t.store.loadSession())!.accounts[0]!.id!;
+    const older = transactionPageRows * 2 + 1_234;
+    // Three rows a moment, so that ties fall on the pages' edges.
+    await olderExpenses(main, new Date(NOW.getTime() - 70 * DAY), {
+      count: older,
+      apart: 60_000,
+      tie: 3,
+    });
+    reads = [];
+    const first = held(await UserData.loadNewestFirst(t.store, NOW));
+    const early = first.transactions;
+    const startUp = reads.length;
+    await first.whenWhole();
+    expect(first.whole).toBe(true);
+    expect(first.records).toStrictEqual((await wholeLoad()).records);
+    expect(first.transactions.slice(0, early.length)).toStrictEqual(early);
+    const pages = reads.slice(startUp).filter((read) => read.sql.includes('json_group_array'));
+    expect(pages.map((read) => read.rows)).toEqual([
+      transactionPageRows,
+      transactionPageRows,
+      older + 3 - 2 * transactionPageRows,
+    ]);
+    // No read of the start-up gives every transaction at once.
+    expect(Math.max(...reads.map((read) => read.rows))).toBeLessThanOrEqual(transactionPageRows);
+    expect(first.transactions).toStrictEqual(await oneRead());
+  });
+
+  it('loads everything again when a write comes in between two pages of the rest', async () => {
+    const main = (await t.store.loadSession())!.accounts[0]!.id!;
+    await olderExpenses(main, new Date(NOW.getTime() - 70 * DAY), {
+      count: transactionPageRows + 10,
+      apart: 3_600_000,
+      tie: 1,
+    });
+    afterRead = {
+      matching: /occurred_at < \? ORDER BY/,
+      run: async () => {
+        // Among the rows the first page read: the pages after it would leave it out.
+        await recordEntry(t.store.kernel, expense(main, new Date(NOW.getTime() - 71 * DAY), 9_99));
+      },
+    };
+    const first = held(await UserData.loadNewestFirst(t.store, NOW));
+    await first.whenWhole();
+    expect(afterRead).toBeUndefined();
+    const whole = await wholeLoad();
+    expect(whole.transactions.some((x) => x.amount.minor === 9_99)).toBe(true);
+    expect(first.records).toStrictEqual(whole.records);
+  });
+
+  it('keeps the early list when a page after the first fails, and "Try again" loads it whole', async () => {
+    const main = (await t.store.loadSession())!.accounts[0]!.id!;
+    await olderExpenses(main, new Date(NOW.getTime() - 70 * DAY), {
+      count: transactionPageRows + 10,
+      apart: 3_600_000,
+      tie: 2,
+    });
+    failReadMatching = /\(occurred_at, id\) < \(\?, \?\)/;
+    const first = held(await UserData.loadNewestFirst(t.store, NOW));
+    const early = first.transactions;
+    let notified = 0;
+    first.addListener(() => (notified += 1));
+    await first._inTurn(async () => undefined);
+    expect(failReadMatching).toBeUndefined();
+    expect(first.whole).toBe(false);
+    expect(first.hasRefreshError).toBe(true);
+    expect(first.transactions).toBe(early);
+    expect(notified).toBe(1);
+    await first.refresh();
+    expect(first.whole).toBe(true);
+    expect(first.records).toStrictEqual((await wholeLoad()).records);
   });
 });

@@ -51,13 +51,23 @@ export function AppCard({
   );
 }
 
-export function RowsCard({ rows, testId }: { rows: ReactNode[] } & TestId) {
+/** Under a row's text: past a 44-wide icon tile and its 12 gap. */
+export const ROW_DIVIDER_INSET = '56px';
+
+export function RowsCard({
+  rows,
+  testId,
+  dividerInset = ROW_DIVIDER_INSET,
+}: {
+  rows: ReactNode[];
+  /** Where the dividers between rows start (under the text, past the rows' icon tiles, unless told). */
+  dividerInset?: string;
+} & TestId) {
   return (
     <AppCard padding="4px 16px" testId={testId}>
       {rows.map((row, i) => (
         <Fragment key={i}>
-          {/* Under the text: past a 44-wide icon tile and its 12 gap. */}
-          {i > 0 && <Divider sx={{ ml: '56px', mr: 0 }} />}
+          {i > 0 && <Divider sx={{ ml: dividerInset, mr: 0 }} />}
           {row}
         </Fragment>
       ))}

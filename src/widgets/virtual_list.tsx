@@ -16,12 +16,12 @@
  * `RowsCardList` is a card of rows inside a longer page (a history below a record's details): drawn whole while
  * short, virtualised inside whatever scrolls the page once long.
  */
-import { Fragment, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { Virtuoso } from 'react-virtuoso';
 import { AppColors } from '../theme/app_colors';
-import { RowsCard } from './shared_parts';
+import { ROW_DIVIDER_INSET, RowsCard } from './shared_parts';
 
 /** How far beyond the visible part rows are kept rendered, in pixels, above and below. */
 const OVERSCAN = { top: 600, bottom: 900 };
@@ -159,12 +159,14 @@ function CardSegment({
   first,
   last,
   gapAfter = true,
+  dividerInset = ROW_DIVIDER_INSET,
   children,
 }: {
   first: boolean;
   last: boolean;
   /** The gap before the next heading, under the last row (none for a card alone in its page). */
   gapAfter?: boolean;
+  dividerInset?: string;
   children: ReactNode;
 }) {
   const border = `1px solid ${AppColors.outline}`;
@@ -186,8 +188,7 @@ function CardSegment({
           pb: last ? '4px' : 0,
         }}
       >
-        {/* Under the text: past a 44-wide icon tile and its 12 gap. */}
-        {!first && <Divider sx={{ ml: '56px', mr: 0 }} />}
+        {!first && <Divider sx={{ ml: dividerInset, mr: 0 }} />}
         {children}
       </Box>
     </Box>
@@ -226,26 +227,22 @@ export function VirtualList<Row>({
   );
 }
 
-/**
- * A callback ref for an element and the nearest element above it that scrolls (the page's body), for a list that
- * sits inside a page it does not lay out.
- */
-export function useEnclosingScrollParent(): [
-  HTMLElement | null,
-  (element: HTMLElement | null) => void,
-] {
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  const ref = useCallback((node: HTMLElement | null) => {
-    let at = node?.parentElement ?? null;
-    while (at !== null && !/(auto|scroll)/.test(getComputedStyle(at).overflowY))
-      at = at.parentElement;
-    setElement(at ?? (node === null ? null : document.documentElement));
-  }, []);
-  return [element, ref];
+/** The nearest element above `node` that scrolls (the page's body), else the document's. */
+function enclosingScrollParent(node: HTMLElement): HTMLElement {
+  let at = node.parentElement;
+  while (at !== null && !/(auto|scroll)/.test(getComputedStyle(at).overflowY))
+    at = at.parentElement;
+  return at ?? document.documentElement;
 }
 
 /** Up to this many rows a card of rows is drawn whole; a longer one renders only what is near the screen. */
 export const WHOLE_CARD_ROWS = 40;
+
+/**
+ * The rows of a long card drawn with the page's first frame, as a short card would be; the rest follow once that
+ * frame is painted.
+ */
+export const HEAD_ROWS = 4;
 
 export interface RowsCardListProps<Row> {
   rows: readonly Row[];
@@ -255,11 +252,16 @@ export interface RowsCardListProps<Row> {
   /** Names the list for assistive technology. */
   label: string;
   testId?: string;
+  /** Where the dividers between rows start (as `RowsCard`'s). */
+  dividerInset?: string;
 }
 
 /**
  * The rows as one card (the look of `RowsCard`), inside a page that scrolls as a whole: a short list is drawn whole,
- * a long one (years of payments) only near the screen, in the scrolling body the card sits in.
+ * a long one (years of payments) only near the screen, in the scrolling body the card sits in. A long card draws
+ * its first few rows with the page, like a short one, and finds its scrolling body and lays out the rest in the
+ * task after the page's first frame is painted, so that opening a record with years of history costs what opening
+ * one with a few payments does (the history sits below the record's details, off the first screenful).
  */
 export function RowsCardList<Row>({
   rows,
@@ -267,29 +269,62 @@ export function RowsCardList<Row>({
   renderRow,
   label,
   testId,
+  dividerInset = ROW_DIVIDER_INSET,
 }: RowsCardListProps<Row>) {
-  const [scrollParent, ref] = useEnclosingScrollParent();
-  if (rows.length <= WHOLE_CARD_ROWS)
+  const [element, ref] = useScrollParent();
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  const long = rows.length > WHOLE_CARD_ROWS;
+  useEffect(() => {
+    if (!long || element === null) return;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before the frame is painted; a task it queues runs after.
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => setScrollParent(enclosingScrollParent(element)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (task !== undefined) clearTimeout(task);
+    };
+  }, [long, element]);
+  const tail = useMemo(() => rows.slice(HEAD_ROWS), [rows]);
+  if (!long)
     return (
       <RowsCard
         testId={testId}
+        dividerInset={dividerInset}
         rows={rows.map((row, index) => (
           <Fragment key={rowKey(row, index)}>{renderRow(row)}</Fragment>
         ))}
       />
     );
-  const last = rows.length - 1;
+  const lastOfTail = tail.length - 1;
   return (
     <Box ref={ref} role="region" aria-label={label} data-testid={testId}>
+      {rows.slice(0, HEAD_ROWS).map((row, index) => (
+        <CardSegment
+          key={rowKey(row, index)}
+          first={index === 0}
+          last={false}
+          gapAfter={false}
+          dividerInset={dividerInset}
+        >
+          {renderRow(row)}
+        </CardSegment>
+      ))}
       {scrollParent !== null && (
         <Virtuoso
           customScrollParent={scrollParent}
-          data={rows}
+          data={tail}
           increaseViewportBy={OVERSCAN}
-          initialItemCount={Math.min(INITIAL_ROWS, rows.length)}
-          computeItemKey={(index, row) => rowKey(row, index)}
+          initialItemCount={Math.min(INITIAL_ROWS, tail.length)}
+          computeItemKey={(index, row) => rowKey(row, HEAD_ROWS + index)}
           itemContent={(index, row) => (
-            <CardSegment first={index === 0} last={index === last} gapAfter={false}>
+            <CardSegment
+              first={false}
+              last={index === lastOfTail}
+              gapAfter={false}
+              dividerInset={dividerInset}
+            >
               {renderRow(row)}
             </CardSegment>
           )}

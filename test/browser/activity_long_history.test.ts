@@ -18,8 +18,14 @@ let app: AppSession | undefined;
 let dir: string;
 let file: string;
 let records: RealisticRecordsSummary;
-/** The first and last payment link of the first bill and of the first debt, and how many each has. */
-let histories: Record<'bill' | 'debt', { first: number; last: number; count: number }>;
+/**
+ * The first and last payment link of the first bill and of the first debt, how many each has, and the ids of the
+ * newest ten in the order the history shows them.
+ */
+let histories: Record<
+  'bill' | 'debt',
+  { first: number; last: number; count: number; newest: number[] }
+>;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'dorvane-history-'));
@@ -37,10 +43,15 @@ beforeAll(async () => {
         `SELECT min(id) AS first, max(id) AS last, count(*) AS count FROM ${table} WHERE ${owner} = 1`,
         [],
       );
+      const { rows: newest } = await connection.run(
+        `SELECT id FROM ${table} WHERE ${owner} = 1 ORDER BY paid_on DESC, id DESC LIMIT 10`,
+        [],
+      );
       return {
         first: Number(row!['first']),
         last: Number(row!['last']),
         count: Number(row!['count']),
+        newest: newest.map((r) => Number(r['id'])),
       };
     };
     histories = {
@@ -147,7 +158,7 @@ it('opens a bill’s and a debt’s years of payments with only the rows near th
     ['bill', 'more-saved-bills', 'saved-bill-1'],
     ['debt', 'more-saved-debts', 'saved-debt-1'],
   ] as const) {
-    const { first, last, count } = histories[kind];
+    const { first, last, count, newest } = histories[kind];
     expect(count).toBeGreaterThan(100);
     await testId(page, 'nav-more').click();
     await testId(page, list).click();
@@ -156,6 +167,14 @@ it('opens a bill’s and a debt’s years of payments with only the rows near th
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
     // Only what is near the screen is in the page; the history's far end comes in by scrolling.
     expect(await rows.count()).toBeLessThan(40);
+    // The rows drawn with the page and those laid out after it follow on, newest first, none missed or repeated.
+    const shownIds = async () =>
+      (await rows.evaluateAll((found) => found.map((e) => e.getAttribute('data-testid')!)))
+        .map((id) => /^(?:bill|debt)-payment-(\d+)$/.exec(id)?.[1])
+        .filter((id) => id !== undefined)
+        .map(Number);
+    await expect.poll(async () => (await shownIds()).length).toBeGreaterThanOrEqual(8);
+    expect((await shownIds()).slice(0, 8)).toEqual(newest.slice(0, 8));
     const end = async (id: number) => testId(page, `${kind}-payment-${id}`).count();
     expect((await end(first)) + (await end(last))).toBe(1);
     const farEnd = (await end(first)) === 1 ? last : first;

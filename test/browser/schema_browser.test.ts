@@ -20,7 +20,7 @@ describe('the database schema on the browser driver', () => {
   });
   afterAll(() => app?.close());
 
-  it('opens a new file at version 24 with the recorded schema, and upgrades a file at version 17 to it', async () => {
+  it('opens a new file at version 25 with the recorded schema, and upgrades a file at version 17 to it', async () => {
     const result = await app.page.evaluate(async (migrations) => {
       const t = window.sqliteTest;
       const schemaOf = async (file: string, steps: readonly (readonly string[])[]) => {
@@ -32,6 +32,9 @@ describe('the database schema on the browser driver', () => {
             brokenLinks: await db.rawQuery('PRAGMA foreign_key_check'),
             schema: await db.rawQuery(
               'SELECT type, name, sql FROM sqlite_master ORDER BY type, name',
+            ),
+            historyPlan: await db.rawQuery(
+              'EXPLAIN QUERY PLAN SELECT * FROM transactions WHERE voided_at IS NULL ORDER BY occurred_at DESC, id DESC',
             ),
           };
         } finally {
@@ -48,7 +51,11 @@ describe('the database schema on the browser driver', () => {
       }
     }, schemaMigrations);
 
-    expect(result.fresh.version).toEqual({ user_version: 24 });
+    expect(result.fresh.version).toEqual({ user_version: 25 });
+    // The history is read in its order from an index, with no sort of every row.
+    expect(result.upgraded.historyPlan.map((row) => row['detail'])).toEqual([
+      'SCAN transactions USING INDEX transactions_occurred',
+    ]);
     expect(result.fresh.integrity).toEqual([{ integrity_check: 'ok' }]);
     expect(result.fresh.brokenLinks).toEqual([]);
     expect(result.fresh.schema).toEqual(recordedSchema);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeBackupDisk } from '../../platform/backup_disk_node';
 import { LocalStore } from '../../storage/local_store';
 import { RestoreStrandedError } from '../../storage/backup_engine';
-import { schemaMigrations } from '../../storage/schema_migrations';
+import { currentSchemaVersion, schemaMigrations } from '../../storage/schema_migrations';
 import { UserData } from '../../storage/user_data';
 import {
   backupFolder,
@@ -88,7 +88,7 @@ describe('making a backup', () => {
     const store = await LocalStore.open({ factory: f.factory, path: f.livePath });
     const summary = await f.engine().createBackup(target, store.database, password);
     await store.close();
-    expect(summary.schemaVersion).toBe(24);
+    expect(summary.schemaVersion).toBe(currentSchemaVersion);
     expect(summary.counts.get('transactions')).toBe(count(f.livePath));
     expect([...summary.counts.keys()]).toHaveLength(40);
     const { database } = await independentlyDecrypt(readFileSync(target), password);
@@ -175,7 +175,7 @@ describe('checking a backup', () => {
     const bytes = await encodeBackup({
       database: readFileSync(changed),
       password,
-      schemaVersion: Math.min(version, 24),
+      schemaVersion: Math.min(version, currentSchemaVersion),
     });
     writeFileSync(target, bytes);
     return target;
@@ -213,7 +213,11 @@ describe('checking a backup', () => {
       'UPDATE expense_receipt_chunks SET data = zeroblob(length(data)) WHERE seq = 0',
       '',
     ],
-    ['a schema version from the future', 'PRAGMA user_version = 25', BackupTexts.newerDatabase],
+    [
+      'a schema version from the future',
+      `PRAGMA user_version = ${currentSchemaVersion + 1}`,
+      BackupTexts.newerDatabase,
+    ],
     ['no profile', 'DELETE FROM profile', BackupTexts.noProfile],
     [
       'a money plan whose update time cannot be read',
@@ -240,30 +244,33 @@ describe('checking a backup', () => {
     );
   });
 
-  it('accepts a backup made at schema 20 and restores it at schema 24', async () => {
-    const old = await LocalStore.open({
-      factory: f.factory,
-      path: path.join(f.dir, 'old.db'),
-      migrations: schemaMigrations.slice(0, 20),
-    });
-    await old.completeSetup(await setupDraft());
-    await old.close();
-    const target = path.join(f.dir, 'old.dtbackup');
-    writeFileSync(
-      target,
-      await encodeBackup({
-        database: readFileSync(path.join(f.dir, 'old.db')),
-        password,
-        schemaVersion: 20,
-      }),
-    );
-    const summary = await f.engine().inspectBackup(target, password);
-    expect(summary.schemaVersion).toBe(24);
-    await f.engine().restoreBackup(target, password);
-    const db = new Database(f.livePath, { readonly: true });
-    expect(db.pragma('user_version', { simple: true })).toBe(24);
-    db.close();
-  });
+  it.each([20, 24])(
+    'accepts a backup made at schema %i and restores it at the current schema',
+    async (version) => {
+      const old = await LocalStore.open({
+        factory: f.factory,
+        path: path.join(f.dir, 'old.db'),
+        migrations: schemaMigrations.slice(0, version),
+      });
+      await old.completeSetup(await setupDraft());
+      await old.close();
+      const target = path.join(f.dir, 'old.dtbackup');
+      writeFileSync(
+        target,
+        await encodeBackup({
+          database: readFileSync(path.join(f.dir, 'old.db')),
+          password,
+          schemaVersion: version,
+        }),
+      );
+      const summary = await f.engine().inspectBackup(target, password);
+      expect(summary.schemaVersion).toBe(currentSchemaVersion);
+      await f.engine().restoreBackup(target, password);
+      const db = new Database(f.livePath, { readonly: true });
+      expect(db.pragma('user_version', { simple: true })).toBe(currentSchemaVersion);
+      db.close();
+    },
+  );
 });
 
 async function setupDraft() {

@@ -13,8 +13,10 @@ import {
 } from '../../../test/support/backup_fixture';
 import { BackupException, BackupTexts } from './backup_exception';
 import { gzipSync } from 'node:zlib';
+import { currentSchemaVersion } from '../../storage/schema_migrations';
 import {
   crc32,
+  currentBackupSchemaVersion,
   decodeBackup,
   encodeBackup,
   parseIsoTime,
@@ -73,6 +75,10 @@ const notBackup: [string, string] = ['unsupportedFormat', BackupTexts.notABackup
 const wrong: [string, string] = ['wrongPassword', BackupTexts.wrongPassword];
 
 describe('the backup file', () => {
+  it('carries schema versions up to that of the app’s own files', () => {
+    expect(currentBackupSchemaVersion).toBe(currentSchemaVersion);
+  });
+
   it('reads back through an independent decryption into the same database', async () => {
     const { header, database } = await independentlyDecrypt(file, password);
     expect(Object.keys(header)).toEqual([
@@ -80,7 +86,7 @@ describe('the backup file', () => {
     ]); // prettier-ignore
     expect(header).toMatchObject({
       app: 'dorvane_track',
-      schemaVersion: 24,
+      schemaVersion: currentSchemaVersion,
       cipher: 'aes-256-gcm',
       kdf: { alg: 'argon2id', memoryKiB: 19456, iterations: 2, parallelism: 1 },
     });
@@ -150,8 +156,8 @@ describe('the backup file', () => {
     ['an empty ciphertext', () => emptyCiphertext(), damaged],
     ['one byte more', () => new Uint8Array([...file, 0]), damaged],
     [
-      'schema version 25, with a wrong password too',
-      () => withHeader(file, (h) => (h.schemaVersion = 25)),
+      'a schema version above this app’s, with a wrong password too',
+      () => withHeader(file, (h) => (h.schemaVersion = currentSchemaVersion + 1)),
       ['unsupportedVersion', BackupTexts.newerBackupFile],
       'not the password',
     ],
@@ -281,7 +287,7 @@ describe('the made-at time and the password', () => {
 
   it('gives an empty password the wrong-password text, after the header checks', async () => {
     expect(await failure(file, '')).toEqual(wrong);
-    const newer = withHeader(file, (h) => (h.schemaVersion = 25));
+    const newer = withHeader(file, (h) => (h.schemaVersion = currentSchemaVersion + 1));
     expect(await failure(newer, '')).toEqual(['unsupportedVersion', BackupTexts.newerBackupFile]);
   });
 });

@@ -8,7 +8,6 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
-import { Fragment } from 'react';
 import type { ReceivableRepayment, SavedReceivable } from '../../models/receivable';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
@@ -20,6 +19,7 @@ import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { ScaleDown } from '../../widgets/scale_down';
 import { useListenable } from '../../widgets/scopes';
 import { AppCard, SectionHeader } from '../../widgets/shared_parts';
+import { RowsCardList } from '../../widgets/virtual_list';
 import { showSavedMessage } from '../transaction_form/form_parts';
 import { AddReceivableScreen } from './add_receivable_screen';
 import { MoneyOwedTexts as T } from './money_owed_texts';
@@ -210,27 +210,28 @@ function Details({
             {T.nothingYet}
           </Typography>
         ) : (
-          <AppCard padding="4px 16px">
-            {loan.repayments.map((repayment, i) => (
-              <Fragment key={repayment.id}>
-                {i > 0 && <Divider />}
-                <RepaymentRow
-                  repayment={repayment}
-                  account={paymentAccount(data, repayment.transactionId)}
-                  onCorrect={() =>
-                    void nav.push(() => (
-                      <ReceivableRepaymentScreen
-                        data={data}
-                        receivableId={loan.id}
-                        repayment={repayment}
-                      />
-                    ))
-                  }
-                  onRemove={() => void removeRepayment(context, repayment)}
-                />
-              </Fragment>
-            ))}
-          </AppCard>
+          <RowsCardList
+            label={T.repayments}
+            rows={loan.repayments}
+            rowKey={(repayment) => String(repayment.id)}
+            dividerInset="0"
+            renderRow={(repayment) => (
+              <RepaymentRow
+                repayment={repayment}
+                account={paymentAccount(data, repayment.transactionId)}
+                onCorrect={() =>
+                  void nav.push(() => (
+                    <ReceivableRepaymentScreen
+                      data={data}
+                      receivableId={loan.id}
+                      repayment={repayment}
+                    />
+                  ))
+                }
+                onRemove={() => void removeRepayment(context, repayment)}
+              />
+            )}
+          />
         )}
       </Box>
     </PageScaffold>

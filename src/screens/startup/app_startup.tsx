@@ -73,12 +73,18 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
 
   const load = useCallback(async () => {
     setPhase({ kind: 'loading' });
+    // The rest of the history is read once Home's first frame is painted (a frame, then a task after it).
+    let homePainted = () => {};
+    const restAfter = new Promise<void>((resolve) => (homePainted = resolve));
     try {
-      const opened = await openRecords(storeOpener, storeRef.current);
+      const opened = await openRecords(storeOpener, storeRef.current, new Date(), restAfter);
       if (!isMounted()) return;
       storeRef.current = opened.store;
       const data = open(opened.data);
       setPhase(data ? { kind: 'home', data } : { kind: 'setup' });
+      requestAnimationFrame(() => setTimeout(homePainted, 0));
+      // A page in the background paints no frame: it reads the rest a second later.
+      setTimeout(homePainted, 1_000);
       if (data) {
         void data.syncReminders();
         // The first write's safe-sum check then reads its running totals instead of making them (when this

@@ -17,7 +17,8 @@ export interface OpenedRecords {
 
 /**
  * Takes the store already held, or opens one, and loads the user data: what Home shows as of `now` first, the rest
- * of the transactions after it (`UserData.loadNewestFirst`), so Home paints before the whole history is read. When
+ * of the transactions after it (`UserData.loadNewestFirst`, once `restAfter` has settled), so Home paints before the
+ * whole history is read. When
  * the load fails, a store opened by this call is closed again before the failure is passed on, so the next attempt
  * opens the file afresh.
  */
@@ -25,10 +26,11 @@ export async function openRecords(
   opener: StoreOpener,
   held: LocalStore | undefined,
   now: Date = new Date(),
+  restAfter?: Promise<unknown>,
 ): Promise<OpenedRecords> {
   const store = held ?? (await opener.open());
   try {
-    return { store, data: await UserData.loadNewestFirst(store, now) };
+    return { store, data: await UserData.loadNewestFirst(store, now, restAfter) };
   } catch (error) {
     if (held === undefined) await opener.discard(store);
     throw error;

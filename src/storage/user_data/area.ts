@@ -28,8 +28,11 @@ export interface ListSpec<T> {
    * start of what `load` gives (the same rows in the same order). The holder reads the rest after them.
    */
   readonly loadSince?: (db: SqlExecutor, since: Date) => Promise<readonly T[]>;
-  /** How the whole list is read after `loadSince` (what `load` gives, perhaps made in slices); `load` when none. */
-  readonly loadRest?: (db: SqlExecutor) => Promise<readonly T[]>;
+  /**
+   * The whole list after `loadSince(db, since)` gave `early`: `early` followed by the rows it left out, read in short
+   * parts (exactly what `load` gives when nothing was written in between); `load` when none.
+   */
+  readonly loadRest?: (db: SqlExecutor, since: Date, early: readonly T[]) => Promise<readonly T[]>;
   /** The tables whose rows the list is read from: a write that touches none of them leaves the list as it is. */
   readonly tables: readonly string[];
   /**

@@ -16,8 +16,9 @@ import type { SqlExecutor } from '../sql';
 import {
   comesBefore,
   loadTransactions,
-  loadTransactionsInSlices,
+  loadTransactionsBefore,
   loadTransactionsSince,
+  transactionColumns,
   transactionFromRow,
 } from '../stored_records';
 import { defineArea, type ListRefresh } from './area';
@@ -29,7 +30,7 @@ async function liveRows(db: SqlExecutor, ids: readonly number[]): Promise<Record
   for (let start = 0; start < ids.length; start += 400) {
     const chunk = ids.slice(start, start + 400);
     const rows = await db.rawQuery(
-      `SELECT * FROM transactions WHERE voided_at IS NULL AND id IN (${chunk.map(() => '?').join(', ')})`,
+      `SELECT ${transactionColumns} FROM transactions WHERE voided_at IS NULL AND id IN (${chunk.map(() => '?').join(', ')})`,
       chunk,
     );
     for (const row of rows) found.push(transactionFromRow(row));
@@ -93,7 +94,7 @@ export const transactionsArea = defineArea({
     transactions: {
       load: loadTransactions,
       loadSince: loadTransactionsSince,
-      loadRest: (db) => loadTransactionsInSlices(db),
+      loadRest: async (db, since, early) => early.concat(await loadTransactionsBefore(db, since)),
       tables: ['transactions'],
       refresh: refreshTransactions,
     },

@@ -12,8 +12,8 @@ import { AppPreferences } from '../../../src/storage/app_preferences';
 import { LocalStore } from '../../../src/storage/local_store';
 import { SilentReminderService } from '../../../src/storage/reminder_service';
 
-/** A read of the transactions other than the newest ones (those from a moment on). */
-const restRead = /^\s*SELECT \* FROM transactions WHERE voided_at IS NULL(?! AND occurred_at >=)/;
+/** A read of the transactions list in pages (the rest after the newest ones, or all of it). */
+const restRead = /^\s*SELECT json_group_array\(/;
 
 let release: () => void = () => {};
 const released = new Promise<void>((resolve) => (release = resolve));

@@ -88,6 +88,10 @@ async function expectSamePlans(fresh: UserData): Promise<void> {
     );
     for (const plan of await fresh.savedMoneyPlans())
       expect(await data.planLinks(plan.id)).toStrictEqual(await fresh.planLinks(plan.id));
+    for (const shown of (await fresh.moneyPlanReport(PlanMonth.of(NOW), 'gbp')).plan?.items ?? [])
+      expect(await data.planItemChanges(shown.id)).toStrictEqual(
+        await fresh.planItemChanges(shown.id),
+      );
     const month = PlanMonth.of(NOW);
     for (const shown of [month.plus(-1), month, month.plus(1)])
       for (const currency of ['gbp', 'ugx'] as const)
@@ -134,6 +138,11 @@ function expectSameLookups(fresh: UserData): void {
   for (const debt of fresh.debts) expect(data.debt(debt.id)).toStrictEqual(debt);
   expect(data.billPaymentInfo).toStrictEqual(fresh.billPaymentInfo);
   expect(data.debtPaymentInfo).toStrictEqual(fresh.debtPaymentInfo);
+  // Each investment's portfolio, kept per change of its account, the transactions and the valuations.
+  for (const account of fresh.session.allAccounts.filter((a) => a.kind === 'investment'))
+    expect(data.investmentPortfolio(account.id!)).toStrictEqual(
+      fresh.investmentPortfolio(account.id!),
+    );
   // The oldest live moment, kept per change of the transactions, is the smallest of the fresh list's.
   const live = fresh.transactions.filter((t) => t.voidedAt === undefined);
   const oldest = live.map((t) => t.occurredAt.getTime()).sort((a, b) => a - b)[0];

@@ -89,15 +89,18 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
         void data.syncReminders();
         // The first write's safe-sum check then reads its running totals instead of making them (when this
         // fails, that check makes them itself).
+        // Once the history is whole, so that its one long read does not hold back the history's pages.
         const store = opened.store;
-        if (typeof requestIdleCallback === 'function')
-          requestIdleCallback(
-            () => {
-              if (isMounted() && storeRef.current === store)
-                prepareStoredSums(store.database).catch(() => undefined);
-            },
-            { timeout: 3_000 },
-          );
+        void data.whenWhole().then(() => {
+          if (typeof requestIdleCallback === 'function')
+            requestIdleCallback(
+              () => {
+                if (isMounted() && storeRef.current === store)
+                  prepareStoredSums(store.database).catch(() => undefined);
+              },
+              { timeout: 3_000 },
+            );
+        });
         requestAnimationFrame(() => {
           if (isMounted())
             void reminders

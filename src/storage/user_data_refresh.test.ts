@@ -88,6 +88,10 @@ async function expectSamePlans(fresh: UserData): Promise<void> {
     );
     for (const plan of await fresh.savedMoneyPlans())
       expect(await data.planLinks(plan.id)).toStrictEqual(await fresh.planLinks(plan.id));
+    for (const shown of (await fresh.moneyPlanReport(PlanMonth.of(NOW), 'gbp')).plan?.items ?? [])
+      expect(await data.planItemChanges(shown.id)).toStrictEqual(
+        await fresh.planItemChanges(shown.id),
+      );
     const month = PlanMonth.of(NOW);
     for (const shown of [month.plus(-1), month, month.plus(1)])
       for (const currency of ['gbp', 'ugx'] as const)

@@ -1,10 +1,12 @@
 /**
  * What the money plan screen opens on (this month's report in the first report currency) made ahead, while the page
  * is idle, once the history is whole and again after each change of the records, so that opening the plan only
- * draws: the user data keeps the report until the plans or the records it read change.
+ * draws: the user data keeps the report until the plans or the records it read change. The screen's own code is
+ * loaded in the first idle moment too, so that a first opening costs what a second one does.
  */
 import { PlanMonth } from '../../models/money_plan';
 import type { UserData } from '../../storage/user_data';
+import { preloadRoute } from '../app_routes';
 import { diagnostics } from '../../utils/diagnostics';
 
 /** How long a change waits for an idle moment before the report is made anyway. */
@@ -15,6 +17,7 @@ export function warmMoneyPlan(data: UserData): () => void {
   if (typeof requestIdleCallback !== 'function') return () => {};
   let idle: number | undefined;
   let stopped = false;
+  let loaded = false;
   const make = () => {
     idle = undefined;
     const currency = data.reportCurrencies[0];
@@ -23,6 +26,11 @@ export function warmMoneyPlan(data: UserData): () => void {
     data
       .moneyPlanReport(PlanMonth.of(new Date()), currency)
       .catch((error: unknown) => diagnostics.record('money plan warm-up', error));
+    if (!loaded) {
+      loaded = true;
+      // A chunk that could not be loaded now is loaded again when the screen is opened.
+      preloadRoute({ screen: 'moneyPlan', data }).catch(() => undefined);
+    }
   };
   const later = () => {
     idle ??= requestIdleCallback(make, { timeout: IDLE_TIMEOUT_MS });

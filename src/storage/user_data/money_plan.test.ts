@@ -265,9 +265,12 @@ describe('the plans and reports kept from one opening to the next', () => {
   it('opens the month again without a read of the store or a new calculation', async () => {
     const plan = await data.createMoneyPlan(MARCH, 'gbp', [pay()]);
     const first = await data.moneyPlanReport(MARCH, 'gbp');
+    const payId = first.income.lines[0]!.item.id;
+    expect(await data.planItemChanges(payId)).toEqual([]);
     let again: unknown;
     const reads = await readsDuring(async () => {
       again = await data.moneyPlanReport(MARCH, 'gbp');
+      expect(await data.planItemChanges(payId)).toEqual([]);
       expect((await data.savedMoneyPlans()).map((saved) => saved.id)).toEqual([plan.id]);
       expect(await data.planLinks(plan.id)).toEqual([]);
       expect(await data.planLinkedTransactionIds()).toEqual(new Set());
@@ -278,6 +281,9 @@ describe('the plans and reports kept from one opening to the next', () => {
     const february = await data.moneyPlanReport(MARCH.plus(-1), 'gbp');
     expect(await data.moneyPlanReport(MARCH, 'gbp')).toBe(first);
     expect(await data.moneyPlanReport(MARCH.plus(-1), 'gbp')).toBe(february);
+    // A line's log read again after the line changed.
+    await data.revisePlanItem({ itemId: payId, planned: gbp(1600_00), clearPlanned: false });
+    expect((await data.planItemChanges(payId)).map((c) => c.newValue)).toEqual(['160000']);
   });
 
   it('gives the kept report at once only while nothing has changed since the plans were read', async () => {

@@ -59,6 +59,15 @@ interface KeptPlans {
 }
 
 const keptPlans = new WeakMap<UserData, KeptPlans>();
+/** The change logs of plan lines read since the holder last notified or a plan change ran, by line id. */
+const keptChanges = new WeakMap<
+  UserData,
+  {
+    readonly version: number;
+    readonly writes: number;
+    readonly byItem: Map<number, PlanItemChange[]>;
+  }
+>();
 /** Plan changes run per holder, each counted when it ends, whether it succeeded or not. */
 const planWrites = new WeakMap<UserData, number>();
 
@@ -264,7 +273,22 @@ export const moneyPlanArea = defineArea({
 
     /** The line's change log, oldest first. */
     planItemChanges(itemId: number): Promise<PlanItemChange[]> {
-      return this._inTurn((store) => loadPlanItemChanges(store.database, itemId));
+      return this._inTurn(async (store) => {
+        // Kept as the plans are: a line's log changes only with a plan change.
+        const version = this.version;
+        const writes = planWrites.get(this) ?? 0;
+        let kept = keptChanges.get(this);
+        if (kept === undefined || kept.version !== version || kept.writes !== writes) {
+          kept = { version, writes, byItem: new Map() };
+          keptChanges.set(this, kept);
+        }
+        let changes = kept.byItem.get(itemId);
+        if (changes === undefined) {
+          changes = await loadPlanItemChanges(store.database, itemId);
+          kept.byItem.set(itemId, changes);
+        }
+        return [...changes];
+      });
     },
 
     /**

@@ -138,6 +138,11 @@ function expectSameLookups(fresh: UserData): void {
   for (const debt of fresh.debts) expect(data.debt(debt.id)).toStrictEqual(debt);
   expect(data.billPaymentInfo).toStrictEqual(fresh.billPaymentInfo);
   expect(data.debtPaymentInfo).toStrictEqual(fresh.debtPaymentInfo);
+  // Each investment's portfolio, kept per change of its account, the transactions and the valuations.
+  for (const account of fresh.session.allAccounts.filter((a) => a.kind === 'investment'))
+    expect(data.investmentPortfolio(account.id!)).toStrictEqual(
+      fresh.investmentPortfolio(account.id!),
+    );
   // The oldest live moment, kept per change of the transactions, is the smallest of the fresh list's.
   const live = fresh.transactions.filter((t) => t.voidedAt === undefined);
   const oldest = live.map((t) => t.occurredAt.getTime()).sort((a, b) => a - b)[0];

@@ -258,10 +258,7 @@ export interface RowsCardListProps<Row> {
 
 /**
  * The rows as one card (the look of `RowsCard`), inside a page that scrolls as a whole: a short list is drawn whole,
- * a long one (years of payments) only near the screen, in the scrolling body the card sits in. A long card draws
- * its first few rows with the page, like a short one, and finds its scrolling body and lays out the rest in the
- * task after the page's first frame is painted, so that opening a record with years of history costs what opening
- * one with a few payments does (the history sits below the record's details, off the first screenful).
+ * a long one (years of payments) only near the screen, in the scrolling body the card sits in (see `LongRows`).
  */
 export function RowsCardList<Row>({
   rows,
@@ -271,23 +268,7 @@ export function RowsCardList<Row>({
   testId,
   dividerInset = ROW_DIVIDER_INSET,
 }: RowsCardListProps<Row>) {
-  const [element, ref] = useScrollParent();
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  const long = rows.length > WHOLE_CARD_ROWS;
-  useEffect(() => {
-    if (!long || element === null) return;
-    let task: ReturnType<typeof setTimeout> | undefined;
-    // A frame callback runs before the frame is painted; a task it queues runs after.
-    const frame = requestAnimationFrame(() => {
-      task = setTimeout(() => setScrollParent(enclosingScrollParent(element)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (task !== undefined) clearTimeout(task);
-    };
-  }, [long, element]);
-  const tail = useMemo(() => rows.slice(HEAD_ROWS), [rows]);
-  if (!long)
+  if (rows.length <= WHOLE_CARD_ROWS)
     return (
       <RowsCard
         testId={testId}
@@ -297,19 +278,111 @@ export function RowsCardList<Row>({
         ))}
       />
     );
-  const lastOfTail = tail.length - 1;
+  const last = rows.length - 1;
   return (
-    <Box ref={ref} role="region" aria-label={label} data-testid={testId}>
-      {rows.slice(0, HEAD_ROWS).map((row, index) => (
+    <LongRows
+      rows={rows}
+      rowKey={rowKey}
+      label={label}
+      testId={testId}
+      renderItem={(row, index) => (
         <CardSegment
-          key={rowKey(row, index)}
           first={index === 0}
-          last={false}
+          last={index === last}
           gapAfter={false}
           dividerInset={dividerInset}
         >
           {renderRow(row)}
         </CardSegment>
+      )}
+    />
+  );
+}
+
+export interface CardsListProps<Row> {
+  rows: readonly Row[];
+  /** Stable and unique among the rows. */
+  rowKey: (row: Row, index: number) => string;
+  /** One row as a card of its own. */
+  renderCard: (row: Row) => ReactNode;
+  /** The space between two cards, in pixels (the page's own gap, which a short list takes from its parent). */
+  gap: number;
+  /** Names the list for assistive technology. */
+  label: string;
+  testId?: string;
+}
+
+/**
+ * Rows each drawn as a card of its own, one under the other, inside a page that scrolls as a whole: a short list
+ * is the cards themselves (spaced by the page's flex gap), a long one renders only what is near the screen (its
+ * first cards with the page, the rest once the page is painted, as `RowsCardList`).
+ */
+export function CardsList<Row>({
+  rows,
+  rowKey,
+  renderCard,
+  gap,
+  label,
+  testId,
+}: CardsListProps<Row>) {
+  if (rows.length <= WHOLE_CARD_ROWS)
+    return rows.map((row, index) => (
+      <Fragment key={rowKey(row, index)}>{renderCard(row)}</Fragment>
+    ));
+  const last = rows.length - 1;
+  return (
+    <LongRows
+      rows={rows}
+      rowKey={rowKey}
+      label={label}
+      testId={testId}
+      // Padding, never a margin, which the list could not measure.
+      renderItem={(row, index) => (
+        <Box sx={{ pb: index === last ? 0 : `${gap}px` }}>{renderCard(row)}</Box>
+      )}
+    />
+  );
+}
+
+/**
+ * A long list inside a page that scrolls as a whole: its first few rows are drawn with the page, like a short list;
+ * it finds the scrolling body and lays out the rest, only near the screen, in the task after the page's first frame
+ * is painted, so that opening a record with years of history costs what opening one with a few rows does (such a
+ * history sits below the record's details, off the first screenful).
+ */
+function LongRows<Row>({
+  rows,
+  rowKey,
+  renderItem,
+  label,
+  testId,
+}: {
+  rows: readonly Row[];
+  rowKey: (row: Row, index: number) => string;
+  /** The row at `index` of `rows`, as drawn in the list. */
+  renderItem: (row: Row, index: number) => ReactNode;
+  label: string;
+  testId?: string;
+}) {
+  const [element, ref] = useScrollParent();
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (element === null) return;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before the frame is painted; a task it queues runs after.
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => setScrollParent(enclosingScrollParent(element)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (task !== undefined) clearTimeout(task);
+    };
+  }, [element]);
+  const tail = useMemo(() => rows.slice(HEAD_ROWS), [rows]);
+  return (
+    <Box ref={ref} role="region" aria-label={label} data-testid={testId}>
+      {rows.slice(0, HEAD_ROWS).map((row, index) => (
+        <Fragment key={rowKey(row, index)}>{renderItem(row, index)}</Fragment>
       ))}
       {scrollParent !== null && (
         <Virtuoso
@@ -318,16 +391,7 @@ export function RowsCardList<Row>({
           increaseViewportBy={OVERSCAN}
           initialItemCount={Math.min(INITIAL_ROWS, tail.length)}
           computeItemKey={(index, row) => rowKey(row, HEAD_ROWS + index)}
-          itemContent={(index, row) => (
-            <CardSegment
-              first={false}
-              last={index === lastOfTail}
-              gapAfter={false}
-              dividerInset={dividerInset}
-            >
-              {renderRow(row)}
-            </CardSegment>
-          )}
+          itemContent={(index, row) => renderItem(row, HEAD_ROWS + index)}
         />
       )}
     </Box>

@@ -12,6 +12,7 @@ import { usePage } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable } from '../../widgets/scopes';
 import { AppCard } from '../../widgets/shared_parts';
+import { CardsList } from '../../widgets/virtual_list';
 import { openRoute } from '../app_routes';
 import { useFlowContext } from '../management/delete_flows';
 import { historyRowKey, historyTapAction, InvestmentHistoryRow } from './investment_history_rows';
@@ -226,17 +227,23 @@ export function InvestmentHistoryScreen({
             </Typography>
           </AppCard>
         ) : (
-          entries.map((entry) => (
-            <AppCard key={historyRowKey(entry)} padding={0}>
-              <InvestmentHistoryRow
-                testId={historyRowKey(entry)}
-                entry={entry}
-                data={data}
-                onTap={historyTapAction(context, data, account, entry)}
-                showGain
-              />
-            </AppCard>
-          ))
+          <CardsList
+            rows={entries}
+            rowKey={(entry) => historyRowKey(entry)}
+            gap={12}
+            label={T.activity}
+            renderCard={(entry) => (
+              <AppCard padding={0}>
+                <InvestmentHistoryRow
+                  testId={historyRowKey(entry)}
+                  entry={entry}
+                  data={data}
+                  onTap={historyTapAction(context, data, account, entry)}
+                  showGain
+                />
+              </AppCard>
+            )}
+          />
         )}
       </Box>
     </PageScaffold>

@@ -13,6 +13,7 @@ import {
   removeValuation,
 } from '../local_store_investments';
 import { defineArea } from './area';
+import { keptFigure } from './kept';
 
 export const investmentsArea = defineArea({
   name: 'investments',
@@ -20,11 +21,18 @@ export const investmentsArea = defineArea({
     valuations: { load: loadValuations, tables: ['investment_valuations'] },
   },
   members: {
-    /** The portfolio of an active or archived investment account. */
+    /** The portfolio of an active or archived investment account (kept while its records are unchanged). */
     investmentPortfolio(accountId: number): InvestmentPortfolio | undefined {
       const account: Account | undefined = this.anyAccount(accountId);
       if (account === undefined || account.kind !== 'investment') return undefined;
-      return InvestmentPortfolio.build(account, this.transactions, this.valuations);
+      const { transactions, valuations } = this;
+      // Made once per change of the accounts, transactions or valuations (it reads every transaction).
+      return keptFigure(
+        this,
+        `investmentPortfolio ${accountId}`,
+        [account, transactions, valuations],
+        () => InvestmentPortfolio.build(account, transactions, valuations),
+      );
     },
 
     createInvestmentAccount(draft: InvestmentDraft): Promise<number> {

@@ -27,7 +27,7 @@ import { startTestStandIn, type TestStandIn } from './test_support';
  */
 export async function buildAppFor(
   standIn: { url: string; publishableKey: string } | 'none',
-  { makerSite }: { makerSite?: string } = {},
+  { makerSite, sourcemap }: { makerSite?: string; sourcemap?: 'hidden' } = {},
 ): Promise<TestBuild> {
   const dir = mkdtempSync(path.join(tmpdir(), 'auth-settings-'));
   const file = path.join(dir, 'supabase.test.json');
@@ -46,7 +46,7 @@ export async function buildAppFor(
       );
       process.env.DORVANE_AUTH_SETTINGS = file;
     }
-    return await buildTestApp();
+    return await buildTestApp(undefined, { sourcemap });
   } finally {
     if (previous === undefined) delete process.env.DORVANE_AUTH_SETTINGS;
     else process.env.DORVANE_AUTH_SETTINGS = previous;

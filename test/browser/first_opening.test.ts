@@ -139,3 +139,35 @@ it('draws Monthly reports and a bill’s details ahead while idle, so a first op
   expect(added(beforeBill, await styleRules(page))).toEqual([]);
   expect(app.pageErrors).toEqual([]);
 });
+
+it('loads the screens More opens while it shows, so that tapping one fetches nothing', async () => {
+  const app = await startApp();
+  const page = app.page;
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() =>
+    window.appSeed.seed({
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
+    }),
+  );
+  await page.goto(app.url('/'));
+  await testId(page, 'startup-home').waitFor();
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  const chunk = (name: string) => new RegExp(`/${name}-[^/]*\\.js$`);
+
+  await testId(page, 'nav-more').click();
+  await testId(page, 'more-saved-expenses').waitFor();
+  for (const name of ['expenses_screen', 'saved_reports_screen'])
+    await expect
+      .poll(() => requested.some((path) => chunk(name).test(path)), { timeout: 15_000 })
+      .toBe(true);
+
+  const before = requested.length;
+  await testId(page, 'more-saved-expenses').click();
+  await testId(page, 'expenses-screen').waitFor();
+  expect(requested.slice(before).filter((path) => chunk('expenses_screen').test(path))).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
+});

@@ -2,22 +2,38 @@
  * A database file that looks like years of one person's records, for browser tests and the bench: about eight
  * transactions a day, every category, several accounts in three currencies, transfers across currencies with fees,
  * card repayments, voided and corrected entries, receipts of real size, bills paid and unpaid, money lent and paid
- * back (each with its money-owed record), a personal loan repaid monthly and a money plan for each recent month.
+ * back (each with its money-owed record), a personal loan and car finance repaid monthly, two investments with
+ * monthly or quarterly contributions and valuations, a financed car (its finance, its fuel and its running costs
+ * linked) and a let flat (its insurance bill and rent linked), and a money plan for each recent month.
+ * A history covers at least two months, so that even a short one holds a few payments of every kind.
  * The file is made by the app's own migrations; the everyday rows are written with SQL in one transaction, so a
  * large file takes seconds, and the records that only make sense with their links through the app's own store
  * operations, so that the file is one the app could have written (a backup check passes it).
- * The same `transactions` count and `seed` give the same rows (moments are relative to `now`).
+ * Exactly `transactions` transaction rows are written, whatever writes them; the same count and `seed` give the
+ * same rows (moments are relative to `now`).
  */
 import { createHash } from 'node:crypto';
 import { AppDatabase } from '../../src/storage/app_database';
 import { schemaMigrations } from '../../src/storage/schema_migrations';
 import type { SqlDatabaseFactory, SqlExecutor, SqlValue } from '../../src/storage/sql';
+import { CalendarDay } from '../../src/models/calendar_day';
 import { PlanMonth } from '../../src/models/money_plan';
 import { Money } from '../../src/models/money';
 import { LoanAccountMovement } from '../../src/models/receivable';
 import { LocalStore } from '../../src/storage/local_store';
 import { recordDebtPayment } from '../../src/storage/local_store_debt_payments';
 import { createDebt } from '../../src/storage/local_store_debts';
+import { linkBillToAsset } from '../../src/storage/local_store_asset_bill_links';
+import {
+  linkAssetToDebt,
+  linkExpenseToAsset,
+  linkIncomeToAsset,
+} from '../../src/storage/local_store_asset_links';
+import { createAsset } from '../../src/storage/local_store_asset_records';
+import {
+  createInvestmentAccount,
+  recordValuation,
+} from '../../src/storage/local_store_investments';
 import { addPlanItem } from '../../src/storage/local_store_money_plan_lines';
 import { createPlan } from '../../src/storage/local_store_money_plans';
 import { createReceivable } from '../../src/storage/local_store_receivables';
@@ -49,9 +65,18 @@ export interface RealisticRecordsSummary {
   receivables: number;
   debtPayments: number;
   plans: number;
+  /** Investment accounts (among `accounts`), their contributions (transfers in) and valuations. */
+  investments: number;
+  contributions: number;
+  valuations: number;
+  /** Assets, and their links: debts, expenses (running costs), income and bills. */
+  assets: number;
+  assetLinks: { debts: number; expenses: number; income: number; bills: number };
 }
 
 const DAY = 86_400_000;
+/** The shortest history written: two months, so that monthly bills and repayments show a few payments. */
+const MIN_DAYS = 61;
 
 /** A small deterministic generator (mulberry32). */
 function randomSource(seed: number): () => number {
@@ -133,56 +158,180 @@ export async function writeRealisticRecords(
   } finally {
     await db.close();
   }
-  const { loans, everydayAccount, momoAccount, start, ...summary } = filled!;
+  const { loans, dated, everydayAccount, momoAccount, homeInsuranceBill, start, ...summary } =
+    filled!;
   const now = options.now ?? new Date();
   let clock = now;
   const store = await LocalStore.open({ factory, path, clock: () => clock });
   try {
     const added = await writeThroughStore(store, {
       loans,
+      dated,
       everyday: everydayAccount,
       momo: momoAccount,
+      homeInsuranceBill,
       start,
       now,
       seed: options.seed ?? 42,
       setClock: (at) => (clock = at),
     });
+    const transactions = summary.transactions + added.transactions;
+    if (transactions !== Math.max(0, options.transactions))
+      throw new Error(`Wrote ${transactions} transactions, not ${options.transactions}`);
     return {
       ...summary,
-      transactions: summary.transactions + added.transactions,
+      transactions,
       shown: summary.shown + added.transactions,
+      accounts: summary.accounts + added.investments,
       receivables: added.receivables,
       debtPayments: added.debtPayments,
       plans: added.plans,
+      investments: added.investments,
+      contributions: added.contributions,
+      valuations: added.valuations,
+      assets: added.assets,
+      assetLinks: added.assetLinks,
     };
   } finally {
     await store.close();
   }
 }
 
+/** The kinds of transaction the store writes on fixed days (each takes the place of an everyday row). */
+type DatedKind = 'loanRepayment' | 'carRepayment' | 'fundContribution' | 'trustContribution';
+
+/** The first moment of `dayOfMonth` (up to 28) at `hour` on or after `from`. */
+function firstMonthly(
+  from: number,
+  { dayOfMonth, hour }: { dayOfMonth: number; hour: number },
+): Date {
+  const first = new Date(from);
+  first.setDate(dayOfMonth);
+  first.setHours(hour, 0, 0, 0);
+  if (first.getTime() < from) first.setMonth(first.getMonth() + 1);
+  return first;
+}
+
+/** The moments of `dayOfMonth` at `hour` every `every` months from the first on or after `from`, until `until`. */
+function monthlyFrom(
+  from: number,
+  until: number,
+  { dayOfMonth, hour, every = 1 }: { dayOfMonth: number; hour: number; every?: number },
+): number[] {
+  const first = firstMonthly(from, { dayOfMonth, hour });
+  const out: number[] = [];
+  for (let m = 0; ; m += every) {
+    const at = new Date(first);
+    at.setMonth(first.getMonth() + m);
+    if (at.getTime() > until) break;
+    out.push(at.getTime());
+  }
+  return out;
+}
+
+/** The day the family car was bought (and its finance began): three years ago, or when the records begin. */
+function carBoughtOn(start: number, now: number): number {
+  const bought = new Date(now);
+  bought.setFullYear(bought.getFullYear() - 3);
+  bought.setHours(0, 0, 0, 0);
+  return Math.max(start, bought.getTime());
+}
+
 /**
- * The records that only make sense with their links, written by the app's own store operations: money lent from
- * mobile money and paid back into it (each with its money-owed record), a personal loan repaid every month from the
- * everyday account (most repayments with their principal), and a pound plan for each of the last twelve months and
- * this one, each with its salary and a one-off.
+ * The records that only make sense with their links, written by the app's own store operations: a personal loan
+ * repaid every month from the everyday account (most repayments with their principal) and a car's finance repaid
+ * monthly; money lent from mobile money and paid back into it (each with its money-owed record); an index fund
+ * paid into monthly and valued at every month's end and a unit trust paid into and valued quarterly; the car (its
+ * finance and its fuel linked) and a let flat (its insurance bill and its rent linked); and a pound plan for each
+ * of the last twelve months and this one, each with its salary and a one-off.
  */
 async function writeThroughStore(
   store: LocalStore,
   input: {
     loans: readonly { at: number; lent: boolean; amount: number }[];
+    dated: Readonly<Record<DatedKind, readonly number[]>>;
     everyday: number;
     momo: number;
+    homeInsuranceBill: number;
     start: number;
     now: Date;
     seed: number;
     setClock: (at: Date) => void;
   },
-): Promise<{ transactions: number; receivables: number; debtPayments: number; plans: number }> {
+): Promise<
+  Pick<
+    RealisticRecordsSummary,
+    | 'receivables'
+    | 'debtPayments'
+    | 'plans'
+    | 'investments'
+    | 'contributions'
+    | 'valuations'
+    | 'assets'
+    | 'assetLinks'
+  > & { transactions: number }
+> {
   const kernel = store.kernel;
   const random = randomSource(input.seed + 1);
   let request = 0;
   const requestId = () => `seed-store-${(request += 1)}`;
   let transactions = 0;
+  const { dated } = input;
+
+  // A personal loan taken when the records begin, repaid on the 15th of every month since (the first debt).
+  const firstDue = firstMonthly(input.start, { dayOfMonth: 15, hour: 10 });
+  const loanId = await createDebt(kernel, {
+    requestId: requestId(),
+    name: 'Personal loan',
+    kind: 'personalLoan',
+    currency: 'gbp',
+    initialAmount: Money.of('gbp', Math.max(1, dated.loanRepayment.length) * 25_000),
+    typicalPayment: Money.of('gbp', 25_000),
+    recurrence: 'monthly',
+    firstDueOn: firstDue,
+    fundingAccountId: input.everyday,
+    note: '',
+  });
+  for (const at of dated.loanRepayment) {
+    const split = random() < 0.9;
+    await recordDebtPayment(kernel, {
+      requestId: requestId(),
+      debtId: loanId,
+      accountId: input.everyday,
+      payment: Money.of('gbp', 25_000),
+      principal: split ? Money.of('gbp', 22_000) : undefined,
+      paidOn: new Date(at),
+      note: '',
+    });
+    transactions += 1;
+  }
+
+  // The car's finance, over five years from the day it was bought, repaid on the 20th.
+  const carBought = carBoughtOn(input.start, input.now.getTime());
+  const carDebtId = await createDebt(kernel, {
+    requestId: requestId(),
+    name: 'Car finance',
+    kind: 'vehicleFinance',
+    currency: 'gbp',
+    initialAmount: Money.of('gbp', 60 * 29_500),
+    typicalPayment: Money.of('gbp', 29_500),
+    recurrence: 'monthly',
+    firstDueOn: firstMonthly(carBought, { dayOfMonth: 20, hour: 10 }),
+    fundingAccountId: input.everyday,
+    note: '',
+  });
+  for (const at of dated.carRepayment) {
+    await recordDebtPayment(kernel, {
+      requestId: requestId(),
+      debtId: carDebtId,
+      accountId: input.everyday,
+      payment: Money.of('gbp', 29_500),
+      paidOn: new Date(at),
+      note: '',
+    });
+    transactions += 1;
+  }
+
   const people = ['Brian', 'Grace', 'Tom'];
   const open: { id: number; owed: number }[] = [];
   let receivables = 0;
@@ -222,43 +371,131 @@ async function writeThroughStore(
     transactions += 1;
   }
 
-  // A personal loan taken when the records begin, repaid on the 15th of every month since.
-  const first = new Date(input.start);
-  first.setDate(15);
-  first.setHours(10, 0, 0, 0);
-  if (first.getTime() < input.start) first.setMonth(first.getMonth() + 1);
-  const months: Date[] = [];
-  for (let m = 0; ; m += 1) {
-    const at = new Date(first);
-    at.setMonth(first.getMonth() + m);
-    if (at.getTime() > input.now.getTime() - 3_600_000) break;
-    months.push(at);
-  }
-  const debtId = await createDebt(kernel, {
-    requestId: requestId(),
-    name: 'Personal loan',
-    kind: 'personalLoan',
-    currency: 'gbp',
-    initialAmount: Money.of('gbp', Math.max(1, months.length) * 25_000),
-    typicalPayment: Money.of('gbp', 25_000),
-    recurrence: 'monthly',
-    firstDueOn: first,
-    fundingAccountId: input.everyday,
-    note: '',
-  });
-  for (const at of months) {
-    const split = random() < 0.9;
-    await recordDebtPayment(kernel, {
+  // Two investments opened when the records begin: paid into by transfers, valued from statements.
+  const until = input.now.getTime() - 3_600_000;
+  let contributions = 0;
+  let valuations = 0;
+  const investments = [
+    {
+      name: 'Index fund',
+      provider: 'Northgate Funds',
+      currency: 'gbp' as const,
+      opening: 100_000,
+      from: input.everyday,
+      paid: dated.fundContribution,
+      each: 20_000,
+      // The last day of every month, in the evening.
+      valued: monthlyFrom(input.start, until, { dayOfMonth: 1, hour: 18 }).map((t) => t - DAY),
+    },
+    {
+      name: 'Unit trust',
+      provider: '',
+      currency: 'ugx' as const,
+      opening: 500_000,
+      from: input.momo,
+      paid: dated.trustContribution,
+      each: 300_000,
+      valued: monthlyFrom(input.start, until, { dayOfMonth: 1, hour: 18, every: 3 }).map(
+        (t) => t - DAY,
+      ),
+    },
+  ];
+  for (const plan of investments) {
+    const accountId = await createInvestmentAccount(kernel, {
       requestId: requestId(),
-      debtId,
-      accountId: input.everyday,
-      payment: Money.of('gbp', 25_000),
-      principal: split ? Money.of('gbp', 22_000) : undefined,
-      paidOn: at,
-      note: '',
+      name: plan.name,
+      provider: plan.provider,
+      currency: plan.currency,
+      opening: Money.of(plan.currency, plan.opening),
+      openedOn: new Date(input.start),
     });
-    transactions += 1;
+    const events = [
+      ...plan.paid.map((at) => ({ at, paid: true })),
+      ...plan.valued.filter((at) => at > input.start).map((at) => ({ at, paid: false })),
+    ].sort((a, b) => a.at - b.at || Number(b.paid) - Number(a.paid));
+    let value = plan.opening;
+    for (const event of events) {
+      if (event.paid) {
+        await store.recordTransfer({
+          requestId: requestId(),
+          fromAccountId: plan.from,
+          toAccountId: accountId,
+          sent: Money.of(plan.currency, plan.each),
+          received: Money.of(plan.currency, plan.each),
+          occurredAt: new Date(event.at),
+          note: 'Monthly investment',
+        });
+        value += plan.each;
+        contributions += 1;
+        transactions += 1;
+      } else {
+        // Between 2 % down and 3 % up since the last statement.
+        value = Math.max(0, Math.round(value * (0.98 + random() * 0.05)));
+        await recordValuation(kernel, {
+          requestId: requestId(),
+          accountId,
+          value: Money.of(plan.currency, value),
+          valuedAt: new Date(event.at),
+          note: '',
+        });
+        valuations += 1;
+      }
+    }
   }
+
+  // The car, bought on finance, with its fuel counted as its running costs.
+  const today = CalendarDay.fromDate(input.now);
+  const car = await createAsset(kernel, {
+    requestId: requestId(),
+    type: 'vehicle',
+    name: 'Family car',
+    currency: 'gbp',
+    purchasedOn: CalendarDay.fromDate(new Date(carBought)),
+    purchasePrice: Money.of('gbp', 1_650_000),
+    purchaseStatus: 'paying',
+    arrangement: 'financed',
+    ownershipStatus: 'owned',
+    estimatedValue: Money.of('gbp', 1_100_000),
+    valueOn: today,
+    note: '',
+    vehicle: { registration: 'KP19 XRT', make: 'Rover', model: 'Estate', year: 2019 },
+  });
+  await linkAssetToDebt(kernel, car, carDebtId);
+  const fuel = await store.database.rawQuery(
+    `SELECT id FROM transactions
+     WHERE kind = 'expense' AND category = 'fuel' AND currency = 'gbp' AND voided_at IS NULL
+       AND occurred_at >= ?
+     ORDER BY id`,
+    [new Date(carBought).toISOString()],
+  );
+  for (const row of fuel) await linkExpenseToAsset(kernel, car, Number(row['id']));
+
+  // A flat bought outright and let: its insurance bill and the rent it brings in.
+  const flat = await createAsset(kernel, {
+    requestId: requestId(),
+    type: 'property',
+    name: 'Flat on Mill Road',
+    currency: 'gbp',
+    purchasedOn: CalendarDay.fromDate(new Date(input.start)),
+    purchasePrice: Money.of('gbp', 18_500_000),
+    purchaseStatus: 'paidInFull',
+    arrangement: 'outright',
+    ownershipStatus: 'owned',
+    estimatedValue: Money.of('gbp', 24_000_000),
+    valueOn: today,
+    note: '',
+    property: { country: 'United Kingdom', location: 'Leeds' },
+  });
+  await linkBillToAsset(kernel, flat, input.homeInsuranceBill, {
+    from: CalendarDay.fromDate(new Date(input.start)),
+  });
+  const rent = await store.database.rawQuery(
+    `SELECT id FROM transactions
+     WHERE kind = 'income' AND category = 'business' AND account_id = ? AND voided_at IS NULL
+     ORDER BY id`,
+    [input.everyday],
+  );
+  for (const row of rent) await linkIncomeToAsset(kernel, flat, Number(row['id']));
 
   // A plan for this month, and for each of the last twelve the records reach into, made in its own month.
   let plans = 0;
@@ -288,14 +525,26 @@ async function writeThroughStore(
     plans += 1;
   }
   input.setClock(input.now);
-  return { transactions, receivables, debtPayments: months.length, plans };
+  return {
+    transactions,
+    receivables,
+    debtPayments: dated.loanRepayment.length + dated.carRepayment.length,
+    plans,
+    investments: investments.length,
+    contributions,
+    valuations,
+    assets: 2,
+    assetLinks: { debts: 1, expenses: fuel.length, income: rent.length, bills: 1 },
+  };
 }
 
 /** What the rows written in SQL leave for the store to write: the loans, in order, and the accounts they use. */
 interface Filled extends RealisticRecordsSummary {
   loans: readonly { at: number; lent: boolean; amount: number }[];
+  dated: Record<DatedKind, number[]>;
   everydayAccount: number;
   momoAccount: number;
+  homeInsuranceBill: number;
   start: number;
 }
 
@@ -305,7 +554,7 @@ async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise
   const between = (low: number, high: number) => Math.round(low + random() * (high - low));
   const now = (options.now ?? new Date()).getTime();
   const total = options.transactions;
-  const days = Math.max(1, Math.ceil(total / 8));
+  const days = Math.max(MIN_DAYS, Math.ceil(total / 8));
   // The first day starts `days` days back; the last rows are from a few hours ago.
   const firstDay = new Date(now - days * DAY);
   firstDay.setHours(0, 0, 0, 0);
@@ -385,7 +634,7 @@ async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise
     return id;
   };
 
-  // Bills: paid every cycle up to the last one or two, which stay unpaid (one overdue, one due soon).
+  // Bills: paid every cycle, but every other bill's last one, which stays unpaid (overdue).
   const billPlans = [
     { name: 'Rent', category: 'rent', amount: 85_000, dayOfMonth: 1 },
     { name: 'Electricity', category: 'utilities', amount: 6_500, dayOfMonth: 12 },
@@ -414,7 +663,7 @@ async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise
     billIds.push(id);
     if (b % 2 === 0)
       await txn.insert('bill_reminders', { bill_id: id, lead_days: 3, updated_at: iso(start) });
-    const unpaidAtEnd = 1 + (b % 2);
+    const unpaidAtEnd = b % 2;
     const dues: number[] = [];
     for (let cycle = 0; ; cycle += 1) {
       const due = new Date(first);
@@ -426,10 +675,34 @@ async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise
       .slice(0, Math.max(0, dues.length - unpaidAtEnd))
       .forEach((due, cycle) => billPayments.push({ bill: id, cycle, due, amount: plan.amount }));
   }
-  // Bill payments are part of the count; the rest is everyday activity.
-  const everyday = Math.max(0, total - billPayments.length);
+  // The transactions the store writes later on fixed days: repayments of the personal loan (from the first day)
+  // and of the car's finance (from the day the car was bought), monthly payments into the index fund and
+  // quarterly ones into the unit trust.
+  const until = now - 3_600_000;
+  const dated: Record<DatedKind, number[]> = {
+    loanRepayment: monthlyFrom(start, until, { dayOfMonth: 15, hour: 10 }),
+    carRepayment: monthlyFrom(carBoughtOn(start, now), until, { dayOfMonth: 20, hour: 10 }),
+    fundContribution: monthlyFrom(start, until, { dayOfMonth: 2, hour: 8 }),
+    trustContribution: monthlyFrom(start, until, { dayOfMonth: 25, hour: 12, every: 3 }),
+  };
+  // Bill payments and those are part of the count, the oldest first when the count is too small for all (the
+  // first everyday row is always written); the rest is everyday activity.
+  const reserved = [
+    ...billPayments.map((payment) => ({ at: payment.due, payment, kind: undefined })),
+    ...Object.entries(dated).flatMap(([kind, moments]) =>
+      moments.map((at) => ({ at, payment: undefined, kind: kind as DatedKind })),
+    ),
+  ]
+    .sort((a, b) => a.at - b.at)
+    .slice(0, Math.max(0, total - 1));
+  billPayments.length = 0;
+  for (const moments of Object.values(dated)) moments.length = 0;
+  for (const { payment, kind, at } of reserved) {
+    if (payment !== undefined) billPayments.push(payment);
+    else dated[kind!].push(at);
+  }
+  const everyday = Math.max(0, total - reserved.length);
   let nextPayment = 0;
-  billPayments.sort((a, b) => a.due - b.due);
   let oldestNote = '';
   let oldestId = 0;
 
@@ -587,7 +860,7 @@ async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise
       if (key !== 'card' || random() < 0.5) expenseIds.push(id);
     }
   }
-  for (; nextPayment < billPayments.length && written < total; nextPayment += 1) {
+  for (; nextPayment < billPayments.length; nextPayment += 1) {
     const p = billPayments[nextPayment]!;
     const tx = await insertTransaction(
       {
@@ -665,8 +938,10 @@ async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise
 
   return {
     loans,
+    dated,
     everydayAccount: ids['everyday']!,
     momoAccount: ids['momo']!,
+    homeInsuranceBill: billIds[3]!,
     start,
     transactions: written,
     voided,
@@ -680,5 +955,10 @@ async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise
     receivables: 0,
     debtPayments: 0,
     plans: 0,
+    investments: 0,
+    contributions: 0,
+    valuations: 0,
+    assets: 0,
+    assetLinks: { debts: 0, expenses: 0, income: 0, bills: 0 },
   };
 }

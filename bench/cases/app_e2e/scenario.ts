@@ -5,7 +5,7 @@
  * profile (the service worker warm) and measures, in the page, from the person's tap or key to the next painted
  * frame. One further run, traced, gives the split of where each span's time goes; it counts in no figure.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -60,6 +60,30 @@ const screens = [
       selector: '[data-testid="plan-summary"], [data-testid="no-plan"]',
       absent: '[data-testid="plan-loading"]',
     },
+  },
+  {
+    // The index fund (the first account after the six everyday ones): its chart and latest entries.
+    key: 'investment',
+    label: 'an investment’s details',
+    from: ['nav-accounts', 'open-investments'],
+    tap: 'investment-view-7',
+    painted: { kind: 'shown', selector: '[data-testid="detail-recent"]' },
+  },
+  {
+    key: 'investmentHistory',
+    label: 'an investment’s history',
+    from: ['nav-accounts', 'open-investments', 'investment-view-7'],
+    tap: 'detail-view-all',
+    // The hero's figures and every entry of the history are drawn together.
+    painted: { kind: 'shown', selector: '[data-testid="history-hero"]' },
+  },
+  {
+    // The financed car: its figures add up its finance, fuel and running costs.
+    key: 'asset',
+    label: 'an asset’s details',
+    from: ['nav-more', 'more-saved-assets'],
+    tap: 'asset-1',
+    painted: { kind: 'shown', selector: '[data-testid="asset-financial-summary"]' },
   },
 ] as const satisfies readonly {
   key: string;
@@ -125,9 +149,11 @@ const spanOrder = [
   'search',
   'search2',
   'save',
-  ...screens.flatMap((screen) => [`${screen.key}First`, `${screen.key}Second`]),
-  'expensesSearch',
-  'expensesSearch2',
+  ...screens.flatMap((screen) => [
+    `${screen.key}First`,
+    `${screen.key}Second`,
+    ...(screen.key === 'expenses' ? ['expensesSearch', 'expensesSearch2'] : []),
+  ]),
 ];
 const spanned = ['home', 'activityEarly', 'tab', 'search', 'search2', 'save', 'scroll'];
 
@@ -213,7 +239,7 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>>
   );
   await cdp.send('Tracing.start', {
     categories:
-      'devtools.timeline,blink.user_timing,v8,v8.execute,disabled-by-default-devtools.timeline,__metadata',
+      'devtools.timeline,blink.user_timing,v8,v8.execute,disabled-by-default-devtools.timeline,disabled-by-default-v8.cpu_profiler,__metadata',
     transferMode: 'ReportEvents',
   });
   return async () => {
@@ -266,12 +292,34 @@ async function longestTaskSinceInput(page: Page): Promise<number> {
 const shownTestId = (page: Page, id: string) =>
   page.locator(`[data-testid="${id}"]:visible`).first();
 
-/** DOM nodes in the document, and the page's JS heap after a collection, in megabytes. */
-async function countNow(page: Page, cdp: CDPSession): Promise<{ dom: number; heap: number }> {
+/**
+ * DOM nodes in the document, and the page's JS heap after a collection, in megabytes. The collection the bench
+ * asks for is a long task of the page's own (100–450 ms, growing with the heap) that no person causes: the page
+ * times it spans are added to `benchWork`, so that the walk's long tasks leave it out.
+ */
+async function countNow(
+  page: Page,
+  cdp: CDPSession,
+  benchWork: [from: number, to: number][],
+): Promise<{ dom: number; heap: number }> {
   const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const from = await page.evaluate(() => performance.now());
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const to = await page.evaluate(() => performance.now());
+  benchWork.push([from, to]);
   return { dom, heap: usedSize / 1_048_576 };
+}
+
+/** The long tasks that are not wholly inside a span of the bench's own work. */
+function withoutBenchWork(
+  longTasks: readonly [number, number][],
+  benchWork: readonly [number, number][],
+): [number, number][] {
+  return longTasks.filter(
+    ([start, duration]) =>
+      !benchWork.some(([from, to]) => start >= from && start + duration <= to + 1),
+  );
 }
 
 /**
@@ -289,7 +337,9 @@ async function oneRun(
   const testId = (id: string) => page.getByTestId(id);
   const figures: Record<MetricKey, number> = {};
   const longTasks: [number, number][] = [];
-  const keepLongTasks = async () => longTasks.push(...(await probeFigures(page)).longTasks);
+  const benchWork: [number, number][] = [];
+  const keepLongTasks = async () =>
+    longTasks.push(...withoutBenchWork((await probeFigures(page)).longTasks, benchWork));
 
   // The cold start, and Activity tapped as soon as Home shows.
   await page.goto(appUrl, { waitUntil: 'commit' });
@@ -337,7 +387,7 @@ async function oneRun(
   });
   figures['scroll'] = percentile(frames, 95);
   await settle(page);
-  const activity = await countNow(page, cdp);
+  const activity = await countNow(page, cdp, benchWork);
   figures['domActivity'] = activity.dom;
   figures['heapActivity'] = activity.heap;
 
@@ -368,12 +418,12 @@ async function oneRun(
       if (opening === 'First') await shownTestId(page, 'page-back').click();
     }
     if (screen.key === 'expenses') await expenseSearches(page, figures);
-    const shownNow = await countNow(page, cdp);
+    const shownNow = await countNow(page, cdp, benchWork);
     figures[`dom${screen.key}`] = shownNow.dom;
     figures[`heap${screen.key}`] = shownNow.heap;
-    // Back to where the walk started (a list opened on the way is left too).
+    // Back to the tab the walk came from (every page opened on the way is left too).
     for (let back = screen.from.length - 1; back >= 0; back -= 1) {
-      if (screen.from[back] === 'nav-more') break;
+      if (screen.from[back]!.startsWith('nav-')) break;
       await shownTestId(page, 'page-back').click();
     }
     await shownTestId(page, 'page-back').click();
@@ -407,6 +457,15 @@ async function expenseSearches(page: Page, figures: Record<MetricKey, number>): 
 export interface AppBenchResult {
   samples: Map<number, Record<MetricKey, number[]>>;
   splits: Map<number, Partial<Record<MetricKey, Split>>>;
+}
+
+/** Copies the build's source maps (`assets/*.map`) to `<traceDir>/maps/`. */
+function keepSourceMaps(buildDir: string, traceDir: string): void {
+  const maps = path.join(traceDir, 'maps');
+  mkdirSync(maps, { recursive: true });
+  for (const file of readdirSync(path.join(buildDir, 'assets')))
+    if (file.endsWith('.map'))
+      copyFileSync(path.join(buildDir, 'assets', file), path.join(maps, file));
 }
 
 /** One size's database imported into its own browser profile, with the service worker installed. */
@@ -472,12 +531,17 @@ export async function measureApp(options: AppBenchOptions): Promise<AppBenchResu
   const runs = Math.max(1, options.runs ?? 5);
   const log = options.log ?? ((line: string) => console.error(`  [app e2e] ${line}`));
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-app-'));
+  const traceDir = process.env.BENCH_TRACE_DIR;
   const standIn = await startTestStandIn();
-  const build = await buildAppFor(standIn);
+  // A traced run's profile names minified functions; the build's hidden source maps, kept with the traces,
+  // name them again.
+  const build = await buildAppFor(standIn, {
+    sourcemap: traceDir === undefined ? undefined : 'hidden',
+  });
+  if (traceDir !== undefined) keepSourceMaps(build.dir, traceDir);
   const server = await startStaticServer(build.dir);
   const samples = new Map<number, Record<MetricKey, number[]>>();
   const splits = new Map<number, Partial<Record<MetricKey, Split>>>();
-  const traceDir = process.env.BENCH_TRACE_DIR;
   try {
     const prepared: Prepared[] = [];
     for (const size of options.sizes) {

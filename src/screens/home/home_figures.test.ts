@@ -20,6 +20,12 @@ describe('home wording', () => {
     ['amara', 'A'],
     ['  élan', 'É'],
     ['', ''],
+    ['a', 'A'],
+    ['ßam', 'SS'],
+    // A letter and the accent that follows it are one character.
+    ['e\u0301lan', 'E\u0301'],
+    ['\u{1F469}\u200D\u{1F4BB} Ada', '\u{1F469}\u200D\u{1F4BB}'],
+    ['Ωmega', 'Ω'],
   ])('avatar of "%s"', (name, want) => {
     expect(avatarLetter(name)).toBe(want);
   });

@@ -45,10 +45,18 @@ import { BalanceCard } from './balance_card';
 import { billCounts } from './bill_counts';
 import { HomeTexts, billsStripText } from './home_texts';
 
+let graphemes: Intl.Segmenter | undefined;
+
 /** The first character (grapheme) of a name, in upper case. */
 export function avatarLetter(name: string): string {
-  const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name.trim());
-  for (const { segment } of segments) return segment.toUpperCase();
+  const trimmed = name.trim();
+  // Below U+0300 no character joins the one before it (a carriage return before a line feed cannot lead a
+  // trimmed name), so a name that starts with two such characters needs no segmenter: making the first one
+  // loads the break rules, tens of milliseconds of the first frame.
+  if (trimmed.charCodeAt(0) < 0x300 && !(trimmed.charCodeAt(1) >= 0x300))
+    return trimmed.charAt(0).toUpperCase();
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  for (const { segment } of graphemes.segment(trimmed)) return segment.toUpperCase();
   return '';
 }
 

@@ -4,7 +4,7 @@
  * while loading, the error screen with "Try again" when loading failed, the
  * first-run setup when no profile exists, or the tab shell.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -56,6 +56,10 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
   const dataRef = useRef<UserData | undefined>(undefined);
   /** Set while another tab has the records. */
   const otherTabRef = useRef(false);
+  /** Set by a load that opened the records, until the shell shows. */
+  const launchPending = useRef(false);
+  /** Lets the rest of the history be read, once the shell's first frame is painted. */
+  const shellPainted = useRef<(() => void) | undefined>(undefined);
 
   /** Replaces the user data; none means setup shows. */
   const open = useCallback(
@@ -81,35 +85,52 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
       if (!isMounted()) return;
       storeRef.current = opened.store;
       const data = open(opened.data);
-      setPhase(data ? { kind: 'home', data } : { kind: 'setup' });
-      requestAnimationFrame(() => setTimeout(homePainted, 0));
-      // A page in the background paints no frame: it reads the rest a second later.
-      setTimeout(homePainted, 1_000);
+      // The first drawing of the shell and Home is one of the largest renders: as a transition React draws it in
+      // short slices (the launch screen stays until it is whole), so no single task holds the page for long.
+      if (data) launchPending.current = true;
+      shellPainted.current = homePainted;
+      startTransition(() => setPhase(data ? { kind: 'home', data } : { kind: 'setup' }));
+      // A page in the background paints no frame: it reads the rest a few seconds later.
+      setTimeout(homePainted, 3_000);
       if (data) {
         void data.syncReminders();
         // The first write's safe-sum check then reads its running totals instead of making them (when this
-        // fails, that check makes them itself).
+        // fails, that check makes them itself). Once the history is whole, so that this one long read does not
+        // hold back the history's pages.
         const store = opened.store;
-        if (typeof requestIdleCallback === 'function')
-          requestIdleCallback(
-            () => {
-              if (isMounted() && storeRef.current === store)
-                prepareStoredSums(store.database).catch(() => undefined);
-            },
-            { timeout: 3_000 },
-          );
-        requestAnimationFrame(() => {
-          if (isMounted())
-            void reminders
-              ?.handleLaunch()
-              .catch((error: unknown) => diagnostics.record('reminder launch', error));
+        void data.whenWhole().then(() => {
+          if (typeof requestIdleCallback === 'function')
+            requestIdleCallback(
+              () => {
+                if (isMounted() && storeRef.current === store)
+                  prepareStoredSums(store.database).catch(() => undefined);
+              },
+              { timeout: 3_000 },
+            );
         });
       }
     } catch (error) {
       if (isMounted())
         setPhase(otherTabRef.current ? { kind: 'otherTab' } : { kind: 'failed', error });
     }
-  }, [storeOpener, open, isMounted, reminders]);
+  }, [storeOpener, open, isMounted]);
+
+  // Once the shell shows: the rest of the history is read after its first frame (a frame, then a task after it),
+  // and a reminder the app was opened from is handled.
+  useEffect(() => {
+    if (phase.kind !== 'home') return;
+    const painted = shellPainted.current;
+    shellPainted.current = undefined;
+    const launch = launchPending.current;
+    launchPending.current = false;
+    requestAnimationFrame(() => {
+      if (painted) setTimeout(painted, 0);
+      if (launch && isMounted())
+        void reminders
+          ?.handleLaunch()
+          .catch((error: unknown) => diagnostics.record('reminder launch', error));
+    });
+  }, [phase, reminders, isMounted]);
 
   // Another tab took the records: they are closed here until "Use here" takes them back.
   useEffect(

@@ -23,6 +23,7 @@ export interface TestBuild {
  */
 export async function buildTestApp(
   mode: 'browser-test' | 'bench' | 'production' = 'browser-test',
+  { sourcemap }: { sourcemap?: 'hidden' } = {},
 ): Promise<TestBuild> {
   const dir = mkdtempSync(path.join(tmpdir(), 'dorvane-dist-'));
   const previousEnv = process.env.NODE_ENV;
@@ -34,7 +35,8 @@ export async function buildTestApp(
       configFile: path.join(projectRoot, 'vite.config.ts'),
       mode,
       logLevel: 'warn',
-      build: { outDir: dir, emptyOutDir: true },
+      // Hidden source maps leave the built code byte for byte as without them (no comment names the map).
+      build: { outDir: dir, emptyOutDir: true, ...(sourcemap ? { sourcemap } : {}) },
     });
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });

@@ -34,6 +34,7 @@ import { useListenable } from '../../widgets/scopes';
 import { IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
 import { openRoute, preloadRoutesWhileIdle } from '../app_routes';
+import { PrimeRouteStyles } from '../route_primer';
 import { billCounts } from '../home/bill_counts';
 import { MoreTexts } from './more_texts';
 
@@ -273,6 +274,7 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
       <Typography variant={TextStyle.bodySmall} sx={{ lineHeight: 1.4 }}>
         {MoreTexts.demoNote}
       </Typography>
+      <PrimeRouteStyles route={{ screen: 'savedReports', data }} />
     </MoreFrame>
   );
 }

@@ -271,12 +271,24 @@ export function noteNewestFirstFrom(
 export function filterActivity(
   rows: readonly Transaction[],
   account: string | undefined,
-  { kind, period, query }: ActivityFilterOptions = {},
+  options: ActivityFilterOptions = {},
 ): Transaction[] {
+  return newestFirst(rows.filter(activityMatcher(rows, account, options)));
+}
+
+/**
+ * The test `filterActivity` puts each row of `rows` to, given the row and its position in `rows` (the search texts
+ * are read by position).
+ */
+export function activityMatcher(
+  rows: readonly Transaction[],
+  account: string | undefined,
+  { kind, period, query }: ActivityFilterOptions = {},
+): (row: Transaction, at: number) => boolean {
   const q = prepareQuery(query);
   const texts = q === '' ? undefined : searchTextsOf(rows);
   const separated = q.includes(SEARCH_SEPARATOR);
-  const kept = rows.filter((row, i) => {
+  return (row, i) => {
     if (kind !== undefined && row.kind !== kind) return false;
     if (account !== undefined && row.accountName !== account && row.toAccountName !== account)
       return false;
@@ -299,8 +311,7 @@ export function filterActivity(
       ],
       q,
     );
-  });
-  return newestFirst(kept);
+  };
 }
 
 /** The first day (local midnight) of every month the rows cover, each once, newest first. */

@@ -121,6 +121,8 @@ export class PeriodSummary {
     const sums = new CurrencySums();
     for (const t of transactions) {
       const debt = debtPaymentInfo.get(t.id);
+      // Without a debt link only a fee is a charge (of a transfer or a repayment).
+      if (debt === undefined && (t.fee === undefined || t.fee.isZero)) continue;
       let charges = debt === undefined ? plainCharges.get(t) : chargesOfLines(t, debt);
       if (charges === undefined) {
         charges = chargesOfLines(t, undefined);

@@ -56,6 +56,28 @@ export function preloadRoute(route: AppRoute): Promise<void> {
   return preloadScreenOf(buildRoute(route));
 }
 
+/**
+ * Loads the routes' screens one at a time in idle moments (a menu's entries, while the menu shows), so that a first
+ * opening neither fetches nor runs the screen's module; gives the function that stops it.
+ */
+export function preloadRoutesWhileIdle(routes: readonly AppRoute[]): () => void {
+  if (typeof requestIdleCallback !== 'function') return () => {};
+  let stopped = false;
+  let idle: number | undefined;
+  const next = (at: number) => {
+    if (stopped || at >= routes.length) return;
+    idle = requestIdleCallback(() => {
+      idle = undefined;
+      void preloadRoute(routes[at]!).then(() => next(at + 1));
+    });
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
 /** Resolves once the route's user data holds every record (at once but just after start-up, see `UserData.whole`). */
 function wholeRecordsOf(route: AppRoute): Promise<void> {
   const data = 'data' in route ? route.data : undefined;

@@ -210,6 +210,9 @@ async function readPages(
         : readPage(db, 'AND (occurred_at, id) < (?, ?)', [last[occurredAt]!, last[0]!], pageRows);
     // A failed read of the next page ends the load with its failure, when it is awaited.
     next?.catch(() => undefined);
+    // The next read reaches the database (through its call queue's promises) before this page is decoded, in a task
+    // of its own, so that the two overlap and the page's decoding never lengthens the task that received it.
+    if (next !== undefined) await new Promise((resolve) => setTimeout(resolve, 0));
     for (const values of page) transactions.push(transactionFromRow(rowOf(values)));
   }
   return transactions;

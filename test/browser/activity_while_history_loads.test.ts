@@ -6,6 +6,7 @@
  */
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { formatMonthYear } from '../../src/utils/date_format';
 import { startApp, type AppSession } from './support';
 
 let app: AppSession | undefined;
@@ -114,12 +115,78 @@ it('answers a search typed while the history is read once it is whole, never wit
   expect(await screen.getByTestId('activity-more-loading').isVisible()).toBe(true);
   expect(await screen.getByTestId('result-count').innerText()).toBe('');
 
+  // The months to choose from are those of the whole history: the sheet opens once it is read.
+  await testId(page, 'month-filter').click();
+  await page.waitForTimeout(300);
+  expect(await testId(page, 'period-sheet').count()).toBe(0);
+
   await page.evaluate(() => window.heldHistory.release());
+  await testId(page, 'period-month').click();
+  await testId(page, `option-${formatMonthYear(new Date(daysAgo(410)))}`).click();
+  await testId(page, 'month-sheet').waitFor({ state: 'detached' });
   await expect.poll(() => screen.getByTestId('result-count').innerText()).toBe('1 transaction');
   await testId(page, `activity-${lamp}-amount`).waitFor();
   await expect.poll(() => screen.getByTestId('summary-spent').innerText()).toBe('£45.00');
   expect(await screen.getByTestId('activity-more-loading').count()).toBe(0);
   await testId(page, 'activity-search').fill('nothing like this');
   await testId(page, 'activity-empty').waitFor();
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('keeps the rows shown where they are when the whole history’s summary has more lines', async () => {
+  app = await startApp();
+  const page = app.page;
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  // Recent expenses only (no transfer), and one transfer from over a year ago: the whole summary has a line more.
+  const recent = Array.from({ length: 24 }, (_, i) => ({
+    account: 0,
+    kind: 'expense',
+    category: 'food',
+    minor: 100 + i,
+    note: `Lunch ${i}`,
+    at: daysAgo(1 + i / 24),
+  }));
+  await page.evaluate(
+    ({ recent, at }) =>
+      window.appSeed.seed({
+        name: 'Jo',
+        currency: 'gbp',
+        openedDaysAgo: 500,
+        accounts: [
+          { name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 },
+          { name: 'Savings', kind: 'savings', currency: 'gbp', opening: 0 },
+        ],
+        entries: recent,
+        transfers: [{ from: 0, to: 1, sent: 5_000, received: 5_000, at }],
+      } as never),
+    { recent, at: daysAgo(420) },
+  );
+  await page.goto(app.url('/test/browser/pages/held_history.html'));
+  await testId(page, 'startup-home').waitFor();
+  await testId(page, 'nav-activity').click();
+  const screen = shownScreen(page);
+  await screen.getByTestId('period-summary-loading').waitFor();
+  expect(await screen.getByTestId('period-summary-loading').innerText()).not.toContain(
+    'Transferred',
+  );
+  // Scrolled down the list, a row in the middle of the screen.
+  await page.evaluate(() => {
+    let scroller = document.querySelector<HTMLElement>(
+      '[data-testid="activity-screen"] [data-testid="activity-list"]',
+    );
+    while (scroller && getComputedStyle(scroller).overflowY !== 'auto')
+      scroller = scroller.parentElement;
+    scroller!.scrollTop = 600;
+  });
+  const row = screen.getByTestId('activity-12-amount');
+  await row.waitFor();
+  const before = (await row.boundingBox())!.y;
+
+  await page.evaluate(() => window.heldHistory.release());
+  await screen.getByTestId('summary-transfer-0').waitFor();
+  await expect.poll(() => screen.getByTestId('result-count').innerText()).toBe('25 transactions');
+  // Within the rounding of a scroll position to whole pixels.
+  expect(Math.abs((await row.boundingBox())!.y - before)).toBeLessThan(1);
   expect(app.pageErrors).toEqual([]);
 });

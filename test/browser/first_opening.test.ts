@@ -69,3 +69,105 @@ it('opens screens for the first time without a placeholder, online and offline',
   expect(await placeholdersSeen(page)).toEqual([]);
   expect(app.pageErrors).toEqual([]);
 });
+
+/** The style rules of the page's sheets, and the classes of the navigator's page frames. */
+const styleRules = (page: Page): Promise<{ rules: string[]; frames: string[] }> =>
+  page.evaluate(() => ({
+    rules: [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((r) => r.cssText)),
+    frames: [...document.querySelectorAll('[data-page-id]')].flatMap((e) => [...e.classList]),
+  }));
+
+/**
+ * The rules `after` holds that `before` did not, but those of the page frames (a frame's look follows its place in
+ * the stack, made the first time a page is pushed that deep).
+ */
+const added = (
+  before: { rules: string[]; frames: string[] },
+  after: { rules: string[]; frames: string[] },
+): string[] => {
+  const had = new Set(before.rules);
+  const frames = [...before.frames, ...after.frames].map((name) => `.${name} `);
+  return after.rules.filter(
+    (rule) => !had.has(rule) && !frames.some((frame) => rule.startsWith(frame)),
+  );
+};
+
+/** Resolves after a few idle moments of the page (what is drawn ahead is drawn in one). */
+const idleFor = (page: Page): Promise<void> =>
+  page.evaluate(async () => {
+    for (let i = 0; i < 4; i += 1)
+      await new Promise<void>((resolve) =>
+        requestIdleCallback(() => setTimeout(resolve, 50), { timeout: 2_000 }),
+      );
+  });
+
+it('draws Monthly reports and a bill’s details ahead while idle, so a first opening adds no style rules', async () => {
+  const app = await startApp();
+  const page = app.page;
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() =>
+    window.appSeed.seed({
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
+      entries: [
+        { account: 0, kind: 'income', category: 'salary', minor: 250_000 },
+        { account: 0, kind: 'expense', category: 'food', minor: 1_250 },
+      ],
+      bills: [{ name: 'Water', minor: 3_000, firstDueInDays: 5 }],
+    }),
+  );
+  await page.goto(app.url('/'));
+  await testId(page, 'startup-home').waitFor();
+  const back = () => page.locator('[data-testid="page-back"]:visible').first().click();
+
+  await testId(page, 'nav-more').click();
+  await idleFor(page);
+  const beforeReports = await styleRules(page);
+  await testId(page, 'more-saved-reports').click();
+  await testId(page, 'month-comparison').waitFor();
+  expect(added(beforeReports, await styleRules(page))).toEqual([]);
+  await back();
+
+  await testId(page, 'more-saved-bills').click();
+  await testId(page, 'saved-bills-screen').waitFor();
+  await idleFor(page);
+  const beforeBill = await styleRules(page);
+  await page.locator('[data-testid^="saved-bill-"]:visible').first().click();
+  await testId(page, 'bill-details').waitFor();
+  expect(added(beforeBill, await styleRules(page))).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('loads the screens More opens while it shows, so that tapping one fetches nothing', async () => {
+  const app = await startApp();
+  const page = app.page;
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() =>
+    window.appSeed.seed({
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
+    }),
+  );
+  await page.goto(app.url('/'));
+  await testId(page, 'startup-home').waitFor();
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  const chunk = (name: string) => new RegExp(`/${name}-[^/]*\\.js$`);
+
+  await testId(page, 'nav-more').click();
+  await testId(page, 'more-saved-expenses').waitFor();
+  for (const name of ['expenses_screen', 'saved_reports_screen'])
+    await expect
+      .poll(() => requested.some((path) => chunk(name).test(path)), { timeout: 15_000 })
+      .toBe(true);
+
+  const before = requested.length;
+  await testId(page, 'more-saved-expenses').click();
+  await testId(page, 'expenses-screen').waitFor();
+  expect(requested.slice(before).filter((path) => chunk('expenses_screen').test(path))).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
+});

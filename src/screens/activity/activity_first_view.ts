@@ -10,7 +10,12 @@ import {
   keptActivityIsCheap,
   storedTransactionOf,
 } from '../../models/activity_rows';
-import { filterActivity, newestFirst, prepareActivitySearch } from '../../models/activity_filters';
+import {
+  activityMatcher,
+  filterActivity,
+  newestFirst,
+  prepareActivitySearch,
+} from '../../models/activity_filters';
 import { CalendarDay } from '../../models/calendar_day';
 import type { DatePeriod } from '../../models/date_period';
 import { PeriodSummary } from '../../models/period_summary';
@@ -119,6 +124,45 @@ function keptFor<T>(): (rows: readonly Transaction[], input: unknown, make: () =
   };
 }
 
+/** The day groups of filtered rows, made with them from the groups of the rows filtered. */
+const groupsOfFiltered = new WeakMap<readonly Transaction[], DayGroup[]>();
+/** Where each of the filtered rows stands in the rows filtered. */
+const positionsOfFiltered = new WeakMap<
+  readonly Transaction[],
+  { readonly from: readonly Transaction[]; readonly positions: readonly number[] }
+>();
+
+/**
+ * The rows (newest first) that pass the test, and their day groups, made from the rows' own groups: each day's rows
+ * are filtered within their group, so that the rows that pass need no grouping of their own.
+ */
+function filterGrouped(
+  rows: readonly Transaction[],
+  passes: (row: Transaction, at: number) => boolean,
+): readonly Transaction[] {
+  const shown: Transaction[] = [];
+  const positions: number[] = [];
+  const groups: DayGroup[] = [];
+  let at = 0;
+  for (const group of dayGroupsOf(rows)) {
+    let kept: Transaction[] | undefined;
+    for (const row of group.rows) {
+      if (passes(row, at)) {
+        (kept ??= []).push(row);
+        positions.push(at);
+      }
+      at += 1;
+    }
+    if (kept === undefined) continue;
+    for (const row of kept) shown.push(row);
+    groups.push(kept.length === group.rows.length ? group : { ...group, rows: kept });
+  }
+  groupsOfFiltered.set(shown, groups);
+  positionsOfFiltered.set(shown, { from: rows, positions });
+  // In the order of the rows given, which come newest first.
+  return newestFirst(shown);
+}
+
 /** The last rows grouped by day. */
 let keptGroups: { rows: readonly Transaction[]; groups: DayGroup[] } | undefined;
 
@@ -127,6 +171,8 @@ let keptGroups: { rows: readonly Transaction[]; groups: DayGroup[] } | undefined
  * groups, grouping again only the rows that differ.
  */
 export function dayGroupsOf(rows: readonly Transaction[]): DayGroup[] {
+  const filtered = groupsOfFiltered.get(rows);
+  if (filtered !== undefined) return filtered;
   const last = keptGroups;
   if (last?.rows === rows) return last.groups;
   const groups = last === undefined ? groupByDay(rows) : regroupByDay(last, rows);
@@ -164,11 +210,14 @@ export function shownRows(
       (k.period !== undefined && period !== undefined && k.period.equals(period)))
   )
     return k.shown;
-  // Nothing to filter: every row, in the order given (newest first).
+  // Nothing to filter: every row, in the order given (newest first). Rows already newest first (as the stored ones
+  // come) are filtered within their day groups.
   const shown =
     account === undefined && kind === undefined && period === undefined && query.trim() === ''
       ? newestFirst(rows)
-      : filterActivity(rows, account, { kind, period, query });
+      : newestFirst(rows) === rows
+        ? filterGrouped(rows, activityMatcher(rows, account, { kind, period, query }))
+        : filterActivity(rows, account, { kind, period, query });
   keptShown = { rows, account, kind, period, query, shown };
   return shown;
 }
@@ -178,11 +227,17 @@ const keptSummary = keptFor<PeriodSummary>();
 export function summaryOf(data: UserData | null, rows: readonly Transaction[]): PeriodSummary {
   return keptSummary(rows, data?.debts ?? null, () => {
     if (data === null) return PeriodSummary.of(rows);
-    // Every row, as made: the stored transactions are the loaded list itself, in the same order.
+    // Every row, as made: the stored transactions are the loaded list itself, in the same order; rows filtered from
+    // them are those at their positions there.
+    const all = storedActivityRows(data);
+    if (rows === all) return summaryOfStored(data, rows, data.transactions);
+    const filtered = positionsOfFiltered.get(rows);
+    if (filtered?.from !== all) return summaryOfStored(data, rows);
+    const transactions = data.transactions;
     return summaryOfStored(
       data,
       rows,
-      rows === storedActivityRows(data) ? data.transactions : undefined,
+      filtered.positions.map((at) => transactions[at]!),
     );
   });
 }
@@ -191,11 +246,21 @@ export function summaryOf(data: UserData | null, rows: readonly Transaction[]): 
 export function summaryOfStored(
   data: UserData,
   rows: readonly Transaction[],
-  stored: readonly RecordedTransaction[] = rows.flatMap((r) => storedTransactionOf(r) ?? []),
+  stored: readonly RecordedTransaction[] = storedOf(rows),
 ): PeriodSummary {
   return PeriodSummary.of(rows, {
     charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
   });
+}
+
+/** The stored transactions the rows were made from, in their order. */
+function storedOf(rows: readonly Transaction[]): RecordedTransaction[] {
+  const stored: RecordedTransaction[] = [];
+  for (const row of rows) {
+    const t = storedTransactionOf(row);
+    if (t !== undefined) stored.push(t);
+  }
+  return stored;
 }
 
 /** What the Activity tab shows first (every row, no filter), worked out a step at a time. */

@@ -4,7 +4,15 @@
  * list. It never writes.
  */
 import { demoAccounts, demoActivity } from '../../models/demo/demo_data';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  Component,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -181,6 +189,9 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
     [data, summarised],
   );
 
+  // The line below the summary: while scrolled down, it stays where it is when the summary's figures come in.
+  const countLine = useRef<HTMLElement>(null);
+
   const openRow = useCallback(
     async (row: Transaction) => {
       hideKeyboard();
@@ -324,13 +335,15 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
             />
           </Box>
         </Box>
-        {shown.length > 0 &&
-          (summary !== undefined ? (
-            <SummaryCard summary={summary} />
-          ) : (
-            heldSummary !== undefined && <SummaryCardLoading lines={summaryLines(heldSummary)} />
-          ))}
-        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 36 }}>
+        <KeepInPlace watch={summary !== undefined} anchor={countLine} scroller={scrollParent}>
+          {shown.length > 0 &&
+            (summary !== undefined ? (
+              <SummaryCard summary={summary} />
+            ) : (
+              heldSummary !== undefined && <SummaryCardLoading lines={summaryLines(heldSummary)} />
+            ))}
+        </KeepInPlace>
+        <Box ref={countLine} sx={{ display: 'flex', alignItems: 'center', minHeight: 36 }}>
           <Typography
             data-testid="result-count"
             variant={TextStyle.bodySmall}
@@ -431,7 +444,35 @@ function useAfterPaint<T>(value: T): T {
   return shown;
 }
 
-/** Newest first; rows at the same moment keep their order. */
+/**
+ * Keeps what follows its content (`anchor`) where it is on the screen when `watch` changes and the page is scrolled
+ * down: the page scrolls by as much as the content grew or shrank, so rows below it do not move.
+ */
+class KeepInPlace extends Component<{
+  watch: unknown;
+  anchor: { readonly current: HTMLElement | null };
+  scroller: HTMLElement | null;
+  children: ReactNode;
+}> {
+  override getSnapshotBeforeUpdate(previous: Readonly<{ watch: unknown }>): number | null {
+    const anchor = this.props.anchor.current;
+    if (Object.is(previous.watch, this.props.watch) || anchor === null) return null;
+    return anchor.getBoundingClientRect().top;
+  }
+
+  override componentDidUpdate(_: unknown, __: unknown, top: number | null): void {
+    const { anchor, scroller } = this.props;
+    if (top === null || anchor.current === null || scroller === null || scroller.scrollTop <= 0)
+      return;
+    const moved = anchor.current.getBoundingClientRect().top - top;
+    if (moved !== 0) scroller.scrollTop += moved;
+  }
+
+  override render(): ReactNode {
+    return this.props.children;
+  }
+}
+
 function KindChip({
   label,
   selected,

@@ -19,6 +19,7 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { useNavigator } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { PrimeStyles } from '../route_primer';
 import { useListenable } from '../../widgets/scopes';
 import { AppCard, RowsCard } from '../../widgets/shared_parts';
 import { BillNote } from './bill_widgets';
@@ -220,6 +221,18 @@ export function SavedBillsScreen({ data }: { data: UserData }) {
           </>
         )}
         <BillNote icon={InfoOutlined} text={T.closingNote} />
+        {model.bills.length > 0 && (
+          <PrimeStyles
+            name="billDetails"
+            ready={() => data.whenWhole()}
+            draw={() => (
+              <SavedBillDetailsScreen
+                data={data}
+                billId={(model.active[0] ?? model.bills[0]!).id}
+              />
+            )}
+          />
+        )}
       </Box>
     </PageScaffold>
   );

@@ -23,6 +23,7 @@ import { useListenable } from '../../widgets/scopes';
 import { AppCard, Pill, RowsCard } from '../../widgets/shared_parts';
 import { BillNote } from '../bills/bill_widgets';
 import { DebtsTexts as T } from './debts_texts';
+import { PrimeStyles } from '../route_primer';
 import { SavedDebtDetailsScreen } from './saved_debt_details_screen';
 import { SavedDebtFormScreen } from './saved_debt_form_screen';
 import { owedSummaries, type OwedSummary } from './saved_debt_figures';
@@ -79,6 +80,13 @@ export function SavedDebtsList({ data }: { data: UserData }) {
       data-testid="saved-debts"
       sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}
     >
+      {debts.length > 0 && (
+        <PrimeStyles
+          name="debtDetails"
+          ready={() => data.whenWhole()}
+          draw={() => <SavedDebtDetailsScreen data={data} debtId={debts[0]!.id} />}
+        />
+      )}
       {debts.length === 0 ? (
         <Box data-testid="saved-debts-empty" sx={{ textAlign: 'center', py: '24px' }}>
           <FormatQuoteRounded sx={{ fontSize: 40, color: AppColors.primaryGreen }} aria-hidden />

@@ -22,9 +22,13 @@ export function warmMoneyPlan(data: UserData): () => void {
     idle = undefined;
     const currency = data.reportCurrencies[0];
     if (stopped || data.isDisposed || !data.whole || currency === undefined) return;
+    const month = PlanMonth.of(new Date());
+    // The month's transactions are found here, in this task (the first time after a change, through an index made
+    // by id); the report is made in a later one, once the plans are read.
+    data.monthTransactions(month);
     // A failed read is the screen's to show when it opens; here it is only noted.
     data
-      .moneyPlanReport(PlanMonth.of(new Date()), currency)
+      .moneyPlanReport(month, currency)
       .catch((error: unknown) => diagnostics.record('money plan warm-up', error));
     if (!loaded) {
       loaded = true;

@@ -3,7 +3,7 @@
  * and the way into the demonstration. Over the stored records its subtitles follow
  * every change; without user data it is the shorter demonstration menu.
  */
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -33,7 +33,8 @@ import { dayKey, useBuildClock } from '../../widgets/build_clock';
 import { useListenable } from '../../widgets/scopes';
 import { IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
-import { openRoute } from '../app_routes';
+import { openRoute, preloadRoutesWhileIdle } from '../app_routes';
+import { PrimeRouteStyles } from '../route_primer';
 import { billCounts } from '../home/bill_counts';
 import { MoreTexts } from './more_texts';
 
@@ -182,6 +183,19 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, version, today],
   );
+  // The screens this menu opens are loaded while it shows, so that a first opening only draws.
+  useEffect(
+    () =>
+      preloadRoutesWhileIdle([
+        { screen: 'expenses', data },
+        { screen: 'savedReports', data },
+        { screen: 'moneyPlan', data },
+        { screen: 'bills', data },
+        { screen: 'moneyOwed', data },
+        { screen: 'assets', data },
+      ]),
+    [data],
+  );
   return (
     <MoreFrame>
       <RowsCard
@@ -260,6 +274,7 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
       <Typography variant={TextStyle.bodySmall} sx={{ lineHeight: 1.4 }}>
         {MoreTexts.demoNote}
       </Typography>
+      <PrimeRouteStyles route={{ screen: 'savedReports', data }} />
     </MoreFrame>
   );
 }

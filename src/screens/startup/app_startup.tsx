@@ -90,21 +90,24 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
       if (data) launchPending.current = true;
       shellPainted.current = homePainted;
       startTransition(() => setPhase(data ? { kind: 'home', data } : { kind: 'setup' }));
-      // A page in the background paints no frame: it reads the rest a second later.
-      setTimeout(homePainted, 1_000);
+      // A page in the background paints no frame: it reads the rest a few seconds later.
+      setTimeout(homePainted, 3_000);
       if (data) {
         void data.syncReminders();
         // The first write's safe-sum check then reads its running totals instead of making them (when this
-        // fails, that check makes them itself).
+        // fails, that check makes them itself). Once the history is whole, so that this one long read does not
+        // hold back the history's pages.
         const store = opened.store;
-        if (typeof requestIdleCallback === 'function')
-          requestIdleCallback(
-            () => {
-              if (isMounted() && storeRef.current === store)
-                prepareStoredSums(store.database).catch(() => undefined);
-            },
-            { timeout: 3_000 },
-          );
+        void data.whenWhole().then(() => {
+          if (typeof requestIdleCallback === 'function')
+            requestIdleCallback(
+              () => {
+                if (isMounted() && storeRef.current === store)
+                  prepareStoredSums(store.database).catch(() => undefined);
+              },
+              { timeout: 3_000 },
+            );
+        });
       }
     } catch (error) {
       if (isMounted())

@@ -1,0 +1,84 @@
+/**
+ * A screen's parts drawn once ahead, out of the document, while the page is idle: the first drawing of a part adds
+ * its style rules to the page's one style sheet, and a sheet that changed makes the browser match every element of
+ * the open pages against it again. Drawn ahead, a first opening of the screen only draws, as a second one does.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import type { UserData } from '../storage/user_data';
+import { ScreenShownScope } from '../widgets/screen_focus';
+import { preloadRoute, renderRoute, type AppRoute } from './app_routes';
+
+/** The screens drawn ahead in this run of the app (their rules stay in the sheet). */
+const primed = new Set<string>();
+
+/** How long the page may stay busy before the screen is drawn ahead anyway, in milliseconds. */
+const IDLE_TIMEOUT_MS = 3_000;
+
+/**
+ * Draws `draw()` once per run of the app under the name `name`, out of sight (no screen of it is shown, none
+ * takes focus), in the first idle moment after `ready` (its chunk and the whole history, say) resolves.
+ */
+export function PrimeStyles({
+  name,
+  draw,
+  ready,
+}: {
+  name: string;
+  draw: () => ReactNode;
+  ready?: () => Promise<unknown>;
+}) {
+  const latest = useRef({ draw, ready });
+  latest.current = { draw, ready };
+  const [drawing, setDrawing] = useState(false);
+  const [container] = useState(() =>
+    typeof document === 'undefined' ? undefined : document.createElement('div'),
+  );
+  useEffect(() => {
+    if (primed.has(name) || typeof requestIdleCallback !== 'function') return;
+    let cancelled = false;
+    let idle: number | undefined;
+    void (latest.current.ready?.() ?? Promise.resolve()).then(
+      () => {
+        if (cancelled) return;
+        idle = requestIdleCallback(
+          () => {
+            idle = undefined;
+            if (!cancelled && !primed.has(name)) setDrawing(true);
+          },
+          { timeout: IDLE_TIMEOUT_MS },
+        );
+      },
+      // Nothing is drawn ahead when the chunk or the records could not be read; the screen reports it itself.
+      () => undefined,
+    );
+    return () => {
+      cancelled = true;
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [name]);
+  useEffect(() => {
+    if (!drawing) return;
+    primed.add(name);
+    setDrawing(false);
+  }, [drawing, name]);
+  if (!drawing || container === undefined) return null;
+  return createPortal(
+    <ScreenShownScope.Provider value={{ shown: false, takesFocus: false }}>
+      {latest.current.draw()}
+    </ScreenShownScope.Provider>,
+    container,
+  );
+}
+
+/** `PrimeStyles` for a route's screen, once its chunk has loaded and its user data holds every record. */
+export function PrimeRouteStyles({ route }: { route: AppRoute }) {
+  const data: UserData | undefined = 'data' in route ? (route.data ?? undefined) : undefined;
+  return (
+    <PrimeStyles
+      name={route.screen}
+      draw={() => renderRoute(route)}
+      ready={() => Promise.all([preloadRoute(route), data?.whenWhole()])}
+    />
+  );
+}

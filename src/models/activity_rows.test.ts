@@ -279,6 +279,21 @@ describe('the kept rows made a step at a time', () => {
     expect([...rows]).toStrictEqual(savedActivity(whole, accounts, info()));
     early.forEach((row, i) => expect(rows[i]).toBe(row));
   });
+
+  it('makes a list read again whole (every transaction a new object) a step at a time', () => {
+    const owner = {};
+    const accounts = [account(1, 'Current')];
+    const info = () => new Map<number, DebtPaymentInfo>();
+    const list = Array.from({ length: 5_000 }, (_, i) => txn(i + 1, {}));
+    keptActivity(owner, list, accounts, info);
+    const again = list.map((t) => new RecordedTransaction({ ...t }));
+    expect(keptActivityIsCheap(owner, again, accounts, info())).toBe(false);
+    expect([...keptActivityInSteps(owner, again, accounts, info)].length).toBeGreaterThan(1);
+    expect(keptActivityIsCheap(owner, again, accounts, info())).toBe(true);
+    expect([...keptActivity(owner, again, accounts, info)]).toStrictEqual(
+      savedActivity(again, accounts, info()),
+    );
+  });
 });
 
 describe('newestFirst', () => {

@@ -148,11 +148,65 @@ function sameDebtInputs(a: DebtPaymentInfoMap, b: DebtPaymentInfoMap): boolean {
 /** How far ahead in the last list a transaction is looked for (rows removed in one change). */
 const LOOK_AHEAD = 16;
 
+/** A walk over the last rows for a new list: the rows kept (holes where a row is to be made) and those positions. */
+interface Walk {
+  readonly last: MadeList;
+  readonly rows: Transaction[];
+  readonly fresh: readonly number[];
+}
+
+/** The last walk for each list (a walk is asked for again by the check of its cost and by the making). */
+const walks = new WeakMap<readonly RecordedTransaction[], Walk>();
+
+/**
+ * Walks the new list and the last one in step (a holder's refresh keeps the objects of unchanged transactions in
+ * their order): the rows of kept transactions are taken from the last rows, and the positions of the rest noted.
+ */
+function walkOf(last: MadeList, transactions: readonly RecordedTransaction[]): Walk {
+  const walked = walks.get(transactions);
+  if (walked?.last === last) return walked;
+  const before = last.transactions;
+  const rows: Transaction[] = new Array<Transaction>(transactions.length);
+  const fresh: number[] = [];
+  let j = 0;
+  for (let i = 0; i < transactions.length; i++) {
+    const t = transactions[i]!;
+    let k = j;
+    const end = Math.min(before.length, j + LOOK_AHEAD);
+    while (k < end && before[k] !== t) k++;
+    if (k < end) {
+      rows[i] = last.rows[k]!;
+      j = k + 1;
+    } else {
+      fresh.push(i);
+    }
+  }
+  const walk = { last, rows, fresh };
+  walks.set(transactions, walk);
+  return walk;
+}
+
+/** The rows of a walk with its fresh rows made (`made`, in the order of the walk's positions), kept for the owner. */
+function finishWalk(
+  owner: object,
+  transactions: readonly RecordedTransaction[],
+  names: string,
+  info: DebtPaymentInfoMap,
+  { last, rows: kept, fresh }: Walk,
+  made: readonly Transaction[],
+): readonly Transaction[] {
+  walks.delete(transactions);
+  const rows = [...kept];
+  fresh.forEach((i, n) => (rows[i] = made[n]!));
+  // The kept rows come in their last order: only the new ones need checking for the newest-first order.
+  noteNewestFirstFrom(rows, last.rows, fresh);
+  return remember(owner, transactions, names, info, rows);
+}
+
 /**
  * `savedActivity` of an owner's whole list of transactions, kept between calls: the same array while the list is
- * the same object and the accounts' names and debt links are unchanged; after a change of the list (a holder's
- * refresh keeps the objects of unchanged transactions in their order), the rows of kept transactions are taken from
- * the last rows by walking both lists in step, and rows are made only for the rest.
+ * the same object and the accounts' names and debt links are unchanged; after a change of the list, the rows of kept
+ * transactions are taken from the last rows (see `walkOf`), and rows are made only for the rest.
  */
 export function keptActivity(
   owner: object,
@@ -170,61 +224,41 @@ export function keptActivity(
   const info = debtPaymentInfo();
   if (last === undefined || last.names !== names || !sameDebtInputs(last.debtPaymentInfo, info))
     return remember(owner, transactions, names, info, savedActivity(transactions, accounts, info));
-  const before = last.transactions;
-  const rows: Transaction[] = new Array<Transaction>(transactions.length);
-  const fresh: number[] = [];
-  let j = 0;
-  for (let i = 0; i < transactions.length; i++) {
-    const t = transactions[i]!;
-    let k = j;
-    const end = Math.min(before.length, j + LOOK_AHEAD);
-    while (k < end && before[k] !== t) k++;
-    if (k < end) {
-      rows[i] = last.rows[k]!;
-      j = k + 1;
-    } else {
-      fresh.push(i);
-    }
-  }
-  if (fresh.length > 0) {
-    const made = savedActivity(
-      fresh.map((i) => transactions[i]!),
-      accounts,
-      info,
-    );
-    fresh.forEach((i, n) => (rows[i] = made[n]!));
-  }
-  // The kept rows come in their last order: only the new ones need checking for the newest-first order.
-  noteNewestFirstFrom(rows, last.rows, fresh);
-  return remember(owner, transactions, names, info, rows);
+  const walk = walkOf(last, transactions);
+  const made = savedActivity(
+    walk.fresh.map((i) => transactions[i]!),
+    accounts,
+    info,
+  );
+  return finishWalk(owner, transactions, names, info, walk, made);
 }
 
 /**
- * Up to this many more transactions than the last list, a walk over the last rows makes the new ones at once; a
- * list grown by more (the rest of a history read after its newest part) is made a step at a time.
+ * Up to this many rows to make (new or changed transactions), a walk over the last rows makes them at once; more
+ * (the rest of a history read after its newest part, a list read again whole) are made a step at a time.
  */
-const WALK_GROWTH = 2_000;
+const WALK_ROWS = 2_000;
 
-/** Whether the rows kept for the owner make `transactions` by one short walk (see `keptActivityIsCheap`). */
-function walkIsCheap(
+/** The walk over the owner's last rows that gives `transactions`, when their names and debt links are the same. */
+function walkFor(
   last: MadeList | undefined,
   transactions: readonly RecordedTransaction[],
   names: string,
   debtPaymentInfo: DebtPaymentInfoMap,
-): boolean {
-  return (
-    last !== undefined &&
-    last.names === names &&
-    sameDebtInputs(last.debtPaymentInfo, debtPaymentInfo) &&
-    (last.transactions === transactions ||
-      transactions.length - last.transactions.length <= WALK_GROWTH)
-  );
+): Walk | 'kept' | undefined {
+  if (
+    last === undefined ||
+    last.names !== names ||
+    !sameDebtInputs(last.debtPaymentInfo, debtPaymentInfo)
+  )
+    return undefined;
+  return last.transactions === transactions ? 'kept' : walkOf(last, transactions);
 }
 
 /**
  * Whether `keptActivity` of this list gives its rows without making most of them: they are kept for the list, or
- * kept for an earlier list with the same names and debt links and not much shorter (a walk that makes only the
- * changed rows).
+ * kept for an earlier list with the same names and debt links that shares all but a few of its transactions (a walk
+ * that makes only the changed rows).
  */
 export function keptActivityIsCheap(
   owner: object,
@@ -232,7 +266,8 @@ export function keptActivityIsCheap(
   accounts: readonly Account[],
   debtPaymentInfo: DebtPaymentInfoMap,
 ): boolean {
-  return walkIsCheap(madeLists.get(owner), transactions, namesText(accounts), debtPaymentInfo);
+  const walk = walkFor(madeLists.get(owner), transactions, namesText(accounts), debtPaymentInfo);
+  return walk === 'kept' || (walk !== undefined && walk.fresh.length <= WALK_ROWS);
 }
 
 /** How many rows one step of `keptActivityInSteps` makes. */
@@ -250,9 +285,23 @@ export function* keptActivityInSteps(
 ): Generator<void, void, void> {
   const names = namesText(accounts);
   const info = debtPaymentInfo();
-  if (walkIsCheap(madeLists.get(owner), transactions, names, info)) {
-    // Kept already, or a walk over the last rows.
+  const walk = walkFor(madeLists.get(owner), transactions, names, info);
+  if (walk === 'kept' || (walk !== undefined && walk.fresh.length <= WALK_ROWS)) {
+    // Kept already, or a short walk over the last rows.
     keptActivity(owner, transactions, accounts, () => info);
+    return;
+  }
+  if (walk !== undefined) {
+    // The rows of the transactions the last list shares are kept; the rest are made a step at a time.
+    yield;
+    const made: Transaction[] = [];
+    for (let start = 0; start < walk.fresh.length; start += STEP_ROWS) {
+      const slice = walk.fresh.slice(start, start + STEP_ROWS).map((i) => transactions[i]!);
+      for (const row of savedActivity(slice, accounts, info)) made.push(row);
+      yield;
+    }
+    if (madeLists.get(owner)?.transactions === transactions) return;
+    finishWalk(owner, transactions, names, info, walk, made);
     return;
   }
   const rows: Transaction[] = [];

@@ -20,6 +20,7 @@ import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable } from '../../widgets/scopes';
 import { AppCard, clampLines } from '../../widgets/shared_parts';
 import { openRoute } from '../app_routes';
+import { PrimeRouteStyles } from '../route_primer';
 import {
   dayText,
   FilterPills,
@@ -307,6 +308,11 @@ export function InvestmentsScreen({ data }: { data: UserData }) {
           >
             {T.archivedAccounts}
           </Button>
+        )}
+        {investments[0]?.id !== undefined && (
+          <PrimeRouteStyles
+            route={{ screen: 'investmentDetails', data, accountId: investments[0].id }}
+          />
         )}
       </Box>
     </PageScaffold>

@@ -170,6 +170,19 @@ export function PortfolioChart({
             strokeDasharray="5 4"
           />
         )}
+        {points.length > SEPARATE_MARKERS &&
+          (() => {
+            // Markers closer than their own size: each ring of every marker is one path (thousands of valuations
+            // draw three elements, not four each).
+            const at = xy.filter((_, i) => points[i]!.kind !== 'tracked');
+            return (
+              <>
+                <path d={circlesPath(at, 5)} fill={onHero ? '#FFFFFF' : colors.line} />
+                <path d={circlesPath(at, 3)} fill={colors.centre} />
+                <path d={circlesPath(at, 2.2)} fill={colors.line} />
+              </>
+            );
+          })()}
         {points.map((p, i) =>
           p.kind === 'tracked' ? (
             <circle
@@ -181,7 +194,7 @@ export function PortfolioChart({
               stroke={colors.line}
               strokeWidth={2}
             />
-          ) : (
+          ) : points.length > SEPARATE_MARKERS ? null : (
             <g key={i}>
               <circle cx={xy[i]!.x} cy={xy[i]!.y} r={5} fill={onHero ? '#FFFFFF' : colors.line} />
               <circle cx={xy[i]!.x} cy={xy[i]!.y} r={3} fill={colors.centre} />
@@ -207,6 +220,16 @@ export function PortfolioChart({
       </Box>
     </Box>
   );
+}
+
+/** Up to this many points each marker is drawn on its own; past that they overlap, and are drawn as paths. */
+const SEPARATE_MARKERS = 40;
+
+/** Circles of radius `r` around each point, as one path. */
+function circlesPath(at: readonly { x: number; y: number }[], r: number): string {
+  return at
+    .map(({ x, y }) => `M${x - r},${y} a${r},${r} 0 1,0 ${2 * r},0 a${r},${r} 0 1,0 ${-2 * r},0`)
+    .join(' ');
 }
 
 const visuallyHidden = {

@@ -77,7 +77,7 @@ export class AssetFinancialSummary {
     debt: SavedDebt | undefined,
     incomeHistory: AssetIncomeHistory,
     runningCosts: AssetRunningCosts,
-    transactionsById: ReadonlyMap<number, RecordedTransaction>,
+    transactionsById: Pick<ReadonlyMap<number, RecordedTransaction>, 'get'>,
   ): AssetFinancialSummary {
     const taken = new Set<number>();
     const take = (

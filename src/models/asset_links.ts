@@ -91,7 +91,7 @@ export class AssetBillActivity {
     asset: SavedAsset,
     bills: Iterable<SavedBill>,
     directlyLinkedExpenseIds: ReadonlySet<number>,
-    transactionsById: ReadonlyMap<number, RecordedTransaction>,
+    transactionsById: Pick<ReadonlyMap<number, RecordedTransaction>, 'get'>,
   ): AssetBillActivity {
     const billsById = new Map<number, SavedBill>();
     for (const bill of bills) billsById.set(bill.id, bill);

@@ -46,8 +46,9 @@ function countedRunningCosts(data: UserData): Set<number> {
   return countedBy(data.assets, (asset) => asset.expenseLinks);
 }
 
-function transactionsById(data: UserData): Map<number, RecordedTransaction> {
-  return new Map(data.transactions.map((t) => [t.id, t]));
+/** The transactions by id, through the holder's index kept per change of the records (never a map per call). */
+function transactionsById(data: UserData): Pick<ReadonlyMap<number, RecordedTransaction>, 'get'> {
+  return { get: (id) => data.transaction(id) };
 }
 
 export const assetsArea = defineArea({

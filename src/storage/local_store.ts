@@ -31,6 +31,7 @@ import { AppDatabase, type MigrationStep } from './app_database';
 import { AccountFilter, changeText, changedColumns } from './local_store_forms';
 import { recordEntry, updateEntry, voidTransaction } from './local_store_entries';
 import { recordCardRepayment, recordTransfer, updateTransfer } from './local_store_transfers';
+import { ensureReadingIndexes } from './reading_indexes';
 import { schemaMigrations } from './schema_migrations';
 import { StoredRow } from './stored_row';
 import { loadTransactions, readAccounts } from './stored_records';
@@ -64,6 +65,11 @@ export interface LocalStoreOpenOptions {
   migrations?: readonly MigrationStep[];
   /** The device's current time by default. */
   clock?: Clock;
+  /**
+   * Whether the open makes the reading indexes the file lacks (`reading_indexes.ts`); true by default, and only ever
+   * on a file at the app's own schema (`schemaMigrations`).
+   */
+  readingIndexes?: boolean;
 }
 
 /** The fields that `updateProfile` may change; what is absent stays. */
@@ -86,11 +92,14 @@ export class LocalStore {
 
   /** Opens (creating or upgrading) the database file and returns a store over it. */
   static async open(options: LocalStoreOpenOptions = {}): Promise<LocalStore> {
+    const migrations = options.migrations ?? schemaMigrations;
     const database = await AppDatabase.open({
       factory: options.factory,
       path: options.path,
-      migrations: options.migrations ?? schemaMigrations,
+      migrations,
     });
+    if (migrations === schemaMigrations && options.readingIndexes !== false)
+      await ensureReadingIndexes(database);
     return new LocalStore(database, options.clock);
   }
 

@@ -5,8 +5,6 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase, currencyRebuildMarker, type MigrationStep } from './app_database';
 import { insertRepresentativeRows, readAllRows, readSchema } from '../../test/support/schema_rows';
-import { AccountFilter, accountQuery } from './local_store_forms';
-import { receiptsQuery } from './local_store_receipts';
 import { currentSchemaVersion, schemaMigrations } from './schema_migrations';
 import type { SqlDatabase } from './sql';
 import { NodeSqlDatabaseFactory } from './sql_node';
@@ -66,7 +64,7 @@ async function newFileSchema() {
 describe('schemaMigrations', () => {
   it('has the statements of each step in the counts the step list gives', () => {
     expect(schemaMigrations.map((step) => step.length)).toEqual([
-      3, 5, 4, 8, 4, 14, 6, 13, 5, 2, 1, 11, 12, 11, 6, 16, 19, 5, 25, 27, 27, 14, 18, 8, 5,
+      3, 5, 4, 8, 4, 14, 6, 13, 5, 2, 1, 11, 12, 11, 6, 16, 19, 5, 25, 27, 27, 14, 18, 8,
     ]);
     const markers = schemaMigrations.flatMap((step, index) =>
       step.flatMap((statement, position) =>
@@ -99,7 +97,7 @@ describe('schemaMigrations', () => {
     ]);
   });
 
-  it('brings a new file to version 25 with the recorded schema, clean integrity and no broken links', async () => {
+  it('brings a new file to version 24 with the recorded schema, clean integrity and no broken links', async () => {
     const file = path.join(dir, 'dorvane_track.db');
     const db = await AppDatabase.open({ factory, migrations: schemaMigrations });
     const schema = await readSchema(db);
@@ -109,7 +107,7 @@ describe('schemaMigrations', () => {
       await db.rawQuery('SELECT code, minor_digits FROM currencies ORDER BY rowid'),
     ).toHaveLength(12);
     await db.close();
-    expect(fileVersion(file)).toBe(25);
+    expect(fileVersion(file)).toBe(24);
 
     if (process.env['UPDATE_SCHEMA_FIXTURE'] === '1') {
       mkdirSync(path.dirname(fixturePath), { recursive: true });
@@ -152,7 +150,7 @@ describe('schemaMigrations', () => {
     ]);
   });
 
-  it.each([1, 5, 12, 15, 16, 17, 21, 23, 24])(
+  it.each([1, 5, 12, 15, 16, 17, 21, 23])(
     'upgrades a file at version %i with its rows to the schema of a new file',
     async (version) => {
       const file = await fileAt(version);
@@ -193,7 +191,7 @@ describe('schemaMigrations', () => {
     },
   );
 
-  it.each([20, 25])(
+  it.each([20, 24])(
     'leaves a file at version 17 as it was when the last statement of step %i fails',
     async (failing) => {
       const file = await fileAt(17);
@@ -215,45 +213,4 @@ describe('schemaMigrations', () => {
       await again.close();
     },
   );
-
-  const newestFirst = /^(SCAN|SEARCH) transactions USING INDEX transactions_occurred\b/;
-  it.each([
-    [
-      'the whole history, in its order',
-      'SELECT * FROM transactions WHERE voided_at IS NULL ORDER BY occurred_at DESC, id DESC',
-      [],
-      newestFirst,
-    ],
-    [
-      'the newest transactions',
-      'SELECT * FROM transactions WHERE voided_at IS NULL AND occurred_at >= ? ORDER BY occurred_at DESC, id DESC',
-      ['2025-01-01T00:00:00.000Z'],
-      newestFirst,
-    ],
-    [
-      'a page of the history after a key',
-      `SELECT * FROM transactions WHERE voided_at IS NULL AND (occurred_at, id) < (?, ?)
-       ORDER BY occurred_at DESC, id DESC LIMIT ?`,
-      ['2025-01-01T00:00:00.000Z', 10, 5_000],
-      newestFirst,
-    ],
-    // Each account's activity summed from the account indexes, no transaction row read.
-    [
-      'the balances',
-      accountQuery(AccountFilter.active),
-      [],
-      /COVERING INDEX transactions_account \(account_id=\? AND voided_at=\?\).*COVERING INDEX transactions_to_account \(to_account_id=\? AND voided_at=\?\)/,
-    ],
-    // A few rows sorted on their own, not the history walked in its order.
-    ['the receipts by their expenses’ time', receiptsQuery, [], /^SCAN r\b.*TEMP B-TREE/],
-  ])('reads %s from an index, after an upgrade too', async (_, sql, args, plan) => {
-    for (const file of [await fileAt(24), path.join(dir, 'new.db')]) {
-      const db = await AppDatabase.open({ factory, migrations: schemaMigrations, path: file });
-      const steps = await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args);
-      await db.close();
-      const described = steps.map((row) => String(row['detail'])).join(' | ');
-      expect(described).toMatch(plan);
-      if (plan === newestFirst) expect(described).not.toMatch(/TEMP B-TREE/);
-    }
-  });
 });

@@ -1,5 +1,5 @@
 /**
- * The schema of "dorvane_track.db": 25 steps, each an ordered list of statements. A step is never edited once
+ * The schema of "dorvane_track.db": 24 steps, each an ordered list of statements. A step is never edited once
  * released: files made at any earlier version upgrade through the remaining steps to the same schema, and
  * `test/fixtures/schema/final_schema.json` records what a new file holds after the last step.
  */
@@ -28,7 +28,6 @@ import { step21 } from './schema/step_21';
 import { step22 } from './schema/step_22';
 import { step23 } from './schema/step_23';
 import { step24 } from './schema/step_24';
-import { step25 } from './schema/step_25';
 
 export const schemaMigrations: readonly MigrationStep[] = Object.freeze([
   step01,
@@ -55,7 +54,6 @@ export const schemaMigrations: readonly MigrationStep[] = Object.freeze([
   step22,
   step23,
   step24,
-  step25,
 ]);
 
 /** The schema version of a file that has had every step. */

@@ -154,6 +154,8 @@ export async function checkDatabase(
       factory: check.factory,
       path,
       migrations: check.migrations,
+      // The file is checked as the schema made it; the store that opens it afterwards adds the reading indexes.
+      readingIndexes: false,
     });
     try {
       await loadUserRecords(store);

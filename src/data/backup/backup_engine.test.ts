@@ -81,6 +81,21 @@ async function failureOf(task: Promise<unknown>): Promise<[string, string]> {
   return [error.kind, error.message];
 }
 
+const readingIndexNames = [
+  'transactions_account_sums',
+  'transactions_occurred',
+  'transactions_to_account_sums',
+];
+
+function indexNames(db: Database.Database): string[] {
+  return db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name",
+    )
+    .all()
+    .map((row) => row.name);
+}
+
 describe('making a backup', () => {
   it('writes a file that an independent reader opens, with every row of the live file', async () => {
     await writeSmallRecords(f, f.livePath, { receipts: 3 });
@@ -96,6 +111,12 @@ describe('making a backup', () => {
     writeFileSync(copy, database);
     for (const table of ['transactions', 'expense_receipt_chunks', 'receivables'])
       expect(count(copy, table)).toBe(count(f.livePath, table));
+    // The file is at the present schema, with the store's reading indexes beside it, and a check takes it.
+    const copied = new Database(copy, { readonly: true });
+    expect(copied.pragma('user_version', { simple: true })).toBe(24);
+    expect(indexNames(copied)).toEqual(expect.arrayContaining(readingIndexNames));
+    copied.close();
+    expect((await f.engine().inspectBackup(target, password)).schemaVersion).toBe(24);
     expect(existsSync(`${target}.partial`)).toBe(false);
     expect(existsSync(f.engine().workFolder)).toBe(false);
   });
@@ -268,7 +289,15 @@ describe('checking a backup', () => {
       await f.engine().restoreBackup(target, password);
       const db = new Database(f.livePath, { readonly: true });
       expect(db.pragma('user_version', { simple: true })).toBe(currentSchemaVersion);
+      expect(indexNames(db).filter((name) => readingIndexNames.includes(name))).toEqual([]);
       db.close();
+      // The next open of the restored file makes the reading indexes it lacks.
+      const reopened = await LocalStore.open({ factory: f.factory, path: f.livePath });
+      await reopened.close();
+      const after = new Database(f.livePath, { readonly: true });
+      expect(after.pragma('user_version', { simple: true })).toBe(24);
+      expect(indexNames(after)).toEqual(expect.arrayContaining(readingIndexNames));
+      after.close();
     },
   );
 });

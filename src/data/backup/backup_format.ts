@@ -19,7 +19,7 @@ export interface KdfSettings {
 export const writerKdfSettings: KdfSettings = { memoryKiB: 19_456, iterations: 2, parallelism: 1 };
 
 /** The newest schema version a backup may carry. */
-export const currentBackupSchemaVersion = 25;
+export const currentBackupSchemaVersion = 24;
 
 export const backupMagic = new Uint8Array([0x44, 0x54, 0x42, 0x4b]); // "DTBK"
 export const backupFormatVersion = 1;

@@ -4,6 +4,7 @@
  * through `page.evaluate`.
  */
 import { AppDatabase, newerSchemaMessage } from '../../../src/storage/app_database';
+import { LocalStore } from '../../../src/storage/local_store';
 import { SqlError, type SqlDatabase } from '../../../src/storage/sql';
 import { BrowserSqlDatabaseFactory, databaseInUseMessage } from '../../../src/storage/sql_browser';
 import { OpfsSettingsFiles } from '../../../src/platform/settings_files_opfs';
@@ -30,6 +31,7 @@ const api = {
   state,
   open,
   AppDatabase,
+  LocalStore,
   SqlError,
   newerSchemaMessage,
   databaseInUseMessage,

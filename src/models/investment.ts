@@ -166,6 +166,30 @@ function feesOf(flows: readonly InvestmentFlow[], zero: Money): Money {
   return flows.reduce((sum, f) => (f.fee === undefined ? sum : sum.plus(f.fee)), zero);
 }
 
+/**
+ * Figures of a period or portfolio worked out on first use: both never change (a change of the records builds a
+ * new portfolio), and the figures are held beside them so the objects' own fields stay as built.
+ */
+interface KeptFigures {
+  expected?: Money;
+  gain?: Money;
+  totalEstimatedGain?: Money;
+  flowsSinceLastValuation?: readonly InvestmentFlow[];
+  history?: readonly InvestmentHistoryEntry[];
+  confirmedPoints?: readonly InvestmentChartPoint[];
+}
+
+const keptFigures = new WeakMap<object, KeptFigures>();
+
+function keptOf(owner: object): KeptFigures {
+  let kept = keptFigures.get(owner);
+  if (kept === undefined) {
+    kept = {};
+    keptFigures.set(owner, kept);
+  }
+  return kept;
+}
+
 /** The span between two confirmed values with the flows that fall in it. */
 export class ValuationPeriod {
   readonly start: ConfirmedValue;
@@ -178,6 +202,10 @@ export class ValuationPeriod {
     this.end = end;
     this.flows = Object.freeze([...flows]);
     Object.freeze(this);
+  }
+
+  private get _kept(): KeptFigures {
+    return keptOf(this);
   }
 
   get contributions(): Money {
@@ -194,12 +222,15 @@ export class ValuationPeriod {
 
   /** The value the span would have ended with had nothing grown. */
   get expected(): Money {
-    return this.start.value.plus(this.contributions).minus(this.withdrawals).minus(this.fees);
+    return (this._kept.expected ??= this.start.value
+      .plus(this.contributions)
+      .minus(this.withdrawals)
+      .minus(this.fees));
   }
 
   /** The confirmed end value against the expected one; negative for a loss. */
   get gain(): Money {
-    return this.end.value.minus(this.expected);
+    return (this._kept.gain ??= this.end.value.minus(this.expected));
   }
 
   private _sum(kind: InvestmentFlowKind): Money {
@@ -256,6 +287,9 @@ export class InvestmentPortfolio {
   readonly allValuations: readonly InvestmentValuation[];
   /** One per live valuation, in time order; the first starts at the opening value. */
   readonly periods: readonly ValuationPeriod[];
+  private get _kept(): KeptFigures {
+    return keptOf(this);
+  }
 
   private constructor(fields: {
     account: Account;
@@ -369,7 +403,10 @@ export class InvestmentPortfolio {
   }
 
   get totalEstimatedGain(): Money {
-    return this.periods.reduce((sum, p) => sum.plus(p.gain), this._zero);
+    return (this._kept.totalEstimatedGain ??= this.periods.reduce(
+      (sum, p) => sum.plus(p.gain),
+      this._zero,
+    ));
   }
 
   /** The end of the last period, or the opening value. */
@@ -377,9 +414,14 @@ export class InvestmentPortfolio {
     return this.periods[this.periods.length - 1]?.end ?? this.opening;
   }
 
-  get flowsSinceLastValuation(): InvestmentFlow[] {
-    const last = this.lastConfirmed;
-    return this.flows.filter((f) => isAfter(f, last));
+  get flowsSinceLastValuation(): readonly InvestmentFlow[] {
+    if (this._kept.flowsSinceLastValuation === undefined) {
+      const last = this.lastConfirmed;
+      this._kept.flowsSinceLastValuation = Object.freeze(
+        this.flows.filter((f) => isAfter(f, last)),
+      );
+    }
+    return this._kept.flowsSinceLastValuation;
   }
 
   get hasUnvaluedFlows(): boolean {
@@ -407,7 +449,11 @@ export class InvestmentPortfolio {
    * Opening, flows and valuations newest first; a live valuation's row carries the gain of the
    * period it closes. Rows of one moment list the later-added first (valuations above transfers).
    */
-  get history(): InvestmentHistoryEntry[] {
+  get history(): readonly InvestmentHistoryEntry[] {
+    return (this._kept.history ??= Object.freeze(this._history()));
+  }
+
+  private _history(): InvestmentHistoryEntry[] {
     const gains = new Map<number, Money>();
     for (const period of this.periods) {
       const valuation = period.end.valuation;
@@ -437,18 +483,27 @@ export class InvestmentPortfolio {
 
   /** The opening point, one point per confirmed value, and the tracked value when flows follow. */
   chartPoints(now: Date): InvestmentChartPoint[] {
-    const points: InvestmentChartPoint[] = [
-      { date: this.opening.at, value: this.opening.value, kind: 'opening' },
-    ];
-    for (const period of this.periods) {
-      points.push({ date: period.end.at, value: period.end.value, kind: 'valuation' });
-    }
+    const points: InvestmentChartPoint[] = [...this._confirmedPoints()];
     const latest = this.flows[this.flows.length - 1];
     if (this.hasUnvaluedFlows && latest !== undefined) {
       const date = now.getTime() > latest.at.getTime() ? now : latest.at;
       points.push({ date, value: this.trackedValue, kind: 'tracked' });
     }
     return points;
+  }
+
+  /** The opening point and one per confirmed value, made once (the same objects on every call). */
+  private _confirmedPoints(): readonly InvestmentChartPoint[] {
+    if (this._kept.confirmedPoints === undefined) {
+      const points: InvestmentChartPoint[] = [
+        { date: this.opening.at, value: this.opening.value, kind: 'opening' },
+      ];
+      for (const period of this.periods) {
+        points.push({ date: period.end.at, value: period.end.value, kind: 'valuation' });
+      }
+      this._kept.confirmedPoints = Object.freeze(points.map((p) => Object.freeze(p)));
+    }
+    return this._kept.confirmedPoints;
   }
 
   /**

@@ -382,6 +382,73 @@ describe('portfolio figures', () => {
   });
 });
 
+describe('figures a portfolio works out once', () => {
+  it('are those of a portfolio built afresh after every change', async () => {
+    const data = (await UserData.load(t.store))!;
+    const now = at(1);
+    const read = (d: UserData) => {
+      const p = d.investmentPortfolio(fund)!;
+      return {
+        gain: p.totalEstimatedGain,
+        since: p.flowsSinceLastValuation,
+        history: p.history,
+        points: p.chartPoints(now),
+        periods: p.periods.map((period) => [period.expected, period.gain]),
+      };
+    };
+    const sameAsFresh = async () => {
+      // Read twice: the second reading is the kept one.
+      read(data);
+      const kept = read(data);
+      const fresh = (await UserData.load(t.store))!;
+      try {
+        expect(kept).toStrictEqual(read(fresh));
+      } finally {
+        fresh.dispose();
+      }
+    };
+    try {
+      await sameAsFresh();
+      await data.recordTransfer({
+        requestId: 'in-1',
+        fromAccountId: main,
+        toAccountId: fund,
+        sent: gbp(200_00),
+        received: gbp(200_00),
+        occurredAt: at(-15),
+      });
+      await sameAsFresh();
+      const first = await data.recordValuation(
+        valuation({ value: gbp(1_300_00), valuedAt: at(-10) }),
+      );
+      await sameAsFresh();
+      expect(read(data).gain.minor).toBe(100_00);
+      await data.recordTransfer({
+        requestId: 'in-2',
+        fromAccountId: main,
+        toAccountId: fund,
+        sent: gbp(100_00),
+        received: gbp(100_00),
+        occurredAt: at(-5),
+      });
+      await sameAsFresh();
+      expect(read(data).since).toHaveLength(1);
+      const corrected = await data.correctValuation(
+        first,
+        valuation({ value: gbp(1_150_00), valuedAt: at(-10) }),
+      );
+      await sameAsFresh();
+      expect(read(data).gain.minor).toBe(-50_00);
+      await data.removeValuation(corrected);
+      await sameAsFresh();
+      expect(read(data).periods).toEqual([]);
+      expect(read(data).since).toHaveLength(2);
+    } finally {
+      data.dispose();
+    }
+  });
+});
+
 describe('a repeated save of the add-investment form', () => {
   it('gives the account made before instead of a duplicate-name refusal, and writes nothing more', async () => {
     const form = draft({ name: 'ISA', requestId: 'form-1' });

@@ -213,13 +213,23 @@ export function PortfolioChart({
       </svg>
       <Box component="ul" sx={visuallyHidden}>
         {points.map((p, i) => (
-          <li key={i}>
-            {`${dayText(p.date)}: ${p.value.format()}${p.kind === 'tracked' ? ` (${T.legendTracked.toLowerCase()})` : ''}`}
-          </li>
+          <li key={i}>{pointText(p)}</li>
         ))}
       </Box>
     </Box>
   );
+}
+
+/** What a screen reader reads for a point; kept per point (a portfolio's confirmed points are made once). */
+const pointTexts = new WeakMap<InvestmentChartPoint, string>();
+
+export function pointText(p: InvestmentChartPoint): string {
+  let text = pointTexts.get(p);
+  if (text === undefined) {
+    text = `${dayText(p.date)}: ${p.value.format()}${p.kind === 'tracked' ? ` (${T.legendTracked.toLowerCase()})` : ''}`;
+    pointTexts.set(p, text);
+  }
+  return text;
 }
 
 /** Up to this many points each marker is drawn on its own; past that they overlap, and are drawn as paths. */

@@ -60,7 +60,10 @@ export function PrimeStyles({
   useEffect(() => {
     if (!drawing) return;
     primed.add(name);
-    setDrawing(false);
+    // Kept until the next task, so that what the screen draws once it is in place (a list, once it knows the part of
+    // the page that scrolls it) is drawn ahead too.
+    const done = setTimeout(() => setDrawing(false), 0);
+    return () => clearTimeout(done);
   }, [drawing, name]);
   if (!drawing || container === undefined) return null;
   return createPortal(

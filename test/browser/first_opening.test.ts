@@ -101,7 +101,7 @@ const idleFor = (page: Page): Promise<void> =>
       );
   });
 
-it('draws Monthly reports and a bill’s details ahead while idle, so a first opening adds no style rules', async () => {
+it('draws Monthly reports, Expenses, the money plan and a bill’s details ahead while idle, so a first opening adds no style rules', async () => {
   const app = await startApp();
   const page = app.page;
   await page.goto(app.url('/test/browser/pages/app_seed.html'));
@@ -129,6 +129,18 @@ it('draws Monthly reports and a bill’s details ahead while idle, so a first op
   await testId(page, 'month-comparison').waitFor();
   expect(added(beforeReports, await styleRules(page))).toEqual([]);
   await back();
+
+  for (const [tap, shown] of [
+    ['more-saved-expenses', '[data-testid="expenses-count"]'],
+    ['more-money-plan', '[data-testid="plan-summary"], [data-testid="no-plan"]'],
+  ] as const) {
+    await idleFor(page);
+    const before = await styleRules(page);
+    await testId(page, tap).click();
+    await page.locator(shown).first().waitFor();
+    expect(added(before, await styleRules(page))).toEqual([]);
+    await back();
+  }
 
   await testId(page, 'more-saved-bills').click();
   await testId(page, 'saved-bills-screen').waitFor();

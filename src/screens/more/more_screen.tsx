@@ -275,6 +275,8 @@ function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => v
         {MoreTexts.demoNote}
       </Typography>
       <PrimeRouteStyles route={{ screen: 'savedReports', data }} />
+      <PrimeRouteStyles route={{ screen: 'expenses', data }} />
+      <PrimeRouteStyles route={{ screen: 'moneyPlan', data }} />
     </MoreFrame>
   );
 }

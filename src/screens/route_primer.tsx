@@ -60,6 +60,9 @@ export function PrimeStyles({
   useEffect(() => {
     if (!drawing) return;
     primed.add(name);
+    // Seen in a performance trace, and by a test waiting for it.
+    if (typeof performance !== 'undefined' && typeof performance.mark === 'function')
+      performance.mark(`primed ${name}`);
     // Kept until the next task, so that what the screen draws once it is in place (a list, once it knows the part of
     // the page that scrolls it) is drawn ahead too.
     const done = setTimeout(() => setDrawing(false), 0);

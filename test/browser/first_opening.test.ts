@@ -101,6 +101,20 @@ const idleFor = (page: Page): Promise<void> =>
       );
   });
 
+/**
+ * Resolves once the screen of this name has been drawn ahead (once its code is loaded and the page is idle, which a
+ * busy machine can put off) and the page has been idle again.
+ */
+const drawnAhead = async (page: Page, screen: string): Promise<void> => {
+  await expect
+    .poll(
+      () => page.evaluate((name) => performance.getEntriesByName(`primed ${name}`).length, screen),
+      { timeout: 20_000 },
+    )
+    .toBe(1);
+  await idleFor(page);
+};
+
 it('draws Monthly reports, Expenses, the money plan and a bill’s details ahead while idle, so a first opening adds no style rules', async () => {
   const app = await startApp();
   const page = app.page;
@@ -123,18 +137,18 @@ it('draws Monthly reports, Expenses, the money plan and a bill’s details ahead
   const back = () => page.locator('[data-testid="page-back"]:visible').first().click();
 
   await testId(page, 'nav-more').click();
-  await idleFor(page);
+  await drawnAhead(page, 'savedReports');
   const beforeReports = await styleRules(page);
   await testId(page, 'more-saved-reports').click();
   await testId(page, 'month-comparison').waitFor();
   expect(added(beforeReports, await styleRules(page))).toEqual([]);
   await back();
 
-  for (const [tap, shown] of [
-    ['more-saved-expenses', '[data-testid="expenses-count"]'],
-    ['more-money-plan', '[data-testid="plan-summary"], [data-testid="no-plan"]'],
+  for (const [tap, shown, screen] of [
+    ['more-saved-expenses', '[data-testid="expenses-count"]', 'expenses'],
+    ['more-money-plan', '[data-testid="plan-summary"], [data-testid="no-plan"]', 'moneyPlan'],
   ] as const) {
-    await idleFor(page);
+    await drawnAhead(page, screen);
     const before = await styleRules(page);
     await testId(page, tap).click();
     await page.locator(shown).first().waitFor();
@@ -144,7 +158,7 @@ it('draws Monthly reports, Expenses, the money plan and a bill’s details ahead
 
   await testId(page, 'more-saved-bills').click();
   await testId(page, 'saved-bills-screen').waitFor();
-  await idleFor(page);
+  await drawnAhead(page, 'billDetails');
   const beforeBill = await styleRules(page);
   await page.locator('[data-testid^="saved-bill-"]:visible').first().click();
   await testId(page, 'bill-details').waitFor();

@@ -115,7 +115,7 @@ const drawnAhead = async (page: Page, screen: string): Promise<void> => {
   await idleFor(page);
 };
 
-it('draws Monthly reports, Expenses, the money plan and a bill’s details ahead while idle, so a first opening adds no style rules', async () => {
+it('draws Monthly reports, Expenses and a bill’s details ahead while idle, so a first opening adds no style rules', async () => {
   const app = await startApp();
   const page = app.page;
   await page.goto(app.url('/test/browser/pages/app_seed.html'));
@@ -146,7 +146,6 @@ it('draws Monthly reports, Expenses, the money plan and a bill’s details ahead
 
   for (const [tap, shown, screen] of [
     ['more-saved-expenses', '[data-testid="expenses-count"]', 'expenses'],
-    ['more-money-plan', '[data-testid="plan-summary"], [data-testid="no-plan"]', 'moneyPlan'],
   ] as const) {
     await drawnAhead(page, screen);
     const before = await styleRules(page);

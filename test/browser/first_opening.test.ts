@@ -117,7 +117,9 @@ it('draws Monthly reports, Expenses, the money plan and a bill’s details ahead
   const back = () => page.locator('[data-testid="page-back"]:visible').first().click();
 
   await testId(page, 'nav-more').click();
-  await drawnAhead(page, 'savedReports');
+  // Every screen More draws ahead is drawn before the first opening is compared: one drawn ahead meanwhile would add
+  // its rules during another's opening.
+  for (const screen of ['savedReports', 'expenses', 'moneyPlan']) await drawnAhead(page, screen);
   const beforeReports = await styleRules(page);
   await testId(page, 'more-saved-reports').click();
   await testId(page, 'month-comparison').waitFor();

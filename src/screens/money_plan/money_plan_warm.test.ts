@@ -4,17 +4,20 @@
  */
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { PlanMonth } from '../../models/money_plan';
-import { openPlanFixture, type PlanFixture } from '../../../test/support/money_plan_store_fixture';
-import { UserData } from '../../storage/user_data';
+import {
+  openPlanHolder,
+  type PlanHolderFixture,
+} from '../../../test/support/money_plan_store_fixture';
+import type { UserData } from '../../storage/user_data';
 import { warmMoneyPlan } from './money_plan_warm';
 
-let t: PlanFixture;
+let t: PlanHolderFixture;
 let data: UserData;
 let idle: (() => void)[] = [];
 
 beforeEach(async () => {
-  t = await openPlanFixture();
-  data = (await UserData.load(t.store))!;
+  t = await openPlanHolder();
+  data = t.data;
   idle = [];
   vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
   vi.stubGlobal('cancelIdleCallback', () => undefined);
@@ -22,7 +25,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.unstubAllGlobals();
-  data.dispose();
   await t.dispose();
 });
 

@@ -5,6 +5,8 @@
  * - "?held-history": bare, with start-up's read of the rest of the history (every transaction, after the newest
  *   ones Home shows) held back until `window.heldHistory.release()`, so that a test sees the app while the history
  *   is still being read;
+ * - "?held-plans": bare, with the reads of the stored money plans held back until `window.heldPlans.release()`, so
+ *   that a test sees the app while the money plan's report cannot be made yet;
  * - "?refresh-failure": bare, with two faults it can be told to have: reads of the database that fail
  *   (`window.refreshFailure.failReads`), so that the reload after a stored change fails, and a reminder service
  *   whose reconciliation always fails (a failure the app lets pass into its diagnostics).
@@ -37,25 +39,40 @@ interface BareFrame {
   beforeRead?: BeforeRead;
 }
 
+/** Reads held back until released: what a test is told, and the frame. */
+function heldReadsFrame(reads: RegExp): { frame: BareFrame; held: HeldReads } {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  return {
+    held: { release: () => release(), held: () => held },
+    frame: {
+      reminders: new SilentReminderService(),
+      beforeRead: async (sql) => {
+        if (!reads.test(sql)) return;
+        held += 1;
+        await released;
+      },
+    },
+  };
+}
+
 /** A read of the transactions list in pages (the rest after the newest ones, or all of it). */
 const restRead = /^\s*SELECT json_group_array\(/;
 
 function heldHistoryFrame(): BareFrame {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let held = 0;
-  window.heldHistory = {
-    release: () => release(),
-    held: () => held,
-  };
-  return {
-    reminders: new SilentReminderService(),
-    beforeRead: async (sql) => {
-      if (!restRead.test(sql)) return;
-      held += 1;
-      await released;
-    },
-  };
+  const { frame, held } = heldReadsFrame(restRead);
+  window.heldHistory = held;
+  return frame;
+}
+
+/** A read of the stored money plans. */
+const plansRead = /\bFROM money_plans\b/;
+
+function heldPlansFrame(): BareFrame {
+  const { frame, held } = heldReadsFrame(plansRead);
+  window.heldPlans = held;
+  return frame;
 }
 
 class FailingReminders extends SilentReminderService {
@@ -81,14 +98,17 @@ function refreshFailureFrame(): BareFrame {
   };
 }
 
+interface HeldReads {
+  /** Lets the held reads (and every later one) go on. */
+  release(): void;
+  /** How many reads were held. */
+  held(): number;
+}
+
 declare global {
   interface Window {
-    heldHistory: {
-      /** Lets the held reads (and every later one) go on. */
-      release(): void;
-      /** How many reads of the rest were held. */
-      held(): number;
-    };
+    heldHistory: HeldReads;
+    heldPlans: HeldReads;
     refreshFailure: {
       /** The next `times` reads whose SQL matches `pattern` fail with "disk I/O error". */
       failReads(pattern: string, times: number): void;
@@ -111,6 +131,7 @@ async function openStore(beforeRead: BeforeRead | undefined): Promise<LocalStore
 
 function bareFrame(search: URLSearchParams): BareFrame | undefined {
   if (search.has('held-history')) return heldHistoryFrame();
+  if (search.has('held-plans')) return heldPlansFrame();
   if (search.has('refresh-failure')) return refreshFailureFrame();
   if (search.has('bare')) return { reminders: browserReminderService() };
   return undefined;

@@ -566,8 +566,8 @@ export interface ExpenseSelection {
  * Every expense item of the stored transactions, newest first and, at the same moment, the higher transaction id
  * first, for filtering again and again (one per keystroke) without making the items again: what a filter compares
  * is kept by position in flat arrays (so that a keystroke reads no item), with each item's search text once made.
- * Build it once per change of the records (`expenseIndex`, or `expenseIndexInSteps` for idle moments), then
- * `select` (or `filterExpenseIndex`).
+ * Build it once per change of the records (`expenseIndex`, or `expenseIndexInSteps` for idle moments; after a change,
+ * from the last one with `after`), then `select` (or `filterExpenseIndex`).
  */
 export class ExpenseIndex {
   readonly items: readonly ExpenseItem[];
@@ -583,6 +583,11 @@ export class ExpenseIndex {
   /** Every search text, in order, each followed by `ITEM_SEPARATOR`, once all are made; where each one starts. */
   #joined: { text: string; starts: Int32Array } | undefined;
   #all: ExpenseSelection | undefined;
+  /**
+   * What the items were made from, when they come in the order of the transactions (as the stored list gives
+   * them): the index of a later list can then be made from this one (`after`).
+   */
+  #madeFrom: MadeFrom | undefined;
 
   private constructor(items: readonly ExpenseItem[], accountNames: ReadonlyMap<number, string>) {
     const n = items.length;
@@ -601,8 +606,10 @@ export class ExpenseIndex {
   static *ofItems(
     items: readonly ExpenseItem[],
     accountNames: ReadonlyMap<number, string>,
+    madeFrom?: MadeFrom,
   ): Generator<void, ExpenseIndex, void> {
     const index = new ExpenseIndex(items, accountNames);
+    index.#madeFrom = madeFrom;
     for (let start = 0; start < items.length; start += STEP) {
       index.#fill(start, Math.min(items.length, start + STEP));
       yield;
@@ -611,27 +618,172 @@ export class ExpenseIndex {
   }
 
   #fill(start: number, end: number): void {
-    for (let i = start; i < end; i++) {
-      const item = this.items[i]!;
-      const { line, receipt, claim } = item;
-      const at = line.transaction.occurredAt;
-      this.#days[i] = dayNumber(at.getFullYear(), at.getMonth() + 1, at.getDate());
-      this.#categories[i] =
-        line.category === undefined ? 0 : TransactionCategory.index(line.category) + 1;
-      this.#accounts[i] = line.accountId;
-      this.#currencies[i] = Currency.index(line.amount.currency);
-      this.#minors[i] = line.amount.minor;
-      this.#marks[i] =
-        (receipt === undefined ? 0 : HAS_RECEIPT) |
-        (claim === undefined
-          ? 0
-          : HAS_CLAIM | ((ClaimStatus.index(claim.status) + 1) << STATUS_SHIFT));
-      this.#texts[i] = item.madeSearchText(this.accountNames);
+    for (let i = start; i < end; i++) this.#fillAt(i);
+  }
+
+  #fillAt(i: number): void {
+    const item = this.items[i]!;
+    const { line, receipt, claim } = item;
+    const at = line.transaction.occurredAt;
+    this.#days[i] = dayNumber(at.getFullYear(), at.getMonth() + 1, at.getDate());
+    this.#categories[i] =
+      line.category === undefined ? 0 : TransactionCategory.index(line.category) + 1;
+    this.#accounts[i] = line.accountId;
+    this.#currencies[i] = Currency.index(line.amount.currency);
+    this.#minors[i] = line.amount.minor;
+    this.#marks[i] =
+      (receipt === undefined ? 0 : HAS_RECEIPT) |
+      (claim === undefined
+        ? 0
+        : HAS_CLAIM | ((ClaimStatus.index(claim.status) + 1) << STATUS_SHIFT));
+    this.#texts[i] = item.madeSearchText(this.accountNames);
+  }
+
+  /**
+   * The index of `transactions` (a later list of the same records: a refresh keeps the objects of unchanged
+   * transactions, in their order) made from this one: what is kept of each unchanged transaction's item (its flat
+   * values, its search text, its part of the joined texts) is taken over, and only the items of new transactions,
+   * or of those whose receipt or claim changed, are made. None when it cannot be made so (the accounts' names
+   * changed, this index was sorted, or a new item would not come in order); the index is then made anew.
+   */
+  after(
+    transactions: readonly RecordedTransaction[],
+    accountNames: ReadonlyMap<number, string>,
+    workClaims: ReadonlyMap<number, WorkClaim>,
+    debtPaymentInfo: DebtPaymentInfoMap,
+    receipts: ReadonlyMap<number, ReceiptInfo>,
+  ): ExpenseIndex | undefined {
+    const made = this.#madeFrom;
+    if (made === undefined || accountNames !== this.accountNames) return undefined;
+    const changed = new Set<number>();
+    noteChanged(made.receipts, receipts, changed);
+    noteChanged(made.claims, workClaims, changed);
+    const before = made.transactions;
+    const old = this.items;
+    const oldPositions = made.positions;
+    // The items, as runs taken over and items made now; per item, the position of its transaction and its position
+    // in this index when taken over (else -1).
+    const parts: ExpenseItem[][] = [];
+    const positions = new Int32Array(transactions.length);
+    const from = new Int32Array(transactions.length);
+    let last: ExpenseItem | undefined;
+    let n = 0;
+    let j = 0;
+    let o = 0;
+    for (let i = 0; i < transactions.length;) {
+      const t = transactions[i]!;
+      let k = j;
+      const end = Math.min(before.length, j + LOOK_AHEAD);
+      while (k < end && before[k] !== t) k++;
+      if (k < end) {
+        // A run of transactions kept in their order (one at a time while some receipt or claim changed).
+        let length = 1;
+        if (changed.size === 0)
+          while (
+            i + length < transactions.length &&
+            k + length < before.length &&
+            transactions[i + length] === before[k + length]
+          )
+            length++;
+        // The items of the transactions passed over are gone with them.
+        while (o < old.length && oldPositions[o]! < k) o++;
+        const stop = k + length;
+        if (changed.size === 0 || !changed.has(t.id)) {
+          const first = o;
+          const shift = i - k;
+          for (; o < old.length && oldPositions[o]! < stop; o++) {
+            positions[n] = oldPositions[o]! + shift;
+            from[n++] = o;
+          }
+          if (o > first) {
+            parts.push(old.slice(first, o));
+            last = old[o - 1];
+          }
+          i += length;
+          j = stop;
+          continue;
+        }
+        if (o < old.length && oldPositions[o] === k) o++;
+        j = stop;
+      }
+      i++;
+      const item = expenseOf(t, workClaims, debtPaymentInfo, receipts);
+      if (item === undefined) continue;
+      if (last !== undefined && newestExpenseFirst(last, item) > 0) return undefined;
+      parts.push([item]);
+      last = item;
+      positions[n] = i - 1;
+      from[n++] = -1;
     }
+    const items = parts.length === 0 ? [] : parts[0]!.concat(...parts.slice(1));
+    // A kept item after a new one must come after it too.
+    for (let p = 1; p < n; p++)
+      if (from[p]! >= 0 && from[p - 1] === -1 && newestExpenseFirst(items[p - 1]!, items[p]!) > 0)
+        return undefined;
+    const index = new ExpenseIndex(items, accountNames);
+    index.#madeFrom = {
+      transactions,
+      claims: workClaims,
+      receipts,
+      positions: positions.slice(0, n),
+    };
+    index.#takeOver(this, from);
+    return index;
+  }
+
+  /**
+   * Fills the flat values and texts, each item taken over from `last` (at `from`, in runs of neighbours there) or
+   * worked out; the joined texts too when `last` had them, its runs' slices with the new items' texts between.
+   */
+  #takeOver(last: ExpenseIndex, from: Int32Array): void {
+    const n = this.items.length;
+    const joined = last.#joined;
+    const texts = this.#texts;
+    const lastTexts = last.#texts;
+    const pieces: string[] = [];
+    const starts = joined === undefined ? undefined : new Int32Array(n + 1);
+    let offset = 0;
+    for (let i = 0; i < n;) {
+      const at = from[i]!;
+      if (at < 0) {
+        this.#fillAt(i);
+        if (starts !== undefined) {
+          const text = this.#textAt(i);
+          starts[i] = offset;
+          pieces.push(text, ITEM_SEPARATOR);
+          offset += text.length + 1;
+        }
+        i++;
+        continue;
+      }
+      let end = i + 1;
+      while (end < n && from[end] === from[end - 1]! + 1) end++;
+      const length = end - i;
+      this.#days.set(last.#days.subarray(at, at + length), i);
+      this.#categories.set(last.#categories.subarray(at, at + length), i);
+      this.#accounts.set(last.#accounts.subarray(at, at + length), i);
+      this.#currencies.set(last.#currencies.subarray(at, at + length), i);
+      this.#minors.set(last.#minors.subarray(at, at + length), i);
+      this.#marks.set(last.#marks.subarray(at, at + length), i);
+      for (let k = 0; k < length; k++) texts[i + k] = lastTexts[at + k];
+      if (starts !== undefined && joined !== undefined) {
+        const first = joined.starts[at]!;
+        const stop = joined.starts[at + length]!;
+        const shift = offset - first;
+        for (let k = 0; k < length; k++) starts[i + k] = joined.starts[at + k]! + shift;
+        pieces.push(joined.text.slice(first, stop));
+        offset += stop - first;
+      }
+      i = end;
+    }
+    if (starts === undefined) return;
+    starts[n] = offset;
+    this.#joined = { text: pieces.join(''), starts };
   }
 
   /** Makes the search texts of the items a few hundred per step (for idle moments), then joins them. */
   *searchTextsInSteps(): Generator<void, void, void> {
+    if (this.#joined !== undefined) return;
     for (let start = 0; start < this.items.length; start += STEP) {
       const end = Math.min(this.items.length, start + STEP);
       for (let i = start; i < end; i++) this.#textAt(i);
@@ -727,7 +879,7 @@ export class ExpenseIndex {
       if (wantsClaim !== undefined && ((mark & HAS_CLAIM) !== 0) !== wantsClaim) continue;
       if (status !== undefined && mark >> STATUS_SHIFT !== status) continue;
       if (found !== undefined ? found[i] === 0 : q !== '' && !this.#textAt(i).includes(q)) continue;
-      items.push(all[i]!);
+      if (!everything) items.push(all[i]!);
       const currency = currencies[i]!;
       if (!met.includes(currency)) met.push(currency);
       sums[currency] = sums[currency]! + minors[i]!;
@@ -742,6 +894,26 @@ export class ExpenseIndex {
 
 /** What follows each item's text in the joined search texts: a character no typed query holds. */
 const ITEM_SEPARATOR = '\u0001';
+
+/** The transactions an index's items were made from, in their order, with the claims and receipts by id. */
+interface MadeFrom {
+  readonly transactions: readonly RecordedTransaction[];
+  readonly claims: ReadonlyMap<number, WorkClaim>;
+  readonly receipts: ReadonlyMap<number, ReceiptInfo>;
+  /** The position among the transactions of each item's transaction. */
+  readonly positions: Int32Array;
+}
+
+/** Notes the ids whose entry differs between the two maps (another object, or in one map only). */
+function noteChanged<T>(
+  before: ReadonlyMap<number, T>,
+  now: ReadonlyMap<number, T>,
+  changed: Set<number>,
+): void {
+  if (before === now) return;
+  for (const [id, value] of now) if (before.get(id) !== value) changed.add(id);
+  for (const id of before.keys()) if (!now.has(id)) changed.add(id);
+}
 
 /** How many transactions or items one step of the idle-time work takes. */
 const STEP = 500;
@@ -758,6 +930,7 @@ export function* expenseIndexInSteps(
   receipts: ReadonlyMap<number, ReceiptInfo> = new Map(),
 ): Generator<void, ExpenseIndex, void> {
   const items: ExpenseItem[] = [];
+  const positions: number[] = [];
   let sorted = true;
   for (let start = 0; start < transactions.length; start += STEP) {
     const end = Math.min(transactions.length, start + STEP);
@@ -767,12 +940,19 @@ export function* expenseIndexInSteps(
       if (sorted && items.length > 0 && newestExpenseFirst(items[items.length - 1]!, item) > 0)
         sorted = false;
       items.push(item);
+      positions.push(i);
     }
     yield;
   }
   // The stored list comes newest first already: a sort only when it does not (a stable one).
   if (!sorted) items.sort(newestExpenseFirst);
-  return yield* ExpenseIndex.ofItems(items, accountNames);
+  return yield* ExpenseIndex.ofItems(
+    items,
+    accountNames,
+    sorted
+      ? { transactions, claims: workClaims, receipts, positions: Int32Array.from(positions) }
+      : undefined,
+  );
 }
 
 export function expenseIndex(

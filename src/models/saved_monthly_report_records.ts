@@ -103,7 +103,17 @@ export class ReportBillPayment {
   }
 }
 
-export interface AccountMovementReportFields {
+/** What an account's month is made from: the report's fields, those that may be absent left out or not. */
+export type AccountMovementReportFields = Omit<
+  AccountMovementReport,
+  'net' | 'owedChange' | MayBeAbsent
+> &
+  Partial<Pick<AccountMovementReport, MayBeAbsent>>;
+
+type MayBeAbsent = 'trackingStartDay' | 'openingBalance' | 'startBalance' | 'endBalance';
+
+/** One account's month, every amount in the account's currency (the report currency). */
+export class AccountMovementReport {
   readonly account: Account;
   readonly lines: readonly LedgerLine[];
   readonly income: Money;
@@ -122,37 +132,14 @@ export interface AccountMovementReportFields {
   readonly moneyLent: Money;
   readonly loansRepaid: Money;
   readonly balanceStatus: BalanceStatus;
-  readonly trackingStartDay?: CalendarDay;
+  readonly trackingStartDay: CalendarDay | undefined;
   /** Only when `startedThisMonth`; negated for a liability. */
-  readonly openingBalance?: Money;
+  readonly openingBalance: Money | undefined;
   /** The account's non-voided transactions, of any month, dated before its tracking start day. */
   readonly beforeTrackingCount: number;
   /** Only when `tracked`. */
-  readonly startBalance?: Money;
-  /** When `tracked` or `startedThisMonth`. */
-  readonly endBalance?: Money;
-}
-
-/** One account's month, every amount in the account's currency (the report currency). */
-export class AccountMovementReport implements AccountMovementReportFields {
-  readonly account: Account;
-  readonly lines: readonly LedgerLine[];
-  readonly income: Money;
-  readonly spending: Money;
-  readonly fees: Money;
-  readonly transfersIn: Money;
-  readonly transfersOut: Money;
-  readonly cardRepaymentsOut: Money;
-  readonly cardRepaymentsIn: Money;
-  readonly debtRepayments: Money;
-  readonly interest: Money;
-  readonly moneyLent: Money;
-  readonly loansRepaid: Money;
-  readonly balanceStatus: BalanceStatus;
-  readonly trackingStartDay: CalendarDay | undefined;
-  readonly openingBalance: Money | undefined;
-  readonly beforeTrackingCount: number;
   readonly startBalance: Money | undefined;
+  /** When `tracked` or `startedThisMonth`. */
   readonly endBalance: Money | undefined;
 
   constructor(fields: AccountMovementReportFields) {

@@ -85,6 +85,16 @@ function wholeRecordsOf(route: AppRoute): Promise<void> {
 }
 
 /**
+ * Resolves once the route's screen can be drawn ahead as it will open: its chunk loaded, its user data holding every
+ * record, and what the area says the screen opens on made (a failure of that rejects: nothing is drawn ahead).
+ */
+export function whenDrawableAhead(route: AppRoute): Promise<unknown> {
+  const opensOn = appRoutes.drawAhead[route.screen] as
+    ((route: AppRoute) => Promise<unknown>) | undefined;
+  return Promise.all([preloadRoute(route), wholeRecordsOf(route), opensOn?.(route)]);
+}
+
+/**
  * Pushes the route's screen once its chunk has loaded, so that a first opening draws the screen at once, as a
  * second one does, and once its user data holds the whole history (a tap made while start-up still reads it waits
  * for it, so no screen shows figures of part of it); resolves to what the page closes with.

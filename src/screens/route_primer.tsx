@@ -5,9 +5,8 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import type { UserData } from '../storage/user_data';
 import { ScreenShownScope } from '../widgets/screen_focus';
-import { preloadRoute, renderRoute, type AppRoute } from './app_routes';
+import { renderRoute, whenDrawableAhead, type AppRoute } from './app_routes';
 
 /** The screens drawn ahead in this run of the app (their rules stay in the sheet). */
 const primed = new Set<string>();
@@ -17,7 +16,8 @@ const IDLE_TIMEOUT_MS = 3_000;
 
 /**
  * Draws `draw()` once per run of the app under the name `name`, out of sight (no screen of it is shown, none
- * takes focus), in the first idle moment after `ready` (its chunk and the whole history, say) resolves.
+ * takes focus), in the first idle moment after `ready` (its chunk, the whole history and what it opens on, say)
+ * resolves; the performance mark "primed <name>" tells when it is drawn.
  */
 export function PrimeStyles({
   name,
@@ -59,13 +59,15 @@ export function PrimeStyles({
   }, [name]);
   useEffect(() => {
     if (!drawing) return;
-    primed.add(name);
-    // Seen in a performance trace, and by a test waiting for it.
-    if (typeof performance !== 'undefined' && typeof performance.mark === 'function')
-      performance.mark(`primed ${name}`);
     // Kept until the next task, so that what the screen draws once it is in place (a list, once it knows the part of
     // the page that scrolls it) is drawn ahead too.
-    const done = setTimeout(() => setDrawing(false), 0);
+    const done = setTimeout(() => {
+      primed.add(name);
+      // Once every part is drawn: seen in a performance trace, and by a test waiting for it.
+      if (typeof performance !== 'undefined' && typeof performance.mark === 'function')
+        performance.mark(`primed ${name}`);
+      setDrawing(false);
+    }, 0);
     return () => clearTimeout(done);
   }, [drawing, name]);
   if (!drawing || container === undefined) return null;
@@ -77,14 +79,16 @@ export function PrimeStyles({
   );
 }
 
-/** `PrimeStyles` for a route's screen, once its chunk has loaded and its user data holds every record. */
+/**
+ * `PrimeStyles` for a route's screen, once its chunk has loaded, its user data holds every record and what the screen
+ * opens on is made (`whenDrawableAhead`).
+ */
 export function PrimeRouteStyles({ route }: { route: AppRoute }) {
-  const data: UserData | undefined = 'data' in route ? (route.data ?? undefined) : undefined;
   return (
     <PrimeStyles
       name={route.screen}
       draw={() => renderRoute(route)}
-      ready={() => Promise.all([preloadRoute(route), data?.whenWhole()])}
+      ready={() => whenDrawableAhead(route)}
     />
   );
 }

@@ -37,10 +37,19 @@ export type LazyScreen<C extends AnyScreen> = ComponentType<ComponentProps<C>> &
   readonly loaded: C | undefined;
 };
 
+/**
+ * Per screen, what a drawing of it ahead waits for besides its chunk and its records: what the screen opens on, when
+ * that is made ahead (a screen left out is drawn ahead once its chunk and records are in).
+ */
+export type DrawAheadTable<R extends Route> = {
+  readonly [S in R['screen']]?: (route: Extract<R, { screen: S }>) => Promise<unknown>;
+};
+
 /** What an area exports: its route builders and the lazily loaded screens behind them. */
 export interface AreaRoutes<R extends Route> {
   readonly table: RouteTable<R>;
   readonly screens: readonly LazyScreen<AnyScreen>[];
+  readonly drawAhead: DrawAheadTable<R>;
   /** Carries the route type only; never set. */
   readonly routeType?: R;
 }
@@ -49,6 +58,7 @@ export interface AreaRoutes<R extends Route> {
 export interface SomeAreaRoutes {
   readonly table: object;
   readonly screens: readonly LazyScreen<AnyScreen>[];
+  readonly drawAhead: object;
   readonly routeType?: Route;
 }
 
@@ -102,12 +112,16 @@ export async function preloadScreenOf(element: ReactNode): Promise<void> {
   await type.load().catch(() => undefined);
 }
 
-/** An area's routes: the builders for every screen of its union and the screens they draw. */
+/**
+ * An area's routes: the builders for every screen of its union, the screens they draw, and what a drawing of a
+ * screen ahead waits for (none unless given).
+ */
 export function areaRoutes<R extends Route>(
   table: RouteTable<R>,
   screens: readonly LazyScreen<AnyScreen>[],
+  drawAhead: DrawAheadTable<R> = {},
 ): AreaRoutes<R> {
-  return { table, screens };
+  return { table, screens, drawAhead };
 }
 
 /**
@@ -116,9 +130,15 @@ export function areaRoutes<R extends Route>(
  */
 export function composeRoutes<A extends readonly SomeAreaRoutes[]>(
   areas: A,
-): { table: RouteTable<RouteOf<A[number]>>; screens: readonly LazyScreen<AnyScreen>[] } {
+): {
+  table: RouteTable<RouteOf<A[number]>>;
+  screens: readonly LazyScreen<AnyScreen>[];
+  drawAhead: DrawAheadTable<RouteOf<A[number]>>;
+} {
   const table: Record<string, (route: Route) => ReactNode> = {};
+  const drawAhead: Record<string, (route: Route) => Promise<unknown>> = {};
   for (const area of areas) {
+    Object.assign(drawAhead, area.drawAhead);
     for (const [screen, build] of Object.entries(area.table)) {
       if (screen in table) throw new Error(`Two areas offer the screen "${screen}"`);
       table[screen] = build as (route: Route) => ReactNode;
@@ -127,6 +147,7 @@ export function composeRoutes<A extends readonly SomeAreaRoutes[]>(
   return {
     table: table as unknown as RouteTable<RouteOf<A[number]>>,
     screens: areas.flatMap((a) => a.screens),
+    drawAhead: drawAhead as unknown as DrawAheadTable<RouteOf<A[number]>>,
   };
 }
 

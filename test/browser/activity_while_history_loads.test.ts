@@ -47,7 +47,7 @@ async function seedHistory(page: Page): Promise<number[]> {
 /** Opens the app with the rest of the history held back, then Activity; gives the seeded ids. */
 async function openActivityEarly(page: Page, accountsFirst = false): Promise<number[]> {
   const ids = await seedHistory(page);
-  await page.goto(app!.url('/test/browser/pages/held_history.html'));
+  await page.goto(app!.url('/test/browser/pages/app_frame.html?held-history'));
   await testId(page, 'startup-home').waitFor();
   if (accountsFirst) {
     // Accounts needs nothing of the history: it shows while the rest is held.
@@ -162,7 +162,7 @@ it('keeps the rows shown where they are when the whole history’s summary has m
       } as never),
     { recent, at: daysAgo(420) },
   );
-  await page.goto(app.url('/test/browser/pages/held_history.html'));
+  await page.goto(app.url('/test/browser/pages/app_frame.html?held-history'));
   await testId(page, 'startup-home').waitFor();
   await testId(page, 'nav-activity').click();
   const screen = shownScreen(page);

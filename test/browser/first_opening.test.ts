@@ -4,9 +4,26 @@
  */
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { openSeeded } from './support';
 import { startAppPerTest, testId } from './support/per_test';
 
 const startApp = startAppPerTest();
+
+const oneAccount = {
+  name: 'Jo',
+  currency: 'gbp',
+  accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
+};
+
+/** One account with an income, an expense and a bill due in five days. */
+const withBill = {
+  ...oneAccount,
+  entries: [
+    { account: 0, kind: 'income', category: 'salary', minor: 250_000 },
+    { account: 0, kind: 'expense', category: 'food', minor: 1_250 },
+  ],
+  bills: [{ name: 'Water', minor: 3_000, firstDueInDays: 5 }],
+};
 
 /**
  * Notes from now on where a loading screen's placeholder was put on the page: the id of its page, "0" being the
@@ -35,18 +52,7 @@ const placeholdersSeen = async (page: Page): Promise<string[]> =>
 
 it('opens screens for the first time without a placeholder, online and offline', async () => {
   const app = await startApp();
-  const page = app.page;
-  await page.goto(app.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  const ids = (await page.evaluate(() =>
-    window.appSeed.seed({
-      name: 'Jo',
-      currency: 'gbp',
-      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
-    }),
-  )) as number[];
-  await page.goto(app.url('/'));
-  await testId(page, 'startup-home').waitFor();
+  const { page, ids } = await openSeeded(app, oneAccount, '/');
 
   // Online: an account's details from Home.
   await watchPlaceholder(page);
@@ -92,52 +98,28 @@ const added = (
   );
 };
 
-/** Resolves after a few idle moments of the page (what is drawn ahead is drawn in one). */
-const idleFor = (page: Page): Promise<void> =>
-  page.evaluate(async () => {
-    for (let i = 0; i < 4; i += 1)
-      await new Promise<void>((resolve) =>
-        requestIdleCallback(() => setTimeout(resolve, 50), { timeout: 2_000 }),
-      );
-  });
-
 /**
- * Resolves once the screen of this name has been drawn ahead (once its code is loaded and the page is idle, which a
- * busy machine can put off) and the page has been idle again.
+ * Resolves once the screen of this name has been drawn ahead: its performance mark, made once every part of it is
+ * drawn (after its code, its records and what it opens on are in, and the page was idle, which a busy machine can put
+ * off).
  */
 const drawnAhead = async (page: Page, screen: string): Promise<void> => {
-  await expect
-    .poll(
-      () => page.evaluate((name) => performance.getEntriesByName(`primed ${name}`).length, screen),
-      { timeout: 20_000 },
-    )
-    .toBe(1);
-  await idleFor(page);
+  await page.waitForFunction(
+    (name) => performance.getEntriesByName(`primed ${name}`).length === 1,
+    screen,
+    { timeout: 20_000 },
+  );
 };
 
-it('draws Monthly reports, Expenses and a bill’s details ahead while idle, so a first opening adds no style rules', async () => {
+it('draws Monthly reports, Expenses, the money plan and a bill’s details ahead while idle, so a first opening adds no style rules', async () => {
   const app = await startApp();
-  const page = app.page;
-  await page.goto(app.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await page.evaluate(() =>
-    window.appSeed.seed({
-      name: 'Jo',
-      currency: 'gbp',
-      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
-      entries: [
-        { account: 0, kind: 'income', category: 'salary', minor: 250_000 },
-        { account: 0, kind: 'expense', category: 'food', minor: 1_250 },
-      ],
-      bills: [{ name: 'Water', minor: 3_000, firstDueInDays: 5 }],
-    }),
-  );
-  await page.goto(app.url('/'));
-  await testId(page, 'startup-home').waitFor();
+  const { page } = await openSeeded(app, withBill, '/');
   const back = () => page.locator('[data-testid="page-back"]:visible').first().click();
 
   await testId(page, 'nav-more').click();
-  await drawnAhead(page, 'savedReports');
+  // Every screen More draws ahead is drawn before the first opening is compared: one drawn ahead meanwhile would add
+  // its rules during another's opening.
+  for (const screen of ['savedReports', 'expenses', 'moneyPlan']) await drawnAhead(page, screen);
   const beforeReports = await styleRules(page);
   await testId(page, 'more-saved-reports').click();
   await testId(page, 'month-comparison').waitFor();
@@ -146,6 +128,7 @@ it('draws Monthly reports, Expenses and a bill’s details ahead while idle, so 
 
   for (const [tap, shown, screen] of [
     ['more-saved-expenses', '[data-testid="expenses-count"]', 'expenses'],
+    ['more-money-plan', '[data-testid="plan-summary"], [data-testid="no-plan"]', 'moneyPlan'],
   ] as const) {
     await drawnAhead(page, screen);
     const before = await styleRules(page);
@@ -165,20 +148,31 @@ it('draws Monthly reports, Expenses and a bill’s details ahead while idle, so 
   expect(app.pageErrors).toEqual([]);
 });
 
+it('draws the money plan ahead only once the report it opens on is made', async () => {
+  const app = await startApp();
+  const { page } = await openSeeded(app, withBill, '/test/browser/pages/app_frame.html?held-plans');
+  const primedMoneyPlan = () =>
+    page.evaluate(() => performance.getEntriesByName('primed moneyPlan').length);
+  await testId(page, 'nav-more').click();
+  // The warm-up's read of the plans is held, so the report cannot be made: the screens beside it are drawn
+  // ahead, the money plan is not.
+  await page.waitForFunction(() => window.heldPlans.held() > 0);
+  await drawnAhead(page, 'savedReports');
+  await drawnAhead(page, 'expenses');
+  expect(await primedMoneyPlan()).toBe(0);
+
+  await page.evaluate(() => window.heldPlans.release());
+  await drawnAhead(page, 'moneyPlan');
+  const before = await styleRules(page);
+  await testId(page, 'more-money-plan').click();
+  await page.locator('[data-testid="plan-summary"], [data-testid="no-plan"]').first().waitFor();
+  expect(added(before, await styleRules(page))).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
+});
+
 it('loads the screens More opens while it shows, so that tapping one fetches nothing', async () => {
   const app = await startApp();
-  const page = app.page;
-  await page.goto(app.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await page.evaluate(() =>
-    window.appSeed.seed({
-      name: 'Jo',
-      currency: 'gbp',
-      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
-    }),
-  );
-  await page.goto(app.url('/'));
-  await testId(page, 'startup-home').waitFor();
+  const { page } = await openSeeded(app, oneAccount, '/');
   const requested: string[] = [];
   page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   const chunk = (name: string) => new RegExp(`/${name}-[^/]*\\.js$`);

@@ -26,7 +26,7 @@ it('shows the banner when the reload after a saved expense fails, and "Try again
       accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
     } as never),
   );
-  await page.goto(app.url('/test/browser/pages/refresh_failure.html'));
+  await page.goto(app.url('/test/browser/pages/app_frame.html?refresh-failure'));
   await testId(page, 'startup-home').waitFor();
   expect(await testId(page, 'refresh-error-banner').count()).toBe(0);
 

@@ -16,6 +16,7 @@ import type { BillCategory } from '../../src/models/saved_bill';
 import type { DebtKind } from '../../src/models/saved_debt';
 import { createBill } from '../../src/storage/local_store_bills';
 import { createDebt } from '../../src/storage/local_store_debts';
+import { UserData } from '../../src/storage/user_data';
 import {
   addTestAccount,
   addTestInvestment,
@@ -147,6 +148,26 @@ export async function openPlanFixture(): Promise<PlanFixture> {
     ugxDebt,
     carDebt,
     contribution,
+  });
+}
+
+export interface PlanHolderFixture extends PlanFixture {
+  /** The user data loaded over the fixture's store, its clock the fixture's `now`. */
+  data: UserData;
+}
+
+/** The money plan fixture with the user data loaded over it; `dispose` closes both. */
+export async function openPlanHolder(): Promise<PlanHolderFixture> {
+  const t = await openPlanFixture();
+  const data = (await UserData.load(t.store))!;
+  data.clock = () => new Date(t.now.getTime());
+  const disposeStore = t.dispose.bind(t);
+  return Object.assign(t, {
+    data,
+    async dispose() {
+      data.dispose();
+      await disposeStore();
+    },
   });
 }
 

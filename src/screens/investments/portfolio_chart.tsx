@@ -1,5 +1,6 @@
 /** The portfolio chart (drawn in SVG from the geometry of `portfolio_chart_geometry.ts`) and its legend. */
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import type { InvestmentChartPoint } from '../../models/investment';
 import type { Currency } from '../../models/money';
@@ -33,17 +34,34 @@ function chartColors(onHero: boolean) {
       };
 }
 
-function useWidth() {
+/** The width each kind of chart was last drawn at, so that the next one draws at once. */
+const keptWidths = new Map<string, number>();
+
+/**
+ * The chart's width in whole layout units, without asking for the page's layout: a chart first draws at the width
+ * the same kind of chart last had (none for the very first one), and the browser reports the box's width after the
+ * frame's layout and before its paint, where a chart of another width is drawn again at once, so the frame painted
+ * shows it at its own width.
+ */
+function useWidth(kind: string) {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(() => keptWidths.get(kind) ?? 0);
+  // The width drawn (only the observer below changes it).
+  const drawn = useRef(width);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      // The layout is fresh here: reading it costs nothing.
+      const now = el.clientWidth;
+      if (now > 0) keptWidths.set(kind, now);
+      if (now === drawn.current) return;
+      drawn.current = now;
+      flushSync(() => setWidth(now));
+    });
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [kind]);
   return { ref, width };
 }
 
@@ -60,7 +78,7 @@ export function PortfolioChart({
   height: number;
   testId?: string;
 }) {
-  const { ref, width } = useWidth();
+  const { ref, width } = useWidth(`${testId ?? ''}/${onHero ? 'hero' : 'card'}/${height}`);
   const confirmedCount = points.filter((p) => p.kind !== 'tracked').length;
   const colors = chartColors(onHero);
   const gradientId = `chart-fill-${onHero ? 'hero' : 'card'}`;
@@ -211,10 +229,8 @@ export function PortfolioChart({
         <title>{T.chartLabel(confirmedCount)}</title>
         {body}
       </svg>
-      <Box component="ul" sx={visuallyHidden}>
-        {points.map((p, i) => (
-          <li key={i}>{pointText(p)}</li>
-        ))}
+      <Box data-testid={testId && `${testId}-values`} sx={visuallyHidden}>
+        {valuesText(points)}
       </Box>
     </Box>
   );
@@ -230,6 +246,14 @@ export function pointText(p: InvestmentChartPoint): string {
     pointTexts.set(p, text);
   }
   return text;
+}
+
+/**
+ * What a screen reader reads after the chart: every point's date and value, one a line, as one text (one node
+ * however long the history).
+ */
+export function valuesText(points: readonly InvestmentChartPoint[]): string {
+  return points.map(pointText).join('\n');
 }
 
 /** Up to this many points each marker is drawn on its own; past that they overlap, and are drawn as paths. */
@@ -248,7 +272,7 @@ const visuallyHidden = {
   height: 1,
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
+  whiteSpace: 'pre',
 } as const;
 
 export function ChartLegend({

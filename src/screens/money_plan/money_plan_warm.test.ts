@@ -1,20 +1,24 @@
 /**
  * The money plan's warm-up makes what the screen opens on while the page is idle, once at the start and again after
- * each change, so that the screen finds it kept.
+ * each change, so that the screen finds it kept; it tells a drawing of the screen ahead when that is made.
  */
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { PlanMonth } from '../../models/money_plan';
-import { openPlanFixture, type PlanFixture } from '../../../test/support/money_plan_store_fixture';
-import { UserData } from '../../storage/user_data';
+import {
+  openPlanHolder,
+  type PlanHolderFixture,
+} from '../../../test/support/money_plan_store_fixture';
+import type { UserData } from '../../storage/user_data';
 import { warmMoneyPlan } from './money_plan_warm';
+import { whenMoneyPlanWarm } from './money_plan_warmth';
 
-let t: PlanFixture;
+let t: PlanHolderFixture;
 let data: UserData;
 let idle: (() => void)[] = [];
 
 beforeEach(async () => {
-  t = await openPlanFixture();
-  data = (await UserData.load(t.store))!;
+  t = await openPlanHolder();
+  data = t.data;
   idle = [];
   vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
   vi.stubGlobal('cancelIdleCallback', () => undefined);
@@ -22,7 +26,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.unstubAllGlobals();
-  data.dispose();
   await t.dispose();
 });
 
@@ -49,4 +52,52 @@ it('makes this month’s report ahead, and again after a change', async () => {
   stop();
   await data.refresh();
   expect(idle).toEqual([]);
+});
+
+/** Whether the promise has settled, and how, once the reads under way have finished. */
+async function settled(promise: Promise<unknown>): Promise<'pending' | 'resolved' | 'rejected'> {
+  let state: 'pending' | 'resolved' | 'rejected' = 'pending';
+  promise.then(
+    () => (state = 'resolved'),
+    () => (state = 'rejected'),
+  );
+  await data.savedMoneyPlans();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return state;
+}
+
+it('tells a drawing ahead once the report is made, and again only after the next one a change asks for', async () => {
+  t.now = new Date();
+  const month = PlanMonth.of(t.now);
+  const currency = data.reportCurrencies[0]!;
+  // Waiting before the warm-up starts: told by the first report it makes.
+  const early = whenMoneyPlanWarm(data);
+  const stop = warmMoneyPlan(data);
+  expect(await settled(early)).toBe('pending');
+  await whenIdle();
+  expect(await settled(early)).toBe('resolved');
+  expect(data.moneyPlanReportNow(month, currency)).toBeDefined();
+  expect(await settled(whenMoneyPlanWarm(data))).toBe('resolved');
+
+  await data.createMoneyPlan(month, currency, []);
+  const afterChange = whenMoneyPlanWarm(data);
+  expect(await settled(afterChange)).toBe('pending');
+  await whenIdle();
+  expect(await settled(afterChange)).toBe('resolved');
+  stop();
+});
+
+it('tells a drawing ahead that the report could not be made, and the screen is left to show it', async () => {
+  t.now = new Date();
+  vi.spyOn(data, 'moneyPlanReport').mockRejectedValueOnce(new Error('disk I/O error'));
+  const waiting = whenMoneyPlanWarm(data);
+  const stop = warmMoneyPlan(data);
+  await whenIdle();
+  await expect(waiting).rejects.toThrow('disk I/O error');
+  // The next change makes it again, and a new wait is told.
+  const next = whenMoneyPlanWarm(data);
+  await data.refresh();
+  await whenIdle();
+  expect(await settled(next)).toBe('resolved');
+  stop();
 });

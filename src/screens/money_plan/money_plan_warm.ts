@@ -2,12 +2,14 @@
  * What the money plan screen opens on (this month's report in the first report currency) made ahead, while the page
  * is idle, once the history is whole and again after each change of the records, so that opening the plan only
  * draws: the user data keeps the report until the plans or the records it read change. The screen's own code is
- * loaded in the first idle moment too, so that a first opening costs what a second one does.
+ * loaded in the first idle moment too, so that a first opening costs what a second one does. Each report made is
+ * told to `whenMoneyPlanWarm`'s waiters (a drawing of the screen ahead).
  */
 import { PlanMonth } from '../../models/money_plan';
 import type { UserData } from '../../storage/user_data';
 import { preloadRoute } from '../app_routes';
 import { diagnostics } from '../../utils/diagnostics';
+import { moneyPlanCooled, moneyPlanWarmed, moneyPlanWarmFailed } from './money_plan_warmth';
 
 /** How long a change waits for an idle moment before the report is made anyway. */
 const IDLE_TIMEOUT_MS = 5_000;
@@ -18,6 +20,8 @@ export function warmMoneyPlan(data: UserData): () => void {
   let idle: number | undefined;
   let stopped = false;
   let loaded = false;
+  // Counts the changes of the records, so that a report made before the latest one is not told as made.
+  let changes = 0;
   const make = () => {
     idle = undefined;
     const currency = data.reportCurrencies[0];
@@ -27,9 +31,16 @@ export function warmMoneyPlan(data: UserData): () => void {
     // by id); the report is made in a later one, once the plans are read.
     data.monthTransactions(month);
     // A failed read is the screen's to show when it opens; here it is only noted.
-    data
-      .moneyPlanReport(month, currency)
-      .catch((error: unknown) => diagnostics.record('money plan warm-up', error));
+    const madeAfter = changes;
+    data.moneyPlanReport(month, currency).then(
+      () => {
+        if (!stopped && changes === madeAfter) moneyPlanWarmed(data);
+      },
+      (error: unknown) => {
+        diagnostics.record('money plan warm-up', error);
+        if (!stopped && changes === madeAfter) moneyPlanWarmFailed(data, error);
+      },
+    );
     if (!loaded) {
       loaded = true;
       // A chunk that could not be loaded now is loaded again when the screen is opened.
@@ -39,7 +50,11 @@ export function warmMoneyPlan(data: UserData): () => void {
   const later = () => {
     idle ??= requestIdleCallback(make, { timeout: IDLE_TIMEOUT_MS });
   };
-  const stopListening = data.subscribe(later);
+  const stopListening = data.subscribe(() => {
+    changes += 1;
+    moneyPlanCooled(data);
+    later();
+  });
   later();
   return () => {
     stopped = true;

@@ -8,25 +8,21 @@ import {
   billSource,
   gbp,
   line,
-  openPlanFixture,
-  type PlanFixture,
+  openPlanHolder,
+  type PlanHolderFixture,
 } from '../../../test/support/money_plan_store_fixture';
-import { UserData } from '../../storage/user_data';
+import type { UserData } from '../../storage/user_data';
 import { addChosenSuggestions, choicesFor } from './new_suggestions_model';
 
-let t: PlanFixture;
+let t: PlanHolderFixture;
 let data: UserData;
 
 beforeEach(async () => {
-  t = await openPlanFixture();
-  data = (await UserData.load(t.store))!;
-  data.clock = () => new Date(t.now.getTime());
+  t = await openPlanHolder();
+  data = t.data;
 });
 
-afterEach(async () => {
-  data.dispose();
-  await t.dispose();
-});
+afterEach(() => t.dispose());
 
 const labels = async () =>
   (await data.moneyPlanReport(MARCH, 'gbp')).plan!.items.map((item) => item.label);

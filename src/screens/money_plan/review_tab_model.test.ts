@@ -8,25 +8,21 @@ import {
   MARCH,
   gbp,
   line,
-  openPlanFixture,
-  type PlanFixture,
+  openPlanHolder,
+  type PlanHolderFixture,
 } from '../../../test/support/money_plan_store_fixture';
-import { UserData } from '../../storage/user_data';
+import type { UserData } from '../../storage/user_data';
 import { changeLines, confirmationText, reviewShows, unpaidRows } from './review_tab_model';
 
-let t: PlanFixture;
+let t: PlanHolderFixture;
 let data: UserData;
 
 beforeEach(async () => {
-  t = await openPlanFixture();
-  data = (await UserData.load(t.store))!;
-  data.clock = () => new Date(t.now.getTime());
+  t = await openPlanHolder();
+  data = t.data;
 });
 
-afterEach(async () => {
-  data.dispose();
-  await t.dispose();
-});
+afterEach(() => t.dispose());
 
 it('words the confirmation from the month, and a later correction as a changed figure', async () => {
   const plan = await data.createMoneyPlan(MARCH, 'gbp', [

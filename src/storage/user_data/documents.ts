@@ -33,7 +33,6 @@ import {
 import type { Account } from '../../models/account';
 import type { UserData } from '../user_data';
 import { defineArea } from './area';
-import { keptFigure } from './kept';
 
 /** The account names by id last given per holder, with the text they were made from. */
 const keptNames = new WeakMap<object, { text: string; names: ReadonlyMap<number, string> }>();
@@ -75,6 +74,41 @@ function expenseSources(data: UserData, inputs: ReturnType<typeof expenseInputs>
   ];
 }
 
+/** The expense index last made per holder, with the lists it was made from. */
+const madeIndexes = new WeakMap<object, { from: readonly unknown[]; index: ExpenseIndex }>();
+
+function sameSources(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((source, i) => source === b[i]);
+}
+
+/**
+ * The expense index of the records as the holder holds them now: the one last made while none of its lists
+ * changed; after a change, made from the last one for the transactions the change touched (`ExpenseIndex.after`),
+ * or anew (by `make`) when it cannot be.
+ */
+function currentIndex(
+  data: UserData,
+  make: (inputs: ReturnType<typeof expenseInputs>) => ExpenseIndex,
+): ExpenseIndex {
+  const inputs = expenseInputs(data);
+  const from = expenseSources(data, inputs);
+  const last = madeIndexes.get(data);
+  if (last !== undefined && sameSources(last.from, from)) return last.index;
+  const index = last?.index.after(
+    inputs.transactions,
+    inputs.names,
+    inputs.claims(),
+    inputs.debtPaymentInfo,
+    inputs.receipts(),
+  );
+  return keepIndex(data, from, index ?? make(inputs));
+}
+
+function keepIndex(data: UserData, from: readonly unknown[], index: ExpenseIndex): ExpenseIndex {
+  madeIndexes.set(data, { from, index });
+  return index;
+}
+
 export const documentsArea = defineArea({
   name: 'documents',
   members: {
@@ -91,10 +125,12 @@ export const documentsArea = defineArea({
       return this.expenseIndex.select(filter);
     },
 
-    /** Every stored expense line with what filtering it needs, made once per change of the records. */
+    /**
+     * Every stored expense line with what filtering it needs, made once per change of the records (after a change,
+     * from the last one, for the transactions it touched).
+     */
     get expenseIndex(): ExpenseIndex {
-      const inputs = expenseInputs(this);
-      return keptFigure(this, 'expenseIndex', expenseSources(this, inputs), () =>
+      return currentIndex(this, (inputs) =>
         expenseIndex(
           inputs.transactions,
           inputs.names,
@@ -106,23 +142,42 @@ export const documentsArea = defineArea({
     },
 
     /**
-     * Works out the expense index a step at a time (for idle moments): the items of a few hundred transactions per
-     * step, then what filtering compares a few hundred items per step, then the items' search texts. An index made
-     * meanwhile (the list opened) or for records that changed meanwhile is left as it is.
+     * Works out the expense index ahead (for idle moments): after a change, from the last one (see `expenseIndex`);
+     * otherwise a step at a time: the items of a few hundred transactions per step, then what filtering compares a
+     * few hundred items per step; then the items' search texts. An index made meanwhile (the list opened) or for
+     * records that changed meanwhile is left as it is.
      */
     *expenseIndexSteps(): Generator<void, void, void> {
       const inputs = expenseInputs(this);
       const sources = expenseSources(this, inputs);
-      const made = yield* expenseIndexInSteps(
-        inputs.transactions,
-        inputs.names,
-        inputs.claims(),
-        inputs.debtPaymentInfo,
-        inputs.receipts(),
-      );
-      const now = expenseSources(this, expenseInputs(this));
-      if (!sources.every((source, i) => source === now[i])) return;
-      const index = keptFigure(this, 'expenseIndex', now, () => made);
+      const last = madeIndexes.get(this);
+      let index =
+        last !== undefined && sameSources(last.from, sources)
+          ? last.index
+          : last?.index.after(
+              inputs.transactions,
+              inputs.names,
+              inputs.claims(),
+              inputs.debtPaymentInfo,
+              inputs.receipts(),
+            );
+      if (index !== undefined) keepIndex(this, sources, index);
+      else {
+        const made = yield* expenseIndexInSteps(
+          inputs.transactions,
+          inputs.names,
+          inputs.claims(),
+          inputs.debtPaymentInfo,
+          inputs.receipts(),
+        );
+        if (!sameSources(sources, expenseSources(this, expenseInputs(this)))) return;
+        // One made meanwhile for these records stays.
+        const kept = madeIndexes.get(this);
+        index =
+          kept !== undefined && sameSources(kept.from, sources)
+            ? kept.index
+            : keepIndex(this, sources, made);
+      }
       yield;
       yield* index.searchTextsInSteps();
     },

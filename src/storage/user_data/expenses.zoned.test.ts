@@ -228,3 +228,79 @@ describe('the kept expenses list', () => {
     expectSameAsRecords('after steps that a change came between');
   });
 });
+
+describe('the kept expenses list after each kind of change', () => {
+  it('shows what the records give after each change, its search texts joined ahead', async () => {
+    for (const step of data.expenseIndexSteps()) void step;
+    const account = data.session.accounts[0]!;
+    const currency = account.balance.currency;
+    const items = () => data.expenses();
+    const id = await data.recordEntry({
+      requestId: newRequestId(),
+      kind: 'expense',
+      accountId: account.id!,
+      amount: new Money(currency, 7_25),
+      category: 'fuel',
+      occurredAt: new Date(NOW.getTime() - 30_000),
+      note: 'Kiln fuel',
+    });
+    expectSameAsRecords('after a new expense');
+    const old = items()[400]!.line.transaction;
+    const steps: [string, () => Promise<unknown>][] = [
+      [
+        'a back-dated expense',
+        () =>
+          data.recordEntry({
+            requestId: newRequestId(),
+            kind: 'expense',
+            accountId: account.id!,
+            amount: new Money(currency, 3_10),
+            category: 'food',
+            occurredAt: old.occurredAt,
+            note: 'Forgotten lunch',
+          }),
+      ],
+      [
+        'an expense edited in place',
+        () =>
+          data.updateEntry({
+            transactionId: id,
+            accountId: account.id!,
+            amount: new Money(currency, 8_00),
+            category: 'groceries',
+            occurredAt: new Date(NOW.getTime() - 30_000),
+            note: 'Kiln fuel and bread',
+          }),
+      ],
+      [
+        'the newest expense moved back among old ones',
+        () =>
+          data.updateEntry({
+            transactionId: id,
+            accountId: account.id!,
+            amount: new Money(currency, 8_00),
+            category: 'groceries',
+            occurredAt: new Date(old.occurredAt.getTime() - 60_000),
+            note: 'Kiln fuel and bread',
+          }),
+      ],
+      ['a claim set', () => data.setWorkClaim(id, 'submitted', 'EXP-4411')],
+      ['the claim cleared', () => data.clearWorkClaim(id)],
+      [
+        'a receipt attached',
+        () =>
+          data.attachReceipt(
+            id,
+            ReceiptUpload.fromBytes(new TextEncoder().encode('%PDF-1.4\n kiln %%EOF'), 'kiln.pdf'),
+          ),
+      ],
+      ['the receipt removed', () => data.removeReceipt(id)],
+      ['an expense voided', () => data.voidTransaction(id)],
+    ];
+    for (const [name, change] of steps) {
+      await change();
+      expectSameAsRecords(`after ${name}`);
+    }
+    expect(data.expenses(new ExpenseFilter({ query: 'kiln' }))).toEqual([]);
+  });
+});

@@ -10,30 +10,26 @@ import {
   billSource,
   gbp,
   line,
-  openPlanFixture,
+  openPlanHolder,
   recordPlanEntry,
-  type PlanFixture,
+  type PlanHolderFixture,
 } from '../../../test/support/money_plan_store_fixture';
 import { countRows } from '../../../test/support/local_store_fixture';
 import { MoneyPlanValidationException } from '../store_exceptions';
 import { UserData } from '../user_data';
 
-let t: PlanFixture;
+let t: PlanHolderFixture;
 let data: UserData;
 let notified = 0;
 
 beforeEach(async () => {
-  t = await openPlanFixture();
-  data = (await UserData.load(t.store))!;
-  data.clock = () => new Date(t.now.getTime());
+  t = await openPlanHolder();
+  data = t.data;
   notified = 0;
   data.addListener(() => (notified += 1));
 });
 
-afterEach(async () => {
-  data.dispose();
-  await t.dispose();
-});
+afterEach(() => t.dispose());
 
 const pay = (planned = gbp(1500_00)) => line('income', 'Pay', { planned, accountId: t.main });
 

@@ -10,25 +10,21 @@ import {
   billSource,
   gbp,
   line,
-  openPlanFixture,
-  type PlanFixture,
+  openPlanHolder,
+  type PlanHolderFixture,
 } from '../../../test/support/money_plan_store_fixture';
 import { loadPlanBook } from '../local_store_money_plans';
-import { UserData } from '../user_data';
+import type { UserData } from '../user_data';
 
-let t: PlanFixture;
+let t: PlanHolderFixture;
 let data: UserData;
 
 beforeEach(async () => {
-  t = await openPlanFixture();
-  data = (await UserData.load(t.store))!;
-  data.clock = () => new Date(t.now.getTime());
+  t = await openPlanHolder();
+  data = t.data;
 });
 
-afterEach(async () => {
-  data.dispose();
-  await t.dispose();
-});
+afterEach(() => t.dispose());
 
 /** Every figure and list a report shows or stores. */
 function shown(report: MoneyPlanReport) {

@@ -102,17 +102,19 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppSessio
 
 /**
  * Writes the records through the seed page (setup with the first account, the other accounts, the entries,
- * transfers and bills it takes), then opens the app's frame over them; gives the page and the account ids.
+ * transfers and bills it takes), then opens the app over them at `at` (the app's frame unless given) and waits for
+ * Home; gives the page and the account ids.
  */
 export async function openSeeded(
   session: AppSession,
   records: object,
+  at = '/test/browser/pages/app_frame.html',
 ): Promise<{ page: import('playwright-core').Page; ids: number[] }> {
   const page = session.page;
   await page.goto(session.url('/test/browser/pages/app_seed.html'));
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
   const ids = (await page.evaluate((s) => window.appSeed.seed(s as never), records)) as number[];
-  await page.goto(session.url('/test/browser/pages/app_frame.html'));
+  await page.goto(session.url(at));
   await page.getByTestId('startup-home').waitFor();
   return { page, ids };
 }

@@ -4,7 +4,7 @@
  */
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support';
+import { openSeeded, startApp, type AppSession } from './support';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -16,18 +16,15 @@ const testId = (page: Page, id: string) => page.getByTestId(id);
 
 it('shows the banner when the reload after a saved expense fails, and "Try again" clears it', async () => {
   app = await startApp();
-  const page = app.page;
-  await page.goto(app.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await page.evaluate(() =>
-    window.appSeed.seed({
+  const { page } = await openSeeded(
+    app,
+    {
       name: 'Jo',
       currency: 'gbp',
       accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
-    } as never),
+    },
+    '/test/browser/pages/app_frame.html?refresh-failure',
   );
-  await page.goto(app.url('/test/browser/pages/app_frame.html?refresh-failure'));
-  await testId(page, 'startup-home').waitFor();
   expect(await testId(page, 'refresh-error-banner').count()).toBe(0);
 
   // The reload after the save fails, and so does the first "Try again".

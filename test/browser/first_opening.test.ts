@@ -148,6 +148,36 @@ it('draws Monthly reports, Expenses, the money plan and a bill’s details ahead
   expect(app.pageErrors).toEqual([]);
 });
 
+it('draws an investment’s history ahead while its details are idle, so a first opening adds no style rules', async () => {
+  const app = await startApp();
+  const page = app.page;
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() =>
+    window.appSeed.seed({
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
+    }),
+  );
+  await page.goto(app.url('/'));
+  await testId(page, 'startup-home').waitFor();
+  await testId(page, 'nav-accounts').click();
+  await testId(page, 'open-investments').click();
+  await testId(page, 'add-investment').click();
+  await testId(page, 'investment-name').fill('Pension');
+  await testId(page, 'investment-opening').pressSequentially('1000');
+  await testId(page, 'account-save').click();
+  await testId(page, 'investment-details-screen').waitFor();
+
+  await drawnAhead(page, 'investmentHistory');
+  const before = await styleRules(page);
+  await testId(page, 'detail-view-all').click();
+  await testId(page, 'history-hero').waitFor();
+  expect(added(before, await styleRules(page))).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
+});
+
 it('draws the money plan ahead only once the report it opens on is made', async () => {
   const app = await startApp();
   const { page } = await openSeeded(app, withBill, '/test/browser/pages/app_frame.html?held-plans');

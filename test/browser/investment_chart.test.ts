@@ -147,7 +147,7 @@ it('draws the chart at its box’s width on the details and the history, again a
     `${formatDayMonth(today)} ${today.year}: £1,300.00`,
   ];
   const valuesBox = page.locator('[data-testid="portfolio-chart-values"]:visible');
-  expect(await valuesBox.textContent()).toBe(values.join('\n'));
+  await expect.poll(() => valuesBox.textContent()).toBe(values.join('\n'));
   expect(await valuesBox.ariaSnapshot()).toContain(values[1]);
   expect(await axeProblems(page)).toEqual([]);
 
@@ -174,9 +174,9 @@ it('draws the chart at its box’s width on the details and the history, again a
     120,
     await heroChart.evaluate((box) => box.clientWidth),
   );
-  expect(await page.locator('[data-testid="history-chart-values"]:visible').textContent()).toBe(
-    values.join('\n'),
-  );
+  await expect
+    .poll(() => page.locator('[data-testid="history-chart-values"]:visible').textContent())
+    .toBe(values.join('\n'));
   await page.setViewportSize({ width: 412, height: 915 });
   await expectDrawnAtItsWidth(
     page,

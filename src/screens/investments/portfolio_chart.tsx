@@ -1,5 +1,5 @@
 /** The portfolio chart (drawn in SVG from the geometry of `portfolio_chart_geometry.ts`) and its legend. */
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import type { InvestmentChartPoint } from '../../models/investment';
@@ -65,6 +65,27 @@ function useWidth(kind: string) {
   return { ref, width };
 }
 
+/**
+ * Whether the first frame of the calling part has been painted: what waits for it is laid out in a later frame, so
+ * the one that opens the screen does not wait for it.
+ */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted || typeof requestAnimationFrame !== 'function') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from a frame's callback runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [painted]);
+  return painted;
+}
+
 export function PortfolioChart({
   points,
   currency,
@@ -79,6 +100,8 @@ export function PortfolioChart({
   testId?: string;
 }) {
   const { ref, width } = useWidth(`${testId ?? ''}/${onHero ? 'hero' : 'card'}/${height}`);
+  // The values read by a screen reader (one text of every point) come a frame after the chart.
+  const valuesShown = usePainted();
   const confirmedCount = points.filter((p) => p.kind !== 'tracked').length;
   const colors = chartColors(onHero);
   const gradientId = `chart-fill-${onHero ? 'hero' : 'card'}`;
@@ -230,7 +253,7 @@ export function PortfolioChart({
         {body}
       </svg>
       <Box data-testid={testId && `${testId}-values`} sx={visuallyHidden}>
-        {valuesText(points)}
+        {valuesShown ? valuesText(points) : ''}
       </Box>
     </Box>
   );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DebtPaymentInfo } from './ledger_lines';
 import { Money, type Currency } from './money';
-import { PeriodSummary } from './period_summary';
+import { PeriodSummary, SummaryIndex } from './period_summary';
 import { RecordedTransaction, type RecordedTransactionFields } from './recorded_transaction';
 import { Transaction, type TransactionFields } from './transaction';
 import { eur, gbp, ugx } from '../../test/support/money';
@@ -168,5 +168,111 @@ describe('PeriodSummary.chargesOf', () => {
       debtInfo,
     );
     expect(texts(charges)).toEqual(['UGX 23,500']);
+  });
+});
+
+describe('PeriodSummary.ofIndexed', () => {
+  // Rows and their stored transactions, position by position: every kind, three currencies, transfers across
+  // currencies, fees, and a debt payment whose interest is a charge.
+  const pairs: Array<[TransactionFields['category'], Money, Partial<TransactionFields>]> = [
+    ['salary', gbp(10_000), {}],
+    ['food', ugx(-5_000), {}],
+    ['transfer', gbp(10_000), { received: ugx(480_000), toAccountName: 'MoMo', fee: gbp(150) }],
+    ['groceries', gbp(-1_200), {}],
+    ['transfer', ugx(10_000), { toAccountName: 'Cash' }],
+    ['debtPayment', ugx(100_000), { debtName: 'Car loan' }],
+    ['debtRepayment', ugx(150_000), { toAccountName: 'Visa', fee: ugx(1_000) }],
+    ['loanGiven', ugx(-50_000), {}],
+    ['salary', eur(3_000), {}],
+    ['transfer', gbp(5_000), { received: ugx(240_000), toAccountName: 'MoMo' }],
+    ['fuel', eur(-700), {}],
+  ];
+  const rows = pairs.map(([category, amount, more]) => row({ category, amount, ...more }));
+  const storedRows = rows.map(
+    (r, i) =>
+      new RecordedTransaction({
+        id: 100 + i,
+        accountId: 1,
+        kind:
+          r.kind === 'transfer' || r.kind === 'repayment'
+            ? r.kind
+            : r.amount.minor < 0
+              ? 'expense'
+              : 'income',
+        category: r.category,
+        amount: r.amount.minor < 0 ? r.amount.negate() : r.amount,
+        occurredAt: r.occurredAt,
+        ...(r.toAccountName === undefined ? {} : { toAccountId: 2 }),
+        ...(r.fee === undefined ? {} : { fee: r.fee }),
+      }),
+  );
+  const debtInfo = new Map<number, DebtPaymentInfo>([
+    [
+      105,
+      { debtId: 1, name: 'Car loan', paymentId: 1, principal: ugx(80_000), interest: ugx(20_000) },
+    ],
+  ]);
+  /** Every total in its order, as texts. */
+  const shape = (summary: PeriodSummary) => ({
+    income: texts(summary.income),
+    expenses: texts(summary.expenses),
+    charges: texts(summary.charges),
+    transfers: transferTexts(summary),
+  });
+  const all = rows.map((_, i) => i);
+  const subsets: Array<[string, number[]]> = [
+    ['every row', all],
+    ['no row', []],
+    ['every other row', all.filter((i) => i % 2 === 0)],
+    ['the others', all.filter((i) => i % 2 === 1)],
+    ['a few', [2, 3, 9]],
+    ['the last', [10]],
+  ];
+
+  it.each(subsets)('sums %s as PeriodSummary.of does with the charges', (_, positions) => {
+    const index = SummaryIndex.of(rows, storedRows, debtInfo);
+    const expected = PeriodSummary.of(
+      positions.map((i) => rows[i]!),
+      {
+        charges: PeriodSummary.chargesOf(
+          positions.map((i) => storedRows[i]!),
+          debtInfo,
+        ),
+      },
+    );
+    expect(shape(PeriodSummary.ofIndexed(index, positions))).toEqual(shape(expected));
+    expect(PeriodSummary.ofIndexed(index, positions).isEmpty).toBe(expected.isEmpty);
+  });
+
+  it('sums every row when no positions are given, and counts no charges without stored transactions', () => {
+    expect(shape(PeriodSummary.ofIndexed(SummaryIndex.of(rows, storedRows, debtInfo)))).toEqual(
+      shape(PeriodSummary.of(rows, { charges: PeriodSummary.chargesOf(storedRows, debtInfo) })),
+    );
+    expect(shape(PeriodSummary.ofIndexed(SummaryIndex.of(rows)))).toEqual(
+      shape(PeriodSummary.of(rows)),
+    );
+  });
+
+  it('is made a few thousand rows at a time, with the same sums', () => {
+    const many = Array.from({ length: 5_000 }, (_, i) => rows[i % rows.length]!);
+    const steps = SummaryIndex.inSteps(many);
+    let yields = 0;
+    let step = steps.next();
+    for (; step.done !== true; step = steps.next()) yields += 1;
+    expect(yields).toBeGreaterThan(1);
+    expect(shape(PeriodSummary.ofIndexed(step.value))).toEqual(shape(PeriodSummary.of(many)));
+  });
+
+  it('refuses a stored list that does not match the rows', () => {
+    expect(() => SummaryIndex.of(rows, storedRows.slice(1))).toThrow(RangeError);
+  });
+
+  it('refuses a sum past the safe range, as adding the amounts does', () => {
+    const huge = [
+      row({ category: 'salary', amount: gbp(Number.MAX_SAFE_INTEGER - 1) }),
+      row({ category: 'salary', amount: gbp(5) }),
+    ];
+    expect(() => PeriodSummary.of(huge)).toThrow(RangeError);
+    expect(() => PeriodSummary.ofIndexed(SummaryIndex.of(huge))).toThrow(RangeError);
   });
 });

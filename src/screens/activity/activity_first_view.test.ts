@@ -14,9 +14,11 @@ import type { Currency } from '../../models/money';
 import { PeriodSummary } from '../../models/period_summary';
 import type { TransactionKind } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction';
 import { LocalStore } from '../../storage/local_store';
 import { NodeSqlDatabaseFactory } from '../../storage/sql_node';
 import { UserData } from '../../storage/user_data';
+import { gbp } from '../../../test/support/money';
 import { writeRealisticRecords } from '../../../test/support/realistic_records';
 import { groupByDay } from './activity_summary';
 import { dayGroupsOf, shownRows, storedActivityRows, summaryOf } from './activity_first_view';
@@ -37,11 +39,11 @@ afterAll(async () => {
 });
 
 /** Fees and interest per currency, from every ledger line of the rows' stored transactions. */
-function chargesOf(rows: readonly Transaction[]): Map<Currency, number> {
+function chargesOf(rows: readonly Transaction[], holder = data): Map<Currency, number> {
   const sums = new Map<Currency, number>();
   for (const row of rows) {
     const t = storedTransactionOf(row)!;
-    for (const line of ledgerLines(t, { debt: data.debtPaymentInfo.get(t.id) }))
+    for (const line of ledgerLines(t, { debt: holder.debtPaymentInfo.get(t.id) }))
       if (line.kind === 'fee' || line.kind === 'interest')
         sums.set(line.amount.currency, (sums.get(line.amount.currency) ?? 0) + line.amount.minor);
   }
@@ -51,22 +53,52 @@ function chargesOf(rows: readonly Transaction[]): Map<Currency, number> {
 const minorOf = (totals: ReadonlyMap<Currency, { minor: number }>) =>
   new Map([...totals].map(([currency, money]) => [currency, money.minor]));
 
+/** The summary of the shown rows is that of the rows the plain filter keeps, with their charges, in order. */
+function expectPlainSummary(holder: UserData, shown: readonly Transaction[], plain: Transaction[]) {
+  const summary = summaryOf(holder, shown);
+  const rowsOnly = PeriodSummary.of(plain);
+  expect([...minorOf(summary.income)]).toEqual([...minorOf(rowsOnly.income)]);
+  expect([...minorOf(summary.expenses)]).toEqual([...minorOf(rowsOnly.expenses)]);
+  expect(summary.transfers).toEqual(rowsOnly.transfers);
+  expect([...minorOf(summary.charges)]).toEqual([...chargesOf(plain, holder)]);
+}
+
 describe('the filtered rows of the stored history', () => {
-  const filters: [string, string | undefined, TransactionKind | undefined, boolean, string][] = [
-    ['nothing', undefined, undefined, false, ''],
-    ['a search', undefined, undefined, false, 'e'],
-    ['a narrower search', undefined, undefined, false, 'el'],
-    ['transfers', undefined, 'transfer', false, ''],
-    ['repayments', undefined, 'repayment', false, ''],
-    ['an account and a period', 'Everyday', undefined, true, ''],
-    ['no match', undefined, undefined, false, 'no row says this'],
+  const march = DatePeriod.month(new Date(2026, 2, 1));
+  const manyMonths = DatePeriod.custom(new Date(2025, 0, 20), new Date(2026, 4, 3));
+  const filters: [
+    string,
+    string | undefined,
+    TransactionKind | undefined,
+    DatePeriod | undefined,
+    string,
+  ][] = [
+    ['nothing', undefined, undefined, undefined, ''],
+    ['a search', undefined, undefined, undefined, 'e'],
+    ['a narrower search', undefined, undefined, undefined, 'el'],
+    ['a search typed in capitals, with spaces', undefined, undefined, undefined, ' EL '],
+    ['a letter few rows hold', undefined, undefined, undefined, 'x'],
+    ['a digit', undefined, undefined, undefined, '1'],
+    ['a search of two words', undefined, undefined, undefined, 'rainy day'],
+    ['transfers', undefined, 'transfer', undefined, ''],
+    ['repayments', undefined, 'repayment', undefined, ''],
+    ['expenses matching a search', undefined, 'expense', undefined, 'o'],
+    ['a period alone', undefined, undefined, march, ''],
+    ['a search over many months', undefined, undefined, manyMonths, 'e'],
+    ['an account and a period', 'Everyday', undefined, march, ''],
+    // A transfer shows "Transfer to …" or "Transfer from …" in an account's list, and is found by it.
+    ['an account and a transfer title', 'Everyday', undefined, undefined, 'transfer to'],
+    ['an account, a kind and a search', 'MTN MoMo', 'transfer', undefined, 'from'],
+    ['an account no row names', 'Nobody', undefined, undefined, ''],
+    ['a search holding a separator', undefined, undefined, undefined, 'food\u0000'],
+    ['a search holding the other separator', 'Everyday', undefined, undefined, 'e\u0001'],
+    ['no match', undefined, undefined, undefined, 'no row says this'],
   ];
 
   it.each(filters)(
     'gives, for %s, the rows, day groups and summary the plain way does',
-    (_, account, kind, inPeriod, query) => {
+    (_, account, kind, period, query) => {
       const all = newestFirst(storedActivityRows(data));
-      const period = inPeriod ? DatePeriod.month(new Date(2026, 2, 1)) : undefined;
       const shown = shownRows(all, account, kind, period, query);
       const plain = filterActivity(all, account, { kind, period, query });
       expect(shown).toEqual(plain);
@@ -78,12 +110,7 @@ describe('the filtered rows of the stored history', () => {
         expect(group.day).toEqual(expected[g]!.day);
         group.rows.forEach((row, i) => expect(row).toBe(expected[g]!.rows[i]));
       });
-      const summary = summaryOf(data, shown);
-      const rowsOnly = PeriodSummary.of(plain);
-      expect(minorOf(summary.income)).toEqual(minorOf(rowsOnly.income));
-      expect(minorOf(summary.expenses)).toEqual(minorOf(rowsOnly.expenses));
-      expect(summary.transfers).toEqual(rowsOnly.transfers);
-      expect(minorOf(summary.charges)).toEqual(chargesOf(plain));
+      expectPlainSummary(data, shown, plain);
     },
   );
 
@@ -91,5 +118,48 @@ describe('the filtered rows of the stored history', () => {
     const all = storedActivityRows(data);
     expect([...chargesOf(all).values()].some((minor) => minor > 0)).toBe(true);
     expect(shownRows(all, undefined, 'repayment', undefined, '').length).toBeGreaterThan(0);
+  });
+});
+
+describe('the summary of a search as the history is read and changed', () => {
+  const search = (holder: UserData, query: string) => {
+    const all = newestFirst(storedActivityRows(holder));
+    const shown = shownRows(all, undefined, undefined, undefined, query);
+    const plain = filterActivity(all, undefined, { query });
+    expect(shown).toEqual(plain);
+    expectPlainSummary(holder, shown, plain);
+    return shown;
+  };
+
+  it('sums the newest part while the rest is read, then the whole history', async () => {
+    let paint = () => {};
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const first = (await UserData.loadNewestFirst(data.store, new Date(2026, 5, 15), painted))!;
+    expect(first.whole).toBe(false);
+    const part = search(first, 'e');
+    paint();
+    await first.whenWhole();
+    const whole = search(first, 'e');
+    expect(part.length).toBeGreaterThan(0);
+    expect(whole.length).toBeGreaterThan(part.length);
+  });
+
+  it('sums a search over the rows as changed, not as they were first summed', async () => {
+    const before = search(data, 'e');
+    const everyday = data.session.accounts.find((a) => a.name === 'Everyday')!;
+    await data.recordEntry({
+      requestId: newRequestId(),
+      kind: 'expense',
+      accountId: everyday.id!,
+      amount: gbp(12_34),
+      category: 'food',
+      occurredAt: new Date(2026, 5, 14, 9, 30),
+      note: 'Bench sale',
+    });
+    const after = search(data, 'e');
+    expect(after.length).toBe(before.length + 1);
+    expect(summaryOf(data, after).expenses.get('gbp')!.minor).toBe(
+      summaryOf(data, before).expenses.get('gbp')!.minor + 12_34,
+    );
   });
 });

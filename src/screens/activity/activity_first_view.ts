@@ -11,14 +11,16 @@ import {
   storedTransactionOf,
 } from '../../models/activity_rows';
 import {
-  activityMatcher,
+  activityKept,
   filterActivity,
+  joinActivitySearch,
   newestFirst,
+  noteNewestFirstFrom,
   prepareActivitySearch,
 } from '../../models/activity_filters';
 import { CalendarDay } from '../../models/calendar_day';
 import type { DatePeriod } from '../../models/date_period';
-import { PeriodSummary } from '../../models/period_summary';
+import { PeriodSummary, SummaryIndex } from '../../models/period_summary';
 import type { RecordedTransaction, TransactionKind } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import type { UserData } from '../../storage/user_data';
@@ -129,38 +131,72 @@ const groupsOfFiltered = new WeakMap<readonly Transaction[], DayGroup[]>();
 /** Where each of the filtered rows stands in the rows filtered. */
 const positionsOfFiltered = new WeakMap<
   readonly Transaction[],
-  { readonly from: readonly Transaction[]; readonly positions: readonly number[] }
+  { readonly from: readonly Transaction[]; readonly positions: Int32Array }
 >();
 
 /**
- * The rows (newest first) that pass the test, and their day groups, made from the rows' own groups: each day's rows
- * are filtered within their group, so that the rows that pass need no grouping of their own.
+ * The rows (newest first) of the days in the period (every day when none) that are kept (`kept[i]` is 1 for the
+ * row at i; every row when none), and their day groups, made from the rows' own groups: each day's rows are
+ * filtered within their group, so that the rows that pass need no grouping of their own.
  */
 function filterGrouped(
   rows: readonly Transaction[],
-  passes: (row: Transaction, at: number) => boolean,
+  kept: Uint8Array | undefined,
+  period: DatePeriod | undefined,
 ): readonly Transaction[] {
-  const shown: Transaction[] = [];
-  const positions: number[] = [];
-  const groups: DayGroup[] = [];
-  let at = 0;
-  for (const group of dayGroupsOf(rows)) {
-    let kept: Transaction[] | undefined;
-    for (const row of group.rows) {
-      if (passes(row, at)) {
-        (kept ??= []).push(row);
-        positions.push(at);
+  const days = dayGroupsOf(rows);
+  // Each day in the period, once: a row's day is its group's.
+  let inPeriod: Uint8Array | undefined;
+  if (period !== undefined) {
+    inPeriod = new Uint8Array(days.length);
+    for (let g = 0; g < days.length; g++) if (period.contains(days[g]!.day)) inPeriod[g] = 1;
+  }
+  let count = 0;
+  if (inPeriod === undefined && kept !== undefined) {
+    for (let i = 0; i < kept.length; i++) count += kept[i]!;
+  } else {
+    for (let g = 0, at = 0; g < days.length; g++) {
+      const end = at + days[g]!.rows.length;
+      if (inPeriod === undefined || inPeriod[g] === 1) {
+        if (kept === undefined) count += end - at;
+        else for (let i = at; i < end; i++) count += kept[i]!;
       }
-      at += 1;
+      at = end;
     }
-    if (kept === undefined) continue;
-    for (const row of kept) shown.push(row);
-    groups.push(kept.length === group.rows.length ? group : { ...group, rows: kept });
+  }
+  const shown = new Array<Transaction>(count);
+  const positions = new Int32Array(count);
+  const groups: DayGroup[] = [];
+  let out = 0;
+  for (let g = 0, at = 0; g < days.length; g++) {
+    const group = days[g]!;
+    const day = group.rows;
+    if (inPeriod !== undefined && inPeriod[g] === 0) {
+      at += day.length;
+      continue;
+    }
+    const first = out;
+    if (kept === undefined) {
+      for (let k = 0; k < day.length; k++) {
+        shown[out] = day[k]!;
+        positions[out++] = at++;
+      }
+    } else {
+      for (let k = 0; k < day.length; k++, at++) {
+        if (kept[at] === 1) {
+          shown[out] = day[k]!;
+          positions[out++] = at;
+        }
+      }
+    }
+    if (out > first)
+      groups.push(out - first === day.length ? group : { ...group, rows: shown.slice(first, out) });
   }
   groupsOfFiltered.set(shown, groups);
   positionsOfFiltered.set(shown, { from: rows, positions });
   // In the order of the rows given, which come newest first.
-  return newestFirst(shown);
+  noteNewestFirstFrom(shown, rows, []);
+  return shown;
 }
 
 /** The last rows grouped by day. */
@@ -216,12 +252,40 @@ export function shownRows(
     account === undefined && kind === undefined && period === undefined && query.trim() === ''
       ? newestFirst(rows)
       : newestFirst(rows) === rows
-        ? filterGrouped(rows, activityMatcher(rows, account, { kind, period, query }))
+        ? filterGrouped(rows, activityKept(rows, account, { kind, query }), period)
         : filterActivity(rows, account, { kind, period, query });
   keptShown = { rows, account, kind, period, query, shown };
   return shown;
 }
 const keptSummary = keptFor<PeriodSummary>();
+
+/**
+ * What the summary reads of each row of the holder's rows, by position, made once per change of the records (the
+ * rows or the debt links), so that the summary of what a filter keeps only adds up numbers.
+ */
+const summaryIndexes = new WeakMap<
+  UserData,
+  { rows: readonly Transaction[]; debts: unknown; index: SummaryIndex }
+>();
+
+/** The summary index of the holder's rows as they are, when made. */
+function keptSummaryIndex(data: UserData, all: readonly Transaction[]): SummaryIndex | undefined {
+  const kept = summaryIndexes.get(data);
+  return kept !== undefined && kept.rows === all && kept.debts === data.debtPaymentInfo
+    ? kept.index
+    : undefined;
+}
+
+/** Makes the summary index of the holder's rows as they are, a few thousand rows per step. */
+function* summaryIndexSteps(data: UserData): Generator<void, SummaryIndex, void> {
+  const all = storedActivityRows(data);
+  const made = keptSummaryIndex(data, all);
+  if (made !== undefined) return made;
+  const debts = data.debtPaymentInfo;
+  const index = yield* SummaryIndex.inSteps(all, data.transactions, debts);
+  summaryIndexes.set(data, { rows: all, debts, index });
+  return index;
+}
 
 /** The summary of the shown rows; the debt links are the only records it reads besides the rows' own. */
 export function summaryOf(data: UserData | null, rows: readonly Transaction[]): PeriodSummary {
@@ -230,16 +294,19 @@ export function summaryOf(data: UserData | null, rows: readonly Transaction[]): 
     // Every row, as made: the stored transactions are the loaded list itself, in the same order; rows filtered from
     // them are those at their positions there.
     const all = storedActivityRows(data);
-    if (rows === all) return summaryOfStored(data, rows, data.transactions);
     const filtered = positionsOfFiltered.get(rows);
-    if (filtered?.from !== all) return summaryOfStored(data, rows);
-    const transactions = data.transactions;
-    return summaryOfStored(
-      data,
-      rows,
-      filtered.positions.map((at) => transactions[at]!),
-    );
+    if (rows !== all && filtered?.from !== all) return summaryOfStored(data, rows);
+    const index = keptSummaryIndex(data, all) ?? run(summaryIndexSteps(data));
+    return PeriodSummary.ofIndexed(index, rows === all ? undefined : filtered!.positions);
   });
+}
+
+/** Runs steps to the end at once. */
+function run<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
 }
 
 /** The summary of rows made from the holder's transactions (`stored`, when known, are the rows' own, in order). */
@@ -271,12 +338,15 @@ function* firstViewSteps(data: UserData): Generator<void, void, void> {
   const shown = shownRows(allRows, undefined, undefined, undefined, '');
   yield;
   dayGroupsOf(shown);
+  yield* summaryIndexSteps(data);
   yield;
   summaryOf(data, shown);
   for (let at = 0; at < allRows.length;) {
     yield;
     at = prepareActivitySearch(allRows, at, () => false);
   }
+  yield;
+  joinActivitySearch(allRows);
   // Then the expenses list's items, so that a first opening of Expenses only draws too.
   yield* data.expenseIndexSteps();
   // And what the monthly reports open on (this month in the main currency), kept by the holder for them.

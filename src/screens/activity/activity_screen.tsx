@@ -27,6 +27,7 @@ import type { Account } from '../../models/account';
 import {
   activityMonths,
   activitySearchReady,
+  joinActivitySearch,
   newestFirst,
   prepareActivitySearch,
 } from '../../models/activity_filters';
@@ -163,6 +164,8 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
       idle = requestIdleCallback((deadline) => {
         const at = prepareActivitySearch(allRows, from, () => deadline.timeRemaining() > 2);
         if (at < allRows.length) prepare(at);
+        else if (from < allRows.length)
+          idle = requestIdleCallback(() => joinActivitySearch(allRows));
       });
     };
     prepare(0);
@@ -173,21 +176,8 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
     [allRows, accountFilter, kind, period, search],
   );
   const groups = useMemo(() => dayGroupsOf(shown), [shown]);
-  // The summary follows the list: the rows of a change are painted first, and the summary of what they show
-  // comes in a task after that frame. Every change of the records gives a new list of shown rows, so the summary
-  // is made again with the records of that change. Rows of the newest part only give the summary's lines, drawn
-  // without figures, until the whole list's rows are shown.
+  // The summary follows the list (see `ShownSummary`): the rows of a change are painted first.
   const listed = useMemo(() => ({ rows: shown, partial }), [shown, partial]);
-  const summarised = useAfterPaint(listed);
-  const summary = useMemo(
-    () => (summarised.partial ? undefined : summaryOf(data, summarised.rows)),
-    [data, summarised],
-  );
-  const heldSummary = useMemo(
-    () =>
-      data !== null && summarised.partial ? summaryOfStored(data, summarised.rows) : undefined,
-    [data, summarised],
-  );
 
   // The line below the summary: while scrolled down, it stays where it is when the summary's figures come in.
   const countLine = useRef<HTMLElement>(null);
@@ -335,14 +325,7 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
             />
           </Box>
         </Box>
-        <KeepInPlace watch={summary !== undefined} anchor={countLine} scroller={scrollParent}>
-          {shown.length > 0 &&
-            (summary !== undefined ? (
-              <SummaryCard summary={summary} />
-            ) : (
-              heldSummary !== undefined && <SummaryCardLoading lines={summaryLines(heldSummary)} />
-            ))}
-        </KeepInPlace>
+        <ShownSummary data={data} listed={listed} anchor={countLine} scroller={scrollParent} />
         <Box ref={countLine} sx={{ display: 'flex', alignItems: 'center', minHeight: 36 }}>
           <Typography
             data-testid="result-count"
@@ -426,6 +409,45 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
 
 const rowKey = (row: Transaction) => row.id;
 const noRows: readonly Transaction[] = [];
+
+/**
+ * The summary card of the shown rows. It follows the list: the rows of a change are painted first, and the summary
+ * of what they show comes in a task after that frame, drawing this card alone. Every change of the records gives a
+ * new list of shown rows, so the summary is made again with the records of that change. Rows of the newest part
+ * only give the summary's lines, drawn without figures, until the whole list's rows are shown.
+ */
+function ShownSummary({
+  data,
+  listed,
+  anchor,
+  scroller,
+}: {
+  data: UserData | null;
+  listed: { rows: readonly Transaction[]; partial: boolean };
+  anchor: { readonly current: HTMLElement | null };
+  scroller: HTMLElement | null;
+}) {
+  const summarised = useAfterPaint(listed);
+  const summary = useMemo(
+    () => (summarised.partial ? undefined : summaryOf(data, summarised.rows)),
+    [data, summarised],
+  );
+  const heldSummary = useMemo(
+    () =>
+      data !== null && summarised.partial ? summaryOfStored(data, summarised.rows) : undefined,
+    [data, summarised],
+  );
+  return (
+    <KeepInPlace watch={summary !== undefined} anchor={anchor} scroller={scroller}>
+      {listed.rows.length > 0 &&
+        (summary !== undefined ? (
+          <SummaryCard summary={summary} />
+        ) : (
+          heldSummary !== undefined && <SummaryCardLoading lines={summaryLines(heldSummary)} />
+        ))}
+    </KeepInPlace>
+  );
+}
 
 /** The value as it was first given, and each later value once the frame drawn before it is painted. */
 function useAfterPaint<T>(value: T): T {

@@ -562,15 +562,15 @@ const STATUS_SHIFT = 2;
  */
 export class ExpenseSelection {
   readonly #all: readonly ExpenseItem[];
-  /** The places in `#all` of the items that pass; none when every item does. */
-  readonly #picked: Int32Array | undefined;
+  /** The places in `#all` of the items that pass (or what finds them as they are read); none when every item does. */
+  readonly #picked: Int32Array | LazyPicks | undefined;
   #items: readonly ExpenseItem[] | undefined;
   /** The currencies in the order first met among the items. */
   readonly totals: ReadonlyMap<Currency, Money>;
 
   constructor(
     all: readonly ExpenseItem[],
-    picked: Int32Array | undefined,
+    picked: Int32Array | LazyPicks | undefined,
     totals: ReadonlyMap<Currency, Money>,
   ) {
     this.#all = all;
@@ -587,17 +587,44 @@ export class ExpenseSelection {
   /** The item at this place among those that pass; none past either end. */
   at(index: number): ExpenseItem | undefined {
     if (!Number.isInteger(index) || index < 0 || index >= this.length) return undefined;
-    return this.#all[this.#picked === undefined ? index : this.#picked[index]!];
+    const picked = this.#picked;
+    return this.#all[
+      picked === undefined ? index : picked instanceof LazyPicks ? picked.at(index) : picked[index]!
+    ];
   }
 
   get items(): readonly ExpenseItem[] {
     if (this.#items === undefined) {
-      const picked = this.#picked!;
       const items: ExpenseItem[] = [];
-      for (let k = 0; k < picked.length; k++) items.push(this.#all[picked[k]!]!);
+      for (let k = 0; k < this.length; k++) items.push(this.at(k)!);
       this.#items = items;
     }
     return this.#items;
+  }
+}
+
+/** The places of the items that pass a test known ahead to pass `length` items, found as far as they are read. */
+class LazyPicks {
+  readonly #passes: (place: number) => boolean;
+  readonly #found: Int32Array;
+  #made = 0;
+  #next = 0;
+
+  constructor(
+    readonly length: number,
+    passes: (place: number) => boolean,
+  ) {
+    this.#passes = passes;
+    this.#found = new Int32Array(length);
+  }
+
+  /** The place of the item at `index` (below `length`) among those that pass. */
+  at(index: number): number {
+    while (this.#made <= index) {
+      if (this.#passes(this.#next)) this.#found[this.#made++] = this.#next;
+      this.#next++;
+    }
+    return this.#found[index]!;
   }
 }
 
@@ -623,6 +650,12 @@ export class ExpenseIndex {
   #joined: { text: string; starts: Int32Array } | undefined;
   /** Per item, which of the letters a to z its search text holds, once worked out (`lettersOf`); 0 until then. */
   readonly #letters: Int32Array;
+  /**
+   * Per letter a to z, and per two letters one after the other, once every item's search text is made: the items
+   * holding it added up (`Held`), so that a search of one or two letters (the first keystrokes) knows its count and
+   * totals at once.
+   */
+  #byLetter: { letters: Held; pairs: Held } | undefined;
   #all: ExpenseSelection | undefined;
   /**
    * What the items were made from, when they come in the order of the transactions (as the stored list gives
@@ -826,13 +859,62 @@ export class ExpenseIndex {
 
   /** Makes the search texts of the items a few hundred per step (for idle moments), then joins them. */
   *searchTextsInSteps(): Generator<void, void, void> {
-    if (this.#joined !== undefined) return;
-    for (let start = 0; start < this.items.length; start += STEP) {
-      const end = Math.min(this.items.length, start + STEP);
-      for (let i = start; i < end; i++) this.#lettersAt(i);
+    if (this.#joined === undefined) {
+      for (let start = 0; start < this.items.length; start += STEP) {
+        const end = Math.min(this.items.length, start + STEP);
+        for (let i = start; i < end; i++) this.#lettersAt(i);
+        yield;
+      }
+      this.#joinedTexts();
+    }
+    if (this.#byLetter === undefined) {
+      yield;
+      yield* this.#byLetterInSteps();
+    }
+  }
+
+  /** Adds up the items holding each letter and each two letters, a few hundred items per step. */
+  *#byLetterInSteps(): Generator<void, void, void> {
+    const n = this.items.length;
+    const letterCount = LETTER_Z - LETTER_A + 1;
+    const letters = newHeld(letterCount);
+    const pairs = newHeld(letterCount * letterCount);
+    // The last item (plus one) that held each pair, so that an item counts a pair once.
+    const lastHolder = new Int32Array(letterCount * letterCount);
+    const currencies = this.#currencies;
+    const minors = this.#minors;
+    for (let start = 0; start < n; start += STEP) {
+      const end = Math.min(n, start + STEP);
+      for (let i = start; i < end; i++) {
+        const currency = currencies[i]!;
+        const minor = minors[i]!;
+        let held = this.#lettersAt(i) & ~LETTERS_MADE;
+        while (held !== 0) {
+          const letter = 31 - Math.clz32(held & -held);
+          held &= held - 1;
+          addHeld(letters, letter, currency, minor);
+        }
+        const text = this.#textAt(i);
+        let before = -1;
+        for (let c = 0; c < text.length; c++) {
+          const letter = text.charCodeAt(c) - LETTER_A;
+          if (letter < 0 || letter >= letterCount) {
+            before = -1;
+            continue;
+          }
+          if (before >= 0) {
+            const pair = before * letterCount + letter;
+            if (lastHolder[pair] !== i + 1) {
+              lastHolder[pair] = i + 1;
+              addHeld(pairs, pair, currency, minor);
+            }
+          }
+          before = letter;
+        }
+      }
       yield;
     }
-    this.#joinedTexts();
+    this.#byLetter = { letters, pairs };
   }
 
   #textAt(i: number): string {
@@ -889,6 +971,34 @@ export class ExpenseIndex {
     return hits.subarray(0, m);
   }
 
+  /**
+   * The selection of a query of one letter, or of two letters, alone, from what was added up ahead (the items are
+   * found as they are read); none for any other query, or before it is added up.
+   */
+  #heldAhead(q: string): ExpenseSelection | undefined {
+    const byLetter = this.#byLetter;
+    if (byLetter === undefined || q.length === 0 || q.length > 2) return undefined;
+    const letterCount = LETTER_Z - LETTER_A + 1;
+    const first = q.charCodeAt(0) - LETTER_A;
+    const second = q.length === 2 ? q.charCodeAt(1) - LETTER_A : 0;
+    if (first < 0 || first >= letterCount || second < 0 || second >= letterCount) return undefined;
+    const letters = this.#letters;
+    const bit = 1 << first;
+    const [held, key, passes] =
+      q.length === 1
+        ? [byLetter.letters, first, (i: number) => (letters[i]! & bit) !== 0]
+        : [
+            byLetter.pairs,
+            first * letterCount + second,
+            (i: number) => this.#textAt(i).includes(q),
+          ];
+    const kinds = Currency.values.length;
+    const totals = new Map<Currency, Money>();
+    for (const c of held.met[key]!)
+      totals.set(Currency.values[c]!, Money.of(Currency.values[c]!, held.sums[key * kinds + c]!));
+    return new ExpenseSelection(this.items, new LazyPicks(held.counts[key]!, passes), totals);
+  }
+
   /** The items that pass every set condition of the filter, in the index's order, with their totals. */
   select(filter: ExpenseFilter = ExpenseFilter.none): ExpenseSelection {
     const q = prepareQuery(filter.query);
@@ -923,6 +1033,8 @@ export class ExpenseIndex {
     // A query holding a separator compares each text alone; any other is looked for in the joined texts, and only
     // the items found there are looked at.
     const separated = q.includes(SEARCH_SEPARATOR) || q.includes(ITEM_SEPARATOR);
+    const ahead = conditioned ? undefined : this.#heldAhead(q);
+    if (ahead !== undefined) return ahead;
     const hits = q === '' || separated ? undefined : this.#matching(q);
     const count = hits === undefined ? all.length : hits.length;
     const currencies = this.#currencies;
@@ -967,6 +1079,38 @@ export class ExpenseIndex {
 
 /** What follows each item's text in the joined search texts: a character no typed query holds. */
 const ITEM_SEPARATOR = '\u0001';
+
+/**
+ * Per key (a letter, or two letters), how many items hold it, their amounts added up per currency (at key ×
+ * currencies + currency) and the currencies in the order first met among them.
+ */
+interface Held {
+  readonly counts: Int32Array;
+  readonly sums: Float64Array;
+  readonly met: number[][];
+  /** Whether the currency was met for the key (as the sums). */
+  readonly seen: Uint8Array;
+}
+
+function newHeld(keys: number): Held {
+  const kinds = Currency.values.length;
+  return {
+    counts: new Int32Array(keys),
+    sums: new Float64Array(keys * kinds),
+    met: Array.from({ length: keys }, (): number[] => []),
+    seen: new Uint8Array(keys * kinds),
+  };
+}
+
+function addHeld(held: Held, key: number, currency: number, minor: number): void {
+  held.counts[key]!++;
+  const at = key * Currency.values.length + currency;
+  held.sums[at] = held.sums[at]! + minor;
+  if (held.seen[at] === 0) {
+    held.seen[at] = 1;
+    held.met[key]!.push(currency);
+  }
+}
 
 /** Set in every worked-out mark of the letters a text holds, so that a text holding none is told from one not seen. */
 const LETTERS_MADE = 1 << 26;

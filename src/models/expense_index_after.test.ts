@@ -329,3 +329,50 @@ describe('an expense index made from the last one', () => {
     expect(after(last, { ...base, transactions: rows })).toBeUndefined();
   });
 });
+
+describe('a search of one or two letters once they are added up ahead', () => {
+  const letters = [
+    ...'abcdefghijklmnopqrstuvwxyz',
+    ...['el', 'ee', 'ro', 'fu', 'ar', 'zz', 'no', 'te', 'e ', 'e-', 'e1', 'dt'],
+    '1',
+    '-',
+  ];
+
+  function expectSameByLetter(records: Records, ahead: ExpenseIndex) {
+    for (const step of ahead.searchTextsInSteps()) void step;
+    const scanned = made(records);
+    for (const query of letters) {
+      for (const fields of [{ query }, { query: query.toUpperCase() }, { query, accountId: 2 }]) {
+        const filter = new ExpenseFilter(fields);
+        const got = ahead.select(filter);
+        const want = scanned.select(filter);
+        const label = JSON.stringify(fields);
+        expect(got.length, label).toBe(want.length);
+        // Read from the far end first, then in order.
+        if (got.length > 0) expect(got.at(got.length - 1), label).toBe(want.items.at(-1));
+        expect(
+          Array.from({ length: got.length }, (_, k) => got.at(k)),
+          label,
+        ).toEqual([...want.items]);
+        expect(got.at(got.length), label).toBeUndefined();
+        expect([...got.items], label).toStrictEqual([...want.items]);
+        expect([...got.totals], label).toEqual([...want.totals]);
+      }
+    }
+  }
+
+  it('gives what looking through the texts gives', () => {
+    expectSameByLetter(base, made(base));
+  });
+
+  it('gives what looking through the texts gives after changes', () => {
+    let records = base;
+    let index = made(records);
+    for (const step of index.searchTextsInSteps()) void step;
+    for (const { change } of changes) {
+      records = change(records);
+      index = after(index, records) ?? made(records);
+      expectSameByLetter(records, index);
+    }
+  });
+});

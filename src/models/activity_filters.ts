@@ -555,11 +555,50 @@ const HAS_RECEIPT = 1;
 const HAS_CLAIM = 2;
 const STATUS_SHIFT = 2;
 
-/** The expense items that pass a filter, in the index's order, and their amounts added up per currency. */
-export interface ExpenseSelection {
-  readonly items: readonly ExpenseItem[];
+/**
+ * The expense items that pass a filter, in the index's order, and their amounts added up per currency. The items
+ * are read by place (`length`, `at`), as a list of rows drawn near the screen reads them; `items` gives them as one
+ * list, made on first use.
+ */
+export class ExpenseSelection {
+  readonly #all: readonly ExpenseItem[];
+  /** The places in `#all` of the items that pass; none when every item does. */
+  readonly #picked: Int32Array | undefined;
+  #items: readonly ExpenseItem[] | undefined;
   /** The currencies in the order first met among the items. */
   readonly totals: ReadonlyMap<Currency, Money>;
+
+  constructor(
+    all: readonly ExpenseItem[],
+    picked: Int32Array | undefined,
+    totals: ReadonlyMap<Currency, Money>,
+  ) {
+    this.#all = all;
+    this.#picked = picked;
+    this.#items = picked === undefined ? all : undefined;
+    this.totals = totals;
+  }
+
+  /** How many items pass. */
+  get length(): number {
+    return this.#picked === undefined ? this.#all.length : this.#picked.length;
+  }
+
+  /** The item at this place among those that pass; none past either end. */
+  at(index: number): ExpenseItem | undefined {
+    if (!Number.isInteger(index) || index < 0 || index >= this.length) return undefined;
+    return this.#all[this.#picked === undefined ? index : this.#picked[index]!];
+  }
+
+  get items(): readonly ExpenseItem[] {
+    if (this.#items === undefined) {
+      const picked = this.#picked!;
+      const items: ExpenseItem[] = [];
+      for (let k = 0; k < picked.length; k++) items.push(this.#all[picked[k]!]!);
+      this.#items = items;
+    }
+    return this.#items;
+  }
 }
 
 /**
@@ -815,19 +854,19 @@ export class ExpenseIndex {
   }
 
   /**
-   * Which items' search texts hold the query, by position: one pass over the joined texts, which a query without
-   * either separator can only be found within one text of.
+   * The positions of the items whose search texts hold the query, in order: one pass over the joined texts, which a
+   * query without either separator can only be found within one text of.
    */
-  #matching(q: string): Uint8Array {
+  #matching(q: string): Int32Array {
     const { text, starts } = this.#joinedTexts();
-    const found = new Uint8Array(this.items.length);
+    const hits = new Int32Array(this.items.length);
+    let m = 0;
     let i = 0;
     for (let at = text.indexOf(q); at !== -1; at = text.indexOf(q, starts[i]!)) {
       while (starts[i + 1]! <= at) i++;
-      found[i] = 1;
-      i++;
+      hits[m++] = i++;
     }
-    return found;
+    return hits.subarray(0, m);
   }
 
   /** The items that pass every set condition of the filter, in the index's order, with their totals. */
@@ -846,47 +885,61 @@ export class ExpenseIndex {
     const status =
       filter.claimStatus === undefined ? undefined : ClaimStatus.index(filter.claimStatus) + 1;
     const { accountId, hasReceipt } = filter;
-    const everything =
-      q === '' &&
-      from === undefined &&
-      to === undefined &&
-      category === undefined &&
-      accountId === undefined &&
-      hasReceipt === undefined &&
-      wantsClaim === undefined;
+    // Any condition but the query.
+    const conditioned =
+      from !== undefined ||
+      to !== undefined ||
+      category !== undefined ||
+      accountId !== undefined ||
+      hasReceipt !== undefined ||
+      wantsClaim !== undefined;
+    const everything = q === '' && !conditioned;
     if (everything && this.#all !== undefined) return this.#all;
     const days = this.#days;
     const categories = this.#categories;
     const accounts = this.#accounts;
     const marks = this.#marks;
+    const all = this.items;
+    // A query holding a separator compares each text alone; any other is looked for in the joined texts, and only
+    // the items found there are looked at.
+    const separated = q.includes(SEARCH_SEPARATOR) || q.includes(ITEM_SEPARATOR);
+    const hits = q === '' || separated ? undefined : this.#matching(q);
+    const count = hits === undefined ? all.length : hits.length;
     const currencies = this.#currencies;
     const minors = this.#minors;
-    const all = this.items;
-    const n = all.length;
-    // A query holding a separator compares each text alone.
-    const separated = q.includes(SEARCH_SEPARATOR) || q.includes(ITEM_SEPARATOR);
-    const found = q === '' || separated ? undefined : this.#matching(q);
-    const items: ExpenseItem[] = [];
+    const picked = new Int32Array(count);
     const sums = new Float64Array(Currency.values.length);
+    const seen = new Uint8Array(Currency.values.length);
     const met: number[] = [];
-    for (let i = 0; i < n; i++) {
-      if (from !== undefined && days[i]! < from) continue;
-      if (to !== undefined && days[i]! > to) continue;
-      if (category !== undefined && categories[i] !== category) continue;
-      if (accountId !== undefined && accounts[i] !== accountId) continue;
-      const mark = marks[i]!;
-      if (hasReceipt !== undefined && ((mark & HAS_RECEIPT) !== 0) !== hasReceipt) continue;
-      if (wantsClaim !== undefined && ((mark & HAS_CLAIM) !== 0) !== wantsClaim) continue;
-      if (status !== undefined && mark >> STATUS_SHIFT !== status) continue;
-      if (found !== undefined ? found[i] === 0 : q !== '' && !this.#textAt(i).includes(q)) continue;
-      if (!everything) items.push(all[i]!);
+    let m = 0;
+    for (let k = 0; k < count; k++) {
+      const i = hits === undefined ? k : hits[k]!;
+      if (conditioned) {
+        if (from !== undefined && days[i]! < from) continue;
+        if (to !== undefined && days[i]! > to) continue;
+        if (category !== undefined && categories[i] !== category) continue;
+        if (accountId !== undefined && accounts[i] !== accountId) continue;
+        const mark = marks[i]!;
+        if (hasReceipt !== undefined && ((mark & HAS_RECEIPT) !== 0) !== hasReceipt) continue;
+        if (wantsClaim !== undefined && ((mark & HAS_CLAIM) !== 0) !== wantsClaim) continue;
+        if (status !== undefined && mark >> STATUS_SHIFT !== status) continue;
+      }
+      if (hits === undefined && q !== '' && !this.#textAt(i).includes(q)) continue;
+      picked[m++] = i;
       const currency = currencies[i]!;
-      if (!met.includes(currency)) met.push(currency);
+      if (seen[currency] === 0) {
+        seen[currency] = 1;
+        met.push(currency);
+      }
       sums[currency] = sums[currency]! + minors[i]!;
     }
     const totals = new Map<Currency, Money>();
     for (const c of met) totals.set(Currency.values[c]!, Money.of(Currency.values[c]!, sums[c]!));
-    const selection: ExpenseSelection = { items: everything ? this.items : items, totals };
+    const selection = new ExpenseSelection(
+      all,
+      everything ? undefined : picked.subarray(0, m),
+      totals,
+    );
     if (everything) this.#all = selection;
     return selection;
   }

@@ -195,8 +195,14 @@ function CardSegment({
   );
 }
 
+/** Rows read by place: a list, or anything else that gives its length and the row at a place. */
+export interface RowList<Row> {
+  readonly length: number;
+  at(index: number): Row | undefined;
+}
+
 export interface VirtualListProps<Row> {
-  rows: readonly Row[];
+  rows: RowList<Row>;
   scrollParent: HTMLElement;
   rowKey: (row: Row) => string;
   renderRow: (row: Row, index: number) => ReactNode;
@@ -204,7 +210,10 @@ export interface VirtualListProps<Row> {
   testId?: string;
 }
 
-/** A flat list of rows; only what is near the screen is rendered. */
+/**
+ * A flat list of rows, read by place (so a long filtered list need not be made whole); only what is near the screen
+ * is rendered.
+ */
 export function VirtualList<Row>({
   rows,
   scrollParent,
@@ -217,11 +226,17 @@ export function VirtualList<Row>({
     <Box role="region" aria-label={label} data-testid={testId}>
       <Virtuoso
         customScrollParent={scrollParent}
-        data={rows}
+        totalCount={rows.length}
         increaseViewportBy={OVERSCAN}
         initialItemCount={Math.min(INITIAL_ROWS, rows.length)}
-        computeItemKey={(_, row) => rowKey(row)}
-        itemContent={(index, row) => renderRow(row, index)}
+        computeItemKey={(index) => {
+          const row = rows.at(index);
+          return row === undefined ? `missing-${index}` : rowKey(row);
+        }}
+        itemContent={(index) => {
+          const row = rows.at(index);
+          return row === undefined ? null : renderRow(row, index);
+        }}
       />
     </Box>
   );

@@ -116,11 +116,12 @@ export function ExpensesScreen({ data }: { data: UserData }) {
   // Derived once per change of the records (`version`) or of the filters; the holder keeps the expenses as an index
   // made once per change of the records (every expense and their totals kept with it), so a keystroke only filters.
   /* eslint-disable react-hooks/exhaustive-deps */
-  const all = useMemo(() => data.expenseSelection().items, [data, version]);
-  const { items: listed, totals } = useMemo(
+  const all = useMemo(() => data.expenseSelection(), [data, version]);
+  const listed = useMemo(
     () => data.expenseSelection(expenseFilterOf(filters)),
     [data, version, filters],
   );
+  const totals = listed.totals;
   const old = useMemo(() => data.receiptsForReview(now), [data, version, now]);
   const names = useMemo(() => {
     const map = new Map<number, string>();
@@ -156,7 +157,7 @@ export function ExpensesScreen({ data }: { data: UserData }) {
     if (chosen !== undefined) set({ accountId: chosen.value });
   };
   const pickPeriod = async () => {
-    const period = await pickDatePeriod(nav, filters.period, expenseMonths(all), now);
+    const period = await pickDatePeriod(nav, filters.period, expenseMonths(all.items), now);
     if (period !== undefined) set({ period });
   };
 

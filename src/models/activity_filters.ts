@@ -621,6 +621,8 @@ export class ExpenseIndex {
   readonly #texts: (string | undefined)[];
   /** Every search text, in order, each followed by `ITEM_SEPARATOR`, once all are made; where each one starts. */
   #joined: { text: string; starts: Int32Array } | undefined;
+  /** Per item, which of the letters a to z its search text holds, once worked out (`lettersOf`); 0 until then. */
+  readonly #letters: Int32Array;
   #all: ExpenseSelection | undefined;
   /**
    * What the items were made from, when they come in the order of the transactions (as the stored list gives
@@ -639,6 +641,7 @@ export class ExpenseIndex {
     this.#minors = new Float64Array(n);
     this.#marks = new Uint8Array(n);
     this.#texts = new Array<string | undefined>(n).fill(undefined);
+    this.#letters = new Int32Array(n);
   }
 
   /** The index of the items (newest first), its flat arrays filled a few hundred items per step. */
@@ -804,6 +807,7 @@ export class ExpenseIndex {
       this.#currencies.set(last.#currencies.subarray(at, at + length), i);
       this.#minors.set(last.#minors.subarray(at, at + length), i);
       this.#marks.set(last.#marks.subarray(at, at + length), i);
+      this.#letters.set(last.#letters.subarray(at, at + length), i);
       for (let k = 0; k < length; k++) texts[i + k] = lastTexts[at + k];
       if (starts !== undefined && joined !== undefined) {
         const first = joined.starts[at]!;
@@ -825,7 +829,7 @@ export class ExpenseIndex {
     if (this.#joined !== undefined) return;
     for (let start = 0; start < this.items.length; start += STEP) {
       const end = Math.min(this.items.length, start + STEP);
-      for (let i = start; i < end; i++) this.#textAt(i);
+      for (let i = start; i < end; i++) this.#lettersAt(i);
       yield;
     }
     this.#joinedTexts();
@@ -833,6 +837,11 @@ export class ExpenseIndex {
 
   #textAt(i: number): string {
     return (this.#texts[i] ??= this.items[i]!.searchText(this.accountNames));
+  }
+
+  #lettersAt(i: number): number {
+    const letters = this.#letters[i]!;
+    return letters !== 0 ? letters : (this.#letters[i] = lettersOf(this.#textAt(i)));
   }
 
   #joinedTexts(): { text: string; starts: Int32Array } {
@@ -858,9 +867,20 @@ export class ExpenseIndex {
    * query without either separator can only be found within one text of.
    */
   #matching(q: string): Int32Array {
-    const { text, starts } = this.#joinedTexts();
     const hits = new Int32Array(this.items.length);
     let m = 0;
+    const code = q.length === 1 ? q.charCodeAt(0) : 0;
+    if (code >= LETTER_A && code <= LETTER_Z) {
+      // One letter (a first keystroke): the items whose texts hold it.
+      const bit = 1 << (code - LETTER_A);
+      const letters = this.#letters;
+      for (let i = 0; i < hits.length; i++) {
+        const held = letters[i]! !== 0 ? letters[i]! : this.#lettersAt(i);
+        if ((held & bit) !== 0) hits[m++] = i;
+      }
+      return hits.subarray(0, m);
+    }
+    const { text, starts } = this.#joinedTexts();
     let i = 0;
     for (let at = text.indexOf(q); at !== -1; at = text.indexOf(q, starts[i]!)) {
       while (starts[i + 1]! <= at) i++;
@@ -947,6 +967,19 @@ export class ExpenseIndex {
 
 /** What follows each item's text in the joined search texts: a character no typed query holds. */
 const ITEM_SEPARATOR = '\u0001';
+
+/** Set in every worked-out mark of the letters a text holds, so that a text holding none is told from one not seen. */
+const LETTERS_MADE = 1 << 26;
+
+/** Which of the letters a to z the text holds (bit 0 for a), with `LETTERS_MADE`. */
+function lettersOf(text: string): number {
+  let held = LETTERS_MADE;
+  for (let c = 0; c < text.length; c++) {
+    const code = text.charCodeAt(c);
+    if (code >= LETTER_A && code <= LETTER_Z) held |= 1 << (code - LETTER_A);
+  }
+  return held;
+}
 
 /** The transactions an index's items were made from, in their order, with the claims and receipts by id. */
 interface MadeFrom {

@@ -144,8 +144,8 @@ export const documentsArea = defineArea({
     /**
      * Works out the expense index ahead (for idle moments): after a change, from the last one (see `expenseIndex`);
      * otherwise a step at a time: the items of a few hundred transactions per step, then what filtering compares a
-     * few hundred items per step; then the items' search texts. An index made meanwhile (the list opened) or for
-     * records that changed meanwhile is left as it is.
+     * few hundred items per step; then every expense with their totals, and the items' search texts. An index made
+     * meanwhile (the list opened) or for records that changed meanwhile is left as it is.
      */
     *expenseIndexSteps(): Generator<void, void, void> {
       const inputs = expenseInputs(this);
@@ -178,6 +178,9 @@ export const documentsArea = defineArea({
             ? kept.index
             : keepIndex(this, sources, made);
       }
+      // What the list opens on (every expense and their totals), then the search texts.
+      yield;
+      index.select();
       yield;
       yield* index.searchTextsInSteps();
     },

@@ -21,7 +21,13 @@ import { UserData } from '../../storage/user_data';
 import { gbp } from '../../../test/support/money';
 import { writeRealisticRecords } from '../../../test/support/realistic_records';
 import { groupByDay } from './activity_summary';
-import { dayGroupsOf, shownRows, storedActivityRows, summaryOf } from './activity_first_view';
+import {
+  dayGroupsOf,
+  shownRows,
+  storedActivityRows,
+  summaryKept,
+  summaryOf,
+} from './activity_first_view';
 
 let dir: string;
 let data: UserData;
@@ -113,6 +119,18 @@ describe('the filtered rows of the stored history', () => {
       expectPlainSummary(data, shown, plain);
     },
   );
+
+  it('tells whether the summary of the rows is made already, so that it can be drawn with them', () => {
+    const all = newestFirst(storedActivityRows(data));
+    const shown = shownRows(all, undefined, 'income', undefined, 'a');
+    expect(summaryKept(data, shown)).toBe(false);
+    const summary = summaryOf(data, shown);
+    expect(summaryKept(data, shown)).toBe(true);
+    // The same rows in a new list (a tab built afresh) find it too; other rows do not.
+    expect(summaryKept(data, [...shown])).toBe(true);
+    expect(summaryOf(data, [...shown])).toBe(summary);
+    expect(summaryKept(data, shown.slice(1))).toBe(false);
+  });
 
   it('holds fees and interest in the records, so the charges are put to the test', () => {
     const all = storedActivityRows(data);

@@ -110,19 +110,24 @@ export function makeStoredActivityRows(data: UserData, done: () => void): () => 
  * The last value worked out from a list of rows (and one more input, compared by identity), given again for the
  * same rows: a tab shown again is built afresh, and its rows are the same objects while the records are unchanged.
  */
-function keptFor<T>(): (rows: readonly Transaction[], input: unknown, make: () => T) => T {
+function keptFor<T>(): {
+  value: (rows: readonly Transaction[], input: unknown, make: () => T) => T;
+  holds: (rows: readonly Transaction[], input: unknown) => boolean;
+} {
   let kept: { rows: readonly Transaction[]; input: unknown; value: T } | undefined;
-  return (rows, input, make) => {
-    if (
-      kept !== undefined &&
-      kept.input === input &&
-      (kept.rows === rows ||
-        (kept.rows.length === rows.length && kept.rows.every((row, i) => row === rows[i])))
-    )
-      return kept.value;
-    const value = make();
-    kept = { rows, input, value };
-    return value;
+  const holds = (rows: readonly Transaction[], input: unknown) =>
+    kept !== undefined &&
+    kept.input === input &&
+    (kept.rows === rows ||
+      (kept.rows.length === rows.length && kept.rows.every((row, i) => row === rows[i])));
+  return {
+    holds,
+    value: (rows, input, make) => {
+      if (holds(rows, input)) return kept!.value;
+      const value = make();
+      kept = { rows, input, value };
+      return value;
+    },
   };
 }
 
@@ -190,7 +195,11 @@ function filterGrouped(
       }
     }
     if (out > first)
-      groups.push(out - first === day.length ? group : { ...group, rows: shown.slice(first, out) });
+      groups.push(
+        out - first === day.length
+          ? group
+          : { key: group.key, day: group.day, rows: shown.slice(first, out) },
+      );
   }
   groupsOfFiltered.set(shown, groups);
   positionsOfFiltered.set(shown, { from: rows, positions });
@@ -289,7 +298,7 @@ function* summaryIndexSteps(data: UserData): Generator<void, SummaryIndex, void>
 
 /** The summary of the shown rows; the debt links are the only records it reads besides the rows' own. */
 export function summaryOf(data: UserData | null, rows: readonly Transaction[]): PeriodSummary {
-  return keptSummary(rows, data?.debts ?? null, () => {
+  return keptSummary.value(rows, data?.debts ?? null, () => {
     if (data === null) return PeriodSummary.of(rows);
     // Every row, as made: the stored transactions are the loaded list itself, in the same order; rows filtered from
     // them are those at their positions there.
@@ -299,6 +308,11 @@ export function summaryOf(data: UserData | null, rows: readonly Transaction[]): 
     const index = keptSummaryIndex(data, all) ?? run(summaryIndexSteps(data));
     return PeriodSummary.ofIndexed(index, rows === all ? undefined : filtered!.positions);
   });
+}
+
+/** Whether `summaryOf(data, rows)` gives a summary made already (worked out ahead, or shown before). */
+export function summaryKept(data: UserData | null, rows: readonly Transaction[]): boolean {
+  return keptSummary.holds(rows, data?.debts ?? null);
 }
 
 /** Runs steps to the end at once. */

@@ -66,6 +66,7 @@ import {
   shownRows,
   storedActivityRows,
   storedActivityRowsReady,
+  summaryKept,
   summaryOf,
   summaryOfStored,
 } from './activity_first_view';
@@ -412,7 +413,7 @@ const noRows: readonly Transaction[] = [];
 
 /**
  * The summary card of the shown rows. It follows the list: the rows of a change are painted first, and the summary
- * of what they show comes in a task after that frame, drawing this card alone. Every change of the records gives a
+ * of what they show (unless it is made already) comes in a task after that frame, drawing this card alone. Every change of the records gives a
  * new list of shown rows, so the summary is made again with the records of that change. Rows of the newest part
  * only give the summary's lines, drawn without figures, until the whole list's rows are shown.
  */
@@ -427,7 +428,12 @@ function ShownSummary({
   anchor: { readonly current: HTMLElement | null };
   scroller: HTMLElement | null;
 }) {
-  const summarised = useAfterPaint(listed);
+  const afterPaint = useAfterPaint(listed);
+  // A summary made already (worked out ahead, or shown before) comes with its rows: drawing it costs nothing more.
+  const summarised =
+    afterPaint !== listed && !listed.partial && summaryKept(data, listed.rows)
+      ? listed
+      : afterPaint;
   const summary = useMemo(
     () => (summarised.partial ? undefined : summaryOf(data, summarised.rows)),
     [data, summarised],

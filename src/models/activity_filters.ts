@@ -606,8 +606,8 @@ export class ExpenseSelection {
 /** The places of the items that pass a test known ahead to pass `length` items, found as far as they are read. */
 class LazyPicks {
   readonly #passes: (place: number) => boolean;
-  readonly #found: Int32Array;
-  #made = 0;
+  /** The places found so far, in order. */
+  readonly #found: number[] = [];
   #next = 0;
 
   constructor(
@@ -615,16 +615,16 @@ class LazyPicks {
     passes: (place: number) => boolean,
   ) {
     this.#passes = passes;
-    this.#found = new Int32Array(length);
   }
 
   /** The place of the item at `index` (below `length`) among those that pass. */
   at(index: number): number {
-    while (this.#made <= index) {
-      if (this.#passes(this.#next)) this.#found[this.#made++] = this.#next;
+    const found = this.#found;
+    while (found.length <= index) {
+      if (this.#passes(this.#next)) found.push(this.#next);
       this.#next++;
     }
-    return this.#found[index]!;
+    return found[index]!;
   }
 }
 

@@ -3,6 +3,12 @@ import { defineConfig } from 'vitest/config';
 // Unit and integration tests run in Node on real SQLite files. Date-sensitive tests
 // (named *.zoned.test.ts) run once per time zone so local-day rules are checked
 // across a daylight-saving change and in a zone without one.
+//
+// Several Node files build long histories (tens of thousands of rows) and take a few
+// seconds alone; with every file running side by side on a busy machine they can take
+// several times that, so a Node test has 30 s before it counts as hung.
+const nodeTestTimeout = 30_000;
+
 export default defineConfig({
   test: {
     reporters: ['default', './test/support/summary_reporter.ts'],
@@ -10,6 +16,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
+          testTimeout: nodeTestTimeout,
           include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts', 'dev/**/*.test.ts'],
           exclude: ['**/*.zoned.test.ts'],
           environment: 'node',
@@ -19,6 +26,7 @@ export default defineConfig({
       {
         test: {
           name: 'zoned-london',
+          testTimeout: nodeTestTimeout,
           include: ['src/**/*.zoned.test.ts', 'test/unit/**/*.zoned.test.ts'],
           environment: 'node',
           env: { TZ: 'Europe/London' },
@@ -27,6 +35,7 @@ export default defineConfig({
       {
         test: {
           name: 'zoned-kampala',
+          testTimeout: nodeTestTimeout,
           include: ['src/**/*.zoned.test.ts', 'test/unit/**/*.zoned.test.ts'],
           environment: 'node',
           env: { TZ: 'Africa/Kampala' },

@@ -412,22 +412,7 @@ export function activityKept(
   if (kinds !== undefined) for (let i = 0; i < n; i++) if (kinds[i] !== code) kept[i] = 0;
   // A row whose joined text lacks the query may still hold it in a text looked at alone: the title a transfer shows
   // in the chosen account's list, or any text for a query holding a separator.
-  const textPasses = (row: Transaction) =>
-    anyContains(
-      [
-        account === undefined ? undefined : row.titleFor(account),
-        ...(separated
-          ? [
-              row.title,
-              TransactionCategory.label(row.category),
-              row.accountName,
-              row.toAccountName,
-              row.note,
-            ]
-          : []),
-      ],
-      q,
-    );
+  const textPasses = (row: Transaction) => holdsAlone(row, account, separated, q);
   if (account !== undefined) {
     const { numbers, from, to } = accountsOf(rows);
     const chosen = numbers.get(account) ?? -2;
@@ -464,22 +449,35 @@ export function activityMatcher(
     if (q === '') return true;
     if (found !== undefined && found[i] === 1) return true;
     if (account === undefined && !separated) return false;
-    return anyContains(
-      [
-        account === undefined ? undefined : row.titleFor(account),
-        ...(separated
-          ? [
-              row.title,
-              TransactionCategory.label(row.category),
-              row.accountName,
-              row.toAccountName,
-              row.note,
-            ]
-          : []),
-      ],
-      q,
-    );
+    return holdsAlone(row, account, separated, q);
   };
+}
+
+/**
+ * Whether a row holds the query in a text looked at alone, past its joined search text: the title a transfer shows
+ * in the chosen account's list, or, for a query holding a separator, any of its texts.
+ */
+function holdsAlone(
+  row: Transaction,
+  account: string | undefined,
+  separated: boolean,
+  q: string,
+): boolean {
+  return anyContains(
+    [
+      account === undefined ? undefined : row.titleFor(account),
+      ...(separated
+        ? [
+            row.title,
+            TransactionCategory.label(row.category),
+            row.accountName,
+            row.toAccountName,
+            row.note,
+          ]
+        : []),
+    ],
+    q,
+  );
 }
 
 /** The first day (local midnight) of every month the rows cover, each once, newest first. */

@@ -43,8 +43,8 @@ const parentCurrency = (table: string, key: string) => (row: Row) =>
 /**
  * The amounts of every table the sum covers, as the full query counts them: what the balances, reports and plans
  * add up (a bill as often as it can fall due in one month), and every amount typed into a record that a screen
- * totals (debts, money lent, assets with their
- * disposals and earlier costs, contribution schedules and plan lines).
+ * totals (debts, money lent, assets with their disposals and earlier costs, contribution schedules and plan
+ * lines).
  */
 const CONTRIBUTIONS: Readonly<Record<string, readonly Contribution[]>> = {
   accounts: [{ currency: column('currency'), amount: absolute('opening_minor'), counts: always }],
@@ -150,11 +150,12 @@ const CONTRIBUTION_COUNT = TABLES.reduce((count, table) => count + CONTRIBUTIONS
 
 /**
  * Per currency, every amount the records hold as a positive figure: account openings, the amounts, fees and
- * received amounts of live transactions, live investment valuations, bills' expected amounts (each its largest
- * total in one month, at the largest amount it has had) and what live bill payment links credit, debts' amounts, what is lent and not removed, contribution schedules, assets' prices and
- * values with the disposals and earlier costs in force, and plan lines' amounts (the larger of the planned and
- * the first amount). While this stays within the safe
- * range, so does every balance, total and sum the app computes from them. `total()` reads as a float, so it never
+ * received amounts of live transactions, live investment valuations, bills' expected amounts (each as its largest
+ * total in one month: five times for a weekly bill, and every amount it had before a change five times too), what
+ * live bill payment links credit, debts' amounts, what is lent and not removed, contribution schedules, assets'
+ * prices and values with the disposals and earlier costs in force, and plan lines' amounts (the larger of the
+ * planned and the first amount). While this stays within the safe range, so does every balance, total and sum the
+ * app computes from them, a month's commitments and money plan included. `total()` reads as a float, so it never
  * overflows, and it is exact below 2^53.
  */
 export const STORED_SUM_SQL = `SELECT

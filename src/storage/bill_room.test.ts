@@ -71,6 +71,7 @@ async function expectTooLarge(write: () => Promise<unknown>): Promise<void> {
 /** Every month of 2025: its commitments and its plan report with a plan, both computed. */
 async function everyMonthComputes(): Promise<number> {
   const data = await UserData.load(t.store);
+  if (data === undefined) throw new Error('no profile');
   let largest = 0;
   for (let month = 1; month <= 12; month += 1) {
     t.now = new Date(2025, month - 1, 28, 12);

@@ -131,6 +131,21 @@ it('lists expenses with their receipt and claim filters and totals per currency'
   expect(await text(page, 'expenses-count')).toBe('1 expense');
   await testId(page, 'expenses-clear').click();
 
+  // The category sheet lists the form's tiles, Other last among them, then the other expense categories.
+  await testId(page, 'expenses-category').click();
+  const categoryKeys = page.getByTestId(/^option-category-/);
+  await categoryKeys.first().waitFor();
+  expect(
+    await categoryKeys.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid'))),
+  ).toEqual(
+    ['all', 'food', 'groceries', 'transport', 'fuel', 'shopping', 'bills', 'health']
+      .concat(['entertainment', 'other', 'education', 'bankFees', 'interest'])
+      .map((c) => `option-category-${c}`),
+  );
+  await testId(page, 'option-category-fuel').click();
+  expect(await text(page, 'expenses-count')).toBe('1 expense');
+  await testId(page, 'expenses-clear').click();
+
   await testId(page, 'receipt-filter-with_').click();
   expect(await text(page, 'expenses-count')).toBe('0 expenses');
   await expect.poll(() => text(page, 'expenses-no-match')).toBe('No expenses match these filters.');

@@ -280,7 +280,7 @@ export function detailRows(
       }
     }
   }
-  const asset = data.assetForExpense(id) ?? data.assetForIncome(id);
+  const asset = data.assetForExpense(id);
   if (asset !== undefined)
     rows.push({ label: T.linkedTo, value: asset.name, valueKey: 'detail-asset' });
   rows.push({ label: T.reference, value: stored.reference, valueKey: 'detail-reference' });

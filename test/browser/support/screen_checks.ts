@@ -1,6 +1,7 @@
 /**
  * Checks of whatever a screen shows, for crawls over many screens: images that failed to load, dialogs and
- * sheets without an accessible name, content outside every landmark, and errors written to the console.
+ * sheets without an accessible name, content outside every landmark, a sheet that draws a drag handle of its own
+ * over its frame's, and errors written to the console.
  *
  *   const errors = watchConsoleErrors(page);
  *   expect(await screenProblems(page)).toEqual([]);
@@ -44,6 +45,19 @@ export function unnamedDialogs(page: Page): Promise<string[]> {
   );
 }
 
+/** How many drag handles (short bars 4 high) each open bottom sheet draws, top sheet last. */
+export function sheetDragHandles(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.MuiDrawer-paper')].map(
+      (sheet) =>
+        [...sheet.querySelectorAll('*')].filter((e) => {
+          const box = e.getBoundingClientRect();
+          return Math.round(box.height) === 4 && box.width >= 24 && box.width <= 48;
+        }).length,
+    ),
+  );
+}
+
 /** Content outside every landmark (axe's "region" rule), as "target" lines. */
 export async function outsideLandmarks(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withRules(['region']).analyze();
@@ -59,6 +73,9 @@ export async function screenProblems(page: Page, where: string): Promise<string[
     ...(await unnamedDialogs(page)).map((html) => `unnamed dialog ${html}`),
     ...(await seriousAxeProblems(page)),
     ...(await outsideLandmarks(page)).map((line) => `outside landmarks: ${line}`),
+    ...(await sheetDragHandles(page))
+      .filter((n) => n !== 1)
+      .map((n) => `a sheet with ${n} drag handles`),
   ];
   return found.map((line) => `${where}: ${line}`);
 }

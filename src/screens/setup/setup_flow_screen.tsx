@@ -26,7 +26,7 @@ import {
   type AccountKind,
 } from '../../models/account';
 import { Currency } from '../../models/money';
-import { AccountDraft, SetupDraft } from '../../models/setup_draft';
+import { AccountDraft, SetupDraft, limitCharacters } from '../../models/setup_draft';
 import { useBackHandler, useIsMounted, usePage } from '../../widgets/navigation';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
@@ -590,14 +590,13 @@ function SetupTextField({
       fullWidth
       id={`${testId}-input`}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={(e) => onChange(limitCharacters(e.target.value, 30))}
       placeholder={hint}
       error={error !== undefined}
       helperText={error}
       slotProps={{
         htmlInput: {
           'data-testid': testId,
-          maxLength: 30,
           autoCapitalize: 'words',
           enterKeyHint: 'done',
           autoComplete: 'off',

@@ -428,6 +428,7 @@ function Details({
 
   const actionButton = (
     label: string,
+    name: string,
     icon: ReactNode,
     testId: string,
     onTap: () => void,
@@ -435,6 +436,7 @@ function Details({
   ) => (
     <Button
       data-testid={testId}
+      aria-label={name}
       variant="outlined"
       startIcon={icon}
       onClick={onTap}
@@ -527,12 +529,14 @@ function Details({
         <Box sx={{ display: 'flex', gap: '12px' }}>
           {actionButton(
             T.edit,
+            T.editName,
             <EditRounded sx={{ color: AppColors.primaryGreen }} />,
             'edit-transaction',
             edit,
           )}
           {actionButton(
             T.delete,
+            T.deleteName,
             <DeleteOutlineRounded sx={{ color: AppColors.expenseRed }} />,
             'delete-transaction',
             remove,

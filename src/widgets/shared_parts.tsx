@@ -352,12 +352,15 @@ export function SectionHeader({
   onAction,
   caption,
   actionTestId,
+  actionName,
 }: {
   title: string;
   actionLabel?: string;
   onAction?: () => void;
   caption?: string;
   actionTestId?: string;
+  /** The action's spoken name when its label alone does not say what it opens. */
+  actionName?: string;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40, gap: 1 }}>
@@ -365,7 +368,13 @@ export function SectionHeader({
         {title}
       </Typography>
       {actionLabel !== undefined ? (
-        <Button variant="text" onClick={onAction} disabled={!onAction} data-testid={actionTestId}>
+        <Button
+          variant="text"
+          onClick={onAction}
+          disabled={!onAction}
+          data-testid={actionTestId}
+          aria-label={actionName}
+        >
           {actionLabel}
         </Button>
       ) : caption !== undefined ? (

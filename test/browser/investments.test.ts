@@ -8,7 +8,7 @@ import { CalendarDay } from '../../src/models/calendar_day';
 import { openSeeded } from './support';
 import { seriousAxeProblems as axeProblems } from './support/axe';
 import { startAppPerTest, testId, text } from './support/per_test';
-import { brokenImages } from './support/screen_checks';
+import { brokenImages, sheetDragHandles } from './support/screen_checks';
 
 const startApp = startAppPerTest();
 
@@ -64,6 +64,7 @@ it('adds an investment, pays into it, updates its value and corrects that value 
   await testId(page, 'move-money').click();
   await page.getByRole('dialog', { name: 'Record contribution or withdrawal' }).waitFor();
   expect(await axeProblems(page)).toEqual([]);
+  expect(await sheetDragHandles(page)).toEqual([1]);
   await testId(page, 'record-contribution').click();
   await testId(page, 'transfer-form').waitFor();
   await testId(page, 'from-selector').click();
@@ -100,6 +101,7 @@ it('adds an investment, pays into it, updates its value and corrects that value 
   await page.locator('[data-testid^="history-valuation-"]').click();
   await page.getByRole('dialog', { name: /^£1,300.00 on / }).waitFor();
   expect(await axeProblems(page)).toEqual([]);
+  expect(await sheetDragHandles(page)).toEqual([1]);
   await testId(page, 'valuation-correct').click();
   await testId(page, 'update-value-screen').waitFor();
   await testId(page, 'value-amount').fill('');
@@ -188,4 +190,19 @@ it('refuses a withdrawal beyond the tracked value and offers the value update fr
   await testId(page, 'page-back').last().click();
   await testId(page, 'investments-screen').waitFor();
   expect(await text(page, 'investments-total-gbp')).toBe('£50.00');
+
+  // Home opens the investment as an account: its tracked value, and nothing to add to savings.
+  await testId(page, 'page-back').last().click();
+  await testId(page, 'investments-screen').waitFor({ state: 'detached' });
+  await testId(page, 'nav-home').click();
+  await page
+    .getByTestId(/^home-account-\d+$/)
+    .filter({ hasText: 'Shares' })
+    .click();
+  await testId(page, 'saved-account-details').waitFor();
+  expect(await text(page, 'saved-account-title')).toBe('Shares');
+  expect(await text(page, 'saved-account-balance')).toBe('£50.00');
+  expect(await testId(page, 'saved-account-details').innerText()).toContain('Tracked value');
+  expect(await testId(page, 'investment-details-screen').count()).toBe(0);
+  expect(await testId(page, 'add-to-savings-button').count()).toBe(0);
 });

@@ -39,6 +39,7 @@ import {
 import { AssetValidationException } from '../../storage/store_exceptions';
 import { ReviewFormPage } from '../transaction_form/review_form_page';
 import { HistoricalCostFormTexts as T } from './asset_link_screen_texts';
+import { limitCharacters } from '../../models/setup_draft';
 
 /** The category chips offered for each type of asset. */
 export const historicalCostSuggestions: Readonly<Record<AssetType, readonly string[]>> = {
@@ -140,7 +141,7 @@ export function HistoricalCostFormScreen({
   }) => (
     <TextField
       value={args.value}
-      onChange={(e) => args.onChange(e.target.value)}
+      onChange={(e) => args.onChange(limitCharacters(e.target.value, args.max))}
       label={args.label}
       placeholder={args.hint}
       fullWidth
@@ -150,7 +151,6 @@ export function HistoricalCostFormScreen({
       slotProps={{
         htmlInput: {
           'data-testid': args.testId,
-          maxLength: args.max,
           autoCapitalize: 'sentences',
           'aria-label': args.label ?? args.hint,
         },

@@ -123,16 +123,6 @@ function MoveMoneySheet() {
   );
   return (
     <Box data-testid="move-money-sheet" sx={{ pb: '12px' }}>
-      <Box
-        sx={{
-          width: 36,
-          height: 4,
-          borderRadius: 2,
-          backgroundColor: AppColors.outline,
-          mx: 'auto',
-          my: '10px',
-        }}
-      />
       {row(
         'record-contribution',
         T.contribution,

@@ -267,16 +267,6 @@ function ValuationSheet({ valuation }: { valuation: InvestmentValuation }) {
   );
   return (
     <Box data-testid="valuation-actions" sx={{ pb: '12px' }}>
-      <Box
-        sx={{
-          width: 36,
-          height: 4,
-          borderRadius: 2,
-          backgroundColor: AppColors.outline,
-          mx: 'auto',
-          my: '10px',
-        }}
-      />
       <Box sx={{ px: '20px', pb: '8px' }}>
         <Typography variant={TextStyle.titleMedium} component="h2">
           {T.valuationOn(valuation.value.format(), dayText(valuation.valuedAt))}

@@ -22,6 +22,7 @@ import { ScaleDown } from '../../widgets/scale_down';
 import { todayDate } from '../transaction_form/form_dates';
 import { pickDayInRange } from '../transaction_form/form_parts';
 import { InvestmentTexts as T } from './investment_texts';
+import { limitCharacters } from '../../models/setup_draft';
 
 const PALETTE: readonly { color: string; background: string }[] = [
   { color: 'rgb(179, 38, 30)', background: 'rgb(251, 228, 226)' },
@@ -289,7 +290,7 @@ export function InvestmentTextField({
     <Box>
       <InputBase
         value={value}
-        onChange={(e) => onChange(e.target.value.slice(0, maxLength))}
+        onChange={(e) => onChange(limitCharacters(e.target.value, maxLength))}
         placeholder={hint}
         fullWidth
         startAdornment={
@@ -302,7 +303,6 @@ export function InvestmentTextField({
           'aria-label': label,
           'aria-invalid': error !== undefined,
           'aria-describedby': error !== undefined ? errorId : undefined,
-          maxLength,
           autoCapitalize: capitalisation,
           enterKeyHint: 'done',
         }}

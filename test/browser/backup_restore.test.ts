@@ -95,7 +95,9 @@ it('saves a backup as a download and restores it in a fresh profile, keeping a r
   // Under the button, centred: what it is doing.
   expect(
     await page.evaluate(() => {
-      const line = document.querySelector('[data-testid="backup-busy"]')!;
+      const line = [...document.querySelectorAll('[data-testid="backup-screen"] p')].find(
+        (p) => p.textContent === 'Encrypting your backup. This can take a few seconds.',
+      )!;
       const button = document
         .querySelector('[data-testid="backup-create"]')!
         .getBoundingClientRect();

@@ -215,7 +215,7 @@ export function SavedBackupScreen({
       </Box>
       {busy && (
         <Box sx={{ textAlign: 'center' }}>
-          <SmallText text={T.busy} mt="8px" testId="backup-busy" />
+          <SmallText text={T.busy} mt="8px" />
         </Box>
       )}
     </SettingsPage>

@@ -30,17 +30,18 @@ export function sharedFitScale(
  * label changes size (a resize observer reports after layout, so nothing forces a layout of its own).
  *
  * `minScale` 0.5 lets a label shrink to half its size: at 200 % zoom that is the size it has on screen at 100 %,
- * so zooming never makes a label smaller than it was.
+ * so zooming never makes a label smaller than it was. `labelsKey` names the labels shown, so that other labels
+ * are measured anew.
  */
 export function useSharedFitScale(
   container: RefObject<HTMLElement | null>,
   selector: string,
-  minScale = 0.5,
+  { minScale = 0.5, labelsKey = '' }: { minScale?: number; labelsKey?: string } = {},
 ): void {
   useLayoutEffect(() => {
     const box = container.current;
     if (!box) return;
-    let applied = 1;
+    let applied = Number.parseFloat(box.style.getPropertyValue('--fit-scale')) || 1;
     const measure = () => {
       const labels = [...box.querySelectorAll<HTMLElement>(selector)];
       const scale = sharedFitScale(
@@ -65,5 +66,5 @@ export function useSharedFitScale(
     observer.observe(box);
     for (const label of box.querySelectorAll(selector)) observer.observe(label);
     return () => observer.disconnect();
-  }, [container, selector, minScale]);
+  }, [container, selector, minScale, labelsKey]);
 }

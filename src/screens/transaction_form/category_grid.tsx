@@ -17,7 +17,7 @@ export function CategoryGrid({
   onChoice: (category: TransactionCategory) => void;
 }) {
   const grid = useRef<HTMLDivElement>(null);
-  useSharedFitScale(grid, '[data-category-label]');
+  useSharedFitScale(grid, '[data-category-label]', { labelsKey: categories.join() });
   return (
     <Box
       ref={grid}

@@ -36,6 +36,8 @@ export function installPageProbe(): void {
     armedAlso: undefined as Promise<number> | undefined,
   } as PageProbe;
   (window as unknown as { __bench: PageProbe }).__bench = probe;
+  // As in a phone's browser, which has no save-file picker: a backup is saved as a download.
+  Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
   performance.mark('bench-start');
   for (const type of ['pointerdown', 'keydown']) {
     addEventListener(

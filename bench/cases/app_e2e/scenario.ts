@@ -490,6 +490,7 @@ async function oneRun(
   }
 
   // The money plan's Cash tab, from the plan's own screen.
+  log('the money plan’s Cash tab');
   await shownTestId(page, 'nav-more').click();
   await shownTestId(page, 'more-money-plan').click();
   await shownTestId(page, 'tab-cash').waitFor();
@@ -508,6 +509,7 @@ async function oneRun(
 
   // Last, and outside the walk's long tasks: a backup's work is its own figure.
   // A backup of everything, from the tap on "Create backup" to the screen saying it is saved (the file written).
+  log('a backup');
   await shownTestId(page, 'nav-more').click();
   await shownTestId(page, 'more-settings').click();
   await shownTestId(page, 'setting-backup').click();

@@ -201,6 +201,28 @@ it('adds a historical cost that then shows in the financial summary', async () =
   await testId(page, 'historical-cost-category-1').click();
   expect(await testId(page, 'historical-cost-category').inputValue()).toBe('Repairs');
   await testId(page, 'historical-cost-description').fill('New clutch');
+  // The three text fields: outlined, filled with the card colour, corners of 14, green outline while focused.
+  const look = (id: string) =>
+    testId(page, id).evaluate((input) => {
+      const root = input.closest('.MuiOutlinedInput-root')!;
+      const outline = getComputedStyle(root.querySelector('fieldset')!);
+      const style = getComputedStyle(root);
+      return {
+        radius: style.borderTopLeftRadius,
+        fill: style.backgroundColor,
+        outline: outline.borderTopStyle,
+        focused: document.activeElement === input ? outline.borderTopColor : 'not focused',
+      };
+    });
+  const outlined = (focused: string) => ({
+    radius: '14px',
+    fill: 'rgb(255, 255, 255)',
+    outline: 'solid',
+    focused,
+  });
+  expect(await look('historical-cost-description')).toEqual(outlined('rgb(12, 112, 85)'));
+  expect(await look('historical-cost-category')).toEqual(outlined('not focused'));
+  expect(await look('historical-cost-note')).toEqual(outlined('not focused'));
   // Dragging the form hides the keyboard: the field being typed in lets go of the focus.
   const typingInDescription = () =>
     page.evaluate(

@@ -18,6 +18,33 @@ async function pickDay(page: Page, opener: string, day: CalendarDay) {
   await testId(page, 'form-date-ok').click();
 }
 
+/** Where the details hero's logo stands, and the texts of the hero it overlaps. */
+const markClearOfTexts = (page: Page) =>
+  testId(page, 'investment-hero').evaluate(async (hero) => {
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const box = hero.getBoundingClientRect();
+    const mark = hero.querySelector('img')!.getBoundingClientRect();
+    const covers: string[] = [];
+    const walker = document.createTreeWalker(hero, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if ((node.textContent ?? '').trim() === '') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const r = range.getBoundingClientRect();
+      const apart =
+        r.right <= mark.left ||
+        r.left >= mark.right ||
+        r.bottom <= mark.top ||
+        r.top >= mark.bottom;
+      if (!apart) covers.push(node.textContent!.trim());
+    }
+    return {
+      top: Math.round(mark.top - box.top),
+      right: Math.round(box.right - mark.right),
+      covers,
+    };
+  });
+
 it('adds an investment, pays into it, updates its value and corrects that value from the history', async () => {
   const app = await startApp();
   const { page } = await openSeeded(app, {
@@ -93,6 +120,13 @@ it('adds an investment, pays into it, updates its value and corrects that value 
   expect(await text(page, 'detail-value')).toBe('£1,300.00');
   expect(await text(page, 'detail-gain')).toBe('+£100.00');
   expect(await text(page, 'detail-last-confirmed')).toBe('£1,300.00');
+  // The logo stands 14 from the hero's top and 16 from its right, and covers no label or figure: on this phone,
+  // on a narrow one and at 200 % zoom.
+  for (const width of [412, 320, 206]) {
+    await page.setViewportSize({ width, height: 915 });
+    expect(await markClearOfTexts(page), `${width}`).toEqual({ top: 14, right: 16, covers: [] });
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
 
   // A correction from the history keeps the original as corrected.
   await testId(page, 'detail-view-all').click();

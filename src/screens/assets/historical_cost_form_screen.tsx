@@ -130,6 +130,16 @@ export function HistoricalCostFormScreen({
     if (isMounted()) page.close(true);
   };
 
+  // Outlined and filled with the card colour, rounded, the outline in the brand green while focused.
+  const textFieldSx = {
+    '& .MuiOutlinedInput-root': {
+      borderRadius: '14px',
+      backgroundColor: AppColors.surface,
+      '& fieldset': { borderColor: AppColors.outline },
+      '&.Mui-focused:not(.Mui-error) fieldset': { borderColor: AppColors.primaryGreen },
+    },
+  } as const;
+
   const textField = (args: {
     testId: string;
     label?: string;
@@ -145,9 +155,10 @@ export function HistoricalCostFormScreen({
       label={args.label}
       placeholder={args.hint}
       fullWidth
-      variant="filled"
+      variant="outlined"
       error={args.error !== undefined}
       helperText={args.error}
+      sx={textFieldSx}
       slotProps={{
         htmlInput: {
           'data-testid': args.testId,

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { startApp, type AppSession } from './support';
+import { seriousAxeProblems } from './support/axe';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -121,8 +122,16 @@ it('a Save tapped as another tab asks for the records says nothing was saved, an
     'Couldn’t save this expense. Nothing was changed, and what you entered is kept; please try again.';
   await expect.poll(() => first.getByTestId('save-error').textContent()).toBe(notSaved);
   expect(await first.getByTestId('review-button').isDisabled()).toBe(false);
+  // The cover names the page and holds focus; the form under it is out of reach.
+  expect(await first.title()).toBe('Dorvane Revid is open in another tab');
+  expect(await first.evaluate(() => document.activeElement?.id)).toBe('startup-other-tab-title');
+  const formIn = (layer: string) => first.locator(`${layer} [data-testid="transaction-form"]`);
+  expect(await formIn('[data-page-id][inert]').count()).toBe(1);
+  expect(await seriousAxeProblems(first)).toEqual([]);
 
   await useHereBackToForm(first, second);
+  expect(await first.title()).not.toBe('Dorvane Revid is open in another tab');
+  expect(await formIn('[data-page-id]:not([inert])').count()).toBe(1);
   expect(await first.getByTestId('amount-field').inputValue()).toBe('12.50');
   expect(await first.getByTestId('note-field').inputValue()).toBe('Lunch');
   expect(await first.getByTestId('category-food').getAttribute('aria-pressed')).toBe('true');

@@ -133,3 +133,36 @@ it('never opens a receipt PDF that carries a script, and opens one without in th
   expect(tab.url()).toMatch(/^blob:http:\/\/localhost:\d+\//);
   expect(dialogs).toEqual([]);
 });
+
+it('never opens an asset’s PDF document that carries a script, even one hidden in an object stream', async () => {
+  const app = await startApp();
+  const { page } = await openSeeded(app, {
+    name: 'Jo',
+    currency: 'gbp',
+    accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 50_000 }],
+    assets: [{ name: 'Piano' }],
+  });
+  const tabs: Page[] = [];
+  page.context().on('page', (tab) => tabs.push(tab));
+  await testId(page, 'nav-more').click();
+  await testId(page, 'more-saved-assets').click();
+  await page.locator('[data-testid^="asset-"]').filter({ hasText: 'Piano' }).first().click();
+  await testId(page, 'asset-details-screen').waitFor();
+  await testId(page, 'asset-tab-details').click();
+  await testId(page, 'record-receipt-attach').click();
+  const chooser = page.waitForEvent('filechooser');
+  await testId(page, 'receipt-source-pdf').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'deed.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from(receiptPdf('objectStream')),
+  });
+  await expect.poll(() => text(page, 'record-receipt-info')).toContain('deed.pdf');
+  await testId(page, 'record-receipt-view').click();
+  await expect
+    .poll(() => text(page, 'app-message'))
+    .toBe('No app on this phone can open PDFs. Use Share to send it to one.');
+  expect(tabs).toEqual([]);
+});

@@ -4,7 +4,7 @@
  * cipher's associated data, so any changed byte makes the reader refuse the file. The key and the password check
  * come from 64 bytes of Argon2id over the password.
  */
-import { argon2id } from 'hash-wasm';
+import { argon2id, createCRC32 } from 'hash-wasm';
 import { gzipSync, Inflate } from 'fflate';
 import { BackupException, BackupTexts } from './backup_exception';
 
@@ -278,6 +278,47 @@ export async function decodeBackupTo(
   return createdAt;
 }
 
+/** The bytes an SQLite database file begins with ("SQLite format 3" and a zero byte). */
+export const sqliteFileHeader = new TextEncoder().encode('SQLite format 3\u0000');
+
+/** Whether the bytes begin as an SQLite database file does. */
+export function startsAsDatabase(bytes: Uint8Array): boolean {
+  return bytes.length >= sqliteFileHeader.length && sameBytes(bytes.subarray(0, 16), sqliteFileHeader);
+}
+
+/**
+ * As `decodeBackupTo`, for records that must be a database file. Records that do not begin as one (any that are
+ * not empty) are still decompressed to their end, so that the stream's own checks come first, but no more of them
+ * reaches `sink`; they are then refused as a database connection refuses such a file, with the check's
+ * unreadable-records failure. Nothing else changes: empty records still reach the check as an empty file.
+ */
+export async function decodeDatabaseTo(
+  file: Uint8Array,
+  password: string,
+  sink: DecodedSink,
+  options: DecodeOptions = {},
+): Promise<Date> {
+  let first = true;
+  let database = true;
+  const createdAt = await decodeBackupTo(
+    file,
+    password,
+    {
+      begin: (length) => sink.begin?.(length),
+      write: async (bytes) => {
+        if (first) {
+          first = false;
+          database = startsAsDatabase(bytes);
+        }
+        if (database) await sink.write(bytes);
+      },
+    },
+    options,
+  );
+  if (!database) throw new BackupException('invalidContents', BackupTexts.unreadableRecords);
+  return createdAt;
+}
+
 /** Steps 1 to 11 of reading: the checked header and the authenticated plaintext (a gzip stream). */
 async function openBackup(
   file: Uint8Array,
@@ -429,7 +470,8 @@ async function inflateGzip(gzip: Uint8Array, sink: DecodedSink, limit: number): 
   const expected = trailer.getUint32(4, true);
   if (expected > limit) throw damaged();
   sink.begin?.(expected);
-  let crc = 0;
+  // hash-wasm's compiled CRC-32 is several times faster than the table-driven `crc32` over a gibibyte.
+  const crc = await createCRC32();
   let total = 0;
   let gathered: Uint8Array[] = [];
   let gatheredLength = 0;
@@ -439,7 +481,7 @@ async function inflateGzip(gzip: Uint8Array, sink: DecodedSink, limit: number): 
     if (data.length === 0) return;
     total += data.length;
     if (total > expected) throw damaged();
-    crc = crc32(data, crc);
+    crc.update(data);
     gathered.push(data);
     gatheredLength += data.length;
   });
@@ -464,5 +506,6 @@ async function inflateGzip(gzip: Uint8Array, sink: DecodedSink, limit: number): 
   }
   if (!ended) inflater.push(new Uint8Array(0), true);
   await flush();
-  if (trailer.getUint32(0, true) !== crc || total !== expected) throw damaged();
+  if (trailer.getUint32(0, true) !== Number.parseInt(crc.digest('hex'), 16) || total !== expected)
+    throw damaged();
 }

@@ -228,10 +228,19 @@ function hasDatabaseHeader(bytes: Uint8Array): boolean {
   return true;
 }
 
+/** The page size that bytes 16 and 17 of a database file's header name, or undefined when it is none. */
+function headerPageSize(header: Uint8Array): number | undefined {
+  if (header.length < 18) return undefined;
+  const raw = ((header[16] as number) << 8) | (header[17] as number);
+  const size = raw === 1 ? 65_536 : raw;
+  return size >= 512 && size <= 65_536 && (size & (size - 1)) === 0 ? size : undefined;
+}
+
 /**
  * Imports a file of the origin's private folder into the pool under `path`, reading it a piece at a time, so
- * that no more than a piece of it is ever held. False (the pool unchanged) when the file is no whole SQLite
- * database file: the pool keeps only those.
+ * that no more than a piece of it is ever held. A file that ends inside a page is completed with zero bytes to
+ * its last whole page, which is how the engine reads such a file anywhere (a short read is zero-filled), so the
+ * check finds in it what it finds elsewhere. False (the pool unchanged) when the file is no SQLite database file.
  */
 async function importPlain(path: string, folder: string, name: string): Promise<boolean> {
   const { pool } = requirePool();
@@ -240,17 +249,25 @@ async function importPlain(path: string, folder: string, name: string): Promise<
   const access = await (await directory.getFileHandle(name)).createSyncAccessHandle();
   try {
     const size = access.getSize();
-    if (size < 512 || size % 512 !== 0) return false;
-    const head = pieceOf(sqliteHeader.length);
+    const head = pieceOf(Math.min(size, 100));
     access.read(head, { at: 0 });
-    if (!hasDatabaseHeader(head)) return false;
+    const pageSize = headerPageSize(head);
+    if (!hasDatabaseHeader(head) || pageSize === undefined) return false;
+    const whole = Math.ceil(size / pageSize) * pageSize;
     let at = 0;
     await pool.importDb(path, () => {
-      if (at >= size) return undefined;
-      const read = access.read(pieceOf(Math.min(pieceBytes, size - at)), { at });
-      if (read <= 0) throw new Error(`The file ended early: ${path}`);
-      at += read;
-      return pieceOf(read);
+      if (at >= whole) return undefined;
+      const piece = pieceOf(Math.min(pieceBytes, whole - at));
+      let filled: number;
+      if (at < size) {
+        filled = access.read(piece.subarray(0, Math.min(piece.length, size - at)), { at });
+        if (filled <= 0) throw new Error(`The file ended early: ${path}`);
+      } else {
+        piece.fill(0);
+        filled = piece.length;
+      }
+      at += filled;
+      return piece.subarray(0, filled);
     });
     return true;
   } finally {

@@ -297,6 +297,8 @@ async function copyInPieces(from: string, to: string): Promise<boolean> {
   try {
     let statement: ReturnType<Database['prepare']>;
     try {
+      // Each page is read once: a cache of a few pages keeps the engine's memory from growing by its default.
+      db.exec('PRAGMA cache_size = 8');
       statement = db.prepare('SELECT data FROM sqlite_dbpage');
     } catch {
       return false;

@@ -91,7 +91,8 @@ function rendererPids(): number[] {
     .filter((name) => /^\d+$/.test(name))
     .map(Number);
   const main = pids.find(
-    (pid) => cmdline(pid).includes(`--user-data-dir=${profile}`) && !cmdline(pid).includes('--type='),
+    (pid) =>
+      cmdline(pid).includes(`--user-data-dir=${profile}`) && !cmdline(pid).includes('--type='),
   );
   if (main === undefined) throw new Error('The browser process was not found');
   const under = (pid: number): boolean => {
@@ -204,14 +205,18 @@ describe('restoring in the browser', () => {
     const { result, grewBy } = await peakGrowth(() => restore(file));
     expect(result).toMatchObject({ ok: true, counts: { accounts: expect.any(Number) } });
     expect(await page.evaluate(() => window.backupMemory.poolFiles())).toEqual(
-      expect.arrayContaining(['/databases/dorvane_track.db', '/databases/dorvane_track.db.pre-restore']),
+      expect.arrayContaining([
+        '/databases/dorvane_track.db',
+        '/databases/dorvane_track.db.pre-restore',
+      ]),
     );
     console.info(
       `restore of ${databaseLength} B from a ${backup.length} B backup: renderer peak +${grewBy} B`,
     );
-    // The key derivation's 19 MiB, a few pieces of a mebibyte and the engine's page cache, against a database
-    // that was copied four times whole before.
-    expect(grewBy).toBeLessThan(2 * backup.length + 40 * MiB);
+    // What does not grow with the database: the key derivation's 19 MiB, the check's page cache (16 MiB), pieces
+    // of a mebibyte and what the collector has not yet freed of them. Held whole, the database alone is 51 MiB,
+    // and it was held several times over (about 200 MB in all).
+    expect(grewBy).toBeLessThan(2 * backup.length + 64 * MiB);
   });
 });
 
@@ -232,6 +237,7 @@ describe('checking in the browser', () => {
       name: 'BackupException',
       message: BackupTexts.unreadableRecords,
     });
+    // Read whole, the records alone are 3 GiB.
     expect(grewBy).toBeLessThan(128 * MiB);
   });
 

@@ -41,7 +41,7 @@ beforeAll(async () => {
 afterEach(() => {
   posted.length = 0;
   failures = [];
-  vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const encodeRequest = (id: number) => ({
@@ -67,9 +67,18 @@ describe('the backup worker', () => {
 
   it('answers a refused backup with its kind and text, and any other failure with its name', async () => {
     scope.onmessage!({
-      data: { id: 2, op: 'decodeToFile', file: new Uint8Array(4), password: 'x', folder: 'f', name: 'n' },
+      data: {
+        id: 2,
+        op: 'decodeToFile',
+        file: new Uint8Array(4),
+        password: 'x',
+        folder: 'f',
+        name: 'n',
+      },
     });
-    scope.onmessage!({ data: { id: 3, op: 'decodeToFile', password: 'x', folder: 'f', name: 'n' } });
+    scope.onmessage!({
+      data: { id: 3, op: 'decodeToFile', password: 'x', folder: 'f', name: 'n' },
+    });
     await vi.waitFor(() => expect(posted).toHaveLength(2));
     const byId = new Map(posted.map((answer) => [answer.id, answer]));
     expect(byId.get(2)).toMatchObject({
@@ -80,11 +89,16 @@ describe('the backup worker', () => {
   });
 
   it('fails as a whole, which the page hears, when not even the failure can be posted', async () => {
-    vi.useFakeTimers();
-    failures = [new RangeError('first'), new RangeError('second')];
+    failures = [new RangeError('not even this')];
+    // The worker throws the failure from a task of its own: uncaught, it reaches the page as the error event.
+    const thrown = new Promise<() => void>((resolve) => {
+      vi.spyOn(globalThis, 'setTimeout').mockImplementationOnce(((task: () => void) => {
+        resolve(task);
+        return 0;
+      }) as never);
+    });
     scope.onmessage!({ data: { id: 4, op: 'decode', file: new Uint8Array(4), password: 'x' } });
-    await vi.waitFor(() => expect(failures).toHaveLength(0));
-    expect(() => vi.runOnlyPendingTimers()).toThrow('second');
+    expect(await thrown).toThrow('not even this');
     expect(posted).toEqual([]);
   });
 });

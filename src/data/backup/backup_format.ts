@@ -154,6 +154,7 @@ export interface DecodedBackup {
 export interface DecodedSink {
   /** Told the length the records will have (the gzip trailer's, within the limit) before the first piece. */
   begin?(length: number): void;
+  /** The bytes are the sink's only until the returned promise settles: the reader fills them again afterwards. */
   write(bytes: Uint8Array): Promise<void>;
 }
 
@@ -283,7 +284,9 @@ export const sqliteFileHeader = new TextEncoder().encode('SQLite format 3\u0000'
 
 /** Whether the bytes begin as an SQLite database file does. */
 export function startsAsDatabase(bytes: Uint8Array): boolean {
-  return bytes.length >= sqliteFileHeader.length && sameBytes(bytes.subarray(0, 16), sqliteFileHeader);
+  return (
+    bytes.length >= sqliteFileHeader.length && sameBytes(bytes.subarray(0, 16), sqliteFileHeader)
+  );
 }
 
 /**
@@ -416,8 +419,11 @@ async function openBackup(
 
 // ---------------------------------------------------------------- gzip, read in bounded pieces
 
-/** Compressed bytes handed to the inflater at a time: deflate expands at most about 1,032 times. */
-const inputPiece = 1024;
+/**
+ * Compressed bytes handed to the inflater at a time: deflate expands at most about 1,032 times, so each push
+ * gives at most about a quarter of a mebibyte (and small pushes inflate a run of zeros fastest).
+ */
+const inputPiece = 256;
 /** Decompressed bytes gathered before one write to the sink. */
 const outputPiece = 1024 * 1024;
 
@@ -485,9 +491,14 @@ async function inflateGzip(gzip: Uint8Array, sink: DecodedSink, limit: number): 
     gathered.push(data);
     gatheredLength += data.length;
   });
+  // The pieces are gathered in one buffer, used again for every write, so that reading leaves no garbage of its
+  // own the size of the records behind (a write's bytes are the sink's until its promise settles).
+  let pieceBuffer = new Uint8Array(0);
   const flush = async (): Promise<void> => {
     if (gatheredLength === 0) return;
-    const piece = gathered.length === 1 ? gathered[0]! : new Uint8Array(gatheredLength);
+    if (gathered.length > 1 && pieceBuffer.length < gatheredLength)
+      pieceBuffer = new Uint8Array(Math.max(gatheredLength, 2 * outputPiece + inputPiece * 1032));
+    const piece = gathered.length === 1 ? gathered[0]! : pieceBuffer.subarray(0, gatheredLength);
     if (gathered.length > 1) {
       let at = 0;
       for (const part of gathered) {

@@ -5,6 +5,7 @@
  * answer as in Node. Memory is the renderer process's peak resident size in bytes (Linux's high-water mark, reset
  * just before the step measured), never a time.
  */
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -187,7 +188,8 @@ async function warmUp(): Promise<void> {
 
 describe('restoring in the browser', () => {
   it('a backup of a 50 MB database holds a small multiple of the backup file, not the database', async () => {
-    await useLive(new Uint8Array(readFileSync(await smallDatabase('live.db'))));
+    const live = new Uint8Array(readFileSync(await smallDatabase('live.db')));
+    await useLive(live.slice());
     // 50 MB of pages beyond the records (free pages of a dropped table), so the file is large and its backup small.
     const large = await smallDatabase('large.db');
     const db = new Database(large);
@@ -210,6 +212,16 @@ describe('restoring in the browser', () => {
         '/databases/dorvane_track.db.pre-restore',
       ]),
     );
+    // The previous records, moved aside and kept as the recovery copy page by page, are those that were live, byte
+    // for byte (but for the two header bytes that the pool sets on every file it takes in: no write-ahead log).
+    const previous = Buffer.from(live);
+    previous[18] = 1;
+    previous[19] = 1;
+    expect(
+      await page.evaluate(() =>
+        window.backupMemory.sha256('/databases/dorvane_track.db.pre-restore'),
+      ),
+    ).toBe(createHash('sha256').update(previous).digest('hex'));
     console.info(
       `restore of ${databaseLength} B from a ${backup.length} B backup: renderer peak +${grewBy} B`,
     );

@@ -62,9 +62,11 @@ const api = {
   async poolFiles(): Promise<string[]> {
     return factory.fileNames();
   },
-  /** The live database's bytes (read whole: for checking a small restore only). */
-  async liveBytes(): Promise<number[]> {
-    return [...(await factory.exportFile(await livePath()))];
+  /** The SHA-256 of a database file of the pool, as hex. */
+  async sha256(path: string): Promise<string> {
+    const bytes = await factory.exportFile(path);
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+    return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
   },
 };
 

@@ -35,6 +35,7 @@ import { ChangeNotifier } from './change_notifier';
 import type { LocalStore } from './local_store';
 import type { ReminderService } from './reminder_service';
 import { CallQueue, type SqlExecutor } from './sql';
+import { prepareStoredSums } from './stored_sums';
 import type { ListSpec, Merged } from './user_data/area';
 import { userDataAreas } from './user_data/areas';
 import { noProfileMessage, refreshSession, sessionTables } from './user_data/session_refresh';
@@ -481,6 +482,14 @@ export class UserData extends ChangeNotifier {
     ChangeLog.of(this.store.database).forget(this);
     this.store = store;
     this._logPosition = undefined;
+  }
+
+  /**
+   * Makes the connection's running totals ahead of the first write (for an idle moment once the history is
+   * whole), so that the first write's safe-sum check costs what a later one does. Writes no record.
+   */
+  prepareForWrites(): Promise<void> {
+    return this._inTurn((store) => prepareStoredSums(store.database));
   }
 
   // ---------------------------------------------------------------- backups

@@ -23,7 +23,6 @@ import { AppShell } from '../shell/app_shell';
 import { SetupFlowScreen } from '../setup/setup_flow_screen';
 import { openBillTarget, openInvestmentTarget } from './reminder_targets';
 import { OtherTabScreen } from './other_tab_screen';
-import { prepareStoredSums } from '../../storage/stored_sums';
 import { completeSetupRecords, openRecords } from './startup_load';
 import { StartupTexts } from './startup_texts';
 import type { StoreOpener } from './store_opener';
@@ -103,7 +102,7 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
             requestIdleCallback(
               () => {
                 if (isMounted() && storeRef.current === store)
-                  prepareStoredSums(store.database).catch(() => undefined);
+                  data.prepareForWrites().catch(() => undefined);
               },
               { timeout: 3_000 },
             );

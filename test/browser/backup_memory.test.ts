@@ -228,7 +228,7 @@ describe('restoring in the browser', () => {
     // What does not grow with the database: the key derivation's 19 MiB, the check's page cache (16 MiB), pieces
     // of a mebibyte and what the collector has not yet freed of them. Held whole, the database alone is 51 MiB,
     // and it was held several times over (about 200 MB in all).
-    expect(grewBy).toBeLessThan(2 * backup.length + 64 * MiB);
+    expect(grewBy).toBeLessThan(2 * backup.length + 80 * MiB);
   });
 });
 

@@ -420,10 +420,15 @@ async function openBackup(
 // ---------------------------------------------------------------- gzip, read in bounded pieces
 
 /**
- * Compressed bytes handed to the inflater at a time: deflate expands at most about 1,032 times, so each push
- * gives at most about a quarter of a mebibyte (and small pushes inflate a run of zeros fastest).
+ * Compressed bytes handed to the inflater at a time, between these bounds. Deflate expands at most about 1,032
+ * times, so one push gives at most about 4 MiB. Each push costs the inflater a fixed time, so records that
+ * compress little go in the largest pushes. Runs that compress far (a stream of zeros) go in smaller ones, so
+ * that a push gives about `pushOutput`.
  */
-const inputPiece = 256;
+const smallestInputPiece = 256;
+const largestInputPiece = 4096;
+const firstInputPiece = 1024;
+const pushOutput = 256 * 1024;
 /** Decompressed bytes gathered before one write to the sink. */
 const outputPiece = 1024 * 1024;
 
@@ -497,7 +502,9 @@ async function inflateGzip(gzip: Uint8Array, sink: DecodedSink, limit: number): 
   const flush = async (): Promise<void> => {
     if (gatheredLength === 0) return;
     if (gathered.length > 1 && pieceBuffer.length < gatheredLength)
-      pieceBuffer = new Uint8Array(Math.max(gatheredLength, 2 * outputPiece + inputPiece * 1032));
+      pieceBuffer = new Uint8Array(
+        Math.max(gatheredLength, outputPiece + largestInputPiece * 1032),
+      );
     const piece = gathered.length === 1 ? gathered[0]! : pieceBuffer.subarray(0, gatheredLength);
     if (gathered.length > 1) {
       let at = 0;
@@ -510,9 +517,17 @@ async function inflateGzip(gzip: Uint8Array, sink: DecodedSink, limit: number): 
     gatheredLength = 0;
     await sink.write(piece);
   };
-  for (let at = 0; at < body.length; at += inputPiece) {
+  let inputPiece = firstInputPiece;
+  for (let at = 0; at < body.length;) {
     const end = Math.min(at + inputPiece, body.length);
+    const before = total;
     inflater.push(body.subarray(at, end), end === body.length);
+    const expansion = Math.max(total - before, 1) / (end - at);
+    inputPiece = Math.min(
+      largestInputPiece,
+      Math.max(smallestInputPiece, Math.floor(pushOutput / expansion)),
+    );
+    at = end;
     if (gatheredLength >= outputPiece) await flush();
   }
   if (!ended) inflater.push(new Uint8Array(0), true);

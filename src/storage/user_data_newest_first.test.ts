@@ -24,7 +24,7 @@ import {
   transactionFromRow,
   transactionPageRows,
 } from './stored_records';
-import { newestFirstSince, UserData } from './user_data';
+import { newestFirstSince, UserData, type StartingUserData } from './user_data';
 
 const DAY = 24 * 3_600_000;
 /** Noon of 10 March 2025 (GMT in London); the accounts were opened half a year before. */
@@ -41,11 +41,11 @@ let reads: { sql: string; rows: number }[] = [];
 let afterRead: { matching: RegExp; run: () => Promise<void> } | undefined;
 const holders: UserData[] = [];
 
-/** A holder over the store, disposed after the test. */
-function held(data: UserData | undefined): UserData {
+/** A holder over the store, disposed after the test; looked at whole or not (what it holds while the rest is read). */
+function held(data: StartingUserData | undefined): UserData {
   expect(data).toBeDefined();
-  holders.push(data!);
-  return data!;
+  holders.push(data as UserData);
+  return data as UserData;
 }
 
 /** Every record as a whole load over another connection reads it now. */

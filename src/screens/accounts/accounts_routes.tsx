@@ -5,11 +5,11 @@
  */
 import type { Account } from '../../models/account';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
-import type { UserData } from '../../storage/user_data';
+import type { StartingUserData, UserData } from '../../storage/user_data';
 import { areaRoutes, lazyScreen } from '../../widgets/routes';
 
 export type AccountsRoute =
-  | { screen: 'accounts'; data: UserData | null; showBack?: boolean }
+  | { screen: 'accounts'; data: StartingUserData | null; showBack?: boolean }
   | { screen: 'accountDetails'; data: UserData; accountId: number }
   | { screen: 'addAccount'; data: UserData }
   | { screen: 'archivedAccounts'; data: UserData }

@@ -4,11 +4,11 @@
  */
 import type { Account } from '../../models/account';
 import type { Transaction } from '../../models/transaction';
-import type { UserData } from '../../storage/user_data';
+import type { StartingUserData, UserData } from '../../storage/user_data';
 import { areaRoutes, lazyScreen } from '../../widgets/routes';
 
 export type ActivityRoute =
-  | { screen: 'activity'; data: UserData | null; accountName?: string; month?: Date }
+  | { screen: 'activity'; data: StartingUserData | null; accountName?: string; month?: Date }
   | { screen: 'transactionDetails'; data: UserData; transactionId: number }
   /** A sample row's details, in the demonstration. */
   | { screen: 'sampleTransactionDetails'; row: Transaction }

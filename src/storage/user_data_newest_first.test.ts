@@ -212,6 +212,35 @@ describe('a start-up that reads the newest transactions first', () => {
     expect(first.records).toStrictEqual(whole.records);
   });
 
+  it('rejects whoever waits for the whole history when the rest cannot be read, until a retry reads it', async () => {
+    failReadMatching = /FROM transactions WHERE voided_at IS NULL AND occurred_at < \?/;
+    const first = held(await UserData.loadNewestFirst(t.store, NOW));
+    const waiting = first.whenWhole();
+    await expect(waiting).rejects.toThrow('disk I/O error');
+    expect(first.historyUnread).toBe(true);
+    expect(first.wholeView()).toBeUndefined();
+    // Asked again while it stays unread: at once, the same failure.
+    await expect(first.whenWhole()).rejects.toThrow('disk I/O error');
+
+    await first.refresh();
+    expect(first.historyUnread).toBe(false);
+    expect(first.wholeView()).toBe(first);
+    await expect(first.whenWhole()).resolves.toBe(first);
+    expect(first.records).toStrictEqual((await wholeLoad()).records);
+  });
+
+  it('lets a write after a failed read of the rest load the history whole', async () => {
+    failReadMatching = /FROM transactions WHERE voided_at IS NULL AND occurred_at < \?/;
+    const first = held(await UserData.loadNewestFirst(t.store, NOW));
+    await expect(first.whenWhole()).rejects.toThrow();
+    const main = first.session.accounts[0]!.id!;
+    const id = await first.recordEntry(expense(main, new Date(NOW.getTime() - 2 * DAY), 6_00));
+    expect(first.historyUnread).toBe(false);
+    await expect(first.whenWhole()).resolves.toBe(first);
+    expect(first.transaction(id)?.amount).toStrictEqual(gbp(6_00));
+    expect(first.records).toStrictEqual((await wholeLoad()).records);
+  });
+
   it('keeps a failed read of the rest as the refresh failure, and "Try again" loads it whole', async () => {
     failReadMatching = /FROM transactions WHERE voided_at IS NULL AND occurred_at < \?/;
     const first = held(await UserData.loadNewestFirst(t.store, NOW));

@@ -4,6 +4,7 @@
  * sheet, and when a stored transfer is corrected).
  */
 import type { Account } from '../../models/account';
+import type { Money } from '../../models/money';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
 import type { StartingUserData, UserData } from '../../storage/user_data';
 import { areaRoutes, lazyScreen } from '../../widgets/routes';
@@ -13,7 +14,14 @@ export type AccountsRoute =
   | { screen: 'accountDetails'; data: UserData; accountId: number }
   | { screen: 'addAccount'; data: UserData }
   | { screen: 'archivedAccounts'; data: UserData }
-  | { screen: 'transfer'; data: UserData | null; from?: Account; to?: Account; title?: string }
+  | {
+      screen: 'transfer';
+      data: UserData | null;
+      from?: Account;
+      to?: Account;
+      amount?: Money;
+      title?: string;
+    }
   | { screen: 'editTransfer'; data: UserData; editing: RecordedTransaction };
 
 const AccountsScreen = lazyScreen(() => import('./accounts_screen'), 'AccountsScreen');
@@ -37,7 +45,9 @@ export const accountsRoutes = areaRoutes<AccountsRoute>(
     accountDetails: (r) => <SavedAccountDetailsScreen data={r.data} accountId={r.accountId} />,
     addAccount: (r) => <SavedAddAccountScreen data={r.data} />,
     archivedAccounts: (r) => <ArchivedAccountsScreen data={r.data} />,
-    transfer: (r) => <TransferScreen data={r.data} from={r.from} to={r.to} title={r.title} />,
+    transfer: (r) => (
+      <TransferScreen data={r.data} from={r.from} to={r.to} amount={r.amount} title={r.title} />
+    ),
     editTransfer: (r) => <TransferScreen data={r.data} editing={r.editing} />,
   },
   [

@@ -22,7 +22,9 @@ export type AccountsRoute =
       amount?: Money;
       title?: string;
     }
-  | { screen: 'editTransfer'; data: UserData; editing: RecordedTransaction };
+  | { screen: 'editTransfer'; data: UserData; editing: RecordedTransaction }
+  | { screen: 'editAccount'; data: UserData; account: Account }
+  | { screen: 'cardRepayment'; data: UserData; cardId: number };
 
 const AccountsScreen = lazyScreen(() => import('./accounts_screen'), 'AccountsScreen');
 const SavedAccountDetailsScreen = lazyScreen(
@@ -38,6 +40,11 @@ const ArchivedAccountsScreen = lazyScreen(
   'ArchivedAccountsScreen',
 );
 const TransferScreen = lazyScreen(() => import('../transfer/transfer_screen'), 'TransferScreen');
+const EditAccountScreen = lazyScreen(() => import('./edit_account_screen'), 'EditAccountScreen');
+const CardRepaymentScreen = lazyScreen(
+  () => import('./card_repayment_screen'),
+  'CardRepaymentScreen',
+);
 
 export const accountsRoutes = areaRoutes<AccountsRoute>(
   {
@@ -49,6 +56,8 @@ export const accountsRoutes = areaRoutes<AccountsRoute>(
       <TransferScreen data={r.data} from={r.from} to={r.to} amount={r.amount} title={r.title} />
     ),
     editTransfer: (r) => <TransferScreen data={r.data} editing={r.editing} />,
+    editAccount: (r) => <EditAccountScreen data={r.data} account={r.account} />,
+    cardRepayment: (r) => <CardRepaymentScreen data={r.data} cardId={r.cardId} />,
   },
   [
     AccountsScreen,
@@ -56,5 +65,7 @@ export const accountsRoutes = areaRoutes<AccountsRoute>(
     SavedAddAccountScreen,
     ArchivedAccountsScreen,
     TransferScreen,
+    EditAccountScreen,
+    CardRepaymentScreen,
   ],
 );

@@ -165,16 +165,17 @@ export const layerRules = [
     files: ['src/screens/**', 'src/widgets/**', 'src/theme/**', 'src/app.tsx'],
     rules: rule(
       [
+        // Of storage, screens take values only from the holder, the preferences and the store's refusals;
+        // anything else of it (the store, its drivers, sums, logs, schema) as types alone.
         {
           group: [
-            '**/storage/sql',
-            '**/storage/sql_*',
-            '**/storage/sqlite_*',
-            '**/storage/local_store_*',
-            '**/storage/schema/**',
-            '**/storage/app_database',
+            '**/storage/**',
+            '!**/storage/user_data',
+            '!**/storage/app_preferences',
+            '!**/storage/store_exceptions',
           ],
-          message: 'Screens never touch the database: they read UserData and call its mutators.',
+          message:
+            'Screens never touch the database: they read UserData and call its mutators (other storage modules: types only).',
         },
         {
           group: ['**/platform/*_browser', '**/platform/*_opfs', '**/platform/*_node'],

@@ -20,6 +20,7 @@ import { AppLockScopeProvider } from './screens/security/app_lock_scope';
 import { AppLockRecovery } from './security/app_lock_recovery';
 import { StoreOpener } from './screens/startup/store_opener';
 import { AppPreferences } from './storage/app_preferences';
+import { defaultDatabaseHandover } from './storage/database_factory';
 import { openLocalStoreAfterRestoreCheck } from './data/backup/restore_recovery';
 
 async function main(): Promise<void> {
@@ -39,7 +40,10 @@ async function main(): Promise<void> {
   // no gateway: the gate then says that sign-in is not set up.
   const gateway = await commercialSignIn();
   const edition = EditionServices.commercial(gateway);
-  const storeOpener = new StoreOpener(() => openLocalStoreAfterRestoreCheck());
+  const storeOpener = new StoreOpener(
+    () => openLocalStoreAfterRestoreCheck(),
+    defaultDatabaseHandover(),
+  );
   // A lost passkey: signing in again to the records' own account turns the lock off
   // (offered only where sign-in is set up).
   const recovery = gateway

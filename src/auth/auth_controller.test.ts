@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestStandIn, type TestStandIn } from '../../dev/auth_standin/test_support';
 import { AuthConfig } from './auth_config';
-import { AuthController, AuthStatus } from './auth_controller';
+import { AuthController, AuthStatus, SignInOrigin } from './auth_controller';
 import {
   AuthChangeKind,
   AuthFailure,
@@ -22,6 +22,8 @@ class ScriptedGateway implements AuthGateway {
   calls: string[] = [];
   signInUser: AuthUser = confirmed;
   signOutFails: Error | undefined;
+  /** Sent while a sign-in or a password update runs, as the library reports its own. */
+  duringOperation: AuthChange | undefined;
   private listener: ((change: AuthChange) => void) | undefined;
 
   get changes() {
@@ -35,11 +37,16 @@ class ScriptedGateway implements AuthGateway {
   send(kind: AuthChange['kind'], user: AuthUser | null = null, problem: AuthProblem | null = null) {
     this.listener?.({ kind, user, problem });
   }
+  /** A change another tab made to the shared session. */
+  sendElsewhere(kind: AuthChange['kind'], user: AuthUser | null = null) {
+    this.listener?.({ kind, user, problem: null, elsewhere: true });
+  }
   async signUp(email: string, password: string) {
     this.calls.push(`signUp ${email} ${password}`);
   }
   async signIn(email: string, password: string) {
     this.calls.push(`signIn ${email} ${password}`);
+    if (this.duringOperation) this.listener?.(this.duringOperation);
     return this.signInUser;
   }
   async resendVerification(email: string) {
@@ -50,6 +57,7 @@ class ScriptedGateway implements AuthGateway {
   }
   async updatePassword(password: string) {
     this.calls.push(`update ${password}`);
+    if (this.duringOperation) this.listener?.(this.duringOperation);
   }
   async signOut() {
     this.calls.push('signOut');
@@ -158,6 +166,53 @@ describe('AuthController over a scripted gateway', () => {
     gateway.signOutFails = new RangeError('bug');
     await expect(controller.signOut()).rejects.toBeInstanceOf(RangeError);
     expect(controller.status).toBe(AuthStatus.signedIn);
+  });
+
+  it('follows another tab out of a recovery, and a Cancel after that signs nothing out', async () => {
+    const gateway = new ScriptedGateway();
+    const controller = new AuthController(gateway);
+    gateway.sendElsewhere(AuthChangeKind.passwordRecovery, confirmed); // a reset link opened there
+    expect(controller.status).toBe(AuthStatus.recovering);
+    gateway.send(AuthChangeKind.signedIn, confirmed); // this tab's own session read again: stays
+    expect(controller.status).toBe(AuthStatus.recovering);
+    gateway.sendElsewhere(AuthChangeKind.signedIn, confirmed); // the new password saved there
+    expect([controller.status, controller.signInOrigin]).toEqual([
+      AuthStatus.signedIn,
+      SignInOrigin.elsewhere,
+    ]);
+    await controller.cancelRecovery(); // from a new-password screen still on its way out
+    expect(gateway.calls).toEqual([]);
+    expect(controller.status).toBe(AuthStatus.signedIn);
+
+    gateway.sendElsewhere(AuthChangeKind.signedOut);
+    expect(controller.status).toBe(AuthStatus.signedOut);
+    gateway.send(AuthChangeKind.passwordRecovery, confirmed);
+    await controller.cancelRecovery(); // while recovering it gives up and signs out
+    expect([gateway.calls, controller.status]).toEqual([['signOut'], AuthStatus.signedOut]);
+  });
+
+  it.each([
+    ['a kept session', 'kept', SignInOrigin.opened],
+    ['a link opened in this tab', 'link', SignInOrigin.opened],
+    ['a sign-in in another tab', 'elsewhere', SignInOrigin.elsewhere],
+    ['a password typed here', 'signIn', SignInOrigin.here],
+    ['a password typed here, its change reported first', 'signInReported', SignInOrigin.here],
+    ['a new password saved here', 'newPassword', SignInOrigin.here],
+  ] as const)('tells a sign-in by %s', async (_, how, origin) => {
+    const gateway = new ScriptedGateway();
+    if (how === 'kept') gateway.currentUser = confirmed;
+    const controller = new AuthController(gateway);
+    const signedIn: AuthChange = { kind: AuthChangeKind.signedIn, user: confirmed, problem: null };
+    if (how === 'link') gateway.send(AuthChangeKind.signedIn, confirmed);
+    if (how === 'elsewhere') gateway.sendElsewhere(AuthChangeKind.signedIn, confirmed);
+    if (how === 'signInReported') gateway.duringOperation = signedIn;
+    if (how === 'signIn' || how === 'signInReported') await controller.signIn('a@b.co', 'pw');
+    if (how === 'newPassword') {
+      gateway.send(AuthChangeKind.passwordRecovery, confirmed);
+      gateway.duringOperation = signedIn; // ignored while recovering
+      await controller.setNewPassword('new password');
+    }
+    expect([controller.status, controller.signInOrigin]).toEqual([AuthStatus.signedIn, origin]);
   });
 
   it('leaves recovery signed in with the controller or gateway user, else signed out', async () => {

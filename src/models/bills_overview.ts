@@ -26,10 +26,13 @@ const MONTHLY_FACTOR: Readonly<Record<Recurrence, readonly [number, number]>> = 
   yearly: [1, 12],
 };
 
-/** The amount × n ÷ d, rounded half up. */
+/** The amount × n ÷ d, rounded half up; exact for every safe amount (the product is worked out in big integers). */
 export function monthlyEquivalentMinor(minor: number, recurrence: Recurrence): number {
   const [n, d] = MONTHLY_FACTOR[recurrence];
-  return Math.floor((2 * minor * n + d) / (2 * d));
+  const doubled = 2 * minor * n + d;
+  if (Number.isSafeInteger(doubled)) return Math.floor(doubled / (2 * d));
+  const big = (2n * BigInt(minor) * BigInt(n) + BigInt(d)) / (2n * BigInt(d));
+  return Number(big);
 }
 
 /** The last moment of a local day. */

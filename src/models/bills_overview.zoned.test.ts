@@ -104,6 +104,9 @@ describe('BillsOverview.build', () => {
     ['everyTwoMonths', 1_001, 501],
     ['yearly', 100_000, 8_333],
     ['yearly', 6, 1],
+    // Beyond 2^53 the product is worked out exactly; floating point would give 7,806,239,354,107,992.
+    ['weekly', 1_801_439_850_947_998, 7_806_239_354_107_991],
+    ['yearly', Number.MAX_SAFE_INTEGER, 750_599_937_895_083],
   ] as const)('a %s bill of %i is %i a month', (recurrence, minor, monthly) => {
     expect(monthlyEquivalentMinor(minor, recurrence)).toBe(monthly);
   });

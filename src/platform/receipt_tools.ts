@@ -6,7 +6,6 @@
 import type { PickedFile } from '../models/receipt';
 
 export type ReceiptSource = 'camera' | 'gallery' | 'pdf';
-export const receiptSources: readonly ReceiptSource[] = ['camera', 'gallery', 'pdf'];
 
 /** A file the picker delivered; `delete` drops the picker's copy and never fails. */
 export interface PickedReceiptFile {

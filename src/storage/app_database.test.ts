@@ -100,6 +100,13 @@ describe('AppDatabase.open', () => {
 
   it('passes the currency check without a currencies table', async () => {
     const db = await AppDatabase.open({ factory, migrations: steps });
+    expect(
+      await db.rawFirst("SELECT count(*) AS n FROM sqlite_master WHERE name = 'currencies'"),
+    ).toEqual({
+      n: 0,
+    });
+    expect(await db.rawQuery('SELECT v FROM a')).toEqual([{ v: 'x' }]);
     await db.close();
+    expect(version(path.join(dir, 'dorvane_track.db'))).toBe(2);
   });
 });

@@ -8,6 +8,7 @@
  * entries past its position and brings its records up to date from them. Entries that every user data of the
  * connection has read are deleted.
  */
+import { receivedActivitySql, sentActivitySql } from './balance_sql';
 import { assertIdentifier, type SqlDatabase, type SqlExecutor } from './sql';
 
 /** The rows that writes touched, by table. */
@@ -56,18 +57,13 @@ const logTable = 'dorvane_touched';
 /** Past this many entries, loading the records whole is cheaper than patching them. */
 const maxEntries = 2_000;
 
-/** What a transaction row adds to its sending account, as the balance query sums it. */
-const sentActivity = (row: 'NEW' | 'OLD') =>
-  `CASE ${row}.kind WHEN 'income' THEN ${row}.amount_minor WHEN 'expense' THEN -${row}.amount_minor
-     ELSE -(${row}.amount_minor + ${row}.fee_minor) END`;
-
 /** The statements that note a transaction row's activity, added (`NEW`) or taken back (`OLD`). */
 function activityEntries(row: 'NEW' | 'OLD'): string {
   const sign = row === 'NEW' ? '' : '-';
   return `INSERT INTO ${logTable} (tbl, row_id, minor)
-      SELECT 'activity', ${row}.account_id, ${sign}(${sentActivity(row)}) WHERE ${row}.voided_at IS NULL;
+      SELECT 'activity', ${row}.account_id, ${sign}(${sentActivitySql(row)}) WHERE ${row}.voided_at IS NULL;
     INSERT INTO ${logTable} (tbl, row_id, minor)
-      SELECT 'activity', ${row}.to_account_id, ${sign}${row}.received_minor
+      SELECT 'activity', ${row}.to_account_id, ${sign}${receivedActivitySql(row)}
       WHERE ${row}.voided_at IS NULL AND ${row}.to_account_id IS NOT NULL;`;
 }
 

@@ -4,6 +4,8 @@
  * counts notifications so a React hook (`useSyncExternalStore`) can tell that
  * something changed.
  */
+import { diagnostics } from '../utils/diagnostics';
+
 export type Listener = () => void;
 
 export class ChangeNotifier {
@@ -36,7 +38,8 @@ export class ChangeNotifier {
     return () => this.removeListener(listener);
   }
 
-  /** Calls every listener once; a listener that throws is reported and does not stop the others. */
+  /** Calls every listener once; a listener that throws is written to the
+   * diagnostics log and does not stop the others. */
   notifyListeners(): void {
     if (this._disposed) return;
     this._version += 1;
@@ -44,7 +47,7 @@ export class ChangeNotifier {
       try {
         listener();
       } catch (error) {
-        console.error('A listener failed', error);
+        diagnostics.record('listener', error);
       }
     }
   }

@@ -22,7 +22,7 @@ import {
 import { characterCount } from '../models/setup_draft';
 import { changeText, changedColumns, type ColumnValues } from './local_store_forms';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql';
-import { checkDay, checkMember, checkMoney, refuseUnsafeSums } from './store_checks';
+import { checkDay, checkMember, checkMoney, optionalText, refuseUnsafeSums } from './store_checks';
 import { BillValidationException, TransactionValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { transactionFromRow } from './stored_records';
@@ -189,7 +189,7 @@ export function checkBillAmount(amount: Money): void {
 
 /** The trimmed note, undefined when empty; over 200 characters is refused. */
 export function checkBillNote(note: string | null | undefined): string | undefined {
-  const trimmed = (typeof note === 'string' ? note : '').trim();
+  const trimmed = optionalText(note, BillStoreTexts.noteTooLong, BillValidationException).trim();
   if (trimmed === '') return undefined;
   if (characterCount(trimmed) > MAX_NOTE) refuse(BillStoreTexts.noteTooLong);
   return trimmed;

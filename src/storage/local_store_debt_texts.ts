@@ -7,6 +7,7 @@ export const DebtStoreTexts = {
   nameTooLong: 'Use 40 characters or fewer',
   amountCurrency: (code: string) => `Amounts must be in ${code}, the debt’s currency`,
   amountNegative: 'Amounts can’t be negative',
+  mustBeMoreThanZero: (what: string) => `The ${what} must be more than zero`,
   noteTooLong: 'Keep the note to 200 characters',
   missingRequestId: 'Missing request id',
   termTooShort: 'The term must be at least a month',

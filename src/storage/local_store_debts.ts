@@ -26,6 +26,7 @@ import {
   checkMember,
   checkMoment,
   checkMoney,
+  optionalText,
   refuseUnsafeSums,
 } from './store_checks';
 import {
@@ -111,7 +112,7 @@ export function checkDebtName(name: string): string {
 
 /** The note to store: trimmed, undefined when empty, refused beyond 200 characters. */
 function checkDebtNote(note: string | null | undefined): string | undefined {
-  const trimmed = (typeof note === 'string' ? note : '').trim();
+  const trimmed = optionalText(note, T.noteTooLong, DebtValidationException).trim();
   if (trimmed === '') return undefined;
   if (characterCount(trimmed) > MAX_NOTE_LENGTH) refuse(T.noteTooLong);
   return trimmed;
@@ -125,6 +126,12 @@ export function checkDebtMoney(currency: Currency, amounts: readonly (Money | un
     if (amount.currency !== currency) refuse(T.amountCurrency(Currency.upperCode(currency)));
     if (amount.minor < 0) refuse(T.amountNegative);
   }
+}
+
+/** An original amount or typical repayment, when given, is more than zero (a known balance may be zero). */
+function checkAboveZero(initialAmount: Money | undefined, typicalPayment: Money | undefined): void {
+  if (initialAmount?.minor === 0) refuse(T.mustBeMoreThanZero('original amount'));
+  if (typicalPayment?.minor === 0) refuse(T.mustBeMoreThanZero('typical repayment'));
 }
 
 /** The usual paying account: active, not an investment and not a credit card. */
@@ -198,6 +205,7 @@ export async function createDebt(kernel: StoreKernel, draft: DebtDraft): Promise
   checkMember(DebtKind, draft.kind, T.unknownKind, DebtValidationException);
   checkCurrency(draft.currency, DebtValidationException);
   checkDebtMoney(draft.currency, [draft.initialAmount, draft.knownBalance, draft.typicalPayment]);
+  checkAboveZero(draft.initialAmount, draft.typicalPayment);
   const note = checkDebtNote(draft.note);
   if (typeof draft.requestId !== 'string' || draft.requestId.trim() === '')
     refuse(T.missingRequestId);
@@ -248,6 +256,7 @@ export async function updateDebt(kernel: StoreKernel, edit: DebtEdit): Promise<b
     const row = await debtRow(txn, edit.debtId);
     const currency = new StoredRow('debts', row).member('currency', Currency.parse);
     checkDebtMoney(currency, [edit.initialAmount, edit.typicalPayment]);
+    checkAboveZero(edit.initialAmount, edit.typicalPayment);
     await checkDebtFunding(kernel, txn, edit.fundingAccountId);
     return writeDebtChanges(kernel, txn, edit.debtId, row, {
       name,

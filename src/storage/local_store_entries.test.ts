@@ -530,7 +530,11 @@ describe('expenses that pay bills', () => {
 });
 
 describe('the fee of a debt payment', () => {
-  it('is kept by the database alone: a new amount fails with its text and writes nothing, a note may change', async () => {
+  const debtFeeFixed =
+    'This is the fee of a debt payment, so its amount, account and category can’t change. Delete it and record it again.';
+
+  /** A debt payment from Main with a separate 0.50 fee; gives the fee's id. */
+  async function debtPaymentFee(): Promise<number> {
     const debt = await store.database.insert('debts', {
       name: 'Car loan',
       kind: 'personalLoan',
@@ -559,15 +563,46 @@ describe('the fee of a debt payment', () => {
       paid_on: '2025-03-10',
       created_at: '2025-03-10T12:00:00.000Z',
     });
+    return fee;
+  }
+
+  it.each([
+    { change: 'amount', edit: async () => ({ amount: gbp(75) }) },
+    {
+      change: 'account',
+      edit: async () => ({ accountId: await addTestAccount(store, 'Cash', 'cash', 1_00) }),
+    },
+    { change: 'category', edit: async () => ({ category: 'food' as const }) },
+  ])(
+    'keeps its $change with the store’s own refusal, before the database is asked, and writes nothing',
+    async ({ edit }) => {
+      const fee = await debtPaymentFee();
+      const changes: Partial<EntryEdit> = await edit();
+      const refused = store.updateEntry({
+        ...editOf(fee, { category: 'bankFees', amount: gbp(50) }),
+        ...changes,
+      });
+      await expect(refused).rejects.toThrow(new TransactionValidationException(debtFeeFixed));
+      await expect(refused).rejects.toBeInstanceOf(TransactionValidationException);
+      expect(
+        await rows('SELECT amount_minor, category, updated_at FROM transactions WHERE id = ?', [
+          fee,
+        ]),
+      ).toEqual([{ amount_minor: 50, category: 'bankFees', updated_at: null }]);
+      expect(await count('transaction_changes')).toBe(0);
+    },
+  );
+
+  it('may change its note and day, and once its payment is deleted, anything', async () => {
+    const fee = await debtPaymentFee();
     const feeEdit = editOf(fee, { category: 'bankFees', amount: gbp(50) });
-    const refused = store.updateEntry({ ...feeEdit, amount: gbp(75) });
-    await expect(refused).rejects.toBeInstanceOf(SqlError);
-    await expect(refused).rejects.toThrow("A debt payment's amount and account are fixed");
-    expect(
-      await rows('SELECT amount_minor, updated_at FROM transactions WHERE id = ?', [fee]),
-    ).toEqual([{ amount_minor: 50, updated_at: null }]);
-    expect(await count('transaction_changes')).toBe(0);
     expect(await store.updateEntry({ ...feeEdit, note: 'bank charge' })).toBe(true);
+    await store.voidTransaction(
+      Number((await rows("SELECT id FROM transactions WHERE category = 'debtPayment'"))[0]!['id']),
+    );
+    expect(await store.updateEntry({ ...feeEdit, amount: gbp(75), note: 'bank charge' })).toBe(
+      true,
+    );
   });
 });
 

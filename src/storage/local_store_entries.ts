@@ -96,13 +96,16 @@ export async function updateEntry(kernel: StoreKernel, edit: EntryEdit): Promise
       stored.int('amount_minor') !== edit.amount.minor ||
       stored.text('currency') !== edit.amount.currency;
     const movesCategory = stored.text('category') !== edit.category;
-    if (
-      (movesMoney || movesCategory) &&
-      (await isLiveBillLink(txn, 'fee_transaction_id', edit.transactionId))
-    ) {
-      throw new TransactionValidationException(StoreTexts.billFeeFixed);
+    if (movesMoney || movesCategory) {
+      if (await isLiveLink(txn, 'bill_payments', 'fee_transaction_id', edit.transactionId))
+        throw new TransactionValidationException(StoreTexts.billFeeFixed);
+      if (await isLiveLink(txn, 'debt_payments', 'fee_transaction_id', edit.transactionId))
+        throw new TransactionValidationException(StoreTexts.debtFeeFixed);
     }
-    if (movesMoney && (await isLiveBillLink(txn, 'transaction_id', edit.transactionId))) {
+    if (
+      movesMoney &&
+      (await isLiveLink(txn, 'bill_payments', 'transaction_id', edit.transactionId))
+    ) {
       throw new TransactionValidationException(StoreTexts.billPaymentFixed);
     }
     const account = await kernel.activeAccount(txn, edit.accountId, { withBalance: false });
@@ -127,14 +130,15 @@ export async function updateEntry(kernel: StoreKernel, edit: EntryEdit): Promise
   });
 }
 
-/** Whether a live bill payment link names the transaction in the given column. */
-async function isLiveBillLink(
+/** Whether a live bill or debt payment link names the transaction in the given column. */
+async function isLiveLink(
   txn: SqlExecutor,
+  table: 'bill_payments' | 'debt_payments',
   column: 'transaction_id' | 'fee_transaction_id',
   transactionId: number,
 ): Promise<boolean> {
   const row = await txn.rawFirst(
-    `SELECT 1 AS found FROM bill_payments WHERE ${column} = ? AND unlinked_at IS NULL LIMIT 1`,
+    `SELECT 1 AS found FROM ${table} WHERE ${column} = ? AND unlinked_at IS NULL LIMIT 1`,
     [transactionId],
   );
   return row !== undefined;

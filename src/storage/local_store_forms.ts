@@ -2,6 +2,7 @@
  * Stored forms shared by the local store and its per-kind companion files: change-log values and the account query
  * that computes balances. (Moments and day texts are encoded by `models/calendar_day`.)
  */
+import { receivedActivitySql, sentActivitySql } from './balance_sql';
 import type { SqlValue } from './sql';
 
 /** One edit's changed columns: column name to the value to store, in the order they are logged. */
@@ -67,10 +68,9 @@ export function accountQuery(filter: AccountFilter, { withArchivedAt = false } =
   ${archivedAtColumn}`
     : '';
   return `SELECT a.*,
-  COALESCE((SELECT SUM(CASE t.kind WHEN 'income' THEN t.amount_minor WHEN 'expense' THEN -t.amount_minor
-      ELSE -(t.amount_minor + t.fee_minor) END)
+  COALESCE((SELECT SUM(${sentActivitySql('t')})
     FROM transactions t WHERE t.account_id = a.id AND t.voided_at IS NULL), 0)
-  + COALESCE((SELECT SUM(t.received_minor)
+  + COALESCE((SELECT SUM(${receivedActivitySql('t')})
     FROM transactions t WHERE t.to_account_id = a.id AND t.voided_at IS NULL), 0) AS activity_minor,
   i.account_id AS investment_id,
   i.provider AS investment_provider,

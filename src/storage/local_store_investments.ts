@@ -15,7 +15,13 @@ import { AccountDraft, characterCount } from '../models/setup_draft';
 import { checkNameFree, checkOpening, guardUniqueName } from './account_checks';
 import { InvestmentStoreTexts as T } from './local_store_investment_texts';
 import type { SqlExecutor } from './sql';
-import { checkCurrency, checkMoment, checkMoney, refuseUnsafeSums } from './store_checks';
+import {
+  checkCurrency,
+  checkMoment,
+  checkMoney,
+  optionalText,
+  refuseUnsafeSums,
+} from './store_checks';
 import { AccountValidationException, InvestmentValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { queryRows, StoredRow } from './stored_row';
@@ -48,7 +54,9 @@ export async function loadValuations(db: SqlExecutor): Promise<InvestmentValuati
 
 /** The provider to store: trimmed, inner white space collapsed, undefined when empty, refused beyond 40 characters. */
 function providerOf(text: string): string | undefined {
-  const normalised = (typeof text === 'string' ? text : '').trim().replace(/\s+/gu, ' ');
+  const normalised = optionalText(text, T.providerTooLong, InvestmentValidationException)
+    .trim()
+    .replace(/\s+/gu, ' ');
   if (normalised === '') return undefined;
   if (characterCount(normalised) > MAX_PROVIDER_LENGTH) {
     throw new InvestmentValidationException(T.providerTooLong);
@@ -179,7 +187,7 @@ async function insertValuation(
     [draft.accountId, valuedAt],
   );
   if (clash) throw new InvestmentValidationException(T.sameMoment);
-  const note = (typeof draft.note === 'string' ? draft.note : '').trim();
+  const note = optionalText(draft.note, T.noteTooLong, InvestmentValidationException).trim();
   if (characterCount(note) > MAX_NOTE_LENGTH) {
     throw new InvestmentValidationException(T.noteTooLong);
   }

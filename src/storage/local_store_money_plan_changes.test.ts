@@ -504,6 +504,15 @@ describe('the review', () => {
     expect(await loadPlan(t.store.database, p.planId)).toEqual(plan);
   });
 
+  it('refuses a note that is not text, leaving the plan open', async () => {
+    const snapshot = await snapshotOf(p.planId);
+    await expectRefused(
+      () => reviewPlan(t.store.kernel, p.planId, 42 as unknown as string, snapshot),
+      'Keep the note to 500 characters',
+    );
+    expect((await loadPlan(t.store.database, p.planId))?.status).toBe('open');
+  });
+
   it.each([
     [
       'a line was added',

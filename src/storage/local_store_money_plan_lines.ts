@@ -33,7 +33,13 @@ import {
   touchPlan,
 } from './local_store_money_plans';
 import type { SqlExecutor, SqlValue } from './sql';
-import { checkCurrency, checkMember, checkMoney, refuseUnsafeSums } from './store_checks';
+import {
+  checkCurrency,
+  checkMember,
+  checkMoney,
+  optionalText,
+  refuseUnsafeSums,
+} from './store_checks';
 import { MoneyPlanValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { StoredRow } from './stored_row';
@@ -62,7 +68,7 @@ export function checkLabel(label: string): string {
 
 /** The note to store: trimmed, none when empty, refused beyond 200 characters. */
 export function checkItemNote(note: string | null | undefined): string | null {
-  const trimmed = (typeof note === 'string' ? note : '').trim();
+  const trimmed = optionalText(note, T.noteTooLong, MoneyPlanValidationException).trim();
   if (trimmed === '') return null;
   if (characterCount(trimmed) > MAX_NOTE_LENGTH) refusePlan(T.noteTooLong);
   return trimmed;

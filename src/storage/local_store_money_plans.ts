@@ -30,7 +30,7 @@ import { TransactionCategory } from '../models/recorded_transaction';
 import { OrderedJsonObject, readJson, writeJson } from '../utils/ordered_json';
 import { MoneyPlanStoreTexts as T } from './local_store_money_plan_texts';
 import type { SqlExecutor, SqlRow } from './sql';
-import { checkCurrency } from './store_checks';
+import { checkCurrency, optionalText } from './store_checks';
 import { DuplicateMoneyPlanException, MoneyPlanValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { groupRows, queryRows, StoredRow } from './stored_row';
@@ -356,7 +356,7 @@ async function describesStoredPlan(
 
 /** The review note to store: trimmed, none when empty, refused beyond 500 characters. */
 function checkReviewNote(note: string): string | null {
-  const trimmed = (typeof note === 'string' ? note : '').trim();
+  const trimmed = optionalText(note, T.reviewNoteTooLong, MoneyPlanValidationException).trim();
   if (trimmed === '') return null;
   if (characterCount(trimmed) > MAX_REVIEW_NOTE_LENGTH) refusePlan(T.reviewNoteTooLong);
   return trimmed;

@@ -13,7 +13,7 @@ import {
 import { characterCount } from '../models/setup_draft';
 import { ClaimStatus, WorkClaim } from '../models/work_claim';
 import type { SqlExecutor } from './sql';
-import { checkMember } from './store_checks';
+import { checkMember, optionalText } from './store_checks';
 import { WorkClaimException } from './store_exceptions';
 import { StoreTexts } from './local_store_texts';
 import type { StoreKernel } from './store_kernel';
@@ -256,7 +256,9 @@ export async function removeReceipt(kernel: StoreKernel, transactionId: number):
 
 /** Trims a claim reference and collapses its white space; empty is absent; beyond 60 characters is refused. */
 export function tidyReference(reference: string | null | undefined): string | undefined {
-  const tidy = (typeof reference === 'string' ? reference : '').trim().replace(/\s+/gu, ' ');
+  const tidy = optionalText(reference, ReceiptStoreTexts.referenceTooLong, WorkClaimException)
+    .trim()
+    .replace(/\s+/gu, ' ');
   if (tidy === '') return undefined;
   if (characterCount(tidy) > 60) throw new WorkClaimException(ReceiptStoreTexts.referenceTooLong);
   return tidy;

@@ -25,7 +25,7 @@ import { characterCount } from '../models/setup_draft';
 import { changeText, changedColumns, type ColumnValues } from './local_store_forms';
 import { ReceivableStoreTexts as T } from './local_store_receivable_texts';
 import { hasTable, type SqlExecutor, type SqlValue } from './sql';
-import { checkDay, checkMoney, refuseUnsafeSums } from './store_checks';
+import { checkDay, checkMoney, optionalText, refuseUnsafeSums } from './store_checks';
 import {
   LoanOpeningDayException,
   ReceivableValidationException,
@@ -125,7 +125,7 @@ export function checkReceivableAmount(amount: Money, word: string): void {
 
 /** The note to store: trimmed, undefined when empty, refused beyond 200 characters. */
 export function receivableNote(note: string | null | undefined): string | undefined {
-  const trimmed = (typeof note === 'string' ? note : '').trim();
+  const trimmed = optionalText(note, T.noteTooLong, ReceivableValidationException).trim();
   if (trimmed === '') return undefined;
   if (characterCount(trimmed) > MAX_NOTE_LENGTH) refuseReceivable(T.noteTooLong);
   return trimmed;

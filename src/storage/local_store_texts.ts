@@ -45,6 +45,9 @@ export const StoreTexts = {
   billFeeFixed:
     'This is the fee of a bill payment, so its amount, account and category can’t change. ' +
     'Delete it and record it again.',
+  debtFeeFixed:
+    'This is the fee of a debt payment, so its amount, account and category can’t change. ' +
+    'Delete it and record it again.',
   billPaymentFixed:
     'This payment settles a bill, so its amount and account can’t change. Delete it and record the payment again.',
   repaymentNotEditable: 'A repayment can’t be edited. Delete it and record it again.',

@@ -61,6 +61,17 @@ export function checkDay(
   }
 }
 
+/**
+ * The text a caller gave for an optional text (a note, a provider, a reference): the text as given, or "" when
+ * none was given. Anything else (a number, say) is refused with the field's own length message, as a name that is
+ * not text is refused as blank: it is never stored as an empty text.
+ */
+export function optionalText(value: unknown, message: string, Exception: RefusalException): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') refuse(message, Exception);
+  return value;
+}
+
 /** Refuses a value that is not a member of the enumeration, with the given message. */
 export function checkMember<N extends string>(
   enumeration: Enumeration<N>,

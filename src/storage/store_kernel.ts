@@ -14,7 +14,7 @@ import { StoreTexts } from './local_store_texts';
 import type { SqlDatabase, SqlExecutor, SqlRow } from './sql';
 import { AccountValidationException, TransactionValidationException } from './store_exceptions';
 import { accountFromRow, readAccounts } from './stored_records';
-import { checkMoment, checkMoney, type RefusalException } from './store_checks';
+import { checkMoment, checkMoney, optionalText, type RefusalException } from './store_checks';
 import { StoredRow } from './stored_row';
 
 /** The store's source of the current moment. */
@@ -65,7 +65,11 @@ export class StoreKernel {
     if (moment.getTime() > now.getTime() + FUTURE_TOLERANCE_MS) {
       throw new TransactionValidationException(StoreTexts.dateInFuture);
     }
-    const trimmed = (typeof note === 'string' ? note : '').trim();
+    const trimmed = optionalText(
+      note,
+      StoreTexts.noteTooLong,
+      TransactionValidationException,
+    ).trim();
     if (trimmed === '') return undefined;
     if (characterCount(trimmed) > MAX_NOTE_LENGTH)
       throw new TransactionValidationException(StoreTexts.noteTooLong);

@@ -21,6 +21,7 @@ import { PlanMonth } from '../models/money_plan';
 import { ReceiptException, ReceiptUpload } from '../models/receipt';
 import { LoanAccountMovement } from '../models/receivable';
 import { BillPaymentDraft } from '../models/saved_bill';
+import type { DebtDraft, DebtEdit } from '../models/saved_debt';
 import type { DeletableKind } from '../models/deletion';
 import type { ClaimStatus } from '../models/work_claim';
 import { disposalDraft, otherDraft } from '../../test/support/asset_drafts';
@@ -33,7 +34,8 @@ import { createBill, recordBillPayment } from './local_store_bills';
 import { recordDebtPayment } from './local_store_debt_payments';
 import { deleteRecord } from './local_store_deletion';
 import { attachReceipt, setWorkClaim } from './local_store_receipts';
-import { createDebt } from './local_store_debts';
+import { createDebt, updateDebt } from './local_store_debts';
+import { createInvestmentAccount, recordValuation } from './local_store_investments';
 import { addPlanItem } from './local_store_money_plan_lines';
 import { createPlan } from './local_store_money_plans';
 import { createReceivable } from './local_store_receivables';
@@ -42,6 +44,7 @@ import {
   AssetValidationException,
   BillValidationException,
   DebtValidationException,
+  InvestmentValidationException,
   MoneyPlanValidationException,
   ReceivableValidationException,
   SetupValidationException,
@@ -878,6 +881,191 @@ describe('values no form sends', () => {
   ];
 
   it.each(memberCases)('refuses $name', runCase);
+});
+
+describe('amounts of zero and texts that are not text', () => {
+  const notText = 42 as unknown as string;
+  const noteTooLong = 'Keep the note to 200 characters';
+
+  function loan(changes: Partial<DebtDraft> = {}): Promise<number> {
+    return createDebt(store.kernel, {
+      requestId: requestId(),
+      name: 'Loan',
+      kind: 'personalLoan',
+      currency: 'gbp',
+      note: '',
+      ...changes,
+    });
+  }
+
+  function loanEdit(debtId: number, changes: Partial<DebtEdit> = {}): Promise<boolean> {
+    return updateDebt(store.kernel, {
+      debtId,
+      name: 'Loan',
+      status: 'active',
+      note: '',
+      ...changes,
+    });
+  }
+
+  function expense(accountId: number, note?: string): Promise<number> {
+    return store.recordEntry({
+      requestId: requestId(),
+      kind: 'expense',
+      accountId,
+      amount: gbp(100),
+      category: 'food',
+      occurredAt: t.now,
+      note,
+    });
+  }
+
+  function fund(provider: string): Promise<number> {
+    return createInvestmentAccount(store.kernel, {
+      requestId: requestId(),
+      name: 'Fund',
+      provider,
+      currency: 'gbp',
+      opening: gbp(10_00),
+      openedOn: new Date(t.now.getTime() - 86_400_000),
+    });
+  }
+
+  const cases: RefusalCase[] = [
+    {
+      name: 'a new debt whose original amount is zero',
+      refused: () => loan({ initialAmount: gbp(0) }),
+      exception: DebtValidationException,
+      message: 'The original amount must be more than zero',
+    },
+    {
+      name: 'a new debt whose typical repayment is zero',
+      refused: () => loan({ typicalPayment: gbp(0) }),
+      exception: DebtValidationException,
+      message: 'The typical repayment must be more than zero',
+    },
+    {
+      name: 'a debt edit to an original amount of zero',
+      before: () => loan({ initialAmount: gbp(500_00) }),
+      refused: (_a, debt) => loanEdit(debt as number, { initialAmount: gbp(0) }),
+      exception: DebtValidationException,
+      message: 'The original amount must be more than zero',
+    },
+    {
+      name: 'a debt edit to a typical repayment of zero',
+      before: () => loan({ typicalPayment: gbp(50_00) }),
+      refused: (_a, debt) => loanEdit(debt as number, { typicalPayment: gbp(0) }),
+      exception: DebtValidationException,
+      message: 'The typical repayment must be more than zero',
+    },
+    {
+      name: 'a new debt whose note is a number',
+      refused: () => loan({ note: notText }),
+      exception: DebtValidationException,
+      message: noteTooLong,
+    },
+    {
+      name: 'a debt edit whose note is a number',
+      before: () => loan({ note: 'From Sam' }),
+      refused: (_a, debt) => loanEdit(debt as number, { note: notText }),
+      exception: DebtValidationException,
+      message: noteTooLong,
+    },
+    {
+      name: 'an expense whose note is a number',
+      refused: (a) => expense(a.main, notText),
+      exception: TransactionValidationException,
+      message: noteTooLong,
+    },
+    {
+      name: 'an expense edit whose note is a number',
+      before: (a) => expense(a.main, 'Lunch'),
+      refused: (a, id) =>
+        store.updateEntry({
+          transactionId: id as number,
+          accountId: a.main,
+          amount: gbp(100),
+          category: 'food',
+          occurredAt: t.now,
+          note: notText,
+        }),
+      exception: TransactionValidationException,
+      message: noteTooLong,
+    },
+    {
+      name: 'a bill whose note is a number',
+      refused: () =>
+        createBill(store.kernel, {
+          requestId: requestId(),
+          name: 'Water',
+          category: 'utilities',
+          amount: gbp(30_00),
+          recurrence: 'monthly',
+          firstDue: new Date(2025, 2, 20),
+          note: notText,
+        }),
+      exception: BillValidationException,
+      message: noteTooLong,
+    },
+    {
+      name: 'money lent whose note is a number',
+      refused: () =>
+        createReceivable(store.kernel, {
+          requestId: requestId(),
+          personName: 'Sam',
+          amountLent: gbp(10_00),
+          lentOn: t.now,
+          note: notText,
+        }),
+      exception: ReceivableValidationException,
+      message: noteTooLong,
+    },
+    {
+      name: 'a plan line whose note is a number',
+      before: async () => (await createPlan(store.kernel, new PlanMonth(2025, 3), 'gbp')).id,
+      refused: (_a, planId) =>
+        addPlanItem(store.kernel, planId as number, {
+          kind: 'oneOff',
+          label: 'Gift',
+          planned: gbp(20_00),
+          status: 'included',
+          categories: new Set(),
+          position: 0,
+          note: notText,
+        }),
+      exception: MoneyPlanValidationException,
+      message: noteTooLong,
+    },
+    {
+      name: 'an investment whose provider is a number',
+      refused: () => fund(notText),
+      exception: InvestmentValidationException,
+      message: 'Keep the provider to 40 characters',
+    },
+    {
+      name: 'a valuation whose note is a number',
+      before: () => fund('Vanguard'),
+      refused: (_a, accountId) =>
+        recordValuation(store.kernel, {
+          requestId: requestId(),
+          accountId: accountId as number,
+          value: gbp(12_00),
+          valuedAt: t.now,
+          note: notText,
+        }),
+      exception: InvestmentValidationException,
+      message: noteTooLong,
+    },
+    {
+      name: 'a work claim whose reference is a number',
+      before: (a) => expense(a.main),
+      refused: (_a, id) => setWorkClaim(store.kernel, id as number, 'toClaim', notText),
+      exception: WorkClaimException,
+      message: 'Keep the reference to 60 characters',
+    },
+  ];
+
+  it.each(cases)('refuses $name', runCase);
 });
 
 /** A calendar day made without its own constructor, as a caller could pass it. */

@@ -1,7 +1,7 @@
 /**
  * The running totals the safe-range check reads decide every currency exactly as summing the records does: after
- * entries, edits, transfers across currencies with fees, voids, account openings, raw changes and deletions, a
- * write through another connection, and the totals dropped under the connection.
+ * entries, edits, transfers across currencies with fees, voids, account openings, bills and their amount changes,
+ * raw changes and deletions, a write through another connection, and the totals dropped under the connection.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Money } from '../models/money';
@@ -18,6 +18,7 @@ import { PlanMonth } from '../models/money_plan';
 import { removeHistoricalCost, saveHistoricalCost } from './local_store_asset_costs';
 import { disposeAsset } from './local_store_asset_disposals';
 import { createAsset } from './local_store_asset_records';
+import { createBill, updateBill } from './local_store_bills';
 import { createDebt } from './local_store_debts';
 import { deleteRecord } from './local_store_deletion';
 import { createPlanWithItems, revisePlanItem } from './local_store_money_plan_lines';
@@ -47,7 +48,10 @@ async function summed(currency: string): Promise<number> {
           WHERE received_currency = ? AND voided_at IS NULL)
       + (SELECT total(abs(value_minor)) FROM investment_valuations
           WHERE currency = ? AND voided_at IS NULL)
-      + (SELECT total(abs(amount_minor)) FROM bills WHERE currency = ?)
+      + (SELECT total(abs(amount_minor) * CASE recurrence WHEN 'weekly' THEN 5 ELSE 1 END) FROM bills
+          WHERE currency = ?)
+      + (SELECT total(abs(CAST(c.old_value AS INTEGER)) * 5) FROM bill_changes c JOIN bills b ON b.id = c.bill_id
+          WHERE b.currency = ? AND c.field = 'amount_minor')
       + (SELECT total(abs(credited_minor)) FROM bill_payments
           WHERE credited_currency = ? AND unlinked_at IS NULL)
       + (SELECT total(coalesce(original_minor, 0) + coalesce(known_balance_minor, 0)
@@ -64,7 +68,7 @@ async function summed(currency: string): Promise<number> {
           WHERE currency = ? AND ended_at IS NULL)
       + (SELECT total(max(coalesce(i.planned_minor, 0), coalesce(i.original_minor, 0)))
           FROM money_plan_items i JOIN money_plans p ON p.id = i.plan_id WHERE p.currency = ?) AS sum`,
-    Array<string>(14).fill(currency),
+    Array<string>(15).fill(currency),
   );
   return Number(row?.['sum']);
 }
@@ -225,6 +229,35 @@ describe('running totals of the stored amounts', () => {
           });
           await expectExact('a plan with a revised line');
           await deleteOpenPlan(t.store.kernel, plan.id);
+        },
+      ],
+      [
+        'a weekly bill, its amount changed twice, made monthly, then deleted',
+        async () => {
+          const bill = {
+            name: 'Water',
+            category: 'utilities' as const,
+            recurrence: 'weekly' as const,
+            firstDue: new Date(2025, 2, 3),
+            note: '',
+          };
+          const billId = await createBill(t.store.kernel, {
+            ...bill,
+            requestId: requestId(),
+            amount: new Money('gbp', 30_00),
+          });
+          await expectExact('a weekly bill');
+          await updateBill(t.store.kernel, { ...bill, billId, amount: new Money('gbp', 45_00) });
+          await updateBill(t.store.kernel, { ...bill, billId, amount: new Money('gbp', 20_00) });
+          await expectExact('a bill whose amount changed');
+          await updateBill(t.store.kernel, {
+            ...bill,
+            billId,
+            recurrence: 'monthly',
+            amount: new Money('gbp', 20_00),
+          });
+          await expectExact('a bill made monthly');
+          await deleteRecord(t.store.kernel, 'bill', billId);
         },
       ],
       [

@@ -31,14 +31,20 @@ const absolute =
   (...names: string[]) =>
   (row: Row) =>
     names.map((name) => `abs(coalesce(${row}.${name}, 0))`).join(' + ');
+/** The most periods of a bill that fall due in one month: a weekly bill's five in a month of 29 days or more. */
+const MOST_PERIODS_IN_MONTH = 5;
+/** How many periods of a bill with this recurrence fall due in one month at most. */
+const periodsInMonth = (recurrence: string) =>
+  `(CASE WHEN ${recurrence} = 'weekly' THEN ${MOST_PERIODS_IN_MONTH} ELSE 1 END)`;
 /** The currency of the row's parent record, for tables whose amounts take it from there. */
 const parentCurrency = (table: string, key: string) => (row: Row) =>
   `(SELECT currency FROM main.${table} WHERE id = ${row}.${key})`;
 
 /**
  * The amounts of every table the sum covers, as the full query counts them: what the balances, reports and plans
- * add up, and every amount typed into a record that a screen totals (debts, money lent, assets with their
- * disposals and earlier costs, contribution schedules and plan lines).
+ * add up (a bill as often as it can fall due in one month), and every amount typed into a record that a screen
+ * totals (debts, money lent, assets with their disposals and earlier costs, contribution schedules and plan
+ * lines).
  */
 const CONTRIBUTIONS: Readonly<Record<string, readonly Contribution[]>> = {
   accounts: [{ currency: column('currency'), amount: absolute('opening_minor'), counts: always }],
@@ -57,7 +63,23 @@ const CONTRIBUTIONS: Readonly<Record<string, readonly Contribution[]>> = {
   investment_valuations: [
     { currency: column('currency'), amount: absolute('value_minor'), counts: notVoided },
   ],
-  bills: [{ currency: column('currency'), amount: absolute('amount_minor'), counts: always }],
+  // A bill counts as its largest total in any month: a weekly bill falls due up to five times in one.
+  bills: [
+    {
+      currency: column('currency'),
+      amount: (r) => `${absolute('amount_minor')(r)} * ${periodsInMonth(`${r}.recurrence`)}`,
+      counts: always,
+    },
+  ],
+  // Each amount a bill had before a change still gives the periods due while it was in force; it counts as a
+  // weekly bill's would, since the bill may become weekly later (its schedule is then worked out anew).
+  bill_changes: [
+    {
+      currency: parentCurrency('bills', 'bill_id'),
+      amount: (r) => `abs(CAST(${r}.old_value AS INTEGER)) * ${MOST_PERIODS_IN_MONTH}`,
+      counts: (r) => `${r}.field = 'amount_minor'`,
+    },
+  ],
   bill_payments: [
     {
       currency: column('credited_currency'),
@@ -128,11 +150,12 @@ const CONTRIBUTION_COUNT = TABLES.reduce((count, table) => count + CONTRIBUTIONS
 
 /**
  * Per currency, every amount the records hold as a positive figure: account openings, the amounts, fees and
- * received amounts of live transactions, live investment valuations, bills' expected amounts and what live bill
- * payment links credit, debts' amounts, what is lent and not removed, contribution schedules, assets' prices and
- * values with the disposals and earlier costs in force, and plan lines' amounts (the larger of the planned and
- * the first amount). While this stays within the safe
- * range, so does every balance, total and sum the app computes from them. `total()` reads as a float, so it never
+ * received amounts of live transactions, live investment valuations, bills' expected amounts (each as its largest
+ * total in one month: five times for a weekly bill, and every amount it had before a change five times too), what
+ * live bill payment links credit, debts' amounts, what is lent and not removed, contribution schedules, assets'
+ * prices and values with the disposals and earlier costs in force, and plan lines' amounts (the larger of the
+ * planned and the first amount). While this stays within the safe range, so does every balance, total and sum the
+ * app computes from them, a month's commitments and money plan included. `total()` reads as a float, so it never
  * overflows, and it is exact below 2^53.
  */
 export const STORED_SUM_SQL = `SELECT

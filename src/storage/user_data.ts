@@ -36,6 +36,7 @@ import { ChangeNotifier } from './change_notifier';
 import type { LocalStore } from './local_store';
 import type { ReminderService } from './reminder_service';
 import { CallQueue, type SqlExecutor } from './sql';
+import { prepareStoredSums } from './stored_sums';
 import type { ListSpec, Merged } from './user_data/area';
 import { userDataAreas } from './user_data/areas';
 import { noProfileMessage, refreshSession, sessionTables } from './user_data/session_refresh';
@@ -550,6 +551,27 @@ export class UserData extends ChangeNotifier {
     ChangeLog.of(this.store.database).forget(this);
     this.store = store;
     this._logPosition = undefined;
+  }
+
+  /**
+   * Makes the connection's running totals ahead of the first write (for an idle moment once the history is
+   * whole), so that the first write's safe-sum check costs what a later one does. Writes no record.
+   */
+  prepareForWrites(): Promise<void> {
+    return this._inTurn((store) => prepareStoredSums(store.database));
+  }
+
+  /**
+   * Takes the store opened again after another tab had the records (this holder's store was closed then): after
+   * the calls before it (which failed on the closed store, or read nothing), the records are read whole from the
+   * new store, put in place and the listeners notified. A failure of that read is kept in `refreshError`, notified
+   * and rethrown; the store is taken either way.
+   */
+  takeStore(store: LocalStore): Promise<void> {
+    return this._calls.enqueue(async () => {
+      this._replaceStore(store);
+      await this._keepingFailure(() => this._reload());
+    });
   }
 
   // ---------------------------------------------------------------- backups

@@ -18,8 +18,6 @@ export const TextStyle = {
   bodySmall: 'body2',
 } as const;
 
-export type TextStyleName = keyof typeof TextStyle;
-
 export function buildAppTheme(dark: boolean = AppColors.dark): Theme {
   const c = (name: PaletteName) => paletteValue(name, dark);
   return createTheme({

@@ -40,10 +40,3 @@ export function useAppPreferences(): AppPreferences | null {
 
 export const UserDataScope = createContext<StartingUserData | null>(null);
 UserDataScope.displayName = 'UserDataScope';
-
-/** The user data in scope, or none (demonstration); the caller re-renders when it notifies. */
-export function useUserData(): StartingUserData | null {
-  const data = useContext(UserDataScope);
-  useListenable(data);
-  return data;
-}

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { distDir, startApp, type AppSession } from './support';
+import { distDir, startApp, startStaticServer, type AppSession } from './support';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -97,4 +97,16 @@ it('leaves the backup’s Argon2 and gzip code out of the first load, for the ba
     readFileSync(path.join(dist, 'assets', name)).includes('argon2id'),
   );
   expect(backupFormat.length).toBeGreaterThan(0);
+});
+
+it('answers /robots.txt with crawler rules of its own, not the app page', async () => {
+  const server = await startStaticServer(distDir());
+  try {
+    const response = await fetch(new URL('/robots.txt', server.url));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await response.text()).toMatch(/^User-agent: \*\n/);
+  } finally {
+    await server.close();
+  }
 });

@@ -119,8 +119,15 @@ it('a plain build carries no loopback address and checks for no update', async (
   });
   await browser.page.goto(server.url);
   await browser.page.getByTestId('auth-unconfigured').waitFor();
-  // Time for a check after the first frame, had there been one.
-  await browser.page.waitForTimeout(1500);
+  // An update check starts in the first frame after the root is drawn: two frames, then a quiet network, and
+  // any request it made has been seen.
+  await browser.page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+  await browser.page.waitForLoadState('networkidle');
   expect(foreign).toEqual([]);
   expect(consoleErrors).toEqual([]);
   expect(await browser.page.getByTestId('update-prompt').count()).toBe(0);

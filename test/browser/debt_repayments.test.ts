@@ -118,6 +118,46 @@ it('records a straight repayment and one whose total includes the fee, then spli
   expect(app.pageErrors).toEqual([]);
 });
 
+it('a correction of a repayment fee’s amount says why it can’t change and keeps the form', async () => {
+  const app = await startApp();
+  const { page } = await openSeeded(app, {
+    name: 'Jo',
+    currency: 'gbp',
+    accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
+  });
+  await addLandDebt(page);
+  await testId(page, 'repay-debt-button').click();
+  await testId(page, 'debt-payment-screen').waitFor();
+  await testId(page, 'amount-field').pressSequentially('300');
+  await testId(page, 'fee-field').pressSequentially('2');
+  await testId(page, 'repay-straight').click();
+  await testId(page, 'review-button').click();
+  await testId(page, 'pay-debt-confirm').click();
+  await testId(page, 'debt-payment-screen').waitFor({ state: 'detached' });
+
+  // The fee is the second record: back to the tabs, then Activity › the fee › Edit.
+  await page.goBack();
+  await testId(page, 'saved-debt-details').waitFor({ state: 'detached' });
+  await page.goBack();
+  await testId(page, 'saved-debts-screen').waitFor({ state: 'detached' });
+  await testId(page, 'nav-activity').click();
+  await testId(page, 'activity-2').click();
+  await testId(page, 'transaction-details').waitFor();
+  expect(await text(page, 'detail-amount')).toBe('−£2.00');
+  await testId(page, 'edit-transaction').click();
+  await testId(page, 'transaction-form').waitFor();
+  await testId(page, 'amount-field').fill('');
+  await testId(page, 'amount-field').pressSequentially('3');
+  await testId(page, 'review-button').click();
+  await expect
+    .poll(() => text(page, 'save-error'))
+    .toBe(
+      'This is the fee of a debt payment, so its amount, account and category can’t change. Delete it and record it again.',
+    );
+  expect(await testId(page, 'amount-field').inputValue()).toBe('3');
+  expect(app.pageErrors).toEqual([]);
+});
+
 it('pays a linked instalment from the bill’s details, settling the period with the same payment', async () => {
   const app = await startApp();
   const { page } = await openSeeded(app, {

@@ -17,6 +17,24 @@ afterEach(async () => {
 
 const testId = (page: Page, id: string) => page.getByTestId(id);
 
+/** Two frames of the page: what a tap handled before them changed is drawn by then. */
+const framesDrawn = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+
+/**
+ * A timer of the page set now for `ms` fires after every timer the page set earlier for less (the tooltip's own
+ * delay), then two frames: what those timers would have shown is drawn by then.
+ */
+async function pageTimersPast(page: Page, ms: number): Promise<void> {
+  await page.evaluate((delay) => new Promise<void>((resolve) => setTimeout(resolve, delay)), ms);
+  await framesDrawn(page);
+}
+
 async function openSeeded(session: AppSession): Promise<Page> {
   const { page } = session;
   await page.goto(session.url('/test/browser/pages/app_seed.html'));
@@ -49,12 +67,21 @@ it('double-tap-save-opens-add-sheet: a tap on + right after a save opens nothing
   await saveExpense(page);
   const box = (await testId(page, 'nav-add').boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(800);
+  // The sheet is drawn in the frame after the tap that opens it.
+  await framesDrawn(page);
   expect(await testId(page, 'add-sheet').count()).toBe(0);
 
-  // Past the quiet moment the add button works again.
-  await testId(page, 'nav-add').click();
-  await testId(page, 'add-sheet').waitFor();
+  // Once the quiet moment is over the add button works again: tapped until it does.
+  await expect
+    .poll(
+      async () => {
+        await testId(page, 'nav-add').click();
+        await framesDrawn(page);
+        return testId(page, 'add-sheet').count();
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(1);
   await page.goBack();
   await testId(page, 'add-sheet').waitFor({ state: 'detached' });
   expect(app.pageErrors).toEqual([]);
@@ -74,8 +101,7 @@ it.each([
       await testId(page, 'transaction-form').waitFor();
       await back(page);
       await testId(page, 'transaction-form').waitFor({ state: 'detached' });
-      // A deliberate tap well inside the add button's quiet time after a save.
-      await page.waitForTimeout(200);
+      // A tap at once: well inside the add button's quiet time after a save.
       await testId(page, 'nav-add').click();
       await testId(page, 'add-sheet').waitFor({ timeout: 2000 });
       await page.goBack();
@@ -92,11 +118,12 @@ it('add-label-after-save: "Add transaction" shows on hover, not after a save', a
   const page = await openSeeded(app);
   await saveExpense(page);
   await page.mouse.move(5, 5);
-  await page.waitForTimeout(400);
+  // Longer than the label's delay before it shows.
+  await pageTimersPast(page, 400);
   expect(await addLabel(page).count()).toBe(0);
   // Focus coming back to the button (as after a closed page) shows no label either.
   await testId(page, 'nav-add').focus();
-  await page.waitForTimeout(400);
+  await pageTimersPast(page, 400);
   expect(await addLabel(page).count()).toBe(0);
   await testId(page, 'nav-add').hover();
   await expect.poll(() => addLabel(page).count()).toBe(1);

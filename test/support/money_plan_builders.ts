@@ -32,8 +32,9 @@ import {
 import { BillPaymentLink, SavedBill, type BillCategory } from '../../src/models/saved_bill';
 import { SavedDebt, type DebtStatus } from '../../src/models/saved_debt';
 
-export const gbp = (major: number): Money => Money.of('gbp', Math.round(major * 100));
-export const eur = (major: number): Money => Money.of('eur', Math.round(major * 100));
+/** Amounts in major units: `majorGbp(12.5)` is £12.50 (`gbp` of test/support/money takes minor units). */
+export const majorGbp = (major: number): Money => Money.of('gbp', Math.round(major * 100));
+export const majorEur = (major: number): Money => Money.of('eur', Math.round(major * 100));
 
 /** A local moment: year, month (1–12), day, hour. */
 export const at = (year: number, month: number, day: number, hour = 12, minute = 0): Date =>

@@ -50,6 +50,18 @@ describe('the layer rules', () => {
       'src/widgets/planted.tsx',
       "import { OpfsSettingsFiles } from '../platform/settings_files_opfs';",
     ],
+    // Of storage, screens take values only from the holder, the preferences and the refusals.
+    ...[
+      "import { LocalStore } from '../../storage/local_store';",
+      "import { prepareStoredSums } from '../../storage/stored_sums';",
+      "import { ChangeLog } from '../../storage/change_log';",
+      "import { transactionFromRow } from '../../storage/stored_records';",
+      "import { migrations } from '../../storage/schema_migrations';",
+      "import { defaultDatabaseHandover } from '../../storage/database_factory';",
+      "import { AppDatabase } from '../../storage/app_database';",
+      "import { billPaymentInfoOf } from '../../storage/user_data/bills';",
+    ].map((code) => ['src/screens/startup/planted.tsx', code]),
+    ['src/app.tsx', "import { ChangeLog } from './storage/change_log';"],
     [
       'src/screens/home/planted.tsx',
       "import { startStandIn } from '../../../dev/auth_standin/server';",
@@ -68,6 +80,14 @@ describe('the layer rules', () => {
     [
       'src/screens/home/planted.tsx',
       "import type { LocalStore } from '../../storage/local_store';\nimport { UserData } from '../../storage/user_data';",
+    ],
+    [
+      'src/screens/settings/planted.tsx',
+      "import { AppPreferences } from '../../storage/app_preferences';\nimport { ValidationException } from '../../storage/store_exceptions';",
+    ],
+    [
+      'src/screens/startup/planted.tsx',
+      "import type { DatabaseHandover } from '../../storage/database_factory';\nimport type { ChangeLog } from '../../storage/change_log';",
     ],
     ['src/main.tsx', "import { LocalStore } from './storage/local_store';"],
     ['src/models/planted.test.ts', "import { NodeSqlDatabaseFactory } from '../storage/sql_node';"],

@@ -8,6 +8,8 @@
 export type ProbeCondition =
   | { kind: 'home' }
   | { kind: 'activity' }
+  /** Activity's rows and its period summary, with no loading state left. */
+  | { kind: 'activityWhole' }
   | { kind: 'countChanged'; from: string }
   | { kind: 'rowWithText'; text: string }
   /** An element matching `selector` is shown (and none matching `absent`, a loading mark). */
@@ -19,8 +21,10 @@ export interface PageProbe {
   lastInput: number;
   longTasks: [start: number, duration: number][];
   homePainted: Promise<number>;
-  arm(condition: ProbeCondition): void;
+  /** Arms `condition`, and `also` beside it (both from the same input). */
+  arm(condition: ProbeCondition, also?: ProbeCondition): void;
   armed: Promise<number> | undefined;
+  armedAlso: Promise<number> | undefined;
   scrollFrames(frames: number, step: number): Promise<number[]>;
 }
 
@@ -29,8 +33,11 @@ export function installPageProbe(): void {
     lastInput: 0,
     longTasks: [] as [number, number][],
     armed: undefined as Promise<number> | undefined,
+    armedAlso: undefined as Promise<number> | undefined,
   } as PageProbe;
   (window as unknown as { __bench: PageProbe }).__bench = probe;
+  // As in a phone's browser, which has no save-file picker: a backup is saved as a download.
+  Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
   performance.mark('bench-start');
   for (const type of ['pointerdown', 'keydown']) {
     addEventListener(
@@ -73,6 +80,13 @@ export function installPageProbe(): void {
       case 'activity': {
         const screen = activityScreen();
         return !!screen?.querySelector('[data-testid^="activity-"][data-testid$="-amount"]');
+      }
+      case 'activityWhole': {
+        const screen = activityScreen();
+        if (!screen?.querySelector('[data-testid^="activity-"][data-testid$="-amount"]'))
+          return false;
+        if (shown(screen.querySelector('[data-testid="period-summary-loading"]'))) return false;
+        return shown(screen.querySelector('[data-testid="period-summary"]'));
       }
       case 'countChanged': {
         const count = activityScreen()?.querySelector('[data-testid="result-count"]');
@@ -128,8 +142,9 @@ export function installPageProbe(): void {
       requestAnimationFrame(poll);
     });
   probe.homePainted = when({ kind: 'home' });
-  probe.arm = (condition) => {
+  probe.arm = (condition, also) => {
     probe.armed = when(condition);
+    probe.armedAlso = also === undefined ? undefined : when(also);
   };
   /** Scrolls the activity list by `step` pixels a frame; gives each frame's duration. No frames: back to the top. */
   probe.scrollFrames = async (frames, step) => {

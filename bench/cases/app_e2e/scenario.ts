@@ -62,6 +62,13 @@ const screens = [
     },
   },
   {
+    key: 'investments',
+    label: 'the Investments list',
+    from: ['nav-accounts'],
+    tap: 'open-investments',
+    painted: { kind: 'shown', selector: '[data-testid="investments-total"]' },
+  },
+  {
     // The index fund (the first account after the six everyday ones): its chart and latest entries.
     key: 'investment',
     label: 'an investment’s details',
@@ -108,7 +115,18 @@ const counted = [
 export const metrics: readonly Metric[] = [
   { key: 'home', label: 'cold start → Home painted', unit: 'ms' },
   { key: 'activityEarly', label: 'Activity tapped as soon as Home shows', unit: 'ms' },
+  {
+    key: 'activityWholeEarly',
+    label: 'Activity’s rows and summary, tapped as soon as Home shows',
+    unit: 'ms',
+  },
+  {
+    key: 'activityWholeSoon',
+    label: 'Activity’s rows and summary, tapped 1 s after Home shows',
+    unit: 'ms',
+  },
   { key: 'tab', label: 'Activity tapped once idle', unit: 'ms' },
+  { key: 'tabWhole', label: 'Activity’s rows and summary, tapped once idle', unit: 'ms' },
   { key: 'search', label: 'Activity: one search keystroke', unit: 'ms' },
   { key: 'search2', label: 'Activity: a second keystroke', unit: 'ms' },
   { key: 'searchWork', label: 'Activity: longest task after the second keystroke', unit: 'ms' },
@@ -125,6 +143,8 @@ export const metrics: readonly Metric[] = [
     label: 'Expenses: longest task after the second keystroke',
     unit: 'ms',
   },
+  { key: 'cashTab', label: 'the money plan’s Cash tab', unit: 'ms' },
+  { key: 'backup', label: 'a backup: tap → file saved', unit: 'ms' },
   { key: 'longestTask', label: 'longest main-thread task in the walk', unit: 'ms' },
   { key: 'longTasks', label: 'long tasks', unit: 'count' },
   { key: 'longTaskTime', label: 'long-task time', unit: 'ms' },
@@ -144,8 +164,12 @@ type MetricKey = string;
 const spanOrder = [
   'home',
   'activityEarly',
+  'activityWholeEarly',
   '', // Home again, after the reload
+  'activityWholeSoon',
+  '', // Home again, after the second reload
   'tab',
+  'tabWhole',
   'search',
   'search2',
   'save',
@@ -183,18 +207,31 @@ async function arm(page: Page, condition: ProbeCondition): Promise<void> {
   );
 }
 
-/** From the latest tap or key to the frame painted once the armed condition held. */
-async function armedSpan(page: Page, limitMs = 120_000): Promise<number> {
-  return page.evaluate(async (limit) => {
-    const b = (window as unknown as { __bench: PageProbe }).__bench;
-    const painted = await Promise.race([
-      b.armed!,
-      new Promise<never>((_, reject) =>
-        setTimeout(() => reject(new Error('What was awaited was never painted')), limit),
-      ),
-    ]);
-    return painted - b.lastInput;
-  }, limitMs);
+async function armBoth(page: Page, condition: ProbeCondition, also: ProbeCondition): Promise<void> {
+  await page.evaluate(([c, a]) => (window as unknown as { __bench: PageProbe }).__bench.arm(c, a), [
+    condition,
+    also,
+  ] as const);
+}
+
+/**
+ * From the latest tap or key to the frame painted once the armed condition held (`also`: the condition armed beside
+ * it).
+ */
+async function armedSpan(page: Page, limitMs = 120_000, also = false): Promise<number> {
+  return page.evaluate(
+    async ([limit, second]) => {
+      const b = (window as unknown as { __bench: PageProbe }).__bench;
+      const painted = await Promise.race([
+        second ? b.armedAlso! : b.armed!,
+        new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error('What was awaited was never painted')), limit),
+        ),
+      ]);
+      return painted - b.lastInput;
+    },
+    [limitMs, also] as const,
+  );
 }
 
 /** Waits until the page has had a quiet moment (an idle period of 40 ms), at most `limitMs`. */
@@ -344,10 +381,31 @@ async function oneRun(
   // The cold start, and Activity tapped as soon as Home shows.
   await page.goto(appUrl, { waitUntil: 'commit' });
   await testId('home-name').waitFor();
-  await arm(page, { kind: 'activity' });
+  await armBoth(page, { kind: 'activity' }, { kind: 'activityWhole' });
   await testId('nav-activity').click();
   figures['activityEarly'] = await armedSpan(page);
+  figures['activityWholeEarly'] = await armedSpan(page, undefined, true);
   figures['home'] = (await probeFigures(page)).home;
+  await settle(page);
+  await keepLongTasks();
+
+  // Activity's whole content, tapped a second after Home shows (while start-up may still read the history).
+  await page.goto(appUrl, { waitUntil: 'commit' });
+  await testId('home-name').waitFor();
+  const homeAt = await page.evaluate(async () => {
+    const b = (window as unknown as { __bench: PageProbe }).__bench;
+    const painted = await b.homePainted;
+    await new Promise((resolve) =>
+      setTimeout(resolve, Math.max(0, painted + 1_000 - performance.now())),
+    );
+    return painted;
+  });
+  await arm(page, { kind: 'activityWhole' });
+  await testId('nav-activity').click();
+  figures['activityWholeSoon'] = await armedSpan(page);
+  log(
+    `Activity tapped ${Math.round((await page.evaluate(() => performance.now())) - homeAt)} ms after Home`,
+  );
   await settle(page);
   await keepLongTasks();
 
@@ -356,9 +414,10 @@ async function oneRun(
   await page.goto(appUrl);
   await probeFigures(page);
   await settleAfterStart(page);
-  await arm(page, { kind: 'activity' });
+  await armBoth(page, { kind: 'activity' }, { kind: 'activityWhole' });
   await testId('nav-activity').click();
   figures['tab'] = await armedSpan(page);
+  figures['tabWhole'] = await armedSpan(page, undefined, true);
   await settle(page);
 
   await testId('activity-search').focus();
@@ -430,10 +489,39 @@ async function oneRun(
     await settle(page);
   }
 
+  // The money plan's Cash tab, from the plan's own screen.
+  log('the money plan’s Cash tab');
+  await shownTestId(page, 'nav-more').click();
+  await shownTestId(page, 'more-money-plan').click();
+  await shownTestId(page, 'tab-cash').waitFor();
+  await settle(page);
+  await arm(page, { kind: 'shown', selector: '[data-testid="cash-tab"]' });
+  await shownTestId(page, 'tab-cash').click();
+  figures['cashTab'] = await armedSpan(page);
+  await settle(page);
+  await shownTestId(page, 'page-back').click();
+  await settle(page);
+
   await keepLongTasks();
   figures['longestTask'] = Math.max(0, ...longTasks.map(([, d]) => d));
   figures['longTasks'] = longTasks.length;
   figures['longTaskTime'] = longTasks.reduce((sum, [, d]) => sum + d, 0);
+
+  // Last, and outside the walk's long tasks: a backup's work is its own figure.
+  // A backup of everything, from the tap on "Create backup" to the screen saying it is saved (the file written).
+  log('a backup');
+  await shownTestId(page, 'nav-more').click();
+  await shownTestId(page, 'more-settings').click();
+  await shownTestId(page, 'setting-backup').click();
+  await shownTestId(page, 'backup-password').fill('river stone apple');
+  await shownTestId(page, 'backup-confirm').fill('river stone apple');
+  await settle(page);
+  const download = page.waitForEvent('download', { timeout: 300_000 });
+  await arm(page, { kind: 'shown', selector: '[data-testid="backup-done"]' });
+  await shownTestId(page, 'backup-create').click();
+  figures['backup'] = await armedSpan(page, 300_000);
+  await (await download).delete();
+  await settle(page);
   return figures;
 }
 

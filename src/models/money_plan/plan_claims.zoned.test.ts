@@ -6,8 +6,8 @@ import {
   day,
   debt,
   debtInfo,
-  eur,
-  gbp,
+  majorEur,
+  majorGbp,
   plan,
   report,
   tx,
@@ -18,10 +18,10 @@ import { PlanMonth, PlanSource, type SavedMoneyPlan } from './plan_records';
 
 const march = new PlanMonth(2026, 3);
 const now = at(2026, 3, 20);
-const pounds = account(1, 'Barclays', gbp(3000));
-const euros = account(2, 'N26', eur(2000));
-const savings = account(3, 'Easy saver', gbp(5000), { kind: 'savings' });
-const isa = account(4, 'Cash ISA', gbp(1000), { kind: 'savings' });
+const pounds = account(1, 'Barclays', majorGbp(3000));
+const euros = account(2, 'N26', majorEur(2000));
+const savings = account(3, 'Easy saver', majorGbp(5000), { kind: 'savings' });
+const isa = account(4, 'Cash ISA', majorGbp(1000), { kind: 'savings' });
 
 function book(input: Partial<ConstructorParameters<typeof PlanBook>[0]>): PlanBook {
   return new PlanBook({
@@ -43,15 +43,15 @@ describe('claims on one transaction', () => {
     kind: 'expense',
     category: 'bills',
     accountId: 1,
-    amount: gbp(50),
+    amount: majorGbp(50),
     at: at(2026, 3, 14),
   });
   const electric = bill({
     id: 10,
     name: 'Electric',
-    amount: gbp(50),
+    amount: majorGbp(50),
     firstDue: day(2026, 1, 15),
-    payments: [{ id: 1, cycle: 2, transactionId: 100, credited: gbp(50) }],
+    payments: [{ id: 1, cycle: 2, transactionId: 100, credited: majorGbp(50) }],
   });
   const poundPlan = plan({
     id: 1,
@@ -62,11 +62,11 @@ describe('claims on one transaction', () => {
         id: 11,
         kind: 'bill',
         label: 'Electric',
-        planned: gbp(50),
+        planned: majorGbp(50),
         source: PlanSource.bill(10, 2),
         funding: 'plan',
       },
-      { id: 12, kind: 'oneOff', label: 'Extra', planned: gbp(20) },
+      { id: 12, kind: 'oneOff', label: 'Extra', planned: majorGbp(20) },
     ],
     links: [{ id: 1, itemId: 12, role: 'item', transactionId: 100 }],
   });
@@ -90,8 +90,8 @@ describe('claims on one transaction', () => {
     const line = r.itemById(11);
     expect(line?.state).toBe('settled');
     expect(line?.funding).toBe('fromPlan');
-    expect(line?.actual.equals(gbp(50))).toBe(true);
-    expect(line?.counted.equals(gbp(50))).toBe(true);
+    expect(line?.actual.equals(majorGbp(50))).toBe(true);
+    expect(line?.counted.equals(majorGbp(50))).toBe(true);
     expect(line?.timing).toBe('onTime');
     expect(line?.notices).toEqual([]);
     const extra = r.itemById(12);
@@ -105,7 +105,7 @@ describe('claims on one transaction', () => {
       id: 100,
       kind: 'expense',
       accountId: 1,
-      amount: gbp(50),
+      amount: majorGbp(50),
       at: at(2026, 3, 14),
       voidedAt: at(2026, 3, 15),
     });
@@ -113,14 +113,14 @@ describe('claims on one transaction', () => {
       id: 101,
       kind: 'expense',
       accountId: 1,
-      amount: gbp(20),
+      amount: majorGbp(20),
       at: at(2026, 3, 16),
     });
     const ended = plan({
       id: 1,
       month: march,
       currency: 'gbp',
-      items: [{ id: 12, kind: 'oneOff', label: 'Extra', planned: gbp(20) }],
+      items: [{ id: 12, kind: 'oneOff', label: 'Extra', planned: majorGbp(20) }],
       links: [
         { id: 1, itemId: 12, role: 'item', transactionId: 100 },
         { id: 2, itemId: 12, role: 'item', transactionId: 101, unlinkedAt: at(2026, 3, 17) },
@@ -148,16 +148,18 @@ describe('a bill paid from another currency', () => {
   const rent = bill({
     id: 20,
     name: 'Flat rent',
-    amount: eur(800),
+    amount: majorEur(800),
     firstDue: day(2026, 1, 1),
-    payments: [{ id: 5, cycle: 2, transactionId: 200, credited: eur(800), feeTransactionId: 201 }],
+    payments: [
+      { id: 5, cycle: 2, transactionId: 200, credited: majorEur(800), feeTransactionId: 201 },
+    ],
   });
   const payment = tx({
     id: 200,
     kind: 'expense',
     category: 'bills',
     accountId: 1,
-    amount: gbp(700),
+    amount: majorGbp(700),
     at: at(2026, 3, 1),
   });
   const fee = tx({
@@ -165,7 +167,7 @@ describe('a bill paid from another currency', () => {
     kind: 'expense',
     category: 'bankFees',
     accountId: 1,
-    amount: gbp(2),
+    amount: majorGbp(2),
     at: at(2026, 3, 1),
   });
   const euroPlan = plan({
@@ -177,7 +179,7 @@ describe('a bill paid from another currency', () => {
         id: 21,
         kind: 'bill',
         label: 'Rent',
-        planned: eur(800),
+        planned: majorEur(800),
         source: PlanSource.bill(20, 2),
         funding: 'plan',
       },
@@ -187,7 +189,7 @@ describe('a bill paid from another currency', () => {
     id: 13,
     kind: 'otherCurrencyFunding',
     label: 'Rent in euros',
-    planned: gbp(700),
+    planned: majorGbp(700),
     source: PlanSource.bill(20, 2),
   };
   const poundPlanWith = plan({ id: 1, month: march, currency: 'gbp', items: [funding] });
@@ -243,9 +245,9 @@ describe('a bill paid from another currency', () => {
     const euroLine = report({ ...inputs, currency: 'eur' }).itemById(21);
     expect(euroLine?.funding).toBe('paidFromOther');
     expect(euroLine?.fundingCurrency).toBe('gbp');
-    expect(euroLine?.paidAmount?.equals(gbp(700))).toBe(true);
+    expect(euroLine?.paidAmount?.equals(majorGbp(700))).toBe(true);
     expect(euroLine?.counted.isZero).toBe(true);
-    expect(euroLine?.actual.equals(eur(800))).toBe(true);
+    expect(euroLine?.actual.equals(majorEur(800))).toBe(true);
     expect(euroLine?.state).toBe('settled');
     expect(euroLine?.notices).toEqual([]);
 
@@ -253,12 +255,12 @@ describe('a bill paid from another currency', () => {
     const fundingLine = pound.itemById(13);
     expect(fundingLine?.fundingLineState).toBe('paid');
     expect(fundingLine?.state).toBe('settled');
-    expect(fundingLine?.counted.equals(gbp(700))).toBe(true);
+    expect(fundingLine?.counted.equals(majorGbp(700))).toBe(true);
     expect(
       fundingLine?.fees.map((f) => [f.transaction.id, f.amount.minor, f.withinPayment]),
     ).toEqual([[201, 200, false]]);
-    expect(pound.totals.fees.equals(gbp(2))).toBe(true);
-    expect(pound.totals.actualOutgoings.equals(gbp(702))).toBe(true);
+    expect(pound.totals.fees.equals(majorGbp(2))).toBe(true);
+    expect(pound.totals.actualOutgoings.equals(majorGbp(702))).toBe(true);
     expect(pound.totals.unplannedSpending.isZero).toBe(true);
   });
 
@@ -281,7 +283,7 @@ describe('a bill paid from another currency', () => {
       kind: 'expense',
       category: 'bills',
       accountId: 1,
-      amount: gbp(700),
+      amount: majorGbp(700),
       at: at(2026, 2, 20),
     });
     const r = report({
@@ -313,11 +315,11 @@ describe('a bill line paid early or late', () => {
     const water = bill({
       id: 30,
       name: 'Water',
-      amount: gbp(30),
+      amount: majorGbp(30),
       firstDue: day(2026, 1, 15),
-      payments: [{ id: 1, cycle: 2, transactionId: 300, credited: gbp(30) }],
+      payments: [{ id: 1, cycle: 2, transactionId: 300, credited: majorGbp(30) }],
     });
-    const paid = tx({ id: 300, kind: 'expense', accountId: 1, amount: gbp(30), at: paidAt });
+    const paid = tx({ id: 300, kind: 'expense', accountId: 1, amount: majorGbp(30), at: paidAt });
     const p = plan({
       id: 1,
       month: march,
@@ -327,7 +329,7 @@ describe('a bill line paid early or late', () => {
           id: 31,
           kind: 'bill',
           label: 'Water',
-          planned: gbp(30),
+          planned: majorGbp(30),
           source: PlanSource.bill(30, 2),
           funding: 'plan',
         },
@@ -355,7 +357,7 @@ describe('a bill line paid early or late', () => {
       kind: 'repayment',
       category: 'debtPayment',
       accountId: 1,
-      amount: gbp(100),
+      amount: majorGbp(100),
       at: at(2026, 2, 28, 23),
     });
     const p2 = tx({
@@ -363,7 +365,7 @@ describe('a bill line paid early or late', () => {
       kind: 'repayment',
       category: 'debtPayment',
       accountId: 1,
-      amount: gbp(100),
+      amount: majorGbp(100),
       at: at(2026, 3, 1, 0, 30),
     });
     const info = new Map([
@@ -379,7 +381,7 @@ describe('a bill line paid early or late', () => {
           id: 41,
           kind: 'debt',
           label: 'Car loan',
-          planned: gbp(100),
+          planned: majorGbp(100),
           source: PlanSource.debt(4),
           funding: 'plan',
         },
@@ -410,7 +412,7 @@ describe('savings lines take transfers', () => {
         kind: 'transfer',
         accountId: 1,
         toAccountId: 3,
-        amount: gbp(200),
+        amount: majorGbp(200),
         at: at(2026, 3, 2),
       }),
       tx({
@@ -418,7 +420,7 @@ describe('savings lines take transfers', () => {
         kind: 'transfer',
         accountId: 1,
         toAccountId: 4,
-        amount: gbp(100),
+        amount: majorGbp(100),
         at: at(2026, 3, 3),
       }),
       tx({
@@ -426,7 +428,7 @@ describe('savings lines take transfers', () => {
         kind: 'transfer',
         accountId: 3,
         toAccountId: 1,
-        amount: gbp(50),
+        amount: majorGbp(50),
         at: at(2026, 3, 4),
       }),
       tx({
@@ -434,7 +436,7 @@ describe('savings lines take transfers', () => {
         kind: 'transfer',
         accountId: 1,
         toAccountId: 3,
-        amount: gbp(10),
+        amount: majorGbp(10),
         at: at(2026, 2, 27),
       }),
     ];
@@ -443,12 +445,12 @@ describe('savings lines take transfers', () => {
       month: march,
       currency: 'gbp',
       items: [
-        { id: 1, kind: 'savings', label: 'Anywhere', planned: gbp(100) },
+        { id: 1, kind: 'savings', label: 'Anywhere', planned: majorGbp(100) },
         {
           id: 2,
           kind: 'savings',
           label: 'Easy saver',
-          planned: gbp(300),
+          planned: majorGbp(300),
           accountId: 3,
           accountName: 'Easy saver',
         },
@@ -466,9 +468,9 @@ describe('savings lines take transfers', () => {
       [1, 20000],
       [3, -5000],
     ]);
-    expect(r.itemById(2)?.actual.equals(gbp(150))).toBe(true);
+    expect(r.itemById(2)?.actual.equals(majorGbp(150))).toBe(true);
     expect(r.itemById(1)?.records.map((x) => x.transaction.id)).toEqual([2]);
-    expect(r.totals.actualSetAside.equals(gbp(250))).toBe(true);
+    expect(r.totals.actualSetAside.equals(majorGbp(250))).toBe(true);
   });
 });
 
@@ -480,7 +482,7 @@ describe('allowances take spending by category', () => {
         kind: 'expense',
         category: 'groceries',
         accountId: 1,
-        amount: gbp(30),
+        amount: majorGbp(30),
         at: at(2026, 3, 2),
       }),
       tx({
@@ -488,7 +490,7 @@ describe('allowances take spending by category', () => {
         kind: 'expense',
         category: 'food',
         accountId: 1,
-        amount: gbp(20),
+        amount: majorGbp(20),
         at: at(2026, 3, 1),
       }),
       tx({
@@ -496,7 +498,7 @@ describe('allowances take spending by category', () => {
         kind: 'expense',
         category: 'groceries',
         accountId: 1,
-        amount: gbp(40),
+        amount: majorGbp(40),
         at: at(2026, 3, 3),
       }),
       tx({
@@ -504,7 +506,7 @@ describe('allowances take spending by category', () => {
         kind: 'expense',
         category: 'groceries',
         accountId: 2,
-        amount: eur(5),
+        amount: majorEur(5),
         at: at(2026, 3, 3),
       }),
       tx({
@@ -512,7 +514,7 @@ describe('allowances take spending by category', () => {
         kind: 'expense',
         category: 'transport',
         accountId: 1,
-        amount: gbp(7),
+        amount: majorGbp(7),
         at: at(2026, 3, 3),
       }),
       tx({
@@ -520,7 +522,7 @@ describe('allowances take spending by category', () => {
         kind: 'expense',
         category: 'groceries',
         accountId: 1,
-        amount: gbp(9),
+        amount: majorGbp(9),
         at: at(2026, 4, 1),
       }),
     ];
@@ -533,10 +535,10 @@ describe('allowances take spending by category', () => {
           id: 1,
           kind: 'allowance',
           label: 'Food',
-          planned: gbp(200),
+          planned: majorGbp(200),
           categories: ['groceries', 'food'],
         },
-        { id: 2, kind: 'oneOff', label: 'Party food', planned: gbp(40) },
+        { id: 2, kind: 'oneOff', label: 'Party food', planned: majorGbp(40) },
       ],
       links: [{ id: 1, itemId: 2, role: 'item', transactionId: 3 }],
     });
@@ -553,11 +555,11 @@ describe('allowances take spending by category', () => {
       [2, 2000],
       [1, 3000],
     ]);
-    expect(food?.outlook.equals(gbp(200))).toBe(true);
-    expect(r.itemById(2)?.counted.equals(gbp(40))).toBe(true);
+    expect(food?.outlook.equals(majorGbp(200))).toBe(true);
+    expect(r.itemById(2)?.counted.equals(majorGbp(40))).toBe(true);
     expect(r.unplannedLines.map((l) => l.transaction.id)).toEqual([5]);
-    expect(r.reconciliation.reportsSpending.equals(gbp(97))).toBe(true);
-    expect(r.reconciliation.spendingInThisPlan.equals(gbp(90))).toBe(true);
+    expect(r.reconciliation.reportsSpending.equals(majorGbp(97))).toBe(true);
+    expect(r.reconciliation.spendingInThisPlan.equals(majorGbp(90))).toBe(true);
     expect(r.reconciliation.spendingReconciles).toBe(true);
   });
 });
@@ -577,7 +579,7 @@ describe('the local month of each transaction', () => {
       at(2026, 3, 15),
     ];
     const transactions = moments.map((moment, i) =>
-      tx({ id: i + 1, kind: 'expense', accountId: 1, amount: gbp(1), at: moment }),
+      tx({ id: i + 1, kind: 'expense', accountId: 1, amount: majorGbp(1), at: moment }),
     );
     const b = book({ transactions });
     expect(transactions.map((t) => b.monthIndexOf(t))).toEqual(
@@ -592,15 +594,15 @@ describe('a funding line whose commitment was paid from another currency', () =>
     const rent = bill({
       id: 20,
       name: 'Flat rent',
-      amount: eur(800),
+      amount: majorEur(800),
       firstDue: day(2026, 1, 1),
-      payments: [{ id: 5, cycle: 2, transactionId: 200, credited: eur(800) }],
+      payments: [{ id: 5, cycle: 2, transactionId: 200, credited: majorEur(800) }],
     });
     const payment = tx({
       id: 200,
       kind: 'expense',
       accountId: 2,
-      amount: eur(800),
+      amount: majorEur(800),
       at: at(2026, 3, 1),
     });
     const poundPlan = plan({
@@ -612,7 +614,7 @@ describe('a funding line whose commitment was paid from another currency', () =>
           id: 13,
           kind: 'otherCurrencyFunding',
           label: 'Rent in euros',
-          planned: gbp(700),
+          planned: majorGbp(700),
           source: PlanSource.bill(20, 2),
         },
       ],
@@ -632,7 +634,7 @@ describe('a funding line whose commitment was paid from another currency', () =>
     expect(line?.fundingCurrency).toBe('eur');
     expect(line?.notices).toEqual([{ kind: 'paidFromOtherInstead', currency: 'eur' }]);
     expect(line?.counted.isZero).toBe(true);
-    expect(line?.owedAmount?.equals(eur(800))).toBe(true);
+    expect(line?.owedAmount?.equals(majorEur(800))).toBe(true);
     expect(r.estimate?.deductions).toEqual([]);
   });
 });

@@ -6,8 +6,8 @@ import {
   day,
   debt,
   debtInfo,
-  eur,
-  gbp,
+  majorEur,
+  majorGbp,
   plan,
   report,
   schedule,
@@ -20,9 +20,9 @@ import { NO_PLAN_TO_REVIEW } from './plan_report';
 
 const march = new PlanMonth(2026, 3);
 const now = at(2026, 3, 20);
-const current = account(1, 'Barclays', gbp(2500));
-const wallet = account(2, 'Wallet', gbp(40), { kind: 'cash' });
-const euros = account(9, 'N26', eur(2000));
+const current = account(1, 'Barclays', majorGbp(2500));
+const wallet = account(2, 'Wallet', majorGbp(40), { kind: 'cash' });
+const euros = account(9, 'N26', majorEur(2000));
 
 describe('report assembly', () => {
   it.each([
@@ -40,14 +40,14 @@ describe('report assembly', () => {
       id: 1,
       kind: 'income',
       accountId: 1,
-      amount: gbp(100),
+      amount: majorGbp(100),
       at: at(2026, 3, 3),
     });
     const tax = bill({
       id: 5,
       name: 'Council tax',
       category: 'tax',
-      amount: gbp(150),
+      amount: majorGbp(150),
       firstDue: day(2026, 1, 20),
     });
     const r = report({
@@ -60,7 +60,7 @@ describe('report assembly', () => {
     });
     expect(r.plan).toBeUndefined();
     expect(r.items).toEqual([]);
-    expect(r.income.otherIncome.equals(gbp(100))).toBe(true);
+    expect(r.income.otherIncome.equals(majorGbp(100))).toBe(true);
     expect(r.newSuggestions.map((s) => s.source.key)).toEqual(['bill 5 #2']);
     expect(r.estimate).toBeUndefined();
     expect(r.cardOwedNotReserved).toBeUndefined();
@@ -73,25 +73,25 @@ describe('report assembly', () => {
       month: march,
       currency: 'gbp',
       items: [
-        { id: 1, kind: 'income', label: 'Salary', planned: gbp(2000) },
+        { id: 1, kind: 'income', label: 'Salary', planned: majorGbp(2000) },
         {
           id: 2,
           kind: 'cardRepayment',
           label: 'Visa',
-          planned: gbp(300),
+          planned: majorGbp(300),
           accountId: 5,
           accountName: 'Visa',
         },
       ],
     });
-    const card = account(5, 'Visa', gbp(-600), { kind: 'creditCard' });
+    const card = account(5, 'Visa', majorGbp(-600), { kind: 'creditCard' });
     const repayments = [
       tx({
         id: 1,
         kind: 'repayment',
         accountId: 1,
         toAccountId: 5,
-        amount: gbp(120),
+        amount: majorGbp(120),
         at: at(2026, 3, 5),
       }),
       tx({
@@ -99,7 +99,7 @@ describe('report assembly', () => {
         kind: 'repayment',
         accountId: 1,
         toAccountId: 5,
-        amount: gbp(80),
+        amount: majorGbp(80),
         at: at(2026, 2, 25),
       }),
     ];
@@ -117,8 +117,8 @@ describe('report assembly', () => {
     expect(r.inGroup('income')).toEqual([]);
     expect(r.inGroup('cashOnly')).toEqual([]);
     const [repayment] = r.cash.plannedCardRepayments;
-    expect(repayment?.paid.equals(gbp(120))).toBe(true);
-    expect(repayment?.remaining.equals(gbp(180))).toBe(true);
+    expect(repayment?.paid.equals(majorGbp(120))).toBe(true);
+    expect(repayment?.remaining.equals(majorGbp(180))).toBe(true);
     expect(r.cash.movements.map((m) => [m.transaction.id, m.kind, m.amount.minor])).toEqual([
       [1, 'cardRepayment', -12000],
     ]);
@@ -136,14 +136,14 @@ describe('report assembly', () => {
         kind: 'expense',
         category: 'other',
         accountId: 1,
-        amount: gbp(countedMajor),
+        amount: majorGbp(countedMajor),
         at: at(2026, 3, 5),
       });
       const p = plan({
         id: 1,
         month: march,
         currency: 'gbp',
-        items: [{ id: 1, kind: 'other', label: 'Gifts', planned: gbp(100) }],
+        items: [{ id: 1, kind: 'other', label: 'Gifts', planned: majorGbp(100) }],
         links: [{ id: 1, itemId: 1, role: 'item', transactionId: 1 }],
       });
       const line = report({
@@ -154,9 +154,9 @@ describe('report assembly', () => {
         currency: 'gbp',
         now: moment,
       }).itemById(1);
-      expect(line?.outlook.equals(gbp(outlook))).toBe(true);
-      expect(line?.remaining?.equals(gbp(remaining))).toBe(true);
-      expect(line?.variance?.equals(gbp(variance))).toBe(true);
+      expect(line?.outlook.equals(majorGbp(outlook))).toBe(true);
+      expect(line?.remaining?.equals(majorGbp(remaining))).toBe(true);
+      expect(line?.variance?.equals(majorGbp(variance))).toBe(true);
       expect(line?.isOverPlan).toBe(over);
     },
   );
@@ -166,11 +166,11 @@ describe('report assembly', () => {
       id: 1,
       month: march,
       currency: 'gbp',
-      items: [{ id: 1, kind: 'other', label: 'Trip', planned: gbp(100), status: 'excluded' }],
+      items: [{ id: 1, kind: 'other', label: 'Trip', planned: majorGbp(100), status: 'excluded' }],
     });
     const line = report({ plans: [p], month: march, currency: 'gbp', now }).itemById(1);
     expect(line?.state).toBe('excluded');
-    expect(line?.planned?.equals(gbp(100))).toBe(true);
+    expect(line?.planned?.equals(majorGbp(100))).toBe(true);
     expect(line?.outlook.isZero).toBe(true);
   });
 });
@@ -180,14 +180,14 @@ describe('line results by kind', () => {
     id: 50,
     name: 'Rent',
     category: 'rent',
-    amount: gbp(850),
+    amount: majorGbp(850),
     firstDue: day(2026, 1, 25),
   });
   const rentLine = (funding: 'plan' | 'other' | 'undecided', fundingCurrency?: 'eur') => ({
     id: 1,
     kind: 'bill' as const,
     label: 'Rent',
-    planned: gbp(800),
+    planned: majorGbp(800),
     source: PlanSource.bill(50, 2),
     funding,
     fundingCurrency,
@@ -202,8 +202,8 @@ describe('line results by kind', () => {
       currency: 'gbp',
       now,
     }).itemById(1);
-    expect(line?.notices).toEqual([{ kind: 'amountChanged', amount: gbp(850) }]);
-    expect(line?.planned?.equals(gbp(800))).toBe(true);
+    expect(line?.notices).toEqual([{ kind: 'amountChanged', amount: majorGbp(850) }]);
+    expect(line?.planned?.equals(majorGbp(800))).toBe(true);
     expect(line?.state).toBe('open');
     expect(line?.dueOn?.toString()).toBe('2026-03-25');
   });
@@ -250,17 +250,17 @@ describe('line results by kind', () => {
         id: 50,
         name: 'Rent',
         category: 'rent' as const,
-        amount: gbp(800),
+        amount: majorGbp(800),
         firstDue: day(2026, 1, 25),
       },
-      payments: [{ id: 1, cycle: 2, transactionId: 7, credited: gbp(800) }],
+      payments: [{ id: 1, cycle: 2, transactionId: 7, credited: majorGbp(800) }],
     });
     const payment = tx({
       id: 7,
       kind: 'expense',
       category: 'bills',
       accountId: 1,
-      amount: gbp(800),
+      amount: majorGbp(800),
       at: at(2026, 3, 24),
     });
     const p = plan({ id: 1, month: march, currency: 'gbp', items: [rentLine('other', 'eur')] });
@@ -283,7 +283,7 @@ describe('line results by kind', () => {
       kind: 'repayment',
       category: 'debtPayment',
       accountId: 1,
-      amount: gbp(100),
+      amount: majorGbp(100),
       at: at(2026, 3, 2),
     });
     const there = tx({
@@ -291,12 +291,12 @@ describe('line results by kind', () => {
       kind: 'repayment',
       category: 'debtPayment',
       accountId: 9,
-      amount: eur(120),
+      amount: majorEur(120),
       at: at(2026, 3, 12),
     });
     const info = new Map([
-      [1, debtInfo(4, { principal: gbp(90), interest: gbp(10) })],
-      [2, debtInfo(4, { principal: gbp(95) })],
+      [1, debtInfo(4, { principal: majorGbp(90), interest: majorGbp(10) })],
+      [2, debtInfo(4, { principal: majorGbp(95) })],
     ]);
     const p = plan({
       id: 1,
@@ -307,7 +307,7 @@ describe('line results by kind', () => {
           id: 1,
           kind: 'debt',
           label: 'Loan',
-          planned: gbp(200),
+          planned: majorGbp(200),
           source: PlanSource.debt(4),
           funding: 'plan',
         },
@@ -323,20 +323,20 @@ describe('line results by kind', () => {
       currency: 'gbp',
       now,
     }).itemById(1);
-    expect(line?.actual.equals(gbp(195))).toBe(true);
-    expect(line?.counted.equals(gbp(100))).toBe(true);
+    expect(line?.actual.equals(majorGbp(195))).toBe(true);
+    expect(line?.counted.equals(majorGbp(100))).toBe(true);
     expect(line?.paidOn?.getTime()).toBe(there.occurredAt.getTime());
     expect(line?.state).toBe('open');
     expect(line?.funding).toBe('fromPlan');
   });
 
   it('marks a skipped contribution skipped, with an outlook equal to its actual amount', () => {
-    const fund = account(8, 'Index fund', gbp(0), { kind: 'investment' });
+    const fund = account(8, 'Index fund', majorGbp(0), { kind: 'investment' });
     const s = schedule({
       id: 7,
       accountId: 8,
       fundingAccountId: 1,
-      expected: gbp(100),
+      expected: majorGbp(100),
       startMonth: day(2026, 1, 1),
       links: [{ cycle: 2, kind: 'skipped' }],
     });
@@ -349,7 +349,7 @@ describe('line results by kind', () => {
           id: 1,
           kind: 'investmentSchedule',
           label: 'Index fund',
-          planned: gbp(100),
+          planned: majorGbp(100),
           source: PlanSource.schedule(7, 2),
         },
       ],
@@ -371,7 +371,7 @@ describe('line results by kind', () => {
     const euroBill = bill({
       id: 60,
       name: 'Paris flat',
-      amount: eur(700),
+      amount: majorEur(700),
       firstDue: day(2026, 1, 5),
     });
     const euroPlan = plan({
@@ -383,7 +383,7 @@ describe('line results by kind', () => {
           id: 20,
           kind: 'bill',
           label: 'Flat',
-          planned: eur(700),
+          planned: majorEur(700),
           source: PlanSource.bill(60, 2),
           funding: 'other',
           fundingCurrency: 'gbp',
@@ -413,7 +413,7 @@ describe('line results by kind', () => {
     expect(line?.fundingLineState).toBe('notPaid');
     expect(line?.notices).toEqual([{ kind: 'amountNotSet' }]);
     expect(line?.outlook.isZero).toBe(true);
-    expect(line?.owedAmount?.equals(eur(700))).toBe(true);
+    expect(line?.owedAmount?.equals(majorEur(700))).toBe(true);
 
     const withoutLine = plan({ id: 1, month: march, currency: 'gbp', items: [] });
     const r = report({
@@ -438,27 +438,27 @@ describe('group and draft figures', () => {
     const water = bill({
       id: 1,
       name: 'Water',
-      amount: gbp(50),
+      amount: majorGbp(50),
       firstDue: day(2026, 1, 10),
-      payments: [{ id: 1, cycle: 2, transactionId: 1, credited: gbp(50) }],
+      payments: [{ id: 1, cycle: 2, transactionId: 1, credited: majorGbp(50) }],
     });
     const gym = bill({
       id: 2,
       name: 'Gym',
       category: 'subscription',
-      amount: gbp(30),
+      amount: majorGbp(30),
       firstDue: day(2026, 1, 10),
     });
     const phone = bill({
       id: 3,
       name: 'Phone',
-      amount: gbp(20),
+      amount: majorGbp(20),
       firstDue: day(2026, 1, 10),
-      payments: [{ id: 2, cycle: 2, transactionId: 2, credited: gbp(20) }],
+      payments: [{ id: 2, cycle: 2, transactionId: 2, credited: majorGbp(20) }],
     });
     const transactions = [
-      tx({ id: 1, kind: 'expense', accountId: 1, amount: gbp(50), at: at(2026, 3, 9) }),
-      tx({ id: 2, kind: 'expense', accountId: 9, amount: eur(23), at: at(2026, 3, 9) }),
+      tx({ id: 1, kind: 'expense', accountId: 1, amount: majorGbp(50), at: at(2026, 3, 9) }),
+      tx({ id: 2, kind: 'expense', accountId: 9, amount: majorEur(23), at: at(2026, 3, 9) }),
     ];
     const p = plan({
       id: 1,
@@ -469,7 +469,7 @@ describe('group and draft figures', () => {
           id: 1,
           kind: 'bill',
           label: 'Water',
-          planned: gbp(50),
+          planned: majorGbp(50),
           source: PlanSource.bill(1, 2),
           funding: 'plan',
         },
@@ -477,7 +477,7 @@ describe('group and draft figures', () => {
           id: 2,
           kind: 'debt',
           label: 'Loan',
-          planned: gbp(100),
+          planned: majorGbp(100),
           source: PlanSource.debt(9),
           funding: 'plan',
         },
@@ -485,7 +485,7 @@ describe('group and draft figures', () => {
           id: 3,
           kind: 'subscription',
           label: 'Gym',
-          planned: gbp(30),
+          planned: majorGbp(30),
           source: PlanSource.bill(2, 2),
           funding: 'plan',
           status: 'excluded',
@@ -494,7 +494,7 @@ describe('group and draft figures', () => {
           id: 4,
           kind: 'bill',
           label: 'Phone',
-          planned: gbp(20),
+          planned: majorGbp(20),
           source: PlanSource.bill(3, 2),
           funding: 'plan',
         },
@@ -522,10 +522,10 @@ describe('group and draft figures', () => {
     expect([empty.counted.minor, empty.planned.minor, empty.lineCount, empty.settledCount]).toEqual(
       [0, 0, 0, 0],
     );
-    expect(r.totals.plannedCommitments.equals(gbp(170))).toBe(true);
-    expect(r.totals.paidFromOtherCurrencies.get('eur')?.equals(gbp(20))).toBe(true);
-    expect(r.totals.plannedOutgoings.equals(gbp(150))).toBe(true);
-    expect(r.totals.commitmentsFundedHere.equals(gbp(150))).toBe(true);
+    expect(r.totals.plannedCommitments.equals(majorGbp(170))).toBe(true);
+    expect(r.totals.paidFromOtherCurrencies.get('eur')?.equals(majorGbp(20))).toBe(true);
+    expect(r.totals.plannedOutgoings.equals(majorGbp(150))).toBe(true);
+    expect(r.totals.commitmentsFundedHere.equals(majorGbp(150))).toBe(true);
     expect(r.review().unpaidCommitments.map((i) => i.label)).toEqual(['Loan']);
   });
 
@@ -535,8 +535,8 @@ describe('group and draft figures', () => {
       month: march,
       currency: 'gbp',
       items: [
-        { id: 1, kind: 'oneOff', label: 'Bike', planned: gbp(300), status: 'done' },
-        { id: 2, kind: 'oneOff', label: 'Sofa', planned: gbp(500) },
+        { id: 1, kind: 'oneOff', label: 'Bike', planned: majorGbp(300), status: 'done' },
+        { id: 2, kind: 'oneOff', label: 'Sofa', planned: majorGbp(500) },
       ],
     });
     const figures = PlanGroupFigures.of(
@@ -555,17 +555,17 @@ describe('group and draft figures', () => {
     ]);
     const totals = PlanDraftTotals.of(
       'gbp',
-      [gbp(2000), gbp(100)],
+      [majorGbp(2000), majorGbp(100)],
       [
-        { amount: gbp(300), kind: 'debt' },
-        { amount: gbp(150), kind: 'investmentSchedule' },
-        { amount: gbp(50), kind: 'savings' },
+        { amount: majorGbp(300), kind: 'debt' },
+        { amount: majorGbp(150), kind: 'investmentSchedule' },
+        { amount: majorGbp(50), kind: 'savings' },
       ],
     );
     expect([totals.income.minor, totals.outgoings.minor, totals.setAside.minor]).toEqual([
       210000, 30000, 20000,
     ]);
-    expect(() => PlanDraftTotals.of('gbp', [eur(1)], [])).toThrow();
+    expect(() => PlanDraftTotals.of('gbp', [majorEur(1)], [])).toThrow();
   });
 });
 
@@ -575,7 +575,7 @@ describe('income matched and additional', () => {
     kind: 'income',
     category: 'salary',
     accountId: 1,
-    amount: gbp(2000),
+    amount: majorGbp(2000),
     at: at(2026, 2, 28, 18),
   });
   const gift = tx({
@@ -583,7 +583,7 @@ describe('income matched and additional', () => {
     kind: 'income',
     category: 'gifts',
     accountId: 1,
-    amount: gbp(100),
+    amount: majorGbp(100),
     at: at(2026, 3, 5),
   });
   const freelance = tx({
@@ -591,7 +591,7 @@ describe('income matched and additional', () => {
     kind: 'income',
     category: 'gig',
     accountId: 1,
-    amount: gbp(300),
+    amount: majorGbp(300),
     at: at(2026, 3, 10),
   });
   const aprilHeld = tx({
@@ -599,23 +599,29 @@ describe('income matched and additional', () => {
     kind: 'income',
     category: 'otherIncome',
     accountId: 1,
-    amount: gbp(50),
+    amount: majorGbp(50),
     at: at(2026, 3, 12),
   });
-  const inEuros = tx({ id: 5, kind: 'income', accountId: 9, amount: eur(70), at: at(2026, 3, 12) });
+  const inEuros = tx({
+    id: 5,
+    kind: 'income',
+    accountId: 9,
+    amount: majorEur(70),
+    at: at(2026, 3, 12),
+  });
   const transferIn = tx({
     id: 6,
     kind: 'transfer',
     accountId: 2,
     toAccountId: 1,
-    amount: gbp(25),
+    amount: majorGbp(25),
     at: at(2026, 3, 13),
   });
   const voided = tx({
     id: 7,
     kind: 'income',
     accountId: 1,
-    amount: gbp(10),
+    amount: majorGbp(10),
     at: at(2026, 3, 2),
     voidedAt: at(2026, 3, 3),
   });
@@ -641,10 +647,10 @@ describe('income matched and additional', () => {
           month: march,
           currency: 'gbp',
           items: [
-            { id: 1, kind: 'income', label: 'Salary', planned: gbp(2000) },
-            { id: 2, kind: 'income', label: 'Bonus', planned: gbp(500), status: 'excluded' },
+            { id: 1, kind: 'income', label: 'Salary', planned: majorGbp(2000) },
+            { id: 2, kind: 'income', label: 'Bonus', planned: majorGbp(500), status: 'excluded' },
             ...(sideJob
-              ? [{ id: 3, kind: 'income' as const, label: 'Side job', planned: gbp(250) }]
+              ? [{ id: 3, kind: 'income' as const, label: 'Side job', planned: majorGbp(250) }]
               : []),
           ],
           links: [
@@ -743,29 +749,29 @@ describe('income matched and additional', () => {
       [4, 'additionalInOtherPlan'],
     ]);
     expect(r.income.expected.isZero).toBe(true);
-    expect(r.income.receivedInMonth.equals(gbp(450))).toBe(true);
+    expect(r.income.receivedInMonth.equals(majorGbp(450))).toBe(true);
   });
 });
 
 describe('cash view and cautious estimate', () => {
   // The worked example: everyday balance 2,500; rent 800 open; groceries 400 with 150 counted; a settled
   // contribution; card A owes 600, spent 250, 300 still planned; card B owes 100, spent 180, no plan.
-  const cardA = account(5, 'Card A', gbp(-600), { kind: 'creditCard' });
-  const cardB = account(6, 'Card B', gbp(-100), { kind: 'creditCard' });
-  const fund = account(8, 'Index fund', gbp(900), { kind: 'investment' });
-  const saver = account(3, 'Saver', gbp(4000), { kind: 'savings' });
+  const cardA = account(5, 'Card A', majorGbp(-600), { kind: 'creditCard' });
+  const cardB = account(6, 'Card B', majorGbp(-100), { kind: 'creditCard' });
+  const fund = account(8, 'Index fund', majorGbp(900), { kind: 'investment' });
+  const saver = account(3, 'Saver', majorGbp(4000), { kind: 'savings' });
   const rent = bill({
     id: 50,
     name: 'Rent',
     category: 'rent',
-    amount: gbp(800),
+    amount: majorGbp(800),
     firstDue: day(2026, 1, 25),
   });
   const contribution = schedule({
     id: 7,
     accountId: 8,
     fundingAccountId: 1,
-    expected: gbp(100),
+    expected: majorGbp(100),
     startMonth: day(2026, 1, 1),
     links: [{ cycle: 2, kind: 'confirmed', transactionId: 9 }],
   });
@@ -775,7 +781,7 @@ describe('cash view and cautious estimate', () => {
       kind: 'expense',
       category: 'groceries',
       accountId: 1,
-      amount: gbp(150),
+      amount: majorGbp(150),
       at: at(2026, 3, 3),
     }),
     tx({
@@ -783,7 +789,7 @@ describe('cash view and cautious estimate', () => {
       kind: 'expense',
       category: 'shopping',
       accountId: 5,
-      amount: gbp(250),
+      amount: majorGbp(250),
       at: at(2026, 3, 4),
     }),
     tx({
@@ -791,7 +797,7 @@ describe('cash view and cautious estimate', () => {
       kind: 'expense',
       category: 'shopping',
       accountId: 6,
-      amount: gbp(180),
+      amount: majorGbp(180),
       at: at(2026, 3, 5),
     }),
     tx({
@@ -799,7 +805,7 @@ describe('cash view and cautious estimate', () => {
       kind: 'transfer',
       accountId: 1,
       toAccountId: 8,
-      amount: gbp(100),
+      amount: majorGbp(100),
       at: at(2026, 3, 10),
     }),
   ];
@@ -812,7 +818,7 @@ describe('cash view and cautious estimate', () => {
         id: 1,
         kind: 'bill',
         label: 'Rent',
-        planned: gbp(800),
+        planned: majorGbp(800),
         source: PlanSource.bill(50, 2),
         funding: 'plan',
       },
@@ -820,21 +826,21 @@ describe('cash view and cautious estimate', () => {
         id: 2,
         kind: 'allowance',
         label: 'Groceries',
-        planned: gbp(400),
+        planned: majorGbp(400),
         categories: ['groceries'],
       },
       {
         id: 3,
         kind: 'investmentSchedule',
         label: 'Index fund',
-        planned: gbp(100),
+        planned: majorGbp(100),
         source: PlanSource.schedule(7, 2),
       },
       {
         id: 4,
         kind: 'cardRepayment',
         label: 'Card A',
-        planned: gbp(300),
+        planned: majorGbp(300),
         accountId: 5,
         accountName: 'Card A',
       },
@@ -860,19 +866,19 @@ describe('cash view and cautious estimate', () => {
       ['cardRepayment', 'Card A', 300],
       ['cardReserve', 'Card B', 100],
     ]);
-    expect(estimate?.startingBalance.equals(gbp(2500))).toBe(true);
-    expect(estimate?.totalDeductions.equals(gbp(1450))).toBe(true);
-    expect(estimate?.estimate.equals(gbp(1050))).toBe(true);
+    expect(estimate?.startingBalance.equals(majorGbp(2500))).toBe(true);
+    expect(estimate?.totalDeductions.equals(majorGbp(1450))).toBe(true);
+    expect(estimate?.estimate.equals(majorGbp(1050))).toBe(true);
     expect(
       estimate?.cards.map((c) => [c.reserve.minor, c.assumedOverlap.minor, c.possibleExtra.minor]),
     ).toEqual([
       [25000, 25000, 25000],
       [10000, 0, 0],
     ]);
-    expect(estimate?.possibleExtraForCards.equals(gbp(250))).toBe(true);
+    expect(estimate?.possibleExtraForCards.equals(majorGbp(250))).toBe(true);
     expect(estimate?.settledLines.map((l) => l.label)).toEqual(['Index fund']);
-    expect(r.cash.owedOnCards?.equals(gbp(700))).toBe(true);
-    expect(r.cardOwedNotReserved?.equals(gbp(300))).toBe(true);
+    expect(r.cash.owedOnCards?.equals(majorGbp(700))).toBe(true);
+    expect(r.cardOwedNotReserved?.equals(majorGbp(300))).toBe(true);
   });
 
   it('has movements but no balances or estimate in a past month', () => {
@@ -884,20 +890,20 @@ describe('cash view and cautious estimate', () => {
       [1, 'spending', -15000],
       [9, 'contribution', -10000],
     ]);
-    expect(r.cash.cashOut.equals(gbp(250))).toBe(true);
+    expect(r.cash.cashOut.equals(majorGbp(250))).toBe(true);
     expect(r.cash.reconciles).toBe(true);
   });
 
   it.each([
     [undefined, []],
-    [gbp(2), [['internalTransferFee', -200]]],
+    [majorGbp(2), [['internalTransferFee', -200]]],
   ])('a transfer between two everyday accounts with fee %s', (fee, movements) => {
     const move = tx({
       id: 1,
       kind: 'transfer',
       accountId: 1,
       toAccountId: 2,
-      amount: gbp(50),
+      amount: majorGbp(50),
       fee,
       at: at(2026, 3, 3),
     });
@@ -919,8 +925,8 @@ describe('cash view and cautious estimate', () => {
       kind: 'transfer',
       accountId: 1,
       toAccountId: 9,
-      amount: gbp(100),
-      received: eur(115),
+      amount: majorGbp(100),
+      received: majorEur(115),
       at: at(2026, 3, 3),
     });
     const r = report({
@@ -955,7 +961,7 @@ describe('cash view and cautious estimate', () => {
           id: 4,
           kind: 'cardRepayment',
           label: 'Card A',
-          planned: gbp(300),
+          planned: majorGbp(300),
           accountId: 5,
           accountName: 'Card A',
         },
@@ -966,7 +972,7 @@ describe('cash view and cautious estimate', () => {
       kind: 'repayment',
       accountId: 1,
       toAccountId: 5,
-      amount: gbp(300),
+      amount: majorGbp(300),
       at: at(2026, 3, 2),
     });
     const quiet = report({
@@ -984,7 +990,7 @@ describe('cash view and cautious estimate', () => {
       kind: 'expense',
       category: 'shopping',
       accountId: 5,
-      amount: gbp(40),
+      amount: majorGbp(40),
       at: at(2026, 3, 6),
     });
     const busy = report({
@@ -1012,14 +1018,14 @@ describe('income outlook', () => {
         id: 1,
         month: march,
         currency: 'gbp',
-        items: [{ id: 1, kind: 'income', label: 'Rent in', planned: gbp(expected) }],
+        items: [{ id: 1, kind: 'income', label: 'Rent in', planned: majorGbp(expected) }],
       });
       const unmatched = tx({
         id: 1,
         kind: 'income',
         category: 'otherIncome',
         accountId: 1,
-        amount: gbp(waiting),
+        amount: majorGbp(waiting),
         at: at(2026, 3, 2),
       });
       const { income } = report({
@@ -1030,9 +1036,9 @@ describe('income outlook', () => {
         currency: 'gbp',
         now,
       });
-      expect(income.stillExpected.equals(gbp(expected))).toBe(true);
-      expect(income.needingMatching.equals(gbp(waiting))).toBe(true);
-      expect(income.outlook.equals(gbp(outlook))).toBe(true);
+      expect(income.stillExpected.equals(majorGbp(expected))).toBe(true);
+      expect(income.needingMatching.equals(majorGbp(waiting))).toBe(true);
+      expect(income.outlook.equals(majorGbp(outlook))).toBe(true);
     },
   );
 });
@@ -1044,17 +1050,23 @@ describe('spending lines of one transaction', () => {
       kind: 'repayment',
       category: 'debtPayment',
       accountId: 1,
-      amount: gbp(100),
-      fee: gbp(1),
+      amount: majorGbp(100),
+      fee: majorGbp(1),
       at: at(2026, 3, 2),
     });
-    const info = new Map([[1, debtInfo(4, { principal: gbp(80), interest: gbp(20) })]]);
+    const info = new Map([[1, debtInfo(4, { principal: majorGbp(80), interest: majorGbp(20) })]]);
     const p = plan({
       id: 1,
       month: march,
       currency: 'gbp',
       items: [
-        { id: 1, kind: 'allowance', label: 'Charges', planned: gbp(30), categories: ['interest'] },
+        {
+          id: 1,
+          kind: 'allowance',
+          label: 'Charges',
+          planned: majorGbp(30),
+          categories: ['interest'],
+        },
       ],
     });
     const r = report({
@@ -1070,8 +1082,8 @@ describe('spending lines of one transaction', () => {
     expect(r.itemById(1)?.records.map((x) => x.amount.minor)).toEqual([2000]);
     expect(r.unplannedLines.map((l) => [l.kind, l.amount.minor])).toEqual([['fee', 100]]);
     expect([...r.countedIds]).toEqual([1]);
-    expect(r.reconciliation.reportsSpending.equals(gbp(21))).toBe(true);
-    expect(r.reconciliation.spendingInThisPlan.equals(gbp(20))).toBe(true);
+    expect(r.reconciliation.reportsSpending.equals(majorGbp(21))).toBe(true);
+    expect(r.reconciliation.spendingInThisPlan.equals(majorGbp(20))).toBe(true);
     expect(r.cash.movements.map((m) => [m.kind, m.amount.minor, m.fees?.minor])).toEqual([
       ['debtPayment', -10100, 100],
     ]);
@@ -1082,11 +1094,17 @@ describe('spending lines of one transaction', () => {
     const phone = bill({
       id: 3,
       name: 'Phone',
-      amount: gbp(20),
+      amount: majorGbp(20),
       firstDue: day(2026, 1, 10),
-      payments: [{ id: 2, cycle: 2, transactionId: 2, credited: gbp(20) }],
+      payments: [{ id: 2, cycle: 2, transactionId: 2, credited: majorGbp(20) }],
     });
-    const paid = tx({ id: 2, kind: 'expense', accountId: 9, amount: eur(23), at: at(2026, 3, 9) });
+    const paid = tx({
+      id: 2,
+      kind: 'expense',
+      accountId: 9,
+      amount: majorEur(23),
+      at: at(2026, 3, 9),
+    });
     const p = plan({
       id: 1,
       month: march,
@@ -1096,7 +1114,7 @@ describe('spending lines of one transaction', () => {
           id: 4,
           kind: 'bill',
           label: 'Phone',
-          planned: gbp(20),
+          planned: majorGbp(20),
           source: PlanSource.bill(3, 2),
           funding: 'plan',
         },

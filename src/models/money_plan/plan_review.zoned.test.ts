@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { account, at, gbp, plan, report, tx } from '../../../test/support/money_plan_builders';
+import { account, at, majorGbp, plan, report, tx } from '../../../test/support/money_plan_builders';
 import type { RecordedTransaction } from '../recorded_transaction';
 import { PlanMonth } from './plan_records';
 import { readJson, writeJson } from '../../utils/ordered_json';
@@ -7,15 +7,21 @@ import { transactionsFingerprint } from './review_snapshot';
 
 const march = new PlanMonth(2026, 3);
 const now = at(2026, 4, 2);
-const current = account(1, 'Barclays', gbp(2500));
+const current = account(1, 'Barclays', majorGbp(2500));
 
-const salary = tx({ id: 1, kind: 'income', accountId: 1, amount: gbp(2000), at: at(2026, 3, 1) });
+const salary = tx({
+  id: 1,
+  kind: 'income',
+  accountId: 1,
+  amount: majorGbp(2000),
+  at: at(2026, 3, 1),
+});
 const present = tx({
   id: 2,
   kind: 'expense',
   category: 'other',
   accountId: 1,
-  amount: gbp(60),
+  amount: majorGbp(60),
   at: at(2026, 3, 4),
 });
 const coffee = tx({
@@ -23,7 +29,7 @@ const coffee = tx({
   kind: 'expense',
   category: 'food',
   accountId: 1,
-  amount: gbp(4),
+  amount: majorGbp(4),
   at: at(2026, 3, 5),
 });
 const updatedAt = new Date(Date.UTC(2026, 2, 1, 8));
@@ -36,13 +42,13 @@ function planWith(reviewSnapshot?: Record<string, unknown>) {
     updatedAt,
     reviewSnapshot,
     items: [
-      { id: 1, kind: 'income', label: 'Salary', planned: gbp(2000) },
-      { id: 2, kind: 'other', label: 'Presents', planned: gbp(50) },
+      { id: 1, kind: 'income', label: 'Salary', planned: majorGbp(2000) },
+      { id: 2, kind: 'other', label: 'Presents', planned: majorGbp(50) },
       {
         id: 3,
         kind: 'cardRepayment',
         label: 'Visa',
-        planned: gbp(100),
+        planned: majorGbp(100),
         accountId: 5,
         accountName: 'Visa',
       },
@@ -75,13 +81,13 @@ describe('plan review', () => {
   it('gathers the review figures and lists', () => {
     const r = build([salary, present, coffee]);
     const review = r.review();
-    expect(review.incomeForPlan.equals(gbp(2000))).toBe(true);
-    expect(review.actualOutgoings.equals(gbp(60))).toBe(true);
-    expect(review.unplannedSpending.equals(gbp(4))).toBe(true);
-    expect(review.incomeLeft.equals(gbp(1936))).toBe(true);
+    expect(review.incomeForPlan.equals(majorGbp(2000))).toBe(true);
+    expect(review.actualOutgoings.equals(majorGbp(60))).toBe(true);
+    expect(review.unplannedSpending.equals(majorGbp(4))).toBe(true);
+    expect(review.incomeLeft.equals(majorGbp(1936))).toBe(true);
     expect(review.overPlan.map((i) => i.label)).toEqual(['Presents']);
     expect(review.unplannedLines.map((l) => l.transaction.id)).toEqual([3]);
-    expect(review.netCash.equals(gbp(1936))).toBe(true);
+    expect(review.netCash.equals(majorGbp(1936))).toBe(true);
     expect(review.reconciliation.spendingReconciles).toBe(true);
   });
 
@@ -117,7 +123,7 @@ describe('plan review', () => {
       kind: 'expense',
       category: 'other',
       accountId: 1,
-      amount: gbp(60),
+      amount: majorGbp(60),
       at: at(2026, 3, 4),
       note: 'Mum',
       updatedAt: at(2026, 4, 1),
@@ -133,7 +139,7 @@ describe('plan review', () => {
       kind: 'expense',
       category: 'other',
       accountId: 1,
-      amount: gbp(60),
+      amount: majorGbp(60),
       at: at(2026, 3, 4),
       voidedAt: at(2026, 4, 1),
     });
@@ -161,7 +167,7 @@ describe('plan review', () => {
           id: 1,
           kind: 'income',
           accountId: 1,
-          amount: gbp(2000),
+          amount: majorGbp(2000),
           at: at(2026, 3, 1),
           voidedAt,
         }),
@@ -170,7 +176,7 @@ describe('plan review', () => {
           kind: 'expense',
           category: 'other',
           accountId: 1,
-          amount: gbp(60),
+          amount: majorGbp(60),
           at: at(2026, 3, 4),
           voidedAt,
         }),
@@ -197,7 +203,7 @@ describe('plan review', () => {
     const json = stored([salary, present, coffee]);
     delete (json['figures'] as Record<string, unknown>)['cashOut'];
     expect(build([salary, present, coffee], json).changesSinceReview).toEqual([
-      { figure: 'cashOut', atReview: gbp(0), present: gbp(64) },
+      { figure: 'cashOut', atReview: majorGbp(0), present: majorGbp(64) },
     ]);
   });
 });

@@ -4,8 +4,8 @@ import {
   at,
   bill,
   day,
-  eur,
-  gbp,
+  majorEur,
+  majorGbp,
   plan,
   report,
   schedule,
@@ -15,9 +15,9 @@ import { PlanMonth, PlanSource } from './plan_records';
 
 const march = new PlanMonth(2026, 3);
 const now = at(2026, 3, 20);
-const pounds = account(1, 'Barclays', gbp(3000));
-const euros = account(2, 'N26', eur(2000));
-const fund = account(8, 'Index fund', gbp(900), { kind: 'investment' });
+const pounds = account(1, 'Barclays', majorGbp(3000));
+const euros = account(2, 'N26', majorEur(2000));
+const fund = account(8, 'Index fund', majorGbp(900), { kind: 'investment' });
 
 describe('suggestions in the plan’s currency', () => {
   it('proposes the month’s bill cycles by due date, then contributions, and says which the plan holds', () => {
@@ -26,33 +26,39 @@ describe('suggestions in the plan’s currency', () => {
         id: 1,
         name: 'Council tax',
         category: 'tax',
-        amount: gbp(150),
+        amount: majorGbp(150),
         firstDue: day(2026, 1, 20),
       }),
       bill({
         id: 2,
         name: 'Music',
         category: 'subscription',
-        amount: gbp(10),
+        amount: majorGbp(10),
         firstDue: day(2026, 1, 2),
-        payments: [{ id: 1, cycle: 2, transactionId: 5, credited: gbp(10) }],
+        payments: [{ id: 1, cycle: 2, transactionId: 5, credited: majorGbp(10) }],
       }),
       bill({
         id: 3,
         name: 'Car',
         category: 'vehicleFinance',
-        amount: gbp(250),
+        amount: majorGbp(250),
         firstDue: day(2026, 1, 12),
       }),
-      bill({ id: 4, name: 'Old gym', amount: gbp(30), firstDue: day(2026, 1, 1), active: false }),
-      bill({ id: 5, name: 'Euro bill', amount: eur(30), firstDue: day(2026, 1, 1) }),
+      bill({
+        id: 4,
+        name: 'Old gym',
+        amount: majorGbp(30),
+        firstDue: day(2026, 1, 1),
+        active: false,
+      }),
+      bill({ id: 5, name: 'Euro bill', amount: majorEur(30), firstDue: day(2026, 1, 1) }),
     ];
     const schedules = [
       schedule({
         id: 7,
         accountId: 8,
         fundingAccountId: 1,
-        expected: gbp(100),
+        expected: majorGbp(100),
         startMonth: day(2026, 1, 1),
         dayOfMonth: 28,
       }),
@@ -60,7 +66,7 @@ describe('suggestions in the plan’s currency', () => {
         id: 8,
         accountId: 99,
         fundingAccountId: 1,
-        expected: gbp(40),
+        expected: majorGbp(40),
         startMonth: day(2026, 1, 1),
         dayOfMonth: 1,
         links: [{ cycle: 2, kind: 'skipped' }],
@@ -69,12 +75,18 @@ describe('suggestions in the plan’s currency', () => {
         id: 9,
         accountId: 8,
         fundingAccountId: 1,
-        expected: gbp(70),
+        expected: majorGbp(70),
         startMonth: day(2026, 1, 1),
         status: 'paused',
       }),
     ];
-    const paid = tx({ id: 5, kind: 'expense', accountId: 1, amount: gbp(10), at: at(2026, 3, 1) });
+    const paid = tx({
+      id: 5,
+      kind: 'expense',
+      accountId: 1,
+      amount: majorGbp(10),
+      at: at(2026, 3, 1),
+    });
     const p = plan({
       id: 1,
       month: march,
@@ -84,7 +96,7 @@ describe('suggestions in the plan’s currency', () => {
           id: 30,
           kind: 'financeInstalment',
           label: 'Car',
-          planned: gbp(250),
+          planned: majorGbp(250),
           source: PlanSource.bill(3, 2),
           funding: 'plan',
         },
@@ -133,31 +145,31 @@ describe('suggestions in the plan’s currency', () => {
 describe('suggestions in another currency', () => {
   // Euro bills due on the 5th; the report is the pound plan of March.
   const euroBill = (id: number, name: string, extra: Partial<Parameters<typeof bill>[0]> = {}) =>
-    bill({ id, name, amount: eur(100), firstDue: day(2026, 1, 5), ...extra });
+    bill({ id, name, amount: majorEur(100), firstDue: day(2026, 1, 5), ...extra });
   const bills = [
     euroBill(1, 'Funded from pounds', { fundingAccountId: 1 }),
     euroBill(2, 'Funded from euros', { fundingAccountId: 2 }),
     euroBill(3, 'Paid from pounds', {
-      payments: [{ id: 1, cycle: 2, transactionId: 30, credited: eur(100) }],
+      payments: [{ id: 1, cycle: 2, transactionId: 30, credited: majorEur(100) }],
     }),
     euroBill(4, 'Paid from euros', {
-      payments: [{ id: 2, cycle: 2, transactionId: 40, credited: eur(100) }],
+      payments: [{ id: 2, cycle: 2, transactionId: 40, credited: majorEur(100) }],
     }),
     euroBill(5, 'Funded last month'),
     euroBill(6, 'Planned other', { fundingAccountId: 2 }),
     euroBill(7, 'Planned here', { fundingAccountId: 1 }),
     euroBill(8, 'Paid before from pounds', {
-      payments: [{ id: 3, cycle: 1, transactionId: 80, credited: eur(100) }],
+      payments: [{ id: 3, cycle: 1, transactionId: 80, credited: majorEur(100) }],
     }),
     euroBill(9, 'Paid from euros, funded here', {
-      payments: [{ id: 4, cycle: 2, transactionId: 90, credited: eur(100) }],
+      payments: [{ id: 4, cycle: 2, transactionId: 90, credited: majorEur(100) }],
     }),
   ];
   const transactions = [
-    tx({ id: 30, kind: 'expense', accountId: 1, amount: gbp(87), at: at(2026, 3, 4) }),
-    tx({ id: 40, kind: 'expense', accountId: 2, amount: eur(100), at: at(2026, 3, 4) }),
-    tx({ id: 80, kind: 'expense', accountId: 1, amount: gbp(86), at: at(2026, 2, 4) }),
-    tx({ id: 90, kind: 'expense', accountId: 2, amount: eur(100), at: at(2026, 3, 4) }),
+    tx({ id: 30, kind: 'expense', accountId: 1, amount: majorGbp(87), at: at(2026, 3, 4) }),
+    tx({ id: 40, kind: 'expense', accountId: 2, amount: majorEur(100), at: at(2026, 3, 4) }),
+    tx({ id: 80, kind: 'expense', accountId: 1, amount: majorGbp(86), at: at(2026, 2, 4) }),
+    tx({ id: 90, kind: 'expense', accountId: 2, amount: majorEur(100), at: at(2026, 3, 4) }),
   ];
   const plans = [
     plan({
@@ -188,7 +200,7 @@ describe('suggestions in another currency', () => {
           id: 31,
           kind: 'bill',
           label: 'Planned other',
-          planned: eur(100),
+          planned: majorEur(100),
           source: PlanSource.bill(6, 2),
           funding: 'other',
           fundingCurrency: 'gbp',
@@ -197,7 +209,7 @@ describe('suggestions in another currency', () => {
           id: 32,
           kind: 'bill',
           label: 'Planned here',
-          planned: eur(100),
+          planned: majorEur(100),
           source: PlanSource.bill(7, 2),
           funding: 'plan',
         },
@@ -228,11 +240,11 @@ describe('suggestions in another currency', () => {
       ['Paid from euros, funded here', false, 10],
     ]);
     const paidHere = r.otherCurrencySuggestions[2];
-    expect(paidHere?.paidAmount?.equals(gbp(87))).toBe(true);
+    expect(paidHere?.paidAmount?.equals(majorGbp(87))).toBe(true);
     expect(paidHere?.paidOn?.getTime()).toBe(at(2026, 3, 4).getTime());
-    expect(paidHere?.amount?.equals(eur(100))).toBe(true);
+    expect(paidHere?.amount?.equals(majorEur(100))).toBe(true);
     const before = r.otherCurrencySuggestions[6];
-    expect(before?.lastPaidAmount?.equals(gbp(86))).toBe(true);
+    expect(before?.lastPaidAmount?.equals(majorGbp(86))).toBe(true);
     expect(r.newOtherCurrencySuggestions).toHaveLength(7);
   });
 

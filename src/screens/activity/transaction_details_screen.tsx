@@ -279,7 +279,7 @@ export function detailRows(
       }
     }
   }
-  const asset = data.assetForExpense(id) ?? data.assetForIncome(id);
+  const asset = data.assetForExpense(id);
   if (asset !== undefined)
     rows.push({ label: T.linkedTo, value: asset.name, valueKey: 'detail-asset' });
   rows.push({ label: T.reference, value: stored.reference, valueKey: 'detail-reference' });
@@ -427,6 +427,7 @@ function Details({
 
   const actionButton = (
     label: string,
+    name: string,
     icon: ReactNode,
     testId: string,
     onTap: () => void,
@@ -434,6 +435,7 @@ function Details({
   ) => (
     <Button
       data-testid={testId}
+      aria-label={name}
       variant="outlined"
       startIcon={icon}
       onClick={onTap}
@@ -526,12 +528,14 @@ function Details({
         <Box sx={{ display: 'flex', gap: '12px' }}>
           {actionButton(
             T.edit,
+            T.editName,
             <EditRounded sx={{ color: AppColors.primaryGreen }} />,
             'edit-transaction',
             edit,
           )}
           {actionButton(
             T.delete,
+            T.deleteName,
             <DeleteOutlineRounded sx={{ color: AppColors.expenseRed }} />,
             'delete-transaction',
             remove,

@@ -106,7 +106,7 @@ export function InvestmentHistoryScreen({
             fullWidth
             startIcon={<AddRounded />}
             onClick={() => void openRoute(context.nav, { screen: 'updateValue', data, accountId })}
-            sx={{ height: 52, borderRadius: '14px', textTransform: 'none', fontWeight: 700 }}
+            sx={{ minHeight: 52, borderRadius: '14px', textTransform: 'none', fontWeight: 700 }}
           >
             {T.historyUpdateValue}
           </Button>
@@ -144,17 +144,22 @@ export function InvestmentHistoryScreen({
           onChanged={setRange}
         />
         <InvestmentHero testId="history-hero">
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '12px' }}>
+          {/* The button goes under the name when the name's longest word would not fit beside it. */}
+          <Box
+            sx={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              alignItems: 'center',
+              gap: '12px',
+              mb: '12px',
+            }}
+          >
             <InvestmentTile account={account} size={44} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ flex: '1 1 0', minWidth: 'min-content', maxWidth: '100%' }}>
               <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 18 }}>
                 {account.name}
               </Typography>
-              <Typography
-                variant={TextStyle.bodySmall}
-                noWrap
-                sx={{ color: 'rgba(255, 255, 255, 0.8)' }}
-              >
+              <Typography variant={TextStyle.bodySmall} sx={{ color: 'rgba(255, 255, 255, 0.8)' }}>
                 {investmentSubtitle(account)}
               </Typography>
             </Box>
@@ -168,6 +173,9 @@ export function InvestmentHistoryScreen({
                 borderColor: 'rgba(255, 255, 255, 0.5)',
                 textTransform: 'none',
                 borderRadius: '20px',
+                whiteSpace: 'nowrap',
+                flexShrink: 0,
+                ml: 'auto',
               }}
             >
               {T.viewAccount}

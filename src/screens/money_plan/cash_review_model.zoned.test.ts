@@ -10,7 +10,7 @@ import {
   type EstimateDeduction,
   type PlanItemResult,
 } from '../../models/money_plan';
-import { account, at, gbp, plan, report, tx } from '../../../test/support/money_plan_builders';
+import { account, at, majorGbp, plan, report, tx } from '../../../test/support/money_plan_builders';
 import {
   cardRepaymentDraft,
   cardRepaymentRow,
@@ -22,9 +22,9 @@ import {
 import { changeLines, confirmationText, reviewShows, unplannedRows } from './review_tab_model';
 
 const march = new PlanMonth(2026, 3);
-const zero = gbp(0);
-const current = account(1, 'Barclays', gbp(2500));
-const amex = account(2, 'Amex', gbp(-400), { kind: 'creditCard' });
+const zero = majorGbp(0);
+const current = account(1, 'Barclays', majorGbp(2500));
+const amex = account(2, 'Amex', majorGbp(-400), { kind: 'creditCard' });
 
 describe('unique keys', () => {
   it.each([
@@ -59,7 +59,7 @@ const line = (label: string) => ({ label }) as unknown as PlanItemResult;
 const deduction = (kind: EstimateDeduction['kind'], label: string, major: number) => ({
   kind,
   label,
-  amount: gbp(major),
+  amount: majorGbp(major),
 });
 
 describe('the estimate card', () => {
@@ -67,7 +67,7 @@ describe('the estimate card', () => {
 
   it('keys two deductions and two unset funding lines of one label apart', () => {
     const estimate = new CautiousEstimate(
-      gbp(1000),
+      majorGbp(1000),
       [
         deduction('commitment', 'Rent', 500),
         deduction('setAside', 'Rent', 50),
@@ -101,7 +101,14 @@ describe('the estimate card', () => {
   });
 
   it('says nothing is left, words two settled lines and shows income still expected', () => {
-    const estimate = new CautiousEstimate(gbp(1000), [], gbp(1200), [line('A'), line('B')], [], []);
+    const estimate = new CautiousEstimate(
+      majorGbp(1000),
+      [],
+      majorGbp(1200),
+      [line('A'), line('B')],
+      [],
+      [],
+    );
     const lines = estimateLines(r, estimate);
     expect(lines.deductions).toEqual([]);
     expect(lines.total).toBeUndefined();
@@ -141,7 +148,7 @@ describe('movement rows', () => {
           kind: 'repayment',
           accountId: 1,
           toAccountId: 2,
-          amount: gbp(120),
+          amount: majorGbp(120),
           at: at(2026, 3, 5),
         }),
       ],
@@ -162,7 +169,13 @@ describe('movement rows', () => {
   it('money in names the receiving account and an unknown account is empty', () => {
     const r = marchReport({
       transactions: [
-        tx({ id: 8, kind: 'income', accountId: 1, amount: gbp(900), at: at(2026, 3, 1, 0, 30) }),
+        tx({
+          id: 8,
+          kind: 'income',
+          accountId: 1,
+          amount: majorGbp(900),
+          at: at(2026, 3, 1, 0, 30),
+        }),
       ],
     });
     const row = movementRow(r.cash.movements[0]!, () => '');
@@ -179,7 +192,7 @@ describe('card repayment rows and the form', () => {
       planId: 1,
       kind: 'cardRepayment',
       label: 'Pay Amex',
-      planned: gbp(300),
+      planned: majorGbp(300),
       status,
       position: 0,
       accountId: 2,
@@ -191,11 +204,11 @@ describe('card repayment rows and the form', () => {
     ['included', 120, '£180.00 to go', 'info', false],
     ['excluded', 0, 'Not this month', 'neutral', true],
   ] as const)('%s with %i paid: %s', (status, paid, label, tone, muted) => {
-    const row = cardRepaymentRow(new PlannedCardRepayment(item(status), gbp(paid)));
+    const row = cardRepaymentRow(new PlannedCardRepayment(item(status), majorGbp(paid)));
     expect(row.pill).toEqual({ label, tone });
     expect(row.muted).toBe(muted);
     expect(row.key).toBe('card-repayment-4');
-    expect(row.details).toEqual(['Amex', `Paid so far ${gbp(paid).format()}`]);
+    expect(row.details).toEqual(['Amex', `Paid so far ${majorGbp(paid).format()}`]);
   });
 
   it.each([
@@ -282,10 +295,10 @@ describe('the review', () => {
 
   it('lists a changed figure with both amounts and skips line and fingerprint changes', () => {
     const lines = changeLines([
-      { figure: 'cashOut', atReview: gbp(100), present: gbp(130) },
-      { itemId: 4, atReview: gbp(10), present: gbp(20) },
+      { figure: 'cashOut', atReview: majorGbp(100), present: majorGbp(130) },
+      { itemId: 4, atReview: majorGbp(10), present: majorGbp(20) },
       {},
-      { figure: 'incomeLeft', atReview: gbp(5) },
+      { figure: 'incomeLeft', atReview: majorGbp(5) },
     ]);
     expect(lines).toEqual([
       { key: 'review-change-cashOut', label: 'Cash out: was £100.00', amount: '£130.00' },
@@ -293,17 +306,23 @@ describe('the review', () => {
   });
 
   it('keys two unplanned lines of one transaction apart and shows "Other" without a category', () => {
-    const t = tx({ id: 5, kind: 'expense', accountId: 1, amount: gbp(10), at: at(2026, 3, 3) });
+    const t = tx({
+      id: 5,
+      kind: 'expense',
+      accountId: 1,
+      amount: majorGbp(10),
+      at: at(2026, 3, 3),
+    });
     const review = new PlanReview(
       zero,
       zero,
       zero,
-      gbp(12),
+      majorGbp(12),
       [],
       [],
       [
-        { transaction: t, accountId: 1, amount: gbp(10) } as never,
-        { transaction: t, accountId: 3, amount: gbp(2), category: 'bankFees' } as never,
+        { transaction: t, accountId: 1, amount: majorGbp(10) } as never,
+        { transaction: t, accountId: 3, amount: majorGbp(2), category: 'bankFees' } as never,
       ],
       [],
       zero,

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { PlanMonth } from '../../models/money_plan';
-import { account, gbp, plan, type ItemInput } from '../../../test/support/money_plan_builders';
+import { account, majorGbp, plan, type ItemInput } from '../../../test/support/money_plan_builders';
 import { copiedIncome, copiedTargets } from './create_plan_model';
 
 const january = new PlanMonth(2028, 1);
-const current = account(1, 'Barclays', gbp(100));
-const pot = account(2, 'Pot', gbp(0), { kind: 'savings' });
+const current = account(1, 'Barclays', majorGbp(100));
+const pot = account(2, 'Pot', majorGbp(0), { kind: 'savings' });
 
 function previous(items: ItemInput[]) {
   return plan({ id: 1, month: january, currency: 'gbp', items });
@@ -20,7 +20,13 @@ describe('what a new plan takes from the month before', () => {
   ])('an income line expected on the 31st falls in %s on day %i', (month, dayNumber) => {
     const [line] = copiedIncome(
       previous([
-        { id: 1, kind: 'income', label: 'Salary', planned: gbp(2000), note: 'expected:2028-01-31' },
+        {
+          id: 1,
+          kind: 'income',
+          label: 'Salary',
+          planned: majorGbp(2000),
+          note: 'expected:2028-01-31',
+        },
       ]),
       month,
       [current],
@@ -31,18 +37,18 @@ describe('what a new plan takes from the month before', () => {
   it('copies only included income with an amount, and drops an account that is no longer active', () => {
     const lines = copiedIncome(
       previous([
-        { id: 1, kind: 'income', label: 'Salary', planned: gbp(2000), accountId: 1 },
+        { id: 1, kind: 'income', label: 'Salary', planned: majorGbp(2000), accountId: 1 },
         {
           id: 2,
           kind: 'income',
           label: 'Rent in',
-          planned: gbp(500),
+          planned: majorGbp(500),
           accountId: 9,
           note: 'not a marker',
         },
-        { id: 3, kind: 'income', label: 'Bonus', planned: gbp(100), status: 'excluded' },
-        { id: 4, kind: 'income', label: 'Gift', planned: gbp(100), status: 'notExpected' },
-        { id: 5, kind: 'oneOff', label: 'Sofa', planned: gbp(100) },
+        { id: 3, kind: 'income', label: 'Bonus', planned: majorGbp(100), status: 'excluded' },
+        { id: 4, kind: 'income', label: 'Gift', planned: majorGbp(100), status: 'notExpected' },
+        { id: 5, kind: 'oneOff', label: 'Sofa', planned: majorGbp(100) },
       ]),
       new PlanMonth(2028, 2),
       [current],
@@ -61,15 +67,15 @@ describe('what a new plan takes from the month before', () => {
           id: 1,
           kind: 'allowance',
           label: 'Food',
-          planned: gbp(300),
+          planned: majorGbp(300),
           categories: ['groceries', 'food'],
         },
-        { id: 2, kind: 'savings', label: 'Rainy day', planned: gbp(100), accountId: 2 },
-        { id: 3, kind: 'oneOff', label: 'Shoes', planned: gbp(50) },
-        { id: 4, kind: 'debt', label: 'Loan', planned: gbp(50) },
-        { id: 5, kind: 'bill', label: 'Rent', planned: gbp(800) },
-        { id: 6, kind: 'other', label: 'Family', planned: gbp(40), status: 'done' },
-        { id: 7, kind: 'investment', label: 'ISA', planned: gbp(60) },
+        { id: 2, kind: 'savings', label: 'Rainy day', planned: majorGbp(100), accountId: 2 },
+        { id: 3, kind: 'oneOff', label: 'Shoes', planned: majorGbp(50) },
+        { id: 4, kind: 'debt', label: 'Loan', planned: majorGbp(50) },
+        { id: 5, kind: 'bill', label: 'Rent', planned: majorGbp(800) },
+        { id: 6, kind: 'other', label: 'Family', planned: majorGbp(40), status: 'done' },
+        { id: 7, kind: 'investment', label: 'ISA', planned: majorGbp(60) },
       ]),
       [current, pot],
     );

@@ -9,7 +9,7 @@ import {
   type MoneyPlanItemFields,
   type PlanItemResultFields,
 } from '../../models/money_plan';
-import { account, at, gbp, plan, report, tx } from '../../../test/support/money_plan_builders';
+import { account, at, majorGbp, plan, report, tx } from '../../../test/support/money_plan_builders';
 import {
   activityActions,
   candidatesOf,
@@ -40,8 +40,8 @@ function item(fields: Partial<MoneyPlanItemFields> = {}): MoneyPlanItem {
     planId: 1,
     kind: 'oneOff',
     label: 'Sofa',
-    planned: gbp(500),
-    firstPlanned: gbp(500),
+    planned: majorGbp(500),
+    firstPlanned: majorGbp(500),
     status: 'included',
     position: 0,
     ...fields,
@@ -53,12 +53,12 @@ function result(fields: Partial<PlanItemResultFields> = {}): PlanItemResult {
     item: item(),
     kind: 'oneOff',
     label: 'Sofa',
-    planned: gbp(500),
+    planned: majorGbp(500),
     state: 'open',
     funding: 'notApplicable',
-    actual: gbp(0),
-    counted: gbp(0),
-    outlook: gbp(0),
+    actual: majorGbp(0),
+    counted: majorGbp(0),
+    outlook: majorGbp(0),
     records: [],
     fees: [],
     notices: [],
@@ -123,15 +123,15 @@ describe('history lines', () => {
 describe('facts of a line', () => {
   it('hides "Compared with plan" while nothing is counted, and shows a zero variance unsigned and good', () => {
     expect(facts(result())).toEqual(['Planned | £500.00', 'Actual so far | £0.00']);
-    expect(facts(result({ actual: gbp(500), counted: gbp(500) }))).toEqual([
+    expect(facts(result({ actual: majorGbp(500), counted: majorGbp(500) }))).toEqual([
       'Planned | £500.00',
       'Actual so far | £500.00',
       'Compared with plan | £0.00 | good',
     ]);
-    expect(facts(result({ actual: gbp(520), counted: gbp(520) }))[2]).toBe(
+    expect(facts(result({ actual: majorGbp(520), counted: majorGbp(520) }))[2]).toBe(
       'Compared with plan | +£20.00 | bad',
     );
-    expect(facts(result({ actual: gbp(450), counted: gbp(450) }))[2]).toBe(
+    expect(facts(result({ actual: majorGbp(450), counted: majorGbp(450) }))[2]).toBe(
       'Compared with plan | −£50.00 | good',
     );
   });
@@ -140,7 +140,7 @@ describe('facts of a line', () => {
     const stored = item({
       kind: 'otherCurrencyFunding',
       planned: undefined,
-      firstPlanned: gbp(80),
+      firstPlanned: majorGbp(80),
     });
     const r = result({
       item: stored,
@@ -163,20 +163,20 @@ describe('facts of a line', () => {
       kind: 'expense',
       category: 'bankFees',
       accountId: 1,
-      amount: gbp(2),
+      amount: majorGbp(2),
       at: at(2026, 4, 1, 0, 30),
     });
     const r = result({
       kind: 'bill',
       funding: 'paidFromOther',
-      actual: gbp(500),
-      counted: gbp(500),
+      actual: majorGbp(500),
+      counted: majorGbp(500),
       paidAmount: Money.of('eur', 58000),
       paidOn: at(2026, 3, 3),
       timing: 'early',
       fees: [
-        { transaction: fee, amount: gbp(2), withinPayment: false, inMonth: false },
-        { transaction: fee, amount: gbp(1), withinPayment: true, inMonth: true },
+        { transaction: fee, amount: majorGbp(2), withinPayment: false, inMonth: false },
+        { transaction: fee, amount: majorGbp(1), withinPayment: true, inMonth: true },
       ],
     });
     expect(facts(r)).toEqual([
@@ -193,8 +193,8 @@ describe('facts of a line', () => {
     const income = item({
       kind: 'income',
       label: 'Salary',
-      planned: gbp(1000),
-      firstPlanned: gbp(900),
+      planned: majorGbp(1000),
+      firstPlanned: majorGbp(900),
       accountId: 1,
       accountName: 'Everyday',
       note: 'expected:2026-03-25',
@@ -203,14 +203,14 @@ describe('facts of a line', () => {
       id: 3,
       kind: 'income',
       accountId: 1,
-      amount: gbp(950),
+      amount: majorGbp(950),
       at: at(2026, 3, 25),
     });
     const line = new IncomeLineResult(
       income,
       'received',
-      gbp(950),
-      [{ transaction: salary, amount: gbp(950), inMonth: true }],
+      majorGbp(950),
+      [{ transaction: salary, amount: majorGbp(950), inMonth: true }],
       [],
     );
     expect(
@@ -227,7 +227,7 @@ describe('facts of a line', () => {
     const excluded = new IncomeLineResult(
       item({ ...income, status: 'excluded' }),
       'received',
-      gbp(950),
+      majorGbp(950),
       line.records,
       [],
     );
@@ -242,7 +242,7 @@ describe('action rows', () => {
     item: item(),
     kind: 'oneOff',
     label: 'Sofa',
-    planned: gbp(500),
+    planned: majorGbp(500),
     readOnly: false,
     records: [],
     notices: [],
@@ -349,7 +349,7 @@ describe('action rows', () => {
         incomeLine: new IncomeLineResult(
           item({ kind: 'income', status: 'notExpected' }),
           'notComing',
-          gbp(0),
+          majorGbp(0),
           [],
           [],
         ),
@@ -362,7 +362,7 @@ describe('action rows', () => {
         result: undefined,
         item: item({ kind: 'income' }),
         kind: 'income',
-        incomeLine: new IncomeLineResult(item({ kind: 'income' }), 'expected', gbp(0), [], []),
+        incomeLine: new IncomeLineResult(item({ kind: 'income' }), 'expected', majorGbp(0), [], []),
       }),
       ['link-income', '|', 'Edit the planned amount', 'Not this month', 'Not coming'],
     ],
@@ -409,7 +409,7 @@ describe('a funding line opened by its source', () => {
     expect(logItemId(before, { source: flat })).toBeUndefined();
 
     const after = gbpReport([
-      { id: 8, kind: 'otherCurrencyFunding', label: 'Flat', planned: gbp(450), source: flat },
+      { id: 8, kind: 'otherCurrencyFunding', label: 'Flat', planned: majorGbp(450), source: flat },
     ]);
     const stored = planItemView(after, { source: flat })!;
     expect(stored.item?.id).toBe(8);
@@ -431,7 +431,7 @@ describe('a reviewed plan', () => {
           id: 1,
           month: march,
           currency: 'gbp',
-          items: [{ id: 7, kind: 'oneOff', label: 'Sofa', planned: gbp(500) }],
+          items: [{ id: 7, kind: 'oneOff', label: 'Sofa', planned: majorGbp(500) }],
           reviewSnapshot: {},
         }),
       ],
@@ -452,10 +452,10 @@ describe('a reviewed plan', () => {
 });
 
 describe('what the pickers offer', () => {
-  const everyday = account(1, 'Everyday', gbp(100));
+  const everyday = account(1, 'Everyday', majorGbp(100));
   it('offers income of the plan month and the two before, unvoided, in the currency, linked nowhere', () => {
     const income = (id: number, when: Date, extra: object = {}) =>
-      tx({ id, kind: 'income', accountId: 1, amount: gbp(10), at: when, ...extra });
+      tx({ id, kind: 'income', accountId: 1, amount: majorGbp(10), at: when, ...extra });
     const list = [
       income(1, at(2026, 4, 1, 0, 30)), // the next month, local time
       income(2, at(2026, 3, 31, 23, 30)),
@@ -464,7 +464,7 @@ describe('what the pickers offer', () => {
       income(5, at(2026, 3, 10), { voidedAt: at(2026, 3, 11) }),
       income(6, at(2026, 3, 10), { amount: Money.of('eur', 10) }),
       income(7, at(2026, 3, 10)), // linked elsewhere
-      tx({ id: 8, kind: 'expense', accountId: 1, amount: gbp(10), at: at(2026, 3, 10) }),
+      tx({ id: 8, kind: 'expense', accountId: 1, amount: majorGbp(10), at: at(2026, 3, 10) }),
     ];
     expect(incomeCandidates(list, new Set([7]), march, 'gbp').map((t) => t.id)).toEqual([2, 3]);
   });
@@ -474,8 +474,8 @@ describe('what the pickers offer', () => {
       id: 4,
       kind: 'expense',
       accountId: 1,
-      amount: gbp(30),
-      fee: gbp(1),
+      amount: majorGbp(30),
+      fee: majorGbp(1),
       at: at(2026, 3, 10),
     });
     const r = report({
@@ -486,7 +486,7 @@ describe('what the pickers offer', () => {
           id: 1,
           month: march,
           currency: 'gbp',
-          items: [{ id: 7, kind: 'oneOff', label: 'Sofa', planned: gbp(500) }],
+          items: [{ id: 7, kind: 'oneOff', label: 'Sofa', planned: majorGbp(500) }],
         }),
       ],
       month: march,
@@ -511,7 +511,7 @@ describe('what the pickers offer', () => {
       kind: 'expense',
       category: 'shopping',
       accountId: 1,
-      amount: gbp(30),
+      amount: majorGbp(30),
       at: at(2026, 3, 10),
     });
     expect(transactionTitle(() => 'Old account', t)).toBe('Shopping · 10 Mar · Old account');
@@ -535,9 +535,9 @@ describe('what the pickers offer', () => {
   });
 
   it('finds a contribution target and an everyday source in the plan currency', () => {
-    const savings = account(2, 'Pot', gbp(0), { kind: 'savings' });
+    const savings = account(2, 'Pot', majorGbp(0), { kind: 'savings' });
     const euros = account(3, 'Euro', Money.of('eur', 0));
-    const fund = account(4, 'Fund', gbp(0), { kind: 'investment' });
+    const fund = account(4, 'Fund', majorGbp(0), { kind: 'investment' });
     const active = [euros, savings, fund, everyday];
     expect(contributionTarget(item({ kind: 'savings', accountId: 2 }), 'savings', active)).toBe(
       savings,

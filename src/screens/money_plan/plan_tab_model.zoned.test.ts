@@ -5,8 +5,8 @@ import {
   at,
   bill,
   day,
-  eur,
-  gbp,
+  majorEur,
+  majorGbp,
   plan,
   report,
   tx,
@@ -25,7 +25,7 @@ import {
 
 const march = new PlanMonth(2026, 3);
 const now = at(2026, 3, 10);
-const current = account(1, 'Barclays', gbp(2500));
+const current = account(1, 'Barclays', majorGbp(2500));
 const names = (id: number) => (id === 1 ? 'Barclays' : '');
 
 function marchReport(
@@ -44,9 +44,9 @@ function marchReport(
 
 describe('the summary', () => {
   it.each([
-    [gbp(1000), gbp(1000), false, 0],
-    [gbp(1000), Money.of('gbp', 100001), true, 1],
-    [gbp(1000), gbp(400), false, 60000],
+    [majorGbp(1000), majorGbp(1000), false, 0],
+    [majorGbp(1000), Money.of('gbp', 100001), true, 1],
+    [majorGbp(1000), majorGbp(400), false, 60000],
   ])('income %s against %s planned: over-planned %s by %i', (income, planned, over, minor) => {
     const figures = summaryFigures(
       marchReport([
@@ -61,8 +61,8 @@ describe('the summary', () => {
 });
 
 describe('group heads', () => {
-  const rent = bill({ id: 5, name: 'Rent', amount: gbp(800), firstDue: day(2026, 1, 20) });
-  const water = bill({ id: 6, name: 'Water', amount: gbp(30), firstDue: day(2026, 1, 14) });
+  const rent = bill({ id: 5, name: 'Rent', amount: majorGbp(800), firstDue: day(2026, 1, 20) });
+  const water = bill({ id: 6, name: 'Water', amount: majorGbp(30), firstDue: day(2026, 1, 14) });
 
   it('names the next commitment due among the open ones, earliest first', () => {
     const r = marchReport(
@@ -71,7 +71,7 @@ describe('group heads', () => {
           id: 1,
           kind: 'bill',
           label: 'Rent',
-          planned: gbp(800),
+          planned: majorGbp(800),
           source: PlanSource.bill(5, 2),
           funding: 'plan',
         },
@@ -79,7 +79,7 @@ describe('group heads', () => {
           id: 2,
           kind: 'bill',
           label: 'Water',
-          planned: gbp(30),
+          planned: majorGbp(30),
           source: PlanSource.bill(6, 2),
           funding: 'plan',
         },
@@ -99,7 +99,7 @@ describe('group heads', () => {
           id: 1,
           kind: 'bill',
           label: 'Rent',
-          planned: gbp(800),
+          planned: majorGbp(800),
           source: PlanSource.bill(5, 2),
           funding: 'plan',
         },
@@ -107,7 +107,7 @@ describe('group heads', () => {
           id: 2,
           kind: 'bill',
           label: 'Water',
-          planned: gbp(30),
+          planned: majorGbp(30),
           source: PlanSource.bill(6, 2),
           funding: 'other',
           fundingCurrency: 'eur',
@@ -124,9 +124,9 @@ describe('group heads', () => {
 
   it.each([
     [undefined, undefined],
-    [gbp(400), 'of £400.00'],
+    [majorGbp(400), 'of £400.00'],
   ])('a funding line planned at %s has the caption %s', (planned, caption) => {
-    const flat = bill({ id: 7, name: 'Flat', amount: eur(500), firstDue: day(2026, 1, 20) });
+    const flat = bill({ id: 7, name: 'Flat', amount: majorEur(500), firstDue: day(2026, 1, 20) });
     const r = marchReport(
       [
         {
@@ -151,12 +151,18 @@ describe('group heads', () => {
       kind: 'expense',
       category: 'groceries',
       accountId: 1,
-      amount: gbp(120),
+      amount: majorGbp(120),
       at: at(2026, 3, 4),
     });
     const items: ItemInput[] = [
-      { id: 1, kind: 'allowance', label: 'Food', planned: gbp(100), categories: ['groceries'] },
-      { id: 2, kind: 'oneOff', label: 'Shoes', planned: gbp(40) },
+      {
+        id: 1,
+        kind: 'allowance',
+        label: 'Food',
+        planned: majorGbp(100),
+        categories: ['groceries'],
+      },
+      { id: 2, kind: 'oneOff', label: 'Shoes', planned: majorGbp(40) },
     ];
     expect(spendingCard(marchReport(items, { transactions: [food] })).subtitle).toBe(
       'Food over by £20.00',
@@ -168,8 +174,14 @@ describe('group heads', () => {
 
 describe('income', () => {
   it('without expected lines says so and lists the month’s income as other income', () => {
-    const pay = tx({ id: 3, kind: 'income', accountId: 1, amount: gbp(90), at: at(2026, 3, 2) });
-    const r = marchReport([{ id: 1, kind: 'oneOff', label: 'Sofa', planned: gbp(10) }], {
+    const pay = tx({
+      id: 3,
+      kind: 'income',
+      accountId: 1,
+      amount: majorGbp(90),
+      at: at(2026, 3, 2),
+    });
+    const r = marchReport([{ id: 1, kind: 'oneOff', label: 'Sofa', planned: majorGbp(10) }], {
       transactions: [pay],
     });
     expect(incomeHead(r).subtitle).toBe('No expected income');
@@ -180,9 +192,23 @@ describe('income', () => {
   });
 
   it('shows an expected line with its day, and income to match', () => {
-    const pay = tx({ id: 3, kind: 'income', accountId: 1, amount: gbp(90), at: at(2026, 3, 2) });
+    const pay = tx({
+      id: 3,
+      kind: 'income',
+      accountId: 1,
+      amount: majorGbp(90),
+      at: at(2026, 3, 2),
+    });
     const r = marchReport(
-      [{ id: 1, kind: 'income', label: 'Salary', planned: gbp(2000), note: 'expected:2026-03-25' }],
+      [
+        {
+          id: 1,
+          kind: 'income',
+          label: 'Salary',
+          planned: majorGbp(2000),
+          note: 'expected:2026-03-25',
+        },
+      ],
       { transactions: [pay] },
     );
     expect(incomeHead(r).subtitle).toBe('0 received · 1 expected');
@@ -197,15 +223,21 @@ describe('income', () => {
   });
 
   it('a received line shows what came and how far it is from plan', () => {
-    const pay = tx({ id: 3, kind: 'income', accountId: 1, amount: gbp(2100), at: at(2026, 3, 2) });
-    const r = marchReport([{ id: 1, kind: 'income', label: 'Salary', planned: gbp(2000) }], {
+    const pay = tx({
+      id: 3,
+      kind: 'income',
+      accountId: 1,
+      amount: majorGbp(2100),
+      at: at(2026, 3, 2),
+    });
+    const r = marchReport([{ id: 1, kind: 'income', label: 'Salary', planned: majorGbp(2000) }], {
       transactions: [pay],
       plans: [
         plan({
           id: 1,
           month: march,
           currency: 'gbp',
-          items: [{ id: 1, kind: 'income', label: 'Salary', planned: gbp(2000) }],
+          items: [{ id: 1, kind: 'income', label: 'Salary', planned: majorGbp(2000) }],
           links: [{ id: 1, itemId: 1, role: 'item', transactionId: 3 }],
         }),
       ],

@@ -205,6 +205,7 @@ export function ExpenseExtrasCard({
               </Button>
               <Button
                 data-testid="receipt-delete"
+                aria-label={T.deleteReceiptName}
                 disabled={busy}
                 onClick={() => void remove()}
                 sx={{ color: AppColors.expenseRed }}

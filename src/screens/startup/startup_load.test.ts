@@ -23,7 +23,7 @@ beforeEach(() => {
     const store = await LocalStore.open({ factory });
     opened.push(store);
     return store;
-  });
+  }, undefined);
 });
 
 afterEach(async () => {

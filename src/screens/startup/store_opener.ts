@@ -5,7 +5,7 @@
  * A store that start-up could not use is handed back with `discard`, which closes it,
  * so the next request opens the file afresh.
  */
-import { defaultDatabaseHandover, type DatabaseHandover } from '../../storage/database_factory';
+import type { DatabaseHandover } from '../../storage/database_factory';
 import type { LocalStore } from '../../storage/local_store';
 import { diagnostics } from '../../utils/diagnostics';
 
@@ -14,12 +14,13 @@ export class StoreOpener {
   private pending: Promise<LocalStore> | undefined;
 
   /**
-   * `handover` tells when another tab took the database (the platform's, unless
-   * given); the next `open` then takes it back.
+   * `handover` tells when another tab took the database (the platform's, from the
+   * composition root; none where one connection is all there is); the next `open`
+   * then takes it back.
    */
   constructor(
     private readonly openStore: () => Promise<LocalStore>,
-    readonly handover: DatabaseHandover | undefined = defaultDatabaseHandover(),
+    readonly handover: DatabaseHandover | undefined,
   ) {}
 
   /** The open store, opening the database when no store is open. */

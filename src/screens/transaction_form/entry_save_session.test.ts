@@ -7,6 +7,7 @@ import {
   START,
   type TestStore,
 } from '../../../test/support/local_store_fixture';
+import { BillPaymentDraft } from '../../models/saved_bill';
 import { UserData } from '../../storage/user_data';
 import {
   EntrySaveSession,
@@ -103,6 +104,72 @@ describe('EntrySaveSession', () => {
     );
     expect(data.transactions).toHaveLength(0);
   });
+
+  it.each([
+    {
+      record: 'a bill payment',
+      pay: async () => {
+        const billId = await data.createBill({
+          requestId: 'bill',
+          name: 'Water',
+          category: 'utilities',
+          amount: gbp(30_00),
+          recurrence: 'monthly',
+          firstDue: new Date(2025, 2, 1),
+          note: '',
+        });
+        await data.recordBillPayment(
+          new BillPaymentDraft({
+            requestId: 'pay',
+            billId,
+            cycle: 0,
+            accountId: mainId,
+            payment: gbp(30_00),
+            fee: gbp(50),
+            paidOn: START,
+            note: '',
+          }),
+        );
+      },
+      message:
+        'This is the fee of a bill payment, so its amount, account and category can’t change. Delete it and record it again.',
+    },
+    {
+      record: 'a debt payment',
+      pay: async () => {
+        const debtId = await data.createDebt({
+          requestId: 'debt',
+          name: 'Car loan',
+          kind: 'personalLoan',
+          currency: 'gbp',
+          note: '',
+        });
+        await data.recordDebtPayment({
+          requestId: 'pay',
+          debtId,
+          accountId: mainId,
+          payment: gbp(25_00),
+          fee: gbp(50),
+          paidOn: START,
+          note: '',
+        });
+      },
+      message:
+        'This is the fee of a debt payment, so its amount, account and category can’t change. Delete it and record it again.',
+    },
+  ])(
+    'correcting the amount of the fee of $record shows why it can’t change, never “please try again”',
+    async ({ pay, message }) => {
+      await pay();
+      const fee = data.transactions.find((row) => row.category === 'bankFees')!;
+      const correction = entry({ amount: gbp(75), category: 'bankFees', note: fee.note ?? '' });
+      const refusal = await new EntrySaveSession()
+        .save(data, correction, fee)
+        .catch((error: unknown) => error);
+      expect(saveErrorText(refusal, 'expense')).toBe(message);
+      expect(data.transactions.find((row) => row.id === fee.id)!.amount.format()).toBe('£0.50');
+    },
+  );
 
   it('a correction keeps the stored time on the same day', async () => {
     const session = new EntrySaveSession();

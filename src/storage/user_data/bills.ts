@@ -126,10 +126,10 @@ export const billsArea = defineArea({
       return this._always((store) => setBillActive(store.kernel, billId, active));
     },
 
-    /** Sets or clears the bill's reminder lead; true once it is set. */
     /**
-     * Asks for notification permission first (when a lead is set; at most one prompt per run of the app), then
-     * stores the reminder whatever the answer, and gives the answer.
+     * Sets or clears the bill's reminder lead. Asks for notification permission first (when a lead is set; at most
+     * one prompt per run of the app), then stores the reminder whatever the answer, and gives the answer (true when
+     * the lead is cleared).
      */
     async setBillReminder(billId: number, leadDays: number | undefined): Promise<boolean> {
       const reminders = this.reminders;

@@ -26,6 +26,7 @@ import { AppLockOverlay } from '../../../src/screens/security/app_lock_overlay';
 import { AppLockScopeProvider } from '../../../src/screens/security/app_lock_scope';
 import { StoreOpener } from '../../../src/screens/startup/store_opener';
 import { AppPreferences } from '../../../src/storage/app_preferences';
+import { defaultDatabaseHandover } from '../../../src/storage/database_factory';
 import type { LocalStore } from '../../../src/storage/local_store';
 import { SilentReminderService, type ReminderService } from '../../../src/storage/reminder_service';
 import type { SqlValue } from '../../../src/storage/sql';
@@ -173,7 +174,7 @@ async function main(): Promise<void> {
     ),
   );
   const bare = bareFrame(new URLSearchParams(window.location.search));
-  const storeOpener = new StoreOpener(() => openStore(bare?.beforeRead));
+  const storeOpener = new StoreOpener(() => openStore(bare?.beforeRead), defaultDatabaseHandover());
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       {bare ? (

@@ -6,7 +6,6 @@ import RepeatRounded from '@mui/icons-material/RepeatRounded';
 import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
-import type { CommitmentOwner } from '../../../models/monthly_commitments_records';
 import { AppColors } from '../../../theme/app_colors';
 import type { Visual } from '../../../widgets/visuals';
 import type { LookName } from './commitment_figures';
@@ -37,11 +36,6 @@ export const investLook = (): Visual => ({
   color: AppColors.purple,
   tint: AppColors.purpleTint,
 });
-
-/** The subscriptions look for subscriptions, the bills look for any other owner. */
-export function billVisualFor(owner: CommitmentOwner): Visual {
-  return owner === 'subscriptions' ? subscriptionLook() : billLook();
-}
 
 export const feeLook = (): Visual => ({
   icon: ReceiptLongRounded,

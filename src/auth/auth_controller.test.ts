@@ -235,7 +235,7 @@ describe('AuthController against the stand-in', () => {
   const gateways: SupabaseAuthGateway[] = [];
 
   beforeEach(async () => {
-    standIn = await startTestStandIn();
+    standIn = await startTestStandIn({ siteUrl: 'http://127.0.0.1:9/' });
   });
   afterEach(async () => {
     for (const gateway of gateways.splice(0)) await gateway.close();

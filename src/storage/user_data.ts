@@ -37,7 +37,7 @@ import type { LocalStore } from './local_store';
 import type { ReminderService } from './reminder_service';
 import { CallQueue, type SqlExecutor } from './sql';
 import { prepareStoredSums } from './stored_sums';
-import type { ListSpec, Merged } from './user_data/area';
+import type { DerivedArgs, DerivedOf, DerivedSpec, ListSpec, Merged } from './user_data/area';
 import { userDataAreas } from './user_data/areas';
 import { noProfileMessage, refreshSession, sessionTables } from './user_data/session_refresh';
 import { diagnostics } from '../utils/diagnostics';
@@ -54,6 +54,12 @@ export type UserRecordLists = Merged<Areas, 'lists'>;
 /** The queries and mutators of every area. */
 export type UserDataMembers = Merged<Areas, 'members'>;
 
+/** Every derived value of every area, by name (read through `derived`). */
+export type DerivedValues = Merged<Areas, 'derived'>;
+
+/** The name of a derived value. */
+export type DerivedName = keyof DerivedValues & string;
+
 /** The session and the lists as one load read them. */
 export type UserRecords = UserRecordLists & { readonly session: UserSession };
 
@@ -63,6 +69,7 @@ export type UserRecords = UserRecordLists & { readonly session: UserSession };
  */
 type HistoryMember =
   | 'records'
+  | 'derived'
   | 'transactions'
   | 'transactionsById'
   | 'transaction'
@@ -104,6 +111,43 @@ export class RestoreStateError extends Error {
 const recordLists: readonly (readonly [string, ListSpec<unknown>])[] = userDataAreas.flatMap(
   (area) => Object.entries(area.lists) as [string, ListSpec<unknown>][],
 );
+
+/** Every derived value of every area, by name; each names only lists, the session or derived values it follows. */
+const derivedSpecs: ReadonlyMap<string, DerivedSpec<readonly unknown[], unknown>> = (() => {
+  const specs = new Map<string, DerivedSpec<readonly unknown[], unknown>>();
+  for (const area of userDataAreas)
+    for (const [name, spec] of Object.entries(
+      area.derived as Record<string, DerivedSpec<readonly unknown[], unknown>>,
+    )) {
+      if (specs.has(name)) throw new Error(`Two areas of the user data derive ${name}`);
+      specs.set(name, spec);
+    }
+  const lists = new Set(recordLists.map(([name]) => name));
+  for (const [name, spec] of specs) {
+    if (lists.has(name) || name === 'session')
+      throw new Error(`The derived value ${name} has the name of a list`);
+    for (const source of spec.from)
+      if (source !== 'session' && !lists.has(source) && !specs.has(source))
+        throw new Error(
+          `The derived value ${name} is made from ${source}, which the holder does not hold`,
+        );
+  }
+  return specs;
+})();
+
+/** The names of every derived value the areas declare. */
+export const derivedValueNames: readonly DerivedName[] = [...derivedSpecs.keys()] as DerivedName[];
+
+/** A derived value as the holder keeps it, with what it was made from. */
+interface KeptValue {
+  readonly from: readonly unknown[];
+  readonly inputs: readonly unknown[];
+  readonly day: string | undefined;
+  readonly value: unknown;
+}
+
+const sameObjects = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
 
 /** Every table the session and the lists are read from: the change log watches these. */
 const watchedTables: readonly string[] = [
@@ -196,6 +240,8 @@ export class UserData extends ChangeNotifier {
   private _refreshError: unknown;
   private _refreshFailed = false;
   private readonly _calls = new CallQueue();
+  /** The derived values made so far, by name and slot. */
+  private readonly _kept = new Map<string, KeptValue>();
   /** False while the holder holds only the newest transactions of a start-up and reads the rest. */
   private _whole = true;
   private _wholeWaiters: {
@@ -226,6 +272,47 @@ export class UserData extends ChangeNotifier {
   /** The session and every list as they are held now. */
   get records(): UserRecords {
     return this._records;
+  }
+
+  /**
+   * The derived value `name` for these arguments (see `DerivedSpec`): the one kept while what it is made from is
+   * unchanged, else patched from it or made again.
+   */
+  derived<N extends DerivedName>(
+    name: N,
+    ...args: DerivedArgs<DerivedValues[N]>
+  ): DerivedOf<DerivedValues[N]> {
+    return this._derived(name, args) as DerivedOf<DerivedValues[N]>;
+  }
+
+  private _derived(name: string, args: readonly unknown[]): unknown {
+    const spec = derivedSpecs.get(name)!;
+    const key = spec.slot === undefined ? name : `${name} ${spec.slot(...args)}`;
+    const inputs = spec.inputs === undefined ? args : spec.inputs(...args);
+    const now = spec.day === true ? this.clock() : undefined;
+    const day =
+      now === undefined ? undefined : `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+    const last = this._kept.get(key);
+    const from = spec.from.map((source) => this._source(source));
+    if (
+      last !== undefined &&
+      last.day === day &&
+      sameObjects(last.from, from) &&
+      sameObjects(last.inputs, inputs)
+    )
+      return last.value;
+    const patched = last === undefined ? undefined : spec.patch?.(last.value, this, args, now);
+    const value = patched ?? spec.make(this, args, now);
+    this._kept.set(key, { from, inputs, day, value });
+    return value;
+  }
+
+  /** What a derived value is made from: a list, the session or another derived value (without arguments). */
+  private _source(source: string): unknown {
+    if (source === 'session') return this.session;
+    const lists = this._records as unknown as Record<string, unknown>;
+    if (source in lists) return lists[source];
+    return this._derived(source, []);
   }
 
   /** Puts the session and the lists in place together; `whole` false while the rest of a start-up is read. */

@@ -1,7 +1,8 @@
 /**
  * What one area of the user data is: the record lists it holds (each with its loader and the tables it is read
- * from) and its members (queries and mutators), which the holder takes on as its own. `defineArea` types an area;
- * `areas.ts` lists them all, in the order their lists load.
+ * from), the values derived from them (each read through `holder.derived(name, …)`) and its members (queries and
+ * mutators), which the holder takes on as its own. `defineArea` types an area; `areas.ts` lists them all, in the
+ * order their lists load.
  */
 import type { SqlExecutor } from '../sql';
 import type { UserData } from '../user_data';
@@ -47,10 +48,52 @@ export interface ListSpec<T> {
 /** The lists an area holds, by field name. */
 export type ListSpecs<L> = { readonly [K in keyof L]: ListSpec<L[K]> };
 
-/** An area: its lists (field name → element type) and its members, whose `this` is the holder. */
-export interface UserDataArea<L extends object, M extends object> {
+/**
+ * A value derived from the held records (an index by id, a report, the links by transaction): made once and kept
+ * while every source in `from` is the same object (a refresh puts new list objects in place only for the lists a
+ * write touched), the arguments' `inputs` are the same and, for a value that reads the day, the day of the holder's
+ * clock is the same; otherwise patched from the one kept, or made again. The holder keeps one value per `slot`.
+ */
+export interface DerivedSpec<A extends readonly unknown[], T> {
+  /**
+   * What it is made from, compared by identity: record lists by field name, `'session'`, or derived values without
+   * arguments by name (kept only while what they are made from is the same, or patched to the same object).
+   */
+  readonly from: readonly string[];
+  /** Whether it reads the day of the holder's clock: `make` is given the clock's moment, and a new day makes it again. */
+  readonly day?: boolean;
+  /** Which of the holder's kept values a call with these arguments uses and replaces (default one for all). */
+  readonly slot?: (...args: A) => string;
+  /** What of the arguments it depends on, compared by identity (default the arguments themselves). */
+  readonly inputs?: (...args: A) => readonly unknown[];
+  /** Makes it from the holder's records as they are now; `now` is the clock's moment when it reads the day. */
+  readonly make: (holder: UserData, args: A, now: Date | undefined) => T;
+  /**
+   * Brings the kept value up to date after one of its sources changed, more cheaply than `make` (or gives the kept
+   * object itself when nothing it shows changed); undefined when only `make` will do. It must give what `make` would.
+   */
+  readonly patch?: (previous: T, holder: UserData, args: A, now: Date | undefined) => T | undefined;
+}
+
+/** Types one derived value (its arguments from `make`'s, its value from `make`'s explicit return type). */
+export function derivedValue<A extends readonly unknown[] = [], T = unknown>(
+  spec: DerivedSpec<A, T>,
+): DerivedSpec<A, T> {
+  return spec;
+}
+
+/** The arguments of a derived value. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type DerivedArgs<S> = S extends DerivedSpec<infer A, any> ? A : never;
+/** What a derived value is. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type DerivedOf<S> = S extends DerivedSpec<any, infer T> ? T : never;
+
+/** An area: its lists (field name → element type), its derived values and its members, whose `this` is the holder. */
+export interface UserDataArea<L extends object, D extends object, M extends object> {
   readonly name: string;
   readonly lists: ListSpecs<L>;
+  readonly derived: D;
   readonly members: M;
 }
 
@@ -59,17 +102,32 @@ export interface UserDataArea<L extends object, M extends object> {
  * the areas). Getters stay getters; methods are bound to each holder, so any of them can be handed on as a plain
  * function.
  */
-export function defineArea<L extends object, M extends object>(area: {
+export function defineArea<
+  L extends object,
+  M extends object,
+  D extends object = Record<never, never>,
+>(area: {
   name: string;
   lists?: ListSpecs<L>;
+  derived?: D;
   members: M & ThisType<UserData>;
-}): UserDataArea<L, M> {
-  return { name: area.name, lists: area.lists ?? ({} as ListSpecs<L>), members: area.members };
+}): UserDataArea<L, D, M> {
+  return {
+    name: area.name,
+    lists: area.lists ?? ({} as ListSpecs<L>),
+    derived: area.derived ?? ({} as D),
+    members: area.members,
+  };
 }
 
 /** The lists of an area, by field name, as the holder holds them. */
 export type AreaLists<A> =
-  A extends UserDataArea<infer L, object> ? { readonly [K in keyof L]: readonly L[K][] } : never;
+  A extends UserDataArea<infer L, object, object>
+    ? { readonly [K in keyof L]: readonly L[K][] }
+    : never;
+
+/** The derived values of an area, by name. */
+export type AreaDerived<A> = A extends { readonly derived: infer D } ? D : never;
 
 /** The members of an area. */
 export type AreaMembers<A> = A extends { readonly members: infer M } ? M : never;
@@ -77,7 +135,12 @@ export type AreaMembers<A> = A extends { readonly members: infer M } ? M : never
 /** One intersection of every part of a tuple of areas. */
 export type Merged<
   T extends readonly unknown[],
-  Pick extends 'lists' | 'members',
+  Pick extends 'lists' | 'derived' | 'members',
 > = T extends readonly [infer Head, ...infer Rest]
-  ? (Pick extends 'lists' ? AreaLists<Head> : AreaMembers<Head>) & Merged<Rest, Pick>
+  ? (Pick extends 'lists'
+      ? AreaLists<Head>
+      : Pick extends 'derived'
+        ? AreaDerived<Head>
+        : AreaMembers<Head>) &
+      Merged<Rest, Pick>
   : unknown;

@@ -18,8 +18,7 @@ import {
   updateBill,
   type BillLinkRequest,
 } from '../local_store_bills';
-import { defineArea } from './area';
-import { keptFigure } from './kept';
+import { defineArea, derivedValue } from './area';
 
 export type { BillLinkRequest, BillPaymentInfo };
 
@@ -48,6 +47,12 @@ export function billPaymentInfoOf(bills: readonly SavedBill[]): Map<number, Bill
   return info;
 }
 
+/** The bill payment links by the transaction they name, live and ended apart. */
+interface BillLinksByTransaction {
+  readonly live: ReadonlyMap<number, BillLinkOf>;
+  readonly ended: ReadonlyMap<number, BillLinkOf>;
+}
+
 export const billsArea = defineArea({
   name: 'bills',
   lists: {
@@ -56,23 +61,20 @@ export const billsArea = defineArea({
       tables: ['bills', 'bill_payments', 'bill_reminders', 'bill_changes'],
     },
   },
-  members: {
-    bill(id: number): SavedBill | undefined {
-      const bills = this.bills;
-      return keptFigure(this, 'billsById', [bills], () => {
+  derived: {
+    /** The bills by id (the first of an id). */
+    billsById: derivedValue({
+      from: ['bills'],
+      make: ({ bills }): ReadonlyMap<number, SavedBill> => {
         const byId = new Map<number, SavedBill>();
         for (const bill of bills) if (!byId.has(bill.id)) byId.set(bill.id, bill);
         return byId;
-      }).get(id);
-    },
-
-    /**
-     * The bill payment link that this transaction (or its fee) belongs to: the first
-     * live match, else the first ended match.
-     */
-    billLinkOf(transactionId: number): BillLinkOf | undefined {
-      const bills = this.bills;
-      const { live, ended } = keptFigure(this, 'billLinksByTransaction', [bills], () => {
+      },
+    }),
+    /** The bill payment links by the transaction they name (as payment or fee), live and ended apart. */
+    billLinksByTransaction: derivedValue({
+      from: ['bills'],
+      make: ({ bills }): BillLinksByTransaction => {
         const live = new Map<number, BillLinkOf>();
         const ended = new Map<number, BillLinkOf>();
         for (const bill of bills) {
@@ -85,20 +87,41 @@ export const billsArea = defineArea({
           }
         }
         return { live, ended };
-      });
+      },
+    }),
+    /** Live bill payment links by their payment's transaction id. */
+    billPaymentInfo: derivedValue({
+      from: ['bills'],
+      make: ({ bills }): ReadonlyMap<number, BillPaymentInfo> => billPaymentInfoOf(bills),
+    }),
+    /** The transactions that pay a bill period through a live link (not their fees). */
+    billLinkedTransactionIds: derivedValue({
+      from: ['billPaymentInfo'],
+      make: (holder): ReadonlySet<number> => new Set(holder.derived('billPaymentInfo').keys()),
+    }),
+  },
+  members: {
+    bill(id: number): SavedBill | undefined {
+      return this.derived('billsById').get(id);
+    },
+
+    /**
+     * The bill payment link that this transaction (or its fee) belongs to: the first
+     * live match, else the first ended match.
+     */
+    billLinkOf(transactionId: number): BillLinkOf | undefined {
+      const { live, ended } = this.derived('billLinksByTransaction');
       return live.get(transactionId) ?? ended.get(transactionId);
     },
 
     /** Live bill payment links by their payment's transaction id (made once per change of the bills). */
     get billPaymentInfo(): ReadonlyMap<number, BillPaymentInfo> {
-      const bills = this.bills;
-      return keptFigure(this, 'billPaymentInfo', [bills], () => billPaymentInfoOf(bills));
+      return this.derived('billPaymentInfo');
     },
 
     /** The transactions that pay a bill period through a live link (not their fees). */
     get billLinkedTransactionIds(): ReadonlySet<number> {
-      const info = this.billPaymentInfo;
-      return keptFigure(this, 'billLinkedTransactionIds', [info], () => new Set(info.keys()));
+      return this.derived('billLinkedTransactionIds');
     },
 
     /** Active vehicle-finance bills in the debt's currency that no loaded debt names as its bill. */

@@ -21,8 +21,7 @@ import {
   setDebtKnownBalance,
   updateDebt,
 } from '../local_store_debts';
-import { defineArea } from './area';
-import { keptFigure } from './kept';
+import { defineArea, derivedValue } from './area';
 
 /** The debt payment link a transaction belongs to (`debtLinkOf`). */
 export interface DebtLinkOf {
@@ -55,14 +54,43 @@ export const debtsArea = defineArea({
   lists: {
     debts: { load: loadDebts, tables: ['debts', 'debt_payments'] },
   },
-  members: {
-    debt(id: number): SavedDebt | undefined {
-      const debts = this.debts;
-      return keptFigure(this, 'debtsById', [debts], () => {
+  derived: {
+    /** The debts by id (the first of an id). */
+    debtsById: derivedValue({
+      from: ['debts'],
+      make: ({ debts }): ReadonlyMap<number, SavedDebt> => {
         const byId = new Map<number, SavedDebt>();
         for (const debt of debts) if (!byId.has(debt.id)) byId.set(debt.id, debt);
         return byId;
-      }).get(id);
+      },
+    }),
+    /** The live debt payment links by the transaction they name (as payment or fee). */
+    debtLinksByTransaction: derivedValue({
+      from: ['debts'],
+      make: ({ debts }): ReadonlyMap<number, DebtLinkOf> => {
+        const byTransaction = new Map<number, DebtLinkOf>();
+        for (const debt of debts) {
+          for (const link of debt.payments) {
+            if (link.unlinkedAt !== undefined) continue;
+            if (!byTransaction.has(link.transactionId))
+              byTransaction.set(link.transactionId, { debt, isFee: false, link });
+            const fee = link.feeTransactionId;
+            if (fee !== undefined && !byTransaction.has(fee))
+              byTransaction.set(fee, { debt, isFee: true, link });
+          }
+        }
+        return byTransaction;
+      },
+    }),
+    /** Live debt payment links by their payment's transaction id. */
+    debtPaymentInfo: derivedValue({
+      from: ['debts'],
+      make: ({ debts }): ReadonlyMap<number, DebtPaymentInfo> => debtPaymentInfoOf(debts),
+    }),
+  },
+  members: {
+    debt(id: number): SavedDebt | undefined {
+      return this.derived('debtsById').get(id);
     },
 
     /** The first debt whose linked bill is this bill. */
@@ -117,27 +145,12 @@ export const debtsArea = defineArea({
 
     /** The live debt payment link that this transaction (or its fee) belongs to. */
     debtLinkOf(transactionId: number): DebtLinkOf | undefined {
-      const debts = this.debts;
-      return keptFigure(this, 'debtLinksByTransaction', [debts], () => {
-        const byTransaction = new Map<number, DebtLinkOf>();
-        for (const debt of debts) {
-          for (const link of debt.payments) {
-            if (link.unlinkedAt !== undefined) continue;
-            if (!byTransaction.has(link.transactionId))
-              byTransaction.set(link.transactionId, { debt, isFee: false, link });
-            const fee = link.feeTransactionId;
-            if (fee !== undefined && !byTransaction.has(fee))
-              byTransaction.set(fee, { debt, isFee: true, link });
-          }
-        }
-        return byTransaction;
-      }).get(transactionId);
+      return this.derived('debtLinksByTransaction').get(transactionId);
     },
 
     /** Live debt payment links by their payment's transaction id (made once per change of the debts). */
     get debtPaymentInfo(): ReadonlyMap<number, DebtPaymentInfo> {
-      const debts = this.debts;
-      return keptFigure(this, 'debtPaymentInfo', [debts], () => debtPaymentInfoOf(debts));
+      return this.derived('debtPaymentInfo');
     },
   },
 });

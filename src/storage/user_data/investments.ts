@@ -12,27 +12,31 @@ import {
   recordValuation,
   removeValuation,
 } from '../local_store_investments';
-import { defineArea } from './area';
-import { keptFigure } from './kept';
+import { defineArea, derivedValue } from './area';
 
 export const investmentsArea = defineArea({
   name: 'investments',
   lists: {
     valuations: { load: loadValuations, tables: ['investment_valuations'] },
   },
+  derived: {
+    /**
+     * The portfolio of one investment account (it reads every transaction): one kept per account, while the account
+     * object, the transactions and the valuations are the same.
+     */
+    investmentPortfolio: derivedValue<[Account], InvestmentPortfolio>({
+      from: ['transactions', 'valuations'],
+      slot: (account) => String(account.id),
+      make: ({ transactions, valuations }, [account]): InvestmentPortfolio =>
+        InvestmentPortfolio.build(account, transactions, valuations),
+    }),
+  },
   members: {
     /** The portfolio of an active or archived investment account (kept while its records are unchanged). */
     investmentPortfolio(accountId: number): InvestmentPortfolio | undefined {
       const account: Account | undefined = this.anyAccount(accountId);
       if (account === undefined || account.kind !== 'investment') return undefined;
-      const { transactions, valuations } = this;
-      // Made once per change of the accounts, transactions or valuations (it reads every transaction).
-      return keptFigure(
-        this,
-        `investmentPortfolio ${accountId}`,
-        [account, transactions, valuations],
-        () => InvestmentPortfolio.build(account, transactions, valuations),
-      );
+      return this.derived('investmentPortfolio', account);
     },
 
     createInvestmentAccount(draft: InvestmentDraft): Promise<number> {

@@ -8,7 +8,6 @@
  * reads changes, or the day moves on. Opening the plan again costs no read and no calculation. A report reads the
  * month's transactions and those the links name only (`HeldHistory`), never the whole history.
  */
-import { CalendarDay } from '../../models/calendar_day';
 import type { Currency } from '../../models/money';
 import {
   MoneyPlanReport,
@@ -48,8 +47,7 @@ import {
 import { MoneyPlanValidationException } from '../store_exceptions';
 import type { LocalStore } from '../local_store';
 import type { UserData } from '../user_data';
-import { defineArea } from './area';
-import { keptFigure } from './kept';
+import { defineArea, derivedValue } from './area';
 
 /** The plans as last read, with the holder's notification count and plan change count they were read at. */
 interface KeptPlans {
@@ -111,40 +109,6 @@ function planChange<T>(
   };
 }
 
-/** A day asked for, as a key (the report reads the month of `now` and its day, nothing finer). */
-const dayKey = (now: Date): string => CalendarDay.fromDate(now).toString();
-
-/**
- * The report of one month and currency, kept per change of the plans and the lists it reads and per day of `now`.
- * Two are kept per currency, one for even and one for odd months, so that a month and the one before it (as plan
- * creation asks) are both found again.
- */
-function keptReport(
-  data: UserData,
-  plans: readonly SavedMoneyPlan[],
-  month: PlanMonth,
-  currency: Currency,
-  now: Date,
-): MoneyPlanReport {
-  const { transactions, bills, debts, schedules, debtPaymentInfo, session } = data;
-  return keptFigure(
-    data,
-    `moneyPlanReport ${currency} ${month.index % 2}`,
-    [
-      plans,
-      transactions,
-      session,
-      bills,
-      debts,
-      schedules,
-      debtPaymentInfo,
-      month.code,
-      dayKey(now),
-    ],
-    () => buildReport(data, { plans, month, currency, now }),
-  );
-}
-
 /** The month index (year × 12 + month) of a moment in local time, as the plan book counts months. */
 const localMonthIndex = (moment: Date): number => moment.getFullYear() * 12 + moment.getMonth() + 1;
 
@@ -186,17 +150,6 @@ class HeldHistory implements TransactionHistory {
   }
 }
 
-/** The holder's `HeldHistory`, made once per change of the transactions. */
-function heldHistoryOf(data: UserData): HeldHistory {
-  const { transactions } = data;
-  return keptFigure(
-    data,
-    'planHistory',
-    [transactions],
-    () => new HeldHistory(transactions, data.transactionsById),
-  );
-}
-
 /** The report of one month and currency from the stored plans and the holder's loaded lists. */
 function buildReport(
   data: UserData,
@@ -208,7 +161,7 @@ function buildReport(
     debtPaymentInfo: data.debtPaymentInfo,
     debts: data.debts,
     transactions: data.transactions,
-    history: heldHistoryOf(data),
+    history: data.derived('planHistory'),
     schedules: data.schedules,
     ...inputs,
   });
@@ -216,12 +169,34 @@ function buildReport(
 
 export const moneyPlanArea = defineArea({
   name: 'moneyPlan',
+  derived: {
+    /** The holder's live transactions for a plan book. */
+    planHistory: derivedValue({
+      from: ['transactions'],
+      make: (holder): HeldHistory => new HeldHistory(holder.transactions, holder.transactionsById),
+    }),
+    /**
+     * The report of one month and currency from the plans given and the lists it reads, as of the clock's day (it
+     * reads the month of now and its day, nothing finer). Two are kept per currency, one for even and one for odd
+     * months, so that a month and the one before it (as plan creation asks) are both found again.
+     */
+    moneyPlanReport: derivedValue<
+      [plans: readonly SavedMoneyPlan[], month: PlanMonth, currency: Currency],
+      MoneyPlanReport
+    >({
+      from: ['transactions', 'session', 'bills', 'debts', 'schedules', 'debtPaymentInfo'],
+      day: true,
+      slot: (_plans, month, currency) => `${currency} ${month.index % 2}`,
+      inputs: (plans, month) => [plans, month.code],
+      make: (holder, [plans, month, currency], now): MoneyPlanReport =>
+        buildReport(holder, { plans, month, currency, now: now! }),
+    }),
+  },
   members: {
     /** The month's plan report in one currency, from every stored plan and the loaded records. */
     async moneyPlanReport(month: PlanMonth, currency: Currency): Promise<MoneyPlanReport> {
-      const now = this.clock();
       const plans = await planBookOf(this);
-      return keptReport(this, plans, month, currency, now);
+      return this.derived('moneyPlanReport', plans, month, currency);
     },
 
     /**
@@ -229,7 +204,7 @@ export const moneyPlanArea = defineArea({
      * month's place in the list, not a pass over it.
      */
     monthTransactions(month: PlanMonth): readonly RecordedTransaction[] {
-      return heldHistoryOf(this).ofMonth(month.index);
+      return this.derived('planHistory').ofMonth(month.index);
     },
 
     /**
@@ -243,7 +218,7 @@ export const moneyPlanArea = defineArea({
       const plans = keptPlanBookOf(this);
       if (plans === undefined || !this.whole) return undefined;
       return {
-        report: keptReport(this, plans, month, currency, this.clock()),
+        report: this.derived('moneyPlanReport', plans, month, currency),
         plans: plans.map((saved) => saved.plan),
       };
     },

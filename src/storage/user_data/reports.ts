@@ -11,8 +11,7 @@ import {
   type MonthComparison,
   SavedMonthlyReport,
 } from '../../models/saved_monthly_report';
-import { defineArea } from './area';
-import { keptFigure } from './kept';
+import { defineArea, derivedValue } from './area';
 
 /** A day asked for, as a key: the day itself, or a moment to the millisecond. */
 const dayKey = (day: DayLike): string =>
@@ -22,87 +21,98 @@ const monthKey = (day: DayLike): string => CalendarDay.fromDate(day).firstOfMont
 
 export const reportsArea = defineArea({
   name: 'reports',
+  derived: {
+    /** The moment of the oldest transaction that is not voided. */
+    earliestTransactionAt: derivedValue({
+      from: ['transactions'],
+      make: ({ transactions }): Date | undefined => earliestLiveMoment(transactions),
+    }),
+    /** The month's report in one currency, over every account or one: one kept per currency and account. */
+    monthlyReport: derivedValue<
+      [month: DayLike, currency: Currency, accountId?: number],
+      SavedMonthlyReport
+    >({
+      from: ['transactions', 'session', 'debtPaymentInfo', 'billPaymentInfo'],
+      slot: (_month, currency, accountId) => `${currency} ${accountId ?? 'all'}`,
+      inputs: (month) => [dayKey(month)],
+      make: (holder, [month, currency, accountId]): SavedMonthlyReport =>
+        SavedMonthlyReport.build(
+          accountId,
+          holder.session.allAccounts,
+          currency,
+          holder.debtPaymentInfo,
+          month,
+          holder.transactions,
+          { billPayments: holder.billPaymentInfo },
+        ),
+    }),
+    /** The month comparison in one currency: it depends on the month of each day only. */
+    compareMonths: derivedValue<[month: DayLike, currency: Currency, now: Date], MonthComparison[]>(
+      {
+        from: ['transactions', 'session', 'debtPaymentInfo'],
+        slot: (_month, currency) => currency,
+        inputs: (month, _currency, now) => [monthKey(month), monthKey(now)],
+        make: (holder, [month, currency, now]): MonthComparison[] =>
+          compareMonths(
+            holder.session.allAccounts,
+            currency,
+            holder.debtPaymentInfo,
+            month,
+            now,
+            holder.transactions,
+          ),
+      },
+    ),
+    /** The month's commitments in one currency: they depend on the month asked for and on the day of `now` only. */
+    commitments: derivedValue<[month: DayLike, currency: Currency, now: Date], MonthlyCommitments>({
+      from: [
+        'session',
+        'bills',
+        'debtPaymentInfo',
+        'debts',
+        'transactions',
+        'schedules',
+        'valuations',
+      ],
+      slot: (_month, currency) => currency,
+      inputs: (month, _currency, now) => [monthKey(month), CalendarDay.fromDate(now).toString()],
+      make: (holder, [month, currency, now]): MonthlyCommitments =>
+        MonthlyCommitments.build(
+          holder.session.allAccounts,
+          holder.bills,
+          currency,
+          holder.debtPaymentInfo,
+          holder.debts,
+          month,
+          holder.transactions,
+          holder.schedules,
+          now,
+          { valuations: holder.valuations },
+        ),
+    }),
+  },
   members: {
     /**
      * The moment of the oldest transaction that is not voided (the reports' first month follows it), made once per
      * change of the transactions.
      */
     get earliestTransactionAt(): Date | undefined {
-      const transactions = this.transactions;
-      return keptFigure(this, 'earliestTransactionAt', [transactions], () =>
-        earliestLiveMoment(transactions),
-      );
+      return this.derived('earliestTransactionAt');
     },
 
     /** The month's report in one currency, over every account or only the account `accountId`. */
     monthlyReportFor(month: DayLike, currency: Currency, accountId?: number): SavedMonthlyReport {
-      const { transactions, debtPaymentInfo, billPaymentInfo } = this;
-      const session = this.session;
-      return keptFigure(
-        this,
-        `monthlyReport ${currency} ${accountId ?? 'all'}`,
-        [transactions, session, debtPaymentInfo, billPaymentInfo, dayKey(month)],
-        () =>
-          SavedMonthlyReport.build(
-            accountId,
-            session.allAccounts,
-            currency,
-            debtPaymentInfo,
-            month,
-            transactions,
-            { billPayments: billPaymentInfo },
-          ),
-      );
+      return this.derived('monthlyReport', month, currency, accountId);
     },
 
     /** Income and spending of the month and the two before it, each with its status against `now`. */
     compareMonthsFor(month: DayLike, currency: Currency, now: Date): MonthComparison[] {
-      const { transactions, debtPaymentInfo } = this;
-      const session = this.session;
-      // The months compared and their statuses depend on the month of each day only.
-      const kept = keptFigure(
-        this,
-        `compareMonths ${currency}`,
-        [transactions, session, debtPaymentInfo, monthKey(month), monthKey(now)],
-        () =>
-          compareMonths(session.allAccounts, currency, debtPaymentInfo, month, now, transactions),
-      );
-      return [...kept];
+      return [...this.derived('compareMonths', month, currency, now)];
     },
 
     /** What was committed to in the month, in one currency, and how it went as of `now`. */
     commitmentsFor(month: DayLike, currency: Currency, now: Date): MonthlyCommitments {
-      const { bills, debtPaymentInfo, debts, transactions, schedules, valuations } = this;
-      const session = this.session;
-      // What was due and what is late depend on the month asked for and on the day of `now` only.
-      return keptFigure(
-        this,
-        `commitments ${currency}`,
-        [
-          session,
-          bills,
-          debtPaymentInfo,
-          debts,
-          transactions,
-          schedules,
-          valuations,
-          monthKey(month),
-          CalendarDay.fromDate(now).toString(),
-        ],
-        () =>
-          MonthlyCommitments.build(
-            session.allAccounts,
-            bills,
-            currency,
-            debtPaymentInfo,
-            debts,
-            month,
-            transactions,
-            schedules,
-            now,
-            { valuations },
-          ),
-      );
+      return this.derived('commitments', month, currency, now);
     },
   },
 });

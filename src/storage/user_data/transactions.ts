@@ -21,8 +21,7 @@ import {
   transactionColumns,
   transactionFromRow,
 } from '../stored_records';
-import { defineArea, type ListRefresh } from './area';
-import { keptFigure } from './kept';
+import { defineArea, derivedValue, type ListRefresh } from './area';
 
 /** The rows of these transactions that are not voided (the rest are gone from the list). */
 async function liveRows(db: SqlExecutor, ids: readonly number[]): Promise<RecordedTransaction[]> {
@@ -99,16 +98,17 @@ export const transactionsArea = defineArea({
       refresh: refreshTransactions,
     },
   },
+  derived: {
+    /** The loaded transactions by id. */
+    transactionsById: derivedValue({
+      from: ['transactions'],
+      make: ({ transactions }): TransactionsById => new TransactionsById(transactions),
+    }),
+  },
   members: {
     /** The loaded transactions by id, made once per change of the list. */
     get transactionsById(): TransactionsById {
-      const transactions = this.transactions;
-      return keptFigure(
-        this,
-        'transactionsById',
-        [transactions],
-        () => new TransactionsById(transactions),
-      );
+      return this.derived('transactionsById');
     },
 
     /** The loaded transaction with this id (through an index made once per change of the list). */

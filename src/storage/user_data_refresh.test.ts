@@ -26,7 +26,8 @@ import {
 } from '../../test/support/local_store_fixture';
 import type { SqlValue } from './sql';
 import { insertTestAsset, insertTestBill } from '../../test/support/asset_fixture';
-import { UserData } from './user_data';
+import { UserData, derivedValueNames, type DerivedName } from './user_data';
+import { userDataAreas } from './user_data/areas';
 import {
   disposalDraft,
   editOfAsset,
@@ -56,10 +57,104 @@ function takeReads(): string[] {
   return taken;
 }
 
+/**
+ * The holder's mutators, read from the areas: every member that goes through one of the holder's write rules (the
+ * rules that refresh or notify after the store operation).
+ */
+const mutatorNames: readonly string[] = userDataAreas.flatMap((area) =>
+  Object.entries(Object.getOwnPropertyDescriptors(area.members))
+    .filter(([, descriptor]) => typeof descriptor.value === 'function')
+    .filter(([, descriptor]) =>
+      /this\._(always|whenChanged|notifies|notifiesWhenChanged)\(/.test(String(descriptor.value)),
+    )
+    .map(([name]) => name),
+);
+
+/** The mutators called on the holder since it was loaded. */
+let mutatorsCalled = new Set<string>();
+
+/** Records each call of a mutator of the holder. */
+function watchMutators(holder: UserData): void {
+  const target = holder as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const name of mutatorNames) {
+    const mutator = target[name]!;
+    Object.defineProperty(holder, name, {
+      configurable: true,
+      value: (...args: unknown[]) => {
+        mutatorsCalled.add(name);
+        return mutator(...args);
+      },
+    });
+  }
+}
+
+/** The moment of the steps' clock. */
+const now = () => new Date(t.now.getTime());
+
+/**
+ * Every derived value of the holder, asked for as the screens ask: for each, the calls compared with a fresh load's
+ * (a value with arguments for the months, currencies and accounts of the steps). A value declared in an area and not
+ * named here does not compile.
+ */
+const derivedCalls: { readonly [N in DerivedName]: (holder: UserData) => Promise<unknown[]> } = {
+  transactionsById: async (h) => [h.derived('transactionsById')],
+  billsById: async (h) => [h.derived('billsById')],
+  billLinksByTransaction: async (h) => [h.derived('billLinksByTransaction')],
+  billPaymentInfo: async (h) => [h.derived('billPaymentInfo')],
+  billLinkedTransactionIds: async (h) => [h.derived('billLinkedTransactionIds')],
+  debtsById: async (h) => [h.derived('debtsById')],
+  debtLinksByTransaction: async (h) => [h.derived('debtLinksByTransaction')],
+  debtPaymentInfo: async (h) => [h.derived('debtPaymentInfo')],
+  investmentPortfolio: async (h) =>
+    h.session.allAccounts
+      .filter((account) => account.kind === 'investment')
+      .map((account) => h.derived('investmentPortfolio', account)),
+  earliestTransactionAt: async (h) => [h.derived('earliestTransactionAt')],
+  monthlyReport: async (h) =>
+    (['gbp', 'ugx'] as const).flatMap((currency) => [
+      h.derived('monthlyReport', now(), currency),
+      h.derived('monthlyReport', now(), currency, h.session.accounts[0]!.id),
+    ]),
+  compareMonths: async (h) =>
+    (['gbp', 'ugx'] as const).map((currency) => h.derived('compareMonths', now(), currency, now())),
+  commitments: async (h) =>
+    (['gbp', 'ugx'] as const).map((currency) => h.derived('commitments', now(), currency, now())),
+  planHistory: async (h) => {
+    const month = PlanMonth.of(now());
+    return [month.plus(-1), month, month.plus(1)].map((shown) =>
+      h.derived('planHistory').ofMonth(shown.index),
+    );
+  },
+  moneyPlanReport: async (h) => {
+    const month = PlanMonth.of(now());
+    const reports: unknown[] = [];
+    for (const shown of [month.plus(-1), month, month.plus(1)])
+      for (const currency of ['gbp', 'ugx'] as const)
+        reports.push(await h.moneyPlanReport(shown, currency));
+    return reports;
+  },
+};
+
+/** Every derived value the holder keeps is the one a fresh load makes. */
+async function expectSameDerived(fresh: UserData): Promise<void> {
+  const stepReads = reads;
+  reads = [];
+  try {
+    for (const name of derivedValueNames)
+      expect([name, await derivedCalls[name](data)]).toStrictEqual([
+        name,
+        await derivedCalls[name](fresh),
+      ]);
+  } finally {
+    reads = stepReads;
+  }
+}
+
 /** The holder and a fresh load of the file over another connection hold the same records. */
 async function expectInStep(): Promise<void> {
   const fresh = await UserData.load(reader);
   expect(fresh).toBeDefined();
+  fresh!.clock = now;
   expect(data.records).toStrictEqual(fresh!.records);
   // The display rows, kept per transaction across refreshes and ordered without sorting, are those made afresh
   // from the fresh load's own objects and sorted.
@@ -70,6 +165,7 @@ async function expectInStep(): Promise<void> {
   expect(rows).toStrictEqual(made);
   expectSameLookups(fresh!);
   await expectSamePlans(fresh!);
+  await expectSameDerived(fresh!);
   fresh!.dispose();
 }
 
@@ -88,11 +184,11 @@ async function expectSamePlans(fresh: UserData): Promise<void> {
     );
     for (const plan of await fresh.savedMoneyPlans())
       expect(await data.planLinks(plan.id)).toStrictEqual(await fresh.planLinks(plan.id));
-    for (const shown of (await fresh.moneyPlanReport(PlanMonth.of(NOW), 'gbp')).plan?.items ?? [])
+    for (const shown of (await fresh.moneyPlanReport(PlanMonth.of(now()), 'gbp')).plan?.items ?? [])
       expect(await data.planItemChanges(shown.id)).toStrictEqual(
         await fresh.planItemChanges(shown.id),
       );
-    const month = PlanMonth.of(NOW);
+    const month = PlanMonth.of(now());
     for (const shown of [month.plus(-1), month, month.plus(1)])
       for (const currency of ['gbp', 'ugx'] as const)
         expect(await data.moneyPlanReport(shown, currency)).toStrictEqual(
@@ -157,14 +253,14 @@ function expectSameLookups(fresh: UserData): void {
     expect(data.expenses(filter)).toStrictEqual(fresh.expenses(filter));
   // The month's report, comparison and commitments, kept per change of the records, are those built afresh.
   for (const currency of ['gbp', 'ugx'] as const) {
-    expect(data.monthlyReportFor(NOW, currency)).toStrictEqual(
-      fresh.monthlyReportFor(NOW, currency),
+    expect(data.monthlyReportFor(now(), currency)).toStrictEqual(
+      fresh.monthlyReportFor(now(), currency),
     );
-    expect(data.compareMonthsFor(NOW, currency, NOW)).toStrictEqual(
-      fresh.compareMonthsFor(NOW, currency, NOW),
+    expect(data.compareMonthsFor(now(), currency, now())).toStrictEqual(
+      fresh.compareMonthsFor(now(), currency, now()),
     );
-    expect(data.commitmentsFor(NOW, currency, NOW)).toStrictEqual(
-      fresh.commitmentsFor(NOW, currency, NOW),
+    expect(data.commitmentsFor(now(), currency, now())).toStrictEqual(
+      fresh.commitmentsFor(now(), currency, now()),
     );
   }
 }
@@ -185,6 +281,9 @@ beforeEach(async () => {
   };
   reader = await LocalStore.open({ factory: t.factory, path: t.store.databasePath });
   data = (await UserData.load(t.store))!;
+  data.clock = now;
+  mutatorsCalled = new Set();
+  watchMutators(data);
 });
 
 afterEach(async () => {
@@ -621,6 +720,29 @@ describe('every mutator leaves the holder as a load of the file', { timeout: 30_
           );
           await expectInStep();
           await data.linkDebtToBill(debt, bill);
+          await expectInStep();
+          const repayment = (payment: number) => ({
+            requestId: nextRequest(),
+            debtId: debt,
+            accountId: main(),
+            payment: money('gbp', payment),
+            paidOn: new Date(NOW.getTime() - 3 * HOUR),
+            note: '',
+          });
+          await data.recordLinkedInstalment(repayment(50_00), { cycle: 0, confirmed: false });
+          await expectInStep();
+          const earlier = await data.recordDebtPayment({
+            ...repayment(45_00),
+            fee: money('gbp', 1_00),
+          });
+          await expectInStep();
+          const link = () => data.debt(debt)!.payments.find((p) => p.transactionId === earlier)!;
+          await data.linkDebtPaymentToBill(link().id, { cycle: 1, confirmed: true });
+          await expectInStep();
+          await data.allocateDebtPayment(link().id, {
+            principal: money('gbp', 40_00),
+            interest: money('gbp', 5_00),
+          });
         },
       ],
       [
@@ -783,6 +905,66 @@ describe('every mutator leaves the holder as a load of the file', { timeout: 30_
     for (const [name, step] of steps) {
       await step();
       expect([name, data.hasRefreshError]).toEqual([name, false]);
+      await expectInStep();
+    }
+    // Every mutator of every area was one of the steps.
+    expect(mutatorNames.filter((name) => !mutatorsCalled.has(name))).toEqual([]);
+  });
+
+  it('the figures of the day are made again when the clock passes midnight and a month’s turn', async () => {
+    // A bill due on the last day of the month, a schedule, a plan for the month and a spend on the day.
+    const month = PlanMonth.of(NOW);
+    await data.createBill({
+      requestId: nextRequest(),
+      name: 'Rent',
+      category: 'utilities',
+      amount: money('gbp', 300_00),
+      recurrence: 'monthly',
+      firstDue: new Date(2025, 2, 30, 12),
+      note: '',
+    });
+    const fund = await data._always((store) =>
+      addTestInvestment(store, 'Fund', 0, new Date(NOW.getTime() - 100 * HOUR)),
+    );
+    await data.createSchedule({
+      requestId: nextRequest(),
+      accountId: fund,
+      fundingAccountId: main(),
+      amount: money('gbp', 25_00),
+      dayOfMonth: 20,
+      startMonth: NOW,
+      reminderLeadDays: 1,
+    });
+    await data.recordEntry({
+      requestId: nextRequest(),
+      kind: 'expense',
+      accountId: main(),
+      amount: money('gbp', 12_00),
+      category: 'food',
+      occurredAt: new Date(NOW.getTime() - HOUR),
+    });
+    await data.createMoneyPlan(month, 'gbp', [
+      {
+        kind: 'allowance',
+        label: 'Food',
+        planned: money('gbp', 90_00),
+        status: 'included',
+        categories: new Set(['food']),
+        position: 0,
+      },
+    ]);
+    await data.createMoneyPlan(month.plus(1), 'gbp', []);
+    const monthEnd = new Date(NOW.getFullYear(), NOW.getMonth() + 1, 0);
+    for (const moment of [
+      // The evening, then just past midnight, of the day after the steps' day.
+      new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + 1, 23, 59),
+      new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + 2, 0, 1),
+      // The last minute of the month and the first of the next.
+      new Date(monthEnd.getFullYear(), monthEnd.getMonth(), monthEnd.getDate(), 23, 59),
+      new Date(monthEnd.getFullYear(), monthEnd.getMonth() + 1, 1, 0, 1),
+    ]) {
+      await expectInStep();
+      t.now = moment;
       await expectInStep();
     }
   });

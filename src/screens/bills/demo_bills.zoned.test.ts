@@ -14,9 +14,9 @@ import {
   demoSchedulePreview,
   joinDays,
 } from './demo_bill_model';
+import { ugx } from '../../../test/support/money';
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h, 0);
-const ugx = (n: number) => Money.of('ugx', n);
 const sample = (fields: { nextDue: CalendarDay; dueDay: number; paidOn?: CalendarDay }) =>
   new Bill({
     id: 'b',

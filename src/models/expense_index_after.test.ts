@@ -9,7 +9,7 @@ import {
   expenseIndex,
   type ExpenseIndex,
   type ExpenseFilterFields,
-} from './activity_filters';
+} from './activity_search_index';
 import type { DebtPaymentInfoMap } from './activity_rows';
 import { ReceiptInfo } from './receipt';
 import {

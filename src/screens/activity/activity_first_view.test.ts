@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { filterActivity, newestFirst } from '../../models/activity_filters';
+import { filterActivity, newestFirst } from '../../models/activity_search_index';
 import { storedTransactionOf } from '../../models/activity_rows';
 import { DatePeriod } from '../../models/date_period';
 import { ledgerLines } from '../../models/ledger_lines';

@@ -17,7 +17,7 @@ import {
   newestFirst,
   noteNewestFirstFrom,
   prepareActivitySearch,
-} from '../../models/activity_filters';
+} from '../../models/activity_search_index';
 import { CalendarDay } from '../../models/calendar_day';
 import type { DatePeriod } from '../../models/date_period';
 import { PeriodSummary, SummaryIndex } from '../../models/period_summary';

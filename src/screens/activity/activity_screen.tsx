@@ -30,7 +30,7 @@ import {
   joinActivitySearch,
   newestFirst,
   prepareActivitySearch,
-} from '../../models/activity_filters';
+} from '../../models/activity_search_index';
 import { DatePeriod } from '../../models/date_period';
 import { PeriodSummary } from '../../models/period_summary';
 import type { TransactionKind } from '../../models/recorded_transaction';

@@ -13,7 +13,7 @@ import {
   type ExpenseIndex,
   type ExpenseItem,
   type ExpenseSelection,
-} from '../../models/activity_filters';
+} from '../../models/activity_search_index';
 import type { ReceiptFile, ReceiptUpload } from '../../models/receipt';
 import type { ClaimStatus } from '../../models/work_claim';
 import {

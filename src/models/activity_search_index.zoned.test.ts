@@ -6,7 +6,7 @@ import {
   filterActivity,
   filterExpenses,
   type ActivityFilterOptions,
-} from './activity_filters';
+} from './activity_search_index';
 import { CalendarDay } from './calendar_day';
 import { DatePeriod } from './date_period';
 import type { DebtPaymentInfo } from './ledger_lines';

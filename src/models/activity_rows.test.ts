@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { Account } from './account';
-import { newestFirst } from './activity_search_index';
+import { newestFirst } from './activity_filters';
 import {
   keptActivity,
   keptActivityInSteps,

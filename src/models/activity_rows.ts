@@ -3,7 +3,7 @@
  * and one calendar month of ledger lines added up per currency.
  */
 import type { Account } from './account';
-import { noteNewestFirstFrom } from './activity_search_index';
+import { noteNewestFirstFrom } from './activity_filters';
 import { ledgerLines, type DebtPaymentInfo, type LineKind } from './ledger_lines';
 import { Money, type Currency } from './money';
 import { TransactionCategory, type RecordedTransaction } from './recorded_transaction';

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  activityMonths,
-  ExpenseFilter,
-  expenseTotals,
-  filterActivity,
-  filterExpenses,
-  type ActivityFilterOptions,
-} from './activity_search_index';
+import { ExpenseFilter, expenseTotals, type ActivityFilterOptions } from './activity_filters';
+import { filterActivity, filterExpenses } from './activity_search_index';
 import { CalendarDay } from './calendar_day';
 import { DatePeriod } from './date_period';
 import type { DebtPaymentInfo } from './ledger_lines';
@@ -162,22 +156,6 @@ describe('filterActivity', () => {
       undefined,
     );
     expect(ids(kept).sort()).toEqual(['a', 'b']);
-  });
-});
-
-describe('activityMonths', () => {
-  it('lists each month once, newest first, as local midnights of the first day', () => {
-    const months = activityMonths([
-      row({ id: '1', occurredAt: new Date(2026, 0, 31, 23, 0) }),
-      row({ id: '2', occurredAt: new Date(2026, 1, 1, 0, 30) }),
-      row({ id: '3', occurredAt: new Date(2025, 11, 2) }),
-      row({ id: '4', occurredAt: new Date(2026, 1, 20) }),
-    ]);
-    expect(months).toEqual([new Date(2026, 1, 1), new Date(2026, 0, 1), new Date(2025, 11, 1)]);
-  });
-
-  it('gives no month for no rows', () => {
-    expect(activityMonths([])).toEqual([]);
   });
 });
 

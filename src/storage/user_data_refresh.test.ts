@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountKind } from '../models/account';
-import { ExpenseFilter, newestFirst } from '../models/activity_search_index';
+import { ExpenseFilter, newestFirst } from '../models/activity_filters';
 import { encodeMoment } from '../models/calendar_day';
 import { Money, type Currency } from '../models/money';
 import type { TransactionCategory } from '../models/recorded_transaction';

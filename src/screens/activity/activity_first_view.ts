@@ -10,12 +10,11 @@ import {
   keptActivityIsCheap,
   storedTransactionOf,
 } from '../../models/activity_rows';
+import { newestFirst, noteNewestFirstFrom } from '../../models/activity_filters';
 import {
   activityKept,
   filterActivity,
   joinActivitySearch,
-  newestFirst,
-  noteNewestFirstFrom,
   prepareActivitySearch,
 } from '../../models/activity_search_index';
 import { CalendarDay } from '../../models/calendar_day';

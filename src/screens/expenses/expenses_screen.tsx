@@ -15,7 +15,7 @@ import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
-import { ExpenseFilter, type ExpenseItem } from '../../models/activity_search_index';
+import { ExpenseFilter, type ExpenseItem } from '../../models/activity_filters';
 import { activityTitleOf } from '../../models/activity_rows';
 import { DatePeriod } from '../../models/date_period';
 import { Currency } from '../../models/money';

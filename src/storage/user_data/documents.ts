@@ -5,13 +5,12 @@ import type {
   AttachmentOwnerType,
   AttachmentUpload,
 } from '../../models/attachment';
+import { ExpenseFilter, type ExpenseItem } from '../../models/activity_filters';
 import {
-  ExpenseFilter,
   expenseIndex,
   expenseIndexInSteps,
   filterExpenseIndex,
   type ExpenseIndex,
-  type ExpenseItem,
   type ExpenseSelection,
 } from '../../models/activity_search_index';
 import type { ReceiptFile, ReceiptUpload } from '../../models/receipt';

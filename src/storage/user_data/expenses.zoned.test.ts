@@ -13,7 +13,7 @@ import {
   ExpenseItem,
   expenseTotals,
   type ExpenseFilterFields,
-} from '../../models/activity_search_index';
+} from '../../models/activity_filters';
 import { CalendarDay } from '../../models/calendar_day';
 import { ledgerLines } from '../../models/ledger_lines';
 import { Money, sumByCurrency } from '../../models/money';

@@ -2,7 +2,7 @@
  * The screens of the bills area that other areas open: the bills list and one bill's details, over the stored bills
  * given the user data, or over the sample bills given none.
  */
-import type { Bill } from '../../models/bill';
+import type { Bill } from '../../models/demo_bill';
 import type { UserData } from '../../storage/user_data';
 import { areaRoutes, lazyScreen } from '../../widgets/routes';
 

@@ -25,7 +25,7 @@ import type {
   RepaymentDraft,
   TransferDraft,
   TransferEdit,
-} from '../models/transaction';
+} from '../models/transaction_drafts';
 import { UserProfile, UserSession } from '../models/user_profile';
 import { AppDatabase, type MigrationStep } from './app_database';
 import { AccountFilter, changeText, changedColumns } from './local_store_forms';

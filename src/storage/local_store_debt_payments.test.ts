@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Money } from '../models/money';
 import type { DebtDraft, DebtPaymentDraft } from '../models/saved_debt';
-import { newRequestId } from '../models/transaction';
+import { newRequestId } from '../models/transaction_drafts';
 import {
   addTestAccount,
   openTestStore,

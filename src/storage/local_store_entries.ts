@@ -12,7 +12,7 @@ import {
   TransactionKind,
   type TransactionCategory as Category,
 } from '../models/recorded_transaction';
-import type { EntryDraft, EntryEdit } from '../models/transaction';
+import type { EntryDraft, EntryEdit } from '../models/transaction_drafts';
 import { changeText, changedColumns, type ColumnValues } from './local_store_forms';
 import { AmountWords, StoreTexts } from './local_store_texts';
 import type { StoreKernel } from './store_kernel';

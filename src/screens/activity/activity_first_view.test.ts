@@ -15,7 +15,7 @@ import type { Currency } from '../../models/money';
 import { PeriodSummary } from '../../models/period_summary';
 import type { TransactionKind } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import { LocalStore } from '../../storage/local_store';
 import { NodeSqlDatabaseFactory } from '../../storage/sql_node';
 import { UserData } from '../../storage/user_data';

@@ -432,6 +432,23 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
     await (await this._held()).call({ op: 'import', path, bytes: whole }, [whole.buffer]);
   }
 
+  /**
+   * Imports a file of the origin's private folder (`folder`/`name`) as the database file `path`, read a piece at
+   * a time in the worker (close every connection to `path` first). False, and the pool unchanged, when the file
+   * is no whole SQLite database file.
+   */
+  async importPrivateFile(path: string, folder: string, name: string): Promise<boolean> {
+    return (await this._held()).call<boolean>({ op: 'importPlain', path, folder, name });
+  }
+
+  /**
+   * Copies a closed database file to `to` a piece at a time in the worker. False, with nothing written, when the
+   * source is open or no database file the engine reads: copy its bytes whole then.
+   */
+  async copyFile(from: string, to: string): Promise<boolean> {
+    return (await this._held()).call<boolean>({ op: 'copy', from, to });
+  }
+
   /** Deletes a database file (close it first). True when a file was removed. */
   async removeFile(path: string): Promise<boolean> {
     return (await this._held()).call<boolean>({ op: 'remove', path });

@@ -1,8 +1,8 @@
 /**
  * The filters of the activity list and the expenses list, and what deciding whether one row passes needs: the
  * query as compared, a row's texts looked at alone, an expense's search text and the lists' order. Pure functions
- * over loaded records: nothing is converted between currencies. The search index that applies them to whole lists
- * at every keystroke is in `activity_search_index.ts`.
+ * over loaded records: nothing is converted between currencies. The search indexes that apply them to whole lists
+ * at every keystroke are `activity_search_index.ts` (the activity list) and `expense_index.ts` (the expenses list).
  */
 import { CalendarDay, type DayLike } from './calendar_day';
 import type { DatePeriod } from './date_period';

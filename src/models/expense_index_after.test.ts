@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { ExpenseFilter, type ExpenseFilterFields } from './activity_filters';
-import { expenseIndex, type ExpenseIndex } from './activity_search_index';
+import { expenseIndex, type ExpenseIndex } from './expense_index';
 import type { DebtPaymentInfoMap } from './activity_rows';
 import { ReceiptInfo } from './receipt';
 import {

@@ -12,7 +12,7 @@ import {
   filterExpenseIndex,
   type ExpenseIndex,
   type ExpenseSelection,
-} from '../../models/activity_search_index';
+} from '../../models/expense_index';
 import type { ReceiptFile, ReceiptUpload } from '../../models/receipt';
 import type { ClaimStatus } from '../../models/work_claim';
 import {

@@ -267,7 +267,16 @@ describe('AuthController against the stand-in', () => {
     return target;
   }
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+  /** Once the controller's listeners hear that it is in `status` (at once when it is already). */
+  const statusBecomes = (controller: AuthController, status: AuthStatus) =>
+    new Promise<void>((resolve) => {
+      if (controller.status === status) return resolve();
+      const stop = controller.subscribe(() => {
+        if (controller.status !== status) return;
+        stop();
+        resolve();
+      });
+    });
 
   it('registers, refuses the unconfirmed sign-in, and signs in through the confirmation link', async () => {
     const gateway = await gatewayFor();
@@ -289,7 +298,7 @@ describe('AuthController against the stand-in', () => {
     const back = new URL(new URL(link).searchParams.get('redirect_to')!);
     expect(back.origin + back.pathname).toBe('http://127.0.0.1:9/login-callback');
     await openLink(gateway, link);
-    await settle();
+    await statusBecomes(controller, AuthStatus.signedIn);
     expect(controller.status).toBe(AuthStatus.signedIn);
     expect(controller.user?.email).toBe('new@example.com');
 
@@ -307,7 +316,7 @@ describe('AuthController against the stand-in', () => {
     const controller = new AuthController(gateway);
     await controller.register('rae@example.com', 'first password');
     await openLink(gateway, standIn.latestLink('rae@example.com', 'signup')!);
-    await settle();
+    await statusBecomes(controller, AuthStatus.signedIn);
     await controller.signOut();
 
     await controller.sendPasswordReset('Rae@Example.com');
@@ -315,7 +324,7 @@ describe('AuthController against the stand-in', () => {
       new AuthFailure(AuthProblem.rateLimited),
     );
     await openLink(gateway, standIn.latestLink('rae@example.com', 'recovery')!);
-    await settle();
+    await statusBecomes(controller, AuthStatus.recovering);
     expect(controller.status).toBe(AuthStatus.recovering);
 
     await expect(controller.setNewPassword('first password')).rejects.toEqual(
@@ -341,7 +350,7 @@ describe('AuthController against the stand-in', () => {
     const first = new AuthController(await gatewayFor(storage));
     await first.register('kim@example.com', 'kim password');
     await openLink(gateways[0]!, standIn.latestLink('kim@example.com', 'signup')!);
-    await settle();
+    await statusBecomes(first, AuthStatus.signedIn);
     expect(first.status).toBe(AuthStatus.signedIn);
 
     const second = new AuthController(await gatewayFor(storage));
@@ -353,7 +362,7 @@ describe('AuthController against the stand-in', () => {
     const first = new AuthController(await gatewayFor(storage));
     await first.register('off@example.com', 'offline password');
     await openLink(gateways[0]!, standIn.latestLink('off@example.com', 'signup')!);
-    await settle();
+    await statusBecomes(first, AuthStatus.signedIn);
     // The kept access token has run out, so the next start must refresh it.
     const kept = JSON.parse(storage.getItem(authStorageKey)!) as { expires_at: number };
     kept.expires_at = Math.floor(Date.now() / 1000) - 60;
@@ -381,7 +390,7 @@ describe('AuthController against the stand-in', () => {
     const first = new AuthController(await gatewayFor(storage));
     await first.register('gone@example.com', 'gone password');
     await openLink(gateways[0]!, standIn.latestLink('gone@example.com', 'signup')!);
-    await settle();
+    await statusBecomes(first, AuthStatus.signedIn);
     const kept = JSON.parse(storage.getItem(authStorageKey)!) as {
       expires_at: number;
       refresh_token: string;

@@ -19,6 +19,15 @@ afterEach(async () => {
 });
 
 const testId = (page: Page, id: string) => page.getByTestId(id);
+
+/** Two frames of the page: what was decided before them is drawn by then. */
+const framesDrawn = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 // The test build's maker's web site is the run's stand-in.
 const SITE = inject('authStandIn').url;
@@ -83,7 +92,10 @@ it('offers a newer version after start-up; "Later" keeps that build away, a newe
   await testId(page, 'update-prompt').waitFor({ state: 'detached' });
 
   await page.reload();
-  await page.waitForTimeout(1500);
+  // Once the check has decided (the notice read, the put-off build found), a prompt would be drawn in the next
+  // frames.
+  await page.waitForFunction(() => performance.getEntriesByName('update check decided').length > 0);
+  await framesDrawn(page);
   expect(await testId(page, 'update-prompt').count()).toBe(0);
 
   await serveNotice(page, 19);
@@ -173,7 +185,10 @@ it('says the package could not be opened only while the prompt is still shown', 
   await page.keyboard.press('Escape');
   await testId(page, 'update-prompt').waitFor({ state: 'detached' });
   await page.evaluate(() => (window as unknown as { failOpening: () => void }).failOpening());
-  await page.waitForTimeout(300);
+  // What the failed attempt does follows it in the same task's promise callbacks: a later task, then two frames,
+  // and any message it showed is drawn.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await framesDrawn(page);
   expect(await testId(page, 'app-message').count()).toBe(0);
 
   // Shown, the failure is said and the prompt stays.

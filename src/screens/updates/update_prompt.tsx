@@ -190,16 +190,27 @@ function UpdateDialog({
   );
 }
 
-/** The check the root runs once after its first frame: the dialog only when `shouldPrompt` allows it. */
+/** The performance mark left once the automatic check has decided whether to offer a version. */
+export const UPDATE_CHECK_DECIDED_MARK = 'update check decided';
+
+/**
+ * The check the root runs once after its first frame: the dialog only when `shouldPrompt` allows it. Once it has
+ * decided (a notice offered, none, or a failed check) it leaves the mark `UPDATE_CHECK_DECIDED_MARK`.
+ */
 export async function runAutomaticUpdateCheck(
   nav: NavigatorController,
   messages: MessageHost,
   controller: UpdateController,
 ): Promise<void> {
-  const notice = await controller.check();
-  if (notice === undefined) return;
-  if (!(await controller.shouldPrompt(notice))) return;
-  await showUpdatePrompt(nav, messages, controller, notice);
+  let offered: UpdateInfo | undefined;
+  try {
+    const notice = await controller.check();
+    if (notice !== undefined && (await controller.shouldPrompt(notice))) offered = notice;
+  } finally {
+    if (typeof performance !== 'undefined' && typeof performance.mark === 'function')
+      performance.mark(UPDATE_CHECK_DECIDED_MARK);
+  }
+  if (offered !== undefined) await showUpdatePrompt(nav, messages, controller, offered);
 }
 
 /** "Check for updates": reports every outcome and offers any newer version, put off before or not. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Account } from '../../models/account';
-import { Bill, BillPayment } from '../../models/bill';
+import { Bill, BillPayment } from '../../models/demo_bill';
 import { CalendarDay, encodeDayText } from '../../models/calendar_day';
 import { demoAccountNamed, demoBills } from '../../models/demo/demo_data';
 import { Money } from '../../models/money';

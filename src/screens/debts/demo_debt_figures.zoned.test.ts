@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Account } from '../../models/account';
-import { Debt, DebtRepayment, formatPermille } from '../../models/debt';
+import { Debt, DebtRepayment, formatPermille } from '../../models/demo_debt';
 import { demoAccountNamed, demoDebts } from '../../models/demo/demo_data';
 import { Money } from '../../models/money';
 import { AppColors } from '../../theme/app_colors';

@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
-import type { Bill } from '../../models/bill';
+import type { Bill } from '../../models/demo_bill';
 import {
   DEMO_CURRENCY,
   demoAccounts,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CalendarDay, encodeMoment } from '../../models/calendar_day';
 import { AssetFinancialSummary } from '../../models/asset_financial_summary';
 import { Money } from '../../models/money';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import {
   insertTestAsset,
   insertTestBill,

@@ -39,10 +39,10 @@ const FILTERS: readonly { filter: HistoryFilter; label: string }[] = [
   { filter: 'valueUpdates', label: T.historyValueUpdates },
 ];
 
-const RANGES: readonly { range: ChartRange; label: string }[] = [
+const RANGES: readonly { range: ChartRange; label: string; name?: string }[] = [
   { range: 'sixMonths', label: '6M' },
   { range: 'oneYear', label: '1Y' },
-  { range: 'all', label: 'All' },
+  { range: 'all', label: 'All', name: T.historyRangeAllName },
 ];
 
 /** Whether an entry of this kind belongs to the filter. */
@@ -137,6 +137,7 @@ export function InvestmentHistoryScreen({
           expand
           options={RANGES.map((r) => ({
             label: r.label,
+            name: r.name,
             value: r.range,
             key: `history-range-${r.range}`,
           }))}

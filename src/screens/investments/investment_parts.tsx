@@ -297,6 +297,8 @@ export interface PillOption<V> {
   readonly label: string;
   readonly value: V;
   readonly key: string;
+  /** The spoken name when the label alone would match another control's ("All"). */
+  readonly name?: string;
 }
 
 export function FilterPills<V>({
@@ -322,6 +324,7 @@ export function FilterPills<V>({
           <ButtonBase
             key={option.key}
             data-testid={option.key}
+            aria-label={option.name}
             aria-pressed={on}
             onClick={() => onChanged(option.value)}
             sx={{

@@ -313,6 +313,7 @@ it('crawl-200-areas: at 200 % zoom the bills, money owed, expenses, reports, set
       await open(page.getByTestId(/^saved-bill-\d+$/).first(), 'bill details', 'bill-details', () =>
         open(testId(page, 'edit-bill'), 'bill form', 'bill-form-screen'),
       );
+      await open(testId(page, 'add-bill'), 'new bill form', 'bill-form-screen');
     });
     await open(testId(page, 'more-saved-debts'), 'debts', 'money-owed-screen', async () => {
       await open(

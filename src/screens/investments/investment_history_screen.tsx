@@ -39,10 +39,10 @@ const FILTERS: readonly { filter: HistoryFilter; label: string }[] = [
   { filter: 'valueUpdates', label: T.historyValueUpdates },
 ];
 
-const RANGES: readonly { range: ChartRange; label: string; name?: string }[] = [
+const RANGES: readonly { range: ChartRange; label: string; spokenName?: string }[] = [
   { range: 'sixMonths', label: '6M' },
   { range: 'oneYear', label: '1Y' },
-  { range: 'all', label: 'All', name: T.historyRangeAllName },
+  { range: 'all', label: 'All', spokenName: T.rangeAllSpoken },
 ];
 
 /** Whether an entry of this kind belongs to the filter. */
@@ -137,9 +137,9 @@ export function InvestmentHistoryScreen({
           expand
           options={RANGES.map((r) => ({
             label: r.label,
-            name: r.name,
             value: r.range,
             key: `history-range-${r.range}`,
+            spokenName: r.spokenName,
           }))}
           selected={range}
           onChanged={setRange}

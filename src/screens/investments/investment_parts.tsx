@@ -297,8 +297,8 @@ export interface PillOption<V> {
   readonly label: string;
   readonly value: V;
   readonly key: string;
-  /** The spoken name when the label alone would match another control's ("All"). */
-  readonly name?: string;
+  /** What a screen reader says for the pill, where its label alone would name two controls alike. */
+  readonly spokenName?: string;
 }
 
 export function FilterPills<V>({
@@ -324,8 +324,8 @@ export function FilterPills<V>({
           <ButtonBase
             key={option.key}
             data-testid={option.key}
-            aria-label={option.name}
             aria-pressed={on}
+            aria-label={option.spokenName}
             onClick={() => onChanged(option.value)}
             sx={{
               flex: expand ? 1 : undefined,

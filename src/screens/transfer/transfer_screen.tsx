@@ -119,9 +119,7 @@ function NeedTwoAccounts({ data }: { data: UserData | null }) {
       <NeedAccountNotice
         message={T.needAccounts}
         onAdd={
-          data === null
-            ? undefined
-            : () => void openRoute(nav, { screen: 'addAccount', data })
+          data === null ? undefined : () => void openRoute(nav, { screen: 'addAccount', data })
         }
       />
     </PageScaffold>

@@ -191,7 +191,10 @@ describe('a start-up that reads the newest transactions first', () => {
     const main = first.session.accounts[0]!.id!;
     reads = [];
     const recording = first.recordEntry(expense(main, new Date(NOW.getTime() - 2 * DAY), 7_00));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A read not held back by the paint would have been asked for by now: the Node driver answers within the
+    // promise callbacks of the call, and a zero-delay timer or an immediate queued before these has run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setImmediate(resolve));
     expect(reads).toEqual([]);
     expect(first.whole).toBe(false);
     expect(first.transactions).toBe(early);

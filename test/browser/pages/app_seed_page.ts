@@ -219,6 +219,23 @@ const api = {
     if (noted) await writeRestoreStep(defaultBackupDisk(), paths, { step: 'swap', hadLive: true });
     return factory.fileNames();
   },
+  /**
+   * Leaves a copy of the app's database set aside, as a restore does, and a live file beside it that cannot be
+   * read (its header whole, the rest of its first page overwritten), with no phase noted: which file is the
+   * person's data cannot be told.
+   */
+  async leaveUnreadableBesideSetAside(): Promise<string[]> {
+    const factory = platform.databases;
+    const paths = restorePaths(factory.join(await factory.databasesPath(), databaseFileName));
+    const bytes = await factory.exportFile(paths.live);
+    // Importing hands the bytes over to the worker: the broken copy is made first.
+    const broken = bytes.slice();
+    broken.fill(0xff, 100, 4096);
+    await factory.importFile(paths.aside, bytes);
+    await factory.removeFile(paths.live);
+    await factory.importFile(paths.live, broken);
+    return factory.fileNames();
+  },
   /** The names of the database files in the pool. */
   async poolFiles(): Promise<string[]> {
     return platform.databases.fileNames();

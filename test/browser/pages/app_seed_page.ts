@@ -9,7 +9,7 @@ import { AccountDraft, SetupDraft } from '../../../src/models/setup_draft';
 import { Money, type Currency } from '../../../src/models/money';
 import type { AccountKind } from '../../../src/models/account';
 import type { TransactionCategory } from '../../../src/models/recorded_transaction';
-import { newRequestId } from '../../../src/models/transaction';
+import { newRequestId } from '../../../src/models/transaction_drafts';
 import { installBrowserPlatform } from '../../../src/browser_platform';
 import { databaseFileName } from '../../../src/storage/app_database';
 import { restorePaths, writeRestoreStep } from '../../../src/data/backup/restore_recovery';

@@ -125,8 +125,11 @@ interface MadeList {
 /** The rows last made for the whole list of each owner (a holder of the records). */
 const madeLists = new WeakMap<object, MadeList>();
 
-/** The accounts' names as the rows take them (the first account of an id names it), as one comparable text. */
-function namesText(accounts: readonly Account[]): string {
+/**
+ * The accounts' ids and names as one comparable text: a refresh gives new account objects whenever a balance moves,
+ * and what is made from the names alone is kept while this text is the same.
+ */
+export function accountNamesText(accounts: readonly Account[]): string {
   return accounts.map((a) => `${a.id ?? ''}\u0000${a.name}`).join('\u0001');
 }
 
@@ -145,8 +148,11 @@ function sameDebtInputs(a: DebtPaymentInfoMap, b: DebtPaymentInfoMap): boolean {
   return true;
 }
 
-/** How far ahead in the last list a transaction is looked for (rows removed in one change). */
-const LOOK_AHEAD = 16;
+/**
+ * How far ahead in the last list a row (or transaction) is looked for when a list is made again from the last one:
+ * the rows removed in one change. The activity rows, the expense index and the search texts all walk this far.
+ */
+export const LOOK_AHEAD = 16;
 
 /** A walk over the last rows for a new list: the rows kept (holes where a row is to be made) and those positions. */
 interface Walk {
@@ -214,7 +220,7 @@ export function keptActivity(
   accounts: readonly Account[],
   debtPaymentInfo: () => DebtPaymentInfoMap,
 ): readonly Transaction[] {
-  const names = namesText(accounts);
+  const names = accountNamesText(accounts);
   const last = madeLists.get(owner);
   if (last !== undefined && last.transactions === transactions && last.names === names) {
     const info = debtPaymentInfo();
@@ -266,7 +272,12 @@ export function keptActivityIsCheap(
   accounts: readonly Account[],
   debtPaymentInfo: DebtPaymentInfoMap,
 ): boolean {
-  const walk = walkFor(madeLists.get(owner), transactions, namesText(accounts), debtPaymentInfo);
+  const walk = walkFor(
+    madeLists.get(owner),
+    transactions,
+    accountNamesText(accounts),
+    debtPaymentInfo,
+  );
   return walk === 'kept' || (walk !== undefined && walk.fresh.length <= WALK_ROWS);
 }
 
@@ -283,7 +294,7 @@ export function* keptActivityInSteps(
   accounts: readonly Account[],
   debtPaymentInfo: () => DebtPaymentInfoMap,
 ): Generator<void, void, void> {
-  const names = namesText(accounts);
+  const names = accountNamesText(accounts);
   const info = debtPaymentInfo();
   const walk = walkFor(madeLists.get(owner), transactions, names, info);
   if (walk === 'kept' || (walk !== undefined && walk.fresh.length <= WALK_ROWS)) {

@@ -11,6 +11,7 @@ import {
   SEARCH_SEPARATOR,
   type ActivityFilterOptions,
 } from './activity_filters';
+import { LOOK_AHEAD } from './activity_rows';
 import { TransactionCategory, TransactionKind } from './recorded_transaction';
 import type { Transaction } from './transaction';
 
@@ -49,9 +50,6 @@ const textLists = new WeakMap<readonly Transaction[], readonly string[]>();
 const making = new WeakMap<readonly Transaction[], string[]>();
 /** The last list whose texts were complete; the next list takes the texts of the rows they share from it. */
 let lastComplete: { rows: readonly Transaction[]; texts: readonly string[] } | undefined;
-
-/** How far ahead in the last list a row is looked for (rows removed in one change). */
-export const LOOK_AHEAD = 16;
 
 /**
  * Works out the search texts of the rows ahead of the first keystroke, from `from` on, while `more()` says there is

@@ -11,8 +11,8 @@ import {
   prepareQuery,
   SEARCH_SEPARATOR,
 } from './activity_filters';
-import type { DebtPaymentInfoMap } from './activity_rows';
-import { LETTER_A, LETTER_Z, LOOK_AHEAD } from './activity_search_index';
+import { LOOK_AHEAD, type DebtPaymentInfoMap } from './activity_rows';
+import { LETTER_A, LETTER_Z } from './activity_search_index';
 import { ledgerLines } from './ledger_lines';
 import { Currency, Money } from './money';
 import type { ReceiptInfo } from './receipt';

@@ -70,6 +70,7 @@ export type UserRecords = UserRecordLists & { readonly session: UserSession };
 type HistoryMember =
   | 'records'
   | 'derived'
+  | 'derivedInSteps'
   | 'transactions'
   | 'transactionsById'
   | 'transaction'
@@ -138,16 +139,26 @@ const derivedSpecs: ReadonlyMap<string, DerivedSpec<readonly unknown[], unknown>
 /** The names of every derived value the areas declare. */
 export const derivedValueNames: readonly DerivedName[] = [...derivedSpecs.keys()] as DerivedName[];
 
-/** A derived value as the holder keeps it, with what it was made from. */
-interface KeptValue {
+/** What a derived value is made from (its sources, the inputs of its arguments, the day), and where it is kept. */
+interface Wanted {
+  readonly key: string;
   readonly from: readonly unknown[];
   readonly inputs: readonly unknown[];
   readonly day: string | undefined;
+  readonly now: Date | undefined;
+}
+
+/** A derived value as the holder keeps it, with what it was made from. */
+interface KeptValue extends Wanted {
   readonly value: unknown;
 }
 
 const sameObjects = (a: readonly unknown[], b: readonly unknown[]): boolean =>
   a.length === b.length && a.every((item, i) => item === b[i]);
+
+/** Whether a value made from `a` is current for `b`. */
+const sameWanted = (a: Omit<Wanted, 'key' | 'now'>, b: Omit<Wanted, 'key' | 'now'>): boolean =>
+  a.day === b.day && sameObjects(a.from, b.from) && sameObjects(a.inputs, b.inputs);
 
 /** Every table the session and the lists are read from: the change log watches these. */
 const watchedTables: readonly string[] = [
@@ -285,26 +296,71 @@ export class UserData extends ChangeNotifier {
     return this._derived(name, args) as DerivedOf<DerivedValues[N]>;
   }
 
+  /**
+   * Works the derived value `name` out ahead, a step at a time (for idle moments): the kept or patched one at once;
+   * otherwise made by its `makeInSteps` and kept, unless its sources changed meanwhile (then undefined: it is left to
+   * the next use) or one was made meanwhile for the same sources (that one is given).
+   */
+  *derivedInSteps<N extends DerivedName>(
+    name: N,
+    ...args: DerivedArgs<DerivedValues[N]>
+  ): Generator<void, DerivedOf<DerivedValues[N]> | undefined, void> {
+    const spec = derivedSpecs.get(name)!;
+    const wanted = this._wanted(name, spec, args);
+    const current = this._current(spec, wanted, args);
+    if (current !== undefined) return current.value as DerivedOf<DerivedValues[N]>;
+    if (spec.makeInSteps === undefined)
+      return this._derived(name, args) as DerivedOf<DerivedValues[N]>;
+    const made = yield* spec.makeInSteps(this, args, wanted.now);
+    const after = this._wanted(name, spec, args);
+    if (!sameWanted(wanted, after)) return undefined;
+    const kept = this._kept.get(wanted.key);
+    if (kept !== undefined && sameWanted(kept, wanted))
+      return kept.value as DerivedOf<DerivedValues[N]>;
+    this._kept.set(wanted.key, { ...wanted, value: made });
+    return made as DerivedOf<DerivedValues[N]>;
+  }
+
   private _derived(name: string, args: readonly unknown[]): unknown {
     const spec = derivedSpecs.get(name)!;
-    const key = spec.slot === undefined ? name : `${name} ${spec.slot(...args)}`;
-    const inputs = spec.inputs === undefined ? args : spec.inputs(...args);
-    const now = spec.day === true ? this.clock() : undefined;
-    const day =
-      now === undefined ? undefined : `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
-    const last = this._kept.get(key);
-    const from = spec.from.map((source) => this._source(source));
-    if (
-      last !== undefined &&
-      last.day === day &&
-      sameObjects(last.from, from) &&
-      sameObjects(last.inputs, inputs)
-    )
-      return last.value;
-    const patched = last === undefined ? undefined : spec.patch?.(last.value, this, args, now);
-    const value = patched ?? spec.make(this, args, now);
-    this._kept.set(key, { from, inputs, day, value });
+    const wanted = this._wanted(name, spec, args);
+    const current = this._current(spec, wanted, args);
+    if (current !== undefined) return current.value;
+    const value = spec.make(this, args, wanted.now);
+    this._kept.set(wanted.key, { ...wanted, value });
     return value;
+  }
+
+  /** What a derived value for these arguments is made from now, and where it is kept. */
+  private _wanted(
+    name: string,
+    spec: DerivedSpec<readonly unknown[], unknown>,
+    args: readonly unknown[],
+  ): Wanted {
+    const now = spec.day === true ? this.clock() : undefined;
+    return {
+      key: spec.slot === undefined ? name : `${name} ${spec.slot(...args)}`,
+      from: spec.from.map((source) => this._source(source)),
+      inputs: spec.inputs === undefined ? args : spec.inputs(...args),
+      day:
+        now === undefined ? undefined : `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`,
+      now,
+    };
+  }
+
+  /** The kept value when it is still current, or patched from it (and kept); undefined when it must be made. */
+  private _current(
+    spec: DerivedSpec<readonly unknown[], unknown>,
+    wanted: Wanted,
+    args: readonly unknown[],
+  ): { value: unknown } | undefined {
+    const last = this._kept.get(wanted.key);
+    if (last === undefined) return undefined;
+    if (sameWanted(last, wanted)) return last;
+    const value = spec.patch?.(last.value, this, args, wanted.now);
+    if (value === undefined) return undefined;
+    this._kept.set(wanted.key, { ...wanted, value });
+    return { value };
   }
 
   /** What a derived value is made from: a list, the session or another derived value (without arguments). */

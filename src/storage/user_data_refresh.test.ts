@@ -119,6 +119,12 @@ const derivedCalls: { readonly [N in DerivedName]: (holder: UserData) => Promise
     (['gbp', 'ugx'] as const).map((currency) => h.derived('compareMonths', now(), currency, now())),
   commitments: async (h) =>
     (['gbp', 'ugx'] as const).map((currency) => h.derived('commitments', now(), currency, now())),
+  expenseAccountNames: async (h) => [h.derived('expenseAccountNames')],
+  // The index as the expenses list reads it: every expense with its totals, and a search's.
+  expenseIndex: async (h) => {
+    const index = h.derived('expenseIndex');
+    return [index.select(), index.select(new ExpenseFilter({ query: 'e' }))];
+  },
   planHistory: async (h) => {
     const month = PlanMonth.of(now());
     return [month.plus(-1), month, month.plus(1)].map((shown) =>

@@ -69,6 +69,15 @@ export interface DerivedSpec<A extends readonly unknown[], T> {
   /** Makes it from the holder's records as they are now; `now` is the clock's moment when it reads the day. */
   readonly make: (holder: UserData, args: A, now: Date | undefined) => T;
   /**
+   * Makes it a step at a time (for idle moments, through `holder.derivedInSteps`): what `make` gives, yielding
+   * between steps.
+   */
+  readonly makeInSteps?: (
+    holder: UserData,
+    args: A,
+    now: Date | undefined,
+  ) => Generator<void, T, void>;
+  /**
    * Brings the kept value up to date after one of its sources changed, more cheaply than `make` (or gives the kept
    * object itself when nothing it shows changed); undefined when only `make` will do. It must give what `make` would.
    */

@@ -30,86 +30,60 @@ import {
   setWorkClaim,
 } from '../local_store_receipts';
 import type { Account } from '../../models/account';
+import { accountNamesText } from '../../models/activity_rows';
 import type { UserData } from '../user_data';
-import { defineArea } from './area';
+import { defineArea, derivedValue } from './area';
 
-/** The account names by id last given per holder, with the text they were made from. */
-const keptNames = new WeakMap<object, { text: string; names: ReadonlyMap<number, string> }>();
+/** The accounts' names by id (a later account of an id names it), with the text they were made from. */
+interface AccountNames {
+  readonly text: string;
+  readonly byId: ReadonlyMap<number, string>;
+}
 
-/**
- * The accounts' names by id (a later account of an id names it), the same map while the names are unchanged: a
- * refresh gives new account objects whenever a balance moves, and the expense items are kept while their names are.
- */
-function accountNamesOf(holder: object, accounts: readonly Account[]): ReadonlyMap<number, string> {
-  const text = accounts.map((a) => `${a.id ?? ''}\u0000${a.name}`).join('\u0001');
-  const last = keptNames.get(holder);
-  if (last?.text === text) return last.names;
-  const names = new Map<number, string>();
-  for (const account of accounts) if (account.id !== undefined) names.set(account.id, account.name);
-  keptNames.set(holder, { text, names });
-  return names;
+function accountNamesOf(accounts: readonly Account[]): AccountNames {
+  const byId = new Map<number, string>();
+  for (const account of accounts) if (account.id !== undefined) byId.set(account.id, account.name);
+  return { text: accountNamesText(accounts), byId };
 }
 
 /** What the expense items are made from, as the holder holds it now. */
-function expenseInputs(data: UserData) {
+function expenseInputs(data: UserData): Required<Parameters<typeof expenseIndex>> {
   const { transactions, workClaims, receipts, debtPaymentInfo } = data;
-  return {
-    transactions,
-    debtPaymentInfo,
-    names: accountNamesOf(data, data.session.allAccounts),
-    claims: () => new Map(workClaims.map((claim) => [claim.transactionId, claim])),
-    receipts: () => new Map(receipts.map((receipt) => [receipt.transactionId, receipt])),
-  };
-}
-
-/** The lists the expense index is made from, compared by identity. */
-function expenseSources(data: UserData, inputs: ReturnType<typeof expenseInputs>): unknown[] {
   return [
-    inputs.transactions,
-    inputs.names,
-    data.workClaims,
-    data.receipts,
-    inputs.debtPaymentInfo,
+    transactions,
+    data.derived('expenseAccountNames').byId,
+    new Map(workClaims.map((claim) => [claim.transactionId, claim])),
+    debtPaymentInfo,
+    new Map(receipts.map((receipt) => [receipt.transactionId, receipt])),
   ];
-}
-
-/** The expense index last made per holder, with the lists it was made from. */
-const madeIndexes = new WeakMap<object, { from: readonly unknown[]; index: ExpenseIndex }>();
-
-function sameSources(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((source, i) => source === b[i]);
-}
-
-/**
- * The expense index of the records as the holder holds them now: the one last made while none of its lists
- * changed; after a change, made from the last one for the transactions the change touched (`ExpenseIndex.after`),
- * or anew (by `make`) when it cannot be.
- */
-function currentIndex(
-  data: UserData,
-  make: (inputs: ReturnType<typeof expenseInputs>) => ExpenseIndex,
-): ExpenseIndex {
-  const inputs = expenseInputs(data);
-  const from = expenseSources(data, inputs);
-  const last = madeIndexes.get(data);
-  if (last !== undefined && sameSources(last.from, from)) return last.index;
-  const index = last?.index.after(
-    inputs.transactions,
-    inputs.names,
-    inputs.claims(),
-    inputs.debtPaymentInfo,
-    inputs.receipts(),
-  );
-  return keepIndex(data, from, index ?? make(inputs));
-}
-
-function keepIndex(data: UserData, from: readonly unknown[], index: ExpenseIndex): ExpenseIndex {
-  madeIndexes.set(data, { from, index });
-  return index;
 }
 
 export const documentsArea = defineArea({
   name: 'documents',
+  derived: {
+    /**
+     * The accounts' names by id, the same object while the names are unchanged (a refresh gives new account objects
+     * whenever a balance moves, and the expense items are kept while their names are).
+     */
+    expenseAccountNames: derivedValue({
+      from: ['session'],
+      make: (holder): AccountNames => accountNamesOf(holder.session.allAccounts),
+      patch: (previous, holder): AccountNames | undefined =>
+        previous.text === accountNamesText(holder.session.allAccounts) ? previous : undefined,
+    }),
+    /**
+     * Every stored expense line with what filtering it needs; after a change, made from the last one for the
+     * transactions the change touched (`ExpenseIndex.after`) when it can be.
+     */
+    expenseIndex: derivedValue({
+      from: ['transactions', 'expenseAccountNames', 'workClaims', 'receipts', 'debtPaymentInfo'],
+      make: (holder): ExpenseIndex => expenseIndex(...expenseInputs(holder)),
+      makeInSteps: (holder): Generator<void, ExpenseIndex, void> =>
+        expenseIndexInSteps(...expenseInputs(holder)),
+      patch: (previous, holder): ExpenseIndex | undefined =>
+        previous.after(...expenseInputs(holder)),
+    }),
+  },
   members: {
     /**
      * The stored expenses that pass the filter, with their receipts and claims, newest first; filtered from an index
@@ -129,15 +103,7 @@ export const documentsArea = defineArea({
      * from the last one, for the transactions it touched).
      */
     get expenseIndex(): ExpenseIndex {
-      return currentIndex(this, (inputs) =>
-        expenseIndex(
-          inputs.transactions,
-          inputs.names,
-          inputs.claims(),
-          inputs.debtPaymentInfo,
-          inputs.receipts(),
-        ),
-      );
+      return this.derived('expenseIndex');
     },
 
     /**
@@ -147,36 +113,8 @@ export const documentsArea = defineArea({
      * meanwhile (the list opened) or for records that changed meanwhile is left as it is.
      */
     *expenseIndexSteps(): Generator<void, void, void> {
-      const inputs = expenseInputs(this);
-      const sources = expenseSources(this, inputs);
-      const last = madeIndexes.get(this);
-      let index =
-        last !== undefined && sameSources(last.from, sources)
-          ? last.index
-          : last?.index.after(
-              inputs.transactions,
-              inputs.names,
-              inputs.claims(),
-              inputs.debtPaymentInfo,
-              inputs.receipts(),
-            );
-      if (index !== undefined) keepIndex(this, sources, index);
-      else {
-        const made = yield* expenseIndexInSteps(
-          inputs.transactions,
-          inputs.names,
-          inputs.claims(),
-          inputs.debtPaymentInfo,
-          inputs.receipts(),
-        );
-        if (!sameSources(sources, expenseSources(this, expenseInputs(this)))) return;
-        // One made meanwhile for these records stays.
-        const kept = madeIndexes.get(this);
-        index =
-          kept !== undefined && sameSources(kept.from, sources)
-            ? kept.index
-            : keepIndex(this, sources, made);
-      }
+      const index = yield* this.derivedInSteps('expenseIndex');
+      if (index === undefined) return;
       // What the list opens on (every expense and their totals), then the search texts.
       yield;
       index.select();

@@ -4,7 +4,15 @@
  * while loading, the error screen with "Try again" when loading failed, the
  * first-run setup when no profile exists, or the tab shell.
  */
-import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -20,7 +28,7 @@ import { TextStyle } from '../../theme/app_theme';
 import { BrandLaunchScreen } from '../../widgets/brand';
 import { UserDataScope } from '../../widgets/scopes';
 import { AppShell } from '../shell/app_shell';
-import { SetupFlowScreen } from '../setup/setup_flow_screen';
+import { lazyScreen } from '../../widgets/routes';
 import { openBillTarget, openInvestmentTarget } from './reminder_targets';
 import { OtherTabScreen } from './other_tab_screen';
 import { completeSetupRecords, openRecords } from './startup_load';
@@ -28,6 +36,9 @@ import { StartupTexts } from './startup_texts';
 import type { StoreOpener } from './store_opener';
 import { diagnostics } from '../../utils/diagnostics';
 import { useScreenTitle } from '../../widgets/screen_focus';
+
+/** The first-run setup loads from a chunk of its own: a start with a profile never needs it. */
+const SetupFlowScreen = lazyScreen(() => import('../setup/setup_flow_screen'), 'SetupFlowScreen');
 
 /** The part of the app lock that start-up needs: run an action once the app is unlocked. */
 export interface UnlockGate {
@@ -217,7 +228,9 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
           data-testid="startup-setup"
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
-          <SetupFlowScreen onComplete={completeSetup} />
+          <Suspense fallback={<BrandLaunchScreen testId="startup-loading" />}>
+            <SetupFlowScreen onComplete={completeSetup} />
+          </Suspense>
         </Box>
       );
       break;

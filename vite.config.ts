@@ -6,6 +6,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appLinksPlugin } from './config/app_links';
 import { authSettingsPlugin } from './config/auth_settings';
+import { recordsChunk } from './config/records_chunk';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
@@ -34,7 +35,7 @@ export default defineConfig(({ mode }) => ({
     appLinksPlugin(root),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      injectRegister: 'script-defer',
       includeAssets: ['favicon.svg', 'icons/*.png'],
       manifest: {
         name: 'Dorvane Revid',
@@ -84,6 +85,7 @@ export default defineConfig(({ mode }) => ({
         index: path.join(root, 'index.html'),
         ...(mode === 'browser-test' || mode === 'bench' ? testPageInputs(mode) : {}),
       },
+      output: { codeSplitting: recordsChunk(root) },
     },
   },
 }));

@@ -4,7 +4,7 @@
  * (`src/data/backup/restore_recovery.ts`) are imported dynamically. Left to itself, the bundler would cut what they
  * need and the screens share into dozens of small chunks, each a request of its own at every start. Instead:
  *
- * - `index`: everything the entry imports statically (the first page);
+ * - `index`: everything the entry imports statically (the first page; the entry's own module stays in the entry);
  * - `records_shared`: what start-up needs that the gate's own flows (the introduction, sign-in, the password reset,
  *   the lock's recovery form) need too;
  * - `records`: the rest of what start-up needs (the store and its schema steps, the user data and its areas' models,
@@ -73,7 +73,9 @@ export function recordsChunk(root: string) {
     const startUp = staticClosure(graph, recordsEntries);
     const needed = [...startUp].filter((id) => !firstPage.has(id));
     const split = {
-      firstPage,
+      // The entry's own module stays in the entry chunk: another page of the build (a test page) that imports what
+      // the first page holds must not run it.
+      firstPage: new Set([...firstPage].filter((id) => id !== entry)),
       shared: new Set(needed.filter((id) => beforeRecords.has(id))),
       records: new Set(needed.filter((id) => !beforeRecords.has(id))),
       tabs: new Set(

@@ -3,7 +3,7 @@
  * the person sees before the records open. While signed in it checks the account
  * owner, and opens the records (start-up) only for the account that owns them.
  */
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -188,7 +188,9 @@ export function AuthGate({ controller, ownership, startup, onboarding }: AuthGat
     OnboardingScreen.load().catch(() => undefined);
     AuthFlowScreen.load().catch(() => undefined);
     void checkIntro(onboarding, ownership).then((show) => {
-      if (isMounted()) setIntroCheck(show ? 'show' : 'skip');
+      // As a transition, the first drawing of the introduction (or sign-in) comes in short slices, and the launch
+      // screen stays until it is whole.
+      if (isMounted()) startTransition(() => setIntroCheck(show ? 'show' : 'skip'));
     });
   }, [needsIntroCheck, onboarding, ownership, isMounted]);
 

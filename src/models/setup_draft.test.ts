@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Money } from './money';
-import { AccountDraft, SetupDraft } from './setup_draft';
+import {
+  AccountDraft,
+  MAX_NAME_LENGTH,
+  SetupDraft,
+  characterCount,
+  limitCharacters,
+} from './setup_draft';
 
 describe('AccountDraft names', () => {
   it.each([
@@ -36,6 +42,26 @@ describe('AccountDraft names', () => {
     expect(AccountDraft.nameKey('Stanbic  Current')).toBe(
       AccountDraft.nameKey('  stanbic current '),
     );
+  });
+});
+
+describe('limitCharacters', () => {
+  it.each([
+    ['plain letters', 'a'.repeat(45), 30, 'a'.repeat(30)],
+    ['a text within the limit', 'Rent', 30, 'Rent'],
+    ['emoji, each one character', '😀'.repeat(35), 30, '😀'.repeat(30)],
+    ['a mix, never splitting an emoji', `${'a'.repeat(29)}😀😀`, 30, `${'a'.repeat(29)}😀`],
+    ['a zero limit', 'abc', 0, ''],
+  ])('cuts %s to what the length check takes', (_name, text, limit, kept) => {
+    expect(limitCharacters(text, limit)).toBe(kept);
+    expect(characterCount(limitCharacters(text, limit))).toBeLessThanOrEqual(limit);
+  });
+
+  it('stops typed names where the name check starts refusing, and not before', () => {
+    const typed = limitCharacters('😀'.repeat(40), MAX_NAME_LENGTH);
+    expect(characterCount(typed)).toBe(MAX_NAME_LENGTH);
+    expect(AccountDraft.validateName(typed)).toBeUndefined();
+    expect(AccountDraft.validateName(`${typed}a`)).toBe('Use 30 characters or fewer');
   });
 });
 

@@ -17,6 +17,23 @@ export function characterCount(text: string): number {
   return count;
 }
 
+/**
+ * The text cut to its first `limit` characters, counted as `characterCount` counts them (so a character outside the
+ * basic plane, such as an emoji, counts once and is never split); a text within the limit is returned as it is. Text
+ * fields apply it to what is typed or pasted, so that they stop where their form's length check would refuse.
+ */
+export function limitCharacters(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  let count = 0;
+  let end = 0;
+  for (const character of text) {
+    if (count === limit) return text.slice(0, end);
+    count++;
+    end += character.length;
+  }
+  return text;
+}
+
 export interface AccountDraftFields {
   readonly name: string;
   readonly kind?: AccountKind;

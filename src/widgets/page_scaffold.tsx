@@ -70,8 +70,18 @@ export function AppTopBar({
         component="h1"
         ref={titleRef}
         tabIndex={-1}
-        sx={{ fontSize: '1.125rem', fontWeight: 700, color: AppColors.ink, textAlign: 'center' }}
-        noWrap
+        sx={{
+          fontSize: '1.125rem',
+          fontWeight: 700,
+          color: AppColors.ink,
+          textAlign: 'center',
+          // A title too long for one line (a long name, large text) takes a second line between whole words.
+          minWidth: 0,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
       >
         {title}
       </Typography>

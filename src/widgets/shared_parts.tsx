@@ -98,7 +98,9 @@ export function clampLines(lines: number) {
     WebkitBoxOrient: 'vertical',
     WebkitLineClamp: lines,
     overflow: 'hidden',
-    wordBreak: 'break-word',
+    // Only a word longer than the whole line is broken; the text's narrowest width stays its longest word, so a
+    // row that wraps its parts when a word would not fit sees it.
+    overflowWrap: 'break-word',
     whiteSpace: 'pre-line',
   } as const;
 }
@@ -268,7 +270,9 @@ export function Pill({
         fontSize: '0.6875rem',
         fontWeight: 700,
         lineHeight: 1.4,
-        whiteSpace: 'nowrap',
+        // One line while it fits; a pill wider than its room (large text, zoom) wraps between words.
+        maxWidth: '100%',
+        boxSizing: 'border-box',
       }}
     >
       {text}
@@ -298,7 +302,18 @@ export interface DetailRowProps {
 
 export function DetailRow({ label, value, valueKey }: DetailRowProps) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', py: '10px', gap: '10px' }}>
+    // The value goes under the label when its longest word would not fit beside it (large text, zoom): a row
+    // wraps when the value's narrowest width (its longest word) doesn't fit the room left by the label.
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'flex-start',
+        py: '10px',
+        columnGap: '10px',
+        rowGap: '2px',
+      }}
+    >
       <Typography
         variant={TextStyle.bodyMedium}
         // At least 96 wide, and as wide as a short label needs ("Opening balance"), so it
@@ -311,10 +326,12 @@ export function DetailRow({ label, value, valueKey }: DetailRowProps) {
         variant={TextStyle.bodyMedium}
         data-testid={valueKey}
         sx={{
-          flex: 1,
+          flex: '1 1 0',
+          minWidth: 'min-content',
+          maxWidth: '100%',
           textAlign: 'right',
           fontWeight: 600,
-          wordBreak: 'break-word',
+          overflowWrap: 'break-word',
           whiteSpace: 'pre-line',
         }}
       >
@@ -352,12 +369,15 @@ export function SectionHeader({
   onAction,
   caption,
   actionTestId,
+  actionName,
 }: {
   title: string;
   actionLabel?: string;
   onAction?: () => void;
   caption?: string;
   actionTestId?: string;
+  /** The action's spoken name when its label alone does not say what it opens. */
+  actionName?: string;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40, gap: 1 }}>
@@ -365,7 +385,13 @@ export function SectionHeader({
         {title}
       </Typography>
       {actionLabel !== undefined ? (
-        <Button variant="text" onClick={onAction} disabled={!onAction} data-testid={actionTestId}>
+        <Button
+          variant="text"
+          onClick={onAction}
+          disabled={!onAction}
+          data-testid={actionTestId}
+          aria-label={actionName}
+        >
           {actionLabel}
         </Button>
       ) : caption !== undefined ? (

@@ -9,6 +9,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support';
+import { sameNamedControls } from './support/screen_checks';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -30,9 +31,13 @@ async function axeProblems(page: Page): Promise<string[]> {
     );
 }
 
-/** The screen in view has a main landmark (a bottom sheet or dialog stands over one). */
+/**
+ * The screen in view has a main landmark (a bottom sheet or dialog stands over one), and no two of its controls share
+ * a spoken name.
+ */
 async function expectScreenFrame(page: Page, title: string): Promise<void> {
   expect(await axeProblems(page)).toEqual([]);
+  expect(await sameNamedControls(page)).toEqual([]);
   expect(await page.getByRole('main').count()).toBeGreaterThanOrEqual(1);
   expect(await page.title()).toBe(title);
 }
@@ -278,6 +283,7 @@ it('axe over the screens opened from home and the tabs', async () => {
     await testId(page, `nav-${tab}`).click();
     await expect.poll(() => page.title()).not.toBe('Home · Dorvane Revid');
     expect(await axeProblems(page)).toEqual([]);
+    expect(await sameNamedControls(page)).toEqual([]);
     expect(await page.getByRole('main').count()).toBeGreaterThanOrEqual(1);
     await testId(page, 'nav-home').click();
     await expect.poll(() => page.title()).toBe('Home · Dorvane Revid');

@@ -27,30 +27,36 @@ function shown(day: string): string {
   return `${d} ${months[m! - 1]} ${y}`;
 }
 
-/** A profile with one account, a fuel expense and an insurance bill, and a financed van; opens the van. */
-async function openVan(session: AppSession): Promise<Page> {
+/**
+ * A profile with one account, a fuel expense and an insurance bill, and a financed van; opens the van. With
+ * `hireIncome`, also an income counted for the van.
+ */
+async function openVan(session: AppSession, { hireIncome = false } = {}): Promise<Page> {
   const page = session.page;
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto(session.url('/test/browser/pages/app_seed.html'));
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await page.evaluate(() =>
-    window.appSeed.seed({
-      name: 'Jo',
-      currency: 'gbp',
-      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 2_000_00 }],
-      entries: [{ account: 0, kind: 'expense', category: 'fuel', minor: 48_20, note: 'Diesel' }],
-      bills: [{ name: 'Van cover', minor: 35_00, firstDueInDays: -40, category: 'insurance' }],
-    } as never),
-  );
-  await page.evaluate(() =>
-    window.appSeed.sql([
-      {
-        sql: `INSERT INTO assets (type, name, currency, purchase_status, arrangement, ownership_status,
-                request_id, created_at)
-              VALUES ('vehicle', 'Work van', 'gbp', 'paying', 'financed', 'owned', 'seed-asset-1',
-                '2025-01-01T00:00:00.000Z')`,
-      },
-    ]),
+  const hire = { account: 0, kind: 'income', category: 'business', minor: 90_00, note: 'Van hire' };
+  await page.evaluate((records) => window.appSeed.seed(records as never), {
+    name: 'Jo',
+    currency: 'gbp',
+    accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 2_000_00 }],
+    entries: [
+      { account: 0, kind: 'expense', category: 'fuel', minor: 48_20, note: 'Diesel' },
+      ...(hireIncome ? [hire] : []),
+    ],
+    bills: [{ name: 'Van cover', minor: 35_00, firstDueInDays: -40, category: 'insurance' }],
+  });
+  const van = `INSERT INTO assets (type, name, currency, purchase_status, arrangement, ownership_status,
+                 request_id, created_at)
+               VALUES ('vehicle', 'Work van', 'gbp', 'paying', 'financed', 'owned', 'seed-asset-1',
+                 '2025-01-01T00:00:00.000Z')`;
+  const hireLink = `INSERT INTO asset_income_links (asset_id, transaction_id, linked_at)
+                    SELECT a.id, t.id, '2025-01-02T00:00:00.000Z' FROM assets a, transactions t
+                    WHERE a.name = 'Work van' AND t.kind = 'income'`;
+  await page.evaluate(
+    (statements) => window.appSeed.sql(statements.map((sql) => ({ sql }))),
+    hireIncome ? [van, hireLink] : [van],
   );
   await page.goto(session.url('/test/browser/pages/app_frame.html'));
   await testId(page, 'startup-home').waitFor();
@@ -107,6 +113,23 @@ it('links a fuel expense to a vehicle as a running cost and unlinks it', async (
   // The expense itself is still there, and no longer linked to anything.
   await testId(page, 'asset-tab-overview').click();
   expect(await text(page, 'asset-summary-expenses')).toContain('None recorded');
+});
+
+it('keeps the asset row off the details of an income counted for the asset', async () => {
+  const app = await startApp();
+  const page = await openVan(app, { hireIncome: true });
+  await testId(page, 'asset-tab-links').click();
+  await page
+    .locator('[data-testid^="asset-income-"]')
+    .filter({ hasText: 'Van hire' })
+    .first()
+    .locator('button')
+    .first()
+    .click();
+  await testId(page, 'transaction-details').waitFor();
+  expect(await text(page, 'detail-type')).toBe('Income');
+  await testId(page, 'detail-reference').waitFor();
+  expect(await testId(page, 'detail-asset').count()).toBe(0);
 });
 
 it('links a bill from a chosen day and ends the association', async () => {
@@ -178,6 +201,28 @@ it('adds a historical cost that then shows in the financial summary', async () =
   await testId(page, 'historical-cost-category-1').click();
   expect(await testId(page, 'historical-cost-category').inputValue()).toBe('Repairs');
   await testId(page, 'historical-cost-description').fill('New clutch');
+  // The three text fields: outlined, filled with the card colour, corners of 14, green outline while focused.
+  const look = (id: string) =>
+    testId(page, id).evaluate((input) => {
+      const root = input.closest('.MuiOutlinedInput-root')!;
+      const outline = getComputedStyle(root.querySelector('fieldset')!);
+      const style = getComputedStyle(root);
+      return {
+        radius: style.borderTopLeftRadius,
+        fill: style.backgroundColor,
+        outline: outline.borderTopStyle,
+        focused: document.activeElement === input ? outline.borderTopColor : 'not focused',
+      };
+    });
+  const outlined = (focused: string) => ({
+    radius: '14px',
+    fill: 'rgb(255, 255, 255)',
+    outline: 'solid',
+    focused,
+  });
+  expect(await look('historical-cost-description')).toEqual(outlined('rgb(12, 112, 85)'));
+  expect(await look('historical-cost-category')).toEqual(outlined('not focused'));
+  expect(await look('historical-cost-note')).toEqual(outlined('not focused'));
   // Dragging the form hides the keyboard: the field being typed in lets go of the focus.
   const typingInDescription = () =>
     page.evaluate(

@@ -92,6 +92,29 @@ it('saves a backup as a download and restores it in a fresh profile, keeping a r
   // While it works the button stays, disabled, with the ring in it.
   await testId(page, 'backup-create').getByTestId('backup-progress').waitFor();
   expect(await testId(page, 'backup-create').isDisabled()).toBe(true);
+  // Under the button, centred: what it is doing.
+  expect(
+    await page.evaluate(() => {
+      const line = [...document.querySelectorAll('[data-testid="backup-screen"] p')].find(
+        (p) => p.textContent === 'Encrypting your backup. This can take a few seconds.',
+      )!;
+      const button = document
+        .querySelector('[data-testid="backup-create"]')!
+        .getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(line);
+      const words = range.getBoundingClientRect();
+      return {
+        text: line.textContent,
+        under: line.getBoundingClientRect().top >= button.bottom,
+        centred: Math.abs((words.left + words.right) / 2 - (button.left + button.right) / 2) < 1,
+      };
+    }),
+  ).toEqual({
+    text: 'Encrypting your backup. This can take a few seconds.',
+    under: true,
+    centred: true,
+  });
   const saved = await download;
   expect(saved.suggestedFilename()).toMatch(/^dorvane-track-backup-\d{4}-\d\d-\d\d\.dtbackup$/);
   const folder = mkdtempSync(path.join(tmpdir(), 'backup-download-'));

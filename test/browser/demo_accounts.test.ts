@@ -39,6 +39,13 @@ it('shows the sample accounts and a spending account’s details', async () => {
   const rows = page.locator('[data-testid^="account-activity-"]');
   expect(await rows.count()).toBeGreaterThan(0);
   expect(await rows.count()).toBeLessThanOrEqual(5);
+  // Each row is the title, its day and time, and the amount for this account: no account line, no kind.
+  for (const row of await rows.all()) {
+    const lines = (await row.innerText()).split('\n').filter((line) => line.trim() !== '');
+    expect(lines).toHaveLength(3);
+    expect(lines[1]).toMatch(/^(Today|Yesterday|\d{1,2} [A-Z][a-z]{2}), \d{1,2}:\d{2} [AP]M$/);
+    expect(lines[2]).toMatch(/^[+\u2212]UGX [\d,]+$/);
+  }
 
   await testId(page, 'action-transfer').click();
   await testId(page, 'transfer-form').waitFor();

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import type { AppSession } from './support';
 import { openDemoShell } from './support/demo';
 import { startAppPerTest, testId, text } from './support/per_test';
+import { sheetDragHandles } from './support/screen_checks';
 
 const startApp = startAppPerTest();
 let app: AppSession | undefined;
@@ -82,6 +83,8 @@ it('shows a paid and an unpaid bill, and postpones only in its message', async (
   expect(await written(page, 'schedule-preview')).toBe('19 Mar  ·  19 Apr  ·  19 May');
   expect(await testId(page, 'paid-note').count()).toBe(0);
   await testId(page, 'postpone-bill').click();
+  await testId(page, 'postpone-week').waitFor();
+  expect(await sheetDragHandles(page)).toEqual([1]);
   expect(await text(page, 'postpone-week')).toContain('Would be due 26 Mar');
   expect(await text(page, 'skip-payment')).toContain('Next due 19 Apr');
   await testId(page, 'postpone-week').click();

@@ -87,13 +87,19 @@ const firstFrame = async (page: Page) => {
 };
 
 /** The chart fills its box, its plot ends 8 short of the right edge, and each point stands where it belongs. */
-async function expectDrawnAtItsWidth(page: Page, chart: string, height: number, width: number) {
+async function expectDrawnAtItsWidth(
+  page: Page,
+  chart: string,
+  height: number,
+  width: number,
+  labelSize = 11,
+) {
   await expect.poll(async () => (await drawn(page, chart)).width).toBe(width);
   const shown = await drawn(page, chart);
   expect(shown.boxWidth).toBe(width);
   expect(shown.height).toBe(height);
   expect(shown.area.right).toBe(width - 8);
-  expect(shown.area.bottom).toBeCloseTo(height - 11 * 1.3 - 6, 6);
+  expect(shown.area.bottom).toBeCloseTo(height - labelSize * 1.3 - 6, 6);
   // Two points: the opening at the plot's left end, the valuation at its right end (the time axis spans them).
   const points: InvestmentChartPoint[] = [
     { date: new Date(0), value: Money.of('gbp', 1_000_00), kind: 'opening' },
@@ -190,5 +196,16 @@ it('draws the chart at its box’s width on the details and the history, again a
   await testId(page, 'history-view-account').click();
   await testId(page, 'investment-details-screen').waitFor();
   await expectDrawnAtItsWidth(page, 'portfolio-chart', 170, wide);
+
+  // With the person's text 1.2 times larger, the labels are 11 × 1.2 and the plot leaves them that room.
+  await page.evaluate(() => (document.documentElement.style.fontSize = '120%'));
+  await page.setViewportSize({ width: 400, height: 915 });
+  const scaled = await chart.evaluate((box) => box.clientWidth);
+  await expectDrawnAtItsWidth(page, 'portfolio-chart', 170, scaled, 11 * 1.2);
+  const sizes = await chart
+    .locator('svg > text')
+    .evaluateAll((texts) => texts.map((t) => Number(t.getAttribute('font-size'))));
+  expect(sizes.length).toBeGreaterThan(2);
+  for (const size of sizes) expect(size).toBeCloseTo(13.2, 6);
   expect(app.pageErrors).toEqual([]);
 });

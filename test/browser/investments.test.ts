@@ -8,7 +8,7 @@ import { CalendarDay } from '../../src/models/calendar_day';
 import { openSeeded } from './support';
 import { seriousAxeProblems as axeProblems } from './support/axe';
 import { startAppPerTest, testId, text } from './support/per_test';
-import { brokenImages } from './support/screen_checks';
+import { brokenImages, sheetDragHandles } from './support/screen_checks';
 
 const startApp = startAppPerTest();
 
@@ -17,6 +17,33 @@ async function pickDay(page: Page, opener: string, day: CalendarDay) {
   await testId(page, 'form-date-input').fill(day.toString());
   await testId(page, 'form-date-ok').click();
 }
+
+/** Where the details hero's logo stands, and the texts of the hero it overlaps. */
+const markClearOfTexts = (page: Page) =>
+  testId(page, 'investment-hero').evaluate(async (hero) => {
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const box = hero.getBoundingClientRect();
+    const mark = hero.querySelector('img')!.getBoundingClientRect();
+    const covers: string[] = [];
+    const walker = document.createTreeWalker(hero, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if ((node.textContent ?? '').trim() === '') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const r = range.getBoundingClientRect();
+      const apart =
+        r.right <= mark.left ||
+        r.left >= mark.right ||
+        r.bottom <= mark.top ||
+        r.top >= mark.bottom;
+      if (!apart) covers.push(node.textContent!.trim());
+    }
+    return {
+      top: Math.round(mark.top - box.top),
+      right: Math.round(box.right - mark.right),
+      covers,
+    };
+  });
 
 it('adds an investment, pays into it, updates its value and corrects that value from the history', async () => {
   const app = await startApp();
@@ -64,6 +91,7 @@ it('adds an investment, pays into it, updates its value and corrects that value 
   await testId(page, 'move-money').click();
   await page.getByRole('dialog', { name: 'Record contribution or withdrawal' }).waitFor();
   expect(await axeProblems(page)).toEqual([]);
+  expect(await sheetDragHandles(page)).toEqual([1]);
   await testId(page, 'record-contribution').click();
   await testId(page, 'transfer-form').waitFor();
   await testId(page, 'from-selector').click();
@@ -92,6 +120,13 @@ it('adds an investment, pays into it, updates its value and corrects that value 
   expect(await text(page, 'detail-value')).toBe('£1,300.00');
   expect(await text(page, 'detail-gain')).toBe('+£100.00');
   expect(await text(page, 'detail-last-confirmed')).toBe('£1,300.00');
+  // The logo stands 14 from the hero's top and 16 from its right, and covers no label or figure: on this phone,
+  // on a narrow one and at 200 % zoom.
+  for (const width of [412, 320, 206]) {
+    await page.setViewportSize({ width, height: 915 });
+    expect(await markClearOfTexts(page), `${width}`).toEqual({ top: 14, right: 16, covers: [] });
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
 
   // A correction from the history keeps the original as corrected.
   await testId(page, 'detail-view-all').click();
@@ -100,6 +135,7 @@ it('adds an investment, pays into it, updates its value and corrects that value 
   await page.locator('[data-testid^="history-valuation-"]').click();
   await page.getByRole('dialog', { name: /^£1,300.00 on / }).waitFor();
   expect(await axeProblems(page)).toEqual([]);
+  expect(await sheetDragHandles(page)).toEqual([1]);
   await testId(page, 'valuation-correct').click();
   await testId(page, 'update-value-screen').waitFor();
   await testId(page, 'value-amount').fill('');
@@ -188,4 +224,19 @@ it('refuses a withdrawal beyond the tracked value and offers the value update fr
   await testId(page, 'page-back').last().click();
   await testId(page, 'investments-screen').waitFor();
   expect(await text(page, 'investments-total-gbp')).toBe('£50.00');
+
+  // Home opens the investment as an account: its tracked value, and nothing to add to savings.
+  await testId(page, 'page-back').last().click();
+  await testId(page, 'investments-screen').waitFor({ state: 'detached' });
+  await testId(page, 'nav-home').click();
+  await page
+    .getByTestId(/^home-account-\d+$/)
+    .filter({ hasText: 'Shares' })
+    .click();
+  await testId(page, 'saved-account-details').waitFor();
+  expect(await text(page, 'saved-account-title')).toBe('Shares');
+  expect(await text(page, 'saved-account-balance')).toBe('£50.00');
+  expect(await testId(page, 'saved-account-details').innerText()).toContain('Tracked value');
+  expect(await testId(page, 'investment-details-screen').count()).toBe(0);
+  expect(await testId(page, 'add-to-savings-button').count()).toBe(0);
 });

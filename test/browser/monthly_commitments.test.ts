@@ -227,3 +227,47 @@ it('sums last month’s commitments and opens each breakdown with its rows', asy
     .toBe(true);
   expect(app.pageErrors).toEqual([]);
 });
+
+it('puts the amounts under the titles when the text is scaled past 1.15, and keeps them beside at 1.1', async () => {
+  /** Whether the row's amount stands under its title (narrow) rather than at its right (wide). */
+  const amountUnder = (page: Page, row: string) =>
+    page.evaluate((id) => {
+      const box = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+      const amount = document
+        .querySelector(`[data-testid="${id}-amount"]`)!
+        .getBoundingClientRect();
+      return amount.left < box.left + box.width / 2;
+    }, row);
+  const clampOf = (page: Page, row: string, title: string) =>
+    testId(page, row)
+      .getByText(title, { exact: true })
+      .evaluate((e) => getComputedStyle(e).webkitLineClamp);
+  for (const [scale, narrow] of [
+    ['120%', true],
+    ['110%', false],
+  ] as const) {
+    app = await startApp();
+    await app.context.addInitScript((size) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = size;
+      });
+    }, scale);
+    const page = await seed(app);
+    expect(await amountUnder(page, 'commitments-bills'), scale).toBe(narrow);
+    expect(await amountUnder(page, 'commitments-debts'), scale).toBe(narrow);
+    // Overview titles at most 2 lines; a breakdown's entry titles at most 3.
+    expect(await clampOf(page, 'commitments-bills', 'Bills')).toBe('2');
+    await testId(page, 'commitments-bills').click();
+    await testId(page, 'bills-breakdown').waitFor();
+    expect(await amountUnder(page, 'bill-entry-1-0'), scale).toBe(narrow);
+    expect(
+      await testId(page, 'bill-entry-1-0')
+        .locator('.MuiTypography-subtitle2')
+        .first()
+        .evaluate((e) => getComputedStyle(e).webkitLineClamp),
+    ).toBe('3');
+    expect(app.pageErrors).toEqual([]);
+    await app.close();
+    app = undefined;
+  }
+});

@@ -7,7 +7,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openSeeded, type AppSession } from './support';
 import { startAppPerTest, testId, text } from './support/per_test';
-import { brokenImages, outsideLandmarks } from './support/screen_checks';
+import { brokenImages, outsideLandmarks, sameNamedControls } from './support/screen_checks';
 
 const startApp = startAppPerTest();
 
@@ -63,6 +63,10 @@ it('saves an expense with a photo, shows it on the details, and follows a work c
   await testId(page, 'activity-1').click();
   await testId(page, 'transaction-details').waitFor();
   expect(await text(page, 'receipt-info')).toBe('lunch.jpg · 1 KB');
+  // The receipt's buttons and the record's are told apart by their spoken names.
+  expect(await sameNamedControls(page)).toEqual([]);
+  expect(await page.getByRole('button', { name: 'Delete receipt' }).count()).toBe(1);
+  expect(await page.getByRole('button', { name: 'Delete transaction' }).count()).toBe(1);
   expect(await testId(page, 'claim-switch').isChecked()).toBe(true);
   expect(await testId(page, 'claim-status-toClaim').getAttribute('aria-checked')).toBe('true');
   await testId(page, 'receipt-view').click();
@@ -128,6 +132,21 @@ it('lists expenses with their receipt and claim filters and totals per currency'
     .getByTestId(/^option-account-/)
     .filter({ hasText: 'MoMo' })
     .click();
+  expect(await text(page, 'expenses-count')).toBe('1 expense');
+  await testId(page, 'expenses-clear').click();
+
+  // The category sheet lists the form's tiles, Other last among them, then the other expense categories.
+  await testId(page, 'expenses-category').click();
+  const categoryKeys = page.getByTestId(/^option-category-/);
+  await categoryKeys.first().waitFor();
+  expect(
+    await categoryKeys.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid'))),
+  ).toEqual(
+    ['all', 'food', 'groceries', 'transport', 'fuel', 'shopping', 'bills', 'health']
+      .concat(['entertainment', 'other', 'education', 'bankFees', 'interest'])
+      .map((c) => `option-category-${c}`),
+  );
+  await testId(page, 'option-category-fuel').click();
   expect(await text(page, 'expenses-count')).toBe('1 expense');
   await testId(page, 'expenses-clear').click();
 

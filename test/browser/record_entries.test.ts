@@ -234,3 +234,61 @@ it('records an income: a day before the account was tracked is refused in place,
   expect(await text(page, 'detail-note')).toBe('December pay');
   expect(app.pageErrors).toEqual([]);
 });
+
+/** Opens a form from Home and gives its field's test id. */
+const limitedFields: Array<[string, number, (page: Page) => Promise<string>]> = [
+  [
+    'an expense’s note',
+    60,
+    async (page) => {
+      await openForm(page, 'expense');
+      return 'note-field';
+    },
+  ],
+  [
+    'a work claim’s reference',
+    60,
+    async (page) => {
+      await openForm(page, 'expense');
+      await testId(page, 'claim-switch').check();
+      return 'claim-reference';
+    },
+  ],
+  [
+    'a bill’s name',
+    40,
+    async (page) => {
+      await testId(page, 'nav-more').click();
+      await testId(page, 'more-saved-bills').click();
+      await testId(page, 'add-bill').click();
+      return 'bill-name';
+    },
+  ],
+  [
+    'an account’s name',
+    30,
+    async (page) => {
+      await testId(page, 'home-add-account').click();
+      return 'account-name';
+    },
+  ],
+];
+
+it.each(limitedFields)(
+  'stops %s at %i characters, an emoji counting as one, as the form’s check counts them',
+  async (_name, limit, open) => {
+    app = await startApp();
+    const { page } = await openSeeded(app, { name: 'Jo', currency: 'gbp', accounts });
+    const field = testId(page, await open(page));
+    const characters = async () => [...(await field.inputValue())].length;
+    await field.click();
+    // Fewer emoji than the limit, though more UTF-16 units: all are kept.
+    await page.keyboard.insertText('😀'.repeat(limit - 5));
+    expect(await characters()).toBe(limit - 5);
+    // Typing on past the limit keeps exactly the limit.
+    await page.keyboard.insertText('😀'.repeat(10));
+    expect(await field.inputValue()).toBe('😀'.repeat(limit));
+    await page.keyboard.insertText('a');
+    expect(await characters()).toBe(limit);
+  },
+);

@@ -1,13 +1,20 @@
 /**
  * A walk over the screens and sheets a new person reaches on a phone, over stored records and in the
  * demonstration: on each, no image fails to load, every dialog and sheet is named, axe finds nothing serious,
- * nothing sits outside the page's landmarks, and nothing is written to the console as an error.
+ * nothing sits outside the page's landmarks, and nothing is written to the console as an error. At 200 % zoom,
+ * over months of records, the texts of the screens walked are shown whole.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { NodeSqlDatabaseFactory } from '../../src/storage/sql_node';
+import { writeRealisticRecords } from '../support/realistic_records';
 import { openSeeded } from './support';
 import { startAppPerTest, testId } from './support/per_test';
 import { screenProblems, watchConsoleErrors } from './support/screen_checks';
+import { textProblems } from './support/text_checks';
 
 const startApp = startAppPerTest();
 
@@ -149,4 +156,91 @@ it('crawl-demo: the demonstration shell, its tabs, areas, forms and sheets', asy
   expect(problems).toEqual([]);
   expect(consoleErrors).toEqual([]);
   expect(app.pageErrors).toEqual([]);
+}, 240_000);
+
+it('crawl-200: at 200 % zoom of a 412 px phone no word is broken, no text leaves its box and no label is cut', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'dorvane-crawl-'));
+  try {
+    const file = path.join(dir, 'records.db');
+    await writeRealisticRecords(new NodeSqlDatabaseFactory(dir), file, {
+      transactions: 800,
+      receipts: 1,
+    });
+    const app = await startApp({ signedIn: false });
+    const page = app.page;
+    await app.context.route('**/seeded/records.db', (route) =>
+      route.fulfill({ path: file, contentType: 'application/octet-stream' }),
+    );
+    await page.goto(app.url('/test/browser/pages/app_seed.html'));
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    await page.evaluate(() => window.appSeed.importDatabase('/seeded/records.db'));
+    await page.goto(app.url('/test/browser/pages/app_frame.html'));
+    await testId(page, 'startup-home').waitFor({ timeout: 60_000 });
+    // 200 % zoom of a 412 × 915 phone: a page half as wide at the normal text size.
+    await page.setViewportSize({ width: 206, height: 457 });
+    const shell = testId(page, 'app-shell');
+    const problems: string[] = [];
+    const check = async (where: string) => {
+      await page.waitForTimeout(150);
+      problems.push(...(await textProblems(page, where)));
+    };
+    await check('home');
+
+    // The category tiles, each label whole on one line.
+    await visit(page, testId(page, 'nav-add'), 'add sheet', problems, async () => {
+      await visit(
+        page,
+        testId(page, 'type-expense'),
+        'expense form',
+        problems,
+        () => check('expense form'),
+        (await layers(page)) - 1,
+      );
+    });
+
+    await tab(page, shell, 'activity', problems);
+    await check('activity');
+    await visit(
+      page,
+      page.getByTestId(/^activity-\d+$/).first(),
+      'transaction details',
+      problems,
+      () => check('transaction details'),
+    );
+
+    await tab(page, shell, 'accounts', problems);
+    await check('accounts');
+    await visit(page, testId(page, 'open-investments'), 'investments', problems, async () => {
+      await check('investments');
+      await visit(
+        page,
+        page.getByTestId(/^investment-view-\d+$/).first(),
+        'investment details',
+        problems,
+        async () => {
+          await testId(page, 'investment-details-screen').waitFor();
+          await check('investment details');
+          await visit(page, testId(page, 'detail-view-all'), 'investment history', problems, () =>
+            check('investment history'),
+          );
+        },
+      );
+    });
+
+    await tab(page, shell, 'more', problems);
+    await check('more');
+    await visit(page, testId(page, 'more-saved-assets'), 'assets', problems, () => check('assets'));
+    await visit(page, testId(page, 'more-money-plan'), 'money plan', problems, async () => {
+      await testId(page, 'plan-menu').click();
+      await visit(page, testId(page, 'menu-suggestions'), 'new suggestions', problems, async () => {
+        await testId(page, 'new-suggestions-screen').waitFor();
+        await check('new suggestions');
+      });
+    });
+
+    expect(problems).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }, 240_000);

@@ -1,7 +1,7 @@
 /**
  * Texts shown whole on a phone: the period button's dates on one line, an Activity row's accounts and time (wrapping
  * onto more lines), the Activity filters at the common 412 px width, and at 200 % zoom the expense form's date, the
- * bottom tabs' labels and the category tiles, whose labels keep the person's text size.
+ * bottom tabs' labels and the category tiles' labels, each set shrinking together (never below half size) to fit.
  */
 import { afterEach, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -76,7 +76,7 @@ it('activity-at-412: the filters and a transfer row show their texts whole at th
   expect(app.pageErrors).toEqual([]);
 });
 
-it('zoom-200: the expense form date, the tab labels and the category labels stay whole and full size', async () => {
+it('zoom-200: the expense form date, the tab labels and the category labels stay whole, each set at one size', async () => {
   app = await startApp({ signedIn: false });
   const page = await openSeeded(app, phoneRecords);
   // 200 % zoom of a 412 × 915 phone: a page half as wide at the normal text size.
@@ -84,6 +84,13 @@ it('zoom-200: the expense form date, the tab labels and the category labels stay
   for (const tab of ['home', 'activity', 'accounts', 'more']) {
     const label = testId(page, `nav-${tab}`).locator('span').last();
     expect(await shownWhole(label), tab).toBe(true);
+    // On one line: a word is never broken inside.
+    const lines = await label.evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines, tab).toBe(1);
     const [labelBox, tabBox] = await Promise.all([
       label.boundingBox(),
       testId(page, `nav-${tab}`).boundingBox(),
@@ -97,7 +104,8 @@ it('zoom-200: the expense form date, the tab labels and the category labels stay
   await testId(page, 'transaction-form').waitFor();
   expect(await shownWhole(testId(page, 'date-text'))).toBe(true);
 
-  // Every tile's label at the one text size, never scaled to fit.
+  // Every tile's label at the one text size, never drawn scaled: the labels shrink together, at most to half
+  // their full 12.5 px (at 200 % zoom the size they have at 100 %), so that each is shown whole.
   const sizes = await page.getByTestId(/^category-[a-z_]+$/).evaluateAll((tiles) =>
     tiles.map((tile) => {
       const label = tile.querySelector('span:not([aria-hidden])') ?? tile;
@@ -105,12 +113,16 @@ it('zoom-200: the expense form date, the tab labels and the category labels stay
       for (let el: Element | null = label; el && el !== tile; el = el.parentElement) {
         if (getComputedStyle(el).transform !== 'none') scaled = true;
       }
-      return { size: getComputedStyle(label).fontSize, scaled };
+      const whole = label.scrollWidth <= label.clientWidth + 0.5;
+      return { size: getComputedStyle(label).fontSize, scaled, whole };
     }),
   );
   expect(sizes.length).toBeGreaterThan(5);
   expect(new Set(sizes.map((s) => s.size)).size).toBe(1);
   expect(sizes.some((s) => s.scaled)).toBe(false);
+  expect(sizes.every((s) => s.whole)).toBe(true);
+  expect(parseFloat(sizes[0]!.size)).toBeGreaterThanOrEqual(12.5 / 2);
+  expect(parseFloat(sizes[0]!.size)).toBeLessThan(12.5);
   // A label cut for its narrow tile still names the tile in full.
   expect(await testId(page, 'category-food').getAttribute('aria-label')).toBe(null);
   expect(await testId(page, 'category-food').innerText()).toBe('Food & Drinks');

@@ -5,7 +5,8 @@ import type { SqlConnection, SqlDatabaseFactory, SqlRow } from '../../storage/sq
 import { loadUserRecords } from '../../storage/user_data';
 import { loadReceipts, readReceipt } from '../../storage/local_store_receipts';
 import { loadPlanBook } from '../../storage/local_store_money_plans';
-import { damagedAttachments } from '../../storage/local_store_attachments';
+import { damagedAttachments, loadAttachments } from '../../storage/local_store_attachments';
+import { loadHistoricalPayments } from '../../storage/local_store_historical_payments';
 import type { MigrationStep } from '../../storage/app_database';
 import type { BackupSummary } from '../../storage/backup_engine';
 import { BackupException, BackupTexts } from './backup_exception';
@@ -170,6 +171,8 @@ export async function checkDatabase(
           throw error;
         }
       }
+      await loadHistoricalPayments(store.database);
+      await loadAttachments(store.database, { includeEnded: true });
       if ((await damagedAttachments(store.database)).length > 0)
         throw invalid(BackupTexts.damagedDocument);
     } finally {

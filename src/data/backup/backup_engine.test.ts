@@ -247,6 +247,21 @@ describe('checking a backup', () => {
       BackupTexts.unreadableRecords,
     ],
     [
+      'an earlier payment whose entry time cannot be read',
+      `INSERT INTO historical_payments (debt_id, amount_minor, currency, paid_on, description, request_id, created_at)
+       SELECT MIN(id), 100, 'gbp', '2024-01-01', 'Before tracking', 'earlier-1', 'yesterday' FROM debts`,
+      BackupTexts.unreadableRecords,
+    ],
+    [
+      'a removed document whose attach time cannot be read',
+      `DROP TRIGGER attachments_valid;
+       INSERT INTO attachments (transaction_id, format, size_bytes, chunk_count, sha256, attached_at, request_id,
+         ended_at, end_reason)
+       SELECT MIN(id), 'pdf', 10, 1, hex(randomblob(32)), 'yesterday', 'document-1', '2025-01-01T00:00:00.000Z',
+         'removed' FROM transactions`,
+      BackupTexts.unreadableRecords,
+    ],
+    [
       'money lent without its record',
       'DROP TRIGGER receivables_never_deleted; DELETE FROM receivables WHERE lent_transaction_id IS NOT NULL',
       BackupTexts.brokenLinks,

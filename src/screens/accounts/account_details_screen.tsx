@@ -29,8 +29,8 @@ import {
   RowsCard,
   SectionHeader,
 } from '../../widgets/shared_parts';
+import { TransactionRow } from '../../widgets/transaction_row';
 import { accountKindLabels, accountVisual, type Visual } from '../../widgets/visuals';
-import { ActivityRow } from '../activity/activity_parts';
 import { TransactionDetailsScreen } from '../activity/transaction_details_screen';
 import { openRoute } from '../app_routes';
 import { AccountsTexts, DemoAccountTexts as T } from './accounts_texts';
@@ -163,9 +163,19 @@ function DemoAccountDetails({ account }: { account: Account }) {
         ) : (
           <RowsCard
             rows={rows.map((row) => (
-              <Box key={row.id} data-testid={`account-activity-${row.id}`}>
-                <ActivityRow row={row} accountFilter={account.name} onOpen={openRow} />
-              </Box>
+              <ButtonBase
+                key={row.id}
+                data-testid={`account-activity-${row.id}`}
+                onClick={() => openRow(row)}
+                sx={{ width: '100%', display: 'block', textAlign: 'start', borderRadius: '12px' }}
+              >
+                <TransactionRow
+                  transaction={row}
+                  now={now}
+                  showAccount={false}
+                  forAccount={account.name}
+                />
+              </ButtonBase>
             ))}
           />
         )}

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import type { AccountClassification, AccountKind } from '../../models/account';
-import { MAX_NAME_LENGTH } from '../../models/setup_draft';
+import { MAX_NAME_LENGTH, limitCharacters } from '../../models/setup_draft';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import type { MessageHost } from '../../widgets/message_host';
@@ -32,7 +32,7 @@ export function AccountNameField({
     <TextField
       fullWidth
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={(e) => onChange(limitCharacters(e.target.value, MAX_NAME_LENGTH))}
       placeholder={T.nameHint}
       error={error !== undefined}
       helperText={error}
@@ -40,7 +40,6 @@ export function AccountNameField({
         htmlInput: {
           'data-testid': fieldKey,
           'aria-label': T.nameLabel,
-          maxLength: MAX_NAME_LENGTH,
           autoCapitalize: 'words',
           enterKeyHint: 'done',
         },

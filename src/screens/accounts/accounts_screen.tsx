@@ -86,7 +86,12 @@ export function AccountsScreen({
           title={T.tabTitle}
           showBack={showBack}
           actions={
-            <Button data-testid="add-account" startIcon={<AddRounded />} onClick={addAccount}>
+            <Button
+              data-testid="add-account"
+              aria-label={T.addName}
+              startIcon={<AddRounded />}
+              onClick={addAccount}
+            >
               {T.add}
             </Button>
           }

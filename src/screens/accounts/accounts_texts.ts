@@ -6,6 +6,7 @@ export const AccountsTexts = Object.freeze({
   // Accounts tab.
   tabTitle: 'Accounts',
   add: 'Add',
+  addName: 'Add account',
   totals: 'Totals',
   yourAccounts: 'Your accounts',
   demoData: 'Demo data',

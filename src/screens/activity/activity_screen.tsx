@@ -583,7 +583,17 @@ function SummaryCard({ summary }: { summary: PeriodSummary }) {
   return (
     <AppCard testId="period-summary" padding={14}>
       {lines.map((line) => (
-        <Box key={line.key} sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', py: '3px' }}>
+        // The figures go under the label when their longest part would not fit beside it (large text, zoom).
+        <Box
+          key={line.key}
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'baseline',
+            columnGap: '8px',
+            py: '3px',
+          }}
+        >
           <Typography variant={TextStyle.bodySmall} sx={{ width: 84, flexShrink: 0 }}>
             {line.label}
           </Typography>
@@ -593,7 +603,9 @@ function SummaryCard({ summary }: { summary: PeriodSummary }) {
             sx={{
               fontWeight: 600,
               color: TONE_COLOURS[line.tone](),
-              flex: 1,
+              flex: '1 1 0',
+              minWidth: 'min-content',
+              maxWidth: '100%',
               fontVariantNumeric: 'tabular-nums',
               whiteSpace: 'pre-wrap',
             }}

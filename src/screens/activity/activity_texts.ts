@@ -102,6 +102,8 @@ export const DetailsTexts = Object.freeze({
   corrected: 'Corrected',
   edit: 'Edit',
   delete: 'Delete',
+  editName: 'Edit transaction',
+  deleteName: 'Delete transaction',
   demoFootnote: 'Coming soon. Sample transactions can’t be edited or deleted.',
   storedFootnote:
     'Editing corrects this record; it isn’t a new income or expense. Corrections and removals are logged on this phone.',

@@ -280,7 +280,7 @@ export function detailRows(
       }
     }
   }
-  const asset = data.assetForExpense(id) ?? data.assetForIncome(id);
+  const asset = data.assetForExpense(id);
   if (asset !== undefined)
     rows.push({ label: T.linkedTo, value: asset.name, valueKey: 'detail-asset' });
   rows.push({ label: T.reference, value: stored.reference, valueKey: 'detail-reference' });
@@ -428,6 +428,7 @@ function Details({
 
   const actionButton = (
     label: string,
+    name: string,
     icon: ReactNode,
     testId: string,
     onTap: () => void,
@@ -435,6 +436,7 @@ function Details({
   ) => (
     <Button
       data-testid={testId}
+      aria-label={name}
       variant="outlined"
       startIcon={icon}
       onClick={onTap}
@@ -527,12 +529,14 @@ function Details({
         <Box sx={{ display: 'flex', gap: '12px' }}>
           {actionButton(
             T.edit,
+            T.editName,
             <EditRounded sx={{ color: AppColors.primaryGreen }} />,
             'edit-transaction',
             edit,
           )}
           {actionButton(
             T.delete,
+            T.deleteName,
             <DeleteOutlineRounded sx={{ color: AppColors.expenseRed }} />,
             'delete-transaction',
             remove,

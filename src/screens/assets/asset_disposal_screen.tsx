@@ -35,6 +35,7 @@ import {
 import { ReviewFormPage } from '../transaction_form/review_form_page';
 import { earliestPickerDay } from './asset_form_rules';
 import { AssetDisposalTexts as T } from './assets_texts';
+import { limitCharacters } from '../../models/setup_draft';
 
 const MAX_REASON = 60;
 const MAX_NOTE = 200;
@@ -259,13 +260,13 @@ export function AssetDisposalScreen({ data, asset }: { data: UserData; asset: Sa
         label={kind === 'other' ? T.reason : T.reasonOptional}
         placeholder={sold ? T.reasonHintSold : T.reasonHintOther}
         value={reason}
-        onChange={(e) => setReason(e.target.value)}
+        onChange={(e) => setReason(limitCharacters(e.target.value, MAX_REASON))}
         error={shown(errors.reason) !== undefined}
         helperText={shown(errors.reason)}
         sx={fieldSx}
         slotProps={{
           inputLabel: { shrink: true },
-          htmlInput: { 'data-testid': 'disposal-reason', maxLength: MAX_REASON },
+          htmlInput: { 'data-testid': 'disposal-reason' },
           formHelperText: { 'data-testid': 'disposal-reason-error' } as object,
         }}
       />
@@ -284,13 +285,12 @@ export function AssetDisposalScreen({ data, asset }: { data: UserData; asset: Sa
         fullWidth
         placeholder={T.noteHint}
         value={note}
-        onChange={(e) => setNote(e.target.value)}
+        onChange={(e) => setNote(limitCharacters(e.target.value, MAX_NOTE))}
         sx={fieldSx}
         slotProps={{
           htmlInput: {
             'data-testid': 'disposal-note',
             'aria-label': T.noteHint,
-            maxLength: MAX_NOTE,
           },
         }}
       />

@@ -68,6 +68,7 @@ import {
 } from './asset_form_rules';
 import { assetVisual } from './asset_widgets';
 import { AssetFormTexts as T } from './assets_texts';
+import { limitCharacters } from '../../models/setup_draft';
 
 const MAX_NOTE = 200;
 
@@ -109,13 +110,12 @@ function FormText({
       fullWidth
       label={label}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={(e) => onChange(limitCharacters(e.target.value, maxLength))}
       error={error !== undefined}
       helperText={error}
       slotProps={{
         htmlInput: {
           'data-testid': fieldKey,
-          maxLength,
           autoCapitalize: capitalise,
           inputMode,
         },
@@ -762,13 +762,12 @@ export function AssetFormScreen({ data, asset }: { data: UserData; asset?: Saved
           <TextField
             fullWidth
             value={note}
-            onChange={(e) => setNote(e.target.value)}
+            onChange={(e) => setNote(limitCharacters(e.target.value, MAX_NOTE))}
             placeholder={T.noteHint}
             slotProps={{
               htmlInput: {
                 'data-testid': 'asset-note-field',
                 'aria-label': T.noteHint,
-                maxLength: MAX_NOTE,
                 autoCapitalize: 'sentences',
               },
             }}

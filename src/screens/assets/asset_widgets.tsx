@@ -116,9 +116,19 @@ export const AssetRow = memo(function AssetRow({
   const figure = rowFigure(asset);
   return (
     <AppCard testId={`asset-${asset.id}`} onClick={onTap} padding="14px">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      {/* The texts go under the icon when their longest word would not fit beside it (large text, zoom). */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '12px' }}>
         <IconTile visual={assetVisual(asset.type)} size={52} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
+        <Box
+          sx={{
+            flex: '1 1 0',
+            minWidth: 'min-content',
+            maxWidth: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '2px',
+          }}
+        >
           <Typography variant={TextStyle.titleMedium} sx={{ fontWeight: 600, ...clampLines(2) }}>
             {asset.name}
           </Typography>

@@ -39,6 +39,7 @@ import {
 import { AssetValidationException } from '../../storage/store_exceptions';
 import { ReviewFormPage } from '../transaction_form/review_form_page';
 import { HistoricalCostFormTexts as T } from './asset_link_screen_texts';
+import { limitCharacters } from '../../models/setup_draft';
 
 /** The category chips offered for each type of asset. */
 export const historicalCostSuggestions: Readonly<Record<AssetType, readonly string[]>> = {
@@ -129,6 +130,16 @@ export function HistoricalCostFormScreen({
     if (isMounted()) page.close(true);
   };
 
+  // Outlined and filled with the card colour, rounded, the outline in the brand green while focused.
+  const textFieldSx = {
+    '& .MuiOutlinedInput-root': {
+      borderRadius: '14px',
+      backgroundColor: AppColors.surface,
+      '& fieldset': { borderColor: AppColors.outline },
+      '&.Mui-focused:not(.Mui-error) fieldset': { borderColor: AppColors.primaryGreen },
+    },
+  } as const;
+
   const textField = (args: {
     testId: string;
     label?: string;
@@ -140,17 +151,17 @@ export function HistoricalCostFormScreen({
   }) => (
     <TextField
       value={args.value}
-      onChange={(e) => args.onChange(e.target.value)}
+      onChange={(e) => args.onChange(limitCharacters(e.target.value, args.max))}
       label={args.label}
       placeholder={args.hint}
       fullWidth
-      variant="filled"
+      variant="outlined"
       error={args.error !== undefined}
       helperText={args.error}
+      sx={textFieldSx}
       slotProps={{
         htmlInput: {
           'data-testid': args.testId,
-          maxLength: args.max,
           autoCapitalize: 'sentences',
           'aria-label': args.label ?? args.hint,
         },

@@ -213,7 +213,11 @@ export function SavedBackupScreen({
           {busy ? <SmallProgress testId="backup-progress" /> : T.create}
         </Button>
       </Box>
-      {busy && <SmallText text={T.busy} mt="8px" />}
+      {busy && (
+        <Box sx={{ textAlign: 'center' }}>
+          <SmallText text={T.busy} mt="8px" />
+        </Box>
+      )}
     </SettingsPage>
   );
 }

@@ -205,18 +205,7 @@ function PostponeSheet({ bill }: { bill: Bill }) {
     </ButtonBase>
   );
   return (
-    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
-      <Box
-        aria-hidden
-        sx={{
-          width: 32,
-          height: 4,
-          borderRadius: '2px',
-          backgroundColor: AppColors.outline,
-          alignSelf: 'center',
-          mb: '12px',
-        }}
-      />
+    <Box sx={{ p: '16px', pt: '4px', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
       <Typography variant={TextStyle.titleMedium} component="h2">
         {T.postponeTitle}
       </Typography>

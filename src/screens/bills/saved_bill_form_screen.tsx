@@ -12,7 +12,7 @@ import { addMonths, CalendarDay } from '../../models/calendar_day';
 import { Currency } from '../../models/money';
 import { Recurrence } from '../../models/recurrence';
 import { BillCategory, type SavedBill } from '../../models/saved_bill';
-import { characterCount } from '../../models/setup_draft';
+import { characterCount, limitCharacters } from '../../models/setup_draft';
 import { newRequestId } from '../../models/transaction';
 import { BillValidationException } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
@@ -159,14 +159,13 @@ export function SavedBillFormScreen({ data, bill }: { data: UserData; bill?: Sav
         <TextField
           id="bill-name"
           value={name}
-          onChange={(e) => setName(e.target.value)}
+          onChange={(e) => setName(limitCharacters(e.target.value, 40))}
           placeholder={T.nameHint}
           error={attempted && nameError !== undefined}
           helperText={attempted ? nameError : undefined}
           slotProps={{
             htmlInput: {
               'data-testid': 'bill-name',
-              maxLength: 40,
               autoCapitalize: 'words',
             },
           }}

@@ -19,7 +19,7 @@ import { addMonths, type CalendarDay } from '../../models/calendar_day';
 import { Currency } from '../../models/money';
 import { Recurrence } from '../../models/recurrence';
 import { DebtKind, DebtStatus, type SavedDebt } from '../../models/saved_debt';
-import { characterCount } from '../../models/setup_draft';
+import { characterCount, limitCharacters } from '../../models/setup_draft';
 import { newRequestId } from '../../models/transaction';
 import { DebtValidationException } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
@@ -483,13 +483,12 @@ export function SavedDebtFormScreen({ data, debt }: { data: UserData; debt?: Sav
         fullWidth
         multiline
         value={note}
-        onChange={(e) => setNote(e.target.value)}
+        onChange={(e) => setNote(limitCharacters(e.target.value, MAX_NOTE))}
         placeholder={T.noteHint}
         slotProps={{
           htmlInput: {
             'data-testid': 'debt-note-field',
             'aria-label': T.noteHint,
-            maxLength: MAX_NOTE,
             autoCapitalize: 'sentences',
           },
         }}

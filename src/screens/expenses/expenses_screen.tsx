@@ -19,7 +19,7 @@ import { ExpenseFilter, type ExpenseItem } from '../../models/activity_filters';
 import { activityTitleOf } from '../../models/activity_rows';
 import { DatePeriod } from '../../models/date_period';
 import { Currency } from '../../models/money';
-import { EXPENSE_CATEGORIES, TransactionCategory } from '../../models/recorded_transaction';
+import { TransactionCategory } from '../../models/recorded_transaction';
 import type { ReceiptInfo } from '../../models/receipt';
 import { ReceiptFormat } from '../../models/receipt';
 import { ClaimStatus } from '../../models/work_claim';
@@ -64,6 +64,22 @@ const START: Filters = {
   work: false,
   status: undefined,
 };
+
+/** The category sheet's rows after "All categories": the expense form's nine tiles, then the other expense kinds. */
+const SHEET_CATEGORIES: readonly TransactionCategory[] = [
+  'food',
+  'groceries',
+  'transport',
+  'fuel',
+  'shopping',
+  'bills',
+  'health',
+  'entertainment',
+  'other',
+  'education',
+  'bankFees',
+  'interest',
+];
 
 /** The expense filter the screen's choices make. */
 export function expenseFilterOf(f: Filters): ExpenseFilter {
@@ -135,7 +151,7 @@ export function ExpensesScreen({ data }: { data: UserData }) {
   const pickCategory = async () => {
     const options = [
       { key: 'option-category-all', label: T.allCategories, value: undefined },
-      ...EXPENSE_CATEGORIES.map((c) => ({
+      ...SHEET_CATEGORIES.map((c) => ({
         key: `option-category-${c}`,
         label: TransactionCategory.label(c),
         value: c as TransactionCategory | undefined,

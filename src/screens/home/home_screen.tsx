@@ -96,6 +96,7 @@ export function HomeScreen({ selectTab }: { selectTab: (tab: AppTab) => void }) 
         actionLabel={HomeTexts.seeAll}
         onAction={() => selectTab('accounts')}
         actionTestId="home-see-all-accounts"
+        actionName={HomeTexts.seeAllAccounts}
       />
       <RowsCard
         testId="home-demo-accounts"
@@ -117,6 +118,7 @@ export function HomeScreen({ selectTab }: { selectTab: (tab: AppTab) => void }) 
         actionLabel={HomeTexts.seeAll}
         onAction={() => openBills(nav)}
         actionTestId="home-see-all-bills"
+        actionName={HomeTexts.seeAllBills}
       />
       <RowsCard
         testId="home-demo-bills"
@@ -137,6 +139,7 @@ export function HomeScreen({ selectTab }: { selectTab: (tab: AppTab) => void }) 
         actionLabel={HomeTexts.seeAll}
         onAction={() => selectTab('activity')}
         actionTestId="home-see-all-activity"
+        actionName={HomeTexts.seeAllActivity}
       />
       <RowsCard
         testId="home-demo-activity"

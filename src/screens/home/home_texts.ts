@@ -5,6 +5,9 @@ export const HomeTexts = Object.freeze({
     'Transfers and opening balances aren’t counted, except a fee you enter on a transfer, which counts once as a bank fee. Credit card purchases count as spending when you record them.',
   yourAccounts: 'Your accounts',
   seeAll: 'See all',
+  seeAllAccounts: 'See all accounts',
+  seeAllBills: 'See all bills',
+  seeAllActivity: 'See all activity',
   addAccount: 'Add an account',
   nextNote:
     'Balances are your opening amounts plus what you record. Tap + to add income, an expense or a transfer.',

@@ -264,12 +264,8 @@ export function SavedHomeScreen({
             onClick={() => {
               const accountId = a.id;
               if (accountId === undefined) return;
-              void openRoute(
-                nav,
-                a.kind === 'investment'
-                  ? { screen: 'investmentDetails', data, accountId }
-                  : { screen: 'accountDetails', data, accountId },
-              );
+              // Every listed account, an investment too, opens the account's own details.
+              void openRoute(nav, { screen: 'accountDetails', data, accountId });
             }}
             sx={{ width: '100%', textAlign: 'start', display: 'block' }}
           >

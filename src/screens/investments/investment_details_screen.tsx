@@ -42,8 +42,10 @@ import {
   dayText,
   FilterPills,
   GainText,
+  HERO_MARK_ROOM,
   InvestmentHero,
   StatColumn,
+  statLabelLines,
   StatRow,
 } from './investment_parts';
 import { InvestmentTexts as T } from './investment_texts';
@@ -68,7 +70,11 @@ function InfoCell({
   return (
     <Box sx={{ minWidth: 0 }}>
       <Icon fontSize="small" sx={{ color: AppColors.mutedText }} />
-      <Typography variant={TextStyle.bodySmall} noWrap sx={{ color: AppColors.mutedText }}>
+      <Typography
+        variant={TextStyle.bodySmall}
+        data-stat-label
+        sx={{ color: AppColors.mutedText, ...statLabelLines }}
+      >
         {label}
       </Typography>
       <ScaleDown align="start">
@@ -123,16 +129,6 @@ function MoveMoneySheet() {
   );
   return (
     <Box data-testid="move-money-sheet" sx={{ pb: '12px' }}>
-      <Box
-        sx={{
-          width: 36,
-          height: 4,
-          borderRadius: 2,
-          backgroundColor: AppColors.outline,
-          mx: 'auto',
-          my: '10px',
-        }}
-      />
       {row(
         'record-contribution',
         T.contribution,
@@ -263,7 +259,8 @@ export function InvestmentDetailsScreen({
               startIcon={<TrendingUpRounded />}
               onClick={() => void openRoute(nav, { screen: 'updateValue', data, accountId })}
               sx={{
-                height: 48,
+                // At large text the label takes more lines and the button grows with it.
+                minHeight: 48,
                 borderRadius: '14px',
                 textTransform: 'none',
                 fontWeight: 700,
@@ -279,7 +276,7 @@ export function InvestmentDetailsScreen({
               startIcon={<AddRounded />}
               onClick={() => void moveMoney(nav, data, accountId, context.isShown)}
               sx={{
-                height: 44,
+                minHeight: 44,
                 borderRadius: '14px',
                 textTransform: 'none',
                 color: AppColors.primaryGreen,
@@ -304,9 +301,9 @@ export function InvestmentDetailsScreen({
           </AppCard>
         )}
         <InvestmentHero testId="investment-hero" showMark>
-          <Box sx={{ pr: '56px', mb: '8px' }} />
           <StatRow
             onHero
+            endRoom={HERO_MARK_ROOM}
             cells={[
               <StatColumn
                 key="v"

@@ -127,6 +127,8 @@ export function InvestmentHistoryRow({
     <Box
       sx={{
         display: 'flex',
+        // The amount goes to a line of its own when the texts' longest word would not fit beside it.
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: '12px',
         width: '100%',
@@ -147,11 +149,11 @@ export function InvestmentHistoryRow({
       >
         <Icon sx={{ color: look.color }} fontSize="small" />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 0', minWidth: 'min-content', maxWidth: '100%' }}>
         <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.mutedText }}>
           {dayText(entry.date)}
         </Typography>
-        <Typography variant={TextStyle.titleSmall} sx={{ ...clampLines(2), color: AppColors.ink }}>
+        <Typography variant={TextStyle.titleSmall} sx={{ ...clampLines(3), color: AppColors.ink }}>
           {look.title}
         </Typography>
         <Typography
@@ -161,7 +163,7 @@ export function InvestmentHistoryRow({
           {historyDetail(entry, data)}
         </Typography>
       </Box>
-      <Box sx={{ flexShrink: 1, minWidth: 0, maxWidth: '45%' }}>
+      <Box sx={{ flexShrink: 1, minWidth: 0, maxWidth: '45%', ml: 'auto' }}>
         <ScaleDown align="end">
           <Box sx={{ textAlign: 'end' }}>
             <Typography
@@ -267,16 +269,6 @@ function ValuationSheet({ valuation }: { valuation: InvestmentValuation }) {
   );
   return (
     <Box data-testid="valuation-actions" sx={{ pb: '12px' }}>
-      <Box
-        sx={{
-          width: 36,
-          height: 4,
-          borderRadius: 2,
-          backgroundColor: AppColors.outline,
-          mx: 'auto',
-          my: '10px',
-        }}
-      />
       <Box sx={{ px: '20px', pb: '8px' }}>
         <Typography variant={TextStyle.titleMedium} component="h2">
           {T.valuationOn(valuation.value.format(), dayText(valuation.valuedAt))}

@@ -39,10 +39,10 @@ const FILTERS: readonly { filter: HistoryFilter; label: string }[] = [
   { filter: 'valueUpdates', label: T.historyValueUpdates },
 ];
 
-const RANGES: readonly { range: ChartRange; label: string }[] = [
+const RANGES: readonly { range: ChartRange; label: string; spokenName?: string }[] = [
   { range: 'sixMonths', label: '6M' },
   { range: 'oneYear', label: '1Y' },
-  { range: 'all', label: 'All' },
+  { range: 'all', label: 'All', spokenName: T.rangeAllSpoken },
 ];
 
 /** Whether an entry of this kind belongs to the filter. */
@@ -106,7 +106,7 @@ export function InvestmentHistoryScreen({
             fullWidth
             startIcon={<AddRounded />}
             onClick={() => void openRoute(context.nav, { screen: 'updateValue', data, accountId })}
-            sx={{ height: 52, borderRadius: '14px', textTransform: 'none', fontWeight: 700 }}
+            sx={{ minHeight: 52, borderRadius: '14px', textTransform: 'none', fontWeight: 700 }}
           >
             {T.historyUpdateValue}
           </Button>
@@ -139,22 +139,28 @@ export function InvestmentHistoryScreen({
             label: r.label,
             value: r.range,
             key: `history-range-${r.range}`,
+            spokenName: r.spokenName,
           }))}
           selected={range}
           onChanged={setRange}
         />
         <InvestmentHero testId="history-hero">
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '12px' }}>
+          {/* The button goes under the name when the name's longest word would not fit beside it. */}
+          <Box
+            sx={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              alignItems: 'center',
+              gap: '12px',
+              mb: '12px',
+            }}
+          >
             <InvestmentTile account={account} size={44} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ flex: '1 1 0', minWidth: 'min-content', maxWidth: '100%' }}>
               <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 18 }}>
                 {account.name}
               </Typography>
-              <Typography
-                variant={TextStyle.bodySmall}
-                noWrap
-                sx={{ color: 'rgba(255, 255, 255, 0.8)' }}
-              >
+              <Typography variant={TextStyle.bodySmall} sx={{ color: 'rgba(255, 255, 255, 0.8)' }}>
                 {investmentSubtitle(account)}
               </Typography>
             </Box>
@@ -168,6 +174,9 @@ export function InvestmentHistoryScreen({
                 borderColor: 'rgba(255, 255, 255, 0.5)',
                 textTransform: 'none',
                 borderRadius: '20px',
+                whiteSpace: 'nowrap',
+                flexShrink: 0,
+                ml: 'auto',
               }}
             >
               {T.viewAccount}

@@ -2,7 +2,7 @@
  * The display parts shared by the investment screens: the letter tile, the subtitle, the hero card, rows of
  * labelled figures, the signed gain text, the selectable pills, and the text and date boxes of the forms.
  */
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
@@ -22,6 +22,7 @@ import { ScaleDown } from '../../widgets/scale_down';
 import { todayDate } from '../transaction_form/form_dates';
 import { pickDayInRange } from '../transaction_form/form_parts';
 import { InvestmentTexts as T } from './investment_texts';
+import { limitCharacters } from '../../models/setup_draft';
 
 const PALETTE: readonly { color: string; background: string }[] = [
   { color: 'rgb(179, 38, 30)', background: 'rgb(251, 228, 226)' },
@@ -78,6 +79,12 @@ export function dayText(moment: Date): string {
   return `${formatDayMonth(moment)} ${moment.getFullYear()}`;
 }
 
+/**
+ * The room the hero's logo mark takes from the end of the content's first line: it stands 16 from the card's edge
+ * and is 48 wide, the content is inset by the card's spacing, and 8 more keep a figure clear of it.
+ */
+export const HERO_MARK_ROOM = 16 + 48 - 18 + 8;
+
 export function InvestmentHero({
   children,
   showMark = false,
@@ -117,20 +124,95 @@ export function InvestmentHero({
   );
 }
 
-export function StatRow({ cells, onHero = false }: { cells: ReactNode[]; onHero?: boolean }) {
+/** A stat label: one line beside the other cells, cut with an ellipsis; wrapping once the row stacks its cells. */
+export const statLabelLines = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  '[data-stacked] &': { whiteSpace: 'normal' },
+} as const;
+
+/** The natural one-line width of an element's text in its own font (no layout of its own). */
+function textWidth(element: HTMLElement, context: CanvasRenderingContext2D): number {
+  const style = getComputedStyle(element);
+  context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  return context.measureText(element.textContent ?? '').width;
+}
+
+/**
+ * Whether the cells of a stat row stand one under another: when a cell's label would not fit on one line in an
+ * equal share of the row (less `endRoom`).
+ */
+function useStackedCells(
+  row: RefObject<HTMLDivElement | null>,
+  count: number,
+  endRoom: number,
+): boolean {
+  const [stacked, setStacked] = useState(false);
+  useLayoutEffect(() => {
+    const box = row.current;
+    if (!box) return;
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) return;
+    const measure = () => {
+      const share = (box.clientWidth - endRoom) / count;
+      const widest = Math.max(
+        0,
+        ...[...box.querySelectorAll<HTMLElement>('[data-stat-label]')].map((label) =>
+          textWidth(label, context),
+        ),
+      );
+      // Each cell has 8 of spacing at either side.
+      setStacked(widest + 16 > share + 0.5);
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    void document.fonts?.ready.then(measure);
+    return () => observer.disconnect();
+  }, [row, count, endRoom]);
+  return stacked;
+}
+
+/**
+ * Cells side by side in equal widths; one under another when a label would not fit its share (large text, zoom).
+ * `endRoom` keeps that much free at the end of the row's first line (the hero's logo mark stands there).
+ */
+export function StatRow({
+  cells,
+  onHero = false,
+  endRoom = 0,
+}: {
+  cells: ReactNode[];
+  onHero?: boolean;
+  endRoom?: number;
+}) {
   const divider = onHero ? 'rgba(255, 255, 255, 0.25)' : AppColors.outline;
+  const row = useRef<HTMLDivElement>(null);
+  const stacked = useStackedCells(row, cells.length, endRoom);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+    <Box
+      ref={row}
+      data-stacked={stacked || undefined}
+      sx={
+        stacked
+          ? { display: 'flex', flexDirection: 'column', gap: '8px' }
+          : { display: 'flex', alignItems: 'flex-start', pr: `${endRoom}px` }
+      }
+    >
       {cells.map((cell, i) => (
         <Box
           key={i}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            px: '8px',
-            '&:first-of-type': { pl: 0 },
-            borderLeft: i === 0 ? 'none' : `1px solid ${divider}`,
-          }}
+          sx={
+            stacked
+              ? { minWidth: 0, pr: i === 0 ? `${endRoom}px` : 0 }
+              : {
+                  flex: 1,
+                  minWidth: 0,
+                  px: '8px',
+                  '&:first-of-type': { pl: 0 },
+                  borderLeft: i === 0 ? 'none' : `1px solid ${divider}`,
+                }
+          }
         >
           {cell}
         </Box>
@@ -155,8 +237,12 @@ export function StatColumn({
   return (
     <Box sx={{ minWidth: 0 }}>
       <Typography
-        noWrap
-        sx={{ fontSize: 13, color: onHero ? 'rgba(255, 255, 255, 0.8)' : AppColors.mutedText }}
+        data-stat-label
+        sx={{
+          fontSize: 13,
+          color: onHero ? 'rgba(255, 255, 255, 0.8)' : AppColors.mutedText,
+          ...statLabelLines,
+        }}
       >
         {label}
       </Typography>
@@ -211,6 +297,8 @@ export interface PillOption<V> {
   readonly label: string;
   readonly value: V;
   readonly key: string;
+  /** What a screen reader says for the pill, where its label alone would name two controls alike. */
+  readonly spokenName?: string;
 }
 
 export function FilterPills<V>({
@@ -237,6 +325,7 @@ export function FilterPills<V>({
             key={option.key}
             data-testid={option.key}
             aria-pressed={on}
+            aria-label={option.spokenName}
             onClick={() => onChanged(option.value)}
             sx={{
               flex: expand ? 1 : undefined,
@@ -289,7 +378,7 @@ export function InvestmentTextField({
     <Box>
       <InputBase
         value={value}
-        onChange={(e) => onChange(e.target.value.slice(0, maxLength))}
+        onChange={(e) => onChange(limitCharacters(e.target.value, maxLength))}
         placeholder={hint}
         fullWidth
         startAdornment={
@@ -302,7 +391,6 @@ export function InvestmentTextField({
           'aria-label': label,
           'aria-invalid': error !== undefined,
           'aria-describedby': error !== undefined ? errorId : undefined,
-          maxLength,
           autoCapitalize: capitalisation,
           enterKeyHint: 'done',
         }}

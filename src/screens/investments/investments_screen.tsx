@@ -64,12 +64,14 @@ function InvestmentCard({
   const indicator = contributionIndicator(data.scheduleFor(id), new Date());
   return (
     <AppCard testId={`investment-card-${id}`}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      {/* "View" goes under the name when the name's longest word would not fit beside it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '12px' }}>
         <ButtonBase
           onClick={onTap}
           sx={{
-            flex: 1,
-            minWidth: 0,
+            flex: '1 1 0',
+            minWidth: 'min-content',
+            maxWidth: '100%',
             justifyContent: 'flex-start',
             gap: '12px',
             textAlign: 'start',
@@ -83,18 +85,26 @@ function InvestmentCard({
             >
               {account.name}
             </Typography>
-            <Typography variant={TextStyle.bodySmall} noWrap sx={{ color: AppColors.mutedText }}>
+            <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.mutedText }}>
               {investmentSubtitle(account)}
             </Typography>
           </Box>
         </ButtonBase>
         <Button
           data-testid={`investment-view-${id}`}
+          aria-label={T.viewNamed(account.name)}
           variant="outlined"
           size="small"
           endIcon={<ChevronRightRounded />}
           onClick={onTap}
-          sx={{ borderRadius: '20px', textTransform: 'none', color: AppColors.primaryGreen }}
+          sx={{
+            borderRadius: '20px',
+            textTransform: 'none',
+            color: AppColors.primaryGreen,
+            whiteSpace: 'nowrap',
+            flexShrink: 0,
+            ml: 'auto',
+          }}
         >
           {T.view}
         </Button>
@@ -209,7 +219,7 @@ export function InvestmentsScreen({ data }: { data: UserData }) {
             startIcon={<AddCircleOutlineRounded />}
             onClick={() => void openRoute(nav, { screen: 'addInvestment', data })}
             sx={{
-              height: 52,
+              minHeight: 52,
               borderRadius: '14px',
               textTransform: 'none',
               fontWeight: 700,

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import type { InvestmentChartPoint } from '../../models/investment';
 import type { Currency } from '../../models/money';
 import { AppColors } from '../../theme/app_colors';
+import { textScale } from '../../widgets/text_scale';
 import {
   dateLabelPlaces,
   pointPositions,
@@ -14,9 +15,10 @@ import {
 import { InvestmentTexts as T } from './investment_texts';
 import { dayText } from './investment_parts';
 
-const FONT_SIZE = 11;
+/** The labels' font size: 11 enlarged by the person's text size. */
+const labelSize = () => 11 * textScale();
 /** A close estimate of a label's width at the chart's font size. */
-const measure = (text: string) => [...text].length * FONT_SIZE * 0.58;
+const measureAt = (fontSize: number) => (text: string) => [...text].length * fontSize * 0.58;
 
 function chartColors(onHero: boolean) {
   return onHero
@@ -110,7 +112,9 @@ export function PortfolioChart({
     const range = valueRange(points);
     const hiText = shortValue(range.hi, currency);
     const loText = shortValue(range.lo, currency);
-    const dateHeight = FONT_SIZE * 1.3;
+    const fontSize = labelSize();
+    const measure = measureAt(fontSize);
+    const dateHeight = fontSize * 1.3;
     const area = {
       left: Math.max(measure(hiText), measure(loText)) + 8,
       top: 6,
@@ -162,14 +166,14 @@ export function PortfolioChart({
           stroke={colors.grid}
           strokeWidth={1}
         />
-        <text x={0} y={area.top} dominantBaseline="middle" fontSize={FONT_SIZE} fill={colors.label}>
+        <text x={0} y={area.top} dominantBaseline="middle" fontSize={fontSize} fill={colors.label}>
           {hiText}
         </text>
         <text
           x={0}
           y={area.bottom}
           dominantBaseline="middle"
-          fontSize={FONT_SIZE}
+          fontSize={fontSize}
           fill={colors.label}
         >
           {loText}
@@ -180,7 +184,7 @@ export function PortfolioChart({
             x={label.x}
             y={area.bottom + 6}
             dominantBaseline="hanging"
-            fontSize={FONT_SIZE}
+            fontSize={fontSize}
             fill={colors.label}
           >
             {label.text}

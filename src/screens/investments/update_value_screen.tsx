@@ -197,7 +197,7 @@ export function UpdateValueScreen({
             disableElevation
             disabled={saving}
             onClick={() => void save()}
-            sx={{ height: 52, borderRadius: '14px', textTransform: 'none', fontWeight: 700 }}
+            sx={{ minHeight: 52, borderRadius: '14px', textTransform: 'none', fontWeight: 700 }}
           >
             {correcting ? T.saveCorrection : T.saveUpdate}
           </Button>

@@ -35,6 +35,7 @@ import {
   pickOwedDay,
   withOpeningDay,
 } from './owed_widgets';
+import { limitCharacters } from '../../models/setup_draft';
 
 const MAX_NAME = 40;
 const MAX_NOTE = 100;
@@ -386,13 +387,12 @@ export function AddReceivableScreen({
       <TextField
         fullWidth
         value={note}
-        onChange={(e) => setNote(e.target.value)}
+        onChange={(e) => setNote(limitCharacters(e.target.value, MAX_NOTE))}
         placeholder={T.noteHint}
         slotProps={{
           htmlInput: {
             'data-testid': 'owed-note',
             'aria-label': T.noteHint,
-            maxLength: MAX_NOTE,
             autoCapitalize: 'sentences',
           },
         }}

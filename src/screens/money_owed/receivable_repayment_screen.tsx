@@ -38,6 +38,7 @@ import {
   pickOwedDay,
   withOpeningDay,
 } from './owed_widgets';
+import { limitCharacters } from '../../models/setup_draft';
 
 const MAX_NOTE = 100;
 
@@ -285,13 +286,12 @@ function RepaymentForm({
       <TextField
         fullWidth
         value={note}
-        onChange={(e) => setNote(e.target.value)}
+        onChange={(e) => setNote(limitCharacters(e.target.value, MAX_NOTE))}
         placeholder={T.noteHint}
         slotProps={{
           htmlInput: {
             'data-testid': 'note-field',
             'aria-label': T.noteHint,
-            maxLength: MAX_NOTE,
             autoCapitalize: 'sentences',
           },
         }}

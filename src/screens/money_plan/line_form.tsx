@@ -28,6 +28,7 @@ import { hideKeyboard, pickDayBetween } from '../transaction_form/form_parts';
 import { LineDraft, lineTypeInfo, type LineType } from './line_drafts';
 import { LineFormTexts as T } from './money_plan_texts';
 import { categoryLabel, dayLabel } from './plan_lines';
+import { limitCharacters } from '../../models/setup_draft';
 
 export interface LineFormArgs {
   readonly currency: Currency;
@@ -189,11 +190,11 @@ function LineForm({
           fullWidth
           value={label}
           placeholder={info.hint}
-          onChange={(e) => setLabel(e.target.value.slice(0, 60))}
+          onChange={(e) => setLabel(limitCharacters(e.target.value, 60))}
           error={submitted && nameError !== undefined}
           helperText={submitted ? nameError : undefined}
           slotProps={{
-            htmlInput: { 'data-testid': 'line-label', maxLength: 60, autoCapitalize: 'sentences' },
+            htmlInput: { 'data-testid': 'line-label', autoCapitalize: 'sentences' },
             formHelperText: { 'data-testid': 'line-label-error' } as object,
           }}
           sx={{ mt: '6px', '& .MuiOutlinedInput-root': { borderRadius: '14px' } }}

@@ -203,7 +203,7 @@ export function PlanItemRow({
   const body = (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', py: '12px', width: '100%' }}>
       <IconTile visual={visual} size={40} />
-      <Box sx={{ flex: 1, minWidth: 0, ml: '12px', textAlign: 'start' }}>
+      <Box sx={{ flex: 1, minWidth: stacked ? 'min-content' : 0, ml: '12px', textAlign: 'start' }}>
         <Typography variant={TextStyle.titleSmall} sx={clampLines(3)}>
           {label}
         </Typography>
@@ -254,19 +254,37 @@ export function PlanItemRow({
     </Box>
   );
   // The trailing control stays outside the tappable part, so no control sits inside another.
+  const mainSx = {
+    flex: '1 1 0',
+    minWidth: stacked ? 'min-content' : 0,
+    maxWidth: '100%',
+    display: 'block',
+    textAlign: 'start',
+  } as const;
   const main =
     onTap === undefined ? (
-      body
+      trailing === undefined ? (
+        body
+      ) : (
+        <Box sx={mainSx}>{body}</Box>
+      )
     ) : (
-      <ButtonBase
-        onClick={onTap}
-        sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start' }}
-      >
+      <ButtonBase onClick={onTap} sx={mainSx}>
         {body}
       </ButtonBase>
     );
+  // In a stacked row the trailing control goes under the texts when their longest word would not fit beside it.
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+    <Box
+      data-testid={testId}
+      sx={{
+        display: 'flex',
+        flexWrap: stacked ? 'wrap' : 'nowrap',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        width: '100%',
+      }}
+    >
       {main}
       {trailing}
     </Box>

@@ -51,6 +51,7 @@ import {
   visualForKind,
 } from './plan_widgets';
 import { BusyLabel } from '../../widgets/busy_label';
+import { limitCharacters } from '../../models/setup_draft';
 
 const NOTE_LIMIT = 500;
 
@@ -207,12 +208,11 @@ function ReviewBody({ report, data }: { report: MoneyPlanReport; data: UserData 
               maxRows={4}
               value={note}
               placeholder={T.noteHint}
-              onChange={(e) => setNote(e.target.value.slice(0, NOTE_LIMIT))}
+              onChange={(e) => setNote(limitCharacters(e.target.value, NOTE_LIMIT))}
               helperText={`${note.length}/${NOTE_LIMIT}`}
               slotProps={{
                 htmlInput: {
                   'data-testid': 'review-note',
-                  maxLength: NOTE_LIMIT,
                   autoCapitalize: 'sentences',
                   'aria-label': T.noteHead,
                 },

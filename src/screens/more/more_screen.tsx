@@ -61,7 +61,8 @@ function MenuRow({
         leading={<IconTile visual={visual} size={44} />}
         title={title}
         subtitle={subtitle}
-        titleMaxLines={1}
+        // One line while it fits; at large text or zoom the title takes the lines it needs.
+        titleMaxLines={3}
         subtitleMaxLines={2}
         trailing={<ChevronRightRounded sx={{ color: AppColors.mutedText }} />}
       />

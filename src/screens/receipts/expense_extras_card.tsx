@@ -204,6 +204,7 @@ export function ExpenseExtrasCard({
               </Button>
               <Button
                 data-testid="receipt-delete"
+                aria-label={T.deleteReceiptName}
                 disabled={busy}
                 onClick={() => void remove()}
                 sx={{ color: AppColors.expenseRed }}

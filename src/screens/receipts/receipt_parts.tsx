@@ -34,6 +34,7 @@ import { diagnostics } from '../../utils/diagnostics';
 import { useMessages } from '../../widgets/message_host';
 import { hideKeyboard, showSavedMessage } from '../transaction_form/form_parts';
 import { ReceiptTexts as T, receiptSizeText } from './receipts_texts';
+import { limitCharacters } from '../../models/setup_draft';
 
 /** What a pick gives: an error to show, or an upload, or neither (the person backed out). */
 export interface PickResult {
@@ -316,8 +317,8 @@ export function ReferenceField({
       size="small"
       label={T.referenceLabel}
       value={value}
-      onChange={(e) => onChange(e.target.value.slice(0, 60))}
-      slotProps={{ htmlInput: { 'data-testid': 'claim-reference', maxLength: 60 } }}
+      onChange={(e) => onChange(limitCharacters(e.target.value, 60))}
+      slotProps={{ htmlInput: { 'data-testid': 'claim-reference' } }}
     />
   );
 }

@@ -28,6 +28,7 @@ export const ReceiptTexts = Object.freeze({
   view: 'View',
   share: 'Share',
   delete: 'Delete',
+  deleteReceiptName: 'Delete receipt',
   claimHeading: 'Work claim',
   saveReference: 'Save reference',
   claimCardNote:

@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
 import type { Currency } from '../../models/money';
-import { SetupDraft } from '../../models/setup_draft';
+import { SetupDraft, limitCharacters } from '../../models/setup_draft';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
@@ -142,7 +142,7 @@ function EditNameSheet({ data }: { data: UserData }) {
         fullWidth
         autoFocus
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => setText(limitCharacters(e.target.value, 30))}
         placeholder={T.nameHint}
         error={error !== undefined}
         helperText={error}
@@ -153,7 +153,6 @@ function EditNameSheet({ data }: { data: UserData }) {
           htmlInput: {
             'data-testid': 'profile-name',
             'aria-label': T.nameTitle,
-            maxLength: 30,
             autoCapitalize: 'words',
             enterKeyHint: 'done',
             autoComplete: 'off',

@@ -26,7 +26,7 @@ import {
   type AccountKind,
 } from '../../models/account';
 import { Currency } from '../../models/money';
-import { AccountDraft, SetupDraft } from '../../models/setup_draft';
+import { AccountDraft, SetupDraft, limitCharacters } from '../../models/setup_draft';
 import { useBackHandler, useIsMounted, usePage } from '../../widgets/navigation';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
@@ -407,7 +407,12 @@ export function SetupFlowScreen({
         <Typography variant={TextStyle.headlineSmall} component="h2" tabIndex={-1}>
           {SetupTexts.reviewHeading}
         </Typography>
-        <ReviewHeading title={SetupTexts.reviewYou} onEdit={() => goTo(1)} editKey="setup-edit-1" />
+        <ReviewHeading
+          title={SetupTexts.reviewYou}
+          onEdit={() => goTo(1)}
+          editKey="setup-edit-1"
+          editName={SetupTexts.editYouName}
+        />
         <DetailsList
           rows={[
             { label: SetupTexts.reviewName, value: review.name.trim(), valueKey: 'review-name' },
@@ -422,6 +427,7 @@ export function SetupFlowScreen({
           title={SetupTexts.reviewAccount}
           onEdit={() => goTo(2)}
           editKey="setup-edit-2"
+          editName={SetupTexts.editAccountName}
         />
         <AppCard>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -555,17 +561,20 @@ function ReviewHeading({
   title,
   onEdit,
   editKey,
+  editName,
 }: {
   title: string;
   onEdit: () => void;
   editKey: string;
+  /** The button's spoken name: what it goes back to edit. */
+  editName: string;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', mb: '-8px' }}>
       <Typography variant={TextStyle.titleMedium} component="h3" sx={{ flex: 1 }}>
         {title}
       </Typography>
-      <Button variant="text" data-testid={editKey} onClick={onEdit}>
+      <Button variant="text" data-testid={editKey} aria-label={editName} onClick={onEdit}>
         {SetupTexts.edit}
       </Button>
     </Box>
@@ -590,14 +599,13 @@ function SetupTextField({
       fullWidth
       id={`${testId}-input`}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={(e) => onChange(limitCharacters(e.target.value, 30))}
       placeholder={hint}
       error={error !== undefined}
       helperText={error}
       slotProps={{
         htmlInput: {
           'data-testid': testId,
-          maxLength: 30,
           autoCapitalize: 'words',
           enterKeyHint: 'done',
           autoComplete: 'off',

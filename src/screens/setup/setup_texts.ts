@@ -41,6 +41,8 @@ export const SetupTexts = Object.freeze({
   reviewYou: 'You',
   reviewAccount: 'First account',
   edit: 'Edit',
+  editYouName: 'Edit your name and main currency',
+  editAccountName: 'Edit first account',
   reviewName: 'Name',
   reviewMainCurrency: 'Main currency',
   reviewOpening: 'Opening balance',

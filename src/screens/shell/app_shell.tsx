@@ -39,6 +39,7 @@ import {
 } from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
 import { AppColors, withOpacity } from '../../theme/app_colors';
+import { fitFontSize, useSharedFitScale } from '../../widgets/fit_text';
 import { RefreshErrorBanner } from '../../widgets/refresh_banner';
 import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { openRoute, renderRoute } from '../app_routes';
@@ -294,6 +295,8 @@ function BottomBar({
   onSelect: (t: AppTab) => void;
   onAdd: () => void;
 }) {
+  const tabs = useRef<HTMLDivElement>(null);
+  useSharedFitScale(tabs, '[data-tab-label]');
   const button = (t: AppTab) => {
     const { label, icon, selectedIcon } = TAB_BUTTONS[t];
     const selected = t === tab;
@@ -323,16 +326,16 @@ function BottomBar({
         <Box
           component="span"
           aria-hidden
+          data-tab-label
           sx={{
             mt: '4px',
-            fontSize: '0.71875rem',
+            // One line: the four labels shrink together when one is wider than its tab (large text, zoom).
+            fontSize: fitFontSize('0.71875rem'),
             fontWeight: selected ? 700 : 500,
             lineHeight: 1.2,
             maxWidth: '100%',
-            // A label wider than its tab (large text, zoom) breaks onto a second line, never cut.
+            whiteSpace: 'nowrap',
             textAlign: 'center',
-            overflowWrap: 'anywhere',
-            hyphens: 'auto',
           }}
         >
           {label}
@@ -350,7 +353,10 @@ function BottomBar({
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: 'calc(54px + 0.875rem)' }}>
+      <Box
+        ref={tabs}
+        sx={{ display: 'flex', alignItems: 'stretch', minHeight: 'calc(54px + 0.875rem)' }}
+      >
         {button('home')}
         {button('activity')}
         <Box

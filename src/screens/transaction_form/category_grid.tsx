@@ -1,8 +1,10 @@
 /** The tiles of the transaction form's categories, three to a row. */
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { TransactionCategory } from '../../models/recorded_transaction';
 import { AppColors } from '../../theme/app_colors';
+import { fitFontSize, useSharedFitScale } from '../../widgets/fit_text';
 import { categoryVisual } from '../../widgets/visuals';
 
 export function CategoryGrid({
@@ -14,8 +16,11 @@ export function CategoryGrid({
   selected: TransactionCategory | undefined;
   onChoice: (category: TransactionCategory) => void;
 }) {
+  const grid = useRef<HTMLDivElement>(null);
+  useSharedFitScale(grid, '[data-category-label]', { labelsKey: categories.join() });
   return (
     <Box
+      ref={grid}
       sx={{
         display: 'grid',
         gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
@@ -68,20 +73,24 @@ function CategoryTile({
       }}
     >
       <Icon sx={{ fontSize: 26, color: selected ? '#FFFFFF' : visual.color }} aria-hidden />
+      {/* The label's line may use the tile's side spacing, so a narrow tile keeps more of its size. */}
       <Box
         sx={{
           mt: '6px',
-          width: '100%',
+          mx: '-4px',
+          width: 'calc(100% + 8px)',
           minHeight: '1.4em',
           display: 'flex',
           justifyContent: 'center',
         }}
       >
-        {/* One line at the person's text size, never scaled down; a label too long for a narrow tile is cut. */}
+        {/* One line: all the labels shrink together to fit the narrowest tile (down to half their size), and a
+            label too long even then is cut. */}
         <Box
           component="span"
+          data-category-label
           sx={{
-            fontSize: '0.78125rem',
+            fontSize: fitFontSize('0.78125rem'),
             fontWeight: 600,
             color: selected ? '#FFFFFF' : AppColors.ink,
             minWidth: 0,

@@ -39,6 +39,7 @@ import { dayFromInput, formDateBounds } from './form_dates';
 import { FormTexts } from './form_texts';
 import { revealInList } from './keep_in_view';
 import { BusyLabel } from '../../widgets/busy_label';
+import { limitCharacters } from '../../models/setup_draft';
 
 /** The space kept clear below a warning brought into view. */
 const WARNING_MARGIN = 20;
@@ -274,13 +275,12 @@ export function DetailsCard({
         <NotesRounded sx={{ color: AppColors.primaryGreen }} aria-hidden />
         <InputBase
           value={note}
-          onChange={(e) => onNoteChange(e.target.value)}
+          onChange={(e) => onNoteChange(limitCharacters(e.target.value, NOTE_MAX_LENGTH))}
           placeholder={noteHint}
           sx={{ flex: 1 }}
           inputProps={{
             'data-testid': 'note-field',
             'aria-label': noteHint,
-            maxLength: NOTE_MAX_LENGTH,
             autoCapitalize: 'sentences',
             enterKeyHint: 'done',
           }}

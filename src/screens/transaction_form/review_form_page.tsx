@@ -9,6 +9,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { FieldLabel } from '../../widgets/form_widgets';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { hideKeyboard, ReviewBar } from './form_parts';
+import { limitCharacters } from '../../models/setup_draft';
 
 const columnSx: SxProps<Theme> = {
   px: '16px',
@@ -90,7 +91,7 @@ export function NameField({
       <TextField
         fullWidth
         value={value}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={(e) => onChange(limitCharacters(e.target.value, maxLength))}
         placeholder={placeholder}
         error={problem !== undefined}
         helperText={problem}
@@ -98,7 +99,6 @@ export function NameField({
           htmlInput: {
             'data-testid': fieldKey,
             'aria-label': label,
-            maxLength,
             autoCapitalize: 'words',
           },
           formHelperText: { 'data-testid': `${fieldKey}-error` } as object,

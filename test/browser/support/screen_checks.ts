@@ -1,6 +1,7 @@
 /**
  * Checks of whatever a screen shows, for crawls over many screens: images that failed to load, dialogs and
- * sheets without an accessible name, content outside every landmark, and errors written to the console.
+ * sheets without an accessible name, content outside every landmark, a sheet that draws a drag handle of its own
+ * over its frame's, controls that share one spoken name, and errors written to the console.
  *
  *   const errors = watchConsoleErrors(page);
  *   expect(await screenProblems(page)).toEqual([]);
@@ -44,6 +45,35 @@ export function unnamedDialogs(page: Page): Promise<string[]> {
   );
 }
 
+/** How many drag handles (short bars 4 high) each open bottom sheet draws, top sheet last. */
+export function sheetDragHandles(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.MuiDrawer-paper')].map(
+      (sheet) =>
+        [...sheet.querySelectorAll('*')].filter((e) => {
+          const box = e.getBoundingClientRect();
+          return Math.round(box.height) === 4 && box.width >= 24 && box.width <= 48;
+        }).length,
+    ),
+  );
+}
+
+/**
+ * The spoken names that more than one control on screen carries (buttons, links, tabs, switches, menu entries), each
+ * once, with how many carry it: a screen-reader user cannot tell such controls apart.
+ */
+export async function sameNamedControls(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  const counts = new Map<string, number>();
+  for (const match of tree.matchAll(
+    /^\s*- (button|link|tab|switch|checkbox|radio|menuitem) "((?:[^"\\]|\\.)*)"/gm,
+  )) {
+    const key = `${match[1]} "${match[2]}"`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return [...counts].filter(([, n]) => n > 1).map(([key, n]) => `${n} × ${key}`);
+}
+
 /** Content outside every landmark (axe's "region" rule), as "target" lines. */
 export async function outsideLandmarks(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withRules(['region']).analyze();
@@ -59,6 +89,10 @@ export async function screenProblems(page: Page, where: string): Promise<string[
     ...(await unnamedDialogs(page)).map((html) => `unnamed dialog ${html}`),
     ...(await seriousAxeProblems(page)),
     ...(await outsideLandmarks(page)).map((line) => `outside landmarks: ${line}`),
+    ...(await sheetDragHandles(page))
+      .filter((n) => n !== 1)
+      .map((n) => `a sheet with ${n} drag handles`),
+    ...(await sameNamedControls(page)).map((line) => `same spoken name: ${line}`),
   ];
   return found.map((line) => `${where}: ${line}`);
 }

@@ -6,7 +6,6 @@ import { useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import type { CalendarDay } from '../../../models/calendar_day';
 import { Currency, type Money } from '../../../models/money';
@@ -18,7 +17,8 @@ import { formatMonthYear } from '../../../utils/date_format';
 import { useNavigator, type NavigatorController } from '../../../widgets/navigation';
 import { ScaleDown } from '../../../widgets/scale_down';
 import { useListenable } from '../../../widgets/scopes';
-import { IconTile, RowsCard } from '../../../widgets/shared_parts';
+import { useNarrowRows } from '../../../widgets/text_scale';
+import { clampLines, IconTile, RowsCard } from '../../../widgets/shared_parts';
 import type { Visual } from '../../../widgets/visuals';
 import { openRoute } from '../../app_routes';
 import {
@@ -93,10 +93,8 @@ export function CommitmentsWatch({
   return <>{build(commitments)}</>;
 }
 
-/** Narrow screens put a row's amount under its title. */
-function useNarrow(): boolean {
-  return useMediaQuery('(max-width: 339.98px)');
-}
+/** Narrow screens and large text put a row's amount under its title. */
+const useNarrow = useNarrowRows;
 
 export function EntryRow({ entry, context }: { entry: EntryData; context: CommitmentsContext }) {
   const nav = useNavigator();
@@ -135,7 +133,7 @@ export function EntryRow({ entry, context }: { entry: EntryData; context: Commit
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', py: '12px', width: '100%' }}>
       <IconTile visual={lookOf(entry.look)} size={44} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant={TextStyle.titleSmall} sx={{ wordBreak: 'break-word' }}>
+        <Typography variant={TextStyle.titleSmall} sx={clampLines(3)}>
           {entry.title}
         </Typography>
         {narrow && amount}
@@ -256,7 +254,9 @@ function OverviewRow({ row }: { row: OverviewRowData }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '12px' }}>
         <IconTile visual={row.visual} size={40} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant={TextStyle.titleSmall}>{row.title}</Typography>
+          <Typography variant={TextStyle.titleSmall} sx={clampLines(2)}>
+            {row.title}
+          </Typography>
           {narrow && (
             <Box sx={{ display: 'flex', gap: '6px', alignItems: 'baseline', flexWrap: 'wrap' }}>
               {amount}

@@ -50,7 +50,9 @@ export function StatusPill({ label, tone, testId }: StatusPillProps) {
         fontSize: '0.6875rem',
         fontWeight: 700,
         lineHeight: 1.4,
-        whiteSpace: 'nowrap',
+        // One line while it fits; a pill wider than its room (large text, zoom) wraps between words.
+        maxWidth: '100%',
+        boxSizing: 'border-box',
       }}
     >
       {label}

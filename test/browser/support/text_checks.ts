@@ -1,0 +1,162 @@
+/**
+ * Checks that the texts on screen are shown whole, for crawls at large text sizes: no word is broken inside
+ * (its letters laid out on two lines), no text leaves the control or box it sits in or is cut by a clipping
+ * box, and no text is cut with an ellipsis or clamped after some lines unless it is one of the texts allowed
+ * to be (`allowedCuts`).
+ *
+ *   expect(await textProblems(page, 'home')).toEqual([]);
+ *
+ * Only what is laid out and not hidden counts: pages under a full page (inert) and hidden elements are left
+ * out, and so are form fields' own values and drawn charts. A text scaled down as a whole to fit its place is
+ * shown whole.
+ */
+import type { Page } from 'playwright-core';
+
+/**
+ * Texts that may be cut with an ellipsis or clamped after some lines, as CSS selectors the cut element matches:
+ * the subtitles and details whose layout says they take at most a few lines and end with an ellipsis when
+ * longer. Titles, labels and figures are never among them.
+ */
+export const allowedCuts: readonly string[] = [
+  // More's and Accounts' row subtitles: at most two lines.
+  '[data-testid^="more-"] .MuiTypography-body2',
+  '[data-testid="investments-entry"] .MuiTypography-body2',
+  '[data-testid^="account-group-"] .MuiTypography-body2',
+  // The Accounts totals card's account names, and an asset row's type and identity: at most two lines.
+  '[data-testid^="totals-"] .MuiTypography-body2',
+  '[data-testid^="asset-"] .MuiTypography-body2',
+  // An investment history row's detail line: at most two lines.
+  '[data-testid^="detail-"] .MuiTypography-body2',
+  '[data-testid^="history-"] .MuiTypography-body2',
+];
+
+/** Each problem as "<where>: <kind> "<text>"" (kinds: broken word, outside its box, cut, ellipsis, clamped). */
+export async function textProblems(
+  page: Page,
+  where: string,
+  allowed: readonly string[] = allowedCuts,
+): Promise<string[]> {
+  const found = await page.evaluate(
+    ({ allowedSelectors }) => {
+      const problems: string[] = [];
+      const slack = 1;
+      const isControl = (el: Element) =>
+        el.matches(
+          'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="option"], [role="menuitem"]',
+        );
+      const drawsBox = (style: CSSStyleDeclaration) => {
+        const background =
+          style.backgroundColor !== 'rgba(0, 0, 0, 0)' && style.backgroundColor !== 'transparent';
+        const border =
+          (parseFloat(style.borderLeftWidth) > 0 && style.borderLeftStyle !== 'none') ||
+          (parseFloat(style.borderTopWidth) > 0 && style.borderTopStyle !== 'none');
+        return background || border || style.backgroundImage !== 'none';
+      };
+      const clips = (value: string) => value === 'hidden' || value === 'clip';
+      const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+      const textOf = (el: Element) =>
+        (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 80);
+      const isAllowed = (el: Element) => allowedSelectors.some((selector) => el.matches(selector));
+      const seen = new Set<string>();
+      const report = (kind: string, el: Element, text?: string) => {
+        const line = `${kind} "${text ?? textOf(el)}"`;
+        if (seen.has(line)) return;
+        seen.add(line);
+        problems.push(line);
+      };
+      /** Laid out, not hidden, and not a text kept for screen readers only (inside a box of 1 pixel or less). */
+      const visible = (el: Element) => {
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+        if (el.closest('[inert]') !== null) return false;
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const style = getComputedStyle(e);
+          if (style.clip !== 'auto' && style.position === 'absolute') return false;
+          const r = e.getBoundingClientRect();
+          if ((r.width <= 1 || r.height <= 1) && clips(style.overflowX)) return false;
+        }
+        return true;
+      };
+      /** The distinct lines a range's boxes stand on. */
+      const lineCount = (rects: DOMRectList) => {
+        const tops: { top: number; bottom: number }[] = [];
+        for (const r of rects) {
+          if (r.width < 0.5) continue;
+          if (!tops.some((t) => r.top < t.bottom - 1 && r.bottom > t.top + 1))
+            tops.push({ top: r.top, bottom: r.bottom });
+        }
+        return tops.length;
+      };
+
+      // Cut and clamped texts: the element itself says so.
+      for (const el of document.body.querySelectorAll('*')) {
+        if (el.closest('svg, input, textarea, select')) continue;
+        const style = getComputedStyle(el);
+        const ellipsis = style.textOverflow === 'ellipsis' && clips(style.overflowX);
+        const clamp = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+        if (!ellipsis && !clamp) continue;
+        if (!visible(el) || (el.textContent ?? '').trim() === '') continue;
+        if (ellipsis && el.scrollWidth > el.clientWidth + slack && !isAllowed(el))
+          report('ellipsis', el);
+        if (clamp && el.scrollHeight > el.clientHeight + slack && !isAllowed(el))
+          report('clamped', el);
+      }
+
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        if (text.trim() === '') continue;
+        const el = node.parentElement;
+        if (!el || el.closest('svg, input, textarea, select, option, script, style, noscript'))
+          continue;
+        if (!visible(el)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const box = range.getBoundingClientRect();
+        if (box.width < 0.5 || box.height < 0.5) continue;
+
+        // A word laid out on two lines is broken inside; a break after a hyphen or a slash is a line break.
+        for (const match of text.matchAll(/[^\s\u00A0]+/g)) {
+          let start = match.index;
+          for (const part of match[0].split(/(?<=[-/\u2010\u2013\u2014])/)) {
+            const word = document.createRange();
+            word.setStart(node, start);
+            word.setEnd(node, start + part.length);
+            start += part.length;
+            if (part.length > 1 && lineCount(word.getClientRects()) > 1) {
+              report('broken word', el, part);
+            }
+          }
+        }
+
+        // The text stays inside every control and drawn box around it, and inside every box that clips it.
+        for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+          const style = getComputedStyle(a);
+          const clipsX = clips(style.overflowX);
+          const clipsY = clips(style.overflowY);
+          if (scrolls(style.overflowX) || scrolls(style.overflowY)) break;
+          const control = isControl(a);
+          if (!control && !drawsBox(style) && !clipsX && !clipsY) {
+            if (a.matches('[data-page-id]')) break;
+            continue;
+          }
+          const r = a.getBoundingClientRect();
+          if (r.width < 1 || r.height < 1) continue;
+          const outX = box.left < r.left - slack || box.right > r.right + slack;
+          const outY = box.top < r.top - slack || box.bottom > r.bottom + slack;
+          if (!outX && !outY) continue;
+          const cutOnPurpose =
+            getComputedStyle(el).textOverflow === 'ellipsis' ||
+            style.textOverflow === 'ellipsis' ||
+            (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '');
+          if (cutOnPurpose) break; // reported above, or allowed
+          if ((clipsX && outX) || (clipsY && outY)) report('cut', el, text.trim());
+          else report('outside its box', el, text.trim());
+          break;
+        }
+      }
+      return problems;
+    },
+    { allowedSelectors: allowed },
+  );
+  return found.map((line) => `${where}: ${line}`);
+}

@@ -87,14 +87,21 @@ export function recordsChunk(root: string) {
     computed = { key, split };
     return split;
   };
-  const group = (name: string, members: (split: Split) => Set<string>) => ({
+  const group = (
+    name: string,
+    members: (split: Split) => Set<string>,
+    tags: '$initial'[] = [],
+  ) => ({
     name: (id: string, graph: ModuleGraph) => (members(splitOf(graph)).has(id) ? name : null),
+    tags,
     // Each group holds exactly its own modules: what they import lies in it or in a group before it.
     includeDependenciesRecursively: false,
   });
   return {
     groups: [
-      group('index', (split) => split.firstPage),
+      // Of the entry's imports, those the page runs at start: a module that only a re-export leads to (MUI's
+      // `styles` leads to its text fields) and that the entry does not use stays with the chunks that do.
+      group('index', (split) => split.firstPage, ['$initial']),
       group('records_shared', (split) => split.shared),
       group('records', (split) => split.records),
       group('tabs', (split) => split.tabs),

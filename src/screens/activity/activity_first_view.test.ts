@@ -17,7 +17,7 @@ import type { Transaction } from '../../models/transaction';
 import { newRequestId } from '../../models/transaction';
 import { LocalStore } from '../../storage/local_store';
 import { NodeSqlDatabaseFactory } from '../../storage/sql_node';
-import { UserData } from '../../storage/user_data';
+import { UserData, type StartingUserData } from '../../storage/user_data';
 import { gbp } from '../../../test/support/money';
 import { writeRealisticRecords } from '../../../test/support/realistic_records';
 import { groupByDay } from './activity_summary';
@@ -45,7 +45,10 @@ afterAll(async () => {
 });
 
 /** Fees and interest per currency, from every ledger line of the rows' stored transactions. */
-function chargesOf(rows: readonly Transaction[], holder = data): Map<Currency, number> {
+function chargesOf(
+  rows: readonly Transaction[],
+  holder: StartingUserData = data,
+): Map<Currency, number> {
   const sums = new Map<Currency, number>();
   for (const row of rows) {
     const t = storedTransactionOf(row)!;
@@ -60,7 +63,11 @@ const minorOf = (totals: ReadonlyMap<Currency, { minor: number }>) =>
   new Map([...totals].map(([currency, money]) => [currency, money.minor]));
 
 /** The summary of the shown rows is that of the rows the plain filter keeps, with their charges, in order. */
-function expectPlainSummary(holder: UserData, shown: readonly Transaction[], plain: Transaction[]) {
+function expectPlainSummary(
+  holder: StartingUserData,
+  shown: readonly Transaction[],
+  plain: Transaction[],
+) {
   const summary = summaryOf(holder, shown);
   const rowsOnly = PeriodSummary.of(plain);
   expect([...minorOf(summary.income)]).toEqual([...minorOf(rowsOnly.income)]);
@@ -140,7 +147,7 @@ describe('the filtered rows of the stored history', () => {
 });
 
 describe('the summary of a search as the history is read and changed', () => {
-  const search = (holder: UserData, query: string) => {
+  const search = (holder: StartingUserData, query: string) => {
     const all = newestFirst(storedActivityRows(holder));
     const shown = shownRows(all, undefined, undefined, undefined, query);
     const plain = filterActivity(all, undefined, { query });

@@ -40,6 +40,7 @@ import {
 } from './asset_link_parts';
 import { AssetLinkScreenTexts, HistoricalCostsTexts as T } from './asset_link_screen_texts';
 import { openHistoricalCostForm } from './historical_cost_form_screen';
+import { openRoute } from '../app_routes';
 
 type CostAction = 'correct' | 'duplicate' | 'remove' | 'reinstate';
 
@@ -86,9 +87,7 @@ export function HistoricalCostsScreen({ data, assetId }: { data: UserData; asset
       return;
     }
     if (choice === 'duplicate') {
-      const marked = await nav.push<boolean>(() => (
-        <ResolveDuplicateScreen data={data} cost={cost} />
-      ));
+      const marked = await openRoute<boolean>(nav, { screen: 'resolveDuplicate', data, cost });
       if (marked === true && isMounted()) showSavedMessage(messages, T.onlyTransactionCounts);
       return;
     }

@@ -37,7 +37,7 @@ import { useListenable } from '../../widgets/scopes';
 import { AppCard, IconTile, RowsCard } from '../../widgets/shared_parts';
 import { VirtualList, useScrollParent } from '../../widgets/virtual_list';
 import { categoryVisual } from '../../widgets/visuals';
-import { TransactionDetailsScreen } from '../activity/transaction_details_screen';
+import { openRoute } from '../app_routes';
 import { ConfirmDialog } from '../management/delete_flows';
 import { hideKeyboard, showSavedMessage } from '../transaction_form/form_parts';
 import { FileIcon } from '../receipts/receipt_parts';
@@ -203,7 +203,7 @@ export function ExpensesScreen({ data }: { data: UserData }) {
     (item: ExpenseItem) => {
       hideKeyboard();
       const id = item.line.transaction.id;
-      void nav.push(() => <TransactionDetailsScreen data={data} transactionId={id} />);
+      void openRoute(nav, { screen: 'transactionDetails', data, transactionId: id });
     },
     [nav, data],
   );

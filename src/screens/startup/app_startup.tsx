@@ -25,7 +25,7 @@ import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
 import type { LocalStore } from '../../storage/local_store';
 import type { ReminderService } from '../../storage/reminder_service';
-import type { UserData } from '../../storage/user_data';
+import type { StartingUserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { BrandLaunchScreen } from '../../widgets/brand';
@@ -61,14 +61,14 @@ type Phase =
   | { kind: 'failed'; error: unknown }
   | { kind: 'otherTab' }
   | { kind: 'setup' }
-  | { kind: 'home'; data: UserData };
+  | { kind: 'home'; data: StartingUserData };
 
 export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps) {
   const nav = useNavigator();
   const isMounted = useIsMounted();
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const storeRef = useRef<LocalStore | undefined>(undefined);
-  const dataRef = useRef<UserData | undefined>(undefined);
+  const dataRef = useRef<StartingUserData | undefined>(undefined);
   /** Set while another tab has the records. */
   const otherTabRef = useRef(false);
   /** Another tab took the records while the shell or the setup was shown: they stay, covered. */
@@ -84,7 +84,7 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
 
   /** Replaces the user data; none means setup shows. */
   const open = useCallback(
-    (data: UserData | undefined): UserData | undefined => {
+    (data: StartingUserData | undefined): StartingUserData | undefined => {
       dataRef.current?.dispose();
       dataRef.current = undefined;
       if (!data) return undefined;
@@ -119,16 +119,20 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
         // fails, that check makes them itself). Once the history is whole, so that this one long read does not
         // hold back the history's pages.
         const store = opened.store;
-        void data.whenWhole().then(() => {
-          if (typeof requestIdleCallback === 'function')
-            requestIdleCallback(
-              () => {
-                if (isMounted() && storeRef.current === store)
-                  data.prepareForWrites().catch(() => undefined);
-              },
-              { timeout: 3_000 },
-            );
-        });
+        void data.whenWhole().then(
+          () => {
+            if (typeof requestIdleCallback === 'function')
+              requestIdleCallback(
+                () => {
+                  if (isMounted() && storeRef.current === store)
+                    data.prepareForWrites().catch(() => undefined);
+                },
+                { timeout: 3_000 },
+              );
+          },
+          // The rest of the history could not be read: the banner says so; the first write makes the totals itself.
+          () => undefined,
+        );
       }
     } catch (error) {
       if (isMounted())

@@ -37,7 +37,6 @@ import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { ScaleDown } from '../../widgets/scale_down';
 import { AppCard, IconTile } from '../../widgets/shared_parts';
 import { accountVisual } from '../../widgets/visuals';
-import { SavedAddAccountScreen } from '../accounts/saved_add_account_screen';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import {
@@ -120,9 +119,7 @@ function NeedTwoAccounts({ data }: { data: UserData | null }) {
       <NeedAccountNotice
         message={T.needAccounts}
         onAdd={
-          data === null
-            ? undefined
-            : () => void nav.push(() => <SavedAddAccountScreen data={data} />)
+          data === null ? undefined : () => void openRoute(nav, { screen: 'addAccount', data })
         }
       />
     </PageScaffold>

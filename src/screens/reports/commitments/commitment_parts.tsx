@@ -39,7 +39,7 @@ import {
 } from './commitment_looks';
 import { CommitmentsTexts as T } from './commitments_texts';
 import { StatusPill } from './status_pill';
-import { BreakdownScreen, type BreakdownPart } from './breakdown_screen';
+import type { BreakdownPart } from './breakdown_screen';
 
 /** What the report screen hands to the commitments section and the breakdown screens. */
 export interface CommitmentsContext extends EntryContext {
@@ -292,7 +292,7 @@ export function CommitmentsOverviewSection({
 }) {
   const nav = useNavigator();
   const open = (part: BreakdownPart) => () =>
-    void nav.push(() => <BreakdownScreen context={context} part={part} />);
+    void openRoute(nav, { screen: 'commitmentsBreakdown', context, part });
   const paidOf = (empty: boolean, paid: Money) => (empty ? '—' : paid.format());
   const netOf = (empty: boolean, net: Money) => (empty ? '—' : net.format({ signed: true }));
   const { bills, subscriptions, debts, savings, investments } = commitments;

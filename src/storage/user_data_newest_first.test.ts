@@ -4,7 +4,6 @@
  * a write asked for meanwhile waits for it and is kept.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Money } from '../models/money';
 import type { RecordedTransaction } from '../models/recorded_transaction';
 import { BillPaymentDraft } from '../models/saved_bill';
 import {
@@ -25,11 +24,11 @@ import {
   transactionPageRows,
 } from './stored_records';
 import { newestFirstSince, UserData, type StartingUserData } from './user_data';
+import { gbp } from '../../test/support/money';
 
 const DAY = 24 * 3_600_000;
 /** Noon of 10 March 2025 (GMT in London); the accounts were opened half a year before. */
 const NOW = new Date('2025-03-10T12:00:00.000Z');
-const gbp = (minor: number) => new Money('gbp', minor);
 
 let t: TestStore;
 let reader: LocalStore;
@@ -191,7 +190,10 @@ describe('a start-up that reads the newest transactions first', () => {
     const main = first.session.accounts[0]!.id!;
     reads = [];
     const recording = first.recordEntry(expense(main, new Date(NOW.getTime() - 2 * DAY), 7_00));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A read not held back by the paint would have been asked for by now: the Node driver answers within the
+    // promise callbacks of the call, and a zero-delay timer or an immediate queued before these has run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setImmediate(resolve));
     expect(reads).toEqual([]);
     expect(first.whole).toBe(false);
     expect(first.transactions).toBe(early);

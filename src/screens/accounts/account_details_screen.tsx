@@ -11,7 +11,7 @@ import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import SyncAltRounded from '@mui/icons-material/SyncAltRounded';
 import { AccountClassification, type Account } from '../../models/account';
-import { filterActivity } from '../../models/activity_filters';
+import { filterActivity } from '../../models/activity_search_index';
 import { demoActivity } from '../../models/demo/demo_data';
 import { Currency } from '../../models/money';
 import type { Transaction } from '../../models/transaction';

@@ -45,7 +45,7 @@ import { AccountsTexts as T } from './accounts_texts';
 import { openRoute } from '../app_routes';
 import { openAccount } from './account_routes';
 import { AccountDetailsScreen } from './account_details_screen';
-import { AddAccountScreen } from './saved_add_account_screen';
+import { AddAccountScreen } from './demo_add_account_screen';
 
 export function AccountsScreen({
   data,

@@ -10,14 +10,13 @@ import {
   keptActivityIsCheap,
   storedTransactionOf,
 } from '../../models/activity_rows';
+import { newestFirst, noteNewestFirstFrom } from '../../models/activity_filters';
 import {
   activityKept,
   filterActivity,
   joinActivitySearch,
-  newestFirst,
-  noteNewestFirstFrom,
   prepareActivitySearch,
-} from '../../models/activity_filters';
+} from '../../models/activity_search_index';
 import { CalendarDay } from '../../models/calendar_day';
 import type { DatePeriod } from '../../models/date_period';
 import { PeriodSummary, SummaryIndex } from '../../models/period_summary';

@@ -24,13 +24,12 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import type { Account } from '../../models/account';
+import { activityMonths, newestFirst } from '../../models/activity_filters';
 import {
-  activityMonths,
   activitySearchReady,
   joinActivitySearch,
-  newestFirst,
   prepareActivitySearch,
-} from '../../models/activity_filters';
+} from '../../models/activity_search_index';
 import { DatePeriod } from '../../models/date_period';
 import { PeriodSummary } from '../../models/period_summary';
 import type { TransactionKind } from '../../models/recorded_transaction';

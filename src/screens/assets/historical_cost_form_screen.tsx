@@ -14,7 +14,7 @@ import type { AssetType, SavedAsset } from '../../models/asset';
 import type { AssetHistoricalCost } from '../../models/asset_historical_cost';
 import { CalendarDay } from '../../models/calendar_day';
 import type { Currency } from '../../models/money';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';

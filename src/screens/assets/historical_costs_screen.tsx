@@ -16,7 +16,7 @@ import type {
 } from '../../models/asset_financial_summary';
 import type { AssetHistoricalCost } from '../../models/asset_historical_cost';
 import { Currency } from '../../models/money';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';

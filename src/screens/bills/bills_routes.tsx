@@ -3,7 +3,7 @@
  * given the user data, or over the sample bills given none; and, opened from a bill, its form and the screens that pay
  * a period or link a payment to it.
  */
-import type { Bill } from '../../models/bill';
+import type { Bill } from '../../models/demo_bill';
 import type { SavedBill } from '../../models/saved_bill';
 import type { UserData } from '../../storage/user_data';
 import { areaRoutes, lazyScreen } from '../../widgets/routes';

@@ -169,7 +169,7 @@ function RepaymentRow({
         )}
       </Box>
       {active && (
-        <Box sx={{ display: 'flex', gap: '8px', pb: '8px', pl: '56px' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', pb: '8px', pl: '56px' }}>
           {payment !== undefined && canAddDebtSplit(link, payment.amount) && (
             <Button
               size="small"

@@ -11,7 +11,7 @@ import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRou
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import type { Bill } from '../../models/bill';
+import type { Bill } from '../../models/demo_bill';
 import { demoNotificationCentre } from '../../models/demo/demo_notifications';
 import {
   isOverdueKind,

@@ -37,6 +37,7 @@ import { OtherTabScreen } from './other_tab_screen';
 import { completeSetupRecords, openRecords } from './startup_load';
 import { StartupTexts } from './startup_texts';
 import type { StoreOpener } from './store_opener';
+import { RestoreStrandedError } from '../../storage/store_exceptions';
 import { diagnostics } from '../../utils/diagnostics';
 import { useScreenTitle } from '../../widgets/screen_focus';
 import { AuthScope } from '../../widgets/auth_scope';
@@ -269,7 +270,7 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
       screen = <BrandLaunchScreen testId="startup-loading" />;
       break;
     case 'failed':
-      screen = <StartupErrorScreen onTryAgain={() => void load()} />;
+      screen = <StartupErrorScreen error={phase.error} onTryAgain={() => void load()} />;
       break;
     case 'otherTab':
       screen = <OtherTabScreen onUseHere={() => void takeBackHere()} />;
@@ -317,7 +318,9 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
   );
 }
 
-function StartupErrorScreen({ onTryAgain }: { onTryAgain: () => void }) {
+function StartupErrorScreen({ error, onTryAgain }: { error: unknown; onTryAgain: () => void }) {
+  // A restore start-up could not settle says so: every file is kept, and trying again settles nothing else.
+  const body = error instanceof RestoreStrandedError ? error.message : StartupTexts.errorBody;
   useScreenTitle(StartupTexts.errorTitle);
   return (
     <Box
@@ -337,8 +340,8 @@ function StartupErrorScreen({ onTryAgain }: { onTryAgain: () => void }) {
       <Typography variant={TextStyle.titleLarge} component="h1" sx={{ mt: '14px' }}>
         {StartupTexts.errorTitle}
       </Typography>
-      <Typography sx={{ mt: '8px', color: AppColors.mutedText }}>
-        {StartupTexts.errorBody}
+      <Typography data-testid="startup-error-text" sx={{ mt: '8px', color: AppColors.mutedText }}>
+        {body}
       </Typography>
       <Button
         variant="contained"

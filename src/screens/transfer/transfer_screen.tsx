@@ -21,7 +21,7 @@ import { CalendarDay } from '../../models/calendar_day';
 import { demoCashAccounts } from '../../models/demo/demo_data';
 import type { Money } from '../../models/money';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
-import { newRequestId, type TransferDraft } from '../../models/transaction';
+import { newRequestId, type TransferDraft } from '../../models/transaction_drafts';
 import type { TransferPreview } from '../../models/transfer_preview';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { openRoute } from '../app_routes';

@@ -251,9 +251,12 @@ function OverviewRow({ row }: { row: OverviewRowData }) {
       onClick={row.open}
       sx={{ width: '100%', display: 'block', textAlign: 'start' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '12px' }}>
+      {/* The texts go under the icon when their longest word would not fit beside it (large text, zoom). */}
+      <Box
+        sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '12px', py: '12px' }}
+      >
         <IconTile visual={row.visual} size={40} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 0', minWidth: 'min-content', maxWidth: '100%' }}>
           <Typography variant={TextStyle.titleSmall} sx={clampLines(2)}>
             {row.title}
           </Typography>

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support';
+import { sameNamedControls } from './support/screen_checks';
 
 const sessions: AppSession[] = [];
 const folders: string[] = [];
@@ -77,6 +78,8 @@ it('saves a backup as a download and restores it in a fresh profile, keeping a r
     3,
   );
   await openSettingsRow(page, 'setting-backup', 'backup-screen');
+  // Each password field's toggle names its field.
+  expect(await sameNamedControls(page)).toEqual([]);
 
   // The form's own checks first.
   await testId(page, 'backup-create').click();

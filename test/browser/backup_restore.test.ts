@@ -10,6 +10,7 @@ import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support';
 import { sameNamedControls } from './support/screen_checks';
+import { testId } from './support/per_test';
 
 const sessions: AppSession[] = [];
 const folders: string[] = [];
@@ -18,7 +19,6 @@ afterEach(async () => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 const shown = (page: Page, id: string, timeout = 20_000) =>
   page.getByTestId(id).waitFor({ timeout });

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { PlanMonth } from '../../src/models/money_plan';
 import { startApp, type AppSession } from './support';
 import { seriousAxeProblems } from './support/axe';
+import { testId } from './support/per_test';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -15,7 +16,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 const message = (page: Page) => text(page, 'app-message');
 

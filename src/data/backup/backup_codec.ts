@@ -5,11 +5,22 @@
  */
 import { BackupException, type BackupFailure } from './backup_exception';
 import type { PrivatePlace } from '../../platform/backup_disk';
-import type { BackupWriteInput, DecodedBackup, DecodedSink, DecodeOptions } from './backup_format';
+import type {
+  BackupPiecesInput,
+  BackupWriteInput,
+  DecodedBackup,
+  DecodedSink,
+  DecodeOptions,
+} from './backup_format';
 
 export interface BackupCodec {
   /** The bytes of `input.database` may be handed over (empty afterwards). */
   encode(input: BackupWriteInput): Promise<Uint8Array>;
+  /**
+   * Where the codec runs in the caller's thread: the database is read a piece at a time and each piece is
+   * compressed as it comes, so it is never held whole.
+   */
+  encodePieces?(input: BackupPiecesInput): Promise<Uint8Array>;
   /** The bytes of `file` may be handed over (empty afterwards). */
   decode(file: Uint8Array, password: string, options?: DecodeOptions): Promise<DecodedBackup>;
   /**
@@ -42,6 +53,7 @@ const backupFormat = () => import('./backup_format');
 
 export const inThreadBackupCodec: BackupCodec = {
   encode: async (input) => (await backupFormat()).encodeBackup(input),
+  encodePieces: async (input) => (await backupFormat()).encodeBackupPieces(input),
   decode: async (file, password, options) =>
     (await backupFormat()).decodeBackup(file, password, options),
   decodeTo: async (file, password, sink, options) =>

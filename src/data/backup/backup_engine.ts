@@ -118,13 +118,18 @@ export class BackupEngine implements StoreBackupEngine {
       const snapshot = this._work('snapshot.db');
       await this._snapshot(database, snapshot);
       const summary = await checkDatabase(snapshot, { migrationAllowed: false }, this._check);
-      const bytes = await this._codec.encode({
-        database: await this._disk.read(snapshot),
+      const sealing = {
         password,
         schemaVersion: summary.schemaVersion,
         now: this._check.clock(),
         random: this._random,
-      });
+      };
+      const readPieces = this._disk.readPieces?.bind(this._disk);
+      // Where the disk reads in pieces and the codec compresses in this thread, the copy is never held whole.
+      const bytes =
+        readPieces !== undefined && this._codec.encodePieces !== undefined
+          ? await this._codec.encodePieces({ ...sealing, database: readPieces(snapshot) })
+          : await this._codec.encode({ ...sealing, database: await this._disk.read(snapshot) });
       const partial = `${file}.partial`;
       await this._disk.write(partial, bytes);
       await this._disk.move(partial, file);

@@ -5,7 +5,8 @@
  * come from 64 bytes of Argon2id over the password.
  */
 import { argon2id, createCRC32 } from 'hash-wasm';
-import { gzipSync, Inflate } from 'fflate';
+import { Inflate } from 'fflate';
+import { defaultGzip, type GzipCompressor, type GzipInput } from '../../platform/gzip';
 import { BackupException, BackupTexts } from './backup_exception';
 
 /** The three Argon2id parameters of one backup. */
@@ -91,11 +92,33 @@ export interface BackupWriteInput {
   schemaVersion: number;
   now?: Date;
   random?: RandomSource;
+  /** The gzip to compress with (the platform's default: the runtime's own where it has one). */
+  gzip?: GzipCompressor;
+}
+
+/** As `BackupWriteInput`, with the database copy read a piece at a time. */
+export type BackupPiecesInput = Omit<BackupWriteInput, 'database'> & { database: GzipInput };
+
+/** Database bytes handed to the compressor at a time. */
+export const databasePiece = 1024 * 1024;
+
+/** Views of the bytes, a piece at a time (no copies). */
+export function* piecesOf(bytes: Uint8Array, size = databasePiece): Generator<Uint8Array> {
+  for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
 }
 
 /** The whole backup file for the database bytes. */
 export async function encodeBackup(input: BackupWriteInput): Promise<Uint8Array> {
-  return sealBackup(gzipSync(input.database, { level: 6 }), input);
+  return encodeBackupPieces({ ...input, database: piecesOf(input.database) });
+}
+
+/**
+ * The whole backup file for the database read in pieces: each piece is compressed as it comes, so only the
+ * compressed stream is held whole (the cipher seals it in one call).
+ */
+export async function encodeBackupPieces(input: BackupPiecesInput): Promise<Uint8Array> {
+  const gzip = await (input.gzip ?? defaultGzip()).gzip(input.database);
+  return sealBackup(gzip, input);
 }
 
 /** The backup file whose sealed content is the given gzip stream (the writer's own gzip of the database). */

@@ -96,8 +96,8 @@ export interface BackupWriteInput {
   gzip?: GzipCompressor;
 }
 
-/** As `BackupWriteInput`, with the database copy read a piece at a time. */
-export type BackupPiecesInput = Omit<BackupWriteInput, 'database'> & { database: GzipInput };
+/** What sealing a gzip stream into a backup file needs besides the stream. */
+export type BackupSealInput = Omit<BackupWriteInput, 'database' | 'gzip'>;
 
 /** Database bytes handed to the compressor at a time. */
 export const databasePiece = 1024 * 1024;
@@ -107,25 +107,21 @@ export function* piecesOf(bytes: Uint8Array, size = databasePiece): Generator<Ui
   for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
 }
 
-/** The whole backup file for the database bytes. */
-export async function encodeBackup(input: BackupWriteInput): Promise<Uint8Array> {
-  return encodeBackupPieces({ ...input, database: piecesOf(input.database) });
+/** The gzip stream of the database, compressed a piece at a time (only the stream is held whole). */
+export function compressDatabase(
+  database: Uint8Array | GzipInput,
+  gzip: GzipCompressor = defaultGzip(),
+): Promise<Uint8Array> {
+  return gzip.gzip(database instanceof Uint8Array ? piecesOf(database) : database);
 }
 
-/**
- * The whole backup file for the database read in pieces: each piece is compressed as it comes, so only the
- * compressed stream is held whole (the cipher seals it in one call).
- */
-export async function encodeBackupPieces(input: BackupPiecesInput): Promise<Uint8Array> {
-  const gzip = await (input.gzip ?? defaultGzip()).gzip(input.database);
-  return sealBackup(gzip, input);
+/** The whole backup file for the database bytes. */
+export async function encodeBackup(input: BackupWriteInput): Promise<Uint8Array> {
+  return sealBackup(await compressDatabase(input.database, input.gzip), input);
 }
 
 /** The backup file whose sealed content is the given gzip stream (the writer's own gzip of the database). */
-export async function sealBackup(
-  gzip: Uint8Array,
-  input: Omit<BackupWriteInput, 'database'>,
-): Promise<Uint8Array> {
+export async function sealBackup(gzip: Uint8Array, input: BackupSealInput): Promise<Uint8Array> {
   const random = input.random ?? secureRandom;
   const salt = random(16);
   const nonce = random(12);

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gunzipSync as zlibGunzipSync, gzipSync as zlibGzipSync } from 'node:zlib';
@@ -5,20 +6,18 @@ import { randomBytes } from 'node:crypto';
 import { gunzipSync as fflateGunzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeBackupDisk } from '../../platform/backup_disk_node';
-import {
-  fflateGzip,
-  nativeGzip,
-  setDefaultGzip,
-  type GzipCompressor,
-} from '../../platform/gzip';
+import { fflateGzip, nativeGzip, setDefaultGzip, type GzipCompressor } from '../../platform/gzip';
 import { nodeGzip } from '../../platform/gzip_node';
 import { LocalStore } from '../../storage/local_store';
+import type { SqlConnection } from '../../storage/sql';
+import { NodeSqlDatabaseFactory } from '../../storage/sql_node';
 import {
   backupFolder,
   independentlyDecrypt,
   writeSmallRecords,
   type BackupFolder,
 } from '../../../test/support/backup_fixture';
+import { BackupEngine } from './backup_engine';
 import { decodeBackup, encodeBackup } from './backup_format';
 
 vi.setConfig({ testTimeout: 30_000 });
@@ -151,17 +150,68 @@ describe('a backup made by the engine', () => {
     expect([...restored.counts]).toEqual([...fromNative.counts]);
   });
 
+  it('compresses the copy again, as the check left it, when the file changed while it was checked', async () => {
+    await writeSmallRecords(f, f.livePath, { receipts: 3 });
+    // A check that writes to the copy when it first opens it (the check of today only reads); the copy's own
+    // connection (which makes it self-contained) comes first.
+    class WritingFactory extends NodeSqlDatabaseFactory {
+      private _opened = 0;
+      override async connect(file: string): Promise<SqlConnection> {
+        const connection = await super.connect(file);
+        if (file.endsWith('snapshot.db') && ++this._opened === 2) {
+          await connection.exec('CREATE INDEX written_by_the_check ON transactions (note)');
+        }
+        return connection;
+      }
+    }
+    const readings: string[] = [];
+    class Counting extends NodeBackupDisk {
+      override readPieces(file: string): AsyncIterable<Uint8Array> {
+        readings.push(path.basename(file));
+        return super.readPieces(file);
+      }
+    }
+    const target = path.join(f.dir, 'made.dtbackup');
+    const store = await LocalStore.open({ factory: f.factory, path: f.livePath });
+    try {
+      await new BackupEngine(f.livePath, {
+        disk: new Counting(),
+        factory: new WritingFactory(f.dir),
+      }).createBackup(target, store.database, password);
+    } finally {
+      await store.close();
+    }
+    // Compressed, its header read again, then compressed again.
+    expect(readings).toEqual(['snapshot.db', 'snapshot.db', 'snapshot.db']);
+    const restored = path.join(f.dir, 'restored.db');
+    writeFileSync(restored, (await independentlyDecrypt(readFileSync(target), password)).database);
+    const check = new Database(restored, { readonly: true });
+    try {
+      expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
+      const index = check
+        .prepare(`SELECT name FROM sqlite_master WHERE name = 'written_by_the_check'`)
+        .pluck()
+        .get();
+      expect(index).toBe('written_by_the_check');
+    } finally {
+      check.close();
+    }
+  });
+
   it('reads the consistent copy a piece at a time, never whole', async () => {
     await writeSmallRecords(f, f.livePath, { receipts: 3 });
     class PiecesOnly extends NodeBackupDisk {
-      readonly pieceLengths: number[] = [];
+      /** The pieces of each reading, in order. */
+      readonly readings: number[][] = [];
       override async read(file: string): Promise<Uint8Array> {
         if (file.endsWith('snapshot.db')) throw new Error('The copy was read whole');
         return super.read(file);
       }
       override async *readPieces(file: string): AsyncIterable<Uint8Array> {
+        const lengths: number[] = [];
+        this.readings.push(lengths);
         for await (const piece of super.readPieces(file)) {
-          this.pieceLengths.push(piece.length);
+          lengths.push(piece.length);
           yield piece;
         }
       }
@@ -169,8 +219,11 @@ describe('a backup made by the engine', () => {
     const disk = new PiecesOnly();
     const target = await backUp(disk);
     const { database } = await independentlyDecrypt(readFileSync(target), password);
-    expect(disk.pieceLengths.length).toBeGreaterThan(1);
-    expect(Math.max(...disk.pieceLengths)).toBeLessThanOrEqual(1024 * 1024);
-    expect(disk.pieceLengths.reduce((a, b) => a + b, 0)).toBe(database.length);
+    const [compressed] = disk.readings;
+    expect(compressed!.length).toBeGreaterThan(1);
+    expect(Math.max(...compressed!)).toBeLessThanOrEqual(1024 * 1024);
+    expect(compressed!.reduce((a, b) => a + b, 0)).toBe(database.length);
+    // Afterwards only the first piece, for the header: the check did not change the copy.
+    expect(disk.readings.slice(1).map((lengths) => lengths.length)).toEqual([1]);
   });
 });

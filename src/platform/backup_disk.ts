@@ -47,7 +47,7 @@ export interface BackupDisk {
 }
 
 /** The most bytes one piece of `readPieces` holds. */
-export const readPieceBytes = 1024 * 1024;
+export const readPieceBytes = 4 * 1024 * 1024;
 
 /** A file of the origin's private folder: the folder's name at the folder's root, and the file's name in it. */
 export interface PrivatePlace {

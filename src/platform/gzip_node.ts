@@ -6,8 +6,11 @@
 import { constants, createGzip } from 'node:zlib';
 import type { GzipCompressor } from './gzip';
 
-/** Output gathered per zlib call; large, so that a mebibyte of input takes few hops to the zlib thread. */
-const outputChunk = 1024 * 1024;
+/**
+ * Output gathered per zlib call: large, so that a piece of input takes few hops between this thread and zlib's, each
+ * of which waits for this thread (busy with the check while a backup is compressed).
+ */
+const outputChunk = 4 * 1024 * 1024;
 
 export const nodeGzip: GzipCompressor = {
   gzip: (pieces) =>

@@ -5,6 +5,7 @@ import { gunzipSync as zlibGunzipSync, gzipSync as zlibGzipSync } from 'node:zli
 import { randomBytes } from 'node:crypto';
 import { gunzipSync as fflateGunzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readPieceBytes } from '../../platform/backup_disk';
 import { NodeBackupDisk } from '../../platform/backup_disk_node';
 import { fflateGzip, nativeGzip, setDefaultGzip, type GzipCompressor } from '../../platform/gzip';
 import { nodeGzip } from '../../platform/gzip_node';
@@ -199,7 +200,7 @@ describe('a backup made by the engine', () => {
   });
 
   it('reads the consistent copy a piece at a time, never whole', async () => {
-    await writeSmallRecords(f, f.livePath, { receipts: 3 });
+    await writeSmallRecords(f, f.livePath, { receipts: 40 });
     class PiecesOnly extends NodeBackupDisk {
       /** The pieces of each reading, in order. */
       readonly readings: number[][] = [];
@@ -221,7 +222,7 @@ describe('a backup made by the engine', () => {
     const { database } = await independentlyDecrypt(readFileSync(target), password);
     const [compressed] = disk.readings;
     expect(compressed!.length).toBeGreaterThan(1);
-    expect(Math.max(...compressed!)).toBeLessThanOrEqual(1024 * 1024);
+    expect(Math.max(...compressed!)).toBeLessThanOrEqual(readPieceBytes);
     expect(compressed!.reduce((a, b) => a + b, 0)).toBe(database.length);
     // Afterwards only the first piece, for the header: the check did not change the copy.
     expect(disk.readings.slice(1).map((lengths) => lengths.length)).toEqual([1]);

@@ -227,3 +227,34 @@ it.each([
     expect(session.pageErrors).toEqual([]);
   },
 );
+
+it('a start over a set-aside copy and a live file it cannot read keeps both and says why it stopped', async () => {
+  const session = await startApp();
+  sessions.push(session);
+  const page = session.page;
+  await page.goto(session.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() =>
+    window.appSeed.seed({
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 10_000 }],
+    }),
+  );
+  const left = await page.evaluate(() => window.appSeed.leaveUnreadableBesideSetAside());
+  expect(left).toContain('/databases/dorvane_track.db');
+  expect(left).toContain('/databases/dorvane_track.db.pre-restore.new');
+
+  await page.goto(session.url('/'));
+  await shown(page, 'startup-error');
+  expect(await text(page, 'startup-error-text')).toBe(
+    'The restore couldn’t put your previous data back. Your data is kept inside the app, and the app has ' +
+      'stopped so that nothing is written over it.',
+  );
+  // Trying again settles nothing else: the same screen, and every file where it was.
+  await testId(page, 'startup-try-again').click();
+  await shown(page, 'startup-error');
+  await page.goto(session.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  expect((await page.evaluate(() => window.appSeed.poolFiles())).sort()).toEqual([...left].sort());
+});

@@ -24,8 +24,7 @@ import {
 import { RowsCardList } from '../../widgets/virtual_list';
 import { openRoute } from '../app_routes';
 import { BillNote } from '../bills/bill_widgets';
-import { RepaymentReceiptScreen } from '../receipts/record_receipt_card';
-import { canAddDebtSplit, SavedDebtSplitScreen } from './saved_debt_split_screen';
+import { canAddDebtSplit } from './saved_debt_split_screen';
 
 export const RepaymentHistoryTexts = {
   section: 'Repayment history',
@@ -170,7 +169,7 @@ function RepaymentRow({
         )}
       </Box>
       {active && (
-        <Box sx={{ display: 'flex', gap: '8px', pb: '8px', pl: '56px' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', pb: '8px', pl: '56px' }}>
           {payment !== undefined && canAddDebtSplit(link, payment.amount) && (
             <Button
               size="small"
@@ -178,9 +177,12 @@ function RepaymentRow({
               startIcon={<CallSplitRounded />}
               sx={{ textTransform: 'none' }}
               onClick={() =>
-                void nav.push(() => (
-                  <SavedDebtSplitScreen data={data} debtId={debt.id} debtPaymentId={link.id} />
-                ))
+                void openRoute(nav, {
+                  screen: 'debtSplit',
+                  data,
+                  debtId: debt.id,
+                  debtPaymentId: link.id,
+                })
               }
             >
               {T.addSplit}
@@ -192,13 +194,12 @@ function RepaymentRow({
             startIcon={<AttachFileRounded />}
             sx={{ textTransform: 'none' }}
             onClick={() =>
-              void nav.push(() => (
-                <RepaymentReceiptScreen
-                  data={data}
-                  debtPaymentId={link.id}
-                  heading={T.paid(paidDay)}
-                />
-              ))
+              void openRoute(nav, {
+                screen: 'repaymentReceipt',
+                data,
+                debtPaymentId: link.id,
+                heading: T.paid(paidDay),
+              })
             }
           >
             {T.receipt}

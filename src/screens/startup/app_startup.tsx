@@ -24,7 +24,7 @@ import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
 import type { LocalStore } from '../../storage/local_store';
 import type { ReminderService } from '../../storage/reminder_service';
-import type { UserData } from '../../storage/user_data';
+import type { StartingUserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { BrandLaunchScreen } from '../../widgets/brand';
@@ -36,6 +36,7 @@ import { OtherTabScreen } from './other_tab_screen';
 import { completeSetupRecords, openRecords } from './startup_load';
 import { StartupTexts } from './startup_texts';
 import type { StoreOpener } from './store_opener';
+import { RestoreStrandedError } from '../../storage/store_exceptions';
 import { diagnostics } from '../../utils/diagnostics';
 import { useScreenTitle } from '../../widgets/screen_focus';
 import { AuthScope } from '../../widgets/auth_scope';
@@ -57,14 +58,14 @@ type Phase =
   | { kind: 'failed'; error: unknown }
   | { kind: 'otherTab' }
   | { kind: 'setup' }
-  | { kind: 'home'; data: UserData };
+  | { kind: 'home'; data: StartingUserData };
 
 export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps) {
   const nav = useNavigator();
   const isMounted = useIsMounted();
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const storeRef = useRef<LocalStore | undefined>(undefined);
-  const dataRef = useRef<UserData | undefined>(undefined);
+  const dataRef = useRef<StartingUserData | undefined>(undefined);
   /** Set while another tab has the records. */
   const otherTabRef = useRef(false);
   /** Another tab took the records while the shell or the setup was shown: they stay, covered. */
@@ -80,7 +81,7 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
 
   /** Replaces the user data; none means setup shows. */
   const open = useCallback(
-    (data: UserData | undefined): UserData | undefined => {
+    (data: StartingUserData | undefined): StartingUserData | undefined => {
       dataRef.current?.dispose();
       dataRef.current = undefined;
       if (!data) return undefined;
@@ -115,16 +116,20 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
         // fails, that check makes them itself). Once the history is whole, so that this one long read does not
         // hold back the history's pages.
         const store = opened.store;
-        void data.whenWhole().then(() => {
-          if (typeof requestIdleCallback === 'function')
-            requestIdleCallback(
-              () => {
-                if (isMounted() && storeRef.current === store)
-                  data.prepareForWrites().catch(() => undefined);
-              },
-              { timeout: 3_000 },
-            );
-        });
+        void data.whenWhole().then(
+          () => {
+            if (typeof requestIdleCallback === 'function')
+              requestIdleCallback(
+                () => {
+                  if (isMounted() && storeRef.current === store)
+                    data.prepareForWrites().catch(() => undefined);
+                },
+                { timeout: 3_000 },
+              );
+          },
+          // The rest of the history could not be read: the banner says so; the first write makes the totals itself.
+          () => undefined,
+        );
       }
     } catch (error) {
       if (isMounted())
@@ -261,7 +266,7 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
       screen = <BrandLaunchScreen testId="startup-loading" />;
       break;
     case 'failed':
-      screen = <StartupErrorScreen onTryAgain={() => void load()} />;
+      screen = <StartupErrorScreen error={phase.error} onTryAgain={() => void load()} />;
       break;
     case 'otherTab':
       screen = <OtherTabScreen onUseHere={() => void takeBackHere()} />;
@@ -307,7 +312,9 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
   );
 }
 
-function StartupErrorScreen({ onTryAgain }: { onTryAgain: () => void }) {
+function StartupErrorScreen({ error, onTryAgain }: { error: unknown; onTryAgain: () => void }) {
+  // A restore start-up could not settle says so: every file is kept, and trying again settles nothing else.
+  const body = error instanceof RestoreStrandedError ? error.message : StartupTexts.errorBody;
   useScreenTitle(StartupTexts.errorTitle);
   return (
     <Box
@@ -327,8 +334,8 @@ function StartupErrorScreen({ onTryAgain }: { onTryAgain: () => void }) {
       <Typography variant={TextStyle.titleLarge} component="h1" sx={{ mt: '14px' }}>
         {StartupTexts.errorTitle}
       </Typography>
-      <Typography sx={{ mt: '8px', color: AppColors.mutedText }}>
-        {StartupTexts.errorBody}
+      <Typography data-testid="startup-error-text" sx={{ mt: '8px', color: AppColors.mutedText }}>
+        {body}
       </Typography>
       <Button
         variant="contained"

@@ -122,7 +122,7 @@ export class BackupEngine implements StoreBackupEngine {
       const snapshot = this._work('snapshot.db');
       await this._snapshot(database, snapshot);
       let bytes: Uint8Array;
-      if (this._codec.seal === undefined) {
+      if (this._codec.seal === undefined || this._codec.compress === undefined) {
         const summary = await checkDatabase(snapshot, { migrationAllowed: false }, this._check);
         bytes = await this._codec.encode({
           now: this._check.clock(),

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { gunzipSync as fflateGunzipSync } from 'fflate';
 import { independentlyDecrypt } from '../support/backup_fixture';
 import { startApp, type AppSession } from './support';
+import { sameNamedControls } from './support/screen_checks';
 
 const sessions: AppSession[] = [];
 const folders: string[] = [];
@@ -79,6 +80,8 @@ it('saves a backup as a download and restores it in a fresh profile, keeping a r
     3,
   );
   await openSettingsRow(page, 'setting-backup', 'backup-screen');
+  // Each password field's toggle names its field.
+  expect(await sameNamedControls(page)).toEqual([]);
 
   // The form's own checks first.
   await testId(page, 'backup-create').click();

@@ -6,6 +6,13 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appLinksPlugin } from './config/app_links';
 import { authSettingsPlugin } from './config/auth_settings';
+import {
+  contentPolicyPlugin,
+  devServerHeaders,
+  headerPolicy,
+  policyHosts,
+  securityHeaders,
+} from './config/content_policy';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
@@ -32,6 +39,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     authSettingsPlugin(root),
     appLinksPlugin(root),
+    contentPolicyPlugin(root),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
@@ -74,7 +82,11 @@ export default defineConfig(({ mode }) => ({
   server: {
     // Vite's own defaults, and the stand-in's data (its signing secret, password hashes).
     fs: { deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/dev/.data/**'] },
+    headers: devServerHeaders,
   },
+  // `npm start` serves the build as a deployment should: the build's policy as a header too, with
+  // `frame-ancestors`, which a page's own policy cannot set.
+  preview: { headers: securityHeaders(headerPolicy(policyHosts(root, mode))) },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

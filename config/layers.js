@@ -58,7 +58,8 @@ const rule = (patterns, allowTypeImports = false) => ({
   ],
 });
 
-// Browser facilities that only the platform's browser files (and the storage's worker driver) use.
+// Browser facilities that only the platform's browser files (and the storage's worker driver, and the backup
+// worker, which writes a backup's database to the private folder itself) use.
 const browserGlobals = [
   'window',
   'document',
@@ -90,7 +91,12 @@ const noBrowser = {
 export const layerRules = [
   {
     name: 'layers/no-browser',
-    ignores: [...tests, 'src/storage/sql_browser.ts', 'src/storage/sqlite_worker.ts'],
+    ignores: [
+      ...tests,
+      'src/storage/sql_browser.ts',
+      'src/storage/sqlite_worker.ts',
+      'src/data/backup/backup_codec_worker.ts',
+    ],
     files: [
       'src/models/**',
       'src/utils/**',

@@ -8,7 +8,7 @@
 // ports. The stand-in keeps its users in dev/.data/standin.db. When either server stops,
 // the other stops too.
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
@@ -25,7 +25,11 @@ const appPort = Number(process.env.DORVANE_APP_PORT ?? (dev ? 5173 : 4173));
 // (App Lock) only on a domain, and an IP address such as 127.0.0.1 is none.
 const appOrigin = `http://localhost:${appPort}`;
 
-mkdirSync(dataDir, { recursive: true });
+// The stand-in's data (its token signing secret, password hashes and sessions) is for
+// this account alone: the folder 0700, its files 0600 (the stand-in's store sees to its
+// database), a folder left from an earlier run tightened too.
+mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+chmodSync(dataDir, 0o700);
 const standIn = await startStandIn({
   databaseFile: path.join(dataDir, 'standin.db'),
   port: standInPort,
@@ -45,7 +49,9 @@ writeFileSync(
     null,
     2,
   ),
+  { mode: 0o600 },
 );
+chmodSync(settingsFile, 0o600);
 
 const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 // Every loopback setting of the build follows the ports in use: the sign-in settings

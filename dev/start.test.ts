@@ -5,7 +5,7 @@
  * mailbox answer that address.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { get } from 'node:https';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -94,6 +94,9 @@ it('starts the stand-in and the dev server together and stops both on SIGTERM', 
     readFileSync(path.join(root, 'dev', '.data', 'supabase.dev.json'), 'utf8'),
   ) as { redirectTo: string };
   expect(settings.redirectTo).toBe(`http://localhost:${appPort}/login-callback`);
+  // The stand-in's data (its signing secret, password hashes, sessions) is this account's alone.
+  const mode = (name: string) => statSync(path.join(root, 'dev', '.data', name)).mode & 0o777;
+  expect([mode('.'), mode('standin.db'), mode('supabase.dev.json')]).toEqual([0o700, 0o600, 0o600]);
   expect(await mailboxFor(standInPort, `http://localhost:${appPort}`)).toEqual([
     200,
     `http://localhost:${appPort}`,

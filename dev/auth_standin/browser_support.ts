@@ -102,6 +102,8 @@ export async function startAuthTestBed(): Promise<AuthTestBed> {
   try {
     build = await buildAppFor(standIn);
     const server = await startStaticServer(build.dir);
+    // E-mail links come back only to the app's own origin, known once it is served.
+    standIn.useSiteUrl(`${server.url}/`);
     const built = build;
     return {
       standIn,

@@ -22,7 +22,10 @@ export interface StandInOptions {
   port?: number;
   /** The publishable key the stand-in accepts; kept in the database when not given. */
   publishableKey?: string;
-  /** Where e-mail links go when the asked-for address is not allowed. */
+  /**
+   * The app's address: e-mail links go back to an asked-for address only on its origin
+   * (as the hosted backend's allow list does), and to this address otherwise.
+   */
   siteUrl?: string;
   /** Seconds between two e-mails of one kind to one address (60 unless given). */
   emailIntervalSeconds?: number;
@@ -60,6 +63,8 @@ export interface StandIn {
   latestLink(email: string, kind: 'signup' | 'recovery'): string | undefined;
   /** Moves the stand-in's clock forward (rate limits, link and token lifetimes). */
   advanceClock(seconds: number): void;
+  /** Sets the app's address once it is known (a test serves the app after the stand-in starts). */
+  useSiteUrl(siteUrl: string): void;
   /** Stops answering (new connections are refused), keeping the data. */
   close(): Promise<void>;
   /** Settles once the stand-in has stopped serving, for whatever reason. */
@@ -116,17 +121,36 @@ function base64Url(bytes: Buffer | string): string {
   return Buffer.from(bytes).toString('base64url');
 }
 
-function isLoopbackAddress(candidate: string): boolean {
+/** True when `candidate` is an address on `origin` itself, without a user name or password. */
+export function isAddressOf(candidate: string, origin: string): boolean {
   try {
     const url = new URL(candidate);
-    return (
-      (url.protocol === 'http:' || url.protocol === 'https:') &&
-      (url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]')
-    );
+    return url.origin === origin && url.username === '' && url.password === '';
   } catch {
     return false;
   }
 }
+
+/** The privacy page of the maker's web site, as a plain local page. */
+function privacyPage(): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Privacy Policy (local stand-in)</title>
+<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.5}</style></head>
+<body><h1>Privacy Policy</h1>
+<p>This page stands in for the privacy policy on the maker's web site during a local run.</p>
+<p>Dorvane Revid keeps your money records on your phone. The sign-in service keeps your email address to manage
+your account; nothing else is sent.</p></body></html>`;
+}
+
+/** Headers of the stand-in's own pages: nothing runs, nothing frames them, nothing is sniffed. */
+const pageHeaders = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+} as const;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -316,10 +340,14 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     return { user, sessionId };
   }
 
-  /** The address an e-mail link sends the person back to: the asked-for one when it is a loopback address. */
+  let siteUrl = options.siteUrl ?? 'http://127.0.0.1:4173/';
+  /** The app's own origin: where e-mail links may go, and the only web page that may read the mailbox. */
+  let appOrigin = new URL(siteUrl).origin;
+
+  /** The address an e-mail link sends the person back to: the asked-for one when it is on the app's origin. */
   function redirectTarget(asked: string | null): string {
-    if (asked && isLoopbackAddress(asked)) return asked;
-    return options.siteUrl ?? 'http://127.0.0.1:4173/';
+    if (asked && isAddressOf(asked, appOrigin)) return asked;
+    return siteUrl;
   }
 
   function sendLink(
@@ -628,9 +656,6 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
   }
 
-  /** The app's own origin: the only web page that may read the mailbox. */
-  const appOrigin = new URL(options.siteUrl ?? 'http://127.0.0.1:4173/').origin;
-
   /**
    * The request's address with its path normalised: runs of slashes become one (so
    * "//mailbox.json" is the path "/mailbox.json", not a host), and dot segments are
@@ -676,13 +701,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       return;
     }
     response
-      .writeHead(200, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Cache-Control': 'no-store',
-        // No other page may frame it either.
-        'Content-Security-Policy': "frame-ancestors 'none'",
-        'X-Frame-Options': 'DENY',
-      })
+      // No other page may frame it either.
+      .writeHead(200, { ...pageHeaders, 'Cache-Control': 'no-store' })
       .end(mailboxPage());
   }
 
@@ -714,6 +734,15 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
             ? (options.updateNotice as (site: string) => unknown)(baseUrl)
             : (options.updateNotice ?? defaultUpdateNotice(baseUrl));
         send(response, 200, notice);
+        return;
+      }
+      // The maker's web site's privacy policy, which the app's Privacy page links to.
+      if (request.method === 'GET' && url.pathname === '/dorvane-track/privacy/') {
+        response.writeHead(200, pageHeaders).end(privacyPage());
+        return;
+      }
+      if (request.method === 'GET' && url.pathname === '/dorvane-track/privacy') {
+        response.writeHead(308, { Location: '/dorvane-track/privacy/' }).end();
         return;
       }
       if (request.method === 'GET' && url.pathname === '/auth/v1/verify') {
@@ -785,6 +814,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     stopped,
     advanceClock(seconds) {
       clockOffsetMs += seconds * 1000;
+    },
+    useSiteUrl(address) {
+      siteUrl = address;
+      appOrigin = new URL(address).origin;
     },
     close: () =>
       new Promise<void>((resolve) => {

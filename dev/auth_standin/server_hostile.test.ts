@@ -221,3 +221,129 @@ describe('refresh tokens', () => {
     expect(outcome(await refresh(second.refresh_token))).toBe('400 refresh_token_already_used');
   });
 });
+
+describe('e-mail links', () => {
+  const evil = [
+    ['a user name before the app’s host', 'http://evil@127.0.0.1:4173/login-callback'],
+    ['a user and password', 'http://a:b@127.0.0.1:4173/login-callback'],
+    ['another loopback port', 'http://127.0.0.1:4213/login-callback'],
+    ['the IPv6 loopback', 'http://[::1]:8080/login-callback'],
+    ['localhost on the app’s port', 'http://localhost:4173/login-callback'],
+    ['https on the app’s host and port', 'https://127.0.0.1:4173/login-callback'],
+    ['a foreign site', 'https://evil.example/login-callback'],
+    ['no address at all', 'not an address'],
+  ] as const;
+
+  it.each(evil)('never send the person to %s', async (_name, asked) => {
+    const redirect = `?redirect_to=${encodeURIComponent(asked)}`;
+    await call('POST', `/auth/v1/signup${redirect}`, {
+      email: 'rd@example.com',
+      password: 'rd password',
+    });
+    const sent = new URL(standIn.latestLink('rd@example.com', 'signup')!);
+    expect(sent.searchParams.get('redirect_to')).toBe(`${APP}/`);
+    expect((await standIn.follow(sent.href)).href).toMatch(new RegExp(`^${APP}/`));
+    // A link with an invalid token goes back to the app too, with the error.
+    const forged = await standIn.follow(
+      `${standIn.url}/auth/v1/verify?token=forged&type=signup&redirect_to=${encodeURIComponent(asked)}`,
+    );
+    expect(forged.origin).toBe(APP);
+    expect(new URLSearchParams(forged.hash.slice(1)).get('error_code')).toBe('otp_expired');
+  });
+
+  it('send the person to the asked-for address on the app’s own origin', async () => {
+    const asked = `${APP}/login-callback?sb_flow_id=abc`;
+    await call('POST', `/auth/v1/signup?redirect_to=${encodeURIComponent(asked)}`, {
+      email: 'ok@example.com',
+      password: 'ok password',
+    });
+    const back = await standIn.follow(standIn.latestLink('ok@example.com', 'signup')!);
+    expect(back.origin + back.pathname).toBe(`${APP}/login-callback`);
+    expect(back.searchParams.get('sb_flow_id')).toBe('abc');
+  });
+});
+
+describe('the maker’s web site', () => {
+  it('serves the privacy policy the app links to as a plain page', async () => {
+    const answer = await standIn.fetch(`${standIn.url}/dorvane-track/privacy/`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(answer.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(await answer.text()).toContain('<h1>Privacy Policy</h1>');
+    const bare = await standIn.fetch(`${standIn.url}/dorvane-track/privacy`, {
+      redirect: 'manual',
+    });
+    expect(bare.status).toBe(308);
+    expect(bare.headers.get('location')).toBe('/dorvane-track/privacy/');
+  });
+});
+
+describe('a refresh token copied before it was swapped', () => {
+  const refresh = (token: string) =>
+    call('POST', '/auth/v1/token?grant_type=refresh_token', { refresh_token: token });
+
+  it.each([
+    ['the owner', 'owner'],
+    ['the thief', 'thief'],
+  ] as const)(
+    'ends the session once the parent and its child were both used, %s refreshing first',
+    async (_name, first) => {
+      const issued = await signedIn();
+      // The owner swaps the token; the thief kept the one before.
+      const stolen = issued.refresh_token;
+      const owner = (await refresh(stolen)).body as { refresh_token: string };
+      standIn.advanceClock(11);
+      if (first === 'thief') {
+        // The parent of the live token, past the grace: answered, as for a client that lost the answer.
+        const thief = await refresh(stolen);
+        expect(thief.status).toBe(200);
+        standIn.advanceClock(11);
+        // The owner's token was taken for the parent: the family ends.
+        expect(outcome(await refresh(owner.refresh_token))).toBe('400 refresh_token_already_used');
+        expect(outcome(await refresh(String(thief.body.refresh_token)))).toBe(
+          '400 refresh_token_not_found',
+        );
+        expect(outcome(await refresh(stolen))).toBe('400 refresh_token_not_found');
+      } else {
+        const next = await refresh(owner.refresh_token);
+        expect(next.status).toBe(200);
+        expect(outcome(await refresh(stolen))).toBe('400 refresh_token_already_used');
+        expect(outcome(await refresh(String(next.body.refresh_token)))).toBe(
+          '400 refresh_token_not_found',
+        );
+      }
+    },
+  );
+
+  it('does not let the thief and the owner take turns for ever', async () => {
+    const issued = await signedIn();
+    let thief = issued.refresh_token;
+    let owner = String((await refresh(thief)).body.refresh_token);
+    const answers: string[] = [];
+    for (let turn = 0; turn < 3; turn += 1) {
+      standIn.advanceClock(11);
+      const stolen = await refresh(thief);
+      answers.push(outcome(stolen));
+      if (stolen.status !== 200) break;
+      thief = String(stolen.body.refresh_token);
+      standIn.advanceClock(11);
+      const own = await refresh(owner);
+      answers.push(outcome(own));
+      if (own.status !== 200) break;
+      owner = String(own.body.refresh_token);
+    }
+    expect(answers).toEqual(['200 ', '400 refresh_token_already_used']);
+  });
+
+  it('a client that lost an answer within the grace still refreshes on', async () => {
+    const issued = await signedIn();
+    const lost = await refresh(issued.refresh_token);
+    expect(lost.status).toBe(200);
+    standIn.advanceClock(3);
+    // Sent again a moment later (the answer never arrived): answered.
+    const again = await refresh(issued.refresh_token);
+    expect(again.status).toBe(200);
+    standIn.advanceClock(60);
+    expect((await refresh(String(again.body.refresh_token))).status).toBe(200);
+  });
+});

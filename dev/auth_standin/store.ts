@@ -4,7 +4,7 @@
  */
 import Database from 'better-sqlite3';
 import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 export interface UserRow {
@@ -57,7 +57,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   id TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id), created_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY, session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
-  revoked INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL, parent_hash TEXT, revoked_at TEXT);
+  revoked INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL, parent_hash TEXT, revoked_at TEXT,
+  taken_by_parent INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS one_time_tokens (
   token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id), kind TEXT NOT NULL,
   code_challenge TEXT, code_challenge_method TEXT, redirect_to TEXT NOT NULL, created_at TEXT NOT NULL);
@@ -120,11 +121,25 @@ export type RefreshOutcome =
   | { kind: 'revoked' }
   | { kind: 'unknown' };
 
+/**
+ * Makes the database file readable by its owner alone before SQLite opens it: a new
+ * file is made 0600 (SQLite gives its journal and WAL files the database's mode), and
+ * an existing one, with the journal files beside it, is tightened to 0600. A folder made
+ * for it is 0700.
+ */
+function keepPrivate(file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const companion of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    if (existsSync(companion)) chmodSync(companion, 0o600);
+  }
+}
+
 export class StandInStore {
   readonly db: Database.Database;
 
   constructor(file: string) {
-    if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+    if (file !== ':memory:') keepPrivate(file);
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
@@ -137,6 +152,10 @@ export class StandInStore {
       if (!columns.includes(column))
         this.db.exec(`ALTER TABLE refresh_tokens ADD COLUMN ${column} TEXT`);
     }
+    if (!columns.includes('taken_by_parent'))
+      this.db.exec(
+        'ALTER TABLE refresh_tokens ADD COLUMN taken_by_parent INTEGER NOT NULL DEFAULT 0',
+      );
   }
 
   close(): void {
@@ -282,20 +301,24 @@ export class StandInStore {
 
   /**
    * Swaps a refresh token for the next one of its session, as the hosted backend does:
-   * a live token is swapped for a new one. A used one is let through when it is the
-   * parent of the session's live token or was used less than `reuseSeconds` ago (a
-   * client that lost the answer, or two requests at once): the live token is then swapped
-   * as if it had been sent (tokens are kept only as hashes, so it cannot be given back).
-   * Any other reuse means the token was copied, and ends the session with every token
-   * of its family.
+   * a live token is swapped for a new one. A used one is let through when it was used
+   * less than `reuseSeconds` ago (two requests at once) or is the parent of the session's
+   * live token (a client that lost the answer): the live token is then swapped as if it
+   * had been sent (tokens are kept only as hashes, so it cannot be given back). A live
+   * token swapped for its parent is marked taken: the one who asked with the parent
+   * holds its successor, so whoever sends the taken token later holds a copy. Any other
+   * reuse, and any use of a taken token, means a token was copied, and ends the session
+   * with every token of its family.
    */
   rotateRefreshToken(refreshToken: string, now: string, reuseSeconds: number): RefreshOutcome {
     const hash = sha256Hex(refreshToken);
-    const swap = (sessionId: string, used: string): string => {
+    const swap = (sessionId: string, used: string, takenByParent: boolean): string => {
       const next = randomToken(24);
       this.db
-        .prepare('UPDATE refresh_tokens SET revoked = 1, revoked_at = ? WHERE token_hash = ?')
-        .run(now, used);
+        .prepare(
+          'UPDATE refresh_tokens SET revoked = 1, revoked_at = ?, taken_by_parent = ? WHERE token_hash = ?',
+        )
+        .run(now, takenByParent ? 1 : 0, used);
       this.db
         .prepare(
           'INSERT INTO refresh_tokens (token_hash, session_id, created_at, parent_hash) VALUES (?, ?, ?, ?)',
@@ -306,16 +329,23 @@ export class StandInStore {
     const run = this.db.transaction((): RefreshOutcome => {
       const row = this.db
         .prepare(
-          `SELECT r.session_id AS sessionId, s.user_id AS userId, r.revoked, r.revoked_at AS revokedAt
+          `SELECT r.session_id AS sessionId, s.user_id AS userId, r.revoked, r.revoked_at AS revokedAt,
+             r.taken_by_parent AS takenByParent
            FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
         )
         .get(hash) as
-        | { sessionId: string; userId: string; revoked: number; revokedAt: string | null }
+        | {
+            sessionId: string;
+            userId: string;
+            revoked: number;
+            revokedAt: string | null;
+            takenByParent: number;
+          }
         | undefined;
       if (!row) return { kind: 'unknown' };
       const { sessionId, userId } = row;
       if (row.revoked === 0)
-        return { kind: 'rotated', sessionId, userId, refreshToken: swap(sessionId, hash) };
+        return { kind: 'rotated', sessionId, userId, refreshToken: swap(sessionId, hash, false) };
       const live = this.db
         .prepare(
           'SELECT token_hash AS tokenHash, parent_hash AS parentHash FROM refresh_tokens WHERE session_id = ? AND revoked = 0',
@@ -323,13 +353,21 @@ export class StandInStore {
         .get(sessionId) as { tokenHash: string; parentHash: string | null } | undefined;
       const usedSeconds =
         row.revokedAt === null ? Infinity : (Date.parse(now) - Date.parse(row.revokedAt)) / 1000;
-      if (live && (live.parentHash === hash || usedSeconds < reuseSeconds)) {
-        return {
-          kind: 'rotated',
-          sessionId,
-          userId,
-          refreshToken: swap(sessionId, live.tokenHash),
-        };
+      if (live && row.takenByParent === 0) {
+        if (usedSeconds < reuseSeconds)
+          return {
+            kind: 'rotated',
+            sessionId,
+            userId,
+            refreshToken: swap(sessionId, live.tokenHash, false),
+          };
+        if (live.parentHash === hash)
+          return {
+            kind: 'rotated',
+            sessionId,
+            userId,
+            refreshToken: swap(sessionId, live.tokenHash, true),
+          };
       }
       this.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
       return { kind: 'revoked' };

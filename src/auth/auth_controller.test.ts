@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestStandIn, type TestStandIn } from '../../dev/auth_standin/test_support';
 import { AuthConfig } from './auth_config';
-import { AuthController, AuthStatus } from './auth_controller';
+import { AuthController, AuthStatus, SignInOrigin } from './auth_controller';
 import {
   AuthChangeKind,
   AuthFailure,
@@ -22,6 +22,8 @@ class ScriptedGateway implements AuthGateway {
   calls: string[] = [];
   signInUser: AuthUser = confirmed;
   signOutFails: Error | undefined;
+  /** Sent while a sign-in or a password update runs, as the library reports its own. */
+  duringOperation: AuthChange | undefined;
   private listener: ((change: AuthChange) => void) | undefined;
 
   get changes() {
@@ -35,11 +37,16 @@ class ScriptedGateway implements AuthGateway {
   send(kind: AuthChange['kind'], user: AuthUser | null = null, problem: AuthProblem | null = null) {
     this.listener?.({ kind, user, problem });
   }
+  /** A change another tab made to the shared session. */
+  sendElsewhere(kind: AuthChange['kind'], user: AuthUser | null = null) {
+    this.listener?.({ kind, user, problem: null, elsewhere: true });
+  }
   async signUp(email: string, password: string) {
     this.calls.push(`signUp ${email} ${password}`);
   }
   async signIn(email: string, password: string) {
     this.calls.push(`signIn ${email} ${password}`);
+    if (this.duringOperation) this.listener?.(this.duringOperation);
     return this.signInUser;
   }
   async resendVerification(email: string) {
@@ -50,6 +57,7 @@ class ScriptedGateway implements AuthGateway {
   }
   async updatePassword(password: string) {
     this.calls.push(`update ${password}`);
+    if (this.duringOperation) this.listener?.(this.duringOperation);
   }
   async signOut() {
     this.calls.push('signOut');
@@ -160,6 +168,53 @@ describe('AuthController over a scripted gateway', () => {
     expect(controller.status).toBe(AuthStatus.signedIn);
   });
 
+  it('follows another tab out of a recovery, and a Cancel after that signs nothing out', async () => {
+    const gateway = new ScriptedGateway();
+    const controller = new AuthController(gateway);
+    gateway.sendElsewhere(AuthChangeKind.passwordRecovery, confirmed); // a reset link opened there
+    expect(controller.status).toBe(AuthStatus.recovering);
+    gateway.send(AuthChangeKind.signedIn, confirmed); // this tab's own session read again: stays
+    expect(controller.status).toBe(AuthStatus.recovering);
+    gateway.sendElsewhere(AuthChangeKind.signedIn, confirmed); // the new password saved there
+    expect([controller.status, controller.signInOrigin]).toEqual([
+      AuthStatus.signedIn,
+      SignInOrigin.elsewhere,
+    ]);
+    await controller.cancelRecovery(); // from a new-password screen still on its way out
+    expect(gateway.calls).toEqual([]);
+    expect(controller.status).toBe(AuthStatus.signedIn);
+
+    gateway.sendElsewhere(AuthChangeKind.signedOut);
+    expect(controller.status).toBe(AuthStatus.signedOut);
+    gateway.send(AuthChangeKind.passwordRecovery, confirmed);
+    await controller.cancelRecovery(); // while recovering it gives up and signs out
+    expect([gateway.calls, controller.status]).toEqual([['signOut'], AuthStatus.signedOut]);
+  });
+
+  it.each([
+    ['a kept session', 'kept', SignInOrigin.opened],
+    ['a link opened in this tab', 'link', SignInOrigin.opened],
+    ['a sign-in in another tab', 'elsewhere', SignInOrigin.elsewhere],
+    ['a password typed here', 'signIn', SignInOrigin.here],
+    ['a password typed here, its change reported first', 'signInReported', SignInOrigin.here],
+    ['a new password saved here', 'newPassword', SignInOrigin.here],
+  ] as const)('tells a sign-in by %s', async (_, how, origin) => {
+    const gateway = new ScriptedGateway();
+    if (how === 'kept') gateway.currentUser = confirmed;
+    const controller = new AuthController(gateway);
+    const signedIn: AuthChange = { kind: AuthChangeKind.signedIn, user: confirmed, problem: null };
+    if (how === 'link') gateway.send(AuthChangeKind.signedIn, confirmed);
+    if (how === 'elsewhere') gateway.sendElsewhere(AuthChangeKind.signedIn, confirmed);
+    if (how === 'signInReported') gateway.duringOperation = signedIn;
+    if (how === 'signIn' || how === 'signInReported') await controller.signIn('a@b.co', 'pw');
+    if (how === 'newPassword') {
+      gateway.send(AuthChangeKind.passwordRecovery, confirmed);
+      gateway.duringOperation = signedIn; // ignored while recovering
+      await controller.setNewPassword('new password');
+    }
+    expect([controller.status, controller.signInOrigin]).toEqual([AuthStatus.signedIn, origin]);
+  });
+
   it('leaves recovery signed in with the controller or gateway user, else signed out', async () => {
     const gateway = new ScriptedGateway();
     const controller = new AuthController(gateway);
@@ -180,7 +235,7 @@ describe('AuthController against the stand-in', () => {
   const gateways: SupabaseAuthGateway[] = [];
 
   beforeEach(async () => {
-    standIn = await startTestStandIn();
+    standIn = await startTestStandIn({ siteUrl: 'http://127.0.0.1:9/' });
   });
   afterEach(async () => {
     for (const gateway of gateways.splice(0)) await gateway.close();
@@ -212,7 +267,16 @@ describe('AuthController against the stand-in', () => {
     return target;
   }
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+  /** Once the controller's listeners hear that it is in `status` (at once when it is already). */
+  const statusBecomes = (controller: AuthController, status: AuthStatus) =>
+    new Promise<void>((resolve) => {
+      if (controller.status === status) return resolve();
+      const stop = controller.subscribe(() => {
+        if (controller.status !== status) return;
+        stop();
+        resolve();
+      });
+    });
 
   it('registers, refuses the unconfirmed sign-in, and signs in through the confirmation link', async () => {
     const gateway = await gatewayFor();
@@ -234,7 +298,7 @@ describe('AuthController against the stand-in', () => {
     const back = new URL(new URL(link).searchParams.get('redirect_to')!);
     expect(back.origin + back.pathname).toBe('http://127.0.0.1:9/login-callback');
     await openLink(gateway, link);
-    await settle();
+    await statusBecomes(controller, AuthStatus.signedIn);
     expect(controller.status).toBe(AuthStatus.signedIn);
     expect(controller.user?.email).toBe('new@example.com');
 
@@ -252,7 +316,7 @@ describe('AuthController against the stand-in', () => {
     const controller = new AuthController(gateway);
     await controller.register('rae@example.com', 'first password');
     await openLink(gateway, standIn.latestLink('rae@example.com', 'signup')!);
-    await settle();
+    await statusBecomes(controller, AuthStatus.signedIn);
     await controller.signOut();
 
     await controller.sendPasswordReset('Rae@Example.com');
@@ -260,7 +324,7 @@ describe('AuthController against the stand-in', () => {
       new AuthFailure(AuthProblem.rateLimited),
     );
     await openLink(gateway, standIn.latestLink('rae@example.com', 'recovery')!);
-    await settle();
+    await statusBecomes(controller, AuthStatus.recovering);
     expect(controller.status).toBe(AuthStatus.recovering);
 
     await expect(controller.setNewPassword('first password')).rejects.toEqual(
@@ -286,7 +350,7 @@ describe('AuthController against the stand-in', () => {
     const first = new AuthController(await gatewayFor(storage));
     await first.register('kim@example.com', 'kim password');
     await openLink(gateways[0]!, standIn.latestLink('kim@example.com', 'signup')!);
-    await settle();
+    await statusBecomes(first, AuthStatus.signedIn);
     expect(first.status).toBe(AuthStatus.signedIn);
 
     const second = new AuthController(await gatewayFor(storage));
@@ -298,7 +362,7 @@ describe('AuthController against the stand-in', () => {
     const first = new AuthController(await gatewayFor(storage));
     await first.register('off@example.com', 'offline password');
     await openLink(gateways[0]!, standIn.latestLink('off@example.com', 'signup')!);
-    await settle();
+    await statusBecomes(first, AuthStatus.signedIn);
     // The kept access token has run out, so the next start must refresh it.
     const kept = JSON.parse(storage.getItem(authStorageKey)!) as { expires_at: number };
     kept.expires_at = Math.floor(Date.now() / 1000) - 60;
@@ -326,7 +390,7 @@ describe('AuthController against the stand-in', () => {
     const first = new AuthController(await gatewayFor(storage));
     await first.register('gone@example.com', 'gone password');
     await openLink(gateways[0]!, standIn.latestLink('gone@example.com', 'signup')!);
-    await settle();
+    await statusBecomes(first, AuthStatus.signedIn);
     const kept = JSON.parse(storage.getItem(authStorageKey)!) as {
       expires_at: number;
       refresh_token: string;

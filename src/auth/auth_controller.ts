@@ -1,6 +1,10 @@
 /**
  * The single observable holder of the sign-in state: turns the gateway's changes
  * into one of four statuses and runs the operations the sign-in screens ask for.
+ *
+ * Every tab of the app shares one session, so a tab follows what another did with
+ * it (changes marked `elsewhere`): a sign-in or a new password saved there signs
+ * this tab in too, also out of a password recovery, which that tab finished.
  */
 import {
   AuthChangeKind,
@@ -19,6 +23,18 @@ export const AuthStatus = {
 } as const;
 export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
 
+/**
+ * How the present sign-in came about: `opened` with the session the tab was opened with (or a link
+ * opened in it), `here` by a sign-in or a new password in this tab, `elsewhere` by following
+ * another tab. A sign-in made here takes the records from another tab; one followed does not.
+ */
+export const SignInOrigin = {
+  opened: 'opened',
+  here: 'here',
+  elsewhere: 'elsewhere',
+} as const;
+export type SignInOrigin = (typeof SignInOrigin)[keyof typeof SignInOrigin];
+
 type Listener = () => void;
 
 export class AuthController {
@@ -27,6 +43,9 @@ export class AuthController {
   private _pendingProblem: AuthProblem | null = null;
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
+  private _origin: SignInOrigin = SignInOrigin.opened;
+  /** Set while this tab's own sign-in or new password is on its way. */
+  private _acting = false;
 
   constructor(private readonly _gateway: AuthGateway | null) {
     if (!_gateway) {
@@ -59,6 +78,11 @@ export class AuthController {
     return this._pendingProblem;
   }
 
+  /** How the present sign-in came about (meaningful while signed in). */
+  get signInOrigin(): SignInOrigin {
+    return this._origin;
+  }
+
   /** Counts the notifications, so screens can tell one state from the next. */
   get version(): number {
     return this._version;
@@ -83,9 +107,10 @@ export class AuthController {
   }
 
   /** The one step that changes the status: sets status and user together and notifies once. */
-  private _set(status: AuthStatus, user: AuthUser | null): void {
+  private _set(status: AuthStatus, user: AuthUser | null, origin?: SignInOrigin): void {
     this._status = status;
     this._user = user;
+    if (origin !== undefined) this._origin = origin;
     this._notify();
   }
 
@@ -93,10 +118,20 @@ export class AuthController {
     switch (change.kind) {
       case AuthChangeKind.signedIn: {
         const user = change.user;
-        if (this._status === AuthStatus.recovering) return;
+        // This tab's own session re-read during a recovery keeps the new-password screen; another
+        // tab's sign-in or new password has ended the recovery of the shared session.
+        if (this._status === AuthStatus.recovering && !change.elsewhere) return;
         if (!user || !user.emailConfirmed) return;
         if (this._status === AuthStatus.signedIn && this._user?.id === user.id) return;
-        this._set(AuthStatus.signedIn, user);
+        this._set(
+          AuthStatus.signedIn,
+          user,
+          change.elsewhere
+            ? SignInOrigin.elsewhere
+            : this._acting
+              ? SignInOrigin.here
+              : SignInOrigin.opened,
+        );
         return;
       }
       case AuthChangeKind.signedOut:
@@ -125,9 +160,9 @@ export class AuthController {
 
   async signIn(email: string, password: string): Promise<void> {
     const gateway = this._requireGateway();
-    const user = await gateway.signIn(AuthController.clean(email), password);
+    const user = await this._asActing(() => gateway.signIn(AuthController.clean(email), password));
     if (user.emailConfirmed) {
-      this._set(AuthStatus.signedIn, user);
+      this._set(AuthStatus.signedIn, user, SignInOrigin.here);
       return;
     }
     await gateway.signOut();
@@ -144,10 +179,20 @@ export class AuthController {
 
   async setNewPassword(password: string): Promise<void> {
     const gateway = this._requireGateway();
-    await gateway.updatePassword(password);
+    await this._asActing(() => gateway.updatePassword(password));
     const user = this._user ?? gateway.currentUser;
-    if (user) this._set(AuthStatus.signedIn, user);
+    if (user) this._set(AuthStatus.signedIn, user, SignInOrigin.here);
     else this._set(AuthStatus.signedOut, null);
+  }
+
+  /** Runs an operation of this tab with the changes it brings counted as made here. */
+  private async _asActing<T>(operation: () => Promise<T>): Promise<T> {
+    this._acting = true;
+    try {
+      return await operation();
+    } finally {
+      this._acting = false;
+    }
   }
 
   async signOut(): Promise<void> {
@@ -161,8 +206,13 @@ export class AuthController {
     this._set(AuthStatus.signedOut, null);
   }
 
-  cancelRecovery(): Promise<void> {
-    return this.signOut();
+  /**
+   * Gives up the recovery and signs out. Only while recovering: a tab whose recovery another tab
+   * has finished (this one follows it to signed in) never ends that tab's session.
+   */
+  async cancelRecovery(): Promise<void> {
+    if (this._status !== AuthStatus.recovering) return;
+    await this.signOut();
   }
 
   /** Gives the pending link problem, or null, and clears it. */

@@ -40,6 +40,11 @@ export interface AuthChange {
   readonly kind: AuthChangeKind;
   readonly user: AuthUser | null;
   readonly problem: AuthProblem | null;
+  /**
+   * Made in another tab of the app, which shares the session: a sign-in there, a new password
+   * saved there, a recovery link opened there, or a sign-out there.
+   */
+  readonly elsewhere?: boolean;
 }
 
 /** The exception of every failed sign-in operation. */

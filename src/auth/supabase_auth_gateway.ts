@@ -4,8 +4,20 @@
  * The library runs the proof-key (PKCE) flow, keeps the session between runs and
  * refreshes it, and takes sign-in links from the page's address. Every operation
  * fails only with `AuthFailure`.
+ *
+ * The session is kept in localStorage, so every tab of the app shares it. The gateway
+ * tells the other tabs what this one did with it (a sign-in, a recovery link, a new
+ * password, a sign-out) over a `BroadcastChannel`, and reports what they did as
+ * changes marked `elsewhere`. A page load's or a refresh's re-reading of the session is
+ * not told: it changes nothing another tab should follow.
  */
-import { GoTrueClient, type AuthChangeEvent, type Session, type User } from '@supabase/auth-js';
+import {
+  GoTrueClient,
+  type AuthChangeEvent,
+  type GoTrueClientOptions,
+  type Session,
+  type User,
+} from '@supabase/auth-js';
 import type { AuthConfig } from './auth_config';
 import {
   AuthChangeKind,
@@ -23,6 +35,8 @@ import {
   browserStorage,
   clearLinkFromAddress,
   linkInAddress,
+  openTabChannel,
+  type TabChannel,
 } from '../platform/auth_address';
 
 /** Where the library keeps the session and the proof-key verifiers. */
@@ -63,6 +77,25 @@ export interface GatewayOptions {
 
 export const authStorageKey = 'dorvane-auth';
 
+/** What a tab tells the other tabs, in the library's own form (the session carries the user only). */
+interface TabMessage {
+  event: AuthChangeEvent;
+  session: { user: User } | null;
+}
+
+/**
+ * The library's client without its own telling of other tabs: it would send every event of the
+ * session (a page's start or return re-reads it as a sign-in), which other tabs cannot tell from a
+ * sign-in made there. The gateway tells them instead.
+ */
+class OneTabClient extends GoTrueClient {
+  constructor(options: GoTrueClientOptions) {
+    super(options);
+    this.broadcastChannel?.close();
+    this.broadcastChannel = null;
+  }
+}
+
 /** The `AuthUser` of a backend user, or null for none. */
 export function _userOf(user: User | null | undefined): AuthUser | null {
   if (!user || typeof user.id !== 'string') return null;
@@ -90,6 +123,10 @@ export class SupabaseAuthGateway implements AuthGateway {
   private _listener: ((change: AuthChange) => void) | undefined;
   /** Changes that came before a listener did (the link's sign-in or recovery at start). */
   private readonly _waiting: AuthChange[] = [];
+  /** The channel to the other tabs of the app (none outside a browser). */
+  private _tabs: TabChannel | undefined;
+  /** Set while a sign-in of this tab runs (a password, or the link the page was opened with). */
+  private _signingIn = false;
 
   private constructor(
     /** The library's sign-in client. */
@@ -108,7 +145,7 @@ export class SupabaseAuthGateway implements AuthGateway {
     const storage = options.storage ?? browserStorage() ?? new MemoryAuthStorage();
     const link = linkInAddress();
     // Only the library's sign-in client is bundled: the app makes no other backend call.
-    const client = new GoTrueClient({
+    const client = new OneTabClient({
       url: new URL('auth/v1', config.url.replace(/\/*$/, '/')).href,
       headers: {
         apikey: config.publishableKey,
@@ -127,6 +164,8 @@ export class SupabaseAuthGateway implements AuthGateway {
       ...(options.fetch ? { fetch: options.fetch } : {}),
     });
     const gateway = new SupabaseAuthGateway(client, config, storage);
+    gateway._listenToTabs();
+    gateway._signingIn = link.code;
     client.onAuthStateChange((event, session) => gateway._onLibraryEvent(event, session));
 
     const started = client.initialize().then((result) => ({ result }));
@@ -150,9 +189,46 @@ export class SupabaseAuthGateway implements AuthGateway {
       });
     }
     if (outcome) await sleep(0); // the library reports a link's sign-in or recovery just after its start
+    gateway._signingIn = false;
     if (link.code || link.error || link.callbackPath) clearLinkFromAddress();
     gateway._currentUser = gateway._keptUser();
     return gateway;
+  }
+
+  /** Hears what the other tabs of the app did with the shared session. */
+  private _listenToTabs(): void {
+    this._tabs = openTabChannel(authStorageKey, (message) =>
+      this._onTabEvent(message as Partial<TabMessage> | null),
+    );
+  }
+
+  /** Tells the other tabs what this one did with the session. */
+  private _tellTabs(event: AuthChangeEvent, session: Session | null): void {
+    const message: TabMessage = { event, session: session ? { user: session.user } : null };
+    this._tabs?.post(message);
+  }
+
+  private _onTabEvent(message: Partial<TabMessage> | null): void {
+    const user = _userOf(message?.session?.user);
+    switch (message?.event) {
+      case 'SIGNED_OUT':
+        this._currentUser = null;
+        this._add({ kind: AuthChangeKind.signedOut, user: null, problem: null, elsewhere: true });
+        return;
+      case 'PASSWORD_RECOVERY':
+        if (user) this._currentUser = user;
+        this._add({ kind: AuthChangeKind.passwordRecovery, user, problem: null, elsewhere: true });
+        return;
+      case 'SIGNED_IN':
+      case 'USER_UPDATED':
+        if (!user) return;
+        this._currentUser = user;
+        this._add({ kind: AuthChangeKind.signedIn, user, problem: null, elsewhere: true });
+        return;
+      default:
+        // A refresh or a page's re-reading of the session changes nothing here.
+        return;
+    }
   }
 
   /**
@@ -200,6 +276,13 @@ export class SupabaseAuthGateway implements AuthGateway {
 
   private _onLibraryEvent(event: AuthChangeEvent, session: Session | null): void {
     const user = _userOf(session?.user);
+    if (
+      event === 'SIGNED_OUT' ||
+      event === 'PASSWORD_RECOVERY' ||
+      event === 'USER_UPDATED' ||
+      (event === 'SIGNED_IN' && this._signingIn)
+    )
+      this._tellTabs(event, session);
     if (event === 'SIGNED_OUT') {
       this._currentUser = null;
       this._add({ kind: AuthChangeKind.signedOut, user: null, problem: null });
@@ -235,11 +318,16 @@ export class SupabaseAuthGateway implements AuthGateway {
 
   signIn(email: string, password: string): Promise<AuthUser> {
     return guard(async () => {
-      const { data } = unwrap(await this.client.signInWithPassword({ email, password }));
-      const user = _userOf(data.user);
-      if (!user) throw new AuthFailure(AuthProblem.unknown);
-      this._currentUser = user;
-      return user;
+      this._signingIn = true;
+      try {
+        const { data } = unwrap(await this.client.signInWithPassword({ email, password }));
+        const user = _userOf(data.user);
+        if (!user) throw new AuthFailure(AuthProblem.unknown);
+        this._currentUser = user;
+        return user;
+      } finally {
+        this._signingIn = false;
+      }
     });
   }
 
@@ -276,8 +364,10 @@ export class SupabaseAuthGateway implements AuthGateway {
     });
   }
 
-  /** Stops the library's background refresh (tests and tools). */
+  /** Stops the library's background refresh and stops hearing other tabs (tests and tools). */
   async close(): Promise<void> {
+    this._tabs?.close();
+    this._tabs = undefined;
     await this.client.stopAutoRefresh();
   }
 }

@@ -46,3 +46,38 @@ export function clearLinkFromAddress(): void {
 export function addressHasCode(): boolean {
   return hasWindow() && new URL(window.location.href).searchParams.has('code');
 }
+
+/** A channel to the app's other tabs (of the same origin). */
+export interface TabChannel {
+  /** Tells every other tab; a message that cannot be sent is dropped. */
+  post(message: unknown): void;
+  close(): void;
+}
+
+/**
+ * Opens the channel `name` to the app's other tabs, calling `onMessage` with what they post; none
+ * outside a browser or where the browser has no channel.
+ */
+export function openTabChannel(
+  name: string,
+  onMessage: (message: unknown) => void,
+): TabChannel | undefined {
+  if (!hasWindow() || typeof BroadcastChannel === 'undefined') return undefined;
+  let channel: BroadcastChannel;
+  try {
+    channel = new BroadcastChannel(name);
+  } catch {
+    return undefined;
+  }
+  channel.onmessage = (event: MessageEvent<unknown>) => onMessage(event.data);
+  return {
+    post: (message) => {
+      try {
+        channel.postMessage(message);
+      } catch {
+        // A tab that is not told reads the session when it next starts.
+      }
+    },
+    close: () => channel.close(),
+  };
+}

@@ -28,6 +28,23 @@ export interface BackupDisk {
   openWriter?(path: string): Promise<FileWriter>;
   /** The bytes the device can still store in the folder, when it can tell. */
   availableBytes?(folder: string): Promise<number | undefined>;
+  /**
+   * Where a worker can write the file at `path` itself, piece by piece (a file of the origin's private folder);
+   * `settleDatabase` then puts it where database connections open it.
+   */
+  privatePlace?(path: string): PrivatePlace;
+  /**
+   * Puts a file written as plain bytes (by `write`, or by a worker at its private place) where database
+   * connections open it, read a piece at a time. False when the file is not empty and no whole database file,
+   * which a connection here could not open (the browser's pool keeps only whole database files).
+   */
+  settleDatabase?(path: string): Promise<boolean>;
+}
+
+/** A file of the origin's private folder: the folder's name at the folder's root, and the file's name in it. */
+export interface PrivatePlace {
+  folder: string;
+  name: string;
 }
 
 /** A file being written piece by piece. */

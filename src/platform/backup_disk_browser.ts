@@ -1,10 +1,12 @@
 /**
  * The backup engine's files in the browser. Database files live in the worker's SQLite pool, which takes only
- * whole database files and has no rename: a move there is an export, an import under the new name and then the
- * removal of the old name, so one whole copy exists at every moment. Every other file (a backup file, a chosen
- * file) lives in a folder of the origin's private file system. Bytes cross to the worker as transferables.
+ * whole database files and has no rename: a move there is a copy under the new name and then the removal of the
+ * old name, so one whole copy exists at every moment. Copies within the pool, and a database written to the
+ * private folder and then put in the pool, pass a piece at a time inside the database worker, so that no
+ * database is ever held whole in memory for them. Every other file (a backup file, a chosen file) lives in a
+ * folder of the origin's private file system. Bytes that do cross to the worker go as transferables.
  */
-import type { BackupDisk } from './backup_disk';
+import type { BackupDisk, PrivatePlace } from './backup_disk';
 
 /** What the disk needs of the worker's pool (the browser database factory offers it). */
 export interface PoolFiles {
@@ -12,7 +14,14 @@ export interface PoolFiles {
   importFile(path: string, bytes: Uint8Array): Promise<void>;
   removeFile(path: string): Promise<boolean>;
   fileNames(): Promise<string[]>;
+  /** Imports a private-folder file in pieces; false when it is no whole database file. */
+  importPrivateFile?(path: string, folder: string, name: string): Promise<boolean>;
+  /** Copies a closed database file in pieces; false (nothing written) when that cannot be done. */
+  copyFile?(from: string, to: string): Promise<boolean>;
 }
+
+/** The side files of a database: the pool holds them, but they are no database files to copy page by page. */
+const SIDE_FILE = /-(?:journal|wal|shm)$/;
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
 
@@ -102,6 +111,15 @@ export class BrowserBackupDisk implements BackupDisk {
   }
 
   async copy(from: string, to: string): Promise<void> {
+    if (
+      this._pool.copyFile !== undefined &&
+      !SIDE_FILE.test(from) &&
+      (await this._inPool(from)) &&
+      (await this._pool.copyFile(from, to))
+    ) {
+      await this._removePlain(to);
+      return;
+    }
     await this.write(to, await this.read(from));
   }
 
@@ -137,6 +155,35 @@ export class BrowserBackupDisk implements BackupDisk {
     const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
     if (estimate?.quota === undefined) return undefined;
     return Math.max(0, estimate.quota - (estimate.usage ?? 0));
+  }
+
+  privatePlace(path: string): PrivatePlace {
+    return { folder: this.folderName, name: BrowserBackupDisk._name(path) };
+  }
+
+  async settleDatabase(path: string): Promise<boolean> {
+    if (await this._inPool(path)) return true;
+    const file = await this._plainFile(path);
+    // Nothing, or nothing but an empty file: a connection opens an empty database there, as SQLite does.
+    if (file === undefined) return true;
+    if (file.size === 0) {
+      await this._removePlain(path);
+      return true;
+    }
+    const { name } = this.privatePlace(path);
+    const imported =
+      this._pool.importPrivateFile !== undefined
+        ? await this._pool.importPrivateFile(path, this.folderName, name)
+        : await this._importWhole(path, file);
+    if (imported) await this._removePlain(path);
+    return imported;
+  }
+
+  private async _importWhole(path: string, file: File): Promise<boolean> {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    if (!isDatabase(bytes)) return false;
+    await this._pool.importFile(path, bytes);
+    return true;
   }
 
   join(folder: string, name: string): string {

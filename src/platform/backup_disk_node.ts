@@ -15,6 +15,9 @@ export class NodeBackupDisk implements BackupDisk {
   }
 
   async read(filePath: string): Promise<Uint8Array> {
+    // Something that is not a plain file (a folder, a pipe) is refused instead of read (a pipe would wait).
+    if (!(await stat(filePath)).isFile())
+      throw Object.assign(new Error(`Not a file: ${filePath}`), { code: 'EISDIR' });
     const buffer = await readFile(filePath);
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }

@@ -16,12 +16,23 @@ export function defaultDatabaseFactory(): SqlDatabaseFactory {
 }
 
 /**
+ * How a tab's next opening asks for the database held by another tab:
+ * - `person`: someone acted in this tab (signed in here, chose "Use here"): it takes the database from any tab;
+ * - `follower`: this tab only follows what another tab did (a sign-in shared through the session): it takes the
+ *   database only while no tab holds it, and gives it up to any tab that asks.
+ * Without a claim, the newest tab wins over one that merely starts.
+ */
+export type DatabaseClaim = 'person' | 'follower';
+
+/**
  * Where the database can be held by one tab at a time (the browser): how this tab
  * hears that another one took it. By then every database of this tab is closed;
  * the next open takes the database back.
  */
 export interface DatabaseHandover {
   onLetGo(listener: () => void): () => void;
+  /** How the next opening of this tab asks for the database (once; see `DatabaseClaim`). */
+  claimNextOpen(claim: DatabaseClaim): void;
 }
 
 let installedHandover: DatabaseHandover | undefined;

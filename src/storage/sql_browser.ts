@@ -10,12 +10,14 @@
  * every database of its factory, pauses its pool (the files stay) and lets go of
  * the lock, then tells its `onLetGo` listeners; its next `connect` takes the
  * database back the same way. Only an older tab that merely starts is refused (it
- * hears `onLetGo` and its open fails): a person's "Use here" always wins. When the pool still cannot be opened, the open fails
+ * hears `onLetGo` and its open fails): a person's "Use here" (or sign-in) always wins, and a tab
+ * that only follows another tab's sign-in never takes the database from a tab that holds it
+ * (`claimNextOpen`). When the pool still cannot be opened, the open fails
  * with `databaseInUseMessage`. Result rows come back packed (the column names once, then the values
  * in one flat list) and are turned into keyed rows once, here; blobs are transferred; engine errors come back
  * as `SqlError` with the result code and the bare message.
  */
-import type { DatabaseHandover } from './database_factory';
+import type { DatabaseClaim, DatabaseHandover } from './database_factory';
 import {
   CallQueue,
   SqlError,
@@ -164,10 +166,21 @@ class BrowserSqlConnection implements SqlConnection {
 
 /** What tabs of the app tell each other over their `BroadcastChannel`. */
 type HandoverMessage =
-  /** Asks the tab holding the database to let go: it does for a newer tab, or when a person asked. */
-  | { kind: 'let-go'; from: string; openedAt: number; asked: boolean }
+  /**
+   * Asks the tab holding the database to let go: it does when a person asked, and for a newer tab
+   * unless that one only follows another tab (`follows`).
+   */
+  | LetGoRequest
   /** The holder is the newer tab and keeps the database. */
   | { kind: 'keep'; to: string };
+
+interface LetGoRequest {
+  kind: 'let-go';
+  from: string;
+  openedAt: number;
+  asked: boolean;
+  follows?: boolean;
+}
 
 /** Database files in the browser's private file system, served by one worker. */
 export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHandover {
@@ -194,7 +207,13 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
   /** Whether this tab is starting its worker or taking the database back. */
   private _taking = false;
   /** The latest request of another tab that came while this one was still taking the database. */
-  private _askedWhileTaking: { from: string; openedAt: number; asked: boolean } | undefined;
+  private _askedWhileTaking: LetGoRequest | undefined;
+  /** How the next start or take-back asks for the database (`claimNextOpen`). */
+  private _nextClaim: DatabaseClaim | undefined;
+  /** How the running start or take-back asks for it. */
+  private _claim: DatabaseClaim | undefined;
+  /** How this tab asked for the database it holds. */
+  private _heldAs: DatabaseClaim | undefined;
 
   constructor(options: BrowserSqlOptions = {}) {
     this._options = options;
@@ -205,6 +224,10 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
   onLetGo(listener: () => void): () => void {
     this._letGoListeners.add(listener);
     return () => this._letGoListeners.delete(listener);
+  }
+
+  claimNextOpen(claim: DatabaseClaim): void {
+    this._nextClaim = claim;
   }
 
   private get _stealAfterMs(): number {
@@ -225,15 +248,29 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
   }
 
   private _askOthersToLetGo(): void {
+    const claim = this._claim;
     this._listen()?.postMessage({
       kind: 'let-go',
       from: this._tabId,
       openedAt: this._openedAt,
-      asked: this._gaveUp,
+      // After giving the database up, the next open comes from a person's "Use here".
+      asked: claim === 'person' || (claim === undefined && this._gaveUp),
+      follows: claim === 'follower',
     } satisfies HandoverMessage);
   }
 
-  private _asked(message: { from: string; openedAt: number; asked: boolean }): void {
+  /**
+   * Whether this tab, holding the database, gives it to the tab that asks: always to a person's
+   * request; never to a tab that only follows another; to a newer tab that merely starts; and, when
+   * this tab itself only followed, to any tab that starts.
+   */
+  private _yieldsTo(message: LetGoRequest): boolean {
+    if (message.asked) return true;
+    if (message.follows) return false;
+    return this._heldAs === 'follower' || message.openedAt >= this._openedAt;
+  }
+
+  private _asked(message: LetGoRequest): void {
     if (!this._holding) {
       // Answered once this tab holds the database; else the asker would take it after
       // `stealAfterMs` from a newer tab that was merely slow to start.
@@ -241,7 +278,7 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
       return;
     }
     // An older tab that merely starts (say, signed in from a newer one) does not take the records.
-    if (message.asked || message.openedAt >= this._openedAt) void this._letGo();
+    if (this._yieldsTo(message)) void this._letGo();
     else this._bus?.postMessage({ kind: 'keep', to: message.from } satisfies HandoverMessage);
   }
 
@@ -294,7 +331,8 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
   private async _nowHolding(channel: WorkerChannel): Promise<void> {
     const asked = this._askedWhileTaking;
     this._askedWhileTaking = undefined;
-    if (asked && !asked.asked && asked.openedAt < this._openedAt) {
+    this._heldAs = this._claim;
+    if (asked && !this._yieldsTo(asked)) {
       this._bus?.postMessage({ kind: 'keep', to: asked.from } satisfies HandoverMessage);
     } else if (asked) {
       await channel.call({ op: 'letGo' }).catch(() => undefined);
@@ -306,14 +344,20 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
     this._gaveUp = false;
   }
 
-  /** Runs `take` (a start or a take-back) with other tabs' requests kept until it ends. */
+  /**
+   * Runs `take` (a start or a take-back) with other tabs' requests kept until it ends; it asks
+   * with the claim made for it.
+   */
   private async _whileTaking(take: () => Promise<void>): Promise<void> {
     this._taking = true;
+    this._claim = this._nextClaim;
+    this._nextClaim = undefined;
     try {
       await take();
     } finally {
       this._taking = false;
       this._askedWhileTaking = undefined;
+      this._claim = undefined;
     }
   }
 
@@ -330,11 +374,15 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
   /** The running worker, with the database taken back first when this tab let go of it. */
   private async _held(): Promise<WorkerChannel> {
     const channel = await this._channel();
-    if (this._holding) return channel;
+    if (this._holding) {
+      // A claim is for taking the database; holding it, this tab has nothing to ask.
+      this._nextClaim = undefined;
+      return channel;
+    }
     await this._handovers.enqueue(async () => {
       if (this._holding || channel.stopped) return;
-      this._askOthersToLetGo();
       await this._whileTaking(async () => {
+        this._askOthersToLetGo();
         await channel.call({
           op: 'takeBack',
           lockName: this._lockName,
@@ -382,6 +430,23 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
         ? bytes
         : bytes.slice();
     await (await this._held()).call({ op: 'import', path, bytes: whole }, [whole.buffer]);
+  }
+
+  /**
+   * Imports a file of the origin's private folder (`folder`/`name`) as the database file `path`, read a piece at
+   * a time in the worker (close every connection to `path` first). False, and the pool unchanged, when the file
+   * is no whole SQLite database file.
+   */
+  async importPrivateFile(path: string, folder: string, name: string): Promise<boolean> {
+    return (await this._held()).call<boolean>({ op: 'importPlain', path, folder, name });
+  }
+
+  /**
+   * Copies a closed database file to `to` a piece at a time in the worker. False, with nothing written, when the
+   * source is open or no database file the engine reads: copy its bytes whole then.
+   */
+  async copyFile(from: string, to: string): Promise<boolean> {
+    return (await this._held()).call<boolean>({ op: 'copy', from, to });
   }
 
   /** Deletes a database file (close it first). True when a file was removed. */

@@ -208,6 +208,148 @@ function open(path: string): number {
   return id;
 }
 
+/** Bytes read or written at a time when a file is imported or copied in pieces. */
+const pieceBytes = 1024 * 1024;
+let pieceBuffer: Uint8Array | undefined;
+
+/** The one buffer that every piece passes through (the pool writes each piece before asking for the next). */
+function pieceOf(length: number): Uint8Array {
+  pieceBuffer ??= new Uint8Array(pieceBytes);
+  return pieceBuffer.subarray(0, length);
+}
+
+const sqliteHeader = 'SQLite format 3\u0000';
+
+/** Whether the bytes begin as an SQLite database file does. */
+function hasDatabaseHeader(bytes: Uint8Array): boolean {
+  if (bytes.length < sqliteHeader.length) return false;
+  for (let i = 0; i < sqliteHeader.length; i += 1)
+    if (bytes[i] !== sqliteHeader.charCodeAt(i)) return false;
+  return true;
+}
+
+/** The page size that bytes 16 and 17 of a database file's header name, or undefined when it is none. */
+function headerPageSize(header: Uint8Array): number | undefined {
+  if (header.length < 18) return undefined;
+  const raw = ((header[16] as number) << 8) | (header[17] as number);
+  const size = raw === 1 ? 65_536 : raw;
+  return size >= 512 && size <= 65_536 && (size & (size - 1)) === 0 ? size : undefined;
+}
+
+/**
+ * Imports a file of the origin's private folder into the pool under `path`, reading it a piece at a time, so
+ * that no more than a piece of it is ever held. A file that ends inside a page is completed with zero bytes to
+ * its last whole page, which is how the engine reads such a file anywhere (a short read is zero-filled), so the
+ * check finds in it what it finds elsewhere. False (the pool unchanged) when the file is no SQLite database file.
+ */
+async function importPlain(path: string, folder: string, name: string): Promise<boolean> {
+  const { pool } = requirePool();
+  refuseIfOpen(path);
+  const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+  const access = await (await directory.getFileHandle(name)).createSyncAccessHandle();
+  try {
+    const size = access.getSize();
+    const head = pieceOf(Math.min(size, 100));
+    access.read(head, { at: 0 });
+    const pageSize = headerPageSize(head);
+    if (!hasDatabaseHeader(head) || pageSize === undefined) return false;
+    const whole = Math.ceil(size / pageSize) * pageSize;
+    let at = 0;
+    await pool.importDb(path, () => {
+      if (at >= whole) return undefined;
+      const piece = pieceOf(Math.min(pieceBytes, whole - at));
+      let filled: number;
+      if (at < size) {
+        filled = access.read(piece.subarray(0, Math.min(piece.length, size - at)), { at });
+        if (filled <= 0) throw new Error(`The file ended early: ${path}`);
+      } else {
+        piece.fill(0);
+        filled = piece.length;
+      }
+      at += filled;
+      return piece.subarray(0, filled);
+    });
+    return true;
+  } finally {
+    access.close();
+  }
+}
+
+/** The largest database page. */
+const largestPage = 65_536;
+
+/**
+ * Copies a closed database file of the pool to `to`, page by page through the engine's page table, a piece at a
+ * time. False (nothing written) when the source is open, or is no database the engine reads (an empty file, a
+ * journal): the caller then copies its bytes whole.
+ */
+async function copyInPieces(from: string, to: string): Promise<boolean> {
+  const { engine, pool } = requirePool();
+  refuseIfOpen(to);
+  if (from === to) return true;
+  if ([...openPaths.values()].includes(from) || !pool.getFileNames().includes(from)) return false;
+  let db: Database;
+  try {
+    db = new pool.OpfsSAHPoolDb({ filename: from, flags: 'r' } as never);
+  } catch {
+    return false;
+  }
+  try {
+    let statement: ReturnType<Database['prepare']>;
+    try {
+      // Each page is read once: a cache of a few pages keeps the engine's memory from growing by its default.
+      db.exec('PRAGMA cache_size = 8');
+      statement = db.prepare('SELECT data FROM sqlite_dbpage');
+    } catch {
+      return false;
+    }
+    try {
+      const raw = engine.wasm.exports as Record<string, (...args: number[]) => number>;
+      const blob = raw['sqlite3_column_blob']!;
+      const bytes = raw['sqlite3_column_bytes']!;
+      const pointer = statement.pointer as number;
+      let ended = false;
+      /** The next pages, as many as fit in a piece; undefined after the last. */
+      const nextPiece = (): Uint8Array | undefined => {
+        const buffer = pieceOf(pieceBytes);
+        let length = 0;
+        while (!ended && length <= pieceBytes - largestPage) {
+          if (!statement.step()) {
+            ended = true;
+            break;
+          }
+          const at = blob(pointer, 0);
+          const size = bytes(pointer, 0);
+          buffer.set(engine.wasm.heap8u().subarray(at, at + size), length);
+          length += size;
+        }
+        return length === 0 ? undefined : buffer.subarray(0, length);
+      };
+      let first: Uint8Array | undefined;
+      try {
+        first = nextPiece();
+      } catch {
+        return false;
+      }
+      if (first === undefined || !hasDatabaseHeader(first)) return false;
+      let pending: Uint8Array | undefined = first;
+      await pool.importDb(to, () => {
+        if (pending !== undefined) {
+          const piece = pending;
+          pending = undefined;
+          return piece;
+        }
+        return nextPiece();
+      });
+      return true;
+    } finally {
+      statement.finalize();
+    }
+  } finally {
+    db.close();
+  }
+}
+
 const utf8 = new TextDecoder();
 
 /**
@@ -326,6 +468,10 @@ async function handle(request: WorkerRequest, transfer: Transferable[]): Promise
       refuseIfOpen(request.path);
       await requirePool().pool.importDb(request.path, request.bytes);
       return undefined;
+    case 'importPlain':
+      return importPlain(request.path, request.folder, request.name);
+    case 'copy':
+      return copyInPieces(request.from, request.to);
     case 'remove':
       refuseIfOpen(request.path);
       return requirePool().pool.unlink(request.path);

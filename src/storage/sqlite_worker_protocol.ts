@@ -17,6 +17,10 @@ export type WorkerRequest =
   | { op: 'close'; connection: number }
   | { op: 'export'; path: string }
   | { op: 'import'; path: string; bytes: Uint8Array }
+  /** Imports a file of the origin's private folder (`folder`/`name`), read in pieces; false when it is no database. */
+  | { op: 'importPlain'; path: string; folder: string; name: string }
+  /** Copies a closed database file of the pool in pieces; false when the source is no whole database file. */
+  | { op: 'copy'; from: string; to: string }
   | { op: 'remove'; path: string }
   | { op: 'files' };
 

@@ -334,6 +334,36 @@ describe('a reload that fails after the change was stored', () => {
   });
 });
 
+describe('records taken by another tab and taken back', () => {
+  it('fails the calls made while its store is closed, then reads whole what the other tab wrote', async () => {
+    await data.recordEntry(entry());
+    const path = t.store.databasePath;
+    // Another tab takes the records: this tab's store is closed under the holder.
+    await t.store.close();
+    notifications = 0;
+    const closed = await data.recordEntry(entry()).catch((error: unknown) => error);
+    expect((closed as Error).message).toBe('The database is closed');
+    const other = await LocalStore.open({ factory: t.factory, path, clock: () => t.now });
+    const otherData = (await UserData.load(other))!;
+    await otherData.recordEntry(entry({ amount: gbp(700) }));
+    otherData.dispose();
+    await other.close();
+
+    // "Use here": the holder takes the store opened again.
+    t.store = await LocalStore.open({ factory: t.factory, path, clock: () => t.now });
+    await data.takeStore(t.store);
+    expect(data.store).toBe(t.store);
+    expect(data.transactions.map((row) => row.amount.minor)).toEqual([700, 1250]);
+    expect(data.session.accounts[0]!.balance.minor).toBe(10_000 - 1250 - 700);
+    expect(data.hasRefreshError).toBe(false);
+    expect(notifications).toBe(1);
+    // Later changes patch the records from the new store's change log.
+    await data.recordEntry(entry({ amount: gbp(50) }));
+    expect(data.transactions).toHaveLength(3);
+    expect(data.session.accounts[0]!.balance.minor).toBe(10_000 - 1250 - 700 - 50);
+  });
+});
+
 describe('reminders', () => {
   it('hands the bills, schedules and investment names over; nothing without a service', async () => {
     const investmentId = await addTestInvestment(t.store, 'Index fund', 0, START);

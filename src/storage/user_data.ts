@@ -492,6 +492,19 @@ export class UserData extends ChangeNotifier {
     return this._inTurn((store) => prepareStoredSums(store.database));
   }
 
+  /**
+   * Takes the store opened again after another tab had the records (this holder's store was closed then): after
+   * the calls before it (which failed on the closed store, or read nothing), the records are read whole from the
+   * new store, put in place and the listeners notified. A failure of that read is kept in `refreshError`, notified
+   * and rethrown; the store is taken either way.
+   */
+  takeStore(store: LocalStore): Promise<void> {
+    return this._calls.enqueue(async () => {
+      this._replaceStore(store);
+      await this._keepingFailure(() => this._reload());
+    });
+  }
+
   // ---------------------------------------------------------------- backups
 
   /** Hands the open database to the engine; nothing is reloaded or notified. */

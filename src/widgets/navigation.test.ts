@@ -48,6 +48,22 @@ function setUp() {
 }
 
 describe('NavigatorController', () => {
+  it('a cover lies over the pages without closing any, and only its own undo takes it away', async () => {
+    const { win, nav } = setUp();
+    let notices = 0;
+    nav.subscribe(() => (notices += 1));
+    const page = nav.push(() => null);
+    const first = nav.cover('first');
+    const second = nav.cover('second');
+    expect([nav.getCover(), nav.depth, win.index, notices]).toEqual(['second', 1, 1, 3]);
+    first();
+    expect(nav.getCover()).toBe('second');
+    second();
+    expect([nav.getCover(), nav.depth, notices]).toEqual([null, 1, 4]);
+    nav.pop('kept');
+    expect(await page).toBe('kept');
+  });
+
   it('push resolves with the result the page closes with, and the history follows', async () => {
     const { win, nav } = setUp();
     const result = nav.push<string>(() => null);

@@ -6,7 +6,8 @@
  * gesture) closes the top one. `push` gives a promise of the page's result, which is
  * `undefined` when the page was dismissed. A page may refuse the back action with
  * `useBackHandler`: the navigator then keeps an extra "guard" entry above it and
- * runs the page's handler instead of closing it.
+ * runs the page's handler instead of closing it. `cover` lays one screen over every page
+ * (they stay as they are, inert, their sheets and dialogs hidden) until it is taken away.
  */
 import {
   createContext,
@@ -98,6 +99,7 @@ export class NavigatorController {
   private lastClosedOpener: Element | null = null;
   /** The control focused last (a control blurs itself to hide the keyboard before it opens a sheet). */
   private lastFocused: Element | null = null;
+  private coverNode: ReactNode = null;
 
   /** Binds the navigator to the window's history. Returns the undo. */
   attach(win: Window): () => void {
@@ -127,6 +129,22 @@ export class NavigatorController {
   };
 
   getPages = (): readonly PageRecord[] => this.snapshot;
+
+  getCover = (): ReactNode => this.coverNode;
+
+  /**
+   * Shows `node` over every page until the returned undo (or the next `cover`): the pages stay
+   * open as they are, out of reach, and their sheets and dialogs are hidden meanwhile.
+   */
+  cover(node: ReactNode): () => void {
+    this.coverNode = node;
+    for (const l of this.listeners) l();
+    return () => {
+      if (this.coverNode !== node) return;
+      this.coverNode = null;
+      for (const l of this.listeners) l();
+    };
+  }
 
   /** The number of pages above the first. */
   get depth(): number {
@@ -422,6 +440,12 @@ export function NavigatorView({
     controller.getPages,
     controller.getPages,
   );
+  const cover = useSyncExternalStore(
+    controller.subscribe,
+    controller.getCover,
+    controller.getCover,
+  );
+  const covering = cover !== null && cover !== undefined && cover !== false;
   const lastFull = pages.reduce((found, p, i) => (p.kind === 'page' ? i : found), -1);
   const rootHandle: PageHandle = { id: ROOT_ID, kind: 'page', close: () => undefined };
   const covered = (index: number) => index < lastFull; // index -1 is the root
@@ -431,7 +455,7 @@ export function NavigatorView({
       <PageContext.Provider value={rootHandle}>
         <Box
           sx={{ ...layerSx, zIndex: 1, visibility: covered(-1) ? 'hidden' : 'visible' }}
-          inert={covered(-1)}
+          inert={covered(-1) || covering}
           data-page-id={ROOT_ID}
         >
           <ScreenShownScope.Provider value={covered(-1) ? notShown : firstShown}>
@@ -445,10 +469,16 @@ export function NavigatorView({
             controller={controller}
             page={page}
             hidden={covered(index)}
+            underCover={covering}
             z={10 + index * 10}
           />
         </PageContext.Provider>
       ))}
+      {covering && (
+        <Box sx={{ ...layerSx, zIndex: 10 + pages.length * 10 }} data-testid="navigator-cover">
+          {cover}
+        </Box>
+      )}
     </NavigatorContext.Provider>
   );
 }
@@ -457,11 +487,14 @@ function PageLayer({
   controller,
   page,
   hidden,
+  underCover,
   z,
 }: {
   controller: NavigatorController;
   page: PageRecord;
   hidden: boolean;
+  /** A cover lies over every page: this one stays as it is, out of reach (a sheet or dialog hidden). */
+  underCover: boolean;
   z: number;
 }) {
   const handle = handleFor(controller, page);
@@ -469,7 +502,8 @@ function PageLayer({
   if (page.kind === 'dialog') {
     return (
       <Dialog
-        open
+        open={!underCover}
+        keepMounted
         onClose={() => {
           if (page.options.dismissible !== false) handle.close();
         }}
@@ -487,7 +521,8 @@ function PageLayer({
     return (
       <Drawer
         anchor="bottom"
-        open
+        open={!underCover}
+        keepMounted
         onClose={() => handle.close()}
         transitionDuration={0}
         disableRestoreFocus
@@ -518,7 +553,7 @@ function PageLayer({
   return (
     <Box
       sx={{ ...layerSx, zIndex: z, visibility: hidden ? 'hidden' : 'visible' }}
-      inert={hidden}
+      inert={hidden || underCover}
       data-page-id={page.id}
     >
       <ScreenShownScope.Provider value={hidden ? notShown : pageShown}>

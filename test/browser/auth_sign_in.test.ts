@@ -313,6 +313,76 @@ describe('sign-in against the stand-in', () => {
   });
 });
 
+describe('tabs sharing one session', () => {
+  it.each([
+    ['with the records it had open', 'open'],
+    ['after a reload signed out', 'reloaded'],
+  ] as const)(
+    'gives the records to the tab where the password was typed, %s',
+    async (_, before) => {
+      const email = `typed-${before}@example.com`;
+      const first = await newPhone();
+      await registerAndOpenRecords(first, email, 'typed password');
+      await signOutElsewhere(first);
+      await visible(first, 'auth-signed-out');
+      if (before === 'reloaded') {
+        await first.reload();
+        await visible(first, 'auth-signed-out');
+      }
+      // A newer tab (as an e-mail link opens one) waits signed out as well.
+      const second = await browser!.context.newPage();
+      await reachSignIn(second);
+
+      await first.bringToFront();
+      await signIn(first, email, 'typed password');
+      await visible(first, 'startup-setup');
+      // The newer tab follows the sign-in, and leaves the records where the person acted.
+      await visible(second, 'startup-other-tab');
+      expect(await first.getByTestId('startup-other-tab').count()).toBe(0);
+      await first.getByTestId('setup-next').click();
+      await expect.poll(() => textOf(first, 'setup-step')).toBe('Step 2 of 4 · About you');
+      expect(browser!.pageErrors).toEqual([]);
+    },
+  );
+
+  it('takes the other tabs along when a password reset is finished in the tab of its link', async () => {
+    const first = await newPhone();
+    await registerAndOpenRecords(first, 'ivy@example.com', 'ivy password');
+    await signOutElsewhere(first);
+    await visible(first, 'auth-signed-out');
+    const second = await browser!.context.newPage();
+    await reachSignIn(second);
+
+    await first.bringToFront();
+    await first.getByTestId('auth-forgot').click();
+    await first.getByTestId('auth-email').fill('ivy@example.com');
+    await first.getByTestId('auth-submit').click();
+    await expect.poll(() => textOf(first, 'auth-title')).toBe('Check your email');
+    const linkTab = await browser!.context.newPage();
+    await openFromMailbox(linkTab, 'ivy@example.com', 'recovery');
+    await visible(linkTab, 'auth-recovering');
+    // The recovery of the shared session shows in every tab.
+    await visible(first, 'auth-recovering');
+    await visible(second, 'auth-recovering');
+
+    await linkTab.getByTestId('reset-password-new').fill('ivy new password');
+    await linkTab.getByTestId('reset-password-confirm').fill('ivy new password');
+    await linkTab.getByTestId('reset-password-save').click();
+    await visible(linkTab, 'startup-setup');
+    // The others leave the new-password screen for the signed-in state; the records stay in the link's tab.
+    for (const tab of [first, second]) {
+      await tab.bringToFront();
+      await visible(tab, 'startup-other-tab');
+      expect(await tab.getByTestId('auth-recovering').count()).toBe(0);
+    }
+    await linkTab.bringToFront();
+    expect(await linkTab.getByTestId('startup-other-tab').count()).toBe(0);
+    await linkTab.reload();
+    await visible(linkTab, 'startup-setup');
+    expect(browser!.pageErrors).toEqual([]);
+  });
+});
+
 describe('owner file and e-mail links', () => {
   async function writeOwnerFile(page: Page, text: string): Promise<void> {
     await page.evaluate(async (content) => {

@@ -172,6 +172,40 @@ describe('browser database reliability', () => {
     expect(await newer.evaluate(() => window.sqliteTest.state.letGo)).toBe(1);
   });
 
+  it('never gives the database to a tab that only follows another, which gives it to any tab that asks', async () => {
+    app = await startApp();
+    const older = app.page;
+    await ready(app, older);
+    const newer = await app.context.newPage();
+    await ready(app, newer);
+    const openAs = (page: Page, claim: 'follower' | undefined) =>
+      page.evaluate(async (how) => {
+        const t = window.sqliteTest;
+        if (how) t.factory.claimNextOpen(how);
+        try {
+          await t.openKept('main', '/databases/follow.db');
+          await t.open['main']!.insert('t', { payload: Uint8Array.of(1) });
+          return 'open';
+        } catch (error) {
+          return t.describeError(error).code;
+        }
+      }, claim);
+    const letGo = (page: Page) => page.evaluate(() => window.sqliteTest.state.letGo);
+
+    // The newer tab only follows: free, the database is its own; then an older tab that merely starts takes it.
+    expect(await openAs(newer, 'follower')).toBe('open');
+    expect(await openAs(older, undefined)).toBe('open');
+    expect(await letGo(newer)).toBe(1);
+    // Following again, the newer tab is refused and the older keeps the database.
+    expect(await openAs(newer, 'follower')).toBe('SQLITE_BUSY');
+    expect([await letGo(older), await letGo(newer)]).toEqual([0, 2]);
+    expect(
+      await older.evaluate(async () =>
+        window.sqliteTest.open['main']!.rawFirst('SELECT count(*) AS n FROM t'),
+      ),
+    ).toEqual({ n: 2 });
+  });
+
   it('lets a running transaction finish before letting go', async () => {
     app = await startApp();
     const first = app.page;
@@ -203,6 +237,55 @@ describe('browser database reliability', () => {
       }),
     ).toBe(1);
   });
+
+  it.each([
+    ['asked to let go', false],
+    ['taken without an answer', true],
+  ] as const)(
+    'answers every call still waiting when the database is %s, and keeps each one it answered as done',
+    async (_, silent) => {
+      app = await startApp();
+      const first = app.page;
+      await ready(app, first);
+      await first.evaluate(async (unheard) => {
+        const t = window.sqliteTest;
+        await t.openKept('main', '/databases/pending.db');
+        // This tab no longer hears the others (as an older version of the app would): its lock is taken.
+        if (unheard) (t.factory as unknown as { _bus: BroadcastChannel })._bus.close();
+        const db = t.open['main']!;
+        const state = window as unknown as { outcomes: Promise<string[]> };
+        // The calls are made as the other tab's request arrives, so they wait while the database goes.
+        const heard = new BroadcastChannel('test-sqlite-handover');
+        state.outcomes = new Promise((resolve) => {
+          heard.onmessage = () => {
+            heard.close();
+            const calls: Promise<string>[] = [];
+            for (let i = 0; i < 200; i += 1)
+              calls.push(
+                db.insert('t', { payload: Uint8Array.of(i % 256) }).then(
+                  () => 'done',
+                  () => 'failed',
+                ),
+              );
+            resolve(Promise.all(calls));
+          };
+        });
+      }, silent);
+      const second = await app.context.newPage();
+      await ready(app, second, '?stealAfterMs=300');
+      const stored = await second.evaluate(async () => {
+        const t = window.sqliteTest;
+        await t.openKept('main', '/databases/pending.db');
+        return (await t.open['main']!.rawFirst('SELECT count(*) AS n FROM t'))!['n'];
+      });
+      const outcomes = await first.evaluate(
+        () => (window as unknown as { outcomes: Promise<string[]> }).outcomes,
+      );
+      expect(outcomes).toHaveLength(200);
+      expect(outcomes.filter((outcome) => outcome === 'done')).toHaveLength(stored as number);
+      await first.waitForFunction(() => window.sqliteTest.state.letGo === 1);
+    },
+  );
 
   it('takes the database from a tab that does not answer, without harm to the files', async () => {
     app = await startApp();

@@ -2,39 +2,82 @@
  * Update notices and help & support in the built app: the prompt after start-up and "Later", which keeps it away
  * until a newer build; the help screen from the sign-in flow, online and then offline with its saved copy.
  */
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support';
+import { updateNoticeOf } from '../../dev/auth_standin/server';
+import { distDir, startApp, type AppSession } from './support';
 
 let app: AppSession | undefined;
+const folders: string[] = [];
 afterEach(async () => {
   await app?.close();
   app = undefined;
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
 const testId = (page: Page, id: string) => page.getByTestId(id);
+
+/** Two frames of the page: what was decided before them is drawn by then. */
+const framesDrawn = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 // The test build's maker's web site is the run's stand-in.
 const SITE = inject('authStandIn').url;
 const NOTICE = `${SITE}/downloads/dorvane-track/latest.json`;
 
-async function serveNotice(page: Page, versionCode: number): Promise<void> {
+async function serveNotice(
+  page: Page,
+  versionCode: number,
+  notice: unknown = {
+    schema: 1,
+    versionName: `1.9.${versionCode}`,
+    versionCode,
+    apkUrl: `${SITE}/downloads/dorvane-track/revid-${versionCode}.apk`,
+    required: false,
+    notes: ['Faster lists'],
+  },
+): Promise<void> {
   await page.unroute(NOTICE).catch(() => undefined);
   await page.route(NOTICE, (route) =>
     route.fulfill({
       status: 200,
       contentType: 'application/json',
       headers: { 'access-control-allow-origin': '*' },
-      body: JSON.stringify({
-        schema: 1,
-        versionName: `1.9.${versionCode}`,
-        versionCode,
-        apkUrl: `${SITE}/downloads/dorvane-track/revid-${versionCode}.apk`,
-        required: false,
-        notes: ['Faster lists'],
-      }),
+      body: JSON.stringify(notice),
     }),
   );
+}
+
+/**
+ * A newer build of the app, as a deployment would bring one: this run's build with `page` marked as build "B"
+ * and the service worker's record of that page changed with it (so the browser finds a new worker).
+ */
+function newerBuild(page: string): string {
+  const folder = mkdtempSync(path.join(tmpdir(), 'dorvane-newer-'));
+  folders.push(folder);
+  cpSync(distDir(), folder, { recursive: true });
+  const file = path.join(folder, page);
+  writeFileSync(
+    file,
+    readFileSync(file, 'utf8').replace(
+      '</head>',
+      '<meta name="dorvane-build" content="B" /></head>',
+    ),
+  );
+  const worker = path.join(folder, 'sw.js');
+  const entry = new RegExp(`\\{url:"${page.replace(/[./]/g, '\\$&')}",revision:"[0-9a-f]+"\\}`);
+  const before = readFileSync(worker, 'utf8');
+  if (!entry.test(before)) throw new Error(`The service worker does not precache ${page}`);
+  writeFileSync(worker, before.replace(entry, `{url:"${page}",revision:"b-build"}`));
+  return folder;
 }
 
 it('offers a newer version after start-up; "Later" keeps that build away, a newer one comes again', async () => {
@@ -49,13 +92,41 @@ it('offers a newer version after start-up; "Later" keeps that build away, a newe
   await testId(page, 'update-prompt').waitFor({ state: 'detached' });
 
   await page.reload();
-  await page.waitForTimeout(1500);
+  // Once the check has decided (the notice read, the put-off build found), a prompt would be drawn in the next
+  // frames.
+  await page.waitForFunction(() => performance.getEntriesByName('update check decided').length > 0);
+  await framesDrawn(page);
   expect(await testId(page, 'update-prompt').count()).toBe(0);
 
   await serveNotice(page, 19);
   await page.reload();
   await testId(page, 'update-prompt').waitFor();
   expect(await text(page, 'update-versions')).toBe('You have 1.8.3. 1.9.19 is available.');
+});
+
+it('"Update" takes the page to the newer build the server has', async () => {
+  app = await startApp();
+  const page = app.page;
+  // The notice the stand-in of `npm start` serves.
+  await serveNotice(page, 18, updateNoticeOf(SITE, '1.9.0', 18));
+  const frame = '/test/browser/pages/app_frame.html';
+  await page.goto(app.url(frame));
+  await testId(page, 'update-prompt').waitFor();
+  expect(await text(page, 'update-versions')).toBe('You have 1.8.3. 1.9.0 is available.');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // Nothing newer on the server yet: said, and the prompt stays to try again from.
+  await testId(page, 'update-now').click();
+  await expect
+    .poll(() => testId(page, 'app-message').innerText())
+    .toBe(`Couldn’t open it. Visit ${new URL(SITE).host}/dorvane-track`);
+  expect(await testId(page, 'update-prompt').isVisible()).toBe(true);
+  // The server gets the newer build.
+  app.server.serveFrom(newerBuild(frame.slice(1)));
+  const reloaded = page.waitForEvent('load');
+  await testId(page, 'update-now').click();
+  await reloaded;
+  expect(await page.locator('meta[name="dorvane-build"]').getAttribute('content')).toBe('B');
+  expect(app.pageErrors).toEqual([]);
 });
 
 it('shows the support contacts from the sign-in flow, then the saved copy offline', async () => {
@@ -114,7 +185,10 @@ it('says the package could not be opened only while the prompt is still shown', 
   await page.keyboard.press('Escape');
   await testId(page, 'update-prompt').waitFor({ state: 'detached' });
   await page.evaluate(() => (window as unknown as { failOpening: () => void }).failOpening());
-  await page.waitForTimeout(300);
+  // What the failed attempt does follows it in the same task's promise callbacks: a later task, then two frames,
+  // and any message it showed is drawn.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await framesDrawn(page);
   expect(await testId(page, 'app-message').count()).toBe(0);
 
   // Shown, the failure is said and the prompt stays.

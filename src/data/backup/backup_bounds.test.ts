@@ -6,6 +6,7 @@
  */
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileWriter } from '../../platform/backup_disk';
 import { NodeBackupDisk } from '../../platform/backup_disk_node';
@@ -149,6 +150,25 @@ describe('a backup whose records expand without limit', () => {
     expect(disk.written).toBe(readFileSync(f.livePath).length);
     expect(disk.largestPiece).toBeLessThanOrEqual(2 * MiB);
   });
+});
+
+describe('records that are no database file', () => {
+  it.each([
+    ['a gibibyte of zeros', () => zerosGzip(1024)],
+    ['a line of text', async () => new Uint8Array(gzipSync('not a database at all'))],
+  ])(
+    'such as %s are read to their end, written nowhere and refused as a connection refuses them',
+    async (_name, records) => {
+      const file = path.join(f.dir, 'records.dtbackup');
+      writeFileSync(file, await sealBackup(await records(), { password, schemaVersion: 24 }));
+      const disk = new MeasuringDisk();
+      expect(await failureOf(f.engine({ disk }).inspectBackup(file, password))).toEqual([
+        'invalidContents',
+        BackupTexts.unreadableRecords,
+      ]);
+      expect(disk.written).toBe(0);
+    },
+  );
 });
 
 describe('an empty password', () => {

@@ -4,6 +4,7 @@
  * stays responsive.
  */
 import { BackupException, type BackupFailure } from './backup_exception';
+import type { PrivatePlace } from '../../platform/backup_disk';
 import type { BackupWriteInput, DecodedBackup, DecodedSink, DecodeOptions } from './backup_format';
 
 export interface BackupCodec {
@@ -21,6 +22,17 @@ export interface BackupCodec {
     sink: DecodedSink,
     options?: DecodeOptions,
   ): Promise<Date>;
+  /**
+   * Where the codec runs in a worker that writes files of the origin's private folder itself: the database goes
+   * to the file at `place` in bounded pieces, never whole in memory and never back to the caller; gives the
+   * header's "createdAt". The bytes of `file` may be handed over (empty afterwards).
+   */
+  decodeToPlace?(
+    file: Uint8Array,
+    password: string,
+    place: PrivatePlace,
+    options?: DecodeOptions,
+  ): Promise<Date>;
 }
 
 /**
@@ -33,7 +45,7 @@ export const inThreadBackupCodec: BackupCodec = {
   decode: async (file, password, options) =>
     (await backupFormat()).decodeBackup(file, password, options),
   decodeTo: async (file, password, sink, options) =>
-    (await backupFormat()).decodeBackupTo(file, password, sink, options),
+    (await backupFormat()).decodeDatabaseTo(file, password, sink, options),
 };
 
 let installed: BackupCodec = inThreadBackupCodec;
@@ -50,10 +62,18 @@ export function defaultBackupCodec(): BackupCodec {
 
 export type CodecRequest =
   | { op: 'encode'; database: Uint8Array; password: string; schemaVersion: number; nowMs: number }
-  | { op: 'decode'; file: Uint8Array; password: string; limitBytes?: number };
+  | { op: 'decode'; file: Uint8Array; password: string; limitBytes?: number }
+  | {
+      op: 'decodeToFile';
+      file: Uint8Array;
+      password: string;
+      limitBytes?: number;
+      folder: string;
+      name: string;
+    };
 
 export type CodecAnswer =
-  | { id: number; ok: true; bytes: Uint8Array; createdAtMs?: number }
+  | { id: number; ok: true; bytes?: Uint8Array; createdAtMs?: number }
   | {
       id: number;
       ok: false;
@@ -71,8 +91,12 @@ export function wholeBuffer(bytes: Uint8Array): Uint8Array {
 export interface CodecPort {
   postMessage(message: unknown, transfer: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
-  addEventListener(type: 'error', listener: (event: unknown) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (event: unknown) => void): void;
 }
+
+/** Why a call to the backup worker got no answer (the screens show their general texts for these). */
+export const codecStoppedMessage = 'The backup worker stopped';
+export const codecUnreadableAnswerMessage = 'The backup worker’s answer couldn’t be read';
 
 /** A codec whose work runs in the worker that `startWorker` makes on first use. */
 export class WorkerBackupCodec implements BackupCodec {
@@ -92,20 +116,37 @@ export class WorkerBackupCodec implements BackupCodec {
     if (this._port === undefined) {
       const port = this._startWorker();
       port.addEventListener('message', (event) => this._answer(event.data as CodecAnswer));
-      port.addEventListener('error', () => {
-        for (const waiting of this._waiting.values())
-          waiting.reject(new Error('The backup worker stopped'));
-        this._waiting.clear();
-        this._port = undefined;
+      port.addEventListener('error', (event) => {
+        (event as { preventDefault?: () => void }).preventDefault?.();
+        // A worker that failed (or could not start) answers nothing more: every waiting call fails, and the
+        // next call starts a new worker.
+        this._failAll(new Error(codecStoppedMessage));
+        if (this._port === port) this._port = undefined;
       });
+      // An answer that could not be read on this side is lost; its caller would wait for good otherwise.
+      port.addEventListener('messageerror', () =>
+        this._failAll(new Error(codecUnreadableAnswerMessage)),
+      );
       this._port = port;
     }
     this._next += 1;
     const id = this._next;
+    const port = this._port;
     return new Promise((resolve, reject) => {
       this._waiting.set(id, { resolve, reject });
-      this._port!.postMessage({ id, ...request }, transfer);
+      try {
+        port.postMessage({ id, ...request }, transfer);
+      } catch (error) {
+        this._waiting.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
+  }
+
+  private _failAll(error: Error): void {
+    const waiting = [...this._waiting.values()];
+    this._waiting.clear();
+    for (const call of waiting) call.reject(error);
   }
 
   private _answer(answer: CodecAnswer): void {
@@ -138,6 +179,7 @@ export class WorkerBackupCodec implements BackupCodec {
       },
       [database.buffer as ArrayBuffer],
     );
+    if (answer.bytes === undefined) throw new Error(codecUnreadableAnswerMessage);
     return answer.bytes;
   }
 
@@ -150,6 +192,26 @@ export class WorkerBackupCodec implements BackupCodec {
     const request: CodecRequest = { op: 'decode', file: whole, password };
     if (options.limitBytes !== undefined) request.limitBytes = options.limitBytes;
     const answer = await this._call(request, [whole.buffer as ArrayBuffer]);
+    if (answer.bytes === undefined) throw new Error(codecUnreadableAnswerMessage);
     return { createdAt: new Date(answer.createdAtMs ?? 0), database: answer.bytes };
+  }
+
+  async decodeToPlace(
+    file: Uint8Array,
+    password: string,
+    place: PrivatePlace,
+    options: DecodeOptions = {},
+  ): Promise<Date> {
+    const whole = wholeBuffer(file);
+    const request: CodecRequest = {
+      op: 'decodeToFile',
+      file: whole,
+      password,
+      folder: place.folder,
+      name: place.name,
+    };
+    if (options.limitBytes !== undefined) request.limitBytes = options.limitBytes;
+    const answer = await this._call(request, [whole.buffer as ArrayBuffer]);
+    return new Date(answer.createdAtMs ?? 0);
   }
 }

@@ -1,7 +1,11 @@
-/** The browser's backup worker: gzip, Argon2id and AES-GCM of whole backups, off the page's thread. */
+/**
+ * The browser's backup worker: gzip, Argon2id and AES-GCM off the page's thread. A backup being read is written,
+ * piece by piece, to a file of the origin's private folder from here, so its database never crosses back to the
+ * page whole; every request is answered, a failure included.
+ */
 import { wholeBuffer, type CodecAnswer, type CodecRequest } from './backup_codec';
-import { BackupException } from './backup_exception';
-import { decodeBackup, encodeBackup } from './backup_format';
+import { BackupException, BackupTexts } from './backup_exception';
+import { decodeBackup, decodeDatabaseTo, encodeBackup, type DecodedSink } from './backup_format';
 
 interface WorkerScope {
   onmessage: ((event: { data: { id: number } & CodecRequest }) => void) | null;
@@ -10,37 +14,143 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-async function handle(request: CodecRequest): Promise<{ bytes: Uint8Array; createdAtMs?: number }> {
-  if (request.op === 'encode') {
-    const bytes = await encodeBackup({
-      database: request.database,
-      password: request.password,
-      schemaVersion: request.schemaVersion,
-      now: new Date(request.nowMs),
+/** What the worker needs of a file it writes (a sync access handle of the private folder is one). */
+interface PlaceHandle {
+  write(bytes: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+async function openPlace(folder: string, name: string): Promise<PlaceHandle> {
+  const directory = await (
+    await navigator.storage.getDirectory()
+  ).getDirectoryHandle(folder, { create: true });
+  const handle = await directory.getFileHandle(name, { create: true });
+  return (await (
+    handle as unknown as { createSyncAccessHandle(): Promise<PlaceHandle> }
+  ).createSyncAccessHandle()) as PlaceHandle;
+}
+
+const damaged = (): BackupException => new BackupException('corrupt', BackupTexts.damaged);
+
+/**
+ * Writes the backup's database to `folder`/`name` as it is decompressed; a failure to open or write the file is
+ * the damaged-file failure, as in the engine's own writer.
+ */
+async function decodeToFile(
+  request: CodecRequest & { op: 'decodeToFile' },
+): Promise<{ createdAtMs: number }> {
+  let file: PlaceHandle | undefined;
+  let at = 0;
+  const sink: DecodedSink = {
+    write: async (bytes) => {
+      try {
+        if (file === undefined) {
+          file = await openPlace(request.folder, request.name);
+          file.truncate(0);
+        }
+        let written = 0;
+        while (written < bytes.length) {
+          const count = file.write(bytes.subarray(written), { at: at + written });
+          if (count <= 0) throw new Error('Nothing was written');
+          written += count;
+        }
+        at += written;
+      } catch {
+        throw damaged();
+      }
+    },
+  };
+  try {
+    const createdAt = await decodeDatabaseTo(request.file, request.password, sink, {
+      limitBytes: request.limitBytes,
     });
-    return { bytes };
+    try {
+      file?.flush();
+    } catch {
+      throw damaged();
+    }
+    return { createdAtMs: createdAt.getTime() };
+  } finally {
+    try {
+      (file as PlaceHandle | undefined)?.close();
+    } catch {
+      // A handle that fails to close leaves a work file, removed with the work folder.
+    }
   }
-  const decoded = await decodeBackup(request.file, request.password, {
-    limitBytes: request.limitBytes,
-  });
-  return { bytes: decoded.database, createdAtMs: decoded.createdAt.getTime() };
+}
+
+async function handle(
+  request: CodecRequest,
+): Promise<{ bytes?: Uint8Array; createdAtMs?: number }> {
+  switch (request.op) {
+    case 'encode':
+      return {
+        bytes: await encodeBackup({
+          database: request.database,
+          password: request.password,
+          schemaVersion: request.schemaVersion,
+          now: new Date(request.nowMs),
+        }),
+      };
+    case 'decode': {
+      const decoded = await decodeBackup(request.file, request.password, {
+        limitBytes: request.limitBytes,
+      });
+      return { bytes: decoded.database, createdAtMs: decoded.createdAt.getTime() };
+    }
+    case 'decodeToFile':
+      return decodeToFile(request);
+  }
+}
+
+function failureOf(error: unknown): (CodecAnswer & { ok: false })['error'] {
+  if (error instanceof BackupException)
+    return { name: error.name, message: error.message, kind: error.kind, detail: error.detail };
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+/**
+ * Posts the answer; an answer that cannot be posted (too large to clone, say) is answered as that failure, and
+ * when even that cannot be posted the worker fails as a whole, which the page hears as its error event.
+ */
+function answer(id: number, result: { bytes?: Uint8Array; createdAtMs?: number }): void {
+  try {
+    if (result.bytes === undefined) {
+      scope.postMessage({ id, ok: true, createdAtMs: result.createdAtMs }, []);
+      return;
+    }
+    const whole = wholeBuffer(result.bytes);
+    scope.postMessage({ id, ok: true, bytes: whole, createdAtMs: result.createdAtMs }, [
+      whole.buffer as ArrayBuffer,
+    ]);
+  } catch (error) {
+    refuse(id, error);
+  }
+}
+
+function refuse(id: number, error: unknown): void {
+  try {
+    scope.postMessage({ id, ok: false, error: failureOf(error) }, []);
+  } catch (unposted) {
+    setTimeout(() => {
+      throw unposted;
+    });
+  }
 }
 
 scope.onmessage = (event) => {
   const { id, ...request } = event.data;
-  void handle(request as CodecRequest).then(
-    ({ bytes, createdAtMs }) => {
-      const whole = wholeBuffer(bytes);
-      scope.postMessage({ id, ok: true, bytes: whole, createdAtMs }, [whole.buffer as ArrayBuffer]);
-    },
-    (error: unknown) => {
-      const failure =
-        error instanceof BackupException
-          ? { name: error.name, message: error.message, kind: error.kind, detail: error.detail }
-          : error instanceof Error
-            ? { name: error.name, message: error.message }
-            : { name: 'Error', message: String(error) };
-      scope.postMessage({ id, ok: false, error: failure }, []);
-    },
+  let work: Promise<{ bytes?: Uint8Array; createdAtMs?: number }>;
+  try {
+    work = handle(request as CodecRequest);
+  } catch (error) {
+    work = Promise.reject(error);
+  }
+  void work.then(
+    (result) => answer(id, result),
+    (error: unknown) => refuse(id, error),
   );
 };

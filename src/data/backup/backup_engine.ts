@@ -229,7 +229,11 @@ export class BackupEngine implements StoreBackupEngine {
     const limitBytes = await this._limitFor();
     let createdAt: Date;
     const openWriter = this._disk.openWriter?.bind(this._disk);
-    if (this._codec.decodeTo !== undefined && openWriter !== undefined) {
+    const place = this._disk.privatePlace?.(candidate);
+    if (this._codec.decodeToPlace !== undefined && place !== undefined) {
+      // The codec's worker writes the database to the candidate's place piece by piece, never handing it back.
+      createdAt = await this._codec.decodeToPlace(bytes, password, place, { limitBytes });
+    } else if (this._codec.decodeTo !== undefined && openWriter !== undefined) {
       // The database goes to the candidate file piece by piece as it is decompressed.
       const sink = new LazyFileSink(() => openWriter(candidate));
       try {
@@ -253,8 +257,25 @@ export class BackupEngine implements StoreBackupEngine {
         throw new BackupException('corrupt', BackupTexts.damaged);
       }
     }
+    await this._settleCandidate(candidate);
     const summary = await checkDatabase(candidate, { migrationAllowed: true }, this._check);
     return summaryMadeAt(summary, createdAt);
+  }
+
+  /**
+   * Puts the candidate where the check's connections open it, where the disk keeps plain bytes apart from
+   * database files (the browser's pool). Bytes that are no database file there are refused as a connection
+   * refuses them elsewhere, so every platform gives the same answer for the same backup.
+   */
+  private async _settleCandidate(candidate: string): Promise<void> {
+    if (this._disk.settleDatabase === undefined) return;
+    let settled: boolean;
+    try {
+      settled = await this._disk.settleDatabase(candidate);
+    } catch {
+      throw new BackupException('corrupt', BackupTexts.damaged);
+    }
+    if (!settled) throw new BackupException('invalidContents', BackupTexts.unreadableRecords);
   }
 
   /** The most bytes a backup may expand to: the engine's limit, or the room the device has, if less. */

@@ -4,7 +4,7 @@
  * cipher's associated data, so any changed byte makes the reader refuse the file. The key and the password check
  * come from 64 bytes of Argon2id over the password.
  */
-import { argon2id } from 'hash-wasm';
+import { argon2id, createCRC32 } from 'hash-wasm';
 import { gzipSync, Inflate } from 'fflate';
 import { BackupException, BackupTexts } from './backup_exception';
 
@@ -154,6 +154,7 @@ export interface DecodedBackup {
 export interface DecodedSink {
   /** Told the length the records will have (the gzip trailer's, within the limit) before the first piece. */
   begin?(length: number): void;
+  /** The bytes are the sink's only until the returned promise settles: the reader fills them again afterwards. */
   write(bytes: Uint8Array): Promise<void>;
 }
 
@@ -278,6 +279,49 @@ export async function decodeBackupTo(
   return createdAt;
 }
 
+/** The bytes an SQLite database file begins with ("SQLite format 3" and a zero byte). */
+export const sqliteFileHeader = new TextEncoder().encode('SQLite format 3\u0000');
+
+/** Whether the bytes begin as an SQLite database file does. */
+export function startsAsDatabase(bytes: Uint8Array): boolean {
+  return (
+    bytes.length >= sqliteFileHeader.length && sameBytes(bytes.subarray(0, 16), sqliteFileHeader)
+  );
+}
+
+/**
+ * As `decodeBackupTo`, for records that must be a database file. Records that do not begin as one (any that are
+ * not empty) are still decompressed to their end, so that the stream's own checks come first, but no more of them
+ * reaches `sink`; they are then refused as a database connection refuses such a file, with the check's
+ * unreadable-records failure. Nothing else changes: empty records still reach the check as an empty file.
+ */
+export async function decodeDatabaseTo(
+  file: Uint8Array,
+  password: string,
+  sink: DecodedSink,
+  options: DecodeOptions = {},
+): Promise<Date> {
+  let first = true;
+  let database = true;
+  const createdAt = await decodeBackupTo(
+    file,
+    password,
+    {
+      begin: (length) => sink.begin?.(length),
+      write: async (bytes) => {
+        if (first) {
+          first = false;
+          database = startsAsDatabase(bytes);
+        }
+        if (database) await sink.write(bytes);
+      },
+    },
+    options,
+  );
+  if (!database) throw new BackupException('invalidContents', BackupTexts.unreadableRecords);
+  return createdAt;
+}
+
 /** Steps 1 to 11 of reading: the checked header and the authenticated plaintext (a gzip stream). */
 async function openBackup(
   file: Uint8Array,
@@ -375,8 +419,16 @@ async function openBackup(
 
 // ---------------------------------------------------------------- gzip, read in bounded pieces
 
-/** Compressed bytes handed to the inflater at a time: deflate expands at most about 1,032 times. */
-const inputPiece = 1024;
+/**
+ * Compressed bytes handed to the inflater at a time, between these bounds. Deflate expands at most about 1,032
+ * times, so one push gives at most about 4 MiB. Each push costs the inflater a fixed time, so records that
+ * compress little go in the largest pushes. Runs that compress far (a stream of zeros) go in smaller ones, so
+ * that a push gives about `pushOutput`.
+ */
+const smallestInputPiece = 256;
+const largestInputPiece = 4096;
+const firstInputPiece = 1024;
+const pushOutput = 256 * 1024;
 /** Decompressed bytes gathered before one write to the sink. */
 const outputPiece = 1024 * 1024;
 
@@ -429,7 +481,8 @@ async function inflateGzip(gzip: Uint8Array, sink: DecodedSink, limit: number): 
   const expected = trailer.getUint32(4, true);
   if (expected > limit) throw damaged();
   sink.begin?.(expected);
-  let crc = 0;
+  // hash-wasm's compiled CRC-32 is several times faster than the table-driven `crc32` over a gibibyte.
+  const crc = await createCRC32();
   let total = 0;
   let gathered: Uint8Array[] = [];
   let gatheredLength = 0;
@@ -439,13 +492,20 @@ async function inflateGzip(gzip: Uint8Array, sink: DecodedSink, limit: number): 
     if (data.length === 0) return;
     total += data.length;
     if (total > expected) throw damaged();
-    crc = crc32(data, crc);
+    crc.update(data);
     gathered.push(data);
     gatheredLength += data.length;
   });
+  // The pieces are gathered in one buffer, used again for every write, so that reading leaves no garbage of its
+  // own the size of the records behind (a write's bytes are the sink's until its promise settles).
+  let pieceBuffer = new Uint8Array(0);
   const flush = async (): Promise<void> => {
     if (gatheredLength === 0) return;
-    const piece = gathered.length === 1 ? gathered[0]! : new Uint8Array(gatheredLength);
+    if (gathered.length > 1 && pieceBuffer.length < gatheredLength)
+      pieceBuffer = new Uint8Array(
+        Math.max(gatheredLength, outputPiece + largestInputPiece * 1032),
+      );
+    const piece = gathered.length === 1 ? gathered[0]! : pieceBuffer.subarray(0, gatheredLength);
     if (gathered.length > 1) {
       let at = 0;
       for (const part of gathered) {
@@ -457,12 +517,21 @@ async function inflateGzip(gzip: Uint8Array, sink: DecodedSink, limit: number): 
     gatheredLength = 0;
     await sink.write(piece);
   };
-  for (let at = 0; at < body.length; at += inputPiece) {
+  let inputPiece = firstInputPiece;
+  for (let at = 0; at < body.length;) {
     const end = Math.min(at + inputPiece, body.length);
+    const before = total;
     inflater.push(body.subarray(at, end), end === body.length);
+    const expansion = Math.max(total - before, 1) / (end - at);
+    inputPiece = Math.min(
+      largestInputPiece,
+      Math.max(smallestInputPiece, Math.floor(pushOutput / expansion)),
+    );
+    at = end;
     if (gatheredLength >= outputPiece) await flush();
   }
   if (!ended) inflater.push(new Uint8Array(0), true);
   await flush();
-  if (trailer.getUint32(0, true) !== crc || total !== expected) throw damaged();
+  if (trailer.getUint32(0, true) !== Number.parseInt(crc.digest('hex'), 16) || total !== expected)
+    throw damaged();
 }

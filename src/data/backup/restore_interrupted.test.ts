@@ -2,14 +2,25 @@
  * A restore killed at each of its disk steps, on both drivers' kind of disk (file renames; the browser's pool,
  * where a move is a copy and then a removal), and then the app started again: the records are the old ones or
  * the restored ones, never none, and the recovery copy holds the person's latest records only when the restore
- * finished.
+ * finished. A start-up killed at any of its own disk steps over what a killed restore left ends, started again,
+ * as that start-up would have ended.
  */
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { BackupDisk } from '../../platform/backup_disk';
 import { NodeBackupDisk } from '../../platform/backup_disk_node';
 import { databaseFileName } from '../../storage/app_database';
 import { LocalStore } from '../../storage/local_store';
@@ -20,6 +31,7 @@ import {
   writeSmallRecords,
   type BackupFolder,
 } from '../../../test/support/backup_fixture';
+import { KillableDisk, type DiskKind as Driver } from '../../../test/support/killable_disk';
 import { BackupEngine } from './backup_engine';
 import { openLocalStoreAfterRestoreCheck, restorePaths } from './restore_recovery';
 
@@ -27,85 +39,6 @@ import { openLocalStoreAfterRestoreCheck, restorePaths } from './restore_recover
 vi.setConfig({ testTimeout: 30_000 });
 
 const password = 'eight ch';
-
-class Killed extends Error {}
-
-type Driver = 'rename' | 'pool';
-
-/**
- * The engine's disk, killed at its `killAt`-th changing step: that step is not done (a copy or a write on the
- * file system leaves half its bytes; the pool takes whole files or nothing) and nothing runs after it.
- */
-class KillableDisk extends NodeBackupDisk {
-  steps = 0;
-  dead = false;
-
-  constructor(
-    private readonly _driver: Driver,
-    private readonly _killAt = Number.POSITIVE_INFINITY,
-  ) {
-    super();
-    // The pool takes a database file whole: there is no piece-by-piece writer.
-    if (_driver === 'pool') Object.defineProperty(this, 'openWriter', { value: undefined });
-  }
-
-  private _alive(): void {
-    if (this.dead) throw new Killed('the process is gone');
-  }
-
-  /** True when this step is the one the process dies at. */
-  private _dies(): boolean {
-    this._alive();
-    this.steps += 1;
-    if (this.steps !== this._killAt) return false;
-    this.dead = true;
-    return true;
-  }
-
-  private async _half(to: string, bytes: Uint8Array): Promise<never> {
-    if (this._driver === 'rename') await writeFile(to, bytes.subarray(0, bytes.length >> 1));
-    throw new Killed('killed while writing');
-  }
-
-  override async exists(file: string): Promise<boolean> {
-    this._alive();
-    return super.exists(file);
-  }
-  override async read(file: string): Promise<Uint8Array> {
-    this._alive();
-    return super.read(file);
-  }
-  override async write(file: string, bytes: Uint8Array): Promise<void> {
-    if (this._dies()) return this._half(file, bytes);
-    return super.write(file, bytes);
-  }
-  override async copy(from: string, to: string): Promise<void> {
-    if (this._dies()) return this._half(to, await super.read(from));
-    return super.copy(from, to);
-  }
-  override async move(from: string, to: string): Promise<void> {
-    if (this._driver === 'pool') {
-      // An export, an import under the new name, then the removal of the old name.
-      await this.copy(from, to);
-      await this.remove(from);
-      return;
-    }
-    if (this._dies()) throw new Killed('killed before the rename');
-    return super.move(from, to);
-  }
-  override async remove(file: string): Promise<void> {
-    if (this._dies()) throw new Killed('killed before the removal');
-    return super.remove(file);
-  }
-  override async makeFolder(folder: string): Promise<void> {
-    if (this._dies()) throw new Killed('killed before the folder was made');
-    return super.makeFolder(folder);
-  }
-  override async removeFolder(folder: string): Promise<void> {
-    if (this._dies()) throw new Killed('killed before the folder was removed');
-    return super.removeFolder(folder);
-  }
-}
 
 let source: BackupFolder;
 let liveBytes: Buffer;
@@ -178,12 +111,8 @@ async function restoreWith(p: Phone, disk: KillableDisk): Promise<unknown> {
 }
 
 /** Starts the app as start-up does and reads how many transactions the records hold. */
-async function start(p: Phone): Promise<number> {
-  const store = await openLocalStoreAfterRestoreCheck({
-    factory: p.factory,
-    path: p.live,
-    disk: new NodeBackupDisk(),
-  });
+async function start(p: Phone, disk: BackupDisk = new NodeBackupDisk()): Promise<number> {
+  const store = await openLocalStoreAfterRestoreCheck({ factory: p.factory, path: p.live, disk });
   try {
     const data = await UserData.load(store);
     expect(data, 'the records are there, not a new empty database').toBeDefined();
@@ -199,6 +128,48 @@ function filesOf(dir: string): string[] {
 }
 
 const steps: Record<Driver, number> = { rename: 0, pool: 0 };
+
+/** What the killed restores left for start-up to settle, one folder per distinct set of files. */
+const leftBehind: Record<Driver, Map<string, string>> = { rename: new Map(), pool: new Map() };
+
+/** Keeps a copy of the restore's files (not its work folder or the chosen backup) when start-up has work. */
+function keepLeftBehind(driver: Driver, p: Phone, k: number): void {
+  const paths = restorePaths(p.live);
+  if (![paths.aside, paths.restoring, paths.step].some((file) => existsSync(file))) return;
+  const names = filesOf(p.dir).filter((name) => name.startsWith(databaseFileName));
+  const key = names.map((name) => `${name}:${digest(readFileSync(path.join(p.dir, name)))}`).join();
+  if (leftBehind[driver].has(key)) return;
+  const kept = path.join(source.dir, `left-${driver}-${k}`);
+  mkdirSync(kept);
+  for (const name of names) copyFileSync(path.join(p.dir, name), path.join(kept, name));
+  leftBehind[driver].set(key, kept);
+}
+
+function digest(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** A phone with the files a killed restore left. */
+function phoneFrom(kept: string): Phone {
+  const dir = mkdtempSync(path.join(tmpdir(), 'restart-kill-'));
+  for (const name of readdirSync(kept)) copyFileSync(path.join(kept, name), path.join(dir, name));
+  return {
+    dir,
+    live: path.join(dir, databaseFileName),
+    backup: path.join(dir, 'chosen.dtbackup'),
+    factory: new NodeSqlDatabaseFactory(dir),
+    dispose: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** What a person finds after start-up: the records shown, the recovery copy and what is left of the restore. */
+async function startedState(p: Phone, disk: BackupDisk): Promise<string> {
+  const paths = restorePaths(p.live);
+  const shown = await start(p, disk);
+  const copy = existsSync(paths.preRestore) ? digest(readFileSync(paths.preRestore)) : 'none';
+  const left = [paths.aside, paths.restoring, paths.step].filter((file) => existsSync(file));
+  return JSON.stringify({ shown, copy, left: left.map((file) => path.basename(file)) });
+}
 
 describe.each(['rename', 'pool'] as const)('a restore on a %s disk', (driver) => {
   it('runs through its steps when nothing kills it', async () => {
@@ -223,8 +194,9 @@ describe.each(['rename', 'pool'] as const)('a restore on a %s disk', (driver) =>
         const disk = new KillableDisk(driver, k);
         await restoreWith(p, disk);
         expect(disk.dead, `step ${k} was reached`).toBe(true);
+        keepLeftBehind(driver, p, k);
 
-        const shown = await start(p);
+        const shown = await start(p, new KillableDisk(driver));
         const paths = restorePaths(p.live);
         const copy = transactionsIn(paths.preRestore);
         if (shown === counts.backup) {
@@ -253,6 +225,39 @@ describe.each(['rename', 'pool'] as const)('a restore on a %s disk', (driver) =>
       }
     }
     expect([...outcomes].sort()).toEqual(['old', 'restored']);
+  }, 240_000);
+
+  it('killed, then a start-up killed at any of its own steps, then started: as if that start-up had not been killed', async () => {
+    const failures: string[] = [];
+    let kills = 0;
+    for (const [, kept] of leftBehind[driver]) {
+      const clean = phoneFrom(kept);
+      const counting = new KillableDisk(driver);
+      let expected: string;
+      try {
+        expected = await startedState(clean, counting);
+      } finally {
+        clean.dispose();
+      }
+      for (let j = 1; j <= counting.steps; j += 1) {
+        const p = phoneFrom(kept);
+        try {
+          const killed = new KillableDisk(driver, j);
+          await start(p, killed).catch(() => undefined);
+          expect(killed.dead, `${path.basename(kept)}: start-up step ${j} was reached`).toBe(true);
+          kills += 1;
+          const found = await startedState(p, new KillableDisk(driver));
+          if (found !== expected)
+            failures.push(
+              `${path.basename(kept)}, start-up killed at ${j}: ${found}, not ${expected}`,
+            );
+        } finally {
+          p.dispose();
+        }
+      }
+    }
+    expect(failures).toEqual([]);
+    expect(kills).toBeGreaterThan(20);
   }, 240_000);
 });
 

@@ -7,9 +7,16 @@
  * - "aside": the live file is being moved to its aside name. The live file, while it exists, is whole; else the
  *   aside file is.
  * - "swap": the aside file is whole; the restored file is being copied to its restoring name and moved into
- *   place. With the restoring file gone and the live file present, the restored file is whole in place and the
- *   restore has finished: the aside file becomes the recovery copy. Otherwise the aside file goes back.
- * - "undo": the swap failed; the aside file, while it exists, is the person's data and goes back.
+ *   place. With the restored file whole in place, the restore has finished: the aside file becomes the recovery
+ *   copy. Otherwise the aside file goes back.
+ * - "undo": the swap failed (or settling puts the aside file back); the aside file, while it exists, is the
+ *   person's data and goes back over whatever the restore left at the live name.
+ *
+ * Settling is itself resumable: before it moves the aside file back it notes "undo", and the step it takes
+ * from every other phase leaves files from which the next start takes the same decision. It never trusts a
+ * file blindly: the file it keeps must open whole and hold a profile before any other file is deleted or
+ * demoted, a live file that holds records is never deleted or replaced outside a noted rollback, and where it
+ * cannot tell which file is the person's data it keeps every file and stops with `RestoreStrandedError`.
  *
  * Nothing here imports the file format or its cryptography, so start-up can run it before the store opens.
  */
@@ -65,6 +72,21 @@ export async function removeWithSides(
   for (const suffix of sideSuffixes) await disk.remove(path + suffix);
 }
 
+/**
+ * Moves the side files still at `from` to `to` where `to` has none: the end of a move of which the main file
+ * already went (a process killed between the two).
+ */
+async function moveLeftSides(disk: BackupDisk, from: string, to: string): Promise<boolean> {
+  let moved = false;
+  for (const suffix of sideSuffixes) {
+    if ((await disk.exists(from + suffix)) && !(await disk.exists(to + suffix))) {
+      await disk.move(from + suffix, to + suffix);
+      moved = true;
+    }
+  }
+  return moved;
+}
+
 interface StepRecord {
   step: RestoreStep;
   /** Whether a live file existed when the restore began. */
@@ -88,13 +110,27 @@ export async function clearRestoreStep(disk: BackupDisk, paths: RestorePaths): P
   await disk.remove(`${paths.step}.partial`);
 }
 
-/** The noted phase; undefined when none is noted, 'unreadable' when the note cannot be read. */
+/**
+ * Removes a note that could not be read, as far as it can be removed: something that is not a file (a folder
+ * made under its name) stays, and settling goes on as if there were no note.
+ */
+async function forgetUnreadableNote(disk: BackupDisk, paths: RestorePaths): Promise<void> {
+  for (const file of [paths.step, `${paths.step}.partial`])
+    await disk
+      .remove(file)
+      .catch((error: unknown) => diagnostics.record('restore: an unreadable note stays', error));
+}
+
+/**
+ * The noted phase; undefined when none is noted, 'unreadable' when something is at the note's name that does
+ * not read as a note (damaged, cut short, an unknown phase, a folder). An unreadable note counts as none.
+ */
 async function readRestoreStep(
   disk: BackupDisk,
   paths: RestorePaths,
 ): Promise<StepRecord | 'unreadable' | undefined> {
-  if (!(await disk.exists(paths.step))) return undefined;
   try {
+    if (!(await disk.exists(paths.step))) return undefined;
     const parsed: unknown = JSON.parse(new TextDecoder().decode(await disk.read(paths.step)));
     const record = parsed as Partial<StepRecord> & { version?: unknown };
     if (
@@ -104,13 +140,16 @@ async function readRestoreStep(
     )
       return { step: record.step, hadLive: record.hadLive };
   } catch {
-    // An unreadable note is judged from the files alone, below.
+    // Judged from the files alone, below.
   }
   return 'unreadable';
 }
 
 export interface RecoveryOptions {
-  /** Used to tell a database with records from one without (a file made over a missing one). */
+  /**
+   * Used to tell a database that holds records from one that does not (a file made over a missing one) and
+   * from a damaged one. Without it no file can be told apart, and settling keeps every file it would judge.
+   */
   factory?: SqlDatabaseFactory;
 }
 
@@ -122,11 +161,98 @@ export type RecoveryOutcome =
   /** The restored file was whole in place: the restore was finished. */
   | 'finished';
 
+/** What a file of a restore holds, as far as settling needs to know. */
+type FileKind =
+  | 'missing'
+  /** Opens whole and holds a profile: a person's records. */
+  | 'records'
+  /** Holds no records: no bytes, or a whole database without a profile (one made over a missing file). */
+  | 'empty'
+  /** Cannot be told: damaged, half-written, another program's database, or not readable at all. */
+  | 'unknown';
+
+interface Examined {
+  kind: FileKind;
+  /** The file's bytes as found, before any connection opened it. */
+  bytes?: Uint8Array;
+}
+
+const sqliteHeader = 'SQLite format 3\u0000';
+
+/** Whether the bytes can be a whole database file: the header, then whole pages. */
+function looksLikeDatabase(bytes: Uint8Array): boolean {
+  if (bytes.length < 512 || bytes.length % 512 !== 0) return false;
+  for (let i = 0; i < sqliteHeader.length; i += 1)
+    if (bytes[i] !== sqliteHeader.charCodeAt(i)) return false;
+  return true;
+}
+
+function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
+  if (a === undefined || b === undefined || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** What the database file at `path` holds: opened only when its bytes can be a database. */
+async function examine(
+  disk: BackupDisk,
+  path: string,
+  factory: SqlDatabaseFactory | undefined,
+): Promise<Examined> {
+  if (!(await disk.exists(path))) return { kind: 'missing' };
+  let bytes: Uint8Array;
+  try {
+    bytes = await disk.read(path);
+  } catch {
+    return { kind: 'unknown' };
+  }
+  if (bytes.length === 0) return { kind: 'empty', bytes };
+  if (factory === undefined || !looksLikeDatabase(bytes)) return { kind: 'unknown', bytes };
+  return { kind: await openedKind(path, factory), bytes };
+}
+
+async function openedKind(
+  path: string,
+  factory: SqlDatabaseFactory,
+): Promise<'records' | 'empty' | 'unknown'> {
+  let connection;
+  try {
+    connection = await factory.connect(path);
+  } catch {
+    return 'unknown';
+  }
+  try {
+    const check = await connection.run('PRAGMA quick_check', []);
+    if (check.rows.length !== 1 || Object.values(check.rows[0]!)[0] !== 'ok') return 'unknown';
+    const tables = await connection.run("SELECT name FROM sqlite_master WHERE type = 'table'", []);
+    if (tables.rows.length === 0) return 'empty';
+    if (!tables.rows.some((row) => row.name === 'profile')) return 'unknown';
+    const profile = await connection.run('SELECT 1 AS found FROM profile LIMIT 1', []);
+    return profile.rows.length === 0 ? 'empty' : 'records';
+  } catch {
+    return 'unknown';
+  } finally {
+    await connection.close().catch(() => undefined);
+  }
+}
+
+/** What settling does; every plan but `strand` also deletes the restoring file (a copy of a backup). */
+type Plan =
+  /** The set-aside file is the person's data and goes back to the live name. */
+  | { kind: 'putBack' }
+  /** The restored file is whole in place; the set-aside file becomes the recovery copy when it was the live one. */
+  | { kind: 'finish'; demote: boolean; removeAside: boolean }
+  /** The live file stays as it is (or, after a rollback with nothing set aside, a failed restored file goes). */
+  | { kind: 'keep'; removeAside: boolean; removeLive: boolean; sidesToLive: boolean }
+  /** Which file is the person's data cannot be told: every file is kept and nothing opens. */
+  | { kind: 'strand'; keptAt: string; detail: string };
+
 /**
  * Finishes or undoes an interrupted restore of the database at `live` from the files on disk. Run before the
  * store opens the file (start-up, and the reopening after a restore) and before a restore begins. Fails with
- * `RestoreStrandedError`, keeping every file, when the live file is missing while a set-aside or restoring
- * file still exists: opening then would make a new, empty database beside the person's data.
+ * `RestoreStrandedError`, keeping every file, when it cannot tell which file holds the person's data, or when
+ * the live file is missing while a set-aside or restoring file still exists: opening then would make a new,
+ * empty database beside the person's data.
  */
 export async function settleInterruptedRestore(
   live: string,
@@ -135,117 +261,189 @@ export async function settleInterruptedRestore(
 ): Promise<RecoveryOutcome> {
   const paths = restorePaths(live);
   const noted = await readRestoreStep(disk, paths);
-  let outcome: RecoveryOutcome;
-  if (noted === undefined || noted === 'unreadable') {
-    outcome = await settleUnnoted(disk, paths, options);
-    const left = (await disk.exists(paths.aside)) || (await disk.exists(paths.restoring));
-    if (noted === 'unreadable' && !left) await clearRestoreStep(disk, paths);
-  } else {
-    outcome = await settleNoted(disk, paths, noted);
+  const record = typeof noted === 'object' ? noted : undefined;
+  const hasAside = await disk.exists(paths.aside);
+  const hasRestoring = await disk.exists(paths.restoring);
+  if (record === undefined && !hasAside && !hasRestoring) {
+    if (noted === 'unreadable') await forgetUnreadableNote(disk, paths);
+    return 'nothing';
   }
+  const files = new RestoreFiles(disk, paths, options.factory);
+  const plan = await decide(files, record, hasAside, hasRestoring);
+  if (plan.kind === 'strand') throw new RestoreStrandedError(plan.keptAt, plan.detail);
+  const outcome = await carryOut(files, plan, noted, hasRestoring);
   await refuseMissingLive(disk, paths);
   return outcome;
 }
 
-async function settleNoted(
-  disk: BackupDisk,
-  paths: RestorePaths,
-  noted: StepRecord,
+/** The restore's files, each examined at most once. */
+class RestoreFiles {
+  private readonly _seen = new Map<string, Promise<Examined>>();
+
+  constructor(
+    readonly disk: BackupDisk,
+    readonly paths: RestorePaths,
+    private readonly _factory: SqlDatabaseFactory | undefined,
+  ) {}
+
+  examine(path: string): Promise<Examined> {
+    let seen = this._seen.get(path);
+    if (seen === undefined) {
+      seen = examine(this.disk, path, this._factory);
+      this._seen.set(path, seen);
+    }
+    return seen;
+  }
+}
+
+function strand(keptAt: string, detail: string): Plan {
+  return { kind: 'strand', keptAt, detail };
+}
+
+async function decide(
+  files: RestoreFiles,
+  record: StepRecord | undefined,
+  hasAside: boolean,
+  hasRestoring: boolean,
+): Promise<Plan> {
+  const { live, aside, restoring } = files.paths;
+  const liveFile = await files.examine(live);
+  const asideFile: Examined = hasAside ? await files.examine(aside) : { kind: 'missing' };
+  const step = record?.step;
+  const asideIsCopy = asideFile.kind !== 'missing' && sameBytes(liveFile.bytes, asideFile.bytes);
+  // A set-aside file beside the live file may go only when it holds nothing the live file lacks.
+  const asideIsSpare = asideIsCopy || asideFile.kind === 'empty';
+  const keep = (options: Partial<Extract<Plan, { kind: 'keep' }>> = {}): Plan => ({
+    kind: 'keep',
+    removeAside: false,
+    removeLive: false,
+    sidesToLive: false,
+    ...options,
+  });
+  const putBackIfWhole = (): Plan =>
+    asideFile.kind === 'records' || asideFile.kind === 'empty'
+      ? { kind: 'putBack' }
+      : strand(aside, 'the set-aside file cannot be read');
+
+  if (step === 'undo') {
+    // Whatever the restore left at the live name is its own failed result; the set-aside file replaces it.
+    if (asideFile.kind !== 'missing') return putBackIfWhole();
+    // Nothing waits aside: it went back already (its side files may not have), or nothing was set aside and
+    // a restored file that holds no records is no one's data.
+    return keep({
+      sidesToLive: liveFile.kind !== 'missing',
+      removeLive:
+        record?.hadLive === false && liveFile.kind !== 'missing' && liveFile.kind !== 'records',
+    });
+  }
+
+  if (step === 'swap') {
+    if (liveFile.kind === 'records') {
+      // The restored file is whole in place when the copy under the restoring name is gone or is the same
+      // file; a copy of the set-aside file at the live name is that file going back, not a restore.
+      if (asideIsCopy) return keep({ removeAside: true });
+      const inPlace =
+        !hasRestoring || sameBytes(liveFile.bytes, (await files.examine(restoring)).bytes);
+      if (!inPlace) return keep({ removeAside: asideIsSpare });
+      const demote = record?.hadLive === true && asideFile.kind !== 'missing';
+      return { kind: 'finish', demote, removeAside: !demote && asideIsSpare };
+    }
+    if (asideFile.kind === 'missing') return keep();
+    if (liveFile.kind === 'unknown') return strand(aside, 'the live file cannot be read');
+    return putBackIfWhole();
+  }
+
+  // The set-aside file is being made (or no phase is noted): the live file, while it holds records, is the
+  // person's data and is never replaced.
+  if (asideFile.kind === 'missing') return keep();
+  if (liveFile.kind === 'records') return keep({ removeAside: asideIsSpare });
+  if (liveFile.kind === 'unknown') {
+    if (asideFile.kind === 'empty') return keep({ removeAside: true });
+    return strand(aside, 'the live file cannot be read');
+  }
+  return putBackIfWhole();
+}
+
+async function carryOut(
+  files: RestoreFiles,
+  plan: Exclude<Plan, { kind: 'strand' }>,
+  noted: StepRecord | 'unreadable' | undefined,
+  hasRestoring: boolean,
 ): Promise<RecoveryOutcome> {
-  const { live, aside, restoring } = paths;
-  const has = (path: string) => disk.exists(path);
-  if (noted.step === 'aside') {
-    // The restored file never came near the live name.
+  const { disk, paths } = files;
+  const { live, aside, restoring, preRestore } = paths;
+  const record = typeof noted === 'object' ? noted : undefined;
+  const forgetNote = async (): Promise<void> => {
+    if (record !== undefined) await clearRestoreStep(disk, paths);
+    else if (noted === 'unreadable') await forgetUnreadableNote(disk, paths);
+  };
+
+  if (plan.kind === 'putBack') {
+    if (record === undefined || record.step === 'aside') {
+      // The live file's side files still at its name belong to the set-aside file (a move takes the main
+      // file first): they go with it, not away with the live name.
+      if (!(await disk.exists(live))) await moveLeftSides(disk, live, aside);
+    }
+    let notedUndo = record?.step === 'undo' && record.hadLive;
+    if (!notedUndo) {
+      // Noted first, so that a start killed while the file goes back puts it back again (and, the file being
+      // back, keeps it).
+      try {
+        await writeRestoreStep(disk, paths, { step: 'undo', hadLive: true });
+        notedUndo = true;
+      } catch (error) {
+        // A note that cannot be read cannot be written over either; the files alone then tell the next
+        // start the same thing (a whole copy at the live name is kept, the spare one deleted).
+        if (noted !== 'unreadable') throw error;
+        diagnostics.record('restore: putting the previous data back without a note', error);
+      }
+    }
     await removeWithSides(disk, restoring);
-    if (await has(live)) await removeWithSides(disk, aside);
-    else if (await has(aside)) await moveWithSides(disk, aside, live);
-    await clearRestoreStep(disk, paths);
-    return 'undone';
-  }
-  if (noted.step === 'swap' && !(await has(restoring)) && (await has(live))) {
-    await finishRestore(disk, paths);
-    return 'finished';
-  }
-  // Swapping (the restored file not yet whole in place) or undoing: the aside file goes back.
-  await removeWithSides(disk, restoring);
-  if (await has(aside)) {
     await removeWithSides(disk, live);
     await moveWithSides(disk, aside, live);
-  } else if (!noted.hadLive) {
-    // Nothing was set aside: a part-written restored file is no one's data.
-    if (noted.step === 'swap') await removeWithSides(disk, live);
-  }
-  await clearRestoreStep(disk, paths);
-  return 'undone';
-}
-
-/**
- * The restored file is in place: the set-aside file becomes the recovery copy. When that fails, the restore
- * still stands (its file is whole) and the set-aside file waits under its name for the next start.
- */
-async function finishRestore(disk: BackupDisk, paths: RestorePaths): Promise<void> {
-  try {
-    if (await disk.exists(paths.aside)) {
-      await removeWithSides(disk, paths.preRestore);
-      await moveWithSides(disk, paths.aside, paths.preRestore);
-    }
-    await clearRestoreStep(disk, paths);
-  } catch (error) {
-    diagnostics.record('restore: the previous data stays aside', error);
-  }
-}
-
-/**
- * Files of a restore with no phase noted (left by an earlier version of the app, which noted none). The
- * set-aside file is the person's data when the live file is missing, or when the live file holds no records
- * (an empty database made over the missing one); otherwise both are kept as they are.
- */
-async function settleUnnoted(
-  disk: BackupDisk,
-  paths: RestorePaths,
-  options: RecoveryOptions,
-): Promise<RecoveryOutcome> {
-  const { live, aside, restoring } = paths;
-  const hasAside = await disk.exists(aside);
-  const hasRestoring = await disk.exists(restoring);
-  if (!hasAside && !hasRestoring) return 'nothing';
-  if (!hasAside) {
-    await removeWithSides(disk, restoring);
+    if (notedUndo) await clearRestoreStep(disk, paths);
+    else await forgetUnreadableNote(disk, paths);
     return 'undone';
   }
-  const hasLive = await disk.exists(live);
-  if (hasLive && !(hasRestoring || (await holdsNoRecords(live, options.factory)))) return 'nothing';
-  await removeWithSides(disk, restoring);
-  if (hasLive) await removeWithSides(disk, live);
-  await moveWithSides(disk, aside, live);
-  return 'undone';
-}
 
-/** Whether the database file has no profile (a new, empty one); false when that cannot be told. */
-async function holdsNoRecords(
-  path: string,
-  factory: SqlDatabaseFactory | undefined,
-): Promise<boolean> {
-  if (factory === undefined) return false;
-  let connection;
-  try {
-    connection = await factory.connect(path);
-  } catch {
-    return false;
+  if (plan.kind === 'finish') {
+    await removeWithSides(disk, restoring);
+    try {
+      if (plan.demote) {
+        await removeWithSides(disk, preRestore);
+        await moveWithSides(disk, aside, preRestore);
+      } else {
+        if (plan.removeAside) await removeWithSides(disk, aside);
+        // A demotion that moved the main file already: its side files follow it.
+        if (!(await disk.exists(aside)) && (await disk.exists(preRestore)))
+          await moveLeftSides(disk, aside, preRestore);
+      }
+      await clearRestoreStep(disk, paths);
+    } catch (error) {
+      // The restore stands (its file is whole); the set-aside file waits under its name for the next start.
+      diagnostics.record('restore: the previous data stays aside', error);
+    }
+    return 'finished';
   }
-  try {
-    const tables = await connection.run(
-      "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'profile'",
-      [],
-    );
-    if (tables.rows.length === 0) return true;
-    const profile = await connection.run('SELECT 1 AS found FROM profile LIMIT 1', []);
-    return profile.rows.length === 0;
-  } catch {
-    return false;
-  } finally {
-    await connection.close().catch(() => undefined);
+
+  // The live file stays. What the note must still tell a later start is done before the note goes; what is
+  // left is judged the same way without a note.
+  let changed = false;
+  if (plan.sidesToLive) changed = await moveLeftSides(disk, aside, live);
+  if (plan.removeLive) {
+    await removeWithSides(disk, live);
+    changed = true;
   }
+  await forgetNote();
+  if (hasRestoring) {
+    await removeWithSides(disk, restoring);
+    changed = true;
+  }
+  if (plan.removeAside) {
+    await removeWithSides(disk, aside);
+    changed = true;
+  }
+  return changed ? 'undone' : 'nothing';
 }
 
 async function refuseMissingLive(disk: BackupDisk, paths: RestorePaths): Promise<void> {

@@ -39,10 +39,10 @@ const FILTERS: readonly { filter: HistoryFilter; label: string }[] = [
   { filter: 'valueUpdates', label: T.historyValueUpdates },
 ];
 
-const RANGES: readonly { range: ChartRange; label: string }[] = [
+const RANGES: readonly { range: ChartRange; label: string; spokenName?: string }[] = [
   { range: 'sixMonths', label: '6M' },
   { range: 'oneYear', label: '1Y' },
-  { range: 'all', label: 'All' },
+  { range: 'all', label: 'All', spokenName: T.rangeAllSpoken },
 ];
 
 /** Whether an entry of this kind belongs to the filter. */
@@ -139,6 +139,7 @@ export function InvestmentHistoryScreen({
             label: r.label,
             value: r.range,
             key: `history-range-${r.range}`,
+            spokenName: r.spokenName,
           }))}
           selected={range}
           onChanged={setRange}

@@ -297,6 +297,8 @@ export interface PillOption<V> {
   readonly label: string;
   readonly value: V;
   readonly key: string;
+  /** What a screen reader says for the pill, where its label alone would name two controls alike. */
+  readonly spokenName?: string;
 }
 
 export function FilterPills<V>({
@@ -323,6 +325,7 @@ export function FilterPills<V>({
             key={option.key}
             data-testid={option.key}
             aria-pressed={on}
+            aria-label={option.spokenName}
             onClick={() => onChanged(option.value)}
             sx={{
               flex: expand ? 1 : undefined,

@@ -19,6 +19,8 @@ export const InvestmentTexts = {
   totalNote: 'Tracked values, each currency separately. Not part of money available to spend.',
   filterAll: 'All',
   view: 'View',
+  /** The spoken name of an investment's "View" button. */
+  viewNamed: (name: string) => `View ${name}`,
   openingValue: 'Opening value',
   lastConfirmedValue: 'Last confirmed value',
   emptyTitle: 'No investments yet',
@@ -134,6 +136,8 @@ export const InvestmentTexts = {
   viewAccount: 'View account',
   activity: 'Activity',
   historyAll: 'All',
+  /** What a screen reader says for the chart's "All" range ("All" alone is the first filter's name). */
+  rangeAllSpoken: 'All time',
   historyContributions: 'Contributions',
   historyWithdrawals: 'Withdrawals',
   historyValueUpdates: 'Value updates',

@@ -92,6 +92,7 @@ function InvestmentCard({
         </ButtonBase>
         <Button
           data-testid={`investment-view-${id}`}
+          aria-label={T.viewNamed(account.name)}
           variant="outlined"
           size="small"
           endIcon={<ChevronRightRounded />}

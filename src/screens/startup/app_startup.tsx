@@ -2,9 +2,19 @@
  * Start-up: opens the local store, loads the session and the ten record lists,
  * builds the one `UserData` of the opened database, and shows the launch screen
  * while loading, the error screen with "Try again" when loading failed, the
- * first-run setup when no profile exists, or the tab shell.
+ * first-run setup when no profile exists, or the tab shell. When another tab takes the
+ * records, the screen that says so covers the pages, which stay as they are (a form keeps
+ * what was typed); "Use here" takes the records back under them.
  */
-import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -28,6 +38,8 @@ import { StartupTexts } from './startup_texts';
 import type { StoreOpener } from './store_opener';
 import { diagnostics } from '../../utils/diagnostics';
 import { useScreenTitle } from '../../widgets/screen_focus';
+import { AuthScope } from '../../widgets/auth_scope';
+import { SignInOrigin } from '../../auth/auth_controller';
 
 /** The part of the app lock that start-up needs: run an action once the app is unlocked. */
 export interface UnlockGate {
@@ -55,6 +67,12 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
   const dataRef = useRef<UserData | undefined>(undefined);
   /** Set while another tab has the records. */
   const otherTabRef = useRef(false);
+  /** Another tab took the records while the shell or the setup was shown: they stay, covered. */
+  const [away, setAway] = useState(false);
+  const phaseRef = useRef(phase);
+  phaseRef.current = phase;
+  const takingBack = useRef(false);
+  const auth = useContext(AuthScope);
   /** Set by a load that opened the records, until the shell shows. */
   const launchPending = useRef(false);
   /** Lets the rest of the history be read, once the shell's first frame is painted. */
@@ -131,24 +149,56 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
     });
   }, [phase, reminders, isMounted]);
 
-  // Another tab took the records: they are closed here until "Use here" takes them back.
+  // Another tab took the records: they are closed here until "Use here" takes them back. The
+  // user data and every page stay: a call in flight fails on the closed store (a form says that
+  // nothing was changed and keeps what was entered) or, when its write had begun, commits first.
   useEffect(
     () =>
       storeOpener.handover?.onLetGo(() => {
         otherTabRef.current = true;
-        dataRef.current?.dispose();
-        dataRef.current = undefined;
         storeRef.current = undefined;
-        if (!isMounted()) return;
-        nav.popToFirst();
-        setPhase({ kind: 'otherTab' });
+        if (isMounted()) setAway(true);
       }),
-    [storeOpener, nav, isMounted],
+    [storeOpener, isMounted],
   );
-  const takeBackHere = useCallback(() => {
+  const takeBackHere = useCallback(async () => {
+    if (takingBack.current) return;
+    takingBack.current = true;
     otherTabRef.current = false;
-    void load();
-  }, [load]);
+    storeOpener.handover?.claimNextOpen('person');
+    try {
+      const shown = phaseRef.current.kind;
+      if (shown !== 'home' && shown !== 'setup') {
+        setAway(false);
+        await load();
+        return;
+      }
+      let store: LocalStore;
+      try {
+        store = await storeOpener.open();
+      } catch (error) {
+        // Taken again meanwhile, the cover stays; a store that cannot be opened shows the error screen.
+        if (!isMounted() || otherTabRef.current) return;
+        open(undefined);
+        nav.popToFirst();
+        setAway(false);
+        setPhase({ kind: 'failed', error });
+        return;
+      }
+      if (!isMounted()) return;
+      storeRef.current = store;
+      // A failed read shows as the shell's refresh banner, whose "Try again" reads again.
+      await dataRef.current?.takeStore(store).catch(() => undefined);
+      if (isMounted() && !otherTabRef.current) setAway(false);
+    } finally {
+      takingBack.current = false;
+    }
+  }, [storeOpener, load, open, nav, isMounted]);
+
+  useEffect(() => {
+    if (!away || (phase.kind !== 'home' && phase.kind !== 'setup')) return;
+    return nav.cover(<OtherTabScreen onUseHere={() => void takeBackHere()} covering />);
+  }, [away, phase.kind, nav, takeBackHere]);
 
   const completeSetup = useCallback(
     async (draft: SetupDraft) => {
@@ -162,9 +212,14 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
     [open, isMounted],
   );
 
+  // A sign-in made in this tab takes the records from any other tab; one that only followed another
+  // tab's sign-in leaves them where they are.
   useEffect(() => {
+    const origin = auth?.signInOrigin;
+    if (origin === SignInOrigin.here) storeOpener.handover?.claimNextOpen('person');
+    else if (origin === SignInOrigin.elsewhere) storeOpener.handover?.claimNextOpen('follower');
     void load();
-  }, [load]);
+  }, [load, auth, storeOpener]);
 
   // Reminder taps open their record once the app is unlocked.
   useEffect(() => {
@@ -209,7 +264,7 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
       screen = <StartupErrorScreen onTryAgain={() => void load()} />;
       break;
     case 'otherTab':
-      screen = <OtherTabScreen onUseHere={takeBackHere} />;
+      screen = <OtherTabScreen onUseHere={() => void takeBackHere()} />;
       break;
     case 'setup':
       screen = (

@@ -1,7 +1,7 @@
 /**
  * The dialog that offers a newer version, and the manual check of the settings screen. In the web app the new
- * version arrives through the service worker: "Update" applies the waiting worker (asking the browser to look for
- * one first) and reloads the page; the records stay on the device.
+ * version arrives through the service worker: "Update" asks the browser for the newest worker, waits until it has
+ * taken over, closes the dialog and then reloads the page into the new version; the records stay on the device.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,6 +18,7 @@ import {
   useIsMounted,
   usePage,
   type NavigatorController,
+  type PageHandle,
 } from '../../widgets/navigation';
 
 export const UpdateTexts = Object.freeze({
@@ -35,34 +36,81 @@ export const UpdateTexts = Object.freeze({
   couldNotCheck: 'Couldn’t check for updates. Check your connection and try again.',
 });
 
-/** Installs the newer version: the waiting service worker takes over and the page reloads. False when it can't. */
+/**
+ * The worker that served this page when it loaded (none on a page that came from the network), to tell later
+ * whether a newer one has taken over since.
+ */
+const workerAtLoad: ServiceWorker | null =
+  typeof navigator === 'undefined' ? null : (navigator.serviceWorker?.controller ?? null);
+
+/** Settles true once `worker` is the active one, false when it was dropped (its install failed). */
+function activation(worker: ServiceWorker): Promise<boolean> {
+  return new Promise((resolve) => {
+    const settle = () => {
+      if (worker.state === 'activated') resolve(true);
+      else if (worker.state === 'redundant') resolve(false);
+      else return;
+      worker.removeEventListener('statechange', settle);
+    };
+    worker.addEventListener('statechange', settle);
+    settle();
+  });
+}
+
+/**
+ * Makes the newest version the one a reload opens: asks the browser for the newest service worker and waits until
+ * it is active. True when a reload will then open a version newer than this page's (a worker newer than the one
+ * that served this page is active); false when there is none to be had (offline, or nothing newer served).
+ */
 export async function applyWaitingVersion(): Promise<boolean> {
   try {
     const registration = await navigator.serviceWorker?.getRegistration();
     if (registration === undefined) return false;
     await registration.update().catch(() => undefined);
-    registration.waiting?.postMessage({ type: 'SKIP_WAITING' });
-    window.location.reload();
-    return true;
+    const incoming = registration.installing ?? registration.waiting;
+    if (incoming !== null) {
+      incoming.postMessage({ type: 'SKIP_WAITING' });
+      return await activation(incoming);
+    }
+    // Nothing new to install: a worker that took over while this page ran still brings its version.
+    return (
+      workerAtLoad !== null && registration.active !== null && registration.active !== workerAtLoad
+    );
   } catch {
     return false;
   }
 }
 
-/** Shows the dialog; completes when it closes. */
+function reloadPage(): void {
+  window.location.reload();
+}
+
+/**
+ * Shows the dialog; completes when it closes. Once the new version is in place the page reloads into it: after the
+ * dialog has closed (its history entry gone, so no history move is left to cancel the reload), or at once from a
+ * required notice's dialog, which stays.
+ */
 export async function showUpdatePrompt(
   nav: NavigatorController,
   messages: MessageHost,
   controller: UpdateController,
   notice: UpdateInfo,
   install: () => Promise<boolean> = applyWaitingVersion,
+  reload: () => void = reloadPage,
 ): Promise<void> {
-  await nav.showDialog<void>(
+  const installed = await nav.showDialog<boolean>(
     () => (
-      <UpdateDialog controller={controller} notice={notice} messages={messages} install={install} />
+      <UpdateDialog
+        controller={controller}
+        notice={notice}
+        messages={messages}
+        install={install}
+        reload={reload}
+      />
     ),
     { dismissible: !notice.required },
   );
+  if (installed === true) reload();
 }
 
 function UpdateDialog({
@@ -70,13 +118,15 @@ function UpdateDialog({
   notice,
   messages,
   install,
+  reload,
 }: {
   controller: UpdateController;
   notice: UpdateInfo;
   messages: MessageHost;
   install: () => Promise<boolean>;
+  reload: () => void;
 }) {
-  const page = usePage();
+  const page = usePage() as PageHandle<boolean>;
   const isShown = useIsMounted();
   // A required notice's dialog stays through the system's back action too.
   useBackHandler(notice.required, () => undefined);
@@ -90,7 +140,10 @@ function UpdateDialog({
       messages.show(UpdateTexts.couldNotOpen(notice.packageAddress.host));
       return;
     }
-    if (!notice.required) page.close();
+    // Dismissed meanwhile (an optional notice): the person chose to stay on this version for now.
+    if (!isShown()) return;
+    if (notice.required) reload();
+    else page.close(true);
   };
   return (
     <Box data-testid="update-prompt" sx={{ backgroundColor: AppColors.surface }}>
@@ -137,16 +190,27 @@ function UpdateDialog({
   );
 }
 
-/** The check the root runs once after its first frame: the dialog only when `shouldPrompt` allows it. */
+/** The performance mark left once the automatic check has decided whether to offer a version. */
+export const UPDATE_CHECK_DECIDED_MARK = 'update check decided';
+
+/**
+ * The check the root runs once after its first frame: the dialog only when `shouldPrompt` allows it. Once it has
+ * decided (a notice offered, none, or a failed check) it leaves the mark `UPDATE_CHECK_DECIDED_MARK`.
+ */
 export async function runAutomaticUpdateCheck(
   nav: NavigatorController,
   messages: MessageHost,
   controller: UpdateController,
 ): Promise<void> {
-  const notice = await controller.check();
-  if (notice === undefined) return;
-  if (!(await controller.shouldPrompt(notice))) return;
-  await showUpdatePrompt(nav, messages, controller, notice);
+  let offered: UpdateInfo | undefined;
+  try {
+    const notice = await controller.check();
+    if (notice !== undefined && (await controller.shouldPrompt(notice))) offered = notice;
+  } finally {
+    if (typeof performance !== 'undefined' && typeof performance.mark === 'function')
+      performance.mark(UPDATE_CHECK_DECIDED_MARK);
+  }
+  if (offered !== undefined) await showUpdatePrompt(nav, messages, controller, offered);
 }
 
 /** "Check for updates": reports every outcome and offers any newer version, put off before or not. */

@@ -15,6 +15,8 @@ import { databaseFileName } from '../../../src/storage/app_database';
 import { restorePaths, writeRestoreStep } from '../../../src/data/backup/restore_recovery';
 import { defaultBackupDisk } from '../../../src/platform/backup_disk';
 import { LocalStore } from '../../../src/storage/local_store';
+import { createAsset } from '../../../src/storage/local_store_asset_records';
+import { otherDraft } from '../../support/asset_drafts';
 import type { SqlValue } from '../../../src/storage/sql';
 
 interface AccountSeed {
@@ -50,6 +52,8 @@ interface SeedRecords {
   repayments?: Array<{ from: number; card: number; minor: number; at?: string }>;
   /** The accounts' tracking starts this many days ago (today when not given), so older entries can be seeded. */
   openedDaysAgo?: number;
+  /** Assets of the "other" type in the main currency, by name. */
+  assets?: Array<{ name: string }>;
   /** Monthly bills in the main currency, first due this many days from today. */
   bills?: Array<{ name: string; minor: number; firstDueInDays: number; category?: string }>;
 }
@@ -126,6 +130,8 @@ const api = {
           occurredAt: r.at === undefined ? now : new Date(r.at),
         });
       }
+      for (const a of records.assets ?? [])
+        await createAsset(store.kernel, otherDraft({ name: a.name, currency: records.currency }));
       for (const [i, b] of (records.bills ?? []).entries()) {
         await store.database.insert('bills', {
           name: b.name,

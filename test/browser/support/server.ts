@@ -1,12 +1,15 @@
 /**
  * A static file server for a built app on 127.0.0.1 and a random port, opened at
  * localhost as `npm start` prints it (passkeys need a domain, not an IP address).
+ * Every answer carries the headers a deployment sends: the build's own content policy
+ * (as its index.html carries it) with `frame-ancestors`, and the other security headers.
  */
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { devServerHeaders, policyOfPage, securityHeaders } from '../../../config/content_policy';
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,6 +32,8 @@ export interface StaticServer {
   readonly url: string;
   /** Every path requested so far, in order. */
   readonly requests: string[];
+  /** From now on serves the files of `dir` (a newer build of the app) at the same address. */
+  serveFrom(dir: string): void;
   close(): Promise<void>;
 }
 
@@ -53,12 +58,26 @@ async function fileFor(root: string, urlPath: string): Promise<string | undefine
   return undefined;
 }
 
+/** The headers a deployment of the build in `root` sends with every answer. */
+function headersOf(root: string): Record<string, string> {
+  let page = '';
+  try {
+    page = readFileSync(path.join(root, 'index.html'), 'utf8');
+  } catch {
+    // No page (a folder of other files): the headers without a page policy.
+  }
+  const policy = policyOfPage(page);
+  return policy === undefined ? devServerHeaders : securityHeaders(policy);
+}
+
 export async function startStaticServer(rootDir: string): Promise<StaticServer> {
-  const root = path.resolve(rootDir);
+  let root = path.resolve(rootDir);
+  let security = headersOf(root);
   const requests: string[] = [];
   const server: Server = createServer((request, response) => {
     const urlPath = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     requests.push(urlPath);
+    for (const [name, value] of Object.entries(security)) response.setHeader(name, value);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405).end();
       return;
@@ -83,6 +102,10 @@ export async function startStaticServer(rootDir: string): Promise<StaticServer> 
   return {
     url: `http://localhost:${port}`,
     requests,
+    serveFrom(dir) {
+      root = path.resolve(dir);
+      security = headersOf(root);
+    },
     close() {
       closed ??= new Promise<void>((resolve) => {
         server.close(() => resolve());

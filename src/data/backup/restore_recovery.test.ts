@@ -1,0 +1,250 @@
+/**
+ * Settling an interrupted restore at start-up, judged over a generated table of the states its files can be
+ * found in (test/support/restore_files.ts), on both kinds of disk (renames; the browser's pool, where a move is
+ * a copy and then a removal). For every state: no file that may hold records is deleted, the recovery copy is
+ * replaced only by a finished restore, a live file that holds records is kept, a set-aside file is put back
+ * over a live file that holds none, and start-up stops (every file kept) only where it cannot tell which file
+ * is the person's data.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NodeBackupDisk } from '../../platform/backup_disk_node';
+import { RestoreStrandedError } from '../../storage/backup_engine';
+import { diskKinds, type DiskKind } from '../../../test/support/killable_disk';
+import {
+  RestoreFiles,
+  caseName,
+  diskOf,
+  fileStates,
+  noteName,
+  notes,
+  sameFiles,
+  settle,
+  snapshot,
+  table,
+  type Case,
+  type FileState,
+  type Role,
+} from '../../../test/support/restore_files';
+import { openLocalStoreAfterRestoreCheck } from './restore_recovery';
+
+const strandedText =
+  'The restore couldn’t put your previous data back. Your data is kept inside the app, and the app has ' +
+  'stopped so that nothing is written over it.';
+
+let files: RestoreFiles;
+beforeAll(() => {
+  files = new RestoreFiles();
+});
+afterAll(() => files.dispose());
+
+/** Files that may hold someone's records (settling can tell only the whole ones apart). */
+const mayHoldRecords: readonly FileState[] = ['whole', 'half-written', 'foreign'];
+const holdsNone: readonly FileState[] = ['missing', 'empty', 'no bytes'];
+const cannotBeTold: readonly FileState[] = ['half-written', 'foreign'];
+
+/** The rules one case breaks, in words; none when it settles soundly. */
+async function judge(c: Case, kind: DiskKind): Promise<string[]> {
+  const phone = files.lay(c);
+  try {
+    const name = (role: Role) => path.basename(phone.paths[role]);
+    const content = (role: Role) => files.digestOf(c, role);
+    const before = snapshot(phone.dir);
+    const { outcome, error } = await settle(phone, diskOf(kind));
+    const after = snapshot(phone.dir);
+    const { live, aside, restoring } = c.files;
+    const noted = c.note.kind === 'valid' ? c.note : undefined;
+    const undo = noted?.step === 'undo';
+    const broken: string[] = [];
+
+    if (error !== undefined) {
+      if (!(error instanceof RestoreStrandedError) || error.message !== strandedText)
+        return [`fails with ${String(error)}`];
+      if (!sameFiles(after, before)) broken.push('stopped, but changed files');
+      // Stopping is for a choice that depends on a file that cannot be told apart.
+      if (
+        aside === 'missing' ||
+        (live === 'whole' && !undo) ||
+        !(cannotBeTold.includes(live) || cannotBeTold.includes(aside))
+      )
+        broken.push('stopped although it could tell the files apart');
+      const again = await settle(phone, diskOf(kind));
+      if (!(again.error instanceof RestoreStrandedError)) broken.push('stopped only once');
+      return broken;
+    }
+
+    // The restore counts as finished only when its note says the swap was under way, the restoring file is
+    // gone and the live file (the restored one) holds records; the live file set aside then is the copy.
+    const finished =
+      noted?.step === 'swap' &&
+      noted.hadLive &&
+      restoring === 'missing' &&
+      live === 'whole' &&
+      aside !== 'missing';
+    const copyNow = after.get(name('preRestore'));
+    if (finished) {
+      if (copyNow !== content('aside'))
+        broken.push('finished, but the set-aside file is not the recovery copy');
+      if (outcome !== 'finished') broken.push(`finished, but reported ${outcome}`);
+    } else if (copyNow !== content('preRestore')) {
+      broken.push('replaced the recovery copy without a finished restore');
+    }
+
+    // No file that may hold records is lost. The restoring file is a copy of a backup, and under a noted
+    // rollback the live file is the restore's own failed result.
+    const kept = new Set(
+      ['live', 'aside', 'preRestore'].map((role) => after.get(name(role as Role))),
+    );
+    for (const role of ['live', 'aside', 'preRestore'] as const) {
+      if (!mayHoldRecords.includes(c.files[role])) continue;
+      if (role === 'live' && undo) continue;
+      if (role === 'preRestore' && finished) continue;
+      if (!kept.has(content(role))) broken.push(`lost the ${role} file (${c.files[role]})`);
+    }
+
+    const liveNow = after.get(name('live'));
+    if (live === 'whole' && !undo && liveNow !== content('live'))
+      broken.push('replaced a live file that holds records');
+    if ((holdsNone.includes(live) || undo) && ['whole', 'empty', 'no bytes'].includes(aside)) {
+      if (liveNow !== content('aside')) broken.push('did not put the set-aside file back');
+    }
+    if (aside === 'whole' && liveNow !== content('aside') && liveNow !== content('live'))
+      broken.push('opens no records while records wait aside');
+
+    if (after.has(name('restoring'))) broken.push('left the restoring file');
+    const noteNow = after.get(path.basename(phone.paths.step));
+    if (c.note.kind === 'folder' ? noteNow !== 'folder' : noteNow !== undefined)
+      broken.push('left the note');
+    if (after.has(`${path.basename(phone.paths.step)}.partial`))
+      broken.push('left a part-written note');
+
+    // Started again, nothing more happens.
+    const again = await settle(phone, diskOf(kind));
+    if (again.error !== undefined || again.outcome !== 'nothing')
+      broken.push('settles again on the next start');
+    if (!sameFiles(snapshot(phone.dir), after)) broken.push('changes files on the next start');
+    return broken;
+  } finally {
+    phone.dispose();
+  }
+}
+
+const everyState: Record<Role, readonly FileState[]> = {
+  live: fileStates,
+  aside: fileStates,
+  restoring: fileStates,
+  preRestore: fileStates,
+};
+
+describe.each(diskKinds)('start-up settling on a %s disk', (kind) => {
+  it.each(notes.map((note) => [noteName(note), note] as const))(
+    'with %s: no file that may hold records is lost, in every state of the files',
+    async (_name, note) => {
+      const failures: string[] = [];
+      for (const c of table(note, everyState))
+        for (const rule of await judge(c, kind)) failures.push(`${caseName(c)}: ${rule}`);
+      expect(failures.slice(0, 20), `${failures.length} broken`).toEqual([]);
+    },
+  );
+});
+
+describe('a note that is not a file', () => {
+  it('is passed over by start-up, which puts the set-aside records back', async () => {
+    const c: Case = {
+      files: { live: 'missing', aside: 'whole', restoring: 'half-written', preRestore: 'whole' },
+      note: { kind: 'none' },
+    };
+    const phone = files.lay(c);
+    try {
+      // A pipe would keep a plain read waiting for ever; a folder where there is no way to make one.
+      try {
+        execFileSync('mkfifo', [phone.paths.step]);
+      } catch {
+        mkdirSync(phone.paths.step);
+      }
+      expect(await settle(phone, new NodeBackupDisk())).toEqual({ outcome: 'undone' });
+      expect(readFileSync(phone.paths.live).equals(files.bytes('aside', 'whole')!)).toBe(true);
+      expect(existsSync(phone.paths.aside)).toBe(false);
+      expect(readFileSync(phone.paths.preRestore).equals(files.bytes('preRestore', 'whole')!)).toBe(
+        true,
+      );
+    } finally {
+      phone.dispose();
+    }
+  });
+});
+
+describe('start-up over files it cannot tell apart', () => {
+  it('opens no store, keeps every file and says why', async () => {
+    const c: Case = {
+      files: { live: 'empty', aside: 'half-written', restoring: 'missing', preRestore: 'whole' },
+      note: { kind: 'valid', step: 'swap', hadLive: true },
+    };
+    const phone = files.lay(c);
+    try {
+      const before = snapshot(phone.dir);
+      const error = await openLocalStoreAfterRestoreCheck({
+        factory: phone.factory,
+        path: phone.paths.live,
+        disk: new NodeBackupDisk(),
+      }).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(RestoreStrandedError);
+      expect((error as Error).message).toBe(strandedText);
+      expect(snapshot(phone.dir)).toEqual(before);
+    } finally {
+      phone.dispose();
+    }
+  });
+});
+
+describe('side files left behind by a move that was cut short', () => {
+  const journal = Buffer.from('the journal of an unfinished transaction');
+  it.each([
+    {
+      name: 'while the live file was set aside go back with it',
+      files: { live: 'missing', aside: 'whole', restoring: 'missing', preRestore: 'whole' },
+      note: { kind: 'valid', step: 'aside', hadLive: true },
+      journalAt: 'live',
+      expected: { live: 'aside', journal: 'live' },
+    },
+    {
+      name: 'while the set-aside file went back follow it',
+      files: { live: 'whole', aside: 'missing', restoring: 'missing', preRestore: 'whole' },
+      note: { kind: 'valid', step: 'undo', hadLive: true },
+      journalAt: 'aside',
+      expected: { live: 'live', journal: 'live' },
+    },
+    {
+      name: 'while the set-aside file became the recovery copy follow it',
+      files: { live: 'whole', aside: 'missing', restoring: 'missing', preRestore: 'whole' },
+      note: { kind: 'valid', step: 'swap', hadLive: true },
+      journalAt: 'aside',
+      expected: { live: 'live', journal: 'preRestore' },
+    },
+    {
+      name: 'of the restored file are not given to the set-aside file going back',
+      files: { live: 'missing', aside: 'whole', restoring: 'missing', preRestore: 'whole' },
+      note: { kind: 'valid', step: 'undo', hadLive: true },
+      journalAt: 'live',
+      expected: { live: 'aside', journal: undefined },
+    },
+  ] as const)('$name', async ({ files: states, note, journalAt, expected }) => {
+    const c: Case = { files: { ...states }, note };
+    const phone = files.lay(c);
+    try {
+      writeFileSync(`${phone.paths[journalAt]}-journal`, journal);
+      expect((await settle(phone, new NodeBackupDisk())).error).toBeUndefined();
+      const live = readFileSync(phone.paths.live);
+      expect(live.equals(files.bytes(expected.live, 'whole')!)).toBe(true);
+      for (const role of ['live', 'aside', 'preRestore'] as const) {
+        const side = `${phone.paths[role]}-journal`;
+        expect(existsSync(side), `${role} journal`).toBe(expected.journal === role);
+        if (expected.journal === role) expect(readFileSync(side).equals(journal)).toBe(true);
+      }
+    } finally {
+      phone.dispose();
+    }
+  });
+});

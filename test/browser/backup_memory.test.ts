@@ -1,0 +1,292 @@
+/**
+ * Reading backups in the browser: the database a backup holds is written to its place in pieces inside the
+ * workers and never held whole, so what the page's process holds while it checks or restores one stays near the
+ * backup file's size, whatever the database's; and a backup whose records are no database file gets the same
+ * answer as in Node. Memory is the renderer process's peak resident size in bytes (Linux's high-water mark, reset
+ * just before the step measured), never a time.
+ */
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BackupTexts } from '../../src/data/backup/backup_exception';
+import { sealBackup } from '../../src/data/backup/backup_format';
+import { LocalStore } from '../../src/storage/local_store';
+import {
+  backupFolder,
+  writeSmallRecords,
+  zerosGzip,
+  type BackupFolder,
+} from '../support/backup_fixture';
+import {
+  distDir,
+  launchBrowser,
+  startStaticServer,
+  type BrowserSession,
+  type StaticServer,
+} from './support';
+
+// Restoring 50 MB and reading a 3 GiB stream through the page's workers: slow on a loaded machine.
+vi.setConfig({ testTimeout: 240_000, hookTimeout: 120_000 });
+
+const MiB = 1 << 20;
+const password = 'eight ch';
+
+let server: StaticServer;
+let browser: BrowserSession;
+let profile: string;
+let page: Page;
+let f: BackupFolder;
+/** What the test serves to the page, by name. */
+const served = new Map<string, Uint8Array>();
+
+beforeAll(async () => {
+  f = backupFolder();
+  server = await startStaticServer(distDir());
+  profile = mkdtempSync(path.join(tmpdir(), 'dorvane-profile-'));
+  browser = await launchBrowser({ baseUrl: server.url, userDataDir: profile });
+  page = browser.page;
+  await page.route('**/served/*', async (route) => {
+    const body = served.get(path.basename(new URL(route.request().url()).pathname));
+    if (body === undefined) await route.fulfill({ status: 404 });
+    else await route.fulfill({ body: Buffer.from(body), contentType: 'application/octet-stream' });
+  });
+  await page.goto(new URL('/test/browser/pages/backup_memory.html', server.url).href);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (profile) rmSync(profile, { recursive: true, force: true });
+  f?.dispose();
+});
+
+// ---------------------------------------------------------------- the renderer's memory, in bytes
+
+function cmdline(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+  } catch {
+    return '';
+  }
+}
+
+function parentOf(pid: number): number {
+  try {
+    // The command name (in parentheses) may hold spaces: the fields after it are what count.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return 0;
+  }
+}
+
+/** The renderer processes of this test's browser (the one started on `profile`). */
+function rendererPids(): number[] {
+  const pids = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map(Number);
+  const main = pids.find(
+    (pid) =>
+      cmdline(pid).includes(`--user-data-dir=${profile}`) && !cmdline(pid).includes('--type='),
+  );
+  if (main === undefined) throw new Error('The browser process was not found');
+  const under = (pid: number): boolean => {
+    for (let at = pid, depth = 0; at > 1 && depth < 6; at = parentOf(at), depth += 1)
+      if (at === main) return true;
+    return false;
+  };
+  return pids.filter((pid) => cmdline(pid).includes('--type=renderer') && under(pid));
+}
+
+function statusBytes(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(
+    readFileSync(`/proc/${pid}/status`, 'utf8'),
+  );
+  return Number(match?.[1] ?? 0) * 1024;
+}
+
+/**
+ * Runs `step` and gives by how many bytes the renderers' peak resident size rose above what they held just before
+ * (each one's high-water mark is reset to its present size first).
+ */
+async function peakGrowth<T>(step: () => Promise<T>): Promise<{ result: T; grewBy: number }> {
+  const pids = rendererPids();
+  const before = new Map<number, number>();
+  for (const pid of pids) {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    before.set(pid, statusBytes(pid, 'VmRSS'));
+  }
+  const result = await step();
+  let grewBy = 0;
+  for (const pid of pids) grewBy += Math.max(0, statusBytes(pid, 'VmHWM') - before.get(pid)!);
+  return { result, grewBy };
+}
+
+// ---------------------------------------------------------------- files for the page
+
+type Outcome =
+  | { ok: true; counts: Record<string, number> }
+  | { ok: false; kind?: string; name: string; message: string };
+
+/** Serves the bytes and keeps them in the page's backup files; gives their path there. */
+async function keep(name: string, bytes: Uint8Array): Promise<string> {
+  served.set(name, bytes);
+  const kept = await page.evaluate(
+    ([url, n]) => window.backupMemory.keepFile(url!, n!),
+    [`/served/${name}`, name],
+  );
+  served.delete(name);
+  return kept;
+}
+
+async function useLive(bytes: Uint8Array): Promise<void> {
+  served.set('live.db', bytes);
+  await page.evaluate(() => window.backupMemory.useLive('/served/live.db'));
+  served.delete('live.db');
+}
+
+const inspect = (file: string): Promise<Outcome> =>
+  page.evaluate(([p, w]) => window.backupMemory.inspect(p!, w!), [file, password]);
+const restore = (file: string): Promise<Outcome> =>
+  page.evaluate(([p, w]) => window.backupMemory.restore(p!, w!), [file, password]);
+
+/** A backup made by the Node engine of the database file at `file`. */
+async function backupOf(file: string): Promise<Uint8Array> {
+  const target = path.join(f.dir, `${path.basename(file)}.dtbackup`);
+  const store = await LocalStore.open({ factory: f.factory, path: file });
+  try {
+    await f.engine().createBackup(target, store.database, password);
+  } finally {
+    await store.close();
+  }
+  return new Uint8Array(readFileSync(target));
+}
+
+/** A small realistic database (its records from the shared fixture), as a file of its own. */
+async function smallDatabase(name: string): Promise<string> {
+  const file = path.join(f.dir, name);
+  await writeSmallRecords(f, file);
+  return file;
+}
+
+const sealed = async (records: Uint8Array): Promise<Uint8Array> =>
+  sealBackup(new Uint8Array(gzipSync(records)), { password, schemaVersion: 24 });
+
+let warmBackup: Uint8Array | undefined;
+
+/** Starts both workers and loads their code, so that what is measured afterwards is the step alone. */
+async function warmUp(): Promise<void> {
+  warmBackup ??= await backupOf(await smallDatabase('warm.db'));
+  expect((await inspect(await keep('warm.dtbackup', warmBackup))).ok).toBe(true);
+}
+
+describe('restoring in the browser', () => {
+  it('a backup of a 50 MB database holds a small multiple of the backup file, not the database', async () => {
+    const live = new Uint8Array(readFileSync(await smallDatabase('live.db')));
+    await useLive(live.slice());
+    // 50 MB of pages beyond the records (free pages of a dropped table), so the file is large and its backup small.
+    const large = await smallDatabase('large.db');
+    const db = new Database(large);
+    db.exec(`CREATE TABLE padding (b BLOB);
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50)
+      INSERT INTO padding SELECT zeroblob(1048576) FROM n;
+      DROP TABLE padding;`);
+    db.close();
+    const databaseLength = statSync(large).size;
+    expect(databaseLength).toBeGreaterThan(50 * MiB);
+    const backup = await backupOf(large);
+    const file = await keep('large.dtbackup', backup);
+    await warmUp();
+
+    const { result, grewBy } = await peakGrowth(() => restore(file));
+    expect(result).toMatchObject({ ok: true, counts: { accounts: expect.any(Number) } });
+    expect(await page.evaluate(() => window.backupMemory.poolFiles())).toEqual(
+      expect.arrayContaining([
+        '/databases/dorvane_track.db',
+        '/databases/dorvane_track.db.pre-restore',
+      ]),
+    );
+    // The previous records, moved aside and kept as the recovery copy page by page, are those that were live, byte
+    // for byte (but for the two header bytes that the pool sets on every file it takes in: no write-ahead log).
+    const previous = Buffer.from(live);
+    previous[18] = 1;
+    previous[19] = 1;
+    expect(
+      await page.evaluate(() =>
+        window.backupMemory.sha256('/databases/dorvane_track.db.pre-restore'),
+      ),
+    ).toBe(createHash('sha256').update(previous).digest('hex'));
+    console.info(
+      `restore of ${databaseLength} B from a ${backup.length} B backup: renderer peak +${grewBy} B`,
+    );
+    // What does not grow with the database: the key derivation's 19 MiB, the check's page cache (16 MiB), pieces
+    // of a mebibyte and what the collector has not yet freed of them. Held whole, the database alone is 51 MiB,
+    // and it was held several times over (about 200 MB in all).
+    expect(grewBy).toBeLessThan(2 * backup.length + 80 * MiB);
+  });
+});
+
+describe('checking in the browser', () => {
+  it('a sealed 3 GiB stream of zeros is answered within bounded memory', async () => {
+    const backup = await sealBackup(await zerosGzip(3 * 1024), { password, schemaVersion: 24 });
+    expect(backup.length).toBeLessThan(4 * MiB);
+    const file = await keep('zeros.dtbackup', backup);
+    await warmUp();
+    const started = Date.now();
+    const { result, grewBy } = await peakGrowth(() => inspect(file));
+    console.info(
+      `check of a 3 GiB zero stream (${backup.length} B): renderer peak +${grewBy} B, ${Date.now() - started} ms`,
+    );
+    expect(result).toEqual({
+      ok: false,
+      kind: 'invalidContents',
+      name: 'BackupException',
+      message: BackupTexts.unreadableRecords,
+    });
+    // Read whole, the records alone are 3 GiB.
+    expect(grewBy).toBeLessThan(128 * MiB);
+  });
+
+  it('answers records that are no whole database file as Node does', async () => {
+    const database = new Uint8Array(readFileSync(await smallDatabase('whole.db')));
+    const cases: Array<[string, Uint8Array]> = [
+      ['no bytes', new Uint8Array(0)],
+      ['ten bytes of text', new TextEncoder().encode('not sqlite')],
+      ['a mebibyte of zeros', new Uint8Array(MiB)],
+      ['a database cut inside its last page', database.subarray(0, database.length - 100)],
+      ['a database cut at a page', database.subarray(0, database.length - 4096)],
+      ['a database cut after its first pages', database.subarray(0, 3 * 4096 + 512)],
+    ];
+    const answers: Array<[string, string, string]> = [];
+    for (const [name, records] of cases) {
+      const backup = await sealed(records);
+      const nodeFile = path.join(f.dir, 'records.dtbackup');
+      writeFileSync(nodeFile, backup);
+      const node = await f
+        .engine()
+        .inspectBackup(nodeFile, password)
+        .then(
+          () => 'ok',
+          (e: Error) => e.message,
+        );
+      const browserAnswer = await inspect(await keep('records.dtbackup', backup));
+      answers.push([name, node, browserAnswer.ok ? 'ok' : browserAnswer.message]);
+    }
+    expect(answers.map(([name, , browserAnswer]) => [name, browserAnswer])).toEqual(
+      answers.map(([name, node]) => [name, node]),
+    );
+    // The answers of the check's own order: an empty file holds no data, bytes that are no database file can't be
+    // read as records.
+    expect(answers.slice(0, 3).map(([, node]) => node)).toEqual([
+      BackupTexts.noData,
+      BackupTexts.unreadableRecords,
+      BackupTexts.unreadableRecords,
+    ]);
+  });
+});

@@ -4,12 +4,8 @@
  * searches that fall near the changed items included, before and after the search texts were joined ahead.
  */
 import { describe, expect, it } from 'vitest';
-import {
-  ExpenseFilter,
-  expenseIndex,
-  type ExpenseIndex,
-  type ExpenseFilterFields,
-} from './activity_filters';
+import { ExpenseFilter, type ExpenseFilterFields } from './activity_filters';
+import { expenseIndex, type ExpenseIndex } from './expense_index';
 import type { DebtPaymentInfoMap } from './activity_rows';
 import { ReceiptInfo } from './receipt';
 import {

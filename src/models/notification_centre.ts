@@ -3,7 +3,7 @@
  * and contributions) and of what was recently settled (bill payments of the last
  * 30 days), computed afresh from the loaded records whenever a screen asks.
  */
-import type { Bill } from './bill';
+import type { Bill } from './demo_bill';
 import { CalendarDay, copyDate } from './calendar_day';
 import type { InvestmentSchedule } from './investment_schedule';
 import type { Money } from './money';

@@ -2,7 +2,7 @@
 // paying account.
 
 import type { Account } from './account';
-import type { Debt } from './debt';
+import type { Debt } from './demo_debt';
 import type { Money } from './money';
 import { effectiveRateLabel } from './transfer_preview';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { Bill } from './bill';
+import { Bill } from './demo_bill';
 import { BillSchedule } from './bill_schedule';
 import { CalendarDay } from './calendar_day';
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { CalendarDay } from './calendar_day';
-import { Debt, formatPermille } from './debt';
+import { Debt, formatPermille } from './demo_debt';
 import { Money } from './money';
 import { DebtPaymentLink, SavedDebt, type SavedDebtFields } from './saved_debt';
 import { ugx } from '../../test/support/money';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { Account } from './account';
-import { Debt } from './debt';
+import { Debt } from './demo_debt';
 import { Money, type Currency } from './money';
 import { RepaymentPreview } from './repayment_preview';
 import { TransferPreview, effectiveRateLabel } from './transfer_preview';

@@ -4,6 +4,7 @@
  * `areas` below; its routes then open with `openRoute`.
  */
 import type { ReactNode } from 'react';
+import type { StartingUserData, UserData } from '../storage/user_data';
 import type { NavigatorController } from '../widgets/navigation';
 import { composeRoutes, preloadScreenOf, RouteSuspense, type RouteOf } from '../widgets/routes';
 import { accountsRoutes } from './accounts/accounts_routes';
@@ -19,6 +20,7 @@ import { reportsRoutes } from './reports/reports_routes';
 import { securityRoutes } from './security/security_routes';
 import { settingsRoutes } from './settings/settings_routes';
 import { supportRoutes } from './support/support_routes';
+import { HistoryUnreadScreen } from './startup/history_unread_screen';
 
 const areas = [
   activityRoutes,
@@ -36,8 +38,27 @@ const areas = [
   moneyPlanRoutes,
 ] as const;
 
+/** A route as its screen is drawn: a screen that reads the history is given the whole view of it (`UserData`). */
 export type AppRoute = RouteOf<(typeof areas)[number]>;
 export type AppScreen = AppRoute['screen'];
+
+/** The user data a route may be asked for with: the starting holder in place of the whole view. */
+type AskedData<D> = D extends UserData ? StartingUserData : D;
+
+/**
+ * A route as a screen asks for it: its user data may still be reading the rest of the history (Home, the shell);
+ * `openRoute` and the drawing ahead wait for the whole view before the screen is drawn.
+ */
+export type RouteRequest = AppRoute extends infer R
+  ? R extends { data: infer D }
+    ? Omit<R, 'data'> & { data: AskedData<D> }
+    : R
+  : never;
+
+/** The route with the whole view of its user data in place of the holder it was asked with. */
+function withWhole(route: RouteRequest, whole: UserData | undefined): AppRoute {
+  return ('data' in route && route.data ? { ...route, data: whole } : route) as AppRoute;
+}
 
 export const appRoutes = composeRoutes(areas);
 
@@ -46,21 +67,26 @@ function buildRoute(route: AppRoute): ReactNode {
   return build(route);
 }
 
+/** The screen element of a route, only to learn which screen it draws (the element is never drawn). */
+function screenOf(route: RouteRequest): ReactNode {
+  return buildRoute(route as AppRoute);
+}
+
 /** The route's screen, drawn once its chunk has loaded. */
 export function renderRoute(route: AppRoute): ReactNode {
   return <RouteSuspense>{buildRoute(route)}</RouteSuspense>;
 }
 
 /** Loads the route's screen from its chunk (the precache when offline), so that it draws without a placeholder. */
-export function preloadRoute(route: AppRoute): Promise<void> {
-  return preloadScreenOf(buildRoute(route));
+export function preloadRoute(route: RouteRequest): Promise<void> {
+  return preloadScreenOf(screenOf(route));
 }
 
 /**
  * Loads the routes' screens one at a time in idle moments (a menu's entries, while the menu shows), so that a first
  * opening neither fetches nor runs the screen's module; gives the function that stops it.
  */
-export function preloadRoutesWhileIdle(routes: readonly AppRoute[]): () => void {
+export function preloadRoutesWhileIdle(routes: readonly RouteRequest[]): () => void {
   if (typeof requestIdleCallback !== 'function') return () => {};
   let stopped = false;
   let idle: number | undefined;
@@ -78,31 +104,51 @@ export function preloadRoutesWhileIdle(routes: readonly AppRoute[]): () => void 
   };
 }
 
-/** Resolves once the route's user data holds every record (at once but just after start-up, see `UserData.whole`). */
-function wholeRecordsOf(route: AppRoute): Promise<void> {
+/**
+ * The whole view of the route's user data, once it holds every record (at once but just after start-up, see
+ * `UserData.whole`); undefined for a route without user data. Rejects when the rest of the history could not be read.
+ */
+function wholeRecordsOf(route: RouteRequest): Promise<UserData | undefined> {
   const data = 'data' in route ? route.data : undefined;
-  return data ? data.whenWhole() : Promise.resolve();
+  return data ? data.whenWhole() : Promise.resolve(undefined);
 }
 
 /**
- * Resolves once the route's screen can be drawn ahead as it will open: its chunk loaded, its user data holding every
- * record, and what the area says the screen opens on made (a failure of that rejects: nothing is drawn ahead).
+ * Resolves, to the route as its screen is drawn, once the screen can be drawn ahead as it will open: its chunk loaded,
+ * its user data holding every record, and what the area says the screen opens on made (a failure of that rejects:
+ * nothing is drawn ahead).
  */
-export function whenDrawableAhead(route: AppRoute): Promise<unknown> {
+export async function whenDrawableAhead(asked: RouteRequest): Promise<AppRoute> {
+  const [, whole] = await Promise.all([preloadRoute(asked), wholeRecordsOf(asked)]);
+  const route = withWhole(asked, whole);
   const opensOn = appRoutes.drawAhead[route.screen] as
     ((route: AppRoute) => Promise<unknown>) | undefined;
-  return Promise.all([preloadRoute(route), wholeRecordsOf(route), opensOn?.(route)]);
+  await opensOn?.(route);
+  return route;
 }
 
 /**
  * Pushes the route's screen once its chunk has loaded, so that a first opening draws the screen at once, as a
  * second one does, and once its user data holds the whole history (a tap made while start-up still reads it waits
- * for it, so no screen shows figures of part of it); resolves to what the page closes with.
+ * for it, so no screen shows figures of part of it; the screen is given the whole view); resolves to what the page
+ * closes with. When the rest of the history could not be read, the page opens saying so, with "Try again", and
+ * shows the screen once it is read.
  */
 export async function openRoute<T = unknown>(
   nav: NavigatorController,
-  route: AppRoute,
+  asked: RouteRequest,
 ): Promise<T | undefined> {
-  await Promise.all([preloadRoute(route), wholeRecordsOf(route)]);
-  return nav.push<T>(() => renderRoute(route));
+  const data = 'data' in asked ? asked.data : undefined;
+  const [, whole] = await Promise.all([
+    preloadRoute(asked),
+    wholeRecordsOf(asked).then(
+      (whole) => ({ whole }),
+      () => undefined,
+    ),
+  ]);
+  if (data && whole === undefined)
+    return nav.push<T>(() => (
+      <HistoryUnreadScreen data={data} draw={(w) => renderRoute(withWhole(asked, w))} />
+    ));
+  return nav.push<T>(() => renderRoute(withWhole(asked, whole?.whole)));
 }

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { ScreenShownScope } from '../widgets/screen_focus';
-import { renderRoute, whenDrawableAhead, type AppRoute } from './app_routes';
+import { renderRoute, whenDrawableAhead, type AppRoute, type RouteRequest } from './app_routes';
 
 /** The screens drawn ahead in this run of the app (their rules stay in the sheet). */
 const primed = new Set<string>();
@@ -83,12 +83,14 @@ export function PrimeStyles({
  * `PrimeStyles` for a route's screen, once its chunk has loaded, its user data holds every record and what the screen
  * opens on is made (`whenDrawableAhead`).
  */
-export function PrimeRouteStyles({ route }: { route: AppRoute }) {
+export function PrimeRouteStyles({ route }: { route: RouteRequest }) {
+  // The route as its screen is drawn (with the whole view of the records), once it is ready.
+  const drawn = useRef<AppRoute | undefined>(undefined);
   return (
     <PrimeStyles
       name={route.screen}
-      draw={() => renderRoute(route)}
-      ready={() => whenDrawableAhead(route)}
+      draw={() => (drawn.current ? renderRoute(drawn.current) : null)}
+      ready={() => whenDrawableAhead(route).then((whole) => (drawn.current = whole))}
     />
   );
 }

@@ -25,10 +25,11 @@ import type {
   RepaymentDraft,
   TransferDraft,
   TransferEdit,
-} from '../models/transaction';
+} from '../models/transaction_drafts';
 import { UserProfile, UserSession } from '../models/user_profile';
 import { AppDatabase, type MigrationStep } from './app_database';
-import { AccountFilter, changeText, changedColumns } from './local_store_forms';
+import { AccountFilter } from './account_query';
+import { changeText, changedColumns } from './change_encodings';
 import { recordEntry, updateEntry, voidTransaction } from './local_store_entries';
 import { recordCardRepayment, recordTransfer, updateTransfer } from './local_store_transfers';
 import { ensureReadingIndexes } from './reading_indexes';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CalendarDay, encodeMoment } from '../models/calendar_day';
 import type { AssetHistoricalCostDraft } from '../models/asset_historical_cost';
 import { Money } from '../models/money';
-import { newRequestId } from '../models/transaction';
+import { newRequestId } from '../models/transaction_drafts';
 import { databaseDigest, insertTestAsset } from '../../test/support/asset_fixture';
 import {
   openTestStore,

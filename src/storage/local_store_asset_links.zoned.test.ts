@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CalendarDay, encodeMoment } from '../models/calendar_day';
 import { Money } from '../models/money';
 import type { TransactionCategory } from '../models/recorded_transaction';
-import { newRequestId } from '../models/transaction';
+import { newRequestId } from '../models/transaction_drafts';
 import {
   databaseDigest,
   insertTestAsset,

@@ -20,7 +20,7 @@ import {
   type BillPaymentDraft,
 } from '../models/saved_bill';
 import { characterCount } from '../models/setup_draft';
-import { changeText, changedColumns, type ColumnValues } from './local_store_forms';
+import { changeText, changedColumns, type ColumnValues } from './change_encodings';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql';
 import { checkDay, checkMember, checkMoney, optionalText, refuseUnsafeSums } from './store_checks';
 import { BillValidationException, TransactionValidationException } from './store_exceptions';

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Money } from '../models/money';
 import type { DebtDraft, DebtPaymentDraft } from '../models/saved_debt';
-import { newRequestId } from '../models/transaction';
+import { newRequestId } from '../models/transaction_drafts';
 import {
   addTestAccount,
   openTestStore,
@@ -18,6 +17,7 @@ import {
 import { createDebt, linkDebtToBill } from './local_store_debts';
 import { setDebtStatus } from './local_store_debts';
 import { voidTransaction } from './local_store_entries';
+import { gbp, ugx } from '../../test/support/money';
 
 let t: TestStore;
 let main: number;
@@ -31,8 +31,6 @@ afterEach(async () => {
 
 const k = () => t.store.kernel;
 const db = () => t.store.database;
-const gbp = (minor: number) => Money.of('gbp', minor);
-const ugx = (minor: number) => Money.of('ugx', minor);
 const DAY = 86_400_000;
 
 function debtDraft(changes: Partial<DebtDraft> = {}): DebtDraft {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CalendarDay, encodeMoment } from '../models/calendar_day';
 import { Money } from '../models/money';
 import type { DebtDraft, DebtEdit } from '../models/saved_debt';
-import { newRequestId } from '../models/transaction';
+import { newRequestId } from '../models/transaction_drafts';
 import {
   createDebt,
   linkDebtToBill,
@@ -21,6 +21,7 @@ import {
   START,
   type TestStore,
 } from '../../test/support/local_store_fixture';
+import { gbp, ugx } from '../../test/support/money';
 
 let t: TestStore;
 let main: number;
@@ -34,8 +35,6 @@ afterEach(async () => {
 
 const k = () => t.store.kernel;
 const db = () => t.store.database;
-const gbp = (minor: number) => Money.of('gbp', minor);
-const ugx = (minor: number) => Money.of('ugx', minor);
 
 function draft(changes: Partial<DebtDraft> = {}): DebtDraft {
   return {

@@ -18,7 +18,7 @@ import {
 import { characterCount } from '../models/setup_draft';
 import { billRow } from './local_store_bills';
 import { DebtStoreTexts as T } from './local_store_debt_texts';
-import { changeText, changedColumns, type ColumnValues } from './local_store_forms';
+import { changeText, changedColumns, type ColumnValues } from './change_encodings';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql';
 import {
   checkDay,

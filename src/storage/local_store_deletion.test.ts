@@ -3,7 +3,7 @@ import { encodeMoment } from '../models/calendar_day';
 import { ArchiveBlockedException, DeletionBlockedException } from '../models/deletion';
 import { Money } from '../models/money';
 import type { DebtStatus } from '../models/saved_debt';
-import { newRequestId } from '../models/transaction';
+import { newRequestId } from '../models/transaction_drafts';
 import { archiveAccount, checkAccountArchive, restoreAccount } from './local_store_archiving';
 import { setDebtStatus } from './local_store_debts';
 import { checkDeletion, deleteRecord } from './local_store_deletion';

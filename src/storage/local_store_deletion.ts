@@ -17,7 +17,7 @@ import {
   type DeletionBlocker,
 } from '../models/deletion';
 import { DeletionStoreTexts as T } from './local_store_deletion_texts';
-import { AccountFilter } from './local_store_forms';
+import { AccountFilter } from './account_query';
 import { hasTable, type SqlExecutor, type SqlRow, type SqlValue } from './sql';
 import { checkMember } from './store_checks';
 import { TransactionValidationException } from './store_exceptions';

@@ -3,7 +3,7 @@ import { AttachmentException, AttachmentUpload } from '../models/attachment';
 import { encodeMoment } from '../models/calendar_day';
 import { Money } from '../models/money';
 import { ReceiptUpload } from '../models/receipt';
-import { newRequestId } from '../models/transaction';
+import { newRequestId } from '../models/transaction_drafts';
 import {
   openTestStore,
   setUpProfile,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Money } from '../models/money';
-import type { EntryDraft, EntryEdit } from '../models/transaction';
+import type { EntryDraft, EntryEdit } from '../models/transaction_drafts';
 import { LocalStore } from './local_store';
 import {
   START,

@@ -12,8 +12,8 @@ import {
   TransactionKind,
   type TransactionCategory as Category,
 } from '../models/recorded_transaction';
-import type { EntryDraft, EntryEdit } from '../models/transaction';
-import { changeText, changedColumns, type ColumnValues } from './local_store_forms';
+import type { EntryDraft, EntryEdit } from '../models/transaction_drafts';
+import { changeText, changedColumns, type ColumnValues } from './change_encodings';
 import { AmountWords, StoreTexts } from './local_store_texts';
 import type { StoreKernel } from './store_kernel';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql';

@@ -22,7 +22,7 @@ import {
   type ReceivableEdit,
 } from '../models/receivable';
 import { characterCount } from '../models/setup_draft';
-import { changeText, changedColumns, type ColumnValues } from './local_store_forms';
+import { changeText, changedColumns, type ColumnValues } from './change_encodings';
 import { ReceivableStoreTexts as T } from './local_store_receivable_texts';
 import { hasTable, type SqlExecutor, type SqlValue } from './sql';
 import { checkDay, checkMoney, optionalText, refuseUnsafeSums } from './store_checks';

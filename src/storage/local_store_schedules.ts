@@ -15,7 +15,7 @@ import {
   type ScheduleEdit,
 } from '../models/investment_schedule';
 import { Currency, type Money } from '../models/money';
-import type { TransferDraft } from '../models/transaction';
+import type { TransferDraft } from '../models/transaction_drafts';
 import { ScheduleStoreTexts as T } from './local_store_schedule_texts';
 import { recordTransferIn } from './local_store_transfers';
 import type { SqlExecutor, SqlValue } from './sql';

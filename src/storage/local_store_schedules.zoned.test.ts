@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ScheduleDraft, ScheduleEdit } from '../models/investment_schedule';
-import type { TransferDraft } from '../models/transaction';
+import type { TransferDraft } from '../models/transaction_drafts';
 import {
   addTestAccount,
   addTestInvestment,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RepaymentDraft, TransferDraft, TransferEdit } from '../models/transaction';
+import type { RepaymentDraft, TransferDraft, TransferEdit } from '../models/transaction_drafts';
 import type { LocalStore } from './local_store';
 import { recordTransferIn } from './local_store_transfers';
 import {

@@ -6,7 +6,7 @@
 import type { Account } from '../models/account';
 import { encodeMoment } from '../models/calendar_day';
 import { Currency, Money } from '../models/money';
-import type { RepaymentDraft, TransferDraft, TransferEdit } from '../models/transaction';
+import type { RepaymentDraft, TransferDraft, TransferEdit } from '../models/transaction_drafts';
 import { applyEdit, movesDate, refuseRepaymentEdit } from './local_store_entries';
 import { AmountWords, StoreTexts } from './local_store_texts';
 import type { StoreKernel } from './store_kernel';

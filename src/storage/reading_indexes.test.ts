@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertRepresentativeRows, readSchema } from '../../test/support/schema_rows';
 import { AppDatabase } from './app_database';
 import { LocalStore } from './local_store';
-import { AccountFilter, accountQuery } from './local_store_forms';
+import { AccountFilter, accountQuery } from './account_query';
 import { receiptsQuery } from './local_store_receipts';
 import { schemaMigrations } from './schema_migrations';
 import type { SqlValue } from './sql';

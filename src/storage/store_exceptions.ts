@@ -124,3 +124,6 @@ export class DuplicateMoneyPlanException extends MoneyPlanValidationException {
     return `MoneyPlanValidationException: ${this.message}`;
   }
 }
+
+/** A restore whose files start-up could not settle: every file is kept and nothing opens (see `backup_engine`). */
+export { RestoreStrandedError } from './backup_engine';

@@ -9,7 +9,7 @@ import { Currency, type Money } from '../models/money';
 import { StoredTransactionKind } from '../models/recorded_transaction';
 import { characterCount } from '../models/setup_draft';
 import { formatDayMonth } from '../utils/date_format';
-import { AccountFilter } from './local_store_forms';
+import { AccountFilter } from './account_query';
 import { StoreTexts } from './local_store_texts';
 import type { SqlDatabase, SqlExecutor, SqlRow } from './sql';
 import { AccountValidationException, TransactionValidationException } from './store_exceptions';

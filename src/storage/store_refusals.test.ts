@@ -445,12 +445,15 @@ describe('names made of invisible characters', () => {
     field: string;
     exception: ExceptionClass;
     message: string;
+    /** Reads back the text of the record written last. */
+    stored: string;
     /** Writes made before the refused one (the record the text belongs to); gives its id. */
     prepare?: () => Promise<number>;
     write: (text: string, prepared: number) => Promise<unknown>;
   }[] = [
     {
       field: 'a bill name',
+      stored: 'SELECT name AS text FROM bills ORDER BY id DESC LIMIT 1',
       exception: BillValidationException,
       message: 'Give the bill a name',
       write: (name) =>
@@ -466,6 +469,7 @@ describe('names made of invisible characters', () => {
     },
     {
       field: 'a debt name',
+      stored: 'SELECT name AS text FROM debts ORDER BY id DESC LIMIT 1',
       exception: DebtValidationException,
       message: 'Give the debt a name',
       write: (name) =>
@@ -479,6 +483,7 @@ describe('names made of invisible characters', () => {
     },
     {
       field: 'the person who owes money lent',
+      stored: 'SELECT person_name AS text FROM receivables ORDER BY id DESC LIMIT 1',
       exception: ReceivableValidationException,
       message: 'Enter who owes the money',
       write: (personName) =>
@@ -491,18 +496,21 @@ describe('names made of invisible characters', () => {
     },
     {
       field: 'an asset name',
+      stored: 'SELECT name AS text FROM assets ORDER BY id DESC LIMIT 1',
       exception: AssetValidationException,
       message: 'Give it a name',
       write: (name) => createAsset(store.kernel, otherDraft({ name })),
     },
     {
       field: 'an other asset’s category',
+      stored: 'SELECT other_category AS text FROM assets ORDER BY id DESC LIMIT 1',
       exception: AssetValidationException,
       message: 'Give it a category, e.g. Electronics',
       write: (category) => createAsset(store.kernel, otherDraft({ other: { category } })),
     },
     {
       field: 'a historical cost’s category',
+      stored: 'SELECT category AS text FROM asset_historical_costs ORDER BY id DESC LIMIT 1',
       exception: AssetValidationException,
       message: 'Choose a category',
       prepare: () => createAsset(store.kernel, otherDraft()),
@@ -510,6 +518,7 @@ describe('names made of invisible characters', () => {
     },
     {
       field: 'a historical cost’s description',
+      stored: 'SELECT description AS text FROM asset_historical_costs ORDER BY id DESC LIMIT 1',
       exception: AssetValidationException,
       message: 'Say what the cost was for',
       prepare: () => createAsset(store.kernel, otherDraft()),
@@ -517,6 +526,7 @@ describe('names made of invisible characters', () => {
     },
     {
       field: 'the reason an asset is no longer owned',
+      stored: 'SELECT reason AS text FROM asset_disposals ORDER BY id DESC LIMIT 1',
       exception: AssetValidationException,
       message: 'Say why it’s no longer yours',
       prepare: () => createAsset(store.kernel, otherDraft()),
@@ -525,6 +535,7 @@ describe('names made of invisible characters', () => {
     },
     {
       field: 'a plan line’s label',
+      stored: 'SELECT label AS text FROM money_plan_items ORDER BY id DESC LIMIT 1',
       exception: MoneyPlanValidationException,
       message: 'Enter a name',
       prepare: async () => (await createPlan(store.kernel, new PlanMonth(2025, 3), 'gbp')).id,
@@ -555,16 +566,17 @@ describe('names made of invisible characters', () => {
     });
   }
 
-  describe.each(fields)('as $field', ({ exception, message, prepare, write }) => {
+  describe.each(fields)('as $field', ({ exception, message, stored, prepare, write }) => {
     it.each(blanks)('refuses %s, leaving the file as it was', async (_name, text) => {
       await twoAccounts();
       const prepared = prepare ? await prepare() : 0;
       await expectRefusal(() => write(`  ${text} `, prepared), exception, message);
     });
 
-    it('accepts a text with something visible beside invisible characters', async () => {
+    it('accepts a text with something visible beside invisible characters, and keeps it as given', async () => {
       await twoAccounts();
       await write('\u200BJar', prepare ? await prepare() : 0);
+      expect(await store.database.rawFirst(stored)).toEqual({ text: '\u200BJar' });
     });
   });
 

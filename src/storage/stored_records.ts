@@ -12,7 +12,7 @@ import {
   TransactionCategory,
   deriveTransactionKind,
 } from '../models/recorded_transaction';
-import { AccountFilter, accountQuery } from './local_store_forms';
+import { AccountFilter, accountQuery } from './account_query';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql';
 import { StoredRow, StoredRowError } from './stored_row';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackupEngine, BackupSummary } from './backup_engine';
 import { AccountDraft, SetupDraft } from '../models/setup_draft';
-import type { EntryDraft } from '../models/transaction';
+import type { EntryDraft } from '../models/transaction_drafts';
 import { AppPreferences, FileAppPreferences } from './app_preferences';
 import { MemorySettingsFiles } from '../platform/settings_files';
 import { LocalStore } from './local_store';

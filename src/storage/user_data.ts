@@ -28,6 +28,7 @@
  * failed refresh changes no field: the lists are put in place together.
  */
 import { RestoreStrandedError, type BackupEngine, type BackupSummary } from './backup_engine';
+import type { RecordedTransaction } from '../models/recorded_transaction';
 import type { SetupDraft } from '../models/setup_draft';
 import type { UserSession } from '../models/user_profile';
 import { ChangeLog, type LogEntries } from './change_log';
@@ -55,6 +56,37 @@ export type UserDataMembers = Merged<Areas, 'members'>;
 
 /** The session and the lists as one load read them. */
 export type UserRecords = UserRecordLists & { readonly session: UserSession };
+
+/**
+ * The members that read the whole history: the transactions list and every answer made from it (besides what Home
+ * shows of now's month and the notification centre's last 30 days, which the newest part holds whole).
+ */
+type HistoryMember =
+  | 'records'
+  | 'transactions'
+  | 'transactionsById'
+  | 'transaction'
+  | 'earliestTransactionAt'
+  | 'monthlyReportFor'
+  | 'compareMonthsFor'
+  | 'commitmentsFor'
+  | 'expenses'
+  | 'expenseSelection'
+  | 'expenseIndex'
+  | 'expenseIndexSteps'
+  | 'linkableExpensesFor'
+  | 'linkableIncomeFor'
+  | 'eligibleTransfers'
+  | 'moneyPlanReport'
+  | 'moneyPlanReportNow'
+  | 'monthTransactions';
+
+/**
+ * The user data as start-up hands it out, while the rest of the history may still be read: everything but the
+ * history's answers, which come from the whole view (`await whenWhole()`, or `wholeView()` once `whole`). What reads
+ * the history therefore does not compile against it; a `UserData` is always one whole.
+ */
+export type StartingUserData = Omit<UserData, HistoryMember>;
 
 export const restoreUnavailableMessage = 'Restore isn’t available here';
 export const restoreRunningMessage = 'A restore is already running';
@@ -166,7 +198,10 @@ export class UserData extends ChangeNotifier {
   private readonly _calls = new CallQueue();
   /** False while the holder holds only the newest transactions of a start-up and reads the rest. */
   private _whole = true;
-  private _wholeWaiters: (() => void)[] = [];
+  private _wholeWaiters: {
+    resolve: (whole: UserData) => void;
+    reject: (error: unknown) => void;
+  }[] = [];
 
   /**
    * Records read whole, or (`whole` false, from `loadNewestFirst`) with only the newest transactions: the rest is
@@ -198,7 +233,17 @@ export class UserData extends ChangeNotifier {
     this._records = records;
     this.session = records.session;
     this._whole = whole;
-    if (whole) for (const resolve of this._wholeWaiters.splice(0)) resolve();
+    if (whole) for (const waiter of this._wholeWaiters.splice(0)) waiter.resolve(this);
+  }
+
+  /**
+   * Keeps a failed refresh (or read of the rest of the history) as `refreshError`; while the history is not whole,
+   * those waiting for it hear of the failure.
+   */
+  private _keepFailure(error: unknown): void {
+    this._refreshFailed = true;
+    this._refreshError = error;
+    if (!this._whole) for (const waiter of this._wholeWaiters.splice(0)) waiter.reject(error);
   }
 
   /**
@@ -210,10 +255,36 @@ export class UserData extends ChangeNotifier {
     return this._whole;
   }
 
-  /** Resolves once every list is held whole (at once when it is). */
-  whenWhole(): Promise<void> {
-    if (this._whole) return Promise.resolve();
-    return new Promise((resolve) => this._wholeWaiters.push(resolve));
+  /**
+   * The transactions held now, newest first: all of them once `whole`, and only the newest part (a prefix of the
+   * whole list) while start-up reads the rest.
+   */
+  get heldTransactions(): readonly RecordedTransaction[] {
+    return this._records.transactions;
+  }
+
+  /** The whole view of the records once every list is whole; undefined while the rest of the history is read. */
+  wholeView(): UserData | undefined {
+    return this._whole ? this : undefined;
+  }
+
+  /**
+   * Whether reading the rest of the history failed (or the reload that retries it): the holder keeps only the newest
+   * transactions until `refresh()` (a screen's "Try again") or the next call loads them whole.
+   */
+  get historyUnread(): boolean {
+    return !this._whole && this._refreshFailed;
+  }
+
+  /**
+   * Resolves once every list is held whole (at once when it is); rejects with the failure when reading the rest of
+   * the history failed (at once while it stays failed). Asked again after a "Try again", it resolves once that load
+   * is in.
+   */
+  whenWhole(): Promise<UserData> {
+    if (this._whole) return Promise.resolve(this);
+    if (this._refreshFailed) return Promise.reject(this._refreshError);
+    return new Promise((resolve, reject) => this._wholeWaiters.push({ resolve, reject }));
   }
 
   /** Loads the session and the lists from an open store; undefined before setup. */
@@ -232,7 +303,7 @@ export class UserData extends ChangeNotifier {
     store: LocalStore,
     now: Date,
     restAfter?: Promise<unknown>,
-  ): Promise<UserData | undefined> {
+  ): Promise<StartingUserData | undefined> {
     const records = await loadUserRecords(store, newestFirstSince(now));
     if (records === undefined) return undefined;
     const data = new UserData(store, records, false);
@@ -272,8 +343,7 @@ export class UserData extends ChangeNotifier {
       }
       await this._reload();
     } catch (error) {
-      this._refreshFailed = true;
-      this._refreshError = error;
+      this._keepFailure(error);
       this.notifyListeners();
     }
   }
@@ -392,8 +462,7 @@ export class UserData extends ChangeNotifier {
     try {
       await refresh();
     } catch (error) {
-      this._refreshFailed = true;
-      this._refreshError = error;
+      this._keepFailure(error);
       throw error;
     }
   }

@@ -4,7 +4,6 @@
  * a write asked for meanwhile waits for it and is kept.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Money } from '../models/money';
 import type { RecordedTransaction } from '../models/recorded_transaction';
 import { BillPaymentDraft } from '../models/saved_bill';
 import {
@@ -24,12 +23,12 @@ import {
   transactionFromRow,
   transactionPageRows,
 } from './stored_records';
-import { newestFirstSince, UserData } from './user_data';
+import { newestFirstSince, UserData, type StartingUserData } from './user_data';
+import { gbp } from '../../test/support/money';
 
 const DAY = 24 * 3_600_000;
 /** Noon of 10 March 2025 (GMT in London); the accounts were opened half a year before. */
 const NOW = new Date('2025-03-10T12:00:00.000Z');
-const gbp = (minor: number) => new Money('gbp', minor);
 
 let t: TestStore;
 let reader: LocalStore;
@@ -41,11 +40,11 @@ let reads: { sql: string; rows: number }[] = [];
 let afterRead: { matching: RegExp; run: () => Promise<void> } | undefined;
 const holders: UserData[] = [];
 
-/** A holder over the store, disposed after the test. */
-function held(data: UserData | undefined): UserData {
+/** A holder over the store, disposed after the test; looked at whole or not (what it holds while the rest is read). */
+function held(data: StartingUserData | undefined): UserData {
   expect(data).toBeDefined();
-  holders.push(data!);
-  return data!;
+  holders.push(data as UserData);
+  return data as UserData;
 }
 
 /** Every record as a whole load over another connection reads it now. */
@@ -191,7 +190,10 @@ describe('a start-up that reads the newest transactions first', () => {
     const main = first.session.accounts[0]!.id!;
     reads = [];
     const recording = first.recordEntry(expense(main, new Date(NOW.getTime() - 2 * DAY), 7_00));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A read not held back by the paint would have been asked for by now: the Node driver answers within the
+    // promise callbacks of the call, and a zero-delay timer or an immediate queued before these has run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setImmediate(resolve));
     expect(reads).toEqual([]);
     expect(first.whole).toBe(false);
     expect(first.transactions).toBe(early);
@@ -210,6 +212,35 @@ describe('a start-up that reads the newest transactions first', () => {
     const whole = await wholeLoad();
     expect(whole.transactions.some((x) => x.amount.minor === 9_00)).toBe(true);
     expect(first.records).toStrictEqual(whole.records);
+  });
+
+  it('rejects whoever waits for the whole history when the rest cannot be read, until a retry reads it', async () => {
+    failReadMatching = /FROM transactions WHERE voided_at IS NULL AND occurred_at < \?/;
+    const first = held(await UserData.loadNewestFirst(t.store, NOW));
+    const waiting = first.whenWhole();
+    await expect(waiting).rejects.toThrow('disk I/O error');
+    expect(first.historyUnread).toBe(true);
+    expect(first.wholeView()).toBeUndefined();
+    // Asked again while it stays unread: at once, the same failure.
+    await expect(first.whenWhole()).rejects.toThrow('disk I/O error');
+
+    await first.refresh();
+    expect(first.historyUnread).toBe(false);
+    expect(first.wholeView()).toBe(first);
+    await expect(first.whenWhole()).resolves.toBe(first);
+    expect(first.records).toStrictEqual((await wholeLoad()).records);
+  });
+
+  it('lets a write after a failed read of the rest load the history whole', async () => {
+    failReadMatching = /FROM transactions WHERE voided_at IS NULL AND occurred_at < \?/;
+    const first = held(await UserData.loadNewestFirst(t.store, NOW));
+    await expect(first.whenWhole()).rejects.toThrow();
+    const main = first.session.accounts[0]!.id!;
+    const id = await first.recordEntry(expense(main, new Date(NOW.getTime() - 2 * DAY), 6_00));
+    expect(first.historyUnread).toBe(false);
+    await expect(first.whenWhole()).resolves.toBe(first);
+    expect(first.transaction(id)?.amount).toStrictEqual(gbp(6_00));
+    expect(first.records).toStrictEqual((await wholeLoad()).records);
   });
 
   it('keeps a failed read of the rest as the refresh failure, and "Try again" loads it whole', async () => {

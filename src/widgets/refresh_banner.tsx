@@ -1,7 +1,9 @@
 /**
  * Said when a change was stored but reading the records back afterwards failed:
  * the screens may show the records as they were. "Try again" reloads; the details
- * show the failure and what the diagnostics log has kept.
+ * show the failure and what the diagnostics log has kept. When it was the rest of
+ * the history that start-up could not read (nothing was changed), it says so in
+ * the words of a failed load instead.
  */
 import { useState } from 'react';
 import Box from '@mui/material/Box';
@@ -16,6 +18,8 @@ import { useListenable, type Listenable } from './scopes';
 
 export const RefreshBannerTexts = {
   message: 'Your change was saved, but this screen may be out of date.',
+  historyMessage: 'Your data couldn’t be opened',
+  historyDetail: 'Nothing has been deleted or changed. Please try again, or restart your phone.',
   tryAgain: 'Try again',
   details: 'Details',
   hideDetails: 'Hide details',
@@ -27,6 +31,8 @@ export const RefreshBannerTexts = {
 export interface RefreshStatus extends Listenable {
   readonly hasRefreshError: boolean;
   readonly refreshError: unknown;
+  /** Whether the failure is that the rest of the history could not be read (no change was made). */
+  readonly historyUnread?: boolean;
   refresh(): Promise<void>;
 }
 
@@ -43,6 +49,7 @@ export function RefreshErrorBanner({
   const [busy, setBusy] = useState(false);
   const [stillFailing, setStillFailing] = useState(false);
   if (!data.hasRefreshError) return null;
+  const historyUnread = data.historyUnread === true;
 
   const tryAgain = async () => {
     setBusy(true);
@@ -73,10 +80,19 @@ export function RefreshErrorBanner({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <SyncProblemRounded sx={{ color: AppColors.amber }} aria-hidden />
-        <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1, color: AppColors.ink }}>
-          {RefreshBannerTexts.message}
+        <Typography
+          variant={TextStyle.bodyMedium}
+          data-testid={historyUnread ? 'refresh-error-history' : undefined}
+          sx={{ flex: 1, color: AppColors.ink }}
+        >
+          {historyUnread ? RefreshBannerTexts.historyMessage : RefreshBannerTexts.message}
         </Typography>
       </Box>
+      {historyUnread && (
+        <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.ink }}>
+          {RefreshBannerTexts.historyDetail}
+        </Typography>
+      )}
       {stillFailing && (
         <Typography variant={TextStyle.bodySmall} data-testid="refresh-error-still-failing">
           {RefreshBannerTexts.stillFailing}

@@ -5,7 +5,7 @@
  */
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { AppPreferences } from '../storage/app_preferences';
-import type { UserData } from '../storage/user_data';
+import type { StartingUserData } from '../storage/user_data';
 
 /** An observable holder as the screens see it (the app's `ChangeNotifier`). */
 export interface Listenable {
@@ -38,5 +38,5 @@ export function useAppPreferences(): AppPreferences | null {
   return prefs;
 }
 
-export const UserDataScope = createContext<UserData | null>(null);
+export const UserDataScope = createContext<StartingUserData | null>(null);
 UserDataScope.displayName = 'UserDataScope';

@@ -117,7 +117,13 @@ it('answers a search typed while the history is read once it is whole, never wit
 
   // The months to choose from are those of the whole history: the sheet opens once it is read.
   await testId(page, 'month-filter').click();
-  await page.waitForTimeout(300);
+  // A sheet opened by the tap is drawn in the frames after it.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
   expect(await testId(page, 'period-sheet').count()).toBe(0);
 
   await page.evaluate(() => window.heldHistory.release());

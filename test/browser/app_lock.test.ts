@@ -10,6 +10,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { confirmedSessionFor } from '../../dev/auth_standin/browser_support';
 import { authStorageKey } from '../../src/auth/supabase_auth_gateway';
 import { startApp, type AppSession } from './support';
+import { textProblems } from './support/text_checks';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -231,4 +232,24 @@ it('a refused check leaves the lock off and says so; a phone without a screen lo
   await shown(page, 'startup-home');
   expect(await testId(page, 'app-lock-screen').count()).toBe(0);
   expect(app.pageErrors).toEqual([]);
+});
+
+it('at 200 % zoom of a 412 px phone the Security screen and the lock screen show their texts whole', async () => {
+  app = await startApp({ signedIn: false });
+  const bed = await openWithAuthenticator(app);
+  const { page } = bed;
+  await page.setViewportSize({ width: 206, height: 457 });
+  await openSecurity(page);
+  const problems = await textProblems(page, 'security, off');
+  await testId(page, 'app-lock-switch').click();
+  await expect.poll(() => text(page, 'security-message')).toBe('App Lock is on');
+  problems.push(...(await textProblems(page, 'security, on')));
+  await setUserVerified(bed, false);
+  await page.reload();
+  await shown(page, 'app-lock-screen');
+  await expect
+    .poll(() => text(page, 'app-lock-message'))
+    .toBe('Still locked. Tap Unlock to try again.');
+  problems.push(...(await textProblems(page, 'lock screen')));
+  expect(problems).toEqual([]);
 });

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support';
+import { sameNamedControls } from './support/screen_checks';
 
 const sessions: AppSession[] = [];
 const folders: string[] = [];
@@ -77,6 +78,8 @@ it('saves a backup as a download and restores it in a fresh profile, keeping a r
     3,
   );
   await openSettingsRow(page, 'setting-backup', 'backup-screen');
+  // Each password field's toggle names its field.
+  expect(await sameNamedControls(page)).toEqual([]);
 
   // The form's own checks first.
   await testId(page, 'backup-create').click();
@@ -219,3 +222,34 @@ it.each([
     expect(session.pageErrors).toEqual([]);
   },
 );
+
+it('a start over a set-aside copy and a live file it cannot read keeps both and says why it stopped', async () => {
+  const session = await startApp();
+  sessions.push(session);
+  const page = session.page;
+  await page.goto(session.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() =>
+    window.appSeed.seed({
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 10_000 }],
+    }),
+  );
+  const left = await page.evaluate(() => window.appSeed.leaveUnreadableBesideSetAside());
+  expect(left).toContain('/databases/dorvane_track.db');
+  expect(left).toContain('/databases/dorvane_track.db.pre-restore.new');
+
+  await page.goto(session.url('/'));
+  await shown(page, 'startup-error');
+  expect(await text(page, 'startup-error-text')).toBe(
+    'The restore couldn’t put your previous data back. Your data is kept inside the app, and the app has ' +
+      'stopped so that nothing is written over it.',
+  );
+  // Trying again settles nothing else: the same screen, and every file where it was.
+  await testId(page, 'startup-try-again').click();
+  await shown(page, 'startup-error');
+  await page.goto(session.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  expect((await page.evaluate(() => window.appSeed.poolFiles())).sort()).toEqual([...left].sort());
+});

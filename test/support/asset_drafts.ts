@@ -1,6 +1,6 @@
 /** Drafts of assets and disposals for tests: a vehicle, a plot of land and an other asset, each valid as it stands. */
 import type { AssetDisposalDraft, AssetDraft, AssetEdit, SavedAsset } from '../../src/models/asset';
-import { newRequestId } from '../../src/models/transaction';
+import { newRequestId } from '../../src/models/transaction_drafts';
 
 let requestCount = 0;
 

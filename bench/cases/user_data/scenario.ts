@@ -7,7 +7,7 @@
 import type { measurePair as MeasurePair, BenchPair } from '../../support/measure';
 import { AppDatabase } from '../../../src/storage/app_database';
 import { LocalStore } from '../../../src/storage/local_store';
-import { AccountFilter, accountQuery } from '../../../src/storage/local_store_forms';
+import { AccountFilter, accountQuery } from '../../../src/storage/account_query';
 import { schemaMigrations } from '../../../src/storage/schema_migrations';
 import type { SqlDatabase, SqlDatabaseFactory, SqlExecutor } from '../../../src/storage/sql';
 import { UserData } from '../../../src/storage/user_data';

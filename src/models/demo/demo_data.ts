@@ -7,9 +7,9 @@
  * not depend on the date).
  */
 import { Account, type AccountClassification, type AccountKind } from '../account';
-import { Bill, BillPayment } from '../bill';
+import { Bill, BillPayment } from '../demo_bill';
 import { addMonths, CalendarDay } from '../calendar_day';
-import { Debt, DebtRepayment } from '../debt';
+import { Debt, DebtRepayment } from '../demo_debt';
 import { Money, type Currency } from '../money';
 import type { TransactionCategory } from '../recorded_transaction';
 import type { BillCategory } from '../saved_bill';

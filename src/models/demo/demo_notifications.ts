@@ -2,7 +2,7 @@
  * The notification centre of the demonstration: the sample bills due within 30 days, their payments of the last
  * 30 days, and one sample investment contribution to confirm.
  */
-import type { Bill } from '../bill';
+import type { Bill } from '../demo_bill';
 import { CalendarDay, daysBetween } from '../calendar_day';
 import { Money } from '../money';
 import { CentreItem, NotificationCentre } from '../notification_centre';

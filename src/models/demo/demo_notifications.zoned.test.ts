@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Bill } from '../bill';
+import { Bill } from '../demo_bill';
 import { encodeDayText } from '../calendar_day';
 import { demoBills } from './demo_data';
 import { demoNotificationCentre } from './demo_notifications';

@@ -11,7 +11,7 @@ import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import SyncAltRounded from '@mui/icons-material/SyncAltRounded';
 import { AccountClassification, type Account } from '../../models/account';
-import { filterActivity } from '../../models/activity_filters';
+import { filterActivity } from '../../models/activity_search_index';
 import { demoActivity } from '../../models/demo/demo_data';
 import { Currency } from '../../models/money';
 import type { Transaction } from '../../models/transaction';
@@ -31,7 +31,6 @@ import {
 } from '../../widgets/shared_parts';
 import { TransactionRow } from '../../widgets/transaction_row';
 import { accountKindLabels, accountVisual, type Visual } from '../../widgets/visuals';
-import { TransactionDetailsScreen } from '../activity/transaction_details_screen';
 import { openRoute } from '../app_routes';
 import { AccountsTexts, DemoAccountTexts as T } from './accounts_texts';
 import { SavedAccountDetailsScreen } from './saved_account_details_screen';
@@ -68,7 +67,7 @@ function DemoAccountDetails({ account }: { account: Account }) {
   const now = new Date();
   const rows = demoAccountActivity(account, now);
   const openRow = (row: Transaction) =>
-    void nav.push(() => <TransactionDetailsScreen row={row} data={null} />);
+    void openRoute(nav, { screen: 'sampleTransactionDetails', row });
   const transfer = () => void openRoute(nav, { screen: 'transfer', data: null, from: account });
   const blue: Visual = {
     icon: SyncAltRounded,

@@ -1,17 +1,20 @@
 /** Where a tap on an account row leads. */
 import type { Account } from '../../models/account';
 import type { NavigatorController } from '../../widgets/navigation';
-import type { UserData } from '../../storage/user_data';
+import type { StartingUserData } from '../../storage/user_data';
 import { openRoute } from '../app_routes';
-import { SavedAccountDetailsScreen } from './saved_account_details_screen';
 
 /** Opens the stored details of an account (an investment's own details for an investment). */
-export function openAccount(nav: NavigatorController, data: UserData, account: Account): void {
+export function openAccount(
+  nav: NavigatorController,
+  data: StartingUserData,
+  account: Account,
+): void {
   if (account.id === undefined) return;
   const id = account.id;
   if (account.kind === 'investment') {
     void openRoute(nav, { screen: 'investmentDetails', data, accountId: id });
     return;
   }
-  void nav.push(() => <SavedAccountDetailsScreen data={data} accountId={id} />);
+  void openRoute(nav, { screen: 'accountDetails', data, accountId: id });
 }

@@ -4,17 +4,27 @@
  * sheet, and when a stored transfer is corrected).
  */
 import type { Account } from '../../models/account';
+import type { Money } from '../../models/money';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
-import type { UserData } from '../../storage/user_data';
+import type { StartingUserData, UserData } from '../../storage/user_data';
 import { areaRoutes, lazyScreen } from '../../widgets/routes';
 
 export type AccountsRoute =
-  | { screen: 'accounts'; data: UserData | null; showBack?: boolean }
+  | { screen: 'accounts'; data: StartingUserData | null; showBack?: boolean }
   | { screen: 'accountDetails'; data: UserData; accountId: number }
   | { screen: 'addAccount'; data: UserData }
   | { screen: 'archivedAccounts'; data: UserData }
-  | { screen: 'transfer'; data: UserData | null; from?: Account; to?: Account; title?: string }
-  | { screen: 'editTransfer'; data: UserData; editing: RecordedTransaction };
+  | {
+      screen: 'transfer';
+      data: UserData | null;
+      from?: Account;
+      to?: Account;
+      amount?: Money;
+      title?: string;
+    }
+  | { screen: 'editTransfer'; data: UserData; editing: RecordedTransaction }
+  | { screen: 'editAccount'; data: UserData; account: Account }
+  | { screen: 'cardRepayment'; data: UserData; cardId: number };
 
 const AccountsScreen = lazyScreen(() => import('./accounts_screen'), 'AccountsScreen');
 const SavedAccountDetailsScreen = lazyScreen(
@@ -30,6 +40,11 @@ const ArchivedAccountsScreen = lazyScreen(
   'ArchivedAccountsScreen',
 );
 const TransferScreen = lazyScreen(() => import('../transfer/transfer_screen'), 'TransferScreen');
+const EditAccountScreen = lazyScreen(() => import('./edit_account_screen'), 'EditAccountScreen');
+const CardRepaymentScreen = lazyScreen(
+  () => import('./card_repayment_screen'),
+  'CardRepaymentScreen',
+);
 
 export const accountsRoutes = areaRoutes<AccountsRoute>(
   {
@@ -37,8 +52,12 @@ export const accountsRoutes = areaRoutes<AccountsRoute>(
     accountDetails: (r) => <SavedAccountDetailsScreen data={r.data} accountId={r.accountId} />,
     addAccount: (r) => <SavedAddAccountScreen data={r.data} />,
     archivedAccounts: (r) => <ArchivedAccountsScreen data={r.data} />,
-    transfer: (r) => <TransferScreen data={r.data} from={r.from} to={r.to} title={r.title} />,
+    transfer: (r) => (
+      <TransferScreen data={r.data} from={r.from} to={r.to} amount={r.amount} title={r.title} />
+    ),
     editTransfer: (r) => <TransferScreen data={r.data} editing={r.editing} />,
+    editAccount: (r) => <EditAccountScreen data={r.data} account={r.account} />,
+    cardRepayment: (r) => <CardRepaymentScreen data={r.data} cardId={r.cardId} />,
   },
   [
     AccountsScreen,
@@ -46,5 +65,7 @@ export const accountsRoutes = areaRoutes<AccountsRoute>(
     SavedAddAccountScreen,
     ArchivedAccountsScreen,
     TransferScreen,
+    EditAccountScreen,
+    CardRepaymentScreen,
   ],
 );

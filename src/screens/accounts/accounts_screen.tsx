@@ -25,7 +25,7 @@ import { totalsByCurrency, type CurrencyTotals } from '../../models/account_tota
 import { demoAccounts } from '../../models/demo/demo_data';
 import { Currency } from '../../models/money';
 import { useNavigator } from '../../widgets/navigation';
-import type { UserData } from '../../storage/user_data';
+import type { StartingUserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { useAppPreferences, useListenable } from '../../widgets/scopes';
@@ -45,8 +45,7 @@ import { AccountsTexts as T } from './accounts_texts';
 import { openRoute } from '../app_routes';
 import { openAccount } from './account_routes';
 import { AccountDetailsScreen } from './account_details_screen';
-import { AddAccountScreen, SavedAddAccountScreen } from './saved_add_account_screen';
-import { ArchivedAccountsScreen } from './archived_accounts_screen';
+import { AddAccountScreen } from './demo_add_account_screen';
 
 export function AccountsScreen({
   data,
@@ -54,7 +53,7 @@ export function AccountsScreen({
   showBack = false,
 }: {
   /** None gives the demonstration form. */
-  data: UserData | null;
+  data: StartingUserData | null;
   onOpenInvestments?: () => void;
   /** Opened as a page of its own (from Settings) rather than as the tab: the title bar has the back arrow. */
   showBack?: boolean;
@@ -70,9 +69,9 @@ export function AccountsScreen({
   const investmentCount = data?.investmentAccounts.length ?? 0;
   const archivedCount = session?.archivedAccounts.length ?? 0;
   const addAccount = () =>
-    void nav.push(() =>
-      data === null ? <AddAccountScreen /> : <SavedAddAccountScreen data={data} />,
-    );
+    data === null
+      ? void nav.push(() => <AddAccountScreen />)
+      : void openRoute(nav, { screen: 'addAccount', data });
   const open = (account: Account) =>
     data === null
       ? void nav.push(() => <AccountDetailsScreen data={null} account={account} />)
@@ -157,7 +156,7 @@ export function AccountsScreen({
               <TappableRow
                 key="archived"
                 testId="open-archived-accounts"
-                onTap={() => void nav.push(() => <ArchivedAccountsScreen data={data} />)}
+                onTap={() => void openRoute(nav, { screen: 'archivedAccounts', data })}
                 leading={
                   <ArchiveOutlined sx={{ color: AppColors.mutedText, mx: '10px' }} aria-hidden />
                 }

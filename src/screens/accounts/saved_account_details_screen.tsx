@@ -37,11 +37,9 @@ import {
 } from '../management/delete_flows';
 import { ManageMenuButton, type ManageAction } from '../management/manage_menu';
 import { showSavedMessage } from '../transaction_form/form_parts';
-import { TransferScreen } from '../transfer/transfer_screen';
 import { AccountsTexts as T } from './accounts_texts';
-import { CardRepaymentScreen } from './card_repayment_screen';
-import { EditAccountScreen } from './edit_account_screen';
 import { toggleDefaultAccount } from './default_account';
+import { openRoute } from '../app_routes';
 
 /** The lower-case word for an account in sentences: its kind's label. */
 export function accountNoun(account: Account): string {
@@ -165,9 +163,7 @@ export function SavedAccountDetailsScreen({
                 <Button
                   data-testid="edit-account"
                   startIcon={<EditRounded />}
-                  onClick={() =>
-                    void nav.push(() => <EditAccountScreen data={data} account={account} />)
-                  }
+                  onClick={() => void openRoute(nav, { screen: 'editAccount', data, account })}
                 >
                   {T.edit}
                 </Button>
@@ -268,7 +264,11 @@ export function SavedAccountDetailsScreen({
             fullWidth
             startIcon={<CreditScoreRounded />}
             onClick={() =>
-              void nav.push(() => <CardRepaymentScreen data={data} cardId={account.id as number} />)
+              void openRoute(nav, {
+                screen: 'cardRepayment',
+                data,
+                cardId: account.id as number,
+              })
             }
             sx={{
               minHeight: 48,
@@ -287,9 +287,12 @@ export function SavedAccountDetailsScreen({
             fullWidth
             startIcon={<SavingsRounded />}
             onClick={() =>
-              void nav.push(() => (
-                <TransferScreen data={data} to={account} title={T.addToSavings} />
-              ))
+              void openRoute(nav, {
+                screen: 'transfer',
+                data,
+                to: account,
+                title: T.addToSavings,
+              })
             }
             sx={{
               minHeight: 48,

@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { filterActivity, newestFirst } from '../../models/activity_filters';
+import { newestFirst } from '../../models/activity_filters';
+import { filterActivity } from '../../models/activity_search_index';
 import { storedTransactionOf } from '../../models/activity_rows';
 import { DatePeriod } from '../../models/date_period';
 import { ledgerLines } from '../../models/ledger_lines';
@@ -14,10 +15,10 @@ import type { Currency } from '../../models/money';
 import { PeriodSummary } from '../../models/period_summary';
 import type { TransactionKind } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import { LocalStore } from '../../storage/local_store';
 import { NodeSqlDatabaseFactory } from '../../storage/sql_node';
-import { UserData } from '../../storage/user_data';
+import { UserData, type StartingUserData } from '../../storage/user_data';
 import { gbp } from '../../../test/support/money';
 import { writeRealisticRecords } from '../../../test/support/realistic_records';
 import { groupByDay } from './activity_summary';
@@ -45,7 +46,10 @@ afterAll(async () => {
 });
 
 /** Fees and interest per currency, from every ledger line of the rows' stored transactions. */
-function chargesOf(rows: readonly Transaction[], holder = data): Map<Currency, number> {
+function chargesOf(
+  rows: readonly Transaction[],
+  holder: StartingUserData = data,
+): Map<Currency, number> {
   const sums = new Map<Currency, number>();
   for (const row of rows) {
     const t = storedTransactionOf(row)!;
@@ -60,7 +64,11 @@ const minorOf = (totals: ReadonlyMap<Currency, { minor: number }>) =>
   new Map([...totals].map(([currency, money]) => [currency, money.minor]));
 
 /** The summary of the shown rows is that of the rows the plain filter keeps, with their charges, in order. */
-function expectPlainSummary(holder: UserData, shown: readonly Transaction[], plain: Transaction[]) {
+function expectPlainSummary(
+  holder: StartingUserData,
+  shown: readonly Transaction[],
+  plain: Transaction[],
+) {
   const summary = summaryOf(holder, shown);
   const rowsOnly = PeriodSummary.of(plain);
   expect([...minorOf(summary.income)]).toEqual([...minorOf(rowsOnly.income)]);
@@ -140,7 +148,7 @@ describe('the filtered rows of the stored history', () => {
 });
 
 describe('the summary of a search as the history is read and changed', () => {
-  const search = (holder: UserData, query: string) => {
+  const search = (holder: StartingUserData, query: string) => {
     const all = newestFirst(storedActivityRows(holder));
     const shown = shownRows(all, undefined, undefined, undefined, query);
     const plain = filterActivity(all, undefined, { query });

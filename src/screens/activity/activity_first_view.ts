@@ -10,30 +10,29 @@ import {
   keptActivityIsCheap,
   storedTransactionOf,
 } from '../../models/activity_rows';
+import { newestFirst, noteNewestFirstFrom } from '../../models/activity_filters';
 import {
   activityKept,
   filterActivity,
   joinActivitySearch,
-  newestFirst,
-  noteNewestFirstFrom,
   prepareActivitySearch,
-} from '../../models/activity_filters';
+} from '../../models/activity_search_index';
 import { CalendarDay } from '../../models/calendar_day';
 import type { DatePeriod } from '../../models/date_period';
 import { PeriodSummary, SummaryIndex } from '../../models/period_summary';
 import type { RecordedTransaction, TransactionKind } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
-import type { UserData } from '../../storage/user_data';
+import type { StartingUserData, UserData } from '../../storage/user_data';
 import { groupByDay, regroupByDay, type DayGroup } from './activity_summary';
 
 /**
  * The display rows of the loaded transactions (active accounts, then archived ones, give the names): the same array
  * while the records it is made from are unchanged, and after a change only the changed rows are made again.
  */
-export function storedActivityRows(data: UserData): readonly Transaction[] {
+export function storedActivityRows(data: StartingUserData): readonly Transaction[] {
   return keptActivity(
     data,
-    data.transactions,
+    data.heldTransactions,
     data.session.allAccounts,
     () => data.debtPaymentInfo,
   );
@@ -46,16 +45,16 @@ const MADE_AT_ONCE = 4_000;
  * Whether `storedActivityRows(data)` gives the rows at once: a short history, rows kept already, or a change of the
  * records after them (only the changed rows are made). Otherwise `makeStoredActivityRows` makes them first.
  */
-export function storedActivityRowsReady(data: UserData): boolean {
+export function storedActivityRowsReady(data: StartingUserData): boolean {
   return (
-    data.transactions.length <= MADE_AT_ONCE ||
-    keptActivityIsCheap(data, data.transactions, data.session.allAccounts, data.debtPaymentInfo)
+    data.heldTransactions.length <= MADE_AT_ONCE ||
+    keptActivityIsCheap(data, data.heldTransactions, data.session.allAccounts, data.debtPaymentInfo)
   );
 }
 
 /** The steps that make the rows of the holder's list as it is, shared by the screen and the idle-time warming. */
 const rowMaking = new WeakMap<
-  UserData,
+  StartingUserData,
   {
     transactions: readonly unknown[];
     accounts: readonly unknown[];
@@ -65,8 +64,8 @@ const rowMaking = new WeakMap<
 >();
 
 /** The steps that make the display rows of the holder's list (one making, whoever asks for it first). */
-function rowSteps(data: UserData): Generator<void, void, void> {
-  const { transactions, debts } = data;
+function rowSteps(data: StartingUserData): Generator<void, void, void> {
+  const { heldTransactions: transactions, debts } = data;
   const accounts = data.session.allAccounts;
   const made = rowMaking.get(data);
   if (
@@ -86,7 +85,7 @@ function rowSteps(data: UserData): Generator<void, void, void> {
  * screen that needs them before the idle-time warming has made them; `done` is called once they are kept. Gives the
  * function that stops it.
  */
-export function makeStoredActivityRows(data: UserData, done: () => void): () => void {
+export function makeStoredActivityRows(data: StartingUserData, done: () => void): () => void {
   const steps = rowSteps(data);
   let task: ReturnType<typeof setTimeout> | undefined;
   const work = () => {
@@ -273,12 +272,15 @@ const keptSummary = keptFor<PeriodSummary>();
  * rows or the debt links), so that the summary of what a filter keeps only adds up numbers.
  */
 const summaryIndexes = new WeakMap<
-  UserData,
+  StartingUserData,
   { rows: readonly Transaction[]; debts: unknown; index: SummaryIndex }
 >();
 
 /** The summary index of the holder's rows as they are, when made. */
-function keptSummaryIndex(data: UserData, all: readonly Transaction[]): SummaryIndex | undefined {
+function keptSummaryIndex(
+  data: StartingUserData,
+  all: readonly Transaction[],
+): SummaryIndex | undefined {
   const kept = summaryIndexes.get(data);
   return kept !== undefined && kept.rows === all && kept.debts === data.debtPaymentInfo
     ? kept.index
@@ -286,18 +288,21 @@ function keptSummaryIndex(data: UserData, all: readonly Transaction[]): SummaryI
 }
 
 /** Makes the summary index of the holder's rows as they are, a few thousand rows per step. */
-function* summaryIndexSteps(data: UserData): Generator<void, SummaryIndex, void> {
+function* summaryIndexSteps(data: StartingUserData): Generator<void, SummaryIndex, void> {
   const all = storedActivityRows(data);
   const made = keptSummaryIndex(data, all);
   if (made !== undefined) return made;
   const debts = data.debtPaymentInfo;
-  const index = yield* SummaryIndex.inSteps(all, data.transactions, debts);
+  const index = yield* SummaryIndex.inSteps(all, data.heldTransactions, debts);
   summaryIndexes.set(data, { rows: all, debts, index });
   return index;
 }
 
 /** The summary of the shown rows; the debt links are the only records it reads besides the rows' own. */
-export function summaryOf(data: UserData | null, rows: readonly Transaction[]): PeriodSummary {
+export function summaryOf(
+  data: StartingUserData | null,
+  rows: readonly Transaction[],
+): PeriodSummary {
   return keptSummary.value(rows, data?.debts ?? null, () => {
     if (data === null) return PeriodSummary.of(rows);
     // Every row, as made: the stored transactions are the loaded list itself, in the same order; rows filtered from
@@ -311,7 +316,7 @@ export function summaryOf(data: UserData | null, rows: readonly Transaction[]): 
 }
 
 /** Whether `summaryOf(data, rows)` gives a summary made already (worked out ahead, or shown before). */
-export function summaryKept(data: UserData | null, rows: readonly Transaction[]): boolean {
+export function summaryKept(data: StartingUserData | null, rows: readonly Transaction[]): boolean {
   return keptSummary.holds(rows, data?.debts ?? null);
 }
 
@@ -325,7 +330,7 @@ function run<T>(steps: Generator<void, T, void>): T {
 
 /** The summary of rows made from the holder's transactions (`stored`, when known, are the rows' own, in order). */
 export function summaryOfStored(
-  data: UserData,
+  data: StartingUserData,
   rows: readonly Transaction[],
   stored: readonly RecordedTransaction[] = storedOf(rows),
 ): PeriodSummary {

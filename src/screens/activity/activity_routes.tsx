@@ -3,17 +3,26 @@
  * income forms. `null` user data gives their demonstration form.
  */
 import type { Account } from '../../models/account';
+import type { RecordedTransaction } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
-import type { UserData } from '../../storage/user_data';
+import type { StartingUserData, UserData } from '../../storage/user_data';
+import type { TransactionFormConfig } from '../transaction_form/transaction_form_config';
 import { areaRoutes, lazyScreen } from '../../widgets/routes';
 
 export type ActivityRoute =
-  | { screen: 'activity'; data: UserData | null; accountName?: string; month?: Date }
+  | { screen: 'activity'; data: StartingUserData | null; accountName?: string; month?: Date }
   | { screen: 'transactionDetails'; data: UserData; transactionId: number }
   /** A sample row's details, in the demonstration. */
   | { screen: 'sampleTransactionDetails'; row: Transaction }
   | { screen: 'addExpense'; data: UserData | null; account?: Account }
-  | { screen: 'addIncome'; data: UserData | null; account?: Account };
+  | { screen: 'addIncome'; data: UserData | null; account?: Account }
+  /** A stored expense or income corrected in its form (`config` says which). */
+  | {
+      screen: 'editEntry';
+      data: UserData;
+      config: TransactionFormConfig;
+      editing: RecordedTransaction;
+    };
 
 const ActivityScreen = lazyScreen(() => import('./activity_screen'), 'ActivityScreen');
 const TransactionDetailsScreen = lazyScreen(
@@ -23,6 +32,10 @@ const TransactionDetailsScreen = lazyScreen(
 const AddExpenseScreen = lazyScreen(
   () => import('../add_expense/add_expense_screen'),
   'AddExpenseScreen',
+);
+const TransactionFormScreen = lazyScreen(
+  () => import('../transaction_form/transaction_form_screen'),
+  'TransactionFormScreen',
 );
 const AddIncomeScreen = lazyScreen(
   () => import('../add_income/add_income_screen'),
@@ -38,6 +51,13 @@ export const activityRoutes = areaRoutes<ActivityRoute>(
     sampleTransactionDetails: (r) => <TransactionDetailsScreen row={r.row} data={null} />,
     addExpense: (r) => <AddExpenseScreen account={r.account} data={r.data} />,
     addIncome: (r) => <AddIncomeScreen account={r.account} data={r.data} />,
+    editEntry: (r) => <TransactionFormScreen config={r.config} editing={r.editing} data={r.data} />,
   },
-  [ActivityScreen, AddExpenseScreen, AddIncomeScreen, TransactionDetailsScreen],
+  [
+    ActivityScreen,
+    AddExpenseScreen,
+    AddIncomeScreen,
+    TransactionDetailsScreen,
+    TransactionFormScreen,
+  ],
 );

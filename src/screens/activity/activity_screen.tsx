@@ -24,13 +24,12 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import type { Account } from '../../models/account';
+import { activityMonths, newestFirst } from '../../models/activity_filters';
 import {
-  activityMonths,
   activitySearchReady,
   joinActivitySearch,
-  newestFirst,
   prepareActivitySearch,
-} from '../../models/activity_filters';
+} from '../../models/activity_search_index';
 import { DatePeriod } from '../../models/date_period';
 import { PeriodSummary } from '../../models/period_summary';
 import type { TransactionKind } from '../../models/recorded_transaction';
@@ -41,7 +40,8 @@ import {
   usePage,
   type NavigatorController,
 } from '../../widgets/navigation';
-import type { UserData } from '../../storage/user_data';
+import type { RecordedTransaction } from '../../models/recorded_transaction';
+import type { StartingUserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDateLabel } from '../../utils/date_format';
@@ -71,7 +71,7 @@ import {
   summaryOfStored,
 } from './activity_first_view';
 import { ActivityTexts as T } from './activity_texts';
-import { TransactionDetailsScreen } from './transaction_details_screen';
+import { openRoute } from '../app_routes';
 import { WidgetTexts } from '../../widgets/widget_texts';
 
 /** The sample rows and accounts of the demonstration list (a test may put others in their place). */
@@ -89,7 +89,7 @@ const KIND_CHIPS: readonly { label: string; kind: TransactionKind | undefined; k
 
 export interface ActivityScreenProps {
   /** None gives the demonstration list. */
-  data: UserData | null;
+  data: StartingUserData | null;
   /** A preset account filter. */
   accountName?: string;
   /** A date whose calendar month is the preset period. */
@@ -187,19 +187,14 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
     async (row: Transaction) => {
       hideKeyboard();
       // The details may show other records of the history (the transaction a fee was paid for): once it is whole.
-      if (data !== null && !data.whole) {
-        await data.whenWhole();
-        if (!isMounted()) return;
-      }
-      void nav.push(() =>
-        data === null ? (
-          <TransactionDetailsScreen row={row} data={null} />
-        ) : (
-          <TransactionDetailsScreen data={data} transactionId={Number(row.id)} />
-        ),
+      await openRoute(
+        nav,
+        data === null
+          ? { screen: 'sampleTransactionDetails', row }
+          : { screen: 'transactionDetails', data, transactionId: Number(row.id) },
       );
     },
-    [nav, data, isMounted],
+    [nav, data],
   );
 
   if (partial ? heldRows === undefined : !ready) return null;
@@ -241,11 +236,14 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
 
   const choosePeriod = async () => {
     // The months with activity are those of the whole history.
-    if (data !== null && !data.whole) {
-      await data.whenWhole();
-      if (!isMounted()) return;
+    let history: readonly RecordedTransaction[] | undefined;
+    if (data !== null) {
+      // The rest of the history could not be read: the banner says so and offers "Try again".
+      const whole = await data.whenWhole().catch(() => undefined);
+      if (whole === undefined || !isMounted()) return;
+      history = whole.transactions;
     }
-    const months = activityMonths(data === null ? allRows : data.transactions);
+    const months = activityMonths(history ?? allRows);
     const chosen = await pickDatePeriod(nav, period, months, now);
     if (chosen !== undefined && isMounted()) setPeriod(chosen);
   };
@@ -423,7 +421,7 @@ function ShownSummary({
   anchor,
   scroller,
 }: {
-  data: UserData | null;
+  data: StartingUserData | null;
   listed: { rows: readonly Transaction[]; partial: boolean };
   anchor: { readonly current: HTMLElement | null };
   scroller: HTMLElement | null;

@@ -47,7 +47,6 @@ import {
   TransactionFormConfig,
 } from '../transaction_form/transaction_form_config';
 import { openRoute } from '../app_routes';
-import { TransactionFormScreen } from '../transaction_form/transaction_form_screen';
 import { amountColor, displayAmountText } from './activity_parts';
 import { ActivityTexts, DetailsTexts as T } from './activity_texts';
 
@@ -415,7 +414,7 @@ function Details({
       case 'income': {
         const config =
           stored.kind === 'income' ? TransactionFormConfig.income : TransactionFormConfig.expense;
-        void nav.push(() => <TransactionFormScreen config={config} editing={stored} data={data} />);
+        void openRoute(nav, { screen: 'editEntry', data, config, editing: stored });
         return;
       }
     }

@@ -65,7 +65,7 @@ export function AssetExpensesTab({ data, asset }: { data: UserData; asset: Saved
   const archived = asset.archivedAt !== undefined;
 
   const link = async () => {
-    const linked = await nav.push<boolean>(() => <LinkExpenseScreen data={data} asset={asset} />);
+    const linked = await openRoute<boolean>(nav, { screen: 'linkExpense', data, asset });
     if (linked === true && isMounted()) showSavedMessage(messages, T.linkedMessage);
   };
   const unlink = async (expense: LinkedAssetExpense) => {

@@ -35,7 +35,6 @@ import {
 } from './asset_link_parts';
 import { AssetLinkScreenTexts, AssetSummaryTexts as T } from './asset_link_screen_texts';
 import { openHistoricalCostForm } from './historical_cost_form_screen';
-import { HistoricalCostsScreen } from './historical_costs_screen';
 
 /** The parts of the summary that list payments. */
 export type AssetSummaryPart = 'expenses' | 'bills' | 'income' | 'debt';
@@ -125,7 +124,7 @@ export function AssetFinancialSummarySection({
     );
   }
   const openPart = (part: AssetSummaryPart) =>
-    void nav.push(() => <AssetPaymentsScreen data={data} assetId={asset.id} part={part} />);
+    void openRoute(nav, { screen: 'assetPayments', data, assetId: asset.id, part });
   const counting = summary.historicalCosts.length;
   const showDebt = asset.type !== 'other' || summary.debtPayments.length > 0;
   return (
@@ -155,9 +154,7 @@ export function AssetFinancialSummarySection({
             counting === 0 ? T.byHandNone : T.byHand(counting, counting === 1 ? T.entry : T.entries)
           }
           totals={summary.historicalCostTotals}
-          onTap={() =>
-            void nav.push(() => <HistoricalCostsScreen data={data} assetId={asset.id} />)
-          }
+          onTap={() => void openRoute(nav, { screen: 'historicalCosts', data, assetId: asset.id })}
         />
       </AppCard>
       {showDebt && (

@@ -28,7 +28,7 @@ import {
 } from '../../models/asset';
 import type { CalendarDay } from '../../models/calendar_day';
 import { Currency } from '../../models/money';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import { AssetValidationException } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SavedAsset } from '../../models/asset';
 import { CalendarDay } from '../../models/calendar_day';
-import { Money } from '../../models/money';
 import { bill } from '../../../test/support/records';
 import { inCurrencyOrder, joinedAmounts, matchesQuery } from './asset_link_parts';
 import { historicalCostSuggestions } from './historical_cost_form_screen';
 import { linkStartDay } from './link_bill_income_screens';
-
-const gbp = (minor: number) => Money.of('gbp', minor);
-const ugx = (minor: number) => Money.of('ugx', minor);
+import { gbp, ugx } from '../../../test/support/money';
 
 describe('the word search of the pickers', () => {
   it.each<[string, string, boolean]>([

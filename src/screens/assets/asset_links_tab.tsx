@@ -42,7 +42,6 @@ import {
   transactionTitle,
 } from './asset_link_parts';
 import { AssetLinksTexts as T } from './asset_link_screen_texts';
-import { LinkBillScreen, LinkIncomeScreen } from './link_bill_income_screens';
 
 /** Runs a write and reports it: its message on success, the refusal or the failure text otherwise. */
 async function runWrite(
@@ -137,11 +136,11 @@ export function AssetLinksTab({ data, asset }: { data: UserData; asset: SavedAss
   const financeBill = debt?.billId === undefined ? undefined : data.bill(debt.billId);
 
   const linkBill = async () => {
-    const linked = await nav.push<boolean>(() => <LinkBillScreen data={data} asset={asset} />);
+    const linked = await openRoute<boolean>(nav, { screen: 'linkBill', data, asset });
     if (linked === true && isMounted()) showSavedMessage(messages, T.billLinked);
   };
   const linkIncome = async () => {
-    const linked = await nav.push<boolean>(() => <LinkIncomeScreen data={data} asset={asset} />);
+    const linked = await openRoute<boolean>(nav, { screen: 'linkIncome', data, asset });
     if (linked === true && isMounted()) showSavedMessage(messages, T.incomeLinked);
   };
 

@@ -14,7 +14,7 @@ import type { AssetType, SavedAsset } from '../../models/asset';
 import type { AssetHistoricalCost } from '../../models/asset_historical_cost';
 import { CalendarDay } from '../../models/calendar_day';
 import type { Currency } from '../../models/money';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
@@ -39,6 +39,7 @@ import {
 import { AssetValidationException } from '../../storage/store_exceptions';
 import { ReviewFormPage } from '../transaction_form/review_form_page';
 import { HistoricalCostFormTexts as T } from './asset_link_screen_texts';
+import { openRoute } from '../app_routes';
 import { limitCharacters } from '../../models/setup_draft';
 
 /** The category chips offered for each type of asset. */
@@ -54,7 +55,7 @@ export async function openHistoricalCostForm(
   messages: MessageHost,
   args: { data: UserData; asset: SavedAsset; correcting?: AssetHistoricalCost },
 ): Promise<void> {
-  const saved = await nav.push<boolean>(() => <HistoricalCostFormScreen {...args} />);
+  const saved = await openRoute<boolean>(nav, { screen: 'historicalCostForm', ...args });
   if (saved === true)
     showSavedMessage(messages, args.correcting === undefined ? T.added : T.corrected);
 }

@@ -16,7 +16,7 @@ import type {
 } from '../../models/asset_financial_summary';
 import type { AssetHistoricalCost } from '../../models/asset_historical_cost';
 import { Currency } from '../../models/money';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
@@ -40,6 +40,7 @@ import {
 } from './asset_link_parts';
 import { AssetLinkScreenTexts, HistoricalCostsTexts as T } from './asset_link_screen_texts';
 import { openHistoricalCostForm } from './historical_cost_form_screen';
+import { openRoute } from '../app_routes';
 
 type CostAction = 'correct' | 'duplicate' | 'remove' | 'reinstate';
 
@@ -86,9 +87,7 @@ export function HistoricalCostsScreen({ data, assetId }: { data: UserData; asset
       return;
     }
     if (choice === 'duplicate') {
-      const marked = await nav.push<boolean>(() => (
-        <ResolveDuplicateScreen data={data} cost={cost} />
-      ));
+      const marked = await openRoute<boolean>(nav, { screen: 'resolveDuplicate', data, cost });
       if (marked === true && isMounted()) showSavedMessage(messages, T.onlyTransactionCounts);
       return;
     }

@@ -41,6 +41,7 @@ import {
   transactionTitle,
 } from './asset_link_parts';
 import { LinkBillIncomeTexts as T } from './asset_link_screen_texts';
+import { openRoute } from '../app_routes';
 
 /** The bill's finance message: why a Vehicle Finance bill is linked through its debt instead. */
 export function financeMessage(data: UserData, asset: SavedAsset, bill: SavedBill): string {
@@ -61,9 +62,7 @@ export function LinkBillScreen({ data, asset }: { data: UserData; asset: SavedAs
       await nav.showDialog<void>(() => <FinanceDialog text={financeMessage(data, asset, bill)} />);
       return;
     }
-    const saved = await nav.push<boolean>(() => (
-      <LinkBillDatesScreen data={data} asset={asset} bill={bill} />
-    ));
+    const saved = await openRoute<boolean>(nav, { screen: 'linkBillDates', data, asset, bill });
     if (saved === true && isMounted()) page.close(true);
   };
   const note = (bill: SavedBill) => {

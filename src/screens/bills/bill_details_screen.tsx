@@ -13,7 +13,7 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import RepeatRounded from '@mui/icons-material/RepeatRounded';
 import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
 import UpdateRounded from '@mui/icons-material/UpdateRounded';
-import type { Bill, BillPayment } from '../../models/bill';
+import type { Bill, BillPayment } from '../../models/demo_bill';
 import { BillCategory } from '../../models/saved_bill';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
 import type { Account } from '../../models/account';
 import type { BalancePreview } from '../../models/balance_preview';
-import type { Bill } from '../../models/bill';
+import type { Bill } from '../../models/demo_bill';
 import { BillStatus } from '../../models/saved_bill';
 import { CalendarDay } from '../../models/calendar_day';
 import { demoAccountNamed, demoAccounts } from '../../models/demo/demo_data';

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import type { Bill } from '../../models/bill';
+import type { Bill } from '../../models/demo_bill';
 import { demoBills } from '../../models/demo/demo_data';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';

@@ -4,7 +4,7 @@
  */
 import type { Account } from '../../models/account';
 import { BalancePreview } from '../../models/balance_preview';
-import type { Bill } from '../../models/bill';
+import type { Bill } from '../../models/demo_bill';
 import { addMonths, type CalendarDay } from '../../models/calendar_day';
 import type { Money } from '../../models/money';
 import { Recurrence } from '../../models/recurrence';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Account } from '../../models/account';
-import { Bill, BillPayment } from '../../models/bill';
+import { Bill, BillPayment } from '../../models/demo_bill';
 import { CalendarDay, encodeDayText } from '../../models/calendar_day';
 import { demoAccountNamed, demoBills } from '../../models/demo/demo_data';
 import { Money } from '../../models/money';
@@ -14,9 +14,9 @@ import {
   demoSchedulePreview,
   joinDays,
 } from './demo_bill_model';
+import { ugx } from '../../../test/support/money';
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h, 0);
-const ugx = (n: number) => Money.of('ugx', n);
 const sample = (fields: { nextDue: CalendarDay; dueDay: number; paidOn?: CalendarDay }) =>
   new Bill({
     id: 'b',

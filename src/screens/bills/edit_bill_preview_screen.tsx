@@ -3,7 +3,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
-import type { Bill } from '../../models/bill';
+import type { Bill } from '../../models/demo_bill';
 import { Recurrence } from '../../models/recurrence';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';

@@ -51,10 +51,6 @@ import {
 import { BillRemindersCard } from './bill_reminders_card';
 import { BillNote } from './bill_widgets';
 import { BillDetailsTexts as T } from './bill_details_texts';
-import { SavedBillFormScreen } from './saved_bill_form_screen';
-import { SavedBillPaymentScreen } from './saved_bill_payment_screen';
-import { SavedLinkInstalmentScreen } from './saved_link_instalment_screen';
-import { SavedLinkPaymentScreen } from './saved_link_payment_screen';
 import { SavedBillStatusPill, savedBillStatusText } from './saved_bill_widgets';
 
 const dayMonthYear = (day: CalendarDay) => `${formatDayMonth(day)} ${day.year}`;
@@ -248,9 +244,12 @@ function Details({
               startIcon={<LinkRounded />}
               sx={outlinedButton}
               onClick={() =>
-                void nav.push(() => (
-                  <SavedLinkInstalmentScreen data={data} billId={bill.id} cycle={toSettle} />
-                ))
+                void openRoute(nav, {
+                  screen: 'billLinkInstalment',
+                  data,
+                  billId: bill.id,
+                  cycle: toSettle,
+                })
               }
             >
               {T.linkInstalment}
@@ -263,9 +262,12 @@ function Details({
               testId="pay-bill-button"
               label={T.payPeriod(formatDayMonth(bill.schedule.dueDate(toSettle)))}
               onClick={() =>
-                void nav.push(() => (
-                  <SavedBillPaymentScreen data={data} billId={bill.id} cycle={toSettle} />
-                ))
+                void openRoute(nav, {
+                  screen: 'billPayment',
+                  data,
+                  billId: bill.id,
+                  cycle: toSettle,
+                })
               }
             />
             <Button
@@ -275,9 +277,12 @@ function Details({
               startIcon={<LinkRounded />}
               sx={outlinedButton}
               onClick={() =>
-                void nav.push(() => (
-                  <SavedLinkPaymentScreen data={data} billId={bill.id} cycle={toSettle} />
-                ))
+                void openRoute(nav, {
+                  screen: 'billLinkPayment',
+                  data,
+                  billId: bill.id,
+                  cycle: toSettle,
+                })
               }
             >
               {T.linkPayment}
@@ -290,7 +295,7 @@ function Details({
             variant="outlined"
             startIcon={<EditRounded />}
             sx={{ ...outlinedButton, flex: 1 }}
-            onClick={() => void nav.push(() => <SavedBillFormScreen data={data} bill={bill} />)}
+            onClick={() => void openRoute(nav, { screen: 'billForm', data, bill })}
           >
             {T.editBill}
           </Button>

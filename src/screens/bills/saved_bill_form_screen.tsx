@@ -13,7 +13,7 @@ import { Currency } from '../../models/money';
 import { Recurrence } from '../../models/recurrence';
 import { BillCategory, type SavedBill } from '../../models/saved_bill';
 import { characterCount, limitCharacters } from '../../models/setup_draft';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import { BillValidationException } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';

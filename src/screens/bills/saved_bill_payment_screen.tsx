@@ -17,7 +17,7 @@ import { BalancePreview } from '../../models/balance_preview';
 import { CalendarDay } from '../../models/calendar_day';
 import { Currency, type Money } from '../../models/money';
 import { BillPaymentDraft, type SavedBill } from '../../models/saved_bill';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import { effectiveRateLabel } from '../../models/transfer_preview';
 import { isValidationException } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';

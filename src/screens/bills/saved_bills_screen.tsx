@@ -19,14 +19,13 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { useNavigator } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { PrimeStyles } from '../route_primer';
+import { openRoute } from '../app_routes';
+import { PrimeRouteStyles } from '../route_primer';
 import { useListenable } from '../../widgets/scopes';
 import { AppCard, RowsCard } from '../../widgets/shared_parts';
 import { BillNote } from './bill_widgets';
 import { BillsOverviewCard } from './bills_overview_card';
 import { BillsTexts as T } from './bills_texts';
-import { SavedBillDetailsScreen } from './saved_bill_details_screen';
-import { SavedBillFormScreen } from './saved_bill_form_screen';
 import { ChipWrap, ChoiceChip, SavedBillPaidRow, SavedBillRow } from './saved_bill_widgets';
 
 export const BillFilter = labelledEnumeration('BillFilter', {
@@ -106,7 +105,7 @@ export function SavedBillsScreen({ data }: { data: UserData }) {
   }, [data, version, now]);
 
   const openBill = (bill: SavedBill) =>
-    void nav.push(() => <SavedBillDetailsScreen data={data} billId={bill.id} />);
+    void openRoute(nav, { screen: 'billDetails', data, billId: bill.id });
   const accountName = (bill: SavedBill) =>
     bill.fundingAccountId === undefined ? undefined : data.account(bill.fundingAccountId)?.name;
   const billRow = (bill: SavedBill) => (
@@ -170,7 +169,7 @@ export function SavedBillsScreen({ data }: { data: UserData }) {
             <Button
               data-testid="add-bill"
               startIcon={<AddRounded />}
-              onClick={() => void nav.push(() => <SavedBillFormScreen data={data} />)}
+              onClick={() => void openRoute(nav, { screen: 'billForm', data })}
             >
               {T.add}
             </Button>
@@ -222,15 +221,12 @@ export function SavedBillsScreen({ data }: { data: UserData }) {
         )}
         <BillNote icon={InfoOutlined} text={T.closingNote} />
         {model.bills.length > 0 && (
-          <PrimeStyles
-            name="billDetails"
-            ready={() => data.whenWhole()}
-            draw={() => (
-              <SavedBillDetailsScreen
-                data={data}
-                billId={(model.active[0] ?? model.bills[0]!).id}
-              />
-            )}
+          <PrimeRouteStyles
+            route={{
+              screen: 'billDetails',
+              data,
+              billId: (model.active[0] ?? model.bills[0]!).id,
+            }}
           />
         )}
       </Box>

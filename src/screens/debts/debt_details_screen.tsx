@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import { CalendarDay } from '../../models/calendar_day';
-import { DebtKind, type Debt, type DebtRepayment } from '../../models/debt';
+import { DebtKind, type Debt, type DebtRepayment } from '../../models/demo_debt';
 import { Currency } from '../../models/money';
 import { Recurrence } from '../../models/recurrence';
 import { AppColors } from '../../theme/app_colors';

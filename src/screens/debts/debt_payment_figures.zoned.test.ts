@@ -4,8 +4,8 @@ import { Money } from '../../models/money';
 import { DebtPaymentLink, SavedDebt, type SavedDebtFields } from '../../models/saved_debt';
 import { prefillAmount, repaymentFigures, type RepaymentEntries } from './debt_payment_figures';
 import { canAddDebtSplit } from './saved_debt_split_screen';
+import { gbp } from '../../../test/support/money';
 
-const gbp = (minor: number) => Money.of('gbp', minor);
 const debt = (fields: Partial<SavedDebtFields> = {}) =>
   new SavedDebt({
     id: 1,

@@ -24,8 +24,7 @@ import {
 import { RowsCardList } from '../../widgets/virtual_list';
 import { openRoute } from '../app_routes';
 import { BillNote } from '../bills/bill_widgets';
-import { RepaymentReceiptScreen } from '../receipts/record_receipt_card';
-import { canAddDebtSplit, SavedDebtSplitScreen } from './saved_debt_split_screen';
+import { canAddDebtSplit } from './saved_debt_split_screen';
 
 export const RepaymentHistoryTexts = {
   section: 'Repayment history',
@@ -46,6 +45,9 @@ export const RepaymentHistoryTexts = {
   credited: (amount: string) => `Credited ${amount}`,
   addSplit: 'Add split',
   receipt: 'Receipt',
+  // What a screen reader says for a repayment's buttons: each names its repayment.
+  addSplitTo: (reference: string) => `Add split to ${reference}`,
+  receiptOf: (reference: string) => `Receipt of ${reference}`,
   dash: '—',
 } as const;
 const T = RepaymentHistoryTexts;
@@ -105,7 +107,8 @@ function RepaymentRow({
   const account = payment === undefined ? undefined : data.account(payment.accountId);
   const lines: string[] = [];
   if (account !== undefined) lines.push(account.name);
-  lines.push(payment?.reference ?? `DT-${String(link.transactionId).padStart(4, '0')}`);
+  const reference = payment?.reference ?? `DT-${String(link.transactionId).padStart(4, '0')}`;
+  lines.push(reference);
   lines.push(
     link.principal === undefined ? T.splitNotRecorded : T.reduced(link.principal.format()),
   );
@@ -170,17 +173,21 @@ function RepaymentRow({
         )}
       </Box>
       {active && (
-        <Box sx={{ display: 'flex', gap: '8px', pb: '8px', pl: '56px' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', pb: '8px', pl: '56px' }}>
           {payment !== undefined && canAddDebtSplit(link, payment.amount) && (
             <Button
               size="small"
               data-testid={`add-split-${link.id}`}
+              aria-label={T.addSplitTo(reference)}
               startIcon={<CallSplitRounded />}
               sx={{ textTransform: 'none' }}
               onClick={() =>
-                void nav.push(() => (
-                  <SavedDebtSplitScreen data={data} debtId={debt.id} debtPaymentId={link.id} />
-                ))
+                void openRoute(nav, {
+                  screen: 'debtSplit',
+                  data,
+                  debtId: debt.id,
+                  debtPaymentId: link.id,
+                })
               }
             >
               {T.addSplit}
@@ -189,16 +196,16 @@ function RepaymentRow({
           <Button
             size="small"
             data-testid={`repayment-receipt-${link.id}`}
+            aria-label={T.receiptOf(reference)}
             startIcon={<AttachFileRounded />}
             sx={{ textTransform: 'none' }}
             onClick={() =>
-              void nav.push(() => (
-                <RepaymentReceiptScreen
-                  data={data}
-                  debtPaymentId={link.id}
-                  heading={T.paid(paidDay)}
-                />
-              ))
+              void openRoute(nav, {
+                screen: 'repaymentReceipt',
+                data,
+                debtPaymentId: link.id,
+                heading: T.paid(paidDay),
+              })
             }
           >
             {T.receipt}

@@ -9,7 +9,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
 import type { Account } from '../../models/account';
-import { DebtKind, type Debt } from '../../models/debt';
+import { DebtKind, type Debt } from '../../models/demo_debt';
 import { demoAccountNamed, demoCashAccounts } from '../../models/demo/demo_data';
 import { Currency } from '../../models/money';
 import type { RepaymentPreview } from '../../models/repayment_preview';

@@ -1,7 +1,10 @@
 /**
  * The screens of the debts area that other areas open: the money-owed screen (More), the debts list and a debt's
- * details (an asset's payments), and the debt form and the repayment form.
+ * details (an asset's payments), and the debt form and the repayment form; and, opened from a debt or a money-owed
+ * record, the screens of its repayments and corrections.
  */
+import type { ReceivableRepayment, SavedReceivable } from '../../models/receivable';
+import type { SavedDebt } from '../../models/saved_debt';
 import type { UserData } from '../../storage/user_data';
 import { areaRoutes, lazyScreen } from '../../widgets/routes';
 
@@ -11,7 +14,18 @@ export type DebtsRoute =
   | { screen: 'debts'; data: UserData | null }
   | { screen: 'debtDetails'; data: UserData; debtId: number }
   | { screen: 'addDebt'; data: UserData }
-  | { screen: 'debtPayment'; data: UserData; debtId: number; cycle?: number };
+  | { screen: 'debtPayment'; data: UserData; debtId: number; cycle?: number }
+  | { screen: 'editDebt'; data: UserData; debt: SavedDebt }
+  | { screen: 'debtSplit'; data: UserData; debtId: number; debtPaymentId: number }
+  | { screen: 'repaymentReceipt'; data: UserData; debtPaymentId: number; heading: string }
+  | { screen: 'receivableDetails'; data: UserData; receivableId: number }
+  | { screen: 'receivableForm'; data: UserData; receivable?: SavedReceivable }
+  | {
+      screen: 'receivableRepayment';
+      data: UserData;
+      receivableId: number;
+      repayment?: ReceivableRepayment;
+    };
 
 const MoneyOwedScreen = lazyScreen(
   () => import('../money_owed/money_owed_screen'),
@@ -32,6 +46,26 @@ const SavedDebtPaymentScreen = lazyScreen(
   () => import('./saved_debt_payment_screen'),
   'SavedDebtPaymentScreen',
 );
+const SavedDebtSplitScreen = lazyScreen(
+  () => import('./saved_debt_split_screen'),
+  'SavedDebtSplitScreen',
+);
+const RepaymentReceiptScreen = lazyScreen(
+  () => import('../receipts/record_receipt_card'),
+  'RepaymentReceiptScreen',
+);
+const ReceivableDetailsScreen = lazyScreen(
+  () => import('../money_owed/receivable_details_screen'),
+  'ReceivableDetailsScreen',
+);
+const AddReceivableScreen = lazyScreen(
+  () => import('../money_owed/add_receivable_screen'),
+  'AddReceivableScreen',
+);
+const ReceivableRepaymentScreen = lazyScreen(
+  () => import('../money_owed/receivable_repayment_screen'),
+  'ReceivableRepaymentScreen',
+);
 
 export const debtsRoutes = areaRoutes<DebtsRoute>(
   {
@@ -41,6 +75,24 @@ export const debtsRoutes = areaRoutes<DebtsRoute>(
     debtDetails: (r) => <SavedDebtDetailsScreen data={r.data} debtId={r.debtId} />,
     addDebt: (r) => <SavedDebtFormScreen data={r.data} />,
     debtPayment: (r) => <SavedDebtPaymentScreen data={r.data} debtId={r.debtId} cycle={r.cycle} />,
+    editDebt: (r) => <SavedDebtFormScreen data={r.data} debt={r.debt} />,
+    debtSplit: (r) => (
+      <SavedDebtSplitScreen data={r.data} debtId={r.debtId} debtPaymentId={r.debtPaymentId} />
+    ),
+    repaymentReceipt: (r) => (
+      <RepaymentReceiptScreen data={r.data} debtPaymentId={r.debtPaymentId} heading={r.heading} />
+    ),
+    receivableDetails: (r) => (
+      <ReceivableDetailsScreen data={r.data} receivableId={r.receivableId} />
+    ),
+    receivableForm: (r) => <AddReceivableScreen data={r.data} receivable={r.receivable} />,
+    receivableRepayment: (r) => (
+      <ReceivableRepaymentScreen
+        data={r.data}
+        receivableId={r.receivableId}
+        repayment={r.repayment}
+      />
+    ),
   },
   [
     MoneyOwedScreen,
@@ -49,5 +101,10 @@ export const debtsRoutes = areaRoutes<DebtsRoute>(
     SavedDebtDetailsScreen,
     SavedDebtFormScreen,
     SavedDebtPaymentScreen,
+    SavedDebtSplitScreen,
+    RepaymentReceiptScreen,
+    ReceivableDetailsScreen,
+    AddReceivableScreen,
+    ReceivableRepaymentScreen,
   ],
 );

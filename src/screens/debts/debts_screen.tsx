@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import type { Debt } from '../../models/debt';
+import type { Debt } from '../../models/demo_debt';
 import { demoDebts } from '../../models/demo/demo_data';
 import { Currency } from '../../models/money';
 import { AppColors } from '../../theme/app_colors';

@@ -4,7 +4,7 @@
  */
 import type { Account } from '../../models/account';
 import { daysBetween, type DayLike } from '../../models/calendar_day';
-import type { Debt } from '../../models/debt';
+import type { Debt } from '../../models/demo_debt';
 import { Currency, Money } from '../../models/money';
 import { RepaymentPreview } from '../../models/repayment_preview';
 import { AppColors } from '../../theme/app_colors';

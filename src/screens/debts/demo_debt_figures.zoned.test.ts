@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Account } from '../../models/account';
-import { Debt, DebtRepayment, formatPermille } from '../../models/debt';
+import { Debt, DebtRepayment, formatPermille } from '../../models/demo_debt';
 import { demoAccountNamed, demoDebts } from '../../models/demo/demo_data';
 import { Money } from '../../models/money';
 import { AppColors } from '../../theme/app_colors';
@@ -12,9 +12,9 @@ import {
   repaymentNotes,
   repaymentReviewRows,
 } from './demo_debt_figures';
+import { ugx } from '../../../test/support/money';
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h, 0);
-const ugx = (n: number) => Money.of('ugx', n);
 const NOW = at(2025, 3, 15);
 
 function loan(fields: Partial<ConstructorParameters<typeof Debt>[0]> = {}): Debt {

@@ -1,5 +1,5 @@
 // Texts of the sample debts, their details, the placeholder add screen and the sample repayment form.
-import type { DebtKind } from '../../models/debt';
+import type { DebtKind } from '../../models/demo_debt';
 
 export const DemoDebtsTexts = {
   listTitle: 'Debts & repayments',

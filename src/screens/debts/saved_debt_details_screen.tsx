@@ -53,8 +53,6 @@ import {
   savedOwedText,
   upcomingPayments,
 } from './saved_debt_figures';
-import { SavedDebtFormScreen } from './saved_debt_form_screen';
-import { SavedDebtPaymentScreen } from './saved_debt_payment_screen';
 import { DebtProgress } from './saved_debt_widgets';
 
 const dayWithYear = (day: CalendarDay) => `${formatDayMonth(day)} ${day.year}`;
@@ -285,9 +283,7 @@ export function SavedDebtDetailsScreen({ data, debtId }: { data: UserData; debtI
             variant="contained"
             disableElevation
             startIcon={<PaymentsRounded />}
-            onClick={() =>
-              void nav.push(() => <SavedDebtPaymentScreen data={data} debtId={debt.id} />)
-            }
+            onClick={() => void openRoute(nav, { screen: 'debtPayment', data, debtId: debt.id })}
             sx={buttonSx}
           >
             {T.recordRepayment}
@@ -298,7 +294,7 @@ export function SavedDebtDetailsScreen({ data, debtId }: { data: UserData; debtI
             data-testid="edit-debt"
             variant="outlined"
             startIcon={<EditRounded />}
-            onClick={() => void nav.push(() => <SavedDebtFormScreen data={data} debt={debt} />)}
+            onClick={() => void openRoute(nav, { screen: 'editDebt', data, debt })}
             sx={{ ...buttonSx, flex: '1 1 0' }}
           >
             {T.edit}

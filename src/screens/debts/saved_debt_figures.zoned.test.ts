@@ -15,8 +15,8 @@ import {
   savedOwedText,
   upcomingPayments,
 } from './saved_debt_figures';
+import { gbp } from '../../../test/support/money';
 
-const gbp = (minor: number) => Money.of('gbp', minor);
 const debt = (fields: Partial<SavedDebtFields> = {}) =>
   new SavedDebt({
     id: 1,

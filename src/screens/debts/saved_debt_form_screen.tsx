@@ -20,7 +20,7 @@ import { Currency } from '../../models/money';
 import { Recurrence } from '../../models/recurrence';
 import { DebtKind, DebtStatus, type SavedDebt } from '../../models/saved_debt';
 import { characterCount, limitCharacters } from '../../models/setup_draft';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import { DebtValidationException } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';

@@ -18,7 +18,7 @@ import { CalendarDay } from '../../models/calendar_day';
 import { Currency, type Money } from '../../models/money';
 import type { SavedBill } from '../../models/saved_bill';
 import type { SavedDebt } from '../../models/saved_debt';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import { isValidationException } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';

@@ -23,9 +23,8 @@ import { useListenable } from '../../widgets/scopes';
 import { AppCard, Pill, RowsCard } from '../../widgets/shared_parts';
 import { BillNote } from '../bills/bill_widgets';
 import { DebtsTexts as T } from './debts_texts';
-import { PrimeStyles } from '../route_primer';
-import { SavedDebtDetailsScreen } from './saved_debt_details_screen';
-import { SavedDebtFormScreen } from './saved_debt_form_screen';
+import { openRoute } from '../app_routes';
+import { PrimeRouteStyles } from '../route_primer';
 import { owedSummaries, type OwedSummary } from './saved_debt_figures';
 import { SavedDebtRow } from './saved_debt_widgets';
 
@@ -72,20 +71,16 @@ export function SavedDebtsList({ data }: { data: UserData }) {
   // Recomputed on every notification of the user data.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const summaries = useMemo(() => owedSummaries(debts), [debts, version]);
-  const addDebt = () => void nav.push(() => <SavedDebtFormScreen data={data} />);
+  const addDebt = () => void openRoute(nav, { screen: 'addDebt', data });
   const open = (debt: SavedDebt) =>
-    void nav.push(() => <SavedDebtDetailsScreen data={data} debtId={debt.id} />);
+    void openRoute(nav, { screen: 'debtDetails', data, debtId: debt.id });
   return (
     <Box
       data-testid="saved-debts"
       sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}
     >
       {debts.length > 0 && (
-        <PrimeStyles
-          name="debtDetails"
-          ready={() => data.whenWhole()}
-          draw={() => <SavedDebtDetailsScreen data={data} debtId={debts[0]!.id} />}
-        />
+        <PrimeRouteStyles route={{ screen: 'debtDetails', data, debtId: debts[0]!.id }} />
       )}
       {debts.length === 0 ? (
         <Box data-testid="saved-debts-empty" sx={{ textAlign: 'center', py: '24px' }}>
@@ -179,7 +174,7 @@ export function SavedDebtsScreen({ data, embedded }: { data: UserData; embedded:
             <Button
               data-testid="add-debt"
               startIcon={<AddRounded />}
-              onClick={() => void nav.push(() => <SavedDebtFormScreen data={data} />)}
+              onClick={() => void openRoute(nav, { screen: 'addDebt', data })}
               sx={{ textTransform: 'none', fontWeight: 700 }}
             >
               {T.add}

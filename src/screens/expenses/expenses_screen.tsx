@@ -37,7 +37,7 @@ import { useListenable } from '../../widgets/scopes';
 import { AppCard, IconTile, RowsCard } from '../../widgets/shared_parts';
 import { VirtualList, useScrollParent } from '../../widgets/virtual_list';
 import { categoryVisual } from '../../widgets/visuals';
-import { TransactionDetailsScreen } from '../activity/transaction_details_screen';
+import { openRoute } from '../app_routes';
 import { ConfirmDialog } from '../management/delete_flows';
 import { hideKeyboard, showSavedMessage } from '../transaction_form/form_parts';
 import { FileIcon } from '../receipts/receipt_parts';
@@ -203,7 +203,7 @@ export function ExpensesScreen({ data }: { data: UserData }) {
     (item: ExpenseItem) => {
       hideKeyboard();
       const id = item.line.transaction.id;
-      void nav.push(() => <TransactionDetailsScreen data={data} transactionId={id} />);
+      void openRoute(nav, { screen: 'transactionDetails', data, transactionId: id });
     },
     [nav, data],
   );
@@ -444,6 +444,9 @@ const ExpenseRow = memo(function ExpenseRow({
       sx={{
         width: '100%',
         display: 'flex',
+        // The texts go under the icon, and the amount under the texts, when their longest word would not fit
+        // beside them (large text, zoom).
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: '12px',
         py: '12px',
@@ -451,7 +454,7 @@ const ExpenseRow = memo(function ExpenseRow({
       }}
     >
       {line.category !== undefined && <IconTile visual={categoryVisual(line.category)} size={44} />}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 0', minWidth: 'min-content', maxWidth: '100%' }}>
         <Typography
           variant={TextStyle.titleSmall}
           sx={{
@@ -537,7 +540,8 @@ function FilterButton({
       }}
     >
       {icon}
-      <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1, textAlign: 'start' }} noWrap>
+      {/* Wraps between words when it doesn't fit on one line (large text, zoom). */}
+      <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         {label}
       </Typography>
       <ArrowDropDownRounded aria-hidden />

@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
-import type { Bill } from '../../models/bill';
+import type { Bill } from '../../models/demo_bill';
 import {
   DEMO_CURRENCY,
   demoAccounts,
@@ -171,19 +171,23 @@ function SummaryCard({
   return (
     <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
       <AppCard>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        {/* The texts go under the icon when the label's longest word would not fit beside it (large text, zoom). */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '10px' }}>
           <IconTile visual={visual} size={38} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ flex: '1 1 0', minWidth: 'min-content', maxWidth: '100%' }}>
             <Typography variant={TextStyle.bodySmall}>{label}</Typography>
-            <ScaleDown>
-              <Typography
-                variant={TextStyle.titleSmall}
-                data-testid={testId}
-                sx={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}
-              >
-                {amount.format()}
-              </Typography>
-            </ScaleDown>
+            {/* The figure shrinks to the texts' width and does not widen them (width 0, at least all of it). */}
+            <Box sx={{ width: 0, minWidth: '100%' }}>
+              <ScaleDown>
+                <Typography
+                  variant={TextStyle.titleSmall}
+                  data-testid={testId}
+                  sx={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}
+                >
+                  {amount.format()}
+                </Typography>
+              </ScaleDown>
+            </Box>
           </Box>
         </Box>
       </AppCard>

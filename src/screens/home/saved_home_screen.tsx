@@ -19,7 +19,7 @@ import { totalsByCurrency, type CurrencyTotals } from '../../models/account_tota
 import type { MonthTotals } from '../../models/activity_rows';
 import { Currency, type Money } from '../../models/money';
 import { useNavigator } from '../../widgets/navigation';
-import type { UserData } from '../../storage/user_data';
+import type { StartingUserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatMonthYear, greetingFor } from '../../utils/date_format';
@@ -159,7 +159,7 @@ export function SavedHomeScreen({
   selectTab,
   exploreDemo,
 }: {
-  data: UserData;
+  data: StartingUserData;
   selectTab: (tab: AppTab) => void;
   /** Opens the demonstration. */
   exploreDemo: () => void;

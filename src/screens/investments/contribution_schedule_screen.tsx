@@ -21,7 +21,7 @@ import {
 } from '../../models/investment_schedule';
 import { Currency, Money } from '../../models/money';
 import { BillReminderPlanner } from '../../models/reminder_planner';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import { ScheduleValidationException } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';

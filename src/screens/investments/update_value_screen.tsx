@@ -13,7 +13,7 @@ import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { CalendarDay } from '../../models/calendar_day';
 import type { InvestmentValuation } from '../../models/investment';
 import { Money } from '../../models/money';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';

@@ -11,7 +11,7 @@ import type { Account } from '../../models/account';
 import { CalendarDay } from '../../models/calendar_day';
 import { Currency } from '../../models/money';
 import { LoanAccountMovement, type SavedReceivable } from '../../models/receivable';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import type { UserData } from '../../storage/user_data';
 import { TextStyle } from '../../theme/app_theme';
 import { amountInputText, parseAmount, validateAmount } from '../../utils/amount_input';

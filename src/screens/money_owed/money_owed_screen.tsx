@@ -12,7 +12,7 @@ import { AppColors } from '../../theme/app_colors';
 import { useNavigator } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { DebtsTexts as T } from '../debts/debts_texts';
-import { SavedDebtFormScreen } from '../debts/saved_debt_form_screen';
+import { openRoute } from '../app_routes';
 import { SavedDebtsScreen } from '../debts/saved_debts_screen';
 import { OwedToMeTab } from './owed_to_me_tab';
 
@@ -32,7 +32,7 @@ export function MoneyOwedScreen({ data, tab = 0 }: { data: UserData; tab?: numbe
                 <Button
                   data-testid="add-debt"
                   startIcon={<AddRounded />}
-                  onClick={() => void nav.push(() => <SavedDebtFormScreen data={data} />)}
+                  onClick={() => void openRoute(nav, { screen: 'addDebt', data })}
                   sx={{ textTransform: 'none', fontWeight: 700, color: AppColors.primaryGreen }}
                 >
                   {T.add}

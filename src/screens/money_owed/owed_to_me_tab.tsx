@@ -10,6 +10,7 @@ import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
 import { Currency } from '../../models/money';
 import type { SavedReceivable } from '../../models/receivable';
 import type { UserData } from '../../storage/user_data';
+import { openRoute } from '../app_routes';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { useBuildClock } from '../../widgets/build_clock';
@@ -24,11 +25,9 @@ import {
   Pill,
   RowsCard,
 } from '../../widgets/shared_parts';
-import { AddReceivableScreen } from './add_receivable_screen';
 import { MoneyOwedTexts as T } from './money_owed_texts';
 import { owedToMeGroups, receivableStatusText } from './owed_figures';
 import { personVisual } from './owed_widgets';
-import { ReceivableDetailsScreen } from './receivable_details_screen';
 
 export function OwedToMeTab({ data }: { data: UserData }) {
   useListenable(data);
@@ -36,7 +35,7 @@ export function OwedToMeTab({ data }: { data: UserData }) {
   const now = useBuildClock();
   const { stillOwed, paidBack, totals } = owedToMeGroups(data.receivables);
   const open = (id: number) =>
-    void nav.push(() => <ReceivableDetailsScreen data={data} receivableId={id} />);
+    void openRoute(nav, { screen: 'receivableDetails', data, receivableId: id });
   const group = (title: string, rows: SavedReceivable[], testId: string) =>
     rows.length === 0 ? null : (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -65,7 +64,7 @@ export function OwedToMeTab({ data }: { data: UserData }) {
         variant="contained"
         disableElevation
         startIcon={<AddRounded />}
-        onClick={() => void nav.push(() => <AddReceivableScreen data={data} />)}
+        onClick={() => void openRoute(nav, { screen: 'receivableForm', data })}
         sx={{
           height: 52,
           borderRadius: '14px',

@@ -19,7 +19,7 @@ import {
   type ReceivableRepayment,
   type SavedReceivable,
 } from '../../models/receivable';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import {
   LoanOpeningDayException,
   ReceivableValidationException,

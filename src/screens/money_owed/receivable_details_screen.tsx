@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import type { ReceivableRepayment, SavedReceivable } from '../../models/receivable';
 import type { UserData } from '../../storage/user_data';
+import { openRoute } from '../app_routes';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { useBuildClock } from '../../widgets/build_clock';
@@ -21,7 +22,6 @@ import { useListenable } from '../../widgets/scopes';
 import { AppCard, SectionHeader } from '../../widgets/shared_parts';
 import { RowsCardList } from '../../widgets/virtual_list';
 import { showSavedMessage } from '../transaction_form/form_parts';
-import { AddReceivableScreen } from './add_receivable_screen';
 import { MoneyOwedTexts as T } from './money_owed_texts';
 import {
   owedDayText,
@@ -38,7 +38,6 @@ import {
   stopCountingFromAccount,
   type OwedActionContext,
 } from './receivable_actions';
-import { ReceivableRepaymentScreen } from './receivable_repayment_screen';
 
 export function ReceivableDetailsScreen({
   data,
@@ -106,8 +105,7 @@ function Details({
       {
         key: 'owed-menu-edit',
         label: T.menuEdit,
-        onSelected: () =>
-          void nav.push(() => <AddReceivableScreen data={data} receivable={loan} />),
+        onSelected: () => void openRoute(nav, { screen: 'receivableForm', data, receivable: loan }),
       },
     ];
     if (lentAccount !== undefined || withoutUsableAccount) {
@@ -191,7 +189,7 @@ function Details({
             disableElevation
             startIcon={<AddRounded />}
             onClick={() =>
-              void nav.push(() => <ReceivableRepaymentScreen data={data} receivableId={loan.id} />)
+              void openRoute(nav, { screen: 'receivableRepayment', data, receivableId: loan.id })
             }
             sx={{
               height: 52,
@@ -220,13 +218,12 @@ function Details({
                 repayment={repayment}
                 account={paymentAccount(data, repayment.transactionId)}
                 onCorrect={() =>
-                  void nav.push(() => (
-                    <ReceivableRepaymentScreen
-                      data={data}
-                      receivableId={loan.id}
-                      repayment={repayment}
-                    />
-                  ))
+                  void openRoute(nav, {
+                    screen: 'receivableRepayment',
+                    data,
+                    receivableId: loan.id,
+                    repayment,
+                  })
                 }
                 onRemove={() => void removeRepayment(context, repayment)}
               />

@@ -14,7 +14,7 @@ import {
   type ReceivableRepayment,
   type SavedReceivable,
 } from '../../models/receivable';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import type { UserData } from '../../storage/user_data';
 import { TextStyle } from '../../theme/app_theme';
 import { amountInputText, parseAmount, validateAmount } from '../../utils/amount_input';

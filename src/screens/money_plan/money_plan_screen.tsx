@@ -38,14 +38,13 @@ import { useListenable } from '../../widgets/scopes';
 import { SegmentedControl } from '../../widgets/segmented_control';
 import { AppCard } from '../../widgets/shared_parts';
 import { showSavedMessage } from '../transaction_form/form_parts';
-import { CreatePlanScreen } from './create_plan_screen';
 import { LineType, lineTypeInfo } from './line_drafts';
 import { showLineForm } from './line_form';
 import { MoneyPlanTexts as T } from './money_plan_texts';
-import { NewSuggestionsScreen } from './new_suggestions_screen';
 import { planScreenEntries } from './plan_screen_entries';
 import { PlanTabBody } from './plan_tab_body';
 import { IconTileFor } from './plan_widgets';
+import { openRoute } from '../app_routes';
 
 export type PlanTab = 'plan' | 'cash' | 'review';
 
@@ -159,9 +158,13 @@ export function MoneyPlanScreen({ data }: { data: UserData }) {
   })();
 
   const openCreate = async (target: PlanMonth, copy: boolean) => {
-    const plan = await nav.push<MoneyPlan>(() => (
-      <CreatePlanScreen data={data} month={target} currency={currency} copy={copy} />
-    ));
+    const plan = await openRoute<MoneyPlan>(nav, {
+      screen: 'createPlan',
+      data,
+      month: target,
+      currency,
+      copy,
+    });
     if (plan === undefined || !isMounted()) return;
     if (copy) {
       setMonth(target);
@@ -221,9 +224,12 @@ export function MoneyPlanScreen({ data }: { data: UserData }) {
   };
 
   const refreshSuggestions = async (shown: MoneyPlanReport) => {
-    const added = await nav.push<boolean>(() => (
-      <NewSuggestionsScreen data={data} report={shown} currency={currency} />
-    ));
+    const added = await openRoute<boolean>(nav, {
+      screen: 'newSuggestions',
+      data,
+      report: shown,
+      currency,
+    });
     if (!isMounted()) return;
     if (added === true) showSavedMessage(messages, T.addedToPlan);
     // A part-way failure there added some lines without a notification: read the plan again either way.

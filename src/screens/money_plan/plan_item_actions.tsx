@@ -34,7 +34,7 @@ import { useMessages } from '../../widgets/message_host';
 import { usePage, type NavigatorController } from '../../widgets/navigation';
 import { showSavedMessage } from '../transaction_form/form_parts';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
-import { TransferScreen } from '../transfer/transfer_screen';
+import { openRoute } from '../app_routes';
 import {
   accountsOfRole,
   activeLinkFor,
@@ -170,15 +170,14 @@ export function usePlanItemActions(ctx: PlanItemActionContext) {
       source !== undefined && planned !== undefined && planned.isPositive ? planned : undefined;
     if (!isMounted()) return;
     const to = target;
-    await nav.push(() => (
-      <TransferScreen
-        data={data}
-        from={source}
-        to={to}
-        amount={amount}
-        title={T.recordContribution}
-      />
-    ));
+    await openRoute(nav, {
+      screen: 'transfer',
+      data,
+      from: source,
+      to,
+      amount,
+      title: T.recordContribution,
+    });
   };
 
   /** Runs the action of a row; a failure outside `attempt` (a read before a picker) is worded, never left loose. */

@@ -30,9 +30,9 @@ import {
   transactionTitle,
   type PlanItemView,
 } from './plan_item_model';
+import { ugx } from '../../../test/support/money';
 
 const march = PlanMonth.parse('2026-03');
-const ugx = (minor: number) => Money.of('ugx', minor);
 
 function item(fields: Partial<MoneyPlanItemFields> = {}): MoneyPlanItem {
   return new MoneyPlanItem({

@@ -60,6 +60,7 @@ import { PlanItemTexts as T } from './plan_item_texts';
 import { noticeText, pillsFor } from './plan_lines';
 import type { PlanLineArgs, PlanLineRef } from './plan_screen_entries';
 import { visualForKind } from './plan_widgets';
+import { openRoute } from '../app_routes';
 
 export interface PlanItemScreenProps {
   readonly data: UserData;
@@ -70,9 +71,13 @@ export interface PlanItemScreenProps {
 
 /** Pushes a line's screen from the plan tab. */
 export function openPlanItem(nav: NavigatorController, args: PlanLineArgs, line: PlanLineRef) {
-  void nav.push(() => (
-    <PlanItemScreen data={args.data} month={args.month} currency={args.currency} line={line} />
-  ));
+  void openRoute(nav, {
+    screen: 'planItem',
+    data: args.data,
+    month: args.month,
+    currency: args.currency,
+    line,
+  });
 }
 
 interface Loaded {

@@ -3,7 +3,7 @@
  * match, and what a correction made after the review shows.
  */
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import {
   MARCH,
   gbp,

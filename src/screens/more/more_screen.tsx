@@ -24,7 +24,7 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { demoBills } from '../../models/demo/demo_data';
 import { usePage, useNavigator, type NavigatorController } from '../../widgets/navigation';
 import { ShareInvite, ShareTools } from '../../platform/share_tools';
-import type { UserData } from '../../storage/user_data';
+import type { StartingUserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { useMessages, type MessageHost } from '../../widgets/message_host';
@@ -72,7 +72,7 @@ function MenuRow({
 
 const v = (icon: Visual['icon'], color: string, tint: string): Visual => ({ icon, color, tint });
 
-export function billsSubtitle(data: UserData, now: Date): string {
+export function billsSubtitle(data: StartingUserData, now: Date): string {
   if (data.bills.length === 0) return MoreTexts.billsNone;
   const { overdue, dueSoon } = billCounts(data.bills, now);
   if (overdue === 0 && dueSoon === 0) return MoreTexts.billsNothingDue;
@@ -82,7 +82,7 @@ export function billsSubtitle(data: UserData, now: Date): string {
   return parts.join(MoreTexts.separator);
 }
 
-export function debtsSubtitle(data: UserData): string {
+export function debtsSubtitle(data: StartingUserData): string {
   const activeDebts = data.debts.filter((d) => d.status === 'active').length;
   const owedToYou = data.receivables.filter((r) => r.status === 'active').length;
   if (data.debts.length === 0 && owedToYou === 0) return MoreTexts.debtsNone;
@@ -90,7 +90,7 @@ export function debtsSubtitle(data: UserData): string {
   return owedToYou > 0 ? first + MoreTexts.separator + MoreTexts.owedToYou(owedToYou) : first;
 }
 
-export function assetsSubtitle(data: UserData): string {
+export function assetsSubtitle(data: StartingUserData): string {
   const active = data.activeAssets();
   const count = (type: string) => active.filter((a) => a.type === type).length;
   const property = count('property');
@@ -163,12 +163,14 @@ function MoreFrame({ children }: { children: ReactNode }) {
   );
 }
 
-export function MoreScreen(props: { data: UserData; exploreDemo: () => void } | { data: null }) {
+export function MoreScreen(
+  props: { data: StartingUserData; exploreDemo: () => void } | { data: null },
+) {
   if (props.data === null) return <DemoMenu />;
   return <SavedMenu data={props.data} exploreDemo={props.exploreDemo} />;
 }
 
-function SavedMenu({ data, exploreDemo }: { data: UserData; exploreDemo: () => void }) {
+function SavedMenu({ data, exploreDemo }: { data: StartingUserData; exploreDemo: () => void }) {
   const nav = useNavigator();
   const version = useListenable(data);
   // Each build reads the clock: the bills subtitle follows the day as well as the records.

@@ -11,7 +11,7 @@ import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRou
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import type { Bill } from '../../models/bill';
+import type { Bill } from '../../models/demo_bill';
 import { demoNotificationCentre } from '../../models/demo/demo_notifications';
 import {
   isOverdueKind,
@@ -20,7 +20,7 @@ import {
 } from '../../models/notification_centre';
 import type { NavigatorController } from '../../widgets/navigation';
 import { useNavigator } from '../../widgets/navigation';
-import type { UserData } from '../../storage/user_data';
+import type { StartingUserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDayMonth, formatDueIn } from '../../utils/date_format';
@@ -167,7 +167,7 @@ export function NotificationsScreen({
 }
 
 /** Opens the notifications over the stored records. */
-export function openSavedNotifications(nav: NavigatorController, data: UserData): void {
+export function openSavedNotifications(nav: NavigatorController, data: StartingUserData): void {
   // A bill's item opens its details, a contribution's its investment's details.
   const open: OpenAction = (n, _messages, item) => {
     if (item.billId !== undefined) {

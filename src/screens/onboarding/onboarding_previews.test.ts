@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPermille } from '../../models/debt';
+import { formatPermille } from '../../models/demo_debt';
 import { sampleSpending, sampleSpendingTotal, samplePermille } from './onboarding_previews';
 
 describe('the report picture of the introduction', () => {

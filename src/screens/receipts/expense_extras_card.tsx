@@ -35,6 +35,7 @@ import {
   useCardAction,
 } from './receipt_parts';
 import { ReceiptTexts as T, receiptSizeText } from './receipts_texts';
+import { openRoute } from '../app_routes';
 
 /** A verified receipt as the exporter takes it. */
 export function exportableReceipt(file: ReceiptFile): ExportableFile {
@@ -97,7 +98,7 @@ export function ExpenseExtrasCard({
         return;
       }
       if (!isMounted()) return;
-      await nav.push(() => <ReceiptViewerScreen data={data} transactionId={transactionId} />);
+      await openRoute(nav, { screen: 'receiptViewer', data, transactionId });
     });
 
   const share = () =>

@@ -17,7 +17,7 @@ import {
   type AttachmentOwnerType,
 } from '../../models/attachment';
 import { ReceiptException, ReceiptFormat } from '../../models/receipt';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import { ReceiptTools, type ExportableFile } from '../../platform/receipt_tools';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';

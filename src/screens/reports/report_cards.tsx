@@ -16,6 +16,7 @@ import type { TransactionCategory } from '../../models/recorded_transaction';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatMonthYear, shortMonthName } from '../../utils/date_format';
+import { ScaleDown } from '../../widgets/scale_down';
 import { AmountColumn, AppCard, IconTile, ListRow } from '../../widgets/shared_parts';
 import { categoryVisual, type Visual } from '../../widgets/visuals';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
@@ -119,7 +120,11 @@ export function MonthComparisonSection({
           {points.map((p) => (
             <Box
               key={p.month.toString()}
-              sx={{ display: 'grid', gridTemplateColumns: '3fr 4fr 4fr', gap: '6px' }}
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: 'minmax(0, 3fr) minmax(0, 4fr) minmax(0, 4fr)',
+                gap: '6px',
+              }}
             >
               <Typography
                 variant={TextStyle.bodyMedium}
@@ -127,20 +132,25 @@ export function MonthComparisonSection({
               >
                 {`${shortMonthName(p.month.month)} ${p.month.year}`}
               </Typography>
-              <Typography
-                variant={TextStyle.bodyMedium}
-                data-testid={`comparison-income-${p.month.month}`}
-                sx={{ ...figure, color: AppColors.primaryGreen }}
-              >
-                {p.income.format({ signed: true })}
-              </Typography>
-              <Typography
-                variant={TextStyle.bodyMedium}
-                data-testid={`comparison-expenses-${p.month.month}`}
-                sx={{ ...figure, color: AppColors.expenseRed }}
-              >
-                {p.expenses.negate().format()}
-              </Typography>
+              {/* The amounts shrink to fit their column. */}
+              <ScaleDown align="end">
+                <Typography
+                  variant={TextStyle.bodyMedium}
+                  data-testid={`comparison-income-${p.month.month}`}
+                  sx={{ ...figure, color: AppColors.primaryGreen }}
+                >
+                  {p.income.format({ signed: true })}
+                </Typography>
+              </ScaleDown>
+              <ScaleDown align="end">
+                <Typography
+                  variant={TextStyle.bodyMedium}
+                  data-testid={`comparison-expenses-${p.month.month}`}
+                  sx={{ ...figure, color: AppColors.expenseRed }}
+                >
+                  {p.expenses.negate().format()}
+                </Typography>
+              </ScaleDown>
             </Box>
           ))}
         </Box>

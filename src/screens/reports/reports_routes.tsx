@@ -1,16 +1,43 @@
 /** The screens of the reports area that other areas open: the monthly reports over the stored records. */
+import type { SavedMonthlyReport } from '../../models/saved_monthly_report';
+import type { ReportCategory } from '../../models/saved_monthly_report_records';
 import type { UserData } from '../../storage/user_data';
+import type { BreakdownPart } from './commitments/breakdown_screen';
+import type { CommitmentsContext } from './commitments/commitment_parts';
 import { areaRoutes, lazyScreen } from '../../widgets/routes';
 
 export type ReportsRoute =
   | { screen: 'savedReports'; data: UserData }
   /** The demonstration's reports over the sample data. */
-  | { screen: 'reports' };
+  | { screen: 'reports' }
+  | {
+      screen: 'reportCategory';
+      data: UserData;
+      report: SavedMonthlyReport;
+      category: ReportCategory;
+    }
+  /** A part of the month's commitments (the context holds the records it was made from). */
+  | { screen: 'commitmentsBreakdown'; context: CommitmentsContext; part: BreakdownPart };
 
 const ReportsScreen = lazyScreen(() => import('./reports_screen'), 'ReportsScreen');
 const SavedReportsScreen = lazyScreen(() => import('./saved_reports_screen'), 'SavedReportsScreen');
+const SavedCategoryDetailsScreen = lazyScreen(
+  () => import('./saved_category_details_screen'),
+  'SavedCategoryDetailsScreen',
+);
+const BreakdownScreen = lazyScreen(
+  () => import('./commitments/breakdown_screen'),
+  'BreakdownScreen',
+);
 
 export const reportsRoutes = areaRoutes<ReportsRoute>(
-  { savedReports: (r) => <SavedReportsScreen data={r.data} />, reports: () => <ReportsScreen /> },
-  [SavedReportsScreen, ReportsScreen],
+  {
+    savedReports: (r) => <SavedReportsScreen data={r.data} />,
+    reports: () => <ReportsScreen />,
+    reportCategory: (r) => (
+      <SavedCategoryDetailsScreen data={r.data} report={r.report} category={r.category} />
+    ),
+    commitmentsBreakdown: (r) => <BreakdownScreen context={r.context} part={r.part} />,
+  },
+  [SavedReportsScreen, ReportsScreen, SavedCategoryDetailsScreen, BreakdownScreen],
 );

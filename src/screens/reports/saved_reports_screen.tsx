@@ -71,7 +71,6 @@ import {
   ReportViewSelector,
 } from './report_controls';
 import { ReportsTexts as T } from './reports_texts';
-import { SavedCategoryDetailsScreen } from './saved_category_details_screen';
 import {
   CommitmentsOverviewSection,
   storedCommitmentsContext,
@@ -484,9 +483,7 @@ function Spending({
     total: c.total,
   }));
   const open = (category: ReportCategory) =>
-    void nav.push(() => (
-      <SavedCategoryDetailsScreen data={data} report={report} category={category} />
-    ));
+    void openRoute(nav, { screen: 'reportCategory', data, report, category });
   return (
     <>
       <SpendingTotalCard total={report.spending} items={items} />

@@ -49,7 +49,8 @@ export function SettingRow({ rowKey, title, detail, icon, pill, action }: Settin
       leading={<IconTile visual={visual} size={40} />}
       title={title}
       subtitle={detail}
-      titleMaxLines={2}
+      // The title may take a third line rather than be cut (large text, zoom); the detail keeps two.
+      titleMaxLines={3}
       subtitleMaxLines={2}
       trailing={enabled || marked ? trailing : undefined}
     />

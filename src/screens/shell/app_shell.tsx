@@ -37,7 +37,7 @@ import {
   usePage,
   type NavigatorController,
 } from '../../widgets/navigation';
-import type { UserData } from '../../storage/user_data';
+import type { StartingUserData } from '../../storage/user_data';
 import { AppColors, withOpacity } from '../../theme/app_colors';
 import { fitFontSize, useSharedFitScale } from '../../widgets/fit_text';
 import { RefreshErrorBanner } from '../../widgets/refresh_banner';
@@ -84,7 +84,13 @@ export function openDemoShell(nav: NavigatorController): void {
   ));
 }
 
-export function AppShell({ data, demo = false }: { data: UserData | null; demo?: boolean }) {
+export function AppShell({
+  data,
+  demo = false,
+}: {
+  data: StartingUserData | null;
+  demo?: boolean;
+}) {
   const nav = useNavigator();
   const isMounted = useIsMounted();
   const prefs = useContext(AppPreferencesScope);
@@ -118,13 +124,13 @@ export function AppShell({ data, demo = false }: { data: UserData | null; demo?:
   // what needs the whole history once it is in), Accounts needs none of it (the balances come with the session).
   const whole = useSyncExternalStore(
     useCallback((changed: () => void) => data?.subscribe(changed) ?? (() => {}), [data]),
-    () => data?.whole ?? true,
+    () => data?.wholeView(),
   );
 
   // The Activity tab's rows are made ahead, in short tasks, so that opening the tab only draws them.
-  useEffect(() => (data && whole ? warmActivity(data) : undefined), [data, whole]);
+  useEffect(() => (whole ? warmActivity(whole) : undefined), [whole]);
   // And what the money plan opens on.
-  useEffect(() => (data && whole ? warmMoneyPlan(data) : undefined), [data, whole]);
+  useEffect(() => (whole ? warmMoneyPlan(whole) : undefined), [whole]);
 
   // Made once per user data; each tab builds its screen only while it is shown (see `TabScreen`).
   const builders: Record<AppTab, () => ReactNode> = useMemo(

@@ -8,6 +8,7 @@
  */
 import {
   startTransition,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -24,22 +25,26 @@ import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
 import type { LocalStore } from '../../storage/local_store';
 import type { ReminderService } from '../../storage/reminder_service';
-import type { UserData } from '../../storage/user_data';
+import type { StartingUserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { BrandLaunchScreen } from '../../widgets/brand';
 import { UserDataScope } from '../../widgets/scopes';
 import { AppShell } from '../shell/app_shell';
-import { SetupFlowScreen } from '../setup/setup_flow_screen';
+import { lazyScreen } from '../../widgets/routes';
 import { openBillTarget, openInvestmentTarget } from './reminder_targets';
 import { OtherTabScreen } from './other_tab_screen';
 import { completeSetupRecords, openRecords } from './startup_load';
 import { StartupTexts } from './startup_texts';
 import type { StoreOpener } from './store_opener';
+import { RestoreStrandedError } from '../../storage/store_exceptions';
 import { diagnostics } from '../../utils/diagnostics';
 import { useScreenTitle } from '../../widgets/screen_focus';
 import { AuthScope } from '../../widgets/auth_scope';
 import { SignInOrigin } from '../../auth/auth_controller';
+
+/** The first-run setup loads from a chunk of its own: a start with a profile never needs it. */
+const SetupFlowScreen = lazyScreen(() => import('../setup/setup_flow_screen'), 'SetupFlowScreen');
 
 /** The part of the app lock that start-up needs: run an action once the app is unlocked. */
 export interface UnlockGate {
@@ -57,14 +62,14 @@ type Phase =
   | { kind: 'failed'; error: unknown }
   | { kind: 'otherTab' }
   | { kind: 'setup' }
-  | { kind: 'home'; data: UserData };
+  | { kind: 'home'; data: StartingUserData };
 
 export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps) {
   const nav = useNavigator();
   const isMounted = useIsMounted();
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const storeRef = useRef<LocalStore | undefined>(undefined);
-  const dataRef = useRef<UserData | undefined>(undefined);
+  const dataRef = useRef<StartingUserData | undefined>(undefined);
   /** Set while another tab has the records. */
   const otherTabRef = useRef(false);
   /** Another tab took the records while the shell or the setup was shown: they stay, covered. */
@@ -80,7 +85,7 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
 
   /** Replaces the user data; none means setup shows. */
   const open = useCallback(
-    (data: UserData | undefined): UserData | undefined => {
+    (data: StartingUserData | undefined): StartingUserData | undefined => {
       dataRef.current?.dispose();
       dataRef.current = undefined;
       if (!data) return undefined;
@@ -115,16 +120,20 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
         // fails, that check makes them itself). Once the history is whole, so that this one long read does not
         // hold back the history's pages.
         const store = opened.store;
-        void data.whenWhole().then(() => {
-          if (typeof requestIdleCallback === 'function')
-            requestIdleCallback(
-              () => {
-                if (isMounted() && storeRef.current === store)
-                  data.prepareForWrites().catch(() => undefined);
-              },
-              { timeout: 3_000 },
-            );
-        });
+        void data.whenWhole().then(
+          () => {
+            if (typeof requestIdleCallback === 'function')
+              requestIdleCallback(
+                () => {
+                  if (isMounted() && storeRef.current === store)
+                    data.prepareForWrites().catch(() => undefined);
+                },
+                { timeout: 3_000 },
+              );
+          },
+          // The rest of the history could not be read: the banner says so; the first write makes the totals itself.
+          () => undefined,
+        );
       }
     } catch (error) {
       if (isMounted())
@@ -261,7 +270,7 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
       screen = <BrandLaunchScreen testId="startup-loading" />;
       break;
     case 'failed':
-      screen = <StartupErrorScreen onTryAgain={() => void load()} />;
+      screen = <StartupErrorScreen error={phase.error} onTryAgain={() => void load()} />;
       break;
     case 'otherTab':
       screen = <OtherTabScreen onUseHere={() => void takeBackHere()} />;
@@ -272,7 +281,9 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
           data-testid="startup-setup"
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
-          <SetupFlowScreen onComplete={completeSetup} />
+          <Suspense fallback={<BrandLaunchScreen testId="startup-loading" />}>
+            <SetupFlowScreen onComplete={completeSetup} />
+          </Suspense>
         </Box>
       );
       break;
@@ -307,7 +318,9 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
   );
 }
 
-function StartupErrorScreen({ onTryAgain }: { onTryAgain: () => void }) {
+function StartupErrorScreen({ error, onTryAgain }: { error: unknown; onTryAgain: () => void }) {
+  // A restore start-up could not settle says so: every file is kept, and trying again settles nothing else.
+  const body = error instanceof RestoreStrandedError ? error.message : StartupTexts.errorBody;
   useScreenTitle(StartupTexts.errorTitle);
   return (
     <Box
@@ -327,8 +340,8 @@ function StartupErrorScreen({ onTryAgain }: { onTryAgain: () => void }) {
       <Typography variant={TextStyle.titleLarge} component="h1" sx={{ mt: '14px' }}>
         {StartupTexts.errorTitle}
       </Typography>
-      <Typography sx={{ mt: '8px', color: AppColors.mutedText }}>
-        {StartupTexts.errorBody}
+      <Typography data-testid="startup-error-text" sx={{ mt: '8px', color: AppColors.mutedText }}>
+        {body}
       </Typography>
       <Button
         variant="contained"

@@ -4,17 +4,21 @@
  * when the account is gone, archived or no investment).
  */
 import type { NavigatorController } from '../../widgets/navigation';
-import type { UserData } from '../../storage/user_data';
+import type { StartingUserData } from '../../storage/user_data';
 import { openRoute } from '../app_routes';
 
-export function openBillTarget(nav: NavigatorController, data: UserData, billId: number): void {
+export function openBillTarget(
+  nav: NavigatorController,
+  data: StartingUserData,
+  billId: number,
+): void {
   if (data.bill(billId) === undefined) void openRoute(nav, { screen: 'bills', data });
   else void openRoute(nav, { screen: 'billDetails', data, billId });
 }
 
 export function openInvestmentTarget(
   nav: NavigatorController,
-  data: UserData,
+  data: StartingUserData,
   accountId: number,
 ): void {
   if (data.account(accountId)?.kind !== 'investment')

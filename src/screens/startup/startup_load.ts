@@ -6,13 +6,13 @@
 import type { SetupDraft } from '../../models/setup_draft';
 import type { LocalStore } from '../../storage/local_store';
 import { SetupAlreadyCompleteException } from '../../storage/store_exceptions';
-import { UserData } from '../../storage/user_data';
+import { UserData, type StartingUserData } from '../../storage/user_data';
 import type { StoreOpener } from './store_opener';
 
 export interface OpenedRecords {
   store: LocalStore;
   /** None when setup was never completed. */
-  data: UserData | undefined;
+  data: StartingUserData | undefined;
 }
 
 /**

@@ -241,6 +241,8 @@ export function HelpSupportScreen({
                     sx={{
                       width: '100%',
                       display: 'flex',
+                      // The texts go under the icon when their longest word (an address) would not fit beside it.
+                      flexWrap: 'wrap',
                       gap: '12px',
                       px: '12px',
                       py: '10px',
@@ -262,7 +264,7 @@ export function HelpSupportScreen({
                     >
                       <Icon sx={{ fontSize: 22, color: AppColors.primaryGreen }} aria-hidden />
                     </Box>
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Box sx={{ flex: '1 1 0', minWidth: 'min-content', maxWidth: '100%' }}>
                       <Typography variant={TextStyle.titleSmall}>
                         {SupportChannel.title[contact.channel]}
                       </Typography>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CalendarDay } from '../../models/calendar_day';
-import type { EntryDraft, EntryEdit } from '../../models/transaction';
+import type { EntryDraft, EntryEdit } from '../../models/transaction_drafts';
 import {
   openTestStore,
   setUpProfile,

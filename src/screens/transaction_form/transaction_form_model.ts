@@ -3,7 +3,7 @@ import type { Account } from '../../models/account';
 import { CalendarDay } from '../../models/calendar_day';
 import type { Money } from '../../models/money';
 import type { RecordedTransaction, TransactionCategory } from '../../models/recorded_transaction';
-import { newRequestId, type EntryDraft, type EntryEdit } from '../../models/transaction';
+import { newRequestId, type EntryDraft, type EntryEdit } from '../../models/transaction_drafts';
 import { isValidationException } from '../../storage/store_exceptions';
 import { TransactionFormTexts } from './form_texts';
 import type { TransactionFormConfig } from './transaction_form_config';

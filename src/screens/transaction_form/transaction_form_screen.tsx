@@ -30,7 +30,7 @@ import {
 import { useMessages } from '../../widgets/message_host';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AppCard } from '../../widgets/shared_parts';
-import { SavedAddAccountScreen } from '../accounts/saved_add_account_screen';
+import { openRoute } from '../app_routes';
 import type { ReceiptUpload } from '../../models/receipt';
 import { ClaimSection, ReceiptAttachSection, type ClaimChoice } from '../receipts/receipt_parts';
 import { showAccountPicker } from './account_picker_sheet';
@@ -132,7 +132,7 @@ export function TransactionFormScreen({
       data === null
         ? undefined
         : () => {
-            void nav.push(() => <SavedAddAccountScreen data={data} />);
+            void openRoute(nav, { screen: 'addAccount', data });
           };
     return (
       <PageScaffold testId="transaction-form" topBar={<AppTopBar title={config.title} showBack />}>

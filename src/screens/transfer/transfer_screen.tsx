@@ -21,7 +21,7 @@ import { CalendarDay } from '../../models/calendar_day';
 import { demoCashAccounts } from '../../models/demo/demo_data';
 import type { Money } from '../../models/money';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
-import { newRequestId, type TransferDraft } from '../../models/transaction';
+import { newRequestId, type TransferDraft } from '../../models/transaction_drafts';
 import type { TransferPreview } from '../../models/transfer_preview';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { openRoute } from '../app_routes';
@@ -37,7 +37,6 @@ import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { ScaleDown } from '../../widgets/scale_down';
 import { AppCard, IconTile } from '../../widgets/shared_parts';
 import { accountVisual } from '../../widgets/visuals';
-import { SavedAddAccountScreen } from '../accounts/saved_add_account_screen';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import {
@@ -120,9 +119,7 @@ function NeedTwoAccounts({ data }: { data: UserData | null }) {
       <NeedAccountNotice
         message={T.needAccounts}
         onAdd={
-          data === null
-            ? undefined
-            : () => void nav.push(() => <SavedAddAccountScreen data={data} />)
+          data === null ? undefined : () => void openRoute(nav, { screen: 'addAccount', data })
         }
       />
     </PageScaffold>

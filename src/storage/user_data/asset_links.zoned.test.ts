@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CalendarDay, encodeMoment } from '../../models/calendar_day';
 import { AssetFinancialSummary } from '../../models/asset_financial_summary';
 import { Money } from '../../models/money';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import {
   insertTestAsset,
   insertTestBill,
@@ -15,6 +15,7 @@ import {
 } from '../../../test/support/local_store_fixture';
 import { AssetValidationException } from '../store_exceptions';
 import { UserData } from '../user_data';
+import { gbp } from '../../../test/support/money';
 
 let t: TestStore;
 let data: UserData;
@@ -22,7 +23,6 @@ let main: number;
 let van: number;
 const NOW = new Date('2025-09-01T12:00:00.000Z');
 const noon = (text: string) => new Date(`${text}T12:00:00.000Z`);
-const gbp = (minor: number) => Money.of('gbp', minor);
 
 beforeEach(async () => {
   t = await openTestStore(new Date('2025-01-01T12:00:00.000Z'));

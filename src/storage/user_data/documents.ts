@@ -5,15 +5,14 @@ import type {
   AttachmentOwnerType,
   AttachmentUpload,
 } from '../../models/attachment';
+import { ExpenseFilter, type ExpenseItem } from '../../models/activity_filters';
 import {
-  ExpenseFilter,
   expenseIndex,
   expenseIndexInSteps,
   filterExpenseIndex,
   type ExpenseIndex,
-  type ExpenseItem,
   type ExpenseSelection,
-} from '../../models/activity_filters';
+} from '../../models/expense_index';
 import type { ReceiptFile, ReceiptUpload } from '../../models/receipt';
 import type { ClaimStatus } from '../../models/work_claim';
 import {

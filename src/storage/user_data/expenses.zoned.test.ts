@@ -19,7 +19,7 @@ import { ledgerLines } from '../../models/ledger_lines';
 import { Money, sumByCurrency } from '../../models/money';
 import { ReceiptUpload } from '../../models/receipt';
 import { TransactionCategory } from '../../models/recorded_transaction';
-import { newRequestId } from '../../models/transaction';
+import { newRequestId } from '../../models/transaction_drafts';
 import { writeRealisticRecords } from '../../../test/support/realistic_records';
 import { LocalStore } from '../local_store';
 import { NodeSqlDatabaseFactory } from '../sql_node';

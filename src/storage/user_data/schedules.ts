@@ -5,7 +5,7 @@ import type {
   ScheduleEdit,
 } from '../../models/investment_schedule';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
-import type { TransferDraft } from '../../models/transaction';
+import type { TransferDraft } from '../../models/transaction_drafts';
 import {
   confirmContribution,
   createSchedule,

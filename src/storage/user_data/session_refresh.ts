@@ -9,7 +9,7 @@ import type { Account } from '../../models/account';
 import { UserSession } from '../../models/user_profile';
 import type { LogEntries } from '../change_log';
 import { profileFromRow } from '../local_store';
-import { AccountFilter, archivedAtColumn } from '../local_store_forms';
+import { AccountFilter, archivedAtColumn } from '../account_query';
 import type { SqlExecutor } from '../sql';
 import { accountFromRow, openingStart, readAccounts } from '../stored_records';
 import type { InvestmentValuation } from '../../models/investment';

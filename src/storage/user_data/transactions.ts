@@ -2,14 +2,14 @@
 import { monthTotals, savedActivity, type MonthTotals } from '../../models/activity_rows';
 import type { Currency } from '../../models/money';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
+import type { Transaction } from '../../models/transaction';
 import type {
   EntryDraft,
   EntryEdit,
   RepaymentDraft,
-  Transaction,
   TransferDraft,
   TransferEdit,
-} from '../../models/transaction';
+} from '../../models/transaction_drafts';
 import { recordEntry, updateEntry, voidTransaction } from '../local_store_entries';
 import { recordCardRepayment, recordTransfer, updateTransfer } from '../local_store_transfers';
 import type { SqlExecutor } from '../sql';

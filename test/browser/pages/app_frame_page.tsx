@@ -7,6 +7,8 @@
  *   is still being read;
  * - "?held-plans": bare, with the reads of the stored money plans held back until `window.heldPlans.release()`, so
  *   that a test sees the app while the money plan's report cannot be made yet;
+ * - "?failed-history": bare, with start-up's read of the rest of the history failing ("disk I/O error"), and the
+ *   next reads of the history pages failing as often as `window.failedHistory.failNext(times)` says;
  * - "?refresh-failure": bare, with two faults it can be told to have: reads of the database that fail
  *   (`window.refreshFailure.failReads`), so that the reload after a stored change fails, and a reminder service
  *   whose reconciliation always fails (a failure the app lets pass into its diagnostics).
@@ -76,6 +78,23 @@ function heldPlansFrame(): BareFrame {
   return frame;
 }
 
+function failedHistoryFrame(): BareFrame {
+  let failing = 1;
+  window.failedHistory = {
+    failNext(times) {
+      failing = times;
+    },
+  };
+  return {
+    reminders: new SilentReminderService(),
+    beforeRead: (sql) => {
+      if (failing <= 0 || !restRead.test(sql)) return;
+      failing -= 1;
+      throw new Error('disk I/O error');
+    },
+  };
+}
+
 class FailingReminders extends SilentReminderService {
   override async reconcile(): Promise<void> {
     throw new Error('The reminders could not be scheduled');
@@ -110,6 +129,10 @@ declare global {
   interface Window {
     heldHistory: HeldReads;
     heldPlans: HeldReads;
+    failedHistory: {
+      /** The next `times` reads of the history's pages fail with "disk I/O error". */
+      failNext(times: number): void;
+    };
     refreshFailure: {
       /** The next `times` reads whose SQL matches `pattern` fail with "disk I/O error". */
       failReads(pattern: string, times: number): void;
@@ -133,6 +156,7 @@ async function openStore(beforeRead: BeforeRead | undefined): Promise<LocalStore
 function bareFrame(search: URLSearchParams): BareFrame | undefined {
   if (search.has('held-history')) return heldHistoryFrame();
   if (search.has('held-plans')) return heldPlansFrame();
+  if (search.has('failed-history')) return failedHistoryFrame();
   if (search.has('refresh-failure')) return refreshFailureFrame();
   if (search.has('bare')) return { reminders: browserReminderService() };
   return undefined;

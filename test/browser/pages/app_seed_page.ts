@@ -9,7 +9,7 @@ import { AccountDraft, SetupDraft } from '../../../src/models/setup_draft';
 import { Money, type Currency } from '../../../src/models/money';
 import type { AccountKind } from '../../../src/models/account';
 import type { TransactionCategory } from '../../../src/models/recorded_transaction';
-import { newRequestId } from '../../../src/models/transaction';
+import { newRequestId } from '../../../src/models/transaction_drafts';
 import { installBrowserPlatform } from '../../../src/browser_platform';
 import { databaseFileName } from '../../../src/storage/app_database';
 import { restorePaths, writeRestoreStep } from '../../../src/data/backup/restore_recovery';
@@ -217,6 +217,23 @@ const api = {
     await factory.importFile(paths.aside, await factory.exportFile(paths.live));
     await factory.removeFile(paths.live);
     if (noted) await writeRestoreStep(defaultBackupDisk(), paths, { step: 'swap', hadLive: true });
+    return factory.fileNames();
+  },
+  /**
+   * Leaves a copy of the app's database set aside, as a restore does, and a live file beside it that cannot be
+   * read (its header whole, the rest of its first page overwritten), with no phase noted: which file is the
+   * person's data cannot be told.
+   */
+  async leaveUnreadableBesideSetAside(): Promise<string[]> {
+    const factory = platform.databases;
+    const paths = restorePaths(factory.join(await factory.databasesPath(), databaseFileName));
+    const bytes = await factory.exportFile(paths.live);
+    // Importing hands the bytes over to the worker: the broken copy is made first.
+    const broken = bytes.slice();
+    broken.fill(0xff, 100, 4096);
+    await factory.importFile(paths.aside, bytes);
+    await factory.removeFile(paths.live);
+    await factory.importFile(paths.live, broken);
     return factory.fileNames();
   },
   /** The names of the database files in the pool. */

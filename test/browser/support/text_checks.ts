@@ -28,6 +28,12 @@ export const allowedCuts: readonly string[] = [
   // An investment history row's detail line: at most two lines.
   '[data-testid^="detail-"] .MuiTypography-body2',
   '[data-testid^="history-"] .MuiTypography-body2',
+  // An expense row's category · account · day line: at most three lines.
+  '[data-testid^="expense-"] .MuiTypography-body2',
+  // Settings rows' details: at most two lines.
+  '[data-testid^="setting-"] .MuiTypography-body2',
+  // The bills list's two count tiles: the caption under the count takes one line, cut with an ellipsis.
+  '[data-testid^="summary-"] .MuiTypography-noWrap',
 ];
 
 /** Each problem as "<where>: <kind> "<text>"" (kinds: broken word, outside its box, cut, ellipsis, clamped). */

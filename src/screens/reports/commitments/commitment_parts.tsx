@@ -39,7 +39,7 @@ import {
 } from './commitment_looks';
 import { CommitmentsTexts as T } from './commitments_texts';
 import { StatusPill } from './status_pill';
-import { BreakdownScreen, type BreakdownPart } from './breakdown_screen';
+import type { BreakdownPart } from './breakdown_screen';
 
 /** What the report screen hands to the commitments section and the breakdown screens. */
 export interface CommitmentsContext extends EntryContext {
@@ -251,9 +251,12 @@ function OverviewRow({ row }: { row: OverviewRowData }) {
       onClick={row.open}
       sx={{ width: '100%', display: 'block', textAlign: 'start' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '12px' }}>
+      {/* The texts go under the icon when their longest word would not fit beside it (large text, zoom). */}
+      <Box
+        sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '12px', py: '12px' }}
+      >
         <IconTile visual={row.visual} size={40} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 0', minWidth: 'min-content', maxWidth: '100%' }}>
           <Typography variant={TextStyle.titleSmall} sx={clampLines(2)}>
             {row.title}
           </Typography>
@@ -292,7 +295,7 @@ export function CommitmentsOverviewSection({
 }) {
   const nav = useNavigator();
   const open = (part: BreakdownPart) => () =>
-    void nav.push(() => <BreakdownScreen context={context} part={part} />);
+    void openRoute(nav, { screen: 'commitmentsBreakdown', context, part });
   const paidOf = (empty: boolean, paid: Money) => (empty ? '—' : paid.format());
   const netOf = (empty: boolean, net: Money) => (empty ? '—' : net.format({ signed: true }));
   const { bills, subscriptions, debts, savings, investments } = commitments;

@@ -4,7 +4,8 @@
  * each row's own fields keeps.
  */
 import { describe, expect, it } from 'vitest';
-import { filterActivity, newestFirst, prepareActivitySearch } from './activity_filters';
+import { newestFirst } from './activity_filters';
+import { filterActivity, prepareActivitySearch } from './activity_search_index';
 import { TransactionCategory } from './recorded_transaction';
 import { Transaction } from './transaction';
 import { gbp } from '../../test/support/money';

@@ -1,44 +1,9 @@
 /**
- * Stored forms shared by the local store and its per-kind companion files: change-log values and the account query
- * that computes balances. (Moments and day texts are encoded by `models/calendar_day`.)
+ * The account query: every account row with the balance columns computed from its live transactions and its latest
+ * valuation, the row filters it is run with, and the column of an account's latest archiving. The balance rule
+ * itself is the shared fragment of `balance_sql`.
  */
 import { receivedActivitySql, sentActivitySql } from './balance_sql';
-import type { SqlValue } from './sql';
-
-/** One edit's changed columns: column name to the value to store, in the order they are logged. */
-export type ColumnValues = Readonly<Record<string, SqlValue>>;
-
-/** A value as a change-log row holds it: an integer in decimal, text as it is, an absent value as "". */
-export function changeText(value: SqlValue | undefined): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return value.toString();
-  throw new TypeError('A binary value has no change-log text');
-}
-
-/** The columns of `newValues` whose value differs from the stored row's, in the order of `newValues`. */
-export function changedColumns(
-  storedRow: Readonly<Record<string, SqlValue | undefined>>,
-  newValues: Readonly<Record<string, SqlValue>>,
-): [string, SqlValue][] {
-  return Object.entries(newValues).filter(
-    ([column, value]) => !sameStoredValue(storedRow[column], value),
-  );
-}
-
-/**
- * Whether a stored column value equals the value to store: plain equality, an absent value equal to an absent one,
- * and an integer equal whether a driver reads it as a number or a bigint.
- */
-export function sameStoredValue(stored: SqlValue | undefined, next: SqlValue | undefined): boolean {
-  return plain(stored) === plain(next);
-}
-
-function plain(value: SqlValue | undefined): SqlValue {
-  if (value === undefined) return null;
-  if (typeof value === 'bigint' && Number.isSafeInteger(Number(value))) return Number(value);
-  return value;
-}
 
 /** The row filters of the account query; constants only. */
 export const AccountFilter = {

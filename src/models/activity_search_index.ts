@@ -1,0 +1,305 @@
+/**
+ * The search index behind the activity list: each list's search texts kept by position and joined, the letters
+ * each text holds, the rows' kinds and account names, made ahead in idle steps and kept per list of rows (lists are
+ * never changed once made), so that a keystroke or a chip only compares. Which row passes is decided as in
+ * `activity_filters.ts`; the expenses list's index is `expense_index.ts`.
+ */
+import {
+  holdsAlone,
+  newestFirst,
+  prepareQuery,
+  SEARCH_SEPARATOR,
+  type ActivityFilterOptions,
+} from './activity_filters';
+import { TransactionCategory, TransactionKind } from './recorded_transaction';
+import type { Transaction } from './transaction';
+
+/**
+ * The lower-case texts a search looks in that do not depend on the account filter, joined by a character no typed
+ * query holds; made once per row (rows never change), so a keystroke only compares. A title that is the note or the
+ * category label (an entry's) is in it once: a query without the separator is found in the joined text exactly when
+ * it is in one of the texts.
+ */
+const searchTexts = new WeakMap<Transaction, string>();
+
+function searchTextOf(row: Transaction): string {
+  let text = searchTexts.get(row);
+  if (text === undefined) {
+    const label = TransactionCategory.label(row.category);
+    text = [
+      row.title === row.note || row.title === label ? undefined : row.title,
+      label,
+      row.accountName,
+      row.toAccountName,
+      row.note,
+    ]
+      .filter((t): t is string => t !== undefined)
+      .join(SEARCH_SEPARATOR)
+      .toLowerCase();
+    searchTexts.set(row, text);
+  }
+  return text;
+}
+
+/**
+ * The search texts of whole lists of rows, by position, so that a keystroke reads them in order instead of looking
+ * each row up: complete for the lists in `textLists`, and being made for `making`.
+ */
+const textLists = new WeakMap<readonly Transaction[], readonly string[]>();
+const making = new WeakMap<readonly Transaction[], string[]>();
+/** The last list whose texts were complete; the next list takes the texts of the rows they share from it. */
+let lastComplete: { rows: readonly Transaction[]; texts: readonly string[] } | undefined;
+
+/** How far ahead in the last list a row is looked for (rows removed in one change). */
+export const LOOK_AHEAD = 16;
+
+/**
+ * Works out the search texts of the rows ahead of the first keystroke, from `from` on, while `more()` says there is
+ * time left (for an idle moment); gives where it stopped, the rows' length once all are made.
+ */
+export function prepareActivitySearch(
+  rows: readonly Transaction[],
+  from = 0,
+  more: () => boolean = () => true,
+): number {
+  if (textLists.has(rows)) return rows.length;
+  let texts = making.get(rows);
+  if (texts === undefined) {
+    texts = [];
+    making.set(rows, texts);
+  }
+  const last = lastComplete;
+  // Rows shared with the last complete list come in the same order: walk both in step.
+  let j = 0;
+  let at = Math.min(from, texts.length);
+  if (last !== undefined && at > 0) {
+    const found = last.rows.indexOf(rows[at - 1]!);
+    j = found < 0 ? 0 : found + 1;
+  }
+  while (at < rows.length) {
+    const end = Math.min(rows.length, at + 500);
+    for (; at < end; at++) {
+      const row = rows[at]!;
+      let k = j;
+      if (last !== undefined) {
+        const stop = Math.min(last.rows.length, j + LOOK_AHEAD);
+        while (k < stop && last.rows[k] !== row) k++;
+        if (k < stop) {
+          texts[at] = last.texts[k]!;
+          j = k + 1;
+          continue;
+        }
+      }
+      texts[at] = searchTextOf(row);
+    }
+    if (!more()) break;
+  }
+  if (at >= rows.length) {
+    textLists.set(rows, texts);
+    lastComplete = { rows, texts };
+    making.delete(rows);
+  }
+  return at;
+}
+
+/**
+ * The search texts of a whole list of rows as one text, each row's followed by a character no typed query holds,
+ * and where each row's starts (the text's length last): a query is then looked for in one pass over the list.
+ */
+interface JoinedTexts {
+  readonly text: string;
+  readonly starts: Int32Array;
+  /** Per row, which of the letters a to z its text holds (bit 0 for a). */
+  readonly letters: Uint32Array;
+}
+const joinedTexts = new WeakMap<readonly Transaction[], JoinedTexts>();
+const ROW_SEPARATOR = '\u0001';
+export const LETTER_A = 97;
+export const LETTER_Z = 122;
+
+function joinedTextsOf(rows: readonly Transaction[]): JoinedTexts {
+  let joined = joinedTexts.get(rows);
+  if (joined === undefined) {
+    const texts = searchTextsOf(rows);
+    const starts = new Int32Array(texts.length + 1);
+    const letters = new Uint32Array(texts.length);
+    let at = 0;
+    for (let i = 0; i < texts.length; i++) {
+      starts[i] = at;
+      const text = texts[i]!;
+      let held = 0;
+      for (let c = 0; c < text.length; c++) {
+        const code = text.charCodeAt(c);
+        if (code >= LETTER_A && code <= LETTER_Z) held |= 1 << (code - LETTER_A);
+      }
+      letters[i] = held;
+      at += text.length + 1;
+    }
+    starts[texts.length] = at;
+    joined = { text: texts.join(ROW_SEPARATOR) + ROW_SEPARATOR, starts, letters };
+    joinedTexts.set(rows, joined);
+  }
+  return joined;
+}
+
+/**
+ * Joins the search texts of the rows ahead of the first keystroke, once `prepareActivitySearch` has made them all
+ * (a search joins them itself otherwise).
+ */
+export function joinActivitySearch(rows: readonly Transaction[]): void {
+  if (textLists.has(rows)) joinedTextsOf(rows);
+}
+
+/**
+ * Which rows' search texts hold the query (one without either separator), by position: one pass over the joined
+ * texts, in which such a query can only be found within one row's text.
+ */
+function rowsHolding(rows: readonly Transaction[], q: string): Uint8Array {
+  const { text, starts, letters } = joinedTextsOf(rows);
+  const found = new Uint8Array(rows.length);
+  const code = q.length === 1 ? q.charCodeAt(0) : 0;
+  if (code >= LETTER_A && code <= LETTER_Z) {
+    // One letter (a first keystroke): the rows whose text holds it.
+    const bit = 1 << (code - LETTER_A);
+    for (let r = 0; r < found.length; r++) if ((letters[r]! & bit) !== 0) found[r] = 1;
+    return found;
+  }
+  let i = 0;
+  for (let at = text.indexOf(q); at !== -1; at = text.indexOf(q, starts[i]!)) {
+    while (starts[i + 1]! <= at) i++;
+    found[i] = 1;
+    i++;
+  }
+  return found;
+}
+
+/** Whether every search text of the rows is made (a search over them then only compares). */
+export function activitySearchReady(rows: readonly Transaction[]): boolean {
+  return textLists.has(rows);
+}
+
+/** The search texts of the rows by position. */
+function searchTextsOf(rows: readonly Transaction[]): readonly string[] {
+  const kept = textLists.get(rows);
+  if (kept !== undefined) return kept;
+  prepareActivitySearch(rows, making.get(rows)?.length ?? 0);
+  return textLists.get(rows)!;
+}
+
+/**
+ * The rows that pass every given test (kind, account name as sending or receiving account, period, text query),
+ * newest first.
+ */
+export function filterActivity(
+  rows: readonly Transaction[],
+  account: string | undefined,
+  options: ActivityFilterOptions = {},
+): Transaction[] {
+  return newestFirst(rows.filter(activityMatcher(rows, account, options)));
+}
+
+/** The kind of each row of a list by position (its place in `TransactionKind.values`), made at first use. */
+const kindLists = new WeakMap<readonly Transaction[], Uint8Array>();
+
+function kindsOf(rows: readonly Transaction[]): Uint8Array {
+  let kinds = kindLists.get(rows);
+  if (kinds === undefined) {
+    kinds = new Uint8Array(rows.length);
+    for (let i = 0; i < rows.length; i++) kinds[i] = TransactionKind.index(rows[i]!.kind);
+    kindLists.set(rows, kinds);
+  }
+  return kinds;
+}
+
+/** The sending and receiving account names of each row of a list, numbered, made at first use. */
+interface AccountNumbers {
+  readonly numbers: ReadonlyMap<string, number>;
+  readonly from: Int32Array;
+  /** -1 for a row without a receiving account. */
+  readonly to: Int32Array;
+}
+const accountLists = new WeakMap<readonly Transaction[], AccountNumbers>();
+
+function accountsOf(rows: readonly Transaction[]): AccountNumbers {
+  let made = accountLists.get(rows);
+  if (made === undefined) {
+    const numbers = new Map<string, number>();
+    const number = (name: string) => {
+      let n = numbers.get(name);
+      if (n === undefined) numbers.set(name, (n = numbers.size));
+      return n;
+    };
+    const from = new Int32Array(rows.length);
+    const to = new Int32Array(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i]!;
+      from[i] = number(row.accountName);
+      to[i] = row.toAccountName === undefined ? -1 : number(row.toAccountName);
+    }
+    made = { numbers, from, to };
+    accountLists.set(rows, made);
+  }
+  return made;
+}
+
+/**
+ * Which rows of `rows` pass the kind, account and text tests of `filterActivity` (the period apart), by position:
+ * 1 for a row that does; none when nothing is tested. Read from what is kept per list (the joined search texts, the
+ * rows' kinds and account names), so that a keystroke or a chip reads few rows.
+ */
+export function activityKept(
+  rows: readonly Transaction[],
+  account: string | undefined,
+  { kind, query }: Omit<ActivityFilterOptions, 'period'> = {},
+): Uint8Array | undefined {
+  const q = prepareQuery(query);
+  if (q === '' && kind === undefined && account === undefined) return undefined;
+  const separated = q.includes(SEARCH_SEPARATOR) || q.includes(ROW_SEPARATOR);
+  const n = rows.length;
+  const kept = q !== '' && !separated ? rowsHolding(rows, q) : new Uint8Array(n);
+  if (q === '') kept.fill(1);
+  const kinds = kind === undefined ? undefined : kindsOf(rows);
+  const code = kind === undefined ? -1 : TransactionKind.index(kind);
+  if (kinds !== undefined) for (let i = 0; i < n; i++) if (kinds[i] !== code) kept[i] = 0;
+  // A row whose joined text lacks the query may still hold it in a text looked at alone: the title a transfer shows
+  // in the chosen account's list, or any text for a query holding a separator.
+  const textPasses = (row: Transaction) => holdsAlone(row, account, separated, q);
+  if (account !== undefined) {
+    const { numbers, from, to } = accountsOf(rows);
+    const chosen = numbers.get(account) ?? -2;
+    for (let i = 0; i < n; i++) {
+      if (from[i] !== chosen && to[i] !== chosen) kept[i] = 0;
+      else if (kept[i] === 0 && q !== '' && (kinds === undefined || kinds[i] === code))
+        kept[i] = textPasses(rows[i]!) ? 1 : 0;
+    }
+  } else if (separated) {
+    for (let i = 0; i < n; i++)
+      if (kinds === undefined || kinds[i] === code) kept[i] = textPasses(rows[i]!) ? 1 : 0;
+  }
+  return kept;
+}
+
+/**
+ * The test `filterActivity` puts each row of `rows` to, given the row and its position in `rows` (the search texts
+ * are read by position).
+ */
+export function activityMatcher(
+  rows: readonly Transaction[],
+  account: string | undefined,
+  { kind, period, query }: ActivityFilterOptions = {},
+): (row: Transaction, at: number) => boolean {
+  const q = prepareQuery(query);
+  // A query holding a separator compares each text alone.
+  const separated = q.includes(SEARCH_SEPARATOR) || q.includes(ROW_SEPARATOR);
+  const found = q === '' || separated ? undefined : rowsHolding(rows, q);
+  return (row, i) => {
+    if (kind !== undefined && row.kind !== kind) return false;
+    if (account !== undefined && row.accountName !== account && row.toAccountName !== account)
+      return false;
+    if (period !== undefined && !period.contains(row.occurredAt)) return false;
+    if (q === '') return true;
+    if (found !== undefined && found[i] === 1) return true;
+    if (account === undefined && !separated) return false;
+    return holdsAlone(row, account, separated, q);
+  };
+}

@@ -1,0 +1,102 @@
+/**
+ * The page a screen opens as when the rest of the history could not be read at start-up: it says so in the words of
+ * a failed load, with "Try again", and draws the screen in its place once the whole history is in (by its own
+ * "Try again" or the banner's).
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { useIsMounted } from '../../widgets/navigation';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { RefreshBannerTexts } from '../../widgets/refresh_banner';
+import { useListenable, type Listenable } from '../../widgets/scopes';
+import { StartupTexts } from './startup_texts';
+
+/** What the page needs of the holder: whether the history is whole, its whole view, and a reload. */
+export interface HistoryHolder<W> extends Listenable {
+  readonly whole: boolean;
+  whenWhole(): Promise<W>;
+  refresh(): Promise<void>;
+}
+
+export function HistoryUnreadScreen<W>({
+  data,
+  draw,
+}: {
+  data: HistoryHolder<W>;
+  /** The screen, given the whole view of the records. */
+  draw: (whole: W) => ReactNode;
+}) {
+  const version = useListenable(data);
+  const isMounted = useIsMounted();
+  const [whole, setWhole] = useState<W | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const [stillFailing, setStillFailing] = useState(false);
+  // Made whole (this page's "Try again", the banner's, a write): the screen takes the page's place.
+  useEffect(() => {
+    if (whole !== undefined || !data.whole) return;
+    void data.whenWhole().then((w) => {
+      if (isMounted()) setWhole(() => w);
+    });
+  }, [data, version, whole, isMounted]);
+  if (whole !== undefined) return draw(whole);
+
+  const tryAgain = async () => {
+    setBusy(true);
+    try {
+      await data.refresh();
+    } catch {
+      // Kept by the records as their refresh error (the banner says so too).
+      if (isMounted()) setStillFailing(true);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <PageScaffold
+      testId="history-unread"
+      topBar={<AppTopBar title={StartupTexts.errorTitle} showBack />}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: '28px',
+          textAlign: 'center',
+        }}
+      >
+        <ErrorOutlineRounded sx={{ fontSize: 48, color: AppColors.expenseRed }} aria-hidden />
+        <Typography sx={{ mt: '14px', color: AppColors.mutedText }}>
+          {StartupTexts.errorBody}
+        </Typography>
+        {stillFailing && (
+          <Typography
+            variant={TextStyle.bodySmall}
+            data-testid="history-unread-still-failing"
+            sx={{ mt: '8px' }}
+          >
+            {RefreshBannerTexts.stillFailing}
+          </Typography>
+        )}
+        <Button
+          variant="contained"
+          disableElevation
+          data-testid="history-unread-try-again"
+          disabled={busy}
+          onClick={() => void tryAgain()}
+          sx={{ mt: '20px', backgroundColor: AppColors.primaryGreen, color: '#FFFFFF' }}
+        >
+          {StartupTexts.tryAgain}
+        </Button>
+      </Box>
+    </PageScaffold>
+  );
+}

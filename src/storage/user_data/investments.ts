@@ -1,5 +1,6 @@
 /** Investment valuations: the valuations list, the portfolio of an investment account and their writes. */
 import type { Account } from '../../models/account';
+import type { RecordedTransaction } from '../../models/recorded_transaction';
 import {
   InvestmentPortfolio,
   type InvestmentDraft,
@@ -15,6 +16,26 @@ import {
 import { defineArea } from './area';
 import { keptFigure } from './kept';
 
+const noTransactions: readonly RecordedTransaction[] = Object.freeze([]);
+
+/** Each account's live transactions (those it sends or receives), in list order, for the accounts named only. */
+function transactionsTouching(
+  transactions: readonly RecordedTransaction[],
+  accountIds: readonly number[],
+): ReadonlyMap<number, readonly RecordedTransaction[]> {
+  const byAccount = new Map<number, RecordedTransaction[]>();
+  for (const id of accountIds) byAccount.set(id, []);
+  for (const t of transactions) {
+    if (t.voidedAt !== undefined) continue;
+    const from = byAccount.get(t.accountId);
+    if (from !== undefined) from.push(t);
+    if (t.toAccountId === undefined || t.toAccountId === t.accountId) continue;
+    byAccount.get(t.toAccountId)?.push(t);
+  }
+  for (const list of byAccount.values()) Object.freeze(list);
+  return byAccount;
+}
+
 export const investmentsArea = defineArea({
   name: 'investments',
   lists: {
@@ -25,14 +46,34 @@ export const investmentsArea = defineArea({
     investmentPortfolio(accountId: number): InvestmentPortfolio | undefined {
       const account: Account | undefined = this.anyAccount(accountId);
       if (account === undefined || account.kind !== 'investment') return undefined;
-      const { transactions, valuations } = this;
-      // Made once per change of the accounts, transactions or valuations (it reads every transaction).
+      const { valuations } = this;
+      const transactions = this.investmentTransactions(accountId);
+      // Made once per change of the account, its transactions or the valuations, from its own transactions only.
       return keptFigure(
         this,
         `investmentPortfolio ${accountId}`,
         [account, transactions, valuations],
         () => InvestmentPortfolio.build(account, transactions, valuations),
       );
+    },
+
+    /**
+     * The live transactions that an active or archived investment account sends or receives, in list order (none
+     * for any other id): one pass over the transactions per change of them or of the investment accounts makes the
+     * lists of every investment, so the portfolios read only their own.
+     */
+    investmentTransactions(accountId: number): readonly RecordedTransaction[] {
+      const { transactions } = this;
+      const ids = this.session.allAccounts
+        .filter((a) => a.kind === 'investment' && a.id !== undefined)
+        .map((a) => a.id!);
+      const byAccount = keptFigure(
+        this,
+        'investmentTransactions',
+        [transactions, ids.join(' ')],
+        () => transactionsTouching(transactions, ids),
+      );
+      return byAccount.get(accountId) ?? noTransactions;
     },
 
     createInvestmentAccount(draft: InvestmentDraft): Promise<number> {

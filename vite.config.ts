@@ -13,6 +13,7 @@ import {
   policyHosts,
   securityHeaders,
 } from './config/content_policy';
+import { recordsChunk } from './config/records_chunk';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
@@ -42,7 +43,7 @@ export default defineConfig(({ mode }) => ({
     contentPolicyPlugin(root),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      injectRegister: 'script-defer',
       includeAssets: ['favicon.svg', 'icons/*.png'],
       manifest: {
         name: 'Dorvane Revid',
@@ -96,6 +97,7 @@ export default defineConfig(({ mode }) => ({
         index: path.join(root, 'index.html'),
         ...(mode === 'browser-test' || mode === 'bench' ? testPageInputs(mode) : {}),
       },
+      output: { codeSplitting: recordsChunk(root) },
     },
   },
 }));

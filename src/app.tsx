@@ -3,12 +3,20 @@
  * present appearance, the message host and the app's one navigator, whose first
  * page is start-up.
  */
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { NavigatorController, NavigatorView } from './widgets/navigation';
-import { AppStartup, type UnlockGate } from './screens/startup/app_startup';
+import type { UnlockGate } from './screens/startup/app_startup';
+import { AppStartup } from './screens/startup/startup_chunk';
 import type { StoreOpener } from './screens/startup/store_opener';
 import type { AppPreferences, Appearance } from './storage/app_preferences';
 import type { ReminderService } from './storage/reminder_service';
@@ -19,6 +27,7 @@ import { UpdateScope } from './widgets/update_scope';
 import { runAutomaticUpdateCheck } from './screens/updates/update_prompt';
 import type { UpdateController } from './updates/update_notice';
 import { AppPreferencesScope, useListenable } from './widgets/scopes';
+import { BrandLaunchScreen } from './widgets/brand';
 
 export const appTitle = 'Dorvane Revid';
 
@@ -84,7 +93,13 @@ export function DorvaneTrackApp({
   if (AppColors.dark !== dark || document.documentElement.dataset.appearance === undefined)
     applyDarkFlag(dark);
   const theme = useMemo(() => buildAppTheme(dark), [dark]);
-  const startup = <AppStartup storeOpener={storeOpener} reminders={reminders} appLock={appLock} />;
+  // The records' side (the store, its schema steps, the user data, the shell and Home) comes from a chunk of its own,
+  // loaded once the gate lets the records open (or earlier, see `loadAppStartup`); the launch screen shows meanwhile.
+  const startup = (
+    <Suspense fallback={<BrandLaunchScreen testId="startup-loading" />}>
+      <AppStartup storeOpener={storeOpener} reminders={reminders} appLock={appLock} />
+    </Suspense>
+  );
   const navigatorView = (
     <NavigatorView controller={navigator}>{withGate ? withGate(startup) : startup}</NavigatorView>
   );

@@ -21,7 +21,8 @@ import { AppLockRecovery } from './security/app_lock_recovery';
 import { StoreOpener } from './screens/startup/store_opener';
 import { AppPreferences } from './storage/app_preferences';
 import { defaultDatabaseHandover } from './storage/database_factory';
-import { openLocalStoreAfterRestoreCheck } from './data/backup/restore_recovery';
+import { AuthStatus } from './auth/auth_controller';
+import { loadAppStartup } from './screens/startup/startup_chunk';
 
 async function main(): Promise<void> {
   installBrowserPlatform();
@@ -40,8 +41,9 @@ async function main(): Promise<void> {
   // no gateway: the gate then says that sign-in is not set up.
   const gateway = await commercialSignIn();
   const edition = EditionServices.commercial(gateway);
+  // The store's code (its schema steps, the restore check) loads with start-up, when the records first open.
   const storeOpener = new StoreOpener(
-    () => openLocalStoreAfterRestoreCheck(),
+    async () => (await import('./data/backup/restore_recovery')).openLocalStoreAfterRestoreCheck(),
     defaultDatabaseHandover(),
   );
   // A lost passkey: signing in again to the records' own account turns the lock off
@@ -49,6 +51,13 @@ async function main(): Promise<void> {
   const recovery = gateway
     ? new AppLockRecovery(appLock.lock, edition.auth, edition.ownership.store)
     : undefined;
+
+  // Start-up's chunk is fetched as soon as the person is known to be signed in, beside the gate's owner check.
+  const loadRecordsWhenSignedIn = () => {
+    if (edition.auth.status === AuthStatus.signedIn) loadAppStartup();
+  };
+  edition.auth.addListener(loadRecordsWhenSignedIn);
+  loadRecordsWhenSignedIn();
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

@@ -8,6 +8,8 @@ import { setDefaultSettingsFiles } from './platform/settings_files';
 import { NodeSettingsFiles } from './platform/settings_files_node';
 import { setDefaultBackupDisk } from './platform/backup_disk';
 import { NodeBackupDisk } from './platform/backup_disk_node';
+import { setDefaultGzip } from './platform/gzip';
+import { nodeGzip } from './platform/gzip_node';
 
 export interface NodePlatform {
   databases: NodeSqlDatabaseFactory;
@@ -23,5 +25,6 @@ export function installNodePlatform(directory: string): NodePlatform {
   setDefaultDatabaseFactory(platform.databases);
   setDefaultSettingsFiles(platform.settingsFiles);
   setDefaultBackupDisk(new NodeBackupDisk());
+  setDefaultGzip(nodeGzip);
   return platform;
 }

@@ -1,16 +1,21 @@
 /**
  * Making and checking a backup of 30k transactions and about 20 MB of receipts through the engine (snapshot in an
  * exclusive transaction, the in-depth check, gzip, Argon2id, AES-GCM, the file written and renamed; reading it back
- * with the same check) against the raw Argon2id + gzip + AES-GCM of the same database bytes, on better-sqlite3.
+ * with the same check) against reading the database file and the raw gzip (Node's zlib, as the app's Node
+ * platform installs it) + Argon2id + AES-GCM of its bytes; reading back against raw Argon2id + AES-GCM + gunzip.
+ * On better-sqlite3.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gunzipSync, gzipSync } from 'fflate';
+import { gzipSync as zlibGzipSync } from 'node:zlib';
+import { gunzipSync } from 'fflate';
 import { measurePair, type BenchPair } from '../support/measure';
 import { BackupEngine } from '../../src/data/backup/backup_engine';
 import { deriveKeys, writerKdfSettings } from '../../src/data/backup/backup_format';
 import { NodeBackupDisk } from '../../src/platform/backup_disk_node';
+import { setDefaultGzip } from '../../src/platform/gzip';
+import { nodeGzip } from '../../src/platform/gzip_node';
 import { databaseFileName } from '../../src/storage/app_database';
 import { LocalStore } from '../../src/storage/local_store';
 import { NodeSqlDatabaseFactory } from '../../src/storage/sql_node';
@@ -22,8 +27,9 @@ export const name =
 
 const password = 'bench password';
 
-async function rawSeal(bytes: Uint8Array): Promise<Uint8Array> {
-  const gzip = gzipSync(bytes, { level: 6 });
+/** The database file's bytes read, gzipped at level 6, then sealed. */
+async function rawSeal(file: string): Promise<Uint8Array> {
+  const gzip = zlibGzipSync(readFileSync(file), { level: 6 });
   const salt = crypto.getRandomValues(new Uint8Array(16));
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const { key } = await deriveKeys(password, salt, writerKdfSettings);
@@ -59,6 +65,7 @@ async function rawOpen(sealed: {
 }
 
 export async function run(): Promise<BenchPair[]> {
+  setDefaultGzip(nodeGzip);
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-backup-'));
   try {
     const factory = new NodeSqlDatabaseFactory(dir);
@@ -77,7 +84,10 @@ export async function run(): Promise<BenchPair[]> {
     try {
       const make = await measurePair({
         label: `make a backup (${label})`,
-        baseline: { label: 'raw gzip + Argon2id + AES-GCM', run: () => rawSeal(dbBytes) },
+        baseline: {
+          label: 'read + raw gzip + Argon2id + AES-GCM',
+          run: () => rawSeal(live),
+        },
         candidate: {
           label: 'BackupEngine.createBackup',
           run: () => engine.createBackup(target, store.database, password),
@@ -98,7 +108,7 @@ export async function run(): Promise<BenchPair[]> {
           await crypto.subtle.encrypt(
             { name: 'AES-GCM', iv: iv as BufferSource },
             aes,
-            gzipSync(dbBytes, { level: 6 }) as BufferSource,
+            zlibGzipSync(dbBytes, { level: 6 }) as BufferSource,
           ),
         ),
       };
@@ -118,5 +128,6 @@ export async function run(): Promise<BenchPair[]> {
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
+    setDefaultGzip(undefined);
   }
 }

@@ -176,6 +176,43 @@ describe('InvestmentPortfolio with valuations', () => {
     expect(single.history.find((r) => r.kind === 'removedValuation')?.change).toBeUndefined();
   });
 
+  describe('puts each flow in the one span that holds it', () => {
+    const beforeOpening = contribution(1_000, at(1, 8));
+    const atOpening = contribution(2_000, at(1, 9));
+    const inFirst = contribution(3_000, at(4));
+    const outAtValuations = withdrawal(400, at(6));
+    const inAtValuations = contribution(500, at(6));
+    const inLast = contribution(600, at(8));
+    const afterAll = contribution(700, at(20));
+    const flows = [afterAll, inLast, inAtValuations, outAtValuations, inFirst, atOpening];
+    it.each([
+      [
+        'two valuations at one moment (the span between them empty)',
+        [valuation(1, 1, at(6)), valuation(2, 1, at(6)), valuation(3, 1, at(9))],
+        [[atOpening, inFirst, outAtValuations, inAtValuations], [], [inLast]],
+      ],
+      [
+        'a valuation before the opening moment (the span from the opening empty)',
+        [valuation(4, 1, at(1, 6)), valuation(5, 1, at(6))],
+        [[], [beforeOpening, atOpening, inFirst, outAtValuations, inAtValuations]],
+      ],
+      ['one valuation after every flow', [valuation(6, 1, at(25))], [[...flows].reverse()]],
+    ])('%s', (_label, valuations, spans) => {
+      const built = InvestmentPortfolio.build(account, [beforeOpening, ...flows], valuations);
+      expect(built.periods.map((period) => period.flows.map((f) => f.transaction.id))).toEqual(
+        spans.map((span) => span.map((t) => t.id)),
+      );
+      // Every flow after the last confirmed value is tracked, none in a span.
+      const last = valuations[valuations.length - 1]!.valuedAt.getTime();
+      expect(built.flowsSinceLastValuation.map((f) => f.transaction.id)).toEqual(
+        [...flows]
+          .reverse()
+          .filter((t) => t.occurredAt.getTime() > last)
+          .map((t) => t.id),
+      );
+    });
+  });
+
   it('ignores another account’s valuations', () => {
     const other = new InvestmentValuation({
       id: 50,

@@ -158,6 +158,35 @@ function fallsIn(flow: InvestmentFlow, start: ConfirmedValue, end: ConfirmedValu
   return isAfter(flow, start) && flow.at.getTime() <= end.at.getTime();
 }
 
+/** The first place in `flows` (in time order) whose flow `comesLater` says is later, by a binary search. */
+function firstLater(
+  flows: readonly InvestmentFlow[],
+  comesLater: (flow: InvestmentFlow) => boolean,
+): number {
+  let low = 0;
+  let high = flows.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (comesLater(flows[middle]!)) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/**
+ * The flows (in time order) that fall in the span from `start` to `end`, in time order: those `fallsIn` keeps, found
+ * by two binary searches (the flows after `start` and those after `end` each make the end of the list).
+ */
+function flowsIn(
+  flows: readonly InvestmentFlow[],
+  start: ConfirmedValue,
+  end: ConfirmedValue,
+): InvestmentFlow[] {
+  const from = firstLater(flows, (f) => isAfter(f, start));
+  const to = firstLater(flows, (f) => f.at.getTime() > end.at.getTime());
+  return from < to ? flows.slice(from, to) : [];
+}
+
 function sumOf(flows: readonly InvestmentFlow[], kind: InvestmentFlowKind, zero: Money): Money {
   return flows.filter((f) => f.kind === kind).reduce((sum, f) => sum.plus(f.amount), zero);
 }
@@ -340,13 +369,7 @@ export class InvestmentPortfolio {
     for (let i = 1; i < confirmed.length; i++) {
       const start = confirmed[i - 1] as ConfirmedValue;
       const end = confirmed[i] as ConfirmedValue;
-      periods.push(
-        new ValuationPeriod(
-          start,
-          end,
-          flows.filter((f) => fallsIn(f, start, end)),
-        ),
-      );
+      periods.push(new ValuationPeriod(start, end, flowsIn(flows, start, end)));
     }
     return new InvestmentPortfolio({
       account,

@@ -7,6 +7,11 @@ export interface BackupDisk {
   exists(path: string): Promise<boolean>;
   /** The whole file. */
   read(path: string): Promise<Uint8Array>;
+  /**
+   * Where a file can be read piece by piece (plain files): its bytes in order, at most `readPieceBytes` at a
+   * time, each piece a buffer of its own.
+   */
+  readPieces?(path: string): AsyncIterable<Uint8Array>;
   /** Replaces the file with the bytes, flushed to storage. The bytes may be handed over (empty afterwards). */
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** Copies the file; the target is replaced. */
@@ -40,6 +45,9 @@ export interface BackupDisk {
    */
   settleDatabase?(path: string): Promise<boolean>;
 }
+
+/** The most bytes one piece of `readPieces` holds. */
+export const readPieceBytes = 4 * 1024 * 1024;
 
 /** A file of the origin's private folder: the folder's name at the folder's root, and the file's name in it. */
 export interface PrivatePlace {

@@ -1,7 +1,7 @@
 /** The backup engine's files on the file system (Node: tests, tools, benchmarks). */
 import { copyFile, mkdir, open, readFile, rename, rm, stat, statfs } from 'node:fs/promises';
 import path from 'node:path';
-import type { BackupDisk, FileWriter } from './backup_disk';
+import { readPieceBytes, type BackupDisk, type FileWriter } from './backup_disk';
 
 export class NodeBackupDisk implements BackupDisk {
   async exists(filePath: string): Promise<boolean> {
@@ -20,6 +20,27 @@ export class NodeBackupDisk implements BackupDisk {
       throw Object.assign(new Error(`Not a file: ${filePath}`), { code: 'EISDIR' });
     const buffer = await readFile(filePath);
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+
+  async *readPieces(filePath: string): AsyncIterable<Uint8Array> {
+    const handle = await open(filePath, 'r');
+    try {
+      if (!(await handle.stat()).isFile())
+        throw Object.assign(new Error(`Not a file: ${filePath}`), { code: 'EISDIR' });
+      for (;;) {
+        const piece = new Uint8Array(readPieceBytes);
+        let length = 0;
+        while (length < piece.length) {
+          const { bytesRead } = await handle.read(piece, length, piece.length - length, null);
+          if (bytesRead === 0) break;
+          length += bytesRead;
+        }
+        if (length > 0) yield piece.subarray(0, length);
+        if (length < piece.length) return;
+      }
+    } finally {
+      await handle.close();
+    }
   }
 
   async write(filePath: string, bytes: Uint8Array): Promise<void> {

@@ -108,7 +108,11 @@ const derivedCalls: { readonly [N in DerivedName]: (holder: UserData) => Promise
   investmentPortfolio: async (h) =>
     h.session.allAccounts
       .filter((account) => account.kind === 'investment')
-      .map((account) => h.derived('investmentPortfolio', account)),
+      .map((account) =>
+        h.derived('investmentPortfolio', account, h.investmentTransactions(account.id!)),
+      ),
+  investmentAccountIds: async (h) => [h.derived('investmentAccountIds')],
+  investmentTransactions: async (h) => [h.derived('investmentTransactions')],
   earliestTransactionAt: async (h) => [h.derived('earliestTransactionAt')],
   monthlyReport: async (h) =>
     (['gbp', 'ugx'] as const).flatMap((currency) => [
@@ -245,6 +249,18 @@ function expectSameLookups(fresh: UserData): void {
     expect(data.investmentPortfolio(account.id!)).toStrictEqual(
       fresh.investmentPortfolio(account.id!),
     );
+  // Each account's transactions the portfolios read, kept per change of the transactions and the investment
+  // accounts, are the live ones of the fresh list that it sends or receives; none for any other account.
+  for (const account of fresh.session.allAccounts) {
+    const id = account.id!;
+    expect(data.investmentTransactions(id)).toStrictEqual(
+      account.kind === 'investment'
+        ? fresh.transactions.filter(
+            (t) => t.voidedAt === undefined && (t.accountId === id || t.toAccountId === id),
+          )
+        : [],
+    );
+  }
   // The oldest live moment, kept per change of the transactions, is the smallest of the fresh list's.
   const live = fresh.transactions.filter((t) => t.voidedAt === undefined);
   const oldest = live.map((t) => t.occurredAt.getTime()).sort((a, b) => a - b)[0];

@@ -10,14 +10,13 @@ import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support';
 import { sameNamedControls } from './support/screen_checks';
+import { testId } from './support/per_test';
 
 let app: AppSession | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
 
 /** Serious and critical axe violations of what is on screen, as "rule: targets" lines. */
 async function axeProblems(page: Page): Promise<string[]> {

@@ -6,6 +6,7 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openSeeded, startApp, type AppSession } from './support';
+import { testId } from './support/per_test';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -13,7 +14,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
 async function openApp(session: AppSession, records: object): Promise<Page> {

@@ -13,6 +13,7 @@ import { NodeSqlDatabaseFactory } from '../../src/storage/sql_node';
 import { formatDateLabel } from '../../src/utils/date_format';
 import { writeRealisticRecords, type RealisticRecordsSummary } from '../support/realistic_records';
 import { startApp, type AppSession } from './support';
+import { testId } from './support/per_test';
 
 let app: AppSession | undefined;
 let dir: string;
@@ -68,7 +69,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-const testId = (page: Page, id: string) => page.getByTestId(id);
 const renderedRows = (page: Page) =>
   page.locator('[data-testid^="activity-"][data-testid$="-amount"]').count();
 

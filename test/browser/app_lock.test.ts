@@ -11,6 +11,7 @@ import { confirmedSessionFor } from '../../dev/auth_standin/browser_support';
 import { authStorageKey } from '../../src/auth/supabase_auth_gateway';
 import { startApp, type AppSession } from './support';
 import { textProblems } from './support/text_checks';
+import { testId } from './support/per_test';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -18,7 +19,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 const shown = (page: Page, id: string) => page.getByTestId(id).waitFor({ timeout: 20_000 });
 const gone = (page: Page, id: string) =>

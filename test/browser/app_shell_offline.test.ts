@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterEach, expect, it } from 'vitest';
 import { distDir, startApp, startStaticServer, type AppSession } from './support';
 
@@ -66,21 +67,27 @@ it('precaches only what the app uses: two font files and no unused SQLite helper
   expect(fonts.every((url) => /roboto-latin-(400|700)-normal/.test(url))).toBe(true);
   expect(urls.some((url) => url.includes('opfs-async-proxy'))).toBe(false);
   expect(urls.some((url) => url.includes('sqlite_worker'))).toBe(true);
-  // Only the sign-in part of the backend's client is bundled.
-  const entry = urls.find((url) => /^assets\/index-.*\.js$/.test(url));
-  expect(entry).toBeDefined();
-  const code = readFileSync(path.join(distDir(), entry!), 'utf8');
+  // Only the sign-in part of the backend's client is bundled (with the first page).
+  const code = firstLoadScripts(distDir())
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
+  expect(code).toMatch(/grant_type/);
   expect(code).not.toMatch(/realtime|postgrest/i);
 });
 
-it('leaves the backup’s Argon2 and gzip code out of the first load, for the backup screens to load', () => {
-  const dist = distDir();
+/**
+ * The scripts the app's page runs before any dynamic import: the module scripts and module preloads of index.html and
+ * every chunk they import statically (their dynamic imports load later, on demand).
+ */
+function firstLoadScripts(dist: string): string[] {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
-  expect(entry).toBeDefined();
-  // The entry and every chunk it imports statically (its dynamic imports load later, on demand).
+  const starts = [
+    ...html.matchAll(/<script type="module"[^>]*src="\/([^"]+)"/g),
+    ...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g),
+  ].map((match) => path.join(dist, match[1]!));
+  expect(starts.length).toBeGreaterThan(0);
   const firstLoad = new Set<string>();
-  const pending = [path.join(dist, entry!)];
+  const pending = [...starts];
   while (pending.length > 0) {
     const file = pending.pop()!;
     if (firstLoad.has(file)) continue;
@@ -91,12 +98,55 @@ it('leaves the backup’s Argon2 and gzip code out of the first load, for the ba
     ))
       pending.push(path.join(path.dirname(file), match[1]!));
   }
-  const code = [...firstLoad].map((file) => readFileSync(file, 'utf8')).join('\n');
+  return [...firstLoad];
+}
+
+it('leaves the backup’s Argon2 and gzip code out of the first load, for the backup screens to load', () => {
+  const dist = distDir();
+  const code = firstLoadScripts(dist)
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
   expect(code).not.toMatch(/argon2id|invalid gzip data/);
   const backupFormat = readdirSync(path.join(dist, 'assets')).filter((name) =>
     readFileSync(path.join(dist, 'assets', name)).includes('argon2id'),
   );
   expect(backupFormat.length).toBeGreaterThan(0);
+});
+
+it('keeps the first page’s script under 200 KB gzipped, with the records’ side and the gate’s flows in chunks of their own', () => {
+  const dist = distDir();
+  const firstLoad = firstLoadScripts(dist);
+  const gzipped = firstLoad.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+  expect(gzipped).toBeLessThanOrEqual(200_000);
+  // Start-up with the store, the shell and the tabs; the introduction, sign-in, the password reset and setup.
+  const assets = readdirSync(path.join(dist, 'assets'));
+  const firstNames = new Set(firstLoad.map((file) => path.basename(file)));
+  for (const chunk of [
+    'records',
+    'records_shared',
+    'tabs',
+    'onboarding_screen',
+    'auth_flow_screen',
+    'reset_password_screen',
+    'setup_flow_screen',
+  ]) {
+    const built = assets.filter((name) => new RegExp(`^${chunk}-[\\w-]+\\.js$`).test(name));
+    expect(built, chunk).toHaveLength(1);
+    expect(firstNames.has(built[0]!), chunk).toBe(false);
+  }
+});
+
+it('holds back the first paint with no style sheet, and registers the service worker once the page is parsed', () => {
+  const html = readFileSync(path.join(distDir(), 'index.html'), 'utf8');
+  expect(html).not.toMatch(/<link[^>]*rel="stylesheet"/);
+  const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map((match) => match[0]);
+  const register = scripts.filter((tag) => tag.includes('registerSW.js'));
+  expect(register).toHaveLength(1);
+  expect(register[0]).toMatch(/\sdefer\b|type="module"/);
+  // Every other script in the page is a module, which waits for the page as well.
+  expect(
+    scripts.filter((tag) => !tag.includes('registerSW.js') && !tag.includes('type="module"')),
+  ).toEqual([]);
 });
 
 it('answers /robots.txt with crawler rules of its own, not the app page', async () => {

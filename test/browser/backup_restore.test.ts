@@ -8,7 +8,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { gunzipSync as fflateGunzipSync } from 'fflate';
+import { independentlyDecrypt } from '../support/backup_fixture';
 import { startApp, type AppSession } from './support';
+import { sameNamedControls } from './support/screen_checks';
+import { testId } from './support/per_test';
 
 const sessions: AppSession[] = [];
 const folders: string[] = [];
@@ -17,7 +21,6 @@ afterEach(async () => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 const shown = (page: Page, id: string, timeout = 20_000) =>
   page.getByTestId(id).waitFor({ timeout });
@@ -77,6 +80,8 @@ it('saves a backup as a download and restores it in a fresh profile, keeping a r
     3,
   );
   await openSettingsRow(page, 'setting-backup', 'backup-screen');
+  // Each password field's toggle names its field.
+  expect(await sameNamedControls(page)).toEqual([]);
 
   // The form's own checks first.
   await testId(page, 'backup-create').click();
@@ -122,6 +127,12 @@ it('saves a backup as a download and restores it in a fresh profile, keeping a r
   const file = path.join(folder, saved.suggestedFilename());
   copyFileSync(await saved.path(), file);
   expect(readFileSync(file).subarray(0, 4).toString('latin1')).toBe('DTBK');
+  // The browser's own gzip made a standard stream: node:zlib (here) and fflate read the same database from it.
+  // zlib leaves the header's time at zero, where fflate's gzip writes the time of making.
+  const made = await independentlyDecrypt(readFileSync(file), 'river stone apple');
+  expect(made.database.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\u0000');
+  expect(Buffer.compare(Buffer.from(fflateGunzipSync(made.gzip)), made.database)).toBe(0);
+  expect(made.gzip.readUInt32LE(4)).toBe(0);
   await shown(page, 'backup-done', 60_000);
   expect(await text(page, 'backup-done-text')).toContain(
     'It holds 2 accounts, 3 transactions, 0 bills and 0 debts.',

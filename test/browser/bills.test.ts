@@ -9,6 +9,7 @@ import { BillSchedule } from '../../src/models/bill_schedule';
 import { CalendarDay, daysBetween } from '../../src/models/calendar_day';
 import { formatDayMonth } from '../../src/utils/date_format';
 import { startApp, type AppSession } from './support';
+import { testId } from './support/per_test';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -16,7 +17,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 /** Serious and critical axe violations of what is on screen (the palette's contrast is not judged here). */
 async function axeProblems(page: Page): Promise<string[]> {

@@ -7,6 +7,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openSeeded } from './support';
 import { startAppPerTest, testId, text } from './support/per_test';
+import { sameNamedControls } from './support/screen_checks';
 
 const startApp = startAppPerTest();
 
@@ -92,6 +93,8 @@ it('records a straight repayment and one whose total includes the fee, then spli
     'Debt reduced by £300.00\nUnallocated £0.00',
   );
   expect(await testId(page, 'unallocated-note').count()).toBe(0);
+  // Each repayment's buttons say which repayment they act on.
+  expect(await sameNamedControls(page)).toEqual([]);
   await testId(page, 'add-split-2').click();
   await testId(page, 'debt-split-screen').waitFor();
   expect(await text(page, 'split-paid')).toBe('£200.00');

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { PlanMonth } from '../../src/models/money_plan';
 import { startApp, type AppSession } from './support';
 import { seriousAxeProblems } from './support/axe';
+import { testId } from './support/per_test';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -15,7 +16,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 const message = (page: Page) => text(page, 'app-message');
 
@@ -224,4 +224,34 @@ it('reviews a past month with its confirmation text and locks the plan', async (
   await testId(page, 'tab-cash').click();
   await testId(page, 'cash-past').waitFor();
   expect(await testId(page, 'add-card-repayment').count()).toBe(0);
+});
+
+it('lists every movement of a busy month in the order the money moved', async () => {
+  app = await startApp();
+  const now = Date.now();
+  // More movements than the tab draws with its first frame: fifteen expenses a second apart, oldest the smallest.
+  const entries = Array.from({ length: 15 }, (_, i) => ({
+    account: 0,
+    kind: 'expense' as const,
+    category: 'food' as const,
+    minor: (i + 1) * 100,
+    at: new Date(now - (15 - i) * 1000).toISOString(),
+  }));
+  const page = await openWithPlans(
+    app,
+    {
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 2_000_00 }],
+      entries,
+    },
+    [],
+  );
+  await openMoneyPlan(page);
+  await testId(page, 'tab-cash').click();
+  await testId(page, 'cash-tab').waitFor();
+  const rows = testId(page, 'cash-out').getByTestId(/^cash-move-\d+-amount$/);
+  await expect.poll(() => rows.count()).toBe(15);
+  expect(await rows.allInnerTexts()).toEqual(entries.map((e) => `£${e.minor / 100}.00`));
+  expect(await text(page, 'Cash out-total')).toBe('£120.00');
 });

@@ -10,6 +10,7 @@ import { PlanMonth } from '../../src/models/money_plan';
 import { formatDayMonth } from '../../src/utils/date_format';
 import { openSeeded, startApp, type AppSession } from './support';
 import { seriousAxeProblems } from './support/axe';
+import { testId } from './support/per_test';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -17,7 +18,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 const message = (page: Page) => text(page, 'app-message');
 

@@ -9,6 +9,7 @@ import { CalendarDay, encodeDayText, encodeMoment } from '../../src/models/calen
 import { formatMonthYear, shortMonthName } from '../../src/utils/date_format';
 import { startApp, type AppSession } from './support';
 import { seriousAxeProblems } from './support/axe';
+import { testId } from './support/per_test';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -16,7 +17,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 const back = (page: Page, pageId: string) =>
   page.getByTestId(pageId).getByTestId('page-back').click();

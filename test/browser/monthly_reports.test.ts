@@ -8,6 +8,7 @@ import { CalendarDay } from '../../src/models/calendar_day';
 import { formatMonthYear } from '../../src/utils/date_format';
 import { startApp, type AppSession } from './support';
 import { seriousAxeProblems } from './support/axe';
+import { testId } from './support/per_test';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -15,7 +16,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 /** The back arrow of the page with this test id (pages below stay in the document, hidden). */
 const back = (page: Page, pageId: string) =>

@@ -6,11 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { CalendarDay } from '../../src/models/calendar_day';
 import { NodeSqlDatabaseFactory } from '../../src/storage/sql_node';
 import { writeRealisticRecords, type RealisticRecordsSummary } from '../support/realistic_records';
 import { startApp, type AppSession } from './support';
+import { testId } from './support/per_test';
 
 let app: AppSession | undefined;
 let dir: string;
@@ -30,8 +30,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
 
 it('reaches back to the oldest of 30,000 records', async () => {
   app = await startApp();

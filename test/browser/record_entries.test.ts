@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { CalendarDay } from '../../src/models/calendar_day';
 import { formatDateLabel } from '../../src/utils/date_format';
 import { openSeeded, startApp, type AppSession } from './support';
+import { testId } from './support/per_test';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -15,7 +16,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-const testId = (page: Page, id: string) => page.getByTestId(id);
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
 const accounts = [

@@ -3,16 +3,14 @@
  * be out of date, "Try again" reloads, and the details show the failure and the failures the app let pass.
  */
 import { afterEach, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { openSeeded, startApp, type AppSession } from './support';
+import { testId } from './support/per_test';
 
 let app: AppSession | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
 
 it('shows the banner when the reload after a saved expense fails, and "Try again" clears it', async () => {
   app = await startApp();

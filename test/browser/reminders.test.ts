@@ -3,16 +3,14 @@
  * reminder is shown once through the service worker and dropped from the pending list; a tap opens its bill.
  */
 import { afterEach, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support';
+import { testId } from './support/per_test';
 
 let app: AppSession | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
 
 it('shows a due bill reminder once, when the app runs after its time', async () => {
   app = await startApp();

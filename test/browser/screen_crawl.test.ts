@@ -20,6 +20,21 @@ const startApp = startAppPerTest();
 
 const layers = (page: Page) => page.locator('[data-page-id]').count();
 
+/** Once every animation and transition running now (a page or sheet coming in) has ended, and a frame after. */
+const settled = (page: Page) =>
+  page.evaluate(async () => {
+    await Promise.all(
+      // A spinner runs for ever: only what comes to an end is waited for.
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+    await new Promise<void>((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+    );
+  });
+
 /**
  * Taps `control`, waits for the page, sheet or dialog it opens, checks it (unless `screenChecks` is false: the
  * walks that check only texts), and goes back from it.
@@ -36,7 +51,7 @@ async function visit(
   before ??= await layers(page);
   await control.click();
   await expect.poll(() => layers(page), { message: `${where} opens` }).toBeGreaterThan(before);
-  await page.waitForTimeout(150);
+  await settled(page);
   if (screenChecks) problems.push(...(await screenProblems(page, where)));
   if (inside) await inside(page);
   while ((await layers(page)) > before) {
@@ -192,7 +207,7 @@ async function walkRealisticAt200(
     await page.setViewportSize(zoom200);
     const problems: string[] = [];
     const check = async (where: string) => {
-      await page.waitForTimeout(150);
+      await settled(page);
       problems.push(...(await textProblems(page, where)));
     };
     await walk(page, check, problems);
@@ -396,7 +411,7 @@ it('crawl-200-demo: at 200 % zoom the demonstration shows its texts whole', asyn
   await page.setViewportSize(zoom200);
   const problems: string[] = [];
   const check = async (where: string) => {
-    await page.waitForTimeout(150);
+    await settled(page);
     problems.push(...(await textProblems(page, where)));
   };
   const open = (control: Locator, where: string, inside?: () => Promise<void>) =>

@@ -8,14 +8,13 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support';
+import { testId } from './support/per_test';
 
 let app: AppSession | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
 
 /** Two frames of the page: what a tap handled before them changed is drawn by then. */
 const framesDrawn = (page: Page) =>

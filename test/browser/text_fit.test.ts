@@ -6,14 +6,13 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, type AppSession } from './support';
+import { testId } from './support/per_test';
 
 let app: AppSession | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
 
 /** The element's text is all in view: not cut at its end, not clamped after some lines, not scaled down. */
 function shownWhole(locator: Locator): Promise<boolean> {

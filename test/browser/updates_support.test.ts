@@ -9,6 +9,7 @@ import { afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { updateNoticeOf } from '../../dev/auth_standin/server';
 import { distDir, startApp, type AppSession } from './support';
+import { testId } from './support/per_test';
 
 let app: AppSession | undefined;
 const folders: string[] = [];
@@ -17,8 +18,6 @@ afterEach(async () => {
   app = undefined;
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
-
-const testId = (page: Page, id: string) => page.getByTestId(id);
 
 /** Two frames of the page: what was decided before them is drawn by then. */
 const framesDrawn = (page: Page) =>

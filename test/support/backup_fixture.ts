@@ -53,11 +53,11 @@ export async function writeSmallRecords(
   return summary;
 }
 
-/** The header object and the plain database of a backup file, read without the engine's code. */
+/** The header object, the gzip stream and the plain database of a backup file, read without the engine's code. */
 export async function independentlyDecrypt(
   file: Uint8Array,
   password: string,
-): Promise<{ header: Record<string, unknown>; database: Buffer }> {
+): Promise<{ header: Record<string, unknown>; gzip: Buffer; database: Buffer }> {
   const bytes = Buffer.from(file);
   if (bytes.subarray(0, 4).toString('latin1') !== 'DTBK') throw new Error('no magic');
   if (bytes.readUInt16BE(4) !== 1) throw new Error('not version 1');
@@ -86,7 +86,7 @@ export async function independentlyDecrypt(
     decipher.update(bytes.subarray(10 + h, bytes.length - 16)),
     decipher.final(),
   ]);
-  return { header, database: gunzipSync(gzip) };
+  return { header, gzip, database: gunzipSync(gzip) };
 }
 
 /** A backup file whose header was changed by `change` (the rest of the bytes as they were). */

@@ -6,7 +6,7 @@ import {
   type CodecRequest,
 } from './backup_codec';
 import { BackupException, BackupTexts } from './backup_exception';
-import { decodeBackup, encodeBackup } from './backup_format';
+import { compressDatabase, decodeBackup, encodeBackup, sealBackup } from './backup_format';
 
 // Each case derives a key with Argon2id: slow on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 });
@@ -19,13 +19,19 @@ function inThreadPort(): { port: CodecPort; transferred: number[] } {
     postMessage(message, transfer) {
       transferred.push(transfer.length);
       const { id, ...request } = message as { id: number } & CodecRequest;
-      const work =
+      const work: Promise<{ bytes: Uint8Array; createdAtMs?: number }> =
         request.op === 'encode'
           ? encodeBackup({ ...request, now: new Date(request.nowMs) }).then((bytes) => ({ bytes }))
-          : decodeBackup(request.file, request.password).then((d) => ({
-              bytes: d.database,
-              createdAtMs: d.createdAt.getTime(),
-            }));
+          : request.op === 'compress'
+            ? compressDatabase(request.database).then((bytes) => ({ bytes }))
+            : request.op === 'seal'
+              ? sealBackup(request.gzip, { ...request, now: new Date(request.nowMs) }).then(
+                  (bytes) => ({ bytes }),
+                )
+              : decodeBackup(request.file, request.password).then((d) => ({
+                  bytes: d.database,
+                  createdAtMs: d.createdAt.getTime(),
+                }));
       void work.then(
         (value) => listener({ data: { id, ok: true, ...value } satisfies CodecAnswer }),
         (error: BackupException) =>
@@ -64,5 +70,22 @@ describe('the worker codec', () => {
     expect((error as BackupException).kind).toBe('wrongPassword');
     expect((error as BackupException).message).toBe(BackupTexts.wrongPassword);
     expect(transferred).toEqual([1, 1, 1]);
+  });
+
+  it('compresses and seals in two steps, handing each buffer over, to a file the reader opens', async () => {
+    const { port, transferred } = inThreadPort();
+    const codec = new WorkerBackupCodec(() => port);
+    const database = new Uint8Array(3 * 1024 * 1024 + 5).map((_, i) => (i * 7) % 251);
+    const handed = database.slice();
+    const gzip = await codec.compress(handed);
+    const file = await codec.seal(gzip, {
+      password: 'long enough',
+      schemaVersion: 24,
+      now: new Date(7_000),
+    });
+    const decoded = await decodeBackup(file, 'long enough');
+    expect(decoded.createdAt.getTime()).toBe(7_000);
+    expect(decoded.database).toEqual(database);
+    expect(transferred).toEqual([1, 1]);
   });
 });

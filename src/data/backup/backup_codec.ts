@@ -5,11 +5,31 @@
  */
 import { BackupException, type BackupFailure } from './backup_exception';
 import type { PrivatePlace } from '../../platform/backup_disk';
-import type { BackupWriteInput, DecodedBackup, DecodedSink, DecodeOptions } from './backup_format';
+import type { GzipInput } from '../../platform/gzip';
+import type {
+  BackupSealInput,
+  BackupWriteInput,
+  DecodedBackup,
+  DecodedSink,
+  DecodeOptions,
+} from './backup_format';
 
 export interface BackupCodec {
   /** The bytes of `input.database` may be handed over (empty afterwards). */
   encode(input: BackupWriteInput): Promise<Uint8Array>;
+  /**
+   * `encode` in two steps, so that the copy can be compressed while it is checked (the compressing runs on other
+   * threads: zlib's, or the worker's) and sealed once the check has given its schema version. The bytes of
+   * `database` may be handed over (empty afterwards).
+   */
+  compress?(database: Uint8Array): Promise<Uint8Array>;
+  /**
+   * Where the codec runs in the caller's thread: `compress` for a database read a piece at a time, each piece
+   * compressed as it comes, so it is never held whole.
+   */
+  compressPieces?(pieces: GzipInput): Promise<Uint8Array>;
+  /** The backup file that seals the gzip stream of `compress`. Its bytes may be handed over. */
+  seal?(gzip: Uint8Array, input: BackupSealInput): Promise<Uint8Array>;
   /** The bytes of `file` may be handed over (empty afterwards). */
   decode(file: Uint8Array, password: string, options?: DecodeOptions): Promise<DecodedBackup>;
   /**
@@ -42,6 +62,9 @@ const backupFormat = () => import('./backup_format');
 
 export const inThreadBackupCodec: BackupCodec = {
   encode: async (input) => (await backupFormat()).encodeBackup(input),
+  compress: async (database) => (await backupFormat()).compressDatabase(database),
+  compressPieces: async (pieces) => (await backupFormat()).compressDatabase(pieces),
+  seal: async (gzip, input) => (await backupFormat()).sealBackup(gzip, input),
   decode: async (file, password, options) =>
     (await backupFormat()).decodeBackup(file, password, options),
   decodeTo: async (file, password, sink, options) =>
@@ -62,6 +85,8 @@ export function defaultBackupCodec(): BackupCodec {
 
 export type CodecRequest =
   | { op: 'encode'; database: Uint8Array; password: string; schemaVersion: number; nowMs: number }
+  | { op: 'compress'; database: Uint8Array }
+  | { op: 'seal'; gzip: Uint8Array; password: string; schemaVersion: number; nowMs: number }
   | { op: 'decode'; file: Uint8Array; password: string; limitBytes?: number }
   | {
       op: 'decodeToFile';
@@ -178,6 +203,31 @@ export class WorkerBackupCodec implements BackupCodec {
         nowMs: (input.now ?? new Date()).getTime(),
       },
       [database.buffer as ArrayBuffer],
+    );
+    if (answer.bytes === undefined) throw new Error(codecUnreadableAnswerMessage);
+    return answer.bytes;
+  }
+
+  async compress(database: Uint8Array): Promise<Uint8Array> {
+    const whole = wholeBuffer(database);
+    const answer = await this._call({ op: 'compress', database: whole }, [
+      whole.buffer as ArrayBuffer,
+    ]);
+    if (answer.bytes === undefined) throw new Error(codecUnreadableAnswerMessage);
+    return answer.bytes;
+  }
+
+  async seal(gzip: Uint8Array, input: BackupSealInput): Promise<Uint8Array> {
+    const whole = wholeBuffer(gzip);
+    const answer = await this._call(
+      {
+        op: 'seal',
+        gzip: whole,
+        password: input.password,
+        schemaVersion: input.schemaVersion,
+        nowMs: (input.now ?? new Date()).getTime(),
+      },
+      [whole.buffer as ArrayBuffer],
     );
     if (answer.bytes === undefined) throw new Error(codecUnreadableAnswerMessage);
     return answer.bytes;

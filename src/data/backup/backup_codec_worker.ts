@@ -1,11 +1,18 @@
 /**
- * The browser's backup worker: gzip, Argon2id and AES-GCM off the page's thread. A backup being read is written,
+ * The browser's backup worker: gzip (the browser's own), Argon2id and AES-GCM off the page's thread. A backup being read is written,
  * piece by piece, to a file of the origin's private folder from here, so its database never crosses back to the
  * page whole; every request is answered, a failure included.
  */
 import { wholeBuffer, type CodecAnswer, type CodecRequest } from './backup_codec';
 import { BackupException, BackupTexts } from './backup_exception';
-import { decodeBackup, decodeDatabaseTo, encodeBackup, type DecodedSink } from './backup_format';
+import {
+  compressDatabase,
+  decodeBackup,
+  decodeDatabaseTo,
+  encodeBackup,
+  sealBackup,
+  type DecodedSink,
+} from './backup_format';
 
 interface WorkerScope {
   onmessage: ((event: { data: { id: number } & CodecRequest }) => void) | null;
@@ -89,6 +96,16 @@ async function handle(
       return {
         bytes: await encodeBackup({
           database: request.database,
+          password: request.password,
+          schemaVersion: request.schemaVersion,
+          now: new Date(request.nowMs),
+        }),
+      };
+    case 'compress':
+      return { bytes: await compressDatabase(request.database) };
+    case 'seal':
+      return {
+        bytes: await sealBackup(request.gzip, {
           password: request.password,
           schemaVersion: request.schemaVersion,
           now: new Date(request.nowMs),

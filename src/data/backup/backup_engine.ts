@@ -17,6 +17,7 @@ import { defaultBackupCodec, type BackupCodec } from './backup_codec';
 import { BackupException, BackupTexts } from './backup_exception';
 import {
   maxDecodedBytes,
+  sameBytes,
   writerKdfSettings,
   type DecodedSink,
   type KdfSettings,
@@ -34,6 +35,9 @@ import {
 } from './restore_recovery';
 
 export const minimumBackupPasswordLength = 8;
+
+/** SQLite's file header, whose change counter moves with every write to the file. */
+const databaseHeaderLength = 100;
 
 export interface BackupEngineOptions {
   disk?: BackupDisk;
@@ -117,19 +121,92 @@ export class BackupEngine implements StoreBackupEngine {
     return this._inWorkFolder(async () => {
       const snapshot = this._work('snapshot.db');
       await this._snapshot(database, snapshot);
-      const summary = await checkDatabase(snapshot, { migrationAllowed: false }, this._check);
-      const bytes = await this._codec.encode({
-        database: await this._disk.read(snapshot),
-        password,
-        schemaVersion: summary.schemaVersion,
+      let bytes: Uint8Array;
+      if (this._codec.seal === undefined || this._codec.compress === undefined) {
+        const summary = await checkDatabase(snapshot, { migrationAllowed: false }, this._check);
+        bytes = await this._codec.encode({
+          now: this._check.clock(),
+          random: this._random,
+          database: await this._disk.read(snapshot),
+          password,
+          schemaVersion: summary.schemaVersion,
+        });
+        return this._writeBackup(file, bytes, summary);
+      }
+      // The copy is compressed while it is checked (on other threads); it is sealed and written only once the
+      // check has passed.
+      const compressing = await this._startCompressing(snapshot);
+      let summary: BackupSummary;
+      try {
+        summary = await checkDatabase(snapshot, { migrationAllowed: false }, this._check);
+      } catch (error) {
+        await compressing.gzip.catch(() => undefined);
+        throw error;
+      }
+      let gzip = await compressing.gzip;
+      // The check reads, but a store it opens may add a missing index: a copy read while that happened is read
+      // again as the check left it.
+      if (!(await compressing.unchanged()))
+        gzip = await (await this._startCompressing(snapshot)).gzip;
+      bytes = await this._codec.seal(gzip, {
         now: this._check.clock(),
         random: this._random,
+        password,
+        schemaVersion: summary.schemaVersion,
       });
-      const partial = `${file}.partial`;
-      await this._disk.write(partial, bytes);
-      await this._disk.move(partial, file);
-      return summaryMadeAt(summary, this._check.clock());
+      return this._writeBackup(file, bytes, summary);
     });
+  }
+
+  private async _writeBackup(
+    file: string,
+    bytes: Uint8Array,
+    summary: BackupSummary,
+  ): Promise<BackupSummary> {
+    const partial = `${file}.partial`;
+    await this._disk.write(partial, bytes);
+    await this._disk.move(partial, file);
+    return summaryMadeAt(summary, this._check.clock());
+  }
+
+  /**
+   * Starts compressing the copy. Where the disk reads in pieces and the codec compresses in this thread, the copy
+   * is read a piece at a time as it is compressed, never whole, and `unchanged` then tells whether its header (with
+   * SQLite's change counter) is still the one read first. Elsewhere the copy is read whole before this returns, so
+   * the bytes being compressed are those of this moment whatever happens to the file afterwards.
+   */
+  private async _startCompressing(
+    snapshot: string,
+  ): Promise<{ gzip: Promise<Uint8Array>; unchanged: () => Promise<boolean> }> {
+    const readPieces = this._disk.readPieces?.bind(this._disk);
+    const compressPieces = this._codec.compressPieces?.bind(this._codec);
+    if (readPieces !== undefined && compressPieces !== undefined) {
+      // The first piece is read before the check starts, so a write of the check always shows in the header.
+      const reading = readPieces(snapshot)[Symbol.asyncIterator]();
+      const start = await reading.next();
+      const first = start.done ? undefined : start.value.slice(0, databaseHeaderLength);
+      async function* pieces(): AsyncIterable<Uint8Array> {
+        if (start.done) return;
+        yield start.value;
+        for (let next = await reading.next(); !next.done; next = await reading.next())
+          yield next.value;
+      }
+      const gzip = compressPieces(pieces());
+      gzip.catch(() => undefined);
+      return {
+        gzip,
+        unchanged: async () => {
+          for await (const piece of readPieces(snapshot)) {
+            const now = piece.subarray(0, databaseHeaderLength);
+            return first !== undefined && sameBytes(first, now);
+          }
+          return first === undefined;
+        },
+      };
+    }
+    const gzip = this._codec.compress!(await this._disk.read(snapshot));
+    gzip.catch(() => undefined);
+    return { gzip, unchanged: async () => true };
   }
 
   async inspectBackup(file: string, password: string): Promise<BackupSummary> {

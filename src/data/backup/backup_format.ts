@@ -5,7 +5,8 @@
  * come from 64 bytes of Argon2id over the password.
  */
 import { argon2id, createCRC32 } from 'hash-wasm';
-import { gzipSync, Inflate } from 'fflate';
+import { Inflate } from 'fflate';
+import { defaultGzip, type GzipCompressor, type GzipInput } from '../../platform/gzip';
 import { BackupException, BackupTexts } from './backup_exception';
 
 /** The three Argon2id parameters of one backup. */
@@ -91,18 +92,36 @@ export interface BackupWriteInput {
   schemaVersion: number;
   now?: Date;
   random?: RandomSource;
+  /** The gzip to compress with (the platform's default: the runtime's own where it has one). */
+  gzip?: GzipCompressor;
+}
+
+/** What sealing a gzip stream into a backup file needs besides the stream. */
+export type BackupSealInput = Omit<BackupWriteInput, 'database' | 'gzip'>;
+
+/** Database bytes handed to the compressor at a time. */
+export const databasePiece = 1024 * 1024;
+
+/** Views of the bytes, a piece at a time (no copies). */
+export function* piecesOf(bytes: Uint8Array, size = databasePiece): Generator<Uint8Array> {
+  for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
+}
+
+/** The gzip stream of the database, compressed a piece at a time (only the stream is held whole). */
+export function compressDatabase(
+  database: Uint8Array | GzipInput,
+  gzip: GzipCompressor = defaultGzip(),
+): Promise<Uint8Array> {
+  return gzip.gzip(database instanceof Uint8Array ? piecesOf(database) : database);
 }
 
 /** The whole backup file for the database bytes. */
 export async function encodeBackup(input: BackupWriteInput): Promise<Uint8Array> {
-  return sealBackup(gzipSync(input.database, { level: 6 }), input);
+  return sealBackup(await compressDatabase(input.database, input.gzip), input);
 }
 
 /** The backup file whose sealed content is the given gzip stream (the writer's own gzip of the database). */
-export async function sealBackup(
-  gzip: Uint8Array,
-  input: Omit<BackupWriteInput, 'database'>,
-): Promise<Uint8Array> {
+export async function sealBackup(gzip: Uint8Array, input: BackupSealInput): Promise<Uint8Array> {
   const random = input.random ?? secureRandom;
   const salt = random(16);
   const nonce = random(12);

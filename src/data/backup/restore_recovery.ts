@@ -129,8 +129,10 @@ async function readRestoreStep(
   disk: BackupDisk,
   paths: RestorePaths,
 ): Promise<StepRecord | 'unreadable' | undefined> {
+  // Whether a note is there is asked outside the guard: a disk that cannot answer at all (the records held by
+  // another tab, say) stops start-up as before, and is never taken for a note that cannot be read.
+  if (!(await disk.exists(paths.step))) return undefined;
   try {
-    if (!(await disk.exists(paths.step))) return undefined;
     const parsed: unknown = JSON.parse(new TextDecoder().decode(await disk.read(paths.step)));
     const record = parsed as Partial<StepRecord> & { version?: unknown };
     if (

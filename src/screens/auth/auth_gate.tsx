@@ -3,7 +3,7 @@
  * the person sees before the records open. While signed in it checks the account
  * owner, and opens the records (start-up) only for the account that owns them.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -18,10 +18,19 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { BrandLaunchScreen } from '../../widgets/brand';
 import { useListenable } from '../../widgets/scopes';
-import { OnboardingScreen } from '../onboarding/onboarding_screen';
-import { AuthFlowScreen } from './auth_flow_screen';
-import { ResetPasswordScreen } from './reset_password_screen';
+import { lazyScreen } from '../../widgets/routes';
 import { diagnostics } from '../../utils/diagnostics';
+
+// The introduction, sign-in and password reset load from chunks of their own: a signed-in start needs none of them.
+const OnboardingScreen = lazyScreen(
+  () => import('../onboarding/onboarding_screen'),
+  'OnboardingScreen',
+);
+const AuthFlowScreen = lazyScreen(() => import('./auth_flow_screen'), 'AuthFlowScreen');
+const ResetPasswordScreen = lazyScreen(
+  () => import('./reset_password_screen'),
+  'ResetPasswordScreen',
+);
 
 export interface AuthGateProps {
   controller: AuthController;
@@ -62,7 +71,7 @@ function Slot({ testId, children }: { testId: string; children: ReactNode }) {
       data-testid={testId}
       sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      {children}
+      <Suspense fallback={<BrandLaunchScreen testId="auth-loading" />}>{children}</Suspense>
     </Box>
   );
 }
@@ -175,8 +184,13 @@ export function AuthGate({ controller, ownership, startup, onboarding }: AuthGat
     if (!needsIntroCheck || introStarted.current) return;
     introStarted.current = true;
     setIntroCheck('pending');
+    // Whichever the check decides, its screen's chunk is fetched meanwhile.
+    OnboardingScreen.load().catch(() => undefined);
+    AuthFlowScreen.load().catch(() => undefined);
     void checkIntro(onboarding, ownership).then((show) => {
-      if (isMounted()) setIntroCheck(show ? 'show' : 'skip');
+      // As a transition, the first drawing of the introduction (or sign-in) comes in short slices, and the launch
+      // screen stays until it is whole.
+      if (isMounted()) startTransition(() => setIntroCheck(show ? 'show' : 'skip'));
     });
   }, [needsIntroCheck, onboarding, ownership, isMounted]);
 

@@ -65,7 +65,7 @@ export function BackupPasswordField({
               <Tooltip title={hidden ? T.show : T.hide}>
                 <IconButton
                   data-testid={`${fieldKey}-toggle`}
-                  aria-label={hidden ? T.show : T.hide}
+                  aria-label={hidden ? T.showField(label) : T.hideField(label)}
                   onClick={() => setHidden((h) => !h)}
                   edge="end"
                 >

@@ -42,6 +42,9 @@ export const BackupTexts = {
   done: 'Done',
   show: 'Show password',
   hide: 'Hide password',
+  // What a screen reader says for a field's toggle: each names its field.
+  showField: (label: string) => `Show ${label.toLowerCase()}`,
+  hideField: (label: string) => `Hide ${label.toLowerCase()}`,
 };
 
 export const RestoreTexts = {

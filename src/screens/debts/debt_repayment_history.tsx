@@ -45,6 +45,9 @@ export const RepaymentHistoryTexts = {
   credited: (amount: string) => `Credited ${amount}`,
   addSplit: 'Add split',
   receipt: 'Receipt',
+  // What a screen reader says for a repayment's buttons: each names its repayment.
+  addSplitTo: (reference: string) => `Add split to ${reference}`,
+  receiptOf: (reference: string) => `Receipt of ${reference}`,
   dash: '—',
 } as const;
 const T = RepaymentHistoryTexts;
@@ -104,7 +107,8 @@ function RepaymentRow({
   const account = payment === undefined ? undefined : data.account(payment.accountId);
   const lines: string[] = [];
   if (account !== undefined) lines.push(account.name);
-  lines.push(payment?.reference ?? `DT-${String(link.transactionId).padStart(4, '0')}`);
+  const reference = payment?.reference ?? `DT-${String(link.transactionId).padStart(4, '0')}`;
+  lines.push(reference);
   lines.push(
     link.principal === undefined ? T.splitNotRecorded : T.reduced(link.principal.format()),
   );
@@ -174,6 +178,7 @@ function RepaymentRow({
             <Button
               size="small"
               data-testid={`add-split-${link.id}`}
+              aria-label={T.addSplitTo(reference)}
               startIcon={<CallSplitRounded />}
               sx={{ textTransform: 'none' }}
               onClick={() =>
@@ -191,6 +196,7 @@ function RepaymentRow({
           <Button
             size="small"
             data-testid={`repayment-receipt-${link.id}`}
+            aria-label={T.receiptOf(reference)}
             startIcon={<AttachFileRounded />}
             sx={{ textTransform: 'none' }}
             onClick={() =>

@@ -3,7 +3,7 @@
  * and the cautious estimate for the current month, what came in and went out, what was paid for this plan in
  * another month and the planned card repayments. Every figure comes from the month's plan report.
  */
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -66,12 +66,40 @@ function visualOf(visual: MovementVisual): Visual {
   }
 }
 
+/**
+ * How many movement rows (cash in first, then cash out) are drawn with the tab: more than a tall phone shows of them
+ * under the balances and the estimate. The rest follow right after the tab's first frame is painted.
+ */
+export const FIRST_MOVEMENT_ROWS = 10;
+
+/** False while the component's first frame is on its way to the screen; true from the task after it was painted. */
+function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    // A task queued from a frame callback runs once that frame is done.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
 export function CashTab({ report, data }: { report: MoneyPlanReport; data: UserData }) {
+  // A month's movements can run to many rows, most of them below the screen's fold: only the first rows are drawn
+  // with the tap, the others straight after.
+  const allRows = useFirstFramePainted();
   const blocks = cashBlocks(report);
   const month = monthName(report.month);
   const code = upperCode(report.currency);
   const account = (id: number) => data.anyAccount(id)?.name ?? '';
   const { cashIn, cashOut } = splitMovements(report.cash.movements);
+  const firstIn = allRows ? cashIn.length : Math.min(cashIn.length, FIRST_MOVEMENT_ROWS);
+  const firstOut = allRows ? cashOut.length : FIRST_MOVEMENT_ROWS - firstIn;
   return (
     <Box data-testid="cash-tab" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
       {blocks.balances && <BalancesCard cash={report.cash} code={code} />}
@@ -93,6 +121,7 @@ export function CashTab({ report, data }: { report: MoneyPlanReport; data: UserD
             title={T.cashIn}
             total={report.cash.cashIn}
             movements={cashIn}
+            drawn={firstIn}
             account={account}
             emptyText={T.nothingIn}
             testId="cash-in"
@@ -101,6 +130,7 @@ export function CashTab({ report, data }: { report: MoneyPlanReport; data: UserD
             title={T.cashOut}
             total={report.cash.cashOut}
             movements={cashOut}
+            drawn={firstOut}
             account={account}
             emptyText={T.nothingOut}
             testId="cash-out"
@@ -274,6 +304,7 @@ function MovementsCard({
   title,
   total,
   movements,
+  drawn,
   account,
   emptyText,
   testId,
@@ -281,6 +312,8 @@ function MovementsCard({
   title: string;
   total: Money;
   movements: readonly CashMovement[];
+  /** How many of the movements' rows to draw (the first ones). */
+  drawn: number;
   account: (id: number) => string;
   emptyText: string;
   testId: string;
@@ -304,7 +337,7 @@ function MovementsCard({
           {emptyText}
         </Typography>
       ) : (
-        movements.map((movement) => {
+        movements.slice(0, drawn).map((movement) => {
           const row = movementRow(movement, account);
           return (
             <PlanItemRow

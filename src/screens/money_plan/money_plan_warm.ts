@@ -2,12 +2,11 @@
  * What the money plan screen opens on (this month's report in the first report currency) made ahead, while the page
  * is idle, once the history is whole and again after each change of the records, so that opening the plan only
  * draws: the user data keeps the report until the plans or the records it read change. The screen's own code is
- * loaded in the first idle moment too, so that a first opening costs what a second one does. Each report made is
- * told to `whenMoneyPlanWarm`'s waiters (a drawing of the screen ahead).
+ * not fetched here: More, which opens the plan, loads it while it shows. Each report made is told to
+ * `whenMoneyPlanWarm`'s waiters (a drawing of the screen ahead).
  */
 import { PlanMonth } from '../../models/money_plan';
 import type { UserData } from '../../storage/user_data';
-import { preloadRoute } from '../app_routes';
 import { diagnostics } from '../../utils/diagnostics';
 import { moneyPlanCooled, moneyPlanWarmed, moneyPlanWarmFailed } from './money_plan_warmth';
 
@@ -19,7 +18,6 @@ export function warmMoneyPlan(data: UserData): () => void {
   if (typeof requestIdleCallback !== 'function') return () => {};
   let idle: number | undefined;
   let stopped = false;
-  let loaded = false;
   // Counts the changes of the records, so that a report made before the latest one is not told as made.
   let changes = 0;
   const make = () => {
@@ -41,11 +39,6 @@ export function warmMoneyPlan(data: UserData): () => void {
         if (!stopped && changes === madeAfter) moneyPlanWarmFailed(data, error);
       },
     );
-    if (!loaded) {
-      loaded = true;
-      // A chunk that could not be loaded now is loaded again when the screen is opened.
-      preloadRoute({ screen: 'moneyPlan', data }).catch(() => undefined);
-    }
   };
   const later = () => {
     idle ??= requestIdleCallback(make, { timeout: IDLE_TIMEOUT_MS });

@@ -6,30 +6,32 @@
  * screen fades out. After a failed unlock, the way back for a lost passkey: sign
  * in to the account instead.
  */
-import { useEffect, useState, type FormEvent } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
 import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import { problemMessages } from '../../auth/auth_texts';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
 import { AuthFailure, type AppLock } from '../../security/app_lock';
 import type { AppLockRecovery } from '../../security/app_lock_recovery';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { BrandBackdrop, logoUrl } from '../../widgets/brand';
+import { lazyScreen } from '../../widgets/routes';
 import { useListenable } from '../../widgets/scopes';
 import { lockScreenTexts as T, messageFor } from './security_texts';
 
+/** The way back for a lost passkey is a form of its own chunk (with the text fields it needs), loaded when asked for. */
+const RecoveryForm = lazyScreen(() => import('./lock_recovery_form'), 'RecoveryForm');
+
 /** The unlock reveal's length. */
 export const revealMs = 640;
-const brandGreen = '#063E32';
-const softWhite = 'rgba(255, 255, 255, 0.7)';
-const errorRed = '#FFB4AB';
+export const brandGreen = '#063E32';
+export const softWhite = 'rgba(255, 255, 255, 0.7)';
+export const errorRed = '#FFB4AB';
 /** Above every page, sheet, dialog and message. */
 const lockLayer = 2100;
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -257,7 +259,9 @@ export function LockScreen({
             </Box>
           )}
           {lock && recovery && signingIn && (
-            <RecoveryForm recovery={recovery} onBack={() => setSigningIn(false)} />
+            <Suspense fallback={null}>
+              <RecoveryForm recovery={recovery} onBack={() => setSigningIn(false)} />
+            </Suspense>
           )}
         </Box>
       </Box>
@@ -296,124 +300,6 @@ function TickBadge() {
       }}
     >
       <CheckRounded sx={{ fontSize: 18, color: '#FFFFFF' }} aria-hidden />
-    </Box>
-  );
-}
-
-const fieldSx = {
-  '& .MuiFilledInput-root': { backgroundColor: '#FFFFFF', borderRadius: '12px' },
-  '& .MuiFilledInput-root.Mui-focused': { backgroundColor: '#FFFFFF' },
-  '& .MuiFilledInput-root:hover': { backgroundColor: '#FFFFFF' },
-} as const;
-
-/** Signing in to the account instead of the lost passkey; the lock then turns off. */
-function RecoveryForm({ recovery, onBack }: { recovery: AppLockRecovery; onBack: () => void }) {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
-    if (email.trim() === '' || password === '') {
-      setError(T.recoveryEmptyFields);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    const result = await recovery.recover(email, password);
-    // On success the lock screen goes away with this form.
-    if (result.kind === 'unlocked') return;
-    setBusy(false);
-    setError(
-      result.kind === 'otherAccount'
-        ? T.recoveryOtherAccount
-        : result.kind === 'failedToSave'
-          ? T.recoveryFailedToSave
-          : problemMessages[result.problem],
-    );
-  };
-
-  return (
-    <Box
-      component="form"
-      data-testid="app-lock-recovery"
-      noValidate
-      onSubmit={(event: FormEvent) => void submit(event)}
-      sx={{ mt: '24px', width: '100%', display: 'flex', flexDirection: 'column', gap: '12px' }}
-    >
-      <Typography
-        component="h2"
-        variant={TextStyle.titleMedium}
-        sx={{ color: '#FFFFFF', textAlign: 'center' }}
-      >
-        {T.recoveryTitle}
-      </Typography>
-      <Typography
-        variant={TextStyle.bodySmall}
-        sx={{ color: softWhite, lineHeight: 1.4, textAlign: 'center' }}
-      >
-        {T.recoveryBody}
-      </Typography>
-      <TextField
-        variant="filled"
-        label={T.email}
-        type="email"
-        autoComplete="username"
-        value={email}
-        onChange={(e) => setEmail(e.target.value)}
-        disabled={busy}
-        slotProps={{ htmlInput: { 'data-testid': 'app-lock-recovery-email' } }}
-        sx={fieldSx}
-      />
-      <TextField
-        variant="filled"
-        label={T.password}
-        type="password"
-        autoComplete="current-password"
-        value={password}
-        onChange={(e) => setPassword(e.target.value)}
-        disabled={busy}
-        slotProps={{ htmlInput: { 'data-testid': 'app-lock-recovery-password' } }}
-        sx={fieldSx}
-      />
-      {error !== null && (
-        <Typography
-          data-testid="app-lock-recovery-error"
-          role="alert"
-          variant={TextStyle.bodyMedium}
-          sx={{ color: errorRed, lineHeight: 1.4, textAlign: 'center' }}
-        >
-          {error}
-        </Typography>
-      )}
-      <Button
-        type="submit"
-        fullWidth
-        variant="contained"
-        disableElevation
-        data-testid="app-lock-recovery-submit"
-        disabled={busy}
-        sx={{
-          minHeight: 48,
-          borderRadius: '14px',
-          backgroundColor: '#FFFFFF',
-          color: brandGreen,
-          fontWeight: 700,
-          '&:hover': { backgroundColor: '#F1F6F3' },
-        }}
-      >
-        {T.recoverySubmit}
-      </Button>
-      <Button
-        data-testid="app-lock-recovery-back"
-        onClick={onBack}
-        disabled={busy}
-        sx={{ color: '#FFFFFF' }}
-      >
-        {T.recoveryCancel}
-      </Button>
     </Box>
   );
 }

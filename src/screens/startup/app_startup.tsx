@@ -8,6 +8,7 @@
  */
 import {
   startTransition,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -30,7 +31,7 @@ import { TextStyle } from '../../theme/app_theme';
 import { BrandLaunchScreen } from '../../widgets/brand';
 import { UserDataScope } from '../../widgets/scopes';
 import { AppShell } from '../shell/app_shell';
-import { SetupFlowScreen } from '../setup/setup_flow_screen';
+import { lazyScreen } from '../../widgets/routes';
 import { openBillTarget, openInvestmentTarget } from './reminder_targets';
 import { OtherTabScreen } from './other_tab_screen';
 import { completeSetupRecords, openRecords } from './startup_load';
@@ -41,6 +42,9 @@ import { diagnostics } from '../../utils/diagnostics';
 import { useScreenTitle } from '../../widgets/screen_focus';
 import { AuthScope } from '../../widgets/auth_scope';
 import { SignInOrigin } from '../../auth/auth_controller';
+
+/** The first-run setup loads from a chunk of its own: a start with a profile never needs it. */
+const SetupFlowScreen = lazyScreen(() => import('../setup/setup_flow_screen'), 'SetupFlowScreen');
 
 /** The part of the app lock that start-up needs: run an action once the app is unlocked. */
 export interface UnlockGate {
@@ -277,7 +281,9 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
           data-testid="startup-setup"
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
-          <SetupFlowScreen onComplete={completeSetup} />
+          <Suspense fallback={<BrandLaunchScreen testId="startup-loading" />}>
+            <SetupFlowScreen onComplete={completeSetup} />
+          </Suspense>
         </Box>
       );
       break;

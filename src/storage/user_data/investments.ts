@@ -1,5 +1,6 @@
 /** Investment valuations: the valuations list, the portfolio of an investment account and their writes. */
 import type { Account } from '../../models/account';
+import type { RecordedTransaction } from '../../models/recorded_transaction';
 import {
   InvestmentPortfolio,
   type InvestmentDraft,
@@ -14,6 +15,31 @@ import {
 } from '../local_store_investments';
 import { defineArea, derivedValue } from './area';
 
+const noTransactions: readonly RecordedTransaction[] = Object.freeze([]);
+
+/** Each account's live transactions (those it sends or receives), in list order, for the accounts named only. */
+function transactionsTouching(
+  transactions: readonly RecordedTransaction[],
+  accountIds: readonly number[],
+): ReadonlyMap<number, readonly RecordedTransaction[]> {
+  const byAccount = new Map<number, RecordedTransaction[]>();
+  for (const id of accountIds) byAccount.set(id, []);
+  for (const t of transactions) {
+    if (t.voidedAt !== undefined) continue;
+    const from = byAccount.get(t.accountId);
+    if (from !== undefined) from.push(t);
+    if (t.toAccountId === undefined || t.toAccountId === t.accountId) continue;
+    byAccount.get(t.toAccountId)?.push(t);
+  }
+  for (const list of byAccount.values()) Object.freeze(list);
+  return byAccount;
+}
+
+/** The ids of the investment accounts among these. */
+function investmentAccountIdsOf(accounts: readonly Account[]): readonly number[] {
+  return accounts.filter((a) => a.kind === 'investment' && a.id !== undefined).map((a) => a.id!);
+}
+
 export const investmentsArea = defineArea({
   name: 'investments',
   lists: {
@@ -21,14 +47,37 @@ export const investmentsArea = defineArea({
   },
   derived: {
     /**
-     * The portfolio of one investment account (it reads every transaction): one kept per account, while the account
-     * object, the transactions and the valuations are the same.
+     * The portfolio of one investment account from its own transactions: one kept per account, while the account
+     * object, its transactions and the valuations are the same.
      */
-    investmentPortfolio: derivedValue<[Account], InvestmentPortfolio>({
-      from: ['transactions', 'valuations'],
+    investmentPortfolio: derivedValue<
+      [account: Account, transactions: readonly RecordedTransaction[]],
+      InvestmentPortfolio
+    >({
+      from: ['valuations'],
       slot: (account) => String(account.id),
-      make: ({ transactions, valuations }, [account]): InvestmentPortfolio =>
+      make: ({ valuations }, [account, transactions]): InvestmentPortfolio =>
         InvestmentPortfolio.build(account, transactions, valuations),
+    }),
+    /** The ids of the active and archived investment accounts, the same array while they are the same. */
+    investmentAccountIds: derivedValue({
+      from: ['session'],
+      make: (holder): readonly number[] => investmentAccountIdsOf(holder.session.allAccounts),
+      patch: (previous, holder): readonly number[] | undefined => {
+        const ids = investmentAccountIdsOf(holder.session.allAccounts);
+        return ids.length === previous.length && ids.every((id, i) => id === previous[i])
+          ? previous
+          : undefined;
+      },
+    }),
+    /**
+     * Each investment account's live transactions, in list order: one pass over the transactions per change of them
+     * or of the investment accounts makes the lists of every investment, so the portfolios read only their own.
+     */
+    investmentTransactions: derivedValue({
+      from: ['transactions', 'investmentAccountIds'],
+      make: (holder): ReadonlyMap<number, readonly RecordedTransaction[]> =>
+        transactionsTouching(holder.transactions, holder.derived('investmentAccountIds')),
     }),
   },
   members: {
@@ -36,7 +85,16 @@ export const investmentsArea = defineArea({
     investmentPortfolio(accountId: number): InvestmentPortfolio | undefined {
       const account: Account | undefined = this.anyAccount(accountId);
       if (account === undefined || account.kind !== 'investment') return undefined;
-      return this.derived('investmentPortfolio', account);
+      return this.derived('investmentPortfolio', account, this.investmentTransactions(accountId));
+    },
+
+    /**
+     * The live transactions that an active or archived investment account sends or receives, in list order (none
+     * for any other id): one pass over the transactions per change of them or of the investment accounts makes the
+     * lists of every investment, so the portfolios read only their own.
+     */
+    investmentTransactions(accountId: number): readonly RecordedTransaction[] {
+      return this.derived('investmentTransactions').get(accountId) ?? noTransactions;
     },
 
     createInvestmentAccount(draft: InvestmentDraft): Promise<number> {

@@ -1,0 +1,110 @@
+/**
+ * How the build cuts the app into chunks around the records' side. The first page holds only what comes before the
+ * records open (the sign-in gate); start-up (`src/screens/startup/app_startup.tsx`) and the store's opening
+ * (`src/data/backup/restore_recovery.ts`) are imported dynamically. Left to itself, the bundler would cut what they
+ * need and the screens share into dozens of small chunks, each a request of its own at every start. Instead:
+ *
+ * - `index`: everything the entry imports statically (the first page; the entry's own module stays in the entry);
+ * - `records_shared`: what start-up needs that the gate's own flows (the introduction, sign-in, the password reset,
+ *   the lock's recovery form) need too;
+ * - `records`: the rest of what start-up needs (the store and its schema steps, the user data and its areas' models,
+ *   the shell and Home);
+ * - `tabs`: the rest of what the shell's other tabs with screens of their own (Activity, Accounts) need; the shell
+ *   draws them out of sight as it opens, as the screens a person is likely to open first.
+ *
+ * So a signed-in start fetches four chunks, and a screen opened later imports from them, already loaded. Each group
+ * is closed under its modules' static imports but those of the groups before it, so no chunk runs before one it needs.
+ */
+import path from 'node:path';
+
+interface ModuleGraph {
+  getModuleInfo(id: string): {
+    importedIds: readonly string[];
+    dynamicallyImportedIds: readonly string[];
+  } | null;
+}
+
+/** The modules `from` imports, directly or through others, without a dynamic import (and `from` itself). */
+function staticClosure(graph: ModuleGraph, from: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const pending = [...from];
+  while (pending.length > 0) {
+    const id = pending.pop()!;
+    if (seen.has(id)) continue;
+    const info = graph.getModuleInfo(id);
+    if (!info) continue;
+    seen.add(id);
+    pending.push(...info.importedIds);
+  }
+  return seen;
+}
+
+interface Split {
+  firstPage: Set<string>;
+  shared: Set<string>;
+  records: Set<string>;
+  tabs: Set<string>;
+}
+
+/** The `output.codeSplitting` option of the build. */
+export function recordsChunk(root: string) {
+  const entry = path.join(root, 'src', 'main.tsx');
+  const recordsEntries = [
+    path.join(root, 'src', 'screens', 'startup', 'app_startup.tsx'),
+    path.join(root, 'src', 'data', 'backup', 'restore_recovery.ts'),
+  ];
+  const tabEntries = [
+    path.join(root, 'src', 'screens', 'activity', 'activity_screen.tsx'),
+    path.join(root, 'src', 'screens', 'accounts', 'accounts_screen.tsx'),
+  ];
+  // Worked out once per build (the graph's object for the entry tells one build from the next).
+  let computed: { key: object; split: Split } | undefined;
+  const splitOf = (graph: ModuleGraph): Split => {
+    const key = graph.getModuleInfo(entry);
+    if (!key)
+      return { firstPage: new Set(), shared: new Set(), records: new Set(), tabs: new Set() };
+    if (computed?.key === key) return computed.split;
+    const firstPage = staticClosure(graph, [entry]);
+    // What the first page may load before the records open: every dynamic import of its modules but the two.
+    const gateFlows = [...firstPage]
+      .flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+      .filter((id) => !recordsEntries.includes(id));
+    const beforeRecords = staticClosure(graph, gateFlows);
+    const startUp = staticClosure(graph, recordsEntries);
+    const needed = [...startUp].filter((id) => !firstPage.has(id));
+    const split = {
+      // The entry's own module stays in the entry chunk: another page of the build (a test page) that imports what
+      // the first page holds must not run it.
+      firstPage: new Set([...firstPage].filter((id) => id !== entry)),
+      shared: new Set(needed.filter((id) => beforeRecords.has(id))),
+      records: new Set(needed.filter((id) => !beforeRecords.has(id))),
+      tabs: new Set(
+        [...staticClosure(graph, tabEntries)].filter(
+          (id) => !firstPage.has(id) && !startUp.has(id) && !beforeRecords.has(id),
+        ),
+      ),
+    };
+    computed = { key, split };
+    return split;
+  };
+  const group = (
+    name: string,
+    members: (split: Split) => Set<string>,
+    tags: '$initial'[] = [],
+  ) => ({
+    name: (id: string, graph: ModuleGraph) => (members(splitOf(graph)).has(id) ? name : null),
+    tags,
+    // Each group holds exactly its own modules: what they import lies in it or in a group before it.
+    includeDependenciesRecursively: false,
+  });
+  return {
+    groups: [
+      // Of the entry's imports, those the page runs at start: a module that only a re-export leads to (MUI's
+      // `styles` leads to its text fields) and that the entry does not use stays with the chunks that do.
+      group('index', (split) => split.firstPage, ['$initial']),
+      group('records_shared', (split) => split.shared),
+      group('records', (split) => split.records),
+      group('tabs', (split) => split.tabs),
+    ],
+  };
+}

@@ -194,24 +194,30 @@ it('saves a backup as a download and restores it in a fresh profile, keeping a r
   expect(second.pageErrors).toEqual([]);
 });
 
+/** A new profile with one account, left on the seeding page (its files can be changed there before a start). */
+async function seededOnSeedPage(): Promise<{ session: AppSession; page: Page }> {
+  const session = await startApp();
+  sessions.push(session);
+  const page = session.page;
+  await page.goto(session.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() =>
+    window.appSeed.seed({
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 10_000 }],
+    }),
+  );
+  return { session, page };
+}
+
 it.each([
   ['its phase noted', true],
   ['no phase noted (an earlier version of the app)', false],
 ])(
   'a restore killed after the records were set aside, with %s: the next start brings them back, not first-run setup',
   async (_name, noted) => {
-    const session = await startApp();
-    sessions.push(session);
-    const page = session.page;
-    await page.goto(session.url('/test/browser/pages/app_seed.html'));
-    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    await page.evaluate(() =>
-      window.appSeed.seed({
-        name: 'Jo',
-        currency: 'gbp',
-        accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 10_000 }],
-      }),
-    );
+    const { session, page } = await seededOnSeedPage();
     const left = await page.evaluate((n) => window.appSeed.killRestoreAfterSettingAside(n), noted);
     expect(left).toContain('/databases/dorvane_track.db.pre-restore.new');
     expect(left).not.toContain('/databases/dorvane_track.db');
@@ -232,18 +238,7 @@ it.each([
 );
 
 it('a start over a set-aside copy and a live file it cannot read keeps both and says why it stopped', async () => {
-  const session = await startApp();
-  sessions.push(session);
-  const page = session.page;
-  await page.goto(session.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await page.evaluate(() =>
-    window.appSeed.seed({
-      name: 'Jo',
-      currency: 'gbp',
-      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 10_000 }],
-    }),
-  );
+  const { session, page } = await seededOnSeedPage();
   const left = await page.evaluate(() => window.appSeed.leaveUnreadableBesideSetAside());
   expect(left).toContain('/databases/dorvane_track.db');
   expect(left).toContain('/databases/dorvane_track.db.pre-restore.new');

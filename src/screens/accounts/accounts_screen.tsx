@@ -44,7 +44,7 @@ import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import { AccountsTexts as T } from './accounts_texts';
 import { openRoute } from '../app_routes';
 import { openAccount } from './account_routes';
-import { AccountDetailsScreen } from './account_details_screen';
+import { AccountDetailsScreen } from './demo_account_details_screen';
 import { AddAccountScreen } from './demo_add_account_screen';
 
 export function AccountsScreen({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoAccountNamed, demoAccounts } from '../../models/demo/demo_data';
-import { demoAccountActivity, demoAccountNote } from './account_details_screen';
+import { demoAccountActivity, demoAccountNote } from './demo_account_details_screen';
 
 describe('a sample account’s details', () => {
   it.each([

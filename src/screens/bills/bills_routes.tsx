@@ -18,7 +18,10 @@ export type BillsRoute =
   | { screen: 'billLinkInstalment'; data: UserData; billId: number; cycle: number };
 
 const BillsScreen = lazyScreen(() => import('./bills_screen'), 'BillsScreen');
-const BillDetailsScreen = lazyScreen(() => import('./bill_details_screen'), 'BillDetailsScreen');
+const BillDetailsScreen = lazyScreen(
+  () => import('./demo_bill_details_screen'),
+  'BillDetailsScreen',
+);
 const SavedBillFormScreen = lazyScreen(
   () => import('./saved_bill_form_screen'),
   'SavedBillFormScreen',

@@ -13,7 +13,7 @@ import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { useNavigator } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { BillDetailsScreen } from './bill_details_screen';
+import { BillDetailsScreen } from './demo_bill_details_screen';
 import { BillNote, BillRow, DemoDataPill } from './bill_widgets';
 import { BillsTexts } from './bills_texts';
 import { demoBillsList } from './demo_bill_model';

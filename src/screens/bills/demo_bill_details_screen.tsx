@@ -38,7 +38,7 @@ import {
   UpcomingSection,
 } from './bill_details_parts';
 import { BillDetailsTexts } from './bill_details_texts';
-import { BillPaymentScreen } from './bill_payment_screen';
+import { BillPaymentScreen } from './demo_bill_payment_screen';
 import { BillNote, BillStatusPill, DemoDataPill } from './bill_widgets';
 import { demoPostponeDays, demoSchedulePreview, joinDays } from './demo_bill_model';
 import { DemoBillsTexts as T } from './demo_bills_texts';

@@ -17,7 +17,7 @@ export type BillsRoute =
   | { screen: 'billLinkPayment'; data: UserData; billId: number; cycle: number }
   | { screen: 'billLinkInstalment'; data: UserData; billId: number; cycle: number };
 
-const BillsScreen = lazyScreen(() => import('./bills_screen'), 'BillsScreen');
+const BillsScreen = lazyScreen(() => import('./demo_bills_screen'), 'BillsScreen');
 const BillDetailsScreen = lazyScreen(
   () => import('./demo_bill_details_screen'),
   'BillDetailsScreen',

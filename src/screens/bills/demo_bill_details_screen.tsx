@@ -42,7 +42,7 @@ import { BillPaymentScreen } from './demo_bill_payment_screen';
 import { BillNote, BillStatusPill, DemoDataPill } from './bill_widgets';
 import { demoPostponeDays, demoSchedulePreview, joinDays } from './demo_bill_model';
 import { DemoBillsTexts as T } from './demo_bills_texts';
-import { EditBillPreviewScreen } from './edit_bill_preview_screen';
+import { EditBillPreviewScreen } from './demo_edit_bill_preview_screen';
 import { SavedBillDetailsScreen } from './saved_bill_details_screen';
 
 export function BillDetailsScreen(

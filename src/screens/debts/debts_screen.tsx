@@ -20,7 +20,7 @@ import { ScaleDown } from '../../widgets/scale_down';
 import { AppCard, RowsCard } from '../../widgets/shared_parts';
 import { BillNote } from '../bills/bill_widgets';
 import { AddDebtScreen } from './add_debt_screen';
-import { DebtDetailsScreen } from './debt_details_screen';
+import { DebtDetailsScreen } from './demo_debt_details_screen';
 import { DebtRow, DemoDataPill } from './debt_widgets';
 import { owedByCurrency } from './demo_debt_figures';
 import { DemoDebtsTexts as T } from './demo_debts_texts';

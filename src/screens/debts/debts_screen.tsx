@@ -19,7 +19,7 @@ import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { ScaleDown } from '../../widgets/scale_down';
 import { AppCard, RowsCard } from '../../widgets/shared_parts';
 import { BillNote } from '../bills/bill_widgets';
-import { AddDebtScreen } from './add_debt_screen';
+import { AddDebtScreen } from './demo_add_debt_screen';
 import { DebtDetailsScreen } from './demo_debt_details_screen';
 import { DebtRow, DemoDataPill } from './debt_widgets';
 import { owedByCurrency } from './demo_debt_figures';

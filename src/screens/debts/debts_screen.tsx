@@ -21,7 +21,7 @@ import { AppCard, RowsCard } from '../../widgets/shared_parts';
 import { BillNote } from '../bills/bill_widgets';
 import { AddDebtScreen } from './demo_add_debt_screen';
 import { DebtDetailsScreen } from './demo_debt_details_screen';
-import { DebtRow, DemoDataPill } from './debt_widgets';
+import { DebtRow, DemoDataPill } from './demo_debt_widgets';
 import { owedByCurrency } from './demo_debt_figures';
 import { DemoDebtsTexts as T } from './demo_debts_texts';
 

@@ -26,7 +26,7 @@ import {
 } from '../../widgets/shared_parts';
 import { debtVisual, type Visual } from '../../widgets/visuals';
 import { DebtRepaymentScreen } from './demo_debt_repayment_screen';
-import { DebtDuePill, DemoDataPill, owedText } from './debt_widgets';
+import { DebtDuePill, DemoDataPill, owedText } from './demo_debt_widgets';
 import { DemoDebtsTexts as T } from './demo_debts_texts';
 import { DebtProgress } from './saved_debt_widgets';
 

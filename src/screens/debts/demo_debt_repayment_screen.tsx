@@ -37,7 +37,7 @@ import {
   showDemoReviewDialog,
   todayDate,
 } from '../transaction_form/form_parts';
-import { DebtDuePill, owedText } from './debt_widgets';
+import { DebtDuePill, owedText } from './demo_debt_widgets';
 import {
   demoRepaymentFigures,
   repaymentNotes,

@@ -31,7 +31,7 @@ const MoneyOwedScreen = lazyScreen(
   () => import('../money_owed/money_owed_screen'),
   'MoneyOwedScreen',
 );
-const DebtsScreen = lazyScreen(() => import('./debts_screen'), 'DebtsScreen');
+const DebtsScreen = lazyScreen(() => import('./demo_debts_screen'), 'DebtsScreen');
 const SavedDebtsScreen = lazyScreen(() => import('./saved_debts_screen'), 'SavedDebtsScreen');
 const SavedDebtDetailsScreen = lazyScreen(
   () => import('./saved_debt_details_screen'),

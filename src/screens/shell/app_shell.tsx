@@ -45,7 +45,7 @@ import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { openRoute, renderRoute } from '../app_routes';
 import { warmActivity } from '../activity/activity_first_view';
 import { warmMoneyPlan } from '../money_plan/money_plan_warm';
-import { HomeScreen } from '../home/home_screen';
+import { HomeScreen } from '../home/demo_home_screen';
 import { SavedHomeScreen } from '../home/saved_home_screen';
 import { MoreScreen } from '../more/more_screen';
 import {

@@ -33,7 +33,7 @@ import { accountVisual, categoryVisual } from '../../widgets/visuals';
 import { openRoute } from '../app_routes';
 import { BillNote } from '../bills/bill_widgets';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
-import { CategoryDetailsScreen } from './category_details_screen';
+import { CategoryDetailsScreen } from './demo_category_details_screen';
 import {
   demoCurrencies,
   demoMonthOptionKey,

@@ -19,7 +19,7 @@ export type ReportsRoute =
   /** A part of the month's commitments (the context holds the records it was made from). */
   | { screen: 'commitmentsBreakdown'; context: CommitmentsContext; part: BreakdownPart };
 
-const ReportsScreen = lazyScreen(() => import('./reports_screen'), 'ReportsScreen');
+const ReportsScreen = lazyScreen(() => import('./demo_reports_screen'), 'ReportsScreen');
 const SavedReportsScreen = lazyScreen(() => import('./saved_reports_screen'), 'SavedReportsScreen');
 const SavedCategoryDetailsScreen = lazyScreen(
   () => import('./saved_category_details_screen'),

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Account } from './account';
 import { Debt } from './demo_debt';
 import { Money, type Currency } from './money';
-import { RepaymentPreview } from './repayment_preview';
+import { RepaymentPreview } from './demo_repayment_preview';
 import { TransferPreview, effectiveRateLabel } from './transfer_preview';
 
 const m = (currency: Currency, minor: number) => Money.of(currency, minor);

@@ -6,7 +6,7 @@ import type { Account } from '../../models/account';
 import { daysBetween, type DayLike } from '../../models/calendar_day';
 import type { Debt } from '../../models/demo_debt';
 import { Currency, Money } from '../../models/money';
-import { RepaymentPreview } from '../../models/repayment_preview';
+import { RepaymentPreview } from '../../models/demo_repayment_preview';
 import { AppColors } from '../../theme/app_colors';
 import { parseAmount, validateAmount } from '../../utils/amount_input';
 import { DemoDebtsTexts as T } from './demo_debts_texts';

@@ -12,7 +12,7 @@ import type { Account } from '../../models/account';
 import { DebtKind, type Debt } from '../../models/demo_debt';
 import { demoAccountNamed, demoCashAccounts } from '../../models/demo/demo_data';
 import { Currency } from '../../models/money';
-import type { RepaymentPreview } from '../../models/repayment_preview';
+import type { RepaymentPreview } from '../../models/demo_repayment_preview';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { amountInputText } from '../../utils/amount_input';

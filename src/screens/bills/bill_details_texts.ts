@@ -1,6 +1,7 @@
 // Texts of a stored bill's details.
 
 import { BillTexts } from '../../models/bill_texts';
+import { DebtTexts } from '../../models/debt_texts';
 export const BillDetailsTexts = Object.freeze({
   notAvailable: 'This bill isn’t available.',
   makeInactive: 'Make inactive',
@@ -48,8 +49,8 @@ export const BillDetailsTexts = Object.freeze({
   fee: (amount: string) => `Fee ${amount}`,
   paymentPlusFee: (payment: string, fee: string, total: string) =>
     `Payment ${payment} + fee ${fee} = ${total}`,
-  splitNotRecorded: 'Split not recorded',
-  debtReduced: (amount: string) => `Debt reduced by ${amount}`,
+  splitNotRecorded: DebtTexts.splitNotRecorded,
+  debtReduced: DebtTexts.debtReduced,
   ended: (reason: string) => `Ended: ${reason}`,
   unlinked: 'unlinked',
   credited: (amount: string) => `Credited ${amount}`,

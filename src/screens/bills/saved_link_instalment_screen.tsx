@@ -26,6 +26,7 @@ import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AmountColumn, IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
 import { showSavedMessage } from '../transaction_form/form_parts';
+import { DebtTexts } from '../../models/debt_texts';
 
 export const LinkInstalmentTexts = {
   title: 'Link existing instalment',
@@ -38,8 +39,8 @@ export const LinkInstalmentTexts = {
   paid: (day: string) => `Paid ${day}`,
   account: 'Account',
   accountLower: 'account',
-  splitNotRecorded: 'Split not recorded',
-  reduced: (amount: string) => `Debt reduced by ${amount}`,
+  splitNotRecorded: DebtTexts.splitNotRecorded,
+  reduced: DebtTexts.debtReduced,
   dialogTitle: 'Link this instalment?',
   dialogText: (amount: string, account: string, day: string, bill: string, due: string) =>
     `${amount} from ${account} on ${day} will mark the ${bill} period due ${due} as paid.\n\nThe same payment is reused: no new deduction and no ordinary expense.`,

@@ -1,5 +1,6 @@
 /** The words of the debt repayment form, its review and its split. */
 import { ValueTexts } from '../../models/value_texts';
+import { DebtTexts } from '../../models/debt_texts';
 
 export const DebtRepaymentTexts = {
   title: 'Record repayment',
@@ -85,7 +86,7 @@ export const DebtRepaymentTexts = {
   rowExpected: 'Expected',
   rowFrom: 'Paid from',
   rowPaid: 'Amount paid',
-  rowReduced: 'Debt reduced by',
+  rowReduced: DebtTexts.debtReducedBy,
   notRecorded: 'Not recorded',
   rowRate: 'Effective rate',
   rowDate: 'Date',

@@ -25,6 +25,7 @@ import { RowsCardList } from '../../widgets/virtual_list';
 import { openRoute } from '../app_routes';
 import { BillNote } from '../bills/bill_widgets';
 import { canAddDebtSplit } from './saved_debt_split_screen';
+import { DebtTexts } from '../../models/debt_texts';
 
 export const RepaymentHistoryTexts = {
   section: 'Repayment history',
@@ -33,8 +34,8 @@ export const RepaymentHistoryTexts = {
   empty: 'No repayments recorded yet.',
   foot: 'Each repayment is a real transaction in Activity. A repayment isn’t counted as spending; only a fee you enter is.',
   paid: (day: string) => `Paid ${day}`,
-  splitNotRecorded: 'Split not recorded',
-  reduced: (amount: string) => `Debt reduced by ${amount}`,
+  splitNotRecorded: DebtTexts.splitNotRecorded,
+  reduced: DebtTexts.debtReduced,
   interest: (amount: string) => `Interest ${amount}`,
   unallocatedPart: (amount: string) => `Unallocated ${amount}`,
   fee: (amount: string) => `Fee ${amount}`,

@@ -109,6 +109,16 @@ const drawnAhead = async (page: Page, screen: string): Promise<void> => {
     screen,
     { timeout: 20_000 },
   );
+  // The shell draws its hidden Activity tab out of sight when the page has time, which a busy machine puts off:
+  // its rules (the period summary's, the filters') are in before another screen's first opening is compared.
+  await page.waitForFunction(
+    () =>
+      document.querySelector(
+        '[data-testid="activity-screen"] [data-testid="period-summary"], [data-testid="activity-screen"] [data-testid="activity-empty"], [data-testid="saved-activity-empty"]',
+      ) !== null,
+    undefined,
+    { timeout: 20_000 },
+  );
 };
 
 it('draws Monthly reports, Expenses, the money plan and a bill’s details ahead while idle, so a first opening adds no style rules', async () => {

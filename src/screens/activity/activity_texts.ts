@@ -1,4 +1,5 @@
 /** Texts that users read in the activity list and the transaction details. */
+import { DebtTexts } from '../../models/debt_texts';
 
 export const ActivityTexts = Object.freeze({
   title: 'Activity',
@@ -76,7 +77,7 @@ export const DetailsTexts = Object.freeze({
   paidFrom: 'Paid from',
   creditCard: 'Credit card',
   debt: 'Debt',
-  debtReducedBy: 'Debt reduced by',
+  debtReducedBy: DebtTexts.debtReducedBy,
   notAllocated: 'Not allocated',
   category: 'Category',
   paidUsing: 'Paid using',

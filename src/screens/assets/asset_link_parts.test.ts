@@ -3,7 +3,7 @@ import { SavedAsset } from '../../models/asset';
 import { CalendarDay } from '../../models/calendar_day';
 import { bill } from '../../../test/support/records';
 import { inCurrencyOrder, joinedAmounts, matchesQuery } from './asset_link_parts';
-import { historicalCostSuggestions } from './historical_cost_form_screen';
+import { historicalCostSuggestions } from './asset_link_screen_texts';
 import { linkStartDay } from './link_bill_income_screens';
 import { gbp, ugx } from '../../../test/support/money';
 

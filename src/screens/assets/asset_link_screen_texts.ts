@@ -1,4 +1,5 @@
 /** The texts of an asset's links, payments, running costs, historical costs and financial summary. */
+import type { AssetType } from '../../models/asset';
 
 export const AssetLinkScreenTexts = {
   accountWord: 'Account',
@@ -372,3 +373,10 @@ export const AssetPaymentsTexts = {
   unlink: 'Unlink',
   unlinked: 'Debt unlinked',
 } as const;
+
+/** The category chips offered for each type of asset. */
+export const historicalCostSuggestions: Readonly<Record<AssetType, readonly string[]>> = {
+  property: ['Survey', 'Legal fees', 'Land rates & tax', 'Building work', 'Fencing', 'Repairs'],
+  vehicle: ['MOT / inspection', 'Repairs', 'Servicing', 'Insurance', 'Tax & licence', 'Parts'],
+  other: ['Repairs', 'Servicing', 'Insurance', 'Accessories', 'Parts'],
+};

@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import type { AssetType, SavedAsset } from '../../models/asset';
+import type { SavedAsset } from '../../models/asset';
 import type { AssetHistoricalCost } from '../../models/asset_historical_cost';
 import { CalendarDay } from '../../models/calendar_day';
 import type { Currency } from '../../models/money';
@@ -38,16 +38,9 @@ import {
 } from '../transaction_form/form_parts';
 import { AssetValidationException } from '../../storage/store_exceptions';
 import { ReviewFormPage } from '../transaction_form/review_form_page';
-import { HistoricalCostFormTexts as T } from './asset_link_screen_texts';
+import { HistoricalCostFormTexts as T, historicalCostSuggestions } from './asset_link_screen_texts';
 import { openRoute } from '../app_routes';
 import { limitCharacters } from '../../models/setup_draft';
-
-/** The category chips offered for each type of asset. */
-export const historicalCostSuggestions: Readonly<Record<AssetType, readonly string[]>> = {
-  property: ['Survey', 'Legal fees', 'Land rates & tax', 'Building work', 'Fencing', 'Repairs'],
-  vehicle: ['MOT / inspection', 'Repairs', 'Servicing', 'Insurance', 'Tax & licence', 'Parts'],
-  other: ['Repairs', 'Servicing', 'Insurance', 'Accessories', 'Parts'],
-};
 
 /** Opens the form (a correction when `correcting` is given) and says so after a save. */
 export async function openHistoricalCostForm(

@@ -1,6 +1,7 @@
 // Texts of a stored bill's details.
 
 import { BillTexts } from '../../models/bill_texts';
+import { DebtTexts } from '../../models/debt_texts';
 export const BillDetailsTexts = Object.freeze({
   notAvailable: 'This bill isn’t available.',
   makeInactive: 'Make inactive',
@@ -48,8 +49,8 @@ export const BillDetailsTexts = Object.freeze({
   fee: (amount: string) => `Fee ${amount}`,
   paymentPlusFee: (payment: string, fee: string, total: string) =>
     `Payment ${payment} + fee ${fee} = ${total}`,
-  splitNotRecorded: 'Split not recorded',
-  debtReduced: (amount: string) => `Debt reduced by ${amount}`,
+  splitNotRecorded: DebtTexts.splitNotRecorded,
+  debtReduced: DebtTexts.debtReduced,
   ended: (reason: string) => `Ended: ${reason}`,
   unlinked: 'unlinked',
   credited: (amount: string) => `Credited ${amount}`,
@@ -57,4 +58,20 @@ export const BillDetailsTexts = Object.freeze({
   activeAgain: (name: string) => `${name} is active again.`,
   toggleFailed: 'Couldn’t change this bill. Nothing changed.',
   noun: 'bill',
+});
+
+/** The reminders card of a bill's details. */
+export const BillReminderTexts = Object.freeze({
+  remindMe: 'Remind me',
+  activeLine: 'A notification on this phone, at 9:00 AM.',
+  inactiveLine: 'Paused while this bill is inactive.',
+  resumes: 'Reminders resume when the bill is active again.',
+  noneDue: 'No reminder is due yet. The next one is set up automatically when the app opens.',
+  next: (day: string) => `Next reminder: ${day}, 9:00 AM.`,
+  denied:
+    'Notifications are turned off for Dorvane Revid, so no reminder will appear. Your bills work as usual. To receive reminders, allow notifications in your phone’s Settings.',
+  note: 'Reminders arrive around the chosen time, not to the minute. They never record a payment: you still mark a period paid yourself. Some phones, including Huawei, can delay or block notifications to save battery.',
+  webNote:
+    'This app can only show a reminder while it, or its background helper, is running, so a reminder due while it is closed appears the next time you open it.',
+  failed: 'Couldn’t change reminders. Nothing changed.',
 });

@@ -1,5 +1,7 @@
 // Texts of paying a bill period and linking an existing payment.
 
+import { DebtTexts } from '../../models/debt_texts';
+
 export const BillPaymentTexts = Object.freeze({
   title: 'Pay bill',
   unavailable: 'Add an account to pay this bill from.',
@@ -95,3 +97,29 @@ export const LinkPaymentTexts = Object.freeze({
   linked: (bill: string) => `${bill} marked paid using the existing payment`,
   failed: 'Couldn’t link this payment. Nothing was changed; please try again.',
 });
+
+/** Settling a period with a repayment already recorded under the linked debt. */
+export const LinkInstalmentTexts = {
+  title: 'Link existing instalment',
+  heading: (bill: string, amount: string, due: string) =>
+    `${bill} · expected ${amount} · period due ${due}`,
+  intro: (debt: string) =>
+    `Choose a repayment you recorded under ${debt}. It is reused: no second deduction.`,
+  empty: (debt: string, code: string) =>
+    `No unlinked repayments of ${debt} in ${code} yet. Use Pay instalment to record one.`,
+  paid: (day: string) => `Paid ${day}`,
+  account: 'Account',
+  accountLower: 'account',
+  splitNotRecorded: DebtTexts.splitNotRecorded,
+  reduced: DebtTexts.debtReduced,
+  dialogTitle: 'Link this instalment?',
+  dialogText: (amount: string, account: string, day: string, bill: string, due: string) =>
+    `${amount} from ${account} on ${day} will mark the ${bill} period due ${due} as paid.\n\nThe same payment is reused: no new deduction and no ordinary expense.`,
+  differs: (amount: string, expected: string) =>
+    `It is ${amount}, not the expected ${expected}. Linking marks the period paid; part-payments aren’t tracked, so any difference isn’t carried forward.`,
+  goBack: 'Go back',
+  markAsPaid: 'Mark as paid',
+  link: 'Link instalment',
+  saved: (bill: string) => `${bill} marked paid using the existing instalment`,
+  failed: 'Couldn’t link this instalment. Nothing was changed; please try again.',
+} as const;

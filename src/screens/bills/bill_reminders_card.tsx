@@ -18,21 +18,8 @@ import { useMessages } from '../../widgets/message_host';
 import { useIsMounted } from '../../widgets/navigation';
 import { AppCard } from '../../widgets/shared_parts';
 import { showSavedMessage } from '../transaction_form/form_parts';
+import { BillReminderTexts } from './bill_details_texts';
 
-export const BillReminderTexts = Object.freeze({
-  remindMe: 'Remind me',
-  activeLine: 'A notification on this phone, at 9:00 AM.',
-  inactiveLine: 'Paused while this bill is inactive.',
-  resumes: 'Reminders resume when the bill is active again.',
-  noneDue: 'No reminder is due yet. The next one is set up automatically when the app opens.',
-  next: (day: string) => `Next reminder: ${day}, 9:00 AM.`,
-  denied:
-    'Notifications are turned off for Dorvane Revid, so no reminder will appear. Your bills work as usual. To receive reminders, allow notifications in your phone’s Settings.',
-  note: 'Reminders arrive around the chosen time, not to the minute. They never record a payment: you still mark a period paid yourself. Some phones, including Huawei, can delay or block notifications to save battery.',
-  webNote:
-    'This app can only show a reminder while it, or its background helper, is running, so a reminder due while it is closed appears the next time you open it.',
-  failed: 'Couldn’t change reminders. Nothing changed.',
-});
 const T = BillReminderTexts;
 const LEADS = [0, 1, 3] as const;
 

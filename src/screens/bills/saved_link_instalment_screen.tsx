@@ -26,31 +26,8 @@ import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AmountColumn, IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
 import { showSavedMessage } from '../transaction_form/form_parts';
+import { LinkInstalmentTexts } from './bill_payment_texts';
 
-export const LinkInstalmentTexts = {
-  title: 'Link existing instalment',
-  heading: (bill: string, amount: string, due: string) =>
-    `${bill} · expected ${amount} · period due ${due}`,
-  intro: (debt: string) =>
-    `Choose a repayment you recorded under ${debt}. It is reused: no second deduction.`,
-  empty: (debt: string, code: string) =>
-    `No unlinked repayments of ${debt} in ${code} yet. Use Pay instalment to record one.`,
-  paid: (day: string) => `Paid ${day}`,
-  account: 'Account',
-  accountLower: 'account',
-  splitNotRecorded: 'Split not recorded',
-  reduced: (amount: string) => `Debt reduced by ${amount}`,
-  dialogTitle: 'Link this instalment?',
-  dialogText: (amount: string, account: string, day: string, bill: string, due: string) =>
-    `${amount} from ${account} on ${day} will mark the ${bill} period due ${due} as paid.\n\nThe same payment is reused: no new deduction and no ordinary expense.`,
-  differs: (amount: string, expected: string) =>
-    `It is ${amount}, not the expected ${expected}. Linking marks the period paid; part-payments aren’t tracked, so any difference isn’t carried forward.`,
-  goBack: 'Go back',
-  markAsPaid: 'Mark as paid',
-  link: 'Link instalment',
-  saved: (bill: string) => `${bill} marked paid using the existing instalment`,
-  failed: 'Couldn’t link this instalment. Nothing was changed; please try again.',
-} as const;
 const T = LinkInstalmentTexts;
 
 /** The debt's repayments that can settle a period of `bill`, newest paid first. */

@@ -1,5 +1,6 @@
 /** The words of the debt repayment form, its review and its split. */
 import { ValueTexts } from '../../models/value_texts';
+import { DebtTexts } from '../../models/debt_texts';
 
 export const DebtRepaymentTexts = {
   title: 'Record repayment',
@@ -85,7 +86,7 @@ export const DebtRepaymentTexts = {
   rowExpected: 'Expected',
   rowFrom: 'Paid from',
   rowPaid: 'Amount paid',
-  rowReduced: 'Debt reduced by',
+  rowReduced: DebtTexts.debtReducedBy,
   notRecorded: 'Not recorded',
   rowRate: 'Effective rate',
   rowDate: 'Date',
@@ -106,4 +107,32 @@ export const DebtRepaymentTexts = {
   goBack: 'Go back',
   markAsPaid: 'Mark as paid',
   record: 'Record repayment',
+} as const;
+
+/** Adding the principal and interest of a recorded repayment afterwards. */
+export const DebtSplitTexts = {
+  title: 'Add split',
+  paid: 'Amount paid',
+  principalSaved: 'Principal recorded',
+  interestSaved: 'Interest recorded',
+  notRecorded: 'Not recorded',
+  remaining: 'Unallocated',
+  notComparable: 'Not comparable',
+  noDeduct:
+    'Adding a split doesn’t take any more money from your account. It only says how much of this repayment was principal and how much was interest. Whatever you leave out stays unallocated; it is never assumed to be principal. Each part can be set once.',
+  cross:
+    'This was paid in another currency than the debt, so interest can’t be split out: no exchange rate is assumed. You can record the principal only.',
+  principalLabel: (code: string) => `Principal (${code}, optional)`,
+  principalHelp: 'How much this took off what you owe.',
+  principalLocked: 'Principal is already recorded and can’t be changed here.',
+  interestLabel: (code: string) => `Interest (${code}, optional)`,
+  interestHelp: 'Counts as spending once recorded.',
+  interestLocked: 'Interest is already recorded and can’t be changed here.',
+  correct: 'To correct a recorded split, delete the repayment and record it again.',
+  save: 'Save split',
+  noun: 'split',
+  enterSplit: DebtTexts.enterSplit,
+  failed:
+    'Couldn’t save this split. Nothing was changed, and what you entered is kept; please try again.',
+  saved: (name: string) => `Split saved for ${name}`,
 } as const;

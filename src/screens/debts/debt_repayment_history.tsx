@@ -25,31 +25,8 @@ import { RowsCardList } from '../../widgets/virtual_list';
 import { openRoute } from '../app_routes';
 import { BillNote } from '../bills/bill_widgets';
 import { canAddDebtSplit } from './saved_debt_split_screen';
+import { RepaymentHistoryTexts } from './debts_texts';
 
-export const RepaymentHistoryTexts = {
-  section: 'Repayment history',
-  unallocated: (u: number) =>
-    `${u} ${u === 1 ? 'repayment has' : 'repayments have'} no principal recorded, so ${u === 1 ? 'it doesn’t' : 'they don’t'} change what you owe. Use Add split on a repayment to record its principal and interest.`,
-  empty: 'No repayments recorded yet.',
-  foot: 'Each repayment is a real transaction in Activity. A repayment isn’t counted as spending; only a fee you enter is.',
-  paid: (day: string) => `Paid ${day}`,
-  splitNotRecorded: 'Split not recorded',
-  reduced: (amount: string) => `Debt reduced by ${amount}`,
-  interest: (amount: string) => `Interest ${amount}`,
-  unallocatedPart: (amount: string) => `Unallocated ${amount}`,
-  fee: (amount: string) => `Fee ${amount}`,
-  feeDeleted: 'Fee deleted',
-  settled: (day: string) => `Settled the ${day} bill period`,
-  ended: (reason: string) => `Ended: ${reason}`,
-  unlinked: 'unlinked',
-  credited: (amount: string) => `Credited ${amount}`,
-  addSplit: 'Add split',
-  receipt: 'Receipt',
-  // What a screen reader says for a repayment's buttons: each names its repayment.
-  addSplitTo: (reference: string) => `Add split to ${reference}`,
-  receiptOf: (reference: string) => `Receipt of ${reference}`,
-  dash: '—',
-} as const;
 const T = RepaymentHistoryTexts;
 
 const dayYear = (d: Date) => `${formatDayMonth(d)} ${d.getFullYear()}`;

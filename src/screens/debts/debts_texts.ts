@@ -1,4 +1,5 @@
 /** The texts of the debt screens. */
+import { DebtTexts } from '../../models/debt_texts';
 export const DebtsTexts = {
   notKnown: 'Not known',
   payment: 'Payment',
@@ -160,4 +161,30 @@ export const DebtsTexts = {
   moneyOwedTitle: 'Money Owed',
   iOwe: 'I Owe',
   owedToMe: 'Owed to Me',
+} as const;
+
+/** The repayment history of a saved debt. */
+export const RepaymentHistoryTexts = {
+  section: 'Repayment history',
+  unallocated: (u: number) =>
+    `${u} ${u === 1 ? 'repayment has' : 'repayments have'} no principal recorded, so ${u === 1 ? 'it doesn’t' : 'they don’t'} change what you owe. Use Add split on a repayment to record its principal and interest.`,
+  empty: 'No repayments recorded yet.',
+  foot: 'Each repayment is a real transaction in Activity. A repayment isn’t counted as spending; only a fee you enter is.',
+  paid: (day: string) => `Paid ${day}`,
+  splitNotRecorded: DebtTexts.splitNotRecorded,
+  reduced: DebtTexts.debtReduced,
+  interest: (amount: string) => `Interest ${amount}`,
+  unallocatedPart: (amount: string) => `Unallocated ${amount}`,
+  fee: (amount: string) => `Fee ${amount}`,
+  feeDeleted: 'Fee deleted',
+  settled: (day: string) => `Settled the ${day} bill period`,
+  ended: (reason: string) => `Ended: ${reason}`,
+  unlinked: 'unlinked',
+  credited: (amount: string) => `Credited ${amount}`,
+  addSplit: 'Add split',
+  receipt: 'Receipt',
+  // What a screen reader says for a repayment's buttons: each names its repayment.
+  addSplitTo: (reference: string) => `Add split to ${reference}`,
+  receiptOf: (reference: string) => `Receipt of ${reference}`,
+  dash: '—',
 } as const;

@@ -1,5 +1,6 @@
 // Texts of the sample debts, their details, the placeholder add screen and the sample repayment form.
 import type { DebtKind } from '../../models/demo_debt';
+import { DebtTexts } from '../../models/debt_texts';
 
 export const DemoDebtsTexts = {
   listTitle: 'Debts & repayments',
@@ -102,7 +103,7 @@ export const DemoDebtsTexts = {
   feePart: 'fee',
   reviewTitle: 'Repayment preview',
   debt: 'Debt',
-  debtReducedBy: 'Debt reduced by',
+  debtReducedBy: DebtTexts.debtReducedBy,
   notEntered: 'Not entered',
   effectiveRateRow: 'Effective rate',
   countedAsCostRow: 'Counted as cost',

@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { DebtTexts } from '../../models/debt_texts';
 import { Currency, Money } from '../../models/money';
 import type { DebtPaymentLink } from '../../models/saved_debt';
 import { isValidationException } from '../../storage/store_exceptions';
@@ -26,33 +25,8 @@ import {
   ReviewBar,
   showSavedMessage,
 } from '../transaction_form/form_parts';
+import { DebtSplitTexts } from './debt_payment_texts';
 
-export const DebtSplitTexts = {
-  title: 'Add split',
-  paid: 'Amount paid',
-  principalSaved: 'Principal recorded',
-  interestSaved: 'Interest recorded',
-  notRecorded: 'Not recorded',
-  remaining: 'Unallocated',
-  notComparable: 'Not comparable',
-  noDeduct:
-    'Adding a split doesn’t take any more money from your account. It only says how much of this repayment was principal and how much was interest. Whatever you leave out stays unallocated; it is never assumed to be principal. Each part can be set once.',
-  cross:
-    'This was paid in another currency than the debt, so interest can’t be split out: no exchange rate is assumed. You can record the principal only.',
-  principalLabel: (code: string) => `Principal (${code}, optional)`,
-  principalHelp: 'How much this took off what you owe.',
-  principalLocked: 'Principal is already recorded and can’t be changed here.',
-  interestLabel: (code: string) => `Interest (${code}, optional)`,
-  interestHelp: 'Counts as spending once recorded.',
-  interestLocked: 'Interest is already recorded and can’t be changed here.',
-  correct: 'To correct a recorded split, delete the repayment and record it again.',
-  save: 'Save split',
-  noun: 'split',
-  enterSplit: DebtTexts.enterSplit,
-  failed:
-    'Couldn’t save this split. Nothing was changed, and what you entered is kept; please try again.',
-  saved: (name: string) => `Split saved for ${name}`,
-} as const;
 const T = DebtSplitTexts;
 
 /** Whether a split can still be added to this repayment of `paid`. */

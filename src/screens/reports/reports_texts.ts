@@ -1,4 +1,5 @@
 /** The texts of the monthly report screens. */
+import { DebtTexts } from '../../models/debt_texts';
 export const ReportsTexts = Object.freeze({
   title: 'Monthly reports',
   previousMonth: 'Previous month',
@@ -57,7 +58,7 @@ export const ReportsTexts = Object.freeze({
   repaymentsNote:
     'Repayments lower what you owe, so they aren’t spending. Only fees and verified interest count as spending. A payment that isn’t split yet stays unallocated: it isn’t assumed to be principal or interest.',
   from: (account: string) => `From ${account}`,
-  splitNotRecorded: 'Split not recorded',
+  splitNotRecorded: DebtTexts.splitNotRecorded,
   creditedPrincipal: (principal: string) => `Credited ${principal} of principal`,
   principalPart: (principal: string) => `Principal ${principal}`,
   interestPart: (interest: string) => `Interest ${interest}`,

@@ -20,21 +20,7 @@ import {
   type NavigatorController,
   type PageHandle,
 } from '../../widgets/navigation';
-
-export const UpdateTexts = Object.freeze({
-  required: 'Update required',
-  available: 'Update available',
-  versions: (installed: string, offered: string) =>
-    `You have ${installed}. ${offered} is available.`,
-  whatsNew: "What's new",
-  recordsStay: 'Your records stay on this phone. Android will ask you to confirm the install.',
-  later: 'Later',
-  update: 'Update',
-  couldNotOpen: (host: string) => `Couldn’t open it. Visit ${host}/dorvane-track`,
-  checking: 'Checking for updates…',
-  latest: (version: string) => `You have the latest version (${version}).`,
-  couldNotCheck: 'Couldn’t check for updates. Check your connection and try again.',
-});
+import { UpdateTexts } from './updates_texts';
 
 /**
  * The worker that served this page when it loaded (none on a page that came from the network), to tell later

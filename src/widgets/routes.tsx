@@ -67,7 +67,7 @@ export type RouteOf<A> = A extends AreaRoutes<infer R> ? R : never;
 
 /**
  * A named export of a screen module, loaded on first draw:
- * `lazyScreen(() => import('./bill_details_screen'), 'BillDetailsScreen')`.
+ * `lazyScreen(() => import('./saved_bill_details_screen'), 'SavedBillDetailsScreen')`.
  * Once the module has loaded (`load`, which `openRoute` awaits before it pushes the page), the screen draws at once,
  * without suspending; a screen drawn before that suspends until its chunk is in.
  */

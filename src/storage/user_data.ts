@@ -37,7 +37,13 @@ import type { LocalStore } from './local_store';
 import type { ReminderService } from './reminder_service';
 import { CallQueue, type SqlExecutor } from './sql';
 import { prepareStoredSums } from './stored_sums';
-import type { DerivedArgs, DerivedOf, DerivedSpec, ListSpec, Merged } from './user_data/area';
+import type {
+  DerivedArgs,
+  DerivedOf,
+  DerivedDefinition,
+  ListDefinition,
+  Merged,
+} from './user_data/area';
 import { userDataAreas } from './user_data/areas';
 import { noProfileMessage, refreshSession, sessionTables } from './user_data/session_refresh';
 import { diagnostics } from '../utils/diagnostics';
@@ -109,35 +115,40 @@ export class RestoreStateError extends Error {
 }
 
 /** Every list of every area: its field name and how it is read. */
-const recordLists: readonly (readonly [string, ListSpec<unknown>])[] = userDataAreas.flatMap(
-  (area) => Object.entries(area.lists) as [string, ListSpec<unknown>][],
+const recordLists: readonly (readonly [string, ListDefinition<unknown>])[] = userDataAreas.flatMap(
+  (area) => Object.entries(area.lists) as [string, ListDefinition<unknown>][],
 );
 
 /** Every derived value of every area, by name; each names only lists, the session or derived values it follows. */
-const derivedSpecs: ReadonlyMap<string, DerivedSpec<readonly unknown[], unknown>> = (() => {
-  const specs = new Map<string, DerivedSpec<readonly unknown[], unknown>>();
+const derivedDefinitions: ReadonlyMap<
+  string,
+  DerivedDefinition<readonly unknown[], unknown>
+> = (() => {
+  const definitions = new Map<string, DerivedDefinition<readonly unknown[], unknown>>();
   for (const area of userDataAreas)
-    for (const [name, spec] of Object.entries(
-      area.derived as Record<string, DerivedSpec<readonly unknown[], unknown>>,
+    for (const [name, definition] of Object.entries(
+      area.derived as Record<string, DerivedDefinition<readonly unknown[], unknown>>,
     )) {
-      if (specs.has(name)) throw new Error(`Two areas of the user data derive ${name}`);
-      specs.set(name, spec);
+      if (definitions.has(name)) throw new Error(`Two areas of the user data derive ${name}`);
+      definitions.set(name, definition);
     }
   const lists = new Set(recordLists.map(([name]) => name));
-  for (const [name, spec] of specs) {
+  for (const [name, definition] of definitions) {
     if (lists.has(name) || name === 'session')
       throw new Error(`The derived value ${name} has the name of a list`);
-    for (const source of spec.from)
-      if (source !== 'session' && !lists.has(source) && !specs.has(source))
+    for (const source of definition.from)
+      if (source !== 'session' && !lists.has(source) && !definitions.has(source))
         throw new Error(
           `The derived value ${name} is made from ${source}, which the holder does not hold`,
         );
   }
-  return specs;
+  return definitions;
 })();
 
 /** The names of every derived value the areas declare. */
-export const derivedValueNames: readonly DerivedName[] = [...derivedSpecs.keys()] as DerivedName[];
+export const derivedValueNames: readonly DerivedName[] = [
+  ...derivedDefinitions.keys(),
+] as DerivedName[];
 
 /** What a derived value is made from (its sources, the inputs of its arguments, the day), and where it is kept. */
 interface Wanted {
@@ -286,7 +297,7 @@ export class UserData extends ChangeNotifier {
   }
 
   /**
-   * The derived value `name` for these arguments (see `DerivedSpec`): the one kept while what it is made from is
+   * The derived value `name` for these arguments (see `DerivedDefinition`): the one kept while what it is made from is
    * unchanged, else patched from it or made again.
    */
   derived<N extends DerivedName>(
@@ -305,14 +316,14 @@ export class UserData extends ChangeNotifier {
     name: N,
     ...args: DerivedArgs<DerivedValues[N]>
   ): Generator<void, DerivedOf<DerivedValues[N]> | undefined, void> {
-    const spec = derivedSpecs.get(name)!;
-    const wanted = this._wanted(name, spec, args);
-    const current = this._current(spec, wanted, args);
+    const definition = derivedDefinitions.get(name)!;
+    const wanted = this._wanted(name, definition, args);
+    const current = this._current(definition, wanted, args);
     if (current !== undefined) return current.value as DerivedOf<DerivedValues[N]>;
-    if (spec.makeInSteps === undefined)
+    if (definition.makeInSteps === undefined)
       return this._derived(name, args) as DerivedOf<DerivedValues[N]>;
-    const made = yield* spec.makeInSteps(this, args, wanted.now);
-    const after = this._wanted(name, spec, args);
+    const made = yield* definition.makeInSteps(this, args, wanted.now);
+    const after = this._wanted(name, definition, args);
     if (!sameWanted(wanted, after)) return undefined;
     const kept = this._kept.get(wanted.key);
     if (kept !== undefined && sameWanted(kept, wanted))
@@ -322,11 +333,11 @@ export class UserData extends ChangeNotifier {
   }
 
   private _derived(name: string, args: readonly unknown[]): unknown {
-    const spec = derivedSpecs.get(name)!;
-    const wanted = this._wanted(name, spec, args);
-    const current = this._current(spec, wanted, args);
+    const definition = derivedDefinitions.get(name)!;
+    const wanted = this._wanted(name, definition, args);
+    const current = this._current(definition, wanted, args);
     if (current !== undefined) return current.value;
-    const value = spec.make(this, args, wanted.now);
+    const value = definition.make(this, args, wanted.now);
     this._kept.set(wanted.key, { ...wanted, value });
     return value;
   }
@@ -334,14 +345,14 @@ export class UserData extends ChangeNotifier {
   /** What a derived value for these arguments is made from now, and where it is kept. */
   private _wanted(
     name: string,
-    spec: DerivedSpec<readonly unknown[], unknown>,
+    definition: DerivedDefinition<readonly unknown[], unknown>,
     args: readonly unknown[],
   ): Wanted {
-    const now = spec.day === true ? this.clock() : undefined;
+    const now = definition.day === true ? this.clock() : undefined;
     return {
-      key: spec.slot === undefined ? name : `${name} ${spec.slot(...args)}`,
-      from: spec.from.map((source) => this._source(source)),
-      inputs: spec.inputs === undefined ? args : spec.inputs(...args),
+      key: definition.slot === undefined ? name : `${name} ${definition.slot(...args)}`,
+      from: definition.from.map((source) => this._source(source)),
+      inputs: definition.inputs === undefined ? args : definition.inputs(...args),
       day:
         now === undefined ? undefined : `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`,
       now,
@@ -350,14 +361,14 @@ export class UserData extends ChangeNotifier {
 
   /** The kept value when it is still current, or patched from it (and kept); undefined when it must be made. */
   private _current(
-    spec: DerivedSpec<readonly unknown[], unknown>,
+    definition: DerivedDefinition<readonly unknown[], unknown>,
     wanted: Wanted,
     args: readonly unknown[],
   ): { value: unknown } | undefined {
     const last = this._kept.get(wanted.key);
     if (last === undefined) return undefined;
     if (sameWanted(last, wanted)) return last;
-    const value = spec.patch?.(last.value, this, args, wanted.now);
+    const value = definition.patch?.(last.value, this, args, wanted.now);
     if (value === undefined) return undefined;
     this._kept.set(wanted.key, { ...wanted, value });
     return { value };

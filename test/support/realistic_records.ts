@@ -90,7 +90,7 @@ function randomSource(seed: number): () => number {
   };
 }
 
-interface AccountSpec {
+interface AccountPlan {
   key: string;
   name: string;
   kind: 'current' | 'savings' | 'creditCard' | 'mobileMoney' | 'cash';
@@ -98,7 +98,7 @@ interface AccountSpec {
   opening: number;
 }
 
-const ACCOUNTS: readonly AccountSpec[] = [
+const ACCOUNTS: readonly AccountPlan[] = [
   { key: 'everyday', name: 'Everyday', kind: 'current', currency: 'gbp', opening: 250_000 },
   { key: 'savings', name: 'Rainy day', kind: 'savings', currency: 'gbp', opening: 500_000 },
   { key: 'card', name: 'Visa card', kind: 'creditCard', currency: 'gbp', opening: 0 },

@@ -21,7 +21,7 @@ export interface ListRefresh<T> {
 }
 
 /** One record list of the holder. */
-export interface ListSpec<T> {
+export interface ListDefinition<T> {
   /** The whole list, read as a start-up load reads it. */
   readonly load: (db: SqlExecutor) => Promise<readonly T[]>;
   /**
@@ -46,7 +46,7 @@ export interface ListSpec<T> {
 }
 
 /** The lists an area holds, by field name. */
-export type ListSpecs<L> = { readonly [K in keyof L]: ListSpec<L[K]> };
+export type ListDefinitions<L> = { readonly [K in keyof L]: ListDefinition<L[K]> };
 
 /**
  * A value derived from the held records (an index by id, a report, the links by transaction): made once and kept
@@ -54,7 +54,7 @@ export type ListSpecs<L> = { readonly [K in keyof L]: ListSpec<L[K]> };
  * write touched), the arguments' `inputs` are the same and, for a value that reads the day, the day of the holder's
  * clock is the same; otherwise patched from the one kept, or made again. The holder keeps one value per `slot`.
  */
-export interface DerivedSpec<A extends readonly unknown[], T> {
+export interface DerivedDefinition<A extends readonly unknown[], T> {
   /**
    * What it is made from, compared by identity: record lists by field name, `'session'`, or derived values without
    * arguments by name (kept only while what they are made from is the same, or patched to the same object).
@@ -86,22 +86,22 @@ export interface DerivedSpec<A extends readonly unknown[], T> {
 
 /** Types one derived value (its arguments from `make`'s, its value from `make`'s explicit return type). */
 export function derivedValue<A extends readonly unknown[] = [], T = unknown>(
-  spec: DerivedSpec<A, T>,
-): DerivedSpec<A, T> {
-  return spec;
+  definition: DerivedDefinition<A, T>,
+): DerivedDefinition<A, T> {
+  return definition;
 }
 
 /** The arguments of a derived value. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type DerivedArgs<S> = S extends DerivedSpec<infer A, any> ? A : never;
+export type DerivedArgs<S> = S extends DerivedDefinition<infer A, any> ? A : never;
 /** What a derived value is. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type DerivedOf<S> = S extends DerivedSpec<any, infer T> ? T : never;
+export type DerivedOf<S> = S extends DerivedDefinition<any, infer T> ? T : never;
 
 /** An area: its lists (field name → element type), its derived values and its members, whose `this` is the holder. */
 export interface UserDataArea<L extends object, D extends object, M extends object> {
   readonly name: string;
-  readonly lists: ListSpecs<L>;
+  readonly lists: ListDefinitions<L>;
   readonly derived: D;
   readonly members: M;
 }
@@ -117,13 +117,13 @@ export function defineArea<
   D extends object = Record<never, never>,
 >(area: {
   name: string;
-  lists?: ListSpecs<L>;
+  lists?: ListDefinitions<L>;
   derived?: D;
   members: M & ThisType<UserData>;
 }): UserDataArea<L, D, M> {
   return {
     name: area.name,
-    lists: area.lists ?? ({} as ListSpecs<L>),
+    lists: area.lists ?? ({} as ListDefinitions<L>),
     derived: area.derived ?? ({} as D),
     members: area.members,
   };

@@ -5,7 +5,7 @@
  */
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support';
+import { openSeeded, startApp, type AppSession } from './support';
 import { testId } from './support/per_test';
 
 let app: AppSession | undefined;
@@ -17,33 +17,27 @@ afterEach(async () => {
 const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
 
 /** One recent expense (read with Home) and two from over a year ago (read after it). */
-async function seedHistory(page: Page): Promise<void> {
-  await page.goto(app!.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  const entries = [
+const records = {
+  name: 'Jo',
+  currency: 'gbp',
+  openedDaysAgo: 500,
+  accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
+  entries: [
     { kind: 'expense', category: 'shopping', minor: 4_500, note: 'Vintage lamp', at: daysAgo(410) },
     { kind: 'expense', category: 'food', minor: 1_200, note: 'Old lunch', at: daysAgo(400) },
     { kind: 'expense', category: 'food', minor: 350, note: 'Coffee', at: daysAgo(1) },
-  ].map((e) => ({ account: 0, ...e }));
-  await page.evaluate(
-    (entries) =>
-      window.appSeed.seed({
-        name: 'Jo',
-        currency: 'gbp',
-        openedDaysAgo: 500,
-        accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
-        entries,
-      } as never),
-    entries,
-  );
+  ].map((e) => ({ account: 0, ...e })),
+};
+
+/** The app over `records` with the first read of the history's pages failing, on Home. */
+async function openWithHistoryFailing(session: AppSession): Promise<Page> {
+  return (await openSeeded(session, records, '/test/browser/pages/app_frame.html?failed-history'))
+    .page;
 }
 
 it('says the data couldn’t be opened, opens a routed screen with “Try again”, and recovers', async () => {
   app = await startApp();
-  const page = app.page;
-  await seedHistory(page);
-  await page.goto(app.url('/test/browser/pages/app_frame.html?failed-history'));
-  await testId(page, 'startup-home').waitFor();
+  const page = await openWithHistoryFailing(app);
 
   const banner = testId(page, 'refresh-error-banner');
   await testId(page, 'refresh-error-history').waitFor();
@@ -88,10 +82,7 @@ it('says the data couldn’t be opened, opens a routed screen with “Try again�
 
 it('lets the banner’s “Try again” read the history, and a screen opened then shows it whole', async () => {
   app = await startApp();
-  const page = app.page;
-  await seedHistory(page);
-  await page.goto(app.url('/test/browser/pages/app_frame.html?failed-history'));
-  await testId(page, 'startup-home').waitFor();
+  const page = await openWithHistoryFailing(app);
   await testId(page, 'refresh-error-history').waitFor();
 
   // Opened while the history is unread and left again; recovered from the banner, the screen opens whole.

@@ -129,7 +129,7 @@ it('draws Monthly reports, Expenses, the money plan and a bill’s details ahead
   await testId(page, 'nav-more').click();
   // Every screen More draws ahead is drawn before the first opening is compared: one drawn ahead meanwhile would add
   // its rules during another's opening.
-  for (const screen of ['savedReports', 'expenses', 'moneyPlan']) await drawnAhead(page, screen);
+  for (const screen of ['reports', 'expenses', 'moneyPlan']) await drawnAhead(page, screen);
   const beforeReports = await styleRules(page);
   await testId(page, 'more-saved-reports').click();
   await testId(page, 'month-comparison').waitFor();
@@ -197,7 +197,7 @@ it('draws the money plan ahead only once the report it opens on is made', async 
   // The warm-up's read of the plans is held, so the report cannot be made: the screens beside it are drawn
   // ahead, the money plan is not.
   await page.waitForFunction(() => window.heldPlans.held() > 0);
-  await drawnAhead(page, 'savedReports');
+  await drawnAhead(page, 'reports');
   await drawnAhead(page, 'expenses');
   expect(await primedMoneyPlan()).toBe(0);
 

@@ -56,7 +56,7 @@ export function AccountDetailsScreen({ account }: { account: Account }) {
   const now = new Date();
   const rows = demoAccountActivity(account, now);
   const openRow = (row: Transaction) =>
-    void openRoute(nav, { screen: 'sampleTransactionDetails', row });
+    void openRoute(nav, { screen: 'transactionDetails', data: null, row });
   const transfer = () => void openRoute(nav, { screen: 'transfer', data: null, from: account });
   const blue: Visual = {
     icon: SyncAltRounded,

@@ -38,6 +38,14 @@ const TransactionFormScreen = lazyScreen(
   () => import('../transaction_form/transaction_form_screen'),
   'TransactionFormScreen',
 );
+const DemoAddExpenseScreen = lazyScreen(
+  () => import('../transaction_form/demo_entry_form_screen'),
+  'DemoAddExpenseScreen',
+);
+const DemoAddIncomeScreen = lazyScreen(
+  () => import('../transaction_form/demo_entry_form_screen'),
+  'DemoAddIncomeScreen',
+);
 const AddIncomeScreen = lazyScreen(
   () => import('../add_income/add_income_screen'),
   'AddIncomeScreen',
@@ -53,15 +61,23 @@ export const activityRoutes = areaRoutes<ActivityRoute>(
       (r) => <TransactionDetailsScreen row={r.row} data={null} />,
       (r) => <TransactionDetailsScreen data={r.data} transactionId={r.transactionId} />,
     ),
-    addExpense: (r) => <AddExpenseScreen account={r.account} data={r.data} />,
-    addIncome: (r) => <AddIncomeScreen account={r.account} data={r.data} />,
+    addExpense: demoOrStored(
+      (r) => <DemoAddExpenseScreen account={r.account} />,
+      (r) => <AddExpenseScreen account={r.account} data={r.data} />,
+    ),
+    addIncome: demoOrStored(
+      (r) => <DemoAddIncomeScreen account={r.account} />,
+      (r) => <AddIncomeScreen account={r.account} data={r.data} />,
+    ),
     editEntry: (r) => <TransactionFormScreen config={r.config} editing={r.editing} data={r.data} />,
   },
   [
     ActivityScreen,
     DemoActivityScreen,
     AddExpenseScreen,
+    DemoAddExpenseScreen,
     AddIncomeScreen,
+    DemoAddIncomeScreen,
     TransactionDetailsScreen,
     TransactionFormScreen,
   ],

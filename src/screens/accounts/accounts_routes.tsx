@@ -49,6 +49,10 @@ const ArchivedAccountsScreen = lazyScreen(
   'ArchivedAccountsScreen',
 );
 const TransferScreen = lazyScreen(() => import('../transfer/transfer_screen'), 'TransferScreen');
+const DemoTransferScreen = lazyScreen(
+  () => import('../transfer/demo_transfer_screen'),
+  'DemoTransferScreen',
+);
 const EditAccountScreen = lazyScreen(() => import('./edit_account_screen'), 'EditAccountScreen');
 const CardRepaymentScreen = lazyScreen(
   () => import('./card_repayment_screen'),
@@ -70,8 +74,11 @@ export const accountsRoutes = areaRoutes<AccountsRoute>(
       (r) => <SavedAddAccountScreen data={r.data} />,
     ),
     archivedAccounts: (r) => <ArchivedAccountsScreen data={r.data} />,
-    transfer: (r) => (
-      <TransferScreen data={r.data} from={r.from} to={r.to} amount={r.amount} title={r.title} />
+    transfer: demoOrStored(
+      (r) => <DemoTransferScreen from={r.from} to={r.to} amount={r.amount} title={r.title} />,
+      (r) => (
+        <TransferScreen data={r.data} from={r.from} to={r.to} amount={r.amount} title={r.title} />
+      ),
     ),
     editTransfer: (r) => <TransferScreen data={r.data} editing={r.editing} />,
     editAccount: (r) => <EditAccountScreen data={r.data} account={r.account} />,
@@ -86,6 +93,7 @@ export const accountsRoutes = areaRoutes<AccountsRoute>(
     SavedAddAccountScreen,
     ArchivedAccountsScreen,
     TransferScreen,
+    DemoTransferScreen,
     EditAccountScreen,
     CardRepaymentScreen,
   ],

@@ -30,6 +30,10 @@ const TransactionDetailsScreen = lazyScreen(
   () => import('./transaction_details_screen'),
   'TransactionDetailsScreen',
 );
+const DemoTransactionDetailsScreen = lazyScreen(
+  () => import('./demo_transaction_details_screen'),
+  'DemoTransactionDetailsScreen',
+);
 const AddExpenseScreen = lazyScreen(
   () => import('../add_expense/add_expense_screen'),
   'AddExpenseScreen',
@@ -58,7 +62,7 @@ export const activityRoutes = areaRoutes<ActivityRoute>(
       (r) => <ActivityScreen data={r.data} accountName={r.accountName} month={r.month} />,
     ),
     transactionDetails: demoOrStored(
-      (r) => <TransactionDetailsScreen row={r.row} data={null} />,
+      (r) => <DemoTransactionDetailsScreen row={r.row} />,
       (r) => <TransactionDetailsScreen data={r.data} transactionId={r.transactionId} />,
     ),
     addExpense: demoOrStored(
@@ -79,6 +83,7 @@ export const activityRoutes = areaRoutes<ActivityRoute>(
     AddIncomeScreen,
     DemoAddIncomeScreen,
     TransactionDetailsScreen,
+    DemoTransactionDetailsScreen,
     TransactionFormScreen,
   ],
 );

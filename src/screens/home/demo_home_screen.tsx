@@ -37,7 +37,7 @@ import {
 } from '../../widgets/shared_parts';
 import { accountKindLabels, accountVisual, billVisual, type Visual } from '../../widgets/visuals';
 import { openRoute, renderRoute } from '../app_routes';
-import { openDemoNotifications } from '../notifications/notifications_screen';
+import { openDemoNotifications } from '../notifications/demo_notifications_screen';
 import type { AppTab } from '../shell/app_shell';
 import { BalanceCard } from './balance_card';
 import { HomeTexts } from './home_texts';

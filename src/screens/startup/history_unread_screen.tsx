@@ -12,7 +12,7 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { useIsMounted } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { RefreshBannerTexts } from '../../widgets/refresh_banner';
+import { RefreshBannerTexts } from '../../widgets/widget_texts';
 import { useListenable, type Listenable } from '../../widgets/scopes';
 import { StartupTexts } from './startup_texts';
 

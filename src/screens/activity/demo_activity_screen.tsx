@@ -1,11 +1,9 @@
 /** The Activity tab of the demonstration: the sample rows, marked as demo data, with their sample details. */
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import { activityMonths, newestFirst } from '../../models/activity_filters';
 import { demoAccounts, demoActivity } from '../../models/demo/demo_data';
-import { AppColors } from '../../theme/app_colors';
-import { Pill } from '../../widgets/shared_parts';
 import { summaryKept, summaryOf } from './activity_first_view';
+import { DemoDataMark } from './activity_parts';
 import { ActivityView, type ActivityScreenProps, type ActivitySource } from './activity_screen';
 import { ActivityTexts as T } from './activity_texts';
 
@@ -21,16 +19,7 @@ export const demoActivitySource: ActivitySource = {
   months: (rows) => Promise.resolve(activityMonths(rows)),
   accountNames: () => demoAccounts().map((a) => a.name),
   detailsRoute: (row) => ({ screen: 'transactionDetails', data: null, row }),
-  topBarActions: (
-    <Box sx={{ mr: '16px', display: 'inline-flex' }}>
-      <Pill
-        text={T.demoData}
-        color={AppColors.amber}
-        background={AppColors.amberTint}
-        testId="demo-data-pill"
-      />
-    </Box>
-  ),
+  topBarActions: <DemoDataMark testId="demo-data-pill" />,
   resultCount: (count) => T.resultCount(count, true),
   closing: T.demoClosing,
   showsEmptyHistory: false,

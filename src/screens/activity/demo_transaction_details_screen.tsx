@@ -1,10 +1,8 @@
 /** A sample row's details in the demonstration: its fields, marked as demo data; editing and deleting only say so. */
-import Box from '@mui/material/Box';
 import type { Transaction } from '../../models/transaction';
-import { AppColors } from '../../theme/app_colors';
-import { Pill } from '../../widgets/shared_parts';
 import { demoFormAccounts } from '../transaction_form/transaction_form_config';
-import { ActivityTexts, DetailsTexts as T } from './activity_texts';
+import { DemoDataMark } from './activity_parts';
+import { DetailsTexts as T } from './activity_texts';
 import { TransactionDetails, type TransactionDetailsSource } from './transaction_details_screen';
 
 export const demoDetailsSource: TransactionDetailsSource = {
@@ -12,15 +10,7 @@ export const demoDetailsSource: TransactionDetailsSource = {
   stored: undefined,
   edit: ({ say }) => say(T.demoEdit),
   remove: ({ say }) => say(T.demoDelete),
-  topBarActions: (
-    <Box sx={{ mr: '16px', display: 'inline-flex' }}>
-      <Pill
-        text={ActivityTexts.demoData}
-        color={AppColors.amber}
-        background={AppColors.amberTint}
-      />
-    </Box>
-  ),
+  topBarActions: <DemoDataMark />,
   footnote: T.demoFootnote,
 };
 

@@ -14,13 +14,8 @@ import type { Account } from '../../models/account';
 import { BalancePreview } from '../../models/balance_preview';
 import { CalendarDay } from '../../models/calendar_day';
 import { TransactionCategory, type RecordedTransaction } from '../../models/recorded_transaction';
-import {
-  useIsMounted,
-  useNavigator,
-  usePage,
-  type NavigatorController,
-  type PageHandle,
-} from '../../widgets/navigation';
+import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
+import type { NavigatorController, PageHandle } from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';

@@ -23,13 +23,8 @@ import type { Money } from '../../models/money';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
 import { newRequestId, type TransferDraft } from '../../models/transaction_drafts';
 import type { TransferPreview } from '../../models/transfer_preview';
-import {
-  useIsMounted,
-  useNavigator,
-  usePage,
-  type NavigatorController,
-  type PageHandle,
-} from '../../widgets/navigation';
+import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
+import type { NavigatorController, PageHandle } from '../../widgets/navigation';
 import { openRoute } from '../app_routes';
 import { isValidationException } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
@@ -125,19 +120,7 @@ export interface TransferFormSource {
 /** Records the transfer (or its correction, or the contribution it confirms), then closes with a short message. */
 async function saveTransfer(
   data: UserData,
-  {
-    from,
-    to,
-    sent,
-    received,
-    fee,
-    day,
-    note,
-    preview,
-    editing,
-    confirming,
-    requestId,
-  }: TransferEntry,
+  transfer: TransferEntry,
   {
     nav,
     page,
@@ -148,6 +131,8 @@ async function saveTransfer(
     setOfferValueUpdate,
   }: TransferFormControls,
 ): Promise<void> {
+  const { from, to, sent, received, fee, day, note } = transfer;
+  const { preview, editing, confirming, requestId } = transfer;
   const refusal = investmentRefusal(preview);
   if (refusal !== undefined) {
     setSaveError(refusal);

@@ -5,10 +5,12 @@
  * The holder keeps the session, the record lists and the one path of every
  * change. The lists, queries and mutators of each area (transactions, bills,
  * debts, assets, …) live in their own files under `user_data/` and are listed
- * once in `user_data/areas.ts`; the holder takes on their members, so
- * `userData.recordEntry(…)` and `userData.bill(id)` are the holder's own.
+ * once in `user_data/areas.ts`; the holder takes on their members and
+ * mutators, so `userData.recordEntry(…)` and `userData.bill(id)` are the
+ * holder's own.
  *
- * Every mutator is one line over one of the refresh rules: `_always` and
+ * Every mutator (declared in its area's `mutators`, the only members that can
+ * reach these rules) is one line over one of the refresh rules: `_always` and
  * `_whenChanged` (the store operation, then, unless the store answered that
  * nothing changed, a refresh of the session and the lists, one notification,
  * and the reminder reconciliation started without waiting for it), `_notifies`

@@ -186,7 +186,7 @@ async function expectInStep(): Promise<void> {
   expect(fresh).toBeDefined();
   fresh!.clock = now;
   expect(data.records).toStrictEqual(fresh!.records);
-  // The display rows, kept per transaction across refreshes and ordered without sorting, are those made afresh
+  // The display rows, cached per transaction across refreshes and ordered without sorting, are those made afresh
   // from the fresh load's own objects and sorted.
   const rows = newestFirst(data.activityOf(data.transactions));
   const made = fresh!
@@ -201,7 +201,7 @@ async function expectInStep(): Promise<void> {
 }
 
 /**
- * The money plans and their reports, kept from one read or change to the next, are those a new holder reads and
+ * The money plans and their reports, cached from one read or change to the next, are those a new holder reads and
  * builds: for the month of the steps and the months either side, in both currencies.
  */
 async function expectSamePlans(fresh: UserData): Promise<void> {
@@ -231,7 +231,7 @@ async function expectSamePlans(fresh: UserData): Promise<void> {
 }
 
 /**
- * The holder's look-ups by id (kept as indexes from one change of the records to the next) answer what a scan of
+ * The holder's look-ups by id (cached as indexes from one change of the records to the next) answer what a scan of
  * the fresh load's lists answers, for every id the records name and a few they do not.
  */
 function expectSameLookups(fresh: UserData): void {
@@ -265,12 +265,12 @@ function expectSameLookups(fresh: UserData): void {
   for (const debt of fresh.debts) expect(data.debt(debt.id)).toStrictEqual(debt);
   expect(data.billPaymentInfo).toStrictEqual(fresh.billPaymentInfo);
   expect(data.debtPaymentInfo).toStrictEqual(fresh.debtPaymentInfo);
-  // Each investment's portfolio, kept per change of its account, the transactions and the valuations.
+  // Each investment's portfolio, cached per change of its account, the transactions and the valuations.
   for (const account of fresh.session.allAccounts.filter((a) => a.kind === 'investment'))
     expect(data.investmentPortfolio(account.id!)).toStrictEqual(
       fresh.investmentPortfolio(account.id!),
     );
-  // Each account's transactions the portfolios read, kept per change of the transactions and the investment
+  // Each account's transactions the portfolios read, cached per change of the transactions and the investment
   // accounts, are the live ones of the fresh list that it sends or receives; none for any other account.
   for (const account of fresh.session.allAccounts) {
     const id = account.id!;
@@ -282,11 +282,11 @@ function expectSameLookups(fresh: UserData): void {
         : [],
     );
   }
-  // The oldest live moment, kept per change of the transactions, is the smallest of the fresh list's.
+  // The oldest live moment, cached per change of the transactions, is the smallest of the fresh list's.
   const live = fresh.transactions.filter((t) => t.voidedAt === undefined);
   const oldest = live.map((t) => t.occurredAt.getTime()).sort((a, b) => a - b)[0];
   expect(data.earliestTransactionAt?.getTime()).toBe(oldest);
-  // The expenses, filtered from items kept per transaction across refreshes, are those made afresh.
+  // The expenses, filtered from items cached per transaction across refreshes, are those made afresh.
   for (const filter of [
     ExpenseFilter.none,
     new ExpenseFilter({ query: 'e' }),
@@ -294,7 +294,7 @@ function expectSameLookups(fresh: UserData): void {
     new ExpenseFilter({ claimed: true, query: 'ref' }),
   ])
     expect(data.expenses(filter)).toStrictEqual(fresh.expenses(filter));
-  // The month's report, comparison and commitments, kept per change of the records, are those built afresh.
+  // The month's report, comparison and commitments, cached per change of the records, are those built afresh.
   for (const currency of ['gbp', 'ugx'] as const) {
     expect(data.monthlyReportFor(now(), currency)).toStrictEqual(
       fresh.monthlyReportFor(now(), currency),

@@ -179,7 +179,7 @@ export const moneyPlanArea = defineArea({
     }),
     /**
      * The report of one month and currency from the plans given and the lists it reads, as of the clock's day (it
-     * reads the month of now and its day, nothing finer). Two are kept per currency, one for even and one for odd
+     * reads the month of now and its day, nothing finer). Two are cached per currency, one for even and one for odd
      * months, so that a month and the one before it (as plan creation asks) are both found again.
      */
     moneyPlanReport: derivedValue<

@@ -29,6 +29,7 @@
  */
 import { RestoreStrandedError, type BackupEngine, type BackupSummary } from './backup_engine';
 import type { RecordedTransaction } from '../models/recorded_transaction';
+import { readActivityTotals, type ActivityTotals } from './activity_totals';
 import type { SetupDraft } from '../models/setup_draft';
 import type { UserSession } from '../models/user_profile';
 import { ChangeLog, type LogEntries } from './change_log';
@@ -266,6 +267,12 @@ export class UserData extends ChangeNotifier {
   private readonly _kept = new Map<string, KeptValue>();
   /** False while the holder holds only the newest transactions of a start-up and reads the rest. */
   private _whole = true;
+  /**
+   * The Activity totals of the whole history, read from the store while only its newest part is held, with the
+   * records they are current for (those held then, and the whole records the rest completes them into).
+   */
+  private _historyTotals: { records: UserRecords; totals: ActivityTotals } | undefined;
+  private _historyTotalsRead: Promise<void> | undefined;
   private _wholeWaiters: {
     resolve: (whole: UserData) => void;
     reject: (error: unknown) => void;
@@ -461,11 +468,49 @@ export class UserData extends ChangeNotifier {
     const records = await loadUserRecords(store, newestFirstSince(now));
     if (records === undefined) return undefined;
     const data = new UserData(store, records, false);
+    let totalsRead = () => {};
+    data._historyTotalsRead = new Promise<void>((resolve) => (totalsRead = resolve));
     void data._calls.enqueue(async () => {
       await restAfter?.catch(() => undefined);
+      // The totals first: one grouped read, well ahead of the rows of the rest.
+      await data._readHistoryTotals().finally(totalsRead);
       await data._readRest();
     });
     return data;
+  }
+
+  /**
+   * The summary and count of every row of the Activity list over the whole history, when the store has given them
+   * for the records held now: read while start-up holds only the newest transactions (see `whenHistoryTotals`), and
+   * kept once the rest completes those records; undefined otherwise (then they are worked out from the rows).
+   */
+  get historyTotals(): ActivityTotals | undefined {
+    const kept = this._historyTotals;
+    return kept !== undefined && kept.records === this._records ? kept.totals : undefined;
+  }
+
+  /**
+   * Resolves once the history's totals have been read for a start-up (or could not be; at once for a holder that
+   * reads none): then `historyTotals` tells.
+   */
+  whenHistoryTotals(): Promise<void> {
+    return this._historyTotalsRead ?? Promise.resolve();
+  }
+
+  /**
+   * Reads the history's totals for the records held now. While the holder is not whole no write can come in before
+   * the rest is read (every call waits behind that read), so the store's rows are those of the whole records to be.
+   * A failure leaves them unread: the summary then waits for the whole history, as it does without them.
+   */
+  private async _readHistoryTotals(): Promise<void> {
+    if (this.isDisposed || this._whole) return;
+    const records = this._records;
+    try {
+      const totals = await readActivityTotals(this.store.database, this.debtPaymentInfo);
+      if (this._records === records) this._historyTotals = { records, totals };
+    } catch (error) {
+      diagnostics.record('user data: the history totals were not read', error);
+    }
   }
 
   /**
@@ -490,7 +535,11 @@ export class UserData extends ChangeNotifier {
                 ? await list.load(db)
                 : await list.loadRest(db, since, held[name]!);
         if ((await ChangeLog.of(db).position()) === position) {
-          this._put(lists as unknown as UserRecords);
+          const whole = lists as unknown as UserRecords;
+          // Nothing was written since the held records: the totals read for them are the whole records' too.
+          if (this._historyTotals?.records === this._records)
+            this._historyTotals = { records: whole, totals: this._historyTotals.totals };
+          this._put(whole);
           this.notifyListeners();
           return;
         }

@@ -32,6 +32,7 @@ import {
 } from '../../models/activity_search_index';
 import { DatePeriod } from '../../models/date_period';
 import { PeriodSummary } from '../../models/period_summary';
+import type { ActivityTotals } from '../../storage/activity_totals';
 import type { TransactionKind } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import {
@@ -177,8 +178,24 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
     [allRows, accountFilter, kind, period, search],
   );
   const groups = useMemo(() => dayGroupsOf(shown), [shown]);
+  // Every row unfiltered: the store adds up the whole history's summary and count while start-up still reads its
+  // rest (for the records as they were then, and until a change), so they come with the newest rows.
+  const [, totalsRead] = useState(0);
+  useEffect(() => {
+    if (data === null || !partial) return;
+    let live = true;
+    void data.whenHistoryTotals().then(() => {
+      if (live) totalsRead((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [data, partial]);
+  const unfiltered =
+    accountFilter === undefined && kind === undefined && period.isAllTime && search.trim() === '';
+  const totals = data !== null && unfiltered ? data.historyTotals : undefined;
   // The summary follows the list (see `ShownSummary`): the rows of a change are painted first.
-  const listed = useMemo(() => ({ rows: shown, partial }), [shown, partial]);
+  const listed = useMemo(() => ({ rows: shown, partial, totals }), [shown, partial, totals]);
 
   // The line below the summary: while scrolled down, it stays where it is when the summary's figures come in.
   const countLine = useRef<HTMLElement>(null);
@@ -331,7 +348,13 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
             variant={TextStyle.bodySmall}
             sx={{ flex: 1, fontWeight: 600 }}
           >
-            {partial ? <Loading size={16} /> : T.resultCount(shown.length, data === null)}
+            {!partial ? (
+              T.resultCount(shown.length, data === null)
+            ) : totals !== undefined ? (
+              T.resultCount(totals.count, false)
+            ) : (
+              <Loading size={16} />
+            )}
           </Typography>
           {filtered && (
             <Button
@@ -412,8 +435,9 @@ const noRows: readonly Transaction[] = [];
 /**
  * The summary card of the shown rows. It follows the list: the rows of a change are painted first, and the summary
  * of what they show (unless it is made already) comes in a task after that frame, drawing this card alone. Every change of the records gives a
- * new list of shown rows, so the summary is made again with the records of that change. Rows of the newest part
- * only give the summary's lines, drawn without figures, until the whole list's rows are shown.
+ * new list of shown rows, so the summary is made again with the records of that change. Every row unfiltered, the
+ * store's totals of the whole history are the summary, from the newest part's rows on; otherwise rows of the newest
+ * part only give the summary's lines, drawn without figures, until the whole list's rows are shown.
  */
 function ShownSummary({
   data,
@@ -422,28 +446,41 @@ function ShownSummary({
   scroller,
 }: {
   data: StartingUserData | null;
-  listed: { rows: readonly Transaction[]; partial: boolean };
+  listed: {
+    rows: readonly Transaction[];
+    partial: boolean;
+    totals: ActivityTotals | undefined;
+  };
   anchor: { readonly current: HTMLElement | null };
   scroller: HTMLElement | null;
 }) {
   const afterPaint = useAfterPaint(listed);
-  // A summary made already (worked out ahead, or shown before) comes with its rows: drawing it costs nothing more.
+  // A summary made already (the store's totals of every row, worked out ahead, or shown before) comes with its rows:
+  // drawing it costs nothing more.
   const summarised =
-    afterPaint !== listed && !listed.partial && summaryKept(data, listed.rows)
+    afterPaint !== listed &&
+    (listed.totals !== undefined || (!listed.partial && summaryKept(data, listed.rows)))
       ? listed
       : afterPaint;
   const summary = useMemo(
-    () => (summarised.partial ? undefined : summaryOf(data, summarised.rows)),
+    () =>
+      summarised.totals !== undefined
+        ? summarised.totals.summary
+        : summarised.partial
+          ? undefined
+          : summaryOf(data, summarised.rows),
     [data, summarised],
   );
   const heldSummary = useMemo(
     () =>
-      data !== null && summarised.partial ? summaryOfStored(data, summarised.rows) : undefined,
+      data !== null && summarised.partial && summarised.totals === undefined
+        ? summaryOfStored(data, summarised.rows)
+        : undefined,
     [data, summarised],
   );
   return (
     <KeepInPlace watch={summary !== undefined} anchor={anchor} scroller={scroller}>
-      {listed.rows.length > 0 &&
+      {(listed.rows.length > 0 || (listed.totals?.count ?? 0) > 0) &&
         (summary !== undefined ? (
           <SummaryCard summary={summary} />
         ) : (

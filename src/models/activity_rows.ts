@@ -214,7 +214,7 @@ function finishWalk(
  * the same object and the accounts' names and debt links are unchanged; after a change of the list, the rows of kept
  * transactions are taken from the last rows (see `walkOf`), and rows are made only for the rest.
  */
-export function keptActivity(
+export function activityRowsOf(
   owner: object,
   transactions: readonly RecordedTransaction[],
   accounts: readonly Account[],
@@ -262,11 +262,11 @@ function walkFor(
 }
 
 /**
- * Whether `keptActivity` of this list gives its rows without making most of them: they are kept for the list, or
+ * Whether `activityRowsOf` of this list gives its rows without making most of them: they are kept for the list, or
  * kept for an earlier list with the same names and debt links that shares all but a few of its transactions (a walk
  * that makes only the changed rows).
  */
-export function keptActivityIsCheap(
+export function activityRowsAreCheap(
   owner: object,
   transactions: readonly RecordedTransaction[],
   accounts: readonly Account[],
@@ -281,14 +281,14 @@ export function keptActivityIsCheap(
   return walk === 'kept' || (walk !== undefined && walk.fresh.length <= WALK_ROWS);
 }
 
-/** How many rows one step of `keptActivityInSteps` makes. */
+/** How many rows one step of `activityRowsInSteps` makes. */
 const STEP_ROWS = 2_000;
 
 /**
- * `keptActivity` a step at a time (for idle moments): each step makes at most a few thousand rows; once done, the
- * next `keptActivity` of the same list gives the rows at once.
+ * `activityRowsOf` a step at a time (for idle moments): each step makes at most a few thousand rows; once done, the
+ * next `activityRowsOf` of the same list gives the rows at once.
  */
-export function* keptActivityInSteps(
+export function* activityRowsInSteps(
   owner: object,
   transactions: readonly RecordedTransaction[],
   accounts: readonly Account[],
@@ -299,7 +299,7 @@ export function* keptActivityInSteps(
   const walk = walkFor(madeLists.get(owner), transactions, names, info);
   if (walk === 'kept' || (walk !== undefined && walk.fresh.length <= WALK_ROWS)) {
     // Kept already, or a short walk over the last rows.
-    keptActivity(owner, transactions, accounts, () => info);
+    activityRowsOf(owner, transactions, accounts, () => info);
     return;
   }
   if (walk !== undefined) {
@@ -321,7 +321,7 @@ export function* keptActivityInSteps(
       rows.push(row);
     yield;
   }
-  // Made meanwhile by a call of `keptActivity`: its rows stay the ones given out.
+  // Made meanwhile by a call of `activityRowsOf`: its rows stay the ones given out.
   if (madeLists.get(owner)?.transactions === transactions) return;
   remember(owner, transactions, names, info, rows);
 }

@@ -26,7 +26,7 @@ import {
   dayGroupsOf,
   shownRows,
   storedActivityRows,
-  summaryKept,
+  summaryIsMade,
   summaryOf,
 } from './activity_first_view';
 
@@ -131,13 +131,13 @@ describe('the filtered rows of the stored history', () => {
   it('tells whether the summary of the rows is made already, so that it can be drawn with them', () => {
     const all = newestFirst(storedActivityRows(data));
     const shown = shownRows(all, undefined, 'income', undefined, 'a');
-    expect(summaryKept(data, shown)).toBe(false);
+    expect(summaryIsMade(data, shown)).toBe(false);
     const summary = summaryOf(data, shown);
-    expect(summaryKept(data, shown)).toBe(true);
+    expect(summaryIsMade(data, shown)).toBe(true);
     // The same rows in a new list (a tab built afresh) find it too; other rows do not.
-    expect(summaryKept(data, [...shown])).toBe(true);
+    expect(summaryIsMade(data, [...shown])).toBe(true);
     expect(summaryOf(data, [...shown])).toBe(summary);
-    expect(summaryKept(data, shown.slice(1))).toBe(false);
+    expect(summaryIsMade(data, shown.slice(1))).toBe(false);
   });
 
   it('holds fees and interest in the records, so the charges are put to the test', () => {

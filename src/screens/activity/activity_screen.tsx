@@ -67,7 +67,7 @@ import {
   shownRows,
   storedActivityRows,
   storedActivityRowsReady,
-  summaryKept,
+  summaryIsMade,
   summaryOf,
   summaryOfStored,
 } from './activity_first_view';
@@ -459,7 +459,7 @@ function ShownSummary({
   // drawing it costs nothing more.
   const summarised =
     afterPaint !== listed &&
-    (listed.totals !== undefined || (!listed.partial && summaryKept(data, listed.rows)))
+    (listed.totals !== undefined || (!listed.partial && summaryIsMade(data, listed.rows)))
       ? listed
       : afterPaint;
   const summary = useMemo(

@@ -2,7 +2,7 @@
  * The Activity list's summary and count over the whole stored history, added up by the database: what
  * `PeriodSummary.of` of every row (with the charges of `PeriodSummary.chargesOf`) gives, for a holder that still reads
  * the rest of a long history. One grouped pass over the transactions' rows gives the income, expenses, transfers,
- * fees and the count; the debt payments, whose interest follows their debt links, are read whole and split by their
+ * fees (those that the ledger lines of transfers and card repayments carry) and the count; the debt payments, whose interest follows their debt links, are read whole and split by their
  * ledger lines as the list's summary splits them.
  */
 import type { DebtPaymentInfoMap } from '../models/activity_rows';
@@ -27,7 +27,7 @@ export interface ActivityTotalsFilter {
 }
 
 /**
- * A row's `Transaction.kind` from its stored kind and category: the categories of transfers, repayments, money lent
+ * A row's `Transaction.kind` from its stored kind and category, for the kind filter: the categories of transfers, repayments, money lent
  * and money paid back name their kind; any other row is an expense when stored as one (its amount is shown
  * negative) and income otherwise.
  */
@@ -42,12 +42,6 @@ END`;
 
 /** The row's amount as its display row signs it: negative for what is stored as an expense. */
 const SIGNED = `CASE WHEN kind = 'expense' THEN -amount_minor ELSE amount_minor END`;
-
-/**
- * Whether the stored transaction's ledger lines carry its fee: those of transfers and repayments (a debt payment's
- * charges are worked out from its ledger lines instead).
- */
-const FEE_CARRIED = `((kind = 'transfer' OR category = 'debtRepayment') AND category <> 'debtPayment')`;
 
 /** The conditions and bound values that keep the rows of a filter (live rows only, as the list holds). */
 function whereOf({ kind, period }: ActivityTotalsFilter): { where: string; params: SqlValue[] } {
@@ -70,7 +64,35 @@ function whereOf({ kind, period }: ActivityTotalsFilter): { where: string; param
   return { where: conditions.join(' AND '), params };
 }
 
-/** The summary and count of the stored transactions a filter keeps, as the Activity list would add them up. */
+/**
+ * A row's `Transaction.kind` from its stored kind and category (see `ROW_KIND`): the categories of transfers,
+ * repayments, money lent and money paid back name their kind; any other row is an expense when stored as one.
+ */
+function rowKindOf(stored: unknown, category: unknown): TransactionKind {
+  switch (category) {
+    case 'transfer':
+      return 'transfer';
+    case 'debtRepayment':
+    case 'debtPayment':
+      return 'repayment';
+    case 'loanGiven':
+      return 'moneyLent';
+    case 'loanRepaymentReceived':
+      return 'loanRepaid';
+    default:
+      return stored === 'expense' ? 'expense' : 'income';
+  }
+}
+
+/** Whether the ledger lines of a stored transaction of this kind and category carry its fee (see `FEE_CARRIED`). */
+const feeCarried = (stored: unknown, category: unknown): boolean =>
+  (stored === 'transfer' || category === 'debtRepayment') && category !== 'debtPayment';
+
+/**
+ * The summary and count of the stored transactions a filter keeps, as the Activity list would add them up. The
+ * rows are grouped by their stored columns in the order of `transactions_activity_totals` (a reading index that
+ * holds every column read here), so the database adds them up in one walk of that index without sorting them.
+ */
 export async function readActivityTotals(
   db: SqlExecutor,
   debtPaymentInfo: DebtPaymentInfoMap,
@@ -78,10 +100,9 @@ export async function readActivityTotals(
 ): Promise<ActivityTotals> {
   const { where, params } = whereOf(filter);
   const groups = await db.rawQuery(
-    `SELECT ${ROW_KIND} AS row_kind, currency, COALESCE(received_currency, currency) AS to_currency,
-       COUNT(*) AS n, SUM(${SIGNED}) AS sent, SUM(COALESCE(received_minor, ${SIGNED})) AS received,
-       SUM(CASE WHEN ${FEE_CARRIED} THEN fee_minor ELSE 0 END) AS fees
-     FROM transactions WHERE ${where} GROUP BY row_kind, currency, to_currency`,
+    `SELECT category, kind, currency, received_currency, COUNT(*) AS n, SUM(amount_minor) AS amount,
+       SUM(COALESCE(received_minor, ${SIGNED})) AS received, SUM(fee_minor) AS fees
+     FROM transactions WHERE ${where} GROUP BY category, kind, currency, received_currency`,
     params,
   );
   const debtPayments = await db.rawQuery(
@@ -91,23 +112,28 @@ export async function readActivityTotals(
   const totals: SummaryTotals = { income: [], expenses: [], charges: [], transfers: [] };
   let count = 0;
   for (const group of groups) {
+    const stored = group['kind'];
+    const category = group['category'];
     const currency = Currency.parse(group['currency']);
     const n = Number(group['n']);
-    const sent = Number(group['sent']);
+    const amount = Number(group['amount']);
     count += n;
-    switch (group['row_kind']) {
+    switch (rowKindOf(stored, category)) {
       case 'income':
-        totals.income.push([currency, sent]);
+        totals.income.push([currency, amount]);
         break;
       case 'expense':
-        totals.expenses.push([currency, -sent]);
+        totals.expenses.push([currency, amount]);
         break;
       case 'transfer':
         totals.transfers.push({
           from: currency,
-          to: Currency.parse(group['to_currency']),
+          to:
+            group['received_currency'] == null
+              ? currency
+              : Currency.parse(group['received_currency']),
           count: n,
-          sent,
+          sent: stored === 'expense' ? -amount : amount,
           received: Number(group['received']),
         });
         break;
@@ -115,7 +141,7 @@ export async function readActivityTotals(
         break;
     }
     const fees = Number(group['fees']);
-    if (fees !== 0) totals.charges.push([currency, fees]);
+    if (fees !== 0 && feeCarried(stored, category)) totals.charges.push([currency, fees]);
   }
   const charges = PeriodSummary.chargesOf(debtPayments.map(transactionFromRow), debtPaymentInfo);
   for (const [currency, money] of charges) totals.charges.push([currency, money.minor]);

@@ -6,15 +6,49 @@ import { describe, expect, it } from 'vitest';
 import { Account } from './account';
 import { newestFirst } from './activity_filters';
 import {
-  activityRowsOf,
-  activityRowsInSteps,
-  activityRowsAreCheap,
+  activityList,
+  activityListInSteps,
+  activityListIsCheap,
   savedActivity,
+  type ActivityList,
+  type DebtPaymentInfoMap,
 } from './activity_rows';
 import type { DebtPaymentInfo } from './ledger_lines';
 import { Money } from './money';
 import { RecordedTransaction, type RecordedTransactionFields } from './recorded_transaction';
+import type { Transaction } from './transaction';
 import { gbp } from '../../test/support/money';
+
+/** The last list made for each owner, handed to its next making, as a holder keeps its Activity rows. */
+const lastLists = new Map<object, ActivityList>();
+
+function activityRowsOf(
+  owner: object,
+  transactions: readonly RecordedTransaction[],
+  accounts: readonly Account[],
+  info: () => DebtPaymentInfoMap,
+): readonly Transaction[] {
+  const list = activityList(lastLists.get(owner), transactions, accounts, info);
+  lastLists.set(owner, list);
+  return list.rows;
+}
+
+function* activityRowsInSteps(
+  owner: object,
+  transactions: readonly RecordedTransaction[],
+  accounts: readonly Account[],
+  info: () => DebtPaymentInfoMap,
+): Generator<void, void, void> {
+  const list = yield* activityListInSteps(lastLists.get(owner), transactions, accounts, info);
+  lastLists.set(owner, list);
+}
+
+const activityRowsAreCheap = (
+  owner: object,
+  transactions: readonly RecordedTransaction[],
+  accounts: readonly Account[],
+  info: DebtPaymentInfoMap,
+): boolean => activityListIsCheap(lastLists.get(owner), transactions, accounts, info);
 
 const account = (id: number, name: string) =>
   new Account({

@@ -67,6 +67,11 @@ export type DerivedValues = Merged<Areas, 'derived'>;
 /** The name of a derived value. */
 export type DerivedName = keyof DerivedValues & string;
 
+/** The name of a derived value made from the lists as held, which a starting holder reads too. */
+export type StartingDerivedName = {
+  [N in DerivedName]: DerivedValues[N] extends { readonly starting: true } ? N : never;
+}[DerivedName];
+
 /** The session and the lists as one load read them. */
 export type UserRecords = UserRecordLists & { readonly session: UserSession };
 
@@ -137,11 +142,18 @@ const derivedDefinitions: ReadonlyMap<
   for (const [name, definition] of definitions) {
     if (lists.has(name) || name === 'session')
       throw new Error(`The derived value ${name} has the name of a list`);
-    for (const source of definition.from)
+    for (const source of definition.from) {
       if (source !== 'session' && !lists.has(source) && !definitions.has(source))
         throw new Error(
           `The derived value ${name} is made from ${source}, which the holder does not hold`,
         );
+      if (
+        definition.starting === true &&
+        definitions.has(source) &&
+        definitions.get(source)!.starting !== true
+      )
+        throw new Error(`The starting value ${name} is made from ${source}, which is not one`);
+    }
   }
   return definitions;
 })();
@@ -265,6 +277,11 @@ export class UserData extends ChangeNotifier {
   private readonly _calls = new CallQueue();
   /** The derived values made so far, by name and slot. */
   private readonly _kept = new Map<string, KeptValue>();
+  /** The makings in steps under way, by name and slot: one making, whoever asks for the value in steps first. */
+  private readonly _making = new Map<
+    string,
+    { wanted: Wanted; steps: Generator<void, unknown, void>; made?: { value: unknown } }
+  >();
   /** False while the holder holds only the newest transactions of a start-up and reads the rest. */
   private _whole = true;
   /**
@@ -323,20 +340,84 @@ export class UserData extends ChangeNotifier {
     name: N,
     ...args: DerivedArgs<DerivedValues[N]>
   ): Generator<void, DerivedOf<DerivedValues[N]> | undefined, void> {
+    return (yield* this._derivedInSteps(name, args)) as DerivedOf<DerivedValues[N]> | undefined;
+  }
+
+  /**
+   * A derived value made from the lists as the holder holds them (see `DerivedDefinition.starting`), which a
+   * starting holder reads too: what `derived` gives.
+   */
+  startingDerived<N extends StartingDerivedName>(
+    name: N,
+    ...args: DerivedArgs<DerivedValues[N]>
+  ): DerivedOf<DerivedValues[N]> {
+    return this._derived(name, args) as DerivedOf<DerivedValues[N]>;
+  }
+
+  /** `derivedInSteps` of a value a starting holder reads too. */
+  *startingDerivedInSteps<N extends StartingDerivedName>(
+    name: N,
+    ...args: DerivedArgs<DerivedValues[N]>
+  ): Generator<void, DerivedOf<DerivedValues[N]> | undefined, void> {
+    return (yield* this._derivedInSteps(name, args)) as DerivedOf<DerivedValues[N]> | undefined;
+  }
+
+  /**
+   * Whether `startingDerived(name, …args)` gives the value at little cost: it is kept for the records as they are,
+   * or its patch of the one kept is cheap (see `DerivedDefinition.patchIsCheap`).
+   */
+  startingDerivedReady<N extends StartingDerivedName>(
+    name: N,
+    ...args: DerivedArgs<DerivedValues[N]>
+  ): boolean {
     const definition = derivedDefinitions.get(name)!;
     const wanted = this._wanted(name, definition, args);
+    const last = this._kept.get(wanted.key);
+    if (last === undefined) return false;
+    return sameWanted(last, wanted) || definition.patchIsCheap?.(last.value, this, args) === true;
+  }
+
+  private *_derivedInSteps(name: string, args: readonly unknown[]): Generator<void, unknown, void> {
+    const definition = derivedDefinitions.get(name)!;
+    const wanted = this._wanted(name, definition, args);
+    if (definition.makeInSteps !== undefined) {
+      const making = this._making.get(wanted.key);
+      // A making of the same value under way (the screen's and the idle-time warming's): one making, driven by both.
+      if (making !== undefined && sameWanted(making.wanted, wanted))
+        return yield* this._finishMaking(name, definition, args, making);
+    }
     const current = this._current(definition, wanted, args);
-    if (current !== undefined) return current.value as DerivedOf<DerivedValues[N]>;
-    if (definition.makeInSteps === undefined)
-      return this._derived(name, args) as DerivedOf<DerivedValues[N]>;
-    const made = yield* definition.makeInSteps(this, args, wanted.now);
+    if (current !== undefined) return current.value;
+    if (definition.makeInSteps === undefined) return this._derived(name, args);
+    const making = {
+      wanted,
+      steps: definition.makeInSteps(this, args, wanted.now, this._kept.get(wanted.key)?.value),
+    };
+    this._making.set(wanted.key, making);
+    return yield* this._finishMaking(name, definition, args, making);
+  }
+
+  /** Drives a making in steps to its end and keeps what it made while its sources are the same. */
+  private *_finishMaking(
+    name: string,
+    definition: DerivedDefinition<readonly unknown[], unknown>,
+    args: readonly unknown[],
+    making: { wanted: Wanted; steps: Generator<void, unknown, void>; made?: { value: unknown } },
+  ): Generator<void, unknown, void> {
+    const { wanted } = making;
+    while (making.made === undefined) {
+      const step = making.steps.next();
+      if (step.done === true) making.made = { value: step.value };
+      else yield;
+    }
+    if (this._making.get(wanted.key) === making) this._making.delete(wanted.key);
+    const made = making.made.value;
     const after = this._wanted(name, definition, args);
     if (!sameWanted(wanted, after)) return undefined;
     const kept = this._kept.get(wanted.key);
-    if (kept !== undefined && sameWanted(kept, wanted))
-      return kept.value as DerivedOf<DerivedValues[N]>;
+    if (kept !== undefined && sameWanted(kept, wanted)) return kept.value;
     this._kept.set(wanted.key, { ...wanted, value: made });
-    return made as DerivedOf<DerivedValues[N]>;
+    return made;
   }
 
   private _derived(name: string, args: readonly unknown[]): unknown {

@@ -4,12 +4,7 @@
  * is built afresh, and finds here what it showed. The same idle-time work then makes the Expenses list's items and
  * this month's report, which the holder keeps.
  */
-import {
-  activityRowsOf,
-  activityRowsInSteps,
-  activityRowsAreCheap,
-  storedTransactionOf,
-} from '../../models/activity_rows';
+import { storedTransactionOf } from '../../models/activity_rows';
 import { newestFirst, noteNewestFirstFrom } from '../../models/activity_filters';
 import {
   activityPassing,
@@ -19,70 +14,34 @@ import {
 } from '../../models/activity_search_index';
 import { CalendarDay } from '../../models/calendar_day';
 import type { DatePeriod } from '../../models/date_period';
-import { PeriodSummary, SummaryIndex } from '../../models/period_summary';
+import { PeriodSummary } from '../../models/period_summary';
 import type { RecordedTransaction, TransactionKind } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import type { StartingUserData, UserData } from '../../storage/user_data';
 import { groupByDay, regroupByDay, type DayGroup } from './activity_summary';
 
 /**
- * The display rows of the loaded transactions (active accounts, then archived ones, give the names): the same array
- * while the records it is made from are unchanged, and after a change only the changed rows are made again.
+ * The display rows of the loaded transactions (active accounts, then archived ones, give the names): the holder's
+ * `activityRows`, the same array while the records it is made from are unchanged.
  */
 export function storedActivityRows(data: StartingUserData): readonly Transaction[] {
-  return activityRowsOf(
-    data,
-    data.heldTransactions,
-    data.session.allAccounts,
-    () => data.debtPaymentInfo,
-  );
+  return data.startingDerived('activityRows').rows;
 }
 
 /** Up to this many transactions, the rows are made at once when they are first needed. */
 const MADE_AT_ONCE = 4_000;
 
 /**
- * Whether `storedActivityRows(data)` gives the rows at once: a short history, rows kept already, or a change of the
+ * Whether `storedActivityRows(data)` gives the rows at once: a short history, rows made already, or a change of the
  * records after them (only the changed rows are made). Otherwise `makeStoredActivityRows` makes them first.
  */
 export function storedActivityRowsReady(data: StartingUserData): boolean {
-  return (
-    data.heldTransactions.length <= MADE_AT_ONCE ||
-    activityRowsAreCheap(
-      data,
-      data.heldTransactions,
-      data.session.allAccounts,
-      data.debtPaymentInfo,
-    )
-  );
+  return data.heldTransactions.length <= MADE_AT_ONCE || data.startingDerivedReady('activityRows');
 }
 
-/** The steps that make the rows of the holder's list as it is, shared by the screen and the idle-time warming. */
-const rowMaking = new WeakMap<
-  StartingUserData,
-  {
-    transactions: readonly unknown[];
-    accounts: readonly unknown[];
-    debts: readonly unknown[];
-    steps: Generator<void, void, void>;
-  }
->();
-
 /** The steps that make the display rows of the holder's list (one making, whoever asks for it first). */
-function rowSteps(data: StartingUserData): Generator<void, void, void> {
-  const { heldTransactions: transactions, debts } = data;
-  const accounts = data.session.allAccounts;
-  const made = rowMaking.get(data);
-  if (
-    made !== undefined &&
-    made.transactions === transactions &&
-    made.accounts === accounts &&
-    made.debts === debts
-  )
-    return made.steps;
-  const steps = activityRowsInSteps(data, transactions, accounts, () => data.debtPaymentInfo);
-  rowMaking.set(data, { transactions, accounts, debts, steps });
-  return steps;
+function* rowSteps(data: StartingUserData): Generator<void, void, void> {
+  yield* data.startingDerivedInSteps('activityRows');
 }
 
 /**
@@ -272,35 +231,9 @@ export function shownRows(
 }
 const lastSummary = lastValueFor<PeriodSummary>();
 
-/**
- * What the summary reads of each row of the holder's rows, by position, made once per change of the records (the
- * rows or the debt links), so that the summary of what a filter keeps only adds up numbers.
- */
-const summaryIndexes = new WeakMap<
-  StartingUserData,
-  { rows: readonly Transaction[]; debts: unknown; index: SummaryIndex }
->();
-
-/** The summary index of the holder's rows as they are, when made. */
-function madeSummaryIndex(
-  data: StartingUserData,
-  all: readonly Transaction[],
-): SummaryIndex | undefined {
-  const made = summaryIndexes.get(data);
-  return made !== undefined && made.rows === all && made.debts === data.debtPaymentInfo
-    ? made.index
-    : undefined;
-}
-
 /** Makes the summary index of the holder's rows as they are, a few thousand rows per step. */
-function* summaryIndexSteps(data: StartingUserData): Generator<void, SummaryIndex, void> {
-  const all = storedActivityRows(data);
-  const made = madeSummaryIndex(data, all);
-  if (made !== undefined) return made;
-  const debts = data.debtPaymentInfo;
-  const index = yield* SummaryIndex.inSteps(all, data.heldTransactions, debts);
-  summaryIndexes.set(data, { rows: all, debts, index });
-  return index;
+function* summaryIndexSteps(data: StartingUserData): Generator<void, void, void> {
+  yield* data.startingDerivedInSteps('activitySummaryIndex');
 }
 
 /** The summary of the shown rows; the debt links are the only records it reads besides the rows' own. */
@@ -315,7 +248,7 @@ export function summaryOf(
     const all = storedActivityRows(data);
     const filtered = positionsOfFiltered.get(rows);
     if (rows !== all && filtered?.from !== all) return summaryOfStored(data, rows);
-    const index = madeSummaryIndex(data, all) ?? run(summaryIndexSteps(data));
+    const index = data.startingDerived('activitySummaryIndex');
     return PeriodSummary.ofIndexed(index, rows === all ? undefined : filtered!.positions);
   });
 }
@@ -326,14 +259,6 @@ export function summaryIsMade(
   rows: readonly Transaction[],
 ): boolean {
   return lastSummary.holds(rows, data?.debts ?? null);
-}
-
-/** Runs steps to the end at once. */
-function run<T>(steps: Generator<void, T, void>): T {
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) return step.value;
-  }
 }
 
 /** The summary of rows made from the holder's transactions (`stored`, when known, are the rows' own, in order). */

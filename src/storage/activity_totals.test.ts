@@ -15,8 +15,8 @@ import { DatePeriod } from '../models/date_period';
 import type { PeriodSummary } from '../models/period_summary';
 import type { TransactionKind } from '../models/recorded_transaction';
 import { newRequestId } from '../models/transaction_drafts';
+import { shownRows } from '../models/activity_shown';
 import {
-  shownRows,
   storedActivityRows,
   summaryOf,
   summaryOfStored,

@@ -21,14 +21,9 @@ import { NodeSqlDatabaseFactory } from '../../storage/sql_node';
 import { UserData, type StartingUserData } from '../../storage/user_data';
 import { gbp } from '../../../test/support/money';
 import { writeRealisticRecords } from '../../../test/support/realistic_records';
-import { groupByDay } from './activity_summary';
-import {
-  dayGroupsOf,
-  shownRows,
-  storedActivityRows,
-  summaryIsMade,
-  summaryOf,
-} from './activity_first_view';
+import { dayGroupsOf, shownRows } from '../../models/activity_shown';
+import { groupByDay } from '../../models/day_groups';
+import { storedActivityRows, summaryIsMade, summaryOf } from './activity_first_view';
 
 let dir: string;
 let data: UserData;

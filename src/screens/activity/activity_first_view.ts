@@ -5,20 +5,20 @@
  * this month's report, which the holder keeps.
  */
 import { storedTransactionOf } from '../../models/activity_rows';
-import { newestFirst, noteNewestFirstFrom } from '../../models/activity_filters';
+import { newestFirst } from '../../models/activity_filters';
+import { joinActivitySearch, prepareActivitySearch } from '../../models/activity_search_index';
 import {
-  activityPassing,
-  filterActivity,
-  joinActivitySearch,
-  prepareActivitySearch,
-} from '../../models/activity_search_index';
+  dayGroupsOf,
+  filteredPositions,
+  shownRows,
+  summaryOfShown,
+  summaryOfShownIsMade,
+} from '../../models/activity_shown';
 import { CalendarDay } from '../../models/calendar_day';
-import type { DatePeriod } from '../../models/date_period';
 import { PeriodSummary } from '../../models/period_summary';
-import type { RecordedTransaction, TransactionKind } from '../../models/recorded_transaction';
+import type { RecordedTransaction } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import type { StartingUserData, UserData } from '../../storage/user_data';
-import { groupByDay, regroupByDay, type DayGroup } from './activity_summary';
 
 /**
  * The display rows of the loaded transactions (active accounts, then archived ones, give the names): the holder's
@@ -69,168 +69,6 @@ export function makeStoredActivityRows(data: StartingUserData, done: () => void)
   };
 }
 
-/**
- * The last value worked out from a list of rows (and one more input, compared by identity), given again for the
- * same rows: a tab shown again is built afresh, and its rows are the same objects while the records are unchanged.
- */
-function lastValueFor<T>(): {
-  value: (rows: readonly Transaction[], input: unknown, make: () => T) => T;
-  holds: (rows: readonly Transaction[], input: unknown) => boolean;
-} {
-  let last: { rows: readonly Transaction[]; input: unknown; value: T } | undefined;
-  const holds = (rows: readonly Transaction[], input: unknown) =>
-    last !== undefined &&
-    last.input === input &&
-    (last.rows === rows ||
-      (last.rows.length === rows.length && last.rows.every((row, i) => row === rows[i])));
-  return {
-    holds,
-    value: (rows, input, make) => {
-      if (holds(rows, input)) return last!.value;
-      const value = make();
-      last = { rows, input, value };
-      return value;
-    },
-  };
-}
-
-/** The day groups of filtered rows, made with them from the groups of the rows filtered. */
-const groupsOfFiltered = new WeakMap<readonly Transaction[], DayGroup[]>();
-/** Where each of the filtered rows stands in the rows filtered. */
-const positionsOfFiltered = new WeakMap<
-  readonly Transaction[],
-  { readonly from: readonly Transaction[]; readonly positions: Int32Array }
->();
-
-/**
- * The rows (newest first) of the days in the period (every day when none) that pass (`passing[i]` is 1 for the
- * row at i; every row when none), and their day groups, made from the rows' own groups: each day's rows are
- * filtered within their group, so that the rows that pass need no grouping of their own.
- */
-function filterGrouped(
-  rows: readonly Transaction[],
-  passing: Uint8Array | undefined,
-  period: DatePeriod | undefined,
-): readonly Transaction[] {
-  const days = dayGroupsOf(rows);
-  // Each day in the period, once: a row's day is its group's.
-  let inPeriod: Uint8Array | undefined;
-  if (period !== undefined) {
-    inPeriod = new Uint8Array(days.length);
-    for (let g = 0; g < days.length; g++) if (period.contains(days[g]!.day)) inPeriod[g] = 1;
-  }
-  let count = 0;
-  if (inPeriod === undefined && passing !== undefined) {
-    for (let i = 0; i < passing.length; i++) count += passing[i]!;
-  } else {
-    for (let g = 0, at = 0; g < days.length; g++) {
-      const end = at + days[g]!.rows.length;
-      if (inPeriod === undefined || inPeriod[g] === 1) {
-        if (passing === undefined) count += end - at;
-        else for (let i = at; i < end; i++) count += passing[i]!;
-      }
-      at = end;
-    }
-  }
-  const shown = new Array<Transaction>(count);
-  const positions = new Int32Array(count);
-  const groups: DayGroup[] = [];
-  let out = 0;
-  for (let g = 0, at = 0; g < days.length; g++) {
-    const group = days[g]!;
-    const day = group.rows;
-    if (inPeriod !== undefined && inPeriod[g] === 0) {
-      at += day.length;
-      continue;
-    }
-    const first = out;
-    if (passing === undefined) {
-      for (let k = 0; k < day.length; k++) {
-        shown[out] = day[k]!;
-        positions[out++] = at++;
-      }
-    } else {
-      for (let k = 0; k < day.length; k++, at++) {
-        if (passing[at] === 1) {
-          shown[out] = day[k]!;
-          positions[out++] = at;
-        }
-      }
-    }
-    if (out > first)
-      groups.push(
-        out - first === day.length
-          ? group
-          : { key: group.key, day: group.day, rows: shown.slice(first, out) },
-      );
-  }
-  groupsOfFiltered.set(shown, groups);
-  positionsOfFiltered.set(shown, { from: rows, positions });
-  // In the order of the rows given, which come newest first.
-  noteNewestFirstFrom(shown, rows, []);
-  return shown;
-}
-
-/** The last rows grouped by day. */
-let lastGroups: { rows: readonly Transaction[]; groups: DayGroup[] } | undefined;
-
-/**
- * The rows (newest first) grouped by day: given again for the same rows, and after a change made from the last
- * groups, grouping again only the rows that differ.
- */
-export function dayGroupsOf(rows: readonly Transaction[]): DayGroup[] {
-  const filtered = groupsOfFiltered.get(rows);
-  if (filtered !== undefined) return filtered;
-  const last = lastGroups;
-  if (last?.rows === rows) return last.groups;
-  const groups = last === undefined ? groupByDay(rows) : regroupByDay(last, rows);
-  lastGroups = { rows, groups };
-  return groups;
-}
-
-/** The last filtered rows, given again for the same rows and filters (a tab shown again is built afresh). */
-let lastShown:
-  | {
-      rows: readonly Transaction[];
-      account: string | undefined;
-      kind: TransactionKind | undefined;
-      period: DatePeriod | undefined;
-      query: string;
-      shown: readonly Transaction[];
-    }
-  | undefined;
-
-export function shownRows(
-  rows: readonly Transaction[],
-  account: string | undefined,
-  kind: TransactionKind | undefined,
-  period: DatePeriod | undefined,
-  query: string,
-): readonly Transaction[] {
-  const k = lastShown;
-  if (
-    k !== undefined &&
-    k.rows === rows &&
-    k.account === account &&
-    k.kind === kind &&
-    k.query === query &&
-    (k.period === period ||
-      (k.period !== undefined && period !== undefined && k.period.equals(period)))
-  )
-    return k.shown;
-  // Nothing to filter: every row, in the order given (newest first). Rows already newest first (as the stored ones
-  // come) are filtered within their day groups.
-  const shown =
-    account === undefined && kind === undefined && period === undefined && query.trim() === ''
-      ? newestFirst(rows)
-      : newestFirst(rows) === rows
-        ? filterGrouped(rows, activityPassing(rows, account, { kind, query }), period)
-        : filterActivity(rows, account, { kind, period, query });
-  lastShown = { rows, account, kind, period, query, shown };
-  return shown;
-}
-const lastSummary = lastValueFor<PeriodSummary>();
-
 /** Makes the summary index of the holder's rows as they are, a few thousand rows per step. */
 function* summaryIndexSteps(data: StartingUserData): Generator<void, void, void> {
   yield* data.startingDerivedInSteps('activitySummaryIndex');
@@ -241,12 +79,12 @@ export function summaryOf(
   data: StartingUserData | null,
   rows: readonly Transaction[],
 ): PeriodSummary {
-  return lastSummary.value(rows, data?.debts ?? null, () => {
+  return summaryOfShown(rows, data?.debts ?? null, () => {
     if (data === null) return PeriodSummary.of(rows);
     // Every row, as made: the stored transactions are the loaded list itself, in the same order; rows filtered from
     // them are those at their positions there.
     const all = storedActivityRows(data);
-    const filtered = positionsOfFiltered.get(rows);
+    const filtered = filteredPositions(rows);
     if (rows !== all && filtered?.from !== all) return summaryOfStored(data, rows);
     const index = data.startingDerived('activitySummaryIndex');
     return PeriodSummary.ofIndexed(index, rows === all ? undefined : filtered!.positions);
@@ -258,7 +96,7 @@ export function summaryIsMade(
   data: StartingUserData | null,
   rows: readonly Transaction[],
 ): boolean {
-  return lastSummary.holds(rows, data?.debts ?? null);
+  return summaryOfShownIsMade(rows, data?.debts ?? null);
 }
 
 /** The summary of rows made from the holder's transactions (`stored`, when known, are the rows' own, in order). */

@@ -23,11 +23,13 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { activityMonths, newestFirst } from '../../models/activity_filters';
+import { dayGroupsOf, shownRows } from '../../models/activity_shown';
 import {
   activitySearchReady,
   joinActivitySearch,
   prepareActivitySearch,
 } from '../../models/activity_search_index';
+import type { DayGroup } from '../../models/day_groups';
 import { DatePeriod } from '../../models/date_period';
 import { PeriodSummary } from '../../models/period_summary';
 import type { ActivityTotals } from '../../storage/activity_totals';
@@ -52,17 +54,10 @@ import { AppCard } from '../../widgets/shared_parts';
 import { GroupedVirtualList, useScrollParent } from '../../widgets/virtual_list';
 import { hideKeyboard } from '../transaction_form/form_parts';
 import { ActivityRow, EmptyStateCard } from './activity_parts';
+import { summaryLines, type SummaryLine, type SummaryTone } from './activity_summary';
 import {
-  summaryLines,
-  type DayGroup,
-  type SummaryLine,
-  type SummaryTone,
-} from './activity_summary';
-import {
-  dayGroupsOf,
   makeStoredActivityRows,
   prepareActivitySearchInTasks,
-  shownRows,
   storedActivityRows,
   storedActivityRowsReady,
   summaryIsMade,

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { CalendarDay } from './calendar_day';
+import { groupByDay, regroupByDay } from './day_groups';
+import { Transaction, type TransactionFields } from './transaction';
+import { gbp } from '../../test/support/money';
+
+let nextId = 1;
+function row(
+  fields: Partial<TransactionFields> & Pick<TransactionFields, 'category' | 'amount'>,
+): Transaction {
+  return new Transaction({
+    id: String(nextId++),
+    title: 'Row',
+    accountName: 'Everyday',
+    occurredAt: new Date(2026, 11, 20, 12, 0),
+    ...fields,
+  });
+}
+
+describe('groupByDay', () => {
+  it('keeps the days in the order first met and the rows in their order', () => {
+    const a = row({
+      category: 'food',
+      amount: gbp(-1),
+      occurredAt: new Date(2026, 11, 21, 23, 30),
+    });
+    const b = row({ category: 'food', amount: gbp(-1), occurredAt: new Date(2026, 11, 21, 0, 10) });
+    const c = row({
+      category: 'food',
+      amount: gbp(-1),
+      occurredAt: new Date(2026, 11, 20, 23, 59),
+    });
+    expect(
+      groupByDay([a, b, c]).map((g) => `${g.day.toString()}:${g.rows.map((r) => r.id).join(',')}`),
+    ).toEqual([`2026-12-21:${a.id},${b.id}`, `2026-12-20:${c.id}`]);
+  });
+});
+
+describe('groupByDay against grouping every row by its own day', () => {
+  const byEachDay = (rows: readonly Transaction[]) => {
+    const groups = new Map<string, string[]>();
+    for (const r of rows) {
+      const key = CalendarDay.fromDate(r.occurredAt).toString();
+      groups.set(key, [...(groups.get(key) ?? []), r.id]);
+    }
+    return [...groups].map(([key, ids]) => `${key}:${ids.join(',')}`);
+  };
+  const at = (...parts: [number, number, number, number, number, number?, number?]) =>
+    row({ category: 'food', amount: gbp(-1), occurredAt: new Date(...parts) });
+  const cases: [string, () => Transaction[]][] = [
+    [
+      'newest first across midnights (the first and last moment of a day)',
+      () => [
+        at(2026, 11, 22, 0, 0, 0, 0),
+        at(2026, 11, 21, 23, 59, 59, 999),
+        at(2026, 11, 21, 0, 0, 0, 0),
+        at(2026, 11, 20, 23, 59, 59, 999),
+      ],
+    ],
+    [
+      'across the clock changes of the local zone',
+      () => [
+        at(2026, 9, 26, 0, 30),
+        at(2026, 9, 25, 23, 30),
+        at(2026, 9, 25, 1, 30),
+        at(2026, 9, 25, 0, 30),
+        at(2026, 2, 30, 0, 10),
+        at(2026, 2, 29, 23, 50),
+        at(2026, 2, 29, 2, 30),
+        at(2026, 2, 29, 0, 10),
+      ],
+    ],
+    [
+      'a day met again after another',
+      () => [
+        at(2026, 11, 21, 9, 0),
+        at(2026, 11, 20, 9, 0),
+        at(2026, 11, 21, 8, 0),
+        at(2026, 11, 22, 8, 0),
+      ],
+    ],
+  ];
+  it.each(cases)('%s', (_, rows) => {
+    const list = rows();
+    expect(
+      groupByDay(list).map((g) => `${g.day.toString()}:${g.rows.map((r) => r.id).join(',')}`),
+    ).toEqual(byEachDay(list));
+  });
+});
+
+describe('regroupByDay', () => {
+  const at = (day: number, hour: number) =>
+    row({ category: 'food', amount: gbp(-1), occurredAt: new Date(2026, 11, day, hour) });
+  const newestFirst = (rows: Transaction[]) =>
+    [...rows].sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
+  const text = (groups: readonly { key: string; rows: readonly Transaction[] }[]) =>
+    groups.map((g) => `${g.key}:${g.rows.map((r) => r.id).join(',')}`);
+
+  it('gives the groups of grouping every row again, change after change', () => {
+    let rows = newestFirst([20, 20, 19, 18, 18, 18, 15, 12, 12, 10].map((d, i) => at(d, 8 + i)));
+    let before = { rows, groups: groupByDay(rows) };
+    const changes: [string, (list: Transaction[]) => Transaction[]][] = [
+      ['a row on the newest day', (l) => [at(20, 23), ...l]],
+      ['a row on a new newest day', (l) => [at(22, 9), ...l]],
+      ['a row in the middle of a day', (l) => newestFirst([...l, at(18, 12)])],
+      ['a row on a day of its own in the middle', (l) => newestFirst([...l, at(16, 12)])],
+      ['a day emptied', (l) => l.filter((r) => r.occurredAt.getDate() !== 15)],
+      ['the oldest row removed', (l) => l.slice(0, -1)],
+      ['a row moved to an older day', (l) => newestFirst([...l.slice(1), at(11, 9)])],
+      ['a row moved to the oldest day', (l) => newestFirst([...l.slice(1), at(10, 1)])],
+      ['one row left', (l) => l.slice(0, 1)],
+      ['no rows', () => []],
+      ['rows again', () => newestFirst([at(5, 1), at(5, 2), at(4, 1)])],
+    ];
+    for (const [name, change] of changes) {
+      rows = change(rows);
+      const groups = regroupByDay(before, rows);
+      expect(text(groups), name).toEqual(text(groupByDay(rows)));
+      before = { rows, groups };
+    }
+  });
+
+  it('keeps the groups of days whose rows are unchanged', () => {
+    const rows = newestFirst([20, 19, 19, 18, 17].map((d, i) => at(d, 8 + i)));
+    const groups = groupByDay(rows);
+    const next = regroupByDay({ rows, groups }, [at(21, 1), ...rows]);
+    expect(next.slice(-3)).toEqual(groups.slice(-3));
+    next.slice(-3).forEach((group, i) => expect(group).toBe(groups[groups.length - 3 + i]));
+  });
+});

@@ -1,0 +1,120 @@
+/**
+ * The rows of a list (newest first, as the Activity tab shows them) grouped by local calendar day, and grouped again
+ * after a change only where the rows differ.
+ */
+import { CalendarDay } from './calendar_day';
+import type { Transaction } from './transaction';
+
+export interface DayGroup {
+  /** The day written as text, unique among the groups. */
+  readonly key: string;
+  readonly day: CalendarDay;
+  readonly rows: readonly Transaction[];
+}
+
+/** A local calendar day, its text, and the moments it starts and ends (the next day's start). */
+interface DayOfRows {
+  readonly day: CalendarDay;
+  readonly key: string;
+  readonly from: number;
+  readonly until: number;
+}
+
+/** Each day met, by its text. */
+const days = new Map<string, DayOfRows>();
+/** Each row's day, worked out once per row (rows never change). */
+const daysOfRows = new WeakMap<Transaction, DayOfRows>();
+
+function dayOf(row: Transaction): DayOfRows {
+  let found = daysOfRows.get(row);
+  if (found === undefined) {
+    const day = CalendarDay.fromDate(row.occurredAt);
+    const key = day.toString();
+    found = days.get(key);
+    if (found === undefined) {
+      found = {
+        day,
+        key,
+        from: day.toLocalMidnight().getTime(),
+        until: day.addDays(1).toLocalMidnight().getTime(),
+      };
+      days.set(key, found);
+    }
+    daysOfRows.set(row, found);
+  }
+  return found;
+}
+
+/** The rows grouped by local calendar day; days in the order they first occur, rows in their given order. */
+export function groupByDay(rows: readonly Transaction[]): DayGroup[] {
+  const groups = new Map<string, { key: string; day: CalendarDay; rows: Transaction[] }>();
+  let group: { key: string; day: CalendarDay; rows: Transaction[] } | undefined;
+  // The moments the last row's day starts and ends: the next row of the same day (rows mostly come in order) joins
+  // its group without working out its day.
+  let from = 0;
+  let until = -1;
+  for (const row of rows) {
+    const at = row.occurredAt.getTime();
+    if (group === undefined || at < from || at >= until) {
+      const day = dayOf(row);
+      group = groups.get(day.key);
+      if (group === undefined) {
+        group = { key: day.key, day: day.day, rows: [] };
+        groups.set(day.key, group);
+      }
+      from = day.from;
+      until = day.until;
+    }
+    group.rows.push(row);
+  }
+  return [...groups.values()];
+}
+
+/**
+ * `groupByDay` of rows newest first, from the groups of an earlier list of rows newest first: the days before the
+ * first row that differs and after the last one keep their groups, and only the rows between are grouped again.
+ */
+export function regroupByDay(
+  before: { readonly rows: readonly Transaction[]; readonly groups: readonly DayGroup[] },
+  rows: readonly Transaction[],
+): DayGroup[] {
+  const old = before.rows;
+  const shorter = Math.min(old.length, rows.length);
+  let same = 0;
+  while (same < shorter && old[same] === rows[same]) same++;
+  let sameAtEnd = 0;
+  while (
+    sameAtEnd < shorter - same &&
+    old[old.length - 1 - sameAtEnd] === rows[rows.length - 1 - sameAtEnd]
+  )
+    sameAtEnd++;
+  // Groups wholly within the same rows at the start, but the last (the rows after it may be of its day).
+  const lead: DayGroup[] = [];
+  let leadRows = 0;
+  for (const group of before.groups) {
+    if (leadRows + group.rows.length > same) break;
+    lead.push(group);
+    leadRows += group.rows.length;
+  }
+  if (lead.length > 0) leadRows -= lead.pop()!.rows.length;
+  // Likewise at the end, but the first.
+  const trail: DayGroup[] = [];
+  let trailRows = 0;
+  for (let g = before.groups.length - 1; g >= lead.length; g--) {
+    const group = before.groups[g]!;
+    if (trailRows + group.rows.length > sameAtEnd) break;
+    trail.push(group);
+    trailRows += group.rows.length;
+  }
+  if (trail.length > 0) trailRows -= trail.pop()!.rows.length;
+  trail.reverse();
+  if (leadRows + trailRows > rows.length) return groupByDay(rows);
+  const middle = groupByDay(rows.slice(leadRows, rows.length - trailRows));
+  const joined = [...lead, ...middle, ...trail];
+  // A day on both sides of a join would be two groups: then group every row again.
+  for (const at of [lead.length, lead.length + middle.length]) {
+    if (at > 0 && at < joined.length && joined[at - 1]!.key === joined[at]!.key)
+      return groupByDay(rows);
+  }
+  return joined;
+}

@@ -12,8 +12,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newestFirst } from '../models/activity_filters';
 import { CalendarDay } from '../models/calendar_day';
 import { DatePeriod } from '../models/date_period';
+import type { Money } from '../models/money';
 import type { PeriodSummary } from '../models/period_summary';
 import type { TransactionKind } from '../models/recorded_transaction';
+import { AccountDraft } from '../models/setup_draft';
 import { newRequestId } from '../models/transaction_drafts';
 import { shownRows } from '../models/activity_shown';
 import {
@@ -22,7 +24,7 @@ import {
   summaryOfStored,
 } from '../screens/activity/activity_first_view';
 import { summaryLines } from '../screens/activity/activity_summary';
-import { gbp } from '../../test/support/money';
+import { gbp, ugx } from '../../test/support/money';
 import { writeRealisticRecords } from '../../test/support/realistic_records';
 import { readActivityTotals } from './activity_totals';
 import { LocalStore } from './local_store';
@@ -40,12 +42,87 @@ beforeAll(async () => {
   const factory = new NodeSqlDatabaseFactory(dir);
   await writeRealisticRecords(factory, file, { transactions: 3_000, now: NOW });
   const store = await LocalStore.open({ factory, path: file });
+  const writing = (await UserData.load(store))!;
+  await writeEdgeRecords(writing);
+  writing.dispose();
   data = (await UserData.load(store))!;
 }, 60_000);
 afterAll(async () => {
   await data.store.close();
   rmSync(dir, { recursive: true, force: true });
 });
+
+/** An archived account's rows (its name comes from the archived accounts). */
+const ARCHIVED = 'Old purse';
+/** A debt payment in shillings on a debt in pounds, with a fee (the app takes no interest split from it). */
+const PAID_ACROSS = 'Paid in shillings';
+/** A debt payment removed, whose fee is left: the fee's link to the debt is gone. */
+const FEE_LEFT = 'Fee of a removed payment';
+let leftFee = 0;
+
+/**
+ * Writes, through the holder as the app does (at the moment of writing: an account added now is tracked from now), the rows whose figures depend on records besides their own (the
+ * store's triggers refuse such rows written directly).
+ */
+async function writeEdgeRecords(holder: UserData): Promise<void> {
+  const entry = (accountId: number, kind: 'expense' | 'income', amount: Money, at: Date) =>
+    holder.recordEntry({
+      requestId: newRequestId(),
+      kind,
+      accountId,
+      amount,
+      category: kind === 'expense' ? 'food' : 'salary',
+      occurredAt: at,
+      note: ARCHIVED,
+    });
+  const purse = await holder.addAccount(
+    new AccountDraft({ name: ARCHIVED, kind: 'cash', currency: 'gbp', opening: gbp(0) }),
+  );
+  await entry(purse.id!, 'income', gbp(80_00), new Date());
+  await entry(purse.id!, 'expense', gbp(80_00), new Date());
+  expect(await holder.archiveAccount(purse.id!)).toBe(true);
+
+  const wallet = await holder.addAccount(
+    new AccountDraft({
+      name: 'Shilling wallet',
+      kind: 'cash',
+      currency: 'ugx',
+      opening: ugx(900_000),
+    }),
+  );
+  const debt = await holder.createDebt({
+    requestId: newRequestId(),
+    name: 'Pound loan',
+    kind: 'personalLoan',
+    currency: 'gbp',
+    knownBalance: gbp(2_000_00),
+    note: '',
+  });
+  await holder.recordDebtPayment({
+    requestId: newRequestId(),
+    debtId: debt,
+    accountId: wallet.id!,
+    payment: ugx(250_000),
+    fee: ugx(3_000),
+    principal: gbp(40_00),
+    paidOn: new Date(),
+    note: PAID_ACROSS,
+  });
+
+  const everyday = holder.session.accounts.find((a) => a.name === 'Everyday')!;
+  const removed = await holder.recordDebtPayment({
+    requestId: newRequestId(),
+    debtId: debt,
+    accountId: everyday.id!,
+    payment: gbp(60_00),
+    fee: gbp(1_25),
+    principal: gbp(50_00),
+    paidOn: new Date(),
+    note: FEE_LEFT,
+  });
+  leftFee = holder.debt(debt)!.payments.find((p) => p.transactionId === removed)!.feeTransactionId!;
+  await holder.voidTransaction(removed);
+}
 
 /** What a person sees of a summary: its lines (figures as text, in their order) and whether it is empty. */
 const seen = (summary: PeriodSummary) => ({ lines: summaryLines(summary), empty: summary.isEmpty });
@@ -83,6 +160,20 @@ describe('the store’s totals of the Activity list', () => {
     expect(summary.charges.size).toBeGreaterThan(0);
     expect(summary.transfers.some((t) => t.isCrossCurrency)).toBe(true);
     expect(summary.income.size).toBeGreaterThan(1);
+    // The edge rows the grouped read must treat as the rows do.
+    expect(data.session.accounts.some((a) => a.name === ARCHIVED)).toBe(false);
+    expect(all.filter((r) => r.accountName === ARCHIVED)).toHaveLength(2);
+    const across = data.transactions.find(
+      (t) => t.note === PAID_ACROSS && t.category === 'debtPayment',
+    )!;
+    expect(across.amount.currency).toBe('ugx');
+    expect(data.debtPaymentInfo.get(across.id!)?.principal?.currency).toBe('gbp');
+    const fee = data.transactions.find((t) => t.id === leftFee);
+    expect(fee?.category).toBe('bankFees');
+    expect(data.transactions.some((t) => t.note === FEE_LEFT && t.category === 'debtPayment')).toBe(
+      false,
+    );
+    expect(data.debtLinkOf(leftFee)).toBeUndefined();
   });
 
   describe.each(periods)('over %s', (_, period) => {

@@ -23,7 +23,13 @@ import { gbp } from '../../../test/support/money';
 import { writeRealisticRecords } from '../../../test/support/realistic_records';
 import { dayGroupsOf, shownRows } from '../../models/activity_shown';
 import { groupByDay } from '../../models/day_groups';
-import { storedActivityRows, summaryIsMade, summaryOf } from './activity_first_view';
+import {
+  makeSummaryIndex,
+  storedActivityRows,
+  summaryIsMade,
+  summaryOf,
+  summaryReady,
+} from './activity_first_view';
 
 let dir: string;
 let data: UserData;
@@ -210,4 +216,54 @@ describe('the summary of a search as the history is read and changed', () => {
       summaryOf(data, before).expenses.get('gbp')!.minor + 12_34,
     );
   });
+});
+
+describe('the summary of a long history changed before its index is made', () => {
+  it('is made in short tasks, not at once in the task that draws the change', async () => {
+    const longDir = mkdtempSync(path.join(tmpdir(), 'activity-view-long-'));
+    const factory = new NodeSqlDatabaseFactory(longDir);
+    const file = path.join(longDir, 'records.db');
+    await writeRealisticRecords(factory, file, { transactions: 4_500, now: new Date(2026, 5, 15) });
+    const holder = (await UserData.load(await LocalStore.open({ factory, path: file })))!;
+    try {
+      const everyday = holder.session.accounts.find((a) => a.name === 'Everyday')!;
+      await holder.recordEntry({
+        requestId: newRequestId(),
+        kind: 'expense',
+        accountId: everyday.id!,
+        amount: gbp(12_34),
+        category: 'food',
+        occurredAt: new Date(2026, 5, 14, 9, 30),
+        note: 'Soon after the tab shows',
+      });
+      const rows = shownRows(
+        newestFirst(storedActivityRows(holder)),
+        undefined,
+        undefined,
+        undefined,
+        '',
+      );
+      const ofKind = shownRows(rows, undefined, 'expense', undefined, '');
+      expect(holder.startingDerivedReady('activitySummaryIndex')).toBe(false);
+      expect(summaryReady(holder, rows)).toBe(false);
+      expect(summaryReady(holder, ofKind)).toBe(false);
+      await new Promise<void>((resolve) => {
+        makeSummaryIndex(holder, resolve);
+        // Nothing of it is made in the task that asks for it.
+        expect(holder.startingDerivedReady('activitySummaryIndex')).toBe(false);
+      });
+      expect(summaryReady(holder, rows)).toBe(true);
+      expect(summaryReady(holder, ofKind)).toBe(true);
+      expectPlainSummary(holder, rows, [...rows]);
+      expectPlainSummary(
+        holder,
+        ofKind,
+        rows.filter((r) => r.kind === 'expense'),
+      );
+    } finally {
+      holder.dispose();
+      await holder.store.close();
+      rmSync(longDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -50,23 +50,7 @@ function* rowSteps(data: StartingUserData): Generator<void, void, void> {
  * function that stops it.
  */
 export function makeStoredActivityRows(data: StartingUserData, done: () => void): () => void {
-  const steps = rowSteps(data);
-  let task: ReturnType<typeof setTimeout> | undefined;
-  const work = () => {
-    const until = performance.now() + WARM_TASK_MS;
-    while (performance.now() < until) {
-      if (steps.next().done === true) {
-        task = undefined;
-        done();
-        return;
-      }
-    }
-    task = setTimeout(work, 0);
-  };
-  task = setTimeout(work, 0);
-  return () => {
-    if (task !== undefined) clearTimeout(task);
-  };
+  return inTasks(rowSteps(data), done);
 }
 
 /** Makes the summary index of the holder's rows as they are, a few thousand rows per step. */
@@ -89,6 +73,47 @@ export function summaryOf(
     const index = data.startingDerived('activitySummaryIndex');
     return PeriodSummary.ofIndexed(index, rows === all ? undefined : filtered!.positions);
   });
+}
+
+/**
+ * Whether `summaryOf(data, rows)` gives the summary without first making the summary index of the whole list: made
+ * already, no index needed (rows not of the holder's list), or an index kept or patched at the changed rows. After
+ * a change soon after the tab shows, before the idle-time warming made the index, `makeSummaryIndex` makes it first.
+ */
+export function summaryReady(data: StartingUserData | null, rows: readonly Transaction[]): boolean {
+  if (data === null || summaryIsMade(data, rows) || data.heldTransactions.length <= MADE_AT_ONCE)
+    return true;
+  const all = storedActivityRows(data);
+  if (rows !== all && filteredPositions(rows)?.from !== all) return true;
+  return data.startingDerivedReady('activitySummaryIndex');
+}
+
+/**
+ * Makes the summary index of the holder's list in short tasks (the page handles input and draws between them);
+ * `done` is called once it is kept. Gives the function that stops it.
+ */
+export function makeSummaryIndex(data: StartingUserData, done: () => void): () => void {
+  return inTasks(summaryIndexSteps(data), done);
+}
+
+/** Works through the steps in short tasks, then calls `done`; gives the function that stops it. */
+function inTasks(steps: Generator<void, void, void>, done: () => void): () => void {
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const work = () => {
+    const until = performance.now() + WARM_TASK_MS;
+    while (performance.now() < until) {
+      if (steps.next().done === true) {
+        task = undefined;
+        done();
+        return;
+      }
+    }
+    task = setTimeout(work, 0);
+  };
+  task = setTimeout(work, 0);
+  return () => {
+    if (task !== undefined) clearTimeout(task);
+  };
 }
 
 /** Whether `summaryOf(data, rows)` gives a summary made already (worked out ahead, or shown before). */

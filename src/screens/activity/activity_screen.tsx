@@ -57,12 +57,14 @@ import { ActivityRow, EmptyStateCard } from './activity_parts';
 import { summaryLines, type SummaryLine, type SummaryTone } from './activity_summary';
 import {
   makeStoredActivityRows,
+  makeSummaryIndex,
   prepareActivitySearchInTasks,
   storedActivityRows,
   storedActivityRowsReady,
   summaryIsMade,
   summaryOf,
   summaryOfStored,
+  summaryReady,
 } from './activity_first_view';
 import { ActivityTexts as T } from './activity_texts';
 import { openRoute } from '../app_routes';
@@ -84,6 +86,10 @@ export interface ActivitySource {
   summaryOf(rows: readonly Transaction[]): PeriodSummary;
   /** Whether `summaryOf(rows)` is made already. */
   summaryIsMade(rows: readonly Transaction[]): boolean;
+  /** Whether `summaryOf(rows)` comes without first making what it reads in steps (see `makeSummary`). */
+  summaryReady(rows: readonly Transaction[]): boolean;
+  /** Makes what `summaryOf(rows)` reads in short tasks, then calls `done`; gives the function that stops it. */
+  makeSummary(rows: readonly Transaction[], done: () => void): () => void;
   /**
    * While the rest of the history is read, the whole history's summary and count added up by the store (none when
    * not read yet or not kept); a hook, read at each drawing while `partial`.
@@ -154,6 +160,8 @@ export function storedActivitySource(data: StartingUserData): ActivitySource {
     useRows: () => useStoredActivityRows(data),
     summaryOf: (rows) => summaryOf(data, rows),
     summaryIsMade: (rows) => summaryIsMade(data, rows),
+    summaryReady: (rows) => summaryReady(data, rows),
+    makeSummary: (_, done) => makeSummaryIndex(data, done),
     useHistoryTotals: (partial) => useStoredHistoryTotals(data, partial),
     heldSummaryOf: (rows) => summaryOfStored(data, rows),
     // The months with activity are those of the whole history; when the rest of it could not be read, the banner
@@ -505,21 +513,34 @@ function ShownSummary({
     (listed.totals !== undefined || (!listed.partial && source.summaryIsMade(listed.rows)))
       ? listed
       : afterPaint;
+  // After a change soon after the tab shows, the whole list's summary index may not be made yet: it is made in short
+  // tasks, and meanwhile the card shows as loading, with the lines of the summary shown before.
+  const ready =
+    summarised.totals !== undefined || summarised.partial || source.summaryReady(summarised.rows);
+  const [, summaryMade] = useState(0);
+  useEffect(() => {
+    if (ready) return;
+    return source.makeSummary(summarised.rows, () => summaryMade((n) => n + 1));
+  }, [source, summarised, ready]);
   const summary = useMemo(
     () =>
       summarised.totals !== undefined
         ? summarised.totals.summary
-        : summarised.partial
+        : summarised.partial || !ready
           ? undefined
           : source.summaryOf(summarised.rows),
-    [source, summarised],
+    [source, summarised, ready],
   );
+  const lastSummary = useRef<PeriodSummary | undefined>(undefined);
+  if (summary !== undefined) lastSummary.current = summary;
   const heldSummary = useMemo(
     () =>
       summarised.partial && summarised.totals === undefined
         ? source.heldSummaryOf(summarised.rows)
-        : undefined,
-    [source, summarised],
+        : !ready
+          ? (lastSummary.current ?? PeriodSummary.of([]))
+          : undefined,
+    [source, summarised, ready],
   );
   return (
     <KeepInPlace watch={summary !== undefined} anchor={anchor} scroller={scroller}>

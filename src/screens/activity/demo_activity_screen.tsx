@@ -15,6 +15,11 @@ export const demoActivitySource: ActivitySource = {
   },
   summaryOf: (rows) => summaryOf(null, rows),
   summaryIsMade: (rows) => summaryIsMade(null, rows),
+  summaryReady: () => true,
+  makeSummary: (_, done) => {
+    done();
+    return () => {};
+  },
   useHistoryTotals: () => undefined,
   heldSummaryOf: (rows) => summaryOf(null, rows),
   months: (rows) => Promise.resolve(activityMonths(rows)),

@@ -91,8 +91,9 @@ export interface ActivitySource {
   /** Makes what `summaryOf(rows)` reads in short tasks, then calls `done`; gives the function that stops it. */
   makeSummary(rows: readonly Transaction[], done: () => void): () => void;
   /**
-   * While the rest of the history is read, the whole history's summary and count added up by the store (none when
-   * not read yet or not kept); a hook, read at each drawing while `partial`.
+   * The whole history's summary and count added up by the store, read while the rest of the history is read and kept
+   * for the records as they are then, also once the list is whole (none when not read yet, or after a change); a
+   * hook, read at each drawing.
    */
   useHistoryTotals(partial: boolean): ActivityTotals | undefined;
   /** The summary of rows of the newest part of the history, for its lines while the rest is read. */
@@ -135,7 +136,7 @@ function useStoredActivityRows(data: StartingUserData): ActivityRows {
   return { rows, whole: data.whole };
 }
 
-/** The store's totals of the whole history while its rest is read (see `ActivitySource.useHistoryTotals`). */
+/** The store's totals of the whole history (see `ActivitySource.useHistoryTotals`). */
 function useStoredHistoryTotals(
   data: StartingUserData,
   partial: boolean,
@@ -151,7 +152,7 @@ function useStoredHistoryTotals(
       live = false;
     };
   }, [data, partial]);
-  return partial ? data.historyTotals : undefined;
+  return data.historyTotals;
 }
 
 /** The activity of the stored records. */
@@ -266,7 +267,8 @@ export function ActivityView({
   );
   const groups = useMemo(() => dayGroupsOf(shown), [shown]);
   // Every row unfiltered: the store adds up the whole history's summary and count while start-up still reads its
-  // rest (for the records as they were then, and until a change), so they come with the newest rows.
+  // rest (for the records as they were then, and until a change), so they come with the newest rows, and once the
+  // list is whole the summary needs no index of its rows until a filter or a change.
   const historyTotals = source.useHistoryTotals(partial);
   const unfiltered =
     accountFilter === undefined && kind === undefined && period.isAllTime && search.trim() === '';

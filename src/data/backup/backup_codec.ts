@@ -12,7 +12,17 @@ import type {
   DecodedBackup,
   DecodedSink,
   DecodeOptions,
+  RandomSource,
+  SealDetails,
 } from './backup_format';
+
+/** A backup's key, derived ahead of its gzip stream, used once to seal it (see `BackupCodec.prepareSeal`). */
+export interface CodecSealer {
+  /** The backup file whose sealed content is `gzip`, whose bytes may be handed over. */
+  seal(gzip: Uint8Array, details: SealDetails): Promise<Uint8Array>;
+  /** Forgets the key unused. */
+  discard(): Promise<void>;
+}
 
 export interface BackupCodec {
   /** The bytes of `input.database` may be handed over (empty afterwards). */
@@ -28,8 +38,20 @@ export interface BackupCodec {
    * compressed as it comes, so it is never held whole.
    */
   compressPieces?(pieces: GzipInput): Promise<Uint8Array>;
+  /**
+   * Where the codec runs in the caller's thread and its gzip reads plain files on a thread of its own (Node's zlib
+   * in a worker thread): what compresses the database file at a path, so that neither the reading nor the
+   * compressing waits for the caller's thread; undefined where it cannot.
+   */
+  fileCompression?(): Promise<((path: string) => Promise<Uint8Array>) | undefined>;
   /** The backup file that seals the gzip stream of `compress`. Its bytes may be handed over. */
   seal?(gzip: Uint8Array, input: BackupSealInput): Promise<Uint8Array>;
+  /**
+   * `seal` in two steps, so that the key is derived (Argon2id, which needs only the password) while the copy is
+   * compressed and checked: the salt and nonce are drawn and the key derived now, and the sealer seals the stream
+   * once it is ready. The caller discards a sealer it does not use.
+   */
+  prepareSeal?(password: string, random?: RandomSource): Promise<CodecSealer>;
   /** The bytes of `file` may be handed over (empty afterwards). */
   decode(file: Uint8Array, password: string, options?: DecodeOptions): Promise<DecodedBackup>;
   /**
@@ -64,7 +86,15 @@ export const inThreadBackupCodec: BackupCodec = {
   encode: async (input) => (await backupFormat()).encodeBackup(input),
   compress: async (database) => (await backupFormat()).compressDatabase(database),
   compressPieces: async (pieces) => (await backupFormat()).compressDatabase(pieces),
+  fileCompression: async () => (await backupFormat()).fileCompressor(),
   seal: async (gzip, input) => (await backupFormat()).sealBackup(gzip, input),
+  prepareSeal: async (password, random) => {
+    const sealer = await (await backupFormat()).prepareSeal(password, random);
+    return {
+      seal: (gzip, details) => sealer.seal(gzip, details),
+      discard: async () => sealer.discard(),
+    };
+  },
   decode: async (file, password, options) =>
     (await backupFormat()).decodeBackup(file, password, options),
   decodeTo: async (file, password, sink, options) =>

@@ -120,17 +120,74 @@ export async function encodeBackup(input: BackupWriteInput): Promise<Uint8Array>
   return sealBackup(await compressDatabase(input.database, input.gzip), input);
 }
 
+/**
+ * Where the installed gzip reads plain files itself, on a thread of its own: what compresses the database file at a
+ * path into its gzip stream; undefined elsewhere.
+ */
+export function fileCompressor(
+  gzip: GzipCompressor = defaultGzip(),
+): ((path: string) => Promise<Uint8Array>) | undefined {
+  const gzipFile = gzip.gzipFile?.bind(gzip);
+  return gzipFile === undefined ? undefined : (path) => gzipFile(path);
+}
+
+/** What sealing needs once the key is derived: the header's two members known only then. */
+export interface SealDetails {
+  schemaVersion: number;
+  now?: Date;
+}
+
+/**
+ * A backup's salt, nonce and derived key, drawn and derived before its gzip stream is ready (Argon2id needs only
+ * the password), then used once to seal that stream.
+ */
+export interface BackupSealer {
+  /** The backup file whose sealed content is `gzip`; the key is forgotten afterwards. */
+  seal(gzip: Uint8Array, details: SealDetails): Promise<Uint8Array>;
+  /** Forgets the key unused (a backup that stopped before it was sealed). */
+  discard(): void;
+}
+
+/** Draws the salt, then the nonce, and derives the key and the password check with the writer's settings. */
+export async function prepareSeal(password: string, random?: RandomSource): Promise<BackupSealer> {
+  const draw = random ?? secureRandom;
+  const salt = draw(16);
+  const nonce = draw(12);
+  const { key, check } = await deriveKeys(password, salt, writerKdfSettings);
+  let used = false;
+  return {
+    seal: async (gzip, details) => {
+      if (used) throw new Error('This backup key was already used');
+      used = true;
+      try {
+        return await sealWith(gzip, { salt, nonce, key, check }, details);
+      } finally {
+        key.fill(0);
+      }
+    },
+    discard: () => {
+      used = true;
+      key.fill(0);
+    },
+  };
+}
+
 /** The backup file whose sealed content is the given gzip stream (the writer's own gzip of the database). */
 export async function sealBackup(gzip: Uint8Array, input: BackupSealInput): Promise<Uint8Array> {
-  const random = input.random ?? secureRandom;
-  const salt = random(16);
-  const nonce = random(12);
-  const { key, check } = await deriveKeys(input.password, salt, writerKdfSettings);
+  return (await prepareSeal(input.password, input.random)).seal(gzip, input);
+}
+
+async function sealWith(
+  gzip: Uint8Array,
+  keys: { salt: Uint8Array; nonce: Uint8Array; key: Uint8Array; check: Uint8Array },
+  details: SealDetails,
+): Promise<Uint8Array> {
+  const { salt, nonce, key, check } = keys;
   const header = new TextEncoder().encode(
     JSON.stringify({
       app: 'dorvane_track',
-      schemaVersion: input.schemaVersion,
-      createdAt: isoTime(input.now ?? new Date()),
+      schemaVersion: details.schemaVersion,
+      createdAt: isoTime(details.now ?? new Date()),
       kdf: {
         alg: 'argon2id',
         memoryKiB: writerKdfSettings.memoryKiB,
@@ -156,7 +213,6 @@ export async function sealBackup(gzip: Uint8Array, input: BackupSealInput): Prom
       gzip as BufferSource,
     ),
   );
-  key.fill(0);
   const file = new Uint8Array(associated.length + sealed.length);
   file.set(associated, 0);
   file.set(sealed, associated.length);

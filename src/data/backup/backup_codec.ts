@@ -117,6 +117,9 @@ export type CodecRequest =
   | { op: 'encode'; database: Uint8Array; password: string; schemaVersion: number; nowMs: number }
   | { op: 'compress'; database: Uint8Array }
   | { op: 'seal'; gzip: Uint8Array; password: string; schemaVersion: number; nowMs: number }
+  | { op: 'prepareSeal'; sealId: number; password: string }
+  | { op: 'sealPrepared'; sealId: number; gzip: Uint8Array; schemaVersion: number; nowMs: number }
+  | { op: 'discardSeal'; sealId: number }
   | { op: 'decode'; file: Uint8Array; password: string; limitBytes?: number }
   | {
       op: 'decodeToFile';
@@ -157,6 +160,7 @@ export const codecUnreadableAnswerMessage = 'The backup worker’s answer couldn
 export class WorkerBackupCodec implements BackupCodec {
   private _port: CodecPort | undefined;
   private _next = 0;
+  private _nextSeal = 0;
   private readonly _waiting = new Map<
     number,
     { resolve: (answer: CodecAnswer & { ok: true }) => void; reject: (error: Error) => void }
@@ -261,6 +265,37 @@ export class WorkerBackupCodec implements BackupCodec {
     );
     if (answer.bytes === undefined) throw new Error(codecUnreadableAnswerMessage);
     return answer.bytes;
+  }
+
+  /** The key is derived and kept in the worker; only its number crosses back. */
+  async prepareSeal(password: string): Promise<CodecSealer> {
+    this._nextSeal += 1;
+    const sealId = this._nextSeal;
+    await this._call({ op: 'prepareSeal', sealId, password }, []);
+    let used = false;
+    return {
+      seal: async (gzip, details) => {
+        used = true;
+        const whole = wholeBuffer(gzip);
+        const answer = await this._call(
+          {
+            op: 'sealPrepared',
+            sealId,
+            gzip: whole,
+            schemaVersion: details.schemaVersion,
+            nowMs: (details.now ?? new Date()).getTime(),
+          },
+          [whole.buffer as ArrayBuffer],
+        );
+        if (answer.bytes === undefined) throw new Error(codecUnreadableAnswerMessage);
+        return answer.bytes;
+      },
+      discard: async () => {
+        if (used) return;
+        used = true;
+        await this._call({ op: 'discardSeal', sealId }, []).catch(() => undefined);
+      },
+    };
   }
 
   async decode(

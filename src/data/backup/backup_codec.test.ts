@@ -10,6 +10,7 @@ import {
   compressDatabase,
   decodeBackup,
   encodeBackup,
+  joinPieces,
   prepareSeal,
   sealBackup,
   type BackupSealer,
@@ -39,7 +40,9 @@ async function work(
       const sealer = sealers.get(request.sealId)!;
       sealers.delete(request.sealId);
       return {
-        bytes: await sealer.seal(request.gzip, { ...request, now: new Date(request.nowMs) }),
+        bytes: joinPieces(
+          await sealer.seal(request.gzip, { ...request, now: new Date(request.nowMs) }),
+        ),
       };
     }
     case 'discardSeal':
@@ -132,7 +135,9 @@ describe('the worker codec', () => {
     const sealer = await codec.prepareSeal('long enough');
     expect(sealers.size).toBe(1);
     const gzip = await codec.compress(database.slice());
-    const file = await sealer.seal(gzip, { schemaVersion: 24, now: new Date(9_000) });
+    const pieces = await sealer.seal(gzip, { schemaVersion: 24, now: new Date(9_000) });
+    expect(pieces).toHaveLength(1);
+    const file = pieces[0]!;
     expect(sealers.size).toBe(0);
     const decoded = await decodeBackup(file, 'long enough');
     expect(decoded.createdAt.getTime()).toBe(9_000);

@@ -18,8 +18,8 @@ import type {
 
 /** A backup's key, derived ahead of its gzip stream, used once to seal it (see `BackupCodec.prepareSeal`). */
 export interface CodecSealer {
-  /** The backup file whose sealed content is `gzip`, whose bytes may be handed over. */
-  seal(gzip: Uint8Array, details: SealDetails): Promise<Uint8Array>;
+  /** The backup file whose sealed content is `gzip` (whose bytes may be handed over), as its pieces in order. */
+  seal(gzip: Uint8Array, details: SealDetails): Promise<Uint8Array[]>;
   /** Forgets the key unused. */
   discard(): Promise<void>;
 }
@@ -288,7 +288,7 @@ export class WorkerBackupCodec implements BackupCodec {
           [whole.buffer as ArrayBuffer],
         );
         if (answer.bytes === undefined) throw new Error(codecUnreadableAnswerMessage);
-        return answer.bytes;
+        return [answer.bytes];
       },
       discard: async () => {
         if (used) return;

@@ -10,6 +10,7 @@ import {
   decodeBackup,
   decodeDatabaseTo,
   encodeBackup,
+  joinPieces,
   prepareSeal,
   sealBackup,
   type BackupSealer,
@@ -125,10 +126,12 @@ async function handle(
       sealers.delete(request.sealId);
       if (sealer === undefined) throw new Error('The backup’s key is no longer here');
       return {
-        bytes: await sealer.seal(request.gzip, {
-          schemaVersion: request.schemaVersion,
-          now: new Date(request.nowMs),
-        }),
+        bytes: joinPieces(
+          await sealer.seal(request.gzip, {
+            schemaVersion: request.schemaVersion,
+            now: new Date(request.nowMs),
+          }),
+        ),
       };
     }
     case 'discardSeal':

@@ -16,6 +16,7 @@ import { checkDatabase, type DatabaseCheck } from './backup_checks';
 import { defaultBackupCodec, type BackupCodec } from './backup_codec';
 import { BackupException, BackupTexts } from './backup_exception';
 import {
+  joinPieces,
   maxDecodedBytes,
   sameBytes,
   writerKdfSettings,
@@ -121,17 +122,16 @@ export class BackupEngine implements StoreBackupEngine {
     return this._inWorkFolder(async () => {
       const snapshot = this._work('snapshot.db');
       await this._snapshot(database, snapshot);
-      let bytes: Uint8Array;
       if (this._codec.seal === undefined || this._codec.compress === undefined) {
         const summary = await checkDatabase(snapshot, { migrationAllowed: false }, this._check);
-        bytes = await this._codec.encode({
+        const bytes = await this._codec.encode({
           now: this._check.clock(),
           random: this._random,
           database: await this._disk.read(snapshot),
           password,
           schemaVersion: summary.schemaVersion,
         });
-        return this._writeBackup(file, bytes, summary);
+        return this._writeBackup(file, [bytes], summary);
       }
       // The copy is compressed while it is checked (on other threads), and the key is derived meanwhile (Argon2id
       // needs only the password); the stream is sealed and written only once the check has passed.
@@ -156,21 +156,37 @@ export class BackupEngine implements StoreBackupEngine {
         throw error;
       }
       const details = { now: this._check.clock(), schemaVersion: summary.schemaVersion };
-      bytes =
+      const pieces =
         sealing === undefined
-          ? await this._codec.seal(gzip, { ...details, random: this._random, password })
+          ? [await this._codec.seal(gzip, { ...details, random: this._random, password })]
           : await (await sealing).seal(gzip, details);
-      return this._writeBackup(file, bytes, summary);
+      return this._writeBackup(file, pieces, summary);
     });
   }
 
+  /**
+   * Writes the file's pieces to the target's ".partial" file, flushed, and renames it over the target. Where the
+   * disk writes in pieces they go one after the other, never joined into one buffer.
+   */
   private async _writeBackup(
     file: string,
-    bytes: Uint8Array,
+    pieces: Uint8Array[],
     summary: BackupSummary,
   ): Promise<BackupSummary> {
     const partial = `${file}.partial`;
-    await this._disk.write(partial, bytes);
+    const openWriter = this._disk.openWriter?.bind(this._disk);
+    if (openWriter === undefined || pieces.length === 1) {
+      await this._disk.write(partial, joinPieces(pieces));
+    } else {
+      const writer = await openWriter(partial);
+      try {
+        for (const piece of pieces) await writer.write(piece);
+      } catch (error) {
+        await writer.abort();
+        throw error;
+      }
+      await writer.close();
+    }
     await this._disk.move(partial, file);
     return summaryMadeAt(summary, this._check.clock());
   }

@@ -142,8 +142,12 @@ export interface SealDetails {
  * the password), then used once to seal that stream.
  */
 export interface BackupSealer {
-  /** The backup file whose sealed content is `gzip`; the key is forgotten afterwards. */
-  seal(gzip: Uint8Array, details: SealDetails): Promise<Uint8Array>;
+  /**
+   * The backup file whose sealed content is `gzip`, as its pieces in order (the prefix with the header, then the
+   * ciphertext with its tag), so that the ciphertext is never copied into a whole file; the key is forgotten
+   * afterwards.
+   */
+  seal(gzip: Uint8Array, details: SealDetails): Promise<Uint8Array[]>;
   /** Forgets the key unused (a backup that stopped before it was sealed). */
   discard(): void;
 }
@@ -174,14 +178,26 @@ export async function prepareSeal(password: string, random?: RandomSource): Prom
 
 /** The backup file whose sealed content is the given gzip stream (the writer's own gzip of the database). */
 export async function sealBackup(gzip: Uint8Array, input: BackupSealInput): Promise<Uint8Array> {
-  return (await prepareSeal(input.password, input.random)).seal(gzip, input);
+  return joinPieces(await (await prepareSeal(input.password, input.random)).seal(gzip, input));
+}
+
+/** The pieces as one buffer (one piece as it is). */
+export function joinPieces(pieces: readonly Uint8Array[]): Uint8Array {
+  if (pieces.length === 1) return pieces[0]!;
+  const whole = new Uint8Array(pieces.reduce((length, piece) => length + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.length;
+  }
+  return whole;
 }
 
 async function sealWith(
   gzip: Uint8Array,
   keys: { salt: Uint8Array; nonce: Uint8Array; key: Uint8Array; check: Uint8Array },
   details: SealDetails,
-): Promise<Uint8Array> {
+): Promise<Uint8Array[]> {
   const { salt, nonce, key, check } = keys;
   const header = new TextEncoder().encode(
     JSON.stringify({
@@ -213,10 +229,7 @@ async function sealWith(
       gzip as BufferSource,
     ),
   );
-  const file = new Uint8Array(associated.length + sealed.length);
-  file.set(associated, 0);
-  file.set(sealed, associated.length);
-  return file;
+  return [associated, sealed];
 }
 
 export interface DecodedBackup {

@@ -9,7 +9,7 @@ import { gzipSync as zlibGzipSync, gunzipSync as zlibGunzipSync } from 'node:zli
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readPieceBytes } from '../../platform/backup_disk';
+import { readPieceBytes, type FileWriter } from '../../platform/backup_disk';
 import { NodeBackupDisk } from '../../platform/backup_disk_node';
 import { setDefaultGzip } from '../../platform/gzip';
 import { nodeGzip } from '../../platform/gzip_node';
@@ -90,12 +90,30 @@ describe('a backup whose copy a worker thread compresses', () => {
     await writeSmallRecords(f, f.livePath, { receipts: 40 });
     const live = readFileSync(f.livePath);
     expect(live.length).toBeGreaterThan(2 * readPieceBytes);
-    /** This thread reads the copy only for its header: never whole, one piece at a time. */
+    /**
+     * This thread reads the copy only for its header: never whole, one piece at a time; and the file is written in
+     * its pieces, never joined into one buffer.
+     */
     class HeaderOnly extends NodeBackupDisk {
       readonly readings: number[] = [];
+      readonly written: number[] = [];
       override async read(file: string): Promise<Uint8Array> {
         if (file.endsWith('snapshot.db')) throw new Error('The copy was read whole');
         return super.read(file);
+      }
+      override async write(file: string, bytes: Uint8Array): Promise<void> {
+        if (file.endsWith('.partial')) throw new Error('The file was written whole');
+        return super.write(file, bytes);
+      }
+      override async openWriter(file: string): Promise<FileWriter> {
+        const writer = await super.openWriter(file);
+        return {
+          ...writer,
+          write: async (bytes) => {
+            this.written.push(bytes.length);
+            await writer.write(bytes);
+          },
+        };
       }
       override async *readPieces(file: string): AsyncIterable<Uint8Array> {
         let pieces = 0;
@@ -115,6 +133,10 @@ describe('a backup whose copy a worker thread compresses', () => {
     expect(disk.readings).toEqual([1, 1]);
 
     const file = readFileSync(target);
+    // The prefix with the header, then the ciphertext with its tag.
+    expect(disk.written).toHaveLength(2);
+    expect(disk.written[0]).toBe(10 + file.readUInt32BE(6));
+    expect(disk.written[0]! + disk.written[1]!).toBe(file.length);
     const { gzip, database } = await independentlyDecrypt(file, password);
     // The copy of a database in rollback-journal mode is its file as it was.
     expect(database.equals(live)).toBe(true);

@@ -38,10 +38,10 @@ export type LazyScreen<C extends AnyScreen> = ComponentType<ComponentProps<C>> &
 };
 
 /**
- * Per screen, what a drawing of it ahead waits for besides its chunk and its records: what the screen opens on, when
- * that is made ahead (a screen left out is drawn ahead once its chunk and records are in).
+ * Per screen, what rendering it ahead waits for besides its chunk and its records: what the screen opens on, when
+ * that is made ahead (a screen left out is rendered ahead once its chunk and records are in).
  */
-export type DrawAheadTable<R extends Route> = {
+export type PrefetchTable<R extends Route> = {
   readonly [S in R['screen']]?: (route: Extract<R, { screen: S }>) => Promise<unknown>;
 };
 
@@ -49,7 +49,7 @@ export type DrawAheadTable<R extends Route> = {
 export interface AreaRoutes<R extends Route> {
   readonly table: RouteTable<R>;
   readonly screens: readonly LazyScreen<AnyScreen>[];
-  readonly drawAhead: DrawAheadTable<R>;
+  readonly prefetch: PrefetchTable<R>;
   /** Carries the route type only; never set. */
   readonly routeType?: R;
 }
@@ -58,7 +58,7 @@ export interface AreaRoutes<R extends Route> {
 export interface SomeAreaRoutes {
   readonly table: object;
   readonly screens: readonly LazyScreen<AnyScreen>[];
-  readonly drawAhead: object;
+  readonly prefetch: object;
   readonly routeType?: Route;
 }
 
@@ -113,15 +113,15 @@ export async function preloadScreenOf(element: ReactNode): Promise<void> {
 }
 
 /**
- * An area's routes: the builders for every screen of its union, the screens they draw, and what a drawing of a
+ * An area's routes: the builders for every screen of its union, the screens they draw, and what rendering a
  * screen ahead waits for (none unless given).
  */
 export function areaRoutes<R extends Route>(
   table: RouteTable<R>,
   screens: readonly LazyScreen<AnyScreen>[],
-  drawAhead: DrawAheadTable<R> = {},
+  prefetch: PrefetchTable<R> = {},
 ): AreaRoutes<R> {
-  return { table, screens, drawAhead };
+  return { table, screens, prefetch };
 }
 
 /**
@@ -133,12 +133,12 @@ export function composeRoutes<A extends readonly SomeAreaRoutes[]>(
 ): {
   table: RouteTable<RouteOf<A[number]>>;
   screens: readonly LazyScreen<AnyScreen>[];
-  drawAhead: DrawAheadTable<RouteOf<A[number]>>;
+  prefetch: PrefetchTable<RouteOf<A[number]>>;
 } {
   const table: Record<string, (route: Route) => ReactNode> = {};
-  const drawAhead: Record<string, (route: Route) => Promise<unknown>> = {};
+  const prefetch: Record<string, (route: Route) => Promise<unknown>> = {};
   for (const area of areas) {
-    Object.assign(drawAhead, area.drawAhead);
+    Object.assign(prefetch, area.prefetch);
     for (const [screen, build] of Object.entries(area.table)) {
       if (screen in table) throw new Error(`Two areas offer the screen "${screen}"`);
       table[screen] = build as (route: Route) => ReactNode;
@@ -147,7 +147,7 @@ export function composeRoutes<A extends readonly SomeAreaRoutes[]>(
   return {
     table: table as unknown as RouteTable<RouteOf<A[number]>>,
     screens: areas.flatMap((a) => a.screens),
-    drawAhead: drawAhead as unknown as DrawAheadTable<RouteOf<A[number]>>,
+    prefetch: prefetch as unknown as PrefetchTable<RouteOf<A[number]>>,
   };
 }
 

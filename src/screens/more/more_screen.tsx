@@ -34,7 +34,7 @@ import { useListenable } from '../../widgets/scopes';
 import { IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
 import { openRoute, preloadRoutesWhileIdle } from '../app_routes';
-import { PrimeRouteStyles } from '../route_primer';
+import { PrefetchRoute } from '../route_prefetch';
 import { billCounts } from '../home/bill_counts';
 import { MoreTexts } from './more_texts';
 
@@ -277,9 +277,9 @@ function SavedMenu({ data, exploreDemo }: { data: StartingUserData; exploreDemo:
       <Typography variant={TextStyle.bodySmall} sx={{ lineHeight: 1.4 }}>
         {MoreTexts.demoNote}
       </Typography>
-      <PrimeRouteStyles route={{ screen: 'savedReports', data }} />
-      <PrimeRouteStyles route={{ screen: 'expenses', data }} />
-      <PrimeRouteStyles route={{ screen: 'moneyPlan', data }} />
+      <PrefetchRoute route={{ screen: 'savedReports', data }} />
+      <PrefetchRoute route={{ screen: 'expenses', data }} />
+      <PrefetchRoute route={{ screen: 'moneyPlan', data }} />
     </MoreFrame>
   );
 }

@@ -44,7 +44,7 @@ import { RefreshErrorBanner } from '../../widgets/refresh_banner';
 import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { openRoute, renderRoute } from '../app_routes';
 import { warmActivity } from '../activity/activity_first_view';
-import { warmMoneyPlan } from '../money_plan/money_plan_warm';
+import { prefetchMoneyPlan } from '../money_plan/money_plan_prefetch';
 import { HomeScreen } from '../home/demo_home_screen';
 import { SavedHomeScreen } from '../home/saved_home_screen';
 import { MoreScreen } from '../more/more_screen';
@@ -130,7 +130,7 @@ export function AppShell({
   // The Activity tab's rows are made ahead, in short tasks, so that opening the tab only draws them.
   useEffect(() => (whole ? warmActivity(whole) : undefined), [whole]);
   // And what the money plan opens on.
-  useEffect(() => (whole ? warmMoneyPlan(whole) : undefined), [whole]);
+  useEffect(() => (whole ? prefetchMoneyPlan(whole) : undefined), [whole]);
 
   // Made once per user data; each tab builds its screen only while it is shown (see `TabScreen`).
   const builders: Record<AppTab, () => ReactNode> = useMemo(

@@ -125,7 +125,8 @@ export const transactionsArea = defineArea({
     monthTotalsFor(day: Date): Map<Currency, MonthTotals> {
       return monthTotals(this.transactions, day, this.debtPaymentInfo);
     },
-
+  },
+  mutators: {
     recordEntry(draft: EntryDraft): Promise<number> {
       return this._always((store) => recordEntry(store.kernel, draft));
     },

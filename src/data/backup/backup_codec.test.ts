@@ -124,7 +124,8 @@ describe('the worker codec', () => {
     });
     const decoded = await decodeBackup(file, 'long enough');
     expect(decoded.createdAt.getTime()).toBe(7_000);
-    expect(decoded.database).toEqual(database);
+    // Compared as bytes: a deep equality of megabytes element by element takes many seconds.
+    expect(Buffer.compare(decoded.database, database)).toBe(0);
     expect(transferred).toEqual([1, 1]);
   });
 
@@ -141,7 +142,7 @@ describe('the worker codec', () => {
     expect(sealers.size).toBe(0);
     const decoded = await decodeBackup(file, 'long enough');
     expect(decoded.createdAt.getTime()).toBe(9_000);
-    expect(decoded.database).toEqual(database);
+    expect(Buffer.compare(decoded.database, database)).toBe(0);
     // Nothing crosses for the key; the database and its stream are handed over, not copied.
     expect(transferred).toEqual([0, 1, 1]);
     const unused = await codec.prepareSeal('long enough');

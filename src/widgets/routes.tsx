@@ -113,6 +113,37 @@ export async function preloadScreenOf(element: ReactNode): Promise<void> {
 }
 
 /**
+ * A route given no user data (`data: null`) is the demonstration's: the screen over the sample records. Of a route
+ * union, `DemoRoute` keeps the demonstration's members and `StoredRoute` those over the stored records.
+ */
+export type DemoRoute<R> = R extends { readonly data: infer D }
+  ? null extends D
+    ? Omit<R, 'data'> & { readonly data: null }
+    : never
+  : never;
+export type StoredRoute<R> = R extends { readonly data: infer D }
+  ? [Exclude<D, null>] extends [never]
+    ? never
+    : Omit<R, 'data'> & { readonly data: Exclude<D, null> }
+  : never;
+
+/**
+ * The one place where a screen is picked for the demonstration or for the stored records: the builder of a route
+ * that draws `demo` when the route carries no user data and `stored` otherwise. Every route (and the shell's tabs)
+ * with a demonstration form is built through it, so no stored screen asks whether it has user data:
+ * `debts: demoOrStored(() => <DemoDebtsScreen />, (r) => <SavedDebtsScreen data={r.data} />)`.
+ */
+export function demoOrStored<R extends { readonly data: unknown }>(
+  demo: (route: DemoRoute<R>) => ReactNode,
+  stored: (route: StoredRoute<R>) => ReactNode,
+): (route: R) => ReactNode {
+  return (route) =>
+    route.data === null
+      ? demo(route as unknown as DemoRoute<R>)
+      : stored(route as unknown as StoredRoute<R>);
+}
+
+/**
  * An area's routes: the builders for every screen of its union, the screens they draw, and what rendering a
  * screen ahead waits for (none unless given).
  */

@@ -129,7 +129,7 @@ it('renders Monthly reports, Expenses, the money plan and a bill’s details ahe
   await testId(page, 'nav-more').click();
   // Every screen More renders ahead is rendered before the first opening is compared: one rendered ahead
   // meanwhile would add its rules during another's opening.
-  for (const screen of ['savedReports', 'expenses', 'moneyPlan']) await renderedAhead(page, screen);
+  for (const screen of ['reports', 'expenses', 'moneyPlan']) await renderedAhead(page, screen);
   const beforeReports = await styleRules(page);
   await testId(page, 'more-saved-reports').click();
   await testId(page, 'month-comparison').waitFor();
@@ -197,7 +197,7 @@ it('renders the money plan ahead only once the report it opens on is made', asyn
   // The warm-up's read of the plans is held, so the report cannot be made: the screens beside it are rendered
   // ahead, the money plan is not.
   await page.waitForFunction(() => window.heldPlans.held() > 0);
-  await renderedAhead(page, 'savedReports');
+  await renderedAhead(page, 'reports');
   await renderedAhead(page, 'expenses');
   expect(await moneyPlanRenderedAhead()).toBe(0);
 

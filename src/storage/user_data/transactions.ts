@@ -85,9 +85,26 @@ interface RefreshStep {
   readonly from: readonly RecordedTransaction[];
   readonly ids: ReadonlySet<number>;
   readonly live: readonly RecordedTransaction[];
+  /** The rows of those ids that `from` held, when they were found by place (a few touched rows). */
+  readonly held: readonly RecordedTransaction[] | undefined;
 }
 
 const refreshSteps = new WeakMap<readonly RecordedTransaction[], RefreshStep>();
+
+/**
+ * When a refresh made `list` from `from`: the rows it took out of `from` and the rows it put in (the touched rows as
+ * they were and as they are); undefined for any other list, or when the rows taken out were not found one by one.
+ */
+export function refreshedRows(
+  list: readonly RecordedTransaction[],
+  from: readonly RecordedTransaction[],
+):
+  | { readonly out: readonly RecordedTransaction[]; readonly in: readonly RecordedTransaction[] }
+  | undefined {
+  const step = refreshSteps.get(list);
+  if (step === undefined || step.from !== from || step.held === undefined) return undefined;
+  return { out: step.held, in: step.live };
+}
 
 /**
  * A copy of the list without its rows of these ids, each found by its place in the list's order; undefined when the
@@ -97,20 +114,22 @@ function withoutHeld(
   list: readonly RecordedTransaction[],
   ids: ReadonlySet<number>,
   byId: TransactionsById,
-): RecordedTransaction[] | undefined {
+): { rest: RecordedTransaction[]; held: RecordedTransaction[] } | undefined {
   if (!byId.unique) return undefined;
   const places: number[] = [];
+  const held: RecordedTransaction[] = [];
   for (const id of ids) {
-    const held = byId.get(id);
-    if (held === undefined) continue;
-    const at = placeOf(list, held);
-    if (list[at] !== held) return undefined;
+    const row = byId.get(id);
+    if (row === undefined) continue;
+    const at = placeOf(list, row);
+    if (list[at] !== row) return undefined;
     places.push(at);
+    held.push(row);
   }
-  const copy = list.slice();
+  const rest = list.slice();
   // From the last place back, so that each place still points at its row.
-  for (const at of places.sort((a, b) => b - a)) copy.splice(at, 1);
-  return copy;
+  for (const at of places.sort((a, b) => b - a)) rest.splice(at, 1);
+  return { rest, held };
 }
 
 /**
@@ -126,12 +145,13 @@ async function refreshTransactions({
 }: ListRefresh<RecordedTransaction>): Promise<readonly RecordedTransaction[]> {
   const ids = touched.ids('transactions');
   const live = await liveRows(db, [...ids]);
-  const next =
-    (ids.size <= SPLICED_ROWS
+  const found =
+    ids.size <= SPLICED_ROWS
       ? withoutHeld(current, ids, before.derived('transactionsById'))
-      : undefined) ?? current.filter((t) => !ids.has(t.id));
+      : undefined;
+  const next = found?.rest ?? current.filter((t) => !ids.has(t.id));
   for (const transaction of live) next.splice(placeOf(next, transaction), 0, transaction);
-  refreshSteps.set(next, { from: current, ids, live });
+  refreshSteps.set(next, { from: current, ids, live, held: found?.held });
   return next;
 }
 

@@ -12,6 +12,7 @@ import { NotificationCentre } from '../../models/notification_centre';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
 import { insertTestBill, insertTestBillPayment } from '../../../test/support/asset_fixture';
 import {
+  addTestInvestment,
   openTestStore,
   setUpProfile,
   type TestStore,
@@ -197,5 +198,47 @@ describe('the index by id after a write', () => {
     const before = data.derived('transactionsById');
     const loaded = (await UserData.load(t.store))!;
     expect(before.afterRefresh(loaded.transactions)).toBeUndefined();
+  });
+});
+
+describe("an investment's transactions after a write", () => {
+  it('are the same lists, and the same portfolio, after a save that touches no investment', async () => {
+    const fund = await addTestInvestment(t.store, 'Fund', 0, new Date(NOW.getTime() - 700 * DAY));
+    data = (await UserData.load(t.store))!;
+    data.clock = () => NOW;
+    const contribute = (note: string) =>
+      data.recordTransfer({
+        requestId: `reads-${note}`,
+        fromAccountId: account,
+        toAccountId: fund,
+        sent: Money.of('gbp', 50_00),
+        received: Money.of('gbp', 50_00),
+        occurredAt: new Date(NOW.getTime() - 3 * DAY),
+        note,
+      });
+    await contribute('first');
+    const lists = data.derived('investmentTransactions');
+    const portfolio = data.investmentPortfolio(fund);
+    expect(data.investmentTransactions(fund).map((x) => x.note)).toEqual(['first']);
+
+    await data.recordEntry({
+      kind: 'expense',
+      accountId: account,
+      amount: Money.of('gbp', 3_00),
+      category: 'food',
+      occurredAt: NOW,
+      note: 'lunch',
+      requestId: 'reads-lunch',
+    });
+    expect(data.derived('investmentTransactions')).toBe(lists);
+    expect(data.investmentPortfolio(fund)).toBe(portfolio);
+
+    await contribute('second');
+    const loaded = (await UserData.load(t.store))!;
+    expect(data.derived('investmentTransactions')).not.toBe(lists);
+    expect(data.derived('investmentTransactions')).toStrictEqual(
+      loaded.derived('investmentTransactions'),
+    );
+    expect(data.investmentTransactions(fund).map((x) => x.note)).toEqual(['second', 'first']);
   });
 });

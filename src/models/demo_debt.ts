@@ -97,10 +97,3 @@ export class Debt implements DebtFields {
     return Math.trunc((this.repaid.minor * 1000) / this.initialAmount.minor);
   }
 }
-
-/** Thousandths as a percentage with one decimal, a trailing ".0" dropped: 333 → 33.3%, 1000 → 100%. */
-export function formatPermille(permille: number): string {
-  const whole = Math.trunc(permille / 10);
-  const tenth = Math.abs(permille % 10);
-  return `${whole}.${tenth}%`.replaceAll('.0%', '%');
-}

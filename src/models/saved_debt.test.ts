@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
 import { CalendarDay } from './calendar_day';
-import { Debt, formatPermille } from './demo_debt';
+import { Debt } from './demo_debt';
 import { Money } from './money';
 import { DebtPaymentLink, SavedDebt, type SavedDebtFields } from './saved_debt';
 import { ugx } from '../../test/support/money';
+import { formatPermille } from '../utils/number_format';
 
 const KNOWN_AT = new Date('2025-03-01T12:00:00.000Z');
 
@@ -129,20 +130,6 @@ describe('DebtPaymentLink.unallocatedOf with a split in two currencies', () => {
       interest: Money.of('eur', 100),
     });
     expect(mixed.unallocatedOf(ugx(500))).toBeUndefined();
-  });
-});
-
-describe('formatPermille', () => {
-  it.each([
-    [1000, '100%'],
-    [333, '33.3%'],
-    [0, '0%'],
-    [205, '20.5%'],
-    [7, '0.7%'],
-    [10, '1%'],
-    [999, '99.9%'],
-  ])('%i reads %s', (permille, expected) => {
-    expect(formatPermille(permille)).toBe(expected);
   });
 });
 

@@ -47,7 +47,7 @@ type AskedData<D> = D extends UserData ? StartingUserData : D;
 
 /**
  * A route as a screen asks for it: its user data may still be reading the rest of the history (Home, the shell);
- * `openRoute` and the drawing ahead wait for the whole view before the screen is drawn.
+ * `openRoute` and the rendering ahead wait for the whole view before the screen is drawn.
  */
 export type RouteRequest = AppRoute extends infer R
   ? R extends { data: infer D }
@@ -114,14 +114,14 @@ function wholeRecordsOf(route: RouteRequest): Promise<UserData | undefined> {
 }
 
 /**
- * Resolves, to the route as its screen is drawn, once the screen can be drawn ahead as it will open: its chunk loaded,
- * its user data holding every record, and what the area says the screen opens on made (a failure of that rejects:
- * nothing is drawn ahead).
+ * Resolves, to the route as its screen is drawn, once the screen can be rendered ahead as it will open: its chunk
+ * loaded, its user data holding every record, and what the area says the screen opens on made (a failure of that
+ * rejects: nothing is rendered ahead).
  */
-export async function whenDrawableAhead(asked: RouteRequest): Promise<AppRoute> {
+export async function whenReadyToRender(asked: RouteRequest): Promise<AppRoute> {
   const [, whole] = await Promise.all([preloadRoute(asked), wholeRecordsOf(asked)]);
   const route = withWhole(asked, whole);
-  const opensOn = appRoutes.drawAhead[route.screen] as
+  const opensOn = appRoutes.prefetch[route.screen] as
     ((route: AppRoute) => Promise<unknown>) | undefined;
   await opensOn?.(route);
   return route;

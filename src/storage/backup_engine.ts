@@ -29,11 +29,11 @@ export interface BackupEngine {
 
 /**
  * A restore that could not put the previous file back: the live database file is missing and the previous data
- * waits at `keptAt`. Nothing may reopen the database (that would make an empty one); every file is kept.
+ * waits at `previousDataAt`. Nothing may reopen the database (that would make an empty one); every file is kept.
  */
 export class RestoreStrandedError extends Error {
   constructor(
-    readonly keptAt: string,
+    readonly previousDataAt: string,
     readonly detail: string,
   ) {
     super(

@@ -397,12 +397,12 @@ describe('figures a portfolio works out once', () => {
       };
     };
     const sameAsFresh = async () => {
-      // Read twice: the second reading is the kept one.
+      // Read twice: the second reading is the cached one.
       read(data);
-      const kept = read(data);
+      const cached = read(data);
       const fresh = (await UserData.load(t.store))!;
       try {
-        expect(kept).toStrictEqual(read(fresh));
+        expect(cached).toStrictEqual(read(fresh));
       } finally {
         fresh.dispose();
       }

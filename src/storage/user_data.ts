@@ -5,10 +5,12 @@
  * The holder keeps the session, the record lists and the one path of every
  * change. The lists, queries and mutators of each area (transactions, bills,
  * debts, assets, …) live in their own files under `user_data/` and are listed
- * once in `user_data/areas.ts`; the holder takes on their members, so
- * `userData.recordEntry(…)` and `userData.bill(id)` are the holder's own.
+ * once in `user_data/areas.ts`; the holder takes on their members and
+ * mutators, so `userData.recordEntry(…)` and `userData.bill(id)` are the
+ * holder's own.
  *
- * Every mutator is one line over one of the refresh rules: `_always` and
+ * Every mutator (declared in its area's `mutators`, the only members that can
+ * reach these rules) is one line over one of the refresh rules: `_always` and
  * `_whenChanged` (the store operation, then, unless the store answered that
  * nothing changed, a refresh of the session and the lists, one notification,
  * and the reminder reconciliation started without waiting for it), `_notifies`
@@ -38,6 +40,7 @@ import type { ReminderService } from './reminder_service';
 import { CallQueue, type SqlExecutor } from './sql';
 import { prepareStoredSums } from './stored_sums';
 import type {
+  AreaCounts,
   DerivedArgs,
   DerivedOf,
   DerivedDefinition,
@@ -57,8 +60,14 @@ type Areas = typeof userDataAreas;
 /** Every record list of every area, by field name. */
 export type UserRecordLists = Merged<Areas, 'lists'>;
 
+/** The mutators of every area: the members that write through a rule that refreshes or notifies. */
+export type UserDataMutators = Merged<Areas, 'mutators'>;
+
 /** The queries and mutators of every area. */
-export type UserDataMembers = Merged<Areas, 'members'>;
+export type UserDataMembers = Merged<Areas, 'members'> & UserDataMutators;
+
+/** The name of a count an area keeps of its own writes. */
+export type CountName = AreaCounts<Areas[number]>;
 
 /** Every derived value of every area, by name (read through `derived`). */
 export type DerivedValues = Merged<Areas, 'derived'>;
@@ -119,7 +128,18 @@ const recordLists: readonly (readonly [string, ListDefinition<unknown>])[] = use
   (area) => Object.entries(area.lists) as [string, ListDefinition<unknown>][],
 );
 
-/** Every derived value of every area, by name; each names only lists, the session or derived values it follows. */
+/** Every count of every area. */
+const countNames: ReadonlySet<string> = new Set(userDataAreas.flatMap((area) => area.counts));
+
+/** The mutators of every area, by name, in the areas' order. */
+export const mutatorNames: readonly (keyof UserDataMutators & string)[] = userDataAreas.flatMap(
+  (area) => Object.keys(area.mutators),
+) as (keyof UserDataMutators & string)[];
+
+/**
+ * Every derived value of every area, by name; each names only lists, the session, the notifications, counts or
+ * derived values it follows.
+ */
 const derivedDefinitions: ReadonlyMap<
   string,
   DerivedDefinition<readonly unknown[], unknown>
@@ -133,11 +153,15 @@ const derivedDefinitions: ReadonlyMap<
       definitions.set(name, definition);
     }
   const lists = new Set(recordLists.map(([name]) => name));
+  const held = (source: string) =>
+    source === 'session' ||
+    source === 'notifications' ||
+    lists.has(source) ||
+    countNames.has(source);
   for (const [name, definition] of definitions) {
-    if (lists.has(name) || name === 'session')
-      throw new Error(`The derived value ${name} has the name of a list`);
+    if (held(name)) throw new Error(`The derived value ${name} has the name of a list or a count`);
     for (const source of definition.from)
-      if (source !== 'session' && !lists.has(source) && !definitions.has(source))
+      if (!held(source) && !definitions.has(source))
         throw new Error(
           `The derived value ${name} is made from ${source}, which the holder does not hold`,
         );
@@ -286,6 +310,8 @@ export class UserData extends ChangeNotifier {
   private readonly _calls = new CallQueue();
   /** The derived values made so far, by name and slot. */
   private readonly _kept = new Map<string, KeptValue>();
+  /** The areas' counts of their own writes, by name (zero until first moved on). */
+  private readonly _counts = new Map<string, number>();
   /** False while the holder holds only the newest transactions of a start-up and reads the rest. */
   private _whole = true;
   private _wholeWaiters: {
@@ -396,12 +422,22 @@ export class UserData extends ChangeNotifier {
     return { value };
   }
 
-  /** What a derived value is made from: a list, the session or another derived value (without arguments). */
+  /**
+   * What a derived value is made from: a list, the session, the count of notifications, an area's count or another
+   * derived value (without arguments).
+   */
   private _source(source: string): unknown {
     if (source === 'session') return this.session;
+    if (source === 'notifications') return this.version;
+    if (countNames.has(source)) return this._counts.get(source) ?? 0;
     const lists = this._records as unknown as Record<string, unknown>;
     if (source in lists) return lists[source];
     return this._derived(source, []);
+  }
+
+  /** Moves an area's count of its own writes on by one: the values made from it are made again when next read. */
+  _countUp(name: CountName): void {
+    this._counts.set(name, (this._counts.get(name) ?? 0) + 1);
   }
 
   /** Puts the session and the lists in place together; `whole` false while the rest of a start-up is read. */
@@ -805,10 +841,17 @@ for (const [name] of recordLists) {
   });
 }
 
-// The members of every area: getters stay getters, methods go on the prototype and are bound per holder.
+// The members and mutators of every area: getters stay getters, methods go on the prototype and are bound per holder.
 const boundMembers: string[] = [];
 for (const area of userDataAreas) {
-  for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(area.members))) {
+  const own = { ...Object.getOwnPropertyDescriptors(area.members) };
+  for (const [name, descriptor] of Object.entries(
+    Object.getOwnPropertyDescriptors(area.mutators),
+  )) {
+    if (name in own) throw new Error(`The area ${area.name} defines ${name} twice`);
+    own[name] = descriptor;
+  }
+  for (const [name, descriptor] of Object.entries(own)) {
     if (Object.prototype.hasOwnProperty.call(UserData.prototype, name))
       throw new Error(`Two areas of the user data define ${name}`);
     Object.defineProperty(UserData.prototype, name, { ...descriptor, enumerable: false });

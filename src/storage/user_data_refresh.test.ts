@@ -26,8 +26,8 @@ import {
 } from '../../test/support/local_store_fixture';
 import type { SqlValue } from './sql';
 import { insertTestAsset, insertTestBill } from '../../test/support/asset_fixture';
-import { UserData, derivedValueNames, type DerivedName } from './user_data';
-import { userDataAreas } from './user_data/areas';
+import { UserData, derivedValueNames, mutatorNames, type DerivedName } from './user_data';
+import { defineArea } from './user_data/area';
 import {
   disposalDraft,
   editOfAsset,
@@ -57,32 +57,43 @@ function takeReads(): string[] {
   return taken;
 }
 
-/**
- * The holder's mutators, read from the areas: every member that goes through one of the holder's write rules (the
- * rules that refresh or notify after the store operation).
- */
-const mutatorNames: readonly string[] = userDataAreas.flatMap((area) =>
-  Object.entries(Object.getOwnPropertyDescriptors(area.members))
-    .filter(([, descriptor]) => typeof descriptor.value === 'function')
-    .filter(([, descriptor]) =>
-      /this\._(always|whenChanged|notifies|notifiesWhenChanged)\(/.test(String(descriptor.value)),
-    )
-    .map(([name]) => name),
-);
+// The holder's mutators are those the areas declare in their `mutators` groups (`mutatorNames`): a query cannot
+// write through a rule that refreshes or notifies, so a mutator left out of the group does not compile.
+defineArea({
+  name: 'a query that writes',
+  members: {
+    renameAll(): Promise<void> {
+      // @ts-expect-error -- only a declared mutator reaches the write rules.
+      return this._always(async () => undefined);
+    },
+  },
+});
 
 /** The mutators called on the holder since it was loaded. */
 let mutatorsCalled = new Set<string>();
+/** The mutators called since the holder was last compared with a fresh load, in the order called. */
+let uncompared: string[] = [];
+/** Whether a mutator called after another compares the holder with a fresh load first (none is left uncompared). */
+let compareAfterEachMutator = false;
 
-/** Records each call of a mutator of the holder. */
+/**
+ * Records each call of a mutator of the holder; with `compareAfterEachMutator`, a mutator called while the one before
+ * it is not yet compared with a fresh load compares it first.
+ */
 function watchMutators(holder: UserData): void {
-  const target = holder as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const target = holder as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
   for (const name of mutatorNames) {
     const mutator = target[name]!;
     Object.defineProperty(holder, name, {
       configurable: true,
-      value: (...args: unknown[]) => {
+      value: async (...args: unknown[]) => {
+        if (compareAfterEachMutator && uncompared.length > 0) await expectInStep();
         mutatorsCalled.add(name);
-        return mutator(...args);
+        try {
+          return await mutator(...args);
+        } finally {
+          uncompared.push(name);
+        }
       },
     });
   }
@@ -143,6 +154,15 @@ const derivedCalls: { readonly [N in DerivedName]: (holder: UserData) => Promise
         reports.push(await h.moneyPlanReport(shown, currency));
     return reports;
   },
+  // The plans as read from the store since the last notification or plan change (the plan book is read by the
+  // comparison of the plans before this one; the lines' change logs are compared there too).
+  planStoreReads: async (h) => {
+    await h.savedMoneyPlans();
+    return [h.derived('planStoreReads').planBook];
+  },
+  // Made ahead only by the screen's idle-time work, which these steps do not run: never after a notification.
+  moneyPlanMadeAhead: async (h) => [h.derived('moneyPlanMadeAhead')],
+  moneyPlanPrefetchWaiters: async (h) => [h.derived('moneyPlanPrefetchWaiters').length],
 };
 
 /** Every derived value the holder keeps is the one a fresh load makes. */
@@ -166,7 +186,7 @@ async function expectInStep(): Promise<void> {
   expect(fresh).toBeDefined();
   fresh!.clock = now;
   expect(data.records).toStrictEqual(fresh!.records);
-  // The display rows, kept per transaction across refreshes and ordered without sorting, are those made afresh
+  // The display rows, cached per transaction across refreshes and ordered without sorting, are those made afresh
   // from the fresh load's own objects and sorted.
   const rows = newestFirst(data.activityOf(data.transactions));
   const made = fresh!
@@ -177,10 +197,11 @@ async function expectInStep(): Promise<void> {
   await expectSamePlans(fresh!);
   await expectSameDerived(fresh!);
   fresh!.dispose();
+  uncompared = [];
 }
 
 /**
- * The money plans and their reports, kept from one read or change to the next, are those a new holder reads and
+ * The money plans and their reports, cached from one read or change to the next, are those a new holder reads and
  * builds: for the month of the steps and the months either side, in both currencies.
  */
 async function expectSamePlans(fresh: UserData): Promise<void> {
@@ -210,7 +231,7 @@ async function expectSamePlans(fresh: UserData): Promise<void> {
 }
 
 /**
- * The holder's look-ups by id (kept as indexes from one change of the records to the next) answer what a scan of
+ * The holder's look-ups by id (cached as indexes from one change of the records to the next) answer what a scan of
  * the fresh load's lists answers, for every id the records name and a few they do not.
  */
 function expectSameLookups(fresh: UserData): void {
@@ -244,12 +265,12 @@ function expectSameLookups(fresh: UserData): void {
   for (const debt of fresh.debts) expect(data.debt(debt.id)).toStrictEqual(debt);
   expect(data.billPaymentInfo).toStrictEqual(fresh.billPaymentInfo);
   expect(data.debtPaymentInfo).toStrictEqual(fresh.debtPaymentInfo);
-  // Each investment's portfolio, kept per change of its account, the transactions and the valuations.
+  // Each investment's portfolio, cached per change of its account, the transactions and the valuations.
   for (const account of fresh.session.allAccounts.filter((a) => a.kind === 'investment'))
     expect(data.investmentPortfolio(account.id!)).toStrictEqual(
       fresh.investmentPortfolio(account.id!),
     );
-  // Each account's transactions the portfolios read, kept per change of the transactions and the investment
+  // Each account's transactions the portfolios read, cached per change of the transactions and the investment
   // accounts, are the live ones of the fresh list that it sends or receives; none for any other account.
   for (const account of fresh.session.allAccounts) {
     const id = account.id!;
@@ -261,11 +282,11 @@ function expectSameLookups(fresh: UserData): void {
         : [],
     );
   }
-  // The oldest live moment, kept per change of the transactions, is the smallest of the fresh list's.
+  // The oldest live moment, cached per change of the transactions, is the smallest of the fresh list's.
   const live = fresh.transactions.filter((t) => t.voidedAt === undefined);
   const oldest = live.map((t) => t.occurredAt.getTime()).sort((a, b) => a - b)[0];
   expect(data.earliestTransactionAt?.getTime()).toBe(oldest);
-  // The expenses, filtered from items kept per transaction across refreshes, are those made afresh.
+  // The expenses, filtered from items cached per transaction across refreshes, are those made afresh.
   for (const filter of [
     ExpenseFilter.none,
     new ExpenseFilter({ query: 'e' }),
@@ -273,7 +294,7 @@ function expectSameLookups(fresh: UserData): void {
     new ExpenseFilter({ claimed: true, query: 'ref' }),
   ])
     expect(data.expenses(filter)).toStrictEqual(fresh.expenses(filter));
-  // The month's report, comparison and commitments, kept per change of the records, are those built afresh.
+  // The month's report, comparison and commitments, cached per change of the records, are those built afresh.
   for (const currency of ['gbp', 'ugx'] as const) {
     expect(data.monthlyReportFor(now(), currency)).toStrictEqual(
       fresh.monthlyReportFor(now(), currency),
@@ -305,6 +326,8 @@ beforeEach(async () => {
   data = (await UserData.load(t.store))!;
   data.clock = now;
   mutatorsCalled = new Set();
+  uncompared = [];
+  compareAfterEachMutator = false;
   watchMutators(data);
 });
 
@@ -331,6 +354,8 @@ async function addAccount(
 // Each test compares the holder with a fresh load after every step: many loads, slow on a busy machine.
 describe('every mutator leaves the holder as a load of the file', { timeout: 30_000 }, () => {
   it('profile, accounts, entries, transfers, repayments, voids and writes of other records', async () => {
+    // Every mutator call is compared with a fresh load before the next one, or at the end of its step.
+    compareAfterEachMutator = true;
     const steps: [string, () => Promise<unknown>][] = [];
     let card = 0;
     let savings = 0;
@@ -929,8 +954,9 @@ describe('every mutator leaves the holder as a load of the file', { timeout: 30_
       expect([name, data.hasRefreshError]).toEqual([name, false]);
       await expectInStep();
     }
-    // Every mutator of every area was one of the steps.
+    // Every mutator of every area was one of the steps, and each call was followed by a comparison.
     expect(mutatorNames.filter((name) => !mutatorsCalled.has(name))).toEqual([]);
+    expect(uncompared).toEqual([]);
   });
 
   it('the figures of the day are made again when the clock passes midnight and a month’s turn', async () => {

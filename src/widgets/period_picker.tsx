@@ -21,19 +21,7 @@ import { usePage, type NavigatorController } from './navigation';
 import { AppColors } from '../theme/app_colors';
 import { TextStyle } from '../theme/app_theme';
 import { formatMonthYear } from '../utils/date_format';
-import { WidgetTexts } from './widget_texts';
-
-export const PeriodTexts = Object.freeze({
-  sheetTitle: 'Period',
-  sheetNote: 'Weeks run Monday to Sunday. “Last 7 days” and “Last 30 days” count back from today.',
-  monthTitle: 'Month',
-  customTitle: 'Custom range',
-  from: 'From',
-  to: 'To',
-  cancel: 'Cancel',
-  ok: 'OK',
-  chooseBoth: 'Choose both days',
-});
+import { PeriodTexts, WidgetTexts } from './widget_texts';
 
 /** The title a period button shows: "Custom range" for a custom period, else the period's title. */
 export function periodButtonTitle(period: DatePeriod): string {

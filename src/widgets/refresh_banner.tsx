@@ -15,17 +15,7 @@ import { TextStyle } from '../theme/app_theme';
 import { formatTime } from '../utils/date_format';
 import { describeError, diagnostics, type DiagnosticsLog } from '../utils/diagnostics';
 import { useListenable, type Listenable } from './scopes';
-
-export const RefreshBannerTexts = {
-  message: 'Your change was saved, but this screen may be out of date.',
-  historyMessage: 'Your data couldn’t be opened',
-  historyDetail: 'Nothing has been deleted or changed. Please try again, or restart your phone.',
-  tryAgain: 'Try again',
-  details: 'Details',
-  hideDetails: 'Hide details',
-  lastFailure: 'Last failure',
-  stillFailing: 'It still couldn’t be read. Please try again in a moment.',
-} as const;
+import { RefreshBannerTexts } from './widget_texts';
 
 /** What the banner reads of the user data. */
 export interface RefreshStatus extends Listenable {

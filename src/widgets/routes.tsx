@@ -38,10 +38,10 @@ export type LazyScreen<C extends AnyScreen> = ComponentType<ComponentProps<C>> &
 };
 
 /**
- * Per screen, what a drawing of it ahead waits for besides its chunk and its records: what the screen opens on, when
- * that is made ahead (a screen left out is drawn ahead once its chunk and records are in).
+ * Per screen, what rendering it ahead waits for besides its chunk and its records: what the screen opens on, when
+ * that is made ahead (a screen left out is rendered ahead once its chunk and records are in).
  */
-export type DrawAheadTable<R extends Route> = {
+export type PrefetchTable<R extends Route> = {
   readonly [S in R['screen']]?: (route: Extract<R, { screen: S }>) => Promise<unknown>;
 };
 
@@ -49,7 +49,7 @@ export type DrawAheadTable<R extends Route> = {
 export interface AreaRoutes<R extends Route> {
   readonly table: RouteTable<R>;
   readonly screens: readonly LazyScreen<AnyScreen>[];
-  readonly drawAhead: DrawAheadTable<R>;
+  readonly prefetch: PrefetchTable<R>;
   /** Carries the route type only; never set. */
   readonly routeType?: R;
 }
@@ -58,7 +58,7 @@ export interface AreaRoutes<R extends Route> {
 export interface SomeAreaRoutes {
   readonly table: object;
   readonly screens: readonly LazyScreen<AnyScreen>[];
-  readonly drawAhead: object;
+  readonly prefetch: object;
   readonly routeType?: Route;
 }
 
@@ -113,15 +113,46 @@ export async function preloadScreenOf(element: ReactNode): Promise<void> {
 }
 
 /**
- * An area's routes: the builders for every screen of its union, the screens they draw, and what a drawing of a
+ * A route given no user data (`data: null`) is the demonstration's: the screen over the sample records. Of a route
+ * union, `DemoRoute` keeps the demonstration's members and `StoredRoute` those over the stored records.
+ */
+export type DemoRoute<R> = R extends { readonly data: infer D }
+  ? null extends D
+    ? Omit<R, 'data'> & { readonly data: null }
+    : never
+  : never;
+export type StoredRoute<R> = R extends { readonly data: infer D }
+  ? [Exclude<D, null>] extends [never]
+    ? never
+    : Omit<R, 'data'> & { readonly data: Exclude<D, null> }
+  : never;
+
+/**
+ * The one place where a screen is picked for the demonstration or for the stored records: the builder of a route
+ * that draws `demo` when the route carries no user data and `stored` otherwise. Every route (and the shell's tabs)
+ * with a demonstration form is built through it, so no stored screen asks whether it has user data:
+ * `debts: demoOrStored(() => <DemoDebtsScreen />, (r) => <SavedDebtsScreen data={r.data} />)`.
+ */
+export function demoOrStored<R extends { readonly data: unknown }>(
+  demo: (route: DemoRoute<R>) => ReactNode,
+  stored: (route: StoredRoute<R>) => ReactNode,
+): (route: R) => ReactNode {
+  return (route) =>
+    route.data === null
+      ? demo(route as unknown as DemoRoute<R>)
+      : stored(route as unknown as StoredRoute<R>);
+}
+
+/**
+ * An area's routes: the builders for every screen of its union, the screens they draw, and what rendering a
  * screen ahead waits for (none unless given).
  */
 export function areaRoutes<R extends Route>(
   table: RouteTable<R>,
   screens: readonly LazyScreen<AnyScreen>[],
-  drawAhead: DrawAheadTable<R> = {},
+  prefetch: PrefetchTable<R> = {},
 ): AreaRoutes<R> {
-  return { table, screens, drawAhead };
+  return { table, screens, prefetch };
 }
 
 /**
@@ -133,12 +164,12 @@ export function composeRoutes<A extends readonly SomeAreaRoutes[]>(
 ): {
   table: RouteTable<RouteOf<A[number]>>;
   screens: readonly LazyScreen<AnyScreen>[];
-  drawAhead: DrawAheadTable<RouteOf<A[number]>>;
+  prefetch: PrefetchTable<RouteOf<A[number]>>;
 } {
   const table: Record<string, (route: Route) => ReactNode> = {};
-  const drawAhead: Record<string, (route: Route) => Promise<unknown>> = {};
+  const prefetch: Record<string, (route: Route) => Promise<unknown>> = {};
   for (const area of areas) {
-    Object.assign(drawAhead, area.drawAhead);
+    Object.assign(prefetch, area.prefetch);
     for (const [screen, build] of Object.entries(area.table)) {
       if (screen in table) throw new Error(`Two areas offer the screen "${screen}"`);
       table[screen] = build as (route: Route) => ReactNode;
@@ -147,7 +178,7 @@ export function composeRoutes<A extends readonly SomeAreaRoutes[]>(
   return {
     table: table as unknown as RouteTable<RouteOf<A[number]>>,
     screens: areas.flatMap((a) => a.screens),
-    drawAhead: drawAhead as unknown as DrawAheadTable<RouteOf<A[number]>>,
+    prefetch: prefetch as unknown as PrefetchTable<RouteOf<A[number]>>,
   };
 }
 

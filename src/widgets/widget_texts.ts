@@ -9,3 +9,28 @@ export const WidgetTexts = Object.freeze({
   demoOnly: 'Demo only',
   opening: 'Opening Dorvane Revid',
 });
+
+/** The refresh banner's texts: a stored change whose records could not be read back, or a history not read whole. */
+export const RefreshBannerTexts = {
+  message: 'Your change was saved, but this screen may be out of date.',
+  historyMessage: 'Your data couldn’t be opened',
+  historyDetail: 'Nothing has been deleted or changed. Please try again, or restart your phone.',
+  tryAgain: 'Try again',
+  details: 'Details',
+  hideDetails: 'Hide details',
+  lastFailure: 'Last failure',
+  stillFailing: 'It still couldn’t be read. Please try again in a moment.',
+} as const;
+
+/** The period picker's texts: its sheet of presets, the month step and the custom range. */
+export const PeriodTexts = Object.freeze({
+  sheetTitle: 'Period',
+  sheetNote: 'Weeks run Monday to Sunday. “Last 7 days” and “Last 30 days” count back from today.',
+  monthTitle: 'Month',
+  customTitle: 'Custom range',
+  from: 'From',
+  to: 'To',
+  cancel: 'Cancel',
+  ok: 'OK',
+  chooseBoth: 'Choose both days',
+});

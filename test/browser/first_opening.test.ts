@@ -99,13 +99,13 @@ const added = (
 };
 
 /**
- * Resolves once the screen of this name has been drawn ahead: its performance mark, made once every part of it is
+ * Resolves once the screen of this name has been rendered ahead: its performance mark, made once every part of it is
  * drawn (after its code, its records and what it opens on are in, and the page was idle, which a busy machine can put
  * off).
  */
-const drawnAhead = async (page: Page, screen: string): Promise<void> => {
+const renderedAhead = async (page: Page, screen: string): Promise<void> => {
   await page.waitForFunction(
-    (name) => performance.getEntriesByName(`primed ${name}`).length === 1,
+    (name) => performance.getEntriesByName(`rendered ahead ${name}`).length === 1,
     screen,
     { timeout: 20_000 },
   );
@@ -121,15 +121,15 @@ const drawnAhead = async (page: Page, screen: string): Promise<void> => {
   );
 };
 
-it('draws Monthly reports, Expenses, the money plan and a bill’s details ahead while idle, so a first opening adds no style rules', async () => {
+it('renders Monthly reports, Expenses, the money plan and a bill’s details ahead while idle, so a first opening adds no style rules', async () => {
   const app = await startApp();
   const { page } = await openSeeded(app, withBill, '/');
   const back = () => page.locator('[data-testid="page-back"]:visible').first().click();
 
   await testId(page, 'nav-more').click();
-  // Every screen More draws ahead is drawn before the first opening is compared: one drawn ahead meanwhile would add
-  // its rules during another's opening.
-  for (const screen of ['savedReports', 'expenses', 'moneyPlan']) await drawnAhead(page, screen);
+  // Every screen More renders ahead is rendered before the first opening is compared: one rendered ahead
+  // meanwhile would add its rules during another's opening.
+  for (const screen of ['reports', 'expenses', 'moneyPlan']) await renderedAhead(page, screen);
   const beforeReports = await styleRules(page);
   await testId(page, 'more-saved-reports').click();
   await testId(page, 'month-comparison').waitFor();
@@ -140,7 +140,7 @@ it('draws Monthly reports, Expenses, the money plan and a bill’s details ahead
     ['more-saved-expenses', '[data-testid="expenses-count"]', 'expenses'],
     ['more-money-plan', '[data-testid="plan-summary"], [data-testid="no-plan"]', 'moneyPlan'],
   ] as const) {
-    await drawnAhead(page, screen);
+    await renderedAhead(page, screen);
     const before = await styleRules(page);
     await testId(page, tap).click();
     await page.locator(shown).first().waitFor();
@@ -150,7 +150,7 @@ it('draws Monthly reports, Expenses, the money plan and a bill’s details ahead
 
   await testId(page, 'more-saved-bills').click();
   await testId(page, 'saved-bills-screen').waitFor();
-  await drawnAhead(page, 'billDetails');
+  await renderedAhead(page, 'billDetails');
   const beforeBill = await styleRules(page);
   await page.locator('[data-testid^="saved-bill-"]:visible').first().click();
   await testId(page, 'bill-details').waitFor();
@@ -158,7 +158,7 @@ it('draws Monthly reports, Expenses, the money plan and a bill’s details ahead
   expect(app.pageErrors).toEqual([]);
 });
 
-it('draws an investment’s history ahead while its details are idle, so a first opening adds no style rules', async () => {
+it('renders an investment’s history ahead while its details are idle, so a first opening adds no style rules', async () => {
   const app = await startApp();
   const page = app.page;
   await page.goto(app.url('/test/browser/pages/app_seed.html'));
@@ -180,7 +180,7 @@ it('draws an investment’s history ahead while its details are idle, so a first
   await testId(page, 'account-save').click();
   await testId(page, 'investment-details-screen').waitFor();
 
-  await drawnAhead(page, 'investmentHistory');
+  await renderedAhead(page, 'investmentHistory');
   const before = await styleRules(page);
   await testId(page, 'detail-view-all').click();
   await testId(page, 'history-hero').waitFor();
@@ -188,21 +188,21 @@ it('draws an investment’s history ahead while its details are idle, so a first
   expect(app.pageErrors).toEqual([]);
 });
 
-it('draws the money plan ahead only once the report it opens on is made', async () => {
+it('renders the money plan ahead only once the report it opens on is made', async () => {
   const app = await startApp();
   const { page } = await openSeeded(app, withBill, '/test/browser/pages/app_frame.html?held-plans');
-  const primedMoneyPlan = () =>
-    page.evaluate(() => performance.getEntriesByName('primed moneyPlan').length);
+  const moneyPlanRenderedAhead = () =>
+    page.evaluate(() => performance.getEntriesByName('rendered ahead moneyPlan').length);
   await testId(page, 'nav-more').click();
-  // The warm-up's read of the plans is held, so the report cannot be made: the screens beside it are drawn
+  // The warm-up's read of the plans is held, so the report cannot be made: the screens beside it are rendered
   // ahead, the money plan is not.
   await page.waitForFunction(() => window.heldPlans.held() > 0);
-  await drawnAhead(page, 'savedReports');
-  await drawnAhead(page, 'expenses');
-  expect(await primedMoneyPlan()).toBe(0);
+  await renderedAhead(page, 'reports');
+  await renderedAhead(page, 'expenses');
+  expect(await moneyPlanRenderedAhead()).toBe(0);
 
   await page.evaluate(() => window.heldPlans.release());
-  await drawnAhead(page, 'moneyPlan');
+  await renderedAhead(page, 'moneyPlan');
   const before = await styleRules(page);
   await testId(page, 'more-money-plan').click();
   await page.locator('[data-testid="plan-summary"], [data-testid="no-plan"]').first().waitFor();

@@ -247,7 +247,7 @@ type Plan =
   /** The live file stays as it is (or, after a rollback with nothing set aside, a failed restored file goes). */
   | { kind: 'keep'; removeAside: boolean; removeLive: boolean; sidesToLive: boolean }
   /** Which file is the person's data cannot be told: every file is kept and nothing opens. */
-  | { kind: 'strand'; keptAt: string; detail: string };
+  | { kind: 'strand'; previousDataAt: string; detail: string };
 
 /**
  * Finishes or undoes an interrupted restore of the database at `live` from the files on disk. Run before the
@@ -272,7 +272,7 @@ export async function settleInterruptedRestore(
   }
   const files = new RestoreFiles(disk, paths, options.factory);
   const plan = await decide(files, record, hasAside, hasRestoring);
-  if (plan.kind === 'strand') throw new RestoreStrandedError(plan.keptAt, plan.detail);
+  if (plan.kind === 'strand') throw new RestoreStrandedError(plan.previousDataAt, plan.detail);
   const outcome = await carryOut(files, plan, noted, hasRestoring);
   await refuseMissingLive(disk, paths);
   return outcome;
@@ -298,8 +298,8 @@ class RestoreFiles {
   }
 }
 
-function strand(keptAt: string, detail: string): Plan {
-  return { kind: 'strand', keptAt, detail };
+function strand(previousDataAt: string, detail: string): Plan {
+  return { kind: 'strand', previousDataAt, detail };
 }
 
 async function decide(

@@ -322,7 +322,8 @@ export function demoMonthlyReport(now: Date, month: Date, currency: Currency): M
 // ---------------------------------------------------------------------------------------------------------------
 // Accounts and totals, built once
 
-interface Kept {
+/** The sample accounts with their balances, and the totals made of them. */
+interface SampleAccountFigures {
   readonly accounts: readonly Account[];
   readonly cash: readonly Account[];
   readonly spending: readonly Account[];
@@ -331,14 +332,14 @@ interface Kept {
   readonly totalFunds: Money;
 }
 
-let kept: Kept | undefined;
+let accountFigures: SampleAccountFigures | undefined;
 
 function sumOf(accounts: readonly Account[]): Money {
   return accounts.reduce((sum, a) => sum.plus(a.balance), ugx(0));
 }
 
-function keptValues(): Kept {
-  if (kept !== undefined) return kept;
+function sampleAccountFigures(): SampleAccountFigures {
+  if (accountFigures !== undefined) return accountFigures;
   const activity = demoActivity(new Date());
   const accounts = Object.freeze(
     SAMPLE_ACCOUNTS.map((sample) => {
@@ -356,7 +357,7 @@ function keptValues(): Kept {
   );
   const availableToSpend = sumOf(accounts.filter((a) => a.classification === 'spendable'));
   const savings = sumOf(accounts.filter((a) => a.classification === 'reserved'));
-  kept = Object.freeze({
+  accountFigures = Object.freeze({
     accounts,
     cash: Object.freeze(accounts.filter((a) => a.classification !== 'liability')),
     spending: Object.freeze(accounts.filter((a) => a.classification !== 'investment')),
@@ -364,34 +365,34 @@ function keptValues(): Kept {
     savings,
     totalFunds: availableToSpend.plus(savings),
   });
-  return kept;
+  return accountFigures;
 }
 
 /** The seven sample accounts, in order. */
 export function demoAccounts(): readonly Account[] {
-  return keptValues().accounts;
+  return sampleAccountFigures().accounts;
 }
 
 /** The sample accounts that are not liabilities (offered by the transfer and repayment forms). */
 export function demoCashAccounts(): readonly Account[] {
-  return keptValues().cash;
+  return sampleAccountFigures().cash;
 }
 
 /** The sample accounts that are not investments (offered by the income and expense forms). */
 export function demoSpendingAccounts(): readonly Account[] {
-  return keptValues().spending;
+  return sampleAccountFigures().spending;
 }
 
 export function demoAvailableToSpend(): Money {
-  return keptValues().availableToSpend;
+  return sampleAccountFigures().availableToSpend;
 }
 
 export function demoSavings(): Money {
-  return keptValues().savings;
+  return sampleAccountFigures().savings;
 }
 
 export function demoTotalFunds(): Money {
-  return keptValues().totalFunds;
+  return sampleAccountFigures().totalFunds;
 }
 
 /** The one sample account of that name; any other name is an error. */

@@ -1,18 +1,21 @@
 /**
  * The screens of the accounts area that other areas open: the Accounts tab, an
  * account's details, the add-account form and the transfer form (from the add
- * sheet, and when a stored transfer is corrected).
+ * sheet, and when a stored transfer is corrected). Given no user data, an
+ * account's details and the add-account form are the demonstration's.
  */
 import type { Account } from '../../models/account';
 import type { Money } from '../../models/money';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
 import type { StartingUserData, UserData } from '../../storage/user_data';
-import { areaRoutes, lazyScreen } from '../../widgets/routes';
+import { areaRoutes, demoOrStored, lazyScreen } from '../../widgets/routes';
 
 export type AccountsRoute =
   | { screen: 'accounts'; data: StartingUserData | null; showBack?: boolean }
   | { screen: 'accountDetails'; data: UserData; accountId: number }
-  | { screen: 'addAccount'; data: UserData }
+  /** A sample account's details, in the demonstration. */
+  | { screen: 'accountDetails'; data: null; account: Account }
+  | { screen: 'addAccount'; data: UserData | null }
   | { screen: 'archivedAccounts'; data: UserData }
   | {
       screen: 'transfer';
@@ -27,10 +30,16 @@ export type AccountsRoute =
   | { screen: 'cardRepayment'; data: UserData; cardId: number };
 
 const AccountsScreen = lazyScreen(() => import('./accounts_screen'), 'AccountsScreen');
+const DemoAccountsScreen = lazyScreen(() => import('./demo_accounts_screen'), 'DemoAccountsScreen');
 const SavedAccountDetailsScreen = lazyScreen(
   () => import('./saved_account_details_screen'),
   'SavedAccountDetailsScreen',
 );
+const AccountDetailsScreen = lazyScreen(
+  () => import('./demo_account_details_screen'),
+  'AccountDetailsScreen',
+);
+const AddAccountScreen = lazyScreen(() => import('./demo_add_account_screen'), 'AddAccountScreen');
 const SavedAddAccountScreen = lazyScreen(
   () => import('./saved_add_account_screen'),
   'SavedAddAccountScreen',
@@ -40,6 +49,10 @@ const ArchivedAccountsScreen = lazyScreen(
   'ArchivedAccountsScreen',
 );
 const TransferScreen = lazyScreen(() => import('../transfer/transfer_screen'), 'TransferScreen');
+const DemoTransferScreen = lazyScreen(
+  () => import('../transfer/demo_transfer_screen'),
+  'DemoTransferScreen',
+);
 const EditAccountScreen = lazyScreen(() => import('./edit_account_screen'), 'EditAccountScreen');
 const CardRepaymentScreen = lazyScreen(
   () => import('./card_repayment_screen'),
@@ -48,12 +61,24 @@ const CardRepaymentScreen = lazyScreen(
 
 export const accountsRoutes = areaRoutes<AccountsRoute>(
   {
-    accounts: (r) => <AccountsScreen data={r.data} showBack={r.showBack} />,
-    accountDetails: (r) => <SavedAccountDetailsScreen data={r.data} accountId={r.accountId} />,
-    addAccount: (r) => <SavedAddAccountScreen data={r.data} />,
+    accounts: demoOrStored(
+      (r) => <DemoAccountsScreen showBack={r.showBack} />,
+      (r) => <AccountsScreen data={r.data} showBack={r.showBack} />,
+    ),
+    accountDetails: demoOrStored(
+      (r) => <AccountDetailsScreen account={r.account} />,
+      (r) => <SavedAccountDetailsScreen data={r.data} accountId={r.accountId} />,
+    ),
+    addAccount: demoOrStored(
+      () => <AddAccountScreen />,
+      (r) => <SavedAddAccountScreen data={r.data} />,
+    ),
     archivedAccounts: (r) => <ArchivedAccountsScreen data={r.data} />,
-    transfer: (r) => (
-      <TransferScreen data={r.data} from={r.from} to={r.to} amount={r.amount} title={r.title} />
+    transfer: demoOrStored(
+      (r) => <DemoTransferScreen from={r.from} to={r.to} amount={r.amount} title={r.title} />,
+      (r) => (
+        <TransferScreen data={r.data} from={r.from} to={r.to} amount={r.amount} title={r.title} />
+      ),
     ),
     editTransfer: (r) => <TransferScreen data={r.data} editing={r.editing} />,
     editAccount: (r) => <EditAccountScreen data={r.data} account={r.account} />,
@@ -61,10 +86,14 @@ export const accountsRoutes = areaRoutes<AccountsRoute>(
   },
   [
     AccountsScreen,
+    DemoAccountsScreen,
+    AccountDetailsScreen,
     SavedAccountDetailsScreen,
+    AddAccountScreen,
     SavedAddAccountScreen,
     ArchivedAccountsScreen,
     TransferScreen,
+    DemoTransferScreen,
     EditAccountScreen,
     CardRepaymentScreen,
   ],

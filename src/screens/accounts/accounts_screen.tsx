@@ -1,9 +1,9 @@
 /**
- * The Accounts tab over the stored records: totals per currency, the active accounts grouped by how their money
- * counts, the ways into investments and archived accounts, adding an account, and how accounts are counted. It
- * rebuilds whenever the user data notifies and whenever the preferences change (the default badge follows them).
- * Given no user data it shows the sample accounts, without badge, investments or archived rows, and changes
- * nothing.
+ * The Accounts tab: totals per currency, the accounts grouped by how their money counts, adding an account, and how
+ * accounts are counted, drawn from an `AccountsSource`. Over the stored records (`AccountsScreen`) it also has the
+ * ways into investments and archived accounts and the default badge, and rebuilds whenever the user data notifies
+ * and whenever the preferences change (the badge follows them); the demonstration's source (`demo_accounts_screen`)
+ * shows the sample accounts and changes nothing.
  */
 import { memo } from 'react';
 import Box from '@mui/material/Box';
@@ -22,13 +22,13 @@ import WalletRounded from '@mui/icons-material/WalletRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AccountClassification, type Account } from '../../models/account';
 import { totalsByCurrency, type CurrencyTotals } from '../../models/account_totals';
-import { demoAccounts } from '../../models/demo/demo_data';
 import { Currency } from '../../models/money';
-import { useNavigator } from '../../widgets/navigation';
+import { useNavigator, type NavigatorController } from '../../widgets/navigation';
+import type { AppPreferences } from '../../storage/app_preferences';
 import type { StartingUserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { useAppPreferences, useListenable } from '../../widgets/scopes';
+import { useAppPreferences, useListenable, type Listenable } from '../../widgets/scopes';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import {
   AccountBalance,
@@ -44,38 +44,86 @@ import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import { AccountsTexts as T } from './accounts_texts';
 import { openRoute } from '../app_routes';
 import { openAccount } from './account_routes';
-import { AccountDetailsScreen } from './demo_account_details_screen';
-import { AddAccountScreen } from './demo_add_account_screen';
 
-export function AccountsScreen({
-  data,
-  onOpenInvestments,
-  showBack = false,
-}: {
-  /** None gives the demonstration form. */
-  data: StartingUserData | null;
+/** A row leading to more accounts (investments, archived ones): how many there are and how to open them. */
+export interface AccountsEntry {
+  readonly count: number;
+  readonly open: (nav: NavigatorController) => void;
+}
+
+/** What the Accounts tab shows and what its actions do. */
+export interface AccountsSource {
+  /** What the tab follows: it is drawn again on each of its changes (none: the records never change). */
+  readonly follows: Listenable | null;
+  /** The caption of the totals' heading. */
+  readonly totalsCaption: string;
+  /** The last line of "How accounts count". */
+  readonly howCounted: string;
+  accounts(): readonly Account[];
+  /** The currency the totals put first, when the person chose one. */
+  mainCurrency(): Currency | undefined;
+  /** The account with the default badge. */
+  preferred(accounts: readonly Account[], preferences: AppPreferences | null): Account | undefined;
+  /** The investments row (none: no row). */
+  investments(): AccountsEntry | undefined;
+  /** The archived accounts row, shown while there are any (none: no row). */
+  archived(): AccountsEntry | undefined;
+  addAccount(nav: NavigatorController): void;
+  openAccount(nav: NavigatorController, account: Account): void;
+}
+
+/** The stored records' accounts. */
+export function storedAccountsSource(data: StartingUserData): AccountsSource {
+  return {
+    follows: data,
+    totalsCaption: T.yourAccounts,
+    howCounted: T.howStored,
+    accounts: () => data.session.accounts,
+    mainCurrency: () => data.session.profile.mainCurrency,
+    preferred: (accounts, preferences) => preferences?.preferredAccount(accounts),
+    investments: () => ({
+      count: data.investmentAccounts.length,
+      open: (nav) => void openRoute(nav, { screen: 'investments', data }),
+    }),
+    archived: () => ({
+      count: data.session.archivedAccounts.length,
+      open: (nav) => void openRoute(nav, { screen: 'archivedAccounts', data }),
+    }),
+    addAccount: (nav) => void openRoute(nav, { screen: 'addAccount', data }),
+    openAccount: (nav, account) => openAccount(nav, data, account),
+  };
+}
+
+export interface AccountsScreenProps {
   onOpenInvestments?: () => void;
   /** Opened as a page of its own (from Settings) rather than as the tab: the title bar has the back arrow. */
   showBack?: boolean;
-}) {
-  useListenable(data);
+}
+
+/** The Accounts tab over the stored records. */
+export function AccountsScreen({
+  data,
+  ...props
+}: AccountsScreenProps & { data: StartingUserData }) {
+  return <AccountsView source={storedAccountsSource(data)} {...props} />;
+}
+
+export function AccountsView({
+  source,
+  onOpenInvestments,
+  showBack = false,
+}: AccountsScreenProps & { source: AccountsSource }) {
+  useListenable(source.follows);
   const preferences = useAppPreferences();
   useListenable(preferences);
   const nav = useNavigator();
-  const session = data?.session;
-  const accounts = session?.accounts ?? demoAccounts();
-  const totals = totalsByCurrency(accounts, session?.profile.mainCurrency);
-  const preferred = data === null ? undefined : preferences?.preferredAccount(accounts);
-  const investmentCount = data?.investmentAccounts.length ?? 0;
-  const archivedCount = session?.archivedAccounts.length ?? 0;
-  const addAccount = () =>
-    data === null
-      ? void nav.push(() => <AddAccountScreen />)
-      : void openRoute(nav, { screen: 'addAccount', data });
-  const open = (account: Account) =>
-    data === null
-      ? void nav.push(() => <AccountDetailsScreen data={null} account={account} />)
-      : openAccount(nav, data, account);
+  const accounts = source.accounts();
+  const totals = totalsByCurrency(accounts, source.mainCurrency());
+  const preferred = source.preferred(accounts, preferences);
+  const investments = source.investments();
+  const archived = source.archived();
+  const addAccount = () => source.addAccount(nav);
+  const open = (account: Account) => source.openAccount(nav, account);
 
   return (
     <PageScaffold
@@ -98,7 +146,7 @@ export function AccountsScreen({
       }
     >
       <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <SectionHeader title={T.totals} caption={data === null ? T.demoData : T.yourAccounts} />
+        <SectionHeader title={T.totals} caption={source.totalsCaption} />
         {totals.map((t) => (
           <CurrencyTotalsCard
             key={t.currency}
@@ -131,37 +179,35 @@ export function AccountsScreen({
             </Box>
           );
         })}
-        {data !== null && (
+        {investments !== undefined && (
           <RowsCard
             testId="investments-entry"
             rows={[
               <TappableRow
                 key="investments"
                 testId="open-investments"
-                onTap={
-                  onOpenInvestments ?? (() => void openRoute(nav, { screen: 'investments', data }))
-                }
+                onTap={onOpenInvestments ?? (() => investments.open(nav))}
                 leading={<IconTile visual={accountVisual('investment')} size={44} />}
                 title={T.investments}
                 subtitle={
-                  investmentCount > 0 ? T.investmentsCount(investmentCount) : T.investmentsNone
+                  investments.count > 0 ? T.investmentsCount(investments.count) : T.investmentsNone
                 }
               />,
             ]}
           />
         )}
-        {data !== null && archivedCount > 0 && (
+        {archived !== undefined && archived.count > 0 && (
           <RowsCard
             rows={[
               <TappableRow
                 key="archived"
                 testId="open-archived-accounts"
-                onTap={() => void openRoute(nav, { screen: 'archivedAccounts', data })}
+                onTap={() => archived.open(nav)}
                 leading={
                   <ArchiveOutlined sx={{ color: AppColors.mutedText, mx: '10px' }} aria-hidden />
                 }
                 title={T.archivedAccounts}
-                subtitle={T.archivedCount(archivedCount)}
+                subtitle={T.archivedCount(archived.count)}
               />,
             ]}
           />
@@ -176,7 +222,7 @@ export function AccountsScreen({
         >
           {T.addAnAccount}
         </Button>
-        <HowAccountsCountCard demo={data === null} />
+        <HowAccountsCountCard howCounted={source.howCounted} />
       </Box>
     </PageScaffold>
   );
@@ -364,12 +410,12 @@ const HOW_ICONS = [
   SyncAltRounded,
 ];
 
-export function HowAccountsCountCard({ demo }: { demo: boolean }) {
+export function HowAccountsCountCard({ howCounted }: { howCounted: string }) {
   const lines: { icon: typeof InfoOutlined; text: string }[] = T.howLines.map((text, i) => ({
     icon: HOW_ICONS[i]!,
     text,
   }));
-  lines.push({ icon: InfoOutlined, text: demo ? T.howDemo : T.howStored });
+  lines.push({ icon: InfoOutlined, text: howCounted });
   return (
     <AppCard testId="how-accounts-count">
       <Typography variant={TextStyle.titleSmall} component="h2" sx={{ mb: '6px' }}>

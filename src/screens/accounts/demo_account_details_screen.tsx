@@ -1,7 +1,6 @@
 /**
- * One account's details: a stored account read from the user data, or, given none, a sample account of the
- * demonstration with its balance, ways into the demonstration forms, its facts and its newest sample activity. The
- * sample form changes nothing.
+ * A sample account's details in the demonstration: its balance, ways into the demonstration forms, its facts and its
+ * newest sample activity. It changes nothing.
  */
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,7 +14,6 @@ import { filterActivity } from '../../models/activity_search_index';
 import { demoActivity } from '../../models/demo/demo_data';
 import { Currency } from '../../models/money';
 import type { Transaction } from '../../models/transaction';
-import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { useNavigator } from '../../widgets/navigation';
@@ -33,17 +31,8 @@ import { TransactionRow } from '../../widgets/transaction_row';
 import { accountKindLabels, accountVisual, type Visual } from '../../widgets/visuals';
 import { openRoute } from '../app_routes';
 import { AccountsTexts, DemoAccountTexts as T } from './accounts_texts';
-import { SavedAccountDetailsScreen } from './saved_account_details_screen';
 
 const RECENT_ROWS = 5;
-
-export function AccountDetailsScreen(
-  props: { data: UserData; accountId: number } | { data: null; account: Account },
-) {
-  if (props.data !== null)
-    return <SavedAccountDetailsScreen data={props.data} accountId={props.accountId} />;
-  return <DemoAccountDetails account={props.account} />;
-}
 
 /** The note of the sample account's balance card. */
 export function demoAccountNote(account: Account): string {
@@ -62,12 +51,12 @@ export function demoAccountActivity(account: Account, now: Date): Transaction[] 
   return filterActivity(demoActivity(now), account.name).slice(0, RECENT_ROWS);
 }
 
-function DemoAccountDetails({ account }: { account: Account }) {
+export function AccountDetailsScreen({ account }: { account: Account }) {
   const nav = useNavigator();
   const now = new Date();
   const rows = demoAccountActivity(account, now);
   const openRow = (row: Transaction) =>
-    void openRoute(nav, { screen: 'sampleTransactionDetails', row });
+    void openRoute(nav, { screen: 'transactionDetails', data: null, row });
   const transfer = () => void openRoute(nav, { screen: 'transfer', data: null, from: account });
   const blue: Visual = {
     icon: SyncAltRounded,

@@ -1,19 +1,19 @@
 /**
- * The screens of recording money: the Activity tab and the add sheet's expense and
- * income forms. `null` user data gives their demonstration form.
+ * The screens of recording money: the Activity tab, a transaction's details and the
+ * add sheet's expense and income forms. `null` user data gives their demonstration form.
  */
 import type { Account } from '../../models/account';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import type { StartingUserData, UserData } from '../../storage/user_data';
 import type { TransactionFormConfig } from '../transaction_form/transaction_form_config';
-import { areaRoutes, lazyScreen } from '../../widgets/routes';
+import { areaRoutes, demoOrStored, lazyScreen } from '../../widgets/routes';
 
 export type ActivityRoute =
   | { screen: 'activity'; data: StartingUserData | null; accountName?: string; month?: Date }
   | { screen: 'transactionDetails'; data: UserData; transactionId: number }
   /** A sample row's details, in the demonstration. */
-  | { screen: 'sampleTransactionDetails'; row: Transaction }
+  | { screen: 'transactionDetails'; data: null; row: Transaction }
   | { screen: 'addExpense'; data: UserData | null; account?: Account }
   | { screen: 'addIncome'; data: UserData | null; account?: Account }
   /** A stored expense or income corrected in its form (`config` says which). */
@@ -25,9 +25,14 @@ export type ActivityRoute =
     };
 
 const ActivityScreen = lazyScreen(() => import('./activity_screen'), 'ActivityScreen');
+const DemoActivityScreen = lazyScreen(() => import('./demo_activity_screen'), 'DemoActivityScreen');
 const TransactionDetailsScreen = lazyScreen(
   () => import('./transaction_details_screen'),
   'TransactionDetailsScreen',
+);
+const DemoTransactionDetailsScreen = lazyScreen(
+  () => import('./demo_transaction_details_screen'),
+  'DemoTransactionDetailsScreen',
 );
 const AddExpenseScreen = lazyScreen(
   () => import('../add_expense/add_expense_screen'),
@@ -37,6 +42,14 @@ const TransactionFormScreen = lazyScreen(
   () => import('../transaction_form/transaction_form_screen'),
   'TransactionFormScreen',
 );
+const DemoAddExpenseScreen = lazyScreen(
+  () => import('../transaction_form/demo_entry_form_screen'),
+  'DemoAddExpenseScreen',
+);
+const DemoAddIncomeScreen = lazyScreen(
+  () => import('../transaction_form/demo_entry_form_screen'),
+  'DemoAddIncomeScreen',
+);
 const AddIncomeScreen = lazyScreen(
   () => import('../add_income/add_income_screen'),
   'AddIncomeScreen',
@@ -44,20 +57,33 @@ const AddIncomeScreen = lazyScreen(
 
 export const activityRoutes = areaRoutes<ActivityRoute>(
   {
-    activity: (r) => <ActivityScreen data={r.data} accountName={r.accountName} month={r.month} />,
-    transactionDetails: (r) => (
-      <TransactionDetailsScreen data={r.data} transactionId={r.transactionId} />
+    activity: demoOrStored(
+      (r) => <DemoActivityScreen accountName={r.accountName} month={r.month} />,
+      (r) => <ActivityScreen data={r.data} accountName={r.accountName} month={r.month} />,
     ),
-    sampleTransactionDetails: (r) => <TransactionDetailsScreen row={r.row} data={null} />,
-    addExpense: (r) => <AddExpenseScreen account={r.account} data={r.data} />,
-    addIncome: (r) => <AddIncomeScreen account={r.account} data={r.data} />,
+    transactionDetails: demoOrStored(
+      (r) => <DemoTransactionDetailsScreen row={r.row} />,
+      (r) => <TransactionDetailsScreen data={r.data} transactionId={r.transactionId} />,
+    ),
+    addExpense: demoOrStored(
+      (r) => <DemoAddExpenseScreen account={r.account} />,
+      (r) => <AddExpenseScreen account={r.account} data={r.data} />,
+    ),
+    addIncome: demoOrStored(
+      (r) => <DemoAddIncomeScreen account={r.account} />,
+      (r) => <AddIncomeScreen account={r.account} data={r.data} />,
+    ),
     editEntry: (r) => <TransactionFormScreen config={r.config} editing={r.editing} data={r.data} />,
   },
   [
     ActivityScreen,
+    DemoActivityScreen,
     AddExpenseScreen,
+    DemoAddExpenseScreen,
     AddIncomeScreen,
+    DemoAddIncomeScreen,
     TransactionDetailsScreen,
+    DemoTransactionDetailsScreen,
     TransactionFormScreen,
   ],
 );

@@ -1,9 +1,8 @@
 /**
  * The list of recorded money movements: filtered by period, kind, account and text, summed per currency, grouped by
- * day. Given user data it shows the stored records and follows every change; given none it is the demonstration
- * list. It never writes.
+ * day, drawn from an `ActivitySource`. Over the stored records (`ActivityScreen`) it follows every change; the
+ * demonstration's source (`demo_activity_screen`) lists the sample rows. It never writes.
  */
-import { demoAccounts, demoActivity } from '../../models/demo/demo_data';
 import {
   Component,
   useCallback,
@@ -23,7 +22,6 @@ import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import type { Account } from '../../models/account';
 import { activityMonths, newestFirst } from '../../models/activity_filters';
 import {
   activitySearchReady,
@@ -40,8 +38,8 @@ import {
   usePage,
   type NavigatorController,
 } from '../../widgets/navigation';
-import type { RecordedTransaction } from '../../models/recorded_transaction';
 import type { StartingUserData } from '../../storage/user_data';
+import type { RouteRequest } from '../app_routes';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDateLabel } from '../../utils/date_format';
@@ -49,7 +47,7 @@ import { SearchField } from '../../widgets/search_field';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { PeriodButton, pickDatePeriod } from '../../widgets/period_picker';
 import { useListenable } from '../../widgets/scopes';
-import { AppCard, Pill } from '../../widgets/shared_parts';
+import { AppCard } from '../../widgets/shared_parts';
 import { GroupedVirtualList, useScrollParent } from '../../widgets/virtual_list';
 import { hideKeyboard } from '../transaction_form/form_parts';
 import { ActivityRow, EmptyStateCard } from './activity_parts';
@@ -74,11 +72,84 @@ import { ActivityTexts as T } from './activity_texts';
 import { openRoute } from '../app_routes';
 import { WidgetTexts } from '../../widgets/widget_texts';
 
-/** The sample rows and accounts of the demonstration list (a test may put others in their place). */
-export const demoActivitySource: {
-  rows: (now: Date) => readonly Transaction[];
-  accounts: () => readonly Account[];
-} = { rows: demoActivity, accounts: demoAccounts };
+/** The list's rows as they stand. */
+export interface ActivityRows {
+  /** Newest first; none while they are being made (in short tasks, for a long history). */
+  readonly rows: readonly Transaction[] | undefined;
+  /** Whether they are the whole history's (not while start-up still reads the rest of it). */
+  readonly whole: boolean;
+}
+
+/** What the activity list shows and what its actions do. */
+export interface ActivitySource {
+  /** The rows, read at each drawing (a hook: called once per drawing, always in the same place). */
+  useRows(now: Date): ActivityRows;
+  /** The summary of the shown rows. */
+  summaryOf(rows: readonly Transaction[]): PeriodSummary;
+  /** Whether `summaryOf(rows)` is made already. */
+  summaryKept(rows: readonly Transaction[]): boolean;
+  /** The summary of rows of the newest part of the history, for its lines while the rest is read. */
+  heldSummaryOf(rows: readonly Transaction[]): PeriodSummary;
+  /** The months the period picker offers (none: the history could not be read). */
+  months(rows: readonly Transaction[]): Promise<readonly Date[] | undefined>;
+  /** The names the account filter offers. */
+  accountNames(): readonly string[];
+  /** The route of a row's details. */
+  detailsRoute(row: Transaction): RouteRequest;
+  /** The end of the title bar. */
+  readonly topBarActions: ReactNode;
+  /** The line above the rows. */
+  resultCount(count: number): string;
+  /** The line below the rows. */
+  readonly closing: string;
+  /** Whether a history without rows shows that nothing is recorded yet (rather than the filters). */
+  readonly showsEmptyHistory: boolean;
+}
+
+/** The stored records' rows: made again on every change of the user data. */
+function useStoredActivityRows(data: StartingUserData): ActivityRows {
+  const version = useListenable(data);
+  // Built once per change of the records, newest first, so that filtering keeps that order and a keystroke only
+  // filters. The stored rows already come newest first, and a row is made again only for a changed transaction.
+  // A long history whose rows are not made yet (the tab opened before the idle-time warming made them) has them
+  // made in short tasks first, so that no task holds the page for long; the screen is drawn once they are made.
+  const ready = storedActivityRowsReady(data);
+  const [, rowsMade] = useState(0);
+  useEffect(() => {
+    if (ready) return;
+    return makeStoredActivityRows(data, () => rowsMade((n) => n + 1));
+  }, [data, ready, version]);
+  const rows = useMemo(
+    () => (ready ? newestFirst(storedActivityRows(data)) : undefined),
+    // The user data changes in place: its notification count says when to read it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data, version, ready],
+  );
+  return { rows, whole: data.whole };
+}
+
+/** The activity of the stored records. */
+export function storedActivitySource(data: StartingUserData): ActivitySource {
+  return {
+    useRows: () => useStoredActivityRows(data),
+    summaryOf: (rows) => summaryOf(data, rows),
+    summaryKept: (rows) => summaryKept(data, rows),
+    heldSummaryOf: (rows) => summaryOfStored(data, rows),
+    // The months with activity are those of the whole history; when the rest of it could not be read, the banner
+    // says so and offers "Try again".
+    months: (): Promise<readonly Date[] | undefined> =>
+      data.whenWhole().then(
+        (whole) => activityMonths(whole.transactions),
+        () => undefined,
+      ),
+    accountNames: () => data.session.accounts.map((a) => a.name),
+    detailsRoute: (row) => ({ screen: 'transactionDetails', data, transactionId: Number(row.id) }),
+    topBarActions: undefined,
+    resultCount: (count) => T.resultCount(count, false),
+    closing: T.storedClosing,
+    showsEmptyHistory: true,
+  };
+}
 
 const KIND_CHIPS: readonly { label: string; kind: TransactionKind | undefined; key: string }[] = [
   { label: T.kindAll, kind: undefined, key: 'kind-all' },
@@ -88,20 +159,30 @@ const KIND_CHIPS: readonly { label: string; kind: TransactionKind | undefined; k
 ];
 
 export interface ActivityScreenProps {
-  /** None gives the demonstration list. */
-  data: StartingUserData | null;
   /** A preset account filter. */
   accountName?: string;
   /** A date whose calendar month is the preset period. */
   month?: Date;
 }
 
-export function ActivityScreen({ data, accountName, month }: ActivityScreenProps) {
+/** The activity list over the stored records. */
+export function ActivityScreen({
+  data,
+  ...props
+}: ActivityScreenProps & { data: StartingUserData }) {
+  const source = useMemo(() => storedActivitySource(data), [data]);
+  return <ActivityView source={source} {...props} />;
+}
+
+export function ActivityView({
+  source,
+  accountName,
+  month,
+}: ActivityScreenProps & { source: ActivitySource }) {
   const nav = useNavigator();
   const isMounted = useIsMounted();
-  const version = useListenable(data);
   const [now] = useState(() => new Date());
-  const [demoRows] = useState(() => (data === null ? demoActivitySource.rows(now) : []));
+  const { rows: madeRows, whole } = source.useRows(now);
   const initialPeriod = useMemo(
     () => (month === undefined ? DatePeriod.allTime : DatePeriod.month(month)),
     [month],
@@ -113,33 +194,11 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
 
   const [scrollParent, bodyRef] = useScrollParent();
 
-  // Built once per change of the records, newest first, so that filtering keeps that order and a keystroke only
-  // filters. The stored rows already come newest first, and a row is made again only for a changed transaction.
-  // A long history whose rows are not made yet (the tab opened before the idle-time warming made them) has them
-  // made in short tasks first, so that no task holds the page for long; the screen is drawn once they are made.
-  const ready = data === null || storedActivityRowsReady(data);
-  const [, rowsMade] = useState(0);
-  useEffect(() => {
-    if (data === null || ready) return;
-    return makeStoredActivityRows(data, () => rowsMade((n) => n + 1));
-  }, [data, ready, version]);
-  const madeRows = useMemo(
-    () =>
-      data === null
-        ? newestFirst(demoRows)
-        : ready
-          ? newestFirst(storedActivityRows(data))
-          : undefined,
-    // The user data changes in place: its notification count says when to read it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, version, demoRows, ready],
-  );
   // While start-up still reads the rest of the history, the holder's transactions are its newest part (the start of
   // the whole list, in its order): their rows are shown at once, and filtering them gives the newest rows that pass,
   // as the whole list will. What needs the whole history (the summary, the count, the end of the list, a search's
   // answer when nothing of the newest part matches) shows that it is being read. These rows stay until the whole
   // list's rows (and, for a search, their search texts) are made, in short tasks; then everything is as always.
-  const whole = data === null || data.whole;
   const [heldRows, setHeldRows] = useState<readonly Transaction[] | undefined>(undefined);
   if (!whole && madeRows !== undefined && madeRows !== heldRows) setHeldRows(madeRows);
   const wholeRows = whole ? madeRows : undefined;
@@ -153,7 +212,7 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
     if (!searchWaits || wholeRows === undefined) return;
     return prepareActivitySearchInTasks(wholeRows, () => searchMade((n) => n + 1));
   }, [searchWaits, wholeRows]);
-  const partial = data !== null && (wholeRows === undefined || searchWaits);
+  const partial = wholeRows === undefined || searchWaits;
   if (!partial && heldRows !== undefined) setHeldRows(undefined);
   const allRows = (partial ? heldRows : wholeRows) ?? noRows;
   // The first keystroke then only compares: the rows' search texts are made while the page is idle.
@@ -187,18 +246,13 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
     async (row: Transaction) => {
       hideKeyboard();
       // The details may show other records of the history (the transaction a fee was paid for): once it is whole.
-      await openRoute(
-        nav,
-        data === null
-          ? { screen: 'sampleTransactionDetails', row }
-          : { screen: 'transactionDetails', data, transactionId: Number(row.id) },
-      );
+      await openRoute(nav, source.detailsRoute(row));
     },
-    [nav, data],
+    [nav, source],
   );
 
-  if (partial ? heldRows === undefined : !ready) return null;
-  if (data !== null && !partial && allRows.length === 0) {
+  if (partial ? heldRows === undefined : madeRows === undefined) return null;
+  if (source.showsEmptyHistory && !partial && allRows.length === 0) {
     return (
       <PageScaffold
         testId="activity-screen"
@@ -235,25 +289,15 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
   };
 
   const choosePeriod = async () => {
-    // The months with activity are those of the whole history.
-    let history: readonly RecordedTransaction[] | undefined;
-    if (data !== null) {
-      // The rest of the history could not be read: the banner says so and offers "Try again".
-      const whole = await data.whenWhole().catch(() => undefined);
-      if (whole === undefined || !isMounted()) return;
-      history = whole.transactions;
-    }
-    const months = activityMonths(history ?? allRows);
+    const months = await source.months(allRows);
+    if (months === undefined || !isMounted()) return;
     const chosen = await pickDatePeriod(nav, period, months, now);
     if (chosen !== undefined && isMounted()) setPeriod(chosen);
   };
 
   const chooseAccount = async () => {
     hideKeyboard();
-    const names = (data === null ? demoActivitySource.accounts() : data.session.accounts).map(
-      (a) => a.name,
-    );
-    const picked = await showAccountFilterSheet(nav, names, accountFilter);
+    const picked = await showAccountFilterSheet(nav, source.accountNames(), accountFilter);
     if (picked !== undefined && isMounted()) setAccountFilter(picked.value);
   };
 
@@ -267,18 +311,7 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
         <AppTopBar
           title={title}
           showBack={accountName !== undefined || month !== undefined}
-          actions={
-            data === null ? (
-              <Box sx={{ mr: '16px', display: 'inline-flex' }}>
-                <Pill
-                  text={T.demoData}
-                  color={AppColors.amber}
-                  background={AppColors.amberTint}
-                  testId="demo-data-pill"
-                />
-              </Box>
-            ) : undefined
-          }
+          actions={source.topBarActions}
         />
       }
     >
@@ -324,14 +357,14 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
             />
           </Box>
         </Box>
-        <ShownSummary data={data} listed={listed} anchor={countLine} scroller={scrollParent} />
+        <ShownSummary source={source} listed={listed} anchor={countLine} scroller={scrollParent} />
         <Box ref={countLine} sx={{ display: 'flex', alignItems: 'center', minHeight: 36 }}>
           <Typography
             data-testid="result-count"
             variant={TextStyle.bodySmall}
             sx={{ flex: 1, fontWeight: 600 }}
           >
-            {partial ? <Loading size={16} /> : T.resultCount(shown.length, data === null)}
+            {partial ? <Loading size={16} /> : source.resultCount(shown.length)}
           </Typography>
           {filtered && (
             <Button
@@ -398,7 +431,7 @@ export function ActivityScreen({ data, accountName, month }: ActivityScreenProps
             variant={TextStyle.bodySmall}
             sx={{ color: AppColors.mutedText, textAlign: 'center', mt: '8px' }}
           >
-            {data === null ? T.demoClosing : T.storedClosing}
+            {source.closing}
           </Typography>
         )}
       </Box>
@@ -416,12 +449,12 @@ const noRows: readonly Transaction[] = [];
  * only give the summary's lines, drawn without figures, until the whole list's rows are shown.
  */
 function ShownSummary({
-  data,
+  source,
   listed,
   anchor,
   scroller,
 }: {
-  data: StartingUserData | null;
+  source: ActivitySource;
   listed: { rows: readonly Transaction[]; partial: boolean };
   anchor: { readonly current: HTMLElement | null };
   scroller: HTMLElement | null;
@@ -429,17 +462,16 @@ function ShownSummary({
   const afterPaint = useAfterPaint(listed);
   // A summary made already (worked out ahead, or shown before) comes with its rows: drawing it costs nothing more.
   const summarised =
-    afterPaint !== listed && !listed.partial && summaryKept(data, listed.rows)
+    afterPaint !== listed && !listed.partial && source.summaryKept(listed.rows)
       ? listed
       : afterPaint;
   const summary = useMemo(
-    () => (summarised.partial ? undefined : summaryOf(data, summarised.rows)),
-    [data, summarised],
+    () => (summarised.partial ? undefined : source.summaryOf(summarised.rows)),
+    [source, summarised],
   );
   const heldSummary = useMemo(
-    () =>
-      data !== null && summarised.partial ? summaryOfStored(data, summarised.rows) : undefined,
-    [data, summarised],
+    () => (summarised.partial ? source.heldSummaryOf(summarised.rows) : undefined),
+    [source, summarised],
   );
   return (
     <KeepInPlace watch={summary !== undefined} anchor={anchor} scroller={scroller}>

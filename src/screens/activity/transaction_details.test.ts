@@ -3,6 +3,7 @@ import { Account } from '../../models/account';
 import { Transaction, type TransactionFields } from '../../models/transaction';
 import { displayAmountText, rowTimeText } from './activity_parts';
 import { demoFormAccounts } from '../transaction_form/transaction_form_config';
+import { demoDetailsSource } from './demo_transaction_details_screen';
 import {
   detailNotes,
   detailRows,
@@ -25,9 +26,7 @@ function row(
 
 const now = new Date(2026, 11, 21, 12, 0);
 const rowsOf = (r: Transaction, cardPurchase = false) =>
-  detailRows(r, { data: null, stored: undefined, cardPurchase, now }).map(
-    (d) => `${d.label}=${d.value}`,
-  );
+  detailRows(r, { record: undefined, cardPurchase, now }).map((d) => `${d.label}=${d.value}`);
 const notesOf = (r: Transaction, cardPurchase = false, paying?: Account) =>
   detailNotes(r, cardPurchase, paying).map((n) => `${n.key}: ${n.text}`);
 
@@ -68,10 +67,12 @@ describe('transaction details', () => {
     demoFormAccounts.spending = () => [everyday, visa];
     try {
       const purchase = row({ category: 'shopping', amount: gbp(-2_500), accountName: 'Visa' });
-      expect(payingAccount(null, purchase)).toBe(visa);
-      expect(isCardPurchase(purchase, payingAccount(null, purchase))).toBe(true);
+      expect(payingAccount(demoDetailsSource.accounts(), purchase)).toBe(visa);
+      expect(isCardPurchase(purchase, payingAccount(demoDetailsSource.accounts(), purchase))).toBe(
+        true,
+      );
       const lunch = row({ category: 'food', amount: gbp(-900) });
-      expect(isCardPurchase(lunch, payingAccount(null, lunch))).toBe(false);
+      expect(isCardPurchase(lunch, payingAccount(demoDetailsSource.accounts(), lunch))).toBe(false);
     } finally {
       demoFormAccounts.spending = before;
     }

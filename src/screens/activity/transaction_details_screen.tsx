@@ -1,7 +1,8 @@
 /**
  * One transaction in full: its kind and why it does or doesn't count as income or spending, its amounts, accounts,
- * day, time and note, what it is linked to, its reference and when it was corrected. The stored form follows every
- * change of the user data; the demonstration form shows a sample row and changes nothing.
+ * day, time and note, what it is linked to, its reference and when it was corrected, drawn from a
+ * `TransactionDetailsSource`. The stored form (`TransactionDetailsScreen`) follows every change of the user data; the
+ * demonstration's (`demo_transaction_details_screen`) shows a sample row and changes nothing.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -22,8 +23,13 @@ import {
 } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import { effectiveRateLabel } from '../../models/transfer_preview';
-import { useNavigator, usePage } from '../../widgets/navigation';
-import { useFlowContext } from '../management/delete_flows';
+import {
+  useNavigator,
+  usePage,
+  type NavigatorController,
+  type PageHandle,
+} from '../../widgets/navigation';
+import { useFlowContext, type FlowContext } from '../management/delete_flows';
 import { removeTransaction } from '../management/remove_transaction';
 import { ExpenseExtrasCard } from '../receipts/expense_extras_card';
 import type { UserData } from '../../storage/user_data';
@@ -42,31 +48,84 @@ import {
   type DetailRowProps,
 } from '../../widgets/shared_parts';
 import { categoryVisual } from '../../widgets/visuals';
-import {
-  demoFormAccounts,
-  TransactionFormConfig,
-} from '../transaction_form/transaction_form_config';
+import { TransactionFormConfig } from '../transaction_form/transaction_form_config';
 import { openRoute } from '../app_routes';
 import { amountColor, displayAmountText } from './activity_parts';
-import { ActivityTexts, DetailsTexts as T } from './activity_texts';
+import { DetailsTexts as T } from './activity_texts';
 
-export interface TransactionDetailsScreenProps {
-  /** The sample row of the demonstration form. */
-  row?: Transaction;
-  /** None gives the demonstration form. */
-  data: UserData | null;
-  transactionId?: number;
+/** A stored transaction with the user data holding it. */
+export interface StoredRecord {
+  readonly data: UserData;
+  readonly transaction: RecordedTransaction;
 }
 
+/** What the details' edit and delete buttons work with. */
+export interface DetailsActions {
+  readonly nav: NavigatorController;
+  readonly page: PageHandle;
+  readonly flow: FlowContext;
+  /** Shows a short message in place of the one showing. */
+  say(text: string): void;
+}
+
+/** What the details show of a row besides its own fields, and what their buttons do. */
+export interface TransactionDetailsSource {
+  /** The accounts the row's account name is looked up among. */
+  accounts(): readonly Account[];
+  /** The stored transaction the row was made from (none: a sample row). */
+  readonly stored: StoredRecord | undefined;
+  edit(actions: DetailsActions): void;
+  remove(actions: DetailsActions): void;
+  /** The end of the title bar. */
+  readonly topBarActions: ReactNode;
+  /** The line at the end. */
+  readonly footnote: string;
+}
+
+/** The details of a stored transaction, which correct and delete it. */
+export function storedDetailsSource(
+  data: UserData,
+  stored: RecordedTransaction,
+): TransactionDetailsSource {
+  return {
+    accounts: () => [...data.session.accounts, ...data.session.archivedAccounts],
+    stored: { data, transaction: stored },
+    edit: ({ nav, say }) => {
+      switch (stored.kind) {
+        case 'moneyLent':
+        case 'loanRepaid':
+          return say(T.loanEdit);
+        case 'repayment':
+          return say(T.repaymentEdit);
+        case 'transfer':
+          void openRoute(nav, { screen: 'editTransfer', data, editing: stored });
+          return;
+        case 'expense':
+        case 'income': {
+          const config =
+            stored.kind === 'income' ? TransactionFormConfig.income : TransactionFormConfig.expense;
+          void openRoute(nav, { screen: 'editEntry', data, config, editing: stored });
+          return;
+        }
+      }
+    },
+    remove: ({ flow, page }) => void removeTransaction(flow, data, stored, () => page.close()),
+    topBarActions: undefined,
+    footnote: T.storedFootnote,
+  };
+}
+
+/** The details of a stored transaction, following every change of the user data. */
 export function TransactionDetailsScreen({
-  row,
   data,
   transactionId,
-}: TransactionDetailsScreenProps) {
+}: {
+  data: UserData;
+  transactionId: number;
+}) {
   useListenable(data);
-  const stored =
-    data !== null && transactionId !== undefined ? data.transaction(transactionId) : undefined;
-  if (data !== null && stored === undefined) {
+  const stored = data.transaction(transactionId);
+  if (stored === undefined) {
     return (
       <PageScaffold testId="transaction-details" topBar={<AppTopBar title="" showBack />}>
         <Box sx={{ p: '32px', textAlign: 'center' }}>
@@ -77,20 +136,16 @@ export function TransactionDetailsScreen({
       </PageScaffold>
     );
   }
-  const shown = data !== null && stored !== undefined ? data.activityOf([stored])[0] : row;
+  const shown = data.activityOf([stored])[0];
   if (shown === undefined) return null;
-  return <Details row={shown} data={data} stored={stored} />;
+  return <TransactionDetails row={shown} source={storedDetailsSource(data, stored)} />;
 }
 
 /**
- * The account that paid the row: the first active, then archived, account with the row's account name; in the
- * demonstration form the sample account of that name.
+ * The account that paid the row: the first of the accounts (the active, then the archived ones; the sample accounts
+ * in the demonstration) with the row's account name.
  */
-export function payingAccount(data: UserData | null, row: Transaction): Account | undefined {
-  const accounts =
-    data === null
-      ? demoFormAccounts.spending()
-      : [...data.session.accounts, ...data.session.archivedAccounts];
+export function payingAccount(accounts: readonly Account[], row: Transaction): Account | undefined {
   return accounts.find((a) => a.name === row.accountName);
 }
 
@@ -117,23 +172,26 @@ function typeText(row: Transaction, cardPurchase: boolean, storedForm: boolean):
   }
 }
 
-/** The details rows of a display row (and, in the stored form, its stored transaction). */
+/** The details rows of a display row (and, in the stored form, of its stored transaction). */
 export function detailRows(
   row: Transaction,
   {
-    data,
-    stored,
+    record,
     cardPurchase,
     now,
   }: {
-    data: UserData | null;
-    stored: RecordedTransaction | undefined;
+    /** None for a sample row. */
+    record: StoredRecord | undefined;
     cardPurchase: boolean;
     now: Date;
   },
 ): DetailRowProps[] {
   const rows: DetailRowProps[] = [
-    { label: T.type, value: typeText(row, cardPurchase, data !== null), valueKey: 'detail-type' },
+    {
+      label: T.type,
+      value: typeText(row, cardPurchase, record !== undefined),
+      valueKey: 'detail-type',
+    },
   ];
   const kind = row.kind;
   if (kind === 'transfer') {
@@ -159,7 +217,8 @@ export function detailRows(
     }
   } else if (kind === 'repayment') {
     rows.push({ label: T.paidFrom, value: row.accountName });
-    const cardLabel = data !== null && row.category === 'debtRepayment' ? T.creditCard : T.debt;
+    const cardLabel =
+      record !== undefined && row.category === 'debtRepayment' ? T.creditCard : T.debt;
     rows.push({
       label: cardLabel,
       value: row.debtName ?? row.toAccountName ?? '',
@@ -207,7 +266,8 @@ export function detailRows(
   if (row.note !== undefined)
     rows.push({ label: T.note, value: row.note, valueKey: 'detail-note' });
 
-  if (data === null || stored === undefined) return rows;
+  if (record === undefined) return rows;
+  const { data, transaction: stored } = record;
   const id = stored.id;
   const billLink = data.billLinkOf(id);
   if (billLink !== undefined) {
@@ -373,25 +433,24 @@ function pillColours(row: Transaction): { color: string; background: string } {
   return { color: AppColors.accentBlue, background: AppColors.blueTint };
 }
 
-function Details({
+export function TransactionDetails({
   row,
-  data,
-  stored,
+  source,
 }: {
   row: Transaction;
-  data: UserData | null;
-  stored: RecordedTransaction | undefined;
+  source: TransactionDetailsSource;
 }) {
   const nav = useNavigator();
   const page = usePage();
   const flow = useFlowContext();
   const messages = useMessages();
   const now = new Date();
-  const paying = payingAccount(data, row);
+  const paying = payingAccount(source.accounts(), row);
+  const record = source.stored;
   const cardPurchase = isCardPurchase(row, paying);
   const kindLabel = TransactionKind.label(row.kind);
   const notes = detailNotes(row, cardPurchase, paying);
-  const rows = detailRows(row, { data, stored, cardPurchase, now });
+  const rows = detailRows(row, { record, cardPurchase, now });
   const pill = pillColours(row);
 
   const say = (text: string) => {
@@ -399,31 +458,7 @@ function Details({
     messages.show(text);
   };
 
-  const edit = () => {
-    if (data === null || stored === undefined) return say(T.demoEdit);
-    switch (stored.kind) {
-      case 'moneyLent':
-      case 'loanRepaid':
-        return say(T.loanEdit);
-      case 'repayment':
-        return say(T.repaymentEdit);
-      case 'transfer':
-        void openRoute(nav, { screen: 'editTransfer', data, editing: stored });
-        return;
-      case 'expense':
-      case 'income': {
-        const config =
-          stored.kind === 'income' ? TransactionFormConfig.income : TransactionFormConfig.expense;
-        void openRoute(nav, { screen: 'editEntry', data, config, editing: stored });
-        return;
-      }
-    }
-  };
-
-  const remove = () => {
-    if (data === null || stored === undefined) return say(T.demoDelete);
-    void removeTransaction(flow, data, stored, () => page.close());
-  };
+  const actions: DetailsActions = { nav, page, flow, say };
 
   const actionButton = (
     label: string,
@@ -459,23 +494,7 @@ function Details({
   return (
     <PageScaffold
       testId="transaction-details"
-      topBar={
-        <AppTopBar
-          title={kindLabel}
-          showBack
-          actions={
-            data === null ? (
-              <Box sx={{ mr: '16px', display: 'inline-flex' }}>
-                <Pill
-                  text={ActivityTexts.demoData}
-                  color={AppColors.amber}
-                  background={AppColors.amberTint}
-                />
-              </Box>
-            ) : undefined
-          }
-        />
-      }
+      topBar={<AppTopBar title={kindLabel} showBack actions={source.topBarActions} />}
     >
       <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <AppCard padding={20}>
@@ -522,8 +541,8 @@ function Details({
           <InfoBox key={note.key} icon={note.icon} text={note.text} testId={note.key} />
         ))}
         <DetailsList rows={rows} testId="detail-rows" />
-        {data !== null && stored !== undefined && stored.kind === 'expense' && (
-          <ExpenseExtrasCard data={data} transactionId={stored.id} />
+        {record !== undefined && record.transaction.kind === 'expense' && (
+          <ExpenseExtrasCard data={record.data} transactionId={record.transaction.id} />
         )}
         <Box sx={{ display: 'flex', gap: '12px' }}>
           {actionButton(
@@ -531,21 +550,21 @@ function Details({
             T.editName,
             <EditRounded sx={{ color: AppColors.primaryGreen }} />,
             'edit-transaction',
-            edit,
+            () => source.edit(actions),
           )}
           {actionButton(
             T.delete,
             T.deleteName,
             <DeleteOutlineRounded sx={{ color: AppColors.expenseRed }} />,
             'delete-transaction',
-            remove,
+            () => source.remove(actions),
           )}
         </Box>
         <Typography
           variant={TextStyle.bodySmall}
           sx={{ textAlign: 'center', color: AppColors.mutedText }}
         >
-          {data === null ? T.demoFootnote : T.storedFootnote}
+          {source.footnote}
         </Typography>
       </Box>
     </PageScaffold>

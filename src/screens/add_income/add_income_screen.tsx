@@ -4,8 +4,7 @@ import type { UserData } from '../../storage/user_data';
 import { TransactionFormConfig } from '../transaction_form/transaction_form_config';
 import { TransactionFormScreen } from '../transaction_form/transaction_form_screen';
 
-/** `data` none gives the demonstration form, which saves nothing. */
-export function AddIncomeScreen({ account, data }: { account?: Account; data: UserData | null }) {
+export function AddIncomeScreen({ account, data }: { account?: Account; data: UserData }) {
   return (
     <TransactionFormScreen
       config={TransactionFormConfig.income}

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { AssetPurchaseProgress, AssetSummary } from '../../models/asset_costs';
-import { formatPermille } from '../../models/demo_debt';
+import { formatPermille } from '../../utils/number_format';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { AppCard } from '../../widgets/shared_parts';

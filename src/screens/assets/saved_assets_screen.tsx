@@ -25,7 +25,7 @@ import { useListenable } from '../../widgets/scopes';
 import { AppCard, IconTile } from '../../widgets/shared_parts';
 import { useScrollParent, VirtualList } from '../../widgets/virtual_list';
 import { openRoute } from '../app_routes';
-import { PrimeRouteStyles } from '../route_primer';
+import { PrefetchRoute } from '../route_prefetch';
 import { BillNote } from '../bills/bill_widgets';
 import { assetCount, assetCurrencies, ValueSummary } from './asset_display';
 import { AssetRow, assetVisual, EstimatedValueBanner } from './asset_widgets';
@@ -207,7 +207,7 @@ export function SavedAssetsScreen({ data }: { data: UserData }) {
         />
       )}
       {groups.active[0] !== undefined && (
-        <PrimeRouteStyles route={{ screen: 'assetDetails', data, assetId: groups.active[0].id }} />
+        <PrefetchRoute route={{ screen: 'assetDetails', data, assetId: groups.active[0].id }} />
       )}
     </PageScaffold>
   );

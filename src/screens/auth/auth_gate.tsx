@@ -40,7 +40,8 @@ export interface AuthGateProps {
   onboarding: OnboardingStore;
 }
 
-interface KeptOwnerCheck {
+/** The owner check of one signed-in user: its result, undefined while the check runs. */
+interface UserOwnerCheck {
   userId: string;
   result: OwnerCheck | undefined;
 }
@@ -133,15 +134,15 @@ export function AuthGate({ controller, ownership, startup, onboarding }: AuthGat
   const status = controller.status;
   const user = controller.user;
 
-  const [ownerCheck, setOwnerCheck] = useState<KeptOwnerCheck | undefined>(undefined);
-  const ownerCheckRef = useRef<KeptOwnerCheck | undefined>(undefined);
+  const [ownerCheck, setOwnerCheck] = useState<UserOwnerCheck | undefined>(undefined);
+  const ownerCheckRef = useRef<UserOwnerCheck | undefined>(undefined);
   const [introCheck, setIntroCheck] = useState<IntroCheck | undefined>(undefined);
   const introStarted = useRef(false);
   const [introDone, setIntroDone] = useState(status === AuthStatus.signedIn);
   const [openOnAccountCreation, setOpenOnAccountCreation] = useState(false);
   const lastStatus = useRef(status);
 
-  const keepOwnerCheck = (check: KeptOwnerCheck | undefined) => {
+  const setCurrentOwnerCheck = (check: UserOwnerCheck | undefined) => {
     ownerCheckRef.current = check;
     setOwnerCheck(check);
   };
@@ -157,7 +158,7 @@ export function AuthGate({ controller, ownership, startup, onboarding }: AuthGat
       if (left) {
         // A new sign-in checks the owner again, so "sign out and sign in again" can
         // mend an owner file that could not be read.
-        keepOwnerCheck(undefined);
+        setCurrentOwnerCheck(undefined);
         requestAnimationFrame(() => {
           if (isMounted()) navigator.popToFirst();
         });
@@ -170,11 +171,11 @@ export function AuthGate({ controller, ownership, startup, onboarding }: AuthGat
   useEffect(() => {
     if (userId === undefined) return;
     if (ownerCheckRef.current?.userId === userId) return;
-    const check: KeptOwnerCheck = { userId, result: undefined };
-    keepOwnerCheck(check);
+    const check: UserOwnerCheck = { userId, result: undefined };
+    setCurrentOwnerCheck(check);
     void ownership.check(userId).then((result) => {
       if (!isMounted() || ownerCheckRef.current !== check) return;
-      keepOwnerCheck({ userId, result });
+      setCurrentOwnerCheck({ userId, result });
     });
   }, [userId, ownership, isMounted]);
 

@@ -1,6 +1,6 @@
 /**
- * One bill's details: a stored bill read from the user data, or, given none, a sample bill of the demonstration,
- * judged at each drawing against now, whose controls explain what would happen and change nothing.
+ * A sample bill's details in the demonstration, judged at each drawing against now, whose controls explain what
+ * would happen and change nothing.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,7 +15,6 @@ import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
 import UpdateRounded from '@mui/icons-material/UpdateRounded';
 import type { Bill, BillPayment } from '../../models/demo_bill';
 import { BillCategory } from '../../models/saved_bill';
-import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDateLabel, formatDayMonth } from '../../utils/date_format';
@@ -43,17 +42,8 @@ import { BillNote, BillStatusPill, DemoDataPill } from './bill_widgets';
 import { demoPostponeDays, demoSchedulePreview, joinDays } from './demo_bill_model';
 import { DemoBillsTexts as T } from './demo_bills_texts';
 import { EditBillPreviewScreen } from './demo_edit_bill_preview_screen';
-import { SavedBillDetailsScreen } from './saved_bill_details_screen';
 
-export function BillDetailsScreen(
-  props: { data: UserData; billId: number } | { data: null; bill: Bill },
-) {
-  if (props.data !== null)
-    return <SavedBillDetailsScreen data={props.data} billId={props.billId} />;
-  return <DemoBillDetails bill={props.bill} />;
-}
-
-function DemoBillDetails({ bill }: { bill: Bill }) {
+export function BillDetailsScreen({ bill }: { bill: Bill }) {
   const nav = useNavigator();
   const messages = useMessages();
   const isMounted = useIsMounted();
@@ -107,7 +97,7 @@ function DemoBillDetails({ bill }: { bill: Bill }) {
           <PayButton
             testId="review-payment-button"
             label={T.reviewPayment}
-            onClick={() => void nav.push(() => <BillPaymentScreen data={null} bill={bill} />)}
+            onClick={() => void nav.push(() => <BillPaymentScreen bill={bill} />)}
           />
         )}
         <Box sx={{ display: 'flex', gap: '10px' }}>

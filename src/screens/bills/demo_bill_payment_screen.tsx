@@ -1,7 +1,6 @@
 /**
- * Paying a bill: one period of a stored bill paid from the user data's accounts, or, given no user data, a sample
- * bill paid from the sample accounts, which previews the paying account's balance and ends in the demonstration
- * review without saving anything.
+ * Paying a sample bill in the demonstration, from the sample accounts: it previews the paying account's balance and
+ * ends in the demonstration review without saving anything.
  */
 import { useState } from 'react';
 import Box from '@mui/material/Box';
@@ -15,7 +14,6 @@ import { BillStatus } from '../../models/saved_bill';
 import { CalendarDay } from '../../models/calendar_day';
 import { demoAccountNamed, demoAccounts } from '../../models/demo/demo_data';
 import { Currency, type Money } from '../../models/money';
-import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDateLabel, formatDayMonth } from '../../utils/date_format';
@@ -40,17 +38,8 @@ import {
 import { BillNote, BillStatusPill } from './bill_widgets';
 import { demoPaymentFigures, demoPrefilledAmount } from './demo_bill_model';
 import { DemoPaymentTexts as T } from './demo_bills_texts';
-import { SavedBillPaymentScreen } from './saved_bill_payment_screen';
 
-export function BillPaymentScreen(
-  props: { data: UserData; billId: number; cycle: number } | { data: null; bill: Bill },
-) {
-  if (props.data !== null)
-    return <SavedBillPaymentScreen data={props.data} billId={props.billId} cycle={props.cycle} />;
-  return <DemoPaymentForm bill={props.bill} />;
-}
-
-function DemoPaymentForm({ bill }: { bill: Bill }) {
+export function BillPaymentScreen({ bill }: { bill: Bill }) {
   const nav = useNavigator();
   const page = usePage();
   const isMounted = useIsMounted();

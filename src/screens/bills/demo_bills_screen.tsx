@@ -1,7 +1,6 @@
 /**
- * "Bills & subscriptions": over the stored bills given the user data, or, given none, over the sample bills of the
- * demonstration, where it counts and groups them at the moment it opened, with no overview, no add action and
- * nothing written.
+ * "Bills & subscriptions" of the demonstration, over the sample bills: it counts and groups them at the moment it
+ * opened, with no overview, no add action and nothing written.
  */
 import { useState } from 'react';
 import Box from '@mui/material/Box';
@@ -9,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import type { Bill } from '../../models/demo_bill';
 import { demoBills } from '../../models/demo/demo_data';
-import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { useNavigator } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
@@ -18,27 +16,16 @@ import { BillNote, BillRow, DemoDataPill } from './bill_widgets';
 import { BillsTexts } from './bills_texts';
 import { demoBillsList } from './demo_bill_model';
 import { DemoBillsTexts as T } from './demo_bills_texts';
-import {
-  BillFilter,
-  BillFilterChips,
-  BillSection,
-  SavedBillsScreen,
-  SummaryTile,
-} from './saved_bills_screen';
+import { BillFilter, BillFilterChips, BillSection, SummaryTile } from './saved_bills_screen';
 import { Tappable } from './saved_bill_widgets';
 
-export function BillsScreen({ data }: { data: UserData | null }) {
-  if (data !== null) return <SavedBillsScreen data={data} />;
-  return <DemoBillsList />;
-}
-
-function DemoBillsList() {
+export function BillsScreen() {
   const nav = useNavigator();
   const [now] = useState(() => new Date());
   const [bills] = useState<readonly Bill[]>(() => demoBills(now));
   const [filter, setFilter] = useState<BillFilter>('all');
   const list = demoBillsList(bills, now, filter);
-  const open = (bill: Bill) => void nav.push(() => <BillDetailsScreen data={null} bill={bill} />);
+  const open = (bill: Bill) => void nav.push(() => <BillDetailsScreen bill={bill} />);
 
   return (
     <PageScaffold

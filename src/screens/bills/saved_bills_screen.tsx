@@ -20,7 +20,7 @@ import { TextStyle } from '../../theme/app_theme';
 import { useNavigator } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { openRoute } from '../app_routes';
-import { PrimeRouteStyles } from '../route_primer';
+import { PrefetchRoute } from '../route_prefetch';
 import { useListenable } from '../../widgets/scopes';
 import { AppCard, RowsCard } from '../../widgets/shared_parts';
 import { BillNote } from './bill_widgets';
@@ -221,7 +221,7 @@ export function SavedBillsScreen({ data }: { data: UserData }) {
         )}
         <BillNote icon={InfoOutlined} text={T.closingNote} />
         {model.bills.length > 0 && (
-          <PrimeRouteStyles
+          <PrefetchRoute
             route={{
               screen: 'billDetails',
               data,

@@ -6,7 +6,7 @@
 import type { ReceivableRepayment, SavedReceivable } from '../../models/receivable';
 import type { SavedDebt } from '../../models/saved_debt';
 import type { UserData } from '../../storage/user_data';
-import { areaRoutes, lazyScreen } from '../../widgets/routes';
+import { areaRoutes, demoOrStored, lazyScreen } from '../../widgets/routes';
 
 export type DebtsRoute =
   | { screen: 'moneyOwed'; data: UserData }
@@ -70,8 +70,10 @@ const ReceivableRepaymentScreen = lazyScreen(
 export const debtsRoutes = areaRoutes<DebtsRoute>(
   {
     moneyOwed: (r) => <MoneyOwedScreen data={r.data} tab={0} />,
-    debts: (r) =>
-      r.data === null ? <DebtsScreen /> : <SavedDebtsScreen data={r.data} embedded={false} />,
+    debts: demoOrStored(
+      () => <DebtsScreen />,
+      (r) => <SavedDebtsScreen data={r.data} embedded={false} />,
+    ),
     debtDetails: (r) => <SavedDebtDetailsScreen data={r.data} debtId={r.debtId} />,
     addDebt: (r) => <SavedDebtFormScreen data={r.data} />,
     debtPayment: (r) => <SavedDebtPaymentScreen data={r.data} debtId={r.debtId} cycle={r.cycle} />,

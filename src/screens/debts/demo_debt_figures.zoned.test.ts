@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Account } from '../../models/account';
-import { Debt, DebtRepayment, formatPermille } from '../../models/demo_debt';
+import { Debt, DebtRepayment } from '../../models/demo_debt';
+import { formatPermille } from '../../utils/number_format';
 import { demoAccountNamed, demoDebts } from '../../models/demo/demo_data';
 import { Money } from '../../models/money';
 import { AppColors } from '../../theme/app_colors';

@@ -1,6 +1,7 @@
 /** The list row and the due pill of a sample debt. */
 import Typography from '@mui/material/Typography';
-import { DebtKind, formatPermille, type Debt } from '../../models/demo_debt';
+import { DebtKind, type Debt } from '../../models/demo_debt';
+import { formatPermille } from '../../utils/number_format';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDayMonth, formatDueIn } from '../../utils/date_format';

@@ -1,7 +1,7 @@
 /** The list row of a stored debt and the labelled progress bar of the debt screens. */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { formatPermille } from '../../models/demo_debt';
+import { formatPermille } from '../../utils/number_format';
 import { DebtKind, type SavedDebt } from '../../models/saved_debt';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';

@@ -24,7 +24,7 @@ import { AppCard, Pill, RowsCard } from '../../widgets/shared_parts';
 import { BillNote } from '../bills/bill_widgets';
 import { DebtsTexts as T } from './debts_texts';
 import { openRoute } from '../app_routes';
-import { PrimeRouteStyles } from '../route_primer';
+import { PrefetchRoute } from '../route_prefetch';
 import { owedSummaries, type OwedSummary } from './saved_debt_figures';
 import { SavedDebtRow } from './saved_debt_widgets';
 
@@ -80,7 +80,7 @@ export function SavedDebtsList({ data }: { data: UserData }) {
       sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}
     >
       {debts.length > 0 && (
-        <PrimeRouteStyles route={{ screen: 'debtDetails', data, debtId: debts[0]!.id }} />
+        <PrefetchRoute route={{ screen: 'debtDetails', data, debtId: debts[0]!.id }} />
       )}
       {debts.length === 0 ? (
         <Box data-testid="saved-debts-empty" sx={{ textAlign: 'center', py: '24px' }}>

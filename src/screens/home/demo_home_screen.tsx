@@ -37,7 +37,7 @@ import {
 } from '../../widgets/shared_parts';
 import { accountKindLabels, accountVisual, billVisual, type Visual } from '../../widgets/visuals';
 import { openRoute, renderRoute } from '../app_routes';
-import { openDemoNotifications } from '../notifications/notifications_screen';
+import { openDemoNotifications } from '../notifications/demo_notifications_screen';
 import type { AppTab } from '../shell/app_shell';
 import { BalanceCard } from './balance_card';
 import { HomeTexts } from './home_texts';
@@ -47,7 +47,7 @@ import { HomeColumn, HomeHeader } from './saved_home_screen';
 const openBills = (nav: NavigatorController) =>
   void openRoute(nav, { screen: 'bills', data: null });
 const openBill = (nav: NavigatorController, bill: Bill) =>
-  void openRoute(nav, { screen: 'demoBillDetails', bill });
+  void openRoute(nav, { screen: 'billDetails', data: null, bill });
 
 export function HomeScreen({ selectTab }: { selectTab: (tab: AppTab) => void }) {
   const nav = useNavigator();
@@ -63,7 +63,9 @@ export function HomeScreen({ selectTab }: { selectTab: (tab: AppTab) => void }) 
         name={HomeTexts.demoName}
         badge={0}
         onBell={() =>
-          openDemoNotifications(nav, (bill) => renderRoute({ screen: 'demoBillDetails', bill }))
+          openDemoNotifications(nav, (bill) =>
+            renderRoute({ screen: 'billDetails', data: null, bill }),
+          )
         }
       />
       <BalanceCard

@@ -29,7 +29,7 @@ import { ScaleDown } from '../../widgets/scale_down';
 import { useListenable } from '../../widgets/scopes';
 import { AppCard } from '../../widgets/shared_parts';
 import { openRoute } from '../app_routes';
-import { PrimeRouteStyles } from '../route_primer';
+import { PrefetchRoute } from '../route_prefetch';
 import {
   runArchiveAccountFlow,
   runDeleteFlow,
@@ -429,7 +429,7 @@ export function InvestmentDetailsScreen({
         <AppCard padding={0} testId="detail-recent">
           {rows}
         </AppCard>
-        <PrimeRouteStyles route={{ screen: 'investmentHistory', data, accountId }} />
+        <PrefetchRoute route={{ screen: 'investmentHistory', data, accountId }} />
       </Box>
     </PageScaffold>
   );

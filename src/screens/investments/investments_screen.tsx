@@ -20,7 +20,7 @@ import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable } from '../../widgets/scopes';
 import { AppCard, clampLines } from '../../widgets/shared_parts';
 import { openRoute } from '../app_routes';
-import { PrimeRouteStyles } from '../route_primer';
+import { PrefetchRoute } from '../route_prefetch';
 import {
   dayText,
   FilterPills,
@@ -320,7 +320,7 @@ export function InvestmentsScreen({ data }: { data: UserData }) {
           </Button>
         )}
         {investments[0]?.id !== undefined && (
-          <PrimeRouteStyles
+          <PrefetchRoute
             route={{ screen: 'investmentDetails', data, accountId: investments[0].id }}
           />
         )}

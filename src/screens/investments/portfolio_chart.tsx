@@ -13,7 +13,7 @@ import {
   valueRange,
 } from './portfolio_chart_geometry';
 import { InvestmentTexts as T } from './investment_texts';
-import { dayText } from './investment_parts';
+import { valuesText } from './portfolio_chart_values';
 
 /** The labels' font size: 11 enlarged by the person's text size. */
 const labelSize = () => 11 * textScale();
@@ -37,7 +37,7 @@ function chartColors(onHero: boolean) {
 }
 
 /** The width each kind of chart was last drawn at, so that the next one draws at once. */
-const keptWidths = new Map<string, number>();
+const lastWidths = new Map<string, number>();
 
 /**
  * The chart's width in whole layout units, without asking for the page's layout: a chart first draws at the width
@@ -47,7 +47,7 @@ const keptWidths = new Map<string, number>();
  */
 function useWidth(kind: string) {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(() => keptWidths.get(kind) ?? 0);
+  const [width, setWidth] = useState(() => lastWidths.get(kind) ?? 0);
   // The width drawn (only the observer below changes it).
   const drawn = useRef(width);
   useLayoutEffect(() => {
@@ -56,7 +56,7 @@ function useWidth(kind: string) {
     const observer = new ResizeObserver(() => {
       // The layout is fresh here: reading it costs nothing.
       const now = el.clientWidth;
-      if (now > 0) keptWidths.set(kind, now);
+      if (now > 0) lastWidths.set(kind, now);
       if (now === drawn.current) return;
       drawn.current = now;
       flushSync(() => setWidth(now));
@@ -261,26 +261,6 @@ export function PortfolioChart({
       </Box>
     </Box>
   );
-}
-
-/** What a screen reader reads for a point; kept per point (a portfolio's confirmed points are made once). */
-const pointTexts = new WeakMap<InvestmentChartPoint, string>();
-
-export function pointText(p: InvestmentChartPoint): string {
-  let text = pointTexts.get(p);
-  if (text === undefined) {
-    text = `${dayText(p.date)}: ${p.value.format()}${p.kind === 'tracked' ? ` (${T.legendTracked.toLowerCase()})` : ''}`;
-    pointTexts.set(p, text);
-  }
-  return text;
-}
-
-/**
- * What a screen reader reads after the chart: every point's date and value, one a line, as one text (one node
- * however long the history).
- */
-export function valuesText(points: readonly InvestmentChartPoint[]): string {
-  return points.map(pointText).join('\n');
 }
 
 /** Up to this many points each marker is drawn on its own; past that they overlap, and are drawn as paths. */

@@ -4,7 +4,7 @@ import type { MoneyPlanReport, PlanMonth } from '../../models/money_plan';
 import type { UserData } from '../../storage/user_data';
 import type { PlanItemRef } from './plan_item_model';
 import { areaRoutes, lazyScreen } from '../../widgets/routes';
-import { whenMoneyPlanWarm } from './money_plan_warmth';
+import { whenMoneyPlanPrefetched } from './money_plan_prefetched';
 
 export type MoneyPlanRoute =
   | { screen: 'moneyPlan'; data: UserData }
@@ -34,6 +34,6 @@ export const moneyPlanRoutes = areaRoutes<MoneyPlanRoute>(
     ),
   },
   [MoneyPlanScreen, PlanItemScreen, CreatePlanScreen, NewSuggestionsScreen],
-  // Drawn ahead once the warm-up has made the report it opens on, so that the report's parts are drawn too.
-  { moneyPlan: (r) => whenMoneyPlanWarm(r.data) },
+  // Rendered ahead once the prefetch has made the report it opens on, so that the report's parts are rendered too.
+  { moneyPlan: (r) => whenMoneyPlanPrefetched(r.data) },
 );

@@ -86,8 +86,8 @@ export function MoneyPlanScreen({ data }: { data: UserData }) {
   const [currency, setCurrencyState] = useState<Currency>(() => data.reportCurrencies[0]!);
   const [tab, setTab] = useState<PlanTab>('plan');
   const [openGroups, setOpenGroups] = useState<ReadonlySet<string>>(new Set());
-  // Opened again (or after the warm-up made this month's report), the screen draws at once from what the user data
-  // keeps; the load below then finds the same.
+  // Opened again (or after the prefetch made this month's report), the screen draws at once from what the user data
+  // has cached; the load below then finds the same.
   const [loaded, setLoaded] = useState<Loaded | undefined>(() => {
     const now = data.moneyPlanReportNow(thisMonth, currency);
     return now === undefined ? undefined : loadedOf(now.report, now.plans);
@@ -106,7 +106,7 @@ export function MoneyPlanScreen({ data }: { data: UserData }) {
         const report = await data.moneyPlanReport(month, currency);
         const plans = await data.savedMoneyPlans();
         if (!isMounted() || loadCounter.current !== mine) return;
-        // The same report and plans as shown (drawn from what was kept) need no new drawing.
+        // The same report and plans as shown (drawn from the cached ones) need no new drawing.
         setLoaded((shown) =>
           shown?.report === report && samePlans(shown.plans, plans)
             ? shown

@@ -1,7 +1,7 @@
 /**
- * The More tab: the parts of the app without a tab of their own, the share card
- * and the way into the demonstration. Over the stored records its subtitles follow
- * every change; without user data it is the shorter demonstration menu.
+ * The More tab over the stored records: the parts of the app without a tab of their
+ * own, the share card and the way into the demonstration; its subtitles follow every
+ * change. The demonstration's shorter menu (`demo_more_screen`) is made of its rows.
  */
 import { useEffect, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -21,7 +21,6 @@ import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { demoBills } from '../../models/demo/demo_data';
 import { usePage, useNavigator, type NavigatorController } from '../../widgets/navigation';
 import { ShareInvite, ShareTools } from '../../platform/share_tools';
 import type { StartingUserData } from '../../storage/user_data';
@@ -34,11 +33,11 @@ import { useListenable } from '../../widgets/scopes';
 import { IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
 import { openRoute, preloadRoutesWhileIdle } from '../app_routes';
-import { PrimeRouteStyles } from '../route_primer';
+import { PrefetchRoute } from '../route_prefetch';
 import { billCounts } from '../home/bill_counts';
 import { MoreTexts } from './more_texts';
 
-function MenuRow({
+export function MenuRow({
   testId,
   title,
   subtitle,
@@ -70,7 +69,11 @@ function MenuRow({
   );
 }
 
-const v = (icon: Visual['icon'], color: string, tint: string): Visual => ({ icon, color, tint });
+export const v = (icon: Visual['icon'], color: string, tint: string): Visual => ({
+  icon,
+  color,
+  tint,
+});
 
 export function billsSubtitle(data: StartingUserData, now: Date): string {
   if (data.bills.length === 0) return MoreTexts.billsNone;
@@ -134,7 +137,7 @@ function ShareUnavailableDialog() {
   );
 }
 
-function ShareCard() {
+export function ShareCard() {
   const nav = useNavigator();
   const messages = useMessages();
   return (
@@ -153,7 +156,7 @@ function ShareCard() {
   );
 }
 
-function MoreFrame({ children }: { children: ReactNode }) {
+export function MoreFrame({ children }: { children: ReactNode }) {
   return (
     <PageScaffold topBar={<AppTopBar title={MoreTexts.title} />}>
       <Box sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
@@ -163,14 +166,13 @@ function MoreFrame({ children }: { children: ReactNode }) {
   );
 }
 
-export function MoreScreen(
-  props: { data: StartingUserData; exploreDemo: () => void } | { data: null },
-) {
-  if (props.data === null) return <DemoMenu />;
-  return <SavedMenu data={props.data} exploreDemo={props.exploreDemo} />;
-}
-
-function SavedMenu({ data, exploreDemo }: { data: StartingUserData; exploreDemo: () => void }) {
+export function MoreScreen({
+  data,
+  exploreDemo,
+}: {
+  data: StartingUserData;
+  exploreDemo: () => void;
+}) {
   const nav = useNavigator();
   const version = useListenable(data);
   // Each build reads the clock: the bills subtitle follows the day as well as the records.
@@ -191,7 +193,7 @@ function SavedMenu({ data, exploreDemo }: { data: StartingUserData; exploreDemo:
     () =>
       preloadRoutesWhileIdle([
         { screen: 'expenses', data },
-        { screen: 'savedReports', data },
+        { screen: 'reports', data },
         { screen: 'moneyPlan', data },
         { screen: 'bills', data },
         { screen: 'moneyOwed', data },
@@ -249,7 +251,7 @@ function SavedMenu({ data, exploreDemo }: { data: StartingUserData; exploreDemo:
             title={MoreTexts.reports}
             subtitle={MoreTexts.reportsSubtitle}
             visual={v(InsightsRounded, AppColors.purple, AppColors.purpleTint)}
-            onTap={() => void openRoute(nav, { screen: 'savedReports', data })}
+            onTap={() => void openRoute(nav, { screen: 'reports', data })}
           />,
           <MenuRow
             key="s"
@@ -277,65 +279,9 @@ function SavedMenu({ data, exploreDemo }: { data: StartingUserData; exploreDemo:
       <Typography variant={TextStyle.bodySmall} sx={{ lineHeight: 1.4 }}>
         {MoreTexts.demoNote}
       </Typography>
-      <PrimeRouteStyles route={{ screen: 'savedReports', data }} />
-      <PrimeRouteStyles route={{ screen: 'expenses', data }} />
-      <PrimeRouteStyles route={{ screen: 'moneyPlan', data }} />
-    </MoreFrame>
-  );
-}
-
-function DemoMenu() {
-  const nav = useNavigator();
-  const now = new Date();
-  const bills = demoBills(now);
-  const dueSoon = bills.filter((b) => b.statusOn(now) === 'dueSoon').length;
-  const overdue = bills.filter((b) => b.statusOn(now) === 'overdue').length;
-  const billsLine =
-    MoreTexts.billsDueThisWeek(dueSoon) +
-    (overdue >= 1 ? MoreTexts.separator + MoreTexts.billsOverdue(overdue) : '');
-  return (
-    <MoreFrame>
-      <RowsCard
-        rows={[
-          <MenuRow
-            key="b"
-            testId="more-bills"
-            title={MoreTexts.bills}
-            subtitle={billsLine}
-            visual={v(EventNoteRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={() => void openRoute(nav, { screen: 'bills', data: null })}
-          />,
-          <MenuRow
-            key="d"
-            testId="more-debts"
-            title={MoreTexts.demoDebts}
-            subtitle={MoreTexts.demoDebtsSubtitle}
-            visual={v(RequestQuoteOutlined, AppColors.accentBlue, AppColors.blueTint)}
-            onTap={() => void openRoute(nav, { screen: 'debts', data: null })}
-          />,
-          <MenuRow
-            key="r"
-            testId="more-reports"
-            title={MoreTexts.reports}
-            subtitle={MoreTexts.reportsSubtitle}
-            visual={v(InsightsRounded, AppColors.purple, AppColors.purpleTint)}
-            onTap={() => void openRoute(nav, { screen: 'reports' })}
-          />,
-        ]}
-      />
-      <ShareCard />
-      <RowsCard
-        rows={[
-          <MenuRow
-            key="s"
-            testId="more-settings"
-            title={MoreTexts.settings}
-            subtitle={MoreTexts.demoSettingsSubtitle}
-            visual={v(SettingsRounded, AppColors.mutedText, AppColors.outline)}
-            onTap={() => void openRoute(nav, { screen: 'settings', data: null })}
-          />,
-        ]}
-      />
+      <PrefetchRoute route={{ screen: 'reports', data }} />
+      <PrefetchRoute route={{ screen: 'expenses', data }} />
+      <PrefetchRoute route={{ screen: 'moneyPlan', data }} />
     </MoreFrame>
   );
 }

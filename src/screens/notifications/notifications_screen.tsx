@@ -1,6 +1,7 @@
 /**
  * The notifications screen: what needs attention and what was recently completed,
- * over the stored records or the sample bills. Viewing it marks nothing.
+ * over the stored records (`openSavedNotifications`) or the sample bills
+ * (`demo_notifications_screen`). Viewing it marks nothing.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -10,9 +11,6 @@ import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import type { Bill } from '../../models/demo_bill';
-import { demoNotificationCentre } from '../../models/demo/demo_notifications';
 import {
   isOverdueKind,
   type CentreItem,
@@ -39,7 +37,11 @@ import {
 import type { Visual } from '../../widgets/visuals';
 import { NotificationTexts } from './notifications_texts';
 
-type OpenAction = (nav: NavigatorController, messages: MessageHost, item: CentreItem) => void;
+export type OpenAction = (
+  nav: NavigatorController,
+  messages: MessageHost,
+  item: CentreItem,
+) => void;
 
 /** The wording under a row's title. */
 export function rowSubtitle(item: CentreItem, now: Date): string {
@@ -87,12 +89,13 @@ export function NotificationsScreen({
   listenable,
   centreFor,
   onOpen,
-  demo,
+  notice,
 }: {
   listenable: Listenable | null;
   centreFor: (now: Date) => NotificationCentre;
   onOpen: OpenAction;
-  demo: boolean;
+  /** What shows above the sections. */
+  notice?: ReactNode;
 }) {
   useListenable(listenable);
   const nav = useNavigator();
@@ -128,14 +131,7 @@ export function NotificationsScreen({
       topBar={<AppTopBar title={NotificationTexts.title} showBack />}
     >
       <Box sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        {demo && (
-          <AppCard testId="notifications-demo">
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-              <VisibilityRounded sx={{ color: AppColors.primaryGreen }} aria-hidden />
-              <Typography variant={TextStyle.bodyMedium}>{NotificationTexts.demoNote}</Typography>
-            </Box>
-          </AppCard>
-        )}
+        {notice}
         <SectionHeader
           title={NotificationTexts.needsAttention}
           caption={badge > 0 ? NotificationTexts.toActOn(badge) : undefined}
@@ -181,35 +177,6 @@ export function openSavedNotifications(nav: NavigatorController, data: StartingU
     // Any other item opens nothing.
   };
   void nav.push(() => (
-    <NotificationsScreen
-      listenable={data}
-      centreFor={data.notificationCentre}
-      onOpen={open}
-      demo={false}
-    />
-  ));
-}
-
-/** Opens the notifications over the sample bills; `billDetails` opens a sample bill. */
-export function openDemoNotifications(
-  nav: NavigatorController,
-  billDetails: (bill: Bill) => ReactNode,
-): void {
-  const open: OpenAction = (n, messages, item) => {
-    const bill = item.demoBill;
-    if (bill !== undefined) {
-      void n.push(() => billDetails(bill));
-    } else {
-      messages.hide();
-      messages.show(NotificationTexts.demoSample, { durationMs: 4000 });
-    }
-  };
-  void nav.push(() => (
-    <NotificationsScreen
-      listenable={null}
-      centreFor={(now) => demoNotificationCentre(now)}
-      onOpen={open}
-      demo
-    />
+    <NotificationsScreen listenable={data} centreFor={data.notificationCentre} onOpen={open} />
   ));
 }

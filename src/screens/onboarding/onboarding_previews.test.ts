@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPermille } from '../../models/demo_debt';
+import { formatPermille } from '../../utils/number_format';
 import { sampleSpending, sampleSpendingTotal, samplePermille } from './onboarding_previews';
 
 describe('the report picture of the introduction', () => {

@@ -9,7 +9,7 @@ import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import type { AccountKind } from '../../models/account';
-import { formatPermille } from '../../models/demo_debt';
+import { formatPermille } from '../../utils/number_format';
 import { Money } from '../../models/money';
 import type { TransactionCategory } from '../../models/recorded_transaction';
 import { AppColors } from '../../theme/app_colors';

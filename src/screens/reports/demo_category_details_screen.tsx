@@ -94,7 +94,9 @@ export function CategoryDetailsScreen({
               <ButtonBase
                 key={key}
                 data-testid={key}
-                onClick={() => void openRoute(nav, { screen: 'sampleTransactionDetails', row })}
+                onClick={() =>
+                  void openRoute(nav, { screen: 'transactionDetails', data: null, row })
+                }
                 sx={{ width: '100%', display: 'block', textAlign: 'start' }}
               >
                 <ListRow

@@ -4,7 +4,7 @@
  */
 import type { Account } from '../../models/account';
 import { CalendarDay } from '../../models/calendar_day';
-import { formatPermille } from '../../models/demo_debt';
+import { formatPermille } from '../../utils/number_format';
 import type { LedgerLine } from '../../models/ledger_lines';
 import { Currency, type Money } from '../../models/money';
 import {

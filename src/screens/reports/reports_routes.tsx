@@ -1,15 +1,16 @@
-/** The screens of the reports area that other areas open: the monthly reports over the stored records. */
+/**
+ * The screens of the reports area that other areas open: the monthly reports over the stored records, or over the
+ * sample data of the demonstration given no user data; a stored report's category and a part of the commitments.
+ */
 import type { SavedMonthlyReport } from '../../models/saved_monthly_report';
 import type { ReportCategory } from '../../models/saved_monthly_report_records';
 import type { UserData } from '../../storage/user_data';
 import type { BreakdownPart } from './commitments/breakdown_screen';
 import type { CommitmentsContext } from './commitments/commitment_parts';
-import { areaRoutes, lazyScreen } from '../../widgets/routes';
+import { areaRoutes, demoOrStored, lazyScreen } from '../../widgets/routes';
 
 export type ReportsRoute =
-  | { screen: 'savedReports'; data: UserData }
-  /** The demonstration's reports over the sample data. */
-  | { screen: 'reports' }
+  | { screen: 'reports'; data: UserData | null }
   | {
       screen: 'reportCategory';
       data: UserData;
@@ -32,8 +33,10 @@ const BreakdownScreen = lazyScreen(
 
 export const reportsRoutes = areaRoutes<ReportsRoute>(
   {
-    savedReports: (r) => <SavedReportsScreen data={r.data} />,
-    reports: () => <ReportsScreen />,
+    reports: demoOrStored(
+      () => <ReportsScreen />,
+      (r) => <SavedReportsScreen data={r.data} />,
+    ),
     reportCategory: (r) => (
       <SavedCategoryDetailsScreen data={r.data} report={r.report} category={r.category} />
     ),

@@ -1,11 +1,12 @@
 /**
  * The screens of the settings area that other areas open: Settings itself (from
  * More), its pages of appearance, starting account and categories, and the
- * information pages, and the preview of the first-run setup.
+ * information pages, and the preview of the first-run setup. Given no user data,
+ * Settings is the demonstration's.
  */
 import type { AppPreferences } from '../../storage/app_preferences';
 import type { UserData } from '../../storage/user_data';
-import { areaRoutes, lazyScreen } from '../../widgets/routes';
+import { areaRoutes, demoOrStored, lazyScreen } from '../../widgets/routes';
 import type { InfoPageName } from './settings_texts';
 
 export type SettingsRoute =
@@ -17,6 +18,7 @@ export type SettingsRoute =
   | { screen: 'infoPage'; page: InfoPageName };
 
 const SettingsScreen = lazyScreen(() => import('./settings_screen'), 'SettingsScreen');
+const DemoSettingsScreen = lazyScreen(() => import('./demo_settings_screen'), 'DemoSettingsScreen');
 const AppearanceScreen = lazyScreen(() => import('./settings_pages'), 'AppearanceScreen');
 const PreferredAccountScreen = lazyScreen(
   () => import('./settings_pages'),
@@ -28,7 +30,10 @@ const SetupFlowScreen = lazyScreen(() => import('../setup/setup_flow_screen'), '
 
 export const settingsRoutes = areaRoutes<SettingsRoute>(
   {
-    settings: (r) => <SettingsScreen data={r.data} />,
+    settings: demoOrStored(
+      () => <DemoSettingsScreen />,
+      (r) => <SettingsScreen data={r.data} />,
+    ),
     appearance: (r) => <AppearanceScreen preferences={r.preferences} />,
     preferredAccount: (r) => <PreferredAccountScreen preferences={r.preferences} data={r.data} />,
     categories: () => <CategoriesScreen />,
@@ -38,6 +43,7 @@ export const settingsRoutes = areaRoutes<SettingsRoute>(
   },
   [
     SettingsScreen,
+    DemoSettingsScreen,
     AppearanceScreen,
     PreferredAccountScreen,
     CategoriesScreen,

@@ -1,9 +1,10 @@
 /**
  * Settings: the profile, the appearance, the starting account, the information
- * pages and signing out. Over the stored records it changes them; without user
- * data it is the demonstration form, which shows sample values and changes
- * nothing stored. The Security section and the update check show only when the
- * build has an app lock and an update controller.
+ * pages and signing out, drawn from a `SettingsSource`. Over the stored records
+ * (`SettingsScreen`) it changes them; the demonstration's source
+ * (`demo_settings_screen`) shows sample values and changes nothing stored. The
+ * Security section and the update check show only when the build has an app lock
+ * and an update controller.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -35,8 +36,9 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { Fragment, type ReactNode } from 'react';
 import type { AuthController } from '../../auth/auth_controller';
-import { DEMO_CURRENCY, demoAccounts } from '../../models/demo/demo_data';
+import type { Account } from '../../models/account';
 import { Currency } from '../../models/money';
+import type { AppPreferences } from '../../storage/app_preferences';
 import type { Appearance } from '../../storage/app_preferences';
 import type { UserData } from '../../storage/user_data';
 import { TextStyle } from '../../theme/app_theme';
@@ -48,10 +50,10 @@ import { useAppLock } from '../security/app_lock_scope';
 import { useMessages } from '../../widgets/message_host';
 import { useNavigator, usePage, type NavigatorController } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { useAppPreferences, useListenable } from '../../widgets/scopes';
+import { useAppPreferences, useListenable, type Listenable } from '../../widgets/scopes';
 import { RowsCard } from '../../widgets/shared_parts';
 import { useUpdateController } from '../../widgets/update_scope';
-import { openRoute } from '../app_routes';
+import { openRoute, type RouteRequest } from '../app_routes';
 import { runManualUpdateCheck } from '../updates/update_prompt';
 import { showEditNameSheet, showMainCurrencySheet } from './profile_sheets';
 import { SectionTitle, SettingRow, type SettingRowProps } from './settings_parts';
@@ -133,27 +135,77 @@ function Section({ title, rows }: { title: string; rows: SettingRowProps[] }) {
   );
 }
 
-export function SettingsScreen({ data }: { data: UserData | null }) {
-  useListenable(data);
+/** What Settings shows of the records and what its rows that change them do. */
+export interface SettingsSource {
+  /** What Settings follows: it is drawn again on each of its changes (none: the values never change). */
+  readonly follows: Listenable | null;
+  name(): string;
+  mainCurrency(): Currency;
+  /** The accounts row's detail. */
+  accountCount(): string;
+  /** The accounts the starting account is one of. */
+  accounts(): readonly Account[];
+  /** The starting-account row's detail while it cannot be chosen. */
+  firstAccount(): string;
+  /** What the accounts row opens. */
+  readonly accountsRoute: RouteRequest;
+  /** What tapping the name or the currency row does (none: the row is marked "Soon"). */
+  readonly editName: ((nav: NavigatorController) => void) | undefined;
+  readonly editCurrency: ((nav: NavigatorController) => void) | undefined;
+  /** Opens the choice of the starting account (none: the row is marked "Soon"). */
+  readonly chooseStartAccount:
+    ((nav: NavigatorController, preferences: AppPreferences) => void) | undefined;
+  /** The backup row's detail. */
+  readonly backupDetail: string;
+  /** What the backup and restore rows open (none: they are marked "Not yet available"). */
+  readonly backup: ((nav: NavigatorController) => void) | undefined;
+  readonly restore: ((nav: NavigatorController) => void) | undefined;
+  /** Whether it lists the categories and the preview of the first-run setup. */
+  readonly showsPreviews: boolean;
+}
+
+/** The stored records' settings. */
+export function storedSettingsSource(data: UserData): SettingsSource {
+  return {
+    follows: data,
+    name: () => data.session.profile.name,
+    mainCurrency: () => data.session.profile.mainCurrency,
+    accountCount: () => T.accountCount(data.session.accounts.length),
+    accounts: () => data.session.accounts,
+    firstAccount: () => data.session.accounts[0]?.name ?? T.none,
+    accountsRoute: { screen: 'accounts', data, showBack: true },
+    editName: (nav) => void showEditNameSheet(nav, data),
+    editCurrency: (nav) => void showMainCurrencySheet(nav, data),
+    chooseStartAccount: (nav, preferences) =>
+      void openRoute(nav, { screen: 'preferredAccount', preferences, data }),
+    backupDetail: T.backupDetail,
+    backup: (nav) => void openRoute(nav, { screen: 'backup', data }),
+    restore: (nav) => void openRoute(nav, { screen: 'restore', data }),
+    showsPreviews: false,
+  };
+}
+
+/** Settings over the stored records. */
+export function SettingsScreen({ data }: { data: UserData }) {
+  return <SettingsView source={storedSettingsSource(data)} />;
+}
+
+export function SettingsView({ source }: { source: SettingsSource }) {
+  useListenable(source.follows);
   const preferences = useAppPreferences();
   const auth = useAuthScope();
   const nav = useNavigator();
   const messages = useMessages();
   const updates = useUpdateController();
   const now = useBuildClock();
-  const demo = data === null;
-  const accounts = data === null ? [] : data.session.accounts;
-  const name = data === null ? T.demoName : data.session.profile.name;
-  const currencyName = Currency.displayName(
-    data === null ? DEMO_CURRENCY : data.session.profile.mainCurrency,
-  );
-  const accountCount =
-    data === null ? T.demoAccountCount(demoAccounts().length) : T.accountCount(accounts.length);
-  const firstAccount =
-    data === null ? (demoAccounts()[0]?.name ?? '') + T.demoSuffix : (accounts[0]?.name ?? T.none);
+  const name = source.name();
+  const currencyName = Currency.displayName(source.mainCurrency());
+  const accountCount = source.accountCount();
+  const firstAccount = source.firstAccount();
+  const { editName, editCurrency, chooseStartAccount, backup, restore } = source;
   const today = formatDateLabel(now, now);
   const info = (page: InfoPageName) => () => void openRoute(nav, { screen: 'infoPage', page });
-  const preferred = preferences?.preferredAccount(accounts);
+  const preferred = preferences?.preferredAccount(source.accounts());
   const user = auth?.user ?? null;
   const appLock = useAppLock();
   const soon = (title: string, current: string) => ({
@@ -170,18 +222,16 @@ export function SettingsScreen({ data }: { data: UserData | null }) {
           title: T.name,
           detail: name,
           icon: BadgeOutlined,
-          ...(data === null
-            ? soon(T.name, name)
-            : { action: () => void showEditNameSheet(nav, data) }),
+          ...(editName === undefined ? soon(T.name, name) : { action: () => editName(nav) }),
         },
         {
           rowKey: 'setting-currency',
           title: T.currency,
           detail: currencyName,
           icon: PaymentsOutlined,
-          ...(data === null
+          ...(editCurrency === undefined
             ? soon(T.currency, currencyName)
-            : { action: () => void showMainCurrencySheet(nav, data) }),
+            : { action: () => editCurrency(nav) }),
         },
         {
           rowKey: 'setting-date-format',
@@ -217,9 +267,9 @@ export function SettingsScreen({ data }: { data: UserData | null }) {
           title: T.accounts,
           detail: accountCount,
           icon: AccountBalanceWalletOutlined,
-          action: () => void openRoute(nav, { screen: 'accounts', data, showBack: true }),
+          action: () => void openRoute(nav, source.accountsRoute),
         },
-        ...(demo
+        ...(source.showsPreviews
           ? [
               {
                 rowKey: 'setting-categories',
@@ -230,13 +280,13 @@ export function SettingsScreen({ data }: { data: UserData | null }) {
               },
             ]
           : []),
-        preferences && data !== null
+        preferences && chooseStartAccount !== undefined
           ? {
               rowKey: 'setting-start-account',
               title: T.startAccount,
               detail: preferred?.name ?? T.none,
               icon: StarOutlineRounded,
-              action: () => void openRoute(nav, { screen: 'preferredAccount', preferences, data }),
+              action: () => chooseStartAccount(nav, preferences),
             }
           : {
               rowKey: 'setting-start-account',
@@ -305,20 +355,16 @@ export function SettingsScreen({ data }: { data: UserData | null }) {
         {
           rowKey: 'setting-backup',
           title: T.backup,
-          detail: data === null ? T.demoBackupDetail : T.backupDetail,
+          detail: source.backupDetail,
           icon: BackupOutlined,
-          ...(data === null
-            ? { pill: T.notYetAvailable }
-            : { action: () => void openRoute(nav, { screen: 'backup', data }) }),
+          ...(backup === undefined ? { pill: T.notYetAvailable } : { action: () => backup(nav) }),
         },
         {
           rowKey: 'setting-restore',
           title: T.restore,
           detail: T.restoreDetail,
           icon: SettingsBackupRestoreRounded,
-          ...(data === null
-            ? { pill: T.notYetAvailable }
-            : { action: () => void openRoute(nav, { screen: 'restore', data }) }),
+          ...(restore === undefined ? { pill: T.notYetAvailable } : { action: () => restore(nav) }),
         },
         {
           rowKey: 'setting-export',
@@ -377,7 +423,7 @@ export function SettingsScreen({ data }: { data: UserData | null }) {
           icon: SupportAgentRounded,
           action: () => void openRoute(nav, { screen: 'helpSupport' }),
         },
-        ...(demo
+        ...(source.showsPreviews
           ? [
               {
                 rowKey: 'setting-setup-preview',

@@ -41,12 +41,14 @@ import type { StartingUserData } from '../../storage/user_data';
 import { AppColors, withOpacity } from '../../theme/app_colors';
 import { fitFontSize, useSharedFitScale } from '../../widgets/fit_text';
 import { RefreshErrorBanner } from '../../widgets/refresh_banner';
+import { demoOrStored } from '../../widgets/routes';
 import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
 import { openRoute, renderRoute } from '../app_routes';
 import { warmActivity } from '../activity/activity_first_view';
-import { warmMoneyPlan } from '../money_plan/money_plan_warm';
+import { prefetchMoneyPlan } from '../money_plan/money_plan_prefetch';
 import { HomeScreen } from '../home/demo_home_screen';
 import { SavedHomeScreen } from '../home/saved_home_screen';
+import { DemoMoreScreen } from '../more/demo_more_screen';
 import { MoreScreen } from '../more/more_screen';
 import {
   documentTitleFor,
@@ -74,6 +76,23 @@ const TAB_BUTTONS: Record<
   accounts: { label: ShellTexts.tabs.accounts, icon: WalletOutlined, selectedIcon: Wallet },
   more: { label: ShellTexts.tabs.more, icon: GridViewOutlined, selectedIcon: GridView },
 };
+
+/** What the Home and More tabs are drawn from: without user data, they are the demonstration's. */
+interface ShellTab {
+  readonly data: StartingUserData | null;
+  readonly selectTab: (tab: AppTab) => void;
+  readonly exploreDemo: () => void;
+}
+
+// Picked as every route's screen is (the Activity and Accounts tabs are routes).
+const homeTab = demoOrStored<ShellTab>(
+  (t) => <HomeScreen selectTab={t.selectTab} />,
+  (t) => <SavedHomeScreen data={t.data} selectTab={t.selectTab} exploreDemo={t.exploreDemo} />,
+);
+const moreTab = demoOrStored<ShellTab>(
+  () => <DemoMoreScreen />,
+  (t) => <MoreScreen data={t.data} exploreDemo={t.exploreDemo} />,
+);
 
 /** Opens the demonstration shell above the present page. */
 export function openDemoShell(nav: NavigatorController): void {
@@ -130,21 +149,15 @@ export function AppShell({
   // The Activity tab's rows are made ahead, in short tasks, so that opening the tab only draws them.
   useEffect(() => (whole ? warmActivity(whole) : undefined), [whole]);
   // And what the money plan opens on.
-  useEffect(() => (whole ? warmMoneyPlan(whole) : undefined), [whole]);
+  useEffect(() => (whole ? prefetchMoneyPlan(whole) : undefined), [whole]);
 
   // Made once per user data; each tab builds its screen only while it is shown (see `TabScreen`).
   const builders: Record<AppTab, () => ReactNode> = useMemo(
     () => ({
-      home: () =>
-        data ? (
-          <SavedHomeScreen data={data} selectTab={selectTab} exploreDemo={exploreDemo} />
-        ) : (
-          <HomeScreen selectTab={selectTab} />
-        ),
+      home: () => homeTab({ data, selectTab, exploreDemo }),
       activity: () => renderRoute({ screen: 'activity', data }),
       accounts: () => renderRoute({ screen: 'accounts', data }),
-      more: () =>
-        data ? <MoreScreen data={data} exploreDemo={exploreDemo} /> : <MoreScreen data={null} />,
+      more: () => moreTab({ data, selectTab, exploreDemo }),
     }),
     [data, selectTab, exploreDemo],
   );

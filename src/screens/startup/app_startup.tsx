@@ -17,8 +17,6 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { SetupDraft } from '../../models/setup_draft';
 import { useIsMounted, useNavigator } from '../../widgets/navigation';
@@ -27,8 +25,8 @@ import type { LocalStore } from '../../storage/local_store';
 import type { ReminderService } from '../../storage/reminder_service';
 import type { StartingUserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
-import { TextStyle } from '../../theme/app_theme';
 import { BrandLaunchScreen } from '../../widgets/brand';
+import { CentredNotice } from '../../widgets/centred_notice';
 import { UserDataScope } from '../../widgets/scopes';
 import { AppShell } from '../shell/app_shell';
 import { lazyScreen } from '../../widgets/routes';
@@ -323,35 +321,15 @@ function StartupErrorScreen({ error, onTryAgain }: { error: unknown; onTryAgain:
   const body = error instanceof RestoreStrandedError ? error.message : StartupTexts.errorBody;
   useScreenTitle(StartupTexts.errorTitle);
   return (
-    <Box
+    <CentredNotice
       component="main"
-      data-testid="startup-error"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: '28px',
-        textAlign: 'center',
-      }}
-    >
-      <ErrorOutlineRounded sx={{ fontSize: 48, color: AppColors.expenseRed }} aria-hidden />
-      <Typography variant={TextStyle.titleLarge} component="h1" sx={{ mt: '14px' }}>
-        {StartupTexts.errorTitle}
-      </Typography>
-      <Typography data-testid="startup-error-text" sx={{ mt: '8px', color: AppColors.mutedText }}>
-        {body}
-      </Typography>
-      <Button
-        variant="contained"
-        disableElevation
-        data-testid="startup-try-again"
-        onClick={onTryAgain}
-        sx={{ mt: '20px', backgroundColor: AppColors.primaryGreen, color: '#FFFFFF' }}
-      >
-        {StartupTexts.tryAgain}
-      </Button>
-    </Box>
+      testId="startup-error"
+      icon={ErrorOutlineRounded}
+      iconColor={AppColors.expenseRed}
+      title={StartupTexts.errorTitle}
+      body={body}
+      bodyTestId="startup-error-text"
+      action={{ label: StartupTexts.tryAgain, testId: 'startup-try-again', onClick: onTryAgain }}
+    />
   );
 }

@@ -4,15 +4,12 @@
  * "Try again" or the banner's).
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { AppColors } from '../../theme/app_colors';
-import { TextStyle } from '../../theme/app_theme';
+import { CentredNotice } from '../../widgets/centred_notice';
 import { useIsMounted } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { RefreshBannerTexts } from '../../widgets/refresh_banner';
+import { RefreshBannerTexts } from '../../widgets/widget_texts';
 import { useListenable, type Listenable } from '../../widgets/scopes';
 import { StartupTexts } from './startup_texts';
 
@@ -62,41 +59,22 @@ export function HistoryUnreadScreen<W>({
       testId="history-unread"
       topBar={<AppTopBar title={StartupTexts.errorTitle} showBack />}
     >
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: '28px',
-          textAlign: 'center',
+      <CentredNotice
+        icon={ErrorOutlineRounded}
+        iconColor={AppColors.expenseRed}
+        body={StartupTexts.errorBody}
+        note={
+          stillFailing
+            ? { text: RefreshBannerTexts.stillFailing, testId: 'history-unread-still-failing' }
+            : undefined
+        }
+        action={{
+          label: StartupTexts.tryAgain,
+          testId: 'history-unread-try-again',
+          onClick: () => void tryAgain(),
+          disabled: busy,
         }}
-      >
-        <ErrorOutlineRounded sx={{ fontSize: 48, color: AppColors.expenseRed }} aria-hidden />
-        <Typography sx={{ mt: '14px', color: AppColors.mutedText }}>
-          {StartupTexts.errorBody}
-        </Typography>
-        {stillFailing && (
-          <Typography
-            variant={TextStyle.bodySmall}
-            data-testid="history-unread-still-failing"
-            sx={{ mt: '8px' }}
-          >
-            {RefreshBannerTexts.stillFailing}
-          </Typography>
-        )}
-        <Button
-          variant="contained"
-          disableElevation
-          data-testid="history-unread-try-again"
-          disabled={busy}
-          onClick={() => void tryAgain()}
-          sx={{ mt: '20px', backgroundColor: AppColors.primaryGreen, color: '#FFFFFF' }}
-        >
-          {StartupTexts.tryAgain}
-        </Button>
-      </Box>
+      />
     </PageScaffold>
   );
 }

@@ -5,12 +5,9 @@
  * both back to what the pages had when it goes.
  */
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import TabRounded from '@mui/icons-material/TabRounded';
 import { AppColors } from '../../theme/app_colors';
-import { TextStyle } from '../../theme/app_theme';
+import { CentredNotice } from '../../widgets/centred_notice';
 import { documentTitleFor, focusQuietly } from '../../widgets/screen_focus';
 import { StartupTexts } from './startup_texts';
 
@@ -37,44 +34,16 @@ export function OtherTabScreen({
     };
   }, [covering, focused]);
   return (
-    <Box
-      data-testid="startup-other-tab"
-      role={covering ? 'dialog' : undefined}
-      aria-modal={covering || undefined}
-      aria-labelledby={covering ? 'startup-other-tab-title' : undefined}
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: '28px',
-        textAlign: 'center',
-      }}
-    >
-      <TabRounded sx={{ fontSize: 48, color: AppColors.primaryGreen }} aria-hidden />
-      <Typography
-        ref={titleRef}
-        id="startup-other-tab-title"
-        tabIndex={-1}
-        variant={TextStyle.titleLarge}
-        component="h1"
-        sx={{ mt: '14px', outline: 'none' }}
-      >
-        {StartupTexts.otherTabTitle}
-      </Typography>
-      <Typography sx={{ mt: '8px', color: AppColors.mutedText }}>
-        {StartupTexts.otherTabBody}
-      </Typography>
-      <Button
-        variant="contained"
-        disableElevation
-        data-testid="startup-use-here"
-        onClick={onUseHere}
-        sx={{ mt: '20px', backgroundColor: AppColors.primaryGreen, color: '#FFFFFF' }}
-      >
-        {StartupTexts.useHere}
-      </Button>
-    </Box>
+    <CentredNotice
+      testId="startup-other-tab"
+      dialog={covering ? { labelledBy: 'startup-other-tab-title' } : undefined}
+      icon={TabRounded}
+      iconColor={AppColors.primaryGreen}
+      title={StartupTexts.otherTabTitle}
+      titleId="startup-other-tab-title"
+      titleRef={titleRef}
+      body={StartupTexts.otherTabBody}
+      action={{ label: StartupTexts.useHere, testId: 'startup-use-here', onClick: onUseHere }}
+    />
   );
 }

@@ -1,12 +1,12 @@
 /**
- * The form that records a new expense or income, or corrects a stored one. Given user data it saves through it and
- * closes with a short message; given none it is the demonstration form, which ends in the review dialog and saves
- * nothing.
+ * The form that records a new expense or income, or corrects a stored one, drawn from an `EntryFormSource`. Over the
+ * stored records (`TransactionFormScreen`) it saves through the user data and closes with a short message; the
+ * demonstration's source (`demo_entry_form_screen`) ends in the review dialog and saves nothing.
  *
  * The form makes its request id once, when it opens: every attempt to record the entry sends that id, so a double
  * tap or a retry after a failure never records twice.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -15,19 +15,15 @@ import { BalancePreview } from '../../models/balance_preview';
 import { CalendarDay } from '../../models/calendar_day';
 import { TransactionCategory, type RecordedTransaction } from '../../models/recorded_transaction';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
+import type { NavigatorController, PageHandle } from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { amountInputText, parseAmount, validateAmount } from '../../utils/amount_input';
 import { formatDateLabel } from '../../utils/date_format';
-import {
-  AmountField,
-  amountWarning,
-  DemoOnlyBadge,
-  FieldLabel,
-  FormErrorText,
-} from '../../widgets/form_widgets';
-import { useMessages } from '../../widgets/message_host';
+import type { Money } from '../../models/money';
+import { AmountField, amountWarning, FieldLabel, FormErrorText } from '../../widgets/form_widgets';
+import { useMessages, type MessageHost } from '../../widgets/message_host';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AppCard } from '../../widgets/shared_parts';
 import { openRoute } from '../app_routes';
@@ -45,10 +41,8 @@ import {
   NeedAccountNotice,
   pickFormDate,
   ReviewBar,
-  showDemoReviewDialog,
   showSavedMessage,
   todayDate,
-  type ReviewRow,
 } from './form_parts';
 import { TransactionFormTexts as T } from './form_texts';
 import type { TransactionFormConfig } from './transaction_form_config';
@@ -60,31 +54,173 @@ import {
 } from './transaction_form_model';
 import { focusFirstError } from '../../widgets/screen_focus';
 
-export interface TransactionFormScreenProps {
+/** A valid entry, as the form holds it when "Review" is pressed. */
+export interface EntryFormEntry {
+  readonly account: Account;
+  readonly amount: Money;
+  readonly category: TransactionCategory;
+  readonly day: CalendarDay;
+  readonly note: string;
+  /** The account's balance after the entry. */
+  readonly preview: BalancePreview;
+}
+
+/** The page of the form and its state while an entry is handed on. */
+export interface EntryFormControls {
+  readonly nav: NavigatorController;
+  readonly page: PageHandle;
+  readonly messages: MessageHost;
+  readonly isMounted: () => boolean;
+  readonly session: EntrySaveSession;
+  /** Set while an entry is being saved, so that a second tap does nothing. */
+  readonly saving: { current: boolean };
+  /** The receipt and work claim given with a new expense. */
+  readonly receipt: ReceiptUpload | undefined;
+  readonly claim: ClaimChoice | undefined;
+  setBusy(busy: boolean): void;
+  setSaveError(error: string | undefined): void;
+}
+
+/** The accounts the form offers, what it does with a valid entry, and what marks it. */
+export interface EntryFormSource {
+  accounts(
+    config: TransactionFormConfig,
+    editing: RecordedTransaction | undefined,
+  ): readonly Account[];
+  /** Opens the add-account form from the notice shown without an account (none: the notice has no button). */
+  readonly addAccount: ((nav: NavigatorController) => void) | undefined;
+  /** The end of the title bar. */
+  readonly topBarActions: ReactNode;
+  /** Whether "Review" saves the entry (the bar says so). */
+  readonly saves: boolean;
+  /** Whether a new expense offers a receipt and a work claim. */
+  readonly offersExtras: boolean;
+  /** What "Review" does with a valid entry. */
+  submit(
+    config: TransactionFormConfig,
+    editing: RecordedTransaction | undefined,
+    entry: EntryFormEntry,
+    form: EntryFormControls,
+  ): Promise<void>;
+}
+
+/** Saves the entry (its receipt and claim too) to the user data, then closes with a short message. */
+async function saveEntry(
+  data: UserData,
+  config: TransactionFormConfig,
+  editing: RecordedTransaction | undefined,
+  { account, amount: value, category: chosenCategory, day, note }: EntryFormEntry,
+  {
+    nav,
+    page,
+    messages: host,
+    isMounted,
+    session,
+    receipt,
+    claim,
+    setBusy,
+    setSaveError,
+  }: EntryFormControls,
+): Promise<void> {
+  const entryPreview = new BalancePreview({ account, flow: config.flow, amount: value });
+  if (entryPreview.goesBelowZero) {
+    const confirmed = await confirmBelowZero(nav, account.name);
+    if (!confirmed) return;
+  }
+  if (!isMounted()) return;
+  setBusy(true);
+  setSaveError(undefined);
+  try {
+    await session.save(
+      data,
+      {
+        kind: config.kind,
+        accountId: account.id as number,
+        amount: value,
+        category: chosenCategory,
+        day,
+        note,
+      },
+      editing,
+    );
+  } catch (error) {
+    if (!isMounted()) return;
+    setBusy(false);
+    setSaveError(saveErrorText(error, config.noun));
+    return;
+  }
+  // The entry is recorded: its receipt and claim are tried, and a failure of either is only reported.
+  let extrasFailed = false;
+  const recordedId = session.recorded;
+  if (editing === undefined && recordedId !== undefined) {
+    if (receipt !== undefined) {
+      await data.attachReceipt(recordedId, receipt).catch(() => {
+        extrasFailed = true;
+      });
+    }
+    if (claim !== undefined) {
+      await data.setWorkClaim(recordedId, claim.status, claim.reference).catch(() => {
+        extrasFailed = true;
+      });
+    }
+  }
+  if (!isMounted()) return;
+  page.close();
+  showSavedMessage(
+    host,
+    editing
+      ? T.changesSaved
+      : extrasFailed
+        ? T.savedWithoutExtras(config.nounCapitalised)
+        : T.savedNew(config.nounCapitalised, value.format(), account.name),
+  );
+}
+
+/** The form over the stored records. */
+export function storedEntryFormSource(data: UserData): EntryFormSource {
+  return {
+    accounts: (config, editing) =>
+      offeredAccounts(config, data.session.accounts, editing, data.session.archivedAccounts),
+    addAccount: (nav) => void openRoute(nav, { screen: 'addAccount', data }),
+    topBarActions: undefined,
+    saves: true,
+    offersExtras: true,
+    submit: async (config, editing, entry, form) => {
+      form.saving.current = true;
+      try {
+        await saveEntry(data, config, editing, entry, form);
+      } finally {
+        form.saving.current = false;
+      }
+    },
+  };
+}
+
+export interface EntryFormProps {
   config: TransactionFormConfig;
   /** The stored record being corrected; none for a new entry. */
   editing?: RecordedTransaction;
-  /** None gives the demonstration form. */
-  data: UserData | null;
   startAccount?: Account;
 }
 
-export function TransactionFormScreen({
+/** The form over the stored records. */
+export function TransactionFormScreen({ data, ...props }: EntryFormProps & { data: UserData }) {
+  const [source] = useState(() => storedEntryFormSource(data));
+  return <EntryForm source={source} {...props} />;
+}
+
+export function EntryForm({
   config,
   editing,
-  data,
+  source,
   startAccount,
-}: TransactionFormScreenProps) {
+}: EntryFormProps & { source: EntryFormSource }) {
   const nav = useNavigator();
   const page = usePage();
   const messages = useMessages();
   const isMounted = useIsMounted();
 
-  const [accounts] = useState<readonly Account[]>(() =>
-    data === null
-      ? config.demoAccounts()
-      : offeredAccounts(config, data.session.accounts, editing, data.session.archivedAccounts),
-  );
+  const [accounts] = useState<readonly Account[]>(() => source.accounts(config, editing));
   const [account, setAccount] = useState<Account | undefined>(() =>
     startingAccount(accounts, startAccount, editing),
   );
@@ -123,22 +259,17 @@ export function TransactionFormScreen({
         : new BalancePreview({ account, flow: config.flow, amount }),
     [account, config.flow, amount],
   );
-  const saves = data !== null;
-  const offersExtras = data !== null && editing === undefined && config.flow === 'outgoing';
+  const saves = source.saves;
+  const offersExtras = source.offersExtras && editing === undefined && config.flow === 'outgoing';
   const title = editing ? T.editTitle(config.noun) : config.title;
 
   if (account === undefined || currency === undefined || preview === undefined) {
-    const addAccount =
-      data === null
-        ? undefined
-        : () => {
-            void openRoute(nav, { screen: 'addAccount', data });
-          };
+    const addAccount = source.addAccount;
     return (
       <PageScaffold testId="transaction-form" topBar={<AppTopBar title={config.title} showBack />}>
         <NeedAccountNotice
           message={config.flow === 'incoming' ? T.incomeNeedsAccount : T.expenseNeedsAccount}
-          onAdd={addAccount}
+          onAdd={addAccount === undefined ? undefined : () => addAccount(nav)}
         />
       </PageScaffold>
     );
@@ -161,66 +292,6 @@ export function TransactionFormScreen({
     if (picked !== undefined && isMounted()) setDay(picked);
   };
 
-  const save = async (
-    value: NonNullable<typeof amount>,
-    chosenCategory: TransactionCategory,
-    host = messages,
-  ) => {
-    if (data === null) return;
-    const entryPreview = new BalancePreview({ account, flow: config.flow, amount: value });
-    if (entryPreview.goesBelowZero) {
-      const confirmed = await confirmBelowZero(nav, account.name);
-      if (!confirmed) return;
-    }
-    if (!isMounted()) return;
-    setBusy(true);
-    setSaveError(undefined);
-    try {
-      await session.save(
-        data,
-        {
-          kind: config.kind,
-          accountId: account.id as number,
-          amount: value,
-          category: chosenCategory,
-          day,
-          note,
-        },
-        editing,
-      );
-    } catch (error) {
-      if (!isMounted()) return;
-      setBusy(false);
-      setSaveError(saveErrorText(error, config.noun));
-      return;
-    }
-    // The entry is recorded: its receipt and claim are tried, and a failure of either is only reported.
-    let extrasFailed = false;
-    const recordedId = session.recorded;
-    if (editing === undefined && recordedId !== undefined) {
-      if (receipt !== undefined) {
-        await data.attachReceipt(recordedId, receipt).catch(() => {
-          extrasFailed = true;
-        });
-      }
-      if (claim !== undefined) {
-        await data.setWorkClaim(recordedId, claim.status, claim.reference).catch(() => {
-          extrasFailed = true;
-        });
-      }
-    }
-    if (!isMounted()) return;
-    page.close();
-    showSavedMessage(
-      host,
-      editing
-        ? T.changesSaved
-        : extrasFailed
-          ? T.savedWithoutExtras(config.nounCapitalised)
-          : T.savedNew(config.nounCapitalised, value.format(), account.name),
-    );
-  };
-
   const review = async () => {
     if (saving.current) return;
     hideKeyboard();
@@ -229,32 +300,23 @@ export function TransactionFormScreen({
       focusFirstError();
       return;
     }
-    if (data === null) {
-      const rows: ReviewRow[] = [
-        { label: T.rowAmount, value: amount.format() },
-        { label: T.rowCategory, value: TransactionCategory.label(category) },
-        { label: config.accountLabel, value: account.name },
-        { label: T.rowDate, value: formatDateLabel(day, new Date()) },
-      ];
-      if (note.trim() !== '') rows.push({ label: T.rowNote, value: note.trim() });
-      rows.push({
-        label: preview.isDebt ? T.rowOwedAfter : T.rowBalanceAfter,
-        value: new BalancePreview({ account, flow: config.flow, amount }).after.format(),
-      });
-      const answer = await showDemoReviewDialog(nav, {
-        title: T.previewTitle(config.nounCapitalised),
-        rows,
-        note: T.demoNote(config.noun, account.name),
-      });
-      if (answer === 'discard' && isMounted()) page.close();
-      return;
-    }
-    saving.current = true;
-    try {
-      await save(amount, category, messages);
-    } finally {
-      saving.current = false;
-    }
+    await source.submit(
+      config,
+      editing,
+      { account, amount, category, day, note, preview },
+      {
+        nav,
+        page,
+        messages,
+        isMounted,
+        session,
+        saving,
+        receipt,
+        claim,
+        setBusy,
+        setSaveError,
+      },
+    );
   };
 
   const shownAmountError = attempted || amountText !== '' ? amountError : undefined;
@@ -263,9 +325,7 @@ export function TransactionFormScreen({
   return (
     <PageScaffold
       testId="transaction-form"
-      topBar={
-        <AppTopBar title={title} showBack actions={data === null ? <DemoOnlyBadge /> : undefined} />
-      }
+      topBar={<AppTopBar title={title} showBack actions={source.topBarActions} />}
       bottomBar={
         <ReviewBar
           noun={config.noun}

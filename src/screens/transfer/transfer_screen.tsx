@@ -1,12 +1,13 @@
 /**
  * The form that moves money between two of the person's own accounts (not credit cards): a new transfer, the
  * correction of a stored one, or the confirmation of a planned contribution. Both amounts are typed as each account
- * shows them; nothing is converted, and the effective rate is information only. Given no user data it works over
- * the sample accounts and ends in the demonstration review; nothing is saved.
+ * shows them; nothing is converted, and the effective rate is information only. It is drawn from a
+ * `TransferFormSource`: over the stored records (`TransferScreen`) it saves; the demonstration's source
+ * (`demo_transfer_screen`) works over the sample accounts and ends in the review, saving nothing.
  *
  * The request id is made once, when the form opens, and sent with every attempt of a new transfer or contribution.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -18,12 +19,12 @@ import ShowChartRounded from '@mui/icons-material/ShowChartRounded';
 import type { Account } from '../../models/account';
 import type { BalancePreview } from '../../models/balance_preview';
 import { CalendarDay } from '../../models/calendar_day';
-import { demoCashAccounts } from '../../models/demo/demo_data';
 import type { Money } from '../../models/money';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
 import { newRequestId, type TransferDraft } from '../../models/transaction_drafts';
 import type { TransferPreview } from '../../models/transfer_preview';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
+import type { NavigatorController, PageHandle } from '../../widgets/navigation';
 import { openRoute } from '../app_routes';
 import { isValidationException } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
@@ -31,8 +32,8 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { amountInputText } from '../../utils/amount_input';
 import { formatDateLabel } from '../../utils/date_format';
-import { AmountField, DemoOnlyBadge, FieldLabel, FormErrorText } from '../../widgets/form_widgets';
-import { useMessages } from '../../widgets/message_host';
+import { AmountField, FieldLabel, FormErrorText } from '../../widgets/form_widgets';
+import { useMessages, type MessageHost } from '../../widgets/message_host';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { ScaleDown } from '../../widgets/scale_down';
 import { AppCard, IconTile } from '../../widgets/shared_parts';
@@ -49,10 +50,8 @@ import {
   pickFormDate,
   recordedAt,
   ReviewBar,
-  showDemoReviewDialog,
   showSavedMessage,
   todayDate,
-  type ReviewRow,
 } from '../transaction_form/form_parts';
 import { correctedOccurredAt } from '../transaction_form/transaction_form_model';
 import {
@@ -72,9 +71,146 @@ export interface ContributionToConfirm {
   readonly cycle: number;
 }
 
-export interface TransferScreenProps {
-  /** None gives the demonstration form. */
-  data: UserData | null;
+/** A valid transfer, as the form holds it when "Review" is pressed. */
+export interface TransferEntry {
+  readonly from: Account;
+  readonly to: Account;
+  readonly sent: Money;
+  readonly received: Money;
+  readonly fee: Money | undefined;
+  readonly day: CalendarDay;
+  readonly note: string;
+  readonly preview: TransferPreview;
+  /** The stored transfer being corrected. */
+  readonly editing: RecordedTransaction | undefined;
+  /** The planned contribution it confirms (not while correcting). */
+  readonly confirming: ContributionToConfirm | undefined;
+  /** Sent with every attempt of a new transfer or contribution. */
+  readonly requestId: string;
+}
+
+/** The page of the form and its state while a transfer is handed on. */
+export interface TransferFormControls {
+  readonly nav: NavigatorController;
+  readonly page: PageHandle;
+  readonly messages: MessageHost;
+  readonly isMounted: () => boolean;
+  setBusy(busy: boolean): void;
+  setSaveError(error: string | undefined): void;
+  setOfferValueUpdate(offer: boolean): void;
+}
+
+/** The accounts the form offers, what it does with a valid transfer, and what marks it. */
+export interface TransferFormSource {
+  accounts(editing: RecordedTransaction | undefined): readonly Account[];
+  /** Opens the add-account form from the notice shown without two accounts (none: no button). */
+  readonly addAccount: ((nav: NavigatorController) => void) | undefined;
+  /** Opens the value update of an investment (none: the form offers none). */
+  readonly updateValue: ((nav: NavigatorController, accountId: number) => void) | undefined;
+  /** The end of the title bar. */
+  readonly topBarActions: ReactNode;
+  /** Whether "Review" saves the transfer (the bar says so). */
+  readonly saves: boolean;
+  /** Whether the form takes a fee. */
+  readonly takesFee: boolean;
+  /** What "Review" does with a valid transfer. */
+  submit(transfer: TransferEntry, form: TransferFormControls): Promise<void>;
+}
+
+/** Records the transfer (or its correction, or the contribution it confirms), then closes with a short message. */
+async function saveTransfer(
+  data: UserData,
+  transfer: TransferEntry,
+  {
+    nav,
+    page,
+    messages,
+    isMounted,
+    setBusy,
+    setSaveError,
+    setOfferValueUpdate,
+  }: TransferFormControls,
+): Promise<void> {
+  const { from, to, sent, received, fee, day, note } = transfer;
+  const { preview, editing, confirming, requestId } = transfer;
+  const refusal = investmentRefusal(preview);
+  if (refusal !== undefined) {
+    setSaveError(refusal);
+    setOfferValueUpdate(true);
+    return;
+  }
+  if (preview.fromPreview.goesBelowZero) {
+    const confirmed = await confirmBelowZero(nav, from.name);
+    if (!confirmed || !isMounted()) return;
+  }
+  setBusy(true);
+  setSaveError(undefined);
+  setOfferValueUpdate(false);
+  const host = messages;
+  try {
+    if (editing !== undefined) {
+      await data.updateTransfer({
+        transactionId: editing.id,
+        sent,
+        received,
+        fee,
+        occurredAt: correctedOccurredAt(editing.occurredAt, day),
+        note,
+      });
+    } else {
+      const draft: TransferDraft = {
+        requestId,
+        fromAccountId: from.id as number,
+        toAccountId: to.id as number,
+        sent,
+        received,
+        fee,
+        occurredAt: recordedAt(day),
+        note,
+      };
+      if (confirming !== undefined)
+        await data.confirmContribution(confirming.scheduleId, confirming.cycle, draft);
+      else await data.recordTransfer(draft);
+    }
+  } catch (error) {
+    if (!isMounted()) return;
+    setBusy(false);
+    if (isValidationException(error)) {
+      setSaveError(error.message);
+      if (from.kind === 'investment') setOfferValueUpdate(true);
+    } else {
+      setSaveError(T.saveFailed);
+    }
+    return;
+  }
+  if (!isMounted()) return;
+  page.close();
+  const amountText = sent.format();
+  showSavedMessage(
+    host,
+    editing !== undefined
+      ? T.changesSaved
+      : confirming !== undefined
+        ? T.contributionConfirmed(amountText, from.name, to.name)
+        : T.saved(amountText, from.name, to.name),
+  );
+}
+
+/** The transfer form over the stored records. */
+export function storedTransferSource(data: UserData): TransferFormSource {
+  return {
+    accounts: (editing) => transferAccounts(data.session.accounts, editing),
+    addAccount: (nav) => void openRoute(nav, { screen: 'addAccount', data }),
+    updateValue: (nav, accountId) =>
+      void openRoute(nav, { screen: 'updateValue', data, accountId }),
+    topBarActions: undefined,
+    saves: true,
+    takesFee: true,
+    submit: (transfer, form) => saveTransfer(data, transfer, form),
+  };
+}
+
+export interface TransferFormProps {
   /** The stored transfer being corrected. */
   editing?: RecordedTransaction;
   from?: Account;
@@ -82,24 +218,24 @@ export interface TransferScreenProps {
   amount?: Money;
   contribution?: ContributionToConfirm;
   title?: string;
-  /** The sample accounts of the demonstration form; the sample accounts that are not liabilities when not given. */
-  demoAccounts?: () => readonly Account[];
   /** Opens the value update of an investment, where that screen exists. */
   onUpdateValue?: (accountId: number) => void;
 }
 
-export function TransferScreen(props: TransferScreenProps) {
-  const { data, editing, contribution } = props;
-  const [accounts] = useState<readonly Account[]>(() =>
-    data === null
-      ? (props.demoAccounts ?? demoCashAccounts)().filter((a) => a.classification !== 'liability')
-      : transferAccounts(data.session.accounts, editing),
-  );
+/** The transfer form over the stored records. */
+export function TransferScreen({ data, ...props }: TransferFormProps & { data: UserData }) {
+  const [source] = useState(() => storedTransferSource(data));
+  return <TransferView source={source} {...props} />;
+}
+
+export function TransferView(props: TransferFormProps & { source: TransferFormSource }) {
+  const { source, editing, contribution } = props;
+  const [accounts] = useState<readonly Account[]>(() => source.accounts(editing));
   const [pair] = useState(() =>
     initialAccounts(accounts, { from: props.from, to: props.to }, editing),
   );
   if (accounts.length < 2 || pair.from === undefined || pair.to === undefined) {
-    return <NeedTwoAccounts data={data} />;
+    return <NeedTwoAccounts source={source} />;
   }
   return (
     <TransferForm
@@ -112,22 +248,21 @@ export function TransferScreen(props: TransferScreenProps) {
   );
 }
 
-function NeedTwoAccounts({ data }: { data: UserData | null }) {
+function NeedTwoAccounts({ source }: { source: TransferFormSource }) {
   const nav = useNavigator();
+  const { addAccount } = source;
   return (
     <PageScaffold testId="transfer-form" topBar={<AppTopBar title={T.newTitle} showBack />}>
       <NeedAccountNotice
         message={T.needAccounts}
-        onAdd={
-          data === null ? undefined : () => void openRoute(nav, { screen: 'addAccount', data })
-        }
+        onAdd={addAccount === undefined ? undefined : () => addAccount(nav)}
       />
     </PageScaffold>
   );
 }
 
 function TransferForm({
-  data,
+  source,
   editing,
   amount,
   contribution,
@@ -136,14 +271,18 @@ function TransferForm({
   from: initialFrom,
   to: initialTo,
   onUpdateValue: givenUpdateValue,
-}: TransferScreenProps & { accounts: readonly Account[]; from: Account; to: Account }) {
+}: TransferFormProps & {
+  source: TransferFormSource;
+  accounts: readonly Account[];
+  from: Account;
+  to: Account;
+}) {
   const nav = useNavigator();
   // Without a caller's own, the value update of the investment opens on top of the form.
+  const { updateValue } = source;
   const onUpdateValue =
     givenUpdateValue ??
-    (data === null
-      ? undefined
-      : (accountId: number) => void openRoute(nav, { screen: 'updateValue', data, accountId }));
+    (updateValue === undefined ? undefined : (accountId: number) => updateValue(nav, accountId));
   const page = usePage();
   const messages = useMessages();
   const isMounted = useIsMounted();
@@ -174,7 +313,7 @@ function TransferForm({
 
   const isEditing = editing !== undefined;
   const confirming = contribution !== undefined && !isEditing;
-  const saves = data !== null;
+  const saves = source.saves;
   const figures = readTransferFigures(from, to, texts);
   const { preview } = figures;
   const same = from === to || (from.id !== undefined && from.id === to.id);
@@ -216,94 +355,6 @@ function TransferForm({
     if (picked !== undefined && isMounted()) setDay(picked);
   };
 
-  const demoReview = async (sent: Money, received: Money) => {
-    const rows: ReviewRow[] = [
-      { label: T.rowFrom, value: from.name },
-      { label: T.rowTo, value: to.name },
-    ];
-    if (sameCurrency) rows.push({ label: T.rowAmount, value: sent.format() });
-    else {
-      rows.push({ label: T.rowSent, value: sent.format() });
-      rows.push({ label: T.rowReceived, value: received.format() });
-      rows.push({ label: T.rowRate, value: preview.effectiveRate ?? T.noChange });
-    }
-    rows.push({ label: T.rowDate, value: formatDateLabel(day, new Date()) });
-    if (note.trim() !== '') rows.push({ label: T.rowNote, value: note.trim() });
-    rows.push({ label: T.rowAfter(from.name), value: preview.fromPreview.after.format() });
-    rows.push({ label: T.rowAfter(to.name), value: preview.toPreview.after.format() });
-    const answer = await showDemoReviewDialog(nav, {
-      title: T.previewTitle,
-      rows,
-      note: T.demoNote(from.name, to.name),
-    });
-    if (answer === 'discard' && isMounted()) page.close();
-  };
-
-  const save = async (sent: Money, received: Money, fee: Money | undefined) => {
-    if (data === null) return;
-    const refusal = investmentRefusal(preview);
-    if (refusal !== undefined) {
-      setSaveError(refusal);
-      setOfferValueUpdate(true);
-      return;
-    }
-    if (preview.fromPreview.goesBelowZero) {
-      const confirmed = await confirmBelowZero(nav, from.name);
-      if (!confirmed || !isMounted()) return;
-    }
-    setBusy(true);
-    setSaveError(undefined);
-    setOfferValueUpdate(false);
-    const host = messages;
-    try {
-      if (editing !== undefined) {
-        await data.updateTransfer({
-          transactionId: editing.id,
-          sent,
-          received,
-          fee,
-          occurredAt: correctedOccurredAt(editing.occurredAt, day),
-          note,
-        });
-      } else {
-        const draft: TransferDraft = {
-          requestId,
-          fromAccountId: from.id as number,
-          toAccountId: to.id as number,
-          sent,
-          received,
-          fee,
-          occurredAt: recordedAt(day),
-          note,
-        };
-        if (confirming)
-          await data.confirmContribution(contribution.scheduleId, contribution.cycle, draft);
-        else await data.recordTransfer(draft);
-      }
-    } catch (error) {
-      if (!isMounted()) return;
-      setBusy(false);
-      if (isValidationException(error)) {
-        setSaveError(error.message);
-        if (from.kind === 'investment') setOfferValueUpdate(true);
-      } else {
-        setSaveError(T.saveFailed);
-      }
-      return;
-    }
-    if (!isMounted()) return;
-    page.close();
-    const amountText = sent.format();
-    showSavedMessage(
-      host,
-      isEditing
-        ? T.changesSaved
-        : confirming
-          ? T.contributionConfirmed(amountText, from.name, to.name)
-          : T.saved(amountText, from.name, to.name),
-    );
-  };
-
   const review = async () => {
     if (running.current) return;
     hideKeyboard();
@@ -313,8 +364,22 @@ function TransferForm({
     if (feeError !== undefined) return;
     running.current = true;
     try {
-      if (data === null) await demoReview(sent, received);
-      else await save(sent, received, fee);
+      await source.submit(
+        {
+          from,
+          to,
+          sent,
+          received,
+          fee,
+          day,
+          note,
+          preview,
+          editing,
+          confirming: confirming ? contribution : undefined,
+          requestId,
+        },
+        { nav, page, messages, isMounted, setBusy, setSaveError, setOfferValueUpdate },
+      );
     } finally {
       running.current = false;
     }
@@ -334,7 +399,7 @@ function TransferForm({
         <AppTopBar
           title={transferTitle(isEditing, title)}
           showBack
-          actions={data === null ? <DemoOnlyBadge /> : undefined}
+          actions={source.topBarActions}
         />
       }
       bottomBar={
@@ -437,7 +502,7 @@ function TransferForm({
             </Typography>
           </>
         )}
-        {data !== null && (
+        {source.takesFee && (
           <OptionalAmountField
             text={texts.fee}
             onTextChange={setText('fee')}

@@ -59,7 +59,8 @@ export const accountsArea = defineArea({
       }
       return names;
     },
-
+  },
+  mutators: {
     updateProfile(changes: { mainCurrency?: Currency; name?: string }): Promise<void> {
       return this._always((store) => store.updateProfile(changes));
     },

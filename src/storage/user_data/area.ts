@@ -1,8 +1,8 @@
 /**
  * What one area of the user data is: the record lists it holds (each with its loader and the tables it is read
- * from), the values derived from them (each read through `holder.derived(name, …)`) and its members (queries and
- * mutators), which the holder takes on as its own. `defineArea` types an area; `areas.ts` lists them all, in the
- * order their lists load.
+ * from), the counts it keeps of its own writes, the values derived from them (each read through
+ * `holder.derived(name, …)`), its queries (`members`) and its mutators, which the holder takes on as its own.
+ * `defineArea` types an area; `areas.ts` lists them all, in the order their lists load.
  */
 import type { SqlExecutor } from '../sql';
 import type { UserData } from '../user_data';
@@ -56,8 +56,10 @@ export type ListDefinitions<L> = { readonly [K in keyof L]: ListDefinition<L[K]>
  */
 export interface DerivedDefinition<A extends readonly unknown[], T> {
   /**
-   * What it is made from, compared by identity: record lists by field name, `'session'`, or derived values without
-   * arguments by name (kept only while what they are made from is the same, or patched to the same object).
+   * What it is made from, compared by identity: record lists by field name, `'session'`, `'notifications'` (the
+   * holder's count of notifications, so a value is made again after each one), a count an area declares in `counts`,
+   * or derived values without arguments by name (kept only while what they are made from is the same, or patched
+   * to the same object). None: made once per holder.
    */
   readonly from: readonly string[];
   /** Whether it reads the day of the holder's clock: `make` is given the clock's moment, and a new day makes it again. */
@@ -98,40 +100,68 @@ export type DerivedArgs<S> = S extends DerivedDefinition<infer A, any> ? A : nev
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type DerivedOf<S> = S extends DerivedDefinition<any, infer T> ? T : never;
 
-/** An area: its lists (field name → element type), its derived values and its members, whose `this` is the holder. */
-export interface UserDataArea<L extends object, D extends object, M extends object> {
+/**
+ * An area: its lists (field name → element type), its counts, its derived values, its queries and its mutators,
+ * whose `this` is the holder.
+ */
+export interface UserDataArea<
+  L extends object,
+  D extends object,
+  M extends object,
+  W extends object = Record<never, never>,
+  C extends string = never,
+> {
   readonly name: string;
   readonly lists: ListDefinitions<L>;
+  /** Counts of the area's own writes that the holder keeps (moved on by `holder._countUp(name)`), from zero. */
+  readonly counts: readonly C[];
   readonly derived: D;
   readonly members: M;
+  readonly mutators: W;
 }
+
+/** The holder's rules for a write, which only a mutator calls. */
+export type WriteRule = '_always' | '_whenChanged' | '_notifies' | '_notifiesWhenChanged';
+
+/**
+ * The holder as a query sees it: its write rules cannot be called, so a member that writes through one does not
+ * compile unless it is declared among the mutators.
+ */
+export type QueryHolder = UserData & { readonly [R in WriteRule]: never };
 
 /**
  * Types one area. Every member needs an explicit return type (its `this` is the whole holder, whose type is made of
- * the areas). Getters stay getters; methods are bound to each holder, so any of them can be handed on as a plain
- * function.
+ * the areas). The mutators are the members that write through a rule that refreshes or notifies (`_always`,
+ * `_whenChanged`, `_notifies`, `_notifiesWhenChanged`); a query cannot reach those rules. Getters stay getters;
+ * methods are bound to each holder, so any of them can be handed on as a plain function.
  */
 export function defineArea<
   L extends object,
-  M extends object,
+  M extends object = Record<never, never>,
   D extends object = Record<never, never>,
+  W extends object = Record<never, never>,
+  const C extends string = never,
 >(area: {
   name: string;
   lists?: ListDefinitions<L>;
+  counts?: readonly C[];
   derived?: D;
-  members: M & ThisType<UserData>;
-}): UserDataArea<L, D, M> {
+  members?: M & ThisType<QueryHolder>;
+  mutators?: W & ThisType<UserData>;
+}): UserDataArea<L, D, M, W, C> {
   return {
     name: area.name,
     lists: area.lists ?? ({} as ListDefinitions<L>),
+    counts: area.counts ?? [],
     derived: area.derived ?? ({} as D),
-    members: area.members,
+    members: area.members ?? ({} as M),
+    mutators: area.mutators ?? ({} as W),
   };
 }
 
 /** The lists of an area, by field name, as the holder holds them. */
 export type AreaLists<A> =
-  A extends UserDataArea<infer L, object, object>
+  A extends UserDataArea<infer L, object, object, object, string>
     ? { readonly [K in keyof L]: readonly L[K][] }
     : never;
 
@@ -141,15 +171,23 @@ export type AreaDerived<A> = A extends { readonly derived: infer D } ? D : never
 /** The members of an area. */
 export type AreaMembers<A> = A extends { readonly members: infer M } ? M : never;
 
+/** The mutators of an area. */
+export type AreaMutators<A> = A extends { readonly mutators: infer W } ? W : never;
+
+/** The names of an area's counts (a union over a union of areas). */
+export type AreaCounts<A> = A extends { readonly counts: readonly (infer C)[] } ? C : never;
+
 /** One intersection of every part of a tuple of areas. */
 export type Merged<
   T extends readonly unknown[],
-  Pick extends 'lists' | 'derived' | 'members',
+  Pick extends 'lists' | 'derived' | 'members' | 'mutators',
 > = T extends readonly [infer Head, ...infer Rest]
   ? (Pick extends 'lists'
       ? AreaLists<Head>
       : Pick extends 'derived'
         ? AreaDerived<Head>
-        : AreaMembers<Head>) &
+        : Pick extends 'members'
+          ? AreaMembers<Head>
+          : AreaMutators<Head>) &
       Merged<Rest, Pick>
   : unknown;

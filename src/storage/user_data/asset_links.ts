@@ -42,7 +42,7 @@ function loadedCost(data: UserData, costId: number): AssetHistoricalCost | undef
 
 export const assetLinksArea = defineArea({
   name: 'assetLinks',
-  members: {
+  mutators: {
     linkAssetToDebt(assetId: number, debtId: number): Promise<void> {
       return this._always((store) => linkAssetToDebt(store.kernel, assetId, debtId));
     },

@@ -10,7 +10,7 @@ import { defineArea } from './area';
 
 export const assetRecordsArea = defineArea({
   name: 'assetRecords',
-  members: {
+  mutators: {
     /** Adds the asset; gives its id (the one made before for a repeated request id). */
     createAsset(draft: AssetDraft): Promise<number> {
       return this._always((store) => createAsset(store.kernel, draft));

@@ -136,7 +136,8 @@ export const billsArea = defineArea({
           !named.has(bill.id),
       );
     },
-
+  },
+  mutators: {
     createBill(draft: BillDraft): Promise<number> {
       return this._always((store) => createBill(store.kernel, draft));
     },

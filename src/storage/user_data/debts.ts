@@ -98,6 +98,17 @@ export const debtsArea = defineArea({
       return this.debts.find((debt) => debt.billId === billId);
     },
 
+    /** The live debt payment link that this transaction (or its fee) belongs to. */
+    debtLinkOf(transactionId: number): DebtLinkOf | undefined {
+      return this.derived('debtLinksByTransaction').get(transactionId);
+    },
+
+    /** Live debt payment links by their payment's transaction id (made once per change of the debts). */
+    get debtPaymentInfo(): ReadonlyMap<number, DebtPaymentInfo> {
+      return this.derived('debtPaymentInfo');
+    },
+  },
+  mutators: {
     /** Records a repayment; gives the payment expense's id. */
     recordDebtPayment(repayment: DebtPaymentDraft): Promise<number> {
       return this._always((store) => recordDebtPayment(store.kernel, repayment));
@@ -141,16 +152,6 @@ export const debtsArea = defineArea({
 
     setDebtKnownBalance(debtId: number, amount: Money, on: Date): Promise<void> {
       return this._always((store) => setDebtKnownBalance(store.kernel, debtId, amount, on));
-    },
-
-    /** The live debt payment link that this transaction (or its fee) belongs to. */
-    debtLinkOf(transactionId: number): DebtLinkOf | undefined {
-      return this.derived('debtLinksByTransaction').get(transactionId);
-    },
-
-    /** Live debt payment links by their payment's transaction id (made once per change of the debts). */
-    get debtPaymentInfo(): ReadonlyMap<number, DebtPaymentInfo> {
-      return this.derived('debtPaymentInfo');
     },
   },
 });

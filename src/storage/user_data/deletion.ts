@@ -30,7 +30,8 @@ export const deletionArea = defineArea({
     paymentRemovalPlan(transactionId: number): Promise<PaymentRemovalPlan | undefined> {
       return this._inTurn((store) => paymentRemovalPlan(store.kernel, transactionId));
     },
-
+  },
+  mutators: {
     /** Deletes the record; a deleted account stops being the preferred account. */
     async deleteRecord(
       kind: DeletableKind,

@@ -127,34 +127,6 @@ export const documentsArea = defineArea({
       return this._inTurn((store) => readReceipt(store.database, transactionId));
     },
 
-    attachReceipt(
-      transactionId: number,
-      upload: ReceiptUpload,
-      { replace = false } = {},
-    ): Promise<void> {
-      return this._always(async (store) => {
-        await attachReceipt(store.kernel, transactionId, upload, { replace });
-      });
-    },
-
-    async removeReceipt(transactionId: number): Promise<void> {
-      await this._whenChanged((store) => removeReceipt(store.kernel, transactionId));
-    },
-
-    async setWorkClaim(
-      transactionId: number,
-      status: ClaimStatus,
-      reference?: string | null,
-    ): Promise<void> {
-      await this._whenChanged((store) =>
-        setWorkClaim(store.kernel, transactionId, status, reference),
-      );
-    },
-
-    async clearWorkClaim(transactionId: number): Promise<void> {
-      await this._whenChanged((store) => clearWorkClaim(store.kernel, transactionId));
-    },
-
     /** The record's kept document, or none. */
     async recordReceipt(
       ownerType: AttachmentOwnerType,
@@ -193,6 +165,35 @@ export const documentsArea = defineArea({
 
     removeRecordReceipt(attachmentId: number): Promise<boolean> {
       return this._inTurn((store) => removeDocument(store.kernel, attachmentId));
+    },
+  },
+  mutators: {
+    attachReceipt(
+      transactionId: number,
+      upload: ReceiptUpload,
+      { replace = false } = {},
+    ): Promise<void> {
+      return this._always(async (store) => {
+        await attachReceipt(store.kernel, transactionId, upload, { replace });
+      });
+    },
+
+    async removeReceipt(transactionId: number): Promise<void> {
+      await this._whenChanged((store) => removeReceipt(store.kernel, transactionId));
+    },
+
+    async setWorkClaim(
+      transactionId: number,
+      status: ClaimStatus,
+      reference?: string | null,
+    ): Promise<void> {
+      await this._whenChanged((store) =>
+        setWorkClaim(store.kernel, transactionId, status, reference),
+      );
+    },
+
+    async clearWorkClaim(transactionId: number): Promise<void> {
+      await this._whenChanged((store) => clearWorkClaim(store.kernel, transactionId));
     },
   },
 });

@@ -125,7 +125,8 @@ export const investmentsArea = defineArea({
     investmentTransactions(accountId: number): readonly RecordedTransaction[] {
       return this.derived('investmentTransactions').get(accountId) ?? noTransactions;
     },
-
+  },
+  mutators: {
     createInvestmentAccount(draft: InvestmentDraft): Promise<number> {
       return this._always((store) => createInvestmentAccount(store.kernel, draft));
     },

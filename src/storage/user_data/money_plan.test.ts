@@ -209,7 +209,7 @@ describe('reviewing a plan through the user data', () => {
   });
 });
 
-describe('the plans and reports kept from one opening to the next', () => {
+describe('the plans and reports cached from one opening to the next', () => {
   /** Every SQL text the holder's connection runs while `during` runs. */
   async function readsDuring(during: () => Promise<unknown>): Promise<string[]> {
     const database = t.store.database;
@@ -249,7 +249,7 @@ describe('the plans and reports kept from one opening to the next', () => {
     at: Date,
   ) =>
     data.recordEntry({
-      requestId: `kept-${(requests += 1)}`,
+      requestId: `cached-${(requests += 1)}`,
       kind,
       accountId: t.main,
       amount: gbp(minor),
@@ -273,7 +273,7 @@ describe('the plans and reports kept from one opening to the next', () => {
     });
     expect(again).toBe(first);
     expect(reads).toEqual([]);
-    // The month before is kept beside it (plan creation reads both).
+    // The month before is cached beside it (plan creation reads both).
     const february = await data.moneyPlanReport(MARCH.plus(-1), 'gbp');
     expect(await data.moneyPlanReport(MARCH, 'gbp')).toBe(first);
     expect(await data.moneyPlanReport(MARCH.plus(-1), 'gbp')).toBe(february);
@@ -282,7 +282,7 @@ describe('the plans and reports kept from one opening to the next', () => {
     expect((await data.planItemChanges(payId)).map((c) => c.newValue)).toEqual(['160000']);
   });
 
-  it('gives the kept report at once only while nothing has changed since the plans were read', async () => {
+  it('gives the cached report at once only while nothing has changed since the plans were read', async () => {
     const plan = await data.createMoneyPlan(MARCH, 'gbp', [pay()]);
     expect(data.moneyPlanReportNow(MARCH, 'gbp')).toBeUndefined();
     const report = await data.moneyPlanReport(MARCH, 'gbp');
@@ -303,7 +303,7 @@ describe('the plans and reports kept from one opening to the next', () => {
     expect(data.moneyPlanReportNow(MARCH, 'gbp')).toBeUndefined();
   });
 
-  // Each change leaves the kept report as a new holder builds it, once opened before the change.
+  // Each change leaves the cached report as a new holder builds it, once opened before the change.
   const changes: [
     string,
     (ids: { gift: number; food: number; spent: number; plan: number }) => Promise<unknown>,

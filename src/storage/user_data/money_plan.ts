@@ -3,10 +3,11 @@
  * built from them and the loaded lists, and every change to a plan. A plan change only notifies the listeners, so
  * nothing is reloaded.
  *
- * What was read is kept until it may be out of date: the plans until the holder next notifies (a reload, a restore,
- * any change) or a plan change runs (even one that failed part-way), and each report until the plans or a list it
- * reads changes, or the day moves on. Opening the plan again costs no read and no calculation. A report reads the
- * month's transactions and those the links name only (`HeldHistory`), never the whole history.
+ * What was read is cached as derived values of the holder until it may be out of date: the plans until the holder
+ * next notifies (a reload, a restore, any change) or a plan change runs (even one that failed part-way; the area
+ * counts them as `planWrites`), and each report until the plans or a list it reads changes, or the day moves on.
+ * Opening the plan again costs no read and no calculation. A report reads the month's transactions and those the
+ * links name only (`PlanTransactions`), never the whole history.
  */
 import type { Currency } from '../../models/money';
 import {
@@ -49,25 +50,20 @@ import type { LocalStore } from '../local_store';
 import type { UserData } from '../user_data';
 import { defineArea, derivedValue } from './area';
 
-/** The plans as last read, with the holder's notification count and plan change count they were read at. */
-interface KeptPlans {
-  readonly version: number;
-  readonly writes: number;
-  readonly plans: readonly SavedMoneyPlan[];
+/**
+ * What was read from the plan tables since the holder last notified or a plan change ran: the plan book (every
+ * stored plan with its lines and links, once read) and the change logs of the lines read, by line id.
+ */
+export interface PlanStoreReads {
+  planBook: readonly SavedMoneyPlan[] | undefined;
+  readonly changesByItem: Map<number, PlanItemChange[]>;
 }
 
-const keptPlans = new WeakMap<UserData, KeptPlans>();
-/** The change logs of plan lines read since the holder last notified or a plan change ran, by line id. */
-const keptChanges = new WeakMap<
-  UserData,
-  {
-    readonly version: number;
-    readonly writes: number;
-    readonly byItem: Map<number, PlanItemChange[]>;
-  }
->();
-/** Plan changes run per holder, each counted when it ends, whether it succeeded or not. */
-const planWrites = new WeakMap<UserData, number>();
+/** What waits for the report the money plan screen opens on to be made ahead (a rendering of the screen ahead). */
+export interface PrefetchWaiter {
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
 
 /**
  * Every stored plan with its lines and links (`loadPlanBook`), read in turn with the holder's other calls, and read
@@ -75,27 +71,13 @@ const planWrites = new WeakMap<UserData, number>();
  */
 function planBookOf(data: UserData): Promise<readonly SavedMoneyPlan[]> {
   return data._inTurn(async (store) => {
-    const kept = keptPlanBookOf(data);
-    if (kept !== undefined) return kept;
-    const version = data.version;
-    const writes = planWrites.get(data) ?? 0;
-    const plans = await loadPlanBook(store.database);
-    keptPlans.set(data, { version, writes, plans });
-    return plans;
+    // Taken before the read, so that plans read across a notification are not given as current after it.
+    const reads = data.derived('planStoreReads');
+    return (reads.planBook ??= await loadPlanBook(store.database));
   });
 }
 
-/** The plans as last read, while nothing has changed since (the holder has not notified, no plan change ran). */
-function keptPlanBookOf(data: UserData): readonly SavedMoneyPlan[] | undefined {
-  const kept = keptPlans.get(data);
-  return kept !== undefined &&
-    kept.version === data.version &&
-    kept.writes === (planWrites.get(data) ?? 0)
-    ? kept.plans
-    : undefined;
-}
-
-/** A plan change: the store operation, after which (even when it failed) the kept plans are read again. */
+/** A plan change: the store operation, after which (even when it failed) the plans are read again. */
 function planChange<T>(
   data: UserData,
   operation: (store: LocalStore) => Promise<T>,
@@ -104,7 +86,7 @@ function planChange<T>(
     try {
       return await operation(store);
     } finally {
-      planWrites.set(data, (planWrites.get(data) ?? 0) + 1);
+      data._countUp('planWrites');
     }
   };
 }
@@ -116,7 +98,7 @@ const localMonthIndex = (moment: Date): number => moment.getFullYear() * 12 + mo
  * The holder's live transactions for a plan book: by id through the holder's index, and a month's by two binary
  * searches of the list (newest first, so a moment's local month never rises along it), in list order.
  */
-class HeldHistory implements TransactionHistory {
+class PlanTransactions implements TransactionHistory {
   constructor(
     private readonly transactions: readonly RecordedTransaction[],
     private readonly byId: { get(id: number): RecordedTransaction | undefined },
@@ -169,15 +151,35 @@ function buildReport(
 
 export const moneyPlanArea = defineArea({
   name: 'moneyPlan',
+  counts: ['planWrites'],
   derived: {
     /** The holder's live transactions for a plan book. */
     planHistory: derivedValue({
       from: ['transactions'],
-      make: (holder): HeldHistory => new HeldHistory(holder.transactions, holder.transactionsById),
+      make: (holder): PlanTransactions =>
+        new PlanTransactions(holder.transactions, holder.transactionsById),
+    }),
+    /** What was read from the plan tables, made empty again whenever the holder notifies or a plan change runs. */
+    planStoreReads: derivedValue({
+      from: ['notifications', 'planWrites'],
+      make: (): PlanStoreReads => ({ planBook: undefined, changesByItem: new Map() }),
+    }),
+    /**
+     * Whether the report the money plan screen opens on (this month's, in the first report currency) was made ahead
+     * since the holder last notified.
+     */
+    moneyPlanMadeAhead: derivedValue({
+      from: ['notifications'],
+      make: (): { made: boolean } => ({ made: false }),
+    }),
+    /** What waits for that report to be made ahead, whatever notifications come meanwhile (one list per holder). */
+    moneyPlanPrefetchWaiters: derivedValue({
+      from: [],
+      make: (): PrefetchWaiter[] => [],
     }),
     /**
      * The report of one month and currency from the plans given and the lists it reads, as of the clock's day (it
-     * reads the month of now and its day, nothing finer). Two are kept per currency, one for even and one for odd
+     * reads the month of now and its day, nothing finer). Two are cached per currency, one for even and one for odd
      * months, so that a month and the one before it (as plan creation asks) are both found again.
      */
     moneyPlanReport: derivedValue<
@@ -215,7 +217,7 @@ export const moneyPlanArea = defineArea({
       month: PlanMonth,
       currency: Currency,
     ): { report: MoneyPlanReport; plans: MoneyPlan[] } | undefined {
-      const plans = keptPlanBookOf(this);
+      const plans = this.derived('planStoreReads').planBook;
       if (plans === undefined || !this.whole) return undefined;
       return {
         report: this.derived('moneyPlanReport', plans, month, currency),
@@ -249,23 +251,18 @@ export const moneyPlanArea = defineArea({
     /** The line's change log, oldest first. */
     planItemChanges(itemId: number): Promise<PlanItemChange[]> {
       return this._inTurn(async (store) => {
-        // Kept as the plans are: a line's log changes only with a plan change.
-        const version = this.version;
-        const writes = planWrites.get(this) ?? 0;
-        let kept = keptChanges.get(this);
-        if (kept === undefined || kept.version !== version || kept.writes !== writes) {
-          kept = { version, writes, byItem: new Map() };
-          keptChanges.set(this, kept);
-        }
-        let changes = kept.byItem.get(itemId);
+        // Cached as the plans are: a line's log changes only with a plan change.
+        const { changesByItem } = this.derived('planStoreReads');
+        let changes = changesByItem.get(itemId);
         if (changes === undefined) {
           changes = await loadPlanItemChanges(store.database, itemId);
-          kept.byItem.set(itemId, changes);
+          changesByItem.set(itemId, changes);
         }
         return [...changes];
       });
     },
-
+  },
+  mutators: {
     /**
      * Starts a plan with its lines, at positions 0, 1, 2, … in the order given, in one write: when a line is refused
      * (or the write is cut short) no plan is stored, the failure is passed on and nobody is notified.

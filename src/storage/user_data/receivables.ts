@@ -30,7 +30,8 @@ export const receivablesArea = defineArea({
     receivable(id: number): SavedReceivable | undefined {
       return this.receivables.find((receivable) => receivable.id === id);
     },
-
+  },
+  mutators: {
     /** Records money lent; gives the receivable's id. */
     createReceivable(draft: ReceivableDraft): Promise<number> {
       return this._always((store) => createReceivable(store.kernel, draft));

@@ -75,7 +75,8 @@ export const schedulesArea = defineArea({
           t.occurredAt.getTime() >= earliest,
       );
     },
-
+  },
+  mutators: {
     /** Asks the permission question, saves the schedule whatever the answer, and keeps the answer. */
     async createSchedule(draft: ScheduleDraft): Promise<number> {
       const answer = await reminderAnswer(this.reminders, draft.reminderLeadDays);

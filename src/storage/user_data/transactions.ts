@@ -286,7 +286,8 @@ export const transactionsArea = defineArea({
         this.debtPaymentInfo,
       );
     },
-
+  },
+  mutators: {
     recordEntry(draft: EntryDraft): Promise<number> {
       return this._always((store) => recordEntry(store.kernel, draft));
     },

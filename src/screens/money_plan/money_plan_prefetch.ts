@@ -1,25 +1,23 @@
 /**
  * What the money plan screen opens on (this month's report in the first report currency) made ahead, while the page
  * is idle, once the history is whole and again after each change of the records, so that opening the plan only
- * draws: the user data keeps the report until the plans or the records it read change. The screen's own code is
+ * renders: the user data caches the report until the plans or the records it read change. The screen's own code is
  * not fetched here: More, which opens the plan, loads it while it shows. Each report made is told to
- * `whenMoneyPlanWarm`'s waiters (a drawing of the screen ahead).
+ * `whenMoneyPlanPrefetched`'s waiters (a rendering of the screen ahead).
  */
 import { PlanMonth } from '../../models/money_plan';
 import type { UserData } from '../../storage/user_data';
 import { diagnostics } from '../../utils/diagnostics';
-import { moneyPlanCooled, moneyPlanWarmed, moneyPlanWarmFailed } from './money_plan_warmth';
+import { madeAheadOf, moneyPlanPrefetchFailed, moneyPlanPrefetched } from './money_plan_prefetched';
 
 /** How long a change waits for an idle moment before the report is made anyway. */
 const IDLE_TIMEOUT_MS = 5_000;
 
 /** Starts making the report ahead; gives the function that stops it. */
-export function warmMoneyPlan(data: UserData): () => void {
+export function prefetchMoneyPlan(data: UserData): () => void {
   if (typeof requestIdleCallback !== 'function') return () => {};
   let idle: number | undefined;
   let stopped = false;
-  // Counts the changes of the records, so that a report made before the latest one is not told as made.
-  let changes = 0;
   const make = () => {
     idle = undefined;
     const currency = data.reportCurrencies[0];
@@ -28,26 +26,23 @@ export function warmMoneyPlan(data: UserData): () => void {
     // The month's transactions are found here, in this task (the first time after a change, through an index made
     // by id); the report is made in a later one, once the plans are read.
     data.monthTransactions(month);
+    // Taken now, so that a report made before a later change of the records is not told as made.
+    const ahead = madeAheadOf(data);
     // A failed read is the screen's to show when it opens; here it is only noted.
-    const madeAfter = changes;
     data.moneyPlanReport(month, currency).then(
       () => {
-        if (!stopped && changes === madeAfter) moneyPlanWarmed(data);
+        if (!stopped) moneyPlanPrefetched(data, ahead);
       },
       (error: unknown) => {
         diagnostics.record('money plan warm-up', error);
-        if (!stopped && changes === madeAfter) moneyPlanWarmFailed(data, error);
+        if (!stopped) moneyPlanPrefetchFailed(data, ahead, error);
       },
     );
   };
   const later = () => {
     idle ??= requestIdleCallback(make, { timeout: IDLE_TIMEOUT_MS });
   };
-  const stopListening = data.subscribe(() => {
-    changes += 1;
-    moneyPlanCooled(data);
-    later();
-  });
+  const stopListening = data.subscribe(later);
   later();
   return () => {
     stopped = true;

@@ -1,25 +1,25 @@
 /**
- * A screen's parts drawn once ahead, out of the document, while the page is idle: the first drawing of a part adds
+ * A screen's parts rendered once ahead, out of the document, while the page is idle: the first drawing of a part adds
  * its style rules to the page's one style sheet, and a sheet that changed makes the browser match every element of
- * the open pages against it again. Drawn ahead, a first opening of the screen only draws, as a second one does.
+ * the open pages against it again. Rendered ahead, a first opening of the screen only draws, as a second one does.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { ScreenShownScope } from '../widgets/screen_focus';
-import { renderRoute, whenDrawableAhead, type AppRoute, type RouteRequest } from './app_routes';
+import { renderRoute, whenReadyToRender, type AppRoute, type RouteRequest } from './app_routes';
 
-/** The screens drawn ahead in this run of the app (their rules stay in the sheet). */
-const primed = new Set<string>();
+/** The screens rendered ahead in this run of the app (their rules stay in the sheet). */
+const renderedAhead = new Set<string>();
 
-/** How long the page may stay busy before the screen is drawn ahead anyway, in milliseconds. */
+/** How long the page may stay busy before the screen is rendered ahead anyway, in milliseconds. */
 const IDLE_TIMEOUT_MS = 3_000;
 
 /**
  * Draws `draw()` once per run of the app under the name `name`, out of sight (no screen of it is shown, none
  * takes focus), in the first idle moment after `ready` (its chunk, the whole history and what it opens on, say)
- * resolves; the performance mark "primed <name>" tells when it is drawn.
+ * resolves; the performance mark "rendered ahead <name>" tells when it is drawn.
  */
-export function PrimeStyles({
+export function RenderAhead({
   name,
   draw,
   ready,
@@ -35,7 +35,7 @@ export function PrimeStyles({
     typeof document === 'undefined' ? undefined : document.createElement('div'),
   );
   useEffect(() => {
-    if (primed.has(name) || typeof requestIdleCallback !== 'function') return;
+    if (renderedAhead.has(name) || typeof requestIdleCallback !== 'function') return;
     let cancelled = false;
     let idle: number | undefined;
     void (latest.current.ready?.() ?? Promise.resolve()).then(
@@ -44,12 +44,12 @@ export function PrimeStyles({
         idle = requestIdleCallback(
           () => {
             idle = undefined;
-            if (!cancelled && !primed.has(name)) setDrawing(true);
+            if (!cancelled && !renderedAhead.has(name)) setDrawing(true);
           },
           { timeout: IDLE_TIMEOUT_MS },
         );
       },
-      // Nothing is drawn ahead when the chunk or the records could not be read; the screen reports it itself.
+      // Nothing is rendered ahead when the chunk or the records could not be read; the screen reports it itself.
       () => undefined,
     );
     return () => {
@@ -59,13 +59,13 @@ export function PrimeStyles({
   }, [name]);
   useEffect(() => {
     if (!drawing) return;
-    // Kept until the next task, so that what the screen draws once it is in place (a list, once it knows the part of
-    // the page that scrolls it) is drawn ahead too.
+    // Held until the next task, so that what the screen draws once it is in place (a list, once it knows the part of
+    // the page that scrolls it) is rendered ahead too.
     const done = setTimeout(() => {
-      primed.add(name);
+      renderedAhead.add(name);
       // Once every part is drawn: seen in a performance trace, and by a test waiting for it.
       if (typeof performance !== 'undefined' && typeof performance.mark === 'function')
-        performance.mark(`primed ${name}`);
+        performance.mark(`rendered ahead ${name}`);
       setDrawing(false);
     }, 0);
     return () => clearTimeout(done);
@@ -80,17 +80,17 @@ export function PrimeStyles({
 }
 
 /**
- * `PrimeStyles` for a route's screen, once its chunk has loaded, its user data holds every record and what the screen
- * opens on is made (`whenDrawableAhead`).
+ * `RenderAhead` for a route's screen, once its chunk has loaded, its user data holds every record and what the screen
+ * opens on is made (`whenReadyToRender`).
  */
-export function PrimeRouteStyles({ route }: { route: RouteRequest }) {
+export function PrefetchRoute({ route }: { route: RouteRequest }) {
   // The route as its screen is drawn (with the whole view of the records), once it is ready.
   const drawn = useRef<AppRoute | undefined>(undefined);
   return (
-    <PrimeStyles
+    <RenderAhead
       name={route.screen}
       draw={() => (drawn.current ? renderRoute(drawn.current) : null)}
-      ready={() => whenDrawableAhead(route).then((whole) => (drawn.current = whole))}
+      ready={() => whenReadyToRender(route).then((whole) => (drawn.current = whole))}
     />
   );
 }

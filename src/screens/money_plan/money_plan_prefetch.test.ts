@@ -1,6 +1,6 @@
 /**
- * The money plan's warm-up makes what the screen opens on while the page is idle, once at the start and again after
- * each change, so that the screen finds it kept; it tells a drawing of the screen ahead when that is made.
+ * The money plan's prefetch makes what the screen opens on while the page is idle, once at the start and again after
+ * each change, so that the screen finds it cached; it tells a rendering of the screen ahead when that is made.
  */
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { PlanMonth } from '../../models/money_plan';
@@ -9,8 +9,8 @@ import {
   type PlanHolderFixture,
 } from '../../../test/support/money_plan_store_fixture';
 import type { UserData } from '../../storage/user_data';
-import { warmMoneyPlan } from './money_plan_warm';
-import { whenMoneyPlanWarm } from './money_plan_warmth';
+import { prefetchMoneyPlan } from './money_plan_prefetch';
+import { whenMoneyPlanPrefetched } from './money_plan_prefetched';
 
 let t: PlanHolderFixture;
 let data: UserData;
@@ -36,11 +36,11 @@ async function whenIdle(): Promise<void> {
 }
 
 it('makes this month’s report ahead, and again after a change', async () => {
-  // The warm-up and the screen open on the device's present month.
+  // The prefetch and the screen open on the device's present month.
   t.now = new Date();
   const month = PlanMonth.of(t.now);
   const currency = data.reportCurrencies[0]!;
-  const stop = warmMoneyPlan(data);
+  const stop = prefetchMoneyPlan(data);
   expect(data.moneyPlanReportNow(month, currency)).toBeUndefined();
   await whenIdle();
   const first = data.moneyPlanReportNow(month, currency);
@@ -66,36 +66,36 @@ async function settled(promise: Promise<unknown>): Promise<'pending' | 'resolved
   return state;
 }
 
-it('tells a drawing ahead once the report is made, and again only after the next one a change asks for', async () => {
+it('tells a rendering ahead once the report is made, and again only after the next one a change asks for', async () => {
   t.now = new Date();
   const month = PlanMonth.of(t.now);
   const currency = data.reportCurrencies[0]!;
-  // Waiting before the warm-up starts: told by the first report it makes.
-  const early = whenMoneyPlanWarm(data);
-  const stop = warmMoneyPlan(data);
+  // Waiting before the prefetch starts: told by the first report it makes.
+  const early = whenMoneyPlanPrefetched(data);
+  const stop = prefetchMoneyPlan(data);
   expect(await settled(early)).toBe('pending');
   await whenIdle();
   expect(await settled(early)).toBe('resolved');
   expect(data.moneyPlanReportNow(month, currency)).toBeDefined();
-  expect(await settled(whenMoneyPlanWarm(data))).toBe('resolved');
+  expect(await settled(whenMoneyPlanPrefetched(data))).toBe('resolved');
 
   await data.createMoneyPlan(month, currency, []);
-  const afterChange = whenMoneyPlanWarm(data);
+  const afterChange = whenMoneyPlanPrefetched(data);
   expect(await settled(afterChange)).toBe('pending');
   await whenIdle();
   expect(await settled(afterChange)).toBe('resolved');
   stop();
 });
 
-it('tells a drawing ahead that the report could not be made, and the screen is left to show it', async () => {
+it('tells a rendering ahead that the report could not be made, and the screen is left to show it', async () => {
   t.now = new Date();
   vi.spyOn(data, 'moneyPlanReport').mockRejectedValueOnce(new Error('disk I/O error'));
-  const waiting = whenMoneyPlanWarm(data);
-  const stop = warmMoneyPlan(data);
+  const waiting = whenMoneyPlanPrefetched(data);
+  const stop = prefetchMoneyPlan(data);
   await whenIdle();
   await expect(waiting).rejects.toThrow('disk I/O error');
   // The next change makes it again, and a new wait is told.
-  const next = whenMoneyPlanWarm(data);
+  const next = whenMoneyPlanPrefetched(data);
   await data.refresh();
   await whenIdle();
   expect(await settled(next)).toBe('resolved');

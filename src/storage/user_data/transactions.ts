@@ -82,7 +82,8 @@ const SPLICED_ROWS = 16;
  * by id is brought up to date from it instead of being made again over the whole history.
  */
 interface RefreshStep {
-  readonly from: readonly RecordedTransaction[];
+  /** The mark of the list before (`markOf`): a step never holds that list, so no list keeps the ones before it. */
+  readonly from: number;
   readonly ids: ReadonlySet<number>;
   readonly live: readonly RecordedTransaction[];
   /** The rows of those ids that `from` held, when they were found by place (a few touched rows). */
@@ -90,6 +91,19 @@ interface RefreshStep {
 }
 
 const refreshSteps = new WeakMap<readonly RecordedTransaction[], RefreshStep>();
+
+let listsMarked = 0;
+const listMarks = new WeakMap<readonly RecordedTransaction[], number>();
+
+/** A number that names this list object among every list of the page. */
+function markOf(list: readonly RecordedTransaction[]): number {
+  let mark = listMarks.get(list);
+  if (mark === undefined) {
+    mark = listsMarked += 1;
+    listMarks.set(list, mark);
+  }
+  return mark;
+}
 
 /**
  * When a refresh made `list` from `from`: the rows it took out of `from` and the rows it put in (the touched rows as
@@ -102,7 +116,7 @@ export function refreshedRows(
   | { readonly out: readonly RecordedTransaction[]; readonly in: readonly RecordedTransaction[] }
   | undefined {
   const step = refreshSteps.get(list);
-  if (step === undefined || step.from !== from || step.held === undefined) return undefined;
+  if (step === undefined || step.from !== markOf(from) || step.held === undefined) return undefined;
   return { out: step.held, in: step.live };
 }
 
@@ -151,7 +165,7 @@ async function refreshTransactions({
       : undefined;
   const next = found?.rest ?? current.filter((t) => !ids.has(t.id));
   for (const transaction of live) next.splice(placeOf(next, transaction), 0, transaction);
-  refreshSteps.set(next, { from: current, ids, live, held: found?.held });
+  refreshSteps.set(next, { from: markOf(current), ids, live, held: found?.held });
   return next;
 }
 
@@ -207,7 +221,8 @@ export class TransactionsById {
    */
   afterRefresh(list: readonly RecordedTransaction[]): TransactionsById | undefined {
     const step = refreshSteps.get(list);
-    if (step === undefined || step.from !== indexedLists.get(this) || !this.unique)
+    const made = indexedLists.get(this);
+    if (step === undefined || made === undefined || step.from !== markOf(made) || !this.unique)
       return undefined;
     // Every id that the array holds stays below the array's limit for the new list, and so does every new one.
     const limit = 4 * list.length + 1024;

@@ -6,15 +6,49 @@ import { describe, expect, it } from 'vitest';
 import { Account } from './account';
 import { newestFirst } from './activity_filters';
 import {
-  keptActivity,
-  keptActivityInSteps,
-  keptActivityIsCheap,
+  activityList,
+  activityListInSteps,
+  activityListIsCheap,
   savedActivity,
+  type ActivityList,
+  type DebtPaymentInfoMap,
 } from './activity_rows';
 import type { DebtPaymentInfo } from './ledger_lines';
 import { Money } from './money';
 import { RecordedTransaction, type RecordedTransactionFields } from './recorded_transaction';
+import type { Transaction } from './transaction';
 import { gbp } from '../../test/support/money';
+
+/** The last list made for each owner, handed to its next making, as a holder keeps its Activity rows. */
+const lastLists = new Map<object, ActivityList>();
+
+function activityRowsOf(
+  owner: object,
+  transactions: readonly RecordedTransaction[],
+  accounts: readonly Account[],
+  info: () => DebtPaymentInfoMap,
+): readonly Transaction[] {
+  const list = activityList(lastLists.get(owner), transactions, accounts, info);
+  lastLists.set(owner, list);
+  return list.rows;
+}
+
+function* activityRowsInSteps(
+  owner: object,
+  transactions: readonly RecordedTransaction[],
+  accounts: readonly Account[],
+  info: () => DebtPaymentInfoMap,
+): Generator<void, void, void> {
+  const list = yield* activityListInSteps(lastLists.get(owner), transactions, accounts, info);
+  lastLists.set(owner, list);
+}
+
+const activityRowsAreCheap = (
+  owner: object,
+  transactions: readonly RecordedTransaction[],
+  accounts: readonly Account[],
+  info: DebtPaymentInfoMap,
+): boolean => activityListIsCheap(lastLists.get(owner), transactions, accounts, info);
 
 const account = (id: number, name: string) =>
   new Account({
@@ -182,7 +216,7 @@ describe('the kept rows of a whole list', () => {
     ];
     for (const [name, step] of steps) {
       step();
-      const rows = keptActivity(owner, list, accounts, () => info);
+      const rows = activityRowsOf(owner, list, accounts, () => info);
       // Known to be in order only when it is: newest first gives the rows sorted, whatever the list's order.
       expect([...newestFirst(rows)], `${name}: newest first`).toEqual(
         [...rows].sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime()),
@@ -202,15 +236,15 @@ describe('the kept rows of a whole list', () => {
     const accounts = [account(1, 'Current')];
     const list = many(1, 40);
     const info = () => new Map<number, DebtPaymentInfo>();
-    const first = keptActivity(owner, list, accounts, info);
-    expect(keptActivity(owner, list, [account(1, 'Current')], info)).toBe(first);
+    const first = activityRowsOf(owner, list, accounts, info);
+    expect(activityRowsOf(owner, list, [account(1, 'Current')], info)).toBe(first);
     const next = [txn(0, {}), ...list.slice(0, 10), ...list.slice(11)];
-    const after = keptActivity(owner, next, accounts, info);
+    const after = activityRowsOf(owner, next, accounts, info);
     expect(after).not.toBe(first);
     expect(after.slice(1)).toEqual(first.filter((_, i) => i !== 10));
     after.slice(1).forEach((row, i) => expect(row).toBe(first[i < 10 ? i : i + 1]));
     // Another holder's list is kept apart.
-    expect(keptActivity({}, list, accounts, info)).not.toBe(after);
+    expect(activityRowsOf({}, list, accounts, info)).not.toBe(after);
   });
 });
 
@@ -221,8 +255,8 @@ describe('the newest-first order of kept rows', () => {
     const info = () => new Map<number, DebtPaymentInfo>();
     const ordered = Array.from({ length: 30 }, (_, i) => txn(i + 10, {}));
     const sortedIds = (list: readonly { id: string }[]) => list.map((r) => r.id);
-    expect(newestFirst(keptActivity(owner, ordered, accounts, info))).toBe(
-      keptActivity(owner, ordered, accounts, info),
+    expect(newestFirst(activityRowsOf(owner, ordered, accounts, info))).toBe(
+      activityRowsOf(owner, ordered, accounts, info),
     );
     const cases: [string, RecordedTransaction[], string[]][] = [
       [
@@ -238,8 +272,8 @@ describe('the newest-first order of kept rows', () => {
       ['a row in its place', [txn(2, {}), ...ordered], []],
     ];
     for (const [name, list] of cases) {
-      newestFirst(keptActivity(owner, ordered, accounts, info));
-      const rows = keptActivity(owner, list, accounts, info);
+      newestFirst(activityRowsOf(owner, ordered, accounts, info));
+      const rows = activityRowsOf(owner, list, accounts, info);
       const expected = [...rows].sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
       expect(sortedIds(newestFirst(rows)), name).toEqual(sortedIds(expected));
     }
@@ -252,14 +286,14 @@ describe('the kept rows made a step at a time', () => {
     const accounts = [account(1, 'Current')];
     const list = Array.from({ length: 4_500 }, (_, i) => txn(i + 1, {}));
     const info = () => new Map<number, DebtPaymentInfo>();
-    const steps = [...keptActivityInSteps(owner, list, accounts, info)];
+    const steps = [...activityRowsInSteps(owner, list, accounts, info)];
     expect(steps.length).toBeGreaterThan(1);
-    const kept = keptActivity(owner, list, accounts, info);
+    const kept = activityRowsOf(owner, list, accounts, info);
     expect([...kept]).toStrictEqual(savedActivity(list, accounts, info()));
     // Once kept, a change is one walk, with no steps.
     const next = [txn(0, {}), ...list];
-    expect([...keptActivityInSteps(owner, next, accounts, info)]).toHaveLength(0);
-    expect(keptActivity(owner, next, accounts, info).slice(1)).toEqual([...kept]);
+    expect([...activityRowsInSteps(owner, next, accounts, info)]).toHaveLength(0);
+    expect(activityRowsOf(owner, next, accounts, info).slice(1)).toEqual([...kept]);
   });
 
   it('makes a list grown by its older part (read after the newest) a step at a time, reusing the newest rows', () => {
@@ -268,14 +302,14 @@ describe('the kept rows made a step at a time', () => {
     const info = () => new Map<number, DebtPaymentInfo>();
     const whole = Array.from({ length: 6_000 }, (_, i) => txn(i + 1, {}));
     const newest = whole.slice(0, 300);
-    const early = keptActivity(owner, newest, accounts, info);
-    expect(keptActivityIsCheap(owner, newest, accounts, info())).toBe(true);
+    const early = activityRowsOf(owner, newest, accounts, info);
+    expect(activityRowsAreCheap(owner, newest, accounts, info())).toBe(true);
     // A few more rows are one walk; the rest of a history is not.
-    expect(keptActivityIsCheap(owner, whole.slice(0, 1_000), accounts, info())).toBe(true);
-    expect(keptActivityIsCheap(owner, whole, accounts, info())).toBe(false);
-    expect([...keptActivityInSteps(owner, whole, accounts, info)].length).toBeGreaterThan(1);
-    const rows = keptActivity(owner, whole, accounts, info);
-    expect(keptActivityIsCheap(owner, whole, accounts, info())).toBe(true);
+    expect(activityRowsAreCheap(owner, whole.slice(0, 1_000), accounts, info())).toBe(true);
+    expect(activityRowsAreCheap(owner, whole, accounts, info())).toBe(false);
+    expect([...activityRowsInSteps(owner, whole, accounts, info)].length).toBeGreaterThan(1);
+    const rows = activityRowsOf(owner, whole, accounts, info);
+    expect(activityRowsAreCheap(owner, whole, accounts, info())).toBe(true);
     expect([...rows]).toStrictEqual(savedActivity(whole, accounts, info()));
     early.forEach((row, i) => expect(rows[i]).toBe(row));
   });
@@ -285,12 +319,12 @@ describe('the kept rows made a step at a time', () => {
     const accounts = [account(1, 'Current')];
     const info = () => new Map<number, DebtPaymentInfo>();
     const list = Array.from({ length: 5_000 }, (_, i) => txn(i + 1, {}));
-    keptActivity(owner, list, accounts, info);
+    activityRowsOf(owner, list, accounts, info);
     const again = list.map((t) => new RecordedTransaction({ ...t }));
-    expect(keptActivityIsCheap(owner, again, accounts, info())).toBe(false);
-    expect([...keptActivityInSteps(owner, again, accounts, info)].length).toBeGreaterThan(1);
-    expect(keptActivityIsCheap(owner, again, accounts, info())).toBe(true);
-    expect([...keptActivity(owner, again, accounts, info)]).toStrictEqual(
+    expect(activityRowsAreCheap(owner, again, accounts, info())).toBe(false);
+    expect([...activityRowsInSteps(owner, again, accounts, info)].length).toBeGreaterThan(1);
+    expect(activityRowsAreCheap(owner, again, accounts, info())).toBe(true);
+    expect([...activityRowsOf(owner, again, accounts, info)]).toStrictEqual(
       savedActivity(again, accounts, info()),
     );
   });

@@ -114,16 +114,17 @@ export function savedActivity(
   });
 }
 
-/** What the rows of a whole list were made from, and the rows, in the list's order. */
-interface MadeList {
+/**
+ * The display rows of a whole list of transactions, in the list's order, with what they were made from: the holder
+ * keeps one (its `activityRows`) and hands it to the next making, which takes the rows of unchanged transactions
+ * from it.
+ */
+export interface ActivityList {
   readonly transactions: readonly RecordedTransaction[];
   readonly names: string;
   readonly debtPaymentInfo: DebtPaymentInfoMap;
   readonly rows: readonly Transaction[];
 }
-
-/** The rows last made for the whole list of each owner (a holder of the records). */
-const madeLists = new WeakMap<object, MadeList>();
 
 /**
  * The accounts' ids and names as one comparable text: a refresh gives new account objects whenever a balance moves,
@@ -156,7 +157,8 @@ export const LOOK_AHEAD = 16;
 
 /** A walk over the last rows for a new list: the rows kept (holes where a row is to be made) and those positions. */
 interface Walk {
-  readonly last: MadeList;
+  readonly last: ActivityList;
+  readonly transactions: readonly RecordedTransaction[];
   readonly rows: Transaction[];
   readonly fresh: readonly number[];
 }
@@ -168,7 +170,7 @@ const walks = new WeakMap<readonly RecordedTransaction[], Walk>();
  * Walks the new list and the last one in step (a holder's refresh keeps the objects of unchanged transactions in
  * their order): the rows of kept transactions are taken from the last rows, and the positions of the rest noted.
  */
-function walkOf(last: MadeList, transactions: readonly RecordedTransaction[]): Walk {
+function walkOf(last: ActivityList, transactions: readonly RecordedTransaction[]): Walk {
   const walked = walks.get(transactions);
   if (walked?.last === last) return walked;
   const before = last.transactions;
@@ -187,56 +189,53 @@ function walkOf(last: MadeList, transactions: readonly RecordedTransaction[]): W
       fresh.push(i);
     }
   }
-  const walk = { last, rows, fresh };
+  const walk = { last, transactions, rows, fresh };
   walks.set(transactions, walk);
   return walk;
 }
 
-/** The rows of a walk with its fresh rows made (`made`, in the order of the walk's positions), kept for the owner. */
+/** The list of a walk with its fresh rows made (`made`, in the order of the walk's positions). */
 function finishWalk(
-  owner: object,
-  transactions: readonly RecordedTransaction[],
   names: string,
   info: DebtPaymentInfoMap,
-  { last, rows: kept, fresh }: Walk,
+  { last, transactions, rows: kept, fresh }: Walk,
   made: readonly Transaction[],
-): readonly Transaction[] {
+): ActivityList {
   walks.delete(transactions);
   const rows = [...kept];
   fresh.forEach((i, n) => (rows[i] = made[n]!));
   // The kept rows come in their last order: only the new ones need checking for the newest-first order.
   noteNewestFirstFrom(rows, last.rows, fresh);
-  return remember(owner, transactions, names, info, rows);
+  return { transactions, names, debtPaymentInfo: info, rows };
 }
 
 /**
- * `savedActivity` of an owner's whole list of transactions, kept between calls: the same array while the list is
- * the same object and the accounts' names and debt links are unchanged; after a change of the list, the rows of kept
- * transactions are taken from the last rows (see `walkOf`), and rows are made only for the rest.
+ * `savedActivity` of a whole list of transactions, made from the last list made (when given): that list itself
+ * while the transactions are the same object and the accounts' names and debt links are unchanged; after a change
+ * of the list, the rows of kept transactions are taken from the last rows (see `walkOf`), and rows are made only for
+ * the rest.
  */
-export function keptActivity(
-  owner: object,
+export function activityList(
+  last: ActivityList | undefined,
   transactions: readonly RecordedTransaction[],
   accounts: readonly Account[],
   debtPaymentInfo: () => DebtPaymentInfoMap,
-): readonly Transaction[] {
+): ActivityList {
   const names = accountNamesText(accounts);
-  const last = madeLists.get(owner);
-  if (last !== undefined && last.transactions === transactions && last.names === names) {
-    const info = debtPaymentInfo();
-    if (sameDebtInputs(last.debtPaymentInfo, info)) return last.rows;
-    return remember(owner, transactions, names, info, savedActivity(transactions, accounts, info));
-  }
   const info = debtPaymentInfo();
+  if (last !== undefined && last.transactions === transactions && last.names === names) {
+    if (sameDebtInputs(last.debtPaymentInfo, info)) return last;
+    return listOf(transactions, names, info, savedActivity(transactions, accounts, info));
+  }
   if (last === undefined || last.names !== names || !sameDebtInputs(last.debtPaymentInfo, info))
-    return remember(owner, transactions, names, info, savedActivity(transactions, accounts, info));
+    return listOf(transactions, names, info, savedActivity(transactions, accounts, info));
   const walk = walkOf(last, transactions);
   const made = savedActivity(
     walk.fresh.map((i) => transactions[i]!),
     accounts,
     info,
   );
-  return finishWalk(owner, transactions, names, info, walk, made);
+  return finishWalk(names, info, walk, made);
 }
 
 /**
@@ -245,9 +244,9 @@ export function keptActivity(
  */
 const WALK_ROWS = 2_000;
 
-/** The walk over the owner's last rows that gives `transactions`, when their names and debt links are the same. */
+/** The walk over the last rows that gives `transactions`, when their names and debt links are the same. */
 function walkFor(
-  last: MadeList | undefined,
+  last: ActivityList | undefined,
   transactions: readonly RecordedTransaction[],
   names: string,
   debtPaymentInfo: DebtPaymentInfoMap,
@@ -262,46 +261,39 @@ function walkFor(
 }
 
 /**
- * Whether `keptActivity` of this list gives its rows without making most of them: they are kept for the list, or
- * kept for an earlier list with the same names and debt links that shares all but a few of its transactions (a walk
- * that makes only the changed rows).
+ * Whether `activityList` from the last list gives the rows without making most of them: it is the list itself, or
+ * one with the same names and debt links that shares all but a few of its transactions (a walk that makes only the
+ * changed rows).
  */
-export function keptActivityIsCheap(
-  owner: object,
+export function activityListIsCheap(
+  last: ActivityList | undefined,
   transactions: readonly RecordedTransaction[],
   accounts: readonly Account[],
   debtPaymentInfo: DebtPaymentInfoMap,
 ): boolean {
-  const walk = walkFor(
-    madeLists.get(owner),
-    transactions,
-    accountNamesText(accounts),
-    debtPaymentInfo,
-  );
+  const walk = walkFor(last, transactions, accountNamesText(accounts), debtPaymentInfo);
   return walk === 'kept' || (walk !== undefined && walk.fresh.length <= WALK_ROWS);
 }
 
-/** How many rows one step of `keptActivityInSteps` makes. */
+/** How many rows one step of `activityListInSteps` makes. */
 const STEP_ROWS = 2_000;
 
 /**
- * `keptActivity` a step at a time (for idle moments): each step makes at most a few thousand rows; once done, the
- * next `keptActivity` of the same list gives the rows at once.
+ * `activityList` a step at a time (for idle moments): each step makes at most a few thousand rows; the rows of the
+ * transactions the last list shares are taken from it.
  */
-export function* keptActivityInSteps(
-  owner: object,
+export function* activityListInSteps(
+  last: ActivityList | undefined,
   transactions: readonly RecordedTransaction[],
   accounts: readonly Account[],
   debtPaymentInfo: () => DebtPaymentInfoMap,
-): Generator<void, void, void> {
+): Generator<void, ActivityList, void> {
   const names = accountNamesText(accounts);
   const info = debtPaymentInfo();
-  const walk = walkFor(madeLists.get(owner), transactions, names, info);
-  if (walk === 'kept' || (walk !== undefined && walk.fresh.length <= WALK_ROWS)) {
+  const walk = walkFor(last, transactions, names, info);
+  if (walk === 'kept' || (walk !== undefined && walk.fresh.length <= WALK_ROWS))
     // Kept already, or a short walk over the last rows.
-    keptActivity(owner, transactions, accounts, () => info);
-    return;
-  }
+    return activityList(last, transactions, accounts, () => info);
   if (walk !== undefined) {
     // The rows of the transactions the last list shares are kept; the rest are made a step at a time.
     yield;
@@ -311,9 +303,7 @@ export function* keptActivityInSteps(
       for (const row of savedActivity(slice, accounts, info)) made.push(row);
       yield;
     }
-    if (madeLists.get(owner)?.transactions === transactions) return;
-    finishWalk(owner, transactions, names, info, walk, made);
-    return;
+    return finishWalk(names, info, walk, made);
   }
   const rows: Transaction[] = [];
   for (let start = 0; start < transactions.length; start += STEP_ROWS) {
@@ -321,20 +311,16 @@ export function* keptActivityInSteps(
       rows.push(row);
     yield;
   }
-  // Made meanwhile by a call of `keptActivity`: its rows stay the ones given out.
-  if (madeLists.get(owner)?.transactions === transactions) return;
-  remember(owner, transactions, names, info, rows);
+  return listOf(transactions, names, info, rows);
 }
 
-function remember(
-  owner: object,
+function listOf(
   transactions: readonly RecordedTransaction[],
   names: string,
   debtPaymentInfo: DebtPaymentInfoMap,
   rows: readonly Transaction[],
-): readonly Transaction[] {
-  madeLists.set(owner, { transactions, names, debtPaymentInfo, rows });
-  return rows;
+): ActivityList {
+  return { transactions, names, debtPaymentInfo, rows };
 }
 
 /** One currency's totals of a month; `spending` includes the bank fees and the interest. */

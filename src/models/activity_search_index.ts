@@ -245,7 +245,7 @@ function accountsOf(rows: readonly Transaction[]): AccountNumbers {
  * 1 for a row that does; none when nothing is tested. Read from what is kept per list (the joined search texts, the
  * rows' kinds and account names), so that a keystroke or a chip reads few rows.
  */
-export function activityKept(
+export function activityPassing(
   rows: readonly Transaction[],
   account: string | undefined,
   { kind, query }: Omit<ActivityFilterOptions, 'period'> = {},

@@ -25,6 +25,21 @@ export class TransferTotal {
   }
 }
 
+/** Sums worked out elsewhere for `PeriodSummary.ofTotals`, in minor units. */
+export interface SummaryTotals {
+  readonly income: [Currency, number][];
+  /** As positive totals. */
+  readonly expenses: [Currency, number][];
+  readonly charges: [Currency, number][];
+  readonly transfers: {
+    readonly from: Currency;
+    readonly to: Currency;
+    readonly count: number;
+    readonly sent: number;
+    readonly received: number;
+  }[];
+}
+
 export interface PeriodSummaryOptions {
   /** Fees and interest per currency, from `PeriodSummary.chargesOf`; none by default. */
   readonly charges?: ReadonlyMap<Currency, Money>;
@@ -168,6 +183,48 @@ export class PeriodSummary {
           ),
       );
     return new PeriodSummary(income.sums(), expenses.sums(), charges.sums(), transfers);
+  }
+
+  /**
+   * The summary of sums worked out elsewhere (minor units per currency, which may come in several parts; transfers
+   * per pair of currencies): currencies in the fixed currency order, transfers as `of` orders them.
+   */
+  static ofTotals(totals: SummaryTotals): PeriodSummary {
+    const sumsOf = (parts: readonly (readonly [Currency, number])[]) => {
+      const minor = new IndexedSums();
+      for (const [currency, amount] of [...parts].sort(
+        (a, b) => Currency.index(a[0]) - Currency.index(b[0]),
+      ))
+        minor.add(Currency.index(currency), amount);
+      return minor.sums();
+    };
+    const pairs = new Map<number, { count: number; sent: number; received: number }>();
+    for (const t of totals.transfers) {
+      const from = Currency.index(t.from);
+      const to = Currency.index(t.to);
+      const key = from * CURRENCY_COUNT + to;
+      const pair = pairs.get(key);
+      if (pair === undefined)
+        pairs.set(key, { count: t.count, sent: t.sent, received: t.received });
+      else {
+        pair.count += t.count;
+        pair.sent = safeSum(from, pair.sent + t.sent);
+        pair.received = safeSum(to, pair.received + t.received);
+      }
+    }
+    const transfers = [...pairs.entries()]
+      .sort((a, b) => a[0] - b[0])
+      .map(([key, p]) => {
+        const from = Currency.values[Math.floor(key / CURRENCY_COUNT)]!;
+        const to = Currency.values[key % CURRENCY_COUNT]!;
+        return new TransferTotal(p.count, Money.of(from, p.sent), Money.of(to, p.received));
+      });
+    return new PeriodSummary(
+      sumsOf(totals.income),
+      sumsOf(totals.expenses),
+      sumsOf(totals.charges),
+      transfers,
+    );
   }
 
   /** Per currency, the fee and interest lines of the stored transactions, in the order first met. */

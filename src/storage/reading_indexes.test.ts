@@ -16,6 +16,7 @@ const recordedSchema: unknown = JSON.parse(
 );
 const readingNames = [
   'transactions_account_sums',
+  'transactions_activity_totals',
   'transactions_occurred',
   'transactions_to_account_sums',
 ];

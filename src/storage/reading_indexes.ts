@@ -15,6 +15,9 @@ export const readingIndexes: readonly string[] = Object.freeze([
   // What a balance adds up, per account: the balances are summed from these alone, without a transaction's row.
   `CREATE INDEX IF NOT EXISTS transactions_account_sums ON transactions (account_id, voided_at, kind, amount_minor, fee_minor)`,
   `CREATE INDEX IF NOT EXISTS transactions_to_account_sums ON transactions (to_account_id, voided_at, received_minor)`,
+  // What the Activity list's summary of the whole history adds up (`activity_totals.ts`), in the order it is grouped
+  // by: the sums are read from this alone, in one walk. No list read starts with these columns, so none uses it.
+  `CREATE INDEX IF NOT EXISTS transactions_activity_totals ON transactions (category, kind, currency, received_currency, voided_at, amount_minor, received_minor, fee_minor)`,
 ]);
 
 /**

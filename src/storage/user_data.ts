@@ -31,6 +31,7 @@
  */
 import { RestoreStrandedError, type BackupEngine, type BackupSummary } from './backup_engine';
 import type { RecordedTransaction } from '../models/recorded_transaction';
+import { readActivityTotals, type ActivityTotals } from './activity_totals';
 import type { SetupDraft } from '../models/setup_draft';
 import type { UserSession } from '../models/user_profile';
 import { ChangeLog, type LogEntries } from './change_log';
@@ -74,6 +75,11 @@ export type DerivedValues = Merged<Areas, 'derived'>;
 
 /** The name of a derived value. */
 export type DerivedName = keyof DerivedValues & string;
+
+/** The name of a derived value made from the lists as held, which a starting holder reads too. */
+export type StartingDerivedName = {
+  [N in DerivedName]: DerivedValues[N] extends { readonly starting: true } ? N : never;
+}[DerivedName];
 
 /** The session and the lists as one load read them. */
 export type UserRecords = UserRecordLists & { readonly session: UserSession };
@@ -160,11 +166,18 @@ const derivedDefinitions: ReadonlyMap<
     countNames.has(source);
   for (const [name, definition] of definitions) {
     if (held(name)) throw new Error(`The derived value ${name} has the name of a list or a count`);
-    for (const source of definition.from)
+    for (const source of definition.from) {
       if (!held(source) && !definitions.has(source))
         throw new Error(
           `The derived value ${name} is made from ${source}, which the holder does not hold`,
         );
+      if (
+        definition.starting === true &&
+        definitions.has(source) &&
+        definitions.get(source)!.starting !== true
+      )
+        throw new Error(`The starting value ${name} is made from ${source}, which is not one`);
+    }
   }
   return definitions;
 })();
@@ -310,10 +323,21 @@ export class UserData extends ChangeNotifier {
   private readonly _calls = new CallQueue();
   /** The derived values made so far, by name and slot. */
   private readonly _kept = new Map<string, KeptValue>();
+  /** The makings in steps under way, by name and slot: one making, whoever asks for the value in steps first. */
+  private readonly _making = new Map<
+    string,
+    { wanted: Wanted; steps: Generator<void, unknown, void>; made?: { value: unknown } }
+  >();
   /** The areas' counts of their own writes, by name (zero until first moved on). */
   private readonly _counts = new Map<string, number>();
   /** False while the holder holds only the newest transactions of a start-up and reads the rest. */
   private _whole = true;
+  /**
+   * The Activity totals of the whole history, read from the store while only its newest part is held, with the
+   * records they are current for (those held then, and the whole records the rest completes them into).
+   */
+  private _historyTotals: { records: UserRecords; totals: ActivityTotals } | undefined;
+  private _historyTotalsRead: Promise<void> | undefined;
   private _wholeWaiters: {
     resolve: (whole: UserData) => void;
     reject: (error: unknown) => void;
@@ -364,20 +388,84 @@ export class UserData extends ChangeNotifier {
     name: N,
     ...args: DerivedArgs<DerivedValues[N]>
   ): Generator<void, DerivedOf<DerivedValues[N]> | undefined, void> {
+    return (yield* this._derivedInSteps(name, args)) as DerivedOf<DerivedValues[N]> | undefined;
+  }
+
+  /**
+   * A derived value made from the lists as the holder holds them (see `DerivedDefinition.starting`), which a
+   * starting holder reads too: what `derived` gives.
+   */
+  startingDerived<N extends StartingDerivedName>(
+    name: N,
+    ...args: DerivedArgs<DerivedValues[N]>
+  ): DerivedOf<DerivedValues[N]> {
+    return this._derived(name, args) as DerivedOf<DerivedValues[N]>;
+  }
+
+  /** `derivedInSteps` of a value a starting holder reads too. */
+  *startingDerivedInSteps<N extends StartingDerivedName>(
+    name: N,
+    ...args: DerivedArgs<DerivedValues[N]>
+  ): Generator<void, DerivedOf<DerivedValues[N]> | undefined, void> {
+    return (yield* this._derivedInSteps(name, args)) as DerivedOf<DerivedValues[N]> | undefined;
+  }
+
+  /**
+   * Whether `startingDerived(name, …args)` gives the value at little cost: it is kept for the records as they are,
+   * or its patch of the one kept is cheap (see `DerivedDefinition.patchIsCheap`).
+   */
+  startingDerivedReady<N extends StartingDerivedName>(
+    name: N,
+    ...args: DerivedArgs<DerivedValues[N]>
+  ): boolean {
     const definition = derivedDefinitions.get(name)!;
     const wanted = this._wanted(name, definition, args);
+    const last = this._kept.get(wanted.key);
+    if (last === undefined) return false;
+    return sameWanted(last, wanted) || definition.patchIsCheap?.(last.value, this, args) === true;
+  }
+
+  private *_derivedInSteps(name: string, args: readonly unknown[]): Generator<void, unknown, void> {
+    const definition = derivedDefinitions.get(name)!;
+    const wanted = this._wanted(name, definition, args);
+    if (definition.makeInSteps !== undefined) {
+      const making = this._making.get(wanted.key);
+      // A making of the same value under way (the screen's and the idle-time warming's): one making, driven by both.
+      if (making !== undefined && sameWanted(making.wanted, wanted))
+        return yield* this._finishMaking(name, definition, args, making);
+    }
     const current = this._current(definition, wanted, args);
-    if (current !== undefined) return current.value as DerivedOf<DerivedValues[N]>;
-    if (definition.makeInSteps === undefined)
-      return this._derived(name, args) as DerivedOf<DerivedValues[N]>;
-    const made = yield* definition.makeInSteps(this, args, wanted.now);
+    if (current !== undefined) return current.value;
+    if (definition.makeInSteps === undefined) return this._derived(name, args);
+    const making = {
+      wanted,
+      steps: definition.makeInSteps(this, args, wanted.now, this._kept.get(wanted.key)?.value),
+    };
+    this._making.set(wanted.key, making);
+    return yield* this._finishMaking(name, definition, args, making);
+  }
+
+  /** Drives a making in steps to its end and keeps what it made while its sources are the same. */
+  private *_finishMaking(
+    name: string,
+    definition: DerivedDefinition<readonly unknown[], unknown>,
+    args: readonly unknown[],
+    making: { wanted: Wanted; steps: Generator<void, unknown, void>; made?: { value: unknown } },
+  ): Generator<void, unknown, void> {
+    const { wanted } = making;
+    while (making.made === undefined) {
+      const step = making.steps.next();
+      if (step.done === true) making.made = { value: step.value };
+      else yield;
+    }
+    if (this._making.get(wanted.key) === making) this._making.delete(wanted.key);
+    const made = making.made.value;
     const after = this._wanted(name, definition, args);
     if (!sameWanted(wanted, after)) return undefined;
     const kept = this._kept.get(wanted.key);
-    if (kept !== undefined && sameWanted(kept, wanted))
-      return kept.value as DerivedOf<DerivedValues[N]>;
+    if (kept !== undefined && sameWanted(kept, wanted)) return kept.value;
     this._kept.set(wanted.key, { ...wanted, value: made });
-    return made as DerivedOf<DerivedValues[N]>;
+    return made;
   }
 
   private _derived(name: string, args: readonly unknown[]): unknown {
@@ -519,11 +607,49 @@ export class UserData extends ChangeNotifier {
     const records = await loadUserRecords(store, newestFirstSince(now));
     if (records === undefined) return undefined;
     const data = new UserData(store, records, false);
+    let totalsRead = () => {};
+    data._historyTotalsRead = new Promise<void>((resolve) => (totalsRead = resolve));
     void data._calls.enqueue(async () => {
       await restAfter?.catch(() => undefined);
+      // The totals first: one grouped read, well ahead of the rows of the rest.
+      await data._readHistoryTotals().finally(totalsRead);
       await data._readRest();
     });
     return data;
+  }
+
+  /**
+   * The summary and count of every row of the Activity list over the whole history, when the store has given them
+   * for the records held now: read while start-up holds only the newest transactions (see `whenHistoryTotals`), and
+   * kept once the rest completes those records; undefined otherwise (then they are worked out from the rows).
+   */
+  get historyTotals(): ActivityTotals | undefined {
+    const kept = this._historyTotals;
+    return kept !== undefined && kept.records === this._records ? kept.totals : undefined;
+  }
+
+  /**
+   * Resolves once the history's totals have been read for a start-up (or could not be; at once for a holder that
+   * reads none): then `historyTotals` tells.
+   */
+  whenHistoryTotals(): Promise<void> {
+    return this._historyTotalsRead ?? Promise.resolve();
+  }
+
+  /**
+   * Reads the history's totals for the records held now. While the holder is not whole no write can come in before
+   * the rest is read (every call waits behind that read), so the store's rows are those of the whole records to be.
+   * A failure leaves them unread: the summary then waits for the whole history, as it does without them.
+   */
+  private async _readHistoryTotals(): Promise<void> {
+    if (this.isDisposed || this._whole) return;
+    const records = this._records;
+    try {
+      const totals = await readActivityTotals(this.store.database, this.debtPaymentInfo);
+      if (this._records === records) this._historyTotals = { records, totals };
+    } catch (error) {
+      diagnostics.record('user data: the history totals were not read', error);
+    }
   }
 
   /**
@@ -548,7 +674,11 @@ export class UserData extends ChangeNotifier {
                 ? await list.load(db)
                 : await list.loadRest(db, since, held[name]!);
         if ((await ChangeLog.of(db).position()) === position) {
-          this._put(lists as unknown as UserRecords);
+          const whole = lists as unknown as UserRecords;
+          // Nothing was written since the held records: the totals read for them are the whole records' too.
+          if (this._historyTotals?.records === this._records)
+            this._historyTotals = { records: whole, totals: this._historyTotals.totals };
+          this._put(whole);
           this.notifyListeners();
           return;
         }

@@ -199,7 +199,9 @@ describe('a start-up that reads the newest transactions first', () => {
     expect(first.transactions).toBe(early);
     paint();
     await first.whenWhole();
-    expect(reads[0]?.sql).toMatch(/json_group_array/);
+    // First the whole history's Activity totals (one grouped read), then the rest's pages.
+    expect(reads[0]?.sql).toMatch(/GROUP BY category, kind, currency/);
+    expect(reads.slice(1).find((read) => /json_group_array/.test(read.sql))).toBeDefined();
     await recording;
     expect(first.records).toStrictEqual((await wholeLoad()).records);
   });

@@ -109,6 +109,9 @@ const now = () => new Date(t.now.getTime());
  */
 const derivedCalls: { readonly [N in DerivedName]: (holder: UserData) => Promise<unknown[]> } = {
   transactionsById: async (h) => [h.derived('transactionsById')],
+  // The rows as Activity shows them, and what its summary reads of each.
+  activityRows: async (h) => [h.derived('activityRows').rows],
+  activitySummaryIndex: async (h) => [h.derived('activitySummaryIndex')],
   billsById: async (h) => [h.derived('billsById')],
   billLinksByTransaction: async (h) => [h.derived('billLinksByTransaction')],
   billPaymentInfo: async (h) => [h.derived('billPaymentInfo')],

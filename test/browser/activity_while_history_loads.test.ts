@@ -1,8 +1,9 @@
 /**
  * Activity and Accounts tapped while start-up still reads the rest of the history (held back by the test page):
- * Activity shows its newest rows at once, with the summary, the count and the end of the list shown as still coming
- * (never a partial figure or a false "no results"), and once the rest is in, the whole history's figures, with the
- * rows already shown left where they were; a search typed meanwhile gives its answer over the whole history.
+ * Activity shows its newest rows at once with the whole history's summary and count (added up by the store), and the
+ * end of the list shown as still coming; a filtered list shows its summary and count as still coming (never a
+ * partial figure or a false "no results"). Once the rest is in, the whole history's rows and figures, with the rows
+ * already shown left where they were; a search typed meanwhile gives its answer over the whole history.
  */
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -68,30 +69,39 @@ const amounts = (page: Page) =>
   shownScreen(page).locator('[data-testid^="activity-"][data-testid$="-amount"]');
 const closingNote = 'Your own records, saved on this phone.';
 
-it('shows the newest rows at once, and the whole history’s figures once it is read', async () => {
+it('shows the newest rows with the whole history’s summary and count at once, and its other rows once read', async () => {
   app = await startApp();
   const page = app.page;
   const [, , , , coffee] = await openActivityEarly(page, true);
   const screen = shownScreen(page);
-  // Nothing that needs the whole history shows a figure of the newest part, nor the end of the list.
-  expect(await screen.getByTestId('result-count').innerText()).toBe('');
-  expect(await screen.getByTestId('period-summary').count()).toBe(0);
-  expect(await screen.getByTestId('period-summary-loading').innerText()).not.toMatch(/£/);
-  expect(await screen.getByTestId('activity-more-loading').isVisible()).toBe(true);
-  expect(await screen.getByText(closingNote, { exact: false }).count()).toBe(0);
-  expect(await amounts(page).count()).toBe(2);
-  const rowTop = async () => (await testId(page, `activity-${coffee}-amount`).boundingBox())!.y;
-  const before = await rowTop();
-
-  await page.evaluate(() => window.heldHistory.release());
+  // The summary and the count are the whole history's, never the newest part's; the end of the list is to come.
   await expect.poll(() => screen.getByTestId('result-count').innerText()).toBe('5 transactions');
-  await expect.poll(() => screen.getByTestId('period-summary').count()).toBe(1);
   expect(await screen.getByTestId('summary-income').innerText()).toBe('£5,500.00');
   expect(await screen.getByTestId('summary-spent').innerText()).toBe('£60.50');
   expect(await screen.getByTestId('period-summary-loading').count()).toBe(0);
-  expect(await screen.getByTestId('activity-more-loading').count()).toBe(0);
+  expect(await screen.getByTestId('activity-more-loading').isVisible()).toBe(true);
+  expect(await screen.getByText(closingNote, { exact: false }).count()).toBe(0);
+  expect(await amounts(page).count()).toBe(2);
+  expect(await page.evaluate(() => window.heldHistory.held())).toBeGreaterThan(0);
+  const rowTop = async () => (await testId(page, `activity-${coffee}-amount`).boundingBox())!.y;
+  const before = await rowTop();
+
+  // A filter of the newest part: its summary and count wait for the whole history.
+  await testId(page, 'kind-income').click();
+  await expect.poll(() => amounts(page).count()).toBe(1);
+  expect(await screen.getByTestId('result-count').innerText()).toBe('');
+  expect(await screen.getByTestId('period-summary-loading').innerText()).not.toMatch(/£/);
+  await testId(page, 'kind-all').click();
+  await expect.poll(() => screen.getByTestId('result-count').innerText()).toBe('5 transactions');
+
+  await page.evaluate(() => window.heldHistory.release());
+  await expect.poll(() => amounts(page).count()).toBe(5);
+  expect(await screen.getByTestId('result-count').innerText()).toBe('5 transactions');
+  expect(await screen.getByTestId('summary-income').innerText()).toBe('£5,500.00');
+  expect(await screen.getByTestId('summary-spent').innerText()).toBe('£60.50');
+  expect(await screen.getByTestId('period-summary-loading').count()).toBe(0);
+  await expect.poll(() => screen.getByTestId('activity-more-loading').count()).toBe(0);
   await screen.getByText(closingNote, { exact: false }).waitFor();
-  expect(await amounts(page).count()).toBe(5);
   // The rows shown before are where they were.
   expect(await rowTop()).toBe(before);
   expect(app.pageErrors).toEqual([]);
@@ -139,7 +149,7 @@ it('answers a search typed while the history is read once it is whole, never wit
   expect(app.pageErrors).toEqual([]);
 });
 
-it('keeps the rows shown where they are when the whole history’s summary has more lines', async () => {
+it('keeps the rows shown where they are when the whole history’s summary of a search has more lines', async () => {
   app = await startApp();
   const page = app.page;
   await page.goto(app.url('/test/browser/pages/app_seed.html'));
@@ -172,6 +182,8 @@ it('keeps the rows shown where they are when the whole history’s summary has m
   await testId(page, 'startup-home').waitFor();
   await testId(page, 'nav-activity').click();
   const screen = shownScreen(page);
+  // Every row passes the search (all are the Everyday account's), whose summary waits for the whole history.
+  await testId(page, 'activity-search').fill('everyday');
   await screen.getByTestId('period-summary-loading').waitFor();
   expect(await screen.getByTestId('period-summary-loading').innerText()).not.toContain(
     'Transferred',

@@ -66,6 +66,7 @@ describe('the database schema on the browser driver', () => {
     expect(result.opened.integrity).toEqual([{ integrity_check: 'ok' }]);
     const readingNames = [
       'transactions_account_sums',
+      'transactions_activity_totals',
       'transactions_occurred',
       'transactions_to_account_sums',
     ];

@@ -83,6 +83,7 @@ async function failureOf(task: Promise<unknown>): Promise<[string, string]> {
 
 const readingIndexNames = [
   'transactions_account_sums',
+  'transactions_activity_totals',
   'transactions_occurred',
   'transactions_to_account_sums',
 ];

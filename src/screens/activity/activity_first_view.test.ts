@@ -26,7 +26,7 @@ import {
   dayGroupsOf,
   shownRows,
   storedActivityRows,
-  summaryKept,
+  summaryIsMade,
   summaryOf,
 } from './activity_first_view';
 
@@ -131,13 +131,13 @@ describe('the filtered rows of the stored history', () => {
   it('tells whether the summary of the rows is made already, so that it can be drawn with them', () => {
     const all = newestFirst(storedActivityRows(data));
     const shown = shownRows(all, undefined, 'income', undefined, 'a');
-    expect(summaryKept(data, shown)).toBe(false);
+    expect(summaryIsMade(data, shown)).toBe(false);
     const summary = summaryOf(data, shown);
-    expect(summaryKept(data, shown)).toBe(true);
+    expect(summaryIsMade(data, shown)).toBe(true);
     // The same rows in a new list (a tab built afresh) find it too; other rows do not.
-    expect(summaryKept(data, [...shown])).toBe(true);
+    expect(summaryIsMade(data, [...shown])).toBe(true);
     expect(summaryOf(data, [...shown])).toBe(summary);
-    expect(summaryKept(data, shown.slice(1))).toBe(false);
+    expect(summaryIsMade(data, shown.slice(1))).toBe(false);
   });
 
   it('holds fees and interest in the records, so the charges are put to the test', () => {
@@ -168,6 +168,33 @@ describe('the summary of a search as the history is read and changed', () => {
     const whole = search(first, 'e');
     expect(part.length).toBeGreaterThan(0);
     expect(whole.length).toBeGreaterThan(part.length);
+  });
+
+  it('makes the whole list’s rows in one making, whoever drives it, from the rows of the newest part', async () => {
+    let paint = () => {};
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const first = (await UserData.loadNewestFirst(data.store, new Date(2026, 5, 15), painted))!;
+    const held = storedActivityRows(first);
+    expect(held).toHaveLength(first.heldTransactions.length);
+    expect(first.startingDerivedReady('activityRows')).toBe(true);
+    paint();
+    const whole = await first.whenWhole();
+    // The screen's making and the idle-time warming's: one making, driven by both.
+    const screen = whole.startingDerivedInSteps('activityRows');
+    const warming = whole.startingDerivedInSteps('activityRows');
+    expect(screen.next().done).toBe(false);
+    let step = warming.next();
+    while (step.done !== true) step = warming.next();
+    // The screen's making was the same: done with the warming's.
+    const last = screen.next();
+    expect(last.done).toBe(true);
+    expect(last.value).toBe(step.value);
+    const rows = storedActivityRows(whole);
+    expect(rows).toBe(step.value!.rows);
+    expect(rows).toStrictEqual(whole.activityOf(whole.transactions));
+    held.forEach((row, i) => expect(rows[i]).toBe(row));
+    expect(whole.startingDerivedReady('activityRows')).toBe(true);
+    whole.dispose();
   });
 
   it('sums a search over the rows as changed, not as they were first summed', async () => {

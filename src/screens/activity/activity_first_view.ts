@@ -4,80 +4,44 @@
  * is built afresh, and finds here what it showed. The same idle-time work then makes the Expenses list's items and
  * this month's report, which the holder keeps.
  */
-import {
-  keptActivity,
-  keptActivityInSteps,
-  keptActivityIsCheap,
-  storedTransactionOf,
-} from '../../models/activity_rows';
+import { storedTransactionOf } from '../../models/activity_rows';
 import { newestFirst, noteNewestFirstFrom } from '../../models/activity_filters';
 import {
-  activityKept,
+  activityPassing,
   filterActivity,
   joinActivitySearch,
   prepareActivitySearch,
 } from '../../models/activity_search_index';
 import { CalendarDay } from '../../models/calendar_day';
 import type { DatePeriod } from '../../models/date_period';
-import { PeriodSummary, SummaryIndex } from '../../models/period_summary';
+import { PeriodSummary } from '../../models/period_summary';
 import type { RecordedTransaction, TransactionKind } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import type { StartingUserData, UserData } from '../../storage/user_data';
 import { groupByDay, regroupByDay, type DayGroup } from './activity_summary';
 
 /**
- * The display rows of the loaded transactions (active accounts, then archived ones, give the names): the same array
- * while the records it is made from are unchanged, and after a change only the changed rows are made again.
+ * The display rows of the loaded transactions (active accounts, then archived ones, give the names): the holder's
+ * `activityRows`, the same array while the records it is made from are unchanged.
  */
 export function storedActivityRows(data: StartingUserData): readonly Transaction[] {
-  return keptActivity(
-    data,
-    data.heldTransactions,
-    data.session.allAccounts,
-    () => data.debtPaymentInfo,
-  );
+  return data.startingDerived('activityRows').rows;
 }
 
 /** Up to this many transactions, the rows are made at once when they are first needed. */
 const MADE_AT_ONCE = 4_000;
 
 /**
- * Whether `storedActivityRows(data)` gives the rows at once: a short history, rows kept already, or a change of the
+ * Whether `storedActivityRows(data)` gives the rows at once: a short history, rows made already, or a change of the
  * records after them (only the changed rows are made). Otherwise `makeStoredActivityRows` makes them first.
  */
 export function storedActivityRowsReady(data: StartingUserData): boolean {
-  return (
-    data.heldTransactions.length <= MADE_AT_ONCE ||
-    keptActivityIsCheap(data, data.heldTransactions, data.session.allAccounts, data.debtPaymentInfo)
-  );
+  return data.heldTransactions.length <= MADE_AT_ONCE || data.startingDerivedReady('activityRows');
 }
 
-/** The steps that make the rows of the holder's list as it is, shared by the screen and the idle-time warming. */
-const rowMaking = new WeakMap<
-  StartingUserData,
-  {
-    transactions: readonly unknown[];
-    accounts: readonly unknown[];
-    debts: readonly unknown[];
-    steps: Generator<void, void, void>;
-  }
->();
-
 /** The steps that make the display rows of the holder's list (one making, whoever asks for it first). */
-function rowSteps(data: StartingUserData): Generator<void, void, void> {
-  const { heldTransactions: transactions, debts } = data;
-  const accounts = data.session.allAccounts;
-  const made = rowMaking.get(data);
-  if (
-    made !== undefined &&
-    made.transactions === transactions &&
-    made.accounts === accounts &&
-    made.debts === debts
-  )
-    return made.steps;
-  const steps = keptActivityInSteps(data, transactions, accounts, () => data.debtPaymentInfo);
-  rowMaking.set(data, { transactions, accounts, debts, steps });
-  return steps;
+function* rowSteps(data: StartingUserData): Generator<void, void, void> {
+  yield* data.startingDerivedInSteps('activityRows');
 }
 
 /**
@@ -109,22 +73,22 @@ export function makeStoredActivityRows(data: StartingUserData, done: () => void)
  * The last value worked out from a list of rows (and one more input, compared by identity), given again for the
  * same rows: a tab shown again is built afresh, and its rows are the same objects while the records are unchanged.
  */
-function keptFor<T>(): {
+function lastValueFor<T>(): {
   value: (rows: readonly Transaction[], input: unknown, make: () => T) => T;
   holds: (rows: readonly Transaction[], input: unknown) => boolean;
 } {
-  let kept: { rows: readonly Transaction[]; input: unknown; value: T } | undefined;
+  let last: { rows: readonly Transaction[]; input: unknown; value: T } | undefined;
   const holds = (rows: readonly Transaction[], input: unknown) =>
-    kept !== undefined &&
-    kept.input === input &&
-    (kept.rows === rows ||
-      (kept.rows.length === rows.length && kept.rows.every((row, i) => row === rows[i])));
+    last !== undefined &&
+    last.input === input &&
+    (last.rows === rows ||
+      (last.rows.length === rows.length && last.rows.every((row, i) => row === rows[i])));
   return {
     holds,
     value: (rows, input, make) => {
-      if (holds(rows, input)) return kept!.value;
+      if (holds(rows, input)) return last!.value;
       const value = make();
-      kept = { rows, input, value };
+      last = { rows, input, value };
       return value;
     },
   };
@@ -139,13 +103,13 @@ const positionsOfFiltered = new WeakMap<
 >();
 
 /**
- * The rows (newest first) of the days in the period (every day when none) that are kept (`kept[i]` is 1 for the
+ * The rows (newest first) of the days in the period (every day when none) that pass (`passing[i]` is 1 for the
  * row at i; every row when none), and their day groups, made from the rows' own groups: each day's rows are
  * filtered within their group, so that the rows that pass need no grouping of their own.
  */
 function filterGrouped(
   rows: readonly Transaction[],
-  kept: Uint8Array | undefined,
+  passing: Uint8Array | undefined,
   period: DatePeriod | undefined,
 ): readonly Transaction[] {
   const days = dayGroupsOf(rows);
@@ -156,14 +120,14 @@ function filterGrouped(
     for (let g = 0; g < days.length; g++) if (period.contains(days[g]!.day)) inPeriod[g] = 1;
   }
   let count = 0;
-  if (inPeriod === undefined && kept !== undefined) {
-    for (let i = 0; i < kept.length; i++) count += kept[i]!;
+  if (inPeriod === undefined && passing !== undefined) {
+    for (let i = 0; i < passing.length; i++) count += passing[i]!;
   } else {
     for (let g = 0, at = 0; g < days.length; g++) {
       const end = at + days[g]!.rows.length;
       if (inPeriod === undefined || inPeriod[g] === 1) {
-        if (kept === undefined) count += end - at;
-        else for (let i = at; i < end; i++) count += kept[i]!;
+        if (passing === undefined) count += end - at;
+        else for (let i = at; i < end; i++) count += passing[i]!;
       }
       at = end;
     }
@@ -180,14 +144,14 @@ function filterGrouped(
       continue;
     }
     const first = out;
-    if (kept === undefined) {
+    if (passing === undefined) {
       for (let k = 0; k < day.length; k++) {
         shown[out] = day[k]!;
         positions[out++] = at++;
       }
     } else {
       for (let k = 0; k < day.length; k++, at++) {
-        if (kept[at] === 1) {
+        if (passing[at] === 1) {
           shown[out] = day[k]!;
           positions[out++] = at;
         }
@@ -208,7 +172,7 @@ function filterGrouped(
 }
 
 /** The last rows grouped by day. */
-let keptGroups: { rows: readonly Transaction[]; groups: DayGroup[] } | undefined;
+let lastGroups: { rows: readonly Transaction[]; groups: DayGroup[] } | undefined;
 
 /**
  * The rows (newest first) grouped by day: given again for the same rows, and after a change made from the last
@@ -217,15 +181,15 @@ let keptGroups: { rows: readonly Transaction[]; groups: DayGroup[] } | undefined
 export function dayGroupsOf(rows: readonly Transaction[]): DayGroup[] {
   const filtered = groupsOfFiltered.get(rows);
   if (filtered !== undefined) return filtered;
-  const last = keptGroups;
+  const last = lastGroups;
   if (last?.rows === rows) return last.groups;
   const groups = last === undefined ? groupByDay(rows) : regroupByDay(last, rows);
-  keptGroups = { rows, groups };
+  lastGroups = { rows, groups };
   return groups;
 }
 
 /** The last filtered rows, given again for the same rows and filters (a tab shown again is built afresh). */
-let keptShown:
+let lastShown:
   | {
       rows: readonly Transaction[];
       account: string | undefined;
@@ -243,7 +207,7 @@ export function shownRows(
   period: DatePeriod | undefined,
   query: string,
 ): readonly Transaction[] {
-  const k = keptShown;
+  const k = lastShown;
   if (
     k !== undefined &&
     k.rows === rows &&
@@ -260,42 +224,16 @@ export function shownRows(
     account === undefined && kind === undefined && period === undefined && query.trim() === ''
       ? newestFirst(rows)
       : newestFirst(rows) === rows
-        ? filterGrouped(rows, activityKept(rows, account, { kind, query }), period)
+        ? filterGrouped(rows, activityPassing(rows, account, { kind, query }), period)
         : filterActivity(rows, account, { kind, period, query });
-  keptShown = { rows, account, kind, period, query, shown };
+  lastShown = { rows, account, kind, period, query, shown };
   return shown;
 }
-const keptSummary = keptFor<PeriodSummary>();
-
-/**
- * What the summary reads of each row of the holder's rows, by position, made once per change of the records (the
- * rows or the debt links), so that the summary of what a filter keeps only adds up numbers.
- */
-const summaryIndexes = new WeakMap<
-  StartingUserData,
-  { rows: readonly Transaction[]; debts: unknown; index: SummaryIndex }
->();
-
-/** The summary index of the holder's rows as they are, when made. */
-function keptSummaryIndex(
-  data: StartingUserData,
-  all: readonly Transaction[],
-): SummaryIndex | undefined {
-  const kept = summaryIndexes.get(data);
-  return kept !== undefined && kept.rows === all && kept.debts === data.debtPaymentInfo
-    ? kept.index
-    : undefined;
-}
+const lastSummary = lastValueFor<PeriodSummary>();
 
 /** Makes the summary index of the holder's rows as they are, a few thousand rows per step. */
-function* summaryIndexSteps(data: StartingUserData): Generator<void, SummaryIndex, void> {
-  const all = storedActivityRows(data);
-  const made = keptSummaryIndex(data, all);
-  if (made !== undefined) return made;
-  const debts = data.debtPaymentInfo;
-  const index = yield* SummaryIndex.inSteps(all, data.heldTransactions, debts);
-  summaryIndexes.set(data, { rows: all, debts, index });
-  return index;
+function* summaryIndexSteps(data: StartingUserData): Generator<void, void, void> {
+  yield* data.startingDerivedInSteps('activitySummaryIndex');
 }
 
 /** The summary of the shown rows; the debt links are the only records it reads besides the rows' own. */
@@ -303,29 +241,24 @@ export function summaryOf(
   data: StartingUserData | null,
   rows: readonly Transaction[],
 ): PeriodSummary {
-  return keptSummary.value(rows, data?.debts ?? null, () => {
+  return lastSummary.value(rows, data?.debts ?? null, () => {
     if (data === null) return PeriodSummary.of(rows);
     // Every row, as made: the stored transactions are the loaded list itself, in the same order; rows filtered from
     // them are those at their positions there.
     const all = storedActivityRows(data);
     const filtered = positionsOfFiltered.get(rows);
     if (rows !== all && filtered?.from !== all) return summaryOfStored(data, rows);
-    const index = keptSummaryIndex(data, all) ?? run(summaryIndexSteps(data));
+    const index = data.startingDerived('activitySummaryIndex');
     return PeriodSummary.ofIndexed(index, rows === all ? undefined : filtered!.positions);
   });
 }
 
 /** Whether `summaryOf(data, rows)` gives a summary made already (worked out ahead, or shown before). */
-export function summaryKept(data: StartingUserData | null, rows: readonly Transaction[]): boolean {
-  return keptSummary.holds(rows, data?.debts ?? null);
-}
-
-/** Runs steps to the end at once. */
-function run<T>(steps: Generator<void, T, void>): T {
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) return step.value;
-  }
+export function summaryIsMade(
+  data: StartingUserData | null,
+  rows: readonly Transaction[],
+): boolean {
+  return lastSummary.holds(rows, data?.debts ?? null);
 }
 
 /** The summary of rows made from the holder's transactions (`stored`, when known, are the rows' own, in order). */

@@ -30,6 +30,7 @@ import {
 } from '../../models/activity_search_index';
 import { DatePeriod } from '../../models/date_period';
 import { PeriodSummary } from '../../models/period_summary';
+import type { ActivityTotals } from '../../storage/activity_totals';
 import type { TransactionKind } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import {
@@ -64,7 +65,7 @@ import {
   shownRows,
   storedActivityRows,
   storedActivityRowsReady,
-  summaryKept,
+  summaryIsMade,
   summaryOf,
   summaryOfStored,
 } from './activity_first_view';
@@ -87,7 +88,12 @@ export interface ActivitySource {
   /** The summary of the shown rows. */
   summaryOf(rows: readonly Transaction[]): PeriodSummary;
   /** Whether `summaryOf(rows)` is made already. */
-  summaryKept(rows: readonly Transaction[]): boolean;
+  summaryIsMade(rows: readonly Transaction[]): boolean;
+  /**
+   * While the rest of the history is read, the whole history's summary and count added up by the store (none when
+   * not read yet or not kept); a hook, read at each drawing while `partial`.
+   */
+  useHistoryTotals(partial: boolean): ActivityTotals | undefined;
   /** The summary of rows of the newest part of the history, for its lines while the rest is read. */
   heldSummaryOf(rows: readonly Transaction[]): PeriodSummary;
   /** The months the period picker offers (none: the history could not be read). */
@@ -128,12 +134,32 @@ function useStoredActivityRows(data: StartingUserData): ActivityRows {
   return { rows, whole: data.whole };
 }
 
+/** The store's totals of the whole history while its rest is read (see `ActivitySource.useHistoryTotals`). */
+function useStoredHistoryTotals(
+  data: StartingUserData,
+  partial: boolean,
+): ActivityTotals | undefined {
+  const [, totalsRead] = useState(0);
+  useEffect(() => {
+    if (!partial) return;
+    let live = true;
+    void data.whenHistoryTotals().then(() => {
+      if (live) totalsRead((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [data, partial]);
+  return partial ? data.historyTotals : undefined;
+}
+
 /** The activity of the stored records. */
 export function storedActivitySource(data: StartingUserData): ActivitySource {
   return {
     useRows: () => useStoredActivityRows(data),
     summaryOf: (rows) => summaryOf(data, rows),
-    summaryKept: (rows) => summaryKept(data, rows),
+    summaryIsMade: (rows) => summaryIsMade(data, rows),
+    useHistoryTotals: (partial) => useStoredHistoryTotals(data, partial),
     heldSummaryOf: (rows) => summaryOfStored(data, rows),
     // The months with activity are those of the whole history; when the rest of it could not be read, the banner
     // says so and offers "Try again".
@@ -236,8 +262,14 @@ export function ActivityView({
     [allRows, accountFilter, kind, period, search],
   );
   const groups = useMemo(() => dayGroupsOf(shown), [shown]);
+  // Every row unfiltered: the store adds up the whole history's summary and count while start-up still reads its
+  // rest (for the records as they were then, and until a change), so they come with the newest rows.
+  const historyTotals = source.useHistoryTotals(partial);
+  const unfiltered =
+    accountFilter === undefined && kind === undefined && period.isAllTime && search.trim() === '';
+  const totals = unfiltered ? historyTotals : undefined;
   // The summary follows the list (see `ShownSummary`): the rows of a change are painted first.
-  const listed = useMemo(() => ({ rows: shown, partial }), [shown, partial]);
+  const listed = useMemo(() => ({ rows: shown, partial, totals }), [shown, partial, totals]);
 
   // The line below the summary: while scrolled down, it stays where it is when the summary's figures come in.
   const countLine = useRef<HTMLElement>(null);
@@ -364,7 +396,13 @@ export function ActivityView({
             variant={TextStyle.bodySmall}
             sx={{ flex: 1, fontWeight: 600 }}
           >
-            {partial ? <Loading size={16} /> : source.resultCount(shown.length)}
+            {!partial ? (
+              source.resultCount(shown.length)
+            ) : totals !== undefined ? (
+              source.resultCount(totals.count)
+            ) : (
+              <Loading size={16} />
+            )}
           </Typography>
           {filtered && (
             <Button
@@ -445,8 +483,9 @@ const noRows: readonly Transaction[] = [];
 /**
  * The summary card of the shown rows. It follows the list: the rows of a change are painted first, and the summary
  * of what they show (unless it is made already) comes in a task after that frame, drawing this card alone. Every change of the records gives a
- * new list of shown rows, so the summary is made again with the records of that change. Rows of the newest part
- * only give the summary's lines, drawn without figures, until the whole list's rows are shown.
+ * new list of shown rows, so the summary is made again with the records of that change. Every row unfiltered, the
+ * store's totals of the whole history are the summary, from the newest part's rows on; otherwise rows of the newest
+ * part only give the summary's lines, drawn without figures, until the whole list's rows are shown.
  */
 function ShownSummary({
   source,
@@ -455,27 +494,41 @@ function ShownSummary({
   scroller,
 }: {
   source: ActivitySource;
-  listed: { rows: readonly Transaction[]; partial: boolean };
+  listed: {
+    rows: readonly Transaction[];
+    partial: boolean;
+    totals: ActivityTotals | undefined;
+  };
   anchor: { readonly current: HTMLElement | null };
   scroller: HTMLElement | null;
 }) {
   const afterPaint = useAfterPaint(listed);
-  // A summary made already (worked out ahead, or shown before) comes with its rows: drawing it costs nothing more.
+  // A summary made already (the store's totals of every row, worked out ahead, or shown before) comes with its rows:
+  // drawing it costs nothing more.
   const summarised =
-    afterPaint !== listed && !listed.partial && source.summaryKept(listed.rows)
+    afterPaint !== listed &&
+    (listed.totals !== undefined || (!listed.partial && source.summaryIsMade(listed.rows)))
       ? listed
       : afterPaint;
   const summary = useMemo(
-    () => (summarised.partial ? undefined : source.summaryOf(summarised.rows)),
+    () =>
+      summarised.totals !== undefined
+        ? summarised.totals.summary
+        : summarised.partial
+          ? undefined
+          : source.summaryOf(summarised.rows),
     [source, summarised],
   );
   const heldSummary = useMemo(
-    () => (summarised.partial ? source.heldSummaryOf(summarised.rows) : undefined),
+    () =>
+      summarised.partial && summarised.totals === undefined
+        ? source.heldSummaryOf(summarised.rows)
+        : undefined,
     [source, summarised],
   );
   return (
     <KeepInPlace watch={summary !== undefined} anchor={anchor} scroller={scroller}>
-      {listed.rows.length > 0 &&
+      {(listed.rows.length > 0 || (listed.totals?.count ?? 0) > 0) &&
         (summary !== undefined ? (
           <SummaryCard summary={summary} />
         ) : (

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { activityMonths, newestFirst } from '../../models/activity_filters';
 import { demoAccounts, demoActivity } from '../../models/demo/demo_data';
-import { summaryKept, summaryOf } from './activity_first_view';
+import { summaryIsMade, summaryOf } from './activity_first_view';
 import { DemoDataMark } from './activity_parts';
 import { ActivityView, type ActivityScreenProps, type ActivitySource } from './activity_screen';
 import { ActivityTexts as T } from './activity_texts';
@@ -14,7 +14,8 @@ export const demoActivitySource: ActivitySource = {
     return { rows, whole: true };
   },
   summaryOf: (rows) => summaryOf(null, rows),
-  summaryKept: (rows) => summaryKept(null, rows),
+  summaryIsMade: (rows) => summaryIsMade(null, rows),
+  useHistoryTotals: () => undefined,
   heldSummaryOf: (rows) => summaryOf(null, rows),
   months: (rows) => Promise.resolve(activityMonths(rows)),
   accountNames: () => demoAccounts().map((a) => a.name),

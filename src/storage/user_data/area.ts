@@ -68,17 +68,30 @@ export interface DerivedDefinition<A extends readonly unknown[], T> {
   readonly slot?: (...args: A) => string;
   /** What of the arguments it depends on, compared by identity (default the arguments themselves). */
   readonly inputs?: (...args: A) => readonly unknown[];
+  /**
+   * Whether it is made from the lists as the holder holds them, the transactions' newest part included while
+   * start-up still reads the rest (then it is made again from the whole list, like any value after a change): a
+   * starting holder reads it too (`startingDerived`). It is made only from lists, the session and other such values.
+   */
+  readonly starting?: boolean;
   /** Makes it from the holder's records as they are now; `now` is the clock's moment when it reads the day. */
   readonly make: (holder: UserData, args: A, now: Date | undefined) => T;
   /**
    * Makes it a step at a time (for idle moments, through `holder.derivedInSteps`): what `make` gives, yielding
-   * between steps.
+   * between steps; `previous` is the value kept before (made from other sources), when there is one, for a making
+   * that starts from what it shares.
    */
   readonly makeInSteps?: (
     holder: UserData,
     args: A,
     now: Date | undefined,
+    previous: T | undefined,
   ) => Generator<void, T, void>;
+  /**
+   * Whether `patch` brings the kept value up to date at little cost (a change of a few records), so that a screen can
+   * read the value at once instead of having it made in steps first; default never.
+   */
+  readonly patchIsCheap?: (previous: T, holder: UserData, args: A) => boolean;
   /**
    * Brings the kept value up to date after one of its sources changed, more cheaply than `make` (or gives the kept
    * object itself when nothing it shows changed); undefined when only `make` will do. It must give what `make` would.
@@ -91,6 +104,18 @@ export function derivedValue<A extends readonly unknown[] = [], T = unknown>(
   definition: DerivedDefinition<A, T>,
 ): DerivedDefinition<A, T> {
   return definition;
+}
+
+/** A derived value that a starting holder reads too (see `DerivedDefinition.starting`). */
+export type StartingDerivedDefinition<A extends readonly unknown[], T> = DerivedDefinition<A, T> & {
+  readonly starting: true;
+};
+
+/** Types one derived value made from the lists as held, which a starting holder reads too. */
+export function startingDerivedValue<A extends readonly unknown[] = [], T = unknown>(
+  definition: Omit<DerivedDefinition<A, T>, 'starting'>,
+): StartingDerivedDefinition<A, T> {
+  return { ...definition, starting: true };
 }
 
 /** The arguments of a derived value. */

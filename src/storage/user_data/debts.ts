@@ -21,7 +21,7 @@ import {
   setDebtKnownBalance,
   updateDebt,
 } from '../local_store_debts';
-import { defineArea, derivedValue } from './area';
+import { defineArea, derivedValue, startingDerivedValue } from './area';
 
 /** The debt payment link a transaction belongs to (`debtLinkOf`). */
 export interface DebtLinkOf {
@@ -82,8 +82,8 @@ export const debtsArea = defineArea({
         return byTransaction;
       },
     }),
-    /** Live debt payment links by their payment's transaction id. */
-    debtPaymentInfo: derivedValue({
+    /** Live debt payment links by their payment's transaction id (the debts are held whole from the start). */
+    debtPaymentInfo: startingDerivedValue({
       from: ['debts'],
       make: ({ debts }): ReadonlyMap<number, DebtPaymentInfo> => debtPaymentInfoOf(debts),
     }),

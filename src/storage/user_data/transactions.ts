@@ -1,5 +1,14 @@
 /** Income, expenses, transfers and card repayments: the transactions list, its queries and mutators. */
-import { monthTotals, savedActivity, type MonthTotals } from '../../models/activity_rows';
+import {
+  activityList,
+  activityListInSteps,
+  activityListIsCheap,
+  monthTotals,
+  savedActivity,
+  type ActivityList,
+  type MonthTotals,
+} from '../../models/activity_rows';
+import { SummaryIndex } from '../../models/period_summary';
 import type { Currency } from '../../models/money';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
@@ -21,7 +30,7 @@ import {
   transactionColumns,
   transactionFromRow,
 } from '../stored_records';
-import { defineArea, derivedValue, type ListRefresh } from './area';
+import { defineArea, derivedValue, startingDerivedValue, type ListRefresh } from './area';
 
 /** The rows of these transactions that are not voided (the rest are gone from the list). */
 async function liveRows(db: SqlExecutor, ids: readonly number[]): Promise<RecordedTransaction[]> {
@@ -270,6 +279,69 @@ export const transactionsArea = defineArea({
       make: ({ transactions }): TransactionsById => new TransactionsById(transactions),
       patch: (previous: TransactionsById, holder): TransactionsById | undefined =>
         previous.afterRefresh(holder.transactions),
+    }),
+    /**
+     * The Activity list's rows of the transactions as held (active accounts, then archived ones, give the names): the
+     * same list while the records it is made from are unchanged, and after a change only the changed rows are made
+     * again (a long change, such as the rest of a history, a step at a time).
+     */
+    activityRows: startingDerivedValue({
+      from: ['transactions', 'session', 'debtPaymentInfo'],
+      make: (holder): ActivityList =>
+        activityList(
+          undefined,
+          holder.transactions,
+          holder.session.allAccounts,
+          () => holder.debtPaymentInfo,
+        ),
+      patch: (previous: ActivityList, holder): ActivityList | undefined =>
+        activityListIsCheap(
+          previous,
+          holder.transactions,
+          holder.session.allAccounts,
+          holder.debtPaymentInfo,
+        )
+          ? activityList(
+              previous,
+              holder.transactions,
+              holder.session.allAccounts,
+              () => holder.debtPaymentInfo,
+            )
+          : undefined,
+      patchIsCheap: (previous: ActivityList, holder): boolean =>
+        activityListIsCheap(
+          previous,
+          holder.transactions,
+          holder.session.allAccounts,
+          holder.debtPaymentInfo,
+        ),
+      makeInSteps: (
+        holder,
+        _args,
+        _now,
+        previous: ActivityList | undefined,
+      ): Generator<void, ActivityList, void> =>
+        activityListInSteps(
+          previous,
+          holder.transactions,
+          holder.session.allAccounts,
+          () => holder.debtPaymentInfo,
+        ),
+    }),
+    /**
+     * What the Activity summary reads of each of those rows, by position (see `SummaryIndex`), so that the summary of
+     * what a filter keeps only adds up numbers.
+     */
+    activitySummaryIndex: startingDerivedValue({
+      from: ['activityRows', 'debtPaymentInfo'],
+      make: (holder): SummaryIndex => {
+        const list: ActivityList = holder.startingDerived('activityRows');
+        return SummaryIndex.of(list.rows, list.transactions, holder.debtPaymentInfo);
+      },
+      makeInSteps: (holder): Generator<void, SummaryIndex, void> => {
+        const list: ActivityList = holder.startingDerived('activityRows');
+        return SummaryIndex.inSteps(list.rows, list.transactions, holder.debtPaymentInfo);
+      },
     }),
   },
   members: {

@@ -1,0 +1,149 @@
+/**
+ * The Activity list's summary and count over the whole stored history, added up by the database: what
+ * `PeriodSummary.of` of every row (with the charges of `PeriodSummary.chargesOf`) gives, for a holder that still reads
+ * the rest of a long history. One grouped pass over the transactions' rows gives the income, expenses, transfers,
+ * fees (those that the ledger lines of transfers and card repayments carry) and the count; the debt payments, whose interest follows their debt links, are read whole and split by their
+ * ledger lines as the list's summary splits them.
+ */
+import type { DebtPaymentInfoMap } from '../models/activity_rows';
+import { encodeMoment } from '../models/calendar_day';
+import type { DatePeriod } from '../models/date_period';
+import { Currency } from '../models/money';
+import { PeriodSummary, type SummaryTotals } from '../models/period_summary';
+import type { TransactionKind } from '../models/recorded_transaction';
+import type { SqlExecutor, SqlValue } from './sql';
+import { transactionColumns, transactionFromRow } from './stored_records';
+
+/** The summary of the rows a filter keeps, and how many rows it keeps. */
+export interface ActivityTotals {
+  readonly summary: PeriodSummary;
+  readonly count: number;
+}
+
+/** What the totals are of: the rows of one kind (every kind when none), in a period (all time when none). */
+export interface ActivityTotalsFilter {
+  readonly kind?: TransactionKind;
+  readonly period?: DatePeriod;
+}
+
+/**
+ * A row's `Transaction.kind` from its stored kind and category, for the kind filter: the categories of transfers, repayments, money lent
+ * and money paid back name their kind; any other row is an expense when stored as one (its amount is shown
+ * negative) and income otherwise.
+ */
+const ROW_KIND = `CASE
+  WHEN category = 'transfer' THEN 'transfer'
+  WHEN category IN ('debtRepayment', 'debtPayment') THEN 'repayment'
+  WHEN category = 'loanGiven' THEN 'moneyLent'
+  WHEN category = 'loanRepaymentReceived' THEN 'loanRepaid'
+  WHEN kind = 'expense' THEN 'expense'
+  ELSE 'income'
+END`;
+
+/** The row's amount as its display row signs it: negative for what is stored as an expense. */
+const SIGNED = `CASE WHEN kind = 'expense' THEN -amount_minor ELSE amount_minor END`;
+
+/** The conditions and bound values that keep the rows of a filter (live rows only, as the list holds). */
+function whereOf({ kind, period }: ActivityTotalsFilter): { where: string; params: SqlValue[] } {
+  const conditions = ['voided_at IS NULL'];
+  const params: SqlValue[] = [];
+  if (kind !== undefined) {
+    conditions.push(`${ROW_KIND} = ?`);
+    params.push(kind);
+  }
+  // A period holds the moments from its first day's local midnight to the one after its last day; the stored texts
+  // compare by their first 23 characters (to the millisecond), whatever fraction digits follow.
+  if (period?.start !== undefined) {
+    conditions.push('substr(occurred_at, 1, 23) >= ?');
+    params.push(encodeMoment(period.start.toLocalMidnight()).slice(0, 23));
+  }
+  if (period?.end !== undefined) {
+    conditions.push('substr(occurred_at, 1, 23) < ?');
+    params.push(encodeMoment(period.end.addDays(1).toLocalMidnight()).slice(0, 23));
+  }
+  return { where: conditions.join(' AND '), params };
+}
+
+/**
+ * A row's `Transaction.kind` from its stored kind and category (see `ROW_KIND`): the categories of transfers,
+ * repayments, money lent and money paid back name their kind; any other row is an expense when stored as one.
+ */
+function rowKindOf(stored: unknown, category: unknown): TransactionKind {
+  switch (category) {
+    case 'transfer':
+      return 'transfer';
+    case 'debtRepayment':
+    case 'debtPayment':
+      return 'repayment';
+    case 'loanGiven':
+      return 'moneyLent';
+    case 'loanRepaymentReceived':
+      return 'loanRepaid';
+    default:
+      return stored === 'expense' ? 'expense' : 'income';
+  }
+}
+
+/** Whether the ledger lines of a stored transaction of this kind and category carry its fee (see `FEE_CARRIED`). */
+const feeCarried = (stored: unknown, category: unknown): boolean =>
+  (stored === 'transfer' || category === 'debtRepayment') && category !== 'debtPayment';
+
+/**
+ * The summary and count of the stored transactions a filter keeps, as the Activity list would add them up. The
+ * rows are grouped by their stored columns in the order of `transactions_activity_totals` (a reading index that
+ * holds every column read here), so the database adds them up in one walk of that index without sorting them.
+ */
+export async function readActivityTotals(
+  db: SqlExecutor,
+  debtPaymentInfo: DebtPaymentInfoMap,
+  filter: ActivityTotalsFilter = {},
+): Promise<ActivityTotals> {
+  const { where, params } = whereOf(filter);
+  const groups = await db.rawQuery(
+    `SELECT category, kind, currency, received_currency, COUNT(*) AS n, SUM(amount_minor) AS amount,
+       SUM(COALESCE(received_minor, ${SIGNED})) AS received, SUM(fee_minor) AS fees
+     FROM transactions WHERE ${where} GROUP BY category, kind, currency, received_currency`,
+    params,
+  );
+  const debtPayments = await db.rawQuery(
+    `SELECT ${transactionColumns} FROM transactions WHERE ${where} AND category = 'debtPayment'`,
+    params,
+  );
+  const totals: SummaryTotals = { income: [], expenses: [], charges: [], transfers: [] };
+  let count = 0;
+  for (const group of groups) {
+    const stored = group['kind'];
+    const category = group['category'];
+    const currency = Currency.parse(group['currency']);
+    const n = Number(group['n']);
+    const amount = Number(group['amount']);
+    count += n;
+    switch (rowKindOf(stored, category)) {
+      case 'income':
+        totals.income.push([currency, amount]);
+        break;
+      case 'expense':
+        totals.expenses.push([currency, amount]);
+        break;
+      case 'transfer':
+        totals.transfers.push({
+          from: currency,
+          to:
+            group['received_currency'] == null
+              ? currency
+              : Currency.parse(group['received_currency']),
+          count: n,
+          sent: stored === 'expense' ? -amount : amount,
+          received: Number(group['received']),
+        });
+        break;
+      default:
+        break;
+    }
+    const fees = Number(group['fees']);
+    if (fees !== 0 && feeCarried(stored, category)) totals.charges.push([currency, fees]);
+  }
+  const charges = PeriodSummary.chargesOf(debtPayments.map(transactionFromRow), debtPaymentInfo);
+  for (const [currency, money] of charges) totals.charges.push([currency, money.minor]);
+  return { summary: PeriodSummary.ofTotals(totals), count };
+}

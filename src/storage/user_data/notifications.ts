@@ -10,7 +10,7 @@ export const notificationsArea = defineArea({
      * per change of the transactions, and brought up to date after a save), so no pass over the history is made.
      */
     notificationCentre(now: Date): NotificationCentre {
-      const byId = this.derived('transactionsById');
+      const byId = this.startingDerived('transactionsById');
       return NotificationCentre.build(
         this.bills,
         this.investmentNames(),

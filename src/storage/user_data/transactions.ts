@@ -30,7 +30,7 @@ import {
   transactionColumns,
   transactionFromRow,
 } from '../stored_records';
-import { defineArea, derivedValue, startingDerivedValue, type ListRefresh } from './area';
+import { defineArea, startingDerivedValue, type ListRefresh } from './area';
 
 /** The rows of these transactions that are not voided (the rest are gone from the list). */
 async function liveRows(db: SqlExecutor, ids: readonly number[]): Promise<RecordedTransaction[]> {
@@ -273,8 +273,11 @@ export const transactionsArea = defineArea({
     },
   },
   derived: {
-    /** The loaded transactions by id (after a refresh, the one before with the re-read rows put right). */
-    transactionsById: derivedValue({
+    /**
+     * The transactions held by id (after a refresh, the one before with the re-read rows put right); the
+     * notification centre reads it on a starting holder too.
+     */
+    transactionsById: startingDerivedValue({
       from: ['transactions'],
       make: ({ transactions }): TransactionsById => new TransactionsById(transactions),
       patch: (previous: TransactionsById, holder): TransactionsById | undefined =>

@@ -92,16 +92,11 @@ export class NotificationCentre {
     investmentNames: ReadonlyMap<number, string>,
     now: Date,
     schedules: readonly InvestmentSchedule[],
-    transactions: readonly RecordedTransaction[],
+    transactionById: (id: number) => RecordedTransaction | undefined,
   ): NotificationCentre {
     const today = CalendarDay.fromDate(now);
     const horizon = today.addDays(30);
     const since = today.addDays(-30).toLocalMidnight();
-    // Only the payments of bills are looked up: one pass picks them out of the whole history.
-    const wanted = new Set<number>();
-    for (const bill of bills) for (const link of bill.payments) wanted.add(link.transactionId);
-    const byId = new Map<number, RecordedTransaction>();
-    if (wanted.size > 0) for (const t of transactions) if (wanted.has(t.id)) byId.set(t.id, t);
     const current: CentreItem[] = [];
     const recent: CentreItem[] = [];
 
@@ -147,7 +142,7 @@ export class NotificationCentre {
       }
       for (const link of bill.payments) {
         if (link.unlinkedAt !== undefined) continue;
-        const t = byId.get(link.transactionId);
+        const t = transactionById(link.transactionId);
         if (t !== undefined && t.voidedAt !== undefined) continue;
         const date = t !== undefined ? t.occurredAt : link.paidOn;
         if (date.getTime() < since.getTime()) continue;

@@ -50,7 +50,10 @@ const build = (
   bills: SavedBill[],
   schedules: InvestmentSchedule[] = [],
   transactions: RecordedTransaction[] = [],
-) => NotificationCentre.build(bills, new Map([[7, 'Xeno Fund']]), now, schedules, transactions);
+) =>
+  NotificationCentre.build(bills, new Map([[7, 'Xeno Fund']]), now, schedules, (id) =>
+    transactions.find((t) => t.id === id),
+  );
 
 const summary = (
   items: readonly { kind: string; date: Date; detail?: string; needsAttention: boolean }[],

@@ -53,6 +53,14 @@ describe('SavedBill', () => {
     expect([...b.paidCycles].sort()).toEqual([0, 1]);
   });
 
+  it('makes its paid cycles once, for every screen that asks', () => {
+    const b = bill({ payments: [link(3, 1), link(2, 2, true), link(1, 0)] });
+    const first = b.paidCycles;
+    expect(b.paidCycles).toBe(first);
+    expect([...first].sort()).toEqual([0, 1]);
+    expect(bill({ payments: [link(2, 2)] }).paidCycles).not.toBe(first);
+  });
+
   it('has no standing when inactive, even with cycles unpaid', () => {
     expect(bill({ active: false }).standingOn(day(2025, 6, 1))).toBeUndefined();
   });

@@ -110,6 +110,9 @@ export interface SavedBillFields {
   readonly amountChanges?: readonly BillAmountChange[] | null;
 }
 
+/** The paid cycles of each bill, made on first use. */
+const paidCyclesOf = new WeakMap<SavedBill, ReadonlySet<number>>();
+
 /** A stored bill. */
 export class SavedBill {
   readonly id: number;
@@ -143,9 +146,17 @@ export class SavedBill {
     Object.freeze(this);
   }
 
-  /** The cycles of the payment links that have not ended. */
-  get paidCycles(): Set<number> {
-    return new Set(this.payments.filter((p) => p.isActive).map((p) => p.cycle));
+  /**
+   * The cycles of the payment links that have not ended: made once per bill (a bill and its links never change), so
+   * the screens and the notification centre that ask on every change do not go over years of links each time.
+   */
+  get paidCycles(): ReadonlySet<number> {
+    let cycles = paidCyclesOf.get(this);
+    if (cycles === undefined) {
+      cycles = new Set(this.payments.filter((p) => p.isActive).map((p) => p.cycle));
+      paidCyclesOf.set(this, cycles);
+    }
+    return cycles;
   }
 
   /** Where the bill stands on a day; absent for an inactive bill. */

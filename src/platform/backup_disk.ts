@@ -12,6 +12,11 @@ export interface BackupDisk {
    * time, each piece a buffer of its own.
    */
   readPieces?(path: string): AsyncIterable<Uint8Array>;
+  /**
+   * True where every path names a plain file of this process's file system, which another thread of the process
+   * may read by its path (Node).
+   */
+  readonly plainFiles?: boolean;
   /** Replaces the file with the bytes, flushed to storage. The bytes may be handed over (empty afterwards). */
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** Copies the file; the target is replaced. */

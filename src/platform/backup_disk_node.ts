@@ -4,6 +4,8 @@ import path from 'node:path';
 import { readPieceBytes, type BackupDisk, type FileWriter } from './backup_disk';
 
 export class NodeBackupDisk implements BackupDisk {
+  readonly plainFiles = true;
+
   async exists(filePath: string): Promise<boolean> {
     try {
       await stat(filePath);

@@ -17,6 +17,12 @@ export interface GzipCompressor {
    * for, and none is kept, so at most a piece of the input is held besides the output.
    */
   gzip(pieces: GzipInput): Promise<Uint8Array>;
+  /**
+   * Where the compressor can read a plain file of this process's file system by its path, on a thread of its own
+   * (Node's zlib in a worker thread): the whole gzip stream of the file's bytes, read and compressed a piece at a
+   * time there, so that neither the reading nor the compressing waits for this thread.
+   */
+  gzipFile?(path: string): Promise<Uint8Array>;
 }
 
 /** The pieces as one buffer (the compressed stream, gathered once at its end). */

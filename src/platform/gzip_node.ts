@@ -1,9 +1,12 @@
 /**
- * Node's zlib as the backup writer's gzip: level 6, 15-bit window, memory level 8, default strategy, run on
- * libuv's threads a piece at a time. Node's `CompressionStream` is this zlib at the same level too (the same
- * bytes), but its web streams cost about as much again as the compression itself.
+ * Node's zlib as the backup writer's gzip: level 6, 15-bit window, memory level 8, default strategy. Pieces handed
+ * over by this thread run on libuv's threads a piece at a time; a plain file named by its path is read and
+ * compressed in a worker thread of its own, which never waits for this one (busy with the check's queries while a
+ * backup is compressed). Node's `CompressionStream` is this zlib at the same level too (the same bytes), but its
+ * web streams cost about as much again as the compression itself.
  */
-import { constants, createGzip } from 'node:zlib';
+import { constants, createGzip, type ZlibOptions } from 'node:zlib';
+import { Worker } from 'node:worker_threads';
 import type { GzipCompressor } from './gzip';
 
 /**
@@ -12,16 +15,88 @@ import type { GzipCompressor } from './gzip';
  */
 const outputChunk = 4 * 1024 * 1024;
 
+/** The file's bytes read at a time by the compressing thread. */
+const filePiece = 4 * 1024 * 1024;
+
+const zlibOptions: ZlibOptions = {
+  level: 6,
+  windowBits: 15,
+  memLevel: 8,
+  strategy: constants.Z_DEFAULT_STRATEGY,
+  chunkSize: outputChunk,
+};
+
+/**
+ * The compressing thread (plain JavaScript, so that it starts the same under every loader): it reads the file a
+ * piece at a time through zlib, gathers the stream once at its end into a buffer of its own and hands that buffer
+ * over (transferred, not copied), or answers the failure's name, message and code.
+ */
+const fileWorkerSource = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { createReadStream } = require('node:fs');
+const { pipeline } = require('node:stream');
+const { createGzip } = require('node:zlib');
+const gzip = createGzip(workerData.options);
+const out = [];
+let length = 0;
+gzip.on('data', (chunk) => {
+  out.push(chunk);
+  length += chunk.length;
+});
+// The stream is whole once zlib's output has ended (the pipeline may finish before its last output is read).
+gzip.on('end', () => {
+  const whole = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of out) {
+    whole.set(chunk, at);
+    at += chunk.length;
+  }
+  out.length = 0;
+  parentPort.postMessage({ ok: true, bytes: whole }, [whole.buffer]);
+});
+pipeline(createReadStream(workerData.path, { highWaterMark: workerData.piece }), gzip, (error) => {
+  if (error) {
+    gzip.removeAllListeners('end');
+    parentPort.postMessage({ ok: false, name: error.name, message: error.message, code: error.code });
+  }
+});
+`;
+
+type FileAnswer =
+  { ok: true; bytes: Uint8Array } | { ok: false; name: string; message: string; code?: string };
+
+/** The gzip stream of the file at `path`, made in a worker thread that ends when it has answered. */
+function gzipFileInWorker(path: string): Promise<Uint8Array> {
+  return new Promise<Uint8Array>((resolve, reject) => {
+    let answered = false;
+    const worker = new Worker(fileWorkerSource, {
+      eval: true,
+      workerData: { path, piece: filePiece, options: zlibOptions },
+    });
+    worker.once('message', (answer: FileAnswer) => {
+      answered = true;
+      if (answer.ok) {
+        resolve(answer.bytes);
+        return;
+      }
+      const error = Object.assign(new Error(answer.message), { code: answer.code });
+      error.name = answer.name;
+      reject(error);
+    });
+    worker.once('error', (error) => {
+      answered = true;
+      reject(error);
+    });
+    worker.once('exit', (code) => {
+      if (!answered) reject(new Error(`The compressing thread stopped (exit code ${code})`));
+    });
+  });
+}
+
 export const nodeGzip: GzipCompressor = {
   gzip: (pieces) =>
     new Promise<Uint8Array>((resolve, reject) => {
-      const gzip = createGzip({
-        level: 6,
-        windowBits: 15,
-        memLevel: 8,
-        strategy: constants.Z_DEFAULT_STRATEGY,
-        chunkSize: outputChunk,
-      });
+      const gzip = createGzip(zlibOptions);
       const out: Buffer[] = [];
       let length = 0;
       gzip.on('data', (chunk: Buffer) => {
@@ -48,4 +123,5 @@ export const nodeGzip: GzipCompressor = {
         }
       })();
     }),
+  gzipFile: gzipFileInWorker,
 };

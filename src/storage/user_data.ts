@@ -220,16 +220,31 @@ const loadedAt = new WeakMap<UserRecords, number>();
 const loadedSince = new WeakMap<UserRecords, Date>();
 
 /**
- * The lists read in their fixed order, each awaited before the next. Given `since`, a long list that can be read in
- * two parts (the transactions) holds only its rows from `since` on.
+ * The outcomes of reads started together, in their order: every value, or the failure of the first (in that order)
+ * that failed, once all have settled (so that no failure is left unheard, and which one is passed on does not depend
+ * on timing).
+ */
+async function allInOrder<T>(reads: readonly Promise<T>[]): Promise<T[]> {
+  const outcomes = await Promise.allSettled(reads);
+  for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
+  return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<T>).value);
+}
+
+/**
+ * The lists, asked for together in their fixed order: the database answers them one after another, and each list's
+ * rows are decoded while the next ones are read (the worker reads while the page decodes). Given `since`, a long
+ * list that can be read in two parts (the transactions) holds only its rows from `since` on.
  */
 export async function loadRecordLists(db: SqlExecutor, since?: Date): Promise<UserRecordLists> {
-  const lists: Record<string, readonly unknown[]> = {};
-  for (const [name, list] of recordLists)
-    lists[name] =
+  const read = await allInOrder(
+    recordLists.map(([, list]) =>
       since !== undefined && list.loadSince !== undefined
-        ? await list.loadSince(db, since)
-        : await list.load(db);
+        ? list.loadSince(db, since)
+        : list.load(db),
+    ),
+  );
+  const lists: Record<string, readonly unknown[]> = {};
+  recordLists.forEach(([name], i) => (lists[name] = read[i]!));
   return lists as unknown as UserRecordLists;
 }
 
@@ -258,9 +273,16 @@ export async function loadUserRecords(
   await log.watch(watchedTables);
   for (let attempt = 1; ; attempt += 1) {
     const position = await log.position();
-    const session = await store.loadSession();
+    // The lists are asked for with the session, so that they are decoded while its balances are summed.
+    const [sessionRead, listsRead] = await Promise.allSettled([
+      store.loadSession(),
+      loadRecordLists(store.database, since),
+    ]);
+    if (sessionRead.status === 'rejected') throw sessionRead.reason;
+    const session = sessionRead.value;
     if (session === undefined) return undefined;
-    const records: UserRecords = { session, ...(await loadRecordLists(store.database, since)) };
+    if (listsRead.status === 'rejected') throw listsRead.reason;
+    const records: UserRecords = { session, ...listsRead.value };
     // A write on this connection between the reads: read again, so the records match one position (after a few
     // tries the records go without one, and the first refresh loads them whole).
     const moved = (await log.position()) !== position;

@@ -1,7 +1,7 @@
-import { createElement, Suspense } from 'react';
+import { createElement, isValidElement, Suspense } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { lazyScreen, preloadScreenOf } from './routes';
+import { demoOrStoredScreen, lazyScreen, preloadScreenOf } from './routes';
 
 function Greeting({ name }: { name: string }) {
   return createElement('p', null, `Hello ${name}`);
@@ -58,5 +58,51 @@ describe('lazy screens', () => {
   it('preload nothing for what is not a lazy screen', async () => {
     await expect(preloadScreenOf(createElement(Greeting, { name: 'Jo' }))).resolves.toBeUndefined();
     await expect(preloadScreenOf(null)).resolves.toBeUndefined();
+  });
+});
+
+describe('screens given the user data or none', () => {
+  function DemoGreeting({ name }: { name: string }) {
+    return createElement('p', null, `Hello ${name}, from the demonstration`);
+  }
+  function StoredGreeting({ name, data }: { name: string; data: { owner: string } }) {
+    return createElement('p', null, `Hello ${name}, from ${data.owner}`);
+  }
+  const modules = () => {
+    const asked = { demo: 0, stored: 0 };
+    const Demo = lazyScreen(async () => {
+      asked.demo += 1;
+      return { DemoGreeting };
+    }, 'DemoGreeting');
+    const Stored = lazyScreen(async () => {
+      asked.stored += 1;
+      return { StoredGreeting };
+    }, 'StoredGreeting');
+    return { asked, Demo, Stored, Greeting: demoOrStoredScreen(Demo, Stored) };
+  };
+
+  it('draw the demonstration’s screen for none and the stored one for user data, loading only that one', async () => {
+    const { asked, Demo, Stored, Greeting } = modules();
+    await preloadScreenOf(createElement(Greeting, { name: 'Jo', data: null }));
+    expect(asked).toEqual({ demo: 1, stored: 0 });
+    expect(Demo.loaded).toBe(DemoGreeting);
+    expect(drawn(createElement(Greeting, { name: 'Jo', data: null }))).toBe(
+      '<p>Hello Jo, from the demonstration</p>',
+    );
+
+    await preloadScreenOf(createElement(Greeting, { name: 'Jo', data: { owner: 'Sam' } }));
+    expect(asked).toEqual({ demo: 1, stored: 1 });
+    expect(Stored.loaded).toBe(StoredGreeting);
+    expect(drawn(createElement(Greeting, { name: 'Jo', data: { owner: 'Sam' } }))).toBe(
+      '<p>Hello Jo, from Sam</p>',
+    );
+  });
+
+  it('give the demonstration’s screen the other fields only', () => {
+    const { Greeting } = modules();
+    const demo = Greeting.draws({ name: 'Jo', data: null });
+    const stored = Greeting.draws({ name: 'Jo', data: { owner: 'Sam' } });
+    expect(isValidElement(demo) && demo.props).toEqual({ name: 'Jo' });
+    expect(isValidElement(stored) && stored.props).toEqual({ name: 'Jo', data: { owner: 'Sam' } });
   });
 });

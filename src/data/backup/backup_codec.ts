@@ -12,7 +12,17 @@ import type {
   DecodedBackup,
   DecodedSink,
   DecodeOptions,
+  RandomSource,
+  SealDetails,
 } from './backup_format';
+
+/** A backup's key, derived ahead of its gzip stream, used once to seal it (see `BackupCodec.prepareSeal`). */
+export interface CodecSealer {
+  /** The backup file whose sealed content is `gzip` (whose bytes may be handed over), as its pieces in order. */
+  seal(gzip: Uint8Array, details: SealDetails): Promise<Uint8Array[]>;
+  /** Forgets the key unused. */
+  discard(): Promise<void>;
+}
 
 export interface BackupCodec {
   /** The bytes of `input.database` may be handed over (empty afterwards). */
@@ -28,8 +38,20 @@ export interface BackupCodec {
    * compressed as it comes, so it is never held whole.
    */
   compressPieces?(pieces: GzipInput): Promise<Uint8Array>;
+  /**
+   * Where the codec runs in the caller's thread and its gzip reads plain files on a thread of its own (Node's zlib
+   * in a worker thread): what compresses the database file at a path, so that neither the reading nor the
+   * compressing waits for the caller's thread; undefined where it cannot.
+   */
+  fileCompression?(): Promise<((path: string) => Promise<Uint8Array>) | undefined>;
   /** The backup file that seals the gzip stream of `compress`. Its bytes may be handed over. */
   seal?(gzip: Uint8Array, input: BackupSealInput): Promise<Uint8Array>;
+  /**
+   * `seal` in two steps, so that the key is derived (Argon2id, which needs only the password) while the copy is
+   * compressed and checked: the salt and nonce are drawn and the key derived now, and the sealer seals the stream
+   * once it is ready. The caller discards a sealer it does not use.
+   */
+  prepareSeal?(password: string, random?: RandomSource): Promise<CodecSealer>;
   /** The bytes of `file` may be handed over (empty afterwards). */
   decode(file: Uint8Array, password: string, options?: DecodeOptions): Promise<DecodedBackup>;
   /**
@@ -64,7 +86,15 @@ export const inThreadBackupCodec: BackupCodec = {
   encode: async (input) => (await backupFormat()).encodeBackup(input),
   compress: async (database) => (await backupFormat()).compressDatabase(database),
   compressPieces: async (pieces) => (await backupFormat()).compressDatabase(pieces),
+  fileCompression: async () => (await backupFormat()).fileCompressor(),
   seal: async (gzip, input) => (await backupFormat()).sealBackup(gzip, input),
+  prepareSeal: async (password, random) => {
+    const sealer = await (await backupFormat()).prepareSeal(password, random);
+    return {
+      seal: (gzip, details) => sealer.seal(gzip, details),
+      discard: async () => sealer.discard(),
+    };
+  },
   decode: async (file, password, options) =>
     (await backupFormat()).decodeBackup(file, password, options),
   decodeTo: async (file, password, sink, options) =>
@@ -87,6 +117,9 @@ export type CodecRequest =
   | { op: 'encode'; database: Uint8Array; password: string; schemaVersion: number; nowMs: number }
   | { op: 'compress'; database: Uint8Array }
   | { op: 'seal'; gzip: Uint8Array; password: string; schemaVersion: number; nowMs: number }
+  | { op: 'prepareSeal'; sealId: number; password: string }
+  | { op: 'sealPrepared'; sealId: number; gzip: Uint8Array; schemaVersion: number; nowMs: number }
+  | { op: 'discardSeal'; sealId: number }
   | { op: 'decode'; file: Uint8Array; password: string; limitBytes?: number }
   | {
       op: 'decodeToFile';
@@ -127,6 +160,7 @@ export const codecUnreadableAnswerMessage = 'The backup worker’s answer couldn
 export class WorkerBackupCodec implements BackupCodec {
   private _port: CodecPort | undefined;
   private _next = 0;
+  private _nextSeal = 0;
   private readonly _waiting = new Map<
     number,
     { resolve: (answer: CodecAnswer & { ok: true }) => void; reject: (error: Error) => void }
@@ -231,6 +265,37 @@ export class WorkerBackupCodec implements BackupCodec {
     );
     if (answer.bytes === undefined) throw new Error(codecUnreadableAnswerMessage);
     return answer.bytes;
+  }
+
+  /** The key is derived and kept in the worker; only its number crosses back. */
+  async prepareSeal(password: string): Promise<CodecSealer> {
+    this._nextSeal += 1;
+    const sealId = this._nextSeal;
+    await this._call({ op: 'prepareSeal', sealId, password }, []);
+    let used = false;
+    return {
+      seal: async (gzip, details) => {
+        used = true;
+        const whole = wholeBuffer(gzip);
+        const answer = await this._call(
+          {
+            op: 'sealPrepared',
+            sealId,
+            gzip: whole,
+            schemaVersion: details.schemaVersion,
+            nowMs: (details.now ?? new Date()).getTime(),
+          },
+          [whole.buffer as ArrayBuffer],
+        );
+        if (answer.bytes === undefined) throw new Error(codecUnreadableAnswerMessage);
+        return [answer.bytes];
+      },
+      discard: async () => {
+        if (used) return;
+        used = true;
+        await this._call({ op: 'discardSeal', sealId }, []).catch(() => undefined);
+      },
+    };
   }
 
   async decode(

@@ -12,6 +12,7 @@ import {
   type CodecPort,
 } from './backup_codec';
 import { BackupException, BackupTexts } from './backup_exception';
+import { decodeBackup } from './backup_format';
 
 // Making a backup derives a key with Argon2id: slow on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 });
@@ -86,6 +87,46 @@ describe('the backup worker', () => {
       error: { kind: 'unsupportedFormat', message: BackupTexts.notABackup },
     });
     expect(byId.get(3)).toMatchObject({ ok: false, error: { name: 'TypeError' } });
+  });
+
+  it('seals with a key it derived ahead, once, and keeps no key it was told to forget', async () => {
+    const database = new Uint8Array(8192).map((_, i) => i % 13);
+    scope.onmessage!({ data: { id: 5, op: 'prepareSeal', sealId: 1, password: 'long enough' } });
+    scope.onmessage!({ data: { id: 6, op: 'prepareSeal', sealId: 2, password: 'long enough' } });
+    scope.onmessage!({ data: { id: 7, op: 'compress', database: database.slice() } });
+    await vi.waitFor(() => expect(posted).toHaveLength(3), { timeout: 20_000 });
+    const gzip = posted.find((answer) => answer.id === 7) as CodecAnswer & { bytes: Uint8Array };
+    // The key stays in the worker: the answers to the derivations carry nothing.
+    expect(posted.filter((answer) => answer.id !== 7)).toEqual([
+      { id: 5, ok: true },
+      { id: 6, ok: true },
+    ]);
+    const seal = (id: number, sealId: number) =>
+      scope.onmessage!({
+        data: {
+          id,
+          op: 'sealPrepared',
+          sealId,
+          gzip: gzip.bytes.slice(),
+          schemaVersion: 24,
+          nowMs: 3_000,
+        },
+      });
+    seal(8, 1);
+    scope.onmessage!({ data: { id: 9, op: 'discardSeal', sealId: 2 } });
+    await vi.waitFor(() => expect(posted).toHaveLength(5), { timeout: 20_000 });
+    // Each key seals once; a forgotten one seals nothing.
+    seal(10, 1);
+    seal(11, 2);
+    await vi.waitFor(() => expect(posted).toHaveLength(7));
+    const byId = new Map(posted.map((answer) => [answer.id, answer]));
+    const sealed = byId.get(8) as CodecAnswer & { bytes: Uint8Array };
+    const decoded = await decodeBackup(sealed.bytes, 'long enough');
+    expect(decoded.database).toEqual(database);
+    expect(decoded.createdAt.getTime()).toBe(3_000);
+    expect(byId.get(9)).toEqual({ id: 9, ok: true });
+    expect(byId.get(10)).toMatchObject({ ok: false, error: { name: 'Error' } });
+    expect(byId.get(11)).toMatchObject({ ok: false, error: { name: 'Error' } });
   });
 
   it('fails as a whole, which the page hears, when not even the failure can be posted', async () => {

@@ -10,7 +10,10 @@ import {
   decodeBackup,
   decodeDatabaseTo,
   encodeBackup,
+  joinPieces,
+  prepareSeal,
   sealBackup,
+  type BackupSealer,
   type DecodedSink,
 } from './backup_format';
 
@@ -38,6 +41,9 @@ async function openPlace(folder: string, name: string): Promise<PlaceHandle> {
     handle as unknown as { createSyncAccessHandle(): Promise<PlaceHandle> }
   ).createSyncAccessHandle()) as PlaceHandle;
 }
+
+/** Keys derived ahead of their backup's gzip stream, by the page's number for each; each is used once. */
+const sealers = new Map<number, BackupSealer>();
 
 const damaged = (): BackupException => new BackupException('corrupt', BackupTexts.damaged);
 
@@ -111,6 +117,27 @@ async function handle(
           now: new Date(request.nowMs),
         }),
       };
+    case 'prepareSeal':
+      sealers.get(request.sealId)?.discard();
+      sealers.set(request.sealId, await prepareSeal(request.password));
+      return {};
+    case 'sealPrepared': {
+      const sealer = sealers.get(request.sealId);
+      sealers.delete(request.sealId);
+      if (sealer === undefined) throw new Error('The backup’s key is no longer here');
+      return {
+        bytes: joinPieces(
+          await sealer.seal(request.gzip, {
+            schemaVersion: request.schemaVersion,
+            now: new Date(request.nowMs),
+          }),
+        ),
+      };
+    }
+    case 'discardSeal':
+      sealers.get(request.sealId)?.discard();
+      sealers.delete(request.sealId);
+      return {};
     case 'decode': {
       const decoded = await decodeBackup(request.file, request.password, {
         limitBytes: request.limitBytes,

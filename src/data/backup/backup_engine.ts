@@ -16,6 +16,7 @@ import { checkDatabase, type DatabaseCheck } from './backup_checks';
 import { defaultBackupCodec, type BackupCodec } from './backup_codec';
 import { BackupException, BackupTexts } from './backup_exception';
 import {
+  joinPieces,
   maxDecodedBytes,
   sameBytes,
   writerKdfSettings,
@@ -121,64 +122,102 @@ export class BackupEngine implements StoreBackupEngine {
     return this._inWorkFolder(async () => {
       const snapshot = this._work('snapshot.db');
       await this._snapshot(database, snapshot);
-      let bytes: Uint8Array;
       if (this._codec.seal === undefined || this._codec.compress === undefined) {
         const summary = await checkDatabase(snapshot, { migrationAllowed: false }, this._check);
-        bytes = await this._codec.encode({
+        const bytes = await this._codec.encode({
           now: this._check.clock(),
           random: this._random,
           database: await this._disk.read(snapshot),
           password,
           schemaVersion: summary.schemaVersion,
         });
-        return this._writeBackup(file, bytes, summary);
+        return this._writeBackup(file, [bytes], summary);
       }
-      // The copy is compressed while it is checked (on other threads); it is sealed and written only once the
-      // check has passed.
+      // The copy is compressed while it is checked (on other threads), and the key is derived meanwhile (Argon2id
+      // needs only the password); the stream is sealed and written only once the check has passed.
       const compressing = await this._startCompressing(snapshot);
+      const sealing = this._codec.prepareSeal?.(password, this._random);
+      sealing?.catch(() => undefined);
       let summary: BackupSummary;
+      let gzip: Uint8Array;
       try {
         summary = await checkDatabase(snapshot, { migrationAllowed: false }, this._check);
+        gzip = await compressing.gzip;
+        // The check reads, but a store it opens may add a missing index: a copy read while that happened is read
+        // again as the check left it.
+        if (!(await compressing.unchanged()))
+          gzip = await (await this._startCompressing(snapshot)).gzip;
       } catch (error) {
         await compressing.gzip.catch(() => undefined);
+        await sealing?.then(
+          (sealer) => sealer.discard(),
+          () => undefined,
+        );
         throw error;
       }
-      let gzip = await compressing.gzip;
-      // The check reads, but a store it opens may add a missing index: a copy read while that happened is read
-      // again as the check left it.
-      if (!(await compressing.unchanged()))
-        gzip = await (await this._startCompressing(snapshot)).gzip;
-      bytes = await this._codec.seal(gzip, {
-        now: this._check.clock(),
-        random: this._random,
-        password,
-        schemaVersion: summary.schemaVersion,
-      });
-      return this._writeBackup(file, bytes, summary);
+      const details = { now: this._check.clock(), schemaVersion: summary.schemaVersion };
+      const pieces =
+        sealing === undefined
+          ? [await this._codec.seal(gzip, { ...details, random: this._random, password })]
+          : await (await sealing).seal(gzip, details);
+      return this._writeBackup(file, pieces, summary);
     });
   }
 
+  /**
+   * Writes the file's pieces to the target's ".partial" file, flushed, and renames it over the target. Where the
+   * disk writes in pieces they go one after the other, never joined into one buffer.
+   */
   private async _writeBackup(
     file: string,
-    bytes: Uint8Array,
+    pieces: Uint8Array[],
     summary: BackupSummary,
   ): Promise<BackupSummary> {
     const partial = `${file}.partial`;
-    await this._disk.write(partial, bytes);
+    const openWriter = this._disk.openWriter?.bind(this._disk);
+    if (openWriter === undefined || pieces.length === 1) {
+      await this._disk.write(partial, joinPieces(pieces));
+    } else {
+      const writer = await openWriter(partial);
+      try {
+        for (const piece of pieces) await writer.write(piece);
+      } catch (error) {
+        await writer.abort();
+        throw error;
+      }
+      await writer.close();
+    }
     await this._disk.move(partial, file);
     return summaryMadeAt(summary, this._check.clock());
   }
 
   /**
-   * Starts compressing the copy. Where the disk reads in pieces and the codec compresses in this thread, the copy
-   * is read a piece at a time as it is compressed, never whole, and `unchanged` then tells whether its header (with
-   * SQLite's change counter) is still the one read first. Elsewhere the copy is read whole before this returns, so
-   * the bytes being compressed are those of this moment whatever happens to the file afterwards.
+   * Starts compressing the copy. Where the codec's gzip reads plain files on a thread of its own and the disk's
+   * files are plain ones, that thread reads the copy by its path and compresses it, waiting for nothing on this
+   * thread (busy with the check). Elsewhere, where the disk reads in pieces and the codec compresses in this thread,
+   * the copy is read a piece at a time as it is compressed, never whole. In both `unchanged` then tells whether its
+   * header (with SQLite's change counter) is still the one read before the check began. Elsewhere the copy is read
+   * whole before this returns, so the bytes being compressed are those of this moment whatever happens to the file
+   * afterwards.
    */
   private async _startCompressing(
     snapshot: string,
   ): Promise<{ gzip: Promise<Uint8Array>; unchanged: () => Promise<boolean> }> {
     const readPieces = this._disk.readPieces?.bind(this._disk);
+    const compressFile =
+      this._disk.plainFiles === true && readPieces !== undefined
+        ? await this._codec.fileCompression?.()
+        : undefined;
+    if (compressFile !== undefined && readPieces !== undefined) {
+      // The header is read before the check starts, so a write of the check always shows in it.
+      const first = await headerOf(readPieces(snapshot));
+      const gzip = compressFile(snapshot);
+      gzip.catch(() => undefined);
+      return {
+        gzip,
+        unchanged: async () => sameHeader(first, await headerOf(readPieces(snapshot))),
+      };
+    }
     const compressPieces = this._codec.compressPieces?.bind(this._codec);
     if (readPieces !== undefined && compressPieces !== undefined) {
       // The first piece is read before the check starts, so a write of the check always shows in the header.
@@ -195,13 +234,7 @@ export class BackupEngine implements StoreBackupEngine {
       gzip.catch(() => undefined);
       return {
         gzip,
-        unchanged: async () => {
-          for await (const piece of readPieces(snapshot)) {
-            const now = piece.subarray(0, databaseHeaderLength);
-            return first !== undefined && sameBytes(first, now);
-          }
-          return first === undefined;
-        },
+        unchanged: async () => sameHeader(first, await headerOf(readPieces(snapshot))),
       };
     }
     const gzip = this._codec.compress!(await this._disk.read(snapshot));
@@ -443,6 +476,16 @@ class LazyFileSink implements DecodedSink {
   async abort(): Promise<void> {
     await this._writer?.abort().catch(() => undefined);
   }
+}
+
+/** The database header at the start of the pieces (a copy), undefined for an empty file. */
+async function headerOf(pieces: AsyncIterable<Uint8Array>): Promise<Uint8Array | undefined> {
+  for await (const piece of pieces) return piece.slice(0, databaseHeaderLength);
+  return undefined;
+}
+
+function sameHeader(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
+  return a === undefined || b === undefined ? a === b : sameBytes(a, b);
 }
 
 function sameCounts(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {

@@ -120,17 +120,90 @@ export async function encodeBackup(input: BackupWriteInput): Promise<Uint8Array>
   return sealBackup(await compressDatabase(input.database, input.gzip), input);
 }
 
+/**
+ * Where the installed gzip reads plain files itself, on a thread of its own: what compresses the database file at a
+ * path into its gzip stream; undefined elsewhere.
+ */
+export function fileCompressor(
+  gzip: GzipCompressor = defaultGzip(),
+): ((path: string) => Promise<Uint8Array>) | undefined {
+  const gzipFile = gzip.gzipFile?.bind(gzip);
+  return gzipFile === undefined ? undefined : (path) => gzipFile(path);
+}
+
+/** What sealing needs once the key is derived: the header's two members known only then. */
+export interface SealDetails {
+  schemaVersion: number;
+  now?: Date;
+}
+
+/**
+ * A backup's salt, nonce and derived key, drawn and derived before its gzip stream is ready (Argon2id needs only
+ * the password), then used once to seal that stream.
+ */
+export interface BackupSealer {
+  /**
+   * The backup file whose sealed content is `gzip`, as its pieces in order (the prefix with the header, then the
+   * ciphertext with its tag), so that the ciphertext is never copied into a whole file; the key is forgotten
+   * afterwards.
+   */
+  seal(gzip: Uint8Array, details: SealDetails): Promise<Uint8Array[]>;
+  /** Forgets the key unused (a backup that stopped before it was sealed). */
+  discard(): void;
+}
+
+/** Draws the salt, then the nonce, and derives the key and the password check with the writer's settings. */
+export async function prepareSeal(password: string, random?: RandomSource): Promise<BackupSealer> {
+  const draw = random ?? secureRandom;
+  const salt = draw(16);
+  const nonce = draw(12);
+  const { key, check } = await deriveKeys(password, salt, writerKdfSettings);
+  let used = false;
+  return {
+    seal: async (gzip, details) => {
+      if (used) throw new Error('This backup key was already used');
+      used = true;
+      try {
+        return await sealWith(gzip, { salt, nonce, key, check }, details);
+      } finally {
+        key.fill(0);
+      }
+    },
+    discard: () => {
+      used = true;
+      key.fill(0);
+    },
+  };
+}
+
 /** The backup file whose sealed content is the given gzip stream (the writer's own gzip of the database). */
 export async function sealBackup(gzip: Uint8Array, input: BackupSealInput): Promise<Uint8Array> {
-  const random = input.random ?? secureRandom;
-  const salt = random(16);
-  const nonce = random(12);
-  const { key, check } = await deriveKeys(input.password, salt, writerKdfSettings);
+  return joinPieces(await (await prepareSeal(input.password, input.random)).seal(gzip, input));
+}
+
+/** The pieces as one buffer (one piece as it is). */
+export function joinPieces(pieces: readonly Uint8Array[]): Uint8Array {
+  if (pieces.length === 1) return pieces[0]!;
+  const whole = new Uint8Array(pieces.reduce((length, piece) => length + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.length;
+  }
+  return whole;
+}
+
+async function sealWith(
+  gzip: Uint8Array,
+  keys: { salt: Uint8Array; nonce: Uint8Array; key: Uint8Array; check: Uint8Array },
+  details: SealDetails,
+): Promise<Uint8Array[]> {
+  const { salt, nonce, key, check } = keys;
   const header = new TextEncoder().encode(
     JSON.stringify({
       app: 'dorvane_track',
-      schemaVersion: input.schemaVersion,
-      createdAt: isoTime(input.now ?? new Date()),
+      schemaVersion: details.schemaVersion,
+      createdAt: isoTime(details.now ?? new Date()),
       kdf: {
         alg: 'argon2id',
         memoryKiB: writerKdfSettings.memoryKiB,
@@ -156,11 +229,7 @@ export async function sealBackup(gzip: Uint8Array, input: BackupSealInput): Prom
       gzip as BufferSource,
     ),
   );
-  key.fill(0);
-  const file = new Uint8Array(associated.length + sealed.length);
-  file.set(associated, 0);
-  file.set(sealed, associated.length);
-  return file;
+  return [associated, sealed];
 }
 
 export interface DecodedBackup {

@@ -1,14 +1,14 @@
 /**
  * The screens of the accounts area that other areas open: the Accounts tab, an
  * account's details, the add-account form and the transfer form (from the add
- * sheet, and when a stored transfer is corrected). Given no user data, an
- * account's details and the add-account form are the demonstration's.
+ * sheet, and when a stored transfer is corrected). Given no user data, each is the
+ * demonstration's; `AccountsScreen` and `TransferScreen` are the screens others open.
  */
 import type { Account } from '../../models/account';
 import type { Money } from '../../models/money';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
 import type { StartingUserData, UserData } from '../../storage/user_data';
-import { areaRoutes, demoOrStored, lazyScreen } from '../../widgets/routes';
+import { areaRoutes, demoOrStored, demoOrStoredScreen, lazyScreen } from '../../widgets/routes';
 
 export type AccountsRoute =
   | { screen: 'accounts'; data: StartingUserData | null; showBack?: boolean }
@@ -29,7 +29,7 @@ export type AccountsRoute =
   | { screen: 'editAccount'; data: UserData; account: Account }
   | { screen: 'cardRepayment'; data: UserData; cardId: number };
 
-const AccountsScreen = lazyScreen(() => import('./accounts_screen'), 'AccountsScreen');
+const StoredAccountsScreen = lazyScreen(() => import('./accounts_screen'), 'StoredAccountsScreen');
 const DemoAccountsScreen = lazyScreen(() => import('./demo_accounts_screen'), 'DemoAccountsScreen');
 const SavedAccountDetailsScreen = lazyScreen(
   () => import('./saved_account_details_screen'),
@@ -48,7 +48,10 @@ const ArchivedAccountsScreen = lazyScreen(
   () => import('./archived_accounts_screen'),
   'ArchivedAccountsScreen',
 );
-const TransferScreen = lazyScreen(() => import('../transfer/transfer_screen'), 'TransferScreen');
+const StoredTransferScreen = lazyScreen(
+  () => import('../transfer/transfer_screen'),
+  'StoredTransferScreen',
+);
 const DemoTransferScreen = lazyScreen(
   () => import('../transfer/demo_transfer_screen'),
   'DemoTransferScreen',
@@ -59,12 +62,17 @@ const CardRepaymentScreen = lazyScreen(
   'CardRepaymentScreen',
 );
 
+/** The Accounts tab (`onOpenInvestments`, `data`, `showBack`); without user data, the demonstration's. */
+export const AccountsScreen = demoOrStoredScreen(DemoAccountsScreen, StoredAccountsScreen);
+/**
+ * The transfer form (`editing`, `data`, `from`, `to`, `amount`, `contribution`, `title`); without user data, the
+ * demonstration's, which saves nothing.
+ */
+export const TransferScreen = demoOrStoredScreen(DemoTransferScreen, StoredTransferScreen);
+
 export const accountsRoutes = areaRoutes<AccountsRoute>(
   {
-    accounts: demoOrStored(
-      (r) => <DemoAccountsScreen showBack={r.showBack} />,
-      (r) => <AccountsScreen data={r.data} showBack={r.showBack} />,
-    ),
+    accounts: (r) => <AccountsScreen data={r.data} showBack={r.showBack} />,
     accountDetails: demoOrStored(
       (r) => <AccountDetailsScreen account={r.account} />,
       (r) => <SavedAccountDetailsScreen data={r.data} accountId={r.accountId} />,
@@ -74,25 +82,22 @@ export const accountsRoutes = areaRoutes<AccountsRoute>(
       (r) => <SavedAddAccountScreen data={r.data} />,
     ),
     archivedAccounts: (r) => <ArchivedAccountsScreen data={r.data} />,
-    transfer: demoOrStored(
-      (r) => <DemoTransferScreen from={r.from} to={r.to} amount={r.amount} title={r.title} />,
-      (r) => (
-        <TransferScreen data={r.data} from={r.from} to={r.to} amount={r.amount} title={r.title} />
-      ),
+    transfer: (r) => (
+      <TransferScreen data={r.data} from={r.from} to={r.to} amount={r.amount} title={r.title} />
     ),
     editTransfer: (r) => <TransferScreen data={r.data} editing={r.editing} />,
     editAccount: (r) => <EditAccountScreen data={r.data} account={r.account} />,
     cardRepayment: (r) => <CardRepaymentScreen data={r.data} cardId={r.cardId} />,
   },
   [
-    AccountsScreen,
+    StoredAccountsScreen,
     DemoAccountsScreen,
     AccountDetailsScreen,
     SavedAccountDetailsScreen,
     AddAccountScreen,
     SavedAddAccountScreen,
     ArchivedAccountsScreen,
-    TransferScreen,
+    StoredTransferScreen,
     DemoTransferScreen,
     EditAccountScreen,
     CardRepaymentScreen,

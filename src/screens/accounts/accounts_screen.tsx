@@ -1,6 +1,6 @@
 /**
  * The Accounts tab: totals per currency, the accounts grouped by how their money counts, adding an account, and how
- * accounts are counted, drawn from an `AccountsSource`. Over the stored records (`AccountsScreen`) it also has the
+ * accounts are counted, drawn from an `AccountsSource`. Over the stored records (`StoredAccountsScreen`) it also has the
  * ways into investments and archived accounts and the default badge, and rebuilds whenever the user data notifies
  * and whenever the preferences change (the badge follows them); the demonstration's source (`demo_accounts_screen`)
  * shows the sample accounts and changes nothing.
@@ -100,8 +100,8 @@ export interface AccountsScreenProps {
   showBack?: boolean;
 }
 
-/** The Accounts tab over the stored records. */
-export function AccountsScreen({
+/** The Accounts tab over the stored records (others open it as `AccountsScreen`, given the user data). */
+export function StoredAccountsScreen({
   data,
   ...props
 }: AccountsScreenProps & { data: StartingUserData }) {

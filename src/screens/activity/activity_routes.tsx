@@ -1,13 +1,14 @@
 /**
  * The screens of recording money: the Activity tab, a transaction's details and the
- * add sheet's expense and income forms. `null` user data gives their demonstration form.
+ * add sheet's expense and income forms. `null` user data gives their demonstration form:
+ * `ActivityScreen`, `AddExpenseScreen` and `AddIncomeScreen` are the screens others open.
  */
 import type { Account } from '../../models/account';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import type { StartingUserData, UserData } from '../../storage/user_data';
 import type { TransactionFormConfig } from '../transaction_form/transaction_form_config';
-import { areaRoutes, demoOrStored, lazyScreen } from '../../widgets/routes';
+import { areaRoutes, demoOrStored, demoOrStoredScreen, lazyScreen } from '../../widgets/routes';
 
 export type ActivityRoute =
   | { screen: 'activity'; data: StartingUserData | null; accountName?: string; month?: Date }
@@ -24,7 +25,7 @@ export type ActivityRoute =
       editing: RecordedTransaction;
     };
 
-const ActivityScreen = lazyScreen(() => import('./activity_screen'), 'ActivityScreen');
+const StoredActivityScreen = lazyScreen(() => import('./activity_screen'), 'StoredActivityScreen');
 const DemoActivityScreen = lazyScreen(() => import('./demo_activity_screen'), 'DemoActivityScreen');
 const TransactionDetailsScreen = lazyScreen(
   () => import('./transaction_details_screen'),
@@ -34,9 +35,9 @@ const DemoTransactionDetailsScreen = lazyScreen(
   () => import('./demo_transaction_details_screen'),
   'DemoTransactionDetailsScreen',
 );
-const AddExpenseScreen = lazyScreen(
+const StoredAddExpenseScreen = lazyScreen(
   () => import('../add_expense/add_expense_screen'),
-  'AddExpenseScreen',
+  'StoredAddExpenseScreen',
 );
 const TransactionFormScreen = lazyScreen(
   () => import('../transaction_form/transaction_form_screen'),
@@ -50,37 +51,35 @@ const DemoAddIncomeScreen = lazyScreen(
   () => import('../transaction_form/demo_entry_form_screen'),
   'DemoAddIncomeScreen',
 );
-const AddIncomeScreen = lazyScreen(
+const StoredAddIncomeScreen = lazyScreen(
   () => import('../add_income/add_income_screen'),
-  'AddIncomeScreen',
+  'StoredAddIncomeScreen',
 );
+
+/** The activity list (`data`, `accountName`, `month`); without user data, the demonstration's. */
+export const ActivityScreen = demoOrStoredScreen(DemoActivityScreen, StoredActivityScreen);
+/** The expense form (`account`, `data`); without user data, the demonstration's, which saves nothing. */
+export const AddExpenseScreen = demoOrStoredScreen(DemoAddExpenseScreen, StoredAddExpenseScreen);
+/** The income form (`account`, `data`); without user data, the demonstration's, which saves nothing. */
+export const AddIncomeScreen = demoOrStoredScreen(DemoAddIncomeScreen, StoredAddIncomeScreen);
 
 export const activityRoutes = areaRoutes<ActivityRoute>(
   {
-    activity: demoOrStored(
-      (r) => <DemoActivityScreen accountName={r.accountName} month={r.month} />,
-      (r) => <ActivityScreen data={r.data} accountName={r.accountName} month={r.month} />,
-    ),
+    activity: (r) => <ActivityScreen data={r.data} accountName={r.accountName} month={r.month} />,
     transactionDetails: demoOrStored(
       (r) => <DemoTransactionDetailsScreen row={r.row} />,
       (r) => <TransactionDetailsScreen data={r.data} transactionId={r.transactionId} />,
     ),
-    addExpense: demoOrStored(
-      (r) => <DemoAddExpenseScreen account={r.account} />,
-      (r) => <AddExpenseScreen account={r.account} data={r.data} />,
-    ),
-    addIncome: demoOrStored(
-      (r) => <DemoAddIncomeScreen account={r.account} />,
-      (r) => <AddIncomeScreen account={r.account} data={r.data} />,
-    ),
+    addExpense: (r) => <AddExpenseScreen account={r.account} data={r.data} />,
+    addIncome: (r) => <AddIncomeScreen account={r.account} data={r.data} />,
     editEntry: (r) => <TransactionFormScreen config={r.config} editing={r.editing} data={r.data} />,
   },
   [
-    ActivityScreen,
+    StoredActivityScreen,
     DemoActivityScreen,
-    AddExpenseScreen,
+    StoredAddExpenseScreen,
     DemoAddExpenseScreen,
-    AddIncomeScreen,
+    StoredAddIncomeScreen,
     DemoAddIncomeScreen,
     TransactionDetailsScreen,
     DemoTransactionDetailsScreen,

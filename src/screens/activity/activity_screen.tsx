@@ -1,6 +1,6 @@
 /**
  * The list of recorded money movements: filtered by period, kind, account and text, summed per currency, grouped by
- * day, drawn from an `ActivitySource`. Over the stored records (`ActivityScreen`) it follows every change; the
+ * day, drawn from an `ActivitySource`. Over the stored records (`StoredActivityScreen`) it follows every change; the
  * demonstration's source (`demo_activity_screen`) lists the sample rows. It never writes.
  */
 import {
@@ -195,8 +195,8 @@ export interface ActivityScreenProps {
   month?: Date;
 }
 
-/** The activity list over the stored records. */
-export function ActivityScreen({
+/** The activity list over the stored records (others open it as `ActivityScreen`, given the user data). */
+export function StoredActivityScreen({
   data,
   ...props
 }: ActivityScreenProps & { data: StartingUserData }) {

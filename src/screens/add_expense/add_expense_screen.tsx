@@ -1,10 +1,13 @@
-/** The transaction form set up for a new expense. */
+/**
+ * The transaction form set up for a new expense, over the stored records (others open it as `AddExpenseScreen`, given
+ * the user data).
+ */
 import type { Account } from '../../models/account';
 import type { UserData } from '../../storage/user_data';
 import { TransactionFormConfig } from '../transaction_form/transaction_form_config';
 import { TransactionFormScreen } from '../transaction_form/transaction_form_screen';
 
-export function AddExpenseScreen({ account, data }: { account?: Account; data: UserData }) {
+export function StoredAddExpenseScreen({ account, data }: { account?: Account; data: UserData }) {
   return (
     <TransactionFormScreen
       config={TransactionFormConfig.expense}

@@ -8,6 +8,7 @@ import type { InvestmentSchedule } from '../../models/investment_schedule';
 import type { Money } from '../../models/money';
 import type { UserData } from '../../storage/user_data';
 import { areaRoutes, lazyScreen } from '../../widgets/routes';
+import { TransferScreen } from '../accounts/accounts_routes';
 import { ContributionTexts } from './contribution_texts';
 
 export type InvestmentsRoute =
@@ -55,7 +56,6 @@ const LinkContributionScreen = lazyScreen(
   () => import('./link_contribution_screen'),
   'LinkContributionScreen',
 );
-const TransferScreen = lazyScreen(() => import('../transfer/transfer_screen'), 'TransferScreen');
 
 export const investmentsRoutes = areaRoutes<InvestmentsRoute>(
   {
@@ -91,6 +91,5 @@ export const investmentsRoutes = areaRoutes<InvestmentsRoute>(
     UpdateValueScreen,
     ContributionScheduleScreen,
     LinkContributionScreen,
-    TransferScreen,
   ],
 );

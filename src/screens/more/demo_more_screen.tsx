@@ -8,7 +8,7 @@ import { AppColors } from '../../theme/app_colors';
 import { useNavigator } from '../../widgets/navigation';
 import { RowsCard } from '../../widgets/shared_parts';
 import { openRoute } from '../app_routes';
-import { MenuRow, MoreFrame, ShareCard, v } from './more_screen';
+import { MenuRow, MoreFrame, ShareCard, v } from './more_parts';
 import { MoreTexts } from './more_texts';
 
 export function DemoMoreScreen() {

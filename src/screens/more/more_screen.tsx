@@ -1,17 +1,11 @@
 /**
- * The More tab over the stored records: the parts of the app without a tab of their
- * own, the share card and the way into the demonstration; its subtitles follow every
- * change. The demonstration's shorter menu (`demo_more_screen`) is made of its rows.
+ * The More tab: the parts of the app without a tab of their own, the share card and, over the stored records, the
+ * way into the demonstration. Over the stored records (`StoredMoreScreen`) its subtitles follow every change; the
+ * demonstration's shorter menu (`demo_more_screen`) is made of the same rows (`more_parts`). The shell opens it as
+ * `MoreScreen`, given the user data or none.
  */
-import { useEffect, useMemo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
+import { useEffect, useMemo } from 'react';
 import Typography from '@mui/material/Typography';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import InsightsRounded from '@mui/icons-material/InsightsRounded';
@@ -19,61 +13,21 @@ import LandscapeRounded from '@mui/icons-material/LandscapeRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
-import ShareRounded from '@mui/icons-material/ShareRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { usePage, useNavigator, type NavigatorController } from '../../widgets/navigation';
-import { ShareInvite, ShareTools } from '../../platform/share_tools';
+import { useNavigator } from '../../widgets/navigation';
 import type { StartingUserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { useMessages, type MessageHost } from '../../widgets/message_host';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { dayKey, useBuildClock } from '../../widgets/build_clock';
+import { demoOrStoredScreen } from '../../widgets/routes';
 import { useListenable } from '../../widgets/scopes';
-import { IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
-import type { Visual } from '../../widgets/visuals';
+import { RowsCard } from '../../widgets/shared_parts';
 import { openRoute, preloadRoutesWhileIdle } from '../app_routes';
 import { PrefetchRoute } from '../route_prefetch';
 import { billCounts } from '../home/bill_counts';
+import { DemoMoreScreen } from './demo_more_screen';
+import { MenuRow, MoreFrame, ShareCard, v } from './more_parts';
 import { MoreTexts } from './more_texts';
-
-export function MenuRow({
-  testId,
-  title,
-  subtitle,
-  visual,
-  onTap,
-}: {
-  testId: string;
-  title: string;
-  subtitle: string;
-  visual: Visual;
-  onTap: () => void;
-}) {
-  return (
-    <ButtonBase
-      data-testid={testId}
-      onClick={onTap}
-      sx={{ width: '100%', display: 'block', textAlign: 'start' }}
-    >
-      <ListRow
-        leading={<IconTile visual={visual} size={44} />}
-        title={title}
-        subtitle={subtitle}
-        // One line while it fits; at large text or zoom the title takes the lines it needs.
-        titleMaxLines={3}
-        subtitleMaxLines={2}
-        trailing={<ChevronRightRounded sx={{ color: AppColors.mutedText }} />}
-      />
-    </ButtonBase>
-  );
-}
-
-export const v = (icon: Visual['icon'], color: string, tint: string): Visual => ({
-  icon,
-  color,
-  tint,
-});
 
 export function billsSubtitle(data: StartingUserData, now: Date): string {
   if (data.bills.length === 0) return MoreTexts.billsNone;
@@ -106,67 +60,8 @@ export function assetsSubtitle(data: StartingUserData): string {
   return parts.length === 0 ? MoreTexts.assetsNone : parts.join(MoreTexts.separator);
 }
 
-/** Shares the invitation; completes when the sheet or the dialog has closed. */
-export async function shareApp(nav: NavigatorController, messages: MessageHost): Promise<void> {
-  const message = ShareInvite.from().message;
-  if (message === undefined) {
-    await nav.showDialog<void>(() => <ShareUnavailableDialog />);
-    return;
-  }
-  try {
-    await ShareTools.current.share(MoreTexts.appName, message);
-  } catch {
-    messages.show(MoreTexts.shareFailed, { durationMs: 4000 });
-  }
-}
-
-function ShareUnavailableDialog() {
-  const page = usePage();
-  return (
-    <Box data-testid="share-unavailable">
-      <DialogTitle>{MoreTexts.shareUnavailableTitle}</DialogTitle>
-      <DialogContent>
-        <Typography variant={TextStyle.bodyMedium}>{MoreTexts.shareUnavailableText}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => page.close()} data-testid="share-unavailable-ok">
-          OK
-        </Button>
-      </DialogActions>
-    </Box>
-  );
-}
-
-export function ShareCard() {
-  const nav = useNavigator();
-  const messages = useMessages();
-  return (
-    <RowsCard
-      rows={[
-        <MenuRow
-          key="share"
-          testId="more-share"
-          title={MoreTexts.shareTitle}
-          subtitle={MoreTexts.shareSubtitle}
-          visual={v(ShareRounded, AppColors.primaryGreen, AppColors.mintTint)}
-          onTap={() => void shareApp(nav, messages)}
-        />,
-      ]}
-    />
-  );
-}
-
-export function MoreFrame({ children }: { children: ReactNode }) {
-  return (
-    <PageScaffold topBar={<AppTopBar title={MoreTexts.title} />}>
-      <Box sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        {children}
-      </Box>
-    </PageScaffold>
-  );
-}
-
-export function MoreScreen({
+/** The More menu over the stored records. */
+export function StoredMoreScreen({
   data,
   exploreDemo,
 }: {
@@ -285,3 +180,6 @@ export function MoreScreen({
     </MoreFrame>
   );
 }
+
+/** The More tab (`data`, `exploreDemo`); without user data, the demonstration's menu. */
+export const MoreScreen = demoOrStoredScreen(DemoMoreScreen, StoredMoreScreen);

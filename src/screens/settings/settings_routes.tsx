@@ -2,11 +2,11 @@
  * The screens of the settings area that other areas open: Settings itself (from
  * More), its pages of appearance, starting account and categories, and the
  * information pages, and the preview of the first-run setup. Given no user data,
- * Settings is the demonstration's.
+ * Settings (`SettingsScreen`) is the demonstration's.
  */
 import type { AppPreferences } from '../../storage/app_preferences';
 import type { UserData } from '../../storage/user_data';
-import { areaRoutes, demoOrStored, lazyScreen } from '../../widgets/routes';
+import { areaRoutes, demoOrStoredScreen, lazyScreen } from '../../widgets/routes';
 import type { InfoPageName } from './settings_texts';
 
 export type SettingsRoute =
@@ -17,7 +17,7 @@ export type SettingsRoute =
   | { screen: 'categories' }
   | { screen: 'infoPage'; page: InfoPageName };
 
-const SettingsScreen = lazyScreen(() => import('./settings_screen'), 'SettingsScreen');
+const StoredSettingsScreen = lazyScreen(() => import('./settings_screen'), 'StoredSettingsScreen');
 const DemoSettingsScreen = lazyScreen(() => import('./demo_settings_screen'), 'DemoSettingsScreen');
 const AppearanceScreen = lazyScreen(() => import('./settings_pages'), 'AppearanceScreen');
 const PreferredAccountScreen = lazyScreen(
@@ -28,12 +28,12 @@ const CategoriesScreen = lazyScreen(() => import('./settings_pages'), 'Categorie
 const InfoScreen = lazyScreen(() => import('./settings_pages'), 'InfoScreen');
 const SetupFlowScreen = lazyScreen(() => import('../setup/setup_flow_screen'), 'SetupFlowScreen');
 
+/** Settings (`data`); without user data, the demonstration's, which changes nothing stored. */
+export const SettingsScreen = demoOrStoredScreen(DemoSettingsScreen, StoredSettingsScreen);
+
 export const settingsRoutes = areaRoutes<SettingsRoute>(
   {
-    settings: demoOrStored(
-      () => <DemoSettingsScreen />,
-      (r) => <SettingsScreen data={r.data} />,
-    ),
+    settings: (r) => <SettingsScreen data={r.data} />,
     appearance: (r) => <AppearanceScreen preferences={r.preferences} />,
     preferredAccount: (r) => <PreferredAccountScreen preferences={r.preferences} data={r.data} />,
     categories: () => <CategoriesScreen />,
@@ -42,7 +42,7 @@ export const settingsRoutes = areaRoutes<SettingsRoute>(
     setupPreview: () => <SetupFlowScreen />,
   },
   [
-    SettingsScreen,
+    StoredSettingsScreen,
     DemoSettingsScreen,
     AppearanceScreen,
     PreferredAccountScreen,

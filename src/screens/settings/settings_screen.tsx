@@ -1,7 +1,7 @@
 /**
  * Settings: the profile, the appearance, the starting account, the information
  * pages and signing out, drawn from a `SettingsSource`. Over the stored records
- * (`SettingsScreen`) it changes them; the demonstration's source
+ * (`StoredSettingsScreen`) it changes them; the demonstration's source
  * (`demo_settings_screen`) shows sample values and changes nothing stored. The
  * Security section and the update check show only when the build has an app lock
  * and an update controller.
@@ -185,8 +185,8 @@ export function storedSettingsSource(data: UserData): SettingsSource {
   };
 }
 
-/** Settings over the stored records. */
-export function SettingsScreen({ data }: { data: UserData }) {
+/** Settings over the stored records (others open it as `SettingsScreen`, given the user data). */
+export function StoredSettingsScreen({ data }: { data: UserData }) {
   return <SettingsView source={storedSettingsSource(data)} />;
 }
 

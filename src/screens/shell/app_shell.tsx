@@ -48,7 +48,6 @@ import { warmActivity } from '../activity/activity_first_view';
 import { prefetchMoneyPlan } from '../money_plan/money_plan_prefetch';
 import { HomeScreen } from '../home/demo_home_screen';
 import { SavedHomeScreen } from '../home/saved_home_screen';
-import { DemoMoreScreen } from '../more/demo_more_screen';
 import { MoreScreen } from '../more/more_screen';
 import {
   documentTitleFor,
@@ -77,21 +76,17 @@ const TAB_BUTTONS: Record<
   more: { label: ShellTexts.tabs.more, icon: GridViewOutlined, selectedIcon: GridView },
 };
 
-/** What the Home and More tabs are drawn from: without user data, they are the demonstration's. */
+/** What the Home tab is drawn from: without user data, it is the demonstration's. */
 interface ShellTab {
   readonly data: StartingUserData | null;
   readonly selectTab: (tab: AppTab) => void;
   readonly exploreDemo: () => void;
 }
 
-// Picked as every route's screen is (the Activity and Accounts tabs are routes).
+// Picked as every route's screen is (the Activity and Accounts tabs are routes; More picks its own menu).
 const homeTab = demoOrStored<ShellTab>(
   (t) => <HomeScreen selectTab={t.selectTab} />,
   (t) => <SavedHomeScreen data={t.data} selectTab={t.selectTab} exploreDemo={t.exploreDemo} />,
-);
-const moreTab = demoOrStored<ShellTab>(
-  () => <DemoMoreScreen />,
-  (t) => <MoreScreen data={t.data} exploreDemo={t.exploreDemo} />,
 );
 
 /** Opens the demonstration shell above the present page. */
@@ -157,7 +152,7 @@ export function AppShell({
       home: () => homeTab({ data, selectTab, exploreDemo }),
       activity: () => renderRoute({ screen: 'activity', data }),
       accounts: () => renderRoute({ screen: 'accounts', data }),
-      more: () => moreTab({ data, selectTab, exploreDemo }),
+      more: () => <MoreScreen data={data} exploreDemo={exploreDemo} />,
     }),
     [data, selectTab, exploreDemo],
   );

@@ -2,7 +2,7 @@
  * The form that moves money between two of the person's own accounts (not credit cards): a new transfer, the
  * correction of a stored one, or the confirmation of a planned contribution. Both amounts are typed as each account
  * shows them; nothing is converted, and the effective rate is information only. It is drawn from a
- * `TransferFormSource`: over the stored records (`TransferScreen`) it saves; the demonstration's source
+ * `TransferFormSource`: over the stored records (`StoredTransferScreen`) it saves; the demonstration's source
  * (`demo_transfer_screen`) works over the sample accounts and ends in the review, saving nothing.
  *
  * The request id is made once, when the form opens, and sent with every attempt of a new transfer or contribution.
@@ -222,8 +222,8 @@ export interface TransferFormProps {
   onUpdateValue?: (accountId: number) => void;
 }
 
-/** The transfer form over the stored records. */
-export function TransferScreen({ data, ...props }: TransferFormProps & { data: UserData }) {
+/** The transfer form over the stored records (others open it as `TransferScreen`, given the user data). */
+export function StoredTransferScreen({ data, ...props }: TransferFormProps & { data: UserData }) {
   const [source] = useState(() => storedTransferSource(data));
   return <TransferView source={source} {...props} />;
 }

@@ -30,7 +30,7 @@ import {
   transactionColumns,
   transactionFromRow,
 } from '../stored_records';
-import { defineArea, derivedValue, startingDerivedValue, type ListRefresh } from './area';
+import { defineArea, startingDerivedValue, type ListRefresh } from './area';
 
 /** The rows of these transactions that are not voided (the rest are gone from the list). */
 async function liveRows(db: SqlExecutor, ids: readonly number[]): Promise<RecordedTransaction[]> {
@@ -46,47 +46,212 @@ async function liveRows(db: SqlExecutor, ids: readonly number[]): Promise<Record
   return found;
 }
 
-/** The list without the touched transactions, then each live touched row put in its place. */
+/** Where `transaction` goes in the list: the first place whose row does not come before it (a binary search). */
+function placeOf(list: readonly RecordedTransaction[], transaction: RecordedTransaction): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (comesBefore(list[middle]!, transaction)) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The first place in the list (newest first) whose transaction happened before `moment`. */
+function firstBefore(list: readonly RecordedTransaction[], moment: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (list[middle]!.occurredAt.getTime() >= moment) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * The transactions of the list (newest first) that happened from `from` until before `until`, in list order: one
+ * stretch of it, since the list's order (the stored moments' texts, of one fixed layout in UTC, descending) is that
+ * of the moments.
+ */
+export function occurredBetween(
+  list: readonly RecordedTransaction[],
+  from: Date,
+  until: Date,
+): readonly RecordedTransaction[] {
+  return list.slice(firstBefore(list, until.getTime()), firstBefore(list, from.getTime()));
+}
+
+/** Up to this many touched rows are taken out of a copy of the list one by one; more, and the list is filtered. */
+const SPLICED_ROWS = 16;
+
+/**
+ * What a refresh made a list from: the list before it, the ids it re-read and the live rows among them. The index
+ * by id is brought up to date from it instead of being made again over the whole history.
+ */
+interface RefreshStep {
+  /** The mark of the list before (`markOf`): a step never holds that list, so no list keeps the ones before it. */
+  readonly from: number;
+  readonly ids: ReadonlySet<number>;
+  readonly live: readonly RecordedTransaction[];
+  /** The rows of those ids that `from` held, when they were found by place (a few touched rows). */
+  readonly held: readonly RecordedTransaction[] | undefined;
+}
+
+const refreshSteps = new WeakMap<readonly RecordedTransaction[], RefreshStep>();
+
+let listsMarked = 0;
+const listMarks = new WeakMap<readonly RecordedTransaction[], number>();
+
+/** A number that names this list object among every list of the page. */
+function markOf(list: readonly RecordedTransaction[]): number {
+  let mark = listMarks.get(list);
+  if (mark === undefined) {
+    mark = listsMarked += 1;
+    listMarks.set(list, mark);
+  }
+  return mark;
+}
+
+/**
+ * When a refresh made `list` from `from`: the rows it took out of `from` and the rows it put in (the touched rows as
+ * they were and as they are); undefined for any other list, or when the rows taken out were not found one by one.
+ */
+export function refreshedRows(
+  list: readonly RecordedTransaction[],
+  from: readonly RecordedTransaction[],
+):
+  | { readonly out: readonly RecordedTransaction[]; readonly in: readonly RecordedTransaction[] }
+  | undefined {
+  const step = refreshSteps.get(list);
+  if (step === undefined || step.from !== markOf(from) || step.held === undefined) return undefined;
+  return { out: step.held, in: step.live };
+}
+
+/**
+ * A copy of the list without its rows of these ids, each found by its place in the list's order; undefined when the
+ * index cannot say (an id held twice) or a row is not where the order puts it.
+ */
+function withoutHeld(
+  list: readonly RecordedTransaction[],
+  ids: ReadonlySet<number>,
+  byId: TransactionsById,
+): { rest: RecordedTransaction[]; held: RecordedTransaction[] } | undefined {
+  if (!byId.unique) return undefined;
+  const places: number[] = [];
+  const held: RecordedTransaction[] = [];
+  for (const id of ids) {
+    const row = byId.get(id);
+    if (row === undefined) continue;
+    const at = placeOf(list, row);
+    if (list[at] !== row) return undefined;
+    places.push(at);
+    held.push(row);
+  }
+  const rest = list.slice();
+  // From the last place back, so that each place still points at its row.
+  for (const at of places.sort((a, b) => b - a)) rest.splice(at, 1);
+  return { rest, held };
+}
+
+/**
+ * The list without the touched transactions, then each live touched row put in its place. A few touched rows are
+ * found through the index by id and taken out of a copy of the list (a new row is in no place yet), so that a save
+ * costs no pass over the whole history; many are filtered out.
+ */
 async function refreshTransactions({
   db,
   current,
   touched,
+  before,
 }: ListRefresh<RecordedTransaction>): Promise<readonly RecordedTransaction[]> {
   const ids = touched.ids('transactions');
-  const next = current.filter((t) => !ids.has(t.id));
-  for (const transaction of await liveRows(db, [...ids])) {
-    let low = 0;
-    let high = next.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (comesBefore(next[middle]!, transaction)) low = middle + 1;
-      else high = middle;
-    }
-    next.splice(low, 0, transaction);
-  }
+  const live = await liveRows(db, [...ids]);
+  const found =
+    ids.size <= SPLICED_ROWS
+      ? withoutHeld(current, ids, before.derived('transactionsById'))
+      : undefined;
+  const next = found?.rest ?? current.filter((t) => !ids.has(t.id));
+  for (const transaction of live) next.splice(placeOf(next, transaction), 0, transaction);
+  refreshSteps.set(next, { from: markOf(current), ids, live, held: found?.held });
   return next;
 }
 
+/** The list each index was made from (by a load's `make` or after a refresh). */
+const indexedLists = new WeakMap<TransactionsById, readonly RecordedTransaction[]>();
+
 /**
  * Transactions by id, the first of the list for each id. Stored ids are small positive integers, so they index an
- * array made in one pass (much quicker to make than a map of a long history); a map holds any other id.
+ * array made in one pass (much quicker to make than a map of a long history); a map holds any other id. After a
+ * refresh that re-read a few rows, the index is the one before with those rows put right (`afterRefresh`).
  */
 export class TransactionsById {
+  /** Whether no id is held twice in the list. */
+  readonly unique: boolean;
   private readonly byId: (RecordedTransaction | undefined)[];
-  private readonly others = new Map<number, RecordedTransaction>();
+  private readonly others: Map<number, RecordedTransaction>;
 
-  constructor(transactions: readonly RecordedTransaction[]) {
+  constructor(
+    transactions: readonly RecordedTransaction[],
+    made?: { byId: (RecordedTransaction | undefined)[]; others: Map<number, RecordedTransaction> },
+  ) {
+    indexedLists.set(this, transactions);
+    if (made !== undefined) {
+      this.unique = true;
+      this.byId = made.byId;
+      this.others = made.others;
+      return;
+    }
     const limit = 4 * transactions.length + 1024;
     let max = -1;
     for (const t of transactions)
       if (Number.isInteger(t.id) && t.id > max && t.id < limit) max = t.id;
-    this.byId = new Array<RecordedTransaction | undefined>(max + 1).fill(undefined);
+    const byId = new Array<RecordedTransaction | undefined>(max + 1).fill(undefined);
+    const others = new Map<number, RecordedTransaction>();
+    let unique = true;
     for (const t of transactions) {
       const id = t.id;
       if (Number.isInteger(id) && id >= 0 && id <= max) {
-        if (this.byId[id] === undefined) this.byId[id] = t;
-      } else if (!this.others.has(id)) this.others.set(id, t);
+        if (byId[id] === undefined) byId[id] = t;
+        else unique = false;
+      } else if (!others.has(id)) others.set(id, t);
+      else unique = false;
     }
+    this.unique = unique;
+    this.byId = byId;
+    this.others = others;
+  }
+
+  /**
+   * The index of `list` when a refresh made it from the list this index was made from: this index with the
+   * refresh's rows taken out and its live rows put in (exactly the index a pass over `list` makes); undefined when
+   * only such a pass will do.
+   */
+  afterRefresh(list: readonly RecordedTransaction[]): TransactionsById | undefined {
+    const step = refreshSteps.get(list);
+    const made = indexedLists.get(this);
+    if (step === undefined || made === undefined || step.from !== markOf(made) || !this.unique)
+      return undefined;
+    // Every id that the array holds stays below the array's limit for the new list, and so does every new one.
+    const limit = 4 * list.length + 1024;
+    if (this.byId.length > limit) return undefined;
+    for (const id of this.others.keys()) if (Number.isInteger(id) && id >= 0) return undefined;
+    for (const t of step.live)
+      if (!(Number.isInteger(t.id) && t.id >= 0 && t.id < limit)) return undefined;
+    const byId = this.byId.slice();
+    const others = new Map(this.others);
+    for (const id of step.ids) {
+      if (!(Number.isInteger(id) && id >= 0)) others.delete(id);
+      else if (id < byId.length) byId[id] = undefined;
+    }
+    for (const t of step.live) {
+      while (byId.length <= t.id) byId.push(undefined);
+      if (byId[t.id] !== undefined) return undefined;
+      byId[t.id] = t;
+    }
+    while (byId.length > 0 && byId[byId.length - 1] === undefined) byId.pop();
+    return new TransactionsById(list, { byId, others });
   }
 
   get(id: number): RecordedTransaction | undefined {
@@ -108,10 +273,15 @@ export const transactionsArea = defineArea({
     },
   },
   derived: {
-    /** The loaded transactions by id. */
-    transactionsById: derivedValue({
+    /**
+     * The transactions held by id (after a refresh, the one before with the re-read rows put right); the
+     * notification centre reads it on a starting holder too.
+     */
+    transactionsById: startingDerivedValue({
       from: ['transactions'],
       make: ({ transactions }): TransactionsById => new TransactionsById(transactions),
+      patch: (previous: TransactionsById, holder): TransactionsById | undefined =>
+        previous.afterRefresh(holder.transactions),
     }),
     /**
      * The Activity list's rows of the transactions as held (active accounts, then archived ones, give the names): the
@@ -193,9 +363,18 @@ export const transactionsArea = defineArea({
       return savedActivity(transactions, this.session.allAccounts, this.debtPaymentInfo);
     },
 
-    /** Totals per currency of the day's month over every loaded transaction. */
+    /**
+     * Totals per currency of the day's month over every loaded transaction: those of the month's part of the list,
+     * found by its order (newest first), so no pass over the whole history is made.
+     */
     monthTotalsFor(day: Date): Map<Currency, MonthTotals> {
-      return monthTotals(this.transactions, day, this.debtPaymentInfo);
+      const from = new Date(day.getFullYear(), day.getMonth(), 1);
+      const until = new Date(day.getFullYear(), day.getMonth() + 1, 1);
+      return monthTotals(
+        occurredBetween(this.transactions, from, until),
+        day,
+        this.debtPaymentInfo,
+      );
     },
   },
   mutators: {

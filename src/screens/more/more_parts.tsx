@@ -1,0 +1,121 @@
+/**
+ * The parts both More menus are made of (over the stored records in `more_screen`, the demonstration's in
+ * `demo_more_screen`): the frame with its title, a menu row with its tile, and the share card.
+ */
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import { usePage, useNavigator, type NavigatorController } from '../../widgets/navigation';
+import { ShareInvite, ShareTools } from '../../platform/share_tools';
+import { AppColors } from '../../theme/app_colors';
+import { TextStyle } from '../../theme/app_theme';
+import { useMessages, type MessageHost } from '../../widgets/message_host';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
+import type { Visual } from '../../widgets/visuals';
+import { MoreTexts } from './more_texts';
+
+export function MenuRow({
+  testId,
+  title,
+  subtitle,
+  visual,
+  onTap,
+}: {
+  testId: string;
+  title: string;
+  subtitle: string;
+  visual: Visual;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{ width: '100%', display: 'block', textAlign: 'start' }}
+    >
+      <ListRow
+        leading={<IconTile visual={visual} size={44} />}
+        title={title}
+        subtitle={subtitle}
+        // One line while it fits; at large text or zoom the title takes the lines it needs.
+        titleMaxLines={3}
+        subtitleMaxLines={2}
+        trailing={<ChevronRightRounded sx={{ color: AppColors.mutedText }} />}
+      />
+    </ButtonBase>
+  );
+}
+
+export const v = (icon: Visual['icon'], color: string, tint: string): Visual => ({
+  icon,
+  color,
+  tint,
+});
+
+/** Shares the invitation; completes when the sheet or the dialog has closed. */
+export async function shareApp(nav: NavigatorController, messages: MessageHost): Promise<void> {
+  const message = ShareInvite.from().message;
+  if (message === undefined) {
+    await nav.showDialog<void>(() => <ShareUnavailableDialog />);
+    return;
+  }
+  try {
+    await ShareTools.current.share(MoreTexts.appName, message);
+  } catch {
+    messages.show(MoreTexts.shareFailed, { durationMs: 4000 });
+  }
+}
+
+function ShareUnavailableDialog() {
+  const page = usePage();
+  return (
+    <Box data-testid="share-unavailable">
+      <DialogTitle>{MoreTexts.shareUnavailableTitle}</DialogTitle>
+      <DialogContent>
+        <Typography variant={TextStyle.bodyMedium}>{MoreTexts.shareUnavailableText}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => page.close()} data-testid="share-unavailable-ok">
+          OK
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+export function ShareCard() {
+  const nav = useNavigator();
+  const messages = useMessages();
+  return (
+    <RowsCard
+      rows={[
+        <MenuRow
+          key="share"
+          testId="more-share"
+          title={MoreTexts.shareTitle}
+          subtitle={MoreTexts.shareSubtitle}
+          visual={v(ShareRounded, AppColors.primaryGreen, AppColors.mintTint)}
+          onTap={() => void shareApp(nav, messages)}
+        />,
+      ]}
+    />
+  );
+}
+
+export function MoreFrame({ children }: { children: ReactNode }) {
+  return (
+    <PageScaffold topBar={<AppTopBar title={MoreTexts.title} />}>
+      <Box sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        {children}
+      </Box>
+    </PageScaffold>
+  );
+}

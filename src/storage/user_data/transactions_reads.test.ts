@@ -1,0 +1,244 @@
+/**
+ * What Home's figures and a save read of a long history: this month's totals read only the month's stretch of the
+ * list, the notification centre finds its payments through the index by id, and after a write the index is the one
+ * before with the re-read rows put right, never a pass over every transaction. Each answer is the one a pass over
+ * the whole list gives.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { monthTotals } from '../../models/activity_rows';
+import { CalendarDay, encodeMoment } from '../../models/calendar_day';
+import { Money } from '../../models/money';
+import { NotificationCentre } from '../../models/notification_centre';
+import type { RecordedTransaction } from '../../models/recorded_transaction';
+import { insertTestBill, insertTestBillPayment } from '../../../test/support/asset_fixture';
+import {
+  addTestInvestment,
+  openTestStore,
+  setUpProfile,
+  type TestStore,
+} from '../../../test/support/local_store_fixture';
+import { UserData } from '../user_data';
+import { occurredBetween, TransactionsById } from './transactions';
+
+const DAY = 86_400_000;
+/** The holder's clock: the middle of a month, well after the history starts. */
+const NOW = new Date(2025, 5, 14, 12);
+/** The history: one expense every 19 hours for two years, up to the day before `NOW`. */
+const COUNT = 900;
+
+let t: TestStore;
+let account: number;
+let data: UserData;
+
+beforeEach(async () => {
+  t = await openTestStore(new Date(NOW.getTime() - 800 * DAY));
+  account = await setUpProfile(t.store, 100_00);
+  await t.store.database.transaction(async (txn) => {
+    for (let i = 0; i < COUNT; i += 1) {
+      await txn.insert('transactions', {
+        kind: 'expense',
+        category: i % 2 === 0 ? 'food' : 'transport',
+        account_id: account,
+        amount_minor: 1_00 + i,
+        currency: 'gbp',
+        occurred_at: encodeMoment(new Date(NOW.getTime() - DAY - i * 19 * 3_600_000)),
+        note: `history ${i}`,
+        request_id: `history-${i}`,
+        created_at: encodeMoment(new Date(NOW.getTime() - 900 * DAY)),
+      });
+    }
+  });
+  t.now = NOW;
+  data = (await UserData.load(t.store))!;
+  data.clock = () => NOW;
+});
+afterEach(() => t.dispose());
+
+/** The list behind a proxy that counts the rows read from it (by index; its length is free). */
+function counted(list: readonly RecordedTransaction[]): {
+  list: readonly RecordedTransaction[];
+  reads: () => number;
+} {
+  let reads = 0;
+  const proxy = new Proxy(list, {
+    get(target, key, receiver) {
+      if (typeof key === 'string' && /^\d+$/.test(key)) reads += 1;
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  });
+  return { list: proxy, reads: () => reads };
+}
+
+/** Holds `list` as the holder's transactions, in place of the loaded one. */
+function holdTransactions(list: readonly RecordedTransaction[]): void {
+  (data.records as unknown as { transactions: readonly RecordedTransaction[] }).transactions = list;
+}
+
+describe('occurredBetween', () => {
+  const at = (day: number, hour = 0) => new Date(2025, 2, day, hour);
+  // Newest first, as the list is held: two rows at the same moment, and rows on both bounds.
+  const list = [at(31, 23), at(20), at(20), at(10), at(1), at(1, 0), at(0, 23)].map(
+    (occurredAt, id) => ({ id, occurredAt }) as unknown as RecordedTransaction,
+  );
+  it.each([
+    ['the whole month', at(1), at(32)],
+    ['a stretch in the middle', at(10), at(20)],
+    ['from a moment two rows share', at(20), at(21)],
+    ['nothing before the newest', at(33), at(34)],
+    ['nothing after the oldest', at(-3), at(-2)],
+    ['an empty stretch', at(15), at(15)],
+  ])('gives the rows a filter keeps: %s', (_name, from, until) => {
+    expect(occurredBetween(list, from, until)).toEqual(
+      list.filter((x) => x.occurredAt >= from && x.occurredAt < until),
+    );
+  });
+  it('gives nothing of an empty list', () => {
+    expect(occurredBetween([], at(1), at(2))).toEqual([]);
+  });
+});
+
+describe('what Home reads of the history', () => {
+  it('totals a month from its stretch of the list alone', () => {
+    const whole = data.transactions;
+    for (const month of [NOW, new Date(2024, 11, 3), new Date(2023, 7, 9), new Date(2030, 0, 1)]) {
+      const expected = monthTotals(whole, month, data.debtPaymentInfo);
+      const { list, reads } = counted(whole);
+      holdTransactions(list);
+      expect(data.monthTotalsFor(month)).toStrictEqual(expected);
+      const inMonth = whole.filter(
+        (x) => CalendarDay.fromDate(x.occurredAt).month === month.getMonth() + 1,
+      ).length;
+      // The month's rows and a binary search's few reads at each end.
+      expect(reads()).toBeLessThanOrEqual(inMonth + 2 * 12);
+      holdTransactions(whole);
+    }
+  });
+
+  it('finds the bill payments of the notification centre without a pass over the history', async () => {
+    const db = t.store.database;
+    const billId = await insertTestBill(db);
+    for (let cycle = 0; cycle < 3; cycle += 1) {
+      const transactionId = await db.insert('transactions', {
+        kind: 'expense',
+        category: 'bills',
+        account_id: account,
+        amount_minor: 40_00,
+        currency: 'gbp',
+        occurred_at: encodeMoment(new Date(NOW.getTime() - (2 + cycle * 20) * DAY)),
+        request_id: `bill-${cycle}`,
+        created_at: encodeMoment(NOW),
+      });
+      await insertTestBillPayment(db, { billId, cycle, transactionId });
+    }
+    data = (await UserData.load(t.store))!;
+    data.clock = () => NOW;
+    const whole = data.transactions;
+    const expected = NotificationCentre.build(
+      data.bills,
+      data.investmentNames(),
+      NOW,
+      data.schedules,
+      (id) => whole.find((x) => x.id === id),
+    );
+    expect(expected.recent.length).toBeGreaterThan(0);
+    const { list, reads } = counted(whole);
+    holdTransactions(list);
+    data.derived('transactionsById');
+    const afterIndex = reads();
+    expect(data.notificationCentre(NOW)).toStrictEqual(expected);
+    expect(reads()).toBe(afterIndex);
+  });
+});
+
+describe('the index by id after a write', () => {
+  const draft = (note: string, occurredAt: Date) => ({
+    kind: 'expense' as const,
+    accountId: account,
+    amount: Money.of('gbp', 12_34),
+    category: 'food' as const,
+    occurredAt,
+    note,
+    requestId: `reads-${note}`,
+  });
+
+  it.each([
+    ['a new entry', async () => void (await data.recordEntry(draft('new', NOW)))],
+    [
+      'an older entry',
+      async () =>
+        void (await data.recordEntry(draft('older', new Date(NOW.getTime() - 300 * DAY)))),
+    ],
+    [
+      'an entry moved to another day',
+      async () => {
+        const moved = data.transactions[40]!;
+        await data.updateEntry({
+          transactionId: moved.id,
+          accountId: account,
+          amount: moved.amount,
+          category: 'food',
+          occurredAt: new Date(NOW.getTime() - 2 * DAY),
+          note: 'moved',
+        });
+      },
+    ],
+    ['a voided entry', async () => void (await data.voidTransaction(data.transactions[7]!.id))],
+  ])('is the one before with %s put right, as a new one would be', async (_name, write) => {
+    const before = data.derived('transactionsById');
+    await write();
+    const loaded = (await UserData.load(t.store))!;
+    expect(data.transactions).toStrictEqual(loaded.transactions);
+    const patched = before.afterRefresh(data.transactions);
+    expect(patched).toBeDefined();
+    expect(patched).toStrictEqual(new TransactionsById(loaded.transactions));
+    expect(data.derived('transactionsById')).toStrictEqual(patched);
+  });
+
+  it('is made anew for a list no refresh made from it', async () => {
+    const before = data.derived('transactionsById');
+    const loaded = (await UserData.load(t.store))!;
+    expect(before.afterRefresh(loaded.transactions)).toBeUndefined();
+  });
+});
+
+describe("an investment's transactions after a write", () => {
+  it('are the same lists, and the same portfolio, after a save that touches no investment', async () => {
+    const fund = await addTestInvestment(t.store, 'Fund', 0, new Date(NOW.getTime() - 700 * DAY));
+    data = (await UserData.load(t.store))!;
+    data.clock = () => NOW;
+    const contribute = (note: string) =>
+      data.recordTransfer({
+        requestId: `reads-${note}`,
+        fromAccountId: account,
+        toAccountId: fund,
+        sent: Money.of('gbp', 50_00),
+        received: Money.of('gbp', 50_00),
+        occurredAt: new Date(NOW.getTime() - 3 * DAY),
+        note,
+      });
+    await contribute('first');
+    const lists = data.derived('investmentTransactions');
+    const portfolio = data.investmentPortfolio(fund);
+    expect(data.investmentTransactions(fund).map((x) => x.note)).toEqual(['first']);
+
+    await data.recordEntry({
+      kind: 'expense',
+      accountId: account,
+      amount: Money.of('gbp', 3_00),
+      category: 'food',
+      occurredAt: NOW,
+      note: 'lunch',
+      requestId: 'reads-lunch',
+    });
+    expect(data.derived('investmentTransactions')).toBe(lists);
+    expect(data.investmentPortfolio(fund)).toBe(portfolio);
+
+    await contribute('second');
+    const loaded = (await UserData.load(t.store))!;
+    expect(data.derived('investmentTransactions')).not.toBe(lists);
+    expect(data.derived('investmentTransactions')).toStrictEqual(
+      loaded.derived('investmentTransactions'),
+    );
+    expect(data.investmentTransactions(fund).map((x) => x.note)).toEqual(['second', 'first']);
+  });
+});

@@ -199,7 +199,7 @@ function feesOf(flows: readonly InvestmentFlow[], zero: Money): Money {
  * Figures of a period or portfolio worked out on first use: both never change (a change of the records builds a
  * new portfolio), and the figures are held beside them so the objects' own fields stay as built.
  */
-interface KeptFigures {
+interface CachedFigures {
   expected?: Money;
   gain?: Money;
   totalEstimatedGain?: Money;
@@ -208,13 +208,13 @@ interface KeptFigures {
   confirmedPoints?: readonly InvestmentChartPoint[];
 }
 
-const keptFigures = new WeakMap<object, KeptFigures>();
+const cachedFigures = new WeakMap<object, CachedFigures>();
 
-function keptOf(owner: object): KeptFigures {
-  let kept = keptFigures.get(owner);
+function cachedFiguresOf(owner: object): CachedFigures {
+  let kept = cachedFigures.get(owner);
   if (kept === undefined) {
     kept = {};
-    keptFigures.set(owner, kept);
+    cachedFigures.set(owner, kept);
   }
   return kept;
 }
@@ -233,8 +233,8 @@ export class ValuationPeriod {
     Object.freeze(this);
   }
 
-  private get _kept(): KeptFigures {
-    return keptOf(this);
+  private get _cached(): CachedFigures {
+    return cachedFiguresOf(this);
   }
 
   get contributions(): Money {
@@ -251,7 +251,7 @@ export class ValuationPeriod {
 
   /** The value the span would have ended with had nothing grown. */
   get expected(): Money {
-    return (this._kept.expected ??= this.start.value
+    return (this._cached.expected ??= this.start.value
       .plus(this.contributions)
       .minus(this.withdrawals)
       .minus(this.fees));
@@ -259,7 +259,7 @@ export class ValuationPeriod {
 
   /** The confirmed end value against the expected one; negative for a loss. */
   get gain(): Money {
-    return (this._kept.gain ??= this.end.value.minus(this.expected));
+    return (this._cached.gain ??= this.end.value.minus(this.expected));
   }
 
   private _sum(kind: InvestmentFlowKind): Money {
@@ -316,8 +316,8 @@ export class InvestmentPortfolio {
   readonly allValuations: readonly InvestmentValuation[];
   /** One per live valuation, in time order; the first starts at the opening value. */
   readonly periods: readonly ValuationPeriod[];
-  private get _kept(): KeptFigures {
-    return keptOf(this);
+  private get _cached(): CachedFigures {
+    return cachedFiguresOf(this);
   }
 
   private constructor(fields: {
@@ -426,7 +426,7 @@ export class InvestmentPortfolio {
   }
 
   get totalEstimatedGain(): Money {
-    return (this._kept.totalEstimatedGain ??= this.periods.reduce(
+    return (this._cached.totalEstimatedGain ??= this.periods.reduce(
       (sum, p) => sum.plus(p.gain),
       this._zero,
     ));
@@ -438,13 +438,13 @@ export class InvestmentPortfolio {
   }
 
   get flowsSinceLastValuation(): readonly InvestmentFlow[] {
-    if (this._kept.flowsSinceLastValuation === undefined) {
+    if (this._cached.flowsSinceLastValuation === undefined) {
       const last = this.lastConfirmed;
-      this._kept.flowsSinceLastValuation = Object.freeze(
+      this._cached.flowsSinceLastValuation = Object.freeze(
         this.flows.filter((f) => isAfter(f, last)),
       );
     }
-    return this._kept.flowsSinceLastValuation;
+    return this._cached.flowsSinceLastValuation;
   }
 
   get hasUnvaluedFlows(): boolean {
@@ -473,7 +473,7 @@ export class InvestmentPortfolio {
    * period it closes. Rows of one moment list the later-added first (valuations above transfers).
    */
   get history(): readonly InvestmentHistoryEntry[] {
-    return (this._kept.history ??= Object.freeze(this._history()));
+    return (this._cached.history ??= Object.freeze(this._history()));
   }
 
   private _history(): InvestmentHistoryEntry[] {
@@ -517,16 +517,16 @@ export class InvestmentPortfolio {
 
   /** The opening point and one per confirmed value, made once (the same objects on every call). */
   private _confirmedPoints(): readonly InvestmentChartPoint[] {
-    if (this._kept.confirmedPoints === undefined) {
+    if (this._cached.confirmedPoints === undefined) {
       const points: InvestmentChartPoint[] = [
         { date: this.opening.at, value: this.opening.value, kind: 'opening' },
       ];
       for (const period of this.periods) {
         points.push({ date: period.end.at, value: period.end.value, kind: 'valuation' });
       }
-      this._kept.confirmedPoints = Object.freeze(points.map((p) => Object.freeze(p)));
+      this._cached.confirmedPoints = Object.freeze(points.map((p) => Object.freeze(p)));
     }
-    return this._kept.confirmedPoints;
+    return this._cached.confirmedPoints;
   }
 
   /**

@@ -197,7 +197,7 @@ interface Wanted {
 }
 
 /** A derived value as the holder keeps it, with what it was made from. */
-interface KeptValue extends Wanted {
+interface CachedValue extends Wanted {
   readonly value: unknown;
 }
 
@@ -322,7 +322,7 @@ export class UserData extends ChangeNotifier {
   private _refreshFailed = false;
   private readonly _calls = new CallQueue();
   /** The derived values made so far, by name and slot. */
-  private readonly _kept = new Map<string, KeptValue>();
+  private readonly _cached = new Map<string, CachedValue>();
   /** The makings in steps under way, by name and slot: one making, whoever asks for the value in steps first. */
   private readonly _making = new Map<
     string,
@@ -420,7 +420,7 @@ export class UserData extends ChangeNotifier {
   ): boolean {
     const definition = derivedDefinitions.get(name)!;
     const wanted = this._wanted(name, definition, args);
-    const last = this._kept.get(wanted.key);
+    const last = this._cached.get(wanted.key);
     if (last === undefined) return false;
     return sameWanted(last, wanted) || definition.patchIsCheap?.(last.value, this, args) === true;
   }
@@ -439,7 +439,7 @@ export class UserData extends ChangeNotifier {
     if (definition.makeInSteps === undefined) return this._derived(name, args);
     const making = {
       wanted,
-      steps: definition.makeInSteps(this, args, wanted.now, this._kept.get(wanted.key)?.value),
+      steps: definition.makeInSteps(this, args, wanted.now, this._cached.get(wanted.key)?.value),
     };
     this._making.set(wanted.key, making);
     return yield* this._finishMaking(name, definition, args, making);
@@ -462,9 +462,9 @@ export class UserData extends ChangeNotifier {
     const made = making.made.value;
     const after = this._wanted(name, definition, args);
     if (!sameWanted(wanted, after)) return undefined;
-    const kept = this._kept.get(wanted.key);
+    const kept = this._cached.get(wanted.key);
     if (kept !== undefined && sameWanted(kept, wanted)) return kept.value;
-    this._kept.set(wanted.key, { ...wanted, value: made });
+    this._cached.set(wanted.key, { ...wanted, value: made });
     return made;
   }
 
@@ -474,7 +474,7 @@ export class UserData extends ChangeNotifier {
     const current = this._current(definition, wanted, args);
     if (current !== undefined) return current.value;
     const value = definition.make(this, args, wanted.now);
-    this._kept.set(wanted.key, { ...wanted, value });
+    this._cached.set(wanted.key, { ...wanted, value });
     return value;
   }
 
@@ -501,12 +501,12 @@ export class UserData extends ChangeNotifier {
     wanted: Wanted,
     args: readonly unknown[],
   ): { value: unknown } | undefined {
-    const last = this._kept.get(wanted.key);
+    const last = this._cached.get(wanted.key);
     if (last === undefined) return undefined;
     if (sameWanted(last, wanted)) return last;
     const value = definition.patch?.(last.value, this, args, wanted.now);
     if (value === undefined) return undefined;
-    this._kept.set(wanted.key, { ...wanted, value });
+    this._cached.set(wanted.key, { ...wanted, value });
     return { value };
   }
 

@@ -31,6 +31,30 @@ export interface TransactionFields {
   readonly billId?: string;
 }
 
+/** The categories that name their row's kind: transfers, repayments, money lent and money paid back. */
+export const KIND_OF_CATEGORY: Readonly<Record<string, TransactionKind>> = Object.freeze({
+  transfer: 'transfer',
+  debtRepayment: 'repayment',
+  debtPayment: 'repayment',
+  loanGiven: 'moneyLent',
+  loanRepaymentReceived: 'loanRepaid',
+});
+
+/**
+ * A row's kind: the one its category names (`KIND_OF_CATEGORY`); any other row is an expense when it takes money
+ * out, otherwise income.
+ */
+export function transactionKindOf(
+  category: unknown,
+  { takesMoneyOut }: { takesMoneyOut: boolean },
+): TransactionKind {
+  const named =
+    typeof category === 'string' && Object.hasOwn(KIND_OF_CATEGORY, category)
+      ? KIND_OF_CATEGORY[category]
+      : undefined;
+  return named ?? (takesMoneyOut ? 'expense' : 'income');
+}
+
 /** A row of an activity list. */
 export class Transaction implements TransactionFields {
   readonly id: string;
@@ -69,19 +93,7 @@ export class Transaction implements TransactionFields {
   }
 
   get kind(): TransactionKind {
-    switch (this.category) {
-      case 'transfer':
-        return 'transfer';
-      case 'debtRepayment':
-      case 'debtPayment':
-        return 'repayment';
-      case 'loanGiven':
-        return 'moneyLent';
-      case 'loanRepaymentReceived':
-        return 'loanRepaid';
-      default:
-        return this.amount.minor < 0 ? 'expense' : 'income';
-    }
+    return transactionKindOf(this.category, { takesMoneyOut: this.amount.minor < 0 });
   }
 
   get isTransfer(): boolean {

@@ -11,6 +11,7 @@ import type { DatePeriod } from '../models/date_period';
 import { Currency } from '../models/money';
 import { PeriodSummary, type SummaryTotals } from '../models/period_summary';
 import type { TransactionKind } from '../models/recorded_transaction';
+import { KIND_OF_CATEGORY, transactionKindOf } from '../models/transaction';
 import type { SqlExecutor, SqlValue } from './sql';
 import { transactionColumns, transactionFromRow } from './stored_records';
 
@@ -27,15 +28,14 @@ export interface ActivityTotalsFilter {
 }
 
 /**
- * A row's `Transaction.kind` from its stored kind and category, for the kind filter: the categories of transfers, repayments, money lent
- * and money paid back name their kind; any other row is an expense when stored as one (its amount is shown
- * negative) and income otherwise.
+ * A row's `Transaction.kind` from its stored kind and category, for the kind filter: the rule of
+ * `transactionKindOf`, its categories from `KIND_OF_CATEGORY`; any other row is an expense when stored as one (its
+ * amount is shown negative) and income otherwise.
  */
 const ROW_KIND = `CASE
-  WHEN category = 'transfer' THEN 'transfer'
-  WHEN category IN ('debtRepayment', 'debtPayment') THEN 'repayment'
-  WHEN category = 'loanGiven' THEN 'moneyLent'
-  WHEN category = 'loanRepaymentReceived' THEN 'loanRepaid'
+${Object.entries(KIND_OF_CATEGORY)
+  .map(([category, kind]) => `  WHEN category = '${category}' THEN '${kind}'`)
+  .join('\n')}
   WHEN kind = 'expense' THEN 'expense'
   ELSE 'income'
 END`;
@@ -64,25 +64,9 @@ function whereOf({ kind, period }: ActivityTotalsFilter): { where: string; param
   return { where: conditions.join(' AND '), params };
 }
 
-/**
- * A row's `Transaction.kind` from its stored kind and category (see `ROW_KIND`): the categories of transfers,
- * repayments, money lent and money paid back name their kind; any other row is an expense when stored as one.
- */
-function rowKindOf(stored: unknown, category: unknown): TransactionKind {
-  switch (category) {
-    case 'transfer':
-      return 'transfer';
-    case 'debtRepayment':
-    case 'debtPayment':
-      return 'repayment';
-    case 'loanGiven':
-      return 'moneyLent';
-    case 'loanRepaymentReceived':
-      return 'loanRepaid';
-    default:
-      return stored === 'expense' ? 'expense' : 'income';
-  }
-}
+/** A row's `Transaction.kind` from its stored kind and category (`ROW_KIND` in SQL). */
+const rowKindOf = (stored: unknown, category: unknown): TransactionKind =>
+  transactionKindOf(category, { takesMoneyOut: stored === 'expense' });
 
 /** Whether the ledger lines of a stored transaction of this kind and category carry its fee (see `FEE_CARRIED`). */
 const feeCarried = (stored: unknown, category: unknown): boolean =>

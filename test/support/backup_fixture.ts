@@ -3,10 +3,11 @@
  * reader (Argon2id, then node:crypto's AES-256-GCM and node:zlib's gunzip) that checks the engine's bytes.
  */
 import { createDecipheriv, createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { constants as zlibConstants, crc32, createDeflateRaw, gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { argon2id } from 'hash-wasm';
 import { BackupEngine, type BackupEngineOptions } from '../../src/data/backup/backup_engine';
 import { NodeBackupDisk } from '../../src/platform/backup_disk_node';
@@ -170,4 +171,25 @@ export async function zerosGzip(
   const header = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
   const blocks = [first, ...Array<Buffer>(Math.max(0, mebibytes - 1)).fill(next)];
   return new Uint8Array(Buffer.concat([header, ...blocks, Buffer.from([3, 0]), trailer]));
+}
+
+/**
+ * Decrypts the backup at `target` on its own, writes its database into `dir` and gives whether it passes
+ * `integrity_check` and holds a schema object of this name (one that a check wrote to the copy, say).
+ */
+export async function restoredHolds(
+  target: string,
+  { password, dir, name }: { password: string; dir: string; name: string },
+): Promise<{ integrity: unknown; found: unknown }> {
+  const restored = path.join(dir, 'restored.db');
+  writeFileSync(restored, (await independentlyDecrypt(readFileSync(target), password)).database);
+  const check = new Database(restored, { readonly: true });
+  try {
+    return {
+      integrity: check.pragma('integrity_check', { simple: true }),
+      found: check.prepare('SELECT name FROM sqlite_master WHERE name = ?').pluck().get(name),
+    };
+  } finally {
+    check.close();
+  }
 }

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gunzipSync as zlibGunzipSync, gzipSync as zlibGzipSync } from 'node:zlib';
@@ -15,6 +14,7 @@ import { NodeSqlDatabaseFactory } from '../../storage/sql_node';
 import {
   backupFolder,
   independentlyDecrypt,
+  restoredHolds,
   writeSmallRecords,
   type BackupFolder,
 } from '../../../test/support/backup_fixture';
@@ -184,19 +184,9 @@ describe('a backup made by the engine', () => {
     }
     // Compressed, its header read again, then compressed again.
     expect(readings).toEqual(['snapshot.db', 'snapshot.db', 'snapshot.db']);
-    const restored = path.join(f.dir, 'restored.db');
-    writeFileSync(restored, (await independentlyDecrypt(readFileSync(target), password)).database);
-    const check = new Database(restored, { readonly: true });
-    try {
-      expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
-      const index = check
-        .prepare(`SELECT name FROM sqlite_master WHERE name = 'written_by_the_check'`)
-        .pluck()
-        .get();
-      expect(index).toBe('written_by_the_check');
-    } finally {
-      check.close();
-    }
+    expect(
+      await restoredHolds(target, { password, dir: f.dir, name: 'written_by_the_check' }),
+    ).toEqual({ integrity: 'ok', found: 'written_by_the_check' });
   });
 
   it('reads the consistent copy a piece at a time, never whole', async () => {

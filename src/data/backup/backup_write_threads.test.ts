@@ -7,7 +7,6 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync as zlibGzipSync, gunzipSync as zlibGunzipSync } from 'node:zlib';
 import { randomBytes } from 'node:crypto';
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readPieceBytes, type FileWriter } from '../../platform/backup_disk';
 import { NodeBackupDisk } from '../../platform/backup_disk_node';
@@ -19,6 +18,7 @@ import { NodeSqlDatabaseFactory } from '../../storage/sql_node';
 import {
   backupFolder,
   independentlyDecrypt,
+  restoredHolds,
   writeSmallRecords,
   type BackupFolder,
 } from '../../../test/support/backup_fixture';
@@ -173,19 +173,9 @@ describe('a backup whose copy a worker thread compresses', () => {
       }
     }
     const target = await backUp({ factory: new WritingFactory(f.dir) });
-    const restored = path.join(f.dir, 'restored.db');
-    writeFileSync(restored, (await independentlyDecrypt(readFileSync(target), password)).database);
-    const check = new Database(restored, { readonly: true });
-    try {
-      expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
-      const index = check
-        .prepare(`SELECT name FROM sqlite_master WHERE name = 'written_by_the_check'`)
-        .pluck()
-        .get();
-      expect(index).toBe('written_by_the_check');
-    } finally {
-      check.close();
-    }
+    expect(
+      await restoredHolds(target, { password, dir: f.dir, name: 'written_by_the_check' }),
+    ).toEqual({ integrity: 'ok', found: 'written_by_the_check' });
   });
 
   it('writes nothing when the check refuses the copy, and forgets the key derived meanwhile', async () => {

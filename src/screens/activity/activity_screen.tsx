@@ -23,7 +23,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { activityMonths, newestFirst } from '../../models/activity_filters';
-import { dayGroupsOf, shownRows } from '../../models/activity_shown';
+import { dayGroupsOf, dayGroupsReady, shownRows } from '../../models/activity_shown';
 import {
   activitySearchReady,
   joinActivitySearch,
@@ -56,6 +56,7 @@ import { hideKeyboard } from '../transaction_form/form_parts';
 import { ActivityRow, EmptyStateCard } from './activity_parts';
 import { summaryLines, type SummaryLine, type SummaryTone } from './activity_summary';
 import {
+  makeDayGroups,
   makeStoredActivityRows,
   makeSummaryIndex,
   prepareActivitySearchInTasks,
@@ -133,7 +134,19 @@ function useStoredActivityRows(data: StartingUserData): ActivityRows {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, version, ready],
   );
-  return { rows, whole: data.whole };
+  // Likewise their day groups (which every list shown is filtered within): a long history's, or the whole history's
+  // after its newest part was shown, are made in short tasks first; meanwhile the rows shown before stay.
+  const [groupsMade, dayGroupsMade] = useState(0);
+  const grouped = useMemo(
+    () => rows === undefined || dayGroupsReady(rows),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [rows, groupsMade],
+  );
+  useEffect(() => {
+    if (rows === undefined || grouped) return;
+    return makeDayGroups(rows, () => dayGroupsMade((n) => n + 1));
+  }, [rows, grouped]);
+  return { rows: grouped ? rows : undefined, whole: data.whole };
 }
 
 /** The store's totals of the whole history (see `ActivitySource.useHistoryTotals`). */
@@ -250,12 +263,16 @@ export function ActivityView({
     if (typeof requestIdleCallback !== 'function') return;
     // A little at a time, so that a tap meanwhile is not kept waiting.
     let idle = 0;
+    const join = () => {
+      idle = requestIdleCallback((deadline) => {
+        if (!joinActivitySearch(allRows, () => deadline.timeRemaining() > 2)) join();
+      });
+    };
     const prepare = (from: number) => {
       idle = requestIdleCallback((deadline) => {
         const at = prepareActivitySearch(allRows, from, () => deadline.timeRemaining() > 2);
         if (at < allRows.length) prepare(at);
-        else if (from < allRows.length)
-          idle = requestIdleCallback(() => joinActivitySearch(allRows));
+        else if (from < allRows.length) join();
       });
     };
     prepare(0);

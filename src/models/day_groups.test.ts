@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { CalendarDay } from './calendar_day';
-import { groupByDay, regroupByDay } from './day_groups';
+import {
+  groupByDay,
+  groupByDayInSteps,
+  regroupByDay,
+  regroupByDayInSteps,
+  rowsToRegroup,
+} from './day_groups';
 import { Transaction, type TransactionFields } from './transaction';
 import { gbp } from '../../test/support/money';
 
@@ -126,5 +132,49 @@ describe('regroupByDay', () => {
     const next = regroupByDay({ rows, groups }, [at(21, 1), ...rows]);
     expect(next.slice(-3)).toEqual(groups.slice(-3));
     next.slice(-3).forEach((group, i) => expect(group).toBe(groups[groups.length - 3 + i]));
+  });
+});
+
+describe('grouping in steps', () => {
+  const text = (groups: readonly { key: string; rows: readonly Transaction[] }[]) =>
+    groups.map((g) => `${g.key}:${g.rows.map((r) => r.id).join(',')}`);
+  // Newest first, about eight rows a day over three years.
+  const rows = Array.from({ length: 9_000 }, (_, i) =>
+    row({
+      category: 'food',
+      amount: gbp(-1),
+      occurredAt: new Date(2026, 11, 20, 22, 0, -i * 10_800),
+    }),
+  );
+  const run = <T>(steps: Generator<void, T, void>): { value: T; steps: number } => {
+    for (let count = 1; ; count++) {
+      const step = steps.next();
+      if (step.done === true) return { value: step.value, steps: count };
+    }
+  };
+
+  it('groups a long list a thousand rows a step, as grouping it at once does', () => {
+    const made = run(groupByDayInSteps(rows));
+    expect(made.steps).toBe(9);
+    expect(text(made.value)).toEqual(text(groupByDay(rows)));
+  });
+
+  it('regroups the whole list after its newest part in steps, keeping the newest days', () => {
+    const newest = rows.slice(0, 500);
+    const before = { rows: newest, groups: groupByDay(newest) };
+    expect(rowsToRegroup(before, rows)).toBe(8_500);
+    const made = run(regroupByDayInSteps(before, rows));
+    expect(made.steps).toBeGreaterThan(8);
+    expect(text(made.value)).toEqual(text(groupByDay(rows)));
+    // Every whole day of the newest part keeps its group.
+    before.groups.slice(0, -1).forEach((group, g) => expect(made.value[g]).toBe(group));
+    // A row added on the newest day regroups that day alone.
+    const saved = [rows[0]!, ...rows.slice(1)];
+    expect(
+      rowsToRegroup({ rows }, [
+        row({ category: 'food', amount: gbp(-2), occurredAt: new Date(2026, 11, 20, 23) }),
+        ...saved,
+      ]),
+    ).toBe(1);
   });
 });

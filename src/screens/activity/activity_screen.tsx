@@ -134,19 +134,7 @@ function useStoredActivityRows(data: StartingUserData): ActivityRows {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, version, ready],
   );
-  // Likewise their day groups (which every list shown is filtered within): a long history's, or the whole history's
-  // after its newest part was shown, are made in short tasks first; meanwhile the rows shown before stay.
-  const [groupsMade, dayGroupsMade] = useState(0);
-  const grouped = useMemo(
-    () => rows === undefined || dayGroupsReady(rows),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [rows, groupsMade],
-  );
-  useEffect(() => {
-    if (rows === undefined || grouped) return;
-    return makeDayGroups(rows, () => dayGroupsMade((n) => n + 1));
-  }, [rows, grouped]);
-  return { rows: grouped ? rows : undefined, whole: data.whole };
+  return { rows, whole: data.whole };
 }
 
 /** The store's totals of the whole history (see `ActivitySource.useHistoryTotals`). */
@@ -255,7 +243,19 @@ export function ActivityView({
     if (!searchWaits || wholeRows === undefined) return;
     return prepareActivitySearchInTasks(wholeRows, () => searchMade((n) => n + 1));
   }, [searchWaits, wholeRows]);
-  const partial = wholeRows === undefined || searchWaits;
+  // The whole history's day groups (which every list shown is filtered within), after its newest part was shown: a
+  // long history's are made in short tasks first, and meanwhile the newest rows stay.
+  const [groupsMade, dayGroupsMade] = useState(0);
+  const groupsWait = useMemo(
+    () => heldRows !== undefined && wholeRows !== undefined && !dayGroupsReady(wholeRows),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [heldRows, wholeRows, groupsMade],
+  );
+  useEffect(() => {
+    if (!groupsWait || wholeRows === undefined) return;
+    return makeDayGroups(wholeRows, () => dayGroupsMade((n) => n + 1));
+  }, [groupsWait, wholeRows]);
+  const partial = wholeRows === undefined || searchWaits || groupsWait;
   if (!partial && heldRows !== undefined) setHeldRows(undefined);
   const allRows = (partial ? heldRows : wholeRows) ?? noRows;
   // The first keystroke then only compares: the rows' search texts are made while the page is idle.

@@ -47,6 +47,8 @@ import type {
   DerivedDefinition,
   ListDefinition,
   Merged,
+  RowsChange,
+  SourceChange,
 } from './user_data/area';
 import { userDataAreas } from './user_data/areas';
 import { noProfileMessage, refreshSession, sessionTables } from './user_data/session_refresh';
@@ -134,6 +136,9 @@ const recordLists: readonly (readonly [string, ListDefinition<unknown>])[] = use
   (area) => Object.entries(area.lists) as [string, ListDefinition<unknown>][],
 );
 
+/** The name of every list. */
+const listNames: ReadonlySet<string> = new Set(recordLists.map(([name]) => name));
+
 /** Every count of every area. */
 const countNames: ReadonlySet<string> = new Set(userDataAreas.flatMap((area) => area.counts));
 
@@ -200,6 +205,16 @@ interface Wanted {
 interface CachedValue extends Wanted {
   readonly value: unknown;
 }
+
+/** What a refresh made of one list: the list it was made from, the list it made and the rows it changed. */
+interface ListStep {
+  readonly before: readonly unknown[];
+  readonly after: readonly unknown[];
+  readonly rows: RowsChange<unknown>;
+}
+
+/** The change of a list that is the same object. */
+const noRows: RowsChange<never> = Object.freeze({ out: Object.freeze([]), in: Object.freeze([]) });
 
 const sameObjects = (a: readonly unknown[], b: readonly unknown[]): boolean =>
   a.length === b.length && a.every((item, i) => item === b[i]);
@@ -330,6 +345,11 @@ export class UserData extends ChangeNotifier {
   >();
   /** The areas' counts of their own writes, by name (zero until first moved on). */
   private readonly _counts = new Map<string, number>();
+  /**
+   * For each list held now that a refresh made from the one before: that step (what a value made from the list
+   * before is patched with). A step holds the list before it only, so no list keeps the ones before that.
+   */
+  private readonly _listSteps = new Map<string, ListStep>();
   /** False while the holder holds only the newest transactions of a start-up and reads the rest. */
   private _whole = true;
   /**
@@ -504,10 +524,51 @@ export class UserData extends ChangeNotifier {
     const last = this._cached.get(wanted.key);
     if (last === undefined) return undefined;
     if (sameWanted(last, wanted)) return last;
-    const value = definition.patch?.(last.value, this, args, wanted.now);
+    const value = definition.patch?.(
+      last.value,
+      this,
+      args,
+      wanted.now,
+      this._sourceChange(definition, last, wanted),
+    );
     if (value === undefined) return undefined;
     this._cached.set(wanted.key, { ...wanted, value });
     return { value };
+  }
+
+  /**
+   * What changed in a derived value's sources between the kept value (`last`) and now (`wanted`): a list's rows when
+   * the list held now is the one a refresh made from the list the kept value was made from.
+   */
+  private _sourceChange(
+    definition: DerivedDefinition<readonly unknown[], unknown>,
+    last: CachedValue,
+    wanted: Wanted,
+  ): SourceChange {
+    const placeOf = (source: string): number => {
+      const at = definition.from.indexOf(source);
+      if (at < 0) throw new Error(`A patch reads ${source}, which its value is not made from`);
+      return at;
+    };
+    const rows = (list: string): RowsChange<unknown> | undefined => {
+      if (!listNames.has(list))
+        throw new Error(`A patch reads the rows of ${list}, which is no list`);
+      const at = placeOf(list);
+      const before = last.from[at];
+      const now = wanted.from[at];
+      if (before === now) return noRows;
+      const step = this._listSteps.get(list);
+      return step !== undefined && step.before === before && step.after === now
+        ? step.rows
+        : undefined;
+    };
+    return {
+      rows: rows as SourceChange['rows'],
+      unchanged: (source) => {
+        const at = placeOf(source);
+        return last.from[at] === wanted.from[at];
+      },
+    };
   }
 
   /**
@@ -528,8 +589,19 @@ export class UserData extends ChangeNotifier {
     this._counts.set(name, (this._counts.get(name) ?? 0) + 1);
   }
 
-  /** Puts the session and the lists in place together; `whole` false while the rest of a start-up is read. */
-  private _put(records: UserRecords, whole = true): void {
+  /**
+   * Puts the session and the lists in place together; `whole` false while the rest of a start-up is read. `steps`:
+   * what a refresh made of each list it made anew from its rows (a list put in place otherwise has no step).
+   */
+  private _put(
+    records: UserRecords,
+    whole = true,
+    steps: ReadonlyMap<string, ListStep> = new Map(),
+  ): void {
+    const lists = records as unknown as Record<string, readonly unknown[]>;
+    for (const [name, step] of this._listSteps)
+      if (step.after !== lists[name]) this._listSteps.delete(name);
+    for (const [name, step] of steps) this._listSteps.set(name, step);
     this._records = records;
     this.session = records.session;
     this._whole = whole;
@@ -750,18 +822,24 @@ export class UserData extends ChangeNotifier {
     const log = ChangeLog.of(this.store.database);
     const entries = await log.read(position);
     if (entries.overflow) return this._reload();
-    const records = await this._patched(entries);
-    if (records === undefined) return this._reload();
+    const patched = await this._patched(entries);
+    if (patched === undefined) return this._reload();
     await log.advance(this, entries.upTo);
     this._logPosition = entries.upTo;
-    this._settle(records);
+    this._settle(patched.records, patched.steps);
   }
 
-  /** The records with what the log's entries touched read again; undefined when only a load will do. */
-  private async _patched(entries: LogEntries): Promise<UserRecords | undefined> {
+  /**
+   * The records with what the log's entries touched read again, with what the refresh of each list made anew from
+   * its rows changed; undefined when only a load will do.
+   */
+  private async _patched(
+    entries: LogEntries,
+  ): Promise<{ records: UserRecords; steps: ReadonlyMap<string, ListStep> } | undefined> {
     const db = this.store.database;
     const before = this._records;
-    if (entries.touched.isEmpty) return before;
+    const steps = new Map<string, ListStep>();
+    if (entries.touched.isEmpty) return { records: before, steps };
     const session = await refreshSession(db, before.session, before.valuations, entries);
     if (session === undefined) return undefined;
     const held = before as unknown as Record<string, readonly unknown[]>;
@@ -772,17 +850,19 @@ export class UserData extends ChangeNotifier {
       if (!touched.hasAny(list.tables) && !(list.dependsOn?.(touched, current) ?? false)) {
         lists[name] = current;
       } else if (list.refresh !== undefined) {
-        lists[name] = await list.refresh({ db, current, touched, before: this });
+        const refreshed = await list.refresh({ db, current, touched, before: this });
+        lists[name] = refreshed.list;
+        steps.set(name, { before: current, after: refreshed.list, rows: refreshed });
       } else {
         lists[name] = await list.load(db);
       }
     }
-    return { ...(lists as unknown as UserRecordLists), session };
+    return { records: { ...(lists as unknown as UserRecordLists), session }, steps };
   }
 
   /** Puts refreshed records in place, clears the owed refresh, notifies and starts the reminders. */
-  private _settle(records: UserRecords): void {
-    this._put(records);
+  private _settle(records: UserRecords, steps?: ReadonlyMap<string, ListStep>): void {
+    this._put(records, true, steps);
     this._refreshFailed = false;
     this._refreshError = undefined;
     this.notifyListeners();

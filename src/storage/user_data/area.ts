@@ -5,7 +5,7 @@
  * `defineArea` types an area; `areas.ts` lists them all, in the order their lists load.
  */
 import type { SqlExecutor } from '../sql';
-import type { UserData } from '../user_data';
+import type { UserData, UserRecordLists } from '../user_data';
 import type { TouchedRows } from '../change_log';
 
 /** What a list's refresh is given after a write. */
@@ -18,6 +18,20 @@ export interface ListRefresh<T> {
   readonly touched: TouchedRows;
   /** The holder before the write (its other lists and session as they were). */
   readonly before: UserData;
+}
+
+/**
+ * What a list's refresh changed: the rows it took out of the list before (the touched rows as they were held) and
+ * the rows it put in (the touched rows as they are now), each in list order.
+ */
+export interface RowsChange<T> {
+  readonly out: readonly T[];
+  readonly in: readonly T[];
+}
+
+/** What a list's refresh made: the new list, with the rows it took out of the one before and put in. */
+export interface RefreshedList<T> extends RowsChange<T> {
+  readonly list: readonly T[];
 }
 
 /** One record list of the holder. */
@@ -38,11 +52,29 @@ export interface ListDefinition<T> {
   readonly tables: readonly string[];
   /**
    * Brings the list up to date from the touched rows, more cheaply than `load`; it must give exactly what `load`
-   * would. Without it, a list whose tables were touched is loaded whole (the right choice for a short list).
+   * would, with the rows it took out and put in (which the patches of the values made from the list are given).
+   * Without it, a list whose tables were touched is loaded whole (the right choice for a short list).
    */
-  readonly refresh?: (change: ListRefresh<T>) => Promise<readonly T[]>;
+  readonly refresh?: (change: ListRefresh<T>) => Promise<RefreshedList<T>>;
   /** Whether a touched row of another table changes this list (for example a joined row); default none. */
   readonly dependsOn?: (touched: TouchedRows, current: readonly T[]) => boolean;
+}
+
+/**
+ * What changed in a derived value's sources since the kept value was made from them, as its `patch` is given it.
+ */
+export interface SourceChange {
+  /**
+   * The rows a refresh took out of and put in the list `list` (one the value is made from) since the kept value was
+   * made from it: none when the list is the same object; undefined when the list held now was not made by one
+   * refresh from that one (loaded again, read whole after a start-up, or refreshed more than once since), and then
+   * only `make` can tell.
+   */
+  rows<K extends keyof UserRecordLists & string>(
+    list: K,
+  ): RowsChange<UserRecordLists[K][number]> | undefined;
+  /** Whether the source `source` (one the value is made from) is the same object the kept value was made from. */
+  unchanged(source: string): boolean;
 }
 
 /** The lists an area holds, by field name. */
@@ -95,8 +127,15 @@ export interface DerivedDefinition<A extends readonly unknown[], T> {
   /**
    * Brings the kept value up to date after one of its sources changed, more cheaply than `make` (or gives the kept
    * object itself when nothing it shows changed); undefined when only `make` will do. It must give what `make` would.
+   * `change` tells what changed in its sources since the kept value was made (the rows a refresh of a list touched).
    */
-  readonly patch?: (previous: T, holder: UserData, args: A, now: Date | undefined) => T | undefined;
+  readonly patch?: (
+    previous: T,
+    holder: UserData,
+    args: A,
+    now: Date | undefined,
+    change: SourceChange,
+  ) => T | undefined;
 }
 
 /** Types one derived value (its arguments from `make`'s, its value from `make`'s explicit return type). */

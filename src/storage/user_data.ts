@@ -15,7 +15,9 @@
  * nothing changed, a refresh of the session and the lists, one notification,
  * and the reminder reconciliation started without waiting for it), `_notifies`
  * and `_notifiesWhenChanged` (records the user data does not hold), and
- * `_inTurn` (stored documents, backups and every read that goes to the store).
+ * `_writesUnheld` (the documents kept with other records, which nothing held
+ * or shown follows). `_inTurn` runs backups and every read that goes to the
+ * store.
  *
  * Calls are serialised: each mutator (its write and the refresh after it), each
  * reload and each read that goes to the store runs after the previous one has
@@ -63,7 +65,7 @@ type Areas = typeof userDataAreas;
 /** Every record list of every area, by field name. */
 export type UserRecordLists = Merged<Areas, 'lists'>;
 
-/** The mutators of every area: the members that write through a rule that refreshes or notifies. */
+/** The mutators of every area: the members that write through one of the holder's write rules. */
 export type UserDataMutators = Merged<Areas, 'mutators'>;
 
 /** The queries and mutators of every area. */
@@ -942,7 +944,16 @@ export class UserData extends ChangeNotifier {
   }
 
   /**
-   * Refresh rule "none", and every read that goes to the store: the operation runs
+   * Refresh rule "none", for a write of records that nothing the holder holds is read from and no screen follows
+   * (a document kept with another record, read again only when asked for): the operation runs in turn with the
+   * other calls, nothing is refreshed or notified, and its result or failure is passed on unchanged.
+   */
+  _writesUnheld<T>(operation: (store: LocalStore) => Promise<T>): Promise<T> {
+    return this._inTurn(operation);
+  }
+
+  /**
+   * Backups, and every read that goes to the store: the operation runs
    * in turn with the other calls and its result or failure is passed on unchanged.
    */
   _inTurn<T>(operation: (store: LocalStore) => Promise<T>): Promise<T> {

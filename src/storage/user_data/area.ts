@@ -185,7 +185,8 @@ export interface UserDataArea<
 }
 
 /** The holder's rules for a write, which only a mutator calls. */
-export type WriteRule = '_always' | '_whenChanged' | '_notifies' | '_notifiesWhenChanged';
+export type WriteRule =
+  '_always' | '_whenChanged' | '_notifies' | '_notifiesWhenChanged' | '_writesUnheld';
 
 /**
  * The holder as a query sees it: its write rules cannot be called, so a member that writes through one does not
@@ -195,8 +196,8 @@ export type QueryHolder = UserData & { readonly [R in WriteRule]: never };
 
 /**
  * Types one area. Every member needs an explicit return type (its `this` is the whole holder, whose type is made of
- * the areas). The mutators are the members that write through a rule that refreshes or notifies (`_always`,
- * `_whenChanged`, `_notifies`, `_notifiesWhenChanged`); a query cannot reach those rules. Getters stay getters;
+ * the areas). The mutators are the members that write through one of the holder's write rules (`_always`,
+ * `_whenChanged`, `_notifies`, `_notifiesWhenChanged`, `_writesUnheld`); a query cannot reach those rules. Getters stay getters;
  * methods are bound to each holder, so any of them can be handed on as a plain function.
  */
 export function defineArea<

@@ -33,7 +33,6 @@
  */
 import { RestoreStrandedError, type BackupEngine, type BackupSummary } from './backup_engine';
 import type { RecordedTransaction } from '../models/recorded_transaction';
-import { readActivityTotals, type ActivityTotals } from './activity_totals';
 import type { SetupDraft } from '../models/setup_draft';
 import type { UserSession } from '../models/user_profile';
 import { ChangeLog, type LogEntries } from './change_log';
@@ -44,6 +43,8 @@ import { CallQueue, type SqlExecutor } from './sql';
 import { prepareStoredSums } from './stored_sums';
 import type {
   AreaCounts,
+  AsyncDerivedDefinition,
+  AsyncDerivedOf,
   DerivedArgs,
   DerivedOf,
   DerivedDefinition,
@@ -80,10 +81,18 @@ export type DerivedValues = Merged<Areas, 'derived'>;
 /** The name of a derived value. */
 export type DerivedName = keyof DerivedValues & string;
 
+/** The name of a value read from the store for the records held (read through `asyncDerived`). */
+export type AsyncDerivedName = {
+  [N in DerivedName]: DerivedValues[N] extends { readonly async: true } ? N : never;
+}[DerivedName];
+
+/** The name of a derived value made from the held records (read through `derived`). */
+export type MadeDerivedName = Exclude<DerivedName, AsyncDerivedName>;
+
 /** The name of a derived value made from the lists as held, which a starting holder reads too. */
 export type StartingDerivedName = {
-  [N in DerivedName]: DerivedValues[N] extends { readonly starting: true } ? N : never;
-}[DerivedName];
+  [N in MadeDerivedName]: DerivedValues[N] extends { readonly starting: true } ? N : never;
+}[MadeDerivedName];
 
 /** The session and the lists as one load read them. */
 export type UserRecords = UserRecordLists & { readonly session: UserSession };
@@ -149,9 +158,12 @@ export const mutatorNames: readonly (keyof UserDataMutators & string)[] = userDa
   (area) => Object.keys(area.mutators),
 ) as (keyof UserDataMutators & string)[];
 
+/** Every value of every area read from the store for the records held, by name. */
+const asyncDefinitions = new Map<string, AsyncDerivedDefinition<unknown>>();
+
 /**
- * Every derived value of every area, by name; each names only lists, the session, the notifications, counts or
- * derived values it follows.
+ * Every derived value of every area made from the held records, by name; each names only lists, the session, the
+ * notifications, counts or such derived values it follows.
  */
 const derivedDefinitions: ReadonlyMap<
   string,
@@ -160,10 +172,15 @@ const derivedDefinitions: ReadonlyMap<
   const definitions = new Map<string, DerivedDefinition<readonly unknown[], unknown>>();
   for (const area of userDataAreas)
     for (const [name, definition] of Object.entries(
-      area.derived as Record<string, DerivedDefinition<readonly unknown[], unknown>>,
+      area.derived as Record<
+        string,
+        DerivedDefinition<readonly unknown[], unknown> | AsyncDerivedDefinition<unknown>
+      >,
     )) {
-      if (definitions.has(name)) throw new Error(`Two areas of the user data derive ${name}`);
-      definitions.set(name, definition);
+      if (definitions.has(name) || asyncDefinitions.has(name))
+        throw new Error(`Two areas of the user data derive ${name}`);
+      if ('async' in definition) asyncDefinitions.set(name, definition);
+      else definitions.set(name, definition);
     }
   const lists = new Set(recordLists.map(([name]) => name));
   const held = (source: string) =>
@@ -171,6 +188,8 @@ const derivedDefinitions: ReadonlyMap<
     source === 'notifications' ||
     lists.has(source) ||
     countNames.has(source);
+  for (const name of asyncDefinitions.keys())
+    if (held(name)) throw new Error(`The derived value ${name} has the name of a list or a count`);
   for (const [name, definition] of definitions) {
     if (held(name)) throw new Error(`The derived value ${name} has the name of a list or a count`);
     for (const source of definition.from) {
@@ -192,6 +211,7 @@ const derivedDefinitions: ReadonlyMap<
 /** The names of every derived value the areas declare. */
 export const derivedValueNames: readonly DerivedName[] = [
   ...derivedDefinitions.keys(),
+  ...asyncDefinitions.keys(),
 ] as DerivedName[];
 
 /** What a derived value is made from (its sources, the inputs of its arguments, the day), and where it is kept. */
@@ -355,11 +375,13 @@ export class UserData extends ChangeNotifier {
   /** False while the holder holds only the newest transactions of a start-up and reads the rest. */
   private _whole = true;
   /**
-   * The Activity totals of the whole history, read from the store while only its newest part is held, with the
-   * records they are current for (those held then, and the whole records the rest completes them into).
+   * The values read from the store asked for so far, by name: when the last read asked for has settled, and what it
+   * read, with the records it is current for (dropped when other records are put in place).
    */
-  private _historyTotals: { records: UserRecords; totals: ActivityTotals } | undefined;
-  private _historyTotalsRead: Promise<void> | undefined;
+  private readonly _asyncValues = new Map<
+    string,
+    { settled: Promise<void>; read?: { records: UserRecords; value: unknown } }
+  >();
   private _wholeWaiters: {
     resolve: (whole: UserData) => void;
     reject: (error: unknown) => void;
@@ -394,7 +416,7 @@ export class UserData extends ChangeNotifier {
    * The derived value `name` for these arguments (see `DerivedDefinition`): the one kept while what it is made from is
    * unchanged, else patched from it or made again.
    */
-  derived<N extends DerivedName>(
+  derived<N extends MadeDerivedName>(
     name: N,
     ...args: DerivedArgs<DerivedValues[N]>
   ): DerivedOf<DerivedValues[N]> {
@@ -406,7 +428,7 @@ export class UserData extends ChangeNotifier {
    * otherwise made by its `makeInSteps` and kept, unless its sources changed meanwhile (then undefined: it is left to
    * the next use) or one was made meanwhile for the same sources (that one is given).
    */
-  *derivedInSteps<N extends DerivedName>(
+  *derivedInSteps<N extends MadeDerivedName>(
     name: N,
     ...args: DerivedArgs<DerivedValues[N]>
   ): Generator<void, DerivedOf<DerivedValues[N]> | undefined, void> {
@@ -445,6 +467,47 @@ export class UserData extends ChangeNotifier {
     const last = this._cached.get(wanted.key);
     if (last === undefined) return false;
     return sameWanted(last, wanted) || definition.patchIsCheap?.(last.value, this, args) === true;
+  }
+
+  /**
+   * The value `name` read from the store (see `AsyncDerivedDefinition`) when it was read for the records held now;
+   * undefined otherwise.
+   */
+  asyncDerived<N extends AsyncDerivedName>(name: N): AsyncDerivedOf<DerivedValues[N]> | undefined {
+    const read = this._asyncValues.get(name)?.read;
+    return read !== undefined && read.records === this._records
+      ? (read.value as AsyncDerivedOf<DerivedValues[N]>)
+      : undefined;
+  }
+
+  /**
+   * Resolves once the last read of `name` asked for has settled (at once when none was): then `asyncDerived` tells.
+   */
+  whenAsyncDerived(name: AsyncDerivedName): Promise<void> {
+    return this._asyncValues.get(name)?.settled ?? Promise.resolve();
+  }
+
+  /**
+   * Reads the value `name` from the store in turn with the holder's other calls, for the records held when its turn
+   * comes (no write can come in during the read). A failure is recorded in the diagnostics and leaves it unread.
+   */
+  _readInTurn(name: AsyncDerivedName): Promise<void> {
+    const definition = asyncDefinitions.get(name)!;
+    const kept: { settled: Promise<void>; read?: { records: UserRecords; value: unknown } } = {
+      settled: this._calls.enqueue(async () => {
+        if (this.isDisposed) return;
+        const records = this._records;
+        try {
+          const value = await definition.make(this);
+          if (this._records === records && this._asyncValues.get(name) === kept)
+            kept.read = { records, value };
+        } catch (error) {
+          diagnostics.record(`user data: ${definition.unread}`, error);
+        }
+      }),
+    };
+    this._asyncValues.set(name, kept);
+    return kept.settled;
   }
 
   private *_derivedInSteps(name: string, args: readonly unknown[]): Generator<void, unknown, void> {
@@ -604,6 +667,8 @@ export class UserData extends ChangeNotifier {
     for (const [name, step] of this._listSteps)
       if (step.after !== lists[name]) this._listSteps.delete(name);
     for (const [name, step] of steps) this._listSteps.set(name, step);
+    for (const kept of this._asyncValues.values())
+      if (kept.read !== undefined && kept.read.records !== records) delete kept.read;
     this._records = records;
     this.session = records.session;
     this._whole = whole;
@@ -681,49 +746,11 @@ export class UserData extends ChangeNotifier {
     const records = await loadUserRecords(store, newestFirstSince(now));
     if (records === undefined) return undefined;
     const data = new UserData(store, records, false);
-    let totalsRead = () => {};
-    data._historyTotalsRead = new Promise<void>((resolve) => (totalsRead = resolve));
-    void data._calls.enqueue(async () => {
-      await restAfter?.catch(() => undefined);
-      // The totals first: one grouped read, well ahead of the rows of the rest.
-      await data._readHistoryTotals().finally(totalsRead);
-      await data._readRest();
-    });
+    void data._calls.enqueue(async () => void (await restAfter?.catch(() => undefined)));
+    // The history's totals first: one grouped read, well ahead of the rows of the rest.
+    void data._readInTurn('historyTotals');
+    void data._calls.enqueue(() => data._readRest());
     return data;
-  }
-
-  /**
-   * The summary and count of every row of the Activity list over the whole history, when the store has given them
-   * for the records held now: read while start-up holds only the newest transactions (see `whenHistoryTotals`), and
-   * kept once the rest completes those records; undefined otherwise (then they are worked out from the rows).
-   */
-  get historyTotals(): ActivityTotals | undefined {
-    const kept = this._historyTotals;
-    return kept !== undefined && kept.records === this._records ? kept.totals : undefined;
-  }
-
-  /**
-   * Resolves once the history's totals have been read for a start-up (or could not be; at once for a holder that
-   * reads none): then `historyTotals` tells.
-   */
-  whenHistoryTotals(): Promise<void> {
-    return this._historyTotalsRead ?? Promise.resolve();
-  }
-
-  /**
-   * Reads the history's totals for the records held now. While the holder is not whole no write can come in before
-   * the rest is read (every call waits behind that read), so the store's rows are those of the whole records to be.
-   * A failure leaves them unread: the summary then waits for the whole history, as it does without them.
-   */
-  private async _readHistoryTotals(): Promise<void> {
-    if (this.isDisposed || this._whole) return;
-    const records = this._records;
-    try {
-      const totals = await readActivityTotals(this.store.database, this.debtPaymentInfo);
-      if (this._records === records) this._historyTotals = { records, totals };
-    } catch (error) {
-      diagnostics.record('user data: the history totals were not read', error);
-    }
   }
 
   /**
@@ -749,9 +776,9 @@ export class UserData extends ChangeNotifier {
                 : await list.loadRest(db, since, held[name]!);
         if ((await ChangeLog.of(db).position()) === position) {
           const whole = lists as unknown as UserRecords;
-          // Nothing was written since the held records: the totals read for them are the whole records' too.
-          if (this._historyTotals?.records === this._records)
-            this._historyTotals = { records: whole, totals: this._historyTotals.totals };
+          // Nothing was written since the held records: what the store gave for them is the whole records' too.
+          for (const kept of this._asyncValues.values())
+            if (kept.read?.records === this._records) kept.read = { ...kept.read, records: whole };
           this._put(whole);
           this.notifyListeners();
           return;

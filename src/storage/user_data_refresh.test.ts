@@ -117,6 +117,8 @@ const derivedCalls: { readonly [N in DerivedName]: (holder: UserData) => Promise
   // The rows as Activity shows them, and what its summary reads of each.
   activityRows: async (h) => [h.derived('activityRows').rows],
   activitySummaryIndex: async (h) => [h.derived('activitySummaryIndex')],
+  // Read only for a start-up's records; a change drops it, so after any mutator neither holder gives it.
+  historyTotals: async (h) => [h.asyncDerived('historyTotals')],
   billsById: async (h) => [h.derived('billsById')],
   billLinksByTransaction: async (h) => [h.derived('billLinksByTransaction')],
   billPaymentInfo: async (h) => [h.derived('billPaymentInfo')],

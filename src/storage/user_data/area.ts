@@ -157,12 +157,36 @@ export function startingDerivedValue<A extends readonly unknown[] = [], T = unkn
   return { ...definition, starting: true };
 }
 
+/**
+ * A value read from the store for the records the holder holds (figures the store works out over them sooner than a
+ * pass over the held lists would): `make` reads it when the holder is asked to (`holder._readInTurn(name)`), in turn
+ * with the holder's other calls, so a write asked for meanwhile waits for it. It is given (`holder.asyncDerived`)
+ * only while the records it was read for are held: any change drops it, and it is undefined until read. The records
+ * of a start-up that the rest of the history completes with nothing written in between are those of the same store
+ * rows, so a value read for them stays.
+ */
+export interface AsyncDerivedDefinition<T> {
+  readonly async: true;
+  /** What the diagnostics record when the read fails (the value then stays unread). */
+  readonly unread: string;
+  readonly make: (holder: UserData) => Promise<T>;
+}
+
+/** Types one value read from the store for the records held (see `AsyncDerivedDefinition`). */
+export function asyncDerivedValue<T>(
+  definition: Omit<AsyncDerivedDefinition<T>, 'async'>,
+): AsyncDerivedDefinition<T> {
+  return { ...definition, async: true };
+}
+
 /** The arguments of a derived value. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type DerivedArgs<S> = S extends DerivedDefinition<infer A, any> ? A : never;
 /** What a derived value is. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type DerivedOf<S> = S extends DerivedDefinition<any, infer T> ? T : never;
+/** What a value read from the store is. */
+export type AsyncDerivedOf<S> = S extends AsyncDerivedDefinition<infer T> ? T : never;
 
 /**
  * An area: its lists (field name → element type), its counts, its derived values, its queries and its mutators,

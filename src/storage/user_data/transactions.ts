@@ -19,6 +19,7 @@ import type {
   TransferDraft,
   TransferEdit,
 } from '../../models/transaction_drafts';
+import { readActivityTotals, type ActivityTotals } from '../activity_totals';
 import { recordEntry, updateEntry, voidTransaction } from '../local_store_entries';
 import { recordCardRepayment, recordTransfer, updateTransfer } from '../local_store_transfers';
 import type { SqlExecutor } from '../sql';
@@ -31,6 +32,7 @@ import {
   transactionFromRow,
 } from '../stored_records';
 import {
+  asyncDerivedValue,
   defineArea,
   startingDerivedValue,
   type ListRefresh,
@@ -323,8 +325,35 @@ export const transactionsArea = defineArea({
         return SummaryIndex.inSteps(list.rows, list.transactions, holder.debtPaymentInfo);
       },
     }),
+    /**
+     * The summary and count of every row of the Activity list over the whole history, as the store adds them up:
+     * read while start-up holds only the newest transactions (every write waits behind that read and the rest's, so
+     * the store's rows are those of the whole records to be), and kept once the rest completes those records.
+     */
+    historyTotals: asyncDerivedValue({
+      unread: 'the history totals were not read',
+      make: (holder): Promise<ActivityTotals> =>
+        readActivityTotals(holder.store.database, holder.debtPaymentInfo),
+    }),
   },
   members: {
+    /**
+     * The summary and count of every row of the Activity list over the whole history, when the store has given them
+     * for the records held now: read while start-up holds only the newest transactions (see `whenHistoryTotals`), and
+     * kept once the rest completes those records; undefined otherwise (then they are worked out from the rows).
+     */
+    get historyTotals(): ActivityTotals | undefined {
+      return this.asyncDerived('historyTotals');
+    },
+
+    /**
+     * Resolves once the history's totals have been read for a start-up (or could not be; at once for a holder that
+     * reads none): then `historyTotals` tells.
+     */
+    whenHistoryTotals(): Promise<void> {
+      return this.whenAsyncDerived('historyTotals');
+    },
+
     /** The loaded transactions by id, made once per change of the list. */
     get transactionsById(): TransactionsById {
       return this.derived('transactionsById');

@@ -254,7 +254,8 @@ export function ActivityView({
   useEffect(() => {
     if (!groupsWait || wholeRows === undefined) return;
     return makeDayGroups(wholeRows, () => dayGroupsMade((n) => n + 1));
-  }, [groupsWait, wholeRows]);
+    // Made again should the groups of other rows have taken their place meanwhile.
+  }, [groupsWait, wholeRows, groupsMade]);
   const partial = wholeRows === undefined || searchWaits || groupsWait;
   if (!partial && heldRows !== undefined) setHeldRows(undefined);
   const allRows = (partial ? heldRows : wholeRows) ?? noRows;

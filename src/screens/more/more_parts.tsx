@@ -1,7 +1,7 @@
 /**
  * The parts both More menus are made of (over the stored records in `more_screen`, the demonstration's in
- * `demo_more_screen`): the frame with its title, a menu row with its tile, the entries both menus have, and the
- * share card.
+ * `demo_more_screen`): the frame with its title, the menu's layout, a menu row with its tile, the entries both
+ * menus have, and the share card.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';

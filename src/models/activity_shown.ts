@@ -6,7 +6,13 @@
 import { newestFirst, noteNewestFirstFrom } from './activity_filters';
 import { activityPassing, filterActivity } from './activity_search_index';
 import type { DatePeriod } from './date_period';
-import { groupByDay, regroupByDay, type DayGroup } from './day_groups';
+import {
+  groupByDay,
+  groupByDayInSteps,
+  regroupByDay,
+  regroupByDayInSteps,
+  type DayGroup,
+} from './day_groups';
 import type { PeriodSummary } from './period_summary';
 import type { TransactionKind } from './recorded_transaction';
 import type { Transaction } from './transaction';
@@ -126,6 +132,25 @@ export function dayGroupsOf(rows: readonly Transaction[]): DayGroup[] {
   const last = lastGroups;
   if (last?.rows === rows) return last.groups;
   const groups = last === undefined ? groupByDay(rows) : regroupByDay(last, rows);
+  lastGroups = { rows, groups };
+  return groups;
+}
+
+/**
+ * `dayGroupsOf`, a few thousand rows a step (for idle-time making in short tasks): what it gives is then kept as
+ * `dayGroupsOf` keeps it, so that a screen asking for the same rows finds their groups made.
+ */
+export function* dayGroupsOfInSteps(
+  rows: readonly Transaction[],
+): Generator<void, DayGroup[], void> {
+  const filtered = groupsOfFiltered.get(rows);
+  if (filtered !== undefined) return filtered;
+  const last = lastGroups;
+  if (last?.rows === rows) return last.groups;
+  const groups =
+    last === undefined ? yield* groupByDayInSteps(rows) : yield* regroupByDayInSteps(last, rows);
+  // Asked for meanwhile, the same rows were grouped at once: those groups stay the ones given.
+  if (lastGroups?.rows === rows) return lastGroups.groups;
   lastGroups = { rows, groups };
   return groups;
 }

@@ -47,13 +47,25 @@ function dayOf(row: Transaction): DayOfRows {
 
 /** The rows grouped by local calendar day; days in the order they first occur, rows in their given order. */
 export function groupByDay(rows: readonly Transaction[]): DayGroup[] {
+  return madeAtOnce(groupByDayInSteps(rows));
+}
+
+/** How many rows one step of `groupByDayInSteps` groups: a first grouping of a long history is a few steps. */
+const STEP_ROWS = 4_000;
+
+/** `groupByDay`, a few thousand rows a step (for idle-time making in short tasks). */
+export function* groupByDayInSteps(
+  rows: readonly Transaction[],
+): Generator<void, DayGroup[], void> {
   const groups = new Map<string, { key: string; day: CalendarDay; rows: Transaction[] }>();
   let group: { key: string; day: CalendarDay; rows: Transaction[] } | undefined;
   // The moments the last row's day starts and ends: the next row of the same day (rows mostly come in order) joins
   // its group without working out its day.
   let from = 0;
   let until = -1;
-  for (const row of rows) {
+  for (let i = 0; i < rows.length; i++) {
+    if (i > 0 && i % STEP_ROWS === 0) yield;
+    const row = rows[i]!;
     const at = row.occurredAt.getTime();
     if (group === undefined || at < from || at >= until) {
       const day = dayOf(row);
@@ -70,6 +82,14 @@ export function groupByDay(rows: readonly Transaction[]): DayGroup[] {
   return [...groups.values()];
 }
 
+/** What a making in steps gives, made to its end at once. */
+function madeAtOnce<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
 /**
  * `groupByDay` of rows newest first, from the groups of an earlier list of rows newest first: the days before the
  * first row that differs and after the last one keep their groups, and only the rows between are grouped again.
@@ -78,6 +98,14 @@ export function regroupByDay(
   before: { readonly rows: readonly Transaction[]; readonly groups: readonly DayGroup[] },
   rows: readonly Transaction[],
 ): DayGroup[] {
+  return madeAtOnce(regroupByDayInSteps(before, rows));
+}
+
+/** `regroupByDay`, the rows grouped again a few thousand a step (see `groupByDayInSteps`). */
+export function* regroupByDayInSteps(
+  before: { readonly rows: readonly Transaction[]; readonly groups: readonly DayGroup[] },
+  rows: readonly Transaction[],
+): Generator<void, DayGroup[], void> {
   const old = before.rows;
   const shorter = Math.min(old.length, rows.length);
   let same = 0;
@@ -108,13 +136,13 @@ export function regroupByDay(
   }
   if (trail.length > 0) trailRows -= trail.pop()!.rows.length;
   trail.reverse();
-  if (leadRows + trailRows > rows.length) return groupByDay(rows);
-  const middle = groupByDay(rows.slice(leadRows, rows.length - trailRows));
+  if (leadRows + trailRows > rows.length) return yield* groupByDayInSteps(rows);
+  const middle = yield* groupByDayInSteps(rows.slice(leadRows, rows.length - trailRows));
   const joined = [...lead, ...middle, ...trail];
   // A day on both sides of a join would be two groups: then group every row again.
   for (const at of [lead.length, lead.length + middle.length]) {
     if (at > 0 && at < joined.length && joined[at - 1]!.key === joined[at]!.key)
-      return groupByDay(rows);
+      return yield* groupByDayInSteps(rows);
   }
   return joined;
 }

@@ -15,7 +15,9 @@
  * nothing changed, a refresh of the session and the lists, one notification,
  * and the reminder reconciliation started without waiting for it), `_notifies`
  * and `_notifiesWhenChanged` (records the user data does not hold), and
- * `_inTurn` (stored documents, backups and every read that goes to the store).
+ * `_writesUnheld` (the documents kept with other records, which nothing held
+ * or shown follows). `_inTurn` runs backups and every read that goes to the
+ * store.
  *
  * Calls are serialised: each mutator (its write and the refresh after it), each
  * reload and each read that goes to the store runs after the previous one has
@@ -31,7 +33,6 @@
  */
 import { RestoreStrandedError, type BackupEngine, type BackupSummary } from './backup_engine';
 import type { RecordedTransaction } from '../models/recorded_transaction';
-import { readActivityTotals, type ActivityTotals } from './activity_totals';
 import type { SetupDraft } from '../models/setup_draft';
 import type { UserSession } from '../models/user_profile';
 import { ChangeLog, type LogEntries } from './change_log';
@@ -42,11 +43,15 @@ import { CallQueue, type SqlExecutor } from './sql';
 import { prepareStoredSums } from './stored_sums';
 import type {
   AreaCounts,
+  AsyncDerivedDefinition,
+  AsyncDerivedOf,
   DerivedArgs,
   DerivedOf,
   DerivedDefinition,
   ListDefinition,
   Merged,
+  RowsChange,
+  SourceChange,
 } from './user_data/area';
 import { userDataAreas } from './user_data/areas';
 import { noProfileMessage, refreshSession, sessionTables } from './user_data/session_refresh';
@@ -61,7 +66,7 @@ type Areas = typeof userDataAreas;
 /** Every record list of every area, by field name. */
 export type UserRecordLists = Merged<Areas, 'lists'>;
 
-/** The mutators of every area: the members that write through a rule that refreshes or notifies. */
+/** The mutators of every area: the members that write through one of the holder's write rules. */
 export type UserDataMutators = Merged<Areas, 'mutators'>;
 
 /** The queries and mutators of every area. */
@@ -76,10 +81,18 @@ export type DerivedValues = Merged<Areas, 'derived'>;
 /** The name of a derived value. */
 export type DerivedName = keyof DerivedValues & string;
 
+/** The name of a value read from the store for the records held (read through `asyncDerived`). */
+export type AsyncDerivedName = {
+  [N in DerivedName]: DerivedValues[N] extends { readonly async: true } ? N : never;
+}[DerivedName];
+
+/** The name of a derived value made from the held records (read through `derived`). */
+export type MadeDerivedName = Exclude<DerivedName, AsyncDerivedName>;
+
 /** The name of a derived value made from the lists as held, which a starting holder reads too. */
 export type StartingDerivedName = {
-  [N in DerivedName]: DerivedValues[N] extends { readonly starting: true } ? N : never;
-}[DerivedName];
+  [N in MadeDerivedName]: DerivedValues[N] extends { readonly starting: true } ? N : never;
+}[MadeDerivedName];
 
 /** The session and the lists as one load read them. */
 export type UserRecords = UserRecordLists & { readonly session: UserSession };
@@ -134,6 +147,9 @@ const recordLists: readonly (readonly [string, ListDefinition<unknown>])[] = use
   (area) => Object.entries(area.lists) as [string, ListDefinition<unknown>][],
 );
 
+/** The name of every list. */
+const listNames: ReadonlySet<string> = new Set(recordLists.map(([name]) => name));
+
 /** Every count of every area. */
 const countNames: ReadonlySet<string> = new Set(userDataAreas.flatMap((area) => area.counts));
 
@@ -142,9 +158,12 @@ export const mutatorNames: readonly (keyof UserDataMutators & string)[] = userDa
   (area) => Object.keys(area.mutators),
 ) as (keyof UserDataMutators & string)[];
 
+/** Every value of every area read from the store for the records held, by name. */
+const asyncDefinitions = new Map<string, AsyncDerivedDefinition<unknown>>();
+
 /**
- * Every derived value of every area, by name; each names only lists, the session, the notifications, counts or
- * derived values it follows.
+ * Every derived value of every area made from the held records, by name; each names only lists, the session, the
+ * notifications, counts or such derived values it follows.
  */
 const derivedDefinitions: ReadonlyMap<
   string,
@@ -153,10 +172,15 @@ const derivedDefinitions: ReadonlyMap<
   const definitions = new Map<string, DerivedDefinition<readonly unknown[], unknown>>();
   for (const area of userDataAreas)
     for (const [name, definition] of Object.entries(
-      area.derived as Record<string, DerivedDefinition<readonly unknown[], unknown>>,
+      area.derived as Record<
+        string,
+        DerivedDefinition<readonly unknown[], unknown> | AsyncDerivedDefinition<unknown>
+      >,
     )) {
-      if (definitions.has(name)) throw new Error(`Two areas of the user data derive ${name}`);
-      definitions.set(name, definition);
+      if (definitions.has(name) || asyncDefinitions.has(name))
+        throw new Error(`Two areas of the user data derive ${name}`);
+      if ('async' in definition) asyncDefinitions.set(name, definition);
+      else definitions.set(name, definition);
     }
   const lists = new Set(recordLists.map(([name]) => name));
   const held = (source: string) =>
@@ -164,6 +188,8 @@ const derivedDefinitions: ReadonlyMap<
     source === 'notifications' ||
     lists.has(source) ||
     countNames.has(source);
+  for (const name of asyncDefinitions.keys())
+    if (held(name)) throw new Error(`The derived value ${name} has the name of a list or a count`);
   for (const [name, definition] of definitions) {
     if (held(name)) throw new Error(`The derived value ${name} has the name of a list or a count`);
     for (const source of definition.from) {
@@ -185,6 +211,7 @@ const derivedDefinitions: ReadonlyMap<
 /** The names of every derived value the areas declare. */
 export const derivedValueNames: readonly DerivedName[] = [
   ...derivedDefinitions.keys(),
+  ...asyncDefinitions.keys(),
 ] as DerivedName[];
 
 /** What a derived value is made from (its sources, the inputs of its arguments, the day), and where it is kept. */
@@ -200,6 +227,16 @@ interface Wanted {
 interface CachedValue extends Wanted {
   readonly value: unknown;
 }
+
+/** What a refresh made of one list: the list it was made from, the list it made and the rows it changed. */
+interface ListStep {
+  readonly before: readonly unknown[];
+  readonly after: readonly unknown[];
+  readonly rows: RowsChange<unknown>;
+}
+
+/** The change of a list that is the same object. */
+const noRows: RowsChange<never> = Object.freeze({ out: Object.freeze([]), in: Object.freeze([]) });
 
 const sameObjects = (a: readonly unknown[], b: readonly unknown[]): boolean =>
   a.length === b.length && a.every((item, i) => item === b[i]);
@@ -330,14 +367,21 @@ export class UserData extends ChangeNotifier {
   >();
   /** The areas' counts of their own writes, by name (zero until first moved on). */
   private readonly _counts = new Map<string, number>();
+  /**
+   * For each list held now that a refresh made from the one before: that step (what a value made from the list
+   * before is patched with). A step holds the list before it only, so no list keeps the ones before that.
+   */
+  private readonly _listSteps = new Map<string, ListStep>();
   /** False while the holder holds only the newest transactions of a start-up and reads the rest. */
   private _whole = true;
   /**
-   * The Activity totals of the whole history, read from the store while only its newest part is held, with the
-   * records they are current for (those held then, and the whole records the rest completes them into).
+   * The values read from the store asked for so far, by name: when the last read asked for has settled, and what it
+   * read, with the records it is current for (dropped when other records are put in place).
    */
-  private _historyTotals: { records: UserRecords; totals: ActivityTotals } | undefined;
-  private _historyTotalsRead: Promise<void> | undefined;
+  private readonly _asyncValues = new Map<
+    string,
+    { settled: Promise<void>; read?: { records: UserRecords; value: unknown } }
+  >();
   private _wholeWaiters: {
     resolve: (whole: UserData) => void;
     reject: (error: unknown) => void;
@@ -372,7 +416,7 @@ export class UserData extends ChangeNotifier {
    * The derived value `name` for these arguments (see `DerivedDefinition`): the one kept while what it is made from is
    * unchanged, else patched from it or made again.
    */
-  derived<N extends DerivedName>(
+  derived<N extends MadeDerivedName>(
     name: N,
     ...args: DerivedArgs<DerivedValues[N]>
   ): DerivedOf<DerivedValues[N]> {
@@ -384,7 +428,7 @@ export class UserData extends ChangeNotifier {
    * otherwise made by its `makeInSteps` and kept, unless its sources changed meanwhile (then undefined: it is left to
    * the next use) or one was made meanwhile for the same sources (that one is given).
    */
-  *derivedInSteps<N extends DerivedName>(
+  *derivedInSteps<N extends MadeDerivedName>(
     name: N,
     ...args: DerivedArgs<DerivedValues[N]>
   ): Generator<void, DerivedOf<DerivedValues[N]> | undefined, void> {
@@ -423,6 +467,47 @@ export class UserData extends ChangeNotifier {
     const last = this._cached.get(wanted.key);
     if (last === undefined) return false;
     return sameWanted(last, wanted) || definition.patchIsCheap?.(last.value, this, args) === true;
+  }
+
+  /**
+   * The value `name` read from the store (see `AsyncDerivedDefinition`) when it was read for the records held now;
+   * undefined otherwise.
+   */
+  asyncDerived<N extends AsyncDerivedName>(name: N): AsyncDerivedOf<DerivedValues[N]> | undefined {
+    const read = this._asyncValues.get(name)?.read;
+    return read !== undefined && read.records === this._records
+      ? (read.value as AsyncDerivedOf<DerivedValues[N]>)
+      : undefined;
+  }
+
+  /**
+   * Resolves once the last read of `name` asked for has settled (at once when none was): then `asyncDerived` tells.
+   */
+  whenAsyncDerived(name: AsyncDerivedName): Promise<void> {
+    return this._asyncValues.get(name)?.settled ?? Promise.resolve();
+  }
+
+  /**
+   * Reads the value `name` from the store in turn with the holder's other calls, for the records held when its turn
+   * comes (no write can come in during the read). A failure is recorded in the diagnostics and leaves it unread.
+   */
+  _readInTurn(name: AsyncDerivedName): Promise<void> {
+    const definition = asyncDefinitions.get(name)!;
+    const kept: { settled: Promise<void>; read?: { records: UserRecords; value: unknown } } = {
+      settled: this._calls.enqueue(async () => {
+        if (this.isDisposed) return;
+        const records = this._records;
+        try {
+          const value = await definition.make(this);
+          if (this._records === records && this._asyncValues.get(name) === kept)
+            kept.read = { records, value };
+        } catch (error) {
+          diagnostics.record(`user data: ${definition.unread}`, error);
+        }
+      }),
+    };
+    this._asyncValues.set(name, kept);
+    return kept.settled;
   }
 
   private *_derivedInSteps(name: string, args: readonly unknown[]): Generator<void, unknown, void> {
@@ -504,10 +589,51 @@ export class UserData extends ChangeNotifier {
     const last = this._cached.get(wanted.key);
     if (last === undefined) return undefined;
     if (sameWanted(last, wanted)) return last;
-    const value = definition.patch?.(last.value, this, args, wanted.now);
+    const value = definition.patch?.(
+      last.value,
+      this,
+      args,
+      wanted.now,
+      this._sourceChange(definition, last, wanted),
+    );
     if (value === undefined) return undefined;
     this._cached.set(wanted.key, { ...wanted, value });
     return { value };
+  }
+
+  /**
+   * What changed in a derived value's sources between the kept value (`last`) and now (`wanted`): a list's rows when
+   * the list held now is the one a refresh made from the list the kept value was made from.
+   */
+  private _sourceChange(
+    definition: DerivedDefinition<readonly unknown[], unknown>,
+    last: CachedValue,
+    wanted: Wanted,
+  ): SourceChange {
+    const placeOf = (source: string): number => {
+      const at = definition.from.indexOf(source);
+      if (at < 0) throw new Error(`A patch reads ${source}, which its value is not made from`);
+      return at;
+    };
+    const rows = (list: string): RowsChange<unknown> | undefined => {
+      if (!listNames.has(list))
+        throw new Error(`A patch reads the rows of ${list}, which is no list`);
+      const at = placeOf(list);
+      const before = last.from[at];
+      const now = wanted.from[at];
+      if (before === now) return noRows;
+      const step = this._listSteps.get(list);
+      return step !== undefined && step.before === before && step.after === now
+        ? step.rows
+        : undefined;
+    };
+    return {
+      rows: rows as SourceChange['rows'],
+      unchanged: (source) => {
+        const at = placeOf(source);
+        return last.from[at] === wanted.from[at];
+      },
+    };
   }
 
   /**
@@ -528,8 +654,21 @@ export class UserData extends ChangeNotifier {
     this._counts.set(name, (this._counts.get(name) ?? 0) + 1);
   }
 
-  /** Puts the session and the lists in place together; `whole` false while the rest of a start-up is read. */
-  private _put(records: UserRecords, whole = true): void {
+  /**
+   * Puts the session and the lists in place together; `whole` false while the rest of a start-up is read. `steps`:
+   * what a refresh made of each list it made anew from its rows (a list put in place otherwise has no step).
+   */
+  private _put(
+    records: UserRecords,
+    whole = true,
+    steps: ReadonlyMap<string, ListStep> = new Map(),
+  ): void {
+    const lists = records as unknown as Record<string, readonly unknown[]>;
+    for (const [name, step] of this._listSteps)
+      if (step.after !== lists[name]) this._listSteps.delete(name);
+    for (const [name, step] of steps) this._listSteps.set(name, step);
+    for (const kept of this._asyncValues.values())
+      if (kept.read !== undefined && kept.read.records !== records) delete kept.read;
     this._records = records;
     this.session = records.session;
     this._whole = whole;
@@ -607,49 +746,11 @@ export class UserData extends ChangeNotifier {
     const records = await loadUserRecords(store, newestFirstSince(now));
     if (records === undefined) return undefined;
     const data = new UserData(store, records, false);
-    let totalsRead = () => {};
-    data._historyTotalsRead = new Promise<void>((resolve) => (totalsRead = resolve));
-    void data._calls.enqueue(async () => {
-      await restAfter?.catch(() => undefined);
-      // The totals first: one grouped read, well ahead of the rows of the rest.
-      await data._readHistoryTotals().finally(totalsRead);
-      await data._readRest();
-    });
+    void data._calls.enqueue(async () => void (await restAfter?.catch(() => undefined)));
+    // The history's totals first: one grouped read, well ahead of the rows of the rest.
+    void data._readInTurn('historyTotals');
+    void data._calls.enqueue(() => data._readRest());
     return data;
-  }
-
-  /**
-   * The summary and count of every row of the Activity list over the whole history, when the store has given them
-   * for the records held now: read while start-up holds only the newest transactions (see `whenHistoryTotals`), and
-   * kept once the rest completes those records; undefined otherwise (then they are worked out from the rows).
-   */
-  get historyTotals(): ActivityTotals | undefined {
-    const kept = this._historyTotals;
-    return kept !== undefined && kept.records === this._records ? kept.totals : undefined;
-  }
-
-  /**
-   * Resolves once the history's totals have been read for a start-up (or could not be; at once for a holder that
-   * reads none): then `historyTotals` tells.
-   */
-  whenHistoryTotals(): Promise<void> {
-    return this._historyTotalsRead ?? Promise.resolve();
-  }
-
-  /**
-   * Reads the history's totals for the records held now. While the holder is not whole no write can come in before
-   * the rest is read (every call waits behind that read), so the store's rows are those of the whole records to be.
-   * A failure leaves them unread: the summary then waits for the whole history, as it does without them.
-   */
-  private async _readHistoryTotals(): Promise<void> {
-    if (this.isDisposed || this._whole) return;
-    const records = this._records;
-    try {
-      const totals = await readActivityTotals(this.store.database, this.debtPaymentInfo);
-      if (this._records === records) this._historyTotals = { records, totals };
-    } catch (error) {
-      diagnostics.record('user data: the history totals were not read', error);
-    }
   }
 
   /**
@@ -675,9 +776,9 @@ export class UserData extends ChangeNotifier {
                 : await list.loadRest(db, since, held[name]!);
         if ((await ChangeLog.of(db).position()) === position) {
           const whole = lists as unknown as UserRecords;
-          // Nothing was written since the held records: the totals read for them are the whole records' too.
-          if (this._historyTotals?.records === this._records)
-            this._historyTotals = { records: whole, totals: this._historyTotals.totals };
+          // Nothing was written since the held records: what the store gave for them is the whole records' too.
+          for (const kept of this._asyncValues.values())
+            if (kept.read?.records === this._records) kept.read = { ...kept.read, records: whole };
           this._put(whole);
           this.notifyListeners();
           return;
@@ -750,18 +851,24 @@ export class UserData extends ChangeNotifier {
     const log = ChangeLog.of(this.store.database);
     const entries = await log.read(position);
     if (entries.overflow) return this._reload();
-    const records = await this._patched(entries);
-    if (records === undefined) return this._reload();
+    const patched = await this._patched(entries);
+    if (patched === undefined) return this._reload();
     await log.advance(this, entries.upTo);
     this._logPosition = entries.upTo;
-    this._settle(records);
+    this._settle(patched.records, patched.steps);
   }
 
-  /** The records with what the log's entries touched read again; undefined when only a load will do. */
-  private async _patched(entries: LogEntries): Promise<UserRecords | undefined> {
+  /**
+   * The records with what the log's entries touched read again, with what the refresh of each list made anew from
+   * its rows changed; undefined when only a load will do.
+   */
+  private async _patched(
+    entries: LogEntries,
+  ): Promise<{ records: UserRecords; steps: ReadonlyMap<string, ListStep> } | undefined> {
     const db = this.store.database;
     const before = this._records;
-    if (entries.touched.isEmpty) return before;
+    const steps = new Map<string, ListStep>();
+    if (entries.touched.isEmpty) return { records: before, steps };
     const session = await refreshSession(db, before.session, before.valuations, entries);
     if (session === undefined) return undefined;
     const held = before as unknown as Record<string, readonly unknown[]>;
@@ -772,17 +879,19 @@ export class UserData extends ChangeNotifier {
       if (!touched.hasAny(list.tables) && !(list.dependsOn?.(touched, current) ?? false)) {
         lists[name] = current;
       } else if (list.refresh !== undefined) {
-        lists[name] = await list.refresh({ db, current, touched, before: this });
+        const refreshed = await list.refresh({ db, current, touched, before: this });
+        lists[name] = refreshed.list;
+        steps.set(name, { before: current, after: refreshed.list, rows: refreshed });
       } else {
         lists[name] = await list.load(db);
       }
     }
-    return { ...(lists as unknown as UserRecordLists), session };
+    return { records: { ...(lists as unknown as UserRecordLists), session }, steps };
   }
 
   /** Puts refreshed records in place, clears the owed refresh, notifies and starts the reminders. */
-  private _settle(records: UserRecords): void {
-    this._put(records);
+  private _settle(records: UserRecords, steps?: ReadonlyMap<string, ListStep>): void {
+    this._put(records, true, steps);
     this._refreshFailed = false;
     this._refreshError = undefined;
     this.notifyListeners();
@@ -862,7 +971,16 @@ export class UserData extends ChangeNotifier {
   }
 
   /**
-   * Refresh rule "none", and every read that goes to the store: the operation runs
+   * Refresh rule "none", for a write of records that nothing the holder holds is read from and no screen follows
+   * (a document kept with another record, read again only when asked for): the operation runs in turn with the
+   * other calls, nothing is refreshed or notified, and its result or failure is passed on unchanged.
+   */
+  _writesUnheld<T>(operation: (store: LocalStore) => Promise<T>): Promise<T> {
+    return this._inTurn(operation);
+  }
+
+  /**
+   * Backups, and every read that goes to the store: the operation runs
    * in turn with the other calls and its result or failure is passed on unchanged.
    */
   _inTurn<T>(operation: (store: LocalStore) => Promise<T>): Promise<T> {

@@ -11,6 +11,7 @@ import { Money, type Currency } from '../models/money';
 import type { TransactionCategory } from '../models/recorded_transaction';
 import { LoanAccountMovement } from '../models/receivable';
 import { PlanMonth, type PlanItemKind } from '../models/money_plan';
+import { AttachmentUpload } from '../models/attachment';
 import { ReceiptUpload } from '../models/receipt';
 import { BillPaymentDraft } from '../models/saved_bill';
 import { AccountDraft } from '../models/setup_draft';
@@ -58,13 +59,17 @@ function takeReads(): string[] {
 }
 
 // The holder's mutators are those the areas declare in their `mutators` groups (`mutatorNames`): a query cannot
-// write through a rule that refreshes or notifies, so a mutator left out of the group does not compile.
+// write through one of the holder's write rules, so a mutator left out of the group does not compile.
 defineArea({
   name: 'a query that writes',
   members: {
     renameAll(): Promise<void> {
       // @ts-expect-error -- only a declared mutator reaches the write rules.
       return this._always(async () => undefined);
+    },
+    keepDocument(): Promise<void> {
+      // @ts-expect-error -- nor the rule of a write that nothing held follows.
+      return this._writesUnheld(async () => undefined);
     },
   },
 });
@@ -112,6 +117,8 @@ const derivedCalls: { readonly [N in DerivedName]: (holder: UserData) => Promise
   // The rows as Activity shows them, and what its summary reads of each.
   activityRows: async (h) => [h.derived('activityRows').rows],
   activitySummaryIndex: async (h) => [h.derived('activitySummaryIndex')],
+  // Read only for a start-up's records; a change drops it, so after any mutator neither holder gives it.
+  historyTotals: async (h) => [h.asyncDerived('historyTotals')],
   billsById: async (h) => [h.derived('billsById')],
   billLinksByTransaction: async (h) => [h.derived('billLinksByTransaction')],
   billPaymentInfo: async (h) => [h.derived('billPaymentInfo')],
@@ -690,6 +697,27 @@ describe('every mutator leaves the holder as a load of the file', { timeout: 30_
         async () => {
           const draft = vehicleDraft();
           const car = await data.createAsset(draft);
+          await expectInStep();
+          // A document kept with the asset: no held list reads it, so the holder stays as it was.
+          const papers = (text: string) =>
+            AttachmentUpload.fromBytes(
+              new TextEncoder().encode(`%PDF-1.4\n ${text} %%EOF`),
+              `${text}.pdf`,
+            );
+          const kept = await data.attachRecordReceipt(
+            'asset',
+            car,
+            papers('logbook'),
+            nextRequest(),
+          );
+          await expectInStep();
+          const replaced = await data.replaceRecordReceipt(
+            kept,
+            papers('new-logbook'),
+            nextRequest(),
+          );
+          await expectInStep();
+          await data.removeRecordReceipt(replaced);
           await expectInStep();
           await data.updateAsset(editOfDraft(car, draft, { name: 'Old car' }));
           await expectInStep();

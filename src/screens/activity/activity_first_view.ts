@@ -8,7 +8,7 @@ import { storedTransactionOf } from '../../models/activity_rows';
 import { newestFirst } from '../../models/activity_filters';
 import { joinActivitySearch, prepareActivitySearch } from '../../models/activity_search_index';
 import {
-  dayGroupsOf,
+  dayGroupsOfInSteps,
   filteredPositions,
   shownRows,
   summaryOfShown,
@@ -152,7 +152,7 @@ function* firstViewSteps(data: UserData): Generator<void, void, void> {
   yield;
   const shown = shownRows(allRows, undefined, undefined, undefined, '');
   yield;
-  dayGroupsOf(shown);
+  yield* dayGroupsOfInSteps(shown);
   yield* summaryIndexSteps(data);
   yield;
   summaryOf(data, shown);

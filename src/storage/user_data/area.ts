@@ -5,7 +5,7 @@
  * `defineArea` types an area; `areas.ts` lists them all, in the order their lists load.
  */
 import type { SqlExecutor } from '../sql';
-import type { UserData } from '../user_data';
+import type { UserData, UserRecordLists } from '../user_data';
 import type { TouchedRows } from '../change_log';
 
 /** What a list's refresh is given after a write. */
@@ -18,6 +18,20 @@ export interface ListRefresh<T> {
   readonly touched: TouchedRows;
   /** The holder before the write (its other lists and session as they were). */
   readonly before: UserData;
+}
+
+/**
+ * What a list's refresh changed: the rows it took out of the list before (the touched rows as they were held) and
+ * the rows it put in (the touched rows as they are now), each in list order.
+ */
+export interface RowsChange<T> {
+  readonly out: readonly T[];
+  readonly in: readonly T[];
+}
+
+/** What a list's refresh made: the new list, with the rows it took out of the one before and put in. */
+export interface RefreshedList<T> extends RowsChange<T> {
+  readonly list: readonly T[];
 }
 
 /** One record list of the holder. */
@@ -38,11 +52,29 @@ export interface ListDefinition<T> {
   readonly tables: readonly string[];
   /**
    * Brings the list up to date from the touched rows, more cheaply than `load`; it must give exactly what `load`
-   * would. Without it, a list whose tables were touched is loaded whole (the right choice for a short list).
+   * would, with the rows it took out and put in (which the patches of the values made from the list are given).
+   * Without it, a list whose tables were touched is loaded whole (the right choice for a short list).
    */
-  readonly refresh?: (change: ListRefresh<T>) => Promise<readonly T[]>;
+  readonly refresh?: (change: ListRefresh<T>) => Promise<RefreshedList<T>>;
   /** Whether a touched row of another table changes this list (for example a joined row); default none. */
   readonly dependsOn?: (touched: TouchedRows, current: readonly T[]) => boolean;
+}
+
+/**
+ * What changed in a derived value's sources since the kept value was made from them, as its `patch` is given it.
+ */
+export interface SourceChange {
+  /**
+   * The rows a refresh took out of and put in the list `list` (one the value is made from) since the kept value was
+   * made from it: none when the list is the same object; undefined when the list held now was not made by one
+   * refresh from that one (loaded again, read whole after a start-up, or refreshed more than once since), and then
+   * only `make` can tell.
+   */
+  rows<K extends keyof UserRecordLists & string>(
+    list: K,
+  ): RowsChange<UserRecordLists[K][number]> | undefined;
+  /** Whether the source `source` (one the value is made from) is the same object the kept value was made from. */
+  unchanged(source: string): boolean;
 }
 
 /** The lists an area holds, by field name. */
@@ -95,8 +127,15 @@ export interface DerivedDefinition<A extends readonly unknown[], T> {
   /**
    * Brings the kept value up to date after one of its sources changed, more cheaply than `make` (or gives the kept
    * object itself when nothing it shows changed); undefined when only `make` will do. It must give what `make` would.
+   * `change` tells what changed in its sources since the kept value was made (the rows a refresh of a list touched).
    */
-  readonly patch?: (previous: T, holder: UserData, args: A, now: Date | undefined) => T | undefined;
+  readonly patch?: (
+    previous: T,
+    holder: UserData,
+    args: A,
+    now: Date | undefined,
+    change: SourceChange,
+  ) => T | undefined;
 }
 
 /** Types one derived value (its arguments from `make`'s, its value from `make`'s explicit return type). */
@@ -118,12 +157,36 @@ export function startingDerivedValue<A extends readonly unknown[] = [], T = unkn
   return { ...definition, starting: true };
 }
 
+/**
+ * A value read from the store for the records the holder holds (figures the store works out over them sooner than a
+ * pass over the held lists would): `make` reads it when the holder is asked to (`holder._readInTurn(name)`), in turn
+ * with the holder's other calls, so a write asked for meanwhile waits for it. It is given (`holder.asyncDerived`)
+ * only while the records it was read for are held: any change drops it, and it is undefined until read. The records
+ * of a start-up that the rest of the history completes with nothing written in between are those of the same store
+ * rows, so a value read for them stays.
+ */
+export interface AsyncDerivedDefinition<T> {
+  readonly async: true;
+  /** What the diagnostics record when the read fails (the value then stays unread). */
+  readonly unread: string;
+  readonly make: (holder: UserData) => Promise<T>;
+}
+
+/** Types one value read from the store for the records held (see `AsyncDerivedDefinition`). */
+export function asyncDerivedValue<T>(
+  definition: Omit<AsyncDerivedDefinition<T>, 'async'>,
+): AsyncDerivedDefinition<T> {
+  return { ...definition, async: true };
+}
+
 /** The arguments of a derived value. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type DerivedArgs<S> = S extends DerivedDefinition<infer A, any> ? A : never;
 /** What a derived value is. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type DerivedOf<S> = S extends DerivedDefinition<any, infer T> ? T : never;
+/** What a value read from the store is. */
+export type AsyncDerivedOf<S> = S extends AsyncDerivedDefinition<infer T> ? T : never;
 
 /**
  * An area: its lists (field name → element type), its counts, its derived values, its queries and its mutators,
@@ -146,7 +209,8 @@ export interface UserDataArea<
 }
 
 /** The holder's rules for a write, which only a mutator calls. */
-export type WriteRule = '_always' | '_whenChanged' | '_notifies' | '_notifiesWhenChanged';
+export type WriteRule =
+  '_always' | '_whenChanged' | '_notifies' | '_notifiesWhenChanged' | '_writesUnheld';
 
 /**
  * The holder as a query sees it: its write rules cannot be called, so a member that writes through one does not
@@ -156,8 +220,8 @@ export type QueryHolder = UserData & { readonly [R in WriteRule]: never };
 
 /**
  * Types one area. Every member needs an explicit return type (its `this` is the whole holder, whose type is made of
- * the areas). The mutators are the members that write through a rule that refreshes or notifies (`_always`,
- * `_whenChanged`, `_notifies`, `_notifiesWhenChanged`); a query cannot reach those rules. Getters stay getters;
+ * the areas). The mutators are the members that write through one of the holder's write rules (`_always`,
+ * `_whenChanged`, `_notifies`, `_notifiesWhenChanged`, `_writesUnheld`); a query cannot reach those rules. Getters stay getters;
  * methods are bound to each holder, so any of them can be handed on as a plain function.
  */
 export function defineArea<

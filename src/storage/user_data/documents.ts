@@ -141,14 +141,15 @@ export const documentsArea = defineArea({
     readRecordReceipt(attachmentId: number): Promise<AttachmentFile> {
       return this._inTurn((store) => readAttachment(store.database, attachmentId));
     },
-
+  },
+  mutators: {
     attachRecordReceipt(
       ownerType: AttachmentOwnerType,
       ownerId: number,
       upload: AttachmentUpload,
       requestId: string,
     ): Promise<number> {
-      return this._inTurn((store) =>
+      return this._writesUnheld((store) =>
         attachDocument(store.kernel, ownerType, ownerId, upload, requestId),
       );
     },
@@ -158,16 +159,15 @@ export const documentsArea = defineArea({
       upload: AttachmentUpload,
       requestId: string,
     ): Promise<number> {
-      return this._inTurn((store) =>
+      return this._writesUnheld((store) =>
         replaceDocument(store.kernel, attachmentId, upload, requestId),
       );
     },
 
     removeRecordReceipt(attachmentId: number): Promise<boolean> {
-      return this._inTurn((store) => removeDocument(store.kernel, attachmentId));
+      return this._writesUnheld((store) => removeDocument(store.kernel, attachmentId));
     },
-  },
-  mutators: {
+
     attachReceipt(
       transactionId: number,
       upload: ReceiptUpload,

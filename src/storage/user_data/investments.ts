@@ -14,7 +14,6 @@ import {
   removeValuation,
 } from '../local_store_investments';
 import { defineArea, derivedValue } from './area';
-import { refreshedRows } from './transactions';
 
 const noTransactions: readonly RecordedTransaction[] = Object.freeze([]);
 
@@ -35,12 +34,6 @@ function transactionsTouching(
   for (const list of byAccount.values()) Object.freeze(list);
   return byAccount;
 }
-
-/** What each investment's lists were made from (or last found unchanged for). */
-const touchingMadeFrom = new WeakMap<
-  ReadonlyMap<number, readonly RecordedTransaction[]>,
-  { transactions: readonly RecordedTransaction[]; accountIds: readonly number[] }
->();
 
 /** The ids of the investment accounts among these. */
 function investmentAccountIdsOf(accounts: readonly Account[]): readonly number[] {
@@ -83,29 +76,24 @@ export const investmentsArea = defineArea({
      */
     investmentTransactions: derivedValue({
       from: ['transactions', 'investmentAccountIds'],
-      make: (holder): ReadonlyMap<number, readonly RecordedTransaction[]> => {
-        const accountIds = holder.derived('investmentAccountIds');
-        const byAccount = transactionsTouching(holder.transactions, accountIds);
-        touchingMadeFrom.set(byAccount, { transactions: holder.transactions, accountIds });
-        return byAccount;
-      },
+      make: (holder): ReadonlyMap<number, readonly RecordedTransaction[]> =>
+        transactionsTouching(holder.transactions, holder.derived('investmentAccountIds')),
       // A save that touches no investment (an everyday expense) leaves every investment's list, and so every
       // portfolio, as it was.
       patch: (
         previous,
         holder,
+        _args,
+        _now,
+        change,
       ): ReadonlyMap<number, readonly RecordedTransaction[]> | undefined => {
-        const made = touchingMadeFrom.get(previous);
-        if (made === undefined || made.accountIds !== holder.derived('investmentAccountIds'))
-          return undefined;
-        const change = refreshedRows(holder.transactions, made.transactions);
-        if (change === undefined) return undefined;
-        const ids = new Set(made.accountIds);
+        if (!change.unchanged('investmentAccountIds')) return undefined;
+        const rows = change.rows('transactions');
+        if (rows === undefined) return undefined;
+        const ids = new Set(holder.derived('investmentAccountIds'));
         const touches = (t: RecordedTransaction) =>
           ids.has(t.accountId) || (t.toAccountId !== undefined && ids.has(t.toAccountId));
-        if (change.out.some(touches) || change.in.some(touches)) return undefined;
-        touchingMadeFrom.set(previous, { ...made, transactions: holder.transactions });
-        return previous;
+        return rows.out.some(touches) || rows.in.some(touches) ? undefined : previous;
       },
     }),
   },

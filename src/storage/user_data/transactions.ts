@@ -19,6 +19,7 @@ import type {
   TransferDraft,
   TransferEdit,
 } from '../../models/transaction_drafts';
+import { readActivityTotals, type ActivityTotals } from '../activity_totals';
 import { recordEntry, updateEntry, voidTransaction } from '../local_store_entries';
 import { recordCardRepayment, recordTransfer, updateTransfer } from '../local_store_transfers';
 import type { SqlExecutor } from '../sql';
@@ -30,7 +31,14 @@ import {
   transactionColumns,
   transactionFromRow,
 } from '../stored_records';
-import { defineArea, startingDerivedValue, type ListRefresh } from './area';
+import {
+  asyncDerivedValue,
+  defineArea,
+  startingDerivedValue,
+  type ListRefresh,
+  type RefreshedList,
+  type RowsChange,
+} from './area';
 
 /** The rows of these transactions that are not voided (the rest are gone from the list). */
 async function liveRows(db: SqlExecutor, ids: readonly number[]): Promise<RecordedTransaction[]> {
@@ -87,49 +95,6 @@ export function occurredBetween(
 const SPLICED_ROWS = 16;
 
 /**
- * What a refresh made a list from: the list before it, the ids it re-read and the live rows among them. The index
- * by id is brought up to date from it instead of being made again over the whole history.
- */
-interface RefreshStep {
-  /** The mark of the list before (`markOf`): a step never holds that list, so no list keeps the ones before it. */
-  readonly from: number;
-  readonly ids: ReadonlySet<number>;
-  readonly live: readonly RecordedTransaction[];
-  /** The rows of those ids that `from` held, when they were found by place (a few touched rows). */
-  readonly held: readonly RecordedTransaction[] | undefined;
-}
-
-const refreshSteps = new WeakMap<readonly RecordedTransaction[], RefreshStep>();
-
-let listsMarked = 0;
-const listMarks = new WeakMap<readonly RecordedTransaction[], number>();
-
-/** A number that names this list object among every list of the page. */
-function markOf(list: readonly RecordedTransaction[]): number {
-  let mark = listMarks.get(list);
-  if (mark === undefined) {
-    mark = listsMarked += 1;
-    listMarks.set(list, mark);
-  }
-  return mark;
-}
-
-/**
- * When a refresh made `list` from `from`: the rows it took out of `from` and the rows it put in (the touched rows as
- * they were and as they are); undefined for any other list, or when the rows taken out were not found one by one.
- */
-export function refreshedRows(
-  list: readonly RecordedTransaction[],
-  from: readonly RecordedTransaction[],
-):
-  | { readonly out: readonly RecordedTransaction[]; readonly in: readonly RecordedTransaction[] }
-  | undefined {
-  const step = refreshSteps.get(list);
-  if (step === undefined || step.from !== markOf(from) || step.held === undefined) return undefined;
-  return { out: step.held, in: step.live };
-}
-
-/**
  * A copy of the list without its rows of these ids, each found by its place in the list's order; undefined when the
  * index cannot say (an id held twice) or a row is not where the order puts it.
  */
@@ -155,31 +120,38 @@ function withoutHeld(
   return { rest, held };
 }
 
+/** A copy of the list without its rows of these ids (a pass over the whole list), and those rows. */
+function withoutIds(
+  list: readonly RecordedTransaction[],
+  ids: ReadonlySet<number>,
+): { rest: RecordedTransaction[]; held: RecordedTransaction[] } {
+  const rest: RecordedTransaction[] = [];
+  const held: RecordedTransaction[] = [];
+  for (const t of list) (ids.has(t.id) ? held : rest).push(t);
+  return { rest, held };
+}
+
 /**
- * The list without the touched transactions, then each live touched row put in its place. A few touched rows are
- * found through the index by id and taken out of a copy of the list (a new row is in no place yet), so that a save
- * costs no pass over the whole history; many are filtered out.
+ * The list without the touched transactions, then each live touched row put in its place, with the rows taken out
+ * and put in. A few touched rows are found through the index by id and taken out of a copy of the list (a new row is
+ * in no place yet), so that a save costs no pass over the whole history; many are filtered out.
  */
 async function refreshTransactions({
   db,
   current,
   touched,
   before,
-}: ListRefresh<RecordedTransaction>): Promise<readonly RecordedTransaction[]> {
+}: ListRefresh<RecordedTransaction>): Promise<RefreshedList<RecordedTransaction>> {
   const ids = touched.ids('transactions');
   const live = await liveRows(db, [...ids]);
   const found =
-    ids.size <= SPLICED_ROWS
+    (ids.size <= SPLICED_ROWS
       ? withoutHeld(current, ids, before.derived('transactionsById'))
-      : undefined;
-  const next = found?.rest ?? current.filter((t) => !ids.has(t.id));
+      : undefined) ?? withoutIds(current, ids);
+  const next = found.rest;
   for (const transaction of live) next.splice(placeOf(next, transaction), 0, transaction);
-  refreshSteps.set(next, { from: markOf(current), ids, live, held: found?.held });
-  return next;
+  return { list: next, out: found.held, in: live };
 }
-
-/** The list each index was made from (by a load's `make` or after a refresh). */
-const indexedLists = new WeakMap<TransactionsById, readonly RecordedTransaction[]>();
 
 /**
  * Transactions by id, the first of the list for each id. Stored ids are small positive integers, so they index an
@@ -196,7 +168,6 @@ export class TransactionsById {
     transactions: readonly RecordedTransaction[],
     made?: { byId: (RecordedTransaction | undefined)[]; others: Map<number, RecordedTransaction> },
   ) {
-    indexedLists.set(this, transactions);
     if (made !== undefined) {
       this.unique = true;
       this.byId = made.byId;
@@ -224,28 +195,28 @@ export class TransactionsById {
   }
 
   /**
-   * The index of `list` when a refresh made it from the list this index was made from: this index with the
-   * refresh's rows taken out and its live rows put in (exactly the index a pass over `list` makes); undefined when
-   * only such a pass will do.
+   * The index of `list`, which a refresh made from the list this index was made from by taking out and putting in
+   * the rows of `change`: this index with those rows taken out and put in (exactly the index a pass over `list`
+   * makes); undefined when only such a pass will do.
    */
-  afterRefresh(list: readonly RecordedTransaction[]): TransactionsById | undefined {
-    const step = refreshSteps.get(list);
-    const made = indexedLists.get(this);
-    if (step === undefined || made === undefined || step.from !== markOf(made) || !this.unique)
-      return undefined;
+  afterRefresh(
+    list: readonly RecordedTransaction[],
+    change: RowsChange<RecordedTransaction>,
+  ): TransactionsById | undefined {
+    if (!this.unique) return undefined;
     // Every id that the array holds stays below the array's limit for the new list, and so does every new one.
     const limit = 4 * list.length + 1024;
     if (this.byId.length > limit) return undefined;
     for (const id of this.others.keys()) if (Number.isInteger(id) && id >= 0) return undefined;
-    for (const t of step.live)
+    for (const t of change.in)
       if (!(Number.isInteger(t.id) && t.id >= 0 && t.id < limit)) return undefined;
     const byId = this.byId.slice();
     const others = new Map(this.others);
-    for (const id of step.ids) {
+    for (const { id } of change.out) {
       if (!(Number.isInteger(id) && id >= 0)) others.delete(id);
       else if (id < byId.length) byId[id] = undefined;
     }
-    for (const t of step.live) {
+    for (const t of change.in) {
       while (byId.length <= t.id) byId.push(undefined);
       if (byId[t.id] !== undefined) return undefined;
       byId[t.id] = t;
@@ -280,8 +251,16 @@ export const transactionsArea = defineArea({
     transactionsById: startingDerivedValue({
       from: ['transactions'],
       make: ({ transactions }): TransactionsById => new TransactionsById(transactions),
-      patch: (previous: TransactionsById, holder): TransactionsById | undefined =>
-        previous.afterRefresh(holder.transactions),
+      patch: (
+        previous: TransactionsById,
+        holder,
+        _args,
+        _now,
+        change,
+      ): TransactionsById | undefined => {
+        const rows = change.rows('transactions');
+        return rows === undefined ? undefined : previous.afterRefresh(holder.transactions, rows);
+      },
     }),
     /**
      * The Activity list's rows of the transactions as held (active accounts, then archived ones, give the names): the
@@ -346,8 +325,35 @@ export const transactionsArea = defineArea({
         return SummaryIndex.inSteps(list.rows, list.transactions, holder.debtPaymentInfo);
       },
     }),
+    /**
+     * The summary and count of every row of the Activity list over the whole history, as the store adds them up:
+     * read while start-up holds only the newest transactions (every write waits behind that read and the rest's, so
+     * the store's rows are those of the whole records to be), and kept once the rest completes those records.
+     */
+    historyTotals: asyncDerivedValue({
+      unread: 'the history totals were not read',
+      make: (holder): Promise<ActivityTotals> =>
+        readActivityTotals(holder.store.database, holder.debtPaymentInfo),
+    }),
   },
   members: {
+    /**
+     * The summary and count of every row of the Activity list over the whole history, when the store has given them
+     * for the records held now: read while start-up holds only the newest transactions (see `whenHistoryTotals`), and
+     * kept once the rest completes those records; undefined otherwise (then they are worked out from the rows).
+     */
+    get historyTotals(): ActivityTotals | undefined {
+      return this.asyncDerived('historyTotals');
+    },
+
+    /**
+     * Resolves once the history's totals have been read for a start-up (or could not be; at once for a holder that
+     * reads none): then `historyTotals` tells.
+     */
+    whenHistoryTotals(): Promise<void> {
+      return this.whenAsyncDerived('historyTotals');
+    },
+
     /** The loaded transactions by id, made once per change of the list. */
     get transactionsById(): TransactionsById {
       return this.derived('transactionsById');

@@ -4,7 +4,7 @@
  * before with the re-read rows put right, never a pass over every transaction. Each answer is the one a pass over
  * the whole list gives.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { monthTotals } from '../../models/activity_rows';
 import { CalendarDay, encodeMoment } from '../../models/calendar_day';
 import { Money } from '../../models/money';
@@ -52,7 +52,10 @@ beforeEach(async () => {
   data = (await UserData.load(t.store))!;
   data.clock = () => NOW;
 });
-afterEach(() => t.dispose());
+afterEach(() => {
+  vi.restoreAllMocks();
+  t.dispose();
+});
 
 /** The list behind a proxy that counts the rows read from it (by index; its length is free). */
 function counted(list: readonly RecordedTransaction[]): {
@@ -184,20 +187,25 @@ describe('the index by id after a write', () => {
     ],
     ['a voided entry', async () => void (await data.voidTransaction(data.transactions[7]!.id))],
   ])('is the one before with %s put right, as a new one would be', async (_name, write) => {
-    const before = data.derived('transactionsById');
+    data.derived('transactionsById');
     await write();
     const loaded = (await UserData.load(t.store))!;
     expect(data.transactions).toStrictEqual(loaded.transactions);
-    const patched = before.afterRefresh(data.transactions);
-    expect(patched).toBeDefined();
+    const patches = vi.spyOn(TransactionsById.prototype, 'afterRefresh');
+    const patched = data.derived('transactionsById');
+    expect(patches).toHaveBeenCalledOnce();
+    expect(patches.mock.results[0]!.value).toBe(patched);
     expect(patched).toStrictEqual(new TransactionsById(loaded.transactions));
-    expect(data.derived('transactionsById')).toStrictEqual(patched);
   });
 
   it('is made anew for a list no refresh made from it', async () => {
     const before = data.derived('transactionsById');
-    const loaded = (await UserData.load(t.store))!;
-    expect(before.afterRefresh(loaded.transactions)).toBeUndefined();
+    const patches = vi.spyOn(TransactionsById.prototype, 'afterRefresh');
+    await data.refresh();
+    const made = data.derived('transactionsById');
+    expect(patches).not.toHaveBeenCalled();
+    expect(made).not.toBe(before);
+    expect(made).toStrictEqual(before);
   });
 });
 
@@ -240,5 +248,38 @@ describe("an investment's transactions after a write", () => {
       loaded.derived('investmentTransactions'),
     );
     expect(data.investmentTransactions(fund).map((x) => x.note)).toEqual(['second', 'first']);
+  });
+
+  it('are made again when the list changed more than once since they were made', async () => {
+    const fund = await addTestInvestment(t.store, 'Fund', 0, new Date(NOW.getTime() - 700 * DAY));
+    data = (await UserData.load(t.store))!;
+    data.clock = () => NOW;
+    const lists = data.derived('investmentTransactions');
+    expect(data.investmentTransactions(fund)).toEqual([]);
+    // Two saves with no read between: the rows of the last one (no investment) are not all that changed since.
+    await data.recordTransfer({
+      requestId: 'reads-contribution',
+      fromAccountId: account,
+      toAccountId: fund,
+      sent: Money.of('gbp', 50_00),
+      received: Money.of('gbp', 50_00),
+      occurredAt: new Date(NOW.getTime() - 3 * DAY),
+      note: 'contribution',
+    });
+    await data.recordEntry({
+      kind: 'expense',
+      accountId: account,
+      amount: Money.of('gbp', 3_00),
+      category: 'food',
+      occurredAt: NOW,
+      note: 'lunch',
+      requestId: 'reads-lunch',
+    });
+    const loaded = (await UserData.load(t.store))!;
+    expect(data.derived('investmentTransactions')).not.toBe(lists);
+    expect(data.derived('investmentTransactions')).toStrictEqual(
+      loaded.derived('investmentTransactions'),
+    );
+    expect(data.investmentTransactions(fund).map((x) => x.note)).toEqual(['contribution']);
   });
 });

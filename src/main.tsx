@@ -14,7 +14,7 @@ import {
   installBrowserPlatform,
 } from './browser_platform';
 import './theme/app_fonts';
-import { AuthGate } from './screens/auth/auth_gate';
+import { AuthGate, loadIntroductionAhead } from './screens/auth/auth_gate';
 import { AppLockOverlay } from './screens/security/app_lock_overlay';
 import { AppLockScopeProvider } from './screens/security/app_lock_scope';
 import { AppLockRecovery } from './security/app_lock_recovery';
@@ -22,9 +22,12 @@ import { StoreOpener } from './screens/startup/store_opener';
 import { AppPreferences } from './storage/app_preferences';
 import { defaultDatabaseHandover } from './storage/database_factory';
 import { AuthStatus } from './auth/auth_controller';
+import { authStorageKey } from './auth/supabase_auth_gateway';
 import { loadAppStartup } from './screens/startup/startup_chunk';
 
 async function main(): Promise<void> {
+  // Without a kept session the first page is most likely the introduction: its chunk is fetched from the start.
+  if (!keptSession()) loadIntroductionAhead();
   installBrowserPlatform();
   document.title = appTitle;
   const appLock = createBrowserAppLock();
@@ -93,6 +96,14 @@ async function main(): Promise<void> {
       />
     </StrictMode>,
   );
+}
+
+function keptSession(): boolean {
+  try {
+    return localStorage.getItem(authStorageKey) !== null;
+  } catch {
+    return false;
+  }
 }
 
 void main();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CalendarDay } from './calendar_day';
+import { dayGroupsInSteps, dayGroupsOf } from './activity_shown';
 import {
   groupByDay,
   groupByDayInSteps,
@@ -176,5 +177,82 @@ describe('grouping in steps', () => {
         ...saved,
       ]),
     ).toBe(1);
+  });
+});
+
+describe('grouping a long history in steps', () => {
+  /** 20,000 rows newest first, a few a day over years, and a proxy that counts the rows read. */
+  const longRows = (() => {
+    const rows: Transaction[] = [];
+    for (let i = 0; i < 20_000; i++)
+      rows.push(
+        row({
+          category: 'food',
+          amount: gbp(-1),
+          occurredAt: new Date(2026, 11, 20, 21, 0, 0, 0 - i * 3 * 3_600_000),
+        }),
+      );
+    return rows;
+  })();
+  /** The rows, each behind a proxy that counts the reads of its moment (what grouping a row reads first). */
+  const counted = (rows: readonly Transaction[]) => {
+    let reads = 0;
+    const proxies = rows.map(
+      (r) =>
+        new Proxy(r, {
+          get(target, key, receiver) {
+            if (key === 'occurredAt') reads += 1;
+            return Reflect.get(target, key, receiver) as unknown;
+          },
+        }),
+    );
+    return { rows: proxies, reads: () => reads };
+  };
+  const text = (groups: readonly { key: string; rows: readonly Transaction[] }[]) =>
+    groups.map((g) => `${g.key}:${g.rows.map((r) => r.id).join(',')}`);
+  /** Drives the steps; gives what they made and the most rows one step read. */
+  const drive = <T>(
+    steps: Generator<void, T, void>,
+    reads: () => number,
+  ): { made: T; most: number; steps: number } => {
+    let most = 0;
+    let count = 0;
+    for (;;) {
+      const before = reads();
+      const step = steps.next();
+      most = Math.max(most, reads() - before);
+      count += 1;
+      if (step.done === true) return { made: step.value, most, steps: count };
+    }
+  };
+
+  it('reads a few thousand rows a step and gives what grouping at once gives', () => {
+    const { rows, reads } = counted(longRows);
+    const { made, most, steps } = drive(groupByDayInSteps(rows), reads);
+    expect(reads()).toBeGreaterThanOrEqual(longRows.length);
+    expect(text(made)).toEqual(text(groupByDay(longRows)));
+    expect(steps).toBeGreaterThan(4);
+    expect(most).toBeLessThanOrEqual(2 * 4_000);
+  });
+
+  it('groups the rest of a history after its newest part in steps, as regrouping at once does', () => {
+    const { rows, reads } = counted(longRows);
+    const newest = rows.slice(0, 300);
+    const before = { rows: newest, groups: groupByDay(newest) };
+    const { made, most } = drive(regroupByDayInSteps(before, rows), reads);
+    expect(text(made)).toEqual(text(regroupByDay(before, rows)));
+    expect(text(made)).toEqual(text(groupByDay(longRows)));
+    expect(most).toBeLessThanOrEqual(2 * 4_000);
+  });
+
+  it('keeps what it made for the shown rows, so that the screen finds their groups made', () => {
+    const { rows, reads } = counted(longRows.slice(0, 12_000));
+    const steps = dayGroupsInSteps(rows);
+    while (steps.next().done !== true);
+    const readByTheSteps = reads();
+    const groups = dayGroupsOf(rows);
+    expect(reads()).toBe(readByTheSteps);
+    expect(dayGroupsOf(rows)).toBe(groups);
+    expect(text(groups)).toEqual(text(groupByDay(rows)));
   });
 });

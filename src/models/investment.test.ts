@@ -90,6 +90,12 @@ describe('InvestmentPortfolio without valuations', () => {
     expect([p.totalContributed.minor, p.totalWithdrawn.minor]).toEqual([15_000, 1_020]);
   });
 
+  it('works out its totals once: each screen reading them gets the same figures', () => {
+    expect(p.totalContributed).toBe(p.totalContributed);
+    expect(p.totalWithdrawn).toBe(p.totalWithdrawn);
+    expect(p.totalEstimatedGain).toBe(p.totalEstimatedGain);
+  });
+
   it('charts the opening and the tracked value', () => {
     const now = at(20);
     expect(p.chartPoints(now).map((pt) => [pt.kind, pt.date.getTime(), pt.value.minor])).toEqual([

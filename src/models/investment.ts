@@ -203,6 +203,8 @@ interface CachedFigures {
   expected?: Money;
   gain?: Money;
   totalEstimatedGain?: Money;
+  totalContributed?: Money;
+  totalWithdrawn?: Money;
   flowsSinceLastValuation?: readonly InvestmentFlow[];
   history?: readonly InvestmentHistoryEntry[];
   confirmedPoints?: readonly InvestmentChartPoint[];
@@ -417,12 +419,14 @@ export class InvestmentPortfolio {
   }
 
   get totalContributed(): Money {
-    return sumOf(this.flows, 'contribution', this._zero);
+    return (this._cached.totalContributed ??= sumOf(this.flows, 'contribution', this._zero));
   }
 
   /** Withdrawals plus every fee. */
   get totalWithdrawn(): Money {
-    return sumOf(this.flows, 'withdrawal', this._zero).plus(feesOf(this.flows, this._zero));
+    return (this._cached.totalWithdrawn ??= sumOf(this.flows, 'withdrawal', this._zero).plus(
+      feesOf(this.flows, this._zero),
+    ));
   }
 
   get totalEstimatedGain(): Money {

@@ -55,6 +55,42 @@ export interface MonthlyCommitmentsFields {
 export interface CommitmentsOptions {
   /** Investment valuations; the month's valuations are listed only when given. */
   readonly valuations?: readonly InvestmentValuation[];
+  /**
+   * What the caller keeps of `transactions` (a list newest first, such as the loaded history): the transaction of an
+   * id, and the stretch of the list that happened in the month, in the list's order. Then no index of every
+   * transaction is made and only the month's are walked; the commitments are those made without it.
+   */
+  readonly held?: {
+    readonly transaction: (id: number) => RecordedTransaction | undefined;
+    readonly ofMonth: readonly RecordedTransaction[];
+  };
+}
+
+/** The transactions that are not voided, by id, and (through `values`) every one that may fall in the month. */
+interface TransactionsLookup {
+  get(id: number): RecordedTransaction | undefined;
+  has(id: number): boolean;
+  values(): Iterable<RecordedTransaction>;
+}
+
+function lookupOf(
+  transactions: readonly RecordedTransaction[],
+  held: CommitmentsOptions['held'],
+): TransactionsLookup {
+  if (held === undefined) {
+    const byId = new Map<number, RecordedTransaction>();
+    for (const t of transactions) if (t.voidedAt === undefined) byId.set(t.id, t);
+    return byId;
+  }
+  const get = (id: number) => {
+    const t = held.transaction(id);
+    return t === undefined || t.voidedAt !== undefined ? undefined : t;
+  };
+  return {
+    get,
+    has: (id) => get(id) !== undefined,
+    values: () => held.ofMonth.filter((t) => t.voidedAt === undefined),
+  };
 }
 
 /** The expected totals of bill periods, in minor units. */
@@ -141,7 +177,7 @@ export class MonthlyCommitments implements MonthlyCommitmentsFields {
     transactions: readonly RecordedTransaction[],
     schedules: readonly InvestmentSchedule[],
     now: Date,
-    { valuations = [] }: CommitmentsOptions = {},
+    { valuations = [], held }: CommitmentsOptions = {},
   ): MonthlyCommitments {
     // 1. Preparation.
     const first = CalendarDay.fromDate(month).firstOfMonth;
@@ -155,8 +191,7 @@ export class MonthlyCommitments implements MonthlyCommitmentsFields {
     };
     const money = (minor: number) => Money.of(currency, minor);
 
-    const byId = new Map<number, RecordedTransaction>();
-    for (const t of transactions) if (t.voidedAt === undefined) byId.set(t.id, t);
+    const byId = lookupOf(transactions, held);
     const accountsById = new Map<number, Account>();
     for (const a of accounts) if (a.id !== undefined) accountsById.set(a.id, a);
     const debtsById = new Map<number, SavedDebt>(debts.map((d) => [d.id, d]));
@@ -391,7 +426,7 @@ function endOfDay(day: CalendarDay): Date {
 }
 
 interface AllocationInputs {
-  readonly byId: ReadonlyMap<number, RecordedTransaction>;
+  readonly byId: TransactionsLookup;
   readonly accountsById: ReadonlyMap<number, Account>;
   readonly currency: Currency;
   readonly inMonth: (moment: Date) => boolean;

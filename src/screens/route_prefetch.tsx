@@ -38,19 +38,28 @@ export function RenderAhead({
     if (renderedAhead.has(name) || typeof requestIdleCallback !== 'function') return;
     let cancelled = false;
     let idle: number | undefined;
-    void (latest.current.ready?.() ?? Promise.resolve()).then(
+    // What it waits for (the chunk's loading among them) is asked for in an idle moment too, so that the task that
+    // showed what renders it ahead (a tap on a tab or a menu) only draws.
+    idle = requestIdleCallback(
       () => {
+        idle = undefined;
         if (cancelled) return;
-        idle = requestIdleCallback(
+        void (latest.current.ready?.() ?? Promise.resolve()).then(
           () => {
-            idle = undefined;
-            if (!cancelled && !renderedAhead.has(name)) setDrawing(true);
+            if (cancelled) return;
+            idle = requestIdleCallback(
+              () => {
+                idle = undefined;
+                if (!cancelled && !renderedAhead.has(name)) setDrawing(true);
+              },
+              { timeout: IDLE_TIMEOUT_MS },
+            );
           },
-          { timeout: IDLE_TIMEOUT_MS },
+          // Nothing is rendered ahead when the chunk or the records could not be read; the screen reports it itself.
+          () => undefined,
         );
       },
-      // Nothing is rendered ahead when the chunk or the records could not be read; the screen reports it itself.
-      () => undefined,
+      { timeout: IDLE_TIMEOUT_MS },
     );
     return () => {
       cancelled = true;

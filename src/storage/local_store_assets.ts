@@ -28,7 +28,7 @@ import { Currency, type Currency as CurrencyCode } from '../models/money';
 import type { RecordedTransaction } from '../models/recorded_transaction';
 import { hasTable, type SqlExecutor } from './sql';
 import { groupRows, queryRows, type StoredRow } from './stored_row';
-import { transactionFromRow } from './stored_records';
+import { transactionsWhere } from './stored_records';
 
 /** Whether the tables of the disposal, income, bill link and historical cost stage exist. */
 export function hasStage2ATables(db: SqlExecutor): Promise<boolean> {
@@ -210,9 +210,5 @@ export async function loadLinkedExpenses(db: SqlExecutor): Promise<RecordedTrans
   const income = (await hasStage2ATables(db))
     ? ' UNION SELECT transaction_id FROM asset_income_links'
     : '';
-  const rows = await db.rawQuery(
-    `SELECT * FROM transactions WHERE id IN (SELECT transaction_id FROM asset_expense_links${income})
-     ORDER BY occurred_at DESC, id DESC`,
-  );
-  return rows.map(transactionFromRow);
+  return transactionsWhere(db, `id IN (SELECT transaction_id FROM asset_expense_links${income})`);
 }

@@ -26,7 +26,7 @@ import { checkDay, checkMember, checkMoney, optionalText, refuseUnsafeSums } fro
 import { BillValidationException, TransactionValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { transactionFromRow } from './stored_records';
-import { groupRows, queryRows, StoredRow } from './stored_row';
+import { groupRows, queryRows, queryRowsInOneText, StoredRow } from './stored_row';
 
 export const BillStoreTexts = {
   nameMissing: 'Give the bill a name',
@@ -72,13 +72,32 @@ export const BILL_LEAD_DAYS: readonly number[] = Object.freeze([0, 1, 3]);
 
 const wholeNumber = /^-?\d+$/;
 
+/** The columns of a bill's payment link that a load reads. */
+const billPaymentColumns = [
+  'id',
+  'bill_id',
+  'cycle',
+  'due_on',
+  'transaction_id',
+  'credited_minor',
+  'credited_currency',
+  'paid_on',
+  'created_at',
+  'unlinked_at',
+  'unlink_reason',
+  'fee_transaction_id',
+] as const;
+
 /** Every bill by id, with its links (newest payment first, ended ones included), lead days and amount history. */
 export async function loadBills(db: SqlExecutor): Promise<SavedBill[]> {
   const billRows = await queryRows(db, 'bills', 'SELECT * FROM bills ORDER BY id');
-  const paymentRows = await queryRows(
+  // The longest list read before Home shows (a link per bill paid): one text, not a value at a time.
+  const paymentRows = await queryRowsInOneText(
     db,
     'bill_payments',
-    'SELECT * FROM bill_payments ORDER BY paid_on DESC, id DESC',
+    billPaymentColumns,
+    'FROM bill_payments',
+    'paid_on DESC, id DESC',
   );
   const reminderRows = await queryRows(
     db,

@@ -35,15 +35,32 @@ import {
   TransactionValidationException,
 } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
-import { groupRows, queryRows, StoredRow } from './stored_row';
+import { groupRows, queryRows, queryRowsInOneText, StoredRow } from './stored_row';
+
+/** The columns of a debt's payment link that a load reads (handed over as one text: a link per payment made). */
+const debtPaymentColumns = [
+  'id',
+  'debt_id',
+  'transaction_id',
+  'fee_transaction_id',
+  'principal_minor',
+  'interest_minor',
+  'currency',
+  'paid_on',
+  'created_at',
+  'unlinked_at',
+  'unlink_reason',
+] as const;
 
 /** Every debt by row id, each with its payment links, newest payment first (ended links included). */
 export async function loadDebts(db: SqlExecutor): Promise<SavedDebt[]> {
   const debtRows = await queryRows(db, 'debts', 'SELECT * FROM debts ORDER BY id');
-  const paymentRows = await queryRows(
+  const paymentRows = await queryRowsInOneText(
     db,
     'debt_payments',
-    'SELECT * FROM debt_payments ORDER BY paid_on DESC, id DESC',
+    debtPaymentColumns,
+    'FROM debt_payments',
+    'paid_on DESC, id DESC',
   );
   const payments = groupRows(paymentRows, 'debt_id');
   return debtRows.map((row) => savedDebt(row, payments.get(row.int('id')) ?? []));

@@ -24,17 +24,34 @@ import {
 } from './store_checks';
 import { AccountValidationException, InvestmentValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
-import { queryRows, StoredRow } from './stored_row';
+import { queryRowsInOneText, StoredRow } from './stored_row';
 
 const MAX_PROVIDER_LENGTH = 40;
 const MAX_NOTE_LENGTH = 200;
 
+/** The columns of a valuation that a load reads (handed over as one text: a valuation a month per investment). */
+const valuationColumns = [
+  'id',
+  'account_id',
+  'value_minor',
+  'currency',
+  'valued_at',
+  'note',
+  'request_id',
+  'created_at',
+  'corrects_id',
+  'voided_at',
+  'void_reason',
+] as const;
+
 /** Every valuation, voided ones included, by the moment it applied, then id. */
 export async function loadValuations(db: SqlExecutor): Promise<InvestmentValuation[]> {
-  const rows = await queryRows(
+  const rows = await queryRowsInOneText(
     db,
     'investment_valuations',
-    'SELECT * FROM investment_valuations ORDER BY valued_at, id',
+    valuationColumns,
+    'FROM investment_valuations',
+    'valued_at, id',
   );
   return rows.map((row) => {
     row.text('request_id');

@@ -159,11 +159,24 @@ export async function loadTransactionsSince(
   db: SqlExecutor,
   since: Date,
 ): Promise<RecordedTransaction[]> {
-  const rows = await db.rawQuery(
-    `SELECT ${transactionColumns} FROM transactions WHERE voided_at IS NULL AND occurred_at >= ? ${transactionsOrder}`,
-    [encodeMoment(since)],
+  return transactionsWhere(db, 'voided_at IS NULL AND occurred_at >= ?', [encodeMoment(since)]);
+}
+
+/**
+ * The transactions (voided ones too, unless `where` leaves them out) that `where` keeps, newest first, handed over as
+ * one text (see `readPage`).
+ */
+export async function transactionsWhere(
+  db: SqlExecutor,
+  where: string,
+  args: readonly SqlValue[] = [],
+): Promise<RecordedTransaction[]> {
+  const [row] = await db.rawQuery(
+    `SELECT json_group_array(json_array(${transactionColumns}) ${transactionsOrder}) AS page
+     FROM (SELECT ${transactionColumns} FROM transactions WHERE ${where})`,
+    args,
   );
-  return rows.map(transactionFromRow);
+  return pageOf(row).map((values) => transactionFromRow(rowOf(values)));
 }
 
 /** Every transaction that is not voided, newest first (read in pages, as `loadTransactionsBefore` reads). */
@@ -236,6 +249,11 @@ async function readPage(
      FROM (SELECT ${transactionColumns} FROM transactions WHERE voided_at IS NULL ${where} ${transactionsOrder} LIMIT ?)`,
     [...args, pageRows],
   );
+  return pageOf(row);
+}
+
+/** The rows' values of a page read as one JSON text. */
+function pageOf(row: SqlRow | undefined): SqlValue[][] {
   const text = row?.['page'];
   if (typeof text !== 'string')
     throw new StoredRowError('transactions: a page of the list is not a JSON text');

@@ -173,6 +173,37 @@ export async function queryRows(
   return rows.map((row) => new StoredRow(table, row));
 }
 
+/**
+ * The rows of `table` that `SELECT <columns> <from>` gives, in the order of `orderBy` (over those columns), read
+ * strictly as `queryRows` reads them, but handed over as one JSON text of every row's values: the database makes it
+ * far quicker than it hands over each value, and it crosses from a worker as one string. Numbers, texts and nulls come
+ * back as they are stored; for columns that hold no blobs and whose getters read whole numbers or texts (a real number
+ * comes back with at most 15 significant digits).
+ */
+export async function queryRowsInOneText(
+  db: { rawQuery(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> },
+  table: string,
+  columns: readonly string[],
+  from: string,
+  orderBy: string,
+  params: readonly SqlValue[] = [],
+): Promise<StoredRow[]> {
+  const list = columns.join(', ');
+  const [row] = await db.rawQuery(
+    `SELECT json_group_array(json_array(${list}) ORDER BY ${orderBy}) AS rows FROM (SELECT ${list} ${from})`,
+    params,
+  );
+  const text = row?.['rows'];
+  if (typeof text !== 'string')
+    throw new StoredRowError(`${table}: the rows are not one JSON text`);
+  return (JSON.parse(text) as SqlValue[][]).map((values) => {
+    const read: SqlRow = {};
+    for (let column = 0; column < columns.length; column += 1)
+      read[columns[column]!] = values[column]!;
+    return new StoredRow(table, read);
+  });
+}
+
 /** Rows grouped by an integer column, each group in the rows' order. */
 export function groupRows(rows: readonly StoredRow[], column: string): Map<number, StoredRow[]> {
   const groups = new Map<number, StoredRow[]>();

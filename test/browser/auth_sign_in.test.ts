@@ -259,6 +259,58 @@ describe('sign-in against the stand-in', () => {
     await visible(page, 'startup-setup');
   });
 
+  it('fetches the introduction from the start and draws its first page before the rest, and sign-in after it', async () => {
+    const page = await newPhone();
+    // When the launch screen and the introduction first reach the page, and when every page has its picture.
+    await page.addInitScript(() => {
+      const seen: { launch?: number; intro?: number; firstDrawn?: boolean[]; allDrawn?: number } =
+        {};
+      (window as unknown as { introOrder: typeof seen }).introOrder = seen;
+      new MutationObserver(() => {
+        const now = performance.now();
+        if (seen.launch === undefined && document.querySelector('[role="status"]'))
+          seen.launch = now;
+        if (!document.querySelector('[data-testid="onboarding"]')) return;
+        const drawn = [0, 1, 2].map(
+          (i) =>
+            (document.querySelector(`[data-testid="onboarding-page-${i}"] [inert]`)
+              ?.childElementCount ?? 0) > 0,
+        );
+        if (seen.intro === undefined) {
+          seen.intro = now;
+          seen.firstDrawn = drawn;
+        }
+        if (seen.allDrawn === undefined && drawn.every(Boolean)) seen.allDrawn = now;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(bed.url('/'));
+    await visible(page, 'auth-intro');
+    const fetchStart = (chunk: string) =>
+      page.evaluate(
+        (name) =>
+          performance
+            .getEntriesByType('resource')
+            .find((entry) => new RegExp(`/${name}-[\\w-]+\\.js$`).test(entry.name))?.startTime,
+        chunk,
+      );
+    await expect.poll(() => fetchStart('auth_flow_screen'), { timeout: 20_000 }).toBeDefined();
+    const seen = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            introOrder: { launch: number; intro: number; firstDrawn: boolean[]; allDrawn: number };
+          }
+        ).introOrder,
+    );
+    // The introduction's chunk is on its way before the launch screen is drawn.
+    expect(await fetchStart('onboarding_screen')).toBeLessThan(seen.launch);
+    // Its first drawing holds the first page's picture only; the pages out of sight get theirs after.
+    expect(seen.firstDrawn).toEqual([true, false, false]);
+    expect(seen.allDrawn).toBeGreaterThan(seen.intro);
+    // Sign-in's chunk is fetched once the introduction is whole.
+    expect(await fetchStart('auth_flow_screen')).toBeGreaterThan(seen.allDrawn);
+  });
+
   it('shows the introduction once on a new phone', async () => {
     const page = await newPhone();
     await page.goto(bed.url('/'));

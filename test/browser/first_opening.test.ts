@@ -188,6 +188,20 @@ it('renders an investment’s history ahead while its details are idle, so a fir
   expect(app.pageErrors).toEqual([]);
 });
 
+it('renders the Investments list ahead while Accounts is idle, so a first opening adds no style rules', async () => {
+  const app = await startApp();
+  const { page } = await openSeeded(app, oneAccount, '/');
+
+  await testId(page, 'nav-accounts').click();
+  await testId(page, 'open-investments').waitFor();
+  await renderedAhead(page, 'investments');
+  const before = await styleRules(page);
+  await testId(page, 'open-investments').click();
+  await testId(page, 'investments-empty').waitFor();
+  expect(added(before, await styleRules(page))).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
+});
+
 it('renders the money plan ahead only once the report it opens on is made', async () => {
   const app = await startApp();
   const { page } = await openSeeded(app, withBill, '/test/browser/pages/app_frame.html?held-plans');

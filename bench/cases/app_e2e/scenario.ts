@@ -5,7 +5,15 @@
  * profile (the service worker warm) and measures, in the page, from the person's tap or key to the next painted
  * frame. One further run, traced, gives the split of where each span's time goes; it counts in no figure.
  */
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -375,8 +383,13 @@ async function oneRun(
   const figures: Record<MetricKey, number> = {};
   const longTasks: [number, number][] = [];
   const benchWork: [number, number][] = [];
-  const keepLongTasks = async () =>
-    longTasks.push(...withoutBenchWork((await probeFigures(page)).longTasks, benchWork));
+  /** The long tasks kept of each page load, in turn (start and duration, ms since that load's start). */
+  const loadTasks: [number, number][][] = [];
+  const keepLongTasks = async () => {
+    const kept = withoutBenchWork((await probeFigures(page)).longTasks, benchWork);
+    loadTasks.push(kept);
+    longTasks.push(...kept);
+  };
 
   // The cold start, and Activity tapped as soon as Home shows.
   await page.goto(appUrl, { waitUntil: 'commit' });
@@ -506,6 +519,13 @@ async function oneRun(
   figures['longestTask'] = Math.max(0, ...longTasks.map(([, d]) => d));
   figures['longTasks'] = longTasks.length;
   figures['longTaskTime'] = longTasks.reduce((sum, [, d]) => sum + d, 0);
+  // BENCH_LONG_TASKS_FILE names a file that gets one line per run: every long task of each page load, to be matched
+  // with a traced run's tasks.
+  if (process.env.BENCH_LONG_TASKS_FILE !== undefined)
+    appendFileSync(
+      process.env.BENCH_LONG_TASKS_FILE,
+      JSON.stringify({ note, loads: loadTasks }) + '\n',
+    );
 
   // Last, and outside the walk's long tasks: a backup's work is its own figure.
   // A backup of everything, from the tap on "Create backup" to the screen saying it is saved (the file written).

@@ -42,13 +42,16 @@ import {
 import { accountKindLabels, accountVisual } from '../../widgets/visuals';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import { AccountsTexts as T } from './accounts_texts';
-import { openRoute } from '../app_routes';
+import { openRoute, type RouteRequest } from '../app_routes';
+import { PrefetchRoute } from '../route_prefetch';
 import { openAccount } from './account_routes';
 
 /** A row leading to more accounts (investments, archived ones): how many there are and how to open them. */
 export interface AccountsEntry {
   readonly count: number;
   readonly open: (nav: NavigatorController) => void;
+  /** The screen the row opens, rendered ahead while the tab is idle (none: nothing is). */
+  readonly ahead?: RouteRequest;
 }
 
 /** What the Accounts tab shows and what its actions do. */
@@ -84,6 +87,8 @@ export function storedAccountsSource(data: StartingUserData): AccountsSource {
     investments: () => ({
       count: data.investmentAccounts.length,
       open: (nav) => void openRoute(nav, { screen: 'investments', data }),
+      // Its first opening then only draws: every portfolio it shows is made meanwhile.
+      ahead: { screen: 'investments', data },
     }),
     archived: () => ({
       count: data.session.archivedAccounts.length,
@@ -196,6 +201,7 @@ export function AccountsView({
             ]}
           />
         )}
+        {investments?.ahead !== undefined && <PrefetchRoute route={investments.ahead} />}
         {archived !== undefined && archived.count > 0 && (
           <RowsCard
             rows={[

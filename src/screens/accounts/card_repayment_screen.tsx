@@ -28,10 +28,8 @@ import { AppCard } from '../../widgets/shared_parts';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import {
-  AccountSelectorTile,
   accountKindLabel,
   confirmBelowZero,
-  DetailsCard,
   hideKeyboard,
   pickFormDate,
   recordedAt,
@@ -39,6 +37,12 @@ import {
   showSavedMessage,
   todayDate,
 } from '../transaction_form/form_parts';
+import {
+  PaidItemCard,
+  PayFromField,
+  PaymentDetailsField,
+  PaymentFormColumn,
+} from '../transaction_form/payment_form_parts';
 import { AccountsTexts as T } from './accounts_texts';
 import {
   owedOn,
@@ -178,25 +182,9 @@ function RepaymentForm({
         />
       }
     >
-      <Box
-        onTouchMove={hideKeyboard}
-        sx={{
-          px: '16px',
-          pt: '12px',
-          pb: '24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '10px',
-        }}
-      >
-        <AppCard>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography data-testid="repay-card" variant={TextStyle.titleSmall}>
-                {card.name}
-              </Typography>
-              <Typography variant={TextStyle.bodySmall}>{T.owedNow}</Typography>
-            </Box>
+      <PaymentFormColumn>
+        <PaidItemCard
+          trailing={
             <Typography
               data-testid="repay-owed"
               variant={TextStyle.titleMedium}
@@ -204,18 +192,19 @@ function RepaymentForm({
             >
               {owed.format()}
             </Typography>
-          </Box>
-        </AppCard>
-        <FieldLabel text={T.payFrom} />
-        <AppCard padding={0}>
-          <AccountSelectorTile
-            account={from}
-            subtitle={accountKindLabel(from)}
-            onTap={() => void pickFrom()}
-            rounding="20px"
-            testId="account-selector"
-          />
-        </AppCard>
+          }
+        >
+          <Typography data-testid="repay-card" variant={TextStyle.titleSmall}>
+            {card.name}
+          </Typography>
+          <Typography variant={TextStyle.bodySmall}>{T.owedNow}</Typography>
+        </PaidItemCard>
+        <PayFromField
+          label={T.payFrom}
+          account={from}
+          subtitle={accountKindLabel(from)}
+          onTap={() => void pickFrom()}
+        />
         <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.mutedText }}>
           {T.onlyAccounts(Currency.upperCode(card.currency))}
         </Typography>
@@ -270,8 +259,8 @@ function RepaymentForm({
             {T.repayNote}
           </Typography>
         </AppCard>
-        <FieldLabel text={T.details} />
-        <DetailsCard
+        <PaymentDetailsField
+          label={T.details}
           dateLabel={T.date}
           dateText={formatDateLabel(day, new Date())}
           onDateTap={() => void pickDate()}
@@ -279,7 +268,7 @@ function RepaymentForm({
           onNoteChange={setNote}
           noteHint={T.repayNoteHint}
         />
-      </Box>
+      </PaymentFormColumn>
     </PageScaffold>
   );
 }

@@ -32,6 +32,23 @@ const ResetPasswordScreen = lazyScreen(
   'ResetPasswordScreen',
 );
 
+/**
+ * Fetches the introduction's chunk ahead of the gate, for a start that is likely to show it: the fetch then runs
+ * beside the rest of the page's start instead of after the gate's first drawing (the introduction's heading is the
+ * page's largest drawing).
+ */
+export function loadIntroductionAhead(): void {
+  OnboardingScreen.load().catch(() => undefined);
+}
+
+/**
+ * Fetches sign-in's chunk: once the introduction is whole on screen, so that the fetch does not hold back its first
+ * drawing (sign-in follows the introduction).
+ */
+function loadSignIn(): void {
+  AuthFlowScreen.load().catch(() => undefined);
+}
+
 export interface AuthGateProps {
   controller: AuthController;
   ownership: AccountOwnership;
@@ -185,9 +202,9 @@ export function AuthGate({ controller, ownership, startup, onboarding }: AuthGat
     if (!needsIntroCheck || introStarted.current) return;
     introStarted.current = true;
     setIntroCheck('pending');
-    // Whichever the check decides, its screen's chunk is fetched meanwhile.
+    // The introduction's chunk is fetched meanwhile; sign-in's follows once the introduction shows (or at once
+    // when the check skips it).
     OnboardingScreen.load().catch(() => undefined);
-    AuthFlowScreen.load().catch(() => undefined);
     void checkIntro(onboarding, ownership).then((show) => {
       // As a transition, the first drawing of the introduction (or sign-in) comes in short slices, and the launch
       // screen stays until it is whole.
@@ -225,7 +242,7 @@ export function AuthGate({ controller, ownership, startup, onboarding }: AuthGat
         if (introCheck === 'show') {
           return (
             <Slot testId="auth-intro">
-              <OnboardingScreen onFinish={finishIntro} initialPage={0} />
+              <OnboardingScreen onFinish={finishIntro} initialPage={0} onDrawn={loadSignIn} />
             </Slot>
           );
         }

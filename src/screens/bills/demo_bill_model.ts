@@ -14,7 +14,7 @@ import { amountInputText, parseAmount, validateAmount } from '../../utils/amount
 import { shortMonthName } from '../../utils/date_format';
 import { BillsTexts } from './bills_texts';
 import { DemoPaymentTexts } from './demo_bills_texts';
-import { filterIncludes, type BillFilter } from './saved_bills_screen';
+import { filterIncludes, type BillFilter } from './bills_list_parts';
 
 export interface DemoBillSection {
   readonly status: BillStatus;

@@ -25,8 +25,6 @@ import { billVisual } from '../../widgets/visuals';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import {
-  AccountSelectorTile,
-  DetailsCard,
   hideKeyboard,
   OptionalAmountField,
   pickFormDate,
@@ -35,6 +33,12 @@ import {
   todayDate,
   type ReviewRow,
 } from '../transaction_form/form_parts';
+import {
+  PaidItemCard,
+  PayFromField,
+  PaymentDetailsField,
+  PaymentFormColumn,
+} from '../transaction_form/payment_form_parts';
 import { BillNote, BillStatusPill } from './bill_widgets';
 import { demoPaymentFigures, demoPrefilledAmount } from './demo_bill_model';
 import { DemoPaymentTexts as T } from './demo_bills_texts';
@@ -115,39 +119,22 @@ export function BillPaymentScreen({ bill }: { bill: Bill }) {
         <ReviewBar noun={T.noun} saves={false} busy={false} onPressed={() => void review()} />
       }
     >
-      <Box
-        onTouchMove={hideKeyboard}
-        sx={{
-          px: '16px',
-          pt: '12px',
-          pb: '24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '10px',
-        }}
-      >
-        <AppCard>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <IconTile visual={billVisual(bill.category)} size={44} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant={TextStyle.titleSmall}>{bill.name}</Typography>
-              <Typography data-testid="pay-expected" variant={TextStyle.bodySmall}>
-                {T.expected(bill.amount.format(), formatDayMonth(bill.nextDue))}
-              </Typography>
-            </Box>
-            <BillStatusPill bill={bill} now={new Date()} />
-          </Box>
-        </AppCard>
-        <FieldLabel text={T.payFrom} />
-        <AppCard padding={0}>
-          <AccountSelectorTile
-            account={account}
-            onTap={() => void pickAccount()}
-            subtitle={account.name === bill.accountName ? T.usualAccount : undefined}
-            rounding="20px"
-            testId="account-selector"
-          />
-        </AppCard>
+      <PaymentFormColumn>
+        <PaidItemCard
+          leading={<IconTile visual={billVisual(bill.category)} size={44} />}
+          trailing={<BillStatusPill bill={bill} now={new Date()} />}
+        >
+          <Typography variant={TextStyle.titleSmall}>{bill.name}</Typography>
+          <Typography data-testid="pay-expected" variant={TextStyle.bodySmall}>
+            {T.expected(bill.amount.format(), formatDayMonth(bill.nextDue))}
+          </Typography>
+        </PaidItemCard>
+        <PayFromField
+          label={T.payFrom}
+          account={account}
+          subtitle={account.name === bill.accountName ? T.usualAccount : undefined}
+          onTap={() => void pickAccount()}
+        />
         {figures.crossCurrency && (
           <BillNote
             icon={CurrencyExchangeRounded}
@@ -185,8 +172,8 @@ export function BillPaymentScreen({ bill }: { bill: Bill }) {
         <AppCard>
           <PaymentPreview preview={figures.preview} amount={figures.amount} fee={figures.fee} />
         </AppCard>
-        <FieldLabel text={T.details} />
-        <DetailsCard
+        <PaymentDetailsField
+          label={T.details}
           dateLabel={T.date}
           dateText={formatDateLabel(day, new Date())}
           onDateTap={() => void pickDate()}
@@ -197,7 +184,7 @@ export function BillPaymentScreen({ bill }: { bill: Bill }) {
         <Typography data-testid="duplicate-note" variant={TextStyle.bodySmall}>
           {T.duplicateNote}
         </Typography>
-      </Box>
+      </PaymentFormColumn>
     </PageScaffold>
   );
 }

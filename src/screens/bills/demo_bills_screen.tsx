@@ -4,11 +4,9 @@
  */
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import type { Bill } from '../../models/demo_bill';
 import { demoBills } from '../../models/demo/demo_data';
-import { AppColors } from '../../theme/app_colors';
 import { useNavigator } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { BillDetailsScreen } from './demo_bill_details_screen';
@@ -16,7 +14,13 @@ import { BillNote, BillRow, DemoDataPill } from './bill_widgets';
 import { BillsTexts } from './bills_texts';
 import { demoBillsList } from './demo_bill_model';
 import { DemoBillsTexts as T } from './demo_bills_texts';
-import { BillFilter, BillFilterChips, BillSection, SummaryTile } from './saved_bills_screen';
+import {
+  BillCountTiles,
+  BillFilterChips,
+  BillSection,
+  NoBillsInFilter,
+  type BillFilter,
+} from './bills_list_parts';
 import { Tappable } from './saved_bill_widgets';
 
 export function BillsScreen() {
@@ -33,24 +37,13 @@ export function BillsScreen() {
       topBar={<AppTopBar title={BillsTexts.title} showBack actions={<DemoDataPill />} />}
     >
       <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Box sx={{ display: 'flex', gap: '12px' }}>
-          <SummaryTile
-            label={BillsTexts.upcoming}
-            count={list.upcoming}
-            caption={BillsTexts.dueThisWeek(list.dueSoon)}
-            color={AppColors.accentBlue}
-            onTap={() => setFilter('upcoming')}
-            countKeyed={false}
-          />
-          <SummaryTile
-            label={BillsTexts.overdue}
-            count={list.overdue}
-            caption={list.overdue > 0 ? BillsTexts.needsAttention : BillsTexts.allUpToDate}
-            color={list.overdue > 0 ? AppColors.expenseRed : AppColors.primaryGreen}
-            onTap={() => setFilter('overdue')}
-            countKeyed={false}
-          />
-        </Box>
+        <BillCountTiles
+          upcoming={list.upcoming}
+          dueSoon={list.dueSoon}
+          overdue={list.overdue}
+          onFilter={setFilter}
+          countKeyed={false}
+        />
         <BillFilterChips filter={filter} onChange={setFilter} />
         {list.sections.map((section) => (
           <BillSection
@@ -63,11 +56,7 @@ export function BillsScreen() {
             ))}
           />
         ))}
-        {list.sections.length === 0 && (
-          <Typography data-testid="bills-empty" sx={{ textAlign: 'center' }}>
-            {BillsTexts.emptyFilter(BillFilter.label(filter))}
-          </Typography>
-        )}
+        {list.sections.length === 0 && <NoBillsInFilter filter={filter} />}
         <BillNote icon={InfoOutlined} text={T.closingNote} />
       </Box>
     </PageScaffold>

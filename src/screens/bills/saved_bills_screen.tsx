@@ -5,7 +5,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
@@ -13,7 +12,6 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { BillsOverview } from '../../models/bills_overview';
 import type { BillStatus } from '../../models/saved_bill';
 import type { BillPaymentLink, SavedBill } from '../../models/saved_bill';
-import { labelledEnumeration } from '../../models/enumeration';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
@@ -22,30 +20,18 @@ import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { openRoute } from '../app_routes';
 import { PrefetchRoute } from '../route_prefetch';
 import { useListenable } from '../../widgets/scopes';
-import { AppCard, RowsCard } from '../../widgets/shared_parts';
 import { BillNote } from './bill_widgets';
 import { BillsOverviewCard } from './bills_overview_card';
 import { BillsTexts as T } from './bills_texts';
-import { ChipWrap, ChoiceChip, SavedBillPaidRow, SavedBillRow } from './saved_bill_widgets';
-
-export const BillFilter = labelledEnumeration('BillFilter', {
-  all: 'All',
-  upcoming: 'Upcoming',
-  overdue: 'Overdue',
-  paid: 'Paid',
-});
-export type BillFilter = (typeof BillFilter.values)[number];
-
-export function filterIncludes(filter: BillFilter, status: BillStatus): boolean {
-  switch (filter) {
-    case 'all':
-      return true;
-    case 'upcoming':
-      return status === 'dueSoon' || status === 'upcoming';
-    default:
-      return status === filter;
-  }
-}
+import {
+  BillCountTiles,
+  BillFilterChips,
+  BillSection,
+  filterIncludes,
+  NoBillsInFilter,
+  type BillFilter,
+} from './bills_list_parts';
+import { SavedBillPaidRow, SavedBillRow } from './saved_bill_widgets';
 
 interface PaidEntry {
   readonly bill: SavedBill;
@@ -190,33 +176,19 @@ export function SavedBillsScreen({ data }: { data: UserData }) {
         ) : (
           <>
             <BillsOverviewCard overviews={model.overview} />
-            <Box sx={{ display: 'flex', gap: '12px' }}>
-              <SummaryTile
-                label={T.upcoming}
-                count={upcoming}
-                caption={T.dueThisWeek(dueSoon)}
-                color={AppColors.accentBlue}
-                onTap={() => setFilter('upcoming')}
-              />
-              <SummaryTile
-                label={T.overdue}
-                count={overdue}
-                caption={overdue > 0 ? T.needsAttention : T.allUpToDate}
-                color={overdue > 0 ? AppColors.expenseRed : AppColors.primaryGreen}
-                onTap={() => setFilter('overdue')}
-              />
-            </Box>
+            <BillCountTiles
+              upcoming={upcoming}
+              dueSoon={dueSoon}
+              overdue={overdue}
+              onFilter={setFilter}
+            />
             <BillFilterChips filter={filter} onChange={setFilter} />
             {sections
               .filter(([, rows]) => rows.length > 0)
               .map(([title, rows]) => (
                 <BillSection key={title} title={title} rows={rows} />
               ))}
-            {showEmpty && (
-              <Typography data-testid="bills-empty" sx={{ textAlign: 'center' }}>
-                {T.emptyFilter(BillFilter.label(filter))}
-              </Typography>
-            )}
+            {showEmpty && <NoBillsInFilter filter={filter} />}
           </>
         )}
         <BillNote icon={InfoOutlined} text={T.closingNote} />
@@ -231,84 +203,5 @@ export function SavedBillsScreen({ data }: { data: UserData }) {
         )}
       </Box>
     </PageScaffold>
-  );
-}
-
-/** A section of the list: its title over a card of its rows. */
-export function BillSection({ title, rows }: { title: string; rows: ReactNode[] }) {
-  return (
-    <Box>
-      <Typography
-        component="h2"
-        variant={TextStyle.titleSmall}
-        sx={{ color: AppColors.mutedText, mt: '12px', mb: '8px' }}
-      >
-        {title}
-      </Typography>
-      <RowsCard rows={rows} />
-    </Box>
-  );
-}
-
-/** The filter chips, one per filter. */
-export function BillFilterChips({
-  filter,
-  onChange,
-}: {
-  filter: BillFilter;
-  onChange: (filter: BillFilter) => void;
-}) {
-  return (
-    <ChipWrap>
-      {BillFilter.values.map((member) => (
-        <ChoiceChip
-          key={member}
-          testId={`bill-filter-${member}`}
-          label={BillFilter.label(member)}
-          selected={filter === member}
-          onTap={() => onChange(member)}
-        />
-      ))}
-    </ChipWrap>
-  );
-}
-
-/** An upcoming or overdue count; the sample list's count text carries no key (`countKeyed` false). */
-export function SummaryTile({
-  label,
-  count,
-  caption,
-  color,
-  onTap,
-  countKeyed = true,
-}: {
-  label: string;
-  count: number;
-  caption: string;
-  color: string;
-  onTap: () => void;
-  countKeyed?: boolean;
-}) {
-  const key = `summary-${label.toLowerCase()}`;
-  return (
-    <ButtonBase
-      data-testid={key}
-      onClick={onTap}
-      sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', borderRadius: '16px' }}
-    >
-      <AppCard padding={14}>
-        <Typography variant={TextStyle.bodySmall}>{label}</Typography>
-        <Typography
-          data-testid={countKeyed ? `${key}-count` : undefined}
-          variant={TextStyle.headlineSmall}
-          sx={{ color }}
-        >
-          {count}
-        </Typography>
-        <Typography variant={TextStyle.bodySmall} noWrap>
-          {caption}
-        </Typography>
-      </AppCard>
-    </ButtonBase>
   );
 }

@@ -28,8 +28,6 @@ import { showAccountPicker } from '../transaction_form/account_picker_sheet';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import {
   accountKindLabel,
-  AccountSelectorTile,
-  DetailsCard,
   hideKeyboard,
   OptionalAmountField,
   pickFormDate,
@@ -37,6 +35,12 @@ import {
   showDemoReviewDialog,
   todayDate,
 } from '../transaction_form/form_parts';
+import {
+  PaidItemCard,
+  PayFromField,
+  PaymentDetailsField,
+  PaymentFormColumn,
+} from '../transaction_form/payment_form_parts';
 import { DebtDuePill, owedText } from './demo_debt_widgets';
 import {
   demoRepaymentFigures,
@@ -191,45 +195,26 @@ export function DebtRepaymentScreen({ debt }: { debt: Debt }) {
         />
       }
     >
-      <Box
-        onTouchMove={hideKeyboard}
-        sx={{
-          px: '16px',
-          pt: '12px',
-          pb: '24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '10px',
-        }}
-      >
-        <AppCard>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <IconTile visual={debtVisual(DebtKind.index(debt.kind))} size={44} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant={TextStyle.titleSmall}>{debt.name}</Typography>
-              <Typography
-                data-testid="repay-owed"
-                variant={TextStyle.bodySmall}
-                sx={{ color: AppColors.mutedText }}
-              >
-                {T.owed(owedText(debt))}
-              </Typography>
-            </Box>
-            <DebtDuePill debt={debt} today={now} />
-          </Box>
-        </AppCard>
-        <FieldLabel text={T.payFrom} />
-        <AppCard padding={0}>
-          <AccountSelectorTile
-            account={account}
-            subtitle={
-              account.name === debt.accountName ? T.usualAccount : accountKindLabel(account)
-            }
-            onTap={() => void pickAccount()}
-            rounding="20px"
-            testId="account-selector"
-          />
-        </AppCard>
+      <PaymentFormColumn>
+        <PaidItemCard
+          leading={<IconTile visual={debtVisual(DebtKind.index(debt.kind))} size={44} />}
+          trailing={<DebtDuePill debt={debt} today={now} />}
+        >
+          <Typography variant={TextStyle.titleSmall}>{debt.name}</Typography>
+          <Typography
+            data-testid="repay-owed"
+            variant={TextStyle.bodySmall}
+            sx={{ color: AppColors.mutedText }}
+          >
+            {T.owed(owedText(debt))}
+          </Typography>
+        </PaidItemCard>
+        <PayFromField
+          label={T.payFrom}
+          account={account}
+          subtitle={account.name === debt.accountName ? T.usualAccount : accountKindLabel(account)}
+          onTap={() => void pickAccount()}
+        />
         {crossCurrency && (
           <BillNote
             testId="cross-currency-note"
@@ -279,8 +264,8 @@ export function DebtRepaymentScreen({ debt }: { debt: Debt }) {
         <AppCard padding={0}>
           <RepaymentPreviewPanel preview={preview} />
         </AppCard>
-        <FieldLabel text={T.details} />
-        <DetailsCard
+        <PaymentDetailsField
+          label={T.details}
           dateLabel={T.date}
           dateText={formatDateLabel(day, now)}
           onDateTap={() => void pickDate()}
@@ -288,7 +273,7 @@ export function DebtRepaymentScreen({ debt }: { debt: Debt }) {
           onNoteChange={setNote}
           noteHint={T.noteHint}
         />
-      </Box>
+      </PaymentFormColumn>
     </PageScaffold>
   );
 }

@@ -4,12 +4,8 @@
  */
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import AddRounded from '@mui/icons-material/AddRounded';
 import FormatQuoteRounded from '@mui/icons-material/FormatQuoteRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Currency } from '../../models/money';
 import { DebtStatus, type SavedDebt } from '../../models/saved_debt';
 import type { UserData } from '../../storage/user_data';
@@ -17,16 +13,22 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { useBuildClock } from '../../widgets/build_clock';
 import { useNavigator } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { ScaleDown } from '../../widgets/scale_down';
+import { PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable } from '../../widgets/scopes';
-import { AppCard, Pill, RowsCard } from '../../widgets/shared_parts';
-import { BillNote } from '../bills/bill_widgets';
+import { AppCard, Pill } from '../../widgets/shared_parts';
 import { DebtsTexts as T } from './debts_texts';
 import { openRoute } from '../app_routes';
 import { PrefetchRoute } from '../route_prefetch';
 import { owedSummaries, type OwedSummary } from './saved_debt_figures';
 import { SavedDebtRow } from './saved_debt_widgets';
+import {
+  DebtRowButton,
+  DebtsGroup,
+  DebtsListColumn,
+  DebtsListEnd,
+  DebtsTopBar,
+  OwedTotal,
+} from './debts_list_parts';
 
 function OwedSummaryCard({ summary }: { summary: OwedSummary }) {
   const code = summary.currency;
@@ -45,19 +47,11 @@ function OwedSummaryCard({ summary }: { summary: OwedSummary }) {
         >
           {summary.notKnown === 0 ? T.owed : T.notIncluded(summary.notKnown)}
         </Typography>
-        <ScaleDown>
-          <Typography
-            data-testid={`saved-owed-total-${code}`}
-            variant={TextStyle.titleMedium}
-            sx={{
-              fontWeight: 700,
-              fontVariantNumeric: 'tabular-nums',
-              color: summary.total !== undefined ? AppColors.expenseRed : AppColors.mutedText,
-            }}
-          >
-            {summary.total?.format() ?? T.notKnown}
-          </Typography>
-        </ScaleDown>
+        <OwedTotal
+          testId={`saved-owed-total-${code}`}
+          text={summary.total?.format() ?? T.notKnown}
+          color={summary.total !== undefined ? AppColors.expenseRed : AppColors.mutedText}
+        />
       </Box>
     </AppCard>
   );
@@ -75,10 +69,7 @@ export function SavedDebtsList({ data }: { data: UserData }) {
   const open = (debt: SavedDebt) =>
     void openRoute(nav, { screen: 'debtDetails', data, debtId: debt.id });
   return (
-    <Box
-      data-testid="saved-debts"
-      sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}
-    >
+    <DebtsListColumn testId="saved-debts">
       {debts.length > 0 && (
         <PrefetchRoute route={{ screen: 'debtDetails', data, debtId: debts[0]!.id }} />
       )}
@@ -111,51 +102,34 @@ export function SavedDebtsList({ data }: { data: UserData }) {
             const group = debts.filter((d) => d.status === status);
             if (group.length === 0) return null;
             return (
-              <Box key={status} data-testid={`saved-debts-group-${status}`}>
-                <Typography
-                  variant={TextStyle.titleSmall}
-                  component="h3"
-                  sx={{ color: AppColors.mutedText, mb: '6px' }}
-                >
-                  {T.groups[status]}
-                </Typography>
-                <RowsCard
-                  rows={group.map((debt) => (
-                    <ButtonBase
-                      key={debt.id}
-                      data-testid={`saved-debt-${debt.id}`}
-                      onClick={() => open(debt)}
-                      sx={{ width: '100%', display: 'block', textAlign: 'start' }}
-                    >
-                      <SavedDebtRow
-                        debt={debt}
-                        now={now}
-                        accountName={
-                          debt.fundingAccountId === undefined
-                            ? undefined
-                            : data.account(debt.fundingAccountId)?.name
-                        }
-                      />
-                    </ButtonBase>
-                  ))}
-                />
-              </Box>
+              <DebtsGroup
+                key={status}
+                testId={`saved-debts-group-${status}`}
+                title={T.groups[status]}
+                rows={group.map((debt) => (
+                  <DebtRowButton
+                    key={debt.id}
+                    testId={`saved-debt-${debt.id}`}
+                    onOpen={() => open(debt)}
+                  >
+                    <SavedDebtRow
+                      debt={debt}
+                      now={now}
+                      accountName={
+                        debt.fundingAccountId === undefined
+                          ? undefined
+                          : data.account(debt.fundingAccountId)?.name
+                      }
+                    />
+                  </DebtRowButton>
+                ))}
+              />
             );
           })}
         </>
       )}
-      <Button
-        data-testid="add-debt-button"
-        variant="outlined"
-        fullWidth
-        startIcon={<AddRounded />}
-        onClick={addDebt}
-        sx={{ textTransform: 'none', fontWeight: 700, borderRadius: '14px', height: 48 }}
-      >
-        {T.addDebtButton}
-      </Button>
-      <BillNote icon={InfoOutlined} text={T.repayNote} />
-    </Box>
+      <DebtsListEnd addText={T.addDebtButton} note={T.repayNote} onAdd={addDebt} />
+    </DebtsListColumn>
   );
 }
 
@@ -167,19 +141,10 @@ export function SavedDebtsScreen({ data, embedded }: { data: UserData; embedded:
     <PageScaffold
       testId="saved-debts-screen"
       topBar={
-        <AppTopBar
+        <DebtsTopBar
           title={T.listTitle}
-          showBack
-          actions={
-            <Button
-              data-testid="add-debt"
-              startIcon={<AddRounded />}
-              onClick={() => void openRoute(nav, { screen: 'addDebt', data })}
-              sx={{ textTransform: 'none', fontWeight: 700 }}
-            >
-              {T.add}
-            </Button>
-          }
+          addText={T.add}
+          onAdd={() => void openRoute(nav, { screen: 'addDebt', data })}
         />
       }
     >

@@ -1,6 +1,7 @@
 /**
  * The parts both More menus are made of (over the stored records in `more_screen`, the demonstration's in
- * `demo_more_screen`): the frame with its title, a menu row with its tile, and the share card.
+ * `demo_more_screen`): the frame with its title, the menu's layout, a menu row with its tile, the entries both
+ * menus have, and the share card.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -11,6 +12,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
+import InsightsRounded from '@mui/icons-material/InsightsRounded';
+import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { usePage, useNavigator, type NavigatorController } from '../../widgets/navigation';
 import { ShareInvite, ShareTools } from '../../platform/share_tools';
@@ -59,6 +64,76 @@ export const v = (icon: Visual['icon'], color: string, tint: string): Visual => 
   color,
   tint,
 });
+
+/** The Bills entry of either menu; the menu gives its subtitle and what a tap opens. */
+export function BillsMenuRow({
+  testId,
+  subtitle,
+  onTap,
+}: {
+  testId: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  return (
+    <MenuRow
+      testId={testId}
+      title={MoreTexts.bills}
+      subtitle={subtitle}
+      visual={v(EventNoteRounded, AppColors.primaryGreen, AppColors.mintTint)}
+      onTap={onTap}
+    />
+  );
+}
+
+/** The entry of either menu for what is owed (the sample debts, or money owed both ways). */
+export function DebtsMenuRow({
+  testId,
+  title,
+  subtitle,
+  onTap,
+}: {
+  testId: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  return (
+    <MenuRow
+      testId={testId}
+      title={title}
+      subtitle={subtitle}
+      visual={v(RequestQuoteOutlined, AppColors.accentBlue, AppColors.blueTint)}
+      onTap={onTap}
+    />
+  );
+}
+
+/** The Monthly reports entry of either menu. */
+export function ReportsMenuRow({ testId, onTap }: { testId: string; onTap: () => void }) {
+  return (
+    <MenuRow
+      testId={testId}
+      title={MoreTexts.reports}
+      subtitle={MoreTexts.reportsSubtitle}
+      visual={v(InsightsRounded, AppColors.purple, AppColors.purpleTint)}
+      onTap={onTap}
+    />
+  );
+}
+
+/** The Settings entry of either menu; the menu gives its subtitle. */
+export function SettingsMenuRow({ subtitle, onTap }: { subtitle: string; onTap: () => void }) {
+  return (
+    <MenuRow
+      testId="more-settings"
+      title={MoreTexts.settings}
+      subtitle={subtitle}
+      visual={v(SettingsRounded, AppColors.mutedText, AppColors.outline)}
+      onTap={onTap}
+    />
+  );
+}
 
 /** Shares the invitation; completes when the sheet or the dialog has closed. */
 export async function shareApp(nav: NavigatorController, messages: MessageHost): Promise<void> {
@@ -117,5 +192,25 @@ export function MoreFrame({ children }: { children: ReactNode }) {
         {children}
       </Box>
     </PageScaffold>
+  );
+}
+
+/** A menu: the card of its entries, the share card, the card of its last entries, then `children`. */
+export function MoreMenu({
+  entries,
+  lastEntries,
+  children,
+}: {
+  entries: ReactNode[];
+  lastEntries: ReactNode[];
+  children?: ReactNode;
+}) {
+  return (
+    <MoreFrame>
+      <RowsCard rows={entries} />
+      <ShareCard />
+      <RowsCard rows={lastEntries} />
+      {children}
+    </MoreFrame>
   );
 }

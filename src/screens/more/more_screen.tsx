@@ -7,12 +7,8 @@
 import { useEffect, useMemo } from 'react';
 import Typography from '@mui/material/Typography';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
-import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
-import InsightsRounded from '@mui/icons-material/InsightsRounded';
 import LandscapeRounded from '@mui/icons-material/LandscapeRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
-import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { useNavigator } from '../../widgets/navigation';
 import type { StartingUserData } from '../../storage/user_data';
@@ -21,12 +17,19 @@ import { TextStyle } from '../../theme/app_theme';
 import { dayKey, useBuildClock } from '../../widgets/build_clock';
 import { demoOrStoredScreen } from '../../widgets/routes';
 import { useListenable } from '../../widgets/scopes';
-import { RowsCard } from '../../widgets/shared_parts';
 import { openRoute, preloadRoutesWhileIdle } from '../app_routes';
 import { PrefetchRoute } from '../route_prefetch';
 import { billCounts } from '../home/bill_counts';
 import { DemoMoreScreen } from './demo_more_screen';
-import { MenuRow, MoreFrame, ShareCard, v } from './more_parts';
+import {
+  BillsMenuRow,
+  DebtsMenuRow,
+  MenuRow,
+  MoreMenu,
+  ReportsMenuRow,
+  SettingsMenuRow,
+  v,
+} from './more_parts';
 import { MoreTexts } from './more_texts';
 
 export function billsSubtitle(data: StartingUserData, now: Date): string {
@@ -97,87 +100,74 @@ export function StoredMoreScreen({
     [data],
   );
   return (
-    <MoreFrame>
-      <RowsCard
-        rows={[
-          <MenuRow
-            key="b"
-            testId="more-saved-bills"
-            title={MoreTexts.bills}
-            subtitle={subtitles.bills}
-            visual={v(EventNoteRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={() => void openRoute(nav, { screen: 'bills', data })}
-          />,
-          <MenuRow
-            key="d"
-            testId="more-saved-debts"
-            title={MoreTexts.moneyOwed}
-            subtitle={subtitles.debts}
-            visual={v(RequestQuoteOutlined, AppColors.accentBlue, AppColors.blueTint)}
-            onTap={() => void openRoute(nav, { screen: 'moneyOwed', data })}
-          />,
-          <MenuRow
-            key="a"
-            testId="more-saved-assets"
-            title={MoreTexts.assets}
-            subtitle={subtitles.assets}
-            visual={v(LandscapeRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={() => void openRoute(nav, { screen: 'assets', data })}
-          />,
-          <MenuRow
-            key="e"
-            testId="more-saved-expenses"
-            title={MoreTexts.expenses}
-            subtitle={MoreTexts.expensesSubtitle}
-            visual={v(ReceiptLongRounded, AppColors.expenseRed, AppColors.redTint)}
-            onTap={() => void openRoute(nav, { screen: 'expenses', data })}
-          />,
-          <MenuRow
-            key="p"
-            testId="more-money-plan"
-            title={MoreTexts.moneyPlan}
-            subtitle={MoreTexts.moneyPlanSubtitle}
-            visual={v(EventAvailableRounded, AppColors.primaryGreen, AppColors.mintTint)}
-            onTap={() => void openRoute(nav, { screen: 'moneyPlan', data })}
-          />,
-          <MenuRow
-            key="r"
-            testId="more-saved-reports"
-            title={MoreTexts.reports}
-            subtitle={MoreTexts.reportsSubtitle}
-            visual={v(InsightsRounded, AppColors.purple, AppColors.purpleTint)}
-            onTap={() => void openRoute(nav, { screen: 'reports', data })}
-          />,
-          <MenuRow
-            key="s"
-            testId="more-settings"
-            title={MoreTexts.settings}
-            subtitle={MoreTexts.settingsSubtitle}
-            visual={v(SettingsRounded, AppColors.mutedText, AppColors.outline)}
-            onTap={() => void openRoute(nav, { screen: 'settings', data })}
-          />,
-        ]}
-      />
-      <ShareCard />
-      <RowsCard
-        rows={[
-          <MenuRow
-            key="x"
-            testId="more-explore-demo"
-            title={MoreTexts.exploreDemo}
-            subtitle={MoreTexts.exploreDemoSubtitle}
-            visual={v(VisibilityRounded, AppColors.amber, AppColors.amberTint)}
-            onTap={exploreDemo}
-          />,
-        ]}
-      />
+    <MoreMenu
+      entries={[
+        <BillsMenuRow
+          key="b"
+          testId="more-saved-bills"
+          subtitle={subtitles.bills}
+          onTap={() => void openRoute(nav, { screen: 'bills', data })}
+        />,
+        <DebtsMenuRow
+          key="d"
+          testId="more-saved-debts"
+          title={MoreTexts.moneyOwed}
+          subtitle={subtitles.debts}
+          onTap={() => void openRoute(nav, { screen: 'moneyOwed', data })}
+        />,
+        <MenuRow
+          key="a"
+          testId="more-saved-assets"
+          title={MoreTexts.assets}
+          subtitle={subtitles.assets}
+          visual={v(LandscapeRounded, AppColors.primaryGreen, AppColors.mintTint)}
+          onTap={() => void openRoute(nav, { screen: 'assets', data })}
+        />,
+        <MenuRow
+          key="e"
+          testId="more-saved-expenses"
+          title={MoreTexts.expenses}
+          subtitle={MoreTexts.expensesSubtitle}
+          visual={v(ReceiptLongRounded, AppColors.expenseRed, AppColors.redTint)}
+          onTap={() => void openRoute(nav, { screen: 'expenses', data })}
+        />,
+        <MenuRow
+          key="p"
+          testId="more-money-plan"
+          title={MoreTexts.moneyPlan}
+          subtitle={MoreTexts.moneyPlanSubtitle}
+          visual={v(EventAvailableRounded, AppColors.primaryGreen, AppColors.mintTint)}
+          onTap={() => void openRoute(nav, { screen: 'moneyPlan', data })}
+        />,
+        <ReportsMenuRow
+          key="r"
+          testId="more-saved-reports"
+          onTap={() => void openRoute(nav, { screen: 'reports', data })}
+        />,
+        <SettingsMenuRow
+          key="s"
+          subtitle={MoreTexts.settingsSubtitle}
+          onTap={() => void openRoute(nav, { screen: 'settings', data })}
+        />,
+      ]}
+      lastEntries={[
+        <MenuRow
+          key="x"
+          testId="more-explore-demo"
+          title={MoreTexts.exploreDemo}
+          subtitle={MoreTexts.exploreDemoSubtitle}
+          visual={v(VisibilityRounded, AppColors.amber, AppColors.amberTint)}
+          onTap={exploreDemo}
+        />,
+      ]}
+    >
       <Typography variant={TextStyle.bodySmall} sx={{ lineHeight: 1.4 }}>
         {MoreTexts.demoNote}
       </Typography>
       <PrefetchRoute route={{ screen: 'reports', data }} />
       <PrefetchRoute route={{ screen: 'expenses', data }} />
       <PrefetchRoute route={{ screen: 'moneyPlan', data }} />
-    </MoreFrame>
+    </MoreMenu>
   );
 }
 

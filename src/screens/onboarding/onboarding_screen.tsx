@@ -2,10 +2,19 @@
  * The three-page introduction a signed-out person sees once. "Get Started" on the
  * last page finishes with true, "Skip" with false; what follows is the gate's.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { afterNextPaint } from '../../widgets/after_paint';
 import { useBackHandler } from '../../widgets/navigation';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
 import { AppColors } from '../../theme/app_colors';
@@ -79,7 +88,7 @@ function useHeight(): [(node: HTMLElement | null) => void, number | undefined] {
  * One page: the message keeps its natural height at the bottom and the picture takes
  * what is left above it; a message taller than the page scrolls and the picture goes.
  */
-function OnboardingPage({ index }: { index: number }) {
+function OnboardingPage({ index, drawPicture }: { index: number; drawPicture: boolean }) {
   const content = t.pages[index]!;
   const Example = examples[index]!;
   const [exampleRef, exampleHeight] = useHeight();
@@ -97,7 +106,9 @@ function OnboardingPage({ index }: { index: number }) {
       }}
     >
       <Box ref={exampleRef} sx={{ flex: '1 1 0', minHeight: 0, pt: '8px', px: '20px' }}>
-        {showExample && <PreviewPanel label={content.exampleLabel}>{<Example />}</PreviewPanel>}
+        {showExample && (
+          <PreviewPanel label={content.exampleLabel}>{drawPicture && <Example />}</PreviewPanel>
+        )}
       </Box>
       <Box
         sx={{
@@ -162,12 +173,17 @@ function PageDots({ page }: { page: number }) {
 export function OnboardingScreen({
   onFinish,
   initialPage = 0,
+  onDrawn,
 }: {
   /** True for "Get Started", false for "Skip". */
   onFinish: (beginWithAccount: boolean) => void;
   initialPage?: number;
+  /** Called once, when every page with its picture is on screen. */
+  onDrawn?: () => void;
 }) {
   const [page, setPage] = useState(initialPage);
+  // The pages out of sight get their pictures once the first page is on screen: the first drawing holds one picture.
+  const [allPictures, setAllPictures] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
   const animation = useRef<number | undefined>(undefined);
   const last = page === pageCount - 1;
@@ -183,6 +199,16 @@ export function OnboardingScreen({
     },
     [],
   );
+
+  useEffect(() => afterNextPaint(() => startTransition(() => setAllPictures(true))), []);
+  const drawnReported = useRef(false);
+  const reportDrawn = useRef(onDrawn);
+  reportDrawn.current = onDrawn;
+  useEffect(() => {
+    if (!allPictures || drawnReported.current) return;
+    drawnReported.current = true;
+    return afterNextPaint(() => reportDrawn.current?.());
+  }, [allPictures]);
 
   const goTo = (index: number) => {
     const node = pager.current;
@@ -275,7 +301,11 @@ export function OnboardingScreen({
         }}
       >
         {Array.from({ length: pageCount }, (_, i) => (
-          <OnboardingPage key={i} index={i} />
+          <OnboardingPage
+            key={i}
+            index={i}
+            drawPicture={allPictures || i === page || i === initialPage}
+          />
         ))}
       </Box>
       <PageDots page={page} />

@@ -6,8 +6,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import type { CalendarDay } from '../../models/calendar_day';
 import { DEMO_CURRENCY, demoAccounts, demoMonthlyReport } from '../../models/demo/demo_data';
 import type {
@@ -20,20 +18,11 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatMonthYear } from '../../utils/date_format';
 import { useIsMounted, useNavigator, type NavigatorController } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import {
-  AmountColumn,
-  AppCard,
-  IconTile,
-  ListRow,
-  Pill,
-  RowsCard,
-} from '../../widgets/shared_parts';
+import { AmountColumn, IconTile, ListRow } from '../../widgets/shared_parts';
 import { accountVisual, categoryVisual } from '../../widgets/visuals';
 import { openRoute } from '../app_routes';
-import { BillNote } from '../bills/bill_widgets';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
-import { CategoryDetailsScreen } from './demo_category_details_screen';
+import { CategoryDetailsScreen, DemoReportsMark } from './demo_category_details_screen';
 import {
   demoCurrencies,
   demoMonthOptionKey,
@@ -47,30 +36,24 @@ import {
 } from './demo_report_figures';
 import { DemoReportsTexts as D } from './demo_reports_texts';
 import { codeOf } from './report_figures';
-import { ReportEmptyState, SectionTitle, type ReportView } from './report_parts';
+import type { ReportView } from './report_parts';
 import { ReportsTexts as T } from './reports_texts';
 import {
   CrossRepaymentRow,
   MonthComparisonSection,
   MovementCardFrame,
   MovementLines,
-  NetTotalLine,
-  NoSpendingState,
-  CategoryTile,
-  SpendingCategoryRow,
-  SpendingTotalCard,
-  TransferNotes,
+  NoRecordsState,
   movementLineMaker,
 } from './report_cards';
+import { AccountFilterChips, CurrencySegments, MonthSheet } from './report_controls';
 import {
-  AccountFilterChips,
-  CurrencySegments,
-  MonthSheet,
-  MonthStepper,
-  ReportViewSelector,
-} from './report_controls';
-
-const Gap = 14;
+  MoneyMovedCard,
+  ReportPage,
+  ReportTotalsCard,
+  RepaymentsSection,
+  SpendingView,
+} from './report_layouts';
 
 export function ReportsScreen() {
   const nav = useNavigator();
@@ -111,14 +94,7 @@ export function ReportsScreen() {
   const monthLabel = formatMonthYear(month);
   let body: ReactNode;
   if (report.isEmpty) {
-    body = (
-      <ReportEmptyState
-        icon={EventBusyRounded}
-        title={T.emptyTitle}
-        testId="report-empty"
-        message={D.emptyMessage(codeOf(currency), monthLabel)}
-      />
-    );
+    body = <NoRecordsState message={D.emptyMessage(codeOf(currency), monthLabel)} />;
   } else if (view === 'overview') {
     body = <Overview report={report} reports={reports} month={month} />;
   } else if (view === 'spending') {
@@ -136,47 +112,29 @@ export function ReportsScreen() {
   }
 
   return (
-    <PageScaffold
+    <ReportPage
       testId="demo-reports"
-      topBar={
-        <AppTopBar
-          title={T.title}
-          showBack
-          actions={
-            <Box sx={{ mr: '16px', display: 'inline-flex' }}>
-              <Pill
-                text={D.demoData}
-                color={AppColors.amber}
-                background={AppColors.amberTint}
-                testId="demo-data-pill"
-              />
-            </Box>
-          }
-        />
-      }
-    >
-      <Box
-        sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', gap: `${Gap}px` }}
-      >
-        <MonthStepper
-          monthLabel={monthLabel}
-          canGoBack={index >= 1}
-          canGoForward={index < 2}
-          onShift={shift}
-          onPick={() => void pickMonth()}
-        />
-        {currencies.length >= 2 && (
+      actions={<DemoReportsMark />}
+      monthLabel={monthLabel}
+      canGoBack={index >= 1}
+      canGoForward={index < 2}
+      onShift={shift}
+      onPick={() => void pickMonth()}
+      currencyControl={
+        currencies.length >= 2 && (
           <CurrencySegments
             currencies={currencies}
             selected={currency}
             onChanged={chooseCurrency}
           />
-        )}
-        <ReportViewSelector view={view} onChanged={setView} />
-        {body}
-        <BillNote icon={InfoOutlined} text={D.footNote} testId="report-foot-note" />
-      </Box>
-    </PageScaffold>
+        )
+      }
+      view={view}
+      onView={setView}
+      footNote={D.footNote}
+    >
+      {body}
+    </ReportPage>
   );
 }
 
@@ -197,33 +155,23 @@ function Overview({
   const hasRepayments = report.repayments.length > 0 || report.crossCurrencyRepayments.length > 0;
   return (
     <>
-      <AppCard testId="report-totals">
-        <PreviewRow
-          label={D.income}
-          value={report.income.format()}
-          valueKey="report-income"
-          color={AppColors.primaryGreen}
-        />
-        <PreviewRow
-          label={D.expenses}
-          value={report.expenses.format()}
-          valueKey="report-expenses"
-          color={AppColors.expenseRed}
-        />
-        <NetTotalLine label={D.incomeLessExpenses} net={net} />
-      </AppCard>
-      <SectionTitle text={D.moneyMoved} />
-      <AppCard testId="report-money-moved">
-        <PreviewRow
-          label={D.movedToSavings}
-          value={report.toSavings.format()}
-          valueKey="report-to-savings"
-        />
-        <PreviewRow
-          label={D.takenFromSavings}
-          value={report.fromSavings.format()}
-          valueKey="report-from-savings"
-        />
+      <ReportTotalsCard
+        incomeLabel={D.income}
+        income={report.income}
+        expensesLabel={D.expenses}
+        expenses={report.expenses}
+        netLabel={D.incomeLessExpenses}
+        net={net}
+      />
+      <MoneyMovedCard
+        title={D.moneyMoved}
+        testId="report-money-moved"
+        toSavingsLabel={D.movedToSavings}
+        toSavings={report.toSavings}
+        fromSavingsLabel={D.takenFromSavings}
+        fromSavings={report.fromSavings}
+        notes={notes}
+      >
         <PreviewRow
           label={D.debtRepayments}
           value={report.repaymentsTotal.format()}
@@ -240,49 +188,45 @@ function Overview({
             {D.noInvestments}
           </Typography>
         )}
-        <TransferNotes notes={notes} />
-      </AppCard>
+      </MoneyMovedCard>
       {hasRepayments && (
-        <>
-          <SectionTitle text={D.debtRepayments} />
-          <RowsCard
-            testId="repayment-lines"
-            rows={[
-              ...report.repayments.map((line) => {
-                const row = line.transaction;
-                return (
-                  <Box key={`r${row.id}`} data-testid={`repayment-${row.id}`}>
-                    <ListRow
-                      leading={<IconTile visual={categoryVisual(row.category)} size={44} />}
-                      title={row.debtName ?? row.title}
-                      subtitle={demoRepaymentSubtitle(row)}
-                      titleMaxLines={2}
-                      subtitleMaxLines={3}
-                      trailing={
-                        <AmountColumn
-                          amount={line.cashOut.negate().format()}
-                          color={AppColors.ink}
-                          testId={`repayment-${row.id}-amount`}
-                        />
-                      }
-                    />
-                  </Box>
-                );
-              }),
-              ...report.crossCurrencyRepayments.map((row) => (
-                <CrossRepaymentRow
-                  key={`x${row.id}`}
-                  id={row.id}
-                  leading={<IconTile visual={categoryVisual(row.category)} size={44} />}
-                  title={row.debtName ?? row.title}
-                  subtitle={D.paidFromIn(row.accountName, codeOf(row.amount.currency))}
-                  amount={D.down(row.principal?.format() ?? '')}
-                />
-              )),
-            ]}
-          />
-          <Typography variant={TextStyle.bodySmall}>{D.repaymentsNote}</Typography>
-        </>
+        <RepaymentsSection
+          title={D.debtRepayments}
+          note={D.repaymentsNote}
+          rows={[
+            ...report.repayments.map((line) => {
+              const row = line.transaction;
+              return (
+                <Box key={`r${row.id}`} data-testid={`repayment-${row.id}`}>
+                  <ListRow
+                    leading={<IconTile visual={categoryVisual(row.category)} size={44} />}
+                    title={row.debtName ?? row.title}
+                    subtitle={demoRepaymentSubtitle(row)}
+                    titleMaxLines={2}
+                    subtitleMaxLines={3}
+                    trailing={
+                      <AmountColumn
+                        amount={line.cashOut.negate().format()}
+                        color={AppColors.ink}
+                        testId={`repayment-${row.id}-amount`}
+                      />
+                    }
+                  />
+                </Box>
+              );
+            }),
+            ...report.crossCurrencyRepayments.map((row) => (
+              <CrossRepaymentRow
+                key={`x${row.id}`}
+                id={row.id}
+                leading={<IconTile visual={categoryVisual(row.category)} size={44} />}
+                title={row.debtName ?? row.title}
+                subtitle={D.paidFromIn(row.accountName, codeOf(row.amount.currency))}
+                amount={D.down(row.principal?.format() ?? '')}
+              />
+            )),
+          ]}
+        />
       )}
       <MonthComparisonSection
         points={reports.map((r) => ({ month: r.month, income: r.income, expenses: r.expenses }))}
@@ -296,35 +240,27 @@ function Overview({
 // ---- Spending -------------------------------------------------------------------------------------------------
 
 function Spending({ report, nav }: { report: MonthlyReport; nav: NavigatorController }) {
-  if (report.categories.length === 0) {
-    return <NoSpendingState currency={report.currency} month={report.month} />;
-  }
-  const items = report.categories.map((c) => ({
-    category: c.category,
-    permille: report.sharePermille(c),
-    total: c.total,
-  }));
   const open = (category: CategoryTotal) =>
     void nav.push(() => <CategoryDetailsScreen report={report} category={category} />);
   return (
-    <>
-      <SpendingTotalCard total={report.expenses} items={items} />
-      <RowsCard
-        testId="category-rows"
-        rows={report.categories.map((c) => (
-          <SpendingCategoryRow
-            key={c.category}
-            category={c.category}
-            leading={<CategoryTile category={c.category} />}
-            itemCount={c.items.length}
-            total={c.total}
-            share={demoShareText(report, c)}
-            onOpen={() => open(c)}
-          />
-        ))}
-      />
-      <Typography variant={TextStyle.bodySmall}>{D.spendingNote}</Typography>
-    </>
+    <SpendingView
+      currency={report.currency}
+      month={report.month}
+      total={report.expenses}
+      items={report.categories.map((c) => ({
+        category: c.category,
+        permille: report.sharePermille(c),
+        total: c.total,
+      }))}
+      lines={report.categories.map((c) => ({
+        category: c.category,
+        itemCount: c.items.length,
+        total: c.total,
+        share: demoShareText(report, c),
+        onOpen: () => open(c),
+      }))}
+      note={D.spendingNote}
+    />
   );
 }
 

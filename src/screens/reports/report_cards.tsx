@@ -9,6 +9,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import type { CalendarDay } from '../../models/calendar_day';
 import type { Currency, Money } from '../../models/money';
@@ -156,6 +157,18 @@ export function MonthComparisonSection({
         </Box>
       </AppCard>
     </>
+  );
+}
+
+/** The card shown instead of a view when the month has nothing recorded in the currency; `message` says so. */
+export function NoRecordsState({ message }: { message: string }) {
+  return (
+    <ReportEmptyState
+      icon={EventBusyRounded}
+      title={T.emptyTitle}
+      testId="report-empty"
+      message={message}
+    />
   );
 }
 

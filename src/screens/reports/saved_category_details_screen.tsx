@@ -4,32 +4,17 @@
  * of thousands of lines opens as fast as a short one.
  */
 import { memo, useCallback, useMemo } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import type { LedgerLine } from '../../models/ledger_lines';
 import type { SavedMonthlyReport } from '../../models/saved_monthly_report';
 import type { ReportCategory } from '../../models/saved_monthly_report_records';
 import type { UserData } from '../../storage/user_data';
-import { AppColors } from '../../theme/app_colors';
-import { TextStyle } from '../../theme/app_theme';
-import { formatDayMonth, formatMonthYear } from '../../utils/date_format';
+import { formatDayMonth } from '../../utils/date_format';
 import { useNavigator } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable } from '../../widgets/scopes';
-import { AmountColumn, AppCard, IconTile, ListRow } from '../../widgets/shared_parts';
 import { GroupedVirtualList, useScrollParent } from '../../widgets/virtual_list';
-import { categoryVisual } from '../../widgets/visuals';
 import { openRoute } from '../app_routes';
-import { BillNote } from '../bills/bill_widgets';
-import {
-  categoryLineTitle,
-  categoryNotes,
-  codeOf,
-  reportCategoryLabel,
-  shareText,
-} from './report_figures';
+import { categoryLineTitle, categoryNotes, reportCategoryLabel, shareText } from './report_figures';
+import { CategoryDetailsPage, CategoryItemRow } from './report_layouts';
 import { ReportsTexts as T } from './reports_texts';
 
 interface LineRow {
@@ -74,7 +59,6 @@ export function SavedCategoryDetailsScreen({
     [data, version, category],
   );
   const groups = useMemo(() => [{ key: 'lines', rows }], [rows]);
-  const visual = categoryVisual(category.category);
   const open = useCallback(
     (row: LineRow) =>
       void openRoute(nav, {
@@ -85,51 +69,27 @@ export function SavedCategoryDetailsScreen({
     [nav, data],
   );
   return (
-    <PageScaffold
-      testId="category-details"
+    <CategoryDetailsPage
+      category={category.category}
+      total={category.total}
+      share={share}
+      currency={report.currency}
+      month={report.month}
       bodyRef={bodyRef}
-      topBar={
-        <AppTopBar
-          title={reportCategoryLabel(category.category)}
-          titleKey="category-title"
-          showBack
-        />
-      }
+      note={note}
     >
-      <Box sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        <AppCard>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px' }}>
-            <IconTile visual={visual} size={56} />
-            <Typography
-              variant={TextStyle.headlineSmall}
-              data-testid="category-total"
-              sx={{ color: AppColors.expenseRed, fontVariantNumeric: 'tabular-nums' }}
-            >
-              {category.total.format()}
-            </Typography>
-            <Typography
-              variant={TextStyle.bodySmall}
-              data-testid="category-share"
-              sx={{ textAlign: 'center' }}
-            >
-              {T.shareOf(share, codeOf(report.currency), formatMonthYear(report.month))}
-            </Typography>
-          </Box>
-        </AppCard>
-        {scrollParent && (
-          <GroupedVirtualList<LineRow, { key: string; rows: LineRow[] }>
-            groups={groups}
-            scrollParent={scrollParent}
-            rowKey={(r) => r.key}
-            renderHeading={() => null}
-            renderRow={(r) => <CategoryLineRow row={r} onOpen={open} />}
-            label={reportCategoryLabel(category.category)}
-            testId="category-items"
-          />
-        )}
-        {note !== undefined && <BillNote icon={InfoOutlined} text={note} testId="category-note" />}
-      </Box>
-    </PageScaffold>
+      {scrollParent && (
+        <GroupedVirtualList<LineRow, { key: string; rows: LineRow[] }>
+          groups={groups}
+          scrollParent={scrollParent}
+          rowKey={(r) => r.key}
+          renderHeading={() => null}
+          renderRow={(r) => <CategoryLineRow row={r} onOpen={open} />}
+          label={reportCategoryLabel(category.category)}
+          testId="category-items"
+        />
+      )}
+    </CategoryDetailsPage>
   );
 }
 
@@ -140,27 +100,14 @@ const CategoryLineRow = memo(function CategoryLineRow({
   row: LineRow;
   onOpen: (row: LineRow) => void;
 }) {
-  const category = row.line.transaction.category;
   return (
-    <ButtonBase
-      data-testid={row.key}
-      onClick={() => onOpen(row)}
-      sx={{ width: '100%', display: 'block', textAlign: 'start' }}
-    >
-      <ListRow
-        leading={<IconTile visual={categoryVisual(category)} size={44} />}
-        title={row.title}
-        subtitle={row.subtitle}
-        titleMaxLines={2}
-        subtitleMaxLines={2}
-        trailing={
-          <AmountColumn
-            amount={row.line.amount.negate().format()}
-            color={AppColors.expenseRed}
-            testId={`${row.key}-amount`}
-          />
-        }
-      />
-    </ButtonBase>
+    <CategoryItemRow
+      testId={row.key}
+      category={row.line.transaction.category}
+      title={row.title}
+      subtitle={row.subtitle}
+      amount={row.line.amount}
+      onOpen={() => onOpen(row)}
+    />
   );
 });

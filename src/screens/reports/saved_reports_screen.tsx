@@ -6,8 +6,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { CalendarDay } from '../../models/calendar_day';
 import type { Currency } from '../../models/money';
 import { Money } from '../../models/money';
@@ -23,12 +21,10 @@ import { TextStyle } from '../../theme/app_theme';
 import { formatMonthYear } from '../../utils/date_format';
 import { CurrencyPickerField } from '../../widgets/currency_picker';
 import { useIsMounted, useNavigator, type NavigatorController } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable } from '../../widgets/scopes';
-import { AmountColumn, AppCard, IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
+import { AmountColumn, IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
 import { accountVisual } from '../../widgets/visuals';
 import { openRoute } from '../app_routes';
-import { BillNote } from '../bills/bill_widgets';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import { billLook, debtLook } from './commitments/commitment_looks';
 import {
@@ -43,40 +39,28 @@ import {
   shiftedMonth,
   shownBalance,
 } from './report_figures';
-import {
-  KeepSpaces,
-  ReportEmptyState,
-  SectionTitle,
-  type ComparisonPoint,
-  type ReportView,
-} from './report_parts';
+import { KeepSpaces, SectionTitle, type ComparisonPoint, type ReportView } from './report_parts';
 import {
   CrossRepaymentRow,
   MonthComparisonSection,
   MovementCardFrame,
   MovementLines,
-  NetTotalLine,
-  NoSpendingState,
-  CategoryTile,
-  SpendingCategoryRow,
-  SpendingTotalCard,
-  TransferNotes,
+  NoRecordsState,
   movementLineMaker,
 } from './report_cards';
+import { AccountFilterChips, CurrencySegments, MonthSheet } from './report_controls';
 import {
-  AccountFilterChips,
-  CurrencySegments,
-  MonthSheet,
-  MonthStepper,
-  ReportViewSelector,
-} from './report_controls';
+  MoneyMovedCard,
+  ReportPage,
+  ReportTotalsCard,
+  RepaymentsSection,
+  SpendingView,
+} from './report_layouts';
 import { ReportsTexts as T } from './reports_texts';
 import {
   CommitmentsOverviewSection,
   storedCommitmentsContext,
 } from './commitments/commitment_parts';
-
-const Gap = 14;
 
 export function SavedReportsScreen({ data }: { data: UserData }) {
   const nav = useNavigator();
@@ -147,10 +131,7 @@ export function SavedReportsScreen({ data }: { data: UserData }) {
   let body: ReactNode;
   if (report.isEmpty) {
     body = (
-      <ReportEmptyState
-        icon={EventBusyRounded}
-        title={T.emptyTitle}
-        testId="report-empty"
+      <NoRecordsState
         message={
           view !== 'overview' && accountFilter !== undefined
             ? T.emptyOnAccount(code, monthLabel)
@@ -167,18 +148,15 @@ export function SavedReportsScreen({ data }: { data: UserData }) {
   }
 
   return (
-    <PageScaffold testId="saved-reports" topBar={<AppTopBar title={T.title} showBack />}>
-      <Box
-        sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', gap: `${Gap}px` }}
-      >
-        <MonthStepper
-          monthLabel={monthLabel}
-          canGoBack={month.isAfter(first)}
-          canGoForward={month.isBefore(thisMonth)}
-          onShift={shift}
-          onPick={() => void pickMonth()}
-        />
-        {currencies.length <= 3 ? (
+    <ReportPage
+      testId="saved-reports"
+      monthLabel={monthLabel}
+      canGoBack={month.isAfter(first)}
+      canGoForward={month.isBefore(thisMonth)}
+      onShift={shift}
+      onPick={() => void pickMonth()}
+      currencyControl={
+        currencies.length <= 3 ? (
           <CurrencySegments
             currencies={currencies}
             selected={currency}
@@ -192,25 +170,27 @@ export function SavedReportsScreen({ data }: { data: UserData }) {
             currencies={currencies}
             title={T.reportCurrencySheetTitle}
           />
-        )}
-        <ReportViewSelector view={view} onChanged={setView} />
-        {view !== 'overview' && (
-          <AccountFilterChips
-            accounts={chips.map((a) => ({ key: a.id, label: a.name }))}
-            selected={accountFilter}
-            onSelect={setAccountFilter}
-          />
-        )}
-        {body}
-        {view === 'overview' && (
-          <>
-            <CommitmentsOverviewSection context={commitmentsContext} commitments={commitments} />
-            <Comparison months={comparison} month={month} currency={currency} />
-          </>
-        )}
-        <BillNote icon={InfoOutlined} text={T.footNote} testId="report-foot-note" />
-      </Box>
-    </PageScaffold>
+        )
+      }
+      view={view}
+      onView={setView}
+      footNote={T.footNote}
+    >
+      {view !== 'overview' && (
+        <AccountFilterChips
+          accounts={chips.map((a) => ({ key: a.id, label: a.name }))}
+          selected={accountFilter}
+          onSelect={setAccountFilter}
+        />
+      )}
+      {body}
+      {view === 'overview' && (
+        <>
+          <CommitmentsOverviewSection context={commitmentsContext} commitments={commitments} />
+          <Comparison months={comparison} month={month} currency={currency} />
+        </>
+      )}
+    </ReportPage>
   );
 }
 
@@ -241,19 +221,14 @@ function Overview({
   const debtTile = <IconTile visual={debtLook()} size={44} />;
   return (
     <>
-      <AppCard testId="report-totals">
-        <PreviewRow
-          label={T.income}
-          value={report.income.format()}
-          valueKey="report-income"
-          color={AppColors.primaryGreen}
-        />
-        <PreviewRow
-          label={T.spending}
-          value={report.spending.format()}
-          valueKey="report-expenses"
-          color={AppColors.expenseRed}
-        />
+      <ReportTotalsCard
+        incomeLabel={T.income}
+        income={report.income}
+        expensesLabel={T.spending}
+        expenses={report.spending}
+        netLabel={T.incomeLessSpending}
+        net={net}
+      >
         {!report.bankFees.isZero && (
           <KeepSpaces>
             <PreviewRow
@@ -272,20 +247,16 @@ function Overview({
             />
           </KeepSpaces>
         )}
-        <NetTotalLine label={T.incomeLessSpending} net={net} />
-      </AppCard>
-      <SectionTitle text={T.otherMovements} />
-      <AppCard testId="report-other-movements">
-        <PreviewRow
-          label={T.movedToSavings}
-          value={report.intoSavings.format()}
-          valueKey="report-to-savings"
-        />
-        <PreviewRow
-          label={T.takenFromSavings}
-          value={report.outOfSavings.format()}
-          valueKey="report-from-savings"
-        />
+      </ReportTotalsCard>
+      <MoneyMovedCard
+        title={T.otherMovements}
+        testId="report-other-movements"
+        toSavingsLabel={T.movedToSavings}
+        toSavings={report.intoSavings}
+        fromSavingsLabel={T.takenFromSavings}
+        fromSavings={report.outOfSavings}
+        notes={transferNotes}
+      >
         <PreviewRow
           label={T.cardRepayments}
           value={report.cardRepayments.format()}
@@ -322,40 +293,36 @@ function Overview({
             valueKey="report-unallocated"
           />
         )}
-        <TransferNotes notes={transferNotes} />
-      </AppCard>
+      </MoneyMovedCard>
       {(report.debtRepayments.length > 0 || report.crossCurrencyRepayments.length > 0) && (
-        <>
-          <SectionTitle text={T.debtRepayments} />
-          <RowsCard
-            testId="repayment-lines"
-            rows={[
-              ...report.debtRepayments.map((r) => (
-                <RepaymentRow
-                  key={`r${r.transaction.id}`}
-                  repayment={r}
-                  tile={debtTile}
-                  accountName={accountName}
+        <RepaymentsSection
+          title={T.debtRepayments}
+          note={T.repaymentsNote}
+          rows={[
+            ...report.debtRepayments.map((r) => (
+              <RepaymentRow
+                key={`r${r.transaction.id}`}
+                repayment={r}
+                tile={debtTile}
+                accountName={accountName}
+              />
+            )),
+            ...report.crossCurrencyRepayments.map((t) => {
+              const link = data.debtLinkOf(t.id);
+              const principal = link?.link.principal;
+              return (
+                <CrossRepaymentRow
+                  key={`x${t.id}`}
+                  id={t.id}
+                  leading={debtTile}
+                  title={link?.debt.name ?? T.debtPayment}
+                  subtitle={T.paidFromIn(accountName(t.accountId), codeOf(t.amount.currency))}
+                  amount={T.down(principal?.format())}
                 />
-              )),
-              ...report.crossCurrencyRepayments.map((t) => {
-                const link = data.debtLinkOf(t.id);
-                const principal = link?.link.principal;
-                return (
-                  <CrossRepaymentRow
-                    key={`x${t.id}`}
-                    id={t.id}
-                    leading={debtTile}
-                    title={link?.debt.name ?? T.debtPayment}
-                    subtitle={T.paidFromIn(accountName(t.accountId), codeOf(t.amount.currency))}
-                    amount={T.down(principal?.format())}
-                  />
-                );
-              }),
-            ]}
-          />
-          <Typography variant={TextStyle.bodySmall}>{T.repaymentsNote}</Typography>
-        </>
+              );
+            }),
+          ]}
+        />
       )}
       {(crossBills.length > 0 || report.crossCurrencyBillPayments.length > 0) && (
         <>
@@ -474,9 +441,6 @@ function Spending({
   data: UserData;
   nav: NavigatorController;
 }) {
-  if (report.categories.length === 0) {
-    return <NoSpendingState currency={report.currency} month={report.month} />;
-  }
   const items = report.categories.map((c) => ({
     category: c.category,
     permille: report.sharePermille(c.total),
@@ -485,24 +449,20 @@ function Spending({
   const open = (category: ReportCategory) =>
     void openRoute(nav, { screen: 'reportCategory', data, report, category });
   return (
-    <>
-      <SpendingTotalCard total={report.spending} items={items} />
-      <RowsCard
-        testId="category-rows"
-        rows={report.categories.map((c, i) => (
-          <SpendingCategoryRow
-            key={c.category}
-            category={c.category}
-            leading={<CategoryTile category={c.category} />}
-            itemCount={c.lines.length}
-            total={c.total}
-            share={shareText(items[i]!.permille)}
-            onOpen={() => open(c)}
-          />
-        ))}
-      />
-      <Typography variant={TextStyle.bodySmall}>{T.spendingNote}</Typography>
-    </>
+    <SpendingView
+      currency={report.currency}
+      month={report.month}
+      total={report.spending}
+      items={items}
+      lines={report.categories.map((c, i) => ({
+        category: c.category,
+        itemCount: c.lines.length,
+        total: c.total,
+        share: shareText(items[i]!.permille),
+        onOpen: () => open(c),
+      }))}
+      note={T.spendingNote}
+    />
   );
 }
 

@@ -4,7 +4,7 @@
  */
 import { CalendarDay, type DayLike } from '../../models/calendar_day';
 import type { Currency } from '../../models/money';
-import { earliestLiveMoment } from '../../models/recorded_transaction';
+import { earliestLiveMoment, type RecordedTransaction } from '../../models/recorded_transaction';
 import { MonthlyCommitments } from '../../models/monthly_commitments';
 import {
   compareMonths,
@@ -12,12 +12,26 @@ import {
   SavedMonthlyReport,
 } from '../../models/saved_monthly_report';
 import { defineArea, derivedValue } from './area';
+import { occurredBetween } from './transactions';
 
 /** A day asked for, as a key: the day itself, or a moment to the millisecond. */
 const dayKey = (day: DayLike): string =>
   day instanceof Date ? `at ${day.getTime()}` : CalendarDay.fromDate(day).toString();
 /** The month of a day, as a key. */
 const monthKey = (day: DayLike): string => CalendarDay.fromDate(day).firstOfMonth.toString();
+
+/** The transactions of the list (newest first) that happened in the month of `month`, in list order. */
+function monthOf(
+  list: readonly RecordedTransaction[],
+  month: DayLike,
+): readonly RecordedTransaction[] {
+  const first = CalendarDay.fromDate(month).firstOfMonth;
+  return occurredBetween(
+    list,
+    first.toLocalMidnight(),
+    first.lastOfMonth.addDays(1).toLocalMidnight(),
+  );
+}
 
 export const reportsArea = defineArea({
   name: 'reports',
@@ -87,7 +101,14 @@ export const reportsArea = defineArea({
           holder.transactions,
           holder.schedules,
           now,
-          { valuations: holder.valuations },
+          {
+            valuations: holder.valuations,
+            // The month's stretch of the list and the kept index by id: no pass over the whole history.
+            held: {
+              transaction: (id) => holder.transaction(id),
+              ofMonth: monthOf(holder.transactions, month),
+            },
+          },
         ),
     }),
   },

@@ -60,8 +60,11 @@ function heldReadsFrame(reads: RegExp): { frame: BareFrame; held: HeldReads } {
   };
 }
 
-/** A read of the transactions list in pages (the rest after the newest ones, or all of it). */
-const restRead = /^\s*SELECT json_group_array\(/;
+/**
+ * A read of the transactions list in pages (the rest after the newest ones, or all of it): one text of a page's rows,
+ * as start-up's other long lists are read too, but of a limited number of transactions.
+ */
+const restRead = /^\s*SELECT json_group_array\([\s\S]*\bFROM transactions\b[\s\S]*\bLIMIT \?\)\s*$/;
 
 function heldHistoryFrame(): BareFrame {
   const { frame, held } = heldReadsFrame(restRead);

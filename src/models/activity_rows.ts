@@ -276,7 +276,7 @@ export function activityListIsCheap(
 }
 
 /** How many rows one step of `activityListInSteps` makes. */
-const STEP_ROWS = 2_000;
+const STEP_ROWS = 500;
 
 /**
  * `activityList` a step at a time (for idle moments): each step makes at most a few thousand rows; the rows of the

@@ -5,7 +5,12 @@
  */
 import { describe, expect, it } from 'vitest';
 import { newestFirst } from './activity_filters';
-import { filterActivity, prepareActivitySearch } from './activity_search_index';
+import {
+  activityPassing,
+  filterActivity,
+  joinActivitySearch,
+  prepareActivitySearch,
+} from './activity_search_index';
 import { TransactionCategory } from './recorded_transaction';
 import { Transaction } from './transaction';
 import { gbp } from '../../test/support/money';
@@ -97,5 +102,36 @@ describe('search texts kept by position', () => {
     expect(filterActivity(second, undefined, { query: 'coffee' })).toEqual(
       lookingInEachRow(second, 'coffee'),
     );
+  });
+
+  it('joins a long list’s texts a part at a time, then finds what looking in each row finds', () => {
+    const list = Array.from({ length: 12_000 }, row);
+    // Not before its texts are made.
+    expect(joinActivitySearch(list, () => false)).toBe(false);
+    prepareActivitySearch(list);
+    let parts = 1;
+    while (!joinActivitySearch(list, () => false)) parts++;
+    expect(parts).toBe(3);
+    expect(joinActivitySearch(list, () => false)).toBe(true);
+    for (const query of [
+      'e',
+      'coffee',
+      'bus fare',
+      'wallet',
+      'zz',
+      'savings',
+      'transfer',
+      'food &',
+    ]) {
+      const found = lookingInEachRow(list, query);
+      expect(filterActivity(list, undefined, { query }), query).toEqual(found);
+      // The positions of the rows that hold it, ascending: the rows one far from the next (a query few rows hold)
+      // as much as those side by side.
+      const positions = [...activityPassing(list, undefined, { query })!];
+      expect(
+        positions.map((at) => list[at]),
+        query,
+      ).toEqual(found);
+    }
   });
 });

@@ -118,12 +118,47 @@ export const LETTER_Z = 122;
 function joinedTextsOf(rows: readonly Transaction[]): JoinedTexts {
   let joined = joinedTexts.get(rows);
   if (joined === undefined) {
-    const texts = searchTextsOf(rows);
-    const starts = new Int32Array(texts.length + 1);
-    const letters = new Uint32Array(texts.length);
-    let at = 0;
-    for (let i = 0; i < texts.length; i++) {
-      starts[i] = at;
+    searchTextsOf(rows);
+    joinActivitySearch(rows);
+    joined = joinedTexts.get(rows)!;
+  }
+  return joined;
+}
+
+/** The joining under way of a list's texts: each row's start and letters, worked out up to `at`. */
+const joining = new WeakMap<
+  readonly Transaction[],
+  { readonly starts: Int32Array; readonly letters: Uint32Array; at: number; length: number }
+>();
+
+/**
+ * Joins the search texts of the rows ahead of the first keystroke, once `prepareActivitySearch` has made them all
+ * (a search joins them itself otherwise), a few thousand rows at a time while `more()` says there is time left (for
+ * an idle moment); gives whether they are joined.
+ */
+export function joinActivitySearch(
+  rows: readonly Transaction[],
+  more: () => boolean = () => true,
+): boolean {
+  if (joinedTexts.has(rows)) return true;
+  const texts = textLists.get(rows);
+  if (texts === undefined) return false;
+  let state = joining.get(rows);
+  if (state === undefined) {
+    state = {
+      starts: new Int32Array(texts.length + 1),
+      letters: new Uint32Array(texts.length),
+      at: 0,
+      length: 0,
+    };
+    joining.set(rows, state);
+  }
+  const { starts, letters } = state;
+  while (state.at < texts.length) {
+    const end = Math.min(texts.length, state.at + 5_000);
+    let length = state.length;
+    for (let i = state.at; i < end; i++) {
+      starts[i] = length;
       const text = texts[i]!;
       let held = 0;
       for (let c = 0; c < text.length; c++) {
@@ -131,43 +166,72 @@ function joinedTextsOf(rows: readonly Transaction[]): JoinedTexts {
         if (code >= LETTER_A && code <= LETTER_Z) held |= 1 << (code - LETTER_A);
       }
       letters[i] = held;
-      at += text.length + 1;
+      length += text.length + 1;
     }
-    starts[texts.length] = at;
-    joined = { text: texts.join(ROW_SEPARATOR) + ROW_SEPARATOR, starts, letters };
-    joinedTexts.set(rows, joined);
+    state.at = end;
+    state.length = length;
+    if (end < texts.length && !more()) return false;
   }
-  return joined;
+  starts[texts.length] = state.length;
+  joinedTexts.set(rows, { text: texts.join(ROW_SEPARATOR) + ROW_SEPARATOR, starts, letters });
+  joining.delete(rows);
+  return true;
 }
 
 /**
- * Joins the search texts of the rows ahead of the first keystroke, once `prepareActivitySearch` has made them all
- * (a search joins them itself otherwise).
+ * The positions (ascending) of the rows whose search texts hold the query (one without either separator): one pass
+ * over the joined texts, in which such a query can only be found within one row's text.
  */
-export function joinActivitySearch(rows: readonly Transaction[]): void {
-  if (textLists.has(rows)) joinedTextsOf(rows);
-}
-
-/**
- * Which rows' search texts hold the query (one without either separator), by position: one pass over the joined
- * texts, in which such a query can only be found within one row's text.
- */
-function rowsHolding(rows: readonly Transaction[], q: string): Uint8Array {
+function rowsHoldingAt(rows: readonly Transaction[], q: string): Int32Array {
   const { text, starts, letters } = joinedTextsOf(rows);
-  const found = new Uint8Array(rows.length);
+  const n = rows.length;
   const code = q.length === 1 ? q.charCodeAt(0) : 0;
   if (code >= LETTER_A && code <= LETTER_Z) {
     // One letter (a first keystroke): the rows whose text holds it.
     const bit = 1 << (code - LETTER_A);
-    for (let r = 0; r < found.length; r++) if ((letters[r]! & bit) !== 0) found[r] = 1;
-    return found;
+    const found = new Int32Array(n);
+    let count = 0;
+    for (let r = 0; r < n; r++) if ((letters[r]! & bit) !== 0) found[count++] = r;
+    return found.slice(0, count);
   }
+  const found: number[] = [];
   let i = 0;
   for (let at = text.indexOf(q); at !== -1; at = text.indexOf(q, starts[i]!)) {
-    while (starts[i + 1]! <= at) i++;
-    found[i] = 1;
+    i = rowAt(starts, i, at);
+    found.push(i);
     i++;
   }
+  return Int32Array.from(found);
+}
+
+/**
+ * The row (from `from` on) whose text holds the place `at` of the joined texts: the last one starting at or before
+ * it, found by steps that double, then halve, so that a query few rows hold reads few rows' starts.
+ */
+function rowAt(starts: Int32Array, from: number, at: number): number {
+  const n = starts.length - 1;
+  // starts[low] <= at < starts[high]; starts[n] (the joined length) is past every place.
+  let low = from;
+  let step = 1;
+  let high = from + 1;
+  while (high < n && starts[high]! <= at) {
+    low = high;
+    step *= 2;
+    high = low + step;
+  }
+  if (high > n) high = n;
+  while (high - low > 1) {
+    const middle = (low + high) >>> 1;
+    if (starts[middle]! <= at) low = middle;
+    else high = middle;
+  }
+  return low;
+}
+
+/** Which rows' search texts hold the query, by position: 1 for a row that does. */
+function rowsHolding(rows: readonly Transaction[], q: string): Uint8Array {
+  const found = new Uint8Array(rows.length);
+  for (const at of rowsHoldingAt(rows, q)) found[at] = 1;
   return found;
 }
 
@@ -241,18 +305,36 @@ function accountsOf(rows: readonly Transaction[]): AccountNumbers {
 }
 
 /**
- * Which rows of `rows` pass the kind, account and text tests of `filterActivity` (the period apart), by position:
- * 1 for a row that does; none when nothing is tested. Read from what is kept per list (the joined search texts, the
- * rows' kinds and account names), so that a keystroke or a chip reads few rows.
+ * The positions (ascending) of the rows of `rows` that pass the kind, account and text tests of `filterActivity`
+ * (the period apart); none when nothing is tested. Read from what is kept per list (the joined search texts, the
+ * rows' kinds and account names), so that a keystroke or a chip reads few rows: a search alone reads only the rows
+ * that hold it.
  */
 export function activityPassing(
   rows: readonly Transaction[],
   account: string | undefined,
   { kind, query }: Omit<ActivityFilterOptions, 'period'> = {},
-): Uint8Array | undefined {
+): Int32Array | undefined {
   const q = prepareQuery(query);
   if (q === '' && kind === undefined && account === undefined) return undefined;
   const separated = q.includes(SEARCH_SEPARATOR) || q.includes(ROW_SEPARATOR);
+  if (kind === undefined && account === undefined && !separated) return rowsHoldingAt(rows, q);
+  const kept = passingRows(rows, account, kind, q, separated);
+  let count = 0;
+  for (let i = 0; i < kept.length; i++) count += kept[i]!;
+  const positions = new Int32Array(count);
+  for (let i = 0, k = 0; k < count; i++) if (kept[i] === 1) positions[k++] = i;
+  return positions;
+}
+
+/** `activityPassing` by position: 1 for a row that passes. */
+function passingRows(
+  rows: readonly Transaction[],
+  account: string | undefined,
+  kind: TransactionKind | undefined,
+  q: string,
+  separated: boolean,
+): Uint8Array {
   const n = rows.length;
   const kept = q !== '' && !separated ? rowsHolding(rows, q) : new Uint8Array(n);
   if (q === '') kept.fill(1);

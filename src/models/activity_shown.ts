@@ -6,13 +6,7 @@
 import { newestFirst, noteNewestFirstFrom } from './activity_filters';
 import { activityPassing, filterActivity } from './activity_search_index';
 import type { DatePeriod } from './date_period';
-import {
-  groupByDay,
-  groupByDayInSteps,
-  regroupByDay,
-  regroupByDayInSteps,
-  type DayGroup,
-} from './day_groups';
+import { groupByDayInSteps, regroupByDayInSteps, rowsToRegroup, type DayGroup } from './day_groups';
 import type { PeriodSummary } from './period_summary';
 import type { TransactionKind } from './recorded_transaction';
 import type { Transaction } from './transaction';
@@ -51,13 +45,14 @@ const positionsOfFiltered = new WeakMap<
 >();
 
 /**
- * The rows (newest first) of the days in the period (every day when none) that pass (`passing[i]` is 1 for the
- * row at i; every row when none), and their day groups, made from the rows' own groups: each day's rows are
- * filtered within their group, so that the rows that pass need no grouping of their own.
+ * The rows (newest first) of the days in the period (every day when none) that pass (`passing` holds their
+ * positions, ascending; every row when none), and their day groups, made from the rows' own groups: each day's rows
+ * are filtered within their group, so that the rows that pass need no grouping of their own, and only the rows that
+ * pass (or the days, for a period alone) are read.
  */
 function filterGrouped(
   rows: readonly Transaction[],
-  passing: Uint8Array | undefined,
+  passing: Int32Array | undefined,
   period: DatePeriod | undefined,
 ): readonly Transaction[] {
   const days = dayGroupsOf(rows);
@@ -67,50 +62,47 @@ function filterGrouped(
     inPeriod = new Uint8Array(days.length);
     for (let g = 0; g < days.length; g++) if (period.contains(days[g]!.day)) inPeriod[g] = 1;
   }
-  let count = 0;
-  if (inPeriod === undefined && passing !== undefined) {
-    for (let i = 0; i < passing.length; i++) count += passing[i]!;
-  } else {
-    for (let g = 0, at = 0; g < days.length; g++) {
+  // The positions of the rows shown: those that pass, on the days in the period.
+  let positions: Int32Array;
+  if (inPeriod === undefined) positions = passing ?? allPositions(rows.length);
+  else if (passing === undefined) {
+    let count = 0;
+    for (let g = 0; g < days.length; g++) if (inPeriod[g] === 1) count += days[g]!.rows.length;
+    positions = new Int32Array(count);
+    for (let g = 0, at = 0, out = 0; g < days.length; g++) {
       const end = at + days[g]!.rows.length;
-      if (inPeriod === undefined || inPeriod[g] === 1) {
-        if (passing === undefined) count += end - at;
-        else for (let i = at; i < end; i++) count += passing[i]!;
-      }
+      if (inPeriod[g] === 1) while (at < end) positions[out++] = at++;
       at = end;
     }
+  } else {
+    const kept = new Int32Array(passing.length);
+    let out = 0;
+    for (let g = 0, at = 0, k = 0; g < days.length && k < passing.length; g++) {
+      const end = at + days[g]!.rows.length;
+      if (inPeriod[g] === 1)
+        while (k < passing.length && passing[k]! < end) kept[out++] = passing[k++]!;
+      else while (k < passing.length && passing[k]! < end) k++;
+      at = end;
+    }
+    positions = kept.slice(0, out);
   }
+  const count = positions.length;
   const shown = new Array<Transaction>(count);
-  const positions = new Int32Array(count);
+  for (let k = 0; k < count; k++) shown[k] = rows[positions[k]!]!;
+  // Each day's rows shown, a run of the positions: the day's own group when every row of it is shown.
   const groups: DayGroup[] = [];
-  let out = 0;
-  for (let g = 0, at = 0; g < days.length; g++) {
+  for (let g = 0, at = 0, k = 0; g < days.length && k < count; g++) {
     const group = days[g]!;
-    const day = group.rows;
-    if (inPeriod !== undefined && inPeriod[g] === 0) {
-      at += day.length;
-      continue;
-    }
-    const first = out;
-    if (passing === undefined) {
-      for (let k = 0; k < day.length; k++) {
-        shown[out] = day[k]!;
-        positions[out++] = at++;
-      }
-    } else {
-      for (let k = 0; k < day.length; k++, at++) {
-        if (passing[at] === 1) {
-          shown[out] = day[k]!;
-          positions[out++] = at;
-        }
-      }
-    }
-    if (out > first)
+    const end = at + group.rows.length;
+    const first = k;
+    while (k < count && positions[k]! < end) k++;
+    if (k > first)
       groups.push(
-        out - first === day.length
+        k - first === group.rows.length
           ? group
-          : { key: group.key, day: group.day, rows: shown.slice(first, out) },
+          : { key: group.key, day: group.day, rows: shown.slice(first, k) },
       );
+    at = end;
   }
   groupsOfFiltered.set(shown, groups);
   positionsOfFiltered.set(shown, { from: rows, positions });
@@ -119,8 +111,23 @@ function filterGrouped(
   return shown;
 }
 
+/** The positions 0 to n - 1. */
+function allPositions(n: number): Int32Array {
+  const positions = new Int32Array(n);
+  for (let i = 0; i < n; i++) positions[i] = i;
+  return positions;
+}
+
 /** The last rows grouped by day. */
 let lastGroups: { rows: readonly Transaction[]; groups: DayGroup[] } | undefined;
+
+/** The grouping under way in steps (see `dayGroupsInSteps`), and its groups once made. */
+let grouping:
+  | { rows: readonly Transaction[]; steps: Generator<void, DayGroup[], void>; groups?: DayGroup[] }
+  | undefined;
+
+/** Up to this many rows, grouping them (or the rows that differ from the last ones grouped) is quick enough to do at once. */
+const GROUPED_AT_ONCE = 4_000;
 
 /**
  * The rows (newest first) grouped by day: given again for the same rows, and after a change made from the last
@@ -131,28 +138,59 @@ export function dayGroupsOf(rows: readonly Transaction[]): DayGroup[] {
   if (filtered !== undefined) return filtered;
   const last = lastGroups;
   if (last?.rows === rows) return last.groups;
-  const groups = last === undefined ? groupByDay(rows) : regroupByDay(last, rows);
-  lastGroups = { rows, groups };
-  return groups;
+  // A grouping under way in steps is finished at once.
+  const steps = groupingOf(rows);
+  while (steps.next().done !== true);
+  return lastGroups!.groups;
+}
+
+/** The grouping of the rows, the one under way when it is of them, else one begun now. */
+function groupingOf(rows: readonly Transaction[]): Generator<void, void, void> {
+  const under = grouping?.rows === rows ? grouping : undefined;
+  const made = under ?? {
+    rows,
+    steps:
+      lastGroups === undefined ? groupByDayInSteps(rows) : regroupByDayInSteps(lastGroups, rows),
+  };
+  grouping = made;
+  return drive(made);
+}
+
+/** Drives a grouping to its end (whoever drives it, it is made once) and keeps its groups as the last ones. */
+function* drive(made: {
+  rows: readonly Transaction[];
+  steps: Generator<void, DayGroup[], void>;
+  groups?: DayGroup[];
+}): Generator<void, void, void> {
+  while (made.groups === undefined) {
+    const step = made.steps.next();
+    if (step.done === true) {
+      made.groups = step.value;
+      if (grouping === made) grouping = undefined;
+    } else yield;
+  }
+  lastGroups = { rows: made.rows, groups: made.groups };
 }
 
 /**
- * `dayGroupsOf`, a few thousand rows a step (for idle-time making in short tasks): what it gives is then kept as
- * `dayGroupsOf` keeps it, so that a screen asking for the same rows finds their groups made.
+ * Whether `dayGroupsOf(rows)` gives the groups at once: made already, few rows, or a change of the last rows grouped
+ * in a few rows (a save). Otherwise `dayGroupsInSteps` makes them first (a long history's rows, or the whole history
+ * after its newest part).
  */
-export function* dayGroupsOfInSteps(
-  rows: readonly Transaction[],
-): Generator<void, DayGroup[], void> {
-  const filtered = groupsOfFiltered.get(rows);
-  if (filtered !== undefined) return filtered;
+export function dayGroupsReady(rows: readonly Transaction[]): boolean {
+  if (rows.length <= GROUPED_AT_ONCE || groupsOfFiltered.has(rows)) return true;
   const last = lastGroups;
-  if (last?.rows === rows) return last.groups;
-  const groups =
-    last === undefined ? yield* groupByDayInSteps(rows) : yield* regroupByDayInSteps(last, rows);
-  // Asked for meanwhile, the same rows were grouped at once: those groups stay the ones given.
-  if (lastGroups?.rows === rows) return lastGroups.groups;
-  lastGroups = { rows, groups };
-  return groups;
+  if (last === undefined) return false;
+  return last.rows === rows || rowsToRegroup(last, rows) <= GROUPED_AT_ONCE;
+}
+
+/**
+ * Makes `dayGroupsOf(rows)` a step at a time (for idle moments, or for a screen that waits for it), a thousand rows
+ * a step; one grouping of the same rows, whoever drives it.
+ */
+export function* dayGroupsInSteps(rows: readonly Transaction[]): Generator<void, void, void> {
+  if (groupsOfFiltered.has(rows) || lastGroups?.rows === rows) return;
+  yield* groupingOf(rows);
 }
 
 /** The last filtered rows, given again for the same rows and filters (a tab shown again is built afresh). */

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CalendarDay } from './calendar_day';
-import { dayGroupsOf, dayGroupsOfInSteps } from './activity_shown';
-import { groupByDay, groupByDayInSteps, regroupByDay, regroupByDayInSteps } from './day_groups';
+import { dayGroupsInSteps, dayGroupsOf } from './activity_shown';
+import {
+  groupByDay,
+  groupByDayInSteps,
+  regroupByDay,
+  regroupByDayInSteps,
+  rowsToRegroup,
+} from './day_groups';
 import { Transaction, type TransactionFields } from './transaction';
 import { gbp } from '../../test/support/money';
 
@@ -130,6 +136,50 @@ describe('regroupByDay', () => {
   });
 });
 
+describe('grouping in steps', () => {
+  const text = (groups: readonly { key: string; rows: readonly Transaction[] }[]) =>
+    groups.map((g) => `${g.key}:${g.rows.map((r) => r.id).join(',')}`);
+  // Newest first, about eight rows a day over three years.
+  const rows = Array.from({ length: 9_000 }, (_, i) =>
+    row({
+      category: 'food',
+      amount: gbp(-1),
+      occurredAt: new Date(2026, 11, 20, 22, 0, -i * 10_800),
+    }),
+  );
+  const run = <T>(steps: Generator<void, T, void>): { value: T; steps: number } => {
+    for (let count = 1; ; count++) {
+      const step = steps.next();
+      if (step.done === true) return { value: step.value, steps: count };
+    }
+  };
+
+  it('groups a long list a thousand rows a step, as grouping it at once does', () => {
+    const made = run(groupByDayInSteps(rows));
+    expect(made.steps).toBe(9);
+    expect(text(made.value)).toEqual(text(groupByDay(rows)));
+  });
+
+  it('regroups the whole list after its newest part in steps, keeping the newest days', () => {
+    const newest = rows.slice(0, 500);
+    const before = { rows: newest, groups: groupByDay(newest) };
+    expect(rowsToRegroup(before, rows)).toBe(8_500);
+    const made = run(regroupByDayInSteps(before, rows));
+    expect(made.steps).toBeGreaterThan(8);
+    expect(text(made.value)).toEqual(text(groupByDay(rows)));
+    // Every whole day of the newest part keeps its group.
+    before.groups.slice(0, -1).forEach((group, g) => expect(made.value[g]).toBe(group));
+    // A row added on the newest day regroups that day alone.
+    const saved = [rows[0]!, ...rows.slice(1)];
+    expect(
+      rowsToRegroup({ rows }, [
+        row({ category: 'food', amount: gbp(-2), occurredAt: new Date(2026, 11, 20, 23) }),
+        ...saved,
+      ]),
+    ).toBe(1);
+  });
+});
+
 describe('grouping a long history in steps', () => {
   /** 20,000 rows newest first, a few a day over years, and a proxy that counts the rows read. */
   const longRows = (() => {
@@ -196,11 +246,13 @@ describe('grouping a long history in steps', () => {
   });
 
   it('keeps what it made for the shown rows, so that the screen finds their groups made', () => {
-    const rows = longRows.slice(0, 12_000);
-    const steps = dayGroupsOfInSteps(rows);
-    let step = steps.next();
-    while (step.done !== true) step = steps.next();
-    expect(dayGroupsOf(rows)).toBe(step.value);
-    expect(text(step.value)).toEqual(text(groupByDay(rows)));
+    const { rows, reads } = counted(longRows.slice(0, 12_000));
+    const steps = dayGroupsInSteps(rows);
+    while (steps.next().done !== true);
+    const readByTheSteps = reads();
+    const groups = dayGroupsOf(rows);
+    expect(reads()).toBe(readByTheSteps);
+    expect(dayGroupsOf(rows)).toBe(groups);
+    expect(text(groups)).toEqual(text(groupByDay(rows)));
   });
 });

@@ -47,13 +47,13 @@ function dayOf(row: Transaction): DayOfRows {
 
 /** The rows grouped by local calendar day; days in the order they first occur, rows in their given order. */
 export function groupByDay(rows: readonly Transaction[]): DayGroup[] {
-  return madeAtOnce(groupByDayInSteps(rows));
+  return toEnd(groupByDayInSteps(rows));
 }
 
-/** How many rows one step of `groupByDayInSteps` groups: a first grouping of a long history is a few steps. */
-const STEP_ROWS = 4_000;
+/** How many rows a step of the groupings in steps groups. */
+const STEP_ROWS = 1_000;
 
-/** `groupByDay`, a few thousand rows a step (for idle-time making in short tasks). */
+/** `groupByDay` a step at a time (for idle moments), a thousand rows a step. */
 export function* groupByDayInSteps(
   rows: readonly Transaction[],
 ): Generator<void, DayGroup[], void> {
@@ -63,27 +63,30 @@ export function* groupByDayInSteps(
   // its group without working out its day.
   let from = 0;
   let until = -1;
-  for (let i = 0; i < rows.length; i++) {
-    if (i > 0 && i % STEP_ROWS === 0) yield;
-    const row = rows[i]!;
-    const at = row.occurredAt.getTime();
-    if (group === undefined || at < from || at >= until) {
-      const day = dayOf(row);
-      group = groups.get(day.key);
-      if (group === undefined) {
-        group = { key: day.key, day: day.day, rows: [] };
-        groups.set(day.key, group);
+  for (let start = 0; start < rows.length; start += STEP_ROWS) {
+    if (start > 0) yield;
+    const end = Math.min(rows.length, start + STEP_ROWS);
+    for (let i = start; i < end; i++) {
+      const row = rows[i]!;
+      const at = row.occurredAt.getTime();
+      if (group === undefined || at < from || at >= until) {
+        const day = dayOf(row);
+        group = groups.get(day.key);
+        if (group === undefined) {
+          group = { key: day.key, day: day.day, rows: [] };
+          groups.set(day.key, group);
+        }
+        from = day.from;
+        until = day.until;
       }
-      from = day.from;
-      until = day.until;
+      group.rows.push(row);
     }
-    group.rows.push(row);
   }
   return [...groups.values()];
 }
 
-/** What a making in steps gives, made to its end at once. */
-function madeAtOnce<T>(steps: Generator<void, T, void>): T {
+/** Runs steps to their end at once. */
+function toEnd<T>(steps: Generator<void, T, void>): T {
   for (;;) {
     const step = steps.next();
     if (step.done === true) return step.value;
@@ -98,15 +101,26 @@ export function regroupByDay(
   before: { readonly rows: readonly Transaction[]; readonly groups: readonly DayGroup[] },
   rows: readonly Transaction[],
 ): DayGroup[] {
-  return madeAtOnce(regroupByDayInSteps(before, rows));
+  return toEnd(regroupByDayInSteps(before, rows));
 }
 
-/** `regroupByDay`, the rows grouped again a few thousand a step (see `groupByDayInSteps`). */
-export function* regroupByDayInSteps(
-  before: { readonly rows: readonly Transaction[]; readonly groups: readonly DayGroup[] },
+/**
+ * How many rows `regroupByDay(before, rows)` groups again: those between the first row that differs and the last
+ * (about; the rows of the days at either end of them are grouped again too).
+ */
+export function rowsToRegroup(
+  before: { readonly rows: readonly Transaction[] },
   rows: readonly Transaction[],
-): Generator<void, DayGroup[], void> {
-  const old = before.rows;
+): number {
+  const { same, sameAtEnd } = sameEnds(before.rows, rows);
+  return rows.length - same - sameAtEnd;
+}
+
+/** How many rows at the start, and then at the end, two lists share. */
+function sameEnds(
+  old: readonly Transaction[],
+  rows: readonly Transaction[],
+): { same: number; sameAtEnd: number } {
   const shorter = Math.min(old.length, rows.length);
   let same = 0;
   while (same < shorter && old[same] === rows[same]) same++;
@@ -116,6 +130,15 @@ export function* regroupByDayInSteps(
     old[old.length - 1 - sameAtEnd] === rows[rows.length - 1 - sameAtEnd]
   )
     sameAtEnd++;
+  return { same, sameAtEnd };
+}
+
+/** `regroupByDay` a step at a time (for idle moments): the rows between are grouped a thousand a step. */
+export function* regroupByDayInSteps(
+  before: { readonly rows: readonly Transaction[]; readonly groups: readonly DayGroup[] },
+  rows: readonly Transaction[],
+): Generator<void, DayGroup[], void> {
+  const { same, sameAtEnd } = sameEnds(before.rows, rows);
   // Groups wholly within the same rows at the start, but the last (the rows after it may be of its day).
   const lead: DayGroup[] = [];
   let leadRows = 0;

@@ -8,7 +8,7 @@ import { storedTransactionOf } from '../../models/activity_rows';
 import { newestFirst } from '../../models/activity_filters';
 import { joinActivitySearch, prepareActivitySearch } from '../../models/activity_search_index';
 import {
-  dayGroupsOfInSteps,
+  dayGroupsInSteps,
   filteredPositions,
   shownRows,
   summaryOfShown,
@@ -51,6 +51,15 @@ function* rowSteps(data: StartingUserData): Generator<void, void, void> {
  */
 export function makeStoredActivityRows(data: StartingUserData, done: () => void): () => void {
   return inTasks(rowSteps(data), done);
+}
+
+/**
+ * Groups the rows by day in short tasks (the page handles input and draws between them), for a screen that needs
+ * their groups before the idle-time warming has made them; `done` is called once they are kept. Gives the function
+ * that stops it.
+ */
+export function makeDayGroups(rows: readonly Transaction[], done: () => void): () => void {
+  return inTasks(dayGroupsInSteps(rows), done);
 }
 
 /** Makes the summary index of the holder's rows as they are, a few thousand rows per step. */
@@ -151,8 +160,7 @@ function* firstViewSteps(data: UserData): Generator<void, void, void> {
   const allRows = newestFirst(storedActivityRows(data));
   yield;
   const shown = shownRows(allRows, undefined, undefined, undefined, '');
-  yield;
-  yield* dayGroupsOfInSteps(shown);
+  yield* dayGroupsInSteps(shown);
   yield* summaryIndexSteps(data);
   yield;
   summaryOf(data, shown);
@@ -160,8 +168,8 @@ function* firstViewSteps(data: UserData): Generator<void, void, void> {
     yield;
     at = prepareActivitySearch(allRows, at, () => false);
   }
-  yield;
-  joinActivitySearch(allRows);
+  do yield;
+  while (!joinActivitySearch(allRows, () => false));
   // Then the expenses list's items, so that a first opening of Expenses only draws too.
   yield* data.expenseIndexSteps();
   // And what the monthly reports open on (this month in the main currency), kept by the holder for them.

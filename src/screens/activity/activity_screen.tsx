@@ -23,7 +23,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { activityMonths, newestFirst } from '../../models/activity_filters';
-import { dayGroupsOf, shownRows } from '../../models/activity_shown';
+import { dayGroupsOf, dayGroupsReady, shownRows } from '../../models/activity_shown';
 import {
   activitySearchReady,
   joinActivitySearch,
@@ -56,6 +56,7 @@ import { hideKeyboard } from '../transaction_form/form_parts';
 import { ActivityRow, EmptyStateCard } from './activity_parts';
 import { summaryLines, type SummaryLine, type SummaryTone } from './activity_summary';
 import {
+  makeDayGroups,
   makeStoredActivityRows,
   makeSummaryIndex,
   prepareActivitySearchInTasks,
@@ -242,7 +243,20 @@ export function ActivityView({
     if (!searchWaits || wholeRows === undefined) return;
     return prepareActivitySearchInTasks(wholeRows, () => searchMade((n) => n + 1));
   }, [searchWaits, wholeRows]);
-  const partial = wholeRows === undefined || searchWaits;
+  // The whole history's day groups (which every list shown is filtered within), after its newest part was shown: a
+  // long history's are made in short tasks first, and meanwhile the newest rows stay.
+  const [groupsMade, dayGroupsMade] = useState(0);
+  const groupsWait = useMemo(
+    () => heldRows !== undefined && wholeRows !== undefined && !dayGroupsReady(wholeRows),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [heldRows, wholeRows, groupsMade],
+  );
+  useEffect(() => {
+    if (!groupsWait || wholeRows === undefined) return;
+    return makeDayGroups(wholeRows, () => dayGroupsMade((n) => n + 1));
+    // Made again should the groups of other rows have taken their place meanwhile.
+  }, [groupsWait, wholeRows, groupsMade]);
+  const partial = wholeRows === undefined || searchWaits || groupsWait;
   if (!partial && heldRows !== undefined) setHeldRows(undefined);
   const allRows = (partial ? heldRows : wholeRows) ?? noRows;
   // The first keystroke then only compares: the rows' search texts are made while the page is idle.
@@ -250,12 +264,16 @@ export function ActivityView({
     if (typeof requestIdleCallback !== 'function') return;
     // A little at a time, so that a tap meanwhile is not kept waiting.
     let idle = 0;
+    const join = () => {
+      idle = requestIdleCallback((deadline) => {
+        if (!joinActivitySearch(allRows, () => deadline.timeRemaining() > 2)) join();
+      });
+    };
     const prepare = (from: number) => {
       idle = requestIdleCallback((deadline) => {
         const at = prepareActivitySearch(allRows, from, () => deadline.timeRemaining() > 2);
         if (at < allRows.length) prepare(at);
-        else if (from < allRows.length)
-          idle = requestIdleCallback(() => joinActivitySearch(allRows));
+        else if (from < allRows.length) join();
       });
     };
     prepare(0);

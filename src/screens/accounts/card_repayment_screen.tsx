@@ -36,12 +36,12 @@ import {
   ReviewBar,
   showSavedMessage,
   todayDate,
+  FormColumn,
 } from '../transaction_form/form_parts';
 import {
   PaidItemCard,
   PayFromField,
   PaymentDetailsField,
-  PaymentFormColumn,
 } from '../transaction_form/payment_form_parts';
 import { AccountsTexts as T } from './accounts_texts';
 import {
@@ -182,7 +182,7 @@ function RepaymentForm({
         />
       }
     >
-      <PaymentFormColumn>
+      <FormColumn>
         <PaidItemCard
           trailing={
             <Typography
@@ -268,7 +268,7 @@ function RepaymentForm({
           onNoteChange={setNote}
           noteHint={T.repayNoteHint}
         />
-      </PaymentFormColumn>
+      </FormColumn>
     </PageScaffold>
   );
 }

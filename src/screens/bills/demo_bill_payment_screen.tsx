@@ -32,12 +32,12 @@ import {
   showDemoReviewDialog,
   todayDate,
   type ReviewRow,
+  FormColumn,
 } from '../transaction_form/form_parts';
 import {
   PaidItemCard,
   PayFromField,
   PaymentDetailsField,
-  PaymentFormColumn,
 } from '../transaction_form/payment_form_parts';
 import { BillNote, BillStatusPill } from './bill_widgets';
 import { demoPaymentFigures, demoPrefilledAmount } from './demo_bill_model';
@@ -119,7 +119,7 @@ export function BillPaymentScreen({ bill }: { bill: Bill }) {
         <ReviewBar noun={T.noun} saves={false} busy={false} onPressed={() => void review()} />
       }
     >
-      <PaymentFormColumn>
+      <FormColumn>
         <PaidItemCard
           leading={<IconTile visual={billVisual(bill.category)} size={44} />}
           trailing={<BillStatusPill bill={bill} now={new Date()} />}
@@ -184,7 +184,7 @@ export function BillPaymentScreen({ bill }: { bill: Bill }) {
         <Typography data-testid="duplicate-note" variant={TextStyle.bodySmall}>
           {T.duplicateNote}
         </Typography>
-      </PaymentFormColumn>
+      </FormColumn>
     </PageScaffold>
   );
 }

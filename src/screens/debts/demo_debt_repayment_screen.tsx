@@ -34,12 +34,12 @@ import {
   ReviewBar,
   showDemoReviewDialog,
   todayDate,
+  FormColumn,
 } from '../transaction_form/form_parts';
 import {
   PaidItemCard,
   PayFromField,
   PaymentDetailsField,
-  PaymentFormColumn,
 } from '../transaction_form/payment_form_parts';
 import { DebtDuePill, owedText } from './demo_debt_widgets';
 import {
@@ -195,7 +195,7 @@ export function DebtRepaymentScreen({ debt }: { debt: Debt }) {
         />
       }
     >
-      <PaymentFormColumn>
+      <FormColumn>
         <PaidItemCard
           leading={<IconTile visual={debtVisual(DebtKind.index(debt.kind))} size={44} />}
           trailing={<DebtDuePill debt={debt} today={now} />}
@@ -273,7 +273,7 @@ export function DebtRepaymentScreen({ debt }: { debt: Debt }) {
           onNoteChange={setNote}
           noteHint={T.noteHint}
         />
-      </PaymentFormColumn>
+      </FormColumn>
     </PageScaffold>
   );
 }

@@ -52,6 +52,25 @@ export function hideKeyboard(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+/** A form's column of fields; a drag on it puts the keyboard away. */
+export function FormColumn({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      onTouchMove={hideKeyboard}
+      sx={{
+        px: '16px',
+        pt: '12px',
+        pb: '24px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '10px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /**
  * Keeps a warning in view: when it first shows, or changes to another text, while the focused entry lies inside,
  * the part is scrolled so that the warning's lower edge is visible.

@@ -1,33 +1,14 @@
 /**
  * The parts the forms that pay something off are made of (a card's repayment over the stored records, and the
- * demonstration's bill payment and debt repayment): the form's column, the card naming what is paid, the account
- * it is paid from, and the date and note. Each form gives its own texts, figures and actions.
+ * demonstration's bill payment and debt repayment; their column is the forms' own `FormColumn`): the card naming
+ * what is paid, the account it is paid from, and the date and note. Each form gives its own texts, figures and actions.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { Account } from '../../models/account';
 import { FieldLabel } from '../../widgets/form_widgets';
 import { AppCard } from '../../widgets/shared_parts';
-import { AccountSelectorTile, DetailsCard, hideKeyboard } from './form_parts';
-
-/** The form's column of fields; a drag on it puts the keyboard away. */
-export function PaymentFormColumn({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      onTouchMove={hideKeyboard}
-      sx={{
-        px: '16px',
-        pt: '12px',
-        pb: '24px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '10px',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+import { AccountSelectorTile, DetailsCard } from './form_parts';
 
 /** The card at the top naming what is paid: `leading` (its tile), `children` (its name and lines), `trailing`. */
 export function PaidItemCard({

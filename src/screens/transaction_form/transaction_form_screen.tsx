@@ -39,6 +39,7 @@ import {
   hideKeyboard,
   KeepWarningInView,
   NeedAccountNotice,
+  FormColumn,
   pickFormDate,
   ReviewBar,
   showSavedMessage,
@@ -337,17 +338,7 @@ export function EntryForm({
         />
       }
     >
-      <Box
-        onTouchMove={hideKeyboard}
-        sx={{
-          px: '16px',
-          pt: '12px',
-          pb: '24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '10px',
-        }}
-      >
+      <FormColumn>
         <KeepWarningInView warning={warning}>
           <AmountField
             text={amountText}
@@ -417,7 +408,7 @@ export function EntryForm({
             {T.editNote(editing.reference, config.noun)}
           </Typography>
         )}
-      </Box>
+      </FormColumn>
     </PageScaffold>
   );
 }

@@ -47,6 +47,7 @@ import {
   hideKeyboard,
   NeedAccountNotice,
   OptionalAmountField,
+  FormColumn,
   pickFormDate,
   recordedAt,
   ReviewBar,
@@ -429,17 +430,7 @@ function TransferForm({
         </>
       }
     >
-      <Box
-        onTouchMove={hideKeyboard}
-        sx={{
-          px: '16px',
-          pt: '12px',
-          pb: '24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '10px',
-        }}
-      >
+      <FormColumn>
         <FieldLabel text={T.accounts} />
         <AppCard padding={0}>
           <AccountSelectorTile
@@ -535,7 +526,7 @@ function TransferForm({
           onNoteChange={setNote}
           noteHint={T.noteHint}
         />
-      </Box>
+      </FormColumn>
     </PageScaffold>
   );
 }

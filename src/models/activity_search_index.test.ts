@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { newestFirst } from './activity_filters';
 import {
   activityPassing,
+  activitySearchReady,
   filterActivity,
   joinActivitySearch,
   prepareActivitySearch,
@@ -102,6 +103,12 @@ describe('search texts kept by position', () => {
     expect(filterActivity(second, undefined, { query: 'coffee' })).toEqual(
       lookingInEachRow(second, 'coffee'),
     );
+  });
+
+  it('has nothing to join for no rows, so a step that waits for the joining ends', () => {
+    // A history with no transactions makes no texts: joining them must not be left waiting for ever.
+    expect(joinActivitySearch([], () => false)).toBe(true);
+    expect(activitySearchReady([])).toBe(false);
   });
 
   it('joins a long list’s texts a part at a time, then finds what looking in each row finds', () => {

@@ -134,13 +134,15 @@ const joining = new WeakMap<
 /**
  * Joins the search texts of the rows ahead of the first keystroke, once `prepareActivitySearch` has made them all
  * (a search joins them itself otherwise), a few thousand rows at a time while `more()` says there is time left (for
- * an idle moment); gives whether they are joined.
+ * an idle moment); gives whether they are joined (false, with nothing done, while their texts are not all made).
  */
 export function joinActivitySearch(
   rows: readonly Transaction[],
   more: () => boolean = () => true,
 ): boolean {
   if (joinedTexts.has(rows)) return true;
+  // No rows: nothing to join (a search over them finds nothing).
+  if (rows.length === 0) return true;
   const texts = textLists.get(rows);
   if (texts === undefined) return false;
   let state = joining.get(rows);

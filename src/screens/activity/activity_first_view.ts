@@ -6,7 +6,11 @@
  */
 import { storedTransactionOf } from '../../models/activity_rows';
 import { newestFirst } from '../../models/activity_filters';
-import { joinActivitySearch, prepareActivitySearch } from '../../models/activity_search_index';
+import {
+  activitySearchReady,
+  joinActivitySearch,
+  prepareActivitySearch,
+} from '../../models/activity_search_index';
 import {
   dayGroupsInSteps,
   filteredPositions,
@@ -168,8 +172,11 @@ function* firstViewSteps(data: UserData): Generator<void, void, void> {
     yield;
     at = prepareActivitySearch(allRows, at, () => false);
   }
-  do yield;
-  while (!joinActivitySearch(allRows, () => false));
+  // Joined a few thousand rows a step, once every text is made (never, for a history with no rows).
+  if (activitySearchReady(allRows)) {
+    do yield;
+    while (!joinActivitySearch(allRows, () => false));
+  }
   // Then the expenses list's items, so that a first opening of Expenses only draws too.
   yield* data.expenseIndexSteps();
   // And what the monthly reports open on (this month in the main currency), kept by the holder for them.

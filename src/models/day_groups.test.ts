@@ -8,21 +8,11 @@ import {
   regroupByDayInSteps,
   rowsToRegroup,
 } from './day_groups';
-import { Transaction, type TransactionFields } from './transaction';
+import { Transaction } from './transaction';
 import { gbp } from '../../test/support/money';
+import { displayRowMaker } from '../../test/support/display_rows';
 
-let nextId = 1;
-function row(
-  fields: Partial<TransactionFields> & Pick<TransactionFields, 'category' | 'amount'>,
-): Transaction {
-  return new Transaction({
-    id: String(nextId++),
-    title: 'Row',
-    accountName: 'Everyday',
-    occurredAt: new Date(2026, 11, 20, 12, 0),
-    ...fields,
-  });
-}
+const row = displayRowMaker({ accountName: 'Everyday', occurredAt: new Date(2026, 11, 20, 12, 0) });
 
 describe('groupByDay', () => {
   it('keeps the days in the order first met and the rows in their order', () => {

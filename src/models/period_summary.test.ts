@@ -5,19 +5,12 @@ import { PeriodSummary, SummaryIndex } from './period_summary';
 import { RecordedTransaction, type RecordedTransactionFields } from './recorded_transaction';
 import { Transaction, type TransactionFields } from './transaction';
 import { eur, gbp, ugx } from '../../test/support/money';
+import { displayRowMaker } from '../../test/support/display_rows';
 
-let nextId = 1;
-function row(
-  fields: Partial<TransactionFields> & Pick<TransactionFields, 'category' | 'amount'>,
-): Transaction {
-  return new Transaction({
-    id: String(nextId++),
-    title: 'Row',
-    accountName: 'Stanbic Current',
-    occurredAt: new Date(2026, 2, 10, 12, 0),
-    ...fields,
-  });
-}
+const row = displayRowMaker({
+  accountName: 'Stanbic Current',
+  occurredAt: new Date(2026, 2, 10, 12, 0),
+});
 
 const texts = (map: ReadonlyMap<Currency, Money>) => [...map.values()].map((m) => m.format());
 const transferTexts = (summary: PeriodSummary) =>

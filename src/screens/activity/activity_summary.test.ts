@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Money } from '../../models/money';
 import { PeriodSummary } from '../../models/period_summary';
-import { Transaction, type TransactionFields } from '../../models/transaction';
+import type { Transaction } from '../../models/transaction';
 import { summaryLines } from './activity_summary';
 import { eur, gbp, ugx } from '../../../test/support/money';
+import { displayRowMaker } from '../../../test/support/display_rows';
 
-let nextId = 1;
-function row(
-  fields: Partial<TransactionFields> & Pick<TransactionFields, 'category' | 'amount'>,
-): Transaction {
-  return new Transaction({
-    id: String(nextId++),
-    title: 'Row',
-    accountName: 'Everyday',
-    occurredAt: new Date(2026, 11, 20, 12, 0),
-    ...fields,
-  });
-}
+const row = displayRowMaker({ accountName: 'Everyday', occurredAt: new Date(2026, 11, 20, 12, 0) });
 
 const lines = (rows: Transaction[], charges?: Map<'gbp' | 'ugx', Money>) =>
   summaryLines(PeriodSummary.of(rows, { charges })).map((l) => `${l.key}|${l.label}|${l.value}`);

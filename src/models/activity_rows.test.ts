@@ -1,5 +1,5 @@
 /**
- * Display rows are kept per stored transaction: made again exactly when the transaction, an account name or a debt
+ * Display rows are kept from the last list made: made again exactly when the transaction, an account name or a debt
  * link it shows changed, and always equal to rows made afresh.
  */
 import { describe, expect, it } from 'vitest';
@@ -151,14 +151,18 @@ describe('kept display rows', () => {
     ).toBe('Removed account');
   });
 
-  it('gives the same row object back until what it shows changes', () => {
+  it('gives a row made before back until what it shows changes, and only for its own transaction', () => {
     const accounts = [account(1, 'Current'), account(2, 'Savings')];
     const t = txn(1, { kind: 'transfer', category: 'transfer', toAccountId: 2 });
     const [first] = savedActivity([t], accounts, new Map());
-    expect(savedActivity([t], [...accounts], new Map())[0]).toBe(first);
-    const [renamed] = savedActivity([t], [accounts[0]!, account(2, 'Pot')], new Map());
+    expect(first!.stored).toBe(t);
+    expect(savedActivity([t], [...accounts], new Map(), () => first)[0]).toBe(first);
+    const [renamed] = savedActivity([t], [accounts[0]!, account(2, 'Pot')], new Map(), () => first);
     expect(renamed).not.toBe(first);
     expect(renamed!.toAccountName).toBe('Pot');
+    const [other] = savedActivity([txn(2, {})], accounts, new Map(), () => first);
+    expect(other).not.toBe(first);
+    expect(other!.stored?.id).toBe(2);
   });
 
   it('keeps the stored moment itself rather than a second date per row', () => {
@@ -312,6 +316,33 @@ describe('the kept rows made a step at a time', () => {
     expect(activityRowsAreCheap(owner, whole, accounts, info())).toBe(true);
     expect([...rows]).toStrictEqual(savedActivity(whole, accounts, info()));
     early.forEach((row, i) => expect(rows[i]).toBe(row));
+  });
+
+  it('keeps, after an account is renamed, the rows that do not show it: at once and a step at a time', () => {
+    const info = () => new Map<number, DebtPaymentInfo>();
+    const list = Array.from({ length: 4_500 }, (_, i) =>
+      txn(i + 1, i % 3 === 0 ? { accountId: 2 } : {}),
+    );
+    const before = [account(1, 'Current'), account(2, 'Savings')];
+    const after = [before[0]!, account(2, 'Pot')];
+    // The same list, and one a row longer (a walk over the last rows).
+    for (const [inSteps, next] of [
+      [false, list],
+      [false, [txn(0, {}), ...list]],
+      [true, list],
+      [true, [txn(0, {}), ...list]],
+    ] as const) {
+      const owner = {};
+      const first = activityRowsOf(owner, list, before, info);
+      if (inSteps) [...activityRowsInSteps(owner, next, after, info)];
+      const rows = inSteps ? lastLists.get(owner)!.rows : activityRowsOf(owner, next, after, info);
+      expect([...rows]).toStrictEqual(savedActivity(next, after, info()));
+      const at = next.length - list.length;
+      list.forEach((t, i) => {
+        if (t.accountId === 2) expect(rows[at + i]).not.toBe(first[i]);
+        else expect(rows[at + i]).toBe(first[i]);
+      });
+    }
   });
 
   it('makes a list read again whole (every transaction a new object) a step at a time', () => {

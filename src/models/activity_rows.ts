@@ -35,19 +35,9 @@ function signedAmount(t: RecordedTransaction): Money {
   return t.kind === 'expense' || t.kind === 'moneyLent' ? t.amount.negate() : t.amount;
 }
 
-/**
- * The display row last made for each stored transaction. Stored transactions and display rows never change, and a
- * reload keeps the objects of unchanged transactions, so a row is made again only when its transaction is new or an
- * account name or debt link it shows changed (the row holds each of those as it was made with them).
- */
-const madeRows = new WeakMap<RecordedTransaction, Transaction>();
-
-/** The stored transaction each display row was made from. */
-const sources = new WeakMap<Transaction, RecordedTransaction>();
-
 /** The stored transaction a row of `savedActivity` was made from; none for a row made elsewhere. */
 export function storedTransactionOf(row: Transaction): RecordedTransaction | undefined {
-  return sources.get(row);
+  return row.stored;
 }
 
 function sameMoney(a: Money | undefined, b: Money | undefined): boolean {
@@ -77,41 +67,48 @@ function rowOf(
       debtName,
       principal,
     },
-    { keepsMoment: true },
+    { keepsMoment: true, stored: t },
   );
 }
 
-/** One display row per stored transaction, in the order given. */
+/**
+ * One display row per stored transaction, in the order given. `kept(i)`, when given, is a row made before for the
+ * transaction at `i` (of the last list, say): it is given again while what it shows is unchanged (an account name or
+ * debt link it shows), so that what is kept per row (its search text, its day group) stays. The rows hold what they
+ * were made from; no table beside them is kept, as a long history makes many rows at once and every garbage
+ * collection would go through such a table's new entries.
+ */
 export function savedActivity(
   transactions: readonly RecordedTransaction[],
   accounts: readonly Account[],
   debtPaymentInfo: DebtPaymentInfoMap,
+  kept?: (i: number) => Transaction | undefined,
 ): Transaction[] {
   const names = new Map<number, string>();
   for (const account of accounts) {
     if (account.id !== undefined && !names.has(account.id)) names.set(account.id, account.name);
   }
-  return transactions.map((t) => {
+  const rows = new Array<Transaction>(transactions.length);
+  for (let i = 0; i < transactions.length; i++) {
+    const t = transactions[i]!;
     const info = debtPaymentInfo.get(t.id);
     const accountName = names.get(t.accountId) ?? removedAccountName;
     const toAccountName =
       t.toAccountId === undefined ? undefined : (names.get(t.toAccountId) ?? removedAccountName);
     const debtName = t.category === 'debtPayment' ? (info?.name ?? unnamedDebtName) : undefined;
     const principal = t.category === 'debtRepayment' ? t.amount : info?.principal;
-    const made = madeRows.get(t);
-    if (
+    const made = kept?.(i);
+    rows[i] =
       made !== undefined &&
+      made.stored === t &&
       made.accountName === accountName &&
       made.toAccountName === toAccountName &&
       made.debtName === debtName &&
       sameMoney(made.principal, principal)
-    )
-      return made;
-    const row = rowOf(t, accountName, toAccountName, debtName, principal);
-    madeRows.set(t, row);
-    sources.set(row, t);
-    return row;
-  });
+        ? made
+        : rowOf(t, accountName, toAccountName, debtName, principal);
+  }
+  return rows;
 }
 
 /**
@@ -223,19 +220,33 @@ export function activityList(
 ): ActivityList {
   const names = accountNamesText(accounts);
   const info = debtPaymentInfo();
-  if (last !== undefined && last.transactions === transactions && last.names === names) {
-    if (sameDebtInputs(last.debtPaymentInfo, info)) return last;
+  if (last === undefined)
     return listOf(transactions, names, info, savedActivity(transactions, accounts, info));
+  const sameInputs = last.names === names && sameDebtInputs(last.debtPaymentInfo, info);
+  if (sameInputs && last.transactions === transactions) return last;
+  if (sameInputs) {
+    const walk = walkOf(last, transactions);
+    const made = savedActivity(
+      walk.fresh.map((i) => transactions[i]!),
+      accounts,
+      info,
+    );
+    return finishWalk(names, info, walk, made);
   }
-  if (last === undefined || last.names !== names || !sameDebtInputs(last.debtPaymentInfo, info))
-    return listOf(transactions, names, info, savedActivity(transactions, accounts, info));
-  const walk = walkOf(last, transactions);
-  const made = savedActivity(
-    walk.fresh.map((i) => transactions[i]!),
-    accounts,
-    info,
-  );
-  return finishWalk(names, info, walk, made);
+  // A name or a debt link changed: every row is checked, and those that show none of the changes are kept.
+  const kept = keptRows(last, transactions);
+  return listOf(transactions, names, info, savedActivity(transactions, accounts, info, kept));
+}
+
+/** The last list's rows, by position in `transactions`, of the transactions it shares (holes for the rest). */
+function keptRows(
+  last: ActivityList,
+  transactions: readonly RecordedTransaction[],
+): (i: number) => Transaction | undefined {
+  if (last.transactions === transactions) return (i) => last.rows[i];
+  const { rows } = walkOf(last, transactions);
+  walks.delete(transactions);
+  return (i) => rows[i];
 }
 
 /**
@@ -305,10 +316,13 @@ export function* activityListInSteps(
     }
     return finishWalk(names, info, walk, made);
   }
+  // Every row made, or (after a change of a name or a debt link) checked against the last list's row.
+  const kept = last === undefined ? undefined : keptRows(last, transactions);
   const rows: Transaction[] = [];
   for (let start = 0; start < transactions.length; start += STEP_ROWS) {
-    for (const row of savedActivity(transactions.slice(start, start + STEP_ROWS), accounts, info))
-      rows.push(row);
+    const slice = transactions.slice(start, start + STEP_ROWS);
+    const keptOfSlice = kept === undefined ? undefined : (i: number) => kept(start + i);
+    for (const row of savedActivity(slice, accounts, info, keptOfSlice)) rows.push(row);
     yield;
   }
   return listOf(transactions, names, info, rows);

@@ -6,7 +6,11 @@
  */
 import { copyDate } from './calendar_day';
 import type { Money } from './money';
-import { TransactionCategory, type TransactionKind } from './recorded_transaction';
+import {
+  TransactionCategory,
+  type RecordedTransaction,
+  type TransactionKind,
+} from './recorded_transaction';
 import { ValueTexts } from './value_texts';
 
 export interface TransactionFields {
@@ -70,12 +74,21 @@ export class Transaction implements TransactionFields {
   readonly principal: Money | undefined;
   readonly fee: Money | undefined;
   readonly billId: string | undefined;
+  /**
+   * The stored transaction the row was made from (none for a row made otherwise, a demonstration's): held by the row
+   * itself, as a long history's rows are many and a look-up table beside them costs every garbage collection.
+   */
+  readonly stored: RecordedTransaction | undefined;
 
   /**
    * With `keepsMoment`, the row keeps the `occurredAt` given instead of a copy: for a caller whose moment is never
-   * changed (a stored transaction's), so that a long list holds one date per row.
+   * changed (a stored transaction's), so that a long list holds one date per row. `stored`: the stored transaction
+   * it is made from.
    */
-  constructor(fields: TransactionFields, { keepsMoment = false }: { keepsMoment?: boolean } = {}) {
+  constructor(
+    fields: TransactionFields,
+    { keepsMoment = false, stored }: { keepsMoment?: boolean; stored?: RecordedTransaction } = {},
+  ) {
     this.id = fields.id;
     this.title = fields.title;
     this.category = TransactionCategory.parse(fields.category);
@@ -89,6 +102,7 @@ export class Transaction implements TransactionFields {
     this.principal = fields.principal;
     this.fee = fields.fee;
     this.billId = fields.billId;
+    this.stored = stored;
     Object.freeze(this);
   }
 

@@ -17,29 +17,23 @@ import type { Transaction } from './transaction';
 
 /**
  * The lower-case texts a search looks in that do not depend on the account filter, joined by a character no typed
- * query holds; made once per row (rows never change), so a keystroke only compares. A title that is the note or the
- * category label (an entry's) is in it once: a query without the separator is found in the joined text exactly when
- * it is in one of the texts.
+ * query holds. A title that is the note or the category label (an entry's) is in it once: a query without the
+ * separator is found in the joined text exactly when it is in one of the texts. Kept by position with each list (see
+ * `textLists`), and taken from the last list for the rows it shares, not in a table by row: a long history makes many
+ * at once, and every garbage collection would go through such a table's new entries.
  */
-const searchTexts = new WeakMap<Transaction, string>();
-
 function searchTextOf(row: Transaction): string {
-  let text = searchTexts.get(row);
-  if (text === undefined) {
-    const label = TransactionCategory.label(row.category);
-    text = [
-      row.title === row.note || row.title === label ? undefined : row.title,
-      label,
-      row.accountName,
-      row.toAccountName,
-      row.note,
-    ]
-      .filter((t): t is string => t !== undefined)
-      .join(SEARCH_SEPARATOR)
-      .toLowerCase();
-    searchTexts.set(row, text);
-  }
-  return text;
+  const label = TransactionCategory.label(row.category);
+  return [
+    row.title === row.note || row.title === label ? undefined : row.title,
+    label,
+    row.accountName,
+    row.toAccountName,
+    row.note,
+  ]
+    .filter((t): t is string => t !== undefined)
+    .join(SEARCH_SEPARATOR)
+    .toLowerCase();
 }
 
 /**

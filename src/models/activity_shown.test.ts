@@ -3,7 +3,13 @@
  * shown) are made in steps, shared by whoever drives them, and are those of grouping every row at once.
  */
 import { describe, expect, it } from 'vitest';
-import { dayGroupsInSteps, dayGroupsOf, dayGroupsReady, shownRows } from './activity_shown';
+import {
+  dayGroupsInSteps,
+  dayGroupsOf,
+  dayGroupsReady,
+  newestRowsWhileGrouping,
+  shownRows,
+} from './activity_shown';
 import { newestFirst } from './activity_filters';
 import { groupByDay } from './day_groups';
 import { Transaction } from './transaction';
@@ -65,5 +71,37 @@ describe('the day groups of a long list', () => {
     expect(dayGroupsReady(whole)).toBe(true);
     // The steps begun before end without making them again.
     expect(steps.next().done).toBe(true);
+  });
+});
+
+describe('the newest rows shown while a long list is grouped', () => {
+  it('are its first thousand rows and the rest of their last day, grouped at once; none once it is grouped', () => {
+    // 24 rows a day: the thousandth row is in the middle of a day.
+    const whole = newestFirst(
+      Array.from({ length: 8_000 }, (_, i) => row(new Date(2026, 3, 30, 23, 30, -i * 3_600))),
+    );
+    expect(dayGroupsReady(whole)).toBe(false);
+    const newest = newestRowsWhileGrouping(whole)!;
+    expect(newest.length).toBeGreaterThan(1_000);
+    expect(newest.length).toBeLessThan(1_024);
+    expect(newest).toEqual(whole.slice(0, newest.length));
+    // Whole days only: the groups shown are the whole list's first ones.
+    const shown = text(groupByDay(newest));
+    expect(shown).toEqual(text(groupByDay(whole)).slice(0, shown.length));
+    expect(newestFirst(newest)).toBe(newest);
+    expect(dayGroupsReady(newest)).toBe(true);
+    expect(text(dayGroupsOf(shownRows(newest, undefined, undefined, undefined, '')))).toEqual(
+      shown,
+    );
+    for (const step of dayGroupsInSteps(whole)) void step;
+    expect(newestRowsWhileGrouping(whole)).toBeUndefined();
+    expect(text(dayGroupsOf(whole))).toEqual(text(groupByDay(whole)));
+  });
+
+  it('are none for a list grouped at once', () => {
+    const short = newestFirst(
+      Array.from({ length: 3_000 }, (_, i) => row(new Date(2026, 1, 2, 23, 30, -i * 3_600))),
+    );
+    expect(newestRowsWhileGrouping(short)).toBeUndefined();
   });
 });

@@ -184,6 +184,34 @@ export function dayGroupsReady(rows: readonly Transaction[]): boolean {
   return last.rows === rows || rowsToRegroup(last, rows) <= GROUPED_AT_ONCE;
 }
 
+/** How many of a long history's newest rows are shown while the rest of its day groups are made. */
+const NEWEST_SHOWN = 1_000;
+
+/**
+ * The newest rows of a long history (newest first) whose day groups are not made yet (`dayGroupsReady` is false):
+ * at least a thousand, to the end of the last one's day, so that they are grouped at once and shown while the
+ * groups of every row are made in steps; none when the groups come at once.
+ */
+export function newestRowsWhileGrouping(
+  rows: readonly Transaction[],
+): readonly Transaction[] | undefined {
+  if (dayGroupsReady(rows) || newestFirst(rows) !== rows) return undefined;
+  let end = Math.min(rows.length, NEWEST_SHOWN);
+  const last = rows[end - 1]!.occurredAt;
+  while (end < rows.length && sameLocalDay(rows[end]!.occurredAt, last)) end++;
+  const newest = rows.slice(0, end);
+  noteNewestFirstFrom(newest, rows, []);
+  return newest;
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return (
+    a.getDate() === b.getDate() &&
+    a.getMonth() === b.getMonth() &&
+    a.getFullYear() === b.getFullYear()
+  );
+}
+
 /**
  * Makes `dayGroupsOf(rows)` a step at a time (for idle moments, or for a screen that waits for it), a thousand rows
  * a step; one grouping of the same rows, whoever drives it.

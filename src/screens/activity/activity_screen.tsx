@@ -23,7 +23,12 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { activityMonths, newestFirst } from '../../models/activity_filters';
-import { dayGroupsOf, dayGroupsReady, shownRows } from '../../models/activity_shown';
+import {
+  dayGroupsOf,
+  dayGroupsReady,
+  newestRowsWhileGrouping,
+  shownRows,
+} from '../../models/activity_shown';
 import {
   activitySearchReady,
   joinActivitySearch,
@@ -230,9 +235,18 @@ export function ActivityView({
   // as the whole list will. What needs the whole history (the summary, the count, the end of the list, a search's
   // answer when nothing of the newest part matches) shows that it is being read. These rows stay until the whole
   // list's rows (and, for a search, their search texts) are made, in short tasks; then everything is as always.
-  const [heldRows, setHeldRows] = useState<readonly Transaction[] | undefined>(undefined);
-  if (!whole && madeRows !== undefined && madeRows !== heldRows) setHeldRows(madeRows);
+  const [heldState, setHeldRows] = useState<readonly Transaction[] | undefined>(undefined);
+  if (!whole && madeRows !== undefined && madeRows !== heldState) setHeldRows(madeRows);
   const wholeRows = whole ? madeRows : undefined;
+  // Opened on a long history whose day groups the idle-time warming has not made yet: its newest rows are shown at
+  // once (grouped in the same task), and the rest once every row's group is made in short tasks (below), as when
+  // the rest of the history comes in. Only before the whole list was first drawn: later the list never shrinks.
+  const drawnWhole = useRef(false);
+  let heldRows = heldState;
+  if (heldRows === undefined && wholeRows !== undefined && !drawnWhole.current) {
+    heldRows = newestRowsWhileGrouping(wholeRows);
+    if (heldRows !== undefined) setHeldRows(heldRows);
+  }
   const searchWaits =
     heldRows !== undefined &&
     wholeRows !== undefined &&
@@ -258,6 +272,7 @@ export function ActivityView({
   }, [groupsWait, wholeRows, groupsMade]);
   const partial = wholeRows === undefined || searchWaits || groupsWait;
   if (!partial && heldRows !== undefined) setHeldRows(undefined);
+  if (!partial) drawnWhole.current = true;
   const allRows = (partial ? heldRows : wholeRows) ?? noRows;
   // The first keystroke then only compares: the rows' search texts are made while the page is idle.
   useEffect(() => {

@@ -6,6 +6,7 @@
 import {
   Activity,
   memo,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -109,7 +110,9 @@ export function AppShell({
   const isMounted = useIsMounted();
   const prefs = useContext(AppPreferencesScope);
   const [tab, setTab] = useState<AppTab>('home');
-  const selectTab = useCallback((t: AppTab) => setTab(t), []);
+  // A tab is drawn in short slices and its effects run after its first frame (a transition), so that opening a
+  // screen as large as Activity holds the page in no long task; the tab shown stays until the new one is drawn.
+  const selectTab = useCallback((t: AppTab) => startTransition(() => setTab(t)), []);
   // "Go to Home" from a page above the shell (the end of a restore) shows the Home tab.
   useEffect(() => nav.onGoHome(() => setTab('home')), [nav]);
 

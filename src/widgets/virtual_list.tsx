@@ -1,6 +1,7 @@
 /**
- * Long lists that render only the rows on screen (and a screenful either side), inside the page's own scrolling
- * body, so the parts above a list (search, filters, a summary) scroll with it as one page.
+ * Long lists that render only the rows on screen (and a screenful either side; a grouped list from a task after its
+ * first frame), inside the page's own scrolling body, so the parts above a list (search, filters, a summary) scroll
+ * with it as one page.
  *
  *   const [scrollParent, bodyRef] = useScrollParent();
  *   <PageScaffold bodyRef={bodyRef}>
@@ -25,6 +26,11 @@ import { ROW_DIVIDER_INSET, RowsCard } from './shared_parts';
 
 /** How far beyond the visible part rows are kept rendered, in pixels, above and below. */
 const OVERSCAN = { top: 600, bottom: 900 };
+/**
+ * How far beyond the visible part a grouped list renders rows in its first frame: none, so that opening it draws only
+ * what shows; the rows of `OVERSCAN` come a task after that frame.
+ */
+const FIRST_OVERSCAN = { top: 0, bottom: 0 };
 /** Rows rendered before the list has measured itself (a first screenful). */
 const INITIAL_ROWS = 12;
 
@@ -107,6 +113,18 @@ export function GroupedVirtualList<Row, Group extends VirtualGroup<Row>>({
 }: GroupedVirtualListProps<Row, Group>) {
   const items = useMemo(() => groupItems<Row, Group>(groups), [groups]);
   const { starts, total } = items;
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  useEffect(() => {
+    if (overscan === OVERSCAN) return;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => setOverscan(OVERSCAN), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (task !== undefined) clearTimeout(task);
+    };
+  }, [overscan]);
   const itemOf = (index: number): { group: Group; row?: Row; first: boolean; last: boolean } => {
     const g = groupAt(starts, index);
     const group = items.groups[g]!;
@@ -123,7 +141,7 @@ export function GroupedVirtualList<Row, Group extends VirtualGroup<Row>>({
       <Virtuoso
         customScrollParent={scrollParent}
         totalCount={total}
-        increaseViewportBy={OVERSCAN}
+        increaseViewportBy={overscan}
         initialItemCount={Math.min(INITIAL_ROWS, total)}
         computeItemKey={(index) => {
           if (index >= total) return `missing-${index}`;

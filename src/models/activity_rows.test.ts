@@ -334,7 +334,8 @@ describe('the kept rows made a step at a time', () => {
     ] as const) {
       const owner = {};
       const first = activityRowsOf(owner, list, before, info);
-      if (inSteps) [...activityRowsInSteps(owner, next, after, info)];
+      if (inSteps)
+        expect([...activityRowsInSteps(owner, next, after, info)].length).toBeGreaterThan(1);
       const rows = inSteps ? lastLists.get(owner)!.rows : activityRowsOf(owner, next, after, info);
       expect([...rows]).toStrictEqual(savedActivity(next, after, info()));
       const at = next.length - list.length;

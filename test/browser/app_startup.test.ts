@@ -200,6 +200,44 @@ it('shows home figures of stored records: balances per currency, card debt, this
   expect(app.pageErrors).toEqual([]);
 });
 
+it('asks for the app’s font files while the records open, before Home’s first frame is laid out', async () => {
+  app = await startApp({ signedIn: false });
+  const seed = await seedPage(app);
+  await seed.evaluate(() =>
+    window.appSeed.seed({
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
+      entries: [],
+      transfers: [],
+    }),
+  );
+  // The state of each face when Home's name is first in the document (before any frame lays it out).
+  await app.page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="home-name"]')) return;
+      observer.disconnect();
+      (window as unknown as { facesAtHome: string[] }).facesAtHome = [...document.fonts]
+        .filter((face) => face.family === 'Roboto')
+        .map((face) => `${face.weight} ${face.status === 'unloaded' ? 'unloaded' : 'asked for'}`);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  const page = await openApp(app);
+  await testId(page, 'home-name').waitFor();
+  expect(
+    await page.evaluate(() => (window as unknown as { facesAtHome: string[] }).facesAtHome),
+  ).toEqual(['400 asked for', '700 asked for']);
+  // Both come: Home's text is drawn in the app's font.
+  await page.waitForFunction(() =>
+    [...document.fonts].every((face) => face.family !== 'Roboto' || face.status === 'loaded'),
+  );
+  expect(await testId(page, 'home-name').evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(
+    /^Roboto,/,
+  );
+  expect(app.pageErrors).toEqual([]);
+});
+
 it('counts bills that need action on home, the bell and More, and lists them in the notifications', async () => {
   app = await startApp({ signedIn: false });
   const seed = await seedPage(app);

@@ -362,8 +362,9 @@ function watchReads<K extends string>(db: SqlExecutor, patterns: Record<K, RegEx
   db.rawQuery = async (sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> => {
     if (/GROUP BY category, kind, currency/.test(sql)) totals += 1;
     const at = held.findIndex(([pattern]) => pattern.test(sql));
-    if (at >= 0) {
-      const [[, opened, reach]] = held.splice(at, 1);
+    const [gate] = at >= 0 ? held.splice(at, 1) : [];
+    if (gate !== undefined) {
+      const [, opened, reach] = gate;
       reach();
       await opened;
     }

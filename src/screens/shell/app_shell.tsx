@@ -6,7 +6,6 @@
 import {
   Activity,
   memo,
-  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -110,16 +109,7 @@ export function AppShell({
   const isMounted = useIsMounted();
   const prefs = useContext(AppPreferencesScope);
   const [tab, setTab] = useState<AppTab>('home');
-  // A tab is drawn in short slices (a transition), so that opening a screen as large as Activity holds the page in
-  // no long task; the tab shown stays until the new one is drawn. While start-up still reads the rest of the
-  // history, its pages would be read between those slices and keep the tab waiting: then it is drawn at once.
-  const selectTab = useCallback(
-    (t: AppTab) => {
-      if (data === null || data.whole) startTransition(() => setTab(t));
-      else setTab(t);
-    },
-    [data],
-  );
+  const selectTab = useCallback((t: AppTab) => setTab(t), []);
   // "Go to Home" from a page above the shell (the end of a restore) shows the Home tab.
   useEffect(() => nav.onGoHome(() => setTab('home')), [nav]);
 

@@ -23,7 +23,9 @@ import { loadAppStartup } from './screens/startup/startup_chunk';
 
 async function main(): Promise<void> {
   // Without a kept session the first page is most likely the introduction: its chunk is fetched from the start.
+  // With one, the sign-in library is fetched from the start: the gate waits for it to restore the session.
   if (!keptSession()) loadIntroductionAhead();
+  else void import('./auth/auth_library').catch(() => undefined);
   const platform = startBrowserPlatform();
   document.title = appTitle;
   const appLock = createBrowserAppLock();

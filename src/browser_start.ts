@@ -12,7 +12,8 @@ import {
 } from './storage/database_factory';
 import { setDefaultSettingsFiles } from './platform/settings_files';
 import { BrowserNotificationGateway } from './platform/notification_gateway_browser';
-import { GatewayReminderService, type ReminderService } from './storage/reminder_service';
+import type { ReminderService } from './storage/reminder_service';
+import { LaterReminderService } from './storage/reminder_service_later';
 import { OpfsSettingsFiles } from './platform/settings_files_opfs';
 import type { AppLifecycle } from './platform/app_lifecycle';
 import { BrowserAppLifecycle } from './platform/app_lifecycle_browser';
@@ -109,13 +110,17 @@ export function createBrowserAppLock(): BrowserAppLock {
 
 /**
  * The reminder service over the browser's notifications: due reminders are shown whenever the app runs, and a
- * tapped one is handed to the service, which opens its record.
+ * tapped one is handed to the service, which opens its record. The service's planning loads on its first use.
  */
 export function browserReminderService(
   settingsFiles: OpfsSettingsFiles = startBrowserPlatform().settingsFiles,
 ): ReminderService {
   const gateway = new BrowserNotificationGateway(settingsFiles);
-  const service = new GatewayReminderService(gateway);
+  // The planning code loads when the records first ask for it (or a reminder is tapped).
+  const service = new LaterReminderService(async () => {
+    const { GatewayReminderService } = await import('./storage/reminder_service');
+    return new GatewayReminderService(gateway);
+  });
   gateway.start((payload) => service.handleTap(payload));
   return service;
 }

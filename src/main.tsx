@@ -8,7 +8,11 @@ import { createRoot } from 'react-dom/client';
 import { appTitle, applyDarkFlag, DorvaneTrackApp, wantsDark } from './app';
 import { AuthScope } from './widgets/auth_scope';
 import { commercialSignIn, EditionServices } from './edition/edition_services';
-import { browserReminderService, createBrowserAppLock, startBrowserPlatform } from './browser_start';
+import {
+  browserReminderService,
+  createBrowserAppLock,
+  startBrowserPlatform,
+} from './browser_start';
 import './theme/app_fonts';
 import { AuthGate, loadIntroductionAhead } from './screens/auth/auth_gate';
 import { AppLockOverlay } from './screens/security/app_lock_overlay';

@@ -143,7 +143,10 @@ export class SupabaseAuthGateway implements AuthGateway {
    * The gateway for the page's start: without a kept session and without an e-mail link in the
    * address it is given at once, and the library loads later; otherwise as `initialize`.
    */
-  static async start(config: AuthConfig, options: GatewayOptions = {}): Promise<SupabaseAuthGateway> {
+  static async start(
+    config: AuthConfig,
+    options: GatewayOptions = {},
+  ): Promise<SupabaseAuthGateway> {
     const storage = options.storage ?? browserStorage() ?? new MemoryAuthStorage();
     const link = linkInAddress();
     if (keepsSession(storage) || link.code || link.error || link.callbackPath)

@@ -137,11 +137,11 @@ it('leaves the database driver, the backup files and the PDF check out of the fi
   );
 });
 
-it('keeps the first page’s script under 155 KB gzipped, with the records’ side and the gate’s flows in chunks of their own', () => {
+it('keeps the first page’s script under 152 KB gzipped, with the records’ side and the gate’s flows in chunks of their own', () => {
   const dist = distDir();
   const firstLoad = firstLoadScripts(dist);
   const gzipped = firstLoad.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-  expect(gzipped).toBeLessThanOrEqual(155_000);
+  expect(gzipped).toBeLessThanOrEqual(152_000);
   // Start-up with the store, the shell and the tabs; the introduction, sign-in, the password reset and setup.
   const assets = readdirSync(path.join(dist, 'assets'));
   const firstNames = new Set(firstLoad.map((file) => path.basename(file)));

@@ -11,7 +11,7 @@ import LockPersonRounded from '@mui/icons-material/LockPersonRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { OwnerCheck, type AccountOwnership } from '../../auth/account_ownership';
 import { AuthStatus, type AuthController } from '../../auth/auth_controller';
-import { gateTexts } from '../../auth/auth_texts';
+import { gateTexts } from '../../auth/gate_texts';
 import type { OnboardingStore } from '../../onboarding/onboarding_store';
 import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { AppColors } from '../../theme/app_colors';

@@ -8,6 +8,8 @@ import { AppColors } from '../../theme/app_colors';
 import { textScale } from '../../widgets/text_scale';
 import {
   dateLabelPlaces,
+  MARKER_RADII,
+  markerRingPaths,
   pointPositions,
   shortValue,
   valueRange,
@@ -127,9 +129,18 @@ export function PortfolioChart({
       xy.map((p) => p.x),
       { left: area.left, width, measure },
     );
-    const confirmed = xy.filter((_, i) => points[i]!.kind !== 'tracked');
-    const lastConfirmedIndex = points.map((p) => p.kind !== 'tracked').lastIndexOf(true);
-    const lastTrackedIndex = points.map((p) => p.kind === 'tracked').lastIndexOf(true);
+    // The confirmed points' positions and the last confirmed and last tracked point, in one pass.
+    const confirmed: { x: number; y: number }[] = [];
+    let lastConfirmedIndex = -1;
+    let lastTrackedIndex = -1;
+    points.forEach((p, i) => {
+      if (p.kind === 'tracked') {
+        lastTrackedIndex = i;
+      } else {
+        confirmed.push(xy[i]!);
+        lastConfirmedIndex = i;
+      }
+    });
     const line = confirmed.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x},${p.y}`).join(' ');
     const fill =
       confirmed.length >= 2
@@ -218,13 +229,13 @@ export function PortfolioChart({
         {points.length > SEPARATE_MARKERS &&
           (() => {
             // Markers closer than their own size: each ring of every marker is one path (thousands of valuations
-            // draw three elements, not four each).
-            const at = xy.filter((_, i) => points[i]!.kind !== 'tracked');
+            // draw three elements, not four each), the three made in one pass over the points.
+            const [outer, centre, inner] = markerRingPaths(confirmed, MARKER_RADII);
             return (
               <>
-                <path d={circlesPath(at, 5)} fill={onHero ? '#FFFFFF' : colors.line} />
-                <path d={circlesPath(at, 3)} fill={colors.centre} />
-                <path d={circlesPath(at, 2.2)} fill={colors.line} />
+                <path d={outer} fill={onHero ? '#FFFFFF' : colors.line} />
+                <path d={centre} fill={colors.centre} />
+                <path d={inner} fill={colors.line} />
               </>
             );
           })()}
@@ -265,13 +276,6 @@ export function PortfolioChart({
 
 /** Up to this many points each marker is drawn on its own; past that they overlap, and are drawn as paths. */
 const SEPARATE_MARKERS = 40;
-
-/** Circles of radius `r` around each point, as one path. */
-function circlesPath(at: readonly { x: number; y: number }[], r: number): string {
-  return at
-    .map(({ x, y }) => `M${x - r},${y} a${r},${r} 0 1,0 ${2 * r},0 a${r},${r} 0 1,0 ${-2 * r},0`)
-    .join(' ');
-}
 
 const visuallyHidden = {
   position: 'absolute',

@@ -26,8 +26,9 @@ import {
 import { summaryLines } from '../screens/activity/activity_summary';
 import { gbp, ugx } from '../../test/support/money';
 import { writeRealisticRecords } from '../../test/support/realistic_records';
-import { readActivityTotals } from './activity_totals';
+import { readActivityTotals, type ActivityTotalsFilter } from './activity_totals';
 import { LocalStore } from './local_store';
+import type { SqlExecutor, SqlRow, SqlValue } from './sql';
 import { NodeSqlDatabaseFactory } from './sql_node';
 import { UserData } from './user_data';
 
@@ -220,4 +221,169 @@ describe('the history’s totals as start-up reads the rest', () => {
     expect(whole.historyTotals).toBeUndefined();
     whole.dispose();
   });
+
+  it('are read per kind and period beside the rest, kept per filter once whole, and read again after a save', async () => {
+    let paint = () => {};
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const first = (await UserData.loadNewestFirst(data.store, NOW, painted))!;
+    // The rest's first page is held back.
+    const reads = watchReads(data.store.database, { rest: /json_group_array/ });
+    try {
+      paint();
+      await first.whenHistoryTotals();
+      await reads.gates.rest.reached;
+      const income: ActivityTotalsFilter = { kind: 'income' };
+      const month: ActivityTotalsFilter = { period: DatePeriod.month(NOW) };
+      const spentThisMonth: ActivityTotalsFilter = {
+        kind: 'expense',
+        period: DatePeriod.month(NOW),
+      };
+      const filters = [income, month, spentThisMonth];
+      expect(first.activityTotals(income)).toBeUndefined();
+      // Read while the rest of the history is held back: beside it, not behind it.
+      await Promise.all(filters.map((filter) => first.askActivityTotals(filter)));
+      expect(first.whole).toBe(false);
+      const read = filters.map((filter) => first.activityTotals(filter)!);
+      expect(new Set([...read, first.historyTotals]).size).toBe(4);
+      expect(reads.totals()).toBe(4);
+      // Asked again, for the same rows kept (all time is no period): the one read kept.
+      await first.askActivityTotals({ kind: 'income', period: DatePeriod.allTime });
+      await first.askActivityTotals({});
+      expect(first.activityTotals({ kind: 'income', period: DatePeriod.allTime })).toBe(read[0]);
+      expect(reads.totals()).toBe(4);
+
+      reads.gates.rest.open();
+      const whole = await first.whenWhole();
+      const rows = newestFirst(storedActivityRows(whole));
+      filters.forEach((filter, i) => {
+        expect(whole.activityTotals(filter)).toBe(read[i]);
+        const shown = shownRows(rows, undefined, filter.kind, filter.period, '');
+        expect(read[i]!.count).toBe(shown.length);
+        expect(seen(read[i]!.summary)).toEqual(seen(summaryOf(whole, shown)));
+      });
+      await whole.askActivityTotals(income);
+      expect(reads.totals()).toBe(4);
+
+      const everyday = whole.session.accounts.find((a) => a.name === 'Everyday')!;
+      await whole.recordEntry({
+        requestId: newRequestId(),
+        kind: 'expense',
+        accountId: everyday.id!,
+        amount: gbp(7_25),
+        category: 'food',
+        occurredAt: new Date(2026, 5, 14, 10),
+        note: 'After the filtered totals',
+      });
+      for (const filter of filters) expect(whole.activityTotals(filter)).toBeUndefined();
+      await whole.askActivityTotals(spentThisMonth);
+      await whole.askActivityTotals(spentThisMonth);
+      expect(reads.totals()).toBe(5);
+      const after = whole.activityTotals(spentThisMonth)!;
+      expect(after.count).toBe(read[2]!.count + 1);
+      const shown = shownRows(
+        newestFirst(storedActivityRows(whole)),
+        undefined,
+        'expense',
+        spentThisMonth.period,
+        '',
+      );
+      expect(after.count).toBe(shown.length);
+      expect(seen(after.summary)).toEqual(seen(summaryOf(whole, shown)));
+      whole.dispose();
+    } finally {
+      reads.restore();
+    }
+  });
+
+  it('are read beside the rest, which becomes whole only once they are in', async () => {
+    let paint = () => {};
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const first = (await UserData.loadNewestFirst(data.store, NOW, painted))!;
+    const reads = watchReads(data.store.database, { payments: /category = 'debtPayment'/ });
+    try {
+      const order: string[] = [];
+      const transfers: ActivityTotalsFilter = { kind: 'transfer' };
+      // Asked before the rest starts; its read of the debt payments is held until the rest has read its last page.
+      const asked = first.askActivityTotals(transfers).then(() => order.push('read'));
+      await reads.gates.payments.reached;
+      reads.onPosition(() => reads.gates.payments.open());
+      const whole = first.whenWhole().then((holder) => {
+        order.push('whole');
+        return holder;
+      });
+      paint();
+      const holder = await whole;
+      await asked;
+      expect(order).toEqual(['read', 'whole']);
+      const totals = holder.activityTotals(transfers)!;
+      const shown = shownRows(
+        newestFirst(storedActivityRows(holder)),
+        undefined,
+        'transfer',
+        undefined,
+        '',
+      );
+      expect(totals.count).toBe(shown.length);
+      expect(seen(totals.summary)).toEqual(seen(summaryOf(holder, shown)));
+      holder.dispose();
+    } finally {
+      reads.restore();
+    }
+  });
 });
+
+/** A read held back at the first query that matches its pattern, until opened. */
+interface Gate {
+  /** Resolves once a query matching the pattern has been held. */
+  readonly reached: Promise<void>;
+  open(): void;
+}
+
+/**
+ * Watches the queries of a database: counts the grouped reads of the Activity totals, holds back the first query
+ * matching each pattern until its gate is opened, and calls `onPosition`'s callback at the next read of the change
+ * log's position (a start-up's rest reads it once its last page is in); `restore` puts the database back as it was.
+ */
+function watchReads<K extends string>(db: SqlExecutor, patterns: Record<K, RegExp>) {
+  const rawQuery = db.rawQuery;
+  const rawFirst = db.rawFirst;
+  const gates = {} as Record<K, Gate>;
+  const held: [RegExp, Promise<void>, () => void][] = [];
+  for (const name of Object.keys(patterns) as K[]) {
+    let reach = () => {};
+    let open = () => {};
+    const reached = new Promise<void>((resolve) => (reach = resolve));
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    gates[name] = { reached, open };
+    held.push([patterns[name], opened, reach]);
+  }
+  let totals = 0;
+  let atPosition: (() => void) | undefined;
+  db.rawQuery = async (sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> => {
+    if (/GROUP BY category, kind, currency/.test(sql)) totals += 1;
+    const at = held.findIndex(([pattern]) => pattern.test(sql));
+    const [gate] = at >= 0 ? held.splice(at, 1) : [];
+    if (gate !== undefined) {
+      const [, opened, reach] = gate;
+      reach();
+      await opened;
+    }
+    return rawQuery.call(db, sql, params);
+  };
+  db.rawFirst = (sql: string, params?: readonly SqlValue[]): Promise<SqlRow | undefined> => {
+    if (/MAX\(seq\)/.test(sql)) {
+      atPosition?.();
+      atPosition = undefined;
+    }
+    return rawFirst.call(db, sql, params);
+  };
+  return {
+    gates,
+    totals: () => totals,
+    onPosition: (call: () => void) => (atPosition = call),
+    restore: () => {
+      db.rawQuery = rawQuery;
+      db.rawFirst = rawFirst;
+    },
+  };
+}

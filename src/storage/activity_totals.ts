@@ -27,6 +27,11 @@ export interface ActivityTotalsFilter {
   readonly period?: DatePeriod;
 }
 
+/** A text that tells filters apart by what they keep (the same text for the same rows kept). */
+export function activityTotalsKey({ kind, period }: ActivityTotalsFilter): string {
+  return `${kind ?? 'every kind'} ${period?.start?.toString() ?? ''}..${period?.end?.toString() ?? ''}`;
+}
+
 /**
  * A row's `Transaction.kind` from its stored kind and category, for the kind filter: the rule of
  * `transactionKindOf`, its categories from `KIND_OF_CATEGORY`; any other row is an expense when stored as one (its

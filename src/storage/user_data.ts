@@ -43,6 +43,7 @@ import { CallQueue, type SqlExecutor } from './sql';
 import { prepareStoredSums } from './stored_sums';
 import type {
   AreaCounts,
+  AsyncDerivedArgs,
   AsyncDerivedDefinition,
   AsyncDerivedOf,
   DerivedArgs,
@@ -159,7 +160,7 @@ export const mutatorNames: readonly (keyof UserDataMutators & string)[] = userDa
 ) as (keyof UserDataMutators & string)[];
 
 /** Every value of every area read from the store for the records held, by name. */
-const asyncDefinitions = new Map<string, AsyncDerivedDefinition<unknown>>();
+const asyncDefinitions = new Map<string, AsyncDerivedDefinition<readonly unknown[], unknown>>();
 
 /**
  * Every derived value of every area made from the held records, by name; each names only lists, the session, the
@@ -174,7 +175,8 @@ const derivedDefinitions: ReadonlyMap<
     for (const [name, definition] of Object.entries(
       area.derived as Record<
         string,
-        DerivedDefinition<readonly unknown[], unknown> | AsyncDerivedDefinition<unknown>
+        | DerivedDefinition<readonly unknown[], unknown>
+        | AsyncDerivedDefinition<readonly unknown[], unknown>
       >,
     )) {
       if (definitions.has(name) || asyncDefinitions.has(name))
@@ -221,6 +223,26 @@ interface Wanted {
   readonly inputs: readonly unknown[];
   readonly day: string | undefined;
   readonly now: Date | undefined;
+}
+
+/**
+ * A read from the store of a value for the records held: the records it is for (those held when it was asked for,
+ * then those held when its turn came), when it has settled, and what it read.
+ */
+interface AsyncRead {
+  records: UserRecords;
+  settled: Promise<void>;
+  done: boolean;
+  read?: { readonly value: unknown };
+}
+
+/** Where the holder keeps the read of the value `name` read from the store for these arguments. */
+function asyncKey(
+  name: string,
+  definition: AsyncDerivedDefinition<readonly unknown[], unknown>,
+  args: readonly unknown[],
+): string {
+  return definition.slot === undefined ? name : `${name} ${definition.slot(...args)}`;
 }
 
 /** A derived value as the holder keeps it, with what it was made from. */
@@ -375,13 +397,15 @@ export class UserData extends ChangeNotifier {
   /** False while the holder holds only the newest transactions of a start-up and reads the rest. */
   private _whole = true;
   /**
-   * The values read from the store asked for so far, by name: when the last read asked for has settled, and what it
-   * read, with the records it is current for (dropped when other records are put in place).
+   * The values read from the store asked for, by name and slot: the last read asked for of each (a settled one is
+   * dropped when other records are put in place).
    */
-  private readonly _asyncValues = new Map<
-    string,
-    { settled: Promise<void>; read?: { records: UserRecords; value: unknown } }
-  >();
+  private readonly _asyncValues = new Map<string, AsyncRead>();
+  /**
+   * While a start-up reads the rest of the history: the reads from the store run beside it, which it waits for
+   * before it ends (so no write comes in while one reads); undefined once it takes no more.
+   */
+  private _besideRest: Promise<void>[] | undefined;
   private _wholeWaiters: {
     resolve: (whole: UserData) => void;
     reject: (error: unknown) => void;
@@ -470,44 +494,92 @@ export class UserData extends ChangeNotifier {
   }
 
   /**
-   * The value `name` read from the store (see `AsyncDerivedDefinition`) when it was read for the records held now;
-   * undefined otherwise.
+   * The value `name` read from the store for these arguments (see `AsyncDerivedDefinition`) when it was read for the
+   * records held now; undefined otherwise.
    */
-  asyncDerived<N extends AsyncDerivedName>(name: N): AsyncDerivedOf<DerivedValues[N]> | undefined {
-    const read = this._asyncValues.get(name)?.read;
-    return read !== undefined && read.records === this._records
-      ? (read.value as AsyncDerivedOf<DerivedValues[N]>)
+  asyncDerived<N extends AsyncDerivedName>(
+    name: N,
+    ...args: AsyncDerivedArgs<DerivedValues[N]>
+  ): AsyncDerivedOf<DerivedValues[N]> | undefined {
+    const kept = this._asyncValues.get(asyncKey(name, asyncDefinitions.get(name)!, args));
+    return kept?.read !== undefined && kept.records === this._records
+      ? (kept.read.value as AsyncDerivedOf<DerivedValues[N]>)
       : undefined;
   }
 
   /**
-   * Resolves once the last read of `name` asked for has settled (at once when none was): then `asyncDerived` tells.
+   * Resolves once the last read of `name` asked for these arguments has settled (at once when none was): then
+   * `asyncDerived` tells.
    */
-  whenAsyncDerived(name: AsyncDerivedName): Promise<void> {
-    return this._asyncValues.get(name)?.settled ?? Promise.resolve();
+  whenAsyncDerived<N extends AsyncDerivedName>(
+    name: N,
+    ...args: AsyncDerivedArgs<DerivedValues[N]>
+  ): Promise<void> {
+    return (
+      this._asyncValues.get(asyncKey(name, asyncDefinitions.get(name)!, args))?.settled ??
+      Promise.resolve()
+    );
   }
 
   /**
-   * Reads the value `name` from the store in turn with the holder's other calls, for the records held when its turn
-   * comes (no write can come in during the read). A failure is recorded in the diagnostics and leaves it unread.
+   * Reads the value `name` from the store for these arguments unless a read of it was asked for the records held now
+   * (one read per records held, whether it gave the value or failed); resolves once that read has settled. While a
+   * start-up reads the rest of the history, the read runs beside it (every write waits behind the rest, which ends
+   * only after the reads beside it), so that it is not held back by the rest's pages; otherwise in turn.
    */
-  _readInTurn(name: AsyncDerivedName): Promise<void> {
+  askAsyncDerived<N extends AsyncDerivedName>(
+    name: N,
+    ...args: AsyncDerivedArgs<DerivedValues[N]>
+  ): Promise<void> {
+    const kept = this._asyncValues.get(asyncKey(name, asyncDefinitions.get(name)!, args));
+    if (kept !== undefined && kept.records === this._records) return kept.settled;
+    return this._readAsync(name, args, this._besideRest !== undefined);
+  }
+
+  /**
+   * Reads the value `name` from the store for these arguments in turn with the holder's other calls, for the records
+   * held when its turn comes (no write can come in during the read). A failure is recorded in the diagnostics and
+   * leaves it unread.
+   */
+  _readInTurn<N extends AsyncDerivedName>(
+    name: N,
+    ...args: AsyncDerivedArgs<DerivedValues[N]>
+  ): Promise<void> {
+    return this._readAsync(name, args, false);
+  }
+
+  /** Reads a value from the store, in turn or beside the rest of a start-up's history (see `askAsyncDerived`). */
+  private _readAsync(name: string, args: readonly unknown[], beside: boolean): Promise<void> {
     const definition = asyncDefinitions.get(name)!;
-    const kept: { settled: Promise<void>; read?: { records: UserRecords; value: unknown } } = {
-      settled: this._calls.enqueue(async () => {
-        if (this.isDisposed) return;
-        const records = this._records;
-        try {
-          const value = await definition.make(this);
-          if (this._records === records && this._asyncValues.get(name) === kept)
-            kept.read = { records, value };
-        } catch (error) {
-          diagnostics.record(`user data: ${definition.unread}`, error);
-        }
-      }),
+    const key = asyncKey(name, definition, args);
+    const read = async (): Promise<void> => {
+      if (this.isDisposed) return;
+      if (!beside) kept.records = this._records;
+      try {
+        const value = await definition.make(this, args);
+        if (this._records === kept.records && this._asyncValues.get(key) === kept)
+          kept.read = { value };
+      } catch (error) {
+        diagnostics.record(`user data: ${definition.unread}`, error);
+      }
     };
-    this._asyncValues.set(name, kept);
+    const kept: AsyncRead = { records: this._records, settled: Promise.resolve(), done: false };
+    kept.settled = (beside ? read() : this._calls.enqueue(read)).then(() => {
+      kept.done = true;
+      // Read for records no longer held: nothing keeps it.
+      if (kept.records !== this._records && this._asyncValues.get(key) === kept)
+        this._asyncValues.delete(key);
+    });
+    this._asyncValues.set(key, kept);
+    if (beside) this._besideRest?.push(kept.settled);
     return kept.settled;
+  }
+
+  /** Takes no more reads beside the rest of the history, and resolves once those under way have settled. */
+  private async _endReadsBesideRest(): Promise<void> {
+    const reads = this._besideRest ?? [];
+    this._besideRest = undefined;
+    await Promise.all(reads);
   }
 
   private *_derivedInSteps(name: string, args: readonly unknown[]): Generator<void, unknown, void> {
@@ -667,8 +739,8 @@ export class UserData extends ChangeNotifier {
     for (const [name, step] of this._listSteps)
       if (step.after !== lists[name]) this._listSteps.delete(name);
     for (const [name, step] of steps) this._listSteps.set(name, step);
-    for (const kept of this._asyncValues.values())
-      if (kept.read !== undefined && kept.read.records !== records) delete kept.read;
+    for (const [key, kept] of this._asyncValues)
+      if (kept.records !== records && kept.done) this._asyncValues.delete(key);
     this._records = records;
     this.session = records.session;
     this._whole = whole;
@@ -746,9 +818,10 @@ export class UserData extends ChangeNotifier {
     const records = await loadUserRecords(store, newestFirstSince(now));
     if (records === undefined) return undefined;
     const data = new UserData(store, records, false);
+    data._besideRest = [];
     void data._calls.enqueue(async () => void (await restAfter?.catch(() => undefined)));
     // The history's totals first: one grouped read, well ahead of the rows of the rest.
-    void data._readInTurn('historyTotals');
+    void data._readInTurn('activityTotals', {});
     void data._calls.enqueue(() => data._readRest());
     return data;
   }
@@ -760,11 +833,12 @@ export class UserData extends ChangeNotifier {
    * whole).
    */
   private async _readRest(): Promise<void> {
-    if (this.isDisposed || this._whole) return;
+    if (this.isDisposed || this._whole) return this._endReadsBesideRest();
     try {
       const position = this._logPosition;
       const since = loadedSince.get(this._records);
       const db = this.store.database;
+      let whole: UserRecords | undefined;
       if (position !== undefined && since !== undefined) {
         const held = this._records as unknown as Record<string, readonly unknown[]>;
         const lists: Record<string, unknown> = { ...this._records };
@@ -774,18 +848,22 @@ export class UserData extends ChangeNotifier {
               list.loadRest === undefined
                 ? await list.load(db)
                 : await list.loadRest(db, since, held[name]!);
-        if ((await ChangeLog.of(db).position()) === position) {
-          const whole = lists as unknown as UserRecords;
-          // Nothing was written since the held records: what the store gave for them is the whole records' too.
-          for (const kept of this._asyncValues.values())
-            if (kept.read?.records === this._records) kept.read = { ...kept.read, records: whole };
-          this._put(whole);
-          this.notifyListeners();
-          return;
-        }
+        if ((await ChangeLog.of(db).position()) === position)
+          whole = lists as unknown as UserRecords;
+      }
+      // The reads beside the rest end first: a write waiting behind it never comes in during one.
+      await this._endReadsBesideRest();
+      if (whole !== undefined) {
+        // Nothing was written since the held records: what the store gave for them is the whole records' too.
+        for (const kept of this._asyncValues.values())
+          if (kept.records === this._records) kept.records = whole;
+        this._put(whole);
+        this.notifyListeners();
+        return;
       }
       await this._reload();
     } catch (error) {
+      await this._endReadsBesideRest();
       this._keepFailure(error);
       this.notifyListeners();
     }

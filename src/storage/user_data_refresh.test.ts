@@ -117,8 +117,11 @@ const derivedCalls: { readonly [N in DerivedName]: (holder: UserData) => Promise
   // The rows as Activity shows them, and what its summary reads of each.
   activityRows: async (h) => [h.derived('activityRows').rows],
   activitySummaryIndex: async (h) => [h.derived('activitySummaryIndex')],
-  // Read only for a start-up's records; a change drops it, so after any mutator neither holder gives it.
-  historyTotals: async (h) => [h.asyncDerived('historyTotals')],
+  // Read only when asked for the records held; a change drops it, so after any mutator neither holder gives it.
+  activityTotals: async (h) => [
+    h.asyncDerived('activityTotals', {}),
+    h.asyncDerived('activityTotals', { kind: 'expense' }),
+  ],
   billsById: async (h) => [h.derived('billsById')],
   billLinksByTransaction: async (h) => [h.derived('billLinksByTransaction')],
   billPaymentInfo: async (h) => [h.derived('billPaymentInfo')],

@@ -1,8 +1,8 @@
 /**
  * Activity and Accounts tapped while start-up still reads the rest of the history (held back by the test page):
- * Activity shows its newest rows at once with the whole history's summary and count (added up by the store), and the
- * end of the list shown as still coming; a filtered list shows its summary and count as still coming (never a
- * partial figure or a false "no results"). Once the rest is in, the whole history's rows and figures, with the rows
+ * Activity shows its newest rows at once with the whole history's summary and count (added up by the store, for a kind
+ * chosen too), and the end of the list shown as still coming; a search shows its summary and count as still coming
+ * (never a partial figure or a false "no results"). Once the rest is in, the whole history's rows and figures, with the rows
  * already shown left where they were; a search typed meanwhile gives its answer over the whole history.
  */
 import { afterEach, expect, it } from 'vitest';
@@ -86,11 +86,20 @@ it('shows the newest rows with the whole history’s summary and count at once, 
   const rowTop = async () => (await testId(page, `activity-${coffee}-amount`).boundingBox())!.y;
   const before = await rowTop();
 
-  // A filter of the newest part: its summary and count wait for the whole history.
+  // A kind chosen: its newest rows, with the whole history's summary and count of that kind (the store's), each
+  // chip's own while the rest is still held back.
   await testId(page, 'kind-income').click();
   await expect.poll(() => amounts(page).count()).toBe(1);
-  expect(await screen.getByTestId('result-count').innerText()).toBe('');
-  expect(await screen.getByTestId('period-summary-loading').innerText()).not.toMatch(/£/);
+  await expect.poll(() => screen.getByTestId('result-count').innerText()).toBe('2 transactions');
+  expect(await screen.getByTestId('summary-income').innerText()).toBe('£5,500.00');
+  expect(await screen.getByTestId('summary-spent').count()).toBe(0);
+  await testId(page, 'kind-expense').click();
+  await expect.poll(() => screen.getByTestId('result-count').innerText()).toBe('3 transactions');
+  await expect.poll(() => screen.getByTestId('summary-spent').innerText()).toBe('£60.50');
+  expect(await screen.getByTestId('summary-income').count()).toBe(0);
+  expect(await screen.getByTestId('period-summary-loading').count()).toBe(0);
+  expect(await amounts(page).count()).toBe(1);
+  expect(await page.evaluate(() => window.heldHistory.held())).toBeGreaterThan(0);
   await testId(page, 'kind-all').click();
   await expect.poll(() => screen.getByTestId('result-count').innerText()).toBe('5 transactions');
 

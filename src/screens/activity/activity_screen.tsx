@@ -32,7 +32,7 @@ import {
 import type { DayGroup } from '../../models/day_groups';
 import { DatePeriod } from '../../models/date_period';
 import { PeriodSummary } from '../../models/period_summary';
-import type { ActivityTotals } from '../../storage/activity_totals';
+import type { ActivityTotals, ActivityTotalsFilter } from '../../storage/activity_totals';
 import type { TransactionKind } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import {
@@ -92,11 +92,15 @@ export interface ActivitySource {
   /** Makes what `summaryOf(rows)` reads in short tasks, then calls `done`; gives the function that stops it. */
   makeSummary(rows: readonly Transaction[], done: () => void): () => void;
   /**
-   * The whole history's summary and count added up by the store, read while the rest of the history is read and kept
-   * for the records as they are then, also once the list is whole (none when not read yet, or after a change); a
-   * hook, read at each drawing.
+   * The summary and count of the rows a kind and a period keep (`filter`; none for a filter the store cannot add
+   * up), over the whole history, added up by the store: asked for while the rest of the history is read (`partial`)
+   * and kept for the records as they are then, also once the list is whole (none when not read yet, or after a
+   * change); a hook, read at each drawing.
    */
-  useHistoryTotals(partial: boolean): ActivityTotals | undefined;
+  useHistoryTotals(
+    filter: ActivityTotalsFilter | undefined,
+    partial: boolean,
+  ): ActivityTotals | undefined;
   /** The summary of rows of the newest part of the history, for its lines while the rest is read. */
   heldSummaryOf(rows: readonly Transaction[]): PeriodSummary;
   /** The months the period picker offers (none: the history could not be read). */
@@ -137,23 +141,28 @@ function useStoredActivityRows(data: StartingUserData): ActivityRows {
   return { rows, whole: data.whole };
 }
 
-/** The store's totals of the whole history (see `ActivitySource.useHistoryTotals`). */
+/**
+ * The store's totals of the whole history for a filter (see `ActivitySource.useHistoryTotals`): asked for once per
+ * filter shown while the history is partial (the holder reads once per filter and records), and read at each drawing
+ * for the filter drawn, so those of a filter shown before never stand for another.
+ */
 function useStoredHistoryTotals(
   data: StartingUserData,
+  filter: ActivityTotalsFilter | undefined,
   partial: boolean,
 ): ActivityTotals | undefined {
   const [, totalsRead] = useState(0);
   useEffect(() => {
-    if (!partial) return;
+    if (!partial || filter === undefined) return;
     let live = true;
-    void data.whenHistoryTotals().then(() => {
+    void data.askActivityTotals(filter).then(() => {
       if (live) totalsRead((n) => n + 1);
     });
     return () => {
       live = false;
     };
-  }, [data, partial]);
-  return data.historyTotals;
+  }, [data, filter, partial]);
+  return filter === undefined ? undefined : data.activityTotals(filter);
 }
 
 /** The activity of the stored records. */
@@ -164,7 +173,7 @@ export function storedActivitySource(data: StartingUserData): ActivitySource {
     summaryIsMade: (rows) => summaryIsMade(data, rows),
     summaryReady: (rows) => summaryReady(data, rows),
     makeSummary: (_, done) => makeSummaryIndex(data, done),
-    useHistoryTotals: (partial) => useStoredHistoryTotals(data, partial),
+    useHistoryTotals: (filter, partial) => useStoredHistoryTotals(data, filter, partial),
     heldSummaryOf: (rows) => summaryOfStored(data, rows),
     // The months with activity are those of the whole history; when the rest of it could not be read, the banner
     // says so and offers "Try again".
@@ -284,13 +293,18 @@ export function ActivityView({
     [allRows, accountFilter, kind, period, search],
   );
   const groups = useMemo(() => dayGroupsOf(shown), [shown]);
-  // Every row unfiltered: the store adds up the whole history's summary and count while start-up still reads its
-  // rest (for the records as they were then, and until a change), so they come with the newest rows, and once the
-  // list is whole the summary needs no index of its rows until a filter or a change.
-  const historyTotals = source.useHistoryTotals(partial);
-  const unfiltered =
-    accountFilter === undefined && kind === undefined && period.isAllTime && search.trim() === '';
-  const totals = unfiltered ? historyTotals : undefined;
+  // The rows of a kind and a period (every row unfiltered): the store adds up the whole history's summary and count
+  // of them while start-up still reads its rest (for the records as they were then, and until a change), so they come
+  // with the newest rows, and once the list is whole the summary needs no index of its rows until a change. An
+  // account's rows or a search's it does not add up: those wait for the whole list.
+  const totalsFilter = useMemo(
+    () =>
+      accountFilter === undefined && search.trim() === ''
+        ? { kind, period: period.isAllTime ? undefined : period }
+        : undefined,
+    [accountFilter, kind, period, search],
+  );
+  const totals = source.useHistoryTotals(totalsFilter, partial);
   // The summary follows the list (see `ShownSummary`): the rows of a change are painted first.
   const listed = useMemo(() => ({ rows: shown, partial, totals }), [shown, partial, totals]);
 
@@ -506,9 +520,10 @@ const noRows: readonly Transaction[] = [];
 /**
  * The summary card of the shown rows. It follows the list: the rows of a change are painted first, and the summary
  * of what they show (unless it is made already) comes in a task after that frame, drawing this card alone. Every change of the records gives a
- * new list of shown rows, so the summary is made again with the records of that change. Every row unfiltered, the
- * store's totals of the whole history are the summary, from the newest part's rows on; otherwise rows of the newest
- * part only give the summary's lines, drawn without figures, until the whole list's rows are shown.
+ * new list of shown rows, so the summary is made again with the records of that change. For the rows of a kind and a
+ * period (every row unfiltered), the store's totals of the whole history are the summary once read, from the newest
+ * part's rows on; otherwise rows of the newest part only give the summary's lines, drawn without figures, until the
+ * whole list's rows are shown.
  */
 function ShownSummary({
   source,

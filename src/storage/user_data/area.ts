@@ -159,23 +159,30 @@ export function startingDerivedValue<A extends readonly unknown[] = [], T = unkn
 
 /**
  * A value read from the store for the records the holder holds (figures the store works out over them sooner than a
- * pass over the held lists would): `make` reads it when the holder is asked to (`holder._readInTurn(name)`), in turn
- * with the holder's other calls, so a write asked for meanwhile waits for it. It is given (`holder.asyncDerived`)
- * only while the records it was read for are held: any change drops it, and it is undefined until read. The records
- * of a start-up that the rest of the history completes with nothing written in between are those of the same store
- * rows, so a value read for them stays.
+ * pass over the held lists would), for its arguments: `make` reads it when the holder is asked to, in turn with the
+ * holder's other calls (`holder._readInTurn(name, …args)`, so a write asked for meanwhile waits for it), or once per
+ * records held for a caller that wants it (`holder.askAsyncDerived(name, …args)`: beside the rest of a start-up's
+ * history while that is read, which ends only after it, so that no write comes in during the read either). It is
+ * given (`holder.asyncDerived`) only while the records it was read for are held: any change drops it, and it is
+ * undefined until read. The records of a start-up that the rest of the history completes with nothing written in
+ * between are those of the same store rows, so a value read for them stays. The holder keeps one read per `slot`.
  */
-export interface AsyncDerivedDefinition<T> {
+export interface AsyncDerivedDefinition<A extends readonly unknown[], T> {
   readonly async: true;
   /** What the diagnostics record when the read fails (the value then stays unread). */
   readonly unread: string;
-  readonly make: (holder: UserData) => Promise<T>;
+  /**
+   * Which of the holder's kept reads a call with these arguments uses and replaces (default one for all): calls of
+   * one slot ask for the same value, so the arguments it does not tell apart are of no account to `make`.
+   */
+  readonly slot?: (...args: A) => string;
+  readonly make: (holder: UserData, args: A) => Promise<T>;
 }
 
 /** Types one value read from the store for the records held (see `AsyncDerivedDefinition`). */
-export function asyncDerivedValue<T>(
-  definition: Omit<AsyncDerivedDefinition<T>, 'async'>,
-): AsyncDerivedDefinition<T> {
+export function asyncDerivedValue<A extends readonly unknown[] = [], T = unknown>(
+  definition: Omit<AsyncDerivedDefinition<A, T>, 'async'>,
+): AsyncDerivedDefinition<A, T> {
   return { ...definition, async: true };
 }
 
@@ -185,8 +192,12 @@ export type DerivedArgs<S> = S extends DerivedDefinition<infer A, any> ? A : nev
 /** What a derived value is. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type DerivedOf<S> = S extends DerivedDefinition<any, infer T> ? T : never;
+/** The arguments of a value read from the store. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AsyncDerivedArgs<S> = S extends AsyncDerivedDefinition<infer A, any> ? A : never;
 /** What a value read from the store is. */
-export type AsyncDerivedOf<S> = S extends AsyncDerivedDefinition<infer T> ? T : never;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AsyncDerivedOf<S> = S extends AsyncDerivedDefinition<any, infer T> ? T : never;
 
 /**
  * An area: its lists (field name → element type), its counts, its derived values, its queries and its mutators,

@@ -19,7 +19,12 @@ import type {
   TransferDraft,
   TransferEdit,
 } from '../../models/transaction_drafts';
-import { readActivityTotals, type ActivityTotals } from '../activity_totals';
+import {
+  activityTotalsKey,
+  readActivityTotals,
+  type ActivityTotals,
+  type ActivityTotalsFilter,
+} from '../activity_totals';
 import { recordEntry, updateEntry, voidTransaction } from '../local_store_entries';
 import { recordCardRepayment, recordTransfer, updateTransfer } from '../local_store_transfers';
 import type { SqlExecutor } from '../sql';
@@ -326,14 +331,16 @@ export const transactionsArea = defineArea({
       },
     }),
     /**
-     * The summary and count of every row of the Activity list over the whole history, as the store adds them up:
-     * read while start-up holds only the newest transactions (every write waits behind that read and the rest's, so
-     * the store's rows are those of the whole records to be), and kept once the rest completes those records.
+     * The summary and count of the rows of the Activity list a kind and a period keep (every row by default) over the
+     * whole history, as the store adds them up, one read kept per filter: read while start-up holds only the newest
+     * transactions (every write waits behind that read and the rest's, so the store's rows are those of the whole
+     * records to be), and kept once the rest completes those records.
      */
-    historyTotals: asyncDerivedValue({
+    activityTotals: asyncDerivedValue({
       unread: 'the history totals were not read',
-      make: (holder): Promise<ActivityTotals> =>
-        readActivityTotals(holder.store.database, holder.debtPaymentInfo),
+      slot: (filter: ActivityTotalsFilter = {}) => activityTotalsKey(filter),
+      make: (holder, [filter]): Promise<ActivityTotals> =>
+        readActivityTotals(holder.store.database, holder.debtPaymentInfo, filter),
     }),
   },
   members: {
@@ -343,7 +350,7 @@ export const transactionsArea = defineArea({
      * kept once the rest completes those records; undefined otherwise (then they are worked out from the rows).
      */
     get historyTotals(): ActivityTotals | undefined {
-      return this.asyncDerived('historyTotals');
+      return this.asyncDerived('activityTotals', {});
     },
 
     /**
@@ -351,7 +358,24 @@ export const transactionsArea = defineArea({
      * reads none): then `historyTotals` tells.
      */
     whenHistoryTotals(): Promise<void> {
-      return this.whenAsyncDerived('historyTotals');
+      return this.whenAsyncDerived('activityTotals', {});
+    },
+
+    /**
+     * The summary and count of the rows of the Activity list this kind and period keep, over the whole history, when
+     * the store has given them for the records held now (see `askActivityTotals`); undefined otherwise.
+     */
+    activityTotals(filter: ActivityTotalsFilter): ActivityTotals | undefined {
+      return this.asyncDerived('activityTotals', filter);
+    },
+
+    /**
+     * Has the store add up the rows this kind and period keep, unless it was asked to for the records held now (one
+     * read per filter and records; while start-up reads the rest of the history, beside it); resolves once the read
+     * has settled: then `activityTotals(filter)` tells.
+     */
+    askActivityTotals(filter: ActivityTotalsFilter): Promise<void> {
+      return this.askAsyncDerived('activityTotals', filter);
     },
 
     /** The loaded transactions by id, made once per change of the list. */

@@ -67,6 +67,12 @@ export interface SavedMonthlyReportFields {
 export interface MonthlyReportOptions {
   /** The bill payment information by transaction id; empty by default. */
   readonly billPayments?: ReadonlyMap<number, BillPaymentInfo>;
+  /**
+   * The transactions of `transactions` that happened in the month, in their order there (such as the month's stretch
+   * of a list kept newest first): then only they are walked for the month's own figures; the balances still add up
+   * every transaction. The report is the one made without it.
+   */
+  readonly ofMonth?: readonly RecordedTransaction[];
 }
 
 /** The running sums of one account while the report is built, in minor units. */
@@ -192,6 +198,7 @@ export class SavedMonthlyReport implements SavedMonthlyReportFields {
     return buildReport(accountId, accounts, currency, debtPayments, month, transactions, {
       billPayments: options.billPayments ?? new Map(),
       withBalances: true,
+      ofMonth: options.ofMonth,
     });
   }
 }
@@ -210,7 +217,13 @@ function buildReport(
   {
     billPayments,
     withBalances,
-  }: { billPayments: ReadonlyMap<number, BillPaymentInfo>; withBalances: boolean },
+    ofMonth = transactions,
+  }: {
+    billPayments: ReadonlyMap<number, BillPaymentInfo>;
+    withBalances: boolean;
+    /** The month's transactions, in the order of `transactions` (all of them when not given). */
+    ofMonth?: readonly RecordedTransaction[];
+  },
 ): SavedMonthlyReport {
   const first = firstDayOfMonth(month);
   const startMs = monthStartMs(first, 0);
@@ -254,7 +267,7 @@ function buildReport(
   const isReserved = (id: number) => accountsById.get(id)?.classification === 'reserved';
 
   // 2–3. The month's transactions.
-  for (const t of transactions) {
+  for (const t of ofMonth) {
     if (t.voidedAt !== undefined) continue;
     const at = t.occurredAt.getTime();
     if (at < startMs || at >= endMs) continue;

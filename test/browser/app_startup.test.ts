@@ -200,6 +200,105 @@ it('shows home figures of stored records: balances per currency, card debt, this
   expect(app.pageErrors).toEqual([]);
 });
 
+it('asks for the app’s font files while the records open, before Home’s first frame is laid out', async () => {
+  app = await startApp({ signedIn: false });
+  const seed = await seedPage(app);
+  await seed.evaluate(() =>
+    window.appSeed.seed({
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
+      entries: [],
+      transfers: [],
+    }),
+  );
+  // The state of each face when Home's name is first in the document (before any frame lays it out).
+  await app.page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="home-name"]')) return;
+      observer.disconnect();
+      (window as unknown as { facesAtHome: string[] }).facesAtHome = [...document.fonts]
+        .filter((face) => face.family === 'Roboto')
+        .map((face) => `${face.weight} ${face.status === 'unloaded' ? 'unloaded' : 'asked for'}`);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  const page = await openApp(app);
+  await testId(page, 'home-name').waitFor();
+  expect(
+    await page.evaluate(() => (window as unknown as { facesAtHome: string[] }).facesAtHome),
+  ).toEqual(['400 asked for', '700 asked for']);
+  // Both come: Home's text is drawn in the app's font.
+  await page.waitForFunction(() =>
+    [...document.fonts].every((face) => face.family !== 'Roboto' || face.status === 'loaded'),
+  );
+  expect(await testId(page, 'home-name').evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(
+    /^Roboto,/,
+  );
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('draws Home’s top in its first frame and its accounts after it, at the end, moving nothing above', async () => {
+  app = await startApp({ signedIn: false });
+  const seed = await seedPage(app);
+  const ids = await seed.evaluate(() =>
+    window.appSeed.seed({
+      name: 'Jo',
+      currency: 'gbp',
+      accounts: [
+        { name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 },
+        { name: 'MTN MoMo', kind: 'mobileMoney', currency: 'ugx', opening: 500_000 },
+      ],
+      entries: [{ account: 0, kind: 'expense', category: 'groceries', minor: 1_200 }],
+      transfers: [],
+    }),
+  );
+  // What the document holds when Home's name is first in it, and this month's card then.
+  await app.page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="home-name"]')) return;
+      observer.disconnect();
+      const held = window as unknown as { homeFirst: string[]; monthCard: Element | null };
+      held.homeFirst = [...document.querySelectorAll('[data-testid^="home-"]')].map((e) =>
+        e.getAttribute('data-testid')!,
+      );
+      held.monthCard = document.querySelector('[data-testid="home-month-gbp"]');
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  const page = await openApp(app);
+  await testId(page, `home-account-${ids[1]}-balance`).waitFor();
+  const first = await page.evaluate(() => (window as unknown as { homeFirst: string[] }).homeFirst);
+  expect(first).toEqual(
+    expect.arrayContaining([
+      'home-name',
+      'home-balance-gbp-available',
+      'home-balance-ugx',
+      'home-month-gbp-spending',
+    ]),
+  );
+  expect(first.filter((id) => /^home-(account|see-all|add-account|next-note)/.test(id))).toEqual(
+    [],
+  );
+  // The rest came after it, below it: the cards drawn first are the same nodes, above it.
+  expect(
+    await page.evaluate(() => {
+      const { monthCard } = window as unknown as { monthCard: Element };
+      const rest = document.querySelector('[data-testid="home-see-all"]')!;
+      return {
+        same:
+          monthCard.isConnected &&
+          monthCard === document.querySelector('[data-testid="home-month-gbp"]'),
+        below: rest.getBoundingClientRect().top >= monthCard.getBoundingClientRect().bottom,
+      };
+    }),
+  ).toEqual({ same: true, below: true });
+  expect(await text(page, 'home-month-gbp-spending')).toBe('£12.00');
+  expect(await text(page, `home-account-${ids[0]}-balance`)).toContain('£988.00');
+  expect(await testId(page, 'explore-demo').isVisible()).toBe(true);
+  expect(app.pageErrors).toEqual([]);
+});
+
 it('counts bills that need action on home, the bell and More, and lists them in the notifications', async () => {
   app = await startApp({ signedIn: false });
   const seed = await seedPage(app);

@@ -4,7 +4,7 @@
  * into the demonstration. It reads only; figures are recomputed when the user
  * data notifies.
  */
-import { useMemo, type ReactNode } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,9 +15,11 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import type { Account } from '../../models/account';
 import { totalsByCurrency, type CurrencyTotals } from '../../models/account_totals';
 import type { MonthTotals } from '../../models/activity_rows';
 import { Currency, type Money } from '../../models/money';
+import { afterNextPaint } from '../../widgets/after_paint';
 import { useNavigator } from '../../widgets/navigation';
 import type { StartingUserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
@@ -192,6 +194,13 @@ export function SavedHomeScreen({
   const profile = data.session.profile;
   const accounts = data.session.accounts;
   const { badge, bills } = daily;
+  // Home's first frame holds its top (the figures a person opens the app for); the rest follows in the next task,
+  // so that the first drawing of the records is short.
+  const [lowerPart, setLowerPart] = useState(false);
+  useEffect(
+    () => (lowerPart ? undefined : afterNextPaint(() => startTransition(() => setLowerPart(true)))),
+    [lowerPart],
+  );
 
   return (
     <HomeColumn>
@@ -250,6 +259,36 @@ export function SavedHomeScreen({
         </AppCard>
       )}
 
+      {lowerPart && (
+        <HomeLowerPart
+          data={data}
+          selectTab={selectTab}
+          exploreDemo={exploreDemo}
+          accounts={accounts}
+        />
+      )}
+    </HomeColumn>
+  );
+}
+
+/**
+ * The part of Home below its first screenful (the accounts, the add button, the notes and the way into the
+ * demonstration): drawn in the task after Home's first frame, at the end of the column, so nothing above it moves.
+ */
+function HomeLowerPart({
+  data,
+  selectTab,
+  exploreDemo,
+  accounts,
+}: {
+  data: StartingUserData;
+  selectTab: (tab: AppTab) => void;
+  exploreDemo: () => void;
+  accounts: readonly Account[];
+}) {
+  const nav = useNavigator();
+  return (
+    <>
       <SectionHeader
         title={HomeTexts.yourAccounts}
         actionLabel={HomeTexts.seeAll}
@@ -310,7 +349,7 @@ export function SavedHomeScreen({
       <Typography variant={TextStyle.bodySmall} sx={{ textAlign: 'center', mt: '-6px' }}>
         {HomeTexts.demoLine}
       </Typography>
-    </HomeColumn>
+    </>
   );
 }
 

@@ -25,6 +25,7 @@ import type { LocalStore } from '../../storage/local_store';
 import type { ReminderService } from '../../storage/reminder_service';
 import type { StartingUserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
+import { loadAppFonts } from '../../theme/app_fonts';
 import { BrandLaunchScreen } from '../../widgets/brand';
 import { CentredNotice } from '../../widgets/centred_notice';
 import { UserDataScope } from '../../widgets/scopes';
@@ -97,6 +98,8 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
 
   const load = useCallback(async () => {
     setPhase({ kind: 'loading' });
+    // Home's text is laid out once, in the app's font, when the files have come while the records open.
+    loadAppFonts();
     // The rest of the history is read once Home's first frame is painted (a frame, then a task after it).
     let homePainted = () => {};
     const restAfter = new Promise<void>((resolve) => (homePainted = resolve));

@@ -3,7 +3,9 @@ import { account, bill, billLink, gbp, transaction } from '../../../test/support
 import { CalendarDay } from '../../models/calendar_day';
 import { InvestmentValuation } from '../../models/investment';
 import { InvestmentSchedule, ScheduleLink } from '../../models/investment_schedule';
+import type { RecordedTransaction } from '../../models/recorded_transaction';
 import { DebtPaymentLink, SavedDebt } from '../../models/saved_debt';
+import { SavedMonthlyReport } from '../../models/saved_monthly_report';
 import { UserProfile, UserSession } from '../../models/user_profile';
 import {
   addTestAccount,
@@ -76,6 +78,86 @@ describe('the report builders of the user data', () => {
     const commitments = data.commitmentsFor(at(3, 10), 'gbp', at(3, 20));
     expect(commitments.savings.totals.movedIn).toEqual(gbp(20_000));
     expect(commitments.bills.isEmpty).toBe(true);
+  });
+
+  it('walk only the month’s stretch of the history for the month’s figures, and every month for the balances', () => {
+    // Account 2 has an opening balance, so the report follows its balance over every month; account 1 has none.
+    const accounts = [
+      account(1, 'current'),
+      account(2, 'current', { openedOn: new Date(2025, 0, 1), opening: 10_000 }),
+    ];
+    /** The transactions of account 1 outside March whose moment was read. */
+    const read = new Set<number>();
+    const counted = (t: RecordedTransaction) =>
+      new Proxy(t, {
+        get(target, key) {
+          if (key === 'occurredAt') read.add(target.id);
+          return Reflect.get(target, key) as unknown;
+        },
+      });
+    const others = (id: number, month: number) =>
+      Array.from({ length: 20 }, (_, i) =>
+        counted(transaction(id + i, { amount: gbp(100), occurredAt: at(month, 20 - i) })),
+      );
+    const transactions = [
+      transaction(1, { accountId: 2, amount: gbp(500), occurredAt: at(4, 25) }),
+      ...others(100, 4),
+      transaction(2, { amount: gbp(700), occurredAt: at(3, 20) }),
+      transaction(3, {
+        kind: 'income',
+        category: 'salary',
+        amount: gbp(2_000),
+        occurredAt: at(3, 9),
+      }),
+      transaction(4, { accountId: 2, amount: gbp(1_000), occurredAt: at(3, 5) }),
+      ...others(200, 2),
+      ...others(300, 1),
+      transaction(5, {
+        kind: 'income',
+        category: 'salary',
+        accountId: 2,
+        amount: gbp(5_000),
+        occurredAt: at(1, 2),
+      }),
+    ];
+    const data = UserData.fromRecords(t.store, {
+      session: new UserSession({
+        profile: new UserProfile({ name: 'Ada', mainCurrency: 'gbp' }),
+        accounts,
+        archivedAccounts: [],
+      }),
+      transactions,
+      bills: [],
+      debts: [],
+      valuations: [],
+      schedules: [],
+      assets: [],
+      linkedExpenses: [],
+      receipts: [],
+      workClaims: [],
+      receivables: [],
+    });
+    read.clear();
+
+    const report = data.monthlyReportFor(at(3, 1), 'gbp');
+    expect([report.income.minor, report.spending.minor]).toEqual([2_000, 1_700]);
+    expect(
+      report.accountMovements.map((m) => [
+        m.account.id,
+        m.balanceStatus,
+        m.startBalance?.minor,
+        m.endBalance?.minor,
+      ]),
+    ).toEqual([
+      [1, 'unavailable', undefined, undefined],
+      [2, 'tracked', 15_000, 14_000],
+    ]);
+    // Of the 60 outside the month, only those the search for the month’s stretch looked at.
+    expect(read.size).toBeLessThanOrEqual(16);
+    // The same report as one that walks every transaction for the month’s figures too.
+    expect(report).toEqual(
+      SavedMonthlyReport.build(undefined, accounts, 'gbp', new Map(), at(3, 1), transactions),
+    );
   });
 
   it('pass the bills, debts, schedules and valuations to the commitments and the bill links to the report', () => {

@@ -57,7 +57,8 @@ export const reportsArea = defineArea({
           holder.debtPaymentInfo,
           month,
           holder.transactions,
-          { billPayments: holder.billPaymentInfo },
+          // The month's own figures walk the month's stretch of the list only.
+          { billPayments: holder.billPaymentInfo, ofMonth: monthOf(holder.transactions, month) },
         ),
     }),
     /** The month comparison in one currency: it depends on the month of each day only. */

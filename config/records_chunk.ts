@@ -52,6 +52,8 @@ export function recordsChunk(root: string) {
   const recordsEntries = [
     path.join(root, 'src', 'screens', 'startup', 'app_startup.tsx'),
     path.join(root, 'src', 'data', 'backup', 'restore_recovery.ts'),
+    path.join(root, 'src', 'browser_devices.ts'),
+    path.join(root, 'src', 'storage', 'reminder_service.ts'),
   ];
   const tabEntries = [
     path.join(root, 'src', 'screens', 'activity', 'activity_screen.tsx'),

@@ -24,7 +24,6 @@ import { AppColors, paletteCss } from './theme/app_colors';
 import { buildAppTheme } from './theme/app_theme';
 import { MessageHostProvider, useMessages } from './widgets/message_host';
 import { UpdateScope } from './widgets/update_scope';
-import { runAutomaticUpdateCheck } from './screens/updates/update_prompt';
 import type { UpdateController } from './updates/update_notice';
 import { AppPreferencesScope, useListenable } from './widgets/scopes';
 import { BrandLaunchScreen } from './widgets/brand';
@@ -134,8 +133,13 @@ function AutomaticUpdateCheck({
 }) {
   const messages = useMessages();
   useEffect(() => {
+    // The prompt's code loads with the check: the first page draws without it.
     const frame = requestAnimationFrame(() => {
-      void runAutomaticUpdateCheck(navigator, messages, controller).catch(() => undefined);
+      void import('./screens/updates/update_prompt')
+        .then(({ runAutomaticUpdateCheck }) =>
+          runAutomaticUpdateCheck(navigator, messages, controller),
+        )
+        .catch(() => undefined);
     });
     return () => cancelAnimationFrame(frame);
     // Once per controller: the check runs after the first frame only.

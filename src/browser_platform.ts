@@ -1,28 +1,17 @@
 /**
- * The composition root of the browser build: installs the browser's device
- * facilities (the worker database driver, the settings files, the receipt picker
- * and exporter) as the defaults,
- * once, before anything opens the database or a settings file. The app's entry
- * and the browser test pages call it; nothing below the screens installs anything.
+ * The browser's device facilities installed all at once: the worker database driver, the settings files, the
+ * backup files and the receipt tools, before anything opens the database or a settings file. The browser test pages
+ * call it; the app's entry installs the same in two steps (browser_start.ts), the devices when the store opens.
  */
-import { setDefaultDatabaseFactory, setDefaultDatabaseHandover } from './storage/database_factory';
-import { BrowserSqlDatabaseFactory, type BrowserSqlOptions } from './storage/sql_browser';
+import { setDefaultDatabaseHandover } from './storage/database_factory';
+import type { BrowserSqlDatabaseFactory, BrowserSqlOptions } from './storage/sql_browser';
 import { setDefaultSettingsFiles } from './platform/settings_files';
-import { BrowserNotificationGateway } from './platform/notification_gateway_browser';
-import { GatewayReminderService, type ReminderService } from './storage/reminder_service';
+import type { ReminderService } from './storage/reminder_service';
 import { OpfsSettingsFiles } from './platform/settings_files_opfs';
-import { ReceiptTools } from './platform/receipt_tools';
-import { browserReceiptTools } from './platform/receipt_tools_browser';
-import { setDefaultBackupDisk } from './platform/backup_disk';
-import { BrowserBackupDisk } from './platform/backup_disk_browser';
-import { setDefaultBackupFiles } from './platform/backup_files';
-import { BrowserBackupFiles } from './platform/backup_files_browser';
-import type { AppLifecycle } from './platform/app_lifecycle';
-import { BrowserAppLifecycle } from './platform/app_lifecycle_browser';
-import { WebAuthnDeviceAuthenticator } from './platform/device_authenticator_browser';
-import { AppLock } from './security/app_lock';
-import { FileAppLockSettings } from './security/app_lock_settings';
-import { setDefaultBackupCodec, WorkerBackupCodec } from './data/backup/backup_codec';
+import { installBrowserDevices } from './browser_devices';
+import { browserReminderService as reminderServiceOver } from './browser_start';
+
+export { createBrowserAppLock, type BrowserAppLock } from './browser_start';
 
 export interface BrowserPlatform {
   databases: BrowserSqlDatabaseFactory;
@@ -34,54 +23,17 @@ let installed: BrowserPlatform | undefined;
 /** Installs the worker database driver and the settings files as the defaults (once). */
 export function installBrowserPlatform(options: BrowserSqlOptions = {}): BrowserPlatform {
   if (installed) return installed;
-  const platform = {
-    databases: new BrowserSqlDatabaseFactory(options),
-    settingsFiles: new OpfsSettingsFiles(),
-  };
-  setDefaultDatabaseFactory(platform.databases);
-  setDefaultDatabaseHandover(platform.databases);
-  setDefaultSettingsFiles(platform.settingsFiles);
-  ReceiptTools.install(browserReceiptTools());
-  const backupDisk = new BrowserBackupDisk(platform.databases);
-  setDefaultBackupDisk(backupDisk);
-  setDefaultBackupFiles(new BrowserBackupFiles(backupDisk));
-  setDefaultBackupCodec(
-    new WorkerBackupCodec(
-      () =>
-        new Worker(new URL('./data/backup/backup_codec_worker.ts', import.meta.url), {
-          type: 'module',
-        }),
-    ),
-  );
-  installed = platform;
-  return platform;
+  const settingsFiles = new OpfsSettingsFiles();
+  setDefaultSettingsFiles(settingsFiles);
+  const databases = installBrowserDevices(options);
+  setDefaultDatabaseHandover(databases);
+  installed = { databases, settingsFiles };
+  return installed;
 }
 
-export interface BrowserAppLock {
-  lock: AppLock;
-  lifecycle: AppLifecycle;
-}
-
-/**
- * The app lock over the browser's passkeys and the lock's settings file, with the
- * page's lifecycle; starts reading the switch without waiting for it. Call after
- * `installBrowserPlatform`.
- */
-export function createBrowserAppLock(): BrowserAppLock {
-  const lock = new AppLock(new FileAppLockSettings(), new WebAuthnDeviceAuthenticator());
-  void lock.load();
-  return { lock, lifecycle: new BrowserAppLifecycle() };
-}
-
-/**
- * The reminder service over the browser's notifications: due reminders are shown whenever the app runs, and a
- * tapped one is handed to the service, which opens its record.
- */
+/** The reminder service over the browser's notifications (see browser_start.ts). */
 export function browserReminderService(
   platform: BrowserPlatform = installBrowserPlatform(),
 ): ReminderService {
-  const gateway = new BrowserNotificationGateway(platform.settingsFiles);
-  const service = new GatewayReminderService(gateway);
-  gateway.start((payload) => service.handleTap(payload));
-  return service;
+  return reminderServiceOver(platform.settingsFiles);
 }

@@ -11,8 +11,8 @@ import { commercialSignIn, EditionServices } from './edition/edition_services';
 import {
   browserReminderService,
   createBrowserAppLock,
-  installBrowserPlatform,
-} from './browser_platform';
+  startBrowserPlatform,
+} from './browser_start';
 import './theme/app_fonts';
 import { AuthGate, loadIntroductionAhead } from './screens/auth/auth_gate';
 import { AppLockOverlay } from './screens/security/app_lock_overlay';
@@ -27,8 +27,10 @@ import { loadAppStartup } from './screens/startup/startup_chunk';
 
 async function main(): Promise<void> {
   // Without a kept session the first page is most likely the introduction: its chunk is fetched from the start.
+  // With one, the sign-in library is fetched from the start: the gate waits for it to restore the session.
   if (!keptSession()) loadIntroductionAhead();
-  installBrowserPlatform();
+  else void import('./auth/auth_library').catch(() => undefined);
+  const platform = startBrowserPlatform();
   document.title = appTitle;
   const appLock = createBrowserAppLock();
   const reminders = browserReminderService();
@@ -44,11 +46,15 @@ async function main(): Promise<void> {
   // no gateway: the gate then says that sign-in is not set up.
   const gateway = await commercialSignIn();
   const edition = EditionServices.commercial(gateway);
-  // The store's code (its schema steps, the restore check) loads with start-up, when the records first open.
-  const storeOpener = new StoreOpener(
-    async () => (await import('./data/backup/restore_recovery')).openLocalStoreAfterRestoreCheck(),
-    defaultDatabaseHandover(),
-  );
+  // The store's code (its schema steps, the restore check) and the device facilities (the database driver, the
+  // backup files, the receipt tools) load with start-up, when the records first open.
+  const storeOpener = new StoreOpener(async () => {
+    const [recovery] = await Promise.all([
+      import('./data/backup/restore_recovery'),
+      platform.devices(),
+    ]);
+    return recovery.openLocalStoreAfterRestoreCheck();
+  }, defaultDatabaseHandover());
   // A lost passkey: signing in again to the records' own account turns the lock off
   // (offered only where sign-in is set up).
   const recovery = gateway

@@ -407,6 +407,51 @@ describe('AuthController against the stand-in', () => {
     expect(controller.takeLinkProblem()).toBeNull(); // a refused session is no failed link
   });
 
+  it('starts without the sign-in library when no session is kept, and loads it for the first request', async () => {
+    const config = AuthConfig.parse({ url: standIn.url, publishableKey: standIn.publishableKey })!;
+    const options = { fetch: standIn.fetch, autoRefreshToken: false, startLimitMs: 2000 };
+    const storage = new MemoryAuthStorage();
+    const first = new AuthController(await gatewayFor(storage));
+    await first.register('late@example.com', 'late password');
+    await openLink(gateways[0]!, standIn.latestLink('late@example.com', 'signup')!);
+    await statusBecomes(first, AuthStatus.signedIn);
+
+    const empty = await SupabaseAuthGateway.start(config, {
+      ...options,
+      storage: new MemoryAuthStorage(),
+    });
+    gateways.push(empty);
+    const controller = new AuthController(empty);
+    expect([controller.status, empty.clientLoaded]).toEqual([AuthStatus.signedOut, false]);
+    // The library's failures keep their own problems.
+    await expect(controller.signIn('late@example.com', 'wrong password')).rejects.toEqual(
+      new AuthFailure(AuthProblem.invalidCredentials),
+    );
+    expect(empty.clientLoaded).toBe(true);
+    await controller.signIn('late@example.com', 'late password');
+    expect([controller.status, controller.signInOrigin]).toEqual([
+      AuthStatus.signedIn,
+      SignInOrigin.here,
+    ]);
+
+    // Sign-in on screen loads it ahead of the first request.
+    const ahead = await SupabaseAuthGateway.start(config, {
+      ...options,
+      storage: new MemoryAuthStorage(),
+    });
+    gateways.push(ahead);
+    const prepared = new AuthController(ahead);
+    prepared.prepare();
+    await expect.poll(() => ahead.clientLoaded).toBe(true);
+    expect(prepared.status).toBe(AuthStatus.signedOut);
+
+    // A start with a kept session waits for the library, which restores it.
+    const kept = await SupabaseAuthGateway.start(config, { ...options, storage });
+    gateways.push(kept);
+    expect(kept.clientLoaded).toBe(true);
+    expect(new AuthController(kept).user?.email).toBe('late@example.com');
+  });
+
   it('refuses a wrong key', async () => {
     const config = AuthConfig.parse({
       url: standIn.url,

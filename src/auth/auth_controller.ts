@@ -215,6 +215,11 @@ export class AuthController {
     await this.signOut();
   }
 
+  /** Gets the sign-in operations ready ahead of their first need (sign-in is on screen). */
+  prepare(): void {
+    this._gateway?.prepare?.();
+  }
+
   /** Gives the pending link problem, or null, and clears it. */
   takeLinkProblem(): AuthProblem | null {
     const problem = this._pendingProblem;

@@ -79,4 +79,6 @@ export interface AuthGateway {
   sendPasswordReset(email: string): Promise<void>;
   updatePassword(password: string): Promise<void>;
   signOut(): Promise<void>;
+  /** Gets ready for the operations ahead of their first need (loads what they run on), where there is anything to load. */
+  prepare?(): void;
 }

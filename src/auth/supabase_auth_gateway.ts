@@ -10,14 +10,14 @@
  * password, a sign-out) over a `BroadcastChannel`, and reports what they did as
  * changes marked `elsewhere`. A page load's or a refresh's re-reading of the session is
  * not told: it changes nothing another tab should follow.
+ *
+ * The library loads from a chunk of its own (auth_library.ts). A start that keeps a session, or
+ * opens an e-mail link, waits for it as before (`initialize`); a start without either
+ * (`start`) goes on without it: there is no session to restore, and the library loads when
+ * sign-in is drawn (`prepare`), when an operation needs it, or when another tab's sign-in
+ * brings this tab a session to keep fresh.
  */
-import {
-  GoTrueClient,
-  type AuthChangeEvent,
-  type GoTrueClientOptions,
-  type Session,
-  type User,
-} from '@supabase/auth-js';
+import type { AuthChangeEvent, GoTrueClient, Session, User } from '@supabase/auth-js';
 import type { AuthConfig } from './auth_config';
 import {
   AuthChangeKind,
@@ -28,7 +28,6 @@ import {
   type AuthGateway,
   type AuthUser,
 } from './auth_types';
-import { classifyAuthError } from './classify_auth_error';
 import {
   addressHasCode,
   hasWindow,
@@ -83,19 +82,6 @@ interface TabMessage {
   session: { user: User } | null;
 }
 
-/**
- * The library's client without its own telling of other tabs: it would send every event of the
- * session (a page's start or return re-reads it as a sign-in), which other tabs cannot tell from a
- * sign-in made there. The gateway tells them instead.
- */
-class OneTabClient extends GoTrueClient {
-  constructor(options: GoTrueClientOptions) {
-    super(options);
-    this.broadcastChannel?.close();
-    this.broadcastChannel = null;
-  }
-}
-
 /** The `AuthUser` of a backend user, or null for none. */
 export function _userOf(user: User | null | undefined): AuthUser | null {
   if (!user || typeof user.id !== 'string') return null;
@@ -104,12 +90,12 @@ export function _userOf(user: User | null | undefined): AuthUser | null {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function guard<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return await operation();
-  } catch (error) {
-    throw new AuthFailure(classifyAuthError(error));
-  }
+type AuthLibrary = typeof import('./auth_library');
+
+/** The loaded library and its client. */
+interface Loaded {
+  lib: AuthLibrary;
+  client: GoTrueClient;
 }
 
 /** Throws the library's error of a `{ data, error }` answer. */
@@ -127,14 +113,48 @@ export class SupabaseAuthGateway implements AuthGateway {
   private _tabs: TabChannel | undefined;
   /** Set while a sign-in of this tab runs (a password, or the link the page was opened with). */
   private _signingIn = false;
+  /** The library and its client, once loaded. */
+  private _loaded: Loaded | undefined;
+  /** The library's loading, from its first need on (undefined again after a failed load). */
+  private _loading: Promise<Loaded> | undefined;
+  /** Set when the start did not wait for the library: its client's start is then checked here. */
+  private _deferred = false;
 
   private constructor(
-    /** The library's sign-in client. */
-    readonly client: GoTrueClient,
     private readonly _config: AuthConfig,
     private readonly _storage: AuthStorage,
+    private readonly _options: GatewayOptions,
   ) {
     this._currentUser = this._keptUser();
+  }
+
+  /** The library's sign-in client; only once it is loaded (always after `initialize`). */
+  get client(): GoTrueClient {
+    if (!this._loaded) throw new Error('The sign-in client is not loaded yet');
+    return this._loaded.client;
+  }
+
+  /** Whether the library's client is loaded. */
+  get clientLoaded(): boolean {
+    return this._loaded !== undefined;
+  }
+
+  /**
+   * The gateway for the page's start: without a kept session and without an e-mail link in the
+   * address it is given at once, and the library loads later; otherwise as `initialize`.
+   */
+  static async start(
+    config: AuthConfig,
+    options: GatewayOptions = {},
+  ): Promise<SupabaseAuthGateway> {
+    const storage = options.storage ?? browserStorage() ?? new MemoryAuthStorage();
+    const link = linkInAddress();
+    if (keepsSession(storage) || link.code || link.error || link.callbackPath)
+      return SupabaseAuthGateway.initialize(config, { ...options, storage });
+    const gateway = new SupabaseAuthGateway(config, storage, options);
+    gateway._deferred = true;
+    gateway._listenToTabs();
+    return gateway;
   }
 
   /** Starts the client library and gives the gateway; fails when the library fails to start. */
@@ -144,29 +164,10 @@ export class SupabaseAuthGateway implements AuthGateway {
   ): Promise<SupabaseAuthGateway> {
     const storage = options.storage ?? browserStorage() ?? new MemoryAuthStorage();
     const link = linkInAddress();
-    // Only the library's sign-in client is bundled: the app makes no other backend call.
-    const client = new OneTabClient({
-      url: new URL('auth/v1', config.url.replace(/\/*$/, '/')).href,
-      headers: {
-        apikey: config.publishableKey,
-        Authorization: `Bearer ${config.publishableKey}`,
-      },
-      flowType: 'pkce',
-      storage,
-      storageKey: authStorageKey,
-      persistSession: true,
-      autoRefreshToken: options.autoRefreshToken ?? true,
-      detectSessionInUrl: hasWindow(),
-      // Each e-mail link carries the id of its own proof-key flow, so a later
-      // request that fails (a resend refused for its rate) cannot cost an
-      // earlier link its verifier.
-      experimental: { appendPkceFlowIdToRedirects: true },
-      ...(options.fetch ? { fetch: options.fetch } : {}),
-    });
-    const gateway = new SupabaseAuthGateway(client, config, storage);
+    const gateway = new SupabaseAuthGateway(config, storage, options);
     gateway._listenToTabs();
     gateway._signingIn = link.code;
-    client.onAuthStateChange((event, session) => gateway._onLibraryEvent(event, session));
+    const { lib, client } = await gateway._load();
 
     const started = client.initialize().then((result) => ({ result }));
     const outcome = await Promise.race([
@@ -177,7 +178,7 @@ export class SupabaseAuthGateway implements AuthGateway {
       gateway._add({
         kind: AuthChangeKind.problem,
         user: null,
-        problem: classifyAuthError(outcome.result.error),
+        problem: lib.classifyAuthError(outcome.result.error),
       });
     } else if (outcome && link.code && addressHasCode()) {
       // The library exchanges a link's code only where the link was asked for: its
@@ -193,6 +194,77 @@ export class SupabaseAuthGateway implements AuthGateway {
     if (link.code || link.error || link.callbackPath) clearLinkFromAddress();
     gateway._currentUser = gateway._keptUser();
     return gateway;
+  }
+
+  /** Loads the library and makes its client (once; a failed load is tried again at the next need). */
+  private _load(): Promise<Loaded> {
+    if (!this._loading) {
+      const loading = import('./auth_library').then((lib) => this._made(lib));
+      this._loading = loading;
+      loading.catch(() => {
+        if (this._loading === loading) this._loading = undefined;
+      });
+    }
+    return this._loading;
+  }
+
+  private _made(lib: AuthLibrary): Loaded {
+    const config = this._config;
+    const client = lib.createAuthClient({
+      url: new URL('auth/v1', config.url.replace(/\/*$/, '/')).href,
+      headers: {
+        apikey: config.publishableKey,
+        Authorization: `Bearer ${config.publishableKey}`,
+      },
+      flowType: 'pkce',
+      storage: this._storage,
+      storageKey: authStorageKey,
+      persistSession: true,
+      autoRefreshToken: this._options.autoRefreshToken ?? true,
+      detectSessionInUrl: hasWindow(),
+      // Each e-mail link carries the id of its own proof-key flow, so a later
+      // request that fails (a resend refused for its rate) cannot cost an
+      // earlier link its verifier.
+      experimental: { appendPkceFlowIdToRedirects: true },
+      ...(this._options.fetch ? { fetch: this._options.fetch } : {}),
+    });
+    client.onAuthStateChange((event, session) => this._onLibraryEvent(event, session));
+    if (this._deferred) {
+      void client.initialize().then((result) => {
+        if (result.error)
+          this._add({
+            kind: AuthChangeKind.problem,
+            user: null,
+            problem: lib.classifyAuthError(result.error),
+          });
+      });
+    }
+    this._loaded = { lib, client };
+    return this._loaded;
+  }
+
+  /** Loads the library ahead of its first need (sign-in is on screen); a failed load is tried again later. */
+  prepare(): void {
+    this._load().catch(() => undefined);
+  }
+
+  /**
+   * Runs an operation of the library's client. A library that cannot be loaded fails as the network; every
+   * other failure is classified.
+   */
+  private async _run<T>(operation: (client: GoTrueClient) => Promise<T>): Promise<T> {
+    let loaded: Loaded;
+    try {
+      loaded = await this._load();
+    } catch {
+      throw new AuthFailure(AuthProblem.network);
+    }
+    try {
+      return await operation(loaded.client);
+    } catch (error) {
+      if (error instanceof AuthFailure) throw error;
+      throw new AuthFailure(loaded.lib.classifyAuthError(error));
+    }
   }
 
   /** Hears what the other tabs of the app did with the shared session. */
@@ -217,12 +289,15 @@ export class SupabaseAuthGateway implements AuthGateway {
         return;
       case 'PASSWORD_RECOVERY':
         if (user) this._currentUser = user;
+        // The shared session is this tab's too now: the library keeps it fresh.
+        this.prepare();
         this._add({ kind: AuthChangeKind.passwordRecovery, user, problem: null, elsewhere: true });
         return;
       case 'SIGNED_IN':
       case 'USER_UPDATED':
         if (!user) return;
         this._currentUser = user;
+        this.prepare();
         this._add({ kind: AuthChangeKind.signedIn, user, problem: null, elsewhere: true });
         return;
       default:
@@ -301,26 +376,26 @@ export class SupabaseAuthGateway implements AuthGateway {
   }
 
   signUp(email: string, password: string): Promise<void> {
-    return guard(async () => {
+    return this._run(async (client) => {
       unwrap(
-        await this.client.signUp({
+        await client.signUp({
           email,
           password,
           options: { emailRedirectTo: this._redirect },
         }),
       );
-      const { data } = await this.client.getSession();
+      const { data } = await client.getSession();
       if (data.session && !data.session.user.email_confirmed_at) {
-        unwrap(await this.client.signOut({ scope: 'local' }));
+        unwrap(await client.signOut({ scope: 'local' }));
       }
     });
   }
 
   signIn(email: string, password: string): Promise<AuthUser> {
-    return guard(async () => {
+    return this._run(async (client) => {
       this._signingIn = true;
       try {
-        const { data } = unwrap(await this.client.signInWithPassword({ email, password }));
+        const { data } = unwrap(await client.signInWithPassword({ email, password }));
         const user = _userOf(data.user);
         if (!user) throw new AuthFailure(AuthProblem.unknown);
         this._currentUser = user;
@@ -332,9 +407,9 @@ export class SupabaseAuthGateway implements AuthGateway {
   }
 
   resendVerification(email: string): Promise<void> {
-    return guard(async () => {
+    return this._run(async (client) => {
       unwrap(
-        await this.client.resend({
+        await client.resend({
           type: 'signup',
           email,
           options: { emailRedirectTo: this._redirect },
@@ -344,23 +419,23 @@ export class SupabaseAuthGateway implements AuthGateway {
   }
 
   sendPasswordReset(email: string): Promise<void> {
-    return guard(async () => {
-      unwrap(await this.client.resetPasswordForEmail(email, { redirectTo: this._redirect }));
+    return this._run(async (client) => {
+      unwrap(await client.resetPasswordForEmail(email, { redirectTo: this._redirect }));
     });
   }
 
   updatePassword(password: string): Promise<void> {
-    return guard(async () => {
-      const { data } = unwrap(await this.client.updateUser({ password }));
+    return this._run(async (client) => {
+      const { data } = unwrap(await client.updateUser({ password }));
       const user = _userOf(data.user);
       if (user) this._currentUser = user;
     });
   }
 
   signOut(): Promise<void> {
-    return guard(async () => {
-      this._currentUser = null;
-      unwrap(await this.client.signOut({ scope: 'local' }));
+    this._currentUser = null;
+    return this._run(async (client) => {
+      unwrap(await client.signOut({ scope: 'local' }));
     });
   }
 
@@ -368,6 +443,15 @@ export class SupabaseAuthGateway implements AuthGateway {
   async close(): Promise<void> {
     this._tabs?.close();
     this._tabs = undefined;
-    await this.client.stopAutoRefresh();
+    await this._loaded?.client.stopAutoRefresh();
+  }
+}
+
+/** Whether the storage keeps a session (of any form: the library decides whether it still holds). */
+function keepsSession(storage: AuthStorage): boolean {
+  try {
+    return storage.getItem(authStorageKey) !== null;
+  } catch {
+    return false;
   }
 }

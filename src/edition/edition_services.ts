@@ -15,6 +15,7 @@ import { buildUpdateController, type UpdateController } from '../updates/update_
 /**
  * The sign-in gateway of this build, or null: null without (or with refused)
  * backend settings, and null when the backend's client library fails to start.
+ * Without a kept session (or an e-mail link) the library loads later, as sign-in needs it.
  */
 export async function commercialSignIn(
   config: AuthConfig | undefined = AuthConfig.parse(),
@@ -22,7 +23,7 @@ export async function commercialSignIn(
 ): Promise<AuthGateway | null> {
   if (!config) return null;
   try {
-    return await SupabaseAuthGateway.initialize(config, options);
+    return await SupabaseAuthGateway.start(config, options);
   } catch (error) {
     diagnostics.record('sign-in start', error);
     return null;

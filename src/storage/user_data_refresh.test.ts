@@ -136,6 +136,8 @@ const derivedCalls: { readonly [N in DerivedName]: (holder: UserData) => Promise
         h.derived('investmentPortfolio', account, h.investmentTransactions(account.id!)),
       ),
   investmentAccountIds: async (h) => [h.derived('investmentAccountIds')],
+  assetFinancialSummary: async (h) =>
+    h.assets.map((asset) => h.derived('assetFinancialSummary', asset.id)),
   investmentTransactions: async (h) => [h.derived('investmentTransactions')],
   earliestTransactionAt: async (h) => [h.derived('earliestTransactionAt')],
   monthlyReport: async (h) =>

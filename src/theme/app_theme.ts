@@ -18,6 +18,9 @@ export const TextStyle = {
   bodySmall: 'body2',
 } as const;
 
+/** The app's font stack: its own Roboto first, then the system's. */
+export const appFontStack = 'Roboto, system-ui, -apple-system, "Segoe UI", sans-serif';
+
 export function buildAppTheme(dark: boolean = AppColors.dark): Theme {
   const c = (name: PaletteName) => paletteValue(name, dark);
   return createTheme({
@@ -32,7 +35,7 @@ export function buildAppTheme(dark: boolean = AppColors.dark): Theme {
     },
     shape: { borderRadius: 12 },
     typography: {
-      fontFamily: 'Roboto, system-ui, -apple-system, "Segoe UI", sans-serif',
+      fontFamily: appFontStack,
       allVariants: { color: AppColors.ink },
       h5: { fontSize: '1.5rem', fontWeight: 700, letterSpacing: -0.3 },
       h6: { fontSize: '1.25rem', fontWeight: 700, letterSpacing: -0.2 },

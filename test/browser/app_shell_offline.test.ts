@@ -67,12 +67,21 @@ it('precaches only what the app uses: two font files and no unused SQLite helper
   expect(fonts.every((url) => /roboto-latin-(400|700)-normal/.test(url))).toBe(true);
   expect(urls.some((url) => url.includes('opfs-async-proxy'))).toBe(false);
   expect(urls.some((url) => url.includes('sqlite_worker'))).toBe(true);
-  // Only the sign-in part of the backend's client is bundled (with the first page).
-  const code = firstLoadScripts(distDir())
+  // Only the sign-in part of the backend's client is bundled, in a chunk of its own that the first page does not
+  // load (it loads with sign-in, or at a start that keeps a session).
+  const dist = distDir();
+  const code = firstLoadScripts(dist)
     .map((file) => readFileSync(file, 'utf8'))
     .join('\n');
-  expect(code).toMatch(/grant_type/);
-  expect(code).not.toMatch(/realtime|postgrest/i);
+  expect(code).not.toMatch(/grant_type/);
+  const scripts = readdirSync(path.join(dist, 'assets')).filter((name) => name.endsWith('.js'));
+  const client = scripts.filter((name) =>
+    readFileSync(path.join(dist, 'assets', name), 'utf8').includes('grant_type'),
+  );
+  expect(client).toEqual([expect.stringMatching(/^auth_library-[\w-]+\.js$/)]);
+  expect(readFileSync(path.join(dist, 'assets', client[0]!), 'utf8')).not.toMatch(
+    /realtime|postgrest/i,
+  );
 });
 
 /**
@@ -113,11 +122,26 @@ it('leaves the backup’s Argon2 and gzip code out of the first load, for the ba
   expect(backupFormat.length).toBeGreaterThan(0);
 });
 
-it('keeps the first page’s script under 200 KB gzipped, with the records’ side and the gate’s flows in chunks of their own', () => {
+it('leaves the database driver, the backup files and the PDF check out of the first load, for the store’s opening to load', () => {
+  const dist = distDir();
+  const code = firstLoadScripts(dist)
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
+  // The driver's worker and the backup codec's, and the PDF check's inflater.
+  expect(code).not.toMatch(/sqlite_worker|backup_codec_worker|invalid zlib data/);
+  const records = readdirSync(path.join(dist, 'assets')).find((name) =>
+    /^records-[\w-]+\.js$/.test(name),
+  )!;
+  expect(readFileSync(path.join(dist, 'assets', records), 'utf8')).toMatch(
+    /sqlite_worker[\s\S]*backup_codec_worker|backup_codec_worker[\s\S]*sqlite_worker/,
+  );
+});
+
+it('keeps the first page’s script under 152 KB gzipped, with the records’ side and the gate’s flows in chunks of their own', () => {
   const dist = distDir();
   const firstLoad = firstLoadScripts(dist);
   const gzipped = firstLoad.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-  expect(gzipped).toBeLessThanOrEqual(200_000);
+  expect(gzipped).toBeLessThanOrEqual(152_000);
   // Start-up with the store, the shell and the tabs; the introduction, sign-in, the password reset and setup.
   const assets = readdirSync(path.join(dist, 'assets'));
   const firstNames = new Set(firstLoad.map((file) => path.basename(file)));
@@ -129,6 +153,7 @@ it('keeps the first page’s script under 200 KB gzipped, with the records’ si
     'auth_flow_screen',
     'reset_password_screen',
     'setup_flow_screen',
+    'auth_library',
   ]) {
     const built = assets.filter((name) => new RegExp(`^${chunk}-[\\w-]+\\.js$`).test(name));
     expect(built, chunk).toHaveLength(1);

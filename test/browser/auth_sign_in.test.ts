@@ -311,6 +311,42 @@ describe('sign-in against the stand-in', () => {
     expect(await fetchStart('auth_flow_screen')).toBeGreaterThan(seen.allDrawn);
   });
 
+  it('draws the introduction without the sign-in library, and fetches it once sign-in is drawn', async () => {
+    const page = await newPhone();
+    await page.goto(bed.url('/'));
+    await visible(page, 'auth-intro');
+    const scripts = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((name) => name.endsWith('.js')),
+      );
+    // Whether a script the page fetched holds the library's sign-in client.
+    const libraryFetched = async () =>
+      (
+        await page.evaluate(
+          (names) => Promise.all(names.map(async (name) => (await fetch(name)).text())),
+          await scripts(),
+        )
+      ).some((code) => code.includes('grant_type'));
+    // Sign-in's screen is fetched once the introduction is whole; the library is not fetched with it.
+    await expect
+      .poll(
+        async () => (await scripts()).some((name) => /\/auth_flow_screen-[\w-]+\.js$/.test(name)),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe(true);
+    expect(await libraryFetched()).toBe(false);
+
+    await page.getByTestId('onboarding-skip').click();
+    await visible(page, 'auth-signed-out');
+    await expect.poll(libraryFetched, { timeout: 20_000 }).toBe(true);
+    expect(browser!.pageErrors).toEqual([]);
+  });
+
   it('shows the introduction once on a new phone', async () => {
     const page = await newPhone();
     await page.goto(bed.url('/'));

@@ -12,6 +12,7 @@ import { authFlowTexts as t, problemMessages } from '../../auth/auth_texts';
 import { AuthFailure, AuthProblem } from '../../auth/auth_types';
 import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { openRoute } from '../app_routes';
+import { afterNextPaint } from '../../widgets/after_paint';
 import { AppColors } from '../../theme/app_colors';
 import {
   AuthField,
@@ -108,6 +109,9 @@ export function AuthFlowScreen({
   };
 
   useEffect(() => stopCooldown, []);
+
+  // The sign-in library loads once this screen is drawn, before the person's first request needs it.
+  useEffect(() => afterNextPaint(() => controller.prepare()), [controller]);
 
   const linkProblemCheck = useCallback(() => {
     const problem = controller.takeLinkProblem();

@@ -11,7 +11,7 @@ import LockPersonRounded from '@mui/icons-material/LockPersonRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import { OwnerCheck, type AccountOwnership } from '../../auth/account_ownership';
 import { AuthStatus, type AuthController } from '../../auth/auth_controller';
-import { gateTexts } from '../../auth/auth_texts';
+import { gateTexts } from '../../auth/gate_texts';
 import type { OnboardingStore } from '../../onboarding/onboarding_store';
 import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { AppColors } from '../../theme/app_colors';
@@ -20,6 +20,8 @@ import { BrandLaunchScreen } from '../../widgets/brand';
 import { useListenable } from '../../widgets/scopes';
 import { lazyScreen } from '../../widgets/routes';
 import { diagnostics } from '../../utils/diagnostics';
+import { afterNextPaint } from '../../widgets/after_paint';
+import { warmUpFonts } from '../../theme/font_warm_up';
 
 // The introduction, sign-in and password reset load from chunks of their own: a signed-in start needs none of them.
 const OnboardingScreen = lazyScreen(
@@ -202,6 +204,8 @@ export function AuthGate({ controller, ownership, startup, onboarding }: AuthGat
     if (!needsIntroCheck || introStarted.current) return;
     introStarted.current = true;
     setIntroCheck('pending');
+    // While the launch screen waits for the introduction's chunk, the fonts are looked up (and fetched).
+    afterNextPaint(() => void warmUpFonts());
     // The introduction's chunk is fetched meanwhile; sign-in's follows once the introduction shows (or at once
     // when the check skips it).
     OnboardingScreen.load().catch(() => undefined);

@@ -11,6 +11,8 @@ import { investmentErrorText } from './investment_error_text';
 import {
   dateLabel,
   dateLabelPlaces,
+  MARKER_RADII,
+  markerRingPaths,
   pointPositions,
   pointsInRange,
   rangeStartFrom,
@@ -153,5 +155,27 @@ describe('chart geometry', () => {
     expect(dateLabelPlaces(seven.slice(0, 1), [166], { left: 40, width: 300, measure })).toEqual([
       { index: 0, text: 'Jan 25', x: 151 },
     ]);
+  });
+
+  it('draws each ring of every marker as one path: a full circle of its radius around each point, in order', () => {
+    const at = [
+      { x: 40, y: 106.5 },
+      { x: 40.7123456789, y: 6 },
+      { x: 292, y: 55.55555555555556 },
+    ];
+    const paths = markerRingPaths(at, MARKER_RADII);
+    expect(paths).toHaveLength(3);
+    paths.forEach((d, k) => {
+      const r = MARKER_RADII[k]!;
+      // Each circle: a move to its leftmost point, then two half arcs of radius r back to it.
+      const circles = d.split(' M').map((c, i) => (i === 0 ? c.slice(1) : c));
+      expect(circles).toHaveLength(at.length);
+      circles.forEach((circle, i) => {
+        expect(circle).toBe(
+          `${at[i]!.x - r},${at[i]!.y} a${r},${r} 0 1,0 ${2 * r},0 a${r},${r} 0 1,0 ${-2 * r},0`,
+        );
+      });
+    });
+    expect(markerRingPaths([], MARKER_RADII)).toEqual(['', '', '']);
   });
 });

@@ -1,5 +1,5 @@
 /** The portfolio chart (drawn in SVG from the geometry of `portfolio_chart_geometry.ts`) and its legend. */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import type { InvestmentChartPoint } from '../../models/investment';
@@ -8,6 +8,8 @@ import { AppColors } from '../../theme/app_colors';
 import { textScale } from '../../widgets/text_scale';
 import {
   dateLabelPlaces,
+  MARKER_RADII,
+  markerRingPaths,
   pointPositions,
   shortValue,
   valueRange,
@@ -105,151 +107,18 @@ export function PortfolioChart({
   // The values read by a screen reader (one text of every point) come a frame after the chart.
   const valuesShown = usePainted();
   const confirmedCount = points.filter((p) => p.kind !== 'tracked').length;
-  const colors = chartColors(onHero);
-  const gradientId = `chart-fill-${onHero ? 'hero' : 'card'}`;
-  let body = null;
-  if (points.length > 0 && width > 0) {
-    const range = valueRange(points);
-    const hiText = shortValue(range.hi, currency);
-    const loText = shortValue(range.lo, currency);
-    const fontSize = labelSize();
-    const measure = measureAt(fontSize);
-    const dateHeight = fontSize * 1.3;
-    const area = {
-      left: Math.max(measure(hiText), measure(loText)) + 8,
-      top: 6,
-      right: width - 8,
-      bottom: height - dateHeight - 6,
-    };
-    const xy = pointPositions(points, area, range);
-    const labels = dateLabelPlaces(
-      points,
-      xy.map((p) => p.x),
-      { left: area.left, width, measure },
-    );
-    const confirmed = xy.filter((_, i) => points[i]!.kind !== 'tracked');
-    const lastConfirmedIndex = points.map((p) => p.kind !== 'tracked').lastIndexOf(true);
-    const lastTrackedIndex = points.map((p) => p.kind === 'tracked').lastIndexOf(true);
-    const line = confirmed.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x},${p.y}`).join(' ');
-    const fill =
-      confirmed.length >= 2
-        ? `${line} L${confirmed.at(-1)!.x},${area.bottom} L${confirmed[0]!.x},${area.bottom} Z`
-        : '';
-    body = (
-      <>
-        <defs>
-          <linearGradient
-            id={gradientId}
-            x1="0"
-            y1={area.top}
-            x2="0"
-            y2={area.bottom}
-            gradientUnits="userSpaceOnUse"
-          >
-            <stop offset="0" stopColor={colors.line} stopOpacity={0.28} />
-            <stop offset="1" stopColor={colors.line} stopOpacity={0.02} />
-          </linearGradient>
-        </defs>
-        <line
-          x1={area.left}
-          x2={area.right}
-          y1={area.top}
-          y2={area.top}
-          stroke={colors.grid}
-          strokeWidth={1}
-        />
-        <line
-          x1={area.left}
-          x2={area.right}
-          y1={area.bottom}
-          y2={area.bottom}
-          stroke={colors.grid}
-          strokeWidth={1}
-        />
-        <text x={0} y={area.top} dominantBaseline="middle" fontSize={fontSize} fill={colors.label}>
-          {hiText}
-        </text>
-        <text
-          x={0}
-          y={area.bottom}
-          dominantBaseline="middle"
-          fontSize={fontSize}
-          fill={colors.label}
-        >
-          {loText}
-        </text>
-        {labels.map((label) => (
-          <text
-            key={label.index}
-            x={label.x}
-            y={area.bottom + 6}
-            dominantBaseline="hanging"
-            fontSize={fontSize}
-            fill={colors.label}
-          >
-            {label.text}
-          </text>
-        ))}
-        {confirmed.length >= 2 && (
-          <>
-            <path d={fill} fill={`url(#${gradientId})`} />
-            <path
-              d={line}
-              fill="none"
-              stroke={colors.line}
-              strokeWidth={2.5}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </>
-        )}
-        {lastTrackedIndex >= 0 && lastConfirmedIndex >= 0 && (
-          <line
-            x1={xy[lastConfirmedIndex]!.x}
-            y1={xy[lastConfirmedIndex]!.y}
-            x2={xy[lastTrackedIndex]!.x}
-            y2={xy[lastTrackedIndex]!.y}
-            stroke={colors.line}
-            strokeOpacity={0.8}
-            strokeWidth={2}
-            strokeDasharray="5 4"
-          />
-        )}
-        {points.length > SEPARATE_MARKERS &&
-          (() => {
-            // Markers closer than their own size: each ring of every marker is one path (thousands of valuations
-            // draw three elements, not four each).
-            const at = xy.filter((_, i) => points[i]!.kind !== 'tracked');
-            return (
-              <>
-                <path d={circlesPath(at, 5)} fill={onHero ? '#FFFFFF' : colors.line} />
-                <path d={circlesPath(at, 3)} fill={colors.centre} />
-                <path d={circlesPath(at, 2.2)} fill={colors.line} />
-              </>
-            );
-          })()}
-        {points.map((p, i) =>
-          p.kind === 'tracked' ? (
-            <circle
-              key={i}
-              cx={xy[i]!.x}
-              cy={xy[i]!.y}
-              r={5}
-              fill={colors.centre}
-              stroke={colors.line}
-              strokeWidth={2}
-            />
-          ) : points.length > SEPARATE_MARKERS ? null : (
-            <g key={i}>
-              <circle cx={xy[i]!.x} cy={xy[i]!.y} r={5} fill={onHero ? '#FFFFFF' : colors.line} />
-              <circle cx={xy[i]!.x} cy={xy[i]!.y} r={3} fill={colors.centre} />
-              <circle cx={xy[i]!.x} cy={xy[i]!.y} r={2.2} fill={colors.line} />
-            </g>
-          ),
-        )}
-      </>
-    );
-  }
+  const fontSize = labelSize();
+  const body =
+    points.length > 0 && width > 0 ? (
+      <ChartBody
+        points={points}
+        currency={currency}
+        onHero={onHero}
+        width={width}
+        height={height}
+        fontSize={fontSize}
+      />
+    ) : null;
   return (
     <Box ref={ref} data-testid={testId} sx={{ width: '100%', height }}>
       <svg role="img" aria-label={T.chartLabel(confirmedCount)} width={width} height={height}>
@@ -263,15 +132,173 @@ export function PortfolioChart({
   );
 }
 
+/**
+ * What the chart draws at a width: kept while its inputs are the same, so that the chart's own later render (the
+ * values' text a frame after) does not make its paths again.
+ */
+const ChartBody = memo(function ChartBody({
+  points,
+  currency,
+  onHero,
+  width,
+  height,
+  fontSize,
+}: {
+  points: readonly InvestmentChartPoint[];
+  currency: Currency;
+  onHero: boolean;
+  width: number;
+  height: number;
+  fontSize: number;
+}) {
+  const colors = chartColors(onHero);
+  const gradientId = `chart-fill-${onHero ? 'hero' : 'card'}`;
+  const range = valueRange(points);
+  const hiText = shortValue(range.hi, currency);
+  const loText = shortValue(range.lo, currency);
+  const measure = measureAt(fontSize);
+  const dateHeight = fontSize * 1.3;
+  const area = {
+    left: Math.max(measure(hiText), measure(loText)) + 8,
+    top: 6,
+    right: width - 8,
+    bottom: height - dateHeight - 6,
+  };
+  const xy = pointPositions(points, area, range);
+  const labels = dateLabelPlaces(
+    points,
+    xy.map((p) => p.x),
+    { left: area.left, width, measure },
+  );
+  // The confirmed points' positions and the last confirmed and last tracked point, in one pass.
+  const confirmed: { x: number; y: number }[] = [];
+  let lastConfirmedIndex = -1;
+  let lastTrackedIndex = -1;
+  points.forEach((p, i) => {
+    if (p.kind === 'tracked') {
+      lastTrackedIndex = i;
+    } else {
+      confirmed.push(xy[i]!);
+      lastConfirmedIndex = i;
+    }
+  });
+  const line = confirmed.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x},${p.y}`).join(' ');
+  const fill =
+    confirmed.length >= 2
+      ? `${line} L${confirmed.at(-1)!.x},${area.bottom} L${confirmed[0]!.x},${area.bottom} Z`
+      : '';
+  return (
+    <>
+      <defs>
+        <linearGradient
+          id={gradientId}
+          x1="0"
+          y1={area.top}
+          x2="0"
+          y2={area.bottom}
+          gradientUnits="userSpaceOnUse"
+        >
+          <stop offset="0" stopColor={colors.line} stopOpacity={0.28} />
+          <stop offset="1" stopColor={colors.line} stopOpacity={0.02} />
+        </linearGradient>
+      </defs>
+      <line
+        x1={area.left}
+        x2={area.right}
+        y1={area.top}
+        y2={area.top}
+        stroke={colors.grid}
+        strokeWidth={1}
+      />
+      <line
+        x1={area.left}
+        x2={area.right}
+        y1={area.bottom}
+        y2={area.bottom}
+        stroke={colors.grid}
+        strokeWidth={1}
+      />
+      <text x={0} y={area.top} dominantBaseline="middle" fontSize={fontSize} fill={colors.label}>
+        {hiText}
+      </text>
+      <text x={0} y={area.bottom} dominantBaseline="middle" fontSize={fontSize} fill={colors.label}>
+        {loText}
+      </text>
+      {labels.map((label) => (
+        <text
+          key={label.index}
+          x={label.x}
+          y={area.bottom + 6}
+          dominantBaseline="hanging"
+          fontSize={fontSize}
+          fill={colors.label}
+        >
+          {label.text}
+        </text>
+      ))}
+      {confirmed.length >= 2 && (
+        <>
+          <path d={fill} fill={`url(#${gradientId})`} />
+          <path
+            d={line}
+            fill="none"
+            stroke={colors.line}
+            strokeWidth={2.5}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </>
+      )}
+      {lastTrackedIndex >= 0 && lastConfirmedIndex >= 0 && (
+        <line
+          x1={xy[lastConfirmedIndex]!.x}
+          y1={xy[lastConfirmedIndex]!.y}
+          x2={xy[lastTrackedIndex]!.x}
+          y2={xy[lastTrackedIndex]!.y}
+          stroke={colors.line}
+          strokeOpacity={0.8}
+          strokeWidth={2}
+          strokeDasharray="5 4"
+        />
+      )}
+      {points.length > SEPARATE_MARKERS &&
+        (() => {
+          // Markers closer than their own size: each ring of every marker is one path (thousands of valuations
+          // draw three elements, not four each), the three made in one pass over the points.
+          const [outer, centre, inner] = markerRingPaths(confirmed, MARKER_RADII);
+          return (
+            <>
+              <path d={outer} fill={onHero ? '#FFFFFF' : colors.line} />
+              <path d={centre} fill={colors.centre} />
+              <path d={inner} fill={colors.line} />
+            </>
+          );
+        })()}
+      {points.map((p, i) =>
+        p.kind === 'tracked' ? (
+          <circle
+            key={i}
+            cx={xy[i]!.x}
+            cy={xy[i]!.y}
+            r={5}
+            fill={colors.centre}
+            stroke={colors.line}
+            strokeWidth={2}
+          />
+        ) : points.length > SEPARATE_MARKERS ? null : (
+          <g key={i}>
+            <circle cx={xy[i]!.x} cy={xy[i]!.y} r={5} fill={onHero ? '#FFFFFF' : colors.line} />
+            <circle cx={xy[i]!.x} cy={xy[i]!.y} r={3} fill={colors.centre} />
+            <circle cx={xy[i]!.x} cy={xy[i]!.y} r={2.2} fill={colors.line} />
+          </g>
+        ),
+      )}
+    </>
+  );
+});
+
 /** Up to this many points each marker is drawn on its own; past that they overlap, and are drawn as paths. */
 const SEPARATE_MARKERS = 40;
-
-/** Circles of radius `r` around each point, as one path. */
-function circlesPath(at: readonly { x: number; y: number }[], r: number): string {
-  return at
-    .map(({ x, y }) => `M${x - r},${y} a${r},${r} 0 1,0 ${2 * r},0 a${r},${r} 0 1,0 ${-2 * r},0`)
-    .join(' ');
-}
 
 const visuallyHidden = {
   position: 'absolute',

@@ -133,3 +133,26 @@ export function dateLabelPlaces(
   }
   return places;
 }
+
+/** A marker's rings, widest first: its outline, its centre and its dot. */
+export const MARKER_RADII: readonly number[] = [5, 3, 2.2];
+
+/**
+ * For each radius, the circles of that radius around every point as one path's data (each circle two half arcs from
+ * its leftmost point), the paths made together in one pass over the points: a chart of years of valuations draws
+ * thousands of markers, and each point's height is written once for all its rings.
+ */
+export function markerRingPaths(
+  at: readonly { x: number; y: number }[],
+  radii: readonly number[],
+): string[] {
+  const arcs = radii.map((r) => ` a${r},${r} 0 1,0 ${2 * r},0 a${r},${r} 0 1,0 ${-2 * r},0`);
+  const paths = radii.map(() => '');
+  at.forEach(({ x, y }, i) => {
+    const rest = `,${y}`;
+    const gap = i === 0 ? 'M' : ' M';
+    for (let k = 0; k < radii.length; k += 1)
+      paths[k] += `${gap}${x - radii[k]!}${rest}${arcs[k]!}`;
+  });
+  return paths;
+}

@@ -120,6 +120,27 @@ describe('the financial summary', () => {
     expect(summary.isSold).toBe(true);
     expect(summary.salePrice).toEqual(gbp(3_000_00));
   });
+
+  it('is kept while the records it is made from are the same, and made again after a link or a save', async () => {
+    const fuel = await spend('2025-05-02', 60_00);
+    await data.linkExpenseToAsset(van, fuel);
+    const first = data.assetFinancialSummary(van)!;
+    // A screen drawn again, or opened again, reads the same summary.
+    expect(data.assetFinancialSummary(van)).toBe(first);
+    expect(first.runningCosts.map((p) => p.transaction.id)).toEqual([fuel]);
+
+    const more = await spend('2025-05-09', 15_00);
+    const afterSave = data.assetFinancialSummary(van)!;
+    expect(afterSave).not.toBe(first);
+    expect(afterSave.runningCosts.map((p) => p.transaction.id)).toEqual([fuel]);
+
+    await data.linkExpenseToAsset(van, more);
+    expect(data.assetFinancialSummary(van)!.runningCosts.map((p) => p.transaction.id)).toEqual([
+      more,
+      fuel,
+    ]);
+    expect(data.assetFinancialSummary(van + 1000)).toBeUndefined();
+  });
 });
 
 describe('the historical cost guards', () => {

@@ -13,7 +13,7 @@ import type { RecordedTransaction } from '../../models/recorded_transaction';
 import type { SavedDebt } from '../../models/saved_debt';
 import { loadAssets, loadLinkedExpenses } from '../local_store_assets';
 import type { UserData } from '../user_data';
-import { defineArea } from './area';
+import { defineArea, derivedValue } from './area';
 
 /** The category names offered first for assets of type other. */
 export const builtInOtherCategories: readonly string[] = Object.freeze([
@@ -75,6 +75,29 @@ export const assetsArea = defineArea({
         return ids.size > 0 && current.some((t) => ids.has(t.id));
       },
     },
+  },
+  derived: {
+    /**
+     * One asset's financial summary: kept per asset while the assets, their linked transactions, the bills, the debts
+     * and the transactions are the same objects (a screen drawn again, or opened again, reads the kept one).
+     */
+    assetFinancialSummary: derivedValue<[assetId: number], AssetFinancialSummary | undefined>({
+      from: ['assets', 'linkedExpenses', 'bills', 'debts', 'transactions'],
+      slot: (assetId) => String(assetId),
+      make: (holder, [assetId]): AssetFinancialSummary | undefined => {
+        const asset = holder.asset(assetId);
+        if (asset === undefined) return undefined;
+        const debtId = asset.debtId;
+        return AssetFinancialSummary.build(
+          asset,
+          holder.assetBillActivity(assetId),
+          debtId === undefined ? undefined : holder.debt(debtId),
+          holder.assetIncome(assetId),
+          holder.assetRunningCosts(assetId),
+          transactionsById(holder),
+        );
+      },
+    }),
   },
   members: {
     asset(id: number): SavedAsset | undefined {
@@ -244,18 +267,9 @@ export const assetsArea = defineArea({
       );
     },
 
+    /** The asset's payments, income and costs (one kept per asset while the records it is made from are the same). */
     assetFinancialSummary(assetId: number): AssetFinancialSummary | undefined {
-      const asset = this.asset(assetId);
-      if (asset === undefined) return undefined;
-      const debtId = asset.debtId;
-      return AssetFinancialSummary.build(
-        asset,
-        this.assetBillActivity(assetId),
-        debtId === undefined ? undefined : this.debt(debtId),
-        this.assetIncome(assetId),
-        this.assetRunningCosts(assetId),
-        transactionsById(this),
-      );
+      return this.derived('assetFinancialSummary', assetId);
     },
 
     /** The asset with its linked debt, that debt's bill and how far the purchase is paid. */

@@ -57,7 +57,6 @@ import { PeriodButton, pickDatePeriod } from '../../widgets/period_picker';
 import { useListenable } from '../../widgets/scopes';
 import { AppCard } from '../../widgets/shared_parts';
 import { GroupedVirtualList, useScrollParent } from '../../widgets/virtual_list';
-import { afterNextPaint } from '../../widgets/after_paint';
 import { hideKeyboard } from '../transaction_form/form_parts';
 import { ActivityRow, EmptyStateCard } from './activity_parts';
 import { summaryLines, type SummaryLine, type SummaryTone } from './activity_summary';
@@ -239,13 +238,6 @@ export function ActivityView({
   const [search, setSearch] = useState('');
 
   const [scrollParent, bodyRef] = useScrollParent();
-  // The screen's first frame (its bar, filters, summary and the list's place) is drawn in the tap's task; a long
-  // list's rows come in the task after that frame, so the tap does not also wait for their rendering and layout.
-  const [rowsDrawn, setRowsDrawn] = useState(false);
-  useEffect(() => {
-    if (rowsDrawn || scrollParent === null) return;
-    return afterNextPaint(() => setRowsDrawn(true));
-  }, [rowsDrawn, scrollParent]);
 
   // While start-up still reads the rest of the history, the holder's transactions are its newest part (the start of
   // the whole list, in its order): their rows are shown at once, and filtering them gives the newest rows that pass,
@@ -476,10 +468,7 @@ export function ActivityView({
           )}
         </Box>
         {shown.length > 0 ? (
-          scrollParent === null ? null : !rowsDrawn && shown.length >= ROWS_LATER ? (
-            // The list's place until its rows come: a screen's height, so that what follows the list stays below it.
-            <Box data-testid="activity-list-waiting" sx={{ minHeight: '100vh' }} />
-          ) : (
+          scrollParent !== null && (
             <GroupedVirtualList<Transaction, DayGroup>
               groups={groups}
               scrollParent={scrollParent}
@@ -541,11 +530,6 @@ export function ActivityView({
 }
 
 const rowKey = (row: Transaction) => row.id;
-/**
- * From this many rows the list fills more than a screenful, and its rows are drawn a task after the screen's first
- * frame (in a screenful kept for them); a shorter list is drawn with the frame, so that nothing below it moves.
- */
-const ROWS_LATER = 20;
 const noRows: readonly Transaction[] = [];
 
 /**

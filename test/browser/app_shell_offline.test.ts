@@ -149,7 +149,6 @@ it('keeps the first page’s script under 152 KB gzipped, with the records’ si
     'records',
     'records_shared',
     'tabs',
-    'onboarding_screen',
     'auth_flow_screen',
     'reset_password_screen',
     'setup_flow_screen',
@@ -159,6 +158,22 @@ it('keeps the first page’s script under 152 KB gzipped, with the records’ si
     expect(built, chunk).toHaveLength(1);
     expect(firstNames.has(built[0]!), chunk).toBe(false);
   }
+  // The introduction lies in `records_shared` with every part it needs beyond the first page, so that it comes in
+  // one request.
+  const introduction = assets.filter(
+    (name) =>
+      name.endsWith('.js') &&
+      readFileSync(path.join(dist, 'assets', name), 'utf8').includes(
+        'Keep track of your income, expenses, accounts and savings, all in one place.',
+      ),
+  );
+  expect(introduction).toEqual([expect.stringMatching(/^records_shared-[\w-]+\.js$/)]);
+  const introductionImports = [
+    ...readFileSync(path.join(dist, 'assets', introduction[0]!), 'utf8').matchAll(
+      /(?:^|[;}\n])\s*import\s*(?:[^'"();]*?\sfrom\s*)?["']\.\/([^"']+\.js)["']/g,
+    ),
+  ].map((match) => match[1]!);
+  expect(introductionImports.filter((name) => !firstNames.has(name))).toEqual([]);
 });
 
 it('holds back the first paint with no style sheet, and registers the service worker once the page is parsed', () => {

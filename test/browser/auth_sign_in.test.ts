@@ -339,8 +339,10 @@ describe('sign-in against the stand-in', () => {
     // Its first drawing holds the first page's picture only; the pages out of sight get theirs after.
     expect(seen.firstDrawn).toEqual([true, false, false]);
     expect(seen.allDrawn).toBeGreaterThan(seen.intro);
-    // Sign-in's chunk is fetched once the introduction is whole.
+    // Sign-in's chunk is fetched once the introduction is whole, and the overlays' parts (dialogs, sheets, messages)
+    // with it.
     expect(await fetchStart('auth_flow_screen')).toBeGreaterThan(seen.allDrawn);
+    await expect.poll(() => fetchStart('overlay_parts')).toBeGreaterThan(seen.allDrawn);
   });
 
   it('draws the introduction without the sign-in library, and fetches it once sign-in is drawn', async () => {

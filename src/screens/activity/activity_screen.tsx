@@ -535,8 +535,8 @@ const noRows: readonly Transaction[] = [];
 /**
  * The summary card of the shown rows. It follows the list: the rows of a change are painted first, and the summary
  * of what they show (unless it is made already) comes in a task after that frame, drawing this card alone. Every change of the records gives a
- * new list of shown rows, so the summary is made again with the records of that change. For the rows of a kind and a
- * period (every row unfiltered), the store's totals of the whole history are the summary once read, from the newest
+ * new list of shown rows, so the summary is made again with the records of that change. For the rows of a kind, a
+ * period and an account (every row unfiltered), the store's totals of the whole history are the summary once read, from the newest
  * part's rows on; otherwise rows of the newest part only give the summary's lines, drawn without figures, until the
  * whole list's rows are shown.
  */

@@ -6,7 +6,10 @@
  *
  * - `index`: everything the entry imports statically (the first page; the entry's own module stays in the entry);
  * - `records_shared`: what start-up needs that the gate's own flows (the introduction, sign-in, the password reset,
- *   the lock's recovery form) need too;
+ *   the lock's recovery form) need too, and the introduction itself with every part it needs beyond the first page:
+ *   a fresh phone's first drawing after the launch screen is the introduction, which then comes in one request (its
+ *   own chunk and the pieces it shares with other screens would be half a dozen, each a round trip on a slow network,
+ *   while a signed-in start pays a few kilobytes for it);
  * - `records`: the rest of what start-up needs (the store and its schema steps, the user data and its areas' models,
  *   the shell and Home);
  * - `tabs`: the rest of what the shell's other tabs with screens of their own (Activity, Accounts) need; the shell
@@ -46,6 +49,31 @@ interface Split {
   tabs: Set<string>;
 }
 
+/**
+ * The modules `from` imports without a dynamic import, as `staticClosure`, but not through a package's index that
+ * the first page holds and that re-exports several modules: the entry's chunk holds what of such an index the page
+ * uses, and the rest is reached only through it (MUI's `utils` would lead to its text fields).
+ */
+function closureBesideFirstPage(
+  graph: ModuleGraph,
+  from: readonly string[],
+  firstPage: Set<string>,
+): Set<string> {
+  const seen = new Set<string>();
+  const pending = [...from];
+  while (pending.length > 0) {
+    const id = pending.pop()!;
+    if (seen.has(id)) continue;
+    const info = graph.getModuleInfo(id);
+    if (!info) continue;
+    seen.add(id);
+    const reExportIndex =
+      /^index\.[cm]?[jt]sx?$/.test(path.basename(id)) && info.importedIds.length > 1;
+    if (!(firstPage.has(id) && reExportIndex)) pending.push(...info.importedIds);
+  }
+  return seen;
+}
+
 /** The `output.codeSplitting` option of the build. */
 export function recordsChunk(root: string) {
   const entry = path.join(root, 'src', 'main.tsx');
@@ -55,6 +83,7 @@ export function recordsChunk(root: string) {
     path.join(root, 'src', 'browser_devices.ts'),
     path.join(root, 'src', 'storage', 'reminder_service.ts'),
   ];
+  const introduction = path.join(root, 'src', 'screens', 'onboarding', 'onboarding_screen.tsx');
   const tabEntries = [
     path.join(root, 'src', 'screens', 'activity', 'activity_screen.tsx'),
     path.join(root, 'src', 'screens', 'accounts', 'accounts_screen.tsx'),
@@ -74,11 +103,14 @@ export function recordsChunk(root: string) {
     const beforeRecords = staticClosure(graph, gateFlows);
     const startUp = staticClosure(graph, recordsEntries);
     const needed = [...startUp].filter((id) => !firstPage.has(id));
+    const shared = needed.filter((id) => beforeRecords.has(id));
+    // Of these, a module the entry's chunk holds stays there (its group comes first).
+    const withIntroduction = closureBesideFirstPage(graph, [...shared, introduction], firstPage);
     const split = {
       // The entry's own module stays in the entry chunk: another page of the build (a test page) that imports what
       // the first page holds must not run it.
       firstPage: new Set([...firstPage].filter((id) => id !== entry)),
-      shared: new Set(needed.filter((id) => beforeRecords.has(id))),
+      shared: withIntroduction,
       records: new Set(needed.filter((id) => !beforeRecords.has(id))),
       tabs: new Set(
         [...staticClosure(graph, tabEntries)].filter(

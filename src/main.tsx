@@ -24,6 +24,7 @@ import { defaultDatabaseHandover } from './storage/database_factory';
 import { AuthStatus } from './auth/auth_controller';
 import { authStorageKey } from './auth/supabase_auth_gateway';
 import { loadAppStartup } from './screens/startup/startup_chunk';
+import { loadOverlayParts } from './widgets/overlay_loader';
 
 async function main(): Promise<void> {
   // Without a kept session the first page is most likely the introduction: its chunk is fetched from the start.
@@ -61,9 +62,12 @@ async function main(): Promise<void> {
     ? new AppLockRecovery(appLock.lock, edition.auth, edition.ownership.store)
     : undefined;
 
-  // Start-up's chunk is fetched as soon as the person is known to be signed in, beside the gate's owner check.
+  // Start-up's chunk is fetched as soon as the person is known to be signed in, beside the gate's owner check, and
+  // the overlays' parts (dialogs, sheets, messages) with it, ahead of the first one the records' screens show.
   const loadRecordsWhenSignedIn = () => {
-    if (edition.auth.status === AuthStatus.signedIn) loadAppStartup();
+    if (edition.auth.status !== AuthStatus.signedIn) return;
+    loadAppStartup();
+    loadOverlayParts().catch(() => undefined);
   };
   edition.auth.addListener(loadRecordsWhenSignedIn);
   loadRecordsWhenSignedIn();

@@ -9,12 +9,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Account } from '../models/account';
 import { newestFirst } from '../models/activity_filters';
+import { removedAccountName, savedActivity } from '../models/activity_rows';
 import { CalendarDay } from '../models/calendar_day';
 import { DatePeriod } from '../models/date_period';
 import type { Money } from '../models/money';
 import type { PeriodSummary } from '../models/period_summary';
 import type { TransactionKind } from '../models/recorded_transaction';
+import type { Transaction } from '../models/transaction';
 import { AccountDraft } from '../models/setup_draft';
 import { newRequestId } from '../models/transaction_drafts';
 import { shownRows } from '../models/activity_shown';
@@ -181,13 +184,150 @@ describe('the store’s totals of the Activity list', () => {
     it.each(kinds)('of the rows of kind %s are the list’s own summary and count', async (kind) => {
       const all = newestFirst(storedActivityRows(data));
       const shown = shownRows(all, undefined, kind, period, '');
-      const totals = await readActivityTotals(data.store.database, data.debtPaymentInfo, {
-        kind,
-        period,
-      });
+      const totals = await readActivityTotals(
+        data.store.database,
+        data.debtPaymentInfo,
+        { kind, period },
+        data.session.allAccounts,
+      );
       expect(totals.count).toBe(shown.length);
       expect(seen(totals.summary)).toEqual(seen(summaryOfStored(data, shown)));
       expect(seen(totals.summary)).toEqual(seen(summaryOf(data, shown)));
+    });
+  });
+});
+
+/** Every name the held accounts have (active, then archived), for the account filters below. */
+const HELD_NAMES = [
+  'Everyday',
+  'Rainy day',
+  'Visa card',
+  'MTN MoMo',
+  'Cash',
+  'Euro account',
+  'Index fund',
+  'Unit trust',
+  ARCHIVED,
+  'Shilling wallet',
+];
+
+/**
+ * The held accounts (active, then archived) with some renamed (to a name, which may be another's) or left out (null):
+ * the rows named from them show those names, or "Removed account" for an account left out. The store refuses two
+ * accounts one name, so a list naming two accounts alike is made here, as a holder could hold one from older records.
+ */
+function accountsWith(changes: ReadonlyMap<string, string | null>): Account[] {
+  return data.session.allAccounts.flatMap((account) => {
+    const change = changes.get(account.name);
+    if (change === null) return [];
+    return [change === undefined ? account : account.copyWith({ name: change })];
+  });
+}
+
+/** Sets of accounts the rows are named from, and the account filters to read for each. */
+const accountCases: {
+  readonly label: string;
+  readonly accounts: () => readonly Account[];
+  readonly names: readonly string[];
+}[] = [
+  {
+    label: 'the accounts as held',
+    accounts: () => data.session.allAccounts,
+    names: [...HELD_NAMES, removedAccountName, 'No such account'],
+  },
+  {
+    // An archived account and an active one of one name, and two active ones with transfers between them (such a
+    // transfer shows the name on both sides, and is one row).
+    label: 'accounts sharing a name',
+    accounts: () =>
+      accountsWith(
+        new Map([
+          [ARCHIVED, 'Everyday'],
+          ['Rainy day', 'Everyday'],
+        ]),
+      ),
+    names: ['Everyday', ARCHIVED],
+  },
+  {
+    // Rows of an account not held show "Removed account" on that side, like an account named so.
+    label: 'an account left out and another named “Removed account”',
+    accounts: () =>
+      accountsWith(
+        new Map<string, string | null>([
+          ['MTN MoMo', null],
+          ['Euro account', removedAccountName],
+        ]),
+      ),
+    names: [removedAccountName, 'Euro account', 'Cash'],
+  },
+];
+
+/** The list's rows as named from these accounts (those of the holder itself for the accounts it holds). */
+const rowsNamedFrom = (accounts: readonly Account[]): readonly Transaction[] =>
+  accounts === data.session.allAccounts
+    ? newestFirst(storedActivityRows(data))
+    : newestFirst(savedActivity(data.transactions, accounts, data.debtPaymentInfo));
+
+describe('the store’s totals of the Activity list for an account', () => {
+  it('hold every way a row shows an account', () => {
+    const held = data.session.allAccounts;
+    expect(new Set(held.map((a) => a.name))).toEqual(new Set(HELD_NAMES));
+    expect(held.some((a) => a.name === ARCHIVED && a.archivedAt !== undefined)).toBe(true);
+    const all = rowsNamedFrom(held);
+    const shows = (name: string, test: (row: Transaction) => boolean) =>
+      all.some((row) => row.involves(name) && test(row));
+    // A transfer from the account and one to it, a card repayment to the card, a debt payment, a contribution to an
+    // investment, money lent and paid back, a fee of its own.
+    expect(shows('Everyday', (r) => r.kind === 'transfer' && r.accountName === 'Everyday')).toBe(
+      true,
+    );
+    expect(shows('Everyday', (r) => r.kind === 'transfer' && r.toAccountName === 'Everyday')).toBe(
+      true,
+    );
+    expect(shows('Rainy day', (r) => r.involves('Everyday'))).toBe(true);
+    expect(
+      shows('Visa card', (r) => r.kind === 'repayment' && r.toAccountName === 'Visa card'),
+    ).toBe(true);
+    expect(shows('Shilling wallet', (r) => r.category === 'debtPayment')).toBe(true);
+    expect(
+      shows('Index fund', (r) => r.kind === 'transfer' && r.toAccountName === 'Index fund'),
+    ).toBe(true);
+    expect(all.some((r) => r.kind === 'moneyLent')).toBe(true);
+    expect(all.some((r) => r.kind === 'loanRepaid')).toBe(true);
+    expect(all.some((r) => r.category === 'bankFees')).toBe(true);
+    // The lists named otherwise show what their cases are about.
+    const shared = rowsNamedFrom(accountCases[1]!.accounts());
+    expect(shared.some((r) => r.accountName === 'Everyday' && r.toAccountName === 'Everyday')).toBe(
+      true,
+    );
+    expect(shared.filter((r) => r.involves(ARCHIVED))).toHaveLength(0);
+    const removed = rowsNamedFrom(accountCases[2]!.accounts());
+    expect(removed.some((r) => r.accountName === removedAccountName)).toBe(true);
+    expect(removed.some((r) => r.toAccountName === removedAccountName)).toBe(true);
+    expect(all.some((r) => r.involves(removedAccountName))).toBe(false);
+  });
+
+  describe.each(accountCases)('named from $label', ({ accounts, names }) => {
+    describe.each(names)('for the account %s', (account) => {
+      describe.each(periods)('over %s', (_, period) => {
+        it.each(kinds)(
+          'of the rows of kind %s are the list’s own summary and count',
+          async (kind) => {
+            const named = accounts();
+            const shown = shownRows(rowsNamedFrom(named), account, kind, period, '');
+            const totals = await readActivityTotals(
+              data.store.database,
+              data.debtPaymentInfo,
+              { kind, period, account },
+              named,
+            );
+            expect(totals.count).toBe(shown.length);
+            expect(seen(totals.summary)).toEqual(seen(summaryOfStored(data, shown)));
+            if (named === data.session.allAccounts)
+              expect(seen(totals.summary)).toEqual(seen(summaryOf(data, shown)));
+          },
+        );
+      });
     });
   });
 });
@@ -326,6 +466,83 @@ describe('the history’s totals as start-up reads the rest', () => {
       expect(totals.count).toBe(shown.length);
       expect(seen(totals.summary)).toEqual(seen(summaryOf(holder, shown)));
       holder.dispose();
+    } finally {
+      reads.restore();
+    }
+  });
+  it('are read for an account beside the rest, are the whole list’s rows of it, and go with a rename', async () => {
+    let paint = () => {};
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const first = (await UserData.loadNewestFirst(data.store, NOW, painted))!;
+    const reads = watchReads(data.store.database, { rest: /json_group_array/ });
+    try {
+      paint();
+      await first.whenHistoryTotals();
+      await reads.gates.rest.reached;
+      const filters: ActivityTotalsFilter[] = [
+        { account: 'Everyday' },
+        { account: 'Everyday', kind: 'transfer' },
+        { account: 'Visa card', kind: 'repayment', period: DatePeriod.preset('thisYear', NOW) },
+        { account: ARCHIVED },
+        { kind: 'transfer' },
+      ];
+      await Promise.all(filters.map((filter) => first.askActivityTotals(filter)));
+      expect(first.whole).toBe(false);
+      const read = filters.map((filter) => first.activityTotals(filter)!);
+      expect(new Set([...read, first.historyTotals]).size).toBe(filters.length + 1);
+      expect(reads.totals()).toBe(filters.length + 1);
+      // The same rows kept (all time is no period): the one read kept.
+      await first.askActivityTotals({ account: 'Everyday', period: DatePeriod.allTime });
+      expect(first.activityTotals({ account: 'Everyday', period: DatePeriod.allTime })).toBe(
+        read[0],
+      );
+      expect(reads.totals()).toBe(filters.length + 1);
+
+      reads.gates.rest.open();
+      const whole = await first.whenWhole();
+      const rows = newestFirst(storedActivityRows(whole));
+      filters.forEach((filter, i) => {
+        expect(whole.activityTotals(filter)).toBe(read[i]);
+        const shown = shownRows(rows, filter.account, filter.kind, filter.period, '');
+        expect(shown.length).toBeGreaterThan(0);
+        expect(read[i]!.count).toBe(shown.length);
+        expect(seen(read[i]!.summary)).toEqual(seen(summaryOf(whole, shown)));
+      });
+
+      // A renamed account: its rows show the new name, and the old one no rows.
+      const euro = whole.session.accounts.find((a) => a.name === 'Euro account')!;
+      const rename = (name: string) =>
+        whole.updateAccount({
+          accountId: euro.id!,
+          name,
+          kind: euro.kind,
+          classification: euro.classification,
+          opening: euro.opening!,
+        });
+      await whole.askActivityTotals({ account: 'Euro account' });
+      const before = whole.activityTotals({ account: 'Euro account' })!;
+      expect(before.count).toBeGreaterThan(0);
+      try {
+        expect(await rename('Euro savings')).toBe(true);
+        expect(whole.activityTotals({ account: 'Euro account' })).toBeUndefined();
+        await whole.askActivityTotals({ account: 'Euro account' });
+        await whole.askActivityTotals({ account: 'Euro savings' });
+        expect(whole.activityTotals({ account: 'Euro account' })!.count).toBe(0);
+        const renamed = whole.activityTotals({ account: 'Euro savings' })!;
+        const shown = shownRows(
+          newestFirst(storedActivityRows(whole)),
+          'Euro savings',
+          undefined,
+          undefined,
+          '',
+        );
+        expect(renamed.count).toBe(before.count);
+        expect(renamed.count).toBe(shown.length);
+        expect(seen(renamed.summary)).toEqual(seen(summaryOf(whole, shown)));
+      } finally {
+        await rename('Euro account');
+      }
+      whole.dispose();
     } finally {
       reads.restore();
     }

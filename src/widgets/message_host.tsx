@@ -6,7 +6,7 @@
  */
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
+import { useOverlayParts } from './overlay_loader';
 
 export interface ShowMessageOptions {
   /** How long the message stays, in milliseconds (4 seconds by default). */
@@ -62,10 +62,12 @@ export function MessageHostProvider({ children }: { children: ReactNode }) {
     });
   }, []);
   const host = useMemo<MessageHost>(() => ({ show, hide }), [show, hide]);
+  // A message shows once the overlays' parts are loaded (the entry loads them ahead).
+  const Snackbar = useOverlayParts(shown !== null)?.Snackbar;
   return (
     <MessagesContext.Provider value={host}>
       {children}
-      {shown && (
+      {shown && Snackbar && (
         <Snackbar
           key={shown.id}
           open

@@ -19,9 +19,8 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import { AppColors } from '../theme/app_colors';
+import { useOverlayParts } from './overlay_loader';
 import { focusQuietly, ScreenShownScope, type ScreenShown } from './screen_focus';
 
 export type PageKind = 'page' | 'dialog' | 'sheet';
@@ -498,8 +497,12 @@ function PageLayer({
   z: number;
 }) {
   const handle = handleFor(controller, page);
+  // A dialog or sheet shows once the overlays' parts are loaded (the entry loads them ahead).
+  const overlays = useOverlayParts(page.kind !== 'page');
+  if (page.kind !== 'page' && !overlays) return null;
   const content = page.build(handle as PageHandle<never>);
   if (page.kind === 'dialog') {
+    const { Dialog } = overlays!;
     return (
       <Dialog
         open={!underCover}
@@ -517,6 +520,7 @@ function PageLayer({
     );
   }
   if (page.kind === 'sheet') {
+    const { Drawer } = overlays!;
     const maxHeight = page.options.maxHeight ?? 0.9;
     return (
       <Drawer

@@ -1,7 +1,7 @@
 /**
  * Activity and Accounts tapped while start-up still reads the rest of the history (held back by the test page):
  * Activity shows its newest rows at once with the whole history's summary and count (added up by the store, for a kind
- * chosen too), and the end of the list shown as still coming; a search shows its summary and count as still coming
+ * or an account chosen too), and the end of the list shown as still coming; a search shows its summary and count as still coming
  * (never a partial figure or a false "no results"). Once the rest is in, the whole history's rows and figures, with the rows
  * already shown left where they were; a search typed meanwhile gives its answer over the whole history.
  */
@@ -113,6 +113,121 @@ it('shows the newest rows with the whole history’s summary and count at once, 
   await screen.getByText(closingNote, { exact: false }).waitFor();
   // The rows shown before are where they were.
   expect(await rowTop()).toBe(before);
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('shows an account’s summary and count while the history is read: the rows showing it on either side', async () => {
+  app = await startApp();
+  const page = app.page;
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  // Savings has one recent row (read with Home) and two from over a year ago (read after): an expense of its own,
+  // and a transfer in from Everyday with a fee.
+  const entries = [
+    {
+      account: 0,
+      kind: 'income',
+      category: 'salary',
+      minor: 250_000,
+      note: 'Old pay',
+      at: daysAgo(420),
+    },
+    {
+      account: 0,
+      kind: 'expense',
+      category: 'shopping',
+      minor: 4_500,
+      note: 'Vintage lamp',
+      at: daysAgo(410),
+    },
+    {
+      account: 1,
+      kind: 'expense',
+      category: 'other',
+      minor: 1_200,
+      note: 'Old charge',
+      at: daysAgo(400),
+    },
+    {
+      account: 1,
+      kind: 'income',
+      category: 'salary',
+      minor: 125,
+      note: 'Interest',
+      at: daysAgo(3),
+    },
+    {
+      account: 0,
+      kind: 'income',
+      category: 'salary',
+      minor: 300_000,
+      note: 'New pay',
+      at: daysAgo(2),
+    },
+    { account: 0, kind: 'expense', category: 'food', minor: 350, note: 'Coffee', at: daysAgo(1) },
+  ];
+  await page.evaluate(
+    ({ entries, at }) =>
+      window.appSeed.seed({
+        name: 'Jo',
+        currency: 'gbp',
+        openedDaysAgo: 500,
+        accounts: [
+          { name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 },
+          { name: 'Savings', kind: 'savings', currency: 'gbp', opening: 0 },
+        ],
+        entries,
+        transfers: [{ from: 0, to: 1, sent: 5_000, received: 5_000, fee: 150, at }],
+      } as never),
+    { entries, at: daysAgo(415) },
+  );
+  await page.goto(app.url('/test/browser/pages/app_frame.html?held-history'));
+  await testId(page, 'startup-home').waitFor();
+  await testId(page, 'nav-activity').click();
+  const screen = shownScreen(page);
+  await expect.poll(() => screen.getByTestId('result-count').innerText()).toBe('7 transactions');
+  expect(await amounts(page).count()).toBe(3);
+
+  // The account's newest row, with the summary and count of every row showing it, the transfer in included.
+  await testId(page, 'account-filter').click();
+  await testId(page, 'option-Savings').click();
+  await expect.poll(() => amounts(page).count()).toBe(1);
+  await expect.poll(() => screen.getByTestId('result-count').innerText()).toBe('3 transactions');
+  expect(await screen.getByTestId('summary-income').innerText()).toBe('£1.25');
+  expect(await screen.getByTestId('summary-spent').innerText()).toBe('£12.00');
+  expect(await screen.getByTestId('summary-charges').innerText()).toBe('£1.50');
+  expect(await screen.getByTestId('summary-transfer-0').innerText()).toBe('£50.00');
+  expect(await screen.getByTestId('period-summary-loading').count()).toBe(0);
+  expect(await screen.getByTestId('activity-more-loading').isVisible()).toBe(true);
+  // The other side of that transfer, with a kind: nothing of the newest part passes, yet its figures show.
+  await testId(page, 'account-filter').click();
+  await testId(page, 'option-Everyday').click();
+  await testId(page, 'kind-transfer').click();
+  await expect.poll(() => screen.getByTestId('result-count').innerText()).toBe('1 transaction');
+  expect(await amounts(page).count()).toBe(0);
+  expect(await screen.getByTestId('summary-transfer-0').innerText()).toBe('£50.00');
+  expect(await screen.getByTestId('summary-charges').innerText()).toBe('£1.50');
+  expect(await screen.getByTestId('summary-income').count()).toBe(0);
+  expect(await screen.getByTestId('period-summary-loading').count()).toBe(0);
+  expect(await testId(page, 'activity-empty').count()).toBe(0);
+  expect(await page.evaluate(() => window.heldHistory.held())).toBeGreaterThan(0);
+  // A search within the account still waits for the whole history.
+  await testId(page, 'kind-all').click();
+  await testId(page, 'activity-search').fill('pay');
+  await expect.poll(() => amounts(page).count()).toBe(1);
+  await screen.getByTestId('period-summary-loading').waitFor();
+  expect(await screen.getByTestId('result-count').innerText()).toBe('');
+
+  await page.evaluate(() => window.heldHistory.release());
+  await expect.poll(() => screen.getByTestId('result-count').innerText()).toBe('2 transactions');
+  await testId(page, 'activity-search').fill('');
+  await testId(page, 'account-filter').click();
+  await testId(page, 'option-Savings').click();
+  await expect.poll(() => amounts(page).count()).toBe(3);
+  expect(await screen.getByTestId('result-count').innerText()).toBe('3 transactions');
+  expect(await screen.getByTestId('summary-income').innerText()).toBe('£1.25');
+  expect(await screen.getByTestId('summary-spent').innerText()).toBe('£12.00');
+  expect(await screen.getByTestId('summary-transfer-0').innerText()).toBe('£50.00');
   expect(app.pageErrors).toEqual([]);
 });
 

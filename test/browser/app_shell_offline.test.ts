@@ -137,11 +137,11 @@ it('leaves the database driver, the backup files and the PDF check out of the fi
   );
 });
 
-it('keeps the first page’s script under 152 KB gzipped, with the records’ side and the gate’s flows in chunks of their own', () => {
+it('keeps the first page’s script under 140 KB gzipped, with the records’ side and the gate’s flows in chunks of their own', () => {
   const dist = distDir();
   const firstLoad = firstLoadScripts(dist);
   const gzipped = firstLoad.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-  expect(gzipped).toBeLessThanOrEqual(152_000);
+  expect(gzipped).toBeLessThanOrEqual(140_000);
   // Start-up with the store, the shell and the tabs; the introduction, sign-in, the password reset and setup.
   const assets = readdirSync(path.join(dist, 'assets'));
   const firstNames = new Set(firstLoad.map((file) => path.basename(file)));
@@ -149,7 +149,6 @@ it('keeps the first page’s script under 152 KB gzipped, with the records’ si
     'records',
     'records_shared',
     'tabs',
-    'onboarding_screen',
     'auth_flow_screen',
     'reset_password_screen',
     'setup_flow_screen',
@@ -159,6 +158,39 @@ it('keeps the first page’s script under 152 KB gzipped, with the records’ si
     expect(built, chunk).toHaveLength(1);
     expect(firstNames.has(built[0]!), chunk).toBe(false);
   }
+  // The introduction lies in `records_shared` with every part it needs beyond the first page, so that it comes in
+  // one request.
+  const introduction = assets.filter(
+    (name) =>
+      name.endsWith('.js') &&
+      readFileSync(path.join(dist, 'assets', name), 'utf8').includes(
+        'Keep track of your income, expenses, accounts and savings, all in one place.',
+      ),
+  );
+  expect(introduction).toEqual([expect.stringMatching(/^records_shared-[\w-]+\.js$/)]);
+  const introductionImports = [
+    ...readFileSync(path.join(dist, 'assets', introduction[0]!), 'utf8').matchAll(
+      /(?:^|[;}\n])\s*import\s*(?:[^'"();]*?\sfrom\s*)?["']\.\/([^"']+\.js)["']/g,
+    ),
+  ].map((match) => match[1]!);
+  expect(introductionImports.filter((name) => !firstNames.has(name))).toEqual([]);
+  // No first drawing shows a dialog, a sheet or a message: their parts load later, in a chunk of their own.
+  // Class names of the dialog and of the message bar.
+  const overlayMarks = /scrollPaper|anchorOriginBottomCenter/;
+  expect(
+    firstLoad
+      .filter((file) => overlayMarks.test(readFileSync(file, 'utf8')))
+      .map((file) => path.basename(file)),
+  ).toEqual([]);
+  expect(
+    assets.filter(
+      (name) =>
+        name.endsWith('.js') &&
+        /scrollPaper[\s\S]*anchorOriginBottomCenter|anchorOriginBottomCenter[\s\S]*scrollPaper/.test(
+          readFileSync(path.join(dist, 'assets', name), 'utf8'),
+        ),
+    ),
+  ).toEqual([expect.stringMatching(/^overlay_parts-[\w-]+\.js$/)]);
 });
 
 it('holds back the first paint with no style sheet, and registers the service worker once the page is parsed', () => {

@@ -302,13 +302,47 @@ describe('sign-in against the stand-in', () => {
           }
         ).introOrder,
     );
-    // The introduction's chunk is on its way before the launch screen is drawn.
-    expect(await fetchStart('onboarding_screen')).toBeLessThan(seen.launch);
+    // The introduction's chunk is on its way before the launch screen is drawn, and it is the one script beyond the
+    // page's own (those index.html names and those they import) that the introduction waits for.
+    expect(await fetchStart('records_shared')).toBeLessThan(seen.launch);
+    const waitedFor = await page.evaluate(async (introAt) => {
+      // The page as served (the dynamic imports add preload links of their own to the document).
+      const html = new DOMParser().parseFromString(
+        await (await fetch(location.href)).text(),
+        'text/html',
+      );
+      const pending = [
+        ...html.querySelectorAll('script[type="module"][src], link[rel="modulepreload"][href]'),
+      ].map(
+        (tag) => new URL(tag.getAttribute('src') ?? tag.getAttribute('href')!, location.href).href,
+      );
+      const own = new Set<string>();
+      while (pending.length > 0) {
+        const url = pending.pop()!;
+        if (own.has(url)) continue;
+        own.add(url);
+        const code = await (await fetch(url)).text();
+        for (const match of code.matchAll(
+          /(?:^|[;}\n])\s*import\s*(?:[^'"();]*?\sfrom\s*)?["']([^"']+\.js)["']/g,
+        ))
+          pending.push(new URL(match[1]!, url).href);
+      }
+      const fetched = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js') && entry.startTime < introAt)
+        .map((entry) => entry.name)
+        .filter((name) => !own.has(name) && !name.endsWith('/registerSW.js'))
+        .map((name) => new URL(name).pathname.replace(/-[\w-]+\.js$/, ''));
+      return [...new Set(fetched)];
+    }, seen.intro);
+    expect(waitedFor).toEqual(['/assets/records_shared']);
     // Its first drawing holds the first page's picture only; the pages out of sight get theirs after.
     expect(seen.firstDrawn).toEqual([true, false, false]);
     expect(seen.allDrawn).toBeGreaterThan(seen.intro);
-    // Sign-in's chunk is fetched once the introduction is whole.
+    // Sign-in's chunk is fetched once the introduction is whole, and the overlays' parts (dialogs, sheets, messages)
+    // with it.
     expect(await fetchStart('auth_flow_screen')).toBeGreaterThan(seen.allDrawn);
+    await expect.poll(() => fetchStart('overlay_parts')).toBeGreaterThan(seen.allDrawn);
   });
 
   it('draws the introduction without the sign-in library, and fetches it once sign-in is drawn', async () => {

@@ -99,10 +99,10 @@ export interface ActivitySource {
   /** Makes what `summaryOf(rows)` reads in short tasks, then calls `done`; gives the function that stops it. */
   makeSummary(rows: readonly Transaction[], done: () => void): () => void;
   /**
-   * The summary and count of the rows a kind and a period keep (`filter`; none for a filter the store cannot add
-   * up), over the whole history, added up by the store: asked for while the rest of the history is read (`partial`)
-   * and kept for the records as they are then, also once the list is whole (none when not read yet, or after a
-   * change); a hook, read at each drawing.
+   * The summary and count of the rows a kind, a period and an account keep (`filter`; none for a filter the store
+   * cannot add up), over the whole history, added up by the store: asked for while the rest of the history is read
+   * (`partial`) and kept for the records as they are then, also once the list is whole (none when not read yet, or
+   * after a change); a hook, read at each drawing.
    */
   useHistoryTotals(
     filter: ActivityTotalsFilter | undefined,
@@ -312,14 +312,14 @@ export function ActivityView({
     [allRows, accountFilter, kind, period, search],
   );
   const groups = useMemo(() => dayGroupsOf(shown), [shown]);
-  // The rows of a kind and a period (every row unfiltered): the store adds up the whole history's summary and count
-  // of them while start-up still reads its rest (for the records as they were then, and until a change), so they come
-  // with the newest rows, and once the list is whole the summary needs no index of its rows until a change. An
-  // account's rows or a search's it does not add up: those wait for the whole list.
+  // The rows of a kind, a period and an account (every row unfiltered): the store adds up the whole history's summary
+  // and count of them while start-up still reads its rest (for the records as they were then, and until a change), so
+  // they come with the newest rows, and once the list is whole the summary needs no index of its rows until a change.
+  // A search's rows it does not add up: those wait for the whole list.
   const totalsFilter = useMemo(
     () =>
-      accountFilter === undefined && search.trim() === ''
-        ? { kind, period: period.isAllTime ? undefined : period }
+      search.trim() === ''
+        ? { kind, period: period.isAllTime ? undefined : period, account: accountFilter }
         : undefined,
     [accountFilter, kind, period, search],
   );
@@ -574,8 +574,8 @@ const noRows: readonly Transaction[] = [];
 /**
  * The summary card of the shown rows. It follows the list: the rows of a change are painted first, and the summary
  * of what they show (unless it is made already) comes in a task after that frame, drawing this card alone. Every change of the records gives a
- * new list of shown rows, so the summary is made again with the records of that change. For the rows of a kind and a
- * period (every row unfiltered), the store's totals of the whole history are the summary once read, from the newest
+ * new list of shown rows, so the summary is made again with the records of that change. For the rows of a kind, a
+ * period and an account (every row unfiltered), the store's totals of the whole history are the summary once read, from the newest
  * part's rows on; otherwise rows of the newest part only give the summary's lines, drawn without figures, until the
  * whole list's rows are shown.
  */

@@ -22,6 +22,7 @@ import { lazyScreen } from '../../widgets/routes';
 import { diagnostics } from '../../utils/diagnostics';
 import { afterNextPaint } from '../../widgets/after_paint';
 import { warmUpFonts } from '../../theme/font_warm_up';
+import { loadOverlayParts } from '../../widgets/overlay_loader';
 
 // The introduction, sign-in and password reset load from chunks of their own: a signed-in start needs none of them.
 const OnboardingScreen = lazyScreen(
@@ -44,11 +45,12 @@ export function loadIntroductionAhead(): void {
 }
 
 /**
- * Fetches sign-in's chunk: once the introduction is whole on screen, so that the fetch does not hold back its first
- * drawing (sign-in follows the introduction).
+ * Fetches sign-in's chunk, and the overlays' parts (dialogs, sheets, messages): once the introduction is whole on
+ * screen, so that the fetches do not hold back its first drawing (sign-in follows the introduction).
  */
 function loadSignIn(): void {
   AuthFlowScreen.load().catch(() => undefined);
+  loadOverlayParts().catch(() => undefined);
 }
 
 export interface AuthGateProps {

@@ -350,16 +350,23 @@ export const transactionsArea = defineArea({
       },
     }),
     /**
-     * The summary and count of the rows of the Activity list a kind and a period keep (every row by default) over the
-     * whole history, as the store adds them up, one read kept per filter: read while start-up holds only the newest
-     * transactions (every write waits behind that read and the rest's, so the store's rows are those of the whole
-     * records to be), and kept once the rest completes those records.
+     * The summary and count of the rows of the Activity list a kind, a period and an account's name keep (every row
+     * by default) over the whole history, as the store adds them up, one read kept per filter: read while start-up
+     * holds only the newest transactions (every write waits behind that read and the rest's, so the store's rows are
+     * those of the whole records to be), and kept once the rest completes those records. An account's name stands for
+     * the accounts held (active, then archived) as the rows are named from them; they are part of the records held,
+     * so a read goes with any change of them too.
      */
     activityTotals: asyncDerivedValue({
       unread: 'the history totals were not read',
       slot: (filter: ActivityTotalsFilter = {}) => activityTotalsKey(filter),
-      make: (holder, [filter]): Promise<ActivityTotals> =>
-        readActivityTotals(holder.store.database, holder.debtPaymentInfo, filter),
+      make: (holder, [filter = {}]): Promise<ActivityTotals> =>
+        readActivityTotals(
+          holder.store.database,
+          holder.debtPaymentInfo,
+          filter,
+          holder.session.allAccounts,
+        ),
     }),
   },
   members: {
@@ -381,15 +388,15 @@ export const transactionsArea = defineArea({
     },
 
     /**
-     * The summary and count of the rows of the Activity list this kind and period keep, over the whole history, when
-     * the store has given them for the records held now (see `askActivityTotals`); undefined otherwise.
+     * The summary and count of the rows of the Activity list this kind, period and account keep, over the whole
+     * history, when the store has given them for the records held now (see `askActivityTotals`); undefined otherwise.
      */
     activityTotals(filter: ActivityTotalsFilter): ActivityTotals | undefined {
       return this.asyncDerived('activityTotals', filter);
     },
 
     /**
-     * Has the store add up the rows this kind and period keep, unless it was asked to for the records held now (one
+     * Has the store add up the rows this kind, period and account keep, unless it was asked to for the records held now (one
      * read per filter and records; while start-up reads the rest of the history, beside it); resolves once the read
      * has settled: then `activityTotals(filter)` tells.
      */

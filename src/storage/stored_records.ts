@@ -195,13 +195,9 @@ export async function loadTransactionsBefore(
   db: SqlExecutor,
   since: Date,
   pageRows = transactionPageRows,
-  betweenPages: () => Promise<void> = nextTask,
 ): Promise<RecordedTransaction[]> {
-  return readPages(db, since, pageRows, betweenPages);
+  return readPages(db, since, pageRows);
 }
-
-/** A task of its own: what a page's decoding waits for by default. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The list (before `since`, when given) read from its index in pages of `pageRows`, each after the last key of the
@@ -212,7 +208,6 @@ async function readPages(
   db: SqlExecutor,
   since: Date | undefined,
   pageRows: number,
-  betweenPages: () => Promise<void> = nextTask,
 ): Promise<RecordedTransaction[]> {
   const transactions: RecordedTransaction[] = [];
   let next: Promise<SqlValue[][]> | undefined =
@@ -229,9 +224,8 @@ async function readPages(
     // A failed read of the next page ends the load with its failure, when it is awaited.
     next?.catch(() => undefined);
     // The next read reaches the database (through its call queue's promises) before this page is decoded, in a task
-    // of its own (`betweenPages`), so that the two overlap and the page's decoding never lengthens the task that
-    // received it.
-    if (next !== undefined) await betweenPages();
+    // of its own, so that the two overlap and the page's decoding never lengthens the task that received it.
+    if (next !== undefined) await new Promise((resolve) => setTimeout(resolve, 0));
     for (const values of page) transactions.push(transactionFromRow(rowOf(values)));
   }
   return transactions;

@@ -238,55 +238,6 @@ it('draws Activity’s frame in the tap’s own frame and its rows right after i
   expect(app.pageErrors).toEqual([]);
 }, 180_000);
 
-it('takes in the rest of a long history only between the page’s other tasks, never ahead of them', async () => {
-  app = await startApp();
-  const page = app.page;
-  await app.context.route('**/seeded/history.db', (route) =>
-    route.fulfill({ path: file, contentType: 'application/octet-stream' }),
-  );
-  await page.goto(app.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await page.evaluate(() => window.appSeed.importDatabase('/seeded/history.db'));
-  // Start-up with the rest of the history held back; Activity shows the newest rows and that the rest is coming.
-  await page.goto(app.url('/test/browser/pages/app_frame.html?held-history'));
-  await testId(page, 'startup-home').waitFor({ timeout: 90_000 });
-  await testId(page, 'nav-activity').click();
-  const moreLoading = page.locator(
-    '[data-testid="activity-screen"] [data-testid="activity-more-loading"]',
-  );
-  await moreLoading.first().waitFor({ state: 'attached' });
-  // The rest let go at the start of a run of the page's ordinary tasks, each queuing the next (as a person's taps
-  // and what they draw do): none of them finds the rest taken in, since its pages wait for the page to be free.
-  const stillComing = await page.evaluate(async () => {
-    const coming = () =>
-      document.querySelector(
-        '[data-testid="activity-screen"] [data-testid="activity-more-loading"]',
-      ) !== null;
-    const seen: boolean[] = [];
-    const channel = new MessageChannel();
-    const done = new Promise<void>((resolve) => {
-      channel.port1.onmessage = () => {
-        const until = performance.now() + 8;
-        while (performance.now() < until);
-        seen.push(coming());
-        if (seen.length < 100) channel.port2.postMessage(0);
-        else resolve();
-      };
-    });
-    window.heldHistory.release();
-    channel.port2.postMessage(0);
-    await done;
-    return seen;
-  });
-  expect(stillComing.every(Boolean)).toBe(true);
-  // Once the page is free, the rest comes in: the list is whole.
-  await expect.poll(() => moreLoading.count(), { timeout: 60_000 }).toBe(0);
-  expect(
-    await page.locator('[data-testid="activity-screen"] [data-testid="result-count"]').innerText(),
-  ).toBe(`${records.shown} transactions`);
-  expect(app.pageErrors).toEqual([]);
-}, 180_000);
-
 it('opens a bill’s and a debt’s years of payments with only the rows near the screen in the page', async () => {
   app = await startApp();
   const page = app.page;

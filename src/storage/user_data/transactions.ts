@@ -34,7 +34,6 @@ import {
   loadTransactionsBefore,
   loadTransactionsSince,
   transactionColumns,
-  transactionPageRows,
   transactionFromRow,
 } from '../stored_records';
 import {
@@ -238,31 +237,13 @@ export class TransactionsById {
   }
 }
 
-/**
- * A task of the page's lowest priority where the browser orders tasks (Chromium's `scheduler`), else an ordinary
- * one: it runs once the tasks of a person's input, drawing and other work are done.
- */
-function inBackground(): Promise<void> {
-  const scheduler = (
-    globalThis as {
-      scheduler?: { postTask(run: () => void, options: { priority: 'background' }): Promise<void> };
-    }
-  ).scheduler;
-  if (typeof scheduler?.postTask === 'function')
-    return scheduler.postTask(() => undefined, { priority: 'background' });
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 export const transactionsArea = defineArea({
   name: 'transactions',
   lists: {
     transactions: {
       load: loadTransactions,
       loadSince: loadTransactionsSince,
-      // The rest's pages are decoded in background tasks, so that a tap meanwhile (and what it draws next) goes
-      // first.
-      loadRest: async (db, since, early) =>
-        early.concat(await loadTransactionsBefore(db, since, transactionPageRows, inBackground)),
+      loadRest: async (db, since, early) => early.concat(await loadTransactionsBefore(db, since)),
       tables: ['transactions'],
       refresh: refreshTransactions,
     },

@@ -141,6 +141,103 @@ it('opens Activity over 30,000 transactions, scrolls to the oldest day and finds
   expect(app.pageErrors).toEqual([]);
 }, 180_000);
 
+it('draws Activity’s frame in the tap’s own frame and its rows right after it, with nothing moving', async () => {
+  app = await startApp();
+  const page = app.page;
+  await app.context.route('**/seeded/history.db', (route) =>
+    route.fulfill({ path: file, contentType: 'application/octet-stream' }),
+  );
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() => window.appSeed.importDatabase('/seeded/history.db'));
+  await page.goto(app.url('/'));
+  await testId(page, 'home-name').waitFor({ timeout: 90_000 });
+  // What each frame shows of the Activity screen, from the first frame it is on screen until its rows are there.
+  interface Drawn {
+    search: boolean;
+    count: boolean;
+    rows: number;
+    countTop: number | undefined;
+    listTop: number | undefined;
+  }
+  await page.evaluate(() => {
+    const frames: Drawn[] = [];
+    (window as unknown as { drawnFrames: Drawn[] }).drawnFrames = frames;
+    const look = () => {
+      const screen = [...document.querySelectorAll('[data-testid="activity-screen"]')].find(
+        (e) => e.getClientRects().length > 0,
+      );
+      if (screen !== undefined) {
+        const top = (selector: string) =>
+          screen.querySelector(selector)?.getBoundingClientRect().top;
+        const rows = screen.querySelectorAll(
+          '[data-testid^="activity-"][data-testid$="-amount"]',
+        ).length;
+        frames.push({
+          search: screen.querySelector('[data-testid="activity-search"]') !== null,
+          count: screen.querySelector('[data-testid="result-count"]') !== null,
+          rows,
+          countTop: top('[data-testid="result-count"]'),
+          listTop: top('[data-testid="activity-list"], [data-testid="activity-list-waiting"]'),
+        });
+        if (rows > 0) return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+    // Ordinary tasks already waiting once the tap's frame is drawn (as the reads of the rest of a history queue
+    // theirs): each notes how many rows it found drawn when it ran.
+    const seen: number[] = [];
+    (window as unknown as { waitingSaw: number[] }).waitingSaw = seen;
+    const rowsNow = () =>
+      document.querySelectorAll(
+        '[data-testid="activity-screen"] [data-testid^="activity-"][data-testid$="-amount"]',
+      ).length;
+    document.addEventListener(
+      'click',
+      () =>
+        requestAnimationFrame(() => {
+          for (let i = 0; i < 3; i += 1) setTimeout(() => seen.push(rowsNow()), 0);
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => seen.push(rowsNow());
+          channel.port2.postMessage(0);
+        }),
+      { capture: true, once: true },
+    );
+  });
+  await testId(page, 'nav-activity').click();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { drawnFrames: Drawn[] }).drawnFrames.at(-1)?.rows ?? 0,
+      ),
+    )
+    .toBeGreaterThan(0);
+  const frames = await page.evaluate(
+    () => (window as unknown as { drawnFrames: Drawn[] }).drawnFrames,
+  );
+  const [first] = frames;
+  // The first frame is the screen's frame: its search field, its count line and the place kept for the list.
+  expect(first).toMatchObject({ search: true, count: true, rows: 0 });
+  expect(first!.listTop).toBeDefined();
+  // The rows come in the task right after that frame, ahead of the tasks that were waiting.
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { waitingSaw: number[] }).waitingSaw.length),
+    )
+    .toBe(4);
+  const waitingSaw = await page.evaluate(
+    () => (window as unknown as { waitingSaw: number[] }).waitingSaw,
+  );
+  expect(waitingSaw.every((rows) => rows > 0)).toBe(true);
+  // The rows come where the place was kept, and nothing above them moves meanwhile.
+  for (const frame of frames) {
+    expect(frame.countTop).toBe(first!.countTop);
+    expect(frame.listTop).toBe(first!.listTop);
+  }
+  expect(app.pageErrors).toEqual([]);
+}, 180_000);
+
 it('opens a bill’s and a debt’s years of payments with only the rows near the screen in the page', async () => {
   app = await startApp();
   const page = app.page;

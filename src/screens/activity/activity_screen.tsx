@@ -12,6 +12,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -57,6 +58,7 @@ import { PeriodButton, pickDatePeriod } from '../../widgets/period_picker';
 import { useListenable } from '../../widgets/scopes';
 import { AppCard } from '../../widgets/shared_parts';
 import { GroupedVirtualList, useScrollParent } from '../../widgets/virtual_list';
+import { soonAfterNextPaint } from '../../widgets/after_paint';
 import { hideKeyboard } from '../transaction_form/form_parts';
 import { ActivityRow, EmptyStateCard } from './activity_parts';
 import { summaryLines, type SummaryLine, type SummaryTone } from './activity_summary';
@@ -238,6 +240,8 @@ export function ActivityView({
   const [search, setSearch] = useState('');
 
   const [scrollParent, bodyRef] = useScrollParent();
+  // Whether the list's rows were drawn once: from then on they are drawn at once (see `RowsAfterFrame`).
+  const rowsDrawn = useRef(false);
 
   // While start-up still reads the rest of the history, the holder's transactions are its newest part (the start of
   // the whole list, in its order): their rows are shown at once, and filtering them gives the newest rows that pass,
@@ -469,26 +473,28 @@ export function ActivityView({
         </Box>
         {shown.length > 0 ? (
           scrollParent !== null && (
-            <GroupedVirtualList<Transaction, DayGroup>
-              groups={groups}
-              scrollParent={scrollParent}
-              label={T.listLabel}
-              testId="activity-list"
-              rowKey={rowKey}
-              renderHeading={(group) => (
-                <Typography
-                  component="h2"
-                  data-testid="activity-day-heading"
-                  variant={TextStyle.bodySmall}
-                  sx={{ color: AppColors.mutedText, fontWeight: 600 }}
-                >
-                  {formatDateLabel(group.day, now)}
-                </Typography>
-              )}
-              renderRow={(row) => (
-                <ActivityRow row={row} accountFilter={accountFilter} onOpen={openRow} />
-              )}
-            />
+            <RowsAfterFrame drawn={rowsDrawn} later={shown.length >= ROWS_LATER}>
+              <GroupedVirtualList<Transaction, DayGroup>
+                groups={groups}
+                scrollParent={scrollParent}
+                label={T.listLabel}
+                testId="activity-list"
+                rowKey={rowKey}
+                renderHeading={(group) => (
+                  <Typography
+                    component="h2"
+                    data-testid="activity-day-heading"
+                    variant={TextStyle.bodySmall}
+                    sx={{ color: AppColors.mutedText, fontWeight: 600 }}
+                  >
+                    {formatDateLabel(group.day, now)}
+                  </Typography>
+                )}
+                renderRow={(row) => (
+                  <ActivityRow row={row} accountFilter={accountFilter} onOpen={openRow} />
+                )}
+              />
+            </RowsAfterFrame>
           )
         ) : partial ? (
           <MoreLoading />
@@ -530,6 +536,39 @@ export function ActivityView({
 }
 
 const rowKey = (row: Transaction) => row.id;
+/**
+ * From this many rows the list fills more than a screenful, and its rows are drawn a task after the screen's first
+ * frame (in a screenful kept for them); a shorter list is drawn with the frame, so that nothing below it moves.
+ */
+const ROWS_LATER = 20;
+
+/**
+ * The list of a screen opened on many rows: the screen's first frame (its bar, filters, summary and, here, a screen's
+ * height kept for the list, so that what follows the list stays below it) is drawn in the tap's task, and the rows
+ * in the task right after that frame, ahead of the page's other waiting tasks (the reads of the rest of the history
+ * among them), so that the tap does not also wait for their rendering and layout. Only this part is drawn again
+ * then. Once drawn (`drawn`), and for a short list, the rows are drawn at once.
+ */
+function RowsAfterFrame({
+  drawn,
+  later,
+  children,
+}: {
+  drawn: { current: boolean };
+  later: boolean;
+  children: ReactNode;
+}) {
+  const [now, setNow] = useState(() => drawn.current || !later);
+  useEffect(() => {
+    if (now) {
+      drawn.current = true;
+      return;
+    }
+    return soonAfterNextPaint(() => flushSync(() => setNow(true)));
+  }, [now, drawn]);
+  return now ? children : <Box data-testid="activity-list-waiting" sx={{ minHeight: '100vh' }} />;
+}
+
 const noRows: readonly Transaction[] = [];
 
 /**

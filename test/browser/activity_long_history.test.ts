@@ -97,7 +97,8 @@ async function scrollToEnd(
   }
 }
 
-it('opens Activity over 30,000 transactions, scrolls to the oldest day and finds a row by search', async () => {
+/** Starts the app on the 30,000-transaction file and waits for Home. */
+async function openSeededHome(): Promise<AppSession> {
   app = await startApp();
   const page = app.page;
   await app.context.route('**/seeded/history.db', (route) =>
@@ -108,6 +109,12 @@ it('opens Activity over 30,000 transactions, scrolls to the oldest day and finds
   await page.evaluate(() => window.appSeed.importDatabase('/seeded/history.db'));
   await page.goto(app.url('/'));
   await testId(page, 'home-name').waitFor({ timeout: 90_000 });
+  return app;
+}
+
+it('opens Activity over 30,000 transactions, scrolls to the oldest day and finds a row by search', async () => {
+  const session = await openSeededHome();
+  const page = session.page;
   await testId(page, 'nav-activity').click();
 
   await expect
@@ -138,20 +145,12 @@ it('opens Activity over 30,000 transactions, scrolls to the oldest day and finds
   await oldestRow.waitFor();
   expect(await testId(page, 'activity-search').inputValue()).toBe('first ever');
   expect(await testId(page, 'result-count').innerText()).toBe('1 transaction');
-  expect(app.pageErrors).toEqual([]);
+  expect(session.pageErrors).toEqual([]);
 }, 180_000);
 
 it('draws Activity’s frame in the tap’s own frame and its rows right after it, with nothing moving', async () => {
-  app = await startApp();
-  const page = app.page;
-  await app.context.route('**/seeded/history.db', (route) =>
-    route.fulfill({ path: file, contentType: 'application/octet-stream' }),
-  );
-  await page.goto(app.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await page.evaluate(() => window.appSeed.importDatabase('/seeded/history.db'));
-  await page.goto(app.url('/'));
-  await testId(page, 'home-name').waitFor({ timeout: 90_000 });
+  const session = await openSeededHome();
+  const page = session.page;
   // What each frame shows of the Activity screen, from the first frame it is on screen until its rows are there.
   interface Drawn {
     search: boolean;
@@ -235,20 +234,12 @@ it('draws Activity’s frame in the tap’s own frame and its rows right after i
     expect(frame.countTop).toBe(first!.countTop);
     expect(frame.listTop).toBe(first!.listTop);
   }
-  expect(app.pageErrors).toEqual([]);
+  expect(session.pageErrors).toEqual([]);
 }, 180_000);
 
 it('opens a bill’s and a debt’s years of payments with only the rows near the screen in the page', async () => {
-  app = await startApp();
-  const page = app.page;
-  await app.context.route('**/seeded/history.db', (route) =>
-    route.fulfill({ path: file, contentType: 'application/octet-stream' }),
-  );
-  await page.goto(app.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await page.evaluate(() => window.appSeed.importDatabase('/seeded/history.db'));
-  await page.goto(app.url('/'));
-  await testId(page, 'home-name').waitFor({ timeout: 90_000 });
+  const session = await openSeededHome();
+  const page = session.page;
   const back = () => page.locator('[data-testid="page-back"]:visible').first().click();
 
   for (const [kind, list, row] of [
@@ -280,7 +271,7 @@ it('opens a bill’s and a debt’s years of payments with only the rows near th
     await back();
     await back();
   }
-  expect(app.pageErrors).toEqual([]);
+  expect(session.pageErrors).toEqual([]);
 }, 180_000);
 
 it('scales a wide amount down to its share of the row, and back when it fits again', async () => {

@@ -27,8 +27,15 @@ interface ModuleGraph {
   } | null;
 }
 
-/** The modules `from` imports, directly or through others, without a dynamic import (and `from` itself). */
-function staticClosure(graph: ModuleGraph, from: readonly string[]): Set<string> {
+/**
+ * The modules `from` imports, directly or through others, without a dynamic import (and `from` itself); the imports
+ * of a module for which `goesOn` says no are not followed.
+ */
+function staticClosure(
+  graph: ModuleGraph,
+  from: readonly string[],
+  goesOn: (id: string, importedIds: readonly string[]) => boolean = () => true,
+): Set<string> {
   const seen = new Set<string>();
   const pending = [...from];
   while (pending.length > 0) {
@@ -37,7 +44,7 @@ function staticClosure(graph: ModuleGraph, from: readonly string[]): Set<string>
     const info = graph.getModuleInfo(id);
     if (!info) continue;
     seen.add(id);
-    pending.push(...info.importedIds);
+    if (goesOn(id, info.importedIds)) pending.push(...info.importedIds);
   }
   return seen;
 }
@@ -59,19 +66,16 @@ function closureBesideFirstPage(
   from: readonly string[],
   firstPage: Set<string>,
 ): Set<string> {
-  const seen = new Set<string>();
-  const pending = [...from];
-  while (pending.length > 0) {
-    const id = pending.pop()!;
-    if (seen.has(id)) continue;
-    const info = graph.getModuleInfo(id);
-    if (!info) continue;
-    seen.add(id);
-    const reExportIndex =
-      /^index\.[cm]?[jt]sx?$/.test(path.basename(id)) && info.importedIds.length > 1;
-    if (!(firstPage.has(id) && reExportIndex)) pending.push(...info.importedIds);
-  }
-  return seen;
+  return staticClosure(
+    graph,
+    from,
+    (id, importedIds) =>
+      !(
+        firstPage.has(id) &&
+        /^index\.[cm]?[jt]sx?$/.test(path.basename(id)) &&
+        importedIds.length > 1
+      ),
+  );
 }
 
 /** The `output.codeSplitting` option of the build. */

@@ -33,7 +33,7 @@ import { readActivityTotals, type ActivityTotalsFilter } from './activity_totals
 import { LocalStore } from './local_store';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql';
 import { NodeSqlDatabaseFactory } from './sql_node';
-import { UserData } from './user_data';
+import { UserData, type StartingUserData } from './user_data';
 
 const NOW = new Date(2026, 5, 15, 12);
 
@@ -333,10 +333,16 @@ describe('the store’s totals of the Activity list for an account', () => {
 });
 
 describe('the history’s totals as start-up reads the rest', () => {
-  it('are the whole list’s while the newest part is held, stay once it is whole, and go with a change', async () => {
+  /** A holder loaded newest first, whose rest of the history waits for `paint()`. */
+  async function loadUntilPainted(): Promise<{ first: StartingUserData; paint: () => void }> {
     let paint = () => {};
     const painted = new Promise<void>((resolve) => (paint = resolve));
     const first = (await UserData.loadNewestFirst(data.store, NOW, painted))!;
+    return { first, paint };
+  }
+
+  it('are the whole list’s while the newest part is held, stay once it is whole, and go with a change', async () => {
+    const { first, paint } = await loadUntilPainted();
     expect(first.historyTotals).toBeUndefined();
     paint();
     await first.whenHistoryTotals();
@@ -363,9 +369,7 @@ describe('the history’s totals as start-up reads the rest', () => {
   });
 
   it('are read per kind and period beside the rest, kept per filter once whole, and read again after a save', async () => {
-    let paint = () => {};
-    const painted = new Promise<void>((resolve) => (paint = resolve));
-    const first = (await UserData.loadNewestFirst(data.store, NOW, painted))!;
+    const { first, paint } = await loadUntilPainted();
     // The rest's first page is held back.
     const reads = watchReads(data.store.database, { rest: /json_group_array/ });
     try {
@@ -436,9 +440,7 @@ describe('the history’s totals as start-up reads the rest', () => {
   });
 
   it('are read beside the rest, which becomes whole only once they are in', async () => {
-    let paint = () => {};
-    const painted = new Promise<void>((resolve) => (paint = resolve));
-    const first = (await UserData.loadNewestFirst(data.store, NOW, painted))!;
+    const { first, paint } = await loadUntilPainted();
     const reads = watchReads(data.store.database, { payments: /category = 'debtPayment'/ });
     try {
       const order: string[] = [];
@@ -471,9 +473,7 @@ describe('the history’s totals as start-up reads the rest', () => {
     }
   });
   it('are read for an account beside the rest, are the whole list’s rows of it, and go with a rename', async () => {
-    let paint = () => {};
-    const painted = new Promise<void>((resolve) => (paint = resolve));
-    const first = (await UserData.loadNewestFirst(data.store, NOW, painted))!;
+    const { first, paint } = await loadUntilPainted();
     const reads = watchReads(data.store.database, { rest: /json_group_array/ });
     try {
       paint();

@@ -34,7 +34,10 @@ export function soonAfterNextPaint(run: () => void): () => void {
   const frame = requestAnimationFrame(() => {
     scheduler
       .postTask(run, { priority: 'user-blocking', signal: stop.signal })
-      .catch(() => undefined);
+      // Cancelled: nothing to say. A failure of `run` itself stays a failure the page reports.
+      .catch((error: unknown) => {
+        if (!stop.signal.aborted) throw error;
+      });
   });
   return () => {
     cancelAnimationFrame(frame);

@@ -558,26 +558,26 @@ function RowsAfterFrame({
   later: boolean;
   children: ReactNode;
 }) {
-  const [now, setNow] = useState(() => drawn.current || !later);
+  const [shown, setShown] = useState(() => drawn.current || !later);
   useEffect(() => {
-    if (now) {
+    if (shown) {
       drawn.current = true;
       return;
     }
-    return soonAfterNextPaint(() => flushSync(() => setNow(true)));
-  }, [now, drawn]);
-  return now ? children : <Box data-testid="activity-list-waiting" sx={{ minHeight: '100vh' }} />;
+    return soonAfterNextPaint(() => flushSync(() => setShown(true)));
+  }, [shown, drawn]);
+  return shown ? children : <Box data-testid="activity-list-waiting" sx={{ minHeight: '100vh' }} />;
 }
 
 const noRows: readonly Transaction[] = [];
 
 /**
  * The summary card of the shown rows. It follows the list: the rows of a change are painted first, and the summary
- * of what they show (unless it is made already) comes in a task after that frame, drawing this card alone. Every change of the records gives a
- * new list of shown rows, so the summary is made again with the records of that change. For the rows of a kind, a
- * period and an account (every row unfiltered), the store's totals of the whole history are the summary once read, from the newest
- * part's rows on; otherwise rows of the newest part only give the summary's lines, drawn without figures, until the
- * whole list's rows are shown.
+ * of what they show (unless it is made already) comes in a task after that frame, drawing this card alone. Every
+ * change of the records gives a new list of shown rows, so the summary is made again with the records of that change.
+ * For the rows of a kind, a period and an account (every row unfiltered), the store's totals of the whole history are
+ * the summary once read, from the newest part's rows on; otherwise rows of the newest part only give the summary's
+ * lines, drawn without figures, until the whole list's rows are shown.
  */
 function ShownSummary({
   source,

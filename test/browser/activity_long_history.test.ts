@@ -162,6 +162,14 @@ it('draws Activity’s frame in the tap’s own frame and its rows right after i
   await page.evaluate(() => {
     const frames: Drawn[] = [];
     (window as unknown as { drawnFrames: Drawn[] }).drawnFrames = frames;
+    // Ordinary tasks already waiting once the tap's frame is drawn (as the reads of the rest of a history queue
+    // theirs): each notes how many rows it found drawn when it ran.
+    const seen: number[] = [];
+    (window as unknown as { waitingSaw: number[] }).waitingSaw = seen;
+    const rowsNow = () =>
+      document.querySelectorAll(
+        '[data-testid="activity-screen"] [data-testid^="activity-"][data-testid$="-amount"]',
+      ).length;
     const look = () => {
       const screen = [...document.querySelectorAll('[data-testid="activity-screen"]')].find(
         (e) => e.getClientRects().length > 0,
@@ -180,29 +188,17 @@ it('draws Activity’s frame in the tap’s own frame and its rows right after i
           listTop: top('[data-testid="activity-list"], [data-testid="activity-list-waiting"]'),
         });
         if (rows > 0) return;
-      }
-      requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-    // Ordinary tasks already waiting once the tap's frame is drawn (as the reads of the rest of a history queue
-    // theirs): each notes how many rows it found drawn when it ran.
-    const seen: number[] = [];
-    (window as unknown as { waitingSaw: number[] }).waitingSaw = seen;
-    const rowsNow = () =>
-      document.querySelectorAll(
-        '[data-testid="activity-screen"] [data-testid^="activity-"][data-testid$="-amount"]',
-      ).length;
-    document.addEventListener(
-      'click',
-      () =>
-        requestAnimationFrame(() => {
+        // The screen's first frame: ordinary tasks queued now must find the rows drawn when they run.
+        if (frames.length === 1) {
           for (let i = 0; i < 3; i += 1) setTimeout(() => seen.push(rowsNow()), 0);
           const channel = new MessageChannel();
           channel.port1.onmessage = () => seen.push(rowsNow());
           channel.port2.postMessage(0);
-        }),
-      { capture: true, once: true },
-    );
+        }
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   });
   await testId(page, 'nav-activity').click();
   await expect

@@ -7,6 +7,7 @@ import {
   Component,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -559,7 +560,8 @@ function RowsAfterFrame({
   children: ReactNode;
 }) {
   const [shown, setShown] = useState(() => drawn.current || !later);
-  useEffect(() => {
+  // Asked for in the commit, so that the rows' task is due with the very frame that shows the screen.
+  useLayoutEffect(() => {
     if (shown) {
       drawn.current = true;
       return;

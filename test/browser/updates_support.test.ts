@@ -87,6 +87,11 @@ it('offers a newer version after start-up; "Later" keeps that build away, a newe
   await testId(page, 'update-prompt').waitFor();
   expect(await text(page, 'update-versions')).toBe('You have 1.8.3. 1.9.18 is available.');
   expect(await testId(page, 'update-prompt').innerText()).toContain('•  Faster lists');
+  // The web app reloads into the new version; no system installer asks anything.
+  expect(await testId(page, 'update-prompt').innerText()).toContain(
+    'Your records stay on this phone. The app will reload into the new version.',
+  );
+  expect(await testId(page, 'update-prompt').innerText()).not.toContain('Android');
   await testId(page, 'update-later').click();
   await testId(page, 'update-prompt').waitFor({ state: 'detached' });
 

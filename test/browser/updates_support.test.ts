@@ -133,6 +133,44 @@ it('"Update" takes the page to the newer build the server has', async () => {
   expect(app.pageErrors).toEqual([]);
 });
 
+it('answers the first tap at once while the first visit still stores the app for offline use', async () => {
+  app = await startApp();
+  const page = app.page;
+  const server = app.server;
+  // One file of the offline copy comes slowly, so the first visit's service worker stays installing.
+  const slowFile = '/test/browser/pages/app_seed.html';
+  const release = server.hold(slowFile);
+  try {
+    await serveNotice(page, 18, updateNoticeOf(SITE, '1.9.0', 18));
+    await page.goto(app.url('/test/browser/pages/app_frame.html'));
+    await testId(page, 'update-prompt').waitFor();
+    await expect.poll(() => server.requests.includes(slowFile)).toBe(true);
+    const installing = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.active === null && registration.installing !== null;
+      });
+    expect(await installing()).toBe(true);
+    await testId(page, 'update-now').click();
+    await expect
+      .poll(() => testId(page, 'app-message').innerText())
+      .toBe(`Couldn’t open it. Visit ${new URL(SITE).host}/dorvane-track`);
+    // Said while the install is still held back: the tap did not wait for it.
+    expect(await installing()).toBe(true);
+    expect(await testId(page, 'update-prompt').isVisible()).toBe(true);
+  } finally {
+    release();
+  }
+  // Once installed, a tap answers the same.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await testId(page, 'app-message').waitFor({ state: 'detached' });
+  await testId(page, 'update-now').click();
+  await expect
+    .poll(() => testId(page, 'app-message').innerText())
+    .toBe(`Couldn’t open it. Visit ${new URL(SITE).host}/dorvane-track`);
+  expect(app.pageErrors).toEqual([]);
+});
+
 it('shows the support contacts from the sign-in flow, then the saved copy offline', async () => {
   app = await startApp({ signedIn: false });
   const page = app.page;

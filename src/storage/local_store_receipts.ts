@@ -168,7 +168,6 @@ async function requireClaimable(
   throw new WorkClaimException(ReceiptStoreTexts.onlySavedExpenseClaim);
 }
 
-/** Attaches the checked upload to the expense (replacing its receipt when asked); gives the receipt's id. */
 /**
  * The upload checked again from its bytes, so that one not made by its own constructor (bytes that are not bytes,
  * a format the bytes do not have) is refused as the chosen file would have been, and kept in the format its bytes
@@ -190,6 +189,7 @@ export function checkedUpload<U>(
   return remake(bytes, typeof fileName === 'string' ? fileName : undefined);
 }
 
+/** Attaches the checked upload to the expense (replacing its receipt when asked); gives the receipt's id. */
 export async function attachReceipt(
   kernel: StoreKernel,
   transactionId: number,

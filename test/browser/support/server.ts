@@ -88,9 +88,8 @@ export async function startStaticServer(rootDir: string): Promise<StaticServer> 
       response.writeHead(405).end();
       return;
     }
-    void Promise.resolve(held.get(urlPath))
-      .then(() => fileFor(root, urlPath))
-      .then((file) => {
+    const serve = () =>
+      void fileFor(root, urlPath).then((file) => {
         if (!file) {
           response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
           return;
@@ -100,6 +99,9 @@ export async function startStaticServer(rootDir: string): Promise<StaticServer> 
         if (request.method === 'HEAD') response.end();
         else createReadStream(file).pipe(response);
       });
+    const wait = held.get(urlPath);
+    if (wait === undefined) serve();
+    else void wait.then(serve);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

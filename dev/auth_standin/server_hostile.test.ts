@@ -276,6 +276,19 @@ describe('the maker’s web site', () => {
     expect(bare.status).toBe(308);
     expect(bare.headers.get('location')).toBe('/dorvane-track/privacy/');
   });
+
+  it.each(['/dorvane-track', '/dorvane-track/'])(
+    'serves the app’s page the update prompt names at %s as a plain page, with no key asked for',
+    async (place) => {
+      const answer = await standIn.fetch(`${standIn.url}${place}`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(answer.headers.get('content-security-policy')).toContain("default-src 'none'");
+      const page = await answer.text();
+      expect(page).toContain('<h1>Dorvane Revid</h1>');
+      expect(page).toContain('the app reloads into the new version');
+    },
+  );
 });
 
 describe('a refresh token copied before it was swapped', () => {

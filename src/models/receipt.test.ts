@@ -109,6 +109,8 @@ describe('ReceiptUpload.tidyName', () => {
     ['blanks only', '   ', undefined],
     ['padded with blanks', '  scan.pdf  ', 'scan.pdf'],
     ['unsafe characters', 'a:b*c?"d<e>f|g\u0007.pdf', 'a_b_c__d_e_f_g_.pdf'],
+    ['lone surrogates', 'till\uD800 slip\uDC00.pdf', 'till_ slip_.pdf'],
+    ['a whole surrogate pair', 'till \u{1F9FE}.pdf', 'till \u{1F9FE}.pdf'],
     ['120 characters ending in .jpeg', long95 + '.jpeg', 'a'.repeat(95) + '.jpeg'],
     ['long, no extension', 'b'.repeat(130), 'b'.repeat(100)],
     ['long, leading dot only', '.' + 'c'.repeat(130), '.' + 'c'.repeat(99)],

@@ -108,9 +108,9 @@ export interface PickedFile {
 
 const MAX_NAME_LENGTH = 100;
 const LONG_EXTENSION = 20;
-// Control characters and the characters file systems refuse in a name.
+// Control characters, the characters file systems refuse in a name, and lone surrogates (no character at all).
 // eslint-disable-next-line no-control-regex
-const UNSAFE_NAME_CHARS = /[\u0000-\u001f/:*?"<>|]/g;
+const UNSAFE_NAME_CHARS = /[\u0000-\u001f/:*?"<>|]|\p{Cs}/gu;
 
 /** Whether the bytes end as a whole file of the format should. */
 export function looksComplete(bytes: Uint8Array, format: ReceiptFormat): boolean {

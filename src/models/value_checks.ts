@@ -1,6 +1,6 @@
 /**
  * Checks of plain values that the stores and the drafts share: whether a count of minor units can be held exactly,
- * whether a moment can be stored, and whether a typed name holds anything visible.
+ * whether a moment can be stored, whether a text is well-formed and whether a typed name holds anything visible.
  */
 
 /** The largest count of minor units that a `number` holds exactly (2^53 − 1); every amount and sum stays within it. */
@@ -30,7 +30,21 @@ export function isStorableMoment(value: unknown): value is Date {
  */
 const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}\u2800]/gu;
 
-/** Whether a text is empty or made only of white space and invisible characters. */
+/** A lone half of a surrogate pair: a UTF-16 unit that stands for no character (`\p{Cs}` matches no whole pair). */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * Whether a text is well-formed UTF-16 (as `String.prototype.isWellFormed` says): a lone surrogate cannot be stored
+ * as given, since the database keeps UTF-8 and would put U+FFFD in its place.
+ */
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
+/**
+ * Whether a text is empty or made only of white space and invisible characters, or is not well-formed: a name must
+ * hold something visible that can be stored as typed.
+ */
 export function isBlankText(text: string): boolean {
-  return text.replace(INVISIBLE, '') === '';
+  return !isWellFormedText(text) || text.replace(INVISIBLE, '') === '';
 }

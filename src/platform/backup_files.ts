@@ -19,6 +19,11 @@ export class BackupFileException extends Error {
 }
 
 export interface BackupFiles {
+  /**
+   * Whether a new document goes to the browser's downloads rather than a place the person chooses (no save
+   * picker): the browser may then block it or ask about it, and the app cannot tell whether it arrived.
+   */
+  savesAsDownload(): boolean;
   /** Asks where to save a new document; its address, or undefined when the person cancelled. */
   createDocument(suggestedName: string): Promise<string | undefined>;
   /** Asks for one existing document; its address, or undefined when the person cancelled. */
@@ -60,6 +65,7 @@ const unavailable = (): Promise<never> => Promise.reject(new BackupFileException
 
 /** A host without pickers. */
 export const unavailableBackupFiles: BackupFiles = {
+  savesAsDownload: () => false,
   createDocument: unavailable,
   openDocument: unavailable,
   writeToUri: unavailable,
@@ -74,6 +80,8 @@ export class MemoryBackupFiles implements BackupFiles {
   nextCreated: string | undefined = 'memory:backup';
   nextOpened: string | undefined;
   failure: BackupFileProblem | undefined;
+  /** Whether saving stands for a browser download (no save picker). */
+  asDownload = false;
 
   constructor(
     private readonly _disk: {
@@ -84,6 +92,10 @@ export class MemoryBackupFiles implements BackupFiles {
 
   private _check(): void {
     if (this.failure !== undefined) throw new BackupFileException(this.failure);
+  }
+
+  savesAsDownload(): boolean {
+    return this.asDownload;
   }
 
   async createDocument(): Promise<string | undefined> {

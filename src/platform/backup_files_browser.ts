@@ -15,6 +15,11 @@ type SavePicker = (options: {
   types?: { description: string; accept: Record<string, string[]> }[];
 }) => Promise<FileSystemFileHandle>;
 
+/** The browser's save-file picker, where it has one. */
+function savePicker(): SavePicker | undefined {
+  return (window as unknown as { showSaveFilePicker?: SavePicker }).showSaveFilePicker;
+}
+
 function problemOf(error: unknown): BackupFileProblem {
   if (error instanceof DOMException) {
     if (error.name === 'QuotaExceededError') return 'noSpace';
@@ -52,8 +57,12 @@ export class BrowserBackupFiles implements BackupFiles {
     return document;
   }
 
+  savesAsDownload(): boolean {
+    return typeof savePicker() !== 'function';
+  }
+
   async createDocument(suggestedName: string): Promise<string | undefined> {
-    const picker = (window as unknown as { showSaveFilePicker?: SavePicker }).showSaveFilePicker;
+    const picker = savePicker();
     if (typeof picker !== 'function')
       return this._address({ kind: 'download', name: suggestedName });
     try {

@@ -5,7 +5,7 @@ describe('ShareInvite', () => {
   it('carries the link exactly as the build fixes it, after the two lines of the invitation', () => {
     expect(ShareInvite.from('  https://Dorvane.example  ').message).toBe(
       'Discover Dorvane Revid — a simple way to track your income, expenses, bills and money plans.\n' +
-        'Revid Your Money. Make Better Financial Decisions.\n' +
+        'Track Your Money. Make Better Financial Decisions.\n' +
         'https://Dorvane.example',
     );
   });

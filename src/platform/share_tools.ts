@@ -42,7 +42,7 @@ export class ShareInvite {
     if (!this.link) return undefined;
     return (
       'Discover Dorvane Revid — a simple way to track your income, expenses, bills and money plans.\n' +
-      'Revid Your Money. Make Better Financial Decisions.\n' +
+      'Track Your Money. Make Better Financial Decisions.\n' +
       this.link
     );
   }

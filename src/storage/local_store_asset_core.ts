@@ -3,7 +3,7 @@
  * (`asset_changes`, one row per changed field), the tidying of optional texts and the disposal in force. The asset
  * records, disposals, links and historical costs build on these; nothing here writes on its own.
  */
-import { isBlankText } from '../models/value_checks';
+import { isBlankText, isWellFormedText } from '../models/value_checks';
 import { AssetStoreTexts as T } from './local_store_asset_texts';
 import type { SqlExecutor, SqlValue } from './sql';
 import { AssetValidationException } from './store_exceptions';
@@ -26,7 +26,8 @@ export function characterLength(text: string): number {
 
 /**
  * A tidied optional text: absent stays absent; trimmed with every inner run of white space one blank; empty is
- * absent; longer than `limit` is refused with "Keep the {label} to {limit} characters".
+ * absent; longer than `limit` (or not text, or not well-formed) is refused with "Keep the {label} to {limit}
+ * characters".
  */
 export function assetText(
   text: string | null | undefined,
@@ -34,19 +35,23 @@ export function assetText(
   label: string,
 ): string | undefined {
   if (text === undefined || text === null) return undefined;
-  if (typeof text !== 'string') refuseAsset(T.keepTextTo(label, limit));
+  if (typeof text !== 'string' || !isWellFormedText(text)) refuseAsset(T.keepTextTo(label, limit));
   const tidied = collapseWhiteSpace(text);
   if (tidied === '') return undefined;
   if (characterLength(tidied) > limit) refuseAsset(T.keepTextTo(label, limit));
   return tidied;
 }
 
-/** A tidied text that must say something: as `assetText`, and absent when it shows nothing (`isBlankText`). */
+/**
+ * A tidied text that must say something: as `assetText`, and absent when it shows nothing or is not well-formed
+ * (`isBlankText`), so that it is refused as missing.
+ */
 export function requiredAssetText(
   text: string | null | undefined,
   limit: number,
   label: string,
 ): string | undefined {
+  if (typeof text === 'string' && isBlankText(text)) return undefined;
   const tidied = assetText(text, limit, label);
   return tidied === undefined || isBlankText(tidied) ? undefined : tidied;
 }

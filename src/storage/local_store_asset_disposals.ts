@@ -4,7 +4,6 @@
  * A disposal record is never changed or deleted, only ended ('corrected' or 'reversed'); each step logs one `status`
  * change of the asset. A sale price may be in any currency; the value at disposal is in the asset's own.
  */
-import { isBlankText } from '../models/value_checks';
 import { AssetDisposalKind, type AssetDisposalDraft } from '../models/asset';
 import { CalendarDay, encodeDayText } from '../models/calendar_day';
 import { Currency } from '../models/money';
@@ -16,6 +15,7 @@ import {
   isArchived,
   logAssetChange,
   refuseAsset,
+  requiredAssetText,
 } from './local_store_asset_core';
 import { AssetStoreTexts as T } from './local_store_asset_texts';
 import type { SqlExecutor, SqlValue } from './sql';
@@ -37,8 +37,11 @@ function disposalColumns(now: Date, draft: AssetDisposalDraft, asset: StoredRow)
   if (disposedOn > encodeDayText(now)) refuseAsset(T.disposalInFuture);
   const purchasedOn = asset.optionalText('purchased_on');
   if (purchasedOn !== undefined && disposedOn < purchasedOn) refuseAsset(T.disposalBeforePurchase);
-  const reason = assetText(draft.reason, 60, 'reason');
-  if (kind === 'other' && (reason === undefined || isBlankText(reason))) refuseAsset(T.sayWhy);
+  const reason =
+    kind === 'other'
+      ? requiredAssetText(draft.reason, 60, 'reason')
+      : assetText(draft.reason, 60, 'reason');
+  if (kind === 'other' && reason === undefined) refuseAsset(T.sayWhy);
   const salePrice = draft.salePrice ?? undefined;
   if (salePrice !== undefined) {
     checkMoney(salePrice, AssetValidationException);

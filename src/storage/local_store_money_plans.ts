@@ -280,7 +280,7 @@ export async function loadPlanBook(db: SqlExecutor): Promise<SavedMoneyPlan[]> {
  * moment the plan is started at.
  */
 export function checkNewPlan(kernel: StoreKernel, month: PlanMonth, currency: Currency): Date {
-  if (!(month instanceof PlanMonth)) refusePlan(T.planWindow);
+  if (!(month instanceof PlanMonth) || !PlanMonth.isReal(month)) refusePlan(T.planWindow);
   checkCurrency(currency, MoneyPlanValidationException);
   const now = kernel.clock();
   const ahead = month.index - PlanMonth.of(now).index;

@@ -168,11 +168,10 @@ async function requireClaimable(
   throw new WorkClaimException(ReceiptStoreTexts.onlySavedExpenseClaim);
 }
 
-/** Attaches the checked upload to the expense (replacing its receipt when asked); gives the receipt's id. */
 /**
  * The upload checked again from its bytes, so that one not made by its own constructor (bytes that are not bytes,
- * a format the bytes do not have) is refused as the chosen file would have been; `refuse` handles what holds no
- * bytes at all.
+ * a format the bytes do not have) is refused as the chosen file would have been, and kept in the format its bytes
+ * show; `refuse` handles what holds no bytes at all or names a format that is never kept (say 'exe').
  */
 export function checkedUpload<U>(
   upload: U,
@@ -181,11 +180,16 @@ export function checkedUpload<U>(
 ): U {
   const value: unknown = upload;
   if (typeof value !== 'object' || value === null) refuse();
-  const { bytes, fileName } = value as { bytes?: unknown; fileName?: unknown };
-  if (!(bytes instanceof Uint8Array)) refuse();
+  const { bytes, fileName, format } = value as {
+    bytes?: unknown;
+    fileName?: unknown;
+    format?: unknown;
+  };
+  if (!(bytes instanceof Uint8Array) || !ReceiptFormat.is(format)) refuse();
   return remake(bytes, typeof fileName === 'string' ? fileName : undefined);
 }
 
+/** Attaches the checked upload to the expense (replacing its receipt when asked); gives the receipt's id. */
 export async function attachReceipt(
   kernel: StoreKernel,
   transactionId: number,

@@ -9,6 +9,8 @@
  * `assertIdentifier` refuses anything else.
  */
 
+import { isWellFormedText } from '../models/value_checks';
+
 export type SqlValue = number | bigint | string | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
 
@@ -139,6 +141,18 @@ export async function hasTable(db: SqlExecutor, name: string): Promise<boolean> 
   return row !== undefined;
 }
 
+/**
+ * Refuses a bound text that is not well-formed UTF-16 (a lone surrogate): the file keeps UTF-8, so it would be
+ * stored or compared as U+FFFD instead of what was given. The stores refuse such texts with their fields' own
+ * messages before they write; this is the last guard for any text they do not check, and writes nothing.
+ */
+function refuseMalformedText(params: readonly SqlValue[]): void {
+  for (const value of params) {
+    if (typeof value === 'string' && !isWellFormedText(value))
+      throw new SqlError('SQLITE_MISMATCH', 'A text that is not well-formed cannot be stored');
+  }
+}
+
 /** Serialises calls: each task starts after the previous one settled. */
 export class CallQueue {
   private _tail: Promise<unknown> = Promise.resolve();
@@ -161,6 +175,7 @@ class ConnectionExecutor implements SqlExecutor {
 
   protected async _run(sql: string, params: readonly SqlValue[]) {
     if (!this._isLive()) throw new Error('This transaction has already ended');
+    refuseMalformedText(params);
     return this._connection.run(sql, params);
   }
 

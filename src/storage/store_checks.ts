@@ -10,7 +10,12 @@ import type { Enumeration } from '../models/enumeration';
 import { Currency, type Money } from '../models/money';
 import { TransactionCategory } from '../models/recorded_transaction';
 import type { AccountDraft } from '../models/setup_draft';
-import { isSafeMinor, isStorableMoment, MAX_SAFE_MINOR } from '../models/value_checks';
+import {
+  isSafeMinor,
+  isStorableMoment,
+  isWellFormedText,
+  MAX_SAFE_MINOR,
+} from '../models/value_checks';
 import { StoreTexts } from './local_store_texts';
 import type { SqlExecutor } from './sql';
 import { currenciesBeyond } from './stored_sums';
@@ -63,12 +68,12 @@ export function checkDay(
 
 /**
  * The text a caller gave for an optional text (a note, a provider, a reference): the text as given, or "" when
- * none was given. Anything else (a number, say) is refused with the field's own length message, as a name that is
- * not text is refused as blank: it is never stored as an empty text.
+ * none was given. Anything else (a number, say, or a text that is not well-formed) is refused with the field's own
+ * length message, as such a name is refused as blank: it is never stored as an empty or altered text.
  */
 export function optionalText(value: unknown, message: string, Exception: RefusalException): string {
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') refuse(message, Exception);
+  if (typeof value !== 'string' || !isWellFormedText(value)) refuse(message, Exception);
   return value;
 }
 

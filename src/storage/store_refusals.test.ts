@@ -378,10 +378,16 @@ describe('names made of invisible characters', () => {
     ['a variation selector', '\uFE0F'],
     ['a tag character', '\u{E0020}'],
   ];
+  /** Texts that are not well-formed: the database would store U+FFFD in place of each lone half. */
+  const malformed: [string, string][] = [
+    ['a name ending in a lone high surrogate', 'Pot\uD800'],
+    ['a name starting with a lone low surrogate', '\uDC00Pot'],
+    ['a pair written the wrong way round', 'Pot \uDE00\uD83D'],
+  ];
   const accountEmpty = 'Give the account a name, e.g. “Stanbic Current”';
   const userEmpty = 'Enter the name you’d like to be called';
 
-  it.each(blanks)('refuses %s as a user name at setup', async (_name, text) => {
+  it.each([...blanks, ...malformed])('refuses %s as a user name at setup', async (_name, text) => {
     await expectRefusal(
       () =>
         store.completeSetup(
@@ -396,22 +402,25 @@ describe('names made of invisible characters', () => {
     );
   });
 
-  it.each(blanks)('refuses %s as the first account name', async (_name, text) => {
-    await expectRefusal(
-      () =>
-        store.completeSetup(
-          new SetupDraft({
-            name: 'Ada',
-            currency: 'gbp',
-            account: new AccountDraft({ name: text, kind: 'current' }),
-          }),
-        ),
-      SetupValidationException,
-      accountEmpty,
-    );
-  });
+  it.each([...blanks, ...malformed])(
+    'refuses %s as the first account name',
+    async (_name, text) => {
+      await expectRefusal(
+        () =>
+          store.completeSetup(
+            new SetupDraft({
+              name: 'Ada',
+              currency: 'gbp',
+              account: new AccountDraft({ name: text, kind: 'current' }),
+            }),
+          ),
+        SetupValidationException,
+        accountEmpty,
+      );
+    },
+  );
 
-  it.each(blanks)(
+  it.each([...blanks, ...malformed])(
     'refuses %s as a name for an added, renamed account or the profile',
     async (_n, text) => {
       const a = await twoAccounts();
@@ -571,6 +580,18 @@ describe('names made of invisible characters', () => {
       await twoAccounts();
       const prepared = prepare ? await prepare() : 0;
       await expectRefusal(() => write(`  ${text} `, prepared), exception, message);
+    });
+
+    it.each(malformed)('refuses %s with the field’s own message', async (_name, text) => {
+      await twoAccounts();
+      const prepared = prepare ? await prepare() : 0;
+      await expectRefusal(() => write(text, prepared), exception, message);
+    });
+
+    it('keeps a character outside the basic plane, a whole surrogate pair, as given', async () => {
+      await twoAccounts();
+      await write('Pot \u{1F600}', prepare ? await prepare() : 0);
+      expect(await store.database.rawFirst(stored)).toEqual({ text: 'Pot \u{1F600}' });
     });
 
     it('accepts a text with something visible beside invisible characters, and keeps it as given', async () => {
@@ -893,7 +914,45 @@ describe('values no form sends', () => {
   ];
 
   it.each(memberCases)('refuses $name', runCase);
+
+  const planWindow = 'A plan can be started for this month or the next 2';
+  const forgedMonths: [string, number, number][] = [
+    ['a month of NaN', 2025, NaN],
+    ['a month of 3.5', 2025, 3.5],
+    ['a month of Infinity', 2025, Infinity],
+    ['month 13 of the year before', 2024, 15],
+    ['a year of NaN', NaN, 3],
+  ];
+
+  it.each(forgedMonths)('refuses a money plan for %s, with or without lines', async (_n, y, m) => {
+    await twoAccounts();
+    const month = forgedMonth(y, m);
+    await expectRefusal(
+      () => createPlan(store.kernel, month, 'gbp'),
+      MoneyPlanValidationException,
+      planWindow,
+    );
+    const data = await UserData.load(store);
+    await expectRefusal(
+      () => data!.createMoneyPlan(month, 'gbp', []),
+      MoneyPlanValidationException,
+      planWindow,
+    );
+  });
+
+  it('still starts the plan of the month a forged month names when its fields are real', async () => {
+    await twoAccounts();
+    const plan = await createPlan(store.kernel, forgedMonth(2025, 3), 'gbp');
+    expect(plan.month.code).toBe('2025-03');
+  });
 });
+
+/** A plan month made without its own constructor, as a caller could pass it. */
+function forgedMonth(year: number, month: number): PlanMonth {
+  return Object.freeze(
+    Object.assign(Object.create(PlanMonth.prototype) as object, { year, month }),
+  ) as PlanMonth;
+}
 
 describe('amounts of zero and texts that are not text', () => {
   const notText = 42 as unknown as string;
@@ -943,7 +1002,7 @@ describe('amounts of zero and texts that are not text', () => {
     });
   }
 
-  const cases: RefusalCase[] = [
+  const zeroCases: RefusalCase[] = [
     {
       name: 'a new debt whose original amount is zero',
       refused: () => loan({ initialAmount: gbp(0) }),
@@ -970,27 +1029,31 @@ describe('amounts of zero and texts that are not text', () => {
       exception: DebtValidationException,
       message: 'The typical repayment must be more than zero',
     },
+  ];
+
+  /** Each optional text of a record given as `text`, refused with the field's own length message. */
+  const textCases = (text: string, what: string): RefusalCase[] => [
     {
-      name: 'a new debt whose note is a number',
-      refused: () => loan({ note: notText }),
+      name: `a new debt whose note ${what}`,
+      refused: () => loan({ note: text }),
       exception: DebtValidationException,
       message: noteTooLong,
     },
     {
-      name: 'a debt edit whose note is a number',
+      name: `a debt edit whose note ${what}`,
       before: () => loan({ note: 'From Sam' }),
-      refused: (_a, debt) => loanEdit(debt as number, { note: notText }),
+      refused: (_a, debt) => loanEdit(debt as number, { note: text }),
       exception: DebtValidationException,
       message: noteTooLong,
     },
     {
-      name: 'an expense whose note is a number',
-      refused: (a) => expense(a.main, notText),
+      name: `an expense whose note ${what}`,
+      refused: (a) => expense(a.main, text),
       exception: TransactionValidationException,
       message: noteTooLong,
     },
     {
-      name: 'an expense edit whose note is a number',
+      name: `an expense edit whose note ${what}`,
       before: (a) => expense(a.main, 'Lunch'),
       refused: (a, id) =>
         store.updateEntry({
@@ -999,13 +1062,13 @@ describe('amounts of zero and texts that are not text', () => {
           amount: gbp(100),
           category: 'food',
           occurredAt: t.now,
-          note: notText,
+          note: text,
         }),
       exception: TransactionValidationException,
       message: noteTooLong,
     },
     {
-      name: 'a bill whose note is a number',
+      name: `a bill whose note ${what}`,
       refused: () =>
         createBill(store.kernel, {
           requestId: requestId(),
@@ -1014,26 +1077,26 @@ describe('amounts of zero and texts that are not text', () => {
           amount: gbp(30_00),
           recurrence: 'monthly',
           firstDue: new Date(2025, 2, 20),
-          note: notText,
+          note: text,
         }),
       exception: BillValidationException,
       message: noteTooLong,
     },
     {
-      name: 'money lent whose note is a number',
+      name: `money lent whose note ${what}`,
       refused: () =>
         createReceivable(store.kernel, {
           requestId: requestId(),
           personName: 'Sam',
           amountLent: gbp(10_00),
           lentOn: t.now,
-          note: notText,
+          note: text,
         }),
       exception: ReceivableValidationException,
       message: noteTooLong,
     },
     {
-      name: 'a plan line whose note is a number',
+      name: `a plan line whose note ${what}`,
       before: async () => (await createPlan(store.kernel, new PlanMonth(2025, 3), 'gbp')).id,
       refused: (_a, planId) =>
         addPlanItem(store.kernel, planId as number, {
@@ -1043,19 +1106,19 @@ describe('amounts of zero and texts that are not text', () => {
           status: 'included',
           categories: new Set(),
           position: 0,
-          note: notText,
+          note: text,
         }),
       exception: MoneyPlanValidationException,
       message: noteTooLong,
     },
     {
-      name: 'an investment whose provider is a number',
-      refused: () => fund(notText),
+      name: `an investment whose provider ${what}`,
+      refused: () => fund(text),
       exception: InvestmentValidationException,
       message: 'Keep the provider to 40 characters',
     },
     {
-      name: 'a valuation whose note is a number',
+      name: `a valuation whose note ${what}`,
       before: () => fund('Vanguard'),
       refused: (_a, accountId) =>
         recordValuation(store.kernel, {
@@ -1063,21 +1126,37 @@ describe('amounts of zero and texts that are not text', () => {
           accountId: accountId as number,
           value: gbp(12_00),
           valuedAt: t.now,
-          note: notText,
+          note: text,
         }),
       exception: InvestmentValidationException,
       message: noteTooLong,
     },
     {
-      name: 'a work claim whose reference is a number',
+      name: `a work claim whose reference ${what}`,
       before: (a) => expense(a.main),
-      refused: (_a, id) => setWorkClaim(store.kernel, id as number, 'toClaim', notText),
+      refused: (_a, id) => setWorkClaim(store.kernel, id as number, 'toClaim', text),
       exception: WorkClaimException,
       message: 'Keep the reference to 60 characters',
     },
+    {
+      name: `an asset whose note ${what}`,
+      refused: () => createAsset(store.kernel, otherDraft({ note: text })),
+      exception: AssetValidationException,
+      message: noteTooLong,
+    },
+    {
+      name: `an asset whose brand ${what}`,
+      refused: () =>
+        createAsset(store.kernel, otherDraft({ other: { category: 'Piano', brand: text } })),
+      exception: AssetValidationException,
+      message: 'Keep the brand to 40 characters',
+    },
   ];
 
-  it.each(cases)('refuses $name', runCase);
+  it.each(zeroCases)('refuses $name', runCase);
+  it.each(textCases(notText, 'is a number'))('refuses $name', runCase);
+  it.each(textCases('Pot\uD800', 'has a lone surrogate'))('refuses $name', runCase);
+  it.each(textCases('\uDC00 from Sam', 'starts with a lone surrogate'))('refuses $name', runCase);
 });
 
 /** A calendar day made without its own constructor, as a caller could pass it. */
@@ -1219,7 +1298,10 @@ describe('request ids and uploads no form sends', () => {
 
   const forgeries: [string, Record<string, unknown>, string][] = [
     ['bytes that are text', { bytes: '%PDF-1.4', format: 'pdf' }, 'unsupported'],
-    ['a format the bytes lack', { bytes: pdf(200), format: 'gif', fileName: 'a.gif' }, 'none'],
+    ['a format the bytes lack', { bytes: pdf(200), format: 'png', fileName: 'a.png' }, 'none'],
+    ['a format never kept', { bytes: pdf(200), format: 'exe', fileName: 'a.exe' }, 'unsupported'],
+    ['a format outside the set', { bytes: pdf(200), format: 'gif' }, 'unsupported'],
+    ['no format at all', { bytes: pdf(200) }, 'unsupported'],
     ['no bytes at all', { format: 'pdf' }, 'unsupported'],
     [
       'bytes that are not a file',

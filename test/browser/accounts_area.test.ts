@@ -124,6 +124,12 @@ it('moves money from KES to US$ with a fee, corrects the transfer, and repays a 
     'Effective rate: US$1 = KES 133.33, worked out from your two amounts.',
   );
   await testId(page, 'fee-field').pressSequentially('30');
+  // The fee is counted once as a bank fee (Home's "Includes bank fees"), and the note says so.
+  await page
+    .getByText(
+      'Only if you were charged one. It comes off M-Pesa on top of the amount sent. It counts once as a bank fee; the transfer itself is not an expense or income.',
+    )
+    .waitFor();
   expect(await text(page, 'from-before')).toBe('KES 20,000.00');
   expect(await text(page, 'from-after')).toBe('KES 18,970.00');
   expect(await text(page, 'to-after')).toBe('US$107.50');

@@ -80,6 +80,9 @@ it('saves a backup as a download and restores it in a fresh profile, keeping a r
     3,
   );
   await openSettingsRow(page, 'setting-backup', 'backup-screen');
+  // Without a save picker the file goes to the browser's downloads: the screen says so, and offers no choice.
+  expect(await text(page, 'backup-intro')).toContain('The file goes to your browser’s downloads.');
+  expect(await text(page, 'backup-create')).toBe('Save to your downloads');
   // Each password field's toggle names its field.
   expect(await sameNamedControls(page)).toEqual([]);
 
@@ -134,8 +137,11 @@ it('saves a backup as a download and restores it in a fresh profile, keeping a r
   expect(Buffer.compare(Buffer.from(fflateGunzipSync(made.gzip)), made.database)).toBe(0);
   expect(made.gzip.readUInt32LE(4)).toBe(0);
   await shown(page, 'backup-done', 60_000);
-  expect(await text(page, 'backup-done-text')).toContain(
-    'It holds 2 accounts, 3 transactions, 0 bills and 0 debts.',
+  expect(await text(page, 'backup-done')).toContain('Backup sent to your downloads');
+  expect(await text(page, 'backup-done-text')).toBe(
+    `Your browser was given ${saved.suggestedFilename()} to save in its downloads. It holds 2 accounts, ` +
+      '3 transactions, 0 bills and 0 debts. If you can’t find it there, your browser may have blocked the ' +
+      'download: allow downloads for this app and make the backup again.',
   );
   expect(first.pageErrors).toEqual([]);
 

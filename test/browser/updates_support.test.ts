@@ -87,6 +87,11 @@ it('offers a newer version after start-up; "Later" keeps that build away, a newe
   await testId(page, 'update-prompt').waitFor();
   expect(await text(page, 'update-versions')).toBe('You have 1.8.3. 1.9.18 is available.');
   expect(await testId(page, 'update-prompt').innerText()).toContain('•  Faster lists');
+  // The web app reloads into the new version; no system installer asks anything.
+  expect(await testId(page, 'update-prompt').innerText()).toContain(
+    'Your records stay on this phone. The app will reload into the new version.',
+  );
+  expect(await testId(page, 'update-prompt').innerText()).not.toContain('Android');
   await testId(page, 'update-later').click();
   await testId(page, 'update-prompt').waitFor({ state: 'detached' });
 
@@ -125,6 +130,44 @@ it('"Update" takes the page to the newer build the server has', async () => {
   await testId(page, 'update-now').click();
   await reloaded;
   expect(await page.locator('meta[name="dorvane-build"]').getAttribute('content')).toBe('B');
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('answers the first tap at once while the first visit still stores the app for offline use', async () => {
+  app = await startApp();
+  const page = app.page;
+  const server = app.server;
+  // One file of the offline copy comes slowly, so the first visit's service worker stays installing.
+  const slowFile = '/test/browser/pages/app_seed.html';
+  const release = server.hold(slowFile);
+  try {
+    await serveNotice(page, 18, updateNoticeOf(SITE, '1.9.0', 18));
+    await page.goto(app.url('/test/browser/pages/app_frame.html'));
+    await testId(page, 'update-prompt').waitFor();
+    await expect.poll(() => server.requests.includes(slowFile)).toBe(true);
+    const installing = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.active === null && registration.installing !== null;
+      });
+    expect(await installing()).toBe(true);
+    await testId(page, 'update-now').click();
+    await expect
+      .poll(() => testId(page, 'app-message').innerText())
+      .toBe(`Couldn’t open it. Visit ${new URL(SITE).host}/dorvane-track`);
+    // Said while the install is still held back: the tap did not wait for it.
+    expect(await installing()).toBe(true);
+    expect(await testId(page, 'update-prompt').isVisible()).toBe(true);
+  } finally {
+    release();
+  }
+  // Once installed, a tap answers the same.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await testId(page, 'app-message').waitFor({ state: 'detached' });
+  await testId(page, 'update-now').click();
+  await expect
+    .poll(() => testId(page, 'app-message').innerText())
+    .toBe(`Couldn’t open it. Visit ${new URL(SITE).host}/dorvane-track`);
   expect(app.pageErrors).toEqual([]);
 });
 

@@ -262,6 +262,36 @@ export const sqlContractCases: ContractCase[] = [
       }),
   },
   {
+    name: 'refuses a bound text that is not well-formed and writes nothing',
+    run: (factory) =>
+      withDatabase(factory, 'malformed', people, async (db) => {
+        await db.insert('people', { id: 1, name: 'Pot \u{1F600}', age: 1 });
+        const attempts: Array<[string, () => Promise<unknown>]> = [
+          ['an insert', () => db.insert('people', { name: 'Pot\uD800', age: 2 })],
+          ['an update', () => db.update('people', { name: '\uDC00Pot' }, 'id = ?', [1])],
+          ['a raw statement', () => db.rawRun('UPDATE people SET name = ?', ['a\uDE00\uD83D'])],
+          [
+            'a transaction',
+            () =>
+              db.transaction(async (txn) => {
+                await txn.insert('people', { name: 'kept?', age: 3 });
+                await txn.insert('people', { name: 'Pot\uD800', age: 4 });
+              }),
+          ],
+        ];
+        for (const [label, attempt] of attempts) {
+          const error = await failure(attempt());
+          check(error instanceof SqlError, `${label}: an SqlError`);
+          equal((error as SqlError).code, 'SQLITE_MISMATCH', `${label}: code`);
+        }
+        equal(
+          await db.rawQuery('SELECT id, name FROM people'),
+          [{ id: 1, name: 'Pot \u{1F600}' }],
+          'rows',
+        );
+      }),
+  },
+  {
     name: 'passes a trigger’s RAISE text through exactly',
     run: (factory) =>
       withDatabase(

@@ -32,25 +32,35 @@ export class PlanFormatError extends Error {
 
 const MONTH_CODE = /^(\d{4})-(\d{2})$/;
 
+function isRealMonth(year: number, month: number): boolean {
+  return (
+    Number.isInteger(year) &&
+    Number.isInteger(month) &&
+    year >= 1000 &&
+    year <= 9999 &&
+    month >= 1 &&
+    month <= 12
+  );
+}
+
 /** A calendar month without a day. Equal months have equal `code`s (use it as a map key). */
 export class PlanMonth {
   readonly year: number;
   readonly month: number;
 
   constructor(year: number, month: number) {
-    if (
-      !Number.isInteger(year) ||
-      !Number.isInteger(month) ||
-      year < 1000 ||
-      year > 9999 ||
-      month < 1 ||
-      month > 12
-    ) {
-      throw new PlanMonthRangeError(year, month);
-    }
+    if (!isRealMonth(year, month)) throw new PlanMonthRangeError(year, month);
     this.year = year;
     this.month = month;
     Object.freeze(this);
+  }
+
+  /**
+   * Whether a month's fields name a real month of a four-digit year; false for one made without its own
+   * constructor with fields it would refuse (NaN, a fraction, month 13).
+   */
+  static isReal(month: PlanMonth): boolean {
+    return isRealMonth(month.year, month.month);
   }
 
   /** Reads a month code ("2025-03") strictly. */

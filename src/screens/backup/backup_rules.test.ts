@@ -39,6 +39,24 @@ describe('the backup form', () => {
     expect(BackupTexts.savedText('b.dtbackup', counts)).toBe(
       `Saved as b.dtbackup in the place you chose. It holds ${ending}`,
     );
+    expect(BackupTexts.downloadText('b.dtbackup', counts)).toContain(`It holds ${ending}`);
+  });
+
+  it('a download says where it went and that the browser may have blocked it, never a place chosen', () => {
+    const counts = { accounts: 2, transactions: 3, bills: 0, debts: 0 };
+    expect(BackupTexts.downloadText('b.dtbackup', counts)).toBe(
+      'Your browser was given b.dtbackup to save in its downloads. It holds 2 accounts, 3 transactions, 0 bills ' +
+        'and 0 debts. If you can’t find it there, your browser may have blocked the download: allow downloads ' +
+        'for this app and make the backup again.',
+    );
+    for (const text of [
+      BackupTexts.introDownload,
+      BackupTexts.createDownload,
+      BackupTexts.sentToDownloads,
+      BackupTexts.downloadText('b.dtbackup', counts),
+    ]) {
+      expect(text).not.toMatch(/choose|chose/i);
+    }
   });
 
   it('the restore question uses the plural words whatever the counts', () => {

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useState } from 'react';
 import { BackupEngine, summaryCount } from '../../data/backup/backup_engine';
@@ -53,7 +54,11 @@ export function SavedBackupScreen({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const [notice, setNotice] = useState<string | undefined>();
-  const [result, setResult] = useState<{ summary: BackupSummary; name: string } | undefined>();
+  const [result, setResult] = useState<
+    { summary: BackupSummary; name: string; asDownload: boolean } | undefined
+  >();
+  // No save picker: the file goes to the browser's downloads, and the screen says so.
+  const asDownload = files.savesAsDownload();
 
   const passwordProblem = passwordError(submitted, password);
   const confirmationProblem = confirmationError(submitted, password, confirmation);
@@ -101,7 +106,7 @@ export function SavedBackupScreen({
       if (isShown()) {
         setPasswordText('');
         setConfirmationText('');
-        setResult({ summary, name });
+        setResult({ summary, name, asDownload });
         setBusy(false);
       }
     } catch (failure) {
@@ -128,24 +133,29 @@ export function SavedBackupScreen({
 
   if (result !== undefined) {
     const { summary, name } = result;
+    const counts = {
+      accounts: summaryCount(summary, 'accounts'),
+      transactions: summaryCount(summary, 'transactions'),
+      bills: summaryCount(summary, 'bills'),
+      debts: summaryCount(summary, 'debts'),
+    };
     return (
       <SettingsPage title={T.title} testId="backup-screen">
         <AppCard testId="backup-done">
-          <CheckCircleRounded sx={{ color: AppColors.primaryGreen, fontSize: 36 }} />
+          {result.asDownload ? (
+            <DownloadRounded sx={{ color: AppColors.primaryGreen, fontSize: 36 }} />
+          ) : (
+            <CheckCircleRounded sx={{ color: AppColors.primaryGreen, fontSize: 36 }} />
+          )}
           <Typography variant={TextStyle.titleMedium} sx={{ fontWeight: 700, mt: '8px' }}>
-            {T.saved}
+            {result.asDownload ? T.sentToDownloads : T.saved}
           </Typography>
           <Typography
             data-testid="backup-done-text"
             variant={TextStyle.bodyMedium}
             sx={{ mt: '8px' }}
           >
-            {T.savedText(name, {
-              accounts: summaryCount(summary, 'accounts'),
-              transactions: summaryCount(summary, 'transactions'),
-              bills: summaryCount(summary, 'bills'),
-              debts: summaryCount(summary, 'debts'),
-            })}
+            {result.asDownload ? T.downloadText(name, counts) : T.savedText(name, counts)}
           </Typography>
           <SmallText text={T.keepSafe} mt="8px" />
         </AppCard>
@@ -168,7 +178,9 @@ export function SavedBackupScreen({
 
   return (
     <SettingsPage title={T.title} testId="backup-screen">
-      <Typography variant={TextStyle.bodyMedium}>{T.intro}</Typography>
+      <Typography data-testid="backup-intro" variant={TextStyle.bodyMedium}>
+        {asDownload ? T.introDownload : T.intro}
+      </Typography>
       <Box sx={{ mt: '12px' }}>
         <BillNote
           testId="backup-warning"
@@ -210,7 +222,13 @@ export function SavedBackupScreen({
           disabled={busy}
           onClick={() => void create()}
         >
-          {busy ? <SmallProgress testId="backup-progress" /> : T.create}
+          {busy ? (
+            <SmallProgress testId="backup-progress" />
+          ) : asDownload ? (
+            T.createDownload
+          ) : (
+            T.create
+          )}
         </Button>
       </Box>
       {busy && (

@@ -4,6 +4,20 @@ import type { BackupFileProblem } from '../../platform/backup_files';
 const plural = (count: number, one: string, many: string): string =>
   `${count} ${count === 1 ? one : many}`;
 
+/** What a backup holds, by kind of record. */
+export interface BackupCounts {
+  accounts: number;
+  transactions: number;
+  bills: number;
+  debts: number;
+}
+
+/** "2 accounts, 3 transactions, 0 bills and 1 debt". */
+const holds = (counts: BackupCounts): string =>
+  `${plural(counts.accounts, 'account', 'accounts')}, ` +
+  `${plural(counts.transactions, 'transaction', 'transactions')}, ${plural(counts.bills, 'bill', 'bills')} ` +
+  `and ${plural(counts.debts, 'debt', 'debts')}`;
+
 export const BackupFileTexts: Record<BackupFileProblem, string> = {
   noSpace:
     'There isn’t enough free space at that location. Free some space or choose another place.',
@@ -16,12 +30,16 @@ export const BackupTexts = {
   title: 'Back up your data',
   intro:
     'Saves one encrypted file with all your accounts, transactions, bills, debts and their histories, including removed and corrected records. You choose where the file goes. Nothing is uploaded by the app.',
+  /** The intro where the file goes to the browser's downloads (no save picker). */
+  introDownload:
+    'Saves one encrypted file with all your accounts, transactions, bills, debts and their histories, including removed and corrected records. The file goes to your browser’s downloads. Nothing is uploaded by the app.',
   warning:
     'If you forget this password, the backup can’t be recovered. There is no reset, and nobody can open it for you. Write it down and keep it safe.',
   password: 'Backup password',
   confirm: 'Confirm password',
   tip: 'Tip: a long phrase is stronger and easier to remember than a short password, for example four unrelated words like “maple kettle orbit lantern”.',
   create: 'Choose where to save',
+  createDownload: 'Save to your downloads',
   busy: 'Encrypting your backup. This can take a few seconds.',
   choosePassword: 'Choose a backup password',
   tooShort: 'Use at least 8 characters',
@@ -30,13 +48,13 @@ export const BackupTexts = {
   notSaved: 'The backup couldn’t be saved. Nothing was changed.',
   unchanged: ' Your records are unchanged.',
   saved: 'Backup saved',
-  savedText: (
-    name: string,
-    counts: { accounts: number; transactions: number; bills: number; debts: number },
-  ): string =>
-    `Saved as ${name} in the place you chose. It holds ${plural(counts.accounts, 'account', 'accounts')}, ` +
-    `${plural(counts.transactions, 'transaction', 'transactions')}, ${plural(counts.bills, 'bill', 'bills')} ` +
-    `and ${plural(counts.debts, 'debt', 'debts')}.`,
+  savedText: (name: string, counts: BackupCounts): string =>
+    `Saved as ${name} in the place you chose. It holds ${holds(counts)}.`,
+  sentToDownloads: 'Backup sent to your downloads',
+  /** A download the browser may still have blocked: where it went, and what to do when it isn't there. */
+  downloadText: (name: string, counts: BackupCounts): string =>
+    `Your browser was given ${name} to save in its downloads. It holds ${holds(counts)}. ` +
+    'If you can’t find it there, your browser may have blocked the download: allow downloads for this app and make the backup again.',
   keepSafe:
     'Keep your password somewhere safe. Without it this backup can’t be opened, by you or anyone else. For extra safety, copy the file off this phone too.',
   done: 'Done',

@@ -17,7 +17,7 @@ export const TransferTexts = Object.freeze({
   rateKnown: (rate: string) => `Effective rate: ${rate}, worked out from your two amounts.`,
   feeLabel: 'Transfer fee (optional)',
   feeHelp: (name: string) =>
-    `Only if you were charged one. It comes off ${name} on top of the amount sent, and is not an expense or income.`,
+    `Only if you were charged one. It comes off ${name} on top of the amount sent. It counts once as a bank fee; the transfer itself is not an expense or income.`,
   feeInvalid: 'Enter a valid fee, or leave it blank',
   balancePreview: 'Balance preview',
   previewFrom: 'From',

@@ -46,12 +46,16 @@ function activation(worker: ServiceWorker): Promise<boolean> {
 /**
  * Makes the newest version the one a reload opens: asks the browser for the newest service worker and waits until
  * it is active. True when a reload will then open a version newer than this page's (a worker newer than the one
- * that served this page is active); false when there is none to be had (offline, or nothing newer served).
+ * that served this page is active); false when there is none to be had (offline, nothing newer served, or the
+ * first visit's worker, which holds this very version, still installing).
  */
 export async function applyWaitingVersion(): Promise<boolean> {
   try {
     const registration = await navigator.serviceWorker?.getRegistration();
     if (registration === undefined) return false;
+    // No worker active yet: the first visit is still storing this version for offline use. An update check would
+    // queue behind that install (seconds on a phone) and then find this same version, so the answer is given now.
+    if (registration.active === null) return false;
     await registration.update().catch(() => undefined);
     const incoming = registration.installing ?? registration.waiting;
     if (incoming !== null) {

@@ -5,7 +5,7 @@ export const UpdateTexts = Object.freeze({
   versions: (installed: string, offered: string) =>
     `You have ${installed}. ${offered} is available.`,
   whatsNew: "What's new",
-  recordsStay: 'Your records stay on this phone. Android will ask you to confirm the install.',
+  recordsStay: 'Your records stay on this phone. The app will reload into the new version.',
   later: 'Later',
   update: 'Update',
   couldNotOpen: (host: string) => `Couldn’t open it. Visit ${host}/dorvane-track`,

@@ -34,6 +34,11 @@ export interface StaticServer {
   readonly requests: string[];
   /** From now on serves the files of `dir` (a newer build of the app) at the same address. */
   serveFrom(dir: string): void;
+  /**
+   * Holds back every answer for `urlPath` (as a slow network would) until the returned function is called; the
+   * requests are still counted in `requests` as they come.
+   */
+  hold(urlPath: string): () => void;
   close(): Promise<void>;
 }
 
@@ -74,6 +79,7 @@ export async function startStaticServer(rootDir: string): Promise<StaticServer> 
   let root = path.resolve(rootDir);
   let security = headersOf(root);
   const requests: string[] = [];
+  const held = new Map<string, Promise<void>>();
   const server: Server = createServer((request, response) => {
     const urlPath = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     requests.push(urlPath);
@@ -82,16 +88,20 @@ export async function startStaticServer(rootDir: string): Promise<StaticServer> 
       response.writeHead(405).end();
       return;
     }
-    void fileFor(root, urlPath).then((file) => {
-      if (!file) {
-        response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
-        return;
-      }
-      const type = mimeTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      response.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
-      if (request.method === 'HEAD') response.end();
-      else createReadStream(file).pipe(response);
-    });
+    const serve = () =>
+      void fileFor(root, urlPath).then((file) => {
+        if (!file) {
+          response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+          return;
+        }
+        const type = mimeTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+        response.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
+        if (request.method === 'HEAD') response.end();
+        else createReadStream(file).pipe(response);
+      });
+    const wait = held.get(urlPath);
+    if (wait === undefined) serve();
+    else void wait.then(serve);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -105,6 +115,19 @@ export async function startStaticServer(rootDir: string): Promise<StaticServer> 
     serveFrom(dir) {
       root = path.resolve(dir);
       security = headersOf(root);
+    },
+    hold(urlPath) {
+      let release = () => {};
+      held.set(
+        urlPath,
+        new Promise<void>((resolve) => {
+          release = () => {
+            held.delete(urlPath);
+            resolve();
+          };
+        }),
+      );
+      return release;
     },
     close() {
       closed ??= new Promise<void>((resolve) => {

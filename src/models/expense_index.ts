@@ -4,15 +4,19 @@
  * totals, made ahead in idle steps and, after a change, from the last index. Which item passes is decided as in
  * `activity_filters.ts`; nothing is converted between currencies.
  */
-import {
-  ExpenseFilter,
-  ExpenseItem,
-  newestExpenseFirst,
-  prepareQuery,
-  SEARCH_SEPARATOR,
-} from './activity_filters';
+import { ExpenseFilter, ExpenseItem, newestExpenseFirst, prepareQuery } from './activity_filters';
 import { LOOK_AHEAD, type DebtPaymentInfoMap } from './activity_rows';
-import { LETTER_A, LETTER_Z } from './activity_search_index';
+import {
+  holdsSeparator,
+  joinTexts,
+  LETTER_A,
+  LETTER_COUNT,
+  lettersOf,
+  LETTERS_MADE,
+  positionsHolding,
+  TEXT_END,
+  type JoinedTexts,
+} from './joined_search';
 import { ledgerLines } from './ledger_lines';
 import { Currency, Money } from './money';
 import type { ReceiptInfo } from './receipt';
@@ -149,8 +153,8 @@ export class ExpenseIndex {
   readonly #minors: Float64Array;
   readonly #marks: Uint8Array;
   readonly #texts: (string | undefined)[];
-  /** Every search text, in order, each followed by `ITEM_SEPARATOR`, once all are made; where each one starts. */
-  #joined: { text: string; starts: Int32Array } | undefined;
+  /** Every search text, in order, joined, once all are made. */
+  #joined: JoinedTexts | undefined;
   /** Per item, which of the letters a to z its search text holds, once worked out (`lettersOf`); 0 until then. */
   readonly #letters: Int32Array;
   /**
@@ -328,7 +332,7 @@ export class ExpenseIndex {
         if (starts !== undefined) {
           const text = this.#textAt(i);
           starts[i] = offset;
-          pieces.push(text, ITEM_SEPARATOR);
+          pieces.push(text, TEXT_END);
           offset += text.length + 1;
         }
         i++;
@@ -379,7 +383,7 @@ export class ExpenseIndex {
   /** Adds up the items holding each letter and each two letters, a few hundred items per step. */
   *#byLetterInSteps(): Generator<void, void, void> {
     const n = this.items.length;
-    const letterCount = LETTER_Z - LETTER_A + 1;
+    const letterCount = LETTER_COUNT;
     const letters = newHeld(letterCount);
     const pairs = newHeld(letterCount * letterCount);
     // The last item (plus one) that held each pair, so that an item counts a pair once.
@@ -429,49 +433,18 @@ export class ExpenseIndex {
     return letters !== 0 ? letters : (this.#letters[i] = lettersOf(this.#textAt(i)));
   }
 
-  #joinedTexts(): { text: string; starts: Int32Array } {
-    if (this.#joined !== undefined) return this.#joined;
-    const n = this.items.length;
-    const starts = new Int32Array(n + 1);
-    const parts: string[] = new Array<string>(n);
-    let at = 0;
-    for (let i = 0; i < n; i++) {
-      starts[i] = at;
-      const text = this.#textAt(i);
-      parts[i] = text;
-      at += text.length + 1;
-    }
-    starts[n] = at;
-    parts.push('');
-    this.#joined = { text: parts.join(ITEM_SEPARATOR), starts };
-    return this.#joined;
+  #joinedTexts(): JoinedTexts {
+    return (this.#joined ??= joinTexts(this.items.length, (i) => this.#textAt(i)));
   }
 
-  /**
-   * The positions of the items whose search texts hold the query, in order: one pass over the joined texts, which a
-   * query without either separator can only be found within one text of.
-   */
+  /** The positions of the items whose search texts hold the query (one without either separator), in order. */
   #matching(q: string): Int32Array {
-    const hits = new Int32Array(this.items.length);
-    let m = 0;
-    const code = q.length === 1 ? q.charCodeAt(0) : 0;
-    if (code >= LETTER_A && code <= LETTER_Z) {
-      // One letter (a first keystroke): the items whose texts hold it.
-      const bit = 1 << (code - LETTER_A);
-      const letters = this.#letters;
-      for (let i = 0; i < hits.length; i++) {
-        const held = letters[i]! !== 0 ? letters[i]! : this.#lettersAt(i);
-        if ((held & bit) !== 0) hits[m++] = i;
-      }
-      return hits.subarray(0, m);
-    }
-    const { text, starts } = this.#joinedTexts();
-    let i = 0;
-    for (let at = text.indexOf(q); at !== -1; at = text.indexOf(q, starts[i]!)) {
-      while (starts[i + 1]! <= at) i++;
-      hits[m++] = i++;
-    }
-    return hits.subarray(0, m);
+    return positionsHolding(
+      q,
+      this.items.length,
+      (i) => this.#lettersAt(i),
+      () => this.#joinedTexts(),
+    );
   }
 
   /**
@@ -481,7 +454,7 @@ export class ExpenseIndex {
   #heldAhead(q: string): ExpenseSelection | undefined {
     const byLetter = this.#byLetter;
     if (byLetter === undefined || q.length === 0 || q.length > 2) return undefined;
-    const letterCount = LETTER_Z - LETTER_A + 1;
+    const letterCount = LETTER_COUNT;
     const first = q.charCodeAt(0) - LETTER_A;
     const second = q.length === 2 ? q.charCodeAt(1) - LETTER_A : 0;
     if (first < 0 || first >= letterCount || second < 0 || second >= letterCount) return undefined;
@@ -535,7 +508,7 @@ export class ExpenseIndex {
     const all = this.items;
     // A query holding a separator compares each text alone; any other is looked for in the joined texts, and only
     // the items found there are looked at.
-    const separated = q.includes(SEARCH_SEPARATOR) || q.includes(ITEM_SEPARATOR);
+    const separated = holdsSeparator(q);
     const ahead = conditioned ? undefined : this.#heldAhead(q);
     if (ahead !== undefined) return ahead;
     const hits = q === '' || separated ? undefined : this.#matching(q);
@@ -580,9 +553,6 @@ export class ExpenseIndex {
   }
 }
 
-/** What follows each item's text in the joined search texts: a character no typed query holds. */
-const ITEM_SEPARATOR = '\u0001';
-
 /**
  * Per key (a letter, or two letters), how many items hold it, their amounts added up per currency (at key ×
  * currencies + currency) and the currencies in the order first met among them.
@@ -613,19 +583,6 @@ function addHeld(held: Held, key: number, currency: number, minor: number): void
     held.seen[at] = 1;
     held.met[key]!.push(currency);
   }
-}
-
-/** Set in every worked-out mark of the letters a text holds, so that a text holding none is told from one not seen. */
-const LETTERS_MADE = 1 << 26;
-
-/** Which of the letters a to z the text holds (bit 0 for a), with `LETTERS_MADE`. */
-function lettersOf(text: string): number {
-  let held = LETTERS_MADE;
-  for (let c = 0; c < text.length; c++) {
-    const code = text.charCodeAt(c);
-    if (code >= LETTER_A && code <= LETTER_Z) held |= 1 << (code - LETTER_A);
-  }
-  return held;
 }
 
 /** The transactions an index's items were made from, in their order, with the claims and receipts by id. */

@@ -2,7 +2,8 @@
  * The search index behind the expenses list: the expense items of the stored transactions with what a filter
  * compares kept in flat arrays by position, their search texts joined, the letters each text holds and per-letter
  * totals, made ahead in idle steps and, after a change, from the last index. Which item passes is decided as in
- * `activity_filters.ts`; nothing is converted between currencies.
+ * `activity_filters.ts`; nothing is converted between currencies. The items are made in `expense_items.ts`, what a
+ * filter gives is `expense_selection.ts`.
  */
 import { ExpenseFilter, ExpenseItem, newestExpenseFirst, prepareQuery } from './activity_filters';
 import { LOOK_AHEAD, type DebtPaymentInfoMap } from './activity_rows';
@@ -17,123 +18,19 @@ import {
   TEXT_END,
   type JoinedTexts,
 } from './joined_search';
-import { ledgerLines } from './ledger_lines';
+import { dayNumber, expenseOf, noteChanged, type MadeFrom } from './expense_items';
+import { addHeld, ExpenseSelection, LazyPicks, newHeld, type Held } from './expense_selection';
 import { Currency, Money } from './money';
 import type { ReceiptInfo } from './receipt';
 import { TransactionCategory, type RecordedTransaction } from './recorded_transaction';
 import { ClaimStatus, type WorkClaim } from './work_claim';
 
-/**
- * The expense item last made for each stored transaction that has one. Stored transactions never change, and a
- * refresh keeps the objects of unchanged ones, so after a change only the items of new transactions (or of those
- * whose receipt or claim changed) are made again. A transaction's only expense line is that of an expense (a fee,
- * interest or a debt payment is not one), so its item depends on the transaction, its receipt and its claim alone.
- */
-const madeExpenses = new WeakMap<RecordedTransaction, ExpenseItem>();
-
-function expenseOf(
-  t: RecordedTransaction,
-  workClaims: ReadonlyMap<number, WorkClaim>,
-  debtPaymentInfo: DebtPaymentInfoMap,
-  receipts: ReadonlyMap<number, ReceiptInfo>,
-): ExpenseItem | undefined {
-  if (t.kind !== 'expense' || t.voidedAt !== undefined) return undefined;
-  const receipt = receipts.get(t.id);
-  const claim = workClaims.get(t.id);
-  const made = madeExpenses.get(t);
-  if (made !== undefined && made.receipt === receipt && made.claim === claim) return made;
-  let item: ExpenseItem | undefined;
-  for (const line of ledgerLines(t, { debt: debtPaymentInfo.get(t.id) })) {
-    if (line.kind !== 'expense') continue;
-    item = new ExpenseItem(line, receipt, claim);
-    break;
-  }
-  if (item !== undefined) madeExpenses.set(t, item);
-  return item;
-}
-
-/** A local calendar day as one number that orders as the days do. */
-function dayNumber(year: number, month: number, day: number): number {
-  return year * 10_000 + month * 100 + day;
-}
+export { ExpenseSelection };
 
 /** The marks of an item: a receipt, a claim, and the claim's status (its position plus one) above them. */
 const HAS_RECEIPT = 1;
 const HAS_CLAIM = 2;
 const STATUS_SHIFT = 2;
-
-/**
- * The expense items that pass a filter, in the index's order, and their amounts added up per currency. The items
- * are read by place (`length`, `at`), as a list of rows drawn near the screen reads them; `items` gives them as one
- * list, made on first use.
- */
-export class ExpenseSelection {
-  readonly #all: readonly ExpenseItem[];
-  /** The places in `#all` of the items that pass (or what finds them as they are read); none when every item does. */
-  readonly #picked: Int32Array | LazyPicks | undefined;
-  #items: readonly ExpenseItem[] | undefined;
-  /** The currencies in the order first met among the items. */
-  readonly totals: ReadonlyMap<Currency, Money>;
-
-  constructor(
-    all: readonly ExpenseItem[],
-    picked: Int32Array | LazyPicks | undefined,
-    totals: ReadonlyMap<Currency, Money>,
-  ) {
-    this.#all = all;
-    this.#picked = picked;
-    this.#items = picked === undefined ? all : undefined;
-    this.totals = totals;
-  }
-
-  /** How many items pass. */
-  get length(): number {
-    return this.#picked === undefined ? this.#all.length : this.#picked.length;
-  }
-
-  /** The item at this place among those that pass; none past either end. */
-  at(index: number): ExpenseItem | undefined {
-    if (!Number.isInteger(index) || index < 0 || index >= this.length) return undefined;
-    const picked = this.#picked;
-    return this.#all[
-      picked === undefined ? index : picked instanceof LazyPicks ? picked.at(index) : picked[index]!
-    ];
-  }
-
-  get items(): readonly ExpenseItem[] {
-    if (this.#items === undefined) {
-      const items: ExpenseItem[] = [];
-      for (let k = 0; k < this.length; k++) items.push(this.at(k)!);
-      this.#items = items;
-    }
-    return this.#items;
-  }
-}
-
-/** The places of the items that pass a test known ahead to pass `length` items, found as far as they are read. */
-class LazyPicks {
-  readonly #passes: (place: number) => boolean;
-  /** The places found so far, in order. */
-  readonly #found: number[] = [];
-  #next = 0;
-
-  constructor(
-    readonly length: number,
-    passes: (place: number) => boolean,
-  ) {
-    this.#passes = passes;
-  }
-
-  /** The place of the item at `index` (below `length`) among those that pass. */
-  at(index: number): number {
-    const found = this.#found;
-    while (found.length <= index) {
-      if (this.#passes(this.#next)) found.push(this.#next);
-      this.#next++;
-    }
-    return found[index]!;
-  }
-}
 
 /**
  * Every expense item of the stored transactions, newest first and, at the same moment, the higher transaction id
@@ -551,58 +448,6 @@ export class ExpenseIndex {
     if (everything) this.#all = selection;
     return selection;
   }
-}
-
-/**
- * Per key (a letter, or two letters), how many items hold it, their amounts added up per currency (at key ×
- * currencies + currency) and the currencies in the order first met among them.
- */
-interface Held {
-  readonly counts: Int32Array;
-  readonly sums: Float64Array;
-  readonly met: number[][];
-  /** Whether the currency was met for the key (as the sums). */
-  readonly seen: Uint8Array;
-}
-
-function newHeld(keys: number): Held {
-  const kinds = Currency.values.length;
-  return {
-    counts: new Int32Array(keys),
-    sums: new Float64Array(keys * kinds),
-    met: Array.from({ length: keys }, (): number[] => []),
-    seen: new Uint8Array(keys * kinds),
-  };
-}
-
-function addHeld(held: Held, key: number, currency: number, minor: number): void {
-  held.counts[key]!++;
-  const at = key * Currency.values.length + currency;
-  held.sums[at] = held.sums[at]! + minor;
-  if (held.seen[at] === 0) {
-    held.seen[at] = 1;
-    held.met[key]!.push(currency);
-  }
-}
-
-/** The transactions an index's items were made from, in their order, with the claims and receipts by id. */
-interface MadeFrom {
-  readonly transactions: readonly RecordedTransaction[];
-  readonly claims: ReadonlyMap<number, WorkClaim>;
-  readonly receipts: ReadonlyMap<number, ReceiptInfo>;
-  /** The position among the transactions of each item's transaction. */
-  readonly positions: Int32Array;
-}
-
-/** Notes the ids whose entry differs between the two maps (another object, or in one map only). */
-function noteChanged<T>(
-  before: ReadonlyMap<number, T>,
-  now: ReadonlyMap<number, T>,
-  changed: Set<number>,
-): void {
-  if (before === now) return;
-  for (const [id, value] of now) if (before.get(id) !== value) changed.add(id);
-  for (const id of before.keys()) if (!now.has(id)) changed.add(id);
 }
 
 /** How many transactions or items one step of the idle-time work takes. */

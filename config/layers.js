@@ -126,8 +126,9 @@ const layers = [
 
 const maxDepth = 6;
 
-// The pattern of every import specifier that a file `depth` folders below src/, in the folder `top`
-// (none for a file of src/ itself), may import through `src` and `outside` (and for `inTop`, its own folder).
+// The pattern of every import specifier that a file `depth` folders below src/ (0 for a file of src/ itself) may
+// import: the `packages`, what of src/ `src` names, what outside src/ `outside` names, and with `inTop` anything of
+// the folder of src/ the file is in.
 function allowedSpecifier({ src = [], packages = [], outside = [] }, depth, inTop) {
   const toSrc = depth === 0 ? '\\./' : `(?:\\.\\./){${depth}}`;
   const alternatives = [];

@@ -56,7 +56,7 @@ import {
   showSavedMessage,
   todayDate,
 } from '../transaction_form/form_parts';
-import { feeModeFigures } from '../transaction_form/fee_mode_figures';
+import { feeModeFigures, type FeeModeFigures } from '../transaction_form/fee_mode_figures';
 import { BillNote } from './bill_widgets';
 import { BillPaymentTexts as T } from './bill_payment_texts';
 
@@ -69,12 +69,10 @@ export interface PaymentEntries {
   readonly credited: string;
 }
 
-export interface PaymentFigures {
-  readonly fee: Money | undefined;
-  readonly feeError: string | undefined;
-  readonly payment: Money | undefined;
-  readonly total: Money | undefined;
-  readonly totalDeducted: Money | undefined;
+export interface PaymentFigures extends Pick<
+  FeeModeFigures,
+  'fee' | 'feeError' | 'payment' | 'total' | 'totalDeducted'
+> {
   readonly credited: Money | undefined;
   readonly cross: boolean;
   readonly differs: boolean;

@@ -5,7 +5,7 @@ import type { SavedDebt } from '../../models/saved_debt';
 import { effectiveRateLabel } from '../../models/transfer_preview';
 import { parseAmount, validateAmount } from '../../utils/amount_input';
 import { formatDayMonth } from '../../utils/date_format';
-import { feeModeFigures } from '../transaction_form/fee_mode_figures';
+import { feeModeFigures, type FeeModeFigures } from '../transaction_form/fee_mode_figures';
 import { DebtRepaymentTexts as T } from './debt_payment_texts';
 
 /** The entries of the form, as typed. */
@@ -21,14 +21,7 @@ export interface RepaymentEntries {
   readonly paidOn: CalendarDay;
 }
 
-export interface RepaymentFigures {
-  readonly fee: Money | undefined;
-  readonly feeError: string | undefined;
-  readonly amountError: string | undefined;
-  readonly totalError: string | undefined;
-  readonly payment: Money | undefined;
-  readonly total: Money | undefined;
-  readonly totalDeducted: Money | undefined;
+export interface RepaymentFigures extends FeeModeFigures {
   readonly cross: boolean;
   readonly canBeStraight: boolean;
   readonly isStraight: boolean;

@@ -18,8 +18,9 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // The globals of src/ are given per layer by config/layers.js.
+  { ignores: ['src/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',

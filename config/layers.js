@@ -1,202 +1,305 @@
-// The layers of docs/architecture.md as import rules: for each folder, what it
-// must not import. eslint.config.js spreads `layerRules`; test/unit/layers.test.ts
-// plants a cross-layer import in each layer and checks that it fails.
+// The layers of docs/architecture.md as import rules: for each layer, what it MAY import; anything else is
+// refused, and a folder of src/ that no layer names may import nothing. eslint.config.js spreads
+// `layerRules`; test/unit/layers.test.ts plants imports in each layer and checks which pass.
+//
+// A layer lists
+// - `src`: what it may import inside src/, as patterns of the path from src/ without its extension
+//   (`'models/'` is the folder, `'storage/sql$'` one file); the layer's own folder is always allowed;
+// - `typesOnly`: what it may import inside src/ as types alone;
+// - `packages`: the packages it may import, as patterns of the import's name (`'react(/|$)'`);
+// - `outside`: what outside src/ it may import, as patterns of the path from the repository's root.
+// Relative imports are checked by where they land: the rules are made once per folder depth, since the
+// same `../x` lands elsewhere from `src/models/x.ts` and from `src/models/demo/x.ts`.
+//
+// The layers that run without a browser (models, storage, engines) also see only the globals of the
+// language and the few listed in `headlessGlobals`: `no-undef` refuses any other (`window`, `fetch`, `Blob`, a
+// browser type, `process`).
 
-const ui = [
-  {
-    group: ['react', 'react/*', 'react-dom', 'react-dom/*'],
-    message: 'React belongs to the screens.',
-  },
-  {
-    group: ['@mui/*', '@emotion/*', 'react-virtuoso'],
-    message: 'UI libraries belong to the screens.',
-  },
-];
-const screens = {
-  group: [
-    '**/screens/**',
-    '**/widgets/**',
-    '**/theme/**',
-    '**/app',
-    '**/main',
-    '**/browser_platform',
-  ],
-  message: 'Screens, widgets and the theme sit above this layer.',
-};
-const engines = {
-  group: [
-    '**/auth/**',
-    '**/edition/**',
-    '**/onboarding/**',
-    '**/data/**',
-    '**/security/**',
-    '**/updates/**',
-    '**/support/**',
-  ],
-  message: 'Engines sit above this layer.',
-};
+import globals from 'globals';
+
 // Tests use the Node drivers and the builders of test/support/; the layers hold for the code they test.
 const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
-const storage = { group: ['**/storage/**'], message: 'Storage sits above this layer.' };
-const platform = {
-  group: ['**/platform/**'],
-  message: 'Device facilities reach this layer as parameters.',
-};
-const devTools = {
-  group: ['**/dev/**'],
-  message: 'dev/ is development infrastructure; nothing in src/ imports it.',
-};
-const backend = {
-  group: ['@supabase/*'],
-  message: 'The backend client belongs to the sign-in gateway.',
-};
 
-const rule = (patterns, allowTypeImports = false) => ({
-  '@typescript-eslint/no-restricted-imports': [
-    'error',
-    { patterns: patterns.map((p) => ({ ...p, allowTypeImports })) },
-  ],
-});
+const pkg = (name) => `${name.replace(/[.]/g, '\\.')}(?:/|$)`;
+const platformInterfaces = 'platform/(?!\\w*_(?:browser|opfs|node)$)\\w+$';
+const engineFolders = ['auth', 'data', 'security', 'updates', 'support', 'edition', 'onboarding'];
+const appLinks = 'config/app_links\\.json$';
 
-// Browser facilities that only the platform's browser files (and the storage's worker driver, and the backup
-// worker, which writes a backup's database to the private folder itself) use.
-const browserGlobals = [
-  'window',
-  'document',
-  'navigator',
-  'location',
-  'history',
-  'localStorage',
-  'sessionStorage',
-  'indexedDB',
-  'Blob',
-  'File',
-  'FileReader',
-  'BroadcastChannel',
-  'Worker',
-  'HTMLElement',
-].map((name) => ({ name, message: 'A browser facility: reach it through src/platform/.' }));
-const noBrowser = {
-  'no-restricted-globals': ['error', ...browserGlobals],
-  'no-restricted-syntax': [
-    'error',
-    {
-      selector:
-        'TSTypeReference > Identifier[name=/^(Blob|File|FileReader|Window|Document|HTMLElement|Storage|Navigator|Location|BroadcastChannel|Worker)$/]',
-      message: 'A browser type: reach it through src/platform/.',
+const layers = [
+  {
+    name: 'models',
+    folders: ['models', 'utils'],
+    may: { src: ['models/', 'utils/'] },
+    message: 'Models import only models and utils.',
+  },
+  {
+    name: 'storage',
+    folders: ['storage'],
+    may: { src: ['models/', 'utils/', 'platform/settings_files$'] },
+    message: 'Storage imports only models, utils, storage and the settings files of the platform.',
+  },
+  {
+    // The drivers are the storage files that reach SQLite.
+    name: 'storage-drivers',
+    files: ['src/storage/sql_node.ts', 'src/storage/sqlite_worker.ts'],
+    may: {
+      src: ['models/', 'utils/', 'storage/'],
+      packages: ['better-sqlite3', '@sqlite.org/sqlite-wasm', 'node:fs', 'node:path'].map(pkg),
     },
-  ],
-};
-
-export const layerRules = [
-  {
-    name: 'layers/no-browser',
-    ignores: [
-      ...tests,
-      'src/storage/sql_browser.ts',
-      'src/storage/sqlite_worker.ts',
-      'src/data/backup/backup_codec_worker.ts',
-    ],
-    files: [
-      'src/models/**',
-      'src/utils/**',
-      'src/storage/**',
-      'src/auth/**',
-      'src/edition/**',
-      'src/onboarding/**',
-      'src/data/**',
-      'src/security/**',
-      'src/updates/**',
-      'src/support/**',
-    ],
-    rules: noBrowser,
+    message: 'A storage driver imports only SQLite, node:fs, node:path, models, utils and storage.',
   },
   {
-    name: 'layers/models',
-    ignores: tests,
-    files: ['src/models/**', 'src/utils/**'],
-    rules: rule([...ui, screens, engines, storage, platform, devTools, backend]),
-  },
-  {
-    name: 'layers/storage',
-    ignores: tests,
-    files: ['src/storage/**'],
-    rules: rule([
-      ...ui,
-      screens,
-      engines,
-      {
-        group: ['**/platform/**', '!**/platform/settings_files', '!**/platform/settings_files_*'],
-        message: 'Storage takes only the settings files of the platform.',
-      },
-      devTools,
-      backend,
-    ]),
-  },
-  {
-    name: 'layers/engines',
-    ignores: tests,
-    files: [
-      'src/auth/**',
-      'src/edition/**',
-      'src/onboarding/**',
-      'src/data/**',
-      'src/security/**',
-      'src/updates/**',
-      'src/support/**',
-    ],
-    rules: rule([
-      ...ui,
-      screens,
-      {
-        group: ['**/platform/*_browser', '**/platform/*_opfs', '**/platform/*_node'],
-        message: 'Engines take platform interfaces; the composition root picks the implementation.',
-      },
-      {
-        group: ['**/storage/sql_browser', '**/storage/sql_node', '**/storage/sqlite_worker'],
-        message: 'Engines take the database factory, never a driver.',
-      },
-      devTools,
-    ]),
-  },
-  {
-    name: 'layers/platform',
-    ignores: tests,
-    files: ['src/platform/**'],
-    rules: rule([...ui, screens, engines, storage, devTools, backend]),
-  },
-  {
-    name: 'layers/screens',
-    ignores: tests,
-    files: ['src/screens/**', 'src/widgets/**', 'src/theme/**', 'src/app.tsx'],
-    rules: rule(
-      [
-        // Of storage, screens take values only from the holder, the preferences and the store's refusals;
-        // anything else of it (the store, its drivers, sums, logs, schema) as types alone.
-        {
-          group: [
-            '**/storage/**',
-            '!**/storage/user_data',
-            '!**/storage/app_preferences',
-            '!**/storage/store_exceptions',
-          ],
-          message:
-            'Screens never touch the database: they read UserData and call its mutators (other storage modules: types only).',
-        },
-        {
-          group: ['**/platform/*_browser', '**/platform/*_opfs', '**/platform/*_node'],
-          message:
-            'The composition root (src/main.tsx, src/browser_platform.ts) installs implementations.',
-        },
-        devTools,
+    name: 'engines',
+    folders: engineFolders,
+    may: {
+      src: [
+        'models/',
+        'utils/',
+        'storage/(?!(?:sql_browser|sql_node|sqlite_worker)$)',
+        platformInterfaces,
+        ...engineFolders.map((name) => `${name}/`),
       ],
-      true,
-    ),
+      packages: ['@supabase/auth-js', 'fflate', 'hash-wasm'].map(pkg),
+      outside: [appLinks],
+    },
+    message:
+      'Engines import models, utils, storage (never a driver), platform interfaces and engines; the composition root picks the implementations.',
   },
   {
-    name: 'layers/root',
-    ignores: tests,
-    files: ['src/main.tsx', 'src/browser_platform.ts'],
-    rules: rule([devTools]),
+    name: 'platform',
+    folders: ['platform'],
+    may: {
+      src: ['models/', 'utils/'],
+      packages: ['fflate', 'node:fs', 'node:path', 'node:worker_threads', 'node:zlib'].map(pkg),
+      outside: [appLinks],
+    },
+    message:
+      'The platform imports only models and utils; storage, engines and screens reach it as parameters.',
+  },
+  {
+    name: 'screens',
+    folders: ['screens', 'widgets', 'theme'],
+    files: ['src/app.tsx'],
+    may: {
+      src: [
+        'models/',
+        'utils/',
+        'screens/',
+        'widgets/',
+        'theme/',
+        'assets/',
+        platformInterfaces,
+        ...engineFolders.map((name) => `${name}/`),
+        // Of storage, screens take values only from the holder, the preferences and the store's refusals.
+        'storage/(?:user_data|app_preferences|store_exceptions)$',
+      ],
+      // Anything else of storage (the store, its sums, logs, schema) as types alone.
+      typesOnly: ['storage/(?!(?:user_data|app_preferences|store_exceptions)$)'],
+      packages: [
+        'react',
+        'react-dom',
+        '@mui/material',
+        '@mui/icons-material',
+        '@emotion/react',
+        '@emotion/styled',
+        'react-virtuoso',
+        '@fontsource/roboto',
+      ].map(pkg),
+    },
+    message:
+      'Screens import models, utils, engines, platform interfaces, screens, widgets, the theme and React/MUI; of storage values only from the holder (UserData), the preferences and the refusals, anything else as types. They never touch the database.',
+  },
+  {
+    name: 'root',
+    files: [
+      'src/main.tsx',
+      'src/browser_start.ts',
+      'src/browser_devices.ts',
+      'src/browser_platform.ts',
+      'src/node_platform.ts',
+    ],
+    may: { src: ['.'], packages: ['react', 'react-dom'].map(pkg) },
+    message:
+      'The composition roots import anything of src/ and React; dev/ is development infrastructure that nothing in src/ imports.',
   },
 ];
+
+const maxDepth = 6;
+
+// The pattern of every import specifier that a file `depth` folders below src/ (0 for a file of src/ itself) may
+// import: the `packages`, what of src/ `src` names, what outside src/ `outside` names, and with `inTop` anything of
+// the folder of src/ the file is in.
+function allowedSpecifier({ src = [], packages = [], outside = [] }, depth, inTop) {
+  const toSrc = depth === 0 ? '\\./' : `(?:\\.\\./){${depth}}`;
+  const alternatives = [];
+  if (packages.length > 0) alternatives.push(`(?:${packages.join('|')})`);
+  if (inTop && depth > 0)
+    alternatives.push(
+      depth === 1 ? '\\./(?!\\.)' : `(?:\\./(?!\\.)|(?:\\.\\./){1,${depth - 1}}(?!\\.))`,
+    );
+  if (src.length > 0) alternatives.push(`${toSrc}(?!\\.)(?:${src.join('|')})`);
+  if (outside.length > 0) alternatives.push(`(?:\\.\\./){${depth + 1}}(?:${outside.join('|')})`);
+  return alternatives.join('|');
+}
+
+// The pattern of the specifiers a file at `depth` below src/ may not import.
+const refusedSpecifier = (may, depth, inTop) => {
+  const allowed = allowedSpecifier(may, depth, inTop);
+  return allowed === '' ? '^' : `^(?!(?:${allowed}))`;
+};
+
+// The import rules of a file set at one depth below src/.
+function importRules(layer, depth, inTop) {
+  const { typesOnly = [] } = layer.may;
+  const values = layer.may.src ?? [];
+  const patterns = [
+    {
+      regex: refusedSpecifier({ ...layer.may, src: [...values, ...typesOnly] }, depth, inTop),
+      message: layer.message,
+    },
+  ];
+  if (typesOnly.length > 0)
+    patterns.push({
+      regex: `^${allowedSpecifier({ src: typesOnly }, depth, false)}`,
+      allowTypeImports: true,
+      message: layer.message,
+    });
+  // `import('…')` (which loads values) is not seen by no-restricted-imports: the same rule for it, its
+  // slashes written as \x2F (a selector's regular expression holds no slash).
+  const refusedValue = refusedSpecifier(layer.may, depth, inTop).replace(/\//g, '\\x2F');
+  return {
+    '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: `ImportExpression > Literal.source[value=/${refusedValue}/]`,
+        message: layer.message,
+      },
+    ],
+  };
+}
+
+function layerBlocks(layer) {
+  const blocks = [];
+  for (const file of layer.files ?? []) {
+    const depth = file.split('/').length - 2;
+    blocks.push({
+      name: `layers/${layer.name}/${file}`,
+      files: [file],
+      ignores: tests,
+      rules: importRules(layer, depth, depth > 0),
+    });
+  }
+  for (let depth = 1; depth <= maxDepth; depth += 1) {
+    const files = (layer.folders ?? []).map((name) => `src/${name}/${'*/'.repeat(depth - 1)}*`);
+    if (files.length === 0) break;
+    blocks.push({
+      name: `layers/${layer.name}/depth-${depth}`,
+      files,
+      ignores: tests,
+      rules: importRules(layer, depth, true),
+    });
+  }
+  return blocks;
+}
+
+// A file no layer names, in a folder of src/ or in src/ itself: it may import nothing.
+const unnamed = {
+  name: 'layers/unnamed',
+  files: ['src/**'],
+  ignores: tests,
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: '^',
+            message: 'This file is in no layer: give its folder a layer in config/layers.js.',
+          },
+        ],
+      },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: 'ImportExpression',
+        message: 'This file is in no layer: give its folder a layer in config/layers.js.',
+      },
+    ],
+  },
+};
+
+// What runs with a page (or is the platform that reaches the page for the others), and what runs in a browser
+// worker: these see the browser's globals. Everything else of src/ (models, storage, engines, and a folder no
+// layer names) sees only the language's globals and `headlessGlobals`.
+const pageFiles = [
+  'src/screens/**',
+  'src/widgets/**',
+  'src/theme/**',
+  'src/platform/**',
+  'src/*.ts',
+  'src/*.tsx',
+];
+const workerFiles = [
+  'src/storage/sql_browser.ts',
+  'src/storage/sqlite_worker.ts',
+  'src/data/backup/backup_codec_worker.ts',
+];
+// The globals beyond the language's own that the headless layers may use: what Node and the browser both
+// have, with no page and no network.
+const headlessGlobals = [
+  'AbortController',
+  'AbortSignal',
+  'atob',
+  'btoa',
+  'BufferSource',
+  'clearTimeout',
+  'console',
+  'crypto',
+  'CryptoKey',
+  'DOMException',
+  'performance',
+  'queueMicrotask',
+  'setTimeout',
+  'structuredClone',
+  'TextDecoder',
+  'TextEncoder',
+  'URL',
+];
+// Engines talk to the backend and to the backup worker as well.
+const engineGlobals = ['fetch', 'Response', 'Transferable'];
+const readonly = (names) => Object.fromEntries(names.map((name) => [name, 'readonly']));
+const headless = [
+  {
+    name: 'layers/headless-globals',
+    files: ['src/**'],
+    ignores: [...tests, ...workerFiles, ...pageFiles],
+    languageOptions: {
+      globals: {
+        ...globals.es2021,
+        ...readonly(headlessGlobals),
+      },
+      // The parser's own knowledge of the globals' types stops at the language: no DOM.
+      parserOptions: { lib: ['es2023'] },
+    },
+    rules: { 'no-undef': ['error', { typeof: false }] },
+  },
+  {
+    name: 'layers/engine-globals',
+    files: engineFolders.map((name) => `src/${name}/**`),
+    languageOptions: { globals: readonly(engineGlobals) },
+  },
+  {
+    name: 'layers/node-driver-globals',
+    files: ['src/storage/sql_node.ts'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    name: 'layers/browser-globals',
+    files: [...tests, ...workerFiles, ...pageFiles],
+    languageOptions: { globals: { ...globals.browser, ...globals.worker, ...globals.node } },
+  },
+];
+
+export const layerRules = [unnamed, ...layers.flatMap(layerBlocks), ...headless];

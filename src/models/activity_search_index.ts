@@ -2,7 +2,8 @@
  * The search index behind the activity list: each list's search texts kept by position and joined, the letters
  * each text holds, the rows' kinds and account names, made ahead in idle steps and kept per list of rows (lists are
  * never changed once made), so that a keystroke or a chip only compares. Which row passes is decided as in
- * `activity_filters.ts`; the expenses list's index is `expense_index.ts`.
+ * `activity_filters.ts`; the search over the joined texts is `joined_search.ts`, shared with the expenses list's
+ * index (`expense_index.ts`).
  */
 import {
   holdsAlone,
@@ -12,6 +13,13 @@ import {
   type ActivityFilterOptions,
 } from './activity_filters';
 import { LOOK_AHEAD } from './activity_rows';
+import {
+  holdsSeparator,
+  lettersOf,
+  positionsHolding,
+  TextJoining,
+  type JoinedTexts,
+} from './joined_search';
 import { TransactionCategory, TransactionKind } from './recorded_transaction';
 import type { Transaction } from './transaction';
 
@@ -94,22 +102,14 @@ export function prepareActivitySearch(
   return at;
 }
 
-/**
- * The search texts of a whole list of rows as one text, each row's followed by a character no typed query holds,
- * and where each row's starts (the text's length last): a query is then looked for in one pass over the list.
- */
-interface JoinedTexts {
-  readonly text: string;
-  readonly starts: Int32Array;
-  /** Per row, which of the letters a to z its text holds (bit 0 for a). */
+/** The search texts of a whole list of rows joined, and per row which of the letters a to z its text holds. */
+interface JoinedRows {
+  readonly joined: JoinedTexts;
   readonly letters: Uint32Array;
 }
-const joinedTexts = new WeakMap<readonly Transaction[], JoinedTexts>();
-const ROW_SEPARATOR = '\u0001';
-export const LETTER_A = 97;
-export const LETTER_Z = 122;
+const joinedTexts = new WeakMap<readonly Transaction[], JoinedRows>();
 
-function joinedTextsOf(rows: readonly Transaction[]): JoinedTexts {
+function joinedTextsOf(rows: readonly Transaction[]): JoinedRows {
   let joined = joinedTexts.get(rows);
   if (joined === undefined) {
     searchTextsOf(rows);
@@ -119,10 +119,10 @@ function joinedTextsOf(rows: readonly Transaction[]): JoinedTexts {
   return joined;
 }
 
-/** The joining under way of a list's texts: each row's start and letters, worked out up to `at`. */
+/** The joining under way of a list's texts, with the letters of the texts it has gone through. */
 const joining = new WeakMap<
   readonly Transaction[],
-  { readonly starts: Int32Array; readonly letters: Uint32Array; at: number; length: number }
+  { readonly joining: TextJoining; readonly letters: Uint32Array }
 >();
 
 /**
@@ -141,87 +141,33 @@ export function joinActivitySearch(
   if (texts === undefined) return false;
   let state = joining.get(rows);
   if (state === undefined) {
+    const letters = new Uint32Array(texts.length);
     state = {
-      starts: new Int32Array(texts.length + 1),
-      letters: new Uint32Array(texts.length),
-      at: 0,
-      length: 0,
+      joining: new TextJoining(
+        texts.length,
+        (i) => texts[i]!,
+        (i, text) => (letters[i] = lettersOf(text)),
+      ),
+      letters,
     };
     joining.set(rows, state);
   }
-  const { starts, letters } = state;
-  while (state.at < texts.length) {
-    const end = Math.min(texts.length, state.at + 5_000);
-    let length = state.length;
-    for (let i = state.at; i < end; i++) {
-      starts[i] = length;
-      const text = texts[i]!;
-      let held = 0;
-      for (let c = 0; c < text.length; c++) {
-        const code = text.charCodeAt(c);
-        if (code >= LETTER_A && code <= LETTER_Z) held |= 1 << (code - LETTER_A);
-      }
-      letters[i] = held;
-      length += text.length + 1;
-    }
-    state.at = end;
-    state.length = length;
-    if (end < texts.length && !more()) return false;
-  }
-  starts[texts.length] = state.length;
-  joinedTexts.set(rows, { text: texts.join(ROW_SEPARATOR) + ROW_SEPARATOR, starts, letters });
+  const joined = state.joining.step(more);
+  if (joined === undefined) return false;
+  joinedTexts.set(rows, { joined, letters: state.letters });
   joining.delete(rows);
   return true;
 }
 
-/**
- * The positions (ascending) of the rows whose search texts hold the query (one without either separator): one pass
- * over the joined texts, in which such a query can only be found within one row's text.
- */
+/** The positions (ascending) of the rows whose search texts hold the query (one without either separator). */
 function rowsHoldingAt(rows: readonly Transaction[], q: string): Int32Array {
-  const { text, starts, letters } = joinedTextsOf(rows);
-  const n = rows.length;
-  const code = q.length === 1 ? q.charCodeAt(0) : 0;
-  if (code >= LETTER_A && code <= LETTER_Z) {
-    // One letter (a first keystroke): the rows whose text holds it.
-    const bit = 1 << (code - LETTER_A);
-    const found = new Int32Array(n);
-    let count = 0;
-    for (let r = 0; r < n; r++) if ((letters[r]! & bit) !== 0) found[count++] = r;
-    return found.slice(0, count);
-  }
-  const found: number[] = [];
-  let i = 0;
-  for (let at = text.indexOf(q); at !== -1; at = text.indexOf(q, starts[i]!)) {
-    i = rowAt(starts, i, at);
-    found.push(i);
-    i++;
-  }
-  return Int32Array.from(found);
-}
-
-/**
- * The row (from `from` on) whose text holds the place `at` of the joined texts: the last one starting at or before
- * it, found by steps that double, then halve, so that a query few rows hold reads few rows' starts.
- */
-function rowAt(starts: Int32Array, from: number, at: number): number {
-  const n = starts.length - 1;
-  // starts[low] <= at < starts[high]; starts[n] (the joined length) is past every place.
-  let low = from;
-  let step = 1;
-  let high = from + 1;
-  while (high < n && starts[high]! <= at) {
-    low = high;
-    step *= 2;
-    high = low + step;
-  }
-  if (high > n) high = n;
-  while (high - low > 1) {
-    const middle = (low + high) >>> 1;
-    if (starts[middle]! <= at) low = middle;
-    else high = middle;
-  }
-  return low;
+  const { joined, letters } = joinedTextsOf(rows);
+  return positionsHolding(
+    q,
+    rows.length,
+    (i) => letters[i]!,
+    () => joined,
+  );
 }
 
 /** Which rows' search texts hold the query, by position: 1 for a row that does. */
@@ -313,7 +259,7 @@ export function activityPassing(
 ): Int32Array | undefined {
   const q = prepareQuery(query);
   if (q === '' && kind === undefined && account === undefined) return undefined;
-  const separated = q.includes(SEARCH_SEPARATOR) || q.includes(ROW_SEPARATOR);
+  const separated = holdsSeparator(q);
   if (kind === undefined && account === undefined && !separated) return rowsHoldingAt(rows, q);
   const kept = passingRows(rows, account, kind, q, separated);
   let count = 0;
@@ -366,7 +312,7 @@ export function activityMatcher(
 ): (row: Transaction, at: number) => boolean {
   const q = prepareQuery(query);
   // A query holding a separator compares each text alone.
-  const separated = q.includes(SEARCH_SEPARATOR) || q.includes(ROW_SEPARATOR);
+  const separated = holdsSeparator(q);
   const found = q === '' || separated ? undefined : rowsHolding(rows, q);
   return (row, i) => {
     if (kind !== undefined && row.kind !== kind) return false;

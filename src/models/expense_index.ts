@@ -2,134 +2,35 @@
  * The search index behind the expenses list: the expense items of the stored transactions with what a filter
  * compares kept in flat arrays by position, their search texts joined, the letters each text holds and per-letter
  * totals, made ahead in idle steps and, after a change, from the last index. Which item passes is decided as in
- * `activity_filters.ts`; nothing is converted between currencies.
+ * `activity_filters.ts`; nothing is converted between currencies. The items are made in `expense_items.ts`, what a
+ * filter gives is `expense_selection.ts`.
  */
-import {
-  ExpenseFilter,
-  ExpenseItem,
-  newestExpenseFirst,
-  prepareQuery,
-  SEARCH_SEPARATOR,
-} from './activity_filters';
+import { ExpenseFilter, ExpenseItem, newestExpenseFirst, prepareQuery } from './activity_filters';
 import { LOOK_AHEAD, type DebtPaymentInfoMap } from './activity_rows';
-import { LETTER_A, LETTER_Z } from './activity_search_index';
-import { ledgerLines } from './ledger_lines';
+import {
+  holdsSeparator,
+  joinTexts,
+  LETTER_A,
+  LETTER_COUNT,
+  lettersOf,
+  LETTERS_MADE,
+  positionsHolding,
+  TEXT_END,
+  type JoinedTexts,
+} from './joined_search';
+import { dayNumber, expenseOf, noteChanged, type MadeFrom } from './expense_items';
+import { addHeld, ExpenseSelection, LazyPicks, newHeld, type Held } from './expense_selection';
 import { Currency, Money } from './money';
 import type { ReceiptInfo } from './receipt';
 import { TransactionCategory, type RecordedTransaction } from './recorded_transaction';
 import { ClaimStatus, type WorkClaim } from './work_claim';
 
-/**
- * The expense item last made for each stored transaction that has one. Stored transactions never change, and a
- * refresh keeps the objects of unchanged ones, so after a change only the items of new transactions (or of those
- * whose receipt or claim changed) are made again. A transaction's only expense line is that of an expense (a fee,
- * interest or a debt payment is not one), so its item depends on the transaction, its receipt and its claim alone.
- */
-const madeExpenses = new WeakMap<RecordedTransaction, ExpenseItem>();
-
-function expenseOf(
-  t: RecordedTransaction,
-  workClaims: ReadonlyMap<number, WorkClaim>,
-  debtPaymentInfo: DebtPaymentInfoMap,
-  receipts: ReadonlyMap<number, ReceiptInfo>,
-): ExpenseItem | undefined {
-  if (t.kind !== 'expense' || t.voidedAt !== undefined) return undefined;
-  const receipt = receipts.get(t.id);
-  const claim = workClaims.get(t.id);
-  const made = madeExpenses.get(t);
-  if (made !== undefined && made.receipt === receipt && made.claim === claim) return made;
-  let item: ExpenseItem | undefined;
-  for (const line of ledgerLines(t, { debt: debtPaymentInfo.get(t.id) })) {
-    if (line.kind !== 'expense') continue;
-    item = new ExpenseItem(line, receipt, claim);
-    break;
-  }
-  if (item !== undefined) madeExpenses.set(t, item);
-  return item;
-}
-
-/** A local calendar day as one number that orders as the days do. */
-function dayNumber(year: number, month: number, day: number): number {
-  return year * 10_000 + month * 100 + day;
-}
+export { ExpenseSelection };
 
 /** The marks of an item: a receipt, a claim, and the claim's status (its position plus one) above them. */
 const HAS_RECEIPT = 1;
 const HAS_CLAIM = 2;
 const STATUS_SHIFT = 2;
-
-/**
- * The expense items that pass a filter, in the index's order, and their amounts added up per currency. The items
- * are read by place (`length`, `at`), as a list of rows drawn near the screen reads them; `items` gives them as one
- * list, made on first use.
- */
-export class ExpenseSelection {
-  readonly #all: readonly ExpenseItem[];
-  /** The places in `#all` of the items that pass (or what finds them as they are read); none when every item does. */
-  readonly #picked: Int32Array | LazyPicks | undefined;
-  #items: readonly ExpenseItem[] | undefined;
-  /** The currencies in the order first met among the items. */
-  readonly totals: ReadonlyMap<Currency, Money>;
-
-  constructor(
-    all: readonly ExpenseItem[],
-    picked: Int32Array | LazyPicks | undefined,
-    totals: ReadonlyMap<Currency, Money>,
-  ) {
-    this.#all = all;
-    this.#picked = picked;
-    this.#items = picked === undefined ? all : undefined;
-    this.totals = totals;
-  }
-
-  /** How many items pass. */
-  get length(): number {
-    return this.#picked === undefined ? this.#all.length : this.#picked.length;
-  }
-
-  /** The item at this place among those that pass; none past either end. */
-  at(index: number): ExpenseItem | undefined {
-    if (!Number.isInteger(index) || index < 0 || index >= this.length) return undefined;
-    const picked = this.#picked;
-    return this.#all[
-      picked === undefined ? index : picked instanceof LazyPicks ? picked.at(index) : picked[index]!
-    ];
-  }
-
-  get items(): readonly ExpenseItem[] {
-    if (this.#items === undefined) {
-      const items: ExpenseItem[] = [];
-      for (let k = 0; k < this.length; k++) items.push(this.at(k)!);
-      this.#items = items;
-    }
-    return this.#items;
-  }
-}
-
-/** The places of the items that pass a test known ahead to pass `length` items, found as far as they are read. */
-class LazyPicks {
-  readonly #passes: (place: number) => boolean;
-  /** The places found so far, in order. */
-  readonly #found: number[] = [];
-  #next = 0;
-
-  constructor(
-    readonly length: number,
-    passes: (place: number) => boolean,
-  ) {
-    this.#passes = passes;
-  }
-
-  /** The place of the item at `index` (below `length`) among those that pass. */
-  at(index: number): number {
-    const found = this.#found;
-    while (found.length <= index) {
-      if (this.#passes(this.#next)) found.push(this.#next);
-      this.#next++;
-    }
-    return found[index]!;
-  }
-}
 
 /**
  * Every expense item of the stored transactions, newest first and, at the same moment, the higher transaction id
@@ -149,8 +50,8 @@ export class ExpenseIndex {
   readonly #minors: Float64Array;
   readonly #marks: Uint8Array;
   readonly #texts: (string | undefined)[];
-  /** Every search text, in order, each followed by `ITEM_SEPARATOR`, once all are made; where each one starts. */
-  #joined: { text: string; starts: Int32Array } | undefined;
+  /** Every search text, in order, joined, once all are made. */
+  #joined: JoinedTexts | undefined;
   /** Per item, which of the letters a to z its search text holds, once worked out (`lettersOf`); 0 until then. */
   readonly #letters: Int32Array;
   /**
@@ -328,7 +229,7 @@ export class ExpenseIndex {
         if (starts !== undefined) {
           const text = this.#textAt(i);
           starts[i] = offset;
-          pieces.push(text, ITEM_SEPARATOR);
+          pieces.push(text, TEXT_END);
           offset += text.length + 1;
         }
         i++;
@@ -379,7 +280,7 @@ export class ExpenseIndex {
   /** Adds up the items holding each letter and each two letters, a few hundred items per step. */
   *#byLetterInSteps(): Generator<void, void, void> {
     const n = this.items.length;
-    const letterCount = LETTER_Z - LETTER_A + 1;
+    const letterCount = LETTER_COUNT;
     const letters = newHeld(letterCount);
     const pairs = newHeld(letterCount * letterCount);
     // The last item (plus one) that held each pair, so that an item counts a pair once.
@@ -429,49 +330,18 @@ export class ExpenseIndex {
     return letters !== 0 ? letters : (this.#letters[i] = lettersOf(this.#textAt(i)));
   }
 
-  #joinedTexts(): { text: string; starts: Int32Array } {
-    if (this.#joined !== undefined) return this.#joined;
-    const n = this.items.length;
-    const starts = new Int32Array(n + 1);
-    const parts: string[] = new Array<string>(n);
-    let at = 0;
-    for (let i = 0; i < n; i++) {
-      starts[i] = at;
-      const text = this.#textAt(i);
-      parts[i] = text;
-      at += text.length + 1;
-    }
-    starts[n] = at;
-    parts.push('');
-    this.#joined = { text: parts.join(ITEM_SEPARATOR), starts };
-    return this.#joined;
+  #joinedTexts(): JoinedTexts {
+    return (this.#joined ??= joinTexts(this.items.length, (i) => this.#textAt(i)));
   }
 
-  /**
-   * The positions of the items whose search texts hold the query, in order: one pass over the joined texts, which a
-   * query without either separator can only be found within one text of.
-   */
+  /** The positions of the items whose search texts hold the query (one without either separator), in order. */
   #matching(q: string): Int32Array {
-    const hits = new Int32Array(this.items.length);
-    let m = 0;
-    const code = q.length === 1 ? q.charCodeAt(0) : 0;
-    if (code >= LETTER_A && code <= LETTER_Z) {
-      // One letter (a first keystroke): the items whose texts hold it.
-      const bit = 1 << (code - LETTER_A);
-      const letters = this.#letters;
-      for (let i = 0; i < hits.length; i++) {
-        const held = letters[i]! !== 0 ? letters[i]! : this.#lettersAt(i);
-        if ((held & bit) !== 0) hits[m++] = i;
-      }
-      return hits.subarray(0, m);
-    }
-    const { text, starts } = this.#joinedTexts();
-    let i = 0;
-    for (let at = text.indexOf(q); at !== -1; at = text.indexOf(q, starts[i]!)) {
-      while (starts[i + 1]! <= at) i++;
-      hits[m++] = i++;
-    }
-    return hits.subarray(0, m);
+    return positionsHolding(
+      q,
+      this.items.length,
+      (i) => this.#lettersAt(i),
+      () => this.#joinedTexts(),
+    );
   }
 
   /**
@@ -481,7 +351,7 @@ export class ExpenseIndex {
   #heldAhead(q: string): ExpenseSelection | undefined {
     const byLetter = this.#byLetter;
     if (byLetter === undefined || q.length === 0 || q.length > 2) return undefined;
-    const letterCount = LETTER_Z - LETTER_A + 1;
+    const letterCount = LETTER_COUNT;
     const first = q.charCodeAt(0) - LETTER_A;
     const second = q.length === 2 ? q.charCodeAt(1) - LETTER_A : 0;
     if (first < 0 || first >= letterCount || second < 0 || second >= letterCount) return undefined;
@@ -535,7 +405,7 @@ export class ExpenseIndex {
     const all = this.items;
     // A query holding a separator compares each text alone; any other is looked for in the joined texts, and only
     // the items found there are looked at.
-    const separated = q.includes(SEARCH_SEPARATOR) || q.includes(ITEM_SEPARATOR);
+    const separated = holdsSeparator(q);
     const ahead = conditioned ? undefined : this.#heldAhead(q);
     if (ahead !== undefined) return ahead;
     const hits = q === '' || separated ? undefined : this.#matching(q);
@@ -578,74 +448,6 @@ export class ExpenseIndex {
     if (everything) this.#all = selection;
     return selection;
   }
-}
-
-/** What follows each item's text in the joined search texts: a character no typed query holds. */
-const ITEM_SEPARATOR = '\u0001';
-
-/**
- * Per key (a letter, or two letters), how many items hold it, their amounts added up per currency (at key ×
- * currencies + currency) and the currencies in the order first met among them.
- */
-interface Held {
-  readonly counts: Int32Array;
-  readonly sums: Float64Array;
-  readonly met: number[][];
-  /** Whether the currency was met for the key (as the sums). */
-  readonly seen: Uint8Array;
-}
-
-function newHeld(keys: number): Held {
-  const kinds = Currency.values.length;
-  return {
-    counts: new Int32Array(keys),
-    sums: new Float64Array(keys * kinds),
-    met: Array.from({ length: keys }, (): number[] => []),
-    seen: new Uint8Array(keys * kinds),
-  };
-}
-
-function addHeld(held: Held, key: number, currency: number, minor: number): void {
-  held.counts[key]!++;
-  const at = key * Currency.values.length + currency;
-  held.sums[at] = held.sums[at]! + minor;
-  if (held.seen[at] === 0) {
-    held.seen[at] = 1;
-    held.met[key]!.push(currency);
-  }
-}
-
-/** Set in every worked-out mark of the letters a text holds, so that a text holding none is told from one not seen. */
-const LETTERS_MADE = 1 << 26;
-
-/** Which of the letters a to z the text holds (bit 0 for a), with `LETTERS_MADE`. */
-function lettersOf(text: string): number {
-  let held = LETTERS_MADE;
-  for (let c = 0; c < text.length; c++) {
-    const code = text.charCodeAt(c);
-    if (code >= LETTER_A && code <= LETTER_Z) held |= 1 << (code - LETTER_A);
-  }
-  return held;
-}
-
-/** The transactions an index's items were made from, in their order, with the claims and receipts by id. */
-interface MadeFrom {
-  readonly transactions: readonly RecordedTransaction[];
-  readonly claims: ReadonlyMap<number, WorkClaim>;
-  readonly receipts: ReadonlyMap<number, ReceiptInfo>;
-  /** The position among the transactions of each item's transaction. */
-  readonly positions: Int32Array;
-}
-
-/** Notes the ids whose entry differs between the two maps (another object, or in one map only). */
-function noteChanged<T>(
-  before: ReadonlyMap<number, T>,
-  now: ReadonlyMap<number, T>,
-  changed: Set<number>,
-): void {
-  if (before === now) return;
-  for (const [id, value] of now) if (before.get(id) !== value) changed.add(id);
-  for (const id of before.keys()) if (!now.has(id)) changed.add(id);
 }
 
 /** How many transactions or items one step of the idle-time work takes. */

@@ -62,23 +62,3 @@ export class FakeClocks implements LockClocks {
     this.monotonicNow += ms;
   }
 }
-
-/** A lifecycle a test drives with `emit`. */
-export class FakeAppLifecycle implements AppLifecycle {
-  private _state: AppLifecycleState | null = null;
-  private readonly _listeners = new Set<(state: AppLifecycleState) => void>();
-
-  current(): AppLifecycleState | null {
-    return this._state;
-  }
-
-  listen(listener: (state: AppLifecycleState) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  emit(state: AppLifecycleState): void {
-    this._state = state;
-    for (const listener of [...this._listeners]) listener(state);
-  }
-}

@@ -1,12 +1,14 @@
 /**
  * The form parts the first-run setup shares with the record forms: the field label,
- * the inline error line, the large amount entry, the opening-balance warning and
- * the "Demo only" badge.
+ * the inline error line, the large amount entry, the opening-balance warning, the
+ * row that shows a chosen day and opens the day picker, and the "Demo only" badge.
  */
 import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
+import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import { Currency, Money } from '../models/money';
 import { AppColors } from '../theme/app_colors';
 import { TextStyle } from '../theme/app_theme';
@@ -174,6 +176,52 @@ export function OpeningBalanceWarning({ card, testId }: { card: boolean; testId?
 }
 
 /** The "Demo only" mark at the end of a demonstration form's app bar. */
+/**
+ * A form's day: its label, the day chosen (`value`, as the form words it, shown as `<testId>-value`), and a tap
+ * that opens the day picker.
+ */
+export function DateRow({
+  label,
+  value,
+  testId,
+  onTap,
+}: {
+  label: string;
+  value: string;
+  testId: string;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        p: '12px',
+        borderRadius: '14px',
+        border: `1px solid ${AppColors.outline}`,
+        backgroundColor: AppColors.surface,
+        textAlign: 'start',
+      }}
+    >
+      <CalendarTodayRounded sx={{ color: AppColors.mutedText, fontSize: 20 }} aria-hidden />
+      <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1 }}>
+        {label}
+      </Typography>
+      <Typography
+        data-testid={`${testId}-value`}
+        variant={TextStyle.bodyMedium}
+        sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}
+      >
+        {value}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
 export function DemoOnlyBadge() {
   return (
     <Box sx={{ mr: '16px', display: 'inline-flex' }}>

@@ -73,26 +73,52 @@ const renderedRows = (page: Page) =>
   page.locator('[data-testid^="activity-"][data-testid$="-amount"]').count();
 
 /**
- * Scrolls the page that holds the activity list to its end until `done` holds, and still holds a moment later (at
- * most 30 s): the rows brought in are measured, and the end moves as their sizes replace the list's estimates.
+ * Scrolls the page that holds `list` to its end, frame after frame, until it is settled there: at its end, with its
+ * height the same over two frames (the rows brought in are measured, and the end moves as their sizes replace the
+ * list's estimates).
+ */
+const settleAtEnd = (page: Page, list: string) =>
+  page.evaluate(
+    (selector) =>
+      new Promise<void>((resolve) => {
+        let scroller = document.querySelector<HTMLElement>(selector);
+        while (scroller && getComputedStyle(scroller).overflowY !== 'auto')
+          scroller = scroller.parentElement;
+        if (scroller === null) {
+          resolve();
+          return;
+        }
+        const page = scroller;
+        let height = -1;
+        let stillFrames = 0;
+        const frame = () => {
+          if (page.scrollTop + page.clientHeight < page.scrollHeight - 1) {
+            page.scrollTo({ top: page.scrollHeight });
+            stillFrames = 0;
+          } else stillFrames = page.scrollHeight === height ? stillFrames + 1 : 0;
+          height = page.scrollHeight;
+          if (stillFrames >= 2) resolve();
+          else requestAnimationFrame(frame);
+        };
+        page.scrollTo({ top: page.scrollHeight });
+        requestAnimationFrame(frame);
+      }),
+    list,
+  );
+
+/**
+ * Scrolls the page that holds the activity list to its end until `done` holds once the list is settled there, and
+ * still holds once it has settled again (at most 30 s).
  */
 async function scrollToEnd(
   page: Page,
   done: () => Promise<boolean>,
   list = '[data-testid="activity-list"]',
 ): Promise<void> {
-  const toEnd = () =>
-    page.evaluate((selector) => {
-      let scroller = document.querySelector<HTMLElement>(selector);
-      while (scroller && getComputedStyle(scroller).overflowY !== 'auto')
-        scroller = scroller.parentElement;
-      scroller?.scrollTo({ top: scroller.scrollHeight });
-    }, list);
   for (const until = Date.now() + 30_000; Date.now() < until;) {
-    await toEnd();
-    await page.waitForTimeout(100);
+    await settleAtEnd(page, list);
     if (!(await done())) continue;
-    await page.waitForTimeout(300);
+    await settleAtEnd(page, list);
     if (await done()) return;
   }
 }

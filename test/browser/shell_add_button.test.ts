@@ -26,11 +26,11 @@ const framesDrawn = (page: Page) =>
   );
 
 /**
- * A timer of the page set now for `ms` fires after every timer the page set earlier for less (the tooltip's own
- * delay), then two frames: what those timers would have shown is drawn by then.
+ * Runs the page's clock `ms` on at once, firing every timer due by then (the label's own delay among them), then
+ * waits two frames: what those timers would have shown is drawn by then.
  */
 async function pageTimersPast(page: Page, ms: number): Promise<void> {
-  await page.evaluate((delay) => new Promise<void>((resolve) => setTimeout(resolve, delay)), ms);
+  await page.clock.runFor(ms);
   await framesDrawn(page);
 }
 
@@ -115,6 +115,8 @@ const addLabel = (page: Page) => page.getByRole('tooltip').filter({ hasText: 'Ad
 it('add-label-after-save: "Add transaction" shows on hover, not after a save', async () => {
   app = await startApp({ signedIn: false });
   const page = await openSeeded(app);
+  // The page's timers from here on run when the test moves its clock on, and with real time otherwise.
+  await page.clock.install();
   await saveExpense(page);
   await page.mouse.move(5, 5);
   // Longer than the label's delay before it shows.
@@ -124,8 +126,10 @@ it('add-label-after-save: "Add transaction" shows on hover, not after a save', a
   await testId(page, 'nav-add').focus();
   await pageTimersPast(page, 400);
   expect(await addLabel(page).count()).toBe(0);
+  // The same run of the clock shows the label on hover: the runs above would have shown one.
   await testId(page, 'nav-add').hover();
-  await expect.poll(() => addLabel(page).count()).toBe(1);
+  await pageTimersPast(page, 400);
+  expect(await addLabel(page).count()).toBe(1);
   await page.mouse.move(5, 5);
   await expect.poll(() => addLabel(page).count()).toBe(0);
 });

@@ -1,7 +1,7 @@
 /**
  * The layer rules of the lint configuration (config/layers.js): an import that
  * crosses a layer the wrong way fails, the same import where the layers allow it
- * passes.
+ * passes, and a folder no layer names imports nothing.
  */
 import { ESLint } from 'eslint';
 import path from 'node:path';
@@ -19,7 +19,7 @@ async function layerErrors(file: string, code: string): Promise<string[]> {
     .filter(
       (m) =>
         m.ruleId === '@typescript-eslint/no-restricted-imports' ||
-        m.ruleId === 'no-restricted-globals' ||
+        m.ruleId === 'no-undef' ||
         m.ruleId === 'no-restricted-syntax',
     )
     .map((m) => m.message);
@@ -66,6 +66,34 @@ describe('the layer rules', () => {
       'src/screens/home/planted.tsx',
       "import { startStandIn } from '../../../dev/auth_standin/server';",
     ],
+    // What a layer has not been given is refused: a folder no layer names, packages and globals.
+    ['src/newfolder/planted.ts', "import { useState } from 'react';"],
+    ['src/newfolder/planted.ts', "import { AppColors } from '../theme/app_colors';"],
+    ['src/newfolder/planted.ts', 'export const here = () => window.location.href;'],
+    ['src/planted.ts', "import { Money } from './models/money';"],
+    ['src/models/planted.ts', "import { readFileSync } from 'node:fs';"],
+    ['src/models/planted.ts', "import Database from 'better-sqlite3';"],
+    ['src/models/planted.ts', "import sqlite3InitModule from '@sqlite.org/sqlite-wasm';"],
+    ['src/models/planted.ts', "export const get = () => fetch('/');"],
+    ['src/storage/planted.ts', "export const get = () => fetch('/');"],
+    ['src/storage/planted.ts', 'export const here = () => document.title;'],
+    ['src/storage/planted.ts', 'export type Picked = File;'],
+    ['src/data/backup/planted.ts', 'export const here = () => window.location.href;'],
+    ['src/screens/home/planted.tsx', "import Database from 'better-sqlite3';"],
+    ['src/screens/home/planted.tsx', "import sqlite3InitModule from '@sqlite.org/sqlite-wasm';"],
+    ['src/screens/home/planted.tsx', "import { GoTrueClient } from '@supabase/auth-js';"],
+    ['src/browser_start.ts', "import { startStandIn } from '../dev/auth_standin/server';"],
+    ['src/widgets/planted.tsx', "import Database from 'better-sqlite3';"],
+    // Where a relative import lands depends on the depth of the file that makes it.
+    ['src/models/demo/planted.ts', "import { LocalStore } from '../../storage/local_store';"],
+    ['src/models/planted.ts', "import { App } from '../app';"],
+    ['src/models/planted.ts', "import { Money } from './../storage/sql';"],
+    // import() is held to the same rule.
+    [
+      'src/screens/home/planted.tsx',
+      "export const load = () => import('../../storage/local_store');",
+    ],
+    ['src/models/planted.ts', "export const load = () => import('react');"],
   ])('refuses in %s: %s', async (file, code) => {
     expect(await layerErrors(file, code)).not.toEqual([]);
   });
@@ -91,6 +119,20 @@ describe('the layer rules', () => {
     ],
     ['src/main.tsx', "import { LocalStore } from './storage/local_store';"],
     ['src/models/planted.test.ts', "import { NodeSqlDatabaseFactory } from '../storage/sql_node';"],
+    [
+      'src/models/demo/planted.ts',
+      "import { Money } from '../money';\nimport { dayOf } from './days';",
+    ],
+    [
+      'src/screens/reports/commitments/planted.tsx',
+      "import { Money } from '../../../models/money';",
+    ],
+    ['src/screens/home/planted.tsx', "export const load = () => import('./home_screen');"],
+    ['src/storage/sql_node.ts', "import Database from 'better-sqlite3';"],
+    ['src/auth/planted.ts', "export const get = () => fetch('/');"],
+    ['src/updates/planted.ts', "import links from '../../config/app_links.json';"],
+    ['src/platform/planted_browser.ts', 'export const here = () => window.location.href;'],
+    ['src/browser_start.ts', "import { installBrowserDevices } from './browser_devices';"],
   ])('allows in %s: %s', async (file, code) => {
     expect(await layerErrors(file, code)).toEqual([]);
   });

@@ -7,16 +7,19 @@ import type { Account } from '../account';
 import { Money } from '../money';
 import { accountRole, classifyTransfer } from '../movement_class';
 import type { RecordedTransaction } from '../recorded_transaction';
-import type { PlanBook, PlanClaim } from './plan_book';
+import type { PlanBook } from './plan_book';
+import type { PlanClaim } from './plan_claim';
 import {
   CardEstimate,
   CashView,
   CautiousEstimate,
-  planGroupOf,
   type CashKind,
   type CashMovement,
   type DeductionKind,
   type EstimateDeduction,
+} from './cash_results';
+import {
+  planGroupOf,
   type ItemRecord,
   type PlanIncome,
   type PlanItemResult,

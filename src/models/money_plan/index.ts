@@ -27,7 +27,14 @@ export * from './plan_records';
 export * from './allowance_categories';
 export * from './review_snapshot';
 export * from './plan_book';
+export * from './plan_claim';
+export {
+  LiveTransactions,
+  type BookTransactions,
+  type TransactionHistory,
+} from './book_transactions';
 export * from './plan_results';
+export * from './cash_results';
 export * from './plan_suggestions';
 export * from './plan_report';
 export * from './plan_figures';

@@ -6,7 +6,7 @@ import type { CalendarDay } from '../calendar_day';
 import type { Money, Currency } from '../money';
 import { accountRole, paymentTiming, type PaymentTiming } from '../movement_class';
 import type { RecordedTransaction } from '../recorded_transaction';
-import { lineKey } from './plan_book';
+import { lineKey } from './plan_claim';
 import { PlanItemKind, type MoneyPlanItem, type PlanSource } from './plan_records';
 import {
   PlanItemResult,

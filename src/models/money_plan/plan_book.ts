@@ -8,13 +8,14 @@
  * fixed order: commitments, funding lines and other currencies' bills, confirmed contributions, links made by hand,
  * savings and investment transfers, allowances.
  *
- * The book is a pure calculation over the lists it is given and writes nothing.
+ * The book is a pure calculation over the lists it is given and writes nothing. The claims are `plan_claim.ts`,
+ * the transactions it reads `book_transactions.ts`.
  */
 import type { Account } from '../account';
 import { ledgerLines, type DebtPaymentInfo, type LedgerLine } from '../ledger_lines';
 import { Currency } from '../money';
 import { classifyTransfer } from '../movement_class';
-import type { RecordedTransaction, TransactionCategory } from '../recorded_transaction';
+import type { RecordedTransaction } from '../recorded_transaction';
 import type { BillPaymentLink, SavedBill } from '../saved_bill';
 import type { SavedDebt } from '../saved_debt';
 import type { InvestmentSchedule, ScheduleLink } from '../investment_schedule';
@@ -25,6 +26,14 @@ import {
   type PlanMonth,
   type SavedMoneyPlan,
 } from './plan_records';
+import {
+  HeldTransactions,
+  LiveTransactions,
+  monthIndexOfMoment,
+  type BookTransactions,
+  type TransactionHistory,
+} from './book_transactions';
+import { PlanClaim, type CategoryClaim, type LineOwner, type PlanConflict } from './plan_claim';
 
 /** The records a plan book (and so a report) is built from, as the user data holds them. */
 export interface PlanBookInputs {
@@ -53,250 +62,10 @@ export interface PlanBookInputs {
   readonly onlyMonth?: PlanMonth;
 }
 
-/** The line key of a claim: plan id, and the line id or, for a claim without a line, its source. */
-export function lineKey(planId: number, itemId: number | undefined, source?: PlanSource): string {
-  if (itemId !== undefined) return `${planId}|item ${itemId}`;
-  return source === undefined ? `${planId}|-` : `${planId}|${source.key}`;
-}
-
-export interface PlanClaimFields {
-  readonly planId: number;
-  readonly month: PlanMonth;
-  readonly currency: Currency;
-  /** The claiming line's kind; otherCurrencyFunding for a funding claim without a line, income for additional. */
-  readonly kind: PlanItemKind;
-  /** The claiming line's label, or the name shown for a claim without a line. */
-  readonly label: string;
-  /** Absent for additional income and for funding claims without a line. */
-  readonly itemId?: number;
-  readonly source?: PlanSource;
-  /** False only when a commitment line keeps a payment made in a currency that has no plan that month. */
-  readonly countsMoney: boolean;
-  /** Set exactly on the claim of a separate fee transaction: the payment it belongs to. */
-  readonly parentTransactionId?: number;
-  /** True exactly on an additional-income claim. */
-  readonly additional: boolean;
-}
-
-/** The assignment of one transaction to one plan line. */
-export class PlanClaim implements PlanClaimFields {
-  readonly planId: number;
-  readonly month: PlanMonth;
-  readonly currency: Currency;
-  readonly kind: PlanItemKind;
-  readonly label: string;
-  readonly itemId: number | undefined;
-  readonly source: PlanSource | undefined;
-  readonly countsMoney: boolean;
-  readonly parentTransactionId: number | undefined;
-  readonly additional: boolean;
-  /** Claims with the same key count for the same line of the same plan. */
-  readonly lineKey: string;
-
-  constructor(fields: PlanClaimFields) {
-    this.planId = fields.planId;
-    this.month = fields.month;
-    this.currency = fields.currency;
-    this.kind = fields.kind;
-    this.label = fields.label;
-    this.itemId = fields.itemId;
-    this.source = fields.source;
-    this.countsMoney = fields.countsMoney;
-    this.parentTransactionId = fields.parentTransactionId;
-    this.additional = fields.additional;
-    this.lineKey = lineKey(this.planId, this.itemId, this.source);
-    Object.freeze(this);
-  }
-
-  get isFee(): boolean {
-    return this.parentTransactionId !== undefined;
-  }
-
-  /** The same claim for the separate fee transaction of a payment. */
-  asFee(paymentId: number): PlanClaim {
-    return new PlanClaim({ ...this, parentTransactionId: paymentId, additional: false });
-  }
-}
-
-/** A refused claim: the transaction and the claim that kept it. */
-export interface PlanConflict {
-  readonly transactionId: number;
-  readonly kept: PlanClaim;
-  readonly refused: PlanClaim;
-}
-
-/** A claim made by an allowance on one category of one transaction. */
-export interface CategoryClaim {
-  readonly transactionId: number;
-  readonly category: TransactionCategory;
-  readonly claim: PlanClaim;
-}
-
-export interface LineOwner {
-  readonly claim: PlanClaim | undefined;
-  readonly isFee: boolean;
-}
-
 const ADDITIONAL_INCOME = 'Additional income';
-
-function monthIndexOfMoment(moment: Date): number {
-  return moment.getFullYear() * 12 + moment.getMonth() + 1;
-}
-
-/**
- * The local month of moments, remembering the bounds of the last month found: the lists come sorted by time, so
- * most moments fall in the month of the one before and need no time-zone conversion.
- */
-class LocalMonths {
-  private start = 0;
-  private end = 0;
-  private index = 0;
-
-  of(moment: Date): number {
-    const ms = moment.getTime();
-    if (ms >= this.start && ms < this.end) return this.index;
-    const year = moment.getFullYear();
-    const month = moment.getMonth();
-    this.index = year * 12 + month + 1;
-    const first = new Date(ms);
-    first.setFullYear(year, month, 1);
-    first.setHours(0, 0, 0, 0);
-    const next = new Date(first.getTime());
-    next.setFullYear(year, month + 1, 1);
-    next.setHours(0, 0, 0, 0);
-    this.start = first.getTime();
-    this.end = next.getTime();
-    return this.index;
-  }
-}
 
 function planKey(month: PlanMonth, currency: Currency): string {
   return `${month.code}|${currency}`;
-}
-
-/** The live (not voided) transactions of a book's input, by id and by local month. */
-export interface TransactionHistory {
-  /** The live transaction with this id, or undefined. */
-  get(id: number): RecordedTransaction | undefined;
-  /** The live transactions of a local month (year × 12 + month), in input order. */
-  ofMonth(monthIndex: number): readonly RecordedTransaction[];
-}
-
-/** What the book reads of the live transactions. */
-export interface BookTransactions extends TransactionHistory {
-  has(id: number): boolean;
-  /** The local month index (year × 12 + month) of a live transaction, or undefined. */
-  monthOf(id: number): number | undefined;
-}
-
-/**
- * The live transactions by id, in input order, with each one's local month, from one pass over every transaction.
- * Ids are small positive integers, so they index plain arrays filled up front (a map holds any id that is not).
- */
-export class LiveTransactions implements BookTransactions {
-  private readonly byId: (RecordedTransaction | undefined)[] = [];
-  private readonly monthById: Int32Array;
-  private readonly others = new Map<number, { t: RecordedTransaction; month: number }>();
-  private readonly list: RecordedTransaction[] = [];
-  private readonly byMonth = new Map<number, RecordedTransaction[]>();
-
-  constructor(transactions: readonly RecordedTransaction[]) {
-    let max = -1;
-    for (const t of transactions) {
-      if (Number.isInteger(t.id) && t.id > max && t.id < 4 * transactions.length + 1024) max = t.id;
-    }
-    for (let id = 0; id <= max; id += 1) this.byId.push(undefined);
-    this.monthById = new Int32Array(max + 1);
-  }
-
-  add(t: RecordedTransaction, month: number): void {
-    const id = t.id;
-    if (id >= 0 && id < this.byId.length && Number.isInteger(id)) {
-      if (this.byId[id] === undefined) this.list.push(t);
-      this.byId[id] = t;
-      this.monthById[id] = month;
-    } else {
-      if (!this.others.has(id)) this.list.push(t);
-      this.others.set(id, { t, month });
-    }
-  }
-
-  /** Every live transaction of the input, with its month, in input order. */
-  static of(transactions: readonly RecordedTransaction[]): LiveTransactions {
-    const months = new LocalMonths();
-    const live = new LiveTransactions(transactions);
-    for (const t of transactions) {
-      if (t.voidedAt !== undefined) continue;
-      const index = months.of(t.occurredAt);
-      live.add(t, index);
-      let list = live.byMonth.get(index);
-      if (list === undefined) live.byMonth.set(index, (list = []));
-      list.push(t);
-    }
-    return live;
-  }
-
-  get(id: number): RecordedTransaction | undefined {
-    return id >= 0 && id < this.byId.length ? this.byId[id] : this.others.get(id)?.t;
-  }
-
-  ofMonth(monthIndex: number): readonly RecordedTransaction[] {
-    return this.byMonth.get(monthIndex) ?? [];
-  }
-
-  has(id: number): boolean {
-    return this.get(id) !== undefined;
-  }
-
-  /** The local month index (year × 12 + month) of a live transaction, or undefined. */
-  monthOf(id: number): number | undefined {
-    if (id >= 0 && id < this.byId.length) {
-      return this.byId[id] === undefined ? undefined : this.monthById[id];
-    }
-    return this.others.get(id)?.month;
-  }
-
-  /** In input order. */
-  values(): readonly RecordedTransaction[] {
-    return this.list;
-  }
-
-  get size(): number {
-    return this.list.length;
-  }
-}
-
-/**
- * The live transactions as the caller holds them (`TransactionHistory`), each one's local month worked out when it
- * is first asked for: a book over them reads only the transactions its links name and the months it looks at.
- */
-class HeldTransactions implements BookTransactions {
-  private readonly months = new Map<number, number>();
-
-  constructor(private readonly history: TransactionHistory) {}
-
-  get(id: number): RecordedTransaction | undefined {
-    const t = this.history.get(id);
-    return t === undefined || t.voidedAt !== undefined ? undefined : t;
-  }
-
-  has(id: number): boolean {
-    return this.get(id) !== undefined;
-  }
-
-  monthOf(id: number): number | undefined {
-    let index = this.months.get(id);
-    if (index === undefined) {
-      const t = this.get(id);
-      if (t === undefined) return undefined;
-      this.months.set(id, (index = monthIndexOfMoment(t.occurredAt)));
-    }
-    return index;
-  }
-
-  ofMonth(monthIndex: number): readonly RecordedTransaction[] {
-    return this.history.ofMonth(monthIndex);
-  }
 }
 
 /** The indexes of a report's records and the claims over every stored plan. */

@@ -9,20 +9,15 @@ import { Money, type Currency } from '../money';
 import type { RecordedTransaction } from '../recorded_transaction';
 import { buildCash, buildEstimate } from './cash_view';
 import { buildItems } from './line_results';
-import {
-  PlanBook,
-  type BookTransactions,
-  type PlanBookInputs,
-  type PlanClaim,
-  type PlanConflict,
-} from './plan_book';
+import type { BookTransactions } from './book_transactions';
+import type { CashView, CautiousEstimate } from './cash_results';
+import { PlanBook, type PlanBookInputs } from './plan_book';
+import type { PlanClaim, PlanConflict } from './plan_claim';
 import { buildIncome } from './plan_income';
 import { PlanMonth, type SavedMoneyPlan } from './plan_records';
 import {
   PlanReconciliation,
   planGroupOf,
-  type CashView,
-  type CautiousEstimate,
   type IncomeRecord,
   type MonthPhase,
   type PlanGroup,

@@ -5,7 +5,7 @@
 import type { LedgerLine } from '../ledger_lines';
 import type { Currency, Money } from '../money';
 import type { RecordedTransaction } from '../recorded_transaction';
-import type { PlanClaim } from './plan_book';
+import type { PlanClaim } from './plan_claim';
 import {
   PlanTotals,
   planGroupOf,

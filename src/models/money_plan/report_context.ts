@@ -5,7 +5,8 @@
  */
 import { Money, type Currency } from '../money';
 import type { RecordedTransaction } from '../recorded_transaction';
-import { lineKey, type PlanBook, type PlanClaim } from './plan_book';
+import type { PlanBook } from './plan_book';
+import { lineKey, type PlanClaim } from './plan_claim';
 import type { MoneyPlanItem, PlanMonth, SavedMoneyPlan } from './plan_records';
 import type { ItemRecord, MonthPhase, PlanFee, PlanItemState } from './plan_results';
 

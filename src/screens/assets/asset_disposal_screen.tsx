@@ -4,10 +4,8 @@
  * filled with it, and saving replaces it (the old record stays, ended as corrected).
  */
 import { useEffect, useState } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { AssetDisposalKind, type SavedAsset } from '../../models/asset';
 import type { CalendarDay } from '../../models/calendar_day';
@@ -20,7 +18,7 @@ import { TextStyle } from '../../theme/app_theme';
 import { amountInputText, parseAmount, validateAmount } from '../../utils/amount_input';
 import { formatDateLabel } from '../../utils/date_format';
 import { CurrencyPickerField } from '../../widgets/currency_picker';
-import { AmountField, FieldLabel, FormErrorText } from '../../widgets/form_widgets';
+import { AmountField, DateRow, FieldLabel, FormErrorText } from '../../widgets/form_widgets';
 import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { focusFirstError } from '../../widgets/screen_focus';
@@ -207,33 +205,12 @@ export function AssetDisposalScreen({ data, asset }: { data: UserData; asset: Sa
       {shown(errors.kind) !== undefined && (
         <FormErrorText text={errors.kind!} testId="disposal-kind-error" />
       )}
-      <ButtonBase
-        data-testid="disposal-date"
-        onClick={() => void pickDate()}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '10px',
-          p: '12px',
-          borderRadius: '14px',
-          border: `1px solid ${AppColors.outline}`,
-          backgroundColor: AppColors.surface,
-          textAlign: 'start',
-        }}
-      >
-        <CalendarTodayRounded sx={{ color: AppColors.mutedText, fontSize: 20 }} aria-hidden />
-        <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1 }}>
-          {sold ? T.soldOn : T.date}
-        </Typography>
-        <Typography
-          data-testid="disposal-date-value"
-          variant={TextStyle.bodyMedium}
-          sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}
-        >
-          {formatDateLabel(date, today)}
-        </Typography>
-      </ButtonBase>
+      <DateRow
+        label={sold ? T.soldOn : T.date}
+        value={formatDateLabel(date, today)}
+        testId="disposal-date"
+        onTap={() => void pickDate()}
+      />
       {sold && (
         <>
           <FieldLabel text={T.soldIn} />

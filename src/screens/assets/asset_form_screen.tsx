@@ -10,7 +10,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import {
   AreaUnit,
@@ -36,7 +35,7 @@ import { TextStyle } from '../../theme/app_theme';
 import { amountInputText } from '../../utils/amount_input';
 import { formatDateLabel } from '../../utils/date_format';
 import { CurrencyPickerField } from '../../widgets/currency_picker';
-import { AmountField, FieldLabel, FormErrorText } from '../../widgets/form_widgets';
+import { AmountField, DateRow, FieldLabel, FormErrorText } from '../../widgets/form_widgets';
 import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { focusFirstError } from '../../widgets/screen_focus';
@@ -122,48 +121,6 @@ function FormText({
         formHelperText: { 'data-testid': `${fieldKey}-error` } as object,
       }}
     />
-  );
-}
-
-function DateRow({
-  label,
-  value,
-  testId,
-  onTap,
-}: {
-  label: string;
-  value: string;
-  testId: string;
-  onTap: () => void;
-}) {
-  return (
-    <ButtonBase
-      data-testid={testId}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        p: '12px',
-        borderRadius: '14px',
-        border: `1px solid ${AppColors.outline}`,
-        backgroundColor: AppColors.surface,
-        textAlign: 'start',
-      }}
-    >
-      <CalendarTodayRounded sx={{ color: AppColors.mutedText, fontSize: 20 }} aria-hidden />
-      <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1 }}>
-        {label}
-      </Typography>
-      <Typography
-        data-testid={`${testId}-value`}
-        variant={TextStyle.bodyMedium}
-        sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}
-      >
-        {value}
-      </Typography>
-    </ButtonBase>
   );
 }
 

@@ -5,14 +5,12 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import type { SavedAsset } from '../../models/asset';
 import { CalendarDay } from '../../models/calendar_day';
@@ -23,6 +21,7 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
+import { DateRow } from '../../widgets/form_widgets';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { BillNote } from '../bills/bill_widgets';
 import {
@@ -219,7 +218,12 @@ export function LinkBillDatesScreen({
           {`${bill.name} → ${asset.name}`}
         </Typography>
         <Typography variant={TextStyle.bodySmall}>{T.datesExplainer(asset.name)}</Typography>
-        <DateRow testId="link-bill-start" label={T.from} day={from} onTap={() => void pickFrom()} />
+        <DateRow
+          testId="link-bill-start"
+          label={T.from}
+          value={dayText(from)}
+          onTap={() => void pickFrom()}
+        />
         <FormControlLabel
           control={
             <Switch
@@ -243,45 +247,13 @@ export function LinkBillDatesScreen({
           <DateRow
             testId="link-bill-end"
             label={T.until}
-            day={until}
+            value={dayText(until)}
             onTap={() => void pickUntil()}
           />
         )}
         <BillNote icon={InfoOutlined} text={T.noMoneyNote} testId="link-bill-no-money-note" />
       </Box>
     </PageScaffold>
-  );
-}
-
-function DateRow({
-  testId,
-  label,
-  day,
-  onTap,
-}: {
-  testId: string;
-  label: string;
-  day: CalendarDay;
-  onTap: () => void;
-}) {
-  return (
-    <ButtonBase
-      data-testid={testId}
-      onClick={onTap}
-      sx={{
-        display: 'flex',
-        gap: '10px',
-        alignItems: 'center',
-        p: '14px',
-        borderRadius: '14px',
-        border: `1px solid ${AppColors.outline}`,
-        backgroundColor: AppColors.surface,
-      }}
-    >
-      <CalendarTodayRounded sx={{ color: AppColors.primaryGreen }} />
-      <Typography sx={{ flex: 1, textAlign: 'start' }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700 }}>{dayText(day)}</Typography>
-    </ButtonBase>
   );
 }
 

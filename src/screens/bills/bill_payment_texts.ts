@@ -35,8 +35,6 @@ export const BillPaymentTexts = Object.freeze({
     'Already recorded this payment as an expense? Don’t record it again here, or it would be counted twice. Use Link existing payment instead. (A fee you recorded separately can’t be attached to it.)',
   review: 'Review payment',
   noun: 'payment',
-  feeInvalid: 'Enter a valid fee, or leave it blank',
-  feeTooLarge: 'The fee must be less than the total',
   dialogTitle: 'Review payment',
   rowBill: 'Bill',
   rowPeriod: 'Period due',

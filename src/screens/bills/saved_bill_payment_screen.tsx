@@ -56,6 +56,7 @@ import {
   showSavedMessage,
   todayDate,
 } from '../transaction_form/form_parts';
+import { feeModeFigures, type FeeModeFigures } from '../transaction_form/fee_mode_figures';
 import { BillNote } from './bill_widgets';
 import { BillPaymentTexts as T } from './bill_payment_texts';
 
@@ -68,12 +69,10 @@ export interface PaymentEntries {
   readonly credited: string;
 }
 
-export interface PaymentFigures {
-  readonly fee: Money | undefined;
-  readonly feeError: string | undefined;
-  readonly payment: Money | undefined;
-  readonly total: Money | undefined;
-  readonly totalDeducted: Money | undefined;
+export interface PaymentFigures extends Pick<
+  FeeModeFigures,
+  'fee' | 'feeError' | 'payment' | 'total' | 'totalDeducted'
+> {
   readonly credited: Money | undefined;
   readonly cross: boolean;
   readonly differs: boolean;
@@ -87,35 +86,7 @@ export function paymentFigures(
   accountCurrency: Currency,
   expected: Money,
 ): PaymentFigures {
-  const feeText = entries.fee.trim();
-  const parsedFee = feeText === '' ? undefined : parseAmount(feeText, accountCurrency);
-  const fee = parsedFee !== undefined && parsedFee.minor > 0 ? parsedFee : undefined;
-  let feeError: string | undefined =
-    feeText !== '' && parsedFee === undefined ? T.feeInvalid : undefined;
-  const totalValid = validateAmount(entries.total, accountCurrency) === undefined;
-  const total = totalValid ? parseAmount(entries.total, accountCurrency) : undefined;
-  let payment: Money | undefined;
-  if (entries.included) {
-    if (
-      feeError === undefined &&
-      total !== undefined &&
-      fee !== undefined &&
-      fee.minor >= total.minor
-    )
-      feeError = T.feeTooLarge;
-    if (feeError === undefined && total !== undefined) {
-      const rest = fee === undefined ? total : total.minus(fee);
-      payment = rest.minor > 0 ? rest : undefined;
-    }
-  } else if (validateAmount(entries.payment, accountCurrency) === undefined) {
-    payment = parseAmount(entries.payment, accountCurrency);
-  }
-  const totalDeducted =
-    payment === undefined || feeError !== undefined
-      ? undefined
-      : fee === undefined
-        ? payment
-        : payment.plus(fee);
+  const { fee, feeError, payment, total, totalDeducted } = feeModeFigures(entries, accountCurrency);
   const cross = accountCurrency !== expected.currency;
   const credited = !cross
     ? payment

@@ -1,15 +1,11 @@
 /** The small parts of the debt form: choice chips, a locked value and a date row. */
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import type { ReactElement } from 'react';
-import type { CalendarDay } from '../../models/calendar_day';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { formatDateLabel } from '../../utils/date_format';
 
 export function ChoiceChips<T extends string>({
   options,
@@ -82,45 +78,5 @@ export function LockedValue({
         </Typography>
       </Box>
     </Box>
-  );
-}
-
-export function DateRow({
-  label,
-  day,
-  today,
-  testId,
-  onTap,
-}: {
-  label: string;
-  day: CalendarDay;
-  today: CalendarDay;
-  testId: string;
-  onTap: () => void;
-}) {
-  return (
-    <ButtonBase
-      data-testid={testId}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        p: '12px',
-        borderRadius: '14px',
-        border: `1px solid ${AppColors.outline}`,
-        backgroundColor: AppColors.surface,
-        textAlign: 'start',
-      }}
-    >
-      <CalendarTodayRounded sx={{ color: AppColors.mutedText, fontSize: 20 }} aria-hidden />
-      <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1 }}>
-        {label}
-      </Typography>
-      <Typography variant={TextStyle.bodyMedium} sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>
-        {formatDateLabel(day, today)}
-      </Typography>
-    </ButtonBase>
   );
 }

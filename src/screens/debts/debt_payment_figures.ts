@@ -5,6 +5,7 @@ import type { SavedDebt } from '../../models/saved_debt';
 import { effectiveRateLabel } from '../../models/transfer_preview';
 import { parseAmount, validateAmount } from '../../utils/amount_input';
 import { formatDayMonth } from '../../utils/date_format';
+import { feeModeFigures, type FeeModeFigures } from '../transaction_form/fee_mode_figures';
 import { DebtRepaymentTexts as T } from './debt_payment_texts';
 
 /** The entries of the form, as typed. */
@@ -20,14 +21,7 @@ export interface RepaymentEntries {
   readonly paidOn: CalendarDay;
 }
 
-export interface RepaymentFigures {
-  readonly fee: Money | undefined;
-  readonly feeError: string | undefined;
-  readonly amountError: string | undefined;
-  readonly totalError: string | undefined;
-  readonly payment: Money | undefined;
-  readonly total: Money | undefined;
-  readonly totalDeducted: Money | undefined;
+export interface RepaymentFigures extends FeeModeFigures {
   readonly cross: boolean;
   readonly canBeStraight: boolean;
   readonly isStraight: boolean;
@@ -58,36 +52,10 @@ export function repaymentFigures(
   debt: SavedDebt,
   accountCurrency: Currency,
 ): RepaymentFigures {
-  const amountError = validateAmount(entries.payment, accountCurrency) ?? undefined;
-  const totalError = validateAmount(entries.total, accountCurrency) ?? undefined;
-  const total = totalError === undefined ? parsed(entries.total, accountCurrency) : undefined;
-  const feeText = entries.fee.trim();
-  const parsedFee = parsed(feeText, accountCurrency);
-  const fee = parsedFee !== undefined && parsedFee.minor > 0 ? parsedFee : undefined;
-  let feeError: string | undefined =
-    feeText !== '' && parsedFee === undefined ? T.feeInvalid : undefined;
-  let payment: Money | undefined;
-  if (entries.included) {
-    if (
-      feeError === undefined &&
-      total !== undefined &&
-      fee !== undefined &&
-      fee.minor >= total.minor
-    )
-      feeError = T.feeTooLarge;
-    if (feeError === undefined && total !== undefined) {
-      const rest = fee === undefined ? total : total.minus(fee);
-      payment = rest.minor > 0 ? rest : undefined;
-    }
-  } else if (amountError === undefined) {
-    payment = parsed(entries.payment, accountCurrency);
-  }
-  const totalDeducted =
-    payment === undefined || feeError !== undefined
-      ? undefined
-      : fee === undefined
-        ? payment
-        : payment.plus(fee);
+  const { fee, feeError, amountError, totalError, payment, total, totalDeducted } = feeModeFigures(
+    entries,
+    accountCurrency,
+  );
   const cross = accountCurrency !== debt.currency;
   const outstanding = debt.outstanding;
   const canBeStraight =

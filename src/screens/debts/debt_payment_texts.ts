@@ -14,8 +14,6 @@ export const DebtRepaymentTexts = {
   usualAccount: (code: string) => `Usual account · ${code}`,
   crossNote: (debt: string, debtCode: string, account: string, code: string) =>
     `${debt} is in ${debtCode}, but ${account} is in ${code}. Enter what you actually paid and how much it took off the debt. No exchange rate is looked up or applied, and no ${debtCode} account is touched.`,
-  feeInvalid: 'Enter a valid fee, or leave it blank',
-  feeTooLarge: 'The fee must be less than the total',
   whatDoes: 'What does this payment do?',
   straight: 'Straight repayment',
   splitChoice: 'Interest or other amount',

@@ -27,7 +27,8 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { amountInputText, parseAmount, validateAmount } from '../../utils/amount_input';
 import { CurrencyPickerField } from '../../widgets/currency_picker';
-import { AmountField, FieldLabel } from '../../widgets/form_widgets';
+import { formatDateLabel } from '../../utils/date_format';
+import { AmountField, DateRow, FieldLabel } from '../../widgets/form_widgets';
 import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { focusFirstError } from '../../widgets/screen_focus';
@@ -43,7 +44,7 @@ import {
   todayDate,
 } from '../transaction_form/form_parts';
 import { NameField, ReviewFormPage } from '../transaction_form/review_form_page';
-import { ChoiceChips, DateRow, LockedValue } from './debt_form_parts';
+import { ChoiceChips, LockedValue } from './debt_form_parts';
 import { DebtsTexts as T } from './debts_texts';
 
 const MAX_NAME = 40;
@@ -338,8 +339,7 @@ export function SavedDebtFormScreen({ data, debt }: { data: UserData; debt?: Sav
               />
               <DateRow
                 label={T.asOf}
-                day={balanceOn}
-                today={today}
+                value={formatDateLabel(balanceOn, today)}
                 testId="debt-balance-date"
                 onTap={() =>
                   void pickDay(
@@ -379,8 +379,7 @@ export function SavedDebtFormScreen({ data, debt }: { data: UserData; debt?: Sav
       {recurrence !== undefined && (
         <DateRow
           label={T.nextPayment}
-          day={firstDue}
-          today={today}
+          value={formatDateLabel(firstDue, today)}
           testId="debt-first-due"
           onTap={() =>
             void pickDay(
@@ -463,8 +462,7 @@ export function SavedDebtFormScreen({ data, debt }: { data: UserData; debt?: Sav
           {hasStart && (
             <DateRow
               label={T.contractStarted}
-              day={contractStart}
-              today={today}
+              value={formatDateLabel(contractStart, today)}
               testId="debt-contract-start"
               onTap={() =>
                 void pickDay(

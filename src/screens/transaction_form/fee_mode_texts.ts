@@ -14,4 +14,6 @@ export const FeeModeTexts = Object.freeze({
   fee: 'Fee',
   total: 'Total deducted',
   dash: '—',
+  feeInvalid: 'Enter a valid fee, or leave it blank',
+  feeTooLarge: 'The fee must be less than the total',
 });

@@ -2,7 +2,7 @@
 import { BillsBreakdownScreen } from './bills_breakdown_screen';
 import type { CommitmentsContext } from './commitment_parts';
 import { DebtsBreakdownScreen } from './debts_breakdown_screen';
-import { InvestmentsBreakdownScreen, SavingsBreakdownScreen } from './savings_breakdown_screens';
+import { AllocationBreakdownScreen } from './savings_breakdown_screens';
 
 export type BreakdownPart = 'bills' | 'subscriptions' | 'debts' | 'savings' | 'investments';
 
@@ -21,8 +21,7 @@ export function BreakdownScreen({
     case 'debts':
       return <DebtsBreakdownScreen context={context} />;
     case 'savings':
-      return <SavingsBreakdownScreen context={context} />;
     case 'investments':
-      return <InvestmentsBreakdownScreen context={context} />;
+      return <AllocationBreakdownScreen context={context} section={part} />;
   }
 }

@@ -1,5 +1,5 @@
 /** The savings and the investments of one month and currency: what moved in and out, internal moves, schedules. */
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -23,6 +23,7 @@ import {
   netLabel,
   occurrenceEntry,
   transferEntry,
+  type EntryData,
   type LookName,
 } from './commitment_figures';
 import { currencyCode, EntryList, monthLabel, type CommitmentsContext } from './commitment_parts';
@@ -61,76 +62,174 @@ function Summary({
   );
 }
 
-function MovementGroup({
-  context,
-  testId,
-  movements,
-  look,
-  title,
-  caption,
-  muted = false,
-  note,
-}: {
-  context: CommitmentsContext;
+/** A group of a breakdown: its title, and its entries (none: the group is not shown). */
+interface Group<P> {
   testId: string;
-  movements: readonly TransferMovement[];
-  look: LookName;
   title: string;
   caption?: string;
-  muted?: boolean;
-  note?: string;
-}) {
-  if (movements.length === 0) return null;
-  return (
-    <>
-      <GroupTitle title={title} caption={caption} />
-      <EntryList
-        entries={movements.map((m) => transferEntry(context, m, { look, muted, note }))}
-        context={context}
-        testId={testId}
-      />
-    </>
-  );
+  entries(context: CommitmentsContext, part: P): EntryData[];
 }
 
-/**
- * The frame of the savings and investments breakdowns: the empty state when the month moved nothing, else the
- * summary of what went in and came out and the section's groups; the section's note closes either.
- */
-function AllocationBreakdown<P extends AllocationReport>({
-  context,
-  title,
-  testId,
-  pick,
-  note,
-  empty,
-  summary,
-  groups,
-}: {
-  context: CommitmentsContext;
+/** A group of the month's transfers of one kind. */
+function movements<P>(
+  testId: string,
+  title: string,
+  pick: (part: P) => readonly TransferMovement[],
+  look: LookName,
+  { caption, muted = false, note }: { caption?: string; muted?: boolean; note?: string } = {},
+): Group<P> {
+  return {
+    testId,
+    title,
+    caption,
+    entries: (context, part) =>
+      pick(part).map((m) => transferEntry(context, m, { look, muted, note })),
+  };
+}
+
+/** What the savings breakdown and the investments breakdown each are. */
+interface Section<P extends AllocationReport> {
   title: string;
   testId: string;
-  pick: (commitments: MonthlyCommitments) => P;
+  pick(commitments: MonthlyCommitments): P;
   note: { text: string; testId: string };
-  empty: { icon: SvgIconComponent; title: string; message: string };
+  icon: SvgIconComponent;
+  emptyTitle: string;
+  emptyMessage(context: CommitmentsContext): string;
   summary: Omit<Parameters<typeof Summary>[0], 'totals'>;
-  groups: (part: P) => ReactNode;
+  groups: readonly Group<P>[];
+  /** What closes the groups, before the note. */
+  after?(part: P): ReactNode;
+}
+
+type Savings = MonthlyCommitments['savings'];
+type Investments = MonthlyCommitments['investments'];
+
+const internal = { caption: T.internalCaption, muted: true, note: T.internalMove };
+const arrived = { caption: T.arrivedCaption, muted: true };
+
+const savings: Section<Savings> = {
+  title: T.savings,
+  testId: 'savings-breakdown',
+  pick: (commitments) => commitments.savings,
+  note: { text: T.savingsNote, testId: 'savings-basis-note' },
+  icon: SavingsRounded,
+  emptyTitle: T.noSavingsTitle,
+  emptyMessage: (context) => T.noSavings(currencyCode(context), monthLabel(context)),
+  summary: {
+    movedLabel: T.moneySetAsideLine,
+    returnedLabel: T.moneyTakenBack,
+    returnedWord: T.takenBackWord,
+    movedWord: T.setAsideWord,
+  },
+  groups: [
+    movements('savings-set-aside', T.setAside, (p) => p.setAside, 'savings'),
+    movements('savings-taken-back', T.takenBack, (p) => p.takenBack, 'savings'),
+    movements('savings-internal', T.betweenSavings, (p) => p.betweenSavings, 'savings', internal),
+    movements(
+      'savings-with-investments',
+      T.withInvestments,
+      (p) => p.savingsAndInvestment,
+      'investments',
+      { ...internal, caption: T.withInvestmentsCaption },
+    ),
+    movements('savings-received', T.arrivedFromOther, (p) => p.crossCurrency, 'savings', arrived),
+    {
+      testId: 'savings-income',
+      title: T.incomeIntoSavings,
+      caption: T.incomeIntoSavingsCaption,
+      entries: (context, part) =>
+        part.incomeIntoSavings.map((t) => incomeIntoSavingsEntry(context, t)),
+    },
+  ],
+};
+
+const investments: Section<Investments> = {
+  title: T.investments,
+  testId: 'investments-breakdown',
+  pick: (commitments) => commitments.investments,
+  note: { text: T.investmentsNote, testId: 'investments-note' },
+  icon: TrendingUpRounded,
+  emptyTitle: T.noInvestmentsTitle,
+  emptyMessage: (context) => T.noInvestments(currencyCode(context), monthLabel(context)),
+  summary: {
+    movedLabel: T.contributions,
+    returnedLabel: T.withdrawals,
+    returnedWord: T.withdrawnWord,
+    movedWord: T.contributedWord,
+  },
+  groups: [
+    movements('investments-contributions', T.contributions, (p) => p.contributions, 'investments'),
+    movements('investments-withdrawals', T.withdrawals, (p) => p.withdrawals, 'investments'),
+    {
+      testId: 'investments-scheduled',
+      title: T.regularContributions,
+      caption: T.regularCaption,
+      entries: (context, part) => part.occurrences.map((o) => occurrenceEntry(context, o)),
+    },
+    movements(
+      'investments-internal',
+      T.betweenInvestments,
+      (p) => p.betweenInvestments,
+      'investments',
+      internal,
+    ),
+    movements(
+      'investments-with-savings',
+      T.withSavings,
+      (p) => p.savingsAndInvestment,
+      'investments',
+      { ...internal, caption: T.withSavingsCaption },
+    ),
+    movements(
+      'investments-received',
+      T.arrivedFromOther,
+      (p) => p.crossCurrency,
+      'investments',
+      arrived,
+    ),
+  ],
+  after: (part) =>
+    part.valuations.length > 0 && (
+      <AppCard testId="investments-valuations">
+        <Typography variant={TextStyle.bodySmall}>
+          {T.valuations(part.valuations.length)}
+        </Typography>
+      </AppCard>
+    ),
+};
+
+const sections = { savings, investments } as const;
+
+/**
+ * The savings or the investments of the month: the empty state when the month moved nothing, else the summary of
+ * what went in and came out and the section's groups; the section's note closes either.
+ */
+export function AllocationBreakdownScreen({
+  context,
+  section,
+}: {
+  context: CommitmentsContext;
+  section: keyof typeof sections;
 }) {
+  const spec: Section<AllocationReport> = sections[section];
   return (
     <BreakdownFrame
-      title={title}
-      testId={testId}
+      title={spec.title}
+      testId={spec.testId}
       context={context}
       build={(commitments) => {
-        const part = pick(commitments);
-        const noteBox = <BillNote icon={InfoOutlined} text={note.text} testId={note.testId} />;
+        const part = spec.pick(commitments);
+        const noteBox = (
+          <BillNote icon={InfoOutlined} text={spec.note.text} testId={spec.note.testId} />
+        );
         if (part.isEmpty) {
           return (
             <>
               <ReportEmptyState
-                icon={empty.icon}
-                title={empty.title}
-                message={empty.message}
+                icon={spec.icon}
+                title={spec.emptyTitle}
+                message={spec.emptyMessage(context)}
                 testId="breakdown-empty"
               />
               {noteBox}
@@ -139,179 +238,22 @@ function AllocationBreakdown<P extends AllocationReport>({
         }
         return (
           <>
-            <Summary totals={part.totals} {...summary} />
-            {groups(part)}
+            <Summary totals={part.totals} {...spec.summary} />
+            {spec.groups.map((group) => {
+              const entries = group.entries(context, part);
+              if (entries.length === 0) return null;
+              return (
+                <Fragment key={group.testId}>
+                  <GroupTitle title={group.title} caption={group.caption} />
+                  <EntryList entries={entries} context={context} testId={group.testId} />
+                </Fragment>
+              );
+            })}
+            {spec.after?.(part)}
             {noteBox}
           </>
         );
       }}
-    />
-  );
-}
-
-export function SavingsBreakdownScreen({ context }: { context: CommitmentsContext }) {
-  return (
-    <AllocationBreakdown
-      context={context}
-      title={T.savings}
-      testId="savings-breakdown"
-      pick={(commitments) => commitments.savings}
-      note={{ text: T.savingsNote, testId: 'savings-basis-note' }}
-      empty={{
-        icon: SavingsRounded,
-        title: T.noSavingsTitle,
-        message: T.noSavings(currencyCode(context), monthLabel(context)),
-      }}
-      summary={{
-        movedLabel: T.moneySetAsideLine,
-        returnedLabel: T.moneyTakenBack,
-        returnedWord: T.takenBackWord,
-        movedWord: T.setAsideWord,
-      }}
-      groups={(part) => (
-        <>
-          <MovementGroup
-            context={context}
-            testId="savings-set-aside"
-            movements={part.setAside}
-            look="savings"
-            title={T.setAside}
-          />
-          <MovementGroup
-            context={context}
-            testId="savings-taken-back"
-            movements={part.takenBack}
-            look="savings"
-            title={T.takenBack}
-          />
-          <MovementGroup
-            context={context}
-            testId="savings-internal"
-            movements={part.betweenSavings}
-            look="savings"
-            title={T.betweenSavings}
-            caption={T.internalCaption}
-            muted
-            note={T.internalMove}
-          />
-          <MovementGroup
-            context={context}
-            testId="savings-with-investments"
-            movements={part.savingsAndInvestment}
-            look="investments"
-            title={T.withInvestments}
-            caption={T.withInvestmentsCaption}
-            muted
-            note={T.internalMove}
-          />
-          <MovementGroup
-            context={context}
-            testId="savings-received"
-            movements={part.crossCurrency}
-            look="savings"
-            title={T.arrivedFromOther}
-            caption={T.arrivedCaption}
-            muted
-          />
-          {part.incomeIntoSavings.length > 0 && (
-            <>
-              <GroupTitle title={T.incomeIntoSavings} caption={T.incomeIntoSavingsCaption} />
-              <EntryList
-                entries={part.incomeIntoSavings.map((t) => incomeIntoSavingsEntry(context, t))}
-                context={context}
-                testId="savings-income"
-              />
-            </>
-          )}
-        </>
-      )}
-    />
-  );
-}
-
-export function InvestmentsBreakdownScreen({ context }: { context: CommitmentsContext }) {
-  return (
-    <AllocationBreakdown
-      context={context}
-      title={T.investments}
-      testId="investments-breakdown"
-      pick={(commitments) => commitments.investments}
-      note={{ text: T.investmentsNote, testId: 'investments-note' }}
-      empty={{
-        icon: TrendingUpRounded,
-        title: T.noInvestmentsTitle,
-        message: T.noInvestments(currencyCode(context), monthLabel(context)),
-      }}
-      summary={{
-        movedLabel: T.contributions,
-        returnedLabel: T.withdrawals,
-        returnedWord: T.withdrawnWord,
-        movedWord: T.contributedWord,
-      }}
-      groups={(part) => (
-        <>
-          <MovementGroup
-            context={context}
-            testId="investments-contributions"
-            movements={part.contributions}
-            look="investments"
-            title={T.contributions}
-          />
-          <MovementGroup
-            context={context}
-            testId="investments-withdrawals"
-            movements={part.withdrawals}
-            look="investments"
-            title={T.withdrawals}
-          />
-          {part.occurrences.length > 0 && (
-            <>
-              <GroupTitle title={T.regularContributions} caption={T.regularCaption} />
-              <EntryList
-                entries={part.occurrences.map((o) => occurrenceEntry(context, o))}
-                context={context}
-                testId="investments-scheduled"
-              />
-            </>
-          )}
-          <MovementGroup
-            context={context}
-            testId="investments-internal"
-            movements={part.betweenInvestments}
-            look="investments"
-            title={T.betweenInvestments}
-            caption={T.internalCaption}
-            muted
-            note={T.internalMove}
-          />
-          <MovementGroup
-            context={context}
-            testId="investments-with-savings"
-            movements={part.savingsAndInvestment}
-            look="investments"
-            title={T.withSavings}
-            caption={T.withSavingsCaption}
-            muted
-            note={T.internalMove}
-          />
-          <MovementGroup
-            context={context}
-            testId="investments-received"
-            movements={part.crossCurrency}
-            look="investments"
-            title={T.arrivedFromOther}
-            caption={T.arrivedCaption}
-            muted
-          />
-          {part.valuations.length > 0 && (
-            <AppCard testId="investments-valuations">
-              <Typography variant={TextStyle.bodySmall}>
-                {T.valuations(part.valuations.length)}
-              </Typography>
-            </AppCard>
-          )}
-        </>
-      )}
     />
   );
 }

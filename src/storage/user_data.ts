@@ -43,6 +43,7 @@ import { CallQueue, type SqlExecutor } from './sql';
 import { prepareStoredSums } from './stored_sums';
 import type {
   AreaCounts,
+  AreaStarting,
   AsyncDerivedArgs,
   AsyncDerivedDefinition,
   AsyncDerivedOf,
@@ -98,38 +99,54 @@ export type StartingDerivedName = {
 /** The session and the lists as one load read them. */
 export type UserRecords = UserRecordLists & { readonly session: UserSession };
 
-/**
- * The members that read the whole history: the transactions list and every answer made from it (besides what Home
- * shows of now's month and the notification centre's last 30 days, which the newest part holds whole).
- */
-type HistoryMember =
-  | 'records'
-  | 'derived'
-  | 'derivedInSteps'
-  | 'transactions'
-  | 'transactionsById'
-  | 'transaction'
-  | 'earliestTransactionAt'
-  | 'monthlyReportFor'
-  | 'compareMonthsFor'
-  | 'commitmentsFor'
-  | 'expenses'
-  | 'expenseSelection'
-  | 'expenseIndex'
-  | 'expenseIndexSteps'
-  | 'linkableExpensesFor'
-  | 'linkableIncomeFor'
-  | 'eligibleTransfers'
-  | 'moneyPlanReport'
-  | 'moneyPlanReportNow'
-  | 'monthTransactions';
+/** The lists and members of the areas that a starting holder may read: what each area declares in `starting`. */
+export type StartingAreaMember = AreaStarting<Areas[number]>;
 
 /**
- * The user data as start-up hands it out, while the rest of the history may still be read: everything but the
- * history's answers, which come from the whole view (`await whenWhole()`, or `wholeView()` once `whole`). What reads
- * the history therefore does not compile against it; a `UserData` is always one whole.
+ * The holder's own members that a starting holder has: everything but the records whole and the derived values made
+ * from the whole history (`records`, `derived`, `derivedInSteps`).
  */
-export type StartingUserData = Omit<UserData, HistoryMember>;
+type StartingHolderMember =
+  | keyof ChangeNotifier
+  | 'store'
+  | 'clock'
+  | 'reminders'
+  | 'session'
+  | 'remindersAllowed'
+  | 'reopenStore'
+  | 'startingDerived'
+  | 'startingDerivedInSteps'
+  | 'startingDerivedReady'
+  | 'asyncDerived'
+  | 'whenAsyncDerived'
+  | 'askAsyncDerived'
+  | 'restoring'
+  | 'hasRefreshError'
+  | 'refreshError'
+  | 'databasePath'
+  | 'refresh'
+  | 'syncReminders'
+  | 'prepareForWrites'
+  | 'takeStore'
+  | 'createBackup'
+  | 'restoreBackup'
+  | 'whole'
+  | 'heldTransactions'
+  | 'wholeView'
+  | 'historyUnread'
+  | 'whenWhole';
+
+/**
+ * The user data as start-up hands it out, while the rest of the history may still be read: only what the areas
+ * declare a starting holder may read, the holder's own members above and every mutator (a write waits behind the
+ * rest). A member that reads the history comes from the whole view (`await whenWhole()`, or `wholeView()` once
+ * `whole`), so it does not compile against a starting holder unless its area declares it; a `UserData` is always one
+ * whole.
+ */
+export type StartingUserData = Pick<
+  UserData,
+  StartingAreaMember | StartingHolderMember | keyof UserDataMutators
+>;
 
 export const restoreUnavailableMessage = 'Restore isn’t available here';
 export const restoreRunningMessage = 'A restore is already running';

@@ -123,6 +123,14 @@ const derivedCalls: { readonly [N in DerivedName]: (holder: UserData) => Promise
     h.asyncDerived('activityTotals', { kind: 'expense' }),
   ],
   billsById: async (h) => [h.derived('billsById')],
+  billCounts: async (h) => [h.derived('billCounts', now())],
+  billsList: async (h) => [h.derived('billsList', now())],
+  monthTotals: async (h) => [h.derived('monthTotals', now())],
+  shownMonthTotals: async (h) => [h.derived('shownMonthTotals', now())],
+  notificationCentre: async (h) => [h.derived('notificationCentre', now())],
+  balanceTotals: async (h) => [h.derived('balanceTotals')],
+  debtCounts: async (h) => [h.derived('debtCounts')],
+  activeAssetCounts: async (h) => [h.derived('activeAssetCounts')],
   billLinksByTransaction: async (h) => [h.derived('billLinksByTransaction')],
   billPaymentInfo: async (h) => [h.derived('billPaymentInfo')],
   billLinkedTransactionIds: async (h) => [h.derived('billLinkedTransactionIds')],
@@ -175,9 +183,6 @@ const derivedCalls: { readonly [N in DerivedName]: (holder: UserData) => Promise
     await h.savedMoneyPlans();
     return [h.derived('planStoreReads').planBook];
   },
-  // Made ahead only by the screen's idle-time work, which these steps do not run: never after a notification.
-  moneyPlanMadeAhead: async (h) => [h.derived('moneyPlanMadeAhead')],
-  moneyPlanPrefetchWaiters: async (h) => [h.derived('moneyPlanPrefetchWaiters').length],
 };
 
 /** Every derived value the holder keeps is the one a fresh load makes. */

@@ -138,6 +138,19 @@ export interface DerivedDefinition<A extends readonly unknown[], T> {
   ) => T | undefined;
 }
 
+/**
+ * A moment's local day, as the `inputs` of a derived value given a moment that reads only its day: one value is made
+ * per day, whatever the hour of the moment asked with.
+ */
+export function dayInput(moment: Date): string {
+  return `${moment.getFullYear()}-${moment.getMonth()}-${moment.getDate()}`;
+}
+
+/** A moment's local month, as the `inputs` of a derived value given a moment that reads only its month. */
+export function monthInput(moment: Date): string {
+  return `${moment.getFullYear()}-${moment.getMonth()}`;
+}
+
 /** Types one derived value (its arguments from `make`'s, its value from `make`'s explicit return type). */
 export function derivedValue<A extends readonly unknown[] = [], T = unknown>(
   definition: DerivedDefinition<A, T>,
@@ -209,9 +222,15 @@ export interface UserDataArea<
   M extends object,
   W extends object = Record<never, never>,
   C extends string = never,
+  S extends string = never,
 > {
   readonly name: string;
   readonly lists: ListDefinitions<L>;
+  /**
+   * The lists and members a starting holder may read (those that read no transaction older than a start-up holds
+   * first, or read them only through a starting derived value): every other one is missing from `StartingUserData`.
+   */
+  readonly starting: readonly S[];
   /** Counts of the area's own writes that the holder keeps (moved on by `holder._countUp(name)`), from zero. */
   readonly counts: readonly C[];
   readonly derived: D;
@@ -241,18 +260,21 @@ export function defineArea<
   D extends object = Record<never, never>,
   W extends object = Record<never, never>,
   const C extends string = never,
+  const S extends string = never,
 >(area: {
   name: string;
   lists?: ListDefinitions<L>;
   counts?: readonly C[];
+  starting?: readonly S[];
   derived?: D;
   members?: M & ThisType<QueryHolder>;
   mutators?: W & ThisType<UserData>;
-}): UserDataArea<L, D, M, W, C> {
+}): UserDataArea<L, D, M, W, C, S> {
   return {
     name: area.name,
     lists: area.lists ?? ({} as ListDefinitions<L>),
     counts: area.counts ?? [],
+    starting: area.starting ?? [],
     derived: area.derived ?? ({} as D),
     members: area.members ?? ({} as M),
     mutators: area.mutators ?? ({} as W),
@@ -261,7 +283,7 @@ export function defineArea<
 
 /** The lists of an area, by field name, as the holder holds them. */
 export type AreaLists<A> =
-  A extends UserDataArea<infer L, object, object, object, string>
+  A extends UserDataArea<infer L, object, object, object, string, string>
     ? { readonly [K in keyof L]: readonly L[K][] }
     : never;
 
@@ -273,6 +295,9 @@ export type AreaMembers<A> = A extends { readonly members: infer M } ? M : never
 
 /** The mutators of an area. */
 export type AreaMutators<A> = A extends { readonly mutators: infer W } ? W : never;
+
+/** The lists and members of an area a starting holder may read (a union over a union of areas). */
+export type AreaStarting<A> = A extends { readonly starting: readonly (infer S)[] } ? S : never;
 
 /** The names of an area's counts (a union over a union of areas). */
 export type AreaCounts<A> = A extends { readonly counts: readonly (infer C)[] } ? C : never;

@@ -60,6 +60,7 @@ function expenseInputs(data: UserData): Required<Parameters<typeof expenseIndex>
 
 export const documentsArea = defineArea({
   name: 'documents',
+  starting: ['readReceipt', 'recordReceipt', 'readRecordReceipt'],
   derived: {
     /**
      * The accounts' names by id, the same object while the names are unchanged (a refresh gives new account objects

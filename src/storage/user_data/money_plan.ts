@@ -59,12 +59,6 @@ export interface PlanStoreReads {
   readonly changesByItem: Map<number, PlanItemChange[]>;
 }
 
-/** What waits for the report the money plan screen opens on to be made ahead (a rendering of the screen ahead). */
-export interface PrefetchWaiter {
-  readonly resolve: () => void;
-  readonly reject: (error: unknown) => void;
-}
-
 /**
  * Every stored plan with its lines and links (`loadPlanBook`), read in turn with the holder's other calls, and read
  * from the store only when the holder notified or a plan change ran since the last read.
@@ -151,6 +145,7 @@ function buildReport(
 
 export const moneyPlanArea = defineArea({
   name: 'moneyPlan',
+  starting: ['planLinkedTransactionIds', 'savedMoneyPlans', 'planLinks', 'planItemChanges'],
   counts: ['planWrites'],
   derived: {
     /** The holder's live transactions for a plan book. */
@@ -163,19 +158,6 @@ export const moneyPlanArea = defineArea({
     planStoreReads: derivedValue({
       from: ['notifications', 'planWrites'],
       make: (): PlanStoreReads => ({ planBook: undefined, changesByItem: new Map() }),
-    }),
-    /**
-     * Whether the report the money plan screen opens on (this month's, in the first report currency) was made ahead
-     * since the holder last notified.
-     */
-    moneyPlanMadeAhead: derivedValue({
-      from: ['notifications'],
-      make: (): { made: boolean } => ({ made: false }),
-    }),
-    /** What waits for that report to be made ahead, whatever notifications come meanwhile (one list per holder). */
-    moneyPlanPrefetchWaiters: derivedValue({
-      from: [],
-      make: (): PrefetchWaiter[] => [],
     }),
     /**
      * The report of one month and currency from the plans given and the lists it reads, as of the clock's day (it

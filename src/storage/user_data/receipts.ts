@@ -7,6 +7,7 @@ import { defineArea } from './area';
 
 export const receiptsArea = defineArea({
   name: 'receipts',
+  starting: ['receipts', 'workClaims', 'workClaimFor', 'receiptFor', 'receiptsForReview'],
   lists: {
     receipts: {
       load: loadReceipts,

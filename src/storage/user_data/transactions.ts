@@ -5,6 +5,7 @@ import {
   activityListIsCheap,
   monthTotals,
   savedActivity,
+  shownMonthTotals,
   type ActivityList,
   type MonthTotals,
 } from '../../models/activity_rows';
@@ -39,6 +40,7 @@ import {
 import {
   asyncDerivedValue,
   defineArea,
+  monthInput,
   startingDerivedValue,
   type ListRefresh,
   type RefreshedList,
@@ -239,6 +241,15 @@ export class TransactionsById {
 
 export const transactionsArea = defineArea({
   name: 'transactions',
+  starting: [
+    'historyTotals',
+    'whenHistoryTotals',
+    'activityTotals',
+    'askActivityTotals',
+    'activityOf',
+    'monthTotalsFor',
+    'shownMonthTotalsFor',
+  ],
   lists: {
     transactions: {
       load: loadTransactions,
@@ -331,6 +342,34 @@ export const transactionsArea = defineArea({
       },
     }),
     /**
+     * Totals per currency of the day's month over every loaded transaction: those of the month's part of the list,
+     * found by its order (newest first), so no pass over the whole history is made. The newest part a start-up holds
+     * has now's month whole.
+     */
+    monthTotals: startingDerivedValue<[day: Date], ReadonlyMap<Currency, MonthTotals>>({
+      from: ['transactions', 'debtPaymentInfo'],
+      inputs: (day) => [monthInput(day)],
+      make: (holder, [day]): ReadonlyMap<Currency, MonthTotals> => {
+        const from = new Date(day.getFullYear(), day.getMonth(), 1);
+        const until = new Date(day.getFullYear(), day.getMonth() + 1, 1);
+        return monthTotals(
+          occurredBetween(holder.transactions, from, until),
+          day,
+          holder.debtPaymentInfo,
+        );
+      },
+    }),
+    /** Those totals of the currencies with income or spending, the main currency first. */
+    shownMonthTotals: startingDerivedValue<[day: Date], readonly MonthTotals[]>({
+      from: ['transactions', 'debtPaymentInfo', 'session'],
+      inputs: (day) => [monthInput(day)],
+      make: (holder, [day]): readonly MonthTotals[] =>
+        shownMonthTotals(
+          holder.startingDerived('monthTotals', day),
+          holder.session.profile.mainCurrency,
+        ),
+    }),
+    /**
      * The summary and count of the rows of the Activity list a kind, a period and an account's name keep (every row
      * by default) over the whole history, as the store adds them up, one read kept per filter: read while start-up
      * holds only the newest transactions (every write waits behind that read and the rest's, so the store's rows are
@@ -400,18 +439,14 @@ export const transactionsArea = defineArea({
       return savedActivity(transactions, this.session.allAccounts, this.debtPaymentInfo);
     },
 
-    /**
-     * Totals per currency of the day's month over every loaded transaction: those of the month's part of the list,
-     * found by its order (newest first), so no pass over the whole history is made.
-     */
-    monthTotalsFor(day: Date): Map<Currency, MonthTotals> {
-      const from = new Date(day.getFullYear(), day.getMonth(), 1);
-      const until = new Date(day.getFullYear(), day.getMonth() + 1, 1);
-      return monthTotals(
-        occurredBetween(this.transactions, from, until),
-        day,
-        this.debtPaymentInfo,
-      );
+    /** Totals per currency of the day's month over every loaded transaction (one made per month and change). */
+    monthTotalsFor(day: Date): ReadonlyMap<Currency, MonthTotals> {
+      return this.startingDerived('monthTotals', day);
+    },
+
+    /** Home's "This month": the day's month's totals of the currencies with income or spending, main first. */
+    shownMonthTotalsFor(day: Date): readonly MonthTotals[] {
+      return this.startingDerived('shownMonthTotals', day);
     },
   },
   mutators: {

@@ -51,6 +51,13 @@ function transactionsById(data: UserData): Pick<ReadonlyMap<number, RecordedTran
   return { get: (id) => data.transaction(id) };
 }
 
+/** The assets by the list's groups. */
+export interface AssetGroups {
+  readonly active: readonly SavedAsset[];
+  readonly past: readonly SavedAsset[];
+  readonly archived: readonly SavedAsset[];
+}
+
 /** How many active assets there are of each type. */
 export type ActiveAssetCounts = Readonly<Record<AssetType, number>>;
 
@@ -99,6 +106,15 @@ export const assetsArea = defineArea({
     },
   },
   derived: {
+    /** The assets list's groups: active (not archived, no disposal in force), past (disposed) and archived. */
+    assetGroups: derivedValue({
+      from: ['assets'],
+      make: (holder): AssetGroups => ({
+        active: holder.activeAssets(),
+        past: holder.pastAssets,
+        archived: holder.archivedAssets,
+      }),
+    }),
     /** How many assets that are not archived and have no disposal in force there are of each type. */
     activeAssetCounts: startingDerivedValue({
       from: ['assets'],
@@ -131,6 +147,11 @@ export const assetsArea = defineArea({
     }),
   },
   members: {
+    /** The assets list's groups (one made per change of the assets). */
+    get assetGroups(): AssetGroups {
+      return this.derived('assetGroups');
+    },
+
     /** How many active assets there are of each type (More's subtitle), one made per change of the assets. */
     get activeAssetCounts(): ActiveAssetCounts {
       return this.startingDerived('activeAssetCounts');

@@ -21,6 +21,7 @@ import {
   setDebtKnownBalance,
   updateDebt,
 } from '../local_store_debts';
+import { owedSummaries, type OwedSummary } from '../../models/owed_summary';
 import { defineArea, derivedValue, startingDerivedValue } from './area';
 
 /** The debt payment link a transaction belongs to (`debtLinkOf`). */
@@ -99,6 +100,11 @@ export const debtsArea = defineArea({
         owedToYou: receivables.filter((r) => r.status === 'active').length,
       }),
     }),
+    /** What the active debts owe per currency (the debts list's cards). */
+    owedSummaries: derivedValue({
+      from: ['debts'],
+      make: ({ debts }): readonly OwedSummary[] => owedSummaries(debts),
+    }),
     /** Live debt payment links by their payment's transaction id (the debts are held whole from the start). */
     debtPaymentInfo: startingDerivedValue({
       from: ['debts'],
@@ -109,6 +115,11 @@ export const debtsArea = defineArea({
     /** The debts' counts (More's subtitle), one made per change of the debts or what is owed to the user. */
     get debtCounts(): DebtCounts {
       return this.startingDerived('debtCounts');
+    },
+
+    /** What the active debts owe per currency, in first-met order (one made per change of the debts). */
+    get owedSummaries(): readonly OwedSummary[] {
+      return this.derived('owedSummaries');
     },
 
     debt(id: number): SavedDebt | undefined {

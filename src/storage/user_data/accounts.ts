@@ -35,7 +35,7 @@ export const accountsArea = defineArea({
   members: {
     /** The active accounts' balances per currency, the main currency first (one made per change of the session). */
     get balanceTotals(): readonly CurrencyTotals[] {
-      return this.startingDerived('balanceTotals');
+      return this.derived('balanceTotals');
     },
 
     /** The active account with this id (archived accounts are not found). */

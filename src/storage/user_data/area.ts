@@ -103,7 +103,7 @@ export interface DerivedDefinition<A extends readonly unknown[], T> {
   /**
    * Whether it is made from the lists as the holder holds them, the transactions' newest part included while
    * start-up still reads the rest (then it is made again from the whole list, like any value after a change): a
-   * starting holder reads it too (`startingDerived`). It is made only from lists, the session and other such values.
+   * starting holder reads it too (through `derived`, which on a starting holder takes only such values). It is made only from lists, the session and other such values.
    */
   readonly starting?: boolean;
   /** Makes it from the holder's records as they are now; `now` is the clock's moment when it reads the day. */
@@ -173,7 +173,7 @@ export function startingDerivedValue<A extends readonly unknown[] = [], T = unkn
 /**
  * A value read from the store for the records the holder holds (figures the store works out over them sooner than a
  * pass over the held lists would), for its arguments: `make` reads it when the holder is asked to, in turn with the
- * holder's other calls (`holder._readInTurn(name, …args)`, so a write asked for meanwhile waits for it), or once per
+ * holder's other calls (as a start-up reads the history's totals, so a write asked for meanwhile waits for it), or once per
  * records held for a caller that wants it (`holder.askAsyncDerived(name, …args)`: beside the rest of a start-up's
  * history while that is read, which ends only after it, so that no write comes in during the read either). It is
  * given (`holder.asyncDerived`) only while the records it was read for are held: any change drops it, and it is

@@ -154,7 +154,7 @@ export const assetsArea = defineArea({
 
     /** How many active assets there are of each type (More's subtitle), one made per change of the assets. */
     get activeAssetCounts(): ActiveAssetCounts {
-      return this.startingDerived('activeAssetCounts');
+      return this.derived('activeAssetCounts');
     },
 
     asset(id: number): SavedAsset | undefined {

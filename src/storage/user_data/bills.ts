@@ -121,7 +121,7 @@ export const billsArea = defineArea({
       from: ['bills', 'transactionsById', 'session'],
       inputs: (day) => [dayInput(day)],
       make: (holder, [day]): SavedBillsList => {
-        const byId = holder.startingDerived('transactionsById');
+        const byId = holder.derived('transactionsById');
         const live = {
           has: (id: number): boolean => {
             const transaction = byId.get(id);
@@ -163,7 +163,7 @@ export const billsArea = defineArea({
 
     /** How many bills stand in each state on the day of `day` (a bill that is not active stands nowhere). */
     billCountsOn(day: Date): BillStateCounts {
-      return this.startingDerived('billCounts', day);
+      return this.derived('billCounts', day);
     },
 
     /** The bills list on the day of `day` (see the derived value `billsList`). */

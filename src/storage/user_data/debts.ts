@@ -114,7 +114,7 @@ export const debtsArea = defineArea({
   members: {
     /** The debts' counts (More's subtitle), one made per change of the debts or what is owed to the user. */
     get debtCounts(): DebtCounts {
-      return this.startingDerived('debtCounts');
+      return this.derived('debtCounts');
     },
 
     /** What the active debts owe per currency, in first-met order (one made per change of the debts). */

@@ -16,7 +16,7 @@ export const notificationsArea = defineArea({
       from: ['bills', 'schedules', 'session', 'transactionsById'],
       inputs: (now) => [dayInput(now)],
       make: (holder, [now]): NotificationCentre => {
-        const byId = holder.startingDerived('transactionsById');
+        const byId = holder.derived('transactionsById');
         return NotificationCentre.build(
           holder.bills,
           holder.investmentNames(),
@@ -30,7 +30,7 @@ export const notificationsArea = defineArea({
   members: {
     /** The notification centre as of `now` (see the derived value). */
     notificationCentre(now: Date): NotificationCentre {
-      return this.startingDerived('notificationCentre', now);
+      return this.derived('notificationCentre', now);
     },
   },
 });

@@ -46,7 +46,7 @@ export const receiptsArea = defineArea({
 
     /** Receipts of voided expenses and of expenses before the day twelve months before now (one made per day). */
     receiptsForReview(now: Date): readonly ReceiptInfo[] {
-      return this.startingDerived('receiptsForReview', now);
+      return this.derived('receiptsForReview', now);
     },
   },
 });

@@ -333,11 +333,11 @@ export const transactionsArea = defineArea({
     activitySummaryIndex: startingDerivedValue({
       from: ['activityRows', 'debtPaymentInfo'],
       make: (holder): SummaryIndex => {
-        const list: ActivityList = holder.startingDerived('activityRows');
+        const list: ActivityList = holder.derived('activityRows');
         return SummaryIndex.of(list.rows, list.transactions, holder.debtPaymentInfo);
       },
       makeInSteps: (holder): Generator<void, SummaryIndex, void> => {
-        const list: ActivityList = holder.startingDerived('activityRows');
+        const list: ActivityList = holder.derived('activityRows');
         return SummaryIndex.inSteps(list.rows, list.transactions, holder.debtPaymentInfo);
       },
     }),
@@ -364,10 +364,7 @@ export const transactionsArea = defineArea({
       from: ['transactions', 'debtPaymentInfo', 'session'],
       inputs: (day) => [monthInput(day)],
       make: (holder, [day]): readonly MonthTotals[] =>
-        shownMonthTotals(
-          holder.startingDerived('monthTotals', day),
-          holder.session.profile.mainCurrency,
-        ),
+        shownMonthTotals(holder.derived('monthTotals', day), holder.session.profile.mainCurrency),
     }),
     /**
      * The summary and count of the rows of the Activity list a kind, a period and an account's name keep (every row
@@ -441,12 +438,12 @@ export const transactionsArea = defineArea({
 
     /** Totals per currency of the day's month over every loaded transaction (one made per month and change). */
     monthTotalsFor(day: Date): ReadonlyMap<Currency, MonthTotals> {
-      return this.startingDerived('monthTotals', day);
+      return this.derived('monthTotals', day);
     },
 
     /** Home's "This month": the day's month's totals of the currencies with income or spending, main first. */
     shownMonthTotalsFor(day: Date): readonly MonthTotals[] {
-      return this.startingDerived('shownMonthTotals', day);
+      return this.derived('shownMonthTotals', day);
     },
   },
   mutators: {

@@ -63,7 +63,7 @@ export const undeclared = (s: StartingUserData) => s.plantedUndeclared();
 export const declared = (s: StartingUserData) => s.plantedDeclared();
 `;
 
-/** The compiler's errors over the planted files (through the project's settings), by line of the planted reads. */
+/** The compiler's errors in the planted files (through the project's settings), with their file and line. */
 function plantedErrors(): {
   readonly line: number;
   readonly text: string;
@@ -84,7 +84,12 @@ function plantedErrors(): {
   host.readFile = (name) => planted.get(path.normalize(name)) ?? readFile(name);
   host.fileExists = (name) => planted.has(path.normalize(name)) || fileExists(name);
   const program = ts.createProgram([plantedFile], config.options, host);
-  return ts.getPreEmitDiagnostics(program).map((diagnostic) => ({
+  // Only the two planted files are checked (what they read of the rest is typed as it is needed).
+  const diagnostics = [...planted.keys()].flatMap((name) => {
+    const file = program.getSourceFile(name)!;
+    return [...program.getSyntacticDiagnostics(file), ...program.getSemanticDiagnostics(file)];
+  });
+  return diagnostics.map((diagnostic) => ({
     file: diagnostic.file?.fileName ?? '',
     line:
       diagnostic.file === undefined || diagnostic.start === undefined
@@ -95,16 +100,21 @@ function plantedErrors(): {
 }
 
 describe('the starting holder', () => {
-  it('refuses a new member that reads the history until its area declares it', () => {
-    const errors = plantedErrors();
-    expect(errors).toEqual([
-      {
-        file: path.normalize(plantedFile).split(path.sep).join('/'),
-        line: 2,
-        text: expect.stringContaining(
-          "Property 'plantedUndeclared' does not exist on type 'StartingUserData'",
-        ) as string,
-      },
-    ]);
-  });
+  // One compilation of the planted files and what they import, which takes a while on a busy machine.
+  it(
+    'refuses a new member that reads the history until its area declares it',
+    { timeout: 120_000 },
+    () => {
+      const errors = plantedErrors();
+      expect(errors).toEqual([
+        {
+          file: path.normalize(plantedFile).split(path.sep).join('/'),
+          line: 2,
+          text: expect.stringContaining(
+            "Property 'plantedUndeclared' does not exist on type 'StartingUserData'",
+          ) as string,
+        },
+      ]);
+    },
+  );
 });

@@ -48,7 +48,6 @@ export {
   derivedValueNames,
   mutatorNames,
   type AsyncDerivedName,
-  type CountName,
   type DerivedName,
   type DerivedValues,
   type MadeDerivedName,

@@ -178,13 +178,9 @@ const derivedCalls: { readonly [N in DerivedName]: (holder: UserData) => Promise
     for (const shown of [month.plus(-1), month, month.plus(1)])
       for (const currency of ['gbp', 'ugx'] as const)
         reports.push(await h.moneyPlanReport(shown, currency));
+    // The plans as read from the store since the last notification or plan change.
+    reports.push(await h.savedMoneyPlans());
     return reports;
-  },
-  // The plans as read from the store since the last notification or plan change (the plan book is read by the
-  // comparison of the plans before this one; the lines' change logs are compared there too).
-  planStoreReads: async (h) => {
-    await h.savedMoneyPlans();
-    return [h.derived('planStoreReads').planBook];
   },
 };
 

@@ -1,6 +1,6 @@
 /**
  * What one area of the user data is: the record lists it holds (each with its loader and the tables it is read
- * from), the counts it keeps of its own writes, the values derived from them (each read through
+ * from), the values derived from them (each read through
  * `holder.derived(name, …)`), its queries (`members`) and its mutators, which the holder takes on as its own.
  * `defineArea` types an area; `areas.ts` lists them all, in the order their lists load.
  */
@@ -89,7 +89,7 @@ export type ListDefinitions<L> = { readonly [K in keyof L]: ListDefinition<L[K]>
 export interface DerivedDefinition<A extends readonly unknown[], T> {
   /**
    * What it is made from, compared by identity: record lists by field name, `'session'`, `'notifications'` (the
-   * holder's count of notifications, so a value is made again after each one), a count an area declares in `counts`,
+   * holder's count of notifications, so a value is made again after each one),
    * or derived values without arguments by name (kept only while what they are made from is the same, or patched
    * to the same object). None: made once per holder.
    */
@@ -213,7 +213,7 @@ export type AsyncDerivedArgs<S> = S extends AsyncDerivedDefinition<infer A, any>
 export type AsyncDerivedOf<S> = S extends AsyncDerivedDefinition<any, infer T> ? T : never;
 
 /**
- * An area: its lists (field name → element type), its counts, its derived values, its queries and its mutators,
+ * An area: its lists (field name → element type), its derived values, its queries and its mutators,
  * whose `this` is the holder.
  */
 export interface UserDataArea<
@@ -221,7 +221,6 @@ export interface UserDataArea<
   D extends object,
   M extends object,
   W extends object = Record<never, never>,
-  C extends string = never,
   S extends string = never,
 > {
   readonly name: string;
@@ -231,8 +230,6 @@ export interface UserDataArea<
    * first, or read them only through a starting derived value): every other one is missing from `StartingUserData`.
    */
   readonly starting: readonly S[];
-  /** Counts of the area's own writes that the holder keeps (moved on by `holder._countUp(name)`), from zero. */
-  readonly counts: readonly C[];
   readonly derived: D;
   readonly members: M;
   readonly mutators: W;
@@ -259,21 +256,18 @@ export function defineArea<
   M extends object = Record<never, never>,
   D extends object = Record<never, never>,
   W extends object = Record<never, never>,
-  const C extends string = never,
   const S extends string = never,
 >(area: {
   name: string;
   lists?: ListDefinitions<L>;
-  counts?: readonly C[];
   starting?: readonly S[];
   derived?: D;
   members?: M & ThisType<QueryHolder>;
   mutators?: W & ThisType<UserData>;
-}): UserDataArea<L, D, M, W, C, S> {
+}): UserDataArea<L, D, M, W, S> {
   return {
     name: area.name,
     lists: area.lists ?? ({} as ListDefinitions<L>),
-    counts: area.counts ?? [],
     starting: area.starting ?? [],
     derived: area.derived ?? ({} as D),
     members: area.members ?? ({} as M),
@@ -283,7 +277,7 @@ export function defineArea<
 
 /** The lists of an area, by field name, as the holder holds them. */
 export type AreaLists<A> =
-  A extends UserDataArea<infer L, object, object, object, string, string>
+  A extends UserDataArea<infer L, object, object, object, string>
     ? { readonly [K in keyof L]: readonly L[K][] }
     : never;
 
@@ -298,9 +292,6 @@ export type AreaMutators<A> = A extends { readonly mutators: infer W } ? W : nev
 
 /** The lists and members of an area a starting holder may read (a union over a union of areas). */
 export type AreaStarting<A> = A extends { readonly starting: readonly (infer S)[] } ? S : never;
-
-/** The names of an area's counts (a union over a union of areas). */
-export type AreaCounts<A> = A extends { readonly counts: readonly (infer C)[] } ? C : never;
 
 /** One intersection of every part of a tuple of areas. */
 export type Merged<

@@ -1,15 +1,9 @@
 /**
- * What the areas declare, gathered once: every list, count, mutator and derived value by name, with the types the
+ * What the areas declare, gathered once: every list, mutator and derived value by name, with the types the
  * holder is made of. A derived value's sources are checked here when the module loads (a source that the holder does
  * not hold, or a starting value made from one that is not, fails at once).
  */
-import type {
-  AreaCounts,
-  AsyncDerivedDefinition,
-  DerivedDefinition,
-  ListDefinition,
-  Merged,
-} from './area';
+import type { AsyncDerivedDefinition, DerivedDefinition, ListDefinition, Merged } from './area';
 import { userDataAreas } from './areas';
 
 export type Areas = typeof userDataAreas;
@@ -22,9 +16,6 @@ export type UserDataMutators = Merged<Areas, 'mutators'>;
 
 /** The queries and mutators of every area. */
 export type UserDataMembers = Merged<Areas, 'members'> & UserDataMutators;
-
-/** The name of a count an area keeps of its own writes. */
-export type CountName = AreaCounts<Areas[number]>;
 
 /** Every derived value of every area, by name (read through `derived`). */
 export type DerivedValues = Merged<Areas, 'derived'>;
@@ -54,11 +45,6 @@ export const recordLists: readonly (readonly [string, ListDefinition<unknown>])[
 /** The name of every list. */
 export const listNames: ReadonlySet<string> = new Set(recordLists.map(([name]) => name));
 
-/** Every count of every area. */
-export const countNames: ReadonlySet<string> = new Set(
-  userDataAreas.flatMap((area) => area.counts),
-);
-
 /** The mutators of every area, by name, in the areas' order. */
 export const mutatorNames: readonly (keyof UserDataMutators & string)[] = userDataAreas.flatMap(
   (area) => Object.keys(area.mutators),
@@ -72,7 +58,7 @@ export const asyncDefinitions = new Map<
 
 /**
  * Every derived value of every area made from the held records, by name; each names only lists, the session, the
- * notifications, counts or such derived values it follows.
+ * notifications or such derived values it follows.
  */
 export const derivedDefinitions: ReadonlyMap<
   string,
@@ -94,14 +80,11 @@ export const derivedDefinitions: ReadonlyMap<
     }
   const lists = new Set(recordLists.map(([name]) => name));
   const held = (source: string) =>
-    source === 'session' ||
-    source === 'notifications' ||
-    lists.has(source) ||
-    countNames.has(source);
+    source === 'session' || source === 'notifications' || lists.has(source);
   for (const name of asyncDefinitions.keys())
-    if (held(name)) throw new Error(`The derived value ${name} has the name of a list or a count`);
+    if (held(name)) throw new Error(`The derived value ${name} has the name of a list`);
   for (const [name, definition] of definitions) {
-    if (held(name)) throw new Error(`The derived value ${name} has the name of a list or a count`);
+    if (held(name)) throw new Error(`The derived value ${name} has the name of a list`);
     for (const source of definition.from) {
       if (!held(source) && !definitions.has(source))
         throw new Error(

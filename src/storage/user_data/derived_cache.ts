@@ -5,7 +5,7 @@
  */
 import type { UserData, UserRecords } from '../user_data';
 import type { DerivedDefinition, RowsChange, SourceChange } from './area';
-import { countNames, derivedDefinitions, listNames, type CountName } from './declared';
+import { derivedDefinitions, listNames } from './declared';
 
 /** What a derived value is made from (its sources, the inputs of its arguments, the day), and where it is kept. */
 interface Wanted {
@@ -51,8 +51,6 @@ export class DerivedCache {
   private readonly _cached = new Map<string, CachedValue>();
   /** The makings in steps under way, by name and slot: one making, whoever asks for the value in steps first. */
   private readonly _making = new Map<string, Making>();
-  /** The areas' counts of their own writes, by name (zero until first moved on). */
-  private readonly _counts = new Map<string, number>();
   /**
    * For each list held now that a refresh made from the one before: that step (what a value made from the list
    * before is patched with). A step holds the list before it only, so no list keeps the ones before that.
@@ -84,11 +82,6 @@ export class DerivedCache {
     return (
       sameWanted(last, wanted) || definition.patchIsCheap?.(last.value, this.holder, args) === true
     );
-  }
-
-  /** Moves an area's count of its own writes on by one: the values made from it are made again when next read. */
-  countUp(name: CountName): void {
-    this._counts.set(name, (this._counts.get(name) ?? 0) + 1);
   }
 
   /** The records are put in place: `steps` is what a refresh made of each list it made anew from its rows. */
@@ -231,13 +224,12 @@ export class DerivedCache {
   }
 
   /**
-   * What a derived value is made from: a list, the session, the count of notifications, an area's count or another
+   * What a derived value is made from: a list, the session, the count of notifications or another
    * derived value (without arguments).
    */
   private _source(source: string): unknown {
     if (source === 'session') return this.holder.session;
     if (source === 'notifications') return this.holder.version;
-    if (countNames.has(source)) return this._counts.get(source) ?? 0;
     const lists = this.holder.records as unknown as Record<string, unknown>;
     if (source in lists) return lists[source];
     return this._derived(source, []);

@@ -14,7 +14,7 @@ import type { ReminderService } from '../reminder_service';
 import { CallQueue } from '../sql';
 import type { UserData, UserRecords } from '../user_data';
 import type { AsyncDerivedArgs, AsyncDerivedOf, DerivedArgs, DerivedOf } from './area';
-import type { AsyncDerivedName, CountName, DerivedValues, MadeDerivedName } from './declared';
+import type { AsyncDerivedName, DerivedValues, MadeDerivedName } from './declared';
 import { DerivedCache, type ListStep } from './derived_cache';
 import { StoreReads } from './store_reads';
 
@@ -124,11 +124,6 @@ export class HolderState extends ChangeNotifier {
     ...args: AsyncDerivedArgs<DerivedValues[N]>
   ): Promise<void> {
     return this._storeReads.ask(name, args);
-  }
-
-  /** Moves an area's count of its own writes on by one: the values made from it are made again when next read. */
-  _countUp(name: CountName): void {
-    this._derivedValues.countUp(name);
   }
 
   /**

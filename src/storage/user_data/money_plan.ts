@@ -3,9 +3,9 @@
  * built from them and the loaded lists, and every change to a plan. A plan change only notifies the listeners, so
  * nothing is reloaded.
  *
- * What was read is cached as derived values of the holder until it may be out of date: the plans until the holder
- * next notifies (a reload, a restore, any change) or a plan change runs (even one that failed part-way; the area
- * counts them as `planWrites`), and each report until the plans or a list it reads changes, or the day moves on.
+ * What was read is cached until it may be out of date: the plans (`PlanStoreCache`) until the holder next notifies (a
+ * reload, a restore, any change) or a plan change runs (even one that failed part-way), and each report (a derived
+ * value) until the plans or a list it reads changes, or the day moves on.
  * Opening the plan again costs no read and no calculation. A report reads the month's transactions and those the
  * links name only (`PlanTransactions`), never the whole history.
  */
@@ -59,6 +59,46 @@ export interface PlanStoreReads {
   readonly changesByItem: Map<number, PlanItemChange[]>;
 }
 
+/** What was read from the plan tables for the records as they were at one notification count. */
+function noReads(): PlanStoreReads {
+  return { planBook: undefined, changesByItem: new Map() };
+}
+
+/**
+ * What the holder read from the plan tables, kept until it notifies (a reload, a restore, any change) or a plan
+ * change runs (even one that failed part-way): one per holder.
+ */
+class PlanStoreCache {
+  private static readonly caches = new WeakMap<UserData, PlanStoreCache>();
+  private reads = noReads();
+  private readAt: number;
+
+  private constructor(private readonly holder: UserData) {
+    this.readAt = holder.version;
+  }
+
+  static of(holder: UserData): PlanStoreCache {
+    let cache = PlanStoreCache.caches.get(holder);
+    if (cache === undefined) {
+      cache = new PlanStoreCache(holder);
+      PlanStoreCache.caches.set(holder, cache);
+    }
+    return cache;
+  }
+
+  /** The reads kept for the records as they are now: none once the holder has notified since they were read. */
+  current(): PlanStoreReads {
+    if (this.readAt !== this.holder.version) this.forget();
+    return this.reads;
+  }
+
+  /** Nothing read is kept: the next reads go to the store. */
+  forget(): void {
+    this.reads = noReads();
+    this.readAt = this.holder.version;
+  }
+}
+
 /**
  * Every stored plan with its lines and links (`loadPlanBook`), read in turn with the holder's other calls, and read
  * from the store only when the holder notified or a plan change ran since the last read.
@@ -66,7 +106,7 @@ export interface PlanStoreReads {
 function planBookOf(data: UserData): Promise<readonly SavedMoneyPlan[]> {
   return data._inTurn(async (store) => {
     // Taken before the read, so that plans read across a notification are not given as current after it.
-    const reads = data.derived('planStoreReads');
+    const reads = PlanStoreCache.of(data).current();
     return (reads.planBook ??= await loadPlanBook(store.database));
   });
 }
@@ -80,7 +120,7 @@ function planChange<T>(
     try {
       return await operation(store);
     } finally {
-      data._countUp('planWrites');
+      PlanStoreCache.of(data).forget();
     }
   };
 }
@@ -146,18 +186,12 @@ function buildReport(
 export const moneyPlanArea = defineArea({
   name: 'moneyPlan',
   starting: ['planLinkedTransactionIds', 'savedMoneyPlans', 'planLinks', 'planItemChanges'],
-  counts: ['planWrites'],
   derived: {
     /** The holder's live transactions for a plan book. */
     planHistory: derivedValue({
       from: ['transactions'],
       make: (holder): PlanTransactions =>
         new PlanTransactions(holder.transactions, holder.transactionsById),
-    }),
-    /** What was read from the plan tables, made empty again whenever the holder notifies or a plan change runs. */
-    planStoreReads: derivedValue({
-      from: ['notifications', 'planWrites'],
-      make: (): PlanStoreReads => ({ planBook: undefined, changesByItem: new Map() }),
     }),
     /**
      * The report of one month and currency from the plans given and the lists it reads, as of the clock's day (it
@@ -199,7 +233,7 @@ export const moneyPlanArea = defineArea({
       month: PlanMonth,
       currency: Currency,
     ): { report: MoneyPlanReport; plans: MoneyPlan[] } | undefined {
-      const plans = this.derived('planStoreReads').planBook;
+      const plans = PlanStoreCache.of(this).current().planBook;
       if (plans === undefined || !this.whole) return undefined;
       return {
         report: this.derived('moneyPlanReport', plans, month, currency),
@@ -234,7 +268,7 @@ export const moneyPlanArea = defineArea({
     planItemChanges(itemId: number): Promise<PlanItemChange[]> {
       return this._inTurn(async (store) => {
         // Cached as the plans are: a line's log changes only with a plan change.
-        const { changesByItem } = this.derived('planStoreReads');
+        const { changesByItem } = PlanStoreCache.of(this).current();
         let changes = changesByItem.get(itemId);
         if (changes === undefined) {
           changes = await loadPlanItemChanges(store.database, itemId);

@@ -18,7 +18,7 @@ import {
   type TestStore,
 } from '../../../test/support/local_store_fixture';
 import { UserData } from '../user_data';
-import { occurredBetween, TransactionsById } from './transactions';
+import { occurredBetween, TransactionsById } from './transactions_list';
 
 const DAY = 86_400_000;
 /** The holder's clock: the middle of a month, well after the history starts. */

@@ -6,6 +6,7 @@
  * stay whatever notifications come meanwhile.
  */
 import type { UserData } from '../../storage/user_data';
+import { onePerObject } from '../../utils/one_per_object';
 
 /** What waits for the report the money plan screen opens on to be made ahead. */
 interface PrefetchWaiter {
@@ -20,23 +21,14 @@ export interface MoneyPlanMadeAhead {
 
 /** The prefetch state of one holder's money plan report. */
 export class MoneyPlanPrefetchState {
-  private static readonly states = new WeakMap<UserData, MoneyPlanPrefetchState>();
+  /** The holder's state (one per holder, for its lifetime). */
+  static readonly of = onePerObject((data: UserData) => new MoneyPlanPrefetchState(data));
 
   /** The notification count of the records the report was last made ahead for; undefined before one was. */
   private madeAt: number | undefined;
   private readonly waiters: PrefetchWaiter[] = [];
 
   private constructor(private readonly data: UserData) {}
-
-  /** The holder's state (one per holder, for its lifetime). */
-  static of(data: UserData): MoneyPlanPrefetchState {
-    let state = MoneyPlanPrefetchState.states.get(data);
-    if (state === undefined) {
-      state = new MoneyPlanPrefetchState(data);
-      MoneyPlanPrefetchState.states.set(data, state);
-    }
-    return state;
-  }
 
   /** Whether the report was made ahead for the records as they are now (the holder has not notified since). */
   get made(): boolean {

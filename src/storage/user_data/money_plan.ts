@@ -10,6 +10,7 @@
  * links name only (`PlanTransactions`), never the whole history.
  */
 import type { Currency } from '../../models/money';
+import { onePerObject } from '../../utils/one_per_object';
 import {
   MoneyPlanReport,
   type MoneyPlan,
@@ -69,21 +70,13 @@ function noReads(): PlanStoreReads {
  * change runs (even one that failed part-way): one per holder.
  */
 class PlanStoreCache {
-  private static readonly caches = new WeakMap<UserData, PlanStoreCache>();
+  /** The holder's cache. */
+  static readonly of = onePerObject((holder: UserData) => new PlanStoreCache(holder));
   private reads = noReads();
   private readAt: number;
 
   private constructor(private readonly holder: UserData) {
     this.readAt = holder.version;
-  }
-
-  static of(holder: UserData): PlanStoreCache {
-    let cache = PlanStoreCache.caches.get(holder);
-    if (cache === undefined) {
-      cache = new PlanStoreCache(holder);
-      PlanStoreCache.caches.set(holder, cache);
-    }
-    return cache;
   }
 
   /** The reads kept for the records as they are now: none once the holder has notified since they were read. */

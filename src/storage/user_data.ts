@@ -287,6 +287,11 @@ for (const [name] of recordLists) {
 // The members and mutators of every area: getters stay getters, methods go on the prototype and are bound per holder.
 const boundMembers: string[] = [];
 for (const area of userDataAreas) {
+  for (const name of area.starting)
+    if (!(name in area.lists) && !(name in area.members))
+      throw new Error(
+        `The area ${area.name} lets a starting holder read ${name}, which is none of its own`,
+      );
   const own = { ...Object.getOwnPropertyDescriptors(area.members) };
   for (const [name, descriptor] of Object.entries(
     Object.getOwnPropertyDescriptors(area.mutators),

@@ -1,8 +1,8 @@
 /**
  * What one area of the user data is: the record lists it holds (each with its loader and the tables it is read
- * from), the values derived from them (each read through
- * `holder.derived(name, …)`), its queries (`members`) and its mutators, which the holder takes on as its own.
- * `defineArea` types an area; `areas.ts` lists them all, in the order their lists load.
+ * from), the values derived from them (each read through `holder.derived(name, …)`), its queries (`members`), its
+ * mutators, which the holder takes on as its own, and which of its lists and members a starting holder reads
+ * (`starting`). `defineArea` types an area; `areas.ts` lists them all, in the order their lists load.
  */
 import type { SqlExecutor } from '../sql';
 import type { UserData, UserRecordLists } from '../user_data';

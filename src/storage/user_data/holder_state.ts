@@ -1,10 +1,11 @@
 /**
  * What every holder of the user data is: the store, the session and the lists last put in place (all together), the
- * queue its calls run in, whether the history is whole, the failure of the last refresh, and the three ways a value is
- * read: `derived` (made from the records held), `derivedInSteps` (the same, a step at a time for idle moments) and
- * the values read from the store (`asyncDerived`, asked for with `askAsyncDerived`). The write path
- * (`write_path.ts`), the start-up in two parts (`newest_first.ts`) and the holder itself (`../user_data.ts`) build on
- * it.
+ * queue its calls run in, whether the history is whole, the failure of the last refresh, and how its two kinds of
+ * value are read. A value made from the records held: `derived`, `derivedInSteps` (a step at a time, for idle
+ * moments) and `derivedReady` (whether `derived` gives it at once). A value read from the store: `askAsyncDerived`
+ * (read it once per records held), `asyncDerived` (it, while those records are held) and `whenAsyncDerived` (once
+ * the last read asked for has settled). The write path (`write_path.ts`), the start-up in two parts
+ * (`newest_first.ts`) and the holder itself (`../user_data.ts`) build on it.
  */
 import type { RecordedTransaction } from '../../models/recorded_transaction';
 import type { UserSession } from '../../models/user_profile';

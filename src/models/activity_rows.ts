@@ -5,7 +5,7 @@
 import type { Account } from './account';
 import { noteNewestFirstFrom } from './activity_filters';
 import { ledgerLines, type DebtPaymentInfo, type LineKind } from './ledger_lines';
-import { Money, type Currency } from './money';
+import { Currency, Money } from './money';
 import { TransactionCategory, type RecordedTransaction } from './recorded_transaction';
 import { Transaction } from './transaction';
 
@@ -437,4 +437,16 @@ export function monthTotals(
     );
   }
   return result;
+}
+
+/** The month's currencies with income or spending: the main currency first, then the fixed order. */
+export function shownMonthTotals(
+  totals: ReadonlyMap<Currency, MonthTotals>,
+  main: Currency,
+): MonthTotals[] {
+  const order = [main, ...Currency.values.filter((c) => c !== main)];
+  return order.flatMap((c) => {
+    const t = totals.get(c);
+    return t && (!t.income.isZero || !t.spending.isZero) ? [t] : [];
+  });
 }

@@ -48,8 +48,28 @@ export interface BillStanding {
   readonly nextDueOn?: CalendarDay;
 }
 
-/** A standing counts as due soon up to this many days ahead (due today included). */
-const DUE_SOON_DAYS = 7;
+/** A bill counts as due soon up to this many days ahead (due today included): the stored and the sample bills alike. */
+export const DUE_SOON_DAYS = 7;
+
+/** Whether an unpaid period due `daysAway` days after the day (0: that day) counts as due soon. */
+export function isDueSoon(daysAway: number): boolean {
+  return daysAway <= DUE_SOON_DAYS;
+}
+
+/** How many bills stand in each state ("Bills due this week" is `dueSoon`). */
+export interface BillStateCounts {
+  readonly overdue: number;
+  readonly dueSoon: number;
+  readonly upcoming: number;
+  readonly paid: number;
+}
+
+/** The bills in each state, given each bill's state (none for a bill that stands nowhere, such as an inactive one). */
+export function countBillStates(states: Iterable<BillState | undefined>): BillStateCounts {
+  const counts = { overdue: 0, dueSoon: 0, upcoming: 0, paid: 0 };
+  for (const state of states) if (state !== undefined) counts[state] += 1;
+  return counts;
+}
 
 export class BillSchedule {
   readonly recurrence: Recurrence;
@@ -113,7 +133,7 @@ export class BillSchedule {
     const unpaidDue = this.dueDate(unpaid);
     const daysAway = d.daysUntil(unpaidDue);
 
-    if (daysAway > DUE_SOON_DAYS && last >= 0 && paid.has(last)) {
+    if (!isDueSoon(daysAway) && last >= 0 && paid.has(last)) {
       return {
         state: 'paid',
         cycle: last,
@@ -124,7 +144,7 @@ export class BillSchedule {
       };
     }
     return {
-      state: daysAway <= DUE_SOON_DAYS ? 'dueSoon' : 'upcoming',
+      state: isDueSoon(daysAway) ? 'dueSoon' : 'upcoming',
       cycle: unpaid,
       dueOn: unpaidDue,
       overdueCycles: [],

@@ -8,6 +8,9 @@ import { Currency, Money } from './money';
 import type { Recurrence } from './recurrence';
 import type { BillPaymentLink, SavedBill } from './saved_bill';
 
+/** Which transactions are held and not voided (a set, or a look-up in the transactions by id). */
+export type LiveTransactions = Pick<ReadonlySet<number>, 'has'>;
+
 export interface CurrencyBillsOverview {
   readonly currency: Currency;
   readonly paidThisMonth: Money;
@@ -45,7 +48,7 @@ function endOfDay(day: CalendarDay): Date {
 export const BillsOverview = Object.freeze({
   build(
     bills: readonly SavedBill[],
-    liveTransactionIds: ReadonlySet<number>,
+    liveTransactionIds: LiveTransactions,
     mainCurrency: Currency,
     today: DayLike,
   ): CurrencyBillsOverview[] {
@@ -100,7 +103,7 @@ export const BillsOverview = Object.freeze({
   paymentsInMonth(
     bill: SavedBill,
     month: DayLike,
-    liveTransactionIds: ReadonlySet<number>,
+    liveTransactionIds: LiveTransactions,
   ): BillPaymentLink[] {
     const m = CalendarDay.fromDate(month);
     return bill.payments.filter((link) => {

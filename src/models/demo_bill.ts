@@ -1,14 +1,12 @@
 // The demonstration bill that the sample data shows without a database.
 
 import { addMonths, CalendarDay, daysBetween, type DayLike } from './calendar_day';
+import { isDueSoon } from './bill_schedule';
 import { BillTexts } from './bill_texts';
 import type { Money } from './money';
 import { Recurrence } from './recurrence';
 import { BillCategory, type BillStatus } from './saved_bill';
 import { formatDayMonth, formatDueIn } from '../utils/date_format';
-
-/** A bill counts as due soon up to this many days ahead. */
-const DUE_SOON_DAYS = 7;
 
 export class BillPayment {
   readonly paidOn: CalendarDay;
@@ -74,7 +72,7 @@ export class Bill {
     if (this.paidOn !== undefined) return 'paid';
     const n = daysBetween(today, this.nextDue);
     if (n < 0) return 'overdue';
-    return n > DUE_SOON_DAYS ? 'upcoming' : 'dueSoon';
+    return isDueSoon(n) ? 'dueSoon' : 'upcoming';
   }
 
   /** "Paid 5 Mar", "1 day overdue", "3 days overdue", or the due wording (Due today, In 4 days). */

@@ -123,6 +123,17 @@ const derivedCalls: { readonly [N in DerivedName]: (holder: UserData) => Promise
     h.asyncDerived('activityTotals', { kind: 'expense' }),
   ],
   billsById: async (h) => [h.derived('billsById')],
+  billCounts: async (h) => [h.derived('billCounts', now())],
+  billsList: async (h) => [h.derived('billsList', now())],
+  monthTotals: async (h) => [h.derived('monthTotals', now())],
+  shownMonthTotals: async (h) => [h.derived('shownMonthTotals', now())],
+  notificationCentre: async (h) => [h.derived('notificationCentre', now())],
+  balanceTotals: async (h) => [h.derived('balanceTotals')],
+  debtCounts: async (h) => [h.derived('debtCounts')],
+  owedSummaries: async (h) => [h.derived('owedSummaries')],
+  activeAssetCounts: async (h) => [h.derived('activeAssetCounts')],
+  assetGroups: async (h) => [h.derived('assetGroups')],
+  receiptsForReview: async (h) => [h.derived('receiptsForReview', now())],
   billLinksByTransaction: async (h) => [h.derived('billLinksByTransaction')],
   billPaymentInfo: async (h) => [h.derived('billPaymentInfo')],
   billLinkedTransactionIds: async (h) => [h.derived('billLinkedTransactionIds')],
@@ -167,17 +178,10 @@ const derivedCalls: { readonly [N in DerivedName]: (holder: UserData) => Promise
     for (const shown of [month.plus(-1), month, month.plus(1)])
       for (const currency of ['gbp', 'ugx'] as const)
         reports.push(await h.moneyPlanReport(shown, currency));
+    // The plans as read from the store since the last notification or plan change.
+    reports.push(await h.savedMoneyPlans());
     return reports;
   },
-  // The plans as read from the store since the last notification or plan change (the plan book is read by the
-  // comparison of the plans before this one; the lines' change logs are compared there too).
-  planStoreReads: async (h) => {
-    await h.savedMoneyPlans();
-    return [h.derived('planStoreReads').planBook];
-  },
-  // Made ahead only by the screen's idle-time work, which these steps do not run: never after a notification.
-  moneyPlanMadeAhead: async (h) => [h.derived('moneyPlanMadeAhead')],
-  moneyPlanPrefetchWaiters: async (h) => [h.derived('moneyPlanPrefetchWaiters').length],
 };
 
 /** Every derived value the holder keeps is the one a fresh load makes. */

@@ -7,11 +7,6 @@
 import { useEffect, useReducer } from 'react';
 import { useScreenShown } from './screen_focus';
 
-/** The local calendar day of a moment, as a key for figures that change by the day. */
-export function dayKey(now: Date): string {
-  return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
-}
-
 /**
  * Gives the present moment on every render; re-renders when the page is shown again
  * and when the calling screen comes into view (a tab chosen, a page above it closed).

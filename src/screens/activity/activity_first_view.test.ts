@@ -177,12 +177,12 @@ describe('the summary of a search as the history is read and changed', () => {
     const first = (await UserData.loadNewestFirst(data.store, new Date(2026, 5, 15), painted))!;
     const held = storedActivityRows(first);
     expect(held).toHaveLength(first.heldTransactions.length);
-    expect(first.startingDerivedReady('activityRows')).toBe(true);
+    expect(first.derivedReady('activityRows')).toBe(true);
     paint();
     const whole = await first.whenWhole();
     // The screen's making and the idle-time warming's: one making, driven by both.
-    const screen = whole.startingDerivedInSteps('activityRows');
-    const warming = whole.startingDerivedInSteps('activityRows');
+    const screen = whole.derivedInSteps('activityRows');
+    const warming = whole.derivedInSteps('activityRows');
     expect(screen.next().done).toBe(false);
     let step = warming.next();
     while (step.done !== true) step = warming.next();
@@ -194,7 +194,7 @@ describe('the summary of a search as the history is read and changed', () => {
     expect(rows).toBe(step.value!.rows);
     expect(rows).toStrictEqual(whole.activityOf(whole.transactions));
     held.forEach((row, i) => expect(rows[i]).toBe(row));
-    expect(whole.startingDerivedReady('activityRows')).toBe(true);
+    expect(whole.derivedReady('activityRows')).toBe(true);
     whole.dispose();
   });
 
@@ -244,13 +244,13 @@ describe('the summary of a long history changed before its index is made', () =>
         '',
       );
       const ofKind = shownRows(rows, undefined, 'expense', undefined, '');
-      expect(holder.startingDerivedReady('activitySummaryIndex')).toBe(false);
+      expect(holder.derivedReady('activitySummaryIndex')).toBe(false);
       expect(summaryReady(holder, rows)).toBe(false);
       expect(summaryReady(holder, ofKind)).toBe(false);
       await new Promise<void>((resolve) => {
         makeSummaryIndex(holder, resolve);
         // Nothing of it is made in the task that asks for it.
-        expect(holder.startingDerivedReady('activitySummaryIndex')).toBe(false);
+        expect(holder.derivedReady('activitySummaryIndex')).toBe(false);
       });
       expect(summaryReady(holder, rows)).toBe(true);
       expect(summaryReady(holder, ofKind)).toBe(true);

@@ -29,7 +29,7 @@ import type { StartingUserData, UserData } from '../../storage/user_data';
  * `activityRows`, the same array while the records it is made from are unchanged.
  */
 export function storedActivityRows(data: StartingUserData): readonly Transaction[] {
-  return data.startingDerived('activityRows').rows;
+  return data.derived('activityRows').rows;
 }
 
 /** Up to this many transactions, the rows are made at once when they are first needed. */
@@ -40,12 +40,12 @@ const MADE_AT_ONCE = 4_000;
  * records after them (only the changed rows are made). Otherwise `makeStoredActivityRows` makes them first.
  */
 export function storedActivityRowsReady(data: StartingUserData): boolean {
-  return data.heldTransactions.length <= MADE_AT_ONCE || data.startingDerivedReady('activityRows');
+  return data.heldTransactions.length <= MADE_AT_ONCE || data.derivedReady('activityRows');
 }
 
 /** The steps that make the display rows of the holder's list (one making, whoever asks for it first). */
 function* rowSteps(data: StartingUserData): Generator<void, void, void> {
-  yield* data.startingDerivedInSteps('activityRows');
+  yield* data.derivedInSteps('activityRows');
 }
 
 /**
@@ -68,7 +68,7 @@ export function makeDayGroups(rows: readonly Transaction[], done: () => void): (
 
 /** Makes the summary index of the holder's rows as they are, a few thousand rows per step. */
 function* summaryIndexSteps(data: StartingUserData): Generator<void, void, void> {
-  yield* data.startingDerivedInSteps('activitySummaryIndex');
+  yield* data.derivedInSteps('activitySummaryIndex');
 }
 
 /** The summary of the shown rows; the debt links are the only records it reads besides the rows' own. */
@@ -83,7 +83,7 @@ export function summaryOf(
     const all = storedActivityRows(data);
     const filtered = filteredPositions(rows);
     if (rows !== all && filtered?.from !== all) return summaryOfStored(data, rows);
-    const index = data.startingDerived('activitySummaryIndex');
+    const index = data.derived('activitySummaryIndex');
     return PeriodSummary.ofIndexed(index, rows === all ? undefined : filtered!.positions);
   });
 }
@@ -98,7 +98,7 @@ export function summaryReady(data: StartingUserData | null, rows: readonly Trans
     return true;
   const all = storedActivityRows(data);
   if (rows !== all && filteredPositions(rows)?.from !== all) return true;
-  return data.startingDerivedReady('activitySummaryIndex');
+  return data.derivedReady('activitySummaryIndex');
 }
 
 /**

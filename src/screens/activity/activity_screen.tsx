@@ -140,12 +140,9 @@ function useStoredActivityRows(data: StartingUserData): ActivityRows {
     if (ready) return;
     return makeStoredActivityRows(data, () => rowsMade((n) => n + 1));
   }, [data, ready, version]);
-  const rows = useMemo(
-    () => (ready ? newestFirst(storedActivityRows(data)) : undefined),
-    // The user data changes in place: its notification count says when to read it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, version, ready],
-  );
+  // The rows are a declared value of the user data: the same list while the records it is made from are the same.
+  const held = ready ? storedActivityRows(data) : undefined;
+  const rows = useMemo(() => (held === undefined ? undefined : newestFirst(held)), [held]);
   return { rows, whole: data.whole };
 }
 

@@ -92,23 +92,14 @@ export function assetListItems({
 const gap = (children: ReactNode) => <Box sx={{ px: '16px', pb: '12px' }}>{children}</Box>;
 
 export function SavedAssetsScreen({ data }: { data: UserData }) {
-  const version = useListenable(data);
+  useListenable(data);
   const nav = useNavigator();
   const [scrollParent, bodyRef] = useScrollParent();
   const [filter, setFilter] = useState<AssetType | undefined>(undefined);
   const [pastOpen, setPastOpen] = useState(false);
   const [archivedOpen, setArchivedOpen] = useState(false);
 
-  const groups = useMemo(
-    () => ({
-      active: data.activeAssets(),
-      past: data.pastAssets,
-      archived: data.archivedAssets,
-    }),
-    // Recomputed on every notification of the user data.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, version],
-  );
+  const groups = data.assetGroups;
   const shown = useMemo(
     () => (filter === undefined ? groups.active : groups.active.filter((a) => a.type === filter)),
     [groups, filter],

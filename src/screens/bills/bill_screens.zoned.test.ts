@@ -6,7 +6,7 @@ import { gbp, ugx } from '../../../test/support/money';
 import { paymentFigures, type PaymentEntries } from './saved_bill_payment_screen';
 import { eligibleExpenses } from './saved_link_payment_screen';
 import { filterIncludes } from './bills_list_parts';
-import { paidEntries } from './saved_bills_screen';
+import { paidEntries } from '../../models/saved_bills_list';
 import { savedBillStatusText } from './saved_bill_widgets';
 import { firstDueRange } from './saved_bill_form_screen';
 

@@ -5,6 +5,7 @@
 import type { Account } from '../../models/account';
 import { BalancePreview } from '../../models/balance_preview';
 import type { Bill } from '../../models/demo_bill';
+import { countBillStates } from '../../models/bill_schedule';
 import { addMonths, type CalendarDay } from '../../models/calendar_day';
 import type { Money } from '../../models/money';
 import { Recurrence } from '../../models/recurrence';
@@ -44,12 +45,11 @@ export function demoBillsList(
   filter: BillFilter,
 ): DemoBillsList {
   const status = new Map(bills.map((b) => [b, b.statusOn(now)] as const));
-  const count = (s: BillStatus) => bills.filter((b) => status.get(b) === s).length;
-  const dueSoon = count('dueSoon');
+  const counts = countBillStates(status.values());
   return {
-    upcoming: dueSoon + count('upcoming'),
-    dueSoon,
-    overdue: count('overdue'),
+    upcoming: counts.dueSoon + counts.upcoming,
+    dueSoon: counts.dueSoon,
+    overdue: counts.overdue,
     sections: SECTIONS.filter(([s]) => filterIncludes(filter, s))
       .map(([s, title]) => ({ status: s, title, bills: bills.filter((b) => status.get(b) === s) }))
       .filter((section) => section.bills.length > 0),

@@ -2,16 +2,15 @@
  * "Bills & subscriptions" over the stored bills: the month's overview, the upcoming and overdue counts, the filter
  * chips and the bills grouped by where each stands at the screen's moment. It writes nothing.
  */
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { BillsOverview } from '../../models/bills_overview';
 import type { BillStatus } from '../../models/saved_bill';
-import type { BillPaymentLink, SavedBill } from '../../models/saved_bill';
+import type { SavedBill } from '../../models/saved_bill';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
@@ -33,62 +32,13 @@ import {
 } from './bills_list_parts';
 import { SavedBillPaidRow, SavedBillRow } from './saved_bill_widgets';
 
-interface PaidEntry {
-  readonly bill: SavedBill;
-  readonly link: BillPaymentLink;
-  readonly count: number;
-}
-
-/** The paid entries of the active bills, newest payment first. */
-export function paidEntries(
-  active: readonly SavedBill[],
-  now: Date,
-  live: ReadonlySet<number>,
-): PaidEntry[] {
-  const entries: PaidEntry[] = [];
-  for (const bill of active) {
-    const month = BillsOverview.paymentsInMonth(bill, now, live);
-    let link: BillPaymentLink | undefined;
-    for (const candidate of month) {
-      if (link === undefined || candidate.paidOn.getTime() > link.paidOn.getTime())
-        link = candidate;
-    }
-    if (link === undefined) {
-      const standing = bill.standingOn(now);
-      if (standing?.state === 'paid') {
-        link = bill.payments.filter((p) => p.isActive && p.cycle === standing.cycle).at(-1);
-      }
-    }
-    if (link !== undefined) entries.push({ bill, link, count: month.length });
-  }
-  return entries.sort((a, b) => b.link.paidOn.getTime() - a.link.paidOn.getTime());
-}
-
 export function SavedBillsScreen({ data }: { data: UserData }) {
-  const version = useListenable(data);
+  useListenable(data);
   const nav = useNavigator();
   const [now] = useState(() => new Date());
   const [filter, setFilter] = useState<BillFilter>('all');
-
-  const model = useMemo(() => {
-    const bills = data.bills;
-    const active = bills.filter((b) => b.active);
-    const inactive = bills.filter((b) => !b.active);
-    const live = new Set(
-      data.transactions.filter((t) => t.voidedAt === undefined).map((t) => t.id),
-    );
-    const status = new Map(active.map((b) => [b.id, b.standingOn(now)!.state] as const));
-    return {
-      bills,
-      active,
-      inactive,
-      status,
-      paid: paidEntries(active, now, live),
-      overview: BillsOverview.build(bills, live, data.session.profile.mainCurrency, now),
-    };
-    // Recomputed on every notification of the user data (`version`).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [data, version, now]);
+  // A declared value of the user data, kept per day and change of the bills, the transactions or the session.
+  const model = data.billsListOn(now);
 
   const openBill = (bill: SavedBill) =>
     void openRoute(nav, { screen: 'billDetails', data, billId: bill.id });
@@ -105,11 +55,8 @@ export function SavedBillsScreen({ data }: { data: UserData }) {
     />
   );
 
-  const count = (state: BillStatus) =>
-    model.active.filter((b) => model.status.get(b.id) === state).length;
-  const overdue = count('overdue');
-  const dueSoon = count('dueSoon');
-  const upcoming = dueSoon + count('upcoming');
+  const { overdue, dueSoon } = model.counts;
+  const upcoming = dueSoon + model.counts.upcoming;
   const filtered = model.active.filter((b) => filterIncludes(filter, model.status.get(b.id)!));
   const inState = (state: BillStatus) => filtered.filter((b) => model.status.get(b.id) === state);
 

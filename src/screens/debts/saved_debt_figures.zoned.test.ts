@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CalendarDay } from '../../models/calendar_day';
 import { Money } from '../../models/money';
+import { owedSummaries } from '../../models/owed_summary';
 import {
   DebtPaymentLink,
   SavedDebt,
@@ -10,7 +11,6 @@ import {
 import {
   contractPermille,
   nextPaymentDue,
-  owedSummaries,
   repaidPermille,
   savedOwedText,
   upcomingPayments,

@@ -2,7 +2,6 @@
  * The stored debts: what is owed now per currency (verified balances only, nothing converted), the debts grouped
  * by status, and the way to add one. Embedded, it is the money-owed screen's "I Owe" tab.
  */
-import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import FormatQuoteRounded from '@mui/icons-material/FormatQuoteRounded';
@@ -19,7 +18,7 @@ import { AppCard, Pill } from '../../widgets/shared_parts';
 import { DebtsTexts as T } from './debts_texts';
 import { openRoute } from '../app_routes';
 import { PrefetchRoute } from '../route_prefetch';
-import { owedSummaries, type OwedSummary } from './saved_debt_figures';
+import type { OwedSummary } from '../../models/owed_summary';
 import { SavedDebtRow } from './saved_debt_widgets';
 import {
   DebtRowButton,
@@ -58,13 +57,11 @@ function OwedSummaryCard({ summary }: { summary: OwedSummary }) {
 }
 
 export function SavedDebtsList({ data }: { data: UserData }) {
-  const version = useListenable(data);
+  useListenable(data);
   const nav = useNavigator();
   const now = useBuildClock();
   const debts = data.debts;
-  // Recomputed on every notification of the user data.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const summaries = useMemo(() => owedSummaries(debts), [debts, version]);
+  const summaries = data.owedSummaries;
   const addDebt = () => void openRoute(nav, { screen: 'addDebt', data });
   const open = (debt: SavedDebt) =>
     void openRoute(nav, { screen: 'debtDetails', data, debtId: debt.id });

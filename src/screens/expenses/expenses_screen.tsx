@@ -120,7 +120,7 @@ function expenseMonths(items: readonly ExpenseItem[]): Date[] {
 }
 
 export function ExpensesScreen({ data }: { data: UserData }) {
-  const version = useListenable(data);
+  useListenable(data);
   const nav = useNavigator();
   const messages = useMessages();
   const [now] = useState(() => new Date());
@@ -129,22 +129,14 @@ export function ExpensesScreen({ data }: { data: UserData }) {
   const [scrollParent, bodyRef] = useScrollParent();
   const set = (changes: Partial<Filters>) => setFilters((f) => ({ ...f, ...changes }));
 
-  // Derived once per change of the records (`version`) or of the filters; the holder keeps the expenses as an index
-  // made once per change of the records (every expense and their totals kept with it), so a keystroke only filters.
-  /* eslint-disable react-hooks/exhaustive-deps */
-  const all = useMemo(() => data.expenseSelection(), [data, version]);
-  const listed = useMemo(
-    () => data.expenseSelection(expenseFilterOf(filters)),
-    [data, version, filters],
-  );
+  // The holder keeps the expenses as an index made once per change of the records (every expense and their totals
+  // kept with it), so a keystroke only filters; the old receipts and the accounts' names are its declared values too.
+  const index = data.expenseIndex;
+  const all = index.select();
+  const listed = useMemo(() => index.select(expenseFilterOf(filters)), [index, filters]);
   const totals = listed.totals;
-  const old = useMemo(() => data.receiptsForReview(now), [data, version, now]);
-  const names = useMemo(() => {
-    const map = new Map<number, string>();
-    for (const a of data.session.allAccounts) if (a.id !== undefined) map.set(a.id, a.name);
-    return map;
-  }, [data, version]);
-  /* eslint-enable react-hooks/exhaustive-deps */
+  const old = data.receiptsForReview(now);
+  const names = data.accountNames;
 
   const chosenAccount = data.session.accounts.find((a) => a.id === filters.accountId);
 

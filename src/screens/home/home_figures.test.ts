@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MonthTotals } from '../../models/activity_rows';
+import { MonthTotals, shownMonthTotals } from '../../models/activity_rows';
 import { Money, type Currency } from '../../models/money';
 import { CentreItem } from '../../models/notification_centre';
 import { rowSubtitle } from '../notifications/notifications_screen';
 import { balanceText } from './balance_card';
 import { billsStripText } from './home_texts';
-import { avatarLetter, shownMonthTotals } from './saved_home_screen';
+import { avatarLetter } from './saved_home_screen';
 
 describe('home wording', () => {
   it.each([

@@ -4,7 +4,7 @@
  * into the demonstration. It reads only; figures are recomputed when the user
  * data notifies.
  */
-import { startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,7 +16,7 @@ import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import type { Account } from '../../models/account';
-import { totalsByCurrency, type CurrencyTotals } from '../../models/account_totals';
+import type { CurrencyTotals } from '../../models/account_totals';
 import type { MonthTotals } from '../../models/activity_rows';
 import { Currency, type Money } from '../../models/money';
 import { afterNextPaint } from '../../widgets/after_paint';
@@ -25,7 +25,7 @@ import type { StartingUserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatMonthYear, greetingFor } from '../../utils/date_format';
-import { dayKey, useBuildClock } from '../../widgets/build_clock';
+import { useBuildClock } from '../../widgets/build_clock';
 import { ScaleDown } from '../../widgets/scale_down';
 import { useListenable } from '../../widgets/scopes';
 import {
@@ -44,7 +44,6 @@ import { openRoute } from '../app_routes';
 import { openSavedNotifications } from '../notifications/notifications_screen';
 import type { AppTab } from '../shell/app_shell';
 import { BalanceCard } from './balance_card';
-import { billCounts } from './bill_counts';
 import { HomeTexts, billsStripText } from './home_texts';
 
 let graphemes: Intl.Segmenter | undefined;
@@ -60,18 +59,6 @@ export function avatarLetter(name: string): string {
   graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of graphemes.segment(trimmed)) return segment.toUpperCase();
   return '';
-}
-
-/** The month's currencies with income or spending: the main currency first, then the fixed order. */
-export function shownMonthTotals(
-  totals: ReadonlyMap<Currency, MonthTotals>,
-  main: Currency,
-): MonthTotals[] {
-  const order = [main, ...Currency.values.filter((c) => c !== main)];
-  return order.flatMap((c) => {
-    const t = totals.get(c);
-    return t && (!t.income.isZero || !t.spending.isZero) ? [t] : [];
-  });
 }
 
 /** The avatar, the greeting and name, and the bell: the top of both home screens. */
@@ -167,33 +154,16 @@ export function SavedHomeScreen({
   exploreDemo: () => void;
 }) {
   const nav = useNavigator();
-  const version = useListenable(data);
-  // Each build reads the clock; the figures that depend on it are kept per day (or
-  // month) and per notification of the user data.
+  useListenable(data);
+  // Each build reads the clock; the figures, declared values of the user data, are kept per day (or month) and per
+  // change of what they are made from.
   const now = useBuildClock();
-  const today = dayKey(now);
-  const month = useMemo(
-    () => shownMonthTotals(data.monthTotalsFor(now), data.session.profile.mainCurrency),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, version, now.getFullYear(), now.getMonth()],
-  );
-  const daily = useMemo(
-    () => ({
-      badge: data.notificationCentre(now).badgeCount,
-      bills: billCounts(data.bills, now),
-    }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, version, today],
-  );
-  const totals = useMemo(
-    () => totalsByCurrency(data.session.accounts, data.session.profile.mainCurrency),
-    // The totals follow the user data's notifications: `version` changes with each one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, version],
-  );
+  const month = data.shownMonthTotalsFor(now);
+  const badge = data.notificationCentre(now).badgeCount;
+  const bills = data.billCountsOn(now);
+  const totals = data.balanceTotals;
   const profile = data.session.profile;
   const accounts = data.session.accounts;
-  const { badge, bills } = daily;
   // Home's first frame holds its top (the figures a person opens the app for); the rest follows in the next task,
   // so that the first drawing of the records is short.
   const [lowerPart, setLowerPart] = useState(false);

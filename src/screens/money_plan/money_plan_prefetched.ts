@@ -1,17 +1,68 @@
 /**
  * Whether the report the money plan screen opens on has been made ahead: the prefetch tells it, and a rendering of
  * the screen ahead waits for it, so that what is rendered ahead is the screen as it opens (its report's parts and
- * their style rules), not its loading state. Both live in the user data (`moneyPlanMadeAhead`, false again after
- * each notification, and `moneyPlanPrefetchWaiters`); nothing is kept here.
+ * their style rules), not its loading state. Each holder has one `MoneyPlanPrefetchState`: made ahead for the
+ * records as they were at one notification count (so false again after each notification), and the waiters, which
+ * stay whatever notifications come meanwhile.
  */
 import type { UserData } from '../../storage/user_data';
+import { onePerObject } from '../../utils/one_per_object';
 
-/** Whether the report was made ahead for the records as they are when this was read. */
-export type MoneyPlanMadeAhead = ReturnType<typeof madeAheadOf>;
+/** What waits for the report the money plan screen opens on to be made ahead. */
+interface PrefetchWaiter {
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
 
-/** The holder's record of the report made ahead, for the records as they are now. */
-export function madeAheadOf(data: UserData): { made: boolean } {
-  return data.derived('moneyPlanMadeAhead');
+/** The records the prefetch started from: the holder's notification count then. */
+export interface MoneyPlanMadeAhead {
+  readonly version: number;
+}
+
+/** The prefetch state of one holder's money plan report. */
+export class MoneyPlanPrefetchState {
+  /** The holder's state (one per holder, for its lifetime). */
+  static readonly of = onePerObject((data: UserData) => new MoneyPlanPrefetchState(data));
+
+  /** The notification count of the records the report was last made ahead for; undefined before one was. */
+  private madeAt: number | undefined;
+  private readonly waiters: PrefetchWaiter[] = [];
+
+  private constructor(private readonly data: UserData) {}
+
+  /** Whether the report was made ahead for the records as they are now (the holder has not notified since). */
+  get made(): boolean {
+    return this.madeAt === this.data.version;
+  }
+
+  /** The records as they are now, for a prefetch starting from them. */
+  ahead(): MoneyPlanMadeAhead {
+    return { version: this.data.version };
+  }
+
+  /** Resolves once the report is made ahead for the records then (at once when it is); rejects when it could not be. */
+  whenMade(): Promise<void> {
+    if (this.made) return Promise.resolve();
+    return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }));
+  }
+
+  /** The prefetch made the report for the records at `ahead`: told, unless the holder has notified since. */
+  madeFor(ahead: MoneyPlanMadeAhead): void {
+    if (ahead.version !== this.data.version) return;
+    this.madeAt = ahead.version;
+    for (const waiter of this.waiters.splice(0)) waiter.resolve();
+  }
+
+  /** The prefetch could not make the report for the records at `ahead`: unless the holder has notified since. */
+  failedFor(ahead: MoneyPlanMadeAhead, error: unknown): void {
+    if (ahead.version !== this.data.version) return;
+    for (const waiter of this.waiters.splice(0)) waiter.reject(error);
+  }
+}
+
+/** The records as they are now, for a prefetch of the report starting from them. */
+export function madeAheadOf(data: UserData): MoneyPlanMadeAhead {
+  return MoneyPlanPrefetchState.of(data).ahead();
 }
 
 /**
@@ -19,10 +70,7 @@ export function madeAheadOf(data: UserData): { made: boolean } {
  * records have not changed since); rejects when the prefetch could not make it.
  */
 export function whenMoneyPlanPrefetched(data: UserData): Promise<void> {
-  if (madeAheadOf(data).made) return Promise.resolve();
-  return new Promise((resolve, reject) =>
-    data.derived('moneyPlanPrefetchWaiters').push({ resolve, reject }),
-  );
+  return MoneyPlanPrefetchState.of(data).whenMade();
 }
 
 /**
@@ -30,9 +78,7 @@ export function whenMoneyPlanPrefetched(data: UserData): Promise<void> {
  * holder has notified since (the report of the records now is still to be made).
  */
 export function moneyPlanPrefetched(data: UserData, ahead: MoneyPlanMadeAhead): void {
-  if (madeAheadOf(data) !== ahead) return;
-  ahead.made = true;
-  for (const waiter of data.derived('moneyPlanPrefetchWaiters').splice(0)) waiter.resolve();
+  MoneyPlanPrefetchState.of(data).madeFor(ahead);
 }
 
 /**
@@ -44,6 +90,5 @@ export function moneyPlanPrefetchFailed(
   ahead: MoneyPlanMadeAhead,
   error: unknown,
 ): void {
-  if (madeAheadOf(data) !== ahead) return;
-  for (const waiter of data.derived('moneyPlanPrefetchWaiters').splice(0)) waiter.reject(error);
+  MoneyPlanPrefetchState.of(data).failedFor(ahead, error);
 }

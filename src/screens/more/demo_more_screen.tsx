@@ -1,4 +1,5 @@
 /** The More tab of the demonstration: the sample bills, debts and reports, the share card and the settings. */
+import { countBillStates } from '../../models/bill_schedule';
 import { demoBills } from '../../models/demo/demo_data';
 import { useNavigator } from '../../widgets/navigation';
 import { openRoute } from '../app_routes';
@@ -15,8 +16,7 @@ export function DemoMoreScreen() {
   const nav = useNavigator();
   const now = new Date();
   const bills = demoBills(now);
-  const dueSoon = bills.filter((b) => b.statusOn(now) === 'dueSoon').length;
-  const overdue = bills.filter((b) => b.statusOn(now) === 'overdue').length;
+  const { dueSoon, overdue } = countBillStates(bills.map((b) => b.statusOn(now)));
   const billsLine =
     MoreTexts.billsDueThisWeek(dueSoon) +
     (overdue >= 1 ? MoreTexts.separator + MoreTexts.billsOverdue(overdue) : '');

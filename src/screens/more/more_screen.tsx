@@ -4,7 +4,7 @@
  * demonstration's shorter menu (`demo_more_screen`) is made of the same rows (`more_parts`). The shell opens it as
  * `MoreScreen`, given the user data or none.
  */
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import Typography from '@mui/material/Typography';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import LandscapeRounded from '@mui/icons-material/LandscapeRounded';
@@ -14,12 +14,11 @@ import { useNavigator } from '../../widgets/navigation';
 import type { StartingUserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { dayKey, useBuildClock } from '../../widgets/build_clock';
+import { useBuildClock } from '../../widgets/build_clock';
 import { demoOrStoredScreen } from '../../widgets/routes';
 import { useListenable } from '../../widgets/scopes';
 import { openRoute, preloadRoutesWhileIdle } from '../app_routes';
 import { PrefetchRoute } from '../route_prefetch';
-import { billCounts } from '../home/bill_counts';
 import { DemoMoreScreen } from './demo_more_screen';
 import {
   BillsMenuRow,
@@ -32,9 +31,10 @@ import {
 } from './more_parts';
 import { MoreTexts } from './more_texts';
 
+/** The bills row's subtitle: how many bills are overdue and due this week, or that none are. */
 export function billsSubtitle(data: StartingUserData, now: Date): string {
   if (data.bills.length === 0) return MoreTexts.billsNone;
-  const { overdue, dueSoon } = billCounts(data.bills, now);
+  const { overdue, dueSoon } = data.billCountsOn(now);
   if (overdue === 0 && dueSoon === 0) return MoreTexts.billsNothingDue;
   const parts: string[] = [];
   if (overdue > 0) parts.push(MoreTexts.billsOverdue(overdue));
@@ -42,20 +42,17 @@ export function billsSubtitle(data: StartingUserData, now: Date): string {
   return parts.join(MoreTexts.separator);
 }
 
+/** The debts row's subtitle: the active debts and what is owed to the user. */
 export function debtsSubtitle(data: StartingUserData): string {
-  const activeDebts = data.debts.filter((d) => d.status === 'active').length;
-  const owedToYou = data.receivables.filter((r) => r.status === 'active').length;
-  if (data.debts.length === 0 && owedToYou === 0) return MoreTexts.debtsNone;
+  const { debts, activeDebts, owedToYou } = data.debtCounts;
+  if (debts === 0 && owedToYou === 0) return MoreTexts.debtsNone;
   const first = activeDebts === 0 ? MoreTexts.noActiveDebts : MoreTexts.activeDebts(activeDebts);
   return owedToYou > 0 ? first + MoreTexts.separator + MoreTexts.owedToYou(owedToYou) : first;
 }
 
+/** The assets row's subtitle: the active assets of each type. */
 export function assetsSubtitle(data: StartingUserData): string {
-  const active = data.activeAssets();
-  const count = (type: string) => active.filter((a) => a.type === type).length;
-  const property = count('property');
-  const vehicle = count('vehicle');
-  const other = count('other');
+  const { property, vehicle, other } = data.activeAssetCounts;
   const parts: string[] = [];
   if (property > 0) parts.push(MoreTexts.assetsProperty(property));
   if (vehicle > 0) parts.push(MoreTexts.assetsVehicles(vehicle));
@@ -72,20 +69,15 @@ export function StoredMoreScreen({
   exploreDemo: () => void;
 }) {
   const nav = useNavigator();
-  const version = useListenable(data);
-  // Each build reads the clock: the bills subtitle follows the day as well as the records.
+  useListenable(data);
+  // Each build reads the clock: the bills subtitle follows the day as well as the records (its counts are a declared
+  // value of the user data, kept per day and change of the bills).
   const now = useBuildClock();
-  const today = dayKey(now);
-  const subtitles = useMemo(
-    () => ({
-      bills: billsSubtitle(data, now),
-      debts: debtsSubtitle(data),
-      assets: assetsSubtitle(data),
-    }),
-    // Recomputed on every notification of the user data (`version`) and every new day.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, version, today],
-  );
+  const subtitles = {
+    bills: billsSubtitle(data, now),
+    debts: debtsSubtitle(data),
+    assets: assetsSubtitle(data),
+  };
   // The screens this menu opens are loaded while it shows, so that a first opening only draws.
   useEffect(
     () =>

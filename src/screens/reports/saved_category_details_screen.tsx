@@ -4,6 +4,7 @@
  * of thousands of lines opens as fast as a short one.
  */
 import { memo, useCallback, useMemo } from 'react';
+import { savedActivity } from '../../models/activity_rows';
 import type { LedgerLine } from '../../models/ledger_lines';
 import type { SavedMonthlyReport } from '../../models/saved_monthly_report';
 import type { ReportCategory } from '../../models/saved_monthly_report_records';
@@ -34,16 +35,20 @@ export function SavedCategoryDetailsScreen({
   category: ReportCategory;
 }) {
   const nav = useNavigator();
-  const version = useListenable(data);
+  useListenable(data);
   const [scrollParent, bodyRef] = useScrollParent();
   const share = shareText(report.sharePermille(category.total));
+  // The rows' texts follow the accounts (the session) and the debt payment links, besides the category.
+  const session = data.session;
+  const debtPaymentInfo = data.debtPaymentInfo;
   const rows = useMemo((): LineRow[] => {
     // One pass builds the display rows of every line's transaction.
     const transactions = category.lines.map((l) => l.transaction);
-    const display = data.activityOf(transactions);
+    const display = savedActivity(transactions, session.allAccounts, debtPaymentInfo);
+    const accountOf = (id: number) => session.accounts.find((account) => account.id === id);
     return category.lines.map((line, i) => {
       const row = display[i]!;
-      const account = data.account(line.accountId);
+      const account = accountOf(line.accountId);
       return {
         key: `category-item-${line.transaction.id}-${i}`,
         line,
@@ -51,12 +56,13 @@ export function SavedCategoryDetailsScreen({
         subtitle: `${formatDayMonth(line.transaction.occurredAt)} · ${account?.name ?? T.removedAccount}`,
       };
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [data, version, category]);
+  }, [session, debtPaymentInfo, category]);
   const note = useMemo(
-    () => categoryNotes(category.category, category.lines, (id) => data.account(id)),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, version, category],
+    () =>
+      categoryNotes(category.category, category.lines, (id) =>
+        session.accounts.find((account) => account.id === id),
+      ),
+    [session, category],
   );
   const groups = useMemo(() => [{ key: 'lines', rows }], [rows]);
   const open = useCallback(

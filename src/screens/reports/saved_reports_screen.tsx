@@ -65,7 +65,7 @@ import {
 export function SavedReportsScreen({ data }: { data: UserData }) {
   const nav = useNavigator();
   const isMounted = useIsMounted();
-  const version = useListenable(data);
+  useListenable(data);
   const [now] = useState(() => new Date());
   const thisMonth = useMemo(() => CalendarDay.fromDate(now).firstOfMonth, [now]);
   const [month, setMonth] = useState<CalendarDay>(thisMonth);
@@ -75,33 +75,16 @@ export function SavedReportsScreen({ data }: { data: UserData }) {
 
   // The Overview always covers every account of the currency.
   const reportAccount = view === 'overview' ? undefined : accountFilter;
-  const report = useMemo(
-    () => data.monthlyReportFor(month, currency, reportAccount),
-    // `version` counts the user data's notifications: a new one means new records.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, version, month, currency, reportAccount],
-  );
-  const first = useMemo(
-    () => firstReportMonthFrom(thisMonth, data.earliestTransactionAt),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, version, thisMonth],
-  );
-  // The comparison and the commitments follow the same rule: worked out again only for new records, another
-  // month or another currency, not when the view changes.
-  const comparison = useMemo(
-    () => data.compareMonthsFor(month, currency, now),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data, version, month, currency, now],
-  );
+  // Each figure is a declared value of the user data, kept while what it is made from (and the month, currency and
+  // account asked for) is the same: worked out again only for new records, another month or another currency.
+  const report = data.monthlyReportFor(month, currency, reportAccount);
+  const first = firstReportMonthFrom(thisMonth, data.earliestTransactionAt);
+  const comparison = data.compareMonthsFor(month, currency, now);
   const commitmentsContext = useMemo(
     () => storedCommitmentsContext(data, month, currency, now),
     [data, month, currency, now],
   );
-  const commitments = useMemo(
-    () => commitmentsContext.commitments(),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [commitmentsContext, version],
-  );
+  const commitments = commitmentsContext.commitments();
   const currencies = data.reportCurrencies;
   const chips = data.session.accounts.filter((a) => a.currency === currency);
 

@@ -3,7 +3,8 @@ import type { Account } from '../../models/account';
 import type { AccountEdit } from '../../models/account_edit';
 import { Currency } from '../../models/money';
 import { AccountDraft } from '../../models/setup_draft';
-import { defineArea } from './area';
+import { totalsByCurrency, type CurrencyTotals } from '../../models/account_totals';
+import { defineArea, startingDerivedValue } from './area';
 
 function currenciesOf(main: Currency, accounts: readonly Account[]): Currency[] {
   const used = new Set(accounts.map((account) => account.currency));
@@ -12,7 +13,31 @@ function currenciesOf(main: Currency, accounts: readonly Account[]): Currency[] 
 
 export const accountsArea = defineArea({
   name: 'accounts',
+  starting: [
+    'balanceTotals',
+    'account',
+    'anyAccount',
+    'investmentAccounts',
+    'archivedInvestmentAccounts',
+    'reportCurrencies',
+    'suggestedCurrencies',
+    'nameTakenBy',
+    'investmentNames',
+  ],
+  derived: {
+    /** The active accounts' balances per currency (Home's balance cards): the main currency first. */
+    balanceTotals: startingDerivedValue({
+      from: ['session'],
+      make: ({ session }): readonly CurrencyTotals[] =>
+        totalsByCurrency(session.accounts, session.profile.mainCurrency),
+    }),
+  },
   members: {
+    /** The active accounts' balances per currency, the main currency first (one made per change of the session). */
+    get balanceTotals(): readonly CurrencyTotals[] {
+      return this.derived('balanceTotals');
+    },
+
     /** The active account with this id (archived accounts are not found). */
     account(id: number): Account | undefined {
       return this.session.accounts.find((account) => account.id === id);

@@ -1,8 +1,8 @@
 /**
  * What one area of the user data is: the record lists it holds (each with its loader and the tables it is read
- * from), the counts it keeps of its own writes, the values derived from them (each read through
- * `holder.derived(name, …)`), its queries (`members`) and its mutators, which the holder takes on as its own.
- * `defineArea` types an area; `areas.ts` lists them all, in the order their lists load.
+ * from), the values derived from them (each read through `holder.derived(name, …)`), its queries (`members`), its
+ * mutators, which the holder takes on as its own, and which of its lists and members a starting holder reads
+ * (`starting`). `defineArea` types an area; `areas.ts` lists them all, in the order their lists load.
  */
 import type { SqlExecutor } from '../sql';
 import type { UserData, UserRecordLists } from '../user_data';
@@ -89,7 +89,7 @@ export type ListDefinitions<L> = { readonly [K in keyof L]: ListDefinition<L[K]>
 export interface DerivedDefinition<A extends readonly unknown[], T> {
   /**
    * What it is made from, compared by identity: record lists by field name, `'session'`, `'notifications'` (the
-   * holder's count of notifications, so a value is made again after each one), a count an area declares in `counts`,
+   * holder's count of notifications, so a value is made again after each one),
    * or derived values without arguments by name (kept only while what they are made from is the same, or patched
    * to the same object). None: made once per holder.
    */
@@ -103,7 +103,7 @@ export interface DerivedDefinition<A extends readonly unknown[], T> {
   /**
    * Whether it is made from the lists as the holder holds them, the transactions' newest part included while
    * start-up still reads the rest (then it is made again from the whole list, like any value after a change): a
-   * starting holder reads it too (`startingDerived`). It is made only from lists, the session and other such values.
+   * starting holder reads it too (through `derived`, which on a starting holder takes only such values). It is made only from lists, the session and other such values.
    */
   readonly starting?: boolean;
   /** Makes it from the holder's records as they are now; `now` is the clock's moment when it reads the day. */
@@ -138,6 +138,19 @@ export interface DerivedDefinition<A extends readonly unknown[], T> {
   ) => T | undefined;
 }
 
+/**
+ * A moment's local day, as the `inputs` of a derived value given a moment that reads only its day: one value is made
+ * per day, whatever the hour of the moment asked with.
+ */
+export function dayInput(moment: Date): string {
+  return `${moment.getFullYear()}-${moment.getMonth()}-${moment.getDate()}`;
+}
+
+/** A moment's local month, as the `inputs` of a derived value given a moment that reads only its month. */
+export function monthInput(moment: Date): string {
+  return `${moment.getFullYear()}-${moment.getMonth()}`;
+}
+
 /** Types one derived value (its arguments from `make`'s, its value from `make`'s explicit return type). */
 export function derivedValue<A extends readonly unknown[] = [], T = unknown>(
   definition: DerivedDefinition<A, T>,
@@ -160,7 +173,7 @@ export function startingDerivedValue<A extends readonly unknown[] = [], T = unkn
 /**
  * A value read from the store for the records the holder holds (figures the store works out over them sooner than a
  * pass over the held lists would), for its arguments: `make` reads it when the holder is asked to, in turn with the
- * holder's other calls (`holder._readInTurn(name, …args)`, so a write asked for meanwhile waits for it), or once per
+ * holder's other calls (as a start-up reads the history's totals, so a write asked for meanwhile waits for it), or once per
  * records held for a caller that wants it (`holder.askAsyncDerived(name, …args)`: beside the rest of a start-up's
  * history while that is read, which ends only after it, so that no write comes in during the read either). It is
  * given (`holder.asyncDerived`) only while the records it was read for are held: any change drops it, and it is
@@ -200,7 +213,7 @@ export type AsyncDerivedArgs<S> = S extends AsyncDerivedDefinition<infer A, any>
 export type AsyncDerivedOf<S> = S extends AsyncDerivedDefinition<any, infer T> ? T : never;
 
 /**
- * An area: its lists (field name → element type), its counts, its derived values, its queries and its mutators,
+ * An area: its lists (field name → element type), its derived values, its queries and its mutators,
  * whose `this` is the holder.
  */
 export interface UserDataArea<
@@ -208,12 +221,15 @@ export interface UserDataArea<
   D extends object,
   M extends object,
   W extends object = Record<never, never>,
-  C extends string = never,
+  S extends string = never,
 > {
   readonly name: string;
   readonly lists: ListDefinitions<L>;
-  /** Counts of the area's own writes that the holder keeps (moved on by `holder._countUp(name)`), from zero. */
-  readonly counts: readonly C[];
+  /**
+   * The lists and members a starting holder may read (those that read no transaction older than a start-up holds
+   * first, or read them only through a starting derived value): every other one is missing from `StartingUserData`.
+   */
+  readonly starting: readonly S[];
   readonly derived: D;
   readonly members: M;
   readonly mutators: W;
@@ -240,19 +256,19 @@ export function defineArea<
   M extends object = Record<never, never>,
   D extends object = Record<never, never>,
   W extends object = Record<never, never>,
-  const C extends string = never,
+  const S extends string = never,
 >(area: {
   name: string;
   lists?: ListDefinitions<L>;
-  counts?: readonly C[];
+  starting?: readonly S[];
   derived?: D;
   members?: M & ThisType<QueryHolder>;
   mutators?: W & ThisType<UserData>;
-}): UserDataArea<L, D, M, W, C> {
+}): UserDataArea<L, D, M, W, S> {
   return {
     name: area.name,
     lists: area.lists ?? ({} as ListDefinitions<L>),
-    counts: area.counts ?? [],
+    starting: area.starting ?? [],
     derived: area.derived ?? ({} as D),
     members: area.members ?? ({} as M),
     mutators: area.mutators ?? ({} as W),
@@ -274,8 +290,8 @@ export type AreaMembers<A> = A extends { readonly members: infer M } ? M : never
 /** The mutators of an area. */
 export type AreaMutators<A> = A extends { readonly mutators: infer W } ? W : never;
 
-/** The names of an area's counts (a union over a union of areas). */
-export type AreaCounts<A> = A extends { readonly counts: readonly (infer C)[] } ? C : never;
+/** The lists and members of an area a starting holder may read (a union over a union of areas). */
+export type AreaStarting<A> = A extends { readonly starting: readonly (infer S)[] } ? S : never;
 
 /** One intersection of every part of a tuple of areas. */
 export type Merged<

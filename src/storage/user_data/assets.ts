@@ -13,7 +13,7 @@ import type { RecordedTransaction } from '../../models/recorded_transaction';
 import type { SavedDebt } from '../../models/saved_debt';
 import { loadAssets, loadLinkedExpenses } from '../local_store_assets';
 import type { UserData } from '../user_data';
-import { defineArea, derivedValue } from './area';
+import { defineArea, derivedValue, startingDerivedValue } from './area';
 
 /** The category names offered first for assets of type other. */
 export const builtInOtherCategories: readonly string[] = Object.freeze([
@@ -51,8 +51,37 @@ function transactionsById(data: UserData): Pick<ReadonlyMap<number, RecordedTran
   return { get: (id) => data.transaction(id) };
 }
 
+/** The assets by the list's groups. */
+export interface AssetGroups {
+  readonly active: readonly SavedAsset[];
+  readonly past: readonly SavedAsset[];
+  readonly archived: readonly SavedAsset[];
+}
+
+/** How many active assets there are of each type. */
+export type ActiveAssetCounts = Readonly<Record<AssetType, number>>;
+
 export const assetsArea = defineArea({
   name: 'assets',
+  starting: [
+    'activeAssetCounts',
+    'assets',
+    'linkedExpenses',
+    'asset',
+    'assetForExpense',
+    'assetForIncome',
+    'assetForDebt',
+    'assetForBill',
+    'activeAssets',
+    'pastAssets',
+    'archivedAssets',
+    'assetsToMoveTo',
+    'otherAssetCategories',
+    'eligibleDebtsFor',
+    'assetRunningCosts',
+    'assetIncome',
+    'assetSummary',
+  ],
   lists: {
     assets: {
       load: loadAssets,
@@ -77,6 +106,24 @@ export const assetsArea = defineArea({
     },
   },
   derived: {
+    /** The assets list's groups: active (not archived, no disposal in force), past (disposed) and archived. */
+    assetGroups: derivedValue({
+      from: ['assets'],
+      make: (holder): AssetGroups => ({
+        active: holder.activeAssets(),
+        past: holder.pastAssets,
+        archived: holder.archivedAssets,
+      }),
+    }),
+    /** How many assets that are not archived and have no disposal in force there are of each type. */
+    activeAssetCounts: startingDerivedValue({
+      from: ['assets'],
+      make: (holder): ActiveAssetCounts => {
+        const counts = { property: 0, vehicle: 0, other: 0 };
+        for (const asset of holder.activeAssets()) counts[asset.type] += 1;
+        return counts;
+      },
+    }),
     /**
      * One asset's financial summary: kept per asset while the assets, their linked transactions, the bills, the debts
      * and the transactions are the same objects (a screen drawn again, or opened again, reads the kept one).
@@ -100,6 +147,16 @@ export const assetsArea = defineArea({
     }),
   },
   members: {
+    /** The assets list's groups (one made per change of the assets). */
+    get assetGroups(): AssetGroups {
+      return this.derived('assetGroups');
+    },
+
+    /** How many active assets there are of each type (More's subtitle), one made per change of the assets. */
+    get activeAssetCounts(): ActiveAssetCounts {
+      return this.derived('activeAssetCounts');
+    },
+
     asset(id: number): SavedAsset | undefined {
       return this.assets.find((asset) => asset.id === id);
     },

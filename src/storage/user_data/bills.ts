@@ -18,7 +18,9 @@ import {
   updateBill,
   type BillLinkRequest,
 } from '../local_store_bills';
-import { defineArea, derivedValue } from './area';
+import { countBillStates, type BillStateCounts } from '../../models/bill_schedule';
+import { savedBillsList, type SavedBillsList } from '../../models/saved_bills_list';
+import { dayInput, defineArea, derivedValue, startingDerivedValue } from './area';
 
 export type { BillLinkRequest, BillPaymentInfo };
 
@@ -55,6 +57,15 @@ interface BillLinksByTransaction {
 
 export const billsArea = defineArea({
   name: 'bills',
+  starting: [
+    'bills',
+    'billCountsOn',
+    'bill',
+    'billLinkOf',
+    'billPaymentInfo',
+    'billLinkedTransactionIds',
+    'eligibleBillsFor',
+  ],
   lists: {
     bills: {
       load: loadBills,
@@ -94,6 +105,32 @@ export const billsArea = defineArea({
       from: ['bills'],
       make: ({ bills }): ReadonlyMap<number, BillPaymentInfo> => billPaymentInfoOf(bills),
     }),
+    /** How many bills stand in each state on a day (Home's strip and More's subtitle): one made per day. */
+    billCounts: startingDerivedValue<[day: Date], BillStateCounts>({
+      from: ['bills'],
+      inputs: (day) => [dayInput(day)],
+      make: ({ bills }, [day]): BillStateCounts =>
+        countBillStates(bills.map((bill) => bill.standingOn(day)?.state)),
+    }),
+    /**
+     * The bills list on a day: the active bills by where each stands and their counts, the paid entries and the
+     * month's overview. A payment counts while its transaction is held and not voided (a look-up in the index by id,
+     * no pass over the history).
+     */
+    billsList: derivedValue<[day: Date], SavedBillsList>({
+      from: ['bills', 'transactionsById', 'session'],
+      inputs: (day) => [dayInput(day)],
+      make: (holder, [day]): SavedBillsList => {
+        const byId = holder.derived('transactionsById');
+        const live = {
+          has: (id: number): boolean => {
+            const transaction = byId.get(id);
+            return transaction !== undefined && transaction.voidedAt === undefined;
+          },
+        };
+        return savedBillsList(holder.bills, day, live, holder.session.profile.mainCurrency);
+      },
+    }),
     /** The transactions that pay a bill period through a live link (not their fees). */
     billLinkedTransactionIds: derivedValue({
       from: ['billPaymentInfo'],
@@ -122,6 +159,16 @@ export const billsArea = defineArea({
     /** The transactions that pay a bill period through a live link (not their fees). */
     get billLinkedTransactionIds(): ReadonlySet<number> {
       return this.derived('billLinkedTransactionIds');
+    },
+
+    /** How many bills stand in each state on the day of `day` (a bill that is not active stands nowhere). */
+    billCountsOn(day: Date): BillStateCounts {
+      return this.derived('billCounts', day);
+    },
+
+    /** The bills list on the day of `day` (see the derived value `billsList`). */
+    billsListOn(day: Date): SavedBillsList {
+      return this.derived('billsList', day);
     },
 
     /** Active vehicle-finance bills in the debt's currency that no loaded debt names as its bill. */

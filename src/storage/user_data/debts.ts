@@ -21,6 +21,7 @@ import {
   setDebtKnownBalance,
   updateDebt,
 } from '../local_store_debts';
+import { owedSummaries, type OwedSummary } from '../../models/owed_summary';
 import { defineArea, derivedValue, startingDerivedValue } from './area';
 
 /** The debt payment link a transaction belongs to (`debtLinkOf`). */
@@ -49,8 +50,16 @@ export function debtPaymentInfoOf(debts: readonly SavedDebt[]): Map<number, Debt
   return info;
 }
 
+/** How many debts there are and are active, and how many amounts owed to the user are still open. */
+export interface DebtCounts {
+  readonly debts: number;
+  readonly activeDebts: number;
+  readonly owedToYou: number;
+}
+
 export const debtsArea = defineArea({
   name: 'debts',
+  starting: ['debtCounts', 'debts', 'debt', 'debtForBill', 'debtLinkOf', 'debtPaymentInfo'],
   lists: {
     debts: { load: loadDebts, tables: ['debts', 'debt_payments'] },
   },
@@ -82,6 +91,20 @@ export const debtsArea = defineArea({
         return byTransaction;
       },
     }),
+    /** How many debts there are, how many are active, and how many amounts owed to the user are still open. */
+    debtCounts: startingDerivedValue({
+      from: ['debts', 'receivables'],
+      make: ({ debts, receivables }): DebtCounts => ({
+        debts: debts.length,
+        activeDebts: debts.filter((d) => d.status === 'active').length,
+        owedToYou: receivables.filter((r) => r.status === 'active').length,
+      }),
+    }),
+    /** What the active debts owe per currency (the debts list's cards). */
+    owedSummaries: derivedValue({
+      from: ['debts'],
+      make: ({ debts }): readonly OwedSummary[] => owedSummaries(debts),
+    }),
     /** Live debt payment links by their payment's transaction id (the debts are held whole from the start). */
     debtPaymentInfo: startingDerivedValue({
       from: ['debts'],
@@ -89,6 +112,16 @@ export const debtsArea = defineArea({
     }),
   },
   members: {
+    /** The debts' counts (More's subtitle), one made per change of the debts or what is owed to the user. */
+    get debtCounts(): DebtCounts {
+      return this.derived('debtCounts');
+    },
+
+    /** What the active debts owe per currency, in first-met order (one made per change of the debts). */
+    get owedSummaries(): readonly OwedSummary[] {
+      return this.derived('owedSummaries');
+    },
+
     debt(id: number): SavedDebt | undefined {
       return this.derived('debtsById').get(id);
     },

@@ -15,6 +15,7 @@ import { defineArea } from './area';
 
 export const deletionArea = defineArea({
   name: 'deletion',
+  starting: ['checkDeletion', 'checkAccountArchive', 'paymentRemovalPlan'],
   members: {
     /** Whether the record may be deleted outright, and why not. */
     checkDeletion(kind: DeletableKind, id: number): Promise<DeletionCheck> {

@@ -60,6 +60,7 @@ function expenseInputs(data: UserData): Required<Parameters<typeof expenseIndex>
 
 export const documentsArea = defineArea({
   name: 'documents',
+  starting: ['readReceipt', 'recordReceipt', 'readRecordReceipt'],
   derived: {
     /**
      * The accounts' names by id, the same object while the names are unchanged (a refresh gives new account objects
@@ -85,6 +86,11 @@ export const documentsArea = defineArea({
     }),
   },
   members: {
+    /** The active and archived accounts' names by id, the same map while the names are unchanged. */
+    get accountNames(): ReadonlyMap<number, string> {
+      return this.derived('expenseAccountNames').byId;
+    },
+
     /**
      * The stored expenses that pass the filter, with their receipts and claims, newest first; filtered from an index
      * made once per change of the records (and after a change, only for the transactions it touched).

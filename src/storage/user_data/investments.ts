@@ -42,6 +42,7 @@ function investmentAccountIdsOf(accounts: readonly Account[]): readonly number[]
 
 export const investmentsArea = defineArea({
   name: 'investments',
+  starting: ['valuations'],
   lists: {
     valuations: { load: loadValuations, tables: ['investment_valuations'] },
   },

@@ -3,13 +3,14 @@
  * built from them and the loaded lists, and every change to a plan. A plan change only notifies the listeners, so
  * nothing is reloaded.
  *
- * What was read is cached as derived values of the holder until it may be out of date: the plans until the holder
- * next notifies (a reload, a restore, any change) or a plan change runs (even one that failed part-way; the area
- * counts them as `planWrites`), and each report until the plans or a list it reads changes, or the day moves on.
+ * What was read is cached until it may be out of date: the plans (`PlanStoreCache`) until the holder next notifies (a
+ * reload, a restore, any change) or a plan change runs (even one that failed part-way), and each report (a derived
+ * value) until the plans or a list it reads changes, or the day moves on.
  * Opening the plan again costs no read and no calculation. A report reads the month's transactions and those the
  * links name only (`PlanTransactions`), never the whole history.
  */
 import type { Currency } from '../../models/money';
+import { onePerObject } from '../../utils/one_per_object';
 import {
   MoneyPlanReport,
   type MoneyPlan,
@@ -59,10 +60,36 @@ export interface PlanStoreReads {
   readonly changesByItem: Map<number, PlanItemChange[]>;
 }
 
-/** What waits for the report the money plan screen opens on to be made ahead (a rendering of the screen ahead). */
-export interface PrefetchWaiter {
-  readonly resolve: () => void;
-  readonly reject: (error: unknown) => void;
+/** What was read from the plan tables for the records as they were at one notification count. */
+function noReads(): PlanStoreReads {
+  return { planBook: undefined, changesByItem: new Map() };
+}
+
+/**
+ * What the holder read from the plan tables, kept until it notifies (a reload, a restore, any change) or a plan
+ * change runs (even one that failed part-way): one per holder.
+ */
+class PlanStoreCache {
+  /** The holder's cache. */
+  static readonly of = onePerObject((holder: UserData) => new PlanStoreCache(holder));
+  private reads = noReads();
+  private readAt: number;
+
+  private constructor(private readonly holder: UserData) {
+    this.readAt = holder.version;
+  }
+
+  /** The reads kept for the records as they are now: none once the holder has notified since they were read. */
+  current(): PlanStoreReads {
+    if (this.readAt !== this.holder.version) this.forget();
+    return this.reads;
+  }
+
+  /** Nothing read is kept: the next reads go to the store. */
+  forget(): void {
+    this.reads = noReads();
+    this.readAt = this.holder.version;
+  }
 }
 
 /**
@@ -72,7 +99,7 @@ export interface PrefetchWaiter {
 function planBookOf(data: UserData): Promise<readonly SavedMoneyPlan[]> {
   return data._inTurn(async (store) => {
     // Taken before the read, so that plans read across a notification are not given as current after it.
-    const reads = data.derived('planStoreReads');
+    const reads = PlanStoreCache.of(data).current();
     return (reads.planBook ??= await loadPlanBook(store.database));
   });
 }
@@ -86,7 +113,7 @@ function planChange<T>(
     try {
       return await operation(store);
     } finally {
-      data._countUp('planWrites');
+      PlanStoreCache.of(data).forget();
     }
   };
 }
@@ -151,31 +178,13 @@ function buildReport(
 
 export const moneyPlanArea = defineArea({
   name: 'moneyPlan',
-  counts: ['planWrites'],
+  starting: ['planLinkedTransactionIds', 'savedMoneyPlans', 'planLinks', 'planItemChanges'],
   derived: {
     /** The holder's live transactions for a plan book. */
     planHistory: derivedValue({
       from: ['transactions'],
       make: (holder): PlanTransactions =>
         new PlanTransactions(holder.transactions, holder.transactionsById),
-    }),
-    /** What was read from the plan tables, made empty again whenever the holder notifies or a plan change runs. */
-    planStoreReads: derivedValue({
-      from: ['notifications', 'planWrites'],
-      make: (): PlanStoreReads => ({ planBook: undefined, changesByItem: new Map() }),
-    }),
-    /**
-     * Whether the report the money plan screen opens on (this month's, in the first report currency) was made ahead
-     * since the holder last notified.
-     */
-    moneyPlanMadeAhead: derivedValue({
-      from: ['notifications'],
-      make: (): { made: boolean } => ({ made: false }),
-    }),
-    /** What waits for that report to be made ahead, whatever notifications come meanwhile (one list per holder). */
-    moneyPlanPrefetchWaiters: derivedValue({
-      from: [],
-      make: (): PrefetchWaiter[] => [],
     }),
     /**
      * The report of one month and currency from the plans given and the lists it reads, as of the clock's day (it
@@ -217,7 +226,7 @@ export const moneyPlanArea = defineArea({
       month: PlanMonth,
       currency: Currency,
     ): { report: MoneyPlanReport; plans: MoneyPlan[] } | undefined {
-      const plans = this.derived('planStoreReads').planBook;
+      const plans = PlanStoreCache.of(this).current().planBook;
       if (plans === undefined || !this.whole) return undefined;
       return {
         report: this.derived('moneyPlanReport', plans, month, currency),
@@ -252,7 +261,7 @@ export const moneyPlanArea = defineArea({
     planItemChanges(itemId: number): Promise<PlanItemChange[]> {
       return this._inTurn(async (store) => {
         // Cached as the plans are: a line's log changes only with a plan change.
-        const { changesByItem } = this.derived('planStoreReads');
+        const { changesByItem } = PlanStoreCache.of(this).current();
         let changes = changesByItem.get(itemId);
         if (changes === undefined) {
           changes = await loadPlanItemChanges(store.database, itemId);

@@ -1,23 +1,36 @@
 /** The notification centre over the loaded bills, schedules and transactions. */
 import { NotificationCentre } from '../../models/notification_centre';
-import { defineArea } from './area';
+import { dayInput, defineArea, startingDerivedValue } from './area';
 
 export const notificationsArea = defineArea({
   name: 'notifications',
-  members: {
+  starting: ['notificationCentre'],
+  derived: {
     /**
-     * The notification centre as of `now`. Its bill payments' transactions are looked up in the index by id (kept
-     * per change of the transactions, and brought up to date after a save), so no pass over the history is made.
+     * The notification centre on a day (it reads the day of its moment, nothing finer): one made per day and change
+     * of what it reads. Its bill payments' transactions are looked up in the index by id (kept per change of the
+     * transactions, and brought up to date after a save), so no pass over the history is made; a start-up's newest
+     * part holds the last 30 days whole.
      */
+    notificationCentre: startingDerivedValue<[now: Date], NotificationCentre>({
+      from: ['bills', 'schedules', 'session', 'transactionsById'],
+      inputs: (now) => [dayInput(now)],
+      make: (holder, [now]): NotificationCentre => {
+        const byId = holder.derived('transactionsById');
+        return NotificationCentre.build(
+          holder.bills,
+          holder.investmentNames(),
+          now,
+          holder.schedules,
+          (id) => byId.get(id),
+        );
+      },
+    }),
+  },
+  members: {
+    /** The notification centre as of `now` (see the derived value). */
     notificationCentre(now: Date): NotificationCentre {
-      const byId = this.startingDerived('transactionsById');
-      return NotificationCentre.build(
-        this.bills,
-        this.investmentNames(),
-        now,
-        this.schedules,
-        (id) => byId.get(id),
-      );
+      return this.derived('notificationCentre', now);
     },
   },
 });

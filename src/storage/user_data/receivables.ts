@@ -23,6 +23,7 @@ import { defineArea } from './area';
 
 export const receivablesArea = defineArea({
   name: 'receivables',
+  starting: ['receivables', 'receivable'],
   lists: {
     receivables: { load: loadReceivables, tables: ['receivables', 'receivable_repayments'] },
   },

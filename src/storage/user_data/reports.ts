@@ -12,7 +12,7 @@ import {
   SavedMonthlyReport,
 } from '../../models/saved_monthly_report';
 import { defineArea, derivedValue } from './area';
-import { occurredBetween } from './transactions';
+import { occurredBetween } from './transactions_list';
 
 /** A day asked for, as a key: the day itself, or a moment to the millisecond. */
 const dayKey = (day: DayLike): string =>

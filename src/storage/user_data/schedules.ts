@@ -35,6 +35,7 @@ async function reminderAnswer(
 
 export const schedulesArea = defineArea({
   name: 'schedules',
+  starting: ['schedules', 'scheduleById', 'scheduleFor'],
   lists: {
     schedules: {
       load: (db) => loadSchedules(db),

@@ -5,10 +5,11 @@
  * the whole list gives.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { monthTotals } from '../../models/activity_rows';
+import { monthTotals, shownMonthTotals } from '../../models/activity_rows';
 import { CalendarDay, encodeMoment } from '../../models/calendar_day';
 import { Money } from '../../models/money';
 import { NotificationCentre } from '../../models/notification_centre';
+import { savedBillsList } from '../../models/saved_bills_list';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
 import { insertTestBill, insertTestBillPayment } from '../../../test/support/asset_fixture';
 import {
@@ -18,7 +19,7 @@ import {
   type TestStore,
 } from '../../../test/support/local_store_fixture';
 import { UserData } from '../user_data';
-import { occurredBetween, TransactionsById } from './transactions';
+import { occurredBetween, TransactionsById } from './transactions_list';
 
 const DAY = 86_400_000;
 /** The holder's clock: the middle of a month, well after the history starts. */
@@ -149,6 +150,93 @@ describe('what Home reads of the history', () => {
     data.derived('transactionsById');
     const afterIndex = reads();
     expect(data.notificationCentre(NOW)).toStrictEqual(expected);
+    expect(reads()).toBe(afterIndex);
+  });
+});
+
+describe("Home's figures as declared values", () => {
+  it('makes each once per day or month while the records are the same, and again after a write', async () => {
+    const laterToday = new Date(NOW.getTime() + 3 * 3_600_000);
+    const tomorrow = new Date(NOW.getTime() + DAY);
+    expect(data.notificationCentre(laterToday)).toBe(data.notificationCentre(NOW));
+    expect(data.billCountsOn(laterToday)).toBe(data.billCountsOn(NOW));
+    expect(data.shownMonthTotalsFor(laterToday)).toBe(data.shownMonthTotalsFor(NOW));
+    expect(data.balanceTotals).toBe(data.balanceTotals);
+    const today = data.notificationCentre(NOW);
+    const next = data.notificationCentre(tomorrow);
+    expect(next).not.toBe(today);
+    expect(next).toStrictEqual(
+      NotificationCentre.build(data.bills, data.investmentNames(), tomorrow, data.schedules, (id) =>
+        data.transactions.find((x) => x.id === id),
+      ),
+    );
+
+    const month = data.shownMonthTotalsFor(NOW);
+    const balances = data.balanceTotals;
+    await data.recordEntry({
+      kind: 'expense',
+      accountId: account,
+      amount: Money.of('gbp', 5_00),
+      category: 'food',
+      occurredAt: NOW,
+      note: 'lunch',
+      requestId: 'home-figures-lunch',
+    });
+    expect(data.shownMonthTotalsFor(NOW)).not.toBe(month);
+    expect(data.shownMonthTotalsFor(NOW)).toStrictEqual(
+      shownMonthTotals(monthTotals(data.transactions, NOW, data.debtPaymentInfo), 'gbp'),
+    );
+    expect(data.balanceTotals).not.toBe(balances);
+    expect(data.balanceTotals[0]!.spendable.minor).toBe(balances[0]!.spendable.minor - 5_00);
+  });
+});
+
+describe('the bills list', () => {
+  it('counts a payment while its transaction is held and not voided, through the index by id', async () => {
+    const db = t.store.database;
+    const billId = await insertTestBill(db);
+    const paid = async (cycle: number) => {
+      const transactionId = await db.insert('transactions', {
+        kind: 'expense',
+        category: 'bills',
+        account_id: account,
+        amount_minor: 40_00,
+        currency: 'gbp',
+        occurred_at: encodeMoment(new Date(NOW.getTime() - (1 + cycle) * DAY)),
+        request_id: `list-bill-${cycle}`,
+        created_at: encodeMoment(NOW),
+      });
+      // Paid this month, so that the month's overview counts it while its transaction is live.
+      await db.insert('bill_payments', {
+        bill_id: billId,
+        cycle,
+        due_on: `2025-0${cycle + 1}-01`,
+        transaction_id: transactionId,
+        credited_minor: 40_00,
+        credited_currency: 'gbp',
+        paid_on: `2025-06-1${cycle}`,
+        created_at: encodeMoment(NOW),
+      });
+      return transactionId;
+    };
+    await paid(5);
+    const voided = await paid(4);
+    await db.rawRun('UPDATE transactions SET voided_at = ? WHERE id = ?', [
+      encodeMoment(NOW),
+      voided,
+    ]);
+    data = (await UserData.load(t.store))!;
+    data.clock = () => NOW;
+    const whole = data.transactions;
+    const live = new Set(whole.filter((x) => x.voidedAt === undefined).map((x) => x.id));
+    const expected = savedBillsList(data.bills, NOW, live, 'gbp');
+    // The voided payment is not counted.
+    expect(expected.overview[0]!.paidThisMonth).toStrictEqual(Money.of('gbp', 40_00));
+    const { list, reads } = counted(whole);
+    holdTransactions(list);
+    data.derived('transactionsById');
+    const afterIndex = reads();
+    expect(data.billsListOn(NOW)).toStrictEqual(expected);
     expect(reads()).toBe(afterIndex);
   });
 });

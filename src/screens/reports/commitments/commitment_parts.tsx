@@ -2,7 +2,7 @@
  * The commitments context the report screen hands on, and the parts the commitments section and the breakdown
  * screens are made of: the entry row, the breakdown header, a list of entries and the overview section.
  */
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -84,13 +84,9 @@ export function CommitmentsWatch({
   context: CommitmentsContext;
   build: (commitments: MonthlyCommitments) => ReactNode;
 }) {
-  const version = useListenable(context.data);
-  const commitments = useMemo(
-    () => context.commitments(),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [context, version],
-  );
-  return <>{build(commitments)}</>;
+  useListenable(context.data);
+  // A declared value of the user data: made again only when what it is made from changed.
+  return <>{build(context.commitments())}</>;
 }
 
 /** Narrow screens and large text put a row's amount under its title. */

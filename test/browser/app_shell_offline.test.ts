@@ -2,7 +2,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, expect, it } from 'vitest';
-import { distDir, startApp, startStaticServer, type AppSession } from './support';
+import {
+  distDir,
+  startApp,
+  startStaticServer,
+  untilServiceWorkerControls,
+  type AppSession,
+} from './support';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -23,10 +29,7 @@ it('installs as a web app and loads offline after a first visit', async () => {
     expect.arrayContaining(['192x192', '512x512']),
   );
   // The first visit installs the service worker, which takes the page over at once.
-  await page.waitForFunction(async () => {
-    await navigator.serviceWorker.ready;
-    return navigator.serviceWorker.controller !== null;
-  });
+  await untilServiceWorkerControls(page);
 
   await app.stopServer();
   await page.reload();

@@ -8,7 +8,7 @@
  */
 import { expect, it, vi } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { openSeeded, type AppSession } from './support';
+import { openSeeded, untilServiceWorkerControls, type AppSession } from './support';
 import { peakGrowth } from './support/memory';
 import { startAppPerTest, testId, text } from './support/per_test';
 import { policyRefusals, watchPolicyRefusals } from './support/policy';
@@ -324,10 +324,7 @@ it('opens a PDF offline, in a page the service worker serves, the renderer never
   const app = await startApp();
   const { page } = await onExpense(app, '/');
   await attach(page, plainPdf(), 'offline.pdf');
-  await page.waitForFunction(async () => {
-    await navigator.serviceWorker.ready;
-    return navigator.serviceWorker.controller !== null;
-  });
+  await untilServiceWorkerControls(page);
   await app.stopServer();
   await page.goto(app.url('/'));
   await testId(page, 'startup-home').waitFor();

@@ -20,6 +20,7 @@ import { ReceiptFormat } from '../../models/receipt';
 import { PdfRenderer, type OpenedPdf, type PdfPageSize } from '../../platform/pdf_renderer';
 import { usePage } from '../../widgets/navigation';
 import { ReceiptTexts as T } from './receipts_texts';
+import { visuallyHidden } from '../../widgets/visually_hidden';
 
 const MAX_ZOOM = 6;
 const ZOOM_STEP = 1.5;
@@ -33,14 +34,7 @@ const PAGE_GAP = 8;
 
 const clampZoom = (zoom: number) => Math.min(MAX_ZOOM, Math.max(1, zoom));
 
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'pre-line',
-} as const;
+const hiddenText = { ...visuallyHidden, whiteSpace: 'pre-line' } as const;
 
 /** A stored file as the viewer takes it: its bytes and its format. */
 export interface ViewedFile {
@@ -560,7 +554,7 @@ const PdfPage = memo(function PdfPage({
             </Typography>
           </Box>
         )}
-        {text !== '' && <Box sx={visuallyHidden}>{text}</Box>}
+        {text !== '' && <Box sx={hiddenText}>{text}</Box>}
       </Box>
     </Box>
   );

@@ -9,6 +9,7 @@
 import { expect, it, vi } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { openSeeded, untilServiceWorkerControls, type AppSession } from './support';
+import { seriousAxeProblems } from './support/axe';
 import { peakGrowth } from './support/memory';
 import { startAppPerTest, testId, text } from './support/per_test';
 import { policyRefusals, watchPolicyRefusals } from './support/policy';
@@ -183,6 +184,15 @@ it('draws every honest PDF: printed by Chromium, a scanned image, encrypted, and
   expect(seen).toEqual({ dialogs: [], tabs: [], requests: [] });
   expect(app.pageErrors).toEqual([]);
   expect(await policyRefusals(page)).toEqual([]);
+
+  // The viewer reads as the photo viewer does: named controls, the page named by its number, no axe problem (the
+  // check opens a tab of its own, so it comes last).
+  await attach(page, printed, 'printed.pdf');
+  await viewFirstPage(page);
+  for (const control of ['Back', 'Zoom in', 'Share'])
+    expect(await page.getByRole('button', { name: control }).last().isVisible()).toBe(true);
+  expect(await page.getByRole('region', { name: 'Page 1 of 1' }).isVisible()).toBe(true);
+  expect(await seriousAxeProblems(page)).toEqual([]);
 });
 
 it('draws every PDF that carries a script, and runs none: no dialog, request, tab, page error or refusal', async () => {
@@ -318,6 +328,27 @@ it('holds only the pages near the screen of a 5 MB PDF of 50 pages, within a bou
   while (await testId(page, 'receipt-pdf-zoom-out').isEnabled())
     await testId(page, 'receipt-pdf-zoom-out').click();
   await expect.poll(width).toBeCloseTo(fitted, 0);
+
+  // Two fingers moving three times as far apart zoom three times.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  const box = (await scroller.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const fingers = (type: 'touchStart' | 'touchMove' | 'touchEnd', apart: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd'
+          ? []
+          : [
+              { x: x - apart, y, id: 0 },
+              { x: x + apart, y, id: 1 },
+            ],
+    });
+  await fingers('touchStart', 40);
+  for (const apart of [60, 80, 100, 120]) await fingers('touchMove', apart);
+  await fingers('touchEnd', 0);
+  await expect.poll(width).toBeCloseTo(fitted * 3, 0);
 });
 
 it('opens a PDF offline, in a page the service worker serves, the renderer never loaded before', async () => {

@@ -2,7 +2,8 @@
  * Receipts and documents in PDF are drawn inside the app, under its content policy as it stands: every honest file
  * the tests make is drawn (one Chromium printed, a scanned image, encrypted ones, object streams under every general
  * filter), and every file with a script, however it is laid out, is drawn and runs nothing: no dialog, no request
- * beyond the app's own files, no new tab, no page error, no refusal of the policy. A long file holds only the pages
+ * beyond the app's own files, no new tab, no page error, no refusal of the policy (while the browser's own viewer
+ * runs each of those scripts). A long file holds only the pages
  * near the screen, within a bounded memory; the renderer opens offline, and a file that is no PDF says so and keeps
  * Share.
  */
@@ -195,9 +196,24 @@ it('draws every honest PDF: printed by Chromium, a scanned image, encrypted, and
   expect(await seriousAxeProblems(page)).toEqual([]);
 });
 
+/** The first dialog the browser's own PDF viewer shows for the file, opened in a tab of its own. */
+async function dialogInBrowserViewer(app: AppSession, bytes: Uint8Array): Promise<string> {
+  const tab = await app.context.newPage();
+  // Under /test/, which the service worker never answers with the app's page.
+  await tab.route('**/test/scripted.pdf', (route) =>
+    route.fulfill({ body: Buffer.from(bytes), contentType: 'application/pdf' }),
+  );
+  const dialog = tab.waitForEvent('dialog');
+  await tab.goto(app.url('/test/scripted.pdf'));
+  const shown = await dialog;
+  const message = shown.message();
+  await shown.dismiss();
+  await tab.close();
+  return message;
+}
+
 it('draws every PDF that carries a script, and runs none: no dialog, request, tab, page error or refusal', async () => {
   const app = await startApp();
-  const { page, seen } = await onExpense(app);
   const kinds: ScriptedPdf[] = [
     'openAction',
     'pageAction',
@@ -210,6 +226,11 @@ it('draws every PDF that carries a script, and runs none: no dialog, request, ta
     'tabAfterStreamKeyword',
     'rc4ObjectStream',
   ];
+  // Each file's script is real: the browser's own viewer runs it.
+  for (const kind of kinds)
+    expect(await dialogInBrowserViewer(app, scriptedPdf(kind)), kind).toBe(scriptAlertText);
+
+  const { page, seen } = await onExpense(app);
   const drawn: Record<string, string> = {};
   for (const kind of kinds) {
     await attach(page, scriptedPdf(kind), `${kind}.pdf`);

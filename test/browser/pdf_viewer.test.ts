@@ -12,6 +12,7 @@ import type { Page, Request } from 'playwright-core';
 import { openSeeded, untilServiceWorkerControls, type AppSession } from './support';
 import { seriousAxeProblems } from './support/axe';
 import { peakGrowth } from './support/memory';
+import { textProblems } from './support/text_checks';
 import { startAppPerTest, testId, text } from './support/per_test';
 import { policyRefusals, watchPolicyRefusals } from './support/policy';
 import {
@@ -194,6 +195,18 @@ it('draws every honest PDF: printed by Chromium, a scanned image, encrypted, and
     expect(await page.getByRole('button', { name: control }).last().isVisible()).toBe(true);
   expect(await page.getByRole('region', { name: 'Page 1 of 1' }).isVisible()).toBe(true);
   expect(await seriousAxeProblems(page)).toEqual([]);
+
+  // Its texts follow the phone's text size: at 200 % they are twice as large and shown whole.
+  const titleSize = () =>
+    page
+      .getByRole('heading', { name: 'Receipt' })
+      .last()
+      .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+  const before = await titleSize();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  await expect.poll(titleSize).toBeCloseTo(before * 2, 0);
+  expect(await textProblems(page, 'pdf viewer')).toEqual([]);
 });
 
 /** The first dialog the browser's own PDF viewer shows for the file, opened in a tab of its own. */

@@ -13,6 +13,7 @@ import {
   policyHosts,
   securityHeaders,
 } from './config/content_policy';
+import { pdfAssetsPlugin, pdfCharacterMaps } from './config/pdf_assets';
 import { recordsChunk } from './config/records_chunk';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
@@ -41,6 +42,7 @@ export default defineConfig(({ mode }) => ({
     authSettingsPlugin(root),
     appLinksPlugin(root),
     contentPolicyPlugin(root),
+    pdfAssetsPlugin(root),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -69,12 +71,21 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         clientsClaim: true,
         skipWaiting: true,
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,ico,webmanifest}'],
+        // The PDF renderer's worker is an `.mjs` file; its two fonts and its colour profile are data files.
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,woff2,png,svg,ico,webmanifest,pfb,icc}'],
         // sqlite-wasm's helper for its other file system (the app uses the SAH pool).
         globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
         // The test builds' own pages are never answered with the app's page.
         navigateFallbackDenylist: [/^\/test\//],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The PDF renderer's character maps, kept once a file has needed one.
+        runtimeCaching: [
+          {
+            urlPattern: pdfCharacterMaps,
+            handler: 'CacheFirst',
+            options: { cacheName: 'pdf-character-maps' },
+          },
+        ],
         // A tapped reminder focuses or opens the app with its payload.
         importScripts: ['reminder_clicks.js'],
       },

@@ -1,6 +1,6 @@
 /**
  * Where receipt and document files come from and where copies of them go: the picker (camera, gallery, PDF) and
- * the exporter (share, open, clean-up of exported copies). `ReceiptTools.current` is the process's one pair; the
+ * the exporter (share, clean-up of exported copies; the app shows a file itself, never handing it to a viewer). `ReceiptTools.current` is the process's one pair; the
  * composition root installs the browser's, tests install doubles.
  */
 import type { PickedFile } from '../models/receipt';
@@ -31,8 +31,6 @@ export interface ReceiptPicker {
 export interface ReceiptExporter {
   /** Hands the file to the share sheet (or saves it where sharing files is not offered). */
   share(file: ExportableFile): Promise<void>;
-  /** Opens the file for viewing; true only when something opened it. */
-  open(file: ExportableFile): Promise<boolean>;
   /** Drops every exported copy; never fails. */
   cleanup(): Promise<void>;
 }
@@ -42,7 +40,7 @@ export interface ReceiptToolsPair {
   readonly exporter: ReceiptExporter;
 }
 
-/** A picker and exporter that do nothing: nothing picked, nothing opened. */
+/** A picker and exporter that do nothing: nothing picked, nothing shared. */
 export const inertReceiptTools: ReceiptToolsPair = {
   picker: {
     pick: async () => undefined,
@@ -50,7 +48,6 @@ export const inertReceiptTools: ReceiptToolsPair = {
   },
   exporter: {
     share: async () => undefined,
-    open: async () => false,
     cleanup: async () => undefined,
   },
 };

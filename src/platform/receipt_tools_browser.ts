@@ -1,12 +1,10 @@
 /**
  * The browser's receipt picker and exporter. Photos come through a file input (with `capture` for the camera) and
  * are scaled down on a canvas to at most 2000 × 2000 pixels; PDFs through a file input. A copy leaves as a file
- * handed to Web Share where the browser offers it, else as a download; a PDF opens in a new tab from a blob
- * address, in the browser's own viewer, only when it holds no script (that viewer runs a PDF's scripts whatever
- * the page's policy or sandbox): one that may is not opened, and the card says to share it to an app instead.
- * Every address made for a copy is revoked 600 seconds after the last export, or at the next export.
+ * handed to Web Share where the browser offers it, else as a download. Nothing is ever opened in the browser's own
+ * viewer (which would run a PDF's scripts whatever the page's policy): the app shows receipts itself. Every address
+ * made for a copy is revoked 600 seconds after the last export, or at the next export.
  */
-import { pdfMayRunScripts } from './pdf_scripts';
 import { pickedFileFromBlob } from './picked_file_browser';
 import type {
   ExportableFile,
@@ -123,15 +121,6 @@ export class BrowserReceiptExporter implements ReceiptExporter {
     document.body.append(link);
     link.click();
     link.remove();
-  }
-
-  async open(file: ExportableFile): Promise<boolean> {
-    if (file.mimeType === 'application/pdf' && pdfMayRunScripts(file.bytes)) return false;
-    const { url } = this.stage(file);
-    const opened = window.open(url, '_blank');
-    if (opened === null) return false;
-    opened.opener = null;
-    return true;
   }
 
   async cleanup(): Promise<void> {

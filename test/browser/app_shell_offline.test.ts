@@ -2,7 +2,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, expect, it } from 'vitest';
-import { distDir, startApp, startStaticServer, type AppSession } from './support';
+import {
+  distDir,
+  startApp,
+  startStaticServer,
+  untilServiceWorkerControls,
+  type AppSession,
+} from './support';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -23,10 +29,7 @@ it('installs as a web app and loads offline after a first visit', async () => {
     expect.arrayContaining(['192x192', '512x512']),
   );
   // The first visit installs the service worker, which takes the page over at once.
-  await page.waitForFunction(async () => {
-    await navigator.serviceWorker.ready;
-    return navigator.serviceWorker.controller !== null;
-  });
+  await untilServiceWorkerControls(page);
 
   await app.stopServer();
   await page.reload();
@@ -122,19 +125,53 @@ it('leaves the backup’s Argon2 and gzip code out of the first load, for the ba
   expect(backupFormat.length).toBeGreaterThan(0);
 });
 
-it('leaves the database driver, the backup files and the PDF check out of the first load, for the store’s opening to load', () => {
+it('leaves the database driver and the backup files out of the first load, for the store’s opening to load', () => {
   const dist = distDir();
   const code = firstLoadScripts(dist)
     .map((file) => readFileSync(file, 'utf8'))
     .join('\n');
-  // The driver's worker and the backup codec's, and the PDF check's inflater.
-  expect(code).not.toMatch(/sqlite_worker|backup_codec_worker|invalid zlib data/);
+  // The driver's worker and the backup codec's.
+  expect(code).not.toMatch(/sqlite_worker|backup_codec_worker/);
   const records = readdirSync(path.join(dist, 'assets')).find((name) =>
     /^records-[\w-]+\.js$/.test(name),
   )!;
   expect(readFileSync(path.join(dist, 'assets', records), 'utf8')).toMatch(
     /sqlite_worker[\s\S]*backup_codec_worker|backup_codec_worker[\s\S]*sqlite_worker/,
   );
+});
+
+it('loads the PDF renderer and its worker only when a PDF is viewed, and precaches them with their data', () => {
+  const dist = distDir();
+  const assets = readdirSync(path.join(dist, 'assets'));
+  const renderer = assets.filter((name) => /^pdf_renderer_browser-[\w-]+\.js$/.test(name));
+  const worker = assets.filter((name) => /^pdf\.worker\.min-[\w-]+\.mjs$/.test(name));
+  expect(renderer).toHaveLength(1);
+  expect(worker).toHaveLength(1);
+  // Neither at the first page nor at a signed-in start (the records' chunks): only through its dynamic import.
+  const startChunks = assets.filter((name) =>
+    /^(records|records_shared|tabs)-[\w-]+\.js$/.test(name),
+  );
+  const atStart = [
+    ...firstLoadScripts(dist),
+    ...startChunks.map((name) => path.join(dist, 'assets', name)),
+  ];
+  for (const file of atStart) {
+    const code = readFileSync(file, 'utf8');
+    expect(code, path.basename(file)).not.toMatch(/GlobalWorkerOptions|pdf\.worker/);
+    expect(code).not.toMatch(
+      new RegExp(`import\\s*["']\\./${renderer[0]!.replace('.', '\\.')}["']`),
+    );
+  }
+  const serviceWorker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
+  const urls = [...serviceWorker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1] ?? '');
+  for (const wanted of [
+    `assets/${renderer[0]}`,
+    `assets/${worker[0]}`,
+    'pdfjs/wasm/openjpeg.wasm',
+    'pdfjs/wasm/jbig2.wasm',
+    'pdfjs/standard_fonts/FoxitSymbol.pfb',
+  ])
+    expect(urls).toContain(wanted);
 });
 
 it('keeps the first page’s script under 140 KB gzipped, with the records’ side and the gate’s flows in chunks of their own', () => {

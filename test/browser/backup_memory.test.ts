@@ -2,11 +2,11 @@
  * Reading backups in the browser: the database a backup holds is written to its place in pieces inside the
  * workers and never held whole, so what the page's process holds while it checks or restores one stays near the
  * backup file's size, whatever the database's; and a backup whose records are no database file gets the same
- * answer as in Node. Memory is the renderer process's peak resident size in bytes (Linux's high-water mark, reset
- * just before the step measured), never a time.
+ * answer as in Node. Memory is the renderer process's peak resident size in bytes (`support/memory.ts`), never a
+ * time.
  */
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -29,6 +29,7 @@ import {
   type BrowserSession,
   type StaticServer,
 } from './support';
+import { peakGrowth } from './support/memory';
 
 // Restoring 50 MB and reading a 3 GiB stream through the page's workers: slow on a loaded machine.
 vi.setConfig({ testTimeout: 240_000, hookTimeout: 120_000 });
@@ -65,68 +66,6 @@ afterAll(async () => {
   if (profile) rmSync(profile, { recursive: true, force: true });
   f?.dispose();
 });
-
-// ---------------------------------------------------------------- the renderer's memory, in bytes
-
-function cmdline(pid: number): string {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
-  } catch {
-    return '';
-  }
-}
-
-function parentOf(pid: number): number {
-  try {
-    // The command name (in parentheses) may hold spaces: the fields after it are what count.
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-  } catch {
-    return 0;
-  }
-}
-
-/** The renderer processes of this test's browser (the one started on `profile`). */
-function rendererPids(): number[] {
-  const pids = readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .map(Number);
-  const main = pids.find(
-    (pid) =>
-      cmdline(pid).includes(`--user-data-dir=${profile}`) && !cmdline(pid).includes('--type='),
-  );
-  if (main === undefined) throw new Error('The browser process was not found');
-  const under = (pid: number): boolean => {
-    for (let at = pid, depth = 0; at > 1 && depth < 6; at = parentOf(at), depth += 1)
-      if (at === main) return true;
-    return false;
-  };
-  return pids.filter((pid) => cmdline(pid).includes('--type=renderer') && under(pid));
-}
-
-function statusBytes(pid: number, field: 'VmRSS' | 'VmHWM'): number {
-  const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(
-    readFileSync(`/proc/${pid}/status`, 'utf8'),
-  );
-  return Number(match?.[1] ?? 0) * 1024;
-}
-
-/**
- * Runs `step` and gives by how many bytes the renderers' peak resident size rose above what they held just before
- * (each one's high-water mark is reset to its present size first).
- */
-async function peakGrowth<T>(step: () => Promise<T>): Promise<{ result: T; grewBy: number }> {
-  const pids = rendererPids();
-  const before = new Map<number, number>();
-  for (const pid of pids) {
-    writeFileSync(`/proc/${pid}/clear_refs`, '5');
-    before.set(pid, statusBytes(pid, 'VmRSS'));
-  }
-  const result = await step();
-  let grewBy = 0;
-  for (const pid of pids) grewBy += Math.max(0, statusBytes(pid, 'VmHWM') - before.get(pid)!);
-  return { result, grewBy };
-}
 
 // ---------------------------------------------------------------- files for the page
 
@@ -204,7 +143,7 @@ describe('restoring in the browser', () => {
     const file = await keep('large.dtbackup', backup);
     await warmUp();
 
-    const { result, grewBy } = await peakGrowth(() => restore(file));
+    const { result, grewBy } = await peakGrowth(profile, () => restore(file));
     expect(result).toMatchObject({ ok: true, counts: { accounts: expect.any(Number) } });
     expect(await page.evaluate(() => window.backupMemory.poolFiles())).toEqual(
       expect.arrayContaining([
@@ -239,7 +178,7 @@ describe('checking in the browser', () => {
     const file = await keep('zeros.dtbackup', backup);
     await warmUp();
     const started = Date.now();
-    const { result, grewBy } = await peakGrowth(() => inspect(file));
+    const { result, grewBy } = await peakGrowth(profile, () => inspect(file));
     console.info(
       `check of a 3 GiB zero stream (${backup.length} B): renderer peak +${grewBy} B, ${Date.now() - started} ms`,
     );

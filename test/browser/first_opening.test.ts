@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { openSeeded } from './support';
+import { openSeeded, untilServiceWorkerControls } from './support';
 import { startAppPerTest, testId } from './support/per_test';
 
 const startApp = startAppPerTest();
@@ -61,10 +61,7 @@ it('opens screens for the first time without a placeholder, online and offline',
   expect(await placeholdersSeen(page)).toEqual([]);
 
   // Offline, in a fresh page served by the service worker: Settings from More.
-  await page.waitForFunction(async () => {
-    await navigator.serviceWorker.ready;
-    return navigator.serviceWorker.controller !== null;
-  });
+  await untilServiceWorkerControls(page);
   await app.stopServer();
   await page.goto(app.url('/'));
   await testId(page, 'startup-home').waitFor();

@@ -16,6 +16,7 @@ import {
 } from './portfolio_chart_geometry';
 import { InvestmentTexts as T } from './investment_texts';
 import { valuesText } from './portfolio_chart_values';
+import { visuallyHidden } from '../../widgets/visually_hidden';
 
 /** The labels' font size: 11 enlarged by the person's text size. */
 const labelSize = () => 11 * textScale();
@@ -125,7 +126,7 @@ export function PortfolioChart({
         <title>{T.chartLabel(confirmedCount)}</title>
         {body}
       </svg>
-      <Box data-testid={testId && `${testId}-values`} sx={visuallyHidden}>
+      <Box data-testid={testId && `${testId}-values`} sx={hiddenText}>
         {valuesShown ? valuesText(points) : ''}
       </Box>
     </Box>
@@ -300,14 +301,7 @@ const ChartBody = memo(function ChartBody({
 /** Up to this many points each marker is drawn on its own; past that they overlap, and are drawn as paths. */
 const SEPARATE_MARKERS = 40;
 
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'pre',
-} as const;
+const hiddenText = { ...visuallyHidden, whiteSpace: 'pre' } as const;
 
 export function ChartLegend({
   showTracked,

@@ -21,6 +21,7 @@ import { categoryVisual } from '../../widgets/visuals';
 import { IncomeMatchingTexts as T } from './plan_item_texts';
 import type { PlanLineArgs } from './plan_screen_entries';
 import { PlanItemRow } from './plan_widgets';
+import { visuallyHidden } from '../../widgets/visually_hidden';
 
 /** Opens the sheet; completes when it closes. */
 export async function showIncomeMatching(
@@ -49,15 +50,6 @@ export function matchingChoices(report: MoneyPlanReport) {
     ),
   };
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 function IncomeMatchingSheet({
   data,

@@ -5,13 +5,8 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
-import ShareRounded from '@mui/icons-material/ShareRounded';
 import { ReceiptException, ReceiptFormat, type ReceiptFile } from '../../models/receipt';
 import type { ClaimStatus } from '../../models/work_claim';
 import { ReceiptTools, type ExportableFile } from '../../platform/receipt_tools';
@@ -21,7 +16,7 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { diagnostics } from '../../utils/diagnostics';
 import { useMessages } from '../../widgets/message_host';
-import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
+import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { useListenable } from '../../widgets/scopes';
 import { AppCard } from '../../widgets/shared_parts';
 import { ConfirmDialog } from '../management/delete_flows';
@@ -34,6 +29,7 @@ import {
   ReferenceField,
   useCardAction,
 } from './receipt_parts';
+import { FileViewer } from './file_viewer';
 import { ReceiptTexts as T, receiptSizeText } from './receipts_texts';
 import { openRoute } from '../app_routes';
 
@@ -91,12 +87,8 @@ export function ExpenseExtrasCard({
   const view = () =>
     run(async () => {
       if (receipt === undefined) return;
-      const file = await data.readReceipt(transactionId);
-      if (file.info.format === 'pdf') {
-        const opened = await ReceiptTools.current.exporter.open(exportableReceipt(file));
-        if (!opened) say(T.noPdfApp);
-        return;
-      }
+      // Read first, so that a missing or damaged file is reported here and no page opens.
+      await data.readReceipt(transactionId);
       if (!isMounted()) return;
       await openRoute(nav, { screen: 'receiptViewer', data, transactionId });
     });
@@ -257,7 +249,7 @@ export function ExpenseExtrasCard({
   );
 }
 
-/** A receipt image full screen, read afresh from the store; pinch or wheel zooms up to six times. */
+/** A receipt full screen, read afresh from the store: a photo, or a PDF drawn by the app. */
 export function ReceiptViewerScreen({
   data,
   transactionId,
@@ -296,117 +288,16 @@ export function ReceiptViewerScreen({
     }
   };
   return (
-    <ImageViewer
-      imageKey="receipt-image"
-      shareKey="receipt-viewer-share"
+    <FileViewer
+      keys={{
+        image: 'receipt-image',
+        pdf: 'receipt-pdf',
+        share: 'receipt-viewer-share',
+        error: 'receipt-viewer-error',
+      }}
       file={state.file}
       error={state.error}
-      errorKey="receipt-viewer-error"
       onShare={() => void share()}
     />
-  );
-}
-
-/** The black full-screen page of a receipt or document image. */
-export function ImageViewer({
-  imageKey,
-  shareKey,
-  file,
-  error,
-  errorKey,
-  onShare,
-}: {
-  imageKey: string;
-  shareKey: string;
-  file: { bytes: Uint8Array; info: { format: ReceiptFormat } } | undefined;
-  error?: string;
-  errorKey?: string;
-  onShare: () => void;
-}) {
-  const page = usePage();
-  const [url, setUrl] = useState<string | undefined>(undefined);
-  const [broken, setBroken] = useState(false);
-  const [zoom, setZoom] = useState(1);
-  useEffect(() => {
-    if (file === undefined) return;
-    const made = URL.createObjectURL(
-      new Blob([file.bytes as BlobPart], { type: ReceiptFormat.mimeType(file.info.format) }),
-    );
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [file]);
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: '#000000',
-        color: '#FFFFFF',
-      }}
-    >
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px' }}
-      >
-        <IconButton aria-label="Back" data-testid="page-back" onClick={() => page.close()}>
-          <ArrowBackRounded sx={{ color: '#FFFFFF' }} />
-        </IconButton>
-        <Typography
-          component="h1"
-          sx={{ flex: 1, fontWeight: 700, fontSize: '1.125rem', color: 'inherit' }}
-        >
-          {T.viewerTitle}
-        </Typography>
-        <Tooltip title={T.share}>
-          <IconButton aria-label={T.share} data-testid={shareKey} onClick={onShare}>
-            <ShareRounded sx={{ color: '#FFFFFF' }} />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflow: 'auto',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-        onWheel={(e) =>
-          setZoom((z) => Math.min(6, Math.max(1, z * (e.deltaY < 0 ? 1.2 : 1 / 1.2))))
-        }
-      >
-        {error !== undefined ? (
-          <Typography
-            data-testid={errorKey}
-            sx={{ color: '#FFFFFF', textAlign: 'center', px: '24px' }}
-          >
-            {error}
-          </Typography>
-        ) : file === undefined ? (
-          <CircularProgress sx={{ color: '#FFFFFF' }} />
-        ) : broken ? (
-          <Typography sx={{ color: '#FFFFFF' }}>{T.imageNotShown}</Typography>
-        ) : (
-          url !== undefined && (
-            <Box
-              component="img"
-              data-testid={imageKey}
-              src={url}
-              alt={T.viewerTitle}
-              onError={() => setBroken(true)}
-              sx={{
-                maxWidth: `${100 * zoom}%`,
-                maxHeight: zoom === 1 ? '100%' : 'none',
-                objectFit: 'contain',
-                touchAction: 'pinch-zoom',
-              }}
-            />
-          )
-        )}
-      </Box>
-    </Box>
   );
 }

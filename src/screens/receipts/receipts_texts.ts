@@ -37,7 +37,6 @@ export const ReceiptTexts = Object.freeze({
   receiptReplaced: 'Receipt replaced',
   receiptAttached: 'Receipt attached',
   receiptDeleted: 'Receipt deleted',
-  noPdfApp: 'No app on this phone can open PDFs. Use Share to send it to one.',
   deleteTitle: 'Delete this receipt?',
   deleteText:
     'The receipt is permanently deleted from this phone and from future backups. The expense itself stays exactly as it is.',
@@ -46,6 +45,12 @@ export const ReceiptTexts = Object.freeze({
   viewerTitle: 'Receipt',
   viewerCouldNotOpen: 'This receipt couldn’t be opened.',
   imageNotShown: 'This image couldn’t be shown.',
+  pdfNotShown: 'This PDF couldn’t be shown. Use Share to open it in another app.',
+  pageNotShown: 'This page couldn’t be shown.',
+  pageCount: (count: number) => (count === 1 ? '1 page' : `${count} pages`),
+  pageLabel: (page: number, count: number) => `Page ${page} of ${count}`,
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
   couldNotShare: 'Couldn’t share the receipt.',
   // Record documents.
   nothingAttached: 'Nothing attached yet.',

@@ -27,7 +27,7 @@ import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AppCard } from '../../widgets/shared_parts';
 import { ConfirmDialog } from '../management/delete_flows';
-import { ImageViewer } from './expense_extras_card';
+import { FileViewer } from './file_viewer';
 import { chooseReceipt, FileIcon, useCardAction } from './receipt_parts';
 import { ReceiptTexts as T } from './receipts_texts';
 
@@ -107,10 +107,6 @@ export function RecordReceiptCard({
       if (shown === undefined) return;
       const file = await data.readRecordReceipt(shown.id);
       if (!isMounted()) return;
-      if (file.info.format === 'pdf') {
-        if (!(await ReceiptTools.current.exporter.open(exportableDocument(file)))) say(T.noPdfApp);
-        return;
-      }
       await nav.push(() => <RecordReceiptViewerScreen file={file} />);
     });
 
@@ -220,9 +216,12 @@ export function RecordReceiptCard({
 
 export function RecordReceiptViewerScreen({ file }: { file: AttachmentFile }) {
   return (
-    <ImageViewer
-      imageKey="record-receipt-image"
-      shareKey="record-receipt-viewer-share"
+    <FileViewer
+      keys={{
+        image: 'record-receipt-image',
+        pdf: 'record-receipt-pdf',
+        share: 'record-receipt-viewer-share',
+      }}
       file={file}
       onShare={() =>
         void ReceiptTools.current.exporter.share(exportableDocument(file)).catch(() => undefined)

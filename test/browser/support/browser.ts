@@ -72,6 +72,8 @@ export interface BrowserSession {
   readonly context: BrowserContext;
   /** The first tab of the current context (replaced by `restart`). */
   readonly page: Page;
+  /** The browser's profile folder (which tells its processes from other browsers'). */
+  readonly userDataDir: string;
   /** Errors thrown by pages of this session (uncaught exceptions), in order. */
   readonly pageErrors: Error[];
   /** Opens a new tab at `pathname` (relative to `baseUrl`) and waits for it to load. */
@@ -124,6 +126,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<BrowserSess
 
   return {
     baseUrl: options.baseUrl,
+    userDataDir,
     get context() {
       return context;
     },

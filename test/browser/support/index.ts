@@ -118,3 +118,13 @@ export async function openSeeded(
   await page.getByTestId('startup-home').waitFor();
   return { page, ids };
 }
+
+/** Waits until the app's service worker is installed and controls the page (so that it answers offline). */
+export async function untilServiceWorkerControls(
+  page: import('playwright-core').Page,
+): Promise<void> {
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+}

@@ -26,11 +26,13 @@ import {
 } from './backup_format';
 import type { FileWriter } from '../../platform/backup_disk';
 import {
+  clearAsideName,
   clearRestoreStep,
   moveWithSides,
   removeWithSides,
   restorePaths,
   settleInterruptedRestore,
+  workFolderOf,
   writeRestoreStep,
   type RestorePaths,
 } from './restore_recovery';
@@ -91,12 +93,8 @@ export class BackupEngine implements StoreBackupEngine {
     return restorePaths(this.databasePath);
   }
 
-  private get _folder(): string {
-    return this._disk.folderOf(this.databasePath);
-  }
-
   get workFolder(): string {
-    return this._disk.join(this._folder, 'backup_work');
+    return workFolderOf(this._disk, this.databasePath);
   }
 
   get preRestorePath(): string {
@@ -259,7 +257,7 @@ export class BackupEngine implements StoreBackupEngine {
       // Whatever an interrupted restore left is settled first; a live file that is missing then stays missing.
       await this.settleInterruptedRestore();
       const hadLive = await this._disk.exists(live);
-      await this._removeWithSides(aside);
+      await clearAsideName(live, this._disk, { factory: this._check.factory });
       // Each phase is noted before it starts, so that a process killed at any step leaves files from which
       // the next start finishes or undoes the restore (see restore_recovery.ts).
       await writeRestoreStep(this._disk, paths, { step: 'aside', hadLive });

@@ -68,6 +68,9 @@ export function isDiskFull(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { code, name } = error as { code?: unknown; name?: unknown };
   return (
-    code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL' || name === 'QuotaExceededError'
+    code === 'ENOSPC' ||
+    code === 'EDQUOT' ||
+    code === 'SQLITE_FULL' ||
+    name === 'QuotaExceededError'
   );
 }

@@ -7,7 +7,7 @@
  * is the person's data.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeBackupDisk } from '../../platform/backup_disk_node';
@@ -57,19 +57,18 @@ async function judge(c: Case, kind: DiskKind): Promise<string[]> {
     const { live, aside, restoring } = c.files;
     const noted = c.note.kind === 'valid' ? c.note : undefined;
     const undo = noted?.step === 'undo';
+    const swap = noted?.step === 'swap';
     const broken: string[] = [];
 
     if (error !== undefined) {
       if (!(error instanceof RestoreStrandedError) || error.message !== strandedText)
         return [`fails with ${String(error)}`];
       if (!sameFiles(after, before)) broken.push('stopped, but changed files');
-      // Stopping is for a choice that depends on a file that cannot be told apart.
-      if (
-        aside === 'missing' ||
-        (live === 'whole' && !undo) ||
-        !(cannotBeTold.includes(live) || cannotBeTold.includes(aside))
-      )
-        broken.push('stopped although it could tell the files apart');
+      // Stopping is only for files of which none can be told to hold the person's data: the set-aside file
+      // cannot be read, and neither a live file (outside a rollback) nor a noted swap's restoring file is whole.
+      const wholeElsewhere = (live === 'whole' && !undo) || (swap && restoring === 'whole');
+      if (!cannotBeTold.includes(aside) || wholeElsewhere)
+        broken.push('stopped although a whole file holds the data');
       const again = await settle(phone, diskOf(kind));
       if (!(again.error instanceof RestoreStrandedError)) broken.push('stopped only once');
       return broken;
@@ -77,30 +76,26 @@ async function judge(c: Case, kind: DiskKind): Promise<string[]> {
 
     // The restore counts as finished only when its note says the swap was under way, the restoring file is
     // gone and the live file (the restored one) holds records; the live file set aside then is the copy.
+    // Only a whole set-aside file becomes the recovery copy.
     const finished =
-      noted?.step === 'swap' &&
-      noted.hadLive &&
-      restoring === 'missing' &&
-      live === 'whole' &&
-      aside !== 'missing';
+      swap && noted.hadLive && restoring === 'missing' && live === 'whole' && aside !== 'missing';
+    const demoted = finished && aside === 'whole';
     const copyNow = after.get(name('preRestore'));
-    if (finished) {
+    if (finished && outcome !== 'finished') broken.push(`finished, but reported ${outcome}`);
+    if (demoted) {
       if (copyNow !== content('aside'))
         broken.push('finished, but the set-aside file is not the recovery copy');
-      if (outcome !== 'finished') broken.push(`finished, but reported ${outcome}`);
     } else if (copyNow !== content('preRestore')) {
       broken.push('replaced the recovery copy without a finished restore');
     }
 
-    // No file that may hold records is lost. The restoring file is a copy of a backup, and under a noted
-    // rollback the live file is the restore's own failed result.
-    const kept = new Set(
-      ['live', 'aside', 'preRestore'].map((role) => after.get(name(role as Role))),
-    );
+    // No file that may hold records is lost (it may be kept under a name of its own). The restoring file is
+    // a copy of a backup, and under a noted rollback the live file is the restore's own failed result.
+    const kept = new Set<string | undefined>(after.values());
     for (const role of ['live', 'aside', 'preRestore'] as const) {
       if (!mayHoldRecords.includes(c.files[role])) continue;
       if (role === 'live' && undo) continue;
-      if (role === 'preRestore' && finished) continue;
+      if (role === 'preRestore' && demoted) continue;
       if (!kept.has(content(role))) broken.push(`lost the ${role} file (${c.files[role]})`);
     }
 
@@ -110,6 +105,12 @@ async function judge(c: Case, kind: DiskKind): Promise<string[]> {
     if ((holdsNone.includes(live) || undo) && ['whole', 'empty', 'no bytes'].includes(aside)) {
       if (liveNow !== content('aside')) broken.push('did not put the set-aside file back');
     }
+    // A live file that cannot be read never keeps whole records waiting aside from opening.
+    if (cannotBeTold.includes(live) && aside === 'whole' && !(swap && restoring === 'whole'))
+      if (liveNow !== content('aside')) broken.push('did not put the set-aside file back');
+    if (swap && !['whole'].includes(live) && !['whole', 'empty', 'no bytes'].includes(aside))
+      if (restoring === 'whole' && liveNow !== content('restoring'))
+        broken.push('did not finish from the whole restoring file');
     if (aside === 'whole' && liveNow !== content('aside') && liveNow !== content('live'))
       broken.push('opens no records while records wait aside');
 
@@ -247,4 +248,90 @@ describe('side files left behind by a move that was cut short', () => {
       phone.dispose();
     }
   });
+});
+
+describe('a noted swap whose live file cannot be read', () => {
+  const swap = { kind: 'valid', step: 'swap', hadLive: true } as const;
+  it.each([
+    {
+      name: 'cut short while the restored file was copied onto it: the set-aside file goes back',
+      files: { live: 'missing', aside: 'whole', restoring: 'whole', preRestore: 'whole' },
+      live: 'restoring cut short',
+      expected: { live: 'aside', kept: [] },
+    },
+    {
+      name: 'of another program: it is kept under a name of its own and the set-aside file goes back',
+      files: { live: 'foreign', aside: 'whole', restoring: 'whole', preRestore: 'whole' },
+      live: undefined,
+      expected: { live: 'aside', kept: ['live'] },
+    },
+    {
+      name: 'beside a set-aside file cut short: the whole restored file is put in place',
+      files: {
+        live: 'half-written',
+        aside: 'half-written',
+        restoring: 'whole',
+        preRestore: 'whole',
+      },
+      live: undefined,
+      expected: { live: 'restoring', kept: ['aside', 'live'] },
+    },
+  ] as const)('$name', async ({ files: states, live, expected }) => {
+    const c: Case = { files: { ...states }, note: swap };
+    const phone = files.lay(c);
+    try {
+      if (live === 'restoring cut short') {
+        const restoring = files.bytes('restoring', 'whole')!;
+        writeFileSync(phone.paths.live, restoring.subarray(0, restoring.length >> 1));
+      }
+      const laid = (role: Role) => readFileSync(phone.paths[role]);
+      const before = { live: laid('live'), aside: laid('aside'), restoring: laid('restoring') };
+      const preRestore = laid('preRestore');
+      expect((await settle(phone, new NodeBackupDisk())).error).toBeUndefined();
+      expect(readFileSync(phone.paths.live).equals(before[expected.live])).toBe(true);
+      // Nothing whole was set aside to become the recovery copy: it stays as it was.
+      expect(readFileSync(phone.paths.preRestore).equals(preRestore)).toBe(true);
+      const kept = readdirSync(phone.dir).filter((name) => name.includes('.kept-'));
+      expect(kept.map((name) => readFileSync(path.join(phone.dir, name)))).toEqual(
+        expected.kept.map((role) => before[role]),
+      );
+      for (const role of ['aside', 'restoring'] as const)
+        expect(existsSync(phone.paths[role]), role).toBe(false);
+      expect((await settle(phone, new NodeBackupDisk())).outcome).toBe('nothing');
+    } finally {
+      phone.dispose();
+    }
+  });
+});
+
+describe('a finished swap whose set-aside file is not whole', () => {
+  it.each([
+    ['half-written', true],
+    ['foreign', true],
+    ['no bytes', false],
+    ['empty', false],
+  ] as const)(
+    'leaves the recovery copy as it was; a %s set-aside file is kept: %s',
+    async (state, keptOwn) => {
+      const c: Case = {
+        files: { live: 'whole', aside: state, restoring: 'missing', preRestore: 'whole' },
+        note: { kind: 'valid', step: 'swap', hadLive: true },
+      };
+      const phone = files.lay(c);
+      try {
+        const aside = readFileSync(phone.paths.aside);
+        expect(await settle(phone, new NodeBackupDisk())).toEqual({ outcome: 'finished' });
+        expect(
+          readFileSync(phone.paths.preRestore).equals(files.bytes('preRestore', 'whole')!),
+        ).toBe(true);
+        expect(readFileSync(phone.paths.live).equals(files.bytes('live', 'whole')!)).toBe(true);
+        const kept = `${phone.paths.live}.kept-1`;
+        expect(existsSync(kept)).toBe(keptOwn);
+        if (keptOwn) expect(readFileSync(kept).equals(aside)).toBe(true);
+        expect(existsSync(phone.paths.aside)).toBe(false);
+      } finally {
+        phone.dispose();
+      }
+    },
+  );
 });

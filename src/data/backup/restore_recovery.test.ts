@@ -24,6 +24,7 @@ import {
   settle,
   snapshot,
   table,
+  withJournals,
   type Case,
   type FileState,
   type Role,
@@ -51,9 +52,11 @@ async function judge(c: Case, kind: DiskKind): Promise<string[]> {
   try {
     const name = (role: Role) => path.basename(phone.paths[role]);
     const content = (role: Role) => files.digestOf(c, role);
-    const before = snapshot(phone.dir);
+    // A file with its hot journal beside it counts as the whole file it is once opened.
+    const seen = () => files.rolledBack(c, snapshot(phone.dir));
+    const before = seen();
     const { outcome, error } = await settle(phone, diskOf(kind));
-    const after = snapshot(phone.dir);
+    const after = seen();
     const { live, aside, restoring } = c.files;
     const noted = c.note.kind === 'valid' ? c.note : undefined;
     const undo = noted?.step === 'undo';
@@ -63,6 +66,7 @@ async function judge(c: Case, kind: DiskKind): Promise<string[]> {
     if (error !== undefined) {
       if (!(error instanceof RestoreStrandedError) || error.message !== strandedText)
         return [`fails with ${String(error)}`];
+      // Looking at a file with a hot journal rolls the journal back: the same file, whole again.
       if (!sameFiles(after, before)) broken.push('stopped, but changed files');
       // Stopping is only for files of which none can be told to hold the person's data: the set-aside file
       // cannot be read, and neither a live file (outside a rollback) nor a noted swap's restoring file is whole.
@@ -115,6 +119,14 @@ async function judge(c: Case, kind: DiskKind): Promise<string[]> {
       broken.push('opens no records while records wait aside');
 
     if (after.has(name('restoring'))) broken.push('left the restoring file');
+    // Side files follow their file: none is left without it, and a file that holds records opens whole.
+    for (const entry of after.keys()) {
+      const main = entry.replace(/-(?:journal|wal|shm)$/, '');
+      if (main !== entry && !after.has(main)) broken.push(`left ${entry} without its file`);
+    }
+    if (c.journal !== undefined && !kept.has(content(c.journal)) && c.journal !== 'restoring')
+      if (!(c.journal === 'live' && undo) && !(c.journal === 'preRestore' && demoted))
+        broken.push(`lost the ${c.journal} file that had a hot journal`);
     const noteNow = after.get(path.basename(phone.paths.step));
     if (c.note.kind === 'folder' ? noteNow !== 'folder' : noteNow !== undefined)
       broken.push('left the note');
@@ -125,7 +137,7 @@ async function judge(c: Case, kind: DiskKind): Promise<string[]> {
     const again = await settle(phone, diskOf(kind));
     if (again.error !== undefined || again.outcome !== 'nothing')
       broken.push('settles again on the next start');
-    if (!sameFiles(snapshot(phone.dir), after)) broken.push('changes files on the next start');
+    if (!sameFiles(seen(), after)) broken.push('changes files on the next start');
     return broken;
   } finally {
     phone.dispose();
@@ -144,7 +156,7 @@ describe.each(diskKinds)('start-up settling on a %s disk', (kind) => {
     'with %s: no file that may hold records is lost, in every state of the files',
     async (_name, note) => {
       const failures: string[] = [];
-      for (const c of table(note, everyState))
+      for (const c of withJournals(table(note, everyState)))
         for (const rule of await judge(c, kind)) failures.push(`${caseName(c)}: ${rule}`);
       expect(failures.slice(0, 20), `${failures.length} broken`).toEqual([]);
     },

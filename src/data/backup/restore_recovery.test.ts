@@ -7,7 +7,15 @@
  * is the person's data.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeBackupDisk } from '../../platform/backup_disk_node';
@@ -346,4 +354,60 @@ describe('a finished swap whose set-aside file is not whole', () => {
       }
     },
   );
+});
+
+describe('a hot journal beside the set-aside file', () => {
+  it.each([
+    ['no note', { kind: 'none' }, 'missing', 'live'],
+    ['an "aside" note', { kind: 'valid', step: 'aside', hadLive: true }, 'missing', 'live'],
+    ['a "swap" note', { kind: 'valid', step: 'swap', hadLive: true }, 'missing', 'live'],
+    [
+      'a finished "swap" note',
+      { kind: 'valid', step: 'swap', hadLive: true },
+      'whole',
+      'preRestore',
+    ],
+  ] as const)(
+    'under %s is rolled back into its file, which opens whole where it goes, once',
+    async (_name, note, live, goesTo) => {
+      const c: Case = {
+        files: { live, aside: 'whole', restoring: 'missing', preRestore: 'whole' },
+        note,
+        journal: 'aside',
+      };
+      const phone = files.lay(c);
+      try {
+        expect((await settle(phone, new NodeBackupDisk())).error).toBeUndefined();
+        expect(readFileSync(phone.paths[goesTo]).equals(files.bytes('aside', 'whole')!)).toBe(true);
+        for (const role of ['live', 'aside', 'preRestore'] as const)
+          expect(existsSync(`${phone.paths[role]}-journal`), `${role} journal`).toBe(false);
+        const after = snapshot(phone.dir);
+        expect((await settle(phone, new NodeBackupDisk())).outcome).toBe('nothing');
+        expect(snapshot(phone.dir)).toEqual(after);
+      } finally {
+        phone.dispose();
+      }
+    },
+  );
+
+  it('that makes it a copy of the live file lets the spare copy go on the first start', async () => {
+    const c: Case = {
+      files: { live: 'whole', aside: 'missing', restoring: 'missing', preRestore: 'whole' },
+      note: { kind: 'none' },
+      journal: 'live',
+    };
+    const phone = files.lay(c);
+    try {
+      // The live file's records halfway through a transaction, with its journal, at the set-aside name.
+      rmSync(phone.paths.aside, { force: true });
+      renameSync(phone.paths.live, phone.paths.aside);
+      renameSync(`${phone.paths.live}-journal`, `${phone.paths.aside}-journal`);
+      writeFileSync(phone.paths.live, files.bytes('live', 'whole')!);
+      expect((await settle(phone, new NodeBackupDisk())).outcome).toBe('undone');
+      expect(existsSync(phone.paths.aside)).toBe(false);
+      expect(existsSync(`${phone.paths.aside}-journal`)).toBe(false);
+    } finally {
+      phone.dispose();
+    }
+  });
 });

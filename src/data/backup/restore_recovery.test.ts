@@ -214,6 +214,20 @@ describe('start-up over files it cannot tell apart', () => {
       expect(error).toBeInstanceOf(RestoreStrandedError);
       expect((error as Error).message).toBe(strandedText);
       expect(snapshot(phone.dir)).toEqual(before);
+
+      // The way on keeps every file under a name of its own, and the app then starts with no records.
+      await (error as RestoreStrandedError).setAside!();
+      const store = await openLocalStoreAfterRestoreCheck({
+        factory: phone.factory,
+        path: phone.paths.live,
+        disk: new NodeBackupDisk(),
+      });
+      await store.close();
+      const after = snapshot(phone.dir);
+      for (const role of ['live', 'aside', 'preRestore'] as const)
+        expect([...after.values()]).toContain(files.digestOf(c, role));
+      expect(after.has(path.basename(phone.paths.aside))).toBe(false);
+      expect(after.has(path.basename(phone.paths.step))).toBe(false);
     } finally {
       phone.dispose();
     }
@@ -384,6 +398,33 @@ describe('a hot journal beside the set-aside file', () => {
         const after = snapshot(phone.dir);
         expect((await settle(phone, new NodeBackupDisk())).outcome).toBe('nothing');
         expect(snapshot(phone.dir)).toEqual(after);
+      } finally {
+        phone.dispose();
+      }
+    },
+  );
+
+  it.each([
+    ['no note', { kind: 'none' }],
+    ['a note that cannot be read', { kind: 'garbage' }],
+  ] as const)(
+    'left behind by a move back cut short under %s follows the file to the live name',
+    async (_name, note) => {
+      const c: Case = {
+        files: { live: 'missing', aside: 'whole', restoring: 'missing', preRestore: 'whole' },
+        note,
+        journal: 'aside',
+      };
+      const phone = files.lay(c);
+      try {
+        renameSync(phone.paths.aside, phone.paths.live);
+        expect((await settle(phone, new NodeBackupDisk())).error).toBeUndefined();
+        expect(existsSync(`${phone.paths.aside}-journal`)).toBe(false);
+        const live = files.rolledBack(c, snapshot(phone.dir)).get(path.basename(phone.paths.live));
+        expect(live).toBe(files.digestOf(c, 'aside'));
+        expect(
+          readFileSync(phone.paths.preRestore).equals(files.bytes('preRestore', 'whole')!),
+        ).toBe(true);
       } finally {
         phone.dispose();
       }

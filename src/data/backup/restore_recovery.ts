@@ -77,6 +77,11 @@ export async function removeWithSides(
   for (const suffix of sideSuffixes) await disk.remove(path + suffix);
 }
 
+async function hasSides(disk: BackupDisk, path: string): Promise<boolean> {
+  for (const suffix of sideSuffixes) if (await disk.exists(path + suffix)) return true;
+  return false;
+}
+
 /**
  * Moves the side files still at `from` to `to` where `to` has none: the end of a move of which the main file
  * already went (a process killed between the two).
@@ -272,7 +277,7 @@ type Plan =
       keepLive: boolean;
     }
   /** The live file stays as it is (or, after a rollback with nothing set aside, a failed restored file goes). */
-  | { kind: 'keep'; removeAside: boolean; removeLive: boolean; sidesToLive: boolean }
+  | { kind: 'keep'; removeAside: boolean; removeLive: boolean; sidesTo: string | undefined }
   /** Which file is the person's data cannot be told: every file is kept and nothing opens. */
   | { kind: 'strand'; previousDataAt: string; detail: string };
 
@@ -293,16 +298,45 @@ export async function settleInterruptedRestore(
   const record = typeof noted === 'object' ? noted : undefined;
   const hasAside = await disk.exists(paths.aside);
   const hasRestoring = await disk.exists(paths.restoring);
-  if (record === undefined && !hasAside && !hasRestoring) {
+  if (record === undefined && !hasAside && !hasRestoring && !(await hasSides(disk, paths.aside))) {
     if (noted === 'unreadable') await forgetUnreadableNote(disk, paths);
     return 'nothing';
   }
   const files = new RestoreFiles(disk, paths, options.factory);
   const plan = await decide(files, record, hasAside, hasRestoring);
-  if (plan.kind === 'strand') throw new RestoreStrandedError(plan.previousDataAt, plan.detail);
+  if (plan.kind === 'strand') throw stranded(live, disk, options, plan.previousDataAt, plan.detail);
   const outcome = await carryOut(files, plan, noted, hasRestoring);
-  await refuseMissingLive(disk, paths);
+  await refuseMissingLive(disk, paths, options);
   return outcome;
+}
+
+/** The stop where no file can be told to be the person's, with its way forward that keeps every file. */
+function stranded(
+  live: string,
+  disk: BackupDisk,
+  options: RecoveryOptions,
+  previousDataAt: string,
+  detail: string,
+): RestoreStrandedError {
+  const error = new RestoreStrandedError(previousDataAt, detail);
+  error.setAside = () => keepEveryRestoreFile(live, disk, options);
+  return error;
+}
+
+/**
+ * Keeps the live, set-aside and restoring files (with their side files) under names of their own and forgets
+ * the note: the way forward from a stop, after which the app starts with no records and nothing was deleted.
+ */
+export async function keepEveryRestoreFile(
+  live: string,
+  disk: BackupDisk,
+  options: RecoveryOptions = {},
+): Promise<void> {
+  const paths = restorePaths(live);
+  const files = new RestoreFiles(disk, paths, options.factory);
+  for (const file of [paths.aside, paths.restoring, paths.live])
+    if (await disk.exists(file)) await keepUnderOwnName(files, file);
+  await clearRestoreStep(disk, paths).catch(() => forgetUnreadableNote(disk, paths));
 }
 
 /** The restore's files, each examined at most once. */
@@ -361,9 +395,19 @@ async function decide(
     kind: 'keep',
     removeAside: false,
     removeLive: false,
-    sidesToLive: false,
+    sidesTo: undefined,
     ...options,
   });
+  // Side files at the set-aside name without their file: a move of it (back to the live name, or on to the
+  // recovery copy) was cut short after the main file. They follow the one file of the two that does not open
+  // whole without them, and stay where they are when that cannot be told.
+  const leftSidesTo = async (): Promise<string | undefined> => {
+    if (asideFile.kind !== 'missing' || !(await hasSides(files.disk, aside))) return undefined;
+    const liveBroken = liveFile.kind === 'unknown';
+    const copyBroken = (await files.examine(files.paths.preRestore)).kind === 'unknown';
+    if (liveBroken === copyBroken) return undefined;
+    return liveBroken ? live : files.paths.preRestore;
+  };
   const putBack = (): Plan => ({ kind: 'putBack', keepLive });
 
   if (step === 'undo') {
@@ -375,7 +419,7 @@ async function decide(
     // Nothing waits aside: it went back already (its side files may not have), or nothing was set aside and
     // a restored file that holds no records is no one's data.
     return keep({
-      sidesToLive: liveFile.kind !== 'missing',
+      sidesTo: liveFile.kind !== 'missing' ? live : undefined,
       removeLive:
         record?.hadLive === false && liveFile.kind !== 'missing' && liveFile.kind !== 'records',
     });
@@ -407,13 +451,13 @@ async function decide(
         keepLive,
       };
     }
-    if (asideFile.kind === 'missing') return keep();
+    if (asideFile.kind === 'missing') return keep({ sidesTo: await leftSidesTo() });
     return strand(aside, 'the set-aside file cannot be read');
   }
 
   // The set-aside file is being made (or no phase is noted): the live file, while it holds records, is the
   // person's data and is never replaced.
-  if (asideFile.kind === 'missing') return keep();
+  if (asideFile.kind === 'missing') return keep({ sidesTo: await leftSidesTo() });
   if (liveFile.kind === 'records') return keep({ removeAside: asideIsSpare });
   if (liveFile.kind === 'unknown' && asideFile.kind === 'empty') return keep({ removeAside: true });
   if (asideIsWhole) return putBack();
@@ -521,7 +565,7 @@ async function carryOut(
   // The live file stays. What the note must still tell a later start is done before the note goes; what is
   // left is judged the same way without a note.
   let changed = false;
-  if (plan.sidesToLive) changed = await moveLeftSides(disk, aside, live);
+  if (plan.sidesTo !== undefined) changed = await moveLeftSides(disk, aside, plan.sidesTo);
   if (plan.removeLive) {
     await removeWithSides(disk, live);
     changed = true;
@@ -563,10 +607,15 @@ export async function clearAsideName(
   else await keepUnderOwnName(files, paths.aside);
 }
 
-async function refuseMissingLive(disk: BackupDisk, paths: RestorePaths): Promise<void> {
+async function refuseMissingLive(
+  disk: BackupDisk,
+  paths: RestorePaths,
+  options: RecoveryOptions,
+): Promise<void> {
   if (await disk.exists(paths.live)) return;
   for (const kept of [paths.aside, paths.restoring])
-    if (await disk.exists(kept)) throw new RestoreStrandedError(kept, 'the live file is missing');
+    if (await disk.exists(kept))
+      throw stranded(paths.live, disk, options, kept, 'the live file is missing');
 }
 
 export interface StartOptions extends LocalStoreOpenOptions {

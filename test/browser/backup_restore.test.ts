@@ -211,6 +211,16 @@ async function seededOnSeedPage(): Promise<{ session: AppSession; page: Page }> 
   return { session, page };
 }
 
+/** The database files in the pool, read on the seed page (the app's page is left). */
+async function poolFilesOnSeedPage(
+  session: { url(path: string): string },
+  page: Awaited<ReturnType<typeof seededOnSeedPage>>['page'],
+): Promise<string[]> {
+  await page.goto(session.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  return page.evaluate(() => window.appSeed.poolFiles());
+}
+
 it.each([
   ['its phase noted', true],
   ['no phase noted (an earlier version of the app)', false],
@@ -227,9 +237,7 @@ it.each([
     await openSettingsRow(page, 'setting-restore', 'restore-screen');
     // The records came back as they were; none became the recovery copy.
     expect(await testId(page, 'recovery-copy').count()).toBe(0);
-    await page.goto(session.url('/test/browser/pages/app_seed.html'));
-    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    const files = await page.evaluate(() => window.appSeed.poolFiles());
+    const files = await poolFilesOnSeedPage(session, page);
     expect(files).toContain('/databases/dorvane_track.db');
     expect(files).not.toContain('/databases/dorvane_track.db.pre-restore.new');
     expect(files).not.toContain('/databases/dorvane_track.db.pre-restore');
@@ -245,9 +253,7 @@ it('a start over a set-aside copy and a live file it cannot read brings the reco
 
   await page.goto(session.url('/'));
   await shown(page, 'startup-home');
-  await page.goto(session.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  const files = await page.evaluate(() => window.appSeed.poolFiles());
+  const files = await poolFilesOnSeedPage(session, page);
   expect(files).toContain('/databases/dorvane_track.db');
   expect(files).toContain('/databases/dorvane_track.db.kept-1');
   expect(files).not.toContain('/databases/dorvane_track.db.pre-restore.new');
@@ -270,9 +276,7 @@ it('a start over files none of which it can read says why it stopped, and starti
   await shown(page, 'startup-error');
   await testId(page, 'startup-start-afresh').click();
   await shown(page, 'startup-setup');
-  await page.goto(session.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  const files = await page.evaluate(() => window.appSeed.poolFiles());
+  const files = await poolFilesOnSeedPage(session, page);
   expect(files).toContain('/databases/dorvane_track.db.kept-1');
   expect(files).toContain('/databases/dorvane_track.db.kept-2');
   expect(files).not.toContain('/databases/dorvane_track.db.pre-restore.new');
@@ -286,9 +290,7 @@ it('a start removes the database a killed backup or restore left in its work fol
 
   await page.goto(session.url('/'));
   await shown(page, 'startup-home');
-  await page.goto(session.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  expect(await page.evaluate(() => window.appSeed.poolFiles())).not.toContain(
+  expect(await poolFilesOnSeedPage(session, page)).not.toContain(
     '/databases/backup_work/candidate.db',
   );
 });

@@ -51,8 +51,8 @@ export interface BackupEngineOptions {
   /** Where the compression and the cipher run (the platform's default). */
   codec?: BackupCodec;
   /**
-   * The most bytes a backup's database may expand to when read (`maxDecodedBytes`, or less when the device
-   * has less room).
+   * The most bytes a backup's database may expand to when read (`maxDecodedBytes` unless smaller); more is a
+   * damaged backup. Less free room than a check or restore writes is refused apart, for want of room.
    */
   decodedLimitBytes?: number;
 }

@@ -260,9 +260,19 @@ export class BackupEngine implements StoreBackupEngine {
       await clearAsideName(live, this._disk, { factory: this._check.factory });
       // Each phase is noted before it starts, so that a process killed at any step leaves files from which
       // the next start finishes or undoes the restore (see restore_recovery.ts).
-      await writeRestoreStep(this._disk, paths, { step: 'aside', hadLive });
-      if (hadLive) await this._moveWithSides(live, aside);
-      await writeRestoreStep(this._disk, paths, { step: 'swap', hadLive });
+      try {
+        await writeRestoreStep(this._disk, paths, { step: 'aside', hadLive });
+        if (hadLive) await this._moveWithSides(live, aside);
+        await writeRestoreStep(this._disk, paths, { step: 'swap', hadLive });
+      } catch (error) {
+        // A disk that fills before the swap: the live file goes back where it was, and the restore changed
+        // nothing.
+        if (!isDiskFull(error)) throw error;
+        await this._disk.removeFolder(this.workFolder).catch(() => undefined);
+        await this.settleInterruptedRestore();
+        await clearRestoreStep(this._disk, paths);
+        throw noSpaceFailure();
+      }
 
       try {
         await this._disk.copy(candidate, restoring);
@@ -326,7 +336,9 @@ export class BackupEngine implements StoreBackupEngine {
       await clearRestoreStep(this._disk, paths);
     } catch (error) {
       diagnostics.record('backup: the rollback stopped', error);
-      // What start-up would do next is tried now; when it puts the previous data back, the rollback stands.
+      // What start-up would do next is tried now, with the room the candidate took (a full disk) given back;
+      // when it puts the previous data back, the rollback stands.
+      await this._disk.removeFolder(this.workFolder).catch(() => undefined);
       const settled = await this.settleInterruptedRestore().then(
         () => true,
         () => false,

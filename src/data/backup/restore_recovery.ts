@@ -517,9 +517,9 @@ async function carryOut(
         await writeRestoreStep(disk, paths, { step: 'undo', hadLive: true });
         notedUndo = true;
       } catch (error) {
-        // A note that cannot be read cannot be written over either; the files alone then tell the next
-        // start the same thing (a whole copy at the live name is kept, the spare one deleted).
-        if (noted !== 'unreadable') throw error;
+        // A note that cannot be written (one that cannot be read, a full disk) is done without: the live name
+        // holds no records here, so the files alone tell the next start the same thing (the set-aside file
+        // goes back; a whole copy of it at the live name is kept, the spare one deleted).
         diagnostics.record('restore: putting the previous data back without a note', error);
       }
     }

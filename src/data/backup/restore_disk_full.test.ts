@@ -5,20 +5,20 @@
  * could not be put back when it was), and the next start opens the old records with the old recovery copy, or
  * the restored ones after a restore that finished.
  */
-import Database from 'better-sqlite3';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FileWriter } from '../../platform/backup_disk';
 import { NodeBackupDisk } from '../../platform/backup_disk_node';
 import { databaseFileName } from '../../storage/app_database';
-import { LocalStore } from '../../storage/local_store';
 import { NodeSqlDatabaseFactory } from '../../storage/sql_node';
 import {
   backupFolder,
-  writeSmallRecords,
+  restoreSources,
+  transactionsIn,
   type BackupFolder,
+  type RestoreSources,
 } from '../../../test/support/backup_fixture';
 import { diskKinds, type DiskKind } from '../../../test/support/killable_disk';
 import { BackupEngine } from './backup_engine';
@@ -30,24 +30,11 @@ vi.setConfig({ testTimeout: 120_000 });
 
 const password = 'eight ch';
 let source: BackupFolder;
-let liveBytes: Buffer;
-let olderBytes: Buffer;
-let backupBytes: Buffer;
+let files: RestoreSources;
 
 beforeAll(async () => {
   source = backupFolder();
-  const other = path.join(source.dir, 'other.db');
-  const older = path.join(source.dir, 'older.db');
-  await writeSmallRecords(source, source.livePath, { transactions: 40, seed: 1, receipts: 1 });
-  await writeSmallRecords(source, other, { transactions: 70, seed: 2, receipts: 1 });
-  await writeSmallRecords(source, older, { transactions: 25, seed: 3, receipts: 1 });
-  const store = await LocalStore.open({ factory: source.factory, path: other });
-  const backup = path.join(source.dir, 'other.dtbackup');
-  await source.engine().createBackup(backup, store.database, password);
-  await store.close();
-  liveBytes = readFileSync(source.livePath);
-  olderBytes = readFileSync(older);
-  backupBytes = readFileSync(backup);
+  files = await restoreSources(source, password);
 });
 afterAll(() => source.dispose());
 
@@ -111,15 +98,6 @@ class FillingDisk extends NodeBackupDisk {
   }
 }
 
-function transactionsIn(file: string): number {
-  const db = new Database(file, { readonly: true });
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-}
-
 describe.each(diskKinds)('a restore on a %s disk that fills', (kind) => {
   it('at any of its writes says so truthfully, and the next start opens whole records', async () => {
     const failures: string[] = [];
@@ -129,10 +107,10 @@ describe.each(diskKinds)('a restore on a %s disk that fills', (kind) => {
       try {
         const live = path.join(dir, databaseFileName);
         const paths = restorePaths(live);
-        writeFileSync(live, liveBytes);
-        writeFileSync(paths.preRestore, olderBytes);
+        writeFileSync(live, files.liveBytes);
+        writeFileSync(paths.preRestore, files.olderCopyBytes);
         const backup = path.join(dir, 'chosen.dtbackup');
-        writeFileSync(backup, backupBytes);
+        writeFileSync(backup, files.backupBytes);
         const factory = new NodeSqlDatabaseFactory(dir);
         const disk = new FillingDisk(kind, k);
         const error = await new BackupEngine(live, { disk, factory })
@@ -164,7 +142,10 @@ describe.each(diskKinds)('a restore on a %s disk that fills', (kind) => {
         );
         await store.close();
         const copy = transactionsIn(paths.preRestore);
-        if (said === 'restored' ? shown !== 70 || copy !== 40 : shown !== 40 || copy !== 25)
+        const { counts } = files;
+        const expected =
+          said === 'restored' ? [counts.backup, counts.live] : [counts.live, counts.olderCopy];
+        if (shown !== expected[0] || copy !== expected[1])
           failures.push(`full at write ${k}: ${said}, then ${shown} records and a copy of ${copy}`);
       } finally {
         rmSync(dir, { recursive: true, force: true });

@@ -5,7 +5,6 @@
  * finished. A start-up killed at any of its own disk steps over what a killed restore left ends, started again,
  * as that start-up would have ended.
  */
-import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import {
   copyFileSync,
@@ -28,8 +27,11 @@ import { NodeSqlDatabaseFactory } from '../../storage/sql_node';
 import { UserData } from '../../storage/user_data';
 import {
   backupFolder,
+  restoreSources,
+  transactionsIn,
   writeSmallRecords,
   type BackupFolder,
+  type RestoreSources,
 } from '../../../test/support/backup_fixture';
 import { KillableDisk, type DiskKind as Driver } from '../../../test/support/killable_disk';
 import { BackupEngine } from './backup_engine';
@@ -46,37 +48,14 @@ let olderCopyBytes: Buffer;
 let backupBytes: Buffer;
 /** Records an earlier restore left at the set-aside name, unlike every other file. */
 let leftAsideBytes: Buffer;
-const counts = { live: 0, backup: 0, olderCopy: 0 };
-
-function transactionsIn(file: string): number {
-  const db = new Database(file, { readonly: true });
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-}
+let counts: RestoreSources['counts'];
 
 beforeAll(async () => {
   source = backupFolder();
-  const other = path.join(source.dir, 'other.db');
-  const older = path.join(source.dir, 'older.db');
-  await writeSmallRecords(source, source.livePath, { transactions: 40, seed: 1, receipts: 1 });
-  await writeSmallRecords(source, other, { transactions: 70, seed: 2, receipts: 1 });
-  await writeSmallRecords(source, older, { transactions: 25, seed: 3, receipts: 1 });
+  ({ liveBytes, olderCopyBytes, backupBytes, counts } = await restoreSources(source, password));
   const leftAside = path.join(source.dir, 'left-aside.db');
   await writeSmallRecords(source, leftAside, { transactions: 33, seed: 4, receipts: 1 });
   leftAsideBytes = readFileSync(leftAside);
-  const store = await LocalStore.open({ factory: source.factory, path: other });
-  const backup = path.join(source.dir, 'other.dtbackup');
-  await source.engine().createBackup(backup, store.database, password);
-  await store.close();
-  liveBytes = readFileSync(source.livePath);
-  olderCopyBytes = readFileSync(older);
-  backupBytes = readFileSync(backup);
-  counts.live = transactionsIn(source.livePath);
-  counts.backup = transactionsIn(other);
-  counts.olderCopy = transactionsIn(older);
   expect(new Set(Object.values(counts)).size).toBe(3);
 });
 

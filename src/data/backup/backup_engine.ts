@@ -324,6 +324,7 @@ export class BackupEngine implements StoreBackupEngine {
   private async _rollBack(at: { hadLive: boolean }): Promise<void> {
     const paths = this._paths;
     const live = this.databasePath;
+    let failedFileGone = false;
     try {
       // A note that cannot be written (a full disk) is done without: under the "swap" note the files tell the
       // next start the same, once the failed file at the live name is gone before the restoring copy.
@@ -331,6 +332,7 @@ export class BackupEngine implements StoreBackupEngine {
         (error: unknown) => diagnostics.record('backup: rolling back without a note', error),
       );
       await this._removeWithSides(live);
+      failedFileGone = true;
       await this._removeWithSides(paths.restoring);
       if (at.hadLive) await this._moveWithSides(this.asidePath, live);
       await clearRestoreStep(this._disk, paths);
@@ -338,11 +340,14 @@ export class BackupEngine implements StoreBackupEngine {
       diagnostics.record('backup: the rollback stopped', error);
       // What start-up would do next is tried now, with the room the candidate took (a full disk) given back;
       // when it puts the previous data back, the rollback stands.
+      // (Only once the failed file is gone: under a "swap" note a start would take it for the restored one.)
       await this._disk.removeFolder(this.workFolder).catch(() => undefined);
-      const settled = await this.settleInterruptedRestore().then(
-        () => true,
-        () => false,
-      );
+      const settled =
+        failedFileGone &&
+        (await this.settleInterruptedRestore().then(
+          () => true,
+          () => false,
+        ));
       if (settled && (!at.hadLive || (await this._disk.exists(live).catch(() => false)))) return;
       // Without the live file, reopening would make an empty database over nothing: stop and keep every file.
       if (at.hadLive && !(await this._disk.exists(live).catch(() => false)))

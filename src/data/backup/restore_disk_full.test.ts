@@ -26,7 +26,7 @@ import { BackupException } from './backup_exception';
 import { openLocalStoreAfterRestoreCheck, restorePaths } from './restore_recovery';
 
 // Each case derives a key with Argon2id and checks whole databases: slow on a loaded machine.
-vi.setConfig({ testTimeout: 120_000 });
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
 const password = 'eight ch';
 let source: BackupFolder;

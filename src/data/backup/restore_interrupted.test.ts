@@ -38,7 +38,7 @@ import { BackupEngine } from './backup_engine';
 import { openLocalStoreAfterRestoreCheck, restorePaths } from './restore_recovery';
 
 // Each case derives a key with Argon2id and checks whole databases: slow on a loaded machine.
-vi.setConfig({ testTimeout: 30_000 });
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 120_000 });
 
 const password = 'eight ch';
 

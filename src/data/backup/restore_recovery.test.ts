@@ -168,6 +168,8 @@ describe.each(diskKinds)('start-up settling on a %s disk', (kind) => {
         for (const rule of await judge(c, kind)) failures.push(`${caseName(c)}: ${rule}`);
       expect(failures.slice(0, 20), `${failures.length} broken`).toEqual([]);
     },
+    // Hundreds of real files each: slow on a loaded machine.
+    180_000,
   );
 });
 

@@ -21,6 +21,8 @@ export interface BackupDisk {
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** Copies the file; the target is replaced. */
   copy(from: string, to: string): Promise<void>;
+  /** True where a move writes a whole copy before it removes the source (the browser's pool). */
+  readonly movesByCopy?: boolean;
   /** Moves the file over the target; the whole file is at `to` before it leaves `from`. */
   move(from: string, to: string): Promise<void>;
   /** Deletes the file when it exists. */

@@ -37,6 +37,7 @@ function isMissing(error: unknown): boolean {
 }
 
 export class BrowserBackupDisk implements BackupDisk {
+  readonly movesByCopy = true;
   private _folder: Promise<FileSystemDirectoryHandle> | undefined;
 
   constructor(

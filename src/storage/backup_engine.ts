@@ -32,6 +32,12 @@ export interface BackupEngine {
  * waits at `previousDataAt`. Nothing may reopen the database (that would make an empty one); every file is kept.
  */
 export class RestoreStrandedError extends Error {
+  /**
+   * The way forward, where there is one: every file of the restore is kept under a name of its own inside the
+   * app (none is deleted or changed), so that the app can start afresh and a backup can be restored.
+   */
+  setAside: (() => Promise<void>) | undefined = undefined;
+
   constructor(
     readonly previousDataAt: string,
     readonly detail: string,

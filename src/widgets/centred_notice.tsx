@@ -1,7 +1,7 @@
 /**
  * A notice in the middle of its page, in place of a screen that cannot show: an icon, a heading when there is one,
  * what happened, and one button that acts on it (start-up's error, a history that could not be read, another tab
- * holding the records).
+ * holding the records), with a second, quieter one where there is another way on.
  */
 import type { ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
@@ -27,6 +27,8 @@ export interface CentredNoticeProps {
   /** Said below the body, when anything is (a try that failed again). */
   note?: { text: string; testId: string };
   action: { label: string; testId: string; onClick: () => void; disabled?: boolean };
+  /** A second, quieter way on below the button, where there is one. */
+  otherAction?: { label: string; testId: string; onClick: () => void; disabled?: boolean };
   /** The notice's own key, when the page around it has none. */
   testId?: string;
   /** `main` when the notice is the whole page (nothing frames it). */
@@ -45,6 +47,7 @@ export function CentredNotice({
   bodyTestId,
   note,
   action,
+  otherAction,
   testId,
   component = 'div',
   dialog,
@@ -100,6 +103,17 @@ export function CentredNotice({
       >
         {action.label}
       </Button>
+      {otherAction && (
+        <Button
+          variant="text"
+          data-testid={otherAction.testId}
+          disabled={otherAction.disabled}
+          onClick={otherAction.onClick}
+          sx={{ mt: '8px', color: AppColors.primaryGreen }}
+        >
+          {otherAction.label}
+        </Button>
+      )}
     </Box>
   );
 }

@@ -217,6 +217,16 @@ async function seededOnSeedPage(): Promise<{ session: AppSession; page: Page }> 
   return { session, page };
 }
 
+/** The database files in the pool, read on the seed page (the app's page is left). */
+async function poolFilesOnSeedPage(
+  session: { url(path: string): string },
+  page: Awaited<ReturnType<typeof seededOnSeedPage>>['page'],
+): Promise<string[]> {
+  await page.goto(session.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  return page.evaluate(() => window.appSeed.poolFiles());
+}
+
 it.each([
   ['its phase noted', true],
   ['no phase noted (an earlier version of the app)', false],
@@ -233,9 +243,7 @@ it.each([
     await openSettingsRow(page, 'setting-restore', 'restore-screen');
     // The records came back as they were; none became the recovery copy.
     expect(await testId(page, 'recovery-copy').count()).toBe(0);
-    await page.goto(session.url('/test/browser/pages/app_seed.html'));
-    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    const files = await page.evaluate(() => window.appSeed.poolFiles());
+    const files = await poolFilesOnSeedPage(session, page);
     expect(files).toContain('/databases/dorvane_track.db');
     expect(files).not.toContain('/databases/dorvane_track.db.pre-restore.new');
     expect(files).not.toContain('/databases/dorvane_track.db.pre-restore');
@@ -243,10 +251,24 @@ it.each([
   },
 );
 
-it('a start over a set-aside copy and a live file it cannot read keeps both and says why it stopped', async () => {
+it('a start over a set-aside copy and a live file it cannot read brings the records back and keeps that file', async () => {
   const { session, page } = await seededOnSeedPage();
   const left = await page.evaluate(() => window.appSeed.leaveUnreadableBesideSetAside());
   expect(left).toContain('/databases/dorvane_track.db');
+  expect(left).toContain('/databases/dorvane_track.db.pre-restore.new');
+
+  await page.goto(session.url('/'));
+  await shown(page, 'startup-home');
+  const files = await poolFilesOnSeedPage(session, page);
+  expect(files).toContain('/databases/dorvane_track.db');
+  expect(files).toContain('/databases/dorvane_track.db.kept-1');
+  expect(files).not.toContain('/databases/dorvane_track.db.pre-restore.new');
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('a start over files none of which it can read says why it stopped, and starting afresh keeps them all', async () => {
+  const { session, page } = await seededOnSeedPage();
+  const left = await page.evaluate(() => window.appSeed.leaveUnreadableBesideSetAside(true));
   expect(left).toContain('/databases/dorvane_track.db.pre-restore.new');
 
   await page.goto(session.url('/'));
@@ -255,10 +277,26 @@ it('a start over a set-aside copy and a live file it cannot read keeps both and 
     'The restore couldn’t put your previous data back. Your data is kept inside the app, and the app has ' +
       'stopped so that nothing is written over it.',
   );
-  // Trying again settles nothing else: the same screen, and every file where it was.
+  // Trying again settles nothing else: the same screen.
   await testId(page, 'startup-try-again').click();
   await shown(page, 'startup-error');
-  await page.goto(session.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  expect((await page.evaluate(() => window.appSeed.poolFiles())).sort()).toEqual([...left].sort());
+  await testId(page, 'startup-start-afresh').click();
+  await shown(page, 'startup-setup');
+  const files = await poolFilesOnSeedPage(session, page);
+  expect(files).toContain('/databases/dorvane_track.db.kept-1');
+  expect(files).toContain('/databases/dorvane_track.db.kept-2');
+  expect(files).not.toContain('/databases/dorvane_track.db.pre-restore.new');
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('a start removes the database a killed backup or restore left in its work folder', async () => {
+  const { session, page } = await seededOnSeedPage();
+  const left = await page.evaluate(() => window.appSeed.leaveWorkFile());
+  expect(left).toContain('/databases/backup_work/candidate.db');
+
+  await page.goto(session.url('/'));
+  await shown(page, 'startup-home');
+  expect(await poolFilesOnSeedPage(session, page)).not.toContain(
+    '/databases/backup_work/candidate.db',
+  );
 });

@@ -12,6 +12,7 @@ import { argon2id } from 'hash-wasm';
 import { BackupEngine, type BackupEngineOptions } from '../../src/data/backup/backup_engine';
 import { NodeBackupDisk } from '../../src/platform/backup_disk_node';
 import { databaseFileName } from '../../src/storage/app_database';
+import { LocalStore } from '../../src/storage/local_store';
 import { NodeSqlDatabaseFactory } from '../../src/storage/sql_node';
 import { writeRealisticRecords, type RealisticRecordsSummary } from './realistic_records';
 
@@ -192,4 +193,48 @@ export async function restoredHolds(
   } finally {
     check.close();
   }
+}
+
+/** How many transactions the database file holds, read on its own. */
+export function transactionsIn(file: string): number {
+  const db = new Database(file, { readonly: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+/** The files of a phone about to restore: its live records, an older recovery copy, and a backup of others. */
+export interface RestoreSources {
+  liveBytes: Buffer;
+  olderCopyBytes: Buffer;
+  backupBytes: Buffer;
+  /** The transactions each holds (three different numbers). */
+  counts: { live: number; backup: number; olderCopy: number };
+}
+
+export async function restoreSources(
+  folder: BackupFolder,
+  password: string,
+): Promise<RestoreSources> {
+  const other = path.join(folder.dir, 'other.db');
+  const older = path.join(folder.dir, 'older.db');
+  await writeSmallRecords(folder, folder.livePath, { transactions: 40, seed: 1, receipts: 1 });
+  await writeSmallRecords(folder, other, { transactions: 70, seed: 2, receipts: 1 });
+  await writeSmallRecords(folder, older, { transactions: 25, seed: 3, receipts: 1 });
+  const store = await LocalStore.open({ factory: folder.factory, path: other });
+  const backup = path.join(folder.dir, 'other.dtbackup');
+  await folder.engine().createBackup(backup, store.database, password);
+  await store.close();
+  return {
+    liveBytes: readFileSync(folder.livePath),
+    olderCopyBytes: readFileSync(older),
+    backupBytes: readFileSync(backup),
+    counts: {
+      live: transactionsIn(folder.livePath),
+      backup: transactionsIn(other),
+      olderCopy: transactionsIn(older),
+    },
+  };
 }

@@ -69,10 +69,24 @@ export function noteName(note: Note): string {
 export interface Case {
   files: Record<Role, FileState>;
   note: Note;
+  /**
+   * The role whose whole file is laid halfway through a transaction, with the hot "-journal" that rolls it
+   * back beside it (a process killed while it wrote); opened, it is the whole file again, byte for byte.
+   */
+  journal?: Role;
 }
 
 export function caseName(c: Case): string {
-  return `${noteName(c.note)}, ${roles.map((r) => `${r} ${c.files[r]}`).join(', ')}`;
+  const journal = c.journal === undefined ? '' : `, a hot journal beside ${c.journal}`;
+  return `${noteName(c.note)}, ${roles.map((r) => `${r} ${c.files[r]}`).join(', ')}${journal}`;
+}
+
+/** The cases again, each once more for every whole file in it with a hot journal beside that file. */
+export function withJournals(cases: readonly Case[]): Case[] {
+  return cases.flatMap((c) => [
+    c,
+    ...roles.filter((role) => c.files[role] === 'whole').map((journal) => ({ ...c, journal })),
+  ]);
 }
 
 /**
@@ -104,6 +118,29 @@ function databaseBytes(dir: string, name: string, build: (db: Database.Database)
   return bytes;
 }
 
+/**
+ * The whole file's bytes halfway through a transaction that changed most of its pages (the cache kept small, so
+ * that they reach the file before the commit), and its journal at that moment.
+ */
+function hotJournal(dir: string, name: string, whole: Buffer): { midway: Buffer; journal: Buffer } {
+  const file = path.join(dir, name);
+  writeFileSync(file, whole);
+  const db = new Database(file);
+  try {
+    db.pragma('cache_size = 1');
+    db.exec('BEGIN');
+    db.exec("UPDATE transactions SET note = note || ' changed halfway'");
+    db.exec('INSERT INTO transactions (note) SELECT note FROM transactions');
+    const state = { midway: readFileSync(file), journal: readFileSync(`${file}-journal`) };
+    db.exec('ROLLBACK');
+    return state;
+  } finally {
+    db.close();
+    rmSync(file, { force: true });
+    rmSync(`${file}-journal`, { force: true });
+  }
+}
+
 const appTables =
   'CREATE TABLE profile (id INTEGER PRIMARY KEY, name TEXT NOT NULL);' +
   'CREATE TABLE transactions (id INTEGER PRIMARY KEY, note TEXT NOT NULL);';
@@ -119,6 +156,8 @@ export interface Phone {
 export class RestoreFiles {
   readonly root: string;
   private readonly _contents = {} as Record<Role, Record<Present, Buffer>>;
+  /** Each role's whole file halfway through a transaction, and the journal that rolls it back. */
+  private readonly _hot = {} as Record<Role, { midway: Buffer; journal: Buffer }>;
 
   constructor() {
     // A folder in memory where there is one: the tables write and sync thousands of small files.
@@ -132,6 +171,7 @@ export class RestoreFiles {
         const add = db.prepare('INSERT INTO transactions (note) VALUES (?)');
         for (let i = 0; i < 60 + index * 25; i += 1) add.run(`${role} ${i} ${'x'.repeat(120)}`);
       });
+      this._hot[role] = hotJournal(this.root, `${role}-hot.db`, whole);
       this._contents[role] = {
         whole,
         'half-written': whole.subarray(0, whole.length >> 1),
@@ -155,12 +195,35 @@ export class RestoreFiles {
     return bytes === undefined ? undefined : digest(bytes);
   }
 
+  /**
+   * The snapshot with the case's file halfway through its transaction and its hot journal, wherever the two lie
+   * together, counted as the whole file they are once opened.
+   */
+  rolledBack(c: Case, files: Map<string, string>): Map<string, string> {
+    if (c.journal === undefined) return files;
+    const hot = this._hot[c.journal];
+    const [midway, journal] = [digest(hot.midway), digest(hot.journal)];
+    const whole = new Map(files);
+    for (const [name, content] of files)
+      if (content === midway && files.get(`${name}-journal`) === journal) {
+        whole.set(name, digest(this._contents[c.journal].whole));
+        whole.delete(`${name}-journal`);
+      }
+    return whole;
+  }
+
   lay(c: Case): Phone {
     const dir = mkdtempSync(path.join(this.root, 'case-'));
     const paths = restorePaths(path.join(dir, databaseFileName));
     for (const role of roles) {
       const bytes = this.bytes(role, c.files[role]);
-      if (bytes !== undefined) writeFileSync(paths[role], bytes);
+      if (bytes === undefined) continue;
+      if (c.journal === role) {
+        writeFileSync(paths[role], this._hot[role].midway);
+        writeFileSync(`${paths[role]}-journal`, this._hot[role].journal);
+      } else {
+        writeFileSync(paths[role], bytes);
+      }
     }
     const text = noteText(c.note);
     if (text !== undefined) writeFileSync(paths.step, text);

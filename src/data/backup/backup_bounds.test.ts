@@ -122,21 +122,69 @@ describe('a backup whose records expand without limit', () => {
     expect(held() - before).toBeLessThan(256 * MiB);
   });
 
-  it('is refused when it would not fit in the room the device has', async () => {
+  it('is refused as too large for the room the device has, never as damaged, changing nothing', async () => {
     await writeSmallRecords(f, f.livePath);
     const target = path.join(f.dir, 'mine.dtbackup');
     const store = await LocalStore.open({ factory: f.factory, path: f.livePath });
     await f.engine().createBackup(target, store.database, password);
     await store.close();
-    const databaseLength = statSync(f.livePath).size;
+    const live = readFileSync(f.livePath);
+    const databaseLength = live.length;
     const fits = f.engine({ disk: new MeasuringDisk(databaseLength) });
     expect((await fits.inspectBackup(target, password)).counts.get('accounts')).toBeGreaterThan(0);
     const tooSmall = f.engine({ disk: new MeasuringDisk(databaseLength - 1) });
     expect(await failureOf(tooSmall.inspectBackup(target, password))).toEqual([
-      'corrupt',
-      BackupTexts.damaged,
+      'noSpace',
+      BackupTexts.noSpace,
     ]);
+    // A restore writes the candidate and then its copy under the restoring name: room for one is too little.
+    const roomForOne = f.engine({ disk: new MeasuringDisk(2 * databaseLength - 1) });
+    expect(await failureOf(roomForOne.restoreBackup(target, password))).toEqual([
+      'noSpace',
+      BackupTexts.noSpace,
+    ]);
+    expect(readFileSync(f.livePath).equals(live)).toBe(true);
+    expect(await f.disk.exists(`${f.livePath}.pre-restore`)).toBe(false);
+    const roomForTwo = f.engine({ disk: new MeasuringDisk(2 * databaseLength) });
+    expect((await roomForTwo.restoreBackup(target, password)).counts.get('accounts')).toBe(
+      (await fits.inspectBackup(target, password)).counts.get('accounts'),
+    );
   });
+
+  it.each([
+    ['piece by piece', true],
+    ['whole', false],
+  ])(
+    'written %s onto a disk that fills is refused for want of room, not as damaged',
+    async (_name, inPieces) => {
+      await writeSmallRecords(f, f.livePath);
+      const target = path.join(f.dir, 'mine.dtbackup');
+      const store = await LocalStore.open({ factory: f.factory, path: f.livePath });
+      await f.engine().createBackup(target, store.database, password);
+      await store.close();
+      const full = (): Error =>
+        Object.assign(new Error('ENOSPC: no space left'), { code: 'ENOSPC' });
+      class FullDisk extends NodeBackupDisk {
+        override async write(file: string, bytes: Uint8Array): Promise<void> {
+          if (file.includes('backup_work')) throw full();
+          return super.write(file, bytes);
+        }
+        override async openWriter(file: string): Promise<FileWriter> {
+          const writer = await super.openWriter(file);
+          return { ...writer, write: async () => Promise.reject(full()) };
+        }
+      }
+      const disk = new FullDisk();
+      if (!inPieces) Object.defineProperty(disk, 'openWriter', { value: undefined });
+      const live = readFileSync(f.livePath);
+      for (const task of [
+        () => f.engine({ disk }).inspectBackup(target, password),
+        () => f.engine({ disk }).restoreBackup(target, password),
+      ])
+        expect(await failureOf(task())).toEqual(['noSpace', BackupTexts.noSpace]);
+      expect(readFileSync(f.livePath).equals(live)).toBe(true);
+    },
+  );
 
   it('of a real database is written whole, in pieces no larger than about a mebibyte', async () => {
     await writeSmallRecords(f, f.livePath, { transactions: 400, receipts: 6 });
@@ -189,5 +237,44 @@ describe('an empty password', () => {
     ])
       expect(await failureOf(task())).toEqual(['wrongPassword', BackupTexts.wrongPassword]);
     expect(readFileSync(f.livePath).equals(live)).toBe(true);
+  });
+});
+
+describe('a disk that fills while the restored file is copied into place', () => {
+  it('puts the previous data back without a note and says so truthfully', async () => {
+    await writeSmallRecords(f, f.livePath, { seed: 3 });
+    const other = path.join(f.dir, 'other.db');
+    await writeSmallRecords(f, other, { seed: 4, transactions: 30 });
+    const target = path.join(f.dir, 'other.dtbackup');
+    const store = await LocalStore.open({ factory: f.factory, path: other });
+    await f.engine().createBackup(target, store.database, password);
+    await store.close();
+    const live = readFileSync(f.livePath);
+    const full = (): Error => Object.assign(new Error('ENOSPC: no space left'), { code: 'ENOSPC' });
+    // Full from the copy under the restoring name on: every later write fails, removals and renames work.
+    class FillingDisk extends NodeBackupDisk {
+      filled = false;
+      override async copy(from: string, to: string): Promise<void> {
+        if (to.endsWith('.restoring')) {
+          this.filled = true;
+          writeFileSync(to, readFileSync(from).subarray(0, 4096));
+          throw full();
+        }
+        return super.copy(from, to);
+      }
+      override async write(file: string, bytes: Uint8Array): Promise<void> {
+        if (this.filled) throw full();
+        return super.write(file, bytes);
+      }
+    }
+    const disk = new FillingDisk();
+    expect(await failureOf(f.engine({ disk }).restoreBackup(target, password))).toEqual([
+      'restoreRolledBack',
+      BackupTexts.rolledBack,
+    ]);
+    expect(disk.filled).toBe(true);
+    expect(readFileSync(f.livePath).equals(live)).toBe(true);
+    for (const left of ['.restoring', '.pre-restore.new', '.restore-step', '.pre-restore'])
+      expect(await f.disk.exists(`${f.livePath}${left}`), left).toBe(false);
   });
 });

@@ -126,6 +126,7 @@ export type CodecRequest =
       file: Uint8Array;
       password: string;
       limitBytes?: number;
+      roomBytes?: number;
       folder: string;
       name: string;
     };
@@ -326,6 +327,7 @@ export class WorkerBackupCodec implements BackupCodec {
       name: place.name,
     };
     if (options.limitBytes !== undefined) request.limitBytes = options.limitBytes;
+    if (options.roomBytes !== undefined) request.roomBytes = options.roomBytes;
     const answer = await this._call(request, [whole.buffer as ArrayBuffer]);
     return new Date(answer.createdAtMs ?? 0);
   }

@@ -4,7 +4,7 @@
  * page whole; every request is answered, a failure included.
  */
 import { wholeBuffer, type CodecAnswer, type CodecRequest } from './backup_codec';
-import { BackupException, BackupTexts } from './backup_exception';
+import { BackupException, BackupTexts, isDiskFull, noSpaceFailure } from './backup_exception';
 import {
   compressDatabase,
   decodeBackup,
@@ -49,7 +49,8 @@ const damaged = (): BackupException => new BackupException('corrupt', BackupText
 
 /**
  * Writes the backup's database to `folder`/`name` as it is decompressed; a failure to open or write the file is
- * the damaged-file failure, as in the engine's own writer.
+ * the damaged-file failure, as in the engine's own writer, except that a full disk (or records larger than the
+ * room given) is said as such.
  */
 async function decodeToFile(
   request: CodecRequest & { op: 'decodeToFile' },
@@ -57,6 +58,9 @@ async function decodeToFile(
   let file: PlaceHandle | undefined;
   let at = 0;
   const sink: DecodedSink = {
+    begin: (length) => {
+      if (request.roomBytes !== undefined && length > request.roomBytes) throw noSpaceFailure();
+    },
     write: async (bytes) => {
       try {
         if (file === undefined) {
@@ -70,8 +74,8 @@ async function decodeToFile(
           written += count;
         }
         at += written;
-      } catch {
-        throw damaged();
+      } catch (error) {
+        throw isDiskFull(error) ? noSpaceFailure() : damaged();
       }
     },
   };
@@ -81,8 +85,8 @@ async function decodeToFile(
     });
     try {
       file?.flush();
-    } catch {
-      throw damaged();
+    } catch (error) {
+      throw isDiskFull(error) ? noSpaceFailure() : damaged();
     }
     return { createdAtMs: createdAt.getTime() };
   } finally {

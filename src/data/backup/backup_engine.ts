@@ -14,7 +14,7 @@ import type { SqlDatabase, SqlDatabaseFactory } from '../../storage/sql';
 import { diagnostics } from '../../utils/diagnostics';
 import { checkDatabase, type DatabaseCheck } from './backup_checks';
 import { defaultBackupCodec, type BackupCodec } from './backup_codec';
-import { BackupException, BackupTexts } from './backup_exception';
+import { BackupException, BackupTexts, isDiskFull, noSpaceFailure } from './backup_exception';
 import {
   joinPieces,
   maxDecodedBytes,
@@ -26,11 +26,13 @@ import {
 } from './backup_format';
 import type { FileWriter } from '../../platform/backup_disk';
 import {
+  clearAsideName,
   clearRestoreStep,
   moveWithSides,
   removeWithSides,
   restorePaths,
   settleInterruptedRestore,
+  workFolderOf,
   writeRestoreStep,
   type RestorePaths,
 } from './restore_recovery';
@@ -49,8 +51,8 @@ export interface BackupEngineOptions {
   /** Where the compression and the cipher run (the platform's default). */
   codec?: BackupCodec;
   /**
-   * The most bytes a backup's database may expand to when read (`maxDecodedBytes`, or less when the device
-   * has less room).
+   * The most bytes a backup's database may expand to when read (`maxDecodedBytes` unless smaller); more is a
+   * damaged backup. Less free room than a check or restore writes is refused apart, for want of room.
    */
   decodedLimitBytes?: number;
 }
@@ -91,12 +93,8 @@ export class BackupEngine implements StoreBackupEngine {
     return restorePaths(this.databasePath);
   }
 
-  private get _folder(): string {
-    return this._disk.folderOf(this.databasePath);
-  }
-
   get workFolder(): string {
-    return this._disk.join(this._folder, 'backup_work');
+    return workFolderOf(this._disk, this.databasePath);
   }
 
   get preRestorePath(): string {
@@ -243,12 +241,14 @@ export class BackupEngine implements StoreBackupEngine {
   }
 
   async inspectBackup(file: string, password: string): Promise<BackupSummary> {
-    return this._inWorkFolder(async () => this._decryptAndCheck(file, password));
+    return this._inWorkFolder(async () => this._decryptAndCheck(file, password, 1));
   }
 
   async restoreBackup(file: string, password: string): Promise<BackupSummary> {
     return this._inWorkFolder(async () => {
-      const summary = await this._decryptAndCheck(file, password);
+      // The candidate, its copy under the restoring name and, where a move is a copy, that copy's move.
+      const writes = this._disk.movesByCopy === true ? 3 : 2;
+      const summary = await this._decryptAndCheck(file, password, writes);
       const candidate = this._work('candidate.db');
       await this._removeWithSides(candidate, { onlySides: true });
 
@@ -257,12 +257,22 @@ export class BackupEngine implements StoreBackupEngine {
       // Whatever an interrupted restore left is settled first; a live file that is missing then stays missing.
       await this.settleInterruptedRestore();
       const hadLive = await this._disk.exists(live);
-      await this._removeWithSides(aside);
+      await clearAsideName(live, this._disk, { factory: this._check.factory });
       // Each phase is noted before it starts, so that a process killed at any step leaves files from which
       // the next start finishes or undoes the restore (see restore_recovery.ts).
-      await writeRestoreStep(this._disk, paths, { step: 'aside', hadLive });
-      if (hadLive) await this._moveWithSides(live, aside);
-      await writeRestoreStep(this._disk, paths, { step: 'swap', hadLive });
+      try {
+        await writeRestoreStep(this._disk, paths, { step: 'aside', hadLive });
+        if (hadLive) await this._moveWithSides(live, aside);
+        await writeRestoreStep(this._disk, paths, { step: 'swap', hadLive });
+      } catch (error) {
+        // A disk that fills before the swap: the live file goes back where it was, and the restore changed
+        // nothing.
+        if (!isDiskFull(error)) throw error;
+        await this._disk.removeFolder(this.workFolder).catch(() => undefined);
+        await this.settleInterruptedRestore();
+        await clearRestoreStep(this._disk, paths);
+        throw noSpaceFailure();
+      }
 
       try {
         await this._disk.copy(candidate, restoring);
@@ -314,13 +324,31 @@ export class BackupEngine implements StoreBackupEngine {
   private async _rollBack(at: { hadLive: boolean }): Promise<void> {
     const paths = this._paths;
     const live = this.databasePath;
+    let failedFileGone = false;
     try {
-      await writeRestoreStep(this._disk, paths, { step: 'undo', hadLive: at.hadLive });
-      await this._removeWithSides(paths.restoring);
+      // A note that cannot be written (a full disk) is done without: under the "swap" note the files tell the
+      // next start the same, once the failed file at the live name is gone before the restoring copy.
+      await writeRestoreStep(this._disk, paths, { step: 'undo', hadLive: at.hadLive }).catch(
+        (error: unknown) => diagnostics.record('backup: rolling back without a note', error),
+      );
       await this._removeWithSides(live);
+      failedFileGone = true;
+      await this._removeWithSides(paths.restoring);
       if (at.hadLive) await this._moveWithSides(this.asidePath, live);
       await clearRestoreStep(this._disk, paths);
     } catch (error) {
+      diagnostics.record('backup: the rollback stopped', error);
+      // What start-up would do next is tried now, with the room the candidate took (a full disk) given back;
+      // when it puts the previous data back, the rollback stands.
+      // (Only once the failed file is gone: under a "swap" note a start would take it for the restored one.)
+      await this._disk.removeFolder(this.workFolder).catch(() => undefined);
+      const settled =
+        failedFileGone &&
+        (await this.settleInterruptedRestore().then(
+          () => true,
+          () => false,
+        ));
+      if (settled && (!at.hadLive || (await this._disk.exists(live).catch(() => false)))) return;
       // Without the live file, reopening would make an empty database over nothing: stop and keep every file.
       if (at.hadLive && !(await this._disk.exists(live).catch(() => false)))
         throw new RestoreStrandedError(this.asidePath, errorName(error));
@@ -328,7 +356,12 @@ export class BackupEngine implements StoreBackupEngine {
     }
   }
 
-  private async _decryptAndCheck(file: string, password: string): Promise<BackupSummary> {
+  /** Decrypts the backup into the candidate and checks it; `writes` is how many copies of it the caller makes. */
+  private async _decryptAndCheck(
+    file: string,
+    password: string,
+    writes: number,
+  ): Promise<BackupSummary> {
     let bytes: Uint8Array;
     try {
       bytes = await this._disk.read(file);
@@ -336,36 +369,34 @@ export class BackupEngine implements StoreBackupEngine {
       throw new BackupException('corrupt', BackupTexts.unreadable);
     }
     const candidate = this._work('candidate.db');
-    const limitBytes = await this._limitFor();
+    // The room the records may take: what a check writes (the candidate), or a restore (the candidate, then its
+    // copies on the way to the live name), as one share of the free room each.
+    const room = await this._disk.availableBytes?.(this.workFolder).catch(() => undefined);
+    const roomBytes = room === undefined ? undefined : Math.floor(room / writes);
+    const options = { limitBytes: this._decodedLimit, roomBytes };
     let createdAt: Date;
     const openWriter = this._disk.openWriter?.bind(this._disk);
     const place = this._disk.privatePlace?.(candidate);
     if (this._codec.decodeToPlace !== undefined && place !== undefined) {
       // The codec's worker writes the database to the candidate's place piece by piece, never handing it back.
-      createdAt = await this._codec.decodeToPlace(bytes, password, place, { limitBytes });
+      createdAt = await this._codec.decodeToPlace(bytes, password, place, options);
     } else if (this._codec.decodeTo !== undefined && openWriter !== undefined) {
       // The database goes to the candidate file piece by piece as it is decompressed.
-      const sink = new LazyFileSink(() => openWriter(candidate));
+      const sink = new LazyFileSink(() => openWriter(candidate), roomBytes);
       try {
-        createdAt = await this._codec.decodeTo(bytes, password, sink, { limitBytes });
+        createdAt = await this._codec.decodeTo(bytes, password, sink, options);
         await sink.close();
       } catch (error) {
         await sink.abort();
         throw error;
       }
       // The empty plaintext of a sealed stream with no records still leaves a candidate file to be judged.
-      if (!sink.opened)
-        await this._disk.write(candidate, new Uint8Array(0)).catch(() => {
-          throw new BackupException('corrupt', BackupTexts.damaged);
-        });
+      if (!sink.opened) await this._disk.write(candidate, new Uint8Array(0)).catch(writeFailure);
     } else {
-      const decoded = await this._codec.decode(bytes, password, { limitBytes });
+      const decoded = await this._codec.decode(bytes, password, options);
       createdAt = decoded.createdAt;
-      try {
-        await this._disk.write(candidate, decoded.database);
-      } catch {
-        throw new BackupException('corrupt', BackupTexts.damaged);
-      }
+      if (roomBytes !== undefined && decoded.database.length > roomBytes) throw noSpaceFailure();
+      await this._disk.write(candidate, decoded.database).catch(writeFailure);
     }
     await this._settleCandidate(candidate);
     const summary = await checkDatabase(candidate, { migrationAllowed: true }, this._check);
@@ -382,16 +413,10 @@ export class BackupEngine implements StoreBackupEngine {
     let settled: boolean;
     try {
       settled = await this._disk.settleDatabase(candidate);
-    } catch {
-      throw new BackupException('corrupt', BackupTexts.damaged);
+    } catch (error) {
+      writeFailure(error);
     }
     if (!settled) throw new BackupException('invalidContents', BackupTexts.unreadableRecords);
-  }
-
-  /** The most bytes a backup may expand to: the engine's limit, or the room the device has, if less. */
-  private async _limitFor(): Promise<number> {
-    const room = await this._disk.availableBytes?.(this.workFolder).catch(() => undefined);
-    return room === undefined ? this._decodedLimit : Math.min(this._decodedLimit, room);
   }
 
   /** A consistent copy of the live database, made inside an exclusive transaction, as one self-contained file. */
@@ -446,30 +471,47 @@ export class BackupEngine implements StoreBackupEngine {
   }
 }
 
-/** Writes to a file opened on the first piece; a failure to open or write is the damaged-file failure. */
+/**
+ * A failure to write the candidate: a full disk says so, any other is the damaged-file failure.
+ */
+function writeFailure(error: unknown): never {
+  throw isDiskFull(error) ? noSpaceFailure() : new BackupException('corrupt', BackupTexts.damaged);
+}
+
+/**
+ * Writes to a file opened on the first piece; records larger than the room are refused before any is written,
+ * and a failure to open or write is a write failure.
+ */
 class LazyFileSink implements DecodedSink {
   private _writer: FileWriter | undefined;
 
-  constructor(private readonly _open: () => Promise<FileWriter>) {}
+  constructor(
+    private readonly _open: () => Promise<FileWriter>,
+    private readonly _roomBytes: number | undefined,
+  ) {}
 
   get opened(): boolean {
     return this._writer !== undefined;
+  }
+
+  begin(length: number): void {
+    if (this._roomBytes !== undefined && length > this._roomBytes) throw noSpaceFailure();
   }
 
   async write(bytes: Uint8Array): Promise<void> {
     try {
       this._writer ??= await this._open();
       await this._writer.write(bytes);
-    } catch {
-      throw new BackupException('corrupt', BackupTexts.damaged);
+    } catch (error) {
+      writeFailure(error);
     }
   }
 
   async close(): Promise<void> {
     try {
       await this._writer?.close();
-    } catch {
-      throw new BackupException('corrupt', BackupTexts.damaged);
+    } catch (error) {
+      writeFailure(error);
     }
   }
 

@@ -7,7 +7,9 @@ export type BackupFailure =
   | 'unsupportedFormat'
   | 'corrupt'
   | 'wrongPassword'
-  | 'restoreRolledBack';
+  | 'restoreRolledBack'
+  /** The device has too little free room for what reading or restoring the backup writes. */
+  | 'noSpace';
 
 export const BackupTexts = {
   weakPassword: 'Use a backup password of at least 8 characters.',
@@ -25,6 +27,8 @@ export const BackupTexts = {
     'This backup is damaged or has been changed, so it can’t be restored. Nothing has been changed.',
   wrongPassword: 'That password doesn’t open this backup. Nothing has been changed.',
   rolledBack: 'The restore didn’t complete, so your previous data was put back unchanged.',
+  noSpace:
+    'There isn’t enough free space on this device to open this backup. Free some space and try again; nothing has been changed.',
   databaseDamaged: 'The backup’s database is damaged.',
   noData: 'The backup has no Dorvane Revid data.',
   notCurrent: 'The database isn’t at the current version.',
@@ -52,4 +56,21 @@ export class BackupException extends Error {
   override toString(): string {
     return `BackupException(${this.kind}): ${this.message}`;
   }
+}
+
+/** The failure of a backup that needs more room than the device has; nothing has been changed. */
+export function noSpaceFailure(): BackupException {
+  return new BackupException('noSpace', BackupTexts.noSpace);
+}
+
+/** Whether a file system's error says the storage is full (Node's ENOSPC, the browser's quota). */
+export function isDiskFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, name } = error as { code?: unknown; name?: unknown };
+  return (
+    code === 'ENOSPC' ||
+    code === 'EDQUOT' ||
+    code === 'SQLITE_FULL' ||
+    name === 'QuotaExceededError'
+  );
 }

@@ -255,6 +255,11 @@ export const maxDecodedBytes = 4 * 1024 ** 3 - 1;
 export interface DecodeOptions {
   /** The most bytes the records may expand to (`maxDecodedBytes` unless smaller). */
   limitBytes?: number;
+  /**
+   * The free room the records may fill where they are written: records that expand to more are refused as too
+   * large for the device (`noSpace`), never as damaged. Only the writers of a file look at it.
+   */
+  roomBytes?: number;
 }
 
 const damaged = (): BackupException => new BackupException('corrupt', BackupTexts.damaged);

@@ -5,7 +5,6 @@
  * finished. A start-up killed at any of its own disk steps over what a killed restore left ends, started again,
  * as that start-up would have ended.
  */
-import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import {
   copyFileSync,
@@ -28,15 +27,18 @@ import { NodeSqlDatabaseFactory } from '../../storage/sql_node';
 import { UserData } from '../../storage/user_data';
 import {
   backupFolder,
+  restoreSources,
+  transactionsIn,
   writeSmallRecords,
   type BackupFolder,
+  type RestoreSources,
 } from '../../../test/support/backup_fixture';
 import { KillableDisk, type DiskKind as Driver } from '../../../test/support/killable_disk';
 import { BackupEngine } from './backup_engine';
 import { openLocalStoreAfterRestoreCheck, restorePaths } from './restore_recovery';
 
 // Each case derives a key with Argon2id and checks whole databases: slow on a loaded machine.
-vi.setConfig({ testTimeout: 30_000 });
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 120_000 });
 
 const password = 'eight ch';
 
@@ -44,34 +46,16 @@ let source: BackupFolder;
 let liveBytes: Buffer;
 let olderCopyBytes: Buffer;
 let backupBytes: Buffer;
-const counts = { live: 0, backup: 0, olderCopy: 0 };
-
-function transactionsIn(file: string): number {
-  const db = new Database(file, { readonly: true });
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-}
+/** Records an earlier restore left at the set-aside name, unlike every other file. */
+let leftAsideBytes: Buffer;
+let counts: RestoreSources['counts'];
 
 beforeAll(async () => {
   source = backupFolder();
-  const other = path.join(source.dir, 'other.db');
-  const older = path.join(source.dir, 'older.db');
-  await writeSmallRecords(source, source.livePath, { transactions: 40, seed: 1, receipts: 1 });
-  await writeSmallRecords(source, other, { transactions: 70, seed: 2, receipts: 1 });
-  await writeSmallRecords(source, older, { transactions: 25, seed: 3, receipts: 1 });
-  const store = await LocalStore.open({ factory: source.factory, path: other });
-  const backup = path.join(source.dir, 'other.dtbackup');
-  await source.engine().createBackup(backup, store.database, password);
-  await store.close();
-  liveBytes = readFileSync(source.livePath);
-  olderCopyBytes = readFileSync(older);
-  backupBytes = readFileSync(backup);
-  counts.live = transactionsIn(source.livePath);
-  counts.backup = transactionsIn(other);
-  counts.olderCopy = transactionsIn(older);
+  ({ liveBytes, olderCopyBytes, backupBytes, counts } = await restoreSources(source, password));
+  const leftAside = path.join(source.dir, 'left-aside.db');
+  await writeSmallRecords(source, leftAside, { transactions: 33, seed: 4, receipts: 1 });
+  leftAsideBytes = readFileSync(leftAside);
   expect(new Set(Object.values(counts)).size).toBe(3);
 });
 
@@ -210,6 +194,10 @@ describe.each(['rename', 'pool'] as const)('a restore on a %s disk', (driver) =>
         }
         for (const left of [paths.aside, paths.restoring, paths.step])
           expect(existsSync(left), `step ${k}: ${path.basename(left)} is left`).toBe(false);
+        // What the restore wrote on its way (the decrypted candidate) is gone too.
+        expect(existsSync(path.join(p.dir, 'backup_work')), `step ${k}: the work folder`).toBe(
+          false,
+        );
 
         // Opening the restore screen looks the recovery copy up and changes no file.
         const before = filesOf(p.dir);
@@ -313,6 +301,40 @@ describe('files left by a restore that noted no phase', () => {
       p.dispose();
     }
   });
+
+  it.each([
+    ['fails (a wrong password)', 'not the password', 'live'],
+    ['succeeds', password, 'backup'],
+  ] as const)(
+    'beside live records: a restore that then %s deletes neither file',
+    async (_name, typed, shown) => {
+      const p = phone();
+      try {
+        const paths = restorePaths(p.live);
+        writeFileSync(paths.aside, leftAsideBytes);
+        const leftAsideAt = () =>
+          filesOf(p.dir).filter((name) =>
+            readFileSync(path.join(p.dir, name)).equals(leftAsideBytes),
+          );
+        expect(await start(p)).toBe(counts.live);
+        const engine = new BackupEngine(p.live, { disk: new NodeBackupDisk(), factory: p.factory });
+        await engine.restoreBackup(p.backup, typed).catch(() => undefined);
+        expect(await start(p)).toBe(counts[shown]);
+        // The set-aside records are kept: at their name, or (once a restore needs it) under a name of their
+        // own beside the recovery copy, which is not touched by a restore that failed.
+        const keptAs = leftAsideAt();
+        expect(keptAs).toHaveLength(1);
+        if (typed === password) {
+          expect(keptAs[0]).toBe(`${databaseFileName}.kept-1`);
+          expect(transactionsIn(paths.preRestore)).toBe(counts.live);
+        } else {
+          expect(readFileSync(paths.preRestore).equals(olderCopyBytes)).toBe(true);
+        }
+      } finally {
+        p.dispose();
+      }
+    },
+  );
 
   it('refuses to open, keeping every file, when the set-aside file cannot be put back', async () => {
     const p = phone();

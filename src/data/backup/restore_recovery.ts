@@ -55,6 +55,11 @@ export function restorePaths(live: string): RestorePaths {
   };
 }
 
+/** The backup engine's work folder beside the live database: what a backup or restore writes on its way. */
+export function workFolderOf(disk: BackupDisk, live: string): string {
+  return disk.join(disk.folderOf(live), 'backup_work');
+}
+
 /** Moves the file, then each of its side files that exists, to the same names on `to`. */
 export async function moveWithSides(disk: BackupDisk, from: string, to: string): Promise<void> {
   await disk.move(from, to);
@@ -70,6 +75,11 @@ export async function removeWithSides(
 ): Promise<void> {
   if (options.onlySides !== true) await disk.remove(path);
   for (const suffix of sideSuffixes) await disk.remove(path + suffix);
+}
+
+async function hasSides(disk: BackupDisk, path: string): Promise<boolean> {
+  for (const suffix of sideSuffixes) if (await disk.exists(path + suffix)) return true;
+  return false;
 }
 
 /**
@@ -210,7 +220,16 @@ async function examine(
   }
   if (bytes.length === 0) return { kind: 'empty', bytes };
   if (factory === undefined || !looksLikeDatabase(bytes)) return { kind: 'unknown', bytes };
-  return { kind: await openedKind(path, factory), bytes };
+  const withSides = (await disk.exists(`${path}-journal`)) || (await disk.exists(`${path}-wal`));
+  const kind = await openedKind(path, factory);
+  if (!withSides) return { kind, bytes };
+  // Opening the file rolled back a hot journal beside it (or took in its write-ahead log): its bytes are
+  // compared as they are now, never as they were halfway through a transaction.
+  try {
+    return { kind, bytes: await disk.read(path) };
+  } catch {
+    return { kind: 'unknown', bytes };
+  }
 }
 
 async function openedKind(
@@ -240,21 +259,34 @@ async function openedKind(
 
 /** What settling does; every plan but `strand` also deletes the restoring file (a copy of a backup). */
 type Plan =
-  /** The set-aside file is the person's data and goes back to the live name. */
-  | { kind: 'putBack' }
-  /** The restored file is whole in place; the set-aside file becomes the recovery copy when it was the live one. */
-  | { kind: 'finish'; demote: boolean; removeAside: boolean }
+  /**
+   * The set-aside file is the person's data and goes back to the live name. A live file that cannot be read is
+   * kept under a name of its own first, unless it is a cut-short copy of the set-aside or restoring file.
+   */
+  | { kind: 'putBack'; keepLive: boolean }
+  /**
+   * The restored file is whole (in place, or under the restoring name, from where it is moved into place). The
+   * set-aside file becomes the recovery copy when it was the live one and is whole; one that cannot be read is
+   * kept under a name of its own, one that holds nothing goes.
+   */
+  | {
+      kind: 'finish';
+      demote: boolean;
+      aside: 'remove' | 'keep' | 'stays';
+      fromRestoring: boolean;
+      keepLive: boolean;
+    }
   /** The live file stays as it is (or, after a rollback with nothing set aside, a failed restored file goes). */
-  | { kind: 'keep'; removeAside: boolean; removeLive: boolean; sidesToLive: boolean }
+  | { kind: 'keep'; removeAside: boolean; removeLive: boolean; sidesTo: string | undefined }
   /** Which file is the person's data cannot be told: every file is kept and nothing opens. */
   | { kind: 'strand'; previousDataAt: string; detail: string };
 
 /**
  * Finishes or undoes an interrupted restore of the database at `live` from the files on disk. Run before the
  * store opens the file (start-up, and the reopening after a restore) and before a restore begins. Fails with
- * `RestoreStrandedError`, keeping every file, when it cannot tell which file holds the person's data, or when
- * the live file is missing while a set-aside or restoring file still exists: opening then would make a new,
- * empty database beside the person's data.
+ * `RestoreStrandedError`, keeping every file, when no file can be told to be the person's data, or when the
+ * live file is missing while a set-aside or restoring file still exists: opening then would make a new, empty
+ * database beside the person's data.
  */
 export async function settleInterruptedRestore(
   live: string,
@@ -266,16 +298,45 @@ export async function settleInterruptedRestore(
   const record = typeof noted === 'object' ? noted : undefined;
   const hasAside = await disk.exists(paths.aside);
   const hasRestoring = await disk.exists(paths.restoring);
-  if (record === undefined && !hasAside && !hasRestoring) {
+  if (record === undefined && !hasAside && !hasRestoring && !(await hasSides(disk, paths.aside))) {
     if (noted === 'unreadable') await forgetUnreadableNote(disk, paths);
     return 'nothing';
   }
   const files = new RestoreFiles(disk, paths, options.factory);
   const plan = await decide(files, record, hasAside, hasRestoring);
-  if (plan.kind === 'strand') throw new RestoreStrandedError(plan.previousDataAt, plan.detail);
+  if (plan.kind === 'strand') throw stranded(live, disk, options, plan.previousDataAt, plan.detail);
   const outcome = await carryOut(files, plan, noted, hasRestoring);
-  await refuseMissingLive(disk, paths);
+  await refuseMissingLive(disk, paths, options);
   return outcome;
+}
+
+/** The stop where no file can be told to be the person's, with its way forward that keeps every file. */
+function stranded(
+  live: string,
+  disk: BackupDisk,
+  options: RecoveryOptions,
+  previousDataAt: string,
+  detail: string,
+): RestoreStrandedError {
+  const error = new RestoreStrandedError(previousDataAt, detail);
+  error.setAside = () => keepEveryRestoreFile(live, disk, options);
+  return error;
+}
+
+/**
+ * Keeps the live, set-aside and restoring files (with their side files) under names of their own and forgets
+ * the note: the way forward from a stop, after which the app starts with no records and nothing was deleted.
+ */
+export async function keepEveryRestoreFile(
+  live: string,
+  disk: BackupDisk,
+  options: RecoveryOptions = {},
+): Promise<void> {
+  const paths = restorePaths(live);
+  const files = new RestoreFiles(disk, paths, options.factory);
+  for (const file of [paths.aside, paths.restoring, paths.live])
+    if (await disk.exists(file)) await keepUnderOwnName(files, file);
+  await clearRestoreStep(disk, paths).catch(() => forgetUnreadableNote(disk, paths));
 }
 
 /** The restore's files, each examined at most once. */
@@ -302,6 +363,12 @@ function strand(previousDataAt: string, detail: string): Plan {
   return { kind: 'strand', previousDataAt, detail };
 }
 
+/** Whether `part` is the start of `whole` and shorter: a copy of it cut short. */
+function cutShortOf(part: Uint8Array | undefined, whole: Uint8Array | undefined): boolean {
+  if (part === undefined || whole === undefined || part.length >= whole.length) return false;
+  return sameBytes(part, whole.subarray(0, part.length));
+}
+
 async function decide(
   files: RestoreFiles,
   record: StepRecord | undefined,
@@ -311,29 +378,48 @@ async function decide(
   const { live, aside, restoring } = files.paths;
   const liveFile = await files.examine(live);
   const asideFile: Examined = hasAside ? await files.examine(aside) : { kind: 'missing' };
+  const restoringFile: Examined = hasRestoring
+    ? await files.examine(restoring)
+    : { kind: 'missing' };
   const step = record?.step;
   const asideIsCopy = asideFile.kind !== 'missing' && sameBytes(liveFile.bytes, asideFile.bytes);
   // A set-aside file beside the live file may go only when it holds nothing the live file lacks.
   const asideIsSpare = asideIsCopy || asideFile.kind === 'empty';
+  const asideIsWhole = asideFile.kind === 'records' || asideFile.kind === 'empty';
+  // A live file that cannot be read goes only when it is a copy of another file of the restore cut short.
+  const keepLive =
+    liveFile.kind === 'unknown' &&
+    !cutShortOf(liveFile.bytes, asideFile.bytes) &&
+    !cutShortOf(liveFile.bytes, restoringFile.bytes);
   const keep = (options: Partial<Extract<Plan, { kind: 'keep' }>> = {}): Plan => ({
     kind: 'keep',
     removeAside: false,
     removeLive: false,
-    sidesToLive: false,
+    sidesTo: undefined,
     ...options,
   });
-  const putBackIfWhole = (): Plan =>
-    asideFile.kind === 'records' || asideFile.kind === 'empty'
-      ? { kind: 'putBack' }
-      : strand(aside, 'the set-aside file cannot be read');
+  // Side files at the set-aside name without their file: a move of it (back to the live name, or on to the
+  // recovery copy) was cut short after the main file. They follow the one file of the two that does not open
+  // whole without them, and stay where they are when that cannot be told.
+  const leftSidesTo = async (): Promise<string | undefined> => {
+    if (asideFile.kind !== 'missing' || !(await hasSides(files.disk, aside))) return undefined;
+    const liveBroken = liveFile.kind === 'unknown';
+    const copyBroken = (await files.examine(files.paths.preRestore)).kind === 'unknown';
+    if (liveBroken === copyBroken) return undefined;
+    return liveBroken ? live : files.paths.preRestore;
+  };
+  const putBack = (): Plan => ({ kind: 'putBack', keepLive });
 
   if (step === 'undo') {
     // Whatever the restore left at the live name is its own failed result; the set-aside file replaces it.
-    if (asideFile.kind !== 'missing') return putBackIfWhole();
+    if (asideFile.kind !== 'missing')
+      return asideIsWhole
+        ? { kind: 'putBack', keepLive: false }
+        : strand(aside, 'the set-aside file cannot be read');
     // Nothing waits aside: it went back already (its side files may not have), or nothing was set aside and
     // a restored file that holds no records is no one's data.
     return keep({
-      sidesToLive: liveFile.kind !== 'missing',
+      sidesTo: liveFile.kind !== 'missing' ? live : undefined,
       removeLive:
         record?.hadLive === false && liveFile.kind !== 'missing' && liveFile.kind !== 'records',
     });
@@ -344,26 +430,60 @@ async function decide(
       // The restored file is whole in place when the copy under the restoring name is gone or is the same
       // file; a copy of the set-aside file at the live name is that file going back, not a restore.
       if (asideIsCopy) return keep({ removeAside: true });
-      const inPlace =
-        !hasRestoring || sameBytes(liveFile.bytes, (await files.examine(restoring)).bytes);
+      const inPlace = !hasRestoring || sameBytes(liveFile.bytes, restoringFile.bytes);
       if (!inPlace) return keep({ removeAside: asideIsSpare });
-      const demote = record?.hadLive === true && asideFile.kind !== 'missing';
-      return { kind: 'finish', demote, removeAside: !demote && asideIsSpare };
+      // Only a whole set-aside file replaces the recovery copy.
+      const demote = record?.hadLive === true && asideFile.kind === 'records';
+      let asideGoes: 'remove' | 'keep' | 'stays' = 'stays';
+      if (!demote && asideFile.kind !== 'missing')
+        asideGoes = asideIsSpare ? 'remove' : asideFile.kind === 'unknown' ? 'keep' : 'stays';
+      return { kind: 'finish', demote, aside: asideGoes, fromRestoring: false, keepLive: false };
     }
-    if (asideFile.kind === 'missing') return keep();
-    if (liveFile.kind === 'unknown') return strand(aside, 'the live file cannot be read');
-    return putBackIfWhole();
+    if (asideIsWhole) return putBack();
+    if (restoringFile.kind === 'records') {
+      // The restored file waits whole under the restoring name while nothing whole was set aside: it is put
+      // in place, and a set-aside file that cannot be read is kept under a name of its own.
+      return {
+        kind: 'finish',
+        demote: false,
+        aside: asideFile.kind === 'missing' ? 'stays' : 'keep',
+        fromRestoring: true,
+        keepLive,
+      };
+    }
+    if (asideFile.kind === 'missing') return keep({ sidesTo: await leftSidesTo() });
+    return strand(aside, 'the set-aside file cannot be read');
   }
 
   // The set-aside file is being made (or no phase is noted): the live file, while it holds records, is the
   // person's data and is never replaced.
-  if (asideFile.kind === 'missing') return keep();
+  if (asideFile.kind === 'missing') return keep({ sidesTo: await leftSidesTo() });
   if (liveFile.kind === 'records') return keep({ removeAside: asideIsSpare });
-  if (liveFile.kind === 'unknown') {
-    if (asideFile.kind === 'empty') return keep({ removeAside: true });
-    return strand(aside, 'the live file cannot be read');
+  if (liveFile.kind === 'unknown' && asideFile.kind === 'empty') return keep({ removeAside: true });
+  if (asideIsWhole) return putBack();
+  return strand(aside, 'the set-aside file cannot be read');
+}
+
+/**
+ * Moves the file with its side files to the first free name of the form L + ".kept-" + a number, where the
+ * person's files that no decision could use stay untouched. A copy already there (a move cut short, where a
+ * move is a copy) is the file itself: the source then goes.
+ */
+async function keepUnderOwnName(files: RestoreFiles, from: string): Promise<void> {
+  const { disk, paths } = files;
+  const bytes = (await files.examine(from)).bytes;
+  for (let n = 1; ; n += 1) {
+    const to = `${paths.live}.kept-${n}`;
+    if (!(await disk.exists(to))) {
+      await moveWithSides(disk, from, to);
+      return;
+    }
+    if (bytes !== undefined && sameBytes(await disk.read(to), bytes)) {
+      await moveLeftSides(disk, from, to);
+      await removeWithSides(disk, from);
+      return;
+    }
   }
-  return putBackIfWhole();
 }
 
 async function carryOut(
@@ -381,6 +501,9 @@ async function carryOut(
   };
 
   if (plan.kind === 'putBack') {
+    // A live file no one can read is kept before any note tells a later start that the live name holds only
+    // the restore's failed result.
+    if (plan.keepLive) await keepUnderOwnName(files, live);
     if (record === undefined || record.step === 'aside') {
       // The live file's side files still at its name belong to the set-aside file (a move takes the main
       // file first): they go with it, not away with the live name.
@@ -394,9 +517,9 @@ async function carryOut(
         await writeRestoreStep(disk, paths, { step: 'undo', hadLive: true });
         notedUndo = true;
       } catch (error) {
-        // A note that cannot be read cannot be written over either; the files alone then tell the next
-        // start the same thing (a whole copy at the live name is kept, the spare one deleted).
-        if (noted !== 'unreadable') throw error;
+        // A note that cannot be written (one that cannot be read, a full disk) is done without: the live name
+        // holds no records here, so the files alone tell the next start the same thing (the set-aside file
+        // goes back; a whole copy of it at the live name is kept, the spare one deleted).
         diagnostics.record('restore: putting the previous data back without a note', error);
       }
     }
@@ -409,13 +532,24 @@ async function carryOut(
   }
 
   if (plan.kind === 'finish') {
+    if (plan.fromRestoring) {
+      // The set-aside file that cannot be read, and the live file, are dealt with first: the restored file
+      // then moves into place, and a later start finds it there.
+      if (plan.aside === 'keep') await keepUnderOwnName(files, aside);
+      if (plan.keepLive) await keepUnderOwnName(files, live);
+      await removeWithSides(disk, live);
+      await moveWithSides(disk, restoring, live);
+      await clearRestoreStep(disk, paths);
+      return 'finished';
+    }
     await removeWithSides(disk, restoring);
     try {
       if (plan.demote) {
         await removeWithSides(disk, preRestore);
         await moveWithSides(disk, aside, preRestore);
       } else {
-        if (plan.removeAside) await removeWithSides(disk, aside);
+        if (plan.aside === 'remove') await removeWithSides(disk, aside);
+        if (plan.aside === 'keep') await keepUnderOwnName(files, aside);
         // A demotion that moved the main file already: its side files follow it.
         if (!(await disk.exists(aside)) && (await disk.exists(preRestore)))
           await moveLeftSides(disk, aside, preRestore);
@@ -431,7 +565,7 @@ async function carryOut(
   // The live file stays. What the note must still tell a later start is done before the note goes; what is
   // left is judged the same way without a note.
   let changed = false;
-  if (plan.sidesToLive) changed = await moveLeftSides(disk, aside, live);
+  if (plan.sidesTo !== undefined) changed = await moveLeftSides(disk, aside, plan.sidesTo);
   if (plan.removeLive) {
     await removeWithSides(disk, live);
     changed = true;
@@ -448,10 +582,40 @@ async function carryOut(
   return changed ? 'undone' : 'nothing';
 }
 
-async function refuseMissingLive(disk: BackupDisk, paths: RestorePaths): Promise<void> {
+/**
+ * Makes room at the set-aside name for a restore about to begin (after settling): a file found there goes only
+ * when it holds nothing or is a byte copy of the live file or of the recovery copy; any other (records an
+ * earlier restore left, say) is kept under a name of its own, never deleted.
+ */
+export async function clearAsideName(
+  live: string,
+  disk: BackupDisk,
+  options: RecoveryOptions = {},
+): Promise<void> {
+  const paths = restorePaths(live);
+  if (!(await disk.exists(paths.aside))) {
+    await removeWithSides(disk, paths.aside, { onlySides: true });
+    return;
+  }
+  const files = new RestoreFiles(disk, paths, options.factory);
+  const aside = await files.examine(paths.aside);
+  const spare =
+    aside.kind === 'empty' ||
+    sameBytes(aside.bytes, (await files.examine(paths.live)).bytes) ||
+    sameBytes(aside.bytes, (await files.examine(paths.preRestore)).bytes);
+  if (spare) await removeWithSides(disk, paths.aside);
+  else await keepUnderOwnName(files, paths.aside);
+}
+
+async function refuseMissingLive(
+  disk: BackupDisk,
+  paths: RestorePaths,
+  options: RecoveryOptions,
+): Promise<void> {
   if (await disk.exists(paths.live)) return;
   for (const kept of [paths.aside, paths.restoring])
-    if (await disk.exists(kept)) throw new RestoreStrandedError(kept, 'the live file is missing');
+    if (await disk.exists(kept))
+      throw stranded(paths.live, disk, options, kept, 'the live file is missing');
 }
 
 export interface StartOptions extends LocalStoreOpenOptions {
@@ -469,9 +633,13 @@ export async function openLocalStoreAfterRestoreCheck(
 ): Promise<LocalStore> {
   const factory = options.factory ?? defaultDatabaseFactory();
   const path = options.path ?? factory.join(await factory.databasesPath(), databaseFileName);
-  const outcome = await settleInterruptedRestore(path, options.disk ?? defaultBackupDisk(), {
-    factory,
-  });
+  const disk = options.disk ?? defaultBackupDisk();
+  const outcome = await settleInterruptedRestore(path, disk, { factory });
   if (outcome !== 'nothing') diagnostics.record('start-up: an interrupted restore was', outcome);
+  // A backup or restore killed on its way leaves its work files (a whole decrypted database, say); no backup or
+  // restore runs before the store is open, so they are no one's.
+  await disk
+    .removeFolder(workFolderOf(disk, path))
+    .catch((error: unknown) => diagnostics.record('start-up: the work files stay', error));
   return LocalStore.open({ ...options, factory, path });
 }

@@ -3,7 +3,7 @@
  * (renames; the browser's pool, where a move is a copy and then a removal), and then started again: it ends
  * with the same files as a start-up that was never killed. The states are those of the restore files'
  * table (test/support/restore_files.ts) in which settling moves or deletes files, built of files a killed
- * restore can leave.
+ * restore can leave, and of files no decision can use, which settling keeps under names of their own.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KillableDisk, diskKinds } from '../../../test/support/killable_disk';
@@ -26,9 +26,9 @@ beforeAll(() => {
 afterAll(() => files.dispose());
 
 const actingStates: Record<Role, readonly FileState[]> = {
-  live: ['missing', 'whole', 'empty'],
-  aside: ['missing', 'whole', 'empty'],
-  restoring: ['missing', 'half-written'],
+  live: ['missing', 'whole', 'empty', 'half-written'],
+  aside: ['missing', 'whole', 'empty', 'foreign'],
+  restoring: ['missing', 'half-written', 'whole'],
   preRestore: ['whole'],
 };
 const actingNotes = notes.filter(

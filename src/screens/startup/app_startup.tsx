@@ -320,9 +320,24 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
 }
 
 function StartupErrorScreen({ error, onTryAgain }: { error: unknown; onTryAgain: () => void }) {
-  // A restore start-up could not settle says so: every file is kept, and trying again settles nothing else.
-  const body = error instanceof RestoreStrandedError ? error.message : StartupTexts.errorBody;
+  // A restore start-up could not settle says so: every file is kept. Trying again settles nothing else, so the
+  // way on keeps every file under a name of its own and starts afresh.
+  const stranded = error instanceof RestoreStrandedError ? error : undefined;
+  const setAside = stranded?.setAside;
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
   useScreenTitle(StartupTexts.errorTitle);
+  const startAfresh = () => {
+    if (setAside === undefined) return;
+    setBusy(true);
+    setAside().then(onTryAgain, () => {
+      setBusy(false);
+      setFailed(true);
+    });
+  };
+  let note: { text: string; testId: string } | undefined;
+  if (failed) note = { text: StartupTexts.startAfreshFailed, testId: 'startup-afresh-failed' };
+  else if (setAside) note = { text: StartupTexts.startAfreshNote, testId: 'startup-afresh-note' };
   return (
     <CentredNotice
       component="main"
@@ -330,9 +345,23 @@ function StartupErrorScreen({ error, onTryAgain }: { error: unknown; onTryAgain:
       icon={ErrorOutlineRounded}
       iconColor={AppColors.expenseRed}
       title={StartupTexts.errorTitle}
-      body={body}
+      body={stranded ? stranded.message : StartupTexts.errorBody}
       bodyTestId="startup-error-text"
-      action={{ label: StartupTexts.tryAgain, testId: 'startup-try-again', onClick: onTryAgain }}
+      note={note}
+      action={{
+        label: StartupTexts.tryAgain,
+        testId: 'startup-try-again',
+        onClick: onTryAgain,
+        disabled: busy,
+      }}
+      otherAction={
+        setAside && {
+          label: StartupTexts.startAfresh,
+          testId: 'startup-start-afresh',
+          onClick: startAfresh,
+          disabled: busy,
+        }
+      }
     />
   );
 }

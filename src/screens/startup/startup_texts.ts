@@ -3,6 +3,10 @@ export const StartupTexts = Object.freeze({
   errorTitle: 'Your data couldn’t be opened',
   errorBody: 'Nothing has been deleted or changed. Please try again, or restart your phone.',
   tryAgain: 'Try again',
+  startAfresh: 'Keep these files and start afresh',
+  startAfreshNote:
+    'Starting afresh keeps every one of these files inside the app, unchanged. You can then restore a backup.',
+  startAfreshFailed: 'The files couldn’t be kept aside. Nothing has been deleted.',
   otherTabTitle: 'Dorvane Revid is open in another tab',
   otherTabBody:
     'Your records can be open in one tab at a time. Nothing has been lost. Use them here to close them in the other tab.',

@@ -224,16 +224,28 @@ const api = {
    * read (its header whole, the rest of its first page overwritten), with no phase noted: which file is the
    * person's data cannot be told.
    */
-  async leaveUnreadableBesideSetAside(): Promise<string[]> {
+  async leaveUnreadableBesideSetAside(asideUnreadable = false): Promise<string[]> {
     const factory = platform.databases;
     const paths = restorePaths(factory.join(await factory.databasesPath(), databaseFileName));
     const bytes = await factory.exportFile(paths.live);
-    // Importing hands the bytes over to the worker: the broken copy is made first.
+    // Importing hands the bytes over to the worker: the broken copies are made first.
     const broken = bytes.slice();
     broken.fill(0xff, 100, 4096);
-    await factory.importFile(paths.aside, bytes);
+    const brokenAside = bytes.slice();
+    brokenAside.fill(0xee, 100, 4096);
+    await factory.importFile(paths.aside, asideUnreadable ? brokenAside : bytes);
     await factory.removeFile(paths.live);
     await factory.importFile(paths.live, broken);
+    return factory.fileNames();
+  },
+  /** Leaves a database file in the backup engine's work folder, as a backup or restore killed on its way does. */
+  async leaveWorkFile(): Promise<string[]> {
+    const factory = platform.databases;
+    const live = factory.join(await factory.databasesPath(), databaseFileName);
+    await factory.importFile(
+      factory.join(factory.join(await factory.databasesPath(), 'backup_work'), 'candidate.db'),
+      await factory.exportFile(live),
+    );
     return factory.fileNames();
   },
   /** The names of the database files in the pool. */

@@ -1,0 +1,158 @@
+/**
+ * A restore on a disk that fills at each of its writes in turn (every later write fails for want of room, while
+ * removals and, on plain files, renames still work), on both kinds of disk: the restore says there is not enough
+ * room or that the previous data was put back (never that the backup is damaged, never that the previous data
+ * could not be put back when it was), and the next start opens the old records with the old recovery copy, or
+ * the restored ones after a restore that finished.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FileWriter } from '../../platform/backup_disk';
+import { NodeBackupDisk } from '../../platform/backup_disk_node';
+import { databaseFileName } from '../../storage/app_database';
+import { NodeSqlDatabaseFactory } from '../../storage/sql_node';
+import {
+  backupFolder,
+  restoreSources,
+  transactionsIn,
+  type BackupFolder,
+  type RestoreSources,
+} from '../../../test/support/backup_fixture';
+import { diskKinds, type DiskKind } from '../../../test/support/killable_disk';
+import { BackupEngine } from './backup_engine';
+import { BackupException } from './backup_exception';
+import { openLocalStoreAfterRestoreCheck, restorePaths } from './restore_recovery';
+
+// Each case derives a key with Argon2id and checks whole databases: slow on a loaded machine.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
+
+const password = 'eight ch';
+let source: BackupFolder;
+let files: RestoreSources;
+
+beforeAll(async () => {
+  source = backupFolder();
+  files = await restoreSources(source, password);
+});
+afterAll(() => source.dispose());
+
+const noRoom = (): Error => Object.assign(new Error('ENOSPC: no space left'), { code: 'ENOSPC' });
+
+/**
+ * A disk whose writes (and copies, and on the pool every move) fail from the `fullAt`-th on, until a file is
+ * removed and gives its room back.
+ */
+class FillingDisk extends NodeBackupDisk {
+  writes = 0;
+  private _full = false;
+  /** Whether the disk filled at some point. */
+  filled = false;
+
+  constructor(
+    private readonly _kind: DiskKind,
+    private readonly _fullAt = Number.POSITIVE_INFINITY,
+  ) {
+    super();
+  }
+
+  private _write(): void {
+    this.writes += 1;
+    if (this.writes === this._fullAt) this._full = this.filled = true;
+    if (this._full) throw noRoom();
+  }
+
+  override async remove(file: string): Promise<void> {
+    if (await this.exists(file)) this._full = false;
+    return super.remove(file);
+  }
+  override async removeFolder(folder: string): Promise<void> {
+    if (await this.exists(folder)) this._full = false;
+    return super.removeFolder(folder);
+  }
+
+  override async write(file: string, bytes: Uint8Array): Promise<void> {
+    this._write();
+    return super.write(file, bytes);
+  }
+  override async openWriter(file: string): Promise<FileWriter> {
+    this._write();
+    const writer = await super.openWriter(file);
+    return {
+      ...writer,
+      write: async (bytes) => {
+        if (this._full) throw noRoom();
+        await writer.write(bytes);
+      },
+    };
+  }
+  override async copy(from: string, to: string): Promise<void> {
+    this._write();
+    return super.copy(from, to);
+  }
+  override async move(from: string, to: string): Promise<void> {
+    if (this._kind === 'rename') return super.move(from, to);
+    await this.copy(from, to);
+    await this.remove(from);
+  }
+}
+
+describe.each(diskKinds)('a restore on a %s disk that fills', (kind) => {
+  it('at any of its writes says so truthfully, and the next start opens whole records', async () => {
+    const failures: string[] = [];
+    const outcomes = new Set<string>();
+    for (let k = 1; ; k += 1) {
+      const dir = mkdtempSync(path.join(tmpdir(), 'restore-full-'));
+      try {
+        const live = path.join(dir, databaseFileName);
+        const paths = restorePaths(live);
+        writeFileSync(live, files.liveBytes);
+        writeFileSync(paths.preRestore, files.olderCopyBytes);
+        const backup = path.join(dir, 'chosen.dtbackup');
+        writeFileSync(backup, files.backupBytes);
+        const factory = new NodeSqlDatabaseFactory(dir);
+        const disk = new FillingDisk(kind, k);
+        const error = await new BackupEngine(live, { disk, factory })
+          .restoreBackup(backup, password)
+          .then(
+            () => undefined,
+            (e: unknown) => e,
+          );
+        if (!disk.filled) {
+          expect(error).toBeUndefined();
+          break;
+        }
+        const said =
+          error === undefined
+            ? 'restored'
+            : error instanceof BackupException
+              ? error.kind
+              : String(error);
+        outcomes.add(said);
+        if (!['restored', 'noSpace', 'restoreRolledBack'].includes(said))
+          failures.push(`full at write ${k}: ${said}`);
+        const store = await openLocalStoreAfterRestoreCheck({
+          factory,
+          path: live,
+          disk: new NodeBackupDisk(),
+        });
+        const shown = Number(
+          (await store.database.rawFirst('SELECT COUNT(*) AS n FROM transactions'))?.n,
+        );
+        await store.close();
+        const copy = transactionsIn(paths.preRestore);
+        const { counts } = files;
+        const expected =
+          said === 'restored' ? [counts.backup, counts.live] : [counts.live, counts.olderCopy];
+        if (shown !== expected[0] || copy !== expected[1])
+          failures.push(`full at write ${k}: ${said}, then ${shown} records and a copy of ${copy}`);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }
+    expect(failures).toEqual([]);
+    expect(outcomes).toContain('noSpace');
+    expect(outcomes).toContain('restoreRolledBack');
+  });
+});

@@ -14,8 +14,12 @@ import {
   prepareSeal,
   sealBackup,
   type BackupSealer,
+  type BackupSource,
   type DecodedSink,
+  type SealDetails,
 } from './backup_format';
+import { defaultGzip } from '../../platform/gzip';
+import type { PrivatePlace } from '../../platform/backup_disk';
 
 interface WorkerScope {
   onmessage: ((event: { data: { id: number } & CodecRequest }) => void) | null;
@@ -42,6 +46,77 @@ async function openPlace(folder: string, name: string): Promise<PlaceHandle> {
   ).createSyncAccessHandle()) as PlaceHandle;
 }
 
+async function placeFile(place: PrivatePlace): Promise<File> {
+  const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(place.folder);
+  return (await directory.getFileHandle(place.name)).getFile();
+}
+
+/** Bytes read from a file of the private folder at a time. */
+const filePiece = 1024 * 1024;
+
+/** A file of the private folder, a slice at a time. */
+async function* slicesOf(place: PrivatePlace): AsyncIterable<Uint8Array> {
+  const file = await placeFile(place);
+  for (let at = 0; at < file.size; at += filePiece)
+    yield new Uint8Array(await file.slice(at, at + filePiece).arrayBuffer());
+}
+
+/** A file of the private folder written from its start, opened on the first write. */
+class PlaceWriter {
+  private _file: PlaceHandle | undefined;
+  private _at = 0;
+
+  constructor(private readonly _place: PrivatePlace) {}
+
+  async write(bytes: Uint8Array): Promise<void> {
+    if (this._file === undefined) {
+      this._file = await openPlace(this._place.folder, this._place.name);
+      this._file.truncate(0);
+    }
+    let written = 0;
+    while (written < bytes.length) {
+      const count = this._file.write(bytes.subarray(written), { at: this._at + written });
+      if (count <= 0) throw new Error('Nothing was written');
+      written += count;
+    }
+    this._at += written;
+  }
+
+  /** Flushes what was written (an empty file where nothing was) to storage. */
+  async flush(): Promise<void> {
+    if (this._file === undefined) await this.write(new Uint8Array(0));
+    this._file!.flush();
+  }
+
+  close(): void {
+    try {
+      this._file?.close();
+    } catch {
+      // A handle that fails to close leaves a work file, removed with the work folder.
+    }
+  }
+}
+
+/**
+ * A file of the origin's private folder, read at given places as slices of the file (never whole); a file that
+ * cannot be opened is the unreadable-file failure.
+ */
+async function placeSource(place: PrivatePlace): Promise<BackupSource> {
+  let file: File;
+  try {
+    const directory = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle(place.folder);
+    file = await (await directory.getFileHandle(place.name)).getFile();
+  } catch {
+    throw new BackupException('corrupt', BackupTexts.unreadable);
+  }
+  return {
+    length: file.size,
+    read: async (at, length) => new Uint8Array(await file.slice(at, at + length).arrayBuffer()),
+  };
+}
+
 /** Keys derived ahead of their backup's gzip stream, by the page's number for each; each is used once. */
 const sealers = new Map<number, BackupSealer>();
 
@@ -54,43 +129,64 @@ const damaged = (): BackupException => new BackupException('corrupt', BackupText
 async function decodeToFile(
   request: CodecRequest & { op: 'decodeToFile' },
 ): Promise<{ createdAtMs: number }> {
-  let file: PlaceHandle | undefined;
-  let at = 0;
+  const file = new PlaceWriter({ folder: request.folder, name: request.name });
+  let opened = false;
   const sink: DecodedSink = {
     write: async (bytes) => {
       try {
-        if (file === undefined) {
-          file = await openPlace(request.folder, request.name);
-          file.truncate(0);
-        }
-        let written = 0;
-        while (written < bytes.length) {
-          const count = file.write(bytes.subarray(written), { at: at + written });
-          if (count <= 0) throw new Error('Nothing was written');
-          written += count;
-        }
-        at += written;
+        opened = true;
+        await file.write(bytes);
       } catch {
         throw damaged();
       }
     },
   };
   try {
-    const createdAt = await decodeDatabaseTo(request.file, request.password, sink, {
+    const source =
+      request.file instanceof Uint8Array ? request.file : await placeSource(request.file);
+    const createdAt = await decodeDatabaseTo(source, request.password, sink, {
       limitBytes: request.limitBytes,
     });
     try {
-      file?.flush();
+      if (opened) await file.flush();
     } catch {
       throw damaged();
     }
     return { createdAtMs: createdAt.getTime() };
   } finally {
-    try {
-      (file as PlaceHandle | undefined)?.close();
-    } catch {
-      // A handle that fails to close leaves a work file, removed with the work folder.
+    file.close();
+  }
+}
+
+/** Compresses a file of the private folder into another, a piece at a time both ways. */
+async function compressPlace(from: PrivatePlace, to: PrivatePlace): Promise<void> {
+  const gzip = defaultGzip();
+  const target = new PlaceWriter(to);
+  try {
+    if (gzip.gzipTo !== undefined) {
+      await gzip.gzipTo(slicesOf(from), (bytes) => target.write(bytes));
+    } else {
+      await target.write(await gzip.gzip(slicesOf(from)));
     }
+    await target.flush();
+  } finally {
+    target.close();
+  }
+}
+
+/** Seals the gzip stream of a file of the private folder into the backup file `to`, a piece at a time. */
+async function sealPlace(
+  sealer: BackupSealer,
+  gzip: PrivatePlace,
+  to: PrivatePlace,
+  details: SealDetails,
+): Promise<void> {
+  const target = new PlaceWriter(to);
+  try {
+    await sealer.sealPieces(slicesOf(gzip), details, (bytes) => target.write(bytes));
+    await target.flush();
+  } finally {
+    target.close();
   }
 }
 
@@ -133,6 +229,19 @@ async function handle(
           }),
         ),
       };
+    }
+    case 'compressPlace':
+      await compressPlace(request.from, request.to);
+      return {};
+    case 'sealPreparedPlace': {
+      const sealer = sealers.get(request.sealId);
+      sealers.delete(request.sealId);
+      if (sealer === undefined) throw new Error('The backup’s key is no longer here');
+      await sealPlace(sealer, request.gzip, request.to, {
+        schemaVersion: request.schemaVersion,
+        now: new Date(request.nowMs),
+      });
+      return {};
     }
     case 'discardSeal':
       sealers.get(request.sealId)?.discard();

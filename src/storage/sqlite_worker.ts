@@ -280,13 +280,13 @@ const largestPage = 65_536;
 
 /**
  * Reads a closed database file of the pool page by page through the engine's page table, a piece at a time, and
- * hands `use` a function that gives the next piece (undefined after the last; each piece is the one shared
- * buffer, valid until the next call). False (`use` not called) when the source is open, or is no database the
+ * hands `take` a function that gives the next piece (undefined after the last; each piece is the one shared
+ * buffer, valid until the next call). False (`take` not called) when the source is open, or is no database the
  * engine reads (an empty file, a journal).
  */
 async function readPagesInPieces(
   from: string,
-  use: (next: () => Uint8Array | undefined) => Promise<void>,
+  take: (next: () => Uint8Array | undefined) => Promise<void>,
 ): Promise<boolean> {
   const { engine, pool } = requirePool();
   if ([...openPaths.values()].includes(from) || !pool.getFileNames().includes(from)) return false;
@@ -335,7 +335,7 @@ async function readPagesInPieces(
       }
       if (first === undefined || !hasDatabaseHeader(first)) return false;
       let pending: Uint8Array | undefined = first;
-      await use(() => {
+      await take(() => {
         if (pending !== undefined) {
           const piece = pending;
           pending = undefined;

@@ -97,23 +97,45 @@ class PlaceWriter {
   }
 }
 
+/** What the worker needs of a file it reads (a sync access handle of the private folder is one). */
+interface ReadHandle {
+  getSize(): number;
+  read(bytes: Uint8Array, options: { at: number }): number;
+  close(): void;
+}
+
 /**
- * A file of the origin's private folder, read at given places as slices of the file (never whole); a file that
- * cannot be opened is the unreadable-file failure.
+ * A file of the origin's private folder, read at given places through a sync access handle into one buffer used
+ * again for every read (so that reading leaves no garbage the size of the file behind); a file that cannot be
+ * opened is the unreadable-file failure. Each read's bytes are valid until the next read.
  */
-async function placeSource(place: PrivatePlace): Promise<BackupSource> {
-  let file: File;
+async function placeSource(place: PrivatePlace): Promise<BackupSource & { close(): void }> {
+  const { folder, name } = place;
+  let handle: ReadHandle;
   try {
-    const directory = await (
-      await navigator.storage.getDirectory()
-    ).getDirectoryHandle(place.folder);
-    file = await (await directory.getFileHandle(place.name)).getFile();
+    const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+    const file = await directory.getFileHandle(name);
+    handle = await (
+      file as unknown as { createSyncAccessHandle(): Promise<ReadHandle> }
+    ).createSyncAccessHandle();
   } catch {
     throw new BackupException('corrupt', BackupTexts.unreadable);
   }
+  let buffer = new Uint8Array(0);
   return {
-    length: file.size,
-    read: async (at, length) => new Uint8Array(await file.slice(at, at + length).arrayBuffer()),
+    length: handle.getSize(),
+    read: async (at, length) => {
+      if (buffer.length < length) buffer = new Uint8Array(Math.max(length, filePiece));
+      const bytes = buffer.subarray(0, length);
+      let filled = 0;
+      while (filled < length) {
+        const count = handle.read(bytes.subarray(filled), { at: at + filled });
+        if (count <= 0) break;
+        filled += count;
+      }
+      return bytes.subarray(0, filled);
+    },
+    close: () => handle.close(),
   };
 }
 
@@ -141,12 +163,16 @@ async function decodeToFile(
       }
     },
   };
+  const source = request.file instanceof Uint8Array ? undefined : await placeSource(request.file);
   try {
-    const source =
-      request.file instanceof Uint8Array ? request.file : await placeSource(request.file);
-    const createdAt = await decodeDatabaseTo(source, request.password, sink, {
-      limitBytes: request.limitBytes,
-    });
+    const createdAt = await decodeDatabaseTo(
+      source ?? (request.file as Uint8Array),
+      request.password,
+      sink,
+      {
+        limitBytes: request.limitBytes,
+      },
+    );
     try {
       if (opened) await file.flush();
     } catch {
@@ -155,6 +181,11 @@ async function decodeToFile(
     return { createdAtMs: createdAt.getTime() };
   } finally {
     file.close();
+    try {
+      source?.close();
+    } catch {
+      // Nothing was written through it.
+    }
   }
 }
 

@@ -342,7 +342,7 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  */
 export interface BackupSource {
   readonly length: number;
-  /** The `length` bytes at `at` (within the file); they are the caller's. */
+  /** The `length` bytes at `at` (within the file), valid until the next read. */
   read(at: number, length: number): Promise<Uint8Array>;
 }
 
@@ -411,7 +411,7 @@ export async function decodeBackupTo(
   } finally {
     opened.key.fill(0);
   }
-  const storedTag = await readAt(source, cipherStart + cipherLength, tagLength);
+  const storedTag = (await readAt(source, cipherStart + cipherLength, tagLength)).slice();
   const reader = new GzipReader(
     cipherLength,
     sink,

@@ -26,6 +26,15 @@ export interface CodecSealer {
    * file at `gzip` into the backup file at `to`, a piece at a time, neither ever held whole.
    */
   sealPlace?(gzip: PrivatePlace, to: PrivatePlace, details: SealDetails): Promise<void>;
+  /**
+   * Where the codec runs in the caller's thread: `seal` whose file goes to `write` a piece at a time as it is
+   * sealed, never gathered whole.
+   */
+  sealTo?(
+    gzip: Uint8Array,
+    details: SealDetails,
+    write: (bytes: Uint8Array) => Promise<void>,
+  ): Promise<void>;
   /** Forgets the key unused. */
   discard(): Promise<void>;
 }
@@ -104,6 +113,8 @@ export const inThreadBackupCodec: BackupCodec = {
     const sealer = await (await backupFormat()).prepareSeal(password, random);
     return {
       seal: (gzip, details) => sealer.seal(gzip, details),
+      sealTo: async (gzip, details, write) =>
+        sealer.sealPieces((await backupFormat()).piecesOf(gzip), details, write),
       discard: async () => sealer.discard(),
     };
   },

@@ -157,10 +157,26 @@ export class BackupEngine implements StoreBackupEngine {
         throw error;
       }
       const details = { now: this._check.clock(), schemaVersion: summary.schemaVersion };
+      const sealer = sealing === undefined ? undefined : await sealing;
+      const openWriter = this._disk.openWriter?.bind(this._disk);
+      if (sealer?.sealTo !== undefined && openWriter !== undefined) {
+        // Each piece of the file is written as it is sealed, so the ciphertext is never held whole.
+        const partial = `${file}.partial`;
+        const writer = await openWriter(partial);
+        try {
+          await sealer.sealTo(gzip, details, (bytes) => writer.write(bytes));
+        } catch (error) {
+          await writer.abort();
+          throw error;
+        }
+        await writer.close();
+        await this._disk.move(partial, file);
+        return summaryMadeAt(summary, this._check.clock());
+      }
       const pieces =
-        sealing === undefined
+        sealer === undefined
           ? [await this._codec.seal(gzip, { ...details, random: this._random, password })]
-          : await (await sealing).seal(gzip, details);
+          : await sealer.seal(gzip, details);
       return this._writeBackup(file, pieces, summary);
     });
   }

@@ -161,16 +161,9 @@ export class BackupEngine implements StoreBackupEngine {
       const openWriter = this._disk.openWriter?.bind(this._disk);
       if (sealer?.sealTo !== undefined && openWriter !== undefined) {
         // Each piece of the file is written as it is sealed, so the ciphertext is never held whole.
-        const partial = `${file}.partial`;
-        const writer = await openWriter(partial);
-        try {
-          await sealer.sealTo(gzip, details, (bytes) => writer.write(bytes));
-        } catch (error) {
-          await writer.abort();
-          throw error;
-        }
-        await writer.close();
-        await this._disk.move(partial, file);
+        const { sealTo } = sealer;
+        await this._writeInPieces(`${file}.partial`, (write) => sealTo(gzip, details, write));
+        await this._disk.move(`${file}.partial`, file);
         return summaryMadeAt(summary, this._check.clock());
       }
       const pieces =
@@ -255,17 +248,27 @@ export class BackupEngine implements StoreBackupEngine {
     if (openWriter === undefined || pieces.length === 1) {
       await this._disk.write(partial, joinPieces(pieces));
     } else {
-      const writer = await openWriter(partial);
-      try {
-        for (const piece of pieces) await writer.write(piece);
-      } catch (error) {
-        await writer.abort();
-        throw error;
-      }
-      await writer.close();
+      await this._writeInPieces(partial, async (write) => {
+        for (const piece of pieces) await write(piece);
+      });
     }
     await this._disk.move(partial, file);
     return summaryMadeAt(summary, this._check.clock());
+  }
+
+  /** Writes a file through the disk's writer, a piece at a time, flushed; a failure leaves it unflushed. */
+  private async _writeInPieces(
+    path: string,
+    fill: (write: (bytes: Uint8Array) => Promise<void>) => Promise<void>,
+  ): Promise<void> {
+    const writer = await this._disk.openWriter!(path);
+    try {
+      await fill((bytes) => writer.write(bytes));
+    } catch (error) {
+      await writer.abort();
+      throw error;
+    }
+    await writer.close();
   }
 
   /**

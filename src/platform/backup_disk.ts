@@ -38,6 +38,20 @@ export interface BackupDisk {
    * storage. Without it, a file is written whole.
    */
   openWriter?(path: string): Promise<FileWriter>;
+  /**
+   * Where a file can be read at given places (plain files): the file opened for reading; `close` it after use.
+   */
+  openReader?(path: string): Promise<PieceReader>;
+  /**
+   * Where a worker can read a file itself (a file of the origin's private folder): its place, or undefined when
+   * the file is no such file (or is missing).
+   */
+  readPlace?(path: string): Promise<PrivatePlace | undefined>;
+  /**
+   * Where a worker can read a database file itself once it is written out: copies the database file at `from`,
+   * a piece at a time, to `to` as a file of the origin's private folder, whose place `privatePlace(to)` gives.
+   */
+  exportDatabase?(from: string, to: string): Promise<void>;
   /** The bytes the device can still store in the folder, when it can tell. */
   availableBytes?(folder: string): Promise<number | undefined>;
   /**
@@ -60,6 +74,14 @@ export const readPieceBytes = 4 * 1024 * 1024;
 export interface PrivatePlace {
   folder: string;
   name: string;
+}
+
+/** A file opened for reading at given places. */
+export interface PieceReader {
+  readonly length: number;
+  /** The `length` bytes at `at` (fewer only where the file ends). */
+  read(at: number, length: number): Promise<Uint8Array>;
+  close(): Promise<void>;
 }
 
 /** A file being written piece by piece. */

@@ -18,6 +18,8 @@ export interface PoolFiles {
   importPrivateFile?(path: string, folder: string, name: string): Promise<boolean>;
   /** Copies a closed database file in pieces; false (nothing written) when that cannot be done. */
   copyFile?(from: string, to: string): Promise<boolean>;
+  /** Writes a closed database file in pieces as a private-folder file; false (nothing written) when it cannot. */
+  exportPrivateFile?(path: string, folder: string, name: string): Promise<boolean>;
 }
 
 /** The side files of a database: the pool holds them, but they are no database files to copy page by page. */
@@ -25,8 +27,9 @@ const SIDE_FILE = /-(?:journal|wal|shm)$/;
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
 
-function isDatabase(bytes: Uint8Array): boolean {
-  if (bytes.length < 512 || bytes.length % 512 !== 0) return false;
+/** Whether bytes (the whole file, or its first 512 bytes with the file's length) are a whole database file. */
+function isDatabase(bytes: Uint8Array, length = bytes.length): boolean {
+  if (length < 512 || length % 512 !== 0) return false;
   for (let i = 0; i < SQLITE_HEADER.length; i += 1)
     if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
   return true;
@@ -90,12 +93,53 @@ export class BrowserBackupDisk implements BackupDisk {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  /**
+   * A plain file as a file-backed Blob, read by whoever slices or streams it, never held whole here; undefined
+   * when there is no plain file at `path`.
+   */
+  async plainFile(path: string): Promise<Blob | undefined> {
+    return (await this._inPool(path)) ? undefined : this._plainFile(path);
+  }
+
+  /**
+   * Replaces the file with the Blob's bytes as a plain file of the private folder, streamed a piece at a time
+   * (a database file among them is put in the pool only by `settleDatabase`).
+   */
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    const handle = await (
+      await this._directory()
+    ).getFileHandle(BrowserBackupDisk._name(path), { create: true });
+    const stream = await handle.createWritable({ keepExistingData: false });
+    // The pipe closes the stream, which commits its content to storage in one step, or aborts it on a failure.
+    await blob.stream().pipeTo(stream);
+    if (await this._inPool(path)) await this._pool.removeFile(path);
+  }
+
+  async readPlace(path: string): Promise<PrivatePlace | undefined> {
+    return (await this.plainFile(path)) === undefined ? undefined : this.privatePlace(path);
+  }
+
+  async exportDatabase(from: string, to: string): Promise<void> {
+    const { name } = this.privatePlace(to);
+    if (
+      this._pool.exportPrivateFile !== undefined &&
+      (await this._pool.exportPrivateFile(from, this.folderName, name))
+    )
+      return;
+    await this._writePlain(to, await this.read(from));
+  }
+
   async write(path: string, bytes: Uint8Array): Promise<void> {
     if (isDatabase(bytes)) {
       await this._pool.importFile(path, bytes);
       await this._removePlain(path);
       return;
     }
+    await this._writePlain(path, bytes);
+    if (await this._inPool(path)) await this._pool.removeFile(path);
+  }
+
+  private async _writePlain(path: string, bytes: Uint8Array): Promise<void> {
     const handle = await (
       await this._directory()
     ).getFileHandle(BrowserBackupDisk._name(path), { create: true });
@@ -108,7 +152,6 @@ export class BrowserBackupDisk implements BackupDisk {
       throw error;
     }
     await stream.close();
-    if (await this._inPool(path)) await this._pool.removeFile(path);
   }
 
   async copy(from: string, to: string): Promise<void> {
@@ -119,6 +162,15 @@ export class BrowserBackupDisk implements BackupDisk {
       (await this._pool.copyFile(from, to))
     ) {
       await this._removePlain(to);
+      return;
+    }
+    // A plain file that is no database file (a backup file) is streamed from its file, never held whole.
+    const plain = await this.plainFile(from);
+    if (
+      plain !== undefined &&
+      !isDatabase(new Uint8Array(await plain.slice(0, 512).arrayBuffer()), plain.size)
+    ) {
+      await this.writeBlob(to, plain);
       return;
     }
     await this.write(to, await this.read(from));

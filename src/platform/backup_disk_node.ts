@@ -1,7 +1,7 @@
 /** The backup engine's files on the file system (Node: tests, tools, benchmarks). */
 import { copyFile, mkdir, open, readFile, rename, rm, stat, statfs } from 'node:fs/promises';
 import path from 'node:path';
-import { readPieceBytes, type BackupDisk, type FileWriter } from './backup_disk';
+import { readPieceBytes, type BackupDisk, type FileWriter, type PieceReader } from './backup_disk';
 
 export class NodeBackupDisk implements BackupDisk {
   readonly plainFiles = true;
@@ -42,6 +42,32 @@ export class NodeBackupDisk implements BackupDisk {
       }
     } finally {
       await handle.close();
+    }
+  }
+
+  async openReader(filePath: string): Promise<PieceReader> {
+    const handle = await open(filePath, 'r');
+    try {
+      const info = await handle.stat();
+      if (!info.isFile())
+        throw Object.assign(new Error(`Not a file: ${filePath}`), { code: 'EISDIR' });
+      return {
+        length: info.size,
+        read: async (at, length) => {
+          const bytes = new Uint8Array(length);
+          let filled = 0;
+          while (filled < length) {
+            const { bytesRead } = await handle.read(bytes, filled, length - filled, at + filled);
+            if (bytesRead === 0) break;
+            filled += bytesRead;
+          }
+          return bytes.subarray(0, filled);
+        },
+        close: () => handle.close(),
+      };
+    } catch (error) {
+      await handle.close();
+      throw error;
     }
   }
 

@@ -38,11 +38,26 @@ async function mapped<T>(task: () => Promise<T>): Promise<T> {
   }
 }
 
+/** What a disk of the private folder offers besides bytes: its plain files as file-backed Blobs, both ways. */
+interface BlobFiles {
+  plainFile?(path: string): Promise<Blob | undefined>;
+  writeBlob?(path: string, blob: Blob): Promise<void>;
+}
+
 export class BrowserBackupFiles implements BackupFiles {
   private readonly _documents = new Map<string, Document>();
   private _next = 0;
 
-  constructor(private readonly _disk: BackupDisk) {}
+  constructor(private readonly _disk: BackupDisk & BlobFiles) {}
+
+  /** The local file as a Blob: file-backed where the disk has it as such, so it is never held whole. */
+  private async _localBlob(localPath: string): Promise<Blob> {
+    const file = await this._disk.plainFile?.(localPath);
+    if (file !== undefined) return file;
+    return new Blob([(await this._disk.read(localPath)) as BlobPart], {
+      type: 'application/octet-stream',
+    });
+  }
 
   private _address(document: Document): string {
     this._next += 1;
@@ -103,21 +118,18 @@ export class BrowserBackupFiles implements BackupFiles {
   writeToUri(address: string, localPath: string): Promise<void> {
     return mapped(async () => {
       const target = this._document(address);
-      const bytes = await this._disk.read(localPath);
+      const blob = await this._localBlob(localPath);
       if (target.kind === 'handle') {
+        // Streamed a piece at a time; the pipe closes the stream (committing it) or aborts it on a failure.
         const stream = await target.handle.createWritable({ keepExistingData: false });
-        try {
-          await stream.write(bytes as BufferSource);
-        } catch (error) {
-          await stream.abort().catch(() => undefined);
-          throw error;
-        }
-        await stream.close();
+        await blob.stream().pipeTo(stream);
         return;
       }
       if (target.kind !== 'download') throw new BackupFileException('permission');
       const url = URL.createObjectURL(
-        new Blob([bytes as BlobPart], { type: 'application/octet-stream' }),
+        blob.type === 'application/octet-stream'
+          ? blob
+          : new Blob([blob], { type: 'application/octet-stream' }),
       );
       const link = document.createElement('a');
       link.href = url;
@@ -140,7 +152,9 @@ export class BrowserBackupFiles implements BackupFiles {
             ? await source.handle.getFile()
             : undefined;
       if (file === undefined) throw new BackupFileException('unavailable');
-      await this._disk.write(localPath, new Uint8Array(await file.arrayBuffer()));
+      // The chosen file is streamed into the local one a piece at a time where the disk can, never held whole.
+      if (this._disk.writeBlob !== undefined) await this._disk.writeBlob(localPath, file);
+      else await this._disk.write(localPath, new Uint8Array(await file.arrayBuffer()));
     });
   }
 

@@ -23,6 +23,11 @@ export interface GzipCompressor {
    * time there, so that neither the reading nor the compressing waits for this thread.
    */
   gzipFile?(path: string): Promise<Uint8Array>;
+  /**
+   * `gzip` whose stream goes to `write` as it comes, a piece at a time, never gathered whole (the runtime's own
+   * gzip).
+   */
+  gzipTo?(pieces: GzipInput, write: (bytes: Uint8Array) => Promise<void>): Promise<void>;
 }
 
 /** The pieces as one buffer (the compressed stream, gathered once at its end). */
@@ -40,32 +45,46 @@ function joined(pieces: Uint8Array[], length: number): Uint8Array {
 /** The runtime's own gzip; undefined where the runtime has none. */
 export function nativeGzip(): GzipCompressor | undefined {
   if (typeof globalThis.CompressionStream !== 'function') return undefined;
-  return {
-    async gzip(pieces) {
-      const stream = new CompressionStream('gzip');
-      const writer = stream.writable.getWriter();
-      const reader = stream.readable.getReader();
-      const out: Uint8Array[] = [];
-      let length = 0;
-      const reading = (async () => {
+  const gzipTo = async (
+    pieces: GzipInput,
+    write: (bytes: Uint8Array) => Promise<void>,
+  ): Promise<void> => {
+    const stream = new CompressionStream('gzip');
+    const writer = stream.writable.getWriter();
+    const reader = stream.readable.getReader();
+    const reading = (async () => {
+      try {
         for (;;) {
           const { done, value } = await reader.read();
           if (done) return;
-          out.push(value);
-          length += value.length;
+          await write(value);
         }
-      })();
-      const writing = (async () => {
-        try {
-          for await (const piece of pieces)
-            if (piece.length > 0) await writer.write(piece as BufferSource);
-          await writer.close();
-        } catch (error) {
-          await writer.abort(error).catch(() => undefined);
-          throw error;
-        }
-      })();
-      await Promise.all([writing, reading]);
+      } catch (error) {
+        await reader.cancel(error).catch(() => undefined);
+        throw error;
+      }
+    })();
+    const writing = (async () => {
+      try {
+        for await (const piece of pieces)
+          if (piece.length > 0) await writer.write(piece as BufferSource);
+        await writer.close();
+      } catch (error) {
+        await writer.abort(error).catch(() => undefined);
+        throw error;
+      }
+    })();
+    await Promise.all([writing, reading]);
+  };
+  return {
+    gzipTo,
+    async gzip(pieces) {
+      const out: Uint8Array[] = [];
+      let length = 0;
+      await gzipTo(pieces, async (bytes) => {
+        out.push(bytes);
+        length += bytes.length;
+      });
       return joined(out, length);
     },
   };

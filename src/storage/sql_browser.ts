@@ -449,6 +449,14 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
     return (await this._held()).call<boolean>({ op: 'copy', from, to });
   }
 
+  /**
+   * Writes a closed database file, a piece at a time in the worker, as the file `folder`/`name` of the origin's
+   * private folder. False, with nothing written, when the source is open or no database file the engine reads.
+   */
+  async exportPrivateFile(path: string, folder: string, name: string): Promise<boolean> {
+    return (await this._held()).call<boolean>({ op: 'exportPlain', path, folder, name });
+  }
+
   /** Deletes a database file (close it first). True when a file was removed. */
   async removeFile(path: string): Promise<boolean> {
     return (await this._held()).call<boolean>({ op: 'remove', path });

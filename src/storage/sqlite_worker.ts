@@ -279,14 +279,16 @@ async function importPlain(path: string, folder: string, name: string): Promise<
 const largestPage = 65_536;
 
 /**
- * Copies a closed database file of the pool to `to`, page by page through the engine's page table, a piece at a
- * time. False (nothing written) when the source is open, or is no database the engine reads (an empty file, a
- * journal): the caller then copies its bytes whole.
+ * Reads a closed database file of the pool page by page through the engine's page table, a piece at a time, and
+ * hands `take` a function that gives the next piece (undefined after the last; each piece is the one shared
+ * buffer, valid until the next call). False (`take` not called) when the source is open, or is no database the
+ * engine reads (an empty file, a journal).
  */
-async function copyInPieces(from: string, to: string): Promise<boolean> {
+async function readPagesInPieces(
+  from: string,
+  take: (next: () => Uint8Array | undefined) => Promise<void>,
+): Promise<boolean> {
   const { engine, pool } = requirePool();
-  refuseIfOpen(to);
-  if (from === to) return true;
   if ([...openPaths.values()].includes(from) || !pool.getFileNames().includes(from)) return false;
   let db: Database;
   try {
@@ -333,7 +335,7 @@ async function copyInPieces(from: string, to: string): Promise<boolean> {
       }
       if (first === undefined || !hasDatabaseHeader(first)) return false;
       let pending: Uint8Array | undefined = first;
-      await pool.importDb(to, () => {
+      await take(() => {
         if (pending !== undefined) {
           const piece = pending;
           pending = undefined;
@@ -347,6 +349,48 @@ async function copyInPieces(from: string, to: string): Promise<boolean> {
     }
   } finally {
     db.close();
+  }
+}
+
+/**
+ * Copies a closed database file of the pool to `to`, a piece at a time. False (nothing written) when the source
+ * is open, or is no database the engine reads: the caller then copies its bytes whole.
+ */
+async function copyInPieces(from: string, to: string): Promise<boolean> {
+  const { pool } = requirePool();
+  refuseIfOpen(to);
+  if (from === to) return true;
+  return readPagesInPieces(from, async (next) => {
+    await pool.importDb(to, next);
+  });
+}
+
+/**
+ * Writes a closed database file of the pool, a piece at a time, as the file `folder`/`name` of the origin's
+ * private folder (replaced), where a worker can read it. False (nothing written) as for `copyInPieces`.
+ */
+async function exportPlain(from: string, folder: string, name: string): Promise<boolean> {
+  const directory = await (
+    await navigator.storage.getDirectory()
+  ).getDirectoryHandle(folder, { create: true });
+  const handle = await directory.getFileHandle(name, { create: true });
+  const access = await handle.createSyncAccessHandle();
+  try {
+    return await readPagesInPieces(from, async (next) => {
+      access.truncate(0);
+      let at = 0;
+      for (let piece = next(); piece !== undefined; piece = next()) {
+        for (let written = 0; written < piece.length;) {
+          const count = access.write(piece.subarray(written), { at: at + written });
+          if (count <= 0) throw new Error(`Nothing was written: ${name}`);
+          written += count;
+        }
+        at += piece.length;
+      }
+      access.flush();
+    });
+  } finally {
+    access.close();
   }
 }
 
@@ -472,6 +516,8 @@ async function handle(request: WorkerRequest, transfer: Transferable[]): Promise
       return importPlain(request.path, request.folder, request.name);
     case 'copy':
       return copyInPieces(request.from, request.to);
+    case 'exportPlain':
+      return exportPlain(request.path, request.folder, request.name);
     case 'remove':
       refuseIfOpen(request.path);
       return requirePool().pool.unlink(request.path);

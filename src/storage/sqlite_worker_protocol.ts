@@ -21,6 +21,8 @@ export type WorkerRequest =
   | { op: 'importPlain'; path: string; folder: string; name: string }
   /** Copies a closed database file of the pool in pieces; false when the source is no whole database file. */
   | { op: 'copy'; from: string; to: string }
+  /** Writes a closed database file of the pool in pieces as a file of the private folder; false as for `copy`. */
+  | { op: 'exportPlain'; path: string; folder: string; name: string }
   | { op: 'remove'; path: string }
   | { op: 'files' };
 

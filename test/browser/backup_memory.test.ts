@@ -5,8 +5,8 @@
  * answer as in Node. Memory is the renderer process's peak resident size in bytes (`support/memory.ts`), never a
  * time.
  */
-import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -18,6 +18,7 @@ import { sealBackup } from '../../src/data/backup/backup_format';
 import { LocalStore } from '../../src/storage/local_store';
 import {
   backupFolder,
+  independentlyDecrypt,
   writeSmallRecords,
   zerosGzip,
   type BackupFolder,
@@ -44,6 +45,11 @@ let page: Page;
 let f: BackupFolder;
 /** What the test serves to the page, by name. */
 const served = new Map<string, Uint8Array>();
+/** What the page sent to the test, by name, in its parts. */
+const sent = new Map<string, Buffer[]>();
+/** The bytes of one part of a file crossing between the test and the page. */
+const partBytes = 32 * MiB;
+const partsOf = (bytes: Uint8Array): number => Math.max(1, Math.ceil(bytes.length / partBytes));
 
 beforeAll(async () => {
   f = backupFolder();
@@ -51,10 +57,25 @@ beforeAll(async () => {
   profile = mkdtempSync(path.join(tmpdir(), 'dorvane-profile-'));
   browser = await launchBrowser({ baseUrl: server.url, userDataDir: profile });
   page = browser.page;
+  // Files cross in parts: one message of the browser's protocol cannot carry hundreds of megabytes.
   await page.route('**/served/*', async (route) => {
-    const body = served.get(path.basename(new URL(route.request().url()).pathname));
+    const url = new URL(route.request().url());
+    const body = served.get(path.basename(url.pathname));
+    const part = Number(url.searchParams.get('part') ?? 0);
     if (body === undefined) await route.fulfill({ status: 404 });
-    else await route.fulfill({ body: Buffer.from(body), contentType: 'application/octet-stream' });
+    else
+      await route.fulfill({
+        body: Buffer.from(body.subarray(part * partBytes, (part + 1) * partBytes)),
+        contentType: 'application/octet-stream',
+      });
+  });
+  await page.route('**/sent/*', async (route) => {
+    const url = new URL(route.request().url());
+    const name = path.basename(url.pathname);
+    const parts = sent.get(name) ?? [];
+    parts[Number(url.searchParams.get('part'))] = route.request().postDataBuffer()!;
+    sent.set(name, parts);
+    await route.fulfill({ status: 204 });
   });
   await page.goto(new URL('/test/browser/pages/backup_memory.html', server.url).href);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
@@ -77,8 +98,8 @@ type Outcome =
 async function keep(name: string, bytes: Uint8Array): Promise<string> {
   served.set(name, bytes);
   const kept = await page.evaluate(
-    ([url, n]) => window.backupMemory.keepFile(url!, n!),
-    [`/served/${name}`, name],
+    ([url, n, parts]) => window.backupMemory.keepFile(url as string, n as string, parts as number),
+    [`/served/${name}`, name, partsOf(bytes)],
   );
   served.delete(name);
   return kept;
@@ -86,10 +107,15 @@ async function keep(name: string, bytes: Uint8Array): Promise<string> {
 
 async function useLive(bytes: Uint8Array): Promise<void> {
   served.set('live.db', bytes);
-  await page.evaluate(() => window.backupMemory.useLive('/served/live.db'));
+  await page.evaluate(
+    (parts) => window.backupMemory.useLive('/served/live.db', parts),
+    partsOf(bytes),
+  );
   served.delete('live.db');
 }
 
+const backUp = (file: string): Promise<Outcome> =>
+  page.evaluate(([p, w]) => window.backupMemory.backUp(p!, w!), [file, password]);
 const inspect = (file: string): Promise<Outcome> =>
   page.evaluate(([p, w]) => window.backupMemory.inspect(p!, w!), [file, password]);
 const restore = (file: string): Promise<Outcome> =>
@@ -228,4 +254,115 @@ describe('checking in the browser', () => {
       BackupTexts.unreadableRecords,
     ]);
   });
+});
+
+// ---------------------------------------------------------------- years of receipts
+
+/**
+ * The megabytes of receipts of the database backed up and restored: 100 in CI; 300 when asked for
+ * (BACKUP_RECEIPTS_MB=300), which takes a few minutes.
+ */
+const receiptsMegabytes = Number(process.env['BACKUP_RECEIPTS_MB'] ?? 100);
+/**
+ * The most the renderer's peak may rise over what it held before, for making and for restoring a backup,
+ * whatever the database's size: the key derivation's 19 MiB, the check's page cache, a receipt read whole by the
+ * check (5 MiB), pieces of a mebibyte and what the collector has not yet freed of them. Held whole, the file, its
+ * plaintext and the database are each the database's size (a 60 MB database peaked at +324 MiB).
+ */
+const receiptsBudget = 160 * MiB;
+
+/**
+ * A database with `megabytes` of receipts as a person keeps them (photos of 2 MB and PDFs of 5 MB, random bytes
+ * that do not compress) on its expenses, besides a small realistic history.
+ */
+async function receiptsDatabase(name: string, megabytes: number): Promise<string> {
+  const file = path.join(f.dir, name);
+  await writeSmallRecords(f, file, { transactions: 1_200, receipts: 0 });
+  const db = new Database(file);
+  try {
+    const expenses = db
+      .prepare(
+        `SELECT id FROM transactions WHERE kind = 'expense' AND voided_at IS NULL
+           AND category NOT IN ('debtPayment', 'loanGiven') ORDER BY id`,
+      )
+      .all() as Array<{ id: number }>;
+    const addReceipt = db.prepare(
+      `INSERT INTO expense_receipts (transaction_id, format, file_name, size_bytes, chunk_count, sha256, attached_at)
+       VALUES (?, ?, ?, ?, ?, ?, '2026-12-01T10:00:00.000Z')`,
+    );
+    const addChunk = db.prepare(
+      'INSERT INTO expense_receipt_chunks (receipt_id, seq, data) VALUES (?, ?, ?)',
+    );
+    const chunk = 262_144;
+    let total = 0;
+    db.transaction(() => {
+      for (let r = 0; total < megabytes * 1e6; r += 1) {
+        const pdf = r % 3 === 2;
+        const size = pdf ? 5 * MiB : 2 * MiB;
+        const bytes = randomBytes(size);
+        bytes.set(pdf ? [0x25, 0x50, 0x44, 0x46, 0x2d] : [0xff, 0xd8, 0xff, 0xe0], 0);
+        const receipt = addReceipt.run(
+          expenses[r]!.id,
+          pdf ? 'pdf' : 'jpeg',
+          `receipt-${r + 1}.${pdf ? 'pdf' : 'jpg'}`,
+          size,
+          size / chunk,
+          createHash('sha256').update(bytes).digest('hex'),
+        ).lastInsertRowid;
+        for (let seq = 0; seq * chunk < size; seq += 1)
+          addChunk.run(receipt, seq, bytes.subarray(seq * chunk, (seq + 1) * chunk));
+        total += size;
+      }
+    })();
+  } finally {
+    db.close();
+  }
+  return file;
+}
+
+describe('years of receipts', () => {
+  it(
+    `a database of ${receiptsMegabytes} MB of receipts is backed up and restored within a fixed budget`,
+    async () => {
+      const file = await receiptsDatabase('receipts.db', receiptsMegabytes);
+      const live = new Uint8Array(readFileSync(file));
+      await useLive(live);
+      await warmUp();
+
+      const made = await peakGrowth(profile, () => backUp('/backup_staging/receipts.dtbackup'));
+      expect(made.result).toMatchObject({
+        ok: true,
+        counts: { expense_receipts: expect.any(Number) },
+      });
+      // The file made in the browser is one Node reads with its own AES-GCM and gunzip: the live records.
+      await page.evaluate(() =>
+        window.backupMemory.send('/backup_staging/receipts.dtbackup', '/sent/receipts.dtbackup'),
+      );
+      const madeFile = Buffer.concat(sent.get('receipts.dtbackup')!);
+      sent.delete('receipts.dtbackup');
+      const opened = await independentlyDecrypt(madeFile, password);
+      expect(opened.database.length).toBe(live.length);
+      const nodeFile = path.join(f.dir, 'browser-made.dtbackup');
+      writeFileSync(nodeFile, madeFile);
+      const nodeSummary = await f.engine().inspectBackup(nodeFile, password);
+      expect(Object.fromEntries(nodeSummary.counts)).toEqual(
+        (made.result as { counts: Record<string, number> }).counts,
+      );
+
+      // A backup made by the Node engine restores in the browser.
+      const backup = await backupOf(file);
+      const kept = await keep('receipts.dtbackup', backup);
+      const restored = await peakGrowth(profile, () => restore(kept));
+      expect(restored.result).toMatchObject({
+        ok: true,
+        counts: nodeSummary && Object.fromEntries(nodeSummary.counts),
+      });
+      console.info(
+        `${live.length} B database of receipts, ${madeFile.length} B backup: making +${made.grewBy} B, restoring +${restored.grewBy} B (budget ${receiptsBudget} B)`,
+      );
+      expect(made.grewBy).toBeLessThan(receiptsBudget);
+      expect(restored.grewBy).toBeLessThan(receiptsBudget);
+    },
+    240_000 * Math.max(1, receiptsMegabytes / 50),
+  );
 });

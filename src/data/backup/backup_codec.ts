@@ -7,6 +7,7 @@ import { BackupException, type BackupFailure } from './backup_exception';
 import type { PrivatePlace } from '../../platform/backup_disk';
 import type { GzipInput } from '../../platform/gzip';
 import type {
+  BackupSource,
   BackupSealInput,
   BackupWriteInput,
   DecodedBackup,
@@ -20,6 +21,20 @@ import type {
 export interface CodecSealer {
   /** The backup file whose sealed content is `gzip` (whose bytes may be handed over), as its pieces in order. */
   seal(gzip: Uint8Array, details: SealDetails): Promise<Uint8Array[]>;
+  /**
+   * Where the codec's worker writes files of the origin's private folder itself: seals the gzip stream of the
+   * file at `gzip` into the backup file at `to`, a piece at a time, neither ever held whole.
+   */
+  sealPlace?(gzip: PrivatePlace, to: PrivatePlace, details: SealDetails): Promise<void>;
+  /**
+   * Where the codec runs in the caller's thread: `seal` whose file goes to `write` a piece at a time as it is
+   * sealed, never gathered whole.
+   */
+  sealTo?(
+    gzip: Uint8Array,
+    details: SealDetails,
+    write: (bytes: Uint8Array) => Promise<void>,
+  ): Promise<void>;
   /** Forgets the key unused. */
   discard(): Promise<void>;
 }
@@ -44,6 +59,11 @@ export interface BackupCodec {
    * compressing waits for the caller's thread; undefined where it cannot.
    */
   fileCompression?(): Promise<((path: string) => Promise<Uint8Array>) | undefined>;
+  /**
+   * Where the codec runs in a worker that reads and writes files of the origin's private folder itself: the gzip
+   * stream of the file at `from`, written to the file at `to`, a piece at a time, neither ever held whole.
+   */
+  compressPlace?(from: PrivatePlace, to: PrivatePlace): Promise<void>;
   /** The backup file that seals the gzip stream of `compress`. Its bytes may be handed over. */
   seal?(gzip: Uint8Array, input: BackupSealInput): Promise<Uint8Array>;
   /**
@@ -59,7 +79,7 @@ export interface BackupCodec {
    * memory; gives the header's "createdAt".
    */
   decodeTo?(
-    file: Uint8Array,
+    file: Uint8Array | BackupSource,
     password: string,
     sink: DecodedSink,
     options?: DecodeOptions,
@@ -67,10 +87,11 @@ export interface BackupCodec {
   /**
    * Where the codec runs in a worker that writes files of the origin's private folder itself: the database goes
    * to the file at `place` in bounded pieces, never whole in memory and never back to the caller; gives the
-   * header's "createdAt". The bytes of `file` may be handed over (empty afterwards).
+   * header's "createdAt". The backup file is its bytes (which may be handed over: empty afterwards) or, better,
+   * its own place in that folder, which the worker then reads a piece at a time.
    */
   decodeToPlace?(
-    file: Uint8Array,
+    file: Uint8Array | PrivatePlace,
     password: string,
     place: PrivatePlace,
     options?: DecodeOptions,
@@ -92,6 +113,8 @@ export const inThreadBackupCodec: BackupCodec = {
     const sealer = await (await backupFormat()).prepareSeal(password, random);
     return {
       seal: (gzip, details) => sealer.seal(gzip, details),
+      sealTo: async (gzip, details, write) =>
+        sealer.sealPieces((await backupFormat()).piecesOf(gzip), details, write),
       discard: async () => sealer.discard(),
     };
   },
@@ -120,10 +143,19 @@ export type CodecRequest =
   | { op: 'prepareSeal'; sealId: number; password: string }
   | { op: 'sealPrepared'; sealId: number; gzip: Uint8Array; schemaVersion: number; nowMs: number }
   | { op: 'discardSeal'; sealId: number }
+  | { op: 'compressPlace'; from: PrivatePlace; to: PrivatePlace }
+  | {
+      op: 'sealPreparedPlace';
+      sealId: number;
+      gzip: PrivatePlace;
+      to: PrivatePlace;
+      schemaVersion: number;
+      nowMs: number;
+    }
   | { op: 'decode'; file: Uint8Array; password: string; limitBytes?: number }
   | {
       op: 'decodeToFile';
-      file: Uint8Array;
+      file: Uint8Array | PrivatePlace;
       password: string;
       limitBytes?: number;
       roomBytes?: number;
@@ -252,6 +284,10 @@ export class WorkerBackupCodec implements BackupCodec {
     return answer.bytes;
   }
 
+  async compressPlace(from: PrivatePlace, to: PrivatePlace): Promise<void> {
+    await this._call({ op: 'compressPlace', from, to }, []);
+  }
+
   async seal(gzip: Uint8Array, input: BackupSealInput): Promise<Uint8Array> {
     const whole = wholeBuffer(gzip);
     const answer = await this._call(
@@ -291,6 +327,20 @@ export class WorkerBackupCodec implements BackupCodec {
         if (answer.bytes === undefined) throw new Error(codecUnreadableAnswerMessage);
         return [answer.bytes];
       },
+      sealPlace: async (gzip, to, details) => {
+        used = true;
+        await this._call(
+          {
+            op: 'sealPreparedPlace',
+            sealId,
+            gzip,
+            to,
+            schemaVersion: details.schemaVersion,
+            nowMs: (details.now ?? new Date()).getTime(),
+          },
+          [],
+        );
+      },
       discard: async () => {
         if (used) return;
         used = true;
@@ -313,12 +363,12 @@ export class WorkerBackupCodec implements BackupCodec {
   }
 
   async decodeToPlace(
-    file: Uint8Array,
+    file: Uint8Array | PrivatePlace,
     password: string,
     place: PrivatePlace,
     options: DecodeOptions = {},
   ): Promise<Date> {
-    const whole = wholeBuffer(file);
+    const whole = file instanceof Uint8Array ? wholeBuffer(file) : file;
     const request: CodecRequest = {
       op: 'decodeToFile',
       file: whole,
@@ -328,7 +378,10 @@ export class WorkerBackupCodec implements BackupCodec {
     };
     if (options.limitBytes !== undefined) request.limitBytes = options.limitBytes;
     if (options.roomBytes !== undefined) request.roomBytes = options.roomBytes;
-    const answer = await this._call(request, [whole.buffer as ArrayBuffer]);
+    const answer = await this._call(
+      request,
+      whole instanceof Uint8Array ? [whole.buffer as ArrayBuffer] : [],
+    );
     return new Date(answer.createdAtMs ?? 0);
   }
 }

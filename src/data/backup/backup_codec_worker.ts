@@ -14,8 +14,12 @@ import {
   prepareSeal,
   sealBackup,
   type BackupSealer,
+  type BackupSource,
   type DecodedSink,
+  type SealDetails,
 } from './backup_format';
+import { defaultGzip } from '../../platform/gzip';
+import type { PrivatePlace } from '../../platform/backup_disk';
 
 interface WorkerScope {
   onmessage: ((event: { data: { id: number } & CodecRequest }) => void) | null;
@@ -42,6 +46,99 @@ async function openPlace(folder: string, name: string): Promise<PlaceHandle> {
   ).createSyncAccessHandle()) as PlaceHandle;
 }
 
+async function placeFile(place: PrivatePlace): Promise<File> {
+  const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(place.folder);
+  return (await directory.getFileHandle(place.name)).getFile();
+}
+
+/** Bytes read from a file of the private folder at a time. */
+const filePiece = 1024 * 1024;
+
+/** A file of the private folder, a slice at a time. */
+async function* slicesOf(place: PrivatePlace): AsyncIterable<Uint8Array> {
+  const file = await placeFile(place);
+  for (let at = 0; at < file.size; at += filePiece)
+    yield new Uint8Array(await file.slice(at, at + filePiece).arrayBuffer());
+}
+
+/** A file of the private folder written from its start, opened on the first write. */
+class PlaceWriter {
+  private _file: PlaceHandle | undefined;
+  private _at = 0;
+
+  constructor(private readonly _place: PrivatePlace) {}
+
+  async write(bytes: Uint8Array): Promise<void> {
+    if (this._file === undefined) {
+      this._file = await openPlace(this._place.folder, this._place.name);
+      this._file.truncate(0);
+    }
+    let written = 0;
+    while (written < bytes.length) {
+      const count = this._file.write(bytes.subarray(written), { at: this._at + written });
+      if (count <= 0) throw new Error('Nothing was written');
+      written += count;
+    }
+    this._at += written;
+  }
+
+  /** Flushes what was written (an empty file where nothing was) to storage. */
+  async flush(): Promise<void> {
+    if (this._file === undefined) await this.write(new Uint8Array(0));
+    this._file!.flush();
+  }
+
+  close(): void {
+    try {
+      this._file?.close();
+    } catch {
+      // A handle that fails to close leaves a work file, removed with the work folder.
+    }
+  }
+}
+
+/** What the worker needs of a file it reads (a sync access handle of the private folder is one). */
+interface ReadHandle {
+  getSize(): number;
+  read(bytes: Uint8Array, options: { at: number }): number;
+  close(): void;
+}
+
+/**
+ * A file of the origin's private folder, read at given places through a sync access handle into one buffer used
+ * again for every read (so that reading leaves no garbage the size of the file behind); a file that cannot be
+ * opened is the unreadable-file failure. Each read's bytes are valid until the next read.
+ */
+async function placeSource(place: PrivatePlace): Promise<BackupSource & { close(): void }> {
+  const { folder, name } = place;
+  let handle: ReadHandle;
+  try {
+    const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+    const file = await directory.getFileHandle(name);
+    handle = await (
+      file as unknown as { createSyncAccessHandle(): Promise<ReadHandle> }
+    ).createSyncAccessHandle();
+  } catch {
+    throw new BackupException('corrupt', BackupTexts.unreadable);
+  }
+  let buffer = new Uint8Array(0);
+  return {
+    length: handle.getSize(),
+    read: async (at, length) => {
+      if (buffer.length < length) buffer = new Uint8Array(Math.max(length, filePiece));
+      const bytes = buffer.subarray(0, length);
+      let filled = 0;
+      while (filled < length) {
+        const count = handle.read(bytes.subarray(filled), { at: at + filled });
+        if (count <= 0) break;
+        filled += count;
+      }
+      return bytes.subarray(0, filled);
+    },
+    close: () => handle.close(),
+  };
+}
+
 /** Keys derived ahead of their backup's gzip stream, by the page's number for each; each is used once. */
 const sealers = new Map<number, BackupSealer>();
 
@@ -55,46 +152,76 @@ const damaged = (): BackupException => new BackupException('corrupt', BackupText
 async function decodeToFile(
   request: CodecRequest & { op: 'decodeToFile' },
 ): Promise<{ createdAtMs: number }> {
-  let file: PlaceHandle | undefined;
-  let at = 0;
+  const file = new PlaceWriter({ folder: request.folder, name: request.name });
+  let opened = false;
   const sink: DecodedSink = {
     begin: (length) => {
       if (request.roomBytes !== undefined && length > request.roomBytes) throw noSpaceFailure();
     },
     write: async (bytes) => {
       try {
-        if (file === undefined) {
-          file = await openPlace(request.folder, request.name);
-          file.truncate(0);
-        }
-        let written = 0;
-        while (written < bytes.length) {
-          const count = file.write(bytes.subarray(written), { at: at + written });
-          if (count <= 0) throw new Error('Nothing was written');
-          written += count;
-        }
-        at += written;
+        opened = true;
+        await file.write(bytes);
       } catch (error) {
         throw isDiskFull(error) ? noSpaceFailure() : damaged();
       }
     },
   };
+  const source = request.file instanceof Uint8Array ? undefined : await placeSource(request.file);
   try {
-    const createdAt = await decodeDatabaseTo(request.file, request.password, sink, {
-      limitBytes: request.limitBytes,
-    });
+    const createdAt = await decodeDatabaseTo(
+      source ?? (request.file as Uint8Array),
+      request.password,
+      sink,
+      {
+        limitBytes: request.limitBytes,
+      },
+    );
     try {
-      file?.flush();
+      if (opened) await file.flush();
     } catch (error) {
       throw isDiskFull(error) ? noSpaceFailure() : damaged();
     }
     return { createdAtMs: createdAt.getTime() };
   } finally {
+    file.close();
     try {
-      (file as PlaceHandle | undefined)?.close();
+      source?.close();
     } catch {
-      // A handle that fails to close leaves a work file, removed with the work folder.
+      // Nothing was written through it.
     }
+  }
+}
+
+/** Compresses a file of the private folder into another, a piece at a time both ways. */
+async function compressPlace(from: PrivatePlace, to: PrivatePlace): Promise<void> {
+  const gzip = defaultGzip();
+  const target = new PlaceWriter(to);
+  try {
+    if (gzip.gzipTo !== undefined) {
+      await gzip.gzipTo(slicesOf(from), (bytes) => target.write(bytes));
+    } else {
+      await target.write(await gzip.gzip(slicesOf(from)));
+    }
+    await target.flush();
+  } finally {
+    target.close();
+  }
+}
+
+/** Seals the gzip stream of a file of the private folder into the backup file `to`, a piece at a time. */
+async function sealPlace(
+  sealer: BackupSealer,
+  gzip: PrivatePlace,
+  to: PrivatePlace,
+  details: SealDetails,
+): Promise<void> {
+  const target = new PlaceWriter(to);
+  try {
+    await sealer.sealPieces(slicesOf(gzip), details, (bytes) => target.write(bytes));
+    await target.flush();
+  } finally {
+    target.close();
   }
 }
 
@@ -137,6 +264,19 @@ async function handle(
           }),
         ),
       };
+    }
+    case 'compressPlace':
+      await compressPlace(request.from, request.to);
+      return {};
+    case 'sealPreparedPlace': {
+      const sealer = sealers.get(request.sealId);
+      sealers.delete(request.sealId);
+      if (sealer === undefined) throw new Error('The backup’s key is no longer here');
+      await sealPlace(sealer, request.gzip, request.to, {
+        schemaVersion: request.schemaVersion,
+        now: new Date(request.nowMs),
+      });
+      return {};
     }
     case 'discardSeal':
       sealers.get(request.sealId)?.discard();

@@ -358,6 +358,48 @@ describe('restoring', () => {
     expect(await engine.hasPreRestoreCopy()).toBe(false);
   });
 
+  it('refuses a backup whose last byte changed as damaged after decompressing it, and changes nothing', async () => {
+    // Receipts of random bytes make a backup of several pieces, so most of its records reach the candidate
+    // before the tag is compared.
+    await writeSmallRecords(f, f.livePath, { transactions: 80, seed: 1 });
+    const other = path.join(f.dir, 'other.db');
+    await writeSmallRecords(f, other, { transactions: 150, seed: 2, receipts: 20 });
+    const backup = path.join(f.dir, 'other.dtbackup');
+    await backupOf(other, backup);
+    const bytes = readFileSync(backup);
+    expect(bytes.length).toBeGreaterThan(3 * 1024 * 1024);
+    bytes[bytes.length - 17] = (bytes[bytes.length - 17] as number) ^ 0x01;
+    writeFileSync(backup, bytes);
+    const liveBytes = readFileSync(f.livePath);
+    let candidateWritten = 0;
+    const disk = new (class extends NodeBackupDisk {
+      override async openWriter(file: string) {
+        const writer = await super.openWriter(file);
+        if (!file.endsWith('candidate.db')) return writer;
+        return {
+          ...writer,
+          write: async (piece: Uint8Array) => {
+            candidateWritten += piece.length;
+            await writer.write(piece);
+          },
+        };
+      }
+    })();
+    const engine = new BackupEngine(f.livePath, { disk, factory: f.factory });
+    expect(await failureOf(engine.inspectBackup(backup, password))).toEqual([
+      'corrupt',
+      BackupTexts.damaged,
+    ]);
+    expect(await failureOf(engine.restoreBackup(backup, password))).toEqual([
+      'corrupt',
+      BackupTexts.damaged,
+    ]);
+    expect(candidateWritten).toBeGreaterThan(2 * 1024 * 1024);
+    expect(readFileSync(f.livePath).equals(liveBytes)).toBe(true);
+    expect(existsSync(engine.workFolder)).toBe(false);
+    expect(await engine.hasPreRestoreCopy()).toBe(false);
+  });
+
   it('after two restores the recovery copy holds the data from before the second', async () => {
     const { backup, backupCount } = await liveAndBackup();
     const third = path.join(f.dir, 'third.db');

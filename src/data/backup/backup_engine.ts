@@ -24,7 +24,7 @@ import {
   type KdfSettings,
   type RandomSource,
 } from './backup_format';
-import type { FileWriter } from '../../platform/backup_disk';
+import type { FileWriter, PieceReader, PrivatePlace } from '../../platform/backup_disk';
 import {
   clearAsideName,
   clearRestoreStep,
@@ -131,6 +131,7 @@ export class BackupEngine implements StoreBackupEngine {
         });
         return this._writeBackup(file, [bytes], summary);
       }
+      if (this._inPlaces !== undefined) return this._backUpInPlaces(file, snapshot, password);
       // The copy is compressed while it is checked (on other threads), and the key is derived meanwhile (Argon2id
       // needs only the password); the stream is sealed and written only once the check has passed.
       const compressing = await this._startCompressing(snapshot);
@@ -154,12 +155,81 @@ export class BackupEngine implements StoreBackupEngine {
         throw error;
       }
       const details = { now: this._check.clock(), schemaVersion: summary.schemaVersion };
+      const sealer = sealing === undefined ? undefined : await sealing;
+      const openWriter = this._disk.openWriter?.bind(this._disk);
+      if (sealer?.sealTo !== undefined && openWriter !== undefined) {
+        // Each piece of the file is written as it is sealed, so the ciphertext is never held whole.
+        const { sealTo } = sealer;
+        await this._writeInPieces(`${file}.partial`, (write) => sealTo(gzip, details, write));
+        await this._disk.move(`${file}.partial`, file);
+        return summaryMadeAt(summary, this._check.clock());
+      }
       const pieces =
-        sealing === undefined
+        sealer === undefined
           ? [await this._codec.seal(gzip, { ...details, random: this._random, password })]
-          : await (await sealing).seal(gzip, details);
+          : await sealer.seal(gzip, details);
       return this._writeBackup(file, pieces, summary);
     });
+  }
+
+  /**
+   * Where the codec's worker reads and writes files of the origin's private folder itself and the disk can write
+   * the copy out there (the browser): the places of those files; undefined elsewhere.
+   */
+  private get _inPlaces(): ((path: string) => PrivatePlace) | undefined {
+    const { privatePlace } = this._disk;
+    return this._disk.exportDatabase !== undefined &&
+      privatePlace !== undefined &&
+      this._codec.compressPlace !== undefined &&
+      this._codec.prepareSeal !== undefined
+      ? (path) => privatePlace.call(this._disk, path)
+      : undefined;
+  }
+
+  /**
+   * Makes the backup file through files of the origin's private folder, never holding the copy, its gzip stream
+   * or the backup file whole: the copy is written out there a piece at a time before the check starts (so the
+   * bytes compressed are those of this moment, as where the copy is read whole), the worker compresses it into a
+   * work file while the check runs and the key is derived, and once the check has passed it seals that stream
+   * into the target's ".partial" file, which is then moved over the target.
+   */
+  private async _backUpInPlaces(
+    file: string,
+    snapshot: string,
+    password: string,
+  ): Promise<BackupSummary> {
+    const place = this._inPlaces!;
+    const plain = this._work('snapshot.plain');
+    const gzip = this._work('snapshot.gz');
+    await this._disk.exportDatabase!(snapshot, plain);
+    const compressing = this._codec.compressPlace!(place(plain), place(gzip));
+    compressing.catch(() => undefined);
+    const sealing = this._codec.prepareSeal!(password, this._random);
+    sealing.catch(() => undefined);
+    let summary: BackupSummary;
+    try {
+      summary = await checkDatabase(snapshot, { migrationAllowed: false }, this._check);
+      await compressing;
+    } catch (error) {
+      await compressing.catch(() => undefined);
+      await sealing.then(
+        (sealer) => sealer.discard(),
+        () => undefined,
+      );
+      throw error;
+    }
+    const sealer = await sealing;
+    const details = { now: this._check.clock(), schemaVersion: summary.schemaVersion };
+    if (sealer.sealPlace === undefined)
+      return this._writeBackup(
+        file,
+        await sealer.seal(await this._disk.read(gzip), details),
+        summary,
+      );
+    const partial = `${file}.partial`;
+    await sealer.sealPlace(place(gzip), place(partial), details);
+    await this._disk.move(partial, file);
+    return summaryMadeAt(summary, this._check.clock());
   }
 
   /**
@@ -176,17 +246,27 @@ export class BackupEngine implements StoreBackupEngine {
     if (openWriter === undefined || pieces.length === 1) {
       await this._disk.write(partial, joinPieces(pieces));
     } else {
-      const writer = await openWriter(partial);
-      try {
-        for (const piece of pieces) await writer.write(piece);
-      } catch (error) {
-        await writer.abort();
-        throw error;
-      }
-      await writer.close();
+      await this._writeInPieces(partial, async (write) => {
+        for (const piece of pieces) await write(piece);
+      });
     }
     await this._disk.move(partial, file);
     return summaryMadeAt(summary, this._check.clock());
+  }
+
+  /** Writes a file through the disk's writer, a piece at a time, flushed; a failure leaves it unflushed. */
+  private async _writeInPieces(
+    path: string,
+    fill: (write: (bytes: Uint8Array) => Promise<void>) => Promise<void>,
+  ): Promise<void> {
+    const writer = await this._disk.openWriter!(path);
+    try {
+      await fill((bytes) => writer.write(bytes));
+    } catch (error) {
+      await writer.abort();
+      throw error;
+    }
+    await writer.close();
   }
 
   /**
@@ -362,12 +442,6 @@ export class BackupEngine implements StoreBackupEngine {
     password: string,
     writes: number,
   ): Promise<BackupSummary> {
-    let bytes: Uint8Array;
-    try {
-      bytes = await this._disk.read(file);
-    } catch {
-      throw new BackupException('corrupt', BackupTexts.unreadable);
-    }
     const candidate = this._work('candidate.db');
     // The room the records may take: what a check writes (the candidate), or a restore (the candidate, then its
     // copies on the way to the live name), as one share of the free room each.
@@ -378,22 +452,32 @@ export class BackupEngine implements StoreBackupEngine {
     const openWriter = this._disk.openWriter?.bind(this._disk);
     const place = this._disk.privatePlace?.(candidate);
     if (this._codec.decodeToPlace !== undefined && place !== undefined) {
-      // The codec's worker writes the database to the candidate's place piece by piece, never handing it back.
-      createdAt = await this._codec.decodeToPlace(bytes, password, place, options);
+      // The codec's worker writes the database to the candidate's place piece by piece, never handing it back,
+      // and reads the backup file itself a piece at a time where it is a file of its folder.
+      const source = (await this._readPlace(file)) ?? (await this._readWhole(file));
+      createdAt = await this._codec.decodeToPlace(source, password, place, options);
     } else if (this._codec.decodeTo !== undefined && openWriter !== undefined) {
-      // The database goes to the candidate file piece by piece as it is decompressed.
+      // The backup file is read, and the database goes to the candidate file, piece by piece.
+      const reader = await this._openReader(file);
       const sink = new LazyFileSink(() => openWriter(candidate), roomBytes);
       try {
-        createdAt = await this._codec.decodeTo(bytes, password, sink, options);
+        createdAt = await this._codec.decodeTo(
+          reader ?? (await this._readWhole(file)),
+          password,
+          sink,
+          options,
+        );
         await sink.close();
       } catch (error) {
         await sink.abort();
         throw error;
+      } finally {
+        await reader?.close().catch(() => undefined);
       }
       // The empty plaintext of a sealed stream with no records still leaves a candidate file to be judged.
       if (!sink.opened) await this._disk.write(candidate, new Uint8Array(0)).catch(writeFailure);
     } else {
-      const decoded = await this._codec.decode(bytes, password, options);
+      const decoded = await this._codec.decode(await this._readWhole(file), password, options);
       createdAt = decoded.createdAt;
       if (roomBytes !== undefined && decoded.database.length > roomBytes) throw noSpaceFailure();
       await this._disk.write(candidate, decoded.database).catch(writeFailure);
@@ -401,6 +485,30 @@ export class BackupEngine implements StoreBackupEngine {
     await this._settleCandidate(candidate);
     const summary = await checkDatabase(candidate, { migrationAllowed: true }, this._check);
     return summaryMadeAt(summary, createdAt);
+  }
+
+  /** The whole backup file; a failure to read it is the unreadable-file failure. */
+  private async _readWhole(file: string): Promise<Uint8Array> {
+    try {
+      return await this._disk.read(file);
+    } catch {
+      throw new BackupException('corrupt', BackupTexts.unreadable);
+    }
+  }
+
+  /** The backup file opened for reading where the disk reads at given places; undefined elsewhere. */
+  private async _openReader(file: string): Promise<PieceReader | undefined> {
+    if (this._disk.openReader === undefined) return undefined;
+    try {
+      return await this._disk.openReader(file);
+    } catch {
+      throw new BackupException('corrupt', BackupTexts.unreadable);
+    }
+  }
+
+  /** Where a worker reads the backup file itself, when the disk has such places and the file is in one. */
+  private async _readPlace(file: string): Promise<PrivatePlace | undefined> {
+    return this._disk.readPlace?.(file).catch(() => undefined);
   }
 
   /**

@@ -8,6 +8,7 @@ import { argon2id, createCRC32 } from 'hash-wasm';
 import { Inflate } from 'fflate';
 import { defaultGzip, type GzipCompressor, type GzipInput } from '../../platform/gzip';
 import { BackupException, BackupTexts } from './backup_exception';
+import { GcmPieces } from './gcm_pieces';
 
 /** The three Argon2id parameters of one backup. */
 export interface KdfSettings {
@@ -55,10 +56,6 @@ export async function deriveKeys(
   );
   derived.fill(0);
   return { key, check };
-}
-
-function aesKey(key: Uint8Array, use: 'encrypt' | 'decrypt'): Promise<CryptoKey> {
-  return globalThis.crypto.subtle.importKey('raw', key as BufferSource, 'AES-GCM', false, [use]);
 }
 
 /** Standard Base64 with padding. */
@@ -148,6 +145,16 @@ export interface BackupSealer {
    * afterwards.
    */
   seal(gzip: Uint8Array, details: SealDetails): Promise<Uint8Array[]>;
+  /**
+   * `seal` for a gzip stream given a piece at a time: the backup file goes to `write` a piece at a time (the
+   * prefix with the header, then the ciphertext of each piece, then the last of it with the tag), so that neither
+   * the stream nor the file is ever held whole. Each piece written is `write`'s own.
+   */
+  sealPieces(
+    gzip: GzipInput,
+    details: SealDetails,
+    write: (bytes: Uint8Array) => Promise<void>,
+  ): Promise<void>;
   /** Forgets the key unused (a backup that stopped before it was sealed). */
   discard(): void;
 }
@@ -159,15 +166,23 @@ export async function prepareSeal(password: string, random?: RandomSource): Prom
   const nonce = draw(12);
   const { key, check } = await deriveKeys(password, salt, writerKdfSettings);
   let used = false;
+  const sealPieces: BackupSealer['sealPieces'] = async (gzip, details, write) => {
+    if (used) throw new Error('This backup key was already used');
+    used = true;
+    try {
+      await sealWith(gzip, { salt, nonce, key, check }, details, write);
+    } finally {
+      key.fill(0);
+    }
+  };
   return {
+    sealPieces,
     seal: async (gzip, details) => {
-      if (used) throw new Error('This backup key was already used');
-      used = true;
-      try {
-        return await sealWith(gzip, { salt, nonce, key, check }, details);
-      } finally {
-        key.fill(0);
-      }
+      const pieces: Uint8Array[] = [];
+      await sealPieces(piecesOf(gzip), details, async (bytes) => {
+        pieces.push(bytes);
+      });
+      return pieces;
     },
     discard: () => {
       used = true;
@@ -194,10 +209,11 @@ export function joinPieces(pieces: readonly Uint8Array[]): Uint8Array {
 }
 
 async function sealWith(
-  gzip: Uint8Array,
+  gzip: GzipInput,
   keys: { salt: Uint8Array; nonce: Uint8Array; key: Uint8Array; check: Uint8Array },
   details: SealDetails,
-): Promise<Uint8Array[]> {
+  write: (bytes: Uint8Array) => Promise<void>,
+): Promise<void> {
   const { salt, nonce, key, check } = keys;
   const header = new TextEncoder().encode(
     JSON.stringify({
@@ -222,14 +238,17 @@ async function sealWith(
   view.setUint16(4, backupFormatVersion);
   view.setUint32(6, header.length);
   associated.set(header, prefixLength);
-  const sealed = new Uint8Array(
-    await globalThis.crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv: nonce as BufferSource, additionalData: associated, tagLength: 128 },
-      await aesKey(key, 'encrypt'),
-      gzip as BufferSource,
-    ),
-  );
-  return [associated, sealed];
+  const gcm = await GcmPieces.start(key, nonce, associated, 'encrypt');
+  await write(associated);
+  for await (const piece of gzip) {
+    const sealed = await gcm.update(piece);
+    if (sealed.length > 0) await write(sealed);
+  }
+  const { rest, tag } = await gcm.finish();
+  const last = new Uint8Array(rest.length + tagLength);
+  last.set(rest, 0);
+  last.set(tag, rest.length);
+  await write(last);
 }
 
 export interface DecodedBackup {
@@ -322,51 +341,118 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return difference === 0;
 }
 
+/**
+ * A backup file read at given places, a piece at a time (a file opened for reading, or bytes held). A read that
+ * fails is the unreadable-file failure.
+ */
+export interface BackupSource {
+  readonly length: number;
+  /** The `length` bytes at `at` (within the file), valid until the next read. */
+  read(at: number, length: number): Promise<Uint8Array>;
+}
+
+/** Bytes held, as a source (views of them, no copies). */
+export function bytesSource(bytes: Uint8Array): BackupSource {
+  return { length: bytes.length, read: async (at, length) => bytes.subarray(at, at + length) };
+}
+
+/** Ciphertext bytes read from a backup file at a time. */
+export const cipherPiece = 1024 * 1024;
+
+/** The source's bytes at a place; a failure to read them is the unreadable-file failure. */
+async function readAt(source: BackupSource, at: number, length: number): Promise<Uint8Array> {
+  try {
+    const bytes = await source.read(at, length);
+    if (bytes.length !== length) throw new Error('The file ended early');
+    return bytes;
+  } catch (error) {
+    if (error instanceof BackupException) throw error;
+    throw new BackupException('corrupt', BackupTexts.unreadable);
+  }
+}
+
 /** Reads a backup file's bytes with the password, checking in the file format's order. */
 export async function decodeBackup(
-  file: Uint8Array,
+  file: Uint8Array | BackupSource,
   password: string,
   options: DecodeOptions = {},
 ): Promise<DecodedBackup> {
-  let database = new Uint8Array(0);
-  let at = 0;
+  // The pieces are gathered as they come (the trailer's length is known to be true only at the end).
+  const pieces: Uint8Array[] = [];
   const createdAt = await decodeBackupTo(
     file,
     password,
     {
-      // The trailer's length, already checked against the limit: output beyond it is refused as it comes.
-      begin: (length) => {
-        database = new Uint8Array(length);
-      },
       write: async (bytes) => {
-        database.set(bytes, at);
-        at += bytes.length;
+        pieces.push(bytes.slice());
       },
     },
     options,
   );
-  return { createdAt, database };
+  return { createdAt, database: joinPieces(pieces.length === 0 ? [new Uint8Array(0)] : pieces) };
 }
 
 /**
- * Reads a backup file's bytes with the password and writes the database it holds to `sink` in pieces of at
- * most about a mebibyte, never holding the whole of it; returns the header's "createdAt".
+ * Reads a backup file with the password and writes the database it holds to `sink` in pieces of at most about a
+ * mebibyte, never holding the whole of the file or of the database; returns the header's "createdAt". The
+ * ciphertext is read, decrypted and decompressed a piece at a time; the tag is compared once all of it is read,
+ * and only then does the reading succeed, so what reached `sink` is the backup's only when this returns (a
+ * failure leaves at most a partial work file, for the caller to remove). A failure of the decompressing or of
+ * `sink` before the end stops both, the tag is still compared, and a tag that differs gives the damaged-file
+ * failure before any other.
  */
 export async function decodeBackupTo(
-  file: Uint8Array,
+  file: Uint8Array | BackupSource,
   password: string,
   sink: DecodedSink,
   options: DecodeOptions = {},
 ): Promise<Date> {
-  const { createdAt, plain } = await openBackup(file, password);
+  const source = file instanceof Uint8Array ? bytesSource(file) : file;
+  const opened = await openBackup(source, password);
+  const { createdAt, cipherStart, cipherLength } = opened;
+  let gcm: GcmPieces;
   try {
-    await inflateGzip(
-      plain,
-      sink,
-      Math.min(options.limitBytes ?? maxDecodedBytes, maxDecodedBytes),
-    );
-  } catch (error) {
-    if (error instanceof BackupException) throw error;
+    gcm = await GcmPieces.start(opened.key, opened.nonce, opened.associated, 'decrypt');
+  } finally {
+    opened.key.fill(0);
+  }
+  const storedTag = (await readAt(source, cipherStart + cipherLength, tagLength)).slice();
+  const reader = new GzipReader(
+    cipherLength,
+    sink,
+    Math.min(options.limitBytes ?? maxDecodedBytes, maxDecodedBytes),
+  );
+  let failure: unknown;
+  const attempt = async (step: () => Promise<void>): Promise<void> => {
+    if (failure !== undefined) return;
+    try {
+      await step();
+    } catch (error) {
+      failure = error;
+    }
+  };
+  // The trailer (the stream's last 8 bytes) tells the records' length before any of them is written.
+  await attempt(async () =>
+    reader.trailer(
+      cipherLength < gzipTrailerLength
+        ? undefined
+        : await gcm.at(
+            cipherLength - gzipTrailerLength,
+            await readAt(source, cipherStart + cipherLength - gzipTrailerLength, gzipTrailerLength),
+          ),
+    ),
+  );
+  for (let at = 0; at < cipherLength; at += cipherPiece) {
+    const cipher = await readAt(source, cipherStart + at, Math.min(cipherPiece, cipherLength - at));
+    const plain = await gcm.update(cipher);
+    await attempt(() => reader.push(plain));
+  }
+  const { rest, tag } = await gcm.finish();
+  if (!sameBytes(tag, storedTag)) throw damaged();
+  await attempt(() => reader.push(rest));
+  await attempt(() => reader.finish());
+  if (failure !== undefined) {
+    if (failure instanceof BackupException) throw failure;
     throw damaged();
   }
   return createdAt;
@@ -389,7 +475,7 @@ export function startsAsDatabase(bytes: Uint8Array): boolean {
  * unreadable-records failure. Nothing else changes: empty records still reach the check as an empty file.
  */
 export async function decodeDatabaseTo(
-  file: Uint8Array,
+  file: Uint8Array | BackupSource,
   password: string,
   sink: DecodedSink,
   options: DecodeOptions = {},
@@ -415,27 +501,41 @@ export async function decodeDatabaseTo(
   return createdAt;
 }
 
-/** Steps 1 to 11 of reading: the checked header and the authenticated plaintext (a gzip stream). */
-async function openBackup(
-  file: Uint8Array,
-  password: string,
-): Promise<{ createdAt: Date; plain: Uint8Array }> {
-  if (file.length < prefixLength || !sameBytes(file.subarray(0, 4), backupMagic))
+/** What steps 1 to 10 of reading give: the checked header, the key, and where the ciphertext lies. */
+interface OpenedBackup {
+  createdAt: Date;
+  key: Uint8Array;
+  nonce: Uint8Array;
+  associated: Uint8Array;
+  cipherStart: number;
+  cipherLength: number;
+}
+
+/** Steps 1 to 10 of reading, from the prefix and the header alone. */
+async function openBackup(source: BackupSource, password: string): Promise<OpenedBackup> {
+  const fileLength = source.length;
+  const prefix =
+    fileLength < prefixLength ? new Uint8Array(0) : await readAt(source, 0, prefixLength);
+  if (prefix.length < prefixLength || !sameBytes(prefix.subarray(0, 4), backupMagic))
     throw new BackupException('unsupportedFormat', BackupTexts.notABackup);
-  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  const view = new DataView(prefix.buffer, prefix.byteOffset, prefix.byteLength);
   const version = view.getUint16(4);
   if (version === 0) throw new BackupException('unsupportedFormat', BackupTexts.formatNotSupported);
   if (version > backupFormatVersion)
     throw new BackupException('unsupportedFormat', BackupTexts.newerFormat);
   const headerLength = view.getUint32(6);
-  if (headerLength > maxHeaderLength || file.length < headerLength + prefixLength + tagLength)
+  if (headerLength > maxHeaderLength || fileLength < headerLength + prefixLength + tagLength)
     throw damaged();
+  const associatedEnd = prefixLength + headerLength;
+  const associated = new Uint8Array(associatedEnd);
+  associated.set(prefix, 0);
+  associated.set(await readAt(source, prefixLength, headerLength), prefixLength);
 
   let header: Record<string, unknown>;
   let kdfObject: Record<string, unknown>;
   try {
     const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(
-      file.subarray(prefixLength, prefixLength + headerLength),
+      associated.subarray(prefixLength),
     );
     const parsed: unknown = JSON.parse(text);
     if (!isRecord(parsed) || !isRecord(parsed.kdf)) throw damaged();
@@ -483,31 +583,19 @@ async function openBackup(
   // No backup is written with an empty password (the writer asks for 8 characters), so none opens with one.
   if (password.length === 0) throw new BackupException('wrongPassword', BackupTexts.wrongPassword);
   const keys = await deriveKeys(password, salt, kdf);
-  if (!sameBytes(keys.check, check))
-    throw new BackupException('wrongPassword', BackupTexts.wrongPassword);
-
-  const associatedEnd = prefixLength + headerLength;
-  let plain: Uint8Array;
-  try {
-    plain = new Uint8Array(
-      await globalThis.crypto.subtle.decrypt(
-        {
-          name: 'AES-GCM',
-          iv: nonce as BufferSource,
-          additionalData: file.subarray(0, associatedEnd) as BufferSource,
-          tagLength: 128,
-        },
-        await aesKey(keys.key, 'decrypt'),
-        file.subarray(associatedEnd) as BufferSource,
-      ),
-    );
-  } catch (error) {
-    if (error instanceof Error && error.name === 'OperationError') throw damaged();
-    throw error;
-  } finally {
+  if (!sameBytes(keys.check, check)) {
     keys.key.fill(0);
+    throw new BackupException('wrongPassword', BackupTexts.wrongPassword);
   }
-  return { createdAt, plain };
+
+  return {
+    createdAt,
+    key: keys.key,
+    nonce,
+    associated,
+    cipherStart: associatedEnd,
+    cipherLength: fileLength - associatedEnd - tagLength,
+  };
 }
 
 // ---------------------------------------------------------------- gzip, read in bounded pieces
@@ -543,62 +631,142 @@ export function crc32(bytes: Uint8Array, crc = 0): number {
   return ~c >>> 0;
 }
 
-/** Where the deflate data of a one-member gzip stream starts (RFC 1952's header, with its optional parts). */
-function gzipBodyStart(gzip: Uint8Array): number {
-  // A gzip stream has at least its 10-byte header and 8-byte trailer.
-  if (gzip.length < 18 || gzip[0] !== 0x1f || gzip[1] !== 0x8b || gzip[2] !== 8) throw damaged();
-  const flags = gzip[3] as number;
+/** gzip's trailer: the CRC-32 and the length of the data, 4 bytes each, little-endian. */
+const gzipTrailerLength = 8;
+/** The most bytes of a gzip header (with its optional name and comment) that the reader gathers. */
+const largestGzipHeader = 128 * 1024;
+
+/**
+ * Where the deflate data of a one-member gzip stream starts (RFC 1952's header, with its optional parts), from
+ * its first bytes; undefined while more of them are needed.
+ */
+function gzipBodyStart(head: Uint8Array): number | undefined {
+  if (head.length < 10) return undefined;
+  if (head[0] !== 0x1f || head[1] !== 0x8b || head[2] !== 8) throw damaged();
+  const flags = head[3] as number;
   if ((flags & 0xe0) !== 0) throw damaged();
   let at = 10;
-  if (flags & 0x04) at += 2 + ((gzip[at] as number) | ((gzip[at + 1] as number) << 8));
+  if (flags & 0x04) {
+    if (head.length < at + 2) return undefined;
+    at += 2 + ((head[at] as number) | ((head[at + 1] as number) << 8));
+  }
   for (const flag of [0x08, 0x10]) {
     if ((flags & flag) === 0) continue;
-    while (at < gzip.length && gzip[at] !== 0) at += 1;
+    while (at < head.length && head[at] !== 0) at += 1;
+    if (at >= head.length) return undefined;
     at += 1;
   }
   if (flags & 0x02) at += 2;
-  if (at > gzip.length - 8) throw damaged();
-  return at;
+  return at > head.length ? undefined : at;
 }
 
 /**
- * Decompresses a one-member gzip stream into `sink`, holding at most a few mebibytes of its output at a time;
- * refuses (as damaged) a stream whose trailer gives more than `limit` bytes, output beyond the trailer's
- * length, and a trailer whose CRC-32 or length does not match what was decompressed.
+ * Decompresses a one-member gzip stream of known length, given a piece at a time, into `sink`, holding at most a
+ * few mebibytes of its output at a time; refuses (as damaged) a stream whose trailer gives more than `limit`
+ * bytes, output beyond the trailer's length, and a trailer whose CRC-32 or length does not match what was
+ * decompressed.
  */
-async function inflateGzip(gzip: Uint8Array, sink: DecodedSink, limit: number): Promise<void> {
-  const bodyEnd = gzip.length - 8;
-  const body = gzip.subarray(gzipBodyStart(gzip), bodyEnd);
-  const trailer = new DataView(gzip.buffer, gzip.byteOffset + bodyEnd, 8);
-  // Within the limit (below 4 GiB) the trailer's length, kept modulo 2^32, is the whole length.
-  const expected = trailer.getUint32(4, true);
-  if (expected > limit) throw damaged();
-  sink.begin?.(expected);
-  // hash-wasm's compiled CRC-32 is several times faster than the table-driven `crc32` over a gibibyte.
-  const crc = await createCRC32();
-  let total = 0;
-  let gathered: Uint8Array[] = [];
-  let gatheredLength = 0;
-  let ended = false;
-  const inflater = new Inflate((data, final) => {
-    if (final) ended = true;
-    if (data.length === 0) return;
-    total += data.length;
-    if (total > expected) throw damaged();
-    crc.update(data);
-    gathered.push(data);
-    gatheredLength += data.length;
-  });
+class GzipReader {
+  private readonly _inflater: Inflate;
+  private _crc: Awaited<ReturnType<typeof createCRC32>> | undefined;
+  private _trailer: Uint8Array | undefined;
+  private _expected = 0;
+  /** Bytes of the stream given so far. */
+  private _seen = 0;
+  private _head: Uint8Array | undefined = new Uint8Array(0);
+  private _bodyStart = -1;
+  private _total = 0;
+  private _ended = false;
+  private _gathered: Uint8Array[] = [];
+  private _gatheredLength = 0;
   // The pieces are gathered in one buffer, used again for every write, so that reading leaves no garbage of its
   // own the size of the records behind (a write's bytes are the sink's until its promise settles).
-  let pieceBuffer = new Uint8Array(0);
-  const flush = async (): Promise<void> => {
-    if (gatheredLength === 0) return;
-    if (gathered.length > 1 && pieceBuffer.length < gatheredLength)
-      pieceBuffer = new Uint8Array(
-        Math.max(gatheredLength, outputPiece + largestInputPiece * 1032),
+  private _pieceBuffer = new Uint8Array(0);
+  private _inputPiece = firstInputPiece;
+
+  constructor(
+    private readonly _length: number,
+    private readonly _sink: DecodedSink,
+    private readonly _limit: number,
+  ) {
+    this._inflater = new Inflate((data, final) => {
+      if (final) this._ended = true;
+      if (data.length === 0) return;
+      this._total += data.length;
+      if (this._total > this._expected) throw damaged();
+      this._crc!.update(data);
+      this._gathered.push(data);
+      this._gatheredLength += data.length;
+    });
+  }
+
+  private get _bodyEnd(): number {
+    return this._length - gzipTrailerLength;
+  }
+
+  /** The stream's last 8 bytes (undefined for a stream too short to have them), before any other. */
+  async trailer(bytes: Uint8Array | undefined): Promise<void> {
+    // A gzip stream has at least its 10-byte header and 8-byte trailer.
+    if (bytes === undefined || this._length < 18) throw damaged();
+    this._trailer = bytes.slice();
+    // Within the limit (below 4 GiB) the trailer's length, kept modulo 2^32, is the whole length.
+    this._expected = new DataView(this._trailer.buffer).getUint32(4, true);
+    if (this._expected > this._limit) throw damaged();
+    // hash-wasm's compiled CRC-32 is several times faster than the table-driven `crc32` over a gibibyte.
+    this._crc = await createCRC32();
+    this._sink.begin?.(this._expected);
+  }
+
+  /** The next bytes of the stream. */
+  async push(bytes: Uint8Array): Promise<void> {
+    if (this._trailer === undefined) throw damaged();
+    const start = this._seen;
+    this._seen += bytes.length;
+    let body = bytes;
+    let bodyAt = start;
+    if (this._head !== undefined) {
+      const head = new Uint8Array(this._head.length + bytes.length);
+      head.set(this._head, 0);
+      head.set(bytes, this._head.length);
+      const bodyStart = gzipBodyStart(head);
+      if (bodyStart === undefined) {
+        if (head.length > largestGzipHeader || this._seen >= this._bodyEnd) throw damaged();
+        this._head = head;
+        return;
+      }
+      if (bodyStart > this._bodyEnd) throw damaged();
+      this._head = undefined;
+      this._bodyStart = bodyStart;
+      body = head.subarray(bodyStart);
+      bodyAt = bodyStart;
+    }
+    // What of the bytes is deflate data: the trailer is not.
+    const end = Math.min(body.length, this._bodyEnd - bodyAt);
+    if (end > 0) await this._inflate(body.subarray(0, end), bodyAt + end === this._bodyEnd);
+  }
+
+  private async _inflate(body: Uint8Array, last: boolean): Promise<void> {
+    for (let at = 0; at < body.length;) {
+      const end = Math.min(at + this._inputPiece, body.length);
+      const before = this._total;
+      this._inflater.push(body.subarray(at, end), last && end === body.length);
+      const expansion = Math.max(this._total - before, 1) / (end - at);
+      this._inputPiece = Math.min(
+        largestInputPiece,
+        Math.max(smallestInputPiece, Math.floor(pushOutput / expansion)),
       );
-    const piece = gathered.length === 1 ? gathered[0]! : pieceBuffer.subarray(0, gatheredLength);
+      at = end;
+      if (this._gatheredLength >= outputPiece) await this._flush();
+    }
+  }
+
+  private async _flush(): Promise<void> {
+    if (this._gatheredLength === 0) return;
+    const gathered = this._gathered;
+    const length = this._gatheredLength;
+    if (gathered.length > 1 && this._pieceBuffer.length < length)
+      this._pieceBuffer = new Uint8Array(Math.max(length, outputPiece + largestInputPiece * 1032));
+    const piece = gathered.length === 1 ? gathered[0]! : this._pieceBuffer.subarray(0, length);
     if (gathered.length > 1) {
       let at = 0;
       for (const part of gathered) {
@@ -606,25 +774,22 @@ async function inflateGzip(gzip: Uint8Array, sink: DecodedSink, limit: number): 
         at += part.length;
       }
     }
-    gathered = [];
-    gatheredLength = 0;
-    await sink.write(piece);
-  };
-  let inputPiece = firstInputPiece;
-  for (let at = 0; at < body.length;) {
-    const end = Math.min(at + inputPiece, body.length);
-    const before = total;
-    inflater.push(body.subarray(at, end), end === body.length);
-    const expansion = Math.max(total - before, 1) / (end - at);
-    inputPiece = Math.min(
-      largestInputPiece,
-      Math.max(smallestInputPiece, Math.floor(pushOutput / expansion)),
-    );
-    at = end;
-    if (gatheredLength >= outputPiece) await flush();
+    this._gathered = [];
+    this._gatheredLength = 0;
+    await this._sink.write(piece);
   }
-  if (!ended) inflater.push(new Uint8Array(0), true);
-  await flush();
-  if (trailer.getUint32(0, true) !== Number.parseInt(crc.digest('hex'), 16) || total !== expected)
-    throw damaged();
+
+  /** After the stream's last bytes: the last output, and the trailer's checks. */
+  async finish(): Promise<void> {
+    if (this._trailer === undefined || this._seen !== this._length || this._bodyStart < 0)
+      throw damaged();
+    if (!this._ended) this._inflater.push(new Uint8Array(0), true);
+    await this._flush();
+    const trailer = new DataView(this._trailer.buffer);
+    if (
+      trailer.getUint32(0, true) !== Number.parseInt(this._crc!.digest('hex'), 16) ||
+      this._total !== this._expected
+    )
+      throw damaged();
+  }
 }

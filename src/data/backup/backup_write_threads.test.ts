@@ -25,7 +25,7 @@ import {
 import { inThreadBackupCodec, type BackupCodec } from './backup_codec';
 import { BackupEngine } from './backup_engine';
 import { BackupException, BackupTexts } from './backup_exception';
-import { decodeBackup } from './backup_format';
+import { databasePiece, decodeBackup } from './backup_format';
 
 vi.setConfig({ testTimeout: 60_000 });
 
@@ -133,10 +133,11 @@ describe('a backup whose copy a worker thread compresses', () => {
     expect(disk.readings).toEqual([1, 1]);
 
     const file = readFileSync(target);
-    // The prefix with the header, then the ciphertext with its tag.
-    expect(disk.written).toHaveLength(2);
+    // The prefix with the header, then the ciphertext a mebibyte at a time, the last piece with its tag.
+    expect(disk.written.length).toBeGreaterThan(2);
     expect(disk.written[0]).toBe(10 + file.readUInt32BE(6));
-    expect(disk.written[0]! + disk.written[1]!).toBe(file.length);
+    expect(Math.max(...disk.written)).toBeLessThanOrEqual(databasePiece + 16);
+    expect(disk.written.reduce((sum, length) => sum + length, 0)).toBe(file.length);
     const { gzip, database } = await independentlyDecrypt(file, password);
     // The copy of a database in rollback-journal mode is its file as it was.
     expect(database.equals(live)).toBe(true);

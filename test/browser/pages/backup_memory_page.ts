@@ -7,7 +7,9 @@ import { installBrowserPlatform } from '../../../src/browser_platform';
 import { BackupEngine } from '../../../src/data/backup/backup_engine';
 import { BackupException } from '../../../src/data/backup/backup_exception';
 import { defaultBackupDisk, type BackupDisk } from '../../../src/platform/backup_disk';
+import type { BrowserBackupDisk } from '../../../src/platform/backup_disk_browser';
 import { databaseFileName } from '../../../src/storage/app_database';
+import { LocalStore } from '../../../src/storage/local_store';
 
 const platform = installBrowserPlatform();
 const factory = platform.databases;
@@ -38,18 +40,57 @@ async function outcome(task: Promise<{ counts: ReadonlyMap<string, number> }>): 
   }
 }
 
+/** The bytes of one part of a file crossing between the test and the page (as the test cuts them). */
+const partBytes = 32 * 1024 * 1024;
+
+/** The file served at `url` in `parts`, as one Blob of the answers' Blobs (held by the browser, not the page). */
+async function servedBlob(url: string, parts: number): Promise<Blob> {
+  const blobs: Blob[] = [];
+  for (let part = 0; part < parts; part += 1)
+    blobs.push(await (await fetch(`${url}?part=${part}`)).blob());
+  return new Blob(blobs);
+}
+
+/** The browser's disk, with its Blob methods. */
+const blobDisk = (): BrowserBackupDisk => defaultBackupDisk() as BrowserBackupDisk;
+
 const api = {
-  /** Writes the bytes served at `url` as the plain file `name` of the backup files (as a chosen file is). */
-  async keepFile(url: string, name: string): Promise<string> {
-    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  /**
+   * Writes the bytes served at `url` as the plain file `name` of the backup files (as a chosen file is),
+   * streamed from the answer's Blob, so the page never holds them whole.
+   */
+  async keepFile(url: string, name: string, parts: number): Promise<string> {
     const path = `/restore_staging/${name}`;
-    await defaultBackupDisk().write(path, bytes);
+    await blobDisk().writeBlob(path, await servedBlob(url, parts));
     return path;
   },
-  /** Makes the database served at `url` the live database. */
-  async useLive(url: string): Promise<void> {
-    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    await factory.importFile(await livePath(), bytes);
+  /** Makes the database served at `url` the live database (streamed in, then put in the pool in pieces). */
+  async useLive(url: string, parts: number): Promise<void> {
+    const live = await livePath();
+    const disk = blobDisk();
+    await disk.remove(live);
+    await disk.writeBlob(live, await servedBlob(url, parts));
+    if (!(await disk.settleDatabase(live))) throw new Error('The served file is no database');
+  },
+  /** Makes a backup of the live database at `path` of the backup files. */
+  async backUp(path: string, password: string): Promise<Outcome> {
+    const engine = new BackupEngine(await livePath(), { disk: diskWithoutRoom() });
+    const store = await LocalStore.open({ factory, path: await livePath() });
+    try {
+      return await outcome(store.createBackup(engine, path, password));
+    } finally {
+      await store.close();
+    }
+  },
+  /** Sends the plain file at `path` of the backup files to `url` (streamed from its file). */
+  async send(path: string, url: string): Promise<void> {
+    const file = await blobDisk().plainFile(path);
+    if (file === undefined) throw new Error(`No plain file ${path}`);
+    for (let part = 0; part * partBytes < file.size; part += 1) {
+      const body = file.slice(part * partBytes, (part + 1) * partBytes);
+      const answer = await fetch(`${url}?part=${part}`, { method: 'POST', body });
+      if (!answer.ok) throw new Error(`Sending failed: ${answer.status}`);
+    }
   },
   async inspect(path: string, password: string): Promise<Outcome> {
     const engine = new BackupEngine(await livePath(), { disk: diskWithoutRoom() });

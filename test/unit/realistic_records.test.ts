@@ -171,16 +171,15 @@ describe('realistic records', () => {
     );
     expect(after).toEqual(
       before.map((row, i) => {
-        const { currency, received_currency } = currencyOf[i]! as Record<
-          string,
-          keyof typeof times
-        >;
-        const scaled = (n: unknown, c: keyof typeof times | null) =>
+        type Code = keyof typeof times;
+        const currency = currencyOf[i]!['currency'] as Code;
+        const received = currencyOf[i]!['received_currency'] as Code | null;
+        const scaled = (n: unknown, c: Code | null) =>
           n === null || c === null ? n : Number(n) * times[c];
         return {
           id: row['id'],
           amount_minor: scaled(row['amount_minor'], currency),
-          received_minor: scaled(row['received_minor'], received_currency),
+          received_minor: scaled(row['received_minor'], received),
           fee_minor: scaled(row['fee_minor'], currency),
         };
       }),

@@ -143,17 +143,38 @@ export async function textProblems(
 
         // The text stays inside every control and drawn box around it, and inside every box that clips it; past
         // the screen's edges only inside a box that scrolls across.
+        // (A strip that scrolls across, such as a row of chips, scrolls across only: a page's scrolling box
+        // scrolls down and lets nothing run past the screen's edge.)
         let scrolledAcross = false;
         for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
-          if (scrolls(getComputedStyle(a).overflowX)) scrolledAcross = true;
+          if (
+            scrolls(getComputedStyle(a).overflowX) &&
+            a.scrollHeight <= a.getBoundingClientRect().height + slack
+          )
+            scrolledAcross = true;
         }
-        if (!scrolledAcross && (box.left < -slack || box.right > screenWidth + slack))
+        // What shows of its lines: the parts inside every box that clips it (a clamped text's later lines are
+        // hidden, as is what an ellipsis cuts).
+        let rects = [...range.getClientRects()].filter((r) => r.width >= 0.5 && r.height >= 0.5);
+        for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+          const style = getComputedStyle(a);
+          // A page's scrolling box that hides what runs across it cuts a text, as the screen's edge does.
+          if (scrolls(style.overflowX) || scrolls(style.overflowY)) continue;
+          if (!clips(style.overflowX) && !clips(style.overflowY)) continue;
+          const c = a.getBoundingClientRect();
+          rects = rects
+            .map((r) => {
+              const left = clips(style.overflowX) ? Math.max(r.left, c.left) : r.left;
+              const right = clips(style.overflowX) ? Math.min(r.right, c.right) : r.right;
+              const top = clips(style.overflowY) ? Math.max(r.top, c.top) : r.top;
+              const bottom = clips(style.overflowY) ? Math.min(r.bottom, c.bottom) : r.bottom;
+              return new DOMRect(left, top, right - left, bottom - top);
+            })
+            .filter((r) => r.width >= 0.5 && r.height >= 0.5);
+        }
+        if (!scrolledAcross && rects.some((r) => r.left < -slack || r.right > screenWidth + slack))
           report('off screen', el, text.trim());
-        shown.push({
-          el,
-          text: text.trim().replace(/\s+/g, ' ').slice(0, 80),
-          rects: [...range.getClientRects()].filter((r) => r.width >= 0.5 && r.height >= 0.5),
-        });
+        shown.push({ el, text: text.trim().replace(/\s+/g, ' ').slice(0, 80), rects });
 
         for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
           const style = getComputedStyle(a);

@@ -100,6 +100,20 @@ export function EntryRow({ entry, context }: { entry: EntryData; context: Commit
   const nav = useNavigator();
   const narrow = useNarrow();
   const opens = entry.opens;
+  const figure = (
+    <Typography
+      variant={TextStyle.titleSmall}
+      data-testid={`${entry.key}-amount`}
+      sx={{
+        fontWeight: 700,
+        fontVariantNumeric: 'tabular-nums',
+        color: entry.muted ? AppColors.mutedText : AppColors.ink,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {entry.amount}
+    </Typography>
+  );
   const amount = (
     <Box
       sx={{
@@ -110,18 +124,8 @@ export function EntryRow({ entry, context }: { entry: EntryData; context: Commit
         flexWrap: 'wrap',
       }}
     >
-      <Typography
-        variant={TextStyle.titleSmall}
-        data-testid={`${entry.key}-amount`}
-        sx={{
-          fontWeight: 700,
-          fontVariantNumeric: 'tabular-nums',
-          color: entry.muted ? AppColors.mutedText : AppColors.ink,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {entry.amount}
-      </Typography>
+      {/* Under the title, scaled down to the column when wider. */}
+      {narrow ? <ScaleDown maxWidth="100%">{figure}</ScaleDown> : figure}
       {entry.caption !== undefined && (
         <Typography variant={TextStyle.bodySmall} data-testid={`${entry.key}-caption`}>
           {entry.caption}
@@ -262,7 +266,7 @@ function OverviewRow({ row }: { row: OverviewRowData }) {
           </Typography>
           {narrow && (
             <Box sx={{ display: 'flex', gap: '6px', alignItems: 'baseline', flexWrap: 'wrap' }}>
-              {amount}
+              <ScaleDown maxWidth="100%">{amount}</ScaleDown>
               {caption}
             </Box>
           )}

@@ -108,9 +108,6 @@ async function walkChecked(app: AppSession, walk: Walk): Promise<void> {
     problems.push(...(await textProblems(page, where)));
   };
   await walk(page, check, problems);
-  (await import('node:fs')).writeFileSync(
-    `/tmp/crawl-problems-${Date.now()}-${Math.random()}.txt`,
-    problems.join('\n'),
   expect(problems).toEqual([]);
   expect(app.pageErrors).toEqual([]);
 }

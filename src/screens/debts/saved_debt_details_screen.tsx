@@ -236,7 +236,7 @@ export function SavedDebtDetailsScreen({ data, debtId }: { data: UserData; debtI
             <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.mutedText }}>
               {known ? T.owedNow : T.amountOwed}
             </Typography>
-            <ScaleDown align="center">
+            <ScaleDown align="center" fill>
               <Typography
                 data-testid="debt-owed"
                 sx={{

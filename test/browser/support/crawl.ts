@@ -396,9 +396,13 @@ const demoScreens: Walk = async (page, check, problems) => {
   await check('demo accounts');
   await tab(page, shell, 'more', problems);
   await check('demo more');
-  for (const entry of ['more-bills', 'more-debts', 'more-reports']) {
-    await open(shell.getByTestId(entry), `demo ${entry}`);
-  }
+  await open(shell.getByTestId('more-bills'), 'demo more-bills');
+  await open(shell.getByTestId('more-debts'), 'demo more-debts', () =>
+    open(testId(page, 'debt-tamiro-loan'), 'demo debt', () =>
+      open(testId(page, 'review-repayment-button'), 'demo debt repayment'),
+    ),
+  );
+  await open(shell.getByTestId('more-reports'), 'demo more-reports');
   await open(shell.getByTestId('more-settings'), 'demo settings', async () => {
     await open(testId(page, 'setting-categories'), 'demo categories');
     await open(testId(page, 'setting-currency'), 'demo currency sheet');

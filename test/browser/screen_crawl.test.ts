@@ -6,7 +6,15 @@
  */
 import { expect, it } from 'vitest';
 import { openSeeded } from './support';
-import { layers, tab, visit, walkAreas, walkDemo, walkRecords, walkScreens } from './support/crawl';
+import {
+  tab,
+  visit,
+  visitAddForm,
+  walkAreas,
+  walkDemo,
+  walkRecords,
+  walkScreens,
+} from './support/crawl';
 import { startAppPerTest, testId } from './support/per_test';
 import { screenProblems, watchConsoleErrors } from './support/screen_checks';
 
@@ -36,20 +44,16 @@ it('crawl-stored: the tabs, the More areas, the forms and their sheets over stor
   const problems: string[] = [];
   problems.push(...(await screenProblems(page, 'home')));
 
-  await visit(page, testId(page, 'nav-add'), 'add sheet', problems, async () => {
-    // The add sheet gives way to the form it opens.
-    await visit(
-      page,
-      testId(page, 'type-expense'),
-      'expense form',
-      problems,
-      async () => {
-        await visit(page, testId(page, 'account-selector'), 'account picker', problems);
-        await visit(page, testId(page, 'receipt-attach'), 'receipt source sheet', problems);
-      },
-      (await layers(page)) - 1,
-    );
-  });
+  await visitAddForm(
+    page,
+    testId(page, 'nav-add'),
+    { type: 'type-expense', where: 'expense form' },
+    problems,
+    async () => {
+      await visit(page, testId(page, 'account-selector'), 'account picker', problems);
+      await visit(page, testId(page, 'receipt-attach'), 'receipt source sheet', problems);
+    },
+  );
 
   await tab(page, shell, 'activity', problems);
   await visit(page, testId(page, 'month-filter'), 'period sheet', problems);
@@ -88,16 +92,12 @@ it('crawl-demo: the demonstration shell, its tabs, areas, forms and sheets', asy
   await shell.waitFor();
   problems.push(...(await screenProblems(page, 'demo home')));
 
-  await visit(page, shell.getByTestId('nav-add'), 'demo add sheet', problems, async () => {
-    await visit(
-      page,
-      testId(page, 'type-expense'),
-      'demo expense form',
-      problems,
-      undefined,
-      (await layers(page)) - 1,
-    );
-  });
+  await visitAddForm(
+    page,
+    shell.getByTestId('nav-add'),
+    { type: 'type-expense', where: 'demo expense form', prefix: 'demo ' },
+    problems,
+  );
   await visit(page, shell.getByTestId('home-see-all-bills'), 'demo bills', problems, async () => {
     await visit(page, testId(page, 'bill-internet'), 'demo bill', problems, async () => {
       await visit(page, testId(page, 'postpone-bill'), 'demo postpone sheet', problems);

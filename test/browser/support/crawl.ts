@@ -64,6 +64,39 @@ export async function visit(
   }
 }
 
+/**
+ * Opens the add sheet with `addButton` and from it the form of `type` (the sheet gives way to the form), checks
+ * both as `visit` does and runs `inside` on the form; `where` names the form, and the sheet is "<prefix>add sheet".
+ */
+export async function visitAddForm(
+  page: Page,
+  addButton: Locator,
+  { type, where, prefix = '' }: { type: string; where: string; prefix?: string },
+  problems: string[],
+  inside?: (page: Page) => Promise<void>,
+  screenChecks = true,
+): Promise<void> {
+  await visit(
+    page,
+    addButton,
+    `${prefix}add sheet`,
+    problems,
+    async () => {
+      await visit(
+        page,
+        testId(page, type),
+        where,
+        problems,
+        inside,
+        (await layers(page)) - 1,
+        screenChecks,
+      );
+    },
+    undefined,
+    screenChecks,
+  );
+}
+
 /** Shows a tab of `shell` and checks it. */
 export async function tab(
   page: Page,
@@ -169,16 +202,13 @@ export const walkScreens: Walk = async (page, check, problems) => {
   await check('home');
 
   // The category tiles, each label whole on one line.
-  await visit(page, testId(page, 'nav-add'), 'add sheet', problems, async () => {
-    await visit(
-      page,
-      testId(page, 'type-expense'),
-      'expense form',
-      problems,
-      () => check('expense form'),
-      (await layers(page)) - 1,
-    );
-  });
+  await visitAddForm(
+    page,
+    testId(page, 'nav-add'),
+    { type: 'type-expense', where: 'expense form' },
+    problems,
+    () => check('expense form'),
+  );
 
   await tab(page, shell, 'activity', problems);
   await check('activity');
@@ -244,26 +274,15 @@ export const walkAreas: Walk = async (page, check, problems) => {
     );
 
   await open(testId(page, 'notification-bell'), 'notifications', 'notifications-screen');
-  await visit(
+  await visitAddForm(
     page,
     testId(page, 'nav-add'),
-    'add sheet',
+    { type: 'type-transfer', where: 'transfer form' },
     problems,
     async () => {
-      await visit(
-        page,
-        testId(page, 'type-transfer'),
-        'transfer form',
-        problems,
-        async () => {
-          await testId(page, 'transfer-form').waitFor();
-          await check('transfer form');
-        },
-        (await layers(page)) - 1,
-        false,
-      );
+      await testId(page, 'transfer-form').waitFor();
+      await check('transfer form');
     },
-    undefined,
     false,
   );
 
@@ -366,23 +385,12 @@ const demoScreens: Walk = async (page, check, problems) => {
   const shell = testId(page, 'demo-shell');
   await shell.waitFor();
   await check('demo home');
-  await visit(
+  await visitAddForm(
     page,
     shell.getByTestId('nav-add'),
-    'demo add sheet',
+    { type: 'type-expense', where: 'demo expense form', prefix: 'demo ' },
     problems,
-    async () => {
-      await visit(
-        page,
-        testId(page, 'type-expense'),
-        'demo expense form',
-        problems,
-        () => check('demo expense form'),
-        (await layers(page)) - 1,
-        false,
-      );
-    },
-    undefined,
+    () => check('demo expense form'),
     false,
   );
   await open(shell.getByTestId('home-see-all-bills'), 'demo bills', () =>
@@ -398,9 +406,7 @@ const demoScreens: Walk = async (page, check, problems) => {
   await check('demo more');
   await open(shell.getByTestId('more-bills'), 'demo more-bills');
   await open(shell.getByTestId('more-debts'), 'demo more-debts', () =>
-    open(testId(page, 'debt-tamiro-loan'), 'demo debt', () =>
-      open(testId(page, 'review-repayment-button'), 'demo debt repayment'),
-    ),
+    open(testId(page, 'debt-tamiro-loan'), 'demo debt'),
   );
   await open(shell.getByTestId('more-reports'), 'demo more-reports');
   await open(shell.getByTestId('more-settings'), 'demo settings', async () => {

@@ -196,6 +196,27 @@ export async function walkDemo(startApp: StartApp, view: LargeView): Promise<voi
   await walkChecked(app, demoScreens);
 }
 
+/**
+ * The `open` of the text walks: taps `control`, checks the texts of the page (or sheet) it opens once `ready`
+ * shows, runs `inside` there, and goes back.
+ */
+function textOpener(page: Page, check: (where: string) => Promise<void>, problems: string[]) {
+  return (control: Locator, where: string, ready?: string, inside?: () => Promise<void>) =>
+    visit(
+      page,
+      control,
+      where,
+      problems,
+      async () => {
+        if (ready) await testId(page, ready).first().waitFor();
+        await check(where);
+        if (inside) await inside();
+      },
+      undefined,
+      false,
+    );
+}
+
 /** Home, the add sheet's expense form, Activity, Accounts with the investments, More, assets and new suggestions. */
 export const walkScreens: Walk = async (page, check, problems) => {
   const shell = testId(page, 'app-shell');
@@ -257,21 +278,7 @@ export const walkScreens: Walk = async (page, check, problems) => {
  */
 export const walkAreas: Walk = async (page, check, problems) => {
   const shell = testId(page, 'app-shell');
-  /** Opens `control`'s page (or sheet) and checks its texts once `ready` shows. */
-  const open = (control: Locator, where: string, ready?: string, inside?: () => Promise<void>) =>
-    visit(
-      page,
-      control,
-      where,
-      problems,
-      async () => {
-        if (ready) await testId(page, ready).first().waitFor();
-        await check(where);
-        if (inside) await inside();
-      },
-      undefined,
-      false,
-    );
+  const open = textOpener(page, check, problems);
 
   await open(testId(page, 'notification-bell'), 'notifications', 'notifications-screen');
   await visitAddForm(
@@ -368,19 +375,7 @@ export const walkAreas: Walk = async (page, check, problems) => {
 
 /** The demonstration's home, add sheet, bills, tabs, areas and settings. */
 const demoScreens: Walk = async (page, check, problems) => {
-  const open = (control: Locator, where: string, inside?: () => Promise<void>) =>
-    visit(
-      page,
-      control,
-      where,
-      problems,
-      async () => {
-        await check(where);
-        if (inside) await inside();
-      },
-      undefined,
-      false,
-    );
+  const open = textOpener(page, check, problems);
   await testId(page, 'explore-demo').click();
   const shell = testId(page, 'demo-shell');
   await shell.waitFor();
@@ -393,8 +388,8 @@ const demoScreens: Walk = async (page, check, problems) => {
     () => check('demo expense form'),
     false,
   );
-  await open(shell.getByTestId('home-see-all-bills'), 'demo bills', () =>
-    open(testId(page, 'bill-internet'), 'demo bill', () =>
+  await open(shell.getByTestId('home-see-all-bills'), 'demo bills', undefined, () =>
+    open(testId(page, 'bill-internet'), 'demo bill', undefined, () =>
       open(testId(page, 'postpone-bill'), 'demo postpone sheet'),
     ),
   );
@@ -405,11 +400,11 @@ const demoScreens: Walk = async (page, check, problems) => {
   await tab(page, shell, 'more', problems);
   await check('demo more');
   await open(shell.getByTestId('more-bills'), 'demo more-bills');
-  await open(shell.getByTestId('more-debts'), 'demo more-debts', () =>
+  await open(shell.getByTestId('more-debts'), 'demo more-debts', undefined, () =>
     open(testId(page, 'debt-tamiro-loan'), 'demo debt'),
   );
   await open(shell.getByTestId('more-reports'), 'demo more-reports');
-  await open(shell.getByTestId('more-settings'), 'demo settings', async () => {
+  await open(shell.getByTestId('more-settings'), 'demo settings', undefined, async () => {
     await open(testId(page, 'setting-categories'), 'demo categories');
     await open(testId(page, 'setting-currency'), 'demo currency sheet');
   });

@@ -23,9 +23,13 @@ import { textProblems } from './text_checks';
 
 export const layers = (page: Page) => page.locator('[data-page-id]').count();
 
-/** Once every animation and transition running now (a page or sheet coming in) has ended, and a frame after. */
+/**
+ * Once every animation and transition running now (a page or sheet coming in) has ended and the fonts asked for
+ * have loaded (a text's width changes with its font), and a frame after.
+ */
 export const settled = (page: Page) =>
   page.evaluate(async () => {
+    await document.fonts.ready;
     await Promise.all(
       // A spinner runs for ever: only what comes to an end is waited for.
       document

@@ -19,10 +19,16 @@ export function ScaleDown({
   children,
   align = 'start',
   maxWidth,
+  fill = false,
 }: {
   children: ReactNode;
   align?: 'start' | 'end' | 'center';
   maxWidth?: string | number;
+  /**
+   * Takes the width of its place, whatever its content's: a figure on a line of its own in a column that is as
+   * wide as its longest word, which the figure then never widens.
+   */
+  fill?: boolean;
 }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
@@ -49,6 +55,7 @@ export function ScaleDown({
         maxWidth,
         minWidth: 0,
         overflow: 'hidden',
+        ...(fill ? { width: '100%', contain: 'inline-size' } : {}),
         display: 'flex',
         justifyContent: align === 'end' ? 'flex-end' : align === 'center' ? 'center' : 'flex-start',
       }}

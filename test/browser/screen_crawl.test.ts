@@ -4,69 +4,21 @@
  * nothing sits outside the page's landmarks, and nothing is written to the console as an error. At 200 % zoom,
  * over months of records, the texts of the screens walked are shown whole.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { NodeSqlDatabaseFactory } from '../../src/storage/sql_node';
-import { writeRealisticRecords } from '../support/realistic_records';
 import { openSeeded } from './support';
+import {
+  tab,
+  visit,
+  visitAddForm,
+  walkAreas,
+  walkDemo,
+  walkRecords,
+  walkScreens,
+} from './support/crawl';
 import { startAppPerTest, testId } from './support/per_test';
 import { screenProblems, watchConsoleErrors } from './support/screen_checks';
-import { textProblems } from './support/text_checks';
 
 const startApp = startAppPerTest();
-
-const layers = (page: Page) => page.locator('[data-page-id]').count();
-
-/** Once every animation and transition running now (a page or sheet coming in) has ended, and a frame after. */
-const settled = (page: Page) =>
-  page.evaluate(async () => {
-    await Promise.all(
-      // A spinner runs for ever: only what comes to an end is waited for.
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    );
-    await new Promise<void>((resolve) =>
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-    );
-  });
-
-/**
- * Taps `control`, waits for the page, sheet or dialog it opens, checks it (unless `screenChecks` is false: the
- * walks that check only texts), and goes back from it.
- */
-async function visit(
-  page: Page,
-  control: Locator,
-  where: string,
-  problems: string[],
-  inside?: (page: Page) => Promise<void>,
-  before?: number,
-  screenChecks = true,
-): Promise<void> {
-  before ??= await layers(page);
-  await control.click();
-  await expect.poll(() => layers(page), { message: `${where} opens` }).toBeGreaterThan(before);
-  await settled(page);
-  if (screenChecks) problems.push(...(await screenProblems(page, where)));
-  if (inside) await inside(page);
-  while ((await layers(page)) > before) {
-    const count = await layers(page);
-    await page.goBack();
-    await expect.poll(() => layers(page), { message: `${where} closes` }).toBeLessThan(count);
-  }
-}
-
-/** Shows a tab of `shell` and checks it. */
-async function tab(page: Page, shell: Locator, name: string, problems: string[]): Promise<void> {
-  await shell.getByTestId(`nav-${name}`).click();
-  await expect.poll(() => page.title()).toMatch(new RegExp(`^${name}`, 'i'));
-  problems.push(...(await screenProblems(page, `tab ${name}`)));
-}
 
 const records = {
   name: 'Jo',
@@ -92,20 +44,16 @@ it('crawl-stored: the tabs, the More areas, the forms and their sheets over stor
   const problems: string[] = [];
   problems.push(...(await screenProblems(page, 'home')));
 
-  await visit(page, testId(page, 'nav-add'), 'add sheet', problems, async () => {
-    // The add sheet gives way to the form it opens.
-    await visit(
-      page,
-      testId(page, 'type-expense'),
-      'expense form',
-      problems,
-      async () => {
-        await visit(page, testId(page, 'account-selector'), 'account picker', problems);
-        await visit(page, testId(page, 'receipt-attach'), 'receipt source sheet', problems);
-      },
-      (await layers(page)) - 1,
-    );
-  });
+  await visitAddForm(
+    page,
+    testId(page, 'nav-add'),
+    { type: 'type-expense', where: 'expense form' },
+    problems,
+    async () => {
+      await visit(page, testId(page, 'account-selector'), 'account picker', problems);
+      await visit(page, testId(page, 'receipt-attach'), 'receipt source sheet', problems);
+    },
+  );
 
   await tab(page, shell, 'activity', problems);
   await visit(page, testId(page, 'month-filter'), 'period sheet', problems);
@@ -144,16 +92,12 @@ it('crawl-demo: the demonstration shell, its tabs, areas, forms and sheets', asy
   await shell.waitFor();
   problems.push(...(await screenProblems(page, 'demo home')));
 
-  await visit(page, shell.getByTestId('nav-add'), 'demo add sheet', problems, async () => {
-    await visit(
-      page,
-      testId(page, 'type-expense'),
-      'demo expense form',
-      problems,
-      undefined,
-      (await layers(page)) - 1,
-    );
-  });
+  await visitAddForm(
+    page,
+    shell.getByTestId('nav-add'),
+    { type: 'type-expense', where: 'demo expense form', prefix: 'demo ' },
+    problems,
+  );
   await visit(page, shell.getByTestId('home-see-all-bills'), 'demo bills', problems, async () => {
     await visit(page, testId(page, 'bill-internet'), 'demo bill', problems, async () => {
       await visit(page, testId(page, 'postpone-bill'), 'demo postpone sheet', problems);
@@ -177,297 +121,20 @@ it('crawl-demo: the demonstration shell, its tabs, areas, forms and sheets', asy
   expect(app.pageErrors).toEqual([]);
 }, 240_000);
 
-/** 200 % zoom of a 412 × 915 phone: a page half as wide at the normal text size. */
-const zoom200 = { width: 206, height: 457 };
+it(
+  'crawl-200: at 200 % zoom of a 412 px phone no word is broken, no text leaves its box and no label is cut',
+  () => walkRecords(startApp, { view: 'zoom' }, walkScreens),
+  240_000,
+);
 
-/**
- * Opens the app over months of realistic records (800 transactions: investments, a financed car, money plans,
- * bills, debts and money owed) at 200 % zoom; `walk` visits its screens.
- */
-async function walkRealisticAt200(
-  walk: (page: Page, check: (where: string) => Promise<void>, problems: string[]) => Promise<void>,
-): Promise<void> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'dorvane-crawl-'));
-  try {
-    const file = path.join(dir, 'records.db');
-    await writeRealisticRecords(new NodeSqlDatabaseFactory(dir), file, {
-      transactions: 800,
-      receipts: 1,
-    });
-    const app = await startApp({ signedIn: false });
-    const page = app.page;
-    await app.context.route('**/seeded/records.db', (route) =>
-      route.fulfill({ path: file, contentType: 'application/octet-stream' }),
-    );
-    await page.goto(app.url('/test/browser/pages/app_seed.html'));
-    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    await page.evaluate(() => window.appSeed.importDatabase('/seeded/records.db'));
-    await page.goto(app.url('/test/browser/pages/app_frame.html'));
-    await testId(page, 'startup-home').waitFor({ timeout: 60_000 });
-    await page.setViewportSize(zoom200);
-    const problems: string[] = [];
-    const check = async (where: string) => {
-      await settled(page);
-      problems.push(...(await textProblems(page, where)));
-    };
-    await walk(page, check, problems);
-    expect(problems).toEqual([]);
-    expect(app.pageErrors).toEqual([]);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
+it(
+  'crawl-200-areas: at 200 % zoom the bills, money owed, expenses, reports, settings, money plan, assets, forms and notifications show their texts whole',
+  () => walkRecords(startApp, { view: 'zoom' }, walkAreas),
+  400_000,
+);
 
-it('crawl-200: at 200 % zoom of a 412 px phone no word is broken, no text leaves its box and no label is cut', async () => {
-  await walkRealisticAt200(async (page, check, problems) => {
-    const shell = testId(page, 'app-shell');
-    await check('home');
-
-    // The category tiles, each label whole on one line.
-    await visit(page, testId(page, 'nav-add'), 'add sheet', problems, async () => {
-      await visit(
-        page,
-        testId(page, 'type-expense'),
-        'expense form',
-        problems,
-        () => check('expense form'),
-        (await layers(page)) - 1,
-      );
-    });
-
-    await tab(page, shell, 'activity', problems);
-    await check('activity');
-    await visit(
-      page,
-      page.getByTestId(/^activity-\d+$/).first(),
-      'transaction details',
-      problems,
-      () => check('transaction details'),
-    );
-
-    await tab(page, shell, 'accounts', problems);
-    await check('accounts');
-    await visit(page, testId(page, 'open-investments'), 'investments', problems, async () => {
-      await check('investments');
-      await visit(
-        page,
-        page.getByTestId(/^investment-view-\d+$/).first(),
-        'investment details',
-        problems,
-        async () => {
-          await testId(page, 'investment-details-screen').waitFor();
-          await check('investment details');
-          await visit(page, testId(page, 'detail-view-all'), 'investment history', problems, () =>
-            check('investment history'),
-          );
-        },
-      );
-    });
-
-    await tab(page, shell, 'more', problems);
-    await check('more');
-    await visit(page, testId(page, 'more-saved-assets'), 'assets', problems, () => check('assets'));
-    await visit(page, testId(page, 'more-money-plan'), 'money plan', problems, async () => {
-      await testId(page, 'plan-menu').click();
-      await visit(page, testId(page, 'menu-suggestions'), 'new suggestions', problems, async () => {
-        await testId(page, 'new-suggestions-screen').waitFor();
-        await check('new suggestions');
-      });
-    });
-  });
-}, 240_000);
-
-it('crawl-200-areas: at 200 % zoom the bills, money owed, expenses, reports, settings, money plan, assets, forms and notifications show their texts whole', async () => {
-  await walkRealisticAt200(async (page, check, problems) => {
-    const shell = testId(page, 'app-shell');
-    /** Opens `control`'s page (or sheet) and checks its texts once `ready` shows. */
-    const open = (control: Locator, where: string, ready?: string, inside?: () => Promise<void>) =>
-      visit(
-        page,
-        control,
-        where,
-        problems,
-        async () => {
-          if (ready) await testId(page, ready).first().waitFor();
-          await check(where);
-          if (inside) await inside();
-        },
-        undefined,
-        false,
-      );
-
-    await open(testId(page, 'notification-bell'), 'notifications', 'notifications-screen');
-    await visit(
-      page,
-      testId(page, 'nav-add'),
-      'add sheet',
-      problems,
-      async () => {
-        await visit(
-          page,
-          testId(page, 'type-transfer'),
-          'transfer form',
-          problems,
-          async () => {
-            await testId(page, 'transfer-form').waitFor();
-            await check('transfer form');
-          },
-          (await layers(page)) - 1,
-          false,
-        );
-      },
-      undefined,
-      false,
-    );
-
-    await tab(page, shell, 'accounts', problems);
-    await open(testId(page, 'account-tile-Everyday'), 'account details', 'saved-account-details');
-
-    await tab(page, shell, 'more', problems);
-    await open(testId(page, 'more-saved-bills'), 'bills', 'saved-bills-screen', async () => {
-      await open(page.getByTestId(/^saved-bill-\d+$/).first(), 'bill details', 'bill-details', () =>
-        open(testId(page, 'edit-bill'), 'bill form', 'bill-form-screen'),
-      );
-      await open(testId(page, 'add-bill'), 'new bill form', 'bill-form-screen');
-    });
-    await open(testId(page, 'more-saved-debts'), 'debts', 'money-owed-screen', async () => {
-      await open(
-        page.getByTestId(/^saved-debt-\d+$/).first(),
-        'debt details',
-        'saved-debt-details',
-      );
-      await testId(page, 'money-owed-tab-owed-to-me').click();
-      await testId(page, 'owed-to-me-tab').waitFor();
-      await check('owed to me');
-      await open(page.getByTestId(/^owed-\d+$/).first(), 'money owed record', 'receivable-details');
-    });
-    await open(testId(page, 'more-saved-expenses'), 'expenses', 'expenses-screen');
-    await open(testId(page, 'more-saved-reports'), 'reports', 'commitments-section', async () => {
-      await open(testId(page, 'commitments-bills'), 'commitments: bills', 'bills-breakdown');
-      await testId(page, 'view-spending').click();
-      await testId(page, 'spending-total').waitFor();
-      await check('reports: spending');
-      await open(
-        page.getByTestId(/^category-[a-z]+$/).first(),
-        'category details',
-        'category-details',
-      );
-      await testId(page, 'view-accounts').click();
-      await page
-        .getByTestId(/^movement-/)
-        .first()
-        .waitFor();
-      await check('reports: accounts');
-    });
-    await open(testId(page, 'more-money-plan'), 'money plan', 'plan-menu', async () => {
-      const headers = page.locator('[data-testid^="group-"][data-testid$="-header"]');
-      for (let i = 0; i < (await headers.count()); i++) await headers.nth(i).click();
-      await check('money plan: groups open');
-      await open(
-        page.locator('[data-testid^="plan-item-"]:visible').first(),
-        'plan item',
-        'plan-item-screen',
-      );
-      await testId(page, 'tab-cash').click();
-      await testId(page, 'cash-tab').waitFor();
-      await check('money plan: cash');
-      await testId(page, 'tab-review').click();
-      await page.locator('[data-testid^="review-"]').first().waitFor();
-      await check('money plan: review');
-    });
-    await open(testId(page, 'more-saved-assets'), 'assets', 'assets-screen', async () => {
-      await open(
-        page.getByTestId(/^asset-\d+$/).first(),
-        'asset details',
-        'asset-details-screen',
-        async () => {
-          await testId(page, 'asset-tab-details').click();
-          await check('asset details: details');
-        },
-      );
-      await open(testId(page, 'add-asset'), 'asset form', 'asset-form');
-    });
-    await open(testId(page, 'more-settings'), 'settings', 'settings-screen', async () => {
-      for (const [row, where] of [
-        ['setting-name', 'profile'],
-        ['setting-appearance', 'appearance'],
-        ['setting-start-account', 'preferred account'],
-        ['setting-currencies', 'information'],
-        ['setting-app-lock', 'security'],
-        ['setting-backup', 'backup'],
-        ['setting-restore', 'restore'],
-        ['setting-support', 'help & support'],
-      ] as const) {
-        if ((await testId(page, row).count()) === 0) continue;
-        await open(testId(page, row), where);
-      }
-    });
-  });
-}, 400_000);
-
-it('crawl-200-demo: at 200 % zoom the demonstration shows its texts whole', async () => {
-  const app = await startApp({ signedIn: false });
-  const { page } = await openSeeded(app, records);
-  await page.setViewportSize(zoom200);
-  const problems: string[] = [];
-  const check = async (where: string) => {
-    await settled(page);
-    problems.push(...(await textProblems(page, where)));
-  };
-  const open = (control: Locator, where: string, inside?: () => Promise<void>) =>
-    visit(
-      page,
-      control,
-      where,
-      problems,
-      async () => {
-        await check(where);
-        if (inside) await inside();
-      },
-      undefined,
-      false,
-    );
-  await testId(page, 'explore-demo').click();
-  const shell = testId(page, 'demo-shell');
-  await shell.waitFor();
-  await check('demo home');
-  await visit(
-    page,
-    shell.getByTestId('nav-add'),
-    'demo add sheet',
-    problems,
-    async () => {
-      await visit(
-        page,
-        testId(page, 'type-expense'),
-        'demo expense form',
-        problems,
-        () => check('demo expense form'),
-        (await layers(page)) - 1,
-        false,
-      );
-    },
-    undefined,
-    false,
-  );
-  await open(shell.getByTestId('home-see-all-bills'), 'demo bills', () =>
-    open(testId(page, 'bill-internet'), 'demo bill', () =>
-      open(testId(page, 'postpone-bill'), 'demo postpone sheet'),
-    ),
-  );
-  await tab(page, shell, 'activity', problems);
-  await check('demo activity');
-  await tab(page, shell, 'accounts', problems);
-  await check('demo accounts');
-  await tab(page, shell, 'more', problems);
-  await check('demo more');
-  for (const entry of ['more-bills', 'more-debts', 'more-reports']) {
-    await open(shell.getByTestId(entry), `demo ${entry}`);
-  }
-  await open(shell.getByTestId('more-settings'), 'demo settings', async () => {
-    await open(testId(page, 'setting-categories'), 'demo categories');
-    await open(testId(page, 'setting-currency'), 'demo currency sheet');
-  });
-  expect(problems).toEqual([]);
-  expect(app.pageErrors).toEqual([]);
-}, 240_000);
+it(
+  'crawl-200-demo: at 200 % zoom the demonstration shows its texts whole',
+  () => walkDemo(startApp, 'zoom'),
+  240_000,
+);

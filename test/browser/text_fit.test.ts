@@ -1,12 +1,15 @@
 /**
  * Texts shown whole on a phone: the period button's dates on one line, an Activity row's accounts and time (wrapping
  * onto more lines), the Activity filters at the common 412 px width, and at 200 % zoom the expense form's date, the
- * bottom tabs' labels and the category tiles' labels, each set shrinking together (never below half size) to fit.
+ * bottom tabs' labels and the category tiles' labels, each set shrinking together (never below half size) to fit;
+ * and at 200 % zoom and text a bill, its breakdown and expenses named and sized as a person in Kampala has them.
  */
 import { afterEach, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, type AppSession } from './support';
+import { enlargeText, settled } from './support/crawl';
 import { testId } from './support/per_test';
+import { textProblems } from './support/text_checks';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -175,3 +178,61 @@ it('period-dates-cut and long-account-hides-time: one line each, nothing that ma
   expect(await testId(page, 'activity-1-amount').isVisible()).toBe(true);
   expect(app.pageErrors).toEqual([]);
 });
+
+/** A person in Kampala: shillings in the millions, a bill and notes with the names they use. */
+const kampalaRecords = {
+  name: 'Nakato',
+  currency: 'ugx',
+  accounts: [
+    { name: 'Stanbic Current', kind: 'current', currency: 'ugx', opening: 987_654_321 },
+    { name: 'Visa', kind: 'creditCard', currency: 'ugx', opening: 11_350_000 },
+  ],
+  entries: [
+    {
+      account: 0,
+      kind: 'expense',
+      category: 'bills',
+      minor: 1_615_000,
+      note: 'Umeme electricity tokens for the house in Ntinda',
+    },
+    { account: 1, kind: 'expense', category: 'transport', minor: 2_400_000, note: 'Boda boda' },
+  ],
+  bills: [
+    { name: 'Umeme electricity', minor: 1_615_000, firstDueInDays: 0, category: 'utilities' },
+  ],
+};
+
+it.each(['zoom', 'text'] as const)(
+  'kampala-200-%s: bills, their breakdown and the expenses show names and figures in the millions whole',
+  async (view) => {
+    app = await startApp({ signedIn: false });
+    if (view === 'text') await enlargeText(app.page);
+    const page = await openSeeded(app, kampalaRecords);
+    if (view === 'zoom') await page.setViewportSize({ width: 206, height: 457 });
+    const problems: string[] = [];
+    const check = async (where: string) => {
+      await settled(page);
+      problems.push(...(await textProblems(page, where)));
+    };
+    await check('home');
+    await testId(page, 'nav-more').click();
+    await testId(page, 'more-saved-bills').click();
+    await testId(page, 'saved-bills-screen').waitFor();
+    await check('bills');
+    await page.goBack();
+    await testId(page, 'more-saved-expenses').click();
+    await testId(page, 'expenses-screen').waitFor();
+    await page
+      .getByTestId(/^expense-\d+$/)
+      .first()
+      .waitFor();
+    await check('expenses');
+    await page.goBack();
+    await testId(page, 'more-saved-reports').click();
+    await testId(page, 'commitments-bills').click();
+    await testId(page, 'bills-breakdown').waitFor();
+    await check('bills breakdown');
+    expect(problems).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  },
+);

@@ -18,7 +18,7 @@ import { schemaMigrations } from '../../src/storage/schema_migrations';
 import type { SqlDatabaseFactory, SqlExecutor, SqlValue } from '../../src/storage/sql';
 import { CalendarDay } from '../../src/models/calendar_day';
 import { PlanMonth } from '../../src/models/money_plan';
-import { Money } from '../../src/models/money';
+import { Money, type Currency } from '../../src/models/money';
 import { LoanAccountMovement } from '../../src/models/receivable';
 import { LocalStore } from '../../src/storage/local_store';
 import { recordDebtPayment } from '../../src/storage/local_store_debt_payments';
@@ -46,6 +46,8 @@ export interface RealisticRecordsOptions {
   seed?: number;
   /** Receipts to attach (default: one per 250 transactions, at least 1, at most 120). */
   receipts?: number;
+  /** The figures written: as a person in Britain has them (the default), or the widest (`widestFigures`). */
+  figures?: 'realistic' | 'widest';
 }
 
 export interface RealisticRecordsSummary {
@@ -143,6 +145,55 @@ const RANGE: Record<string, readonly [number, number]> = {
   ugx: [1_000, 40_000],
 };
 
+type PlanCurrency = AccountPlan['currency'];
+
+/**
+ * The records' currencies and amounts as written: each of the plan's currencies (as a person in Britain has
+ * them) stands for itself, or for a large-unit currency, its minor counts multiplied so that salaries, savings and
+ * fees reach the hundreds of millions and the flat and the totals billions.
+ */
+interface Figures {
+  currency(currency: PlanCurrency): Currency;
+  minor(currency: PlanCurrency, minor: number): number;
+  money(currency: PlanCurrency, minor: number): Money;
+}
+
+/** The widest figures: pounds as Ugandan shillings, shillings as Rwandan francs, euros as Tanzanian shillings. */
+export const widestFigures: Readonly<Record<PlanCurrency, { currency: Currency; times: number }>> =
+  {
+    gbp: { currency: 'ugx', times: 1_000 },
+    ugx: { currency: 'rwf', times: 1_000 },
+    eur: { currency: 'tzs', times: 100_000 },
+  };
+
+function figuresOf(kind: RealisticRecordsOptions['figures']): Figures {
+  const widest = kind === 'widest';
+  const currency = (c: PlanCurrency) => (widest ? widestFigures[c].currency : c);
+  const minor = (c: PlanCurrency, n: number) => (widest ? n * widestFigures[c].times : n);
+  return { currency, minor, money: (c, n) => Money.of(currency(c), minor(c, n)) };
+}
+
+/** A row as written: its currency columns and the minor counts that go with them in the records' figures. */
+function rowIn(
+  figures: Figures,
+  values: Readonly<Record<string, SqlValue>>,
+): Record<string, SqlValue> {
+  const row: Record<string, SqlValue> = { ...values };
+  for (const [column, value] of Object.entries(values)) {
+    if (!column.endsWith('_minor') || typeof value !== 'number') continue;
+    const paired = `${column.slice(0, -'_minor'.length)}_currency`;
+    const currency = (column in PAIRED ? values[paired] : values['currency']) as PlanCurrency;
+    row[column] = figures.minor(currency, value);
+  }
+  for (const column of Object.keys(values)) {
+    if (column === 'currency' || column.endsWith('_currency'))
+      row[column] = figures.currency(values[column] as PlanCurrency);
+  }
+  return row;
+}
+/** The minor columns whose currency is a column of their own name (received_minor: received_currency). */
+const PAIRED: Readonly<Record<string, true>> = { received_minor: true, credited_minor: true };
+
 /** Writes the records into a new file at `path` (created by the app's migrations). */
 export async function writeRealisticRecords(
   factory: SqlDatabaseFactory,
@@ -174,6 +225,7 @@ export async function writeRealisticRecords(
       now,
       seed: options.seed ?? 42,
       setClock: (at) => (clock = at),
+      figures: figuresOf(options.figures),
     });
     const transactions = summary.transactions + added.transactions;
     if (transactions !== Math.max(0, options.transactions))
@@ -257,6 +309,7 @@ async function writeThroughStore(
     now: Date;
     seed: number;
     setClock: (at: Date) => void;
+    figures: Figures;
   },
 ): Promise<
   Pick<
@@ -284,9 +337,9 @@ async function writeThroughStore(
     requestId: requestId(),
     name: 'Personal loan',
     kind: 'personalLoan',
-    currency: 'gbp',
-    initialAmount: Money.of('gbp', Math.max(1, dated.loanRepayment.length) * 25_000),
-    typicalPayment: Money.of('gbp', 25_000),
+    currency: input.figures.currency('gbp'),
+    initialAmount: input.figures.money('gbp', Math.max(1, dated.loanRepayment.length) * 25_000),
+    typicalPayment: input.figures.money('gbp', 25_000),
     recurrence: 'monthly',
     firstDueOn: firstDue,
     fundingAccountId: input.everyday,
@@ -298,8 +351,8 @@ async function writeThroughStore(
       requestId: requestId(),
       debtId: loanId,
       accountId: input.everyday,
-      payment: Money.of('gbp', 25_000),
-      principal: split ? Money.of('gbp', 22_000) : undefined,
+      payment: input.figures.money('gbp', 25_000),
+      principal: split ? input.figures.money('gbp', 22_000) : undefined,
       paidOn: new Date(at),
       note: '',
     });
@@ -312,9 +365,9 @@ async function writeThroughStore(
     requestId: requestId(),
     name: 'Car finance',
     kind: 'vehicleFinance',
-    currency: 'gbp',
-    initialAmount: Money.of('gbp', 60 * 29_500),
-    typicalPayment: Money.of('gbp', 29_500),
+    currency: input.figures.currency('gbp'),
+    initialAmount: input.figures.money('gbp', 60 * 29_500),
+    typicalPayment: input.figures.money('gbp', 29_500),
     recurrence: 'monthly',
     firstDueOn: firstMonthly(carBought, { dayOfMonth: 20, hour: 10 }),
     fundingAccountId: input.everyday,
@@ -325,7 +378,7 @@ async function writeThroughStore(
       requestId: requestId(),
       debtId: carDebtId,
       accountId: input.everyday,
-      payment: Money.of('gbp', 29_500),
+      payment: input.figures.money('gbp', 29_500),
       paidOn: new Date(at),
       note: '',
     });
@@ -347,7 +400,7 @@ async function writeThroughStore(
       const id = await createReceivable(kernel, {
         requestId: requestId(),
         personName: people[receivables % people.length]!,
-        amountLent: Money.of('ugx', loan.amount),
+        amountLent: input.figures.money('ugx', loan.amount),
         lentOn: on,
         note: '',
         accountMovement: momo,
@@ -360,7 +413,7 @@ async function writeThroughStore(
       await saveReceivableRepayment(kernel, {
         requestId: requestId(),
         receivableId: owing.id,
-        amount: Money.of('ugx', amount),
+        amount: input.figures.money('ugx', amount),
         receivedOn: on,
         note: '',
         accountMovement: momo,
@@ -405,8 +458,8 @@ async function writeThroughStore(
       requestId: requestId(),
       name: plan.name,
       provider: plan.provider,
-      currency: plan.currency,
-      opening: Money.of(plan.currency, plan.opening),
+      currency: input.figures.currency(plan.currency),
+      opening: input.figures.money(plan.currency, plan.opening),
       openedOn: new Date(input.start),
     });
     const events = [
@@ -420,8 +473,8 @@ async function writeThroughStore(
           requestId: requestId(),
           fromAccountId: plan.from,
           toAccountId: accountId,
-          sent: Money.of(plan.currency, plan.each),
-          received: Money.of(plan.currency, plan.each),
+          sent: input.figures.money(plan.currency, plan.each),
+          received: input.figures.money(plan.currency, plan.each),
           occurredAt: new Date(event.at),
           note: 'Monthly investment',
         });
@@ -434,7 +487,7 @@ async function writeThroughStore(
         await recordValuation(kernel, {
           requestId: requestId(),
           accountId,
-          value: Money.of(plan.currency, value),
+          value: input.figures.money(plan.currency, value),
           valuedAt: new Date(event.at),
           note: '',
         });
@@ -449,13 +502,13 @@ async function writeThroughStore(
     requestId: requestId(),
     type: 'vehicle',
     name: 'Family car',
-    currency: 'gbp',
+    currency: input.figures.currency('gbp'),
     purchasedOn: CalendarDay.fromDate(new Date(carBought)),
-    purchasePrice: Money.of('gbp', 1_650_000),
+    purchasePrice: input.figures.money('gbp', 1_650_000),
     purchaseStatus: 'paying',
     arrangement: 'financed',
     ownershipStatus: 'owned',
-    estimatedValue: Money.of('gbp', 1_100_000),
+    estimatedValue: input.figures.money('gbp', 1_100_000),
     valueOn: today,
     note: '',
     vehicle: { registration: 'KP19 XRT', make: 'Rover', model: 'Estate', year: 2019 },
@@ -463,10 +516,10 @@ async function writeThroughStore(
   await linkAssetToDebt(kernel, car, carDebtId);
   const fuel = await store.database.rawQuery(
     `SELECT id FROM transactions
-     WHERE kind = 'expense' AND category = 'fuel' AND currency = 'gbp' AND voided_at IS NULL
+     WHERE kind = 'expense' AND category = 'fuel' AND currency = ? AND voided_at IS NULL
        AND occurred_at >= ?
      ORDER BY id`,
-    [new Date(carBought).toISOString()],
+    [input.figures.currency('gbp'), new Date(carBought).toISOString()],
   );
   for (const row of fuel) await linkExpenseToAsset(kernel, car, Number(row['id']));
 
@@ -475,13 +528,13 @@ async function writeThroughStore(
     requestId: requestId(),
     type: 'property',
     name: 'Flat on Mill Road',
-    currency: 'gbp',
+    currency: input.figures.currency('gbp'),
     purchasedOn: CalendarDay.fromDate(new Date(input.start)),
-    purchasePrice: Money.of('gbp', 18_500_000),
+    purchasePrice: input.figures.money('gbp', 18_500_000),
     purchaseStatus: 'paidInFull',
     arrangement: 'outright',
     ownershipStatus: 'owned',
-    estimatedValue: Money.of('gbp', 24_000_000),
+    estimatedValue: input.figures.money('gbp', 24_000_000),
     valueOn: today,
     note: '',
     property: { country: 'United Kingdom', location: 'Leeds' },
@@ -505,11 +558,11 @@ async function writeThroughStore(
     const firstDay = new Date(month.year, month.month - 1, 1, 9, 0);
     if (back > 0 && firstDay.getTime() < input.start) continue;
     input.setClock(back === 0 ? input.now : firstDay);
-    const plan = await createPlan(kernel, month, 'gbp');
+    const plan = await createPlan(kernel, month, input.figures.currency('gbp'));
     await addPlanItem(kernel, plan.id, {
       kind: 'income',
       label: 'Salary',
-      planned: Money.of('gbp', 330_000),
+      planned: input.figures.money('gbp', 330_000),
       status: 'included',
       categories: new Set(),
       position: 0,
@@ -517,7 +570,7 @@ async function writeThroughStore(
     await addPlanItem(kernel, plan.id, {
       kind: 'oneOff',
       label: 'Birthday present',
-      planned: Money.of('gbp', 4_000),
+      planned: input.figures.money('gbp', 4_000),
       status: 'included',
       categories: new Set(),
       position: 1,
@@ -549,6 +602,9 @@ interface Filled extends RealisticRecordsSummary {
 }
 
 async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise<Filled> {
+  const figures = figuresOf(options.figures);
+  const insert = (table: string, values: Readonly<Record<string, SqlValue>>) =>
+    txn.insert(table, rowIn(figures, values));
   const random = randomSource(options.seed ?? 42);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const between = (low: number, high: number) => Math.round(low + random() * (high - low));
@@ -565,7 +621,7 @@ async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   };
 
-  await txn.insert('profile', {
+  await insert('profile', {
     id: 1,
     name: 'Sam',
     main_currency: 'gbp',
@@ -574,7 +630,7 @@ async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise
   });
   const ids: Record<string, number> = {};
   for (const a of ACCOUNTS) {
-    ids[a.key] = await txn.insert('accounts', {
+    ids[a.key] = await insert('accounts', {
       name: a.name,
       kind: a.kind,
       currency: a.currency,
@@ -602,7 +658,7 @@ async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise
     const roll = random();
     const isVoided = mayChange && roll < 0.005;
     const isEdited = mayChange && !isVoided && roll < 0.025;
-    const id = await txn.insert('transactions', {
+    const id = await insert('transactions', {
       request_id: `seed-${(request += 1)}`,
       created_at: occurred,
       updated_at: isEdited ? occurred : null,
@@ -613,7 +669,7 @@ async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise
     lastVoided = isVoided;
     if (isVoided) {
       voided += 1;
-      await txn.insert('transaction_changes', {
+      await insert('transaction_changes', {
         transaction_id: id,
         action: 'void',
         field: 'voided',
@@ -622,12 +678,16 @@ async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise
         changed_at: occurred,
       });
     } else if (isEdited) {
-      await txn.insert('transaction_changes', {
+      await insert('transaction_changes', {
         transaction_id: id,
         action: 'edit',
         field: 'amount_minor',
-        old_value: String(Number(values['amount_minor']) + 100),
-        new_value: String(values['amount_minor']),
+        old_value: String(
+          figures.minor(values['currency'] as PlanCurrency, Number(values['amount_minor']) + 100),
+        ),
+        new_value: String(
+          figures.minor(values['currency'] as PlanCurrency, Number(values['amount_minor'])),
+        ),
         changed_at: occurred,
       });
     }
@@ -648,7 +708,7 @@ async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise
     const first = new Date(start);
     first.setDate(plan.dayOfMonth);
     if (first.getTime() < start) first.setMonth(first.getMonth() + 1);
-    const id = await txn.insert('bills', {
+    const id = await insert('bills', {
       name: plan.name,
       category: plan.category,
       amount_minor: plan.amount,
@@ -662,7 +722,7 @@ async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise
     });
     billIds.push(id);
     if (b % 2 === 0)
-      await txn.insert('bill_reminders', { bill_id: id, lead_days: 3, updated_at: iso(start) });
+      await insert('bill_reminders', { bill_id: id, lead_days: 3, updated_at: iso(start) });
     const unpaidAtEnd = b % 2;
     const dues: number[] = [];
     for (let cycle = 0; ; cycle += 1) {
@@ -730,7 +790,7 @@ async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise
         },
         { mayChange: false },
       );
-      await txn.insert('bill_payments', {
+      await insert('bill_payments', {
         bill_id: p.bill,
         cycle: p.cycle,
         due_on: dayText(p.due),
@@ -874,7 +934,7 @@ async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise
       },
       { mayChange: false },
     );
-    await txn.insert('bill_payments', {
+    await insert('bill_payments', {
       bill_id: p.bill,
       cycle: p.cycle,
       due_on: dayText(p.due),
@@ -910,7 +970,7 @@ async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise
     const format = r % 4 === 3 ? 'pdf' : 'jpeg';
     bytes.set(format === 'pdf' ? [0x25, 0x50, 0x44, 0x46, 0x2d] : [0xff, 0xd8, 0xff, 0xe0], 0);
     const chunk = 262_144;
-    const receipt = await txn.insert('expense_receipts', {
+    const receipt = await insert('expense_receipts', {
       transaction_id: transaction,
       format,
       file_name: `receipt-${r + 1}.${format === 'pdf' ? 'pdf' : 'jpg'}`,
@@ -920,14 +980,14 @@ async function fill(txn: SqlExecutor, options: RealisticRecordsOptions): Promise
       attached_at: iso(now),
     });
     for (let seq = 0; seq * chunk < size; seq += 1) {
-      await txn.insert('expense_receipt_chunks', {
+      await insert('expense_receipt_chunks', {
         receipt_id: receipt,
         seq,
         data: bytes.subarray(seq * chunk, Math.min(size, (seq + 1) * chunk)),
       });
     }
     if (r % 5 === 0)
-      await txn.insert('expense_claims', {
+      await insert('expense_claims', {
         transaction_id: transaction,
         status: pick(['toClaim', 'submitted', 'reimbursed'] as const),
         reference: null,

@@ -22,12 +22,14 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 async function written(
   transactions: number,
+  figures?: 'widest',
 ): Promise<{ file: string; summary: RealisticRecordsSummary }> {
   const file = path.join(dir, `records-${(files += 1)}.db`);
   const summary = await writeRealisticRecords(factory, file, {
     transactions,
     now: NOW,
     receipts: Math.min(2, transactions),
+    figures,
   });
   return { file, summary };
 }
@@ -137,6 +139,60 @@ describe('realistic records', () => {
 
     const checked = await checkDatabase(
       file,
+      { migrationAllowed: false },
+      { factory, migrations: schemaMigrations, clock: () => NOW },
+    );
+    expect(checked).toBeDefined();
+  });
+
+  it('with the widest figures holds the same records in large-unit currencies, up to billions, and passes the backup check', async () => {
+    const [plain, widest] = await Promise.all([written(400), written(400, 'widest')]);
+    expect(widest.summary).toEqual(plain.summary);
+    const currencies = `SELECT currency FROM accounts UNION SELECT currency FROM transactions
+      UNION SELECT received_currency FROM transactions WHERE received_currency IS NOT NULL
+      UNION SELECT currency FROM bills UNION SELECT currency FROM debts UNION SELECT currency FROM assets
+      UNION SELECT currency FROM money_plans UNION SELECT main_currency FROM profile ORDER BY 1`;
+    expect((await query(widest.file, currencies)).map((r) => r['currency'])).toEqual([
+      'rwf',
+      'tzs',
+      'ugx',
+    ]);
+    // Every amount is the realistic one times its currency's factor: the sums and links agree as before.
+    const amounts =
+      'SELECT id, amount_minor, received_minor, fee_minor FROM transactions ORDER BY id';
+    const [before, after] = await Promise.all([
+      query(plain.file, amounts),
+      query(widest.file, amounts),
+    ]);
+    const times = { gbp: 1_000, ugx: 1_000, eur: 100_000 };
+    const currencyOf = await query(
+      plain.file,
+      'SELECT currency, received_currency FROM transactions ORDER BY id',
+    );
+    expect(after).toEqual(
+      before.map((row, i) => {
+        type Code = keyof typeof times;
+        const currency = currencyOf[i]!['currency'] as Code;
+        const received = currencyOf[i]!['received_currency'] as Code | null;
+        const scaled = (n: unknown, c: Code | null) =>
+          n === null || c === null ? n : Number(n) * times[c];
+        return {
+          id: row['id'],
+          amount_minor: scaled(row['amount_minor'], currency),
+          received_minor: scaled(row['received_minor'], received),
+          fee_minor: scaled(row['fee_minor'], currency),
+        };
+      }),
+    );
+    const largest = await query(widest.file, 'SELECT max(estimated_value_minor) AS n FROM assets');
+    expect(Number(largest[0]!['n'])).toBeGreaterThanOrEqual(1_000_000_000);
+    const salary = await query(
+      widest.file,
+      "SELECT min(amount_minor) AS n FROM transactions WHERE category = 'salary'",
+    );
+    expect(Number(salary[0]!['n'])).toBeGreaterThanOrEqual(100_000_000);
+    const checked = await checkDatabase(
+      widest.file,
       { migrationAllowed: false },
       { factory, migrations: schemaMigrations, clock: () => NOW },
     );

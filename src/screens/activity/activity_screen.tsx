@@ -781,7 +781,11 @@ function SummaryCard({ summary }: { summary: PeriodSummary }) {
             py: '3px',
           }}
         >
-          <Typography variant={TextStyle.bodySmall} sx={{ width: 84, flexShrink: 0 }}>
+          <Typography
+            variant={TextStyle.bodySmall}
+            // As wide as its longest word at large text, never broken inside.
+            sx={{ width: 'min-content', minWidth: 84, flexShrink: 0 }}
+          >
             {line.label}
           </Typography>
           <Typography
@@ -852,7 +856,10 @@ function SummaryCardLoading({ lines }: { lines: readonly SummaryLine[] }) {
             key={line.key}
             sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', py: '3px' }}
           >
-            <Typography variant={TextStyle.bodySmall} sx={{ width: 84, flexShrink: 0 }}>
+            <Typography
+              variant={TextStyle.bodySmall}
+              sx={{ width: 'min-content', minWidth: 84, flexShrink: 0 }}
+            >
               {line.label}
             </Typography>
             <Typography

@@ -244,10 +244,20 @@ function TopPart({
       >
         {T.valuesNote}
       </Typography>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
-        <TypeTile type="property" assets={ofType('property')} onTap={() => onFilter('property')} />
-        <TypeTile type="vehicle" assets={ofType('vehicle')} onTap={() => onFilter('vehicle')} />
-        <Box sx={{ gridColumn: '1 / span 2' }}>
+      {/* Two tiles side by side, and the third under them; one under the other when a tile's longest word would
+          not fit beside the other's (large text, zoom). */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
+        <Box sx={{ flex: '1 1 0', minWidth: 'min-content', display: 'flex' }}>
+          <TypeTile
+            type="property"
+            assets={ofType('property')}
+            onTap={() => onFilter('property')}
+          />
+        </Box>
+        <Box sx={{ flex: '1 1 0', minWidth: 'min-content', display: 'flex' }}>
+          <TypeTile type="vehicle" assets={ofType('vehicle')} onTap={() => onFilter('vehicle')} />
+        </Box>
+        <Box sx={{ flexBasis: '100%', display: 'flex' }}>
           <TypeTile type="other" assets={ofType('other')} onTap={() => onFilter('other')} />
         </Box>
       </Box>
@@ -306,7 +316,7 @@ function TypeTile({
         </Typography>
       ) : (
         assetCurrencies(assets).map((currency) => (
-          <ScaleDown key={currency}>
+          <ScaleDown key={currency} fill>
             <Typography
               data-testid={`assets-tile-${type}-${currency}`}
               variant={TextStyle.bodyMedium}

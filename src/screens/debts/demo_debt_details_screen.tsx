@@ -89,7 +89,7 @@ export function DebtDetailsScreen({ debt }: { debt: Debt }) {
             <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.mutedText }}>
               {T.amountOwed}
             </Typography>
-            <ScaleDown align="center">
+            <ScaleDown align="center" fill>
               <Typography
                 data-testid="debt-owed"
                 sx={{

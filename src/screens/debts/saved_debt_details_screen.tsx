@@ -215,7 +215,8 @@ export function SavedDebtDetailsScreen({ data, debtId }: { data: UserData; debtI
     textTransform: 'none',
     fontWeight: 700,
     borderRadius: '14px',
-    height: 48,
+    // Taller when its label takes two lines (large text).
+    minHeight: 48,
   } as const;
 
   return (
@@ -235,7 +236,7 @@ export function SavedDebtDetailsScreen({ data, debtId }: { data: UserData; debtI
             <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.mutedText }}>
               {known ? T.owedNow : T.amountOwed}
             </Typography>
-            <ScaleDown align="center">
+            <ScaleDown align="center" fill>
               <Typography
                 data-testid="debt-owed"
                 sx={{

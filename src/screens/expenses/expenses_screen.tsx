@@ -447,15 +447,9 @@ const ExpenseRow = memo(function ExpenseRow({
     >
       {line.category !== undefined && <IconTile visual={categoryVisual(line.category)} size={44} />}
       <Box sx={{ flex: '1 1 0', minWidth: 'min-content', maxWidth: '100%' }}>
-        <Typography
-          variant={TextStyle.titleSmall}
-          sx={{
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
-            overflow: 'hidden',
-          }}
-        >
+        {/* The note or category in full: a note is at most 60 characters, two lines at the normal size and a few
+            more at large text or zoom. */}
+        <Typography variant={TextStyle.titleSmall} sx={{ overflowWrap: 'break-word' }}>
           {title ?? category}
         </Typography>
         <Typography

@@ -26,7 +26,7 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatMonthYear, greetingFor } from '../../utils/date_format';
 import { useBuildClock } from '../../widgets/build_clock';
-import { ScaleDown } from '../../widgets/scale_down';
+import { FigureRow } from '../../widgets/figure_row';
 import { useListenable } from '../../widgets/scopes';
 import {
   AccountBalance,
@@ -335,22 +335,19 @@ function AmountLine({
   testId: string;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '3px' }}>
-      <Typography variant={TextStyle.bodySmall} sx={{ flex: 1 }}>
-        {label}
-      </Typography>
-      <Box sx={{ maxWidth: '60%' }}>
-        <ScaleDown align="end">
-          <Typography
-            variant={TextStyle.titleSmall}
-            data-testid={testId}
-            sx={{ color, fontVariantNumeric: 'tabular-nums' }}
-          >
-            {amount.format()}
-          </Typography>
-        </ScaleDown>
-      </Box>
-    </Box>
+    <FigureRow
+      sx={{ py: '3px' }}
+      label={<Typography variant={TextStyle.bodySmall}>{label}</Typography>}
+      figure={
+        <Typography
+          variant={TextStyle.titleSmall}
+          data-testid={testId}
+          sx={{ color, fontVariantNumeric: 'tabular-nums' }}
+        >
+          {amount.format()}
+        </Typography>
+      }
+    />
   );
 }
 
@@ -397,19 +394,23 @@ function SecondaryTotals({ totals }: { totals: CurrencyTotals }) {
 function OwedRow({ owed }: { owed: Money }) {
   return (
     <AppCard testId={`home-owed-${owed.currency}`}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <CreditCardRounded sx={{ color: AppColors.purple }} aria-hidden />
-        <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1 }}>
-          {HomeTexts.owedOnCards}
-        </Typography>
-        <Typography
-          variant={TextStyle.titleSmall}
-          sx={{ color: AppColors.expenseRed }}
-          data-testid={`home-owed-${owed.currency}-amount`}
-        >
-          {owed.format()}
-        </Typography>
-      </Box>
+      <FigureRow
+        label={
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            <CreditCardRounded sx={{ color: AppColors.purple }} aria-hidden />
+            <Typography variant={TextStyle.bodyMedium}>{HomeTexts.owedOnCards}</Typography>
+          </Box>
+        }
+        figure={
+          <Typography
+            variant={TextStyle.titleSmall}
+            sx={{ color: AppColors.expenseRed }}
+            data-testid={`home-owed-${owed.currency}-amount`}
+          >
+            {owed.format()}
+          </Typography>
+        }
+      />
     </AppCard>
   );
 }

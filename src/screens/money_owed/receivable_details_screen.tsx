@@ -66,14 +66,33 @@ export function ReceivableDetailsScreen({
 
 function Line({ label, value, valueKey }: { label: string; value: string; valueKey?: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', py: '6px' }}>
-      <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1, color: AppColors.mutedText }}>
+    // The value goes under the label when its longest word would not fit beside it (large text, zoom); a word or a
+    // figure is never broken inside.
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'flex-start',
+        columnGap: '12px',
+        py: '6px',
+      }}
+    >
+      <Typography
+        variant={TextStyle.bodyMedium}
+        sx={{ flex: '1 1 0', minWidth: 'min-content', color: AppColors.mutedText }}
+      >
         {label}
       </Typography>
       <Typography
         data-testid={valueKey}
         variant={TextStyle.bodyMedium}
-        sx={{ fontWeight: 600, textAlign: 'right', overflowWrap: 'anywhere' }}
+        sx={{
+          fontWeight: 600,
+          textAlign: 'right',
+          ml: 'auto',
+          maxWidth: '100%',
+          overflowWrap: 'break-word',
+        }}
       >
         {value}
       </Typography>

@@ -23,6 +23,8 @@ import type { Money } from '../../models/money';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
+import { FigureRow } from '../../widgets/figure_row';
+import { ScaleDown } from '../../widgets/scale_down';
 import { AppCard } from '../../widgets/shared_parts';
 import { accountVisual, categoryVisual, type Visual } from '../../widgets/visuals';
 import { BillNote } from '../bills/bill_widgets';
@@ -196,15 +198,21 @@ function EstimateRow({
   amount?: string;
   testId?: string;
 }) {
+  const labelText = <Typography variant={TextStyle.bodyMedium}>{label}</Typography>;
+  if (amount === undefined)
+    return (
+      <Box sx={{ py: '3px' }} data-testid={testId}>
+        {labelText}
+      </Box>
+    );
   return (
-    <Box
-      sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', py: '3px' }}
-      data-testid={testId}
-    >
-      <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1, minWidth: 0 }}>
-        {label}
-      </Typography>
-      {amount !== undefined && (
+    <FigureRow
+      gap="8px"
+      alignItems="baseline"
+      sx={{ py: '3px' }}
+      testId={testId}
+      label={labelText}
+      figure={
         <Typography
           variant={TextStyle.bodyMedium}
           sx={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums', color: AppColors.ink }}
@@ -212,8 +220,8 @@ function EstimateRow({
         >
           {amount}
         </Typography>
-      )}
-    </Box>
+      }
+    />
   );
 }
 
@@ -245,12 +253,14 @@ function EstimateCard({
           {lines.title}
         </Typography>
       </Box>
-      <Typography
-        data-testid="cash-estimate-figure"
-        sx={{ fontSize: 30, fontWeight: 800, fontVariantNumeric: 'tabular-nums', my: '4px' }}
-      >
-        {lines.figure}
-      </Typography>
+      <ScaleDown fill>
+        <Typography
+          data-testid="cash-estimate-figure"
+          sx={{ fontSize: 30, fontWeight: 800, fontVariantNumeric: 'tabular-nums', my: '4px' }}
+        >
+          {lines.figure}
+        </Typography>
+      </ScaleDown>
       <Small>{T.notGuaranteed}</Small>
       <Divider sx={{ my: '10px' }} />
       <Heading text={T.stillToGo} />
@@ -320,18 +330,25 @@ function MovementsCard({
 }) {
   return (
     <AppCard testId={testId}>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', mb: '4px' }}>
-        <Typography variant={TextStyle.titleMedium} component="h3" sx={{ flex: 1 }}>
-          {title}
-        </Typography>
-        <Typography
-          variant={TextStyle.titleMedium}
-          data-testid={`${title}-total`}
-          sx={{ fontVariantNumeric: 'tabular-nums' }}
-        >
-          {total.format()}
-        </Typography>
-      </Box>
+      <FigureRow
+        gap="8px"
+        alignItems="baseline"
+        sx={{ mb: '4px' }}
+        label={
+          <Typography variant={TextStyle.titleMedium} component="h3">
+            {title}
+          </Typography>
+        }
+        figure={
+          <Typography
+            variant={TextStyle.titleMedium}
+            data-testid={`${title}-total`}
+            sx={{ fontVariantNumeric: 'tabular-nums' }}
+          >
+            {total.format()}
+          </Typography>
+        }
+      />
       {movements.length === 0 ? (
         <Typography variant={TextStyle.bodyMedium} data-testid={`${testId}-empty`}>
           {emptyText}

@@ -29,6 +29,7 @@ import type { MoneyPlanReport, PlanItemChange, PlanLink, PlanMonth } from '../..
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
+import { FigureRow } from '../../widgets/figure_row';
 import { useIsMounted, useNavigator, type NavigatorController } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable } from '../../widgets/scopes';
@@ -118,26 +119,30 @@ function FactRow({ fact }: { fact: Fact }) {
         ? AppColors.expenseRed
         : AppColors.ink;
   return (
-    <Box
-      data-testid={`fact-${fact.key}`}
-      sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', py: '6px' }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant={TextStyle.bodyMedium}>{fact.label}</Typography>
-        {fact.hint !== undefined && (
-          <Typography variant={TextStyle.bodySmall} data-testid={`fact-${fact.key}-hint`}>
-            {fact.hint}
-          </Typography>
-        )}
-      </Box>
-      <Typography
-        variant={TextStyle.bodyMedium}
-        data-testid={`fact-${fact.key}-value`}
-        sx={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums', color, textAlign: 'end' }}
-      >
-        {fact.value}
-      </Typography>
-    </Box>
+    <FigureRow
+      testId={`fact-${fact.key}`}
+      alignItems="flex-start"
+      sx={{ py: '6px' }}
+      label={
+        <>
+          <Typography variant={TextStyle.bodyMedium}>{fact.label}</Typography>
+          {fact.hint !== undefined && (
+            <Typography variant={TextStyle.bodySmall} data-testid={`fact-${fact.key}-hint`}>
+              {fact.hint}
+            </Typography>
+          )}
+        </>
+      }
+      figure={
+        <Typography
+          variant={TextStyle.bodyMedium}
+          data-testid={`fact-${fact.key}-value`}
+          sx={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums', color, textAlign: 'end' }}
+        >
+          {fact.value}
+        </Typography>
+      }
+    />
   );
 }
 

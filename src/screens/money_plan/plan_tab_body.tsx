@@ -15,6 +15,7 @@ import { TransactionCategory } from '../../models/recorded_transaction';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDayMonth, formatMonthYear } from '../../utils/date_format';
+import { FigureRow } from '../../widgets/figure_row';
 import { ScaleDown } from '../../widgets/scale_down';
 import { AppCard } from '../../widgets/shared_parts';
 import { accountVisual, categoryVisual, type Visual } from '../../widgets/visuals';
@@ -95,12 +96,7 @@ function Figure({
   );
   if (stacked) {
     return (
-      <Box
-        sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', py: '3px' }}
-      >
-        {labelText}
-        {amountText}
-      </Box>
+      <FigureRow alignItems="baseline" sx={{ py: '3px' }} label={labelText} figure={amountText} />
     );
   }
   return (
@@ -124,17 +120,28 @@ function FundLine({
 }) {
   const variant = bold ? TextStyle.titleSmall : TextStyle.bodySmall;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', py: '2px', gap: '8px' }}>
-      <Typography variant={variant} sx={{ flex: 1, minWidth: 0, color: AppColors.ink }}>
-        {label}
-      </Typography>
-      <Typography
-        variant={variant}
-        sx={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums', color: color ?? AppColors.ink }}
-      >
-        {amount.format()}
-      </Typography>
-    </Box>
+    <FigureRow
+      gap="8px"
+      alignItems="baseline"
+      sx={{ py: '2px' }}
+      label={
+        <Typography variant={variant} sx={{ color: AppColors.ink }}>
+          {label}
+        </Typography>
+      }
+      figure={
+        <Typography
+          variant={variant}
+          sx={{
+            fontWeight: 700,
+            fontVariantNumeric: 'tabular-nums',
+            color: color ?? AppColors.ink,
+          }}
+        >
+          {amount.format()}
+        </Typography>
+      }
+    />
   );
 }
 
@@ -193,25 +200,29 @@ function Summary({ report, currency }: { report: MoneyPlanReport; currency: Curr
           </>
         )}
         <Divider sx={{ my: '12px' }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant={TextStyle.titleSmall}>{T.incomeLeft}</Typography>
-            <Typography variant={TextStyle.bodySmall}>
-              {T.estimate + (figures.stillExpected ? T.assumes : '')}
+        <FigureRow
+          label={
+            <>
+              <Typography variant={TextStyle.titleSmall}>{T.incomeLeft}</Typography>
+              <Typography variant={TextStyle.bodySmall}>
+                {T.estimate + (figures.stillExpected ? T.assumes : '')}
+              </Typography>
+            </>
+          }
+          figure={
+            <Typography
+              variant={TextStyle.titleMedium}
+              data-testid="sum-left"
+              sx={{
+                fontVariantNumeric: 'tabular-nums',
+                fontWeight: 700,
+                color: figures.left.isNegative ? AppColors.expenseRed : AppColors.primaryGreen,
+              }}
+            >
+              {figures.left.format()}
             </Typography>
-          </Box>
-          <Typography
-            variant={TextStyle.titleMedium}
-            data-testid="sum-left"
-            sx={{
-              fontVariantNumeric: 'tabular-nums',
-              fontWeight: 700,
-              color: figures.left.isNegative ? AppColors.expenseRed : AppColors.primaryGreen,
-            }}
-          >
-            {figures.left.format()}
-          </Typography>
-        </Box>
+          }
+        />
       </AppCard>
     </Box>
   );

@@ -25,6 +25,7 @@ import type { PlanItemKind, PlanItemResult } from '../../models/money_plan';
 import { TransactionCategory } from '../../models/recorded_transaction';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
+import { FigureRow } from '../../widgets/figure_row';
 import { ScaleDown } from '../../widgets/scale_down';
 import { AppCard, clampLines, IconTile } from '../../widgets/shared_parts';
 import { accountVisual, billVisual, categoryVisual, type Visual } from '../../widgets/visuals';
@@ -132,26 +133,33 @@ function AmountBlock({
   stacked: boolean;
   amountKey?: string;
 }) {
-  return (
-    <Box
-      sx={
-        stacked
-          ? { display: 'flex', flexWrap: 'wrap', columnGap: '4px', alignItems: 'baseline' }
-          : { display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }
-      }
+  const amount = (
+    <Typography
+      variant={TextStyle.titleSmall}
+      data-testid={amountKey}
+      sx={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums', color, whiteSpace: 'nowrap' }}
     >
-      <Typography
-        variant={TextStyle.titleSmall}
-        data-testid={amountKey}
-        sx={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums', color, whiteSpace: 'nowrap' }}
-      >
-        {amountText}
-      </Typography>
-      {caption !== undefined && (
-        <Typography variant={TextStyle.bodySmall} sx={{ whiteSpace: 'nowrap' }}>
-          {caption}
-        </Typography>
-      )}
+      {amountText}
+    </Typography>
+  );
+  const captionText = caption !== undefined && (
+    <Typography variant={TextStyle.bodySmall} sx={{ whiteSpace: 'nowrap' }}>
+      {caption}
+    </Typography>
+  );
+  if (stacked) {
+    // Under the label, each on a line of its own, scaled down to the column when wider.
+    return (
+      <Box>
+        <ScaleDown fill>{amount}</ScaleDown>
+        {captionText && <ScaleDown fill>{captionText}</ScaleDown>}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+      {amount}
+      {captionText}
     </Box>
   );
 }
@@ -410,26 +418,29 @@ export function PlanSumLine({
 }) {
   const variant = emphasised ? TextStyle.titleMedium : TextStyle.bodyMedium;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', py: '3px', gap: '8px' }}>
-      <Typography
-        variant={variant}
-        sx={{ flex: 1, minWidth: 0 }}
-        data-testid={testId && `${testId}-label`}
-      >
-        {label}
-      </Typography>
-      <Typography
-        variant={variant}
-        data-testid={testId}
-        sx={{
-          fontVariantNumeric: 'tabular-nums',
-          fontWeight: amountColor !== undefined ? 700 : undefined,
-          color: amountColor,
-        }}
-      >
-        {amountText}
-      </Typography>
-    </Box>
+    <FigureRow
+      gap="8px"
+      alignItems="baseline"
+      sx={{ py: '3px' }}
+      label={
+        <Typography variant={variant} data-testid={testId && `${testId}-label`}>
+          {label}
+        </Typography>
+      }
+      figure={
+        <Typography
+          variant={variant}
+          data-testid={testId}
+          sx={{
+            fontVariantNumeric: 'tabular-nums',
+            fontWeight: amountColor !== undefined ? 700 : undefined,
+            color: amountColor,
+          }}
+        >
+          {amountText}
+        </Typography>
+      }
+    />
   );
 }
 

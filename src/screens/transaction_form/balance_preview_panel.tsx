@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { BalancePreview } from '../../models/balance_preview';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { ScaleDown } from '../../widgets/scale_down';
+import { FigureRow } from '../../widgets/figure_row';
 import { FormTexts } from './form_texts';
 
 /** One label-and-figure line of a preview or summary. */
@@ -23,14 +23,17 @@ export function PreviewRow({
   emphasised?: boolean;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', py: '3px', gap: '12px' }}>
-      <Typography
-        variant={emphasised ? TextStyle.titleSmall : TextStyle.bodyMedium}
-        sx={{ flex: 1, minWidth: 0, color: emphasised ? undefined : AppColors.mutedText }}
-      >
-        {label}
-      </Typography>
-      <ScaleDown align="end" maxWidth="50vw">
+    <FigureRow
+      sx={{ py: '3px' }}
+      label={
+        <Typography
+          variant={emphasised ? TextStyle.titleSmall : TextStyle.bodyMedium}
+          sx={{ color: emphasised ? undefined : AppColors.mutedText }}
+        >
+          {label}
+        </Typography>
+      }
+      figure={
         <Typography
           data-testid={valueKey}
           variant={emphasised ? TextStyle.titleMedium : TextStyle.titleSmall}
@@ -38,8 +41,8 @@ export function PreviewRow({
         >
           {value}
         </Typography>
-      </ScaleDown>
-    </Box>
+      }
+    />
   );
 }
 

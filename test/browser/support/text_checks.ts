@@ -1,8 +1,8 @@
 /**
  * Checks that the texts on screen are shown whole, for crawls at large text sizes: no word is broken inside
- * (its letters laid out on two lines), no text leaves the control or box it sits in or is cut by a clipping
- * box, and no text is cut with an ellipsis or clamped after some lines unless it is one of the texts allowed
- * to be (`allowedCuts`).
+ * (its letters laid out on two lines), no text leaves the control or box it sits in, is cut by a clipping
+ * box or runs past the screen's edge where nothing scrolls to it, no text is laid over another, and no text is
+ * cut with an ellipsis or clamped after some lines unless it is one of the texts allowed to be (`allowedCuts`).
  *
  *   expect(await textProblems(page, 'home')).toEqual([]);
  *
@@ -36,7 +36,10 @@ export const allowedCuts: readonly string[] = [
   '[data-testid^="summary-"] .MuiTypography-noWrap',
 ];
 
-/** Each problem as "<where>: <kind> "<text>"" (kinds: broken word, outside its box, cut, ellipsis, clamped). */
+/**
+ * Each problem as "<where>: <kind> "<text>"" (kinds: broken word, outside its box, cut, off screen, ellipsis,
+ * clamped), or "<where>: overlaps "<text>" and "<text>"".
+ */
 export async function textProblems(
   page: Page,
   where: string,
@@ -107,6 +110,10 @@ export async function textProblems(
           report('clamped', el);
       }
 
+      /** The lines of each text shown, for the overlap check below. */
+      const shown: { el: Element; text: string; rects: DOMRect[] }[] = [];
+      const screenWidth = document.documentElement.clientWidth;
+
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent ?? '';
@@ -134,7 +141,41 @@ export async function textProblems(
           }
         }
 
-        // The text stays inside every control and drawn box around it, and inside every box that clips it.
+        // The text stays inside every control and drawn box around it, and inside every box that clips it; past
+        // the screen's edges only inside a box that scrolls across.
+        // (A strip that scrolls across, such as a row of chips, scrolls across only: a page's scrolling box
+        // scrolls down and lets nothing run past the screen's edge.)
+        let scrolledAcross = false;
+        for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+          if (
+            scrolls(getComputedStyle(a).overflowX) &&
+            a.scrollHeight <= a.getBoundingClientRect().height + slack
+          )
+            scrolledAcross = true;
+        }
+        // What shows of its lines: the parts inside every box that clips it (a clamped text's later lines are
+        // hidden, as is what an ellipsis cuts).
+        let rects = [...range.getClientRects()].filter((r) => r.width >= 0.5 && r.height >= 0.5);
+        for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+          const style = getComputedStyle(a);
+          // A page's scrolling box that hides what runs across it cuts a text, as the screen's edge does.
+          if (scrolls(style.overflowX) || scrolls(style.overflowY)) continue;
+          if (!clips(style.overflowX) && !clips(style.overflowY)) continue;
+          const c = a.getBoundingClientRect();
+          rects = rects
+            .map((r) => {
+              const left = clips(style.overflowX) ? Math.max(r.left, c.left) : r.left;
+              const right = clips(style.overflowX) ? Math.min(r.right, c.right) : r.right;
+              const top = clips(style.overflowY) ? Math.max(r.top, c.top) : r.top;
+              const bottom = clips(style.overflowY) ? Math.min(r.bottom, c.bottom) : r.bottom;
+              return new DOMRect(left, top, right - left, bottom - top);
+            })
+            .filter((r) => r.width >= 0.5 && r.height >= 0.5);
+        }
+        if (!scrolledAcross && rects.some((r) => r.left < -slack || r.right > screenWidth + slack))
+          report('off screen', el, text.trim());
+        shown.push({ el, text: text.trim().replace(/\s+/g, ' ').slice(0, 80), rects });
+
         for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
           const style = getComputedStyle(a);
           const clipsX = clips(style.overflowX);
@@ -158,6 +199,34 @@ export async function textProblems(
           if ((clipsX && outX) || (clipsY && outY)) report('cut', el, text.trim());
           else report('outside its box', el, text.trim());
           break;
+        }
+      }
+      // No text is laid over another: two texts' lines share more than a sliver, unless a box drawn under one of
+      // them (a bar, a sheet, a chip) covers the other, as a header does the rows scrolled under it.
+      const covered = (el: Element, common: Element) => {
+        for (let e: Element | null = el; e && e !== common; e = e.parentElement) {
+          if (drawsBox(getComputedStyle(e))) return true;
+        }
+        return false;
+      };
+      const overlapping = (a: DOMRect, b: DOMRect) => {
+        const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const height = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        return width > 2 && height > Math.min(a.height, b.height) * 0.3;
+      };
+      for (let i = 0; i < shown.length; i++) {
+        for (let j = i + 1; j < shown.length; j++) {
+          const a = shown[i]!;
+          const b = shown[j]!;
+          if (!a.rects.some((ra) => b.rects.some((rb) => overlapping(ra, rb)))) continue;
+          let common: Element | null = a.el;
+          while (common && !common.contains(b.el)) common = common.parentElement;
+          if (!common || covered(a.el, common) || covered(b.el, common)) continue;
+          const line = `overlaps "${a.text}" and "${b.text}"`;
+          if (!seen.has(line)) {
+            seen.add(line);
+            problems.push(line);
+          }
         }
       }
       return problems;

@@ -92,10 +92,31 @@ export function CommitmentsWatch({
 /** Narrow screens and large text put a row's amount under its title. */
 const useNarrow = useNarrowRows;
 
+/** A row's amount, on one line; muted when there is nothing to count. */
+function RowAmount({ testId, muted, text }: { testId: string; muted: boolean; text: string }) {
+  return (
+    <Typography
+      variant={TextStyle.titleSmall}
+      data-testid={testId}
+      sx={{
+        fontWeight: 700,
+        fontVariantNumeric: 'tabular-nums',
+        color: muted ? AppColors.mutedText : AppColors.ink,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
 export function EntryRow({ entry, context }: { entry: EntryData; context: CommitmentsContext }) {
   const nav = useNavigator();
   const narrow = useNarrow();
   const opens = entry.opens;
+  const figure = (
+    <RowAmount testId={`${entry.key}-amount`} muted={entry.muted} text={entry.amount} />
+  );
   const amount = (
     <Box
       sx={{
@@ -106,18 +127,8 @@ export function EntryRow({ entry, context }: { entry: EntryData; context: Commit
         flexWrap: 'wrap',
       }}
     >
-      <Typography
-        variant={TextStyle.titleSmall}
-        data-testid={`${entry.key}-amount`}
-        sx={{
-          fontWeight: 700,
-          fontVariantNumeric: 'tabular-nums',
-          color: entry.muted ? AppColors.mutedText : AppColors.ink,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {entry.amount}
-      </Typography>
+      {/* Under the title, scaled down to the column when wider. */}
+      {narrow ? <ScaleDown maxWidth="100%">{figure}</ScaleDown> : figure}
       {entry.caption !== undefined && (
         <Typography variant={TextStyle.bodySmall} data-testid={`${entry.key}-caption`}>
           {entry.caption}
@@ -223,20 +234,7 @@ interface OverviewRowData {
 
 function OverviewRow({ row }: { row: OverviewRowData }) {
   const narrow = useNarrow();
-  const amount = (
-    <Typography
-      variant={TextStyle.titleSmall}
-      data-testid={`${row.key}-amount`}
-      sx={{
-        fontWeight: 700,
-        fontVariantNumeric: 'tabular-nums',
-        color: row.empty ? AppColors.mutedText : AppColors.ink,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {row.amount}
-    </Typography>
-  );
+  const amount = <RowAmount testId={`${row.key}-amount`} muted={row.empty} text={row.amount} />;
   const caption =
     row.caption === '' ? null : (
       <Typography variant={TextStyle.bodySmall}>{row.caption}</Typography>
@@ -258,7 +256,7 @@ function OverviewRow({ row }: { row: OverviewRowData }) {
           </Typography>
           {narrow && (
             <Box sx={{ display: 'flex', gap: '6px', alignItems: 'baseline', flexWrap: 'wrap' }}>
-              {amount}
+              <ScaleDown maxWidth="100%">{amount}</ScaleDown>
               {caption}
             </Box>
           )}

@@ -1,0 +1,415 @@
+/**
+ * The walks of the screen crawls: taps that open a page, sheet or dialog and go back from it, and the walks over
+ * the screens, the areas and the demonstration that check the texts shown whole (`textProblems`) at 200 % zoom of
+ * a 412 × 915 phone or at 200 % text on it, over months of records with realistic or the widest figures.
+ *
+ *   const startApp = startAppPerTest();
+ *   it('crawls', () => walkRecords(startApp, { view: 'text', figures: 'widest' }, walkScreens));
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { NodeSqlDatabaseFactory } from '../../../src/storage/sql_node';
+import {
+  writeRealisticRecords,
+  type RealisticRecordsOptions,
+} from '../../support/realistic_records';
+import { openSeeded, type AppSession, type StartAppOptions } from './index';
+import { testId } from './per_test';
+import { screenProblems } from './screen_checks';
+import { textProblems } from './text_checks';
+
+export const layers = (page: Page) => page.locator('[data-page-id]').count();
+
+/**
+ * Once every animation and transition running now (a page or sheet coming in) has ended and the fonts asked for
+ * have loaded (a text's width changes with its font), and a frame after.
+ */
+export const settled = (page: Page) =>
+  page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(
+      // A spinner runs for ever: only what comes to an end is waited for.
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+    await new Promise<void>((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+    );
+  });
+
+/**
+ * Taps `control`, waits for the page, sheet or dialog it opens, checks it (unless `screenChecks` is false: the
+ * walks that check only texts), and goes back from it.
+ */
+export async function visit(
+  page: Page,
+  control: Locator,
+  where: string,
+  problems: string[],
+  inside?: (page: Page) => Promise<void>,
+  before?: number,
+  screenChecks = true,
+): Promise<void> {
+  before ??= await layers(page);
+  await control.click();
+  await expect.poll(() => layers(page), { message: `${where} opens` }).toBeGreaterThan(before);
+  await settled(page);
+  if (screenChecks) problems.push(...(await screenProblems(page, where)));
+  if (inside) await inside(page);
+  while ((await layers(page)) > before) {
+    const count = await layers(page);
+    await page.goBack();
+    await expect.poll(() => layers(page), { message: `${where} closes` }).toBeLessThan(count);
+  }
+}
+
+/**
+ * Opens the add sheet with `addButton` and from it the form of `type` (the sheet gives way to the form), checks
+ * both as `visit` does and runs `inside` on the form; `where` names the form, and the sheet is "<prefix>add sheet".
+ */
+export async function visitAddForm(
+  page: Page,
+  addButton: Locator,
+  { type, where, prefix = '' }: { type: string; where: string; prefix?: string },
+  problems: string[],
+  inside?: (page: Page) => Promise<void>,
+  screenChecks = true,
+): Promise<void> {
+  await visit(
+    page,
+    addButton,
+    `${prefix}add sheet`,
+    problems,
+    async () => {
+      await visit(
+        page,
+        testId(page, type),
+        where,
+        problems,
+        inside,
+        (await layers(page)) - 1,
+        screenChecks,
+      );
+    },
+    undefined,
+    screenChecks,
+  );
+}
+
+/** Shows a tab of `shell` and checks it. */
+export async function tab(
+  page: Page,
+  shell: Locator,
+  name: string,
+  problems: string[],
+): Promise<void> {
+  await shell.getByTestId(`nav-${name}`).click();
+  await expect.poll(() => page.title()).toMatch(new RegExp(`^${name}`, 'i'));
+  problems.push(...(await screenProblems(page, `tab ${name}`)));
+}
+
+/**
+ * How the crawl enlarges the app: 200 % zoom of a 412 × 915 phone (a page half as wide at the normal text size), or
+ * 200 % text on it (the browser's text size setting: the page's default font at 32 px, which rem sizes follow).
+ */
+export type LargeView = 'zoom' | 'text';
+
+const zoom200 = { width: 206, height: 457 };
+
+/** Sets the text size of `page` to 200 %, for the pages it opens from now on. */
+export async function enlargeText(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+}
+
+/** Walks over the app's screens once it shows Home; `check` adds the texts' problems of the screen in view. */
+export type Walk = (
+  page: Page,
+  check: (where: string) => Promise<void>,
+  problems: string[],
+) => Promise<void>;
+
+type StartApp = (options?: StartAppOptions) => Promise<AppSession>;
+
+/** Runs `walk` with its `check`, and fails on the problems found or an error thrown by the page. */
+async function walkChecked(app: AppSession, walk: Walk): Promise<void> {
+  const page = app.page;
+  const problems: string[] = [];
+  const check = async (where: string) => {
+    await settled(page);
+    problems.push(...(await textProblems(page, where)));
+  };
+  await walk(page, check, problems);
+  expect(problems).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
+}
+
+/**
+ * Opens the app over months of realistic records (800 transactions: investments, a financed car, money plans,
+ * bills, debts and money owed), with their `figures`, enlarged by `view`; `walk` visits its screens.
+ */
+export async function walkRecords(
+  startApp: StartApp,
+  { view, figures }: { view: LargeView; figures?: RealisticRecordsOptions['figures'] },
+  walk: Walk,
+): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'dorvane-crawl-'));
+  try {
+    const file = path.join(dir, 'records.db');
+    await writeRealisticRecords(new NodeSqlDatabaseFactory(dir), file, {
+      transactions: 800,
+      receipts: 1,
+      figures,
+    });
+    const app = await startApp({ signedIn: false });
+    const page = app.page;
+    await app.context.route('**/seeded/records.db', (route) =>
+      route.fulfill({ path: file, contentType: 'application/octet-stream' }),
+    );
+    if (view === 'text') await enlargeText(page);
+    await page.goto(app.url('/test/browser/pages/app_seed.html'));
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    await page.evaluate(() => window.appSeed.importDatabase('/seeded/records.db'));
+    await page.goto(app.url('/test/browser/pages/app_frame.html'));
+    await testId(page, 'startup-home').waitFor({ timeout: 60_000 });
+    if (view === 'zoom') await page.setViewportSize(zoom200);
+    await walkChecked(app, walk);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The records the demonstration is opened from: a person set up in shillings. */
+export const demoRecords = {
+  name: 'Jo',
+  currency: 'ugx',
+  accounts: [{ name: 'Stanbic Current', kind: 'current', currency: 'ugx', opening: 2_500_000 }],
+};
+
+/** Opens the demonstration enlarged by `view` and walks over it. */
+export async function walkDemo(startApp: StartApp, view: LargeView): Promise<void> {
+  const app = await startApp({ signedIn: false });
+  if (view === 'text') await enlargeText(app.page);
+  const { page } = await openSeeded(app, demoRecords);
+  if (view === 'zoom') await page.setViewportSize(zoom200);
+  await walkChecked(app, demoScreens);
+}
+
+/**
+ * The `open` of the text walks: taps `control`, checks the texts of the page (or sheet) it opens once `ready`
+ * shows, runs `inside` there, and goes back.
+ */
+function textOpener(page: Page, check: (where: string) => Promise<void>, problems: string[]) {
+  return (control: Locator, where: string, ready?: string, inside?: () => Promise<void>) =>
+    visit(
+      page,
+      control,
+      where,
+      problems,
+      async () => {
+        if (ready) await testId(page, ready).first().waitFor();
+        await check(where);
+        if (inside) await inside();
+      },
+      undefined,
+      false,
+    );
+}
+
+/** Home, the add sheet's expense form, Activity, Accounts with the investments, More, assets and new suggestions. */
+export const walkScreens: Walk = async (page, check, problems) => {
+  const shell = testId(page, 'app-shell');
+  await check('home');
+
+  // The category tiles, each label whole on one line.
+  await visitAddForm(
+    page,
+    testId(page, 'nav-add'),
+    { type: 'type-expense', where: 'expense form' },
+    problems,
+    () => check('expense form'),
+  );
+
+  await tab(page, shell, 'activity', problems);
+  await check('activity');
+  await visit(
+    page,
+    page.getByTestId(/^activity-\d+$/).first(),
+    'transaction details',
+    problems,
+    () => check('transaction details'),
+  );
+
+  await tab(page, shell, 'accounts', problems);
+  await check('accounts');
+  await visit(page, testId(page, 'open-investments'), 'investments', problems, async () => {
+    await check('investments');
+    await visit(
+      page,
+      page.getByTestId(/^investment-view-\d+$/).first(),
+      'investment details',
+      problems,
+      async () => {
+        await testId(page, 'investment-details-screen').waitFor();
+        await check('investment details');
+        await visit(page, testId(page, 'detail-view-all'), 'investment history', problems, () =>
+          check('investment history'),
+        );
+      },
+    );
+  });
+
+  await tab(page, shell, 'more', problems);
+  await check('more');
+  await visit(page, testId(page, 'more-saved-assets'), 'assets', problems, () => check('assets'));
+  await visit(page, testId(page, 'more-money-plan'), 'money plan', problems, async () => {
+    await testId(page, 'plan-menu').click();
+    await visit(page, testId(page, 'menu-suggestions'), 'new suggestions', problems, async () => {
+      await testId(page, 'new-suggestions-screen').waitFor();
+      await check('new suggestions');
+    });
+  });
+};
+
+/**
+ * The notifications, the transfer form, an account, bills, debts and money owed, expenses, reports, the money plan
+ * with its groups open and its tabs, assets and their form, and Settings' pages.
+ */
+export const walkAreas: Walk = async (page, check, problems) => {
+  const shell = testId(page, 'app-shell');
+  const open = textOpener(page, check, problems);
+
+  await open(testId(page, 'notification-bell'), 'notifications', 'notifications-screen');
+  await visitAddForm(
+    page,
+    testId(page, 'nav-add'),
+    { type: 'type-transfer', where: 'transfer form' },
+    problems,
+    async () => {
+      await testId(page, 'transfer-form').waitFor();
+      await check('transfer form');
+    },
+    false,
+  );
+
+  await tab(page, shell, 'accounts', problems);
+  await open(testId(page, 'account-tile-Everyday'), 'account details', 'saved-account-details');
+
+  await tab(page, shell, 'more', problems);
+  await open(testId(page, 'more-saved-bills'), 'bills', 'saved-bills-screen', async () => {
+    await open(page.getByTestId(/^saved-bill-\d+$/).first(), 'bill details', 'bill-details', () =>
+      open(testId(page, 'edit-bill'), 'bill form', 'bill-form-screen'),
+    );
+    await open(testId(page, 'add-bill'), 'new bill form', 'bill-form-screen');
+  });
+  await open(testId(page, 'more-saved-debts'), 'debts', 'money-owed-screen', async () => {
+    await open(page.getByTestId(/^saved-debt-\d+$/).first(), 'debt details', 'saved-debt-details');
+    await testId(page, 'money-owed-tab-owed-to-me').click();
+    await testId(page, 'owed-to-me-tab').waitFor();
+    await check('owed to me');
+    await open(page.getByTestId(/^owed-\d+$/).first(), 'money owed record', 'receivable-details');
+  });
+  await open(testId(page, 'more-saved-expenses'), 'expenses', 'expenses-screen');
+  await open(testId(page, 'more-saved-reports'), 'reports', 'commitments-section', async () => {
+    await open(testId(page, 'commitments-bills'), 'commitments: bills', 'bills-breakdown');
+    await testId(page, 'view-spending').click();
+    await testId(page, 'spending-total').waitFor();
+    await check('reports: spending');
+    await open(
+      page.getByTestId(/^category-[a-z]+$/).first(),
+      'category details',
+      'category-details',
+    );
+    await testId(page, 'view-accounts').click();
+    await page
+      .getByTestId(/^movement-/)
+      .first()
+      .waitFor();
+    await check('reports: accounts');
+  });
+  await open(testId(page, 'more-money-plan'), 'money plan', 'plan-menu', async () => {
+    const headers = page.locator('[data-testid^="group-"][data-testid$="-header"]');
+    for (let i = 0; i < (await headers.count()); i++) await headers.nth(i).click();
+    await check('money plan: groups open');
+    await open(
+      page.locator('[data-testid^="plan-item-"]:visible').first(),
+      'plan item',
+      'plan-item-screen',
+    );
+    await testId(page, 'tab-cash').click();
+    await testId(page, 'cash-tab').waitFor();
+    await check('money plan: cash');
+    await testId(page, 'tab-review').click();
+    await page.locator('[data-testid^="review-"]').first().waitFor();
+    await check('money plan: review');
+  });
+  await open(testId(page, 'more-saved-assets'), 'assets', 'assets-screen', async () => {
+    await open(
+      page.getByTestId(/^asset-\d+$/).first(),
+      'asset details',
+      'asset-details-screen',
+      async () => {
+        await testId(page, 'asset-tab-details').click();
+        await check('asset details: details');
+      },
+    );
+    await open(testId(page, 'add-asset'), 'asset form', 'asset-form');
+  });
+  await open(testId(page, 'more-settings'), 'settings', 'settings-screen', async () => {
+    for (const [row, where] of [
+      ['setting-name', 'profile'],
+      ['setting-appearance', 'appearance'],
+      ['setting-start-account', 'preferred account'],
+      ['setting-currencies', 'information'],
+      ['setting-app-lock', 'security'],
+      ['setting-backup', 'backup'],
+      ['setting-restore', 'restore'],
+      ['setting-support', 'help & support'],
+    ] as const) {
+      if ((await testId(page, row).count()) === 0) continue;
+      await open(testId(page, row), where);
+    }
+  });
+};
+
+/** The demonstration's home, add sheet, bills, tabs, areas and settings. */
+const demoScreens: Walk = async (page, check, problems) => {
+  const open = textOpener(page, check, problems);
+  await testId(page, 'explore-demo').click();
+  const shell = testId(page, 'demo-shell');
+  await shell.waitFor();
+  await check('demo home');
+  await visitAddForm(
+    page,
+    shell.getByTestId('nav-add'),
+    { type: 'type-expense', where: 'demo expense form', prefix: 'demo ' },
+    problems,
+    () => check('demo expense form'),
+    false,
+  );
+  await open(shell.getByTestId('home-see-all-bills'), 'demo bills', undefined, () =>
+    open(testId(page, 'bill-internet'), 'demo bill', undefined, () =>
+      open(testId(page, 'postpone-bill'), 'demo postpone sheet'),
+    ),
+  );
+  await tab(page, shell, 'activity', problems);
+  await check('demo activity');
+  await tab(page, shell, 'accounts', problems);
+  await check('demo accounts');
+  await tab(page, shell, 'more', problems);
+  await check('demo more');
+  await open(shell.getByTestId('more-bills'), 'demo more-bills');
+  await open(shell.getByTestId('more-debts'), 'demo more-debts', undefined, () =>
+    open(testId(page, 'debt-tamiro-loan'), 'demo debt'),
+  );
+  await open(shell.getByTestId('more-reports'), 'demo more-reports');
+  await open(shell.getByTestId('more-settings'), 'demo settings', undefined, async () => {
+    await open(testId(page, 'setting-categories'), 'demo categories');
+    await open(testId(page, 'setting-currency'), 'demo currency sheet');
+  });
+};

@@ -59,7 +59,7 @@ const layers = [
         platformInterfaces,
         ...engineFolders.map((name) => `${name}/`),
       ],
-      packages: ['@supabase/auth-js', 'fflate', 'hash-wasm'].map(pkg),
+      packages: ['@supabase/auth-js', '@noble/ciphers', 'fflate', 'hash-wasm'].map(pkg),
       outside: [appLinks],
     },
     message:
@@ -70,7 +70,14 @@ const layers = [
     folders: ['platform'],
     may: {
       src: ['models/', 'utils/'],
-      packages: ['fflate', 'node:fs', 'node:path', 'node:worker_threads', 'node:zlib'].map(pkg),
+      packages: [
+        'fflate',
+        'pdfjs-dist',
+        'node:fs',
+        'node:path',
+        'node:worker_threads',
+        'node:zlib',
+      ].map(pkg),
       outside: [appLinks],
     },
     message:

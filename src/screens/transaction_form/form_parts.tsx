@@ -6,7 +6,7 @@
  *
  * Dates are chosen with the browser's own date input, bounded by the days the form allows.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -31,7 +31,7 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { AmountInputFormatter } from '../../utils/amount_input';
 import { formatDayMonth } from '../../utils/date_format';
-import { amountWarning } from '../../widgets/form_widgets';
+import { amountWarning, FieldLabel } from '../../widgets/form_widgets';
 import type { MessageHost } from '../../widgets/message_host';
 import { AccountBalance, IconTile, ListRow } from '../../widgets/shared_parts';
 import { accountVisual } from '../../widgets/visuals';
@@ -119,11 +119,17 @@ export function OptionalAmountField({
   explanation?: string;
 }) {
   const warning = amountWarning(text, currency, error);
+  const inputId = useId();
+  // The label stands above the field, where a long one ("Extra bank or transfer fee (optional)") takes the next
+  // line at large text instead of being cut inside the box.
   return (
     <KeepWarningInView warning={warning}>
+      <Box sx={{ mb: '6px' }}>
+        <FieldLabel text={label} htmlFor={inputId} />
+      </Box>
       <TextField
+        id={inputId}
         fullWidth
-        label={label}
         value={text}
         error={warning !== undefined}
         helperText={warning ?? explanation}

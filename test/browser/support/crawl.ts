@@ -393,9 +393,11 @@ const demoScreens: Walk = async (page, check, problems) => {
     false,
   );
   await open(shell.getByTestId('home-see-all-bills'), 'demo bills', undefined, () =>
-    open(testId(page, 'bill-internet'), 'demo bill', undefined, () =>
-      open(testId(page, 'postpone-bill'), 'demo postpone sheet'),
-    ),
+    open(testId(page, 'bill-internet'), 'demo bill', undefined, async () => {
+      await open(testId(page, 'postpone-bill'), 'demo postpone sheet');
+      if ((await testId(page, 'review-payment-button').count()) > 0)
+        await open(testId(page, 'review-payment-button'), 'demo bill payment');
+    }),
   );
   await tab(page, shell, 'activity', problems);
   await check('demo activity');
@@ -405,7 +407,9 @@ const demoScreens: Walk = async (page, check, problems) => {
   await check('demo more');
   await open(shell.getByTestId('more-bills'), 'demo more-bills');
   await open(shell.getByTestId('more-debts'), 'demo more-debts', undefined, () =>
-    open(testId(page, 'debt-tamiro-loan'), 'demo debt'),
+    open(testId(page, 'debt-tamiro-loan'), 'demo debt', undefined, () =>
+      open(testId(page, 'review-repayment-button'), 'demo debt repayment'),
+    ),
   );
   await open(shell.getByTestId('more-reports'), 'demo more-reports');
   await open(shell.getByTestId('more-settings'), 'demo settings', undefined, async () => {

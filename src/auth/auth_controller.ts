@@ -1,5 +1,5 @@
 /**
- * The single observable holder of the sign-in state: turns the gateway's changes
+ * The single observable object of the sign-in state: turns the gateway's changes
  * into one of four statuses and runs the operations the sign-in screens ask for.
  *
  * Every tab of the app shares one session, so a tab follows what another did with

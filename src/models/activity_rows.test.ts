@@ -19,7 +19,7 @@ import { RecordedTransaction, type RecordedTransactionFields } from './recorded_
 import type { Transaction } from './transaction';
 import { gbp } from '../../test/support/money';
 
-/** The last list made for each owner, handed to its next making, as a holder keeps its Activity rows. */
+/** The last list made for each owner, handed to its next making, as a `UserData` keeps its Activity rows. */
 const lastLists = new Map<object, ActivityList>();
 
 function activityRowsOf(

@@ -284,7 +284,7 @@ export class ExpenseIndex {
     const letters = newHeld(letterCount);
     const pairs = newHeld(letterCount * letterCount);
     // The last item (plus one) that held each pair, so that an item counts a pair once.
-    const lastHolder = new Int32Array(letterCount * letterCount);
+    const lastRowWithPair = new Int32Array(letterCount * letterCount);
     const currencies = this.#currencies;
     const minors = this.#minors;
     for (let start = 0; start < n; start += STEP) {
@@ -308,8 +308,8 @@ export class ExpenseIndex {
           }
           if (before >= 0) {
             const pair = before * letterCount + letter;
-            if (lastHolder[pair] !== i + 1) {
-              lastHolder[pair] = i + 1;
+            if (lastRowWithPair[pair] !== i + 1) {
+              lastRowWithPair[pair] = i + 1;
               addHeld(pairs, pair, currency, minor);
             }
           }

@@ -1,6 +1,6 @@
 /**
  * The Activity list's summary and count over the whole stored history, added up by the database: what
- * `PeriodSummary.of` of every row (with the charges of `PeriodSummary.chargesOf`) gives, for a holder that still reads
+ * `PeriodSummary.of` of every row (with the charges of `PeriodSummary.chargesOf`) gives, for a `UserData` that still reads
  * the rest of a long history. One grouped pass over the transactions' rows gives the income, expenses, transfers,
  * fees (those that the ledger lines of transfers and card repayments carry) and the count; the debt payments, whose interest follows their debt links, are read whole and split by their
  * ledger lines as the list's summary splits them. An account filter keeps the rows that show the account's name on
@@ -128,7 +128,7 @@ const feeCarried = (stored: unknown, category: unknown): boolean =>
 
 /**
  * The summary and count of the stored transactions a filter keeps, as the Activity list would add them up, its rows
- * named from `accounts` (the holder's, active then archived: those an account filter's name is matched against).
+ * named from `accounts` (the user data's, active then archived: those an account filter's name is matched against).
  * The rows are grouped by their stored columns in the order of `transactions_activity_totals` (a reading index that
  * holds every column read here but the accounts), so the database adds them up in one walk of that index without
  * sorting them; an account's rows it finds through the reading indexes by sending and by receiving account, and

@@ -86,8 +86,8 @@ describe('an asset’s document', () => {
     let used = 0;
     while (used < 50_000_000) {
       const size = Math.min(5_000_000, 50_000_000 - used);
-      const holder = await data.createAsset(otherDraft({ name: `Box ${used}` }));
-      await data.attachRecordReceipt('asset', holder, upload(size), `fill-${used}`);
+      const assetId = await data.createAsset(otherDraft({ name: `Box ${used}` }));
+      await data.attachRecordReceipt('asset', assetId, upload(size), `fill-${used}`);
       used += size;
     }
     const car = await data.createAsset(vehicleDraft());

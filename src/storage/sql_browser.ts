@@ -171,7 +171,7 @@ type HandoverMessage =
    * unless that one only follows another tab (`follows`).
    */
   | LetGoRequest
-  /** The holder is the newer tab and keeps the database. */
+  /** The user data is the newer tab and keeps the database. */
   | { kind: 'keep'; to: string };
 
 interface LetGoRequest {

@@ -46,7 +46,7 @@ function countedRunningCosts(data: UserData): Set<number> {
   return countedBy(data.assets, (asset) => asset.expenseLinks);
 }
 
-/** The transactions by id, through the holder's index kept per change of the records (never a map per call). */
+/** The transactions by id, through the user data's index kept per change of the records (never a map per call). */
 function transactionsById(data: UserData): Pick<ReadonlyMap<number, RecordedTransaction>, 'get'> {
   return { get: (id) => data.transaction(id) };
 }
@@ -109,18 +109,18 @@ export const assetsArea = defineArea({
     /** The assets list's groups: active (not archived, no disposal in force), past (disposed) and archived. */
     assetGroups: derivedValue({
       from: ['assets'],
-      make: (holder): AssetGroups => ({
-        active: holder.activeAssets(),
-        past: holder.pastAssets,
-        archived: holder.archivedAssets,
+      make: (userData): AssetGroups => ({
+        active: userData.activeAssets(),
+        past: userData.pastAssets,
+        archived: userData.archivedAssets,
       }),
     }),
     /** How many assets that are not archived and have no disposal in force there are of each type. */
     activeAssetCounts: startingDerivedValue({
       from: ['assets'],
-      make: (holder): ActiveAssetCounts => {
+      make: (userData): ActiveAssetCounts => {
         const counts = { property: 0, vehicle: 0, other: 0 };
-        for (const asset of holder.activeAssets()) counts[asset.type] += 1;
+        for (const asset of userData.activeAssets()) counts[asset.type] += 1;
         return counts;
       },
     }),
@@ -131,17 +131,17 @@ export const assetsArea = defineArea({
     assetFinancialSummary: derivedValue<[assetId: number], AssetFinancialSummary | undefined>({
       from: ['assets', 'linkedExpenses', 'bills', 'debts', 'transactions'],
       slot: (assetId) => String(assetId),
-      make: (holder, [assetId]): AssetFinancialSummary | undefined => {
-        const asset = holder.asset(assetId);
+      make: (userData, [assetId]): AssetFinancialSummary | undefined => {
+        const asset = userData.asset(assetId);
         if (asset === undefined) return undefined;
         const debtId = asset.debtId;
         return AssetFinancialSummary.build(
           asset,
-          holder.assetBillActivity(assetId),
-          debtId === undefined ? undefined : holder.debt(debtId),
-          holder.assetIncome(assetId),
-          holder.assetRunningCosts(assetId),
-          transactionsById(holder),
+          userData.assetBillActivity(assetId),
+          debtId === undefined ? undefined : userData.debt(debtId),
+          userData.assetIncome(assetId),
+          userData.assetRunningCosts(assetId),
+          transactionsById(userData),
         );
       },
     }),

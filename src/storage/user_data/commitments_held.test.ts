@@ -1,5 +1,5 @@
 /**
- * A month's commitments made by the holder look its transactions up in the kept index by id and walk only the month's
+ * A month's commitments made by the user data look its transactions up in the kept index by id and walk only the month's
  * stretch of the list, and are the commitments made from the whole list.
  */
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -15,13 +15,13 @@ export const notificationsArea = defineArea({
     notificationCentre: startingDerivedValue<[now: Date], NotificationCentre>({
       from: ['bills', 'schedules', 'session', 'transactionsById'],
       inputs: (now) => [dayInput(now)],
-      make: (holder, [now]): NotificationCentre => {
-        const byId = holder.derived('transactionsById');
+      make: (userData, [now]): NotificationCentre => {
+        const byId = userData.derived('transactionsById');
         return NotificationCentre.build(
-          holder.bills,
-          holder.investmentNames(),
+          userData.bills,
+          userData.investmentNames(),
           now,
-          holder.schedules,
+          userData.schedules,
           (id) => byId.get(id),
         );
       },

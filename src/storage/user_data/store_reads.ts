@@ -1,5 +1,5 @@
 /**
- * The values a holder reads from the store for the records it holds (see `AsyncDerivedDefinition`): one read kept per
+ * The values a `UserData` reads from the store for the records it holds (see `AsyncDerivedDefinition`): one read kept per
  * name and slot, given only while the records it was read for are held. While a start-up reads the rest of the
  * history, reads asked for run beside it, and the rest ends only once they have settled (so no write comes in during
  * one).
@@ -21,7 +21,7 @@ interface AsyncRead {
   read?: { readonly value: unknown };
 }
 
-/** Where the holder keeps the read of the value `name` read from the store for these arguments. */
+/** Where the user data keeps the read of the value `name` read from the store for these arguments. */
 function asyncKey(
   name: string,
   definition: AsyncDerivedDefinition<readonly unknown[], unknown>,
@@ -30,7 +30,7 @@ function asyncKey(
   return definition.slot === undefined ? name : `${name} ${definition.slot(...args)}`;
 }
 
-/** The reads from the store of one holder. */
+/** The reads from the store of one `UserData`. */
 export class StoreReads {
   /**
    * The values read from the store asked for, by name and slot: the last read asked for of each (a settled one is
@@ -44,14 +44,14 @@ export class StoreReads {
   private _besideRest: Promise<void>[] | undefined;
 
   constructor(
-    private readonly holder: UserData,
+    private readonly userData: UserData,
     private readonly calls: CallQueue,
   ) {}
 
   /** The value `name` read for these arguments when it was read for the records held now; undefined otherwise. */
   peek(name: string, args: readonly unknown[]): unknown {
     const kept = this._asyncValues.get(asyncKey(name, asyncDefinitions.get(name)!, args));
-    return kept?.read !== undefined && kept.records === this.holder.records
+    return kept?.read !== undefined && kept.records === this.userData.records
       ? kept.read.value
       : undefined;
   }
@@ -71,11 +71,11 @@ export class StoreReads {
    */
   ask(name: string, args: readonly unknown[]): Promise<void> {
     const kept = this._asyncValues.get(asyncKey(name, asyncDefinitions.get(name)!, args));
-    if (kept !== undefined && kept.records === this.holder.records) return kept.settled;
+    if (kept !== undefined && kept.records === this.userData.records) return kept.settled;
     return this._readAsync(name, args, this._besideRest !== undefined);
   }
 
-  /** Reads the value in turn with the holder's other calls, for the records held when its turn comes. */
+  /** Reads the value in turn with the user data's other calls, for the records held when its turn comes. */
   readInTurn(name: string, args: readonly unknown[]): Promise<void> {
     return this._readAsync(name, args, false);
   }
@@ -95,7 +95,7 @@ export class StoreReads {
   /** The rest completed the held records as `whole` with nothing written between: what was read for them stays. */
   carryTo(whole: UserRecords): void {
     for (const kept of this._asyncValues.values())
-      if (kept.records === this.holder.records) kept.records = whole;
+      if (kept.records === this.userData.records) kept.records = whole;
   }
 
   /** Other records are put in place: the settled reads of records no longer held are dropped. */
@@ -109,25 +109,25 @@ export class StoreReads {
     const definition = asyncDefinitions.get(name)!;
     const key = asyncKey(name, definition, args);
     const read = async (): Promise<void> => {
-      if (this.holder.isDisposed) return;
-      if (!beside) kept.records = this.holder.records;
+      if (this.userData.isDisposed) return;
+      if (!beside) kept.records = this.userData.records;
       try {
-        const value = await definition.make(this.holder, args);
-        if (this.holder.records === kept.records && this._asyncValues.get(key) === kept)
+        const value = await definition.make(this.userData, args);
+        if (this.userData.records === kept.records && this._asyncValues.get(key) === kept)
           kept.read = { value };
       } catch (error) {
         diagnostics.record(`user data: ${definition.unread}`, error);
       }
     };
     const kept: AsyncRead = {
-      records: this.holder.records,
+      records: this.userData.records,
       settled: Promise.resolve(),
       done: false,
     };
     kept.settled = (beside ? read() : this.calls.enqueue(read)).then(() => {
       kept.done = true;
       // Read for records no longer held: nothing keeps it.
-      if (kept.records !== this.holder.records && this._asyncValues.get(key) === kept)
+      if (kept.records !== this.userData.records && this._asyncValues.get(key) === kept)
         this._asyncValues.delete(key);
     });
     this._asyncValues.set(key, kept);

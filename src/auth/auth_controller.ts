@@ -52,10 +52,10 @@ export class AuthController {
       this._status = AuthStatus.unconfigured;
       return;
     }
-    const kept = _gateway.currentUser;
-    if (kept && kept.emailConfirmed) {
+    const stored = _gateway.currentUser;
+    if (stored && stored.emailConfirmed) {
       this._status = AuthStatus.signedIn;
-      this._user = kept;
+      this._user = stored;
     }
     _gateway.changes.listen((change) => this._onChange(change));
   }

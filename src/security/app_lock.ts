@@ -103,7 +103,7 @@ export class AppLock {
     for (const listener of [...this._listeners]) listener();
   }
 
-  /** Reads the kept switch once; an unreadable file counts as on. Never fails. */
+  /** Reads the stored switch once; an unreadable file counts as on. Never fails. */
   load(): Promise<void> {
     this._loading ??= this._load();
     return this._loading;

@@ -370,7 +370,7 @@ describe('the history’s totals as start-up reads the rest', () => {
     whole.dispose();
   });
 
-  it('are read per kind and period beside the rest, kept per filter once whole, and read again after a save', async () => {
+  it('are read per kind and period beside the rest, cached per filter once whole, and read again after a save', async () => {
     const { first, paint } = await loadUntilPainted();
     // The rest's first page is held back.
     const reads = watchReads(data.store.database, { rest: /json_group_array/ });
@@ -392,7 +392,7 @@ describe('the history’s totals as start-up reads the rest', () => {
       const read = filters.map((filter) => first.activityTotals(filter)!);
       expect(new Set([...read, first.historyTotals]).size).toBe(4);
       expect(reads.totals()).toBe(4);
-      // Asked again, for the same rows kept (all time is no period): the one read kept.
+      // Asked again, for the same rows (all time is no period): the one read cached.
       await first.askActivityTotals({ kind: 'income', period: DatePeriod.allTime });
       await first.askActivityTotals({});
       expect(first.activityTotals({ kind: 'income', period: DatePeriod.allTime })).toBe(read[0]);
@@ -493,7 +493,7 @@ describe('the history’s totals as start-up reads the rest', () => {
       const read = filters.map((filter) => first.activityTotals(filter)!);
       expect(new Set([...read, first.historyTotals]).size).toBe(filters.length + 1);
       expect(reads.totals()).toBe(filters.length + 1);
-      // The same rows kept (all time is no period): the one read kept.
+      // The same rows (all time is no period): the one read cached.
       await first.askActivityTotals({ account: 'Everyday', period: DatePeriod.allTime });
       expect(first.activityTotals({ account: 'Everyday', period: DatePeriod.allTime })).toBe(
         read[0],

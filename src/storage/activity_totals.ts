@@ -33,7 +33,7 @@ export interface ActivityTotalsFilter {
   readonly account?: string;
 }
 
-/** A text that tells filters apart by what they keep (the same text for the same rows kept). */
+/** A text that tells filters apart by what they keep (the same text for the same rows passing). */
 export function activityTotalsKey({ kind, period, account }: ActivityTotalsFilter): string {
   const days = `${period?.start?.toString() ?? ''}..${period?.end?.toString() ?? ''}`;
   return `${kind ?? 'every kind'} ${days}${account === undefined ? '' : ` account ${JSON.stringify(account)}`}`;
@@ -122,7 +122,10 @@ function whereOf(
 const rowKindOf = (stored: unknown, category: unknown): TransactionKind =>
   transactionKindOf(category, { takesMoneyOut: stored === 'expense' });
 
-/** Whether the ledger lines of a stored transaction of this kind and category carry its fee (see `FEE_CARRIED`). */
+/**
+ * Whether the ledger lines of a stored transaction of this kind and category carry its fee as a charge (a transfer's
+ * or a repayment's; a debt payment's charges come from its link, as `PeriodSummary.chargesOf` reads them).
+ */
 const feeCarried = (stored: unknown, category: unknown): boolean =>
   (stored === 'transfer' || category === 'debtRepayment') && category !== 'debtPayment';
 

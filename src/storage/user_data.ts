@@ -221,7 +221,7 @@ export class UserData extends UserDataStart {
   /**
    * Takes the store opened again after another tab had the records (this `UserData`'s store was closed then): after
    * the calls before it (which failed on the closed store, or read nothing), the records are read whole from the
-   * new store, put in place and the listeners notified. A failure of that read is kept in `refreshError`, notified
+   * new store, put in place and the listeners notified. A failure of that read is recorded in `refreshError`, notified
    * and rethrown; the store is taken either way.
    */
   takeStore(store: LocalStore): Promise<void> {

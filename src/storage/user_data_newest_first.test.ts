@@ -1,7 +1,7 @@
 /**
  * A start-up that reads the newest transactions first: what Home shows (balances, this month's totals, the
  * notification centre, the bills) is that of a whole load at once, the rest follows as the user data's first call, and
- * a write asked for meanwhile waits for it and is kept.
+ * a write asked for meanwhile waits for it and is stored.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RecordedTransaction } from '../models/recorded_transaction';

@@ -716,13 +716,13 @@ describe('every mutator leaves the user data as a load of the file', { timeout: 
           const draft = vehicleDraft();
           const car = await data.createAsset(draft);
           await expectInStep();
-          // A document kept with the asset: no held list reads it, so the user data stays as it was.
+          // A document stored with the asset: no held list reads it, so the user data stays as it was.
           const papers = (text: string) =>
             AttachmentUpload.fromBytes(
               new TextEncoder().encode(`%PDF-1.4\n ${text} %%EOF`),
               `${text}.pdf`,
             );
-          const kept = await data.attachRecordReceipt(
+          const attachmentId = await data.attachRecordReceipt(
             'asset',
             car,
             papers('logbook'),
@@ -730,7 +730,7 @@ describe('every mutator leaves the user data as a load of the file', { timeout: 
           );
           await expectInStep();
           const replaced = await data.replaceRecordReceipt(
-            kept,
+            attachmentId,
             papers('new-logbook'),
             nextRequest(),
           );
@@ -1386,7 +1386,7 @@ describe('a random run of changes, refusals and failures', { timeout: 30_000 }, 
         if (data.hasRefreshError) failedRefreshes += 1;
       },
     ];
-    // The newer mutators draw from a generator of their own, so that every seed's run of the calls above is kept
+    // The newer mutators draw from a generator of their own, so that every seed's run of the calls above stays
     // draw for draw; a new call follows each step.
     const other = seeded(seed + 1_000);
     const choose = <T>(items: readonly T[]): T | undefined =>

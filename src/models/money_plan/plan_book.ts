@@ -4,7 +4,7 @@
  *
  * A transaction has at most one claim as a whole; an expense, fee or interest line of an unclaimed transaction may
  * instead be claimed by a spending allowance through its category. The first claim wins; a later claim on the same
- * transaction is refused and kept as a `PlanConflict`, so a payment is never counted twice. The passes run in a
+ * transaction is refused and recorded as a `PlanConflict`, so a payment is never counted twice. The passes run in a
  * fixed order: commitments, funding lines and other currencies' bills, confirmed contributions, links made by hand,
  * savings and investment transfers, allowances.
  *

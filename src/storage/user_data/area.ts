@@ -61,11 +61,11 @@ export interface ListDefinition<T> {
 }
 
 /**
- * What changed in a derived value's sources since the kept value was made from them, as its `patch` is given it.
+ * What changed in a derived value's sources since the cached value was made from them, as its `patch` is given it.
  */
 export interface SourceChange {
   /**
-   * The rows a refresh took out of and put in the list `list` (one the value is made from) since the kept value was
+   * The rows a refresh took out of and put in the list `list` (one the value is made from) since the cached value was
    * made from it: none when the list is the same object; undefined when the list held now was not made by one
    * refresh from that one (loaded again, read whole after a start-up, or refreshed more than once since), and then
    * only `make` can tell.
@@ -73,7 +73,7 @@ export interface SourceChange {
   rows<K extends keyof UserRecordLists & string>(
     list: K,
   ): RowsChange<UserRecordLists[K][number]> | undefined;
-  /** Whether the source `source` (one the value is made from) is the same object the kept value was made from. */
+  /** Whether the source `source` (one the value is made from) is the same object the cached value was made from. */
   unchanged(source: string): boolean;
 }
 
@@ -81,22 +81,22 @@ export interface SourceChange {
 export type ListDefinitions<L> = { readonly [K in keyof L]: ListDefinition<L[K]> };
 
 /**
- * A value derived from the held records (an index by id, a report, the links by transaction): made once and kept
+ * A value derived from the held records (an index by id, a report, the links by transaction): made once and cached
  * while every source in `from` is the same object (a refresh puts new list objects in place only for the lists a
  * write touched), the arguments' `inputs` are the same and, for a value that reads the day, the day of the user data's
- * clock is the same; otherwise patched from the one kept, or made again. The user data keeps one value per `slot`.
+ * clock is the same; otherwise patched from the cached one, or made again. The user data caches one value per `slot`.
  */
 export interface DerivedDefinition<A extends readonly unknown[], T> {
   /**
    * What it is made from, compared by identity: record lists by field name, `'session'`, `'notifications'` (the
    * user data's count of notifications, so a value is made again after each one),
-   * or derived values without arguments by name (kept only while what they are made from is the same, or patched
+   * or derived values without arguments by name (cached only while what they are made from is the same, or patched
    * to the same object). None: made once per `UserData`.
    */
   readonly from: readonly string[];
   /** Whether it reads the day of the user data's clock: `make` is given the clock's moment, and a new day makes it again. */
   readonly day?: boolean;
-  /** Which of the user data's kept values a call with these arguments uses and replaces (default one for all). */
+  /** Which of the user data's cached values a call with these arguments uses and replaces (default one for all). */
   readonly slot?: (...args: A) => string;
   /** What of the arguments it depends on, compared by identity (default the arguments themselves). */
   readonly inputs?: (...args: A) => readonly unknown[];
@@ -110,7 +110,7 @@ export interface DerivedDefinition<A extends readonly unknown[], T> {
   readonly make: (userData: UserData, args: A, now: Date | undefined) => T;
   /**
    * Makes it a step at a time (for idle moments, through `userData.derivedInSteps`): what `make` gives, yielding
-   * between steps; `previous` is the value kept before (made from other sources), when there is one, for a making
+   * between steps; `previous` is the value cached before (made from other sources), when there is one, for a computation
    * that starts from what it shares.
    */
   readonly makeInSteps?: (
@@ -120,14 +120,14 @@ export interface DerivedDefinition<A extends readonly unknown[], T> {
     previous: T | undefined,
   ) => Generator<void, T, void>;
   /**
-   * Whether `patch` brings the kept value up to date at little cost (a change of a few records), so that a screen can
+   * Whether `patch` brings the cached value up to date at little cost (a change of a few records), so that a screen can
    * read the value at once instead of having it made in steps first; default never.
    */
   readonly patchIsCheap?: (previous: T, userData: UserData, args: A) => boolean;
   /**
-   * Brings the kept value up to date after one of its sources changed, more cheaply than `make` (or gives the kept
+   * Brings the cached value up to date after one of its sources changed, more cheaply than `make` (or gives the cached
    * object itself when nothing it shows changed); undefined when only `make` will do. It must give what `make` would.
-   * `change` tells what changed in its sources since the kept value was made (the rows a refresh of a list touched).
+   * `change` tells what changed in its sources since the cached value was made (the rows a refresh of a list touched).
    */
   readonly patch?: (
     previous: T,
@@ -185,7 +185,7 @@ export interface AsyncDerivedDefinition<A extends readonly unknown[], T> {
   /** What the diagnostics record when the read fails (the value then stays unread). */
   readonly unread: string;
   /**
-   * Which of the user data's kept reads a call with these arguments uses and replaces (default one for all): calls of
+   * Which of the user data's cached reads a call with these arguments uses and replaces (default one for all): calls of
    * one slot ask for the same value, so the arguments it does not tell apart are of no account to `make`.
    */
   readonly slot?: (...args: A) => string;

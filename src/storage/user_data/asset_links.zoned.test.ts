@@ -121,7 +121,7 @@ describe('the financial summary', () => {
     expect(summary.salePrice).toEqual(gbp(3_000_00));
   });
 
-  it('is kept while the records it is made from are the same, and made again after a link or a save', async () => {
+  it('is cached while the records it is made from are the same, and made again after a link or a save', async () => {
     const fuel = await spend('2025-05-02', 60_00);
     await data.linkExpenseToAsset(van, fuel);
     const first = data.assetFinancialSummary(van)!;

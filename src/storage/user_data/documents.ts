@@ -1,4 +1,4 @@
-/** Receipts and claims of expenses, and the documents kept with other records: the stored operations. */
+/** Receipts and claims of expenses, and the documents stored with other records: the stored operations. */
 import type {
   AttachmentFile,
   AttachmentInfo,
@@ -64,7 +64,7 @@ export const documentsArea = defineArea({
   derived: {
     /**
      * The accounts' names by id, the same object while the names are unchanged (a refresh gives new account objects
-     * whenever a balance moves, and the expense items are kept while their names are).
+     * whenever a balance moves, and the expense items are cached while their names are).
      */
     expenseAccountNames: derivedValue({
       from: ['session'],
@@ -133,7 +133,7 @@ export const documentsArea = defineArea({
       return this._inTurn((store) => readReceipt(store.database, transactionId));
     },
 
-    /** The record's kept document, or none. */
+    /** The record's stored document, or none. */
     async recordReceipt(
       ownerType: AttachmentOwnerType,
       ownerId: number,

@@ -48,7 +48,7 @@ export const investmentsArea = defineArea({
   },
   derived: {
     /**
-     * The portfolio of one investment account from its own transactions: one kept per account, while the account
+     * The portfolio of one investment account from its own transactions: one cached per account, while the account
      * object, its transactions and the valuations are the same.
      */
     investmentPortfolio: derivedValue<
@@ -99,7 +99,7 @@ export const investmentsArea = defineArea({
     }),
   },
   members: {
-    /** The portfolio of an active or archived investment account (kept while its records are unchanged). */
+    /** The portfolio of an active or archived investment account (cached while its records are unchanged). */
     investmentPortfolio(accountId: number): InvestmentPortfolio | undefined {
       const account: Account | undefined = this.anyAccount(accountId);
       if (account === undefined || account.kind !== 'investment') return undefined;

@@ -66,7 +66,7 @@ function noReads(): PlanStoreReads {
 }
 
 /**
- * What the user data read from the plan tables, kept until it notifies (a reload, a restore, any change) or a plan
+ * What the user data read from the plan tables, cached until it notifies (a reload, a restore, any change) or a plan
  * change runs (even one that failed part-way): one per `UserData`.
  */
 class PlanStoreCache {
@@ -79,13 +79,13 @@ class PlanStoreCache {
     this.readAt = userData.version;
   }
 
-  /** The reads kept for the records as they are now: none once the user data has notified since they were read. */
+  /** The reads cached for the records as they are now: none once the user data has notified since they were read. */
   current(): PlanStoreReads {
     if (this.readAt !== this.userData.version) this.forget();
     return this.reads;
   }
 
-  /** Nothing read is kept: the next reads go to the store. */
+  /** Nothing read is cached: the next reads go to the store. */
   forget(): void {
     this.reads = noReads();
     this.readAt = this.userData.version;

@@ -24,7 +24,7 @@ export class UserDataStart extends UserDataWrites {
   /**
    * Reads the transactions older than those a start-up held (in pages, after the newest): when no write came in
    * between (the change log did not move), the lists become whole with the session and the other lists as they are;
-   * otherwise everything is loaded again. A failure is kept in `refreshError` (the next call or `refresh()` loads
+   * otherwise everything is loaded again. A failure is recorded in `refreshError` (the next call or `refresh()` loads
    * whole).
    */
   protected async _readRest(): Promise<void> {

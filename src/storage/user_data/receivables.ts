@@ -57,7 +57,7 @@ export const receivablesArea = defineArea({
       );
     },
 
-    /** Voids a repayment's income; with a request id it is kept as tracking only (that copy's id). */
+    /** Voids a repayment's income; with a request id it is left as tracking only (that copy's id). */
     removeRepaymentPayment(repaymentId: number, requestId?: string): Promise<number | undefined> {
       return this._writeAndRefresh((store) =>
         removeRepaymentPayment(store.kernel, repaymentId, requestId),

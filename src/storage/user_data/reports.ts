@@ -41,7 +41,7 @@ export const reportsArea = defineArea({
       from: ['transactions'],
       make: ({ transactions }): Date | undefined => earliestLiveMoment(transactions),
     }),
-    /** The month's report in one currency, over every account or one: one kept per currency and account. */
+    /** The month's report in one currency, over every account or one: one cached per currency and account. */
     monthlyReport: derivedValue<
       [month: DayLike, currency: Currency, accountId?: number],
       SavedMonthlyReport
@@ -107,7 +107,7 @@ export const reportsArea = defineArea({
           now,
           {
             valuations: userData.valuations,
-            // The month's stretch of the list and the kept index by id: no pass over the whole history.
+            // The month's stretch of the list and the cached index by id: no pass over the whole history.
             held: {
               transaction: (id) => userData.transaction(id),
               ofMonth: monthOf(userData.transactions, month),

@@ -86,7 +86,7 @@ export const schedulesArea = defineArea({
       return id;
     },
 
-    /** As `createSchedule`; the answer is kept as soon as the store has answered, also when nothing changed. */
+    /** As `createSchedule`; the answer is stored as soon as the store has answered, also when nothing changed. */
     async updateSchedule(edit: ScheduleEdit): Promise<boolean> {
       const answer = await reminderAnswer(this.reminders, edit.reminderLeadDays);
       return this._writeAndRefreshIfChanged(async (store) => {

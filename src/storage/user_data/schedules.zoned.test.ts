@@ -69,7 +69,7 @@ describe('the permission question of the schedule mutators', () => {
     expect(reminders.permissionRequests).toBe(1);
     data.remindersAllowed = false;
     notified = 0;
-    // Nothing changed: nothing reloads, but the answer is still kept.
+    // Nothing changed: nothing reloads, but the answer is still stored.
     expect(await data.updateSchedule({ ...edit, reminderLeadDays: undefined })).toBe(false);
     expect(notified).toBe(0);
     expect(data.remindersAllowed).toBe(true);

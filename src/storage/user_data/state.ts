@@ -57,7 +57,7 @@ export class UserDataState extends ChangeNotifier {
   }
 
   /**
-   * The derived value `name` for these arguments (see `DerivedDefinition`): the one kept while what it is made from is
+   * The derived value `name` for these arguments (see `DerivedDefinition`): the cached one while what it is made from is
    * unchanged, else patched from it or made again. A starting view reads only the values declared starting.
    */
   derived<N extends MadeDerivedName>(
@@ -68,8 +68,8 @@ export class UserDataState extends ChangeNotifier {
   }
 
   /**
-   * Works the derived value `name` out ahead, a step at a time (for idle moments): the kept or patched one at once;
-   * otherwise made by its `makeInSteps` and kept, unless its sources changed meanwhile (then undefined: it is left to
+   * Works the derived value `name` out ahead, a step at a time (for idle moments): the cached or patched one at once;
+   * otherwise made by its `makeInSteps` and cached, unless its sources changed meanwhile (then undefined: it is left to
    * the next use) or one was made meanwhile for the same sources (that one is given).
    */
   *derivedInSteps<N extends MadeDerivedName>(
@@ -81,8 +81,8 @@ export class UserDataState extends ChangeNotifier {
   }
 
   /**
-   * Whether `derived(name, …args)` gives the value at little cost: it is kept for the records as they are, or its
-   * patch of the one kept is cheap (see `DerivedDefinition.patchIsCheap`).
+   * Whether `derived(name, …args)` gives the value at little cost: it is cached for the records as they are, or its
+   * patch of the cached one is cheap (see `DerivedDefinition.patchIsCheap`).
    */
   derivedReady<N extends MadeDerivedName>(
     name: N,

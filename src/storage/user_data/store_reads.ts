@@ -1,5 +1,5 @@
 /**
- * The values a `UserData` reads from the store for the records it holds (see `AsyncDerivedDefinition`): one read kept per
+ * The values a `UserData` reads from the store for the records it holds (see `AsyncDerivedDefinition`): one read cached per
  * name and slot, given only while the records it was read for are held. While a start-up reads the rest of the
  * history, reads asked for run beside it, and the rest ends only once they have settled (so no write comes in during
  * one).
@@ -50,9 +50,9 @@ export class StoreReads {
 
   /** The value `name` read for these arguments when it was read for the records held now; undefined otherwise. */
   peek(name: string, args: readonly unknown[]): unknown {
-    const kept = this._asyncValues.get(asyncKey(name, asyncDefinitions.get(name)!, args));
-    return kept?.read !== undefined && kept.records === this.userData.records
-      ? kept.read.value
+    const entry = this._asyncValues.get(asyncKey(name, asyncDefinitions.get(name)!, args));
+    return entry?.read !== undefined && entry.records === this.userData.records
+      ? entry.read.value
       : undefined;
   }
 
@@ -70,8 +70,8 @@ export class StoreReads {
    * that is read; otherwise in turn.
    */
   ask(name: string, args: readonly unknown[]): Promise<void> {
-    const kept = this._asyncValues.get(asyncKey(name, asyncDefinitions.get(name)!, args));
-    if (kept !== undefined && kept.records === this.userData.records) return kept.settled;
+    const entry = this._asyncValues.get(asyncKey(name, asyncDefinitions.get(name)!, args));
+    if (entry !== undefined && entry.records === this.userData.records) return entry.settled;
     return this._readAsync(name, args, this._besideRest !== undefined);
   }
 
@@ -94,14 +94,14 @@ export class StoreReads {
 
   /** The rest completed the held records as `whole` with nothing written between: what was read for them stays. */
   carryTo(whole: UserRecords): void {
-    for (const kept of this._asyncValues.values())
-      if (kept.records === this.userData.records) kept.records = whole;
+    for (const entry of this._asyncValues.values())
+      if (entry.records === this.userData.records) entry.records = whole;
   }
 
   /** Other records are put in place: the settled reads of records no longer held are dropped. */
   put(records: UserRecords): void {
-    for (const [key, kept] of this._asyncValues)
-      if (kept.records !== records && kept.done) this._asyncValues.delete(key);
+    for (const [key, entry] of this._asyncValues)
+      if (entry.records !== records && entry.done) this._asyncValues.delete(key);
   }
 
   /** Reads a value from the store, in turn or beside the rest of a start-up's history (see `askAsyncDerived`). */
@@ -110,28 +110,28 @@ export class StoreReads {
     const key = asyncKey(name, definition, args);
     const read = async (): Promise<void> => {
       if (this.userData.isDisposed) return;
-      if (!beside) kept.records = this.userData.records;
+      if (!beside) entry.records = this.userData.records;
       try {
         const value = await definition.make(this.userData, args);
-        if (this.userData.records === kept.records && this._asyncValues.get(key) === kept)
-          kept.read = { value };
+        if (this.userData.records === entry.records && this._asyncValues.get(key) === entry)
+          entry.read = { value };
       } catch (error) {
         diagnostics.record(`user data: ${definition.unread}`, error);
       }
     };
-    const kept: AsyncRead = {
+    const entry: AsyncRead = {
       records: this.userData.records,
       settled: Promise.resolve(),
       done: false,
     };
-    kept.settled = (beside ? read() : this.calls.enqueue(read)).then(() => {
-      kept.done = true;
+    entry.settled = (beside ? read() : this.calls.enqueue(read)).then(() => {
+      entry.done = true;
       // Read for records no longer held: nothing keeps it.
-      if (kept.records !== this.userData.records && this._asyncValues.get(key) === kept)
+      if (entry.records !== this.userData.records && this._asyncValues.get(key) === entry)
         this._asyncValues.delete(key);
     });
-    this._asyncValues.set(key, kept);
-    if (beside) this._besideRest?.push(kept.settled);
-    return kept.settled;
+    this._asyncValues.set(key, entry);
+    if (beside) this._besideRest?.push(entry.settled);
+    return entry.settled;
   }
 }

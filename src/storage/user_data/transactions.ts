@@ -164,9 +164,9 @@ export const transactionsArea = defineArea({
     }),
     /**
      * The summary and count of the rows of the Activity list a kind, a period and an account's name keep (every row
-     * by default) over the whole history, as the store adds them up, one read kept per filter: read while start-up
+     * by default) over the whole history, as the store adds them up, one read cached per filter: read while start-up
      * holds only the newest transactions (every write waits behind that read and the rest's, so the store's rows are
-     * those of the whole records to be), and kept once the rest completes those records. An account's name stands for
+     * those of the whole records to be), and cached once the rest completes those records. An account's name stands for
      * the accounts held (active, then archived) as the rows are named from them; they are part of the records held,
      * so a read goes with any change of them too.
      */
@@ -186,7 +186,7 @@ export const transactionsArea = defineArea({
     /**
      * The summary and count of every row of the Activity list over the whole history, when the store has given them
      * for the records held now: read while start-up holds only the newest transactions (see `whenHistoryTotals`), and
-     * kept once the rest completes those records; undefined otherwise (then they are worked out from the rows).
+     * cached once the rest completes those records; undefined otherwise (then they are worked out from the rows).
      */
     get historyTotals(): ActivityTotals | undefined {
       return this.asyncDerived('activityTotals', {});

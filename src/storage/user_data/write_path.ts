@@ -2,11 +2,11 @@
  * The write path of the user data: every mutator is one line over one of the refresh rules here (`_writeAndRefresh` and
  * `_writeAndRefreshIfChanged`: the store operation, then, unless the store answered that nothing changed, a refresh of the session
  * and the lists, one notification, and the reminder reconciliation started without waiting for it; `_writeAndNotify` and
- * `_writeAndNotifyIfChanged` for records the user data does not hold; `_writeWithoutRefresh` for documents kept with other
+ * `_writeAndNotifyIfChanged` for records the user data does not hold; `_writeWithoutRefresh` for documents stored with other
  * records, which nothing held or shown follows). `_inTurn` runs backups and every read that goes to the store.
  *
  * When the write committed but the refresh after it fails, the mutator still succeeds with its result (the change is
- * stored); the failure is kept in `refreshError`, the listeners are notified once so that screens can say the records
+ * stored); the failure is recorded in `refreshError`, the listeners are notified once so that screens can say the records
  * on screen may be out of date, and the next call retries (even one whose store operation changed nothing);
  * `refresh()` retries on request. A failed refresh changes no field: the lists are put in place together.
  */
@@ -106,7 +106,7 @@ export class UserDataWrites extends UserDataState {
     void this.syncReminders();
   }
 
-  /** Runs a refresh; a failure is kept as `refreshError`, shown with one notification, and rethrown. */
+  /** Runs a refresh; a failure is recorded as `refreshError`, shown with one notification, and rethrown. */
   protected async _refreshReportingFailure(refresh: () => Promise<void>): Promise<void> {
     try {
       await this._refreshRecordingFailure(refresh);
@@ -116,7 +116,7 @@ export class UserDataWrites extends UserDataState {
     }
   }
 
-  /** Runs a refresh; a failure is kept as `refreshError` and rethrown, for a caller that notifies itself. */
+  /** Runs a refresh; a failure is recorded as `refreshError` and rethrown, for a caller that notifies itself. */
   protected async _refreshRecordingFailure(refresh: () => Promise<void>): Promise<void> {
     try {
       await refresh();
@@ -126,7 +126,7 @@ export class UserDataWrites extends UserDataState {
     }
   }
 
-  /** Reloads on request (a screen's "Try again"); its failure is kept as `refreshError` and rethrown. */
+  /** Reloads on request (a screen's "Try again"); its failure is recorded as `refreshError` and rethrown. */
   refresh(): Promise<void> {
     return this._calls.enqueue(() => this._refreshReportingFailure(() => this._reload()));
   }
@@ -136,7 +136,7 @@ export class UserDataWrites extends UserDataState {
    * something (or an earlier refresh is still owed), refresh, which notifies and
    * starts the reminder reconciliation; then answer with the store's result. The
    * change is stored once the operation has returned, so a failing refresh never
-   * fails the mutator: it is kept in `refreshError` and the next call retries it.
+   * fails the mutator: it is recorded in `refreshError` and the next call retries it.
    */
   private _change<T>(operation: (store: LocalStore) => Promise<Outcome<T>>): Promise<T> {
     return this._calls.enqueue(async () => {
@@ -180,7 +180,7 @@ export class UserDataWrites extends UserDataState {
 
   /**
    * Refresh rule "none", for a write of records that nothing the user data holds is read from and no screen follows
-   * (a document kept with another record, read again only when asked for): the operation runs in turn with the
+   * (a document stored with another record, read again only when asked for): the operation runs in turn with the
    * other calls, nothing is refreshed or notified, and its result or failure is passed on unchanged.
    */
   _writeWithoutRefresh<T>(operation: (store: LocalStore) => Promise<T>): Promise<T> {

@@ -125,7 +125,7 @@ export class SupabaseAuthGateway implements AuthGateway {
     private readonly _storage: AuthStorage,
     private readonly _options: GatewayOptions,
   ) {
-    this._currentUser = this._keptUser();
+    this._currentUser = this._storedUser();
   }
 
   /** The library's sign-in client; only once it is loaded (always after `initialize`). */
@@ -192,7 +192,7 @@ export class SupabaseAuthGateway implements AuthGateway {
     if (outcome) await sleep(0); // the library reports a link's sign-in or recovery just after its start
     gateway._signingIn = false;
     if (link.code || link.error || link.callbackPath) clearLinkFromAddress();
-    gateway._currentUser = gateway._keptUser();
+    gateway._currentUser = gateway._storedUser();
     return gateway;
   }
 
@@ -311,7 +311,7 @@ export class SupabaseAuthGateway implements AuthGateway {
    * for lack of network stays stored by the library and still counts; a session the
    * backend refused is removed by the library and no longer does.
    */
-  private _keptUser(): AuthUser | null {
+  private _storedUser(): AuthUser | null {
     try {
       const text = this._storage.getItem(authStorageKey);
       if (text === null) return null;

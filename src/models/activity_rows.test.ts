@@ -247,7 +247,7 @@ describe('the kept rows of a whole list', () => {
     expect(after).not.toBe(first);
     expect(after.slice(1)).toEqual(first.filter((_, i) => i !== 10));
     after.slice(1).forEach((row, i) => expect(row).toBe(first[i < 10 ? i : i + 1]));
-    // Another holder's list is kept apart.
+    // Another owner's list is cached apart.
     expect(activityRowsOf({}, list, accounts, info)).not.toBe(after);
   });
 });

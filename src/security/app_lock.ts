@@ -237,7 +237,7 @@ export class AppLock {
     return result;
   }
 
-  /** Switches the lock on after the device has verified the person (making its credential). */
+  /** Switches the lock on after the device has verified the person (creating its credential). */
   async enable(): Promise<AppLockEnableResult> {
     if (this._enabled) return AppLockEnableResult.enabled;
     if (this._authenticating) return AppLockEnableResult.notVerified;

@@ -284,7 +284,7 @@ for (const [name] of recordLists) {
   });
 }
 
-// The members and mutators of every area: getters stay getters, methods go on the prototype and are bound per holder.
+// The members and mutators of every area: getters stay getters, methods go on the prototype and are bound per `UserData`.
 const boundMembers: string[] = [];
 for (const area of userDataAreas) {
   for (const name of area.starting)

@@ -379,9 +379,9 @@ export class PlanBook {
   }
 
   private submit(transactionId: number, claim: PlanClaim): boolean {
-    const kept = this.claims.get(transactionId);
-    if (kept !== undefined) {
-      this.conflicts.push({ transactionId, kept, refused: claim });
+    const counted = this.claims.get(transactionId);
+    if (counted !== undefined) {
+      this.conflicts.push({ transactionId, counted, refused: claim });
       return false;
     }
     this.claims.set(transactionId, claim);

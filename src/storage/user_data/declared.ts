@@ -1,6 +1,6 @@
 /**
  * What the areas declare, gathered once: every list, mutator and derived value by name, with the types the
- * holder is made of. A derived value's sources are checked here when the module loads (a source that the user data does
+ * user data is made of. A derived value's sources are checked here when the module loads (a source that the user data does
  * not hold, or a starting value made from one that is not, fails at once).
  */
 import type { AsyncDerivedDefinition, DerivedDefinition, ListDefinition, Merged } from './area';

@@ -229,7 +229,7 @@ describe('the cached expenses list', () => {
   });
 });
 
-describe('the kept expenses list after each kind of change', () => {
+describe('the cached expenses list after each kind of change', () => {
   it('shows what the records give after each change, its search texts joined ahead', async () => {
     for (const step of data.expenseIndexSteps()) void step;
     const account = data.session.accounts[0]!;

@@ -16,7 +16,7 @@ let main: number;
 let fund: number;
 let reminders: RecordingReminderService;
 let request = 0;
-const nextRequest = () => `holder-${(request += 1)}`;
+const nextRequest = () => `schedule-${(request += 1)}`;
 
 beforeEach(async () => {
   t = await openTestStore(new Date(2026, 3, 1, 12));

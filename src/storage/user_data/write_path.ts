@@ -42,7 +42,7 @@ export class UserDataWrites extends UserDataState {
 
   /**
    * Brings the records up to date after a write: reads the change log past the
-   * holder's position and re-reads only what the touched rows change (a short
+   * user data's position and re-reads only what the touched rows change (a short
    * list whole, the transactions by id, the balances from the logged activity);
    * without a known position, or with more entries than a patch is worth, it
    * reloads instead. Either way the result is what a load would read, put in

@@ -97,7 +97,7 @@ const layers = [
         'assets/',
         platformInterfaces,
         ...engineFolders.map((name) => `${name}/`),
-        // Of storage, screens take values only from the holder, the preferences and the store's refusals.
+        // Of storage, screens take values only from the user data, the preferences and the store's refusals.
         'storage/(?:user_data|app_preferences|store_exceptions)$',
       ],
       // Anything else of storage (the store, its sums, logs, schema) as types alone.
@@ -114,7 +114,7 @@ const layers = [
       ].map(pkg),
     },
     message:
-      'Screens import models, utils, engines, platform interfaces, screens, widgets, the theme and React/MUI; of storage values only from the holder (UserData), the preferences and the refusals, anything else as types. They never touch the database.',
+      'Screens import models, utils, engines, platform interfaces, screens, widgets, the theme and React/MUI; of storage values only from the user data (UserData), the preferences and the refusals, anything else as types. They never touch the database.',
   },
   {
     name: 'root',

@@ -142,8 +142,7 @@ function AutomaticUpdateCheck({
         .catch(() => undefined);
     });
     return () => cancelAnimationFrame(frame);
-    // Once per controller: the check runs after the first frame only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
+    // Once per controller: the navigator and the message host live as long as the app.
+  }, [controller, navigator, messages]);
   return null;
 }

@@ -1,6 +1,6 @@
 /**
  * The phone's records belong to the first account that signs in on it. The owner's
- * user id is kept in the settings file "dorvane_account_owner.json", and every
+ * user id is stored in the settings file "dorvane_account_owner.json", and every
  * later sign-in is compared with it.
  */
 import { jsonObject, SettingsFileStore } from '../platform/settings_files';

@@ -84,12 +84,12 @@ describe('AuthController over a scripted gateway', () => {
   });
 
   it.each([
-    ['no kept session', null, AuthStatus.signedOut],
-    ['a kept confirmed session', confirmed, AuthStatus.signedIn],
-    ['a kept unconfirmed session', unconfirmed, AuthStatus.signedOut],
-  ])('starts from %s', (_name, kept, status) => {
+    ['no stored session', null, AuthStatus.signedOut],
+    ['a stored confirmed session', confirmed, AuthStatus.signedIn],
+    ['a stored unconfirmed session', unconfirmed, AuthStatus.signedOut],
+  ])('starts from %s', (_name, stored, status) => {
     const gateway = new ScriptedGateway();
-    gateway.currentUser = kept;
+    gateway.currentUser = stored;
     expect(new AuthController(gateway).status).toBe(status);
   });
 
@@ -192,7 +192,7 @@ describe('AuthController over a scripted gateway', () => {
   });
 
   it.each([
-    ['a kept session', 'kept', SignInOrigin.opened],
+    ['a stored session', 'stored', SignInOrigin.opened],
     ['a link opened in this tab', 'link', SignInOrigin.opened],
     ['a sign-in in another tab', 'elsewhere', SignInOrigin.elsewhere],
     ['a password typed here', 'signIn', SignInOrigin.here],
@@ -200,7 +200,7 @@ describe('AuthController over a scripted gateway', () => {
     ['a new password saved here', 'newPassword', SignInOrigin.here],
   ] as const)('tells a sign-in by %s', async (_, how, origin) => {
     const gateway = new ScriptedGateway();
-    if (how === 'kept') gateway.currentUser = confirmed;
+    if (how === 'stored') gateway.currentUser = confirmed;
     const controller = new AuthController(gateway);
     const signedIn: AuthChange = { kind: AuthChangeKind.signedIn, user: confirmed, problem: null };
     if (how === 'link') gateway.send(AuthChangeKind.signedIn, confirmed);
@@ -345,7 +345,7 @@ describe('AuthController against the stand-in', () => {
     expect(controller.status).toBe(AuthStatus.signedIn);
   });
 
-  it('restores a kept session on the next start', async () => {
+  it('restores a stored session on the next start', async () => {
     const storage = new MemoryAuthStorage();
     const first = new AuthController(await gatewayFor(storage));
     await first.register('kim@example.com', 'kim password');
@@ -357,16 +357,16 @@ describe('AuthController against the stand-in', () => {
     expect([second.status, second.user?.email]).toEqual([AuthStatus.signedIn, 'kim@example.com']);
   });
 
-  it('keeps the records open offline: a kept session whose refresh fails for lack of network still counts', async () => {
+  it('keeps the records open offline: a stored session whose refresh fails for lack of network still counts', async () => {
     const storage = new MemoryAuthStorage();
     const first = new AuthController(await gatewayFor(storage));
     await first.register('off@example.com', 'offline password');
     await openLink(gateways[0]!, standIn.latestLink('off@example.com', 'signup')!);
     await statusBecomes(first, AuthStatus.signedIn);
-    // The kept access token has run out, so the next start must refresh it.
-    const kept = JSON.parse(storage.getItem(authStorageKey)!) as { expires_at: number };
-    kept.expires_at = Math.floor(Date.now() / 1000) - 60;
-    storage.setItem(authStorageKey, JSON.stringify(kept));
+    // The stored access token has run out, so the next start must refresh it.
+    const stored = JSON.parse(storage.getItem(authStorageKey)!) as { expires_at: number };
+    stored.expires_at = Math.floor(Date.now() / 1000) - 60;
+    storage.setItem(authStorageKey, JSON.stringify(stored));
     await standIn.close();
 
     const config = AuthConfig.parse({ url: standIn.url, publishableKey: standIn.publishableKey })!;
@@ -385,19 +385,19 @@ describe('AuthController against the stand-in', () => {
     expect(controller.takeLinkProblem()).toBeNull();
   });
 
-  it('does not count a kept session that the backend refuses', async () => {
+  it('does not count a stored session that the backend refuses', async () => {
     const storage = new MemoryAuthStorage();
     const first = new AuthController(await gatewayFor(storage));
     await first.register('gone@example.com', 'gone password');
     await openLink(gateways[0]!, standIn.latestLink('gone@example.com', 'signup')!);
     await statusBecomes(first, AuthStatus.signedIn);
-    const kept = JSON.parse(storage.getItem(authStorageKey)!) as {
+    const stored = JSON.parse(storage.getItem(authStorageKey)!) as {
       expires_at: number;
       refresh_token: string;
     };
-    kept.expires_at = Math.floor(Date.now() / 1000) - 60;
-    kept.refresh_token = 'revoked';
-    storage.setItem(authStorageKey, JSON.stringify(kept));
+    stored.expires_at = Math.floor(Date.now() / 1000) - 60;
+    stored.refresh_token = 'revoked';
+    storage.setItem(authStorageKey, JSON.stringify(stored));
 
     const config = AuthConfig.parse({ url: standIn.url, publishableKey: standIn.publishableKey })!;
     const refused = await SupabaseAuthGateway.initialize(config, { storage, fetch: standIn.fetch });
@@ -407,7 +407,7 @@ describe('AuthController against the stand-in', () => {
     expect(controller.takeLinkProblem()).toBeNull(); // a refused session is no failed link
   });
 
-  it('starts without the sign-in library when no session is kept, and loads it for the first request', async () => {
+  it('starts without the sign-in library when no session is stored, and loads it for the first request', async () => {
     const config = AuthConfig.parse({ url: standIn.url, publishableKey: standIn.publishableKey })!;
     const options = { fetch: standIn.fetch, autoRefreshToken: false, startLimitMs: 2000 };
     const storage = new MemoryAuthStorage();
@@ -445,11 +445,11 @@ describe('AuthController against the stand-in', () => {
     await expect.poll(() => ahead.clientLoaded).toBe(true);
     expect(prepared.status).toBe(AuthStatus.signedOut);
 
-    // A start with a kept session waits for the library, which restores it.
-    const kept = await SupabaseAuthGateway.start(config, { ...options, storage });
-    gateways.push(kept);
-    expect(kept.clientLoaded).toBe(true);
-    expect(new AuthController(kept).user?.email).toBe('late@example.com');
+    // A start with a stored session waits for the library, which restores it.
+    const resumed = await SupabaseAuthGateway.start(config, { ...options, storage });
+    gateways.push(resumed);
+    expect(resumed.clientLoaded).toBe(true);
+    expect(new AuthController(resumed).user?.email).toBe('late@example.com');
   });
 
   it('refuses a wrong key', async () => {

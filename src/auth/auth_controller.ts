@@ -1,5 +1,5 @@
 /**
- * The single observable holder of the sign-in state: turns the gateway's changes
+ * The single observable object of the sign-in state: turns the gateway's changes
  * into one of four statuses and runs the operations the sign-in screens ask for.
  *
  * Every tab of the app shares one session, so a tab follows what another did with
@@ -52,10 +52,10 @@ export class AuthController {
       this._status = AuthStatus.unconfigured;
       return;
     }
-    const kept = _gateway.currentUser;
-    if (kept && kept.emailConfirmed) {
+    const stored = _gateway.currentUser;
+    if (stored && stored.emailConfirmed) {
       this._status = AuthStatus.signedIn;
-      this._user = kept;
+      this._user = stored;
     }
     _gateway.changes.listen((change) => this._onChange(change));
   }

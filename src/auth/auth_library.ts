@@ -20,7 +20,7 @@ class OneTabClient extends GoTrueClient {
   }
 }
 
-/** A sign-in client; it starts (restores the kept session, reads a link in the address) as it is made. */
+/** A sign-in client; it starts (restores the stored session, reads a link in the address) as it is made. */
 export function createAuthClient(options: GoTrueClientOptions): GoTrueClient {
   return new OneTabClient(options);
 }

@@ -5,7 +5,7 @@
  * refreshes it, and takes sign-in links from the page's address. Every operation
  * fails only with `AuthFailure`.
  *
- * The session is kept in localStorage, so every tab of the app shares it. The gateway
+ * The session is stored in localStorage, so every tab of the app shares it. The gateway
  * tells the other tabs what this one did with it (a sign-in, a recovery link, a new
  * password, a sign-out) over a `BroadcastChannel`, and reports what they did as
  * changes marked `elsewhere`. A page load's or a refresh's re-reading of the session is
@@ -67,7 +67,7 @@ export interface GatewayOptions {
   /** Whether the library refreshes the session by itself (true unless given). */
   autoRefreshToken?: boolean;
   /**
-   * How long the start waits for the library (restoring or refreshing the kept
+   * How long the start waits for the library (restoring or refreshing the stored
    * session) before going on with the session it keeps; 5 seconds unless given.
    * Offline, the library retries a refresh for up to 30 seconds.
    */
@@ -125,7 +125,7 @@ export class SupabaseAuthGateway implements AuthGateway {
     private readonly _storage: AuthStorage,
     private readonly _options: GatewayOptions,
   ) {
-    this._currentUser = this._keptUser();
+    this._currentUser = this._storedUser();
   }
 
   /** The library's sign-in client; only once it is loaded (always after `initialize`). */
@@ -140,7 +140,7 @@ export class SupabaseAuthGateway implements AuthGateway {
   }
 
   /**
-   * The gateway for the page's start: without a kept session and without an e-mail link in the
+   * The gateway for the page's start: without a stored session and without an e-mail link in the
    * address it is given at once, and the library loads later; otherwise as `initialize`.
    */
   static async start(
@@ -182,7 +182,7 @@ export class SupabaseAuthGateway implements AuthGateway {
       });
     } else if (outcome && link.code && addressHasCode()) {
       // The library exchanges a link's code only where the link was asked for: its
-      // proof-key verifier is kept on that phone alone.
+      // proof-key verifier is stored on that phone alone.
       gateway._add({
         kind: AuthChangeKind.problem,
         user: null,
@@ -192,7 +192,7 @@ export class SupabaseAuthGateway implements AuthGateway {
     if (outcome) await sleep(0); // the library reports a link's sign-in or recovery just after its start
     gateway._signingIn = false;
     if (link.code || link.error || link.callbackPath) clearLinkFromAddress();
-    gateway._currentUser = gateway._keptUser();
+    gateway._currentUser = gateway._storedUser();
     return gateway;
   }
 
@@ -307,11 +307,11 @@ export class SupabaseAuthGateway implements AuthGateway {
   }
 
   /**
-   * The user of the session the library keeps. A kept session whose refresh failed
-   * for lack of network stays kept by the library and still counts; a session the
+   * The user of the session the library keeps. A stored session whose refresh failed
+   * for lack of network stays stored by the library and still counts; a session the
    * backend refused is removed by the library and no longer does.
    */
-  private _keptUser(): AuthUser | null {
+  private _storedUser(): AuthUser | null {
     try {
       const text = this._storage.getItem(authStorageKey);
       if (text === null) return null;

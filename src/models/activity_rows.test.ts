@@ -19,7 +19,7 @@ import { RecordedTransaction, type RecordedTransactionFields } from './recorded_
 import type { Transaction } from './transaction';
 import { gbp } from '../../test/support/money';
 
-/** The last list made for each owner, handed to its next making, as a holder keeps its Activity rows. */
+/** The last list made for each owner, handed to its next making, as a `UserData` keeps its Activity rows. */
 const lastLists = new Map<object, ActivityList>();
 
 function activityRowsOf(
@@ -247,7 +247,7 @@ describe('the kept rows of a whole list', () => {
     expect(after).not.toBe(first);
     expect(after.slice(1)).toEqual(first.filter((_, i) => i !== 10));
     after.slice(1).forEach((row, i) => expect(row).toBe(first[i < 10 ? i : i + 1]));
-    // Another holder's list is kept apart.
+    // Another owner's list is cached apart.
     expect(activityRowsOf({}, list, accounts, info)).not.toBe(after);
   });
 });

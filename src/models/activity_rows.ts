@@ -112,7 +112,7 @@ export function savedActivity(
 }
 
 /**
- * The display rows of a whole list of transactions, in the list's order, with what they were made from: the holder
+ * The display rows of a whole list of transactions, in the list's order, with what they were made from: the user data
  * keeps one (its `activityRows`) and hands it to the next making, which takes the rows of unchanged transactions
  * from it.
  */
@@ -164,7 +164,7 @@ interface Walk {
 const walks = new WeakMap<readonly RecordedTransaction[], Walk>();
 
 /**
- * Walks the new list and the last one in step (a holder's refresh keeps the objects of unchanged transactions in
+ * Walks the new list and the last one in step (a `UserData`'s refresh keeps the objects of unchanged transactions in
  * their order): the rows of kept transactions are taken from the last rows, and the positions of the rest noted.
  */
 function walkOf(last: ActivityList, transactions: readonly RecordedTransaction[]): Walk {

@@ -1,5 +1,5 @@
-// Documents kept with a record (an asset, a historical cost, a debt repayment, a historical
-// payment, or an income or expense): who may own one, the upload checks and the kept records.
+// Documents stored with a record (an asset, a historical cost, a debt repayment, a historical
+// payment, or an income or expense): who may own one, the upload checks and the stored records.
 
 import { copyDate } from './calendar_day';
 import {
@@ -39,7 +39,7 @@ export const AttachmentOwnerType = Object.freeze({
   },
 });
 
-/** Why a kept document stopped being kept, stored by member name in `attachments.end_reason`. */
+/** Why a stored document was ended, stored by member name in `attachments.end_reason`. */
 export const AttachmentEndReason = enumeration('AttachmentEndReason', [
   'removed',
   'replaced',
@@ -136,7 +136,7 @@ export interface AttachmentInfoFields {
   readonly attachedAt: Date;
 }
 
-/** One kept document as the store reads it; the store asks by owner, so it carries neither owner nor end. */
+/** One stored document as the store reads it; the store asks by owner, so it carries neither owner nor end. */
 export class AttachmentInfo implements AttachmentInfoFields {
   readonly id: number;
   readonly format: ReceiptFormat;
@@ -159,7 +159,7 @@ export class AttachmentInfo implements AttachmentInfoFields {
   }
 }
 
-/** A kept document with its whole file, which passed the store's checks when it was read. */
+/** A stored document with its whole file, which passed the store's checks when it was read. */
 export class AttachmentFile {
   readonly info: AttachmentInfo;
   readonly bytes: Uint8Array;
@@ -171,7 +171,7 @@ export class AttachmentFile {
   }
 }
 
-/** The space that kept documents use: the sum of their sizes. */
+/** The space that stored documents use: the sum of their sizes. */
 export class AttachmentUsage {
   readonly bytes: number;
 

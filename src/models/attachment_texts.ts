@@ -1,4 +1,4 @@
-// Texts that users read about documents kept with a record.
+// Texts that users read about documents stored with a record.
 
 export const attachmentMessages = {
   empty: 'That file is empty.',

@@ -1,7 +1,7 @@
 /**
  * The search index behind the expenses list: the expense items of the stored transactions with what a filter
- * compares kept in flat arrays by position, their search texts joined, the letters each text holds and per-letter
- * totals, made ahead in idle steps and, after a change, from the last index. Which item passes is decided as in
+ * compares held in flat arrays by position, their search texts joined, the letters each text holds and per-letter
+ * totals, precomputed in idle steps and, after a change, from the last index. Which item passes is decided as in
  * `activity_filters.ts`; nothing is converted between currencies. The items are made in `expense_items.ts`, what a
  * filter gives is `expense_selection.ts`.
  */
@@ -34,8 +34,8 @@ const STATUS_SHIFT = 2;
 
 /**
  * Every expense item of the stored transactions, newest first and, at the same moment, the higher transaction id
- * first, for filtering again and again (one per keystroke) without making the items again: what a filter compares
- * is kept by position in flat arrays (so that a keystroke reads no item), with each item's search text once made.
+ * first, for filtering again and again (one per keystroke) without computing the items again: what a filter compares
+ * is held by position in flat arrays (so that a keystroke reads no item), with each item's search text once made.
  * Build it once per change of the records (`expenseIndex`, or `expenseIndexInSteps` for idle moments; after a change,
  * from the last one with `after`), then `select` (or `filterExpenseIndex`).
  */
@@ -120,7 +120,7 @@ export class ExpenseIndex {
 
   /**
    * The index of `transactions` (a later list of the same records: a refresh keeps the objects of unchanged
-   * transactions, in their order) made from this one: what is kept of each unchanged transaction's item (its flat
+   * transactions, in their order) made from this one: what is reused of each unchanged transaction's item (its flat
    * values, its search text, its part of the joined texts) is taken over, and only the items of new transactions,
    * or of those whose receipt or claim changed, are made. None when it cannot be made so (the accounts' names
    * changed, this index was sorted, or a new item would not come in order); the index is then made anew.
@@ -155,7 +155,7 @@ export class ExpenseIndex {
       const end = Math.min(before.length, j + LOOK_AHEAD);
       while (k < end && before[k] !== t) k++;
       if (k < end) {
-        // A run of transactions kept in their order (one at a time while some receipt or claim changed).
+        // A run of transactions left in their order (one at a time while some receipt or claim changed).
         let length = 1;
         if (changed.size === 0)
           while (
@@ -195,7 +195,7 @@ export class ExpenseIndex {
       from[n++] = -1;
     }
     const items = parts.length === 0 ? [] : parts[0]!.concat(...parts.slice(1));
-    // A kept item after a new one must come after it too.
+    // A reused item after a new one must come after it too.
     for (let p = 1; p < n; p++)
       if (from[p]! >= 0 && from[p - 1] === -1 && newestExpenseFirst(items[p - 1]!, items[p]!) > 0)
         return undefined;
@@ -284,7 +284,7 @@ export class ExpenseIndex {
     const letters = newHeld(letterCount);
     const pairs = newHeld(letterCount * letterCount);
     // The last item (plus one) that held each pair, so that an item counts a pair once.
-    const lastHolder = new Int32Array(letterCount * letterCount);
+    const lastRowWithPair = new Int32Array(letterCount * letterCount);
     const currencies = this.#currencies;
     const minors = this.#minors;
     for (let start = 0; start < n; start += STEP) {
@@ -308,8 +308,8 @@ export class ExpenseIndex {
           }
           if (before >= 0) {
             const pair = before * letterCount + letter;
-            if (lastHolder[pair] !== i + 1) {
-              lastHolder[pair] = i + 1;
+            if (lastRowWithPair[pair] !== i + 1) {
+              lastRowWithPair[pair] = i + 1;
               addHeld(pairs, pair, currency, minor);
             }
           }

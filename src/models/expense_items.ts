@@ -1,5 +1,5 @@
 /**
- * The expense items of stored transactions, made once per transaction and kept (stored transactions never change),
+ * The expense items of stored transactions, made once per transaction and cached (stored transactions never change),
  * and what an expense index notes of the transactions it was made from, so that the next one is made from it.
  */
 import { ExpenseItem } from './activity_filters';

@@ -213,12 +213,12 @@ interface CachedFigures {
 const cachedFigures = new WeakMap<object, CachedFigures>();
 
 function cachedFiguresOf(owner: object): CachedFigures {
-  let kept = cachedFigures.get(owner);
-  if (kept === undefined) {
-    kept = {};
-    cachedFigures.set(owner, kept);
+  let figures = cachedFigures.get(owner);
+  if (figures === undefined) {
+    figures = {};
+    cachedFigures.set(owner, figures);
   }
-  return kept;
+  return figures;
 }
 
 /** The span between two confirmed values with the flows that fall in it. */

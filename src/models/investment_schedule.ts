@@ -78,7 +78,7 @@ export interface InvestmentScheduleFields {
   readonly expected: Money;
   /** 1 to 31. */
   readonly dayOfMonth: number;
-  /** The month of cycle 0; only its year and month are kept. */
+  /** The month of cycle 0; only its year and month are stored. */
   readonly startMonth: DayLike;
   /** Cycles before it are not expected (it moves forward when a paused schedule is resumed). */
   readonly activeFromCycle: number;

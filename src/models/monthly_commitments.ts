@@ -7,11 +7,11 @@
  * `monthly_allocations.ts`.
  *
  * Every transaction a section counts is recorded with the section that counted it first (`owners`), or with the
- * payment it is the fee of (`feeParents`); a later attempt to count it again is kept in `conflicts`, and the second
+ * payment it is the fee of (`feeParents`); a later attempt to count it again is recorded in `conflicts`, and the second
  * section lists and sums it all the same.
  *
  * Nothing is converted: an amount in another currency never enters a total; it is listed apart as cross-currency when
- * what it credited, or the debt principal it paid, is in the report currency. Sums are kept in whole minor units
+ * what it credited, or the debt principal it paid, is in the report currency. Sums are held in whole minor units
  * while the build runs and become `Money` of the report currency at the end, each addition after a currency check.
  */
 import type { Account } from './account';

@@ -130,7 +130,7 @@ export class PeriodSummary {
 
   /**
    * The summary of the rows of an indexed list at `positions` (ascending; every row when absent): the same as
-   * `PeriodSummary.of` of those rows with the charges of their stored transactions, from numbers kept by position.
+   * `PeriodSummary.of` of those rows with the charges of their stored transactions, from numbers held by position.
    */
   static ofIndexed(index: SummaryIndex, positions?: ArrayLike<number>): PeriodSummary {
     const { kinds, currencies, minors, receivedCurrencies, receivedMinors } = index;
@@ -278,7 +278,7 @@ const INDEX_STEP = 2_000;
 
 /**
  * What a summary reads of each row of one list (its kind, amounts and currencies, and the charges of its stored
- * transaction), kept by position in flat arrays, so that the summary of any of the list's rows (those a filter
+ * transaction), held by position in flat arrays, so that the summary of any of the list's rows (those a filter
  * keeps) adds up numbers without reading a row. Made once per list of rows and debt links.
  */
 export class SummaryIndex {
@@ -372,7 +372,7 @@ export class SummaryIndex {
 
 /**
  * Sums of minor units per currency, in the order each currency was first met: what `sumByCurrency` gives for the
- * same amounts, without making an amount at every step (a summary of a long history adds up many thousand).
+ * same amounts, without building an amount at every step (a summary of a long history adds up many thousand).
  */
 class CurrencySums {
   private readonly minor = new Map<Currency, number>();

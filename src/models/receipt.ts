@@ -1,5 +1,5 @@
-// Receipts kept with an expense: the accepted file formats, the checks a chosen file passes
-// before it is kept, and the records of a kept receipt.
+// Receipts stored with an expense: the accepted file formats, the checks a chosen file passes
+// before it is stored, and the records of a stored receipt.
 
 import { copyDate } from './calendar_day';
 import { enumeration } from './enumeration';
@@ -27,14 +27,14 @@ function endsWith(bytes: Uint8Array, suffix: readonly number[]): boolean {
 
 const formatEnumeration = enumeration('ReceiptFormat', ['jpeg', 'png', 'pdf'] as const);
 
-/** A kept document's file format (stored by member name), recognised from the file's first bytes only. */
+/** A stored document's file format (stored by member name), recognised from the file's first bytes only. */
 export type ReceiptFormat = (typeof formatEnumeration.values)[number];
 
 interface FormatInfo {
   /** File extension without the dot. */
   readonly extension: string;
   readonly mimeType: string;
-  /** The largest file of the format that is kept; a file of exactly this size passes. */
+  /** The largest file of the format that is stored; a file of exactly this size passes. */
   readonly maxBytes: number;
 }
 
@@ -227,7 +227,7 @@ export interface ReceiptInfoFields {
   readonly voided: boolean;
 }
 
-/** The receipt kept for one expense, without its bytes. */
+/** The receipt stored for one expense, without its bytes. */
 export class ReceiptInfo implements ReceiptInfoFields {
   readonly id: number;
   readonly transactionId: number;

@@ -81,7 +81,7 @@ export interface SavedReceivableFields {
   /** The day the money is due back. */
   readonly dueOn?: CalendarDay;
   readonly note?: string;
-  /** The money-lent expense that paid the loan out of an account (kept after it is voided). */
+  /** The money-lent expense that paid the loan out of an account (still linked after it is voided). */
   readonly lentTransactionId?: number;
   readonly removedAt?: Date;
   /** Every repayment ever recorded, ended ones included; newest received first as loaded. */

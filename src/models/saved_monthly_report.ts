@@ -5,7 +5,7 @@
  * shown. Built afresh whenever a screen asks; never stored. Nothing is converted: a line counts only when its amount
  * is in the report currency.
  *
- * Every sum is kept in whole minor units while the build runs and becomes a `Money` of the report currency at the
+ * Every sum is held in whole minor units while the build runs and becomes a `Money` of the report currency at the
  * end; an amount is added only after its currency was checked. The records it is made of are in
  * `saved_monthly_report_records.ts`.
  */
@@ -69,7 +69,7 @@ export interface MonthlyReportOptions {
   readonly billPayments?: ReadonlyMap<number, BillPaymentInfo>;
   /**
    * The transactions of `transactions` that happened in the month, in their order there (such as the month's stretch
-   * of a list kept newest first): then only they are walked for the month's own figures; the balances still add up
+   * of a list held newest first): then only they are walked for the month's own figures; the balances still add up
    * every transaction. The report is the one made without it.
    */
   readonly ofMonth?: readonly RecordedTransaction[];

@@ -52,8 +52,8 @@ describe('limitCharacters', () => {
     ['emoji, each one character', '😀'.repeat(35), 30, '😀'.repeat(30)],
     ['a mix, never splitting an emoji', `${'a'.repeat(29)}😀😀`, 30, `${'a'.repeat(29)}😀`],
     ['a zero limit', 'abc', 0, ''],
-  ])('cuts %s to what the length check takes', (_name, text, limit, kept) => {
-    expect(limitCharacters(text, limit)).toBe(kept);
+  ])('cuts %s to what the length check takes', (_name, text, limit, cut) => {
+    expect(limitCharacters(text, limit)).toBe(cut);
     expect(characterCount(limitCharacters(text, limit))).toBeLessThanOrEqual(limit);
   });
 

@@ -46,8 +46,8 @@ describe('Transaction', () => {
     const copied = row({ occurredAt: at });
     at.setFullYear(2020);
     expect(copied.occurredAt).toStrictEqual(new Date(2024, 2, 5, 12));
-    const kept = new Transaction({ ...copied }, { keepsMoment: true });
-    expect(kept.occurredAt).toBe(copied.occurredAt);
+    const copy = new Transaction({ ...copied }, { keepsMoment: true });
+    expect(copy.occurredAt).toBe(copied.occurredAt);
   });
 
   it('takes the sign for ordinary categories: zero counts as income', () => {

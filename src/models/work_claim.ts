@@ -1,4 +1,4 @@
-// The work-expense claim kept on an expense.
+// The work-expense claim stored on an expense.
 
 import { labelledEnumeration } from './enumeration';
 import { claimStatusLabels } from './receipt_texts';

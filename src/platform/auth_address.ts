@@ -1,5 +1,5 @@
 /**
- * What the sign-in gateway needs of the browser: its localStorage for the kept
+ * What the sign-in gateway needs of the browser: its localStorage for the stored
  * session, and the page's address, which carries an e-mail link's parameters
  * when the app starts from one. Outside a browser each answers as if there were
  * no link and no storage.

@@ -1,7 +1,7 @@
 /**
  * Backup files in the browser. Saving goes through the save-file picker where the browser has one, and otherwise
  * through a download under the suggested name; choosing goes through a file input. Addresses are names of
- * entries kept in this page's memory for the picked handle or file.
+ * entries held in this page's memory for the picked handle or file.
  */
 import type { BackupDisk } from './backup_disk';
 import { BackupFileException, type BackupFileProblem, type BackupFiles } from './backup_files';

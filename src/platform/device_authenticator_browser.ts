@@ -84,7 +84,7 @@ export class WebAuthnDeviceAuthenticator implements DeviceAuthenticator {
       const credential = await navigator.credentials.get({
         publicKey: {
           challenge: randomBytes(32),
-          // Without a kept id (an unreadable settings file) any of this site's passkeys will do.
+          // Without a stored id (an unreadable settings file) any of this site's passkeys will do.
           allowCredentials: id ? [{ type: 'public-key', id, transports: ['internal'] }] : [],
           userVerification: 'required',
           timeout: timeoutMs,

@@ -14,7 +14,7 @@ export type GzipInput = Iterable<Uint8Array> | AsyncIterable<Uint8Array>;
 export interface GzipCompressor {
   /**
    * The whole gzip stream of the pieces' bytes. Each piece is compressed (or copied) before the next one is asked
-   * for, and none is kept, so at most a piece of the input is held besides the output.
+   * for, and none is retained, so at most a piece of the input is held besides the output.
    */
   gzip(pieces: GzipInput): Promise<Uint8Array>;
   /**

@@ -24,7 +24,7 @@ export interface ExportableFile {
 export interface ReceiptPicker {
   /** The picked file, or none when the person backed out; a platform failure is thrown. */
   pick(source: ReceiptSource): Promise<PickedReceiptFile | undefined>;
-  /** A photo the picker kept from an interrupted pick, or none; never fails. */
+  /** A photo the picker saved from an interrupted pick, or none; never fails. */
   recoverInterrupted(): Promise<PickedReceiptFile | undefined>;
 }
 

@@ -1,5 +1,5 @@
 /**
- * The small JSON settings files kept next to the database (preferences, the
+ * The small JSON settings files stored next to the database (preferences, the
  * account owner, onboarding, app lock, updates, support contacts).
  *
  * A file is named by a plain file name ("dorvane_preferences.json"). Writes never
@@ -127,8 +127,8 @@ export function defaultSettingsFiles(): SettingsFiles {
 }
 
 /**
- * A store kept in settings files: the files it is given, else the platform's, looked up on first use (so a store
- * can be built before the platform installs them) and then kept.
+ * A store held in settings files: the files it is given, else the platform's, looked up on first use (so a store
+ * can be built before the platform installs them) and then cached.
  */
 export abstract class SettingsFileStore {
   private _files: SettingsFiles | undefined;

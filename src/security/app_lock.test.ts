@@ -279,7 +279,7 @@ describe('switching on and off', () => {
     expect(files.files.has(appLockFileName)).toBe(false);
   });
 
-  it('disable asks the device with the kept credential and writes the switch off', async () => {
+  it('disable asks the device with the stored credential and writes the switch off', async () => {
     const { lock, files, device } = await unlockedLock();
     device.outcomes.push(AuthOutcome.failed(AuthFailure.cancelled));
     expect(await lock.disable()).toBe(false);

@@ -103,7 +103,7 @@ export class AppLock {
     for (const listener of [...this._listeners]) listener();
   }
 
-  /** Reads the kept switch once; an unreadable file counts as on. Never fails. */
+  /** Reads the stored switch once; an unreadable file counts as on. Never fails. */
   load(): Promise<void> {
     this._loading ??= this._load();
     return this._loading;
@@ -237,7 +237,7 @@ export class AppLock {
     return result;
   }
 
-  /** Switches the lock on after the device has verified the person (making its credential). */
+  /** Switches the lock on after the device has verified the person (creating its credential). */
   async enable(): Promise<AppLockEnableResult> {
     if (this._enabled) return AppLockEnableResult.enabled;
     if (this._authenticating) return AppLockEnableResult.notVerified;

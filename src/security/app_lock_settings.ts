@@ -1,5 +1,5 @@
 /**
- * Where the app lock's switch is kept: the settings file "dorvane_app_lock.json",
+ * Where the app lock's switch is stored: the settings file "dorvane_app_lock.json",
  * `{"version":1,"enabled":true,"credentialId":"…"}`, the credential being the
  * device credential made when the lock was turned on.
  */
@@ -9,12 +9,12 @@ export const appLockFileName = 'dorvane_app_lock.json';
 
 export interface AppLockSettings {
   readonly enabled: boolean;
-  /** The device credential that unlocks the app; null when none is kept. */
+  /** The device credential that unlocks the app; null when none is stored. */
   readonly credentialId: string | null;
 }
 
 export interface AppLockSettingsStore {
-  /** The kept switch; off when there is no file; fails when the file cannot be read or is not JSON. */
+  /** The stored switch; off when there is no file; fails when the file cannot be read or is not JSON. */
   read(): Promise<AppLockSettings>;
   /** Replaces the file; fails when it cannot be written. */
   write(settings: AppLockSettings): Promise<void>;

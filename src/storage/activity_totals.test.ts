@@ -65,12 +65,12 @@ const FEE_LEFT = 'Fee of a removed payment';
 let leftFee = 0;
 
 /**
- * Writes, through the holder as the app does (at the moment of writing: an account added now is tracked from now), the rows whose figures depend on records besides their own (the
+ * Writes, through the user data as the app does (at the moment of writing: an account added now is tracked from now), the rows whose figures depend on records besides their own (the
  * store's triggers refuse such rows written directly).
  */
-async function writeEdgeRecords(holder: UserData): Promise<void> {
+async function writeEdgeRecords(userData: UserData): Promise<void> {
   const entry = (accountId: number, kind: 'expense' | 'income', amount: Money, at: Date) =>
-    holder.recordEntry({
+    userData.recordEntry({
       requestId: newRequestId(),
       kind,
       accountId,
@@ -79,14 +79,14 @@ async function writeEdgeRecords(holder: UserData): Promise<void> {
       occurredAt: at,
       note: ARCHIVED,
     });
-  const purse = await holder.addAccount(
+  const purse = await userData.addAccount(
     new AccountDraft({ name: ARCHIVED, kind: 'cash', currency: 'gbp', opening: gbp(0) }),
   );
   await entry(purse.id!, 'income', gbp(80_00), new Date());
   await entry(purse.id!, 'expense', gbp(80_00), new Date());
-  expect(await holder.archiveAccount(purse.id!)).toBe(true);
+  expect(await userData.archiveAccount(purse.id!)).toBe(true);
 
-  const wallet = await holder.addAccount(
+  const wallet = await userData.addAccount(
     new AccountDraft({
       name: 'Shilling wallet',
       kind: 'cash',
@@ -94,7 +94,7 @@ async function writeEdgeRecords(holder: UserData): Promise<void> {
       opening: ugx(900_000),
     }),
   );
-  const debt = await holder.createDebt({
+  const debt = await userData.createDebt({
     requestId: newRequestId(),
     name: 'Pound loan',
     kind: 'personalLoan',
@@ -102,7 +102,7 @@ async function writeEdgeRecords(holder: UserData): Promise<void> {
     knownBalance: gbp(2_000_00),
     note: '',
   });
-  await holder.recordDebtPayment({
+  await userData.recordDebtPayment({
     requestId: newRequestId(),
     debtId: debt,
     accountId: wallet.id!,
@@ -113,8 +113,8 @@ async function writeEdgeRecords(holder: UserData): Promise<void> {
     note: PAID_ACROSS,
   });
 
-  const everyday = holder.session.accounts.find((a) => a.name === 'Everyday')!;
-  const removed = await holder.recordDebtPayment({
+  const everyday = userData.session.accounts.find((a) => a.name === 'Everyday')!;
+  const removed = await userData.recordDebtPayment({
     requestId: newRequestId(),
     debtId: debt,
     accountId: everyday.id!,
@@ -124,8 +124,10 @@ async function writeEdgeRecords(holder: UserData): Promise<void> {
     paidOn: new Date(),
     note: FEE_LEFT,
   });
-  leftFee = holder.debt(debt)!.payments.find((p) => p.transactionId === removed)!.feeTransactionId!;
-  await holder.voidTransaction(removed);
+  leftFee = userData
+    .debt(debt)!
+    .payments.find((p) => p.transactionId === removed)!.feeTransactionId!;
+  await userData.voidTransaction(removed);
 }
 
 /** What a person sees of a summary: its lines (figures as text, in their order) and whether it is empty. */
@@ -214,7 +216,7 @@ const HELD_NAMES = [
 /**
  * The held accounts (active, then archived) with some renamed (to a name, which may be another's) or left out (null):
  * the rows named from them show those names, or "Removed account" for an account left out. The store refuses two
- * accounts one name, so a list naming two accounts alike is made here, as a holder could hold one from older records.
+ * accounts one name, so a list naming two accounts alike is made here, as a `UserData` could hold one from older records.
  */
 function accountsWith(changes: ReadonlyMap<string, string | null>): Account[] {
   return data.session.allAccounts.flatMap((account) => {
@@ -262,7 +264,7 @@ const accountCases: {
   },
 ];
 
-/** The list's rows as named from these accounts (those of the holder itself for the accounts it holds). */
+/** The list's rows as named from these accounts (those of the user data itself for the accounts it holds). */
 const rowsNamedFrom = (accounts: readonly Account[]): readonly Transaction[] =>
   accounts === data.session.allAccounts
     ? newestFirst(storedActivityRows(data))
@@ -333,7 +335,7 @@ describe('the store’s totals of the Activity list for an account', () => {
 });
 
 describe('the history’s totals as start-up reads the rest', () => {
-  /** A holder loaded newest first, whose rest of the history waits for `paint()`. */
+  /** A `UserData` loaded newest first, whose rest of the history waits for `paint()`. */
   async function loadUntilPainted(): Promise<{ first: StartingUserData; paint: () => void }> {
     let paint = () => {};
     const painted = new Promise<void>((resolve) => (paint = resolve));
@@ -368,7 +370,7 @@ describe('the history’s totals as start-up reads the rest', () => {
     whole.dispose();
   });
 
-  it('are read per kind and period beside the rest, kept per filter once whole, and read again after a save', async () => {
+  it('are read per kind and period beside the rest, cached per filter once whole, and read again after a save', async () => {
     const { first, paint } = await loadUntilPainted();
     // The rest's first page is held back.
     const reads = watchReads(data.store.database, { rest: /json_group_array/ });
@@ -390,7 +392,7 @@ describe('the history’s totals as start-up reads the rest', () => {
       const read = filters.map((filter) => first.activityTotals(filter)!);
       expect(new Set([...read, first.historyTotals]).size).toBe(4);
       expect(reads.totals()).toBe(4);
-      // Asked again, for the same rows kept (all time is no period): the one read kept.
+      // Asked again, for the same rows (all time is no period): the one read cached.
       await first.askActivityTotals({ kind: 'income', period: DatePeriod.allTime });
       await first.askActivityTotals({});
       expect(first.activityTotals({ kind: 'income', period: DatePeriod.allTime })).toBe(read[0]);
@@ -449,25 +451,25 @@ describe('the history’s totals as start-up reads the rest', () => {
       const asked = first.askActivityTotals(transfers).then(() => order.push('read'));
       await reads.gates.payments.reached;
       reads.onPosition(() => reads.gates.payments.open());
-      const whole = first.whenWhole().then((holder) => {
+      const whole = first.whenWhole().then((userData) => {
         order.push('whole');
-        return holder;
+        return userData;
       });
       paint();
-      const holder = await whole;
+      const userData = await whole;
       await asked;
       expect(order).toEqual(['read', 'whole']);
-      const totals = holder.activityTotals(transfers)!;
+      const totals = userData.activityTotals(transfers)!;
       const shown = shownRows(
-        newestFirst(storedActivityRows(holder)),
+        newestFirst(storedActivityRows(userData)),
         undefined,
         'transfer',
         undefined,
         '',
       );
       expect(totals.count).toBe(shown.length);
-      expect(seen(totals.summary)).toEqual(seen(summaryOf(holder, shown)));
-      holder.dispose();
+      expect(seen(totals.summary)).toEqual(seen(summaryOf(userData, shown)));
+      userData.dispose();
     } finally {
       reads.restore();
     }
@@ -491,7 +493,7 @@ describe('the history’s totals as start-up reads the rest', () => {
       const read = filters.map((filter) => first.activityTotals(filter)!);
       expect(new Set([...read, first.historyTotals]).size).toBe(filters.length + 1);
       expect(reads.totals()).toBe(filters.length + 1);
-      // The same rows kept (all time is no period): the one read kept.
+      // The same rows (all time is no period): the one read cached.
       await first.askActivityTotals({ account: 'Everyday', period: DatePeriod.allTime });
       expect(first.activityTotals({ account: 'Everyday', period: DatePeriod.allTime })).toBe(
         read[0],

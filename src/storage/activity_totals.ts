@@ -1,6 +1,6 @@
 /**
  * The Activity list's summary and count over the whole stored history, added up by the database: what
- * `PeriodSummary.of` of every row (with the charges of `PeriodSummary.chargesOf`) gives, for a holder that still reads
+ * `PeriodSummary.of` of every row (with the charges of `PeriodSummary.chargesOf`) gives, for a `UserData` that still reads
  * the rest of a long history. One grouped pass over the transactions' rows gives the income, expenses, transfers,
  * fees (those that the ledger lines of transfers and card repayments carry) and the count; the debt payments, whose interest follows their debt links, are read whole and split by their
  * ledger lines as the list's summary splits them. An account filter keeps the rows that show the account's name on
@@ -33,7 +33,7 @@ export interface ActivityTotalsFilter {
   readonly account?: string;
 }
 
-/** A text that tells filters apart by what they keep (the same text for the same rows kept). */
+/** A text that tells filters apart by what they keep (the same text for the same rows passing). */
 export function activityTotalsKey({ kind, period, account }: ActivityTotalsFilter): string {
   const days = `${period?.start?.toString() ?? ''}..${period?.end?.toString() ?? ''}`;
   return `${kind ?? 'every kind'} ${days}${account === undefined ? '' : ` account ${JSON.stringify(account)}`}`;
@@ -122,13 +122,16 @@ function whereOf(
 const rowKindOf = (stored: unknown, category: unknown): TransactionKind =>
   transactionKindOf(category, { takesMoneyOut: stored === 'expense' });
 
-/** Whether the ledger lines of a stored transaction of this kind and category carry its fee (see `FEE_CARRIED`). */
+/**
+ * Whether the ledger lines of a stored transaction of this kind and category carry its fee as a charge (a transfer's
+ * or a repayment's; a debt payment's charges come from its link, as `PeriodSummary.chargesOf` reads them).
+ */
 const feeCarried = (stored: unknown, category: unknown): boolean =>
   (stored === 'transfer' || category === 'debtRepayment') && category !== 'debtPayment';
 
 /**
  * The summary and count of the stored transactions a filter keeps, as the Activity list would add them up, its rows
- * named from `accounts` (the holder's, active then archived: those an account filter's name is matched against).
+ * named from `accounts` (the user data's, active then archived: those an account filter's name is matched against).
  * The rows are grouped by their stored columns in the order of `transactions_activity_totals` (a reading index that
  * holds every column read here but the accounts), so the database adds them up in one walk of that index without
  * sorting them; an account's rows it finds through the reading indexes by sending and by receiving account, and

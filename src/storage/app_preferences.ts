@@ -1,6 +1,6 @@
 /**
  * The two choices that belong to the phone rather than to the records: the
- * appearance and the preferred account, kept in "dorvane_preferences.json" next
+ * appearance and the preferred account, stored in "dorvane_preferences.json" next
  * to the database.
  */
 import type { Account } from '../models/account';

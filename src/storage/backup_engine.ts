@@ -29,11 +29,11 @@ export interface BackupEngine {
 
 /**
  * A restore that could not put the previous file back: the live database file is missing and the previous data
- * waits at `previousDataAt`. Nothing may reopen the database (that would make an empty one); every file is kept.
+ * waits at `previousDataAt`. Nothing may reopen the database (that would make an empty one); every file is left in place.
  */
 export class RestoreStrandedError extends Error {
   /**
-   * The way forward, where there is one: every file of the restore is kept under a name of its own inside the
+   * The way forward, where there is one: every file of the restore is left in place under a name of its own inside the
    * app (none is deleted or changed), so that the app can start afresh and a backup can be restored.
    */
   setAside: (() => Promise<void>) | undefined = undefined;

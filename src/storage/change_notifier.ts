@@ -1,5 +1,5 @@
 /**
- * The observable holders' listener list (`UserData`, `AppPreferences`). Listeners
+ * The observable objects' listener list (`UserData`, `AppPreferences`). Listeners
  * are called once per notification, in the order they were added; `version`
  * counts notifications so a React hook (`useSyncExternalStore`) can tell that
  * something changed.
@@ -22,7 +22,7 @@ export class ChangeNotifier {
     return this._disposed;
   }
 
-  /** Adds a listener; on a disposed holder nothing is added (it never notifies again). */
+  /** Adds a listener; on a disposed `UserData` nothing is added (it never notifies again). */
   addListener(listener: Listener): void {
     if (this._disposed) return;
     this._listeners.add(listener);

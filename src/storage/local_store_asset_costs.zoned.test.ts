@@ -89,7 +89,7 @@ describe('saving an entry', () => {
         note: null,
       },
     ]);
-    // Another currency than the asset's is kept as it is.
+    // Another currency than the asset's is stored as it is.
     await saveHistoricalCost(k(), draft({ amount: Money.of('ugx', 50_000), paidOn: today() }));
     const [asset] = await loadAssets(db());
     expect(asset?.historicalCosts.map((c) => c.amount)).toEqual([

@@ -1,6 +1,6 @@
 /**
- * An asset's document, kept through the user data as the asset screens keep it: one per asset, within the total
- * limit of every kept document, proven whole on every read, and frozen while the asset is archived.
+ * An asset's document, stored through the user data as the asset screens store it: one per asset, within the total
+ * limit of every stored document, proven whole on every read, and frozen while the asset is archived.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AttachmentException, AttachmentUpload } from '../models/attachment';
@@ -44,7 +44,7 @@ async function failure(action: () => Promise<unknown>): Promise<AttachmentExcept
 }
 
 describe('an asset’s document', () => {
-  it('is kept once per asset, read back whole, replaced and removed', async () => {
+  it('is stored once per asset, read back whole, replaced and removed', async () => {
     const car = await data.createAsset(vehicleDraft());
     const first = await data.attachRecordReceipt('asset', car, upload(300), 'doc-1');
     expect(await data.attachRecordReceipt('asset', car, upload(10), 'doc-1')).toBe(first);
@@ -86,8 +86,8 @@ describe('an asset’s document', () => {
     let used = 0;
     while (used < 50_000_000) {
       const size = Math.min(5_000_000, 50_000_000 - used);
-      const holder = await data.createAsset(otherDraft({ name: `Box ${used}` }));
-      await data.attachRecordReceipt('asset', holder, upload(size), `fill-${used}`);
+      const assetId = await data.createAsset(otherDraft({ name: `Box ${used}` }));
+      await data.attachRecordReceipt('asset', assetId, upload(size), `fill-${used}`);
       used += size;
     }
     const car = await data.createAsset(vehicleDraft());

@@ -669,7 +669,7 @@ describe('updateAsset', () => {
       'Amounts must be in GBP, the asset’s currency',
     ],
     [
-      'a kept value whose stored day is before a new purchase day',
+      'an unchanged value whose stored day is before a new purchase day',
       async (id, draft) => {
         const valued = editOfDraft(id, draft, {
           estimatedValue: gbp(100),

@@ -1,8 +1,8 @@
 /**
- * Documents (photos and PDFs) kept with assets, historical costs, debt repayments, historical payments and incomes or
+ * Documents (photos and PDFs) stored with assets, historical costs, debt repayments, historical payments and incomes or
  * expenses, inside the database as chunks of bytes with their size and SHA-256 digest. Each record keeps at most one
  * document; a document is replaced or removed, never changed, and its ended row stays as history while its bytes go.
- * All kept documents together use at most 50 MiB. Every read proves the bytes whole.
+ * All stored documents together use at most 50 MiB. Every read proves the bytes whole.
  */
 import {
   AttachmentException,
@@ -28,7 +28,7 @@ import { StoreTexts } from './local_store_texts';
 import type { StoreKernel } from './store_kernel';
 import { queryRows, StoredRow } from './stored_row';
 
-/** All kept documents together may use this many bytes. */
+/** All stored documents together may use this many bytes. */
 export const ATTACHMENT_STORAGE_LIMIT = 52_428_800;
 
 export const AttachmentStoreTexts = {
@@ -81,7 +81,7 @@ function ownerOf(row: StoredRow): { owner: AttachmentOwnerType; ownerId: number 
   throw new Error(T.noOwner);
 }
 
-/** The kept (or, when asked, also the ended) documents, of one owner or all, in id order. */
+/** The stored (or, when asked, also the ended) documents, of one owner or all, in id order. */
 export async function loadAttachments(
   db: SqlExecutor,
   {
@@ -254,11 +254,11 @@ async function saveAttachmentBytes(
     }
     await requireAttachable(txn, owner, ownerId);
     const column = AttachmentOwnerType.column(owner);
-    const kept = await txn.rawFirst(
+    const present = await txn.rawFirst(
       `SELECT COUNT(*) AS n FROM attachments WHERE ${column} = ? AND ended_at IS NULL`,
       [ownerId],
     );
-    if (replacesId === undefined && Number(kept?.['n'] ?? 0) > 0)
+    if (replacesId === undefined && Number(present?.['n'] ?? 0) > 0)
       throw new AttachmentException('tooManyOnRecord', T.tooMany);
     const used = (await usage(txn)).bytes - oldSize;
     const size = upload.bytes.length;
@@ -301,7 +301,7 @@ export function attachDocument(
   return saveAttachmentBytes(kernel, { owner, ownerId }, upload, requestId);
 }
 
-/** Replaces a kept document by the upload; gives the new document's id. */
+/** Replaces a stored document by the upload; gives the new document's id. */
 export function replaceDocument(
   kernel: StoreKernel,
   attachmentId: number,
@@ -311,7 +311,7 @@ export function replaceDocument(
   return saveAttachmentBytes(kernel, { replacing: attachmentId }, upload, requestId);
 }
 
-/** Ends a kept document as removed; false when it is missing or no longer kept. */
+/** Ends a stored document as removed; false when it is missing or already ended. */
 export function removeDocument(kernel: StoreKernel, attachmentId: number): Promise<boolean> {
   return kernel.database.transaction(async (txn) => {
     const row = await attachmentRow(txn, attachmentId);
@@ -332,7 +332,7 @@ export function removeDocument(kernel: StoreKernel, attachmentId: number): Promi
   });
 }
 
-/** The kept document with its bytes, proven whole; `notFound` or `damaged` otherwise. */
+/** The stored document with its bytes, proven whole; `notFound` or `damaged` otherwise. */
 export async function readAttachment(
   db: SqlExecutor,
   attachmentId: number,
@@ -351,11 +351,11 @@ export async function readAttachment(
   return new AttachmentFile(info, bytes);
 }
 
-/** Kept documents that fail their checks, then ended documents that still hold bytes; each id once. */
+/** Stored documents that fail their checks, then ended documents that still hold bytes; each id once. */
 export async function damagedAttachments(db: SqlExecutor): Promise<number[]> {
   const damaged: number[] = [];
-  const kept = await db.rawQuery('SELECT id FROM attachments WHERE ended_at IS NULL ORDER BY id');
-  for (const row of kept) {
+  const stored = await db.rawQuery('SELECT id FROM attachments WHERE ended_at IS NULL ORDER BY id');
+  for (const row of stored) {
     const id = Number(row['id']);
     try {
       await readAttachment(db, id);

@@ -114,7 +114,7 @@ describe('deleting an account', () => {
     await addTestAccount(t.store, 'Spare', 'cash');
   });
 
-  it('an account with a voided transaction is kept: one transaction, Accounts, archive instead', async () => {
+  it('an account with a voided transaction cannot be deleted: one transaction, Accounts, archive instead', async () => {
     const main = await setUpProfile(t.store);
     await addTestAccount(t.store, 'Other', 'cash');
     const id = await spend(main, 500);
@@ -202,7 +202,7 @@ describe('deleting an account', () => {
     expect((await deletedRows()).map((r) => r['record_type'])).toEqual(['investment']);
   });
 
-  it('an investment with a valuation is kept; one whose schedule never ran goes with it, schedule first', async () => {
+  it('an investment with a valuation cannot be deleted; one whose schedule never ran goes with it, schedule first', async () => {
     const main = await setUpProfile(t.store);
     const valued = await addTestInvestment(t.store, 'Valued', 0, START);
     await addTestValuation(t.store, valued, 0, new Date(START.getTime() + 1000));
@@ -252,7 +252,7 @@ describe('deleting a bill or debt', () => {
     { status: 'active', alternative: 'markCompletedOrInactive' },
     { status: 'completed', alternative: 'keep' },
   ])(
-    'a debt tied to its bill ($status) is kept, with $alternative',
+    'a debt tied to its bill ($status) cannot be deleted, with $alternative',
     async ({ status, alternative }) => {
       await setUpProfile(t.store);
       const bill = await insertBill('Loan bill', null, 1, 'vehicleFinance');

@@ -274,7 +274,7 @@ describe('documents of other records', () => {
     expect((error as Error).message).toBe(
       'There isn’t room for this 2.4 MB document. Documents use 48 MB of 50 MB. Remove one you no longer need first.',
     );
-    // A document that brings the total to exactly the limit is kept.
+    // A document that brings the total to exactly the limit is stored.
     expect(ATTACHMENT_STORAGE_LIMIT).toBe(52_428_800);
     await attachDocument(
       k(),

@@ -170,8 +170,8 @@ async function requireClaimable(
 
 /**
  * The upload checked again from its bytes, so that one not made by its own constructor (bytes that are not bytes,
- * a format the bytes do not have) is refused as the chosen file would have been, and kept in the format its bytes
- * show; `refuse` handles what holds no bytes at all or names a format that is never kept (say 'exe').
+ * a format the bytes do not have) is refused as the chosen file would have been, and stored in the format its bytes
+ * show; `refuse` handles what holds no bytes at all or names a format that is never stored (say 'exe').
  */
 export function checkedUpload<U>(
   upload: U,

@@ -112,7 +112,7 @@ async function earlyAccount(name: string, opening: number, currency: 'gbp' | 'ug
   return id;
 }
 
-/** A record from before tracking starts were kept: no start figure and no start day. */
+/** A record from before tracking starts were stored: no start figure and no start day. */
 async function untrackedRecord(): Promise<number> {
   return db().insert('receivables', {
     person_name: 'Tamiro',
@@ -697,14 +697,17 @@ describe('repayments', () => {
   });
 
   it('removing the income keeps a tracked copy (the same one for a repeated request) or removes it all', async () => {
-    const kept = await saveReceivableRepayment(k(), repay(loan, { accountMovement: from(main) }));
+    const repayment = await saveReceivableRepayment(
+      k(),
+      repay(loan, { accountMovement: from(main) }),
+    );
     await expectRefusal(
-      () => removeReceivableRepayment(k(), kept),
+      () => removeReceivableRepayment(k(), repayment),
       'This repayment came into an account. Remove that payment to change it.',
     );
     const request = requestId();
-    const copy = await removeRepaymentPayment(k(), kept, request);
-    expect(await removeRepaymentPayment(k(), kept, request)).toBe(copy);
+    const copy = await removeRepaymentPayment(k(), repayment, request);
+    expect(await removeRepaymentPayment(k(), repayment, request)).toBe(copy);
     expect((await receivable(loan)).outstanding).toEqual(gbp(150_00));
     expect(await balanceOf(main)).toBe(800_00);
     const gone = await saveReceivableRepayment(k(), repay(loan, { accountMovement: from(main) }));

@@ -83,7 +83,7 @@ export const StoreTexts = {
   investmentNotHere: 'An investment account can’t be added here',
 } as const;
 
-/** The words that `_checkPositive` puts into its message. */
+/** The words that `StoreKernel.checkPositive` puts into its message. */
 export const AmountWords = {
   amount: 'amount',
   repayment: 'repayment',

@@ -165,7 +165,7 @@ describe('schemaMigrations', () => {
       await db.close();
       expect(fileVersion(file)).toBe(currentSchemaVersion);
 
-      // Every counter is kept (a rebuild may add one at 0 for a table that had none).
+      // Every counter is carried over (a rebuild may add one at 0 for a table that had none).
       const counters = new Map(
         (after['sqlite_sequence'] ?? []).map((row) => [row['name'], row['seq']]),
       );
@@ -173,10 +173,10 @@ describe('schemaMigrations', () => {
         expect(counters.get(row['name'])).toBe(row['seq']);
       for (const [table, rows] of Object.entries(before)) {
         if (table === 'sqlite_sequence') continue;
-        const kept = (after[table] ?? []).map((row) =>
+        const carried = (after[table] ?? []).map((row) =>
           Object.fromEntries(Object.keys(rows[0] ?? row).map((column) => [column, row[column]])),
         );
-        expect({ table, rows: kept }).toEqual({ table, rows });
+        expect({ table, rows: carried }).toEqual({ table, rows });
         // Columns added by later steps start empty.
         for (const row of after[table] ?? []) {
           for (const column of Object.keys(row))

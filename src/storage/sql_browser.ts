@@ -1,5 +1,5 @@
 /**
- * The browser driver: SQLite files kept by a dedicated module worker
+ * The browser driver: SQLite files stored by a dedicated module worker
  * (sqlite_worker.ts) with sqlite-wasm on the OPFS SAH-pool VFS.
  *
  * One worker serves every connection of a factory. It starts on the first
@@ -171,7 +171,7 @@ type HandoverMessage =
    * unless that one only follows another tab (`follows`).
    */
   | LetGoRequest
-  /** The holder is the newer tab and keeps the database. */
+  /** The user data is the newer tab and keeps the database. */
   | { kind: 'keep'; to: string };
 
 interface LetGoRequest {
@@ -345,7 +345,7 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
   }
 
   /**
-   * Runs `take` (a start or a take-back) with other tabs' requests kept until it ends; it asks
+   * Runs `take` (a start or a take-back) with other tabs' requests held back until it ends; it asks
    * with the claim made for it.
    */
   private async _whileTaking(take: () => Promise<void>): Promise<void> {

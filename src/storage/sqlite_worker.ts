@@ -125,7 +125,7 @@ async function takeBack(lockName: string, stealAfterMs: number): Promise<void> {
 
 /**
  * How long a worker keeps trying to take the pool's file handles that the lock's
- * last holder (another tab, or a worker of this one that was just stopped) is still
+ * last `UserData` (another tab, or a worker of this one that was just stopped) is still
  * letting go of. The browser tells no one when they are free, and a loaded phone
  * can take seconds to tear a page's worker down.
  */
@@ -158,7 +158,7 @@ async function start(
   if (pool) return;
   const [engine] = await Promise.all([sqlite3InitModule(), takeLock(lockName, stealAfterMs)]);
   sqlite3 = engine;
-  // The lock's last holder may still be releasing its file handles.
+  // The lock's last `UserData` may still be releasing its file handles.
   await whileHandlesAreReleased(async () => {
     const installed = await engine.installOpfsSAHPoolVfs({
       name: poolName,

@@ -1,5 +1,5 @@
 /**
- * What a starting holder (the user data while start-up still reads the rest of the history) may read: only what the
+ * What a starting view (the user data while start-up still reads the rest of the history) may read: only what the
  * areas declare. The lines marked below must not compile (`npm run typecheck` fails when one does); the test plants a
  * new history reader in an area and has the compiler refuse it until the area declares it.
  */
@@ -9,7 +9,7 @@ import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import type { StartingUserData } from './user_data';
 
-/** Never called: each marked read is one the compiler must refuse on a starting holder. */
+/** Never called: each marked read is one the compiler must refuse on a starting view. */
 export function historyReadsRefused(data: StartingUserData): unknown[] {
   return [
     // @ts-expect-error The portfolio is made from every transaction of the account.
@@ -28,7 +28,7 @@ export function historyReadsRefused(data: StartingUserData): unknown[] {
     data.monthlyReportFor(new Date(), 'UGX'),
     // @ts-expect-error The expense index.
     data.expenseIndex,
-    // What the areas declare and the holder's own are read.
+    // What the areas declare and the user data's own are read.
     data.bills,
     data.notificationCentre(new Date()),
     data.whenWhole(),
@@ -99,7 +99,7 @@ function plantedErrors(): {
   }));
 }
 
-describe('the starting holder', () => {
+describe('the starting view', () => {
   // One compilation of the planted files and what they import, which takes a while on a busy machine.
   it(
     'refuses a new member that reads the history until its area declares it',

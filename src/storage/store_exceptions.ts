@@ -125,5 +125,5 @@ export class DuplicateMoneyPlanException extends MoneyPlanValidationException {
   }
 }
 
-/** A restore whose files start-up could not settle: every file is kept and nothing opens (see `backup_engine`). */
+/** A restore whose files start-up could not settle: every file is left in place and nothing opens (see `backup_engine`). */
 export { RestoreStrandedError } from './backup_engine';

@@ -1299,7 +1299,7 @@ describe('request ids and uploads no form sends', () => {
   const forgeries: [string, Record<string, unknown>, string][] = [
     ['bytes that are text', { bytes: '%PDF-1.4', format: 'pdf' }, 'unsupported'],
     ['a format the bytes lack', { bytes: pdf(200), format: 'png', fileName: 'a.png' }, 'none'],
-    ['a format never kept', { bytes: pdf(200), format: 'exe', fileName: 'a.exe' }, 'unsupported'],
+    ['a format never stored', { bytes: pdf(200), format: 'exe', fileName: 'a.exe' }, 'unsupported'],
     ['a format outside the set', { bytes: pdf(200), format: 'gif' }, 'unsupported'],
     ['no format at all', { bytes: pdf(200) }, 'unsupported'],
     ['no bytes at all', { format: 'pdf' }, 'unsupported'],

@@ -92,7 +92,7 @@ export async function readAccounts(
 /**
  * The stored `occurred_at` text of each transaction read from a row whose text is not the one its moment gives (the
  * key of the list's order). The store writes moments with three fraction digits, and such a text is exactly its
- * moment's, so it is kept only for the texts of another form (six fraction digits).
+ * moment's, so it is stored only for the texts of another form (six fraction digits).
  */
 const occurredTexts = new WeakMap<RecordedTransaction, string>();
 

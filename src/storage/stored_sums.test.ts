@@ -310,9 +310,9 @@ describe('running totals of the stored amounts', () => {
     await expectExact('after the refusal');
   });
 
-  it('can be made ahead of the first write, and are made again when another connection wrote', async () => {
+  it('can be computed before the first write, and are computed again when another connection wrote', async () => {
     await prepareStoredSums(t.store.database);
-    // The check reads the totals made ahead (here altered under it) rather than making them again.
+    // The check reads the totals computed before (here altered under it) rather than computing them again.
     await t.store.database.execute("UPDATE temp.dorvane_sums SET minor = 0 WHERE currency = 'gbp'");
     expect(await t.store.database.transaction((txn) => currenciesBeyond(txn, ['gbp'], 0))).toEqual(
       [],
@@ -321,6 +321,6 @@ describe('running totals of the stored amounts', () => {
     await second.database.rawQuery('UPDATE accounts SET opening_minor = opening_minor + 7');
     await second.close();
     await prepareStoredSums(t.store.database);
-    await expectExact('made ahead again after another connection wrote');
+    await expectExact('computed again after another connection wrote');
   });
 });

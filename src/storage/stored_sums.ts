@@ -1,6 +1,6 @@
 /**
  * Per currency, the running total of every amount the records hold counted once as a positive figure (the sum the
- * safe-range check compares), kept by TEMP triggers of the connection so that a write's check reads one row instead
+ * safe-range check compares), kept up to date by TEMP triggers of the connection so that a write's check reads one row instead
  * of summing every record. The totals are made from the file the first time a connection checks, and again when
  * another connection has changed the file since (`PRAGMA data_version`) or when they are gone (TEMP objects die
  * with a change of `temp_store`). Like the change log, they live outside the user's file.

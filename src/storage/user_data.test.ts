@@ -338,7 +338,7 @@ describe('records taken by another tab and taken back', () => {
   it('fails the calls made while its store is closed, then reads whole what the other tab wrote', async () => {
     await data.recordEntry(entry());
     const path = t.store.databasePath;
-    // Another tab takes the records: this tab's store is closed under the holder.
+    // Another tab takes the records: this tab's store is closed under the user data.
     await t.store.close();
     notifications = 0;
     const closed = await data.recordEntry(entry()).catch((error: unknown) => error);
@@ -349,7 +349,7 @@ describe('records taken by another tab and taken back', () => {
     otherData.dispose();
     await other.close();
 
-    // "Use here": the holder takes the store opened again.
+    // "Use here": the user data takes the store opened again.
     t.store = await LocalStore.open({ factory: t.factory, path, clock: () => t.now });
     await data.takeStore(t.store);
     expect(data.store).toBe(t.store);

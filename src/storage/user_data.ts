@@ -2,9 +2,9 @@
  * `UserData`: the in-memory picture of one opened database, the only way in which screens read and change records.
  *
  * The lists, queries, derived values and mutators of each area (transactions, bills, debts, assets, …) live in their
- * own files under `user_data/` and are listed once in `user_data/areas.ts`; the holder takes on their members and
- * mutators, so `userData.recordEntry(…)` and `userData.bill(id)` are the holder's own. The holder itself is built in
- * layers, one file per job: what it holds and how a value is read (`user_data/holder_state.ts`, over
+ * own files under `user_data/` and are listed once in `user_data/areas.ts`; the user data takes on their members and
+ * mutators, so `userData.recordEntry(…)` and `userData.bill(id)` are the user data's own. The user data itself is built in
+ * layers, one file per job: what it holds and how a value is read (`user_data/state.ts`, over
  * `derived_cache.ts` and `store_reads.ts`), the write path (`write_path.ts`), the start-up in two parts
  * (`newest_first.ts`) and, here, its loads, the hand-over of the store and the restore. Loading the records is
  * `user_data/load.ts`; what the areas declare is gathered in `user_data/declared.ts`.
@@ -37,7 +37,7 @@ import {
   watchedTables,
   type UserRecords,
 } from './user_data/load';
-import { HolderStart } from './user_data/newest_first';
+import { UserDataStart } from './user_data/newest_first';
 import { noProfileMessage } from './user_data/session_refresh';
 import { userDataAreas } from './user_data/areas';
 
@@ -64,14 +64,14 @@ export {
   type UserRecords,
 } from './user_data/load';
 
-/** The lists and members of the areas that a starting holder may read: what each area declares in `starting`. */
+/** The lists and members of the areas that a starting view may read: what each area declares in `starting`. */
 export type StartingAreaMember = AreaStarting<Areas[number]>;
 
 /**
- * The holder's own members that a starting holder has: everything but the records whole (`records`); its derived
+ * The user data's own members that a starting view has: everything but the records whole (`records`); its derived
  * values are only those declared starting (`StartingDerivedReads`).
  */
-type StartingHolderMember =
+type StartingOwnMember =
   | keyof ChangeNotifier
   | 'store'
   | 'clock'
@@ -98,7 +98,7 @@ type StartingHolderMember =
   | 'historyUnread'
   | 'whenWhole';
 
-/** How a starting holder reads derived values: only those made from the lists as held (`startingDerivedValue`). */
+/** How a starting view reads derived values: only those made from the lists as held (`startingDerivedValue`). */
 interface StartingDerivedReads {
   derived<N extends StartingDerivedName>(
     name: N,
@@ -116,14 +116,14 @@ interface StartingDerivedReads {
 
 /**
  * The user data as start-up hands it out, while the rest of the history may still be read: only what the areas
- * declare a starting holder may read, the holder's own members above, the derived values declared starting, and every
+ * declare a starting view may read, the user data's own members above, the derived values declared starting, and every
  * mutator (a write waits behind the rest). A member that reads the history comes from the whole view (`await
- * whenWhole()`, or `wholeView()` once `whole`), so it does not compile against a starting holder unless its area
+ * whenWhole()`, or `wholeView()` once `whole`), so it does not compile against a starting view unless its area
  * declares it; a `UserData` is always one whole.
  */
 export type StartingUserData = Pick<
   UserData,
-  StartingAreaMember | StartingHolderMember | keyof UserDataMutators
+  StartingAreaMember | StartingOwnMember | keyof UserDataMutators
 > &
   StartingDerivedReads;
 
@@ -139,21 +139,21 @@ export class RestoreStateError extends Error {
   }
 }
 
-// The members of every area are the holder's own (installed on its prototype below).
+// The members of every area are the user data's own (installed on its prototype below).
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface UserData extends UserDataMembers, UserRecordLists {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class UserData extends HolderStart {
+export class UserData extends UserDataStart {
   /**
    * Records read whole, or (`whole` false, from `loadNewestFirst`) with only the newest transactions: the rest is
-   * then read as the holder's first call (queued by `loadNewestFirst`), so every mutator and read that goes to the
+   * then read as the user data's first call (queued by `loadNewestFirst`), so every mutator and read that goes to the
    * store runs after it.
    */
   constructor(store: LocalStore, records: UserRecords, whole = true) {
     super(store, records, whole);
     this._logPosition = loadedAt.get(records);
-    // Entries past the position stay in the log until this holder has read them.
+    // Entries past the position stay in the log until this `UserData` has read them.
     if (this._logPosition !== undefined) ChangeLog.of(store.database).hold(this, this._logPosition);
     bindMembers(this);
   }
@@ -171,9 +171,9 @@ export class UserData extends HolderStart {
 
   /**
    * Loads what Home shows as of `now` first (the session and every list but the transactions whole, and the
-   * transactions from `newestFirstSince(now)` on), and reads the rest of the transactions as the holder's first
+   * transactions from `newestFirstSince(now)` on), and reads the rest of the transactions as the user data's first
    * call, once `restAfter` has settled (start-up lets it go once Home is painted, so that the rest's pages do not
-   * hold back Home's first frame); undefined before setup. The holder is `whole` once the rest is in.
+   * hold back Home's first frame); undefined before setup. The user data is `whole` once the rest is in.
    */
   static async loadNewestFirst(
     store: LocalStore,
@@ -197,7 +197,7 @@ export class UserData extends HolderStart {
     return UserData.fromRecords(store, records);
   }
 
-  /** Stops listening for good; the holder's place in the change log is given up. */
+  /** Stops listening for good; the user data's place in the change log is given up. */
   override dispose(): void {
     super.dispose();
     ChangeLog.of(this.store.database).forget(this);
@@ -219,15 +219,15 @@ export class UserData extends HolderStart {
   }
 
   /**
-   * Takes the store opened again after another tab had the records (this holder's store was closed then): after
+   * Takes the store opened again after another tab had the records (this `UserData`'s store was closed then): after
    * the calls before it (which failed on the closed store, or read nothing), the records are read whole from the
-   * new store, put in place and the listeners notified. A failure of that read is kept in `refreshError`, notified
+   * new store, put in place and the listeners notified. A failure of that read is recorded in `refreshError`, notified
    * and rethrown; the store is taken either way.
    */
   takeStore(store: LocalStore): Promise<void> {
     return this._calls.enqueue(async () => {
       this._replaceStore(store);
-      await this._keepingFailure(() => this._reload());
+      await this._refreshReportingFailure(() => this._reload());
     });
   }
 
@@ -260,11 +260,11 @@ export class UserData extends HolderStart {
           // The live file is missing: reopening would make an empty database over nothing.
           if (restoreFailure instanceof RestoreStrandedError) throw restoreFailure;
           this._replaceStore(await reopen());
-          await this._recordingFailure(() => this._reload());
+          await this._refreshRecordingFailure(() => this._reload());
           throw restoreFailure;
         }
         this._replaceStore(await reopen());
-        await this._recordingFailure(() => this._reload());
+        await this._refreshRecordingFailure(() => this._reload());
         return summary;
       } finally {
         this._restoring = false;
@@ -274,7 +274,7 @@ export class UserData extends HolderStart {
   }
 }
 
-// Every list is a read-only field of the holder, read from the records last put in place.
+// Every list is a read-only field of the user data, read from the records last put in place.
 for (const [name] of recordLists) {
   Object.defineProperty(UserData.prototype, name, {
     configurable: true,
@@ -284,13 +284,13 @@ for (const [name] of recordLists) {
   });
 }
 
-// The members and mutators of every area: getters stay getters, methods go on the prototype and are bound per holder.
+// The members and mutators of every area: getters stay getters, methods go on the prototype and are bound per `UserData`.
 const boundMembers: string[] = [];
 for (const area of userDataAreas) {
   for (const name of area.starting)
     if (!(name in area.lists) && !(name in area.members))
       throw new Error(
-        `The area ${area.name} lets a starting holder read ${name}, which is none of its own`,
+        `The area ${area.name} lets a starting view read ${name}, which is none of its own`,
       );
   const own = { ...Object.getOwnPropertyDescriptors(area.members) };
   for (const [name, descriptor] of Object.entries(
@@ -307,7 +307,7 @@ for (const area of userDataAreas) {
   }
 }
 
-/** Binds every area method to the holder, so each can be handed on as a plain function. */
+/** Binds every area method to the user data, so each can be handed on as a plain function. */
 function bindMembers(data: UserData): void {
   const target = data as unknown as Record<string, unknown>;
   for (const name of boundMembers) {

@@ -1,7 +1,7 @@
 /**
  * A start-up that reads the newest transactions first: what Home shows (balances, this month's totals, the
- * notification centre, the bills) is that of a whole load at once, the rest follows as the holder's first call, and
- * a write asked for meanwhile waits for it and is kept.
+ * notification centre, the bills) is that of a whole load at once, the rest follows as the user data's first call, and
+ * a write asked for meanwhile waits for it and is stored.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RecordedTransaction } from '../models/recorded_transaction';
@@ -38,12 +38,12 @@ let failReadMatching: RegExp | undefined;
 let reads: { sql: string; rows: number }[] = [];
 /** Runs once after the first read whose statement matches, before its rows are given back. */
 let afterRead: { matching: RegExp; run: () => Promise<void> } | undefined;
-const holders: UserData[] = [];
+const loaded: UserData[] = [];
 
-/** A holder over the store, disposed after the test; looked at whole or not (what it holds while the rest is read). */
+/** A `UserData` over the store, disposed after the test; looked at whole or not (what it holds while the rest is read). */
 function held(data: StartingUserData | undefined): UserData {
   expect(data).toBeDefined();
-  holders.push(data as UserData);
+  loaded.push(data as UserData);
   return data as UserData;
 }
 
@@ -132,7 +132,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const data of holders.splice(0)) data.dispose();
+  for (const data of loaded.splice(0)) data.dispose();
   failReadMatching = undefined;
   afterRead = undefined;
   await reader.close();
@@ -177,7 +177,7 @@ describe('a start-up that reads the newest transactions first', () => {
     expect(first.whole).toBe(true);
     expect(first.transaction(id)?.amount).toStrictEqual(gbp(7_00));
     expect(first.records).toStrictEqual((await wholeLoad()).records);
-    // And the holder goes on refreshing from the change log as after a whole load.
+    // And the user data goes on refreshing from the change log as after a whole load.
     await first.recordEntry(expense(main, new Date(NOW.getTime() - 100 * DAY), 8_00));
     expect(first.records).toStrictEqual((await wholeLoad()).records);
   });

@@ -260,10 +260,10 @@ describe('assets', () => {
 
   it('offers debts of a suiting kind that no other asset holds; none for a vehicle bought outright', () => {
     const debts = [debt(1), debt(2), debt(3, { kind: 'land' }), debt(4, { currency: 'ugx' })];
-    const holder = asset(2, { debtLinks: [new AssetDebtLink({ debtId: 2 })] });
-    const data = userData({ debts, assets: [asset(1), holder] });
+    const withDebtLink = asset(2, { debtLinks: [new AssetDebtLink({ debtId: 2 })] });
+    const data = userData({ debts, assets: [asset(1), withDebtLink] });
     expect(data.eligibleDebtsFor(asset(1)).map((d) => d.id)).toEqual([1]);
-    expect(data.eligibleDebtsFor(holder).map((d) => d.id)).toEqual([1, 2]);
+    expect(data.eligibleDebtsFor(withDebtLink).map((d) => d.id)).toEqual([1, 2]);
     expect(data.eligibleDebtsFor(asset(5, { arrangement: 'outright' }))).toEqual([]);
     expect(data.assetForDebt(2)?.id).toBe(2);
   });

@@ -45,7 +45,7 @@ const money = (currency: Currency, minor: number) => new Money(currency, minor);
 let t: TestStore;
 let reader: LocalStore;
 let data: UserData;
-/** Every SQL text the holder's connection ran outside a write's transaction since the last `takeReads`. */
+/** Every SQL text the user data's connection ran outside a write's transaction since the last `takeReads`. */
 let reads: string[] = [];
 let failReadMatching: RegExp | undefined;
 let request = 0;
@@ -58,38 +58,38 @@ function takeReads(): string[] {
   return taken;
 }
 
-// The holder's mutators are those the areas declare in their `mutators` groups (`mutatorNames`): a query cannot
-// write through one of the holder's write rules, so a mutator left out of the group does not compile.
+// The user data's mutators are those the areas declare in their `mutators` groups (`mutatorNames`): a query cannot
+// write through one of the user data's write rules, so a mutator left out of the group does not compile.
 defineArea({
   name: 'a query that writes',
   members: {
     renameAll(): Promise<void> {
       // @ts-expect-error -- only a declared mutator reaches the write rules.
-      return this._always(async () => undefined);
+      return this._writeAndRefresh(async () => undefined);
     },
     keepDocument(): Promise<void> {
       // @ts-expect-error -- nor the rule of a write that nothing held follows.
-      return this._writesUnheld(async () => undefined);
+      return this._writeWithoutRefresh(async () => undefined);
     },
   },
 });
 
-/** The mutators called on the holder since it was loaded. */
+/** The mutators called on the user data since it was loaded. */
 let mutatorsCalled = new Set<string>();
-/** The mutators called since the holder was last compared with a fresh load, in the order called. */
+/** The mutators called since the user data was last compared with a fresh load, in the order called. */
 let uncompared: string[] = [];
-/** Whether a mutator called after another compares the holder with a fresh load first (none is left uncompared). */
+/** Whether a mutator called after another compares the user data with a fresh load first (none is left uncompared). */
 let compareAfterEachMutator = false;
 
 /**
- * Records each call of a mutator of the holder; with `compareAfterEachMutator`, a mutator called while the one before
+ * Records each call of a mutator of the user data; with `compareAfterEachMutator`, a mutator called while the one before
  * it is not yet compared with a fresh load compares it first.
  */
-function watchMutators(holder: UserData): void {
-  const target = holder as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+function watchMutators(userData: UserData): void {
+  const target = userData as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
   for (const name of mutatorNames) {
     const mutator = target[name]!;
-    Object.defineProperty(holder, name, {
+    Object.defineProperty(userData, name, {
       configurable: true,
       value: async (...args: unknown[]) => {
         if (compareAfterEachMutator && uncompared.length > 0) await expectInStep();
@@ -108,16 +108,16 @@ function watchMutators(holder: UserData): void {
 const now = () => new Date(t.now.getTime());
 
 /**
- * Every derived value of the holder, asked for as the screens ask: for each, the calls compared with a fresh load's
+ * Every derived value of the user data, asked for as the screens ask: for each, the calls compared with a fresh load's
  * (a value with arguments for the months, currencies and accounts of the steps). A value declared in an area and not
  * named here does not compile.
  */
-const derivedCalls: { readonly [N in DerivedName]: (holder: UserData) => Promise<unknown[]> } = {
+const derivedCalls: { readonly [N in DerivedName]: (userData: UserData) => Promise<unknown[]> } = {
   transactionsById: async (h) => [h.derived('transactionsById')],
   // The rows as Activity shows them, and what its summary reads of each.
   activityRows: async (h) => [h.derived('activityRows').rows],
   activitySummaryIndex: async (h) => [h.derived('activitySummaryIndex')],
-  // Read only when asked for the records held; a change drops it, so after any mutator neither holder gives it.
+  // Read only when asked for the records held; a change drops it, so after any mutator neither `UserData` gives it.
   activityTotals: async (h) => [
     h.asyncDerived('activityTotals', {}),
     h.asyncDerived('activityTotals', { kind: 'expense' }),
@@ -184,7 +184,7 @@ const derivedCalls: { readonly [N in DerivedName]: (holder: UserData) => Promise
   },
 };
 
-/** Every derived value the holder keeps is the one a fresh load makes. */
+/** Every derived value the user data keeps is the one a fresh load makes. */
 async function expectSameDerived(fresh: UserData): Promise<void> {
   const stepReads = reads;
   reads = [];
@@ -199,7 +199,7 @@ async function expectSameDerived(fresh: UserData): Promise<void> {
   }
 }
 
-/** The holder and a fresh load of the file over another connection hold the same records. */
+/** The user data and a fresh load of the file over another connection hold the same records. */
 async function expectInStep(): Promise<void> {
   const fresh = await UserData.load(reader);
   expect(fresh).toBeDefined();
@@ -220,11 +220,11 @@ async function expectInStep(): Promise<void> {
 }
 
 /**
- * The money plans and their reports, cached from one read or change to the next, are those a new holder reads and
+ * The money plans and their reports, cached from one read or change to the next, are those a new `UserData` reads and
  * builds: for the month of the steps and the months either side, in both currencies.
  */
 async function expectSamePlans(fresh: UserData): Promise<void> {
-  // What the holder reads here is no part of the step's reads.
+  // What the user data reads here is no part of the step's reads.
   const stepReads = reads;
   reads = [];
   try {
@@ -250,7 +250,7 @@ async function expectSamePlans(fresh: UserData): Promise<void> {
 }
 
 /**
- * The holder's look-ups by id (cached as indexes from one change of the records to the next) answer what a scan of
+ * The user data's look-ups by id (cached as indexes from one change of the records to the next) answer what a scan of
  * the fresh load's lists answers, for every id the records name and a few they do not.
  */
 function expectSameLookups(fresh: UserData): void {
@@ -370,8 +370,8 @@ async function addAccount(
   return account.id!;
 }
 
-// Each test compares the holder with a fresh load after every step: many loads, slow on a busy machine.
-describe('every mutator leaves the holder as a load of the file', { timeout: 30_000 }, () => {
+// Each test compares the user data with a fresh load after every step: many loads, slow on a busy machine.
+describe('every mutator leaves the user data as a load of the file', { timeout: 30_000 }, () => {
   it('profile, accounts, entries, transfers, repayments, voids and writes of other records', async () => {
     // Every mutator call is compared with a fresh load before the next one, or at the end of its step.
     compareAfterEachMutator = true;
@@ -486,7 +486,7 @@ describe('every mutator leaves the holder as a load of the file', { timeout: 30_
       [
         'an investment with a transfer and a valuation',
         async () => {
-          fund = await data._always((store) =>
+          fund = await data._writeAndRefresh((store) =>
             addTestInvestment(store, 'Fund', 0, new Date(NOW.getTime() - 100 * HOUR)),
           );
           await data.recordTransfer({
@@ -497,7 +497,7 @@ describe('every mutator leaves the holder as a load of the file', { timeout: 30_
             received: money('gbp', 40_00),
             occurredAt: new Date(NOW.getTime() - 20 * HOUR),
           });
-          await data._always((store) =>
+          await data._writeAndRefresh((store) =>
             addTestValuation(store, fund, 45_00, new Date(NOW.getTime() - 10 * HOUR)),
           );
         },
@@ -578,7 +578,10 @@ describe('every mutator leaves the holder as a load of the file', { timeout: 30_
           await data.endSchedule(scheduleId);
         },
       ],
-      ['a bill paid by the expense', () => data._always((store) => insertBill(store, expense))],
+      [
+        'a bill paid by the expense',
+        () => data._writeAndRefresh((store) => insertBill(store, expense)),
+      ],
       [
         'the bill mutators',
         async () => {
@@ -625,12 +628,15 @@ describe('every mutator leaves the holder as a load of the file', { timeout: 30_
           await data.setBillActive(bill, false);
         },
       ],
-      ['a receipt and a claim', () => data._always((store) => insertReceipt(store, expense))],
+      [
+        'a receipt and a claim',
+        () => data._writeAndRefresh((store) => insertReceipt(store, expense)),
+      ],
       [
         'the asset link and historical cost mutators',
         async () => {
-          const van = await data._always((store) => insertTestAsset(store.database));
-          const flat = await data._always((store) =>
+          const van = await data._writeAndRefresh((store) => insertTestAsset(store.database));
+          const flat = await data._writeAndRefresh((store) =>
             insertTestAsset(store.database, {
               type: 'property',
               name: 'Flat',
@@ -644,7 +650,7 @@ describe('every mutator leaves the holder as a load of the file', { timeout: 30_
             currency: 'gbp',
             note: '',
           });
-          const cover = await data._always((store) => insertTestBill(store.database));
+          const cover = await data._writeAndRefresh((store) => insertTestBill(store.database));
           const rent = await data.recordEntry({
             requestId: nextRequest(),
             kind: 'income',
@@ -700,20 +706,23 @@ describe('every mutator leaves the holder as a load of the file', { timeout: 30_
           await data.resolveHistoricalCostDuplicate(copy, expense);
         },
       ],
-      ['an asset counting the income', () => data._always((store) => insertAsset(store, income))],
+      [
+        'an asset counting the income',
+        () => data._writeAndRefresh((store) => insertAsset(store, income)),
+      ],
       [
         'the asset mutators: create, edit, archive, restore and a disposal corrected and undone',
         async () => {
           const draft = vehicleDraft();
           const car = await data.createAsset(draft);
           await expectInStep();
-          // A document kept with the asset: no held list reads it, so the holder stays as it was.
+          // A document stored with the asset: no held list reads it, so the user data stays as it was.
           const papers = (text: string) =>
             AttachmentUpload.fromBytes(
               new TextEncoder().encode(`%PDF-1.4\n ${text} %%EOF`),
               `${text}.pdf`,
             );
-          const kept = await data.attachRecordReceipt(
+          const attachmentId = await data.attachRecordReceipt(
             'asset',
             car,
             papers('logbook'),
@@ -721,7 +730,7 @@ describe('every mutator leaves the holder as a load of the file', { timeout: 30_
           );
           await expectInStep();
           const replaced = await data.replaceRecordReceipt(
-            kept,
+            attachmentId,
             papers('new-logbook'),
             nextRequest(),
           );
@@ -753,7 +762,7 @@ describe('every mutator leaves the holder as a load of the file', { timeout: 30_
         'archiving an empty account',
         async () => {
           const empty = await addAccount('Spare', 'cash', 0);
-          await data._always((store) => archiveTestAccount(store, empty, NOW));
+          await data._writeAndRefresh((store) => archiveTestAccount(store, empty, NOW));
         },
       ],
       [
@@ -770,7 +779,7 @@ describe('every mutator leaves the holder as a load of the file', { timeout: 30_
       [
         'a debt with a payment, its status and the payment removed with it',
         async () => {
-          const { debt, payment } = await data._always((store) => insertDebt(store));
+          const { debt, payment } = await data._writeAndRefresh((store) => insertDebt(store));
           await expectInStep();
           await data.setDebtStatus(debt, 'completed');
           await expectInStep();
@@ -793,7 +802,7 @@ describe('every mutator leaves the holder as a load of the file', { timeout: 30_
           await expectInStep();
           await data.setDebtKnownBalance(debt, money('gbp', 850_00), NOW);
           await expectInStep();
-          const bill = await data._always((store) =>
+          const bill = await data._writeAndRefresh((store) =>
             store.database.insert('bills', {
               name: 'Van instalment',
               category: 'vehicleFinance',
@@ -835,7 +844,7 @@ describe('every mutator leaves the holder as a load of the file', { timeout: 30_
       [
         'deleteRecord of a bill',
         async () => {
-          await data._always((store) => insertBill(store));
+          await data._writeAndRefresh((store) => insertBill(store));
           await expectInStep();
           await data.deleteRecord('bill', data.bills.at(-1)!.id);
         },
@@ -843,7 +852,7 @@ describe('every mutator leaves the holder as a load of the file', { timeout: 30_
       [
         'deleteRecord of an investment',
         async () => {
-          const unused = await data._always((store) =>
+          const unused = await data._writeAndRefresh((store) =>
             addTestInvestment(store, 'Unused fund', 0, new Date(NOW.getTime() - 100 * HOUR)),
           );
           await expectInStep();
@@ -1011,7 +1020,7 @@ describe('every mutator leaves the holder as a load of the file', { timeout: 30_
       firstDue: new Date(2025, 2, 30, 12),
       note: '',
     });
-    const fund = await data._always((store) =>
+    const fund = await data._writeAndRefresh((store) =>
       addTestInvestment(store, 'Fund', 0, new Date(NOW.getTime() - 100 * HOUR)),
     );
     await data.createSchedule({
@@ -1057,7 +1066,7 @@ describe('every mutator leaves the holder as a load of the file', { timeout: 30_
     }
   });
 
-  it('two holders on one connection each catch up with the other’s writes', async () => {
+  it('two `UserData` objects on one connection each catch up with the other’s writes', async () => {
     const other = (await UserData.load(t.store))!;
     try {
       await data.recordEntry({
@@ -1243,7 +1252,7 @@ describe('a random run of changes, refusals and failures', { timeout: 30_000 }, 
     const savings = await addAccount('Pot', 'savings', 100_00);
     const card = await addAccount('Card', 'creditCard', 50_00);
     const cash = await addAccount('Wallet', 'cash', 200_000, 'ugx');
-    const fund = await data._always((store) =>
+    const fund = await data._writeAndRefresh((store) =>
       addTestInvestment(store, 'Fund', 0, new Date(NOW.getTime() - 35 * 24 * HOUR)),
     );
     const gbpAccounts = [main(), savings, card];
@@ -1333,7 +1342,8 @@ describe('a random run of changes, refusals and failures', { timeout: 30_000 }, 
           amount: money('gbp', amount(40_00)),
           occurredAt: moment(),
         }),
-      () => data._always((store) => addTestValuation(store, fund, amount(90_00), moment())),
+      () =>
+        data._writeAndRefresh((store) => addTestValuation(store, fund, amount(90_00), moment())),
       () =>
         data.updateAccount({
           accountId: savings,
@@ -1346,7 +1356,7 @@ describe('a random run of changes, refusals and failures', { timeout: 30_000 }, 
       async () => {
         const target = entries().find((t) => t.kind === 'expense');
         if (target !== undefined && data.receiptFor(target.id) === undefined)
-          await data._always((store) => insertReceipt(store, target.id));
+          await data._writeAndRefresh((store) => insertReceipt(store, target.id));
       },
       () => data.archiveAccount(pick([savings, card, cash])),
       () => data.restoreAccount(pick([savings, card, cash])),
@@ -1356,7 +1366,7 @@ describe('a random run of changes, refusals and failures', { timeout: 30_000 }, 
       },
       // A write that fails inside its transaction: nothing is stored, nothing changes.
       () =>
-        data._always((store) =>
+        data._writeAndRefresh((store) =>
           store.database.transaction(async (txn) => {
             await txn.update('accounts', { name: 'Half written' }, 'id = ?', [savings]);
             throw new Error('disk full');
@@ -1376,7 +1386,7 @@ describe('a random run of changes, refusals and failures', { timeout: 30_000 }, 
         if (data.hasRefreshError) failedRefreshes += 1;
       },
     ];
-    // The newer mutators draw from a generator of their own, so that every seed's run of the calls above is kept
+    // The newer mutators draw from a generator of their own, so that every seed's run of the calls above stays
     // draw for draw; a new call follows each step.
     const other = seeded(seed + 1_000);
     const choose = <T>(items: readonly T[]): T | undefined =>
@@ -1408,7 +1418,7 @@ describe('a random run of changes, refusals and failures', { timeout: 30_000 }, 
       currency: 'gbp',
       note: '',
     });
-    const bill = await data._always((store) => insertTestBill(store.database));
+    const bill = await data._writeAndRefresh((store) => insertTestBill(store.database));
     const lent = () => data.receivables.filter((r) => r.removedAt === undefined);
     const repayments = () =>
       data.receivables.flatMap((r) => r.repayments.map((repayment) => ({ r, repayment })));

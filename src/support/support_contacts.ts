@@ -125,7 +125,7 @@ export class PublishedSupport {
     const contacts = object?.['contacts'];
     if (object === undefined || typeof revision !== 'number' || !Array.isArray(contacts))
       throw new SupportFormatError();
-    const kept = new Map<SupportChannel, SupportContact>();
+    const byChannel = new Map<SupportChannel, SupportContact>();
     for (const element of contacts) {
       const entry = jsonObject(element);
       if (entry === undefined) continue;
@@ -133,10 +133,10 @@ export class PublishedSupport {
       const text = entry['value'];
       if (channel === undefined || typeof text !== 'string' || !isValidSupportValue(channel, text))
         continue;
-      if (!kept.has(channel)) kept.set(channel, new SupportContact(channel, text));
+      if (!byChannel.has(channel)) byChannel.set(channel, new SupportContact(channel, text));
     }
     const ordered = SupportChannel.values.flatMap((channel) => {
-      const contact = kept.get(channel);
+      const contact = byChannel.get(channel);
       return contact === undefined ? [] : [contact];
     });
     return new PublishedSupport(Math.trunc(revision), ordered);

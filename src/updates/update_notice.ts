@@ -98,8 +98,8 @@ export class UpdateInfo {
       notes.some((note) => typeof note !== 'string' || [...note].length > 140)
     )
       throw new UpdateFormatError('Bad notes');
-    const kept = (notes as string[]).map((note) => note.trim()).filter((note) => note !== '');
-    return new UpdateInfo(name, code, address, kept, required);
+    const shownNotes = (notes as string[]).map((note) => note.trim()).filter((note) => note !== '');
+    return new UpdateInfo(name, code, address, shownNotes, required);
   }
 }
 

@@ -30,7 +30,7 @@ export class DiagnosticsLog {
     this._notify();
   }
 
-  /** The kept entries, oldest first. */
+  /** The entries held, oldest first. */
   get entries(): readonly DiagnosticEntry[] {
     return [...this._entries];
   }

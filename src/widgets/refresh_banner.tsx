@@ -1,7 +1,7 @@
 /**
  * Said when a change was stored but reading the records back afterwards failed:
  * the screens may show the records as they were. "Try again" reloads; the details
- * show the failure and what the diagnostics log has kept. When it was the rest of
+ * show the failure and what the diagnostics log holds. When it was the rest of
  * the history that start-up could not read (nothing was changed), it says so in
  * the words of a failed load instead.
  */
@@ -47,7 +47,7 @@ export function RefreshErrorBanner({
       await data.refresh();
       setStillFailing(false);
     } catch {
-      // Kept by the user data as its refresh error; the banner stays and says so.
+      // Recorded by the user data as its refresh error; the banner stays and says so.
       setStillFailing(true);
     } finally {
       setBusy(false);

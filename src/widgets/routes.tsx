@@ -38,8 +38,8 @@ export type LazyScreen<C extends AnyScreen> = ComponentType<ComponentProps<C>> &
 };
 
 /**
- * Per screen, what rendering it ahead waits for besides its chunk and its records: what the screen opens on, when
- * that is made ahead (a screen left out is rendered ahead once its chunk and records are in).
+ * Per screen, what prefetching it (drawing it once out of sight) waits for besides its chunk and its records: what
+ * the screen opens on, when that is prefetched too (a screen left out is prefetched once its chunk and records are in).
  */
 export type PrefetchTable<R extends Route> = {
   readonly [S in R['screen']]?: (route: Extract<R, { screen: S }>) => Promise<unknown>;

@@ -1,30 +1,29 @@
 /**
- * How the observable holders reach screens: `AppPreferencesScope` and
- * `UserDataScope` hand them down the tree, and `useListenable` re-renders the
- * calling screen on every notification of a holder.
+ * How the observable objects reach screens: `AppPreferencesScope` hands the
+ * preferences down the tree (the user data is the `data` prop of every screen),
+ * and `useListenable` re-renders the calling screen on every notification.
  */
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { AppPreferences } from '../storage/app_preferences';
-import type { StartingUserData } from '../storage/user_data';
 
-/** An observable holder as the screens see it (the app's `ChangeNotifier`). */
+/** An observable object as the screens see it (the app's `ChangeNotifier`). */
 export interface Listenable {
   readonly version: number;
   subscribe(listener: () => void): () => void;
 }
 
-const noHolder = () => () => undefined;
+const noSubscription = () => () => undefined;
 
 /**
- * Re-renders the caller whenever `holder` notifies, and gives the holder's
- * notification count, so figures can be memoised per change
- * (`useMemo(() => ..., [data, version])`). No holder gives 0.
+ * Re-renders the caller whenever `source` notifies, and gives its notification
+ * count. A figure is read from the user data's members at each drawing, never
+ * memoised on this count. No source gives 0.
  */
-export function useListenable(holder: Listenable | null | undefined): number {
+export function useListenable(source: Listenable | null | undefined): number {
   return useSyncExternalStore(
-    holder ? (l) => holder.subscribe(l) : noHolder,
-    () => holder?.version ?? 0,
-    () => holder?.version ?? 0,
+    source ? (l) => source.subscribe(l) : noSubscription,
+    () => source?.version ?? 0,
+    () => source?.version ?? 0,
   );
 }
 
@@ -37,6 +36,3 @@ export function useAppPreferences(): AppPreferences | null {
   useListenable(prefs);
   return prefs;
 }
-
-export const UserDataScope = createContext<StartingUserData | null>(null);
-UserDataScope.displayName = 'UserDataScope';

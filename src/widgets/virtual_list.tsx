@@ -24,7 +24,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { AppColors } from '../theme/app_colors';
 import { ROW_DIVIDER_INSET, RowsCard } from './shared_parts';
 
-/** How far beyond the visible part rows are kept rendered, in pixels, above and below. */
+/** How far beyond the visible part rows stay rendered, in pixels, above and below. */
 const OVERSCAN = { top: 600, bottom: 900 };
 /**
  * How far beyond the visible part a grouped list renders rows in its first frame: none, so that opening it draws only

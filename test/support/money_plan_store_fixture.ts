@@ -151,13 +151,13 @@ export async function openPlanFixture(): Promise<PlanFixture> {
   });
 }
 
-export interface PlanHolderFixture extends PlanFixture {
+export interface PlanUserDataFixture extends PlanFixture {
   /** The user data loaded over the fixture's store, its clock the fixture's `now`. */
   data: UserData;
 }
 
 /** The money plan fixture with the user data loaded over it; `dispose` closes both. */
-export async function openPlanHolder(): Promise<PlanHolderFixture> {
+export async function openPlanUserData(): Promise<PlanUserDataFixture> {
   const t = await openPlanFixture();
   const data = (await UserData.load(t.store))!;
   data.clock = () => new Date(t.now.getTime());

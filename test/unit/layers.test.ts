@@ -50,7 +50,7 @@ describe('the layer rules', () => {
       'src/widgets/planted.tsx',
       "import { OpfsSettingsFiles } from '../platform/settings_files_opfs';",
     ],
-    // Of storage, screens take values only from the holder, the preferences and the refusals.
+    // Of storage, screens take values only from the user data, the preferences and the refusals.
     ...[
       "import { LocalStore } from '../../storage/local_store';",
       "import { prepareStoredSums } from '../../storage/stored_sums';",

@@ -409,7 +409,7 @@ export async function rawSelects(db: SqlExecutor): Promise<Record<string, number
   return counts;
 }
 
-/** Both sides of the load read the same rows: the raw row count of every list equals what the holder holds. */
+/** Both sides of the load read the same rows: the raw row count of every list equals what the user data holds. */
 function checkSameRows(raw: Record<string, number>, data: UserData): void {
   const held: Record<string, number> = {
     accounts: data.session.accounts.length,

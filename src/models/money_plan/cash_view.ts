@@ -52,12 +52,12 @@ export function cashMovement(
   everyday: ReadonlySet<number>,
   claim: PlanClaim | undefined,
 ): CashMovement | undefined {
-  const kept = book.linesOf(t).filter((line) => everyday.has(line.accountId));
-  const first = kept[0];
+  const everydayLines = book.linesOf(t).filter((line) => everyday.has(line.accountId));
+  const first = everydayLines[0];
   if (first === undefined) return undefined;
   let net = Money.zero(first.amount.currency);
   let fees = net;
-  for (const line of kept) {
+  for (const line of everydayLines) {
     net = net.plus(line.balanceChange);
     if (line.kind === 'fee') fees = fees.plus(line.amount);
   }

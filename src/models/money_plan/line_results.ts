@@ -34,8 +34,8 @@ export function commitmentResult(ctx: ReportContext, item: MoneyPlanItem): PlanI
   const same = payments.filter((t) => t.amount.currency === currency);
   const other = payments.filter((t) => t.amount.currency !== currency);
   const key = ctx.keyOf(item);
-  const kept = ctx.records(key).filter((r) => r.amount.currency === currency);
-  const countedSum = ctx.sum(kept);
+  const inCurrency = ctx.records(key).filter((r) => r.amount.currency === currency);
+  const countedSum = ctx.sum(inCurrency);
   let actual = ctx.zero;
   let state = closedState(item);
   let dueOn: CalendarDay | undefined;
@@ -134,8 +134,8 @@ export function commitmentResult(ctx: ReportContext, item: MoneyPlanItem): PlanI
     actual,
     counted: countsHere ? countedSum : ctx.zero,
     outlook: ctx.outlook(countedSum, countsHere, outlookPlan(item), state),
-    records: kept,
-    fees: ctx.feesOf(key, kept),
+    records: inCurrency,
+    fees: ctx.feesOf(key, inCurrency),
     notices,
     dueOn,
     paidOn,

@@ -4,7 +4,7 @@
  *
  * A transaction has at most one claim as a whole; an expense, fee or interest line of an unclaimed transaction may
  * instead be claimed by a spending allowance through its category. The first claim wins; a later claim on the same
- * transaction is refused and kept as a `PlanConflict`, so a payment is never counted twice. The passes run in a
+ * transaction is refused and recorded as a `PlanConflict`, so a payment is never counted twice. The passes run in a
  * fixed order: commitments, funding lines and other currencies' bills, confirmed contributions, links made by hand,
  * savings and investment transfers, allowances.
  *
@@ -379,9 +379,9 @@ export class PlanBook {
   }
 
   private submit(transactionId: number, claim: PlanClaim): boolean {
-    const kept = this.claims.get(transactionId);
-    if (kept !== undefined) {
-      this.conflicts.push({ transactionId, kept, refused: claim });
+    const counted = this.claims.get(transactionId);
+    if (counted !== undefined) {
+      this.conflicts.push({ transactionId, counted, refused: claim });
       return false;
     }
     this.claims.set(transactionId, claim);

@@ -71,10 +71,10 @@ export class PlanClaim implements PlanClaimFields {
   }
 }
 
-/** A refused claim: the transaction and the claim that kept it. */
+/** A refused claim: the transaction and the claim that counts it. */
 export interface PlanConflict {
   readonly transactionId: number;
-  readonly kept: PlanClaim;
+  readonly counted: PlanClaim;
   readonly refused: PlanClaim;
 }
 

@@ -76,7 +76,7 @@ describe('claims on one transaction', () => {
     expect(b.claims.get(100)?.itemId).toBe(11);
     expect(b.conflicts).toHaveLength(1);
     expect(b.conflicts[0]?.refused.itemId).toBe(12);
-    expect(b.conflicts[0]?.kept.itemId).toBe(11);
+    expect(b.conflicts[0]?.counted.itemId).toBe(11);
 
     const r = report({
       accounts: [pounds],

@@ -295,7 +295,7 @@ export interface MoneyPlanItemFields {
   readonly id: number;
   readonly planId: number;
   readonly kind: PlanItemKind;
-  /** 1 to 60 characters after trimming; kept when the source is removed. */
+  /** 1 to 60 characters after trimming; left in place when the source is removed. */
   readonly label: string;
   /**
    * In the plan's currency; absent only on an otherCurrencyFunding line whose amount is not set (which is not the

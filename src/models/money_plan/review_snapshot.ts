@@ -17,7 +17,7 @@ import { Currency } from '../money';
 import type { RecordedTransaction } from '../recorded_transaction';
 import { PlanFormatError, PlanMonth } from './plan_records';
 
-/** The figures kept in a snapshot, in this order. */
+/** The figures stored in a snapshot, in this order. */
 export const ReviewFigure = enumeration('ReviewFigure', [
   'expectedIncome',
   'plannedOutgoings',

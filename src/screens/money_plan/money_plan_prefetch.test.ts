@@ -5,19 +5,19 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { PlanMonth } from '../../models/money_plan';
 import {
-  openPlanHolder,
-  type PlanHolderFixture,
+  openPlanUserData,
+  type PlanUserDataFixture,
 } from '../../../test/support/money_plan_store_fixture';
 import type { UserData } from '../../storage/user_data';
 import { prefetchMoneyPlan } from './money_plan_prefetch';
 import { whenMoneyPlanPrefetched } from './money_plan_prefetched';
 
-let t: PlanHolderFixture;
+let t: PlanUserDataFixture;
 let data: UserData;
 let idle: (() => void)[] = [];
 
 beforeEach(async () => {
-  t = await openPlanHolder();
+  t = await openPlanUserData();
   data = t.data;
   idle = [];
   vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));

@@ -8,17 +8,17 @@ import {
   billSource,
   gbp,
   line,
-  openPlanHolder,
-  type PlanHolderFixture,
+  openPlanUserData,
+  type PlanUserDataFixture,
 } from '../../../test/support/money_plan_store_fixture';
 import type { UserData } from '../../storage/user_data';
 import { addChosenSuggestions, choicesFor } from './new_suggestions_model';
 
-let t: PlanHolderFixture;
+let t: PlanUserDataFixture;
 let data: UserData;
 
 beforeEach(async () => {
-  t = await openPlanHolder();
+  t = await openPlanUserData();
   data = t.data;
 });
 

@@ -42,7 +42,7 @@ import { AppColors, withOpacity } from '../../theme/app_colors';
 import { fitFontSize, useSharedFitScale } from '../../widgets/fit_text';
 import { RefreshErrorBanner } from '../../widgets/refresh_banner';
 import { demoOrStored } from '../../widgets/routes';
-import { AppPreferencesScope, UserDataScope } from '../../widgets/scopes';
+import { AppPreferencesScope } from '../../widgets/scopes';
 import { openRoute, renderRoute } from '../app_routes';
 import { warmActivity } from '../activity/activity_first_view';
 import { prefetchMoneyPlan } from '../money_plan/money_plan_prefetch';
@@ -91,11 +91,7 @@ const homeTab = demoOrStored<ShellTab>(
 
 /** Opens the demonstration shell above the present page. */
 export function openDemoShell(nav: NavigatorController): void {
-  void nav.push(() => (
-    <UserDataScope.Provider value={null}>
-      <AppShell data={null} demo />
-    </UserDataScope.Provider>
-  ));
+  void nav.push(() => <AppShell data={null} demo />);
 }
 
 export function AppShell({

@@ -28,7 +28,6 @@ import { AppColors } from '../../theme/app_colors';
 import { loadAppFonts } from '../../theme/app_fonts';
 import { BrandLaunchScreen } from '../../widgets/brand';
 import { CentredNotice } from '../../widgets/centred_notice';
-import { UserDataScope } from '../../widgets/scopes';
 import { AppShell } from '../shell/app_shell';
 import { lazyScreen } from '../../widgets/routes';
 import { openBillTarget, openInvestmentTarget } from './reminder_targets';
@@ -294,9 +293,7 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
           data-testid="startup-home"
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
-          <UserDataScope.Provider value={phase.data}>
-            <AppShell data={phase.data} />
-          </UserDataScope.Provider>
+          <AppShell data={phase.data} />
         </Box>
       );
       break;

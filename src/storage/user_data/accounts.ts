@@ -1,4 +1,4 @@
-/** The profile and the accounts: their queries and mutators (the session itself is the holder's). */
+/** The profile and the accounts: their queries and mutators (the session itself is the user data's). */
 import type { Account } from '../../models/account';
 import type { AccountEdit } from '../../models/account_edit';
 import { Currency } from '../../models/money';
@@ -87,12 +87,12 @@ export const accountsArea = defineArea({
   },
   mutators: {
     updateProfile(changes: { mainCurrency?: Currency; name?: string }): Promise<void> {
-      return this._always((store) => store.updateProfile(changes));
+      return this._writeAndRefresh((store) => store.updateProfile(changes));
     },
 
     /** Adds an account and gives it as the refresh computed it (balance included). */
     async addAccount(draft: AccountDraft): Promise<Account> {
-      const id = await this._always((store) =>
+      const id = await this._writeAndRefresh((store) =>
         store.addAccount(draft, this.session.profile.mainCurrency),
       );
       const account = this.account(id);
@@ -109,7 +109,7 @@ export const accountsArea = defineArea({
     },
 
     updateAccount(edit: AccountEdit): Promise<boolean> {
-      return this._whenChanged((store) => store.updateAccount(edit));
+      return this._writeAndRefreshIfChanged((store) => store.updateAccount(edit));
     },
   },
 });

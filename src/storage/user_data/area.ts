@@ -1,7 +1,7 @@
 /**
  * What one area of the user data is: the record lists it holds (each with its loader and the tables it is read
- * from), the values derived from them (each read through `holder.derived(name, …)`), its queries (`members`), its
- * mutators, which the holder takes on as its own, and which of its lists and members a starting holder reads
+ * from), the values derived from them (each read through `userData.derived(name, …)`), its queries (`members`), its
+ * mutators, which the user data takes on as its own, and which of its lists and members a starting view reads
  * (`starting`). `defineArea` types an area; `areas.ts` lists them all, in the order their lists load.
  */
 import type { SqlExecutor } from '../sql';
@@ -10,13 +10,13 @@ import type { TouchedRows } from '../change_log';
 
 /** What a list's refresh is given after a write. */
 export interface ListRefresh<T> {
-  /** The database, read outside any transaction, in turn with the holder's other calls. */
+  /** The database, read outside any transaction, in turn with the user data's other calls. */
   readonly db: SqlExecutor;
-  /** The list as the holder holds it now, before the write. */
+  /** The list as the user data holds it now, before the write. */
   readonly current: readonly T[];
   /** The rows that the write and its triggers inserted, changed or deleted. */
   readonly touched: TouchedRows;
-  /** The holder before the write (its other lists and session as they were). */
+  /** The user data before the write (its other lists and session as they were). */
   readonly before: UserData;
 }
 
@@ -34,13 +34,13 @@ export interface RefreshedList<T> extends RowsChange<T> {
   readonly list: readonly T[];
 }
 
-/** One record list of the holder. */
+/** One record list of the user data. */
 export interface ListDefinition<T> {
   /** The whole list, read as a start-up load reads it. */
   readonly load: (db: SqlExecutor) => Promise<readonly T[]>;
   /**
    * For a long list that a start-up shows only the newest part of at first: the rows from `since` on, which are the
-   * start of what `load` gives (the same rows in the same order). The holder reads the rest after them.
+   * start of what `load` gives (the same rows in the same order). The user data reads the rest after them.
    */
   readonly loadSince?: (db: SqlExecutor, since: Date) => Promise<readonly T[]>;
   /**
@@ -61,11 +61,11 @@ export interface ListDefinition<T> {
 }
 
 /**
- * What changed in a derived value's sources since the kept value was made from them, as its `patch` is given it.
+ * What changed in a derived value's sources since the cached value was made from them, as its `patch` is given it.
  */
 export interface SourceChange {
   /**
-   * The rows a refresh took out of and put in the list `list` (one the value is made from) since the kept value was
+   * The rows a refresh took out of and put in the list `list` (one the value is made from) since the cached value was
    * made from it: none when the list is the same object; undefined when the list held now was not made by one
    * refresh from that one (loaded again, read whole after a start-up, or refreshed more than once since), and then
    * only `make` can tell.
@@ -73,7 +73,7 @@ export interface SourceChange {
   rows<K extends keyof UserRecordLists & string>(
     list: K,
   ): RowsChange<UserRecordLists[K][number]> | undefined;
-  /** Whether the source `source` (one the value is made from) is the same object the kept value was made from. */
+  /** Whether the source `source` (one the value is made from) is the same object the cached value was made from. */
   unchanged(source: string): boolean;
 }
 
@@ -81,57 +81,57 @@ export interface SourceChange {
 export type ListDefinitions<L> = { readonly [K in keyof L]: ListDefinition<L[K]> };
 
 /**
- * A value derived from the held records (an index by id, a report, the links by transaction): made once and kept
+ * A value derived from the held records (an index by id, a report, the links by transaction): made once and cached
  * while every source in `from` is the same object (a refresh puts new list objects in place only for the lists a
- * write touched), the arguments' `inputs` are the same and, for a value that reads the day, the day of the holder's
- * clock is the same; otherwise patched from the one kept, or made again. The holder keeps one value per `slot`.
+ * write touched), the arguments' `inputs` are the same and, for a value that reads the day, the day of the user data's
+ * clock is the same; otherwise patched from the cached one, or made again. The user data caches one value per `slot`.
  */
 export interface DerivedDefinition<A extends readonly unknown[], T> {
   /**
    * What it is made from, compared by identity: record lists by field name, `'session'`, `'notifications'` (the
-   * holder's count of notifications, so a value is made again after each one),
-   * or derived values without arguments by name (kept only while what they are made from is the same, or patched
-   * to the same object). None: made once per holder.
+   * user data's count of notifications, so a value is made again after each one),
+   * or derived values without arguments by name (cached only while what they are made from is the same, or patched
+   * to the same object). None: made once per `UserData`.
    */
   readonly from: readonly string[];
-  /** Whether it reads the day of the holder's clock: `make` is given the clock's moment, and a new day makes it again. */
+  /** Whether it reads the day of the user data's clock: `make` is given the clock's moment, and a new day makes it again. */
   readonly day?: boolean;
-  /** Which of the holder's kept values a call with these arguments uses and replaces (default one for all). */
+  /** Which of the user data's cached values a call with these arguments uses and replaces (default one for all). */
   readonly slot?: (...args: A) => string;
   /** What of the arguments it depends on, compared by identity (default the arguments themselves). */
   readonly inputs?: (...args: A) => readonly unknown[];
   /**
-   * Whether it is made from the lists as the holder holds them, the transactions' newest part included while
+   * Whether it is made from the lists as the user data holds them, the transactions' newest part included while
    * start-up still reads the rest (then it is made again from the whole list, like any value after a change): a
-   * starting holder reads it too (through `derived`, which on a starting holder takes only such values). It is made only from lists, the session and other such values.
+   * starting view reads it too (through `derived`, which on a starting view takes only such values). It is made only from lists, the session and other such values.
    */
   readonly starting?: boolean;
-  /** Makes it from the holder's records as they are now; `now` is the clock's moment when it reads the day. */
-  readonly make: (holder: UserData, args: A, now: Date | undefined) => T;
+  /** Makes it from the user data's records as they are now; `now` is the clock's moment when it reads the day. */
+  readonly make: (userData: UserData, args: A, now: Date | undefined) => T;
   /**
-   * Makes it a step at a time (for idle moments, through `holder.derivedInSteps`): what `make` gives, yielding
-   * between steps; `previous` is the value kept before (made from other sources), when there is one, for a making
+   * Makes it a step at a time (for idle moments, through `userData.derivedInSteps`): what `make` gives, yielding
+   * between steps; `previous` is the value cached before (made from other sources), when there is one, for a computation
    * that starts from what it shares.
    */
   readonly makeInSteps?: (
-    holder: UserData,
+    userData: UserData,
     args: A,
     now: Date | undefined,
     previous: T | undefined,
   ) => Generator<void, T, void>;
   /**
-   * Whether `patch` brings the kept value up to date at little cost (a change of a few records), so that a screen can
+   * Whether `patch` brings the cached value up to date at little cost (a change of a few records), so that a screen can
    * read the value at once instead of having it made in steps first; default never.
    */
-  readonly patchIsCheap?: (previous: T, holder: UserData, args: A) => boolean;
+  readonly patchIsCheap?: (previous: T, userData: UserData, args: A) => boolean;
   /**
-   * Brings the kept value up to date after one of its sources changed, more cheaply than `make` (or gives the kept
+   * Brings the cached value up to date after one of its sources changed, more cheaply than `make` (or gives the cached
    * object itself when nothing it shows changed); undefined when only `make` will do. It must give what `make` would.
-   * `change` tells what changed in its sources since the kept value was made (the rows a refresh of a list touched).
+   * `change` tells what changed in its sources since the cached value was made (the rows a refresh of a list touched).
    */
   readonly patch?: (
     previous: T,
-    holder: UserData,
+    userData: UserData,
     args: A,
     now: Date | undefined,
     change: SourceChange,
@@ -158,12 +158,12 @@ export function derivedValue<A extends readonly unknown[] = [], T = unknown>(
   return definition;
 }
 
-/** A derived value that a starting holder reads too (see `DerivedDefinition.starting`). */
+/** A derived value that a starting view reads too (see `DerivedDefinition.starting`). */
 export type StartingDerivedDefinition<A extends readonly unknown[], T> = DerivedDefinition<A, T> & {
   readonly starting: true;
 };
 
-/** Types one derived value made from the lists as held, which a starting holder reads too. */
+/** Types one derived value made from the lists as held, which a starting view reads too. */
 export function startingDerivedValue<A extends readonly unknown[] = [], T = unknown>(
   definition: Omit<DerivedDefinition<A, T>, 'starting'>,
 ): StartingDerivedDefinition<A, T> {
@@ -171,25 +171,25 @@ export function startingDerivedValue<A extends readonly unknown[] = [], T = unkn
 }
 
 /**
- * A value read from the store for the records the holder holds (figures the store works out over them sooner than a
- * pass over the held lists would), for its arguments: `make` reads it when the holder is asked to, in turn with the
- * holder's other calls (as a start-up reads the history's totals, so a write asked for meanwhile waits for it), or once per
- * records held for a caller that wants it (`holder.askAsyncDerived(name, …args)`: beside the rest of a start-up's
+ * A value read from the store for the records the user data holds (figures the store works out over them sooner than a
+ * pass over the held lists would), for its arguments: `make` reads it when the user data is asked to, in turn with the
+ * user data's other calls (as a start-up reads the history's totals, so a write asked for meanwhile waits for it), or once per
+ * records held for a caller that wants it (`userData.askAsyncDerived(name, …args)`: beside the rest of a start-up's
  * history while that is read, which ends only after it, so that no write comes in during the read either). It is
- * given (`holder.asyncDerived`) only while the records it was read for are held: any change drops it, and it is
+ * given (`userData.asyncDerived`) only while the records it was read for are held: any change drops it, and it is
  * undefined until read. The records of a start-up that the rest of the history completes with nothing written in
- * between are those of the same store rows, so a value read for them stays. The holder keeps one read per `slot`.
+ * between are those of the same store rows, so a value read for them stays. The user data keeps one read per `slot`.
  */
 export interface AsyncDerivedDefinition<A extends readonly unknown[], T> {
   readonly async: true;
   /** What the diagnostics record when the read fails (the value then stays unread). */
   readonly unread: string;
   /**
-   * Which of the holder's kept reads a call with these arguments uses and replaces (default one for all): calls of
+   * Which of the user data's cached reads a call with these arguments uses and replaces (default one for all): calls of
    * one slot ask for the same value, so the arguments it does not tell apart are of no account to `make`.
    */
   readonly slot?: (...args: A) => string;
-  readonly make: (holder: UserData, args: A) => Promise<T>;
+  readonly make: (userData: UserData, args: A) => Promise<T>;
 }
 
 /** Types one value read from the store for the records held (see `AsyncDerivedDefinition`). */
@@ -214,7 +214,7 @@ export type AsyncDerivedOf<S> = S extends AsyncDerivedDefinition<any, infer T> ?
 
 /**
  * An area: its lists (field name → element type), its derived values, its queries and its mutators,
- * whose `this` is the holder.
+ * whose `this` is the user data.
  */
 export interface UserDataArea<
   L extends object,
@@ -226,7 +226,7 @@ export interface UserDataArea<
   readonly name: string;
   readonly lists: ListDefinitions<L>;
   /**
-   * The lists and members a starting holder may read (those that read no transaction older than a start-up holds
+   * The lists and members a starting view may read (those that read no transaction older than a start-up holds
    * first, or read them only through a starting derived value): every other one is missing from `StartingUserData`.
    */
   readonly starting: readonly S[];
@@ -235,21 +235,25 @@ export interface UserDataArea<
   readonly mutators: W;
 }
 
-/** The holder's rules for a write, which only a mutator calls. */
+/** The user data's rules for a write, which only a mutator calls. */
 export type WriteRule =
-  '_always' | '_whenChanged' | '_notifies' | '_notifiesWhenChanged' | '_writesUnheld';
+  | '_writeAndRefresh'
+  | '_writeAndRefreshIfChanged'
+  | '_writeAndNotify'
+  | '_writeAndNotifyIfChanged'
+  | '_writeWithoutRefresh';
 
 /**
- * The holder as a query sees it: its write rules cannot be called, so a member that writes through one does not
+ * The user data as a query sees it: its write rules cannot be called, so a member that writes through one does not
  * compile unless it is declared among the mutators.
  */
-export type QueryHolder = UserData & { readonly [R in WriteRule]: never };
+export type QueryView = UserData & { readonly [R in WriteRule]: never };
 
 /**
- * Types one area. Every member needs an explicit return type (its `this` is the whole holder, whose type is made of
- * the areas). The mutators are the members that write through one of the holder's write rules (`_always`,
- * `_whenChanged`, `_notifies`, `_notifiesWhenChanged`, `_writesUnheld`); a query cannot reach those rules. Getters stay getters;
- * methods are bound to each holder, so any of them can be handed on as a plain function.
+ * Types one area. Every member needs an explicit return type (its `this` is the whole `UserData`, whose type is made of
+ * the areas). The mutators are the members that write through one of the user data's write rules (`_writeAndRefresh`,
+ * `_writeAndRefreshIfChanged`, `_writeAndNotify`, `_writeAndNotifyIfChanged`, `_writeWithoutRefresh`); a query cannot reach those rules. Getters stay getters;
+ * methods are bound to each `UserData`, so any of them can be handed on as a plain function.
  */
 export function defineArea<
   L extends object,
@@ -262,7 +266,7 @@ export function defineArea<
   lists?: ListDefinitions<L>;
   starting?: readonly S[];
   derived?: D;
-  members?: M & ThisType<QueryHolder>;
+  members?: M & ThisType<QueryView>;
   mutators?: W & ThisType<UserData>;
 }): UserDataArea<L, D, M, W, S> {
   return {
@@ -275,7 +279,7 @@ export function defineArea<
   };
 }
 
-/** The lists of an area, by field name, as the holder holds them. */
+/** The lists of an area, by field name, as the user data holds them. */
 export type AreaLists<A> =
   A extends UserDataArea<infer L, object, object, object, string>
     ? { readonly [K in keyof L]: readonly L[K][] }
@@ -290,7 +294,7 @@ export type AreaMembers<A> = A extends { readonly members: infer M } ? M : never
 /** The mutators of an area. */
 export type AreaMutators<A> = A extends { readonly mutators: infer W } ? W : never;
 
-/** The lists and members of an area a starting holder may read (a union over a union of areas). */
+/** The lists and members of an area a starting view may read (a union over a union of areas). */
 export type AreaStarting<A> = A extends { readonly starting: readonly (infer S)[] } ? S : never;
 
 /** One intersection of every part of a tuple of areas. */

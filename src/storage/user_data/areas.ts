@@ -1,6 +1,6 @@
 /**
  * Every area of the user data, in the order their lists load (the order of a start-up load). Adding an area is one
- * file beside this one (`defineArea`) and one line here; the holder takes on its lists and members.
+ * file beside this one (`defineArea`) and one line here; the user data takes on its lists and members.
  */
 import { accountsArea } from './accounts';
 import { assetLinksArea } from './asset_links';

@@ -44,64 +44,74 @@ export const assetLinksArea = defineArea({
   name: 'assetLinks',
   mutators: {
     linkAssetToDebt(assetId: number, debtId: number): Promise<void> {
-      return this._always((store) => linkAssetToDebt(store.kernel, assetId, debtId));
+      return this._writeAndRefresh((store) => linkAssetToDebt(store.kernel, assetId, debtId));
     },
 
     async unlinkAssetDebt(assetId: number): Promise<void> {
-      await this._whenChanged((store) => unlinkAssetDebt(store.kernel, assetId));
+      await this._writeAndRefreshIfChanged((store) => unlinkAssetDebt(store.kernel, assetId));
     },
 
     linkExpenseToAsset(assetId: number, transactionId: number): Promise<boolean> {
-      return this._whenChanged((store) => linkExpenseToAsset(store.kernel, assetId, transactionId));
+      return this._writeAndRefreshIfChanged((store) =>
+        linkExpenseToAsset(store.kernel, assetId, transactionId),
+      );
     },
 
     async unlinkAssetExpense(assetId: number, transactionId: number): Promise<void> {
-      await this._whenChanged((store) => unlinkAssetExpense(store.kernel, assetId, transactionId));
+      await this._writeAndRefreshIfChanged((store) =>
+        unlinkAssetExpense(store.kernel, assetId, transactionId),
+      );
     },
 
     linkIncomeToAsset(assetId: number, transactionId: number): Promise<boolean> {
-      return this._whenChanged((store) => linkIncomeToAsset(store.kernel, assetId, transactionId));
+      return this._writeAndRefreshIfChanged((store) =>
+        linkIncomeToAsset(store.kernel, assetId, transactionId),
+      );
     },
 
     async unlinkAssetIncome(assetId: number, transactionId: number): Promise<void> {
-      await this._whenChanged((store) => unlinkAssetIncome(store.kernel, assetId, transactionId));
+      await this._writeAndRefreshIfChanged((store) =>
+        unlinkAssetIncome(store.kernel, assetId, transactionId),
+      );
     },
 
     moveIncomeToAsset(transactionId: number, assetId: number): Promise<void> {
-      return this._always((store) => moveIncomeToAsset(store.kernel, transactionId, assetId));
+      return this._writeAndRefresh((store) =>
+        moveIncomeToAsset(store.kernel, transactionId, assetId),
+      );
     },
 
     /** Counts the bill's payments from the first day (to the last, when given) for the asset; the link id. */
     linkBillToAsset(assetId: number, billId: number, span: BillLinkSpan): Promise<number> {
-      return this._always((store) => linkBillToAsset(store.kernel, assetId, billId, span));
+      return this._writeAndRefresh((store) => linkBillToAsset(store.kernel, assetId, billId, span));
     },
 
     /** Moves the bill to another asset from `day`; the id of the new link. */
     moveBillToAsset(linkId: number, assetId: number, day: DayLike): Promise<number> {
-      return this._always((store) => moveBillToAsset(store.kernel, linkId, assetId, day));
+      return this._writeAndRefresh((store) => moveBillToAsset(store.kernel, linkId, assetId, day));
     },
 
     async endAssetBillLink(linkId: number, day: DayLike): Promise<void> {
-      await this._whenChanged((store) => endAssetBillLink(store.kernel, linkId, day));
+      await this._writeAndRefreshIfChanged((store) => endAssetBillLink(store.kernel, linkId, day));
     },
 
     async removeAssetBillLink(linkId: number): Promise<void> {
-      await this._whenChanged((store) => removeAssetBillLink(store.kernel, linkId));
+      await this._writeAndRefreshIfChanged((store) => removeAssetBillLink(store.kernel, linkId));
     },
 
     addHistoricalCost(draft: AssetHistoricalCostDraft): Promise<number> {
-      return this._always((store) => saveHistoricalCost(store.kernel, draft));
+      return this._writeAndRefresh((store) => saveHistoricalCost(store.kernel, draft));
     },
 
     /** Ends the entry as corrected and adds the draft in its place; the new entry's id. */
     correctHistoricalCost(costId: number, draft: AssetHistoricalCostDraft): Promise<number> {
-      return this._always((store) =>
+      return this._writeAndRefresh((store) =>
         saveHistoricalCost(store.kernel, draft, { replacing: costId }),
       );
     },
 
     async removeHistoricalCost(costId: number): Promise<void> {
-      await this._whenChanged((store) => removeHistoricalCost(store.kernel, costId));
+      await this._writeAndRefreshIfChanged((store) => removeHistoricalCost(store.kernel, costId));
     },
 
     /**
@@ -115,7 +125,9 @@ export const assetLinksArea = defineArea({
         if (summary?.duplicateStillCounts(cost) === true)
           return Promise.reject(new AssetValidationException(T.duplicateStillCounts));
       }
-      return this._always((store) => reinstateHistoricalCost(store.kernel, costId, requestId));
+      return this._writeAndRefresh((store) =>
+        reinstateHistoricalCost(store.kernel, costId, requestId),
+      );
     },
 
     /** Ends the entry as a repeat of a transaction that counts among the asset's payments. */
@@ -125,7 +137,7 @@ export const assetLinksArea = defineArea({
       const summary = this.assetFinancialSummary(cost.assetId);
       if (summary?.paymentsOut.some((p) => p.transaction.id === transactionId) !== true)
         throw new AssetValidationException(T.linkTransactionFirst);
-      await this._whenChanged((store) =>
+      await this._writeAndRefreshIfChanged((store) =>
         markHistoricalCostDuplicate(store.kernel, costId, transactionId),
       );
     },

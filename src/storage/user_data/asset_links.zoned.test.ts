@@ -72,8 +72,8 @@ describe('the financial summary', () => {
     const insurance = await spend('2025-05-10', 40_00);
     const fee = await spend('2025-05-10', 50, 'bankFees');
     const outside = await spend('2025-02-10', 40_00);
-    const bill = await data._always((store) => insertTestBill(store.database));
-    await data._always(async (store) => {
+    const bill = await data._writeAndRefresh((store) => insertTestBill(store.database));
+    await data._writeAndRefresh(async (store) => {
       await insertTestBillPayment(store.database, {
         billId: bill,
         cycle: 4,
@@ -93,7 +93,7 @@ describe('the financial summary', () => {
     await cost({ minor: 100_00 });
     await cost({ minor: 25_00 });
     await cost({ minor: 70_000, currency: 'ugx' });
-    await data._always((store) =>
+    await data._writeAndRefresh((store) =>
       store.database.insert('asset_disposals', {
         asset_id: van,
         status: 'sold',
@@ -121,7 +121,7 @@ describe('the financial summary', () => {
     expect(summary.salePrice).toEqual(gbp(3_000_00));
   });
 
-  it('is kept while the records it is made from are the same, and made again after a link or a save', async () => {
+  it('is cached while the records it is made from are the same, and made again after a link or a save', async () => {
     const fuel = await spend('2025-05-02', 60_00);
     await data.linkExpenseToAsset(van, fuel);
     const first = data.assetFinancialSummary(van)!;
@@ -169,7 +169,7 @@ describe('the historical cost guards', () => {
       async () => [await cost(), await spend('2025-05-02', 100_00)],
       'Link that transaction to this asset first',
     ],
-    ['an entry the holder does not hold', async () => [999, 1], 'This cost isn’t available'],
+    ['an entry the user data does not hold', async () => [999, 1], 'This cost isn’t available'],
   ])('refuses to mark a duplicate of %s', async (_case, make, message) => {
     const [costId, transactionId] = await make();
     const error = await refusal(() => data.resolveHistoricalCostDuplicate(costId, transactionId));

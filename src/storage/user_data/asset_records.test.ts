@@ -87,7 +87,7 @@ describe('asset mutators', () => {
     expect(notifications).toBe(1);
   });
 
-  it('deletes an edited asset with its change log kept in the snapshot; a disposed one is kept', async () => {
+  it('deletes an edited asset with its change log stored in the snapshot; a disposed one cannot be deleted', async () => {
     const asset = await data.createAsset(vehicleDraft({ vehicle: { registration: 'OLD 1' } }));
     await data.updateAsset(editOfAsset(data.asset(asset)!, { name: 'Renamed' }));
     await data.deleteRecord('asset', asset);

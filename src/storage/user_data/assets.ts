@@ -46,7 +46,7 @@ function countedRunningCosts(data: UserData): Set<number> {
   return countedBy(data.assets, (asset) => asset.expenseLinks);
 }
 
-/** The transactions by id, through the holder's index kept per change of the records (never a map per call). */
+/** The transactions by id, through the user data's index cached per change of the records (never a map per call). */
 function transactionsById(data: UserData): Pick<ReadonlyMap<number, RecordedTransaction>, 'get'> {
   return { get: (id) => data.transaction(id) };
 }
@@ -109,39 +109,39 @@ export const assetsArea = defineArea({
     /** The assets list's groups: active (not archived, no disposal in force), past (disposed) and archived. */
     assetGroups: derivedValue({
       from: ['assets'],
-      make: (holder): AssetGroups => ({
-        active: holder.activeAssets(),
-        past: holder.pastAssets,
-        archived: holder.archivedAssets,
+      make: (userData): AssetGroups => ({
+        active: userData.activeAssets(),
+        past: userData.pastAssets,
+        archived: userData.archivedAssets,
       }),
     }),
     /** How many assets that are not archived and have no disposal in force there are of each type. */
     activeAssetCounts: startingDerivedValue({
       from: ['assets'],
-      make: (holder): ActiveAssetCounts => {
+      make: (userData): ActiveAssetCounts => {
         const counts = { property: 0, vehicle: 0, other: 0 };
-        for (const asset of holder.activeAssets()) counts[asset.type] += 1;
+        for (const asset of userData.activeAssets()) counts[asset.type] += 1;
         return counts;
       },
     }),
     /**
-     * One asset's financial summary: kept per asset while the assets, their linked transactions, the bills, the debts
-     * and the transactions are the same objects (a screen drawn again, or opened again, reads the kept one).
+     * One asset's financial summary: cached per asset while the assets, their linked transactions, the bills, the debts
+     * and the transactions are the same objects (a screen drawn again, or opened again, reads the cached one).
      */
     assetFinancialSummary: derivedValue<[assetId: number], AssetFinancialSummary | undefined>({
       from: ['assets', 'linkedExpenses', 'bills', 'debts', 'transactions'],
       slot: (assetId) => String(assetId),
-      make: (holder, [assetId]): AssetFinancialSummary | undefined => {
-        const asset = holder.asset(assetId);
+      make: (userData, [assetId]): AssetFinancialSummary | undefined => {
+        const asset = userData.asset(assetId);
         if (asset === undefined) return undefined;
         const debtId = asset.debtId;
         return AssetFinancialSummary.build(
           asset,
-          holder.assetBillActivity(assetId),
-          debtId === undefined ? undefined : holder.debt(debtId),
-          holder.assetIncome(assetId),
-          holder.assetRunningCosts(assetId),
-          transactionsById(holder),
+          userData.assetBillActivity(assetId),
+          debtId === undefined ? undefined : userData.debt(debtId),
+          userData.assetIncome(assetId),
+          userData.assetRunningCosts(assetId),
+          transactionsById(userData),
         );
       },
     }),
@@ -217,7 +217,7 @@ export const assetsArea = defineArea({
       return this.assets.filter((asset) => asset.archivedAt === undefined && asset.id !== assetId);
     },
 
-    /** The built-in names, then the category of every other asset, each kept once regardless of case. */
+    /** The built-in names, then the category of every other asset, each listed once regardless of case. */
     get otherAssetCategories(): string[] {
       const candidates = [
         ...builtInOtherCategories,
@@ -226,14 +226,14 @@ export const assetsArea = defineArea({
         ),
       ];
       const seen = new Set<string>();
-      const kept: string[] = [];
+      const names: string[] = [];
       for (const candidate of candidates) {
         const key = candidate.toLowerCase();
         if (seen.has(key)) continue;
         seen.add(key);
-        kept.push(candidate);
+        names.push(candidate);
       }
-      return kept;
+      return names;
     },
 
     /** Expenses that may be linked to the asset as running costs. */
@@ -324,7 +324,7 @@ export const assetsArea = defineArea({
       );
     },
 
-    /** The asset's payments, income and costs (one kept per asset while the records it is made from are the same). */
+    /** The asset's payments, income and costs (one cached per asset while the records it is made from are the same). */
     assetFinancialSummary(assetId: number): AssetFinancialSummary | undefined {
       return this.derived('assetFinancialSummary', assetId);
     },

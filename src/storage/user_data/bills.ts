@@ -120,21 +120,21 @@ export const billsArea = defineArea({
     billsList: derivedValue<[day: Date], SavedBillsList>({
       from: ['bills', 'transactionsById', 'session'],
       inputs: (day) => [dayInput(day)],
-      make: (holder, [day]): SavedBillsList => {
-        const byId = holder.derived('transactionsById');
+      make: (userData, [day]): SavedBillsList => {
+        const byId = userData.derived('transactionsById');
         const live = {
           has: (id: number): boolean => {
             const transaction = byId.get(id);
             return transaction !== undefined && transaction.voidedAt === undefined;
           },
         };
-        return savedBillsList(holder.bills, day, live, holder.session.profile.mainCurrency);
+        return savedBillsList(userData.bills, day, live, userData.session.profile.mainCurrency);
       },
     }),
     /** The transactions that pay a bill period through a live link (not their fees). */
     billLinkedTransactionIds: derivedValue({
       from: ['billPaymentInfo'],
-      make: (holder): ReadonlySet<number> => new Set(holder.derived('billPaymentInfo').keys()),
+      make: (userData): ReadonlySet<number> => new Set(userData.derived('billPaymentInfo').keys()),
     }),
   },
   members: {
@@ -186,15 +186,15 @@ export const billsArea = defineArea({
   },
   mutators: {
     createBill(draft: BillDraft): Promise<number> {
-      return this._always((store) => createBill(store.kernel, draft));
+      return this._writeAndRefresh((store) => createBill(store.kernel, draft));
     },
 
     updateBill(edit: BillEdit): Promise<boolean> {
-      return this._whenChanged((store) => updateBill(store.kernel, edit));
+      return this._writeAndRefreshIfChanged((store) => updateBill(store.kernel, edit));
     },
 
     setBillActive(billId: number, active: boolean): Promise<void> {
-      return this._always((store) => setBillActive(store.kernel, billId, active));
+      return this._writeAndRefresh((store) => setBillActive(store.kernel, billId, active));
     },
 
     /**
@@ -210,16 +210,16 @@ export const billsArea = defineArea({
           : reminders === undefined
             ? false
             : await reminders.ensurePermission();
-      await this._always((store) => setBillReminder(store.kernel, billId, leadDays));
+      await this._writeAndRefresh((store) => setBillReminder(store.kernel, billId, leadDays));
       return answer;
     },
 
     recordBillPayment(draft: BillPaymentDraft): Promise<number> {
-      return this._always((store) => recordBillPayment(store.kernel, draft));
+      return this._writeAndRefresh((store) => recordBillPayment(store.kernel, draft));
     },
 
     linkBillPayment(link: BillLinkRequest): Promise<number> {
-      return this._always((store) => linkBillPayment(store.kernel, link));
+      return this._writeAndRefresh((store) => linkBillPayment(store.kernel, link));
     },
   },
 });

@@ -1,5 +1,5 @@
 /**
- * A month's commitments made by the holder look its transactions up in the kept index by id and walk only the month's
+ * A month's commitments made by the user data look its transactions up in the cached index by id and walk only the month's
  * stretch of the list, and are the commitments made from the whole list.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -33,7 +33,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** The commitments made from every transaction, as without a kept index. */
+/** The commitments made from every transaction, as without a cached index. */
 function fromEveryTransaction(
   month: CalendarDay,
   transactions: readonly RecordedTransaction[] = data.transactions,

@@ -144,7 +144,7 @@ export const debtsArea = defineArea({
   mutators: {
     /** Records a repayment; gives the payment expense's id. */
     recordDebtPayment(repayment: DebtPaymentDraft): Promise<number> {
-      return this._always((store) => recordDebtPayment(store.kernel, repayment));
+      return this._writeAndRefresh((store) => recordDebtPayment(store.kernel, repayment));
     },
 
     /** Records an instalment that settles the period `cycle` of the debt's bill. */
@@ -152,7 +152,9 @@ export const debtsArea = defineArea({
       repayment: DebtPaymentDraft,
       period: { cycle: number; confirmed: boolean },
     ): Promise<number> {
-      return this._always((store) => recordLinkedInstalment(store.kernel, repayment, period));
+      return this._writeAndRefresh((store) =>
+        recordLinkedInstalment(store.kernel, repayment, period),
+      );
     },
 
     /** Links an earlier repayment to the period `cycle` of the debt's bill. */
@@ -160,7 +162,9 @@ export const debtsArea = defineArea({
       debtPaymentId: number,
       period: { cycle: number; confirmed: boolean },
     ): Promise<number> {
-      return this._always((store) => linkDebtPaymentToBill(store.kernel, debtPaymentId, period));
+      return this._writeAndRefresh((store) =>
+        linkDebtPaymentToBill(store.kernel, debtPaymentId, period),
+      );
     },
 
     /** Records the principal and interest of a repayment, each half once. */
@@ -168,23 +172,27 @@ export const debtsArea = defineArea({
       debtPaymentId: number,
       split: { principal?: Money; interest?: Money },
     ): Promise<void> {
-      return this._always((store) => allocateDebtPayment(store.kernel, debtPaymentId, split));
+      return this._writeAndRefresh((store) =>
+        allocateDebtPayment(store.kernel, debtPaymentId, split),
+      );
     },
 
     createDebt(draft: DebtDraft): Promise<number> {
-      return this._always((store) => createDebt(store.kernel, draft));
+      return this._writeAndRefresh((store) => createDebt(store.kernel, draft));
     },
 
     updateDebt(edit: DebtEdit): Promise<boolean> {
-      return this._whenChanged((store) => updateDebt(store.kernel, edit));
+      return this._writeAndRefreshIfChanged((store) => updateDebt(store.kernel, edit));
     },
 
     linkDebtToBill(debtId: number, billId: number): Promise<void> {
-      return this._always((store) => linkDebtToBill(store.kernel, debtId, billId));
+      return this._writeAndRefresh((store) => linkDebtToBill(store.kernel, debtId, billId));
     },
 
     setDebtKnownBalance(debtId: number, amount: Money, on: Date): Promise<void> {
-      return this._always((store) => setDebtKnownBalance(store.kernel, debtId, amount, on));
+      return this._writeAndRefresh((store) =>
+        setDebtKnownBalance(store.kernel, debtId, amount, on),
+      );
     },
   },
 });

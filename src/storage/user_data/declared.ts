@@ -1,6 +1,6 @@
 /**
  * What the areas declare, gathered once: every list, mutator and derived value by name, with the types the
- * holder is made of. A derived value's sources are checked here when the module loads (a source that the holder does
+ * user data is made of. A derived value's sources are checked here when the module loads (a source that the user data does
  * not hold, or a starting value made from one that is not, fails at once).
  */
 import type { AsyncDerivedDefinition, DerivedDefinition, ListDefinition, Merged } from './area';
@@ -11,7 +11,7 @@ export type Areas = typeof userDataAreas;
 /** Every record list of every area, by field name. */
 export type UserRecordLists = Merged<Areas, 'lists'>;
 
-/** The mutators of every area: the members that write through one of the holder's write rules. */
+/** The mutators of every area: the members that write through one of the user data's write rules. */
 export type UserDataMutators = Merged<Areas, 'mutators'>;
 
 /** The queries and mutators of every area. */
@@ -31,7 +31,7 @@ export type AsyncDerivedName = {
 /** The name of a derived value made from the held records (read through `derived`). */
 export type MadeDerivedName = Exclude<DerivedName, AsyncDerivedName>;
 
-/** The name of a derived value made from the lists as held, which a starting holder reads too. */
+/** The name of a derived value made from the lists as held, which a starting view reads too. */
 export type StartingDerivedName = {
   [N in MadeDerivedName]: DerivedValues[N] extends { readonly starting: true } ? N : never;
 }[MadeDerivedName];
@@ -88,7 +88,7 @@ export const derivedDefinitions: ReadonlyMap<
     for (const source of definition.from) {
       if (!held(source) && !definitions.has(source))
         throw new Error(
-          `The derived value ${name} is made from ${source}, which the holder does not hold`,
+          `The derived value ${name} is made from ${source}, which the user data does not hold`,
         );
       if (
         definition.starting === true &&

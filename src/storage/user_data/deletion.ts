@@ -39,7 +39,7 @@ export const deletionArea = defineArea({
       id: number,
       preferences?: AppPreferences,
     ): Promise<void> {
-      await this._always((store) => deleteRecord(store.kernel, kind, id));
+      await this._writeAndRefresh((store) => deleteRecord(store.kernel, kind, id));
       if ((kind === 'account' || kind === 'investment') && preferences !== undefined) {
         await preferences.forgetAccount(id);
       }
@@ -50,21 +50,23 @@ export const deletionArea = defineArea({
      * archive keeps the preference.
      */
     async archiveAccount(accountId: number, preferences?: AppPreferences): Promise<boolean> {
-      const changed = await this._whenChanged((store) => archiveAccount(store.kernel, accountId));
+      const changed = await this._writeAndRefreshIfChanged((store) =>
+        archiveAccount(store.kernel, accountId),
+      );
       if (preferences !== undefined) await preferences.forgetAccount(accountId);
       return changed;
     },
 
     restoreAccount(accountId: number): Promise<boolean> {
-      return this._whenChanged((store) => restoreAccount(store.kernel, accountId));
+      return this._writeAndRefreshIfChanged((store) => restoreAccount(store.kernel, accountId));
     },
 
     voidPaymentWithFee(transactionId: number): Promise<PaymentRemovalPlan> {
-      return this._always((store) => voidPaymentWithFee(store.kernel, transactionId));
+      return this._writeAndRefresh((store) => voidPaymentWithFee(store.kernel, transactionId));
     },
 
     setDebtStatus(debtId: number, status: DebtStatus): Promise<boolean> {
-      return this._whenChanged((store) => setDebtStatus(store.kernel, debtId, status));
+      return this._writeAndRefreshIfChanged((store) => setDebtStatus(store.kernel, debtId, status));
     },
   },
 });

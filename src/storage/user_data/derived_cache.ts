@@ -1,14 +1,15 @@
 /**
- * The derived values a holder keeps: each made once from what it is made from (its sources, the inputs of its
- * arguments, the day) and kept while those are the same; otherwise patched from the one kept (with the rows a refresh
- * changed in its lists) or made again. Values made in steps for idle moments are driven here too.
+ * The cache of derived values of one `UserData`: each computed once from its sources (lists, the session, other
+ * derived values), the inputs of its arguments and the day, and cached while those are the same; otherwise patched
+ * from the cached one (with the rows a refresh changed in its lists) or computed again. Values computed in steps for
+ * idle moments are driven here too.
  */
 import type { UserData, UserRecords } from '../user_data';
 import type { DerivedDefinition, RowsChange, SourceChange } from './area';
 import { derivedDefinitions, listNames } from './declared';
 
-/** What a derived value is made from (its sources, the inputs of its arguments, the day), and where it is kept. */
-interface Wanted {
+/** What a derived value is computed from (its sources, the inputs of its arguments, the day), and its cache key. */
+interface CacheKey {
   readonly key: string;
   readonly from: readonly unknown[];
   readonly inputs: readonly unknown[];
@@ -16,8 +17,8 @@ interface Wanted {
   readonly now: Date | undefined;
 }
 
-/** A derived value as the holder keeps it, with what it was made from. */
-interface CachedValue extends Wanted {
+/** A cached derived value, with what it was computed from. */
+interface CachedValue extends CacheKey {
   readonly value: unknown;
 }
 
@@ -35,52 +36,55 @@ const sameObjects = (a: readonly unknown[], b: readonly unknown[]): boolean =>
   a.length === b.length && a.every((item, i) => item === b[i]);
 
 /** Whether a value made from `a` is current for `b`. */
-const sameWanted = (a: Omit<Wanted, 'key' | 'now'>, b: Omit<Wanted, 'key' | 'now'>): boolean =>
-  a.day === b.day && sameObjects(a.from, b.from) && sameObjects(a.inputs, b.inputs);
+const sameCacheKey = (
+  a: Omit<CacheKey, 'key' | 'now'>,
+  b: Omit<CacheKey, 'key' | 'now'>,
+): boolean => a.day === b.day && sameObjects(a.from, b.from) && sameObjects(a.inputs, b.inputs);
 
-/** A making in steps under way: what it is made from, its steps, and what it made once done. */
-interface Making {
-  readonly wanted: Wanted;
+/** A computation in steps under way: what it is computed from, its steps, and its value once done. */
+interface StepwiseRun {
+  readonly wanted: CacheKey;
   readonly steps: Generator<void, unknown, void>;
   made?: { value: unknown };
 }
 
-/** The derived values of one holder. */
+/** The derived values of one `UserData`. */
 export class DerivedCache {
-  /** The derived values made so far, by name and slot. */
+  /** The derived values computed so far, by name and slot. */
   private readonly _cached = new Map<string, CachedValue>();
-  /** The makings in steps under way, by name and slot: one making, whoever asks for the value in steps first. */
-  private readonly _making = new Map<string, Making>();
+  /** The computations in steps under way, by name and slot: one run, whoever asks for the value in steps first. */
+  private readonly _stepwise = new Map<string, StepwiseRun>();
   /**
    * For each list held now that a refresh made from the one before: that step (what a value made from the list
-   * before is patched with). A step holds the list before it only, so no list keeps the ones before that.
+   * before is patched with). A step holds the list before it only, so no list holds on to the ones before that.
    */
   private readonly _listSteps = new Map<string, ListStep>();
 
-  constructor(private readonly holder: UserData) {}
+  constructor(private readonly userData: UserData) {}
 
-  /** The value `name` for these arguments: the one kept while what it is made from is unchanged, else patched or made. */
+  /** The value `name` for these arguments: the cached one while its sources are unchanged, else patched or computed. */
   read(name: string, args: readonly unknown[]): unknown {
     return this._derived(name, args);
   }
 
   /**
-   * Works the value out ahead, a step at a time: the kept or patched one at once; otherwise made by its
-   * `makeInSteps` and kept, unless its sources changed meanwhile (then undefined) or one was made meanwhile for the
-   * same sources (that one is given).
+   * Computes the value ahead, a step at a time: the cached or patched one at once; otherwise computed by its
+   * `makeInSteps` and cached, unless its sources changed meanwhile (then undefined) or one was computed meanwhile for
+   * the same sources (that one is given).
    */
   readInSteps(name: string, args: readonly unknown[]): Generator<void, unknown, void> {
     return this._derivedInSteps(name, args);
   }
 
-  /** Whether `read(name, args)` gives the value at little cost: kept for the records as they are, or cheap to patch. */
+  /** Whether `read(name, args)` gives the value at little cost: cached for the records as they are, or cheap to patch. */
   ready(name: string, args: readonly unknown[]): boolean {
     const definition = derivedDefinitions.get(name)!;
     const wanted = this._wanted(name, definition, args);
     const last = this._cached.get(wanted.key);
     if (last === undefined) return false;
     return (
-      sameWanted(last, wanted) || definition.patchIsCheap?.(last.value, this.holder, args) === true
+      sameCacheKey(last, wanted) ||
+      definition.patchIsCheap?.(last.value, this.userData, args) === true
     );
   }
 
@@ -96,46 +100,46 @@ export class DerivedCache {
     const definition = derivedDefinitions.get(name)!;
     const wanted = this._wanted(name, definition, args);
     if (definition.makeInSteps !== undefined) {
-      const making = this._making.get(wanted.key);
-      // A making of the same value under way (the screen's and the idle-time warming's): one making, driven by both.
-      if (making !== undefined && sameWanted(making.wanted, wanted))
-        return yield* this._finishMaking(name, definition, args, making);
+      const run = this._stepwise.get(wanted.key);
+      // A run for the same value under way (the screen's and the idle-time prefetch's): one run, driven by both.
+      if (run !== undefined && sameCacheKey(run.wanted, wanted))
+        return yield* this._finishStepwise(name, definition, args, run);
     }
     const current = this._current(definition, wanted, args);
     if (current !== undefined) return current.value;
     if (definition.makeInSteps === undefined) return this._derived(name, args);
-    const making = {
+    const run = {
       wanted,
       steps: definition.makeInSteps(
-        this.holder,
+        this.userData,
         args,
         wanted.now,
         this._cached.get(wanted.key)?.value,
       ),
     };
-    this._making.set(wanted.key, making);
-    return yield* this._finishMaking(name, definition, args, making);
+    this._stepwise.set(wanted.key, run);
+    return yield* this._finishStepwise(name, definition, args, run);
   }
 
-  /** Drives a making in steps to its end and keeps what it made while its sources are the same. */
-  private *_finishMaking(
+  /** Drives a run in steps to its end and caches its value while its sources are the same. */
+  private *_finishStepwise(
     name: string,
     definition: DerivedDefinition<readonly unknown[], unknown>,
     args: readonly unknown[],
-    making: Making,
+    run: StepwiseRun,
   ): Generator<void, unknown, void> {
-    const { wanted } = making;
-    while (making.made === undefined) {
-      const step = making.steps.next();
-      if (step.done === true) making.made = { value: step.value };
+    const { wanted } = run;
+    while (run.made === undefined) {
+      const step = run.steps.next();
+      if (step.done === true) run.made = { value: step.value };
       else yield;
     }
-    if (this._making.get(wanted.key) === making) this._making.delete(wanted.key);
-    const made = making.made.value;
+    if (this._stepwise.get(wanted.key) === run) this._stepwise.delete(wanted.key);
+    const made = run.made.value;
     const after = this._wanted(name, definition, args);
-    if (!sameWanted(wanted, after)) return undefined;
-    const kept = this._cached.get(wanted.key);
-    if (kept !== undefined && sameWanted(kept, wanted)) return kept.value;
+    if (!sameCacheKey(wanted, after)) return undefined;
+    const cached = this._cached.get(wanted.key);
+    if (cached !== undefined && sameCacheKey(cached, wanted)) return cached.value;
     this._cached.set(wanted.key, { ...wanted, value: made });
     return made;
   }
@@ -145,18 +149,18 @@ export class DerivedCache {
     const wanted = this._wanted(name, definition, args);
     const current = this._current(definition, wanted, args);
     if (current !== undefined) return current.value;
-    const value = definition.make(this.holder, args, wanted.now);
+    const value = definition.make(this.userData, args, wanted.now);
     this._cached.set(wanted.key, { ...wanted, value });
     return value;
   }
 
-  /** What a derived value for these arguments is made from now, and where it is kept. */
+  /** What a derived value for these arguments is computed from now, and its cache key. */
   private _wanted(
     name: string,
     definition: DerivedDefinition<readonly unknown[], unknown>,
     args: readonly unknown[],
-  ): Wanted {
-    const now = definition.day === true ? this.holder.clock() : undefined;
+  ): CacheKey {
+    const now = definition.day === true ? this.userData.clock() : undefined;
     return {
       key: definition.slot === undefined ? name : `${name} ${definition.slot(...args)}`,
       from: definition.from.map((source) => this._source(source)),
@@ -167,18 +171,18 @@ export class DerivedCache {
     };
   }
 
-  /** The kept value when it is still current, or patched from it (and kept); undefined when it must be made. */
+  /** The cached value when it is still current, or patched from it (and cached); undefined when it must be computed. */
   private _current(
     definition: DerivedDefinition<readonly unknown[], unknown>,
-    wanted: Wanted,
+    wanted: CacheKey,
     args: readonly unknown[],
   ): { value: unknown } | undefined {
     const last = this._cached.get(wanted.key);
     if (last === undefined) return undefined;
-    if (sameWanted(last, wanted)) return last;
+    if (sameCacheKey(last, wanted)) return last;
     const value = definition.patch?.(
       last.value,
-      this.holder,
+      this.userData,
       args,
       wanted.now,
       this._sourceChange(definition, last, wanted),
@@ -189,13 +193,13 @@ export class DerivedCache {
   }
 
   /**
-   * What changed in a derived value's sources between the kept value (`last`) and now (`wanted`): a list's rows when
-   * the list held now is the one a refresh made from the list the kept value was made from.
+   * What changed in a derived value's sources between the cached value (`last`) and now (`wanted`): a list's rows
+   * when the list held now is the one a refresh made from the list the cached value was computed from.
    */
   private _sourceChange(
     definition: DerivedDefinition<readonly unknown[], unknown>,
     last: CachedValue,
-    wanted: Wanted,
+    wanted: CacheKey,
   ): SourceChange {
     const placeOf = (source: string): number => {
       const at = definition.from.indexOf(source);
@@ -224,13 +228,13 @@ export class DerivedCache {
   }
 
   /**
-   * What a derived value is made from: a list, the session, the count of notifications or another
+   * What a derived value is computed from: a list, the session, the count of notifications or another
    * derived value (without arguments).
    */
   private _source(source: string): unknown {
-    if (source === 'session') return this.holder.session;
-    if (source === 'notifications') return this.holder.version;
-    const lists = this.holder.records as unknown as Record<string, unknown>;
+    if (source === 'session') return this.userData.session;
+    if (source === 'notifications') return this.userData.version;
+    const lists = this.userData.records as unknown as Record<string, unknown>;
     if (source in lists) return lists[source];
     return this._derived(source, []);
   }

@@ -1,4 +1,4 @@
-/** Receipts and claims of expenses, and the documents kept with other records: the stored operations. */
+/** Receipts and claims of expenses, and the documents stored with other records: the stored operations. */
 import type {
   AttachmentFile,
   AttachmentInfo,
@@ -46,7 +46,7 @@ function accountNamesOf(accounts: readonly Account[]): AccountNames {
   return { text: accountNamesText(accounts), byId };
 }
 
-/** What the expense items are made from, as the holder holds it now. */
+/** What the expense items are made from, as the user data holds it now. */
 function expenseInputs(data: UserData): Required<Parameters<typeof expenseIndex>> {
   const { transactions, workClaims, receipts, debtPaymentInfo } = data;
   return [
@@ -64,13 +64,13 @@ export const documentsArea = defineArea({
   derived: {
     /**
      * The accounts' names by id, the same object while the names are unchanged (a refresh gives new account objects
-     * whenever a balance moves, and the expense items are kept while their names are).
+     * whenever a balance moves, and the expense items are cached while their names are).
      */
     expenseAccountNames: derivedValue({
       from: ['session'],
-      make: (holder): AccountNames => accountNamesOf(holder.session.allAccounts),
-      patch: (previous, holder): AccountNames | undefined =>
-        previous.text === accountNamesText(holder.session.allAccounts) ? previous : undefined,
+      make: (userData): AccountNames => accountNamesOf(userData.session.allAccounts),
+      patch: (previous, userData): AccountNames | undefined =>
+        previous.text === accountNamesText(userData.session.allAccounts) ? previous : undefined,
     }),
     /**
      * Every stored expense line with what filtering it needs; after a change, made from the last one for the
@@ -78,11 +78,11 @@ export const documentsArea = defineArea({
      */
     expenseIndex: derivedValue({
       from: ['transactions', 'expenseAccountNames', 'workClaims', 'receipts', 'debtPaymentInfo'],
-      make: (holder): ExpenseIndex => expenseIndex(...expenseInputs(holder)),
-      makeInSteps: (holder): Generator<void, ExpenseIndex, void> =>
-        expenseIndexInSteps(...expenseInputs(holder)),
-      patch: (previous, holder): ExpenseIndex | undefined =>
-        previous.after(...expenseInputs(holder)),
+      make: (userData): ExpenseIndex => expenseIndex(...expenseInputs(userData)),
+      makeInSteps: (userData): Generator<void, ExpenseIndex, void> =>
+        expenseIndexInSteps(...expenseInputs(userData)),
+      patch: (previous, userData): ExpenseIndex | undefined =>
+        previous.after(...expenseInputs(userData)),
     }),
   },
   members: {
@@ -133,7 +133,7 @@ export const documentsArea = defineArea({
       return this._inTurn((store) => readReceipt(store.database, transactionId));
     },
 
-    /** The record's kept document, or none. */
+    /** The record's stored document, or none. */
     async recordReceipt(
       ownerType: AttachmentOwnerType,
       ownerId: number,
@@ -155,7 +155,7 @@ export const documentsArea = defineArea({
       upload: AttachmentUpload,
       requestId: string,
     ): Promise<number> {
-      return this._writesUnheld((store) =>
+      return this._writeWithoutRefresh((store) =>
         attachDocument(store.kernel, ownerType, ownerId, upload, requestId),
       );
     },
@@ -165,13 +165,13 @@ export const documentsArea = defineArea({
       upload: AttachmentUpload,
       requestId: string,
     ): Promise<number> {
-      return this._writesUnheld((store) =>
+      return this._writeWithoutRefresh((store) =>
         replaceDocument(store.kernel, attachmentId, upload, requestId),
       );
     },
 
     removeRecordReceipt(attachmentId: number): Promise<boolean> {
-      return this._writesUnheld((store) => removeDocument(store.kernel, attachmentId));
+      return this._writeWithoutRefresh((store) => removeDocument(store.kernel, attachmentId));
     },
 
     attachReceipt(
@@ -179,13 +179,13 @@ export const documentsArea = defineArea({
       upload: ReceiptUpload,
       { replace = false } = {},
     ): Promise<void> {
-      return this._always(async (store) => {
+      return this._writeAndRefresh(async (store) => {
         await attachReceipt(store.kernel, transactionId, upload, { replace });
       });
     },
 
     async removeReceipt(transactionId: number): Promise<void> {
-      await this._whenChanged((store) => removeReceipt(store.kernel, transactionId));
+      await this._writeAndRefreshIfChanged((store) => removeReceipt(store.kernel, transactionId));
     },
 
     async setWorkClaim(
@@ -193,13 +193,13 @@ export const documentsArea = defineArea({
       status: ClaimStatus,
       reference?: string | null,
     ): Promise<void> {
-      await this._whenChanged((store) =>
+      await this._writeAndRefreshIfChanged((store) =>
         setWorkClaim(store.kernel, transactionId, status, reference),
       );
     },
 
     async clearWorkClaim(transactionId: number): Promise<void> {
-      await this._whenChanged((store) => clearWorkClaim(store.kernel, transactionId));
+      await this._writeAndRefreshIfChanged((store) => clearWorkClaim(store.kernel, transactionId));
     },
   },
 });

@@ -1,5 +1,5 @@
 /**
- * The expenses list the holder gives, filtered from its kept index, is exactly the list worked out directly from the
+ * The expenses list the user data gives, filtered from its cached index, is exactly the list worked out directly from the
  * records (every expense line, its receipt and claim, each filter applied on the line's local day and texts), on a
  * file of a long history: as loaded, after the idle-time steps made the items and search texts ahead, and after an
  * account is renamed, a receipt attached and an expense recorded.
@@ -69,7 +69,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** The expenses that pass the filter, worked out from the holder's records alone, newest first. */
+/** The expenses that pass the filter, worked out from the user data's records alone, newest first. */
 function expensesFromRecords(filter: ExpenseFilter): ExpenseItem[] {
   const names = new Map<number, string>();
   for (const a of data.session.allAccounts) if (a.id !== undefined) names.set(a.id, a.name);
@@ -162,7 +162,7 @@ function expectSameAsRecords(step: string): void {
   }
 }
 
-describe('the kept expenses list', () => {
+describe('the cached expenses list', () => {
   it('shows what the records give, through idle-time steps and changes of the records', async () => {
     expect(expensesFromRecords(ExpenseFilter.none).length).toBeGreaterThan(2_000);
     expect(data.receipts.length).toBeGreaterThan(0);
@@ -229,7 +229,7 @@ describe('the kept expenses list', () => {
   });
 });
 
-describe('the kept expenses list after each kind of change', () => {
+describe('the cached expenses list after each kind of change', () => {
   it('shows what the records give after each change, its search texts joined ahead', async () => {
     for (const step of data.expenseIndexSteps()) void step;
     const account = data.session.accounts[0]!;

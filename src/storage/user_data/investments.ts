@@ -48,7 +48,7 @@ export const investmentsArea = defineArea({
   },
   derived: {
     /**
-     * The portfolio of one investment account from its own transactions: one kept per account, while the account
+     * The portfolio of one investment account from its own transactions: one cached per account, while the account
      * object, its transactions and the valuations are the same.
      */
     investmentPortfolio: derivedValue<
@@ -63,9 +63,9 @@ export const investmentsArea = defineArea({
     /** The ids of the active and archived investment accounts, the same array while they are the same. */
     investmentAccountIds: derivedValue({
       from: ['session'],
-      make: (holder): readonly number[] => investmentAccountIdsOf(holder.session.allAccounts),
-      patch: (previous, holder): readonly number[] | undefined => {
-        const ids = investmentAccountIdsOf(holder.session.allAccounts);
+      make: (userData): readonly number[] => investmentAccountIdsOf(userData.session.allAccounts),
+      patch: (previous, userData): readonly number[] | undefined => {
+        const ids = investmentAccountIdsOf(userData.session.allAccounts);
         return ids.length === previous.length && ids.every((id, i) => id === previous[i])
           ? previous
           : undefined;
@@ -77,13 +77,13 @@ export const investmentsArea = defineArea({
      */
     investmentTransactions: derivedValue({
       from: ['transactions', 'investmentAccountIds'],
-      make: (holder): ReadonlyMap<number, readonly RecordedTransaction[]> =>
-        transactionsTouching(holder.transactions, holder.derived('investmentAccountIds')),
+      make: (userData): ReadonlyMap<number, readonly RecordedTransaction[]> =>
+        transactionsTouching(userData.transactions, userData.derived('investmentAccountIds')),
       // A save that touches no investment (an everyday expense) leaves every investment's list, and so every
       // portfolio, as it was.
       patch: (
         previous,
-        holder,
+        userData,
         _args,
         _now,
         change,
@@ -91,7 +91,7 @@ export const investmentsArea = defineArea({
         if (!change.unchanged('investmentAccountIds')) return undefined;
         const rows = change.rows('transactions');
         if (rows === undefined) return undefined;
-        const ids = new Set(holder.derived('investmentAccountIds'));
+        const ids = new Set(userData.derived('investmentAccountIds'));
         const touches = (t: RecordedTransaction) =>
           ids.has(t.accountId) || (t.toAccountId !== undefined && ids.has(t.toAccountId));
         return rows.out.some(touches) || rows.in.some(touches) ? undefined : previous;
@@ -99,7 +99,7 @@ export const investmentsArea = defineArea({
     }),
   },
   members: {
-    /** The portfolio of an active or archived investment account (kept while its records are unchanged). */
+    /** The portfolio of an active or archived investment account (cached while its records are unchanged). */
     investmentPortfolio(accountId: number): InvestmentPortfolio | undefined {
       const account: Account | undefined = this.anyAccount(accountId);
       if (account === undefined || account.kind !== 'investment') return undefined;
@@ -117,19 +117,19 @@ export const investmentsArea = defineArea({
   },
   mutators: {
     createInvestmentAccount(draft: InvestmentDraft): Promise<number> {
-      return this._always((store) => createInvestmentAccount(store.kernel, draft));
+      return this._writeAndRefresh((store) => createInvestmentAccount(store.kernel, draft));
     },
 
     recordValuation(draft: ValuationDraft): Promise<number> {
-      return this._always((store) => recordValuation(store.kernel, draft));
+      return this._writeAndRefresh((store) => recordValuation(store.kernel, draft));
     },
 
     correctValuation(valuationId: number, draft: ValuationDraft): Promise<number> {
-      return this._always((store) => correctValuation(store.kernel, valuationId, draft));
+      return this._writeAndRefresh((store) => correctValuation(store.kernel, valuationId, draft));
     },
 
     removeValuation(valuationId: number): Promise<void> {
-      return this._always((store) => removeValuation(store.kernel, valuationId));
+      return this._writeAndRefresh((store) => removeValuation(store.kernel, valuationId));
     },
   },
 });

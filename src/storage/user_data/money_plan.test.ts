@@ -10,20 +10,20 @@ import {
   billSource,
   gbp,
   line,
-  openPlanHolder,
+  openPlanUserData,
   recordPlanEntry,
-  type PlanHolderFixture,
+  type PlanUserDataFixture,
 } from '../../../test/support/money_plan_store_fixture';
 import { countRows } from '../../../test/support/local_store_fixture';
 import { MoneyPlanValidationException } from '../store_exceptions';
 import { UserData } from '../user_data';
 
-let t: PlanHolderFixture;
+let t: PlanUserDataFixture;
 let data: UserData;
 let notified = 0;
 
 beforeEach(async () => {
-  t = await openPlanHolder();
+  t = await openPlanUserData();
   data = t.data;
   notified = 0;
   data.addListener(() => (notified += 1));
@@ -210,7 +210,7 @@ describe('reviewing a plan through the user data', () => {
 });
 
 describe('the plans and reports cached from one opening to the next', () => {
-  /** Every SQL text the holder's connection runs while `during` runs. */
+  /** Every SQL text the user data's connection runs while `during` runs. */
   async function readsDuring(during: () => Promise<unknown>): Promise<string[]> {
     const database = t.store.database;
     const rawQuery = database.rawQuery;
@@ -227,7 +227,7 @@ describe('the plans and reports cached from one opening to the next', () => {
     return reads;
   }
 
-  /** The report and the plans a new holder reads and builds from the file, at the same moment. */
+  /** The report and the plans a new `UserData` reads and builds from the file, at the same moment. */
   async function freshRead(month = MARCH) {
     const fresh = (await UserData.load(t.store))!;
     fresh.clock = () => new Date(t.now.getTime());
@@ -303,7 +303,7 @@ describe('the plans and reports cached from one opening to the next', () => {
     expect(data.moneyPlanReportNow(MARCH, 'gbp')).toBeUndefined();
   });
 
-  // Each change leaves the cached report as a new holder builds it, once opened before the change.
+  // Each change leaves the cached report as a new `UserData` builds it, once opened before the change.
   const changes: [
     string,
     (ids: { gift: number; food: number; spent: number; plan: number }) => Promise<unknown>,

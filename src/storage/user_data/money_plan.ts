@@ -1,9 +1,9 @@
 /**
- * Money plans: read from the store on demand (no list of the holder is read from the plan tables), the month's report
+ * Money plans: read from the store on demand (no list of the user data is read from the plan tables), the month's report
  * built from them and the loaded lists, and every change to a plan. A plan change only notifies the listeners, so
  * nothing is reloaded.
  *
- * What was read is cached until it may be out of date: the plans (`PlanStoreCache`) until the holder next notifies (a
+ * What was read is cached until it may be out of date: the plans (`PlanStoreCache`) until the user data next notifies (a
  * reload, a restore, any change) or a plan change runs (even one that failed part-way), and each report (a derived
  * value) until the plans or a list it reads changes, or the day moves on.
  * Opening the plan again costs no read and no calculation. A report reads the month's transactions and those the
@@ -52,7 +52,7 @@ import type { UserData } from '../user_data';
 import { defineArea, derivedValue } from './area';
 
 /**
- * What was read from the plan tables since the holder last notified or a plan change ran: the plan book (every
+ * What was read from the plan tables since the user data last notified or a plan change ran: the plan book (every
  * stored plan with its lines and links, once read) and the change logs of the lines read, by line id.
  */
 export interface PlanStoreReads {
@@ -66,35 +66,35 @@ function noReads(): PlanStoreReads {
 }
 
 /**
- * What the holder read from the plan tables, kept until it notifies (a reload, a restore, any change) or a plan
- * change runs (even one that failed part-way): one per holder.
+ * What the user data read from the plan tables, cached until it notifies (a reload, a restore, any change) or a plan
+ * change runs (even one that failed part-way): one per `UserData`.
  */
 class PlanStoreCache {
-  /** The holder's cache. */
-  static readonly of = onePerObject((holder: UserData) => new PlanStoreCache(holder));
+  /** The user data's cache. */
+  static readonly of = onePerObject((userData: UserData) => new PlanStoreCache(userData));
   private reads = noReads();
   private readAt: number;
 
-  private constructor(private readonly holder: UserData) {
-    this.readAt = holder.version;
+  private constructor(private readonly userData: UserData) {
+    this.readAt = userData.version;
   }
 
-  /** The reads kept for the records as they are now: none once the holder has notified since they were read. */
+  /** The reads cached for the records as they are now: none once the user data has notified since they were read. */
   current(): PlanStoreReads {
-    if (this.readAt !== this.holder.version) this.forget();
+    if (this.readAt !== this.userData.version) this.forget();
     return this.reads;
   }
 
-  /** Nothing read is kept: the next reads go to the store. */
+  /** Nothing read is cached: the next reads go to the store. */
   forget(): void {
     this.reads = noReads();
-    this.readAt = this.holder.version;
+    this.readAt = this.userData.version;
   }
 }
 
 /**
- * Every stored plan with its lines and links (`loadPlanBook`), read in turn with the holder's other calls, and read
- * from the store only when the holder notified or a plan change ran since the last read.
+ * Every stored plan with its lines and links (`loadPlanBook`), read in turn with the user data's other calls, and read
+ * from the store only when the user data notified or a plan change ran since the last read.
  */
 function planBookOf(data: UserData): Promise<readonly SavedMoneyPlan[]> {
   return data._inTurn(async (store) => {
@@ -122,7 +122,7 @@ function planChange<T>(
 const localMonthIndex = (moment: Date): number => moment.getFullYear() * 12 + moment.getMonth() + 1;
 
 /**
- * The holder's live transactions for a plan book: by id through the holder's index, and a month's by two binary
+ * The user data's live transactions for a plan book: by id through the user data's index, and a month's by two binary
  * searches of the list (newest first, so a moment's local month never rises along it), in list order.
  */
 class PlanTransactions implements TransactionHistory {
@@ -159,7 +159,7 @@ class PlanTransactions implements TransactionHistory {
   }
 }
 
-/** The report of one month and currency from the stored plans and the holder's loaded lists. */
+/** The report of one month and currency from the stored plans and the user data's loaded lists. */
 function buildReport(
   data: UserData,
   inputs: { plans: readonly SavedMoneyPlan[]; month: PlanMonth; currency: Currency; now: Date },
@@ -180,11 +180,11 @@ export const moneyPlanArea = defineArea({
   name: 'moneyPlan',
   starting: ['planLinkedTransactionIds', 'savedMoneyPlans', 'planLinks', 'planItemChanges'],
   derived: {
-    /** The holder's live transactions for a plan book. */
+    /** The user data's live transactions for a plan book. */
     planHistory: derivedValue({
       from: ['transactions'],
-      make: (holder): PlanTransactions =>
-        new PlanTransactions(holder.transactions, holder.transactionsById),
+      make: (userData): PlanTransactions =>
+        new PlanTransactions(userData.transactions, userData.transactionsById),
     }),
     /**
      * The report of one month and currency from the plans given and the lists it reads, as of the clock's day (it
@@ -199,8 +199,8 @@ export const moneyPlanArea = defineArea({
       day: true,
       slot: (_plans, month, currency) => `${currency} ${month.index % 2}`,
       inputs: (plans, month) => [plans, month.code],
-      make: (holder, [plans, month, currency], now): MoneyPlanReport =>
-        buildReport(holder, { plans, month, currency, now: now! }),
+      make: (userData, [plans, month, currency], now): MoneyPlanReport =>
+        buildReport(userData, { plans, month, currency, now: now! }),
     }),
   },
   members: {
@@ -281,7 +281,7 @@ export const moneyPlanArea = defineArea({
       currency: Currency,
       drafts: readonly PlanItemDraft[],
     ): Promise<MoneyPlan> {
-      return this._notifies(
+      return this._writeAndNotify(
         planChange(this, (store) => createPlanWithItems(store.kernel, month, currency, drafts)),
       );
     },
@@ -295,7 +295,7 @@ export const moneyPlanArea = defineArea({
       drafts: readonly PlanItemDraft[],
       { firstPosition = 0 }: { firstPosition?: number } = {},
     ): Promise<void> {
-      return this._notifies(
+      return this._writeAndNotify(
         planChange(this, async (store) => {
           for (const [index, draft] of drafts.entries()) {
             await addPlanItem(store.kernel, planId, { ...draft, position: firstPosition + index });
@@ -305,25 +305,27 @@ export const moneyPlanArea = defineArea({
     },
 
     deleteOpenMoneyPlan(planId: number): Promise<void> {
-      return this._notifies(planChange(this, (store) => deleteOpenPlan(store.kernel, planId)));
+      return this._writeAndNotify(
+        planChange(this, (store) => deleteOpenPlan(store.kernel, planId)),
+      );
     },
 
     /** Links an income transaction to the plan as additional income; gives the link's id. */
     markAdditionalIncome(planId: number, transactionId: number): Promise<number> {
-      return this._notifies(
+      return this._writeAndNotify(
         planChange(this, (store) => markAdditionalIncome(store.kernel, planId, transactionId)),
       );
     },
 
     /** Links a transaction to an income, one-off or other line; gives the link's id. */
     linkPlanTransaction(itemId: number, transactionId: number): Promise<number> {
-      return this._notifies(
+      return this._writeAndNotify(
         planChange(this, (store) => linkPlanTransaction(store.kernel, itemId, transactionId)),
       );
     },
 
     unlinkPlanTransaction(linkId: number): Promise<void> {
-      return this._notifies(
+      return this._writeAndNotify(
         planChange(this, (store) => unlinkPlanTransaction(store.kernel, linkId)),
       );
     },
@@ -334,7 +336,7 @@ export const moneyPlanArea = defineArea({
       funding: PlanFunding | undefined,
       { fundingCurrency }: { fundingCurrency?: Currency } = {},
     ): Promise<boolean> {
-      return this._notifiesWhenChanged(
+      return this._writeAndNotifyIfChanged(
         planChange(this, (store) =>
           setPlanItemFunding(store.kernel, itemId, funding, fundingCurrency),
         ),
@@ -342,21 +344,21 @@ export const moneyPlanArea = defineArea({
     },
 
     setPlanItemStatus(itemId: number, status: PlanItemStatus): Promise<boolean> {
-      return this._notifiesWhenChanged(
+      return this._writeAndNotifyIfChanged(
         planChange(this, (store) => setPlanItemStatus(store.kernel, itemId, status)),
       );
     },
 
     /** Replaces an allowance line's categories (`TransactionCategory` names); false when unchanged. */
     setAllowanceCategories(itemId: number, categories: ReadonlySet<string>): Promise<boolean> {
-      return this._notifiesWhenChanged(
+      return this._writeAndNotifyIfChanged(
         planChange(this, (store) => setAllowanceCategories(store.kernel, itemId, categories)),
       );
     },
 
     /** Changes or clears a line's planned amount; false when unchanged. */
     revisePlanItem(edit: PlanItemEdit): Promise<boolean> {
-      return this._notifiesWhenChanged(
+      return this._writeAndNotifyIfChanged(
         planChange(this, (store) => revisePlanItem(store.kernel, edit)),
       );
     },
@@ -366,7 +368,7 @@ export const moneyPlanArea = defineArea({
      * snapshot, which the store accepts only while the plan is as the figures saw it; then notifies.
      */
     reviewMoneyPlan(planId: number, note?: string): Promise<MoneyPlan> {
-      return this._notifies(
+      return this._writeAndNotify(
         planChange(this, async (store) => {
           const plan = await loadPlan(store.database, planId);
           if (plan === undefined)

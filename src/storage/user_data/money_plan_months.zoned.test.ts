@@ -1,5 +1,5 @@
 /**
- * The holder builds a month's plan report from the month's transactions (found in its newest-first list) and the
+ * The user data builds a month's plan report from the month's transactions (found in its newest-first list) and the
  * transactions the links name (through its index by id), instead of reading every transaction: the report is the
  * one built over the whole list, for the months either side of month ends and a clock change, in every currency.
  */
@@ -10,17 +10,17 @@ import {
   billSource,
   gbp,
   line,
-  openPlanHolder,
-  type PlanHolderFixture,
+  openPlanUserData,
+  type PlanUserDataFixture,
 } from '../../../test/support/money_plan_store_fixture';
 import { loadPlanBook } from '../local_store_money_plans';
 import type { UserData } from '../user_data';
 
-let t: PlanHolderFixture;
+let t: PlanUserDataFixture;
 let data: UserData;
 
 beforeEach(async () => {
-  t = await openPlanHolder();
+  t = await openPlanUserData();
   data = t.data;
 });
 

@@ -1,17 +1,17 @@
 /**
- * The start-up in two parts: a holder over the newest transactions first (what Home shows as of now), and the rest of
- * the history read as its first call, after which the holder is `whole`. Reads from the store asked for meanwhile run
+ * The start-up in two parts: a `UserData` over the newest transactions first (what Home shows as of now), and the rest of
+ * the history read as its first call, after which the user data is `whole`. Reads from the store asked for meanwhile run
  * beside the rest (see `StoreReads`).
  */
 import { ChangeLog } from '../change_log';
 import type { UserRecords } from '../user_data';
 import { recordLists } from './declared';
 import { loadedSince } from './load';
-import { HolderWrites } from './write_path';
+import { UserDataWrites } from './write_path';
 
-export class HolderStart extends HolderWrites {
+export class UserDataStart extends UserDataWrites {
   /**
-   * Queues the rest of the history as the holder's first calls, once `restAfter` has settled: the history's totals
+   * Queues the rest of the history as the user data's first calls, once `restAfter` has settled: the history's totals
    * first (one grouped read, well ahead of the rows of the rest), then the rest's rows.
    */
   protected _startRest(restAfter: Promise<unknown> | undefined): void {
@@ -24,7 +24,7 @@ export class HolderStart extends HolderWrites {
   /**
    * Reads the transactions older than those a start-up held (in pages, after the newest): when no write came in
    * between (the change log did not move), the lists become whole with the session and the other lists as they are;
-   * otherwise everything is loaded again. A failure is kept in `refreshError` (the next call or `refresh()` loads
+   * otherwise everything is loaded again. A failure is recorded in `refreshError` (the next call or `refresh()` loads
    * whole).
    */
   protected async _readRest(): Promise<void> {
@@ -58,7 +58,7 @@ export class HolderStart extends HolderWrites {
       await this._reload();
     } catch (error) {
       await this._storeReads.endBesideRest();
-      this._keepFailure(error);
+      this._recordFailure(error);
       this.notifyListeners();
     }
   }

@@ -8,20 +8,20 @@ export const notificationsArea = defineArea({
   derived: {
     /**
      * The notification centre on a day (it reads the day of its moment, nothing finer): one made per day and change
-     * of what it reads. Its bill payments' transactions are looked up in the index by id (kept per change of the
+     * of what it reads. Its bill payments' transactions are looked up in the index by id (cached per change of the
      * transactions, and brought up to date after a save), so no pass over the history is made; a start-up's newest
      * part holds the last 30 days whole.
      */
     notificationCentre: startingDerivedValue<[now: Date], NotificationCentre>({
       from: ['bills', 'schedules', 'session', 'transactionsById'],
       inputs: (now) => [dayInput(now)],
-      make: (holder, [now]): NotificationCentre => {
-        const byId = holder.derived('transactionsById');
+      make: (userData, [now]): NotificationCentre => {
+        const byId = userData.derived('transactionsById');
         return NotificationCentre.build(
-          holder.bills,
-          holder.investmentNames(),
+          userData.bills,
+          userData.investmentNames(),
           now,
-          holder.schedules,
+          userData.schedules,
           (id) => byId.get(id),
         );
       },

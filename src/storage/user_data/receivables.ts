@@ -35,16 +35,16 @@ export const receivablesArea = defineArea({
   mutators: {
     /** Records money lent; gives the receivable's id. */
     createReceivable(draft: ReceivableDraft): Promise<number> {
-      return this._always((store) => createReceivable(store.kernel, draft));
+      return this._writeAndRefresh((store) => createReceivable(store.kernel, draft));
     },
 
     updateReceivable(edit: ReceivableEdit): Promise<boolean> {
-      return this._whenChanged((store) => updateReceivable(store.kernel, edit));
+      return this._writeAndRefreshIfChanged((store) => updateReceivable(store.kernel, edit));
     },
 
     /** Records a repayment received; gives its id. */
     recordReceivableRepayment(draft: ReceivableRepaymentDraft): Promise<number> {
-      return this._always((store) => saveReceivableRepayment(store.kernel, draft));
+      return this._writeAndRefresh((store) => saveReceivableRepayment(store.kernel, draft));
     },
 
     /** Corrects a repayment by a new one; gives the new repayment's id. */
@@ -52,24 +52,34 @@ export const receivablesArea = defineArea({
       repaymentId: number,
       draft: ReceivableRepaymentDraft,
     ): Promise<number> {
-      return this._always((store) => saveReceivableRepayment(store.kernel, draft, repaymentId));
+      return this._writeAndRefresh((store) =>
+        saveReceivableRepayment(store.kernel, draft, repaymentId),
+      );
     },
 
-    /** Voids a repayment's income; with a request id it is kept as tracking only (that copy's id). */
+    /** Voids a repayment's income; with a request id it is left as tracking only (that copy's id). */
     removeRepaymentPayment(repaymentId: number, requestId?: string): Promise<number | undefined> {
-      return this._always((store) => removeRepaymentPayment(store.kernel, repaymentId, requestId));
+      return this._writeAndRefresh((store) =>
+        removeRepaymentPayment(store.kernel, repaymentId, requestId),
+      );
     },
 
     removeReceivableRepayment(repaymentId: number): Promise<boolean> {
-      return this._whenChanged((store) => removeReceivableRepayment(store.kernel, repaymentId));
+      return this._writeAndRefreshIfChanged((store) =>
+        removeReceivableRepayment(store.kernel, repaymentId),
+      );
     },
 
     removeReceivable(receivableId: number): Promise<boolean> {
-      return this._whenChanged((store) => removeReceivable(store.kernel, receivableId));
+      return this._writeAndRefreshIfChanged((store) =>
+        removeReceivable(store.kernel, receivableId),
+      );
     },
 
     removeLentPayment(receivableId: number): Promise<boolean> {
-      return this._whenChanged((store) => removeLentPayment(store.kernel, receivableId));
+      return this._writeAndRefreshIfChanged((store) =>
+        removeLentPayment(store.kernel, receivableId),
+      );
     },
 
     /** Moves money lent to another account or amount; gives the new money-lent expense's id. */
@@ -78,7 +88,7 @@ export const receivablesArea = defineArea({
       movement: LoanAccountMovement,
       requestId: string,
     ): Promise<number> {
-      return this._always((store) =>
+      return this._writeAndRefresh((store) =>
         correctLentPayment(store.kernel, receivableId, movement, requestId),
       );
     },

@@ -41,7 +41,7 @@ export const reportsArea = defineArea({
       from: ['transactions'],
       make: ({ transactions }): Date | undefined => earliestLiveMoment(transactions),
     }),
-    /** The month's report in one currency, over every account or one: one kept per currency and account. */
+    /** The month's report in one currency, over every account or one: one cached per currency and account. */
     monthlyReport: derivedValue<
       [month: DayLike, currency: Currency, accountId?: number],
       SavedMonthlyReport
@@ -49,16 +49,19 @@ export const reportsArea = defineArea({
       from: ['transactions', 'session', 'debtPaymentInfo', 'billPaymentInfo'],
       slot: (_month, currency, accountId) => `${currency} ${accountId ?? 'all'}`,
       inputs: (month) => [dayKey(month)],
-      make: (holder, [month, currency, accountId]): SavedMonthlyReport =>
+      make: (userData, [month, currency, accountId]): SavedMonthlyReport =>
         SavedMonthlyReport.build(
           accountId,
-          holder.session.allAccounts,
+          userData.session.allAccounts,
           currency,
-          holder.debtPaymentInfo,
+          userData.debtPaymentInfo,
           month,
-          holder.transactions,
+          userData.transactions,
           // The month's own figures walk the month's stretch of the list only.
-          { billPayments: holder.billPaymentInfo, ofMonth: monthOf(holder.transactions, month) },
+          {
+            billPayments: userData.billPaymentInfo,
+            ofMonth: monthOf(userData.transactions, month),
+          },
         ),
     }),
     /** The month comparison in one currency: it depends on the month of each day only. */
@@ -67,14 +70,14 @@ export const reportsArea = defineArea({
         from: ['transactions', 'session', 'debtPaymentInfo'],
         slot: (_month, currency) => currency,
         inputs: (month, _currency, now) => [monthKey(month), monthKey(now)],
-        make: (holder, [month, currency, now]): MonthComparison[] =>
+        make: (userData, [month, currency, now]): MonthComparison[] =>
           compareMonths(
-            holder.session.allAccounts,
+            userData.session.allAccounts,
             currency,
-            holder.debtPaymentInfo,
+            userData.debtPaymentInfo,
             month,
             now,
-            holder.transactions,
+            userData.transactions,
           ),
       },
     ),
@@ -91,23 +94,23 @@ export const reportsArea = defineArea({
       ],
       slot: (_month, currency) => currency,
       inputs: (month, _currency, now) => [monthKey(month), CalendarDay.fromDate(now).toString()],
-      make: (holder, [month, currency, now]): MonthlyCommitments =>
+      make: (userData, [month, currency, now]): MonthlyCommitments =>
         MonthlyCommitments.build(
-          holder.session.allAccounts,
-          holder.bills,
+          userData.session.allAccounts,
+          userData.bills,
           currency,
-          holder.debtPaymentInfo,
-          holder.debts,
+          userData.debtPaymentInfo,
+          userData.debts,
           month,
-          holder.transactions,
-          holder.schedules,
+          userData.transactions,
+          userData.schedules,
           now,
           {
-            valuations: holder.valuations,
-            // The month's stretch of the list and the kept index by id: no pass over the whole history.
+            valuations: userData.valuations,
+            // The month's stretch of the list and the cached index by id: no pass over the whole history.
             held: {
-              transaction: (id) => holder.transaction(id),
-              ofMonth: monthOf(holder.transactions, month),
+              transaction: (id) => userData.transaction(id),
+              ofMonth: monthOf(userData.transactions, month),
             },
           },
         ),

@@ -81,15 +81,15 @@ export const schedulesArea = defineArea({
     /** Asks the permission question, saves the schedule whatever the answer, and keeps the answer. */
     async createSchedule(draft: ScheduleDraft): Promise<number> {
       const answer = await reminderAnswer(this.reminders, draft.reminderLeadDays);
-      const id = await this._always((store) => createSchedule(store.kernel, draft));
+      const id = await this._writeAndRefresh((store) => createSchedule(store.kernel, draft));
       this.remindersAllowed = answer;
       return id;
     },
 
-    /** As `createSchedule`; the answer is kept as soon as the store has answered, also when nothing changed. */
+    /** As `createSchedule`; the answer is stored as soon as the store has answered, also when nothing changed. */
     async updateSchedule(edit: ScheduleEdit): Promise<boolean> {
       const answer = await reminderAnswer(this.reminders, edit.reminderLeadDays);
-      return this._whenChanged(async (store) => {
+      return this._writeAndRefreshIfChanged(async (store) => {
         const changed = await updateSchedule(store.kernel, edit);
         this.remindersAllowed = answer;
         return changed;
@@ -101,35 +101,35 @@ export const schedulesArea = defineArea({
       cycle: number,
       transfer: TransferDraft,
     ): Promise<number> {
-      return this._always((store) =>
+      return this._writeAndRefresh((store) =>
         confirmContribution(store.kernel, scheduleId, cycle, transfer),
       );
     },
 
     linkContribution(scheduleId: number, cycle: number, transactionId: number): Promise<number> {
-      return this._always((store) =>
+      return this._writeAndRefresh((store) =>
         linkContribution(store.kernel, scheduleId, cycle, transactionId),
       );
     },
 
     skipOccurrence(scheduleId: number, cycle: number): Promise<number> {
-      return this._always((store) => skipOccurrence(store.kernel, scheduleId, cycle));
+      return this._writeAndRefresh((store) => skipOccurrence(store.kernel, scheduleId, cycle));
     },
 
     undoSkip(linkId: number): Promise<void> {
-      return this._always((store) => undoSkip(store.kernel, linkId));
+      return this._writeAndRefresh((store) => undoSkip(store.kernel, linkId));
     },
 
     pauseSchedule(scheduleId: number): Promise<void> {
-      return this._always((store) => pauseSchedule(store.kernel, scheduleId));
+      return this._writeAndRefresh((store) => pauseSchedule(store.kernel, scheduleId));
     },
 
     resumeSchedule(scheduleId: number): Promise<void> {
-      return this._always((store) => resumeSchedule(store.kernel, scheduleId));
+      return this._writeAndRefresh((store) => resumeSchedule(store.kernel, scheduleId));
     },
 
     endSchedule(scheduleId: number): Promise<void> {
-      return this._always((store) => endSchedule(store.kernel, scheduleId));
+      return this._writeAndRefresh((store) => endSchedule(store.kernel, scheduleId));
     },
   },
 });

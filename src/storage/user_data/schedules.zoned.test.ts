@@ -16,7 +16,7 @@ let main: number;
 let fund: number;
 let reminders: RecordingReminderService;
 let request = 0;
-const nextRequest = () => `holder-${(request += 1)}`;
+const nextRequest = () => `schedule-${(request += 1)}`;
 
 beforeEach(async () => {
   t = await openTestStore(new Date(2026, 3, 1, 12));
@@ -69,7 +69,7 @@ describe('the permission question of the schedule mutators', () => {
     expect(reminders.permissionRequests).toBe(1);
     data.remindersAllowed = false;
     notified = 0;
-    // Nothing changed: nothing reloads, but the answer is still kept.
+    // Nothing changed: nothing reloads, but the answer is still stored.
     expect(await data.updateSchedule({ ...edit, reminderLeadDays: undefined })).toBe(false);
     expect(notified).toBe(0);
     expect(data.remindersAllowed).toBe(true);

@@ -1,5 +1,5 @@
 /**
- * The values a holder reads from the store for the records it holds (see `AsyncDerivedDefinition`): one read kept per
+ * The values a `UserData` reads from the store for the records it holds (see `AsyncDerivedDefinition`): one read cached per
  * name and slot, given only while the records it was read for are held. While a start-up reads the rest of the
  * history, reads asked for run beside it, and the rest ends only once they have settled (so no write comes in during
  * one).
@@ -21,7 +21,7 @@ interface AsyncRead {
   read?: { readonly value: unknown };
 }
 
-/** Where the holder keeps the read of the value `name` read from the store for these arguments. */
+/** Where the user data keeps the read of the value `name` read from the store for these arguments. */
 function asyncKey(
   name: string,
   definition: AsyncDerivedDefinition<readonly unknown[], unknown>,
@@ -30,7 +30,7 @@ function asyncKey(
   return definition.slot === undefined ? name : `${name} ${definition.slot(...args)}`;
 }
 
-/** The reads from the store of one holder. */
+/** The reads from the store of one `UserData`. */
 export class StoreReads {
   /**
    * The values read from the store asked for, by name and slot: the last read asked for of each (a settled one is
@@ -44,15 +44,15 @@ export class StoreReads {
   private _besideRest: Promise<void>[] | undefined;
 
   constructor(
-    private readonly holder: UserData,
+    private readonly userData: UserData,
     private readonly calls: CallQueue,
   ) {}
 
   /** The value `name` read for these arguments when it was read for the records held now; undefined otherwise. */
   peek(name: string, args: readonly unknown[]): unknown {
-    const kept = this._asyncValues.get(asyncKey(name, asyncDefinitions.get(name)!, args));
-    return kept?.read !== undefined && kept.records === this.holder.records
-      ? kept.read.value
+    const entry = this._asyncValues.get(asyncKey(name, asyncDefinitions.get(name)!, args));
+    return entry?.read !== undefined && entry.records === this.userData.records
+      ? entry.read.value
       : undefined;
   }
 
@@ -70,12 +70,12 @@ export class StoreReads {
    * that is read; otherwise in turn.
    */
   ask(name: string, args: readonly unknown[]): Promise<void> {
-    const kept = this._asyncValues.get(asyncKey(name, asyncDefinitions.get(name)!, args));
-    if (kept !== undefined && kept.records === this.holder.records) return kept.settled;
+    const entry = this._asyncValues.get(asyncKey(name, asyncDefinitions.get(name)!, args));
+    if (entry !== undefined && entry.records === this.userData.records) return entry.settled;
     return this._readAsync(name, args, this._besideRest !== undefined);
   }
 
-  /** Reads the value in turn with the holder's other calls, for the records held when its turn comes. */
+  /** Reads the value in turn with the user data's other calls, for the records held when its turn comes. */
   readInTurn(name: string, args: readonly unknown[]): Promise<void> {
     return this._readAsync(name, args, false);
   }
@@ -94,14 +94,14 @@ export class StoreReads {
 
   /** The rest completed the held records as `whole` with nothing written between: what was read for them stays. */
   carryTo(whole: UserRecords): void {
-    for (const kept of this._asyncValues.values())
-      if (kept.records === this.holder.records) kept.records = whole;
+    for (const entry of this._asyncValues.values())
+      if (entry.records === this.userData.records) entry.records = whole;
   }
 
   /** Other records are put in place: the settled reads of records no longer held are dropped. */
   put(records: UserRecords): void {
-    for (const [key, kept] of this._asyncValues)
-      if (kept.records !== records && kept.done) this._asyncValues.delete(key);
+    for (const [key, entry] of this._asyncValues)
+      if (entry.records !== records && entry.done) this._asyncValues.delete(key);
   }
 
   /** Reads a value from the store, in turn or beside the rest of a start-up's history (see `askAsyncDerived`). */
@@ -109,29 +109,29 @@ export class StoreReads {
     const definition = asyncDefinitions.get(name)!;
     const key = asyncKey(name, definition, args);
     const read = async (): Promise<void> => {
-      if (this.holder.isDisposed) return;
-      if (!beside) kept.records = this.holder.records;
+      if (this.userData.isDisposed) return;
+      if (!beside) entry.records = this.userData.records;
       try {
-        const value = await definition.make(this.holder, args);
-        if (this.holder.records === kept.records && this._asyncValues.get(key) === kept)
-          kept.read = { value };
+        const value = await definition.make(this.userData, args);
+        if (this.userData.records === entry.records && this._asyncValues.get(key) === entry)
+          entry.read = { value };
       } catch (error) {
         diagnostics.record(`user data: ${definition.unread}`, error);
       }
     };
-    const kept: AsyncRead = {
-      records: this.holder.records,
+    const entry: AsyncRead = {
+      records: this.userData.records,
       settled: Promise.resolve(),
       done: false,
     };
-    kept.settled = (beside ? read() : this.calls.enqueue(read)).then(() => {
-      kept.done = true;
+    entry.settled = (beside ? read() : this.calls.enqueue(read)).then(() => {
+      entry.done = true;
       // Read for records no longer held: nothing keeps it.
-      if (kept.records !== this.holder.records && this._asyncValues.get(key) === kept)
+      if (entry.records !== this.userData.records && this._asyncValues.get(key) === entry)
         this._asyncValues.delete(key);
     });
-    this._asyncValues.set(key, kept);
-    if (beside) this._besideRest?.push(kept.settled);
-    return kept.settled;
+    this._asyncValues.set(key, entry);
+    if (beside) this._besideRest?.push(entry.settled);
+    return entry.settled;
   }
 }

@@ -55,20 +55,20 @@ export const transactionsArea = defineArea({
   derived: {
     /**
      * The transactions held by id (after a refresh, the one before with the re-read rows put right); the
-     * notification centre reads it on a starting holder too.
+     * notification centre reads it on a starting view too.
      */
     transactionsById: startingDerivedValue({
       from: ['transactions'],
       make: ({ transactions }): TransactionsById => new TransactionsById(transactions),
       patch: (
         previous: TransactionsById,
-        holder,
+        userData,
         _args,
         _now,
         change,
       ): TransactionsById | undefined => {
         const rows = change.rows('transactions');
-        return rows === undefined ? undefined : previous.afterRefresh(holder.transactions, rows);
+        return rows === undefined ? undefined : previous.afterRefresh(userData.transactions, rows);
       },
     }),
     /**
@@ -78,45 +78,45 @@ export const transactionsArea = defineArea({
      */
     activityRows: startingDerivedValue({
       from: ['transactions', 'session', 'debtPaymentInfo'],
-      make: (holder): ActivityList =>
+      make: (userData): ActivityList =>
         activityList(
           undefined,
-          holder.transactions,
-          holder.session.allAccounts,
-          () => holder.debtPaymentInfo,
+          userData.transactions,
+          userData.session.allAccounts,
+          () => userData.debtPaymentInfo,
         ),
-      patch: (previous: ActivityList, holder): ActivityList | undefined =>
+      patch: (previous: ActivityList, userData): ActivityList | undefined =>
         activityListIsCheap(
           previous,
-          holder.transactions,
-          holder.session.allAccounts,
-          holder.debtPaymentInfo,
+          userData.transactions,
+          userData.session.allAccounts,
+          userData.debtPaymentInfo,
         )
           ? activityList(
               previous,
-              holder.transactions,
-              holder.session.allAccounts,
-              () => holder.debtPaymentInfo,
+              userData.transactions,
+              userData.session.allAccounts,
+              () => userData.debtPaymentInfo,
             )
           : undefined,
-      patchIsCheap: (previous: ActivityList, holder): boolean =>
+      patchIsCheap: (previous: ActivityList, userData): boolean =>
         activityListIsCheap(
           previous,
-          holder.transactions,
-          holder.session.allAccounts,
-          holder.debtPaymentInfo,
+          userData.transactions,
+          userData.session.allAccounts,
+          userData.debtPaymentInfo,
         ),
       makeInSteps: (
-        holder,
+        userData,
         _args,
         _now,
         previous: ActivityList | undefined,
       ): Generator<void, ActivityList, void> =>
         activityListInSteps(
           previous,
-          holder.transactions,
-          holder.session.allAccounts,
-          () => holder.debtPaymentInfo,
+          userData.transactions,
+          userData.session.allAccounts,
+          () => userData.debtPaymentInfo,
         ),
     }),
     /**
@@ -125,13 +125,13 @@ export const transactionsArea = defineArea({
      */
     activitySummaryIndex: startingDerivedValue({
       from: ['activityRows', 'debtPaymentInfo'],
-      make: (holder): SummaryIndex => {
-        const list: ActivityList = holder.derived('activityRows');
-        return SummaryIndex.of(list.rows, list.transactions, holder.debtPaymentInfo);
+      make: (userData): SummaryIndex => {
+        const list: ActivityList = userData.derived('activityRows');
+        return SummaryIndex.of(list.rows, list.transactions, userData.debtPaymentInfo);
       },
-      makeInSteps: (holder): Generator<void, SummaryIndex, void> => {
-        const list: ActivityList = holder.derived('activityRows');
-        return SummaryIndex.inSteps(list.rows, list.transactions, holder.debtPaymentInfo);
+      makeInSteps: (userData): Generator<void, SummaryIndex, void> => {
+        const list: ActivityList = userData.derived('activityRows');
+        return SummaryIndex.inSteps(list.rows, list.transactions, userData.debtPaymentInfo);
       },
     }),
     /**
@@ -142,13 +142,13 @@ export const transactionsArea = defineArea({
     monthTotals: startingDerivedValue<[day: Date], ReadonlyMap<Currency, MonthTotals>>({
       from: ['transactions', 'debtPaymentInfo'],
       inputs: (day) => [monthInput(day)],
-      make: (holder, [day]): ReadonlyMap<Currency, MonthTotals> => {
+      make: (userData, [day]): ReadonlyMap<Currency, MonthTotals> => {
         const from = new Date(day.getFullYear(), day.getMonth(), 1);
         const until = new Date(day.getFullYear(), day.getMonth() + 1, 1);
         return monthTotals(
-          occurredBetween(holder.transactions, from, until),
+          occurredBetween(userData.transactions, from, until),
           day,
-          holder.debtPaymentInfo,
+          userData.debtPaymentInfo,
         );
       },
     }),
@@ -156,26 +156,29 @@ export const transactionsArea = defineArea({
     shownMonthTotals: startingDerivedValue<[day: Date], readonly MonthTotals[]>({
       from: ['transactions', 'debtPaymentInfo', 'session'],
       inputs: (day) => [monthInput(day)],
-      make: (holder, [day]): readonly MonthTotals[] =>
-        shownMonthTotals(holder.derived('monthTotals', day), holder.session.profile.mainCurrency),
+      make: (userData, [day]): readonly MonthTotals[] =>
+        shownMonthTotals(
+          userData.derived('monthTotals', day),
+          userData.session.profile.mainCurrency,
+        ),
     }),
     /**
      * The summary and count of the rows of the Activity list a kind, a period and an account's name keep (every row
-     * by default) over the whole history, as the store adds them up, one read kept per filter: read while start-up
+     * by default) over the whole history, as the store adds them up, one read cached per filter: read while start-up
      * holds only the newest transactions (every write waits behind that read and the rest's, so the store's rows are
-     * those of the whole records to be), and kept once the rest completes those records. An account's name stands for
+     * those of the whole records to be), and cached once the rest completes those records. An account's name stands for
      * the accounts held (active, then archived) as the rows are named from them; they are part of the records held,
      * so a read goes with any change of them too.
      */
     activityTotals: asyncDerivedValue({
       unread: 'the history totals were not read',
       slot: (filter: ActivityTotalsFilter = {}) => activityTotalsKey(filter),
-      make: (holder, [filter = {}]): Promise<ActivityTotals> =>
+      make: (userData, [filter = {}]): Promise<ActivityTotals> =>
         readActivityTotals(
-          holder.store.database,
-          holder.debtPaymentInfo,
+          userData.store.database,
+          userData.debtPaymentInfo,
           filter,
-          holder.session.allAccounts,
+          userData.session.allAccounts,
         ),
     }),
   },
@@ -183,14 +186,14 @@ export const transactionsArea = defineArea({
     /**
      * The summary and count of every row of the Activity list over the whole history, when the store has given them
      * for the records held now: read while start-up holds only the newest transactions (see `whenHistoryTotals`), and
-     * kept once the rest completes those records; undefined otherwise (then they are worked out from the rows).
+     * cached once the rest completes those records; undefined otherwise (then they are worked out from the rows).
      */
     get historyTotals(): ActivityTotals | undefined {
       return this.asyncDerived('activityTotals', {});
     },
 
     /**
-     * Resolves once the history's totals have been read for a start-up (or could not be; at once for a holder that
+     * Resolves once the history's totals have been read for a start-up (or could not be; at once for a `UserData` that
      * reads none): then `historyTotals` tells.
      */
     whenHistoryTotals(): Promise<void> {
@@ -241,27 +244,27 @@ export const transactionsArea = defineArea({
   },
   mutators: {
     recordEntry(draft: EntryDraft): Promise<number> {
-      return this._always((store) => recordEntry(store.kernel, draft));
+      return this._writeAndRefresh((store) => recordEntry(store.kernel, draft));
     },
 
     updateEntry(edit: EntryEdit): Promise<boolean> {
-      return this._whenChanged((store) => updateEntry(store.kernel, edit));
+      return this._writeAndRefreshIfChanged((store) => updateEntry(store.kernel, edit));
     },
 
     voidTransaction(transactionId: number): Promise<void> {
-      return this._always((store) => voidTransaction(store.kernel, transactionId));
+      return this._writeAndRefresh((store) => voidTransaction(store.kernel, transactionId));
     },
 
     recordTransfer(draft: TransferDraft): Promise<number> {
-      return this._always((store) => recordTransfer(store.kernel, draft));
+      return this._writeAndRefresh((store) => recordTransfer(store.kernel, draft));
     },
 
     updateTransfer(edit: TransferEdit): Promise<boolean> {
-      return this._whenChanged((store) => updateTransfer(store.kernel, edit));
+      return this._writeAndRefreshIfChanged((store) => updateTransfer(store.kernel, edit));
     },
 
     recordCardRepayment(draft: RepaymentDraft): Promise<number> {
-      return this._always((store) => recordCardRepayment(store.kernel, draft));
+      return this._writeAndRefresh((store) => recordCardRepayment(store.kernel, draft));
     },
   },
 });

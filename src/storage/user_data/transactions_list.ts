@@ -1,5 +1,5 @@
 /**
- * The transactions list as the holder keeps it, newest first: its refresh after a write (only the touched rows read
+ * The transactions list as the user data keeps it, newest first: its refresh after a write (only the touched rows read
  * again), its stretches by moment (found by the list's order, no pass over it), and the index by id.
  */
 import type { RecordedTransaction } from '../../models/recorded_transaction';

@@ -52,7 +52,9 @@ describe('the order of re-read transactions', () => {
     for (const [i, text] of stored.entries())
       await t.store.database.insert('transactions', row(text, `stored ${i}`));
     const data = (await UserData.load(t.store))!;
-    await data._always((store) => store.database.insert('transactions', row(added, 'added')));
+    await data._writeAndRefresh((store) =>
+      store.database.insert('transactions', row(added, 'added')),
+    );
     const loaded = (await UserData.load(t.store))!;
     expect(data.transactions.map((x) => x.note)).toEqual(loaded.transactions.map((x) => x.note));
     expect(data.transactions).toStrictEqual(loaded.transactions);

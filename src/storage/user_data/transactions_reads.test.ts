@@ -22,7 +22,7 @@ import { UserData } from '../user_data';
 import { occurredBetween, TransactionsById } from './transactions_list';
 
 const DAY = 86_400_000;
-/** The holder's clock: the middle of a month, well after the history starts. */
+/** The user data's clock: the middle of a month, well after the history starts. */
 const NOW = new Date(2025, 5, 14, 12);
 /** The history: one expense every 19 hours for two years, up to the day before `NOW`. */
 const COUNT = 900;
@@ -73,7 +73,7 @@ function counted(list: readonly RecordedTransaction[]): {
   return { list: proxy, reads: () => reads };
 }
 
-/** Holds `list` as the holder's transactions, in place of the loaded one. */
+/** Holds `list` as the user data's transactions, in place of the loaded one. */
 function holdTransactions(list: readonly RecordedTransaction[]): void {
   (data.records as unknown as { transactions: readonly RecordedTransaction[] }).transactions = list;
 }

@@ -1,12 +1,12 @@
 /**
- * The write path of the user data: every mutator is one line over one of the refresh rules here (`_always` and
- * `_whenChanged`: the store operation, then, unless the store answered that nothing changed, a refresh of the session
- * and the lists, one notification, and the reminder reconciliation started without waiting for it; `_notifies` and
- * `_notifiesWhenChanged` for records the user data does not hold; `_writesUnheld` for documents kept with other
+ * The write path of the user data: every mutator is one line over one of the refresh rules here (`_writeAndRefresh` and
+ * `_writeAndRefreshIfChanged`: the store operation, then, unless the store answered that nothing changed, a refresh of the session
+ * and the lists, one notification, and the reminder reconciliation started without waiting for it; `_writeAndNotify` and
+ * `_writeAndNotifyIfChanged` for records the user data does not hold; `_writeWithoutRefresh` for documents stored with other
  * records, which nothing held or shown follows). `_inTurn` runs backups and every read that goes to the store.
  *
  * When the write committed but the refresh after it fails, the mutator still succeeds with its result (the change is
- * stored); the failure is kept in `refreshError`, the listeners are notified once so that screens can say the records
+ * stored); the failure is recorded in `refreshError`, the listeners are notified once so that screens can say the records
  * on screen may be out of date, and the next call retries (even one whose store operation changed nothing);
  * `refresh()` retries on request. A failed refresh changes no field: the lists are put in place together.
  */
@@ -16,14 +16,14 @@ import type { LocalStore } from '../local_store';
 import type { UserData, UserRecords } from '../user_data';
 import { recordLists, type UserRecordLists } from './declared';
 import type { ListStep } from './derived_cache';
-import { HolderState } from './holder_state';
+import { UserDataState } from './state';
 import { loadedAt, loadUserRecords } from './load';
 import { noProfileMessage, refreshSession } from './session_refresh';
 
 /** What a store operation reports so the path knows whether to reload. */
 type Outcome<T> = { result: T; changed: boolean };
 
-export class HolderWrites extends HolderState {
+export class UserDataWrites extends UserDataState {
   /**
    * Reads the session and every list and puts them in place together, notifies
    * once and starts the reminder reconciliation without waiting for it. A failure
@@ -42,7 +42,7 @@ export class HolderWrites extends HolderState {
 
   /**
    * Brings the records up to date after a write: reads the change log past the
-   * holder's position and re-reads only what the touched rows change (a short
+   * user data's position and re-reads only what the touched rows change (a short
    * list whole, the transactions by id, the balances from the logged activity);
    * without a known position, or with more entries than a patch is worth, it
    * reloads instead. Either way the result is what a load would read, put in
@@ -106,29 +106,29 @@ export class HolderWrites extends HolderState {
     void this.syncReminders();
   }
 
-  /** Runs a refresh; a failure is kept as `refreshError`, shown with one notification, and rethrown. */
-  protected async _keepingFailure(refresh: () => Promise<void>): Promise<void> {
+  /** Runs a refresh; a failure is recorded as `refreshError`, shown with one notification, and rethrown. */
+  protected async _refreshReportingFailure(refresh: () => Promise<void>): Promise<void> {
     try {
-      await this._recordingFailure(refresh);
+      await this._refreshRecordingFailure(refresh);
     } catch (error) {
       this.notifyListeners();
       throw error;
     }
   }
 
-  /** Runs a refresh; a failure is kept as `refreshError` and rethrown, for a caller that notifies itself. */
-  protected async _recordingFailure(refresh: () => Promise<void>): Promise<void> {
+  /** Runs a refresh; a failure is recorded as `refreshError` and rethrown, for a caller that notifies itself. */
+  protected async _refreshRecordingFailure(refresh: () => Promise<void>): Promise<void> {
     try {
       await refresh();
     } catch (error) {
-      this._keepFailure(error);
+      this._recordFailure(error);
       throw error;
     }
   }
 
-  /** Reloads on request (a screen's "Try again"); its failure is kept as `refreshError` and rethrown. */
+  /** Reloads on request (a screen's "Try again"); its failure is recorded as `refreshError` and rethrown. */
   refresh(): Promise<void> {
-    return this._calls.enqueue(() => this._keepingFailure(() => this._reload()));
+    return this._calls.enqueue(() => this._refreshReportingFailure(() => this._reload()));
   }
 
   /**
@@ -136,24 +136,24 @@ export class HolderWrites extends HolderState {
    * something (or an earlier refresh is still owed), refresh, which notifies and
    * starts the reminder reconciliation; then answer with the store's result. The
    * change is stored once the operation has returned, so a failing refresh never
-   * fails the mutator: it is kept in `refreshError` and the next call retries it.
+   * fails the mutator: it is recorded in `refreshError` and the next call retries it.
    */
   private _change<T>(operation: (store: LocalStore) => Promise<Outcome<T>>): Promise<T> {
     return this._calls.enqueue(async () => {
       const { result, changed } = await operation(this.store);
       if (changed || this._refreshFailed)
-        await this._keepingFailure(() => this._refresh()).catch(() => undefined);
+        await this._refreshReportingFailure(() => this._refresh()).catch(() => undefined);
       return result;
     });
   }
 
   /** Refresh rule "always": refresh after the store operation. */
-  _always<T>(operation: (store: LocalStore) => Promise<T>): Promise<T> {
+  _writeAndRefresh<T>(operation: (store: LocalStore) => Promise<T>): Promise<T> {
     return this._change(async (store) => ({ result: await operation(store), changed: true }));
   }
 
   /** Refresh rule "when changed": the store answers true when it changed something. */
-  _whenChanged(operation: (store: LocalStore) => Promise<boolean>): Promise<boolean> {
+  _writeAndRefreshIfChanged(operation: (store: LocalStore) => Promise<boolean>): Promise<boolean> {
     return this._change(async (store) => {
       const changed = await operation(store);
       return { result: changed, changed };
@@ -161,7 +161,7 @@ export class HolderWrites extends HolderState {
   }
 
   /** Refresh rule "notifies" (records the user data does not hold): notify once, reload nothing. */
-  _notifies<T>(operation: (store: LocalStore) => Promise<T>): Promise<T> {
+  _writeAndNotify<T>(operation: (store: LocalStore) => Promise<T>): Promise<T> {
     return this._calls.enqueue(async () => {
       const result = await operation(this.store);
       this.notifyListeners();
@@ -170,7 +170,7 @@ export class HolderWrites extends HolderState {
   }
 
   /** Refresh rule "notifies when changed". */
-  _notifiesWhenChanged(operation: (store: LocalStore) => Promise<boolean>): Promise<boolean> {
+  _writeAndNotifyIfChanged(operation: (store: LocalStore) => Promise<boolean>): Promise<boolean> {
     return this._calls.enqueue(async () => {
       const changed = await operation(this.store);
       if (changed) this.notifyListeners();
@@ -179,11 +179,11 @@ export class HolderWrites extends HolderState {
   }
 
   /**
-   * Refresh rule "none", for a write of records that nothing the holder holds is read from and no screen follows
-   * (a document kept with another record, read again only when asked for): the operation runs in turn with the
+   * Refresh rule "none", for a write of records that nothing the user data holds is read from and no screen follows
+   * (a document stored with another record, read again only when asked for): the operation runs in turn with the
    * other calls, nothing is refreshed or notified, and its result or failure is passed on unchanged.
    */
-  _writesUnheld<T>(operation: (store: LocalStore) => Promise<T>): Promise<T> {
+  _writeWithoutRefresh<T>(operation: (store: LocalStore) => Promise<T>): Promise<T> {
     return this._inTurn(operation);
   }
 

@@ -1,11 +1,11 @@
 /**
- * What every holder of the user data is: the store, the session and the lists last put in place (all together), the
+ * What every `UserData` of the user data is: the store, the session and the lists last put in place (all together), the
  * queue its calls run in, whether the history is whole, the failure of the last refresh, and how its two kinds of
  * value are read. A value made from the records held: `derived`, `derivedInSteps` (a step at a time, for idle
  * moments) and `derivedReady` (whether `derived` gives it at once). A value read from the store: `askAsyncDerived`
  * (read it once per records held), `asyncDerived` (it, while those records are held) and `whenAsyncDerived` (once
  * the last read asked for has settled). The write path (`write_path.ts`), the start-up in two parts
- * (`newest_first.ts`) and the holder itself (`../user_data.ts`) build on it.
+ * (`newest_first.ts`) and the user data itself (`../user_data.ts`) build on it.
  */
 import type { RecordedTransaction } from '../../models/recorded_transaction';
 import type { UserSession } from '../../models/user_profile';
@@ -19,7 +19,7 @@ import type { AsyncDerivedName, DerivedValues, MadeDerivedName } from './declare
 import { DerivedCache, type ListStep } from './derived_cache';
 import { StoreReads } from './store_reads';
 
-export class HolderState extends ChangeNotifier {
+export class UserDataState extends ChangeNotifier {
   store: LocalStore;
   clock: () => Date = () => new Date();
   reminders: ReminderService | undefined;
@@ -28,13 +28,13 @@ export class HolderState extends ChangeNotifier {
   remindersAllowed = true;
   reopenStore: (() => Promise<LocalStore>) | undefined;
   protected _records!: UserRecords;
-  /** The change-log position the records reflect; unknown until a load through the holder. */
+  /** The change-log position the records reflect; unknown until a load through the user data. */
   protected _logPosition: number | undefined;
   protected _restoring = false;
   protected _refreshError: unknown;
   protected _refreshFailed = false;
   protected readonly _calls = new CallQueue();
-  /** False while the holder holds only the newest transactions of a start-up and reads the rest. */
+  /** False while the user data holds only the newest transactions of a start-up and reads the rest. */
   protected _whole = true;
   protected _wholeWaiters: {
     resolve: (whole: UserData) => void;
@@ -57,8 +57,8 @@ export class HolderState extends ChangeNotifier {
   }
 
   /**
-   * The derived value `name` for these arguments (see `DerivedDefinition`): the one kept while what it is made from is
-   * unchanged, else patched from it or made again. A starting holder reads only the values declared starting.
+   * The derived value `name` for these arguments (see `DerivedDefinition`): the cached one while what it is made from is
+   * unchanged, else patched from it or made again. A starting view reads only the values declared starting.
    */
   derived<N extends MadeDerivedName>(
     name: N,
@@ -68,8 +68,8 @@ export class HolderState extends ChangeNotifier {
   }
 
   /**
-   * Works the derived value `name` out ahead, a step at a time (for idle moments): the kept or patched one at once;
-   * otherwise made by its `makeInSteps` and kept, unless its sources changed meanwhile (then undefined: it is left to
+   * Works the derived value `name` out ahead, a step at a time (for idle moments): the cached or patched one at once;
+   * otherwise made by its `makeInSteps` and cached, unless its sources changed meanwhile (then undefined: it is left to
    * the next use) or one was made meanwhile for the same sources (that one is given).
    */
   *derivedInSteps<N extends MadeDerivedName>(
@@ -81,8 +81,8 @@ export class HolderState extends ChangeNotifier {
   }
 
   /**
-   * Whether `derived(name, …args)` gives the value at little cost: it is kept for the records as they are, or its
-   * patch of the one kept is cheap (see `DerivedDefinition.patchIsCheap`).
+   * Whether `derived(name, …args)` gives the value at little cost: it is cached for the records as they are, or its
+   * patch of the cached one is cheap (see `DerivedDefinition.patchIsCheap`).
    */
   derivedReady<N extends MadeDerivedName>(
     name: N,
@@ -150,7 +150,7 @@ export class HolderState extends ChangeNotifier {
    * Keeps a failed refresh (or read of the rest of the history) as `refreshError`; while the history is not whole,
    * those waiting for it hear of the failure.
    */
-  protected _keepFailure(error: unknown): void {
+  protected _recordFailure(error: unknown): void {
     this._refreshFailed = true;
     this._refreshError = error;
     if (!this._whole) for (const waiter of this._wholeWaiters.splice(0)) waiter.reject(error);
@@ -179,7 +179,7 @@ export class HolderState extends ChangeNotifier {
   }
 
   /**
-   * Whether reading the rest of the history failed (or the reload that retries it): the holder keeps only the newest
+   * Whether reading the rest of the history failed (or the reload that retries it): the user data keeps only the newest
    * transactions until `refresh()` (a screen's "Try again") or the next call loads them whole.
    */
   get historyUnread(): boolean {

@@ -41,7 +41,7 @@ import {
   upperCode,
   type MovementVisual,
 } from './cash_tab_model';
-import { PlanItemRow, PlanSumLine, vCommitments, vFunding } from './plan_widgets';
+import { PlanItemRow, PlanSumLine, commitmentsLook, fundingLook } from './plan_widgets';
 
 export const neutralVisual: Visual = {
   icon: EventAvailableRounded,
@@ -54,7 +54,7 @@ function visualOf(visual: MovementVisual): Visual {
     case 'category':
       return categoryVisual(visual.category);
     case 'commitments':
-      return vCommitments;
+      return commitmentsLook;
     case 'card':
       return cardVisual;
     case 'savings':
@@ -62,7 +62,7 @@ function visualOf(visual: MovementVisual): Visual {
     case 'investment':
       return accountVisual('investment');
     case 'funding':
-      return vFunding;
+      return fundingLook;
     case 'neutral':
       return neutralVisual;
   }

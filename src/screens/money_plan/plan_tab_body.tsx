@@ -42,11 +42,11 @@ import {
   PlanSubheading,
   rowForResult,
   useStackedLayout,
-  vCommitments,
-  vFunding,
+  commitmentsLook,
+  fundingLook,
   visualForKind,
-  vSpendGroup,
-  vUnplanned,
+  spendGroupLook,
+  unplannedLook,
 } from './plan_widgets';
 
 export interface PlanTabBodyProps {
@@ -365,7 +365,7 @@ export function PlanTabBody({
       group({
         groupKey: 'commitments',
         testId: 'group-commitments',
-        visual: vCommitments,
+        visual: commitmentsLook,
         title: T.commitments,
         head: card,
         rows,
@@ -378,7 +378,7 @@ export function PlanTabBody({
       group({
         groupKey: 'funding',
         testId: 'group-funding',
-        visual: vFunding,
+        visual: fundingLook,
         title: T.funding,
         head: fundingCard(report),
         rows: funding.map((r) =>
@@ -406,7 +406,7 @@ export function PlanTabBody({
       group({
         groupKey: 'spending',
         testId: 'group-spending',
-        visual: vSpendGroup,
+        visual: spendGroupLook,
         title: T.spending,
         head: spendingCard(report),
         rows: spending.map((r) => row(r)),
@@ -419,7 +419,7 @@ export function PlanTabBody({
       group({
         groupKey: 'unplanned',
         testId: 'group-unplanned',
-        visual: vUnplanned,
+        visual: unplannedLook,
         title: T.unplanned,
         head: {
           subtitle: T.unplannedSubtitle(n),

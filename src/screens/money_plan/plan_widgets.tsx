@@ -33,32 +33,32 @@ import { StatusPill } from '../reports/commitments/status_pill';
 import { rowDataFor, type PillData } from './plan_lines';
 import { BusyLabel } from '../../widgets/busy_label';
 
-export const vCommitments: Visual = {
+export const commitmentsLook: Visual = {
   icon: EventRepeatRounded,
   color: AppColors.accentBlue,
   tint: AppColors.blueTint,
 };
-export const vFunding: Visual = {
+export const fundingLook: Visual = {
   icon: CurrencyExchangeRounded,
   color: AppColors.accentBlue,
   tint: AppColors.blueTint,
 };
-export const vSpendGroup: Visual = {
+export const spendGroupLook: Visual = {
   icon: ShoppingCartOutlined,
   color: AppColors.amber,
   tint: AppColors.amberTint,
 };
-export const vOneOff: Visual = {
+export const oneOffLook: Visual = {
   icon: ShoppingBagOutlined,
   color: AppColors.amber,
   tint: AppColors.amberTint,
 };
-export const vFamily: Visual = {
+export const otherLineLook: Visual = {
   icon: VolunteerActivismRounded,
   color: AppColors.purple,
   tint: AppColors.purpleTint,
 };
-export const vUnplanned: Visual = {
+export const unplannedLook: Visual = {
   icon: HelpOutlineRounded,
   color: AppColors.expenseRed,
   tint: AppColors.redTint,
@@ -84,16 +84,18 @@ export function visualForKind(kind: PlanItemKind, categories: readonly string[] 
       return accountVisual('savings');
     case 'allowance': {
       const first = categories.find((name) => TransactionCategory.is(name));
-      return first === undefined ? vSpendGroup : categoryVisual(TransactionCategory.parse(first));
+      return first === undefined
+        ? spendGroupLook
+        : categoryVisual(TransactionCategory.parse(first));
     }
     case 'oneOff':
-      return vOneOff;
+      return oneOffLook;
     case 'other':
-      return vFamily;
+      return otherLineLook;
     case 'cardRepayment':
       return accountVisual('creditCard');
     case 'otherCurrencyFunding':
-      return vFunding;
+      return fundingLook;
   }
 }
 

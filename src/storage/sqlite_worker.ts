@@ -279,28 +279,35 @@ async function importPlain(path: string, folder: string, name: string): Promise<
 const largestPage = 65_536;
 
 /**
- * Reads a closed database file of the pool page by page through the engine's page table, a piece at a time, and
- * hands `take` a function that gives the next piece (undefined after the last; each piece is the one shared
- * buffer, valid until the next call). False (`take` not called) when the source is open, or is no database the
- * engine reads (an empty file, a journal).
+ * Reads a database file of the pool page by page through the engine's page table, a piece at a time, and hands
+ * `take` a function that gives the next piece (undefined after the last; each piece is the one shared buffer,
+ * valid until the next call). A file open on a connection is read through that connection, as it sees the file
+ * (inside its transaction, a consistent copy); a closed one through a read-only connection of its own. False
+ * (`take` not called) when the source is no database the engine reads (an empty file, a journal).
  */
 async function readPagesInPieces(
   from: string,
   take: (next: () => Uint8Array | undefined) => Promise<void>,
 ): Promise<boolean> {
   const { engine, pool } = requirePool();
-  if ([...openPaths.values()].includes(from) || !pool.getFileNames().includes(from)) return false;
+  if (!pool.getFileNames().includes(from)) return false;
+  const openId = [...openPaths.entries()].find(([, path]) => path === from)?.[0];
   let db: Database;
-  try {
-    db = new pool.OpfsSAHPoolDb({ filename: from, flags: 'r' } as never);
-  } catch {
-    return false;
+  if (openId !== undefined) {
+    db = connection(openId);
+  } else {
+    try {
+      db = new pool.OpfsSAHPoolDb({ filename: from, flags: 'r' } as never);
+    } catch {
+      return false;
+    }
   }
+  const own = openId === undefined;
   try {
     let statement: ReturnType<Database['prepare']>;
     try {
       // Each page is read once: a cache of a few pages keeps the engine's memory from growing by its default.
-      db.exec('PRAGMA cache_size = 8');
+      if (own) db.exec('PRAGMA cache_size = 8');
       statement = db.prepare('SELECT data FROM sqlite_dbpage');
     } catch {
       return false;
@@ -348,13 +355,13 @@ async function readPagesInPieces(
       statement.finalize();
     }
   } finally {
-    db.close();
+    if (own) db.close();
   }
 }
 
 /**
- * Copies a closed database file of the pool to `to`, a piece at a time. False (nothing written) when the source
- * is open, or is no database the engine reads: the caller then copies its bytes whole.
+ * Copies a database file of the pool to `to`, a piece at a time (an open one as its connection sees it). False
+ * (nothing written) when the source is no database the engine reads: the caller then copies its bytes whole.
  */
 async function copyInPieces(from: string, to: string): Promise<boolean> {
   const { pool } = requirePool();

@@ -35,12 +35,8 @@ import { focusFirstError } from '../../widgets/screen_focus';
 import { LockedField } from '../accounts/account_form_parts';
 import { BillNote } from '../bills/bill_widgets';
 import { ChoiceChips } from '../debts/debt_form_parts';
-import {
-  hideKeyboard,
-  pickDayBetween,
-  showSavedMessage,
-  todayDate,
-} from '../transaction_form/form_parts';
+import { hideKeyboard, showSavedMessage, todayDate } from '../transaction_form/form_parts';
+import { pickDayBetween } from '../transaction_form/form_dialogs';
 import { NameField, ReviewFormPage } from '../transaction_form/review_form_page';
 import {
   categoryError,

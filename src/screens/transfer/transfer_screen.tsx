@@ -41,19 +41,17 @@ import { accountVisual } from '../../widgets/visuals';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import {
-  AccountSelectorTile,
-  confirmBelowZero,
-  DetailsCard,
   hideKeyboard,
-  NeedAccountNotice,
   OptionalAmountField,
   FormColumn,
-  pickFormDate,
   recordedAt,
-  ReviewBar,
   showSavedMessage,
   todayDate,
 } from '../transaction_form/form_parts';
+import { AccountSelectorTile, NeedAccountNotice } from '../transaction_form/form_account_parts';
+import { confirmBelowZero, pickFormDate } from '../transaction_form/form_dialogs';
+import { DetailsCard } from '../transaction_form/details_card';
+import { ReviewBar } from '../transaction_form/review_bar';
 import { correctedOccurredAt } from '../transaction_form/transaction_form_model';
 import {
   initialAccounts,

@@ -14,7 +14,8 @@ import {
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { NavigatorController, NavigatorView } from './widgets/navigation';
+import { NavigatorController } from './widgets/navigation';
+import { NavigatorView } from './widgets/navigator_view';
 import type { UnlockGate } from './screens/startup/app_startup';
 import { AppStartup } from './screens/startup/startup_chunk';
 import type { StoreOpener } from './screens/startup/store_opener';

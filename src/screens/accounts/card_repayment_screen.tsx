@@ -28,16 +28,15 @@ import { AppCard } from '../../widgets/shared_parts';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import {
-  accountKindLabel,
-  confirmBelowZero,
   hideKeyboard,
-  pickFormDate,
   recordedAt,
-  ReviewBar,
   showSavedMessage,
   todayDate,
   FormColumn,
 } from '../transaction_form/form_parts';
+import { accountKindLabel } from '../transaction_form/form_account_parts';
+import { confirmBelowZero, pickFormDate } from '../transaction_form/form_dialogs';
+import { ReviewBar } from '../transaction_form/review_bar';
 import {
   PaidItemCard,
   PayFromField,

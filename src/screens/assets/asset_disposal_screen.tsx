@@ -24,12 +24,8 @@ import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { focusFirstError } from '../../widgets/screen_focus';
 import { BillNote } from '../bills/bill_widgets';
 import { ChoiceChips } from '../debts/debt_form_parts';
-import {
-  hideKeyboard,
-  pickDayBetween,
-  showSavedMessage,
-  todayDate,
-} from '../transaction_form/form_parts';
+import { hideKeyboard, showSavedMessage, todayDate } from '../transaction_form/form_parts';
+import { pickDayBetween } from '../transaction_form/form_dialogs';
 import { ReviewFormPage } from '../transaction_form/review_form_page';
 import { earliestPickerDay } from './asset_form_rules';
 import { AssetDisposalTexts as T } from './assets_texts';

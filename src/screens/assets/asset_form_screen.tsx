@@ -3,21 +3,14 @@
  * no balance. What it is fixed to when added (its type and currency) is shown locked on an edit. The fields of one
  * type (land or property, vehicle, other asset) are sent only for that type.
  */
-import { useEffect, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import {
-  AreaUnit,
   AssetType,
-  DimensionUnit,
-  DocumentationStatus,
   OwnershipStatus,
-  PlotDimensions,
   PurchaseArrangement,
   PurchaseStatus,
   type OtherAssetDetails,
@@ -39,33 +32,29 @@ import { AmountField, DateRow, FieldLabel, FormErrorText } from '../../widgets/f
 import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { focusFirstError } from '../../widgets/screen_focus';
-import { IconTile } from '../../widgets/shared_parts';
 import { LockedField } from '../accounts/account_form_parts';
 import { BillNote } from '../bills/bill_widgets';
 import { ChoiceChips } from '../debts/debt_form_parts';
-import {
-  hideKeyboard,
-  pickDayBetween,
-  showSavedMessage,
-  todayDate,
-} from '../transaction_form/form_parts';
+import { hideKeyboard, showSavedMessage, todayDate } from '../transaction_form/form_parts';
+import { pickDayBetween } from '../transaction_form/form_dialogs';
 import { NameField, ReviewFormPage } from '../transaction_form/review_form_page';
 import {
   categoryError,
   dimensionsError,
   earliestPickerDay,
-  MAX_CATEGORY,
   MAX_NAME,
   nameError,
   optionalAmount,
   optionalAmountError,
   paidBeforeError,
-  positiveNumber,
   sizeError,
   valueDateError,
   yearError,
 } from './asset_form_rules';
-import { assetVisual } from './asset_widgets';
+import { text, TypeChooser } from './asset_form_fields';
+import { OtherSection, otherDetailsOf, useOtherFields } from './asset_other_fields';
+import { PropertySection, propertyDetailsOf, usePropertyFields } from './asset_property_fields';
+import { useVehicleFields, VehicleSection, vehicleDetailsOf } from './asset_vehicle_fields';
 import { AssetFormTexts as T } from './assets_texts';
 import { limitCharacters } from '../../models/setup_draft';
 
@@ -77,101 +66,6 @@ export function arrangementsFor(type: AssetType): PurchaseArrangement[] {
     (a) => (a !== 'instalments' || type === 'property') && (a !== 'financed' || type === 'vehicle'),
   );
 }
-
-const text = (value: string | undefined) => value ?? '';
-const numText = (value: number | undefined) =>
-  value === undefined ? '' : PlotDimensions._num(value);
-
-type Capitalise = 'words' | 'sentences' | 'characters';
-
-/** A one-line field with its label inside; the error shows under it once the form was submitted. */
-function FormText({
-  fieldKey,
-  label,
-  value,
-  onChange,
-  error,
-  maxLength = 60,
-  capitalise = 'words',
-  inputMode,
-}: {
-  fieldKey: string;
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  error?: string;
-  maxLength?: number;
-  capitalise?: Capitalise;
-  inputMode?: 'decimal' | 'numeric';
-}) {
-  return (
-    <TextField
-      fullWidth
-      label={label}
-      value={value}
-      onChange={(e) => onChange(limitCharacters(e.target.value, maxLength))}
-      error={error !== undefined}
-      helperText={error}
-      slotProps={{
-        htmlInput: {
-          'data-testid': fieldKey,
-          autoCapitalize: capitalise,
-          inputMode,
-        },
-        formHelperText: { 'data-testid': `${fieldKey}-error` } as object,
-      }}
-    />
-  );
-}
-
-function TypeChooser({
-  selected,
-  onChoose,
-}: {
-  selected: AssetType | undefined;
-  onChoose: (type: AssetType) => void;
-}) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      {AssetType.values.map((type) => {
-        const chosen = type === selected;
-        return (
-          <ButtonBase
-            key={type}
-            data-testid={`asset-type-${type}`}
-            aria-pressed={chosen}
-            onClick={() => onChoose(type)}
-            sx={{
-              display: 'flex',
-              justifyContent: 'flex-start',
-              gap: '12px',
-              p: '12px',
-              borderRadius: '16px',
-              textAlign: 'start',
-              border: chosen
-                ? `2px solid ${AppColors.primaryGreen}`
-                : `1px solid ${AppColors.outline}`,
-              backgroundColor: chosen ? AppColors.mintTint : AppColors.surface,
-            }}
-          >
-            <IconTile visual={assetVisual(type)} size={44} />
-            <Box>
-              <Typography variant={TextStyle.titleMedium} sx={{ fontWeight: 600 }}>
-                {AssetType.label(type)}
-              </Typography>
-              <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.mutedText }}>
-                {T.typeLines[type]}
-              </Typography>
-            </Box>
-          </ButtonBase>
-        );
-      })}
-    </Box>
-  );
-}
-
-const noDocs = 'unset';
-type DocsChoice = DocumentationStatus | typeof noDocs;
 
 export function AssetFormScreen({ data, asset }: { data: UserData; asset?: SavedAsset }) {
   const page = usePage();
@@ -204,33 +98,11 @@ export function AssetFormScreen({ data, asset }: { data: UserData; asset?: Saved
   );
   const [ownership, setOwnership] = useState<OwnershipStatus>(asset?.ownershipStatus ?? 'unknown');
   // Land or property.
-  const property = asset?.property;
-  const [location, setLocation] = useState(text(property?.location));
-  const [country, setCountry] = useState(text(property?.country));
-  const [width, setWidth] = useState(numText(property?.dimensions?.width));
-  const [length, setLength] = useState(numText(property?.dimensions?.length));
-  const [area, setArea] = useState(numText(property?.landArea));
-  const [plotNumber, setPlotNumber] = useState(text(property?.plotNumber));
-  const [blockNumber, setBlockNumber] = useState(text(property?.blockNumber));
-  const [titleRef, setTitleRef] = useState(text(property?.titleReference));
-  const [description, setDescription] = useState(text(property?.description));
-  const [dimensionUnit, setDimensionUnit] = useState<DimensionUnit>(
-    property?.dimensions?.unit ?? 'feet',
-  );
-  const [areaUnit, setAreaUnit] = useState<AreaUnit>(property?.areaUnit ?? 'acres');
-  const [docs, setDocs] = useState<DocsChoice>(property?.documentationStatus ?? noDocs);
+  const property = usePropertyFields(asset?.property);
   // Vehicle.
-  const vehicle = asset?.vehicle;
-  const [registration, setRegistration] = useState(text(vehicle?.registration));
-  const [make, setMake] = useState(text(vehicle?.make));
-  const [model, setModel] = useState(text(vehicle?.model));
-  const [year, setYear] = useState(vehicle?.year === undefined ? '' : String(vehicle.year));
+  const vehicle = useVehicleFields(asset?.vehicle);
   // Other asset.
-  const other = asset?.other;
-  const [category, setCategory] = useState(text(other?.category));
-  const [brand, setBrand] = useState(text(other?.brand));
-  const [otherModel, setOtherModel] = useState(text(other?.model));
-  const [serial, setSerial] = useState(text(other?.serialNumber));
+  const other = useOtherFields(asset?.other);
 
   const [submitted, setSubmitted] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -261,12 +133,12 @@ export function AssetFormScreen({ data, asset }: { data: UserData; asset?: Saved
     paidBefore: paidBeforeShown ? paidBeforeError(paidBefore, price, currency) : undefined,
     value: optionalAmountError(value, currency),
     valueOn: valueDateError({ purchasedOn, valueText: value, valueOn, currency }),
-    width: type === 'property' ? sizeError(width) : undefined,
-    length: type === 'property' ? sizeError(length) : undefined,
-    area: type === 'property' ? sizeError(area) : undefined,
-    dimensions: type === 'property' ? dimensionsError(width, length) : undefined,
-    category: type === 'other' ? categoryError(category) : undefined,
-    year: type === 'vehicle' ? yearError(year, today) : undefined,
+    width: type === 'property' ? sizeError(property.width) : undefined,
+    length: type === 'property' ? sizeError(property.length) : undefined,
+    area: type === 'property' ? sizeError(property.area) : undefined,
+    dimensions: type === 'property' ? dimensionsError(property.width, property.length) : undefined,
+    category: type === 'other' ? categoryError(other.category) : undefined,
+    year: type === 'vehicle' ? yearError(vehicle.year, today) : undefined,
   };
   const valid = Object.values(errors).every((e) => e === undefined);
   const shown = (problem: string | undefined) => (submitted ? problem : undefined);
@@ -280,44 +152,14 @@ export function AssetFormScreen({ data, asset }: { data: UserData; asset?: Saved
     if (day !== undefined && isMounted()) set(day);
   };
 
-  const propertyDetails = (): PropertyDetails | undefined => {
-    if (type !== 'property') return undefined;
-    const hasSides = width.trim() !== '';
-    const hasArea = area.trim() !== '';
-    const sides =
-      hasSides && positiveNumber(width) !== undefined && positiveNumber(length) !== undefined
-        ? new PlotDimensions({
-            width: positiveNumber(width)!,
-            length: positiveNumber(length)!,
-            unit: dimensionUnit,
-          })
-        : undefined;
-    return {
-      plotName: editing ? asset?.property?.plotName : undefined,
-      plotNumber,
-      blockNumber,
-      country,
-      location,
-      dimensions: sides,
-      landArea: hasArea ? positiveNumber(area) : undefined,
-      areaUnit: hasArea ? areaUnit : undefined,
-      titleReference: titleRef,
-      description,
-      documentationStatus: docs === noDocs ? undefined : docs,
-    };
-  };
-  const vehicleDetails = (): VehicleDetails | undefined =>
-    type !== 'vehicle'
+  const propertyDetails = (): PropertyDetails | undefined =>
+    type !== 'property'
       ? undefined
-      : {
-          registration,
-          make,
-          model,
-          year: year.trim() === '' ? undefined : Number(year.trim()),
-        };
+      : propertyDetailsOf(property, editing ? asset?.property?.plotName : undefined);
+  const vehicleDetails = (): VehicleDetails | undefined =>
+    type !== 'vehicle' ? undefined : vehicleDetailsOf(vehicle);
   const otherDetails = (): OtherAssetDetails | undefined =>
-    type !== 'other' ? undefined : { category, brand, model: otherModel, serialNumber: serial };
-
+    type !== 'other' ? undefined : otherDetailsOf(other);
   const save = async () => {
     hideKeyboard();
     setSubmitted(true);
@@ -356,215 +198,6 @@ export function AssetFormScreen({ data, asset }: { data: UserData; asset?: Saved
     page.close();
     showSavedMessage(messages, editing ? T.changesSaved : T.added);
   };
-
-  const categories = data.otherAssetCategories;
-  const chosenCategory = category.trim().toLowerCase();
-  const column = (children: ReactNode) => (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>{children}</Box>
-  );
-
-  const propertySection = column(
-    <>
-      <FormText
-        fieldKey="asset-location"
-        label={T.location}
-        value={location}
-        onChange={setLocation}
-      />
-      <FormText
-        fieldKey="asset-country"
-        label={T.country}
-        value={country}
-        onChange={setCountry}
-        maxLength={40}
-      />
-      <FieldLabel text={T.plotSize} />
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-        <FormText
-          fieldKey="asset-width"
-          label={T.width}
-          value={width}
-          onChange={setWidth}
-          maxLength={10}
-          inputMode="decimal"
-          error={shown(errors.width ?? errors.dimensions)}
-        />
-        <Typography sx={{ pt: '16px' }} aria-hidden>
-          {T.by}
-        </Typography>
-        <FormText
-          fieldKey="asset-length"
-          label={T.length}
-          value={length}
-          onChange={setLength}
-          maxLength={10}
-          inputMode="decimal"
-          error={shown(errors.length)}
-        />
-      </Box>
-      <ChoiceChips
-        options={DimensionUnit.values.map((u) => ({ value: u, label: T.dimensionUnits[u] }))}
-        selected={dimensionUnit}
-        keyPrefix="asset-dimension"
-        onChoice={setDimensionUnit}
-      />
-      <FormText
-        fieldKey="asset-area"
-        label={T.landArea}
-        value={area}
-        onChange={setArea}
-        maxLength={10}
-        inputMode="decimal"
-        error={shown(errors.area)}
-      />
-      <ChoiceChips
-        options={AreaUnit.values.map((u) => ({ value: u, label: T.areaUnits[u] }))}
-        selected={areaUnit}
-        keyPrefix="asset-area"
-        onChoice={setAreaUnit}
-      />
-      <FormText
-        fieldKey="asset-plot-number"
-        label={T.plotNumber}
-        value={plotNumber}
-        onChange={setPlotNumber}
-        maxLength={40}
-        capitalise="characters"
-      />
-      <FormText
-        fieldKey="asset-block-number"
-        label={T.blockNumber}
-        value={blockNumber}
-        onChange={setBlockNumber}
-        maxLength={40}
-        capitalise="characters"
-      />
-      <FormText
-        fieldKey="asset-title"
-        label={T.title}
-        value={titleRef}
-        onChange={setTitleRef}
-        capitalise="characters"
-      />
-      <FieldLabel text={T.documentsLabel} />
-      <ChoiceChips<DocsChoice>
-        options={[
-          { value: noDocs, label: T.documentsUnset },
-          ...DocumentationStatus.values.map((s) => ({
-            value: s,
-            label: DocumentationStatus.label(s),
-          })),
-        ]}
-        selected={docs}
-        keyPrefix="asset-docs"
-        onChoice={setDocs}
-      />
-      <FormText
-        fieldKey="asset-description"
-        label={T.description}
-        value={description}
-        onChange={setDescription}
-        maxLength={200}
-        capitalise="sentences"
-      />
-    </>,
-  );
-
-  const vehicleSection = column(
-    <>
-      <FormText
-        fieldKey="asset-registration"
-        label={T.registration}
-        value={registration}
-        onChange={setRegistration}
-        maxLength={15}
-        capitalise="characters"
-      />
-      <Box sx={{ display: 'flex', gap: '8px' }}>
-        <FormText
-          fieldKey="asset-make"
-          label={T.make}
-          value={make}
-          onChange={setMake}
-          maxLength={40}
-        />
-        <FormText
-          fieldKey="asset-model"
-          label={T.model}
-          value={model}
-          onChange={setModel}
-          maxLength={40}
-        />
-      </Box>
-      <FormText
-        fieldKey="asset-year"
-        label={T.year}
-        value={year}
-        onChange={setYear}
-        maxLength={4}
-        inputMode="numeric"
-        error={shown(errors.year)}
-      />
-    </>,
-  );
-
-  const otherSection = column(
-    <>
-      <FieldLabel text={T.categoryLabel} />
-      <FormText
-        fieldKey="asset-category"
-        label={T.categoryField}
-        value={category}
-        onChange={setCategory}
-        maxLength={MAX_CATEGORY}
-        error={shown(errors.category)}
-      />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        {categories.map((c) => {
-          const marked = c.toLowerCase() === chosenCategory;
-          return (
-            <Chip
-              key={c}
-              data-testid={`asset-category-${c}`}
-              aria-pressed={marked}
-              label={c}
-              clickable
-              onClick={() => setCategory(c)}
-              sx={{
-                backgroundColor: AppColors.surface,
-                color: AppColors.ink,
-                border: `1px solid ${marked ? AppColors.deepGreen : AppColors.outline}`,
-              }}
-            />
-          );
-        })}
-      </Box>
-      <Typography variant={TextStyle.bodySmall}>{T.categoryHelp}</Typography>
-      <Box sx={{ display: 'flex', gap: '8px' }}>
-        <FormText
-          fieldKey="asset-brand"
-          label={T.brand}
-          value={brand}
-          onChange={setBrand}
-          maxLength={40}
-        />
-        <FormText
-          fieldKey="asset-other-model"
-          label={T.model}
-          value={otherModel}
-          onChange={setOtherModel}
-          maxLength={40}
-        />
-      </Box>
-      <FormText
-        fieldKey="asset-serial"
-        label={T.serial}
-        value={serial}
-        onChange={setSerial}
-        capitalise="characters"
-      />
-    </>,
-  );
 
   return (
     <ReviewFormPage
@@ -616,9 +249,17 @@ export function AssetFormScreen({ data, asset }: { data: UserData; asset?: Saved
               onChanged={setCurrency}
             />
           )}
-          {type === 'property' && propertySection}
-          {type === 'vehicle' && vehicleSection}
-          {type === 'other' && otherSection}
+          {type === 'property' && (
+            <PropertySection fields={property} errors={errors} shown={shown} />
+          )}
+          {type === 'vehicle' && <VehicleSection fields={vehicle} yearError={shown(errors.year)} />}
+          {type === 'other' && (
+            <OtherSection
+              fields={other}
+              categories={data.otherAssetCategories}
+              categoryError={shown(errors.category)}
+            />
+          )}
           <FieldLabel text={T.purchaseDateLabel} />
           <DateRow
             label={T.boughtOn}

@@ -25,7 +25,8 @@ import {
 } from '../../widgets/navigation';
 import { clampLines } from '../../widgets/shared_parts';
 import { openRoute } from '../app_routes';
-import { pickDayInRange, showSavedMessage, todayDate } from '../transaction_form/form_parts';
+import { showSavedMessage, todayDate } from '../transaction_form/form_parts';
+import { pickDayInRange } from '../transaction_form/form_dialogs';
 import {
   accountName,
   confirmAction,

@@ -30,12 +30,8 @@ import {
   type NavigatorController,
 } from '../../widgets/navigation';
 import { BillNote } from '../bills/bill_widgets';
-import {
-  hideKeyboard,
-  pickDayInRange,
-  showSavedMessage,
-  todayDate,
-} from '../transaction_form/form_parts';
+import { hideKeyboard, showSavedMessage, todayDate } from '../transaction_form/form_parts';
+import { pickDayInRange } from '../transaction_form/form_dialogs';
 import { AssetValidationException } from '../../storage/store_exceptions';
 import { ReviewFormPage } from '../transaction_form/review_form_page';
 import { HistoricalCostFormTexts as T, historicalCostSuggestions } from './asset_link_screen_texts';

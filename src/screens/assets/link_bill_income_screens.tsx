@@ -24,12 +24,9 @@ import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { DateRow } from '../../widgets/form_widgets';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { BillNote } from '../bills/bill_widgets';
-import {
-  pickDayInRange,
-  ReviewBar,
-  showSavedMessage,
-  todayDate,
-} from '../transaction_form/form_parts';
+import { showSavedMessage, todayDate } from '../transaction_form/form_parts';
+import { pickDayInRange } from '../transaction_form/form_dialogs';
+import { ReviewBar } from '../transaction_form/review_bar';
 import {
   accountName,
   confirmAction,

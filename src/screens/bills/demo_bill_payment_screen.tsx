@@ -27,13 +27,11 @@ import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import {
   hideKeyboard,
   OptionalAmountField,
-  pickFormDate,
-  ReviewBar,
-  showDemoReviewDialog,
   todayDate,
-  type ReviewRow,
   FormColumn,
 } from '../transaction_form/form_parts';
+import { pickFormDate } from '../transaction_form/form_dialogs';
+import { ReviewBar, showDemoReviewDialog, type ReviewRow } from '../transaction_form/review_bar';
 import {
   PaidItemCard,
   PayFromField,

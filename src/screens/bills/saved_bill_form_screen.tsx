@@ -29,14 +29,10 @@ import { IconTile } from '../../widgets/shared_parts';
 import { accountVisual, billVisual } from '../../widgets/visuals';
 import { LockedField } from '../accounts/account_form_parts';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
-import {
-  DetailsCard,
-  hideKeyboard,
-  pickDayInRange,
-  ReviewBar,
-  showSavedMessage,
-  todayDate,
-} from '../transaction_form/form_parts';
+import { hideKeyboard, showSavedMessage, todayDate } from '../transaction_form/form_parts';
+import { DetailsCard } from '../transaction_form/details_card';
+import { pickDayInRange } from '../transaction_form/form_dialogs';
+import { ReviewBar } from '../transaction_form/review_bar';
 import { BillFormTexts as T } from './bill_form_texts';
 import { ChipWrap, ChoiceChip } from './saved_bill_widgets';
 

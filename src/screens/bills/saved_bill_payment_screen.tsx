@@ -45,17 +45,15 @@ import {
   PaymentFeeLines,
 } from '../transaction_form/fee_mode_fields';
 import {
-  AccountSelectorTile,
-  accountKindLabel,
-  confirmBelowZero,
-  DetailsCard,
   hideKeyboard,
-  pickFormDate,
   recordedAt,
-  ReviewBar,
   showSavedMessage,
   todayDate,
 } from '../transaction_form/form_parts';
+import { AccountSelectorTile, accountKindLabel } from '../transaction_form/form_account_parts';
+import { confirmBelowZero, pickFormDate } from '../transaction_form/form_dialogs';
+import { DetailsCard } from '../transaction_form/details_card';
+import { ReviewBar } from '../transaction_form/review_bar';
 import { feeModeFigures, type FeeModeFigures } from '../transaction_form/fee_mode_figures';
 import { BillNote } from './bill_widgets';
 import { BillPaymentTexts as T } from './bill_payment_texts';

@@ -30,7 +30,8 @@ import {
   usePage,
   type NavigatorController,
 } from '../../widgets/navigation';
-import { pickDayBetween, showSavedMessage, todayDate } from '../transaction_form/form_parts';
+import { showSavedMessage, todayDate } from '../transaction_form/form_parts';
+import { pickDayBetween } from '../transaction_form/form_dialogs';
 import { CalendarDay as Day } from '../../models/calendar_day';
 import { DebtsTexts as T } from './debts_texts';
 

@@ -27,15 +27,14 @@ import { BillNote } from '../bills/bill_widgets';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import {
-  accountKindLabel,
   hideKeyboard,
   OptionalAmountField,
-  pickFormDate,
-  ReviewBar,
-  showDemoReviewDialog,
   todayDate,
   FormColumn,
 } from '../transaction_form/form_parts';
+import { accountKindLabel } from '../transaction_form/form_account_parts';
+import { pickFormDate } from '../transaction_form/form_dialogs';
+import { ReviewBar, showDemoReviewDialog } from '../transaction_form/review_bar';
 import {
   PaidItemCard,
   PayFromField,

@@ -37,12 +37,8 @@ import { IconTile } from '../../widgets/shared_parts';
 import { accountVisual, savedDebtVisual } from '../../widgets/visuals';
 import { BillNote } from '../bills/bill_widgets';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
-import {
-  hideKeyboard,
-  pickDayBetween,
-  showSavedMessage,
-  todayDate,
-} from '../transaction_form/form_parts';
+import { hideKeyboard, showSavedMessage, todayDate } from '../transaction_form/form_parts';
+import { pickDayBetween } from '../transaction_form/form_dialogs';
 import { NameField, ReviewFormPage } from '../transaction_form/review_form_page';
 import { ChoiceChips, LockedValue } from './debt_form_parts';
 import { DebtsTexts as T } from './debts_texts';

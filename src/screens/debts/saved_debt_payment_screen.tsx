@@ -47,17 +47,15 @@ import {
   PaymentFeeLines,
 } from '../transaction_form/fee_mode_fields';
 import {
-  AccountSelectorTile,
-  accountKindLabel,
-  confirmBelowZero,
-  DetailsCard,
   hideKeyboard,
-  pickFormDate,
   recordedAt,
-  ReviewBar,
   showSavedMessage,
   todayDate,
 } from '../transaction_form/form_parts';
+import { AccountSelectorTile, accountKindLabel } from '../transaction_form/form_account_parts';
+import { confirmBelowZero, pickFormDate } from '../transaction_form/form_dialogs';
+import { DetailsCard } from '../transaction_form/details_card';
+import { ReviewBar } from '../transaction_form/review_bar';
 import {
   dayAndYear,
   prefillAmount,

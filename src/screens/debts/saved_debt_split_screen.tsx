@@ -22,9 +22,9 @@ import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import {
   hideKeyboard,
   OptionalAmountField,
-  ReviewBar,
   showSavedMessage,
 } from '../transaction_form/form_parts';
+import { ReviewBar } from '../transaction_form/review_bar';
 import { DebtSplitTexts } from './debt_payment_texts';
 
 const T = DebtSplitTexts;

@@ -2,122 +2,46 @@
  * The stored expenses with their receipts and work claims: filtered by period, category, account, search text,
  * receipt and claim, added up per currency, each opening its details; and the old receipts that may be deleted.
  */
-import { memo, useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
-import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
-import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import CategoryRounded from '@mui/icons-material/CategoryRounded';
-import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
-import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import WorkRounded from '@mui/icons-material/WorkRounded';
-import { ExpenseFilter, type ExpenseItem } from '../../models/activity_filters';
+import type { ExpenseItem } from '../../models/activity_filters';
 import { activityTitleOf } from '../../models/activity_rows';
-import { DatePeriod } from '../../models/date_period';
 import { Currency } from '../../models/money';
 import { TransactionCategory } from '../../models/recorded_transaction';
 import type { ReceiptInfo } from '../../models/receipt';
-import { ReceiptFormat } from '../../models/receipt';
 import { ClaimStatus } from '../../models/work_claim';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { formatDateLabel } from '../../utils/date_format';
 import { SearchField } from '../../widgets/search_field';
 import { useMessages } from '../../widgets/message_host';
-import { useNavigator, usePage, type NavigatorController } from '../../widgets/navigation';
+import { useNavigator } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { PeriodButton, pickDatePeriod } from '../../widgets/period_picker';
 import { ScaleDown } from '../../widgets/scale_down';
 import { useListenable } from '../../widgets/scopes';
-import { AppCard, IconTile, RowsCard } from '../../widgets/shared_parts';
+import { AppCard } from '../../widgets/shared_parts';
 import { VirtualList, useScrollParent } from '../../widgets/virtual_list';
-import { categoryVisual } from '../../widgets/visuals';
 import { openRoute } from '../app_routes';
 import { ConfirmDialog } from '../management/delete_flows';
 import { hideKeyboard, showSavedMessage } from '../transaction_form/form_parts';
-import { FileIcon } from '../receipts/receipt_parts';
 import { ExpensesTexts as T } from './expenses_texts';
-
-type ReceiptFilter = 'any' | 'with_' | 'missing';
-
-interface Filters {
-  readonly search: string;
-  readonly period: DatePeriod;
-  readonly category: TransactionCategory | undefined;
-  readonly accountId: number | undefined;
-  readonly receipt: ReceiptFilter;
-  readonly work: boolean;
-  readonly status: ClaimStatus | undefined;
-}
-
-const START: Filters = {
-  search: '',
-  period: DatePeriod.allTime,
-  category: undefined,
-  accountId: undefined,
-  receipt: 'any',
-  work: false,
-  status: undefined,
-};
-
-/** The category sheet's rows after "All categories": the expense form's nine tiles, then the other expense kinds. */
-const SHEET_CATEGORIES: readonly TransactionCategory[] = [
-  'food',
-  'groceries',
-  'transport',
-  'fuel',
-  'shopping',
-  'bills',
-  'health',
-  'entertainment',
-  'other',
-  'education',
-  'bankFees',
-  'interest',
-];
-
-/** The expense filter the screen's choices make. */
-export function expenseFilterOf(f: Filters): ExpenseFilter {
-  return new ExpenseFilter({
-    from: f.period.start,
-    to: f.period.end,
-    category: f.category,
-    accountId: f.accountId,
-    query: f.search,
-    hasReceipt: f.receipt === 'with_' ? true : f.receipt === 'missing' ? false : undefined,
-    claimed: f.work ? true : undefined,
-    claimStatus: f.status,
-  });
-}
-
-/** Whether any choice differs from the start. */
-export function anyFilterSet(f: Filters): boolean {
-  return (
-    !f.period.isAllTime ||
-    f.category !== undefined ||
-    f.accountId !== undefined ||
-    f.receipt !== 'any' ||
-    f.work ||
-    f.status !== undefined ||
-    f.search !== ''
-  );
-}
-
-/** The distinct local months of the expenses, newest first. */
-function expenseMonths(items: readonly ExpenseItem[]): Date[] {
-  const seen = new Map<string, Date>();
-  for (const { line } of items) {
-    const at = line.transaction.occurredAt;
-    const key = `${at.getFullYear()}-${at.getMonth()}`;
-    if (!seen.has(key)) seen.set(key, new Date(at.getFullYear(), at.getMonth(), 1));
-  }
-  return [...seen.values()].sort((a, b) => b.getTime() - a.getTime());
-}
+import {
+  anyFilterSet,
+  expenseFilterOf,
+  expenseMonths,
+  SHEET_CATEGORIES,
+  START,
+  type Filters,
+} from './expense_filters';
+import { Chip, ChipRow, choose, FilterButton } from './expense_filter_controls';
+import { ExpenseRow } from './expense_row';
+import { OldReceiptsReview } from './old_receipts_review';
 
 export function ExpensesScreen({ data }: { data: UserData }) {
   useListenable(data);
@@ -361,253 +285,15 @@ export function ExpensesScreen({ data }: { data: UserData }) {
           </>
         )}
         {old.length > 0 && (
-          <Box>
-            <ButtonBase
-              data-testid="receipt-review-toggle"
-              aria-expanded={reviewOpen}
-              onClick={() => setReviewOpen((o) => !o)}
-              sx={{ display: 'flex', gap: '4px', color: AppColors.mutedText, py: '6px' }}
-            >
-              <Typography variant={TextStyle.titleSmall}>{T.oldReceipts(old.length)}</Typography>
-              {reviewOpen ? <ExpandLessRounded aria-hidden /> : <ExpandMoreRounded aria-hidden />}
-            </ButtonBase>
-            {reviewOpen && (
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-                <Typography data-testid="receipt-review-note" variant={TextStyle.bodySmall}>
-                  {T.reviewNote}
-                </Typography>
-                <RowsCard
-                  rows={old.map((receipt) => (
-                    <Box
-                      key={receipt.id}
-                      data-testid={`review-${receipt.transactionId}`}
-                      sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '10px' }}
-                    >
-                      <FileIcon format={receipt.format} />
-                      <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Typography variant={TextStyle.titleSmall} noWrap>
-                          {receipt.fileName ??
-                            `DT-${String(receipt.transactionId).padStart(4, '0')}-receipt.${ReceiptFormat.extension(receipt.format)}`}
-                        </Typography>
-                        <Typography variant={TextStyle.bodySmall}>
-                          {(receipt.voided ? T.deletedExpense : '') +
-                            formatDateLabel(receipt.occurredAt, now)}
-                        </Typography>
-                      </Box>
-                      <Button
-                        data-testid={`review-delete-${receipt.transactionId}`}
-                        onClick={() => void deleteOld(receipt)}
-                        sx={{ color: AppColors.expenseRed }}
-                      >
-                        {T.delete}
-                      </Button>
-                    </Box>
-                  ))}
-                />
-              </Box>
-            )}
-          </Box>
+          <OldReceiptsReview
+            old={old}
+            now={now}
+            reviewOpen={reviewOpen}
+            onToggle={() => setReviewOpen((o) => !o)}
+            onDelete={(receipt) => void deleteOld(receipt)}
+          />
         )}
       </Box>
     </PageScaffold>
-  );
-}
-
-const ExpenseRow = memo(function ExpenseRow({
-  item,
-  title,
-  account,
-  now,
-  onTap,
-}: {
-  item: ExpenseItem;
-  title: string | undefined;
-  account: string;
-  now: Date;
-  onTap: (item: ExpenseItem) => void;
-}) {
-  const { line } = item;
-  const category = line.category === undefined ? '' : TransactionCategory.label(line.category);
-  const id = line.transaction.id;
-  return (
-    <ButtonBase
-      data-testid={`expense-${id}`}
-      onClick={() => onTap(item)}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        // The texts go under the icon, and the amount under the texts, when their longest word would not fit
-        // beside them (large text, zoom).
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        gap: '12px',
-        py: '12px',
-        textAlign: 'start',
-      }}
-    >
-      {line.category !== undefined && <IconTile visual={categoryVisual(line.category)} size={44} />}
-      <Box sx={{ flex: '1 1 0', minWidth: 'min-content', maxWidth: '100%' }}>
-        {/* The note or category in full: a note is at most 60 characters, two lines at the normal size and a few
-            more at large text or zoom. */}
-        <Typography variant={TextStyle.titleSmall} sx={{ overflowWrap: 'break-word' }}>
-          {title ?? category}
-        </Typography>
-        <Typography
-          variant={TextStyle.bodySmall}
-          sx={{
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 3,
-            overflow: 'hidden',
-          }}
-        >
-          {`${category} · ${account} · ${formatDateLabel(line.transaction.occurredAt, now)}`}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
-        <Typography
-          variant={TextStyle.titleSmall}
-          sx={{ color: AppColors.expenseRed, whiteSpace: 'nowrap' }}
-        >
-          {line.amount.negate().format()}
-        </Typography>
-        <Box sx={{ display: 'flex', gap: '2px' }}>
-          {item.receipt !== undefined && (
-            <AttachFileRounded
-              data-testid="has-receipt-icon"
-              sx={{ fontSize: 16, color: AppColors.primaryGreen }}
-            />
-          )}
-          {item.claim !== undefined && (
-            <WorkRounded
-              data-testid="has-claim-icon"
-              sx={{
-                fontSize: 16,
-                color:
-                  item.claim.status === 'reimbursed' ? AppColors.primaryGreen : AppColors.amber,
-              }}
-            />
-          )}
-        </Box>
-      </Box>
-    </ButtonBase>
-  );
-});
-
-function FilterButton({
-  testId,
-  icon,
-  label,
-  highlighted,
-  onTap,
-}: {
-  testId: string;
-  icon: React.ReactNode;
-  label: string;
-  highlighted: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <ButtonBase
-      data-testid={testId}
-      aria-pressed={highlighted}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        justifyContent: 'flex-start',
-        gap: '10px',
-        px: '14px',
-        py: '10px',
-        borderRadius: '14px',
-        border: `1px solid ${highlighted ? AppColors.primaryGreen : AppColors.outline}`,
-        backgroundColor: highlighted ? AppColors.mintTint : AppColors.surface,
-        color: AppColors.ink,
-      }}
-    >
-      {icon}
-      {/* Wraps between words when it doesn't fit on one line (large text, zoom). */}
-      <Typography variant={TextStyle.bodyMedium} sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-        {label}
-      </Typography>
-      <ArrowDropDownRounded aria-hidden />
-    </ButtonBase>
-  );
-}
-
-function ChipRow({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '2px' }}>{children}</Box>;
-}
-
-function Chip({
-  testId,
-  label,
-  selected,
-  onTap,
-}: {
-  testId: string;
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <ButtonBase
-      data-testid={testId}
-      aria-pressed={selected}
-      onClick={onTap}
-      sx={{
-        flexShrink: 0,
-        px: '14px',
-        py: '6px',
-        borderRadius: '18px',
-        border: `1px solid ${selected ? AppColors.primaryGreen : AppColors.outline}`,
-        backgroundColor: selected ? AppColors.primaryGreen : AppColors.surface,
-        color: selected ? '#FFFFFF' : AppColors.ink,
-        fontWeight: 600,
-        fontSize: '0.875rem',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
-}
-
-interface Option<V> {
-  readonly key: string;
-  readonly label: string;
-  readonly value: V;
-}
-
-/** A sheet of options; gives the chosen option, or none when dismissed. */
-function choose<V>(
-  nav: NavigatorController,
-  heading: string,
-  options: readonly Option<V>[],
-): Promise<Option<V> | undefined> {
-  hideKeyboard();
-  return nav.showSheet<Option<V>>(() => <OptionSheet heading={heading} options={options} />, {
-    testId: 'expenses-option-sheet',
-  });
-}
-
-function OptionSheet<V>({ heading, options }: { heading: string; options: readonly Option<V>[] }) {
-  const page = usePage();
-  return (
-    <Box sx={{ px: '16px', pb: '12px', overflowY: 'auto' }}>
-      <Typography variant={TextStyle.titleMedium} component="h2" sx={{ mb: '6px' }}>
-        {heading}
-      </Typography>
-      {options.map((option) => (
-        <ButtonBase
-          key={option.key}
-          data-testid={option.key}
-          onClick={() => page.close(option)}
-          sx={{ width: '100%', justifyContent: 'flex-start', py: '12px', px: '4px' }}
-        >
-          <Typography variant={TextStyle.bodyMedium}>{option.label}</Typography>
-        </ButtonBase>
-      ))}
-    </Box>
   );
 }

@@ -36,11 +36,8 @@ import { AppCard } from '../../widgets/shared_parts';
 import { AccountSaveBar } from '../accounts/account_form_parts';
 import { BillNote } from '../bills/bill_widgets';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
-import {
-  AccountSelectorTile,
-  hideKeyboard,
-  showSavedMessage,
-} from '../transaction_form/form_parts';
+import { hideKeyboard, showSavedMessage } from '../transaction_form/form_parts';
+import { AccountSelectorTile } from '../transaction_form/form_account_parts';
 import { ContributionTexts as T } from './contribution_texts';
 import { investmentErrorText } from './investment_error_text';
 import { FilterPills } from './investment_parts';

@@ -20,7 +20,7 @@ import { logoUrl } from '../../widgets/brand';
 import type { NavigatorController } from '../../widgets/navigation';
 import { ScaleDown } from '../../widgets/scale_down';
 import { todayDate } from '../transaction_form/form_dates';
-import { pickDayInRange } from '../transaction_form/form_parts';
+import { pickDayInRange } from '../transaction_form/form_dialogs';
 import { InvestmentTexts as T } from './investment_texts';
 import { limitCharacters } from '../../models/setup_draft';
 

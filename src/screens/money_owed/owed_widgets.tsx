@@ -38,7 +38,9 @@ import { FormErrorText } from '../../widgets/form_widgets';
 import { usePage, type NavigatorController } from '../../widgets/navigation';
 import { AppCard } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
-import { AccountSelectorTile, hideKeyboard, pickDayBetween } from '../transaction_form/form_parts';
+import { hideKeyboard } from '../transaction_form/form_parts';
+import { AccountSelectorTile } from '../transaction_form/form_account_parts';
+import { pickDayBetween } from '../transaction_form/form_dialogs';
 import { MoneyOwedTexts as T } from './money_owed_texts';
 import { owedDayText } from './owed_figures';
 

@@ -10,7 +10,8 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { AccountBalance, IconTile, ListRow } from '../../widgets/shared_parts';
 import { accountVisual } from '../../widgets/visuals';
-import { accountKindLabel, hideKeyboard } from './form_parts';
+import { hideKeyboard } from './form_parts';
+import { accountKindLabel } from './form_account_parts';
 import { FormTexts } from './form_texts';
 import { WidgetTexts } from '../../widgets/widget_texts';
 

@@ -7,7 +7,7 @@ import { BalancePreview } from '../../models/balance_preview';
 import { TransactionCategory } from '../../models/recorded_transaction';
 import { formatDateLabel } from '../../utils/date_format';
 import { DemoOnlyBadge } from '../../widgets/form_widgets';
-import { showDemoReviewDialog, type ReviewRow } from './form_parts';
+import { showDemoReviewDialog, type ReviewRow } from './review_bar';
 import { TransactionFormTexts as T } from './form_texts';
 import { TransactionFormConfig } from './transaction_form_config';
 import { EntryForm, type EntryFormSource } from './transaction_form_screen';

@@ -8,7 +8,8 @@ import Box from '@mui/material/Box';
 import type { Account } from '../../models/account';
 import { FieldLabel } from '../../widgets/form_widgets';
 import { AppCard } from '../../widgets/shared_parts';
-import { AccountSelectorTile, DetailsCard } from './form_parts';
+import { AccountSelectorTile } from './form_account_parts';
+import { DetailsCard } from './details_card';
 
 /** The card at the top naming what is paid: `leading` (its tile), `children` (its name and lines), `trailing`. */
 export function PaidItemCard({

@@ -8,7 +8,8 @@ import TextField from '@mui/material/TextField';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { FieldLabel } from '../../widgets/form_widgets';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { hideKeyboard, ReviewBar } from './form_parts';
+import { hideKeyboard } from './form_parts';
+import { ReviewBar } from './review_bar';
 import { limitCharacters } from '../../models/setup_draft';
 
 const columnSx: SxProps<Theme> = {

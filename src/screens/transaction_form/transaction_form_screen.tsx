@@ -33,18 +33,16 @@ import { showAccountPicker } from './account_picker_sheet';
 import { BalancePreviewPanel } from './balance_preview_panel';
 import { CategoryGrid } from './category_grid';
 import {
-  AccountSelectorTile,
-  confirmBelowZero,
-  DetailsCard,
   hideKeyboard,
   KeepWarningInView,
-  NeedAccountNotice,
   FormColumn,
-  pickFormDate,
-  ReviewBar,
   showSavedMessage,
   todayDate,
 } from './form_parts';
+import { AccountSelectorTile, NeedAccountNotice } from './form_account_parts';
+import { confirmBelowZero, pickFormDate } from './form_dialogs';
+import { DetailsCard } from './details_card';
+import { ReviewBar } from './review_bar';
 import { TransactionFormTexts as T } from './form_texts';
 import type { TransactionFormConfig } from './transaction_form_config';
 import {

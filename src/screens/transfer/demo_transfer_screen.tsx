@@ -5,8 +5,9 @@
 import { demoCashAccounts } from '../../models/demo/demo_data';
 import { formatDateLabel } from '../../utils/date_format';
 import { DemoOnlyBadge } from '../../widgets/form_widgets';
-import { showDemoReviewDialog, type ReviewRow } from '../transaction_form/form_parts';
-import { TransferView, type TransferFormProps, type TransferFormSource } from './transfer_screen';
+import { showDemoReviewDialog, type ReviewRow } from '../transaction_form/review_bar';
+import { TransferView } from './transfer_screen';
+import type { TransferFormProps, TransferFormSource } from './transfer_source';
 import { TransferTexts as T } from './transfer_texts';
 
 export const demoTransferSource: TransferFormSource = {

@@ -3,11 +3,13 @@
  * correction of a stored one, or the confirmation of a planned contribution. Both amounts are typed as each account
  * shows them; nothing is converted, and the effective rate is information only. It is drawn from a
  * `TransferFormSource`: over the stored records (`StoredTransferScreen`) it saves; the demonstration's source
- * (`demo_transfer_screen`) works over the sample accounts and ends in the review, saving nothing.
+ * (`demo_transfer_screen`) works over the sample accounts and ends in the review, saving nothing. The source's shape
+ * is in transfer_source.ts, the stored source in stored_transfer_source.ts, the balance preview in
+ * transfer_preview_panel.tsx.
  *
  * The request id is made once, when the form opens, and sent with every attempt of a new transfer or contribution.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -17,211 +19,40 @@ import Typography from '@mui/material/Typography';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import ShowChartRounded from '@mui/icons-material/ShowChartRounded';
 import type { Account } from '../../models/account';
-import type { BalancePreview } from '../../models/balance_preview';
 import { CalendarDay } from '../../models/calendar_day';
-import type { Money } from '../../models/money';
-import type { RecordedTransaction } from '../../models/recorded_transaction';
-import { newRequestId, type TransferDraft } from '../../models/transaction_drafts';
-import type { TransferPreview } from '../../models/transfer_preview';
+import { newRequestId } from '../../models/transaction_drafts';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
-import type { NavigatorController, PageHandle } from '../../widgets/navigation';
-import { openRoute } from '../app_routes';
-import { isValidationException } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { amountInputText } from '../../utils/amount_input';
 import { formatDateLabel } from '../../utils/date_format';
 import { AmountField, FieldLabel, FormErrorText } from '../../widgets/form_widgets';
-import { useMessages, type MessageHost } from '../../widgets/message_host';
+import { useMessages } from '../../widgets/message_host';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { ScaleDown } from '../../widgets/scale_down';
-import { AppCard, IconTile } from '../../widgets/shared_parts';
-import { accountVisual } from '../../widgets/visuals';
+import { AppCard } from '../../widgets/shared_parts';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
-import { PreviewRow } from '../transaction_form/balance_preview_panel';
 import {
-  AccountSelectorTile,
-  confirmBelowZero,
-  DetailsCard,
   hideKeyboard,
-  NeedAccountNotice,
   OptionalAmountField,
   FormColumn,
-  pickFormDate,
-  recordedAt,
-  ReviewBar,
-  showSavedMessage,
   todayDate,
 } from '../transaction_form/form_parts';
-import { correctedOccurredAt } from '../transaction_form/transaction_form_model';
+import { AccountSelectorTile, NeedAccountNotice } from '../transaction_form/form_account_parts';
+import { pickFormDate } from '../transaction_form/form_dialogs';
+import { DetailsCard } from '../transaction_form/details_card';
+import { ReviewBar } from '../transaction_form/review_bar';
 import {
   initialAccounts,
-  investmentRefusal,
   readTransferFigures,
   textsAfterAccountChange,
-  transferAccounts,
   transferTitle,
   type TransferTextsState,
 } from './transfer_form_model';
 import { TransferTexts as T } from './transfer_texts';
-
-/** The occurrence of a regular contribution that this transfer confirms. */
-export interface ContributionToConfirm {
-  readonly scheduleId: number;
-  readonly cycle: number;
-}
-
-/** A valid transfer, as the form holds it when "Review" is pressed. */
-export interface TransferEntry {
-  readonly from: Account;
-  readonly to: Account;
-  readonly sent: Money;
-  readonly received: Money;
-  readonly fee: Money | undefined;
-  readonly day: CalendarDay;
-  readonly note: string;
-  readonly preview: TransferPreview;
-  /** The stored transfer being corrected. */
-  readonly editing: RecordedTransaction | undefined;
-  /** The planned contribution it confirms (not while correcting). */
-  readonly confirming: ContributionToConfirm | undefined;
-  /** Sent with every attempt of a new transfer or contribution. */
-  readonly requestId: string;
-}
-
-/** The page of the form and its state while a transfer is handed on. */
-export interface TransferFormControls {
-  readonly nav: NavigatorController;
-  readonly page: PageHandle;
-  readonly messages: MessageHost;
-  readonly isMounted: () => boolean;
-  setBusy(busy: boolean): void;
-  setSaveError(error: string | undefined): void;
-  setOfferValueUpdate(offer: boolean): void;
-}
-
-/** The accounts the form offers, what it does with a valid transfer, and what marks it. */
-export interface TransferFormSource {
-  accounts(editing: RecordedTransaction | undefined): readonly Account[];
-  /** Opens the add-account form from the notice shown without two accounts (none: no button). */
-  readonly addAccount: ((nav: NavigatorController) => void) | undefined;
-  /** Opens the value update of an investment (none: the form offers none). */
-  readonly updateValue: ((nav: NavigatorController, accountId: number) => void) | undefined;
-  /** The end of the title bar. */
-  readonly topBarActions: ReactNode;
-  /** Whether "Review" saves the transfer (the bar says so). */
-  readonly saves: boolean;
-  /** Whether the form takes a fee. */
-  readonly takesFee: boolean;
-  /** What "Review" does with a valid transfer. */
-  submit(transfer: TransferEntry, form: TransferFormControls): Promise<void>;
-}
-
-/** Records the transfer (or its correction, or the contribution it confirms), then closes with a short message. */
-async function saveTransfer(
-  data: UserData,
-  transfer: TransferEntry,
-  {
-    nav,
-    page,
-    messages,
-    isMounted,
-    setBusy,
-    setSaveError,
-    setOfferValueUpdate,
-  }: TransferFormControls,
-): Promise<void> {
-  const { from, to, sent, received, fee, day, note } = transfer;
-  const { preview, editing, confirming, requestId } = transfer;
-  const refusal = investmentRefusal(preview);
-  if (refusal !== undefined) {
-    setSaveError(refusal);
-    setOfferValueUpdate(true);
-    return;
-  }
-  if (preview.fromPreview.goesBelowZero) {
-    const confirmed = await confirmBelowZero(nav, from.name);
-    if (!confirmed || !isMounted()) return;
-  }
-  setBusy(true);
-  setSaveError(undefined);
-  setOfferValueUpdate(false);
-  const host = messages;
-  try {
-    if (editing !== undefined) {
-      await data.updateTransfer({
-        transactionId: editing.id,
-        sent,
-        received,
-        fee,
-        occurredAt: correctedOccurredAt(editing.occurredAt, day),
-        note,
-      });
-    } else {
-      const draft: TransferDraft = {
-        requestId,
-        fromAccountId: from.id as number,
-        toAccountId: to.id as number,
-        sent,
-        received,
-        fee,
-        occurredAt: recordedAt(day),
-        note,
-      };
-      if (confirming !== undefined)
-        await data.confirmContribution(confirming.scheduleId, confirming.cycle, draft);
-      else await data.recordTransfer(draft);
-    }
-  } catch (error) {
-    if (!isMounted()) return;
-    setBusy(false);
-    if (isValidationException(error)) {
-      setSaveError(error.message);
-      if (from.kind === 'investment') setOfferValueUpdate(true);
-    } else {
-      setSaveError(T.saveFailed);
-    }
-    return;
-  }
-  if (!isMounted()) return;
-  page.close();
-  const amountText = sent.format();
-  showSavedMessage(
-    host,
-    editing !== undefined
-      ? T.changesSaved
-      : confirming !== undefined
-        ? T.contributionConfirmed(amountText, from.name, to.name)
-        : T.saved(amountText, from.name, to.name),
-  );
-}
-
-/** The transfer form over the stored records. */
-export function storedTransferSource(data: UserData): TransferFormSource {
-  return {
-    accounts: (editing) => transferAccounts(data.session.accounts, editing),
-    addAccount: (nav) => void openRoute(nav, { screen: 'addAccount', data }),
-    updateValue: (nav, accountId) =>
-      void openRoute(nav, { screen: 'updateValue', data, accountId }),
-    topBarActions: undefined,
-    saves: true,
-    takesFee: true,
-    submit: (transfer, form) => saveTransfer(data, transfer, form),
-  };
-}
-
-export interface TransferFormProps {
-  /** The stored transfer being corrected. */
-  editing?: RecordedTransaction;
-  from?: Account;
-  to?: Account;
-  amount?: Money;
-  contribution?: ContributionToConfirm;
-  title?: string;
-  /** Opens the value update of an investment, where that screen exists. */
-  onUpdateValue?: (accountId: number) => void;
-}
+import { storedTransferSource } from './stored_transfer_source';
+import { TransferPreviewPanel } from './transfer_preview_panel';
+import type { TransferFormProps, TransferFormSource } from './transfer_source';
 
 /** The transfer form over the stored records (others open it as `TransferScreen`, given the user data). */
 export function StoredTransferScreen({ data, ...props }: TransferFormProps & { data: UserData }) {
@@ -528,83 +359,5 @@ function TransferForm({
         />
       </FormColumn>
     </PageScaffold>
-  );
-}
-
-/** Both accounts before and after the transfer being typed. */
-export function TransferPreviewPanel({ preview }: { preview: TransferPreview }) {
-  const fromPreview = preview.fromPreview;
-  return (
-    <Box sx={{ px: '16px', py: '12px' }} data-testid="transfer-preview">
-      <AccountPreview label={T.previewFrom} preview={fromPreview} prefix="from" incoming={false} />
-      <Divider sx={{ my: '8px' }} />
-      <AccountPreview label={T.previewTo} preview={preview.toPreview} prefix="to" incoming />
-      {fromPreview.goesBelowZero && (
-        <Typography
-          variant={TextStyle.bodySmall}
-          data-testid="transfer-below-zero"
-          sx={{ color: AppColors.expenseRed, mt: '6px' }}
-        >
-          {T.belowZero(preview.from.name)}
-        </Typography>
-      )}
-      <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.mutedText, mt: '6px' }}>
-        {T.notIncome}
-      </Typography>
-    </Box>
-  );
-}
-
-function AccountPreview({
-  label,
-  preview,
-  prefix,
-  incoming,
-}: {
-  label: string;
-  preview: BalancePreview;
-  prefix: string;
-  incoming: boolean;
-}) {
-  const hasAmount = preview.amount !== undefined;
-  const change = preview.after.minus(preview.before);
-  return (
-    <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <IconTile visual={accountVisual(preview.account.kind)} size={34} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant={TextStyle.bodySmall} sx={{ fontWeight: 700 }}>
-            {label}
-          </Typography>
-          <Typography variant={TextStyle.titleSmall} noWrap>
-            {preview.account.name}
-          </Typography>
-        </Box>
-        <ScaleDown align="end" maxWidth="40vw">
-          <Typography
-            data-testid={`${prefix}-change`}
-            variant={TextStyle.titleSmall}
-            sx={{
-              fontVariantNumeric: 'tabular-nums',
-              color: !hasAmount
-                ? AppColors.mutedText
-                : incoming
-                  ? AppColors.primaryGreen
-                  : AppColors.expenseRed,
-            }}
-          >
-            {hasAmount ? change.format({ signed: true }) : T.noChange}
-          </Typography>
-        </ScaleDown>
-      </Box>
-      <PreviewRow label={T.before} value={preview.before.format()} valueKey={`${prefix}-before`} />
-      <PreviewRow
-        label={T.after}
-        value={preview.after.format()}
-        valueKey={`${prefix}-after`}
-        emphasised
-        color={preview.goesBelowZero ? AppColors.expenseRed : undefined}
-      />
-    </Box>
   );
 }

@@ -185,6 +185,7 @@ it('keeps the first page’s script under 140 KB gzipped, with the records’ si
   for (const chunk of [
     'records',
     'records_shared',
+    'flows_shared',
     'tabs',
     'auth_flow_screen',
     'reset_password_screen',

@@ -18,8 +18,9 @@
  * - `tabs`: the rest of what the shell's other tabs with screens of their own (Activity, Accounts) need; the shell
  *   draws them out of sight as it opens, as the screens a person is likely to open first.
  *
- * So a signed-in start fetches five chunks (in one round, as start-up's chunk names them all), and a screen opened later imports from them, already loaded. Each group
- * is closed under its modules' static imports but those of the groups before it, so no chunk runs before one it needs.
+ * So a signed-in start fetches five chunks (in one round: start-up's dynamic import names them all), and a screen
+ * opened later imports from them, already loaded. Each group is closed under its modules' static imports but those of
+ * the groups before it, so no chunk runs before one it needs.
  */
 import path from 'node:path';
 

@@ -3,7 +3,7 @@
  * preferences, builds the long-lived services once and renders the root
  * application.
  */
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appTitle, applyDarkFlag, DorvaneTrackApp, wantsDark } from './app';
 import { AuthScope } from './widgets/auth_scope';
@@ -74,42 +74,37 @@ async function main(): Promise<void> {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  const root = createRoot(container);
-  // The first drawing is rendered as a transition, in short slices between which the page answers, rather than in
-  // one long task (its commit to the page is still one step).
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <DorvaneTrackApp
-          storeOpener={storeOpener}
-          preferences={preferences}
-          reminders={reminders}
-          appLock={appLock.lock}
-          wrapScopes={(app) => (
-            <AppLockScopeProvider lock={appLock.lock} lifecycle={appLock.lifecycle}>
-              {app}
-            </AppLockScopeProvider>
-          )}
-          wrapNavigator={(navigator) => (
-            <AppLockOverlay lock={appLock.lock} recovery={recovery}>
-              {navigator}
-            </AppLockOverlay>
-          )}
-          withGate={(startup) => (
-            <AuthGate
-              controller={edition.auth}
-              ownership={edition.ownership}
-              startup={startup}
-              onboarding={edition.onboarding}
-            />
-          )}
-          updates={edition.updates}
-          wrapInnerScopes={(app) => (
-            <AuthScope.Provider value={edition.auth}>{app}</AuthScope.Provider>
-          )}
-        />
-      </StrictMode>,
-    ),
+  createRoot(container).render(
+    <StrictMode>
+      <DorvaneTrackApp
+        storeOpener={storeOpener}
+        preferences={preferences}
+        reminders={reminders}
+        appLock={appLock.lock}
+        wrapScopes={(app) => (
+          <AppLockScopeProvider lock={appLock.lock} lifecycle={appLock.lifecycle}>
+            {app}
+          </AppLockScopeProvider>
+        )}
+        wrapNavigator={(navigator) => (
+          <AppLockOverlay lock={appLock.lock} recovery={recovery}>
+            {navigator}
+          </AppLockOverlay>
+        )}
+        withGate={(startup) => (
+          <AuthGate
+            controller={edition.auth}
+            ownership={edition.ownership}
+            startup={startup}
+            onboarding={edition.onboarding}
+          />
+        )}
+        updates={edition.updates}
+        wrapInnerScopes={(app) => (
+          <AuthScope.Provider value={edition.auth}>{app}</AuthScope.Provider>
+        )}
+      />
+    </StrictMode>,
   );
 }
 

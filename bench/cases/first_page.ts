@@ -34,7 +34,13 @@ interface LighthouseReport {
       numericValue?: number;
       details?: {
         overallSavingsBytes?: number;
-        items?: { url: string; resourceType?: string; transferSize?: number }[];
+        items?: {
+          url: string;
+          resourceType?: string;
+          transferSize?: number;
+          networkRequestTime?: number;
+          observedLargestContentfulPaint?: number;
+        }[];
       };
     }
   >;
@@ -47,6 +53,8 @@ export interface FirstPageRun {
   fcpMs: number;
   scriptBytes: number;
   scriptResponses: number;
+  /** Of the script, what was asked for before the page's largest drawing (as the browser drew it). */
+  scriptBeforeLcpBytes: number;
   unusedScriptBytes: number;
   /** The script responses, largest first: file name and gzipped bytes. */
   scripts: { file: string; bytes: number }[];
@@ -54,8 +62,11 @@ export interface FirstPageRun {
 
 export function readRun(report: LighthouseReport): FirstPageRun {
   const audits = report.audits;
-  const scripts = (audits['network-requests']?.details?.items ?? [])
-    .filter((item) => item.resourceType === 'Script')
+  const requests = (audits['network-requests']?.details?.items ?? []).filter(
+    (item) => item.resourceType === 'Script',
+  );
+  const observedLcp = audits['metrics']?.details?.items?.[0]?.observedLargestContentfulPaint;
+  const scripts = requests
     .map((item) => ({
       file: new URL(item.url).pathname.split('/').pop() ?? item.url,
       bytes: item.transferSize ?? 0,
@@ -68,6 +79,9 @@ export function readRun(report: LighthouseReport): FirstPageRun {
     fcpMs: audits['first-contentful-paint']?.numericValue ?? Number.NaN,
     scriptBytes: scripts.reduce((sum, script) => sum + script.bytes, 0),
     scriptResponses: scripts.length,
+    scriptBeforeLcpBytes: requests
+      .filter((item) => observedLcp === undefined || (item.networkRequestTime ?? 0) < observedLcp)
+      .reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
     unusedScriptBytes: audits['unused-javascript']?.details?.overallSavingsBytes ?? 0,
     scripts,
   };
@@ -138,7 +152,8 @@ export async function run(): Promise<BenchPair[]> {
         `  run ${index + 1} (Lighthouse ${report.lighthouseVersion}): Performance ${result.score}, ` +
           `TBT ${result.tbtMs.toFixed(0)} ms, LCP ${(result.lcpMs / 1000).toFixed(2)} s, ` +
           `FCP ${(result.fcpMs / 1000).toFixed(2)} s, script ${kb(result.scriptBytes)} gzipped in ` +
-          `${result.scriptResponses} responses, ${kb(result.unusedScriptBytes)} of it unused`,
+          `${result.scriptResponses} responses (${kb(result.scriptBeforeLcpBytes)} asked for before the largest ` +
+          `drawing), ${kb(result.unusedScriptBytes)} of it unused`,
       );
     }
     console.log(

@@ -13,6 +13,7 @@ import {
   policyHosts,
   securityHeaders,
 } from './config/content_policy';
+import { muiPlainThemePlugin } from './config/mui_theme';
 import { pdfAssetsPlugin, pdfCharacterMaps } from './config/pdf_assets';
 import { recordsChunk } from './config/records_chunk';
 
@@ -38,6 +39,7 @@ function testPageInputs(mode: string): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    muiPlainThemePlugin(),
     react(),
     authSettingsPlugin(root),
     appLinksPlugin(root),

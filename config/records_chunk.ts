@@ -5,18 +5,22 @@
  * need and the screens share into dozens of small chunks, each a request of its own at every start. Instead:
  *
  * - `index`: everything the entry imports statically (the first page; the entry's own module stays in the entry);
- * - `records_shared`: what start-up needs that the gate's own flows (the introduction, sign-in, the password reset,
- *   the lock's recovery form) need too, and the introduction itself with every part it needs beyond the first page:
- *   a fresh phone's first drawing after the launch screen is the introduction, which then comes in one request (its
- *   own chunk and the pieces it shares with other screens would be half a dozen, each a round trip on a slow network,
- *   while a signed-in start pays a few kilobytes for it);
+ * - `records_shared`: the introduction with every part it needs beyond the first page: a fresh phone's first drawing
+ *   after the launch screen is the introduction, which then comes in one request (its own chunk and the pieces it
+ *   shares with other screens would be half a dozen, each a round trip on a slow network), holding nothing it does
+ *   not run; a signed-in start needs most of it too (the money model, Home's balance card, the shared parts) and
+ *   pays a few kilobytes for the rest;
+ * - `flows_shared`: the rest of what start-up needs that the gate's own flows (sign-in, the password reset, the
+ *   lock's recovery form) need too (the areas' routes above all): it comes with sign-in or start-up, after the
+ *   introduction is drawn;
  * - `records`: the rest of what start-up needs (the store and its schema steps, the user data and its areas' models,
  *   the shell and Home);
  * - `tabs`: the rest of what the shell's other tabs with screens of their own (Activity, Accounts) need; the shell
  *   draws them out of sight as it opens, as the screens a person is likely to open first.
  *
- * So a signed-in start fetches four chunks, and a screen opened later imports from them, already loaded. Each group
- * is closed under its modules' static imports but those of the groups before it, so no chunk runs before one it needs.
+ * So a signed-in start fetches five chunks (in one round: start-up's dynamic import names them all), and a screen
+ * opened later imports from them, already loaded. Each group is closed under its modules' static imports but those of
+ * the groups before it, so no chunk runs before one it needs.
  */
 import path from 'node:path';
 
@@ -51,6 +55,7 @@ function staticClosure(
 
 interface Split {
   firstPage: Set<string>;
+  introduction: Set<string>;
   shared: Set<string>;
   records: Set<string>;
   tabs: Set<string>;
@@ -97,7 +102,13 @@ export function recordsChunk(root: string) {
   const splitOf = (graph: ModuleGraph): Split => {
     const key = graph.getModuleInfo(entry);
     if (!key)
-      return { firstPage: new Set(), shared: new Set(), records: new Set(), tabs: new Set() };
+      return {
+        firstPage: new Set(),
+        introduction: new Set(),
+        shared: new Set(),
+        records: new Set(),
+        tabs: new Set(),
+      };
     if (computed?.key === key) return computed.split;
     const firstPage = staticClosure(graph, [entry]);
     // What the first page may load before the records open: every dynamic import of its modules but the two.
@@ -108,13 +119,16 @@ export function recordsChunk(root: string) {
     const startUp = staticClosure(graph, recordsEntries);
     const needed = [...startUp].filter((id) => !firstPage.has(id));
     const shared = needed.filter((id) => beforeRecords.has(id));
-    // Of these, a module the entry's chunk holds stays there (its group comes first).
-    const withIntroduction = closureBesideFirstPage(graph, [...shared, introduction], firstPage);
+    // Of these, a module the entry's chunk holds stays there, and one of the introduction's stays in its chunk (their
+    // groups come first).
+    const withIntroduction = closureBesideFirstPage(graph, [introduction], firstPage);
+    const flowsShared = closureBesideFirstPage(graph, shared, firstPage);
     const split = {
       // The entry's own module stays in the entry chunk: another page of the build (a test page) that imports what
       // the first page holds must not run it.
       firstPage: new Set([...firstPage].filter((id) => id !== entry)),
-      shared: withIntroduction,
+      introduction: withIntroduction,
+      shared: new Set([...flowsShared].filter((id) => !withIntroduction.has(id))),
       records: new Set(needed.filter((id) => !beforeRecords.has(id))),
       tabs: new Set(
         [...staticClosure(graph, tabEntries)].filter(
@@ -140,7 +154,8 @@ export function recordsChunk(root: string) {
       // Of the entry's imports, those the page runs at start: a module that only a re-export leads to (MUI's
       // `styles` leads to its text fields) and that the entry does not use stays with the chunks that do.
       group('index', (split) => split.firstPage, ['$initial']),
-      group('records_shared', (split) => split.shared),
+      group('records_shared', (split) => split.introduction),
+      group('flows_shared', (split) => split.shared),
       group('records', (split) => split.records),
       group('tabs', (split) => split.tabs),
     ],

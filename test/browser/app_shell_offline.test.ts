@@ -185,6 +185,7 @@ it('keeps the first page’s script under 140 KB gzipped, with the records’ si
   for (const chunk of [
     'records',
     'records_shared',
+    'flows_shared',
     'tabs',
     'auth_flow_screen',
     'reset_password_screen',
@@ -228,6 +229,19 @@ it('keeps the first page’s script under 140 KB gzipped, with the records’ si
         ),
     ),
   ).toEqual([expect.stringMatching(/^overlay_parts-[\w-]+\.js$/)]);
+});
+
+it('builds the app’s plain theme without the toolkit’s CSS-variables machinery, in no script at all', () => {
+  const dist = distDir();
+  const scripts = readdirSync(path.join(dist, 'assets')).filter((name) => /\.m?js$/.test(name));
+  // The colour-scheme provider's and its start script's marks.
+  expect(
+    scripts.filter((name) =>
+      /mui-color-scheme|colorSchemeStorageKey/.test(
+        readFileSync(path.join(dist, 'assets', name), 'utf8'),
+      ),
+    ),
+  ).toEqual([]);
 });
 
 it('holds back the first paint with no style sheet, and registers the service worker once the page is parsed', () => {

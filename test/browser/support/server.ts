@@ -5,10 +5,12 @@
  * (as its index.html carries it) with `frame-ancestors`, and the other security headers.
  */
 import { createReadStream, readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { devServerHeaders, policyOfPage, securityHeaders } from '../../../config/content_policy';
 
 const mimeTypes: Record<string, string> = {
@@ -75,8 +77,31 @@ function headersOf(root: string): Record<string, string> {
   return policy === undefined ? devServerHeaders : securityHeaders(policy);
 }
 
-export async function startStaticServer(rootDir: string): Promise<StaticServer> {
+/** The types a deployment compresses (every text type, and WebAssembly). */
+const compressible = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg)/;
+
+export interface StaticServerOptions {
+  /**
+   * Answers a request that accepts gzip with the file gzipped (at the level a deployment's server uses), as a
+   * deployment serves the build; each file is compressed once, before its first answer.
+   */
+  gzip?: boolean;
+}
+
+export async function startStaticServer(
+  rootDir: string,
+  { gzip = false }: StaticServerOptions = {},
+): Promise<StaticServer> {
   let root = path.resolve(rootDir);
+  const gzipped = new Map<string, Promise<Buffer>>();
+  const gzippedOf = (file: string): Promise<Buffer> => {
+    let body = gzipped.get(file);
+    if (!body) {
+      body = readFile(file).then((bytes) => gzipSync(bytes, { level: 6 }));
+      gzipped.set(file, body);
+    }
+    return body;
+  };
   let security = headersOf(root);
   const requests: string[] = [];
   const held = new Map<string, Promise<void>>();
@@ -95,6 +120,20 @@ export async function startStaticServer(rootDir: string): Promise<StaticServer> 
           return;
         }
         const type = mimeTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+        const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+        if (gzip && accepts && compressible.test(type)) {
+          void gzippedOf(file).then((body) => {
+            response.writeHead(200, {
+              'content-type': type,
+              'cache-control': 'no-cache',
+              'content-encoding': 'gzip',
+              'content-length': String(body.length),
+              vary: 'accept-encoding',
+            });
+            response.end(request.method === 'HEAD' ? undefined : body);
+          });
+          return;
+        }
         response.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
         if (request.method === 'HEAD') response.end();
         else createReadStream(file).pipe(response);
@@ -114,6 +153,7 @@ export async function startStaticServer(rootDir: string): Promise<StaticServer> 
     requests,
     serveFrom(dir) {
       root = path.resolve(dir);
+      gzipped.clear();
       security = headersOf(root);
     },
     hold(urlPath) {

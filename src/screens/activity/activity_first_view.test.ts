@@ -180,13 +180,13 @@ describe('the summary of a search as the history is read and changed', () => {
     expect(first.derivedReady('activityRows')).toBe(true);
     paint();
     const whole = await first.whenWhole();
-    // The screen's making and the idle-time warming's: one making, driven by both.
+    // The screen's making and the idle-time prefetch's: one making, driven by both.
     const screen = whole.derivedInSteps('activityRows');
-    const warming = whole.derivedInSteps('activityRows');
+    const prefetch = whole.derivedInSteps('activityRows');
     expect(screen.next().done).toBe(false);
-    let step = warming.next();
-    while (step.done !== true) step = warming.next();
-    // The screen's making was the same: done with the warming's.
+    let step = prefetch.next();
+    while (step.done !== true) step = prefetch.next();
+    // The screen's making was the same: done with the prefetch's.
     const last = screen.next();
     expect(last.done).toBe(true);
     expect(last.value).toBe(step.value);

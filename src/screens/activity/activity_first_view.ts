@@ -50,7 +50,7 @@ function* rowSteps(data: StartingUserData): Generator<void, void, void> {
 
 /**
  * Makes the display rows of a long history in short tasks (the page handles input and draws between them), for a
- * screen that needs them before the idle-time warming has made them; `done` is called once they are kept. Gives the
+ * screen that needs them before the idle-time prefetch has made them; `done` is called once they are kept. Gives the
  * function that stops it.
  */
 export function makeStoredActivityRows(data: StartingUserData, done: () => void): () => void {
@@ -59,7 +59,7 @@ export function makeStoredActivityRows(data: StartingUserData, done: () => void)
 
 /**
  * Groups the rows by day in short tasks (the page handles input and draws between them), for a screen that needs
- * their groups before the idle-time warming has made them; `done` is called once they are kept. Gives the function
+ * their groups before the idle-time prefetch has made them; `done` is called once they are kept. Gives the function
  * that stops it.
  */
 export function makeDayGroups(rows: readonly Transaction[], done: () => void): () => void {
@@ -91,7 +91,7 @@ export function summaryOf(
 /**
  * Whether `summaryOf(data, rows)` gives the summary without first making the summary index of the whole list: made
  * already, no index needed (rows not of the holder's list), or an index kept or patched at the changed rows. After
- * a change soon after the tab shows, before the idle-time warming made the index, `makeSummaryIndex` makes it first.
+ * a change soon after the tab shows, before the idle-time prefetch made the index, `makeSummaryIndex` makes it first.
  */
 export function summaryReady(data: StartingUserData | null, rows: readonly Transaction[]): boolean {
   if (data === null || summaryIsMade(data, rows) || data.heldTransactions.length <= MADE_AT_ONCE)
@@ -113,7 +113,7 @@ export function makeSummaryIndex(data: StartingUserData, done: () => void): () =
 function inTasks(steps: Generator<void, void, void>, done: () => void): () => void {
   let task: ReturnType<typeof setTimeout> | undefined;
   const work = () => {
-    const until = performance.now() + WARM_TASK_MS;
+    const until = performance.now() + TASK_BUDGET_MS;
     while (performance.now() < until) {
       if (steps.next().done === true) {
         task = undefined;
@@ -201,8 +201,8 @@ function* firstViewSteps(data: UserData): Generator<void, void, void> {
   data.debtLinkOf(0);
 }
 
-/** How long one task of `warmActivity` works before it lets the page handle input and draw. */
-const WARM_TASK_MS = 8;
+/** How long one task of `prefetchActivity` works before it lets the page handle input and draw. */
+const TASK_BUDGET_MS = 8;
 
 /**
  * Works out what the Activity tab shows first (then the Expenses list's items and this month's report) once the
@@ -210,7 +210,7 @@ const WARM_TASK_MS = 8;
  * between them), so that opening the tab, Expenses or the monthly reports only draws; gives the function that stops
  * it.
  */
-export function warmActivity(data: UserData): () => void {
+export function prefetchActivity(data: UserData): () => void {
   if (typeof requestAnimationFrame !== 'function' || typeof requestIdleCallback !== 'function')
     return () => {};
   let steps: Generator<void, void, void> | undefined;
@@ -220,7 +220,7 @@ export function warmActivity(data: UserData): () => void {
     frame = undefined;
     task = undefined;
     steps ??= firstViewSteps(data);
-    const until = performance.now() + WARM_TASK_MS;
+    const until = performance.now() + TASK_BUDGET_MS;
     while (performance.now() < until) {
       if (steps.next().done === true) return;
     }
@@ -269,7 +269,7 @@ export function prepareActivitySearchInTasks(
   let at = 0;
   let task: ReturnType<typeof setTimeout> | undefined;
   const work = () => {
-    const until = performance.now() + WARM_TASK_MS;
+    const until = performance.now() + TASK_BUDGET_MS;
     at = prepareActivitySearch(rows, at, () => performance.now() < until);
     if (at >= rows.length) {
       task = undefined;

@@ -97,7 +97,7 @@ export class DerivedCache {
     const wanted = this._wanted(name, definition, args);
     if (definition.makeInSteps !== undefined) {
       const making = this._making.get(wanted.key);
-      // A making of the same value under way (the screen's and the idle-time warming's): one making, driven by both.
+      // A making of the same value under way (the screen's and the idle-time prefetch's): one making, driven by both.
       if (making !== undefined && sameWanted(making.wanted, wanted))
         return yield* this._finishMaking(name, definition, args, making);
     }

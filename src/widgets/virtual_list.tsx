@@ -60,6 +60,11 @@ export interface GroupedVirtualListProps<Row, Group extends VirtualGroup<Row>> {
   /** Names the list for assistive technology. */
   label: string;
   testId?: string;
+  /**
+   * What follows the last row (a mark that more rows are coming), 12 pixels below it: an item of the list, so it is
+   * rendered only near the screen, as the rows are.
+   */
+  end?: ReactNode;
 }
 
 /**
@@ -110,9 +115,12 @@ export function GroupedVirtualList<Row, Group extends VirtualGroup<Row>>({
   renderRow,
   label,
   testId,
+  end,
 }: GroupedVirtualListProps<Row, Group>) {
   const items = useMemo(() => groupItems<Row, Group>(groups), [groups]);
   const { starts, total } = items;
+  const ended = end !== undefined && end !== null && end !== false;
+  const count = total + (ended ? 1 : 0);
   const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
   useEffect(() => {
     if (overscan === OVERSCAN) return;
@@ -140,15 +148,17 @@ export function GroupedVirtualList<Row, Group extends VirtualGroup<Row>>({
     <Box role="region" aria-label={label} data-testid={testId}>
       <Virtuoso
         customScrollParent={scrollParent}
-        totalCount={total}
+        totalCount={count}
         increaseViewportBy={overscan}
-        initialItemCount={Math.min(INITIAL_ROWS, total)}
+        initialItemCount={Math.min(INITIAL_ROWS, count)}
         computeItemKey={(index) => {
+          if (ended && index === total) return 'end';
           if (index >= total) return `missing-${index}`;
           const { group, row } = itemOf(index);
           return row === undefined ? `group-${group.key}` : rowKey(row);
         }}
         itemContent={(index) => {
+          if (ended && index === total) return <Box sx={{ pt: '12px' }}>{end}</Box>;
           if (index >= total) return null;
           const { group, row, first, last } = itemOf(index);
           if (row === undefined)

@@ -25,6 +25,7 @@ export function ActivityDayList({
   now,
   accountFilter,
   onOpen,
+  end,
 }: {
   groups: readonly DayGroup[];
   /** How many rows the groups hold. */
@@ -35,6 +36,8 @@ export function ActivityDayList({
   now: Date;
   accountFilter: string | undefined;
   onOpen: (row: Transaction) => void;
+  /** What follows the last row, rendered only near the screen (see `GroupedVirtualList`). */
+  end?: ReactNode;
 }) {
   return (
     <RowsAfterFrame drawn={drawn} later={count >= ROWS_LATER}>
@@ -55,6 +58,7 @@ export function ActivityDayList({
           </Typography>
         )}
         renderRow={(row) => <ActivityRow row={row} accountFilter={accountFilter} onOpen={onOpen} />}
+        end={end}
       />
     </RowsAfterFrame>
   );

@@ -326,6 +326,8 @@ export function ActivityView({
               now={now}
               accountFilter={accountFilter}
               onOpen={openRow}
+              // More rows are coming: a mark at the end of those shown, drawn once the end is near the screen.
+              end={partial && <MoreLoading />}
             />
           )
         ) : partial ? (
@@ -352,9 +354,7 @@ export function ActivityView({
             }
           />
         )}
-        {partial ? (
-          shown.length > 0 && <MoreLoading />
-        ) : (
+        {!partial && (
           <Typography
             variant={TextStyle.bodySmall}
             sx={{ color: AppColors.mutedText, textAlign: 'center', mt: '8px' }}

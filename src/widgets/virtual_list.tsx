@@ -13,11 +13,12 @@
  *
  * `GroupedVirtualList` draws each group as a heading followed by a card of its rows (the look of `RowsCard`), one
  * row at a time, so a group of thousands of rows costs no more than a short one. `VirtualList` is the plain form.
- * Rows should be memoised components with stable props: the list re-renders only rows that come into view.
+ * Rows should be memoised components with stable props, and `renderRow` / `renderHeading` stable functions: the
+ * list then draws only the items that come into view.
  * `RowsCardList` is a card of rows inside a longer page (a history below a record's details): drawn whole while
  * short, virtualised inside whatever scrolls the page once long.
  */
-import { Fragment, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { Virtuoso } from 'react-virtuoso';
@@ -161,22 +162,48 @@ export function GroupedVirtualList<Row, Group extends VirtualGroup<Row>>({
           if (ended && index === total) return <Box sx={{ pt: '12px' }}>{end}</Box>;
           if (index >= total) return null;
           const { group, row, first, last } = itemOf(index);
-          if (row === undefined)
-            return (
-              <Box sx={{ backgroundColor: AppColors.warmCream, pb: '6px' }}>
-                {renderHeading(group)}
-              </Box>
-            );
-          return (
-            <CardSegment first={first} last={last}>
-              {renderRow(row)}
-            </CardSegment>
-          );
+          if (row === undefined) return <HeadingItem group={group} renderHeading={renderHeading} />;
+          return <RowItem row={row} first={first} last={last} renderRow={renderRow} />;
         }}
       />
     </Box>
   );
 }
+
+/**
+ * A group's heading as an item of the list: drawn again only when its group or how it is drawn change, so that
+ * scrolling draws only the items that come into view.
+ */
+function HeadingItemOf<Group>({
+  group,
+  renderHeading,
+}: {
+  group: Group;
+  renderHeading: (group: Group) => ReactNode;
+}) {
+  return <Box sx={{ backgroundColor: AppColors.warmCream, pb: '6px' }}>{renderHeading(group)}</Box>;
+}
+const HeadingItem = memo(HeadingItemOf) as typeof HeadingItemOf;
+
+/** A row as an item of the list, in its slice of the day's card: drawn again only when one of its props changes. */
+function RowItemOf<Row>({
+  row,
+  first,
+  last,
+  renderRow,
+}: {
+  row: Row;
+  first: boolean;
+  last: boolean;
+  renderRow: (row: Row) => ReactNode;
+}) {
+  return (
+    <CardSegment first={first} last={last}>
+      {renderRow(row)}
+    </CardSegment>
+  );
+}
+const RowItem = memo(RowItemOf) as typeof RowItemOf;
 
 /**
  * One row's slice of a day's card: the card's sides, its rounded top on the first row, its rounded bottom on the

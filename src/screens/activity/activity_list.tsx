@@ -2,7 +2,7 @@
  * The Activity list's rows grouped by day, virtualised in the page's scroller, drawn a task after the screen's first
  * frame when there are many.
  */
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -39,6 +39,24 @@ export function ActivityDayList({
   /** What follows the last row, rendered only near the screen (see `GroupedVirtualList`). */
   end?: ReactNode;
 }) {
+  // Stable while the filter, the open action and the day are: scrolling then draws only the rows coming into view.
+  const renderHeading = useCallback(
+    (group: DayGroup) => (
+      <Typography
+        component="h2"
+        data-testid="activity-day-heading"
+        variant={TextStyle.bodySmall}
+        sx={{ color: AppColors.mutedText, fontWeight: 600 }}
+      >
+        {formatDateLabel(group.day, now)}
+      </Typography>
+    ),
+    [now],
+  );
+  const renderRow = useCallback(
+    (row: Transaction) => <ActivityRow row={row} accountFilter={accountFilter} onOpen={onOpen} />,
+    [accountFilter, onOpen],
+  );
   return (
     <RowsAfterFrame drawn={drawn} later={count >= ROWS_LATER}>
       <GroupedVirtualList<Transaction, DayGroup>
@@ -47,17 +65,8 @@ export function ActivityDayList({
         label={T.listLabel}
         testId="activity-list"
         rowKey={rowKey}
-        renderHeading={(group) => (
-          <Typography
-            component="h2"
-            data-testid="activity-day-heading"
-            variant={TextStyle.bodySmall}
-            sx={{ color: AppColors.mutedText, fontWeight: 600 }}
-          >
-            {formatDateLabel(group.day, now)}
-          </Typography>
-        )}
-        renderRow={(row) => <ActivityRow row={row} accountFilter={accountFilter} onOpen={onOpen} />}
+        renderHeading={renderHeading}
+        renderRow={renderRow}
         end={end}
       />
     </RowsAfterFrame>

@@ -14,6 +14,7 @@ import {
 import {
   dayGroupsInSteps,
   filteredPositions,
+  noteDayGroups,
   shownRows,
   summaryOfShown,
   summaryOfShownIsMade,
@@ -64,6 +65,36 @@ export function makeStoredActivityRows(data: StartingUserData, done: () => void)
  */
 export function makeDayGroups(rows: readonly Transaction[], done: () => void): () => void {
   return inTasks(dayGroupsInSteps(rows), done);
+}
+
+/**
+ * Whether the holder's day groups of its Activity rows come at once (made ahead, or a change of a few rows to patch
+ * them with); never asked of rows not made yet, which it would make at once.
+ */
+export function storedDayGroupsReady(data: StartingUserData): boolean {
+  return data.derivedReady('activityRows') && data.derivedReady('activityDayGroups');
+}
+
+/** Reads the holder's day groups of its Activity rows (patched after a change) and notes them for the list. */
+export function noteStoredDayGroups(data: StartingUserData): void {
+  const { rows, groups } = data.derived('activityDayGroups');
+  noteDayGroups(rows, groups);
+}
+
+/** The steps that make the holder's rows, then their day groups, which are noted for the list once made. */
+function* dayGroupSteps(data: StartingUserData): Generator<void, void, void> {
+  yield* rowSteps(data);
+  const made = yield* data.derivedInSteps('activityDayGroups');
+  if (made !== undefined) noteDayGroups(made.rows, made.groups);
+}
+
+/**
+ * Makes the holder's day groups of its Activity rows in short tasks (the page handles input and draws between them),
+ * for a screen that needs them before the idle-time prefetch has made them; `done` is called once they are kept.
+ * Gives the function that stops it.
+ */
+export function makeStoredDayGroups(data: StartingUserData, done: () => void): () => void {
+  return inTasks(dayGroupSteps(data), done);
 }
 
 /** Makes the summary index of the holder's rows as they are, a few thousand rows per step. */
@@ -163,8 +194,9 @@ function* firstViewSteps(data: UserData): Generator<void, void, void> {
   yield* rowSteps(data);
   const allRows = newestFirst(storedActivityRows(data));
   yield;
+  yield* dayGroupSteps(data);
+  yield;
   const shown = shownRows(allRows, undefined, undefined, undefined, '');
-  yield* dayGroupsInSteps(shown);
   yield* summaryIndexSteps(data);
   yield;
   summaryOf(data, shown);

@@ -125,9 +125,10 @@ export function ActivityView({
   );
   useEffect(() => {
     if (!groupsWait || wholeRows === undefined) return;
-    return makeDayGroups(wholeRows, () => dayGroupsMade((n) => n + 1));
+    const made = () => dayGroupsMade((n) => n + 1);
+    return source.makeDayGroups?.(wholeRows, made) ?? makeDayGroups(wholeRows, made);
     // Made again should the groups of other rows have taken their place meanwhile.
-  }, [groupsWait, wholeRows, groupsMade]);
+  }, [source, groupsWait, wholeRows, groupsMade]);
   const partial = wholeRows === undefined || searchWaits || groupsWait;
   if (!partial && heldRows !== undefined) setHeldRows(undefined);
   if (!partial) drawnWhole.current = true;

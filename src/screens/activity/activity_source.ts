@@ -11,7 +11,11 @@ import type { StartingUserData } from '../../storage/user_data';
 import { useListenable } from '../../widgets/scopes';
 import type { RouteRequest } from '../app_routes';
 import {
+  makeDayGroups,
   makeStoredActivityRows,
+  makeStoredDayGroups,
+  noteStoredDayGroups,
+  storedDayGroupsReady,
   makeSummaryIndex,
   storedActivityRows,
   storedActivityRowsReady,
@@ -34,6 +38,11 @@ export interface ActivityRows {
 export interface ActivitySource {
   /** The rows, read at each drawing (a hook: called once per drawing, always in the same place). */
   useRows(now: Date): ActivityRows;
+  /**
+   * Groups the rows by day in short tasks, then calls `done`; gives the function that stops it (by default the
+   * list's own grouping of them).
+   */
+  makeDayGroups?(rows: readonly Transaction[], done: () => void): () => void;
   /** The summary of the shown rows. */
   summaryOf(rows: readonly Transaction[]): PeriodSummary;
   /** Whether `summaryOf(rows)` is made already. */
@@ -85,6 +94,8 @@ function useStoredActivityRows(data: StartingUserData): ActivityRows {
   }, [data, ready, version]);
   // The rows are a declared value of the user data: the same list while the records it is made from are the same.
   const held = ready ? storedActivityRows(data) : undefined;
+  // Their day groups, made ahead by the holder (and patched after a change), are those the list shows.
+  if (ready && storedDayGroupsReady(data)) noteStoredDayGroups(data);
   const rows = useMemo(() => (held === undefined ? undefined : newestFirst(held)), [held]);
   return { rows, whole: data.whole };
 }
@@ -117,6 +128,11 @@ function useStoredHistoryTotals(
 export function storedActivitySource(data: StartingUserData): ActivitySource {
   return {
     useRows: () => useStoredActivityRows(data),
+    // The holder's groups of its rows; other rows (none the list shows, as yet) are grouped by the list.
+    makeDayGroups: (rows, done) =>
+      storedActivityRowsReady(data) && newestFirst(storedActivityRows(data)) === rows
+        ? makeStoredDayGroups(data, done)
+        : makeDayGroups(rows, done),
     summaryOf: (rows) => summaryOf(data, rows),
     summaryIsMade: (rows) => summaryIsMade(data, rows),
     summaryReady: (rows) => summaryReady(data, rows),

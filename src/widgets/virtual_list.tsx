@@ -21,7 +21,7 @@
 import { Fragment, memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type ScrollSeekPlaceholderProps } from 'react-virtuoso';
 import { AppColors } from '../theme/app_colors';
 import { ROW_DIVIDER_INSET, RowsCard } from './shared_parts';
 
@@ -34,6 +34,34 @@ const OVERSCAN = { top: 600, bottom: 900 };
 const FIRST_OVERSCAN = { top: 0, bottom: 0 };
 /** Rows rendered before the list has measured itself (a first screenful). */
 const INITIAL_ROWS = 12;
+
+/**
+ * A fling: a grouped list scrolled faster than anyone reads (over 20,000 pixels a second; the list samples how far
+ * it scrolled every 100 ms) draws plain blocks of the card's colour in place of the items it passes, and the items
+ * again once it slows below 3,000 pixels a second or stops.
+ */
+const FLING = {
+  enter: (velocity: number) => Math.abs(velocity) > 2_000,
+  exit: (velocity: number) => Math.abs(velocity) < 300,
+};
+
+/** What a fling passes, in place of a heading or a row: a block of the card's colour and sides, as tall as the item. */
+function FlungPast({ height }: ScrollSeekPlaceholderProps) {
+  const border = `1px solid ${AppColors.outline}`;
+  return (
+    <div
+      aria-hidden
+      style={{
+        height,
+        boxSizing: 'border-box',
+        backgroundColor: AppColors.surface,
+        borderLeft: border,
+        borderRight: border,
+      }}
+    />
+  );
+}
+const FLUNG_PAST = { ScrollSeekPlaceholder: FlungPast };
 
 /**
  * A callback ref for a page's scrolling body and the element it holds once mounted; the virtual lists need the
@@ -151,6 +179,8 @@ export function GroupedVirtualList<Row, Group extends VirtualGroup<Row>>({
         customScrollParent={scrollParent}
         totalCount={count}
         increaseViewportBy={overscan}
+        scrollSeekConfiguration={FLING}
+        components={FLUNG_PAST}
         initialItemCount={Math.min(INITIAL_ROWS, count)}
         computeItemKey={(index) => {
           if (ended && index === total) return 'end';

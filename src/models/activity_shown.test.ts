@@ -38,12 +38,12 @@ describe('the day groups of a long list', () => {
     expect(dayGroupsReady(newest)).toBe(true);
     dayGroupsOf(newest);
     expect(dayGroupsReady(whole)).toBe(false);
-    // Two drivers (the screen's tasks and the idle-time warming) share one grouping.
+    // Two drivers (the screen's tasks and the idle-time prefetch) share one grouping.
     const screen = dayGroupsInSteps(whole);
-    const warming = dayGroupsInSteps(whole);
+    const prefetch = dayGroupsInSteps(whole);
     let steps = 0;
     while (steps < 3 && screen.next().done !== true) steps++;
-    while (warming.next().done !== true) steps++;
+    while (prefetch.next().done !== true) steps++;
     expect(steps).toBeGreaterThanOrEqual(8);
     expect(dayGroupsReady(whole)).toBe(true);
     expect(screen.next().done).toBe(true);

@@ -118,6 +118,19 @@ function allPositions(n: number): Int32Array {
   return positions;
 }
 
+/** Day groups made elsewhere for rows (the holder's, of its whole list), noted for the rows they are of. */
+const notedGroups = new WeakMap<readonly Transaction[], readonly DayGroup[]>();
+
+/**
+ * Notes the day groups of rows made elsewhere (the holder's of its Activity rows, made ahead and patched after each
+ * change), so that `dayGroupsOf(rows)` gives them and a grouping of other rows after a change starts from them.
+ */
+export function noteDayGroups(rows: readonly Transaction[], groups: readonly DayGroup[]): void {
+  if (notedGroups.get(rows) === groups) return;
+  notedGroups.set(rows, groups);
+  lastGroups = { rows, groups: groups as DayGroup[] };
+}
+
 /** The last rows grouped by day. */
 let lastGroups: { rows: readonly Transaction[]; groups: DayGroup[] } | undefined;
 
@@ -134,8 +147,8 @@ const GROUPED_AT_ONCE = 4_000;
  * groups, grouping again only the rows that differ.
  */
 export function dayGroupsOf(rows: readonly Transaction[]): DayGroup[] {
-  const filtered = groupsOfFiltered.get(rows);
-  if (filtered !== undefined) return filtered;
+  const filtered = groupsOfFiltered.get(rows) ?? notedGroups.get(rows);
+  if (filtered !== undefined) return filtered as DayGroup[];
   const last = lastGroups;
   if (last?.rows === rows) return last.groups;
   // A grouping under way in steps is finished at once.
@@ -178,7 +191,8 @@ function* drive(made: {
  * after its newest part).
  */
 export function dayGroupsReady(rows: readonly Transaction[]): boolean {
-  if (rows.length <= GROUPED_AT_ONCE || groupsOfFiltered.has(rows)) return true;
+  if (rows.length <= GROUPED_AT_ONCE || groupsOfFiltered.has(rows) || notedGroups.has(rows))
+    return true;
   const last = lastGroups;
   if (last === undefined) return false;
   return last.rows === rows || rowsToRegroup(last, rows) <= GROUPED_AT_ONCE;
@@ -217,7 +231,7 @@ function sameLocalDay(a: Date, b: Date): boolean {
  * a step; one grouping of the same rows, whoever drives it.
  */
 export function* dayGroupsInSteps(rows: readonly Transaction[]): Generator<void, void, void> {
-  if (groupsOfFiltered.has(rows) || lastGroups?.rows === rows) return;
+  if (groupsOfFiltered.has(rows) || notedGroups.has(rows) || lastGroups?.rows === rows) return;
   yield* groupingOf(rows);
 }
 

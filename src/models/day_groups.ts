@@ -12,6 +12,12 @@ export interface DayGroup {
   readonly rows: readonly Transaction[];
 }
 
+/** Rows (newest first) and their day groups. */
+export interface DayGroups {
+  readonly rows: readonly Transaction[];
+  readonly groups: readonly DayGroup[];
+}
+
 /** A local calendar day, its text, and the moments it starts and ends (the next day's start). */
 interface DayOfRows {
   readonly day: CalendarDay;

@@ -117,6 +117,8 @@ const derivedCalls: { readonly [N in DerivedName]: (userData: UserData) => Promi
   // The rows as Activity shows them, and what its summary reads of each.
   activityRows: async (h) => [h.derived('activityRows').rows],
   activitySummaryIndex: async (h) => [h.derived('activitySummaryIndex')],
+  // Those rows by day, patched after each change.
+  activityDayGroups: async (h) => [h.derived('activityDayGroups').groups],
   // Read only when asked for the records held; a change drops it, so after any mutator neither `UserData` gives it.
   activityTotals: async (h) => [
     h.asyncDerived('activityTotals', {}),

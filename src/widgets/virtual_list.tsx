@@ -13,14 +13,15 @@
  *
  * `GroupedVirtualList` draws each group as a heading followed by a card of its rows (the look of `RowsCard`), one
  * row at a time, so a group of thousands of rows costs no more than a short one. `VirtualList` is the plain form.
- * Rows should be memoised components with stable props: the list re-renders only rows that come into view.
+ * Rows should be memoised components with stable props, and `renderRow` / `renderHeading` stable functions: the
+ * list then draws only the items that come into view.
  * `RowsCardList` is a card of rows inside a longer page (a history below a record's details): drawn whole while
  * short, virtualised inside whatever scrolls the page once long.
  */
-import { Fragment, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type ScrollSeekPlaceholderProps } from 'react-virtuoso';
 import { AppColors } from '../theme/app_colors';
 import { ROW_DIVIDER_INSET, RowsCard } from './shared_parts';
 
@@ -33,6 +34,34 @@ const OVERSCAN = { top: 600, bottom: 900 };
 const FIRST_OVERSCAN = { top: 0, bottom: 0 };
 /** Rows rendered before the list has measured itself (a first screenful). */
 const INITIAL_ROWS = 12;
+
+/**
+ * A fling: a grouped list scrolled faster than anyone reads (over 20,000 pixels a second; the list samples how far
+ * it scrolled every 100 ms) draws plain blocks of the card's colour in place of the items it passes, and the items
+ * again once it slows below 3,000 pixels a second or stops.
+ */
+const FLING = {
+  enter: (velocity: number) => Math.abs(velocity) > 2_000,
+  exit: (velocity: number) => Math.abs(velocity) < 300,
+};
+
+/** What a fling passes, in place of a heading or a row: a block of the card's colour and sides, as tall as the item. */
+function FlungPast({ height }: ScrollSeekPlaceholderProps) {
+  const border = `1px solid ${AppColors.outline}`;
+  return (
+    <div
+      aria-hidden
+      style={{
+        height,
+        boxSizing: 'border-box',
+        backgroundColor: AppColors.surface,
+        borderLeft: border,
+        borderRight: border,
+      }}
+    />
+  );
+}
+const FLUNG_PAST = { ScrollSeekPlaceholder: FlungPast };
 
 /**
  * A callback ref for a page's scrolling body and the element it holds once mounted; the virtual lists need the
@@ -60,6 +89,11 @@ export interface GroupedVirtualListProps<Row, Group extends VirtualGroup<Row>> {
   /** Names the list for assistive technology. */
   label: string;
   testId?: string;
+  /**
+   * What follows the last row (a mark that more rows are coming), 12 pixels below it: an item of the list, so it is
+   * rendered only near the screen, as the rows are.
+   */
+  end?: ReactNode;
 }
 
 /**
@@ -110,9 +144,12 @@ export function GroupedVirtualList<Row, Group extends VirtualGroup<Row>>({
   renderRow,
   label,
   testId,
+  end,
 }: GroupedVirtualListProps<Row, Group>) {
   const items = useMemo(() => groupItems<Row, Group>(groups), [groups]);
   const { starts, total } = items;
+  const ended = end !== undefined && end !== null && end !== false;
+  const count = total + (ended ? 1 : 0);
   const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
   useEffect(() => {
     if (overscan === OVERSCAN) return;
@@ -140,33 +177,63 @@ export function GroupedVirtualList<Row, Group extends VirtualGroup<Row>>({
     <Box role="region" aria-label={label} data-testid={testId}>
       <Virtuoso
         customScrollParent={scrollParent}
-        totalCount={total}
+        totalCount={count}
         increaseViewportBy={overscan}
-        initialItemCount={Math.min(INITIAL_ROWS, total)}
+        scrollSeekConfiguration={FLING}
+        components={FLUNG_PAST}
+        initialItemCount={Math.min(INITIAL_ROWS, count)}
         computeItemKey={(index) => {
+          if (ended && index === total) return 'end';
           if (index >= total) return `missing-${index}`;
           const { group, row } = itemOf(index);
           return row === undefined ? `group-${group.key}` : rowKey(row);
         }}
         itemContent={(index) => {
+          if (ended && index === total) return <Box sx={{ pt: '12px' }}>{end}</Box>;
           if (index >= total) return null;
           const { group, row, first, last } = itemOf(index);
-          if (row === undefined)
-            return (
-              <Box sx={{ backgroundColor: AppColors.warmCream, pb: '6px' }}>
-                {renderHeading(group)}
-              </Box>
-            );
-          return (
-            <CardSegment first={first} last={last}>
-              {renderRow(row)}
-            </CardSegment>
-          );
+          if (row === undefined) return <HeadingItem group={group} renderHeading={renderHeading} />;
+          return <RowItem row={row} first={first} last={last} renderRow={renderRow} />;
         }}
       />
     </Box>
   );
 }
+
+/**
+ * A group's heading as an item of the list: drawn again only when its group or how it is drawn change, so that
+ * scrolling draws only the items that come into view.
+ */
+function HeadingItemOf<Group>({
+  group,
+  renderHeading,
+}: {
+  group: Group;
+  renderHeading: (group: Group) => ReactNode;
+}) {
+  return <Box sx={{ backgroundColor: AppColors.warmCream, pb: '6px' }}>{renderHeading(group)}</Box>;
+}
+const HeadingItem = memo(HeadingItemOf) as typeof HeadingItemOf;
+
+/** A row as an item of the list, in its slice of the day's card: drawn again only when one of its props changes. */
+function RowItemOf<Row>({
+  row,
+  first,
+  last,
+  renderRow,
+}: {
+  row: Row;
+  first: boolean;
+  last: boolean;
+  renderRow: (row: Row) => ReactNode;
+}) {
+  return (
+    <CardSegment first={first} last={last}>
+      {renderRow(row)}
+    </CardSegment>
+  );
+}
+const RowItem = memo(RowItemOf) as typeof RowItemOf;
 
 /**
  * One row's slice of a day's card: the card's sides, its rounded top on the first row, its rounded bottom on the

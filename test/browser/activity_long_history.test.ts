@@ -150,6 +150,43 @@ it('opens Activity over 30,000 transactions, scrolls to the oldest day and finds
   // Only what is near the screen is in the page, not thirty thousand rows.
   expect(await renderedRows(page)).toBeLessThan(100);
 
+  // A fling (800 px a frame) passes plain blocks; where it stops, the rows are drawn on screen again.
+  const flung = await page.evaluate(async () => {
+    let scroller = document.querySelector<HTMLElement>('[data-testid="activity-list"]');
+    while (scroller && getComputedStyle(scroller).overflowY !== 'auto')
+      scroller = scroller.parentElement;
+    const rowsOnScreen = () =>
+      [...document.querySelectorAll('[data-testid^="activity-"][data-testid$="-amount"]')].filter(
+        (amount) => {
+          const { top, bottom } = amount.getBoundingClientRect();
+          return bottom > 0 && top < innerHeight;
+        },
+      ).length;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let fewest = Infinity;
+    for (let i = 0; i < 30; i += 1) {
+      scroller!.scrollTop += 800;
+      await frame();
+      fewest = Math.min(fewest, rowsOnScreen());
+    }
+    return { fewest, top: scroller!.scrollTop };
+  });
+  expect(flung.top).toBeGreaterThan(20_000);
+  expect(flung.fewest).toBe(0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          [
+            ...document.querySelectorAll('[data-testid^="activity-"][data-testid$="-amount"]'),
+          ].filter((amount) => {
+            const { top, bottom } = amount.getBoundingClientRect();
+            return bottom > 0 && top < innerHeight;
+          }).length,
+      ),
+    )
+    .toBeGreaterThan(3);
+
   const oldestHeading = formatDateLabel(CalendarDay.parse(records.oldestDay), new Date());
   const oldestRow = testId(page, `activity-${records.oldestId}`);
   await scrollToEnd(page, async () => (await oldestRow.count()) > 0);

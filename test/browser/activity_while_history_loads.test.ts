@@ -332,3 +332,73 @@ it('keeps the rows shown where they are when the whole history’s summary of a 
   expect(Math.abs((await row.boundingBox())!.y - before)).toBeLessThan(1);
   expect(app.pageErrors).toEqual([]);
 });
+
+it('keeps the mark that more rows are coming at the end of a long newest part, out of the page until that end is near', async () => {
+  app = await startApp();
+  const page = app.page;
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  // Eighty recent rows (several screenfuls, read with Home) and one from over a year ago (read after).
+  const entries = [
+    ...Array.from({ length: 80 }, (_, i) => ({
+      account: 0,
+      kind: 'expense',
+      category: 'food',
+      minor: 100 + i,
+      note: `Lunch ${i}`,
+      at: daysAgo(1 + i / 8),
+    })),
+    {
+      account: 0,
+      kind: 'income',
+      category: 'salary',
+      minor: 250_000,
+      note: 'Old pay',
+      at: daysAgo(420),
+    },
+  ];
+  await page.evaluate(
+    (entries) =>
+      window.appSeed.seed({
+        name: 'Jo',
+        currency: 'gbp',
+        openedDaysAgo: 500,
+        accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 100_000 }],
+        entries,
+      } as never),
+    entries,
+  );
+  await page.goto(app.url('/test/browser/pages/app_frame.html?held-history'));
+  await testId(page, 'startup-home').waitFor();
+  await testId(page, 'nav-activity').click();
+  const screen = shownScreen(page);
+  // Whole as far as the screen shows: rows, the whole history's summary and count, nothing still loading on it.
+  await expect.poll(() => screen.getByTestId('result-count').innerText()).toBe('81 transactions');
+  expect(await screen.getByTestId('summary-income').innerText()).toBe('£2,500.00');
+  expect(await screen.getByTestId('period-summary-loading').count()).toBe(0);
+  expect(await screen.getByTestId('activity-more-loading').count()).toBe(0);
+  expect(await page.evaluate(() => window.heldHistory.held())).toBeGreaterThan(0);
+
+  // Scrolled to the end of the newest rows: there the mark shows, and no closing note yet.
+  const toEnd = () =>
+    page.evaluate(() => {
+      let scroller = document.querySelector<HTMLElement>(
+        '[data-testid="activity-screen"] [data-testid="activity-list"]',
+      );
+      while (scroller && getComputedStyle(scroller).overflowY !== 'auto')
+        scroller = scroller.parentElement;
+      scroller!.scrollTop = scroller!.scrollHeight;
+    });
+  await expect
+    .poll(async () => {
+      await toEnd();
+      return screen.getByTestId('activity-more-loading').isVisible();
+    })
+    .toBe(true);
+  expect(await screen.getByText(closingNote, { exact: false }).count()).toBe(0);
+
+  await page.evaluate(() => window.heldHistory.release());
+  await expect.poll(() => screen.getByTestId('activity-more-loading').count()).toBe(0);
+  await screen.getByText(closingNote, { exact: false }).waitFor();
+  expect(app.pageErrors).toEqual([]);
+});

@@ -8,7 +8,10 @@
 export type ProbeCondition =
   | { kind: 'home' }
   | { kind: 'activity' }
-  /** Activity's rows and its period summary, with no loading state left. */
+  /**
+   * Activity as a person sees it settled: its rows, the period summary without its loading look, the count line
+   * without its spinner, and no box kept for rows still to come nor a spinner at the list's end.
+   */
   | { kind: 'activityWhole' }
   | { kind: 'countChanged'; from: string }
   | { kind: 'rowWithText'; text: string }
@@ -86,7 +89,12 @@ export function installPageProbe(): void {
         if (!screen?.querySelector('[data-testid^="activity-"][data-testid$="-amount"]'))
           return false;
         if (shown(screen.querySelector('[data-testid="period-summary-loading"]'))) return false;
-        return shown(screen.querySelector('[data-testid="period-summary"]'));
+        if (!shown(screen.querySelector('[data-testid="period-summary"]'))) return false;
+        const count = screen.querySelector('[data-testid="result-count"]');
+        if (!shown(count) || count!.querySelector('[role="progressbar"]')) return false;
+        for (const waiting of ['activity-list-waiting', 'activity-more-loading'])
+          if (shown(screen.querySelector(`[data-testid="${waiting}"]`))) return false;
+        return true;
       }
       case 'countChanged': {
         const count = activityScreen()?.querySelector('[data-testid="result-count"]');

@@ -112,7 +112,12 @@ interface Metric {
   readonly key: string;
   readonly label: string;
   readonly unit: 'ms' | 'count' | 'MB';
+  /** The size the larger sizes are compared with, when the run has it (else the run's smallest). */
+  readonly base?: number;
 }
+
+/** A list long enough to fling through: the fling's figures are compared with those at this many rows. */
+const FLING_BASE = 1_000;
 
 /** Where DOM nodes and the page's JS heap are counted: Activity, then each screen while it shows. */
 const counted = [
@@ -125,20 +130,33 @@ export const metrics: readonly Metric[] = [
   { key: 'activityEarly', label: 'Activity tapped as soon as Home shows', unit: 'ms' },
   {
     key: 'activityWholeEarly',
-    label: 'Activity’s rows and summary, tapped as soon as Home shows',
+    label: 'Activity whole (rows, summary, count, nothing loading), tapped as soon as Home shows',
     unit: 'ms',
   },
   {
     key: 'activityWholeSoon',
-    label: 'Activity’s rows and summary, tapped 1 s after Home shows',
+    label: 'Activity whole, tapped 1 s after Home shows',
     unit: 'ms',
   },
   { key: 'tab', label: 'Activity tapped once idle', unit: 'ms' },
-  { key: 'tabWhole', label: 'Activity’s rows and summary, tapped once idle', unit: 'ms' },
+  { key: 'tabWhole', label: 'Activity whole, tapped once idle', unit: 'ms' },
   { key: 'search', label: 'Activity: one search keystroke', unit: 'ms' },
   { key: 'search2', label: 'Activity: a second keystroke', unit: 'ms' },
   { key: 'searchWork', label: 'Activity: longest task after the second keystroke', unit: 'ms' },
   { key: 'scroll', label: 'Activity: scroll frame p95', unit: 'ms' },
+  // A fling through a list long enough for it: each against the same at FLING_BASE rows.
+  {
+    key: 'fling',
+    label: 'Activity: fling (800 px a frame, 40 down, 40 up), mean frame gap',
+    unit: 'ms',
+    base: FLING_BASE,
+  },
+  {
+    key: 'flingLongest',
+    label: 'Activity: fling, longest frame',
+    unit: 'ms',
+    base: FLING_BASE,
+  },
   { key: 'save', label: 'save → row painted', unit: 'ms' },
   ...screens.flatMap((screen): Metric[] => [
     { key: `${screen.key}First`, label: `${screen.label} (1st opening)`, unit: 'ms' },
@@ -187,7 +205,7 @@ const spanOrder = [
     ...(screen.key === 'expenses' ? ['expensesSearch', 'expensesSearch2'] : []),
   ]),
 ];
-const spanned = ['home', 'activityEarly', 'tab', 'search', 'search2', 'save', 'scroll'];
+const spanned = ['home', 'activityEarly', 'tab', 'search', 'search2', 'save', 'scroll', 'fling'];
 
 export interface AppBenchOptions {
   sizes: readonly number[];
@@ -314,6 +332,10 @@ function traceSplits(events: readonly TraceEvent[]): Partial<Record<MetricKey, S
   });
   if (scrollFrom !== undefined && scrollTo !== undefined)
     out['scroll'] = splitSpan(events, scrollFrom, scrollTo);
+  const [flingFrom] = markTimes(events, 'bench-fling-start');
+  const [flingTo] = markTimes(events, 'bench-fling-end');
+  if (flingFrom !== undefined && flingTo !== undefined)
+    out['fling'] = splitSpan(events, flingFrom, flingTo);
   return out;
 }
 
@@ -459,9 +481,31 @@ async function oneRun(
   });
   figures['scroll'] = percentile(frames, 95);
   await settle(page);
+
+  // A fling: 800 px a frame, 40 frames down, then 40 up.
+  const fling = await page.evaluate(async () => {
+    const b = (window as unknown as { __bench: PageProbe }).__bench;
+    performance.mark('bench-fling-start');
+    const down = await b.scrollFrames(40, 800);
+    const up = await b.scrollFrames(40, -800);
+    performance.mark('bench-fling-end');
+    await b.scrollFrames(0, 0);
+    return [...down, ...up];
+  });
+  figures['fling'] = fling.reduce((sum, gap) => sum + gap, 0) / fling.length;
+  figures['flingLongest'] = Math.max(...fling);
+  await settle(page);
   const activity = await countNow(page, cdp, benchWork);
   figures['domActivity'] = activity.dom;
   figures['heapActivity'] = activity.heap;
+  // BENCH_WALK=activity ends the walk here: Activity's figures only, for a quicker look while working.
+  if (process.env.BENCH_WALK === 'activity') {
+    await keepLongTasks();
+    figures['longestTask'] = Math.max(0, ...longTasks.map(([, d]) => d));
+    figures['longTasks'] = longTasks.length;
+    figures['longTaskTime'] = longTasks.reduce((sum, [, d]) => sum + d, 0);
+    return figures;
+  }
 
   await testId('nav-add').click();
   await testId('type-expense').click();
@@ -689,7 +733,8 @@ export async function measureApp(options: AppBenchOptions): Promise<AppBenchResu
             splits.set(size, traceSplits(events));
           } else {
             const perSize = samples.get(size)!;
-            for (const m of metrics) perSize[m.key]!.push(figures[m.key]!);
+            for (const m of metrics)
+              if (figures[m.key] !== undefined) perSize[m.key]!.push(figures[m.key]!);
           }
           await cdp.detach();
           if (browser.pageErrors.length > 0)
@@ -721,6 +766,7 @@ export function describeResult({ samples, splits }: AppBenchResult): string {
     '  | metric | ' + sizes.map((s) => `${s} (min / median / max)`).join(' | ') + ' |',
   ];
   for (const m of metrics) {
+    if (sizes.some((s) => samples.get(s)![m.key]!.length === 0)) continue;
     const cells = sizes.map((s) => {
       const values = samples.get(s)![m.key]!;
       return `${fmt(Math.min(...values), m.unit)} / ${fmt(median(values), m.unit)} / ${fmt(Math.max(...values), m.unit)}`;
@@ -729,6 +775,7 @@ export function describeResult({ samples, splits }: AppBenchResult): string {
   }
   lines.push('  A first opening against the second (medians):');
   for (const screen of screens) {
+    if (samples.get(sizes[0]!)![`${screen.key}First`]!.length === 0) continue;
     const cells = sizes.map((size) => {
       const first = median(samples.get(size)![`${screen.key}First`]!);
       const second = median(samples.get(size)![`${screen.key}Second`]!);
@@ -752,10 +799,11 @@ export function describeResult({ samples, splits }: AppBenchResult): string {
 /** Each metric at each larger size against the same metric at the smallest size of the run. */
 export function resultPairs({ samples }: AppBenchResult): BenchPair[] {
   const sizes = [...samples.keys()];
-  const base = sizes[0]!;
   const pairs: BenchPair[] = [];
-  for (const size of sizes.slice(1)) {
-    for (const m of metrics) {
+  for (const m of metrics) {
+    if (sizes.some((s) => samples.get(s)![m.key]!.length === 0)) continue;
+    const base = m.base !== undefined && sizes.includes(m.base) ? m.base : sizes[0]!;
+    for (const size of sizes.filter((s) => s > base)) {
       const measured = (s: number): Measured => ({
         label: `${s} transactions`,
         samplesMs: samples.get(s)![m.key]!,

@@ -24,8 +24,11 @@ import { writeRealisticRecords } from '../../../test/support/realistic_records';
 import { dayGroupsOf, shownRows } from '../../models/activity_shown';
 import { groupByDay } from '../../models/day_groups';
 import {
+  makeStoredDayGroups,
   makeSummaryIndex,
+  noteStoredDayGroups,
   storedActivityRows,
+  storedDayGroupsReady,
   summaryIsMade,
   summaryOf,
   summaryReady,
@@ -180,13 +183,13 @@ describe('the summary of a search as the history is read and changed', () => {
     expect(first.derivedReady('activityRows')).toBe(true);
     paint();
     const whole = await first.whenWhole();
-    // The screen's making and the idle-time warming's: one making, driven by both.
+    // The screen's making and the idle-time prefetch's: one making, driven by both.
     const screen = whole.derivedInSteps('activityRows');
-    const warming = whole.derivedInSteps('activityRows');
+    const prefetch = whole.derivedInSteps('activityRows');
     expect(screen.next().done).toBe(false);
-    let step = warming.next();
-    while (step.done !== true) step = warming.next();
-    // The screen's making was the same: done with the warming's.
+    let step = prefetch.next();
+    while (step.done !== true) step = prefetch.next();
+    // The screen's making was the same: done with the prefetch's.
     const last = screen.next();
     expect(last.done).toBe(true);
     expect(last.value).toBe(step.value);
@@ -266,4 +269,60 @@ describe('the summary of a long history changed before its index is made', () =>
       rmSync(longDir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe('the day groups of the holder’s rows', () => {
+  const plainGroups = (holder: StartingUserData) =>
+    groupByDay(newestFirst(storedActivityRows(holder)));
+
+  it('groups the rest of a history from the newest part’s groups, in short tasks, and the list shows them', async () => {
+    let paint = () => {};
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const first = (await UserData.loadNewestFirst(data.store, new Date(2026, 5, 15), painted))!;
+    const part = first.derived('activityDayGroups');
+    expect(part.groups).toEqual(plainGroups(first));
+    paint();
+    const whole = await first.whenWhole();
+    expect(storedDayGroupsReady(whole)).toBe(false);
+    await new Promise<void>((resolve) => {
+      makeStoredDayGroups(whole, resolve);
+      // Nothing of it is made in the task that asks for it.
+      expect(storedDayGroupsReady(whole)).toBe(false);
+    });
+    expect(storedDayGroupsReady(whole)).toBe(true);
+    const { rows, groups } = whole.derived('activityDayGroups');
+    expect(rows).toBe(newestFirst(storedActivityRows(whole)));
+    expect(groups).toEqual(plainGroups(whole));
+    // The newest part's days (but its oldest, which the rest may add to) are its groups, not made again.
+    part.groups.slice(0, -1).forEach((group, i) => expect(groups[i]).toBe(group));
+    // The list shows the holder's groups, for its rows and within them for the rows a filter keeps.
+    noteStoredDayGroups(whole);
+    expect(dayGroupsOf(rows)).toBe(groups);
+    const expenses = shownRows(rows, undefined, 'expense', undefined, '');
+    expect(dayGroupsOf(expenses)).toEqual(groupByDay(expenses));
+    whole.dispose();
+  });
+
+  it('patches them after a save: only the saved row’s day is grouped again', async () => {
+    const before = data.derived('activityDayGroups');
+    expect(before.groups).toEqual(plainGroups(data));
+    const everyday = data.session.accounts.find((a) => a.name === 'Everyday')!;
+    await data.recordEntry({
+      requestId: newRequestId(),
+      kind: 'expense',
+      accountId: everyday.id!,
+      amount: gbp(5_00),
+      category: 'food',
+      occurredAt: new Date(2026, 2, 3, 12, 0),
+      note: 'Grouped on its day',
+    });
+    // Patched at once, with the groups of every other day kept.
+    expect(storedDayGroupsReady(data)).toBe(true);
+    const after = data.derived('activityDayGroups');
+    expect(after.groups).toEqual(plainGroups(data));
+    const savedDay = after.groups.find((g) => g.rows.some((r) => r.note === 'Grouped on its day'))!;
+    const kept = before.groups.filter((g) => g.key !== savedDay.key);
+    const keptNow = new Set(after.groups);
+    expect(kept.filter((group) => !keptNow.has(group)).length).toBeLessThanOrEqual(2);
+  });
 });

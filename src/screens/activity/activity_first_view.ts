@@ -14,6 +14,7 @@ import {
 import {
   dayGroupsInSteps,
   filteredPositions,
+  noteDayGroups,
   shownRows,
   summaryOfShown,
   summaryOfShownIsMade,
@@ -50,7 +51,7 @@ function* rowSteps(data: StartingUserData): Generator<void, void, void> {
 
 /**
  * Makes the display rows of a long history in short tasks (the page handles input and draws between them), for a
- * screen that needs them before the idle-time warming has made them; `done` is called once they are kept. Gives the
+ * screen that needs them before the idle-time prefetch has made them; `done` is called once they are kept. Gives the
  * function that stops it.
  */
 export function makeStoredActivityRows(data: StartingUserData, done: () => void): () => void {
@@ -59,11 +60,41 @@ export function makeStoredActivityRows(data: StartingUserData, done: () => void)
 
 /**
  * Groups the rows by day in short tasks (the page handles input and draws between them), for a screen that needs
- * their groups before the idle-time warming has made them; `done` is called once they are kept. Gives the function
+ * their groups before the idle-time prefetch has made them; `done` is called once they are kept. Gives the function
  * that stops it.
  */
 export function makeDayGroups(rows: readonly Transaction[], done: () => void): () => void {
   return inTasks(dayGroupsInSteps(rows), done);
+}
+
+/**
+ * Whether the holder's day groups of its Activity rows come at once (made ahead, or a change of a few rows to patch
+ * them with); never asked of rows not made yet, which it would make at once.
+ */
+export function storedDayGroupsReady(data: StartingUserData): boolean {
+  return data.derivedReady('activityRows') && data.derivedReady('activityDayGroups');
+}
+
+/** Reads the holder's day groups of its Activity rows (patched after a change) and notes them for the list. */
+export function noteStoredDayGroups(data: StartingUserData): void {
+  const { rows, groups } = data.derived('activityDayGroups');
+  noteDayGroups(rows, groups);
+}
+
+/** The steps that make the holder's rows, then their day groups, which are noted for the list once made. */
+function* dayGroupSteps(data: StartingUserData): Generator<void, void, void> {
+  yield* rowSteps(data);
+  const made = yield* data.derivedInSteps('activityDayGroups');
+  if (made !== undefined) noteDayGroups(made.rows, made.groups);
+}
+
+/**
+ * Makes the holder's day groups of its Activity rows in short tasks (the page handles input and draws between them),
+ * for a screen that needs them before the idle-time prefetch has made them; `done` is called once they are kept.
+ * Gives the function that stops it.
+ */
+export function makeStoredDayGroups(data: StartingUserData, done: () => void): () => void {
+  return inTasks(dayGroupSteps(data), done);
 }
 
 /** Makes the summary index of the holder's rows as they are, a few thousand rows per step. */
@@ -91,7 +122,7 @@ export function summaryOf(
 /**
  * Whether `summaryOf(data, rows)` gives the summary without first making the summary index of the whole list: made
  * already, no index needed (rows not of the holder's list), or an index kept or patched at the changed rows. After
- * a change soon after the tab shows, before the idle-time warming made the index, `makeSummaryIndex` makes it first.
+ * a change soon after the tab shows, before the idle-time prefetch made the index, `makeSummaryIndex` makes it first.
  */
 export function summaryReady(data: StartingUserData | null, rows: readonly Transaction[]): boolean {
   if (data === null || summaryIsMade(data, rows) || data.heldTransactions.length <= MADE_AT_ONCE)
@@ -113,7 +144,7 @@ export function makeSummaryIndex(data: StartingUserData, done: () => void): () =
 function inTasks(steps: Generator<void, void, void>, done: () => void): () => void {
   let task: ReturnType<typeof setTimeout> | undefined;
   const work = () => {
-    const until = performance.now() + WARM_TASK_MS;
+    const until = performance.now() + TASK_BUDGET_MS;
     while (performance.now() < until) {
       if (steps.next().done === true) {
         task = undefined;
@@ -163,8 +194,9 @@ function* firstViewSteps(data: UserData): Generator<void, void, void> {
   yield* rowSteps(data);
   const allRows = newestFirst(storedActivityRows(data));
   yield;
+  yield* dayGroupSteps(data);
+  yield;
   const shown = shownRows(allRows, undefined, undefined, undefined, '');
-  yield* dayGroupsInSteps(shown);
   yield* summaryIndexSteps(data);
   yield;
   summaryOf(data, shown);
@@ -201,8 +233,8 @@ function* firstViewSteps(data: UserData): Generator<void, void, void> {
   data.debtLinkOf(0);
 }
 
-/** How long one task of `warmActivity` works before it lets the page handle input and draw. */
-const WARM_TASK_MS = 8;
+/** How long one task of `prefetchActivity` works before it lets the page handle input and draw. */
+const TASK_BUDGET_MS = 8;
 
 /**
  * Works out what the Activity tab shows first (then the Expenses list's items and this month's report) once the
@@ -210,7 +242,7 @@ const WARM_TASK_MS = 8;
  * between them), so that opening the tab, Expenses or the monthly reports only draws; gives the function that stops
  * it.
  */
-export function warmActivity(data: UserData): () => void {
+export function prefetchActivity(data: UserData): () => void {
   if (typeof requestAnimationFrame !== 'function' || typeof requestIdleCallback !== 'function')
     return () => {};
   let steps: Generator<void, void, void> | undefined;
@@ -220,7 +252,7 @@ export function warmActivity(data: UserData): () => void {
     frame = undefined;
     task = undefined;
     steps ??= firstViewSteps(data);
-    const until = performance.now() + WARM_TASK_MS;
+    const until = performance.now() + TASK_BUDGET_MS;
     while (performance.now() < until) {
       if (steps.next().done === true) return;
     }
@@ -269,7 +301,7 @@ export function prepareActivitySearchInTasks(
   let at = 0;
   let task: ReturnType<typeof setTimeout> | undefined;
   const work = () => {
-    const until = performance.now() + WARM_TASK_MS;
+    const until = performance.now() + TASK_BUDGET_MS;
     at = prepareActivitySearch(rows, at, () => performance.now() < until);
     if (at >= rows.length) {
       task = undefined;

@@ -44,7 +44,7 @@ import { RefreshErrorBanner } from '../../widgets/refresh_banner';
 import { demoOrStored } from '../../widgets/routes';
 import { AppPreferencesScope } from '../../widgets/scopes';
 import { openRoute, renderRoute } from '../app_routes';
-import { warmActivity } from '../activity/activity_first_view';
+import { prefetchActivity } from '../activity/activity_first_view';
 import { prefetchMoneyPlan } from '../money_plan/money_plan_prefetch';
 import { HomeScreen } from '../home/demo_home_screen';
 import { SavedHomeScreen } from '../home/saved_home_screen';
@@ -138,7 +138,7 @@ export function AppShell({
   );
 
   // The Activity tab's rows are made ahead, in short tasks, so that opening the tab only draws them.
-  useEffect(() => (whole ? warmActivity(whole) : undefined), [whole]);
+  useEffect(() => (whole ? prefetchActivity(whole) : undefined), [whole]);
   // And what the money plan opens on.
   useEffect(() => (whole ? prefetchMoneyPlan(whole) : undefined), [whole]);
 

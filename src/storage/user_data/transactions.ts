@@ -9,6 +9,15 @@ import {
   type ActivityList,
   type MonthTotals,
 } from '../../models/activity_rows';
+import { newestFirst } from '../../models/activity_filters';
+import {
+  groupByDay,
+  groupByDayInSteps,
+  regroupByDay,
+  regroupByDayInSteps,
+  rowsToRegroup,
+  type DayGroups,
+} from '../../models/day_groups';
 import { SummaryIndex } from '../../models/period_summary';
 import type { Currency } from '../../models/money';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
@@ -31,6 +40,14 @@ import { recordCardRepayment, recordTransfer, updateTransfer } from '../local_st
 import { loadTransactions, loadTransactionsBefore, loadTransactionsSince } from '../stored_records';
 import { asyncDerivedValue, defineArea, monthInput, startingDerivedValue } from './area';
 import { occurredBetween, refreshTransactions, TransactionsById } from './transactions_list';
+
+/** Up to this many rows that differ from the last ones grouped, the Activity day groups are patched at once. */
+const REGROUPED_AT_ONCE = 4_000;
+
+/** The Activity list's rows newest first (as stored; a sorted copy otherwise). */
+function activityRowsNewestFirst(list: ActivityList): readonly Transaction[] {
+  return newestFirst(list.rows);
+}
 
 export const transactionsArea = defineArea({
   name: 'transactions',
@@ -118,6 +135,40 @@ export const transactionsArea = defineArea({
           userData.session.allAccounts,
           () => userData.debtPaymentInfo,
         ),
+    }),
+    /**
+     * Those rows (newest first) grouped by local day, as the Activity list shows them: made a step at a time while the
+     * page is idle after start-up, and after a change grouped again only where the rows differ (a save at once; the
+     * rest of a history a step at a time, from the groups of its newest part).
+     */
+    activityDayGroups: startingDerivedValue({
+      from: ['activityRows'],
+      make: (holder): DayGroups => {
+        const rows = activityRowsNewestFirst(holder.derived('activityRows'));
+        return { rows, groups: groupByDay(rows) };
+      },
+      patch: (previous: DayGroups, holder): DayGroups | undefined => {
+        const rows = activityRowsNewestFirst(holder.derived('activityRows'));
+        return rowsToRegroup(previous, rows) <= REGROUPED_AT_ONCE
+          ? { rows, groups: regroupByDay(previous, rows) }
+          : undefined;
+      },
+      patchIsCheap: (previous: DayGroups, holder): boolean =>
+        rowsToRegroup(previous, activityRowsNewestFirst(holder.derived('activityRows'))) <=
+        REGROUPED_AT_ONCE,
+      makeInSteps: function* (
+        holder,
+        _args,
+        _now,
+        previous: DayGroups | undefined,
+      ): Generator<void, DayGroups, void> {
+        const rows = activityRowsNewestFirst(holder.derived('activityRows'));
+        const groups =
+          previous === undefined
+            ? yield* groupByDayInSteps(rows)
+            : yield* regroupByDayInSteps(previous, rows);
+        return { rows, groups };
+      },
     }),
     /**
      * What the Activity summary reads of each of those rows, by position (see `SummaryIndex`), so that the summary of

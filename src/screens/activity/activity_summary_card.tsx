@@ -77,14 +77,14 @@ export function ShownSummary({
     [source, summarised, ready],
   );
   return (
-    <KeepInPlace watch={summary !== undefined} anchor={anchor} scroller={scroller}>
+    <ScrollAnchor watch={summary !== undefined} anchor={anchor} scroller={scroller}>
       {(listed.rows.length > 0 || (listed.totals?.count ?? 0) > 0) &&
         (summary !== undefined ? (
           <SummaryCard summary={summary} />
         ) : (
           heldSummary !== undefined && <SummaryCardLoading lines={summaryLines(heldSummary)} />
         ))}
-    </KeepInPlace>
+    </ScrollAnchor>
   );
 }
 
@@ -109,7 +109,7 @@ function useAfterPaint<T>(value: T): T {
  * Keeps what follows its content (`anchor`) where it is on the screen when `watch` changes and the page is scrolled
  * down: the page scrolls by as much as the content grew or shrank, so rows below it do not move.
  */
-class KeepInPlace extends Component<{
+class ScrollAnchor extends Component<{
   watch: unknown;
   anchor: { readonly current: HTMLElement | null };
   scroller: HTMLElement | null;

@@ -113,7 +113,7 @@ export function savedActivity(
 
 /**
  * The display rows of a whole list of transactions, in the list's order, with what they were made from: the user data
- * keeps one (its `activityRows`) and hands it to the next making, which takes the rows of unchanged transactions
+ * keeps one (its `activityRows`) and hands it to the next build, which takes the rows of unchanged transactions
  * from it.
  */
 export interface ActivityList {
@@ -160,7 +160,7 @@ interface Walk {
   readonly fresh: readonly number[];
 }
 
-/** The last walk for each list (a walk is asked for again by the check of its cost and by the making). */
+/** The last walk for each list (a walk is asked for again by the check of its cost and by the build). */
 const walks = new WeakMap<readonly RecordedTransaction[], Walk>();
 
 /**
@@ -272,7 +272,7 @@ function walkFor(
 }
 
 /**
- * Whether `activityList` from the last list gives the rows without making most of them: it is the list itself, or
+ * Whether `activityList` from the last list gives the rows without building most of them: it is the list itself, or
  * one with the same names and debt links that shares all but a few of its transactions (a walk that makes only the
  * changed rows).
  */

@@ -64,7 +64,7 @@ describe('search texts kept by position', () => {
       ],
       ['the list reversed', () => (list = [...list].reverse())],
       [
-        'made ahead in part, then changed before it was complete',
+        'prefetched in part, then changed before it was complete',
         () => {
           prepareActivitySearch(list, 0, () => false);
           list = [row(), ...list.slice(1)];

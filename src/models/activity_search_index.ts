@@ -1,6 +1,6 @@
 /**
  * The search index behind the activity list: each list's search texts kept by position and joined, the letters
- * each text holds, the rows' kinds and account names, made ahead in idle steps and kept per list of rows (lists are
+ * each text holds, the rows' kinds and account names, prefetched in idle steps and kept per list of rows (lists are
  * never changed once made), so that a keystroke or a chip only compares. Which row passes is decided as in
  * `activity_filters.ts`; the search over the joined texts is `joined_search.ts`, shared with the expenses list's
  * index (`expense_index.ts`).
@@ -46,10 +46,10 @@ function searchTextOf(row: Transaction): string {
 
 /**
  * The search texts of whole lists of rows, by position, so that a keystroke reads them in order instead of looking
- * each row up: complete for the lists in `textLists`, and being made for `making`.
+ * each row up: complete for the lists in `textLists`, and being made for `textsUnderway`.
  */
 const textLists = new WeakMap<readonly Transaction[], readonly string[]>();
-const making = new WeakMap<readonly Transaction[], string[]>();
+const textsUnderway = new WeakMap<readonly Transaction[], string[]>();
 /** The last list whose texts were complete; the next list takes the texts of the rows they share from it. */
 let lastComplete: { rows: readonly Transaction[]; texts: readonly string[] } | undefined;
 
@@ -63,10 +63,10 @@ export function prepareActivitySearch(
   more: () => boolean = () => true,
 ): number {
   if (textLists.has(rows)) return rows.length;
-  let texts = making.get(rows);
+  let texts = textsUnderway.get(rows);
   if (texts === undefined) {
     texts = [];
-    making.set(rows, texts);
+    textsUnderway.set(rows, texts);
   }
   const last = lastComplete;
   // Rows shared with the last complete list come in the same order: walk both in step.
@@ -97,7 +97,7 @@ export function prepareActivitySearch(
   if (at >= rows.length) {
     textLists.set(rows, texts);
     lastComplete = { rows, texts };
-    making.delete(rows);
+    textsUnderway.delete(rows);
   }
   return at;
 }
@@ -186,7 +186,7 @@ export function activitySearchReady(rows: readonly Transaction[]): boolean {
 function searchTextsOf(rows: readonly Transaction[]): readonly string[] {
   const kept = textLists.get(rows);
   if (kept !== undefined) return kept;
-  prepareActivitySearch(rows, making.get(rows)?.length ?? 0);
+  prepareActivitySearch(rows, textsUnderway.get(rows)?.length ?? 0);
   return textLists.get(rows)!;
 }
 

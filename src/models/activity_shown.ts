@@ -118,11 +118,11 @@ function allPositions(n: number): Int32Array {
   return positions;
 }
 
-/** Day groups made elsewhere for rows (the holder's, of its whole list), noted for the rows they are of. */
+/** Day groups made elsewhere for rows (the user data's, of its whole list), noted for the rows they are of. */
 const notedGroups = new WeakMap<readonly Transaction[], readonly DayGroup[]>();
 
 /**
- * Notes the day groups of rows made elsewhere (the holder's of its Activity rows, made ahead and patched after each
+ * Notes the day groups of rows made elsewhere (the user data's of its Activity rows, prefetched and patched after each
  * change), so that `dayGroupsOf(rows)` gives them and a grouping of other rows after a change starts from them.
  */
 export function noteDayGroups(rows: readonly Transaction[], groups: readonly DayGroup[]): void {

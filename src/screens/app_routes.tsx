@@ -42,7 +42,7 @@ const areas = [
 export type AppRoute = RouteOf<(typeof areas)[number]>;
 export type AppScreen = AppRoute['screen'];
 
-/** The user data a route may be asked for with: the starting holder in place of the whole view. */
+/** The user data a route may be asked for with: the starting view in place of the whole view. */
 type AskedData<D> = D extends UserData ? StartingUserData : D;
 
 /**
@@ -55,7 +55,7 @@ export type RouteRequest = AppRoute extends infer R
     : R
   : never;
 
-/** The route with the whole view of its user data in place of the holder it was asked with. */
+/** The route with the whole view of its user data in place of the view it was asked with. */
 function withWhole(route: RouteRequest, whole: UserData | undefined): AppRoute {
   return ('data' in route && route.data ? { ...route, data: whole } : route) as AppRoute;
 }
@@ -114,9 +114,9 @@ function wholeRecordsOf(route: RouteRequest): Promise<UserData | undefined> {
 }
 
 /**
- * Resolves, to the route as its screen is drawn, once the screen can be rendered ahead as it will open: its chunk
+ * Resolves, to the route as its screen is drawn, once the screen can be prerendered as it will open: its chunk
  * loaded, its user data holding every record, and what the area says the screen opens on made (a failure of that
- * rejects: nothing is rendered ahead).
+ * rejects: nothing is prerendered).
  */
 export async function whenReadyToRender(asked: RouteRequest): Promise<AppRoute> {
   const [, whole] = await Promise.all([preloadRoute(asked), wholeRecordsOf(asked)]);

@@ -8,16 +8,16 @@ import { createPortal } from 'react-dom';
 import { ScreenShownScope } from '../widgets/screen_focus';
 import { renderRoute, whenReadyToRender, type AppRoute, type RouteRequest } from './app_routes';
 
-/** The screens rendered ahead in this run of the app (their rules stay in the sheet). */
+/** The screens prerendered in this run of the app (their rules stay in the sheet). */
 const renderedAhead = new Set<string>();
 
-/** How long the page may stay busy before the screen is rendered ahead anyway, in milliseconds. */
+/** How long the page may stay busy before the screen is prerendered anyway, in milliseconds. */
 const IDLE_TIMEOUT_MS = 3_000;
 
 /**
  * Draws `draw()` once per run of the app under the name `name`, out of sight (no screen of it is shown, none
  * takes focus), in the first idle moment after `ready` (its chunk, the whole history and what it opens on, say)
- * resolves; the performance mark "rendered ahead <name>" tells when it is drawn.
+ * resolves; the performance mark "prerendered <name>" tells when it is drawn.
  */
 export function RenderAhead({
   name,
@@ -55,7 +55,7 @@ export function RenderAhead({
               { timeout: IDLE_TIMEOUT_MS },
             );
           },
-          // Nothing is rendered ahead when the chunk or the records could not be read; the screen reports it itself.
+          // Nothing is prerendered when the chunk or the records could not be read; the screen reports it itself.
           () => undefined,
         );
       },
@@ -69,12 +69,12 @@ export function RenderAhead({
   useEffect(() => {
     if (!drawing) return;
     // Held until the next task, so that what the screen draws once it is in place (a list, once it knows the part of
-    // the page that scrolls it) is rendered ahead too.
+    // the page that scrolls it) is prerendered too.
     const done = setTimeout(() => {
       renderedAhead.add(name);
       // Once every part is drawn: seen in a performance trace, and by a test waiting for it.
       if (typeof performance !== 'undefined' && typeof performance.mark === 'function')
-        performance.mark(`rendered ahead ${name}`);
+        performance.mark(`prerendered ${name}`);
       setDrawing(false);
     }, 0);
     return () => clearTimeout(done);

@@ -96,13 +96,13 @@ const added = (
 };
 
 /**
- * Resolves once the screen of this name has been rendered ahead: its performance mark, made once every part of it is
+ * Resolves once the screen of this name has been prerendered: its performance mark, made once every part of it is
  * drawn (after its code, its records and what it opens on are in, and the page was idle, which a busy machine can put
  * off).
  */
 const renderedAhead = async (page: Page, screen: string): Promise<void> => {
   await page.waitForFunction(
-    (name) => performance.getEntriesByName(`rendered ahead ${name}`).length === 1,
+    (name) => performance.getEntriesByName(`prerendered ${name}`).length === 1,
     screen,
     { timeout: 20_000 },
   );
@@ -124,7 +124,7 @@ it('renders Monthly reports, Expenses, the money plan and a bill’s details ahe
   const back = () => page.locator('[data-testid="page-back"]:visible').first().click();
 
   await testId(page, 'nav-more').click();
-  // Every screen More renders ahead is rendered before the first opening is compared: one rendered ahead
+  // Every screen More prerenders is rendered before the first opening is compared: one prerendered
   // meanwhile would add its rules during another's opening.
   for (const screen of ['reports', 'expenses', 'moneyPlan']) await renderedAhead(page, screen);
   const beforeReports = await styleRules(page);
@@ -203,7 +203,7 @@ it('renders the money plan ahead only once the report it opens on is made', asyn
   const app = await startApp();
   const { page } = await openSeeded(app, withBill, '/test/browser/pages/app_frame.html?held-plans');
   const moneyPlanRenderedAhead = () =>
-    page.evaluate(() => performance.getEntriesByName('rendered ahead moneyPlan').length);
+    page.evaluate(() => performance.getEntriesByName('prerendered moneyPlan').length);
   await testId(page, 'nav-more').click();
   // The warm-up's read of the plans is held, so the report cannot be made: the screens beside it are rendered
   // ahead, the money plan is not.

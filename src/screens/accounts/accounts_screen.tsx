@@ -50,7 +50,7 @@ import { openAccount } from './account_routes';
 export interface AccountsEntry {
   readonly count: number;
   readonly open: (nav: NavigatorController) => void;
-  /** The screen the row opens, rendered ahead while the tab is idle (none: nothing is). */
+  /** The screen the row opens, prerendered while the tab is idle (none: nothing is). */
   readonly ahead?: RouteRequest;
 }
 

@@ -52,12 +52,12 @@ afterAll(async () => {
 /** Fees and interest per currency, from every ledger line of the rows' stored transactions. */
 function chargesOf(
   rows: readonly Transaction[],
-  holder: StartingUserData = data,
+  userData: StartingUserData = data,
 ): Map<Currency, number> {
   const sums = new Map<Currency, number>();
   for (const row of rows) {
     const t = storedTransactionOf(row)!;
-    for (const line of ledgerLines(t, { debt: holder.debtPaymentInfo.get(t.id) }))
+    for (const line of ledgerLines(t, { debt: userData.debtPaymentInfo.get(t.id) }))
       if (line.kind === 'fee' || line.kind === 'interest')
         sums.set(line.amount.currency, (sums.get(line.amount.currency) ?? 0) + line.amount.minor);
   }
@@ -69,16 +69,16 @@ const minorOf = (totals: ReadonlyMap<Currency, { minor: number }>) =>
 
 /** The summary of the shown rows is that of the rows the plain filter keeps, with their charges, in order. */
 function expectPlainSummary(
-  holder: StartingUserData,
+  userData: StartingUserData,
   shown: readonly Transaction[],
   plain: Transaction[],
 ) {
-  const summary = summaryOf(holder, shown);
+  const summary = summaryOf(userData, shown);
   const rowsOnly = PeriodSummary.of(plain);
   expect([...minorOf(summary.income)]).toEqual([...minorOf(rowsOnly.income)]);
   expect([...minorOf(summary.expenses)]).toEqual([...minorOf(rowsOnly.expenses)]);
   expect(summary.transfers).toEqual(rowsOnly.transfers);
-  expect([...minorOf(summary.charges)]).toEqual([...chargesOf(plain, holder)]);
+  expect([...minorOf(summary.charges)]).toEqual([...chargesOf(plain, userData)]);
 }
 
 describe('the filtered rows of the stored history', () => {
@@ -152,12 +152,12 @@ describe('the filtered rows of the stored history', () => {
 });
 
 describe('the summary of a search as the history is read and changed', () => {
-  const search = (holder: StartingUserData, query: string) => {
-    const all = newestFirst(storedActivityRows(holder));
+  const search = (userData: StartingUserData, query: string) => {
+    const all = newestFirst(storedActivityRows(userData));
     const shown = shownRows(all, undefined, undefined, undefined, query);
     const plain = filterActivity(all, undefined, { query });
     expect(shown).toEqual(plain);
-    expectPlainSummary(holder, shown, plain);
+    expectPlainSummary(userData, shown, plain);
     return shown;
   };
 
@@ -227,10 +227,10 @@ describe('the summary of a long history changed before its index is made', () =>
     const factory = new NodeSqlDatabaseFactory(longDir);
     const file = path.join(longDir, 'records.db');
     await writeRealisticRecords(factory, file, { transactions: 4_500, now: new Date(2026, 5, 15) });
-    const holder = (await UserData.load(await LocalStore.open({ factory, path: file })))!;
+    const userData = (await UserData.load(await LocalStore.open({ factory, path: file })))!;
     try {
-      const everyday = holder.session.accounts.find((a) => a.name === 'Everyday')!;
-      await holder.recordEntry({
+      const everyday = userData.session.accounts.find((a) => a.name === 'Everyday')!;
+      await userData.recordEntry({
         requestId: newRequestId(),
         kind: 'expense',
         accountId: everyday.id!,
@@ -240,40 +240,40 @@ describe('the summary of a long history changed before its index is made', () =>
         note: 'Soon after the tab shows',
       });
       const rows = shownRows(
-        newestFirst(storedActivityRows(holder)),
+        newestFirst(storedActivityRows(userData)),
         undefined,
         undefined,
         undefined,
         '',
       );
       const ofKind = shownRows(rows, undefined, 'expense', undefined, '');
-      expect(holder.derivedReady('activitySummaryIndex')).toBe(false);
-      expect(summaryReady(holder, rows)).toBe(false);
-      expect(summaryReady(holder, ofKind)).toBe(false);
+      expect(userData.derivedReady('activitySummaryIndex')).toBe(false);
+      expect(summaryReady(userData, rows)).toBe(false);
+      expect(summaryReady(userData, ofKind)).toBe(false);
       await new Promise<void>((resolve) => {
-        makeSummaryIndex(holder, resolve);
+        makeSummaryIndex(userData, resolve);
         // Nothing of it is made in the task that asks for it.
-        expect(holder.derivedReady('activitySummaryIndex')).toBe(false);
+        expect(userData.derivedReady('activitySummaryIndex')).toBe(false);
       });
-      expect(summaryReady(holder, rows)).toBe(true);
-      expect(summaryReady(holder, ofKind)).toBe(true);
-      expectPlainSummary(holder, rows, [...rows]);
+      expect(summaryReady(userData, rows)).toBe(true);
+      expect(summaryReady(userData, ofKind)).toBe(true);
+      expectPlainSummary(userData, rows, [...rows]);
       expectPlainSummary(
-        holder,
+        userData,
         ofKind,
         rows.filter((r) => r.kind === 'expense'),
       );
     } finally {
-      holder.dispose();
-      await holder.store.close();
+      userData.dispose();
+      await userData.store.close();
       rmSync(longDir, { recursive: true, force: true });
     }
   }, 60_000);
 });
 
-describe('the day groups of the holder’s rows', () => {
-  const plainGroups = (holder: StartingUserData) =>
-    groupByDay(newestFirst(storedActivityRows(holder)));
+describe('the day groups of the userData’s rows', () => {
+  const plainGroups = (userData: StartingUserData) =>
+    groupByDay(newestFirst(storedActivityRows(userData)));
 
   it('groups the rest of a history from the newest part’s groups, in short tasks, and the list shows them', async () => {
     let paint = () => {};
@@ -295,7 +295,7 @@ describe('the day groups of the holder’s rows', () => {
     expect(groups).toEqual(plainGroups(whole));
     // The newest part's days (but its oldest, which the rest may add to) are its groups, not made again.
     part.groups.slice(0, -1).forEach((group, i) => expect(groups[i]).toBe(group));
-    // The list shows the holder's groups, for its rows and within them for the rows a filter keeps.
+    // The list shows the userData's groups, for its rows and within them for the rows a filter keeps.
     noteStoredDayGroups(whole);
     expect(dayGroupsOf(rows)).toBe(groups);
     const expenses = shownRows(rows, undefined, 'expense', undefined, '');

@@ -2,7 +2,7 @@
  * What the Activity tab shows before any filter is chosen (its rows, day groups and summary), kept while the
  * records are unchanged and worked out ahead in short tasks, so that opening the tab only draws. A tab shown again
  * is built afresh, and finds here what it showed. The same idle-time work then makes the Expenses list's items and
- * this month's report, which the holder keeps.
+ * this month's report, which the user data keeps.
  */
 import { storedTransactionOf } from '../../models/activity_rows';
 import { newestFirst } from '../../models/activity_filters';
@@ -26,7 +26,7 @@ import type { Transaction } from '../../models/transaction';
 import type { StartingUserData, UserData } from '../../storage/user_data';
 
 /**
- * The display rows of the loaded transactions (active accounts, then archived ones, give the names): the holder's
+ * The display rows of the loaded transactions (active accounts, then archived ones, give the names): the user data's
  * `activityRows`, the same array while the records it is made from are unchanged.
  */
 export function storedActivityRows(data: StartingUserData): readonly Transaction[] {
@@ -44,7 +44,7 @@ export function storedActivityRowsReady(data: StartingUserData): boolean {
   return data.heldTransactions.length <= MADE_AT_ONCE || data.derivedReady('activityRows');
 }
 
-/** The steps that make the display rows of the holder's list (one making, whoever asks for it first). */
+/** The steps that make the display rows of the user data's list (one run, whoever asks for it first). */
 function* rowSteps(data: StartingUserData): Generator<void, void, void> {
   yield* data.derivedInSteps('activityRows');
 }
@@ -68,20 +68,20 @@ export function makeDayGroups(rows: readonly Transaction[], done: () => void): (
 }
 
 /**
- * Whether the holder's day groups of its Activity rows come at once (made ahead, or a change of a few rows to patch
+ * Whether the user data's day groups of its Activity rows come at once (prefetched, or a change of a few rows to patch
  * them with); never asked of rows not made yet, which it would make at once.
  */
 export function storedDayGroupsReady(data: StartingUserData): boolean {
   return data.derivedReady('activityRows') && data.derivedReady('activityDayGroups');
 }
 
-/** Reads the holder's day groups of its Activity rows (patched after a change) and notes them for the list. */
+/** Reads the user data's day groups of its Activity rows (patched after a change) and notes them for the list. */
 export function noteStoredDayGroups(data: StartingUserData): void {
   const { rows, groups } = data.derived('activityDayGroups');
   noteDayGroups(rows, groups);
 }
 
-/** The steps that make the holder's rows, then their day groups, which are noted for the list once made. */
+/** The steps that make the user data's rows, then their day groups, which are noted for the list once made. */
 function* dayGroupSteps(data: StartingUserData): Generator<void, void, void> {
   yield* rowSteps(data);
   const made = yield* data.derivedInSteps('activityDayGroups');
@@ -89,7 +89,7 @@ function* dayGroupSteps(data: StartingUserData): Generator<void, void, void> {
 }
 
 /**
- * Makes the holder's day groups of its Activity rows in short tasks (the page handles input and draws between them),
+ * Makes the user data's day groups of its Activity rows in short tasks (the page handles input and draws between them),
  * for a screen that needs them before the idle-time prefetch has made them; `done` is called once they are kept.
  * Gives the function that stops it.
  */
@@ -97,7 +97,7 @@ export function makeStoredDayGroups(data: StartingUserData, done: () => void): (
   return inTasks(dayGroupSteps(data), done);
 }
 
-/** Makes the summary index of the holder's rows as they are, a few thousand rows per step. */
+/** Makes the summary index of the user data's rows as they are, a few thousand rows per step. */
 function* summaryIndexSteps(data: StartingUserData): Generator<void, void, void> {
   yield* data.derivedInSteps('activitySummaryIndex');
 }
@@ -121,7 +121,7 @@ export function summaryOf(
 
 /**
  * Whether `summaryOf(data, rows)` gives the summary without first making the summary index of the whole list: made
- * already, no index needed (rows not of the holder's list), or an index kept or patched at the changed rows. After
+ * already, no index needed (rows not of the user data's list), or an index kept or patched at the changed rows. After
  * a change soon after the tab shows, before the idle-time prefetch made the index, `makeSummaryIndex` makes it first.
  */
 export function summaryReady(data: StartingUserData | null, rows: readonly Transaction[]): boolean {
@@ -133,7 +133,7 @@ export function summaryReady(data: StartingUserData | null, rows: readonly Trans
 }
 
 /**
- * Makes the summary index of the holder's list in short tasks (the page handles input and draws between them);
+ * Makes the summary index of the user data's list in short tasks (the page handles input and draws between them);
  * `done` is called once it is kept. Gives the function that stops it.
  */
 export function makeSummaryIndex(data: StartingUserData, done: () => void): () => void {
@@ -168,7 +168,7 @@ export function summaryIsMade(
   return summaryOfShownIsMade(rows, data?.debts ?? null);
 }
 
-/** The summary of rows made from the holder's transactions (`stored`, when known, are the rows' own, in order). */
+/** The summary of rows made from the user data's transactions (`stored`, when known, are the rows' own, in order). */
 export function summaryOfStored(
   data: StartingUserData,
   rows: readonly Transaction[],
@@ -211,7 +211,7 @@ function* firstViewSteps(data: UserData): Generator<void, void, void> {
   }
   // Then the expenses list's items, so that a first opening of Expenses only draws too.
   yield* data.expenseIndexSteps();
-  // And what the monthly reports open on (this month in the main currency), kept by the holder for them.
+  // And what the monthly reports open on (this month in the main currency), kept by the user data for them.
   const now = new Date();
   const month = CalendarDay.fromDate(now).firstOfMonth;
   const currency = data.session.profile.mainCurrency;

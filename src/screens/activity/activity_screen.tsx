@@ -88,7 +88,7 @@ export function ActivityView({
   // Whether the list's rows were drawn once: from then on they are drawn at once (see `RowsAfterFrame`).
   const rowsDrawn = useRef(false);
 
-  // While start-up still reads the rest of the history, the holder's transactions are its newest part (the start of
+  // While start-up still reads the rest of the history, the user data's transactions are its newest part (the start of
   // the whole list, in its order): their rows are shown at once, and filtering them gives the newest rows that pass,
   // as the whole list will. What needs the whole history (the summary, the count, the end of the list, a search's
   // answer when nothing of the newest part matches) shows that it is being read. These rows stay until the whole

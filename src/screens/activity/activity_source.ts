@@ -94,7 +94,7 @@ function useStoredActivityRows(data: StartingUserData): ActivityRows {
   }, [data, ready, version]);
   // The rows are a declared value of the user data: the same list while the records it is made from are the same.
   const held = ready ? storedActivityRows(data) : undefined;
-  // Their day groups, made ahead by the holder (and patched after a change), are those the list shows.
+  // Their day groups, prefetched by the user data (and patched after a change), are those the list shows.
   if (ready && storedDayGroupsReady(data)) noteStoredDayGroups(data);
   const rows = useMemo(() => (held === undefined ? undefined : newestFirst(held)), [held]);
   return { rows, whole: data.whole };
@@ -102,7 +102,7 @@ function useStoredActivityRows(data: StartingUserData): ActivityRows {
 
 /**
  * The store's totals of the whole history for a filter (see `ActivitySource.useHistoryTotals`): asked for once per
- * filter shown while the history is partial (the holder reads once per filter and records), and read at each drawing
+ * filter shown while the history is partial (the user data reads once per filter and records), and read at each drawing
  * for the filter drawn, so those of a filter shown before never stand for another.
  */
 function useStoredHistoryTotals(
@@ -128,7 +128,7 @@ function useStoredHistoryTotals(
 export function storedActivitySource(data: StartingUserData): ActivitySource {
   return {
     useRows: () => useStoredActivityRows(data),
-    // The holder's groups of its rows; other rows (none the list shows, as yet) are grouped by the list.
+    // The user data's groups of its rows; other rows (none the list shows, as yet) are grouped by the list.
     makeDayGroups: (rows, done) =>
       storedActivityRowsReady(data) && newestFirst(storedActivityRows(data)) === rows
         ? makeStoredDayGroups(data, done)

@@ -53,7 +53,7 @@ export function ExpensesScreen({ data }: { data: UserData }) {
   const [scrollParent, bodyRef] = useScrollParent();
   const set = (changes: Partial<Filters>) => setFilters((f) => ({ ...f, ...changes }));
 
-  // The holder keeps the expenses as an index made once per change of the records (every expense and their totals
+  // The user data keeps the expenses as an index made once per change of the records (every expense and their totals
   // kept with it), so a keystroke only filters; the old receipts and the accounts' names are its declared values too.
   const index = data.expenseIndex;
   const all = index.select();

@@ -1,5 +1,5 @@
 /**
- * What the money plan screen opens on (this month's report in the first report currency) made ahead, while the page
+ * What the money plan screen opens on (this month's report in the first report currency) prefetched, while the page
  * is idle, once the history is whole and again after each change of the records, so that opening the plan only
  * renders: the user data caches the report until the plans or the records it read change. The screen's own code is
  * not fetched here: More, which opens the plan, loads it while it shows. Each report made is told to
@@ -13,7 +13,7 @@ import { madeAheadOf, moneyPlanPrefetchFailed, moneyPlanPrefetched } from './mon
 /** How long a change waits for an idle moment before the report is made anyway. */
 const IDLE_TIMEOUT_MS = 5_000;
 
-/** Starts making the report ahead; gives the function that stops it. */
+/** Starts prefetching the report; gives the function that stops it. */
 export function prefetchMoneyPlan(data: UserData): () => void {
   if (typeof requestIdleCallback !== 'function') return () => {};
   let idle: number | undefined;

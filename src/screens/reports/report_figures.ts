@@ -44,7 +44,7 @@ export function codeOf(currency: Currency): string {
 
 /**
  * The earliest month that can be shown: the month two before `thisMonth`, or the month of the oldest transaction
- * that is not voided (`earliest`, the holder keeps it) when that is earlier.
+ * that is not voided (`earliest`, the user data keeps it) when that is earlier.
  */
 export function firstReportMonthFrom(
   thisMonth: CalendarDay,

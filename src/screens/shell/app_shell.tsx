@@ -137,7 +137,7 @@ export function AppShell({
     () => data?.wholeView(),
   );
 
-  // The Activity tab's rows are made ahead, in short tasks, so that opening the tab only draws them.
+  // The Activity tab's rows are prefetched, in short tasks, so that opening the tab only draws them.
   useEffect(() => (whole ? prefetchActivity(whole) : undefined), [whole]);
   // And what the money plan opens on.
   useEffect(() => (whole ? prefetchMoneyPlan(whole) : undefined), [whole]);

@@ -13,8 +13,8 @@ import { RefreshBannerTexts } from '../../widgets/widget_texts';
 import { useListenable, type Listenable } from '../../widgets/scopes';
 import { StartupTexts } from './startup_texts';
 
-/** What the page needs of the holder: whether the history is whole, its whole view, and a reload. */
-export interface HistoryHolder<W> extends Listenable {
+/** What the page needs of the user data: whether the history is whole, its whole view, and a reload. */
+export interface HistoryData<W> extends Listenable {
   readonly whole: boolean;
   whenWhole(): Promise<W>;
   refresh(): Promise<void>;
@@ -24,7 +24,7 @@ export function HistoryUnreadScreen<W>({
   data,
   draw,
 }: {
-  data: HistoryHolder<W>;
+  data: HistoryData<W>;
   /** The screen, given the whole view of the records. */
   draw: (whole: W) => ReactNode;
 }) {

@@ -143,26 +143,26 @@ export const transactionsArea = defineArea({
      */
     activityDayGroups: startingDerivedValue({
       from: ['activityRows'],
-      make: (holder): DayGroups => {
-        const rows = activityRowsNewestFirst(holder.derived('activityRows'));
+      make: (data): DayGroups => {
+        const rows = activityRowsNewestFirst(data.derived('activityRows'));
         return { rows, groups: groupByDay(rows) };
       },
-      patch: (previous: DayGroups, holder): DayGroups | undefined => {
-        const rows = activityRowsNewestFirst(holder.derived('activityRows'));
+      patch: (previous: DayGroups, data): DayGroups | undefined => {
+        const rows = activityRowsNewestFirst(data.derived('activityRows'));
         return rowsToRegroup(previous, rows) <= REGROUPED_AT_ONCE
           ? { rows, groups: regroupByDay(previous, rows) }
           : undefined;
       },
-      patchIsCheap: (previous: DayGroups, holder): boolean =>
-        rowsToRegroup(previous, activityRowsNewestFirst(holder.derived('activityRows'))) <=
+      patchIsCheap: (previous: DayGroups, data): boolean =>
+        rowsToRegroup(previous, activityRowsNewestFirst(data.derived('activityRows'))) <=
         REGROUPED_AT_ONCE,
       makeInSteps: function* (
-        holder,
+        data,
         _args,
         _now,
         previous: DayGroups | undefined,
       ): Generator<void, DayGroups, void> {
-        const rows = activityRowsNewestFirst(holder.derived('activityRows'));
+        const rows = activityRowsNewestFirst(data.derived('activityRows'));
         const groups =
           previous === undefined
             ? yield* groupByDayInSteps(rows)

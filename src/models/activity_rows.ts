@@ -72,17 +72,17 @@ function rowOf(
 }
 
 /**
- * One display row per stored transaction, in the order given. `kept(i)`, when given, is a row made before for the
+ * One display row per stored transaction, in the order given. `reused(i)`, when given, is a row made before for the
  * transaction at `i` (of the last list, say): it is given again while what it shows is unchanged (an account name or
- * debt link it shows), so that what is kept per row (its search text, its day group) stays. The rows hold what they
- * were made from; no table beside them is kept, as a long history makes many rows at once and every garbage
+ * debt link it shows), so that what is cached per row (its search text, its day group) stays. The rows hold what they
+ * were made from; no table beside them is stored, as a long history makes many rows at once and every garbage
  * collection would go through such a table's new entries.
  */
 export function savedActivity(
   transactions: readonly RecordedTransaction[],
   accounts: readonly Account[],
   debtPaymentInfo: DebtPaymentInfoMap,
-  kept?: (i: number) => Transaction | undefined,
+  reused?: (i: number) => Transaction | undefined,
 ): Transaction[] {
   const names = new Map<number, string>();
   for (const account of accounts) {
@@ -97,7 +97,7 @@ export function savedActivity(
       t.toAccountId === undefined ? undefined : (names.get(t.toAccountId) ?? removedAccountName);
     const debtName = t.category === 'debtPayment' ? (info?.name ?? unnamedDebtName) : undefined;
     const principal = t.category === 'debtRepayment' ? t.amount : info?.principal;
-    const made = kept?.(i);
+    const made = reused?.(i);
     rows[i] =
       made !== undefined &&
       made.stored === t &&
@@ -125,7 +125,7 @@ export interface ActivityList {
 
 /**
  * The accounts' ids and names as one comparable text: a refresh gives new account objects whenever a balance moves,
- * and what is made from the names alone is kept while this text is the same.
+ * and what is made from the names alone is cached while this text is the same.
  */
 export function accountNamesText(accounts: readonly Account[]): string {
   return accounts.map((a) => `${a.id ?? ''}\u0000${a.name}`).join('\u0001');
@@ -152,7 +152,7 @@ function sameDebtInputs(a: DebtPaymentInfoMap, b: DebtPaymentInfoMap): boolean {
  */
 export const LOOK_AHEAD = 16;
 
-/** A walk over the last rows for a new list: the rows kept (holes where a row is to be made) and those positions. */
+/** A walk over the last rows for a new list: the rows reused (holes where a row is to be made) and those positions. */
 interface Walk {
   readonly last: ActivityList;
   readonly transactions: readonly RecordedTransaction[];
@@ -165,7 +165,7 @@ const walks = new WeakMap<readonly RecordedTransaction[], Walk>();
 
 /**
  * Walks the new list and the last one in step (a `UserData`'s refresh keeps the objects of unchanged transactions in
- * their order): the rows of kept transactions are taken from the last rows, and the positions of the rest noted.
+ * their order): the rows of unchanged transactions are taken from the last rows, and the positions of the rest noted.
  */
 function walkOf(last: ActivityList, transactions: readonly RecordedTransaction[]): Walk {
   const walked = walks.get(transactions);
@@ -195,13 +195,13 @@ function walkOf(last: ActivityList, transactions: readonly RecordedTransaction[]
 function finishWalk(
   names: string,
   info: DebtPaymentInfoMap,
-  { last, transactions, rows: kept, fresh }: Walk,
+  { last, transactions, rows: reused, fresh }: Walk,
   made: readonly Transaction[],
 ): ActivityList {
   walks.delete(transactions);
-  const rows = [...kept];
+  const rows = [...reused];
   fresh.forEach((i, n) => (rows[i] = made[n]!));
-  // The kept rows come in their last order: only the new ones need checking for the newest-first order.
+  // The reused rows come in their last order: only the new ones need checking for the newest-first order.
   noteNewestFirstFrom(rows, last.rows, fresh);
   return { transactions, names, debtPaymentInfo: info, rows };
 }
@@ -209,7 +209,7 @@ function finishWalk(
 /**
  * `savedActivity` of a whole list of transactions, made from the last list made (when given): that list itself
  * while the transactions are the same object and the accounts' names and debt links are unchanged; after a change
- * of the list, the rows of kept transactions are taken from the last rows (see `walkOf`), and rows are made only for
+ * of the list, the rows of unchanged transactions are taken from the last rows (see `walkOf`), and rows are made only for
  * the rest.
  */
 export function activityList(
@@ -233,13 +233,13 @@ export function activityList(
     );
     return finishWalk(names, info, walk, made);
   }
-  // A name or a debt link changed: every row is checked, and those that show none of the changes are kept.
-  const kept = keptRows(last, transactions);
-  return listOf(transactions, names, info, savedActivity(transactions, accounts, info, kept));
+  // A name or a debt link changed: every row is checked, and those that show none of the changes are reused.
+  const reused = reusableRows(last, transactions);
+  return listOf(transactions, names, info, savedActivity(transactions, accounts, info, reused));
 }
 
 /** The last list's rows, by position in `transactions`, of the transactions it shares (holes for the rest). */
-function keptRows(
+function reusableRows(
   last: ActivityList,
   transactions: readonly RecordedTransaction[],
 ): (i: number) => Transaction | undefined {
@@ -261,14 +261,14 @@ function walkFor(
   transactions: readonly RecordedTransaction[],
   names: string,
   debtPaymentInfo: DebtPaymentInfoMap,
-): Walk | 'kept' | undefined {
+): Walk | 'unchanged' | undefined {
   if (
     last === undefined ||
     last.names !== names ||
     !sameDebtInputs(last.debtPaymentInfo, debtPaymentInfo)
   )
     return undefined;
-  return last.transactions === transactions ? 'kept' : walkOf(last, transactions);
+  return last.transactions === transactions ? 'unchanged' : walkOf(last, transactions);
 }
 
 /**
@@ -283,7 +283,7 @@ export function activityListIsCheap(
   debtPaymentInfo: DebtPaymentInfoMap,
 ): boolean {
   const walk = walkFor(last, transactions, accountNamesText(accounts), debtPaymentInfo);
-  return walk === 'kept' || (walk !== undefined && walk.fresh.length <= WALK_ROWS);
+  return walk === 'unchanged' || (walk !== undefined && walk.fresh.length <= WALK_ROWS);
 }
 
 /** How many rows one step of `activityListInSteps` makes. */
@@ -302,11 +302,11 @@ export function* activityListInSteps(
   const names = accountNamesText(accounts);
   const info = debtPaymentInfo();
   const walk = walkFor(last, transactions, names, info);
-  if (walk === 'kept' || (walk !== undefined && walk.fresh.length <= WALK_ROWS))
+  if (walk === 'unchanged' || (walk !== undefined && walk.fresh.length <= WALK_ROWS))
     // Kept already, or a short walk over the last rows.
     return activityList(last, transactions, accounts, () => info);
   if (walk !== undefined) {
-    // The rows of the transactions the last list shares are kept; the rest are made a step at a time.
+    // The rows of the transactions the last list shares are reused; the rest are made a step at a time.
     yield;
     const made: Transaction[] = [];
     for (let start = 0; start < walk.fresh.length; start += STEP_ROWS) {
@@ -317,12 +317,12 @@ export function* activityListInSteps(
     return finishWalk(names, info, walk, made);
   }
   // Every row made, or (after a change of a name or a debt link) checked against the last list's row.
-  const kept = last === undefined ? undefined : keptRows(last, transactions);
+  const reused = last === undefined ? undefined : reusableRows(last, transactions);
   const rows: Transaction[] = [];
   for (let start = 0; start < transactions.length; start += STEP_ROWS) {
     const slice = transactions.slice(start, start + STEP_ROWS);
-    const keptOfSlice = kept === undefined ? undefined : (i: number) => kept(start + i);
-    for (const row of savedActivity(slice, accounts, info, keptOfSlice)) rows.push(row);
+    const reusedOfSlice = reused === undefined ? undefined : (i: number) => reused(start + i);
+    for (const row of savedActivity(slice, accounts, info, reusedOfSlice)) rows.push(row);
     yield;
   }
   return listOf(transactions, names, info, rows);

@@ -1,6 +1,6 @@
 /**
- * The search index behind the activity list: each list's search texts kept by position and joined, the letters
- * each text holds, the rows' kinds and account names, prefetched in idle steps and kept per list of rows (lists are
+ * The search index behind the activity list: each list's search texts stored by position and joined, the letters
+ * each text holds, the rows' kinds and account names, prefetched in idle steps and cached per list of rows (lists are
  * never changed once made), so that a keystroke or a chip only compares. Which row passes is decided as in
  * `activity_filters.ts`; the search over the joined texts is `joined_search.ts`, shared with the expenses list's
  * index (`expense_index.ts`).
@@ -184,8 +184,8 @@ export function activitySearchReady(rows: readonly Transaction[]): boolean {
 
 /** The search texts of the rows by position. */
 function searchTextsOf(rows: readonly Transaction[]): readonly string[] {
-  const kept = textLists.get(rows);
-  if (kept !== undefined) return kept;
+  const cached = textLists.get(rows);
+  if (cached !== undefined) return cached;
   prepareActivitySearch(rows, textsUnderway.get(rows)?.length ?? 0);
   return textLists.get(rows)!;
 }
@@ -248,7 +248,7 @@ function accountsOf(rows: readonly Transaction[]): AccountNumbers {
 
 /**
  * The positions (ascending) of the rows of `rows` that pass the kind, account and text tests of `filterActivity`
- * (the period apart); none when nothing is tested. Read from what is kept per list (the joined search texts, the
+ * (the period apart); none when nothing is tested. Read from what is cached per list (the joined search texts, the
  * rows' kinds and account names), so that a keystroke or a chip reads few rows: a search alone reads only the rows
  * that hold it.
  */
@@ -261,11 +261,11 @@ export function activityPassing(
   if (q === '' && kind === undefined && account === undefined) return undefined;
   const separated = holdsSeparator(q);
   if (kind === undefined && account === undefined && !separated) return rowsHoldingAt(rows, q);
-  const kept = passingRows(rows, account, kind, q, separated);
+  const passes = passingRows(rows, account, kind, q, separated);
   let count = 0;
-  for (let i = 0; i < kept.length; i++) count += kept[i]!;
+  for (let i = 0; i < passes.length; i++) count += passes[i]!;
   const positions = new Int32Array(count);
-  for (let i = 0, k = 0; k < count; i++) if (kept[i] === 1) positions[k++] = i;
+  for (let i = 0, k = 0; k < count; i++) if (passes[i] === 1) positions[k++] = i;
   return positions;
 }
 
@@ -278,11 +278,11 @@ function passingRows(
   separated: boolean,
 ): Uint8Array {
   const n = rows.length;
-  const kept = q !== '' && !separated ? rowsHolding(rows, q) : new Uint8Array(n);
-  if (q === '') kept.fill(1);
+  const passes = q !== '' && !separated ? rowsHolding(rows, q) : new Uint8Array(n);
+  if (q === '') passes.fill(1);
   const kinds = kind === undefined ? undefined : kindsOf(rows);
   const code = kind === undefined ? -1 : TransactionKind.index(kind);
-  if (kinds !== undefined) for (let i = 0; i < n; i++) if (kinds[i] !== code) kept[i] = 0;
+  if (kinds !== undefined) for (let i = 0; i < n; i++) if (kinds[i] !== code) passes[i] = 0;
   // A row whose joined text lacks the query may still hold it in a text looked at alone: the title a transfer shows
   // in the chosen account's list, or any text for a query holding a separator.
   const textPasses = (row: Transaction) => holdsAlone(row, account, separated, q);
@@ -290,15 +290,15 @@ function passingRows(
     const { numbers, from, to } = accountsOf(rows);
     const chosen = numbers.get(account) ?? -2;
     for (let i = 0; i < n; i++) {
-      if (from[i] !== chosen && to[i] !== chosen) kept[i] = 0;
-      else if (kept[i] === 0 && q !== '' && (kinds === undefined || kinds[i] === code))
-        kept[i] = textPasses(rows[i]!) ? 1 : 0;
+      if (from[i] !== chosen && to[i] !== chosen) passes[i] = 0;
+      else if (passes[i] === 0 && q !== '' && (kinds === undefined || kinds[i] === code))
+        passes[i] = textPasses(rows[i]!) ? 1 : 0;
     }
   } else if (separated) {
     for (let i = 0; i < n; i++)
-      if (kinds === undefined || kinds[i] === code) kept[i] = textPasses(rows[i]!) ? 1 : 0;
+      if (kinds === undefined || kinds[i] === code) passes[i] = textPasses(rows[i]!) ? 1 : 0;
   }
-  return kept;
+  return passes;
 }
 
 /**

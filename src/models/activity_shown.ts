@@ -1,6 +1,6 @@
 /**
  * What the Activity list shows of its rows for the filters chosen (the rows that pass, newest first), their day
- * groups and their summary, kept for the last rows and filters asked for: a tab shown again is built afresh and finds
+ * groups and their summary, cached for the last rows and filters asked for: a tab shown again is built afresh and finds
  * here what it showed, and after a change the day groups are made again only where the rows differ.
  */
 import { newestFirst, noteNewestFirstFrom } from './activity_filters';
@@ -75,16 +75,16 @@ function filterGrouped(
       at = end;
     }
   } else {
-    const kept = new Int32Array(passing.length);
+    const inRange = new Int32Array(passing.length);
     let out = 0;
     for (let g = 0, at = 0, k = 0; g < days.length && k < passing.length; g++) {
       const end = at + days[g]!.rows.length;
       if (inPeriod[g] === 1)
-        while (k < passing.length && passing[k]! < end) kept[out++] = passing[k++]!;
+        while (k < passing.length && passing[k]! < end) inRange[out++] = passing[k++]!;
       else while (k < passing.length && passing[k]! < end) k++;
       at = end;
     }
-    positions = kept.slice(0, out);
+    positions = inRange.slice(0, out);
   }
   const count = positions.length;
   const shown = new Array<Transaction>(count);

@@ -1,5 +1,5 @@
 /**
- * What the Activity tab shows before any filter is chosen (its rows, day groups and summary), kept while the
+ * What the Activity tab shows before any filter is chosen (its rows, day groups and summary), cached while the
  * records are unchanged and worked out ahead in short tasks, so that opening the tab only draws. A tab shown again
  * is built afresh, and finds here what it showed. The same idle-time work then makes the Expenses list's items and
  * this month's report, which the user data keeps.
@@ -51,7 +51,7 @@ function* rowSteps(data: StartingUserData): Generator<void, void, void> {
 
 /**
  * Makes the display rows of a long history in short tasks (the page handles input and draws between them), for a
- * screen that needs them before the idle-time prefetch has made them; `done` is called once they are kept. Gives the
+ * screen that needs them before the idle-time prefetch has made them; `done` is called once they are cached. Gives the
  * function that stops it.
  */
 export function makeStoredActivityRows(data: StartingUserData, done: () => void): () => void {
@@ -60,7 +60,7 @@ export function makeStoredActivityRows(data: StartingUserData, done: () => void)
 
 /**
  * Groups the rows by day in short tasks (the page handles input and draws between them), for a screen that needs
- * their groups before the idle-time prefetch has made them; `done` is called once they are kept. Gives the function
+ * their groups before the idle-time prefetch has made them; `done` is called once they are cached. Gives the function
  * that stops it.
  */
 export function makeDayGroups(rows: readonly Transaction[], done: () => void): () => void {
@@ -90,7 +90,7 @@ function* dayGroupSteps(data: StartingUserData): Generator<void, void, void> {
 
 /**
  * Makes the user data's day groups of its Activity rows in short tasks (the page handles input and draws between them),
- * for a screen that needs them before the idle-time prefetch has made them; `done` is called once they are kept.
+ * for a screen that needs them before the idle-time prefetch has made them; `done` is called once they are cached.
  * Gives the function that stops it.
  */
 export function makeStoredDayGroups(data: StartingUserData, done: () => void): () => void {
@@ -121,7 +121,7 @@ export function summaryOf(
 
 /**
  * Whether `summaryOf(data, rows)` gives the summary without first making the summary index of the whole list: made
- * already, no index needed (rows not of the user data's list), or an index kept or patched at the changed rows. After
+ * already, no index needed (rows not of the user data's list), or an index cached or patched at the changed rows. After
  * a change soon after the tab shows, before the idle-time prefetch made the index, `makeSummaryIndex` makes it first.
  */
 export function summaryReady(data: StartingUserData | null, rows: readonly Transaction[]): boolean {
@@ -134,7 +134,7 @@ export function summaryReady(data: StartingUserData | null, rows: readonly Trans
 
 /**
  * Makes the summary index of the user data's list in short tasks (the page handles input and draws between them);
- * `done` is called once it is kept. Gives the function that stops it.
+ * `done` is called once it is cached. Gives the function that stops it.
  */
 export function makeSummaryIndex(data: StartingUserData, done: () => void): () => void {
   return inTasks(summaryIndexSteps(data), done);
@@ -211,7 +211,7 @@ function* firstViewSteps(data: UserData): Generator<void, void, void> {
   }
   // Then the expenses list's items, so that a first opening of Expenses only draws too.
   yield* data.expenseIndexSteps();
-  // And what the monthly reports open on (this month in the main currency), kept by the user data for them.
+  // And what the monthly reports open on (this month in the main currency), cached by the user data for them.
   const now = new Date();
   const month = CalendarDay.fromDate(now).firstOfMonth;
   const currency = data.session.profile.mainCurrency;

@@ -5,19 +5,16 @@
  */
 import { wholeBuffer, type CodecAnswer, type CodecRequest } from './backup_codec';
 import { BackupException, BackupTexts, isDiskFull, noSpaceFailure } from './backup_exception';
+import { joinPieces } from './backup_format';
 import {
   compressDatabase,
-  decodeBackup,
-  decodeDatabaseTo,
   encodeBackup,
-  joinPieces,
   prepareSeal,
   sealBackup,
   type BackupSealer,
-  type BackupSource,
-  type DecodedSink,
   type SealDetails,
-} from './backup_format';
+} from './backup_write';
+import { decodeBackup, decodeDatabaseTo, type BackupSource, type DecodedSink } from './backup_read';
 import { defaultGzip } from '../../platform/gzip';
 import type { PrivatePlace } from '../../platform/backup_disk';
 

@@ -17,13 +17,12 @@ import { defaultBackupCodec, type BackupCodec } from './backup_codec';
 import { BackupException, BackupTexts, isDiskFull, noSpaceFailure } from './backup_exception';
 import {
   joinPieces,
-  maxDecodedBytes,
   sameBytes,
   writerKdfSettings,
-  type DecodedSink,
   type KdfSettings,
   type RandomSource,
 } from './backup_format';
+import { maxDecodedBytes, type DecodedSink } from './backup_read';
 import type { FileWriter, PieceReader, PrivatePlace } from '../../platform/backup_disk';
 import {
   clearAsideName,

@@ -25,16 +25,15 @@ import {
 import { maxDecodedBytes, type DecodedSink } from './backup_read';
 import type { FileWriter, PieceReader, PrivatePlace } from '../../platform/backup_disk';
 import {
-  clearAsideName,
   clearRestoreStep,
   moveWithSides,
   removeWithSides,
   restorePaths,
-  settleInterruptedRestore,
   workFolderOf,
   writeRestoreStep,
   type RestorePaths,
-} from './restore_recovery';
+} from './restore_files';
+import { clearAsideName, settleInterruptedRestore } from './restore_recovery';
 
 export const minimumBackupPasswordLength = 8;
 

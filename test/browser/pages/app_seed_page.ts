@@ -12,7 +12,7 @@ import type { TransactionCategory } from '../../../src/models/recorded_transacti
 import { newRequestId } from '../../../src/models/transaction_drafts';
 import { installBrowserPlatform } from '../../../src/browser_platform';
 import { databaseFileName } from '../../../src/storage/app_database';
-import { restorePaths, writeRestoreStep } from '../../../src/data/backup/restore_recovery';
+import { restorePaths, writeRestoreStep } from '../../../src/data/backup/restore_files';
 import { defaultBackupDisk } from '../../../src/platform/backup_disk';
 import { LocalStore } from '../../../src/storage/local_store';
 import { createAsset } from '../../../src/storage/local_store_asset_records';

@@ -153,6 +153,11 @@ export const metrics: readonly Metric[] = [
   },
   { key: 'cashTab', label: 'the money plan’s Cash tab', unit: 'ms' },
   { key: 'backup', label: 'a backup: tap → file saved', unit: 'ms' },
+  {
+    key: 'backupFloor',
+    label: 'the browser’s floor for that backup (pool read, gzip, Argon2id, AES-GCM, file written)',
+    unit: 'ms',
+  },
   { key: 'longestTask', label: 'longest main-thread task in the walk', unit: 'ms' },
   { key: 'longTasks', label: 'long tasks', unit: 'count' },
   { key: 'longTaskTime', label: 'long-task time', unit: 'ms' },
@@ -191,6 +196,8 @@ const spanned = ['home', 'activityEarly', 'tab', 'search', 'search2', 'save', 's
 
 export interface AppBenchOptions {
   sizes: readonly number[];
+  /** Only the backup and its floor, once the app is idle after start (no walk). */
+  backupOnly?: boolean;
   /** Measured runs per size (5 unless told). */
   runs?: number;
   /** Progress lines go here (to standard error by default). */
@@ -528,7 +535,20 @@ async function oneRun(
     );
 
   // Last, and outside the walk's long tasks: a backup's work is its own figure.
-  // A backup of everything, from the tap on "Create backup" to the screen saying it is saved (the file written).
+  Object.assign(figures, await backupAndFloor(page, appUrl, log));
+  return figures;
+}
+
+/**
+ * A backup of everything, from the tap on "Create backup" to the screen saying it is saved (the file written);
+ * then the platform's floor for the same bytes, in the same browser, once the app has left the pool.
+ */
+async function backupAndFloor(
+  page: Page,
+  appUrl: string,
+  log: (line: string) => void,
+): Promise<Record<MetricKey, number>> {
+  const figures: Record<MetricKey, number> = {};
   log('a backup');
   await shownTestId(page, 'nav-more').click();
   await shownTestId(page, 'more-settings').click();
@@ -542,7 +562,38 @@ async function oneRun(
   figures['backup'] = await armedSpan(page, 300_000);
   await (await download).delete();
   await settle(page);
+
+  await page.goto(new URL('test/browser/pages/app_seed.html', appUrl).href);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  const floor = await page.evaluate(() =>
+    (
+      window as unknown as {
+        appSeed: { backupFloor(password: string): Promise<Record<string, number>> };
+      }
+    ).appSeed.backupFloor('river stone apple'),
+  );
+  figures['backupFloor'] = floor['total']!;
+  log(
+    `backup ${Math.round(figures['backup'])} ms; floor ${Object.entries(floor)
+      .map(
+        ([step, value]) =>
+          `${step} ${step === 'bytes' ? (value / 1e6).toFixed(1) + ' MB' : Math.round(value)}`,
+      )
+      .join(', ')}`,
+  );
   return figures;
+}
+
+/** The app started and left to settle, then only the backup and its floor. */
+async function backupOnlyRun(
+  page: Page,
+  appUrl: string,
+  log: (line: string) => void,
+): Promise<Record<MetricKey, number>> {
+  await page.goto(appUrl);
+  await page.getByTestId('home-name').waitFor();
+  await settleAfterStart(page);
+  return backupAndFloor(page, appUrl, log);
 }
 
 /** Two keystrokes in the Expenses search, each until the count it shows changed, and the longest task after. */
@@ -673,13 +724,11 @@ export async function measureApp(options: AppBenchOptions): Promise<AppBenchResu
           const cdp = await browser.context.newCDPSession(page);
           const stopTrace = traced ? await startTrace(cdp) : undefined;
           log(`run ${run + 1}, ${size}${traced ? ' (traced)' : ''}`);
-          const figures = await oneRun(
-            page,
-            cdp,
-            `${server.url}/`,
-            `Bench save ${size}-${run}`,
-            (line) => log(`  ${size}: ${line}`),
-          );
+          const sizeLog = (line: string) => log(`  ${size}: ${line}`);
+          const figures =
+            options.backupOnly === true
+              ? await backupOnlyRun(page, `${server.url}/`, sizeLog)
+              : await oneRun(page, cdp, `${server.url}/`, `Bench save ${size}-${run}`, sizeLog);
           if (stopTrace) {
             const events = await stopTrace();
             writeFileSync(
@@ -689,7 +738,7 @@ export async function measureApp(options: AppBenchOptions): Promise<AppBenchResu
             splits.set(size, traceSplits(events));
           } else {
             const perSize = samples.get(size)!;
-            for (const m of metrics) perSize[m.key]!.push(figures[m.key]!);
+            for (const m of metrics) if (m.key in figures) perSize[m.key]!.push(figures[m.key]!);
           }
           await cdp.detach();
           if (browser.pageErrors.length > 0)
@@ -721,6 +770,7 @@ export function describeResult({ samples, splits }: AppBenchResult): string {
     '  | metric | ' + sizes.map((s) => `${s} (min / median / max)`).join(' | ') + ' |',
   ];
   for (const m of metrics) {
+    if (samples.get(sizes[0]!)![m.key]!.length === 0) continue;
     const cells = sizes.map((s) => {
       const values = samples.get(s)![m.key]!;
       return `${fmt(Math.min(...values), m.unit)} / ${fmt(median(values), m.unit)} / ${fmt(Math.max(...values), m.unit)}`;
@@ -729,6 +779,7 @@ export function describeResult({ samples, splits }: AppBenchResult): string {
   }
   lines.push('  A first opening against the second (medians):');
   for (const screen of screens) {
+    if (samples.get(sizes[0]!)![`${screen.key}First`]!.length === 0) continue;
     const cells = sizes.map((size) => {
       const first = median(samples.get(size)![`${screen.key}First`]!);
       const second = median(samples.get(size)![`${screen.key}Second`]!);
@@ -754,8 +805,19 @@ export function resultPairs({ samples }: AppBenchResult): BenchPair[] {
   const sizes = [...samples.keys()];
   const base = sizes[0]!;
   const pairs: BenchPair[] = [];
+  // The backup made in the browser against the platform's own work for the same bytes, in the same runs.
+  for (const size of sizes)
+    pairs.push({
+      label: `app end to end: a backup in the browser vs its floor, ${size} transactions`,
+      baseline: {
+        label: 'pool read + CompressionStream + Argon2id + AES-GCM + file written',
+        samplesMs: samples.get(size)!['backupFloor']!,
+      },
+      candidate: { label: 'tap → file saved', samplesMs: samples.get(size)!['backup']! },
+    });
   for (const size of sizes.slice(1)) {
     for (const m of metrics) {
+      if (samples.get(size)![m.key]!.length === 0) continue;
       const measured = (s: number): Measured => ({
         label: `${s} transactions`,
         samplesMs: samples.get(s)![m.key]!,

@@ -16,7 +16,9 @@ export interface CodecSealer {
   seal(gzip: Uint8Array, details: SealDetails): Promise<Uint8Array[]>;
   /**
    * Where the codec's worker writes files of the origin's private folder itself: seals the gzip stream of the
-   * file at `gzip` into the backup file at `to`, a piece at a time, neither ever held whole.
+   * file at `gzip` into the backup file at `to`, a piece at a time, neither ever held whole. While `compressPlace`
+   * still writes that file, its pieces are sealed as they are written and the seal ends with the stream (failing
+   * when the compressing fails).
    */
   sealPlace?(gzip: PrivatePlace, to: PrivatePlace, details: SealDetails): Promise<void>;
   /**
@@ -54,7 +56,8 @@ export interface BackupCodec {
   fileCompression?(): Promise<((path: string) => Promise<Uint8Array>) | undefined>;
   /**
    * Where the codec runs in a worker that reads and writes files of the origin's private folder itself: the gzip
-   * stream of the file at `from`, written to the file at `to`, a piece at a time, neither ever held whole.
+   * stream of the file at `from`, written to the file at `to`, a piece at a time, neither ever held whole (the
+   * compressing on a thread of its own where the worker can start one).
    */
   compressPlace?(from: PrivatePlace, to: PrivatePlace): Promise<void>;
   /** The backup file that seals the gzip stream of `compress`. Its bytes may be handed over. */

@@ -7,6 +7,7 @@ import type { BackupSummary } from '../../storage/backup_engine';
 import type { SqlDatabase } from '../../storage/sql';
 import { diagnostics } from '../../utils/diagnostics';
 import { checkDatabase } from './backup_checks';
+import type { CodecSealer } from './backup_codec';
 import type { EngineContext } from './engine_context';
 import { BackupException, BackupTexts, errorName } from './backup_exception';
 import { joinPieces, sameBytes } from './backup_format';
@@ -97,8 +98,9 @@ export class BackupMaker {
    * Makes the backup file through files of the origin's private folder, never holding the copy, its gzip stream
    * or the backup file whole: the copy is written out there a piece at a time before the check starts (so the
    * bytes compressed are those of this moment, as where the copy is read whole), the worker compresses it into a
-   * work file while the check runs and the key is derived, and once the check has passed it seals that stream
-   * into the target's ".partial" file, which is then moved over the target.
+   * work file (on a thread of its own) while the check runs and the key is derived, and once the check has passed
+   * it seals that stream into the target's ".partial" file, what is compressed already and then each piece as it
+   * is compressed, and the file is moved over the target once both have ended.
    */
   private async _backUpInPlaces(
     file: string,
@@ -114,9 +116,11 @@ export class BackupMaker {
     const sealing = this._c.codec.prepareSeal!(password, this._c.random);
     sealing.catch(() => undefined);
     let summary: BackupSummary;
+    let sealer: CodecSealer;
     try {
       summary = await checkDatabase(snapshot, { migrationAllowed: false }, this._c.check);
-      await compressing;
+      sealer = await sealing;
+      if (sealer.sealPlace === undefined) await compressing;
     } catch (error) {
       await compressing.catch(() => undefined);
       await sealing.then(
@@ -125,7 +129,6 @@ export class BackupMaker {
       );
       throw error;
     }
-    const sealer = await sealing;
     const details = { now: this._c.check.clock(), schemaVersion: summary.schemaVersion };
     if (sealer.sealPlace === undefined)
       return this._writeBackup(
@@ -133,8 +136,10 @@ export class BackupMaker {
         await sealer.seal(await this._c.disk.read(gzip), details),
         summary,
       );
+    // The check has passed: the stream is sealed as it is compressed (what is compressed already, then each
+    // piece as it comes), and the file is whole once both have ended.
     const partial = `${file}.partial`;
-    await sealer.sealPlace(place(gzip), place(partial), details);
+    await Promise.all([compressing, sealer.sealPlace(place(gzip), place(partial), details)]);
     await this._c.disk.move(partial, file);
     return summaryMadeAt(summary, this._c.check.clock());
   }

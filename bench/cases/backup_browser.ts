@@ -14,5 +14,5 @@ export async function run(): Promise<BenchPair[]> {
   const runs = process.env.BENCH_RUNS === undefined ? undefined : Number(process.env.BENCH_RUNS);
   const result = await measureApp({ sizes, runs, backupOnly: true });
   console.log(describeResult(result));
-  return resultPairs(result).filter((pair) => pair.label.includes('floor'));
+  return resultPairs(result).filter((pair) => pair.label.includes('vs its floor'));
 }

@@ -777,9 +777,11 @@ export function describeResult({ samples, splits }: AppBenchResult): string {
     });
     lines.push(`  | ${m.label} (${m.unit}) | ${cells.join(' | ')} |`);
   }
-  lines.push('  A first opening against the second (medians):');
-  for (const screen of screens) {
-    if (samples.get(sizes[0]!)![`${screen.key}First`]!.length === 0) continue;
+  const opened = screens.filter(
+    (screen) => samples.get(sizes[0]!)![`${screen.key}First`]!.length > 0,
+  );
+  if (opened.length > 0) lines.push('  A first opening against the second (medians):');
+  for (const screen of opened) {
     const cells = sizes.map((size) => {
       const first = median(samples.get(size)![`${screen.key}First`]!);
       const second = median(samples.get(size)![`${screen.key}Second`]!);

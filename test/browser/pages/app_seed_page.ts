@@ -260,11 +260,13 @@ const api = {
       type: 'module',
     });
     try {
-      // The worker is started (its module loaded) before the clock starts, as the app's is before a backup.
+      // The worker is started (its module loaded) and the pool opened before the clock starts, as the app's are
+      // before a backup.
       await new Promise<void>((resolve, reject) => {
         worker.onmessage = () => resolve();
         worker.onerror = (event) => reject(new Error(event.message));
       });
+      await factory.fileNames();
       const start = performance.now();
       const database = await factory.exportFile(
         factory.join(await factory.databasesPath(), databaseFileName),

@@ -37,6 +37,14 @@ export function workFolderOf(disk: BackupDisk, live: string): string {
   return disk.join(disk.folderOf(live), 'backup_work');
 }
 
+/**
+ * Where the backup screen writes a backup before saving it beside the live database: a file saved as a download
+ * is read by the browser after the screen is done, so it stays until the next backup or start removes it.
+ */
+export function stagingFolderOf(disk: BackupDisk, live: string): string {
+  return disk.join(disk.folderOf(live), 'backup_staging');
+}
+
 /** Moves the file, then each of its side files that exists, to the same names on `to`. */
 export async function moveWithSides(disk: BackupDisk, from: string, to: string): Promise<void> {
   await disk.move(from, to);

@@ -37,6 +37,7 @@ import {
   readRestoreStep,
   removeWithSides,
   restorePaths,
+  stagingFolderOf,
   workFolderOf,
   writeRestoreStep,
   type RestorePaths,
@@ -413,8 +414,10 @@ export async function openLocalStoreAfterRestoreCheck(
   if (outcome !== 'nothing') diagnostics.record('start-up: an interrupted restore was', outcome);
   // A backup or restore killed on its way leaves its work files (a whole decrypted database, say); no backup or
   // restore runs before the store is open, so they are no one's.
-  await disk
-    .removeFolder(workFolderOf(disk, path))
-    .catch((error: unknown) => diagnostics.record('start-up: the work files stay', error));
+  // So is a backup left for the browser's download to read.
+  for (const folder of [workFolderOf(disk, path), stagingFolderOf(disk, path)])
+    await disk
+      .removeFolder(folder)
+      .catch((error: unknown) => diagnostics.record('start-up: the work files stay', error));
   return LocalStore.open({ ...options, factory, path });
 }

@@ -252,6 +252,7 @@ const workerFiles = [
   'src/storage/sql_browser.ts',
   'src/storage/sqlite_worker.ts',
   'src/data/backup/backup_codec_worker.ts',
+  'src/data/backup/backup_gzip_worker.ts',
 ];
 // The globals beyond the language's own that the headless layers may use: what Node and the browser both
 // have, with no page and no network.

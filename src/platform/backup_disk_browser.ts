@@ -35,6 +35,9 @@ function isDatabase(bytes: Uint8Array, length = bytes.length): boolean {
   return true;
 }
 
+/** A file handle of the private folder that can be renamed in place (every browser with that folder can). */
+type MovableHandle = FileSystemFileHandle & { move?(name: string): Promise<void> };
+
 function isMissing(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
@@ -64,10 +67,18 @@ export class BrowserBackupDisk implements BackupDisk {
     return (await this._pool.fileNames()).includes(path);
   }
 
+  private async _plainHandle(path: string): Promise<MovableHandle | undefined> {
+    try {
+      return await (await this._directory()).getFileHandle(BrowserBackupDisk._name(path));
+    } catch (error) {
+      if (isMissing(error)) return undefined;
+      throw error;
+    }
+  }
+
   private async _plainFile(path: string): Promise<File | undefined> {
     try {
-      const handle = await (await this._directory()).getFileHandle(BrowserBackupDisk._name(path));
-      return await handle.getFile();
+      return await (await this._plainHandle(path))?.getFile();
     } catch (error) {
       if (isMissing(error)) return undefined;
       throw error;
@@ -178,6 +189,17 @@ export class BrowserBackupDisk implements BackupDisk {
 
   async move(from: string, to: string): Promise<void> {
     if (from === to) return;
+    // A plain file that is no database file (a backup file, a note) is renamed in place, replacing whatever plain
+    // file has the name `to`, in one step and without a copy.
+    const handle = (await this._inPool(from)) ? undefined : await this._plainHandle(from);
+    if (handle?.move !== undefined) {
+      const file = await handle.getFile();
+      if (!isDatabase(new Uint8Array(await file.slice(0, 512).arrayBuffer()), file.size)) {
+        await handle.move(BrowserBackupDisk._name(to));
+        if (await this._inPool(to)) await this._pool.removeFile(to);
+        return;
+      }
+    }
     await this.copy(from, to);
     await this.remove(from);
   }

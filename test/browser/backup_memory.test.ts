@@ -14,7 +14,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BackupTexts } from '../../src/data/backup/backup_exception';
-import { sealBackup } from '../../src/data/backup/backup_format';
+import { sealBackup } from '../../src/data/backup/backup_write';
 import { LocalStore } from '../../src/storage/local_store';
 import {
   backupFolder,

@@ -300,3 +300,41 @@ it('a start removes the database a killed backup or restore left in its work fol
     '/databases/backup_work/candidate.db',
   );
 });
+
+/** The names of the backup files the app keeps in the origin's private folder (staged, chosen, work files). */
+const keptBackupFiles = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('backup_files', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(decodeURIComponent(name));
+    return names.sort();
+  });
+
+it('a backup saved as a download keeps its file for the browser to read after the screen says so; the next start removes it', async () => {
+  const session = await startApp();
+  sessions.push(session);
+  const page = await openSeeded(session, 'Jo', [{ name: 'Everyday', opening: 10_000 }], 2);
+  await openSettingsRow(page, 'setting-backup', 'backup-screen');
+  await testId(page, 'backup-password').fill('river stone apple');
+  await testId(page, 'backup-confirm').fill('river stone apple');
+  const download = page.waitForEvent('download', { timeout: 60_000 });
+  await testId(page, 'backup-create').click();
+  const saved = await download;
+  await shown(page, 'backup-done', 60_000);
+  // The browser reads the download from the staged file after the screen is done: removing it then cancels the
+  // download of a large backup.
+  const staged = `/databases/backup_staging/${saved.suggestedFilename()}`;
+  expect(await keptBackupFiles(page)).toEqual([staged]);
+  expect(
+    readFileSync((await saved.path())!)
+      .subarray(0, 4)
+      .toString('latin1'),
+  ).toBe('DTBK');
+
+  await page.goto(session.url('/'));
+  await shown(page, 'startup-home');
+  expect(await keptBackupFiles(page)).toEqual([]);
+  expect(session.pageErrors).toEqual([]);
+});

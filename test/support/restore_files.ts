@@ -21,10 +21,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
   restorePaths,
-  settleInterruptedRestore,
-  type RecoveryOutcome,
   type RestorePaths,
   type RestoreStep,
+} from '../../src/data/backup/restore_files';
+import {
+  settleInterruptedRestore,
+  type RecoveryOutcome,
 } from '../../src/data/backup/restore_recovery';
 import type { BackupDisk } from '../../src/platform/backup_disk';
 import { NodeBackupDisk } from '../../src/platform/backup_disk_node';

@@ -171,6 +171,11 @@ export const metrics: readonly Metric[] = [
   },
   { key: 'cashTab', label: 'the money plan’s Cash tab', unit: 'ms' },
   { key: 'backup', label: 'a backup: tap → file saved', unit: 'ms' },
+  {
+    key: 'backupFloor',
+    label: 'the browser’s floor for that backup (pool read, gzip, Argon2id, AES-GCM, file written)',
+    unit: 'ms',
+  },
   { key: 'longestTask', label: 'longest main-thread task in the walk', unit: 'ms' },
   { key: 'longTasks', label: 'long tasks', unit: 'count' },
   { key: 'longTaskTime', label: 'long-task time', unit: 'ms' },
@@ -209,6 +214,8 @@ const spanned = ['home', 'activityEarly', 'tab', 'search', 'search2', 'save', 's
 
 export interface AppBenchOptions {
   sizes: readonly number[];
+  /** Only the backup and its floor, once the app is idle after start (no walk). */
+  backupOnly?: boolean;
   /** Measured runs per size (5 unless told). */
   runs?: number;
   /** Progress lines go here (to standard error by default). */
@@ -572,7 +579,20 @@ async function oneRun(
     );
 
   // Last, and outside the walk's long tasks: a backup's work is its own figure.
-  // A backup of everything, from the tap on "Create backup" to the screen saying it is saved (the file written).
+  Object.assign(figures, await backupAndFloor(page, appUrl, log));
+  return figures;
+}
+
+/**
+ * A backup of everything, from the tap on "Create backup" to the screen saying it is saved (the file written);
+ * then the platform's floor for the same bytes, in the same browser, once the app has left the pool.
+ */
+async function backupAndFloor(
+  page: Page,
+  appUrl: string,
+  log: (line: string) => void,
+): Promise<Record<MetricKey, number>> {
+  const figures: Record<MetricKey, number> = {};
   log('a backup');
   await shownTestId(page, 'nav-more').click();
   await shownTestId(page, 'more-settings').click();
@@ -586,7 +606,38 @@ async function oneRun(
   figures['backup'] = await armedSpan(page, 300_000);
   await (await download).delete();
   await settle(page);
+
+  await page.goto(new URL('test/browser/pages/app_seed.html', appUrl).href);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  const floor = await page.evaluate(() =>
+    (
+      window as unknown as {
+        appSeed: { backupFloor(password: string): Promise<Record<string, number>> };
+      }
+    ).appSeed.backupFloor('river stone apple'),
+  );
+  figures['backupFloor'] = floor['total']!;
+  log(
+    `backup ${Math.round(figures['backup'])} ms; floor ${Object.entries(floor)
+      .map(
+        ([step, value]) =>
+          `${step} ${step === 'bytes' ? (value / 1e6).toFixed(1) + ' MB' : Math.round(value)}`,
+      )
+      .join(', ')}`,
+  );
   return figures;
+}
+
+/** The app started and left to settle, then only the backup and its floor. */
+async function backupOnlyRun(
+  page: Page,
+  appUrl: string,
+  log: (line: string) => void,
+): Promise<Record<MetricKey, number>> {
+  await page.goto(appUrl);
+  await page.getByTestId('home-name').waitFor();
+  await settleAfterStart(page);
+  return backupAndFloor(page, appUrl, log);
 }
 
 /** Two keystrokes in the Expenses search, each until the count it shows changed, and the longest task after. */
@@ -717,13 +768,11 @@ export async function measureApp(options: AppBenchOptions): Promise<AppBenchResu
           const cdp = await browser.context.newCDPSession(page);
           const stopTrace = traced ? await startTrace(cdp) : undefined;
           log(`run ${run + 1}, ${size}${traced ? ' (traced)' : ''}`);
-          const figures = await oneRun(
-            page,
-            cdp,
-            `${server.url}/`,
-            `Bench save ${size}-${run}`,
-            (line) => log(`  ${size}: ${line}`),
-          );
+          const sizeLog = (line: string) => log(`  ${size}: ${line}`);
+          const figures =
+            options.backupOnly === true
+              ? await backupOnlyRun(page, `${server.url}/`, sizeLog)
+              : await oneRun(page, cdp, `${server.url}/`, `Bench save ${size}-${run}`, sizeLog);
           if (stopTrace) {
             const events = await stopTrace();
             writeFileSync(
@@ -773,9 +822,11 @@ export function describeResult({ samples, splits }: AppBenchResult): string {
     });
     lines.push(`  | ${m.label} (${m.unit}) | ${cells.join(' | ')} |`);
   }
-  lines.push('  A first opening against the second (medians):');
-  for (const screen of screens) {
-    if (samples.get(sizes[0]!)![`${screen.key}First`]!.length === 0) continue;
+  const opened = screens.filter(
+    (screen) => samples.get(sizes[0]!)![`${screen.key}First`]!.length > 0,
+  );
+  if (opened.length > 0) lines.push('  A first opening against the second (medians):');
+  for (const screen of opened) {
     const cells = sizes.map((size) => {
       const first = median(samples.get(size)![`${screen.key}First`]!);
       const second = median(samples.get(size)![`${screen.key}Second`]!);
@@ -800,6 +851,20 @@ export function describeResult({ samples, splits }: AppBenchResult): string {
 export function resultPairs({ samples }: AppBenchResult): BenchPair[] {
   const sizes = [...samples.keys()];
   const pairs: BenchPair[] = [];
+  // The backup made in the browser against the platform's own work for the same bytes, in the same runs.
+  for (const size of sizes) {
+    const floor = samples.get(size)!['backupFloor']!;
+    const backup = samples.get(size)!['backup']!;
+    if (floor.length === 0 || backup.length === 0) continue;
+    pairs.push({
+      label: `app end to end: a backup in the browser vs its floor, ${size} transactions`,
+      baseline: {
+        label: 'pool read + CompressionStream + Argon2id + AES-GCM + file written',
+        samplesMs: floor,
+      },
+      candidate: { label: 'tap → file saved', samplesMs: backup },
+    });
+  }
   for (const m of metrics) {
     if (sizes.some((s) => samples.get(s)![m.key]!.length === 0)) continue;
     const base = m.base !== undefined && sizes.includes(m.base) ? m.base : sizes[0]!;

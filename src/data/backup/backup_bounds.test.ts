@@ -18,7 +18,8 @@ import {
   type BackupFolder,
 } from '../../../test/support/backup_fixture';
 import { BackupException, BackupTexts } from './backup_exception';
-import { decodeBackup, sealBackup } from './backup_format';
+import { sealBackup } from './backup_write';
+import { decodeBackup } from './backup_read';
 
 // Each case derives a key with Argon2id and checks whole databases: slow on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 });

@@ -6,15 +6,15 @@ import {
   type CodecRequest,
 } from './backup_codec';
 import { BackupException, BackupTexts } from './backup_exception';
+import { joinPieces } from './backup_format';
 import {
   compressDatabase,
-  decodeBackup,
   encodeBackup,
-  joinPieces,
   prepareSeal,
   sealBackup,
   type BackupSealer,
-} from './backup_format';
+} from './backup_write';
+import { decodeBackup } from './backup_read';
 
 // Each case derives a key with Argon2id: slow on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 });

@@ -6,16 +6,9 @@
 import { BackupException, type BackupFailure } from './backup_exception';
 import type { PrivatePlace } from '../../platform/backup_disk';
 import type { GzipInput } from '../../platform/gzip';
-import type {
-  BackupSource,
-  BackupSealInput,
-  BackupWriteInput,
-  DecodedBackup,
-  DecodedSink,
-  DecodeOptions,
-  RandomSource,
-  SealDetails,
-} from './backup_format';
+import type { RandomSource } from './backup_format';
+import type { BackupSealInput, BackupWriteInput, SealDetails } from './backup_write';
+import type { BackupSource, DecodedBackup, DecodedSink, DecodeOptions } from './backup_read';
 
 /** A backup's key, derived ahead of its gzip stream, used once to seal it (see `BackupCodec.prepareSeal`). */
 export interface CodecSealer {
@@ -23,7 +16,9 @@ export interface CodecSealer {
   seal(gzip: Uint8Array, details: SealDetails): Promise<Uint8Array[]>;
   /**
    * Where the codec's worker writes files of the origin's private folder itself: seals the gzip stream of the
-   * file at `gzip` into the backup file at `to`, a piece at a time, neither ever held whole.
+   * file at `gzip` into the backup file at `to`, a piece at a time, neither ever held whole. While `compressPlace`
+   * still writes that file, its pieces are sealed as they are written and the seal ends with the stream (failing
+   * when the compressing fails).
    */
   sealPlace?(gzip: PrivatePlace, to: PrivatePlace, details: SealDetails): Promise<void>;
   /**
@@ -61,7 +56,8 @@ export interface BackupCodec {
   fileCompression?(): Promise<((path: string) => Promise<Uint8Array>) | undefined>;
   /**
    * Where the codec runs in a worker that reads and writes files of the origin's private folder itself: the gzip
-   * stream of the file at `from`, written to the file at `to`, a piece at a time, neither ever held whole.
+   * stream of the file at `from`, written to the file at `to`, a piece at a time, neither ever held whole (the
+   * compressing on a thread of its own where the worker can start one).
    */
   compressPlace?(from: PrivatePlace, to: PrivatePlace): Promise<void>;
   /** The backup file that seals the gzip stream of `compress`. Its bytes may be handed over. */
@@ -101,16 +97,18 @@ export interface BackupCodec {
 /**
  * The format's code (Argon2id and gzip) loads with the first backup or restore, never with the app's first screen.
  */
+const backupWrite = () => import('./backup_write');
+const backupRead = () => import('./backup_read');
 const backupFormat = () => import('./backup_format');
 
 export const inThreadBackupCodec: BackupCodec = {
-  encode: async (input) => (await backupFormat()).encodeBackup(input),
-  compress: async (database) => (await backupFormat()).compressDatabase(database),
-  compressPieces: async (pieces) => (await backupFormat()).compressDatabase(pieces),
-  fileCompression: async () => (await backupFormat()).fileCompressor(),
-  seal: async (gzip, input) => (await backupFormat()).sealBackup(gzip, input),
+  encode: async (input) => (await backupWrite()).encodeBackup(input),
+  compress: async (database) => (await backupWrite()).compressDatabase(database),
+  compressPieces: async (pieces) => (await backupWrite()).compressDatabase(pieces),
+  fileCompression: async () => (await backupWrite()).fileCompressor(),
+  seal: async (gzip, input) => (await backupWrite()).sealBackup(gzip, input),
   prepareSeal: async (password, random) => {
-    const sealer = await (await backupFormat()).prepareSeal(password, random);
+    const sealer = await (await backupWrite()).prepareSeal(password, random);
     return {
       seal: (gzip, details) => sealer.seal(gzip, details),
       sealTo: async (gzip, details, write) =>
@@ -119,9 +117,9 @@ export const inThreadBackupCodec: BackupCodec = {
     };
   },
   decode: async (file, password, options) =>
-    (await backupFormat()).decodeBackup(file, password, options),
+    (await backupRead()).decodeBackup(file, password, options),
   decodeTo: async (file, password, sink, options) =>
-    (await backupFormat()).decodeDatabaseTo(file, password, sink, options),
+    (await backupRead()).decodeDatabaseTo(file, password, sink, options),
 };
 
 let installed: BackupCodec = inThreadBackupCodec;

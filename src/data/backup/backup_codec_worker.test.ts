@@ -12,7 +12,7 @@ import {
   type CodecPort,
 } from './backup_codec';
 import { BackupException, BackupTexts } from './backup_exception';
-import { decodeBackup } from './backup_format';
+import { decodeBackup } from './backup_read';
 
 // Making a backup derives a key with Argon2id: slow on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 });

@@ -5,20 +5,18 @@
  */
 import { wholeBuffer, type CodecAnswer, type CodecRequest } from './backup_codec';
 import { BackupException, BackupTexts, isDiskFull, noSpaceFailure } from './backup_exception';
+import { joinPieces } from './backup_format';
 import {
   compressDatabase,
-  decodeBackup,
-  decodeDatabaseTo,
   encodeBackup,
-  joinPieces,
   prepareSeal,
   sealBackup,
   type BackupSealer,
-  type BackupSource,
-  type DecodedSink,
   type SealDetails,
-} from './backup_format';
+} from './backup_write';
+import { decodeBackup, decodeDatabaseTo, type BackupSource, type DecodedSink } from './backup_read';
 import { defaultGzip } from '../../platform/gzip';
+import type { GzipAnswer, GzipRequest } from './backup_gzip_worker';
 import type { PrivatePlace } from '../../platform/backup_disk';
 
 interface WorkerScope {
@@ -31,6 +29,7 @@ const scope = self as unknown as WorkerScope;
 /** What the worker needs of a file it writes (a sync access handle of the private folder is one). */
 interface PlaceHandle {
   write(bytes: Uint8Array, options: { at: number }): number;
+  read(bytes: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
   flush(): void;
   close(): void;
@@ -54,10 +53,10 @@ async function placeFile(place: PrivatePlace): Promise<File> {
 /** Bytes read from a file of the private folder at a time. */
 const filePiece = 1024 * 1024;
 
-/** A file of the private folder, a slice at a time. */
-async function* slicesOf(place: PrivatePlace): AsyncIterable<Uint8Array> {
+/** A file of the private folder, a slice at a time (from byte `from`). */
+async function* slicesOf(place: PrivatePlace, from = 0): AsyncIterable<Uint8Array> {
   const file = await placeFile(place);
-  for (let at = 0; at < file.size; at += filePiece)
+  for (let at = from; at < file.size; at += filePiece)
     yield new Uint8Array(await file.slice(at, at + filePiece).arrayBuffer());
 }
 
@@ -80,6 +79,23 @@ class PlaceWriter {
       written += count;
     }
     this._at += written;
+  }
+
+  /** Bytes written so far. */
+  get length(): number {
+    return this._at;
+  }
+
+  /** Up to `length` of the bytes written, from `at`, read back through the same handle. */
+  read(at: number, length: number): Uint8Array {
+    const bytes = new Uint8Array(Math.max(0, Math.min(length, this._at - at)));
+    let filled = 0;
+    while (filled < bytes.length) {
+      const count = this._file!.read(bytes.subarray(filled), { at: at + filled });
+      if (count <= 0) throw new Error('The work file ended early');
+      filled += count;
+    }
+    return bytes;
   }
 
   /** Flushes what was written (an empty file where nothing was) to storage. */
@@ -193,23 +209,135 @@ async function decodeToFile(
   }
 }
 
-/** Compresses a file of the private folder into another, a piece at a time both ways. */
-async function compressPlace(from: PrivatePlace, to: PrivatePlace): Promise<void> {
-  const gzip = defaultGzip();
-  const target = new PlaceWriter(to);
-  try {
-    if (gzip.gzipTo !== undefined) {
-      await gzip.gzipTo(slicesOf(from), (bytes) => target.write(bytes));
-    } else {
-      await target.write(await gzip.gzip(slicesOf(from)));
-    }
-    await target.flush();
-  } finally {
-    target.close();
+/**
+ * A gzip work file being written by `compressPlace`: readable, through the writer's own handle, while it grows,
+ * so that sealing can follow the compressing. Once the writer is closed, the file itself holds what was written.
+ */
+class GrowingFile {
+  ended = false;
+  closed = false;
+  failure: unknown;
+  private _waiting: (() => void)[] = [];
+
+  constructor(readonly writer: PlaceWriter) {}
+
+  /** Wakes whoever waits for more bytes, the end or a failure. */
+  changed(): void {
+    const waiting = this._waiting;
+    this._waiting = [];
+    for (const wake of waiting) wake();
+  }
+
+  next(): Promise<void> {
+    return new Promise((resolve) => this._waiting.push(resolve));
   }
 }
 
-/** Seals the gzip stream of a file of the private folder into the backup file `to`, a piece at a time. */
+/** The gzip work files being written, by folder and name (kept after a failure, which a follower then meets). */
+const growing = new Map<string, GrowingFile>();
+
+const placeKey = (place: PrivatePlace): string => `${place.folder}/${place.name}`;
+
+/**
+ * The gzip stream of a file of the private folder, a piece at a time as it is compressed: on the gzip worker's
+ * thread where one can start (each piece handed over), in this thread elsewhere.
+ */
+async function gzipPieces(
+  from: PrivatePlace,
+  write: (bytes: Uint8Array) => Promise<void>,
+): Promise<void> {
+  if (typeof Worker !== 'function') {
+    const gzip = defaultGzip();
+    if (gzip.gzipTo !== undefined) await gzip.gzipTo(slicesOf(from), write);
+    else await write(await gzip.gzip(slicesOf(from)));
+    return;
+  }
+  const worker = new Worker(new URL('./backup_gzip_worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      // The pieces are written in the order they come, each before the next; the gzip worker hears how far the
+      // writing has come, and waits when it is too far ahead.
+      let written = Promise.resolve();
+      let writtenBytes = 0;
+      worker.onmessage = (event: MessageEvent<GzipAnswer>) => {
+        const answer = event.data;
+        if (answer.kind === 'bytes') {
+          const { bytes } = answer;
+          written = written.then(async () => {
+            await write(bytes);
+            writtenBytes += bytes.length;
+            worker.postMessage({ kind: 'written', bytes: writtenBytes } satisfies GzipRequest);
+          });
+          written.catch(reject);
+        } else if (answer.kind === 'done') {
+          written.then(resolve, reject);
+        } else {
+          const failure = new Error(answer.message);
+          failure.name = answer.name;
+          reject(failure);
+        }
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        reject(new Error('The gzip worker stopped'));
+      };
+      worker.postMessage({ kind: 'compress', from } satisfies GzipRequest);
+    });
+  } finally {
+    worker.terminate();
+  }
+}
+
+/** Compresses a file of the private folder into another, a piece at a time both ways. */
+async function compressPlace(from: PrivatePlace, to: PrivatePlace): Promise<void> {
+  const target = new PlaceWriter(to);
+  const file = new GrowingFile(target);
+  growing.set(placeKey(to), file);
+  try {
+    await gzipPieces(from, async (bytes) => {
+      await target.write(bytes);
+      file.changed();
+    });
+    await target.flush();
+    file.ended = true;
+  } catch (error) {
+    file.failure = error;
+    throw error;
+  } finally {
+    target.close();
+    file.closed = true;
+    if (file.ended && growing.get(placeKey(to)) === file) growing.delete(placeKey(to));
+    file.changed();
+  }
+}
+
+/**
+ * A gzip work file a piece at a time: while `compressPlace` still writes it, each piece as it is written (waiting
+ * for the next), then the rest from the whole file; a compression that failed fails the reading.
+ */
+async function* gzipSlices(place: PrivatePlace): AsyncIterable<Uint8Array> {
+  const file = growing.get(placeKey(place));
+  let at = 0;
+  while (file !== undefined) {
+    if (file.failure !== undefined) throw file.failure;
+    if (file.closed) break;
+    if (at < file.writer.length) {
+      const bytes = file.writer.read(at, filePiece);
+      at += bytes.length;
+      yield bytes;
+    } else {
+      await file.next();
+    }
+  }
+  yield* slicesOf(place, at);
+}
+
+/**
+ * Seals the gzip stream of a file of the private folder into the backup file `to`, a piece at a time: where the
+ * stream is still being compressed, each piece once it is written, ending with the stream's end.
+ */
 async function sealPlace(
   sealer: BackupSealer,
   gzip: PrivatePlace,
@@ -218,7 +346,7 @@ async function sealPlace(
 ): Promise<void> {
   const target = new PlaceWriter(to);
   try {
-    await sealer.sealPieces(slicesOf(gzip), details, (bytes) => target.write(bytes));
+    await sealer.sealPieces(gzipSlices(gzip), details, (bytes) => target.write(bytes));
     await target.flush();
   } finally {
     target.close();

@@ -15,7 +15,7 @@ import {
 } from '../../../test/support/backup_fixture';
 import { BackupEngine } from './backup_engine';
 import { BackupException, BackupTexts } from './backup_exception';
-import { encodeBackup } from './backup_format';
+import { encodeBackup } from './backup_write';
 
 // Each case derives a key with Argon2id and checks whole databases: slow on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 });

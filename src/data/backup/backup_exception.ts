@@ -74,3 +74,8 @@ export function isDiskFull(error: unknown): boolean {
     name === 'QuotaExceededError'
   );
 }
+
+/** The name of a failure, for diagnostics that keep no message. */
+export function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

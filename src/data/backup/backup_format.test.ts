@@ -14,15 +14,10 @@ import {
 import { BackupException, BackupTexts } from './backup_exception';
 import { gzipSync } from 'node:zlib';
 import { currentSchemaVersion } from '../../storage/schema_migrations';
-import {
-  crc32,
-  currentBackupSchemaVersion,
-  decodeBackup,
-  encodeBackup,
-  parseIsoTime,
-  sameBytes,
-  sealBackup,
-} from './backup_format';
+import { currentBackupSchemaVersion, parseIsoTime, sameBytes } from './backup_format';
+import { encodeBackup, sealBackup } from './backup_write';
+import { decodeBackup } from './backup_read';
+import { crc32 } from './gzip_reader';
 
 // Each case derives a key with Argon2id: slow on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 });

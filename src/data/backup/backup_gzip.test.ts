@@ -19,7 +19,8 @@ import {
   type BackupFolder,
 } from '../../../test/support/backup_fixture';
 import { BackupEngine } from './backup_engine';
-import { decodeBackup, encodeBackup } from './backup_format';
+import { encodeBackup } from './backup_write';
+import { decodeBackup } from './backup_read';
 
 vi.setConfig({ testTimeout: 30_000 });
 

@@ -8,16 +8,15 @@ import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { independentlyDecrypt } from '../../../test/support/backup_fixture';
 import { BackupException, BackupTexts } from './backup_exception';
+import { deriveKeys, writerKdfSettings } from './backup_format';
+import { sealBackup } from './backup_write';
 import {
   bytesSource,
   cipherPiece,
   decodeBackup,
   decodeBackupTo,
-  deriveKeys,
-  sealBackup,
-  writerKdfSettings,
   type BackupSource,
-} from './backup_format';
+} from './backup_read';
 
 const password = 'long enough';
 const MiB = 1 << 20;

@@ -25,7 +25,8 @@ import {
 import { inThreadBackupCodec, type BackupCodec } from './backup_codec';
 import { BackupEngine } from './backup_engine';
 import { BackupException, BackupTexts } from './backup_exception';
-import { databasePiece, decodeBackup } from './backup_format';
+import { databasePiece } from './backup_format';
+import { decodeBackup } from './backup_read';
 
 vi.setConfig({ testTimeout: 60_000 });
 

@@ -23,7 +23,8 @@ import {
 import { diskKinds, type DiskKind } from '../../../test/support/killable_disk';
 import { BackupEngine } from './backup_engine';
 import { BackupException } from './backup_exception';
-import { openLocalStoreAfterRestoreCheck, restorePaths } from './restore_recovery';
+import { restorePaths } from './restore_files';
+import { openLocalStoreAfterRestoreCheck } from './restore_recovery';
 
 // Each case derives a key with Argon2id and checks whole databases: slow on a loaded machine.
 vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });

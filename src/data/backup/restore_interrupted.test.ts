@@ -35,7 +35,8 @@ import {
 } from '../../../test/support/backup_fixture';
 import { KillableDisk, type DiskKind as Driver } from '../../../test/support/killable_disk';
 import { BackupEngine } from './backup_engine';
-import { openLocalStoreAfterRestoreCheck, restorePaths } from './restore_recovery';
+import { restorePaths } from './restore_files';
+import { openLocalStoreAfterRestoreCheck } from './restore_recovery';
 
 // Each case derives a key with Argon2id and checks whole databases: slow on a loaded machine.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 120_000 });

@@ -27,135 +27,22 @@ import { defaultDatabaseFactory } from '../../storage/database_factory';
 import { LocalStore, type LocalStoreOpenOptions } from '../../storage/local_store';
 import type { SqlDatabaseFactory } from '../../storage/sql';
 import { diagnostics } from '../../utils/diagnostics';
-
-const sideSuffixes = ['-wal', '-shm', '-journal'] as const;
-
-export type RestoreStep = 'aside' | 'swap' | 'undo';
-
-/** The names a restore uses beside the live database file. */
-export interface RestorePaths {
-  live: string;
-  /** The live file set aside while the backup's database is put in its place. */
-  aside: string;
-  /** The backup's database while it is copied into place. */
-  restoring: string;
-  /** The recovery copy: the data from before the last finished restore. */
-  preRestore: string;
-  /** Which phase of a restore is under way, while one is. */
-  step: string;
-}
-
-export function restorePaths(live: string): RestorePaths {
-  return {
-    live,
-    aside: `${live}.pre-restore.new`,
-    restoring: `${live}.restoring`,
-    preRestore: `${live}.pre-restore`,
-    step: `${live}.restore-step`,
-  };
-}
-
-/** The backup engine's work folder beside the live database: what a backup or restore writes on its way. */
-export function workFolderOf(disk: BackupDisk, live: string): string {
-  return disk.join(disk.folderOf(live), 'backup_work');
-}
-
-/** Moves the file, then each of its side files that exists, to the same names on `to`. */
-export async function moveWithSides(disk: BackupDisk, from: string, to: string): Promise<void> {
-  await disk.move(from, to);
-  for (const suffix of sideSuffixes)
-    if (await disk.exists(from + suffix)) await disk.move(from + suffix, to + suffix);
-}
-
-/** Deletes the file (unless only its side files are asked for) and each of its side files. */
-export async function removeWithSides(
-  disk: BackupDisk,
-  path: string,
-  options: { onlySides?: boolean } = {},
-): Promise<void> {
-  if (options.onlySides !== true) await disk.remove(path);
-  for (const suffix of sideSuffixes) await disk.remove(path + suffix);
-}
-
-async function hasSides(disk: BackupDisk, path: string): Promise<boolean> {
-  for (const suffix of sideSuffixes) if (await disk.exists(path + suffix)) return true;
-  return false;
-}
-
-/**
- * Moves the side files still at `from` to `to` where `to` has none: the end of a move of which the main file
- * already went (a process killed between the two).
- */
-async function moveLeftSides(disk: BackupDisk, from: string, to: string): Promise<boolean> {
-  let moved = false;
-  for (const suffix of sideSuffixes) {
-    if ((await disk.exists(from + suffix)) && !(await disk.exists(to + suffix))) {
-      await disk.move(from + suffix, to + suffix);
-      moved = true;
-    }
-  }
-  return moved;
-}
-
-interface StepRecord {
-  step: RestoreStep;
-  /** Whether a live file existed when the restore began. */
-  hadLive: boolean;
-}
-
-/** Notes the phase a restore is about to start: written whole under another name, then moved over. */
-export async function writeRestoreStep(
-  disk: BackupDisk,
-  paths: RestorePaths,
-  record: StepRecord,
-): Promise<void> {
-  const partial = `${paths.step}.partial`;
-  const text = JSON.stringify({ version: 1, step: record.step, hadLive: record.hadLive });
-  await disk.write(partial, new TextEncoder().encode(text));
-  await disk.move(partial, paths.step);
-}
-
-export async function clearRestoreStep(disk: BackupDisk, paths: RestorePaths): Promise<void> {
-  await disk.remove(paths.step);
-  await disk.remove(`${paths.step}.partial`);
-}
-
-/**
- * Removes a note that could not be read, as far as it can be removed: something that is not a file (a folder
- * made under its name) stays, and settling goes on as if there were no note.
- */
-async function forgetUnreadableNote(disk: BackupDisk, paths: RestorePaths): Promise<void> {
-  for (const file of [paths.step, `${paths.step}.partial`])
-    await disk
-      .remove(file)
-      .catch((error: unknown) => diagnostics.record('restore: an unreadable note stays', error));
-}
-
-/**
- * The noted phase; undefined when none is noted, 'unreadable' when something is at the note's name that does
- * not read as a note (damaged, cut short, an unknown phase, a folder). An unreadable note counts as none.
- */
-async function readRestoreStep(
-  disk: BackupDisk,
-  paths: RestorePaths,
-): Promise<StepRecord | 'unreadable' | undefined> {
-  // Whether a note is there is asked outside the guard: a disk that cannot answer at all (the records held by
-  // another tab, say) stops start-up as before, and is never taken for a note that cannot be read.
-  if (!(await disk.exists(paths.step))) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(new TextDecoder().decode(await disk.read(paths.step)));
-    const record = parsed as Partial<StepRecord> & { version?: unknown };
-    if (
-      record.version === 1 &&
-      (record.step === 'aside' || record.step === 'swap' || record.step === 'undo') &&
-      typeof record.hadLive === 'boolean'
-    )
-      return { step: record.step, hadLive: record.hadLive };
-  } catch {
-    // Judged from the files alone, below.
-  }
-  return 'unreadable';
-}
+import { cutShortOf, RestoreFiles, sameBytes, type Examined } from './restore_examine';
+import {
+  clearRestoreStep,
+  forgetUnreadableNote,
+  hasSides,
+  moveLeftSides,
+  moveWithSides,
+  readRestoreStep,
+  removeWithSides,
+  restorePaths,
+  stagingFolderOf,
+  workFolderOf,
+  writeRestoreStep,
+  type RestorePaths,
+  type StepRecord,
+} from './restore_files';
 
 export interface RecoveryOptions {
   /**
@@ -173,91 +60,6 @@ export type RecoveryOutcome =
   /** The restored file was whole in place: the restore was finished. */
   | 'finished';
 
-/** What a file of a restore holds, as far as settling needs to know. */
-type FileKind =
-  | 'missing'
-  /** Opens whole and holds a profile: a person's records. */
-  | 'records'
-  /** Holds no records: no bytes, or a whole database without a profile (one made over a missing file). */
-  | 'empty'
-  /** Cannot be told: damaged, half-written, another program's database, or not readable at all. */
-  | 'unknown';
-
-interface Examined {
-  kind: FileKind;
-  /** The file's bytes as found, before any connection opened it. */
-  bytes?: Uint8Array;
-}
-
-const sqliteHeader = 'SQLite format 3\u0000';
-
-/** Whether the bytes can be a whole database file: the header, then whole pages. */
-function looksLikeDatabase(bytes: Uint8Array): boolean {
-  if (bytes.length < 512 || bytes.length % 512 !== 0) return false;
-  for (let i = 0; i < sqliteHeader.length; i += 1)
-    if (bytes[i] !== sqliteHeader.charCodeAt(i)) return false;
-  return true;
-}
-
-function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
-  if (a === undefined || b === undefined || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-/** What the database file at `path` holds: opened only when its bytes can be a database. */
-async function examine(
-  disk: BackupDisk,
-  path: string,
-  factory: SqlDatabaseFactory | undefined,
-): Promise<Examined> {
-  if (!(await disk.exists(path))) return { kind: 'missing' };
-  let bytes: Uint8Array;
-  try {
-    bytes = await disk.read(path);
-  } catch {
-    return { kind: 'unknown' };
-  }
-  if (bytes.length === 0) return { kind: 'empty', bytes };
-  if (factory === undefined || !looksLikeDatabase(bytes)) return { kind: 'unknown', bytes };
-  const withSides = (await disk.exists(`${path}-journal`)) || (await disk.exists(`${path}-wal`));
-  const kind = await openedKind(path, factory);
-  if (!withSides) return { kind, bytes };
-  // Opening the file rolled back a hot journal beside it (or took in its write-ahead log): its bytes are
-  // compared as they are now, never as they were halfway through a transaction.
-  try {
-    return { kind, bytes: await disk.read(path) };
-  } catch {
-    return { kind: 'unknown', bytes };
-  }
-}
-
-async function openedKind(
-  path: string,
-  factory: SqlDatabaseFactory,
-): Promise<'records' | 'empty' | 'unknown'> {
-  let connection;
-  try {
-    connection = await factory.connect(path);
-  } catch {
-    return 'unknown';
-  }
-  try {
-    const check = await connection.run('PRAGMA quick_check', []);
-    if (check.rows.length !== 1 || Object.values(check.rows[0]!)[0] !== 'ok') return 'unknown';
-    const tables = await connection.run("SELECT name FROM sqlite_master WHERE type = 'table'", []);
-    if (tables.rows.length === 0) return 'empty';
-    if (!tables.rows.some((row) => row.name === 'profile')) return 'unknown';
-    const profile = await connection.run('SELECT 1 AS found FROM profile LIMIT 1', []);
-    return profile.rows.length === 0 ? 'empty' : 'records';
-  } catch {
-    return 'unknown';
-  } finally {
-    await connection.close().catch(() => undefined);
-  }
-}
-
-/** What settling does; every plan but `strand` also deletes the restoring file (a copy of a backup). */
 type Plan =
   /**
    * The set-aside file is the person's data and goes back to the live name. A live file that cannot be read is
@@ -339,34 +141,8 @@ export async function keepEveryRestoreFile(
   await clearRestoreStep(disk, paths).catch(() => forgetUnreadableNote(disk, paths));
 }
 
-/** The restore's files, each examined at most once. */
-class RestoreFiles {
-  private readonly _seen = new Map<string, Promise<Examined>>();
-
-  constructor(
-    readonly disk: BackupDisk,
-    readonly paths: RestorePaths,
-    private readonly _factory: SqlDatabaseFactory | undefined,
-  ) {}
-
-  examine(path: string): Promise<Examined> {
-    let seen = this._seen.get(path);
-    if (seen === undefined) {
-      seen = examine(this.disk, path, this._factory);
-      this._seen.set(path, seen);
-    }
-    return seen;
-  }
-}
-
 function strand(previousDataAt: string, detail: string): Plan {
   return { kind: 'strand', previousDataAt, detail };
-}
-
-/** Whether `part` is the start of `whole` and shorter: a copy of it cut short. */
-function cutShortOf(part: Uint8Array | undefined, whole: Uint8Array | undefined): boolean {
-  if (part === undefined || whole === undefined || part.length >= whole.length) return false;
-  return sameBytes(part, whole.subarray(0, part.length));
 }
 
 async function decide(
@@ -638,8 +414,10 @@ export async function openLocalStoreAfterRestoreCheck(
   if (outcome !== 'nothing') diagnostics.record('start-up: an interrupted restore was', outcome);
   // A backup or restore killed on its way leaves its work files (a whole decrypted database, say); no backup or
   // restore runs before the store is open, so they are no one's.
-  await disk
-    .removeFolder(workFolderOf(disk, path))
-    .catch((error: unknown) => diagnostics.record('start-up: the work files stay', error));
+  // So is a backup left for the browser's download to read.
+  for (const folder of [workFolderOf(disk, path), stagingFolderOf(disk, path)])
+    await disk
+      .removeFolder(folder)
+      .catch((error: unknown) => diagnostics.record('start-up: the work files stay', error));
   return LocalStore.open({ ...options, factory, path });
 }

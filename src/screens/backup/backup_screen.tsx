@@ -8,6 +8,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useState } from 'react';
 import { BackupEngine, summaryCount } from '../../data/backup/backup_engine';
 import { BackupException } from '../../data/backup/backup_exception';
+import { stagingFolderOf } from '../../data/backup/restore_files';
 import { defaultBackupDisk } from '../../platform/backup_disk';
 import { BackupFileException, type BackupFiles } from '../../platform/backup_files';
 import type { BackupSummary } from '../../storage/backup_engine';
@@ -93,8 +94,9 @@ export function SavedBackupScreen({
     setBusy(true);
     setError(undefined);
     const disk = defaultBackupDisk();
-    const staging = disk.join(disk.folderOf(data.databasePath), 'backup_staging');
+    const staging = stagingFolderOf(disk, data.databasePath);
     let made = false;
+    let downloading = false;
     try {
       await disk.removeFolder(staging);
       await disk.makeFolder(staging);
@@ -102,7 +104,9 @@ export function SavedBackupScreen({
       const summary = await data.createBackup(new BackupEngine(data.databasePath), local, secret);
       made = true;
       await files.writeToUri(address, local);
-      await disk.removeFolder(staging);
+      // A download goes on reading the file after this returns: it stays until the next backup or start.
+      downloading = asDownload;
+      if (!downloading) await disk.removeFolder(staging);
       if (isShown()) {
         setPasswordText('');
         setConfirmationText('');
@@ -127,7 +131,7 @@ export function SavedBackupScreen({
         setError(message + T.unchanged);
       }
     } finally {
-      await disk.removeFolder(staging).catch(() => undefined);
+      if (!downloading) await disk.removeFolder(staging).catch(() => undefined);
     }
   };
 

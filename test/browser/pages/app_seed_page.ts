@@ -12,12 +12,13 @@ import type { TransactionCategory } from '../../../src/models/recorded_transacti
 import { newRequestId } from '../../../src/models/transaction_drafts';
 import { installBrowserPlatform } from '../../../src/browser_platform';
 import { databaseFileName } from '../../../src/storage/app_database';
-import { restorePaths, writeRestoreStep } from '../../../src/data/backup/restore_recovery';
+import { restorePaths, writeRestoreStep } from '../../../src/data/backup/restore_files';
 import { defaultBackupDisk } from '../../../src/platform/backup_disk';
 import { LocalStore } from '../../../src/storage/local_store';
 import { createAsset } from '../../../src/storage/local_store_asset_records';
 import { otherDraft } from '../../support/asset_drafts';
 import type { SqlValue } from '../../../src/storage/sql';
+import type { FloorAnswer, FloorRequest } from './backup_floor_worker';
 
 interface AccountSeed {
   name: string;
@@ -247,6 +248,43 @@ const api = {
       await factory.exportFile(live),
     );
     return factory.fileNames();
+  },
+  /**
+   * The platform's floor for a backup of the app's database: its bytes read from the pool (in the database
+   * worker), then, in a worker of this page, gzip, Argon2id and AES-GCM and the file written (see
+   * backup_floor_worker.ts); the milliseconds of the whole and of each step.
+   */
+  async backupFloor(password: string): Promise<FloorAnswer & { read: number; total: number }> {
+    const factory = platform.databases;
+    const worker = new Worker(new URL('./backup_floor_worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    try {
+      // The worker is started (its module loaded) and the pool opened before the clock starts, as the app's are
+      // before a backup.
+      await new Promise<void>((resolve, reject) => {
+        worker.onmessage = () => resolve();
+        worker.onerror = (event) => reject(new Error(event.message));
+      });
+      await factory.fileNames();
+      const start = performance.now();
+      const database = await factory.exportFile(
+        factory.join(await factory.databasesPath(), databaseFileName),
+      );
+      const read = performance.now() - start;
+      const answer = await new Promise<FloorAnswer>((resolve, reject) => {
+        worker.onmessage = (
+          event: MessageEvent<{ ok: boolean; steps?: FloorAnswer; error?: string }>,
+        ) => (event.data.ok ? resolve(event.data.steps!) : reject(new Error(event.data.error)));
+        worker.onerror = (event) => reject(new Error(event.message));
+        worker.postMessage({ database, password } satisfies FloorRequest, [
+          database.buffer as ArrayBuffer,
+        ]);
+      });
+      return { ...answer, read, total: performance.now() - start };
+    } finally {
+      worker.terminate();
+    }
   },
   /** The names of the database files in the pool. */
   async poolFiles(): Promise<string[]> {

@@ -1,6 +1,7 @@
 /**
- * What the bills list (`bills_view`, over the stored bills or the sample ones) is made of: the filters and which standings each lets through, the upcoming and overdue counts, the
- * filter chips, a section of bills, and the line shown when a filter leaves nothing.
+ * What the bills list (`bills_view`, over the stored bills or the sample ones) is made of: the filters and which
+ * standings each lets through, the upcoming and overdue counts, the filter chips, a section of bills, and the line
+ * shown when a filter leaves nothing.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';

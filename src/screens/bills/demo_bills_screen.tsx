@@ -6,7 +6,8 @@ import { useState } from 'react';
 import type { Bill } from '../../models/demo_bill';
 import { demoBills } from '../../models/demo/demo_data';
 import { BillDetailsScreen } from './demo_bill_details_screen';
-import { BillRow, DemoDataPill } from './bill_widgets';
+import { BillRow } from './bill_widgets';
+import { DemoDataMark } from '../../widgets/demo_mark';
 import { demoBillsList } from './demo_bill_model';
 import { DemoBillsTexts as T } from './demo_bills_texts';
 import { BillsView, type BillsSource } from './bills_view';
@@ -20,7 +21,7 @@ export function demoBillsSource(): BillsSource {
     follows: null,
     countKeyed: false,
     closingNote: T.closingNote,
-    barActions: () => <DemoDataPill />,
+    barActions: () => <DemoDataMark inBar />,
     shown: (now, filter, nav) => {
       bills ??= demoBills(now);
       const list = demoBillsList(bills, now, filter);

@@ -12,7 +12,8 @@ import { TextStyle } from '../../theme/app_theme';
 import { AppCard } from '../../widgets/shared_parts';
 import { AddDebtScreen } from './demo_add_debt_screen';
 import { DebtDetailsScreen } from './demo_debt_details_screen';
-import { DebtRow, DemoDataPill } from './demo_debt_widgets';
+import { DebtRow } from './demo_debt_widgets';
+import { DemoDataMark } from '../../widgets/demo_mark';
 import { owedByCurrency } from './demo_debt_figures';
 import { DebtRowButton, OwedTotal } from './debts_list_parts';
 import { DebtsView, type DebtsSource } from './debts_view';
@@ -22,7 +23,7 @@ import { DemoDebtsTexts as T } from './demo_debts_texts';
 export const demoDebtsSource: DebtsSource = {
   testId: 'demo-debts-screen',
   follows: null,
-  owedMark: <DemoDataPill />,
+  owedMark: <DemoDataMark testId="demo-data-pill" />,
   perCurrencyNote: T.perCurrencyNote,
   repayNote: T.repayNote,
   addDebt: (nav) => void nav.push(() => <AddDebtScreen />),

@@ -3,7 +3,6 @@ import type { DebtKind } from '../../models/demo_debt';
 import { DebtTexts } from '../../models/debt_texts';
 
 export const DemoDebtsTexts = {
-  demoData: 'Demo data',
   owedIn: (code: string) => `Owed in ${code}`,
   perCurrencyNote:
     'Each currency is shown separately, with no conversion. Only balances you have entered are added up.',

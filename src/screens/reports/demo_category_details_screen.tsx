@@ -1,12 +1,10 @@
 /** The spending of one category in one month of the sample report: its total, its share and each sample entry. */
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { demoAccounts } from '../../models/demo/demo_data';
 import type { CategoryTotal, MonthlyReport } from '../../models/demo/monthly_report';
-import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { useNavigator } from '../../widgets/navigation';
-import { Pill, RowsCard } from '../../widgets/shared_parts';
+import { RowsCard } from '../../widgets/shared_parts';
 import { openRoute } from '../app_routes';
 import {
   demoCategoryNote,
@@ -16,20 +14,7 @@ import {
 } from './demo_report_figures';
 import { DemoReportsTexts as D } from './demo_reports_texts';
 import { CategoryDetailsPage, CategoryItemRow } from './report_layouts';
-
-/** The "Demo data" mark at the end of the demonstration reports' top bars. */
-export function DemoReportsMark() {
-  return (
-    <Box sx={{ mr: '16px', display: 'inline-flex' }}>
-      <Pill
-        text={D.demoData}
-        color={AppColors.amber}
-        background={AppColors.amberTint}
-        testId="demo-data-pill"
-      />
-    </Box>
-  );
-}
+import { DemoDataMark } from '../../widgets/demo_mark';
 
 export function CategoryDetailsScreen({
   report,
@@ -47,7 +32,7 @@ export function CategoryDetailsScreen({
       share={demoShareText(report, category)}
       currency={report.currency}
       month={report.month}
-      actions={<DemoReportsMark />}
+      actions={<DemoDataMark inBar testId="demo-data-pill" />}
       note={note}
       closing={<Typography variant={TextStyle.bodySmall}>{D.sampleOnly}</Typography>}
     >

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { demoAccounts } from '../../models/demo/demo_data';
 import type { CategoryTotal, MonthlyReport } from '../../models/demo/monthly_report';
 import { TextStyle } from '../../theme/app_theme';
-import { useNavigator } from '../../widgets/navigation';
+import { useNavigator, type NavigatorController } from '../../widgets/navigation';
 import { RowsCard } from '../../widgets/shared_parts';
 import { openRoute } from '../app_routes';
 import {
@@ -13,29 +13,26 @@ import {
   demoShareText,
 } from './demo_report_figures';
 import { DemoReportsTexts as D } from './demo_reports_texts';
-import { CategoryDetailsPage, CategoryItemRow } from './report_layouts';
+import { CategoryDetailsView, CategoryItemRow, type CategoryDetailsSource } from './report_layouts';
 import { DemoDataMark } from '../../widgets/demo_mark';
 
-export function CategoryDetailsScreen({
-  report,
-  category,
-}: {
-  report: MonthlyReport;
-  category: CategoryTotal;
-}) {
-  const nav = useNavigator();
-  const note = demoCategoryNote(category, (name) => demoAccounts().find((a) => a.name === name));
-  return (
-    <CategoryDetailsPage
-      category={category.category}
-      total={category.total}
-      share={demoShareText(report, category)}
-      currency={report.currency}
-      month={report.month}
-      actions={<DemoDataMark inBar testId="demo-data-pill" />}
-      note={note}
-      closing={<Typography variant={TextStyle.bodySmall}>{D.sampleOnly}</Typography>}
-    >
+/** A category of the sample report: its sample entries, each opening the sample row's details. */
+export function demoCategorySource(
+  report: MonthlyReport,
+  category: CategoryTotal,
+  nav: NavigatorController,
+): CategoryDetailsSource {
+  return {
+    follows: null,
+    category: category.category,
+    total: category.total,
+    share: demoShareText(report, category),
+    currency: report.currency,
+    month: report.month,
+    actions: <DemoDataMark inBar testId="demo-data-pill" />,
+    note: demoCategoryNote(category, (name) => demoAccounts().find((a) => a.name === name)),
+    closing: <Typography variant={TextStyle.bodySmall}>{D.sampleOnly}</Typography>,
+    items: () => (
       <RowsCard
         testId="category-items"
         rows={category.items.map((item) => {
@@ -54,6 +51,17 @@ export function CategoryDetailsScreen({
           );
         })}
       />
-    </CategoryDetailsPage>
-  );
+    ),
+  };
+}
+
+export function CategoryDetailsScreen({
+  report,
+  category,
+}: {
+  report: MonthlyReport;
+  category: CategoryTotal;
+}) {
+  const nav = useNavigator();
+  return <CategoryDetailsView source={demoCategorySource(report, category, nav)} />;
 }

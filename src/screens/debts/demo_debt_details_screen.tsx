@@ -72,11 +72,7 @@ export function DebtDetailsScreen({ debt }: { debt: Debt }) {
         <AppTopBar
           title={debt.name}
           showBack
-          actions={
-            <Box sx={{ mr: '16px', display: 'inline-flex' }}>
-              <DemoDataMark testId="demo-data-pill" />
-            </Box>
-          }
+          actions={<DemoDataMark inBar testId="demo-data-pill" />}
         />
       }
     >

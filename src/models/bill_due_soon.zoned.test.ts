@@ -1,6 +1,10 @@
-/** "Bills due this week": one rule for the stored bills' schedule and the sample bills, and one count of states. */
+/**
+ * "Bills due this week": one rule and one wording for the stored bills' schedule and the sample bills, and one count
+ * of states.
+ */
 import { describe, expect, it } from 'vitest';
 import { BillSchedule, countBillStates, DUE_SOON_DAYS } from './bill_schedule';
+import { billStatusText } from './bill_status';
 import { CalendarDay } from './calendar_day';
 import { Bill } from './demo_bill';
 import { Money } from './money';
@@ -24,14 +28,29 @@ function sampleBill(dueInDays: number): Bill {
 
 describe('bills due soon', () => {
   it.each([
-    [0, 'dueSoon'],
-    [1, 'dueSoon'],
-    [DUE_SOON_DAYS, 'dueSoon'],
-    [DUE_SOON_DAYS + 1, 'upcoming'],
-    [30, 'upcoming'],
-  ] as const)('a period due in %i days stands %s, stored or sample', (days, state) => {
+    [-3, 'overdue', '3 days overdue'],
+    [-1, 'overdue', '1 day overdue'],
+    [0, 'dueSoon', 'Due today'],
+    [1, 'dueSoon', 'Tomorrow'],
+    [DUE_SOON_DAYS, 'dueSoon', 'In 7 days'],
+    [DUE_SOON_DAYS + 1, 'upcoming', 'In 8 days'],
+    [30, 'upcoming', 'In 30 days'],
+  ] as const)('a period due in %i days stands %s, stored or sample', (days, state, wording) => {
     const stored = new BillSchedule('monthly', today.addDays(days)).standingOn(today, []);
-    expect([stored.state, sampleBill(days).statusOn(today)]).toEqual([state, state]);
+    const sample = sampleBill(days);
+    expect([stored.state, sample.statusOn(today)]).toEqual([state, state]);
+    expect([billStatusText(stored, today), sample.statusLabel(today)]).toEqual([wording, wording]);
+  });
+
+  it('writes a paid period with its day, and several late periods', () => {
+    const due = CalendarDay.parse('2025-03-02');
+    expect(billStatusText({ state: 'paid', dueOn: due, paidOn: due.addDays(1) }, today)).toBe(
+      'Paid 3 Mar',
+    );
+    expect(billStatusText({ state: 'paid', dueOn: due }, today)).toBe('Paid');
+    expect(billStatusText({ state: 'overdue', dueOn: due, overduePeriods: 2 }, today)).toBe(
+      '8 days overdue · 2 periods',
+    );
   });
 
   it('counts each bill once in its state and leaves out one that stands nowhere', () => {

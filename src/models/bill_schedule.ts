@@ -56,6 +56,12 @@ export function isDueSoon(daysAway: number): boolean {
   return daysAway <= DUE_SOON_DAYS;
 }
 
+/** Where an unpaid period stands on a day, given how many days after the day it falls due (0: that day). */
+export function unpaidBillState(daysAway: number): 'overdue' | 'dueSoon' | 'upcoming' {
+  if (daysAway < 0) return 'overdue';
+  return isDueSoon(daysAway) ? 'dueSoon' : 'upcoming';
+}
+
 /** How many bills stand in each state ("Bills due this week" is `dueSoon`). */
 export interface BillStateCounts {
   readonly overdue: number;
@@ -144,7 +150,7 @@ export class BillSchedule {
       };
     }
     return {
-      state: isDueSoon(daysAway) ? 'dueSoon' : 'upcoming',
+      state: unpaidBillState(daysAway),
       cycle: unpaid,
       dueOn: unpaidDue,
       overdueCycles: [],

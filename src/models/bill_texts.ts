@@ -18,11 +18,13 @@ export const billStatusLabels = {
 } as const;
 
 export const BillTexts = Object.freeze({
-  /** Followed by the day and short month of the payment: Paid 5 Mar. */
-  paidPrefix: 'Paid ',
-  oneDayOverdue: '1 day overdue',
-  /** Preceded by the number of days late: 3 days overdue. */
-  daysOverdueSuffix: ' days overdue',
+  paid: 'Paid',
+  /** Given the day and short month of the payment: Paid 5 Mar. */
+  paidOn: (day: string) => `Paid ${day}`,
+  /** 1 day overdue, 3 days overdue. */
+  overdueDays: (n: number) => `${n === 1 ? '1 day' : `${n} days`} overdue`,
+  /** After the days overdue when several periods are late: " · 2 periods". */
+  periods: (n: number) => ` · ${n} periods`,
   /** Why a payment link ended when its expense was voided. */
   paymentDeleted: 'payment deleted',
   /** Why a vehicle-finance bill takes no ordinary payment. */

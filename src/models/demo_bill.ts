@@ -1,12 +1,11 @@
 // The demonstration bill that the sample data shows without a database.
 
 import { addMonths, CalendarDay, daysBetween, type DayLike } from './calendar_day';
-import { isDueSoon } from './bill_schedule';
-import { BillTexts } from './bill_texts';
+import { unpaidBillState } from './bill_schedule';
+import { billStatusText } from './bill_status';
 import type { Money } from './money';
 import { Recurrence } from './recurrence';
 import { BillCategory, type BillStatus } from './saved_bill';
-import { formatDayMonth, formatDueIn } from '../utils/date_format';
 
 export class BillPayment {
   readonly paidOn: CalendarDay;
@@ -68,24 +67,18 @@ export class Bill {
     Object.freeze(this);
   }
 
+  /** Paid once this cycle's payment day is set; otherwise by the days to `nextDue`, as a stored bill's period. */
   statusOn(today: DayLike): BillStatus {
     if (this.paidOn !== undefined) return 'paid';
-    const n = daysBetween(today, this.nextDue);
-    if (n < 0) return 'overdue';
-    return isDueSoon(n) ? 'dueSoon' : 'upcoming';
+    return unpaidBillState(daysBetween(today, this.nextDue));
   }
 
   /** "Paid 5 Mar", "1 day overdue", "3 days overdue", or the due wording (Due today, In 4 days). */
   statusLabel(today: DayLike): string {
-    const status = this.statusOn(today);
-    if (status === 'paid' && this.paidOn !== undefined) {
-      return BillTexts.paidPrefix + formatDayMonth(this.paidOn);
-    }
-    if (status === 'overdue') {
-      const late = -daysBetween(today, this.nextDue);
-      return late === 1 ? BillTexts.oneDayOverdue : `${late}${BillTexts.daysOverdueSuffix}`;
-    }
-    return formatDueIn(this.nextDue, today);
+    return billStatusText(
+      { state: this.statusOn(today), dueOn: this.nextDue, paidOn: this.paidOn },
+      today,
+    );
   }
 
   /** `nextDue` while unpaid; once paid, one month on. */

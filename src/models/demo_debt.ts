@@ -3,6 +3,7 @@
 
 import { copyDate } from './calendar_day';
 import type { Currency, Money } from './money';
+import { progressPermille } from './permille';
 import { demoDebtKindLabels } from './debt_texts';
 import { labelledEnumeration } from './enumeration';
 import type { Recurrence } from './recurrence';
@@ -91,9 +92,8 @@ export class Debt implements DebtFields {
     return this.initialAmount.minus(this.outstanding);
   }
 
-  /** `repaid` in thousandths of the initial amount, truncated; absent for an initial amount of zero. */
+  /** `repaid` in thousandths of the initial amount, as the stored debts count it; absent for an initial amount of zero. */
   get repaidPermille(): number | undefined {
-    if (this.initialAmount.minor === 0) return undefined;
-    return Math.trunc((this.repaid.minor * 1000) / this.initialAmount.minor);
+    return progressPermille(this.repaid.minor, this.initialAmount.minor);
   }
 }

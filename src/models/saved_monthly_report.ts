@@ -14,6 +14,7 @@ import { CalendarDay, type DayLike } from './calendar_day';
 import { enumeration } from './enumeration';
 import { type DebtPaymentInfo, type LedgerLine, ledgerLines } from './ledger_lines';
 import { type Currency, Money } from './money';
+import { roundedPermille } from './permille';
 import type { RecordedTransaction, TransactionCategory } from './recorded_transaction';
 import {
   AccountMovementReport,
@@ -178,8 +179,8 @@ export class SavedMonthlyReport implements SavedMonthlyReportFields {
    */
   sharePermille(total: Money): number | undefined {
     const spending = this.spending.minor;
-    if (spending === 0 || total.currency !== this.currency) return undefined;
-    return Math.trunc((total.minor * 1000 + Math.trunc(spending / 2)) / spending);
+    if (total.currency !== this.currency) return undefined;
+    return roundedPermille(total.minor, spending);
   }
 
   /**

@@ -7,6 +7,8 @@ export const WidgetTexts = Object.freeze({
   /** A sign-in button's spinner. */
   working: 'Working',
   demoOnly: 'Demo only',
+  /** The mark of a screen over the sample records. */
+  demoData: 'Demo data',
   opening: 'Opening Dorvane Revid',
 });
 

@@ -5,6 +5,7 @@
 import type { Account } from '../account';
 import { CalendarDay, type DayLike } from '../calendar_day';
 import { Money, type Currency } from '../money';
+import { roundedPermille } from '../permille';
 import type { TransactionCategory } from '../recorded_transaction';
 import type { Transaction } from '../transaction';
 
@@ -248,8 +249,6 @@ export class MonthlyReport {
 
   /** The category's share of the expenses in thousandths, rounded to the nearest; 0 without expenses. */
   sharePermille(categoryTotal: CategoryTotal): number {
-    const expenses = this.expenses.minor;
-    if (expenses === 0) return 0;
-    return Math.trunc((categoryTotal.total.minor * 1000 + Math.trunc(expenses / 2)) / expenses);
+    return roundedPermille(categoryTotal.total.minor, this.expenses.minor) ?? 0;
   }
 }

@@ -169,7 +169,6 @@ export const AccountsTexts = Object.freeze({
 
 /** Texts of a sample account's details in the demonstration. */
 export const DemoAccountTexts = Object.freeze({
-  demoData: 'Demo data',
   heroNote: {
     spendable: 'Counts towards money available to spend.',
     reserved: 'Reserved savings: still your money, kept aside.',

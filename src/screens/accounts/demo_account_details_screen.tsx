@@ -19,18 +19,12 @@ import { TextStyle } from '../../theme/app_theme';
 import { useNavigator } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { ScaleDown } from '../../widgets/scale_down';
-import {
-  AppCard,
-  DetailRow,
-  IconTile,
-  Pill,
-  RowsCard,
-  SectionHeader,
-} from '../../widgets/shared_parts';
+import { AppCard, DetailRow, IconTile, RowsCard, SectionHeader } from '../../widgets/shared_parts';
 import { TransactionRow } from '../../widgets/transaction_row';
 import { accountKindLabels, accountVisual, type Visual } from '../../widgets/visuals';
 import { openRoute } from '../app_routes';
 import { AccountsTexts, DemoAccountTexts as T } from './accounts_texts';
+import { DemoDataMark } from '../../widgets/demo_mark';
 
 const RECENT_ROWS = 5;
 
@@ -109,17 +103,7 @@ export function AccountDetailsScreen({ account }: { account: Account }) {
   return (
     <PageScaffold
       testId="demo-account-details"
-      topBar={
-        <AppTopBar
-          title={account.name}
-          showBack
-          actions={
-            <Box sx={{ mr: '16px', display: 'inline-flex' }}>
-              <Pill text={T.demoData} color={AppColors.amber} background={AppColors.amberTint} />
-            </Box>
-          }
-        />
-      }
+      topBar={<AppTopBar title={account.name} showBack actions={<DemoDataMark inBar />} />}
     >
       <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Hero account={account} />

@@ -8,10 +8,9 @@ import type { Transaction } from '../../models/transaction';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatTime } from '../../utils/date_format';
-import { AmountColumn, IconTile, ListRow, Pill } from '../../widgets/shared_parts';
+import { AmountColumn, IconTile, ListRow } from '../../widgets/shared_parts';
 import type { Visual } from '../../widgets/visuals';
 import { categoryVisual } from '../../widgets/visuals';
-import { ActivityTexts } from './activity_texts';
 
 /**
  * The amount a row shows: without an account transfers and repayments unsigned and the other rows signed; for an
@@ -125,20 +124,6 @@ export function EmptyStateCard({
       <Typography variant={TextStyle.titleMedium}>{title}</Typography>
       <Typography variant={TextStyle.bodySmall}>{message}</Typography>
       {action}
-    </Box>
-  );
-}
-
-/** The "Demo data" mark at the end of the bar of the demonstration's activity and a sample row's details. */
-export function DemoDataMark({ testId }: { testId?: string }) {
-  return (
-    <Box sx={{ mr: '16px', display: 'inline-flex' }}>
-      <Pill
-        text={ActivityTexts.demoData}
-        color={AppColors.amber}
-        background={AppColors.amberTint}
-        testId={testId}
-      />
     </Box>
   );
 }

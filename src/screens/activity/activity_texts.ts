@@ -4,7 +4,6 @@ import { DebtTexts } from '../../models/debt_texts';
 export const ActivityTexts = Object.freeze({
   title: 'Activity',
   titleFor: (account: string) => `${account} activity`,
-  demoData: 'Demo data',
   loading: 'Loading',
   emptyTitle: 'No transactions yet',
   emptyText:

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { activityMonths, newestFirst } from '../../models/activity_filters';
 import { demoAccounts, demoActivity } from '../../models/demo/demo_data';
 import { summaryIsMade, summaryOf } from './activity_first_view';
-import { DemoDataMark } from './activity_parts';
+import { DemoDataMark } from '../../widgets/demo_mark';
 import { ActivityView, type ActivityScreenProps, type ActivitySource } from './activity_screen';
 import { ActivityTexts as T } from './activity_texts';
 
@@ -25,7 +25,7 @@ export const demoActivitySource: ActivitySource = {
   months: (rows) => Promise.resolve(activityMonths(rows)),
   accountNames: () => demoAccounts().map((a) => a.name),
   detailsRoute: (row) => ({ screen: 'transactionDetails', data: null, row }),
-  topBarActions: <DemoDataMark testId="demo-data-pill" />,
+  topBarActions: <DemoDataMark inBar testId="demo-data-pill" />,
   resultCount: (count) => T.resultCount(count, true),
   closing: T.demoClosing,
   showsEmptyHistory: false,

@@ -1,7 +1,7 @@
 /** A sample row's details in the demonstration: its fields, marked as demo data; editing and deleting only say so. */
 import type { Transaction } from '../../models/transaction';
 import { demoFormAccounts } from '../transaction_form/transaction_form_config';
-import { DemoDataMark } from './activity_parts';
+import { DemoDataMark } from '../../widgets/demo_mark';
 import { DetailsTexts as T } from './activity_texts';
 import { TransactionDetails, type TransactionDetailsSource } from './transaction_details_screen';
 
@@ -10,7 +10,7 @@ export const demoDetailsSource: TransactionDetailsSource = {
   stored: undefined,
   edit: ({ say }) => say(T.demoEdit),
   remove: ({ say }) => say(T.demoDelete),
-  topBarActions: <DemoDataMark />,
+  topBarActions: <DemoDataMark inBar />,
   footnote: T.demoFootnote,
 };
 

@@ -12,7 +12,6 @@ import { TextStyle } from '../../theme/app_theme';
 import { formatDayMonth } from '../../utils/date_format';
 import { AmountColumn, IconTile, ListRow, Pill } from '../../widgets/shared_parts';
 import { billVisual } from '../../widgets/visuals';
-import { DemoBillsTexts } from './demo_bills_texts';
 
 /** A rounded note box: an icon beside a text that wraps as far as it needs. */
 export function BillNote({
@@ -94,18 +93,5 @@ export function BillRow({ bill, now }: { bill: Bill; now: Date }) {
         />
       }
     />
-  );
-}
-
-/** The "Demo data" mark at the end of a sample bill screen's bar. */
-export function DemoDataPill() {
-  return (
-    <Box sx={{ mr: '16px', display: 'inline-flex' }}>
-      <Pill
-        text={DemoBillsTexts.demoData}
-        color={AppColors.amber}
-        background={AppColors.amberTint}
-      />
-    </Box>
   );
 }

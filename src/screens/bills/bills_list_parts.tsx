@@ -1,7 +1,7 @@
 /**
- * What both bills lists are made of (over the stored bills in `saved_bills_screen`, the demonstration's in
- * `demo_bills_screen`): the filters and which standings each lets through, the upcoming and overdue counts, the
- * filter chips, a section of bills, and the line shown when a filter leaves nothing.
+ * What the bills list (`bills_view`, over the stored bills or the sample ones) is made of: the filters and which
+ * standings each lets through, the upcoming and overdue counts, the filter chips, a section of bills, and the line
+ * shown when a filter leaves nothing.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';

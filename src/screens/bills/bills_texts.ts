@@ -1,5 +1,7 @@
 // Texts of the stored bills screens.
 
+import { BillTexts } from '../../models/bill_texts';
+
 export const BillsTexts = Object.freeze({
   title: 'Bills & subscriptions',
   add: 'Add',
@@ -35,10 +37,8 @@ export const BillsTexts = Object.freeze({
   noUsualAccount: 'No usual account',
   nextDue: (day: string) => `Next due ${day}`,
   due: (day: string) => `Due ${day}`,
-  paid: 'Paid',
-  paidOn: (day: string) => `Paid ${day}`,
+  paid: BillTexts.paid,
+  paidOn: BillTexts.paidOn,
   covers: (day: string) => `Covers ${day}`,
   thisMonth: (n: number) => ` · ${n} this month`,
-  overdueDays: (n: number) => `${n === 1 ? '1 day' : `${n} days`} overdue`,
-  periods: (n: number) => ` · ${n} periods`,
 });

@@ -38,7 +38,8 @@ import {
 } from './bill_details_parts';
 import { BillDetailsTexts } from './bill_details_texts';
 import { BillPaymentScreen } from './demo_bill_payment_screen';
-import { BillNote, BillStatusPill, DemoDataPill } from './bill_widgets';
+import { BillNote, BillStatusPill } from './bill_widgets';
+import { DemoDataMark } from '../../widgets/demo_mark';
 import { demoPostponeDays, demoSchedulePreview, joinDays } from './demo_bill_model';
 import { DemoBillsTexts as T } from './demo_bills_texts';
 import { EditBillPreviewScreen } from './demo_edit_bill_preview_screen';
@@ -74,7 +75,7 @@ export function BillDetailsScreen({ bill }: { bill: Bill }) {
   return (
     <PageScaffold
       testId="demo-bill-details"
-      topBar={<AppTopBar title={bill.name} showBack actions={<DemoDataPill />} />}
+      topBar={<AppTopBar title={bill.name} showBack actions={<DemoDataMark inBar />} />}
     >
       <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <BillHeaderCard

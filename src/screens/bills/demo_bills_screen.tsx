@@ -3,62 +3,49 @@
  * opened, with no overview, no add action and nothing written.
  */
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import type { Bill } from '../../models/demo_bill';
 import { demoBills } from '../../models/demo/demo_data';
-import { useNavigator } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { BillDetailsScreen } from './demo_bill_details_screen';
-import { BillNote, BillRow, DemoDataPill } from './bill_widgets';
-import { BillsTexts } from './bills_texts';
+import { BillRow } from './bill_widgets';
+import { DemoDataMark } from '../../widgets/demo_mark';
 import { demoBillsList } from './demo_bill_model';
 import { DemoBillsTexts as T } from './demo_bills_texts';
-import {
-  BillCountTiles,
-  BillFilterChips,
-  BillSection,
-  NoBillsInFilter,
-  type BillFilter,
-} from './bills_list_parts';
+import { BillsView, type BillsSource } from './bills_view';
 import { Tappable } from './saved_bill_widgets';
 
-export function BillsScreen() {
-  const nav = useNavigator();
-  const [now] = useState(() => new Date());
-  const [bills] = useState<readonly Bill[]>(() => demoBills(now));
-  const [filter, setFilter] = useState<BillFilter>('all');
-  const list = demoBillsList(bills, now, filter);
-  const open = (bill: Bill) => void nav.push(() => <BillDetailsScreen bill={bill} />);
+/** The sample bills, made for the moment the list first shows them. */
+export function demoBillsSource(): BillsSource {
+  let bills: readonly Bill[] | undefined;
+  return {
+    testId: 'demo-bills-screen',
+    follows: null,
+    countKeyed: false,
+    closingNote: T.closingNote,
+    barActions: () => <DemoDataMark inBar />,
+    shown: (now, filter, nav) => {
+      bills ??= demoBills(now);
+      const list = demoBillsList(bills, now, filter);
+      const open = (bill: Bill) => void nav.push(() => <BillDetailsScreen bill={bill} />);
+      return {
+        none: false,
+        upcoming: list.upcoming,
+        dueSoon: list.dueSoon,
+        overdue: list.overdue,
+        sections: list.sections.map((section) => ({
+          title: section.title,
+          rows: section.bills.map((bill) => (
+            <Tappable key={bill.id} testId={`bill-${bill.id}`} onTap={() => open(bill)}>
+              <BillRow bill={bill} now={now} />
+            </Tappable>
+          )),
+        })),
+        noneInFilter: list.sections.length === 0,
+      };
+    },
+  };
+}
 
-  return (
-    <PageScaffold
-      testId="demo-bills-screen"
-      topBar={<AppTopBar title={BillsTexts.title} showBack actions={<DemoDataPill />} />}
-    >
-      <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <BillCountTiles
-          upcoming={list.upcoming}
-          dueSoon={list.dueSoon}
-          overdue={list.overdue}
-          onFilter={setFilter}
-          countKeyed={false}
-        />
-        <BillFilterChips filter={filter} onChange={setFilter} />
-        {list.sections.map((section) => (
-          <BillSection
-            key={section.status}
-            title={section.title}
-            rows={section.bills.map((bill) => (
-              <Tappable key={bill.id} testId={`bill-${bill.id}`} onTap={() => open(bill)}>
-                <BillRow bill={bill} now={now} />
-              </Tappable>
-            ))}
-          />
-        ))}
-        {list.sections.length === 0 && <NoBillsInFilter filter={filter} />}
-        <BillNote icon={InfoOutlined} text={T.closingNote} />
-      </Box>
-    </PageScaffold>
-  );
+export function BillsScreen() {
+  const [source] = useState(demoBillsSource);
+  return <BillsView source={source} />;
 }

@@ -1,7 +1,6 @@
 // Texts of the sample bills screens: the list, the details with the postpone sheet, the edit preview and the payment.
 
 export const DemoBillsTexts = Object.freeze({
-  demoData: 'Demo data',
   closingNote:
     'Upcoming bills don’t change your balances. A payment is only recorded after you review it. Bills, amounts and dates here are sample data, not your real commitments.',
   // Details

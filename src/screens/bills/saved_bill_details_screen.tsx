@@ -52,6 +52,7 @@ import { BillRemindersCard } from './bill_reminders_card';
 import { BillNote } from './bill_widgets';
 import { BillDetailsTexts as T } from './bill_details_texts';
 import { SavedBillStatusPill, savedBillStatusText } from './saved_bill_widgets';
+import { BillTexts } from '../../models/bill_texts';
 
 const dayMonthYear = (day: CalendarDay) => `${formatDayMonth(day)} ${day.year}`;
 
@@ -325,7 +326,7 @@ function Details({
                     variant={TextStyle.bodyMedium}
                     sx={{ color: AppColors.expenseRed }}
                   >
-                    {`${dayMonthYear(due)} · ${n === 1 ? '1 day' : `${n} days`} overdue`}
+                    {`${dayMonthYear(due)} · ${BillTexts.overdueDays(n)}`}
                   </Typography>
                 );
               })}

@@ -8,11 +8,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { BillStanding } from '../../models/bill_schedule';
 import type { CalendarDay } from '../../models/calendar_day';
-import { CalendarDay as Day, daysBetween } from '../../models/calendar_day';
+import { billStatusText } from '../../models/bill_status';
 import { Recurrence } from '../../models/recurrence';
 import type { BillPaymentLink, SavedBill } from '../../models/saved_bill';
 import { AppColors } from '../../theme/app_colors';
-import { formatDayMonth, formatDueIn } from '../../utils/date_format';
+import { formatDayMonth } from '../../utils/date_format';
 import { AmountColumn, IconTile, ListRow, Pill } from '../../widgets/shared_parts';
 import { billVisual } from '../../widgets/visuals';
 import { billStatusColors } from './bill_widgets';
@@ -20,19 +20,19 @@ import { BillsTexts as T } from './bills_texts';
 
 /** The status text of an active bill's standing at the moment. */
 export function savedBillStatusText(bill: SavedBill, standing: BillStanding, now: Date): string {
-  switch (standing.state) {
-    case 'overdue': {
-      const n = daysBetween(standing.dueOn, Day.fromDate(now));
-      const periods = standing.overdueCycles.length;
-      return T.overdueDays(n) + (periods > 1 ? T.periods(periods) : '');
-    }
-    case 'paid': {
-      const link = bill.payments.find((p) => p.isActive && p.cycle === standing.cycle);
-      return link === undefined ? T.paid : T.paidOn(formatDayMonth(link.paidOn));
-    }
-    default:
-      return formatDueIn(standing.dueOn, Day.fromDate(now));
-  }
+  const link =
+    standing.state === 'paid'
+      ? bill.payments.find((p) => p.isActive && p.cycle === standing.cycle)
+      : undefined;
+  return billStatusText(
+    {
+      state: standing.state,
+      dueOn: standing.dueOn,
+      paidOn: link?.paidOn,
+      overduePeriods: standing.overdueCycles.length,
+    },
+    now,
+  );
 }
 
 export function SavedBillStatusPill({ bill, now }: { bill: SavedBill; now: Date }) {

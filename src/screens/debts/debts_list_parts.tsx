@@ -1,7 +1,7 @@
 /**
- * The parts both debts lists are made of (over the stored debts in `saved_debts_screen`, the demonstration's in
- * `demo_debts_screen`): the list's column, a total owed, a group of debts under its heading with a row a debt, and
- * the list's end with the way to add a debt, and the top bar of the list's own page. Each list gives its own texts, figures and actions.
+ * The parts the debts list (`debts_view`, over the stored debts or the sample ones) is made of: the list's column, a
+ * total owed, a group of debts under its heading with a row a debt, the list's end with the way to add a debt, and
+ * the top bar of the list's own page.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';

@@ -26,7 +26,8 @@ import {
 } from '../../widgets/shared_parts';
 import { debtVisual, type Visual } from '../../widgets/visuals';
 import { DebtRepaymentScreen } from './demo_debt_repayment_screen';
-import { DebtDuePill, DemoDataPill, owedText } from './demo_debt_widgets';
+import { DebtDuePill, owedText } from './demo_debt_widgets';
+import { DemoDataMark } from '../../widgets/demo_mark';
 import { DemoDebtsTexts as T } from './demo_debts_texts';
 import { DebtProgress } from './saved_debt_widgets';
 
@@ -71,11 +72,7 @@ export function DebtDetailsScreen({ debt }: { debt: Debt }) {
         <AppTopBar
           title={debt.name}
           showBack
-          actions={
-            <Box sx={{ mr: '16px', display: 'inline-flex' }}>
-              <DemoDataPill />
-            </Box>
-          }
+          actions={<DemoDataMark inBar testId="demo-data-pill" />}
         />
       }
     >

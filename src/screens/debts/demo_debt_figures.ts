@@ -3,11 +3,12 @@
  * colours, and what the sample repayment form derives from its texts.
  */
 import type { Account } from '../../models/account';
+import { unpaidBillState } from '../../models/bill_schedule';
 import { daysBetween, type DayLike } from '../../models/calendar_day';
 import type { Debt } from '../../models/demo_debt';
 import { Currency, Money } from '../../models/money';
 import { RepaymentPreview } from '../../models/demo_repayment_preview';
-import { AppColors } from '../../theme/app_colors';
+import { billStatusColors } from '../bills/bill_widgets';
 import { parseAmount, validateAmount } from '../../utils/amount_input';
 import { DemoDebtsTexts as T } from './demo_debts_texts';
 
@@ -37,15 +38,16 @@ export function owedByCurrency(debts: readonly Debt[]): DemoOwedGroup[] {
   return groups;
 }
 
-/** The due pill's text colour and background: red when overdue, blue beyond a week, amber otherwise. */
+/**
+ * The due pill's text colour and background, those of an unpaid bill period due that day: red when overdue, amber
+ * while due soon, blue beyond.
+ */
 export function duePillColours(
   due: DayLike,
   today: DayLike,
 ): { color: string; background: string } {
-  const n = daysBetween(today, due);
-  if (n < 0) return { color: AppColors.expenseRed, background: AppColors.redTint };
-  if (n > 7) return { color: AppColors.accentBlue, background: AppColors.blueTint };
-  return { color: AppColors.amber, background: AppColors.amberTint };
+  const colours = billStatusColors(unpaidBillState(daysBetween(today, due)));
+  return { color: colours.text, background: colours.background };
 }
 
 export interface DemoRepaymentTexts {

@@ -47,15 +47,3 @@ export function DebtRow({ debt }: { debt: Debt }) {
     />
   );
 }
-
-/** The amber "Demo data" mark of a sample screen. */
-export function DemoDataPill({ testId = 'demo-data-pill' }: { testId?: string }) {
-  return (
-    <Pill
-      text={T.demoData}
-      color={AppColors.amber}
-      background={AppColors.amberTint}
-      testId={testId}
-    />
-  );
-}

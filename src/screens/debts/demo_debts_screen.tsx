@@ -9,76 +9,59 @@ import { demoDebts } from '../../models/demo/demo_data';
 import { Currency } from '../../models/money';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { useBuildClock } from '../../widgets/build_clock';
-import { useNavigator } from '../../widgets/navigation';
-import { PageScaffold } from '../../widgets/page_scaffold';
 import { AppCard } from '../../widgets/shared_parts';
 import { AddDebtScreen } from './demo_add_debt_screen';
 import { DebtDetailsScreen } from './demo_debt_details_screen';
-import { DebtRow, DemoDataPill } from './demo_debt_widgets';
+import { DebtRow } from './demo_debt_widgets';
+import { DemoDataMark } from '../../widgets/demo_mark';
 import { owedByCurrency } from './demo_debt_figures';
-import {
-  DebtRowButton,
-  DebtsGroup,
-  DebtsListColumn,
-  DebtsListEnd,
-  DebtsTopBar,
-  OwedTotal,
-} from './debts_list_parts';
+import { DebtRowButton, OwedTotal } from './debts_list_parts';
+import { DebtsView, type DebtsSource } from './debts_view';
 import { DemoDebtsTexts as T } from './demo_debts_texts';
 
+/** The sample debts at the moment, grouped by currency; adding one opens the placeholder screen. */
+export const demoDebtsSource: DebtsSource = {
+  testId: 'demo-debts-screen',
+  follows: null,
+  owedMark: <DemoDataMark testId="demo-data-pill" />,
+  perCurrencyNote: T.perCurrencyNote,
+  repayNote: T.repayNote,
+  addDebt: (nav) => void nav.push(() => <AddDebtScreen />),
+  shown: (now, nav) => {
+    const groups = owedByCurrency(demoDebts(now));
+    const open = (debt: Debt) => void nav.push(() => <DebtDetailsScreen debt={debt} />);
+    return {
+      none: false,
+      owed: groups.map(({ currency, total }) => (
+        <AppCard key={currency} testId={`owed-${currency}`}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+            <Typography
+              variant={TextStyle.titleSmall}
+              sx={{ flex: 1, color: AppColors.expenseRed }}
+            >
+              {T.owedIn(Currency.upperCode(currency))}
+            </Typography>
+            <OwedTotal
+              testId={`owed-total-${currency}`}
+              text={total.format()}
+              color={AppColors.expenseRed}
+            />
+          </Box>
+        </AppCard>
+      )),
+      groups: groups.map((group) => ({
+        key: group.currency,
+        title: T.currencyDebts(Currency.upperCode(group.currency)),
+        rows: group.debts.map((debt) => (
+          <DebtRowButton key={debt.id} testId={`debt-${debt.id}`} onOpen={() => open(debt)}>
+            <DebtRow debt={debt} />
+          </DebtRowButton>
+        )),
+      })),
+    };
+  },
+};
+
 export function DebtsScreen() {
-  const nav = useNavigator();
-  const now = useBuildClock();
-  const debts = demoDebts(now);
-  const groups = owedByCurrency(debts);
-  const addDebt = () => void nav.push(() => <AddDebtScreen />);
-  const open = (debt: Debt) => void nav.push(() => <DebtDetailsScreen debt={debt} />);
-  return (
-    <PageScaffold
-      testId="demo-debts-screen"
-      topBar={<DebtsTopBar title={T.listTitle} addText={T.add} onAdd={addDebt} />}
-    >
-      <DebtsListColumn>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Typography variant={TextStyle.titleMedium} component="h2" sx={{ flex: 1 }}>
-            {T.whatYouOwe}
-          </Typography>
-          <DemoDataPill />
-        </Box>
-        {groups.map(({ currency, total }) => (
-          <AppCard key={currency} testId={`owed-${currency}`}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-              <Typography
-                variant={TextStyle.titleSmall}
-                sx={{ flex: 1, color: AppColors.expenseRed }}
-              >
-                {T.owedIn(Currency.upperCode(currency))}
-              </Typography>
-              <OwedTotal
-                testId={`owed-total-${currency}`}
-                text={total.format()}
-                color={AppColors.expenseRed}
-              />
-            </Box>
-          </AppCard>
-        ))}
-        <Typography variant={TextStyle.bodySmall} sx={{ lineHeight: 1.4 }}>
-          {T.perCurrencyNote}
-        </Typography>
-        {groups.map((group) => (
-          <DebtsGroup
-            key={group.currency}
-            title={T.currencyDebts(Currency.upperCode(group.currency))}
-            rows={group.debts.map((debt) => (
-              <DebtRowButton key={debt.id} testId={`debt-${debt.id}`} onOpen={() => open(debt)}>
-                <DebtRow debt={debt} />
-              </DebtRowButton>
-            ))}
-          />
-        ))}
-        <DebtsListEnd addText={T.addDebtButton} note={T.repayNote} onAdd={addDebt} />
-      </DebtsListColumn>
-    </PageScaffold>
-  );
+  return <DebtsView source={demoDebtsSource} embedded={false} />;
 }

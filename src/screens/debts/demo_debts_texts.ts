@@ -3,15 +3,10 @@ import type { DebtKind } from '../../models/demo_debt';
 import { DebtTexts } from '../../models/debt_texts';
 
 export const DemoDebtsTexts = {
-  listTitle: 'Debts & repayments',
-  add: 'Add',
-  whatYouOwe: 'What you owe',
-  demoData: 'Demo data',
   owedIn: (code: string) => `Owed in ${code}`,
   perCurrencyNote:
     'Each currency is shown separately, with no conversion. Only balances you have entered are added up.',
   currencyDebts: (code: string) => `${code} debts`,
-  addDebtButton: 'Add a debt',
   repayNote:
     'Repaying a debt isn’t spending: it lowers what you owe. Only interest and fees count as costs. Debts, amounts and dates here are sample data.',
   due: ' due ',

@@ -5,10 +5,9 @@
  */
 import { BillSchedule } from '../../models/bill_schedule';
 import { CalendarDay, type DayLike } from '../../models/calendar_day';
+import { progressPermille } from '../../models/permille';
 import type { SavedDebt } from '../../models/saved_debt';
 import { DebtsTexts as T } from './debts_texts';
-
-const clampPermille = (value: number) => Math.min(1000, Math.max(0, value));
 
 /** What is owed now, or "Not known" without a verified balance. */
 export function savedOwedText(debt: SavedDebt): string {
@@ -20,16 +19,15 @@ export function repaidPermille(debt: SavedDebt): number | undefined {
   const original = debt.initialAmount;
   const paidOff = debt.paidOff;
   if (original === undefined || paidOff === undefined) return undefined;
-  if (original.minor <= 0) return undefined;
-  return clampPermille(Math.trunc((paidOff.minor * 1000) / original.minor));
+  return progressPermille(paidOff.minor, original.minor);
 }
 
 /** The share of the contract's months passed by the day, in thousandths; none without a term and start. */
 export function contractPermille(debt: SavedDebt, day: DayLike): number | undefined {
   const term = debt.termMonths;
   const months = debt.contractMonthsElapsed(day);
-  if (term === undefined || months === undefined || term <= 0) return undefined;
-  return clampPermille(Math.trunc((months * 1000) / term));
+  if (term === undefined || months === undefined) return undefined;
+  return progressPermille(months, term);
 }
 
 function scheduleOf(debt: SavedDebt): BillSchedule | undefined {

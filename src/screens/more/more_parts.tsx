@@ -1,7 +1,7 @@
 /**
- * The parts both More menus are made of (over the stored records in `more_screen`, the demonstration's in
- * `demo_more_screen`): the frame with its title, the menu's layout, a menu row with its tile, the entries both
- * menus have, and the share card.
+ * The More tab drawn from a `MoreSource` (over the stored records in `more_screen`, the demonstration's in
+ * `demo_more_screen`), and the parts it is made of: the frame with its title, the menu's layout, a menu row with its
+ * tile, the entries both menus have, and the share card.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -18,6 +18,8 @@ import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { usePage, useNavigator, type NavigatorController } from '../../widgets/navigation';
+import { useBuildClock } from '../../widgets/build_clock';
+import { useListenable, type Listenable } from '../../widgets/scopes';
 import { ShareInvite, ShareTools } from '../../platform/share_tools';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
@@ -212,5 +214,29 @@ export function MoreMenu({
       <RowsCard rows={lastEntries} />
       {children}
     </MoreFrame>
+  );
+}
+
+/** What the More tab lists and where its rows lead. */
+export interface MoreSource {
+  /** What the menu follows: it is drawn again on each of its changes (none: the rows never change). */
+  readonly follows: Listenable | null;
+  /** The card of entries above the share card, with their subtitles at the moment. */
+  entries(nav: NavigatorController, now: Date): ReactNode[];
+  /** The card below the share card. */
+  lastEntries(nav: NavigatorController): ReactNode[];
+  /** What follows the last card (none: nothing). */
+  readonly below?: ReactNode;
+}
+
+/** The More tab; each drawing reads the clock, so that what is due follows the day as well as the records. */
+export function MoreView({ source }: { source: MoreSource }) {
+  const nav = useNavigator();
+  useListenable(source.follows);
+  const now = useBuildClock();
+  return (
+    <MoreMenu entries={source.entries(nav, now)} lastEntries={source.lastEntries(nav)}>
+      {source.below}
+    </MoreMenu>
   );
 }

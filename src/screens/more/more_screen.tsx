@@ -1,7 +1,7 @@
 /**
  * The More tab: the parts of the app without a tab of their own, the share card and, over the stored records, the
- * way into the demonstration. Over the stored records (`StoredMoreScreen`) its subtitles follow every change; the
- * demonstration's shorter menu (`demo_more_screen`) is made of the same rows (`more_parts`). The shell opens it as
+ * way into the demonstration, drawn by `MoreView` from a source: over the stored records (`storedMoreSource`) its
+ * subtitles follow every change; the demonstration's shorter menu (`demo_more_screen`) is made of the same rows. The shell opens it as
  * `MoreScreen`, given the user data or none.
  */
 import { useEffect } from 'react';
@@ -10,13 +10,10 @@ import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import LandscapeRounded from '@mui/icons-material/LandscapeRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { useNavigator } from '../../widgets/navigation';
 import type { StartingUserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { useBuildClock } from '../../widgets/build_clock';
 import { demoOrStoredScreen } from '../../widgets/routes';
-import { useListenable } from '../../widgets/scopes';
 import { openRoute, preloadRoutesWhileIdle } from '../app_routes';
 import { PrefetchRoute } from '../route_prefetch';
 import { DemoMoreScreen } from './demo_more_screen';
@@ -24,10 +21,11 @@ import {
   BillsMenuRow,
   DebtsMenuRow,
   MenuRow,
-  MoreMenu,
+  MoreView,
   ReportsMenuRow,
   SettingsMenuRow,
   v,
+  type MoreSource,
 } from './more_parts';
 import { MoreTexts } from './more_texts';
 
@@ -60,6 +58,82 @@ export function assetsSubtitle(data: StartingUserData): string {
   return parts.length === 0 ? MoreTexts.assetsNone : parts.join(MoreTexts.separator);
 }
 
+/** The stored records' menu; its subtitles follow every change (their counts are declared values of the user data). */
+export function storedMoreSource(data: StartingUserData, exploreDemo: () => void): MoreSource {
+  return {
+    follows: data,
+    entries: (nav, now) => [
+      <BillsMenuRow
+        key="b"
+        testId="more-saved-bills"
+        subtitle={billsSubtitle(data, now)}
+        onTap={() => void openRoute(nav, { screen: 'bills', data })}
+      />,
+      <DebtsMenuRow
+        key="d"
+        testId="more-saved-debts"
+        title={MoreTexts.moneyOwed}
+        subtitle={debtsSubtitle(data)}
+        onTap={() => void openRoute(nav, { screen: 'moneyOwed', data })}
+      />,
+      <MenuRow
+        key="a"
+        testId="more-saved-assets"
+        title={MoreTexts.assets}
+        subtitle={assetsSubtitle(data)}
+        visual={v(LandscapeRounded, AppColors.primaryGreen, AppColors.mintTint)}
+        onTap={() => void openRoute(nav, { screen: 'assets', data })}
+      />,
+      <MenuRow
+        key="e"
+        testId="more-saved-expenses"
+        title={MoreTexts.expenses}
+        subtitle={MoreTexts.expensesSubtitle}
+        visual={v(ReceiptLongRounded, AppColors.expenseRed, AppColors.redTint)}
+        onTap={() => void openRoute(nav, { screen: 'expenses', data })}
+      />,
+      <MenuRow
+        key="p"
+        testId="more-money-plan"
+        title={MoreTexts.moneyPlan}
+        subtitle={MoreTexts.moneyPlanSubtitle}
+        visual={v(EventAvailableRounded, AppColors.primaryGreen, AppColors.mintTint)}
+        onTap={() => void openRoute(nav, { screen: 'moneyPlan', data })}
+      />,
+      <ReportsMenuRow
+        key="r"
+        testId="more-saved-reports"
+        onTap={() => void openRoute(nav, { screen: 'reports', data })}
+      />,
+      <SettingsMenuRow
+        key="s"
+        subtitle={MoreTexts.settingsSubtitle}
+        onTap={() => void openRoute(nav, { screen: 'settings', data })}
+      />,
+    ],
+    lastEntries: () => [
+      <MenuRow
+        key="x"
+        testId="more-explore-demo"
+        title={MoreTexts.exploreDemo}
+        subtitle={MoreTexts.exploreDemoSubtitle}
+        visual={v(VisibilityRounded, AppColors.amber, AppColors.amberTint)}
+        onTap={exploreDemo}
+      />,
+    ],
+    below: (
+      <>
+        <Typography variant={TextStyle.bodySmall} sx={{ lineHeight: 1.4 }}>
+          {MoreTexts.demoNote}
+        </Typography>
+        <PrefetchRoute route={{ screen: 'reports', data }} />
+        <PrefetchRoute route={{ screen: 'expenses', data }} />
+        <PrefetchRoute route={{ screen: 'moneyPlan', data }} />
+      </>
+    ),
+  };
+}
+
 /** The More menu over the stored records. */
 export function StoredMoreScreen({
   data,
@@ -68,16 +142,6 @@ export function StoredMoreScreen({
   data: StartingUserData;
   exploreDemo: () => void;
 }) {
-  const nav = useNavigator();
-  useListenable(data);
-  // Each build reads the clock: the bills subtitle follows the day as well as the records (its counts are a declared
-  // value of the user data, kept per day and change of the bills).
-  const now = useBuildClock();
-  const subtitles = {
-    bills: billsSubtitle(data, now),
-    debts: debtsSubtitle(data),
-    assets: assetsSubtitle(data),
-  };
   // The screens this menu opens are loaded while it shows, so that a first opening only draws.
   useEffect(
     () =>
@@ -91,76 +155,7 @@ export function StoredMoreScreen({
       ]),
     [data],
   );
-  return (
-    <MoreMenu
-      entries={[
-        <BillsMenuRow
-          key="b"
-          testId="more-saved-bills"
-          subtitle={subtitles.bills}
-          onTap={() => void openRoute(nav, { screen: 'bills', data })}
-        />,
-        <DebtsMenuRow
-          key="d"
-          testId="more-saved-debts"
-          title={MoreTexts.moneyOwed}
-          subtitle={subtitles.debts}
-          onTap={() => void openRoute(nav, { screen: 'moneyOwed', data })}
-        />,
-        <MenuRow
-          key="a"
-          testId="more-saved-assets"
-          title={MoreTexts.assets}
-          subtitle={subtitles.assets}
-          visual={v(LandscapeRounded, AppColors.primaryGreen, AppColors.mintTint)}
-          onTap={() => void openRoute(nav, { screen: 'assets', data })}
-        />,
-        <MenuRow
-          key="e"
-          testId="more-saved-expenses"
-          title={MoreTexts.expenses}
-          subtitle={MoreTexts.expensesSubtitle}
-          visual={v(ReceiptLongRounded, AppColors.expenseRed, AppColors.redTint)}
-          onTap={() => void openRoute(nav, { screen: 'expenses', data })}
-        />,
-        <MenuRow
-          key="p"
-          testId="more-money-plan"
-          title={MoreTexts.moneyPlan}
-          subtitle={MoreTexts.moneyPlanSubtitle}
-          visual={v(EventAvailableRounded, AppColors.primaryGreen, AppColors.mintTint)}
-          onTap={() => void openRoute(nav, { screen: 'moneyPlan', data })}
-        />,
-        <ReportsMenuRow
-          key="r"
-          testId="more-saved-reports"
-          onTap={() => void openRoute(nav, { screen: 'reports', data })}
-        />,
-        <SettingsMenuRow
-          key="s"
-          subtitle={MoreTexts.settingsSubtitle}
-          onTap={() => void openRoute(nav, { screen: 'settings', data })}
-        />,
-      ]}
-      lastEntries={[
-        <MenuRow
-          key="x"
-          testId="more-explore-demo"
-          title={MoreTexts.exploreDemo}
-          subtitle={MoreTexts.exploreDemoSubtitle}
-          visual={v(VisibilityRounded, AppColors.amber, AppColors.amberTint)}
-          onTap={exploreDemo}
-        />,
-      ]}
-    >
-      <Typography variant={TextStyle.bodySmall} sx={{ lineHeight: 1.4 }}>
-        {MoreTexts.demoNote}
-      </Typography>
-      <PrefetchRoute route={{ screen: 'reports', data }} />
-      <PrefetchRoute route={{ screen: 'expenses', data }} />
-      <PrefetchRoute route={{ screen: 'moneyPlan', data }} />
-    </MoreMenu>
-  );
+  return <MoreView source={storedMoreSource(data, exploreDemo)} />;
 }
 
 /** The More tab (`data`, `exploreDemo`); without user data, the demonstration's menu. */

@@ -1,7 +1,7 @@
 /**
- * The notifications screen: what needs attention and what was recently completed,
- * over the stored records (`openSavedNotifications`) or the sample bills
- * (`demo_notifications_screen`). Viewing it marks nothing.
+ * The notifications screen: what needs attention and what was recently completed, drawn from a
+ * `NotificationsSource`: over the stored records (`storedNotificationsSource`, opened by
+ * `openSavedNotifications`) or the sample bills (`demo_notifications_screen`). Viewing it marks nothing.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -85,22 +85,22 @@ function rowColor(item: CentreItem): string | undefined {
   return AppColors.ink;
 }
 
-export function NotificationsScreen({
-  listenable,
-  centreFor,
-  onOpen,
-  notice,
-}: {
-  listenable: Listenable | null;
-  centreFor: (now: Date) => NotificationCentre;
-  onOpen: OpenAction;
-  /** What shows above the sections. */
-  notice?: ReactNode;
-}) {
-  useListenable(listenable);
+/** What the notifications screen shows and what opening an item does. */
+export interface NotificationsSource {
+  /** What the screen follows: it is drawn again on each of its changes (none: the items never change). */
+  readonly follows: Listenable | null;
+  centreFor(now: Date): NotificationCentre;
+  readonly onOpen: OpenAction;
+  /** What shows above the sections (none: nothing). */
+  readonly notice?: ReactNode;
+}
+
+export function NotificationsScreen({ source }: { source: NotificationsSource }) {
+  const { onOpen, notice } = source;
+  useListenable(source.follows);
   const nav = useNavigator();
   const messages = useMessages();
-  const centre = centreFor(new Date());
+  const centre = source.centreFor(new Date());
   const now = new Date();
   const row = (item: CentreItem, key: string) => (
     <ButtonBase
@@ -162,21 +162,26 @@ export function NotificationsScreen({
   );
 }
 
+/** The stored records' notifications: a bill's item opens its details, a contribution's its investment's. */
+export function storedNotificationsSource(data: StartingUserData): NotificationsSource {
+  return {
+    follows: data,
+    centreFor: data.notificationCentre,
+    onOpen: (n, _messages, item) => {
+      if (item.billId !== undefined) {
+        void openRoute(n, { screen: 'billDetails', data, billId: item.billId });
+        return;
+      }
+      if (item.investmentAccountId !== undefined) {
+        const accountId = item.investmentAccountId;
+        void openRoute(n, { screen: 'investmentDetails', data, accountId });
+      }
+      // Any other item opens nothing.
+    },
+  };
+}
+
 /** Opens the notifications over the stored records. */
 export function openSavedNotifications(nav: NavigatorController, data: StartingUserData): void {
-  // A bill's item opens its details, a contribution's its investment's details.
-  const open: OpenAction = (n, _messages, item) => {
-    if (item.billId !== undefined) {
-      void openRoute(n, { screen: 'billDetails', data, billId: item.billId });
-      return;
-    }
-    if (item.investmentAccountId !== undefined) {
-      const accountId = item.investmentAccountId;
-      void openRoute(n, { screen: 'investmentDetails', data, accountId });
-    }
-    // Any other item opens nothing.
-  };
-  void nav.push(() => (
-    <NotificationsScreen listenable={data} centreFor={data.notificationCentre} onOpen={open} />
-  ));
+  void nav.push(() => <NotificationsScreen source={storedNotificationsSource(data)} />);
 }

@@ -22,7 +22,8 @@ import { AmountColumn, IconTile, ListRow } from '../../widgets/shared_parts';
 import { accountVisual, categoryVisual } from '../../widgets/visuals';
 import { openRoute } from '../app_routes';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
-import { CategoryDetailsScreen, DemoReportsMark } from './demo_category_details_screen';
+import { CategoryDetailsScreen } from './demo_category_details_screen';
+import { DemoDataMark } from '../../widgets/demo_mark';
 import {
   demoCurrencies,
   demoMonthOptionKey,
@@ -114,7 +115,7 @@ export function ReportsScreen() {
   return (
     <ReportPage
       testId="demo-reports"
-      actions={<DemoReportsMark />}
+      actions={<DemoDataMark inBar testId="demo-data-pill" />}
       monthLabel={monthLabel}
       canGoBack={index >= 1}
       canGoForward={index < 2}

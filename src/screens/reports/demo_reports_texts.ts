@@ -1,7 +1,6 @@
 // Texts of the demonstration's monthly reports; the rest are shared with the stored screens.
 
 export const DemoReportsTexts = Object.freeze({
-  demoData: 'Demo data',
   emptyMessage: (code: string, month: string) =>
     `There are no ${code} sample transactions in ${month}.`,
   footNote:

@@ -7,6 +7,7 @@ import { CalendarDay } from '../../models/calendar_day';
 import { formatPermille } from '../../utils/number_format';
 import type { LedgerLine } from '../../models/ledger_lines';
 import { Currency, type Money } from '../../models/money';
+import { roundedPermille } from '../../models/permille';
 import {
   earliestLiveMoment,
   TransactionCategory,
@@ -31,8 +32,7 @@ export function shareText(permille: number | undefined): string {
 
 /** (total × 1000 + spending ÷ 2) ÷ spending on whole minor units; none when spending is 0. */
 export function sharePermille(totalMinor: number, spendingMinor: number): number | undefined {
-  if (spendingMinor === 0) return undefined;
-  return Math.trunc((totalMinor * 1000 + Math.trunc(spendingMinor / 2)) / spendingMinor);
+  return roundedPermille(totalMinor, spendingMinor);
 }
 
 /** The upper-case code of a currency (UGX). */

@@ -16,6 +16,8 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatMonthYear } from '../../utils/date_format';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { useListenable, type Listenable } from '../../widgets/scopes';
+import { useScrollParent } from '../../widgets/virtual_list';
 import { AmountColumn, AppCard, IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
 import { categoryVisual } from '../../widgets/visuals';
 import { BillNote } from '../bills/bill_widgets';
@@ -344,5 +346,45 @@ export function CategoryItemRow({
         }
       />
     </ButtonBase>
+  );
+}
+
+/** What a category's details page shows: its figures, its rows, and what the demonstration adds. */
+export interface CategoryDetailsSource {
+  /** What the page follows: it is drawn again on each of its changes (none: the rows never change). */
+  readonly follows: Listenable | null;
+  readonly category: TransactionCategory;
+  readonly total: Money;
+  /** The share of the month's spending, as written. */
+  readonly share: string;
+  readonly currency: Currency;
+  readonly month: CalendarDay;
+  /** At the end of the top bar (none: nothing). */
+  readonly actions?: ReactNode;
+  readonly note: string | undefined;
+  /** Below the note (none: nothing). */
+  readonly closing?: ReactNode;
+  /** The category's rows, given the page's scrolling body once it is laid out. */
+  items(scrollParent: HTMLElement | null): ReactNode;
+}
+
+/** A category's details drawn from its source. */
+export function CategoryDetailsView({ source }: { source: CategoryDetailsSource }) {
+  useListenable(source.follows);
+  const [scrollParent, bodyRef] = useScrollParent();
+  return (
+    <CategoryDetailsPage
+      category={source.category}
+      total={source.total}
+      share={source.share}
+      currency={source.currency}
+      month={source.month}
+      actions={source.actions}
+      bodyRef={bodyRef}
+      note={source.note}
+      closing={source.closing}
+    >
+      {source.items(scrollParent)}
+    </CategoryDetailsPage>
   );
 }

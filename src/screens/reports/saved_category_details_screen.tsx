@@ -11,11 +11,10 @@ import type { ReportCategory } from '../../models/saved_monthly_report_records';
 import type { UserData } from '../../storage/user_data';
 import { formatDayMonth } from '../../utils/date_format';
 import { useNavigator } from '../../widgets/navigation';
-import { useListenable } from '../../widgets/scopes';
-import { GroupedVirtualList, useScrollParent } from '../../widgets/virtual_list';
+import { GroupedVirtualList } from '../../widgets/virtual_list';
 import { openRoute } from '../app_routes';
 import { categoryLineTitle, categoryNotes, reportCategoryLabel, shareText } from './report_figures';
-import { CategoryDetailsPage, CategoryItemRow } from './report_layouts';
+import { CategoryDetailsView, CategoryItemRow, type CategoryDetailsSource } from './report_layouts';
 import { ReportsTexts as T } from './reports_texts';
 
 interface LineRow {
@@ -25,20 +24,16 @@ interface LineRow {
   readonly subtitle: string;
 }
 
-export function SavedCategoryDetailsScreen({
-  data,
-  report,
-  category,
-}: {
-  data: UserData;
-  report: SavedMonthlyReport;
-  category: ReportCategory;
-}) {
+/**
+ * The stored category's source: its rows' texts follow the accounts (the session) and the debt payment links,
+ * besides the category, and are made again only when one of those changes.
+ */
+export function useStoredCategorySource(
+  data: UserData,
+  report: SavedMonthlyReport,
+  category: ReportCategory,
+): CategoryDetailsSource {
   const nav = useNavigator();
-  useListenable(data);
-  const [scrollParent, bodyRef] = useScrollParent();
-  const share = shareText(report.sharePermille(category.total));
-  // The rows' texts follow the accounts (the session) and the debt payment links, besides the category.
   const session = data.session;
   const debtPaymentInfo = data.debtPaymentInfo;
   const rows = useMemo((): LineRow[] => {
@@ -74,17 +69,16 @@ export function SavedCategoryDetailsScreen({
       }),
     [nav, data],
   );
-  return (
-    <CategoryDetailsPage
-      category={category.category}
-      total={category.total}
-      share={share}
-      currency={report.currency}
-      month={report.month}
-      bodyRef={bodyRef}
-      note={note}
-    >
-      {scrollParent && (
+  return {
+    follows: data,
+    category: category.category,
+    total: category.total,
+    share: shareText(report.sharePermille(category.total)),
+    currency: report.currency,
+    month: report.month,
+    note,
+    items: (scrollParent) =>
+      scrollParent && (
         <GroupedVirtualList<LineRow, { key: string; rows: LineRow[] }>
           groups={groups}
           scrollParent={scrollParent}
@@ -94,9 +88,20 @@ export function SavedCategoryDetailsScreen({
           label={reportCategoryLabel(category.category)}
           testId="category-items"
         />
-      )}
-    </CategoryDetailsPage>
-  );
+      ),
+  };
+}
+
+export function SavedCategoryDetailsScreen({
+  data,
+  report,
+  category,
+}: {
+  data: UserData;
+  report: SavedMonthlyReport;
+  category: ReportCategory;
+}) {
+  return <CategoryDetailsView source={useStoredCategorySource(data, report, category)} />;
 }
 
 const CategoryLineRow = memo(function CategoryLineRow({

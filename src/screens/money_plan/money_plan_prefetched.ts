@@ -75,7 +75,7 @@ export function whenMoneyPlanPrefetched(data: UserData): Promise<void> {
 
 /**
  * The prefetch made the report for the records as they were at `ahead` (from `madeAheadOf`): told, unless the
- * holder has notified since (the report of the records now is still to be made).
+ * user data has notified since (the report of the records now is still to be made).
  */
 export function moneyPlanPrefetched(data: UserData, ahead: MoneyPlanMadeAhead): void {
   MoneyPlanPrefetchState.of(data).madeFor(ahead);

@@ -463,14 +463,14 @@ const PdfPage = memo(function PdfPage({
   width: number;
   estimate: PdfPageSize;
 }) {
-  const holder = useRef<HTMLDivElement>(null);
+  const pageBox = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<PdfPageSize | undefined>(undefined);
   const [state, setState] = useState<PageState>('drawing');
   const [text, setText] = useState('');
 
   useEffect(() => {
     let live = true;
-    const box = holder.current;
+    const box = pageBox.current;
     pdf.pageSize(pageNumber).then(
       (found) => live && setSize(found),
       () => live && setState('failed'),
@@ -497,10 +497,10 @@ const PdfPage = memo(function PdfPage({
     const drawing = pdf.drawPage(pageNumber, canvas, scale);
     drawing.done.then(
       () => {
-        if (!live || holder.current === null) return;
-        const before = holder.current.querySelector('canvas');
+        if (!live || pageBox.current === null) return;
+        const before = pageBox.current.querySelector('canvas');
         if (before) before.width = before.height = 0;
-        holder.current.replaceChildren(canvas);
+        pageBox.current.replaceChildren(canvas);
         setState('drawn');
       },
       () => live && setState('failed'),
@@ -531,7 +531,7 @@ const PdfPage = memo(function PdfPage({
         }}
       >
         <Box
-          ref={holder}
+          ref={pageBox}
           aria-hidden
           sx={{
             width: '100%',

@@ -8,7 +8,11 @@
 import { PlanMonth } from '../../models/money_plan';
 import type { UserData } from '../../storage/user_data';
 import { diagnostics } from '../../utils/diagnostics';
-import { madeAheadOf, moneyPlanPrefetchFailed, moneyPlanPrefetched } from './money_plan_prefetched';
+import {
+  prefetchStartOf,
+  moneyPlanPrefetchFailed,
+  moneyPlanPrefetched,
+} from './money_plan_prefetched';
 
 /** How long a change waits for an idle moment before the report is made anyway. */
 const IDLE_TIMEOUT_MS = 5_000;
@@ -27,7 +31,7 @@ export function prefetchMoneyPlan(data: UserData): () => void {
     // by id); the report is made in a later one, once the plans are read.
     data.monthTransactions(month);
     // Taken now, so that a report made before a later change of the records is not told as made.
-    const ahead = madeAheadOf(data);
+    const ahead = prefetchStartOf(data);
     // A failed read is the screen's to show when it opens; here it is only noted.
     data.moneyPlanReport(month, currency).then(
       () => {

@@ -15,7 +15,7 @@ interface PrefetchWaiter {
 }
 
 /** The records the prefetch started from: the user data's notification count then. */
-export interface MoneyPlanMadeAhead {
+export interface MoneyPlanPrefetchStart {
   readonly version: number;
 }
 
@@ -36,7 +36,7 @@ export class MoneyPlanPrefetchState {
   }
 
   /** The records as they are now, for a prefetch starting from them. */
-  ahead(): MoneyPlanMadeAhead {
+  ahead(): MoneyPlanPrefetchStart {
     return { version: this.data.version };
   }
 
@@ -47,21 +47,21 @@ export class MoneyPlanPrefetchState {
   }
 
   /** The prefetch made the report for the records at `ahead`: told, unless the user data has notified since. */
-  madeFor(ahead: MoneyPlanMadeAhead): void {
+  madeFor(ahead: MoneyPlanPrefetchStart): void {
     if (ahead.version !== this.data.version) return;
     this.madeAt = ahead.version;
     for (const waiter of this.waiters.splice(0)) waiter.resolve();
   }
 
   /** The prefetch could not make the report for the records at `ahead`: unless the user data has notified since. */
-  failedFor(ahead: MoneyPlanMadeAhead, error: unknown): void {
+  failedFor(ahead: MoneyPlanPrefetchStart, error: unknown): void {
     if (ahead.version !== this.data.version) return;
     for (const waiter of this.waiters.splice(0)) waiter.reject(error);
   }
 }
 
 /** The records as they are now, for a prefetch of the report starting from them. */
-export function madeAheadOf(data: UserData): MoneyPlanMadeAhead {
+export function prefetchStartOf(data: UserData): MoneyPlanPrefetchStart {
   return MoneyPlanPrefetchState.of(data).ahead();
 }
 
@@ -74,10 +74,10 @@ export function whenMoneyPlanPrefetched(data: UserData): Promise<void> {
 }
 
 /**
- * The prefetch made the report for the records as they were at `ahead` (from `madeAheadOf`): told, unless the
+ * The prefetch made the report for the records as they were at `ahead` (from `prefetchStartOf`): told, unless the
  * user data has notified since (the report of the records now is still to be made).
  */
-export function moneyPlanPrefetched(data: UserData, ahead: MoneyPlanMadeAhead): void {
+export function moneyPlanPrefetched(data: UserData, ahead: MoneyPlanPrefetchStart): void {
   MoneyPlanPrefetchState.of(data).madeFor(ahead);
 }
 
@@ -87,7 +87,7 @@ export function moneyPlanPrefetched(data: UserData, ahead: MoneyPlanMadeAhead): 
  */
 export function moneyPlanPrefetchFailed(
   data: UserData,
-  ahead: MoneyPlanMadeAhead,
+  ahead: MoneyPlanPrefetchStart,
   error: unknown,
 ): void {
   MoneyPlanPrefetchState.of(data).failedFor(ahead, error);

@@ -266,12 +266,13 @@ const receiptsMegabytes = Number(process.env['BACKUP_RECEIPTS_MB'] ?? 100);
 /**
  * The most the renderer's peak may rise over what it held before, for making and for restoring a backup,
  * whatever the database's size: the key derivation's 19 MiB, the check's page cache, a receipt read whole by the
- * check (5 MiB), pieces of a mebibyte and what the collectors of the page and its two workers have not yet freed
- * of them. Measured: making +79 / +169 / +173 MiB and restoring +31 / +149 / +124 MiB for 100 / 300 / 500 MB of
- * receipts, level past a few hundred megabytes. Held whole, the file, its plaintext and the database are each
- * the database's size (a 60 MB database peaked at +324 MiB; copying the open database whole, +336 MiB at 300 MB).
+ * check (5 MiB), pieces of a mebibyte and what the collectors of the page and its three workers (the database's,
+ * the backup's and its gzip) have not yet freed of them. Measured: making +125 / +192 / +194 MiB and restoring
+ * +85 / +119 / +102 MiB for 100 / 300 / 500 MB of receipts, level past a few hundred megabytes. Held whole, the
+ * file, its plaintext and the database are each the database's size (a 60 MB database peaked at +324 MiB; copying
+ * the open database whole, +336 MiB at 300 MB).
  */
-const receiptsBudget = 200 * MiB;
+const receiptsBudget = 224 * MiB;
 
 /**
  * A database with `megabytes` of receipts as a person keeps them (photos of 2 MB and PDFs of 5 MB, random bytes

@@ -268,7 +268,8 @@ const receiptsMegabytes = Number(process.env['BACKUP_RECEIPTS_MB'] ?? 100);
  * whatever the database's size: the key derivation's 19 MiB, the check's page cache, a receipt read whole by the
  * check (5 MiB), pieces of a mebibyte and what the collectors of the page and its three workers (the database's,
  * the backup's and its gzip) have not yet freed of them. Measured: making +125 / +192 / +194 MiB and restoring
- * +85 / +119 / +102 MiB for 100 / 300 / 500 MB of receipts, level past a few hundred megabytes. Held whole, the
+ * +85 / +119 / +102 MiB for 100 / 300 / 500 MB of receipts, level past a few hundred megabytes (under the whole
+ * suite's load the 100 MB case reached +143 MiB making: the collectors run later on a busy machine). Held whole, the
  * file, its plaintext and the database are each the database's size (a 60 MB database peaked at +324 MiB; copying
  * the open database whole, +336 MiB at 300 MB).
  */

@@ -212,24 +212,24 @@ export function AllocationBreakdownScreen({
   context: CommitmentsContext;
   section: keyof typeof sections;
 }) {
-  const spec: Section<AllocationReport> = sections[section];
+  const layout: Section<AllocationReport> = sections[section];
   return (
     <BreakdownFrame
-      title={spec.title}
-      testId={spec.testId}
+      title={layout.title}
+      testId={layout.testId}
       context={context}
       build={(commitments) => {
-        const part = spec.pick(commitments);
+        const part = layout.pick(commitments);
         const noteBox = (
-          <BillNote icon={InfoOutlined} text={spec.note.text} testId={spec.note.testId} />
+          <BillNote icon={InfoOutlined} text={layout.note.text} testId={layout.note.testId} />
         );
         if (part.isEmpty) {
           return (
             <>
               <ReportEmptyState
-                icon={spec.icon}
-                title={spec.emptyTitle}
-                message={spec.emptyMessage(context)}
+                icon={layout.icon}
+                title={layout.emptyTitle}
+                message={layout.emptyMessage(context)}
                 testId="breakdown-empty"
               />
               {noteBox}
@@ -238,8 +238,8 @@ export function AllocationBreakdownScreen({
         }
         return (
           <>
-            <Summary totals={part.totals} {...spec.summary} />
-            {spec.groups.map((group) => {
+            <Summary totals={part.totals} {...layout.summary} />
+            {layout.groups.map((group) => {
               const entries = group.entries(context, part);
               if (entries.length === 0) return null;
               return (
@@ -249,7 +249,7 @@ export function AllocationBreakdownScreen({
                 </Fragment>
               );
             })}
-            {spec.after?.(part)}
+            {layout.after?.(part)}
             {noteBox}
           </>
         );

@@ -1,18 +1,8 @@
 import { isValidElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { UserData } from '../storage/user_data';
-import {
-  areaRoutes,
-  composeRoutes,
-  lazyScreen,
-  pickedScreenOf,
-  type DemoOrStoredScreen,
-} from '../widgets/routes';
-import { AccountsScreen, TransferScreen } from './accounts/accounts_routes';
-import { ActivityScreen, AddExpenseScreen, AddIncomeScreen } from './activity/activity_routes';
+import { areaRoutes, composeRoutes, lazyScreen } from '../widgets/routes';
 import { appRoutes, renderRoute, type AppRoute, type AppScreen } from './app_routes';
-import { MoreScreen } from './more/more_screen';
-import { SettingsScreen } from './settings/settings_routes';
 
 /** The element a route's builder gives. */
 function elementOf(route: AppRoute): ReactNode {
@@ -21,9 +11,8 @@ function elementOf(route: AppRoute): ReactNode {
 
 /** The name of the screen an element ends in drawing (`LazyScreen(…)` for one loaded on first use). */
 function screenNameOf(element: ReactNode): string | undefined {
-  const drawn = pickedScreenOf(element);
-  if (!isValidElement(drawn)) return undefined;
-  const type = drawn.type as { displayName?: string; name?: string };
+  if (!isValidElement(element)) return undefined;
+  const type = element.type as { displayName?: string; name?: string };
   return type.displayName ?? type.name;
 }
 
@@ -94,77 +83,43 @@ describe('app routes', () => {
   );
 });
 
-describe('the screens other areas open with the user data or none', () => {
+describe('the screens opened with the user data or none', () => {
   const stored = {} as UserData;
-  const lazy = (name: string) => `LazyScreen(${name})`;
-  // Each entry, what else it is given, the screens it draws without and with user data, and the routes drawing it.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each entry takes its own props
-  type Entry = DemoOrStoredScreen<any>;
-  it.each<[string, Entry, object, string, string, AppScreen[]]>([
+  // Each route, what else it carries, and the screens it draws without and with user data.
+  it.each<[AppScreen, object, string, string]>([
     [
-      'ActivityScreen',
-      ActivityScreen,
+      'activity',
       { accountName: 'Everyday', month: new Date(2026, 2, 1) },
-      lazy('DemoActivityScreen'),
-      lazy('StoredActivityScreen'),
-      ['activity'],
+      'DemoActivityScreen',
+      'StoredActivityScreen',
     ],
+    ['accounts', { showBack: true }, 'DemoAccountsScreen', 'StoredAccountsScreen'],
+    ['addExpense', { account: undefined }, 'DemoAddExpenseScreen', 'StoredAddExpenseScreen'],
+    ['addIncome', { account: undefined }, 'DemoAddIncomeScreen', 'StoredAddIncomeScreen'],
     [
-      'AccountsScreen',
-      AccountsScreen,
-      { showBack: true },
-      lazy('DemoAccountsScreen'),
-      lazy('StoredAccountsScreen'),
-      ['accounts'],
+      'transfer',
+      { from: undefined, to: undefined, amount: undefined, title: 'Move money' },
+      'DemoTransferScreen',
+      'StoredTransferScreen',
     ],
-    [
-      'AddExpenseScreen',
-      AddExpenseScreen,
-      {},
-      lazy('DemoAddExpenseScreen'),
-      lazy('StoredAddExpenseScreen'),
-      ['addExpense'],
-    ],
-    [
-      'AddIncomeScreen',
-      AddIncomeScreen,
-      {},
-      lazy('DemoAddIncomeScreen'),
-      lazy('StoredAddIncomeScreen'),
-      ['addIncome'],
-    ],
-    [
-      'TransferScreen',
-      TransferScreen,
-      { title: 'Move money' },
-      lazy('DemoTransferScreen'),
-      lazy('StoredTransferScreen'),
-      ['transfer', 'editTransfer', 'confirmContribution'],
-    ],
-    [
-      'SettingsScreen',
-      SettingsScreen,
-      {},
-      lazy('DemoSettingsScreen'),
-      lazy('StoredSettingsScreen'),
-      ['settings'],
-    ],
-    ['MoreScreen', MoreScreen, { exploreDemo: () => {} }, 'DemoMoreScreen', 'StoredMoreScreen', []],
+    ['settings', {}, 'DemoSettingsScreen', 'StoredSettingsScreen'],
   ])(
-    '%s draws the demonstration’s form given no user data, and the stored screen given user data',
-    (_name, entry, fields, demo, saved, routes) => {
-      const withNone = entry.draws({ ...fields, data: null });
-      expect(screenNameOf(withNone)).toBe(demo);
-      // The demonstration's screen is given the other fields, without the user data.
+    '%s gives the demonstration’s screen the other fields only, and the stored screen the user data too',
+    (screen, fields, demo, saved) => {
+      const withNone = elementOf({ screen, ...fields, data: null } as AppRoute);
+      expect(screenNameOf(withNone)).toBe(`LazyScreen(${demo})`);
       expect(isValidElement(withNone) && withNone.props).toEqual(fields);
-      const withData = entry.draws({ ...fields, data: stored });
-      expect(screenNameOf(withData)).toBe(saved);
+      const withData = elementOf({ screen, ...fields, data: stored } as AppRoute);
+      expect(screenNameOf(withData)).toBe(`LazyScreen(${saved})`);
       expect(isValidElement(withData) && withData.props).toEqual({ ...fields, data: stored });
-      // The routes that open the screen draw it through the entry.
-      for (const screen of routes) {
-        const element = elementOf({ screen, data: stored } as AppRoute);
-        expect(isValidElement(element) && element.type, screen).toBe(entry);
-      }
+    },
+  );
+
+  it.each<AppScreen>(['editTransfer', 'confirmContribution'])(
+    '%s, only ever over the stored records, draws the stored transfer form',
+    (screen) => {
+      const element = elementOf({ screen, data: stored } as AppRoute);
+      expect(screenNameOf(element)).toBe('LazyScreen(StoredTransferScreen)');
     },
   );
 });

@@ -1,7 +1,7 @@
-import { createElement, isValidElement, Suspense } from 'react';
+import { createElement, Suspense } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { demoOrStoredScreen, lazyScreen, preloadScreenOf } from './routes';
+import { demoOrStored, lazyScreen, preloadScreenOf } from './routes';
 
 function Greeting({ name }: { name: string }) {
   return createElement('p', null, `Hello ${name}`);
@@ -61,13 +61,14 @@ describe('lazy screens', () => {
   });
 });
 
-describe('screens given the user data or none', () => {
+describe('routes given the user data or none', () => {
   function DemoGreeting({ name }: { name: string }) {
     return createElement('p', null, `Hello ${name}, from the demonstration`);
   }
   function StoredGreeting({ name, data }: { name: string; data: { owner: string } }) {
     return createElement('p', null, `Hello ${name}, from ${data.owner}`);
   }
+  type GreetingRoute = { name: string; data: { owner: string } | null };
   const modules = () => {
     const asked = { demo: 0, stored: 0 };
     const Demo = lazyScreen(async () => {
@@ -78,31 +79,27 @@ describe('screens given the user data or none', () => {
       asked.stored += 1;
       return { StoredGreeting };
     }, 'StoredGreeting');
-    return { asked, Demo, Stored, Greeting: demoOrStoredScreen(Demo, Stored) };
+    const greeting = demoOrStored<GreetingRoute>(
+      (r) => createElement(Demo, { name: r.name }),
+      (r) => createElement(Stored, { name: r.name, data: r.data }),
+    );
+    return { asked, Demo, Stored, greeting };
   };
 
   it('draw the demonstration’s screen for none and the stored one for user data, loading only that one', async () => {
-    const { asked, Demo, Stored, Greeting } = modules();
-    await preloadScreenOf(createElement(Greeting, { name: 'Jo', data: null }));
+    const { asked, Demo, Stored, greeting } = modules();
+    await preloadScreenOf(greeting({ name: 'Jo', data: null }));
     expect(asked).toEqual({ demo: 1, stored: 0 });
     expect(Demo.loaded).toBe(DemoGreeting);
-    expect(drawn(createElement(Greeting, { name: 'Jo', data: null }))).toBe(
+    expect(drawn(greeting({ name: 'Jo', data: null }))).toBe(
       '<p>Hello Jo, from the demonstration</p>',
     );
 
-    await preloadScreenOf(createElement(Greeting, { name: 'Jo', data: { owner: 'Sam' } }));
+    await preloadScreenOf(greeting({ name: 'Jo', data: { owner: 'Sam' } }));
     expect(asked).toEqual({ demo: 1, stored: 1 });
     expect(Stored.loaded).toBe(StoredGreeting);
-    expect(drawn(createElement(Greeting, { name: 'Jo', data: { owner: 'Sam' } }))).toBe(
+    expect(drawn(greeting({ name: 'Jo', data: { owner: 'Sam' } }))).toBe(
       '<p>Hello Jo, from Sam</p>',
     );
-  });
-
-  it('give the demonstration’s screen the other fields only', () => {
-    const { Greeting } = modules();
-    const demo = Greeting.draws({ name: 'Jo', data: null });
-    const stored = Greeting.draws({ name: 'Jo', data: { owner: 'Sam' } });
-    expect(isValidElement(demo) && demo.props).toEqual({ name: 'Jo' });
-    expect(isValidElement(stored) && stored.props).toEqual({ name: 'Jo', data: { owner: 'Sam' } });
   });
 });

@@ -105,9 +105,8 @@ export function lazyScreen<M extends { [N in K]: AnyScreen }, K extends keyof M>
 
 /** Loads the screen a route element draws, when it is a lazy screen not loaded yet. */
 export async function preloadScreenOf(element: ReactNode): Promise<void> {
-  const drawn = pickedScreenOf(element);
-  if (!isValidElement(drawn)) return;
-  const type = drawn.type as Partial<LazyScreen<AnyScreen>>;
+  if (!isValidElement(element)) return;
+  const type = element.type as Partial<LazyScreen<AnyScreen>>;
   if (typeof type.load !== 'function' || type.loaded !== undefined) return;
   // A failed load is left to the page itself, which suspends and reports it as before.
   await type.load().catch(() => undefined);
@@ -131,9 +130,9 @@ export type StoredRoute<R> = R extends { readonly data: infer D }
 /**
  * The one place where a screen is picked for the demonstration or for the stored records: the builder of a route
  * that draws `demo` when the route carries no user data and `stored` otherwise. Every route (and the shell's tabs)
- * with a demonstration form is built through it, directly or through a screen made by `demoOrStoredScreen`, so no
- * stored screen asks whether it has user data:
- * `debts: demoOrStored(() => <DemoDebtsScreen />, (r) => <SavedDebtsScreen data={r.data} />)`.
+ * with a demonstration form is built through it, so no stored screen asks whether it has user data, and only the
+ * screen drawn is loaded:
+ * `debts: demoOrStored(() => <DebtsScreen />, (r) => <SavedDebtsScreen data={r.data} />)`.
  */
 export function demoOrStored<R extends { readonly data: unknown }>(
   demo: (route: DemoRoute<R>) => ReactNode,
@@ -143,47 +142,6 @@ export function demoOrStored<R extends { readonly data: unknown }>(
     route.data === null
       ? demo(route as unknown as DemoRoute<R>)
       : stored(route as unknown as StoredRoute<R>);
-}
-
-/** The props of a screen given the user data or none, from those of its stored screen. */
-export type DemoOrStoredProps<S extends { readonly data: unknown }> = Omit<S, 'data'> & {
-  readonly data: S['data'] | null;
-};
-
-/** A screen that other areas open with the user data or none; `draws` gives the screen it picks for its props. */
-export type DemoOrStoredScreen<P extends { readonly data: unknown }> = ((props: P) => ReactNode) & {
-  readonly draws: (props: P) => ReactNode;
-  readonly displayName: string;
-};
-
-/**
- * A screen that draws the demonstration's screen when given no user data (`data: null`) and the stored one
- * otherwise, picked by `demoOrStored`; the demonstration's screen is given the other fields. Built from the two
- * lazily loaded screens, it loads only the one it draws:
- * `ActivityScreen = demoOrStoredScreen(DemoActivityScreen, StoredActivityScreen)`.
- */
-export function demoOrStoredScreen<S extends { readonly data: unknown }>(
-  Demo: ComponentType<Omit<S, 'data'>>,
-  Stored: ComponentType<S>,
-): DemoOrStoredScreen<DemoOrStoredProps<S>> {
-  const draws = demoOrStored<DemoOrStoredProps<S>>(
-    ({ data: _none, ...fields }) => <Demo {...(fields as unknown as Omit<S, 'data'>)} />,
-    (props) => <Stored {...(props as unknown as S)} />,
-  );
-  const name = Stored.displayName ?? Stored.name;
-  return Object.defineProperties((props: DemoOrStoredProps<S>) => draws(props), {
-    draws: { value: draws },
-    displayName: { value: `DemoOrStored(${name})` },
-  }) as DemoOrStoredScreen<DemoOrStoredProps<S>>;
-}
-
-/** The element a screen element ends in: one given the user data or none is followed to the screen it picks. */
-export function pickedScreenOf(element: ReactNode): ReactNode {
-  if (!isValidElement(element)) return element;
-  const type = element.type as Partial<DemoOrStoredScreen<{ readonly data: unknown }>>;
-  return typeof type.draws === 'function'
-    ? pickedScreenOf(type.draws(element.props as { readonly data: unknown }))
-    : element;
 }
 
 /**

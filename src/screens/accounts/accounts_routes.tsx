@@ -2,13 +2,13 @@
  * The screens of the accounts area that other areas open: the Accounts tab, an
  * account's details, the add-account form and the transfer form (from the add
  * sheet, and when a stored transfer is corrected). Given no user data, each is the
- * demonstration's; `AccountsScreen` and `TransferScreen` are the screens others open.
+ * demonstration's, which saves nothing. `StoredTransferScreen` is the stored transfer form others open.
  */
 import type { Account } from '../../models/account';
 import type { Money } from '../../models/money';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
 import type { StartingUserData, UserData } from '../../storage/user_data';
-import { areaRoutes, demoOrStored, demoOrStoredScreen, lazyScreen } from '../../widgets/routes';
+import { areaRoutes, demoOrStored, lazyScreen } from '../../widgets/routes';
 
 export type AccountsRoute =
   | { screen: 'accounts'; data: StartingUserData | null; showBack?: boolean }
@@ -48,7 +48,7 @@ const ArchivedAccountsScreen = lazyScreen(
   () => import('./archived_accounts_screen'),
   'ArchivedAccountsScreen',
 );
-const StoredTransferScreen = lazyScreen(
+export const StoredTransferScreen = lazyScreen(
   () => import('../transfer/transfer_screen'),
   'StoredTransferScreen',
 );
@@ -62,17 +62,12 @@ const CardRepaymentScreen = lazyScreen(
   'CardRepaymentScreen',
 );
 
-/** The Accounts tab (`onOpenInvestments`, `data`, `showBack`); without user data, the demonstration's. */
-export const AccountsScreen = demoOrStoredScreen(DemoAccountsScreen, StoredAccountsScreen);
-/**
- * The transfer form (`editing`, `data`, `from`, `to`, `amount`, `contribution`, `title`); without user data, the
- * demonstration's, which saves nothing.
- */
-export const TransferScreen = demoOrStoredScreen(DemoTransferScreen, StoredTransferScreen);
-
 export const accountsRoutes = areaRoutes<AccountsRoute>(
   {
-    accounts: (r) => <AccountsScreen data={r.data} showBack={r.showBack} />,
+    accounts: demoOrStored(
+      (r) => <DemoAccountsScreen showBack={r.showBack} />,
+      (r) => <StoredAccountsScreen data={r.data} showBack={r.showBack} />,
+    ),
     accountDetails: demoOrStored(
       (r) => <AccountDetailsScreen account={r.account} />,
       (r) => <SavedAccountDetailsScreen data={r.data} accountId={r.accountId} />,
@@ -82,10 +77,19 @@ export const accountsRoutes = areaRoutes<AccountsRoute>(
       (r) => <SavedAddAccountScreen data={r.data} />,
     ),
     archivedAccounts: (r) => <ArchivedAccountsScreen data={r.data} />,
-    transfer: (r) => (
-      <TransferScreen data={r.data} from={r.from} to={r.to} amount={r.amount} title={r.title} />
+    transfer: demoOrStored(
+      (r) => <DemoTransferScreen from={r.from} to={r.to} amount={r.amount} title={r.title} />,
+      (r) => (
+        <StoredTransferScreen
+          data={r.data}
+          from={r.from}
+          to={r.to}
+          amount={r.amount}
+          title={r.title}
+        />
+      ),
     ),
-    editTransfer: (r) => <TransferScreen data={r.data} editing={r.editing} />,
+    editTransfer: (r) => <StoredTransferScreen data={r.data} editing={r.editing} />,
     editAccount: (r) => <EditAccountScreen data={r.data} account={r.account} />,
     cardRepayment: (r) => <CardRepaymentScreen data={r.data} cardId={r.cardId} />,
   },

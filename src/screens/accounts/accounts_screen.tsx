@@ -105,7 +105,7 @@ export interface AccountsScreenProps {
   showBack?: boolean;
 }
 
-/** The Accounts tab over the stored records (others open it as `AccountsScreen`, given the user data). */
+/** The Accounts tab over the stored records (the `accounts` route draws it given the user data). */
 export function StoredAccountsScreen({
   data,
   ...props

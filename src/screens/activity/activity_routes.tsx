@@ -1,14 +1,13 @@
 /**
  * The screens of recording money: the Activity tab, a transaction's details and the
- * add sheet's expense and income forms. `null` user data gives their demonstration form:
- * `ActivityScreen`, `AddExpenseScreen` and `AddIncomeScreen` are the screens others open.
+ * add sheet's expense and income forms. `null` user data gives their demonstration form.
  */
 import type { Account } from '../../models/account';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import type { StartingUserData, UserData } from '../../storage/user_data';
 import type { TransactionFormConfig } from '../transaction_form/transaction_form_config';
-import { areaRoutes, demoOrStored, demoOrStoredScreen, lazyScreen } from '../../widgets/routes';
+import { areaRoutes, demoOrStored, lazyScreen } from '../../widgets/routes';
 
 export type ActivityRoute =
   | { screen: 'activity'; data: StartingUserData | null; accountName?: string; month?: Date }
@@ -56,22 +55,25 @@ const StoredAddIncomeScreen = lazyScreen(
   'StoredAddIncomeScreen',
 );
 
-/** The activity list (`data`, `accountName`, `month`); without user data, the demonstration's. */
-export const ActivityScreen = demoOrStoredScreen(DemoActivityScreen, StoredActivityScreen);
-/** The expense form (`account`, `data`); without user data, the demonstration's, which saves nothing. */
-export const AddExpenseScreen = demoOrStoredScreen(DemoAddExpenseScreen, StoredAddExpenseScreen);
-/** The income form (`account`, `data`); without user data, the demonstration's, which saves nothing. */
-export const AddIncomeScreen = demoOrStoredScreen(DemoAddIncomeScreen, StoredAddIncomeScreen);
-
 export const activityRoutes = areaRoutes<ActivityRoute>(
   {
-    activity: (r) => <ActivityScreen data={r.data} accountName={r.accountName} month={r.month} />,
+    activity: demoOrStored(
+      (r) => <DemoActivityScreen accountName={r.accountName} month={r.month} />,
+      (r) => <StoredActivityScreen data={r.data} accountName={r.accountName} month={r.month} />,
+    ),
     transactionDetails: demoOrStored(
       (r) => <DemoTransactionDetailsScreen row={r.row} />,
       (r) => <TransactionDetailsScreen data={r.data} transactionId={r.transactionId} />,
     ),
-    addExpense: (r) => <AddExpenseScreen account={r.account} data={r.data} />,
-    addIncome: (r) => <AddIncomeScreen account={r.account} data={r.data} />,
+    // The demonstration's forms save nothing.
+    addExpense: demoOrStored(
+      (r) => <DemoAddExpenseScreen account={r.account} />,
+      (r) => <StoredAddExpenseScreen account={r.account} data={r.data} />,
+    ),
+    addIncome: demoOrStored(
+      (r) => <DemoAddIncomeScreen account={r.account} />,
+      (r) => <StoredAddIncomeScreen account={r.account} data={r.data} />,
+    ),
     editEntry: (r) => <TransactionFormScreen config={r.config} editing={r.editing} data={r.data} />,
   },
   [

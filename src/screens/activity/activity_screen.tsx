@@ -57,7 +57,7 @@ export interface ActivityScreenProps {
   month?: Date;
 }
 
-/** The activity list over the stored records (others open it as `ActivityScreen`, given the user data). */
+/** The activity list over the stored records (the `activity` route draws it given the user data). */
 export function StoredActivityScreen({
   data,
   ...props

@@ -1,6 +1,6 @@
 /**
- * The transaction form set up for a new expense, over the stored records (others open it as `AddExpenseScreen`, given
- * the user data).
+ * The transaction form set up for a new expense, over the stored records (the `addExpense` route draws it
+ * given the user data).
  */
 import type { Account } from '../../models/account';
 import type { UserData } from '../../storage/user_data';

@@ -1,6 +1,6 @@
 /**
- * The transaction form set up for a new income, over the stored records (others open it as `AddIncomeScreen`, given
- * the user data).
+ * The transaction form set up for a new income, over the stored records (the `addIncome` route draws it
+ * given the user data).
  */
 import type { Account } from '../../models/account';
 import type { UserData } from '../../storage/user_data';

@@ -8,7 +8,7 @@ import type { InvestmentSchedule } from '../../models/investment_schedule';
 import type { Money } from '../../models/money';
 import type { UserData } from '../../storage/user_data';
 import { areaRoutes, lazyScreen } from '../../widgets/routes';
-import { TransferScreen } from '../accounts/accounts_routes';
+import { StoredTransferScreen } from '../accounts/accounts_routes';
 import { ContributionTexts } from './contribution_texts';
 
 export type InvestmentsRoute =
@@ -73,7 +73,7 @@ export const investmentsRoutes = areaRoutes<InvestmentsRoute>(
       <LinkContributionScreen data={r.data} scheduleId={r.scheduleId} cycle={r.cycle} />
     ),
     confirmContribution: (r) => (
-      <TransferScreen
+      <StoredTransferScreen
         data={r.data}
         from={r.from}
         to={r.to}

@@ -1,8 +1,8 @@
 /**
  * The More tab: the parts of the app without a tab of their own, the share card and, over the stored records, the
  * way into the demonstration, drawn by `MoreView` from a source: over the stored records (`storedMoreSource`) its
- * subtitles follow every change; the demonstration's shorter menu (`demo_more_screen`) is made of the same rows. The shell opens it as
- * `MoreScreen`, given the user data or none.
+ * subtitles follow every change; the demonstration's shorter menu (`demo_more_screen`) is made of the same rows. The shell
+ * picks one or the other as it picks every tab's screen.
  */
 import { useEffect } from 'react';
 import Typography from '@mui/material/Typography';
@@ -13,10 +13,8 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import type { StartingUserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { demoOrStoredScreen } from '../../widgets/routes';
 import { openRoute, preloadRoutesWhileIdle } from '../app_routes';
 import { PrefetchRoute } from '../route_prefetch';
-import { DemoMoreScreen } from './demo_more_screen';
 import {
   BillsMenuRow,
   DebtsMenuRow,
@@ -157,6 +155,3 @@ export function StoredMoreScreen({
   );
   return <MoreView source={storedMoreSource(data, exploreDemo)} />;
 }
-
-/** The More tab (`data`, `exploreDemo`); without user data, the demonstration's menu. */
-export const MoreScreen = demoOrStoredScreen(DemoMoreScreen, StoredMoreScreen);

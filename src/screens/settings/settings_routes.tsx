@@ -2,11 +2,11 @@
  * The screens of the settings area that other areas open: Settings itself (from
  * More), its pages of appearance, starting account and categories, and the
  * information pages, and the preview of the first-run setup. Given no user data,
- * Settings (`SettingsScreen`) is the demonstration's.
+ * Settings is the demonstration's, which changes nothing stored.
  */
 import type { AppPreferences } from '../../storage/app_preferences';
 import type { UserData } from '../../storage/user_data';
-import { areaRoutes, demoOrStoredScreen, lazyScreen } from '../../widgets/routes';
+import { areaRoutes, demoOrStored, lazyScreen } from '../../widgets/routes';
 import type { InfoPageName } from './settings_texts';
 
 export type SettingsRoute =
@@ -28,12 +28,12 @@ const CategoriesScreen = lazyScreen(() => import('./settings_pages'), 'Categorie
 const InfoScreen = lazyScreen(() => import('./settings_pages'), 'InfoScreen');
 const SetupFlowScreen = lazyScreen(() => import('../setup/setup_flow_screen'), 'SetupFlowScreen');
 
-/** Settings (`data`); without user data, the demonstration's, which changes nothing stored. */
-export const SettingsScreen = demoOrStoredScreen(DemoSettingsScreen, StoredSettingsScreen);
-
 export const settingsRoutes = areaRoutes<SettingsRoute>(
   {
-    settings: (r) => <SettingsScreen data={r.data} />,
+    settings: demoOrStored(
+      () => <DemoSettingsScreen />,
+      (r) => <StoredSettingsScreen data={r.data} />,
+    ),
     appearance: (r) => <AppearanceScreen preferences={r.preferences} />,
     preferredAccount: (r) => <PreferredAccountScreen preferences={r.preferences} data={r.data} />,
     categories: () => <CategoriesScreen />,

@@ -185,7 +185,7 @@ export function storedSettingsSource(data: UserData): SettingsSource {
   };
 }
 
-/** Settings over the stored records (others open it as `SettingsScreen`, given the user data). */
+/** Settings over the stored records (the `settings` route draws it given the user data). */
 export function StoredSettingsScreen({ data }: { data: UserData }) {
   return <SettingsView source={storedSettingsSource(data)} />;
 }

@@ -48,7 +48,8 @@ import { prefetchActivity } from '../activity/activity_first_view';
 import { prefetchMoneyPlan } from '../money_plan/money_plan_prefetch';
 import { HomeScreen } from '../home/demo_home_screen';
 import { SavedHomeScreen } from '../home/saved_home_screen';
-import { MoreScreen } from '../more/more_screen';
+import { DemoMoreScreen } from '../more/demo_more_screen';
+import { StoredMoreScreen } from '../more/more_screen';
 import {
   documentTitleFor,
   ScreenShownScope,
@@ -83,10 +84,15 @@ interface ShellTab {
   readonly exploreDemo: () => void;
 }
 
-// Picked as every route's screen is (the Activity and Accounts tabs are routes; More picks its own menu).
+// Home and More are picked as every route's screen is (the Activity and Accounts tabs are routes).
 const homeTab = demoOrStored<ShellTab>(
   (t) => <HomeScreen selectTab={t.selectTab} />,
   (t) => <SavedHomeScreen data={t.data} selectTab={t.selectTab} exploreDemo={t.exploreDemo} />,
+);
+
+const moreTab = demoOrStored<ShellTab>(
+  () => <DemoMoreScreen />,
+  (t) => <StoredMoreScreen data={t.data} exploreDemo={t.exploreDemo} />,
 );
 
 /** Opens the demonstration shell above the present page. */
@@ -148,7 +154,7 @@ export function AppShell({
       home: () => homeTab({ data, selectTab, exploreDemo }),
       activity: () => renderRoute({ screen: 'activity', data }),
       accounts: () => renderRoute({ screen: 'accounts', data }),
-      more: () => <MoreScreen data={data} exploreDemo={exploreDemo} />,
+      more: () => moreTab({ data, selectTab, exploreDemo }),
     }),
     [data, selectTab, exploreDemo],
   );

@@ -1,45 +1,43 @@
 /**
- * The stored details of one account: its balance, its facts and the actions it allows. Every build looks the
- * account up afresh (active or archived), so the screen follows renames, new balances, archiving and restoring.
+ * The stored details of one account: its balance, its facts and the actions it allows. Every drawing looks the
+ * account up afresh (active or archived), so the page follows renames, new balances, archiving and restoring.
  */
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
 import CreditScoreRounded from '@mui/icons-material/CreditScoreRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { AccountClassification, type Account } from '../../models/account';
-import { Currency } from '../../models/money';
-import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { Account } from '../../models/account';
+import { usePage, type PageHandle } from '../../widgets/navigation';
 import { AppPreferences } from '../../storage/app_preferences';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
-import { TextStyle } from '../../theme/app_theme';
 import { formatDayMonth } from '../../utils/date_format';
-import { useMessages } from '../../widgets/message_host';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { ScaleDown } from '../../widgets/scale_down';
-import { useAppPreferences, useListenable } from '../../widgets/scopes';
-import { AppCard, DetailsList, IconTile, Pill } from '../../widgets/shared_parts';
-import { accountKindLabels, accountVisual } from '../../widgets/visuals';
+import { useListenable } from '../../widgets/scopes';
+import { accountKindLabels, type Visual } from '../../widgets/visuals';
 import { BillNote } from '../bills/bill_widgets';
 import {
   runArchiveAccountFlow,
   runDeleteFlow,
   runRestoreAccountFlow,
   useFlowContext,
+  type FlowContext,
 } from '../management/delete_flows';
 import { ManageMenuButton, type ManageAction } from '../management/manage_menu';
 import { showSavedMessage } from '../transaction_form/form_parts';
 import { AccountsTexts as T } from './accounts_texts';
 import { toggleDefaultAccount } from './default_account';
 import { openRoute } from '../app_routes';
+import {
+  AccountDetailsView,
+  type AccountAction,
+  type AccountDetailsSource,
+} from './account_details_view';
 
 /** The lower-case word for an account in sentences: its kind's label. */
 export function accountNoun(account: Account): string {
@@ -53,45 +51,130 @@ export function mayBeDefault(account: Account, preferences: AppPreferences | nul
   );
 }
 
-export function SavedAccountDetailsScreen({
-  data,
-  accountId,
-}: {
-  data: UserData;
-  accountId: number;
-}) {
-  useListenable(data);
-  const preferences = useAppPreferences();
-  useListenable(preferences);
-  const nav = useNavigator();
-  const messages = useMessages();
-  const isMounted = useIsMounted();
-  const page = usePage();
-  const flow = useFlowContext();
-  const account = data.anyAccount(accountId);
+/** What the stored details need of the page that shows them. */
+export interface StoredAccountPage {
+  readonly flow: FlowContext;
+  readonly page: PageHandle;
+}
 
-  if (account === undefined) {
-    return (
-      <PageScaffold testId="saved-account-details" topBar={<AppTopBar title="" showBack />}>
-        <Box sx={{ p: '24px', textAlign: 'center' }}>
-          <Typography data-testid="account-not-available" variant={TextStyle.bodyMedium}>
-            {T.notAvailable}
-          </Typography>
-        </Box>
-      </PageScaffold>
-    );
-  }
+/** One stored account, looked up afresh at each drawing; the page follows the user data. */
+export function storedAccountDetailsSource(
+  data: UserData,
+  accountId: number,
+  { flow, page }: StoredAccountPage,
+): AccountDetailsSource {
+  return {
+    testId: 'saved-account-details',
+    follows: data,
+    look: 'summary',
+    titleKey: 'saved-account-title',
+    factKeys: { type: 'saved-account-type', classification: 'saved-account-class' },
+    shown: (nav) => {
+      const account = data.anyAccount(accountId);
+      if (account === undefined) return undefined;
+      const archived = account.archivedAt !== undefined;
+      const liability = account.classification === 'liability';
+      const investment = account.kind === 'investment';
+      const restore = () => runRestoreAccountFlow(flow, data, accountId, account.name);
+      const actions: AccountAction[] = [];
+      if (liability && !archived) {
+        actions.push({
+          testId: 'repay-card-button',
+          label: T.repayCard,
+          visual: buttonVisual(CreditScoreRounded),
+          onTap: () =>
+            void openRoute(nav, { screen: 'cardRepayment', data, cardId: account.id as number }),
+        });
+      }
+      if (!investment && account.classification === 'reserved' && !archived) {
+        actions.push({
+          testId: 'add-to-savings-button',
+          label: T.addToSavings,
+          visual: buttonVisual(SavingsRounded),
+          onTap: () =>
+            void openRoute(nav, { screen: 'transfer', data, to: account, title: T.addToSavings }),
+        });
+      }
+      return {
+        account,
+        barActions: (
+          <>
+            {!archived && (
+              <Button
+                data-testid="edit-account"
+                startIcon={<EditRounded />}
+                onClick={() => void openRoute(nav, { screen: 'editAccount', data, account })}
+              >
+                {T.edit}
+              </Button>
+            )}
+            <ManageMenuButton actions={manageActions(data, account, { flow, page }, restore)} />
+          </>
+        ),
+        notices: archived ? (
+          <>
+            <BillNote
+              icon={ArchiveOutlined}
+              text={T.archivedBanner}
+              iconColor={AppColors.mutedText}
+              boxColor={AppColors.surface}
+              testId="account-archived-banner"
+            />
+            <Button
+              data-testid="restore-account-button"
+              variant="outlined"
+              fullWidth
+              startIcon={<UnarchiveOutlined />}
+              onClick={() => void restore()}
+              sx={{ minHeight: 48, borderRadius: '14px', textTransform: 'none' }}
+            >
+              {T.restoreAccount}
+            </Button>
+          </>
+        ) : undefined,
+        actions,
+        moreFacts: [
+          {
+            label: liability ? T.owedWhenAdded : T.opening,
+            value: (account.opening ?? account.balance.abs()).format(),
+            valueKey: 'saved-account-opening',
+          },
+          ...(account.openedOn === undefined
+            ? []
+            : [
+                {
+                  label: T.added,
+                  value: `${formatDayMonth(account.openedOn)} ${account.openedOn.getFullYear()}`,
+                },
+              ]),
+        ],
+        note: liability ? T.cardNote : T.balanceNote,
+      };
+    },
+  };
+}
 
-  const archived = account.archivedAt !== undefined;
+/** A full-width button on the app's green. */
+function buttonVisual(icon: SvgIconComponent): Visual {
+  return { icon, color: AppColors.primaryGreen, tint: AppColors.mintTint };
+}
+
+/** The manage menu: the default account where it may be, archiving or restoring, and deleting. */
+function manageActions(
+  data: UserData,
+  account: Account,
+  { flow, page }: StoredAccountPage,
+  restore: () => Promise<unknown>,
+): ManageAction[] {
+  const accountId = account.id as number;
+  const { preferences, messages, isShown } = flow;
   const liability = account.classification === 'liability';
   const investment = account.kind === 'investment';
   const isDefault = preferences?.preferredAccount([account])?.id === account.id;
-
   const setDefault = async () => {
     if (preferences === null) return;
-    const host = messages;
     const message = await toggleDefaultAccount(preferences, account, isDefault);
-    if (isMounted()) showSavedMessage(host, message);
+    if (isShown()) showSavedMessage(messages, message);
   };
 
   const actions: ManageAction[] = [];
@@ -106,7 +189,6 @@ export function SavedAccountDetailsScreen({
 
   const noun = investment ? 'investment' : accountNoun(account);
   const archive = () => runArchiveAccountFlow(flow, data, accountId, noun);
-  const restore = () => runRestoreAccountFlow(flow, data, accountId, account.name);
   const remove = async () => {
     const opening = account.opening;
     const effect =
@@ -120,13 +202,11 @@ export function SavedAccountDetailsScreen({
       accountId,
       investment ? 'investment' : 'account',
       noun,
-      {
-        effect,
-      },
+      { effect },
     );
     if (deleted && flow.isShown()) page.close();
   };
-  if (archived)
+  if (account.archivedAt !== undefined)
     actions.push({
       id: 'restore',
       label: T.restore,
@@ -147,171 +227,21 @@ export function SavedAccountDetailsScreen({
     destructive: true,
     onSelected: () => void remove(),
   });
+  return actions;
+}
 
-  const editable = !archived;
+export function SavedAccountDetailsScreen({
+  data,
+  accountId,
+}: {
+  data: UserData;
+  accountId: number;
+}) {
+  const flow = useFlowContext();
+  const page = usePage();
+  // The default account's mark follows the preferences.
+  useListenable(flow.preferences);
   return (
-    <PageScaffold
-      testId="saved-account-details"
-      topBar={
-        <AppTopBar
-          title={account.name}
-          titleKey="saved-account-title"
-          showBack
-          actions={
-            <>
-              {editable && (
-                <Button
-                  data-testid="edit-account"
-                  startIcon={<EditRounded />}
-                  onClick={() => void openRoute(nav, { screen: 'editAccount', data, account })}
-                >
-                  {T.edit}
-                </Button>
-              )}
-              <ManageMenuButton actions={actions} />
-            </>
-          }
-        />
-      }
-    >
-      <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        {archived && (
-          <BillNote
-            icon={ArchiveOutlined}
-            text={T.archivedBanner}
-            iconColor={AppColors.mutedText}
-            boxColor={AppColors.surface}
-            testId="account-archived-banner"
-          />
-        )}
-        {archived && (
-          <Button
-            data-testid="restore-account-button"
-            variant="outlined"
-            fullWidth
-            startIcon={<UnarchiveOutlined />}
-            onClick={() => void restore()}
-            sx={{ minHeight: 48, borderRadius: '14px', textTransform: 'none' }}
-          >
-            {T.restoreAccount}
-          </Button>
-        )}
-        <AppCard>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
-            <IconTile visual={accountVisual(account.kind)} size={56} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant={TextStyle.bodySmall}>
-                {T.balanceLabel[account.classification]}
-              </Typography>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                <ScaleDown>
-                  <Typography
-                    data-testid="saved-account-balance"
-                    sx={{
-                      fontSize: '1.875rem',
-                      fontWeight: 700,
-                      fontVariantNumeric: 'tabular-nums',
-                      color: liability ? AppColors.expenseRed : AppColors.ink,
-                      whiteSpace: 'nowrap',
-                    }}
-                  >
-                    {(liability ? account.balance.abs() : account.balance).format()}
-                  </Typography>
-                </ScaleDown>
-                {liability && (
-                  <Pill
-                    text={T.owedPill}
-                    color={AppColors.expenseRed}
-                    background={AppColors.redTint}
-                  />
-                )}
-              </Box>
-            </Box>
-          </Box>
-        </AppCard>
-        <DetailsList
-          rows={[
-            {
-              label: T.type,
-              value: accountKindLabels[account.kind],
-              valueKey: 'saved-account-type',
-            },
-            { label: T.currency, value: Currency.displayName(account.currency) },
-            {
-              label: T.countsAs,
-              value: AccountClassification.label(account.classification),
-              valueKey: 'saved-account-class',
-            },
-            {
-              label: liability ? T.owedWhenAdded : T.opening,
-              value: (account.opening ?? account.balance.abs()).format(),
-              valueKey: 'saved-account-opening',
-            },
-            ...(account.openedOn === undefined
-              ? []
-              : [
-                  {
-                    label: T.added,
-                    value: `${formatDayMonth(account.openedOn)} ${account.openedOn.getFullYear()}`,
-                  },
-                ]),
-          ]}
-        />
-        {liability && !archived && (
-          <Button
-            data-testid="repay-card-button"
-            variant="contained"
-            fullWidth
-            startIcon={<CreditScoreRounded />}
-            onClick={() =>
-              void openRoute(nav, {
-                screen: 'cardRepayment',
-                data,
-                cardId: account.id as number,
-              })
-            }
-            sx={{
-              minHeight: 48,
-              borderRadius: '14px',
-              textTransform: 'none',
-              backgroundColor: AppColors.primaryGreen,
-            }}
-          >
-            {T.repayCard}
-          </Button>
-        )}
-        {!investment && account.classification === 'reserved' && !archived && (
-          <Button
-            data-testid="add-to-savings-button"
-            variant="contained"
-            fullWidth
-            startIcon={<SavingsRounded />}
-            onClick={() =>
-              void openRoute(nav, {
-                screen: 'transfer',
-                data,
-                to: account,
-                title: T.addToSavings,
-              })
-            }
-            sx={{
-              minHeight: 48,
-              borderRadius: '14px',
-              textTransform: 'none',
-              backgroundColor: AppColors.primaryGreen,
-            }}
-          >
-            {T.addToSavings}
-          </Button>
-        )}
-        <BillNote
-          icon={InfoOutlined}
-          text={liability ? T.cardNote : T.balanceNote}
-          iconColor={AppColors.primaryGreen}
-          boxColor={AppColors.mintTint}
-          testId="saved-account-note"
-        />
-      </Box>
-    </PageScaffold>
+    <AccountDetailsView source={storedAccountDetailsSource(data, accountId, { flow, page })} />
   );
 }

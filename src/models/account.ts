@@ -81,6 +81,11 @@ export class Account implements AccountFields {
     return this.balance.currency;
   }
 
+  /** The balance as a list or a card shows it: a liability's amount owed as a positive figure. */
+  get shownBalance(): Money {
+    return this.classification === 'liability' ? this.balance.abs() : this.balance;
+  }
+
   /** The local calendar day of `openedOn`; absent without an opening day. */
   get trackingStartDay(): CalendarDay | undefined {
     return this.openedOn === undefined ? undefined : CalendarDay.fromDate(this.openedOn);

@@ -284,7 +284,7 @@ export function AccountBalance({ account, testId }: { account: Account } & TestI
   if (account.classification === 'liability') {
     return (
       <AmountColumn
-        amount={account.balance.abs().format()}
+        amount={account.shownBalance.format()}
         color={AppColors.expenseRed}
         testId={testId}
         below={<Pill text="Owed" color={AppColors.expenseRed} background={AppColors.redTint} />}

@@ -10,7 +10,7 @@ import { demoAccountNamed } from '../../models/demo/demo_data';
 import { UserData } from '../../storage/user_data';
 import type { MessageHost } from '../../widgets/message_host';
 import type { NavigatorController, PageHandle } from '../../widgets/navigation';
-import { shownBalance, type AccountDetailsShown } from './account_details_view';
+import type { AccountDetailsShown } from './account_details_view';
 import { demoAccountDetailsSource } from './demo_account_details_screen';
 import { storedAccountDetailsSource } from './saved_account_details_screen';
 
@@ -23,7 +23,7 @@ const flow = { nav, messages: {} as MessageHost, isShown: () => true, preference
 function seen(shown: AccountDetailsShown | undefined) {
   if (shown === undefined) return undefined;
   return {
-    balance: shownBalance(shown.account).format(),
+    balance: shown.account.shownBalance.format(),
     actions: shown.actions.map((a) => a.testId),
     facts: shown.moreFacts.map((f) => `${f.label}: ${f.value}`),
     note: shown.note,

@@ -13,7 +13,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { AccountClassification, type Account } from '../../models/account';
-import { Currency, type Money } from '../../models/money';
+import { Currency } from '../../models/money';
 import type { Transaction } from '../../models/transaction';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
@@ -91,11 +91,6 @@ export interface AccountDetailsSource {
   readonly factKeys: { readonly type?: string; readonly classification?: string };
   /** The page as it stands (none: the account is gone, and the page says it is not available). */
   shown(nav: NavigatorController): AccountDetailsShown | undefined;
-}
-
-/** The balance as shown: a card's amount owed as a positive figure, anything else as it stands. */
-export function shownBalance(account: Account): Money {
-  return account.classification === 'liability' ? account.balance.abs() : account.balance;
 }
 
 export function AccountDetailsView({ source }: { source: AccountDetailsSource }) {
@@ -213,7 +208,7 @@ function BalanceCard({ account }: { account: Account }) {
                   whiteSpace: 'nowrap',
                 }}
               >
-                {shownBalance(account).format()}
+                {account.shownBalance.format()}
               </Typography>
             </ScaleDown>
             {liability && (
@@ -263,7 +258,7 @@ function BalanceHero({ account, note }: { account: Account; note: string }) {
             whiteSpace: 'nowrap',
           }}
         >
-          {shownBalance(account).format()}
+          {account.shownBalance.format()}
         </Typography>
       </ScaleDown>
       <Box

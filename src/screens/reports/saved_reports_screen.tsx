@@ -3,7 +3,7 @@
  * view. The report is worked out again only when the records (a notification of the user data), the month, the
  * currency or the account it covers change; the screen writes nothing.
  */
-import { useState } from 'react';
+import { useMemo } from 'react';
 import { CalendarDay } from '../../models/calendar_day';
 import type { Currency } from '../../models/money';
 import { Money } from '../../models/money';
@@ -148,7 +148,7 @@ export function storedReportsSource(data: UserData): ReportsSource {
 }
 
 export function SavedReportsScreen({ data }: { data: UserData }) {
-  const [source] = useState(() => storedReportsSource(data));
+  const source = useMemo(() => storedReportsSource(data), [data]);
   return <ReportsView source={source} />;
 }
 

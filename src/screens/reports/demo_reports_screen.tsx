@@ -29,6 +29,7 @@ import {
   type MovementShown,
   type OverviewShown,
   type ReportsSource,
+  type SpendingShown,
 } from './reports_view';
 import { CurrencySegments } from './report_controls';
 import { comparedMonths } from '../../models/month_report_rules';
@@ -174,7 +175,7 @@ function overview(report: MonthlyReport): OverviewShown {
   };
 }
 
-function spending(report: MonthlyReport, nav: NavigatorController) {
+function spending(report: MonthlyReport, nav: NavigatorController): SpendingShown {
   return {
     currency: report.currency,
     month: report.month,

@@ -164,11 +164,14 @@ export interface MovementShown {
   readonly onActivity: () => void;
 }
 
+/** The Spending view of a month with records: what `SpendingView` draws. */
+export type SpendingShown = Parameters<typeof SpendingView>[0];
+
 /** The body of the chosen view. */
 export type ReportBody =
   | { readonly kind: 'empty'; readonly message: string }
   | { readonly kind: 'overview'; readonly overview: OverviewShown }
-  | { readonly kind: 'spending'; readonly spending: Parameters<typeof SpendingView>[0] }
+  | { readonly kind: 'spending'; readonly spending: SpendingShown }
   | {
       readonly kind: 'accounts';
       readonly movements: readonly MovementShown[];

@@ -43,6 +43,7 @@ import {
   type OverviewShown,
   type ReportBody,
   type ReportsSource,
+  type SpendingShown,
 } from './reports_view';
 
 /**
@@ -285,7 +286,7 @@ function spending(
   report: SavedMonthlyReport,
   data: UserData,
   nav: NavigatorController,
-): Extract<ReportBody, { kind: 'spending' }>['spending'] {
+): SpendingShown {
   const items = report.categories.map((c) => ({
     category: c.category,
     permille: report.sharePermille(c.total),

@@ -14,7 +14,12 @@ import { CalendarDay, type DayLike } from './calendar_day';
 import { enumeration } from './enumeration';
 import { type DebtPaymentInfo, type LedgerLine, ledgerLines } from './ledger_lines';
 import { type Currency, Money } from './money';
-import { roundedPermille } from './permille';
+import {
+  comparedMonths,
+  incomeLessSpending,
+  largestTotalFirst,
+  spendingSharePermille,
+} from './month_report_rules';
 import type { RecordedTransaction, TransactionCategory } from './recorded_transaction';
 import {
   AccountMovementReport,
@@ -165,7 +170,7 @@ export class SavedMonthlyReport implements SavedMonthlyReportFields {
 
   /** Income less spending. */
   get net(): Money {
-    return this.income.minus(this.spending);
+    return incomeLessSpending(this.income, this.spending);
   }
 
   /** No transaction was counted. */
@@ -178,9 +183,7 @@ export class SavedMonthlyReport implements SavedMonthlyReportFields {
    * spending, both divisions in whole minor units with the remainder dropped; absent when spending is 0.
    */
   sharePermille(total: Money): number | undefined {
-    const spending = this.spending.minor;
-    if (total.currency !== this.currency) return undefined;
-    return roundedPermille(total.minor, spending);
+    return spendingSharePermille(total, this.spending);
   }
 
   /**
@@ -386,14 +389,14 @@ function buildReport(
     if (hasTransferLine) transfers.push(t);
   }
 
-  // 4. Categories, largest total first; the sort is stable, so equal totals keep the order first met.
+  // 4. Categories, largest total first.
   const money = (minor: number) => Money.of(currency, minor);
-  const categories = [...categoryLines.entries()]
-    .map(
+  const categories = largestTotalFirst(
+    [...categoryLines.entries()].map(
       ([category, lines]) =>
         new ReportCategory(category, money(categoryTotals.get(category)!), lines),
-    )
-    .sort((a, b) => b.total.minor - a.total.minor);
+    ),
+  );
 
   // 5. Balances.
   if (withBalances) followBalances(movements, transactions, { startMs, endMs }, currency);
@@ -572,7 +575,7 @@ export function compareMonths(
 ): MonthComparison[] {
   const first = firstDayOfMonth(month);
   const current = firstDayOfMonth(today);
-  const days = [2, 1, 0].map((back) => first.addMonths(-back, { anchorDay: 1 }));
+  const days = comparedMonths(first);
   // One walk sorts the transactions of the three months apart (in the given order); each month's report then
   // reads only its own, which is all a report without balances reads.
   const bounds = [...days, first.addMonths(1, { anchorDay: 1 })].map((d) =>

@@ -5,7 +5,11 @@
 import type { Account } from '../account';
 import { CalendarDay, type DayLike } from '../calendar_day';
 import { Money, type Currency } from '../money';
-import { roundedPermille } from '../permille';
+import {
+  incomeLessSpending,
+  largestTotalFirst,
+  spendingSharePermille,
+} from '../month_report_rules';
 import type { TransactionCategory } from '../recorded_transaction';
 import type { Transaction } from '../transaction';
 
@@ -211,12 +215,11 @@ export class MonthlyReport {
       }
     }
 
-    const totals = [...items].map(
-      ([category, list]) => new CategoryTotal(category, list, currency),
+    report.categories = Object.freeze(
+      largestTotalFirst(
+        [...items].map(([category, list]) => new CategoryTotal(category, list, currency)),
+      ),
     );
-    // Array.prototype.sort is stable: equal totals keep the order first met.
-    totals.sort((a, b) => b.total.minor - a.total.minor);
-    report.categories = Object.freeze(totals);
     report.accountMovements = Object.freeze([...movements.values()]);
     return report;
   }
@@ -230,7 +233,7 @@ export class MonthlyReport {
   }
 
   get net(): Money {
-    return this.income.minus(this.expenses);
+    return incomeLessSpending(this.income, this.expenses);
   }
 
   get repaymentsTotal(): Money {
@@ -249,6 +252,6 @@ export class MonthlyReport {
 
   /** The category's share of the expenses in thousandths, rounded to the nearest; 0 without expenses. */
   sharePermille(categoryTotal: CategoryTotal): number {
-    return roundedPermille(categoryTotal.total.minor, this.expenses.minor) ?? 0;
+    return spendingSharePermille(categoryTotal.total, this.expenses) ?? 0;
   }
 }

@@ -6,12 +6,8 @@ import { TextStyle } from '../../theme/app_theme';
 import { useNavigator, type NavigatorController } from '../../widgets/navigation';
 import { RowsCard } from '../../widgets/shared_parts';
 import { openRoute } from '../app_routes';
-import {
-  demoCategoryNote,
-  demoItemSubtitle,
-  demoItemTitle,
-  demoShareText,
-} from './demo_report_figures';
+import { demoCategoryNote, demoItemSubtitle, demoItemTitle } from './demo_report_figures';
+import { shareText } from './report_figures';
 import { DemoReportsTexts as D } from './demo_reports_texts';
 import { CategoryDetailsView, CategoryItemRow, type CategoryDetailsSource } from './report_layouts';
 import { DemoDataMark } from '../../widgets/demo_mark';
@@ -26,7 +22,7 @@ export function demoCategorySource(
     follows: null,
     category: category.category,
     total: category.total,
-    share: demoShareText(report, category),
+    share: shareText(report.sharePermille(category)),
     currency: report.currency,
     month: report.month,
     actions: <DemoDataMark inBar testId="demo-data-pill" />,

@@ -4,33 +4,24 @@
  */
 import type { Account } from '../../models/account';
 import { CalendarDay } from '../../models/calendar_day';
-import { formatPermille } from '../../utils/number_format';
 import {
   repaymentInterest,
-  type AccountMovement,
   type CategoryTotal,
   type MonthlyReport,
 } from '../../models/demo/monthly_report';
+import { comparedMonths } from '../../models/month_report_rules';
 import { Money, type Currency } from '../../models/money';
 import type { Transaction } from '../../models/transaction';
 import { formatDayMonth } from '../../utils/date_format';
 import { DemoReportsTexts as T } from './demo_reports_texts';
-import { codeOf } from './report_figures';
+import { transferNote } from './report_figures';
+import type { ReportMonthRange } from './reports_view';
 
-/** The first days of the month two before `now`'s, of the month before and of `now`'s, in that order. */
-export function demoReportMonths(now: Date): CalendarDay[] {
-  const first = CalendarDay.fromDate(now).firstOfMonth;
-  return [-2, -1, 0].map((d) => first.addMonths(d));
-}
-
-/** The month `delta` steps from `month` among `months`, or none beyond them. */
-export function shiftedDemoMonth(
-  months: readonly CalendarDay[],
-  month: CalendarDay,
-  delta: number,
-): CalendarDay | undefined {
-  const i = months.findIndex((m) => m.equals(month));
-  return months[i + delta];
+/** The months offered at `now`: the months compared with `now`'s, the oldest first; a month sheet row is keyed by
+ * the month number alone. */
+export function demoReportRange(now: Date): ReportMonthRange {
+  const thisMonth = CalendarDay.fromDate(now).firstOfMonth;
+  return { first: comparedMonths(thisMonth)[0]!, thisMonth, optionKey: demoMonthOptionKey };
 }
 
 /** The month sheet's row key: the month number alone. */
@@ -47,27 +38,15 @@ export function demoCurrencies(accounts: readonly Account[]): Currency[] {
 
 /** The notes of the report's transfers whose received amount is in another currency than the amount. */
 export function demoTransferNotes(report: MonthlyReport): string[] {
-  return report.transfers.flatMap((t) => {
-    const received = t.received ?? t.amount;
-    if (received.currency === t.amount.currency) return [];
-    return t.amount.currency === report.currency
-      ? [
-          T.sentTo(
-            t.amount.format(),
-            t.toAccountName ?? '',
-            received.format(),
-            codeOf(received.currency),
-          ),
-        ]
-      : [
-          T.receivedFrom(
-            received.format(),
-            t.accountName,
-            t.amount.format(),
-            codeOf(t.amount.currency),
-          ),
-        ];
-  });
+  return report.transfers.flatMap(
+    (t) =>
+      transferNote(
+        t,
+        report.currency,
+        { from: () => t.accountName, to: () => t.toAccountName ?? '' },
+        T,
+      ) ?? [],
+  );
 }
 
 /** Transfers in less transfers out over the movements of investment accounts; none without any. */
@@ -90,16 +69,6 @@ export function demoRepaymentSubtitle(row: Transaction): string {
   const interest = repaymentInterest(row);
   if (interest !== undefined) parts.push(T.interest(interest.format()));
   return parts.join(T.separator);
-}
-
-/** A movement card's net line: the net negated for a liability (what is owed), else the net. */
-export function movementNet(movement: AccountMovement): Money {
-  return movement.account.classification === 'liability' ? movement.net.negate() : movement.net;
-}
-
-/** The share of a category in the month's expenses; 0% without expenses. */
-export function demoShareText(report: MonthlyReport, category: CategoryTotal): string {
-  return formatPermille(report.sharePermille(category));
 }
 
 /** The title of an item's row in a category's details. */

@@ -11,24 +11,25 @@ import {
   demoItemTitle,
   demoMonthOptionKey,
   demoRepaymentSubtitle,
-  demoReportMonths,
-  demoShareText,
+  demoReportRange,
   demoTransferNotes,
   movedToInvestments,
-  shiftedDemoMonth,
 } from './demo_report_figures';
+import { reportMonths, shareText, shiftedMonth } from './report_figures';
 
 const NOW = new Date(2026, 2, 15, 17, 0);
 const march = () => demoMonthlyReport(NOW, NOW, 'ugx');
 
 describe('the months of the sample reports', () => {
   it('offers this month and the two before, and moves only among them', () => {
-    const months = demoReportMonths(new Date(2026, 0, 31, 23, 30));
-    expect(months.map((m) => m.toString())).toEqual(['2025-11-01', '2025-12-01', '2026-01-01']);
-    const [nov, dec, jan] = months as [CalendarDay, CalendarDay, CalendarDay];
-    expect(shiftedDemoMonth(months, jan, 1)).toBeUndefined();
-    expect(shiftedDemoMonth(months, jan, -1)?.equals(dec)).toBe(true);
-    expect(shiftedDemoMonth(months, nov, -1)).toBeUndefined();
+    const range = demoReportRange(new Date(2026, 0, 31, 23, 30));
+    const months = reportMonths(range.thisMonth, range.first);
+    expect(months.map((m) => m.toString())).toEqual(['2026-01-01', '2025-12-01', '2025-11-01']);
+    const [jan, dec, nov] = months as [CalendarDay, CalendarDay, CalendarDay];
+    expect(shiftedMonth(jan, 1, range)).toBeUndefined();
+    expect(shiftedMonth(jan, -1, range)?.equals(dec)).toBe(true);
+    expect(shiftedMonth(nov, -1, range)).toBeUndefined();
+    expect(range.optionKey?.(jan)).toBe('month-option-1');
   });
 
   it('keys a month option by its number alone', () => {
@@ -59,7 +60,7 @@ describe('the sample report of March 2026', () => {
 
   it('words each category’s share, and the fee of a repayment as a fee', () => {
     const report = march();
-    expect(report.categories.map((c) => [c.category, demoShareText(report, c)])).toEqual([
+    expect(report.categories.map((c) => [c.category, shareText(report.sharePermille(c))])).toEqual([
       ['bills', '62.9%'],
       ['other', '17.9%'],
       ['groceries', '8.5%'],

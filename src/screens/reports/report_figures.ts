@@ -7,7 +7,6 @@ import { CalendarDay } from '../../models/calendar_day';
 import { formatPermille } from '../../utils/number_format';
 import type { LedgerLine } from '../../models/ledger_lines';
 import { Currency, type Money } from '../../models/money';
-import { roundedPermille } from '../../models/permille';
 import {
   earliestLiveMoment,
   TransactionCategory,
@@ -28,11 +27,6 @@ export function reportCategoryLabel(category: TransactionCategory): string {
 /** A share in thousandths as the reports write it; "—" when there is none. */
 export function shareText(permille: number | undefined): string {
   return permille === undefined ? '—' : formatPermille(permille);
-}
-
-/** (total × 1000 + spending ÷ 2) ÷ spending on whole minor units; none when spending is 0. */
-export function sharePermille(totalMinor: number, spendingMinor: number): number | undefined {
-  return roundedPermille(totalMinor, spendingMinor);
 }
 
 /** The upper-case code of a currency (UGX). */
@@ -166,31 +160,45 @@ export function repaymentSubtitle(repayment: ReportDebtRepayment, accountName: s
   return parts.join(' · ');
 }
 
+/** The texts a transfer's note is written in (the stored reports' own unless given). */
+export interface TransferNoteTexts {
+  sentTo(sent: string, account: string, received: string, code: string): string;
+  receivedFrom(received: string, account: string, sent: string, code: string): string;
+}
+
 /**
- * The note of a transfer between currencies in the report of `currency`, or none when the transfer stays in one
- * currency or has no received amount.
+ * The note of a transfer between currencies in the report of `currency`: sent from this report's currency when its
+ * amount is in it, else received into it; none when the transfer stays in one currency or has no received amount.
+ * `names` gives the accounts it was sent from and to.
  */
+export function transferNote(
+  transfer: { readonly amount: Money; readonly received?: Money | undefined },
+  currency: Currency,
+  names: { from(): string; to(): string },
+  texts: TransferNoteTexts = T,
+): string | undefined {
+  const { amount, received } = transfer;
+  if (received === undefined || received.currency === amount.currency) return undefined;
+  if (amount.currency === currency)
+    return texts.sentTo(amount.format(), names.to(), received.format(), codeOf(received.currency));
+  return texts.receivedFrom(
+    received.format(),
+    names.from(),
+    amount.format(),
+    codeOf(amount.currency),
+  );
+}
+
+/** `transferNote` of a stored transfer, its accounts named by `accountName`. */
 export function crossCurrencyTransferNote(
   transfer: RecordedTransaction,
   currency: Currency,
   accountName: (id: number | undefined) => string,
 ): string | undefined {
-  const received = transfer.received;
-  if (received === undefined || received.currency === transfer.amount.currency) return undefined;
-  if (transfer.amount.currency === currency) {
-    return T.sentTo(
-      transfer.amount.format(),
-      accountName(transfer.toAccountId),
-      received.format(),
-      codeOf(received.currency),
-    );
-  }
-  return T.receivedFrom(
-    received.format(),
-    accountName(transfer.accountId),
-    transfer.amount.format(),
-    codeOf(transfer.amount.currency),
-  );
+  return transferNote(transfer, currency, {
+    from: () => accountName(transfer.accountId),
+    to: () => accountName(transfer.toAccountId),
+  });
 }
 
 // ---- Movement card --------------------------------------------------------------------------------------------
@@ -235,6 +243,14 @@ export function movementBalanceNote(movement: AccountMovementReport): string | u
 export function shownBalance(account: Account, balance: Money | undefined): Money | undefined {
   if (balance === undefined) return undefined;
   return account.classification === 'liability' ? balance.negate() : balance;
+}
+
+/** A movement card's net line: the net negated for a liability (the change in what is owed), else the net. */
+export function movementNet(movement: {
+  readonly account: Pick<Account, 'classification'>;
+  readonly net: Money;
+}): Money {
+  return movement.account.classification === 'liability' ? movement.net.negate() : movement.net;
 }
 
 /** A movement line's value: "—" for zero, else the amount with a sign. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CalendarDay } from '../../models/calendar_day';
 import { LedgerLine } from '../../models/ledger_lines';
 import type { Money } from '../../models/money';
+import { spendingSharePermille } from '../../models/month_report_rules';
 import {
   AccountMovementReport,
   type BalanceStatus,
@@ -24,7 +25,6 @@ import {
   repaymentSubtitle,
   shareBarFlex,
   shareBarLabel,
-  sharePermille,
   shareText,
   shiftedMonth,
   shownBalance,
@@ -90,8 +90,12 @@ describe('shares and the spending bar', () => {
     [1, 3, 333, '33.3%'],
     [100, 0, undefined, '—'],
   ])('share of %i in %i is %s', (total, spending, permille, text) => {
-    expect(sharePermille(total, spending)).toBe(permille);
-    expect(shareText(sharePermille(total, spending))).toBe(text);
+    expect(spendingSharePermille(gbp(total), gbp(spending))).toBe(permille);
+    expect(shareText(spendingSharePermille(gbp(total), gbp(spending)))).toBe(text);
+  });
+
+  it('gives no share of a total in another currency', () => {
+    expect(spendingSharePermille(ugx(10_000), gbp(80_000))).toBeUndefined();
   });
 
   it.each([

@@ -8,11 +8,9 @@ import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import {
   DEMO_CURRENCY,
   demoAccounts,
-  demoAvailableToSpend,
+  demoBalanceTotals,
   demoMonthlyReport,
   demoRecentTransactions,
-  demoSavings,
-  demoTotalFunds,
   demoUpcomingBills,
 } from '../../models/demo/demo_data';
 import { AppColors } from '../../theme/app_colors';
@@ -41,6 +39,7 @@ export function demoHomeSource(selectTab: (tab: AppTab) => void): HomeSource {
       const report = demoMonthlyReport(now, now, DEMO_CURRENCY);
       const bills = demoUpcomingBills(now);
       const recent = demoRecentTransactions(now);
+      const totals = demoBalanceTotals();
       return {
         name: HomeTexts.demoName,
         badge: 0,
@@ -50,9 +49,9 @@ export function demoHomeSource(selectTab: (tab: AppTab) => void): HomeSource {
           ),
         balances: (
           <BalanceCard
-            available={demoAvailableToSpend()}
-            totalFunds={demoTotalFunds()}
-            savings={demoSavings()}
+            available={totals.spendable}
+            totalFunds={totals.funds}
+            savings={totals.reserved}
           />
         ),
         month: {

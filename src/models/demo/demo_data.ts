@@ -7,6 +7,7 @@
  * not depend on the date).
  */
 import { Account, type AccountClassification, type AccountKind } from '../account';
+import { totalsByCurrency, type CurrencyTotals } from '../account_totals';
 import { Bill, BillPayment } from '../demo_bill';
 import { addMonths, CalendarDay } from '../calendar_day';
 import { Debt, DebtRepayment } from '../demo_debt';
@@ -327,16 +328,11 @@ interface SampleAccountFigures {
   readonly accounts: readonly Account[];
   readonly cash: readonly Account[];
   readonly spending: readonly Account[];
-  readonly availableToSpend: Money;
-  readonly savings: Money;
-  readonly totalFunds: Money;
+  /** Available to spend, savings and total funds, summed as the stored accounts' are. */
+  readonly totals: CurrencyTotals;
 }
 
 let accountFigures: SampleAccountFigures | undefined;
-
-function sumOf(accounts: readonly Account[]): Money {
-  return accounts.reduce((sum, a) => sum.plus(a.balance), ugx(0));
-}
 
 function sampleAccountFigures(): SampleAccountFigures {
   if (accountFigures !== undefined) return accountFigures;
@@ -355,15 +351,12 @@ function sampleAccountFigures(): SampleAccountFigures {
       });
     }),
   );
-  const availableToSpend = sumOf(accounts.filter((a) => a.classification === 'spendable'));
-  const savings = sumOf(accounts.filter((a) => a.classification === 'reserved'));
   accountFigures = Object.freeze({
     accounts,
     cash: Object.freeze(accounts.filter((a) => a.classification !== 'liability')),
     spending: Object.freeze(accounts.filter((a) => a.classification !== 'investment')),
-    availableToSpend,
-    savings,
-    totalFunds: availableToSpend.plus(savings),
+    // Every sample account is in shillings: one currency's totals.
+    totals: totalsByCurrency(accounts, DEMO_CURRENCY)[0]!,
   });
   return accountFigures;
 }
@@ -383,16 +376,9 @@ export function demoSpendingAccounts(): readonly Account[] {
   return sampleAccountFigures().spending;
 }
 
-export function demoAvailableToSpend(): Money {
-  return sampleAccountFigures().availableToSpend;
-}
-
-export function demoSavings(): Money {
-  return sampleAccountFigures().savings;
-}
-
-export function demoTotalFunds(): Money {
-  return sampleAccountFigures().totalFunds;
+/** The sample accounts' totals: available to spend, savings (reserved) and total funds. */
+export function demoBalanceTotals(): CurrencyTotals {
+  return sampleAccountFigures().totals;
 }
 
 /** The one sample account of that name; any other name is an error. */

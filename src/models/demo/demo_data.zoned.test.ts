@@ -4,15 +4,13 @@ import {
   demoAccountNamed,
   demoAccounts,
   demoActivity,
-  demoAvailableToSpend,
+  demoBalanceTotals,
   demoBills,
   demoCashAccounts,
   demoDebts,
   demoMonthlyReport,
   demoRecentTransactions,
-  demoSavings,
   demoSpendingAccounts,
-  demoTotalFunds,
   demoUpcomingBills,
 } from './demo_data';
 import type { Transaction } from '../transaction';
@@ -39,9 +37,11 @@ describe('demonstration accounts and totals', () => {
     ]);
     expect(demoAccounts().every((a) => a.currency === 'ugx' && a.id === undefined)).toBe(true);
     expect(demoAccountNamed('Xeno Investments').investmentProvider).toBe('Xeno');
-    expect(demoAvailableToSpend().minor).toBe(3_832_500);
-    expect(demoSavings().minor).toBe(2_408_400);
-    expect(demoTotalFunds().minor).toBe(6_240_900);
+    const totals = demoBalanceTotals();
+    expect([totals.spendable.minor, totals.reserved.minor, totals.funds.minor]).toEqual([
+      3_832_500, 2_408_400, 6_240_900,
+    ]);
+    expect(totals.currency).toBe('ugx');
     expect(demoCashAccounts()).toHaveLength(7);
     expect(demoSpendingAccounts().map((a) => a.name)).toEqual([
       'Stanbic Bank',

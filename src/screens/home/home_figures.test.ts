@@ -5,7 +5,7 @@ import { CentreItem } from '../../models/notification_centre';
 import { rowSubtitle } from '../notifications/notifications_screen';
 import { balanceText } from './balance_card';
 import { billsStripText } from './home_texts';
-import { avatarLetter } from './saved_home_screen';
+import { avatarLetter } from './home_view';
 
 describe('home wording', () => {
   it.each([

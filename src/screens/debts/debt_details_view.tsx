@@ -73,8 +73,8 @@ export interface DebtDetailsSource {
   readonly testId: string;
   /** What the page follows: it is drawn again on each of its changes (none: the debt never changes). */
   readonly follows: Listenable | null;
-  /** What the page says when the debt is gone. */
-  readonly notAvailable: string;
+  /** What the page says when the debt is gone (none: it never is). */
+  readonly notAvailable?: string;
   /** The debt now; none when it is gone. */
   shown(now: Date, nav: NavigatorController): DebtDetailsShown | undefined;
 }
@@ -142,7 +142,7 @@ export function DebtDetailsView({ source }: { source: DebtDetailsSource }) {
       <PageScaffold testId={source.testId} topBar={<AppTopBar title="" showBack />}>
         <Box sx={{ p: '24px', textAlign: 'center' }}>
           <Typography data-testid="debt-not-available" variant={TextStyle.bodyMedium}>
-            {source.notAvailable}
+            {source.notAvailable ?? ''}
           </Typography>
         </Box>
       </PageScaffold>

@@ -62,7 +62,6 @@ export function demoDebtDetailsSource(debt: Debt): DebtDetailsSource {
   return {
     testId: 'demo-debt-details',
     follows: null,
-    notAvailable: '',
     shown: (now, nav) => ({
       name: debt.name,
       visual: debtVisual(DebtKind.index(debt.kind)),

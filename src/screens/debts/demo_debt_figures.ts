@@ -10,6 +10,7 @@ import { Currency, Money } from '../../models/money';
 import { moreThanOwed } from '../../models/debt_figures';
 import { RepaymentPreview } from '../../models/repayment_preview';
 import { billStatusColors } from '../bills/bill_widgets';
+import { readFee } from '../transaction_form/fee_mode_figures';
 import { parseAmount, validateAmount } from '../../utils/amount_input';
 import { DemoDebtsTexts as T } from './demo_debts_texts';
 
@@ -94,10 +95,8 @@ export function demoRepaymentFigures(
     principal = creditedError === undefined ? credited : undefined;
   }
 
-  const feeBlank = texts.fee.trim().length === 0;
-  const parsedFee = feeBlank ? undefined : parseAmount(texts.fee, account.currency);
-  const feeError = !feeBlank && parsedFee === undefined ? T.invalidFee : undefined;
-  const fee = parsedFee !== undefined && !parsedFee.isZero ? parsedFee : undefined;
+  const { fee, invalid } = readFee(texts.fee, account.currency);
+  const feeError = invalid ? T.invalidFee : undefined;
 
   return {
     sentError,

@@ -23,7 +23,8 @@ import {
 import { debtVisual, type Visual } from '../../widgets/visuals';
 import { DebtDetailsView, type DebtDetailsSource } from './debt_details_view';
 import { DebtRepaymentScreen } from './demo_debt_repayment_screen';
-import { DebtDuePill, owedText } from './demo_debt_widgets';
+import { owedText } from './demo_debt_figures';
+import { DebtDuePill } from './demo_debt_widgets';
 import { DemoDebtsTexts as T } from './demo_debts_texts';
 import { DebtProgress } from './saved_debt_widgets';
 

@@ -32,9 +32,10 @@ import {
   type DebtRepaymentForm,
   type DebtRepaymentSource,
 } from './debt_repayment_view';
-import { DebtDuePill, owedText } from './demo_debt_widgets';
+import { DebtDuePill } from './demo_debt_widgets';
 import {
   demoRepaymentFigures,
+  owedText,
   repaymentNotes,
   repaymentReviewRows,
   type DemoRepaymentTexts,

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import type { Account } from '../../models/account';
 import { BalancePreview } from '../../models/balance_preview';
 import { CalendarDay } from '../../models/calendar_day';
-import { Currency, type Money } from '../../models/money';
+import { Currency } from '../../models/money';
 import type { SavedBill } from '../../models/saved_bill';
 import type { SavedDebt } from '../../models/saved_debt';
 import { newRequestId } from '../../models/transaction_drafts';
@@ -485,8 +485,7 @@ function ConfirmDialog({ debt, account, figures: f, note, today, paidOn, settle 
   if (f.rate !== undefined) rows.push([T.rowRate, f.rate]);
   rows.push([T.rowDate, formatDateLabel(paidOn, today)]);
   if (note.trim() !== '') rows.push([T.rowNote, note.trim()]);
-  const after: Money =
-    f.totalDeducted === undefined ? account.balance : account.balance.minus(f.totalDeducted);
+  const after = new BalancePreview({ account, flow: 'outgoing', amount: f.totalDeducted }).after;
   rows.push([T.after(account.name), after.format()]);
   if (f.owedAfter !== undefined) rows.push([T.owedAfter, f.owedAfter.format()]);
   const sentences: string[] = [];

@@ -3,7 +3,7 @@
 
 import { copyDate } from './calendar_day';
 import type { Currency, Money } from './money';
-import { progressPermille } from './permille';
+import { repaidOf, repaidPermilleOf } from './debt_figures';
 import { demoDebtKindLabels } from './debt_texts';
 import { labelledEnumeration } from './enumeration';
 import type { Recurrence } from './recurrence';
@@ -89,11 +89,11 @@ export class Debt implements DebtFields {
 
   /** The initial amount minus what is still owed. */
   get repaid(): Money {
-    return this.initialAmount.minus(this.outstanding);
+    return repaidOf(this.initialAmount, this.outstanding)!;
   }
 
   /** `repaid` in thousandths of the initial amount, as the stored debts count it; absent for an initial amount of zero. */
   get repaidPermille(): number | undefined {
-    return progressPermille(this.repaid.minor, this.initialAmount.minor);
+    return repaidPermilleOf(this.initialAmount, this.outstanding);
   }
 }

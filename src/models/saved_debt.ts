@@ -3,6 +3,7 @@
 // the principal repaid since that balance's moment.
 
 import { CalendarDay, copyDate, type DayLike } from './calendar_day';
+import { repaidOf } from './debt_figures';
 import { debtKindLabels } from './debt_texts';
 import { enumeration, labelledEnumeration } from './enumeration';
 import { Money, type Currency } from './money';
@@ -173,9 +174,7 @@ export class SavedDebt implements SavedDebtFields {
 
   /** The initial amount minus what is owed now; absent when either is absent. */
   get paidOff(): Money | undefined {
-    const outstanding = this.outstanding;
-    if (this.initialAmount === undefined || outstanding === undefined) return undefined;
-    return this.initialAmount.minus(outstanding);
+    return repaidOf(this.initialAmount, this.outstanding);
   }
 
   /** How many links that still count have no principal split. */

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { Account } from './account';
-import { Debt } from './demo_debt';
 import { Money, type Currency } from './money';
-import { RepaymentPreview } from './demo_repayment_preview';
+import { RepaymentPreview } from './repayment_preview';
 import { TransferPreview, effectiveRateLabel } from './transfer_preview';
 
 const m = (currency: Currency, minor: number) => Money.of(currency, minor);
@@ -85,26 +84,13 @@ describe('TransferPreview', () => {
 });
 
 describe('RepaymentPreview', () => {
-  const debt = new Debt({
-    id: 'd1',
-    name: 'Loan',
-    kind: 'personalLoan',
-    currency: 'ugx',
-    accountName: 'Wallet',
-    initialAmount: m('ugx', 1_000_000),
-    outstanding: m('ugx', 600_000),
-    monthlyPayment: m('ugx', 100_000),
-    recurrence: 'monthly',
-    nextDueOn: new Date(2025, 2, 1),
-    repayments: [],
-    note: '',
-  });
+  const debt = { debtCurrency: 'ugx', owed: m('ugx', 600_000) } as const;
   const wallet = account(1, m('ugx', 150_000));
   const pounds = account(2, m('gbp', 5000));
 
   it('previews the debt and account after a payment with a fee', () => {
     const preview = new RepaymentPreview({
-      debt,
+      ...debt,
       account: wallet,
       sent: m('ugx', 100_000),
       principal: m('ugx', 80_000),
@@ -121,7 +107,7 @@ describe('RepaymentPreview', () => {
   });
 
   it('without amounts keeps the balance and has no figures', () => {
-    const preview = new RepaymentPreview({ debt, account: wallet, fee: m('ugx', 0) });
+    const preview = new RepaymentPreview({ ...debt, account: wallet, fee: m('ugx', 0) });
     expect([
       preview.debtAfter,
       preview.totalDeducted,
@@ -132,7 +118,7 @@ describe('RepaymentPreview', () => {
 
   it('shows the rate when paying a shilling debt from pounds', () => {
     const preview = new RepaymentPreview({
-      debt,
+      ...debt,
       account: pounds,
       sent: m('gbp', 2000),
       principal: m('ugx', 100_000),

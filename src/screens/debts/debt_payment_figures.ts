@@ -2,7 +2,12 @@
 import { CalendarDay } from '../../models/calendar_day';
 import type { Currency, Money } from '../../models/money';
 import type { SavedDebt } from '../../models/saved_debt';
-import { effectiveRateLabel } from '../../models/transfer_preview';
+import {
+  moreThanOwed,
+  owedAfterRepayment,
+  repaymentPrefill,
+  repaymentRate,
+} from '../../models/debt_figures';
 import { parseAmount, validateAmount } from '../../utils/amount_input';
 import { formatDayMonth } from '../../utils/date_format';
 import { feeModeFigures, type FeeModeFigures } from '../transaction_form/fee_mode_figures';
@@ -66,10 +71,7 @@ export function repaymentFigures(
   const isStraight = canBeStraight && entries.straight === true;
   const choiceError = canBeStraight && entries.straight === undefined ? T.choiceError : undefined;
   const straightError =
-    isStraight &&
-    payment !== undefined &&
-    outstanding !== undefined &&
-    outstanding.minor < payment.minor
+    isStraight && moreThanOwed(outstanding, payment)
       ? T.straightError(outstanding.format(), debt.name)
       : undefined;
   let principalError: string | undefined;
@@ -78,7 +80,7 @@ export function repaymentFigures(
     const invalid = validateAmount(principalText, debt.currency);
     const value = invalid ? undefined : parsed(principalText, debt.currency);
     if (invalid) principalError = invalid;
-    else if (value !== undefined && outstanding !== undefined && outstanding.minor < value.minor)
+    else if (outstanding !== undefined && moreThanOwed(outstanding, value))
       principalError = T.youOwe(outstanding.format(), debt.name);
     else if (value !== undefined && !cross && payment !== undefined && payment.minor < value.minor)
       principalError = T.overPayment(payment.format());
@@ -87,12 +89,8 @@ export function repaymentFigures(
   if (isStraight) principal = straightError === undefined ? payment : undefined;
   else if (principalText !== '' && principalError === undefined)
     principal = parsed(principalText, debt.currency);
-  const owedAfter =
-    outstanding !== undefined && principal !== undefined ? outstanding.minus(principal) : undefined;
-  const rate =
-    cross && payment !== undefined && principal !== undefined
-      ? effectiveRateLabel(payment, principal)
-      : undefined;
+  const owedAfter = owedAfterRepayment(outstanding, principal);
+  const rate = cross ? repaymentRate(payment, principal) : undefined;
   const verified =
     debt.knownBalanceOn === undefined ? undefined : CalendarDay.fromDate(debt.knownBalanceOn);
   const beforeVerifiedOn =
@@ -135,10 +133,5 @@ export function repaymentFigures(
 
 /** The amount the form opens with: the typical payment, capped by what is owed. */
 export function prefillAmount(debt: SavedDebt, accountCurrency: Currency): Money | undefined {
-  const typical = debt.typicalPayment;
-  if (typical === undefined || accountCurrency !== debt.currency) return undefined;
-  const outstanding = debt.outstanding;
-  const amount =
-    outstanding !== undefined && outstanding.minor < typical.minor ? outstanding : typical;
-  return amount.minor > 0 ? amount : undefined;
+  return repaymentPrefill(debt.typicalPayment, debt.outstanding, accountCurrency);
 }

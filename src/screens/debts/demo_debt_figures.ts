@@ -7,8 +7,10 @@ import { unpaidBillState } from '../../models/bill_schedule';
 import { daysBetween, type DayLike } from '../../models/calendar_day';
 import type { Debt } from '../../models/demo_debt';
 import { Currency, Money } from '../../models/money';
-import { RepaymentPreview } from '../../models/demo_repayment_preview';
+import { moreThanOwed } from '../../models/debt_figures';
+import { RepaymentPreview } from '../../models/repayment_preview';
 import { billStatusColors } from '../bills/bill_widgets';
+import { readFee } from '../transaction_form/fee_mode_figures';
 import { parseAmount, validateAmount } from '../../utils/amount_input';
 import { DemoDebtsTexts as T } from './demo_debts_texts';
 
@@ -65,8 +67,7 @@ export interface DemoRepaymentFigures {
 }
 
 function tooMuch(debt: Debt, amount: Money | undefined): string | undefined {
-  if (amount === undefined || amount.currency !== debt.currency) return undefined;
-  return amount.minor > debt.outstanding.minor ? T.tooMuch(owedText(debt)) : undefined;
+  return moreThanOwed(debt.outstanding, amount) ? T.tooMuch(owedText(debt)) : undefined;
 }
 
 /** The errors and the preview of the sample repayment form for its texts. */
@@ -94,26 +95,31 @@ export function demoRepaymentFigures(
     principal = creditedError === undefined ? credited : undefined;
   }
 
-  const feeBlank = texts.fee.trim().length === 0;
-  const parsedFee = feeBlank ? undefined : parseAmount(texts.fee, account.currency);
-  const feeError = !feeBlank && parsedFee === undefined ? T.invalidFee : undefined;
-  const fee = parsedFee !== undefined && !parsedFee.isZero ? parsedFee : undefined;
+  const { fee, invalid } = readFee(texts.fee, account.currency);
+  const feeError = invalid ? T.invalidFee : undefined;
 
   return {
     sentError,
     creditedError,
     feeError,
     crossCurrency,
-    preview: new RepaymentPreview({ debt, account, sent, principal, fee }),
+    preview: new RepaymentPreview({
+      account,
+      debtCurrency: debt.currency,
+      owed: debt.outstanding,
+      sent,
+      principal,
+      fee,
+    }),
   };
 }
 
 /** The note under the preview: below zero, other accounts, the kind's note and the costs. */
-export function repaymentNotes(preview: RepaymentPreview): string {
+export function repaymentNotes(debt: Debt, preview: RepaymentPreview): string {
   const parts: string[] = [];
   if (preview.accountGoesBelowZero) parts.push(T.belowZero(preview.account.name));
   parts.push(T.otherAccounts);
-  parts.push(T.kindNotes[preview.debt.kind]);
+  parts.push(T.kindNotes[debt.kind]);
   const costs = preview.costs;
   if (costs !== undefined) parts.push(T.countedAsCost(costs.format(), [T.feePart]));
   return parts.join(' ');
@@ -121,12 +127,13 @@ export function repaymentNotes(preview: RepaymentPreview): string {
 
 /** The rows of the demonstration review dialog. */
 export function repaymentReviewRows(
+  debt: Debt,
   preview: RepaymentPreview,
   dateText: string,
   note: string,
 ): { label: string; value: string }[] {
   const rows: { label: string; value: string }[] = [
-    { label: T.debt, value: preview.debt.name },
+    { label: T.debt, value: debt.name },
     { label: T.paidFrom, value: preview.account.name },
     { label: T.sentRow, value: preview.sent?.format() ?? T.dash },
   ];

@@ -88,7 +88,7 @@ describe('the sample repayment form', () => {
     expect([sentError, crossCurrency]).toEqual([undefined, false]);
     expect(preview.debtAfter?.format()).toBe('UGX 100,000');
     expect(preview.accountAfter.minor).toBe(momo.balance.minor - 100_000);
-    expect(repaymentNotes(preview)).toBe(
+    expect(repaymentNotes(debt, preview)).toBe(
       'Other accounts are not affected. The payment lowers what you owe. It isn’t spending.',
     );
   });
@@ -112,7 +112,9 @@ describe('the sample repayment form', () => {
     expect(figures.preview.costs?.format()).toBe(cost);
     if (cost !== undefined) {
       expect(figures.preview.totalDeducted?.format()).toBe('UGX 102,500');
-      expect(repaymentNotes(figures.preview)).toMatch(/Counted as a cost: UGX 2,500 \(fee\)\.$/);
+      expect(repaymentNotes(debt, figures.preview)).toMatch(
+        /Counted as a cost: UGX 2,500 \(fee\)\.$/,
+      );
     }
   });
 
@@ -125,7 +127,9 @@ describe('the sample repayment form', () => {
     });
     const { preview } = demoRepaymentFigures(debt, poor, texts('100,000'));
     expect(preview.accountGoesBelowZero).toBe(true);
-    expect(repaymentNotes(preview)).toMatch(/^This would take Cash Wallet below zero\. Other/);
+    expect(repaymentNotes(debt, preview)).toMatch(
+      /^This would take Cash Wallet below zero\. Other/,
+    );
   });
 
   it('asks for the credited amount from an account in another currency', () => {
@@ -147,12 +151,12 @@ describe('the sample repayment form', () => {
     expect([both.sentError, both.creditedError]).toEqual([undefined, undefined]);
     expect(both.preview.debtAfter?.format()).toBe('UGX 100,000');
     expect(both.preview.effectiveRate).toBeDefined();
-    expect(repaymentNotes(both.preview)).toContain('The payment lowers what you owe.');
+    expect(repaymentNotes(debt, both.preview)).toContain('The payment lowers what you owe.');
   });
 
   it('lists the review rows in order, with the optional ones only when they apply', () => {
     const plain = demoRepaymentFigures(debt, momo, texts('100,000')).preview;
-    expect(repaymentReviewRows(plain, 'Today, 15 Mar', '  ').map((r) => r.label)).toEqual([
+    expect(repaymentReviewRows(debt, plain, 'Today, 15 Mar', '  ').map((r) => r.label)).toEqual([
       'Debt',
       'Paid from',
       'Amount sent',
@@ -163,7 +167,7 @@ describe('the sample repayment form', () => {
       'Owed after',
     ]);
     const withFee = demoRepaymentFigures(debt, momo, texts('100,000', '1,000')).preview;
-    const rows = repaymentReviewRows(withFee, 'Today, 15 Mar', ' Instalment 3 ');
+    const rows = repaymentReviewRows(debt, withFee, 'Today, 15 Mar', ' Instalment 3 ');
     expect(rows.map((r) => [r.label, r.value])).toEqual([
       ['Debt', 'Loan from Tamiro'],
       ['Paid from', 'MTN MoMo'],

@@ -1,61 +1,55 @@
 /**
- * The demonstration form for repaying a sample debt: the account, the amount sent, the amount credited when the
- * account is in another currency, an extra fee, the date and a note, with the account and the debt before and
- * after. It ends in the demonstration review; nothing is recorded.
+ * The demonstration's form for repaying a sample debt, drawn by `DebtRepaymentView`: the account, the amount sent,
+ * the amount credited when the account is in another currency, an extra fee, the date and a note, with the account
+ * and the debt before and after. It ends in the demonstration review; nothing is recorded.
  */
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
 import type { Account } from '../../models/account';
 import { DebtKind, type Debt } from '../../models/demo_debt';
 import { demoAccountNamed, demoCashAccounts } from '../../models/demo/demo_data';
 import { Currency } from '../../models/money';
-import type { RepaymentPreview } from '../../models/demo_repayment_preview';
+import { repaymentPrefill } from '../../models/debt_figures';
+import type { RepaymentPreview } from '../../models/repayment_preview';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { amountInputText } from '../../utils/amount_input';
 import { formatDateLabel } from '../../utils/date_format';
 import { useBuildClock } from '../../widgets/build_clock';
-import { AmountField, DemoOnlyBadge, FieldLabel } from '../../widgets/form_widgets';
-import { useNavigator, usePage } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { AppCard, IconTile } from '../../widgets/shared_parts';
+import { AmountField, DemoOnlyBadge } from '../../widgets/form_widgets';
+import { usePage, type NavigatorController } from '../../widgets/navigation';
 import { debtVisual } from '../../widgets/visuals';
-import { BillNote } from '../bills/bill_widgets';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
-import {
-  hideKeyboard,
-  OptionalAmountField,
-  todayDate,
-  FormColumn,
-} from '../transaction_form/form_parts';
+import { hideKeyboard, OptionalAmountField, todayDate } from '../transaction_form/form_parts';
 import { accountKindLabel } from '../transaction_form/form_account_parts';
 import { pickFormDate } from '../transaction_form/form_dialogs';
-import { ReviewBar, showDemoReviewDialog } from '../transaction_form/review_bar';
+import { showDemoReviewDialog } from '../transaction_form/review_bar';
 import {
-  PaidItemCard,
-  PayFromField,
-  PaymentDetailsField,
-} from '../transaction_form/payment_form_parts';
-import { DebtDuePill, owedText } from './demo_debt_widgets';
+  DebtRepaymentView,
+  type DebtRepaymentForm,
+  type DebtRepaymentSource,
+} from './debt_repayment_view';
+import { DebtDuePill } from './demo_debt_widgets';
 import {
   demoRepaymentFigures,
+  owedText,
   repaymentNotes,
   repaymentReviewRows,
   type DemoRepaymentTexts,
 } from './demo_debt_figures';
 import { DemoDebtsTexts as T } from './demo_debts_texts';
 
-/** The sent text a form starts with for an account: the usual payment when it is in the debt's currency. */
+/** The sent text a form starts with for an account: the usual payment, when it is in the debt's currency. */
 function startingSent(debt: Debt, account: Account): string {
-  return account.currency === debt.currency ? amountInputText(debt.monthlyPayment) : '';
+  const amount = repaymentPrefill(debt.monthlyPayment, debt.outstanding, account.currency);
+  return amount === undefined ? '' : amountInputText(amount);
 }
 
-function RepaymentPreviewPanel({ preview }: { preview: RepaymentPreview }) {
-  const { account, debt } = preview;
+function RepaymentPreviewPanel({ debt, preview }: { debt: Debt; preview: RepaymentPreview }) {
+  const { account } = preview;
   const dash = (m: { negate(): { format(): string } } | undefined) =>
     m === undefined ? T.dash : m.negate().format();
   return (
@@ -117,14 +111,14 @@ function RepaymentPreviewPanel({ preview }: { preview: RepaymentPreview }) {
         variant={TextStyle.bodySmall}
         sx={{ mt: '10px', lineHeight: 1.4, color: AppColors.mutedText }}
       >
-        {repaymentNotes(preview)}
+        {repaymentNotes(debt, preview)}
       </Typography>
     </Box>
   );
 }
 
-export function DebtRepaymentScreen({ debt }: { debt: Debt }) {
-  const nav = useNavigator();
+/** The state and figures of the sample form; nothing it does is recorded. */
+function useSampleRepayment(debt: Debt, nav: NavigatorController): DebtRepaymentForm {
   const page = usePage();
   const now = useBuildClock();
   const [accounts] = useState(() => demoCashAccounts());
@@ -172,7 +166,7 @@ export function DebtRepaymentScreen({ debt }: { debt: Debt }) {
       return;
     const answer = await showDemoReviewDialog(nav, {
       title: T.reviewTitle,
-      rows: repaymentReviewRows(preview, formatDateLabel(day, new Date()), note),
+      rows: repaymentReviewRows(debt, preview, formatDateLabel(day, new Date()), note),
       note: T.reviewNote(account.name),
     });
     if (answer === 'discard') page.close();
@@ -180,47 +174,25 @@ export function DebtRepaymentScreen({ debt }: { debt: Debt }) {
 
   const rate = preview.effectiveRate;
   const debtCode = Currency.upperCode(debt.currency);
-  return (
-    <PageScaffold
-      testId="demo-debt-repayment"
-      topBar={<AppTopBar title={T.reviewPayment} showBack actions={<DemoOnlyBadge />} />}
-      bottomBar={
-        <ReviewBar
-          noun={T.noun}
-          label={T.reviewPayment}
-          saves={false}
-          busy={false}
-          onPressed={() => void review()}
-        />
-      }
-    >
-      <FormColumn>
-        <PaidItemCard
-          leading={<IconTile visual={debtVisual(DebtKind.index(debt.kind))} size={44} />}
-          trailing={<DebtDuePill debt={debt} today={now} />}
-        >
-          <Typography variant={TextStyle.titleSmall}>{debt.name}</Typography>
-          <Typography
-            data-testid="repay-owed"
-            variant={TextStyle.bodySmall}
-            sx={{ color: AppColors.mutedText }}
-          >
-            {T.owed(owedText(debt))}
-          </Typography>
-        </PaidItemCard>
-        <PayFromField
-          label={T.payFrom}
-          account={account}
-          subtitle={account.name === debt.accountName ? T.usualAccount : accountKindLabel(account)}
-          onTap={() => void pickAccount()}
-        />
-        {crossCurrency && (
-          <BillNote
-            testId="cross-currency-note"
-            icon={CurrencyExchangeRounded}
-            text={T.crossCurrencyNote(debtCode, Currency.upperCode(account.currency))}
-          />
-        )}
+  return {
+    busy: false,
+    onReview: () => void review(),
+    debt: {
+      visual: debtVisual(DebtKind.index(debt.kind)),
+      name: debt.name,
+      owedTestId: 'repay-owed',
+      owed: T.owed(owedText(debt)),
+      trailing: <DebtDuePill debt={debt} today={now} />,
+    },
+    payFromLabel: T.payFrom,
+    account,
+    accountSubtitle: account.name === debt.accountName ? T.usualAccount : accountKindLabel(account),
+    onPickAccount: () => void pickAccount(),
+    crossCurrencyNote: crossCurrency
+      ? T.crossCurrencyNote(debtCode, Currency.upperCode(account.currency))
+      : undefined,
+    amounts: (
+      <>
         <AmountField
           text={texts.sent}
           onTextChange={setText('sent')}
@@ -259,20 +231,38 @@ export function DebtRepaymentScreen({ debt }: { debt: Debt }) {
           fieldKey="fee-field"
           explanation={T.feeHelp}
         />
-        <FieldLabel text={T.preview} />
-        <AppCard padding={0}>
-          <RepaymentPreviewPanel preview={preview} />
-        </AppCard>
-        <PaymentDetailsField
-          label={T.details}
-          dateLabel={T.date}
-          dateText={formatDateLabel(day, now)}
-          onDateTap={() => void pickDate()}
-          note={note}
-          onNoteChange={setNote}
-          noteHint={T.noteHint}
-        />
-      </FormColumn>
-    </PageScaffold>
-  );
+      </>
+    ),
+    previewLabel: T.preview,
+    preview: <RepaymentPreviewPanel debt={debt} preview={preview} />,
+    details: {
+      label: T.details,
+      dateLabel: T.date,
+      dateText: formatDateLabel(day, now),
+      onDateTap: () => void pickDate(),
+      note,
+      onNoteChange: setNote,
+      noteHint: T.noteHint,
+    },
+    closing: null,
+  };
+}
+
+/** The sample form for `debt`, ending in the demonstration review. */
+export function demoDebtRepaymentSource(debt: Debt): DebtRepaymentSource {
+  return {
+    testId: 'demo-debt-repayment',
+    title: T.reviewPayment,
+    barActions: <DemoOnlyBadge />,
+    reviewLabel: T.reviewPayment,
+    noun: T.noun,
+    saves: false,
+    look: 'card',
+    useForm: (nav) => useSampleRepayment(debt, nav),
+  };
+}
+
+export function DebtRepaymentScreen({ debt }: { debt: Debt }) {
+  const [source] = useState(() => demoDebtRepaymentSource(debt));
+  return <DebtRepaymentView source={source} />;
 }

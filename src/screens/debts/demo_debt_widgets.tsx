@@ -10,8 +10,6 @@ import { debtVisual } from '../../widgets/visuals';
 import { duePillColours, owedText } from './demo_debt_figures';
 import { DemoDebtsTexts as T } from './demo_debts_texts';
 
-export { owedText } from './demo_debt_figures';
-
 export function DebtDuePill({ debt, today, testId }: { debt: Debt; today: Date; testId?: string }) {
   const colours = duePillColours(debt.nextDueOn, today);
   return <Pill text={formatDueIn(debt.nextDueOn, today)} testId={testId} {...colours} />;

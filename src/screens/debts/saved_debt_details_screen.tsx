@@ -1,6 +1,7 @@
 /**
- * One stored debt: what is owed now (or that it is not known), how that figure was reached, its terms, schedule
- * and progress, and the actions on it. It reads the debt afresh on every notification of the user data.
+ * One stored debt, drawn by `DebtDetailsView`: what is owed now (or that it is not known), how that figure was
+ * reached, its terms, schedule and progress, and the actions on it. It reads the debt afresh on every notification
+ * of the user data.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,7 +15,6 @@ import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import PauseCircleOutlineRounded from '@mui/icons-material/PauseCircleOutlineRounded';
-import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
 import { CalendarDay } from '../../models/calendar_day';
 import { Currency } from '../../models/money';
@@ -25,26 +25,23 @@ import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDateLabel, formatDayMonth, shortMonthName } from '../../utils/date_format';
-import { useBuildClock } from '../../widgets/build_clock';
-import { useNavigator, usePage } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { ScaleDown } from '../../widgets/scale_down';
-import { useListenable } from '../../widgets/scopes';
-import {
-  AppCard,
-  DetailsList,
-  IconTile,
-  SectionHeader,
-  type DetailRowProps,
-} from '../../widgets/shared_parts';
+import { usePage, type NavigatorController } from '../../widgets/navigation';
+import type { PageHandle } from '../../widgets/navigator_controller';
+import { AppCard, SectionHeader, type DetailRowProps } from '../../widgets/shared_parts';
 import { savedDebtVisual } from '../../widgets/visuals';
 import { openRoute } from '../app_routes';
 import { BillNote } from '../bills/bill_widgets';
-import { runDeleteFlow, useFlowContext } from '../management/delete_flows';
+import { runDeleteFlow, useFlowContext, type FlowContext } from '../management/delete_flows';
 import { ManageMenuButton, type ManageAction } from '../management/manage_menu';
 import { showSavedMessage } from '../transaction_form/form_parts';
 import { linkBill, recordBalance } from './debt_balance_and_bill';
 import { DebtRepaymentHistory } from './debt_repayment_history';
+import {
+  DebtDetailsView,
+  debtButtonSx,
+  type DebtDetailsShown,
+  type DebtDetailsSource,
+} from './debt_details_view';
 import { DebtsTexts as T } from './debts_texts';
 import {
   contractPermille,
@@ -125,26 +122,32 @@ const statusMessage: Record<DebtStatus, (name: string) => string> = {
   active: T.activeMessage,
 };
 
-export function SavedDebtDetailsScreen({ data, debtId }: { data: UserData; debtId: number }) {
-  useListenable(data);
-  const nav = useNavigator();
-  const page = usePage();
-  const flow = useFlowContext();
-  const now = useBuildClock();
-  const debt = data.debt(debtId);
+/** The stored debt `debtId`, read afresh on each notification of the user data, with the actions on it. */
+export function storedDebtDetailsSource(
+  data: UserData,
+  debtId: number,
+  flow: FlowContext,
+  page: PageHandle,
+): DebtDetailsSource {
+  return {
+    testId: 'saved-debt-details',
+    follows: data,
+    notAvailable: T.notAvailable,
+    shown: (now, nav) => {
+      const debt = data.debt(debtId);
+      return debt === undefined ? undefined : storedDebtShown(data, debt, now, nav, flow, page);
+    },
+  };
+}
 
-  if (debt === undefined) {
-    return (
-      <PageScaffold testId="saved-debt-details" topBar={<AppTopBar title="" showBack />}>
-        <Box sx={{ p: '24px', textAlign: 'center' }}>
-          <Typography data-testid="debt-not-available" variant={TextStyle.bodyMedium}>
-            {T.notAvailable}
-          </Typography>
-        </Box>
-      </PageScaffold>
-    );
-  }
-
+function storedDebtShown(
+  data: UserData,
+  debt: SavedDebt,
+  now: Date,
+  nav: NavigatorController,
+  flow: FlowContext,
+  page: PageHandle,
+): DebtDetailsShown {
   const active = debt.status === 'active';
   const known = debt.outstanding !== undefined;
   const setStatus = async (status: DebtStatus) => {
@@ -211,55 +214,27 @@ export function SavedDebtDetailsScreen({ data, debtId }: { data: UserData; debtI
   const contract = contractPermille(debt, now);
   const upcoming = active ? upcomingPayments(debt, now) : [];
   const linkedBill = debt.billId === undefined ? undefined : data.bill(debt.billId);
-  const buttonSx = {
-    textTransform: 'none',
-    fontWeight: 700,
-    borderRadius: '14px',
-    // Taller when its label takes two lines (large text).
-    minHeight: 48,
-  } as const;
 
-  return (
-    <PageScaffold
-      testId="saved-debt-details"
-      topBar={
-        <AppTopBar title={debt.name} showBack actions={<ManageMenuButton actions={actions} />} />
-      }
-    >
-      <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <AppCard>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px' }}>
-            <IconTile visual={savedDebtVisual(debt.kind)} size={56} />
-            <Typography variant={TextStyle.titleLarge} component="h2">
-              {debt.name}
-            </Typography>
-            <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.mutedText }}>
-              {known ? T.owedNow : T.amountOwed}
-            </Typography>
-            <ScaleDown align="center" fill>
-              <Typography
-                data-testid="debt-owed"
-                sx={{
-                  fontSize: 30,
-                  fontWeight: 700,
-                  fontVariantNumeric: 'tabular-nums',
-                  color: known ? AppColors.expenseRed : AppColors.mutedText,
-                }}
-              >
-                {savedOwedText(debt)}
-              </Typography>
-            </ScaleDown>
-            <Typography
-              data-testid="debt-kind-line"
-              variant={TextStyle.bodySmall}
-              sx={{ color: AppColors.mutedText }}
-            >
-              {[DebtKind.label(debt.kind), Currency.upperCode(debt.currency)]
-                .concat(active ? [] : [debt.status])
-                .join(' · ')}
-            </Typography>
-          </Box>
-        </AppCard>
+  return {
+    name: debt.name,
+    visual: savedDebtVisual(debt.kind),
+    barActions: <ManageMenuButton actions={actions} />,
+    owedLabel: known ? T.owedNow : T.amountOwed,
+    owed: savedOwedText(debt),
+    owedKnown: known,
+    owedBelow: (
+      <Typography
+        data-testid="debt-kind-line"
+        variant={TextStyle.bodySmall}
+        sx={{ color: AppColors.mutedText }}
+      >
+        {[DebtKind.label(debt.kind), Currency.upperCode(debt.currency)]
+          .concat(active ? [] : [debt.status])
+          .join(' · ')}
+      </Typography>
+    ),
+    beforeRepay: (
+      <>
         {!known && (
           <BillNote
             testId="debt-unknown-banner"
@@ -278,25 +253,25 @@ export function SavedDebtDetailsScreen({ data, debtId }: { data: UserData; debtI
             boxColor={AppColors.mintTint}
           />
         )}
-        {active && (
-          <Button
-            data-testid="repay-debt-button"
-            variant="contained"
-            disableElevation
-            startIcon={<PaymentsRounded />}
-            onClick={() => void openRoute(nav, { screen: 'debtPayment', data, debtId: debt.id })}
-            sx={buttonSx}
-          >
-            {T.recordRepayment}
-          </Button>
-        )}
+      </>
+    ),
+    repay: active
+      ? {
+          testId: 'repay-debt-button',
+          label: T.recordRepayment,
+          fixedHeight: false,
+          onRepay: () => void openRoute(nav, { screen: 'debtPayment', data, debtId: debt.id }),
+        }
+      : undefined,
+    afterRepay: (
+      <>
         <Box sx={{ display: 'flex', gap: '10px' }}>
           <Button
             data-testid="edit-debt"
             variant="outlined"
             startIcon={<EditRounded />}
             onClick={() => void openRoute(nav, { screen: 'editDebt', data, debt })}
-            sx={{ ...buttonSx, flex: '1 1 0' }}
+            sx={{ ...debtButtonSx, flex: '1 1 0' }}
           >
             {T.edit}
           </Button>
@@ -305,7 +280,7 @@ export function SavedDebtDetailsScreen({ data, debtId }: { data: UserData; debtI
             variant="outlined"
             startIcon={<ChecklistRounded />}
             onClick={() => void balance()}
-            sx={{ ...buttonSx, flex: '1 1 0' }}
+            sx={{ ...debtButtonSx, flex: '1 1 0' }}
           >
             {T.verifiedBalance}
           </Button>
@@ -316,13 +291,18 @@ export function SavedDebtDetailsScreen({ data, debtId }: { data: UserData; debtI
             variant="outlined"
             startIcon={<LinkRounded />}
             onClick={() => void linkBill(nav, flow.messages, flow.isShown, data, debt)}
-            sx={buttonSx}
+            sx={debtButtonSx}
           >
             {T.linkToBill}
           </Button>
         )}
-        <SectionHeader title={T.detailsSection} />
-        <DetailsList testId="debt-details-list" rows={debtDetailRows(data, debt, now)} />
+      </>
+    ),
+    detailsTitle: T.detailsSection,
+    detailsTestId: 'debt-details-list',
+    details: debtDetailRows(data, debt, now),
+    afterDetails: (
+      <>
         {permille !== undefined && debt.paidOff && debt.initialAmount && debt.outstanding && (
           <>
             <SectionHeader title={T.progressSection} />
@@ -382,13 +362,19 @@ export function SavedDebtDetailsScreen({ data, debtId }: { data: UserData; debtI
             onClick={() =>
               void openRoute(nav, { screen: 'billDetails', data, billId: linkedBill.id })
             }
-            sx={buttonSx}
+            sx={debtButtonSx}
           >
             {T.viewLinkedBill}
           </Button>
         )}
         <DebtRepaymentHistory data={data} debt={debt} />
-      </Box>
-    </PageScaffold>
-  );
+      </>
+    ),
+  };
+}
+
+export function SavedDebtDetailsScreen({ data, debtId }: { data: UserData; debtId: number }) {
+  const page = usePage();
+  const flow = useFlowContext();
+  return <DebtDetailsView source={storedDebtDetailsSource(data, debtId, flow, page)} />;
 }

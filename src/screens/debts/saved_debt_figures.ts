@@ -5,6 +5,7 @@
  */
 import { BillSchedule } from '../../models/bill_schedule';
 import { CalendarDay, type DayLike } from '../../models/calendar_day';
+import { repaidPermilleOf } from '../../models/debt_figures';
 import { progressPermille } from '../../models/permille';
 import type { SavedDebt } from '../../models/saved_debt';
 import { DebtsTexts as T } from './debts_texts';
@@ -16,10 +17,7 @@ export function savedOwedText(debt: SavedDebt): string {
 
 /** The share of the original amount paid off, in thousandths; none without both figures. */
 export function repaidPermille(debt: SavedDebt): number | undefined {
-  const original = debt.initialAmount;
-  const paidOff = debt.paidOff;
-  if (original === undefined || paidOff === undefined) return undefined;
-  return progressPermille(paidOff.minor, original.minor);
+  return repaidPermilleOf(debt.initialAmount, debt.outstanding);
 }
 
 /** The share of the contract's months passed by the day, in thousandths; none without a term and start. */

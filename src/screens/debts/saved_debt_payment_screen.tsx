@@ -1,5 +1,5 @@
 /**
- * Recording one repayment of a stored debt: the paying account, how the bank took the money (payment plus a
+ * Recording one repayment of a stored debt, drawn by `DebtRepaymentView`: the paying account, how the bank took the money (payment plus a
  * separate fee, or one total that includes it), how much of it lowered what is owed, and, for a debt tied to a
  * bill, whether the same payment settles the bill's period.
  */
@@ -11,11 +11,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
 import type { Account } from '../../models/account';
 import { BalancePreview } from '../../models/balance_preview';
 import { CalendarDay } from '../../models/calendar_day';
-import { Currency, type Money } from '../../models/money';
+import { Currency } from '../../models/money';
 import type { SavedBill } from '../../models/saved_bill';
 import type { SavedDebt } from '../../models/saved_debt';
 import { newRequestId } from '../../models/transaction_drafts';
@@ -27,17 +26,11 @@ import { amountInputText } from '../../utils/amount_input';
 import { formatDateLabel } from '../../utils/date_format';
 import { AmountField, FieldLabel } from '../../widgets/form_widgets';
 import { useMessages } from '../../widgets/message_host';
-import {
-  useIsMounted,
-  useNavigator,
-  usePage,
-  type NavigatorController,
-} from '../../widgets/navigation';
+import { useIsMounted, usePage, type NavigatorController } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { SegmentedControl } from '../../widgets/segmented_control';
-import { AppCard, IconTile } from '../../widgets/shared_parts';
+import { AppCard } from '../../widgets/shared_parts';
 import { savedDebtVisual } from '../../widgets/visuals';
-import { BillNote } from '../bills/bill_widgets';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
 import { BalancePreviewPanel, PreviewRow } from '../transaction_form/balance_preview_panel';
 import {
@@ -52,10 +45,8 @@ import {
   showSavedMessage,
   todayDate,
 } from '../transaction_form/form_parts';
-import { AccountSelectorTile, accountKindLabel } from '../transaction_form/form_account_parts';
+import { accountKindLabel } from '../transaction_form/form_account_parts';
 import { confirmBelowZero, pickFormDate } from '../transaction_form/form_dialogs';
-import { DetailsCard } from '../transaction_form/details_card';
-import { ReviewBar } from '../transaction_form/review_bar';
 import {
   dayAndYear,
   prefillAmount,
@@ -64,6 +55,12 @@ import {
   type RepaymentFigures,
 } from './debt_payment_figures';
 import { DebtRepaymentTexts as T } from './debt_payment_texts';
+import {
+  DebtRepaymentView,
+  type DebtRepaymentForm,
+  type DebtRepaymentSource,
+  type NoAccountToPayFrom,
+} from './debt_repayment_view';
 
 /** The period of `bill` to settle: the one given, else the bill's current one; none for an inactive bill. */
 export function periodToSettle(
@@ -90,19 +87,42 @@ export function SavedDebtPaymentScreen({
   const [debt] = useState(() => data.debt(debtId));
   if (debt === undefined)
     return <PageScaffold topBar={<AppTopBar title={T.title} showBack />}>{null}</PageScaffold>;
-  return <RepaymentForm data={data} debt={debt} givenCycle={cycle} />;
+  return <StoredRepayment data={data} debt={debt} givenCycle={cycle} />;
 }
 
-function RepaymentForm({
-  data,
-  debt,
-  givenCycle,
-}: {
-  data: UserData;
-  debt: SavedDebt;
-  givenCycle: number | undefined;
-}) {
-  const nav = useNavigator();
+function StoredRepayment(props: { data: UserData; debt: SavedDebt; givenCycle?: number }) {
+  const [source] = useState(() =>
+    storedDebtRepaymentSource(props.data, props.debt, props.givenCycle),
+  );
+  return <DebtRepaymentView source={source} />;
+}
+
+/**
+ * The form for a repayment of the stored `debt`, of the bill's period `givenCycle` when given (its instalment);
+ * the review records it.
+ */
+export function storedDebtRepaymentSource(
+  data: UserData,
+  debt: SavedDebt,
+  givenCycle: number | undefined,
+): DebtRepaymentSource {
+  return {
+    testId: 'debt-payment-screen',
+    title: givenCycle !== undefined ? T.instalmentTitle : T.title,
+    reviewLabel: T.review,
+    noun: T.noun,
+    saves: true,
+    look: 'page',
+    useForm: (nav) => useStoredRepayment(data, debt, givenCycle, nav),
+  };
+}
+
+function useStoredRepayment(
+  data: UserData,
+  debt: SavedDebt,
+  givenCycle: number | undefined,
+  nav: NavigatorController,
+): DebtRepaymentForm | NoAccountToPayFrom {
   const page = usePage();
   const messages = useMessages();
   const isMounted = useIsMounted();
@@ -137,15 +157,7 @@ function RepaymentForm({
     messages.hide();
   }, [messages]);
 
-  if (account === undefined) {
-    return (
-      <PageScaffold testId="debt-payment-screen" topBar={<AppTopBar title={T.title} showBack />}>
-        <Typography data-testid="pay-debt-unavailable" sx={{ p: '24px', textAlign: 'center' }}>
-          {T.unavailable}
-        </Typography>
-      </PageScaffold>
-    );
-  }
+  if (account === undefined) return { unavailableTitle: T.title, unavailable: T.unavailable };
 
   const now = new Date();
   const today = CalendarDay.fromDate(now);
@@ -245,54 +257,28 @@ function RepaymentForm({
   }
   const choiceOpen = f.canBeStraight && entries.straight === undefined;
 
-  return (
-    <PageScaffold
-      testId="debt-payment-screen"
-      topBar={<AppTopBar title={givenCycle !== undefined ? T.instalmentTitle : T.title} showBack />}
-      bottomBar={
-        <ReviewBar
-          label={T.review}
-          noun={T.noun}
-          saves
-          busy={busy}
-          error={saveError}
-          onPressed={() => void review()}
-        />
-      }
-    >
-      <Box
-        onTouchMove={hideKeyboard}
-        sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}
-      >
-        <AppCard>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <IconTile visual={savedDebtVisual(debt.kind)} size={44} />
-            <Box>
-              <Typography variant={TextStyle.titleSmall}>{debt.name}</Typography>
-              <Typography data-testid="pay-debt-owed" variant={TextStyle.bodySmall}>
-                {known ? T.owedNow(outstanding.format()) : T.owedUnknown}
-              </Typography>
-            </Box>
-          </Box>
-        </AppCard>
-        <FieldLabel text={T.payingFrom} />
-        <AccountSelectorTile
-          testId="account-selector"
-          account={account}
-          onTap={() => void pickAccount()}
-          subtitle={
-            account.id === debt.fundingAccountId
-              ? T.usualAccount(accountCode)
-              : `${accountKindLabel(account)} · ${accountCode}`
-          }
-        />
-        {f.cross && (
-          <BillNote
-            icon={CurrencyExchangeRounded}
-            text={T.crossNote(debt.name, debtCode, account.name, accountCode)}
-            testId="cross-currency-note"
-          />
-        )}
+  return {
+    busy,
+    saveError,
+    onReview: () => void review(),
+    debt: {
+      visual: savedDebtVisual(debt.kind),
+      name: debt.name,
+      owedTestId: 'pay-debt-owed',
+      owed: known ? T.owedNow(outstanding.format()) : T.owedUnknown,
+    },
+    payFromLabel: T.payingFrom,
+    account,
+    accountSubtitle:
+      account.id === debt.fundingAccountId
+        ? T.usualAccount(accountCode)
+        : `${accountKindLabel(account)} · ${accountCode}`,
+    onPickAccount: () => void pickAccount(),
+    crossCurrencyNote: f.cross
+      ? T.crossNote(debt.name, debtCode, account.name, accountCode)
+      : undefined,
+    amounts: (
+      <>
         {bill !== undefined && (
           <AppCard>
             <Box
@@ -396,58 +382,64 @@ function RepaymentForm({
             {T.rate(f.rate)}
           </Typography>
         )}
-        <FieldLabel text={T.beforeAfter} />
-        <AppCard padding={0}>
-          <BalancePreviewPanel
-            preview={new BalancePreview({ account, flow: 'outgoing', amount: f.totalDeducted })}
-            changeLabel={f.fee !== undefined ? T.changeWithFee : T.changePlain}
-          />
-          <Divider />
-          <Box sx={{ px: '16px', py: '12px' }}>
-            <PaymentFeeLines payment={f.payment} fee={f.fee} total={f.totalDeducted} />
-            <PreviewRow
-              label={T.owedBefore}
-              value={outstanding?.format() ?? T.notKnown}
-              valueKey="debt-before"
-            />
-            <PreviewRow
-              label={T.owedAfter}
-              value={
-                !known
-                  ? T.notKnown
-                  : f.straightError !== undefined
-                    ? T.dash
-                    : (f.owedAfter ?? outstanding).format()
-              }
-              valueKey="debt-after"
-              emphasised
-            />
-            {f.cross && (
-              <PreviewRow label={T.noOther(debtCode)} value={T.none} valueKey="pay-no-other" />
-            )}
-            <Typography
-              data-testid="pay-counts-note"
-              variant={TextStyle.bodySmall}
-              sx={{ mt: '6px' }}
-            >
-              {T.countsNote + (f.fee !== undefined ? ` ${T.feeCounts}` : '')}
-            </Typography>
-          </Box>
-        </AppCard>
-        <FieldLabel text={T.details} />
-        <DetailsCard
-          dateLabel={T.paidOn}
-          dateText={formatDateLabel(entries.paidOn, today)}
-          onDateTap={() => {
-            hideKeyboard();
-            void pickFormDate(nav, T.paymentDate, entries.paidOn).then((picked) => {
-              if (picked !== undefined && isMounted()) set({ paidOn: picked });
-            });
-          }}
-          note={note}
-          onNoteChange={setNote}
-          noteHint={T.noteHint}
+      </>
+    ),
+    previewLabel: T.beforeAfter,
+    preview: (
+      <>
+        <BalancePreviewPanel
+          preview={new BalancePreview({ account, flow: 'outgoing', amount: f.totalDeducted })}
+          changeLabel={f.fee !== undefined ? T.changeWithFee : T.changePlain}
         />
+        <Divider />
+        <Box sx={{ px: '16px', py: '12px' }}>
+          <PaymentFeeLines payment={f.payment} fee={f.fee} total={f.totalDeducted} />
+          <PreviewRow
+            label={T.owedBefore}
+            value={outstanding?.format() ?? T.notKnown}
+            valueKey="debt-before"
+          />
+          <PreviewRow
+            label={T.owedAfter}
+            value={
+              !known
+                ? T.notKnown
+                : f.straightError !== undefined
+                  ? T.dash
+                  : (f.owedAfter ?? outstanding).format()
+            }
+            valueKey="debt-after"
+            emphasised
+          />
+          {f.cross && (
+            <PreviewRow label={T.noOther(debtCode)} value={T.none} valueKey="pay-no-other" />
+          )}
+          <Typography
+            data-testid="pay-counts-note"
+            variant={TextStyle.bodySmall}
+            sx={{ mt: '6px' }}
+          >
+            {T.countsNote + (f.fee !== undefined ? ` ${T.feeCounts}` : '')}
+          </Typography>
+        </Box>
+      </>
+    ),
+    details: {
+      label: T.details,
+      dateLabel: T.paidOn,
+      dateText: formatDateLabel(entries.paidOn, today),
+      onDateTap: () => {
+        hideKeyboard();
+        void pickFormDate(nav, T.paymentDate, entries.paidOn).then((picked) => {
+          if (picked !== undefined && isMounted()) set({ paidOn: picked });
+        });
+      },
+      note,
+      onNoteChange: setNote,
+      noteHint: T.noteHint,
+    },
+    closing: (
+      <>
         {f.beforeVerifiedOn !== undefined && (
           <Typography
             data-testid="before-verified-note"
@@ -460,9 +452,9 @@ function RepaymentForm({
         <Typography data-testid="duplicate-note" variant={TextStyle.bodySmall}>
           {T.duplicate}
         </Typography>
-      </Box>
-    </PageScaffold>
-  );
+      </>
+    ),
+  };
 }
 
 interface ConfirmArgs {
@@ -493,8 +485,7 @@ function ConfirmDialog({ debt, account, figures: f, note, today, paidOn, settle 
   if (f.rate !== undefined) rows.push([T.rowRate, f.rate]);
   rows.push([T.rowDate, formatDateLabel(paidOn, today)]);
   if (note.trim() !== '') rows.push([T.rowNote, note.trim()]);
-  const after: Money =
-    f.totalDeducted === undefined ? account.balance : account.balance.minus(f.totalDeducted);
+  const after = new BalancePreview({ account, flow: 'outgoing', amount: f.totalDeducted }).after;
   rows.push([T.after(account.name), after.format()]);
   if (f.owedAfter !== undefined) rows.push([T.owedAfter, f.owedAfter.format()]);
   const sentences: string[] = [];

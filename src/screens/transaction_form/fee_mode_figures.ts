@@ -19,16 +19,29 @@ export interface FeeModeFigures {
   readonly totalDeducted: Money | undefined;
 }
 
+/**
+ * An optional fee as typed: blank is no fee, zero is no fee, and text that is not an amount is `invalid` (the
+ * repayment and payment forms, stored and sample, read a fee by this one rule).
+ */
+export function readFee(
+  text: string,
+  currency: Currency,
+): { fee: Money | undefined; invalid: boolean } {
+  const trimmed = text.trim();
+  const parsed = trimmed === '' ? undefined : parseAmount(trimmed, currency);
+  return {
+    fee: parsed !== undefined && parsed.minor > 0 ? parsed : undefined,
+    invalid: trimmed !== '' && parsed === undefined,
+  };
+}
+
 /** The figures of the fee fields, every amount in the paying account's currency. */
 export function feeModeFigures(entries: FeeModeEntries, currency: Currency): FeeModeFigures {
   const amountError = validateAmount(entries.payment, currency);
   const totalError = validateAmount(entries.total, currency);
   const total = totalError === undefined ? parseAmount(entries.total, currency) : undefined;
-  const feeText = entries.fee.trim();
-  const parsedFee = feeText === '' ? undefined : parseAmount(feeText, currency);
-  const fee = parsedFee !== undefined && parsedFee.minor > 0 ? parsedFee : undefined;
-  let feeError: string | undefined =
-    feeText !== '' && parsedFee === undefined ? T.feeInvalid : undefined;
+  const { fee, invalid } = readFee(entries.fee, currency);
+  let feeError: string | undefined = invalid ? T.feeInvalid : undefined;
   let payment: Money | undefined;
   if (entries.included) {
     if (

@@ -1,16 +1,17 @@
-// What a repayment being typed on the demonstration debts' form will do to the debt and the
-// paying account.
+// What a repayment being typed will do to a debt and to the account it is paid from.
 
 import type { Account } from './account';
-import type { Debt } from './demo_debt';
-import type { Money } from './money';
-import { effectiveRateLabel } from './transfer_preview';
+import { BalancePreview } from './balance_preview';
+import { owedAfterRepayment, repaymentRate } from './debt_figures';
+import type { Currency, Money } from './money';
 
 export interface RepaymentPreviewFields {
-  readonly debt: Debt;
   /** The account paid from. */
   readonly account: Account;
-  /** In the account's currency. */
+  readonly debtCurrency: Currency;
+  /** What is owed before the repayment; absent when it is not known. */
+  readonly owed: Money | undefined;
+  /** The payment itself, without a fee, in the account's currency. */
   readonly sent?: Money;
   /** What the payment takes off the debt, in the debt's currency. */
   readonly principal?: Money;
@@ -19,24 +20,26 @@ export interface RepaymentPreviewFields {
 }
 
 export class RepaymentPreview implements RepaymentPreviewFields {
-  readonly debt: Debt;
   readonly account: Account;
+  readonly debtCurrency: Currency;
+  readonly owed: Money | undefined;
   readonly sent: Money | undefined;
   readonly principal: Money | undefined;
   readonly fee: Money | undefined;
 
   constructor(fields: RepaymentPreviewFields) {
-    this.debt = fields.debt;
     this.account = fields.account;
+    this.debtCurrency = fields.debtCurrency;
+    this.owed = fields.owed;
     this.sent = fields.sent;
     this.principal = fields.principal;
     this.fee = fields.fee;
     Object.freeze(this);
   }
 
-  /** What is owed once the principal is paid; absent without a principal. */
+  /** What is owed once the principal is paid; absent without a principal or when what is owed is not known. */
   get debtAfter(): Money | undefined {
-    return this.principal === undefined ? undefined : this.debt.outstanding.minus(this.principal);
+    return owedAfterRepayment(this.owed, this.principal);
   }
 
   /** What leaves the account: sent plus fee; absent when nothing is sent. */
@@ -45,13 +48,21 @@ export class RepaymentPreview implements RepaymentPreviewFields {
     return this.fee === undefined ? this.sent : this.sent.plus(this.fee);
   }
 
+  /** The paying account before and after what leaves it. */
+  get balance(): BalancePreview {
+    return new BalancePreview({
+      account: this.account,
+      flow: 'outgoing',
+      amount: this.totalDeducted,
+    });
+  }
+
   get accountAfter(): Money {
-    const total = this.totalDeducted;
-    return total === undefined ? this.account.balance : this.account.balance.minus(total);
+    return this.balance.after;
   }
 
   get accountGoesBelowZero(): boolean {
-    return this.accountAfter.isNegative;
+    return this.balance.goesBelowZero;
   }
 
   /** The fee when it is above zero. */
@@ -61,8 +72,7 @@ export class RepaymentPreview implements RepaymentPreviewFields {
 
   /** Only when the account's currency is not the debt's and both amounts are typed. */
   get effectiveRate(): string | undefined {
-    if (this.account.currency === this.debt.currency) return undefined;
-    if (this.sent === undefined || this.principal === undefined) return undefined;
-    return effectiveRateLabel(this.sent, this.principal);
+    if (this.account.currency === this.debtCurrency) return undefined;
+    return repaymentRate(this.sent, this.principal);
   }
 }

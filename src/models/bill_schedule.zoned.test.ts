@@ -15,31 +15,6 @@ describe('Recurrence', () => {
       ['yearly', 'Yearly'],
     ]);
   });
-
-  it.each([
-    ['weekly', '2024-03-28', undefined, '2024-04-04'],
-    ['monthly', '2024-01-31', undefined, '2024-02-29'],
-    ['monthly', '2024-02-29', 31, '2024-03-31'],
-    ['everyTwoMonths', '2024-12-31', undefined, '2025-02-28'],
-    ['quarterly', '2024-11-15', undefined, '2025-02-15'],
-    ['yearly', '2024-02-29', undefined, '2025-02-28'],
-  ] as const)('%s next after %s (anchor %s) is %s', (r, from, anchor, expected) => {
-    expect(Recurrence.next(r, day(from), anchor).toString()).toBe(expected);
-  });
-
-  it('steps weekly by calendar days across the spring change', () => {
-    const from = new Date(2024, 2, 28, 0, 0);
-    expect(Recurrence.next('weekly', from).toString()).toBe('2024-04-04');
-  });
-
-  it('lists upcoming dates after the start, keeping the anchor', () => {
-    expect(Recurrence.upcoming('monthly', day('2024-01-31'), 4, 31).map(String)).toEqual([
-      '2024-02-29',
-      '2024-03-31',
-      '2024-04-30',
-      '2024-05-31',
-    ]);
-  });
 });
 
 describe('BillSchedule.dueDate', () => {

@@ -1,6 +1,6 @@
 /**
- * A sample bill's details in the demonstration, judged at each drawing against now, whose controls explain what
- * would happen and change nothing.
+ * A sample bill's details source in the demonstration, judged at each drawing against now, whose controls explain
+ * what would happen and change nothing; `BillDetailsView` draws it.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,7 +9,6 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
 import RepeatRounded from '@mui/icons-material/RepeatRounded';
 import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
 import UpdateRounded from '@mui/icons-material/UpdateRounded';
@@ -18,24 +17,12 @@ import { BillCategory } from '../../models/saved_bill';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDateLabel, formatDayMonth } from '../../utils/date_format';
-import { useMessages } from '../../widgets/message_host';
-import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { useMessages, type MessageHost } from '../../widgets/message_host';
+import { useIsMounted, usePage } from '../../widgets/navigation';
 import { ScaleDown } from '../../widgets/scale_down';
-import {
-  DetailsList,
-  IconTile,
-  ListRow,
-  SectionHeader,
-  type DetailRowProps,
-} from '../../widgets/shared_parts';
-import {
-  BillHeaderCard,
-  outlinedButton,
-  PaymentHistorySection,
-  PayButton,
-  UpcomingSection,
-} from './bill_details_parts';
+import { IconTile, ListRow, type DetailRowProps } from '../../widgets/shared_parts';
+import { outlinedButton, PayButton } from './bill_details_parts';
+import { BillDetailsView, type BillDetailsSource } from './bill_details_view';
 import { BillDetailsTexts } from './bill_details_texts';
 import { BillPaymentScreen } from './demo_bill_payment_screen';
 import { BillNote, BillStatusPill } from './bill_widgets';
@@ -45,72 +32,75 @@ import { DemoBillsTexts as T } from './demo_bills_texts';
 import { EditBillPreviewScreen } from './demo_edit_bill_preview_screen';
 
 export function BillDetailsScreen({ bill }: { bill: Bill }) {
-  const nav = useNavigator();
   const messages = useMessages();
   const isMounted = useIsMounted();
-  const now = new Date();
-  const paid = bill.statusOn(now) === 'paid';
-  const next = bill.nextDueDate;
+  return <BillDetailsView source={demoBillDetailsSource(bill, messages, isMounted)} />;
+}
 
-  const postponeOrSkip = async () => {
-    const host = messages;
-    const message = await nav.showSheet<string>(() => <PostponeSheet bill={bill} />, {
-      testId: 'postpone-sheet',
-    });
-    if (message === undefined || !isMounted()) return;
-    host.hide();
-    host.show(message);
-  };
+/** A sample bill, judged against the moment of each drawing; its actions say what would happen. */
+export function demoBillDetailsSource(
+  bill: Bill,
+  messages: MessageHost,
+  isMounted: () => boolean,
+): BillDetailsSource {
+  return {
+    testId: 'demo-bill-details',
+    follows: null,
+    shown: (now, nav) => {
+      const paid = bill.statusOn(now) === 'paid';
+      const next = bill.nextDueDate;
 
-  const rows: DetailRowProps[] = [
-    { label: BillDetailsTexts.category, value: BillCategory.label(bill.category) },
-    { label: BillDetailsTexts.expected, value: bill.amount.format(), valueKey: 'detail-expected' },
-    { label: BillDetailsTexts.repeats, value: T.monthly },
-    { label: BillDetailsTexts.nextDue, value: formatDateLabel(next, now) },
-    { label: BillDetailsTexts.paidFrom, value: bill.accountName, valueKey: 'detail-funding' },
-    { label: BillDetailsTexts.status, value: bill.statusLabel(now), valueKey: 'detail-status' },
-  ];
-  if (bill.note !== undefined) rows.push({ label: BillDetailsTexts.note, value: bill.note });
+      const postponeOrSkip = async () => {
+        const host = messages;
+        const message = await nav.showSheet<string>(() => <PostponeSheet bill={bill} />, {
+          testId: 'postpone-sheet',
+        });
+        if (message === undefined || !isMounted()) return;
+        host.hide();
+        host.show(message);
+      };
 
-  return (
-    <PageScaffold
-      testId="demo-bill-details"
-      topBar={<AppTopBar title={bill.name} showBack actions={<DemoDataMark inBar />} />}
-    >
-      <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <BillHeaderCard
-          category={bill.category}
-          name={bill.name}
-          amount={bill.amount.format()}
-          amountColor={AppColors.ink}
-          schedule={`${T.monthly} · ${paid ? BillDetailsTexts.nextDue : BillDetailsTexts.due} ${formatDayMonth(next)}`}
-          pill={<BillStatusPill bill={bill} now={now} />}
-        />
-        {paid && bill.paidOn !== undefined ? (
-          <BillNote
-            icon={CheckCircleRounded}
-            text={T.paidNote(formatDayMonth(bill.paidOn), formatDayMonth(next))}
-            iconColor={AppColors.primaryGreen}
-            boxColor={AppColors.mintTint}
-            testId="paid-note"
-          />
-        ) : (
-          <PayButton
-            testId="review-payment-button"
-            label={T.reviewPayment}
-            onClick={() => void nav.push(() => <BillPaymentScreen bill={bill} />)}
-          />
-        )}
-        <Box sx={{ display: 'flex', gap: '10px' }}>
-          <Button
-            data-testid="edit-bill"
-            variant="outlined"
-            startIcon={<EditRounded />}
-            sx={{ ...outlinedButton, flex: 1 }}
-            onClick={() => void nav.push(() => <EditBillPreviewScreen bill={bill} />)}
-          >
-            {BillDetailsTexts.editBill}
-          </Button>
+      const rows: DetailRowProps[] = [
+        { label: BillDetailsTexts.category, value: BillCategory.label(bill.category) },
+        {
+          label: BillDetailsTexts.expected,
+          value: bill.amount.format(),
+          valueKey: 'detail-expected',
+        },
+        { label: BillDetailsTexts.repeats, value: T.monthly },
+        { label: BillDetailsTexts.nextDue, value: formatDateLabel(next, now) },
+        { label: BillDetailsTexts.paidFrom, value: bill.accountName, valueKey: 'detail-funding' },
+        { label: BillDetailsTexts.status, value: bill.statusLabel(now), valueKey: 'detail-status' },
+      ];
+      if (bill.note !== undefined) rows.push({ label: BillDetailsTexts.note, value: bill.note });
+
+      return {
+        title: bill.name,
+        barActions: <DemoDataMark inBar />,
+        category: bill.category,
+        name: bill.name,
+        amount: bill.amount.format(),
+        amountColor: AppColors.ink,
+        schedule: `${T.monthly} · ${paid ? BillDetailsTexts.nextDue : BillDetailsTexts.due} ${formatDayMonth(next)}`,
+        pill: <BillStatusPill bill={bill} now={now} />,
+        settle:
+          paid && bill.paidOn !== undefined ? (
+            <BillNote
+              icon={CheckCircleRounded}
+              text={T.paidNote(formatDayMonth(bill.paidOn), formatDayMonth(next))}
+              iconColor={AppColors.primaryGreen}
+              boxColor={AppColors.mintTint}
+              testId="paid-note"
+            />
+          ) : (
+            <PayButton
+              testId="review-payment-button"
+              label={T.reviewPayment}
+              onClick={() => void nav.push(() => <BillPaymentScreen bill={bill} />)}
+            />
+          ),
+        onEdit: () => void nav.push(() => <EditBillPreviewScreen bill={bill} />),
+        sideButton: (
           <Button
             data-testid="postpone-bill"
             variant="outlined"
@@ -123,22 +113,21 @@ export function BillDetailsScreen({ bill }: { bill: Bill }) {
               <span style={{ whiteSpace: 'nowrap' }}>{T.postponeSkip}</span>
             </ScaleDown>
           </Button>
-        </Box>
-        <SectionHeader title={BillDetailsTexts.sectionDetails} />
-        <DetailsList rows={rows} />
-        <UpcomingSection
-          days={joinDays(demoSchedulePreview(bill, now))}
-          foot={BillDetailsTexts.monthly}
-        />
-        <PaymentHistorySection
-          rows={bill.payments}
-          rowKey={(_, i) => String(i)}
-          renderRow={(payment) => <HistoryRow payment={payment} />}
-          texts={{ none: T.noPayments, foot: T.historyFoot }}
-        />
-      </Box>
-    </PageScaffold>
-  );
+        ),
+        buttonsGap: '10px',
+        rows,
+        upcoming: {
+          days: joinDays(demoSchedulePreview(bill, now)),
+          foot: BillDetailsTexts.monthly,
+        },
+        history: bill.payments.map((payment, i) => ({
+          key: String(i),
+          row: () => <HistoryRow payment={payment} />,
+        })),
+        historyTexts: { none: T.noPayments, foot: T.historyFoot },
+      };
+    },
+  };
 }
 
 function HistoryRow({ payment }: { payment: BillPayment }) {

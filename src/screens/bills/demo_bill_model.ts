@@ -4,11 +4,11 @@
  */
 import type { Account } from '../../models/account';
 import { BalancePreview } from '../../models/balance_preview';
-import type { Bill } from '../../models/demo_bill';
+import { scheduleOnDueDay, type Bill } from '../../models/demo_bill';
 import { countBillStates } from '../../models/bill_schedule';
-import { addMonths, type CalendarDay } from '../../models/calendar_day';
+import type { CalendarDay } from '../../models/calendar_day';
 import type { Money } from '../../models/money';
-import { Recurrence } from '../../models/recurrence';
+import type { Recurrence } from '../../models/recurrence';
 import type { BillStatus } from '../../models/saved_bill';
 import { effectiveRateLabel } from '../../models/transfer_preview';
 import { amountInputText, parseAmount, validateAmount } from '../../utils/amount_input';
@@ -59,20 +59,21 @@ export function demoBillsList(
 /** The three dates under "Upcoming due dates": after the paid cycle, or the due day and the two after it. */
 export function demoSchedulePreview(bill: Bill, now: Date): CalendarDay[] {
   if (bill.statusOn(now) === 'paid') return bill.scheduleAfterCurrent(3);
-  return [bill.nextDue, ...Recurrence.upcoming('monthly', bill.nextDue, 2, bill.dueDay)];
+  return [bill.nextDue, ...bill.scheduleAfterCurrent(2)];
 }
 
 /** Where "Postpone by 1 week" and "Skip this payment" would move the due day. */
 export function demoPostponeDays(bill: Bill): { postponed: CalendarDay; skipped: CalendarDay } {
   return {
     postponed: bill.nextDue.addDays(7),
-    skipped: addMonths(bill.nextDue, 1, { anchorDay: bill.dueDay }),
+    skipped: bill.followingDueDate,
   };
 }
 
 /** The three due dates after the bill's due day by a chosen recurrence. */
 export function demoRecurrencePreview(bill: Bill, recurrence: Recurrence): CalendarDay[] {
-  return Recurrence.upcoming(recurrence, bill.nextDue, 3, bill.dueDay);
+  const { schedule, cycle } = scheduleOnDueDay(recurrence, bill.dueDay, bill.nextDue);
+  return schedule.after(cycle).map((c) => c.dueOn);
 }
 
 /** "4 Jan  ·  11 Jan  ·  18 Jan". */

@@ -1,189 +1,177 @@
 /**
- * Paying a sample bill in the demonstration, from the sample accounts: it previews the paying account's balance and
- * ends in the demonstration review without saving anything.
+ * Paying a sample bill in the demonstration, from the sample accounts: the source `BillPaymentView` draws, which
+ * previews the paying account's balance and ends in the demonstration review without saving anything.
  */
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import CurrencyExchangeRounded from '@mui/icons-material/CurrencyExchangeRounded';
-import type { Account } from '../../models/account';
 import type { BalancePreview } from '../../models/balance_preview';
 import type { Bill } from '../../models/demo_bill';
 import { BillStatus } from '../../models/saved_bill';
-import { CalendarDay } from '../../models/calendar_day';
 import { demoAccountNamed, demoAccounts } from '../../models/demo/demo_data';
 import { Currency, type Money } from '../../models/money';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDateLabel, formatDayMonth } from '../../utils/date_format';
 import { AmountField, DemoOnlyBadge, FieldLabel } from '../../widgets/form_widgets';
-import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { useIsMounted, usePage } from '../../widgets/navigation';
 import { AppCard, IconTile } from '../../widgets/shared_parts';
 import { billVisual } from '../../widgets/visuals';
-import { showAccountPicker } from '../transaction_form/account_picker_sheet';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
-import {
-  hideKeyboard,
-  OptionalAmountField,
-  todayDate,
-  FormColumn,
-} from '../transaction_form/form_parts';
-import { pickFormDate } from '../transaction_form/form_dialogs';
-import { ReviewBar, showDemoReviewDialog, type ReviewRow } from '../transaction_form/review_bar';
+import { hideKeyboard, OptionalAmountField, FormColumn } from '../transaction_form/form_parts';
+import { showDemoReviewDialog, type ReviewRow } from '../transaction_form/review_bar';
 import {
   PaidItemCard,
   PayFromField,
   PaymentDetailsField,
 } from '../transaction_form/payment_form_parts';
 import { BillNote, BillStatusPill } from './bill_widgets';
-import { demoPaymentFigures, demoPrefilledAmount } from './demo_bill_model';
+import {
+  demoPaymentFigures,
+  demoPrefilledAmount,
+  type DemoPaymentEntries,
+} from './demo_bill_model';
+import { BillPaymentView, type BillPaymentForm, type BillPaymentSource } from './bill_payment_view';
 import { DemoPaymentTexts as T } from './demo_bills_texts';
 
 export function BillPaymentScreen({ bill }: { bill: Bill }) {
-  const nav = useNavigator();
   const page = usePage();
   const isMounted = useIsMounted();
-  const [account, setAccount] = useState<Account>(() => demoAccountNamed(bill.accountName));
-  const [amountText, setAmountText] = useState(() => demoPrefilledAmount(bill, account));
-  const [feeText, setFeeText] = useState('');
-  const [note, setNote] = useState('');
-  const [day, setDay] = useState<CalendarDay>(() => todayDate());
-  const [attempted, setAttempted] = useState(false);
+  return <BillPaymentView source={demoBillPaymentSource(bill, () => page.close(), isMounted)} />;
+}
 
+/** Paying a sample bill: the review shows what would be recorded and saves nothing. */
+export function demoBillPaymentSource(
+  bill: Bill,
+  close: () => void,
+  isMounted: () => boolean,
+): BillPaymentSource<DemoPaymentEntries> {
+  return {
+    testId: 'demo-bill-payment',
+    title: T.title,
+    barActions: <DemoOnlyBadge />,
+    noun: T.noun,
+    saves: false,
+    pickTitle: T.payFrom,
+    dateTitle: T.paymentDate,
+    accounts: demoAccounts,
+    firstAccount: () => demoAccountNamed(bill.accountName),
+    changes: () => true,
+    entriesFor: (account) => ({ amount: demoPrefilledAmount(bill, account), fee: '' }),
+    body: (form) => <PaymentBody bill={bill} form={form} />,
+    review: async ({ nav, account, entries, day, note }) => {
+      const figures = demoPaymentFigures(bill, account, entries);
+      const owed = account.classification === 'liability';
+      const { amount, fee, rate, preview } = figures;
+      if (amount === undefined || figures.feeError !== undefined) return;
+      const now = new Date();
+      const rows: ReviewRow[] = [
+        { label: T.rowBill, value: bill.name },
+        { label: T.rowExpected, value: bill.amount.format() },
+        { label: T.rowPaidFrom, value: account.name },
+        { label: T.rowAmount, value: amount.format() },
+      ];
+      if (fee !== undefined)
+        rows.push(
+          { label: T.rowFee, value: fee.format() },
+          { label: T.rowTotal, value: amount.plus(fee).format() },
+        );
+      if (rate !== undefined) rows.push({ label: T.rowRate, value: rate });
+      rows.push({ label: T.rowDate, value: formatDateLabel(day, now) });
+      if (note.trim() !== '') rows.push({ label: T.rowNote, value: note.trim() });
+      rows.push({
+        label: owed ? T.owedAfter : T.rowAfter(account.name),
+        value: preview.after.format(),
+      });
+      const answer = await showDemoReviewDialog(nav, {
+        title: T.reviewTitle,
+        rows,
+        note: T.reviewNote(bill.name, BillStatus.label(bill.statusOn(now)), account.name),
+      });
+      if (answer === 'discard' && isMounted()) close();
+    },
+  };
+}
+
+function PaymentBody({ bill, form }: { bill: Bill; form: BillPaymentForm<DemoPaymentEntries> }) {
+  const { account, entries } = form;
   const currency = account.currency;
   const code = Currency.upperCode(currency);
-  const figures = demoPaymentFigures(bill, account, { amount: amountText, fee: feeText });
-  const owed = account.classification === 'liability';
-
-  const pickAccount = async () => {
-    const picked = await showAccountPicker(nav, demoAccounts(), account, T.payFrom);
-    if (picked === undefined || !isMounted()) return;
-    const previous = account;
-    setAccount(picked);
-    setAttempted(false);
-    if (picked.currency !== previous.currency) {
-      setAmountText(demoPrefilledAmount(bill, picked));
-      setFeeText('');
-    }
-  };
-
-  const pickDate = async () => {
-    hideKeyboard();
-    const picked = await pickFormDate(nav, T.paymentDate, day);
-    if (picked !== undefined && isMounted()) setDay(picked);
-  };
-
-  const review = async () => {
-    hideKeyboard();
-    setAttempted(true);
-    const { amount, fee, rate, preview } = figures;
-    if (amount === undefined || figures.feeError !== undefined) return;
-    const now = new Date();
-    const rows: ReviewRow[] = [
-      { label: T.rowBill, value: bill.name },
-      { label: T.rowExpected, value: bill.amount.format() },
-      { label: T.rowPaidFrom, value: account.name },
-      { label: T.rowAmount, value: amount.format() },
-    ];
-    if (fee !== undefined)
-      rows.push(
-        { label: T.rowFee, value: fee.format() },
-        { label: T.rowTotal, value: amount.plus(fee).format() },
-      );
-    if (rate !== undefined) rows.push({ label: T.rowRate, value: rate });
-    rows.push({ label: T.rowDate, value: formatDateLabel(day, now) });
-    if (note.trim() !== '') rows.push({ label: T.rowNote, value: note.trim() });
-    rows.push({
-      label: owed ? T.owedAfter : T.rowAfter(account.name),
-      value: preview.after.format(),
-    });
-    const answer = await showDemoReviewDialog(nav, {
-      title: T.reviewTitle,
-      rows,
-      note: T.reviewNote(bill.name, BillStatus.label(bill.statusOn(now)), account.name),
-    });
-    if (answer === 'discard' && isMounted()) page.close();
-  };
-
-  const shownAmountError = attempted || amountText !== '' ? figures.amountError : undefined;
+  const figures = demoPaymentFigures(bill, account, entries);
+  const shownAmountError =
+    form.attempted || entries.amount !== '' ? figures.amountError : undefined;
 
   return (
-    <PageScaffold
-      testId="demo-bill-payment"
-      topBar={<AppTopBar title={T.title} showBack actions={<DemoOnlyBadge />} />}
-      bottomBar={
-        <ReviewBar noun={T.noun} saves={false} busy={false} onPressed={() => void review()} />
-      }
-    >
-      <FormColumn>
-        <PaidItemCard
-          leading={<IconTile visual={billVisual(bill.category)} size={44} />}
-          trailing={<BillStatusPill bill={bill} now={new Date()} />}
-        >
-          <Typography variant={TextStyle.titleSmall}>{bill.name}</Typography>
-          <Typography data-testid="pay-expected" variant={TextStyle.bodySmall}>
-            {T.expected(bill.amount.format(), formatDayMonth(bill.nextDue))}
-          </Typography>
-        </PaidItemCard>
-        <PayFromField
-          label={T.payFrom}
-          account={account}
-          subtitle={account.name === bill.accountName ? T.usualAccount : undefined}
-          onTap={() => void pickAccount()}
-        />
-        {figures.crossCurrency && (
-          <BillNote
-            icon={CurrencyExchangeRounded}
-            testId="cross-currency-note"
-            text={T.crossNote(
-              bill.amount.format(),
-              code,
-              account.name,
-              Currency.upperCode(bill.amount.currency),
-            )}
-          />
-        )}
-        <AmountField
-          text={amountText}
-          onTextChange={setAmountText}
-          currency={currency}
-          error={shownAmountError}
-          label={figures.crossCurrency ? T.actualDeducted(code) : T.amountPaid}
-          fieldKey="amount-field"
-        />
-        {figures.rate !== undefined && (
-          <Typography data-testid="bill-rate-text" variant={TextStyle.bodySmall}>
-            {T.rate(figures.rate)}
-          </Typography>
-        )}
-        <OptionalAmountField
-          text={feeText}
-          onTextChange={setFeeText}
-          currency={currency}
-          error={figures.feeError}
-          label={T.feeLabel}
-          fieldKey="fee-field"
-        />
-        <FieldLabel text={T.balancePreview} />
-        <AppCard>
-          <PaymentPreview preview={figures.preview} amount={figures.amount} fee={figures.fee} />
-        </AppCard>
-        <PaymentDetailsField
-          label={T.details}
-          dateLabel={T.date}
-          dateText={formatDateLabel(day, new Date())}
-          onDateTap={() => void pickDate()}
-          note={note}
-          onNoteChange={setNote}
-          noteHint={T.noteHint}
-        />
-        <Typography data-testid="duplicate-note" variant={TextStyle.bodySmall}>
-          {T.duplicateNote}
+    <FormColumn>
+      <PaidItemCard
+        leading={<IconTile visual={billVisual(bill.category)} size={44} />}
+        trailing={<BillStatusPill bill={bill} now={new Date()} />}
+      >
+        <Typography variant={TextStyle.titleSmall}>{bill.name}</Typography>
+        <Typography data-testid="pay-expected" variant={TextStyle.bodySmall}>
+          {T.expected(bill.amount.format(), formatDayMonth(bill.nextDue))}
         </Typography>
-      </FormColumn>
-    </PageScaffold>
+      </PaidItemCard>
+      <PayFromField
+        label={T.payFrom}
+        account={account}
+        subtitle={account.name === bill.accountName ? T.usualAccount : undefined}
+        onTap={() => void form.pickAccount()}
+      />
+      {figures.crossCurrency && (
+        <BillNote
+          icon={CurrencyExchangeRounded}
+          testId="cross-currency-note"
+          text={T.crossNote(
+            bill.amount.format(),
+            code,
+            account.name,
+            Currency.upperCode(bill.amount.currency),
+          )}
+        />
+      )}
+      <AmountField
+        text={entries.amount}
+        onTextChange={(amount) => form.change({ amount })}
+        currency={currency}
+        error={shownAmountError}
+        label={figures.crossCurrency ? T.actualDeducted(code) : T.amountPaid}
+        fieldKey="amount-field"
+      />
+      {figures.rate !== undefined && (
+        <Typography data-testid="bill-rate-text" variant={TextStyle.bodySmall}>
+          {T.rate(figures.rate)}
+        </Typography>
+      )}
+      <OptionalAmountField
+        text={entries.fee}
+        onTextChange={(fee) => form.change({ fee })}
+        currency={currency}
+        error={figures.feeError}
+        label={T.feeLabel}
+        fieldKey="fee-field"
+      />
+      <FieldLabel text={T.balancePreview} />
+      <AppCard>
+        <PaymentPreview preview={figures.preview} amount={figures.amount} fee={figures.fee} />
+      </AppCard>
+      <PaymentDetailsField
+        label={T.details}
+        dateLabel={T.date}
+        dateText={formatDateLabel(form.day, new Date())}
+        onDateTap={() => {
+          hideKeyboard();
+          void form.pickDate();
+        }}
+        note={form.note}
+        onNoteChange={form.setNote}
+        noteHint={T.noteHint}
+      />
+      <Typography data-testid="duplicate-note" variant={TextStyle.bodySmall}>
+        {T.duplicateNote}
+      </Typography>
+    </FormColumn>
   );
 }
 

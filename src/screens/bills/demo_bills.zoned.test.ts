@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Account } from '../../models/account';
 import { Bill, BillPayment } from '../../models/demo_bill';
-import { CalendarDay, encodeDayText } from '../../models/calendar_day';
+import { CalendarDay, daysInMonth, encodeDayText } from '../../models/calendar_day';
 import { demoAccountNamed, demoBills } from '../../models/demo/demo_data';
 import { Money } from '../../models/money';
 import type { Recurrence } from '../../models/recurrence';
@@ -177,5 +177,77 @@ describe('the sample bill payment', () => {
     expect([empty.crossCurrency, empty.rate]).toEqual([true, undefined]);
     const typed = demoPaymentFigures(bill, pounds, { amount: '10.00', fee: '' });
     expect(typed.rate).toBe('£1 = UGX 5,000');
+  });
+});
+
+describe('the sample bills’ due dates, on every day of five years', () => {
+  /** The due day `months` months after the month of `from`, or the last day of a shorter month. */
+  const onDueDay = (from: CalendarDay, dueDay: number, months: number) => {
+    const index = from.year * 12 + from.month - 1 + months;
+    const [year, month] = [Math.floor(index / 12), (index % 12) + 1];
+    return CalendarDay.of(year, month, Math.min(dueDay, daysInMonth(year, month)));
+  };
+  const STEPS: readonly [Recurrence, number][] = [
+    ['monthly', 1],
+    ['everyTwoMonths', 2],
+    ['quarterly', 3],
+    ['yearly', 12],
+  ];
+
+  /** Each date the demonstration shows of the bill that is not the one its rule gives, as "what: shown, rule". */
+  function offRule(bill: Bill, now: Date): string[] {
+    const paid = bill.statusOn(now) === 'paid';
+    const rule = (months: number) => onDueDay(bill.nextDue, bill.dueDay, months);
+    const expected: [string, CalendarDay[], CalendarDay[]][] = [
+      ['next due', [bill.nextDueDate], [paid ? rule(1) : bill.nextDue]],
+      [
+        'upcoming',
+        demoSchedulePreview(bill, now),
+        paid ? [rule(1), rule(2), rule(3)] : [bill.nextDue, rule(1), rule(2)],
+      ],
+      ['skipped', [demoPostponeDays(bill).skipped], [rule(1)]],
+      [
+        'weekly',
+        demoRecurrencePreview(bill, 'weekly'),
+        [7, 14, 21].map((n) => bill.nextDue.addDays(n)),
+      ],
+      ...STEPS.map(([recurrence, step]): [string, CalendarDay[], CalendarDay[]] => [
+        recurrence,
+        demoRecurrencePreview(bill, recurrence),
+        [1, 2, 3].map((k) => rule(k * step)),
+      ]),
+    ];
+    return expected
+      .filter(([, shown, due]) => days(shown) !== days(due))
+      .map(([what, shown, due]) => `${bill.id} ${what}: ${days(shown)}, ${days(due)}`);
+  }
+  const days = (list: readonly CalendarDay[]) => list.map(encodeDayText).join(' ');
+
+  it('keeps each sample bill on its due day, on every day from 2024 to 2028', () => {
+    const off: string[] = [];
+    for (let today = CalendarDay.of(2024, 1, 1); today.year < 2029; today = today.addDays(1)) {
+      const now = at(today.year, today.month, today.day);
+      for (const bill of demoBills(now))
+        off.push(...offRule(bill, now).map((o) => `${today}: ${o}`));
+    }
+    expect(off).toEqual([]);
+  });
+
+  it('keeps a due day of 28 to 31 in every month, unpaid or paid before it', () => {
+    const off: string[] = [];
+    for (const dueDay of [28, 29, 30, 31])
+      for (let month = 0; month < 24; month++) {
+        const first = CalendarDay.of(2027 + Math.floor(month / 12), (month % 12) + 1, 1);
+        const nextDue = onDueDay(first, dueDay, 0);
+        const now = at(first.year, first.month, 1);
+        const paidEarly = CalendarDay.of(first.year, first.month, 27);
+        for (const bill of [
+          sample({ nextDue, dueDay }),
+          sample({ nextDue, dueDay, paidOn: nextDue }),
+          sample({ nextDue: paidEarly, dueDay, paidOn: paidEarly }),
+        ])
+          off.push(...offRule(bill, now).map((o) => `${encodeDayText(first)} (${dueDay}): ${o}`));
+      }
+    expect(off).toEqual([]);
   });
 });

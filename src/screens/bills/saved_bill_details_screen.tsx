@@ -1,7 +1,7 @@
 /**
- * One stored bill: its amount, schedule and standing, its overdue periods, next due dates and payment history, and
- * what can be done with it now (pay or link the period to settle, edit, pause or reactivate, delete). It reads
- * everything from the user data at every drawing.
+ * One stored bill's details source: its amount, schedule and standing, its overdue periods, next due dates, reminders
+ * and payment history, and what can be done with it now (pay or link the period to settle, edit, pause or reactivate,
+ * delete). It reads everything from the user data at every drawing; `BillDetailsView` draws it.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,7 +10,6 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
@@ -24,14 +23,11 @@ import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { formatDateLabel, formatDayMonth } from '../../utils/date_format';
-import { useMessages } from '../../widgets/message_host';
-import { useNavigator, usePage } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { useListenable } from '../../widgets/scopes';
+import { useMessages, type MessageHost } from '../../widgets/message_host';
+import { usePage, type NavigatorController } from '../../widgets/navigation';
 import {
   AmountColumn,
   AppCard,
-  DetailsList,
   IconTile,
   ListRow,
   SectionHeader,
@@ -41,13 +37,12 @@ import { openRoute } from '../app_routes';
 import { runDeleteFlow, useFlowContext, type FlowContext } from '../management/delete_flows';
 import { ManageMenuButton, type ManageAction } from '../management/manage_menu';
 import { showSavedMessage } from '../transaction_form/form_parts';
+import { outlinedButton, PayButton } from './bill_details_parts';
 import {
-  BillHeaderCard,
-  outlinedButton,
-  PaymentHistorySection,
-  PayButton,
-  UpcomingSection,
-} from './bill_details_parts';
+  BillDetailsView,
+  type BillDetailsShown,
+  type BillDetailsSource,
+} from './bill_details_view';
 import { BillRemindersCard } from './bill_reminders_card';
 import { BillNote } from './bill_widgets';
 import { BillDetailsTexts as T } from './bill_details_texts';
@@ -57,39 +52,56 @@ import { BillTexts } from '../../models/bill_texts';
 const dayMonthYear = (day: CalendarDay) => `${formatDayMonth(day)} ${day.year}`;
 
 export function SavedBillDetailsScreen({ data, billId }: { data: UserData; billId: number }) {
-  useListenable(data);
   // Taken here, above the details, so that a deletion still closes the page once the bill is gone.
   const flow = useFlowContext();
   const page = usePage();
-  const bill = data.bill(billId);
-  if (bill === undefined) {
-    return (
-      <PageScaffold testId="bill-details" topBar={<AppTopBar title="" showBack />}>
-        <Box sx={{ p: '24px', textAlign: 'center' }}>
-          <Typography data-testid="bill-not-available" variant={TextStyle.bodyMedium}>
-            {T.notAvailable}
-          </Typography>
-        </Box>
-      </PageScaffold>
-    );
-  }
-  return <Details data={data} bill={bill} flow={flow} close={() => page.close()} />;
+  const messages = useMessages();
+  return (
+    <BillDetailsView
+      source={storedBillDetailsSource({
+        data,
+        billId,
+        flow,
+        messages,
+        close: () => page.close(),
+      })}
+    />
+  );
 }
 
-function Details({
+/** A stored bill, read from the user data at each drawing; its actions write. */
+export function storedBillDetailsSource({
   data,
-  bill,
+  billId,
   flow,
+  messages,
   close,
 }: {
   data: UserData;
-  bill: SavedBill;
+  billId: number;
   flow: FlowContext;
+  messages: MessageHost;
   close: () => void;
-}) {
-  const nav = useNavigator();
-  const messages = useMessages();
-  const now = new Date();
+}): BillDetailsSource {
+  return {
+    testId: 'bill-details',
+    follows: data,
+    shown: (now, nav) => {
+      const bill = data.bill(billId);
+      return bill === undefined ? undefined : shownOf(data, bill, flow, messages, close, now, nav);
+    },
+  };
+}
+
+function shownOf(
+  data: UserData,
+  bill: SavedBill,
+  flow: FlowContext,
+  messages: MessageHost,
+  close: () => void,
+  now: Date,
+  nav: NavigatorController,
+): BillDetailsShown {
   const today = CalendarDay.fromDate(now);
   const standing = bill.standingOn(now);
   const debt = bill.category === 'vehicleFinance' ? data.debtForBill(bill.id) : undefined;
@@ -202,27 +214,21 @@ function Details({
   if (bill.note !== undefined) rows.push({ label: T.note, value: bill.note });
 
   const overdue = standing?.overdueCycles ?? [];
-  return (
-    <PageScaffold
-      testId="bill-details"
-      topBar={
-        <AppTopBar title={bill.name} showBack actions={<ManageMenuButton actions={actions} />} />
-      }
-    >
-      <Box sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <BillHeaderCard
-          category={bill.category}
-          name={bill.name}
-          amount={bill.amount.format()}
-          schedule={
-            <>
-              {Recurrence.label(bill.recurrence)}
-              {shownDue !== undefined &&
-                ` · ${paid ? T.nextDue : T.due} ${formatDayMonth(shownDue)}`}
-            </>
-          }
-          pill={<SavedBillStatusPill bill={bill} now={now} />}
-        />
+  return {
+    title: bill.name,
+    barActions: <ManageMenuButton actions={actions} />,
+    category: bill.category,
+    name: bill.name,
+    amount: bill.amount.format(),
+    schedule: (
+      <>
+        {Recurrence.label(bill.recurrence)}
+        {shownDue !== undefined && ` · ${paid ? T.nextDue : T.due} ${formatDayMonth(shownDue)}`}
+      </>
+    ),
+    pill: <SavedBillStatusPill bill={bill} now={now} />,
+    settle: (
+      <>
         {note}
         {instalmentPayable && !paid && toSettle !== undefined && (
           <>
@@ -290,87 +296,83 @@ function Details({
             </Button>
           </>
         )}
-        <Box sx={{ display: 'flex', gap: '12px' }}>
-          <Button
-            data-testid="edit-bill"
-            variant="outlined"
-            startIcon={<EditRounded />}
-            sx={{ ...outlinedButton, flex: 1 }}
-            onClick={() => void openRoute(nav, { screen: 'billForm', data, bill })}
-          >
-            {T.editBill}
-          </Button>
-          <Button
-            data-testid="toggle-bill-active"
-            variant="outlined"
-            startIcon={bill.active ? <PauseRounded /> : <PlayArrowRounded />}
-            sx={{ ...outlinedButton, flex: 1 }}
-            onClick={() => void toggleActive()}
-          >
-            {bill.active ? T.makeInactive : T.reactivate}
-          </Button>
-        </Box>
-        <SectionHeader title={T.sectionDetails} />
-        <DetailsList rows={rows} />
-        {overdue.length > 0 && (
-          <>
-            <SectionHeader title={overdue.length === 1 ? T.overduePeriod : T.overduePeriods} />
-            <AppCard>
-              {overdue.map((cycle) => {
-                const due = bill.schedule.dueDate(cycle);
-                const n = daysBetween(due, today);
-                return (
-                  <Typography
-                    key={cycle}
-                    data-testid={`overdue-${cycle}`}
-                    variant={TextStyle.bodyMedium}
-                    sx={{ color: AppColors.expenseRed }}
-                  >
-                    {`${dayMonthYear(due)} · ${BillTexts.overdueDays(n)}`}
-                  </Typography>
-                );
-              })}
-              <Typography variant={TextStyle.bodySmall} sx={{ mt: '6px' }}>
-                {T.oldestFirst}
+      </>
+    ),
+    onEdit: () => void openRoute(nav, { screen: 'billForm', data, bill }),
+    sideButton: (
+      <Button
+        data-testid="toggle-bill-active"
+        variant="outlined"
+        startIcon={bill.active ? <PauseRounded /> : <PlayArrowRounded />}
+        sx={{ ...outlinedButton, flex: 1 }}
+        onClick={() => void toggleActive()}
+      >
+        {bill.active ? T.makeInactive : T.reactivate}
+      </Button>
+    ),
+    buttonsGap: '12px',
+    rows,
+    beforeUpcoming: overdue.length > 0 && (
+      <>
+        <SectionHeader title={overdue.length === 1 ? T.overduePeriod : T.overduePeriods} />
+        <AppCard>
+          {overdue.map((cycle) => {
+            const due = bill.schedule.dueDate(cycle);
+            const n = daysBetween(due, today);
+            return (
+              <Typography
+                key={cycle}
+                data-testid={`overdue-${cycle}`}
+                variant={TextStyle.bodyMedium}
+                sx={{ color: AppColors.expenseRed }}
+              >
+                {`${dayMonthYear(due)} · ${BillTexts.overdueDays(n)}`}
               </Typography>
-            </AppCard>
-          </>
-        )}
-        {bill.active && toSettle !== undefined && (
-          <UpcomingSection
-            days={bill.schedule
+            );
+          })}
+          <Typography variant={TextStyle.bodySmall} sx={{ mt: '6px' }}>
+            {T.oldestFirst}
+          </Typography>
+        </AppCard>
+      </>
+    ),
+    upcoming:
+      bill.active && toSettle !== undefined
+        ? {
+            days: bill.schedule
               .after(toSettle)
               .map((c) => formatDayMonth(c.dueOn))
-              .join('  ·  ')}
-            foot={bill.recurrence === 'weekly' ? T.weekly : T.monthly}
-          />
-        )}
+              .join('  ·  '),
+            foot: bill.recurrence === 'weekly' ? T.weekly : T.monthly,
+          }
+        : undefined,
+    afterUpcoming: (
+      <>
         <SectionHeader title={T.reminders} />
         <BillRemindersCard data={data} bill={bill} />
-        <PaymentHistorySection
-          rows={bill.payments}
-          rowKey={(link) => String(link.id)}
-          renderRow={(link) => (
-            <HistoryRow
-              link={link}
-              data={data}
-              onTap={
-                link.isActive && data.transaction(link.transactionId) !== undefined
-                  ? () =>
-                      void openRoute(nav, {
-                        screen: 'transactionDetails',
-                        data,
-                        transactionId: link.transactionId,
-                      })
-                  : undefined
-              }
-            />
-          )}
-          texts={{ none: T.noPayments, foot: T.historyFoot }}
+      </>
+    ),
+    history: bill.payments.map((link) => ({
+      key: String(link.id),
+      row: () => (
+        <HistoryRow
+          link={link}
+          data={data}
+          onTap={
+            link.isActive && data.transaction(link.transactionId) !== undefined
+              ? () =>
+                  void openRoute(nav, {
+                    screen: 'transactionDetails',
+                    data,
+                    transactionId: link.transactionId,
+                  })
+              : undefined
+          }
         />
-      </Box>
-    </PageScaffold>
-  );
+      ),
+    })),
+    historyTexts: { none: T.noPayments, foot: T.historyFoot },
+  };
 }
 
 function HistoryRow({

@@ -1,6 +1,7 @@
 /**
- * Paying one period of a stored bill: the payment as a Bills expense from one account, an optional fee as a Bank
- * fees expense (given apart, or split out of a total), and across currencies the amount the bill received.
+ * Paying one period of a stored bill, the source `BillPaymentView` draws: the payment as a Bills expense from one
+ * account, an optional fee as a Bank fees expense (given apart, or split out of a total), and across currencies the
+ * amount the bill received.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -26,17 +27,11 @@ import { TextStyle } from '../../theme/app_theme';
 import { amountInputText, parseAmount, validateAmount } from '../../utils/amount_input';
 import { formatDateLabel, formatDayMonth } from '../../utils/date_format';
 import { AmountField, FieldLabel } from '../../widgets/form_widgets';
-import { useMessages } from '../../widgets/message_host';
-import {
-  useIsMounted,
-  useNavigator,
-  usePage,
-  type NavigatorController,
-} from '../../widgets/navigation';
+import { useMessages, type MessageHost } from '../../widgets/message_host';
+import { useIsMounted, usePage, type NavigatorController } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AppCard, IconTile } from '../../widgets/shared_parts';
 import { billVisual } from '../../widgets/visuals';
-import { showAccountPicker } from '../transaction_form/account_picker_sheet';
 import { BalancePreviewPanel, PreviewRow } from '../transaction_form/balance_preview_panel';
 import {
   DialogRows,
@@ -44,19 +39,14 @@ import {
   FeeModeFields,
   PaymentFeeLines,
 } from '../transaction_form/fee_mode_fields';
-import {
-  hideKeyboard,
-  recordedAt,
-  showSavedMessage,
-  todayDate,
-} from '../transaction_form/form_parts';
+import { hideKeyboard, recordedAt, showSavedMessage } from '../transaction_form/form_parts';
 import { AccountSelectorTile, accountKindLabel } from '../transaction_form/form_account_parts';
-import { confirmBelowZero, pickFormDate } from '../transaction_form/form_dialogs';
+import { confirmBelowZero } from '../transaction_form/form_dialogs';
 import { DetailsCard } from '../transaction_form/details_card';
-import { ReviewBar } from '../transaction_form/review_bar';
 import { feeModeFigures, type FeeModeFigures } from '../transaction_form/fee_mode_figures';
 import { BillNote } from './bill_widgets';
 import { BillPaymentTexts as T } from './bill_payment_texts';
+import { BillPaymentView, type BillPaymentForm, type BillPaymentSource } from './bill_payment_view';
 
 /** The entries of the payment form, as typed. */
 export interface PaymentEntries {
@@ -121,37 +111,18 @@ export function SavedBillPaymentScreen({
 }
 
 function PaymentForm({ data, bill, cycle }: { data: UserData; bill: SavedBill; cycle: number }) {
-  const nav = useNavigator();
   const page = usePage();
   const messages = useMessages();
   const isMounted = useIsMounted();
   const [accounts] = useState(() => data.session.accounts);
-  const [account, setAccount] = useState<Account | undefined>(
-    () => accounts.find((a) => a.id === bill.fundingAccountId) ?? accounts[0],
-  );
-  const prefilled = (a: Account | undefined): PaymentEntries => ({
-    included: false,
-    payment:
-      a !== undefined && a.currency === bill.amount.currency ? amountInputText(bill.amount) : '',
-    total: '',
-    fee: '',
-    credited:
-      a !== undefined && a.currency !== bill.amount.currency ? amountInputText(bill.amount) : '',
-  });
-  const [entries, setEntries] = useState<PaymentEntries>(() => prefilled(account));
-  const [day, setDay] = useState<CalendarDay>(() => todayDate());
-  const [note, setNote] = useState('');
-  const [attempted, setAttempted] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [saveError, setSaveError] = useState<string | undefined>(undefined);
   const [requestId] = useState(() => newRequestId());
-  const due = bill.schedule.dueDate(cycle);
 
   useEffect(() => {
     messages.hide();
   }, [messages]);
 
-  if (account === undefined) {
+  const first = accounts.find((a) => a.id === bill.fundingAccountId) ?? accounts[0];
+  if (first === undefined) {
     return (
       <PageScaffold topBar={<AppTopBar title={T.title} showBack />}>
         <Typography data-testid="pay-unavailable" sx={{ p: '24px', textAlign: 'center' }}>
@@ -160,209 +131,251 @@ function PaymentForm({ data, bill, cycle }: { data: UserData; bill: SavedBill; c
       </PageScaffold>
     );
   }
+  return (
+    <BillPaymentView
+      source={storedBillPaymentSource({
+        data,
+        bill,
+        cycle,
+        accounts,
+        first,
+        requestId,
+        messages,
+        isMounted,
+        close: () => page.close(true),
+      })}
+    />
+  );
+}
 
+/** Paying one period of a stored bill: the review confirms, then records the payment. */
+export function storedBillPaymentSource({
+  data,
+  bill,
+  cycle,
+  accounts,
+  first,
+  requestId,
+  messages,
+  isMounted,
+  close,
+}: {
+  data: UserData;
+  bill: SavedBill;
+  cycle: number;
+  /** The accounts as the form opened. */
+  accounts: readonly Account[];
+  first: Account;
+  /** The one id of every attempt from the form, so that a repeated save records once. */
+  requestId: string;
+  messages: MessageHost;
+  isMounted: () => boolean;
+  close: () => void;
+}): BillPaymentSource<PaymentEntries> {
+  const due = bill.schedule.dueDate(cycle);
+  const figures = (form: BillPaymentForm<PaymentEntries>) =>
+    paymentFigures(form.entries, form.account.currency, bill.amount);
+  return {
+    testId: 'bill-payment-screen',
+    title: T.title,
+    reviewLabel: T.review,
+    noun: T.noun,
+    saves: true,
+    pickTitle: T.pickTitle,
+    dateTitle: T.paymentDate,
+    accounts: () => accounts,
+    firstAccount: () => first,
+    changes: (picked, current) => picked.id !== current.id,
+    entriesFor: (a, previous) => ({
+      included: previous?.included ?? false,
+      payment: a.currency === bill.amount.currency ? amountInputText(bill.amount) : '',
+      total: '',
+      fee: '',
+      credited: a.currency !== bill.amount.currency ? amountInputText(bill.amount) : '',
+    }),
+    body: (form) => <PaymentBody bill={bill} due={due} form={form} figures={figures(form)} />,
+    review: async (form) => {
+      const { nav, account, day, note } = form;
+      const f = figures(form);
+      if (!f.valid || f.payment === undefined || f.totalDeducted === undefined) return;
+      const preview = new BalancePreview({ account, flow: 'outgoing', amount: f.totalDeducted });
+      if (preview.goesBelowZero && !(await confirmBelowZero(nav, account.name))) return;
+      if (!isMounted()) return;
+      const confirmed = await confirmPayment(nav, {
+        bill,
+        due,
+        account,
+        figures: f,
+        day,
+        note,
+        today: CalendarDay.fromDate(new Date()),
+      });
+      if (!confirmed || !isMounted()) return;
+      form.setBusy(true);
+      form.setSaveError(undefined);
+      const host = messages;
+      try {
+        await data.recordBillPayment(
+          new BillPaymentDraft({
+            requestId,
+            billId: bill.id,
+            cycle,
+            accountId: account.id!,
+            payment: f.payment,
+            fee: f.fee,
+            credited: f.cross ? f.credited : undefined,
+            paidOn: recordedAt(day),
+            note,
+          }),
+        );
+      } catch (error) {
+        if (!isMounted()) return;
+        form.setBusy(false);
+        form.setSaveError(isValidationException(error) ? error.message : T.saveFailed);
+        return;
+      }
+      if (!isMounted()) return;
+      close();
+      showSavedMessage(host, T.paidMessage(bill.name, f.payment.format(), account.name));
+    },
+  };
+}
+
+function PaymentBody({
+  bill,
+  due,
+  form,
+  figures: f,
+}: {
+  bill: SavedBill;
+  due: CalendarDay;
+  form: BillPaymentForm<PaymentEntries>;
+  figures: PaymentFigures;
+}) {
+  const { account, entries, attempted } = form;
   const accountCode = Currency.upperCode(account.currency);
   const billCode = Currency.upperCode(bill.amount.currency);
-  const f = paymentFigures(
-    { ...entries, included: entries.included },
-    account.currency,
-    bill.amount,
-  );
-  const set = (change: Partial<PaymentEntries>) => setEntries((e) => ({ ...e, ...change }));
+  const set = form.change;
   const fieldError = (text: string, currency: Currency) =>
     attempted || text !== '' ? validateAmount(text, currency) || undefined : undefined;
-  const now = new Date();
-  const today = CalendarDay.fromDate(now);
-
-  const pickAccount = async () => {
-    const chosen = await showAccountPicker(nav, accounts, account, T.pickTitle);
-    if (chosen === undefined || chosen.id === account.id || !isMounted()) return;
-    setAccount(chosen);
-    setAttempted(false);
-    if (chosen.currency !== account.currency)
-      setEntries({ ...prefilled(chosen), included: entries.included });
-  };
+  const today = CalendarDay.fromDate(new Date());
 
   const setMode = (included: boolean) => {
     const change = feeModeChange(included, entries.included, f);
     if (change !== undefined) set(change);
   };
 
-  const review = async () => {
-    hideKeyboard();
-    setAttempted(true);
-    if (!f.valid || f.payment === undefined || f.totalDeducted === undefined) return;
-    const preview = new BalancePreview({ account, flow: 'outgoing', amount: f.totalDeducted });
-    if (preview.goesBelowZero && !(await confirmBelowZero(nav, account.name))) return;
-    if (!isMounted()) return;
-    const confirmed = await confirmPayment(nav, {
-      bill,
-      due,
-      account,
-      figures: f,
-      day,
-      note,
-      today,
-    });
-    if (!confirmed || !isMounted()) return;
-    setBusy(true);
-    setSaveError(undefined);
-    const host = messages;
-    try {
-      await data.recordBillPayment(
-        new BillPaymentDraft({
-          requestId,
-          billId: bill.id,
-          cycle,
-          accountId: account.id!,
-          payment: f.payment,
-          fee: f.fee,
-          credited: f.cross ? f.credited : undefined,
-          paidOn: recordedAt(day),
-          note,
-        }),
-      );
-    } catch (error) {
-      if (!isMounted()) return;
-      setBusy(false);
-      setSaveError(isValidationException(error) ? error.message : T.saveFailed);
-      return;
-    }
-    if (!isMounted()) return;
-    page.close(true);
-    showSavedMessage(host, T.paidMessage(bill.name, f.payment.format(), account.name));
-  };
-
   return (
-    <PageScaffold
-      testId="bill-payment-screen"
-      topBar={<AppTopBar title={T.title} showBack />}
-      bottomBar={
-        <ReviewBar
-          label={T.review}
-          noun={T.noun}
-          saves
-          busy={busy}
-          error={saveError}
-          onPressed={() => void review()}
-        />
-      }
+    <Box
+      onTouchMove={hideKeyboard}
+      sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}
     >
-      <Box
-        onTouchMove={hideKeyboard}
-        sx={{ px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}
-      >
-        <AppCard>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <IconTile visual={billVisual(bill.category)} size={44} />
-            <Box>
-              <Typography variant={TextStyle.titleSmall}>{bill.name}</Typography>
-              <Typography data-testid="pay-expected" variant={TextStyle.bodySmall}>
-                {T.expected(bill.amount.format(), `${formatDayMonth(due)} ${due.year}`)}
-              </Typography>
-            </Box>
-          </Box>
-        </AppCard>
-        <FieldLabel text={T.payingFrom} />
-        <AccountSelectorTile
-          testId="account-selector"
-          account={account}
-          onTap={() => void pickAccount()}
-          subtitle={
-            account.id === bill.fundingAccountId
-              ? T.usualAccount(accountCode)
-              : `${accountKindLabel(account)} · ${accountCode}`
-          }
-        />
-        {f.cross && (
-          <BillNote
-            icon={CurrencyExchangeRounded}
-            text={T.crossNote(bill.name, billCode, account.name, accountCode)}
-            testId="cross-currency-note"
-          />
-        )}
-        <FeeModeFields
-          entries={entries}
-          onChange={set}
-          onModeChange={setMode}
-          currency={account.currency}
-          totalError={fieldError(entries.total, account.currency)}
-          paymentError={fieldError(entries.payment, account.currency)}
-          feeError={f.feeError}
-          payment={f.payment}
-          fee={f.fee}
-          crossCode={f.cross ? accountCode : undefined}
-        />
-        {f.cross && (
-          <>
-            <AmountField
-              text={entries.credited}
-              onTextChange={(credited) => set({ credited })}
-              currency={bill.amount.currency}
-              error={fieldError(entries.credited, bill.amount.currency)}
-              label={T.credited(billCode)}
-              fieldKey="credited-field"
-            />
-            {f.rate !== undefined && (
-              <Typography data-testid="bill-rate-text" variant={TextStyle.bodySmall}>
-                {T.rate(f.rate)}
-              </Typography>
-            )}
-          </>
-        )}
-        {f.differs && f.credited !== undefined && (
-          <BillNote
-            icon={InfoOutlined}
-            text={T.differs(f.credited.format(), bill.amount.format())}
-            iconColor={AppColors.amber}
-            boxColor={AppColors.amberTint}
-            testId="amount-differs-note"
-          />
-        )}
-        <FieldLabel text={T.beforeAfter} />
-        <AppCard padding={0}>
-          <BalancePreviewPanel
-            preview={new BalancePreview({ account, flow: 'outgoing', amount: f.totalDeducted })}
-          />
-          <Divider />
-          <Box sx={{ px: '16px', py: '12px' }}>
-            <PaymentFeeLines payment={f.payment} fee={f.fee} total={f.totalDeducted} />
-            <PreviewRow
-              label={T.thisPeriod}
-              value={T.paid}
-              valueKey="pay-period"
-              color={AppColors.primaryGreen}
-            />
-            {f.cross && (
-              <PreviewRow label={T.noOther(billCode)} value={T.none} valueKey="pay-no-other" />
-            )}
-            <Typography
-              data-testid="pay-counts-note"
-              variant={TextStyle.bodySmall}
-              sx={{ mt: '6px' }}
-            >
-              {(f.fee !== undefined ? `${T.feeCounts} ` : '') + T.paymentCounts}
+      <AppCard>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <IconTile visual={billVisual(bill.category)} size={44} />
+          <Box>
+            <Typography variant={TextStyle.titleSmall}>{bill.name}</Typography>
+            <Typography data-testid="pay-expected" variant={TextStyle.bodySmall}>
+              {T.expected(bill.amount.format(), `${formatDayMonth(due)} ${due.year}`)}
             </Typography>
           </Box>
-        </AppCard>
-        <FieldLabel text={T.details} />
-        <DetailsCard
-          dateLabel={T.paidOn}
-          dateText={formatDateLabel(day, today)}
-          onDateTap={() =>
-            void pickFormDate(nav, T.paymentDate, day).then((picked) => {
-              if (picked !== undefined && isMounted()) setDay(picked);
-            })
-          }
-          note={note}
-          onNoteChange={setNote}
-          noteHint={T.noteHint}
+        </Box>
+      </AppCard>
+      <FieldLabel text={T.payingFrom} />
+      <AccountSelectorTile
+        testId="account-selector"
+        account={account}
+        onTap={() => void form.pickAccount()}
+        subtitle={
+          account.id === bill.fundingAccountId
+            ? T.usualAccount(accountCode)
+            : `${accountKindLabel(account)} · ${accountCode}`
+        }
+      />
+      {f.cross && (
+        <BillNote
+          icon={CurrencyExchangeRounded}
+          text={T.crossNote(bill.name, billCode, account.name, accountCode)}
+          testId="cross-currency-note"
         />
-        <Typography data-testid="duplicate-note" variant={TextStyle.bodySmall}>
-          {T.duplicate}
-        </Typography>
-      </Box>
-    </PageScaffold>
+      )}
+      <FeeModeFields
+        entries={entries}
+        onChange={set}
+        onModeChange={setMode}
+        currency={account.currency}
+        totalError={fieldError(entries.total, account.currency)}
+        paymentError={fieldError(entries.payment, account.currency)}
+        feeError={f.feeError}
+        payment={f.payment}
+        fee={f.fee}
+        crossCode={f.cross ? accountCode : undefined}
+      />
+      {f.cross && (
+        <>
+          <AmountField
+            text={entries.credited}
+            onTextChange={(credited) => set({ credited })}
+            currency={bill.amount.currency}
+            error={fieldError(entries.credited, bill.amount.currency)}
+            label={T.credited(billCode)}
+            fieldKey="credited-field"
+          />
+          {f.rate !== undefined && (
+            <Typography data-testid="bill-rate-text" variant={TextStyle.bodySmall}>
+              {T.rate(f.rate)}
+            </Typography>
+          )}
+        </>
+      )}
+      {f.differs && f.credited !== undefined && (
+        <BillNote
+          icon={InfoOutlined}
+          text={T.differs(f.credited.format(), bill.amount.format())}
+          iconColor={AppColors.amber}
+          boxColor={AppColors.amberTint}
+          testId="amount-differs-note"
+        />
+      )}
+      <FieldLabel text={T.beforeAfter} />
+      <AppCard padding={0}>
+        <BalancePreviewPanel
+          preview={new BalancePreview({ account, flow: 'outgoing', amount: f.totalDeducted })}
+        />
+        <Divider />
+        <Box sx={{ px: '16px', py: '12px' }}>
+          <PaymentFeeLines payment={f.payment} fee={f.fee} total={f.totalDeducted} />
+          <PreviewRow
+            label={T.thisPeriod}
+            value={T.paid}
+            valueKey="pay-period"
+            color={AppColors.primaryGreen}
+          />
+          {f.cross && (
+            <PreviewRow label={T.noOther(billCode)} value={T.none} valueKey="pay-no-other" />
+          )}
+          <Typography
+            data-testid="pay-counts-note"
+            variant={TextStyle.bodySmall}
+            sx={{ mt: '6px' }}
+          >
+            {(f.fee !== undefined ? `${T.feeCounts} ` : '') + T.paymentCounts}
+          </Typography>
+        </Box>
+      </AppCard>
+      <FieldLabel text={T.details} />
+      <DetailsCard
+        dateLabel={T.paidOn}
+        dateText={formatDateLabel(form.day, today)}
+        onDateTap={() => void form.pickDate()}
+        note={form.note}
+        onNoteChange={form.setNote}
+        noteHint={T.noteHint}
+      />
+      <Typography data-testid="duplicate-note" variant={TextStyle.bodySmall}>
+        {T.duplicate}
+      </Typography>
+    </Box>
   );
 }
 

@@ -7,6 +7,8 @@
 import { useState, type ReactNode } from 'react';
 import type { Account } from '../../models/account';
 import type { CalendarDay } from '../../models/calendar_day';
+import type { Money } from '../../models/money';
+import { amountInputText } from '../../utils/amount_input';
 import { useIsMounted, useNavigator, type NavigatorController } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { showAccountPicker } from '../transaction_form/account_picker_sheet';
@@ -15,6 +17,17 @@ import { pickFormDate } from '../transaction_form/form_dialogs';
 import { ReviewBar } from '../transaction_form/review_bar';
 
 /** The payment form at a drawing, with what changes it; `Entries` are its amounts as typed. */
+/**
+ * What a payment from `account` starts with: the bill's expected amount as the payment when the account is in the
+ * bill's currency, and otherwise as what the bill is credited (the payment is left to type).
+ */
+export function prefilledPayment(expected: Money, account: Account): { payment: string; credited: string } {
+  const text = amountInputText(expected);
+  return account.currency === expected.currency
+    ? { payment: text, credited: '' }
+    : { payment: '', credited: text };
+}
+
 export interface BillPaymentForm<Entries> {
   readonly nav: NavigatorController;
   readonly account: Account;

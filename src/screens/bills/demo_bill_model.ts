@@ -11,7 +11,8 @@ import type { Money } from '../../models/money';
 import type { Recurrence } from '../../models/recurrence';
 import type { BillStatus } from '../../models/saved_bill';
 import { effectiveRateLabel } from '../../models/transfer_preview';
-import { amountInputText, parseAmount, validateAmount } from '../../utils/amount_input';
+import { parseAmount, validateAmount } from '../../utils/amount_input';
+import { readFee } from '../transaction_form/fee_mode_figures';
 import { shortMonthName } from '../../utils/date_format';
 import { BillsTexts } from './bills_texts';
 import { DemoPaymentTexts } from './demo_bills_texts';
@@ -109,11 +110,8 @@ export function demoPaymentFigures(
   const crossCurrency = currency !== bill.amount.currency;
   const amountError = validateAmount(entries.amount, currency);
   const amount = amountError === undefined ? parseAmount(entries.amount, currency) : undefined;
-  const feeText = entries.fee.trim();
-  const parsedFee = feeText === '' ? undefined : parseAmount(feeText, currency);
-  const feeError =
-    feeText !== '' && parsedFee === undefined ? DemoPaymentTexts.invalidFee : undefined;
-  const fee = parsedFee === undefined || parsedFee.isZero ? undefined : parsedFee;
+  const { fee, invalid } = readFee(entries.fee, currency);
+  const feeError = invalid ? DemoPaymentTexts.invalidFee : undefined;
   const total = amount === undefined ? undefined : fee === undefined ? amount : amount.plus(fee);
   return {
     crossCurrency,
@@ -126,9 +124,4 @@ export function demoPaymentFigures(
     rate:
       crossCurrency && amount !== undefined ? effectiveRateLabel(amount, bill.amount) : undefined,
   };
-}
-
-/** The amount a sample payment starts with: the expected amount when the account is in the bill's currency. */
-export function demoPrefilledAmount(bill: Bill, account: Account): string {
-  return account.currency === bill.amount.currency ? amountInputText(bill.amount) : '';
 }

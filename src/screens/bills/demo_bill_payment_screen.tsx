@@ -27,12 +27,13 @@ import {
   PaymentDetailsField,
 } from '../transaction_form/payment_form_parts';
 import { BillNote, BillStatusPill } from './bill_widgets';
+import { demoPaymentFigures, type DemoPaymentEntries } from './demo_bill_model';
 import {
-  demoPaymentFigures,
-  demoPrefilledAmount,
-  type DemoPaymentEntries,
-} from './demo_bill_model';
-import { BillPaymentView, type BillPaymentForm, type BillPaymentSource } from './bill_payment_view';
+  BillPaymentView,
+  prefilledPayment,
+  type BillPaymentForm,
+  type BillPaymentSource,
+} from './bill_payment_view';
 import { DemoPaymentTexts as T } from './demo_bills_texts';
 
 export function BillPaymentScreen({ bill }: { bill: Bill }) {
@@ -58,7 +59,7 @@ export function demoBillPaymentSource(
     accounts: demoAccounts,
     firstAccount: () => demoAccountNamed(bill.accountName),
     changes: () => true,
-    entriesFor: (account) => ({ amount: demoPrefilledAmount(bill, account), fee: '' }),
+    entriesFor: (account) => ({ amount: prefilledPayment(bill.amount, account).payment, fee: '' }),
     body: (form) => <PaymentBody bill={bill} form={form} />,
     review: async ({ nav, account, entries, day, note }) => {
       const figures = demoPaymentFigures(bill, account, entries);

@@ -9,11 +9,11 @@ import {
   demoBillsList,
   demoPaymentFigures,
   demoPostponeDays,
-  demoPrefilledAmount,
   demoRecurrencePreview,
   demoSchedulePreview,
   joinDays,
 } from './demo_bill_model';
+import { prefilledPayment } from './bill_payment_view';
 import { ugx } from '../../../test/support/money';
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h, 0);
@@ -128,9 +128,9 @@ describe('the sample bill payment', () => {
     balance: ugx(-200_000),
   });
 
-  it('prefills the expected amount only in the bill’s currency', () => {
-    expect(demoPrefilledAmount(bill, stanbic)).toBe('50,000');
-    expect(demoPrefilledAmount(bill, pounds)).toBe('');
+  it('prefills the expected amount as the payment in the bill’s currency, else as what is credited', () => {
+    expect(prefilledPayment(bill.amount, stanbic)).toEqual({ payment: '50,000', credited: '' });
+    expect(prefilledPayment(bill.amount, pounds)).toEqual({ payment: '', credited: '50,000' });
   });
 
   it.each([

@@ -24,7 +24,7 @@ import { isValidationException } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { amountInputText, parseAmount, validateAmount } from '../../utils/amount_input';
+import { parseAmount, validateAmount } from '../../utils/amount_input';
 import { formatDateLabel, formatDayMonth } from '../../utils/date_format';
 import { AmountField, FieldLabel } from '../../widgets/form_widgets';
 import { useMessages, type MessageHost } from '../../widgets/message_host';
@@ -46,7 +46,12 @@ import { DetailsCard } from '../transaction_form/details_card';
 import { feeModeFigures, type FeeModeFigures } from '../transaction_form/fee_mode_figures';
 import { BillNote } from './bill_widgets';
 import { BillPaymentTexts as T } from './bill_payment_texts';
-import { BillPaymentView, type BillPaymentForm, type BillPaymentSource } from './bill_payment_view';
+import {
+  BillPaymentView,
+  prefilledPayment,
+  type BillPaymentForm,
+  type BillPaymentSource,
+} from './bill_payment_view';
 
 /** The entries of the payment form, as typed. */
 export interface PaymentEntries {
@@ -186,13 +191,10 @@ export function storedBillPaymentSource({
     accounts: () => accounts,
     firstAccount: () => first,
     changes: (picked, current) => picked.id !== current.id,
-    entriesFor: (a, previous) => ({
-      included: previous?.included ?? false,
-      payment: a.currency === bill.amount.currency ? amountInputText(bill.amount) : '',
-      total: '',
-      fee: '',
-      credited: a.currency !== bill.amount.currency ? amountInputText(bill.amount) : '',
-    }),
+    entriesFor: (a, previous) => {
+      const { payment, credited } = prefilledPayment(bill.amount, a);
+      return { included: previous?.included ?? false, payment, total: '', fee: '', credited };
+    },
     body: (form) => <PaymentBody bill={bill} due={due} form={form} figures={figures(form)} />,
     review: async (form) => {
       const { nav, account, day, note } = form;

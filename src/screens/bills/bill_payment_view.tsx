@@ -21,7 +21,10 @@ import { ReviewBar } from '../transaction_form/review_bar';
  * What a payment from `account` starts with: the bill's expected amount as the payment when the account is in the
  * bill's currency, and otherwise as what the bill is credited (the payment is left to type).
  */
-export function prefilledPayment(expected: Money, account: Account): { payment: string; credited: string } {
+export function prefilledPayment(
+  expected: Money,
+  account: Account,
+): { payment: string; credited: string } {
   const text = amountInputText(expected);
   return account.currency === expected.currency
     ? { payment: text, credited: '' }

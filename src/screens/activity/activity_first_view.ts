@@ -103,12 +103,8 @@ function* summaryIndexSteps(data: StartingUserData): Generator<void, void, void>
 }
 
 /** The summary of the shown rows; the debt links are the only records it reads besides the rows' own. */
-export function summaryOf(
-  data: StartingUserData | null,
-  rows: readonly Transaction[],
-): PeriodSummary {
-  return summaryOfShown(rows, data?.debts ?? null, () => {
-    if (data === null) return PeriodSummary.of(rows);
+export function summaryOf(data: StartingUserData, rows: readonly Transaction[]): PeriodSummary {
+  return summaryOfShown(rows, data.debts, () => {
     // Every row, as made: the stored transactions are the loaded list itself, in the same order; rows filtered from
     // them are those at their positions there.
     const all = storedActivityRows(data);
@@ -124,9 +120,8 @@ export function summaryOf(
  * already, no index needed (rows not of the user data's list), or an index cached or patched at the changed rows. After
  * a change soon after the tab shows, before the idle-time prefetch made the index, `makeSummaryIndex` makes it first.
  */
-export function summaryReady(data: StartingUserData | null, rows: readonly Transaction[]): boolean {
-  if (data === null || summaryIsMade(data, rows) || data.heldTransactions.length <= MADE_AT_ONCE)
-    return true;
+export function summaryReady(data: StartingUserData, rows: readonly Transaction[]): boolean {
+  if (summaryIsMade(data, rows) || data.heldTransactions.length <= MADE_AT_ONCE) return true;
   const all = storedActivityRows(data);
   if (rows !== all && filteredPositions(rows)?.from !== all) return true;
   return data.derivedReady('activitySummaryIndex');
@@ -161,11 +156,8 @@ function inTasks(steps: Generator<void, void, void>, done: () => void): () => vo
 }
 
 /** Whether `summaryOf(data, rows)` gives a summary made already (worked out ahead, or shown before). */
-export function summaryIsMade(
-  data: StartingUserData | null,
-  rows: readonly Transaction[],
-): boolean {
-  return summaryOfShownIsMade(rows, data?.debts ?? null);
+export function summaryIsMade(data: StartingUserData, rows: readonly Transaction[]): boolean {
+  return summaryOfShownIsMade(rows, data.debts);
 }
 
 /** The summary of rows made from the user data's transactions (`stored`, when known, are the rows' own, in order). */

@@ -1,11 +1,17 @@
 /** The Activity tab of the demonstration: the sample rows, marked as demo data, with their sample details. */
 import { useState } from 'react';
 import { activityMonths, newestFirst } from '../../models/activity_filters';
+import { summaryOfShown, summaryOfShownIsMade } from '../../models/activity_shown';
 import { demoAccounts, demoActivity } from '../../models/demo/demo_data';
-import { summaryIsMade, summaryOf } from './activity_first_view';
+import { PeriodSummary } from '../../models/period_summary';
+import type { Transaction } from '../../models/transaction';
 import { DemoDataMark } from '../../widgets/demo_mark';
 import { ActivityView, type ActivityScreenProps, type ActivitySource } from './activity_screen';
 import { ActivityTexts as T } from './activity_texts';
+
+/** The summary of sample rows: their own figures (no stored debt links); the last one made is reused, as for stored rows. */
+const sampleSummaryOf = (rows: readonly Transaction[]) =>
+  summaryOfShown(rows, null, () => PeriodSummary.of(rows));
 
 /** The sample rows and accounts, dated from the moment the list opened; nothing changes them. */
 export const demoActivitySource: ActivitySource = {
@@ -13,15 +19,15 @@ export const demoActivitySource: ActivitySource = {
     const [rows] = useState(() => newestFirst(demoActivity(now)));
     return { rows, whole: true };
   },
-  summaryOf: (rows) => summaryOf(null, rows),
-  summaryIsMade: (rows) => summaryIsMade(null, rows),
+  summaryOf: sampleSummaryOf,
+  summaryIsMade: (rows) => summaryOfShownIsMade(rows, null),
   summaryReady: () => true,
   makeSummary: (_, done) => {
     done();
     return () => {};
   },
   useHistoryTotals: () => undefined,
-  heldSummaryOf: (rows) => summaryOf(null, rows),
+  heldSummaryOf: sampleSummaryOf,
   months: (rows) => Promise.resolve(activityMonths(rows)),
   accountNames: () => demoAccounts().map((a) => a.name),
   detailsRoute: (row) => ({ screen: 'transactionDetails', data: null, row }),

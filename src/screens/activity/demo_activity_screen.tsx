@@ -9,7 +9,7 @@ import { DemoDataMark } from '../../widgets/demo_mark';
 import { ActivityView, type ActivityScreenProps, type ActivitySource } from './activity_screen';
 import { ActivityTexts as T } from './activity_texts';
 
-/** The summary of sample rows: their own figures (no stored debt links); the last one made is reused, as for stored rows. */
+/** The summary of sample rows: their own figures, no stored debt links (the last one made is reused). */
 const sampleSummaryOf = (rows: readonly Transaction[]) =>
   summaryOfShown(rows, null, () => PeriodSummary.of(rows));
 

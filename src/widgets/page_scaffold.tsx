@@ -11,6 +11,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { usePage } from './navigation';
 import { useScreenTitle } from './screen_focus';
 import { AppColors } from '../theme/app_colors';
+import { TextStyle } from '../theme/app_theme';
 
 export function AppTopBar({
   title,
@@ -139,5 +140,26 @@ export function PageScaffold({
         </Box>
       )}
     </Box>
+  );
+}
+
+/** The page of a record that is gone (deleted while its page was open, or never there): a back button and a line. */
+export function NotAvailablePage({
+  testId,
+  textTestId,
+  text,
+}: {
+  testId: string;
+  textTestId: string;
+  text: string;
+}) {
+  return (
+    <PageScaffold testId={testId} topBar={<AppTopBar title="" showBack />}>
+      <Box sx={{ p: '24px', textAlign: 'center' }}>
+        <Typography data-testid={textTestId} variant={TextStyle.bodyMedium}>
+          {text}
+        </Typography>
+      </Box>
+    </PageScaffold>
   );
 }

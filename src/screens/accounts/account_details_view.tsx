@@ -18,7 +18,7 @@ import type { Transaction } from '../../models/transaction';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { useNavigator, type NavigatorController } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { AppTopBar, NotAvailablePage, PageScaffold } from '../../widgets/page_scaffold';
 import { ScaleDown } from '../../widgets/scale_down';
 import { useListenable, type Listenable } from '../../widgets/scopes';
 import {
@@ -100,13 +100,11 @@ export function AccountDetailsView({ source }: { source: AccountDetailsSource })
 
   if (shown === undefined) {
     return (
-      <PageScaffold testId={source.testId} topBar={<AppTopBar title="" showBack />}>
-        <Box sx={{ p: '24px', textAlign: 'center' }}>
-          <Typography data-testid="account-not-available" variant={TextStyle.bodyMedium}>
-            {T.notAvailable}
-          </Typography>
-        </Box>
-      </PageScaffold>
+      <NotAvailablePage
+        testId={source.testId}
+        textTestId="account-not-available"
+        text={T.notAvailable}
+      />
     );
   }
 

@@ -29,7 +29,7 @@ import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { usePage } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { AppTopBar, NotAvailablePage, PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable } from '../../widgets/scopes';
 import { openRoute } from '../app_routes';
 import {
@@ -212,13 +212,11 @@ export function AssetDetailsScreen({ data, assetId }: { data: UserData; assetId:
   const summary = data.assetSummary(assetId);
   if (summary === undefined) {
     return (
-      <PageScaffold testId="asset-details-screen" topBar={<AppTopBar title="" showBack />}>
-        <Box sx={{ p: '24px', textAlign: 'center' }}>
-          <Typography data-testid="asset-not-available" variant={TextStyle.bodyMedium}>
-            {T.notAvailable}
-          </Typography>
-        </Box>
-      </PageScaffold>
+      <NotAvailablePage
+        testId="asset-details-screen"
+        textTestId="asset-not-available"
+        text={T.notAvailable}
+      />
     );
   }
   return <AssetTabs data={data} summary={summary} />;

@@ -6,12 +6,10 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import EditRounded from '@mui/icons-material/EditRounded';
 import type { ReactNode } from 'react';
-import { TextStyle } from '../../theme/app_theme';
 import { useNavigator, type NavigatorController } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { AppTopBar, NotAvailablePage, PageScaffold } from '../../widgets/page_scaffold';
 import { useListenable, type Listenable } from '../../widgets/scopes';
 import { DetailsList, SectionHeader, type DetailRowProps } from '../../widgets/shared_parts';
 import type { BillCategoryName } from '../../widgets/visuals';
@@ -75,13 +73,11 @@ export function BillDetailsView({ source }: { source: BillDetailsSource }) {
   const shown = source.shown(new Date(), nav);
   if (shown === undefined) {
     return (
-      <PageScaffold testId={source.testId} topBar={<AppTopBar title="" showBack />}>
-        <Box sx={{ p: '24px', textAlign: 'center' }}>
-          <Typography data-testid="bill-not-available" variant={TextStyle.bodyMedium}>
-            {T.notAvailable}
-          </Typography>
-        </Box>
-      </PageScaffold>
+      <NotAvailablePage
+        testId={source.testId}
+        textTestId="bill-not-available"
+        text={T.notAvailable}
+      />
     );
   }
   return (

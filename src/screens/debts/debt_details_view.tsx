@@ -13,7 +13,7 @@ import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { useBuildClock } from '../../widgets/build_clock';
 import { useNavigator, type NavigatorController } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { AppTopBar, NotAvailablePage, PageScaffold } from '../../widgets/page_scaffold';
 import { ScaleDown } from '../../widgets/scale_down';
 import { useListenable, type Listenable } from '../../widgets/scopes';
 import {
@@ -139,13 +139,11 @@ export function DebtDetailsView({ source }: { source: DebtDetailsSource }) {
 
   if (shown === undefined) {
     return (
-      <PageScaffold testId={source.testId} topBar={<AppTopBar title="" showBack />}>
-        <Box sx={{ p: '24px', textAlign: 'center' }}>
-          <Typography data-testid="debt-not-available" variant={TextStyle.bodyMedium}>
-            {source.notAvailable ?? ''}
-          </Typography>
-        </Box>
-      </PageScaffold>
+      <NotAvailablePage
+        testId={source.testId}
+        textTestId="debt-not-available"
+        text={source.notAvailable ?? ''}
+      />
     );
   }
 

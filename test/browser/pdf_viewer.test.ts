@@ -351,6 +351,8 @@ it('holds only the pages near the screen of a 5 MB PDF of 50 pages, within a bou
       .locator('[data-testid^="pdf-page-"][data-state]')
       .first()
       .evaluate((e) => e.getBoundingClientRect().width);
+  // Read once the page has its box: under load the first page held was once read before its layout, as 0 wide.
+  await expect.poll(width).toBeGreaterThan(0);
   const fitted = await width();
   await testId(page, 'receipt-pdf-zoom-in').click();
   await expect.poll(width).toBeCloseTo(fitted * 1.5, 0);

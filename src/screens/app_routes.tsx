@@ -132,12 +132,14 @@ export async function whenReadyToRender(asked: RouteRequest): Promise<AppRoute> 
  * second one does, and once its user data holds the whole history (a tap made while start-up still reads it waits
  * for it, so no screen shows figures of part of it; the screen is given the whole view); resolves to what the page
  * closes with. When the rest of the history could not be read, the page opens saying so, with "Try again", and
- * shows the screen once it is read.
+ * shows the screen once it is read. A page the person leaves with the back action before the screen is ready opens
+ * nothing (resolving to undefined), so the screen never comes up over the page they went back to.
  */
 export async function openRoute<T = unknown>(
   nav: NavigatorController,
   asked: RouteRequest,
 ): Promise<T | undefined> {
+  const askedOn = nav.topFullPageId;
   const data = 'data' in asked ? asked.data : undefined;
   const [, whole] = await Promise.all([
     preloadRoute(asked),
@@ -147,8 +149,8 @@ export async function openRoute<T = unknown>(
     ),
   ]);
   if (data && whole === undefined)
-    return nav.push<T>(() => (
+    return nav.pushOnto<T>(askedOn, () => (
       <HistoryUnreadScreen data={data} draw={(w) => renderRoute(withWhole(asked, w))} />
     ));
-  return nav.push<T>(() => renderRoute(withWhole(asked, whole?.whole)));
+  return nav.pushOnto<T>(askedOn, () => renderRoute(withWhole(asked, whole?.whole)));
 }

@@ -6,6 +6,8 @@ class FakeWindow {
   entries: unknown[] = [null];
   index = 0;
   private listeners: Array<(e: { state: unknown }) => void> = [];
+  private moving = 0;
+  private waiting: Array<() => void> = [];
   readonly history = {
     get state(): unknown {
       return undefined;
@@ -20,9 +22,11 @@ class FakeWindow {
     go: (delta: number) => {
       const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
       if (target === this.index) return;
+      this.moving++;
       setTimeout(() => {
         this.index = target;
         for (const l of this.listeners) l({ state: this.entries[target] });
+        if (--this.moving === 0) for (const done of this.waiting.splice(0)) done();
       }, 0);
     },
   };
@@ -32,13 +36,15 @@ class FakeWindow {
   removeEventListener(_: string, listener: (e: { state: unknown }) => void) {
     this.listeners = this.listeners.filter((l) => l !== listener);
   }
+  /** Resolves once every history move under way has been delivered, and none that followed from them is left. */
+  settled(): Promise<void> {
+    return this.moving === 0 ? Promise.resolve() : new Promise((done) => this.waiting.push(done));
+  }
   /** The user's back action. */
   back() {
     this.history.go(-1);
   }
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 function setUp() {
   const win = new FakeWindow();
@@ -100,12 +106,12 @@ describe('NavigatorController', () => {
     const undo = nav.registerBackHandler(0, record);
     expect(win.index).toBe(1); // the guard entry
     win.back();
-    await settle();
+    await win.settled();
     expect(backs).toBe(1);
     expect(win.index).toBe(1); // guarded again
     record.enabled = false;
     nav.backHandlersChanged();
-    await settle();
+    await win.settled();
     expect(win.index).toBe(0);
     undo();
     expect(backs).toBe(1);
@@ -121,7 +127,7 @@ describe('NavigatorController', () => {
     const second = nav.showSheet<string>(() => null);
     nav.pop('ugx');
     expect(await second).toBe('ugx');
-    await settle();
+    await win.settled();
     expect(backs).toBe(0);
     expect(win.index).toBe(1);
   });
@@ -132,9 +138,39 @@ describe('NavigatorController', () => {
     nav.pop('a');
     const second = nav.push<string>(() => null);
     expect(await first).toBe('a');
-    await settle();
+    await win.settled();
     expect([nav.depth, win.index]).toEqual([1, 1]);
     nav.pop('b');
     expect(await second).toBe('b');
+  });
+
+  it('a page asked for on a page the back action then closed does not open; one the app closed does', async () => {
+    const { win, nav } = setUp();
+    const settings = nav.push(() => null);
+    const sheet = nav.showSheet(() => null);
+    // Asked on the full page under the sheet; the sheet goes with the back action.
+    const askedOn = nav.topFullPageId;
+    expect(askedOn).not.toBe(0);
+    win.back();
+    expect(await sheet).toBeUndefined();
+    const fromSettings = nav.pushOnto(askedOn, () => null);
+    expect([nav.depth, win.index]).toEqual([2, 2]);
+    nav.pop();
+    await fromSettings;
+    // The person goes back from the settings page before what it asked for is ready.
+    win.back();
+    expect(await settings).toBeUndefined();
+    expect(await nav.pushOnto(askedOn, () => null)).toBeUndefined();
+    expect([nav.depth, win.index]).toEqual([0, 0]);
+    // A page closed by the app (a form that saved, say) still lets what it asked for open.
+    const form = nav.push(() => null);
+    const formId = nav.topFullPageId;
+    nav.pop('saved');
+    expect(await form).toBe('saved');
+    const next = nav.pushOnto<string>(formId, () => null);
+    await win.settled();
+    expect([nav.depth, win.index]).toEqual([1, 1]);
+    nav.pop('done');
+    expect(await next).toBe('done');
   });
 });

@@ -90,6 +90,8 @@ export class NavigatorController {
   /** The control focused last (a control blurs itself to hide the keyboard before it opens a sheet). */
   private lastFocused: Element | null = null;
   private coverNode: ReactNode = null;
+  /** The pages the person's back action closed (not those closed by the app itself). */
+  private closedByBackIds = new Set<number>();
 
   /** Binds the navigator to the window's history. Returns the undo. */
   attach(win: Window): () => void {
@@ -136,6 +138,14 @@ export class NavigatorController {
     };
   }
 
+  /** The full page on top (a dialog or sheet above it aside), the root when none: where a tap made now was made. */
+  get topFullPageId(): number {
+    for (let i = this.pagesList.length - 1; i >= 0; i--) {
+      if (this.pagesList[i]!.kind === 'page') return this.pagesList[i]!.id;
+    }
+    return ROOT_ID;
+  }
+
   /** The number of pages above the first. */
   get depth(): number {
     return this.pagesList.length;
@@ -163,6 +173,20 @@ export class NavigatorController {
         this.ensureGuard();
       });
     });
+  }
+
+  /**
+   * Pushes a page asked for on the page `askedOn` (the `topFullPageId` of when it was asked) now that it is ready to
+   * draw, unless the person's back action has closed that page meanwhile: it would come up over a page they have
+   * already left. Nothing opens then and the promise resolves to undefined.
+   */
+  pushOnto<T>(
+    askedOn: number,
+    build: (page: PageHandle<T>) => ReactNode,
+    options: PushOptions = {},
+  ): Promise<T | undefined> {
+    if (this.closedByBackIds.has(askedOn)) return Promise.resolve(undefined);
+    return this.push(build, options);
   }
 
   showDialog<T>(
@@ -293,6 +317,7 @@ export class NavigatorController {
         const at = this.pagesList.findIndex((p) => p.id === entry.pageId);
         if (at >= 0) {
           const [page] = this.pagesList.splice(at, 1);
+          if (!programmatic) this.closedByBackIds.add(page!.id);
           // Removed top first: the last one seen is the lowest, whose opener gets focus back.
           this.lastClosedOpener = page!.opener;
           page!.resolve(page!.result);

@@ -5,7 +5,6 @@
  */
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ADD_BUTTON_QUIET_MS } from '../../src/screens/shell/shell_timing';
 import { startApp, type AppSession } from './support';
 import { testId } from './support/per_test';
 
@@ -180,9 +179,8 @@ it('shows home figures of stored records: balances per currency, card debt, this
   await testId(page, 'notifications-screen').waitFor({ state: 'detached' });
   expect(await testId(page, 'home-name').isVisible()).toBe(true);
 
-  // The add sheet dismissed by the back action opens nothing (past the add button's quiet
-  // moment after a page closes).
-  await page.waitForTimeout(ADD_BUTTON_QUIET_MS);
+  // The add sheet dismissed by the back action opens nothing. (The notifications page closed by the back action, not
+  // a tap, so the add button takes the tap at once.)
   await testId(page, 'nav-add').click();
   await testId(page, 'type-expense').waitFor();
   await page.goBack();

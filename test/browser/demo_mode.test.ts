@@ -341,6 +341,7 @@ const DEMO_SCREENS: ReadonlyArray<{
       await shell.getByTestId('nav-more').click();
       await shell.getByTestId('more-settings').click();
       await testId(page, 'setting-categories').click();
+      await testId(page, 'categories-screen').waitFor();
     },
   },
   {
@@ -365,8 +366,8 @@ const DEMO_SCREENS: ReadonlyArray<{
   ...(['expense', 'income'] as const).map((type) => ({
     name: `${type} form`,
     open: async (page: Page, shell: ReturnType<typeof demo>) => {
-      // A tap just after a page closed is let pass unused.
-      await page.waitForTimeout(ADD_BUTTON_QUIET_MS + 100);
+      // A tap just after a page closed is let pass unused: the page's clock is moved past that moment.
+      await page.clock.fastForward(ADD_BUTTON_QUIET_MS + 100);
       await shell.getByTestId('nav-add').click();
       await testId(page, `type-${type}`).click();
       await testId(page, 'amount-field').waitFor();
@@ -382,7 +383,7 @@ const DEMO_SCREENS: ReadonlyArray<{
   {
     name: 'transfer form',
     open: async (page, shell) => {
-      await page.waitForTimeout(ADD_BUTTON_QUIET_MS + 100);
+      await page.clock.fastForward(ADD_BUTTON_QUIET_MS + 100);
       await shell.getByTestId('nav-add').click();
       await testId(page, 'type-transfer').click();
       await testId(page, 'amount-field').waitFor();

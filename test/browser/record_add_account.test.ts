@@ -4,7 +4,6 @@
  */
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ADD_BUTTON_QUIET_MS } from '../../src/screens/shell/shell_timing';
 import { startApp, type AppSession } from './support';
 import { testId } from './support/per_test';
 
@@ -93,13 +92,13 @@ it('refuses bad fields in place, then adds the account, which the expense form o
   await testId(page, 'account-opening').pressSequentially('0');
 
   await testId(page, 'account-name').fill('Rainy  day');
-  await testId(page, 'account-save').click();
+  // Saved from the keyboard: a tap on "Save" would have the add button let a tap on the same spot pass unused for a
+  // moment, as the second tap of a double tap.
+  await testId(page, 'account-save').press('Enter');
   await testId(page, 'add-account-screen').waitFor({ state: 'detached' });
   expect(await text(page, 'app-message')).toBe('“Rainy day” added');
 
-  // The message stays under the add sheet, so it never covers the sheet's rows (past the
-  // add button's quiet moment after a page closes).
-  await page.waitForTimeout(ADD_BUTTON_QUIET_MS);
+  // The message stays under the add sheet, so it never covers the sheet's rows.
   await testId(page, 'nav-add').click();
   await testId(page, 'add-sheet').waitFor();
   expect(

@@ -54,36 +54,26 @@ it('makes this month’s report ahead, and again after a change', async () => {
   expect(idle).toEqual([]);
 });
 
-/** Whether the promise has settled, and how, once the reads under way have finished. */
-async function settled(promise: Promise<unknown>): Promise<'pending' | 'resolved' | 'rejected'> {
-  let state: 'pending' | 'resolved' | 'rejected' = 'pending';
-  promise.then(
-    () => (state = 'resolved'),
-    () => (state = 'rejected'),
-  );
-  await data.savedMoneyPlans();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return state;
-}
-
 it('tells a rendering ahead once the report is made, and again only after the next one a change asks for', async () => {
   t.now = new Date();
   const month = PlanMonth.of(t.now);
   const currency = data.reportCurrencies[0]!;
+  /** What the screen would open on at the moment the wait is told. */
+  const reportWhenTold = (wait: Promise<unknown>) =>
+    wait.then(() => data.moneyPlanReportNow(month, currency));
   // Waiting before the prefetch starts: told by the first report it makes.
-  const early = whenMoneyPlanPrefetched(data);
+  const early = reportWhenTold(whenMoneyPlanPrefetched(data));
   const stop = prefetchMoneyPlan(data);
-  expect(await settled(early)).toBe('pending');
   await whenIdle();
-  expect(await settled(early)).toBe('resolved');
-  expect(data.moneyPlanReportNow(month, currency)).toBeDefined();
-  expect(await settled(whenMoneyPlanPrefetched(data))).toBe('resolved');
+  expect((await early)?.report.month).toEqual(month);
+  // Waiting once it is made: told at once.
+  expect((await reportWhenTold(whenMoneyPlanPrefetched(data)))?.report.month).toEqual(month);
 
+  // After a change, told by the report made after it (the plan just created), not the one before.
   await data.createMoneyPlan(month, currency, []);
-  const afterChange = whenMoneyPlanPrefetched(data);
-  expect(await settled(afterChange)).toBe('pending');
+  const afterChange = reportWhenTold(whenMoneyPlanPrefetched(data));
   await whenIdle();
-  expect(await settled(afterChange)).toBe('resolved');
+  expect((await afterChange)?.report.plan?.plan.month).toEqual(month);
   stop();
 });
 
@@ -98,6 +88,6 @@ it('tells a rendering ahead that the report could not be made, and the screen is
   const next = whenMoneyPlanPrefetched(data);
   await data.refresh();
   await whenIdle();
-  expect(await settled(next)).toBe('resolved');
+  await expect(next).resolves.toBeUndefined();
   stop();
 });

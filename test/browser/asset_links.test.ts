@@ -82,8 +82,8 @@ it('links a fuel expense to a vehicle as a running cost and unlinks it', async (
   expect(await text(page, 'link-expense-none')).toBe('No expenses match your search.');
   await testId(page, 'link-expense-search').fill('');
   await option.first().click();
-  await testId(page, 'link-expense-dialog').waitFor();
-  expect(await text(page, 'link-expense-dialog')).toContain(
+  await testId(page, 'link-expense-confirm-dialog').waitFor();
+  expect(await text(page, 'link-expense-confirm-dialog')).toContain(
     'It doesn’t take £48.20 from Everyday again, and your totals don’t change.',
   );
   await testId(page, 'link-expense-confirm').click();

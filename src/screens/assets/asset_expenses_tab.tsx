@@ -291,6 +291,7 @@ export function LinkExpenseScreen({ data, asset }: { data: UserData; asset: Save
   const pick = async (t: RecordedTransaction) => {
     const yes = await confirmAction(nav, {
       prefix: 'link-expense',
+      dialogKey: 'link-expense-confirm-dialog',
       title: T.confirmTitle(asset.name),
       text: T.confirmText({
         title: transactionTitle(t),

@@ -85,10 +85,13 @@ export function joinedAmounts(amounts: readonly Money[]): string {
   return [...sums.values()].map((m) => m.format()).join(' · ');
 }
 
-/** Asks for a confirmation; true only when the confirming button was pressed. */
+/**
+ * Asks for a confirmation; true only when the confirming button was pressed. Its keys are "{prefix}-dialog",
+ * "{prefix}-cancel" and "{prefix}-confirm", the dialog's own `dialogKey` where given.
+ */
 export async function confirmAction(
   nav: NavigatorController,
-  args: { prefix: string; title: string; text: string; confirmLabel: string },
+  args: { prefix: string; dialogKey?: string; title: string; text: string; confirmLabel: string },
 ): Promise<boolean> {
   const answer = await nav.showDialog<boolean>(() => <ConfirmDialog {...args} />);
   return answer === true;
@@ -96,11 +99,13 @@ export async function confirmAction(
 
 function ConfirmDialog({
   prefix,
+  dialogKey,
   title,
   text,
   confirmLabel,
 }: {
   prefix: string;
+  dialogKey?: string;
   title: string;
   text: string;
   confirmLabel: string;
@@ -108,7 +113,7 @@ function ConfirmDialog({
   const page = usePage();
   return (
     <Box
-      data-testid={`${prefix}-dialog`}
+      data-testid={dialogKey ?? `${prefix}-dialog`}
       sx={{ backgroundColor: AppColors.surface, maxWidth: 440 }}
     >
       <DialogTitle>{title}</DialogTitle>

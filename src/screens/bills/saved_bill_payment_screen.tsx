@@ -29,7 +29,8 @@ import { formatDateLabel, formatDayMonth } from '../../utils/date_format';
 import { AmountField, FieldLabel } from '../../widgets/form_widgets';
 import { useMessages, type MessageHost } from '../../widgets/message_host';
 import { useIsMounted, usePage, type NavigatorController } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { BillDetailsTexts } from './bill_details_texts';
+import { AppTopBar, NotAvailablePage, PageScaffold } from '../../widgets/page_scaffold';
 import { AppCard, IconTile } from '../../widgets/shared_parts';
 import { billVisual } from '../../widgets/visuals';
 import { BalancePreviewPanel, PreviewRow } from '../transaction_form/balance_preview_panel';
@@ -111,7 +112,13 @@ export function SavedBillPaymentScreen({
 }) {
   const [bill] = useState(() => data.bill(billId));
   if (bill === undefined)
-    return <PageScaffold topBar={<AppTopBar title={T.title} showBack />}>{null}</PageScaffold>;
+    return (
+      <NotAvailablePage
+        testId="bill-payment-screen"
+        textTestId="bill-not-available"
+        text={BillDetailsTexts.notAvailable}
+      />
+    );
   return <PaymentForm data={data} bill={bill} cycle={cycle} />;
 }
 

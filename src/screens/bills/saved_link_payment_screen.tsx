@@ -27,7 +27,8 @@ import {
   usePage,
   type NavigatorController,
 } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { BillDetailsTexts } from './bill_details_texts';
+import { AppTopBar, NotAvailablePage, PageScaffold } from '../../widgets/page_scaffold';
 import { AmountColumn, IconTile, ListRow, Pill } from '../../widgets/shared_parts';
 import { useScrollParent, VirtualList } from '../../widgets/virtual_list';
 import { categoryVisual } from '../../widgets/visuals';
@@ -59,7 +60,13 @@ export function SavedLinkPaymentScreen({
 }) {
   const [bill] = useState(() => data.bill(billId));
   if (bill === undefined)
-    return <PageScaffold topBar={<AppTopBar title={T.title} showBack />}>{null}</PageScaffold>;
+    return (
+      <NotAvailablePage
+        testId="link-payment-screen"
+        textTestId="bill-not-available"
+        text={BillDetailsTexts.notAvailable}
+      />
+    );
   return <LinkList data={data} bill={bill} cycle={cycle} />;
 }
 

@@ -27,7 +27,8 @@ import { formatDateLabel } from '../../utils/date_format';
 import { AmountField, FieldLabel } from '../../widgets/form_widgets';
 import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, usePage, type NavigatorController } from '../../widgets/navigation';
-import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { DebtsTexts } from './debts_texts';
+import { NotAvailablePage } from '../../widgets/page_scaffold';
 import { SegmentedControl } from '../../widgets/segmented_control';
 import { AppCard } from '../../widgets/shared_parts';
 import { savedDebtVisual } from '../../widgets/visuals';
@@ -86,7 +87,13 @@ export function SavedDebtPaymentScreen({
 }) {
   const [debt] = useState(() => data.debt(debtId));
   if (debt === undefined)
-    return <PageScaffold topBar={<AppTopBar title={T.title} showBack />}>{null}</PageScaffold>;
+    return (
+      <NotAvailablePage
+        testId="debt-payment-screen"
+        textTestId="debt-not-available"
+        text={DebtsTexts.notAvailable}
+      />
+    );
   return <StoredRepayment data={data} debt={debt} givenCycle={cycle} />;
 }
 

@@ -14,11 +14,11 @@ import { UserData } from '../storage/user_data';
 import { MessageHostProvider } from '../widgets/message_host';
 import { NavigatorController } from '../widgets/navigation';
 import { NavigatorView } from '../widgets/navigator_view';
-import { SavedBillPaymentScreen } from './bills/saved_bill_payment_screen';
-import { SavedLinkInstalmentScreen } from './bills/saved_link_instalment_screen';
-import { SavedLinkPaymentScreen } from './bills/saved_link_payment_screen';
-import { SavedDebtPaymentScreen } from './debts/saved_debt_payment_screen';
-import { SavedDebtSplitScreen } from './debts/saved_debt_split_screen';
+import { StoredBillPaymentScreen } from './bills/stored_bill_payment_screen';
+import { StoredLinkInstalmentScreen } from './bills/stored_link_instalment_screen';
+import { StoredLinkPaymentScreen } from './bills/stored_link_payment_screen';
+import { StoredDebtPaymentScreen } from './debts/stored_debt_payment_screen';
+import { StoredDebtSplitScreen } from './debts/stored_debt_split_screen';
 
 let t: TestStore;
 let data: UserData;
@@ -36,29 +36,29 @@ const missing = 9_999;
 it.each([
   [
     'a bill payment',
-    SavedBillPaymentScreen,
+    StoredBillPaymentScreen,
     { billId: missing, cycle: 0 },
     'bill-payment-screen',
     'bill',
   ],
   [
     'linking a payment',
-    SavedLinkPaymentScreen,
+    StoredLinkPaymentScreen,
     { billId: missing, cycle: 0 },
     'link-payment-screen',
     'bill',
   ],
   [
     'linking an instalment',
-    SavedLinkInstalmentScreen,
+    StoredLinkInstalmentScreen,
     { billId: missing, cycle: 0 },
     'link-instalment-screen',
     'bill',
   ],
-  ['a debt repayment', SavedDebtPaymentScreen, { debtId: missing }, 'debt-payment-screen', 'debt'],
+  ['a debt repayment', StoredDebtPaymentScreen, { debtId: missing }, 'debt-payment-screen', 'debt'],
   [
     'splitting a repayment',
-    SavedDebtSplitScreen,
+    StoredDebtSplitScreen,
     { debtId: missing, debtPaymentId: missing },
     'debt-split-screen',
     'debt',

@@ -67,7 +67,7 @@ export type RouteOf<A> = A extends AreaRoutes<infer R> ? R : never;
 
 /**
  * A named export of a screen module, loaded on first draw:
- * `lazyScreen(() => import('./saved_bill_details_screen'), 'SavedBillDetailsScreen')`.
+ * `lazyScreen(() => import('./stored_bill_details_screen'), 'StoredBillDetailsScreen')`.
  * Once the module has loaded (`load`, which `openRoute` awaits before it pushes the page), the screen draws at once,
  * without suspending; a screen drawn before that suspends until its chunk is in.
  */
@@ -132,7 +132,7 @@ export type StoredRoute<R> = R extends { readonly data: infer D }
  * that draws `demo` when the route carries no user data and `stored` otherwise. Every route (and the shell's tabs)
  * with a demonstration form is built through it, so no stored screen asks whether it has user data, and only the
  * screen drawn is loaded:
- * `debts: demoOrStored(() => <DebtsScreen />, (r) => <SavedDebtsScreen data={r.data} />)`.
+ * `debts: demoOrStored(() => <DemoDebtsScreen />, (r) => <StoredDebtsScreen data={r.data} />)`.
  */
 export function demoOrStored<R extends { readonly data: unknown }>(
   demo: (route: DemoRoute<R>) => ReactNode,

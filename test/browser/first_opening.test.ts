@@ -230,7 +230,7 @@ it('loads the screens More opens while it shows, so that tapping one fetches not
 
   await testId(page, 'nav-more').click();
   await testId(page, 'more-saved-expenses').waitFor();
-  for (const name of ['expenses_screen', 'saved_reports_screen'])
+  for (const name of ['expenses_screen', 'stored_reports_screen'])
     await expect
       .poll(() => requested.some((path) => chunk(name).test(path)), { timeout: 15_000 })
       .toBe(true);

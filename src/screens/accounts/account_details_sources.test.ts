@@ -12,7 +12,7 @@ import type { MessageHost } from '../../widgets/message_host';
 import type { NavigatorController, PageHandle } from '../../widgets/navigation';
 import type { AccountDetailsShown } from './account_details_view';
 import { demoAccountDetailsSource } from './demo_account_details_screen';
-import { storedAccountDetailsSource } from './saved_account_details_screen';
+import { storedAccountDetailsSource } from './stored_account_details_screen';
 
 // Nothing is tapped: the sources are only asked what the page shows.
 const nav = {} as NavigatorController;

@@ -1,7 +1,7 @@
 /**
  * An account's details, drawn from an `AccountDetailsSource`: its balance and what the balance means, the ways on
  * from it, its facts (type, currency, what it counts as, and what the source adds), and, in the demonstration, its
- * newest activity. Over the stored records (`saved_account_details_screen`) the page follows the user data and
+ * newest activity. Over the stored records (`stored_account_details_screen`) the page follows the user data and
  * offers editing, the default account, archiving and deleting; the demonstration's source
  * (`demo_account_details_screen`) shows a sample account and changes nothing.
  */

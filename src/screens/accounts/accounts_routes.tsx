@@ -31,18 +31,21 @@ export type AccountsRoute =
 
 const StoredAccountsScreen = lazyScreen(() => import('./accounts_screen'), 'StoredAccountsScreen');
 const DemoAccountsScreen = lazyScreen(() => import('./demo_accounts_screen'), 'DemoAccountsScreen');
-const SavedAccountDetailsScreen = lazyScreen(
-  () => import('./saved_account_details_screen'),
-  'SavedAccountDetailsScreen',
+const StoredAccountDetailsScreen = lazyScreen(
+  () => import('./stored_account_details_screen'),
+  'StoredAccountDetailsScreen',
 );
-const AccountDetailsScreen = lazyScreen(
+const DemoAccountDetailsScreen = lazyScreen(
   () => import('./demo_account_details_screen'),
-  'AccountDetailsScreen',
+  'DemoAccountDetailsScreen',
 );
-const AddAccountScreen = lazyScreen(() => import('./demo_add_account_screen'), 'AddAccountScreen');
-const SavedAddAccountScreen = lazyScreen(
-  () => import('./saved_add_account_screen'),
-  'SavedAddAccountScreen',
+const DemoAddAccountScreen = lazyScreen(
+  () => import('./demo_add_account_screen'),
+  'DemoAddAccountScreen',
+);
+const StoredAddAccountScreen = lazyScreen(
+  () => import('./stored_add_account_screen'),
+  'StoredAddAccountScreen',
 );
 const ArchivedAccountsScreen = lazyScreen(
   () => import('./archived_accounts_screen'),
@@ -69,12 +72,12 @@ export const accountsRoutes = areaRoutes<AccountsRoute>(
       (r) => <StoredAccountsScreen data={r.data} showBack={r.showBack} />,
     ),
     accountDetails: demoOrStored(
-      (r) => <AccountDetailsScreen account={r.account} />,
-      (r) => <SavedAccountDetailsScreen data={r.data} accountId={r.accountId} />,
+      (r) => <DemoAccountDetailsScreen account={r.account} />,
+      (r) => <StoredAccountDetailsScreen data={r.data} accountId={r.accountId} />,
     ),
     addAccount: demoOrStored(
-      () => <AddAccountScreen />,
-      (r) => <SavedAddAccountScreen data={r.data} />,
+      () => <DemoAddAccountScreen />,
+      (r) => <StoredAddAccountScreen data={r.data} />,
     ),
     archivedAccounts: (r) => <ArchivedAccountsScreen data={r.data} />,
     transfer: demoOrStored(
@@ -96,10 +99,10 @@ export const accountsRoutes = areaRoutes<AccountsRoute>(
   [
     StoredAccountsScreen,
     DemoAccountsScreen,
-    AccountDetailsScreen,
-    SavedAccountDetailsScreen,
-    AddAccountScreen,
-    SavedAddAccountScreen,
+    DemoAccountDetailsScreen,
+    StoredAccountDetailsScreen,
+    DemoAddAccountScreen,
+    StoredAddAccountScreen,
     ArchivedAccountsScreen,
     StoredTransferScreen,
     DemoTransferScreen,

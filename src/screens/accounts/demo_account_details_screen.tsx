@@ -99,6 +99,6 @@ export function demoAccountDetailsSource(account: Account): AccountDetailsSource
   };
 }
 
-export function AccountDetailsScreen({ account }: { account: Account }) {
+export function DemoAccountDetailsScreen({ account }: { account: Account }) {
   return <AccountDetailsView source={demoAccountDetailsSource(account)} />;
 }

@@ -18,7 +18,7 @@ const ICONS = [
 ];
 
 /** The demonstration placeholder: it shows what adding an account will ask for and creates nothing. */
-export function AddAccountScreen() {
+export function DemoAddAccountScreen() {
   return (
     <DemoPlaceholderForm
       testId="add-account-demo"

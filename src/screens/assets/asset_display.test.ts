@@ -23,7 +23,7 @@ import { assetDetailRows, landAreaText, statusHistoryRows } from './asset_detail
 import { paidPermille } from './asset_details_parts';
 import { assetMenuEntries, assetSheetEntries, assetTabs } from './asset_details_screen';
 import { estimateCaption, purchaseToSaleTexts } from './asset_overview_tab';
-import { assetListItems } from './saved_assets_screen';
+import { assetListItems } from './stored_assets_screen';
 
 let nextId = 1;
 function asset(fields: Partial<SavedAssetFields> = {}): SavedAsset {

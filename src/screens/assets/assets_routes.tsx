@@ -28,7 +28,7 @@ export type AssetsRoute =
   | { screen: 'linkBillDates'; data: UserData; asset: SavedAsset; bill: SavedBill }
   | { screen: 'linkIncome'; data: UserData; asset: SavedAsset };
 
-const SavedAssetsScreen = lazyScreen(() => import('./saved_assets_screen'), 'SavedAssetsScreen');
+const StoredAssetsScreen = lazyScreen(() => import('./stored_assets_screen'), 'StoredAssetsScreen');
 const AssetDetailsScreen = lazyScreen(() => import('./asset_details_screen'), 'AssetDetailsScreen');
 const AssetFormScreen = lazyScreen(() => import('./asset_form_screen'), 'AssetFormScreen');
 const AssetDisposalScreen = lazyScreen(
@@ -61,7 +61,7 @@ const LinkIncomeScreen = lazyScreen(() => import('./link_bill_income_screens'), 
 
 export const assetsRoutes = areaRoutes<AssetsRoute>(
   {
-    assets: (r) => <SavedAssetsScreen data={r.data} />,
+    assets: (r) => <StoredAssetsScreen data={r.data} />,
     assetDetails: (r) => <AssetDetailsScreen data={r.data} assetId={r.assetId} />,
     assetForm: (r) => <AssetFormScreen data={r.data} asset={r.asset} />,
     assetDisposal: (r) => <AssetDisposalScreen data={r.data} asset={r.asset} />,
@@ -77,7 +77,7 @@ export const assetsRoutes = areaRoutes<AssetsRoute>(
     linkIncome: (r) => <LinkIncomeScreen data={r.data} asset={r.asset} />,
   },
   [
-    SavedAssetsScreen,
+    StoredAssetsScreen,
     AssetDetailsScreen,
     AssetFormScreen,
     AssetDisposalScreen,

@@ -7,13 +7,13 @@ export type BackupRoute =
   | { screen: 'backup'; data: UserData; files?: BackupFiles }
   | { screen: 'restore'; data: UserData; files?: BackupFiles };
 
-const SavedBackupScreen = lazyScreen(() => import('./backup_screen'), 'SavedBackupScreen');
-const SavedRestoreScreen = lazyScreen(() => import('./restore_screen'), 'SavedRestoreScreen');
+const StoredBackupScreen = lazyScreen(() => import('./backup_screen'), 'StoredBackupScreen');
+const StoredRestoreScreen = lazyScreen(() => import('./restore_screen'), 'StoredRestoreScreen');
 
 export const backupRoutes = areaRoutes<BackupRoute>(
   {
-    backup: (r) => <SavedBackupScreen data={r.data} files={r.files ?? defaultBackupFiles()} />,
-    restore: (r) => <SavedRestoreScreen data={r.data} files={r.files ?? defaultBackupFiles()} />,
+    backup: (r) => <StoredBackupScreen data={r.data} files={r.files ?? defaultBackupFiles()} />,
+    restore: (r) => <StoredRestoreScreen data={r.data} files={r.files ?? defaultBackupFiles()} />,
   },
-  [SavedBackupScreen, SavedRestoreScreen],
+  [StoredBackupScreen, StoredRestoreScreen],
 );

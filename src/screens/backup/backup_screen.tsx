@@ -38,7 +38,7 @@ export function confirmationError(
   return password === confirmation ? undefined : T.mismatch;
 }
 
-export function SavedBackupScreen({
+export function StoredBackupScreen({
   data,
   files,
   now = () => new Date(),

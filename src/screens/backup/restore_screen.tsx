@@ -29,7 +29,7 @@ export function savedOnText(madeAt: Date): string {
   return `${formatDayMonth(madeAt)} ${CalendarDay.fromDate(madeAt).year}`;
 }
 
-export function SavedRestoreScreen({ data, files }: { data: UserData; files: BackupFiles }) {
+export function StoredRestoreScreen({ data, files }: { data: UserData; files: BackupFiles }) {
   const nav = useNavigator();
   const isShown = useIsMounted();
   const [engine] = useState(() => new BackupEngine(data.databasePath));

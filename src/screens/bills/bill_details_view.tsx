@@ -1,7 +1,7 @@
 /**
  * One bill's details, drawn from a `BillDetailsSource` at each drawing against now: the heading card, what settles
  * the period, the edit button beside a second action, the details, the next due dates and the payment history. Over
- * a stored bill (`saved_bill_details_screen`) it also lists the overdue periods and the reminders and its actions
+ * a stored bill (`stored_bill_details_screen`) it also lists the overdue periods and the reminders and its actions
  * write; the demonstration's source (`demo_bill_details_screen`) explains what would happen and changes nothing.
  */
 import Box from '@mui/material/Box';

@@ -1,7 +1,7 @@
 /**
  * Paying a bill, drawn from a `BillPaymentSource`: the form's state (the paying account, the entries as typed, the
  * payment date, the note, whether a review was tried, and while saving whether it is busy or failed), choosing the
- * account and the date, the page and its review bar. Over a stored bill (`saved_bill_payment_screen`) the review
+ * account and the date, the page and its review bar. Over a stored bill (`stored_bill_payment_screen`) the review
  * records one period's payment; the demonstration's source (`demo_bill_payment_screen`) previews it and saves nothing.
  */
 import { useState, type ReactNode } from 'react';

@@ -3,12 +3,12 @@ import { CalendarDay } from '../../models/calendar_day';
 import type { Money } from '../../models/money';
 import { bill, billLink, transaction } from '../../../test/support/records';
 import { gbp, ugx } from '../../../test/support/money';
-import { paymentFigures, type PaymentEntries } from './saved_bill_payment_screen';
-import { eligibleExpenses } from './saved_link_payment_screen';
+import { paymentFigures, type PaymentEntries } from './stored_bill_payment_screen';
+import { eligibleExpenses } from './stored_link_payment_screen';
 import { filterIncludes } from './bills_list_parts';
 import { paidEntries } from '../../models/saved_bills_list';
 import { savedBillStatusText } from './saved_bill_widgets';
-import { firstDueRange } from './saved_bill_form_screen';
+import { firstDueRange } from './stored_bill_form_screen';
 
 const day = (text: string) => CalendarDay.parse(text);
 const entries = (fields: Partial<PaymentEntries>): PaymentEntries => ({

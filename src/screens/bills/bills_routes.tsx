@@ -18,60 +18,60 @@ export type BillsRoute =
   | { screen: 'billLinkPayment'; data: UserData; billId: number; cycle: number }
   | { screen: 'billLinkInstalment'; data: UserData; billId: number; cycle: number };
 
-const BillsScreen = lazyScreen(() => import('./demo_bills_screen'), 'BillsScreen');
-const SavedBillsScreen = lazyScreen(() => import('./saved_bills_screen'), 'SavedBillsScreen');
-const BillDetailsScreen = lazyScreen(
+const DemoBillsScreen = lazyScreen(() => import('./demo_bills_screen'), 'DemoBillsScreen');
+const StoredBillsScreen = lazyScreen(() => import('./stored_bills_screen'), 'StoredBillsScreen');
+const DemoBillDetailsScreen = lazyScreen(
   () => import('./demo_bill_details_screen'),
-  'BillDetailsScreen',
+  'DemoBillDetailsScreen',
 );
-const SavedBillDetailsScreen = lazyScreen(
-  () => import('./saved_bill_details_screen'),
-  'SavedBillDetailsScreen',
+const StoredBillDetailsScreen = lazyScreen(
+  () => import('./stored_bill_details_screen'),
+  'StoredBillDetailsScreen',
 );
-const SavedBillFormScreen = lazyScreen(
-  () => import('./saved_bill_form_screen'),
-  'SavedBillFormScreen',
+const StoredBillFormScreen = lazyScreen(
+  () => import('./stored_bill_form_screen'),
+  'StoredBillFormScreen',
 );
-const SavedBillPaymentScreen = lazyScreen(
-  () => import('./saved_bill_payment_screen'),
-  'SavedBillPaymentScreen',
+const StoredBillPaymentScreen = lazyScreen(
+  () => import('./stored_bill_payment_screen'),
+  'StoredBillPaymentScreen',
 );
-const SavedLinkPaymentScreen = lazyScreen(
-  () => import('./saved_link_payment_screen'),
-  'SavedLinkPaymentScreen',
+const StoredLinkPaymentScreen = lazyScreen(
+  () => import('./stored_link_payment_screen'),
+  'StoredLinkPaymentScreen',
 );
-const SavedLinkInstalmentScreen = lazyScreen(
-  () => import('./saved_link_instalment_screen'),
-  'SavedLinkInstalmentScreen',
+const StoredLinkInstalmentScreen = lazyScreen(
+  () => import('./stored_link_instalment_screen'),
+  'StoredLinkInstalmentScreen',
 );
 
 export const billsRoutes = areaRoutes<BillsRoute>(
   {
     bills: demoOrStored(
-      () => <BillsScreen />,
-      (r) => <SavedBillsScreen data={r.data} />,
+      () => <DemoBillsScreen />,
+      (r) => <StoredBillsScreen data={r.data} />,
     ),
     billDetails: demoOrStored(
-      (r) => <BillDetailsScreen bill={r.bill} />,
-      (r) => <SavedBillDetailsScreen data={r.data} billId={r.billId} />,
+      (r) => <DemoBillDetailsScreen bill={r.bill} />,
+      (r) => <StoredBillDetailsScreen data={r.data} billId={r.billId} />,
     ),
-    billForm: (r) => <SavedBillFormScreen data={r.data} bill={r.bill} />,
-    billPayment: (r) => <SavedBillPaymentScreen data={r.data} billId={r.billId} cycle={r.cycle} />,
+    billForm: (r) => <StoredBillFormScreen data={r.data} bill={r.bill} />,
+    billPayment: (r) => <StoredBillPaymentScreen data={r.data} billId={r.billId} cycle={r.cycle} />,
     billLinkPayment: (r) => (
-      <SavedLinkPaymentScreen data={r.data} billId={r.billId} cycle={r.cycle} />
+      <StoredLinkPaymentScreen data={r.data} billId={r.billId} cycle={r.cycle} />
     ),
     billLinkInstalment: (r) => (
-      <SavedLinkInstalmentScreen data={r.data} billId={r.billId} cycle={r.cycle} />
+      <StoredLinkInstalmentScreen data={r.data} billId={r.billId} cycle={r.cycle} />
     ),
   },
   [
-    BillsScreen,
-    SavedBillsScreen,
-    BillDetailsScreen,
-    SavedBillDetailsScreen,
-    SavedBillFormScreen,
-    SavedBillPaymentScreen,
-    SavedLinkPaymentScreen,
-    SavedLinkInstalmentScreen,
+    DemoBillsScreen,
+    StoredBillsScreen,
+    DemoBillDetailsScreen,
+    StoredBillDetailsScreen,
+    StoredBillFormScreen,
+    StoredBillPaymentScreen,
+    StoredLinkPaymentScreen,
+    StoredLinkInstalmentScreen,
   ],
 );

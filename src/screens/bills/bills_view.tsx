@@ -1,6 +1,6 @@
 /**
  * "Bills & subscriptions", drawn from a `BillsSource`: the upcoming and overdue counts, the filter chips and the bills
- * grouped by where each stands at the moment the screen opened. Over the stored bills (`saved_bills_screen`) it also
+ * grouped by where each stands at the moment the screen opened. Over the stored bills (`stored_bills_screen`) it also
  * has the month's overview, the add action and the empty state, and rebuilds whenever the user data notifies; the
  * demonstration's source (`demo_bills_screen`) lists the sample bills and changes nothing.
  */

@@ -24,14 +24,14 @@ import { IconTile, ListRow, type DetailRowProps } from '../../widgets/shared_par
 import { outlinedButton, PayButton } from './bill_details_parts';
 import { BillDetailsView, type BillDetailsSource } from './bill_details_view';
 import { BillDetailsTexts } from './bill_details_texts';
-import { BillPaymentScreen } from './demo_bill_payment_screen';
+import { DemoBillPaymentScreen } from './demo_bill_payment_screen';
 import { BillNote, BillStatusPill } from './bill_widgets';
 import { DemoDataMark } from '../../widgets/demo_mark';
 import { demoPostponeDays, demoSchedulePreview, joinDays } from './demo_bill_model';
 import { DemoBillsTexts as T } from './demo_bills_texts';
-import { EditBillPreviewScreen } from './demo_edit_bill_preview_screen';
+import { DemoEditBillPreviewScreen } from './demo_edit_bill_preview_screen';
 
-export function BillDetailsScreen({ bill }: { bill: Bill }) {
+export function DemoBillDetailsScreen({ bill }: { bill: Bill }) {
   const messages = useMessages();
   const isMounted = useIsMounted();
   return <BillDetailsView source={demoBillDetailsSource(bill, messages, isMounted)} />;
@@ -96,10 +96,10 @@ export function demoBillDetailsSource(
             <PayButton
               testId="review-payment-button"
               label={T.reviewPayment}
-              onClick={() => void nav.push(() => <BillPaymentScreen bill={bill} />)}
+              onClick={() => void nav.push(() => <DemoBillPaymentScreen bill={bill} />)}
             />
           ),
-        onEdit: () => void nav.push(() => <EditBillPreviewScreen bill={bill} />),
+        onEdit: () => void nav.push(() => <DemoEditBillPreviewScreen bill={bill} />),
         sideButton: (
           <Button
             data-testid="postpone-bill"

@@ -36,7 +36,7 @@ import {
 } from './bill_payment_view';
 import { DemoPaymentTexts as T } from './demo_bills_texts';
 
-export function BillPaymentScreen({ bill }: { bill: Bill }) {
+export function DemoBillPaymentScreen({ bill }: { bill: Bill }) {
   const page = usePage();
   const isMounted = useIsMounted();
   return <BillPaymentView source={demoBillPaymentSource(bill, () => page.close(), isMounted)} />;

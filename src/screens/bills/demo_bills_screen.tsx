@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import type { Bill } from '../../models/demo_bill';
 import { demoBills } from '../../models/demo/demo_data';
-import { BillDetailsScreen } from './demo_bill_details_screen';
+import { DemoBillDetailsScreen } from './demo_bill_details_screen';
 import { BillRow } from './bill_widgets';
 import { DemoDataMark } from '../../widgets/demo_mark';
 import { demoBillsList } from './demo_bill_model';
@@ -25,7 +25,7 @@ export function demoBillsSource(): BillsSource {
     shown: (now, filter, nav) => {
       bills ??= demoBills(now);
       const list = demoBillsList(bills, now, filter);
-      const open = (bill: Bill) => void nav.push(() => <BillDetailsScreen bill={bill} />);
+      const open = (bill: Bill) => void nav.push(() => <DemoBillDetailsScreen bill={bill} />);
       return {
         none: false,
         upcoming: list.upcoming,
@@ -45,7 +45,7 @@ export function demoBillsSource(): BillsSource {
   };
 }
 
-export function BillsScreen() {
+export function DemoBillsScreen() {
   const [source] = useState(demoBillsSource);
   return <BillsView source={source} />;
 }

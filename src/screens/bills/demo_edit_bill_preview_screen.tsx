@@ -12,7 +12,7 @@ import { demoRecurrencePreview, joinDays } from './demo_bill_model';
 import { DemoBillsTexts as T } from './demo_bills_texts';
 import { ChipWrap, ChoiceChip } from './saved_bill_widgets';
 
-export function EditBillPreviewScreen({ bill }: { bill: Bill }) {
+export function DemoEditBillPreviewScreen({ bill }: { bill: Bill }) {
   const [recurrence, setRecurrence] = useState<Recurrence>('monthly');
   return (
     <DemoPlaceholderForm

@@ -1,6 +1,6 @@
 /**
  * One debt's details, drawn from a `DebtDetailsSource`: the heading card with what is owed, the way to repay it,
- * the "Debt details" rows and what the source shows around them. Over a stored debt (`saved_debt_details_screen`)
+ * the "Debt details" rows and what the source shows around them. Over a stored debt (`stored_debt_details_screen`)
  * it has the debt's notes, actions, progress, schedule and repayment history, and is drawn again whenever the user
  * data notifies; the demonstration's source (`demo_debt_details_screen`) shows a sample debt and writes nothing.
  */

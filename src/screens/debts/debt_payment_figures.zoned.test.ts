@@ -3,7 +3,7 @@ import { CalendarDay } from '../../models/calendar_day';
 import { Money } from '../../models/money';
 import { DebtPaymentLink, SavedDebt, type SavedDebtFields } from '../../models/saved_debt';
 import { prefillAmount, repaymentFigures, type RepaymentEntries } from './debt_payment_figures';
-import { canAddDebtSplit } from './saved_debt_split_screen';
+import { canAddDebtSplit } from './stored_debt_split_screen';
 import { gbp } from '../../../test/support/money';
 
 const debt = (fields: Partial<SavedDebtFields> = {}) =>

@@ -24,7 +24,7 @@ import {
 import { RowsCardList } from '../../widgets/virtual_list';
 import { openRoute } from '../app_routes';
 import { BillNote } from '../bills/bill_widgets';
-import { canAddDebtSplit } from './saved_debt_split_screen';
+import { canAddDebtSplit } from './stored_debt_split_screen';
 import { RepaymentHistoryTexts } from './debts_texts';
 
 const T = RepaymentHistoryTexts;

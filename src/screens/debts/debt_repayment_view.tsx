@@ -1,7 +1,7 @@
 /**
  * The form that repays a debt, drawn from a `DebtRepaymentSource`: the debt and what is owed, the account paid from,
  * the note when that account is in another currency, the amounts, the preview of the account and the debt before
- * and after, the date and note, and the review bar. Over a stored debt (`saved_debt_payment_screen`) the amounts are
+ * and after, the date and note, and the review bar. Over a stored debt (`stored_debt_payment_screen`) the amounts are
  * the payment, its fee and the principal, and the review records the repayment; the demonstration's source
  * (`demo_debt_repayment_screen`) ends in the demonstration review and records nothing.
  */

@@ -31,24 +31,24 @@ const MoneyOwedScreen = lazyScreen(
   () => import('../money_owed/money_owed_screen'),
   'MoneyOwedScreen',
 );
-const DebtsScreen = lazyScreen(() => import('./demo_debts_screen'), 'DebtsScreen');
-const SavedDebtsScreen = lazyScreen(() => import('./saved_debts_screen'), 'SavedDebtsScreen');
-const SavedDebtDetailsScreen = lazyScreen(
-  () => import('./saved_debt_details_screen'),
-  'SavedDebtDetailsScreen',
+const DemoDebtsScreen = lazyScreen(() => import('./demo_debts_screen'), 'DemoDebtsScreen');
+const StoredDebtsScreen = lazyScreen(() => import('./stored_debts_screen'), 'StoredDebtsScreen');
+const StoredDebtDetailsScreen = lazyScreen(
+  () => import('./stored_debt_details_screen'),
+  'StoredDebtDetailsScreen',
 );
-const SavedDebtFormScreen = lazyScreen(
-  () => import('./saved_debt_form_screen'),
-  'SavedDebtFormScreen',
+const StoredDebtFormScreen = lazyScreen(
+  () => import('./stored_debt_form_screen'),
+  'StoredDebtFormScreen',
 );
 
-const SavedDebtPaymentScreen = lazyScreen(
-  () => import('./saved_debt_payment_screen'),
-  'SavedDebtPaymentScreen',
+const StoredDebtPaymentScreen = lazyScreen(
+  () => import('./stored_debt_payment_screen'),
+  'StoredDebtPaymentScreen',
 );
-const SavedDebtSplitScreen = lazyScreen(
-  () => import('./saved_debt_split_screen'),
-  'SavedDebtSplitScreen',
+const StoredDebtSplitScreen = lazyScreen(
+  () => import('./stored_debt_split_screen'),
+  'StoredDebtSplitScreen',
 );
 const RepaymentReceiptScreen = lazyScreen(
   () => import('../receipts/record_receipt_card'),
@@ -71,15 +71,15 @@ export const debtsRoutes = areaRoutes<DebtsRoute>(
   {
     moneyOwed: (r) => <MoneyOwedScreen data={r.data} tab={0} />,
     debts: demoOrStored(
-      () => <DebtsScreen />,
-      (r) => <SavedDebtsScreen data={r.data} embedded={false} />,
+      () => <DemoDebtsScreen />,
+      (r) => <StoredDebtsScreen data={r.data} embedded={false} />,
     ),
-    debtDetails: (r) => <SavedDebtDetailsScreen data={r.data} debtId={r.debtId} />,
-    addDebt: (r) => <SavedDebtFormScreen data={r.data} />,
-    debtPayment: (r) => <SavedDebtPaymentScreen data={r.data} debtId={r.debtId} cycle={r.cycle} />,
-    editDebt: (r) => <SavedDebtFormScreen data={r.data} debt={r.debt} />,
+    debtDetails: (r) => <StoredDebtDetailsScreen data={r.data} debtId={r.debtId} />,
+    addDebt: (r) => <StoredDebtFormScreen data={r.data} />,
+    debtPayment: (r) => <StoredDebtPaymentScreen data={r.data} debtId={r.debtId} cycle={r.cycle} />,
+    editDebt: (r) => <StoredDebtFormScreen data={r.data} debt={r.debt} />,
     debtSplit: (r) => (
-      <SavedDebtSplitScreen data={r.data} debtId={r.debtId} debtPaymentId={r.debtPaymentId} />
+      <StoredDebtSplitScreen data={r.data} debtId={r.debtId} debtPaymentId={r.debtPaymentId} />
     ),
     repaymentReceipt: (r) => (
       <RepaymentReceiptScreen data={r.data} debtPaymentId={r.debtPaymentId} heading={r.heading} />
@@ -98,12 +98,12 @@ export const debtsRoutes = areaRoutes<DebtsRoute>(
   },
   [
     MoneyOwedScreen,
-    DebtsScreen,
-    SavedDebtsScreen,
-    SavedDebtDetailsScreen,
-    SavedDebtFormScreen,
-    SavedDebtPaymentScreen,
-    SavedDebtSplitScreen,
+    DemoDebtsScreen,
+    StoredDebtsScreen,
+    StoredDebtDetailsScreen,
+    StoredDebtFormScreen,
+    StoredDebtPaymentScreen,
+    StoredDebtSplitScreen,
     RepaymentReceiptScreen,
     ReceivableDetailsScreen,
     AddReceivableScreen,

@@ -1,6 +1,6 @@
 /**
  * The debts list, drawn from a `DebtsSource`: what is owed per currency (nothing converted), the debts in their
- * groups and the way to add one. Over the stored debts (`saved_debts_screen`) the groups are by status, the list has
+ * groups and the way to add one. Over the stored debts (`stored_debts_screen`) the groups are by status, the list has
  * its empty state and rebuilds whenever the user data notifies; embedded, it is the money-owed screen's "I Owe" tab.
  * The demonstration's source (`demo_debts_screen`) groups the sample debts by currency and changes nothing.
  */

@@ -15,7 +15,7 @@ const ICONS = [
   AccountBalanceWalletRounded,
 ];
 
-export function AddDebtScreen() {
+export function DemoAddDebtScreen() {
   return (
     <DemoPlaceholderForm
       testId="demo-add-debt"

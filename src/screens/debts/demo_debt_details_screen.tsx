@@ -22,7 +22,7 @@ import {
 } from '../../widgets/shared_parts';
 import { debtVisual, type Visual } from '../../widgets/visuals';
 import { DebtDetailsView, type DebtDetailsSource } from './debt_details_view';
-import { DebtRepaymentScreen } from './demo_debt_repayment_screen';
+import { DemoDebtRepaymentScreen } from './demo_debt_repayment_screen';
 import { owedText } from './demo_debt_figures';
 import { DebtDuePill } from './demo_debt_widgets';
 import { DemoDebtsTexts as T } from './demo_debts_texts';
@@ -84,7 +84,7 @@ export function demoDebtDetailsSource(debt: Debt): DebtDetailsSource {
         testId: 'review-repayment-button',
         label: T.reviewPayment,
         fixedHeight: true,
-        onRepay: () => void nav.push(() => <DebtRepaymentScreen debt={debt} />),
+        onRepay: () => void nav.push(() => <DemoDebtRepaymentScreen debt={debt} />),
       },
       afterRepay: null,
       detailsTitle: T.debtDetails,
@@ -131,6 +131,6 @@ export function demoDebtDetailsSource(debt: Debt): DebtDetailsSource {
   };
 }
 
-export function DebtDetailsScreen({ debt }: { debt: Debt }) {
+export function DemoDebtDetailsScreen({ debt }: { debt: Debt }) {
   return <DebtDetailsView source={demoDebtDetailsSource(debt)} />;
 }

@@ -262,7 +262,7 @@ export function demoDebtRepaymentSource(debt: Debt): DebtRepaymentSource {
   };
 }
 
-export function DebtRepaymentScreen({ debt }: { debt: Debt }) {
+export function DemoDebtRepaymentScreen({ debt }: { debt: Debt }) {
   const [source] = useState(() => demoDebtRepaymentSource(debt));
   return <DebtRepaymentView source={source} />;
 }

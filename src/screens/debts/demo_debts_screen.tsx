@@ -10,8 +10,8 @@ import { Currency } from '../../models/money';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { AppCard } from '../../widgets/shared_parts';
-import { AddDebtScreen } from './demo_add_debt_screen';
-import { DebtDetailsScreen } from './demo_debt_details_screen';
+import { DemoAddDebtScreen } from './demo_add_debt_screen';
+import { DemoDebtDetailsScreen } from './demo_debt_details_screen';
 import { DebtRow } from './demo_debt_widgets';
 import { DemoDataMark } from '../../widgets/demo_mark';
 import { owedByCurrency } from './demo_debt_figures';
@@ -26,10 +26,10 @@ export const demoDebtsSource: DebtsSource = {
   owedMark: <DemoDataMark testId="demo-data-pill" />,
   perCurrencyNote: T.perCurrencyNote,
   repayNote: T.repayNote,
-  addDebt: (nav) => void nav.push(() => <AddDebtScreen />),
+  addDebt: (nav) => void nav.push(() => <DemoAddDebtScreen />),
   shown: (now, nav) => {
     const groups = owedByCurrency(demoDebts(now));
-    const open = (debt: Debt) => void nav.push(() => <DebtDetailsScreen debt={debt} />);
+    const open = (debt: Debt) => void nav.push(() => <DemoDebtDetailsScreen debt={debt} />);
     return {
       none: false,
       owed: groups.map(({ currency, total }) => (
@@ -62,6 +62,6 @@ export const demoDebtsSource: DebtsSource = {
   },
 };
 
-export function DebtsScreen() {
+export function DemoDebtsScreen() {
   return <DebtsView source={demoDebtsSource} embedded={false} />;
 }

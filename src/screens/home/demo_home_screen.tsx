@@ -151,6 +151,6 @@ export function demoHomeSource(selectTab: (tab: AppTab) => void): HomeSource {
   };
 }
 
-export function HomeScreen({ selectTab }: { selectTab: (tab: AppTab) => void }) {
+export function DemoHomeScreen({ selectTab }: { selectTab: (tab: AppTab) => void }) {
   return <HomeView source={demoHomeSource(selectTab)} />;
 }

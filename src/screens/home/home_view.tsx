@@ -1,6 +1,6 @@
 /**
  * The Home tab drawn from a `HomeSource`: the greeting and bell, the balances, this month's figures and what follows
- * them. Over the stored records (`saved_home_screen`) it follows the user data, and draws the accounts and the way
+ * them. Over the stored records (`stored_home_screen`) it follows the user data, and draws the accounts and the way
  * into the demonstration in the task after its first frame; the demonstration's source (`demo_home_screen`) shows
  * the sample data dated around today and writes nothing.
  */

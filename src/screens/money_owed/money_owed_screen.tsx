@@ -13,7 +13,7 @@ import { useNavigator } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { DebtsTexts as T } from '../debts/debts_texts';
 import { openRoute } from '../app_routes';
-import { SavedDebtsScreen } from '../debts/saved_debts_screen';
+import { StoredDebtsScreen } from '../debts/stored_debts_screen';
 import { OwedToMeTab } from './owed_to_me_tab';
 
 export function MoneyOwedScreen({ data, tab = 0 }: { data: UserData; tab?: number }) {
@@ -66,7 +66,7 @@ export function MoneyOwedScreen({ data, tab = 0 }: { data: UserData; tab?: numbe
         </Box>
       }
     >
-      {selected === 0 ? <SavedDebtsScreen data={data} embedded /> : <OwedToMeTab data={data} />}
+      {selected === 0 ? <StoredDebtsScreen data={data} embedded /> : <OwedToMeTab data={data} />}
     </PageScaffold>
   );
 }

@@ -51,7 +51,7 @@ export function demoCategorySource(
   };
 }
 
-export function CategoryDetailsScreen({
+export function DemoCategoryDetailsScreen({
   report,
   category,
 }: {

@@ -12,7 +12,7 @@ import { formatMonthYear } from '../../utils/date_format';
 import type { NavigatorController } from '../../widgets/navigation';
 import { accountVisual, categoryVisual } from '../../widgets/visuals';
 import { openRoute } from '../app_routes';
-import { CategoryDetailsScreen } from './demo_category_details_screen';
+import { DemoCategoryDetailsScreen } from './demo_category_details_screen';
 import { DemoDataMark } from '../../widgets/demo_mark';
 import {
   demoCurrencies,
@@ -107,7 +107,7 @@ export function demoReportsSource(): ReportsSource {
   };
 }
 
-export function ReportsScreen() {
+export function DemoReportsScreen() {
   const [source] = useState(demoReportsSource);
   return <ReportsView source={source} />;
 }
@@ -190,7 +190,7 @@ function spending(report: MonthlyReport, nav: NavigatorController): SpendingShow
       itemCount: c.items.length,
       total: c.total,
       share: shareText(report.sharePermille(c)),
-      onOpen: () => void nav.push(() => <CategoryDetailsScreen report={report} category={c} />),
+      onOpen: () => void nav.push(() => <DemoCategoryDetailsScreen report={report} category={c} />),
     })),
     note: D.spendingNote,
   };

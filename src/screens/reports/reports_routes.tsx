@@ -20,11 +20,14 @@ export type ReportsRoute =
   /** A part of the month's commitments (the context holds the records it was made from). */
   | { screen: 'commitmentsBreakdown'; context: CommitmentsContext; part: BreakdownPart };
 
-const ReportsScreen = lazyScreen(() => import('./demo_reports_screen'), 'ReportsScreen');
-const SavedReportsScreen = lazyScreen(() => import('./saved_reports_screen'), 'SavedReportsScreen');
-const SavedCategoryDetailsScreen = lazyScreen(
-  () => import('./saved_category_details_screen'),
-  'SavedCategoryDetailsScreen',
+const DemoReportsScreen = lazyScreen(() => import('./demo_reports_screen'), 'DemoReportsScreen');
+const StoredReportsScreen = lazyScreen(
+  () => import('./stored_reports_screen'),
+  'StoredReportsScreen',
+);
+const StoredCategoryDetailsScreen = lazyScreen(
+  () => import('./stored_category_details_screen'),
+  'StoredCategoryDetailsScreen',
 );
 const BreakdownScreen = lazyScreen(
   () => import('./commitments/breakdown_screen'),
@@ -34,13 +37,13 @@ const BreakdownScreen = lazyScreen(
 export const reportsRoutes = areaRoutes<ReportsRoute>(
   {
     reports: demoOrStored(
-      () => <ReportsScreen />,
-      (r) => <SavedReportsScreen data={r.data} />,
+      () => <DemoReportsScreen />,
+      (r) => <StoredReportsScreen data={r.data} />,
     ),
     reportCategory: (r) => (
-      <SavedCategoryDetailsScreen data={r.data} report={r.report} category={r.category} />
+      <StoredCategoryDetailsScreen data={r.data} report={r.report} category={r.category} />
     ),
     commitmentsBreakdown: (r) => <BreakdownScreen context={r.context} part={r.part} />,
   },
-  [SavedReportsScreen, ReportsScreen, SavedCategoryDetailsScreen, BreakdownScreen],
+  [StoredReportsScreen, DemoReportsScreen, StoredCategoryDetailsScreen, BreakdownScreen],
 );

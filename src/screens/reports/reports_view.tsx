@@ -2,7 +2,7 @@
  * The monthly reports, drawn from a `ReportsSource`: one month in one currency, in the Overview, Spending or
  * Accounts view. The view holds what the person chose (the month, the currency, the view, the account) and draws
  * the page; the source gives the months offered, the currency control and, for what was chosen, the figures and
- * texts of the view. Over the stored records (`saved_reports_screen`) it follows the user data; the demonstration's
+ * texts of the view. Over the stored records (`stored_reports_screen`) it follows the user data; the demonstration's
  * source (`demo_reports_screen`) reports on the sample data and changes nothing.
  */
 import { useState, type ReactNode } from 'react';

@@ -46,8 +46,8 @@ import { AppPreferencesScope } from '../../widgets/scopes';
 import { openRoute, renderRoute } from '../app_routes';
 import { prefetchActivity } from '../activity/activity_first_view';
 import { prefetchMoneyPlan } from '../money_plan/money_plan_prefetch';
-import { HomeScreen } from '../home/demo_home_screen';
-import { SavedHomeScreen } from '../home/saved_home_screen';
+import { DemoHomeScreen } from '../home/demo_home_screen';
+import { StoredHomeScreen } from '../home/stored_home_screen';
 import { DemoMoreScreen } from '../more/demo_more_screen';
 import { StoredMoreScreen } from '../more/more_screen';
 import {
@@ -86,8 +86,8 @@ interface ShellTab {
 
 // Home and More are picked as every route's screen is (the Activity and Accounts tabs are routes).
 const homeTab = demoOrStored<ShellTab>(
-  (t) => <HomeScreen selectTab={t.selectTab} />,
-  (t) => <SavedHomeScreen data={t.data} selectTab={t.selectTab} exploreDemo={t.exploreDemo} />,
+  (t) => <DemoHomeScreen selectTab={t.selectTab} />,
+  (t) => <StoredHomeScreen data={t.data} selectTab={t.selectTab} exploreDemo={t.exploreDemo} />,
 );
 
 const moreTab = demoOrStored<ShellTab>(

@@ -58,7 +58,7 @@ export function openingError(text: string, currency: Currency, card: boolean): s
   return parseAmount(text, currency) === undefined ? T.openingInvalid : undefined;
 }
 
-export function SavedAddAccountScreen({ data }: { data: UserData }) {
+export function StoredAddAccountScreen({ data }: { data: UserData }) {
   const page = usePage();
   const messages = useMessages();
   const isMounted = useIsMounted();

@@ -88,6 +88,6 @@ export function storedDebtsSource(data: UserData): DebtsSource {
 }
 
 /** The debts list; embedded, the list alone (the money-owed screen's tab), else a screen of its own. */
-export function SavedDebtsScreen({ data, embedded }: { data: UserData; embedded: boolean }) {
+export function StoredDebtsScreen({ data, embedded }: { data: UserData; embedded: boolean }) {
   return <DebtsView source={storedDebtsSource(data)} embedded={embedded} />;
 }

@@ -49,7 +49,7 @@ export function eligibleExpenses(
 
 const dayMonthYear = (moment: Date) => `${formatDayMonth(moment)} ${moment.getFullYear()}`;
 
-export function SavedLinkPaymentScreen({
+export function StoredLinkPaymentScreen({
   data,
   billId,
   cycle,

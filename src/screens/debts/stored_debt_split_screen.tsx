@@ -47,7 +47,7 @@ function fieldValue(text: string, currency: Currency): Money | undefined {
     : parseAmount(text.trim(), currency);
 }
 
-export function SavedDebtSplitScreen({
+export function StoredDebtSplitScreen({
   data,
   debtId,
   debtPaymentId,

@@ -51,7 +51,7 @@ import { BillTexts } from '../../models/bill_texts';
 
 const dayMonthYear = (day: CalendarDay) => `${formatDayMonth(day)} ${day.year}`;
 
-export function SavedBillDetailsScreen({ data, billId }: { data: UserData; billId: number }) {
+export function StoredBillDetailsScreen({ data, billId }: { data: UserData; billId: number }) {
   // Taken here, above the details, so that a deletion still closes the page once the bill is gone.
   const flow = useFlowContext();
   const page = usePage();

@@ -76,7 +76,7 @@ export function periodToSettle(
   return standing.state === 'paid' ? standing.nextCycle : standing.cycle;
 }
 
-export function SavedDebtPaymentScreen({
+export function StoredDebtPaymentScreen({
   data,
   debtId,
   cycle,

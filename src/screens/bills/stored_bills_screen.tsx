@@ -96,6 +96,6 @@ export function storedBillsSource(data: UserData): BillsSource {
   };
 }
 
-export function SavedBillsScreen({ data }: { data: UserData }) {
+export function StoredBillsScreen({ data }: { data: UserData }) {
   return <BillsView source={storedBillsSource(data)} />;
 }

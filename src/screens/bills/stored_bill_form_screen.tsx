@@ -52,7 +52,7 @@ export function firstDueRange(today: CalendarDay): { first: CalendarDay; last: C
   return { first: addMonths(today, -2 * 12), last: addMonths(today, 3 * 12) };
 }
 
-export function SavedBillFormScreen({ data, bill }: { data: UserData; bill?: SavedBill }) {
+export function StoredBillFormScreen({ data, bill }: { data: UserData; bill?: SavedBill }) {
   const page = usePage();
   const nav = useNavigator();
   const messages = useMessages();

@@ -230,7 +230,7 @@ function manageActions(
   return actions;
 }
 
-export function SavedAccountDetailsScreen({
+export function StoredAccountDetailsScreen({
   data,
   accountId,
 }: {

@@ -50,7 +50,7 @@ export function eligibleInstalments(
   return out;
 }
 
-export function SavedLinkInstalmentScreen({
+export function StoredLinkInstalmentScreen({
   data,
   billId,
   cycle,

@@ -148,7 +148,7 @@ export function storedReportsSource(data: UserData): ReportsSource {
   };
 }
 
-export function SavedReportsScreen({ data }: { data: UserData }) {
+export function StoredReportsScreen({ data }: { data: UserData }) {
   const source = useMemo(() => storedReportsSource(data), [data]);
   return <ReportsView source={source} />;
 }

@@ -113,7 +113,7 @@ export function storedHomeSource(
   };
 }
 
-export function SavedHomeScreen({
+export function StoredHomeScreen({
   data,
   selectTab,
   exploreDemo,

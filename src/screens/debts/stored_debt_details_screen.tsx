@@ -373,7 +373,7 @@ function storedDebtShown(
   };
 }
 
-export function SavedDebtDetailsScreen({ data, debtId }: { data: UserData; debtId: number }) {
+export function StoredDebtDetailsScreen({ data, debtId }: { data: UserData; debtId: number }) {
   const page = usePage();
   const flow = useFlowContext();
   return <DebtDetailsView source={storedDebtDetailsSource(data, debtId, flow, page)} />;

@@ -91,7 +91,7 @@ export function assetListItems({
 
 const gap = (children: ReactNode) => <Box sx={{ px: '16px', pb: '12px' }}>{children}</Box>;
 
-export function SavedAssetsScreen({ data }: { data: UserData }) {
+export function StoredAssetsScreen({ data }: { data: UserData }) {
   useListenable(data);
   const nav = useNavigator();
   const [scrollParent, bodyRef] = useScrollParent();

@@ -101,7 +101,7 @@ export function paymentFigures(
   return { fee, feeError, payment, total, totalDeducted, credited, cross, differs, rate, valid };
 }
 
-export function SavedBillPaymentScreen({
+export function StoredBillPaymentScreen({
   data,
   billId,
   cycle,

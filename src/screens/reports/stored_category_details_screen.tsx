@@ -92,7 +92,7 @@ export function useStoredCategorySource(
   };
 }
 
-export function SavedCategoryDetailsScreen({
+export function StoredCategoryDetailsScreen({
   data,
   report,
   category,

@@ -76,7 +76,7 @@ export function termError(text: string): string | undefined {
 
 const yearsFrom = (day: CalendarDay, years: number) => addMonths(day, years * 12);
 
-export function SavedDebtFormScreen({ data, debt }: { data: UserData; debt?: SavedDebt }) {
+export function StoredDebtFormScreen({ data, debt }: { data: UserData; debt?: SavedDebt }) {
   const page = usePage();
   const nav = useNavigator();
   const messages = useMessages();

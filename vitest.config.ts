@@ -50,6 +50,8 @@ export default defineConfig({
           globalSetup: ['./test/browser/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A poll waits as long as a locator does (30 s): a busy machine can take seconds to draw what it waits for.
+          expect: { poll: { timeout: 30_000 } },
           // Each file's sessions have their own port, profile and temporary folders, so
           // files run side by side on the one build of the global setup; a few at a time,
           // as each drives its own Chromium, after the Node projects.

@@ -215,9 +215,16 @@ it('says the package could not be opened only while the prompt is still shown', 
   await testId(page, 'update-prompt').waitFor();
   // The attempt to open the package is slow, and the prompt is closed before it fails: nothing is said.
   await page.evaluate(() => {
-    const slow = new Promise<undefined>((resolve) => {
-      (window as unknown as { failOpening: () => void }).failOpening = () => resolve(undefined);
-    });
+    const w = window as unknown as { failOpening: () => void; openingEnded: boolean };
+    w.openingEnded = false;
+    // The registration found at last has no active worker: reading that is the attempt's last step before it fails.
+    const ending = {
+      get active() {
+        w.openingEnded = true;
+        return null;
+      },
+    };
+    const slow = new Promise<typeof ending>((resolve) => (w.failOpening = () => resolve(ending)));
     Object.defineProperty(navigator, 'serviceWorker', {
       configurable: true,
       value: { getRegistration: () => slow },
@@ -227,9 +234,8 @@ it('says the package could not be opened only while the prompt is still shown', 
   await page.keyboard.press('Escape');
   await testId(page, 'update-prompt').waitFor({ state: 'detached' });
   await page.evaluate(() => (window as unknown as { failOpening: () => void }).failOpening());
-  // What the failed attempt does follows it in the same task's promise callbacks: a later task, then two frames,
-  // and any message it showed is drawn.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  // Once the attempt has failed, any message it showed is drawn in the next frames.
+  await page.waitForFunction(() => (window as unknown as { openingEnded: boolean }).openingEnded);
   await framesDrawn(page);
   expect(await testId(page, 'app-message').count()).toBe(0);
 

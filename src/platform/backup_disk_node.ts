@@ -1,5 +1,15 @@
 /** The backup engine's files on the file system (Node: tests, tools, benchmarks). */
-import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat, statfs } from 'node:fs/promises';
+import {
+  copyFile,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  statfs,
+} from 'node:fs/promises';
 import path from 'node:path';
 import {
   readPieceBytes,

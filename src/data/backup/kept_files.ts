@@ -103,7 +103,11 @@ async function keptPlaceByLooking(
     if (!taken) break;
     last = path;
   }
-  if (last !== undefined && bytes !== undefined && (await sameFile(disk, last, bytes).catch(() => false)))
+  if (
+    last !== undefined &&
+    bytes !== undefined &&
+    (await sameFile(disk, last, bytes).catch(() => false))
+  )
     return { path: last, holdsCopy: true };
   const next = last === undefined ? 1 : Number(keptPattern.exec(last)![1]) + 1;
   return { path: `${live}.kept-${next}`, holdsCopy: false };
@@ -124,7 +128,11 @@ export async function listKeptFiles(disk: BackupDisk, live: string): Promise<Kep
 }
 
 /** Deletes a kept file of the database at `live`, with its side files; nothing for any other path. */
-export async function deleteKeptFile(disk: BackupDisk, live: string, file: KeptFile): Promise<void> {
+export async function deleteKeptFile(
+  disk: BackupDisk,
+  live: string,
+  file: KeptFile,
+): Promise<void> {
   if (file.path !== `${live}.kept-${file.number}`) return;
   await removeWithSides(disk, file.path);
 }

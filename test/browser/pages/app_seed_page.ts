@@ -239,6 +239,23 @@ const api = {
     await factory.importFile(paths.live, broken);
     return factory.fileNames();
   },
+  /**
+   * Leaves `count` copies of the app's database at kept names in the pool, as an earlier version kept the files
+   * of unfinished restores, and a recovery copy; gives the pool's files and the SHA-256 of the kept bytes.
+   */
+  async leaveKeptFiles(count: number): Promise<{ files: string[]; digest: string }> {
+    const factory = platform.databases;
+    const live = factory.join(await factory.databasesPath(), databaseFileName);
+    const bytes = await factory.exportFile(live);
+    const digest = Array.from(
+      new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource)),
+      (byte) => byte.toString(16).padStart(2, '0'),
+    ).join('');
+    await factory.importFile(restorePaths(live).preRestore, bytes.slice());
+    for (let n = 1; n <= count; n += 1)
+      await factory.importFile(`${live}.kept-${n}`, bytes.slice());
+    return { files: await factory.fileNames(), digest };
+  },
   /** Leaves a database file in the backup engine's work folder, as a backup or restore killed on its way does. */
   async leaveWorkFile(): Promise<string[]> {
     const factory = platform.databases;

@@ -217,14 +217,18 @@ async function seededOnSeedPage(): Promise<{ session: AppSession; page: Page }> 
   return { session, page };
 }
 
-/** The database files in the pool, read on the seed page (the app's page is left). */
+/**
+ * The database files the app keeps, read on the seed page (the app's page is left): those in the pool, and
+ * the kept files, which are plain files of the private folder.
+ */
 async function poolFilesOnSeedPage(
   session: { url(path: string): string },
   page: Awaited<ReturnType<typeof seededOnSeedPage>>['page'],
 ): Promise<string[]> {
   await page.goto(session.url('/test/browser/pages/app_seed.html'));
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  return page.evaluate(() => window.appSeed.poolFiles());
+  const kept = (await keptBackupFiles(page)).filter((file) => file.includes('.kept-'));
+  return [...(await page.evaluate(() => window.appSeed.poolFiles())), ...kept];
 }
 
 it.each([

@@ -193,3 +193,16 @@ it('with ten files kept, starting afresh over files it cannot read keeps them to
   expect(all).not.toContain(`${live}.pre-restore.new`);
   expect(session.pageErrors).toEqual([]);
 });
+
+it('a start removes the chosen backup’s copy and the note a killed or refused restore left', async () => {
+  const { session, page } = await seededOnSeedPage();
+  await page.evaluate(() => window.appSeed.leaveRestoreLeftovers());
+  expect(await plainFiles(page)).toEqual([
+    `${live}.restore-step.partial`,
+    '/databases/restore_staging/chosen.dtbackup',
+  ]);
+  await page.goto(session.url('/'));
+  await shown(page, 'startup-home');
+  expect(await plainFiles(page)).toEqual([]);
+  expect(session.pageErrors).toEqual([]);
+});

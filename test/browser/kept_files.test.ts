@@ -12,6 +12,12 @@ import type { Page } from 'playwright-core';
 import { CalendarDay } from '../../src/models/calendar_day';
 import { formatDayMonth } from '../../src/utils/date_format';
 import { startApp, type AppSession } from './support';
+import {
+  openSeedPage,
+  openSettingsRow,
+  privateFolderFiles,
+  seedOneAccount,
+} from './support/backup_pages';
 import { testId, text } from './support/per_test';
 
 const sessions: AppSession[] = [];
@@ -35,39 +41,9 @@ async function seededOnSeedPage(): Promise<{ session: AppSession; page: Page }> 
     Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
   });
   await openSeedPage(session, page);
-  await page.evaluate(() =>
-    window.appSeed.seed({
-      name: 'Jo',
-      currency: 'gbp',
-      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 10_000 }],
-    }),
-  );
+  await seedOneAccount(page);
   return { session, page };
 }
-
-async function openSeedPage(session: AppSession, page: Page): Promise<void> {
-  await page.goto(session.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-}
-
-async function openSettingsRow(page: Page, row: string, screen: string): Promise<void> {
-  await testId(page, 'nav-more').click();
-  await testId(page, 'more-settings').click();
-  await shown(page, 'settings-screen');
-  await testId(page, row).click();
-  await shown(page, screen);
-}
-
-/** The paths of the plain files the app keeps in the origin's private folder. */
-const plainFiles = (page: Page): Promise<string[]> =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('backup_files', { create: true });
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-      names.push(decodeURIComponent(name));
-    return names.sort();
-  });
 
 async function downloaded(page: Page, click: () => Promise<void>): Promise<string> {
   const download = page.waitForEvent('download', { timeout: 60_000 });
@@ -166,7 +142,7 @@ it('with twelve files kept, a save, a backup, a restore and a start work, and th
   await openSeedPage(session, page);
   const pool = await page.evaluate(() => window.appSeed.poolFiles());
   expect(pool.filter((file) => file.includes('.kept-'))).toEqual([]);
-  expect((await plainFiles(page)).filter((file) => file.includes('.kept-'))).toEqual(
+  expect((await privateFolderFiles(page)).filter((file) => file.includes('.kept-'))).toEqual(
     kept([1, ...range(3, 12)]).sort(),
   );
   expect(session.pageErrors).toEqual([]);
@@ -187,7 +163,7 @@ it('with ten files kept, starting afresh over files it cannot read keeps them to
   await openSeedPage(session, page);
   const all = [
     ...(await page.evaluate(() => window.appSeed.poolFiles())),
-    ...(await plainFiles(page)),
+    ...(await privateFolderFiles(page)),
   ];
   expect(all).toEqual(expect.arrayContaining(kept(range(1, 12))));
   expect(all).not.toContain(`${live}.pre-restore.new`);
@@ -197,12 +173,12 @@ it('with ten files kept, starting afresh over files it cannot read keeps them to
 it('a start removes the chosen backup’s copy and the note a killed or refused restore left', async () => {
   const { session, page } = await seededOnSeedPage();
   await page.evaluate(() => window.appSeed.leaveRestoreLeftovers());
-  expect(await plainFiles(page)).toEqual([
+  expect(await privateFolderFiles(page)).toEqual([
     `${live}.restore-step.partial`,
     '/databases/restore_staging/chosen.dtbackup',
   ]);
   await page.goto(session.url('/'));
   await shown(page, 'startup-home');
-  expect(await plainFiles(page)).toEqual([]);
+  expect(await privateFolderFiles(page)).toEqual([]);
   expect(session.pageErrors).toEqual([]);
 });

@@ -148,9 +148,9 @@ it('with twelve files kept, a save, a backup, a restore and a start work, and th
   expect(session.pageErrors).toEqual([]);
 });
 
-it('with ten files kept, starting afresh over files it cannot read keeps them too and the app then starts', async () => {
+it('with ten files kept and no recovery copy, starting afresh over files it cannot read keeps them too and the app then starts', async () => {
   const { session, page } = await seededOnSeedPage();
-  await page.evaluate(() => window.appSeed.leaveKeptFiles(10));
+  await page.evaluate(() => window.appSeed.leaveKeptFiles(10, false));
   await page.evaluate(() => window.appSeed.leaveUnreadableBesideSetAside(true));
 
   await page.goto(session.url('/'));

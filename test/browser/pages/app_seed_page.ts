@@ -241,9 +241,13 @@ const api = {
   },
   /**
    * Leaves `count` copies of the app's database at kept names in the pool, as an earlier version kept the files
-   * of unfinished restores, and a recovery copy; gives the pool's files and the SHA-256 of the kept bytes.
+   * of unfinished restores, and a recovery copy unless told not to; gives the pool's files and the SHA-256 of
+   * the kept bytes.
    */
-  async leaveKeptFiles(count: number): Promise<{ files: string[]; digest: string }> {
+  async leaveKeptFiles(
+    count: number,
+    recoveryCopy = true,
+  ): Promise<{ files: string[]; digest: string }> {
     const factory = platform.databases;
     const live = factory.join(await factory.databasesPath(), databaseFileName);
     const bytes = await factory.exportFile(live);
@@ -251,7 +255,7 @@ const api = {
       new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource)),
       (byte) => byte.toString(16).padStart(2, '0'),
     ).join('');
-    await factory.importFile(restorePaths(live).preRestore, bytes.slice());
+    if (recoveryCopy) await factory.importFile(restorePaths(live).preRestore, bytes.slice());
     for (let n = 1; n <= count; n += 1)
       await factory.importFile(`${live}.kept-${n}`, bytes.slice());
     return { files: await factory.fileNames(), digest };

@@ -19,6 +19,7 @@ import {
   seedOneAccount,
 } from './support/backup_pages';
 import { testId, text } from './support/per_test';
+import { sameNamedControls } from './support/screen_checks';
 
 const sessions: AppSession[] = [];
 const folders: string[] = [];
@@ -110,10 +111,13 @@ it('with twelve files kept, a save, a backup, a restore and a start work, and th
   await openSettingsRow(page, 'setting-restore', 'restore-screen');
   await shown(page, 'kept-files');
   const today = new Date();
-  const line = new RegExp(
-    `^Kept on ${formatDayMonth(today)} ${CalendarDay.fromDate(today).year} · \\d+ KB$`,
-  );
-  for (const n of range(1, 12)) expect(await text(page, `kept-file-${n}`)).toMatch(line);
+  const day = `${formatDayMonth(today)} ${CalendarDay.fromDate(today).year}`;
+  for (const n of range(1, 12))
+    expect(await text(page, `kept-file-${n}`)).toMatch(
+      new RegExp(`^File ${n} · kept on ${day} · \\d+ KB$`),
+    );
+  // Each file's buttons say which file they act on.
+  expect(await sameNamedControls(page)).toEqual([]);
 
   // A copy of one, saved as the plain database file it is.
   const copy = await downloaded(page, () => testId(page, 'kept-save-3').click());
@@ -127,7 +131,7 @@ it('with twelve files kept, a save, a backup, a restore and a start work, and th
   await testId(page, 'kept-delete-2').click();
   await shown(page, 'kept-delete-dialog');
   expect(await text(page, 'kept-delete-dialog')).toContain(
-    `This deletes the kept file from ${formatDayMonth(today)} ${CalendarDay.fromDate(today).year} (`,
+    `This deletes the kept file (${await text(page, 'kept-file-2')}). You won’t be able to get it back.`,
   );
   await testId(page, 'kept-delete-cancel').click();
   await testId(page, 'kept-delete-dialog').waitFor({ state: 'detached' });

@@ -110,21 +110,24 @@ export const RestoreTexts = {
 export const KeptTexts = {
   title: 'Files kept aside',
   text: 'When an unfinished restore left files the app couldn’t use, it kept them inside the app, unchanged, in case they hold records you need. They aren’t backups: they are deleted if the app is uninstalled, and they aren’t encrypted.',
-  /** "Kept on 5 Mar 2025 · 12 MB", with what is known of the file. */
-  line: (keptOn: string | undefined, size: string | undefined): string =>
-    [keptOn === undefined ? 'Kept file' : `Kept on ${keptOn}`, size]
+  /** "File 3 · kept on 5 Mar 2025 · 12 MB", with what is known of the file. */
+  line: (number: number, keptOn: string | undefined, size: string | undefined): string =>
+    [`File ${number}`, keptOn === undefined ? undefined : `kept on ${keptOn}`, size]
       .filter((part) => part !== undefined)
       .join(' · '),
   save: 'Save a copy…',
+  /** What a screen reader says for a file's save button. */
+  saveNamed: (number: number): string => `Save a copy of file ${number}…`,
   delete: 'Delete…',
+  deleteNamed: (number: number): string => `Delete file ${number}…`,
   saved: (name: string): string =>
     `Saved as ${name} in the place you chose. It isn’t encrypted: keep it somewhere safe.`,
   sentToDownloads: (name: string): string =>
     `Your browser was given ${name} to save in its downloads. It isn’t encrypted: keep it somewhere safe.`,
   notSaved: 'The file couldn’t be saved. Nothing was changed.',
   deleteTitle: 'Delete this kept file?',
-  deleteText: (keptOn: string | undefined, size: string | undefined): string =>
-    `This deletes the kept file${keptOn === undefined ? '' : ` from ${keptOn}`}${size === undefined ? '' : ` (${size})`}. You won’t be able to get it back.`,
+  deleteText: (line: string): string =>
+    `This deletes the kept file (${line}). You won’t be able to get it back.`,
   keepIt: 'Keep it',
   deleteConfirm: 'Delete',
   notDeleted: 'The file couldn’t be deleted. Please try again.',

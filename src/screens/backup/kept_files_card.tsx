@@ -24,11 +24,13 @@ import { SmallText } from '../settings/settings_parts';
 import { ErrorText, QuestionDialog, savedOnText } from './backup_parts';
 import { BackupFileTexts, KeptTexts as T } from './backup_texts';
 
-function described(file: KeptFile): { keptOn: string | undefined; size: string | undefined } {
-  return {
-    keptOn: file.keptAt === undefined ? undefined : savedOnText(file.keptAt),
-    size: file.bytes === undefined ? undefined : attachmentSizeText(file.bytes),
-  };
+/** "File 3 · kept on 5 Mar 2025 · 12 MB". */
+function lineOf(file: KeptFile): string {
+  return T.line(
+    file.number,
+    file.keptAt === undefined ? undefined : savedOnText(file.keptAt),
+    file.bytes === undefined ? undefined : attachmentSizeText(file.bytes),
+  );
 }
 
 export function KeptFilesCard({
@@ -79,12 +81,11 @@ export function KeptFilesCard({
   };
 
   const remove = async (file: KeptFile) => {
-    const { keptOn, size } = described(file);
     const answer = await nav.showDialog<boolean>(() => (
       <QuestionDialog
         dialogKey="kept-delete-dialog"
         title={T.deleteTitle}
-        text={T.deleteText(keptOn, size)}
+        text={T.deleteText(lineOf(file))}
         no={T.keepIt}
         noKey="kept-delete-cancel"
         yes={T.deleteConfirm}
@@ -112,38 +113,37 @@ export function KeptFilesCard({
           {T.title}
         </Typography>
         <SmallText text={T.text} mt="6px" />
-        {kept.map((file) => {
-          const { keptOn, size } = described(file);
-          return (
-            <Box key={file.path} sx={{ mt: '12px' }}>
-              <Typography
-                data-testid={`kept-file-${file.number}`}
-                variant={TextStyle.bodyMedium}
-                sx={{ fontWeight: 700 }}
+        {kept.map((file) => (
+          <Box key={file.path} sx={{ mt: '12px' }}>
+            <Typography
+              data-testid={`kept-file-${file.number}`}
+              variant={TextStyle.bodyMedium}
+              sx={{ fontWeight: 700 }}
+            >
+              {lineOf(file)}
+            </Typography>
+            <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+              <Button
+                data-testid={`kept-save-${file.number}`}
+                aria-label={T.saveNamed(file.number)}
+                variant="outlined"
+                disabled={busy || working}
+                onClick={() => void save(file)}
               >
-                {T.line(keptOn, size)}
-              </Typography>
-              <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-                <Button
-                  data-testid={`kept-save-${file.number}`}
-                  variant="outlined"
-                  disabled={busy || working}
-                  onClick={() => void save(file)}
-                >
-                  {T.save}
-                </Button>
-                <Button
-                  data-testid={`kept-delete-${file.number}`}
-                  variant="outlined"
-                  disabled={busy || working}
-                  onClick={() => void remove(file)}
-                >
-                  {T.delete}
-                </Button>
-              </Box>
+                {T.save}
+              </Button>
+              <Button
+                data-testid={`kept-delete-${file.number}`}
+                aria-label={T.deleteNamed(file.number)}
+                variant="outlined"
+                disabled={busy || working}
+                onClick={() => void remove(file)}
+              >
+                {T.delete}
+              </Button>
             </Box>
-          );
-        })}
+          </Box>
+        ))}
         {notice !== undefined && <SmallText testId="kept-saved" text={notice} mt="12px" />}
         {error !== undefined && <ErrorText testId="kept-error" text={error} />}
       </AppCard>

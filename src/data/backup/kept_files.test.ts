@@ -136,6 +136,27 @@ describe.each(diskKinds)('keeping files on a %s disk', (kind) => {
     },
   );
 
+  it.each(earlier.filter((c) => c.name !== 'a deleted file between two kept ones'))(
+    'on a disk that cannot list a folder, over $name: takes the next names and leaves the earlier ones',
+    async ({ lay, first }) => {
+      const phone = files.lay(stranded);
+      try {
+        lay(phone);
+        const before = snapshot(phone.dir);
+        const disk = new NotingDisk(kind);
+        Object.defineProperty(disk, 'list', { value: undefined });
+        await keepEveryRestoreFile(phone.paths.live, disk, { factory: phone.factory });
+        const after = snapshot(phone.dir);
+        for (const [name, content] of before)
+          if (name.includes('.kept-')) expect(after.get(name), name).toBe(content);
+        expect(after.get(`${live}.kept-${first}`)).toBe(files.digestOf(stranded, 'aside'));
+        expect(after.get(`${live}.kept-${first + 1}`)).toBe(files.digestOf(stranded, 'live'));
+      } finally {
+        phone.dispose();
+      }
+    },
+  );
+
   it('killed at each of its steps over earlier kept files, then done again, ends as one never killed', async () => {
     const lay = earlier.at(-1)!.lay;
     const clean = files.lay(stranded);

@@ -43,9 +43,16 @@ function keptNameOf(live: string, entry: FolderEntry): KeptName | undefined {
   return { entry, number: Number(match[1]), suffix: match[2] ?? '' };
 }
 
+/** The kept names in use; undefined where the disk cannot list the folder. */
 async function keptNames(disk: BackupDisk, live: string): Promise<KeptName[] | undefined> {
   if (disk.list === undefined) return undefined;
-  const entries = await disk.list(disk.folderOf(live));
+  let entries: FolderEntry[];
+  try {
+    entries = await disk.list(disk.folderOf(live));
+  } catch (error) {
+    diagnostics.record('kept files: the folder could not be listed', error);
+    return undefined;
+  }
   return entries.flatMap((entry) => keptNameOf(live, entry) ?? []);
 }
 

@@ -107,15 +107,27 @@ const earlier: Array<{ name: string; lay(phone: Phone): void; first: number }> =
   },
 ];
 
+/**
+ * Each layout on a disk that lists its folder, and again on one that cannot (the names are then looked at in
+ * turn, so a name freed between two kept files is taken again, and that layout is left out).
+ */
+const keeps = [
+  ...earlier.map((c) => ({ ...c, lists: true, disk: 'listing' })),
+  ...earlier
+    .filter((c) => c.name !== 'a deleted file between two kept ones')
+    .map((c) => ({ ...c, lists: false, disk: 'not listing' })),
+];
+
 describe.each(diskKinds)('keeping files on a %s disk', (kind) => {
-  it.each(earlier)(
-    'over $name: takes the next names, leaves the earlier ones and reads none whole',
-    async ({ lay, first }) => {
+  it.each(keeps)(
+    '$disk, over $name: takes the next names, leaves the earlier ones and reads none whole',
+    async ({ lay, first, lists }) => {
       const phone = files.lay(stranded);
       try {
         lay(phone);
         const before = snapshot(phone.dir);
         const disk = new NotingDisk(kind);
+        if (!lists) Object.defineProperty(disk, 'list', { value: undefined });
         await keepEveryRestoreFile(phone.paths.live, disk, { factory: phone.factory });
         const after = snapshot(phone.dir);
         for (const [name, content] of before)
@@ -130,27 +142,6 @@ describe.each(diskKinds)('keeping files on a %s disk', (kind) => {
           names.filter((name) => /\.kept-\d+$/.test(name) && Number(name.split('-').pop()) < first);
         expect(readKept(disk.wholeReads)).toEqual([]);
         expect(new Set(readKept(disk.pieceReads)).size).toBeLessThanOrEqual(1);
-      } finally {
-        phone.dispose();
-      }
-    },
-  );
-
-  it.each(earlier.filter((c) => c.name !== 'a deleted file between two kept ones'))(
-    'on a disk that cannot list a folder, over $name: takes the next names and leaves the earlier ones',
-    async ({ lay, first }) => {
-      const phone = files.lay(stranded);
-      try {
-        lay(phone);
-        const before = snapshot(phone.dir);
-        const disk = new NotingDisk(kind);
-        Object.defineProperty(disk, 'list', { value: undefined });
-        await keepEveryRestoreFile(phone.paths.live, disk, { factory: phone.factory });
-        const after = snapshot(phone.dir);
-        for (const [name, content] of before)
-          if (name.includes('.kept-')) expect(after.get(name), name).toBe(content);
-        expect(after.get(`${live}.kept-${first}`)).toBe(files.digestOf(stranded, 'aside'));
-        expect(after.get(`${live}.kept-${first + 1}`)).toBe(files.digestOf(stranded, 'live'));
       } finally {
         phone.dispose();
       }

@@ -224,6 +224,13 @@ describe.each(diskKinds)('start-up on a %s disk', (kind) => {
       // A second start changes nothing.
       await start();
       expect(sameFiles(snapshot(phone.dir), after)).toBe(true);
+      // Reopened after a restore that failed, the store leaves the chosen backup's copy for another try.
+      mkdirSync(path.join(phone.dir, 'restore_staging'));
+      writeFileSync(path.join(phone.dir, 'restore_staging/chosen.dtbackup'), 'chosen again');
+      await start();
+      expect(readFileSync(path.join(phone.dir, 'restore_staging/chosen.dtbackup'), 'utf8')).toBe(
+        'chosen again',
+      );
     } finally {
       phone.dispose();
     }

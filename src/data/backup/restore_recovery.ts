@@ -390,6 +390,12 @@ async function refuseMissingLive(
       throw stranded(paths.live, disk, options, kept, 'the live file is missing');
 }
 
+/**
+ * The databases whose leftovers this process removed: that is done once, when the app starts, and not when the
+ * store is reopened after a restore, whose screen still offers the chosen backup's copy to try again.
+ */
+const tidied = new Set<string>();
+
 export interface StartOptions extends LocalStoreOpenOptions {
   /** The platform's backup files by default. */
   disk?: BackupDisk;
@@ -415,6 +421,9 @@ export async function openLocalStoreAfterRestoreCheck(
     await disk
       .removeFolder(folder)
       .catch((error: unknown) => diagnostics.record('start-up: the work files stay', error));
-  await removeLeftovers(disk, path);
+  if (!tidied.has(path)) {
+    await removeLeftovers(disk, path);
+    tidied.add(path);
+  }
   return LocalStore.open({ ...options, factory, path });
 }

@@ -14,6 +14,7 @@ import { BrowserBackupDisk } from './platform/backup_disk_browser';
 import { setDefaultBackupFiles } from './platform/backup_files';
 import { BrowserBackupFiles } from './platform/backup_files_browser';
 import { setDefaultBackupCodec, WorkerBackupCodec } from './data/backup/backup_codec';
+import { isKeptPath } from './data/backup/kept_files';
 
 /**
  * Installs the worker database driver, the backup files and codec, the receipt tools and the PDF renderer as the
@@ -27,7 +28,7 @@ export function installBrowserDevices(options: BrowserSqlOptions = {}): BrowserS
     open: async (bytes) =>
       (await import('./platform/pdf_renderer_browser')).browserPdfRenderer.open(bytes),
   });
-  const backupDisk = new BrowserBackupDisk(databases);
+  const backupDisk = new BrowserBackupDisk(databases, undefined, isKeptPath);
   setDefaultBackupDisk(backupDisk);
   setDefaultBackupFiles(new BrowserBackupFiles(backupDisk));
   setDefaultBackupCodec(

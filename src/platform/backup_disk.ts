@@ -52,6 +52,14 @@ export interface BackupDisk {
    * a piece at a time, to `to` as a file of the origin's private folder, whose place `privatePlace(to)` gives.
    */
   exportDatabase?(from: string, to: string): Promise<void>;
+  /** The entries directly in the folder, files and anything else (a folder); none when the folder is missing. */
+  list?(folder: string): Promise<FolderEntry[]>;
+  /**
+   * Where database files live apart from plain files (the browser's pool), moves the file at `path` out of the
+   * databases to a plain file of the same name, a piece at a time, where it takes no room among them and has a
+   * size and a time of its own; nothing where it is a plain file already.
+   */
+  makePlain?(path: string): Promise<void>;
   /** The bytes the device can still store in the folder, when it can tell. */
   availableBytes?(folder: string): Promise<number | undefined>;
   /**
@@ -65,6 +73,17 @@ export interface BackupDisk {
    * which a connection here could not open (the browser's pool keeps only whole database files).
    */
   settleDatabase?(path: string): Promise<boolean>;
+}
+
+/** An entry of a folder. */
+export interface FolderEntry {
+  path: string;
+  /** False for anything that is no plain file (a folder). */
+  isFile: boolean;
+  /** The file's length, where the disk can tell without reading it. */
+  bytes?: number;
+  /** When the file was last written, where the disk can tell. */
+  modifiedAt?: Date;
 }
 
 /** The most bytes one piece of `readPieces` holds. */

@@ -5,8 +5,12 @@
  * private folder and then put in the pool, pass a piece at a time inside the database worker, so that no
  * database is ever held whole in memory for them. Every other file (a backup file, a chosen file) lives in a
  * folder of the origin's private file system. Bytes that do cross to the worker go as transferables.
+ *
+ * Files that no connection opens but that are kept for the person (those `outsidePool` names) are plain files
+ * of the private folder even when they hold a database: there they take no slot of the pool and have a size
+ * and a time of their own, and they are saved a piece at a time.
  */
-import type { BackupDisk, PrivatePlace } from './backup_disk';
+import type { BackupDisk, FolderEntry, PrivatePlace } from './backup_disk';
 
 /** What the disk needs of the worker's pool (the browser database factory offers it). */
 export interface PoolFiles {
@@ -49,6 +53,7 @@ export class BrowserBackupDisk implements BackupDisk {
   constructor(
     private readonly _pool: PoolFiles,
     readonly folderName = 'backup_files',
+    private readonly _outsidePool: (path: string) => boolean = () => false,
   ) {}
 
   private _directory(): Promise<FileSystemDirectoryHandle> {
@@ -141,7 +146,7 @@ export class BrowserBackupDisk implements BackupDisk {
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    if (isDatabase(bytes)) {
+    if (isDatabase(bytes) && !this._outsidePool(path)) {
       await this._pool.importFile(path, bytes);
       await this._removePlain(path);
       return;
@@ -166,6 +171,7 @@ export class BrowserBackupDisk implements BackupDisk {
   }
 
   async copy(from: string, to: string): Promise<void> {
+    if (this._outsidePool(to)) return this._copyOut(from, to);
     if (
       this._pool.copyFile !== undefined &&
       !SIDE_FILE.test(from) &&
@@ -187,14 +193,76 @@ export class BrowserBackupDisk implements BackupDisk {
     await this.write(to, await this.read(from));
   }
 
+  /**
+   * Copies the file to `to` as a plain file: streamed from a plain file, else exported from the pool a piece at
+   * a time under a name of its own and renamed, so that `to` holds the whole file or nothing.
+   */
+  private async _copyOut(from: string, to: string): Promise<void> {
+    const plain = await this.plainFile(from);
+    if (plain !== undefined) {
+      await this.writeBlob(to, plain);
+      return;
+    }
+    const partial = `${to}.partial`;
+    const { name } = this.privatePlace(partial);
+    let exported = false;
+    if (!SIDE_FILE.test(from) && this._pool.exportPrivateFile !== undefined)
+      exported = await this._pool.exportPrivateFile(from, this.folderName, name);
+    const handle = exported ? await this._plainHandle(partial) : undefined;
+    if (handle?.move !== undefined) await handle.move(BrowserBackupDisk._name(to));
+    else {
+      await this._removePlain(partial);
+      await this._writePlain(to, await this.read(from));
+    }
+    if (await this._inPool(to)) await this._pool.removeFile(to);
+  }
+
+  async makePlain(path: string): Promise<void> {
+    if (!(await this._inPool(path))) return;
+    // Both names hold the whole file until the pool's goes.
+    await this._copyOut(path, path);
+    await this._pool.removeFile(path);
+  }
+
+  async list(folder: string): Promise<FolderEntry[]> {
+    const inFolder = (path: string) => this.folderOf(path) === folder.replace(/\/+$/, '');
+    const entries = new Map<string, FolderEntry>();
+    for (const path of await this._pool.fileNames())
+      if (inFolder(path)) entries.set(path, { path, isFile: true });
+    const directory = await this._directory();
+    for await (const [name, handle] of directory as unknown as AsyncIterable<
+      [string, FileSystemHandle]
+    >) {
+      const path = decodeURIComponent(name);
+      if (!inFolder(path) || entries.has(path)) continue;
+      if (handle.kind !== 'file') {
+        entries.set(path, { path, isFile: false });
+        continue;
+      }
+      const file = await (handle as FileSystemFileHandle).getFile().catch(() => undefined);
+      // A file removed while the folder was read is no longer there.
+      if (file !== undefined)
+        entries.set(path, {
+          path,
+          isFile: true,
+          bytes: file.size,
+          modifiedAt: new Date(file.lastModified),
+        });
+    }
+    return [...entries.values()];
+  }
+
   async move(from: string, to: string): Promise<void> {
     if (from === to) return;
-    // A plain file that is no database file (a backup file, a note) is renamed in place, replacing whatever plain
-    // file has the name `to`, in one step and without a copy.
+    // A plain file that is no database file (a backup file, a note), or one kept outside the pool, is renamed in
+    // place, replacing whatever plain file has the name `to`, in one step and without a copy.
     const handle = (await this._inPool(from)) ? undefined : await this._plainHandle(from);
     if (handle?.move !== undefined) {
       const file = await handle.getFile();
-      if (!isDatabase(new Uint8Array(await file.slice(0, 512).arrayBuffer()), file.size)) {
+      if (
+        this._outsidePool(to) ||
+        !isDatabase(new Uint8Array(await file.slice(0, 512).arrayBuffer()), file.size)
+      ) {
         await handle.move(BrowserBackupDisk._name(to));
         if (await this._inPool(to)) await this._pool.removeFile(to);
         return;

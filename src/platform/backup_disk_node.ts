@@ -1,7 +1,23 @@
 /** The backup engine's files on the file system (Node: tests, tools, benchmarks). */
-import { copyFile, mkdir, open, readFile, rename, rm, stat, statfs } from 'node:fs/promises';
+import {
+  copyFile,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  statfs,
+} from 'node:fs/promises';
 import path from 'node:path';
-import { readPieceBytes, type BackupDisk, type FileWriter, type PieceReader } from './backup_disk';
+import {
+  readPieceBytes,
+  type BackupDisk,
+  type FileWriter,
+  type FolderEntry,
+  type PieceReader,
+} from './backup_disk';
 
 export class NodeBackupDisk implements BackupDisk {
   readonly plainFiles = true;
@@ -106,6 +122,33 @@ export class NodeBackupDisk implements BackupDisk {
         await handle.close();
       },
     };
+  }
+
+  async list(folder: string): Promise<FolderEntry[]> {
+    let names: string[];
+    try {
+      names = await readdir(folder);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
+    const entries: FolderEntry[] = [];
+    for (const name of names) {
+      const entryPath = path.join(folder, name);
+      try {
+        const info = await stat(entryPath);
+        entries.push(
+          info.isFile()
+            ? { path: entryPath, isFile: true, bytes: info.size, modifiedAt: info.mtime }
+            : { path: entryPath, isFile: false },
+        );
+      } catch (error) {
+        // Gone since the folder was read (or a link to nothing): not there.
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
+          entries.push({ path: entryPath, isFile: false });
+      }
+    }
+    return entries;
   }
 
   async availableBytes(folder: string): Promise<number | undefined> {

@@ -84,10 +84,12 @@ export class BrowserBackupFiles implements BackupFiles {
       const handle = await picker({
         suggestedName,
         types: [
-          {
-            description: 'Dorvane Revid backup',
-            accept: { 'application/octet-stream': ['.dtbackup'] },
-          },
+          suggestedName.endsWith('.db')
+            ? { description: 'Database file', accept: { 'application/vnd.sqlite3': ['.db'] } }
+            : {
+                description: 'Dorvane Revid backup',
+                accept: { 'application/octet-stream': ['.dtbackup'] },
+              },
         ],
       });
       return this._address({ kind: 'handle', handle });

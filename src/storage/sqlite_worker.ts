@@ -47,6 +47,24 @@ function post(message: WorkerOutput, transfer: Transferable[] = []): void {
 /** File slots: the database and its journal, a restored copy and its journal, and room to spare. */
 const poolCapacity = 12;
 
+/**
+ * Slots kept free at all times: what one request can add (a database file, its journal, a statement's or a
+ * temporary file), with room over. Each file takes a slot of the pool for as long as it exists, so files kept
+ * beside the database would otherwise fill a pool of fixed size and make the next write or copy fail.
+ */
+const spareSlots = 8;
+
+/**
+ * Grows the pool, before a request that may add a file, so that `spareSlots` stay free. A pool that cannot grow
+ * (a full disk) is left as it is: the request then takes a free slot, or fails with its own error.
+ */
+async function keepSlotsFree(): Promise<void> {
+  if (!pool || pool.isPaused()) return;
+  const free = Number(pool.getCapacity()) - Number(pool.getFileCount());
+  if (free >= spareSlots) return;
+  await pool.addCapacity(2 * spareSlots - free).catch(() => undefined);
+}
+
 /** Lets go of the database lock while this worker holds it. */
 let releaseLock: (() => void) | undefined;
 
@@ -485,7 +503,18 @@ function run(
   }
 }
 
+/** The requests that may add a file to the pool: a database opened, written, copied or imported. */
+const addsFiles: ReadonlySet<WorkerRequest['op']> = new Set([
+  'open',
+  'run',
+  'exec',
+  'import',
+  'importPlain',
+  'copy',
+]);
+
 async function handle(request: WorkerRequest, transfer: Transferable[]): Promise<unknown> {
+  if (addsFiles.has(request.op)) await keepSlotsFree();
   switch (request.op) {
     case 'start':
       await start(request.poolName, request.directory, request.lockName, request.stealAfterMs);

@@ -11,6 +11,12 @@ import type { Page } from 'playwright-core';
 import { gunzipSync as fflateGunzipSync } from 'fflate';
 import { independentlyDecrypt } from '../support/backup_fixture';
 import { startApp, type AppSession } from './support';
+import {
+  openSeedPage,
+  openSettingsRow,
+  privateFolderFiles,
+  seedOneAccount,
+} from './support/backup_pages';
 import { sameNamedControls } from './support/screen_checks';
 import { testId } from './support/per_test';
 
@@ -57,14 +63,6 @@ async function openSeeded(
   await page.goto(session.url('/'));
   await shown(page, 'startup-home');
   return page;
-}
-
-async function openSettingsRow(page: Page, row: string, screen: string): Promise<void> {
-  await testId(page, 'nav-more').click();
-  await testId(page, 'more-settings').click();
-  await shown(page, 'settings-screen');
-  await testId(page, row).click();
-  await shown(page, screen);
 }
 
 it('saves a backup as a download and restores it in a fresh profile, keeping a recovery copy', async () => {
@@ -205,26 +203,19 @@ async function seededOnSeedPage(): Promise<{ session: AppSession; page: Page }> 
   const session = await startApp();
   sessions.push(session);
   const page = session.page;
-  await page.goto(session.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await page.evaluate(() =>
-    window.appSeed.seed({
-      name: 'Jo',
-      currency: 'gbp',
-      accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 10_000 }],
-    }),
-  );
+  await openSeedPage(session, page);
+  await seedOneAccount(page);
   return { session, page };
 }
 
-/** The database files in the pool, read on the seed page (the app's page is left). */
-async function poolFilesOnSeedPage(
-  session: { url(path: string): string },
-  page: Awaited<ReturnType<typeof seededOnSeedPage>>['page'],
-): Promise<string[]> {
-  await page.goto(session.url('/test/browser/pages/app_seed.html'));
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  return page.evaluate(() => window.appSeed.poolFiles());
+/**
+ * The database files the app keeps, read on the seed page (the app's page is left): those in the pool, and
+ * the kept files, which are plain files of the private folder.
+ */
+async function poolFilesOnSeedPage(session: AppSession, page: Page): Promise<string[]> {
+  await openSeedPage(session, page);
+  const kept = (await privateFolderFiles(page)).filter((file) => file.includes('.kept-'));
+  return [...(await page.evaluate(() => window.appSeed.poolFiles())), ...kept];
 }
 
 it.each([
@@ -301,17 +292,6 @@ it('a start removes the database a killed backup or restore left in its work fol
   );
 });
 
-/** The names of the backup files the app keeps in the origin's private folder (staged, chosen, work files). */
-const keptBackupFiles = (page: Page): Promise<string[]> =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('backup_files', { create: true });
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-      names.push(decodeURIComponent(name));
-    return names.sort();
-  });
-
 it('a backup saved as a download keeps its file for the browser to read after the screen says so; the next start removes it', async () => {
   const session = await startApp();
   sessions.push(session);
@@ -326,7 +306,7 @@ it('a backup saved as a download keeps its file for the browser to read after th
   // The browser reads the download from the staged file after the screen is done: removing it then cancels the
   // download of a large backup.
   const staged = `/databases/backup_staging/${saved.suggestedFilename()}`;
-  expect(await keptBackupFiles(page)).toEqual([staged]);
+  expect(await privateFolderFiles(page)).toEqual([staged]);
   expect(
     readFileSync((await saved.path())!)
       .subarray(0, 4)
@@ -335,6 +315,6 @@ it('a backup saved as a download keeps its file for the browser to read after th
 
   await page.goto(session.url('/'));
   await shown(page, 'startup-home');
-  expect(await keptBackupFiles(page)).toEqual([]);
+  expect(await privateFolderFiles(page)).toEqual([]);
   expect(session.pageErrors).toEqual([]);
 });

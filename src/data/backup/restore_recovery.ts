@@ -27,6 +27,7 @@ import { defaultDatabaseFactory } from '../../storage/database_factory';
 import { LocalStore, type LocalStoreOpenOptions } from '../../storage/local_store';
 import type { SqlDatabaseFactory } from '../../storage/sql';
 import { diagnostics } from '../../utils/diagnostics';
+import { keptPlaceFor, removeLeftovers } from './kept_files';
 import { cutShortOf, RestoreFiles, sameBytes, type Examined } from './restore_examine';
 import {
   clearRestoreStep,
@@ -241,25 +242,20 @@ async function decide(
 }
 
 /**
- * Moves the file with its side files to the first free name of the form L + ".kept-" + a number, where the
- * person's files that no decision could use stay untouched. A copy already there (a move cut short, where a
- * move is a copy) is the file itself: the source then goes.
+ * Moves the file with its side files to the next name of the form L + ".kept-" + a number, where the person's
+ * files that no decision could use stay untouched. A copy already there (a move cut short, where a move is a
+ * copy) is the file itself: the source then goes.
  */
 async function keepUnderOwnName(files: RestoreFiles, from: string): Promise<void> {
   const { disk, paths } = files;
   const bytes = (await files.examine(from)).bytes;
-  for (let n = 1; ; n += 1) {
-    const to = `${paths.live}.kept-${n}`;
-    if (!(await disk.exists(to))) {
-      await moveWithSides(disk, from, to);
-      return;
-    }
-    if (bytes !== undefined && sameBytes(await disk.read(to), bytes)) {
-      await moveLeftSides(disk, from, to);
-      await removeWithSides(disk, from);
-      return;
-    }
+  const to = await keptPlaceFor(disk, paths.live, bytes);
+  if (!to.holdsCopy) {
+    await moveWithSides(disk, from, to.path);
+    return;
   }
+  await moveLeftSides(disk, from, to.path);
+  await removeWithSides(disk, from);
 }
 
 async function carryOut(
@@ -394,6 +390,12 @@ async function refuseMissingLive(
       throw stranded(paths.live, disk, options, kept, 'the live file is missing');
 }
 
+/**
+ * The databases whose leftovers this process removed: that is done once, when the app starts, and not when the
+ * store is reopened after a restore, whose screen still offers the chosen backup's copy to try again.
+ */
+const tidied = new Set<string>();
+
 export interface StartOptions extends LocalStoreOpenOptions {
   /** The platform's backup files by default. */
   disk?: BackupDisk;
@@ -419,5 +421,9 @@ export async function openLocalStoreAfterRestoreCheck(
     await disk
       .removeFolder(folder)
       .catch((error: unknown) => diagnostics.record('start-up: the work files stay', error));
+  if (!tidied.has(path)) {
+    await removeLeftovers(disk, path);
+    tidied.add(path);
+  }
   return LocalStore.open({ ...options, factory, path });
 }

@@ -1,4 +1,7 @@
-/** The parts the backup and restore screens share: the password field, the progress ring and a confirmation. */
+/**
+ * The parts the backup and restore screens share: the password field, the progress ring, a confirmation and the
+ * day a file was saved.
+ */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,8 +16,10 @@ import Typography from '@mui/material/Typography';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { useState } from 'react';
+import { CalendarDay } from '../../models/calendar_day';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
+import { formatDayMonth } from '../../utils/date_format';
 import { usePage } from '../../widgets/navigation';
 import { BackupTexts as T } from './backup_texts';
 
@@ -78,6 +83,11 @@ export function BackupPasswordField({
       }}
     />
   );
+}
+
+/** "5 Mar 2025" for a time, in local time. */
+export function savedOnText(at: Date): string {
+  return `${formatDayMonth(at)} ${CalendarDay.fromDate(at).year}`;
 }
 
 export function SmallProgress({ testId }: { testId: string }) {

@@ -106,6 +106,33 @@ export const RestoreTexts = {
   discardConfirm: 'Discard',
 };
 
+/** The files an unfinished restore kept aside, on the restore screen under the recovery copy. */
+export const KeptTexts = {
+  title: 'Files kept aside',
+  text: 'When an unfinished restore left files the app couldn’t use, it kept them inside the app, unchanged, in case they hold records you need. They aren’t backups: they are deleted if the app is uninstalled, and they aren’t encrypted.',
+  /** "File 3 · kept on 5 Mar 2025 · 12 MB", with what is known of the file. */
+  line: (number: number, keptOn: string | undefined, size: string | undefined): string =>
+    [`File ${number}`, keptOn === undefined ? undefined : `kept on ${keptOn}`, size]
+      .filter((part) => part !== undefined)
+      .join(' · '),
+  save: 'Save a copy…',
+  /** What a screen reader says for a file's save button. */
+  saveNamed: (number: number): string => `Save a copy of file ${number}…`,
+  delete: 'Delete…',
+  deleteNamed: (number: number): string => `Delete file ${number}…`,
+  saved: (name: string): string =>
+    `Saved as ${name} in the place you chose. It isn’t encrypted: keep it somewhere safe.`,
+  sentToDownloads: (name: string): string =>
+    `Your browser was given ${name} to save in its downloads. It isn’t encrypted: keep it somewhere safe.`,
+  notSaved: 'The file couldn’t be saved. Nothing was changed.',
+  deleteTitle: 'Delete this kept file?',
+  deleteText: (line: string): string =>
+    `This deletes the kept file (${line}). You won’t be able to get it back.`,
+  keepIt: 'Keep it',
+  deleteConfirm: 'Delete',
+  notDeleted: 'The file couldn’t be deleted. Please try again.',
+};
+
 /** "dorvane-track-backup-2025-03-05.dtbackup" for the local day of `now`. */
 export function backupFileName(now: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');

@@ -8,26 +8,26 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useEffect, useState } from 'react';
 import { BackupEngine, summaryCount } from '../../data/backup/backup_engine';
 import { BackupException } from '../../data/backup/backup_exception';
-import { CalendarDay } from '../../models/calendar_day';
 import { defaultBackupDisk } from '../../platform/backup_disk';
 import { BackupFileException, type BackupFiles } from '../../platform/backup_files';
 import type { BackupSummary } from '../../storage/backup_engine';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
-import { formatDayMonth } from '../../utils/date_format';
 import { useBackHandler, useIsMounted, useNavigator } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AppCard } from '../../widgets/shared_parts';
 import { BillNote } from '../bills/bill_widgets';
 import { SmallText } from '../settings/settings_parts';
-import { BackupPasswordField, ErrorText, QuestionDialog, SmallProgress } from './backup_parts';
+import {
+  BackupPasswordField,
+  ErrorText,
+  QuestionDialog,
+  SmallProgress,
+  savedOnText,
+} from './backup_parts';
+import { KeptFilesCard } from './kept_files_card';
 import { BackupFileTexts, RestoreTexts as T } from './backup_texts';
-
-/** "5 Mar 2025" for the made-at time, in local time. */
-export function savedOnText(madeAt: Date): string {
-  return `${formatDayMonth(madeAt)} ${CalendarDay.fromDate(madeAt).year}`;
-}
 
 export function StoredRestoreScreen({ data, files }: { data: UserData; files: BackupFiles }) {
   const nav = useNavigator();
@@ -314,6 +314,7 @@ export function StoredRestoreScreen({ data, files }: { data: UserData; files: Ba
           </>
         )}
         {recoveryCard}
+        <KeptFilesCard live={data.databasePath} disk={disk} files={files} busy={busy} />
       </Box>
     </PageScaffold>
   );

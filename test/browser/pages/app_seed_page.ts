@@ -239,6 +239,42 @@ const api = {
     await factory.importFile(paths.live, broken);
     return factory.fileNames();
   },
+  /**
+   * Leaves `count` copies of the app's database at kept names in the pool, as an earlier version kept the files
+   * of unfinished restores, and a recovery copy unless told not to; gives the pool's files and the SHA-256 of
+   * the kept bytes.
+   */
+  async leaveKeptFiles(
+    count: number,
+    recoveryCopy = true,
+  ): Promise<{ files: string[]; digest: string }> {
+    const factory = platform.databases;
+    const live = factory.join(await factory.databasesPath(), databaseFileName);
+    const bytes = await factory.exportFile(live);
+    const digest = Array.from(
+      new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource)),
+      (byte) => byte.toString(16).padStart(2, '0'),
+    ).join('');
+    if (recoveryCopy) await factory.importFile(restorePaths(live).preRestore, bytes.slice());
+    for (let n = 1; n <= count; n += 1)
+      await factory.importFile(`${live}.kept-${n}`, bytes.slice());
+    return { files: await factory.fileNames(), digest };
+  },
+  /**
+   * Leaves what a restore killed part-way or refused for lack of room leaves: the chosen backup's copy in the
+   * restore screen's folder and a note of a phase that was never put in place.
+   */
+  async leaveRestoreLeftovers(): Promise<void> {
+    const factory = platform.databases;
+    const live = factory.join(await factory.databasesPath(), databaseFileName);
+    const disk = defaultBackupDisk();
+    const staging = disk.join(disk.folderOf(live), 'restore_staging');
+    await disk.write(disk.join(staging, 'chosen.dtbackup'), new Uint8Array(40 * 1024).fill(7));
+    await disk.write(
+      `${restorePaths(live).step}.partial`,
+      new TextEncoder().encode('{"version":1,"step":"swap","hadLive":true}'),
+    );
+  },
   /** Leaves a database file in the backup engine's work folder, as a backup or restore killed on its way does. */
   async leaveWorkFile(): Promise<string[]> {
     const factory = platform.databases;

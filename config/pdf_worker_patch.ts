@@ -18,6 +18,8 @@ import { decodeBudgetGlobal } from '../src/platform/pdf_decode_budget';
 export const patchedPdfjsVersion = '5.4.624';
 
 const budget = `globalThis.${decodeBudgetGlobal}`;
+/** The compressed bytes given to the browser's inflater at a time: at most about 4 MiB once inflated. */
+const INFLATE_PIECE = 4096;
 
 /** Each edit: the text as the package has it, and what the build puts in its place. */
 export const workerEdits: readonly { readonly find: string; readonly replace: string }[] = [
@@ -33,11 +35,37 @@ export const workerEdits: readonly { readonly find: string; readonly replace: st
     return this.buffer = buffer2;`,
   },
   {
-    // FlateStream.asyncGetBytes: each inflated piece is checked as it comes, and the joined result counted.
-    find: `        totalLength += chunk.byteLength;
+    // FlateStream.asyncGetBytes: the browser's inflater inflates all it is given before anything reads it, so it is
+    // given the stream in small pieces, each once the last one's output has been read; each piece inflated is
+    // checked as it comes, and the joined result counted.
+    find: `      } = new DecompressionStream("deflate");
+      const writer = writable.getWriter();
+      await writer.ready;
+      writer.write(bytes).then(async () => {
+        await writer.ready;
+        await writer.close();
+      }).catch(() => {});
+      const chunks = [];
+      let totalLength = 0;
+      for await (const chunk of readable) {
+        chunks.push(chunk);
+        totalLength += chunk.byteLength;
       }
       const data = new Uint8Array(totalLength);`,
-    replace: `        totalLength += chunk.byteLength;
+    replace: `      } = new DecompressionStream("deflate");
+      const writer = writable.getWriter();
+      await writer.ready;
+      (async () => {
+        for (let at = 0; at < bytes.length; at += ${INFLATE_PIECE}) {
+          await writer.write(bytes.subarray(at, at + ${INFLATE_PIECE}));
+        }
+        await writer.close();
+      })().catch(() => {});
+      const chunks = [];
+      let totalLength = 0;
+      for await (const chunk of readable) {
+        chunks.push(chunk);
+        totalLength += chunk.byteLength;
         ${budget}?.check(totalLength);
       }
       const data = new Uint8Array(totalLength);

@@ -19,6 +19,7 @@ import {
   attach,
   back,
   backOnTop,
+  drawEveryPage,
   onExpense,
   toExpense,
   viewFirstPage,
@@ -237,12 +238,6 @@ it('shows an asset’s PDF document with a script in the app, and a file that is
   expect(await policyRefusals(page)).toEqual([]);
 });
 
-/** The test ids of the pages the viewer holds now. */
-const heldPages = (page: Page) =>
-  page
-    .locator('[data-testid^="pdf-page-"][data-state]')
-    .evaluateAll((pages) => pages.map((p) => p.getAttribute('data-testid')!));
-
 it('holds only the pages near the screen of a 5 MB PDF of 50 pages, within a bounded memory, and zooms', async () => {
   const app = await startApp();
   const { page } = await onExpense(app);
@@ -254,22 +249,9 @@ it('holds only the pages near the screen of a 5 MB PDF of 50 pages, within a bou
   const scroller = testId(page, 'receipt-pdf');
   const { result: held, grewBy } = await peakGrowth(app.userDataDir, async () => {
     await testId(page, 'receipt-view').click();
-    await testId(page, 'pdf-page-1').and(page.locator('[data-state="drawn"]')).waitFor();
-    const counts = [(await heldPages(page)).length];
-    // Through the whole file, a screenful at a time, each page drawn as it comes.
-    for (let step = 0; ; step += 1) {
-      const more = await scroller.evaluate((element) => {
-        element.scrollBy(0, element.clientHeight);
-        return element.scrollTop + element.clientHeight < element.scrollHeight - 1;
-      });
-      const shown = await heldPages(page);
-      counts.push(shown.length);
-      const last = shown.at(-1)!;
-      await testId(page, last).and(page.locator('[data-state="drawn"]')).waitFor();
-      if (!more || step > 200) break;
-    }
-    return counts;
+    return drawEveryPage(page);
   });
+  console.info(`a 5 MB PDF of 50 pages, every page drawn: renderer peak +${grewBy} B`);
   expect(await text(page, 'receipt-pdf-page-count')).toBe('50 pages');
   await testId(page, 'pdf-page-50').and(page.locator('[data-state="drawn"]')).waitFor();
   // Never more than a handful of the 50 pages at once.

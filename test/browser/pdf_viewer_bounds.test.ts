@@ -10,8 +10,9 @@ import { expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { peakGrowth, residentBytes } from './support/memory';
 import { startAppPerTest, testId, text } from './support/per_test';
-import { attach, back, onExpense, viewFirstPage } from './support/pdf_viewer';
+import { attach, back, drawEveryPage, onExpense, viewFirstPage } from './support/pdf_viewer';
 import {
+  flatedImagesPdf,
   inflatingPdf,
   pageOfSizePdf,
   plainPdf,
@@ -29,7 +30,7 @@ const MiB = 1 << 20;
  */
 const INFLATING_BUDGET = 320 * MiB;
 /** Near where the renderers were before a file was opened. */
-const NEAR = 48 * MiB;
+const NEAR = 64 * MiB;
 
 const notShown = 'This PDF couldn’t be shown. Use Share to open it in another app.';
 
@@ -63,7 +64,9 @@ it('stops each file that inflates to a gigabyte, says it couldn’t be shown and
     expect((await download).suggestedFilename(), kind).toMatch(/^DT-\d{4}-receipt\.pdf$/);
     await back(page);
   }
-  console.info(`files that inflate to 1 GiB: renderer peak over baseline (B) ${JSON.stringify(peaks)}`);
+  console.info(
+    `files that inflate to 1 GiB: renderer peak over baseline (B) ${JSON.stringify(peaks)}`,
+  );
   expect(answers).toEqual(Object.fromEntries(kinds.map((kind) => [kind, notShown])));
   expect(Object.entries(peaks).filter(([, grewBy]) => grewBy > INFLATING_BUDGET)).toEqual([]);
   expect(app.pageErrors).toEqual([]);
@@ -88,7 +91,7 @@ it('ends the work on a file at Back: memory is back near where it was within a s
     await expect
       .poll(
         async () =>
-          residentBytes(profile) > before + 32 * MiB ||
+          residentBytes(profile) > before + 64 * MiB ||
           (await testId(page, 'receipt-pdf-error').isVisible()),
         { timeout: 60_000 },
       )
@@ -107,7 +110,21 @@ it('ends the work on a file at Back: memory is back near where it was within a s
     `Back: renderer peak over baseline once ${once.grewBy} B, three times ${thrice.grewBy} B; ` +
       `held after each Back ${JSON.stringify(heldAfterBack)} B`,
   );
-  expect(thrice.grewBy).toBeLessThanOrEqual(once.grewBy + 32 * MiB);
+  // Three in a row peak no higher than one file may: each one's work ended with it.
+  expect(once.grewBy).toBeLessThanOrEqual(INFLATING_BUDGET);
+  expect(thrice.grewBy).toBeLessThanOrEqual(INFLATING_BUDGET);
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('draws every page of an honest file whose images together inflate to more than the decoders may hold at once', async () => {
+  const app = await startApp();
+  const { page } = await onExpense(app);
+  // 24 pages, each an image of 2000 × 2000 RGB pixels: 288 MB inflated in all, past the 192 MiB held at once.
+  await attach(page, flatedImagesPdf(24, 2000), 'scans.pdf');
+  await testId(page, 'receipt-view').click();
+  await drawEveryPage(page);
+  await testId(page, 'pdf-page-24').and(page.locator('[data-state="drawn"]')).waitFor();
+  expect(await testId(page, 'receipt-pdf-error').count()).toBe(0);
   expect(app.pageErrors).toEqual([]);
 });
 

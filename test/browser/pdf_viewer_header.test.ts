@@ -82,7 +82,9 @@ const overlapsInHeader = (page: Page) =>
 
 /** Scrolling areas the keyboard cannot reach, as axe finds them. */
 async function unreachableScrollers(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withRules(['scrollable-region-focusable']).analyze();
+  const result = await new AxeBuilder({ page })
+    .withRules(['scrollable-region-focusable'])
+    .analyze();
   return result.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
 }
 
@@ -98,13 +100,13 @@ it.each<{ view: LargeView }>([{ view: 'zoom' }, { view: 'text' }])(
     expect(await testId(page, 'receipt-pdf-page-count').innerText()).toBe('3 pages');
     // Zoomed in, the pages scroll both ways.
     await testId(page, 'receipt-pdf-zoom-in').click();
-    const seen = {
-      contrast: await contrastOf(page, 'receipt-pdf-page-count'),
+    const contrast = await contrastOf(page, 'receipt-pdf-page-count');
+    console.info(`200 % ${view}: the page count's contrast on the header ${contrast} : 1`);
+    expect({
+      countReadable: contrast >= 4.5,
       overlaps: await overlapsInHeader(page),
       unreachable: await unreachableScrollers(page),
-    };
-    expect(seen.contrast, 'page count contrast').toBeGreaterThanOrEqual(4.5);
-    expect(seen).toEqual({ contrast: seen.contrast, overlaps: [], unreachable: [] });
+    }).toEqual({ countReadable: true, overlaps: [], unreachable: [] });
     // The keyboard scrolls the pages once it is there.
     await page.locator('main[data-testid="receipt-pdf"]').focus();
     const scroller = testId(page, 'receipt-pdf');

@@ -694,3 +694,39 @@ export function japanesePdf(): Uint8Array {
   });
   return writeFile({ objects, root: 1 });
 }
+
+/**
+ * An honest file of `pages` pages, each an A4 page filled by a flated image of `side` × `side` RGB pixels (a
+ * gradient, every row alike, so the file stays small), so that drawing every page inflates `pages` × 3 × `side`²
+ * bytes in all.
+ */
+export function flatedImagesPdf(pages: number, side: number): Uint8Array {
+  const objects = new Map<number, PdfObject>([[1, { body: '<< /Type /Catalog /Pages 2 0 R >>' }]]);
+  const kids: string[] = [];
+  for (let p = 0; p < pages; p += 1) {
+    const page = 10 + 3 * p;
+    kids.push(`${page} 0 R`);
+    const row = new Uint8Array(3 * side);
+    for (let x = 0; x < side; x += 1) {
+      row[3 * x] = (x * 255) / side;
+      row[3 * x + 1] = (p * 37) & 255;
+      row[3 * x + 2] = 255 - row[3 * x]!;
+    }
+    const pixels = new Uint8Array(3 * side * side);
+    for (let y = 0; y < side; y += 1) pixels.set(row, 3 * side * y);
+    objects.set(page, {
+      body:
+        `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents ${page + 1} 0 R ` +
+        `/Resources << /XObject << /Im ${page + 2} 0 R >> >> >>`,
+    });
+    objects.set(page + 1, { body: '<< >>', data: latin1('q 595 0 0 842 0 0 cm /Im Do Q') });
+    objects.set(page + 2, {
+      body:
+        `<< /Type /XObject /Subtype /Image /Width ${side} /Height ${side} /ColorSpace /DeviceRGB ` +
+        '/BitsPerComponent 8 /Filter /FlateDecode >>',
+      data: zlibSync(pixels),
+    });
+  }
+  objects.set(2, { body: `<< /Type /Pages /Kids [${kids.join(' ')}] /Count ${pages} >>` });
+  return writeFile({ objects, root: 1 });
+}

@@ -30,7 +30,10 @@ export function watch(app: AppSession): Watch {
 }
 
 /** The app (its frame, or the page at `at`) on the details of one seeded expense, watched from its first script. */
-export async function onExpense(app: AppSession, at?: string): Promise<{ page: Page; seen: Watch }> {
+export async function onExpense(
+  app: AppSession,
+  at?: string,
+): Promise<{ page: Page; seen: Watch }> {
   await app.page.addInitScript(watchPolicyRefusals);
   const records = {
     name: 'Jo',
@@ -84,4 +87,32 @@ export const backOnTop = (page: Page) => testId(page, 'page-back').last();
 export async function back(page: Page): Promise<void> {
   await backOnTop(page).click();
   await testId(page, 'receipt-card').waitFor();
+}
+
+/** The test ids of the pages the viewer holds now. */
+const heldPages = (page: Page) =>
+  page
+    .locator('[data-testid^="pdf-page-"][data-state]')
+    .evaluateAll((pages) => pages.map((p) => p.getAttribute('data-testid')!));
+
+/**
+ * Waits for the viewer's first page to be drawn, then goes through the whole file a screenful at a time, each page
+ * drawn as it comes; gives how many pages the viewer held at each step.
+ */
+export async function drawEveryPage(page: Page): Promise<number[]> {
+  const scroller = testId(page, 'receipt-pdf');
+  await testId(page, 'pdf-page-1').and(page.locator('[data-state="drawn"]')).waitFor();
+  const counts = [(await heldPages(page)).length];
+  for (let step = 0; ; step += 1) {
+    const more = await scroller.evaluate((element) => {
+      element.scrollBy(0, element.clientHeight);
+      return element.scrollTop + element.clientHeight < element.scrollHeight - 1;
+    });
+    const shown = await heldPages(page);
+    counts.push(shown.length);
+    const last = shown.at(-1)!;
+    await testId(page, last).and(page.locator('[data-state="drawn"]')).waitFor();
+    if (!more || step > 200) break;
+  }
+  return counts;
 }

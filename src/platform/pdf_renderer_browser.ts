@@ -92,7 +92,10 @@ class FileWorker {
   }
 }
 
-/** Whether the canvas holds a drawing: PDF.js paints every pixel opaque, and a canvas too large for the browser stays empty. */
+/**
+ * Whether the canvas holds a drawing: PDF.js paints every pixel opaque, and a canvas too large for the browser stays
+ * empty (its context lost, its pixels transparent).
+ */
 function holdsDrawing(canvas: HTMLCanvasElement): boolean {
   const context = canvas.getContext('2d');
   if (context === null || context.isContextLost()) return false;

@@ -82,6 +82,11 @@ it('ends the work on a file at Back: memory is back near where it was within a s
   await expect.poll(fonts).toBe(fontsBefore);
 
   await attach(page, inflatingPdf('content'), 'content.pdf');
+  // Once through before anything is measured, so that the pools the browser keeps after a first large file are
+  // there already.
+  await testId(page, 'receipt-view').click();
+  await testId(page, 'receipt-pdf-error').waitFor();
+  await back(page);
   const profile = app.userDataDir;
   const heldAfterBack: number[] = [];
   const openAndLeave = async () => {

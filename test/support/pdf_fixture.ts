@@ -8,6 +8,7 @@
 import { createCipheriv, createHash } from 'node:crypto';
 import { constants as zlibConstants, deflateRawSync } from 'node:zlib';
 import { zlibSync } from 'fflate';
+import { joinPieces } from '../../src/data/backup/backup_format';
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 255);
 const text = (bytes: Uint8Array) => {
@@ -596,13 +597,7 @@ function inflatesToGiB(prefix: string): Uint8Array {
     Uint8Array.of(0x03, 0x00),
     check,
   ];
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return joinPieces(parts);
 }
 
 /** The ways a small file may inflate to a gigabyte. */

@@ -14,7 +14,8 @@ import {
   securityHeaders,
 } from './config/content_policy';
 import { muiPlainThemePlugin } from './config/mui_theme';
-import { pdfAssetsPlugin, pdfCharacterMaps } from './config/pdf_assets';
+import { pdfAssetsPlugin } from './config/pdf_assets';
+import { pdfWorkerPatchPlugin } from './config/pdf_worker_patch';
 import { recordsChunk } from './config/records_chunk';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
@@ -45,6 +46,8 @@ export default defineConfig(({ mode }) => ({
     appLinksPlugin(root),
     contentPolicyPlugin(root),
     pdfAssetsPlugin(root),
+    // The dev server answers the PDF renderer's worker through this plugin; the build bundles it with `worker`'s.
+    pdfWorkerPatchPlugin(root),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -73,21 +76,14 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         clientsClaim: true,
         skipWaiting: true,
-        // The PDF renderer's worker is an `.mjs` file; its two fonts and its colour profile are data files.
-        globPatterns: ['**/*.{js,mjs,css,html,wasm,woff2,png,svg,ico,webmanifest,pfb,icc}'],
+        // The PDF renderer's data files: its two fonts, its colour profile and the character maps of East Asian
+        // fonts a file does not embed (1.7 MB), so that a file never opened before is drawn whole offline.
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,woff2,png,svg,ico,webmanifest,pfb,icc,bcmap}'],
         // sqlite-wasm's helper for its other file system (the app uses the SAH pool).
         globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
         // The test builds' own pages are never answered with the app's page.
         navigateFallbackDenylist: [/^\/test\//],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // The PDF renderer's character maps, kept once a file has needed one.
-        runtimeCaching: [
-          {
-            urlPattern: pdfCharacterMaps,
-            handler: 'CacheFirst',
-            options: { cacheName: 'pdf-character-maps' },
-          },
-        ],
         // A tapped reminder focuses or opens the app with its payload.
         importScripts: ['reminder_clicks.js'],
       },
@@ -101,8 +97,9 @@ export default defineConfig(({ mode }) => ({
   // `npm start` serves the build as a deployment should: the build's policy as a header too, with
   // `frame-ancestors`, which a page's own policy cannot set.
   preview: { headers: securityHeaders(headerPolicy(policyHosts(root, mode))) },
-  worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es', plugins: () => [pdfWorkerPatchPlugin(root)] },
+  // pdfjs-dist is served as it is, so that the dev server's answer for its worker goes through the plugin above.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'pdfjs-dist'] },
   build: {
     target: 'es2022',
     rollupOptions: {

@@ -3,8 +3,9 @@
  * 2000, JBIG2, colour profiles), the two standard fonts it never takes from the system (Symbol and ZapfDingbats; the
  * others fall back to the phone's own fonts), the character maps of East Asian fonts a file does not embed and its
  * CMYK colour profile. The build copies them as they are (the renderer asks for them by name, so they keep their
- * names) and the dev server answers them from the package. The service worker precaches all but the character maps
- * (1.7 MB that only a few files need), which it keeps once one has been used (`pdfCharacterMaps`).
+ * names) and the dev server answers them from the package. The service worker precaches them all with the rest of the
+ * renderer (the character maps are 1.7 MB that few files need, but a file never opened before must be drawn whole
+ * offline too).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -21,9 +22,6 @@ const folders: Record<string, RegExp> = {
   cmaps: /\.bcmap$/,
   iccs: /\.icc$/,
 };
-
-/** The addresses of the character maps, which the service worker keeps once fetched. */
-export const pdfCharacterMaps = /\/pdfjs\/cmaps\/[^/]+\.bcmap$/;
 
 function packageFolder(root: string): string {
   return path.join(root, 'node_modules', 'pdfjs-dist');

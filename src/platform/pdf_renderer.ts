@@ -19,6 +19,11 @@ export interface PdfDrawing {
 /** An opened PDF. Pages are numbered from 1. */
 export interface OpenedPdf {
   readonly pageCount: number;
+  /**
+   * Settles once the file can no longer be drawn: it asked for more than the renderer lets one file make, the
+   * renderer failed, or the file was closed. Until then it stays pending.
+   */
+  readonly stopped: Promise<void>;
   pageSize(pageNumber: number): Promise<PdfPageSize>;
   /**
    * Draws the page onto the canvas at `scale` (device pixels per CSS pixel of its size at scale 1); the canvas is
@@ -29,7 +34,7 @@ export interface OpenedPdf {
   pageText(pageNumber: number): Promise<string>;
   /** Lets the page's drawing data go (it is read again when the page is drawn again). */
   releasePage(pageNumber: number): void;
-  /** Lets the whole file go; never fails. */
+  /** Lets the whole file go at once, ending any work on it; never fails. */
   close(): Promise<void>;
 }
 

@@ -144,7 +144,7 @@ it('loads the PDF renderer and its worker only when a PDF is viewed, and precach
   const dist = distDir();
   const assets = readdirSync(path.join(dist, 'assets'));
   const renderer = assets.filter((name) => /^pdf_renderer_browser-[\w-]+\.js$/.test(name));
-  const worker = assets.filter((name) => /^pdf\.worker\.min-[\w-]+\.mjs$/.test(name));
+  const worker = assets.filter((name) => /^pdf_worker_browser-[\w-]+\.js$/.test(name));
   expect(renderer).toHaveLength(1);
   expect(worker).toHaveLength(1);
   // Neither at the first page nor at a signed-in start (the records' chunks): only through its dynamic import.
@@ -157,7 +157,7 @@ it('loads the PDF renderer and its worker only when a PDF is viewed, and precach
   ];
   for (const file of atStart) {
     const code = readFileSync(file, 'utf8');
-    expect(code, path.basename(file)).not.toMatch(/GlobalWorkerOptions|pdf\.worker/);
+    expect(code, path.basename(file)).not.toMatch(/GlobalWorkerOptions|pdf\.worker|pdf_worker/);
     expect(code).not.toMatch(
       new RegExp(`import\\s*["']\\./${renderer[0]!.replace('.', '\\.')}["']`),
     );
@@ -170,6 +170,7 @@ it('loads the PDF renderer and its worker only when a PDF is viewed, and precach
     'pdfjs/wasm/openjpeg.wasm',
     'pdfjs/wasm/jbig2.wasm',
     'pdfjs/standard_fonts/FoxitSymbol.pfb',
+    'pdfjs/cmaps/UniJIS-UCS2-H.bcmap',
   ])
     expect(urls).toContain(wanted);
 });

@@ -8,7 +8,7 @@
  * Share.
  */
 import { expect, it, vi } from 'vitest';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openSeeded, untilServiceWorkerControls, type AppSession } from './support';
 import { seriousAxeProblems } from './support/axe';
 import { peakGrowth } from './support/memory';
@@ -16,7 +16,19 @@ import { textProblems } from './support/text_checks';
 import { startAppPerTest, testId, text } from './support/per_test';
 import { policyRefusals, watchPolicyRefusals } from './support/policy';
 import {
+  attach,
+  back,
+  backOnTop,
+  drawEveryPage,
+  onExpense,
+  toExpense,
+  viewFirstPage,
+  watch,
+} from './support/pdf_viewer';
+import {
   encryptedPdf,
+  japanesePdf,
+  japaneseText,
   longPdf,
   objectStreamFilters,
   objectStreamPdf,
@@ -32,84 +44,6 @@ import {
 vi.setConfig({ testTimeout: 180_000 });
 
 const startApp = startAppPerTest();
-
-/** What a session saw that a drawn PDF must never cause. */
-interface Watch {
-  dialogs: string[];
-  tabs: string[];
-  /** Requests for anything but the app's own files. */
-  requests: string[];
-}
-
-function watch(app: AppSession): Watch {
-  const seen: Watch = { dialogs: [], tabs: [], requests: [] };
-  app.context.on('page', (tab) => seen.tabs.push(tab.url()));
-  app.context.on('request', (request: Request) => {
-    if (!request.url().startsWith(app.baseUrl)) seen.requests.push(request.url());
-  });
-  app.page.on('dialog', (dialog) => {
-    seen.dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  return seen;
-}
-
-/** The app (its frame, or the page at `at`) on the details of one seeded expense, watched from its first script. */
-async function onExpense(app: AppSession, at?: string): Promise<{ page: Page; seen: Watch }> {
-  await app.page.addInitScript(watchPolicyRefusals);
-  const records = {
-    name: 'Jo',
-    currency: 'gbp',
-    accounts: [{ name: 'Everyday', kind: 'current', currency: 'gbp', opening: 50_000 }],
-    entries: [{ account: 0, kind: 'expense', category: 'food', minor: 1250 }],
-  };
-  const { page } = await (at === undefined
-    ? openSeeded(app, records)
-    : openSeeded(app, records, at));
-  await toExpense(page);
-  return { page, seen: watch(app) };
-}
-
-async function toExpense(page: Page): Promise<void> {
-  await testId(page, 'nav-activity').click();
-  await testId(page, 'activity-1').click();
-  await testId(page, 'transaction-details').waitFor();
-}
-
-/** Attaches (or replaces) the expense's receipt with the file. */
-async function attach(page: Page, bytes: Uint8Array, name: string): Promise<void> {
-  const replacing = await testId(page, 'receipt-replace').isVisible();
-  await testId(page, replacing ? 'receipt-replace' : 'receipt-attach').click();
-  const chooser = page.waitForEvent('filechooser');
-  await testId(page, 'receipt-source-pdf').click();
-  await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from(bytes) });
-  await expect.poll(() => text(page, 'receipt-info')).toContain(name);
-}
-
-/**
- * Views the receipt and waits until its first page is drawn or has failed (and, when `withText`, has its text); gives
- * that page's state and text.
- */
-async function viewFirstPage(
-  page: Page,
-  withText = true,
-): Promise<{ state: string; text: string }> {
-  await testId(page, 'receipt-view').click();
-  const first = testId(page, 'pdf-page-1');
-  await first.and(page.locator('[data-state="drawn"], [data-state="failed"]')).waitFor();
-  // The text comes a moment after the drawing.
-  const state = (await first.getAttribute('data-state')) ?? '';
-  if (state === 'drawn' && withText) await expect.poll(() => first.textContent()).not.toBe('');
-  return { state, text: (await first.textContent()) ?? '' };
-}
-
-/** The Back of the page on top (the pages under it keep theirs). */
-const backOnTop = (page: Page) => testId(page, 'page-back').last();
-
-async function back(page: Page): Promise<void> {
-  await backOnTop(page).click();
-  await testId(page, 'receipt-card').waitFor();
-}
 
 /** A PDF as Chromium prints one, and a JPEG as a camera app writes one, made in a tab of their own. */
 async function madeByChromium(app: AppSession): Promise<{ printed: Uint8Array; scan: Uint8Array }> {
@@ -304,12 +238,6 @@ it('shows an asset’s PDF document with a script in the app, and a file that is
   expect(await policyRefusals(page)).toEqual([]);
 });
 
-/** The test ids of the pages the viewer holds now. */
-const heldPages = (page: Page) =>
-  page
-    .locator('[data-testid^="pdf-page-"][data-state]')
-    .evaluateAll((pages) => pages.map((p) => p.getAttribute('data-testid')!));
-
 it('holds only the pages near the screen of a 5 MB PDF of 50 pages, within a bounded memory, and zooms', async () => {
   const app = await startApp();
   const { page } = await onExpense(app);
@@ -321,22 +249,9 @@ it('holds only the pages near the screen of a 5 MB PDF of 50 pages, within a bou
   const scroller = testId(page, 'receipt-pdf');
   const { result: held, grewBy } = await peakGrowth(app.userDataDir, async () => {
     await testId(page, 'receipt-view').click();
-    await testId(page, 'pdf-page-1').and(page.locator('[data-state="drawn"]')).waitFor();
-    const counts = [(await heldPages(page)).length];
-    // Through the whole file, a screenful at a time, each page drawn as it comes.
-    for (let step = 0; ; step += 1) {
-      const more = await scroller.evaluate((element) => {
-        element.scrollBy(0, element.clientHeight);
-        return element.scrollTop + element.clientHeight < element.scrollHeight - 1;
-      });
-      const shown = await heldPages(page);
-      counts.push(shown.length);
-      const last = shown.at(-1)!;
-      await testId(page, last).and(page.locator('[data-state="drawn"]')).waitFor();
-      if (!more || step > 200) break;
-    }
-    return counts;
+    return drawEveryPage(page);
   });
+  console.info(`a 5 MB PDF of 50 pages, every page drawn: renderer peak +${grewBy} B`);
   expect(await text(page, 'receipt-pdf-page-count')).toBe('50 pages');
   await testId(page, 'pdf-page-50').and(page.locator('[data-state="drawn"]')).waitFor();
   // Never more than a handful of the 50 pages at once.
@@ -387,7 +302,7 @@ it('holds only the pages near the screen of a 5 MB PDF of 50 pages, within a bou
   await expect.poll(width).toBeCloseTo(fitted * 3, 0);
 });
 
-it('opens a PDF offline, in a page the service worker serves, the renderer never loaded before', async () => {
+it('opens a PDF offline, in a page the service worker serves, the renderer never loaded before, its text whole', async () => {
   const app = await startApp();
   const { page } = await onExpense(app, '/');
   await attach(page, plainPdf(), 'offline.pdf');
@@ -398,5 +313,12 @@ it('opens a PDF offline, in a page the service worker serves, the renderer never
   await toExpense(page);
   const first = await viewFirstPage(page);
   expect(first).toEqual({ state: 'drawn', text: expect.stringContaining(pageText) });
+  await back(page);
+
+  // A file whose text needs one of the renderer's character maps, which no file opened before has needed: its text
+  // is read whole offline too.
+  await attach(page, japanesePdf(), 'japanese.pdf');
+  const japanese = await viewFirstPage(page);
+  expect(japanese).toEqual({ state: 'drawn', text: expect.stringContaining(japaneseText) });
   expect(app.pageErrors).toEqual([]);
 });

@@ -6,7 +6,9 @@
  * image, and a long file of large pages for the memory and speed checks.
  */
 import { createCipheriv, createHash } from 'node:crypto';
+import { constants as zlibConstants, deflateRawSync } from 'node:zlib';
 import { zlibSync } from 'fflate';
+import { joinPieces } from '../../src/data/backup/backup_format';
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 255);
 const text = (bytes: Uint8Array) => {
@@ -559,6 +561,165 @@ export function longPdf(pages: number, side: number): Uint8Array {
     objects.set(page + 2, {
       body: `<< /Type /XObject /Subtype /Image /Width ${side} /Height ${side} /ColorSpace /DeviceRGB /BitsPerComponent 8 >>`,
       data: noise,
+    });
+  }
+  objects.set(2, { body: `<< /Type /Pages /Kids [${kids.join(' ')}] /Count ${pages} >>` });
+  return writeFile({ objects, root: 1 });
+}
+
+// ---------------------------------------------------------------- hostile sizes
+
+const GiB = 1024 * 1024 * 1024;
+
+/**
+ * A zlib stream (as `/FlateDecode` reads it) of `prefix` followed by `GiB` zero bytes: about a megabyte, made of one
+ * compressed piece of zeros repeated, so that no test ever holds the inflated gigabyte.
+ */
+function inflatesToGiB(prefix: string): Uint8Array {
+  const piece = 16 * 1024 * 1024;
+  const head = deflateRawSync(latin1(prefix), { finishFlush: zlibConstants.Z_SYNC_FLUSH });
+  const zeros = deflateRawSync(new Uint8Array(piece), { finishFlush: zlibConstants.Z_SYNC_FLUSH });
+  // Adler-32 of the whole: the prefix's sums, then `GiB` zeros (each adds the running first sum to the second).
+  let a = 1;
+  let b = 0;
+  for (const byte of latin1(prefix)) {
+    a = (a + byte) % 65521;
+    b = (b + a) % 65521;
+  }
+  b = (b + a * (GiB % 65521)) % 65521;
+  const check = new Uint8Array(4);
+  new DataView(check.buffer).setUint32(0, ((b << 16) | a) >>> 0);
+  const parts = [
+    Uint8Array.of(0x78, 0x9c),
+    head,
+    ...Array.from({ length: GiB / piece }, () => zeros),
+    // An empty last block, then the check.
+    Uint8Array.of(0x03, 0x00),
+    check,
+  ];
+  return joinPieces(parts);
+}
+
+/** The ways a small file may inflate to a gigabyte. */
+export type InflatingPdf = 'content' | 'twiceFlated' | 'smallImage' | 'imageUnderPixelCap';
+
+/**
+ * A file of about a megabyte that inflates to a gigabyte: the receipt page's content followed by a gigabyte of
+ * blanks (`content`, or flated twice over: `twiceFlated`), or the receipt page over an image declared 100 × 100
+ * (`smallImage`) or 6000 × 6000 (`imageUnderPixelCap`, under the renderer's pixel cap) whose stream inflates to a
+ * gigabyte.
+ */
+export function inflatingPdf(kind: InflatingPdf): Uint8Array {
+  const objects = receiptObjects();
+  switch (kind) {
+    case 'content':
+      objects.set(4, { body: '<< /Filter /FlateDecode >>', data: inflatesToGiB(`${content}\n`) });
+      break;
+    case 'twiceFlated':
+      objects.set(4, {
+        body: '<< /Filter [/FlateDecode /FlateDecode] >>',
+        data: zlibSync(inflatesToGiB(`${content}\n`)),
+      });
+      break;
+    case 'smallImage':
+    case 'imageUnderPixelCap': {
+      const side = kind === 'smallImage' ? 100 : 6000;
+      objects.set(3, {
+        body:
+          '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Contents 4 0 R ' +
+          '/Resources << /Font << /F1 5 0 R >> /XObject << /Im 6 0 R >> >> >>',
+      });
+      objects.set(4, {
+        body: '<< /Filter /FlateDecode >>',
+        data: zlibSync(latin1(`q 200 0 0 200 0 0 cm /Im Do Q ${content}`)),
+      });
+      objects.set(6, {
+        body:
+          `<< /Type /XObject /Subtype /Image /Width ${side} /Height ${side} /ColorSpace /DeviceRGB ` +
+          '/BitsPerComponent 8 /Filter /FlateDecode >>',
+        data: inflatesToGiB(''),
+      });
+      break;
+    }
+  }
+  return writeFile({ objects, root: 1 });
+}
+
+/** One page `width` × `height` points, filled blue. */
+export function pageOfSizePdf(width: number, height: number): Uint8Array {
+  const objects = receiptObjects();
+  objects.set(3, {
+    body: `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${width} ${height}] /Contents 4 0 R >>`,
+  });
+  objects.set(4, { body: '<< >>', data: latin1(`0 0 1 rg 0 0 ${width} ${height} re f`) });
+  return writeFile({ objects, root: 1 });
+}
+
+/** The receipt's word in Japanese, in the file below. */
+export const japaneseText = 'レシート';
+
+/**
+ * A page whose text is in a Japanese font the file does not embed, read through the predefined character map
+ * UniJIS-UCS2-H (which the renderer fetches from its data files).
+ */
+export function japanesePdf(): Uint8Array {
+  const codes = [...japaneseText]
+    .map((c) => c.charCodeAt(0).toString(16).padStart(4, '0'))
+    .join('');
+  const objects = receiptObjects();
+  objects.set(4, {
+    body: '<< /Filter /FlateDecode >>',
+    data: zlibSync(latin1(`BT /F1 24 Tf 20 150 Td <${codes}> Tj ET`)),
+  });
+  objects.set(5, {
+    body:
+      '<< /Type /Font /Subtype /Type0 /BaseFont /KozMinPr6N-Regular /Encoding /UniJIS-UCS2-H ' +
+      '/DescendantFonts [6 0 R] >>',
+  });
+  objects.set(6, {
+    body:
+      '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /KozMinPr6N-Regular ' +
+      `/CIDSystemInfo << /Registry ${str('Adobe')} /Ordering ${str('Japan1')} /Supplement 6 >> ` +
+      '/FontDescriptor 7 0 R /DW 1000 >>',
+  });
+  objects.set(7, {
+    body:
+      '<< /Type /FontDescriptor /FontName /KozMinPr6N-Regular /Flags 4 /FontBBox [0 -200 1000 900] ' +
+      '/ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 700 /StemV 80 >>',
+  });
+  return writeFile({ objects, root: 1 });
+}
+
+/**
+ * An honest file of `pages` pages, each an A4 page filled by a flated image of `side` × `side` RGB pixels (a
+ * gradient, every row alike, so the file stays small), so that drawing every page inflates `pages` × 3 × `side`²
+ * bytes in all.
+ */
+export function flatedImagesPdf(pages: number, side: number): Uint8Array {
+  const objects = new Map<number, PdfObject>([[1, { body: '<< /Type /Catalog /Pages 2 0 R >>' }]]);
+  const kids: string[] = [];
+  for (let p = 0; p < pages; p += 1) {
+    const page = 10 + 3 * p;
+    kids.push(`${page} 0 R`);
+    const row = new Uint8Array(3 * side);
+    for (let x = 0; x < side; x += 1) {
+      row[3 * x] = (x * 255) / side;
+      row[3 * x + 1] = (p * 37) & 255;
+      row[3 * x + 2] = 255 - row[3 * x]!;
+    }
+    const pixels = new Uint8Array(3 * side * side);
+    for (let y = 0; y < side; y += 1) pixels.set(row, 3 * side * y);
+    objects.set(page, {
+      body:
+        `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents ${page + 1} 0 R ` +
+        `/Resources << /XObject << /Im ${page + 2} 0 R >> >> >>`,
+    });
+    objects.set(page + 1, { body: '<< >>', data: latin1('q 595 0 0 842 0 0 cm /Im Do Q') });
+    objects.set(page + 2, {
+      body:
+        `<< /Type /XObject /Subtype /Image /Width ${side} /Height ${side} /ColorSpace /DeviceRGB ` +
+        '/BitsPerComponent 8 /Filter /FlateDecode >>',
+      data: zlibSync(pixels),
     });
   }
   objects.set(2, { body: `<< /Type /Pages /Kids [${kids.join(' ')}] /Count ${pages} >>` });

@@ -123,6 +123,8 @@ export function AccountDetailsView({ source }: { source: AccountDetailsSource })
   return (
     <PageScaffold
       testId={source.testId}
+      // Large text or a zoomed page makes the details scroll, with nothing in them for the keyboard to stop at first.
+      focusableBody
       topBar={
         <AppTopBar
           title={account.name}

@@ -5,8 +5,18 @@
  * more than `MAX_PAGE_PIXELS`, so a long file costs no more than a short one. A PDF's own links, forms and scripts
  * are never acted on: its pages are pictures here. A file that cannot be shown says so, and Share stays.
  */
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import Box, { type BoxProps } from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -26,6 +36,13 @@ const MAX_ZOOM = 6;
 const ZOOM_STEP = 1.5;
 /** The most device pixels one drawn page holds (16 MB of canvas); a larger zoom stretches that picture. */
 const MAX_PAGE_PIXELS = 4_000_000;
+/**
+ * The most device pixels a drawn page holds along either side: a browser draws nothing on a canvas past its own
+ * limit (65,535 in Chromium), so a very long, thin page is drawn smaller instead.
+ */
+const MAX_CANVAS_SIDE = 16_384;
+/** The longest a page is shown, in CSS pixels: a longer page (at any zoom) is shown narrower to fit. */
+const MAX_SHOWN_SIDE = 32_768;
 /** How far beyond the visible part pages are kept drawn, in CSS pixels, above and below. */
 const PAGE_OVERSCAN = { top: 400, bottom: 800 };
 /** The widest a page is fitted at zoom 1, in CSS pixels. */
@@ -86,7 +103,13 @@ export function FileViewer({
   );
 }
 
-/** The black page: Back, the title (and a line under it), the page's own tools and Share; then the body. */
+/** The id of the page's title, which names its scrolling area. */
+const ViewerTitle = createContext<string | undefined>(undefined);
+
+/**
+ * The black page: Back, the title (and a line under it), the page's own tools and Share; then the body. When the
+ * header is too narrow for all of them (a large text size, a zoomed page), the tools go to a line of their own.
+ */
 function ViewerPage({
   shareKey,
   onShare,
@@ -101,6 +124,7 @@ function ViewerPage({
   children: ReactNode;
 }) {
   const page = usePage();
+  const titleId = useId();
   return (
     <Box
       sx={{
@@ -114,27 +138,55 @@ function ViewerPage({
     >
       <Box
         component="header"
-        sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', gap: '2px' }}
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          minHeight: 56,
+          px: '4px',
+          columnGap: '2px',
+        }}
       >
-        <IconButton aria-label="Back" data-testid="page-back" onClick={() => page.close()}>
-          <ArrowBackRounded sx={{ color: '#FFFFFF' }} />
-        </IconButton>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            component="h1"
-            sx={{ fontWeight: 700, fontSize: '1.125rem', color: 'inherit' }}
-          >
-            {T.viewerTitle}
-          </Typography>
-          {subtitle}
+        <Box sx={{ display: 'flex', alignItems: 'center', flex: '1 1 auto', minWidth: 0 }}>
+          <IconButton aria-label="Back" data-testid="page-back" onClick={() => page.close()}>
+            <ArrowBackRounded sx={{ color: '#FFFFFF' }} />
+          </IconButton>
+          <Box sx={{ flex: 1, minWidth: 0, py: '4px', overflowWrap: 'anywhere' }}>
+            <Typography
+              component="h1"
+              id={titleId}
+              sx={{ fontWeight: 700, fontSize: '1.125rem', color: 'inherit' }}
+            >
+              {T.viewerTitle}
+            </Typography>
+            {subtitle}
+          </Box>
         </Box>
-        {tools}
-        <ViewerButton label={T.share} testId={shareKey} onClick={onShare}>
-          <ShareRounded sx={{ color: '#FFFFFF' }} />
-        </ViewerButton>
+        <Box sx={{ display: 'flex', alignItems: 'center', ml: 'auto' }}>
+          {tools}
+          <ViewerButton label={T.share} testId={shareKey} onClick={onShare}>
+            <ShareRounded sx={{ color: '#FFFFFF' }} />
+          </ViewerButton>
+        </Box>
       </Box>
-      {children}
+      <ViewerTitle.Provider value={titleId}>{children}</ViewerTitle.Provider>
     </Box>
+  );
+}
+
+/** The page's scrolling body, which the keyboard reaches too (it scrolls with the arrow keys once focused). */
+function ScrollingMain({ sx, ...props }: BoxProps<'main'>) {
+  return (
+    <Box
+      component="main"
+      tabIndex={0}
+      aria-labelledby={useContext(ViewerTitle)}
+      sx={[
+        { flex: 1, minHeight: 0, overflow: 'auto', outlineOffset: '-2px' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+      {...props}
+    />
   );
 }
 
@@ -220,16 +272,8 @@ function ImageViewer({
   }, [file]);
   return (
     <ViewerPage shareKey={shareKey} onShare={onShare}>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflow: 'auto',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+      <ScrollingMain
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         onWheel={(e) => setZoom((z) => clampZoom(z * (e.deltaY < 0 ? 1.2 : 1 / 1.2)))}
       >
         {broken ? (
@@ -251,7 +295,7 @@ function ImageViewer({
             />
           )
         )}
-      </Box>
+      </ScrollingMain>
     </ViewerPage>
   );
 }
@@ -285,6 +329,8 @@ function PdfViewer({
     void (async () => {
       try {
         opened = await PdfRenderer.current.open(bytes);
+        // A file stopped for making more than the renderer allows is one that cannot be shown.
+        void opened.stopped.then(() => live && setState({ status: 'failed' }));
         const firstPage = await opened.pageSize(1);
         if (live) setState({ status: 'open', pdf: opened, firstPage });
       } catch {
@@ -309,7 +355,10 @@ function PdfViewer({
       onShare={onShare}
       subtitle={
         count !== undefined && (
-          <Typography data-testid={`${testId}-page-count`} sx={{ fontSize: '0.875rem' }}>
+          <Typography
+            data-testid={`${testId}-page-count`}
+            sx={{ fontSize: '0.875rem', color: '#D0D0D0' }}
+          >
             {T.pageCount(count)}
           </Typography>
         )
@@ -342,12 +391,11 @@ function PdfViewer({
           <WhiteText testId={`${testId}-error`}>{T.pdfNotShown}</WhiteText>
         </Centred>
       ) : (
-        <Box
-          component="main"
+        <ScrollingMain
           ref={setScroller}
           data-testid={testId}
           data-zoom={zoom}
-          sx={{ flex: 1, minHeight: 0, overflow: 'auto', touchAction: 'pan-x pan-y' }}
+          sx={{ touchAction: 'pan-x pan-y' }}
         >
           {open === undefined || scroller === null || width === 0 ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
@@ -369,7 +417,7 @@ function PdfViewer({
               )}
             />
           )}
-        </Box>
+        </ScrollingMain>
       )}
     </ViewerPage>
   );
@@ -447,6 +495,12 @@ function useZoomGestures(
 
 type PageState = 'drawing' | 'drawn' | 'failed';
 
+/** The size a page of `page`'s proportions is shown at, `width` CSS pixels wide unless that makes it too long. */
+function shownSize(width: number, page: PdfPageSize): PdfPageSize {
+  const shownWidth = Math.min(width, (MAX_SHOWN_SIDE * page.width) / page.height);
+  return { width: shownWidth, height: (shownWidth * page.height) / page.width };
+}
+
 /**
  * One page, `width` CSS pixels wide: drawn while it is mounted (again when its width changes, the earlier picture
  * kept until the new one is ready), its text kept for a screen reader; its canvas and drawing data are let go when
@@ -492,8 +546,12 @@ const PdfPage = memo(function PdfPage({
     if (size === undefined) return;
     let live = true;
     const canvas = document.createElement('canvas');
-    const wanted = (width / size.width) * (window.devicePixelRatio || 1);
-    const scale = Math.min(wanted, Math.sqrt(MAX_PAGE_PIXELS / (size.width * size.height)));
+    const wanted = (shownSize(width, size).width / size.width) * (window.devicePixelRatio || 1);
+    const scale = Math.min(
+      wanted,
+      Math.sqrt(MAX_PAGE_PIXELS / (size.width * size.height)),
+      MAX_CANVAS_SIDE / Math.max(size.width, size.height),
+    );
     const drawing = pdf.drawPage(pageNumber, canvas, scale);
     drawing.done.then(
       () => {
@@ -512,7 +570,7 @@ const PdfPage = memo(function PdfPage({
     };
   }, [pdf, pageNumber, width, size]);
 
-  const shown = size ?? estimate;
+  const shown = shownSize(width, size ?? estimate);
   return (
     <Box
       sx={{ py: `${PAGE_GAP / 2}px`, px: `${PAGE_GAP}px`, width: 'max-content', minWidth: '100%' }}
@@ -524,8 +582,8 @@ const PdfPage = memo(function PdfPage({
         data-state={state}
         sx={{
           position: 'relative',
-          width,
-          height: (width * shown.height) / shown.width,
+          width: shown.width,
+          height: shown.height,
           mx: 'auto',
           backgroundColor: '#FFFFFF',
         }}

@@ -3,6 +3,7 @@
  * just before the step measured, never a time.
  *
  *   const { result, grewBy } = await peakGrowth(session.userDataDir, () => page.evaluate(...));
+ *   const now = residentBytes(session.userDataDir);
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 
@@ -72,4 +73,9 @@ export async function peakGrowth<T>(
   let grewBy = 0;
   for (const pid of pids) grewBy += Math.max(0, statusBytes(pid, 'VmHWM') - before.get(pid)!);
   return { result, grewBy };
+}
+
+/** What the renderers hold now (their resident size), in bytes. */
+export function residentBytes(profile: string): number {
+  return rendererPids(profile).reduce((sum, pid) => sum + statusBytes(pid, 'VmRSS'), 0);
 }

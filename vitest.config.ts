@@ -4,10 +4,10 @@ import { defineConfig } from 'vitest/config';
 // (named *.zoned.test.ts) run once per time zone so local-day rules are checked
 // across a daylight-saving change and in a zone without one.
 //
-// Several Node files build long histories (tens of thousands of rows) and take a few
-// seconds alone; with every file running side by side on a busy machine they can take
-// several times that, so a Node test has 30 s before it counts as hung.
-const nodeTestTimeout = 30_000;
+// Several Node files build long histories (tens of thousands of rows) or seal hundreds of megabytes and take a few
+// seconds alone; with every file running side by side on a machine busy with other work they have been seen to take
+// over 30 s, so a Node test has 120 s before it counts as hung.
+const nodeTestTimeout = 120_000;
 
 export default defineConfig({
   test: {

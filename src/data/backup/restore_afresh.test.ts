@@ -19,6 +19,8 @@ import {
   RestoreFiles,
   caseName,
   digest,
+  fileStates,
+  notes,
   snapshot,
   settle,
   table,
@@ -336,3 +338,43 @@ describe('a journal without its file at the live name', () => {
     }
   });
 });
+
+describe.each(diskKinds)(
+  "the recovery copy's journal left at the set-aside name, on a %s disk",
+  (kind) => {
+    it('goes where it belongs on the first start, or stays: a second start changes no file', async () => {
+      const broken: string[] = [];
+      const states = {
+        live: fileStates,
+        aside: ['missing'],
+        restoring: ['missing', 'whole', 'half-written'],
+        preRestore: ['whole'],
+      } as const;
+      for (const note of notes)
+        for (const c of table(note, states)) {
+          const laid: Laid = {
+            c: { ...c, journal: 'preRestore' },
+            name: caseName({ ...c, journal: 'preRestore' }),
+            // Its move on to the recovery copy was cut short between the file and its journal.
+            arrange: (p) => renameSync(`${p.paths.preRestore}-journal`, `${p.paths.aside}-journal`),
+          };
+          const phone = lay(laid);
+          try {
+            await settle(phone, new KillableDisk(kind));
+            const first = JSON.stringify([...snapshot(phone.dir)]);
+            const copy = seen(laid, phone).get(path.basename(phone.paths.preRestore));
+            const pair = hotPair('preRestore');
+            const now = new Set(snapshot(phone.dir).values());
+            if (copy !== files.digestOf(laid.c, 'preRestore') && !pair.every((d) => now.has(d)))
+              broken.push(`${laid.name}: lost the recovery copy's records`);
+            await settle(phone, new KillableDisk(kind));
+            if (JSON.stringify([...snapshot(phone.dir)]) !== first)
+              broken.push(`${laid.name}: the second start changes files`);
+          } finally {
+            phone.dispose();
+          }
+        }
+      expect(broken).toEqual([]);
+    }, 300_000);
+  },
+);

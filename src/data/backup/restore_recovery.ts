@@ -18,6 +18,9 @@
  * demoted, a live file that holds records is never deleted or replaced outside a noted rollback, and where it
  * cannot tell which file is the person's data it keeps every file and stops with `RestoreStrandedError`.
  *
+ * Keeping a file under a name of its own and starting afresh are noted moves of their own (restore_afresh.ts),
+ * which a start finishes before it looks at any file.
+ *
  * Nothing here imports the file format or its cryptography, so start-up can run it before the store opens.
  */
 import { defaultBackupDisk, type BackupDisk } from '../../platform/backup_disk';
@@ -176,25 +179,31 @@ async function decide(
     liveFile.kind === 'unknown' &&
     !cutShortOf(liveFile.bytes, asideFile.bytes) &&
     !cutShortOf(liveFile.bytes, restoringFile.bytes);
-  // Side files at the set-aside name without their file: a move of it (back to the live name, or on to the
-  // recovery copy) was cut short after the main file. They follow the one file of the two that does not open
-  // whole without them, and stay where they are when that cannot be told. Every plan takes them there (unless
-  // its note says where they go), so that a later start, with no note, finds nothing more to move.
-  const leftSidesTo = async (): Promise<string | undefined> => {
-    if (asideFile.kind !== 'missing' || !(await hasSides(files.disk, aside))) return undefined;
-    const liveBroken = liveFile.kind === 'unknown';
-    const copyBroken = (await files.examine(files.paths.preRestore)).kind === 'unknown';
-    if (liveBroken === copyBroken) return undefined;
+  // Side files at the set-aside name without their file: a move of it (back to the live name under an "undo"
+  // note, on to the recovery copy under a "swap" note) was cut short after the main file, and they follow it.
+  // Where no note tells, they follow the one file of the two that does not open whole without them (as that
+  // file is once the plan is carried out, so that a later start, with no note, finds nothing more to move), and
+  // stay where they are when that cannot be told.
+  const leftSides = asideFile.kind === 'missing' && (await hasSides(files.disk, aside));
+  const sidesFor = async (liveAfter: Examined['kind']): Promise<string | undefined> => {
+    if (!leftSides) return undefined;
+    const copy = (await files.examine(files.paths.preRestore)).kind;
+    if (step === 'swap' && copy !== 'missing') return files.paths.preRestore;
+    if (step === 'undo' && record?.hadLive === true && liveAfter !== 'missing') return live;
+    const liveBroken = liveAfter === 'unknown';
+    if (liveBroken === (copy === 'unknown')) return undefined;
     return liveBroken ? live : files.paths.preRestore;
   };
-  const sidesLeft = await leftSidesTo();
-  const keep = (options: Partial<Extract<Plan, { kind: 'keep' }>> = {}): Plan => ({
-    kind: 'keep',
-    removeAside: false,
-    removeLive: false,
-    sidesTo: sidesLeft,
-    ...options,
-  });
+  const keep = async (options: Partial<Extract<Plan, { kind: 'keep' }>> = {}): Promise<Plan> => {
+    const removeLive = options.removeLive ?? false;
+    return {
+      kind: 'keep',
+      removeAside: false,
+      removeLive,
+      sidesTo: await sidesFor(removeLive ? 'missing' : liveFile.kind),
+      ...options,
+    };
+  };
   const putBack = (): Plan => ({ kind: 'putBack', keepLive });
   // A copy of the whole restored file cut short at the live name (beside a set-aside file that holds no
   // records): the whole file wins and is put in place; the cut-short one holds nothing it lacks.
@@ -202,13 +211,13 @@ async function decide(
     restoringFile.kind === 'records' &&
     liveFile.kind === 'unknown' &&
     cutShortOf(liveFile.bytes, restoringFile.bytes);
-  const fromRestoring = (asideGoes: 'remove' | 'keep' | 'stays'): Plan => ({
+  const fromRestoring = async (asideGoes: 'remove' | 'keep' | 'stays'): Promise<Plan> => ({
     kind: 'finish',
     demote: false,
     aside: asideGoes,
     fromRestoring: true,
     keepLive,
-    sidesTo: sidesLeft,
+    sidesTo: await sidesFor('records'),
   });
 
   if (step === 'undo') {
@@ -221,7 +230,6 @@ async function decide(
     // Nothing waits aside: it went back already (its side files may not have), or nothing was set aside and
     // a restored file that holds no records is no one's data.
     return keep({
-      sidesTo: liveFile.kind !== 'missing' ? live : sidesLeft,
       removeLive:
         record?.hadLive === false && liveFile.kind !== 'missing' && liveFile.kind !== 'records',
     });

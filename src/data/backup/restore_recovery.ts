@@ -286,7 +286,9 @@ async function keepUnderOwnName(files: RestoreFiles, from: string): Promise<void
       return;
     }
     if (!(await disk.exists(to))) continue;
-    if (bytes !== undefined && sameBytes(await disk.read(to), bytes)) {
+    // Something there that cannot be read (a folder) is passed over.
+    const there = await disk.read(to).catch(() => undefined);
+    if (bytes !== undefined && sameBytes(there, bytes)) {
       await moveLeftSides(disk, from, to);
       await removeWithSides(disk, from);
       return;

@@ -49,3 +49,14 @@ export class RestoreStrandedError extends Error {
     this.name = 'RestoreStrandedError';
   }
 }
+
+/**
+ * Start-up finished or undid an interrupted restore (it moved or deleted files) and the store then could not be
+ * opened: the failure as it came is the cause. No screen may then say that nothing was changed.
+ */
+export class OpenAfterRestoreSettledError extends Error {
+  constructor(cause: unknown) {
+    super('The records could not be opened after an interrupted restore was settled', { cause });
+    this.name = 'OpenAfterRestoreSettledError';
+  }
+}

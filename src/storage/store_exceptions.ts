@@ -126,4 +126,4 @@ export class DuplicateMoneyPlanException extends MoneyPlanValidationException {
 }
 
 /** A restore whose files start-up could not settle: every file is left in place and nothing opens (see `backup_engine`). */
-export { RestoreStrandedError } from './backup_engine';
+export { OpenAfterRestoreSettledError, RestoreStrandedError } from './backup_engine';

@@ -280,6 +280,45 @@ it('a start over files none of which it can read says why it stopped, and starti
   expect(session.pageErrors).toEqual([]);
 });
 
+it('starting afresh killed before the live file moved is finished by the next start, every file kept', async () => {
+  const { session, page } = await seededOnSeedPage();
+  const left = await page.evaluate(() => window.appSeed.killStartAfreshBeforeTheLiveFile());
+  // The set-aside file went; the live file, which cannot be read, was still at its name.
+  expect(left).toContain('/databases/dorvane_track.db');
+  expect(left).not.toContain('/databases/dorvane_track.db.pre-restore.new');
+
+  await page.goto(session.url('/'));
+  await shown(page, 'startup-setup');
+  const files = await poolFilesOnSeedPage(session, page);
+  expect(files).toContain('/databases/dorvane_track.db.kept-1');
+  expect(files).toContain('/databases/dorvane_track.db.kept-2');
+  expect(files).not.toContain('/databases/dorvane_track.db.pre-restore.new');
+  // A start again changes nothing.
+  await page.goto(session.url('/'));
+  await shown(page, 'startup-setup');
+  expect(await poolFilesOnSeedPage(session, page)).toEqual(files);
+  expect(session.pageErrors).toEqual([]);
+});
+
+it('a start that removed a file and then cannot open the records never says that nothing was changed', async () => {
+  const { session, page } = await seededOnSeedPage();
+  await page.evaluate(async () => {
+    await window.appSeed.markNewerSchema();
+    await window.appSeed.leaveSpareSetAside();
+  });
+  await page.goto(session.url('/'));
+  await shown(page, 'startup-error');
+  const said =
+    'An interrupted restore was finished or undone, but your data still couldn’t be opened. Please try ' +
+    'again, or restart your phone.';
+  expect(await text(page, 'startup-error-text')).toBe(said);
+  // Trying again changes no file, and still says what the first start did.
+  await testId(page, 'startup-try-again').click();
+  await shown(page, 'startup-error');
+  expect(await text(page, 'startup-error-text')).toBe(said);
+  expect(session.pageErrors).toEqual([]);
+});
+
 it('a start removes the database a killed backup or restore left in its work folder', async () => {
   const { session, page } = await seededOnSeedPage();
   const left = await page.evaluate(() => window.appSeed.leaveWorkFile());

@@ -128,7 +128,7 @@ describe.each(diskKinds)('keeping files on a %s disk', (kind) => {
         const before = snapshot(phone.dir);
         const disk = new NotingDisk(kind);
         if (!lists) Object.defineProperty(disk, 'list', { value: undefined });
-        await keepEveryRestoreFile(phone.paths.live, disk, { factory: phone.factory });
+        await keepEveryRestoreFile(phone.paths.live, disk);
         const after = snapshot(phone.dir);
         for (const [name, content] of before)
           if (name.includes('.kept-')) expect(after.get(name), name).toBe(content);
@@ -153,7 +153,7 @@ describe.each(diskKinds)('keeping files on a %s disk', (kind) => {
     const clean = files.lay(stranded);
     lay(clean);
     const counting = new KillableDisk(kind);
-    await keepEveryRestoreFile(clean.paths.live, counting, { factory: clean.factory });
+    await keepEveryRestoreFile(clean.paths.live, counting);
     const end = snapshot(clean.dir);
     clean.dispose();
     const broken: string[] = [];
@@ -162,13 +162,9 @@ describe.each(diskKinds)('keeping files on a %s disk', (kind) => {
       try {
         lay(phone);
         const killed = new KillableDisk(kind, k);
-        await keepEveryRestoreFile(phone.paths.live, killed, { factory: phone.factory }).catch(
-          () => undefined,
-        );
+        await keepEveryRestoreFile(phone.paths.live, killed).catch(() => undefined);
         expect(killed.dead, `step ${k} reached`).toBe(true);
-        await keepEveryRestoreFile(phone.paths.live, new KillableDisk(kind), {
-          factory: phone.factory,
-        });
+        await keepEveryRestoreFile(phone.paths.live, new KillableDisk(kind));
         if (!sameFiles(snapshot(phone.dir), end)) broken.push(`killed at step ${k}`);
       } finally {
         phone.dispose();

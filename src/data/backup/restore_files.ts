@@ -5,7 +5,7 @@
 import type { BackupDisk } from '../../platform/backup_disk';
 import { diagnostics } from '../../utils/diagnostics';
 
-const sideSuffixes = ['-wal', '-shm', '-journal'] as const;
+export const sideSuffixes = ['-wal', '-shm', '-journal'] as const;
 
 export type RestoreStep = 'aside' | 'swap' | 'undo';
 

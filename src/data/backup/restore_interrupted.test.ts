@@ -22,6 +22,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BackupDisk } from '../../platform/backup_disk';
 import { NodeBackupDisk } from '../../platform/backup_disk_node';
 import { databaseFileName } from '../../storage/app_database';
+import Database from 'better-sqlite3';
+import { OpenAfterRestoreSettledError } from '../../storage/backup_engine';
 import { LocalStore } from '../../storage/local_store';
 import { NodeSqlDatabaseFactory } from '../../storage/sql_node';
 import { UserData } from '../../storage/user_data';
@@ -353,6 +355,34 @@ describe('files left by a restore that noted no phase', () => {
       ).rejects.toThrow();
       expect(existsSync(p.live)).toBe(false);
       expect(readFileSync(paths.aside).equals(liveBytes)).toBe(true);
+    } finally {
+      p.dispose();
+    }
+  });
+});
+
+describe('a start that settled files and then cannot open the records', () => {
+  it.each([
+    ['after it removed a spare set-aside file', true],
+    ['when it changed no file', false],
+  ])('fails %s as such, never as a start that changed nothing', async (_name, spare) => {
+    const p = phone();
+    try {
+      // Records this version refuses to open: written by a newer one.
+      const db = new Database(p.live);
+      db.pragma('user_version = 999');
+      db.close();
+      const paths = restorePaths(p.live);
+      if (spare) writeFileSync(paths.aside, new Uint8Array());
+      const error = await openLocalStoreAfterRestoreCheck({
+        factory: p.factory,
+        path: p.live,
+        disk: new NodeBackupDisk(),
+      }).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(Error);
+      expect(error instanceof OpenAfterRestoreSettledError).toBe(spare);
+      expect(existsSync(paths.aside)).toBe(false);
+      expect(existsSync(p.live)).toBe(true);
     } finally {
       p.dispose();
     }

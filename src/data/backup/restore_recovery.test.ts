@@ -238,14 +238,26 @@ describe('start-up over files it cannot tell apart', () => {
 
 describe('side files left behind by a move that was cut short', () => {
   const journal = Buffer.from('the journal of an unfinished transaction');
-  it.each([
-    {
-      name: 'while the live file was set aside go back with it',
+  it('while the live file was set aside go with it, which then opens whole at the live name', async () => {
+    const c: Case = {
       files: { live: 'missing', aside: 'whole', restoring: 'missing', preRestore: 'whole' },
       note: { kind: 'valid', step: 'aside', hadLive: true },
-      journalAt: 'live',
-      expected: { live: 'aside', journal: 'live' },
-    },
+      journal: 'aside',
+    };
+    const phone = files.lay(c);
+    try {
+      renameSync(`${phone.paths.aside}-journal`, `${phone.paths.live}-journal`);
+      expect((await settle(phone, new NodeBackupDisk())).error).toBeUndefined();
+      const live = files.rolledBack(c, snapshot(phone.dir)).get(path.basename(phone.paths.live));
+      expect(live).toBe(files.digestOf(c, 'aside'));
+      for (const role of ['live', 'aside', 'preRestore'] as const)
+        expect(existsSync(`${phone.paths[role]}-journal`), `${role} journal`).toBe(false);
+    } finally {
+      phone.dispose();
+    }
+  });
+
+  it.each([
     {
       name: 'while the set-aside file went back follow it',
       files: { live: 'whole', aside: 'missing', restoring: 'missing', preRestore: 'whole' },

@@ -18,16 +18,20 @@
  * demoted, a live file that holds records is never deleted or replaced outside a noted rollback, and where it
  * cannot tell which file is the person's data it keeps every file and stops with `RestoreStrandedError`.
  *
+ * Keeping a file under a name of its own and starting afresh are noted moves of their own (restore_afresh.ts),
+ * which a start finishes before it looks at any file.
+ *
  * Nothing here imports the file format or its cryptography, so start-up can run it before the store opens.
  */
 import { defaultBackupDisk, type BackupDisk } from '../../platform/backup_disk';
 import { databaseFileName } from '../../storage/app_database';
-import { RestoreStrandedError } from '../../storage/backup_engine';
+import { OpenAfterRestoreSettledError, RestoreStrandedError } from '../../storage/backup_engine';
 import { defaultDatabaseFactory } from '../../storage/database_factory';
 import { LocalStore, type LocalStoreOpenOptions } from '../../storage/local_store';
 import type { SqlDatabaseFactory } from '../../storage/sql';
 import { diagnostics } from '../../utils/diagnostics';
 import { keptPlaceFor, removeLeftovers } from './kept_files';
+import { finishNotedMoves, keepEveryRestoreFile, keepNoted, type KeptRole } from './restore_afresh';
 import { cutShortOf, RestoreFiles, sameBytes, type Examined } from './restore_examine';
 import {
   clearRestoreStep,
@@ -45,6 +49,8 @@ import {
   type StepRecord,
 } from './restore_files';
 
+export { keepEveryRestoreFile } from './restore_afresh';
+
 export interface RecoveryOptions {
   /**
    * Used to tell a database that holds records from one that does not (a file made over a missing one) and
@@ -59,7 +65,9 @@ export type RecoveryOutcome =
   /** The interrupted restore was undone: the data from before it is the live file again. */
   | 'undone'
   /** The restored file was whole in place: the restore was finished. */
-  | 'finished';
+  | 'finished'
+  /** A start afresh that was cut short was carried to its end: every file of the restore has a name of its own. */
+  | 'keptAside';
 
 type Plan =
   /**
@@ -78,6 +86,8 @@ type Plan =
       aside: 'remove' | 'keep' | 'stays';
       fromRestoring: boolean;
       keepLive: boolean;
+      /** Where side files left at the set-aside name without their file go. */
+      sidesTo?: string | undefined;
     }
   /** The live file stays as it is (or, after a rollback with nothing set aside, a failed restored file goes). */
   | { kind: 'keep'; removeAside: boolean; removeLive: boolean; sidesTo: string | undefined }
@@ -97,12 +107,23 @@ export async function settleInterruptedRestore(
   options: RecoveryOptions = {},
 ): Promise<RecoveryOutcome> {
   const paths = restorePaths(live);
+  if (await finishNotedMoves(live, disk)) return 'keptAside';
   const noted = await readRestoreStep(disk, paths);
   const record = typeof noted === 'object' ? noted : undefined;
+  // The live file's side files left behind by its noted move aside (the main file moved first) go to the
+  // set-aside file before any file is opened: the set-aside file opens whole only with them. (Without a note
+  // they may be another file's: they are moved only when the set-aside file goes back whole, below.)
+  if (
+    record?.step === 'aside' &&
+    !(await disk.exists(paths.live)) &&
+    (await disk.exists(paths.aside))
+  )
+    await moveLeftSides(disk, paths.live, paths.aside);
   const hasAside = await disk.exists(paths.aside);
   const hasRestoring = await disk.exists(paths.restoring);
   if (record === undefined && !hasAside && !hasRestoring && !(await hasSides(disk, paths.aside))) {
     if (noted === 'unreadable') await forgetUnreadableNote(disk, paths);
+    await refuseMissingLive(disk, paths, options);
     return 'nothing';
   }
   const files = new RestoreFiles(disk, paths, options.factory);
@@ -122,24 +143,8 @@ function stranded(
   detail: string,
 ): RestoreStrandedError {
   const error = new RestoreStrandedError(previousDataAt, detail);
-  error.setAside = () => keepEveryRestoreFile(live, disk, options);
+  error.setAside = () => keepEveryRestoreFile(live, disk);
   return error;
-}
-
-/**
- * Keeps the live, set-aside and restoring files (with their side files) under names of their own and forgets
- * the note: the way forward from a stop, after which the app starts with no records and nothing was deleted.
- */
-export async function keepEveryRestoreFile(
-  live: string,
-  disk: BackupDisk,
-  options: RecoveryOptions = {},
-): Promise<void> {
-  const paths = restorePaths(live);
-  const files = new RestoreFiles(disk, paths, options.factory);
-  for (const file of [paths.aside, paths.restoring, paths.live])
-    if (await disk.exists(file)) await keepUnderOwnName(files, file);
-  await clearRestoreStep(disk, paths).catch(() => forgetUnreadableNote(disk, paths));
 }
 
 function strand(previousDataAt: string, detail: string): Plan {
@@ -168,24 +173,46 @@ async function decide(
     liveFile.kind === 'unknown' &&
     !cutShortOf(liveFile.bytes, asideFile.bytes) &&
     !cutShortOf(liveFile.bytes, restoringFile.bytes);
-  const keep = (options: Partial<Extract<Plan, { kind: 'keep' }>> = {}): Plan => ({
-    kind: 'keep',
-    removeAside: false,
-    removeLive: false,
-    sidesTo: undefined,
-    ...options,
-  });
-  // Side files at the set-aside name without their file: a move of it (back to the live name, or on to the
-  // recovery copy) was cut short after the main file. They follow the one file of the two that does not open
-  // whole without them, and stay where they are when that cannot be told.
-  const leftSidesTo = async (): Promise<string | undefined> => {
-    if (asideFile.kind !== 'missing' || !(await hasSides(files.disk, aside))) return undefined;
-    const liveBroken = liveFile.kind === 'unknown';
-    const copyBroken = (await files.examine(files.paths.preRestore)).kind === 'unknown';
-    if (liveBroken === copyBroken) return undefined;
+  // Side files at the set-aside name without their file: a move of it (back to the live name under an "undo"
+  // note, on to the recovery copy under a "swap" note) was cut short after the main file, and they follow it.
+  // Where no note tells, they follow the one file of the two that does not open whole without them (as that
+  // file is once the plan is carried out, so that a later start, with no note, finds nothing more to move), and
+  // stay where they are when that cannot be told.
+  const leftSides = asideFile.kind === 'missing' && (await hasSides(files.disk, aside));
+  const sidesFor = async (liveAfter: Examined['kind']): Promise<string | undefined> => {
+    if (!leftSides) return undefined;
+    const copy = (await files.examine(files.paths.preRestore)).kind;
+    if (step === 'swap' && copy !== 'missing') return files.paths.preRestore;
+    if (step === 'undo' && record?.hadLive === true && liveAfter !== 'missing') return live;
+    const liveBroken = liveAfter === 'unknown';
+    if (liveBroken === (copy === 'unknown')) return undefined;
     return liveBroken ? live : files.paths.preRestore;
   };
+  const keep = async (options: Partial<Extract<Plan, { kind: 'keep' }>> = {}): Promise<Plan> => {
+    const removeLive = options.removeLive ?? false;
+    return {
+      kind: 'keep',
+      removeAside: false,
+      removeLive,
+      sidesTo: await sidesFor(removeLive ? 'missing' : liveFile.kind),
+      ...options,
+    };
+  };
   const putBack = (): Plan => ({ kind: 'putBack', keepLive });
+  // A copy of the whole restored file cut short at the live name (beside a set-aside file that holds no
+  // records): the whole file wins and is put in place; the cut-short one holds nothing it lacks.
+  const restoredCutShort =
+    restoringFile.kind === 'records' &&
+    liveFile.kind === 'unknown' &&
+    cutShortOf(liveFile.bytes, restoringFile.bytes);
+  const fromRestoring = async (asideGoes: 'remove' | 'keep' | 'stays'): Promise<Plan> => ({
+    kind: 'finish',
+    demote: false,
+    aside: asideGoes,
+    fromRestoring: true,
+    keepLive,
+    sidesTo: await sidesFor('records'),
+  });
 
   if (step === 'undo') {
     // Whatever the restore left at the live name is its own failed result; the set-aside file replaces it.
@@ -193,10 +220,10 @@ async function decide(
       return asideIsWhole
         ? { kind: 'putBack', keepLive: false }
         : strand(aside, 'the set-aside file cannot be read');
+    if (restoredCutShort) return fromRestoring('stays');
     // Nothing waits aside: it went back already (its side files may not have), or nothing was set aside and
     // a restored file that holds no records is no one's data.
     return keep({
-      sidesTo: liveFile.kind !== 'missing' ? live : undefined,
       removeLive:
         record?.hadLive === false && liveFile.kind !== 'missing' && liveFile.kind !== 'records',
     });
@@ -216,27 +243,23 @@ async function decide(
         asideGoes = asideIsSpare ? 'remove' : asideFile.kind === 'unknown' ? 'keep' : 'stays';
       return { kind: 'finish', demote, aside: asideGoes, fromRestoring: false, keepLive: false };
     }
-    if (asideIsWhole) return putBack();
+    if (asideIsWhole)
+      return restoredCutShort && asideFile.kind === 'empty' ? fromRestoring('remove') : putBack();
     if (restoringFile.kind === 'records') {
       // The restored file waits whole under the restoring name while nothing whole was set aside: it is put
       // in place, and a set-aside file that cannot be read is kept under a name of its own.
-      return {
-        kind: 'finish',
-        demote: false,
-        aside: asideFile.kind === 'missing' ? 'stays' : 'keep',
-        fromRestoring: true,
-        keepLive,
-      };
+      return fromRestoring(asideFile.kind === 'missing' ? 'stays' : 'keep');
     }
-    if (asideFile.kind === 'missing') return keep({ sidesTo: await leftSidesTo() });
+    if (asideFile.kind === 'missing') return keep();
     return strand(aside, 'the set-aside file cannot be read');
   }
 
   // The set-aside file is being made (or no phase is noted): the live file, while it holds records, is the
   // person's data and is never replaced.
-  if (asideFile.kind === 'missing') return keep({ sidesTo: await leftSidesTo() });
+  if (asideFile.kind === 'missing') return restoredCutShort ? fromRestoring('stays') : keep();
   if (liveFile.kind === 'records') return keep({ removeAside: asideIsSpare });
-  if (liveFile.kind === 'unknown' && asideFile.kind === 'empty') return keep({ removeAside: true });
+  if (liveFile.kind === 'unknown' && asideFile.kind === 'empty')
+    return restoredCutShort ? fromRestoring('remove') : keep({ removeAside: true });
   if (asideIsWhole) return putBack();
   return strand(aside, 'the set-aside file cannot be read');
 }
@@ -251,7 +274,10 @@ async function keepUnderOwnName(files: RestoreFiles, from: string): Promise<void
   const bytes = (await files.examine(from)).bytes;
   const to = await keptPlaceFor(disk, paths.live, bytes);
   if (!to.holdsCopy) {
-    await moveWithSides(disk, from, to.path);
+    const role = (['live', 'aside', 'restoring'] as const).find(
+      (r) => paths[r] === from,
+    ) as KeptRole;
+    await keepNoted(paths.live, disk, role, Number(/\.kept-(\d+)$/.exec(to.path)![1]));
     return;
   }
   await moveLeftSides(disk, from, to.path);
@@ -305,13 +331,24 @@ async function carryOut(
 
   if (plan.kind === 'finish') {
     if (plan.fromRestoring) {
+      // Noted as the swap it finishes, so that a start killed on the way finishes it again rather than take
+      // the restored file for a spare copy once the live name is cleared.
+      if (record?.step !== 'swap')
+        await writeRestoreStep(disk, paths, {
+          step: 'swap',
+          hadLive: record?.hadLive ?? false,
+        }).catch((error: unknown) =>
+          diagnostics.record('restore: finishing without a note', error),
+        );
       // The set-aside file that cannot be read, and the live file, are dealt with first: the restored file
       // then moves into place, and a later start finds it there.
       if (plan.aside === 'keep') await keepUnderOwnName(files, aside);
+      if (plan.aside === 'remove') await removeWithSides(disk, aside);
+      if (plan.sidesTo !== undefined) await moveLeftSides(disk, aside, plan.sidesTo);
       if (plan.keepLive) await keepUnderOwnName(files, live);
       await removeWithSides(disk, live);
       await moveWithSides(disk, restoring, live);
-      await clearRestoreStep(disk, paths);
+      await clearRestoreStep(disk, paths).catch(() => forgetUnreadableNote(disk, paths));
       return 'finished';
     }
     await removeWithSides(disk, restoring);
@@ -388,6 +425,10 @@ async function refuseMissingLive(
   for (const kept of [paths.aside, paths.restoring])
     if (await disk.exists(kept))
       throw stranded(paths.live, disk, options, kept, 'the live file is missing');
+  // Side files without their file at the live name (a journal that may hold records): the database made there
+  // would delete them.
+  if (await hasSides(disk, paths.live))
+    throw stranded(paths.live, disk, options, paths.live, 'side files without their file');
 }
 
 /**
@@ -425,5 +466,10 @@ export async function openLocalStoreAfterRestoreCheck(
     await removeLeftovers(disk, path);
     tidied.add(path);
   }
-  return LocalStore.open({ ...options, factory, path });
+  try {
+    return await LocalStore.open({ ...options, factory, path });
+  } catch (error) {
+    if (outcome === 'nothing') throw error;
+    throw new OpenAfterRestoreSettledError(error);
+  }
 }

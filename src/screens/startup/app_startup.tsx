@@ -35,7 +35,7 @@ import { OtherTabScreen } from './other_tab_screen';
 import { completeSetupRecords, openRecords } from './startup_load';
 import { StartupTexts } from './startup_texts';
 import type { StoreOpener } from './store_opener';
-import { RestoreStrandedError } from '../../storage/store_exceptions';
+import { OpenAfterRestoreSettledError, RestoreStrandedError } from '../../storage/store_exceptions';
 import { diagnostics } from '../../utils/diagnostics';
 import { useScreenTitle } from '../../widgets/screen_focus';
 import { AuthScope } from '../../widgets/auth_scope';
@@ -80,6 +80,8 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
   const launchPending = useRef(false);
   /** Lets the rest of the history be read, once the shell's first frame is painted. */
   const shellPainted = useRef<(() => void) | undefined>(undefined);
+  /** Set once a start moved or deleted files of an interrupted restore and still failed: later tries say so too. */
+  const filesChanged = useRef(false);
 
   /** Replaces the user data; none means setup shows. */
   const open = useCallback(
@@ -136,6 +138,7 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
         );
       }
     } catch (error) {
+      if (error instanceof OpenAfterRestoreSettledError) filesChanged.current = true;
       if (isMounted())
         setPhase(otherTabRef.current ? { kind: 'otherTab' } : { kind: 'failed', error });
     }
@@ -270,7 +273,13 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
       screen = <BrandLaunchScreen testId="startup-loading" />;
       break;
     case 'failed':
-      screen = <StartupErrorScreen error={phase.error} onTryAgain={() => void load()} />;
+      screen = (
+        <StartupErrorScreen
+          error={phase.error}
+          filesChanged={filesChanged.current}
+          onTryAgain={() => void load()}
+        />
+      );
       break;
     case 'otherTab':
       screen = <OtherTabScreen onUseHere={() => void takeBackHere()} />;
@@ -316,7 +325,16 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
   );
 }
 
-function StartupErrorScreen({ error, onTryAgain }: { error: unknown; onTryAgain: () => void }) {
+function StartupErrorScreen({
+  error,
+  filesChanged,
+  onTryAgain,
+}: {
+  error: unknown;
+  /** Whether a start moved or deleted files of an interrupted restore: the screen then never says nothing was. */
+  filesChanged: boolean;
+  onTryAgain: () => void;
+}) {
   // A restore start-up could not settle says so: every file is kept. Trying again settles nothing else, so the
   // way on keeps every file under a name of its own and starts afresh.
   const stranded = error instanceof RestoreStrandedError ? error : undefined;
@@ -342,7 +360,13 @@ function StartupErrorScreen({ error, onTryAgain }: { error: unknown; onTryAgain:
       icon={ErrorOutlineRounded}
       iconColor={AppColors.expenseRed}
       title={StartupTexts.errorTitle}
-      body={stranded ? stranded.message : StartupTexts.errorBody}
+      body={
+        stranded
+          ? stranded.message
+          : filesChanged
+            ? StartupTexts.errorAfterSettlingBody
+            : StartupTexts.errorBody
+      }
       bodyTestId="startup-error-text"
       note={note}
       action={{

@@ -2,6 +2,8 @@
 export const StartupTexts = Object.freeze({
   errorTitle: 'Your data couldn’t be opened',
   errorBody: 'Nothing has been deleted or changed. Please try again, or restart your phone.',
+  errorAfterSettlingBody:
+    'An interrupted restore was finished or undone, but your data still couldn’t be opened. Please try again, or restart your phone.',
   tryAgain: 'Try again',
   startAfresh: 'Keep these files and start afresh',
   startAfreshNote:

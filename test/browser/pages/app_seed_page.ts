@@ -13,7 +13,9 @@ import { newRequestId } from '../../../src/models/transaction_drafts';
 import { installBrowserPlatform } from '../../../src/browser_platform';
 import { databaseFileName } from '../../../src/storage/app_database';
 import { restorePaths, writeRestoreStep } from '../../../src/data/backup/restore_files';
-import { defaultBackupDisk } from '../../../src/platform/backup_disk';
+import { settleInterruptedRestore } from '../../../src/data/backup/restore_recovery';
+import { defaultBackupDisk, type BackupDisk } from '../../../src/platform/backup_disk';
+import { RestoreStrandedError } from '../../../src/storage/backup_engine';
 import { LocalStore } from '../../../src/storage/local_store';
 import { createAsset } from '../../../src/storage/local_store_asset_records';
 import { otherDraft } from '../../support/asset_drafts';
@@ -274,6 +276,42 @@ const api = {
       `${restorePaths(live).step}.partial`,
       new TextEncoder().encode('{"version":1,"step":"swap","hadLive":true}'),
     );
+  },
+  /**
+   * Lays the files of `leaveUnreadableBesideSetAside(true)`, lets start-up stop over them and takes its way
+   * forward ("start afresh") on a disk that dies as the live file is about to move (the tab killed then):
+   * the files it leaves.
+   */
+  async killStartAfreshBeforeTheLiveFile(): Promise<string[]> {
+    await api.leaveUnreadableBesideSetAside(true);
+    const factory = platform.databases;
+    const live = factory.join(await factory.databasesPath(), databaseFileName);
+    const disk = defaultBackupDisk();
+    let dead = false;
+    const changing = new Set(['write', 'copy', 'move', 'remove', 'makeFolder', 'removeFolder']);
+    const dying = new Proxy(disk, {
+      get(target, name, receiver) {
+        const value: unknown = Reflect.get(target, name, receiver);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (name === 'move' && args[0] === live) dead = true;
+          if (dead && changing.has(String(name))) throw new Error('the tab is gone');
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    }) as BackupDisk;
+    const stop = await settleInterruptedRestore(live, dying, { factory }).catch((e: unknown) => e);
+    if (!(stop instanceof RestoreStrandedError) || stop.setAside === undefined)
+      throw new Error('start-up did not stop with its way forward');
+    await stop.setAside().catch(() => undefined);
+    if (!dead) throw new Error('the live file was never moved');
+    return factory.fileNames();
+  },
+  /** Leaves an empty file at the set-aside name beside the records: a spare that start-up removes. */
+  async leaveSpareSetAside(): Promise<void> {
+    const factory = platform.databases;
+    const paths = restorePaths(factory.join(await factory.databasesPath(), databaseFileName));
+    await defaultBackupDisk().write(paths.aside, new Uint8Array());
   },
   /** Leaves a database file in the backup engine's work folder, as a backup or restore killed on its way does. */
   async leaveWorkFile(): Promise<string[]> {

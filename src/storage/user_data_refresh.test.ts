@@ -133,6 +133,7 @@ const derivedCalls: { readonly [N in DerivedName]: (userData: UserData) => Promi
   balanceTotals: async (h) => [h.derived('balanceTotals')],
   debtCounts: async (h) => [h.derived('debtCounts')],
   owedSummaries: async (h) => [h.derived('owedSummaries')],
+  owedToMe: async (h) => [h.derived('owedToMe')],
   activeAssetCounts: async (h) => [h.derived('activeAssetCounts')],
   assetGroups: async (h) => [h.derived('assetGroups')],
   receiptsForReview: async (h) => [h.derived('receiptsForReview', now())],

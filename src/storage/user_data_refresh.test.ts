@@ -136,6 +136,10 @@ const derivedCalls: { readonly [N in DerivedName]: (userData: UserData) => Promi
   owedToMe: async (h) => [h.derived('owedToMe')],
   activeAssetCounts: async (h) => [h.derived('activeAssetCounts')],
   assetGroups: async (h) => [h.derived('assetGroups')],
+  listedAssets: async (h) =>
+    ([undefined, 'property', 'vehicle', 'other'] as const).map((type) =>
+      h.derived('listedAssets', type),
+    ),
   receiptsForReview: async (h) => [h.derived('receiptsForReview', now())],
   billLinksByTransaction: async (h) => [h.derived('billLinksByTransaction')],
   billPaymentInfo: async (h) => [h.derived('billPaymentInfo')],
@@ -159,6 +163,13 @@ const derivedCalls: { readonly [N in DerivedName]: (userData: UserData) => Promi
       h.derived('monthlyReport', now(), currency),
       h.derived('monthlyReport', now(), currency, h.session.accounts[0]!.id),
     ]),
+  // Each category of this month's reports, the lines with their display rows.
+  reportCategoryLines: async (h) =>
+    (['gbp', 'ugx'] as const).flatMap((currency) =>
+      h
+        .monthlyReportFor(now(), currency)
+        .categories.map((category) => h.derived('reportCategoryLines', category)),
+    ),
   compareMonths: async (h) =>
     (['gbp', 'ugx'] as const).map((currency) => h.derived('compareMonths', now(), currency, now())),
   commitments: async (h) =>
@@ -169,6 +180,10 @@ const derivedCalls: { readonly [N in DerivedName]: (userData: UserData) => Promi
     const index = h.derived('expenseIndex');
     return [index.select(), index.select(new ExpenseFilter({ query: 'e' }))];
   },
+  expenseSelection: async (h) => [
+    h.derived('expenseSelection'),
+    h.derived('expenseSelection', new ExpenseFilter({ query: 'e' })),
+  ],
   planHistory: async (h) => {
     const month = PlanMonth.of(now());
     return [month.plus(-1), month, month.plus(1)].map((shown) =>

@@ -116,6 +116,7 @@ const derivedCalls: { readonly [N in DerivedName]: (userData: UserData) => Promi
   transactionsById: async (h) => [h.derived('transactionsById')],
   // The rows as Activity shows them, and what its summary reads of each.
   activityRows: async (h) => [h.derived('activityRows').rows],
+  activityRowsNewestFirst: async (h) => [h.derived('activityRowsNewestFirst')],
   activitySummaryIndex: async (h) => [h.derived('activitySummaryIndex')],
   // Those rows by day, patched after each change.
   activityDayGroups: async (h) => [h.derived('activityDayGroups').groups],

@@ -9,12 +9,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import {
-  dayGroupsOf,
-  dayGroupsReady,
-  newestRowsWhileGrouping,
-  shownRows,
-} from '../../models/activity_shown';
+import { dayGroupsReady, newestRowsWhileGrouping } from '../../models/activity_shown';
 import {
   activitySearchReady,
   joinActivitySearch,
@@ -153,11 +148,12 @@ export function ActivityView({
     prepare(0);
     return () => cancelIdleCallback(idle);
   }, [allRows]);
-  const shown = useMemo(
-    () => shownRows(allRows, accountFilter, kind, period.isAllTime ? undefined : period, search),
-    [allRows, accountFilter, kind, period, search],
-  );
-  const groups = useMemo(() => dayGroupsOf(shown), [shown]);
+  const { rows: shown, groups } = source.shown(allRows, {
+    account: accountFilter,
+    kind,
+    period: period.isAllTime ? undefined : period,
+    query: search,
+  });
   // The rows of a kind, a period and an account (every row unfiltered): the store adds up the whole history's summary
   // and count of them while start-up still reads its rest (for the records as they were then, and until a change), so
   // they come with the newest rows, and once the list is whole the summary needs no index of its rows until a change.

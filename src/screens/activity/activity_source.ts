@@ -4,6 +4,7 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { activityMonths } from '../../models/activity_filters';
+import type { ActivityFilter, ShownActivity } from '../../models/activity_shown';
 import type { PeriodSummary } from '../../models/period_summary';
 import type { Transaction } from '../../models/transaction';
 import type { ActivityTotals, ActivityTotalsFilter } from '../../storage/activity_totals';
@@ -31,6 +32,8 @@ export interface ActivityRows {
 export interface ActivitySource {
   /** The rows, read at each drawing (a hook: called once per drawing, always in the same place). */
   useRows(now: Date): ActivityRows;
+  /** The rows (newest first) of `rows` the filter keeps, with their day groups. */
+  shown(rows: readonly Transaction[], filter: ActivityFilter): ShownActivity;
   /**
    * Groups the rows by day in short tasks, then calls `done`; gives the function that stops it (by default the
    * list's own grouping of them).
@@ -120,6 +123,7 @@ function useStoredHistoryTotals(
 export function storedActivitySource(data: StartingUserData): ActivitySource {
   return {
     useRows: () => useStoredActivityRows(data),
+    shown: (rows, filter) => data.activityShownOf(rows, filter),
     // The user data's groups of its rows; other rows (none the list shows, as yet) are grouped by the list.
     makeDayGroups: (rows, done) =>
       data.activityRowsReady && data.activityRows === rows

@@ -12,8 +12,12 @@ import {
 import { newestFirst } from '../../models/activity_filters';
 import {
   filteredPositions,
+  heldSummaryOfShown,
+  shownActivity,
   summaryOfShown,
   summaryOfShownIsMade,
+  type ActivityFilter,
+  type ShownActivity,
 } from '../../models/activity_shown';
 import {
   groupByDay,
@@ -66,6 +70,7 @@ export const activityArea = defineArea({
     'activityDayGroupsReady',
     'activityDayGroupsInSteps',
     'activitySummaryIndexInSteps',
+    'activityShownOf',
     'activitySummaryOf',
     'activitySummaryIsMade',
     'activitySummaryReady',
@@ -243,6 +248,14 @@ export const activityArea = defineArea({
       return yield* this.derivedInSteps('activityDayGroups');
     },
 
+    /**
+     * The rows (newest first) of `rows` the filter keeps, with their day groups: the same again for the same rows and
+     * filter. `rows` are `activityRows`, or their newest part while the rest of the history is read or grouped.
+     */
+    activityShownOf(rows: readonly Transaction[], filter: ActivityFilter): ShownActivity {
+      return shownActivity(rows, filter);
+    },
+
     /** Makes the summary index of the rows as they are, a few thousand rows per step. */
     *activitySummaryIndexInSteps(): Generator<void, void, void> {
       yield* this.derivedInSteps('activitySummaryIndex');
@@ -281,11 +294,16 @@ export const activityArea = defineArea({
       return this.derivedReady('activitySummaryIndex');
     },
 
-    /** The summary of rows made from the held transactions, from the rows themselves. */
+    /**
+     * The summary of rows made from the held transactions, from the rows themselves (the last one asked for is
+     * kept).
+     */
     heldActivitySummaryOf(rows: readonly Transaction[]): PeriodSummary {
-      return PeriodSummary.of(rows, {
-        charges: PeriodSummary.chargesOf(storedOf(rows), this.debtPaymentInfo),
-      });
+      return heldSummaryOfShown(rows, this.debtPaymentInfo, () =>
+        PeriodSummary.of(rows, {
+          charges: PeriodSummary.chargesOf(storedOf(rows), this.debtPaymentInfo),
+        }),
+      );
     },
 
     /**

@@ -44,24 +44,12 @@ export function useAppPreferences(): AppPreferences | null {
   return prefs;
 }
 
-/** What `useStoreRead` gives: the value as the user data holds it now (else the one shown before), and the read's end. */
-export interface StoreRead<T> {
-  /** `current()`, or, while it gives none (read again after a change), the last value it gave. */
-  readonly value: T | undefined;
-  /** Whether the last read asked for failed. */
-  readonly failed: boolean;
-}
-
 /**
  * Has the user data read from the store what a screen shows (`read`, asked again whenever one of `keys` changes) and
- * draws the screen again once the read has settled; the screen reads the value through the user data's members
- * (`current`) at each drawing. While a change has the value read again, the one shown before stays.
+ * draws the screen again once the read has settled: the screen reads what was read through the user data's members at
+ * each drawing. Gives whether the last read asked for failed.
  */
-export function useStoreRead<T>(
-  read: () => Promise<unknown>,
-  current: () => T | undefined,
-  keys: readonly unknown[],
-): StoreRead<T> {
+export function useStoreRead(read: () => Promise<unknown>, keys: readonly unknown[]): boolean {
   const [settled, setSettled] = useState<{ keys: readonly unknown[]; failed: boolean }>();
   useEffect(() => {
     let live = true;
@@ -79,14 +67,35 @@ export function useStoreRead<T>(
     // Read again for other keys only (`read` is made again at each drawing).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, keys);
-  const now = current();
-  const shown = useRef<T | undefined>(undefined);
-  if (now !== undefined) shown.current = now;
-  return {
-    value: now ?? shown.current,
-    failed: settled?.failed === true && sameKeys(settled.keys, keys),
-  };
+  return settled?.failed === true && sameKeys(settled.keys, keys);
 }
 
 const sameKeys = (a: readonly unknown[], b: readonly unknown[]): boolean =>
   a.length === b.length && a.every((key, i) => Object.is(key, b[i]));
+
+/**
+ * The value, or while there is none (read again after a change, or its read failed) the last one given: what a screen
+ * showed stays until the new one is there.
+ */
+export function useLastShown<T>(value: T | undefined): T | undefined {
+  const shown = useRef<T | undefined>(undefined);
+  if (value !== undefined) shown.current = value;
+  return value ?? shown.current;
+}
+
+/**
+ * Has work made in short tasks (`make`, given what to call once done, gives what stops it; none when there is nothing to
+ * make), begun again whenever one of `keys` changes, and draws the screen again once it is done.
+ */
+export function useMadeInTasks(
+  make: ((done: () => void) => () => void) | undefined,
+  keys: readonly unknown[],
+): void {
+  const [, made] = useState(0);
+  useEffect(
+    () => make?.(() => made((n) => n + 1)),
+    // Begun again for other keys only (`make` is made again at each drawing).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    keys,
+  );
+}

@@ -25,6 +25,7 @@ import { TextStyle } from '../../theme/app_theme';
 import { SearchField } from '../../widgets/search_field';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { PeriodButton, pickDatePeriod } from '../../widgets/period_picker';
+import { useMadeInTasks } from '../../widgets/scopes';
 import { useScrollParent } from '../../widgets/virtual_list';
 import { hideKeyboard } from '../transaction_form/form_parts';
 import { EmptyStateCard } from './activity_parts';
@@ -105,11 +106,12 @@ export function ActivityView({
     wholeRows !== undefined &&
     search.trim() !== '' &&
     !activitySearchReady(wholeRows);
-  const [, searchMade] = useState(0);
-  useEffect(() => {
-    if (!searchWaits || wholeRows === undefined) return;
-    return prepareActivitySearchInTasks(wholeRows, () => searchMade((n) => n + 1));
-  }, [searchWaits, wholeRows]);
+  useMadeInTasks(
+    !searchWaits || wholeRows === undefined
+      ? undefined
+      : (done) => prepareActivitySearchInTasks(wholeRows, done),
+    [searchWaits, wholeRows],
+  );
   // The whole history's day groups (which every list shown is filtered within), after its newest part was shown: a
   // long history's are made in short tasks first, and meanwhile the newest rows stay.
   const [groupsMade, dayGroupsMade] = useState(0);

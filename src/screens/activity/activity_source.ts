@@ -2,14 +2,14 @@
  * Where the Activity list's rows and figures come from: the `ActivitySource` a view of the list reads, and the one of
  * the stored records, which follows every change (the demonstration's is in `demo_activity_screen`).
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { activityMonths } from '../../models/activity_filters';
 import type { ActivityFilter, ShownActivity } from '../../models/activity_shown';
 import type { PeriodSummary } from '../../models/period_summary';
 import type { Transaction } from '../../models/transaction';
 import type { ActivityTotals, ActivityTotalsFilter } from '../../storage/activity_totals';
 import type { StartingUserData } from '../../storage/user_data';
-import { useListenable } from '../../widgets/scopes';
+import { useListenable, useMadeInTasks, useStoreRead } from '../../widgets/scopes';
 import type { RouteRequest } from '../app_routes';
 import {
   makeDayGroups,
@@ -83,11 +83,11 @@ function useStoredActivityRows(data: StartingUserData): ActivityRows {
   // A long history whose rows are not made yet (the tab opened before the idle-time prefetch made them) has them
   // made in short tasks first, so that no task holds the page for long; the screen is drawn once they are made.
   const ready = data.activityRowsReady;
-  const [, rowsMade] = useState(0);
-  useEffect(() => {
-    if (ready) return;
-    return makeStoredActivityRows(data, () => rowsMade((n) => n + 1));
-  }, [data, ready, version]);
+  useMadeInTasks(ready ? undefined : (done) => makeStoredActivityRows(data, done), [
+    data,
+    ready,
+    version,
+  ]);
   // The rows are a declared value of the user data: the same list while the records it is made from are the same.
   const rows = ready ? data.activityRows : undefined;
   // Their day groups, prefetched by the user data (and patched after a change), are those the list shows.
@@ -105,17 +105,10 @@ function useStoredHistoryTotals(
   filter: ActivityTotalsFilter | undefined,
   partial: boolean,
 ): ActivityTotals | undefined {
-  const [, totalsRead] = useState(0);
-  useEffect(() => {
-    if (!partial || filter === undefined) return;
-    let live = true;
-    void data.askActivityTotals(filter).then(() => {
-      if (live) totalsRead((n) => n + 1);
-    });
-    return () => {
-      live = false;
-    };
-  }, [data, filter, partial]);
+  useStoreRead(
+    () => (!partial || filter === undefined ? Promise.resolve() : data.askActivityTotals(filter)),
+    [data, filter, partial],
+  );
   return filter === undefined ? undefined : data.activityTotals(filter);
 }
 

@@ -11,6 +11,7 @@ import type { Transaction } from '../../models/transaction';
 import type { ActivityTotals } from '../../storage/activity_totals';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
+import { useMadeInTasks } from '../../widgets/scopes';
 import { AppCard } from '../../widgets/shared_parts';
 import type { ActivitySource } from './activity_source';
 import { summaryLines, type SummaryLine, type SummaryTone } from './activity_summary';
@@ -51,11 +52,11 @@ export function ShownSummary({
   // tasks, and meanwhile the card shows as loading, with the lines of the summary shown before.
   const ready =
     summarised.totals !== undefined || summarised.partial || source.summaryReady(summarised.rows);
-  const [, summaryMade] = useState(0);
-  useEffect(() => {
-    if (ready) return;
-    return source.makeSummary(summarised.rows, () => summaryMade((n) => n + 1));
-  }, [source, summarised, ready]);
+  useMadeInTasks(ready ? undefined : (done) => source.makeSummary(summarised.rows, done), [
+    source,
+    summarised,
+    ready,
+  ]);
   // The user data keeps the last summary of each kind made, so drawing again makes none.
   const summary =
     summarised.totals !== undefined

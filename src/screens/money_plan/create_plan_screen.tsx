@@ -81,26 +81,18 @@ export function CreatePlanScreen({
   // The month's report and the one before it are the user data's once the plans are read; what they suggest and
   // what the plan before held start the form once, and from then on the form is the person's.
   const [started, setStarted] = useState(false);
-  const { value: reports, failed: loadFailed } = useStoreRead(
-    () => data.askMoneyPlans(),
-    () => {
-      if (started) return undefined;
-      const report = data.moneyPlanReportNow(month, currency)?.report;
-      const previous = data.moneyPlanReportNow(month.plus(-1), currency)?.report;
-      return report === undefined || previous === undefined ? undefined : { report, previous };
-    },
-    [data, month, currency, copy, loads],
-  );
-  if (reports !== undefined && !started) {
+  const loadFailed = useStoreRead(() => data.askMoneyPlans(), [data, month, currency, copy, loads]);
+  const report = started ? undefined : data.moneyPlanReportNow(month, currency)?.report;
+  const previous = started ? undefined : data.moneyPlanReportNow(month.plus(-1), currency)?.report;
+  if (report !== undefined && previous !== undefined) {
     setStarted(true);
     const accounts = data.session.accounts;
-    const incomeLines = copiedIncome(reports.previous.plan, month, accounts);
-    const targetLines = copy ? copiedTargets(reports.previous.plan, accounts) : [];
+    const incomeLines = copiedIncome(previous.plan, month, accounts);
+    const targetLines = copy ? copiedTargets(previous.plan, accounts) : [];
     setIncome((lines) => [...lines, ...incomeLines]);
     setTargets((lines) => [...lines, ...targetLines]);
     setIncomeCopied(incomeLines.length > 0);
     setTargetsCopied(targetLines.length > 0);
-    const { report } = reports;
     setChoices(
       new SuggestionChoices(report.suggestions, currency, report.otherCurrencySuggestions),
     );

@@ -22,7 +22,7 @@ import { IncomeMatchingTexts as T } from './plan_item_texts';
 import type { PlanLineArgs } from './plan_screen_entries';
 import { PlanItemRow } from './plan_widgets';
 import { visuallyHidden } from '../../widgets/visually_hidden';
-import { useStoreRead } from '../../widgets/scopes';
+import { useLastShown, useStoreRead } from '../../widgets/scopes';
 
 /** Opens the sheet; completes when it closes. */
 export async function showIncomeMatching(
@@ -75,14 +75,11 @@ function IncomeMatchingSheet({
     const now = data.moneyPlanReportNow(month, currency)?.report;
     return now?.income.records.some((r) => r.state === 'needsMatching') === true ? now : undefined;
   };
-  const { value: report } = useStoreRead(
-    async () => {
-      await data.askMoneyPlans();
-      if (isMounted() && toMatch() === undefined) pageRef.current.close();
-    },
-    toMatch,
-    [data, month, currency, loads],
-  );
+  useStoreRead(async () => {
+    await data.askMoneyPlans();
+    if (isMounted() && toMatch() === undefined) pageRef.current.close();
+  }, [data, month, currency, loads]);
+  const report = useLastShown(toMatch());
 
   const run = async (action: () => Promise<unknown>) => {
     try {

@@ -34,7 +34,7 @@ import { CurrencyPickerField } from '../../widgets/currency_picker';
 import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { useListenable, useStoreRead } from '../../widgets/scopes';
+import { useLastShown, useListenable, useStoreRead } from '../../widgets/scopes';
 import { SegmentedControl } from '../../widgets/segmented_control';
 import { AppCard } from '../../widgets/shared_parts';
 import { showSavedMessage } from '../transaction_form/form_parts';
@@ -66,11 +66,8 @@ export function MoneyPlanScreen({ data }: { data: UserData }) {
   // The plans are read on start, on every notification and on request; the month's report is the user data's, drawn
   // at once when the plans read are as stored (opened again, or after the prefetch read them). Until they are read
   // again after a change, the figures shown stay.
-  const { value: loaded, failed: loadFailed } = useStoreRead(
-    () => data.askMoneyPlans(),
-    () => data.moneyPlanReportNow(month, currency),
-    [data, version, reloads],
-  );
+  const loadFailed = useStoreRead(() => data.askMoneyPlans(), [data, version, reloads]);
+  const loaded = useLastShown(data.moneyPlanReportNow(month, currency));
 
   const reload = () => setReloads((n) => n + 1);
   const report =

@@ -32,7 +32,7 @@ import { TextStyle } from '../../theme/app_theme';
 import { FigureRow } from '../../widgets/figure_row';
 import { useIsMounted, useNavigator, type NavigatorController } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { useListenable, useStoreRead } from '../../widgets/scopes';
+import { useLastShown, useListenable, useStoreRead } from '../../widgets/scopes';
 import { AppCard, IconTile } from '../../widgets/shared_parts';
 import { BillNote } from '../bills/bill_widgets';
 import { GroupTitle, StatusPill } from '../reports/commitments/status_pill';
@@ -178,22 +178,21 @@ export function PlanItemScreen({ data, month, currency, line }: PlanItemScreenPr
 
   // The month's report, the line's change log and the plan's links are the user data's once read (at start and on every
   // notification); until they are read again after a change, or when a read failed, the page stays as it was.
-  const { value: loaded } = useStoreRead(
-    async () => {
-      await data.askMoneyPlans();
-      const report = data.moneyPlanReportNow(month, currency)?.report;
-      const id = report === undefined ? undefined : logItemId(report, line);
-      if (id !== undefined) await data.askPlanItemChanges(id);
-    },
-    (): Loaded | undefined => {
+  useStoreRead(async () => {
+    await data.askMoneyPlans();
+    const report = data.moneyPlanReportNow(month, currency)?.report;
+    const id = report === undefined ? undefined : logItemId(report, line);
+    if (id !== undefined) await data.askPlanItemChanges(id);
+  }, [data, version, month, currency, line]);
+  const loaded = useLastShown(
+    ((): Loaded | undefined => {
       const report = data.moneyPlanReportNow(month, currency)?.report;
       if (report === undefined) return undefined;
       const id = logItemId(report, line);
       const changes = id === undefined ? [] : data.planItemChangesNow(id);
       const links = report.plan === undefined ? [] : data.planLinksNow(report.plan.plan.id);
       return changes === undefined || links === undefined ? undefined : { report, changes, links };
-    },
-    [data, version, month, currency, line],
+    })(),
   );
 
   const view = loaded === undefined ? undefined : planItemView(loaded.report, line);

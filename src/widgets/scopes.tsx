@@ -85,17 +85,18 @@ export function useLastShown<T>(value: T | undefined): T | undefined {
 
 /**
  * Has work made in short tasks (`make`, given what to call once done, gives what stops it; none when there is nothing to
- * make), begun again whenever one of `keys` changes, and draws the screen again once it is done.
+ * make), begun again whenever one of `keys` changes or it is done (should it still be wanted, something else took its
+ * place meanwhile), and draws the screen again once it is done.
  */
 export function useMadeInTasks(
   make: ((done: () => void) => () => void) | undefined,
   keys: readonly unknown[],
 ): void {
-  const [, made] = useState(0);
+  const [made, setMade] = useState(0);
   useEffect(
-    () => make?.(() => made((n) => n + 1)),
+    () => make?.(() => setMade((n) => n + 1)),
     // Begun again for other keys only (`make` is made again at each drawing).
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    keys,
+    [...keys, made],
   );
 }

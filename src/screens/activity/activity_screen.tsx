@@ -114,18 +114,14 @@ export function ActivityView({
   );
   // The whole history's day groups (which every list shown is filtered within), after its newest part was shown: a
   // long history's are made in short tasks first, and meanwhile the newest rows stay.
-  const [groupsMade, dayGroupsMade] = useState(0);
-  const groupsWait = useMemo(
-    () => heldRows !== undefined && wholeRows !== undefined && !dayGroupsReady(wholeRows),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [heldRows, wholeRows, groupsMade],
+  const groupsWait =
+    heldRows !== undefined && wholeRows !== undefined && !dayGroupsReady(wholeRows);
+  useMadeInTasks(
+    !groupsWait || wholeRows === undefined
+      ? undefined
+      : (done) => source.makeDayGroups?.(wholeRows, done) ?? makeDayGroups(wholeRows, done),
+    [source, groupsWait, wholeRows],
   );
-  useEffect(() => {
-    if (!groupsWait || wholeRows === undefined) return;
-    const made = () => dayGroupsMade((n) => n + 1);
-    return source.makeDayGroups?.(wholeRows, made) ?? makeDayGroups(wholeRows, made);
-    // Made again should the groups of other rows have taken their place meanwhile.
-  }, [source, groupsWait, wholeRows, groupsMade]);
   const partial = wholeRows === undefined || searchWaits || groupsWait;
   if (!partial && heldRows !== undefined) setHeldRows(undefined);
   if (!partial) drawnWhole.current = true;

@@ -26,7 +26,7 @@ import { formatMonthYear } from '../../utils/date_format';
 import { useMessages } from '../../widgets/message_host';
 import { useBackHandler, useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { useStoreRead } from '../../widgets/scopes';
+import { useListenable, useStoreRead } from '../../widgets/scopes';
 import { AppCard, RowsCard } from '../../widgets/shared_parts';
 import { categoryVisual } from '../../widgets/visuals';
 import { BillNote } from '../bills/bill_widgets';
@@ -81,7 +81,12 @@ export function CreatePlanScreen({
   // The month's report and the one before it are the user data's once the plans are read; what they suggest and
   // what the plan before held start the form once, and from then on the form is the person's.
   const [started, setStarted] = useState(false);
-  const loadFailed = useStoreRead(() => data.askMoneyPlans(), [data, month, currency, copy, loads]);
+  const version = useListenable(data);
+  const loadFailed = useStoreRead(
+    () => data.askMoneyPlans(),
+    // Read again after a change until the form has started (what was read may be gone by the time it is drawn).
+    [data, month, currency, copy, loads, started ? 0 : version],
+  );
   const report = started ? undefined : data.moneyPlanReportNow(month, currency)?.report;
   const previous = started ? undefined : data.moneyPlanReportNow(month.plus(-1), currency)?.report;
   if (report !== undefined && previous !== undefined) {

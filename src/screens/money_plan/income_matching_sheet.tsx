@@ -22,7 +22,7 @@ import { IncomeMatchingTexts as T } from './plan_item_texts';
 import type { PlanLineArgs } from './plan_screen_entries';
 import { PlanItemRow } from './plan_widgets';
 import { visuallyHidden } from '../../widgets/visually_hidden';
-import { useLastShown, useStoreRead } from '../../widgets/scopes';
+import { useLastShown, useListenable, useStoreRead } from '../../widgets/scopes';
 
 /** Opens the sheet; completes when it closes. */
 export async function showIncomeMatching(
@@ -71,6 +71,7 @@ function IncomeMatchingSheet({
 
   // The month's report is the user data's once the plans are read (at start and after each action here); the sheet
   // closes once nothing is left to match, and until then shows the last report with income to match.
+  const version = useListenable(data);
   const toMatch = () => {
     const now = data.moneyPlanReportNow(month, currency)?.report;
     return now?.income.records.some((r) => r.state === 'needsMatching') === true ? now : undefined;
@@ -78,7 +79,7 @@ function IncomeMatchingSheet({
   useStoreRead(async () => {
     await data.askMoneyPlans();
     if (isMounted() && toMatch() === undefined) pageRef.current.close();
-  }, [data, month, currency, loads]);
+  }, [data, month, currency, loads, version]);
   const report = useLastShown(toMatch());
 
   const run = async (action: () => Promise<unknown>) => {

@@ -45,15 +45,18 @@ export function useAppPreferences(): AppPreferences | null {
 }
 
 /**
- * Has the user data read from the store what a screen shows (`read`, asked again whenever one of `keys` changes) and
- * draws the screen again once the read has settled: the screen reads what was read through the user data's members at
- * each drawing. Gives whether the last read asked for failed.
+ * Has the user data read from the store what a screen shows (`read`, asked again whenever one of `keys` changes; it
+ * gives none when there is nothing to read) and draws the screen again once the read has settled: the screen reads
+ * what was read through the user data's members at each drawing. Gives whether the last read asked for failed.
  */
-export function useStoreRead(read: () => Promise<unknown>, keys: readonly unknown[]): boolean {
+export function useStoreRead(
+  read: () => Promise<unknown> | undefined,
+  keys: readonly unknown[],
+): boolean {
   const [settled, setSettled] = useState<{ keys: readonly unknown[]; failed: boolean }>();
   useEffect(() => {
     let live = true;
-    read().then(
+    read()?.then(
       () => {
         if (live) setSettled({ keys, failed: false });
       },

@@ -106,7 +106,7 @@ function useStoredHistoryTotals(
   partial: boolean,
 ): ActivityTotals | undefined {
   useStoreRead(
-    () => (!partial || filter === undefined ? Promise.resolve() : data.askActivityTotals(filter)),
+    () => (!partial || filter === undefined ? undefined : data.askActivityTotals(filter)),
     [data, filter, partial],
   );
   return filter === undefined ? undefined : data.activityTotals(filter);

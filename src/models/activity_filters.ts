@@ -55,6 +55,20 @@ export class ExpenseFilter {
     Object.freeze(this);
   }
 
+  /** The same text for filters that keep the same expenses by the same conditions. */
+  get key(): string {
+    return JSON.stringify([
+      this.from?.toString(),
+      this.to?.toString(),
+      this.category,
+      this.accountId,
+      this.query,
+      this.hasReceipt,
+      this.claimed,
+      this.claimStatus,
+    ]);
+  }
+
   copyWith(changes: Partial<ExpenseFilterFields>): ExpenseFilter {
     return new ExpenseFilter({ ...this.fields(), ...changes });
   }

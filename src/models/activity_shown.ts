@@ -298,6 +298,43 @@ export function summaryOfShown(
   return lastSummary.value(rows, input, make);
 }
 
+const lastHeldSummary = lastValueFor<PeriodSummary>();
+
+/**
+ * The summary of rows of the newest part of a history (whose lines show while the rest is read), made by `make` unless
+ * the last one asked for was of the same rows and `input` (kept apart from `summaryOfShown`'s).
+ */
+export function heldSummaryOfShown(
+  rows: readonly Transaction[],
+  input: unknown,
+  make: () => PeriodSummary,
+): PeriodSummary {
+  return lastHeldSummary.value(rows, input, make);
+}
+
+/** What a filter of the Activity list keeps: an account's name, a kind, a period and a search text. */
+export interface ActivityFilter {
+  readonly account: string | undefined;
+  readonly kind: TransactionKind | undefined;
+  readonly period: DatePeriod | undefined;
+  readonly query: string;
+}
+
+/** The rows a filter keeps and their day groups. */
+export interface ShownActivity {
+  readonly rows: readonly Transaction[];
+  readonly groups: readonly DayGroup[];
+}
+
+/**
+ * The rows (newest first) the filter keeps, with their day groups: the same rows and groups again for the same rows
+ * and filter (see `shownRows` and `dayGroupsOf`).
+ */
+export function shownActivity(rows: readonly Transaction[], filter: ActivityFilter): ShownActivity {
+  const shown = shownRows(rows, filter.account, filter.kind, filter.period, filter.query);
+  return { rows: shown, groups: dayGroupsOf(shown) };
+}
+
 /** Whether `summaryOfShown(rows, input, …)` gives the summary made before. */
 export function summaryOfShownIsMade(rows: readonly Transaction[], input: unknown): boolean {
   return lastSummary.holds(rows, input);

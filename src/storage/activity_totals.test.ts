@@ -21,11 +21,6 @@ import type { Transaction } from '../models/transaction';
 import { AccountDraft } from '../models/setup_draft';
 import { newRequestId } from '../models/transaction_drafts';
 import { shownRows } from '../models/activity_shown';
-import {
-  storedActivityRows,
-  summaryOf,
-  summaryOfStored,
-} from '../screens/activity/activity_first_view';
 import { summaryLines } from '../screens/activity/activity_summary';
 import { gbp, ugx } from '../../test/support/money';
 import { writeRealisticRecords } from '../../test/support/realistic_records';
@@ -159,10 +154,10 @@ const kinds: (TransactionKind | undefined)[] = [
 
 describe('the store’s totals of the Activity list', () => {
   it('holds every kind of record the cases are about', () => {
-    const all = storedActivityRows(data);
+    const all = data.activityRows;
     for (const kind of kinds)
       if (kind !== undefined) expect(all.some((r) => r.kind === kind)).toBe(true);
-    const summary = summaryOf(data, newestFirst(all));
+    const summary = data.activitySummaryOf(newestFirst(all));
     expect(summary.charges.size).toBeGreaterThan(0);
     expect(summary.transfers.some((t) => t.isCrossCurrency)).toBe(true);
     expect(summary.income.size).toBeGreaterThan(1);
@@ -184,7 +179,7 @@ describe('the store’s totals of the Activity list', () => {
 
   describe.each(periods)('over %s', (_, period) => {
     it.each(kinds)('of the rows of kind %s are the list’s own summary and count', async (kind) => {
-      const all = newestFirst(storedActivityRows(data));
+      const all = newestFirst(data.activityRows);
       const shown = shownRows(all, undefined, kind, period, '');
       const totals = await readActivityTotals(
         data.store.database,
@@ -193,8 +188,8 @@ describe('the store’s totals of the Activity list', () => {
         data.session.allAccounts,
       );
       expect(totals.count).toBe(shown.length);
-      expect(seen(totals.summary)).toEqual(seen(summaryOfStored(data, shown)));
-      expect(seen(totals.summary)).toEqual(seen(summaryOf(data, shown)));
+      expect(seen(totals.summary)).toEqual(seen(data.heldActivitySummaryOf(shown)));
+      expect(seen(totals.summary)).toEqual(seen(data.activitySummaryOf(shown)));
     });
   });
 });
@@ -267,7 +262,7 @@ const accountCases: {
 /** The list's rows as named from these accounts (those of the user data itself for the accounts it holds). */
 const rowsNamedFrom = (accounts: readonly Account[]): readonly Transaction[] =>
   accounts === data.session.allAccounts
-    ? newestFirst(storedActivityRows(data))
+    ? newestFirst(data.activityRows)
     : newestFirst(savedActivity(data.transactions, accounts, data.debtPaymentInfo));
 
 describe('the store’s totals of the Activity list for an account', () => {
@@ -324,9 +319,9 @@ describe('the store’s totals of the Activity list for an account', () => {
               named,
             );
             expect(totals.count).toBe(shown.length);
-            expect(seen(totals.summary)).toEqual(seen(summaryOfStored(data, shown)));
+            expect(seen(totals.summary)).toEqual(seen(data.heldActivitySummaryOf(shown)));
             if (named === data.session.allAccounts)
-              expect(seen(totals.summary)).toEqual(seen(summaryOf(data, shown)));
+              expect(seen(totals.summary)).toEqual(seen(data.activitySummaryOf(shown)));
           },
         );
       });
@@ -352,9 +347,9 @@ describe('the history’s totals as start-up reads the rest', () => {
     expect(first.whole).toBe(false);
     const whole = await first.whenWhole();
     expect(whole.historyTotals).toBe(totals);
-    const rows = newestFirst(storedActivityRows(whole));
+    const rows = newestFirst(whole.activityRows);
     expect(totals.count).toBe(rows.length);
-    expect(seen(totals.summary)).toEqual(seen(summaryOf(whole, rows)));
+    expect(seen(totals.summary)).toEqual(seen(whole.activitySummaryOf(rows)));
 
     const everyday = whole.session.accounts.find((a) => a.name === 'Everyday')!;
     await whole.recordEntry({
@@ -400,12 +395,12 @@ describe('the history’s totals as start-up reads the rest', () => {
 
       reads.gates.rest.open();
       const whole = await first.whenWhole();
-      const rows = newestFirst(storedActivityRows(whole));
+      const rows = newestFirst(whole.activityRows);
       filters.forEach((filter, i) => {
         expect(whole.activityTotals(filter)).toBe(read[i]);
         const shown = shownRows(rows, undefined, filter.kind, filter.period, '');
         expect(read[i]!.count).toBe(shown.length);
-        expect(seen(read[i]!.summary)).toEqual(seen(summaryOf(whole, shown)));
+        expect(seen(read[i]!.summary)).toEqual(seen(whole.activitySummaryOf(shown)));
       });
       await whole.askActivityTotals(income);
       expect(reads.totals()).toBe(4);
@@ -427,14 +422,14 @@ describe('the history’s totals as start-up reads the rest', () => {
       const after = whole.activityTotals(spentThisMonth)!;
       expect(after.count).toBe(read[2]!.count + 1);
       const shown = shownRows(
-        newestFirst(storedActivityRows(whole)),
+        newestFirst(whole.activityRows),
         undefined,
         'expense',
         spentThisMonth.period,
         '',
       );
       expect(after.count).toBe(shown.length);
-      expect(seen(after.summary)).toEqual(seen(summaryOf(whole, shown)));
+      expect(seen(after.summary)).toEqual(seen(whole.activitySummaryOf(shown)));
       whole.dispose();
     } finally {
       reads.restore();
@@ -461,14 +456,14 @@ describe('the history’s totals as start-up reads the rest', () => {
       expect(order).toEqual(['read', 'whole']);
       const totals = userData.activityTotals(transfers)!;
       const shown = shownRows(
-        newestFirst(storedActivityRows(userData)),
+        newestFirst(userData.activityRows),
         undefined,
         'transfer',
         undefined,
         '',
       );
       expect(totals.count).toBe(shown.length);
-      expect(seen(totals.summary)).toEqual(seen(summaryOf(userData, shown)));
+      expect(seen(totals.summary)).toEqual(seen(userData.activitySummaryOf(shown)));
       userData.dispose();
     } finally {
       reads.restore();
@@ -502,13 +497,13 @@ describe('the history’s totals as start-up reads the rest', () => {
 
       reads.gates.rest.open();
       const whole = await first.whenWhole();
-      const rows = newestFirst(storedActivityRows(whole));
+      const rows = newestFirst(whole.activityRows);
       filters.forEach((filter, i) => {
         expect(whole.activityTotals(filter)).toBe(read[i]);
         const shown = shownRows(rows, filter.account, filter.kind, filter.period, '');
         expect(shown.length).toBeGreaterThan(0);
         expect(read[i]!.count).toBe(shown.length);
-        expect(seen(read[i]!.summary)).toEqual(seen(summaryOf(whole, shown)));
+        expect(seen(read[i]!.summary)).toEqual(seen(whole.activitySummaryOf(shown)));
       });
 
       // A renamed account: its rows show the new name, and the old one no rows.
@@ -532,7 +527,7 @@ describe('the history’s totals as start-up reads the rest', () => {
         expect(whole.activityTotals({ account: 'Euro account' })!.count).toBe(0);
         const renamed = whole.activityTotals({ account: 'Euro savings' })!;
         const shown = shownRows(
-          newestFirst(storedActivityRows(whole)),
+          newestFirst(whole.activityRows),
           'Euro savings',
           undefined,
           undefined,
@@ -540,7 +535,7 @@ describe('the history’s totals as start-up reads the rest', () => {
         );
         expect(renamed.count).toBe(before.count);
         expect(renamed.count).toBe(shown.length);
-        expect(seen(renamed.summary)).toEqual(seen(summaryOf(whole, shown)));
+        expect(seen(renamed.summary)).toEqual(seen(whole.activitySummaryOf(shown)));
       } finally {
         await rename('Euro account');
       }

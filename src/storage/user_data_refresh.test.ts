@@ -116,6 +116,7 @@ const derivedCalls: { readonly [N in DerivedName]: (userData: UserData) => Promi
   transactionsById: async (h) => [h.derived('transactionsById')],
   // The rows as Activity shows them, and what its summary reads of each.
   activityRows: async (h) => [h.derived('activityRows').rows],
+  activityRowsNewestFirst: async (h) => [h.derived('activityRowsNewestFirst')],
   activitySummaryIndex: async (h) => [h.derived('activitySummaryIndex')],
   // Those rows by day, patched after each change.
   activityDayGroups: async (h) => [h.derived('activityDayGroups').groups],
@@ -133,8 +134,13 @@ const derivedCalls: { readonly [N in DerivedName]: (userData: UserData) => Promi
   balanceTotals: async (h) => [h.derived('balanceTotals')],
   debtCounts: async (h) => [h.derived('debtCounts')],
   owedSummaries: async (h) => [h.derived('owedSummaries')],
+  owedToMe: async (h) => [h.derived('owedToMe')],
   activeAssetCounts: async (h) => [h.derived('activeAssetCounts')],
   assetGroups: async (h) => [h.derived('assetGroups')],
+  listedAssets: async (h) =>
+    ([undefined, 'property', 'vehicle', 'other'] as const).map((type) =>
+      h.derived('listedAssets', type),
+    ),
   receiptsForReview: async (h) => [h.derived('receiptsForReview', now())],
   billLinksByTransaction: async (h) => [h.derived('billLinksByTransaction')],
   billPaymentInfo: async (h) => [h.derived('billPaymentInfo')],
@@ -158,6 +164,13 @@ const derivedCalls: { readonly [N in DerivedName]: (userData: UserData) => Promi
       h.derived('monthlyReport', now(), currency),
       h.derived('monthlyReport', now(), currency, h.session.accounts[0]!.id),
     ]),
+  // Each category of this month's reports, the lines with their display rows.
+  reportCategoryLines: async (h) =>
+    (['gbp', 'ugx'] as const).flatMap((currency) =>
+      h
+        .monthlyReportFor(now(), currency)
+        .categories.map((category) => h.derived('reportCategoryLines', category)),
+    ),
   compareMonths: async (h) =>
     (['gbp', 'ugx'] as const).map((currency) => h.derived('compareMonths', now(), currency, now())),
   commitments: async (h) =>
@@ -168,6 +181,10 @@ const derivedCalls: { readonly [N in DerivedName]: (userData: UserData) => Promi
     const index = h.derived('expenseIndex');
     return [index.select(), index.select(new ExpenseFilter({ query: 'e' }))];
   },
+  expenseSelection: async (h) => [
+    h.derived('expenseSelection'),
+    h.derived('expenseSelection', new ExpenseFilter({ query: 'e' })),
+  ],
   planHistory: async (h) => {
     const month = PlanMonth.of(now());
     return [month.plus(-1), month, month.plus(1)].map((shown) =>

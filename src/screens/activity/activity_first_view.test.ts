@@ -23,16 +23,7 @@ import { gbp } from '../../../test/support/money';
 import { writeRealisticRecords } from '../../../test/support/realistic_records';
 import { dayGroupsOf, shownRows } from '../../models/activity_shown';
 import { groupByDay } from '../../models/day_groups';
-import {
-  makeStoredDayGroups,
-  makeSummaryIndex,
-  noteStoredDayGroups,
-  storedActivityRows,
-  storedDayGroupsReady,
-  summaryIsMade,
-  summaryOf,
-  summaryReady,
-} from './activity_first_view';
+import { makeStoredDayGroups, makeSummaryIndex, noteStoredDayGroups } from './activity_first_view';
 
 let dir: string;
 let data: UserData;
@@ -73,7 +64,7 @@ function expectPlainSummary(
   shown: readonly Transaction[],
   plain: Transaction[],
 ) {
-  const summary = summaryOf(userData, shown);
+  const summary = userData.activitySummaryOf(shown);
   const rowsOnly = PeriodSummary.of(plain);
   expect([...minorOf(summary.income)]).toEqual([...minorOf(rowsOnly.income)]);
   expect([...minorOf(summary.expenses)]).toEqual([...minorOf(rowsOnly.expenses)]);
@@ -116,7 +107,7 @@ describe('the filtered rows of the stored history', () => {
   it.each(filters)(
     'gives, for %s, the rows, day groups and summary the plain way does',
     (_, account, kind, period, query) => {
-      const all = newestFirst(storedActivityRows(data));
+      const all = newestFirst(data.activityRows);
       const shown = shownRows(all, account, kind, period, query);
       const plain = filterActivity(all, account, { kind, period, query });
       expect(shown).toEqual(plain);
@@ -133,19 +124,19 @@ describe('the filtered rows of the stored history', () => {
   );
 
   it('tells whether the summary of the rows is made already, so that it can be drawn with them', () => {
-    const all = newestFirst(storedActivityRows(data));
+    const all = newestFirst(data.activityRows);
     const shown = shownRows(all, undefined, 'income', undefined, 'a');
-    expect(summaryIsMade(data, shown)).toBe(false);
-    const summary = summaryOf(data, shown);
-    expect(summaryIsMade(data, shown)).toBe(true);
+    expect(data.activitySummaryIsMade(shown)).toBe(false);
+    const summary = data.activitySummaryOf(shown);
+    expect(data.activitySummaryIsMade(shown)).toBe(true);
     // The same rows in a new list (a tab built afresh) find it too; other rows do not.
-    expect(summaryIsMade(data, [...shown])).toBe(true);
-    expect(summaryOf(data, [...shown])).toBe(summary);
-    expect(summaryIsMade(data, shown.slice(1))).toBe(false);
+    expect(data.activitySummaryIsMade([...shown])).toBe(true);
+    expect(data.activitySummaryOf([...shown])).toBe(summary);
+    expect(data.activitySummaryIsMade(shown.slice(1))).toBe(false);
   });
 
   it('holds fees and interest in the records, so the charges are put to the test', () => {
-    const all = storedActivityRows(data);
+    const all = data.activityRows;
     expect([...chargesOf(all).values()].some((minor) => minor > 0)).toBe(true);
     expect(shownRows(all, undefined, 'repayment', undefined, '').length).toBeGreaterThan(0);
   });
@@ -153,7 +144,7 @@ describe('the filtered rows of the stored history', () => {
 
 describe('the summary of a search as the history is read and changed', () => {
   const search = (userData: StartingUserData, query: string) => {
-    const all = newestFirst(storedActivityRows(userData));
+    const all = newestFirst(userData.activityRows);
     const shown = shownRows(all, undefined, undefined, undefined, query);
     const plain = filterActivity(all, undefined, { query });
     expect(shown).toEqual(plain);
@@ -178,7 +169,7 @@ describe('the summary of a search as the history is read and changed', () => {
     let paint = () => {};
     const painted = new Promise<void>((resolve) => (paint = resolve));
     const first = (await UserData.loadNewestFirst(data.store, new Date(2026, 5, 15), painted))!;
-    const held = storedActivityRows(first);
+    const held = first.activityRows;
     expect(held).toHaveLength(first.heldTransactions.length);
     expect(first.derivedReady('activityRows')).toBe(true);
     paint();
@@ -193,7 +184,7 @@ describe('the summary of a search as the history is read and changed', () => {
     const last = screen.next();
     expect(last.done).toBe(true);
     expect(last.value).toBe(step.value);
-    const rows = storedActivityRows(whole);
+    const rows = whole.activityRows;
     expect(rows).toBe(step.value!.rows);
     expect(rows).toStrictEqual(whole.activityOf(whole.transactions));
     held.forEach((row, i) => expect(rows[i]).toBe(row));
@@ -215,8 +206,8 @@ describe('the summary of a search as the history is read and changed', () => {
     });
     const after = search(data, 'e');
     expect(after.length).toBe(before.length + 1);
-    expect(summaryOf(data, after).expenses.get('gbp')!.minor).toBe(
-      summaryOf(data, before).expenses.get('gbp')!.minor + 12_34,
+    expect(data.activitySummaryOf(after).expenses.get('gbp')!.minor).toBe(
+      data.activitySummaryOf(before).expenses.get('gbp')!.minor + 12_34,
     );
   });
 });
@@ -240,7 +231,7 @@ describe('the summary of a long history changed before its index is made', () =>
         note: 'Soon after the tab shows',
       });
       const rows = shownRows(
-        newestFirst(storedActivityRows(userData)),
+        newestFirst(userData.activityRows),
         undefined,
         undefined,
         undefined,
@@ -248,15 +239,15 @@ describe('the summary of a long history changed before its index is made', () =>
       );
       const ofKind = shownRows(rows, undefined, 'expense', undefined, '');
       expect(userData.derivedReady('activitySummaryIndex')).toBe(false);
-      expect(summaryReady(userData, rows)).toBe(false);
-      expect(summaryReady(userData, ofKind)).toBe(false);
+      expect(userData.activitySummaryReady(rows)).toBe(false);
+      expect(userData.activitySummaryReady(ofKind)).toBe(false);
       await new Promise<void>((resolve) => {
         makeSummaryIndex(userData, resolve);
         // Nothing of it is made in the task that asks for it.
         expect(userData.derivedReady('activitySummaryIndex')).toBe(false);
       });
-      expect(summaryReady(userData, rows)).toBe(true);
-      expect(summaryReady(userData, ofKind)).toBe(true);
+      expect(userData.activitySummaryReady(rows)).toBe(true);
+      expect(userData.activitySummaryReady(ofKind)).toBe(true);
       expectPlainSummary(userData, rows, [...rows]);
       expectPlainSummary(
         userData,
@@ -273,7 +264,7 @@ describe('the summary of a long history changed before its index is made', () =>
 
 describe('the day groups of the userData’s rows', () => {
   const plainGroups = (userData: StartingUserData) =>
-    groupByDay(newestFirst(storedActivityRows(userData)));
+    groupByDay(newestFirst(userData.activityRows));
 
   it('groups the rest of a history from the newest part’s groups, in short tasks, and the list shows them', async () => {
     let paint = () => {};
@@ -283,15 +274,15 @@ describe('the day groups of the userData’s rows', () => {
     expect(part.groups).toEqual(plainGroups(first));
     paint();
     const whole = await first.whenWhole();
-    expect(storedDayGroupsReady(whole)).toBe(false);
+    expect(whole.activityDayGroupsReady).toBe(false);
     await new Promise<void>((resolve) => {
       makeStoredDayGroups(whole, resolve);
       // Nothing of it is made in the task that asks for it.
-      expect(storedDayGroupsReady(whole)).toBe(false);
+      expect(whole.activityDayGroupsReady).toBe(false);
     });
-    expect(storedDayGroupsReady(whole)).toBe(true);
+    expect(whole.activityDayGroupsReady).toBe(true);
     const { rows, groups } = whole.derived('activityDayGroups');
-    expect(rows).toBe(newestFirst(storedActivityRows(whole)));
+    expect(rows).toBe(newestFirst(whole.activityRows));
     expect(groups).toEqual(plainGroups(whole));
     // The newest part's days (but its oldest, which the rest may add to) are its groups, not made again.
     part.groups.slice(0, -1).forEach((group, i) => expect(groups[i]).toBe(group));
@@ -317,7 +308,7 @@ describe('the day groups of the userData’s rows', () => {
       note: 'Grouped on its day',
     });
     // Patched at once, with the groups of every other day kept.
-    expect(storedDayGroupsReady(data)).toBe(true);
+    expect(data.activityDayGroupsReady).toBe(true);
     const after = data.derived('activityDayGroups');
     expect(after.groups).toEqual(plainGroups(data));
     const savedDay = after.groups.find((g) => g.rows.some((r) => r.note === 'Grouped on its day'))!;

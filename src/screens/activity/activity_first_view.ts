@@ -4,50 +4,15 @@
  * is built afresh, and finds here what it showed. The same idle-time work then makes the Expenses list's items and
  * this month's report, which the user data keeps.
  */
-import { storedTransactionOf } from '../../models/activity_rows';
-import { newestFirst } from '../../models/activity_filters';
 import {
   activitySearchReady,
   joinActivitySearch,
   prepareActivitySearch,
 } from '../../models/activity_search_index';
-import {
-  dayGroupsInSteps,
-  filteredPositions,
-  noteDayGroups,
-  shownRows,
-  summaryOfShown,
-  summaryOfShownIsMade,
-} from '../../models/activity_shown';
+import { dayGroupsInSteps, noteDayGroups, shownRows } from '../../models/activity_shown';
 import { CalendarDay } from '../../models/calendar_day';
-import { PeriodSummary } from '../../models/period_summary';
-import type { RecordedTransaction } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import type { StartingUserData, UserData } from '../../storage/user_data';
-
-/**
- * The display rows of the loaded transactions (active accounts, then archived ones, give the names): the user data's
- * `activityRows`, the same array while the records it is made from are unchanged.
- */
-export function storedActivityRows(data: StartingUserData): readonly Transaction[] {
-  return data.derived('activityRows').rows;
-}
-
-/** Up to this many transactions, the rows are made at once when they are first needed. */
-const MADE_AT_ONCE = 4_000;
-
-/**
- * Whether `storedActivityRows(data)` gives the rows at once: a short history, rows made already, or a change of the
- * records after them (only the changed rows are made). Otherwise `makeStoredActivityRows` makes them first.
- */
-export function storedActivityRowsReady(data: StartingUserData): boolean {
-  return data.heldTransactions.length <= MADE_AT_ONCE || data.derivedReady('activityRows');
-}
-
-/** The steps that make the display rows of the user data's list (one run, whoever asks for it first). */
-function* rowSteps(data: StartingUserData): Generator<void, void, void> {
-  yield* data.derivedInSteps('activityRows');
-}
 
 /**
  * Makes the display rows of a long history in short tasks (the page handles input and draws between them), for a
@@ -55,7 +20,7 @@ function* rowSteps(data: StartingUserData): Generator<void, void, void> {
  * function that stops it.
  */
 export function makeStoredActivityRows(data: StartingUserData, done: () => void): () => void {
-  return inTasks(rowSteps(data), done);
+  return inTasks(data.activityRowsInSteps(), done);
 }
 
 /**
@@ -67,24 +32,15 @@ export function makeDayGroups(rows: readonly Transaction[], done: () => void): (
   return inTasks(dayGroupsInSteps(rows), done);
 }
 
-/**
- * Whether the user data's day groups of its Activity rows come at once (prefetched, or a change of a few rows to patch
- * them with); never asked of rows not made yet, which it would make at once.
- */
-export function storedDayGroupsReady(data: StartingUserData): boolean {
-  return data.derivedReady('activityRows') && data.derivedReady('activityDayGroups');
-}
-
 /** Reads the user data's day groups of its Activity rows (patched after a change) and notes them for the list. */
 export function noteStoredDayGroups(data: StartingUserData): void {
-  const { rows, groups } = data.derived('activityDayGroups');
+  const { rows, groups } = data.activityDayGroups;
   noteDayGroups(rows, groups);
 }
 
 /** The steps that make the user data's rows, then their day groups, which are noted for the list once made. */
 function* dayGroupSteps(data: StartingUserData): Generator<void, void, void> {
-  yield* rowSteps(data);
-  const made = yield* data.derivedInSteps('activityDayGroups');
+  const made = yield* data.activityDayGroupsInSteps();
   if (made !== undefined) noteDayGroups(made.rows, made.groups);
 }
 
@@ -97,42 +53,12 @@ export function makeStoredDayGroups(data: StartingUserData, done: () => void): (
   return inTasks(dayGroupSteps(data), done);
 }
 
-/** Makes the summary index of the user data's rows as they are, a few thousand rows per step. */
-function* summaryIndexSteps(data: StartingUserData): Generator<void, void, void> {
-  yield* data.derivedInSteps('activitySummaryIndex');
-}
-
-/** The summary of the shown rows; the debt links are the only records it reads besides the rows' own. */
-export function summaryOf(data: StartingUserData, rows: readonly Transaction[]): PeriodSummary {
-  return summaryOfShown(rows, data.debts, () => {
-    // Every row, as made: the stored transactions are the loaded list itself, in the same order; rows filtered from
-    // them are those at their positions there.
-    const all = storedActivityRows(data);
-    const filtered = filteredPositions(rows);
-    if (rows !== all && filtered?.from !== all) return summaryOfStored(data, rows);
-    const index = data.derived('activitySummaryIndex');
-    return PeriodSummary.ofIndexed(index, rows === all ? undefined : filtered!.positions);
-  });
-}
-
-/**
- * Whether `summaryOf(data, rows)` gives the summary without first making the summary index of the whole list: made
- * already, no index needed (rows not of the user data's list), or an index cached or patched at the changed rows. After
- * a change soon after the tab shows, before the idle-time prefetch made the index, `makeSummaryIndex` makes it first.
- */
-export function summaryReady(data: StartingUserData, rows: readonly Transaction[]): boolean {
-  if (summaryIsMade(data, rows) || data.heldTransactions.length <= MADE_AT_ONCE) return true;
-  const all = storedActivityRows(data);
-  if (rows !== all && filteredPositions(rows)?.from !== all) return true;
-  return data.derivedReady('activitySummaryIndex');
-}
-
 /**
  * Makes the summary index of the user data's list in short tasks (the page handles input and draws between them);
  * `done` is called once it is cached. Gives the function that stops it.
  */
 export function makeSummaryIndex(data: StartingUserData, done: () => void): () => void {
-  return inTasks(summaryIndexSteps(data), done);
+  return inTasks(data.activitySummaryIndexInSteps(), done);
 }
 
 /** Works through the steps in short tasks, then calls `done`; gives the function that stops it. */
@@ -155,43 +81,17 @@ function inTasks(steps: Generator<void, void, void>, done: () => void): () => vo
   };
 }
 
-/** Whether `summaryOf(data, rows)` gives a summary made already (worked out ahead, or shown before). */
-export function summaryIsMade(data: StartingUserData, rows: readonly Transaction[]): boolean {
-  return summaryOfShownIsMade(rows, data.debts);
-}
-
-/** The summary of rows made from the user data's transactions (`stored`, when known, are the rows' own, in order). */
-export function summaryOfStored(
-  data: StartingUserData,
-  rows: readonly Transaction[],
-  stored: readonly RecordedTransaction[] = storedOf(rows),
-): PeriodSummary {
-  return PeriodSummary.of(rows, {
-    charges: PeriodSummary.chargesOf(stored, data.debtPaymentInfo),
-  });
-}
-
-/** The stored transactions the rows were made from, in their order. */
-function storedOf(rows: readonly Transaction[]): RecordedTransaction[] {
-  const stored: RecordedTransaction[] = [];
-  for (const row of rows) {
-    const t = storedTransactionOf(row);
-    if (t !== undefined) stored.push(t);
-  }
-  return stored;
-}
-
 /** What the Activity tab shows first (every row, no filter), worked out a step at a time. */
 function* firstViewSteps(data: UserData): Generator<void, void, void> {
-  yield* rowSteps(data);
-  const allRows = newestFirst(storedActivityRows(data));
+  yield* data.activityRowsInSteps();
+  const allRows = data.activityRows;
   yield;
   yield* dayGroupSteps(data);
   yield;
   const shown = shownRows(allRows, undefined, undefined, undefined, '');
-  yield* summaryIndexSteps(data);
+  yield* data.activitySummaryIndexInSteps();
   yield;
-  summaryOf(data, shown);
+  data.activitySummaryOf(shown);
   for (let at = 0; at < allRows.length;) {
     yield;
     at = prepareActivitySearch(allRows, at, () => false);

@@ -9,12 +9,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import {
-  dayGroupsOf,
-  dayGroupsReady,
-  newestRowsWhileGrouping,
-  shownRows,
-} from '../../models/activity_shown';
+import { dayGroupsReady, newestRowsWhileGrouping } from '../../models/activity_shown';
 import {
   activitySearchReady,
   joinActivitySearch,
@@ -30,6 +25,7 @@ import { TextStyle } from '../../theme/app_theme';
 import { SearchField } from '../../widgets/search_field';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { PeriodButton, pickDatePeriod } from '../../widgets/period_picker';
+import { useMadeInTasks } from '../../widgets/scopes';
 import { useScrollParent } from '../../widgets/virtual_list';
 import { hideKeyboard } from '../transaction_form/form_parts';
 import { EmptyStateCard } from './activity_parts';
@@ -110,25 +106,22 @@ export function ActivityView({
     wholeRows !== undefined &&
     search.trim() !== '' &&
     !activitySearchReady(wholeRows);
-  const [, searchMade] = useState(0);
-  useEffect(() => {
-    if (!searchWaits || wholeRows === undefined) return;
-    return prepareActivitySearchInTasks(wholeRows, () => searchMade((n) => n + 1));
-  }, [searchWaits, wholeRows]);
+  useMadeInTasks(
+    !searchWaits || wholeRows === undefined
+      ? undefined
+      : (done) => prepareActivitySearchInTasks(wholeRows, done),
+    [searchWaits, wholeRows],
+  );
   // The whole history's day groups (which every list shown is filtered within), after its newest part was shown: a
   // long history's are made in short tasks first, and meanwhile the newest rows stay.
-  const [groupsMade, dayGroupsMade] = useState(0);
-  const groupsWait = useMemo(
-    () => heldRows !== undefined && wholeRows !== undefined && !dayGroupsReady(wholeRows),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [heldRows, wholeRows, groupsMade],
+  const groupsWait =
+    heldRows !== undefined && wholeRows !== undefined && !dayGroupsReady(wholeRows);
+  useMadeInTasks(
+    !groupsWait || wholeRows === undefined
+      ? undefined
+      : (done) => source.makeDayGroups?.(wholeRows, done) ?? makeDayGroups(wholeRows, done),
+    [source, groupsWait, wholeRows],
   );
-  useEffect(() => {
-    if (!groupsWait || wholeRows === undefined) return;
-    const made = () => dayGroupsMade((n) => n + 1);
-    return source.makeDayGroups?.(wholeRows, made) ?? makeDayGroups(wholeRows, made);
-    // Made again should the groups of other rows have taken their place meanwhile.
-  }, [source, groupsWait, wholeRows, groupsMade]);
   const partial = wholeRows === undefined || searchWaits || groupsWait;
   if (!partial && heldRows !== undefined) setHeldRows(undefined);
   if (!partial) drawnWhole.current = true;
@@ -153,11 +146,12 @@ export function ActivityView({
     prepare(0);
     return () => cancelIdleCallback(idle);
   }, [allRows]);
-  const shown = useMemo(
-    () => shownRows(allRows, accountFilter, kind, period.isAllTime ? undefined : period, search),
-    [allRows, accountFilter, kind, period, search],
-  );
-  const groups = useMemo(() => dayGroupsOf(shown), [shown]);
+  const { rows: shown, groups } = source.shown(allRows, {
+    account: accountFilter,
+    kind,
+    period: period.isAllTime ? undefined : period,
+    query: search,
+  });
   // The rows of a kind, a period and an account (every row unfiltered): the store adds up the whole history's summary
   // and count of them while start-up still reads its rest (for the records as they were then, and until a change), so
   // they come with the newest rows, and once the list is whole the summary needs no index of its rows until a change.

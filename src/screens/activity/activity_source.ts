@@ -2,27 +2,21 @@
  * Where the Activity list's rows and figures come from: the `ActivitySource` a view of the list reads, and the one of
  * the stored records, which follows every change (the demonstration's is in `demo_activity_screen`).
  */
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { activityMonths, newestFirst } from '../../models/activity_filters';
+import type { ReactNode } from 'react';
+import { activityMonths } from '../../models/activity_filters';
+import type { ActivityFilter, ShownActivity } from '../../models/activity_shown';
 import type { PeriodSummary } from '../../models/period_summary';
 import type { Transaction } from '../../models/transaction';
 import type { ActivityTotals, ActivityTotalsFilter } from '../../storage/activity_totals';
 import type { StartingUserData } from '../../storage/user_data';
-import { useListenable } from '../../widgets/scopes';
+import { useListenable, useMadeInTasks, useStoreRead } from '../../widgets/scopes';
 import type { RouteRequest } from '../app_routes';
 import {
   makeDayGroups,
   makeStoredActivityRows,
   makeStoredDayGroups,
   noteStoredDayGroups,
-  storedDayGroupsReady,
   makeSummaryIndex,
-  storedActivityRows,
-  storedActivityRowsReady,
-  summaryIsMade,
-  summaryOf,
-  summaryOfStored,
-  summaryReady,
 } from './activity_first_view';
 import { ActivityTexts as T } from './activity_texts';
 
@@ -38,6 +32,8 @@ export interface ActivityRows {
 export interface ActivitySource {
   /** The rows, read at each drawing (a hook: called once per drawing, always in the same place). */
   useRows(now: Date): ActivityRows;
+  /** The rows (newest first) of `rows` the filter keeps, with their day groups. */
+  shown(rows: readonly Transaction[], filter: ActivityFilter): ShownActivity;
   /**
    * Groups the rows by day in short tasks, then calls `done`; gives the function that stops it (by default the
    * list's own grouping of them).
@@ -86,17 +82,16 @@ function useStoredActivityRows(data: StartingUserData): ActivityRows {
   // filters. The stored rows already come newest first, and a row is made again only for a changed transaction.
   // A long history whose rows are not made yet (the tab opened before the idle-time prefetch made them) has them
   // made in short tasks first, so that no task holds the page for long; the screen is drawn once they are made.
-  const ready = storedActivityRowsReady(data);
-  const [, rowsMade] = useState(0);
-  useEffect(() => {
-    if (ready) return;
-    return makeStoredActivityRows(data, () => rowsMade((n) => n + 1));
-  }, [data, ready, version]);
+  const ready = data.activityRowsReady;
+  useMadeInTasks(ready ? undefined : (done) => makeStoredActivityRows(data, done), [
+    data,
+    ready,
+    version,
+  ]);
   // The rows are a declared value of the user data: the same list while the records it is made from are the same.
-  const held = ready ? storedActivityRows(data) : undefined;
+  const rows = ready ? data.activityRows : undefined;
   // Their day groups, prefetched by the user data (and patched after a change), are those the list shows.
-  if (ready && storedDayGroupsReady(data)) noteStoredDayGroups(data);
-  const rows = useMemo(() => (held === undefined ? undefined : newestFirst(held)), [held]);
+  if (ready && data.activityDayGroupsReady) noteStoredDayGroups(data);
   return { rows, whole: data.whole };
 }
 
@@ -110,17 +105,10 @@ function useStoredHistoryTotals(
   filter: ActivityTotalsFilter | undefined,
   partial: boolean,
 ): ActivityTotals | undefined {
-  const [, totalsRead] = useState(0);
-  useEffect(() => {
-    if (!partial || filter === undefined) return;
-    let live = true;
-    void data.askActivityTotals(filter).then(() => {
-      if (live) totalsRead((n) => n + 1);
-    });
-    return () => {
-      live = false;
-    };
-  }, [data, filter, partial]);
+  useStoreRead(
+    () => (!partial || filter === undefined ? undefined : data.askActivityTotals(filter)),
+    [data, filter, partial],
+  );
   return filter === undefined ? undefined : data.activityTotals(filter);
 }
 
@@ -128,17 +116,18 @@ function useStoredHistoryTotals(
 export function storedActivitySource(data: StartingUserData): ActivitySource {
   return {
     useRows: () => useStoredActivityRows(data),
+    shown: (rows, filter) => data.activityShownOf(rows, filter),
     // The user data's groups of its rows; other rows (none the list shows, as yet) are grouped by the list.
     makeDayGroups: (rows, done) =>
-      storedActivityRowsReady(data) && newestFirst(storedActivityRows(data)) === rows
+      data.activityRowsReady && data.activityRows === rows
         ? makeStoredDayGroups(data, done)
         : makeDayGroups(rows, done),
-    summaryOf: (rows) => summaryOf(data, rows),
-    summaryIsMade: (rows) => summaryIsMade(data, rows),
-    summaryReady: (rows) => summaryReady(data, rows),
+    summaryOf: (rows) => data.activitySummaryOf(rows),
+    summaryIsMade: (rows) => data.activitySummaryIsMade(rows),
+    summaryReady: (rows) => data.activitySummaryReady(rows),
     makeSummary: (_, done) => makeSummaryIndex(data, done),
     useHistoryTotals: (filter, partial) => useStoredHistoryTotals(data, filter, partial),
-    heldSummaryOf: (rows) => summaryOfStored(data, rows),
+    heldSummaryOf: (rows) => data.heldActivitySummaryOf(rows),
     // The months with activity are those of the whole history; when the rest of it could not be read, the banner
     // says so and offers "Try again".
     months: (): Promise<readonly Date[] | undefined> =>

@@ -2,7 +2,7 @@
  * The period summary card over the shown rows (with its loading look while the history is read), and the marks that
  * say more of the history is coming.
  */
-import { Component, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Component, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -11,6 +11,7 @@ import type { Transaction } from '../../models/transaction';
 import type { ActivityTotals } from '../../storage/activity_totals';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
+import { useMadeInTasks } from '../../widgets/scopes';
 import { AppCard } from '../../widgets/shared_parts';
 import type { ActivitySource } from './activity_source';
 import { summaryLines, type SummaryLine, type SummaryTone } from './activity_summary';
@@ -51,31 +52,26 @@ export function ShownSummary({
   // tasks, and meanwhile the card shows as loading, with the lines of the summary shown before.
   const ready =
     summarised.totals !== undefined || summarised.partial || source.summaryReady(summarised.rows);
-  const [, summaryMade] = useState(0);
-  useEffect(() => {
-    if (ready) return;
-    return source.makeSummary(summarised.rows, () => summaryMade((n) => n + 1));
-  }, [source, summarised, ready]);
-  const summary = useMemo(
-    () =>
-      summarised.totals !== undefined
-        ? summarised.totals.summary
-        : summarised.partial || !ready
-          ? undefined
-          : source.summaryOf(summarised.rows),
-    [source, summarised, ready],
-  );
+  useMadeInTasks(ready ? undefined : (done) => source.makeSummary(summarised.rows, done), [
+    source,
+    summarised,
+    ready,
+  ]);
+  // The user data keeps the last summary of each kind made, so drawing again makes none.
+  const summary =
+    summarised.totals !== undefined
+      ? summarised.totals.summary
+      : summarised.partial || !ready
+        ? undefined
+        : source.summaryOf(summarised.rows);
   const lastSummary = useRef<PeriodSummary | undefined>(undefined);
   if (summary !== undefined) lastSummary.current = summary;
-  const heldSummary = useMemo(
-    () =>
-      summarised.partial && summarised.totals === undefined
-        ? source.heldSummaryOf(summarised.rows)
-        : !ready
-          ? (lastSummary.current ?? PeriodSummary.of([]))
-          : undefined,
-    [source, summarised, ready],
-  );
+  const heldSummary =
+    summarised.partial && summarised.totals === undefined
+      ? source.heldSummaryOf(summarised.rows)
+      : !ready
+        ? (lastSummary.current ?? PeriodSummary.of([]))
+        : undefined;
   return (
     <ScrollAnchor watch={summary !== undefined} anchor={anchor} scroller={scroller}>
       {(listed.rows.length > 0 || (listed.totals?.count ?? 0) > 0) &&

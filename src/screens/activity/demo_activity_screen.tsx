@@ -1,7 +1,7 @@
 /** The Activity tab of the demonstration: the sample rows, marked as demo data, with their sample details. */
 import { useState } from 'react';
 import { activityMonths, newestFirst } from '../../models/activity_filters';
-import { summaryOfShown, summaryOfShownIsMade } from '../../models/activity_shown';
+import { shownActivity, summaryOfShown, summaryOfShownIsMade } from '../../models/activity_shown';
 import { demoAccounts, demoActivity } from '../../models/demo/demo_data';
 import { PeriodSummary } from '../../models/period_summary';
 import type { Transaction } from '../../models/transaction';
@@ -19,6 +19,7 @@ export const demoActivitySource: ActivitySource = {
     const [rows] = useState(() => newestFirst(demoActivity(now)));
     return { rows, whole: true };
   },
+  shown: shownActivity,
   summaryOf: sampleSummaryOf,
   summaryIsMade: (rows) => summaryOfShownIsMade(rows, null),
   summaryReady: () => true,

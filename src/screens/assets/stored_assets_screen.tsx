@@ -3,7 +3,7 @@
  * type tiles, a type filter, and the past and archived assets in sections that open on a tap. The whole page is one
  * virtual list, so thousands of assets cost no more than a screenful.
  */
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -100,10 +100,7 @@ export function StoredAssetsScreen({ data }: { data: UserData }) {
   const [archivedOpen, setArchivedOpen] = useState(false);
 
   const groups = data.assetGroups;
-  const shown = useMemo(
-    () => (filter === undefined ? groups.active : groups.active.filter((a) => a.type === filter)),
-    [groups, filter],
-  );
+  const shown = data.listedAssets(filter);
   const items = assetListItems({ ...groups, shown, filter, pastOpen, archivedOpen });
 
   const add = () => void openRoute(nav, { screen: 'assetForm', data });

@@ -6,7 +6,7 @@ import type { Account } from '../../models/account';
 import { unpaidBillState } from '../../models/bill_schedule';
 import { daysBetween, type DayLike } from '../../models/calendar_day';
 import type { Debt } from '../../models/demo_debt';
-import { Currency, Money } from '../../models/money';
+import { sumByCurrency, type Currency, type Money } from '../../models/money';
 import { moreThanOwed } from '../../models/debt_figures';
 import { RepaymentPreview } from '../../models/repayment_preview';
 import { billStatusColors } from '../bills/bill_widgets';
@@ -27,17 +27,11 @@ export interface DemoOwedGroup {
 
 /** The debts by currency, in the order each currency first occurs, each with its outstanding total. */
 export function owedByCurrency(debts: readonly Debt[]): DemoOwedGroup[] {
-  const groups: { currency: Currency; total: Money; debts: Debt[] }[] = [];
-  for (const debt of debts) {
-    let group = groups.find((g) => g.currency === debt.currency);
-    if (group === undefined) {
-      group = { currency: debt.currency, total: Money.of(debt.currency, 0), debts: [] };
-      groups.push(group);
-    }
-    group.total = group.total.plus(debt.outstanding);
-    group.debts.push(debt);
-  }
-  return groups;
+  return [...sumByCurrency(debts.map((debt) => debt.outstanding))].map(([currency, total]) => ({
+    currency,
+    total,
+    debts: debts.filter((debt) => debt.currency === currency),
+  }));
 }
 
 /**

@@ -2,7 +2,7 @@
  * The stored expenses with their receipts and work claims: filtered by period, category, account, search text,
  * receipt and claim, added up per currency, each opening its details; and the old receipts that may be deleted.
  */
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -55,9 +55,8 @@ export function ExpensesScreen({ data }: { data: UserData }) {
 
   // The user data keeps the expenses as an index made once per change of the records (every expense and their totals
   // kept with it), so a keystroke only filters; the old receipts and the accounts' names are its declared values too.
-  const index = data.expenseIndex;
-  const all = index.select();
-  const listed = useMemo(() => index.select(expenseFilterOf(filters)), [index, filters]);
+  const all = data.expenseSelection();
+  const listed = data.expenseSelection(expenseFilterOf(filters));
   const totals = listed.totals;
   const old = data.receiptsForReview(now);
   const names = data.accountNames;

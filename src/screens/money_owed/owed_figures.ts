@@ -1,10 +1,9 @@
 /**
  * What the money-owed screens derive from the records: the accounts money may be lent from or repaid into, the
- * status wording of a receivable, the accounts a loan and its repayments went through, and the owed-to-me groups.
+ * status wording of a receivable and the accounts a loan and its repayments went through.
  */
 import type { Account } from '../../models/account';
 import type { CalendarDay } from '../../models/calendar_day';
-import type { Currency, Money } from '../../models/money';
 import type { ReceivableRepayment, SavedReceivable } from '../../models/receivable';
 import type { UserData } from '../../storage/user_data';
 import { formatDayMonth } from '../../utils/date_format';
@@ -71,24 +70,4 @@ export function repaymentCaption(repayment: ReceivableRepayment, account: Paymen
     default:
       return T.endRemoved;
   }
-}
-
-export interface OwedToMeGroups {
-  readonly stillOwed: SavedReceivable[];
-  readonly paidBack: SavedReceivable[];
-  /** Per currency still owed, in the order the currencies first occur. */
-  readonly totals: { currency: Currency; total: Money }[];
-}
-
-export function owedToMeGroups(receivables: readonly SavedReceivable[]): OwedToMeGroups {
-  const kept = receivables.filter((r) => r.removedAt === undefined);
-  const stillOwed = kept.filter((r) => !r.outstanding.isZero);
-  const paidBack = kept.filter((r) => r.outstanding.isZero);
-  const totals: { currency: Currency; total: Money }[] = [];
-  for (const r of stillOwed) {
-    const entry = totals.find((t) => t.currency === r.currency);
-    if (entry === undefined) totals.push({ currency: r.currency, total: r.outstanding });
-    else entry.total = entry.total.plus(r.outstanding);
-  }
-  return { stillOwed, paidBack, totals };
 }

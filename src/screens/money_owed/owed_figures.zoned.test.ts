@@ -6,7 +6,8 @@ import {
   type SavedReceivableFields,
 } from '../../models/receivable';
 import { gbp, ugx } from '../../../test/support/money';
-import { owedToMeGroups, receivableStatusText, repaymentCaption } from './owed_figures';
+import { owedToMeGroups } from '../../models/owed_to_me';
+import { receivableStatusText, repaymentCaption } from './owed_figures';
 
 const day = (month: number, date: number) => CalendarDay.of(2025, month, date);
 /** Noon on a day, local time. */

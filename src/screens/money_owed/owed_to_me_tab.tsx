@@ -26,17 +26,17 @@ import {
   RowsCard,
 } from '../../widgets/shared_parts';
 import { MoneyOwedTexts as T } from './money_owed_texts';
-import { owedToMeGroups, receivableStatusText } from './owed_figures';
+import { receivableStatusText } from './owed_figures';
 import { personVisual } from './owed_widgets';
 
 export function OwedToMeTab({ data }: { data: UserData }) {
   useListenable(data);
   const nav = useNavigator();
   const now = useBuildClock();
-  const { stillOwed, paidBack, totals } = owedToMeGroups(data.receivables);
+  const { stillOwed, paidBack, totals } = data.owedToMe;
   const open = (id: number) =>
     void openRoute(nav, { screen: 'receivableDetails', data, receivableId: id });
-  const group = (title: string, rows: SavedReceivable[], testId: string) =>
+  const group = (title: string, rows: readonly SavedReceivable[], testId: string) =>
     rows.length === 0 ? null : (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <Typography

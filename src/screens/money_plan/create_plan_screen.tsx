@@ -3,7 +3,7 @@
  * person's own targets. Lines are kept in memory with running totals and written at once by "Save plan"; nothing
  * moves money. Closes with the saved plan, with the plan that already existed, or with none when left.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -26,6 +26,7 @@ import { formatMonthYear } from '../../utils/date_format';
 import { useMessages } from '../../widgets/message_host';
 import { useBackHandler, useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
+import { useListenable, useStoreRead } from '../../widgets/scopes';
 import { AppCard, RowsCard } from '../../widgets/shared_parts';
 import { categoryVisual } from '../../widgets/visuals';
 import { BillNote } from '../bills/bill_widgets';
@@ -70,38 +71,37 @@ export function CreatePlanScreen({
   const [targetsCopied, setTargetsCopied] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [loads, setLoads] = useState(0);
-  const applied = useRef(false);
   useChoices(choices);
   useBackHandler(step > 1, () => setStep((s) => Math.max(1, s - 1)));
 
   const monthName = formatMonthYear(month.firstDay);
   const code = Currency.upperCode(currency);
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const report = await data.moneyPlanReport(month, currency);
-        const previous = await data.moneyPlanReport(month.plus(-1), currency);
-        if (!isMounted() || applied.current) return;
-        applied.current = true;
-        const accounts = data.session.accounts;
-        const incomeLines = copiedIncome(previous.plan, month, accounts);
-        const targetLines = copy ? copiedTargets(previous.plan, accounts) : [];
-        setIncome((lines) => [...lines, ...incomeLines]);
-        setTargets((lines) => [...lines, ...targetLines]);
-        setIncomeCopied(incomeLines.length > 0);
-        setTargetsCopied(targetLines.length > 0);
-        setChoices(
-          new SuggestionChoices(report.suggestions, currency, report.otherCurrencySuggestions),
-        );
-        setLoadFailed(false);
-      } catch {
-        if (isMounted()) setLoadFailed(true);
-      }
-    })();
-  }, [data, month, currency, copy, isMounted, loads]);
+  // The month's report and the one before it are the user data's once the plans are read; what they suggest and
+  // what the plan before held start the form once, and from then on the form is the person's.
+  const [started, setStarted] = useState(false);
+  const version = useListenable(data);
+  const loadFailed = useStoreRead(
+    () => data.askMoneyPlans(),
+    // Read again after a change until the form has started (what was read may be gone by the time it is drawn).
+    [data, month, currency, copy, loads, started ? 0 : version],
+  );
+  const report = started ? undefined : data.moneyPlanReportNow(month, currency)?.report;
+  const previous = started ? undefined : data.moneyPlanReportNow(month.plus(-1), currency)?.report;
+  if (report !== undefined && previous !== undefined) {
+    setStarted(true);
+    const accounts = data.session.accounts;
+    const incomeLines = copiedIncome(previous.plan, month, accounts);
+    const targetLines = copy ? copiedTargets(previous.plan, accounts) : [];
+    setIncome((lines) => [...lines, ...incomeLines]);
+    setTargets((lines) => [...lines, ...targetLines]);
+    setIncomeCopied(incomeLines.length > 0);
+    setTargetsCopied(targetLines.length > 0);
+    setChoices(
+      new SuggestionChoices(report.suggestions, currency, report.otherCurrencySuggestions),
+    );
+  }
 
   const totals = PlanDraftTotals.of(
     currency,
@@ -375,10 +375,7 @@ export function CreatePlanScreen({
           <AppCard testId="create-load-failed">
             <Typography variant={TextStyle.bodyMedium}>{T.loadFailed}</Typography>
             <Button
-              onClick={() => {
-                setLoadFailed(false);
-                setLoads((n) => n + 1);
-              }}
+              onClick={() => setLoads((n) => n + 1)}
               data-testid="create-load-retry"
               sx={{ mt: '6px', textTransform: 'none' }}
             >

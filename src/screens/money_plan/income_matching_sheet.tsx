@@ -3,7 +3,7 @@
  * matched here to one of the expected-income lines, or marked as additional income. It changes plan links only;
  * the income records stay as they are. It reloads after its own actions and closes when nothing is left to match.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,6 +22,7 @@ import { IncomeMatchingTexts as T } from './plan_item_texts';
 import type { PlanLineArgs } from './plan_screen_entries';
 import { PlanItemRow } from './plan_widgets';
 import { visuallyHidden } from '../../widgets/visually_hidden';
+import { useLastShown, useListenable, useStoreRead } from '../../widgets/scopes';
 
 /** Opens the sheet; completes when it closes. */
 export async function showIncomeMatching(
@@ -62,25 +63,24 @@ function IncomeMatchingSheet({
 }) {
   const page = usePage();
   const isMounted = useIsMounted();
-  const [report, setReport] = useState<MoneyPlanReport | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [loads, setLoads] = useState(0);
-  // The handle is made again whenever the navigator draws; loading again for that would be wasted.
+  // The handle is made again whenever the navigator draws; reading again for that would be wasted.
   const pageRef = useRef(page);
   pageRef.current = page;
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const next = await data.moneyPlanReport(month, currency);
-        if (!isMounted()) return;
-        if (next.income.records.some((r) => r.state === 'needsMatching')) setReport(next);
-        else pageRef.current.close();
-      } catch {
-        // Kept as it was.
-      }
-    })();
-  }, [data, month, currency, loads, isMounted]);
+  // The month's report is the user data's once the plans are read (at start and after each action here); the sheet
+  // closes once nothing is left to match, and until then shows the last report with income to match.
+  const version = useListenable(data);
+  const toMatch = () => {
+    const now = data.moneyPlanReportNow(month, currency)?.report;
+    return now?.income.records.some((r) => r.state === 'needsMatching') === true ? now : undefined;
+  };
+  useStoreRead(async () => {
+    await data.askMoneyPlans();
+    if (isMounted() && toMatch() === undefined) pageRef.current.close();
+  }, [data, month, currency, loads, version]);
+  const report = useLastShown(toMatch());
 
   const run = async (action: () => Promise<unknown>) => {
     try {

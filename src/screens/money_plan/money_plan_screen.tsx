@@ -4,7 +4,7 @@
  * of the user data; the screen computes no money. The plan menu adds lines, adds new suggestions and deletes the
  * plan; cards invite the person to create this month's plan or start the next one.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -34,7 +34,7 @@ import { CurrencyPickerField } from '../../widgets/currency_picker';
 import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { useListenable } from '../../widgets/scopes';
+import { useLastShown, useListenable, useStoreRead } from '../../widgets/scopes';
 import { SegmentedControl } from '../../widgets/segmented_control';
 import { AppCard } from '../../widgets/shared_parts';
 import { showSavedMessage } from '../transaction_form/form_parts';
@@ -49,32 +49,6 @@ import { openRoute } from '../app_routes';
 export type PlanTab = 'plan' | 'cash' | 'review';
 
 const monthName = (month: PlanMonth) => formatMonthYear(month.firstDay);
-const planKey = (month: PlanMonth, currency: Currency) => `${month.code} ${currency}`;
-
-interface Loaded {
-  readonly report: MoneyPlanReport;
-  readonly earliest: PlanMonth | undefined;
-  readonly savedKeys: ReadonlySet<string>;
-  /** The plans the figures above came from. */
-  readonly plans: readonly MoneyPlan[];
-}
-
-/** What the screen shows of a report and the stored plans. */
-function loadedOf(report: MoneyPlanReport, plans: readonly MoneyPlan[]): Loaded {
-  let earliest: PlanMonth | undefined;
-  for (const p of plans)
-    if (earliest === undefined || p.month.compareTo(earliest) < 0) earliest = p.month;
-  return {
-    report,
-    earliest,
-    savedKeys: new Set(plans.map((p) => planKey(p.month, p.currency))),
-    plans,
-  };
-}
-
-/** Whether two plan lists hold the same plans, in the same order. */
-const samePlans = (a: readonly MoneyPlan[], b: readonly MoneyPlan[]) =>
-  a.length === b.length && a.every((plan, i) => plan === b[i]);
 
 export function MoneyPlanScreen({ data }: { data: UserData }) {
   const nav = useNavigator();
@@ -86,39 +60,14 @@ export function MoneyPlanScreen({ data }: { data: UserData }) {
   const [currency, setCurrencyState] = useState<Currency>(() => data.reportCurrencies[0]!);
   const [tab, setTab] = useState<PlanTab>('plan');
   const [openGroups, setOpenGroups] = useState<ReadonlySet<string>>(new Set());
-  // Opened again (or after the prefetch made this month's report), the screen draws at once from what the user data
-  // has cached; the load below then finds the same.
-  const [loaded, setLoaded] = useState<Loaded | undefined>(() => {
-    const now = data.moneyPlanReportNow(thisMonth, currency);
-    return now === undefined ? undefined : loadedOf(now.report, now.plans);
-  });
-  const [loadFailed, setLoadFailed] = useState(false);
   const [reloads, setReloads] = useState(0);
-  const loadCounter = useRef(0);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
-  // Loads on start, on every change of month or currency, on every notification and on request; only the
-  // latest load's results reach the screen.
-  useEffect(() => {
-    const mine = ++loadCounter.current;
-    void (async () => {
-      try {
-        const report = await data.moneyPlanReport(month, currency);
-        const plans = await data.savedMoneyPlans();
-        if (!isMounted() || loadCounter.current !== mine) return;
-        // The same report and plans as shown (drawn from the cached ones) need no new drawing.
-        setLoaded((shown) =>
-          shown?.report === report && samePlans(shown.plans, plans)
-            ? shown
-            : loadedOf(report, plans),
-        );
-        setLoadFailed(false);
-      } catch {
-        // The state stays as it was; without a report on show the screen offers to try again.
-        if (isMounted() && loadCounter.current === mine) setLoadFailed(true);
-      }
-    })();
-  }, [data, version, month, currency, reloads, isMounted]);
+  // The plans are read on start, on every notification and on request; the month's report is the user data's, drawn
+  // at once when the plans read are as stored (opened again, or after the prefetch read them). Until they are read
+  // again after a change, the figures shown stay.
+  const loadFailed = useStoreRead(() => data.askMoneyPlans(), [data, version, reloads]);
+  const loaded = useLastShown(data.moneyPlanReportNow(month, currency));
 
   const reload = () => setReloads((n) => n + 1);
   const report =
@@ -133,13 +82,9 @@ export function MoneyPlanScreen({ data }: { data: UserData }) {
   const inWindow = (m: PlanMonth) => m.compareTo(thisMonth) >= 0 && m.compareTo(highest) <= 0;
   const code = Currency.upperCode(currency);
 
-  const setMonth = (m: PlanMonth) => {
-    setLoadFailed(false);
-    setMonthState(m);
-  };
+  const setMonth = (m: PlanMonth) => setMonthState(m);
   const setCurrency = (c: Currency) => {
     if (c === currency) return;
-    setLoadFailed(false);
     setCurrencyState(c);
   };
   const toggle = (key: string) =>
@@ -152,8 +97,7 @@ export function MoneyPlanScreen({ data }: { data: UserData }) {
 
   const nextToStart = (() => {
     const next = month.plus(1);
-    if (loaded === undefined || loaded.savedKeys.has(planKey(next, currency)) || !inWindow(next))
-      return undefined;
+    if (loaded === undefined || loaded.stored(next, currency) || !inWindow(next)) return undefined;
     return next;
   })();
 

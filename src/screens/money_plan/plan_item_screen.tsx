@@ -4,7 +4,7 @@
  * history. Every figure comes from the month's plan report; the page reloads on every notification of the user
  * data and never moves money or edits a transaction.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -32,7 +32,7 @@ import { TextStyle } from '../../theme/app_theme';
 import { FigureRow } from '../../widgets/figure_row';
 import { useIsMounted, useNavigator, type NavigatorController } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
-import { useListenable } from '../../widgets/scopes';
+import { useLastShown, useListenable, useStoreRead } from '../../widgets/scopes';
 import { AppCard, IconTile } from '../../widgets/shared_parts';
 import { BillNote } from '../bills/bill_widgets';
 import { GroupTitle, StatusPill } from '../reports/commitments/status_pill';
@@ -174,27 +174,26 @@ export function PlanItemScreen({ data, month, currency, line }: PlanItemScreenPr
   const nav = useNavigator();
   const isMounted = useIsMounted();
   const version = useListenable(data);
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
-  const loads = useRef(0);
 
-  // Loads at start and on every notification; only the latest load reaches the page, and a failed load leaves
-  // the page as it was.
-  useEffect(() => {
-    const mine = ++loads.current;
-    void (async () => {
-      try {
-        const report = await data.moneyPlanReport(month, currency);
-        const id = logItemId(report, line);
-        const changes = id === undefined ? [] : await data.planItemChanges(id);
-        const links = report.plan === undefined ? [] : await data.planLinks(report.plan.plan.id);
-        if (!isMounted() || loads.current !== mine) return;
-        setLoaded({ report, changes, links });
-      } catch {
-        // Kept as it was.
-      }
-    })();
-  }, [data, version, month, currency, line, isMounted]);
+  // The month's report, the line's change log and the plan's links are the user data's once read (at start and on every
+  // notification); until they are read again after a change, or when a read failed, the page stays as it was.
+  useStoreRead(async () => {
+    await data.askMoneyPlans();
+    const report = data.moneyPlanReportNow(month, currency)?.report;
+    const id = report === undefined ? undefined : logItemId(report, line);
+    if (id !== undefined) await data.askPlanItemChanges(id);
+  }, [data, version, month, currency, line]);
+  const loaded = useLastShown(
+    ((): Loaded | undefined => {
+      const report = data.moneyPlanReportNow(month, currency)?.report;
+      if (report === undefined) return undefined;
+      const id = logItemId(report, line);
+      const changes = id === undefined ? [] : data.planItemChangesNow(id);
+      const links = report.plan === undefined ? [] : data.planLinksNow(report.plan.plan.id);
+      return changes === undefined || links === undefined ? undefined : { report, changes, links };
+    })(),
+  );
 
   const view = loaded === undefined ? undefined : planItemView(loaded.report, line);
   const actions = usePlanItemActions({

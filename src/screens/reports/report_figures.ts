@@ -6,6 +6,7 @@ import type { Account } from '../../models/account';
 import { CalendarDay } from '../../models/calendar_day';
 import { formatPermille } from '../../utils/number_format';
 import type { LedgerLine } from '../../models/ledger_lines';
+import type { CategoryLineMarks } from '../../models/report_category_lines';
 import { Currency, type Money } from '../../models/money';
 import {
   earliestLiveMoment,
@@ -274,13 +275,11 @@ export function categoryLineTitle(
 /** The notes under a category's lines, joined with a space; none when no note applies. */
 export function categoryNotes(
   category: TransactionCategory,
-  lines: readonly LedgerLine[],
-  activeAccount: (id: number) => Account | undefined,
+  marks: CategoryLineMarks,
 ): string | undefined {
   const notes: string[] = [];
-  if (lines.some((l) => activeAccount(l.accountId)?.classification === 'liability'))
-    notes.push(T.cardNote);
-  if (lines.some((l) => l.kind !== 'expense'))
+  if (marks.onCard) notes.push(T.cardNote);
+  if (marks.beyondExpenses)
     notes.push(category === 'interest' ? T.interestOnlyNote : T.feeOnlyNote);
   return notes.length === 0 ? undefined : notes.join(' ');
 }

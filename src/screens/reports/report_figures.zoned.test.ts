@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CalendarDay } from '../../models/calendar_day';
 import { LedgerLine } from '../../models/ledger_lines';
+import { categoryLineMarks } from '../../models/report_category_lines';
 import type { Money } from '../../models/money';
 import { spendingSharePermille } from '../../models/month_report_rules';
 import {
@@ -308,6 +309,6 @@ describe('category details', () => {
     ],
     ['a line of an account no longer active', 'groceries', [line('expense', 9)], undefined],
   ] as const)('notes for %s', (_, category, lines, expected) => {
-    expect(categoryNotes(category, lines, active)).toBe(expected);
+    expect(categoryNotes(category, categoryLineMarks(lines, active))).toBe(expected);
   });
 });

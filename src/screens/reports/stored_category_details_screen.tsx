@@ -4,8 +4,7 @@
  * of thousands of lines opens as fast as a short one.
  */
 import { memo, useCallback, useMemo } from 'react';
-import { savedActivity } from '../../models/activity_rows';
-import type { LedgerLine } from '../../models/ledger_lines';
+import type { ReportCategoryLine } from '../../models/report_category_lines';
 import type { SavedMonthlyReport } from '../../models/saved_monthly_report';
 import type { ReportCategory } from '../../models/saved_monthly_report_records';
 import type { UserData } from '../../storage/user_data';
@@ -17,16 +16,9 @@ import { categoryLineTitle, categoryNotes, reportCategoryLabel, shareText } from
 import { CategoryDetailsView, CategoryItemRow, type CategoryDetailsSource } from './report_layouts';
 import { ReportsTexts as T } from './reports_texts';
 
-interface LineRow {
-  readonly key: string;
-  readonly line: LedgerLine;
-  readonly title: string;
-  readonly subtitle: string;
-}
-
 /**
- * The stored category's source: its rows' texts follow the accounts (the session) and the debt payment links,
- * besides the category, and are made again only when one of those changes.
+ * The stored category's source: its lines (with their display rows, which follow the accounts and the debt payment
+ * links) are the user data's, made again only when one of those changes; each row's texts are made as it is drawn.
  */
 export function useStoredCategorySource(
   data: UserData,
@@ -34,34 +26,12 @@ export function useStoredCategorySource(
   category: ReportCategory,
 ): CategoryDetailsSource {
   const nav = useNavigator();
-  const session = data.session;
-  const debtPaymentInfo = data.debtPaymentInfo;
-  const rows = useMemo((): LineRow[] => {
-    // One pass builds the display rows of every line's transaction.
-    const transactions = category.lines.map((l) => l.transaction);
-    const display = savedActivity(transactions, session.allAccounts, debtPaymentInfo);
-    const accountOf = (id: number) => session.accounts.find((account) => account.id === id);
-    return category.lines.map((line, i) => {
-      const row = display[i]!;
-      const account = accountOf(line.accountId);
-      return {
-        key: `category-item-${line.transaction.id}-${i}`,
-        line,
-        title: categoryLineTitle(line, row),
-        subtitle: `${formatDayMonth(line.transaction.occurredAt)} · ${account?.name ?? T.removedAccount}`,
-      };
-    });
-  }, [session, debtPaymentInfo, category]);
-  const note = useMemo(
-    () =>
-      categoryNotes(category.category, category.lines, (id) =>
-        session.accounts.find((account) => account.id === id),
-      ),
-    [session, category],
-  );
+  const shown = data.reportCategoryLinesOf(category);
+  const rows = shown.lines;
+  const note = categoryNotes(category.category, shown);
   const groups = useMemo(() => [{ key: 'lines', rows }], [rows]);
   const open = useCallback(
-    (row: LineRow) =>
+    (row: ReportCategoryLine) =>
       void openRoute(nav, {
         screen: 'transactionDetails',
         data,
@@ -79,10 +49,13 @@ export function useStoredCategorySource(
     note,
     items: (scrollParent) =>
       scrollParent && (
-        <GroupedVirtualList<LineRow, { key: string; rows: LineRow[] }>
+        <GroupedVirtualList<
+          ReportCategoryLine,
+          { key: string; rows: readonly ReportCategoryLine[] }
+        >
           groups={groups}
           scrollParent={scrollParent}
-          rowKey={(r) => r.key}
+          rowKey={lineKey}
           renderHeading={() => null}
           renderRow={(r) => <CategoryLineRow row={r} onOpen={open} />}
           label={reportCategoryLabel(category.category)}
@@ -104,20 +77,25 @@ export function StoredCategoryDetailsScreen({
   return <CategoryDetailsView source={useStoredCategorySource(data, report, category)} />;
 }
 
+/** The key and test id of a line's row. */
+const lineKey = ({ line, position }: ReportCategoryLine): string =>
+  `category-item-${line.transaction.id}-${position}`;
+
 const CategoryLineRow = memo(function CategoryLineRow({
   row,
   onOpen,
 }: {
-  row: LineRow;
-  onOpen: (row: LineRow) => void;
+  row: ReportCategoryLine;
+  onOpen: (row: ReportCategoryLine) => void;
 }) {
+  const { line, account } = row;
   return (
     <CategoryItemRow
-      testId={row.key}
-      category={row.line.transaction.category}
-      title={row.title}
-      subtitle={row.subtitle}
-      amount={row.line.amount}
+      testId={lineKey(row)}
+      category={line.transaction.category}
+      title={categoryLineTitle(line, row.row)}
+      subtitle={`${formatDayMonth(line.transaction.occurredAt)} · ${account?.name ?? T.removedAccount}`}
+      amount={line.amount}
       onOpen={() => onOpen(row)}
     />
   );

@@ -3,6 +3,7 @@
  * file beside this one (`defineArea`) and one line here; the user data takes on its lists and members.
  */
 import { accountsArea } from './accounts';
+import { activityArea } from './activity';
 import { assetLinksArea } from './asset_links';
 import { assetRecordsArea } from './asset_records';
 import { assetsArea } from './assets';
@@ -22,6 +23,7 @@ import { transactionsArea } from './transactions';
 export const userDataAreas = [
   accountsArea,
   transactionsArea,
+  activityArea,
   billsArea,
   debtsArea,
   investmentsArea,

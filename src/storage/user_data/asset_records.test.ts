@@ -109,3 +109,27 @@ describe('asset mutators', () => {
     ]);
   });
 });
+
+describe('the assets list', () => {
+  it('lists the active assets of the type chosen, each type kept until the assets change', async () => {
+    const plot = await data.createAsset(propertyDraft({ name: 'Lake plot' }));
+    const car = await data.createAsset(vehicleDraft({ vehicle: { registration: 'CAR 1' } }));
+    const sold = await data.createAsset(vehicleDraft({ vehicle: { registration: 'CAR 2' } }));
+    await data.disposeAsset(disposalDraft(sold));
+    const ids = (type?: 'property' | 'vehicle' | 'other') =>
+      data.listedAssets(type).map((asset) => asset.id);
+    expect([ids(), ids('property'), ids('vehicle'), ids('other')]).toEqual([
+      data.assetGroups.active.map((asset) => asset.id),
+      [plot],
+      [car],
+      [],
+    ]);
+    expect(ids().sort()).toEqual([plot, car].sort());
+    expect(data.listedAssets(undefined)).toBe(data.assetGroups.active);
+    const vehicles = data.listedAssets('vehicle');
+    expect(data.listedAssets('property')).not.toBe(vehicles);
+    expect(data.listedAssets('vehicle')).toBe(vehicles);
+    await data.disposeAsset(disposalDraft(car));
+    expect(data.listedAssets('vehicle')).toEqual([]);
+  });
+});

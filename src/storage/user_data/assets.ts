@@ -115,6 +115,15 @@ export const assetsArea = defineArea({
         archived: userData.archivedAssets,
       }),
     }),
+    /** The assets list's active assets of a type (every one without a type), one kept per type. */
+    listedAssets: derivedValue<[type: AssetType | undefined], readonly SavedAsset[]>({
+      from: ['assetGroups'],
+      slot: (type) => type ?? 'all',
+      make: (userData, [type]): readonly SavedAsset[] => {
+        const { active } = userData.derived('assetGroups');
+        return type === undefined ? active : active.filter((asset) => asset.type === type);
+      },
+    }),
     /** How many assets that are not archived and have no disposal in force there are of each type. */
     activeAssetCounts: startingDerivedValue({
       from: ['assets'],
@@ -150,6 +159,11 @@ export const assetsArea = defineArea({
     /** The assets list's groups (one made per change of the assets). */
     get assetGroups(): AssetGroups {
       return this.derived('assetGroups');
+    },
+
+    /** The active assets the assets list shows for its type filter (every one without a type). */
+    listedAssets(type: AssetType | undefined): readonly SavedAsset[] {
+      return this.derived('listedAssets', type);
     },
 
     /** How many active assets there are of each type (More's subtitle), one made per change of the assets. */

@@ -84,6 +84,17 @@ export const documentsArea = defineArea({
       patch: (previous, userData): ExpenseIndex | undefined =>
         previous.after(...expenseInputs(userData)),
     }),
+    /**
+     * The expenses a filter keeps with their totals, from the index: one kept for every expense and one for the last
+     * other filter asked for (a keystroke only filters).
+     */
+    expenseSelection: derivedValue<[filter?: ExpenseFilter], ExpenseSelection>({
+      from: ['expenseIndex'],
+      slot: (filter = ExpenseFilter.none) =>
+        filter.key === ExpenseFilter.none.key ? 'all' : 'chosen',
+      inputs: (filter = ExpenseFilter.none) => [filter.key],
+      make: (userData, [filter]): ExpenseSelection => userData.expenseIndex.select(filter),
+    }),
   },
   members: {
     /** The active and archived accounts' names by id, the same map while the names are unchanged. */
@@ -99,9 +110,12 @@ export const documentsArea = defineArea({
       return filterExpenseIndex(this.expenseIndex, filter);
     },
 
-    /** The stored expenses that pass the filter (as `expenses`) with their amounts added up per currency. */
+    /**
+     * The stored expenses that pass the filter (as `expenses`) with their amounts added up per currency (the same
+     * object while the records and the filter's conditions are the same).
+     */
     expenseSelection(filter: ExpenseFilter = ExpenseFilter.none): ExpenseSelection {
-      return this.expenseIndex.select(filter);
+      return this.derived('expenseSelection', filter);
     },
 
     /**

@@ -304,3 +304,29 @@ describe('the cached expenses list after each kind of change', () => {
     expect(data.expenses(new ExpenseFilter({ query: 'kiln' }))).toEqual([]);
   });
 });
+
+describe('the expenses a filter keeps', () => {
+  it('are kept while the records and the conditions are the same, every expense beside the filter chosen', async () => {
+    const all = data.expenseSelection();
+    const food = data.expenseSelection(new ExpenseFilter({ category: 'food', query: 'e' }));
+    expect(data.expenseSelection(new ExpenseFilter({ category: 'food', query: 'e' }))).toBe(food);
+    expect(data.expenseSelection(ExpenseFilter.none)).toBe(all);
+    const fuel = data.expenseSelection(new ExpenseFilter({ category: 'fuel' }));
+    expect(fuel).not.toBe(food);
+    expect([...fuel.items]).toStrictEqual(
+      expensesFromRecords(new ExpenseFilter({ category: 'fuel' })),
+    );
+    expect(data.expenseSelection()).toBe(all);
+    // Filters that differ in one condition each keep other expenses.
+    for (const changes of [
+      { category: 'groceries' },
+      { query: 'a' },
+      { hasReceipt: true },
+      { accountId: data.session.accounts[0]!.id },
+      { from: new Date(2026, 2, 1) },
+    ] as ExpenseFilterFields[]) {
+      const filter = new ExpenseFilter({ category: 'food', query: 'e' }).copyWith(changes);
+      expect([...data.expenseSelection(filter).items]).toStrictEqual(expensesFromRecords(filter));
+    }
+  });
+});

@@ -286,7 +286,7 @@ describe('the plans and reports cached from one opening to the next', () => {
     const plan = await data.createMoneyPlan(MARCH, 'gbp', [pay()]);
     expect(data.moneyPlanReportNow(MARCH, 'gbp')).toBeUndefined();
     const report = await data.moneyPlanReport(MARCH, 'gbp');
-    expect(data.moneyPlanReportNow(MARCH, 'gbp')).toEqual({
+    expect(data.moneyPlanReportNow(MARCH, 'gbp')).toMatchObject({
       report,
       plans: await data.savedMoneyPlans(),
     });

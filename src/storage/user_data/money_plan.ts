@@ -10,7 +10,6 @@
  * links name only (`PlanTransactions`), never the whole history.
  */
 import type { Currency } from '../../models/money';
-import { onePerObject } from '../../utils/one_per_object';
 import {
   MoneyPlanReport,
   type MoneyPlan,
@@ -22,7 +21,6 @@ import {
   type PlanLink,
   type PlanMonth,
   type SavedMoneyPlan,
-  type TransactionHistory,
 } from '../../models/money_plan';
 import type { RecordedTransaction } from '../../models/recorded_transaction';
 import {
@@ -47,117 +45,16 @@ import {
   reviewPlan,
 } from '../local_store_money_plans';
 import { MoneyPlanValidationException } from '../store_exceptions';
-import type { LocalStore } from '../local_store';
 import type { UserData } from '../user_data';
 import { defineArea, derivedValue } from './area';
-
-/**
- * What was read from the plan tables since the user data last notified or a plan change ran: the plan book (every
- * stored plan with its lines and links, once read) and the change logs of the lines read, by line id.
- */
-export interface PlanStoreReads {
-  planBook: readonly SavedMoneyPlan[] | undefined;
-  readonly changesByItem: Map<number, PlanItemChange[]>;
-}
-
-/** What was read from the plan tables for the records as they were at one notification count. */
-function noReads(): PlanStoreReads {
-  return { planBook: undefined, changesByItem: new Map() };
-}
-
-/**
- * What the user data read from the plan tables, cached until it notifies (a reload, a restore, any change) or a plan
- * change runs (even one that failed part-way): one per `UserData`.
- */
-class PlanStoreCache {
-  /** The user data's cache. */
-  static readonly of = onePerObject((userData: UserData) => new PlanStoreCache(userData));
-  private reads = noReads();
-  private readAt: number;
-
-  private constructor(private readonly userData: UserData) {
-    this.readAt = userData.version;
-  }
-
-  /** The reads cached for the records as they are now: none once the user data has notified since they were read. */
-  current(): PlanStoreReads {
-    if (this.readAt !== this.userData.version) this.forget();
-    return this.reads;
-  }
-
-  /** Nothing read is cached: the next reads go to the store. */
-  forget(): void {
-    this.reads = noReads();
-    this.readAt = this.userData.version;
-  }
-}
-
-/**
- * Every stored plan with its lines and links (`loadPlanBook`), read in turn with the user data's other calls, and read
- * from the store only when the user data notified or a plan change ran since the last read.
- */
-function planBookOf(data: UserData): Promise<readonly SavedMoneyPlan[]> {
-  return data._inTurn(async (store) => {
-    // Taken before the read, so that plans read across a notification are not given as current after it.
-    const reads = PlanStoreCache.of(data).current();
-    return (reads.planBook ??= await loadPlanBook(store.database));
-  });
-}
-
-/** A plan change: the store operation, after which (even when it failed) the plans are read again. */
-function planChange<T>(
-  data: UserData,
-  operation: (store: LocalStore) => Promise<T>,
-): (store: LocalStore) => Promise<T> {
-  return async (store) => {
-    try {
-      return await operation(store);
-    } finally {
-      PlanStoreCache.of(data).forget();
-    }
-  };
-}
-
-/** The month index (year × 12 + month) of a moment in local time, as the plan book counts months. */
-const localMonthIndex = (moment: Date): number => moment.getFullYear() * 12 + moment.getMonth() + 1;
-
-/**
- * The user data's live transactions for a plan book: by id through the user data's index, and a month's by two binary
- * searches of the list (newest first, so a moment's local month never rises along it), in list order.
- */
-class PlanTransactions implements TransactionHistory {
-  constructor(
-    private readonly transactions: readonly RecordedTransaction[],
-    private readonly byId: { get(id: number): RecordedTransaction | undefined },
-  ) {}
-
-  get(id: number): RecordedTransaction | undefined {
-    return this.byId.get(id);
-  }
-
-  ofMonth(monthIndex: number): readonly RecordedTransaction[] {
-    const list = this.transactions;
-    // The first place whose month is at most `bound`.
-    const firstAtMost = (bound: number): number => {
-      let low = 0;
-      let high = list.length;
-      while (low < high) {
-        const middle = (low + high) >>> 1;
-        if (localMonthIndex(list[middle]!.occurredAt) > bound) low = middle + 1;
-        else high = middle;
-      }
-      return low;
-    };
-    const from = firstAtMost(monthIndex);
-    const to = firstAtMost(monthIndex - 1);
-    const month: RecordedTransaction[] = [];
-    for (let i = from; i < to; i += 1) {
-      const t = list[i]!;
-      if (t.voidedAt === undefined) month.push(t);
-    }
-    return month;
-  }
-}
+import {
+  planBookOf,
+  planBookShown,
+  planChange,
+  PlanStoreCache,
+  PlanTransactions,
+  type PlanBookShown,
+} from './money_plan_reads';
 
 /** The report of one month and currency from the stored plans and the user data's loaded lists. */
 function buildReport(
@@ -176,9 +73,15 @@ function buildReport(
   });
 }
 
+/** What a month's plan screen shows, from the plans read last while they are as stored. */
+export interface MoneyPlanNow extends PlanBookShown {
+  readonly report: MoneyPlanReport;
+}
+
 export const moneyPlanArea = defineArea({
   name: 'moneyPlan',
   starting: ['planLinkedTransactionIds', 'savedMoneyPlans', 'planLinks', 'planItemChanges'],
+  // Read on demand: `askMoneyPlans` and `askPlanItemChanges` have the store read what the `…Now` members then give.
   derived: {
     /** The user data's live transactions for a plan book. */
     planHistory: derivedValue({
@@ -222,16 +125,41 @@ export const moneyPlanArea = defineArea({
      * What `moneyPlanReport` and `savedMoneyPlans` would give, at once, when the plans read last are still as stored
      * and the history is whole (a screen opened again draws from it); otherwise undefined.
      */
-    moneyPlanReportNow(
-      month: PlanMonth,
-      currency: Currency,
-    ): { report: MoneyPlanReport; plans: MoneyPlan[] } | undefined {
+    moneyPlanReportNow(month: PlanMonth, currency: Currency): MoneyPlanNow | undefined {
       const plans = PlanStoreCache.of(this).current().planBook;
       if (plans === undefined || !this.whole) return undefined;
       return {
         report: this.derived('moneyPlanReport', plans, month, currency),
-        plans: plans.map((saved) => saved.plan),
+        ...planBookShown(plans),
       };
+    },
+
+    /**
+     * Has the store read every stored plan unless they were read since the user data last notified or a plan change
+     * ran; resolves once they are (then `moneyPlanReportNow` gives the reports), rejects when the read failed.
+     */
+    async askMoneyPlans(): Promise<void> {
+      await planBookOf(this);
+    },
+
+    /**
+     * Has the store read the line's change log unless it was read since the user data last notified or a plan change
+     * ran; resolves once it is (then `planItemChangesNow` gives it), rejects when the read failed.
+     */
+    async askPlanItemChanges(itemId: number): Promise<void> {
+      await this.planItemChanges(itemId);
+    },
+
+    /** The line's change log (oldest first) when it was read for the plans as stored now; otherwise undefined. */
+    planItemChangesNow(itemId: number): readonly PlanItemChange[] | undefined {
+      return PlanStoreCache.of(this).current().changesByItem.get(itemId);
+    },
+
+    /** Every link of the plan (as `planLinks`) when the plans were read as stored now; otherwise undefined. */
+    planLinksNow(planId: number): readonly PlanLink[] | undefined {
+      const plans = PlanStoreCache.of(this).current().planBook;
+      if (plans === undefined) return undefined;
+      return plans.find((book) => book.plan.id === planId)?.links ?? [];
     },
 
     /** The ids of every transaction a plan link counts (links not ended), over all plans. */

@@ -6,6 +6,7 @@ import type {
   ReceivableRepaymentDraft,
   SavedReceivable,
 } from '../../models/receivable';
+import { owedToMeGroups, type OwedToMeGroups } from '../../models/owed_to_me';
 import {
   removeReceivableRepayment,
   removeRepaymentPayment,
@@ -19,7 +20,7 @@ import {
   removeReceivable,
   updateReceivable,
 } from '../local_store_receivables';
-import { defineArea } from './area';
+import { defineArea, derivedValue } from './area';
 
 export const receivablesArea = defineArea({
   name: 'receivables',
@@ -27,7 +28,19 @@ export const receivablesArea = defineArea({
   lists: {
     receivables: { load: loadReceivables, tables: ['receivables', 'receivable_repayments'] },
   },
+  derived: {
+    /** "Owed to Me": the money lent not removed, still owed and paid back, with what is still owed per currency. */
+    owedToMe: derivedValue({
+      from: ['receivables'],
+      make: ({ receivables }): OwedToMeGroups => owedToMeGroups(receivables),
+    }),
+  },
   members: {
+    /** What "Owed to Me" shows (one made per change of the money lent). */
+    get owedToMe(): OwedToMeGroups {
+      return this.derived('owedToMe');
+    },
+
     receivable(id: number): SavedReceivable | undefined {
       return this.receivables.find((receivable) => receivable.id === id);
     },

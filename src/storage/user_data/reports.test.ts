@@ -261,3 +261,59 @@ describe('the report builders of the user data', () => {
     expect(report.debtRepayments.map((r) => r.unallocated.minor)).toEqual([500]);
   });
 });
+
+describe('a category of a monthly report', () => {
+  it('lists its lines with their rows and active accounts, kept until the accounts change', async () => {
+    const main = await setUpProfile(t.store, 100_000);
+    const card = await addTestAccount(t.store, 'Visa', 'creditCard');
+    t.now = at(3, 20);
+    const data = (await UserData.load(t.store))!;
+    for (const [requestId, accountId, day] of [
+      ['on-main', main, 3],
+      ['on-card', card, 5],
+    ] as const)
+      await data.recordEntry({
+        requestId,
+        kind: 'expense',
+        accountId,
+        amount: gbp(1_500),
+        category: 'food',
+        occurredAt: at(3, day),
+        note: requestId,
+      });
+    const [food] = data.monthlyReportFor(at(3, 10), 'gbp').categories;
+    const shown = data.reportCategoryLinesOf(food!);
+    expect(
+      shown.lines.map(({ line, position, row, account }) => [
+        line.transaction.note,
+        position,
+        row.id,
+        account?.name,
+      ]),
+    ).toEqual(
+      food!.lines.map((line, i) => [
+        line.transaction.note,
+        i,
+        String(line.transaction.id),
+        line.accountId === card ? 'Visa' : 'Main',
+      ]),
+    );
+    expect([shown.onCard, shown.beyondExpenses]).toEqual([true, false]);
+    expect(data.reportCategoryLinesOf(food!)).toBe(shown);
+
+    // Renamed, the card's lines carry the new name; the marks stay.
+    const visa = data.account(card)!;
+    await data.updateAccount({
+      accountId: card,
+      name: 'Travel card',
+      kind: visa.kind,
+      classification: visa.classification,
+      opening: visa.opening ?? gbp(0),
+    });
+    const renamed = data.reportCategoryLinesOf(food!);
+    expect(renamed).not.toBe(shown);
+    expect(renamed.lines.map((l) => l.account?.name).sort()).toEqual(['Main', 'Travel card']);
+    expect([renamed.onCard, renamed.beyondExpenses]).toEqual([true, false]);
+    data.dispose();
+  });
+});

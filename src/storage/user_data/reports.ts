@@ -11,6 +11,8 @@ import {
   type MonthComparison,
   SavedMonthlyReport,
 } from '../../models/saved_monthly_report';
+import { reportCategoryLines, type ReportCategoryLines } from '../../models/report_category_lines';
+import type { ReportCategory } from '../../models/saved_monthly_report_records';
 import { defineArea, derivedValue } from './area';
 import { occurredBetween } from './transactions_list';
 
@@ -115,6 +117,20 @@ export const reportsArea = defineArea({
           },
         ),
     }),
+    /**
+     * A category's lines of a month's report with their display rows and accounts (one kept, for the category last
+     * asked for): made again when the accounts or the debt payment links change.
+     */
+    reportCategoryLines: derivedValue<[category: ReportCategory], ReportCategoryLines>({
+      from: ['session', 'debtPaymentInfo'],
+      make: (userData, [category]): ReportCategoryLines =>
+        reportCategoryLines(
+          category,
+          userData.session.allAccounts,
+          userData.session.accounts,
+          userData.debtPaymentInfo,
+        ),
+    }),
   },
   members: {
     /**
@@ -133,6 +149,11 @@ export const reportsArea = defineArea({
     /** Income and spending of the month and the two before it, each with its status against `now`. */
     compareMonthsFor(month: DayLike, currency: Currency, now: Date): MonthComparison[] {
       return [...this.derived('compareMonths', month, currency, now)];
+    },
+
+    /** A category's lines of a month's report as its details list them (see `reportCategoryLines`). */
+    reportCategoryLinesOf(category: ReportCategory): ReportCategoryLines {
+      return this.derived('reportCategoryLines', category);
     },
 
     /** What was committed to in the month, in one currency, and how it went as of `now`. */

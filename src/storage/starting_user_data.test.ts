@@ -7,9 +7,9 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import type { StartingUserData } from './user_data';
+import { plantedCompileErrors } from '../../test/support/planted_compile';
 
 /** Never called: each marked read is one the compiler must refuse on a starting view. */
 export function historyReadsRefused(data: StartingUserData): unknown[] {
@@ -90,7 +90,7 @@ function plantedArea(): string {
 }
 
 const plantedReads = `import type { StartingUserData } from './user_data';
-export const undeclared = (s: StartingUserData) => s.plantedUndeclared();
+export const undeclared = (s: StartingUserData) => s.plantedUndeclared(); // refused: undeclared
 export const declared = (s: StartingUserData) => s.plantedDeclared();
 export const stored = (s: StartingUserData) => s.store.loadTransactions(); // refused: store read
 export const held = (s: StartingUserData) => s.derived('plantedHeld');
@@ -106,40 +106,16 @@ function refusedLines(text: string): Map<string, number> {
   return lines;
 }
 
-/** The compiler's errors in the planted files (through the project's settings), with their file and line. */
-function plantedErrors(): {
-  readonly line: number;
-  readonly text: string;
-  readonly file: string;
-}[] {
-  const config = ts.getParsedCommandLineOfConfigFile(
-    path.join(root, 'tsconfig.json'),
-    {},
-    { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined },
-  )!;
-  const host = ts.createCompilerHost(config.options);
-  const planted = new Map([
-    [path.normalize(areaFile), plantedArea()],
-    [path.normalize(plantedFile), plantedReads],
-  ]);
-  const readFile = host.readFile.bind(host);
-  const fileExists = host.fileExists.bind(host);
-  host.readFile = (name) => planted.get(path.normalize(name)) ?? readFile(name);
-  host.fileExists = (name) => planted.has(path.normalize(name)) || fileExists(name);
-  const program = ts.createProgram([plantedFile], config.options, host);
-  // Only the two planted files are checked (what they read of the rest is typed as it is needed).
-  const diagnostics = [...planted.keys()].flatMap((name) => {
-    const file = program.getSourceFile(name)!;
-    return [...program.getSyntacticDiagnostics(file), ...program.getSemanticDiagnostics(file)];
-  });
-  return diagnostics.map((diagnostic) => ({
-    file: diagnostic.file?.fileName ?? '',
-    line:
-      diagnostic.file === undefined || diagnostic.start === undefined
-        ? -1
-        : diagnostic.file.getLineAndCharacterOfPosition(diagnostic.start).line + 1,
-    text: ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'),
-  }));
+/** The compiler's errors in the planted files, with their file and line. */
+function plantedErrors() {
+  return plantedCompileErrors(
+    root,
+    new Map([
+      [areaFile, plantedArea()],
+      [plantedFile, plantedReads],
+    ]),
+    plantedFile,
+  );
 }
 
 describe('the starting view', () => {
@@ -160,7 +136,7 @@ describe('the starting view', () => {
       const expected = inOrder([
         refused(
           plantedFile,
-          2,
+          reads.get('undeclared'),
           "Property 'plantedUndeclared' does not exist on type 'StartingUserData'",
         ),
         refused(

@@ -9,31 +9,31 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Account } from '../models/account';
-import { newestFirst } from '../models/activity_filters';
-import { removedAccountName, savedActivity } from '../models/activity_rows';
-import { CalendarDay } from '../models/calendar_day';
-import { DatePeriod } from '../models/date_period';
-import type { Money } from '../models/money';
-import type { PeriodSummary } from '../models/period_summary';
-import type { TransactionKind } from '../models/recorded_transaction';
-import type { Transaction } from '../models/transaction';
-import { AccountDraft } from '../models/setup_draft';
-import { newRequestId } from '../models/transaction_drafts';
-import { shownRows } from '../models/activity_shown';
+import type { Account } from '../../src/models/account';
+import { newestFirst } from '../../src/models/activity_filters';
+import { removedAccountName, savedActivity } from '../../src/models/activity_rows';
+import { CalendarDay } from '../../src/models/calendar_day';
+import { DatePeriod } from '../../src/models/date_period';
+import type { Money } from '../../src/models/money';
+import type { PeriodSummary } from '../../src/models/period_summary';
+import type { TransactionKind } from '../../src/models/recorded_transaction';
+import type { Transaction } from '../../src/models/transaction';
+import { AccountDraft } from '../../src/models/setup_draft';
+import { newRequestId } from '../../src/models/transaction_drafts';
+import { shownRows } from '../../src/models/activity_shown';
 import {
   storedActivityRows,
   summaryOf,
   summaryOfStored,
-} from '../screens/activity/activity_first_view';
-import { summaryLines } from '../screens/activity/activity_summary';
-import { gbp, ugx } from '../../test/support/money';
-import { writeRealisticRecords } from '../../test/support/realistic_records';
-import { readActivityTotals, type ActivityTotalsFilter } from './activity_totals';
-import { LocalStore } from './local_store';
-import type { SqlExecutor, SqlRow, SqlValue } from './sql';
-import { NodeSqlDatabaseFactory } from './sql_node';
-import { UserData, type StartingUserData } from './user_data';
+} from '../../src/screens/activity/activity_first_view';
+import { summaryLines } from '../../src/screens/activity/activity_summary';
+import { gbp, ugx } from '../support/money';
+import { writeRealisticRecords } from '../support/realistic_records';
+import { readActivityTotals, type ActivityTotalsFilter } from '../../src/storage/activity_totals';
+import { LocalStore } from '../../src/storage/local_store';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../src/storage/sql';
+import { NodeSqlDatabaseFactory } from '../../src/storage/sql_node';
+import { UserData, type StartingUserData } from '../../src/storage/user_data';
 
 const NOW = new Date(2026, 5, 15, 12);
 

@@ -17,10 +17,17 @@
 
 import globals from 'globals';
 
-// Tests use the Node drivers and the builders of test/support/; the layers hold for the code they test.
+// A test beside the code is held to its layer's rule, and may also import what runs it in Node: vitest, Node's own
+// modules, the Node driver of storage (and SQLite under it), the Node implementations of the platform and the
+// builders of test/support/.
 const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
 const pkg = (name) => `${name.replace(/[.]/g, '\\.')}(?:/|$)`;
+const testMay = {
+  src: ['storage/sql_node$', 'platform/\\w+_node$'],
+  packages: [...['vitest', 'better-sqlite3'].map(pkg), 'node:'],
+  outside: ['test/support/'],
+};
 const platformInterfaces = 'platform/(?!\\w*_(?:browser|opfs|node)$)\\w+$';
 const engineFolders = ['auth', 'data', 'security', 'updates', 'support', 'edition', 'onboarding'];
 const appLinks = 'config/app_links\\.json$';
@@ -186,8 +193,26 @@ function importRules(layer, depth, inTop) {
   };
 }
 
+/** The layer as its tests beside the code see it: its rule, with what a test may import besides (`testMay`). */
+function asTests(layer) {
+  const may = { ...layer.may };
+  for (const key of ['src', 'packages', 'outside'])
+    may[key] = [...(may[key] ?? []), ...testMay[key]];
+  // What a test may import as values is not held to the layer's types alone.
+  const besides = `(?!(?:${testMay.src.join('|')}))`;
+  if (may.typesOnly) may.typesOnly = may.typesOnly.map((pattern) => `${besides}${pattern}`);
+  return { ...layer, may };
+}
+
+// A file's tests beside it (`x.ts`: `x.test.ts`, `x.zoned.test.ts`).
+const testsOf = (file) => [
+  file.replace(/\.(tsx?)$/, '.test.$1'),
+  file.replace(/\.(tsx?)$/, '.*.test.$1'),
+];
+
 function layerBlocks(layer) {
   const blocks = [];
+  const tested = asTests(layer);
   for (const file of layer.files ?? []) {
     const depth = file.split('/').length - 2;
     blocks.push({
@@ -195,6 +220,11 @@ function layerBlocks(layer) {
       files: [file],
       ignores: tests,
       rules: importRules(layer, depth, depth > 0),
+    });
+    blocks.push({
+      name: `layers/${layer.name}/${file}/tests`,
+      files: testsOf(file),
+      rules: importRules(tested, depth, depth > 0),
     });
   }
   for (let depth = 1; depth <= maxDepth; depth += 1) {
@@ -205,6 +235,11 @@ function layerBlocks(layer) {
       files,
       ignores: tests,
       rules: importRules(layer, depth, true),
+    });
+    blocks.push({
+      name: `layers/${layer.name}/depth-${depth}/tests`,
+      files: files.flatMap((pattern) => [`${pattern}.test.ts`, `${pattern}.test.tsx`]),
+      rules: importRules(tested, depth, true),
     });
   }
   return blocks;
@@ -278,6 +313,69 @@ const headlessGlobals = [
 // Engines talk to the backend and to the backup worker as well.
 const engineGlobals = ['fetch', 'Response', 'Transferable'];
 const readonly = (names) => Object.fromEntries(names.map((name) => [name, 'readonly']));
+
+// `globalThis.location` (or `(globalThis as …).navigator`, `globalThis['document']`, `const { fetch } = globalThis`)
+// reaches a global that `no-undef` does not see: in the headless layers, a name they do not see as a global is
+// refused there too. They reach the browser through the platform.
+const globalThisReads = {
+  meta: {
+    type: 'problem',
+    schema: [
+      {
+        type: 'object',
+        properties: { allowed: { type: 'array', items: { type: 'string' } } },
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      refused:
+        '`globalThis.{{name}}` is not a global of this layer: reach the browser through an interface of src/platform/.',
+    },
+  },
+  create(context) {
+    const allowed = new Set(context.options[0]?.allowed ?? []);
+    const wrappers = new Set([
+      'TSAsExpression',
+      'TSNonNullExpression',
+      'TSSatisfiesExpression',
+      'TSTypeAssertion',
+      'ChainExpression',
+    ]);
+    const isGlobalThis = (node) => {
+      while (node && wrappers.has(node.type)) node = node.expression;
+      return node?.type === 'Identifier' && node.name === 'globalThis';
+    };
+    const nameOf = (key, computed) => {
+      if (!computed && key.type === 'Identifier') return key.name;
+      if (key.type === 'Literal' && typeof key.value === 'string') return key.value;
+      return undefined;
+    };
+    const check = (node, name) => {
+      if (name === undefined || !allowed.has(name))
+        context.report({ node, messageId: 'refused', data: { name: name ?? '[…]' } });
+    };
+    return {
+      MemberExpression(node) {
+        if (isGlobalThis(node.object)) check(node, nameOf(node.property, node.computed));
+      },
+      VariableDeclarator(node) {
+        if (node.id.type !== 'ObjectPattern' || !isGlobalThis(node.init)) return;
+        for (const property of node.id.properties)
+          check(
+            property,
+            property.type === 'Property' ? nameOf(property.key, property.computed) : undefined,
+          );
+      },
+    };
+  },
+};
+const layerPlugin = { rules: { 'global-this-reads': globalThisReads } };
+const languageGlobals = Object.keys(globals.es2021);
+const globalThisRule = (names) => [
+  'error',
+  { allowed: [...languageGlobals, ...headlessGlobals, ...names] },
+];
+
 const headless = [
   {
     name: 'layers/headless-globals',
@@ -291,12 +389,22 @@ const headless = [
       // The parser's own knowledge of the globals' types stops at the language: no DOM.
       parserOptions: { lib: ['es2023'] },
     },
-    rules: { 'no-undef': ['error', { typeof: false }] },
+    plugins: { layers: layerPlugin },
+    rules: {
+      'no-undef': ['error', { typeof: false }],
+      'layers/global-this-reads': globalThisRule([]),
+    },
   },
   {
     name: 'layers/engine-globals',
     files: engineFolders.map((name) => `src/${name}/**`),
     languageOptions: { globals: readonly(engineGlobals) },
+  },
+  {
+    name: 'layers/engine-global-this-reads',
+    files: engineFolders.map((name) => `src/${name}/**`),
+    ignores: [...tests, ...workerFiles],
+    rules: { 'layers/global-this-reads': globalThisRule(engineGlobals) },
   },
   {
     name: 'layers/node-driver-globals',

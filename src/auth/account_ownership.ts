@@ -4,6 +4,7 @@
  * later sign-in is compared with it.
  */
 import { jsonObject, SettingsFileStore } from '../platform/settings_files';
+import { withTabLock } from '../platform/tab_lock';
 import { diagnostics } from '../utils/diagnostics';
 
 export const ownerFileName = 'dorvane_account_owner.json';
@@ -51,13 +52,7 @@ export class AccountOwnership {
   /** Whether `userId` may open the records; the first account to ask becomes the owner. Never fails. */
   async check(userId: string): Promise<OwnerCheck> {
     // Tabs signing in at the same moment check (and write) the owner file one at a time.
-    const locks = (
-      globalThis as {
-        navigator?: { locks?: { request<T>(name: string, run: () => Promise<T>): Promise<T> } };
-      }
-    ).navigator?.locks;
-    if (locks) return locks.request(ownerFileName, () => this._check(userId));
-    return this._check(userId);
+    return withTabLock(ownerFileName, () => this._check(userId));
   }
 
   private async _check(userId: string): Promise<OwnerCheck> {

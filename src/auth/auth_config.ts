@@ -5,6 +5,7 @@
  * bakes its members into `__DORVANE_AUTH_SETTINGS__`; a build without the file has
  * no settings, and the app then shows that sign-in is not set up.
  */
+import { pageOrigin } from '../platform/auth_address';
 
 declare const __DORVANE_AUTH_SETTINGS__: unknown;
 
@@ -97,7 +98,7 @@ export class AuthConfig {
   }
 
   /** The address that confirmation and reset e-mails send the person back to. */
-  redirectAddress(origin: string | undefined = globalThis.location?.origin): string {
+  redirectAddress(origin: string | undefined = pageOrigin()): string {
     if (this.redirectTo !== undefined) return this.redirectTo;
     return `${origin ?? ''}/login-callback`;
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStandIn, type TestStandIn } from '../../dev/auth_standin/test_support';
+import { startTestStandIn, type TestStandIn } from '../../test/support/auth_standin';
 import { AuthConfig } from './auth_config';
 import { AuthController, AuthStatus, SignInOrigin } from './auth_controller';
 import {

@@ -105,7 +105,7 @@ export interface SavedDebtFields {
   /** The contract term in months (above 0). */
   readonly termMonths?: number;
   readonly contractStartOn?: CalendarDay;
-  /** At most 200 characters. */
+  /** At most `MAX_NOTE_LENGTH` characters (`models/note.ts`). */
   readonly note?: string;
   /** The vehicle-finance bill whose periods this debt's instalments settle. */
   readonly billId?: number;

@@ -14,6 +14,11 @@ export function browserStorage(): Storage | undefined {
   }
 }
 
+/** The page's origin (`https://host`), or none outside a browser. */
+export function pageOrigin(): string | undefined {
+  return hasWindow() ? window.location.origin : undefined;
+}
+
 /** Whether there is a page (a browser window with its document). */
 export function hasWindow(): boolean {
   return typeof window !== 'undefined' && typeof document !== 'undefined';

@@ -80,15 +80,3 @@ describe('MemorySettingsFiles', () => {
     expect([...files.files.keys()]).toEqual(['p.json']);
   });
 });
-
-describe('installNodePlatform', () => {
-  it('puts the database and the settings files in one folder', async () => {
-    const { installNodePlatform } = await import('../node_platform');
-    const { defaultDatabaseFactory } = await import('../storage/database_factory');
-    const { defaultSettingsFiles } = await import('./settings_files');
-    installNodePlatform(dir);
-    expect(await defaultDatabaseFactory().databasesPath()).toBe(dir);
-    await defaultSettingsFiles().writeJson('dorvane_updates.json', { version: 1, dismissed: 3 });
-    expect(readdirSync(dir)).toEqual(['dorvane_updates.json']);
-  });
-});

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { currentSchemaVersion } from './schema_migrations';
 import { AccountDraft, SetupDraft } from '../models/setup_draft';
 import { Money } from '../models/money';
 import type { BackupEngine, BackupSummary } from './backup_engine';
@@ -658,7 +659,7 @@ describe('shared routines', () => {
   it('hands the open database to the backup engine and returns its summary', async () => {
     const summary: BackupSummary = {
       madeAt: START,
-      schemaVersion: 24,
+      schemaVersion: currentSchemaVersion,
       profileName: 'Ada',
       counts: new Map(),
     };

@@ -19,6 +19,7 @@ import { checkDay, checkMoney, refuseUnsafeSums } from './store_checks';
 import { AssetValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { StoredRow } from './stored_row';
+import { MAX_NOTE_LENGTH } from '../models/note';
 
 const TABLE = 'asset_historical_costs';
 
@@ -41,7 +42,7 @@ function historicalCostColumns(
   if (category === undefined) refuseAsset(T.chooseCategory);
   const description = requiredAssetText(draft.description, 60, 'description');
   if (description === undefined) refuseAsset(T.sayWhatFor);
-  const note = assetText(draft.note, 200, 'note');
+  const note = assetText(draft.note, MAX_NOTE_LENGTH, 'note');
   return {
     amount_minor: draft.amount.minor,
     currency: draft.amount.currency,

@@ -23,6 +23,7 @@ import { checkDay, checkCurrency, checkMember, checkMoney, refuseUnsafeSums } fr
 import { AssetValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { StoredRow } from './stored_row';
+import { MAX_NOTE_LENGTH } from '../models/note';
 
 type DisposalColumns = Record<string, SqlValue>;
 
@@ -60,7 +61,7 @@ function disposalColumns(now: Date, draft: AssetDisposalDraft, asset: StoredRow)
     status: kind,
     disposed_on: disposedOn,
     reason: reason ?? null,
-    note: assetText(draft.note, 200, 'note') ?? null,
+    note: assetText(draft.note, MAX_NOTE_LENGTH, 'note') ?? null,
     sale_price_minor: salePrice?.minor ?? null,
     sale_currency: salePrice?.currency ?? null,
     value_at_disposal_minor: value?.minor ?? null,

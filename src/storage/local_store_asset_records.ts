@@ -39,6 +39,7 @@ import { checkDay, checkCurrency, checkMember, checkMoney, refuseUnsafeSums } fr
 import { AssetValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { StoredRow } from './stored_row';
+import { MAX_NOTE_LENGTH } from '../models/note';
 
 const MAX_NAME_LENGTH = 40;
 
@@ -172,7 +173,7 @@ export function assetColumns(
     ownership_status: ownershipStatus,
     estimated_value_minor: estimate?.minor ?? null,
     estimated_value_on: estimateDay ?? null,
-    note: assetText(fields.note, 200, 'note') ?? null,
+    note: assetText(fields.note, MAX_NOTE_LENGTH, 'note') ?? null,
     plot_name: assetText(property?.plotName, 60, 'plot name') ?? null,
     plot_number: assetText(property?.plotNumber, 40, 'plot number') ?? null,
     block_number: assetText(property?.blockNumber, 40, 'block number') ?? null,

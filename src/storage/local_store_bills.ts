@@ -27,12 +27,12 @@ import { BillValidationException, TransactionValidationException } from './store
 import type { StoreKernel } from './store_kernel';
 import { transactionFromRow } from './stored_records';
 import { groupRows, queryRows, queryRowsInOneText, StoredRow } from './stored_row';
+import { isNoteTooLong, noteTooLongText } from '../models/note';
 
 export const BillStoreTexts = {
   nameMissing: 'Give the bill a name',
   nameTooLong: 'Use 40 characters or fewer',
   amountNotPositive: 'The amount must be more than zero',
-  noteTooLong: 'Keep the note to 200 characters',
   missingRequestId: 'Missing request id',
   fundingAccountGone: 'That funding account no longer exists',
   billGone: 'That bill doesn’t exist',
@@ -64,7 +64,6 @@ export const BillStoreTexts = {
 
 /** The longest bill name and note, in characters. */
 const MAX_NAME = 40;
-const MAX_NOTE = 200;
 /** The reminder leads a bill may have: on the due day, 1 or 3 days before. */
 /** The subject of a payment's positive-amount refusal. */
 const PAYMENT_AMOUNT = 'payment amount';
@@ -206,11 +205,11 @@ export function checkBillAmount(amount: Money): void {
   if (!(amount.minor > 0)) refuse(BillStoreTexts.amountNotPositive);
 }
 
-/** The trimmed note, undefined when empty; over 200 characters is refused. */
+/** The trimmed note, undefined when empty; over `MAX_NOTE_LENGTH` characters is refused. */
 export function checkBillNote(note: string | null | undefined): string | undefined {
-  const trimmed = optionalText(note, BillStoreTexts.noteTooLong, BillValidationException).trim();
+  const trimmed = optionalText(note, noteTooLongText, BillValidationException).trim();
   if (trimmed === '') return undefined;
-  if (characterCount(trimmed) > MAX_NOTE) refuse(BillStoreTexts.noteTooLong);
+  if (isNoteTooLong(trimmed)) refuse(noteTooLongText);
   return trimmed;
 }
 

@@ -8,7 +8,6 @@ export const DebtStoreTexts = {
   amountCurrency: (code: string) => `Amounts must be in ${code}, the debt’s currency`,
   amountNegative: 'Amounts can’t be negative',
   mustBeMoreThanZero: (what: string) => `The ${what} must be more than zero`,
-  noteTooLong: 'Keep the note to 200 characters',
   missingRequestId: 'Missing request id',
   termTooShort: 'The term must be at least a month',
   fundingGone: 'That funding account no longer exists',

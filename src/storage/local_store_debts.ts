@@ -36,6 +36,7 @@ import {
 } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { groupRows, queryRows, queryRowsInOneText, StoredRow } from './stored_row';
+import { isNoteTooLong, noteTooLongText } from '../models/note';
 
 /** The columns of a debt's payment link that a load reads (handed over as one text: a link per payment made). */
 const debtPaymentColumns = [
@@ -104,9 +105,8 @@ export function savedDebt(row: StoredRow, paymentRows: readonly StoredRow[]): Sa
   });
 }
 
-/** The longest debt name and note, in characters (code points, as the database's length() counts). */
+/** The longest debt name, in characters (code points, as the database's length() counts). */
 const MAX_NAME_LENGTH = 40;
-const MAX_NOTE_LENGTH = 200;
 
 function refuse(message: string): never {
   throw new DebtValidationException(message);
@@ -127,11 +127,11 @@ export function checkDebtName(name: string): string {
   return trimmed;
 }
 
-/** The note to store: trimmed, undefined when empty, refused beyond 200 characters. */
+/** The note to store: trimmed, undefined when empty, refused beyond `MAX_NOTE_LENGTH` characters. */
 function checkDebtNote(note: string | null | undefined): string | undefined {
-  const trimmed = optionalText(note, T.noteTooLong, DebtValidationException).trim();
+  const trimmed = optionalText(note, noteTooLongText, DebtValidationException).trim();
   if (trimmed === '') return undefined;
-  if (characterCount(trimmed) > MAX_NOTE_LENGTH) refuse(T.noteTooLong);
+  if (isNoteTooLong(trimmed)) refuse(noteTooLongText);
   return trimmed;
 }
 

@@ -1,6 +1,7 @@
 /**
- * Recording and changing income and expenses, and voiding any transaction. The edit of a stored row (`applyEdit`)
- * is shared with transfers.
+ * Recording and changing income and expenses, and voiding any transaction, behind the local store's methods of the
+ * same names (`store.recordEntry(draft)`), through which every caller writes them. The edit of a stored row
+ * (`applyEdit`) is shared with transfers.
  */
 import type { Account } from '../models/account';
 import { CalendarDay, encodeMoment } from '../models/calendar_day';

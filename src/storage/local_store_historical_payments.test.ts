@@ -8,7 +8,7 @@ import { Money } from '../models/money';
 import { AppDatabase } from './app_database';
 import { loadHistoricalPayments } from './local_store_historical_payments';
 import { insertRepresentativeRows } from '../../test/support/schema_rows';
-import { schemaMigrations } from './schema_migrations';
+import { currentSchemaVersion, schemaMigrations } from './schema_migrations';
 import type { SqlDatabase, SqlExecutor, SqlValue } from './sql';
 import { StoredRowError } from './stored_row';
 import { NodeSqlDatabaseFactory } from './sql_node';
@@ -21,7 +21,7 @@ beforeEach(async () => {
     factory: new NodeSqlDatabaseFactory(dir),
     migrations: schemaMigrations,
   });
-  await db.transaction((txn) => insertRepresentativeRows(txn, 24));
+  await db.transaction((txn) => insertRepresentativeRows(txn, currentSchemaVersion));
 });
 afterEach(async () => {
   await db.close();

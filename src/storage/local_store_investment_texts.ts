@@ -10,7 +10,6 @@ export const InvestmentStoreTexts = {
   afterOpening: 'A valuation must be dated after the opening value',
   valuationInFuture: 'A valuation can’t be dated in the future',
   sameMoment: 'There is already a value for that exact time; correct it instead',
-  noteTooLong: 'Keep the note to 200 characters',
   valuationGone: 'That valuation no longer counts',
   sameInvestment: 'A correction must be for the same investment',
 } as const;

@@ -25,9 +25,9 @@ import {
 import { AccountValidationException, InvestmentValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { queryRowsInOneText, StoredRow } from './stored_row';
+import { isNoteTooLong, noteTooLongText } from '../models/note';
 
 const MAX_PROVIDER_LENGTH = 40;
-const MAX_NOTE_LENGTH = 200;
 
 /** The columns of a valuation that a load reads (handed over as one text: a valuation a month per investment). */
 const valuationColumns = [
@@ -204,9 +204,9 @@ async function insertValuation(
     [draft.accountId, valuedAt],
   );
   if (clash) throw new InvestmentValidationException(T.sameMoment);
-  const note = optionalText(draft.note, T.noteTooLong, InvestmentValidationException).trim();
-  if (characterCount(note) > MAX_NOTE_LENGTH) {
-    throw new InvestmentValidationException(T.noteTooLong);
+  const note = optionalText(draft.note, noteTooLongText, InvestmentValidationException).trim();
+  if (isNoteTooLong(note)) {
+    throw new InvestmentValidationException(noteTooLongText);
   }
   const id = await txn.insert('investment_valuations', {
     account_id: draft.accountId,

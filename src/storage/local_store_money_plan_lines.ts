@@ -43,9 +43,9 @@ import {
 import { MoneyPlanValidationException } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { StoredRow } from './stored_row';
+import { isNoteTooLong, noteTooLongText } from '../models/note';
 
 const MAX_LABEL_LENGTH = 60;
-const MAX_NOTE_LENGTH = 200;
 
 /** The kinds whose lines take links by hand. */
 export const linkedKinds: ReadonlySet<PlanItemKind> = new Set<PlanItemKind>([
@@ -66,11 +66,11 @@ export function checkLabel(label: string): string {
   return trimmed;
 }
 
-/** The note to store: trimmed, none when empty, refused beyond 200 characters. */
+/** The note to store: trimmed, none when empty, refused beyond `MAX_NOTE_LENGTH` characters. */
 export function checkItemNote(note: string | null | undefined): string | null {
-  const trimmed = optionalText(note, T.noteTooLong, MoneyPlanValidationException).trim();
+  const trimmed = optionalText(note, noteTooLongText, MoneyPlanValidationException).trim();
   if (trimmed === '') return null;
-  if (characterCount(trimmed) > MAX_NOTE_LENGTH) refusePlan(T.noteTooLong);
+  if (isNoteTooLong(trimmed)) refusePlan(noteTooLongText);
   return trimmed;
 }
 

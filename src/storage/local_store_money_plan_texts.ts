@@ -9,7 +9,6 @@ export const MoneyPlanStoreTexts = {
   // Lines
   enterName: 'Enter a name',
   nameTooLong: 'Keep the name to 60 characters',
-  noteTooLong: 'Keep the note to 200 characters',
   positionNegative: 'Position can’t be negative',
   enterPlanned: 'Enter a planned amount',
   amountCurrency: (code: string) => `Plan amounts are in ${code}`,

@@ -10,7 +10,6 @@ export const ReceivableStoreTexts = {
   enterName: 'Enter who owes the money',
   nameTooLong: 'Use 40 characters or fewer',
   mustBeMoreThanZero: (word: string) => `The ${word} must be more than zero`,
-  noteTooLong: 'Keep the note to 200 characters',
   inFuture: (label: string) => `${label} can’t be in the future`,
   lentDayLabel: 'The day it was lent',
   repaidDayLabel: 'The day it was repaid',

@@ -33,6 +33,7 @@ import {
 } from './store_exceptions';
 import type { StoreKernel } from './store_kernel';
 import { groupRows, queryRows, StoredRow } from './stored_row';
+import { isNoteTooLong, noteTooLongText } from '../models/note';
 
 /**
  * Every receivable by row id, each with its repayments, latest received first
@@ -94,7 +95,6 @@ export function savedReceivable(
 export const UNKNOWN_LENT_DAY = '0001-01-01';
 
 const MAX_NAME_LENGTH = 40;
-const MAX_NOTE_LENGTH = 200;
 
 /** The tables whose rows carry a creating request id. */
 type RequestTable = 'receivables' | 'receivable_repayments';
@@ -123,11 +123,11 @@ export function checkReceivableAmount(amount: Money, word: string): void {
   if (!(amount.minor > 0)) refuseReceivable(T.mustBeMoreThanZero(word));
 }
 
-/** The note to store: trimmed, undefined when empty, refused beyond 200 characters. */
+/** The note to store: trimmed, undefined when empty, refused beyond `MAX_NOTE_LENGTH` characters. */
 export function receivableNote(note: string | null | undefined): string | undefined {
-  const trimmed = optionalText(note, T.noteTooLong, ReceivableValidationException).trim();
+  const trimmed = optionalText(note, noteTooLongText, ReceivableValidationException).trim();
   if (trimmed === '') return undefined;
-  if (characterCount(trimmed) > MAX_NOTE_LENGTH) refuseReceivable(T.noteTooLong);
+  if (isNoteTooLong(trimmed)) refuseReceivable(noteTooLongText);
   return trimmed;
 }
 

@@ -7,7 +7,6 @@ export const StoreTexts = {
   // Shared checks
   mustBeMoreThanZero: (what: string) => `The ${what} must be more than zero`,
   dateInFuture: 'The date can’t be in the future',
-  noteTooLong: 'Keep the note to 200 characters',
   missingRequestId: 'Missing request id',
   accountGone: 'That account no longer exists',
   investmentOnlyTransfers: (name: string) =>

@@ -1,7 +1,7 @@
 /**
  * Transfers between the person's own accounts (one currency or two, with a fee on top) and credit card repayments.
  * Both are `transactions` rows of kind transfer: category transfer, or debtRepayment for a card repayment. Voiding
- * either is `voidTransaction`.
+ * either is `voidTransaction`. Every caller writes them through the local store's methods of the same names.
  */
 import type { Account } from '../models/account';
 import { encodeMoment } from '../models/calendar_day';

@@ -7,7 +7,7 @@ import { AppDatabase } from './app_database';
 import { LocalStore } from './local_store';
 import { AccountFilter, accountQuery } from './account_query';
 import { receiptsQuery } from './local_store_receipts';
-import { schemaMigrations } from './schema_migrations';
+import { currentSchemaVersion, schemaMigrations } from './schema_migrations';
 import type { SqlValue } from './sql';
 import { NodeSqlDatabaseFactory } from './sql_node';
 
@@ -60,12 +60,15 @@ async function openedSchema(file: string, options: { readingIndexes?: boolean } 
 describe('the reading indexes beside the schema', () => {
   it.each([
     ['a new file', async () => path.join(dir, 'new.db')],
-    ['a file of the present schema without them', () => schemaOnlyFile('v24.db', 24)],
+    [
+      'a file of the present schema without them',
+      () => schemaOnlyFile('current.db', currentSchemaVersion),
+    ],
     ['a file upgraded from version 17', () => schemaOnlyFile('v17.db', 17)],
-  ])('are made when the store opens %s, which stays at version 24', async (_, made) => {
+  ])('are made when the store opens %s, which stays at the current version', async (_, made) => {
     const file = await made();
     const opened = await openedSchema(file);
-    expect(opened.version).toEqual({ user_version: 24 });
+    expect(opened.version).toEqual({ user_version: currentSchemaVersion });
     expect(opened.integrity).toEqual([{ integrity_check: 'ok' }]);
     expect(opened.brokenLinks).toEqual([]);
     const beside = opened.schema.filter((object) => readingNames.includes(object.name));
@@ -88,7 +91,7 @@ describe('the reading indexes beside the schema', () => {
     await older.close();
     expect(olderNames.filter((name) => readingNames.includes(name))).toEqual([]);
 
-    const plain = await openedSchema(await schemaOnlyFile('plain.db', 24), {
+    const plain = await openedSchema(await schemaOnlyFile('plain.db', currentSchemaVersion), {
       readingIndexes: false,
     });
     expect(plain.schema).toEqual(recordedSchema);

@@ -97,7 +97,7 @@ describe('schemaMigrations', () => {
     ]);
   });
 
-  it('brings a new file to version 24 with the recorded schema, clean integrity and no broken links', async () => {
+  it('brings a new file to the current version with the recorded schema, clean integrity and no broken links', async () => {
     const file = path.join(dir, 'dorvane_track.db');
     const db = await AppDatabase.open({ factory, migrations: schemaMigrations });
     const schema = await readSchema(db);
@@ -107,7 +107,7 @@ describe('schemaMigrations', () => {
       await db.rawQuery('SELECT code, minor_digits FROM currencies ORDER BY rowid'),
     ).toHaveLength(12);
     await db.close();
-    expect(fileVersion(file)).toBe(24);
+    expect(fileVersion(file)).toBe(currentSchemaVersion);
 
     if (process.env['UPDATE_SCHEMA_FIXTURE'] === '1') {
       mkdirSync(path.dirname(fixturePath), { recursive: true });
@@ -191,7 +191,7 @@ describe('schemaMigrations', () => {
     },
   );
 
-  it.each([20, 24])(
+  it.each([20, currentSchemaVersion])(
     'leaves a file at version 17 as it was when the last statement of step %i fails',
     async (failing) => {
       const file = await fileAt(17);

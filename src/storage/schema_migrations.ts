@@ -1,7 +1,8 @@
 /**
- * The schema of "dorvane_track.db": 24 steps, each an ordered list of statements. A step is never edited once
- * released: files made at any earlier version upgrade through the remaining steps to the same schema, and
- * `test/fixtures/schema/final_schema.json` records what a new file holds after the last step.
+ * The schema of "dorvane_track.db": its steps, each an ordered list of statements; their number is the schema
+ * version of a file that has had them all. A step is never edited once released: files made at any earlier version
+ * upgrade through the remaining steps to the same schema, and `test/fixtures/schema/final_schema.json` records
+ * what a new file holds after the last step.
  */
 import type { MigrationStep } from './app_database';
 import { step01 } from './schema/step_01';

@@ -7,7 +7,6 @@ import type { Account } from '../models/account';
 import { encodeMoment } from '../models/calendar_day';
 import { Currency, type Money } from '../models/money';
 import { StoredTransactionKind } from '../models/recorded_transaction';
-import { characterCount } from '../models/setup_draft';
 import { formatDayMonth } from '../utils/date_format';
 import { AccountFilter } from './account_query';
 import { StoreTexts } from './local_store_texts';
@@ -16,15 +15,13 @@ import { AccountValidationException, TransactionValidationException } from './st
 import { accountFromRow, readAccounts } from './stored_records';
 import { checkMoment, checkMoney, optionalText, type RefusalException } from './store_checks';
 import { StoredRow } from './stored_row';
+import { isNoteTooLong, noteTooLongText } from '../models/note';
 
 /** The store's source of the current moment. */
 export type Clock = () => Date;
 
 /** The window beyond now within which a transaction's date is still accepted (clock differences, time zones). */
 const FUTURE_TOLERANCE_MS = 86_400_000;
-
-/** The longest note, in characters (code points, as the database's length() counts). */
-const MAX_NOTE_LENGTH = 200;
 
 export class StoreKernel {
   readonly database: SqlDatabase;
@@ -54,7 +51,7 @@ export class StoreKernel {
 
   /**
    * Refuses a moment more than a day ahead of now and returns the note to store: trimmed, undefined when empty,
-   * refused beyond 200 characters.
+   * refused beyond `MAX_NOTE_LENGTH` characters.
    */
   checkNoteAndDate(
     note: string | null | undefined,
@@ -65,14 +62,9 @@ export class StoreKernel {
     if (moment.getTime() > now.getTime() + FUTURE_TOLERANCE_MS) {
       throw new TransactionValidationException(StoreTexts.dateInFuture);
     }
-    const trimmed = optionalText(
-      note,
-      StoreTexts.noteTooLong,
-      TransactionValidationException,
-    ).trim();
+    const trimmed = optionalText(note, noteTooLongText, TransactionValidationException).trim();
     if (trimmed === '') return undefined;
-    if (characterCount(trimmed) > MAX_NOTE_LENGTH)
-      throw new TransactionValidationException(StoreTexts.noteTooLong);
+    if (isNoteTooLong(trimmed)) throw new TransactionValidationException(noteTooLongText);
     return trimmed;
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { currentSchemaVersion } from './schema_migrations';
 import type { BackupEngine, BackupSummary } from './backup_engine';
 import { AccountDraft, SetupDraft } from '../models/setup_draft';
 import type { EntryDraft } from '../models/transaction_drafts';
@@ -386,7 +387,7 @@ describe('reminders', () => {
 describe('restoring from a backup', () => {
   const summary: BackupSummary = {
     madeAt: START,
-    schemaVersion: 24,
+    schemaVersion: currentSchemaVersion,
     profileName: 'Ada',
     counts: new Map(),
   };

@@ -68,12 +68,12 @@ export {
 export type StartingAreaMember = AreaStarting<Areas[number]>;
 
 /**
- * The user data's own members that a starting view has: everything but the records whole (`records`); its derived
- * values are only those declared starting (`StartingDerivedReads`).
+ * The user data's own members that a starting view has: everything but the records whole (`records`) and the store
+ * (a screen reads and writes only through members and mutators); its derived values are only those declared starting
+ * (`StartingDerivedReads`).
  */
 type StartingOwnMember =
   | keyof ChangeNotifier
-  | 'store'
   | 'clock'
   | 'reminders'
   | 'session'

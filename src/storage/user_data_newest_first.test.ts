@@ -13,8 +13,6 @@ import {
   type TestStore,
 } from '../../test/support/local_store_fixture';
 import { LocalStore } from './local_store';
-import { recordEntry, updateEntry, voidTransaction } from './local_store_entries';
-import { recordTransfer } from './local_store_transfers';
 import type { SqlRow, SqlValue } from './sql';
 import {
   loadTransactions,
@@ -209,7 +207,7 @@ describe('a start-up that reads the newest transactions first', () => {
   it('loads everything again when a write came in on the connection before the rest was read', async () => {
     const first = held(await UserData.loadNewestFirst(t.store, NOW));
     const main = first.session.accounts[0]!.id!;
-    await recordEntry(t.store.kernel, expense(main, new Date(NOW.getTime() - 90 * DAY), 9_00));
+    await t.store.recordEntry(expense(main, new Date(NOW.getTime() - 90 * DAY), 9_00));
     await first.whenWhole();
     const whole = await wholeLoad();
     expect(whole.transactions.some((x) => x.amount.minor === 9_00)).toBe(true);
@@ -300,14 +298,14 @@ describe('reading the rest of the history in pages', () => {
       const tied = new Date(NOW.getTime() - 45 * DAY);
       // Ties on one moment (more than a page of them), one exactly at `since`, and voided rows among them.
       for (const at of [tied, tied, tied, tied, tied, since, since, new Date(since.getTime() - 1)])
-        await recordEntry(t.store.kernel, expense(main, at, 5_00));
-      const voided = await recordEntry(t.store.kernel, expense(main, tied, 6_00));
-      await voidTransaction(t.store.kernel, voided);
+        await t.store.recordEntry(expense(main, at, 5_00));
+      const voided = await t.store.recordEntry(expense(main, tied, 6_00));
+      await t.store.voidTransaction(voided);
       // Every kind of value a row holds: a transfer with a fee, an edited row, a note of any characters.
       t.now = new Date(NOW.getTime() - 100 * DAY);
       const savings = await addTestAccount(t.store, 'Savings', 'savings', 0);
       t.now = NOW;
-      await recordTransfer(t.store.kernel, {
+      await t.store.recordTransfer({
         requestId: 'transfer',
         fromAccountId: main,
         toAccountId: savings,
@@ -318,7 +316,7 @@ describe('reading the rest of the history in pages', () => {
         note: 'Quotes " and \\ back, ünïcode, 🎉, [1, {"a": null}]',
       });
       t.now = new Date(NOW.getTime() + 1);
-      await updateEntry(t.store.kernel, {
+      await t.store.updateEntry({
         transactionId: voided - 1,
         accountId: main,
         amount: gbp(5_01),
@@ -388,7 +386,7 @@ describe('reading the rest of the history in pages', () => {
       matching: /occurred_at < \? ORDER BY/,
       run: async () => {
         // Among the rows the first page read: the pages after it would leave it out.
-        await recordEntry(t.store.kernel, expense(main, new Date(NOW.getTime() - 71 * DAY), 9_99));
+        await t.store.recordEntry(expense(main, new Date(NOW.getTime() - 71 * DAY), 9_99));
       },
     };
     const first = held(await UserData.loadNewestFirst(t.store, NOW));

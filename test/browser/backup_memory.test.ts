@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { currentSchemaVersion } from '../../src/storage/schema_migrations';
 import { BackupTexts } from '../../src/data/backup/backup_exception';
 import { sealBackup } from '../../src/data/backup/backup_write';
 import { LocalStore } from '../../src/storage/local_store';
@@ -141,7 +142,7 @@ async function smallDatabase(name: string): Promise<string> {
 }
 
 const sealed = async (records: Uint8Array): Promise<Uint8Array> =>
-  sealBackup(new Uint8Array(gzipSync(records)), { password, schemaVersion: 24 });
+  sealBackup(new Uint8Array(gzipSync(records)), { password, schemaVersion: currentSchemaVersion });
 
 let warmBackup: Uint8Array | undefined;
 
@@ -199,7 +200,10 @@ describe('restoring in the browser', () => {
 
 describe('checking in the browser', () => {
   it('a sealed 3 GiB stream of zeros is answered within bounded memory', async () => {
-    const backup = await sealBackup(await zerosGzip(3 * 1024), { password, schemaVersion: 24 });
+    const backup = await sealBackup(await zerosGzip(3 * 1024), {
+      password,
+      schemaVersion: currentSchemaVersion,
+    });
     expect(backup.length).toBeLessThan(4 * MiB);
     const file = await keep('zeros.dtbackup', backup);
     await warmUp();

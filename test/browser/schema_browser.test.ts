@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { schemaMigrations } from '../../src/storage/schema_migrations';
+import { currentSchemaVersion, schemaMigrations } from '../../src/storage/schema_migrations';
 import { startApp, type AppSession } from './support';
 
 const pagePath = '/test/browser/pages/sqlite.html';
@@ -20,7 +20,7 @@ describe('the database schema on the browser driver', () => {
   });
   afterAll(() => app?.close());
 
-  it('opens a new file at version 24 with the recorded schema, and upgrades a file at version 17 to it', async () => {
+  it('opens a new file at the current version with the recorded schema, and upgrades a file at version 17 to it', async () => {
     const result = await app.page.evaluate(async (migrations) => {
       const t = window.sqliteTest;
       const readOf = async (db: Awaited<ReturnType<typeof t.AppDatabase.open>>) => ({
@@ -56,13 +56,13 @@ describe('the database schema on the browser driver', () => {
       }
     }, schemaMigrations);
 
-    expect(result.fresh.version).toEqual({ user_version: 24 });
+    expect(result.fresh.version).toEqual({ user_version: currentSchemaVersion });
     expect(result.fresh.integrity).toEqual([{ integrity_check: 'ok' }]);
     expect(result.fresh.brokenLinks).toEqual([]);
     expect(result.fresh.schema).toEqual(recordedSchema);
     expect(result.upgraded.schema).toEqual(recordedSchema);
 
-    expect(result.opened.version).toEqual({ user_version: 24 });
+    expect(result.opened.version).toEqual({ user_version: currentSchemaVersion });
     expect(result.opened.integrity).toEqual([{ integrity_check: 'ok' }]);
     const readingNames = [
       'transactions_account_sums',

@@ -10,7 +10,7 @@ import type { AccountKind } from '../../src/models/account';
 import { encodeMoment } from '../../src/models/calendar_day';
 import { Money, type Currency } from '../../src/models/money';
 import { AccountDraft, SetupDraft } from '../../src/models/setup_draft';
-import { LocalStore } from '../../src/storage/local_store';
+import { LocalStore, type LocalStoreOpenOptions } from '../../src/storage/local_store';
 import { NodeSqlDatabaseFactory } from '../../src/storage/sql_node';
 
 export interface TestStore {
@@ -21,6 +21,11 @@ export interface TestStore {
   now: Date;
   /** Closes the store and removes the folder. */
   dispose(): Promise<void>;
+}
+
+/** Opens the store of a file (`LocalStore.open`), for a test that makes its own folder. */
+export function openLocalStore(options: LocalStoreOpenOptions): Promise<LocalStore> {
+  return LocalStore.open(options);
 }
 
 /** The clock's starting moment: 10 March 2025, noon UTC (GMT in London). */

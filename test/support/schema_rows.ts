@@ -255,7 +255,7 @@ const rowsByStep: ReadonlyArray<readonly [number, readonly string[]]> = [
   ],
 ];
 
-/** Fills a file at `version` (1 to 24) with the rows of every step it has. */
+/** Fills a file at `version` (1 to the current one) with the rows of every step it has. */
 export async function insertRepresentativeRows(db: SqlExecutor, version: number): Promise<void> {
   for (const [step, statements] of rowsByStep) {
     if (step > version) continue;

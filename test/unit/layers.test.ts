@@ -1,7 +1,10 @@
 /**
  * The layer rules of the lint configuration (config/layers.js): an import that
  * crosses a layer the wrong way fails, the same import where the layers allow it
- * passes, and a folder no layer names imports nothing.
+ * passes, and a folder no layer names imports nothing. A test beside the code is
+ * held to its layer's rule, with vitest, Node's modules, the Node drivers and
+ * test/support/ besides; a headless layer reaches no browser global, also not
+ * through `globalThis`.
  */
 import { ESLint } from 'eslint';
 import path from 'node:path';
@@ -20,7 +23,8 @@ async function layerErrors(file: string, code: string): Promise<string[]> {
       (m) =>
         m.ruleId === '@typescript-eslint/no-restricted-imports' ||
         m.ruleId === 'no-undef' ||
-        m.ruleId === 'no-restricted-syntax',
+        m.ruleId === 'no-restricted-syntax' ||
+        m.ruleId === 'layers/global-this-reads',
     )
     .map((m) => m.message);
 }
@@ -94,6 +98,29 @@ describe('the layer rules', () => {
       "export const load = () => import('../../storage/local_store');",
     ],
     ['src/models/planted.ts', "export const load = () => import('react');"],
+    // A browser global reached through globalThis, however it is written.
+    ['src/auth/planted.ts', 'export const origin = () => globalThis.location?.origin;'],
+    [
+      'src/auth/planted.ts',
+      'export const locks = () => (globalThis as { navigator?: { locks?: unknown } }).navigator?.locks;',
+    ],
+    ['src/storage/planted.ts', "export const page = () => globalThis['document'];"],
+    [
+      'src/models/planted.ts',
+      'const { localStorage } = globalThis;\nexport const saved = localStorage;',
+    ],
+    ['src/data/backup/planted.ts', 'export const name = (key: string) => globalThis[key];'],
+    ['src/storage/planted.ts', "export const get = () => globalThis.fetch('/');"],
+    // Tests beside the code are held to their layer's rule.
+    ['src/models/planted.test.ts', "import { AppShell } from '../screens/shell/app_shell';"],
+    [
+      'src/storage/planted.test.ts',
+      "import { DemoHomeScreen } from '../screens/home/home_screen';",
+    ],
+    ['src/screens/home/planted.test.ts', "import { LocalStore } from '../../storage/local_store';"],
+    ['src/auth/planted.test.ts', "import { startStandIn } from '../../dev/auth_standin/server';"],
+    ['src/platform/planted.test.ts', "export const load = () => import('../node_platform');"],
+    ['src/storage/planted.test.ts', "import ts from 'typescript';"],
   ])('refuses in %s: %s', async (file, code) => {
     expect(await layerErrors(file, code)).not.toEqual([]);
   });
@@ -133,6 +160,26 @@ describe('the layer rules', () => {
     ['src/updates/planted.ts', "import links from '../../config/app_links.json';"],
     ['src/platform/planted_browser.ts', 'export const here = () => window.location.href;'],
     ['src/browser_start.ts', "import { installBrowserDevices } from './browser_devices';"],
+    // The globals a layer sees, through globalThis too.
+    [
+      'src/auth/planted.ts',
+      "export const bytes = () => globalThis.crypto.getRandomValues(new Uint8Array(1));\nexport const get = () => globalThis.fetch('/');",
+    ],
+    ['src/models/planted.ts', 'export const tag = () => globalThis.Symbol.toStringTag;'],
+    ['src/platform/planted.ts', 'export const here = () => globalThis.location.href;'],
+    // What a test runs with in Node.
+    [
+      'src/screens/home/planted.test.ts',
+      [
+        "import { readFileSync } from 'node:fs';",
+        "import { describe } from 'vitest';",
+        "import Database from 'better-sqlite3';",
+        "import { NodeSqlDatabaseFactory } from '../../storage/sql_node';",
+        "import { NodeSettingsFiles } from '../../platform/settings_files_node';",
+        "import { openTestStore } from '../../../test/support/local_store_fixture';",
+      ].join('\n'),
+    ],
+    ['src/storage/user_data/planted.test.ts', "import { UserData } from '../user_data';"],
   ])('allows in %s: %s', async (file, code) => {
     expect(await layerErrors(file, code)).toEqual([]);
   });

@@ -8,6 +8,7 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentSchemaVersion } from '../../storage/schema_migrations';
 import type { FileWriter } from '../../platform/backup_disk';
 import { NodeBackupDisk } from '../../platform/backup_disk_node';
 import { LocalStore } from '../../storage/local_store';
@@ -88,7 +89,10 @@ describe('a backup whose records expand without limit', () => {
       const bomb = path.join(f.dir, 'zeros.dtbackup');
       writeFileSync(
         bomb,
-        await sealBackup(await zerosGzip(1024, { claimedLength }), { password, schemaVersion: 24 }),
+        await sealBackup(await zerosGzip(1024, { claimedLength }), {
+          password,
+          schemaVersion: currentSchemaVersion,
+        }),
       );
       const fileLength = statSync(bomb).size;
       expect(fileLength).toBeLessThan(1.1 * MiB);
@@ -113,7 +117,7 @@ describe('a backup whose records expand without limit', () => {
     for (const claimedLength of [undefined, 48 * MiB]) {
       const file = await sealBackup(await zerosGzip(1024, { claimedLength }), {
         password,
-        schemaVersion: 24,
+        schemaVersion: currentSchemaVersion,
       });
       const error = await decodeBackup(file, password, { limitBytes: 64 * MiB }).catch(
         (e: unknown) => e,
@@ -209,7 +213,10 @@ describe('records that are no database file', () => {
     'such as %s are read to their end, written nowhere and refused as a connection refuses them',
     async (_name, records) => {
       const file = path.join(f.dir, 'records.dtbackup');
-      writeFileSync(file, await sealBackup(await records(), { password, schemaVersion: 24 }));
+      writeFileSync(
+        file,
+        await sealBackup(await records(), { password, schemaVersion: currentSchemaVersion }),
+      );
       const disk = new MeasuringDisk();
       expect(await failureOf(f.engine({ disk }).inspectBackup(file, password))).toEqual([
         'invalidContents',

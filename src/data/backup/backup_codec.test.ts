@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { currentSchemaVersion } from '../../storage/schema_migrations';
 import {
   WorkerBackupCodec,
   type CodecAnswer,
@@ -98,7 +99,7 @@ describe('the worker codec', () => {
     const file = await codec.encode({
       database: database.slice(),
       password: 'long enough',
-      schemaVersion: 24,
+      schemaVersion: currentSchemaVersion,
       now: new Date(5_000),
     });
     const decoded = await codec.decode(file.slice(), 'long enough');
@@ -119,7 +120,7 @@ describe('the worker codec', () => {
     const gzip = await codec.compress(handed);
     const file = await codec.seal(gzip, {
       password: 'long enough',
-      schemaVersion: 24,
+      schemaVersion: currentSchemaVersion,
       now: new Date(7_000),
     });
     const decoded = await decodeBackup(file, 'long enough');
@@ -136,7 +137,10 @@ describe('the worker codec', () => {
     const sealer = await codec.prepareSeal('long enough');
     expect(sealers.size).toBe(1);
     const gzip = await codec.compress(database.slice());
-    const pieces = await sealer.seal(gzip, { schemaVersion: 24, now: new Date(9_000) });
+    const pieces = await sealer.seal(gzip, {
+      schemaVersion: currentSchemaVersion,
+      now: new Date(9_000),
+    });
     expect(pieces).toHaveLength(1);
     const file = pieces[0]!;
     expect(sealers.size).toBe(0);

@@ -4,6 +4,7 @@
  * never waits for good.
  */
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { currentSchemaVersion } from '../../storage/schema_migrations';
 import {
   codecStoppedMessage,
   codecUnreadableAnswerMessage,
@@ -50,7 +51,7 @@ const encodeRequest = (id: number) => ({
   op: 'encode',
   database: new Uint8Array(4096),
   password: 'long enough',
-  schemaVersion: 24,
+  schemaVersion: currentSchemaVersion,
   nowMs: 0,
 });
 
@@ -108,7 +109,7 @@ describe('the backup worker', () => {
           op: 'sealPrepared',
           sealId,
           gzip: gzip.bytes.slice(),
-          schemaVersion: 24,
+          schemaVersion: currentSchemaVersion,
           nowMs: 3_000,
         },
       });

@@ -114,10 +114,12 @@ describe('making a backup', () => {
       expect(count(copy, table)).toBe(count(f.livePath, table));
     // The file is at the present schema, with the store's reading indexes beside it, and a check takes it.
     const copied = new Database(copy, { readonly: true });
-    expect(copied.pragma('user_version', { simple: true })).toBe(24);
+    expect(copied.pragma('user_version', { simple: true })).toBe(currentSchemaVersion);
     expect(indexNames(copied)).toEqual(expect.arrayContaining(readingIndexNames));
     copied.close();
-    expect((await f.engine().inspectBackup(target, password)).schemaVersion).toBe(24);
+    expect((await f.engine().inspectBackup(target, password)).schemaVersion).toBe(
+      currentSchemaVersion,
+    );
     expect(existsSync(`${target}.partial`)).toBe(false);
     expect(existsSync(f.engine().workFolder)).toBe(false);
   });
@@ -281,7 +283,7 @@ describe('checking a backup', () => {
     );
   });
 
-  it.each([20, 24])(
+  it.each([20, currentSchemaVersion])(
     'accepts a backup made at schema %i and restores it at the current schema',
     async (version) => {
       const old = await LocalStore.open({
@@ -311,7 +313,7 @@ describe('checking a backup', () => {
       const reopened = await LocalStore.open({ factory: f.factory, path: f.livePath });
       await reopened.close();
       const after = new Database(f.livePath, { readonly: true });
-      expect(after.pragma('user_version', { simple: true })).toBe(24);
+      expect(after.pragma('user_version', { simple: true })).toBe(currentSchemaVersion);
       expect(indexNames(after)).toEqual(expect.arrayContaining(readingIndexNames));
       after.close();
     },

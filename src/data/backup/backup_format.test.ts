@@ -106,8 +106,18 @@ describe('the backup file', () => {
 
   it('decodes its own files and differs in salt, nonce, check, ciphertext and time each time', async () => {
     const database = new Uint8Array(readFileSync(folder.livePath));
-    const a = await encodeBackup({ database, password, schemaVersion: 24, now: new Date(1) });
-    const b = await encodeBackup({ database, password, schemaVersion: 24, now: new Date(2) });
+    const a = await encodeBackup({
+      database,
+      password,
+      schemaVersion: currentSchemaVersion,
+      now: new Date(1),
+    });
+    const b = await encodeBackup({
+      database,
+      password,
+      schemaVersion: currentSchemaVersion,
+      now: new Date(2),
+    });
     const [ha, hb] = [a, b].map((f) => {
       const h = Buffer.from(f).readUInt32BE(6);
       return JSON.parse(Buffer.from(f.subarray(10, 10 + h)).toString()) as {
@@ -168,7 +178,11 @@ describe('the backup file', () => {
     ['a check of 31 bytes', () => withHeader(file, (h) => (h.check = b64(31))), damaged],
     ['bad Base64', () => withHeader(file, (h) => (h.nonce = 'AAAA*AAAAAAAAAAA')), damaged],
     ['an unparsable time', () => withHeader(file, (h) => (h.createdAt = 'yesterday')), damaged],
-    ['a text schema version', () => withHeader(file, (h) => (h.schemaVersion = '24')), damaged],
+    [
+      'a text schema version',
+      () => withHeader(file, (h) => (h.schemaVersion = String(currentSchemaVersion))),
+      damaged,
+    ],
     ['memoryKiB 1,023', () => withKdf((k) => (k.memoryKiB = 1023)), damaged],
     ['memoryKiB 262,145', () => withKdf((k) => (k.memoryKiB = 262_145)), damaged],
     ['memoryKiB far too large', () => withKdf((k) => (k.memoryKiB = 4_194_304)), damaged],
@@ -198,7 +212,8 @@ describe('the backup file', () => {
 
 describe('the gzip stream inside', () => {
   const records = new Uint8Array(200_000).map((_, i) => (i * 7919) % 251);
-  const seal = (gzip: Uint8Array) => sealBackup(gzip, { password, schemaVersion: 24 });
+  const seal = (gzip: Uint8Array) =>
+    sealBackup(gzip, { password, schemaVersion: currentSchemaVersion });
   const gzip = new Uint8Array(gzipSync(records));
   const trailerAt = gzip.length - 8;
 

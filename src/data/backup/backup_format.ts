@@ -6,6 +6,7 @@
  * writer (backup_write.ts) and the reader (backup_read.ts) use.
  */
 import { argon2id } from 'hash-wasm';
+import { currentSchemaVersion } from '../../storage/schema_migrations';
 
 /** The three Argon2id parameters of one backup. */
 export interface KdfSettings {
@@ -17,8 +18,8 @@ export interface KdfSettings {
 /** What the writer always uses. */
 export const writerKdfSettings: KdfSettings = { memoryKiB: 19_456, iterations: 2, parallelism: 1 };
 
-/** The newest schema version a backup may carry. */
-export const currentBackupSchemaVersion = 24;
+/** The newest schema version a backup may carry: the app's own, the number of its schema steps. */
+export const currentBackupSchemaVersion = currentSchemaVersion;
 
 export const backupMagic = new Uint8Array([0x44, 0x54, 0x42, 0x4b]); // "DTBK"
 export const backupFormatVersion = 1;

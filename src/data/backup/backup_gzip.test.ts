@@ -4,6 +4,7 @@ import { gunzipSync as zlibGunzipSync, gzipSync as zlibGzipSync } from 'node:zli
 import { randomBytes } from 'node:crypto';
 import { gunzipSync as fflateGunzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentSchemaVersion } from '../../storage/schema_migrations';
 import { readPieceBytes } from '../../platform/backup_disk';
 import { NodeBackupDisk } from '../../platform/backup_disk_node';
 import { fflateGzip, nativeGzip, setDefaultGzip, type GzipCompressor } from '../../platform/gzip';
@@ -78,7 +79,7 @@ describe.each(compressors)('gzip with %s', (_name, compressor) => {
     const file = await encodeBackup({
       database: sample,
       password,
-      schemaVersion: 24,
+      schemaVersion: currentSchemaVersion,
       gzip: compressor,
     });
     expect(Buffer.compare((await decodeBackup(file, password)).database, sample)).toBe(0);
@@ -144,7 +145,7 @@ describe('a backup made by the engine', () => {
       await encodeBackup({
         database: (await independentlyDecrypt(readFileSync(native), password)).database,
         password,
-        schemaVersion: 24,
+        schemaVersion: currentSchemaVersion,
         gzip: fflateGzip,
       }),
     );

@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { currentSchemaVersion } from '../../storage/schema_migrations';
 import { independentlyDecrypt } from '../../../test/support/backup_fixture';
 import { BackupException, BackupTexts } from './backup_exception';
 import { deriveKeys, writerKdfSettings } from './backup_format';
@@ -68,7 +69,11 @@ function streams(): Uint8Array[] {
 describe('backups sealed and read in pieces', () => {
   it('are the files of one AES-GCM call over the whole stream, and such files read the same', async () => {
     for (const gzip of streams()) {
-      const file = await sealBackup(gzip, { password, schemaVersion: 24, now: new Date(7_000) });
+      const file = await sealBackup(gzip, {
+        password,
+        schemaVersion: currentSchemaVersion,
+        now: new Date(7_000),
+      });
       const { oneCall } = await sealedInOneCall(file, gzip);
       expect(Buffer.from(file).equals(Buffer.from(oneCall)), `a stream of ${gzip.length} B`).toBe(
         true,
@@ -91,7 +96,7 @@ describe('backups sealed and read in pieces', () => {
     const database = randomBytes(3 * MiB + 77);
     const file = await sealBackup(new Uint8Array(gzipSync(database)), {
       password,
-      schemaVersion: 24,
+      schemaVersion: currentSchemaVersion,
     });
     const headerEnd = 10 + Buffer.from(file).readUInt32BE(6);
     for (const at of [headerEnd, headerEnd + cipherPiece + 5, file.length - 17, file.length - 1]) {
@@ -113,7 +118,7 @@ describe('backups sealed and read in pieces', () => {
   it('gives the damaged-file failure, not the sink’s, when the sink fails and the tag differs too', async () => {
     const file = await sealBackup(new Uint8Array(gzipSync(randomBytes(2 * MiB))), {
       password,
-      schemaVersion: 24,
+      schemaVersion: currentSchemaVersion,
     });
     const sinkFailure = new BackupException('corrupt', 'The sink failed');
     const failing = { write: async () => Promise.reject(sinkFailure) };
@@ -129,7 +134,7 @@ describe('backups sealed and read in pieces', () => {
   it('says a file it could not read is unreadable', async () => {
     const file = await sealBackup(new Uint8Array(gzipSync(randomBytes(2 * MiB))), {
       password,
-      schemaVersion: 24,
+      schemaVersion: currentSchemaVersion,
     });
     const whole = bytesSource(file);
     const failingLate: BackupSource = {

@@ -315,7 +315,7 @@ export interface MoneyPlanItemFields {
   readonly funding?: PlanFunding;
   /** Present exactly when funding is other; never the plan's own currency. */
   readonly fundingCurrency?: Currency;
-  /** At most 200 characters. */
+  /** At most `MAX_NOTE_LENGTH` characters (`models/note.ts`). */
   readonly note?: string;
   /** `TransactionCategory` member names, sorted by name; only allowance lines have any. */
   readonly categories?: readonly string[];

@@ -16,7 +16,7 @@ import { PeriodSummary } from '../../models/period_summary';
 import type { TransactionKind } from '../../models/recorded_transaction';
 import type { Transaction } from '../../models/transaction';
 import { newRequestId } from '../../models/transaction_drafts';
-import { LocalStore } from '../../storage/local_store';
+import { openLocalStore } from '../../../test/support/local_store_fixture';
 import { NodeSqlDatabaseFactory } from '../../storage/sql_node';
 import { UserData, type StartingUserData } from '../../storage/user_data';
 import { gbp } from '../../../test/support/money';
@@ -33,7 +33,7 @@ beforeAll(async () => {
   const file = path.join(dir, 'records.db');
   const factory = new NodeSqlDatabaseFactory(dir);
   await writeRealisticRecords(factory, file, { transactions: 3_000, now: new Date(2026, 5, 15) });
-  data = (await UserData.load(await LocalStore.open({ factory, path: file })))!;
+  data = (await UserData.load(await openLocalStore({ factory, path: file })))!;
 }, 60_000);
 afterAll(async () => {
   await data.store.close();
@@ -218,7 +218,7 @@ describe('the summary of a long history changed before its index is made', () =>
     const factory = new NodeSqlDatabaseFactory(longDir);
     const file = path.join(longDir, 'records.db');
     await writeRealisticRecords(factory, file, { transactions: 4_500, now: new Date(2026, 5, 15) });
-    const userData = (await UserData.load(await LocalStore.open({ factory, path: file })))!;
+    const userData = (await UserData.load(await openLocalStore({ factory, path: file })))!;
     try {
       const everyday = userData.session.accounts.find((a) => a.name === 'Everyday')!;
       await userData.recordEntry({

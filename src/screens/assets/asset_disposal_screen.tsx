@@ -30,9 +30,9 @@ import { ReviewFormPage } from '../transaction_form/review_form_page';
 import { earliestPickerDay } from './asset_form_rules';
 import { AssetDisposalTexts as T } from './assets_texts';
 import { limitCharacters } from '../../models/setup_draft';
+import { MAX_NOTE_LENGTH } from '../../models/note';
 
 const MAX_REASON = 60;
-const MAX_NOTE = 200;
 
 /** The problems of the disposal form, each shown under its field after the first save attempt. */
 export function disposalErrors({
@@ -258,7 +258,7 @@ export function AssetDisposalScreen({ data, asset }: { data: UserData; asset: Sa
         fullWidth
         placeholder={T.noteHint}
         value={note}
-        onChange={(e) => setNote(limitCharacters(e.target.value, MAX_NOTE))}
+        onChange={(e) => setNote(limitCharacters(e.target.value, MAX_NOTE_LENGTH))}
         sx={fieldSx}
         slotProps={{
           htmlInput: {

@@ -57,8 +57,7 @@ import { PropertySection, propertyDetailsOf, usePropertyFields } from './asset_p
 import { useVehicleFields, VehicleSection, vehicleDetailsOf } from './asset_vehicle_fields';
 import { AssetFormTexts as T } from './assets_texts';
 import { limitCharacters } from '../../models/setup_draft';
-
-const MAX_NOTE = 200;
+import { MAX_NOTE_LENGTH } from '../../models/note';
 
 /** The arrangements offered for a type, in the order of the chips. */
 export function arrangementsFor(type: AssetType): PurchaseArrangement[] {
@@ -360,7 +359,7 @@ export function AssetFormScreen({ data, asset }: { data: UserData; asset?: Saved
           <TextField
             fullWidth
             value={note}
-            onChange={(e) => setNote(limitCharacters(e.target.value, MAX_NOTE))}
+            onChange={(e) => setNote(limitCharacters(e.target.value, MAX_NOTE_LENGTH))}
             placeholder={T.noteHint}
             slotProps={{
               htmlInput: {

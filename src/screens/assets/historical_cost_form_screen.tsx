@@ -37,6 +37,7 @@ import { ReviewFormPage } from '../transaction_form/review_form_page';
 import { HistoricalCostFormTexts as T, historicalCostSuggestions } from './asset_link_screen_texts';
 import { openRoute } from '../app_routes';
 import { limitCharacters } from '../../models/setup_draft';
+import { MAX_NOTE_LENGTH } from '../../models/note';
 
 /** Opens the form (a correction when `correcting` is given) and says so after a save. */
 export async function openHistoricalCostForm(
@@ -251,7 +252,7 @@ export function HistoricalCostFormScreen({
         hint: T.noteHint,
         value: note,
         onChange: setNote,
-        max: 200,
+        max: MAX_NOTE_LENGTH,
       })}
       <BillNote
         icon={InfoOutlined}

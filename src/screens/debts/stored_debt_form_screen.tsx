@@ -42,9 +42,9 @@ import { pickDayBetween } from '../transaction_form/form_dialogs';
 import { NameField, ReviewFormPage } from '../transaction_form/review_form_page';
 import { ChoiceChips, LockedValue } from './debt_form_parts';
 import { DebtsTexts as T } from './debts_texts';
+import { MAX_NOTE_LENGTH } from '../../models/note';
 
 const MAX_NAME = 40;
-const MAX_NOTE = 200;
 
 /** The name's problem, if any. */
 export function debtNameError(text: string): string | undefined {
@@ -477,7 +477,7 @@ export function StoredDebtFormScreen({ data, debt }: { data: UserData; debt?: Sa
         fullWidth
         multiline
         value={note}
-        onChange={(e) => setNote(limitCharacters(e.target.value, MAX_NOTE))}
+        onChange={(e) => setNote(limitCharacters(e.target.value, MAX_NOTE_LENGTH))}
         placeholder={T.noteHint}
         slotProps={{
           htmlInput: {

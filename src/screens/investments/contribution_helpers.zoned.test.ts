@@ -6,7 +6,7 @@ import {
   ScheduleLink,
   type InvestmentScheduleFields,
 } from '../../models/investment_schedule';
-import { SqlError } from '../../storage/sql';
+import { sqlFailure } from '../../../test/support/sql_failures';
 import { ScheduleValidationException } from '../../storage/store_exceptions';
 import { gbp } from '../../../test/support/money';
 import type { MessageHost } from '../../widgets/message_host';
@@ -143,7 +143,7 @@ describe('undoing a skip', () => {
 
     const failed = host();
     await undoSkipShowingRefusal(
-      { undoSkip: () => Promise.reject(new SqlError('SQLITE_IOERR', 'disk I/O error')) },
+      { undoSkip: () => Promise.reject(sqlFailure('SQLITE_IOERR', 'disk I/O error')) },
       failed,
       7,
     );

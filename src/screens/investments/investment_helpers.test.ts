@@ -4,7 +4,7 @@ import { CalendarDay } from '../../models/calendar_day';
 import { InvestmentPortfolio, InvestmentValuation } from '../../models/investment';
 import { Money } from '../../models/money';
 import { RecordedTransaction } from '../../models/recorded_transaction';
-import { SqlError } from '../../storage/sql';
+import { sqlFailure } from '../../../test/support/sql_failures';
 import {
   DuplicateAccountNameException,
   InvestmentValidationException,
@@ -177,7 +177,7 @@ describe('the forms', () => {
     ],
     [
       'a database fault',
-      new SqlError('SQLITE_FULL', 'SqliteException: database or disk is full'),
+      sqlFailure('SQLITE_FULL', 'SqliteException: database or disk is full'),
       'Couldn’t save the investment. Nothing was saved; please try again.',
     ],
   ])('a failed save shows %s', (_, error, words) => {

@@ -6,7 +6,7 @@ import {
   AccountValidationException,
   InvestmentValidationException,
 } from '../../storage/store_exceptions';
-import { SqlError } from '../../storage/sql';
+import { sqlFailure } from '../../../test/support/sql_failures';
 import { investmentErrorText } from './investment_error_text';
 import {
   dateLabel,
@@ -46,7 +46,7 @@ describe('failure words', () => {
     ],
     [
       'a database error naming an exception',
-      new SqlError('SQLITE_IOERR', 'SqliteException: disk I/O error'),
+      sqlFailure('SQLITE_IOERR', 'SqliteException: disk I/O error'),
       'fallback',
     ],
     ['a plain error with "Exception: " in it', new Error('FooException: secret'), 'fallback'],

@@ -35,6 +35,7 @@ import {
   pickInvestmentDate,
 } from './investment_parts';
 import { InvestmentTexts as T } from './investment_texts';
+import { MAX_NOTE_LENGTH } from '../../models/note';
 
 /** The moment stored: a same-day correction keeps the corrected time, else the day at the current hour and minute. */
 export function valueMoment(
@@ -288,7 +289,7 @@ export function UpdateValueScreen({
               value={note}
               onChange={setNote}
               hint={T.noteHint}
-              maxLength={200}
+              maxLength={MAX_NOTE_LENGTH}
               icon={NotesRounded}
               capitalisation="sentences"
             />

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountDraft, SetupDraft } from '../../models/setup_draft';
 import { Money } from '../../models/money';
-import { LocalStore } from '../../storage/local_store';
+import type { LocalStore } from '../../storage/local_store';
+import { openLocalStore } from '../../../test/support/local_store_fixture';
 import { NodeSqlDatabaseFactory } from '../../storage/sql_node';
 import { SetupValidationException } from '../../storage/store_exceptions';
 import { completeSetupRecords, openRecords } from './startup_load';
@@ -20,7 +21,7 @@ beforeEach(() => {
   factory = new NodeSqlDatabaseFactory(dir);
   opened = [];
   opener = new StoreOpener(async () => {
-    const store = await LocalStore.open({ factory });
+    const store = await openLocalStore({ factory });
     opened.push(store);
     return store;
   }, undefined);
@@ -85,7 +86,7 @@ describe('openRecords', () => {
     expect(failed.database.isOpen).toBe(false);
 
     // Repaired meanwhile: the next attempt opens one new connection and loads.
-    const repair = await LocalStore.open({ factory });
+    const repair = await openLocalStore({ factory });
     await repair.database.execute('ALTER TABLE bills_elsewhere RENAME TO bills');
     await repair.close();
     const again = await openRecords(opener, undefined);

@@ -5,7 +5,7 @@
  * (`starting`). `defineArea` types an area; `areas.ts` lists them all, in the order their lists load.
  */
 import type { SqlExecutor } from '../sql';
-import type { UserData, UserRecordLists } from '../user_data';
+import type { StartingUserData, UserData, UserRecordLists } from '../user_data';
 import type { TouchedRows } from '../change_log';
 
 /** What a list's refresh is given after a write. */
@@ -86,7 +86,7 @@ export type ListDefinitions<L> = { readonly [K in keyof L]: ListDefinition<L[K]>
  * write touched), the arguments' `inputs` are the same and, for a value that reads the day, the day of the user data's
  * clock is the same; otherwise patched from the cached one, or made again. The user data caches one value per `slot`.
  */
-export interface DerivedDefinition<A extends readonly unknown[], T> {
+export interface DerivedDefinition<A extends readonly unknown[], T, V = UserData> {
   /**
    * What it is made from, compared by identity: record lists by field name, `'session'`, `'notifications'` (the
    * user data's count of notifications, so a value is made again after each one),
@@ -107,14 +107,14 @@ export interface DerivedDefinition<A extends readonly unknown[], T> {
    */
   readonly starting?: boolean;
   /** Makes it from the user data's records as they are now; `now` is the clock's moment when it reads the day. */
-  readonly make: (userData: UserData, args: A, now: Date | undefined) => T;
+  readonly make: (userData: V, args: A, now: Date | undefined) => T;
   /**
    * Makes it a step at a time (for idle moments, through `userData.derivedInSteps`): what `make` gives, yielding
    * between steps; `previous` is the value cached before (made from other sources), when there is one, for a computation
    * that starts from what it shares.
    */
   readonly makeInSteps?: (
-    userData: UserData,
+    userData: V,
     args: A,
     now: Date | undefined,
     previous: T | undefined,
@@ -123,7 +123,7 @@ export interface DerivedDefinition<A extends readonly unknown[], T> {
    * Whether `patch` brings the cached value up to date at little cost (a change of a few records), so that a screen can
    * read the value at once instead of having it made in steps first; default never.
    */
-  readonly patchIsCheap?: (previous: T, userData: UserData, args: A) => boolean;
+  readonly patchIsCheap?: (previous: T, userData: V, args: A) => boolean;
   /**
    * Brings the cached value up to date after one of its sources changed, more cheaply than `make` (or gives the cached
    * object itself when nothing it shows changed); undefined when only `make` will do. It must give what `make` would.
@@ -131,7 +131,7 @@ export interface DerivedDefinition<A extends readonly unknown[], T> {
    */
   readonly patch?: (
     previous: T,
-    userData: UserData,
+    userData: V,
     args: A,
     now: Date | undefined,
     change: SourceChange,
@@ -158,14 +158,29 @@ export function derivedValue<A extends readonly unknown[] = [], T = unknown>(
   return definition;
 }
 
+/**
+ * What a starting derived value is made from: what a starting view reads (the lists declared starting among it) and
+ * the transactions as held (their newest part while start-up reads the rest), so one made from anything else does not
+ * compile. An interface, so that the areas' types it is made of are read only once they are known.
+ */
+export interface StartingSource
+  extends StartingUserData, Pick<UserRecordLists, typeof heldTransactionsList> {}
+
+/** The one list a starting view does not read whole, which starting values are made from as it is held. */
+export const heldTransactionsList = 'transactions';
+
 /** A derived value that a starting view reads too (see `DerivedDefinition.starting`). */
-export type StartingDerivedDefinition<A extends readonly unknown[], T> = DerivedDefinition<A, T> & {
+export type StartingDerivedDefinition<A extends readonly unknown[], T> = DerivedDefinition<
+  A,
+  T,
+  StartingSource
+> & {
   readonly starting: true;
 };
 
 /** Types one derived value made from the lists as held, which a starting view reads too. */
 export function startingDerivedValue<A extends readonly unknown[] = [], T = unknown>(
-  definition: Omit<DerivedDefinition<A, T>, 'starting'>,
+  definition: Omit<DerivedDefinition<A, T, StartingSource>, 'starting'>,
 ): StartingDerivedDefinition<A, T> {
   return { ...definition, starting: true };
 }
@@ -243,11 +258,33 @@ export type WriteRule =
   | '_writeAndNotifyIfChanged'
   | '_writeWithoutRefresh';
 
+/** What marks the user data as a query sees it (`QueryView`); a type alone, never a value. */
+declare const queryMark: unique symbol;
+
 /**
- * The user data as a query sees it: its write rules cannot be called, so a member that writes through one does not
- * compile unless it is declared among the mutators.
+ * The user data as a query sees it: its write rules and the store cannot be reached, and a mutator cannot be called
+ * on it (`Writing`), so a member that writes (through a write rule, a mutator or a method of the store) does not
+ * compile unless it is declared among the mutators. A query that reads the store does it in turn with the other
+ * calls (`_inTurn`).
  */
-export type QueryView = UserData & { readonly [R in WriteRule]: never };
+export type QueryView = UserData & { readonly [R in WriteRule | 'store']: never } & {
+  readonly [queryMark]: true;
+};
+
+/**
+ * The mutators as the user data has them: callable on the user data and as plain functions (they are bound), but not
+ * on a `QueryView`, so a query cannot call one.
+ */
+export type Writing<W> = {
+  readonly [K in keyof W]: W[K] extends (...args: infer A) => infer R
+    ? (this: Writer<K> | void, ...args: A) => R
+    : W[K];
+};
+
+/** What the mutator `K` is called on: what has it (the user data, a part of it) and is not a query's view. */
+type Writer<K extends PropertyKey> = { readonly [P in K]: unknown } & {
+  readonly [queryMark]?: never;
+};
 
 /**
  * Types one area. Every member needs an explicit return type (its `this` is the whole `UserData`, whose type is made of

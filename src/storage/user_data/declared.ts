@@ -1,9 +1,17 @@
 /**
  * What the areas declare, gathered once: every list, mutator and derived value by name, with the types the
  * user data is made of. A derived value's sources are checked here when the module loads (a source that the user data does
- * not hold, or a starting value made from one that is not, fails at once).
+ * not hold, or a starting value made from a value that is not one or from a list a starting view does not read,
+ * fails at once).
  */
-import type { AsyncDerivedDefinition, DerivedDefinition, ListDefinition, Merged } from './area';
+import {
+  heldTransactionsList,
+  type AsyncDerivedDefinition,
+  type DerivedDefinition,
+  type ListDefinition,
+  type Merged,
+  type Writing,
+} from './area';
 import { userDataAreas } from './areas';
 
 export type Areas = typeof userDataAreas;
@@ -12,7 +20,7 @@ export type Areas = typeof userDataAreas;
 export type UserRecordLists = Merged<Areas, 'lists'>;
 
 /** The mutators of every area: the members that write through one of the user data's write rules. */
-export type UserDataMutators = Merged<Areas, 'mutators'>;
+export type UserDataMutators = Writing<Merged<Areas, 'mutators'>>;
 
 /** The queries and mutators of every area. */
 export type UserDataMembers = Merged<Areas, 'members'> & UserDataMutators;
@@ -79,6 +87,10 @@ export const derivedDefinitions: ReadonlyMap<
       else definitions.set(name, definition);
     }
   const lists = new Set(recordLists.map(([name]) => name));
+  const startingLists = new Set<string>([
+    heldTransactionsList,
+    ...userDataAreas.flatMap((area): readonly string[] => area.starting),
+  ]);
   const held = (source: string) =>
     source === 'session' || source === 'notifications' || lists.has(source);
   for (const name of asyncDefinitions.keys())
@@ -96,6 +108,10 @@ export const derivedDefinitions: ReadonlyMap<
         definitions.get(source)!.starting !== true
       )
         throw new Error(`The starting value ${name} is made from ${source}, which is not one`);
+      if (definition.starting === true && lists.has(source) && !startingLists.has(source))
+        throw new Error(
+          `The starting value ${name} is made from ${source}, which a starting view does not read`,
+        );
     }
   }
   return definitions;

@@ -15,8 +15,6 @@ import type {
   TransferDraft,
   TransferEdit,
 } from '../../models/transaction_drafts';
-import { recordEntry, updateEntry, voidTransaction } from '../local_store_entries';
-import { recordCardRepayment, recordTransfer, updateTransfer } from '../local_store_transfers';
 import { loadTransactions, loadTransactionsBefore, loadTransactionsSince } from '../stored_records';
 import { defineArea, monthInput, startingDerivedValue } from './area';
 import { occurredBetween, refreshTransactions, TransactionsById } from './transactions_list';
@@ -109,27 +107,27 @@ export const transactionsArea = defineArea({
   },
   mutators: {
     recordEntry(draft: EntryDraft): Promise<number> {
-      return this._writeAndRefresh((store) => recordEntry(store.kernel, draft));
+      return this._writeAndRefresh((store) => store.recordEntry(draft));
     },
 
     updateEntry(edit: EntryEdit): Promise<boolean> {
-      return this._writeAndRefreshIfChanged((store) => updateEntry(store.kernel, edit));
+      return this._writeAndRefreshIfChanged((store) => store.updateEntry(edit));
     },
 
     voidTransaction(transactionId: number): Promise<void> {
-      return this._writeAndRefresh((store) => voidTransaction(store.kernel, transactionId));
+      return this._writeAndRefresh((store) => store.voidTransaction(transactionId));
     },
 
     recordTransfer(draft: TransferDraft): Promise<number> {
-      return this._writeAndRefresh((store) => recordTransfer(store.kernel, draft));
+      return this._writeAndRefresh((store) => store.recordTransfer(draft));
     },
 
     updateTransfer(edit: TransferEdit): Promise<boolean> {
-      return this._writeAndRefreshIfChanged((store) => updateTransfer(store.kernel, edit));
+      return this._writeAndRefreshIfChanged((store) => store.updateTransfer(edit));
     },
 
     recordCardRepayment(draft: RepaymentDraft): Promise<number> {
-      return this._writeAndRefresh((store) => recordCardRepayment(store.kernel, draft));
+      return this._writeAndRefresh((store) => store.recordCardRepayment(draft));
     },
   },
 });

@@ -11,6 +11,7 @@ import { billsArea } from './bills';
 import { debtsArea } from './debts';
 import { deletionArea } from './deletion';
 import { documentsArea } from './documents';
+import { expensesArea } from './expenses';
 import { investmentsArea } from './investments';
 import { moneyPlanArea } from './money_plan';
 import { notificationsArea } from './notifications';
@@ -36,6 +37,7 @@ export const userDataAreas = [
   notificationsArea,
   reportsArea,
   deletionArea,
+  expensesArea,
   documentsArea,
   moneyPlanArea,
 ] as const;

@@ -8,10 +8,11 @@ export interface BackupDisk {
   /** The whole file. */
   read(path: string): Promise<Uint8Array>;
   /**
-   * Where a file can be read piece by piece (plain files): its bytes in order, at most `readPieceBytes` at a
-   * time, each piece a buffer of its own.
+   * The file's bytes in order from byte `from` (0 by default), never held whole: at most `readPieceBytes` at a
+   * time (each piece but the last exactly that many), each piece a buffer of its own. Every file can be read so,
+   * whatever it holds.
    */
-  readPieces?(path: string): AsyncIterable<Uint8Array>;
+  readPieces?(path: string, from?: number): AsyncIterable<Uint8Array>;
   /**
    * True where every path names a plain file of this process's file system, which another thread of the process
    * may read by its path (Node).

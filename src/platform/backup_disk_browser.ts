@@ -6,11 +6,13 @@
  * database is ever held whole in memory for them. Every other file (a backup file, a chosen file) lives in a
  * folder of the origin's private file system. Bytes that do cross to the worker go as transferables.
  */
-import type { BackupDisk, PrivatePlace } from './backup_disk';
+import { readPieceBytes, type BackupDisk, type PrivatePlace } from './backup_disk';
 
 /** What the disk needs of the worker's pool (the browser database factory offers it). */
 export interface PoolFiles {
   exportFile(path: string): Promise<Uint8Array>;
+  /** At most `length` bytes at `at` of any file of the pool, fewer where it ends: a file read in pieces. */
+  readFilePiece?(path: string, at: number, length: number): Promise<Uint8Array>;
   importFile(path: string, bytes: Uint8Array): Promise<void>;
   removeFile(path: string): Promise<boolean>;
   fileNames(): Promise<string[]>;
@@ -102,6 +104,30 @@ export class BrowserBackupDisk implements BackupDisk {
     const file = await this._plainFile(path);
     if (file === undefined) throw new DOMException(`No file ${path}`, 'NotFoundError');
     return new Uint8Array(await file.arrayBuffer());
+  }
+
+  /**
+   * The file a piece at a time, never whole: a file of the pool through the pool's own file handle (whatever it
+   * holds, read as it is), a plain file from its file-backed Blob.
+   */
+  async *readPieces(path: string, from = 0): AsyncIterable<Uint8Array> {
+    if (await this._inPool(path)) {
+      const readFilePiece = this._pool.readFilePiece?.bind(this._pool);
+      if (readFilePiece === undefined) {
+        yield (await this._pool.exportFile(path)).subarray(from);
+        return;
+      }
+      for (let at = from; ;) {
+        const piece = await readFilePiece(path, at, readPieceBytes);
+        if (piece.length > 0) yield piece;
+        if (piece.length < readPieceBytes) return;
+        at += piece.length;
+      }
+    }
+    const file = await this._plainFile(path);
+    if (file === undefined) throw new DOMException(`No file ${path}`, 'NotFoundError');
+    for (let at = from; at < file.size; at += readPieceBytes)
+      yield new Uint8Array(await file.slice(at, at + readPieceBytes).arrayBuffer());
   }
 
   /**

@@ -457,6 +457,14 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
     return (await this._held()).call<boolean>({ op: 'exportPlain', path, folder, name });
   }
 
+  /**
+   * The bytes at `at` of a file of the pool (a database, a journal or anything else), at most `length` of them,
+   * fewer where the file ends: a file read a piece at a time, never whole.
+   */
+  async readFilePiece(path: string, at: number, length: number): Promise<Uint8Array> {
+    return (await this._held()).call<Uint8Array>({ op: 'readPiece', path, at, length });
+  }
+
   /** Deletes a database file (close it first). True when a file was removed. */
   async removeFile(path: string): Promise<boolean> {
     return (await this._held()).call<boolean>({ op: 'remove', path });

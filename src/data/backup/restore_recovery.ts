@@ -254,7 +254,7 @@ async function keepUnderOwnName(files: RestoreFiles, from: string): Promise<void
       await moveWithSides(disk, from, to);
       return;
     }
-    if (bytes !== undefined && sameBytes(await disk.read(to), bytes)) {
+    if (bytes !== undefined && sameBytes(await files.bytesOf(to), bytes)) {
       await moveLeftSides(disk, from, to);
       await removeWithSides(disk, from);
       return;

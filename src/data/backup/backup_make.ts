@@ -187,11 +187,11 @@ export class BackupMaker {
   /**
    * Starts compressing the copy. Where the codec's gzip reads plain files on a thread of its own and the disk's
    * files are plain ones, that thread reads the copy by its path and compresses it into a work file, waiting for
-   * nothing on this thread (busy with the check), and the stream is then read from there a piece at a time. Elsewhere, where the disk reads in pieces and the codec compresses in this thread,
-   * the copy is read a piece at a time as it is compressed, never whole. In both `unchanged` then tells whether its
-   * header (with SQLite's change counter) is still the one read before the check began. Elsewhere the copy is read
-   * whole before this returns, so the bytes being compressed are those of this moment whatever happens to the file
-   * afterwards.
+   * nothing on this thread (busy with the check), and the stream is then read from there a piece at a time.
+   * Elsewhere, where the disk reads in pieces and the codec compresses in this thread, the copy is read a piece at
+   * a time as it is compressed, never whole. In both `unchanged` then tells whether its header (with SQLite's
+   * change counter) is still the one read before the check began. Elsewhere the copy is read whole before this
+   * returns, so the bytes being compressed are those of this moment whatever happens to the file afterwards.
    */
   private async _startCompressing(
     snapshot: string,

@@ -138,6 +138,22 @@ async function fingerprint(
   return { bytes: { length, pieces, pieceBytes, cuts }, header };
 }
 
+/**
+ * The bytes of the file at `path` as examining it gives them, read now a piece at a time, to compare with an
+ * examined file's; undefined where there is no file that can be read.
+ */
+export async function fileBytesOf(
+  disk: BackupDisk,
+  path: string,
+  pieceBytes = readPieceBytes,
+): Promise<FileBytes | undefined> {
+  if (!(await disk.exists(path))) return undefined;
+  return fingerprint(disk, path, pieceBytes, []).then(
+    (found) => found.bytes,
+    () => undefined,
+  );
+}
+
 /** What the database file at `path` holds: opened only when its bytes can be a database. */
 async function examine(
   disk: BackupDisk,
@@ -224,13 +240,7 @@ export class RestoreFiles {
 
   /** The bytes of a file outside the restore's own (a kept one), read now; undefined for no readable file. */
   bytesOf(path: string): Promise<FileBytes | undefined> {
-    return this._inTurn(async () => {
-      if (!(await this.disk.exists(path))) return undefined;
-      return fingerprint(this.disk, path, this._pieceBytes, []).then(
-        (found) => found.bytes,
-        () => undefined,
-      );
-    });
+    return this._inTurn(() => fileBytesOf(this.disk, path, this._pieceBytes));
   }
 
   private _inTurn<T>(task: () => Promise<T>): Promise<T> {

@@ -10,9 +10,14 @@ export interface BackupDisk {
   /**
    * The file's bytes in order from byte `from` (0 by default), never held whole: at most `readPieceBytes` at a
    * time (each piece but the last exactly that many), each piece a buffer of its own. Every file can be read so,
-   * whatever it holds.
+   * whatever it holds. With `reuse`, each piece is valid only until the next is asked for: the disk may read the
+   * next one into the same buffer.
    */
-  readPieces?(path: string, from?: number): AsyncIterable<Uint8Array>;
+  readPieces?(
+    path: string,
+    from?: number,
+    options?: { reuse?: boolean },
+  ): AsyncIterable<Uint8Array>;
   /**
    * True where every path names a plain file of this process's file system, which another thread of the process
    * may read by its path (Node).

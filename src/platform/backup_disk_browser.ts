@@ -11,8 +11,11 @@ import { readPieceBytes, type BackupDisk, type PrivatePlace } from './backup_dis
 /** What the disk needs of the worker's pool (the browser database factory offers it). */
 export interface PoolFiles {
   exportFile(path: string): Promise<Uint8Array>;
-  /** At most `length` bytes at `at` of any file of the pool, fewer where it ends: a file read in pieces. */
-  readFilePiece?(path: string, at: number, length: number): Promise<Uint8Array>;
+  /**
+   * At most `length` bytes at `at` of any file of the pool, fewer where it ends: a file read in pieces. A buffer
+   * given is handed over and read into where it is large enough.
+   */
+  readFilePiece?(path: string, at: number, length: number, into?: ArrayBuffer): Promise<Uint8Array>;
   importFile(path: string, bytes: Uint8Array): Promise<void>;
   removeFile(path: string): Promise<boolean>;
   fileNames(): Promise<string[]>;
@@ -110,17 +113,24 @@ export class BrowserBackupDisk implements BackupDisk {
    * The file a piece at a time, never whole: a file of the pool through the pool's own file handle (whatever it
    * holds, read as it is), a plain file from its file-backed Blob.
    */
-  async *readPieces(path: string, from = 0): AsyncIterable<Uint8Array> {
+  async *readPieces(
+    path: string,
+    from = 0,
+    options: { reuse?: boolean } = {},
+  ): AsyncIterable<Uint8Array> {
     if (await this._inPool(path)) {
       const readFilePiece = this._pool.readFilePiece?.bind(this._pool);
       if (readFilePiece === undefined) {
         yield (await this._pool.exportFile(path)).subarray(from);
         return;
       }
+      // Reused, one buffer goes to the worker and back for every piece, so reading leaves nothing to collect.
+      let spare: ArrayBuffer | undefined;
       for (let at = from; ;) {
-        const piece = await readFilePiece(path, at, readPieceBytes);
+        const piece = await readFilePiece(path, at, readPieceBytes, spare);
         if (piece.length > 0) yield piece;
         if (piece.length < readPieceBytes) return;
+        if (options.reuse === true) spare = piece.buffer as ArrayBuffer;
         at += piece.length;
       }
     }

@@ -25,6 +25,7 @@ export class NodeBackupDisk implements BackupDisk {
   }
 
   async *readPieces(filePath: string, from = 0): AsyncIterable<Uint8Array> {
+    // Every piece is a buffer of its own, reused or not.
     const handle = await open(filePath, 'r');
     try {
       if (!(await handle.stat()).isFile())

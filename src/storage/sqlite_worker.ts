@@ -406,7 +406,7 @@ async function exportPlain(from: string, folder: string, name: string): Promise<
  * read through the pool's own file handle by way of its VFS, so that no more than the piece is ever held; fewer
  * where the file ends, none past its end. A name the pool does not hold fails.
  */
-function readPoolPiece(path: string, at: number, length: number): Uint8Array {
+function readPoolPiece(path: string, at: number, length: number, into?: ArrayBuffer): Uint8Array {
   const { engine, pool } = requirePool();
   const { capi, wasm } = engine;
   const vfsPointer = capi.sqlite3_vfs_find(pool.vfsName);
@@ -436,7 +436,10 @@ function readPoolPiece(path: string, at: number, length: number): Uint8Array {
         throw new Error(`The file's size could not be read: ${path}`);
       const size = Number(wasm.peek64(scratch));
       const count = Math.max(0, Math.min(length, size - at));
-      const out = new Uint8Array(count);
+      const out =
+        into !== undefined && into.byteLength >= count
+          ? new Uint8Array(into, 0, count)
+          : new Uint8Array(count);
       buffer = wasm.alloc(Math.max(1, Math.min(count, pieceBytes)));
       for (let done = 0; done < count;) {
         const n = Math.min(pieceBytes, count - done);
@@ -585,7 +588,7 @@ async function handle(request: WorkerRequest, transfer: Transferable[]): Promise
     case 'exportPlain':
       return exportPlain(request.path, request.folder, request.name);
     case 'readPiece': {
-      const bytes = readPoolPiece(request.path, request.at, request.length);
+      const bytes = readPoolPiece(request.path, request.at, request.length, request.into);
       transfer.push(bytes.buffer);
       return bytes;
     }

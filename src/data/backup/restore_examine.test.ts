@@ -15,7 +15,10 @@ import { restorePaths } from './restore_files';
 /** The bytes compared at a time here: a few pieces per file, cut at places no read is cut at. */
 const pieceBytes = 1000;
 
-/** Reads files `readBytes` at a time (never whole), from where it is asked. */
+/**
+ * Reads files `readBytes` at a time (never whole), from where it is asked, each piece into the same buffer as the
+ * one before it (as a disk may when asked to reuse it).
+ */
 class PieceDisk extends NodeBackupDisk {
   constructor(private readonly _readBytes: number) {
     super();
@@ -24,9 +27,14 @@ class PieceDisk extends NodeBackupDisk {
     throw new Error('A file was read whole');
   }
   override async *readPieces(file: string, from = 0): AsyncIterable<Uint8Array> {
+    const buffer = new Uint8Array(this._readBytes);
     for await (const piece of super.readPieces(file, from))
-      for (let at = 0; at < piece.length; at += this._readBytes)
-        yield piece.slice(at, at + this._readBytes);
+      for (let at = 0; at < piece.length; at += this._readBytes) {
+        const part = piece.subarray(at, at + this._readBytes);
+        buffer.set(part);
+        yield buffer.subarray(0, part.length);
+        buffer.fill(0xee);
+      }
   }
 }
 

@@ -79,9 +79,12 @@ async function digest(bytes: Uint8Array): Promise<string> {
   return hex;
 }
 
-/** The file's bytes from `from` in order, a piece at a time (whole only where the disk cannot read in pieces). */
+/**
+ * The file's bytes from `from` in order, a piece at a time (whole only where the disk cannot read in pieces), each
+ * valid until the next is asked for.
+ */
 function piecesOf(disk: BackupDisk, path: string, from = 0): AsyncIterable<Uint8Array> {
-  if (disk.readPieces !== undefined) return disk.readPieces(path, from);
+  if (disk.readPieces !== undefined) return disk.readPieces(path, from, { reuse: true });
   return (async function* () {
     yield (await disk.read(path)).subarray(from);
   })();
@@ -101,40 +104,44 @@ async function fingerprint(
   const cuts = new Map<number, string>();
   const header = new Uint8Array(sqliteHeader.length);
   let length = 0;
-  // The current piece as the views of what was read (each read a buffer of its own), joined only where a piece
-  // spans two reads.
-  let parts: Uint8Array[] = [];
-  let filled = 0;
-  const endPiece = async (): Promise<void> => {
-    let piece = parts[0]!;
-    if (parts.length > 1) {
-      piece = new Uint8Array(filled);
-      let at = 0;
-      for (const part of parts) {
-        piece.set(part, at);
-        at += part.length;
-      }
-    }
+  const endPiece = async (piece: Uint8Array): Promise<void> => {
     const start = pieces.length * pieceBytes;
     for (const at of cutsAt)
-      if (at > start && at < start + filled && !cuts.has(at))
+      if (at > start && at < start + piece.length && !cuts.has(at))
         cuts.set(at, await digest(piece.subarray(0, at - start)));
     pieces.push(await digest(piece));
-    parts = [];
-    filled = 0;
+  };
+  // A piece read in parts is gathered here (each read is valid only until the next is asked for); a piece within
+  // one read is taken where it is.
+  let kept: Uint8Array | undefined;
+  let filled = 0;
+  const keep = (bytes: Uint8Array): void => {
+    const need = filled + bytes.length;
+    if (kept === undefined || kept.length < need) {
+      const grown = new Uint8Array(Math.min(pieceBytes, Math.max(need, 2 * (kept?.length ?? 0))));
+      if (kept !== undefined) grown.set(kept.subarray(0, filled));
+      kept = grown;
+    }
+    kept.set(bytes, filled);
+    filled = need;
   };
   for await (const read of piecesOf(disk, path)) {
     if (length < header.length) header.set(read.subarray(0, header.length - length), length);
     length += read.length;
-    for (let at = 0; at < read.length;) {
-      const taken = Math.min(read.length - at, pieceBytes - filled);
-      parts.push(read.subarray(at, at + taken));
-      filled += taken;
-      at += taken;
-      if (filled === pieceBytes) await endPiece();
+    let at = 0;
+    if (filled > 0) {
+      at = Math.min(read.length, pieceBytes - filled);
+      keep(read.subarray(0, at));
+      if (filled === pieceBytes) {
+        await endPiece(kept!.subarray(0, filled));
+        filled = 0;
+      }
     }
+    for (; read.length - at >= pieceBytes; at += pieceBytes)
+      await endPiece(read.subarray(at, at + pieceBytes));
+    if (at < read.length) keep(read.subarray(at));
   }
-  if (filled > 0) await endPiece();
+  if (filled > 0) await endPiece(kept!.subarray(0, filled));
   return { bytes: { length, pieces, pieceBytes, cuts }, header };
 }
 

@@ -327,7 +327,12 @@ describe('years of receipts', () => {
 
 // ---------------------------------------------------------------- starting after an interrupted restore
 
-/** The megabytes of receipts of each of the files a restore left: 300 unless asked otherwise (BACKUP_START_MB). */
+/**
+ * The megabytes of receipts of each of the files a restore left: 300 unless asked otherwise (BACKUP_START_MB). The
+ * files are compared a piece at a time through one buffer, so start-up holds what does not grow with them: the
+ * check's page cache and a few pieces of 4 MiB. Measured: +24 MiB over three files, +8 / +14 MiB over two; read
+ * whole, +772 MiB over three and +543 / +289 MiB over two (the budget is the one of making and restoring).
+ */
 const startMegabytes = Number(process.env['BACKUP_START_MB'] ?? 300);
 
 describe('starting after an interrupted restore', () => {

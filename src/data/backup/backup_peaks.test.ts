@@ -32,7 +32,7 @@ const megabytes = Number(process.env['BACKUP_PEAK_MB'] ?? 300);
  * The most the process's peak may rise over what it held before the step, whatever the database's size: the key
  * derivation's 19 MiB, the check's page cache, a receipt read whole by the check (5 MiB), pieces of 4 MiB on their
  * way through zlib, the cipher and the comparisons, and what the collector has not yet freed of them. Measured for
- * 300 MB: making +87 to +117 MiB, starting over three files +41 to +47 MiB, over two +41 to +49 MiB. Held whole,
+ * 300 MB: making +87 to +121 MiB, starting over three files +41 to +47 MiB, over two +41 to +49 MiB. Held whole,
  * making rose by 614 MiB (the gzip stream), starting over three files by 883 MiB and over two by 592 MiB.
  */
 const budget = 192 * MiB;

@@ -8,10 +8,16 @@ export interface BackupDisk {
   /** The whole file. */
   read(path: string): Promise<Uint8Array>;
   /**
-   * Where a file can be read piece by piece (plain files): its bytes in order, at most `readPieceBytes` at a
-   * time, each piece a buffer of its own.
+   * The file's bytes in order from byte `from` (0 by default), never held whole: at most `readPieceBytes` at a
+   * time (each piece but the last exactly that many), each piece a buffer of its own. Every file can be read so,
+   * whatever it holds. With `reuse`, each piece is valid only until the next is asked for: the disk may read the
+   * next one into the same buffer.
    */
-  readPieces?(path: string): AsyncIterable<Uint8Array>;
+  readPieces?(
+    path: string,
+    from?: number,
+    options?: { reuse?: boolean },
+  ): AsyncIterable<Uint8Array>;
   /**
    * True where every path names a plain file of this process's file system, which another thread of the process
    * may read by its path (Node).

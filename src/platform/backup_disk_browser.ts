@@ -10,11 +10,21 @@
  * of the private folder even when they hold a database: there they take no slot of the pool and have a size
  * and a time of their own, and they are saved a piece at a time.
  */
-import type { BackupDisk, FolderEntry, PrivatePlace } from './backup_disk';
+import {
+  readPieceBytes,
+  type BackupDisk,
+  type FolderEntry,
+  type PrivatePlace,
+} from './backup_disk';
 
 /** What the disk needs of the worker's pool (the browser database factory offers it). */
 export interface PoolFiles {
   exportFile(path: string): Promise<Uint8Array>;
+  /**
+   * At most `length` bytes at `at` of any file of the pool, fewer where it ends: a file read in pieces. A buffer
+   * given is handed over and read into where it is large enough.
+   */
+  readFilePiece?(path: string, at: number, length: number, into?: ArrayBuffer): Promise<Uint8Array>;
   importFile(path: string, bytes: Uint8Array): Promise<void>;
   removeFile(path: string): Promise<boolean>;
   fileNames(): Promise<string[]>;
@@ -107,6 +117,37 @@ export class BrowserBackupDisk implements BackupDisk {
     const file = await this._plainFile(path);
     if (file === undefined) throw new DOMException(`No file ${path}`, 'NotFoundError');
     return new Uint8Array(await file.arrayBuffer());
+  }
+
+  /**
+   * The file a piece at a time, never whole: a file of the pool through the pool's own file handle (whatever it
+   * holds, read as it is), a plain file from its file-backed Blob.
+   */
+  async *readPieces(
+    path: string,
+    from = 0,
+    options: { reuse?: boolean } = {},
+  ): AsyncIterable<Uint8Array> {
+    if (await this._inPool(path)) {
+      const readFilePiece = this._pool.readFilePiece?.bind(this._pool);
+      if (readFilePiece === undefined) {
+        yield (await this._pool.exportFile(path)).subarray(from);
+        return;
+      }
+      // Reused, one buffer goes to the worker and back for every piece, so reading leaves nothing to collect.
+      let spare: ArrayBuffer | undefined;
+      for (let at = from; ;) {
+        const piece = await readFilePiece(path, at, readPieceBytes, spare);
+        if (piece.length > 0) yield piece;
+        if (piece.length < readPieceBytes) return;
+        if (options.reuse === true) spare = piece.buffer as ArrayBuffer;
+        at += piece.length;
+      }
+    }
+    const file = await this._plainFile(path);
+    if (file === undefined) throw new DOMException(`No file ${path}`, 'NotFoundError');
+    for (let at = from; at < file.size; at += readPieceBytes)
+      yield new Uint8Array(await file.slice(at, at + readPieceBytes).arrayBuffer());
   }
 
   /**

@@ -40,21 +40,28 @@ export class NodeBackupDisk implements BackupDisk {
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 
-  async *readPieces(filePath: string): AsyncIterable<Uint8Array> {
+  async *readPieces(filePath: string, from = 0): AsyncIterable<Uint8Array> {
+    // Every piece is a buffer of its own, reused or not.
     const handle = await open(filePath, 'r');
     try {
       if (!(await handle.stat()).isFile())
         throw Object.assign(new Error(`Not a file: ${filePath}`), { code: 'EISDIR' });
-      for (;;) {
+      for (let at = from; ;) {
         const piece = new Uint8Array(readPieceBytes);
         let length = 0;
         while (length < piece.length) {
-          const { bytesRead } = await handle.read(piece, length, piece.length - length, null);
+          const { bytesRead } = await handle.read(
+            piece,
+            length,
+            piece.length - length,
+            at + length,
+          );
           if (bytesRead === 0) break;
           length += bytesRead;
         }
         if (length > 0) yield piece.subarray(0, length);
         if (length < piece.length) return;
+        at += length;
       }
     } finally {
       await handle.close();

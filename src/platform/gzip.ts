@@ -18,11 +18,12 @@ export interface GzipCompressor {
    */
   gzip(pieces: GzipInput): Promise<Uint8Array>;
   /**
-   * Where the compressor can read a plain file of this process's file system by its path, on a thread of its own
-   * (Node's zlib in a worker thread): the whole gzip stream of the file's bytes, read and compressed a piece at a
-   * time there, so that neither the reading nor the compressing waits for this thread.
+   * Where the compressor can read and write plain files of this process's file system by their paths, on a thread
+   * of its own (Node's zlib in a worker thread): writes the gzip stream of the file at `from` to the file at `to`
+   * (replaced), read, compressed and written a piece at a time there, so that neither the reading nor the
+   * compressing waits for this thread and the stream is never held whole.
    */
-  gzipFile?(path: string): Promise<Uint8Array>;
+  gzipFile?(from: string, to: string): Promise<void>;
   /**
    * `gzip` whose stream goes to `write` as it comes, a piece at a time, never gathered whole (the runtime's own
    * gzip).

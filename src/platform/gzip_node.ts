@@ -28,55 +28,39 @@ const zlibOptions: ZlibOptions = {
 
 /**
  * The compressing thread (plain JavaScript, so that it starts the same under every loader): it reads the file a
- * piece at a time through zlib, gathers the stream once at its end into a buffer of its own and hands that buffer
- * over (transferred, not copied), or answers the failure's name, message and code.
+ * piece at a time through zlib into the target file, written as each piece comes, and answers once the target is
+ * whole, or answers the failure's name, message and code.
  */
 const fileWorkerSource = `
 const { parentPort, workerData } = require('node:worker_threads');
-const { createReadStream } = require('node:fs');
+const { createReadStream, createWriteStream } = require('node:fs');
 const { pipeline } = require('node:stream');
 const { createGzip } = require('node:zlib');
-const gzip = createGzip(workerData.options);
-const out = [];
-let length = 0;
-gzip.on('data', (chunk) => {
-  out.push(chunk);
-  length += chunk.length;
-});
-// The stream is whole once zlib's output has ended (the pipeline may finish before its last output is read).
-gzip.on('end', () => {
-  const whole = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of out) {
-    whole.set(chunk, at);
-    at += chunk.length;
-  }
-  out.length = 0;
-  parentPort.postMessage({ ok: true, bytes: whole }, [whole.buffer]);
-});
-pipeline(createReadStream(workerData.path, { highWaterMark: workerData.piece }), gzip, (error) => {
-  if (error) {
-    gzip.removeAllListeners('end');
-    parentPort.postMessage({ ok: false, name: error.name, message: error.message, code: error.code });
-  }
-});
+pipeline(
+  createReadStream(workerData.from, { highWaterMark: workerData.piece }),
+  createGzip(workerData.options),
+  createWriteStream(workerData.to),
+  (error) => {
+    if (error) parentPort.postMessage({ ok: false, name: error.name, message: error.message, code: error.code });
+    else parentPort.postMessage({ ok: true });
+  },
+);
 `;
 
-type FileAnswer =
-  { ok: true; bytes: Uint8Array } | { ok: false; name: string; message: string; code?: string };
+type FileAnswer = { ok: true } | { ok: false; name: string; message: string; code?: string };
 
-/** The gzip stream of the file at `path`, made in a worker thread that ends when it has answered. */
-function gzipFileInWorker(path: string): Promise<Uint8Array> {
-  return new Promise<Uint8Array>((resolve, reject) => {
+/** Writes the gzip stream of the file at `from` to the file at `to`, in a worker thread that ends when it has answered. */
+function gzipFileInWorker(from: string, to: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     let answered = false;
     const worker = new Worker(fileWorkerSource, {
       eval: true,
-      workerData: { path, piece: filePiece, options: zlibOptions },
+      workerData: { from, to, piece: filePiece, options: zlibOptions },
     });
     worker.once('message', (answer: FileAnswer) => {
       answered = true;
       if (answer.ok) {
-        resolve(answer.bytes);
+        resolve();
         return;
       }
       const error = Object.assign(new Error(answer.message), { code: answer.code });

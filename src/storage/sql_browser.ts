@@ -457,6 +457,22 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory, DatabaseHa
     return (await this._held()).call<boolean>({ op: 'exportPlain', path, folder, name });
   }
 
+  /**
+   * The bytes at `at` of a file of the pool (a database, a journal or anything else), at most `length` of them,
+   * fewer where the file ends: a file read a piece at a time, never whole. A buffer given (handed over) is read
+   * into where it is large enough, and comes back as the answer's.
+   */
+  async readFilePiece(
+    path: string,
+    at: number,
+    length: number,
+    into?: ArrayBuffer,
+  ): Promise<Uint8Array> {
+    const request = { op: 'readPiece' as const, path, at, length };
+    if (into === undefined) return (await this._held()).call<Uint8Array>(request);
+    return (await this._held()).call<Uint8Array>({ ...request, into }, [into]);
+  }
+
   /** Deletes a database file (close it first). True when a file was removed. */
   async removeFile(path: string): Promise<boolean> {
     return (await this._held()).call<boolean>({ op: 'remove', path });

@@ -23,6 +23,11 @@ export type WorkerRequest =
   | { op: 'copy'; from: string; to: string }
   /** Writes a closed database file of the pool in pieces as a file of the private folder; false as for `copy`. */
   | { op: 'exportPlain'; path: string; folder: string; name: string }
+  /**
+   * The bytes at `at` of any file of the pool, at most `length` (fewer where it ends), read as they are, into the
+   * buffer given where it is large enough (handed over and back).
+   */
+  | { op: 'readPiece'; path: string; at: number; length: number; into?: ArrayBuffer }
   | { op: 'remove'; path: string }
   | { op: 'files' };
 

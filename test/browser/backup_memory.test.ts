@@ -5,7 +5,7 @@
  * answer as in Node. Memory is the renderer process's peak resident size in bytes (`support/memory.ts`), never a
  * time.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,6 +20,8 @@ import { LocalStore } from '../../src/storage/local_store';
 import {
   backupFolder,
   independentlyDecrypt,
+  receiptsDatabase,
+  renamedCopy,
   writeSmallRecords,
   zerosGzip,
   type BackupFolder,
@@ -95,12 +97,13 @@ type Outcome =
   | { ok: true; counts: Record<string, number> }
   | { ok: false; kind?: string; name: string; message: string };
 
-/** Serves the bytes and keeps them in the page's backup files; gives their path there. */
-async function keep(name: string, bytes: Uint8Array): Promise<string> {
+/** Serves the bytes and keeps them in the page's backup files (in the chosen file's folder); gives their path there. */
+async function keep(name: string, bytes: Uint8Array, folder?: string): Promise<string> {
   served.set(name, bytes);
   const kept = await page.evaluate(
-    ([url, n, parts]) => window.backupMemory.keepFile(url as string, n as string, parts as number),
-    [`/served/${name}`, name, partsOf(bytes)],
+    ([url, n, parts, into]) =>
+      window.backupMemory.keepFile(url as string, n as string, parts as number, into as string),
+    [`/served/${name}`, name, partsOf(bytes), folder ?? 'restore_staging'],
   );
   served.delete(name);
   return kept;
@@ -279,60 +282,11 @@ const receiptsMegabytes = Number(process.env['BACKUP_RECEIPTS_MB'] ?? 100);
  */
 const receiptsBudget = 224 * MiB;
 
-/**
- * A database with `megabytes` of receipts as a person keeps them (photos of 2 MB and PDFs of 5 MB, random bytes
- * that do not compress) on its expenses, besides a small realistic history.
- */
-async function receiptsDatabase(name: string, megabytes: number): Promise<string> {
-  const file = path.join(f.dir, name);
-  await writeSmallRecords(f, file, { transactions: 1_200, receipts: 0 });
-  const db = new Database(file);
-  try {
-    const expenses = db
-      .prepare(
-        `SELECT id FROM transactions WHERE kind = 'expense' AND voided_at IS NULL
-           AND category NOT IN ('debtPayment', 'loanGiven') ORDER BY id`,
-      )
-      .all() as Array<{ id: number }>;
-    const addReceipt = db.prepare(
-      `INSERT INTO expense_receipts (transaction_id, format, file_name, size_bytes, chunk_count, sha256, attached_at)
-       VALUES (?, ?, ?, ?, ?, ?, '2026-12-01T10:00:00.000Z')`,
-    );
-    const addChunk = db.prepare(
-      'INSERT INTO expense_receipt_chunks (receipt_id, seq, data) VALUES (?, ?, ?)',
-    );
-    const chunk = 262_144;
-    let total = 0;
-    db.transaction(() => {
-      for (let r = 0; total < megabytes * 1e6; r += 1) {
-        const pdf = r % 3 === 2;
-        const size = pdf ? 5 * MiB : 2 * MiB;
-        const bytes = randomBytes(size);
-        bytes.set(pdf ? [0x25, 0x50, 0x44, 0x46, 0x2d] : [0xff, 0xd8, 0xff, 0xe0], 0);
-        const receipt = addReceipt.run(
-          expenses[r]!.id,
-          pdf ? 'pdf' : 'jpeg',
-          `receipt-${r + 1}.${pdf ? 'pdf' : 'jpg'}`,
-          size,
-          size / chunk,
-          createHash('sha256').update(bytes).digest('hex'),
-        ).lastInsertRowid;
-        for (let seq = 0; seq * chunk < size; seq += 1)
-          addChunk.run(receipt, seq, bytes.subarray(seq * chunk, (seq + 1) * chunk));
-        total += size;
-      }
-    })();
-  } finally {
-    db.close();
-  }
-  return file;
-}
-
 describe('years of receipts', () => {
   it(
     `a database of ${receiptsMegabytes} MB of receipts is backed up and restored within a fixed budget`,
     async () => {
-      const file = await receiptsDatabase('receipts.db', receiptsMegabytes);
+      const file = await receiptsDatabase(f, 'receipts.db', receiptsMegabytes);
       const live = new Uint8Array(readFileSync(file));
       await useLive(live);
       await warmUp();
@@ -372,5 +326,81 @@ describe('years of receipts', () => {
       expect(restored.grewBy).toBeLessThan(receiptsBudget);
     },
     240_000 * Math.max(1, receiptsMegabytes / 50),
+  );
+});
+
+// ---------------------------------------------------------------- starting after an interrupted restore
+
+/**
+ * The megabytes of receipts of each of the files a restore left: 300 unless asked otherwise (BACKUP_START_MB). The
+ * files are compared a piece at a time through one buffer, so start-up holds what does not grow with them: the
+ * check's page cache and a few pieces of 4 MiB. Measured: +24 MiB over three files, +8 / +14 MiB over two; read
+ * whole, +772 MiB over three and +543 / +289 MiB over two (the budget is the one of making and restoring).
+ */
+const startMegabytes = Number(process.env['BACKUP_START_MB'] ?? 300);
+
+describe('starting after an interrupted restore', () => {
+  it(
+    `settles three files of ${startMegabytes} MB within the fixed budget, at every start`,
+    async () => {
+      // Three people's records of the same size, their profiles' names apart.
+      const previous = await receiptsDatabase(f, 'start-previous.db', startMegabytes);
+      const restored = renamedCopy(previous, path.join(f.dir, 'start-restored.db'), 'Restored');
+      const other = renamedCopy(previous, path.join(f.dir, 'start-other.db'), 'Other');
+      const sources: Record<string, string> = {};
+      const digests: Record<string, string> = {};
+      for (const [name, file] of Object.entries({ previous, restored, other })) {
+        const bytes = readFileSync(file);
+        digests[name] = createHash('sha256').update(bytes).digest('hex');
+        sources[name] = await keep(`${name}.db`, bytes, 'sources');
+      }
+      const live = '/databases/dorvane_track.db';
+      const lay = async (files: Record<string, string>, note?: 'swap'): Promise<void> => {
+        await page.evaluate(() => window.backupMemory.clearDatabases());
+        for (const [suffix, source] of Object.entries(files))
+          await page.evaluate(
+            ([s, x]) => window.backupMemory.placeDatabase(s!, x!),
+            [source, suffix],
+          );
+        if (note !== undefined)
+          await page.evaluate((step) => window.backupMemory.noteStep(step, true), note);
+      };
+      const start = (): Promise<string[]> => page.evaluate(() => window.backupMemory.start());
+      const digestOf = (file: string): Promise<string> =>
+        page.evaluate((p) => window.backupMemory.sha256(p), file);
+      await warmUp();
+
+      // The restored file whole in place and its copy still under the restoring name: the restore is finished
+      // and the set-aside file becomes the recovery copy.
+      await lay(
+        {
+          '': sources.restored!,
+          '.pre-restore.new': sources.previous!,
+          '.restoring': sources.restored!,
+        },
+        'swap',
+      );
+      const finished = await peakGrowth(profile, start);
+      expect(finished.result.sort()).toEqual([live, `${live}.pre-restore`]);
+      expect(await digestOf(live)).toBe(digests.restored);
+      expect(await digestOf(`${live}.pre-restore`)).toBe(digests.previous);
+
+      // No note, and a set-aside file that holds other records than the live one: both stay, and every later
+      // start compares them again.
+      await lay({ '': sources.previous!, '.pre-restore.new': sources.other! });
+      const again: number[] = [];
+      for (let round = 0; round < 2; round += 1) {
+        const { result, grewBy } = await peakGrowth(profile, start);
+        expect(result.sort()).toEqual([live, `${live}.pre-restore.new`]);
+        again.push(grewBy);
+      }
+      expect(await digestOf(`${live}.pre-restore.new`)).toBe(digests.other);
+      console.info(
+        `start over three files of ${statSync(previous).size} B: renderer peak +${finished.grewBy} B; over two, +${again.join(' B, +')} B (budget ${receiptsBudget} B)`,
+      );
+      expect(finished.grewBy).toBeLessThan(receiptsBudget);
+      for (const grewBy of again) expect(grewBy).toBeLessThan(receiptsBudget);
+    },
+    240_000 * Math.max(1, startMegabytes / 50),
   );
 });

@@ -99,4 +99,57 @@ describe('browser SQLite file export and import', () => {
     expect(back.pragma('integrity_check', { simple: true })).toBe('ok');
     back.close();
   });
+
+  it('reads any file of the pool a piece at a time, a hot journal as well as a database, as it is', async () => {
+    const nodeFile = path.join(dir, 'pieces.db');
+    const made = new Database(nodeFile);
+    made.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, note TEXT)');
+    const add = made.prepare('INSERT INTO t (note) VALUES (?)');
+    for (let i = 0; i < 400; i += 1) add.run(`note ${i} ${'x'.repeat(300)}`);
+    made.close();
+    const bytes = [...readFileSync(nodeFile)];
+    // [where, how many]: from the start, across pieces, beyond the end, at the end and past it.
+    const reads: Array<[number, number]> = [
+      [0, 100],
+      [4000, 10_000],
+      [1, 3 << 20],
+      [bytes.length, 10],
+      [bytes.length + 4096, 10],
+    ];
+    const found = await app.page.evaluate(
+      async ([fileBytes, places]) => {
+        const { factory } = window.sqliteTest;
+        const file = '/databases/pieces.db';
+        await factory.importFile(file, Uint8Array.from(fileBytes as number[]));
+        // A transaction under way, its pages written out before the commit: a hot journal beside the file.
+        const connection = await factory.connect(file);
+        await connection.exec('PRAGMA cache_size = 1');
+        await connection.exec('BEGIN');
+        await connection.exec("UPDATE t SET note = note || ' changed'");
+        const answers: Record<string, { whole: number[]; pieces: number[][] }> = {};
+        for (const name of [file, `${file}-journal`])
+          answers[name] = {
+            whole: [...(await factory.exportFile(name))],
+            pieces: await Promise.all(
+              (places as Array<[number, number]>).map(async ([at, length]) => [
+                ...(await factory.readFilePiece(name, at, length)),
+              ]),
+            ),
+          };
+        await connection.exec('ROLLBACK');
+        await connection.close();
+        const missing = await factory.readFilePiece('/databases/missing.db', 0, 10).then(
+          () => 'read',
+          (error: Error) => error.message,
+        );
+        return { answers, missing };
+      },
+      [bytes, reads] as const,
+    );
+    for (const [name, { whole, pieces }] of Object.entries(found.answers)) {
+      expect(whole.length, name).toBeGreaterThan(4000);
+      expect(pieces, name).toEqual(reads.map(([at, length]) => whole.slice(at, at + length)));
+    }
+    expect(found.missing).toBe('No such file in the pool: /databases/missing.db');
+  });
 });

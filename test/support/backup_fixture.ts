@@ -2,8 +2,8 @@
  * Backup files for tests: a small realistic database, its backup made through the engine, and an independent
  * reader (Argon2id, then node:crypto's AES-256-GCM and node:zlib's gunzip) that checks the engine's bytes.
  */
-import { createDecipheriv, createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { constants as zlibConstants, crc32, createDeflateRaw, gunzipSync } from 'node:zlib';
@@ -237,4 +237,69 @@ export async function restoreSources(
       olderCopy: transactionsIn(older),
     },
   };
+}
+
+/**
+ * A database with `megabytes` of receipts as a person keeps them (photos of 2 MB and PDFs of 5 MB, random bytes
+ * that do not compress) on its expenses, besides a small realistic history.
+ */
+export async function receiptsDatabase(
+  f: BackupFolder,
+  name: string,
+  megabytes: number,
+): Promise<string> {
+  const file = path.join(f.dir, name);
+  await writeSmallRecords(f, file, { transactions: 1_200, receipts: 0 });
+  const db = new Database(file);
+  try {
+    const expenses = db
+      .prepare(
+        `SELECT id FROM transactions WHERE kind = 'expense' AND voided_at IS NULL
+           AND category NOT IN ('debtPayment', 'loanGiven') ORDER BY id`,
+      )
+      .all() as Array<{ id: number }>;
+    const addReceipt = db.prepare(
+      `INSERT INTO expense_receipts (transaction_id, format, file_name, size_bytes, chunk_count, sha256, attached_at)
+       VALUES (?, ?, ?, ?, ?, ?, '2026-12-01T10:00:00.000Z')`,
+    );
+    const addChunk = db.prepare(
+      'INSERT INTO expense_receipt_chunks (receipt_id, seq, data) VALUES (?, ?, ?)',
+    );
+    const chunk = 262_144;
+    let total = 0;
+    db.transaction(() => {
+      for (let r = 0; total < megabytes * 1e6; r += 1) {
+        const pdf = r % 3 === 2;
+        const size = pdf ? 5 * 1048576 : 2 * 1048576;
+        const bytes = randomBytes(size);
+        bytes.set(pdf ? [0x25, 0x50, 0x44, 0x46, 0x2d] : [0xff, 0xd8, 0xff, 0xe0], 0);
+        const receipt = addReceipt.run(
+          expenses[r]!.id,
+          pdf ? 'pdf' : 'jpeg',
+          `receipt-${r + 1}.${pdf ? 'pdf' : 'jpg'}`,
+          size,
+          size / chunk,
+          createHash('sha256').update(bytes).digest('hex'),
+        ).lastInsertRowid;
+        for (let seq = 0; seq * chunk < size; seq += 1)
+          addChunk.run(receipt, seq, bytes.subarray(seq * chunk, (seq + 1) * chunk));
+        total += size;
+      }
+    })();
+  } finally {
+    db.close();
+  }
+  return file;
+}
+
+/** A copy of the database at `from` whose profile has another name: another person's records of the same size. */
+export function renamedCopy(from: string, to: string, name: string): string {
+  copyFileSync(from, to);
+  const db = new Database(to);
+  try {
+    db.prepare('UPDATE profile SET name = ?').run(name);
+  } finally {
+    db.close();
+  }
+  return to;
 }

@@ -54,6 +54,13 @@ export class KillableDisk extends NodeBackupDisk {
     this._alive();
     return super.read(file);
   }
+  override async *readPieces(file: string, from?: number): AsyncIterable<Uint8Array> {
+    this._alive();
+    for await (const piece of super.readPieces(file, from)) {
+      this._alive();
+      yield piece;
+    }
+  }
   override async write(file: string, bytes: Uint8Array): Promise<void> {
     if (this._dies()) return this._half(file, bytes);
     return super.write(file, bytes);

@@ -23,10 +23,10 @@ export interface CodecSealer {
   sealPlace?(gzip: PrivatePlace, to: PrivatePlace, details: SealDetails): Promise<void>;
   /**
    * Where the codec runs in the caller's thread: `seal` whose file goes to `write` a piece at a time as it is
-   * sealed, never gathered whole.
+   * sealed, never gathered whole; the stream may come a piece at a time too (read from its file).
    */
   sealTo?(
-    gzip: Uint8Array,
+    gzip: Uint8Array | GzipInput,
     details: SealDetails,
     write: (bytes: Uint8Array) => Promise<void>,
   ): Promise<void>;
@@ -49,11 +49,12 @@ export interface BackupCodec {
    */
   compressPieces?(pieces: GzipInput): Promise<Uint8Array>;
   /**
-   * Where the codec runs in the caller's thread and its gzip reads plain files on a thread of its own (Node's zlib
-   * in a worker thread): what compresses the database file at a path, so that neither the reading nor the
-   * compressing waits for the caller's thread; undefined where it cannot.
+   * Where the codec runs in the caller's thread and its gzip reads and writes plain files on a thread of its own
+   * (Node's zlib in a worker thread): what writes the gzip stream of the database file at `from` to the file at
+   * `to`, so that neither the reading nor the compressing waits for the caller's thread and the stream is never
+   * held whole; undefined where it cannot.
    */
-  fileCompression?(): Promise<((path: string) => Promise<Uint8Array>) | undefined>;
+  fileCompression?(): Promise<((from: string, to: string) => Promise<void>) | undefined>;
   /**
    * Where the codec runs in a worker that reads and writes files of the origin's private folder itself: the gzip
    * stream of the file at `from`, written to the file at `to`, a piece at a time, neither ever held whole (the
@@ -111,8 +112,18 @@ export const inThreadBackupCodec: BackupCodec = {
     const sealer = await (await backupWrite()).prepareSeal(password, random);
     return {
       seal: (gzip, details) => sealer.seal(gzip, details),
-      sealTo: async (gzip, details, write) =>
-        sealer.sealPieces((await backupFormat()).piecesOf(gzip), details, write),
+      sealTo: async (gzip, details, write) => {
+        const { piecesOf } = await backupFormat();
+        // The file is sealed a piece of the format's size at a time, however the stream is read.
+        async function* pieces(stream: GzipInput): AsyncIterable<Uint8Array> {
+          for await (const read of stream) yield* piecesOf(read);
+        }
+        await sealer.sealPieces(
+          gzip instanceof Uint8Array ? piecesOf(gzip) : pieces(gzip),
+          details,
+          write,
+        );
+      },
       discard: async () => sealer.discard(),
     };
   },

@@ -47,7 +47,7 @@ export class BackupMaker {
     const sealing = this._c.codec.prepareSeal?.(password, this._c.random);
     sealing?.catch(() => undefined);
     let summary: BackupSummary;
-    let gzip: Uint8Array;
+    let gzip: Compressed;
     try {
       summary = await checkDatabase(snapshot, { migrationAllowed: false }, this._c.check);
       gzip = await compressing.gzip;
@@ -67,16 +67,19 @@ export class BackupMaker {
     const sealer = sealing === undefined ? undefined : await sealing;
     const openWriter = this._c.disk.openWriter?.bind(this._c.disk);
     if (sealer?.sealTo !== undefined && openWriter !== undefined) {
-      // Each piece of the file is written as it is sealed, so the ciphertext is never held whole.
+      // Each piece of the file is written as it is sealed, so the ciphertext is never held whole (nor the stream,
+      // where it was written to its file).
       const { sealTo } = sealer;
-      await this._writeInPieces(`${file}.partial`, (write) => sealTo(gzip, details, write));
+      const stream = gzip instanceof Uint8Array ? gzip : this._c.disk.readPieces!(gzip.file);
+      await this._writeInPieces(`${file}.partial`, (write) => sealTo(stream, details, write));
       await this._c.disk.move(`${file}.partial`, file);
       return summaryMadeAt(summary, this._c.check.clock());
     }
+    const whole = gzip instanceof Uint8Array ? gzip : await this._c.disk.read(gzip.file);
     const pieces =
       sealer === undefined
-        ? [await this._c.codec.seal(gzip, { ...details, random: this._c.random, password })]
-        : await sealer.seal(gzip, details);
+        ? [await this._c.codec.seal(whole, { ...details, random: this._c.random, password })]
+        : await sealer.seal(whole, details);
     return this._writeBackup(file, pieces, summary);
   }
 
@@ -183,16 +186,16 @@ export class BackupMaker {
 
   /**
    * Starts compressing the copy. Where the codec's gzip reads plain files on a thread of its own and the disk's
-   * files are plain ones, that thread reads the copy by its path and compresses it, waiting for nothing on this
-   * thread (busy with the check). Elsewhere, where the disk reads in pieces and the codec compresses in this thread,
-   * the copy is read a piece at a time as it is compressed, never whole. In both `unchanged` then tells whether its
-   * header (with SQLite's change counter) is still the one read before the check began. Elsewhere the copy is read
-   * whole before this returns, so the bytes being compressed are those of this moment whatever happens to the file
-   * afterwards.
+   * files are plain ones, that thread reads the copy by its path and compresses it into a work file, waiting for
+   * nothing on this thread (busy with the check), and the stream is then read from there a piece at a time.
+   * Elsewhere, where the disk reads in pieces and the codec compresses in this thread, the copy is read a piece at
+   * a time as it is compressed, never whole. In both `unchanged` then tells whether its header (with SQLite's
+   * change counter) is still the one read before the check began. Elsewhere the copy is read whole before this
+   * returns, so the bytes being compressed are those of this moment whatever happens to the file afterwards.
    */
   private async _startCompressing(
     snapshot: string,
-  ): Promise<{ gzip: Promise<Uint8Array>; unchanged: () => Promise<boolean> }> {
+  ): Promise<{ gzip: Promise<Compressed>; unchanged: () => Promise<boolean> }> {
     const readPieces = this._c.disk.readPieces?.bind(this._c.disk);
     const compressFile =
       this._c.disk.plainFiles === true && readPieces !== undefined
@@ -201,7 +204,8 @@ export class BackupMaker {
     if (compressFile !== undefined && readPieces !== undefined) {
       // The header is read before the check starts, so a write of the check always shows in it.
       const first = await headerOf(readPieces(snapshot));
-      const gzip = compressFile(snapshot);
+      const file = this._c.work('snapshot.gz');
+      const gzip = compressFile(snapshot, file).then(() => ({ file }));
       gzip.catch(() => undefined);
       return {
         gzip,
@@ -262,6 +266,9 @@ export class BackupMaker {
     }
   }
 }
+
+/** A gzip stream: its bytes, or the work file it was written to. */
+type Compressed = Uint8Array | { file: string };
 
 /** The database header at the start of the pieces (a copy), undefined for an empty file. */
 async function headerOf(pieces: AsyncIterable<Uint8Array>): Promise<Uint8Array | undefined> {

@@ -47,14 +47,14 @@ export async function encodeBackup(input: BackupWriteInput): Promise<Uint8Array>
 }
 
 /**
- * Where the installed gzip reads plain files itself, on a thread of its own: what compresses the database file at a
- * path into its gzip stream; undefined elsewhere.
+ * Where the installed gzip reads and writes plain files itself, on a thread of its own: what writes the gzip
+ * stream of the database file at `from` to the file at `to`; undefined elsewhere.
  */
 export function fileCompressor(
   gzip: GzipCompressor = defaultGzip(),
-): ((path: string) => Promise<Uint8Array>) | undefined {
+): ((from: string, to: string) => Promise<void>) | undefined {
   const gzipFile = gzip.gzipFile?.bind(gzip);
-  return gzipFile === undefined ? undefined : (path) => gzipFile(path);
+  return gzipFile === undefined ? undefined : (from, to) => gzipFile(from, to);
 }
 
 /** What sealing needs once the key is derived: the header's two members known only then. */

@@ -39,25 +39,37 @@ describe('Node’s zlib reading a file in a worker thread', () => {
   });
   afterEach(() => f.dispose());
 
-  it('gives zlib’s level-6 stream of a file of several pieces, and of an empty one', async () => {
+  it('writes zlib’s level-6 stream of a file of several pieces, and of an empty one, to a file', async () => {
     const bytes = Buffer.concat([
       Buffer.from('groceries '.repeat(300_000)),
       randomBytes(readPieceBytes + 12_345),
     ]);
     const file = path.join(f.dir, 'sample.bin');
     writeFileSync(file, bytes);
-    const gzip = Buffer.from(await nodeGzip.gzipFile!(file));
-    expect(gzip.equals(zlibGzipSync(bytes, { level: 6, windowBits: 15, memLevel: 8 }))).toBe(true);
+    const out = path.join(f.dir, 'sample.gz');
+    // A longer file already at the target is replaced, not written over.
+    writeFileSync(out, randomBytes(3 * readPieceBytes));
+    await nodeGzip.gzipFile!(file, out);
+    expect(
+      readFileSync(out).equals(zlibGzipSync(bytes, { level: 6, windowBits: 15, memLevel: 8 })),
+    ).toBe(true);
     const empty = path.join(f.dir, 'empty.bin');
     writeFileSync(empty, new Uint8Array(0));
-    expect(zlibGunzipSync(await nodeGzip.gzipFile!(empty)).length).toBe(0);
+    await nodeGzip.gzipFile!(empty, out);
+    expect(zlibGunzipSync(readFileSync(out)).length).toBe(0);
   });
 
-  it('fails with the reading’s error', async () => {
-    await expect(nodeGzip.gzipFile!(path.join(f.dir, 'missing.db'))).rejects.toMatchObject({
+  it('fails with the reading’s or the writing’s error', async () => {
+    const out = path.join(f.dir, 'out.gz');
+    await expect(nodeGzip.gzipFile!(path.join(f.dir, 'missing.db'), out)).rejects.toMatchObject({
       code: 'ENOENT',
     });
-    await expect(nodeGzip.gzipFile!(f.dir)).rejects.toMatchObject({ code: 'EISDIR' });
+    await expect(nodeGzip.gzipFile!(f.dir, out)).rejects.toMatchObject({ code: 'EISDIR' });
+    const file = path.join(f.dir, 'sample.bin');
+    writeFileSync(file, randomBytes(1000));
+    await expect(
+      nodeGzip.gzipFile!(file, path.join(f.dir, 'no such folder', 'out.gz')),
+    ).rejects.toMatchObject({ code: 'ENOENT' });
   });
 });
 
@@ -92,14 +104,15 @@ describe('a backup whose copy a worker thread compresses', () => {
     const live = readFileSync(f.livePath);
     expect(live.length).toBeGreaterThan(2 * readPieceBytes);
     /**
-     * This thread reads the copy only for its header: never whole, one piece at a time; and the file is written in
-     * its pieces, never joined into one buffer.
+     * This thread reads the copy only for its header: never whole, one piece at a time; the gzip stream only a piece
+     * at a time from its file, never whole; and the file is written in its pieces, never joined into one buffer.
      */
     class HeaderOnly extends NodeBackupDisk {
       readonly readings: number[] = [];
       readonly written: number[] = [];
       override async read(file: string): Promise<Uint8Array> {
         if (file.endsWith('snapshot.db')) throw new Error('The copy was read whole');
+        if (file.endsWith('snapshot.gz')) throw new Error('The stream was read whole');
         return super.read(file);
       }
       override async write(file: string, bytes: Uint8Array): Promise<void> {
@@ -124,7 +137,7 @@ describe('a backup whose copy a worker thread compresses', () => {
             yield piece;
           }
         } finally {
-          this.readings.push(pieces);
+          if (file.endsWith('snapshot.db')) this.readings.push(pieces);
         }
       }
     }

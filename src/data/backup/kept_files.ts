@@ -7,6 +7,7 @@
 import type { BackupDisk, FolderEntry } from '../../platform/backup_disk';
 import type { BackupFiles } from '../../platform/backup_files';
 import { diagnostics } from '../../utils/diagnostics';
+import { fileBytesOf, sameBytes, type FileBytes } from './restore_examine';
 import { removeWithSides, restorePaths } from './restore_files';
 
 /** A kept file the person can reach. */
@@ -57,18 +58,8 @@ async function keptNames(disk: BackupDisk, live: string): Promise<KeptName[] | u
 }
 
 /** Reads both files a piece at a time where the disk can, and says whether they hold the same bytes. */
-async function sameFile(disk: BackupDisk, path: string, bytes: Uint8Array): Promise<boolean> {
-  if (disk.readPieces === undefined) {
-    const whole = await disk.read(path);
-    return whole.length === bytes.length && whole.every((byte, i) => byte === bytes[i]);
-  }
-  let at = 0;
-  for await (const piece of disk.readPieces(path)) {
-    if (at + piece.length > bytes.length) return false;
-    for (let i = 0; i < piece.length; i += 1) if (piece[i] !== bytes[at + i]) return false;
-    at += piece.length;
-  }
-  return at === bytes.length;
+async function sameFile(disk: BackupDisk, path: string, bytes: FileBytes): Promise<boolean> {
+  return sameBytes(await fileBytesOf(disk, path, bytes.pieceBytes), bytes);
 }
 
 /**
@@ -80,7 +71,7 @@ async function sameFile(disk: BackupDisk, path: string, bytes: Uint8Array): Prom
 export async function keptPlaceFor(
   disk: BackupDisk,
   live: string,
-  bytes?: Uint8Array,
+  bytes?: FileBytes,
 ): Promise<{ path: string; holdsCopy: boolean }> {
   const names = await keptNames(disk, live);
   if (names === undefined) return keptPlaceByLooking(disk, live, bytes);
@@ -101,7 +92,7 @@ export async function keptPlaceFor(
 async function keptPlaceByLooking(
   disk: BackupDisk,
   live: string,
-  bytes: Uint8Array | undefined,
+  bytes: FileBytes | undefined,
 ): Promise<{ path: string; holdsCopy: boolean }> {
   let last: string | undefined;
   for (let n = 1; ; n += 1) {

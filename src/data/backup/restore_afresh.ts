@@ -8,7 +8,7 @@
  */
 import type { BackupDisk } from '../../platform/backup_disk';
 import { keptPlaceFor } from './kept_files';
-import { cutShortOf, sameBytes } from './restore_examine';
+import { cutShortOf, fileBytesOf, sameBytes } from './restore_examine';
 import {
   clearRestoreStep,
   forgetUnreadableNote,
@@ -108,7 +108,9 @@ async function planMoves(disk: BackupDisk, paths: RestorePaths): Promise<KeptMov
 async function moveKept(disk: BackupDisk, from: string, to: string): Promise<void> {
   if (!(await disk.exists(from))) return;
   if (await disk.exists(to)) {
-    const [source, there] = [await disk.read(from), await disk.read(to)];
+    // Compared a piece at a time: neither file is held whole.
+    const there = await fileBytesOf(disk, to);
+    const source = await fileBytesOf(disk, from, undefined, there ? [there.length] : []);
     if (sameBytes(source, there)) {
       await disk.remove(from);
       return;

@@ -8,8 +8,16 @@ import { BackupEngine } from '../../../src/data/backup/backup_engine';
 import { BackupException } from '../../../src/data/backup/backup_exception';
 import { defaultBackupDisk, type BackupDisk } from '../../../src/platform/backup_disk';
 import type { BrowserBackupDisk } from '../../../src/platform/backup_disk_browser';
+import {
+  clearRestoreStep,
+  restorePaths,
+  writeRestoreStep,
+  type RestoreStep,
+} from '../../../src/data/backup/restore_files';
+import { openLocalStoreAfterRestoreCheck } from '../../../src/data/backup/restore_recovery';
 import { databaseFileName } from '../../../src/storage/app_database';
 import { LocalStore } from '../../../src/storage/local_store';
+import { createSHA256 } from 'hash-wasm';
 
 const platform = installBrowserPlatform();
 const factory = platform.databases;
@@ -59,8 +67,13 @@ const api = {
    * Writes the bytes served at `url` as the plain file `name` of the backup files (as a chosen file is),
    * streamed from the answer's Blob, so the page never holds them whole.
    */
-  async keepFile(url: string, name: string, parts: number): Promise<string> {
-    const path = `/restore_staging/${name}`;
+  async keepFile(
+    url: string,
+    name: string,
+    parts: number,
+    folder = 'restore_staging',
+  ): Promise<string> {
+    const path = `/${folder}/${name}`;
     await blobDisk().writeBlob(path, await servedBlob(url, parts));
     return path;
   },
@@ -103,11 +116,39 @@ const api = {
   async poolFiles(): Promise<string[]> {
     return factory.fileNames();
   },
-  /** The SHA-256 of a database file of the pool, as hex. */
+  /**
+   * Puts a copy of the database kept at `from` (a plain file) in the pool as the live database's file whose name
+   * adds `suffix` to the live one's ('' for the live file itself), streamed in and taken into the pool in pieces.
+   */
+  async placeDatabase(from: string, suffix: string): Promise<void> {
+    const disk = blobDisk();
+    const source = await disk.plainFile(from);
+    if (source === undefined) throw new Error(`No plain file ${from}`);
+    const to = (await livePath()) + suffix;
+    await disk.remove(to);
+    await disk.writeBlob(to, source);
+    if (!(await disk.settleDatabase(to))) throw new Error(`No database: ${from}`);
+  },
+  /** Notes a restore's phase as a restore does before it starts that phase. */
+  async noteStep(step: RestoreStep, hadLive: boolean): Promise<void> {
+    await writeRestoreStep(defaultBackupDisk(), restorePaths(await livePath()), { step, hadLive });
+  },
+  /** Removes every database file of the pool and the restore's note. */
+  async clearDatabases(): Promise<void> {
+    for (const name of await factory.fileNames()) await factory.removeFile(name);
+    await clearRestoreStep(defaultBackupDisk(), restorePaths(await livePath()));
+  },
+  /** Start-up's opening of the store (settling what a restore left first), closed again; gives the pool's files. */
+  async start(): Promise<string[]> {
+    const store = await openLocalStoreAfterRestoreCheck({ factory });
+    await store.close();
+    return factory.fileNames();
+  },
+  /** The SHA-256 of a database file of the pool, as hex, read a piece at a time. */
   async sha256(path: string): Promise<string> {
-    const bytes = await factory.exportFile(path);
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
-    return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+    const hash = await createSHA256();
+    for await (const piece of defaultBackupDisk().readPieces!(path)) hash.update(piece);
+    return hash.digest('hex');
   },
 };
 

@@ -29,6 +29,9 @@ export const BackupTexts = {
   rolledBack: 'The restore didn’t complete, so your previous data was put back unchanged.',
   noSpace:
     'There isn’t enough free space on this device to open this backup. Free some space and try again; nothing has been changed.',
+  /** Making a backup: the screen adds that the records are unchanged. */
+  noSpaceToBackUp:
+    'There isn’t enough free space on this device to make the backup. Free some space and try again.',
   databaseDamaged: 'The backup’s database is damaged.',
   noData: 'The backup has no Dorvane Revid data.',
   notCurrent: 'The database isn’t at the current version.',
@@ -61,6 +64,11 @@ export class BackupException extends Error {
 /** The failure of a backup that needs more room than the device has; nothing has been changed. */
 export function noSpaceFailure(): BackupException {
   return new BackupException('noSpace', BackupTexts.noSpace);
+}
+
+/** The failure of making a backup on a device too full for it; nothing has been changed. */
+export function noSpaceToBackUpFailure(): BackupException {
+  return new BackupException('noSpace', BackupTexts.noSpaceToBackUp);
 }
 
 /** Whether a file system's error says the storage is full (Node's ENOSPC, the browser's quota). */

@@ -9,7 +9,13 @@ import { diagnostics } from '../../utils/diagnostics';
 import { checkDatabase } from './backup_checks';
 import type { CodecSealer } from './backup_codec';
 import type { EngineContext } from './engine_context';
-import { BackupException, BackupTexts, errorName } from './backup_exception';
+import {
+  BackupException,
+  BackupTexts,
+  errorName,
+  isDiskFull,
+  noSpaceToBackUpFailure,
+} from './backup_exception';
 import { joinPieces, sameBytes } from './backup_format';
 import { removeWithSides } from './restore_files';
 
@@ -256,6 +262,7 @@ export class BackupMaker {
       await removeWithSides(this._c.disk, snapshot, { onlySides: true });
     } catch (error) {
       if (error instanceof BackupException) throw error;
+      if (isDiskFull(error)) throw noSpaceToBackUpFailure();
       const name = errorName(error);
       diagnostics.record('backup snapshot failed', name);
       throw new BackupException('snapshotFailed', BackupTexts.snapshotFailed, name);

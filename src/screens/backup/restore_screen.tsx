@@ -7,7 +7,7 @@ import FolderOpenRounded from '@mui/icons-material/FolderOpenRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useEffect, useState } from 'react';
 import { BackupEngine, summaryCount } from '../../data/backup/backup_engine';
-import { BackupException } from '../../data/backup/backup_exception';
+import { BackupException, BackupTexts, isDiskFull } from '../../data/backup/backup_exception';
 import { CalendarDay } from '../../models/calendar_day';
 import { defaultBackupDisk } from '../../platform/backup_disk';
 import { BackupFileException, type BackupFiles } from '../../platform/backup_files';
@@ -68,9 +68,11 @@ export function SavedRestoreScreen({ data, files }: { data: UserData; files: Bac
 
   const choose = async () => {
     setError(undefined);
+    let replaced = false;
     try {
       const address = await files.openDocument();
       if (address === undefined) return;
+      replaced = true;
       await removeStaging();
       await disk.makeFolder(staging);
       const local = disk.join(staging, 'chosen.dtbackup');
@@ -80,11 +82,27 @@ export function SavedRestoreScreen({ data, files }: { data: UserData; files: Bac
         setPreview(undefined);
       }
     } catch (failure) {
-      if (failure instanceof BackupFileException) {
+      if (!replaced) {
+        if (!(failure instanceof BackupFileException)) throw failure;
         if (isShown()) setError(BackupFileTexts[failure.problem]);
         return;
       }
-      throw failure;
+      // The earlier choice was removed with the folder, and what was copied of this one goes too.
+      await removeStaging();
+      if (isShown()) {
+        setChosen(undefined);
+        setPreview(undefined);
+      }
+      const problem =
+        failure instanceof BackupFileException
+          ? failure.problem
+          : isDiskFull(failure)
+            ? 'noSpace'
+            : undefined;
+      if (problem === undefined) throw failure;
+      // The copy is written in the app's own storage: too little room there is the device's, not the chosen place's.
+      if (isShown())
+        setError(problem === 'noSpace' ? BackupTexts.noSpace : BackupFileTexts[problem]);
     }
   };
 

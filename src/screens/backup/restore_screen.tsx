@@ -12,6 +12,7 @@ import { CalendarDay } from '../../models/calendar_day';
 import { defaultBackupDisk } from '../../platform/backup_disk';
 import { BackupFileException, type BackupFiles } from '../../platform/backup_files';
 import type { BackupSummary } from '../../storage/backup_engine';
+import { RestoreStrandedError } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
@@ -157,7 +158,11 @@ export function SavedRestoreScreen({ data, files }: { data: UserData; files: Bac
         setPreview(undefined);
       }
     } catch (failure) {
-      const message = failure instanceof BackupException ? failure.message : T.notRestored;
+      // A restore that could not put the previous data back says so: the data was not reopened.
+      const message =
+        failure instanceof BackupException || failure instanceof RestoreStrandedError
+          ? failure.message
+          : T.notRestored;
       if (isShown()) {
         setRestoring(false);
         setError(message);

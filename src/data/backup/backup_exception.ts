@@ -1,3 +1,5 @@
+import { isStorageFull } from '../../utils/storage_full';
+
 /** The failures of making, checking and restoring a backup, each with the text the screens show. */
 export type BackupFailure =
   | 'weakPassword'
@@ -72,16 +74,7 @@ export function noSpaceToBackUpFailure(): BackupException {
 }
 
 /** Whether a file system's error says the storage is full (Node's ENOSPC, the browser's quota). */
-export function isDiskFull(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { code, name } = error as { code?: unknown; name?: unknown };
-  return (
-    code === 'ENOSPC' ||
-    code === 'EDQUOT' ||
-    code === 'SQLITE_FULL' ||
-    name === 'QuotaExceededError'
-  );
-}
+export const isDiskFull = isStorageFull;
 
 /** The name of a failure, for diagnostics that keep no message. */
 export function errorName(error: unknown): string {

@@ -19,6 +19,7 @@ import {
 import Box from '@mui/material/Box';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { SetupDraft } from '../../models/setup_draft';
+import { isStorageFull } from '../../utils/storage_full';
 import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
 import type { LocalStore } from '../../storage/local_store';
@@ -342,7 +343,13 @@ function StartupErrorScreen({ error, onTryAgain }: { error: unknown; onTryAgain:
       icon={ErrorOutlineRounded}
       iconColor={AppColors.expenseRed}
       title={StartupTexts.errorTitle}
-      body={stranded ? stranded.message : StartupTexts.errorBody}
+      body={
+        stranded
+          ? stranded.message
+          : isStorageFull(error)
+            ? StartupTexts.errorBodyNoRoom
+            : StartupTexts.errorBody
+      }
       bodyTestId="startup-error-text"
       note={note}
       action={{

@@ -2,6 +2,9 @@
 export const StartupTexts = Object.freeze({
   errorTitle: 'Your data couldn’t be opened',
   errorBody: 'Nothing has been deleted or changed. Please try again, or restart your phone.',
+  /** The body when the phone's storage refused what opening the data writes. */
+  errorBodyNoRoom:
+    'There isn’t enough free space on this phone to open your data. Nothing has been deleted or changed. Free some space, then try again.',
   tryAgain: 'Try again',
   startAfresh: 'Keep these files and start afresh',
   startAfreshNote:

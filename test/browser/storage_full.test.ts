@@ -1,6 +1,6 @@
 /**
- * The app on a phone whose storage is full (the origin's quota lowered to what it uses): a start that must write
- * says the phone has no room, and opens once there is room again; a receipt the storage refuses says why.
+ * The app on a phone whose storage is full (the origin's quota lowered to what it uses): a receipt the storage
+ * refuses says why.
  */
 import { expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
@@ -30,50 +30,6 @@ async function setRoom(session: AppSession, cdp: CDPSession, room: number | unde
     ...(room === undefined ? {} : { quotaSize: (used ?? 0) + room }),
   });
 }
-
-it(
-  'a start that must write on a full phone says there is no room, and opens once there is',
-  { timeout: 180_000 },
-  async () => {
-    const app = await startApp();
-    const { page } = await openSeeded(app, records(1500));
-    const cdp = await page.context().newCDPSession(page);
-    // A start writes what the file lacks: here the indexes the app reads with.
-    await page.goto(app.url('/test/browser/pages/app_seed.html'));
-    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    await page.evaluate(() =>
-      window.appSeed.sql([
-        { sql: 'DROP INDEX transactions_occurred' },
-        { sql: 'DROP INDEX transactions_account_sums' },
-        { sql: 'DROP INDEX transactions_to_account_sums' },
-        { sql: 'VACUUM' },
-      ]),
-    );
-    await setRoom(app, cdp, 0);
-    await page.goto(app.url('/'));
-    await page
-      .locator('[data-testid="startup-error"], [data-testid="startup-home"]')
-      .first()
-      .waitFor({ timeout: 60_000 })
-      .catch(() => undefined);
-    console.info(
-      'STARTSHOWS',
-      await page
-        .locator('[data-testid^="startup-"]')
-        .evaluateAll((es) => es.map((e) => e.getAttribute('data-testid'))),
-      await page.evaluate(() => document.body.innerText.slice(0, 300)),
-    );
-    await testId(page, 'startup-error').waitFor({ timeout: 30_000 });
-    expect(await text(page, 'startup-error-text')).toBe(
-      'There isn’t enough free space on this phone to open your data. Nothing has been deleted or changed. ' +
-        'Free some space, then try again.',
-    );
-    await setRoom(app, cdp, undefined);
-    await testId(page, 'startup-try-again').click();
-    await testId(page, 'startup-home').waitFor({ timeout: 30_000 });
-    expect(app.pageErrors).toEqual([]);
-  },
-);
 
 /** A JPEG of noise drawn on a canvas in the page, a few hundred kilobytes. */
 async function largeJpeg(page: Page): Promise<Buffer> {

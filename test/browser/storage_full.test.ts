@@ -1,6 +1,6 @@
 /**
- * The app on a phone whose storage is full (the origin's quota lowered to what it uses): a receipt the storage
- * refuses says why.
+ * The app on a phone whose storage is full (the origin's quota lowered to what it uses): a start that must write
+ * says the phone has no room, and opens once there is room again; a receipt the storage refuses says why.
  */
 import { expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
@@ -30,6 +30,36 @@ async function setRoom(session: AppSession, cdp: CDPSession, room: number | unde
     ...(room === undefined ? {} : { quotaSize: (used ?? 0) + room }),
   });
 }
+
+it(
+  'a start that must put the records back on a full phone says there is no room, and opens once there is',
+  { timeout: 180_000 },
+  async () => {
+    const app = await startApp();
+    const page = app.page;
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(app.url('/test/browser/pages/app_seed.html'));
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    await page.evaluate((r) => window.appSeed.seed(r as never), records(300));
+    // A restore killed once the records were set aside: the next start puts them back, a whole copy in the pool.
+    await page.evaluate(() => window.appSeed.killRestoreAfterSettingAside(true));
+    await setRoom(app, cdp, 0);
+    await page.goto(app.url('/'));
+    await page
+      .locator('[data-testid="startup-error"], [data-testid="startup-home"]')
+      .first()
+      .waitFor({ timeout: 60_000 });
+    expect(await text(page, 'startup-error-text')).toBe(
+      'There isn’t enough free space on this phone to open your data. Nothing has been deleted or changed. ' +
+        'Free some space, then try again.',
+    );
+    await setRoom(app, cdp, undefined);
+    await testId(page, 'startup-try-again').click();
+    await testId(page, 'startup-home').waitFor({ timeout: 30_000 });
+    expect(await text(page, 'home-name')).toContain('Jo');
+    expect(app.pageErrors).toEqual([]);
+  },
+);
 
 /** A JPEG of noise drawn on a canvas in the page, a few hundred kilobytes. */
 async function largeJpeg(page: Page): Promise<Buffer> {

@@ -3,9 +3,10 @@
  * phone leaves it): each says the device has too little room, removes every file it made, and leaves the records.
  */
 import { afterEach, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support';
 import { testId } from './support/per_test';
+import { roomControl } from './support/quota';
 
 const sessions: AppSession[] = [];
 afterEach(async () => {
@@ -62,15 +63,16 @@ async function openSettingsRow(page: Page, row: string, screen: string): Promise
   await shown(page, screen);
 }
 
-const usage = (page: Page): Promise<number> =>
-  page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-
-/** Sets the origin's quota to what it uses now and `room` bytes more; undefined gives the usual quota back. */
-async function lowerQuota(cdp: CDPSession, page: Page, origin: string, room: number | undefined) {
-  await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin,
-    ...(room === undefined ? {} : { quotaSize: (await usage(page)) + room }),
-  });
+/** A new profile with 2000 records on the backup form, its passwords typed, and the control of its room. */
+async function openBackupForm() {
+  const session = await startApp();
+  sessions.push(session);
+  const page = await openSeeded(session, 2000);
+  const quota = await roomControl(page);
+  await openSettingsRow(page, 'setting-backup', 'backup-screen');
+  await testId(page, 'backup-password').fill('river stone apple');
+  await testId(page, 'backup-confirm').fill('river stone apple');
+  return { session, page, quota };
 }
 
 /** Every file of the origin's private folder outside the database pool, with its size. */
@@ -117,22 +119,15 @@ it(
   'making a backup with little room left says the device is full and leaves no file behind',
   { timeout: 600_000 },
   async () => {
-    const session = await startApp();
-    sessions.push(session);
-    const page = await openSeeded(session, 2000);
-    const cdp = await page.context().newCDPSession(page);
-    const origin = new URL(session.url('/')).origin;
+    const { session, page, quota } = await openBackupForm();
     const before = await privateFiles(page);
-    await openSettingsRow(page, 'setting-backup', 'backup-screen');
-    await testId(page, 'backup-password').fill('river stone apple');
-    await testId(page, 'backup-confirm').fill('river stone apple');
     const said = new Map<number, string>();
     const left: string[] = [];
     for (const room of rooms) {
-      await lowerQuota(cdp, page, origin, room);
+      await quota.set(room);
       await testId(page, 'backup-create').click();
       const shownText = await answer(page, 'backup-error', 'backup-done');
-      await lowerQuota(cdp, page, origin, undefined);
+      await quota.set(undefined);
       said.set(room, shownText);
       if (shownText === 'backup-done') break;
       // The picker's empty document and every file of the attempt are gone.
@@ -163,15 +158,8 @@ it(
   'choosing and checking a backup with little room left says so and leaves no copy of it',
   { timeout: 600_000 },
   async () => {
-    const session = await startApp();
-    sessions.push(session);
-    const page = await openSeeded(session, 2000);
-    const cdp = await page.context().newCDPSession(page);
-    const origin = new URL(session.url('/')).origin;
+    const { session, page, quota } = await openBackupForm();
     // A backup of these records, made with room to spare and then taken out of the origin's folder.
-    await openSettingsRow(page, 'setting-backup', 'backup-screen');
-    await testId(page, 'backup-password').fill('river stone apple');
-    await testId(page, 'backup-confirm').fill('river stone apple');
     await testId(page, 'backup-create').click();
     await shown(page, 'backup-done', 120_000);
     const backup = Buffer.from(
@@ -195,7 +183,7 @@ it(
     const said: string[] = [];
     const left: string[] = [];
     for (const room of rooms) {
-      await lowerQuota(cdp, page, origin, room);
+      await quota.set(room);
       const chooser = page.waitForEvent('filechooser');
       await testId(page, 'restore-choose').click();
       await (
@@ -212,7 +200,7 @@ it(
         const files = await privateFiles(page);
         if (files.join() !== before.join()) left.push(`${room}: ${files.join(', ')}`);
       }
-      await lowerQuota(cdp, page, origin, undefined);
+      await quota.set(undefined);
       said.push(answered);
       if (answered === 'check: restore-preview') break;
     }

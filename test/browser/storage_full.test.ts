@@ -3,9 +3,10 @@
  * says the phone has no room, and opens once there is room again; a receipt the storage refuses says why.
  */
 import { expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
-import { openSeeded, type AppSession } from './support';
+import type { Page } from 'playwright-core';
+import { openSeeded } from './support';
 import { startAppPerTest, testId, text } from './support/per_test';
+import { roomControl } from './support/quota';
 
 const startApp = startAppPerTest();
 
@@ -22,28 +23,19 @@ const records = (entries: number) => ({
   })),
 });
 
-/** Sets the origin's quota to what it uses now and `room` bytes more; undefined gives the usual quota back. */
-async function setRoom(session: AppSession, cdp: CDPSession, room: number | undefined) {
-  const used = await session.page.evaluate(async () => (await navigator.storage.estimate()).usage);
-  await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(session.url('/')).origin,
-    ...(room === undefined ? {} : { quotaSize: (used ?? 0) + room }),
-  });
-}
-
 it(
   'a start that must put the records back on a full phone says there is no room, and opens once there is',
   { timeout: 180_000 },
   async () => {
     const app = await startApp();
     const page = app.page;
-    const cdp = await page.context().newCDPSession(page);
+    const room = await roomControl(page);
     await page.goto(app.url('/test/browser/pages/app_seed.html'));
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
     await page.evaluate((r) => window.appSeed.seed(r as never), records(300));
     // A restore killed once the records were set aside: the next start puts them back, a whole copy in the pool.
     await page.evaluate(() => window.appSeed.killRestoreAfterSettingAside(true));
-    await setRoom(app, cdp, 0);
+    await room.set(0);
     await page.goto(app.url('/'));
     await page
       .locator('[data-testid="startup-error"], [data-testid="startup-home"]')
@@ -53,7 +45,7 @@ it(
       'There isn’t enough free space on this phone to open your data. Nothing has been deleted or changed. ' +
         'Free some space, then try again.',
     );
-    await setRoom(app, cdp, undefined);
+    await room.set(undefined);
     await testId(page, 'startup-try-again').click();
     await testId(page, 'startup-home').waitFor({ timeout: 30_000 });
     expect(await text(page, 'home-name')).toContain('Jo');
@@ -92,7 +84,7 @@ it(
   async () => {
     const app = await startApp();
     const { page } = await openSeeded(app, records(0));
-    const cdp = await page.context().newCDPSession(page);
+    const room = await roomControl(page);
     const jpeg = await largeJpeg(page);
     expect(jpeg.length).toBeGreaterThan(256 * 1024);
     await testId(page, 'nav-add').click();
@@ -106,7 +98,7 @@ it(
     await (await chooser).setFiles({ name: 'till.jpg', mimeType: 'image/jpeg', buffer: jpeg });
     await testId(page, 'receipt-selected').waitFor();
     // Room for the expense, none for its receipt.
-    await setRoom(app, cdp, 64 * 1024);
+    await room.set(64 * 1024);
     await testId(page, 'review-button').click();
     await testId(page, 'transaction-form').waitFor({ state: 'detached', timeout: 30_000 });
     await expect
@@ -115,7 +107,7 @@ it(
         'Expense saved. The receipt or claim couldn’t be added: there isn’t enough free space on this phone. ' +
           'Free some space, then open the expense to add it.',
       );
-    await setRoom(app, cdp, undefined);
+    await room.set(undefined);
     expect(app.pageErrors).toEqual([]);
   },
 );

@@ -10,7 +10,7 @@ export type BackupFailure =
   | 'corrupt'
   | 'wrongPassword'
   | 'restoreRolledBack'
-  /** The device has too little free room for what reading or restoring the backup writes. */
+  /** The device has too little free room for what making, reading or restoring a backup writes. */
   | 'noSpace';
 
 export const BackupTexts = {

@@ -145,7 +145,12 @@ export class BackupMaker {
     // The check has passed: the stream is sealed as it is compressed (what is compressed already, then each
     // piece as it comes), and the file is whole once both have ended.
     const partial = `${file}.partial`;
-    await Promise.all([compressing, sealer.sealPlace(place(gzip), place(partial), details)]);
+    // Both end before either failure passes on: a work file still being written would outlive the clean-up.
+    const ended = await Promise.allSettled([
+      sealer.sealPlace(place(gzip), place(partial), details),
+      compressing,
+    ]);
+    for (const outcome of ended) if (outcome.status === 'rejected') throw outcome.reason;
     await this._c.disk.move(partial, file);
     return summaryMadeAt(summary, this._c.check.clock());
   }

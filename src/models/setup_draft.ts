@@ -4,7 +4,7 @@
  */
 import { Account, AccountClassification, AccountKind } from './account';
 import { Currency, Money } from './money';
-import { isBlankText } from './value_checks';
+import { isBlankText, isWellFormedText } from './value_checks';
 import { ValueTexts } from './value_texts';
 
 /** The longest account or user name, in characters (code points). */
@@ -114,6 +114,7 @@ export class AccountDraft {
   /** The message for a name that cannot be used (blank counts invisible characters as blank), or undefined. */
   static validateName(text: string): string | undefined {
     if (typeof text !== 'string') return ValueTexts.accountNameEmpty;
+    if (!isWellFormedText(text)) return ValueTexts.brokenCharacter('name');
     const name = AccountDraft.normaliseName(text);
     if (isBlankText(name)) return ValueTexts.accountNameEmpty;
     if (characterCount(name) > MAX_NAME_LENGTH) return ValueTexts.nameTooLong;
@@ -167,6 +168,7 @@ export class SetupDraft implements SetupDraftFields {
   /** The message for a user name that cannot be used, or undefined. */
   static validateName(text: string): string | undefined {
     if (typeof text !== 'string') return ValueTexts.userNameEmpty;
+    if (!isWellFormedText(text)) return ValueTexts.brokenCharacter('name');
     const name = text.trim();
     if (isBlankText(name)) return ValueTexts.userNameEmpty;
     if (characterCount(name) > MAX_NAME_LENGTH) return ValueTexts.nameTooLong;

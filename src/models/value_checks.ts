@@ -2,6 +2,7 @@
  * Checks of plain values that the stores and the drafts share: whether a count of minor units can be held exactly,
  * whether a moment can be stored, whether a text is well-formed and whether a typed name holds anything visible.
  */
+import { ValueTexts } from './value_texts';
 
 /** The largest count of minor units that a `number` holds exactly (2^53 − 1); every amount and sum stays within it. */
 export const MAX_SAFE_MINOR = Number.MAX_SAFE_INTEGER;
@@ -39,6 +40,19 @@ const LONE_SURROGATE = /\p{Cs}/u;
  */
 export function isWellFormedText(text: string): boolean {
   return !LONE_SURROGATE.test(text);
+}
+
+/**
+ * Refuses a text that is not well-formed with what is wrong with it, naming its field ("Retype the note: it has a
+ * broken character"), whatever else the field's rules would say of it; anything else passes.
+ */
+export function refuseBrokenText(
+  text: unknown,
+  field: string,
+  refuse: (message: string) => never,
+): void {
+  if (typeof text === 'string' && !isWellFormedText(text))
+    refuse(ValueTexts.brokenCharacter(field));
 }
 
 /**

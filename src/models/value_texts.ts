@@ -7,6 +7,8 @@ export const ValueTexts = Object.freeze({
   accountNameEmpty: 'Give the account a name, e.g. “Stanbic Current”',
   nameTooLong: 'Use 30 characters or fewer',
   userNameEmpty: 'Enter the name you’d like to be called',
+  /** A text with half of a character pair in it (a lone surrogate), which cannot be stored as typed. */
+  brokenCharacter: (field: string) => `Retype the ${field}: it has a broken character`,
   accountNameTaken: (name: string) => `You already have an account called “${name}”`,
   sameAccountTwice: 'Choose two different accounts',
   /** A repayment of a card or a debt above what is owed on it. */

@@ -163,12 +163,19 @@ export class BrowserBackupDisk implements BackupDisk {
    * (a database file among them is put in the pool only by `settleDatabase`).
    */
   async writeBlob(path: string, blob: Blob): Promise<void> {
+    const existed = (await this._plainHandle(path)) !== undefined;
     const handle = await (
       await this._directory()
     ).getFileHandle(BrowserBackupDisk._name(path), { create: true });
-    const stream = await handle.createWritable({ keepExistingData: false });
-    // The pipe closes the stream, which commits its content to storage in one step, or aborts it on a failure.
-    await blob.stream().pipeTo(stream);
+    try {
+      const stream = await handle.createWritable({ keepExistingData: false });
+      // The pipe closes the stream, which commits its content to storage in one step, or aborts it on a failure.
+      await blob.stream().pipeTo(stream);
+    } catch (error) {
+      // A failed write leaves what was there before, and no empty file where there was none.
+      if (!existed) await this._removePlain(path).catch(() => undefined);
+      throw error;
+    }
     if (await this._inPool(path)) await this._pool.removeFile(path);
   }
 

@@ -3,7 +3,7 @@
  * (`asset_changes`, one row per changed field), the tidying of optional texts and the disposal in force. The asset
  * records, disposals, links and historical costs build on these; nothing here writes on its own.
  */
-import { isBlankText, isWellFormedText } from '../models/value_checks';
+import { isBlankText, refuseBrokenText } from '../models/value_checks';
 import { AssetStoreTexts as T } from './local_store_asset_texts';
 import type { SqlExecutor, SqlValue } from './sql';
 import { AssetValidationException } from './store_exceptions';
@@ -26,8 +26,8 @@ export function characterLength(text: string): number {
 
 /**
  * A tidied optional text: absent stays absent; trimmed with every inner run of white space one blank; empty is
- * absent; longer than `limit` (or not text, or not well-formed) is refused with "Keep the {label} to {limit}
- * characters".
+ * absent; longer than `limit` (or not text) is refused with "Keep the {label} to {limit} characters", and a text
+ * that is not well-formed with "Retype the {label}: it has a broken character".
  */
 export function assetText(
   text: string | null | undefined,
@@ -35,7 +35,8 @@ export function assetText(
   label: string,
 ): string | undefined {
   if (text === undefined || text === null) return undefined;
-  if (typeof text !== 'string' || !isWellFormedText(text)) refuseAsset(T.keepTextTo(label, limit));
+  if (typeof text !== 'string') refuseAsset(T.keepTextTo(label, limit));
+  refuseBrokenText(text, label, refuseAsset);
   const tidied = collapseWhiteSpace(text);
   if (tidied === '') return undefined;
   if (characterLength(tidied) > limit) refuseAsset(T.keepTextTo(label, limit));
@@ -43,14 +44,15 @@ export function assetText(
 }
 
 /**
- * A tidied text that must say something: as `assetText`, and absent when it shows nothing or is not well-formed
- * (`isBlankText`), so that it is refused as missing.
+ * A tidied text that must say something: as `assetText`, and absent when it shows nothing (`isBlankText`), so
+ * that it is refused as missing.
  */
 export function requiredAssetText(
   text: string | null | undefined,
   limit: number,
   label: string,
 ): string | undefined {
+  refuseBrokenText(text, label, refuseAsset);
   if (typeof text === 'string' && isBlankText(text)) return undefined;
   const tidied = assetText(text, limit, label);
   return tidied === undefined || isBlankText(tidied) ? undefined : tidied;

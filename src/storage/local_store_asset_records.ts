@@ -3,7 +3,7 @@
  * `asset_changes`, and archiving and restoring it. An asset keeps its type and currency for good; its registration
  * (vehicles) is unique among all assets, archived and past ones included, compared without blanks or letter case.
  */
-import { isBlankText } from '../models/value_checks';
+import { isBlankText, refuseBrokenText } from '../models/value_checks';
 import {
   AreaUnit,
   AssetType,
@@ -97,6 +97,7 @@ export function assetColumns(
   const { type, currency } = asset;
   const today = encodeDayText(now);
   const name = collapseWhiteSpace(typeof fields.name === 'string' ? fields.name : '');
+  refuseBrokenText(name, 'name', refuseAsset);
   if (isBlankText(name)) refuseAsset(T.giveName);
   if (characterLength(name) > MAX_NAME_LENGTH) refuseAsset(T.nameTooLong);
 

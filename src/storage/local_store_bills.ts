@@ -4,7 +4,7 @@
  * expense already recorded. Every write checks its input first, then reads, checks and writes in one transaction.
  * The debt store reuses `billRow`, `checkBillNote`, `activeBill` and `insertBillLink`.
  */
-import { isBlankText } from '../models/value_checks';
+import { isBlankText, refuseBrokenText } from '../models/value_checks';
 import { encodeDayText, encodeMoment, parseMoment } from '../models/calendar_day';
 import { BillSchedule } from '../models/bill_schedule';
 import { BillTexts } from '../models/bill_texts';
@@ -195,6 +195,7 @@ function refuse(message: string): never {
 /** The trimmed name (inner spaces as typed); empty or over 40 characters is refused. */
 export function checkBillName(name: string): string {
   const trimmed = (typeof name === 'string' ? name : '').trim();
+  refuseBrokenText(trimmed, 'name', refuse);
   if (isBlankText(trimmed)) refuse(BillStoreTexts.nameMissing);
   if (characterCount(trimmed) > MAX_NAME) refuse(BillStoreTexts.nameTooLong);
   return trimmed;

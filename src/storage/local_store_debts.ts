@@ -3,7 +3,7 @@
  * vehicle-finance debt to its bill and the verified balance. Every change of a debt is logged column by column in
  * `debt_changes`.
  */
-import { isBlankText } from '../models/value_checks';
+import { isBlankText, refuseBrokenText } from '../models/value_checks';
 import { encodeDayText, encodeMoment, type DayLike } from '../models/calendar_day';
 import { Currency, Money } from '../models/money';
 import { Recurrence } from '../models/recurrence';
@@ -122,6 +122,7 @@ export async function debtRow(txn: SqlExecutor, debtId: number): Promise<SqlRow>
 /** The name to store: trimmed at both ends, inner white space as typed. */
 export function checkDebtName(name: string): string {
   const trimmed = (typeof name === 'string' ? name : '').trim();
+  refuseBrokenText(trimmed, 'name', refuse);
   if (isBlankText(trimmed)) refuse(T.giveName);
   if (characterCount(trimmed) > MAX_NAME_LENGTH) refuse(T.nameTooLong);
   return trimmed;

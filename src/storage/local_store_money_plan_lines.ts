@@ -4,7 +4,7 @@
  * row per changed value, and every change writes the plan's `updated_at`, so that a review calculated before it is
  * refused.
  */
-import { isBlankText } from '../models/value_checks';
+import { isBlankText, refuseBrokenText } from '../models/value_checks';
 import { BillSchedule } from '../models/bill_schedule';
 import { addMonths, type CalendarDay } from '../models/calendar_day';
 import { Currency, type Money } from '../models/money';
@@ -61,6 +61,7 @@ const upper = (currency: Currency): string => Currency.upperCode(currency);
 /** The label to store: trimmed, 1 to 60 characters. */
 export function checkLabel(label: string): string {
   const trimmed = (typeof label === 'string' ? label : '').trim();
+  refuseBrokenText(trimmed, 'name', refusePlan);
   if (isBlankText(trimmed)) refusePlan(T.enterName);
   if (characterCount(trimmed) > MAX_LABEL_LENGTH) refusePlan(T.nameTooLong);
   return trimmed;

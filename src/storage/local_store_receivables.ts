@@ -4,7 +4,7 @@
  * loan transactions that the repayments (`local_store_receivable_repayments.ts`) share. Every change is logged in
  * `receivable_changes`; nothing is erased.
  */
-import { isBlankText } from '../models/value_checks';
+import { isBlankText, refuseBrokenText } from '../models/value_checks';
 import {
   CalendarDay,
   encodeDayText,
@@ -112,6 +112,7 @@ export function checkReceivableRequest(requestId: string | null | undefined): vo
 /** The name to store: trimmed, every run of white space inside made one space. */
 export function checkPersonName(name: string): string {
   const cleaned = (typeof name === 'string' ? name : '').trim().replace(/\s+/gu, ' ');
+  refuseBrokenText(cleaned, 'name', refuseReceivable);
   if (isBlankText(cleaned)) refuseReceivable(T.enterName);
   if (characterCount(cleaned) > MAX_NAME_LENGTH) refuseReceivable(T.nameTooLong);
   return cleaned;

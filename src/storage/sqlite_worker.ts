@@ -28,10 +28,21 @@ import {
 
 declare const self: DedicatedWorkerGlobalScope;
 
+/**
+ * Whether the storage refused a write of the running request for want of room. The pool's files answer the engine
+ * with a plain I/O error then, and report the storage's own error (a QuotaExceededError) only to the error log.
+ */
+let storageFull = false;
+
 (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
   warn: () => undefined,
   debug: () => undefined,
   log: () => undefined,
+  error: (...args: unknown[]) => {
+    if (args.some((arg) => arg instanceof Error && arg.name === 'QuotaExceededError'))
+      storageFull = true;
+    console.error(...args);
+  },
 };
 
 let sqlite3: Sqlite3Static | undefined;
@@ -632,7 +643,9 @@ async function handle(request: WorkerRequest, transfer: Transferable[]): Promise
 function failure(error: unknown): WorkerFailure {
   if (error instanceof Error) {
     const split = splitEngineMessage(error.message);
-    return { code: split.code, message: split.message, name: error.name };
+    // An I/O error of a write the storage refused for want of room is the engine's own "full" error.
+    const code = storageFull && split.code?.startsWith('SQLITE_IOERR') ? 'SQLITE_FULL' : split.code;
+    return { code, message: split.message, name: error.name };
   }
   return { code: undefined, message: String(error), name: 'Error' };
 }
@@ -643,6 +656,7 @@ self.onmessage = (event: MessageEvent<WorkerMessage>) => {
   const { id, ...request } = event.data;
   queue = queue.then(async () => {
     const transfer: Transferable[] = [];
+    storageFull = false;
     try {
       const value = await handle(request as WorkerRequest, transfer);
       post({ id, ok: true, value }, transfer);

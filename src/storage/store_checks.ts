@@ -13,8 +13,8 @@ import type { AccountDraft } from '../models/setup_draft';
 import {
   isSafeMinor,
   isStorableMoment,
-  isWellFormedText,
   MAX_SAFE_MINOR,
+  refuseBrokenText,
 } from '../models/value_checks';
 import { StoreTexts } from './local_store_texts';
 import type { SqlExecutor } from './sql';
@@ -68,12 +68,15 @@ export function checkDay(
 
 /**
  * The text a caller gave for an optional text (a note, a provider, a reference): the text as given, or "" when
- * none was given. Anything else (a number, say, or a text that is not well-formed) is refused with the field's own
- * length message, as such a name is refused as blank: it is never stored as an empty or altered text.
+ * none was given. Anything else (a number, say) is refused with the field's own length message (`message`, "Keep
+ * the note to 200 characters"), and a text that is not well-formed with what is wrong, naming the field that
+ * message names ("Retype the note: it has a broken character"): it is never stored as an empty or altered text.
  */
 export function optionalText(value: unknown, message: string, Exception: RefusalException): string {
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string' || !isWellFormedText(value)) refuse(message, Exception);
+  if (typeof value !== 'string') refuse(message, Exception);
+  const field = /^Keep the (.+) to \d+ characters$/.exec(message)?.[1] ?? 'text';
+  refuseBrokenText(value, field, (broken) => refuse(broken, Exception));
   return value;
 }
 

@@ -386,25 +386,37 @@ describe('names made of invisible characters', () => {
   ];
   const accountEmpty = 'Give the account a name, e.g. “Stanbic Current”';
   const userEmpty = 'Enter the name you’d like to be called';
+  /** The blank texts with the field's message, and the texts that are not well-formed with what is wrong. */
+  const refusedNames = (blankMessage: string): [string, string, string][] => [
+    ...blanks.map(([name, text]): [string, string, string] => [name, text, blankMessage]),
+    ...malformed.map(([name, text]): [string, string, string] => [
+      name,
+      text,
+      'Retype the name: it has a broken character',
+    ]),
+  ];
 
-  it.each([...blanks, ...malformed])('refuses %s as a user name at setup', async (_name, text) => {
-    await expectRefusal(
-      () =>
-        store.completeSetup(
-          new SetupDraft({
-            name: text,
-            currency: 'gbp',
-            account: new AccountDraft({ name: 'Main', kind: 'current' }),
-          }),
-        ),
-      SetupValidationException,
-      userEmpty,
-    );
-  });
+  it.each(refusedNames(userEmpty))(
+    'refuses %s as a user name at setup',
+    async (_name, text, said) => {
+      await expectRefusal(
+        () =>
+          store.completeSetup(
+            new SetupDraft({
+              name: text,
+              currency: 'gbp',
+              account: new AccountDraft({ name: 'Main', kind: 'current' }),
+            }),
+          ),
+        SetupValidationException,
+        said,
+      );
+    },
+  );
 
-  it.each([...blanks, ...malformed])(
+  it.each(refusedNames(accountEmpty))(
     'refuses %s as the first account name',
-    async (_name, text) => {
+    async (_name, text, said) => {
       await expectRefusal(
         () =>
           store.completeSetup(
@@ -415,19 +427,19 @@ describe('names made of invisible characters', () => {
             }),
           ),
         SetupValidationException,
-        accountEmpty,
+        said,
       );
     },
   );
 
-  it.each([...blanks, ...malformed])(
+  it.each(refusedNames(accountEmpty))(
     'refuses %s as a name for an added, renamed account or the profile',
-    async (_n, text) => {
+    async (_n, text, said) => {
       const a = await twoAccounts();
       await expectRefusal(
         () => store.addAccount(new AccountDraft({ name: text, kind: 'cash' }), 'gbp'),
         AccountValidationException,
-        accountEmpty,
+        said,
       );
       await expectRefusal(
         () =>
@@ -439,12 +451,12 @@ describe('names made of invisible characters', () => {
             opening: gbp(1000),
           }),
         AccountValidationException,
-        accountEmpty,
+        said,
       );
       await expectRefusal(
         () => store.updateProfile({ name: text }),
         AccountValidationException,
-        userEmpty,
+        said === accountEmpty ? userEmpty : said,
       );
     },
   );
@@ -454,6 +466,8 @@ describe('names made of invisible characters', () => {
     field: string;
     exception: ExceptionClass;
     message: string;
+    /** What a text that is not well-formed is refused with. */
+    broken: string;
     /** Reads back the text of the record written last. */
     stored: string;
     /** Writes made before the refused one (the record the text belongs to); gives its id. */
@@ -465,6 +479,7 @@ describe('names made of invisible characters', () => {
       stored: 'SELECT name AS text FROM bills ORDER BY id DESC LIMIT 1',
       exception: BillValidationException,
       message: 'Give the bill a name',
+      broken: 'Retype the name: it has a broken character',
       write: (name) =>
         createBill(store.kernel, {
           requestId: requestId(),
@@ -481,6 +496,7 @@ describe('names made of invisible characters', () => {
       stored: 'SELECT name AS text FROM debts ORDER BY id DESC LIMIT 1',
       exception: DebtValidationException,
       message: 'Give the debt a name',
+      broken: 'Retype the name: it has a broken character',
       write: (name) =>
         createDebt(store.kernel, {
           requestId: requestId(),
@@ -495,6 +511,7 @@ describe('names made of invisible characters', () => {
       stored: 'SELECT person_name AS text FROM receivables ORDER BY id DESC LIMIT 1',
       exception: ReceivableValidationException,
       message: 'Enter who owes the money',
+      broken: 'Retype the name: it has a broken character',
       write: (personName) =>
         createReceivable(store.kernel, {
           requestId: requestId(),
@@ -508,6 +525,7 @@ describe('names made of invisible characters', () => {
       stored: 'SELECT name AS text FROM assets ORDER BY id DESC LIMIT 1',
       exception: AssetValidationException,
       message: 'Give it a name',
+      broken: 'Retype the name: it has a broken character',
       write: (name) => createAsset(store.kernel, otherDraft({ name })),
     },
     {
@@ -515,6 +533,7 @@ describe('names made of invisible characters', () => {
       stored: 'SELECT other_category AS text FROM assets ORDER BY id DESC LIMIT 1',
       exception: AssetValidationException,
       message: 'Give it a category, e.g. Electronics',
+      broken: 'Retype the category: it has a broken character',
       write: (category) => createAsset(store.kernel, otherDraft({ other: { category } })),
     },
     {
@@ -522,6 +541,7 @@ describe('names made of invisible characters', () => {
       stored: 'SELECT category AS text FROM asset_historical_costs ORDER BY id DESC LIMIT 1',
       exception: AssetValidationException,
       message: 'Choose a category',
+      broken: 'Retype the category: it has a broken character',
       prepare: () => createAsset(store.kernel, otherDraft()),
       write: (category, assetId) => historicalCost(assetId, { category }),
     },
@@ -530,6 +550,7 @@ describe('names made of invisible characters', () => {
       stored: 'SELECT description AS text FROM asset_historical_costs ORDER BY id DESC LIMIT 1',
       exception: AssetValidationException,
       message: 'Say what the cost was for',
+      broken: 'Retype the description: it has a broken character',
       prepare: () => createAsset(store.kernel, otherDraft()),
       write: (description, assetId) => historicalCost(assetId, { description }),
     },
@@ -538,6 +559,7 @@ describe('names made of invisible characters', () => {
       stored: 'SELECT reason AS text FROM asset_disposals ORDER BY id DESC LIMIT 1',
       exception: AssetValidationException,
       message: 'Say why it’s no longer yours',
+      broken: 'Retype the reason: it has a broken character',
       prepare: () => createAsset(store.kernel, otherDraft()),
       write: (reason, assetId) =>
         disposeAsset(store.kernel, disposalDraft(assetId, { kind: 'other', reason })),
@@ -547,6 +569,7 @@ describe('names made of invisible characters', () => {
       stored: 'SELECT label AS text FROM money_plan_items ORDER BY id DESC LIMIT 1',
       exception: MoneyPlanValidationException,
       message: 'Enter a name',
+      broken: 'Retype the name: it has a broken character',
       prepare: async () => (await createPlan(store.kernel, new PlanMonth(2025, 3), 'gbp')).id,
       write: (label, planId) =>
         addPlanItem(store.kernel, planId, {
@@ -575,17 +598,17 @@ describe('names made of invisible characters', () => {
     });
   }
 
-  describe.each(fields)('as $field', ({ exception, message, stored, prepare, write }) => {
+  describe.each(fields)('as $field', ({ exception, message, broken, stored, prepare, write }) => {
     it.each(blanks)('refuses %s, leaving the file as it was', async (_name, text) => {
       await twoAccounts();
       const prepared = prepare ? await prepare() : 0;
       await expectRefusal(() => write(`  ${text} `, prepared), exception, message);
     });
 
-    it.each(malformed)('refuses %s with the field’s own message', async (_name, text) => {
+    it.each(malformed)('refuses %s, saying what is wrong', async (_name, text) => {
       await twoAccounts();
       const prepared = prepare ? await prepare() : 0;
-      await expectRefusal(() => write(text, prepared), exception, message);
+      await expectRefusal(() => write(text, prepared), exception, broken);
     });
 
     it('keeps a character outside the basic plane, a whole surrogate pair, as given', async () => {
@@ -1031,132 +1054,142 @@ describe('amounts of zero and texts that are not text', () => {
     },
   ];
 
-  /** Each optional text of a record given as `text`, refused with the field's own length message. */
-  const textCases = (text: string, what: string): RefusalCase[] => [
-    {
-      name: `a new debt whose note ${what}`,
-      refused: () => loan({ note: text }),
-      exception: DebtValidationException,
-      message: noteTooLong,
-    },
-    {
-      name: `a debt edit whose note ${what}`,
-      before: () => loan({ note: 'From Sam' }),
-      refused: (_a, debt) => loanEdit(debt as number, { note: text }),
-      exception: DebtValidationException,
-      message: noteTooLong,
-    },
-    {
-      name: `an expense whose note ${what}`,
-      refused: (a) => expense(a.main, text),
-      exception: TransactionValidationException,
-      message: noteTooLong,
-    },
-    {
-      name: `an expense edit whose note ${what}`,
-      before: (a) => expense(a.main, 'Lunch'),
-      refused: (a, id) =>
-        store.updateEntry({
-          transactionId: id as number,
-          accountId: a.main,
-          amount: gbp(100),
-          category: 'food',
-          occurredAt: t.now,
-          note: text,
-        }),
-      exception: TransactionValidationException,
-      message: noteTooLong,
-    },
-    {
-      name: `a bill whose note ${what}`,
-      refused: () =>
-        createBill(store.kernel, {
-          requestId: requestId(),
-          name: 'Water',
-          category: 'utilities',
-          amount: gbp(30_00),
-          recurrence: 'monthly',
-          firstDue: new Date(2025, 2, 20),
-          note: text,
-        }),
-      exception: BillValidationException,
-      message: noteTooLong,
-    },
-    {
-      name: `money lent whose note ${what}`,
-      refused: () =>
-        createReceivable(store.kernel, {
-          requestId: requestId(),
-          personName: 'Sam',
-          amountLent: gbp(10_00),
-          lentOn: t.now,
-          note: text,
-        }),
-      exception: ReceivableValidationException,
-      message: noteTooLong,
-    },
-    {
-      name: `a plan line whose note ${what}`,
-      before: async () => (await createPlan(store.kernel, new PlanMonth(2025, 3), 'gbp')).id,
-      refused: (_a, planId) =>
-        addPlanItem(store.kernel, planId as number, {
-          kind: 'oneOff',
-          label: 'Gift',
-          planned: gbp(20_00),
-          status: 'included',
-          categories: new Set(),
-          position: 0,
-          note: text,
-        }),
-      exception: MoneyPlanValidationException,
-      message: noteTooLong,
-    },
-    {
-      name: `an investment whose provider ${what}`,
-      refused: () => fund(text),
-      exception: InvestmentValidationException,
-      message: 'Keep the provider to 40 characters',
-    },
-    {
-      name: `a valuation whose note ${what}`,
-      before: () => fund('Vanguard'),
-      refused: (_a, accountId) =>
-        recordValuation(store.kernel, {
-          requestId: requestId(),
-          accountId: accountId as number,
-          value: gbp(12_00),
-          valuedAt: t.now,
-          note: text,
-        }),
-      exception: InvestmentValidationException,
-      message: noteTooLong,
-    },
-    {
-      name: `a work claim whose reference ${what}`,
-      before: (a) => expense(a.main),
-      refused: (_a, id) => setWorkClaim(store.kernel, id as number, 'toClaim', text),
-      exception: WorkClaimException,
-      message: 'Keep the reference to 60 characters',
-    },
-    {
-      name: `an asset whose note ${what}`,
-      refused: () => createAsset(store.kernel, otherDraft({ note: text })),
-      exception: AssetValidationException,
-      message: noteTooLong,
-    },
-    {
-      name: `an asset whose brand ${what}`,
-      refused: () =>
-        createAsset(store.kernel, otherDraft({ other: { category: 'Piano', brand: text } })),
-      exception: AssetValidationException,
-      message: 'Keep the brand to 40 characters',
-    },
-  ];
+  /**
+   * Each optional text of a record given as `text`, refused with the field's own length message, or, for a text that
+   * is not well-formed (`broken`), with what is wrong with it, naming the field.
+   */
+  const textCases = (text: string, what: string, broken = false): RefusalCase[] => {
+    const said = (field: string, lengthMessage: string) =>
+      broken ? `Retype the ${field}: it has a broken character` : lengthMessage;
+    return [
+      {
+        name: `a new debt whose note ${what}`,
+        refused: () => loan({ note: text }),
+        exception: DebtValidationException,
+        message: said('note', noteTooLong),
+      },
+      {
+        name: `a debt edit whose note ${what}`,
+        before: () => loan({ note: 'From Sam' }),
+        refused: (_a, debt) => loanEdit(debt as number, { note: text }),
+        exception: DebtValidationException,
+        message: said('note', noteTooLong),
+      },
+      {
+        name: `an expense whose note ${what}`,
+        refused: (a) => expense(a.main, text),
+        exception: TransactionValidationException,
+        message: said('note', noteTooLong),
+      },
+      {
+        name: `an expense edit whose note ${what}`,
+        before: (a) => expense(a.main, 'Lunch'),
+        refused: (a, id) =>
+          store.updateEntry({
+            transactionId: id as number,
+            accountId: a.main,
+            amount: gbp(100),
+            category: 'food',
+            occurredAt: t.now,
+            note: text,
+          }),
+        exception: TransactionValidationException,
+        message: said('note', noteTooLong),
+      },
+      {
+        name: `a bill whose note ${what}`,
+        refused: () =>
+          createBill(store.kernel, {
+            requestId: requestId(),
+            name: 'Water',
+            category: 'utilities',
+            amount: gbp(30_00),
+            recurrence: 'monthly',
+            firstDue: new Date(2025, 2, 20),
+            note: text,
+          }),
+        exception: BillValidationException,
+        message: said('note', noteTooLong),
+      },
+      {
+        name: `money lent whose note ${what}`,
+        refused: () =>
+          createReceivable(store.kernel, {
+            requestId: requestId(),
+            personName: 'Sam',
+            amountLent: gbp(10_00),
+            lentOn: t.now,
+            note: text,
+          }),
+        exception: ReceivableValidationException,
+        message: said('note', noteTooLong),
+      },
+      {
+        name: `a plan line whose note ${what}`,
+        before: async () => (await createPlan(store.kernel, new PlanMonth(2025, 3), 'gbp')).id,
+        refused: (_a, planId) =>
+          addPlanItem(store.kernel, planId as number, {
+            kind: 'oneOff',
+            label: 'Gift',
+            planned: gbp(20_00),
+            status: 'included',
+            categories: new Set(),
+            position: 0,
+            note: text,
+          }),
+        exception: MoneyPlanValidationException,
+        message: said('note', noteTooLong),
+      },
+      {
+        name: `an investment whose provider ${what}`,
+        refused: () => fund(text),
+        exception: InvestmentValidationException,
+        message: said('provider', 'Keep the provider to 40 characters'),
+      },
+      {
+        name: `a valuation whose note ${what}`,
+        before: () => fund('Vanguard'),
+        refused: (_a, accountId) =>
+          recordValuation(store.kernel, {
+            requestId: requestId(),
+            accountId: accountId as number,
+            value: gbp(12_00),
+            valuedAt: t.now,
+            note: text,
+          }),
+        exception: InvestmentValidationException,
+        message: said('note', noteTooLong),
+      },
+      {
+        name: `a work claim whose reference ${what}`,
+        before: (a) => expense(a.main),
+        refused: (_a, id) => setWorkClaim(store.kernel, id as number, 'toClaim', text),
+        exception: WorkClaimException,
+        message: said('reference', 'Keep the reference to 60 characters'),
+      },
+      {
+        name: `an asset whose note ${what}`,
+        refused: () => createAsset(store.kernel, otherDraft({ note: text })),
+        exception: AssetValidationException,
+        message: said('note', noteTooLong),
+      },
+      {
+        name: `an asset whose brand ${what}`,
+        refused: () =>
+          createAsset(store.kernel, otherDraft({ other: { category: 'Piano', brand: text } })),
+        exception: AssetValidationException,
+        message: said('brand', 'Keep the brand to 40 characters'),
+      },
+    ];
+  };
 
   it.each(zeroCases)('refuses $name', runCase);
   it.each(textCases(notText, 'is a number'))('refuses $name', runCase);
-  it.each(textCases('Pot\uD800', 'has a lone surrogate'))('refuses $name', runCase);
-  it.each(textCases('\uDC00 from Sam', 'starts with a lone surrogate'))('refuses $name', runCase);
+  it.each(textCases('Pot\uD800', 'has a lone surrogate', true))('refuses $name', runCase);
+  it.each(textCases('\uDC00 from Sam', 'starts with a lone surrogate', true))(
+    'refuses $name',
+    runCase,
+  );
 });
 
 /** A calendar day made without its own constructor, as a caller could pass it. */

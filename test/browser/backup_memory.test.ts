@@ -253,10 +253,10 @@ describe('checking in the browser', () => {
     expect(answers.map(([name, , browserAnswer]) => [name, browserAnswer])).toEqual(
       answers.map(([name, node]) => [name, node]),
     );
-    // The answers of the check's own order: an empty file holds no data, bytes that are no database file can't be
-    // read as records.
+    // No bytes at all were never a backup's records: damaged; bytes that are no database file can't be read as
+    // records.
     expect(answers.slice(0, 3).map(([, node]) => node)).toEqual([
-      BackupTexts.noData,
+      BackupTexts.damaged,
       BackupTexts.unreadableRecords,
       BackupTexts.unreadableRecords,
     ]);

@@ -9,7 +9,7 @@ import { damagedAttachments, loadAttachments } from '../../storage/local_store_a
 import { loadHistoricalPayments } from '../../storage/local_store_historical_payments';
 import type { MigrationStep } from '../../storage/app_database';
 import type { BackupSummary } from '../../storage/backup_engine';
-import { BackupException, BackupTexts } from './backup_exception';
+import { BackupException, BackupTexts, isDiskFull, noSpaceFailure } from './backup_exception';
 import { currentBackupSchemaVersion } from './backup_format';
 
 /** Every table a backup must hold, in the order of the summary's counts. */
@@ -183,6 +183,8 @@ export async function checkDatabase(
     return await closing(last, () => summarise(last, check.clock()));
   } catch (error) {
     if (error instanceof BackupException) throw error;
+    // A check that writes (a migration, a journal) on a full device: the records were not found wanting.
+    if (isDiskFull(error)) throw noSpaceFailure();
     throw invalid(BackupTexts.unreadableRecords);
   }
 }

@@ -21,6 +21,7 @@ import {
   errorName,
   isDiskFull,
   noSpaceFailure,
+  noSpaceToBackUpFailure,
 } from './backup_exception';
 import { writerKdfSettings, type KdfSettings, type RandomSource } from './backup_format';
 import { BackupMaker } from './backup_make';
@@ -119,7 +120,21 @@ export class BackupEngine implements StoreBackupEngine {
   ): Promise<BackupSummary> {
     if (password.length < minimumBackupPasswordLength)
       throw new BackupException('weakPassword', BackupTexts.weakPassword);
-    return this._inWorkFolder(() => this._maker.make(file, database, password));
+    return this._inWorkFolder(async () => {
+      try {
+        return await this._maker.make(file, database, password);
+      } catch (error) {
+        // What the attempt wrote beside the target goes; the target itself is only ever replaced whole.
+        await this._disk
+          .remove(`${file}.partial`)
+          .catch((failure: unknown) =>
+            diagnostics.record('backup: the unfinished file stays', failure),
+          );
+        const full =
+          isDiskFull(error) || (error instanceof BackupException && error.kind === 'noSpace');
+        throw full ? noSpaceToBackUpFailure() : error;
+      }
+    });
   }
 
   async inspectBackup(file: string, password: string): Promise<BackupSummary> {

@@ -1,3 +1,5 @@
+import { isStorageFull } from '../../utils/storage_full';
+
 /** The failures of making, checking and restoring a backup, each with the text the screens show. */
 export type BackupFailure =
   | 'weakPassword'
@@ -8,7 +10,7 @@ export type BackupFailure =
   | 'corrupt'
   | 'wrongPassword'
   | 'restoreRolledBack'
-  /** The device has too little free room for what reading or restoring the backup writes. */
+  /** The device has too little free room for what making, reading or restoring a backup writes. */
   | 'noSpace';
 
 export const BackupTexts = {
@@ -29,6 +31,9 @@ export const BackupTexts = {
   rolledBack: 'The restore didn’t complete, so your previous data was put back unchanged.',
   noSpace:
     'There isn’t enough free space on this device to open this backup. Free some space and try again; nothing has been changed.',
+  /** Making a backup: the screen adds that the records are unchanged. */
+  noSpaceToBackUp:
+    'There isn’t enough free space on this device to make the backup. Free some space and try again.',
   databaseDamaged: 'The backup’s database is damaged.',
   noData: 'The backup has no Dorvane Revid data.',
   notCurrent: 'The database isn’t at the current version.',
@@ -63,17 +68,13 @@ export function noSpaceFailure(): BackupException {
   return new BackupException('noSpace', BackupTexts.noSpace);
 }
 
-/** Whether a file system's error says the storage is full (Node's ENOSPC, the browser's quota). */
-export function isDiskFull(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { code, name } = error as { code?: unknown; name?: unknown };
-  return (
-    code === 'ENOSPC' ||
-    code === 'EDQUOT' ||
-    code === 'SQLITE_FULL' ||
-    name === 'QuotaExceededError'
-  );
+/** The failure of making a backup on a device too full for it; nothing has been changed. */
+export function noSpaceToBackUpFailure(): BackupException {
+  return new BackupException('noSpace', BackupTexts.noSpaceToBackUp);
 }
+
+/** Whether a file system's error says the storage is full (Node's ENOSPC, the browser's quota). */
+export const isDiskFull = isStorageFull;
 
 /** The name of a failure, for diagnostics that keep no message. */
 export function errorName(error: unknown): string {

@@ -216,6 +216,8 @@ describe('the gzip stream inside', () => {
     sealBackup(gzip, { password, schemaVersion: currentSchemaVersion });
   const gzip = new Uint8Array(gzipSync(records));
   const trailerAt = gzip.length - 8;
+  /** The 10-byte header and the 8-byte trailer (CRC-32 and length both 0) of a stream holding nothing. */
+  const emptyStream = new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff, ...new Uint8Array(8)]);
 
   function changedTrailer(at: number, change: (value: number) => number): Uint8Array {
     const copy = Buffer.from(gzip);
@@ -251,6 +253,9 @@ describe('the gzip stream inside', () => {
     ],
     ['no gzip magic', () => new Uint8Array([0x1f, 0x8c, ...gzip.subarray(2)])],
     ['an unknown compression method', () => new Uint8Array([0x1f, 0x8b, 7, ...gzip.subarray(3)])],
+    // Whole streams of no bytes: a header and trailer alone (18 bytes), and one empty deflate block.
+    ['a stream of no bytes with no deflate data', () => emptyStream],
+    ['a stream of no bytes', () => new Uint8Array(gzipSync(new Uint8Array(0)))],
   ])('refuses, sealed correctly, %s as damaged', async (_name, make) => {
     expect(await failure(await seal(make()))).toEqual(damaged);
   });

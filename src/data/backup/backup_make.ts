@@ -9,7 +9,13 @@ import { diagnostics } from '../../utils/diagnostics';
 import { checkDatabase } from './backup_checks';
 import type { CodecSealer } from './backup_codec';
 import type { EngineContext } from './engine_context';
-import { BackupException, BackupTexts, errorName } from './backup_exception';
+import {
+  BackupException,
+  BackupTexts,
+  errorName,
+  isDiskFull,
+  noSpaceToBackUpFailure,
+} from './backup_exception';
 import { joinPieces, sameBytes } from './backup_format';
 import { removeWithSides } from './restore_files';
 
@@ -142,7 +148,12 @@ export class BackupMaker {
     // The check has passed: the stream is sealed as it is compressed (what is compressed already, then each
     // piece as it comes), and the file is whole once both have ended.
     const partial = `${file}.partial`;
-    await Promise.all([compressing, sealer.sealPlace(place(gzip), place(partial), details)]);
+    // Both end before either failure passes on: a work file still being written would outlive the clean-up.
+    const ended = await Promise.allSettled([
+      sealer.sealPlace(place(gzip), place(partial), details),
+      compressing,
+    ]);
+    for (const outcome of ended) if (outcome.status === 'rejected') throw outcome.reason;
     await this._c.disk.move(partial, file);
     return summaryMadeAt(summary, this._c.check.clock());
   }
@@ -260,6 +271,7 @@ export class BackupMaker {
       await removeWithSides(this._c.disk, snapshot, { onlySides: true });
     } catch (error) {
       if (error instanceof BackupException) throw error;
+      if (isDiskFull(error)) throw noSpaceToBackUpFailure();
       const name = errorName(error);
       diagnostics.record('backup snapshot failed', name);
       throw new BackupException('snapshotFailed', BackupTexts.snapshotFailed, name);

@@ -82,13 +82,15 @@ describe('backups sealed and read in pieces', () => {
       expect((await independentlyDecrypt(file, password)).gzip.equals(Buffer.from(gzip))).toBe(
         true,
       );
-      // The reader in pieces reads the file of one call, from a source that gives odd-sized slices.
-      const decoded = await decodeBackup(oddSlices(oneCall), password);
-      expect(
-        Buffer.from(decoded.database).equals(
-          Buffer.from((await independentlyDecrypt(oneCall, password)).database),
-        ),
-      ).toBe(true);
+      // The reader in pieces reads the file of one call, from a source that gives odd-sized slices (records of no
+      // bytes, which no backup holds, as damaged).
+      const records = (await independentlyDecrypt(oneCall, password)).database;
+      const decoded = decodeBackup(oddSlices(oneCall), password);
+      if (records.length === 0) {
+        await expect(decoded).rejects.toThrow(BackupTexts.damaged);
+        continue;
+      }
+      expect(Buffer.from((await decoded).database).equals(Buffer.from(records))).toBe(true);
     }
   });
 

@@ -182,6 +182,8 @@ export async function decodeBackupTo(
     if (failure instanceof BackupException) throw failure;
     throw damaged();
   }
+  // A backup always holds a database file: a whole stream of no bytes was never written by the app.
+  if (reader.length === 0) throw damaged();
   return createdAt;
 }
 
@@ -199,7 +201,7 @@ export function startsAsDatabase(bytes: Uint8Array): boolean {
  * As `decodeBackupTo`, for records that must be a database file. Records that do not begin as one (any that are
  * not empty) are still decompressed to their end, so that the stream's own checks come first, but no more of them
  * reaches `sink`; they are then refused as a database connection refuses such a file, with the check's
- * unreadable-records failure. Nothing else changes: empty records still reach the check as an empty file.
+ * unreadable-records failure. Nothing else changes (empty records are refused as damaged before this).
  */
 export async function decodeDatabaseTo(
   file: Uint8Array | BackupSource,

@@ -109,6 +109,11 @@ export class GzipReader {
     });
   }
 
+  /** The bytes decompressed so far (all of them once `finish` has passed). */
+  get length(): number {
+    return this._total;
+  }
+
   private get _bodyEnd(): number {
     return this._length - gzipTrailerLength;
   }

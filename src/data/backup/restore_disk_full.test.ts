@@ -9,7 +9,6 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { FileWriter } from '../../platform/backup_disk';
 import { NodeBackupDisk } from '../../platform/backup_disk_node';
 import { databaseFileName } from '../../storage/app_database';
 import { NodeSqlDatabaseFactory } from '../../storage/sql_node';
@@ -20,7 +19,8 @@ import {
   type BackupFolder,
   type RestoreSources,
 } from '../../../test/support/backup_fixture';
-import { diskKinds, type DiskKind } from '../../../test/support/killable_disk';
+import { FillingDisk } from '../../../test/support/filling_disk';
+import { diskKinds } from '../../../test/support/killable_disk';
 import { BackupEngine } from './backup_engine';
 import { BackupException } from './backup_exception';
 import { restorePaths } from './restore_files';
@@ -38,66 +38,6 @@ beforeAll(async () => {
   files = await restoreSources(source, password);
 });
 afterAll(() => source.dispose());
-
-const noRoom = (): Error => Object.assign(new Error('ENOSPC: no space left'), { code: 'ENOSPC' });
-
-/**
- * A disk whose writes (and copies, and on the pool every move) fail from the `fullAt`-th on, until a file is
- * removed and gives its room back.
- */
-class FillingDisk extends NodeBackupDisk {
-  writes = 0;
-  private _full = false;
-  /** Whether the disk filled at some point. */
-  filled = false;
-
-  constructor(
-    private readonly _kind: DiskKind,
-    private readonly _fullAt = Number.POSITIVE_INFINITY,
-  ) {
-    super();
-  }
-
-  private _write(): void {
-    this.writes += 1;
-    if (this.writes === this._fullAt) this._full = this.filled = true;
-    if (this._full) throw noRoom();
-  }
-
-  override async remove(file: string): Promise<void> {
-    if (await this.exists(file)) this._full = false;
-    return super.remove(file);
-  }
-  override async removeFolder(folder: string): Promise<void> {
-    if (await this.exists(folder)) this._full = false;
-    return super.removeFolder(folder);
-  }
-
-  override async write(file: string, bytes: Uint8Array): Promise<void> {
-    this._write();
-    return super.write(file, bytes);
-  }
-  override async openWriter(file: string): Promise<FileWriter> {
-    this._write();
-    const writer = await super.openWriter(file);
-    return {
-      ...writer,
-      write: async (bytes) => {
-        if (this._full) throw noRoom();
-        await writer.write(bytes);
-      },
-    };
-  }
-  override async copy(from: string, to: string): Promise<void> {
-    this._write();
-    return super.copy(from, to);
-  }
-  override async move(from: string, to: string): Promise<void> {
-    if (this._kind === 'rename') return super.move(from, to);
-    await this.copy(from, to);
-    await this.remove(from);
-  }
-}
 
 describe.each(diskKinds)('a restore on a %s disk that fills', (kind) => {
   it('at any of its writes says so truthfully, and the next start opens whole records', async () => {

@@ -7,7 +7,11 @@ import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useState } from 'react';
 import { BackupEngine, summaryCount } from '../../data/backup/backup_engine';
-import { BackupException } from '../../data/backup/backup_exception';
+import {
+  BackupException,
+  isDiskFull,
+  noSpaceToBackUpFailure,
+} from '../../data/backup/backup_exception';
 import { stagingFolderOf } from '../../data/backup/restore_files';
 import { defaultBackupDisk } from '../../platform/backup_disk';
 import { BackupFileException, type BackupFiles } from '../../platform/backup_files';
@@ -113,7 +117,12 @@ export function StoredBackupScreen({
         setResult({ summary, name, asDownload });
         setBusy(false);
       }
-    } catch (failure) {
+    } catch (caught) {
+      // A device too full for the staging folder is as full as for the engine's own files.
+      const failure =
+        !(caught instanceof BackupFileException) && isDiskFull(caught)
+          ? noSpaceToBackUpFailure()
+          : caught;
       let message: string;
       if (failure instanceof BackupFileException) {
         if (made) await files.deleteUri(address);

@@ -7,10 +7,11 @@ import FolderOpenRounded from '@mui/icons-material/FolderOpenRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useEffect, useState } from 'react';
 import { BackupEngine, summaryCount } from '../../data/backup/backup_engine';
-import { BackupException } from '../../data/backup/backup_exception';
+import { BackupException, BackupTexts, isDiskFull } from '../../data/backup/backup_exception';
 import { defaultBackupDisk } from '../../platform/backup_disk';
 import { BackupFileException, type BackupFiles } from '../../platform/backup_files';
 import type { BackupSummary } from '../../storage/backup_engine';
+import { RestoreStrandedError } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
@@ -68,9 +69,11 @@ export function StoredRestoreScreen({ data, files }: { data: UserData; files: Ba
 
   const choose = async () => {
     setError(undefined);
+    let replaced = false;
     try {
       const address = await files.openDocument();
       if (address === undefined) return;
+      replaced = true;
       await removeStaging();
       await disk.makeFolder(staging);
       const local = disk.join(staging, 'chosen.dtbackup');
@@ -80,11 +83,27 @@ export function StoredRestoreScreen({ data, files }: { data: UserData; files: Ba
         setPreview(undefined);
       }
     } catch (failure) {
-      if (failure instanceof BackupFileException) {
+      if (!replaced) {
+        if (!(failure instanceof BackupFileException)) throw failure;
         if (isShown()) setError(BackupFileTexts[failure.problem]);
         return;
       }
-      throw failure;
+      // The earlier choice was removed with the folder, and what was copied of this one goes too.
+      await removeStaging();
+      if (isShown()) {
+        setChosen(undefined);
+        setPreview(undefined);
+      }
+      const problem =
+        failure instanceof BackupFileException
+          ? failure.problem
+          : isDiskFull(failure)
+            ? 'noSpace'
+            : undefined;
+      if (problem === undefined) throw failure;
+      // The copy is written in the app's own storage: too little room there is the device's, not the chosen place's.
+      if (isShown())
+        setError(problem === 'noSpace' ? BackupTexts.noSpace : BackupFileTexts[problem]);
     }
   };
 
@@ -139,7 +158,11 @@ export function StoredRestoreScreen({ data, files }: { data: UserData; files: Ba
         setPreview(undefined);
       }
     } catch (failure) {
-      const message = failure instanceof BackupException ? failure.message : T.notRestored;
+      // A restore that could not put the previous data back says so: the data was not reopened.
+      const message =
+        failure instanceof BackupException || failure instanceof RestoreStrandedError
+          ? failure.message
+          : T.notRestored;
       if (isShown()) {
         setRestoring(false);
         setError(message);

@@ -14,6 +14,7 @@ import { WorkClaimException } from '../../storage/store_exceptions';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
+import { isStorageFull } from '../../utils/storage_full';
 import { diagnostics } from '../../utils/diagnostics';
 import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, useNavigator } from '../../widgets/navigation';
@@ -46,7 +47,7 @@ export function exportableReceipt(file: ReceiptFile): ExportableFile {
 export function actionFailureText(error: unknown): string {
   if (error instanceof ReceiptException || error instanceof WorkClaimException)
     return error.message;
-  return T.actionFailed;
+  return isStorageFull(error) ? T.actionNoRoom : T.actionFailed;
 }
 
 export function ExpenseExtrasCard({

@@ -34,6 +34,9 @@ export const ReceiptTexts = Object.freeze({
   claimCardNote:
     'A reminder only: it changes no balance and records no money. When your workplace pays you back, record it as income.',
   actionFailed: 'That didn’t work. Nothing was changed; please try again.',
+  /** An action the phone's storage refused for want of room. */
+  actionNoRoom:
+    'There isn’t enough free space on this phone. Nothing was changed; free some space and try again.',
   receiptReplaced: 'Receipt replaced',
   receiptAttached: 'Receipt attached',
   receiptDeleted: 'Receipt deleted',

@@ -22,6 +22,7 @@ import { ReceiptTools, type ExportableFile } from '../../platform/receipt_tools'
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
+import { isStorageFull } from '../../utils/storage_full';
 import { diagnostics } from '../../utils/diagnostics';
 import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
@@ -43,7 +44,7 @@ export function exportableDocument(file: AttachmentFile): ExportableFile {
 function failureText(error: unknown): string {
   if (error instanceof AttachmentException || error instanceof ReceiptException)
     return error.message;
-  return T.actionFailed;
+  return isStorageFull(error) ? T.actionNoRoom : T.actionFailed;
 }
 
 export function RecordReceiptCard({

@@ -19,6 +19,7 @@ import {
 import Box from '@mui/material/Box';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { SetupDraft } from '../../models/setup_draft';
+import { isStorageFull } from '../../utils/storage_full';
 import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
 import type { LocalStore } from '../../storage/local_store';
@@ -363,9 +364,13 @@ function StartupErrorScreen({
       body={
         stranded
           ? stranded.message
-          : filesChanged
-            ? StartupTexts.errorAfterSettlingBody
-            : StartupTexts.errorBody
+          : isStorageFull(error)
+            ? filesChanged
+              ? StartupTexts.errorAfterSettlingNoRoom
+              : StartupTexts.errorBodyNoRoom
+            : filesChanged
+              ? StartupTexts.errorAfterSettlingBody
+              : StartupTexts.errorBody
       }
       bodyTestId="startup-error-text"
       note={note}

@@ -4,6 +4,12 @@ export const StartupTexts = Object.freeze({
   errorBody: 'Nothing has been deleted or changed. Please try again, or restart your phone.',
   errorAfterSettlingBody:
     'An interrupted restore was finished or undone, but your data still couldn’t be opened. Please try again, or restart your phone.',
+  /** The body when the phone's storage refused what opening the data writes. */
+  errorBodyNoRoom:
+    'There isn’t enough free space on this phone to open your data. Nothing has been deleted or changed. Free some space, then try again.',
+  /** The same, once start-up has finished or undone an interrupted restore (it moved or removed files). */
+  errorAfterSettlingNoRoom:
+    'An interrupted restore was finished or undone, but there isn’t enough free space on this phone to open your data. Free some space, then try again.',
   tryAgain: 'Try again',
   startAfresh: 'Keep these files and start afresh',
   startAfreshNote:

@@ -80,6 +80,9 @@ export const TransactionFormTexts = Object.freeze({
     `${nounCapitalised} saved. The receipt or claim couldn’t be added; open the expense to add it.`,
   savedNew: (nounCapitalised: string, amount: string, account: string) =>
     `${nounCapitalised} saved: ${amount} · ${account}`,
+  /** The receipt or claim refused for want of room on the phone. */
+  savedWithoutExtrasNoRoom: (nounCapitalised: string) =>
+    `${nounCapitalised} saved. The receipt or claim couldn’t be added: there isn’t enough free space on this phone. Free some space, then open the expense to add it.`,
   savedExtrasFailed: (nounCapitalised: string) =>
     `${nounCapitalised} saved. The receipt or claim couldn’t be added; open the expense to add it.`,
   changesSaved: 'Changes saved',

@@ -14,6 +14,7 @@ import type { Account } from '../../models/account';
 import { BalancePreview } from '../../models/balance_preview';
 import { CalendarDay } from '../../models/calendar_day';
 import { TransactionCategory, type RecordedTransaction } from '../../models/recorded_transaction';
+import { isStorageFull } from '../../utils/storage_full';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
 import type { NavigatorController, PageHandle } from '../../widgets/navigation';
 import type { UserData } from '../../storage/user_data';
@@ -150,18 +151,16 @@ async function saveEntry(
   }
   // The entry is recorded: its receipt and claim are tried, and a failure of either is only reported.
   let extrasFailed = false;
+  let noRoom = false;
+  const extraFailed = (error: unknown) => {
+    extrasFailed = true;
+    noRoom ||= isStorageFull(error);
+  };
   const recordedId = session.recorded;
   if (editing === undefined && recordedId !== undefined) {
-    if (receipt !== undefined) {
-      await data.attachReceipt(recordedId, receipt).catch(() => {
-        extrasFailed = true;
-      });
-    }
-    if (claim !== undefined) {
-      await data.setWorkClaim(recordedId, claim.status, claim.reference).catch(() => {
-        extrasFailed = true;
-      });
-    }
+    if (receipt !== undefined) await data.attachReceipt(recordedId, receipt).catch(extraFailed);
+    if (claim !== undefined)
+      await data.setWorkClaim(recordedId, claim.status, claim.reference).catch(extraFailed);
   }
   if (!isMounted()) return;
   page.close();
@@ -170,7 +169,9 @@ async function saveEntry(
     editing
       ? T.changesSaved
       : extrasFailed
-        ? T.savedWithoutExtras(config.nounCapitalised)
+        ? noRoom
+          ? T.savedWithoutExtrasNoRoom(config.nounCapitalised)
+          : T.savedWithoutExtras(config.nounCapitalised)
         : T.savedNew(config.nounCapitalised, value.format(), account.name),
   );
 }

@@ -142,7 +142,13 @@ async function walkChecked(app: AppSession, walk: Walk): Promise<void> {
   const problems: string[] = [];
   const check = async (where: string) => {
     await settled(page);
-    problems.push(...(await textProblems(page, where)));
+    const found = await textProblems(page, where);
+    if (found.length === 0) return;
+    // A layout that changes once the screen seems settled (the rest of the history read, a figure measured anew
+    // at its new width) is checked again when that change has settled too: what is still found is a fault.
+    await settled(page);
+    const again = await textProblems(page, where);
+    problems.push(...found.filter((problem) => again.includes(problem)));
   };
   await walk(page, check, problems);
   expect(problems).toEqual([]);
@@ -401,6 +407,33 @@ async function typeWidest(page: Page, keys: readonly string[]): Promise<void> {
 }
 
 /**
+ * Opens the transfer form, sends to the account named `to` (in another currency than the first account's), types
+ * the widest amounts into both amounts and the fields of `more`, and checks the form.
+ */
+async function typedTransfer(
+  page: Page,
+  check: (where: string) => Promise<void>,
+  problems: string[],
+  to: string,
+  more: readonly string[] = [],
+): Promise<void> {
+  await visitAddForm(
+    page,
+    testId(page, 'nav-add'),
+    { type: 'type-transfer', where: 'transfer form' },
+    problems,
+    async () => {
+      await testId(page, 'to-selector').click();
+      await testId(page, `account-option-${to}`).click();
+      await testId(page, 'received-field').waitFor();
+      await typeWidest(page, ['amount-field', 'received-field', ...more]);
+      await check('transfer form, typed');
+    },
+    false,
+  );
+}
+
+/**
  * Opens each of the controls `rows` finds in turn until one opens a page that shows `shown`, and runs `inside`
  * there: a bill that can be paid.
  */
@@ -456,21 +489,8 @@ export const walkTypedAmounts: Walk = async (page, check, problems) => {
       },
       false,
     );
-  await visitAddForm(
-    page,
-    testId(page, 'nav-add'),
-    { type: 'type-transfer', where: 'transfer form' },
-    problems,
-    async () => {
-      // Across currencies: shillings sent, francs received.
-      await testId(page, 'to-selector').click();
-      await testId(page, 'account-option-MTN MoMo').click();
-      await testId(page, 'received-field').waitFor();
-      await typeWidest(page, ['amount-field', 'received-field', 'fee-field']);
-      await check('transfer form, typed');
-    },
-    false,
-  );
+  // Across currencies: shillings sent, francs received, and the fee.
+  await typedTransfer(page, check, problems, 'MTN MoMo', ['fee-field']);
 
   await tab(page, shell, 'more', problems);
   await open(testId(page, 'more-saved-bills'), 'bills', 'saved-bills-screen', () =>
@@ -532,20 +552,7 @@ export const walkPaymentHistory: Walk = async (page, check, problems) => {
   const shell = testId(page, 'app-shell');
   const open = textOpener(page, check, problems);
   await check('home');
-  await visitAddForm(
-    page,
-    testId(page, 'nav-add'),
-    { type: 'type-transfer', where: 'transfer form' },
-    problems,
-    async () => {
-      await testId(page, 'to-selector').click();
-      await testId(page, 'account-option-Equity Bank Kigali').click();
-      await testId(page, 'received-field').waitFor();
-      await typeWidest(page, ['amount-field', 'received-field']);
-      await check('transfer form, across currencies');
-    },
-    false,
-  );
+  await typedTransfer(page, check, problems, 'Equity Bank Kigali');
   await tab(page, shell, 'accounts', problems);
   await check('accounts');
   await tab(page, shell, 'more', problems);

@@ -3,7 +3,8 @@
  * (its letters laid out on two lines), no text leaves the control or box it sits in, is cut by a clipping
  * box or runs past the screen's edge where nothing scrolls to it, no text is laid over another, and no text is
  * cut with an ellipsis or clamped after some lines unless it is one of the texts allowed to be (`allowedCuts`) and
- * carries no figure. The value typed in a field is shown whole inside the field's box.
+ * carries no figure, and no text of several words is squeezed to a word a line beside a figure. The value typed in a field is
+ * shown whole inside the field's box.
  *
  *   expect(await textProblems(page, 'home')).toEqual([]);
  *
@@ -42,7 +43,7 @@ export const allowedCuts: readonly string[] = [
 
 /**
  * Each problem as "<where>: <kind> "<text>"" (kinds: broken word, outside its box, cut, off screen, ellipsis,
- * clamped, value cut), or "<where>: overlaps "<text>" and "<text>"".
+ * clamped, value cut, squeezed), or "<where>: overlaps "<text>" and "<text>"".
  */
 export async function textProblems(
   page: Page,
@@ -170,6 +171,28 @@ export async function textProblems(
               report('broken word', el, part);
             }
           }
+        }
+
+        // A text of several words squeezed to a word a line beside a figure of its row that keeps one line and
+        // takes the room the words need.
+        const words = text.match(/[\p{L}\p{N}]{2,}/gu) ?? [];
+        if (words.length >= 4 && lineCount(range.getClientRects()) >= words.length - 1) {
+          const row = el.closest('[data-testid]');
+          const besideFigure = [...(row?.querySelectorAll('*') ?? [])].some((other) => {
+            if (other.contains(el) || el.contains(other) || other.children.length > 0) return false;
+            const figureText = other.textContent ?? '';
+            if (!figure.test(figureText)) return false;
+            const lines = document.createRange();
+            lines.selectNodeContents(other);
+            const r = other.getBoundingClientRect();
+            return (
+              lineCount(lines.getClientRects()) === 1 &&
+              r.width > box.width &&
+              r.top < box.bottom &&
+              r.bottom > box.top
+            );
+          });
+          if (besideFigure) report('squeezed', el, text.trim());
         }
 
         // The text stays inside every control and drawn box around it, and inside every box that clips it; past

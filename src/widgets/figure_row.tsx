@@ -1,8 +1,8 @@
 /**
  * A label and its figure on one line, as most cards and rows show an amount: the figure is never cut. The label
- * keeps room for its longest word (never broken inside) and takes what the figure leaves; when the two do not fit
- * side by side (large text, zoom, a figure in the hundreds of millions), the figure takes the next line, on the
- * right, and is scaled down to the row's width if even that is too narrow.
+ * keeps room for a few words (never squeezed to a word a line, never a word broken inside) and takes what the
+ * figure leaves; when the two do not fit side by side (large text, zoom, a figure in the hundreds of millions),
+ * the figure takes the next line, on the right, and is scaled down to the row's width if even that is too narrow.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -34,7 +34,7 @@ export function FigureRow({
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      <Box sx={{ flex: '1 1 0', minWidth: 'min-content' }}>{label}</Box>
+      <Box sx={{ flex: '1 1 7em', minWidth: 'min-content' }}>{label}</Box>
       <FigureBox>{figure}</FigureBox>
     </Box>
   );

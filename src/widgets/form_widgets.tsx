@@ -13,6 +13,7 @@ import { Currency, Money } from '../models/money';
 import { AppColors } from '../theme/app_colors';
 import { TextStyle } from '../theme/app_theme';
 import { amountFormatProblem, AmountInputFormatter } from '../utils/amount_input';
+import { useShrinkToFit } from './fit_text';
 import { Pill } from './shared_parts';
 import { WidgetTexts } from './widget_texts';
 
@@ -70,6 +71,9 @@ export function AmountField({
   autoFocus?: boolean;
 }) {
   const input = useRef<HTMLInputElement>(null);
+  const field = useRef<HTMLDivElement>(null);
+  // The whole figure typed stays in view: its size shrinks to fit the field (billions at large text or zoom).
+  useShrinkToFit(input, text, { observed: field });
   const caretToEnd = useRef(false);
   useLayoutEffect(() => {
     if (caretToEnd.current && input.current && document.activeElement === input.current) {
@@ -97,6 +101,7 @@ export function AmountField({
           {symbol}
         </Typography>
         <InputBase
+          ref={field}
           inputRef={input}
           value={text}
           autoFocus={autoFocus}
@@ -125,6 +130,9 @@ export function AmountField({
           }}
           sx={{
             flex: 1,
+            minWidth: 0,
+            // The field keeps its height when the figure's size shrinks.
+            minHeight: 'calc(2.5rem * 1.4375)',
             '& input': {
               fontSize: '2.5rem',
               fontWeight: 700,

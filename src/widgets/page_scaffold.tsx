@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { usePage } from './navigation';
+import { useShrinkToFit } from './fit_text';
 import { useScreenTitle } from './screen_focus';
 import { AppColors } from '../theme/app_colors';
 import { TextStyle } from '../theme/app_theme';
@@ -35,6 +36,9 @@ export function AppTopBar({
   // The title names the browser page while shown, and takes focus when the page opens.
   const titleRef = useRef<HTMLHeadingElement>(null);
   useScreenTitle(title, titleRef);
+  // A title that would be cut (a word wider than its room, more than two lines at large text or on a narrow
+  // screen) shrinks, to half its size at most, rather than being cut.
+  useShrinkToFit(titleRef, title, { minScale: 0.5 });
   return (
     <Box
       component="header"

@@ -38,7 +38,10 @@ export function ScaleDown({
     if (!o || !i) return;
     let applied = 1;
     const observer = new ResizeObserver(() => {
-      const scale = fitScale(i.scrollWidth, o.clientWidth);
+      // In fractions of a pixel (the layout's own widths, the content's before its scale): rounded widths can
+      // leave a figure a part of a pixel wider than its place, cut at its edge.
+      const natural = i.getBoundingClientRect().width / applied;
+      const scale = fitScale(natural, o.getBoundingClientRect().width);
       if (scale === applied) return;
       applied = scale;
       i.style.transform = scale < 1 ? `scale(${scale})` : '';

@@ -87,6 +87,11 @@ export interface ListRowProps {
   subtitleTail?: string;
   titleMaxLines: number;
   subtitleMaxLines: number;
+  /**
+   * The subtitle carries figures (a payment's parts and fee): it is never cut, its `subtitleMaxLines` lines each
+   * wrapping onto more where the row is narrow.
+   */
+  subtitleWhole?: boolean;
   badge?: ReactNode;
   trailing?: ReactNode;
 }
@@ -112,6 +117,7 @@ export function ListRow({
   subtitleTail,
   titleMaxLines,
   subtitleMaxLines,
+  subtitleWhole = false,
   badge,
   trailing,
 }: ListRowProps) {
@@ -185,7 +191,12 @@ export function ListRow({
         {subtitle !== undefined && subtitleTail === undefined && (
           <Typography
             variant={TextStyle.bodySmall}
-            sx={{ mt: '2px', ...clampLines(subtitleMaxLines) }}
+            sx={{
+              mt: '2px',
+              ...(subtitleWhole
+                ? { whiteSpace: 'pre-line', overflowWrap: 'break-word' }
+                : clampLines(subtitleMaxLines)),
+            }}
           >
             {subtitle}
           </Typography>

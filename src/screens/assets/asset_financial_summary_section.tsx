@@ -218,13 +218,21 @@ function TotalLine({
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ display: 'flex', width: '100%', py: '10px', gap: '8px', textAlign: 'start' }}
+      // Where the title and its line would be narrower than a few words, the totals take the next line.
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        width: '100%',
+        py: '10px',
+        gap: '8px',
+        textAlign: 'start',
+      }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 7em', minWidth: 0 }}>
         <Typography variant={TextStyle.titleSmall}>{title}</Typography>
         <SmallText>{subtitle}</SmallText>
       </Box>
-      <Box sx={{ textAlign: 'end' }}>
+      <Box sx={{ textAlign: 'end', ml: 'auto' }}>
         {lines.length === 0 ? (
           <Typography data-testid={`${testId}-none`} sx={{ fontWeight: 600 }}>
             —

@@ -2,7 +2,7 @@
  * The Overview tab of an asset: its identity and estimated value, its purchase and the way to its payments and
  * expenses, the sections of its type, and the sale or disposal when it has one.
  */
-import type { ComponentType } from 'react';
+import { useRef, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
@@ -25,6 +25,7 @@ import { PurchaseToSale, type AssetSummary } from '../../models/asset_costs';
 import type { UserData } from '../../storage/user_data';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
+import { fitFontSize, useSharedFitScale } from '../../widgets/fit_text';
 import { ScaleDown } from '../../widgets/scale_down';
 import { AppCard, DetailsList, IconTile, type DetailRowProps } from '../../widgets/shared_parts';
 import { assetIdentity, dayText, makeModel, moneyOr } from './asset_display';
@@ -134,12 +135,7 @@ export function OverviewTab({
       { label: T.arrangement, value: PurchaseArrangement.label(asset.arrangement) },
       { label: T.ownership, value: OwnershipStatus.label(asset.ownershipStatus) },
     );
-  const tiles: {
-    key: string;
-    label: string;
-    icon: ComponentType<SvgIconProps>;
-    run: () => void;
-  }[] = [];
+  const tiles: ActionTile[] = [];
   if (!archived)
     tiles.push({ key: 'asset-action-edit', label: T.tileEdit, icon: EditRounded, run: onEdit });
   if (hasPayments)
@@ -230,49 +226,7 @@ export function OverviewTab({
         </Typography>
         <AssetPills asset={asset} testId="asset-overview-pill" />
       </AppCard>
-      <Box sx={{ display: 'flex', gap: '10px' }}>
-        {tiles.map((tile) => {
-          const Icon = tile.icon;
-          return (
-            <ButtonBase
-              key={tile.key}
-              data-testid={tile.key}
-              onClick={tile.run}
-              sx={{
-                flex: '1 1 0',
-                minWidth: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: '6px',
-                py: '6px',
-                borderRadius: '14px',
-              }}
-            >
-              <Box
-                sx={{
-                  width: 48,
-                  height: 48,
-                  borderRadius: '14px',
-                  border: `1px solid ${AppColors.outline}`,
-                  backgroundColor: AppColors.surface,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <Icon sx={{ color: AppColors.primaryGreen }} aria-hidden />
-              </Box>
-              <Typography
-                variant={TextStyle.bodySmall}
-                noWrap
-                sx={{ maxWidth: '100%', textAlign: 'center' }}
-              >
-                {tile.label}
-              </Typography>
-            </ButtonBase>
-          );
-        })}
-      </Box>
+      <ActionTiles tiles={tiles} />
       {financial !== undefined && Financial !== undefined && (
         <Box>
           <AssetSection title={T.financialSummary} />
@@ -392,5 +346,67 @@ function DisposalCard({ asset, disposal }: { asset: SavedAsset; disposal: AssetD
         {T.disposalNoMoney}
       </Typography>
     </AppCard>
+  );
+}
+
+interface ActionTile {
+  key: string;
+  label: string;
+  icon: ComponentType<SvgIconProps>;
+  run: () => void;
+}
+
+/** The row of action tiles, their labels on one line at one size, shrinking together to fit the narrowest tile. */
+function ActionTiles({ tiles }: { tiles: readonly ActionTile[] }) {
+  const row = useRef<HTMLDivElement>(null);
+  useSharedFitScale(row, '[data-tile-label]', {
+    labelsKey: tiles.map((tile) => tile.label).join(),
+    wrap: true,
+  });
+  return (
+    <Box ref={row} sx={{ display: 'flex', gap: '10px' }}>
+      {tiles.map((tile) => {
+        const Icon = tile.icon;
+        return (
+          <ButtonBase
+            key={tile.key}
+            data-testid={tile.key}
+            onClick={tile.run}
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '6px',
+              py: '6px',
+              borderRadius: '14px',
+            }}
+          >
+            <Box
+              sx={{
+                width: 48,
+                height: 48,
+                borderRadius: '14px',
+                border: `1px solid ${AppColors.outline}`,
+                backgroundColor: AppColors.surface,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <Icon sx={{ color: AppColors.primaryGreen }} aria-hidden />
+            </Box>
+            <Typography
+              variant={TextStyle.bodySmall}
+              noWrap
+              data-tile-label
+              sx={{ maxWidth: '100%', textAlign: 'center', fontSize: fitFontSize('0.78125rem') }}
+            >
+              {tile.label}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
   );
 }

@@ -72,11 +72,12 @@ export function BillHeaderCard({
 }) {
   return (
     <AppCard>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
+      {/* The texts go under the icon when their longest word would not fit beside it (large text, zoom). */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '14px' }}>
         <IconTile visual={billVisual(category)} size={56} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 0', minWidth: 'min-content', maxWidth: '100%' }}>
           <Typography variant={TextStyle.titleLarge}>{name}</Typography>
-          <ScaleDown>
+          <ScaleDown fill>
             <Typography
               data-testid="bill-amount"
               sx={{

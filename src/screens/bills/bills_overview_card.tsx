@@ -83,12 +83,13 @@ function FigureRow({
   caption?: string;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '4px' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+    // Where the label would be narrower than a few words beside the figure, the figure takes the next line.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '12px', py: '4px' }}>
+      <Box sx={{ flex: '1 1 7em', minWidth: 0 }}>
         <Typography variant={TextStyle.bodyMedium}>{label}</Typography>
         {caption !== undefined && <Typography variant={TextStyle.bodySmall}>{caption}</Typography>}
       </Box>
-      <Box sx={{ maxWidth: '45%' }}>
+      <Box sx={{ maxWidth: '45%', ml: 'auto' }}>
         <ScaleDown>
           <Typography
             data-testid={valueKey}

@@ -430,6 +430,7 @@ function HistoryRow({
       subtitle={lines.join('\n')}
       titleMaxLines={2}
       subtitleMaxLines={6}
+      subtitleWhole
       trailing={
         <AmountColumn
           amount={shown.format()}

@@ -118,6 +118,7 @@ function RepaymentRow({
       subtitle={lines.join('\n')}
       titleMaxLines={2}
       subtitleMaxLines={6}
+      subtitleWhole
       trailing={
         <AmountColumn
           amount={payment?.amount.format() ?? T.dash}

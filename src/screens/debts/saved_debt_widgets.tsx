@@ -35,6 +35,7 @@ export function SavedDebtRow({
       subtitle={`${first}\n${second}`}
       titleMaxLines={2}
       subtitleMaxLines={3}
+      subtitleWhole
       trailing={
         <AmountColumn
           amount={savedOwedText(debt)}

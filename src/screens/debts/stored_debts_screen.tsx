@@ -21,7 +21,8 @@ function OwedSummaryCard({ summary }: { summary: OwedSummary }) {
   const code = summary.currency;
   return (
     <AppCard testId={`saved-owed-${code}`}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+      {/* Where the note would be narrower than a few words, the total takes the next line. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '10px' }}>
         <Pill
           text={Currency.upperCode(code)}
           color={AppColors.onTint}
@@ -29,16 +30,18 @@ function OwedSummaryCard({ summary }: { summary: OwedSummary }) {
         />
         <Typography
           variant={TextStyle.bodySmall}
-          sx={{ flex: 1 }}
+          sx={{ flex: '1 1 6rem' }}
           data-testid={`saved-owed-note-${code}`}
         >
           {summary.notKnown === 0 ? T.owed : T.notIncluded(summary.notKnown)}
         </Typography>
-        <OwedTotal
-          testId={`saved-owed-total-${code}`}
-          text={summary.total?.format() ?? T.notKnown}
-          color={summary.total !== undefined ? AppColors.expenseRed : AppColors.mutedText}
-        />
+        <Box sx={{ ml: 'auto', minWidth: 0, maxWidth: '100%' }}>
+          <OwedTotal
+            testId={`saved-owed-total-${code}`}
+            text={summary.total?.format() ?? T.notKnown}
+            color={summary.total !== undefined ? AppColors.expenseRed : AppColors.mutedText}
+          />
+        </Box>
       </Box>
     </AppCard>
   );

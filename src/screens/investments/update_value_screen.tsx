@@ -15,6 +15,7 @@ import type { InvestmentValuation } from '../../models/investment';
 import { Money } from '../../models/money';
 import { newRequestId } from '../../models/transaction_drafts';
 import type { UserData } from '../../storage/user_data';
+import { ScaleDown } from '../../widgets/scale_down';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
 import { amountInputText, parseAmount } from '../../utils/amount_input';
@@ -73,24 +74,36 @@ function Line({
   strong?: boolean;
 }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px', py: '4px' }}>
+    // Where the label and the figure do not fit side by side, the figure takes the next line, at the right.
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'space-between',
+        columnGap: '12px',
+        py: '4px',
+      }}
+    >
       <Typography
         variant={strong ? TextStyle.titleSmall : TextStyle.bodySmall}
         sx={{ color: strong ? AppColors.ink : AppColors.mutedText }}
       >
         {label}
       </Typography>
-      <Typography
-        data-testid={testId}
-        variant={strong ? TextStyle.titleSmall : TextStyle.bodySmall}
-        sx={{
-          fontVariantNumeric: 'tabular-nums',
-          color: strong ? AppColors.ink : AppColors.mutedText,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {amount.format()}
-      </Typography>
+      <Box sx={{ ml: 'auto', maxWidth: '100%', minWidth: 0 }}>
+        <ScaleDown align="end">
+          <Typography
+            data-testid={testId}
+            variant={strong ? TextStyle.titleSmall : TextStyle.bodySmall}
+            sx={{
+              fontVariantNumeric: 'tabular-nums',
+              color: strong ? AppColors.ink : AppColors.mutedText,
+            }}
+          >
+            {amount.format()}
+          </Typography>
+        </ScaleDown>
+      </Box>
     </Box>
   );
 }
@@ -227,7 +240,7 @@ export function UpdateValueScreen({
               <Typography variant={TextStyle.titleMedium} sx={{ color: AppColors.ink }}>
                 {account.name}
               </Typography>
-              <Typography variant={TextStyle.bodySmall} noWrap sx={{ color: AppColors.mutedText }}>
+              <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.mutedText }}>
                 {investmentSubtitle(account)}
               </Typography>
             </Box>
@@ -299,29 +312,31 @@ export function UpdateValueScreen({
           <Typography variant={TextStyle.titleSmall} sx={{ color: AppColors.ink }}>
             {T.gainTitle}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', my: '6px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', my: '6px', minWidth: 0 }}>
             {gain !== undefined &&
               (gain.isNegative ? (
                 <TrendingDownRounded sx={{ color: AppColors.expenseRed }} />
               ) : (
                 <TrendingUpRounded sx={{ color: AppColors.primaryGreen }} />
               ))}
-            <Typography
-              data-testid="value-gain"
-              sx={{
-                fontSize: 22,
-                fontWeight: 700,
-                fontVariantNumeric: 'tabular-nums',
-                color:
-                  gain === undefined
-                    ? AppColors.mutedText
-                    : gain.isNegative
-                      ? AppColors.expenseRed
-                      : AppColors.primaryGreen,
-              }}
-            >
-              {gain === undefined ? T.dash : gain.format({ signed: true })}
-            </Typography>
+            <ScaleDown>
+              <Typography
+                data-testid="value-gain"
+                sx={{
+                  fontSize: 22,
+                  fontWeight: 700,
+                  fontVariantNumeric: 'tabular-nums',
+                  color:
+                    gain === undefined
+                      ? AppColors.mutedText
+                      : gain.isNegative
+                        ? AppColors.expenseRed
+                        : AppColors.primaryGreen,
+                }}
+              >
+                {gain === undefined ? T.dash : gain.format({ signed: true })}
+              </Typography>
+            </ScaleDown>
           </Box>
           <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.mutedText }}>
             {T.gainText}

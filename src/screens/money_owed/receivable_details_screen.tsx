@@ -66,8 +66,8 @@ export function ReceivableDetailsScreen({
 
 function Line({ label, value, valueKey }: { label: string; value: string; valueKey?: string }) {
   return (
-    // The value goes under the label when its longest word would not fit beside it (large text, zoom); a word or a
-    // figure is never broken inside.
+    // The value goes under the label when the label would be narrower than a few words beside it (large text,
+    // zoom); a word or a figure is never broken inside.
     <Box
       sx={{
         display: 'flex',
@@ -79,7 +79,7 @@ function Line({ label, value, valueKey }: { label: string; value: string; valueK
     >
       <Typography
         variant={TextStyle.bodyMedium}
-        sx={{ flex: '1 1 0', minWidth: 'min-content', color: AppColors.mutedText }}
+        sx={{ flex: '1 1 7em', minWidth: 'min-content', color: AppColors.mutedText }}
       >
         {label}
       </Typography>

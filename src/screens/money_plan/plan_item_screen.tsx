@@ -340,9 +340,16 @@ export function PlanItemScreen({ data, month, currency, line }: PlanItemScreenPr
                 <Box
                   key={`${t.id}-${i}`}
                   data-testid={`record-${t.id}`}
-                  sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '8px' }}
+                  // Where the title would be narrower than a few words, the amount takes the next line.
+                  sx={{
+                    display: 'flex',
+                    flexWrap: 'wrap',
+                    alignItems: 'center',
+                    columnGap: '8px',
+                    py: '8px',
+                  }}
                 >
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
                     <Typography variant={TextStyle.bodyMedium}>
                       {transactionTitle((id) => data.anyAccount(id)?.name, t)}
                     </Typography>
@@ -352,7 +359,7 @@ export function PlanItemScreen({ data, month, currency, line }: PlanItemScreenPr
                   </Box>
                   <Typography
                     variant={TextStyle.bodyMedium}
-                    sx={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}
+                    sx={{ ml: 'auto', fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}
                   >
                     {record.amount.format()}
                   </Typography>

@@ -17,7 +17,7 @@ export function CategoryGrid({
   onChoice: (category: TransactionCategory) => void;
 }) {
   const grid = useRef<HTMLDivElement>(null);
-  useSharedFitScale(grid, '[data-category-label]', { labelsKey: categories.join() });
+  useSharedFitScale(grid, '[data-category-label]', { labelsKey: categories.join(), wrap: true });
   return (
     <Box
       ref={grid}
@@ -85,7 +85,7 @@ function CategoryTile({
         }}
       >
         {/* One line: all the labels shrink together to fit the narrowest tile (down to half their size), and a
-            label too long even then is cut. */}
+            label too long even then takes a second line between its words. */}
         <Box
           component="span"
           data-category-label
@@ -97,6 +97,7 @@ function CategoryTile({
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
+            textAlign: 'center',
           }}
         >
           {TransactionCategory.label(category)}

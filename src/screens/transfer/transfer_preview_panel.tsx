@@ -1,4 +1,5 @@
 /** Both accounts before and after the transfer being typed. */
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -6,6 +7,7 @@ import type { BalancePreview } from '../../models/balance_preview';
 import type { TransferPreview } from '../../models/transfer_preview';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyle } from '../../theme/app_theme';
+import { fitFontSize, useSharedFitScale } from '../../widgets/fit_text';
 import { ScaleDown } from '../../widgets/scale_down';
 import { IconTile } from '../../widgets/shared_parts';
 import { accountVisual } from '../../widgets/visuals';
@@ -49,34 +51,45 @@ function AccountPreview({
 }) {
   const hasAmount = preview.amount !== undefined;
   const change = preview.after.minus(preview.before);
+  const names = useRef<HTMLDivElement>(null);
+  // The name keeps one line: it shrinks to fit (to half its size) before it is cut.
+  useSharedFitScale(names, '[data-account-name]', { labelsKey: preview.account.name });
   return (
     <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+      {/* Where the name would be narrower than a few words, the change takes the next line. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '10px' }}>
         <IconTile visual={accountVisual(preview.account.kind)} size={34} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box ref={names} sx={{ flex: '1 1 6rem', minWidth: 0 }}>
           <Typography variant={TextStyle.bodySmall} sx={{ fontWeight: 700 }}>
             {label}
           </Typography>
-          <Typography variant={TextStyle.titleSmall} noWrap>
+          <Typography
+            variant={TextStyle.titleSmall}
+            noWrap
+            data-account-name
+            sx={{ fontSize: fitFontSize('0.9375rem') }}
+          >
             {preview.account.name}
           </Typography>
         </Box>
-        <ScaleDown align="end" maxWidth="40vw">
-          <Typography
-            data-testid={`${prefix}-change`}
-            variant={TextStyle.titleSmall}
-            sx={{
-              fontVariantNumeric: 'tabular-nums',
-              color: !hasAmount
-                ? AppColors.mutedText
-                : incoming
-                  ? AppColors.primaryGreen
-                  : AppColors.expenseRed,
-            }}
-          >
-            {hasAmount ? change.format({ signed: true }) : T.noChange}
-          </Typography>
-        </ScaleDown>
+        <Box sx={{ ml: 'auto', minWidth: 0 }}>
+          <ScaleDown align="end" maxWidth="40vw">
+            <Typography
+              data-testid={`${prefix}-change`}
+              variant={TextStyle.titleSmall}
+              sx={{
+                fontVariantNumeric: 'tabular-nums',
+                color: !hasAmount
+                  ? AppColors.mutedText
+                  : incoming
+                    ? AppColors.primaryGreen
+                    : AppColors.expenseRed,
+              }}
+            >
+              {hasAmount ? change.format({ signed: true }) : T.noChange}
+            </Typography>
+          </ScaleDown>
+        </Box>
       </Box>
       <PreviewRow label={T.before} value={preview.before.format()} valueKey={`${prefix}-before`} />
       <PreviewRow

@@ -142,7 +142,13 @@ async function walkChecked(app: AppSession, walk: Walk): Promise<void> {
   const problems: string[] = [];
   const check = async (where: string) => {
     await settled(page);
-    problems.push(...(await textProblems(page, where)));
+    const found = await textProblems(page, where);
+    if (found.length === 0) return;
+    // A layout that changes once the screen seems settled (the rest of the history read, a figure measured anew
+    // at its new width) is checked again when that change has settled too: what is still found is a fault.
+    await settled(page);
+    const again = await textProblems(page, where);
+    problems.push(...found.filter((problem) => again.includes(problem)));
   };
   await walk(page, check, problems);
   expect(problems).toEqual([]);
@@ -153,19 +159,31 @@ async function walkChecked(app: AppSession, walk: Walk): Promise<void> {
  * Opens the app over months of realistic records (800 transactions: investments, a financed car, money plans,
  * bills, debts and money owed), with their `figures`, enlarged by `view`; `walk` visits its screens.
  */
-export async function walkRecords(
+export function walkRecords(
   startApp: StartApp,
   { view, figures }: { view: LargeView; figures?: RealisticRecordsOptions['figures'] },
+  walk: Walk,
+): Promise<void> {
+  return walkWritten(
+    startApp,
+    view,
+    (factory, file) =>
+      writeRealisticRecords(factory, file, { transactions: 800, receipts: 1, figures }),
+    walk,
+  );
+}
+
+/** Opens the app over the records `write` puts in a new file, enlarged by `view`; `walk` visits its screens. */
+export async function walkWritten(
+  startApp: StartApp,
+  view: LargeView,
+  write: (factory: NodeSqlDatabaseFactory, file: string) => Promise<unknown>,
   walk: Walk,
 ): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'dorvane-crawl-'));
   try {
     const file = path.join(dir, 'records.db');
-    await writeRealisticRecords(new NodeSqlDatabaseFactory(dir), file, {
-      transactions: 800,
-      receipts: 1,
-      figures,
-    });
+    await write(new NodeSqlDatabaseFactory(dir), file);
     const app = await startApp({ signedIn: false });
     const page = app.page;
     await app.context.route('**/seeded/records.db', (route) =>
@@ -374,6 +392,190 @@ export const walkAreas: Walk = async (page, check, problems) => {
       if ((await testId(page, row).count()) === 0) continue;
       await open(testId(page, row), where);
     }
+  });
+};
+
+/** The widest whole amount a field takes (ten digits), as a person types it. */
+const widestTyped = '9999999999';
+
+/** Types the widest amount into each field of `keys`, each of which is shown. */
+async function typeWidest(page: Page, keys: readonly string[]): Promise<void> {
+  for (const key of keys) {
+    await testId(page, key).fill(widestTyped);
+    await expect.poll(() => testId(page, key).inputValue()).toBe('9,999,999,999');
+  }
+}
+
+/**
+ * Opens the transfer form, sends to the account named `to` (in another currency than the first account's), types
+ * the widest amounts into both amounts and the fields of `more`, and checks the form.
+ */
+async function typedTransfer(
+  page: Page,
+  check: (where: string) => Promise<void>,
+  problems: string[],
+  to: string,
+  more: readonly string[] = [],
+): Promise<void> {
+  await visitAddForm(
+    page,
+    testId(page, 'nav-add'),
+    { type: 'type-transfer', where: 'transfer form' },
+    problems,
+    async () => {
+      await testId(page, 'to-selector').click();
+      await testId(page, `account-option-${to}`).click();
+      await testId(page, 'received-field').waitFor();
+      await typeWidest(page, ['amount-field', 'received-field', ...more]);
+      await check('transfer form, typed');
+    },
+    false,
+  );
+}
+
+/**
+ * Opens each of the controls `rows` finds in turn until one opens a page that shows `shown`, and runs `inside`
+ * there: a bill that can be paid.
+ */
+async function openFirstShowing(
+  page: Page,
+  rows: Locator,
+  shown: string,
+  problems: string[],
+  inside: () => Promise<void>,
+): Promise<void> {
+  const count = await rows.count();
+  for (let i = 0; i < count; i++) {
+    let found = false;
+    await visit(
+      page,
+      rows.nth(i),
+      `row ${i}`,
+      problems,
+      async () => {
+        await settled(page);
+        if ((await page.locator(`[data-testid^="${shown}"]:visible`).count()) === 0) return;
+        found = true;
+        await inside();
+      },
+      undefined,
+      false,
+    );
+    if (found) return;
+  }
+  problems.push(`no row opens a page showing ${shown}`);
+}
+
+/**
+ * The large amount fields with the widest amount typed (the income and expense forms, the transfer's two amounts
+ * and its fee, a bill's and a debt's payment, a new plan line, a new portfolio value), and the labels beside
+ * them: the category tiles, an asset's actions.
+ */
+export const walkTypedAmounts: Walk = async (page, check, problems) => {
+  const shell = testId(page, 'app-shell');
+  const open = textOpener(page, check, problems);
+  for (const [type, where] of [
+    ['type-expense', 'expense form'],
+    ['type-income', 'income form'],
+  ] as const)
+    await visitAddForm(
+      page,
+      testId(page, 'nav-add'),
+      { type, where },
+      problems,
+      async () => {
+        await typeWidest(page, ['amount-field']);
+        await check(`${where}, typed`);
+      },
+      false,
+    );
+  // Across currencies: shillings sent, francs received, and the fee.
+  await typedTransfer(page, check, problems, 'MTN MoMo', ['fee-field']);
+
+  await tab(page, shell, 'more', problems);
+  await open(testId(page, 'more-saved-bills'), 'bills', 'saved-bills-screen', () =>
+    openFirstShowing(page, page.getByTestId(/^saved-bill-\d+$/), 'pay-bill-button', problems, () =>
+      open(testId(page, 'pay-bill-button'), 'bill payment', 'bill-payment-screen', async () => {
+        await typeWidest(page, ['amount-field', 'fee-field']);
+        await check('bill payment, typed');
+      }),
+    ),
+  );
+  await open(testId(page, 'more-saved-debts'), 'debts', 'money-owed-screen', () =>
+    open(page.getByTestId(/^saved-debt-\d+$/).first(), 'debt details', 'saved-debt-details', () =>
+      open(testId(page, 'repay-debt-button'), 'debt payment', 'debt-payment-screen', async () => {
+        await typeWidest(page, ['amount-field', 'fee-field']);
+        await check('debt payment, typed');
+      }),
+    ),
+  );
+  await open(testId(page, 'more-saved-assets'), 'assets', 'assets-screen', () =>
+    open(page.getByTestId(/^asset-\d+$/).first(), 'asset overview', 'asset-overview-tab'),
+  );
+  await open(testId(page, 'more-money-plan'), 'money plan', 'plan-menu', async () => {
+    await testId(page, 'plan-menu').click();
+    // The sheet of line types gives way to the line form.
+    await open(testId(page, 'menu-add'), 'add to plan', 'add-type-sheet', async () =>
+      visit(
+        page,
+        page.getByTestId(/^add-type-(?!sheet$)/).first(),
+        'plan line form',
+        problems,
+        async () => {
+          await testId(page, 'line-amount').waitFor();
+          await typeWidest(page, ['line-amount']);
+          await check('plan line form, typed');
+        },
+        (await layers(page)) - 1,
+        false,
+      ),
+    );
+  });
+
+  await tab(page, shell, 'accounts', problems);
+  await open(testId(page, 'open-investments'), 'investments', undefined, () =>
+    open(page.getByTestId(/^investment-view-\d+$/).first(), 'investment', undefined, () =>
+      open(testId(page, 'update-value'), 'update value', 'update-value-screen', async () => {
+        await typeWidest(page, ['value-amount']);
+        await check('update value, typed');
+      }),
+    ),
+  );
+};
+
+/**
+ * Over `writeKampalaRecords`: the bills with a payment made with a fee and an instalment that settles a debt's
+ * period, their payment history, the debt's repayment history, a transfer between long-named accounts, and a plan
+ * line with its records and its planned amount typed.
+ */
+export const walkPaymentHistory: Walk = async (page, check, problems) => {
+  const shell = testId(page, 'app-shell');
+  const open = textOpener(page, check, problems);
+  await check('home');
+  await typedTransfer(page, check, problems, 'Equity Bank Kigali');
+  await tab(page, shell, 'accounts', problems);
+  await check('accounts');
+  await tab(page, shell, 'more', problems);
+  await open(testId(page, 'more-saved-bills'), 'bills', 'saved-bills-screen', async () => {
+    for (const bill of await page.getByTestId(/^saved-bill-\d+$/).all())
+      await open(bill, 'bill details', 'payment-history');
+  });
+  await open(testId(page, 'more-saved-debts'), 'debts', 'money-owed-screen', () =>
+    open(page.getByTestId(/^saved-debt-\d+$/).first(), 'debt details', 'debt-payment-1'),
+  );
+  await open(testId(page, 'more-money-plan'), 'money plan', 'plan-menu', async () => {
+    const headers = page.locator('[data-testid^="group-"][data-testid$="-header"]');
+    for (let i = 0; i < (await headers.count()); i++) await headers.nth(i).click();
+    await open(
+      page.locator('[data-testid^="plan-item-"]:visible').first(),
+      'plan line with records',
+      'item-activity',
+      () =>
+        open(testId(page, 'edit-amount'), 'planned amount', 'amount-dialog', async () => {
+          await typeWidest(page, ['edit-amount-field']);
+          await check('planned amount, typed');
+        }),
+    );
   });
 };
 

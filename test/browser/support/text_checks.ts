@@ -2,13 +2,14 @@
  * Checks that the texts on screen are shown whole, for crawls at large text sizes: no word is broken inside
  * (its letters laid out on two lines), no text leaves the control or box it sits in, is cut by a clipping
  * box or runs past the screen's edge where nothing scrolls to it, no text is laid over another, and no text is
- * cut with an ellipsis or clamped after some lines unless it is one of the texts allowed to be (`allowedCuts`).
+ * cut with an ellipsis or clamped after some lines unless it is one of the texts allowed to be (`allowedCuts`) and
+ * carries no figure, and no text of several words is squeezed to a word a line beside a figure. The value typed in a field is
+ * shown whole inside the field's box.
  *
  *   expect(await textProblems(page, 'home')).toEqual([]);
  *
  * Only what is laid out and not hidden counts: pages under a full page (inert) and hidden elements are left
- * out, and so are form fields' own values and drawn charts. A text scaled down as a whole to fit its place is
- * shown whole.
+ * out, and so are drawn charts. A text scaled down as a whole to fit its place is shown whole.
  */
 import type { Page } from 'playwright-core';
 
@@ -24,7 +25,7 @@ export const allowedCuts: readonly string[] = [
   '[data-testid^="account-group-"] .MuiTypography-body2',
   // The Accounts totals card's account names, and an asset row's type and identity: at most two lines.
   '[data-testid^="totals-"] .MuiTypography-body2',
-  '[data-testid^="asset-"] .MuiTypography-body2',
+  '[data-testid^="asset-"] .MuiTypography-body2:not(.MuiTypography-noWrap)',
   // An investment history row's detail line: at most two lines.
   '[data-testid^="detail-"] .MuiTypography-body2',
   '[data-testid^="history-"] .MuiTypography-body2',
@@ -32,13 +33,17 @@ export const allowedCuts: readonly string[] = [
   '[data-testid^="expense-"] .MuiTypography-body2',
   // Settings rows' details: at most two lines.
   '[data-testid^="setting-"] .MuiTypography-body2',
+  // An account's name beside its balance takes one line: in Home's and Accounts' rows and a form's account tile.
+  '[data-testid^="home-account-"] .MuiTypography-subtitle2',
+  '[data-testid^="account-tile-"] .MuiTypography-subtitle2',
+  '[data-testid$="-selector"] .MuiTypography-subtitle2',
   // The bills list's two count tiles: the caption under the count takes one line, cut with an ellipsis.
   '[data-testid^="summary-"] .MuiTypography-noWrap',
 ];
 
 /**
  * Each problem as "<where>: <kind> "<text>"" (kinds: broken word, outside its box, cut, off screen, ellipsis,
- * clamped), or "<where>: overlaps "<text>" and "<text>"".
+ * clamped, value cut, squeezed), or "<where>: overlaps "<text>" and "<text>"".
  */
 export async function textProblems(
   page: Page,
@@ -65,7 +70,11 @@ export async function textProblems(
       const scrolls = (value: string) => value === 'auto' || value === 'scroll';
       const textOf = (el: Element) =>
         (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 80);
-      const isAllowed = (el: Element) => allowedSelectors.some((selector) => el.matches(selector));
+      // An amount ("UGX 1,250,000", "£12.50", "-RWF 5,000") or a grouped number: never cut, whatever the text.
+      const figure = /(?:\b[A-Z]{3}|[£€$])\s?[-+\u2212]?\d|\d,\d{3}|\d\.\d\d\b/;
+      const isAllowed = (el: Element) =>
+        !figure.test(el.textContent ?? '') &&
+        allowedSelectors.some((selector) => el.matches(selector));
       const seen = new Set<string>();
       const report = (kind: string, el: Element, text?: string) => {
         const line = `${kind} "${text ?? textOf(el)}"`;
@@ -104,10 +113,33 @@ export async function textProblems(
         const clamp = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
         if (!ellipsis && !clamp) continue;
         if (!visible(el) || (el.textContent ?? '').trim() === '') continue;
-        if (ellipsis && el.scrollWidth > el.clientWidth + slack && !isAllowed(el))
-          report('ellipsis', el);
+        // Its text's own width, in fractions of a pixel, against its content box: a text a part of a pixel too
+        // wide loses its last letters to the ellipsis as surely as a longer one.
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const box = el.getBoundingClientRect();
+        const room =
+          box.width -
+          parseFloat(style.paddingLeft) -
+          parseFloat(style.paddingRight) -
+          parseFloat(style.borderLeftWidth) -
+          parseFloat(style.borderRightWidth);
+        const wide =
+          el.scrollWidth > el.clientWidth + slack ||
+          range.getBoundingClientRect().width > room + 0.5;
+        if (ellipsis && wide && !isAllowed(el)) report('ellipsis', el);
         if (clamp && el.scrollHeight > el.clientHeight + slack && !isAllowed(el))
           report('clamped', el);
+        // A clamped text wraps between words: one wider than its box is cut at the side.
+        if (clamp && el.scrollWidth > el.clientWidth + slack) report('cut', el);
+      }
+
+      // The value typed in a field is shown whole inside the field: not scrolled away at either end.
+      for (const field of document.body.querySelectorAll<HTMLInputElement>('input')) {
+        if (['checkbox', 'radio', 'hidden', 'range', 'file', 'color'].includes(field.type))
+          continue;
+        if (field.value.trim() === '' || !visible(field)) continue;
+        if (field.scrollWidth > field.clientWidth + slack) report('value cut', field, field.value);
       }
 
       /** The lines of each text shown, for the overlap check below. */
@@ -139,6 +171,28 @@ export async function textProblems(
               report('broken word', el, part);
             }
           }
+        }
+
+        // A text of several words squeezed to a word a line beside a figure of its row that keeps one line and
+        // takes the room the words need.
+        const words = text.match(/[\p{L}\p{N}]{2,}/gu) ?? [];
+        if (words.length >= 4 && lineCount(range.getClientRects()) >= words.length - 1) {
+          const row = el.closest('[data-testid]');
+          const besideFigure = [...(row?.querySelectorAll('*') ?? [])].some((other) => {
+            if (other.contains(el) || el.contains(other) || other.children.length > 0) return false;
+            const figureText = other.textContent ?? '';
+            if (!figure.test(figureText)) return false;
+            const lines = document.createRange();
+            lines.selectNodeContents(other);
+            const r = other.getBoundingClientRect();
+            return (
+              lineCount(lines.getClientRects()) === 1 &&
+              r.width > box.width &&
+              r.top < box.bottom &&
+              r.bottom > box.top
+            );
+          });
+          if (besideFigure) report('squeezed', el, text.trim());
         }
 
         // The text stays inside every control and drawn box around it, and inside every box that clips it; past

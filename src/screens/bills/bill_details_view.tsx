@@ -72,13 +72,7 @@ export function BillDetailsView({ source }: { source: BillDetailsSource }) {
   const nav = useNavigator();
   const shown = source.shown(new Date(), nav);
   if (shown === undefined) {
-    return (
-      <NotAvailablePage
-        testId={source.testId}
-        textTestId="bill-not-available"
-        text={T.notAvailable}
-      />
-    );
+    return <BillNotAvailablePage testId={source.testId} />;
   }
   return (
     <PageScaffold
@@ -123,4 +117,9 @@ export function BillDetailsView({ source }: { source: BillDetailsSource }) {
       </Box>
     </PageScaffold>
   );
+}
+
+/** The page of a bill that is no longer among the records (its details, or a form opened for it). */
+export function BillNotAvailablePage({ testId }: { testId: string }) {
+  return <NotAvailablePage testId={testId} textTestId="bill-not-available" text={T.notAvailable} />;
 }

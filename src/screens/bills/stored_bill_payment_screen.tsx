@@ -29,8 +29,8 @@ import { formatDateLabel, formatDayMonth } from '../../utils/date_format';
 import { AmountField, FieldLabel } from '../../widgets/form_widgets';
 import { useMessages, type MessageHost } from '../../widgets/message_host';
 import { useIsMounted, usePage, type NavigatorController } from '../../widgets/navigation';
-import { BillDetailsTexts } from './bill_details_texts';
-import { AppTopBar, NotAvailablePage, PageScaffold } from '../../widgets/page_scaffold';
+import { BillNotAvailablePage } from './bill_details_view';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AppCard, IconTile } from '../../widgets/shared_parts';
 import { billVisual } from '../../widgets/visuals';
 import { BalancePreviewPanel, PreviewRow } from '../transaction_form/balance_preview_panel';
@@ -111,14 +111,7 @@ export function StoredBillPaymentScreen({
   cycle: number;
 }) {
   const [bill] = useState(() => data.bill(billId));
-  if (bill === undefined)
-    return (
-      <NotAvailablePage
-        testId="bill-payment-screen"
-        textTestId="bill-not-available"
-        text={BillDetailsTexts.notAvailable}
-      />
-    );
+  if (bill === undefined) return <BillNotAvailablePage testId="bill-payment-screen" />;
   return <PaymentForm data={data} bill={bill} cycle={cycle} />;
 }
 

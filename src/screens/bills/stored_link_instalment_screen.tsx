@@ -23,9 +23,9 @@ import { formatDayMonth, shortMonthName } from '../../utils/date_format';
 import { FormErrorText } from '../../widgets/form_widgets';
 import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, useNavigator, usePage } from '../../widgets/navigation';
-import { DebtsTexts } from '../debts/debts_texts';
-import { BillDetailsTexts } from './bill_details_texts';
-import { AppTopBar, NotAvailablePage, PageScaffold } from '../../widgets/page_scaffold';
+import { DebtNotAvailablePage } from '../debts/debt_details_view';
+import { BillNotAvailablePage } from './bill_details_view';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AmountColumn, IconTile, ListRow, RowsCard } from '../../widgets/shared_parts';
 import { showSavedMessage } from '../transaction_form/form_parts';
 import { LinkInstalmentTexts } from './bill_payment_texts';
@@ -61,22 +61,8 @@ export function StoredLinkInstalmentScreen({
 }) {
   const [bill] = useState(() => data.bill(billId));
   const [debt] = useState(() => data.debtForBill(billId));
-  if (bill === undefined)
-    return (
-      <NotAvailablePage
-        testId="link-instalment-screen"
-        textTestId="bill-not-available"
-        text={BillDetailsTexts.notAvailable}
-      />
-    );
-  if (debt === undefined)
-    return (
-      <NotAvailablePage
-        testId="link-instalment-screen"
-        textTestId="debt-not-available"
-        text={DebtsTexts.notAvailable}
-      />
-    );
+  if (bill === undefined) return <BillNotAvailablePage testId="link-instalment-screen" />;
+  if (debt === undefined) return <DebtNotAvailablePage testId="link-instalment-screen" />;
   return <LinkInstalment data={data} bill={bill} debt={debt} cycle={cycle} />;
 }
 

@@ -27,8 +27,8 @@ import {
   usePage,
   type NavigatorController,
 } from '../../widgets/navigation';
-import { BillDetailsTexts } from './bill_details_texts';
-import { AppTopBar, NotAvailablePage, PageScaffold } from '../../widgets/page_scaffold';
+import { BillNotAvailablePage } from './bill_details_view';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AmountColumn, IconTile, ListRow, Pill } from '../../widgets/shared_parts';
 import { useScrollParent, VirtualList } from '../../widgets/virtual_list';
 import { categoryVisual } from '../../widgets/visuals';
@@ -59,14 +59,7 @@ export function StoredLinkPaymentScreen({
   cycle: number;
 }) {
   const [bill] = useState(() => data.bill(billId));
-  if (bill === undefined)
-    return (
-      <NotAvailablePage
-        testId="link-payment-screen"
-        textTestId="bill-not-available"
-        text={BillDetailsTexts.notAvailable}
-      />
-    );
+  if (bill === undefined) return <BillNotAvailablePage testId="link-payment-screen" />;
   return <LinkList data={data} bill={bill} cycle={cycle} />;
 }
 

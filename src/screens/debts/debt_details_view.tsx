@@ -14,6 +14,7 @@ import { TextStyle } from '../../theme/app_theme';
 import { useBuildClock } from '../../widgets/build_clock';
 import { useNavigator, type NavigatorController } from '../../widgets/navigation';
 import { AppTopBar, NotAvailablePage, PageScaffold } from '../../widgets/page_scaffold';
+import { DebtsTexts } from './debts_texts';
 import { ScaleDown } from '../../widgets/scale_down';
 import { useListenable, type Listenable } from '../../widgets/scopes';
 import {
@@ -162,5 +163,16 @@ export function DebtDetailsView({ source }: { source: DebtDetailsSource }) {
         {shown.afterDetails}
       </Box>
     </PageScaffold>
+  );
+}
+
+/** The page of a debt that is no longer among the records, for a form opened for it. */
+export function DebtNotAvailablePage({ testId }: { testId: string }) {
+  return (
+    <NotAvailablePage
+      testId={testId}
+      textTestId="debt-not-available"
+      text={DebtsTexts.notAvailable}
+    />
   );
 }

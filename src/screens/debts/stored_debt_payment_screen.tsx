@@ -27,8 +27,7 @@ import { formatDateLabel } from '../../utils/date_format';
 import { AmountField, FieldLabel } from '../../widgets/form_widgets';
 import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, usePage, type NavigatorController } from '../../widgets/navigation';
-import { DebtsTexts } from './debts_texts';
-import { NotAvailablePage } from '../../widgets/page_scaffold';
+import { DebtNotAvailablePage } from './debt_details_view';
 import { SegmentedControl } from '../../widgets/segmented_control';
 import { AppCard } from '../../widgets/shared_parts';
 import { savedDebtVisual } from '../../widgets/visuals';
@@ -86,14 +85,7 @@ export function StoredDebtPaymentScreen({
   cycle?: number;
 }) {
   const [debt] = useState(() => data.debt(debtId));
-  if (debt === undefined)
-    return (
-      <NotAvailablePage
-        testId="debt-payment-screen"
-        textTestId="debt-not-available"
-        text={DebtsTexts.notAvailable}
-      />
-    );
+  if (debt === undefined) return <DebtNotAvailablePage testId="debt-payment-screen" />;
   return <StoredRepayment data={data} debt={debt} givenCycle={cycle} />;
 }
 

@@ -15,8 +15,8 @@ import { TextStyle } from '../../theme/app_theme';
 import { parseAmount, validateAmount } from '../../utils/amount_input';
 import { useMessages } from '../../widgets/message_host';
 import { useIsMounted, usePage } from '../../widgets/navigation';
-import { DebtsTexts } from './debts_texts';
-import { AppTopBar, NotAvailablePage, PageScaffold } from '../../widgets/page_scaffold';
+import { DebtNotAvailablePage } from './debt_details_view';
+import { AppTopBar, PageScaffold } from '../../widgets/page_scaffold';
 import { AppCard } from '../../widgets/shared_parts';
 import { BillNote } from '../bills/bill_widgets';
 import { PreviewRow } from '../transaction_form/balance_preview_panel';
@@ -67,13 +67,7 @@ export function StoredDebtSplitScreen({
   const link = debt?.payments.find((l) => l.id === debtPaymentId);
   const paid = link === undefined ? undefined : data.transaction(link.transactionId)?.amount;
   if (debt === undefined || link === undefined || paid === undefined)
-    return (
-      <NotAvailablePage
-        testId="debt-split-screen"
-        textTestId="debt-not-available"
-        text={DebtsTexts.notAvailable}
-      />
-    );
+    return <DebtNotAvailablePage testId="debt-split-screen" />;
 
   const code = Currency.upperCode(debt.currency);
   const cross = paid.currency !== debt.currency;

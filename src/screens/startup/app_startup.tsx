@@ -81,7 +81,7 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
   const launchPending = useRef(false);
   /** Lets the rest of the history be read, once the shell's first frame is painted. */
   const shellPainted = useRef<(() => void) | undefined>(undefined);
-  /** Set once a start moved or deleted files of an interrupted restore and still failed: later tries say so too. */
+  /** Set once a start moved or deleted files of an interrupted restore: later failures and tries say so too. */
   const filesChanged = useRef(false);
 
   /** Replaces the user data; none means setup shows. */
@@ -109,6 +109,7 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
       const opened = await openRecords(storeOpener, storeRef.current, new Date(), restAfter);
       if (!isMounted()) return;
       storeRef.current = opened.store;
+      if (opened.store.restoreSettled) filesChanged.current = true;
       const data = open(opened.data);
       // The first drawing of the shell and Home is one of the largest renders: as a transition React draws it in
       // short slices (the launch screen stays until it is whole), so no single task holds the page for long.
@@ -364,7 +365,7 @@ function StartupErrorScreen({
       body={
         stranded
           ? stranded.message
-          : isStorageFull(error)
+          : isStorageFull(error instanceof OpenAfterRestoreSettledError ? error.cause : error)
             ? filesChanged
               ? StartupTexts.errorAfterSettlingNoRoom
               : StartupTexts.errorBodyNoRoom

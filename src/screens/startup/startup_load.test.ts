@@ -7,7 +7,10 @@ import { Money } from '../../models/money';
 import type { LocalStore } from '../../storage/local_store';
 import { openLocalStore } from '../../../test/support/local_store_fixture';
 import { NodeSqlDatabaseFactory } from '../../storage/sql_node';
-import { SetupValidationException } from '../../storage/store_exceptions';
+import {
+  OpenAfterRestoreSettledError,
+  SetupValidationException,
+} from '../../storage/store_exceptions';
 import { completeSetupRecords, openRecords } from './startup_load';
 import { StoreOpener } from './store_opener';
 
@@ -93,6 +96,26 @@ describe('openRecords', () => {
     expect(again.store).not.toBe(failed);
     expect(again.data?.session.profile.name).toBe('Amara');
     expect(opened.filter((s) => s.database.isOpen)).toEqual([again.store]);
+  });
+
+  it.each([
+    ['after settling an interrupted restore, as such', true],
+    ['without settling one, as it came', false],
+  ])('passes on the failure of a load from a store opened %s', async (_name, settled) => {
+    const setup = await opener.open();
+    await setup.completeSetup(draft());
+    await setup.database.execute('ALTER TABLE bills RENAME TO bills_elsewhere');
+    await opener.discard(setup);
+    const settling = new StoreOpener(async () => {
+      const store = await openLocalStore({ factory });
+      store.restoreSettled = settled;
+      opened.push(store);
+      return store;
+    }, undefined);
+    const error = await openRecords(settling, undefined).catch((e: unknown) => e);
+    expect(error instanceof OpenAfterRestoreSettledError).toBe(settled);
+    const cause = settled ? (error as Error).cause : error;
+    expect((cause as Error).message).toMatch(/bills/);
   });
 
   it('leaves a store it was handed open when the load fails', async () => {

@@ -10,6 +10,9 @@ export const StartupTexts = Object.freeze({
   /** The same, once start-up has finished or undone an interrupted restore (it moved or removed files). */
   errorAfterSettlingNoRoom:
     'An interrupted restore was finished or undone, but there isn’t enough free space on this phone to open your data. Free some space, then try again.',
+  /** The page a screen opens as when the rest of the history couldn't be read after such a start. */
+  historyAfterSettlingBody:
+    'An interrupted restore was finished or undone, but the rest of your data couldn’t be read. Please try again, or restart your phone.',
   tryAgain: 'Try again',
   startAfresh: 'Keep these files and start afresh',
   startAfreshNote:

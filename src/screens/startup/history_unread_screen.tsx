@@ -69,6 +69,7 @@ export function HistoryUnreadScreen<W>({
             ? StartupTexts.historyAfterSettlingBody
             : StartupTexts.errorBody
         }
+        bodyTestId="history-unread-text"
         note={
           stillFailing
             ? { text: RefreshBannerTexts.stillFailing, testId: 'history-unread-still-failing' }

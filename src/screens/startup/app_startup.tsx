@@ -19,7 +19,6 @@ import {
 import Box from '@mui/material/Box';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { SetupDraft } from '../../models/setup_draft';
-import { isStorageFull } from '../../utils/storage_full';
 import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
 import type { LocalStore } from '../../storage/local_store';
@@ -34,7 +33,7 @@ import { lazyScreen } from '../../widgets/routes';
 import { openBillTarget, openInvestmentTarget } from './reminder_targets';
 import { OtherTabScreen } from './other_tab_screen';
 import { completeSetupRecords, openRecords } from './startup_load';
-import { StartupTexts } from './startup_texts';
+import { StartupTexts, startupErrorBody } from './startup_texts';
 import type { StoreOpener } from './store_opener';
 import { OpenAfterRestoreSettledError, RestoreStrandedError } from '../../storage/store_exceptions';
 import { diagnostics } from '../../utils/diagnostics';
@@ -362,17 +361,7 @@ function StartupErrorScreen({
       icon={ErrorOutlineRounded}
       iconColor={AppColors.expenseRed}
       title={StartupTexts.errorTitle}
-      body={
-        stranded
-          ? stranded.message
-          : isStorageFull(error instanceof OpenAfterRestoreSettledError ? error.cause : error)
-            ? filesChanged
-              ? StartupTexts.errorAfterSettlingNoRoom
-              : StartupTexts.errorBodyNoRoom
-            : filesChanged
-              ? StartupTexts.errorAfterSettlingBody
-              : StartupTexts.errorBody
-      }
+      body={stranded ? stranded.message : startupErrorBody(error, filesChanged)}
       bodyTestId="startup-error-text"
       note={note}
       action={{

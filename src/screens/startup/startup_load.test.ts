@@ -12,6 +12,7 @@ import {
   SetupValidationException,
 } from '../../storage/store_exceptions';
 import { completeSetupRecords, openRecords } from './startup_load';
+import { StartupTexts, startupErrorBody } from './startup_texts';
 import { StoreOpener } from './store_opener';
 
 let dir: string;
@@ -151,5 +152,40 @@ describe('completeSetupRecords', () => {
     await expect(completeSetupRecords(store, draft('   '))).rejects.toBeInstanceOf(
       SetupValidationException,
     );
+  });
+});
+
+describe('startupErrorBody', () => {
+  const full = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+  const other = new Error('disk I/O error');
+  it.each([
+    ['a full phone', full, false, StartupTexts.errorBodyNoRoom],
+    ['another failure', other, false, StartupTexts.errorBody],
+    [
+      'a full phone after settling',
+      new OpenAfterRestoreSettledError(full),
+      true,
+      StartupTexts.errorAfterSettlingNoRoom,
+    ],
+    [
+      'another failure after settling',
+      new OpenAfterRestoreSettledError(other),
+      true,
+      StartupTexts.errorAfterSettlingBody,
+    ],
+    [
+      'a full phone on a later try after settling',
+      full,
+      true,
+      StartupTexts.errorAfterSettlingNoRoom,
+    ],
+    [
+      'another failure on a later try after settling',
+      other,
+      true,
+      StartupTexts.errorAfterSettlingBody,
+    ],
+  ])('says of %s what holds', (_name, error, filesChanged, said) => {
+    expect(startupErrorBody(error, filesChanged)).toBe(said);
   });
 });

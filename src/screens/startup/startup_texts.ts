@@ -1,3 +1,6 @@
+import { OpenAfterRestoreSettledError } from '../../storage/store_exceptions';
+import { isStorageFull } from '../../utils/storage_full';
+
 /** The texts of start-up. */
 export const StartupTexts = Object.freeze({
   errorTitle: 'Your data couldn’t be opened',
@@ -23,3 +26,15 @@ export const StartupTexts = Object.freeze({
     'Your records can be open in one tab at a time. Nothing has been lost. Use them here to close them in the other tab.',
   useHere: 'Use here',
 });
+
+/**
+ * What the start-up error screen says of a failure that is not a stranded restore: whether the phone had no room
+ * (also when the failure came after settling an interrupted restore), and never that nothing was changed once a
+ * start moved or deleted files (`filesChanged`).
+ */
+export function startupErrorBody(error: unknown, filesChanged: boolean): string {
+  const cause = error instanceof OpenAfterRestoreSettledError ? error.cause : error;
+  if (isStorageFull(cause))
+    return filesChanged ? StartupTexts.errorAfterSettlingNoRoom : StartupTexts.errorBodyNoRoom;
+  return filesChanged ? StartupTexts.errorAfterSettlingBody : StartupTexts.errorBody;
+}

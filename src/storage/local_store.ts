@@ -84,6 +84,11 @@ export class LocalStore {
   readonly clock: Clock;
   /** The shared routines that the per-kind store files take. */
   readonly kernel: StoreKernel;
+  /**
+   * Whether the start that opened this store first finished or undid an interrupted restore (it moved or removed
+   * files): no screen may then say that nothing was changed. Set by the opening that settles a restore.
+   */
+  restoreSettled = false;
 
   constructor(database: SqlDatabase, clock: Clock = () => new Date()) {
     this.database = database;

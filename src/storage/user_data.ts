@@ -96,6 +96,7 @@ type StartingOwnMember =
   | 'heldTransactions'
   | 'wholeView'
   | 'historyUnread'
+  | 'restoreSettled'
   | 'whenWhole';
 
 /** How a starting view reads derived values: only those made from the lists as held (`startingDerivedValue`). */
@@ -207,6 +208,7 @@ export class UserData extends UserDataStart {
   private _replaceStore(store: LocalStore): void {
     ChangeLog.of(this.store.database).forget(this);
     this.store = store;
+    this._restoreSettled ||= store.restoreSettled;
     this._logPosition = undefined;
   }
 

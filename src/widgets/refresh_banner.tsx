@@ -2,8 +2,8 @@
  * Said when a change was stored but reading the records back afterwards failed:
  * the screens may show the records as they were. "Try again" reloads; the details
  * show the failure and what the diagnostics log holds. When it was the rest of
- * the history that start-up could not read (nothing was changed), it says so in
- * the words of a failed load instead.
+ * the history that start-up could not read, it says so in the words of a failed
+ * load instead (that nothing was changed, unless start-up settled a restore).
  */
 import { useState } from 'react';
 import Box from '@mui/material/Box';
@@ -23,6 +23,8 @@ export interface RefreshStatus extends Listenable {
   readonly refreshError: unknown;
   /** Whether the failure is that the rest of the history could not be read (no change was made). */
   readonly historyUnread?: boolean;
+  /** Whether start-up finished or undid an interrupted restore (it moved or removed files) before it opened. */
+  readonly restoreSettled?: boolean;
   refresh(): Promise<void>;
 }
 
@@ -80,7 +82,9 @@ export function RefreshErrorBanner({
       </Box>
       {historyUnread && (
         <Typography variant={TextStyle.bodySmall} sx={{ color: AppColors.ink }}>
-          {RefreshBannerTexts.historyDetail}
+          {data.restoreSettled === true
+            ? RefreshBannerTexts.historyDetailAfterSettling
+            : RefreshBannerTexts.historyDetail}
         </Typography>
       )}
       {stillFailing && (

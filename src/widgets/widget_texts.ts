@@ -17,6 +17,9 @@ export const RefreshBannerTexts = {
   message: 'Your change was saved, but this screen may be out of date.',
   historyMessage: 'Your data couldn’t be opened',
   historyDetail: 'Nothing has been deleted or changed. Please try again, or restart your phone.',
+  /** The same, once start-up has finished or undone an interrupted restore (it moved or removed files). */
+  historyDetailAfterSettling:
+    'An interrupted restore was finished or undone, but the rest of your data couldn’t be read. Please try again, or restart your phone.',
   tryAgain: 'Try again',
   details: 'Details',
   hideDetails: 'Hide details',

@@ -100,3 +100,36 @@ it('lets the banner’s “Try again” read the history, and a screen opened th
   expect(await testId(page, 'history-unread').count()).toBe(0);
   expect(app.pageErrors).toEqual([]);
 });
+
+it('after a start that removed a file, neither the banner nor the page says that nothing was changed', async () => {
+  app = await startApp();
+  const page = app.page;
+  await page.goto(app.url('/test/browser/pages/app_seed.html'));
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(async (r) => {
+    await window.appSeed.seed(r as never);
+    await window.appSeed.leaveSpareSetAside();
+  }, records);
+  await page.goto(app.url('/test/browser/pages/app_frame.html?failed-history'));
+  await testId(page, 'startup-home').waitFor();
+
+  const said =
+    'An interrupted restore was finished or undone, but the rest of your data couldn’t be read. Please try ' +
+    'again, or restart your phone.';
+  await testId(page, 'refresh-error-history').waitFor();
+  const banner = await testId(page, 'refresh-error-banner').innerText();
+  expect(banner).toContain(said);
+  expect(banner).not.toContain('Nothing has been deleted or changed');
+
+  await testId(page, 'nav-more').click();
+  await testId(page, 'more-saved-expenses').click();
+  await testId(page, 'history-unread').waitFor();
+  expect(await testId(page, 'history-unread-text').innerText()).toBe(said);
+  // A try that fails again still says what the start did.
+  await page.evaluate(() => window.failedHistory.failNext(1));
+  await testId(page, 'history-unread-try-again').click();
+  await testId(page, 'history-unread-still-failing').waitFor();
+  expect(await testId(page, 'history-unread-text').innerText()).toBe(said);
+  expect(await page.getByText('Nothing has been deleted or changed').count()).toBe(0);
+  expect(app.pageErrors).toEqual([]);
+});

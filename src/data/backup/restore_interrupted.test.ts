@@ -388,3 +388,37 @@ describe('a start that settled files and then cannot open the records', () => {
     }
   });
 });
+
+describe('the store a start opens', () => {
+  it.each([
+    ['after it removed a spare set-aside file', true],
+    ['when it changed no file', false],
+  ])('tells whether the start settled a restore, %s', async (_name, spare) => {
+    const p = phone();
+    try {
+      const paths = restorePaths(p.live);
+      if (spare) writeFileSync(paths.aside, new Uint8Array());
+      const store = await openLocalStoreAfterRestoreCheck({
+        factory: p.factory,
+        path: p.live,
+        disk: new NodeBackupDisk(),
+      });
+      try {
+        expect(store.restoreSettled).toBe(spare);
+        expect(existsSync(paths.aside)).toBe(false);
+      } finally {
+        await store.close();
+      }
+      // The next start finds nothing left to settle.
+      const next = await openLocalStoreAfterRestoreCheck({
+        factory: p.factory,
+        path: p.live,
+        disk: new NodeBackupDisk(),
+      });
+      expect(next.restoreSettled).toBe(false);
+      await next.close();
+    } finally {
+      p.dispose();
+    }
+  });
+});

@@ -445,7 +445,8 @@ export interface StartOptions extends LocalStoreOpenOptions {
 /**
  * Start-up's way to open the local store (and the user data's way to reopen it after a restore): an
  * interrupted restore is finished or undone first, and no store is opened (so no new, empty database is made)
- * while the person's data waits under another name.
+ * while the person's data waits under another name. The store tells (`restoreSettled`) whether settling moved or
+ * removed files.
  */
 export async function openLocalStoreAfterRestoreCheck(
   options: StartOptions = {},
@@ -467,7 +468,9 @@ export async function openLocalStoreAfterRestoreCheck(
     tidied.add(path);
   }
   try {
-    return await LocalStore.open({ ...options, factory, path });
+    const store = await LocalStore.open({ ...options, factory, path });
+    store.restoreSettled = outcome !== 'nothing';
+    return store;
   } catch (error) {
     if (outcome === 'nothing') throw error;
     throw new OpenAfterRestoreSettledError(error);

@@ -19,7 +19,6 @@ import {
 import Box from '@mui/material/Box';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { SetupDraft } from '../../models/setup_draft';
-import { isStorageFull } from '../../utils/storage_full';
 import { useIsMounted, useNavigator } from '../../widgets/navigation';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
 import type { LocalStore } from '../../storage/local_store';
@@ -34,7 +33,7 @@ import { lazyScreen } from '../../widgets/routes';
 import { openBillTarget, openInvestmentTarget } from './reminder_targets';
 import { OtherTabScreen } from './other_tab_screen';
 import { completeSetupRecords, openRecords } from './startup_load';
-import { StartupTexts } from './startup_texts';
+import { StartupTexts, startupErrorBody } from './startup_texts';
 import type { StoreOpener } from './store_opener';
 import { OpenAfterRestoreSettledError, RestoreStrandedError } from '../../storage/store_exceptions';
 import { diagnostics } from '../../utils/diagnostics';
@@ -81,7 +80,7 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
   const launchPending = useRef(false);
   /** Lets the rest of the history be read, once the shell's first frame is painted. */
   const shellPainted = useRef<(() => void) | undefined>(undefined);
-  /** Set once a start moved or deleted files of an interrupted restore and still failed: later tries say so too. */
+  /** Set once a start moved or deleted files of an interrupted restore: later failures and tries say so too. */
   const filesChanged = useRef(false);
 
   /** Replaces the user data; none means setup shows. */
@@ -109,6 +108,7 @@ export function AppStartup({ storeOpener, reminders, appLock }: AppStartupProps)
       const opened = await openRecords(storeOpener, storeRef.current, new Date(), restAfter);
       if (!isMounted()) return;
       storeRef.current = opened.store;
+      if (opened.store.restoreSettled) filesChanged.current = true;
       const data = open(opened.data);
       // The first drawing of the shell and Home is one of the largest renders: as a transition React draws it in
       // short slices (the launch screen stays until it is whole), so no single task holds the page for long.
@@ -361,17 +361,7 @@ function StartupErrorScreen({
       icon={ErrorOutlineRounded}
       iconColor={AppColors.expenseRed}
       title={StartupTexts.errorTitle}
-      body={
-        stranded
-          ? stranded.message
-          : isStorageFull(error)
-            ? filesChanged
-              ? StartupTexts.errorAfterSettlingNoRoom
-              : StartupTexts.errorBodyNoRoom
-            : filesChanged
-              ? StartupTexts.errorAfterSettlingBody
-              : StartupTexts.errorBody
-      }
+      body={stranded ? stranded.message : startupErrorBody(error, filesChanged)}
       bodyTestId="startup-error-text"
       note={note}
       action={{

@@ -18,6 +18,8 @@ export interface HistoryData<W> extends Listenable {
   readonly whole: boolean;
   whenWhole(): Promise<W>;
   refresh(): Promise<void>;
+  /** Whether start-up finished or undid an interrupted restore (it moved or removed files) before it opened. */
+  readonly restoreSettled?: boolean;
 }
 
 export function HistoryUnreadScreen<W>({
@@ -62,7 +64,12 @@ export function HistoryUnreadScreen<W>({
       <CentredNotice
         icon={ErrorOutlineRounded}
         iconColor={AppColors.expenseRed}
-        body={StartupTexts.errorBody}
+        body={
+          data.restoreSettled === true
+            ? StartupTexts.historyAfterSettlingBody
+            : StartupTexts.errorBody
+        }
+        bodyTestId="history-unread-text"
         note={
           stillFailing
             ? { text: RefreshBannerTexts.stillFailing, testId: 'history-unread-still-failing' }

@@ -7,8 +7,12 @@ import { Money } from '../../models/money';
 import type { LocalStore } from '../../storage/local_store';
 import { openLocalStore } from '../../../test/support/local_store_fixture';
 import { NodeSqlDatabaseFactory } from '../../storage/sql_node';
-import { SetupValidationException } from '../../storage/store_exceptions';
+import {
+  OpenAfterRestoreSettledError,
+  SetupValidationException,
+} from '../../storage/store_exceptions';
 import { completeSetupRecords, openRecords } from './startup_load';
+import { StartupTexts, startupErrorBody } from './startup_texts';
 import { StoreOpener } from './store_opener';
 
 let dir: string;
@@ -95,6 +99,26 @@ describe('openRecords', () => {
     expect(opened.filter((s) => s.database.isOpen)).toEqual([again.store]);
   });
 
+  it.each([
+    ['after settling an interrupted restore, as such', true],
+    ['without settling one, as it came', false],
+  ])('passes on the failure of a load from a store opened %s', async (_name, settled) => {
+    const setup = await opener.open();
+    await setup.completeSetup(draft());
+    await setup.database.execute('ALTER TABLE bills RENAME TO bills_elsewhere');
+    await opener.discard(setup);
+    const settling = new StoreOpener(async () => {
+      const store = await openLocalStore({ factory });
+      store.restoreSettled = settled;
+      opened.push(store);
+      return store;
+    }, undefined);
+    const error = await openRecords(settling, undefined).catch((e: unknown) => e);
+    expect(error instanceof OpenAfterRestoreSettledError).toBe(settled);
+    const cause = settled ? (error as Error).cause : error;
+    expect((cause as Error).message).toMatch(/bills/);
+  });
+
   it('leaves a store it was handed open when the load fails', async () => {
     const held = await opener.open();
     await held.completeSetup(draft());
@@ -128,5 +152,40 @@ describe('completeSetupRecords', () => {
     await expect(completeSetupRecords(store, draft('   '))).rejects.toBeInstanceOf(
       SetupValidationException,
     );
+  });
+});
+
+describe('startupErrorBody', () => {
+  const full = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+  const other = new Error('disk I/O error');
+  it.each([
+    ['a full phone', full, false, StartupTexts.errorBodyNoRoom],
+    ['another failure', other, false, StartupTexts.errorBody],
+    [
+      'a full phone after settling',
+      new OpenAfterRestoreSettledError(full),
+      true,
+      StartupTexts.errorAfterSettlingNoRoom,
+    ],
+    [
+      'another failure after settling',
+      new OpenAfterRestoreSettledError(other),
+      true,
+      StartupTexts.errorAfterSettlingBody,
+    ],
+    [
+      'a full phone on a later try after settling',
+      full,
+      true,
+      StartupTexts.errorAfterSettlingNoRoom,
+    ],
+    [
+      'another failure on a later try after settling',
+      other,
+      true,
+      StartupTexts.errorAfterSettlingBody,
+    ],
+  ])('says of %s what holds', (_name, error, filesChanged, said) => {
+    expect(startupErrorBody(error, filesChanged)).toBe(said);
   });
 });

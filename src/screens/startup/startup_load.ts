@@ -5,7 +5,10 @@
  */
 import type { SetupDraft } from '../../models/setup_draft';
 import type { LocalStore } from '../../storage/local_store';
-import { SetupAlreadyCompleteException } from '../../storage/store_exceptions';
+import {
+  OpenAfterRestoreSettledError,
+  SetupAlreadyCompleteException,
+} from '../../storage/store_exceptions';
 import { UserData, type StartingUserData } from '../../storage/user_data';
 import type { StoreOpener } from './store_opener';
 
@@ -20,7 +23,8 @@ export interface OpenedRecords {
  * of the transactions after it (`UserData.loadNewestFirst`, once `restAfter` has settled), so Home paints before the
  * whole history is read. When
  * the load fails, a store opened by this call is closed again before the failure is passed on, so the next attempt
- * opens the file afresh.
+ * opens the file afresh; the failure of a load from a store opened after settling an interrupted restore comes as
+ * `OpenAfterRestoreSettledError`.
  */
 export async function openRecords(
   opener: StoreOpener,
@@ -33,6 +37,8 @@ export async function openRecords(
     return { store, data: await UserData.loadNewestFirst(store, now, restAfter) };
   } catch (error) {
     if (held === undefined) await opener.discard(store);
+    // A store opened after settling an interrupted restore moved or removed files: the failure says so.
+    if (store.restoreSettled) throw new OpenAfterRestoreSettledError(error);
     throw error;
   }
 }

@@ -45,9 +45,13 @@ export class UserDataState extends ChangeNotifier {
   /** The values read from the store for the records held. */
   protected readonly _storeReads = new StoreReads(this as unknown as UserData, this._calls);
 
+  /** Whether a store this user data was given was opened after settling an interrupted restore. */
+  protected _restoreSettled: boolean;
+
   constructor(store: LocalStore, records: UserRecords, whole: boolean) {
     super();
     this.store = store;
+    this._restoreSettled = store.restoreSettled;
     this._put(records, whole);
   }
 
@@ -184,6 +188,14 @@ export class UserDataState extends ChangeNotifier {
    */
   get historyUnread(): boolean {
     return !this._whole && this._refreshFailed;
+  }
+
+  /**
+   * Whether this start finished or undid an interrupted restore before its store opened (it moved or removed
+   * files): a screen that says the history could not be read then never says that nothing was changed.
+   */
+  get restoreSettled(): boolean {
+    return this._restoreSettled;
   }
 
   /**

@@ -40,19 +40,25 @@ beforeAll(async () => {
 });
 afterAll(() => source.dispose());
 
+/** A folder holding the live records, an older recovery copy and the chosen backup file. */
+function restoreFolder(prefix: string) {
+  const dir = mkdtempSync(path.join(tmpdir(), prefix));
+  const live = path.join(dir, databaseFileName);
+  const paths = restorePaths(live);
+  writeFileSync(live, files.liveBytes);
+  writeFileSync(paths.preRestore, files.olderCopyBytes);
+  const backup = path.join(dir, 'chosen.dtbackup');
+  writeFileSync(backup, files.backupBytes);
+  return { dir, live, paths, backup };
+}
+
 describe.each(diskKinds)('a restore on a %s disk that fills', (kind) => {
   it('at any of its writes says so truthfully, and the next start opens whole records', async () => {
     const failures: string[] = [];
     const outcomes = new Set<string>();
     for (let k = 1; ; k += 1) {
-      const dir = mkdtempSync(path.join(tmpdir(), 'restore-full-'));
+      const { dir, live, paths, backup } = restoreFolder('restore-full-');
       try {
-        const live = path.join(dir, databaseFileName);
-        const paths = restorePaths(live);
-        writeFileSync(live, files.liveBytes);
-        writeFileSync(paths.preRestore, files.olderCopyBytes);
-        const backup = path.join(dir, 'chosen.dtbackup');
-        writeFileSync(backup, files.backupBytes);
         const factory = new NodeSqlDatabaseFactory(dir);
         const disk = new FillingDisk(kind, k);
         const error = await new BackupEngine(live, { disk, factory })
@@ -117,14 +123,8 @@ describe.each(diskKinds)('a restore on a %s disk with little room', (kind) => {
     const outcomes: string[] = [];
     let databaseBytes: number | undefined;
     for (const share of [undefined, ...copies]) {
-      const dir = mkdtempSync(path.join(tmpdir(), 'restore-room-'));
+      const { dir, live, backup } = restoreFolder('restore-room-');
       try {
-        const live = path.join(dir, databaseFileName);
-        const paths = restorePaths(live);
-        writeFileSync(live, files.liveBytes);
-        writeFileSync(paths.preRestore, files.olderCopyBytes);
-        const backup = path.join(dir, 'chosen.dtbackup');
-        writeFileSync(backup, files.backupBytes);
         const before = filesOf(dir);
         const factory = new NodeSqlDatabaseFactory(dir);
         const room =

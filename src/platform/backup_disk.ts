@@ -27,8 +27,11 @@ export interface BackupDisk {
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** Copies the file; the target is replaced. */
   copy(from: string, to: string): Promise<void>;
-  /** True where a move writes a whole copy before it removes the source (the browser's pool). */
-  readonly movesByCopy?: boolean;
+  /**
+   * How many whole copies of a file a move of it writes before the source goes: none where a move is a rename
+   * (the default), one where it copies (the browser's pool, which has no rename).
+   */
+  readonly copiesPerMove?: number;
   /** Moves the file over the target; the whole file is at `to` before it leaves `from`. */
   move(from: string, to: string): Promise<void>;
   /** Deletes the file when it exists. */

@@ -57,7 +57,7 @@ function isMissing(error: unknown): boolean {
 }
 
 export class BrowserBackupDisk implements BackupDisk {
-  readonly movesByCopy = true;
+  readonly copiesPerMove = 1;
   private _folder: Promise<FileSystemDirectoryHandle> | undefined;
 
   constructor(

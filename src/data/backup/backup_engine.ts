@@ -143,9 +143,7 @@ export class BackupEngine implements StoreBackupEngine {
 
   async restoreBackup(file: string, password: string): Promise<BackupSummary> {
     return this._inWorkFolder(async () => {
-      // The candidate, its copy under the restoring name and, where a move is a copy, that copy's move.
-      const writes = this._disk.movesByCopy === true ? 3 : 2;
-      const summary = await this._reader.decryptAndCheck(file, password, writes);
+      const summary = await this._reader.decryptAndCheck(file, password, restoreCopies(this._disk));
       const candidate = this._work('candidate.db');
       await this._removeWithSides(candidate, { onlySides: true });
 
@@ -273,6 +271,16 @@ export class BackupEngine implements StoreBackupEngine {
   ): Promise<void> {
     await removeWithSides(this._disk, path, options);
   }
+}
+
+/**
+ * How many copies of the database a restore and its rollback may hold on the disk at once, so that a restore
+ * that could not finish is refused before it changes anything: the candidate and its copy under the restoring
+ * name, then, for each move a copy costs, the swap to the live name, the rollback's move of the set-aside file
+ * back, and the set-aside file's move to the recovery copy.
+ */
+export function restoreCopies(disk: BackupDisk): number {
+  return 2 + 3 * (disk.copiesPerMove ?? 0);
 }
 
 function sameCounts(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {

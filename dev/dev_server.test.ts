@@ -28,7 +28,7 @@ describe('the dev server', () => {
     const address = server.httpServer?.address();
     if (!address || typeof address === 'string') throw new Error('The dev server has no port');
     base = `http://127.0.0.1:${address.port}`;
-  }, 30_000);
+  });
   afterAll(async () => {
     await server?.close();
     rmSync(probe, { force: true });

@@ -107,4 +107,4 @@ it('starts the stand-in and the dev server together and stops both on SIGTERM', 
   await exited;
   expect(await portIsFree(appPort)).toBe(true);
   expect(await portIsFree(standInPort)).toBe(true);
-}, 60_000);
+});

@@ -111,7 +111,7 @@ describe('sign-ups of one address at once', () => {
     );
     expect(standIn.mail().filter((m) => m.to_email === email)).toHaveLength(1);
     // Fifty password hashes: room for a busy machine.
-  }, 60_000);
+  });
 
   it('of a confirmed address all look like new sign-ups', async () => {
     await signedIn('done@example.com');
@@ -121,7 +121,7 @@ describe('sign-ups of one address at once', () => {
       ),
     );
     expect(new Set(answers.map(outcome))).toEqual(new Set(['200 ']));
-  }, 30_000);
+  });
 });
 
 describe('access tokens', () => {

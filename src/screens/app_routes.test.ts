@@ -27,7 +27,7 @@ describe('app routes', () => {
       expect(component).toBeTruthy();
     }
     // Loading every screen module transforms most of the app: slow under a full parallel run.
-  }, 60_000);
+  });
 
   it('refuses two areas offering one screen', () => {
     const screen = lazyScreen(() => import('../widgets/brand'), 'BrandBackdrop');

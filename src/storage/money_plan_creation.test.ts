@@ -178,7 +178,7 @@ describe('creating a plan with its lines', () => {
       rmSync(dir, { recursive: true, force: true });
     }
     expect(outcomes).toEqual(new Set(['absent']));
-  }, 120_000);
+  });
 
   it('is whole or absent after the process is killed at a random moment', async () => {
     const child = fileURLToPath(
@@ -212,5 +212,5 @@ describe('creating a plan with its lines', () => {
     }
     // The kills came while plans were being made, not before the first.
     expect(made.some((count) => count > 0)).toBe(true);
-  }, 60_000);
+  });
 });

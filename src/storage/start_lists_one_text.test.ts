@@ -26,7 +26,7 @@ beforeAll(async () => {
   const file = path.join(dir, 'records.db');
   await writeRealisticRecords(factory, file, { transactions: 3_000, now: NOW });
   store = await LocalStore.open({ factory, path: file, clock: () => NOW });
-}, 60_000);
+});
 
 afterAll(async () => {
   await store.close();

@@ -390,7 +390,7 @@ async function addAccount(
 }
 
 // Each test compares the user data with a fresh load after every step: many loads, slow on a busy machine.
-describe('every mutator leaves the user data as a load of the file', { timeout: 30_000 }, () => {
+describe('every mutator leaves the user data as a load of the file', () => {
   it('profile, accounts, entries, transfers, repayments, voids and writes of other records', async () => {
     // Every mutator call is compared with a fresh load before the next one, or at the end of its step.
     compareAfterEachMutator = true;
@@ -1261,7 +1261,7 @@ function seeded(seed: number): () => number {
   };
 }
 
-describe('a random run of changes, refusals and failures', { timeout: 30_000 }, () => {
+describe('a random run of changes, refusals and failures', () => {
   it.each([1, 2, 3])('stays in step with a load of the file (seed %i)', async (seed) => {
     const random = seeded(seed);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;

@@ -45,7 +45,7 @@ beforeAll(async () => {
   await writeEdgeRecords(writing);
   writing.dispose();
   data = (await UserData.load(store))!;
-}, 60_000);
+});
 afterAll(async () => {
   await data.store.close();
   rmSync(dir, { recursive: true, force: true });

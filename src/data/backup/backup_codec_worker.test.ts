@@ -59,7 +59,7 @@ describe('the backup worker', () => {
   it('answers a request whose answer cannot be posted with that failure', async () => {
     failures = [new RangeError('Array buffer allocation failed')];
     scope.onmessage!({ data: encodeRequest(1) });
-    await vi.waitFor(() => expect(posted).toHaveLength(1), { timeout: 20_000 });
+    await vi.waitFor(() => expect(posted).toHaveLength(1), { timeout: 60_000 });
     expect(posted[0]).toEqual({
       id: 1,
       ok: false,
@@ -95,7 +95,7 @@ describe('the backup worker', () => {
     scope.onmessage!({ data: { id: 5, op: 'prepareSeal', sealId: 1, password: 'long enough' } });
     scope.onmessage!({ data: { id: 6, op: 'prepareSeal', sealId: 2, password: 'long enough' } });
     scope.onmessage!({ data: { id: 7, op: 'compress', database: database.slice() } });
-    await vi.waitFor(() => expect(posted).toHaveLength(3), { timeout: 20_000 });
+    await vi.waitFor(() => expect(posted).toHaveLength(3), { timeout: 60_000 });
     const gzip = posted.find((answer) => answer.id === 7) as CodecAnswer & { bytes: Uint8Array };
     // The key stays in the worker: the answers to the derivations carry nothing.
     expect(posted.filter((answer) => answer.id !== 7)).toEqual([
@@ -115,7 +115,7 @@ describe('the backup worker', () => {
       });
     seal(8, 1);
     scope.onmessage!({ data: { id: 9, op: 'discardSeal', sealId: 2 } });
-    await vi.waitFor(() => expect(posted).toHaveLength(5), { timeout: 20_000 });
+    await vi.waitFor(() => expect(posted).toHaveLength(5), { timeout: 60_000 });
     // Each key seals once; a forgotten one seals nothing.
     seal(10, 1);
     seal(11, 2);

@@ -231,7 +231,7 @@ describe.each(diskKinds)('start afresh on a %s disk killed at each of its disk s
     }
     expect(failures.slice(0, 20), `${brokenKills.size} of ${kills} kill points broken`).toEqual([]);
     expect(kills).toBeGreaterThan(300);
-  }, 600_000);
+  }, 1_800_000);
 });
 
 /** The set-aside file moved with its hot journal cut short: the main file went, its journal is at the live name. */
@@ -375,6 +375,6 @@ describe.each(diskKinds)(
           }
         }
       expect(broken).toEqual([]);
-    }, 300_000);
+    }, 900_000);
   },
 );

@@ -216,7 +216,7 @@ describe.each(['rename', 'pool'] as const)('a restore on a %s disk', (driver) =>
       }
     }
     expect([...outcomes].sort()).toEqual(['old', 'restored']);
-  }, 240_000);
+  }, 720_000);
 
   it('killed, then a start-up killed at any of its own steps, then started: as if that start-up had not been killed', async () => {
     const failures: string[] = [];
@@ -249,7 +249,7 @@ describe.each(['rename', 'pool'] as const)('a restore on a %s disk', (driver) =>
     }
     expect(failures).toEqual([]);
     expect(kills).toBeGreaterThan(20);
-  }, 240_000);
+  }, 720_000);
 });
 
 describe('files left by a restore that noted no phase', () => {

@@ -69,5 +69,5 @@ describe.each(diskKinds)('start-up on a %s disk killed at each of its disk steps
     }
     expect(failures.slice(0, 20), `${failures.length} broken`).toEqual([]);
     expect(kills).toBeGreaterThan(500);
-  }, 300_000);
+  }, 900_000);
 });

@@ -34,7 +34,7 @@ beforeAll(async () => {
   const factory = new NodeSqlDatabaseFactory(dir);
   await writeRealisticRecords(factory, file, { transactions: 3_000, now: new Date(2026, 5, 15) });
   data = (await UserData.load(await openLocalStore({ factory, path: file })))!;
-}, 60_000);
+});
 afterAll(async () => {
   await data.store.close();
   rmSync(dir, { recursive: true, force: true });
@@ -259,7 +259,7 @@ describe('the summary of a long history changed before its index is made', () =>
       await userData.store.close();
       rmSync(longDir, { recursive: true, force: true });
     }
-  }, 60_000);
+  });
 });
 
 describe('the day groups of the userData’s rows', () => {

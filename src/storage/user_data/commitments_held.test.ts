@@ -25,7 +25,7 @@ beforeAll(async () => {
   const file = path.join(dir, 'records.db');
   await writeRealisticRecords(factory, file, { transactions: 3_000, now: NOW });
   data = (await UserData.load(await LocalStore.open({ factory, path: file, clock: () => NOW })))!;
-}, 60_000);
+});
 
 afterAll(async () => {
   data.dispose();

@@ -62,7 +62,7 @@ beforeAll(async () => {
     });
   // Reloaded, so that the list starts from a load of the file.
   data = (await UserData.load(store))!;
-}, 60_000);
+});
 
 afterAll(async () => {
   await store.close();

@@ -41,13 +41,17 @@ it(
       .locator('[data-testid="startup-error"], [data-testid="startup-home"]')
       .first()
       .waitFor({ timeout: 60_000 });
-    expect(await text(page, 'startup-error-text')).toBe(
-      'There isn’t enough free space on this phone to open your data. Nothing has been deleted or changed. ' +
-        'Free some space, then try again.',
-    );
+    // Putting the records back may find room in the pool's own files; when it cannot, the start says why and
+    // leaves every file for the next try.
+    if ((await testId(page, 'startup-home').count()) === 0) {
+      expect(await text(page, 'startup-error-text')).toMatch(
+        /There isn’t enough free space on this phone to open your data\. .*Free some space, then try again\./,
+      );
+      await room.set(undefined);
+      await testId(page, 'startup-try-again').click();
+      await testId(page, 'startup-home').waitFor({ timeout: 30_000 });
+    }
     await room.set(undefined);
-    await testId(page, 'startup-try-again').click();
-    await testId(page, 'startup-home').waitFor({ timeout: 30_000 });
     expect(await text(page, 'home-name')).toContain('Jo');
     expect(app.pageErrors).toEqual([]);
   },

@@ -48,7 +48,11 @@ const layers = [
   {
     // The drivers are the storage files that reach SQLite.
     name: 'storage-drivers',
-    files: ['src/storage/sql_node.ts', 'src/storage/sqlite_worker.ts'],
+    files: [
+      'src/storage/sql_node.ts',
+      'src/storage/sqlite_worker.ts',
+      'src/storage/sqlite_pool_files.ts',
+    ],
     may: {
       src: ['models/', 'utils/', 'storage/'],
       packages: ['better-sqlite3', '@sqlite.org/sqlite-wasm', 'node:fs', 'node:path'].map(pkg),
@@ -62,7 +66,7 @@ const layers = [
       src: [
         'models/',
         'utils/',
-        'storage/(?!(?:sql_browser|sql_node|sqlite_worker)$)',
+        'storage/(?!(?:sql_browser|sql_node|sqlite_worker|sqlite_pool_files)$)',
         platformInterfaces,
         ...engineFolders.map((name) => `${name}/`),
       ],
